@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { formatResult, measure, type Benchmark } from './harness';
+
+// Each bench/*.bench.ts exports `benchmarks: Benchmark[]`; a name given on the command line filters.
+const dir = path.dirname(new URL(import.meta.url).pathname);
+const filter = process.argv[2];
+const files = fs
+  .readdirSync(dir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .sort();
+
+if (files.length === 0) process.stdout.write('No benchmarks yet.\n');
+for (const file of files) {
+  const module = (await import(pathToFileURL(path.join(dir, file)).href)) as {
+    benchmarks: Benchmark[];
+  };
+  for (const benchmark of module.benchmarks) {
+    if (filter && !benchmark.name.includes(filter)) continue;
+    process.stdout.write(formatResult(await measure(benchmark)) + '\n');
+  }
+}

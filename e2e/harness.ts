@@ -1,0 +1,73 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** Finds Chromium: the CHROMIUM_PATH setting first, then the usual names on PATH. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const file = found.stdout.trim();
+    if (found.status === 0 && file) return file;
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface RunningApp {
+  baseUrl: string;
+  browser: Browser;
+  page: Page;
+  /** Stops the browser and the server and removes their folders. */
+  stop(): Promise<void>;
+}
+
+/** Starts the built server on a free port with a fresh data folder, and a headless Chromium. */
+export async function startApp(): Promise<RunningApp> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(scratch, 'data') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const baseUrl = await waitForAddress(server);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  return {
+    baseUrl,
+    browser,
+    page,
+    async stop() {
+      await browser.close();
+      server.kill('SIGTERM');
+      fs.rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+function waitForAddress(server: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open (http:\/\/localhost:\d+)\//.exec(output);
+      if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
+    };
+    server.stdout?.on('data', onData);
+    server.stderr?.on('data', onData);
+    server.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  });
+}

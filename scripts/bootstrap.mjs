@@ -1,0 +1,76 @@
+// Runs before `npm start` and `npm test` on a fresh clone: installs what is missing, then does the job.
+// Plain Node with no dependencies, because node_modules may not exist yet.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+
+const stampFile = 'node_modules/.install-stamp';
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function installStamp() {
+  const hash = createHash('sha256');
+  for (const file of ['package.json', 'package-lock.json']) {
+    if (fs.existsSync(file)) hash.update(fs.readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+function ensureDependencies() {
+  const wanted = installStamp();
+  const current = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8') : '';
+  if (current === wanted) return;
+  console.log('Installing dependencies...');
+  const ci = fs.existsSync('package-lock.json');
+  run('npm', [ci ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  fs.writeFileSync(stampFile, wanted);
+}
+
+function commandExists(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+function ensureChromium() {
+  if (
+    process.env.CHROMIUM_PATH ||
+    ['chromium', 'chromium-browser', 'google-chrome'].some(commandExists)
+  ) {
+    return;
+  }
+  if (process.getuid?.() === 0 && commandExists('apt-get')) {
+    console.log('Installing Debian chromium for the browser tests...');
+    run('apt-get', ['update', '-q']);
+    run('apt-get', ['install', '-y', '-q', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return;
+  }
+  console.error(
+    'The browser tests need Chromium. Install it (as root: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+const npmRun = (script) => run('npm', ['run', '--silent', script]);
+const job = process.argv[2];
+ensureDependencies();
+
+if (job === 'start') {
+  npmRun('build');
+  run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
+} else if (job === 'test') {
+  for (const step of ['typecheck', 'lint', 'format:check', 'test:unit', 'build']) npmRun(step);
+  ensureChromium();
+  npmRun('test:e2e');
+  console.log('\n✓ All checks passed');
+} else {
+  console.error('usage: node scripts/bootstrap.mjs start|test');
+  process.exit(2);
+}

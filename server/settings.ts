@@ -1,0 +1,26 @@
+import path from 'node:path';
+
+/** Settings of the embedded back end, read once from the environment. */
+export interface ServerSettings {
+  /** TCP port to listen on; 0 picks a free one. */
+  port: number;
+  /** Interface to bind. */
+  host: string;
+  /** Folder that holds every durable file of the back end. */
+  dataDir: string;
+  /** Folder of the built app that is served to browsers. */
+  distDir: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    distDir: path.resolve(env.DIST_DIR ?? './dist'),
+  };
+}
