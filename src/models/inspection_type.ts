@@ -1,0 +1,66 @@
+/** The 28 report types an inspection can be booked as, in catalogue order; stored by member name. */
+export const INSPECTION_TYPES = [
+  'building',
+  'pest',
+  'buildingAndPest',
+  'preSaleVendor',
+  'preAuction',
+  'newBuildSlabStage',
+  'newBuildFrameStage',
+  'newBuildLockUpStage',
+  'newBuildFixingStage',
+  'practicalCompletion',
+  'defectLiabilityPeriod',
+  'timberPestStandalone',
+  'termiteManagementProposal',
+  'asbestosInspection',
+  'dilapidationReport',
+  'structuralAssessment',
+  'moistureWaterIngress',
+  'mouldAssessment',
+  'poolBarrierCompliance',
+  'smokeAlarmCompliance',
+  'electricalSafetyRcd',
+  'healthyHomesRental',
+  'strataBodyCorporate',
+  'insuranceAssessment',
+  'annualTimberPest',
+  'conditionAssessment',
+  'maintenanceReport',
+  'renovationPreAssessment',
+] as const;
+
+export type InspectionType = (typeof INSPECTION_TYPES)[number];
+
+/** Keys stored by older versions (and report type ids), matched exactly. */
+const olderKeys: Readonly<Record<string, InspectionType>> = {
+  pre_purchase: 'buildingAndPest',
+  property_and_timber_pest: 'buildingAndPest',
+  timber_pest: 'pest',
+  property: 'building',
+  new_home_construction: 'practicalCompletion',
+  pre_sale: 'preSaleVendor',
+  handover: 'practicalCompletion',
+  pool_barrier: 'poolBarrierCompliance',
+  dilapidation: 'dilapidationReport',
+  asbestos: 'asbestosInspection',
+  building_defects: 'building',
+  lease: 'healthyHomesRental',
+  maintenance: 'maintenanceReport',
+  building_and_pest: 'buildingAndPest',
+  prePurchaseBuilding: 'building',
+  prePurchasePest: 'pest',
+  prePurchaseBuildingAndPest: 'buildingAndPest',
+};
+
+export function isInspectionType(value: unknown): value is InspectionType {
+  return typeof value === 'string' && (INSPECTION_TYPES as readonly string[]).includes(value);
+}
+
+/** Lenient reader: member name, its "InspectionType." text form, an older key, else building. */
+export function inspectionTypeFromString(value: unknown): InspectionType {
+  if (typeof value !== 'string') return 'building';
+  const name = value.startsWith('InspectionType.') ? value.slice('InspectionType.'.length) : value;
+  if (isInspectionType(name)) return name;
+  return olderKeys[name] ?? 'building';
+}
