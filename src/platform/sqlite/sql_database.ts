@@ -200,6 +200,7 @@ async function runStatements(
 class SqlDatabase extends Executor implements Database {
   private readonly lock = new Lock();
   private closed = false;
+  private savepoints = 0;
 
   constructor(
     readonly name: string,
@@ -228,15 +229,40 @@ class SqlDatabase extends Executor implements Database {
 
   /** Runs `action` in a transaction; the caller must already hold the lock. */
   async runTransaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    const run = (sql: string, args: SqlValue[]) => this.runOpen(sql, args);
-    const txn = new Executor(run, (statements) => runStatements(run, statements));
-    await run('BEGIN IMMEDIATE', []);
+    let ended = false;
+    // A handle kept past its transaction would run outside the lock, inside someone else's.
+    const run = (sql: string, args: SqlValue[]) =>
+      ended
+        ? Promise.reject(new Error(`transaction on database ${this.name} has ended`))
+        : this.runOpen(sql, args);
+    const txn = new Executor(run, (statements) => this.runInSavepoint(run, statements));
+    await this.runOpen('BEGIN IMMEDIATE', []);
     try {
       const result = await action(txn);
-      await run('COMMIT', []);
+      ended = true;
+      await this.runOpen('COMMIT', []);
       return result;
     } catch (error) {
-      await run('ROLLBACK', []).catch(() => undefined);
+      ended = true;
+      await this.runOpen('ROLLBACK', []).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** A batch inside a transaction is all or nothing too, while the transaction carries on. */
+  private async runInSavepoint(
+    run: (sql: string, args: SqlValue[]) => Promise<SqlRunResult>,
+    statements: Statement[],
+  ): Promise<unknown[]> {
+    const savepoint = `batch_${++this.savepoints}`;
+    await run(`SAVEPOINT ${savepoint}`, []);
+    try {
+      const answers = await runStatements(run, statements);
+      await run(`RELEASE ${savepoint}`, []);
+      return answers;
+    } catch (error) {
+      await run(`ROLLBACK TO ${savepoint}`, []).catch(() => undefined);
+      await run(`RELEASE ${savepoint}`, []).catch(() => undefined);
       throw error;
     }
   }
@@ -257,6 +283,7 @@ export async function openSqlDatabase(
   options: OpenOptions,
 ): Promise<Database> {
   if (!Number.isInteger(options.version) || options.version < 1) {
+    await engine.close().catch(() => undefined);
     throw new Error(`database version must be 1 or more, got ${options.version}`);
   }
   const db = new SqlDatabase(name, engine);

@@ -35,9 +35,10 @@ export class NodeSqliteFactory implements SqliteFactory {
     return path.join(this.directory, name);
   }
 
-  openDatabase(name: string, options: OpenOptions): Promise<Database> {
+  async openDatabase(name: string, options: OpenOptions): Promise<Database> {
+    const file = this.fileOf(name);
     if (name !== inMemoryDatabaseName) fs.mkdirSync(this.directory, { recursive: true });
-    return openSqlDatabase(name, engineFor(this.fileOf(name)), options);
+    return openSqlDatabase(name, engineFor(file), options);
   }
 
   async deleteDatabase(name: string): Promise<void> {
