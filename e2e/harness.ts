@@ -71,3 +71,12 @@ function waitForAddress(server: ChildProcess): Promise<string> {
     server.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
   });
 }
+
+/** A headless Chromium alone, for tests that serve their own pages. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './harness';
+
+// The page's probe (e2e/sqlite_probe); its module is browser code, so only its shape is repeated here.
+declare const sqliteProbe: {
+  write(notes: string[]): Promise<void>;
+  read(): Promise<Record<string, unknown>[]>;
+};
+
+describe('SQLite on OPFS in Chromium', () => {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-probe-'));
+  const root = path.resolve('e2e/sqlite_probe');
+  let server: PreviewServer;
+  let browser: Browser;
+  let page: Page;
+  let address: string;
+
+  beforeAll(async () => {
+    const config = {
+      root,
+      configFile: path.resolve('vite.config.ts'),
+      logLevel: 'warn' as const,
+      build: { outDir, emptyOutDir: true },
+    };
+    await build(config);
+    server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0 } });
+    address = server.resolvedUrls?.local[0] ?? '';
+    browser = await launchChromium();
+    page = await browser.newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  const readNotes = () =>
+    page.evaluate(async () =>
+      (await sqliteProbe.read()).map((row) => ({
+        text: row.text,
+        bytes: Array.from(row.bytes instanceof Uint8Array ? row.bytes : []),
+      })),
+    );
+
+  it('keeps rows across a page reload', async () => {
+    await page.goto(address);
+    await page.waitForFunction(() => 'sqliteProbe' in globalThis);
+    await page.evaluate(() => sqliteProbe.write(['first', 'second']));
+
+    await page.reload();
+    await page.waitForFunction(() => 'sqliteProbe' in globalThis);
+    expect(await readNotes()).toEqual([
+      { text: 'first', bytes: [0, 255] },
+      { text: 'second', bytes: [1, 255] },
+    ]);
+  });
+});

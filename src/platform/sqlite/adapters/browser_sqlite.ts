@@ -1,0 +1,94 @@
+import { openSqlDatabase, type SqlEngine, type SqlRunResult } from '../sql_database';
+import type { Database, OpenOptions, SqliteFactory, SqlValue } from '../sqlite_port';
+import {
+  checkDatabaseName,
+  type SqliteReply,
+  type SqliteReplyValue,
+  type SqliteRequest,
+} from './sqlite_worker_protocol';
+
+type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** The part of a Worker (or a MessagePort) the factory talks through. */
+export interface SqliteChannel {
+  postMessage(request: SqliteRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqliteReply>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+}
+
+/** Starts the module worker that holds sqlite-wasm on the OPFS pool. */
+export function startSqliteWorker(): SqliteChannel {
+  return new Worker(new URL('./browser_sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
+class WorkerClient {
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (value: SqliteReplyValue) => void; reject: (error: Error) => void }
+  >();
+  private failure: Error | null = null;
+
+  constructor(private readonly channel: SqliteChannel) {
+    channel.addEventListener('message', (event) => {
+      const reply = event.data;
+      const waiter = this.waiting.get(reply.id);
+      if (!waiter) return;
+      this.waiting.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.value);
+      else waiter.reject(new Error(reply.message));
+    });
+    // A worker that fails to load or crashes answers nothing more: fail every caller.
+    channel.addEventListener('error', (event) => {
+      const message =
+        'message' in event && typeof event.message === 'string' ? event.message : 'unknown';
+      this.failure = new Error(`SQLite worker failed: ${message}`);
+      for (const waiter of this.waiting.values()) waiter.reject(this.failure);
+      this.waiting.clear();
+    });
+  }
+
+  request(request: Unsent<SqliteRequest>): Promise<SqliteReplyValue> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.channel.postMessage({ ...request, id });
+    });
+  }
+}
+
+function isRunResult(value: SqliteReplyValue): value is SqlRunResult {
+  return typeof value === 'object' && value !== null && Array.isArray(value.rows);
+}
+
+/** SQLite files in the browser's private file system, through a worker running sqlite-wasm. */
+export class BrowserSqliteFactory implements SqliteFactory {
+  private readonly client: WorkerClient;
+
+  constructor(channel: SqliteChannel = startSqliteWorker()) {
+    this.client = new WorkerClient(channel);
+  }
+
+  async openDatabase(name: string, options: OpenOptions): Promise<Database> {
+    const handle = await this.client.request({ op: 'open', name: checkDatabaseName(name) });
+    if (typeof handle !== 'number') throw new Error('SQLite worker answered no handle');
+    const engine: SqlEngine = {
+      run: async (sql: string, args: SqlValue[]) => {
+        const result = await this.client.request({ op: 'run', handle, sql, args });
+        if (!isRunResult(result)) throw new Error('SQLite worker answered no result');
+        return result;
+      },
+      close: async () => void (await this.client.request({ op: 'close', handle })),
+    };
+    return openSqlDatabase(name, engine, options);
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    await this.client.request({ op: 'delete', name: checkDatabaseName(name) });
+  }
+
+  async databaseExists(name: string): Promise<boolean> {
+    return (await this.client.request({ op: 'exists', name: checkDatabaseName(name) })) === true;
+  }
+}
