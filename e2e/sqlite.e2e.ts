@@ -11,8 +11,15 @@ declare const sqliteProbe: {
   write(notes: string[]): Promise<void>;
   read(): Promise<Record<string, unknown>[]>;
 };
+declare const filesProbe: {
+  write(path: string, text: string): Promise<void>;
+  read(path: string): Promise<{ text: string; size: number; entries: unknown[] }>;
+  refusal(path: string): Promise<string | null>;
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+};
 
-describe('SQLite on OPFS in Chromium', () => {
+describe('SQLite and files on OPFS in Chromium', () => {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-probe-'));
   const root = path.resolve('e2e/sqlite_probe');
   let server: PreviewServer;
@@ -58,5 +65,30 @@ describe('SQLite on OPFS in Chromium', () => {
       { text: 'first', bytes: [0, 255] },
       { text: 'second', bytes: [1, 255] },
     ]);
+  });
+
+  it('keeps files across a page reload and refuses paths that leave the app folders', async () => {
+    await page.goto(address);
+    await page.waitForFunction(() => 'filesProbe' in globalThis);
+    await page.evaluate(() =>
+      filesProbe.write('documents/inspections/i1/note.txt', 'crack — wall'),
+    );
+
+    await page.reload();
+    await page.waitForFunction(() => 'filesProbe' in globalThis);
+    expect(await page.evaluate(() => filesProbe.read('documents/inspections/i1/note.txt'))).toEqual(
+      {
+        text: 'crack — wall',
+        size: 14,
+        entries: [{ name: 'note.txt', path: 'documents/inspections/i1/note.txt', isFolder: false }],
+      },
+    );
+    for (const path of ['documents/../escape.txt', '/documents/a.txt', 'documents//a.txt']) {
+      expect(await page.evaluate((p) => filesProbe.refusal(p), path)).toMatch(/refused file path/);
+    }
+    await page.evaluate(() => filesProbe.remove('documents/inspections'));
+    expect(await page.evaluate(() => filesProbe.exists('documents/inspections/i1/note.txt'))).toBe(
+      false,
+    );
   });
 });
