@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import packageJson from '../package.json' with { type: 'json' };
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './harness';
@@ -11,6 +12,9 @@ declare const sqliteProbe: {
   write(notes: string[]): Promise<void>;
   read(): Promise<Record<string, unknown>[]>;
 };
+declare const deviceProbe: {
+  read(): Promise<{ device: Record<string, unknown>; pkg: Record<string, unknown> }>;
+};
 declare const filesProbe: {
   write(path: string, text: string): Promise<void>;
   read(path: string): Promise<{ text: string; size: number; entries: unknown[] }>;
@@ -19,7 +23,7 @@ declare const filesProbe: {
   exists(path: string): Promise<boolean>;
 };
 
-describe('SQLite and files on OPFS in Chromium', () => {
+describe('device storage and information in Chromium', () => {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-probe-'));
   const root = path.resolve('e2e/sqlite_probe');
   let server: PreviewServer;
@@ -90,5 +94,13 @@ describe('SQLite and files on OPFS in Chromium', () => {
     expect(await page.evaluate(() => filesProbe.exists('documents/inspections/i1/note.txt'))).toBe(
       false,
     );
+  });
+
+  it('reports the built package and the browser as an automated one', async () => {
+    await page.goto(address);
+    await page.waitForFunction(() => 'deviceProbe' in globalThis);
+    const { device, pkg } = await page.evaluate(() => deviceProbe.read());
+    expect(pkg).toMatchObject({ packageName: packageJson.name, version: packageJson.version });
+    expect(device).toMatchObject({ platform: 'linux', isPhysicalDevice: false });
   });
 });
