@@ -89,6 +89,27 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
         );
       });
 
+      it('keeps the rest of an upgrade when a caught statement fails, and lowers a newer version', async () => {
+        factory = makeFactory();
+        const v1 = await openDb('tolerant.db', {
+          version: 1,
+          onCreate: (txn) => txn.execute('CREATE TABLE t (a TEXT)'),
+        });
+        await v1.close();
+        const v2 = await openDb('tolerant.db', {
+          version: 2,
+          async onUpgrade(txn) {
+            await txn.execute('ALTER TABLE t ADD COLUMN a TEXT').catch(() => undefined);
+            await txn.execute('ALTER TABLE t ADD COLUMN b TEXT');
+          },
+        });
+        await v2.insert('t', { a: 'x', b: 'y' });
+        await v2.close();
+        const older = await openDb('tolerant.db', { version: 1 });
+        expect(await older.getVersion()).toBe(1);
+        expect(await older.query('t')).toEqual([{ a: 'x', b: 'y' }]);
+      });
+
       it.each([0, -1, 1.5])('refuses version %s', async (version) => {
         factory = makeFactory();
         await expect(factory.openDatabase('bad.db', { version })).rejects.toThrow(/version/);
@@ -150,6 +171,22 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
         expect(await db.rawQuery('SELECT id FROM parent WHERE name = ?', [hostile])).toEqual([
           { id: 'p2' },
         ]);
+      });
+
+      it('runs one statement per call and refuses more, running none of them', async () => {
+        factory = makeFactory();
+        const db = await openDb('one.db');
+        await db.execute('CREATE TABLE a (x TEXT); -- made here\n');
+        await expect(
+          db.execute('CREATE TABLE b (x TEXT); CREATE TABLE c (x TEXT)'),
+        ).rejects.toThrow(/more than one statement/);
+        await expect(
+          db.rawInsert("INSERT INTO parent VALUES ('p1', 'one'); DELETE FROM parent"),
+        ).rejects.toThrow(/more than one statement/);
+        expect(
+          await db.rawQuery("SELECT name FROM sqlite_master WHERE name IN ('a', 'b', 'c')"),
+        ).toEqual([{ name: 'a' }]);
+        expect(await db.query('parent')).toEqual([]);
       });
 
       it('stores booleans as 1 and 0 and leaves undefined values out', async () => {

@@ -62,7 +62,11 @@ function isRunResult(value: SqliteReplyValue): value is SqlRunResult {
   return typeof value === 'object' && value !== null && Array.isArray(value.rows);
 }
 
-/** SQLite files in the browser's private file system, through a worker running sqlite-wasm. */
+/**
+ * SQLite files in the browser's private file system, through a worker running sqlite-wasm.
+ * Make one per page and open every database through it: the OPFS pool admits one worker at a
+ * time, so a second factory (or a second tab) fails every request with "SQLite could not start".
+ */
 export class BrowserSqliteFactory implements SqliteFactory {
   private readonly client: WorkerClient;
 

@@ -1,5 +1,6 @@
 import type {
   Database as WasmDatabase,
+  PreparedStatement,
   Sqlite3Static,
   SqlValue as WasmSqlValue,
 } from '@sqlite.org/sqlite-wasm';
@@ -85,9 +86,24 @@ export class WasmSqliteHost {
     return entry.db;
   }
 
+  /** sqlite-wasm prepares the first statement and drops the rest; a dropped write would be lost. */
+  private refuseMoreStatements(db: WasmDatabase, sql: string, statement: PreparedStatement) {
+    const prepared = this.sqlite3.capi.sqlite3_sql(statement.pointer ?? 0) ?? sql;
+    const rest = sql.slice(prepared.length);
+    if (rest.trim() === '') return;
+    try {
+      db.prepare(rest).finalize();
+    } catch (error) {
+      // Only comments and semicolons left.
+      if (error instanceof Error && /empty SQL/.test(error.message)) return;
+    }
+    throw new Error('The supplied SQL string contains more than one statement');
+  }
+
   private run(db: WasmDatabase, sql: string, args: SqlValue[]): SqlRunResult {
     const statement = db.prepare(sql);
     try {
+      this.refuseMoreStatements(db, sql, statement);
       if (args.length > 0) statement.bind(args);
       const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
       const rows: Row[] = [];
