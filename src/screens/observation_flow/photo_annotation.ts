@@ -1,0 +1,79 @@
+import { systemClock, type Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+
+/** Drawing routines are chosen by this order. */
+export const ANNOTATION_TYPES = [
+  'arrow',
+  'rectangle',
+  'circle',
+  'triangle',
+  'freehand',
+  'text',
+] as const;
+export type AnnotationType = (typeof ANNOTATION_TYPES)[number];
+
+/** A point in drawing-canvas pixels. */
+export interface AnnotationPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface PhotoAnnotationFields {
+  id: string;
+  type: AnnotationType;
+  points: readonly AnnotationPoint[];
+  /** 32-bit 0xAARRGGBB; a signed 32-bit value is taken as the same bits. */
+  color: number;
+  strokeWidth?: number;
+  text?: string | null;
+  fontSize?: number | null;
+}
+
+/** One mark drawn on a captured photo; the stampers burn it into the image. */
+export class PhotoAnnotation {
+  readonly id: string;
+  readonly type: AnnotationType;
+  readonly points: readonly AnnotationPoint[];
+  readonly color: number;
+  readonly strokeWidth: number;
+  readonly text: string | null;
+  readonly fontSize: number | null;
+  /** When this value was built: a mark rebuilt while the finger moves carries its latest time. */
+  readonly createdAt: DateTime;
+
+  constructor(fields: PhotoAnnotationFields, clock: Clock = systemClock) {
+    if (
+      !Number.isInteger(fields.color) ||
+      fields.color < -0x80000000 ||
+      fields.color > 0xffffffff
+    ) {
+      throw new RangeError(`Annotation colour must be a 32-bit ARGB value: ${fields.color}`);
+    }
+    this.id = fields.id;
+    this.type = fields.type;
+    this.points = Object.freeze(fields.points.map(({ x, y }) => Object.freeze({ x, y })));
+    this.color = fields.color >>> 0;
+    this.strokeWidth = fields.strokeWidth ?? 3.0;
+    this.text = fields.text ?? null;
+    this.fontSize = fields.fontSize ?? null;
+    this.createdAt = DateTime.now(clock);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      type: `AnnotationType.${this.type}`,
+      points: this.points.map(({ x, y }) => ({ x, y })),
+      color: this.color,
+      strokeWidth: this.strokeWidth,
+      text: this.text,
+      fontSize: this.fontSize,
+      createdAt: this.createdAt.toIsoString(),
+    };
+  }
+
+  /** One compact JSON array of the annotations, in list order. */
+  static encodeAnnotations(annotations: readonly PhotoAnnotation[]): string {
+    return JSON.stringify(annotations.map((annotation) => annotation.toJson()));
+  }
+}
