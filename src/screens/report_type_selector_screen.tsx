@@ -1,0 +1,442 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type {
+  ReportCategory,
+  ReportTypeConfig,
+  ReportTypeIcon,
+  ReportTypeId,
+} from '../models/report_type_config';
+import { REPORT_CATEGORIES } from '../models/report_type_config';
+import { ReportTypeRegistry } from '../models/report_type_registry';
+import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
+
+interface CategoryLook {
+  label: string;
+  colour: string;
+  icon: string;
+}
+
+const categoryLooks: Record<ReportCategory, CategoryLook> = {
+  prePurchasePreSale: { label: 'Pre-Purchase & Pre-Sale', colour: '#2563EB', icon: '🏘' },
+  newBuildConstruction: {
+    label: 'New Build / Construction Stages',
+    colour: '#EA580C',
+    icon: '🛠',
+  },
+  specialist: { label: 'Specialist Inspections', colour: '#7C3AED', icon: '🔍' },
+  complianceRegulatory: { label: 'Compliance & Regulatory', colour: '#059669', icon: '✅' },
+  ongoingMaintenance: { label: 'Ongoing & Maintenance', colour: '#0891B2', icon: '🔧' },
+};
+
+const typeIcons: Record<ReportTypeIcon, string> = {
+  house: '🏠',
+  insect: '🐛',
+  houseWithWorkshop: '🏘',
+  priceTag: '🏷',
+  gavel: '🔨',
+  foundation: '🧱',
+  grid: '▦',
+  padlock: '🔒',
+  plumbingWrench: '🔧',
+  key: '🔑',
+  timer: '⏱',
+  pestSpray: '🧴',
+  warningTriangle: '⚠',
+  camera: '📷',
+  compass: '🧭',
+  waterDrop: '💧',
+  spore: '🦠',
+  pool: '🏊',
+  flame: '🔥',
+  electricalPlug: '🔌',
+  healthShield: '⛑',
+  apartmentBuilding: '🏢',
+  shield: '🛡',
+  repeatingCalendar: '📅',
+  chart: '📊',
+  handymanTools: '🧰',
+  magicWand: '🪄',
+};
+
+const blue = '#2563EB';
+const searchHint = 'Search reports, e.g. "pest", "pool", "frame stage"...';
+
+/** Catalogue entries, in catalogue order, whose names, description, standards or keywords hold the query. */
+function filteredTypes(query: string): ReportTypeConfig[] {
+  if (query === '') return [...ReportTypeRegistry.all];
+  return ReportTypeRegistry.all.filter((config) =>
+    [
+      config.displayName,
+      config.shortName,
+      config.description,
+      ...config.standards,
+      ...config.keywords,
+    ].some((text) => text.toLowerCase().includes(query)),
+  );
+}
+
+function filteredGrouped(query: string): [ReportCategory, ReportTypeConfig[]][] {
+  const types = filteredTypes(query);
+  return REPORT_CATEGORIES.map((category): [ReportCategory, ReportTypeConfig[]] => [
+    category,
+    types.filter((c) => c.category === category).sort((a, b) => a.sortOrder - b.sortOrder),
+  ]).filter(([, list]) => list.length > 0);
+}
+
+/** Hours with their fraction, as in 1.5h and 2.0h. */
+function hoursLabel(hours: number): string {
+  return `${Number.isInteger(hours) ? hours.toFixed(1) : String(hours)}h`;
+}
+
+function priceLabel(price: number): string {
+  return `$${Math.trunc(price)}`;
+}
+
+function Glyph({ children, colour }: { children: ReactNode; colour?: string }) {
+  return (
+    <Box component="span" aria-hidden sx={{ color: colour, lineHeight: 1 }}>
+      {children}
+    </Box>
+  );
+}
+
+function IconTile({ glyph, colour }: { glyph: string; colour: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: `${colour}1F`,
+        color: colour,
+        fontSize: 20,
+      }}
+    >
+      {glyph}
+    </Box>
+  );
+}
+
+function InfoChip({ glyph, colour, label }: { glyph: string; colour: string; label: string }) {
+  return (
+    <Chip
+      size="small"
+      variant="outlined"
+      icon={<Glyph colour={colour}>{glyph}</Glyph>}
+      label={label}
+      sx={{ height: 22, fontSize: 11, borderColor: '#E2E8F0', bgcolor: '#FFFFFF' }}
+    />
+  );
+}
+
+interface TypeCardProps {
+  config: ReportTypeConfig;
+  current: boolean;
+  onSelect: (config: ReportTypeConfig) => void;
+}
+
+function TypeCard({ config, current, onSelect }: TypeCardProps) {
+  const [pressed, setPressed] = useState(false);
+  const colour = categoryLooks[config.category].colour;
+  const look = current
+    ? {
+        bgcolor: '#EFF6FF',
+        border: `1.5px solid ${blue}`,
+        boxShadow: '0 2px 8px rgba(37, 99, 235, 0.25)',
+      }
+    : {
+        bgcolor: pressed ? '#F1F5F9' : '#FFFFFF',
+        border: '1px solid #E2E8F0',
+        boxShadow: 'none',
+      };
+  return (
+    <ButtonBase
+      data-testid={`report-type-card-${config.id}`}
+      data-current={current ? 'true' : undefined}
+      data-pressed={pressed ? 'true' : undefined}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => onSelect(config)}
+      sx={{
+        ...look,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: 3,
+        transition: 'background-color 150ms, border-color 150ms, box-shadow 150ms',
+      }}
+    >
+      <IconTile glyph={typeIcons[config.icon]} colour={colour} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography
+            variant="subtitle2"
+            sx={{ fontWeight: 600, color: current ? blue : '#0F172A' }}
+          >
+            {config.displayName}
+          </Typography>
+          {current && <Glyph colour={blue}>✔</Glyph>}
+        </Box>
+        <Typography
+          variant="body2"
+          sx={{
+            color: '#64748B',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {config.description}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
+          {config.standards.slice(0, 2).map((standard) => (
+            <InfoChip key={standard} glyph="✓" colour="#059669" label={standard} />
+          ))}
+          <InfoChip glyph="🕑" colour="#6366F1" label={hoursLabel(config.estimatedHours)} />
+          <InfoChip glyph="$" colour="#0891B2" label={priceLabel(config.defaultPriceAud)} />
+          <InfoChip glyph="👤" colour="#8B5CF6" label={config.clientLabel} />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+interface CategoryHeaderProps {
+  category: ReportCategory;
+  count: number;
+  expanded: boolean;
+  onToggle: () => void;
+}
+
+function CategoryHeader({ category, count, expanded, onToggle }: CategoryHeaderProps) {
+  const look = categoryLooks[category];
+  return (
+    <ButtonBase
+      data-testid={`category-header-${category}`}
+      aria-expanded={expanded}
+      onClick={onToggle}
+      sx={{ width: '100%', display: 'flex', gap: 1.5, py: 1, justifyContent: 'flex-start' }}
+    >
+      <IconTile glyph={look.icon} colour={look.colour} />
+      <Box sx={{ flex: 1, textAlign: 'left' }}>
+        <Typography variant="subtitle2" sx={{ fontWeight: 700, color: look.colour }}>
+          {look.label}
+        </Typography>
+        <Typography variant="caption" sx={{ color: '#64748B' }}>
+          {`${count} ${count === 1 ? 'type' : 'types'}`}
+        </Typography>
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          color: '#64748B',
+          transform: expanded ? 'rotate(0deg)' : 'rotate(-90deg)',
+          transition: 'transform 200ms',
+        }}
+      >
+        ⌄
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export interface ReportTypeSelectorScreenProps {
+  /** The type chosen before the sheet opened; marked wherever it is shown. */
+  currentTypeId?: ReportTypeId | null;
+  /** Called once with the chosen entry, or with `null` when the sheet is closed. */
+  onSelect: CloseOverlay<ReportTypeConfig>;
+}
+
+export interface ReportTypeSelectorOptions {
+  currentTypeId?: ReportTypeId | null;
+}
+
+function ReportTypeSelectorScreenView({
+  currentTypeId = null,
+  onSelect,
+}: ReportTypeSelectorScreenProps) {
+  const [text, setText] = useState('');
+  const [expanded, setExpanded] = useState<Record<ReportCategory, boolean>>({
+    prePurchasePreSale: true,
+    newBuildConstruction: true,
+    specialist: true,
+    complianceRegulatory: true,
+    ongoingMaintenance: true,
+  });
+  const query = text.trim().toLowerCase();
+
+  const select = (config: ReportTypeConfig) => onSelect(config);
+  const toggle = (category: ReportCategory) =>
+    setExpanded((was) => ({ ...was, [category]: !was[category] }));
+
+  const card = (config: ReportTypeConfig) => (
+    <TypeCard
+      key={config.id}
+      config={config}
+      current={config.id === currentTypeId}
+      onSelect={select}
+    />
+  );
+
+  const categoryList = (
+    <>
+      <Typography
+        variant="caption"
+        sx={{ display: 'flex', gap: 0.5, fontWeight: 600, color: '#475569', mb: 1 }}
+      >
+        <Glyph colour="#F59E0B">⚡</Glyph>
+        Most Popular
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
+        {ReportTypeRegistry.getMostPopular().map((config) => {
+          const current = config.id === currentTypeId;
+          const colour = categoryLooks[config.category].colour;
+          return (
+            <Chip
+              key={config.id}
+              data-testid={`popular-chip-${config.id}`}
+              data-current={current ? 'true' : undefined}
+              icon={<Glyph colour={colour}>{typeIcons[config.icon]}</Glyph>}
+              label={
+                <>
+                  {config.shortName}
+                  {current && <Glyph colour={blue}> ✓</Glyph>}
+                </>
+              }
+              onClick={() => select(config)}
+              variant="outlined"
+              sx={{
+                flexShrink: 0,
+                bgcolor: current ? '#EFF6FF' : '#FFFFFF',
+                borderColor: current ? blue : '#E2E8F0',
+                color: current ? blue : '#0F172A',
+              }}
+            />
+          );
+        })}
+      </Box>
+      {filteredGrouped(query).map(([category, list]) => (
+        <Box key={category} sx={{ mb: 1.5 }}>
+          <CategoryHeader
+            category={category}
+            count={list.length}
+            expanded={expanded[category]}
+            onToggle={() => toggle(category)}
+          />
+          {expanded[category] && list.map(card)}
+        </Box>
+      ))}
+    </>
+  );
+
+  const results = filteredTypes(query);
+  const searchResults =
+    results.length > 0 ? (
+      results.map(card)
+    ) : (
+      <Box sx={{ textAlign: 'center', color: '#94A3B8', mt: 6 }}>
+        <Typography aria-hidden sx={{ fontSize: 40 }}>
+          ⊘
+        </Typography>
+        <Typography variant="body2">{`No report types match "${query}"`}</Typography>
+      </Box>
+    );
+
+  return (
+    <Box
+      data-testid="report-type-selector"
+      sx={{
+        height: '90vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#F8FAFC',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1 }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 1.5 }}>
+        <IconTile glyph="📄" colour={blue} />
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+            Report Type
+          </Typography>
+          <Typography variant="caption" sx={{ color: '#64748B' }}>
+            28 types across 5 categories
+          </Typography>
+        </Box>
+        <IconButton aria-label="Close" onClick={() => onSelect(null)}>
+          <Glyph>✕</Glyph>
+        </IconButton>
+      </Box>
+      <Box sx={{ px: 2, py: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={text}
+          placeholder={searchHint}
+          onChange={(event) => setText(event.target.value)}
+          sx={{ bgcolor: '#FFFFFF' }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Glyph>🔍</Glyph>
+                </InputAdornment>
+              ),
+              endAdornment:
+                query === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="Clear search" onClick={() => setText('')}>
+                      <Glyph>✕</Glyph>
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </Box>
+      {/* One scroll area serves both the category list and the search results. */}
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+        {query === '' ? categoryList : searchResults}
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the picker as a bottom sheet; resolves with the chosen entry, or `null` when closed. */
+function show(
+  overlays: OverlayPort,
+  options: ReportTypeSelectorOptions = {},
+): Promise<ReportTypeConfig | null> {
+  return overlays.showBottomSheet<ReportTypeConfig>((close) => (
+    <ReportTypeSelectorScreenView currentTypeId={options.currentTypeId ?? null} onSelect={close} />
+  ));
+}
+
+export const ReportTypeSelectorScreen = Object.assign(ReportTypeSelectorScreenView, { show });
