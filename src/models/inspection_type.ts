@@ -57,10 +57,14 @@ export function isInspectionType(value: unknown): value is InspectionType {
   return typeof value === 'string' && (INSPECTION_TYPES as readonly string[]).includes(value);
 }
 
-/** Lenient reader: member name, its "InspectionType." text form, an older key, else building. */
+/**
+ * Lenient reader: the part after the last point of the value's text form (so the
+ * "InspectionType." text form reads too), then a member name, then an older key, else building.
+ */
 export function inspectionTypeFromString(value: unknown): InspectionType {
-  if (typeof value !== 'string') return 'building';
-  const name = value.startsWith('InspectionType.') ? value.slice('InspectionType.'.length) : value;
+  if (value === null || value === undefined) return 'building';
+  const text = String(value);
+  const name = text.slice(text.lastIndexOf('.') + 1);
   if (isInspectionType(name)) return name;
-  return olderKeys[name] ?? 'building';
+  return Object.hasOwn(olderKeys, name) ? olderKeys[name] : 'building';
 }
