@@ -16,6 +16,7 @@ import type {
   Transaction,
   Values,
 } from '../platform/sqlite/sqlite_port';
+import { Inspection } from '../models/inspection_model';
 import { systemClock, type Clock } from '../utils/clock';
 
 /** Who is signed in, as the store stamps it on the rows it writes. */
@@ -31,11 +32,6 @@ export interface DatabaseServicePorts {
   currentTenant?: () => TenantIds | null;
   /** The file to open; the app's own store unless a test says otherwise. */
   fileName?: string;
-}
-
-/** A record that has a stored row form. */
-export interface RowSource {
-  toMap(): Values;
 }
 
 export interface DefectNarrativeFields {
@@ -153,6 +149,26 @@ const failedPhotoSave =
 const errorCode = (error: unknown): string =>
   typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 
+/** A record's row form as column values; anything SQLite cannot hold is a fault of the writer. */
+function toRowValues(map: Record<string, unknown>): Values {
+  const values: Values = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (
+      value === null ||
+      value === undefined ||
+      typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'bigint' ||
+      typeof value === 'boolean'
+    ) {
+      values[key] = value;
+    } else {
+      throw new TypeError(`column ${key} cannot hold a ${typeof value}`);
+    }
+  }
+  return values;
+}
+
 const asNumber = (value: SqlValue | undefined): number => (value == null ? 0 : Number(value));
 const decodeList = (value: SqlValue | undefined): unknown =>
   JSON.parse(value == null ? '[]' : String(value));
@@ -228,10 +244,10 @@ export class DatabaseService {
 
   // Reads
 
-  async getInspectionRow(inspectionId: string): Promise<Row | null> {
+  async getInspection(inspectionId: string): Promise<Inspection | null> {
     const db = await this.database;
     const rows = await db.query('inspections', { where: 'id = ?', whereArgs: [inspectionId] });
-    return rows[0] ?? null;
+    return rows.length === 0 ? null : Inspection.fromMap(rows[0], this.clock);
   }
 
   async getRoom(roomId: string): Promise<Row | null> {
@@ -376,9 +392,9 @@ export class DatabaseService {
 
   // Writes
 
-  async createInspection(inspection: RowSource): Promise<number> {
+  async createInspection(inspection: Inspection): Promise<number> {
     const db = await this.database;
-    return db.insert('inspections', inspection.toMap());
+    return db.insert('inspections', toRowValues(inspection.toMap()));
   }
 
   async savePropertyConfiguration(args: SavePropertyConfigurationArgs): Promise<number> {

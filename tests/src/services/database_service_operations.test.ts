@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Inspection } from '../../../src/models/inspection_model';
+import { DateTime } from '../../../src/utils/date_time';
 import type { Database } from '../../../src/platform/sqlite/sqlite_port';
 import type { DatabaseService, SaveRoomArgs } from '../../../src/services/database_service';
 import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
@@ -258,6 +260,35 @@ describe('room completion and status', () => {
 });
 
 describe('reads and the remaining writes', () => {
+  it('stores an inspection in its row form and reads it back; a second insert of the id fails', async () => {
+    const { service } = memoryStore();
+    const inspection = new Inspection({
+      id: 'insp-9',
+      propertyAddress: '3 Tile St, Brisbane',
+      clientName: 'Jo Buyer',
+      clientEmail: 'jo@example.com',
+      clientPhone: '0400999888',
+      type: 'building',
+      scheduledDate: DateTime.local(2026, 2, 3, 9, 30),
+      specialNotes: 'Dog on site',
+      status: 'scheduled',
+      inspectorId: 'inspector-1',
+      organizationId: 'org-1',
+    });
+    expect(await service.createInspection(inspection)).toBeGreaterThan(0);
+    const read = await service.getInspection('insp-9');
+    expect(read?.equals(inspection)).toBe(true);
+    const db = await service.database;
+    expect(
+      (await db.query('inspections', { columns: ['sync_status', 'scheduledDate'] }))[0],
+    ).toEqual({
+      sync_status: 'pending',
+      scheduledDate: '2026-02-03T09:30:00.000',
+    });
+    await expect(service.createInspection(inspection)).rejects.toThrow(/UNIQUE/);
+    expect(await service.getInspection('missing')).toBeNull();
+  });
+
   it('answers empty lists for each pending-sync table of an empty store', async () => {
     const { service } = memoryStore();
     expect(await service.getPendingSyncItems()).toEqual({

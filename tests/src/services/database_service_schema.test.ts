@@ -310,7 +310,7 @@ describe('opening the store', () => {
       const insert = (sql: string) => db.exec(sql);
       for (const id of ['A', 'B', 'C']) {
         insert(`INSERT INTO inspections (id, propertyAddress, clientName, clientEmail, clientPhone, type, scheduledDate, status)
-          VALUES ('${id}', 'x', 'x', 'x', 'x', 'pre_purchase', '2026-01-01T09:00:00.000', 'scheduled')`);
+          VALUES ('${id}', 'x', 'x', 'x', 'x', 'building', '2026-01-01T09:00:00.000', 'scheduled')`);
       }
       insert(
         "INSERT INTO rooms (id, inspection_id, name, sync_status) VALUES ('agreed', 'A', 'Kitchen', 'synced')",

@@ -102,7 +102,7 @@ export async function addInspection(
     clientName: 'Sam Client',
     clientEmail: 'sam@example.com',
     clientPhone: '0400111222',
-    type: 'pre_purchase',
+    type: 'building',
     scheduledDate: '2026-01-10T09:00:00.000',
     status: 'scheduled',
     ...values,
