@@ -305,11 +305,15 @@ export class DatabaseService {
 
   async getPendingSyncItems(): Promise<Record<PendingSyncTable, Row[]>> {
     const db = await this.database;
-    const result = {} as Record<PendingSyncTable, Row[]>;
-    for (const table of pendingSyncTables) {
-      result[table] = await db.query(table, { where: 'sync_status = ?', whereArgs: ['pending'] });
-    }
-    return result;
+    const pending = (table: PendingSyncTable) =>
+      db.query(table, { where: 'sync_status = ?', whereArgs: ['pending'] });
+    return {
+      inspections: await pending('inspections'),
+      property_configurations: await pending('property_configurations'),
+      rooms: await pending('rooms'),
+      room_photos: await pending('room_photos'),
+      observations: await pending('observations'),
+    };
   }
 
   async getPropertyConfiguration(inspectionId: string): Promise<Record<string, unknown> | null> {

@@ -3,16 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import {
-  createStatements,
-  inspectionStoreFileName,
-} from '../../../src/data/inspection_store_schema';
-import { NodeSqliteFactory } from '../../../src/platform/sqlite/adapters/node_sqlite';
-import type { Database } from '../../../src/platform/sqlite/sqlite_port';
-import { DatabaseService, type TenantIds } from '../../../src/services/database_service';
-import { FakeClock } from '../../../src/utils/clock';
+import { createStatements, inspectionStoreFileName } from '../../src/data/inspection_store_schema';
+import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
+import type { Database } from '../../src/platform/sqlite/sqlite_port';
+import { DatabaseService, type TenantIds } from '../../src/services/database_service';
+import { FakeClock } from '../../src/utils/clock';
 
-export const fixtureDir = fileURLToPath(new URL('../../fixtures', import.meta.url));
+export const fixtureDir = fileURLToPath(new URL('../fixtures', import.meta.url));
 
 /** A fresh folder for one test's store file. */
 export function tempFolder(): { dir: string; file: string; remove: () => void } {

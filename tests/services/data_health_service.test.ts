@@ -3,7 +3,7 @@ import {
   DataHealthService,
   type HealthLog,
   type HealthLogLevel,
-} from '../../../src/services/data_health_service';
+} from '../../src/services/data_health_service';
 import { addInspection, addRoom, memoryStore } from './inspection_store_helpers';
 
 function recordingLog() {

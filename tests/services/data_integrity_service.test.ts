@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localIsoText } from '../../../src/data/inspection_store_time';
-import { DataIntegrityService } from '../../../src/services/data_integrity_service';
-import { FakeClock } from '../../../src/utils/clock';
+import { localIsoText } from '../../src/data/inspection_store_time';
+import { DataIntegrityService } from '../../src/services/data_integrity_service';
+import { FakeClock } from '../../src/utils/clock';
 import {
   addInspection,
   addObservation,

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeSqliteFactory } from '../../../src/platform/sqlite/adapters/node_sqlite';
-import { DatabaseService } from '../../../src/services/database_service';
-import { FakeClock } from '../../../src/utils/clock';
+import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
+import { DatabaseService } from '../../src/services/database_service';
+import { FakeClock } from '../../src/utils/clock';
 import {
   addInspection,
   addObservation,
@@ -212,6 +212,16 @@ describe('opening the store', () => {
         .filter((name) => !(name in before))
         .sort(),
     ).toEqual(localRecordTables);
+    for (const name of Object.keys(before)) expect(after[name]).toBe(before[name]);
+  });
+
+  it('opens a file of a later version without changing its schema, setting version 18', async () => {
+    writeCurrentSchemaAs(folder.file, 20);
+    const before = schemaOf(folder.file);
+    const db = await serviceOn(folder.dir).database;
+    expect(await db.getVersion()).toBe(18);
+    await db.close();
+    const after = schemaOf(folder.file);
     for (const name of Object.keys(before)) expect(after[name]).toBe(before[name]);
   });
 
