@@ -566,11 +566,6 @@ export class DatabaseService {
           `Room not found: ${args.roomId}. Please restart the inspection and select rooms again.`,
         );
       }
-      const existing = await db.query('room_photos', {
-        columns: ['room_id'],
-        where: 'id = ?',
-        whereArgs: [args.id],
-      });
       const fields = {
         inspection_id: args.inspectionId,
         inspectorId: args.inspectorId,
@@ -587,16 +582,40 @@ export class DatabaseService {
         sync_status: 'pending',
         updated_at: this.now(),
       } satisfies Values;
-      if (existing.length === 0) {
-        const rowId = await db.insert('room_photos', {
-          id: args.id,
-          ...fields,
-          created_at: this.now(),
-        });
+      const inserted = await db.insert(
+        'room_photos',
+        { id: args.id, ...fields, created_at: this.now() },
+        { conflictAlgorithm: 'ignore' },
+      );
+      if (inserted !== 0) {
         await this.addToRoomCounts(db, args.roomId, { photos: 1 });
-        return rowId;
+        return inserted;
       }
-      await db.update('room_photos', fields, { where: 'id = ?', whereArgs: [args.id] });
+      const existing = await db.query('room_photos', {
+        columns: ['room_id'],
+        where: 'id = ?',
+        whereArgs: [args.id],
+      });
+      if (existing.length === 0) throw new Error(failedPhotoSave);
+      // A new file under the same id: what was known of the old one (its upload, place and
+      // stamp) no longer holds, as if the row had been written anew.
+      await db.update(
+        'room_photos',
+        {
+          ...fields,
+          storage_url: null,
+          thumbnail_url: null,
+          upload_error: null,
+          floor_level: null,
+          room_name: null,
+          latitude: null,
+          longitude: null,
+          compass_heading: null,
+          watermarked: 0,
+          last_synced_at: null,
+        },
+        { where: 'id = ?', whereArgs: [args.id] },
+      );
       const previousRoom = existing[0].room_id == null ? null : String(existing[0].room_id);
       if (previousRoom !== args.roomId) {
         // The photo moved rooms: it now counts in its new room only.

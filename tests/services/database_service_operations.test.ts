@@ -115,6 +115,11 @@ describe('room photos and observations', () => {
     await service.saveRoomPhoto(photo('p1'));
     await service.saveObservation(observation('o1', 'p1', 'defect'));
     const firstCreated = (await service.getPhotoById('p1'))?.created_at;
+    await db.update(
+      'room_photos',
+      { storage_url: 'https://files/p1.jpg', upload_status: 'uploaded' },
+      {},
+    );
 
     await service.saveRoomPhoto({ ...photo('p1', 2), localPath: '/docs/p1-retake.jpg' });
 
@@ -122,9 +127,20 @@ describe('room photos and observations', () => {
       local_path: '/docs/p1-retake.jpg',
       sequence_number: 2,
       created_at: firstCreated,
+      storage_url: null,
+      upload_status: 'pending',
     });
     expect(await count(db, 'observations')).toBe(1);
     expect(await counters(service)).toEqual({ photos: 1, positives: 0, defects: 1 });
+  });
+
+  it('moves the photo count with a photo saved again into another room', async () => {
+    const { service } = await storeWithRoom();
+    await service.saveRoom({ ...kitchen, id: 'room-2', name: 'Laundry' });
+    await service.saveRoomPhoto(photo('p1'));
+    await service.saveRoomPhoto({ ...photo('p1'), roomId: 'room-2' });
+    expect((await service.getRoom('room-1'))?.photos_count).toBe(0);
+    expect((await service.getRoom('room-2'))?.photos_count).toBe(1);
   });
 
   it('keeps the counters right as photos and observations are saved and deleted', async () => {
