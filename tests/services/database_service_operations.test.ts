@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Inspection } from '../../src/models/inspection_model';
 import { DateTime } from '../../src/utils/date_time';
 import type { Database } from '../../src/platform/sqlite/sqlite_port';
-import type { DatabaseService, SaveRoomArgs } from '../../src/services/database_service';
+import type { SaveRoomArgs } from '../../src/data/inspection_store_types';
+import type { DatabaseService } from '../../src/services/database_service';
 import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
 
 const kitchen: SaveRoomArgs = {
