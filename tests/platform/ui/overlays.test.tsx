@@ -1,9 +1,14 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeOverlay, FakeOverlayHost } from '../../../src/platform/ui/adapters/fake_overlay';
+import {
+  FakeOverlay,
+  FakeOverlayHost,
+  FakeOverlayProvider,
+} from '../../../src/platform/ui/adapters/fake_overlay';
 import { MuiOverlayHost } from '../../../src/platform/ui/adapters/mui_overlay_host';
 import { OverlayController } from '../../../src/platform/ui/overlay_controller';
+import { useOverlay } from '../../../src/platform/ui/overlay_context';
 import type { CloseOverlay } from '../../../src/platform/ui/overlay_port';
 
 const choice = (close: CloseOverlay<string>) => (
@@ -52,6 +57,36 @@ describe('FakeOverlayHost', () => {
     expect(retry).toHaveBeenCalledOnce();
     expect(screen.queryByRole('status')).toBeNull();
     expect(overlay.shownSnackBars.map((shown) => shown.message)).toEqual(['Upload failed']);
+  });
+});
+
+/** A screen that asks for a colour in a bottom sheet and reports it in a snack bar. */
+function ColourScreen() {
+  const overlay = useOverlay();
+  return (
+    <button
+      onClick={async () => {
+        const colour = await overlay.showBottomSheet(choice);
+        overlay.showSnackBar(`Chose ${colour ?? 'nothing'}`);
+      }}
+    >
+      Choose colour
+    </button>
+  );
+}
+
+describe('FakeOverlayProvider', () => {
+  it('lets a screen test answer a sheet the screen opened', async () => {
+    const user = userEvent.setup();
+    const overlay = new FakeOverlay();
+    render(
+      <FakeOverlayProvider overlay={overlay}>
+        <ColourScreen />
+      </FakeOverlayProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Choose colour' }));
+    await user.click(screen.getByRole('button', { name: 'Red' }));
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Chose red');
   });
 });
 

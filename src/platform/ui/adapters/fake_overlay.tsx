@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { OverlayController } from '../overlay_controller';
+import { OverlayProvider } from '../overlay_context';
 import type { SnackBarOptions } from '../overlay_port';
 import { useSubjectValue } from '../use_subject_value';
 
@@ -50,5 +52,21 @@ export function FakeOverlayHost({ overlay }: { overlay: OverlayController }) {
         </div>
       ))}
     </>
+  );
+}
+
+/** For screen tests: `useOverlay()` below answers `overlay`, whose overlays render after `children`. */
+export function FakeOverlayProvider({
+  overlay,
+  children,
+}: {
+  overlay: FakeOverlay;
+  children: ReactNode;
+}) {
+  return (
+    <OverlayProvider overlay={overlay}>
+      {children}
+      <FakeOverlayHost overlay={overlay} />
+    </OverlayProvider>
   );
 }
