@@ -35,4 +35,25 @@ describe('navigator in Chromium', () => {
     await navigator.pressBrowserBack();
     await navigator.waitForRoute('/portal/r1/t1');
   });
+
+  it('push-and-remove-until leaves the back button no way to a removed page', async () => {
+    const page = await app.page.context().newPage();
+    const fresh = new NavigatorPageModel(page, app.baseUrl);
+    try {
+      await fresh.open('/jobs');
+      await fresh.openNextPage();
+      await fresh.waitForRoute('/jobs/next');
+      await fresh.openNextPage();
+      await fresh.waitForRoute('/jobs/next/next');
+      await fresh.openNextPageAlone();
+      await fresh.waitForRoute('/jobs/next/next/next');
+      expect(await fresh.canGoBackInApp()).toBe(false);
+      await page.waitForURL((url) => url.pathname === '/jobs/next/next/next');
+
+      await fresh.pressBrowserBack();
+      await page.waitForURL((url) => !url.pathname.startsWith('/jobs'));
+    } finally {
+      await page.close();
+    }
+  });
 });

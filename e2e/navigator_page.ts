@@ -28,9 +28,23 @@ export class NavigatorPageModel {
 
   async openNextPage(): Promise<void> {
     await this.page
-      .getByRole('button', { name: 'Open next page' })
+      .getByRole('button', { name: 'Open next page', exact: true })
       .filter({ visible: true })
       .click();
+  }
+
+  async openNextPageAlone(): Promise<void> {
+    await this.page
+      .getByRole('button', { name: 'Open next page alone' })
+      .filter({ visible: true })
+      .click();
+  }
+
+  async canGoBackInApp(): Promise<boolean> {
+    return this.page
+      .getByRole('button', { name: 'Back', exact: true })
+      .filter({ visible: true })
+      .isVisible();
   }
 
   async pressBrowserBack(): Promise<void> {

@@ -8,7 +8,7 @@ import { MuiOverlayHost } from './platform/ui/adapters/mui_overlay_host';
 import type { HistoryPort } from './platform/ui/history_port';
 import { Navigator, useNavigator } from './platform/ui/navigator';
 import type { NavigatorKey } from './platform/ui/navigator_key';
-import { pageRoute, type RouteGenerator } from './platform/ui/navigator_state';
+import { pageRoute, removeAll, type RouteGenerator } from './platform/ui/navigator_state';
 import { OverlayController } from './platform/ui/overlay_controller';
 import { OverlayProvider } from './platform/ui/overlay_context';
 
@@ -46,16 +46,18 @@ export function appRouteGenerator(root?: ReactNode): RouteGenerator {
     name === '/' ? pageRoute(() => root ?? null) : pageRoute(() => <PlaceholderPage name={name} />);
 }
 
-/** Stands in for screens not built yet; names its route and can open a page over itself. */
+/** Stands in for screens not built yet; names its route and can open pages over itself. */
 function PlaceholderPage({ name }: { name: string }) {
   const navigator = useNavigator();
+  const next = `${name.replace(/\/$/, '')}/next`;
   return (
     <section>
       <Typography variant="h6" data-testid="placeholder-route">
         {name}
       </Typography>
-      <Button onClick={() => void navigator.pushNamed(`${name.replace(/\/$/, '')}/next`)}>
-        Open next page
+      <Button onClick={() => void navigator.pushNamed(next)}>Open next page</Button>
+      <Button onClick={() => void navigator.pushNamedAndRemoveUntil(next, removeAll)}>
+        Open next page alone
       </Button>
       {navigator.canPop() && <Button onClick={() => navigator.pop()}>Back</Button>}
     </section>
