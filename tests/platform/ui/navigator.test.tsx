@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../../src/platform/ui/adapters/memory_history';
-import { Navigator, useNavigator } from '../../../src/platform/ui/navigator';
+import { Navigator, useCurrentPage, useNavigator } from '../../../src/platform/ui/navigator';
 import { NavigatorKey } from '../../../src/platform/ui/navigator_key';
 import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigator_state';
 
@@ -88,5 +88,19 @@ describe('Navigator', () => {
     expect(screen.getByText('Portal r1 with t1')).toBeTruthy();
     unmount();
     expect(key.currentState).toBeNull();
+  });
+
+  it('tells a covered page that it is no longer the one shown', async () => {
+    const seen: Array<[string | null, boolean]> = [];
+    function Probe() {
+      const { page, isCurrent } = useCurrentPage();
+      seen.push([page.name, isCurrent]);
+      return null;
+    }
+    const key = new NavigatorKey();
+    render(<Navigator generator={() => pageRoute(() => <Probe />)} navigatorKey={key} />);
+    await act(async () => void key.currentState?.pushNamed('/over'));
+    expect(seen.at(-1)).toEqual(['/over', true]);
+    expect(seen).toContainEqual(['/', false]);
   });
 });
