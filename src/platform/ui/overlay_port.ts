@@ -8,6 +8,15 @@ export interface SnackBarOptions {
   action?: { label: string; onPress: () => void };
   durationMs?: number;
   severity?: 'success' | 'info' | 'warning' | 'error';
+  /** A colour of its own (e.g. "#10B981"), over the severity's. */
+  backgroundColor?: string;
+  /** Shown before the message. */
+  icon?: ReactNode;
+}
+
+export interface ModalOptions {
+  /** When false, a tap on the scrim or the back button does not close it. Default true. */
+  dismissible?: boolean;
 }
 
 /**
@@ -15,7 +24,16 @@ export interface SnackBarOptions {
  * with the value passed to `close`, or `null` when it was dismissed (back button, scrim, swipe).
  */
 export interface OverlayPort {
-  showBottomSheet<T>(build: (close: CloseOverlay<T>) => ReactNode): Promise<T | null>;
-  showDialog<T>(build: (close: CloseOverlay<T>) => ReactNode): Promise<T | null>;
+  showBottomSheet<T>(
+    build: (close: CloseOverlay<T>) => ReactNode,
+    options?: ModalOptions,
+  ): Promise<T | null>;
+  showDialog<T>(
+    build: (close: CloseOverlay<T>) => ReactNode,
+    options?: ModalOptions,
+  ): Promise<T | null>;
+  /** Queues a snack bar; they are shown one at a time. */
   showSnackBar(message: string, options?: SnackBarOptions): void;
+  /** Removes the snack bar shown and every queued one. */
+  clearSnackBars(): void;
 }

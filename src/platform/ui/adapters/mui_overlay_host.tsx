@@ -1,0 +1,93 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { OverlayController, SnackBarEntry } from '../overlay_controller';
+import { useSubjectValue } from '../use_subject_value';
+
+const defaultSnackBarMs = 4000;
+
+const severityColours = {
+  success: '#2E7D32',
+  info: '#1565C0',
+  warning: '#ED6C02',
+  error: '#D32F2F',
+} as const;
+
+/** Renders a controller's overlays with MUI: bottom sheets as bottom drawers, dialogs, snack bars. */
+export function MuiOverlayHost({ controller }: { controller: OverlayController }) {
+  const modals = useSubjectValue(controller.modals$);
+  const snackBars = useSubjectValue(controller.snackBars$);
+  const snackBar = snackBars[0];
+  return (
+    <>
+      {modals.map((entry) => {
+        const onClose = () => {
+          if (entry.dismissible) entry.dismiss();
+        };
+        return entry.kind === 'dialog' ? (
+          <Dialog key={entry.id} open onClose={onClose}>
+            {entry.content}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={entry.id}
+            open
+            anchor="bottom"
+            onClose={onClose}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+          >
+            {entry.content}
+          </Drawer>
+        );
+      })}
+      {snackBar && (
+        <MuiSnackBar
+          key={snackBar.id}
+          entry={snackBar}
+          onDone={() => controller.dismissSnackBar(snackBar.id)}
+        />
+      )}
+    </>
+  );
+}
+
+function MuiSnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => void }) {
+  const { action, durationMs, severity, backgroundColor, icon } = entry.options;
+  const colour = backgroundColor ?? (severity ? severityColours[severity] : undefined);
+  return (
+    <Snackbar
+      open
+      autoHideDuration={durationMs ?? defaultSnackBarMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') onDone();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        sx={colour ? { backgroundColor: colour, color: '#FFFFFF' } : undefined}
+        message={
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {icon}
+            {entry.message}
+          </span>
+        }
+        action={
+          action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                action.onPress();
+                onDone();
+              }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,73 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { MemoryHistory } from './adapters/memory_history';
+import type { HistoryPort } from './history_port';
+import type { NavigatorKey } from './navigator_key';
+import { NavigatorState, type NavigatorPage, type RouteGenerator } from './navigator_state';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const PageContext = createContext<NavigatorPage | null>(null);
+
+export interface NavigatorProps {
+  generator: RouteGenerator;
+  /** The session history to mirror; a fresh one in memory when absent (tests). */
+  history?: HistoryPort;
+  /** The first route when no history is given. */
+  initialRoute?: string;
+  /** Installed with this navigator while it is shown, so services can navigate. */
+  navigatorKey?: NavigatorKey | null;
+}
+
+/**
+ * Shows the top page of its stack. Lower pages stay mounted but hidden, so a screen keeps its
+ * state while another is pushed over it.
+ */
+export function Navigator({ generator, history, initialRoute, navigatorKey }: NavigatorProps) {
+  const [state] = useState(
+    () =>
+      new NavigatorState({ generator, history: history ?? new MemoryHistory(initialRoute ?? '/') }),
+  );
+  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.attach(state);
+    return () => navigatorKey.detach(state);
+  }, [navigatorKey, state]);
+  const pages = useSyncExternalStore(state.subscribe, () => state.pages);
+  const topKey = pages[pages.length - 1]?.key;
+  return (
+    <NavigatorContext.Provider value={state}>
+      {pages.map((page) => (
+        <div
+          key={page.key}
+          hidden={page.key !== topKey}
+          aria-hidden={page.key !== topKey}
+          data-route={page.name ?? undefined}
+        >
+          <PageContext.Provider value={page}>
+            <PageBody page={page} />
+          </PageContext.Provider>
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageBody({ page }: { page: NavigatorPage }) {
+  return <>{page.route.build()}</>;
+}
+
+/** The navigator of the screen that calls it. */
+export function useNavigator(): NavigatorState {
+  const state = useContext(NavigatorContext);
+  if (!state) throw new Error('useNavigator() needs a <Navigator> above it');
+  return state;
+}
+
+/** The page the calling screen is on, and whether it is the one shown. */
+export function useCurrentPage(): { page: NavigatorPage; isCurrent: boolean } {
+  const state = useNavigator();
+  const page = useContext(PageContext);
+  const pages = useSyncExternalStore(state.subscribe, () => state.pages);
+  if (!page) throw new Error('useCurrentPage() needs a page of a <Navigator> above it');
+  return { page, isCurrent: pages[pages.length - 1]?.key === page.key };
+}

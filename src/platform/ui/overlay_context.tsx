@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { OverlayPort } from './overlay_port';
+
+const OverlayContext = createContext<OverlayPort | null>(null);
+
+/** Makes `overlay` the port that `useOverlay` answers below it. */
+export function OverlayProvider({
+  overlay,
+  children,
+}: {
+  overlay: OverlayPort;
+  children: ReactNode;
+}) {
+  return <OverlayContext.Provider value={overlay}>{children}</OverlayContext.Provider>;
+}
+
+/** The overlay port of the screen tree. */
+export function useOverlay(): OverlayPort {
+  const overlay = useContext(OverlayContext);
+  if (!overlay) throw new Error('useOverlay() needs an <OverlayProvider> above it');
+  return overlay;
+}
