@@ -1,9 +1,9 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReportTypeConfig, ReportTypeId } from '../../src/models/report_type_config';
-import type { CloseOverlay, OverlayPort } from '../../src/platform/ui/overlay_port';
+import { FakeOverlay, FakeOverlayHost } from '../../src/platform/ui/adapters/fake_overlay';
+import type { CloseOverlay } from '../../src/platform/ui/overlay_port';
 import { ReportTypeSelectorScreen } from '../../src/screens/report_type_selector_screen';
 
 afterEach(cleanup);
@@ -26,24 +26,15 @@ async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
   await user.type(screen.getByPlaceholderText(hint), text);
 }
 
-/** Renders the sheet in place and settles with what it is closed with. */
-class FakeOverlays implements OverlayPort {
-  showBottomSheet<T>(build: (close: CloseOverlay<T>) => ReactNode): Promise<T | null> {
-    return new Promise((resolve) => {
-      const view = render(
-        <>
-          {build((result) => {
-            view.unmount();
-            resolve(result);
-          })}
-        </>,
-      );
-    });
-  }
-  showDialog<T>(): Promise<T | null> {
-    return Promise.reject(new Error('not used'));
-  }
-  showSnackBar(): void {}
+/** Opens the sheet through the shared fake overlay, rendered in place. */
+function openThroughOverlay(currentTypeId?: ReportTypeId) {
+  const overlay = new FakeOverlay();
+  render(<FakeOverlayHost overlay={overlay} />);
+  let chosen!: Promise<ReportTypeConfig | null>;
+  act(() => {
+    chosen = ReportTypeSelectorScreen.show(overlay, currentTypeId ? { currentTypeId } : undefined);
+  });
+  return chosen;
 }
 
 describe('ReportTypeSelectorScreen', () => {
@@ -169,9 +160,7 @@ describe('ReportTypeSelectorScreen', () => {
 describe('ReportTypeSelectorScreen.show', () => {
   it('completes with the chosen type', async () => {
     const user = userEvent.setup();
-    const chosen = ReportTypeSelectorScreen.show(new FakeOverlays(), {
-      currentTypeId: 'preAuction',
-    });
+    const chosen = openThroughOverlay('preAuction');
     expect(screen.getByTestId('report-type-card-preAuction').getAttribute('data-current')).toBe(
       'true',
     );
@@ -183,7 +172,7 @@ describe('ReportTypeSelectorScreen.show', () => {
 
   it('completes with nothing when closed', async () => {
     const user = userEvent.setup();
-    const chosen = ReportTypeSelectorScreen.show(new FakeOverlays());
+    const chosen = openThroughOverlay();
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(await chosen).toBeNull();
     expect(screen.queryByTestId('report-type-selector')).toBeNull();
