@@ -4,6 +4,7 @@ import { FieldValue } from '../../common/field_value';
 import type { DeviceInfoPort } from '../platform/device/device_info_port';
 import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
+import { errorText } from '../utils/error_text';
 
 /** Levels of the app log, in order of severity; cloud documents store them by name. */
 export const LOG_LEVELS = ['debug', 'info', 'warning', 'error', 'fatal'] as const;
@@ -173,8 +174,8 @@ export class DebugLoggerService {
   ): void {
     let text = message;
     if (details.error !== undefined) {
-      text += `\nError: ${describe(details.error)}`;
-      if (details.stackTrace !== undefined) text += `\nStack: ${describe(details.stackTrace)}`;
+      text += `\nError: ${errorText(details.error)}`;
+      if (details.stackTrace !== undefined) text += `\nStack: ${errorText(details.stackTrace)}`;
     }
     this.log(text, 'error', tag);
   }
@@ -182,7 +183,7 @@ export class DebugLoggerService {
   /** The start-up guard's entry for an error that escaped everything. */
   fatal(error: unknown, stackTrace: unknown): void {
     this.log(
-      `Fatal error in main\nError: ${describe(error)}\nStack: ${describe(stackTrace)}`,
+      `Fatal error in main\nError: ${errorText(error)}\nStack: ${errorText(stackTrace)}`,
       'fatal',
       'MAIN',
     );
@@ -285,15 +286,6 @@ export class DebugLoggerService {
     } catch {
       // Fields not read yet keep "Unknown".
     }
-  }
-}
-
-/** Text of an error or stack trace; a value that cannot be printed must not fail the writer. */
-function describe(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
   }
 }
 
