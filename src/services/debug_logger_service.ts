@@ -1,6 +1,8 @@
 import { Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { FieldValue } from '../../common/field_value';
+import type { AuthPort } from '../platform/cloud/auth_port';
+import type { FirestorePort } from '../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../platform/device/device_info_port';
 import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
@@ -80,6 +82,19 @@ export interface LogDocumentWriter {
 export interface LogUser {
   uid: string;
   email: string | null;
+}
+
+/** Binds the log's writes to the cloud documents port. */
+export function firestoreLogWriter(firestore: FirestorePort): LogDocumentWriter {
+  return {
+    add: (collection, data) => firestore.collection(collection).add(data),
+    set: (path, data) => firestore.doc(path).set(data),
+  };
+}
+
+/** Reads the signed-in user from the sign-in port at the moment of each upload. */
+export function authLogUser(auth: AuthPort): () => LogUser | null {
+  return () => auth.currentUser;
 }
 
 export interface DebugLoggerPorts {

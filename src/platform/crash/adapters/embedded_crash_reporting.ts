@@ -1,4 +1,5 @@
 import { FieldValue } from '../../../../common/field_value';
+import type { FirestorePort } from '../../cloud/firestore_port';
 import type { CrashReport, CrashReportingPort, CustomKeyValue } from '../crash_reporting_port';
 
 /** The collection of the embedded back end where an operator reads crash reports. */
@@ -20,6 +21,13 @@ export class EmbeddedCrashReporting implements CrashReportingPort {
   private readonly customKeys = new Map<string, CustomKeyValue>();
 
   constructor(private readonly documents: CrashReportDocumentWriter) {}
+
+  /** On the cloud documents port, as start-up wires it. */
+  static onFirestore(firestore: FirestorePort): EmbeddedCrashReporting {
+    return new EmbeddedCrashReporting({
+      add: (collection, data) => firestore.collection(collection).add(data),
+    });
+  }
 
   setCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled;
