@@ -316,13 +316,12 @@ export function localIsoText(date: Date): string {
 
 /** Fixed-capacity queue: append and drop-oldest in constant time. */
 class RingBuffer<T> {
-  private readonly items: (T | undefined)[];
+  // Only the slots from `start` for `size` items are read, so unfilled slots never leak out.
+  private readonly items: T[] = [];
   private start = 0;
   private size = 0;
 
-  constructor(private readonly capacity: number) {
-    this.items = new Array<T | undefined>(capacity);
-  }
+  constructor(private readonly capacity: number) {}
 
   push(item: T): void {
     if (this.size < this.capacity) {
@@ -335,17 +334,15 @@ class RingBuffer<T> {
   }
 
   clear(): void {
-    this.items.fill(undefined);
+    this.items.length = 0;
     this.start = 0;
     this.size = 0;
   }
 
   toArray(): T[] {
-    const out: T[] = [];
-    for (let i = 0; i < this.size; i += 1) {
-      const item = this.items[(this.start + i) % this.capacity];
-      if (item !== undefined) out.push(item);
-    }
-    return out;
+    const end = this.start + this.size;
+    const head = this.items.slice(this.start, Math.min(end, this.capacity));
+    const tail = end > this.capacity ? this.items.slice(0, end - this.capacity) : [];
+    return tail.length === 0 ? head : head.concat(tail);
   }
 }
