@@ -98,6 +98,17 @@ describe('DebugLoggerService buffer and stream', () => {
     expect(published).toHaveLength(501);
   });
 
+  it('keeps write order across many wraps and starts afresh after clear', () => {
+    const { logger } = setup();
+    for (let i = 1; i <= 1234; i += 1) logger.info(String(i), 'T');
+    const messages = logger.logs.map((entry) => Number(entry.message));
+    expect(messages).toEqual(Array.from({ length: 500 }, (_, i) => 735 + i));
+    logger.clear();
+    logger.info('a', 'T');
+    logger.info('b', 'T');
+    expect(logger.logs.map((entry) => entry.message)).toEqual(['a', 'b']);
+  });
+
   it('publishes a new list after every entry, synchronously and in write order', () => {
     const { logger } = setup();
     const published: string[][] = [];
