@@ -71,7 +71,8 @@ export class CrashReportingService {
     try {
       await this.crash.setCollectionEnabled(true);
       this.uncaughtErrors.setUiErrorHandler((error, details) => {
-        void this.recordFatal(error, details.componentStack ?? stackOf(error), null);
+        // Where in the component tree it failed is the closest thing to a reason React gives.
+        void this.recordFatal(error, stackOf(error), details.componentStack);
       });
       this.uncaughtErrors.setPlatformErrorHandler((error, stackTrace) => {
         void this.recordFatal(error, stackTrace ?? stackOf(error), null);
@@ -89,7 +90,7 @@ export class CrashReportingService {
   recordError(error: unknown, stackTrace: unknown): Promise<void> {
     return this.recordFatal(
       error,
-      stackTrace === undefined ? null : errorText(stackTrace),
+      stackTrace === undefined || stackTrace === null ? null : errorText(stackTrace),
       START_UP_GUARD_REASON,
     );
   }

@@ -49,13 +49,15 @@ describe('CrashReportingService.initialize', () => {
     expect(crash.collectionEnabled).toBe(true);
     expect(console.lines).toEqual(['✅ CrashReportingService: Initialized successfully']);
 
-    uncaughtErrors.raiseUiError(new Error('render failed'), '\n    at JobsScreen');
+    const renderError = new Error('render failed');
+    uncaughtErrors.raiseUiError(renderError, '\n    at JobsScreen');
     expect(uncaughtErrors.raisePlatformError('late rejection', 'at fetch')).toBe(true);
     await Promise.resolve();
     expect(crash.reports).toEqual([
       expect.objectContaining({
         error: 'Error: render failed',
-        stackTrace: '\n    at JobsScreen',
+        stackTrace: renderError.stack,
+        reason: '\n    at JobsScreen',
         fatal: true,
       }),
       expect.objectContaining({ error: 'late rejection', stackTrace: 'at fetch', fatal: true }),
@@ -114,7 +116,7 @@ describe('CrashReportingService once ready', () => {
 
     await service.recordError(new Error('boom'), 'at main');
     await service.clearUserIdentifier();
-    await service.recordError('second', undefined);
+    await service.recordError('second', null);
 
     expect(crash.reports).toEqual([
       {
