@@ -1,0 +1,9 @@
+/** The text form of an error or stack trace; a value that cannot be printed still gives text. */
+export function errorText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    // e.g. an object without a prototype, which has no toString
+    return Object.prototype.toString.call(value);
+  }
+}
