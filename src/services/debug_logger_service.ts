@@ -141,6 +141,7 @@ export class DebugLoggerService {
   private readonly documents: LogDocumentWriter | null;
   private readonly currentUser: () => LogUser | null;
   private readonly clock: Clock;
+  private readonly uploads = new Set<Promise<void>>();
 
   /** Resolves once the device information has been read (or given up on). */
   readonly deviceInfoRead: Promise<void>;
@@ -166,7 +167,16 @@ export class DebugLoggerService {
     const entry = new LogEntry(new Date(this.clock.now()), message, level, tag);
     this.buffer.push(entry);
     this.snapshots.next(this.buffer.toArray());
-    if (level === 'error' || level === 'fatal') void this.uploadEntry(entry);
+    if (level === 'error' || level === 'fatal') {
+      const upload = this.uploadEntry(entry);
+      this.uploads.add(upload);
+      void upload.finally(() => this.uploads.delete(upload));
+    }
+  }
+
+  /** Resolves once every entry upload started so far has ended, written or not. */
+  async whenUploadsSettled(): Promise<void> {
+    await Promise.allSettled([...this.uploads]);
   }
 
   debug(message: string, tag: string): void {

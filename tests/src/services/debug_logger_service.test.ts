@@ -61,8 +61,6 @@ function setup(user: LogUser | null = null, deviceInfo: DeviceInfoPort | null = 
   };
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 afterEach(() => DebugLoggerService.resetInstance());
 
 describe('LogLevel', () => {
@@ -171,7 +169,7 @@ describe('DebugLoggerService cloud uploads', () => {
     logger.warn('w', 'T');
     logger.error('e', 'T');
     logger.fatal('f', 's');
-    await flush();
+    await logger.whenUploadsSettled();
     expect(documents.writes.map((w) => [w.kind, w.target, w.data.level])).toEqual([
       ['add', 'debug_logs', 'error'],
       ['add', 'debug_logs', 'fatal'],
@@ -181,7 +179,7 @@ describe('DebugLoggerService cloud uploads', () => {
   it('writes the entry document with nulls for nobody signed in and "Unknown" before device info', async () => {
     const { logger, documents } = setup();
     logger.error('Database init error', 'DATABASE');
-    await flush();
+    await logger.whenUploadsSettled();
     const data = documents.writes[0].data;
     expect(Object.keys(data)).toEqual([
       'timestamp',
@@ -219,7 +217,7 @@ describe('DebugLoggerService cloud uploads', () => {
       expect(() => logger.error('e', 'T')).not.toThrow();
       expect(() => logger.fatal('f', 's')).not.toThrow();
       await expect(logger.uploadAllLogs()).resolves.toBeNull();
-      await flush();
+      await logger.whenUploadsSettled();
       expect(logger.logs).toHaveLength(2);
     },
   );
@@ -298,7 +296,7 @@ describe('DebugLoggerService device information and text form', () => {
     logger.error('early', 'T');
     await logger.deviceInfoRead;
     logger.error('late', 'T');
-    await flush();
+    await logger.whenUploadsSettled();
     expect(documents.writes.map((w) => [w.data.deviceModel, w.data.appVersion])).toEqual([
       ['Unknown', 'Unknown'],
       ['Pixel 8', '2.4.1'],

@@ -32,18 +32,6 @@ beforeEach(async () => {
 
 afterEach(() => parts.close());
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function waitFor<T>(read: () => Promise<T[]>, count: number): Promise<T[]> {
-  // The uploads run in the background; give them a few turns of the event loop.
-  for (let turn = 0; turn < 50; turn += 1) {
-    const found = await read();
-    if (found.length >= count) return found;
-    await settle();
-  }
-  return read();
-}
-
 describe('app log on the back end', () => {
   it('stores error entries in "debug_logs" and a session in "debug_sessions"', async () => {
     const logger = new DebugLoggerService({
@@ -54,7 +42,8 @@ describe('app log on the back end', () => {
     logger.info('App starting...', 'MAIN');
     logger.error('Database init error', 'DATABASE');
 
-    const logs = await waitFor(() => parts.engine.admin.query({ collection: 'debug_logs' }), 1);
+    await logger.whenUploadsSettled();
+    const logs = await parts.engine.admin.query({ collection: 'debug_logs' });
     expect(logs).toHaveLength(1);
     expect(logs[0].data).toMatchObject({
       level: 'error',
@@ -77,7 +66,7 @@ describe('app log on the back end', () => {
       currentUser: authLogUser(auth),
     });
     expect(() => logger.error('before sign-in', 'MAIN')).not.toThrow();
-    await settle();
+    await logger.whenUploadsSettled();
     expect(await parts.engine.admin.query({ collection: 'debug_logs' })).toEqual([]);
   });
 });
