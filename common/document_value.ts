@@ -1,0 +1,237 @@
+import { isFieldValue, type FieldValue } from './field_value';
+import { Timestamp } from './timestamp';
+
+/** A stored field value: JSON scalars, timestamps, lists and maps. */
+export type DocumentValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | DocumentValue[]
+  | { [field: string]: DocumentValue };
+
+export type DocumentData = { [field: string]: DocumentValue };
+
+/** What a write may carry: stored values plus sentinels (and Dates, read as timestamps). */
+export type WriteData = { [field: string]: unknown };
+
+/** The JSON form of values on the wire and on disk. */
+export type WireValue =
+  null | boolean | number | string | WireValue[] | { [field: string]: WireValue };
+
+export class InvalidValueError extends Error {
+  readonly code = 'invalid-argument';
+}
+
+/** Maps may not use this key: it marks encoded timestamps and sentinels. */
+const typeKey = '__type';
+
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Encodes a value (sentinels allowed) to its JSON form; refuses what the store cannot keep. */
+export function encodeValue(value: unknown, where = 'value'): WireValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new InvalidValueError(`${where}: numbers must be finite`);
+    return value;
+  }
+  if (value instanceof Timestamp) {
+    return { [typeKey]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+  }
+  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value), where);
+  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, `${where}[${i}]`));
+  if (isFieldValue(value)) return encodeFieldValue(value, where);
+  if (isPlainMap(value)) {
+    const out: { [field: string]: WireValue } = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (key === typeKey)
+        throw new InvalidValueError(`${where}: the key "${typeKey}" is reserved`);
+      if (item === undefined)
+        throw new InvalidValueError(`${where}.${key}: undefined is not a value`);
+      out[key] = encodeValue(item, `${where}.${key}`);
+    }
+    return out;
+  }
+  throw new InvalidValueError(`${where}: unsupported value ${String(value)}`);
+}
+
+function encodeFieldValue(value: FieldValue, where: string): WireValue {
+  switch (value.__fieldValue) {
+    case 'serverTimestamp':
+    case 'delete':
+      return { [typeKey]: 'fieldValue', op: value.__fieldValue };
+    case 'increment':
+      return { [typeKey]: 'fieldValue', op: 'increment', by: encodeValue(value.by, where) };
+    case 'arrayUnion':
+    case 'arrayRemove':
+      return {
+        [typeKey]: 'fieldValue',
+        op: value.__fieldValue,
+        elements: value.elements.map((item) => encodeValue(item, where)),
+      };
+  }
+}
+
+/** Decodes the JSON form back to values and sentinels; refuses malformed input. */
+export function decodeValue(wire: unknown): DocumentValue | FieldValue {
+  if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
+  if (typeof wire === 'number') {
+    if (!Number.isFinite(wire)) throw new InvalidValueError('numbers must be finite');
+    return wire;
+  }
+  if (Array.isArray(wire)) return wire.map((item) => decodeStored(item));
+  if (isPlainMap(wire)) {
+    const tag = wire[typeKey];
+    if (tag === 'timestamp') return new Timestamp(Number(wire.seconds), Number(wire.nanoseconds));
+    if (tag === 'fieldValue') return decodeFieldValue(wire);
+    if (tag !== undefined) throw new InvalidValueError(`unknown encoded type ${String(tag)}`);
+    const out: { [field: string]: DocumentValue } = {};
+    for (const [key, item] of Object.entries(wire)) out[key] = decodeStored(item);
+    return out;
+  }
+  throw new InvalidValueError(`cannot decode ${String(wire)}`);
+}
+
+function decodeFieldValue(wire: Record<string, unknown>): FieldValue {
+  const elements = () => {
+    if (!Array.isArray(wire.elements)) throw new InvalidValueError('sentinel without elements');
+    return wire.elements.map((item) => decodeStored(item));
+  };
+  switch (wire.op) {
+    case 'serverTimestamp':
+      return { __fieldValue: 'serverTimestamp' };
+    case 'delete':
+      return { __fieldValue: 'delete' };
+    case 'increment':
+      if (typeof wire.by !== 'number') throw new InvalidValueError('increment needs a number');
+      return { __fieldValue: 'increment', by: wire.by };
+    case 'arrayUnion':
+      return { __fieldValue: 'arrayUnion', elements: elements() };
+    case 'arrayRemove':
+      return { __fieldValue: 'arrayRemove', elements: elements() };
+    default:
+      throw new InvalidValueError(`unknown sentinel ${String(wire.op)}`);
+  }
+}
+
+/** Decodes a value that must not be a sentinel (inside arrays, stored documents). */
+export function decodeStored(wire: unknown): DocumentValue {
+  const value = decodeValue(wire);
+  if (isFieldValue(value)) throw new InvalidValueError('a sentinel cannot be nested here');
+  return value;
+}
+
+export function encodeData(data: WriteData): { [field: string]: WireValue } {
+  if (!isPlainMap(data)) throw new InvalidValueError('document data must be a map');
+  const encoded = encodeValue(data, 'data');
+  return isPlainMap(encoded) ? (encoded as { [field: string]: WireValue }) : {};
+}
+
+/** Decodes write data; top-level and nested map values may be sentinels. */
+export function decodeWriteData(wire: unknown): WriteData {
+  if (!isPlainMap(wire)) throw new InvalidValueError('document data must be a map');
+  const out: WriteData = {};
+  for (const [key, item] of Object.entries(wire)) {
+    out[key] =
+      isPlainMap(item) && item[typeKey] === undefined ? decodeWriteData(item) : decodeValue(item);
+  }
+  return out;
+}
+
+export function decodeData(wire: unknown): DocumentData {
+  const value = decodeStored(wire);
+  if (!isPlainMap(value)) throw new InvalidValueError('document data must be a map');
+  return value as DocumentData;
+}
+
+/** Firestore's order of types: null, booleans, numbers, timestamps, strings, arrays, maps. */
+export function typeRank(value: DocumentValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Timestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 8;
+  return 9;
+}
+
+/** Strings compare by code point, which is the order of their UTF-8 bytes. */
+export function compareStrings(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.codePointAt(i) ?? 0;
+    const y = b.codePointAt(i) ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
+    if (x > 0xffff) i++;
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+/** Total order over stored values, across types as well. */
+export function compareValues(a: DocumentValue, b: DocumentValue): number {
+  const rankA = typeRank(a);
+  const rankB = typeRank(b);
+  if (rankA !== rankB) return rankA - rankB;
+  if (a === null || b === null) return 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'number' && typeof b === 'number') return a === b ? 0 : a < b ? -1 : 1;
+  if (a instanceof Timestamp && b instanceof Timestamp) return Math.sign(a.compareTo(b));
+  if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
+  if (Array.isArray(a) && Array.isArray(b)) {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) {
+      const c = compareValues(a[i], b[i]);
+      if (c !== 0) return c;
+    }
+    return a.length - b.length;
+  }
+  const mapA = a as { [field: string]: DocumentValue };
+  const mapB = b as { [field: string]: DocumentValue };
+  const keysA = Object.keys(mapA).sort(compareStrings);
+  const keysB = Object.keys(mapB).sort(compareStrings);
+  for (let i = 0; i < Math.min(keysA.length, keysB.length); i++) {
+    const k = compareStrings(keysA[i], keysB[i]);
+    if (k !== 0) return k;
+    const c = compareValues(mapA[keysA[i]], mapB[keysB[i]]);
+    if (c !== 0) return c;
+  }
+  return keysA.length - keysB.length;
+}
+
+export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** Splits a dotted field path ("progress.paid"). */
+export function fieldSegments(fieldPath: string): string[] {
+  const segments = fieldPath.split('.');
+  if (segments.some((segment) => segment === '')) {
+    throw new InvalidValueError(`Invalid field path "${fieldPath}"`);
+  }
+  return segments;
+}
+
+/** The value at a dotted path, or undefined when a part is missing. */
+export function getField(data: DocumentData, fieldPath: string): DocumentValue | undefined {
+  let current: DocumentValue | undefined = data;
+  for (const segment of fieldSegments(fieldPath)) {
+    if (!isPlainMap(current)) return undefined;
+    current = (current as { [field: string]: DocumentValue })[segment];
+  }
+  return current;
+}
+
+/** A deep copy, so callers never share mutable state with the store. */
+export function cloneValue<T extends DocumentValue>(value: T): T {
+  if (Array.isArray(value)) return value.map((item) => cloneValue(item)) as T;
+  if (isPlainMap(value)) {
+    const out: { [field: string]: DocumentValue } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = cloneValue(item as DocumentValue);
+    return out as T;
+  }
+  return value;
+}
