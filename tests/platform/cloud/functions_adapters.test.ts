@@ -48,8 +48,15 @@ afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
 
 const adapters: [string, (token: string | null) => FunctionsPort][] = [
-  ['memory', (token) => new MemoryFunctions({ registry, callers, getIdToken: async () => token })],
-  ['embedded', (token) => new EmbeddedFunctions({ baseUrl, getIdToken: async () => token })],
+  [
+    'memory',
+    (token) =>
+      new MemoryFunctions({ registry, callers, tokens: { currentIdToken: async () => token } }),
+  ],
+  [
+    'embedded',
+    (token) => new EmbeddedFunctions({ baseUrl, tokens: { currentIdToken: async () => token } }),
+  ],
 ];
 
 describe.each(adapters)('%s functions', (_kind, functionsFor) => {
@@ -109,7 +116,7 @@ describe('embedded functions transport', () => {
   it('fails "unavailable" when the back end cannot be reached', async () => {
     const functions = new EmbeddedFunctions({
       baseUrl: 'http://127.0.0.1:1',
-      getIdToken: async () => null,
+      tokens: { currentIdToken: async () => null },
       fetch: async () => {
         throw new TypeError('fetch failed');
       },

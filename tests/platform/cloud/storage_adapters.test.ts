@@ -33,7 +33,8 @@ type Open = (url: string) => Promise<{ bytes: Uint8Array; contentType: string | 
 const adapters: [string, (token: string | null) => StoragePort, Open][] = [
   [
     'memory',
-    (token) => new MemoryStorage({ storage, callers, getIdToken: async () => token }),
+    (token) =>
+      new MemoryStorage({ storage, callers, tokens: { currentIdToken: async () => token } }),
     async (url) => {
       const parsed = new URL(url);
       const objectPath = decodeURIComponent(parsed.pathname.replace('/storage/download/', ''));
@@ -43,7 +44,7 @@ const adapters: [string, (token: string | null) => StoragePort, Open][] = [
   ],
   [
     'embedded',
-    (token) => new EmbeddedStorage({ baseUrl, getIdToken: async () => token }),
+    (token) => new EmbeddedStorage({ baseUrl, tokens: { currentIdToken: async () => token } }),
     async (url) => {
       // No sign-in: the address alone opens the object.
       const response = await fetch(url);
@@ -134,9 +135,10 @@ describe.each(adapters)('%s storage', (_kind, storageFor, open) => {
 
 describe('embedded storage downloads', () => {
   it('refuses a wrong token and serves pages sandboxed away from the app', async () => {
-    const ref = new EmbeddedStorage({ baseUrl, getIdToken: async () => 'token-a' }).ref(
-      'reports/orgA/r3/index.html',
-    );
+    const ref = new EmbeddedStorage({
+      baseUrl,
+      tokens: { currentIdToken: async () => 'token-a' },
+    }).ref('reports/orgA/r3/index.html');
     await ref.putData(new TextEncoder().encode('<script>1</script>'), { contentType: 'text/html' });
     const address = new URL(await ref.getDownloadURL());
     const good = await fetch(address);

@@ -7,12 +7,13 @@ import {
   type HttpsCallable,
   type HttpsCallableOptions,
 } from '../functions_port';
-import { authorizationHeader, type IdTokenSource } from './id_token_source';
+import type { IdTokenSource } from '../auth_port';
+import { authorizationHeader } from './id_token_source';
 
 export interface EmbeddedFunctionsOptions {
   /** The back end's origin, for example "http://localhost:8080". */
   baseUrl: string;
-  getIdToken: IdTokenSource;
+  tokens: IdTokenSource;
   fetch?: typeof fetch;
 }
 
@@ -39,7 +40,7 @@ export class EmbeddedFunctions implements FunctionsPort {
     return (data) =>
       withCallerTimeout(name, timeoutMs, async (signal) => {
         const headers: Record<string, string> = { 'content-type': 'application/json' };
-        const authorization = await authorizationHeader(this.options.getIdToken);
+        const authorization = await authorizationHeader(this.options.tokens);
         if (authorization !== undefined) headers.authorization = authorization;
         let response: Response;
         try {

@@ -8,12 +8,13 @@ import {
   type UploadMetadata,
 } from '../storage_port';
 import { TransportStorageReference, type StorageTransport } from '../transport_storage_reference';
-import { authorizationHeader, type IdTokenSource } from './id_token_source';
+import type { IdTokenSource } from '../auth_port';
+import { authorizationHeader } from './id_token_source';
 
 export interface EmbeddedStorageOptions {
   /** The back end's origin, for example "http://localhost:8080". */
   baseUrl: string;
-  getIdToken: IdTokenSource;
+  tokens: IdTokenSource;
   fetch?: typeof fetch;
 }
 
@@ -59,7 +60,7 @@ export class EmbeddedStorage implements StoragePort {
       init: { body?: Uint8Array; metadata?: UploadMetadata } = {},
     ): Promise<Record<string, unknown>> => {
       const headers: Record<string, string> = {};
-      const authorization = await authorizationHeader(options.getIdToken);
+      const authorization = await authorizationHeader(options.tokens);
       if (authorization !== undefined) headers.authorization = authorization;
       if (init.body !== undefined) {
         headers['content-type'] = 'application/octet-stream';

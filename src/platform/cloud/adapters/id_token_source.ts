@@ -1,7 +1,7 @@
-/** The signed-in user's current ID token, or null when nobody is signed in; the auth port supplies it. */
-export type IdTokenSource = () => Promise<string | null>;
+import type { IdTokenSource } from '../auth_port';
 
-export async function authorizationHeader(getIdToken: IdTokenSource): Promise<string | undefined> {
-  const token = await getIdToken();
+/** The `Authorization` header for the current ID token; none when nobody is signed in. */
+export async function authorizationHeader(tokens: IdTokenSource): Promise<string | undefined> {
+  const token = await tokens.currentIdToken();
   return token === null ? undefined : `Bearer ${token}`;
 }

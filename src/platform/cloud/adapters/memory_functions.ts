@@ -9,12 +9,13 @@ import {
   type HttpsCallable,
   type HttpsCallableOptions,
 } from '../functions_port';
-import { authorizationHeader, type IdTokenSource } from './id_token_source';
+import type { IdTokenSource } from '../auth_port';
+import { authorizationHeader } from './id_token_source';
 
 export interface MemoryFunctionsOptions {
   registry: FunctionRegistry;
   callers: CallerResolver;
-  getIdToken: IdTokenSource;
+  tokens: IdTokenSource;
 }
 
 /** The back end's callables in-process, with the caller taken from the ID token as over HTTP. */
@@ -29,11 +30,11 @@ export class MemoryFunctions implements FunctionsPort {
     name: string,
     options: HttpsCallableOptions = {},
   ): HttpsCallable<Req> {
-    const { registry, callers, getIdToken } = this.options;
+    const { registry, callers, tokens } = this.options;
     const timeoutMs = options.timeoutMs ?? DEFAULT_CALLABLE_TIMEOUT_MS;
     return (data) =>
       withCallerTimeout(name, timeoutMs, async () => {
-        const caller = await callers.fromAuthorization(await authorizationHeader(getIdToken));
+        const caller = await callers.fromAuthorization(await authorizationHeader(tokens));
         // The wire form, so the callable never shares objects with its caller.
         const sent: unknown = data === undefined ? null : JSON.parse(JSON.stringify(data));
         try {

@@ -10,12 +10,13 @@ import {
   type StorageReference,
 } from '../storage_port';
 import { TransportStorageReference, type StorageTransport } from '../transport_storage_reference';
-import { authorizationHeader, type IdTokenSource } from './id_token_source';
+import type { IdTokenSource } from '../auth_port';
+import { authorizationHeader } from './id_token_source';
 
 export interface MemoryStorageOptions {
   storage: StorageService;
   callers: CallerResolver;
-  getIdToken: IdTokenSource;
+  tokens: IdTokenSource;
   /** Where download addresses start; they cannot be opened in-process. */
   baseUrl?: string;
 }
@@ -25,9 +26,9 @@ export class MemoryStorage implements StoragePort {
   private readonly transport: StorageTransport;
 
   constructor(options: MemoryStorageOptions) {
-    const { storage, callers, getIdToken } = options;
+    const { storage, callers, tokens } = options;
     const baseUrl = options.baseUrl ?? 'http://memory.invalid';
-    const caller = async () => callers.fromAuthorization(await authorizationHeader(getIdToken));
+    const caller = async () => callers.fromAuthorization(await authorizationHeader(tokens));
     const run = async <T>(work: () => Promise<T>): Promise<T> => {
       try {
         return await work();
