@@ -2,16 +2,40 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuthRoutes } from './auth/auth_routes';
+import { createEmbeddedParts, type BackEndParts } from './back_end_parts';
 import type { ServerSettings } from './settings';
+import { registerDocumentRoutes } from './store/document_routes';
 
 /** Paths that belong to the back end; everything else is an app route. */
 const backEndPrefixes = ['/health', '/functions/', '/api/', '/storage/', '/outbox'];
 
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The embedded back end: documents, sign-in, the outbox and the built app. Pass `parts` to share
+ * them with other routes; otherwise they are made over the data folder and closed with the server.
+ */
+export async function buildServer(
+  settings: ServerSettings,
+  parts?: BackEndParts,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const backEnd = parts ?? createEmbeddedParts(settings);
+  app.addHook('onClose', async () => backEnd.close());
 
   app.get('/health', async () => ({ ok: true }));
+  registerDocumentRoutes(app, backEnd);
+  registerAuthRoutes(app, backEnd);
+
+  // Kept mail holds password-reset links, so only this machine may list it.
+  app.get('/outbox', async (request, reply) => {
+    if (!loopback.has(request.socket.remoteAddress ?? '')) {
+      return reply.code(403).send({ error: { code: 'permission-denied', message: 'Local only' } });
+    }
+    return { messages: await backEnd.outbox.list() };
+  });
 
   const indexFile = path.join(settings.distDir, 'index.html');
   const hasDist = fs.existsSync(indexFile);

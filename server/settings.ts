@@ -10,6 +10,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Folder of the built app that is served to browsers. */
   distDir: string;
+  /** Signing key of ID tokens; when absent one is made once in the data folder. */
+  authTokenSecret?: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -22,5 +24,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
+    authTokenSecret: env.AUTH_TOKEN_SECRET,
   };
 }

@@ -1,0 +1,100 @@
+import type { DocumentData } from '../../common/document_value';
+import type { CollectionRules, RuleRequest, RulesTable } from './rule_types';
+
+const signedIn = (request: RuleRequest) => request.caller !== null;
+
+function inCallersOrganization(request: RuleRequest, doc: DocumentData): boolean {
+  const organizationId = request.caller?.organizationId;
+  return typeof organizationId === 'string' && doc.organizationId === organizationId;
+}
+
+function portalRead(request: RuleRequest, doc: DocumentData): boolean {
+  const token = request.portalToken;
+  return token !== null && Array.isArray(doc.portalTokens) && doc.portalTokens.includes(token);
+}
+
+/** Documents carrying `organizationId`: only members of that organisation read and write them. */
+export function organizationScoped(options: { portal?: boolean } = {}): CollectionRules {
+  return {
+    read: (request, doc) =>
+      inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
+    create: (request, after) => inCallersOrganization(request, after),
+    update: (request, before, after) =>
+      inCallersOrganization(request, before) && inCallersOrganization(request, after),
+    delete: (request, before) => inCallersOrganization(request, before),
+  };
+}
+
+/** Documents that anyone signed in may add but nobody may read back or change. */
+export const createOnly: CollectionRules = { create: (request) => signedIn(request) };
+
+function organizationIdOf(path: string): string {
+  return path.split('/')[1];
+}
+
+function isMemberOf(request: RuleRequest, organizationId: string): boolean {
+  return request.caller?.organizationId === organizationId;
+}
+
+/** The owner (by the organisation document, also in the batch that creates it) or an admin. */
+function canManage(request: RuleRequest, organizationId: string): boolean {
+  const uid = request.caller?.uid;
+  if (!uid) return false;
+  const organization = request.getAfter(`organizations/${organizationId}`);
+  if (organization?.ownerId === uid) return true;
+  const member = request.get(`organizations/${organizationId}/members/${uid}`);
+  return member?.role === 'owner' || member?.role === 'admin';
+}
+
+const organizations: CollectionRules = {
+  read: (request, doc) =>
+    isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
+  create: (request, after) => signedIn(request) && after.ownerId === request.caller?.uid,
+  update: (request, before, after) =>
+    canManage(request, request.id) && after.ownerId === before.ownerId,
+};
+
+const organizationMembers: CollectionRules = {
+  read: (request) =>
+    isMemberOf(request, organizationIdOf(request.path)) ||
+    canManage(request, organizationIdOf(request.path)) ||
+    request.id === request.caller?.uid,
+  create: (request) => canManage(request, organizationIdOf(request.path)),
+  update: (request) => canManage(request, organizationIdOf(request.path)),
+  delete: (request) => canManage(request, organizationIdOf(request.path)),
+};
+
+const organizationSettings: CollectionRules = {
+  read: (request) =>
+    isMemberOf(request, organizationIdOf(request.path)) ||
+    canManage(request, organizationIdOf(request.path)),
+  create: (request) => canManage(request, organizationIdOf(request.path)),
+  update: (request) => canManage(request, organizationIdOf(request.path)),
+};
+
+const ownUser = (request: RuleRequest) => request.id === request.caller?.uid;
+
+const users: CollectionRules = {
+  read: ownUser,
+  create: ownUser,
+  update: ownUser,
+  delete: ownUser,
+};
+
+/**
+ * Every collection clients may touch, one entry each; anything not listed is refused. The back
+ * end's own functions use the store's admin access and are not bound by these.
+ */
+export const collectionRules: RulesTable = {
+  organizations,
+  'organizations/*/members': organizationMembers,
+  'organizations/*/settings': organizationSettings,
+  users,
+  debug_logs: createOnly,
+  bug_reports: createOnly,
+  inspections: organizationScoped({ portal: true }),
+  reports: organizationScoped({ portal: true }),
+  invoices: organizationScoped({ portal: true }),
+  agreements: organizationScoped({ portal: true }),
+  repair_requests: organizationScoped({ portal: true }),
+};

@@ -1,0 +1,27 @@
+import type { DocumentData } from '../../common/document_value';
+import type { QuerySpec } from '../../common/query_model';
+
+export interface StoredDocument {
+  path: string;
+  id: string;
+  data: DocumentData;
+}
+
+export interface StorageChange {
+  path: string;
+  /** The new content; null deletes the document. */
+  data: DocumentData | null;
+}
+
+/**
+ * Where documents live. Calls are synchronous so that a batch is read, checked and written
+ * without another write in between.
+ */
+export interface DocumentStorage {
+  get(path: string): DocumentData | null;
+  /** The query's results in its order, its filters applied exactly (see `runQuery`). */
+  query(spec: QuerySpec): StoredDocument[];
+  /** Applies every change or none; durable once it returns. */
+  write(changes: StorageChange[]): void;
+  close(): void;
+}

@@ -1,0 +1,37 @@
+import { cloneValue, type DocumentData } from '../../common/document_value';
+import { lastSegment, parentPath } from '../../common/document_path';
+import { runQuery, type QuerySpec } from '../../common/query_model';
+import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
+
+/** Documents in a map, for tests and the in-process back end; nothing survives the process. */
+export class MemoryDocumentStorage implements DocumentStorage {
+  private readonly collections = new Map<string, Map<string, DocumentData>>();
+
+  get(path: string): DocumentData | null {
+    const data = this.collections.get(parentPath(path))?.get(lastSegment(path));
+    return data ? cloneValue(data) : null;
+  }
+
+  query(spec: QuerySpec): StoredDocument[] {
+    const docs = [...(this.collections.get(spec.collection)?.entries() ?? [])].map(
+      ([id, data]) => ({ path: `${spec.collection}/${id}`, id, data }),
+    );
+    return runQuery(spec, docs).map((doc) => ({ ...doc, data: cloneValue(doc.data) }));
+  }
+
+  write(changes: StorageChange[]): void {
+    for (const change of changes) {
+      const collection = parentPath(change.path);
+      const id = lastSegment(change.path);
+      if (change.data === null) {
+        this.collections.get(collection)?.delete(id);
+        continue;
+      }
+      let docs = this.collections.get(collection);
+      if (!docs) this.collections.set(collection, (docs = new Map()));
+      docs.set(id, cloneValue(change.data));
+    }
+  }
+
+  close(): void {}
+}

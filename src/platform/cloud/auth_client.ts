@@ -1,0 +1,208 @@
+import { decodeJwt } from 'jose';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { systemClock, type Clock } from '../../utils/clock';
+import {
+  AuthError,
+  type AuthErrorCode,
+  type AuthPort,
+  type AuthUser,
+  type IdTokenResult,
+  type IdTokenSource,
+  type TokenClaims,
+  type UserCredential,
+} from './auth_port';
+
+/** What a sign-in answers. */
+export interface SessionTokens {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds. */
+  expiresIn: number;
+  user: { uid: string; email: string | null; displayName: string | null };
+}
+
+/** How the sign-in client reaches its back end; failures carry an auth code. */
+export interface AuthTransport {
+  signUp(email: string, password: string): Promise<SessionTokens>;
+  signIn(email: string, password: string): Promise<SessionTokens>;
+  refresh(refreshToken: string): Promise<SessionTokens>;
+  signOut(refreshToken: string): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  updatePassword(idToken: string, newPassword: string): Promise<void>;
+  updateDisplayName(idToken: string, displayName: string | null): Promise<void>;
+}
+
+const knownCodes: AuthErrorCode[] = [
+  'invalid-email',
+  'user-disabled',
+  'user-not-found',
+  'wrong-password',
+  'invalid-credential',
+  'email-already-in-use',
+  'weak-password',
+  'too-many-requests',
+  'network-request-failed',
+  'requires-recent-login',
+  'user-token-expired',
+];
+
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return new AuthError(knownCodes.find((c) => c === code) ?? 'internal', message);
+}
+
+async function call<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toAuthError(error);
+  }
+}
+
+/** Refresh this long before the ID token's expiry, so requests never carry a stale one. */
+const REFRESH_MARGIN_MS = 60_000;
+
+class SessionUser implements AuthUser {
+  constructor(
+    private readonly client: AuthClient,
+    readonly uid: string,
+    readonly email: string | null,
+    readonly displayName: string | null,
+  ) {}
+
+  async getIdToken(forceRefresh = false): Promise<string> {
+    return (await this.client.tokenFor(this, forceRefresh)).token;
+  }
+
+  getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
+    return this.client.tokenFor(this, forceRefresh);
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    if (!this.email) throw new AuthError('invalid-credential', 'The user has no e-mail address');
+    await this.client.reauthenticate(this, password);
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return this.client.updatePassword(this, newPassword);
+  }
+
+  updateDisplayName(displayName: string | null): Promise<void> {
+    return this.client.updateDisplayName(this, displayName);
+  }
+}
+
+interface Session {
+  user: SessionUser;
+  idToken: string;
+  refreshToken: string;
+  expiresAtMs: number;
+}
+
+/** Sign-in state over a transport: the current user, token refresh and the state stream. */
+export class AuthClient implements AuthPort, IdTokenSource {
+  private session: Session | null = null;
+  private readonly state = new BehaviorSubject<AuthUser | null>(null);
+
+  constructor(
+    private readonly transport: AuthTransport,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  get currentUser(): AuthUser | null {
+    return this.session?.user ?? null;
+  }
+
+  authStateChanges(): Observable<AuthUser | null> {
+    return this.state.asObservable();
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return { user: this.start(await call(() => this.transport.signIn(email, password))) };
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return { user: this.start(await call(() => this.transport.signUp(email, password))) };
+  }
+
+  async signOut(): Promise<void> {
+    const session = this.session;
+    this.session = null;
+    this.state.next(null);
+    // Revoking is best effort: offline, the token simply expires on the back end.
+    if (session) await this.transport.signOut(session.refreshToken).catch(() => undefined);
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return call(() => this.transport.sendPasswordReset(email));
+  }
+
+  async currentIdToken(): Promise<string | null> {
+    const user = this.session?.user;
+    return user ? (await this.tokenFor(user, false)).token : null;
+  }
+
+  async tokenFor(user: SessionUser, forceRefresh: boolean): Promise<IdTokenResult> {
+    const session = this.sessionOf(user);
+    if (forceRefresh || this.clock.now() >= session.expiresAtMs - REFRESH_MARGIN_MS) {
+      const tokens = await call(() => this.transport.refresh(session.refreshToken));
+      this.adopt(session, tokens);
+    }
+    const claims = decodeJwt(session.idToken);
+    return {
+      token: session.idToken,
+      claims: claims as TokenClaims,
+      issuedAtMs: Number(claims.iat ?? 0) * 1000,
+      expiresAtMs: Number(claims.exp ?? 0) * 1000,
+    };
+  }
+
+  async reauthenticate(user: SessionUser, password: string): Promise<void> {
+    const session = this.sessionOf(user);
+    const tokens = await call(() => this.transport.signIn(user.email ?? '', password));
+    if (tokens.user.uid !== user.uid) {
+      throw new AuthError('user-not-found', 'The credential belongs to another user');
+    }
+    this.adopt(session, tokens);
+  }
+
+  async updatePassword(user: SessionUser, newPassword: string): Promise<void> {
+    const token = (await this.tokenFor(user, false)).token;
+    await call(() => this.transport.updatePassword(token, newPassword));
+  }
+
+  async updateDisplayName(user: SessionUser, displayName: string | null): Promise<void> {
+    const session = this.sessionOf(user);
+    const token = (await this.tokenFor(user, false)).token;
+    await call(() => this.transport.updateDisplayName(token, displayName));
+    session.user = new SessionUser(this, user.uid, user.email, displayName);
+  }
+
+  private sessionOf(user: SessionUser): Session {
+    const session = this.session;
+    if (!session || session.user.uid !== user.uid) {
+      throw new AuthError('user-token-expired', 'The user is no longer signed in');
+    }
+    return session;
+  }
+
+  private adopt(session: Session, tokens: SessionTokens): void {
+    session.idToken = tokens.idToken;
+    session.refreshToken = tokens.refreshToken;
+    session.expiresAtMs = this.clock.now() + tokens.expiresIn * 1000;
+  }
+
+  private start(tokens: SessionTokens): AuthUser {
+    const user = new SessionUser(this, tokens.user.uid, tokens.user.email, tokens.user.displayName);
+    this.session = {
+      user,
+      idToken: tokens.idToken,
+      refreshToken: tokens.refreshToken,
+      expiresAtMs: this.clock.now() + tokens.expiresIn * 1000,
+    };
+    this.state.next(user);
+    return user;
+  }
+}

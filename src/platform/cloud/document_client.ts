@@ -1,0 +1,458 @@
+import { Observable } from 'rxjs';
+import {
+  autoId,
+  lastSegment,
+  parentPath,
+  requireCollectionPath,
+  requireDocumentPath,
+} from '../../../common/document_path';
+import type { DocumentWrite } from '../../../common/document_wire';
+import {
+  cloneValue,
+  decodeStored,
+  decodeWriteData,
+  encodeData,
+  encodeValue,
+  getField,
+  valuesEqual,
+  type DocumentData,
+  type WriteData,
+} from '../../../common/document_value';
+import {
+  FieldPath,
+  runQuery,
+  validateFilter,
+  type FilterOperator,
+  type QuerySpec,
+} from '../../../common/query_model';
+import {
+  FirestoreError,
+  type CollectionReference,
+  type DocumentChange,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type FirestoreErrorCode,
+  type FirestorePort,
+  type GetOptions,
+  type OrderDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type WriteBatch,
+} from './firestore_port';
+
+export interface TransportDocument {
+  path: string;
+  id: string;
+  data: DocumentData;
+}
+
+export type TransportTarget =
+  { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+
+/** How a document client reaches its back end; failures are FirestoreErrors. */
+export interface DocumentTransport {
+  get(path: string): Promise<TransportDocument | null>;
+  query(spec: QuerySpec): Promise<TransportDocument[]>;
+  count(spec: QuerySpec): Promise<number>;
+  commit(writes: DocumentWrite[]): Promise<void>;
+  /** Full current results on each change; an error ends the listener. */
+  listen(
+    target: TransportTarget,
+    observer: { next(docs: TransportDocument[]): void; error(error: FirestoreError): void },
+  ): () => void;
+}
+
+const knownCodes: FirestoreErrorCode[] = [
+  'permission-denied',
+  'not-found',
+  'invalid-argument',
+  'unavailable',
+  'deadline-exceeded',
+  'unauthenticated',
+  'failed-precondition',
+  'internal',
+];
+
+/** Any failure as a FirestoreError; unknown codes become "internal". */
+export function toFirestoreError(error: unknown): FirestoreError {
+  if (error instanceof FirestoreError) return error;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
+  const message = error instanceof Error ? error.message : String(error);
+  const known = knownCodes.find((c) => c === code);
+  return new FirestoreError(known ?? 'internal', message);
+}
+
+function guard<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw toFirestoreError(error);
+  }
+}
+
+/** Checks and copies write data: Dates become timestamps, undefined and bad numbers are refused. */
+function normalizeWrite(data: WriteData): WriteData {
+  return guard(() => decodeWriteData(encodeData(data)));
+}
+
+function withTimeout<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
+  if (timeoutMs === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new FirestoreError('deadline-exceeded', `No answer within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(toFirestoreError(error));
+      },
+    );
+  });
+}
+
+class Snapshot implements QueryDocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly content: DocumentData | null,
+    readonly metadata: { fromCache: boolean },
+  ) {
+    this.id = ref.id;
+    this.exists = content !== null;
+  }
+
+  data(): DocumentData {
+    // A query snapshot always has data; a missing document's snapshot answers null through the port.
+    return (this.content ? cloneValue(this.content) : null) as DocumentData;
+  }
+
+  get(fieldPath: string): unknown {
+    return this.content ? getField(this.content, fieldPath) : undefined;
+  }
+}
+
+function querySnapshot(
+  client: DocumentClient,
+  docs: TransportDocument[],
+  previous: TransportDocument[],
+  fromCache: boolean,
+): QuerySnapshot {
+  const metadata = { fromCache };
+  const snap = (doc: TransportDocument) => new Snapshot(client.doc(doc.path), doc.data, metadata);
+  const changes: DocumentChange[] = [];
+  const oldIndex = new Map(previous.map((doc, i) => [doc.path, i]));
+  const newIndex = new Map(docs.map((doc, i) => [doc.path, i]));
+  previous.forEach((doc, i) => {
+    if (!newIndex.has(doc.path)) {
+      changes.push({ type: 'removed', doc: snap(doc), oldIndex: i, newIndex: -1 });
+    }
+  });
+  docs.forEach((doc, i) => {
+    const before = oldIndex.get(doc.path);
+    if (before === undefined) {
+      changes.push({ type: 'added', doc: snap(doc), oldIndex: -1, newIndex: i });
+    } else if (!valuesEqual(previous[before].data, doc.data) || before !== i) {
+      changes.push({ type: 'modified', doc: snap(doc), oldIndex: before, newIndex: i });
+    }
+  });
+  const snapshots = docs.map(snap);
+  return {
+    docs: snapshots,
+    size: snapshots.length,
+    empty: snapshots.length === 0,
+    metadata,
+    docChanges: changes,
+  };
+}
+
+class QueryImpl implements Query {
+  constructor(
+    protected readonly client: DocumentClient,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string | FieldPath, op: FilterOperator, value: unknown): Query {
+    const filter = guard(() =>
+      validateFilter({
+        field: field instanceof FieldPath ? field.path : field,
+        op,
+        value: decodeStored(encodeValue(value)),
+      }),
+    );
+    return new QueryImpl(this.client, { ...this.spec, filters: [...this.spec.filters, filter] });
+  }
+
+  orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): Query {
+    const order = { field: field instanceof FieldPath ? field.path : field, direction };
+    return new QueryImpl(this.client, { ...this.spec, orderBy: [...this.spec.orderBy, order] });
+  }
+
+  limit(count: number): Query {
+    if (!Number.isInteger(count) || count <= 0) {
+      throw new FirestoreError('invalid-argument', 'limit must be a positive whole number');
+    }
+    return new QueryImpl(this.client, { ...this.spec, limit: count });
+  }
+
+  async get(options: GetOptions = {}): Promise<QuerySnapshot> {
+    const { docs, fromCache } = await withTimeout(
+      this.client.readQuery(this.spec, options.source ?? 'default'),
+      options.timeoutMs,
+    );
+    return querySnapshot(this.client, docs, [], fromCache);
+  }
+
+  count(): Promise<number> {
+    return this.client.transport.count(this.spec).catch((error: unknown) => {
+      throw toFirestoreError(error);
+    });
+  }
+
+  snapshots(): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) => {
+      let previous: TransportDocument[] = [];
+      return this.client.transport.listen(
+        { kind: 'query', spec: this.spec },
+        {
+          next: (docs) => {
+            this.client.remember(docs, this.spec.collection);
+            const snapshot = querySnapshot(this.client, docs, previous, false);
+            previous = docs;
+            subscriber.next(snapshot);
+          },
+          error: (error) => subscriber.error(error),
+        },
+      );
+    });
+  }
+}
+
+class CollectionImpl extends QueryImpl implements CollectionReference {
+  readonly id: string;
+
+  constructor(
+    client: DocumentClient,
+    readonly path: string,
+  ) {
+    super(client, { collection: path, filters: [], orderBy: [], limit: null });
+    this.id = lastSegment(path);
+  }
+
+  get parent(): DocumentReference | null {
+    return this.path.includes('/') ? this.client.doc(parentPath(this.path)) : null;
+  }
+
+  doc(id?: string): DocumentReference {
+    return this.client.doc(`${this.path}/${id ?? autoId()}`);
+  }
+
+  async add(data: WriteData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+class DocumentImpl implements DocumentReference {
+  readonly id: string;
+
+  constructor(
+    private readonly client: DocumentClient,
+    readonly path: string,
+  ) {
+    this.id = lastSegment(path);
+  }
+
+  get parent(): CollectionReference {
+    return this.client.collection(parentPath(this.path));
+  }
+
+  collection(path: string): CollectionReference {
+    return this.client.collection(`${this.path}/${path}`);
+  }
+
+  async get(options: GetOptions = {}): Promise<DocumentSnapshot> {
+    const { data, fromCache } = await withTimeout(
+      this.client.readDocument(this.path, options.source ?? 'default'),
+      options.timeoutMs,
+    );
+    return new Snapshot(this, data, { fromCache });
+  }
+
+  set(data: WriteData, options: SetOptions = {}): Promise<void> {
+    return this.client.commit([
+      { kind: 'set', path: this.path, data: normalizeWrite(data), merge: options.merge === true },
+    ]);
+  }
+
+  update(data: WriteData): Promise<void> {
+    return this.client.commit([{ kind: 'update', path: this.path, data: normalizeWrite(data) }]);
+  }
+
+  delete(): Promise<void> {
+    return this.client.commit([{ kind: 'delete', path: this.path }]);
+  }
+
+  snapshots(): Observable<DocumentSnapshot> {
+    return new Observable<DocumentSnapshot>((subscriber) =>
+      this.client.transport.listen(
+        { kind: 'document', path: this.path },
+        {
+          next: (docs) => {
+            const data = docs[0]?.data ?? null;
+            this.client.rememberDocument(this.path, data);
+            subscriber.next(new Snapshot(this, data, { fromCache: false }));
+          },
+          error: (error) => subscriber.error(error),
+        },
+      ),
+    );
+  }
+}
+
+class BatchImpl implements WriteBatch {
+  private readonly writes: DocumentWrite[] = [];
+  private committed = false;
+
+  constructor(private readonly client: DocumentClient) {}
+
+  set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): WriteBatch {
+    this.writes.push({
+      kind: 'set',
+      path: ref.path,
+      data: normalizeWrite(data),
+      merge: options.merge === true,
+    });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: WriteData): WriteBatch {
+    this.writes.push({ kind: 'update', path: ref.path, data: normalizeWrite(data) });
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    this.writes.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) {
+      return Promise.reject(new FirestoreError('failed-precondition', 'A batch commits once'));
+    }
+    this.committed = true;
+    return this.client.commit(this.writes);
+  }
+}
+
+/**
+ * The document database over a transport, with a cache of every document read or heard, which
+ * cache-only reads answer from and default reads fall back to when the back end is unreachable.
+ */
+export class DocumentClient implements FirestorePort {
+  private readonly cache = new Map<string, DocumentData | null>();
+
+  constructor(readonly transport: DocumentTransport) {}
+
+  collection(path: string): CollectionReference {
+    return new CollectionImpl(
+      this,
+      guard(() => requireCollectionPath(path)),
+    );
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocumentImpl(
+      this,
+      guard(() => requireDocumentPath(path)),
+    );
+  }
+
+  batch(): WriteBatch {
+    return new BatchImpl(this);
+  }
+
+  async commit(writes: DocumentWrite[]): Promise<void> {
+    try {
+      await this.transport.commit(writes);
+    } catch (error) {
+      throw toFirestoreError(error);
+    }
+    // The back end resolved sentinels; the next read brings the stored form.
+    for (const write of writes) this.cache.delete(write.path);
+  }
+
+  rememberDocument(path: string, data: DocumentData | null): void {
+    this.cache.set(path, data ? cloneValue(data) : null);
+  }
+
+  remember(docs: TransportDocument[], _collection: string): void {
+    for (const doc of docs) this.rememberDocument(doc.path, doc.data);
+  }
+
+  async readDocument(
+    path: string,
+    source: GetOptions['source'],
+  ): Promise<{ data: DocumentData | null; fromCache: boolean }> {
+    if (source === 'cache') return { data: this.fromCache(path), fromCache: true };
+    try {
+      const doc = await this.transport.get(path);
+      this.rememberDocument(path, doc?.data ?? null);
+      return { data: doc?.data ?? null, fromCache: false };
+    } catch (error) {
+      const failure = toFirestoreError(error);
+      if (source === 'default' && failure.code === 'unavailable' && this.cache.has(path)) {
+        return { data: this.fromCache(path), fromCache: true };
+      }
+      throw failure;
+    }
+  }
+
+  async readQuery(
+    spec: QuerySpec,
+    source: GetOptions['source'],
+  ): Promise<{ docs: TransportDocument[]; fromCache: boolean }> {
+    if (source === 'cache') return { docs: this.queryCache(spec), fromCache: true };
+    try {
+      const docs = await this.transport.query(spec);
+      this.remember(docs, spec.collection);
+      return { docs, fromCache: false };
+    } catch (error) {
+      const failure = toFirestoreError(error);
+      if (source === 'default' && failure.code === 'unavailable') {
+        return { docs: this.queryCache(spec), fromCache: true };
+      }
+      throw failure;
+    }
+  }
+
+  private fromCache(path: string): DocumentData | null {
+    if (!this.cache.has(path)) {
+      throw new FirestoreError(
+        'unavailable',
+        'Failed to get document from cache. (The document may not have been read yet.)',
+      );
+    }
+    const data = this.cache.get(path) ?? null;
+    return data ? cloneValue(data) : null;
+  }
+
+  private queryCache(spec: QuerySpec): TransportDocument[] {
+    const docs: TransportDocument[] = [];
+    for (const [path, data] of this.cache) {
+      if (data && parentPath(path) === spec.collection) {
+        docs.push({ path, id: lastSegment(path), data: cloneValue(data) });
+      }
+    }
+    return runQuery(spec, docs);
+  }
+}
