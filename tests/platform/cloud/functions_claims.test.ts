@@ -2,17 +2,26 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
 import { createCloudServices } from '../../../server/functions/cloud_services';
 import { readMessagingSettings } from '../../../server/messaging/messaging_settings';
 import { MemoryObjectStore } from '../../../server/storage/object_store';
+import type { AuthClient } from '../../../src/platform/cloud/auth_client';
+import type { IdTokenSource } from '../../../src/platform/cloud/auth_port';
+import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
+import {
+  EmbeddedFirestore,
+  type WebSocketLike,
+} from '../../../src/platform/cloud/adapters/embedded_firestore';
 import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded_functions';
 import { EmbeddedStorage } from '../../../src/platform/cloud/adapters/embedded_storage';
 import { MemoryAuth } from '../../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../../src/platform/cloud/adapters/memory_firestore';
 import { MemoryFunctions } from '../../../src/platform/cloud/adapters/memory_functions';
+import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'claims-test-'));
@@ -33,26 +42,50 @@ afterAll(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-const adapters: [string, (auth: MemoryAuth) => FunctionsPort][] = [
+/** The clients of one adapter kind, all over the same back end. */
+interface Clients {
+  auth(): AuthClient;
+  firestore(tokens: IdTokenSource): FirestorePort;
+  functions(tokens: IdTokenSource): FunctionsPort;
+}
+
+const adapters: [string, Clients][] = [
   [
     'memory',
-    (auth) =>
-      new MemoryFunctions({ registry: services.registry, callers: parts.callers, tokens: auth }),
+    {
+      auth: () => new MemoryAuth(parts),
+      firestore: (tokens) => new MemoryFirestore(parts, tokens),
+      functions: (tokens) =>
+        new MemoryFunctions({ registry: services.registry, callers: parts.callers, tokens }),
+    },
   ],
-  ['embedded', (auth) => new EmbeddedFunctions({ baseUrl, tokens: auth })],
+  [
+    'embedded',
+    {
+      auth: () => new EmbeddedAuth({ baseUrl }),
+      firestore: (tokens) =>
+        new EmbeddedFirestore({
+          baseUrl,
+          tokens,
+          // The ws client stands in for the browser's WebSocket here.
+          webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+        }),
+      functions: (tokens) => new EmbeddedFunctions({ baseUrl, tokens }),
+    },
+  ],
 ];
 
 let counter = 0;
 
 /** A new user who has just created organisation `id` the way the app does: one batch. */
-async function ownerOfNewOrganization() {
+async function ownerOfNewOrganization(clients: Clients = adapters[0][1]) {
   counter += 1;
-  const auth = new MemoryAuth(parts);
+  const auth = clients.auth();
   const { user } = await auth.createUserWithEmailAndPassword(
     `owner${counter}@example.com`,
     'a long password 1',
   );
-  const firestore = new MemoryFirestore(parts, auth);
+  const firestore = clients.firestore(auth);
   const id = `org${counter}`;
   await firestore
     .batch()
@@ -70,15 +103,15 @@ async function ownerOfNewOrganization() {
   return { auth, user, firestore, id };
 }
 
-describe.each(adapters)('setOrganizationClaims through the %s functions', (_kind, functionsFor) => {
+describe.each(adapters)('setOrganizationClaims through the %s adapters', (_kind, clients) => {
   it('refuses a user who neither owns nor belongs to the organisation', async () => {
-    const { id } = await ownerOfNewOrganization();
-    const stranger = new MemoryAuth(parts);
+    const { id } = await ownerOfNewOrganization(clients);
+    const stranger = clients.auth();
     const { user } = await stranger.createUserWithEmailAndPassword(
       `stranger${counter}@example.com`,
       'a long password 2',
     );
-    const call = functionsFor(stranger).httpsCallable('setOrganizationClaims');
+    const call = clients.functions(stranger).httpsCallable('setOrganizationClaims');
     await expect(
       call({ userId: user.uid, organizationId: id, role: 'owner' }),
     ).rejects.toMatchObject({
@@ -88,12 +121,12 @@ describe.each(adapters)('setOrganizationClaims through the %s functions', (_kind
   });
 
   it("puts the owner's organisation and role into the refreshed token, which the rules then honour", async () => {
-    const { auth, user, firestore, id } = await ownerOfNewOrganization();
+    const { auth, user, firestore, id } = await ownerOfNewOrganization(clients);
     await expect(firestore.doc(`inspections/insp-${id}`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
 
-    await functionsFor(auth).httpsCallable('setOrganizationClaims')({
+    await clients.functions(auth).httpsCallable('setOrganizationClaims')({
       userId: user.uid,
       organizationId: id,
       role: 'owner',
@@ -106,7 +139,7 @@ describe.each(adapters)('setOrganizationClaims through the %s functions', (_kind
   });
 
   it('fails "unauthenticated" for nobody signed in', async () => {
-    const call = functionsFor(new MemoryAuth(parts)).httpsCallable('setOrganizationClaims');
+    const call = clients.functions(clients.auth()).httpsCallable('setOrganizationClaims');
     await expect(call({ organizationId: 'org1' })).rejects.toMatchObject({
       code: 'unauthenticated',
     });
@@ -115,7 +148,7 @@ describe.each(adapters)('setOrganizationClaims through the %s functions', (_kind
 
 describe('storage rules on the embedded back end', () => {
   it('lets a member write under their own organisation and inspection, and nowhere else', async () => {
-    const { auth, user, id } = await ownerOfNewOrganization();
+    const { auth, user, id } = await ownerOfNewOrganization(adapters[1][1]);
     const other = await ownerOfNewOrganization();
     await new EmbeddedFunctions({ baseUrl, tokens: auth }).httpsCallable('setOrganizationClaims')({
       organizationId: id,
