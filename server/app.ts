@@ -6,6 +6,7 @@ import { registerAuthRoutes } from './auth/auth_routes';
 import { createEmbeddedParts, type BackEndParts } from './back_end_parts';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
 import { readMessagingSettings } from './messaging/messaging_settings';
+import { accountMailSender } from './messaging/smtp_email_sender';
 import { DiskObjectStore } from './storage/disk_object_store';
 import type { ServerSettings } from './settings';
 import { registerDocumentRoutes } from './store/document_routes';
@@ -25,7 +26,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const backEnd = parts ?? createEmbeddedParts(settings);
+  const backEnd =
+    parts ?? createEmbeddedParts({ ...settings, mail: accountMailSender(settings.messaging) });
   app.addHook('onClose', async () => backEnd.close());
 
   app.get('/health', async () => ({ ok: true }));

@@ -11,6 +11,7 @@ import { HttpSmsSender } from '../../../server/messaging/http_sms_sender';
 import { readMessagingSettings } from '../../../server/messaging/messaging_settings';
 import type { OutboxEntry, OutboxStore } from '../../../server/messaging/outbox';
 import { RoutedDelivery } from '../../../server/messaging/routed_delivery';
+import { accountMailSender, SmtpEmailSender } from '../../../server/messaging/smtp_email_sender';
 import { FakeClock } from '../../../src/utils/clock';
 
 const roots: string[] = [];
@@ -199,6 +200,10 @@ describe('configured channels', () => {
       smtpUrl: 'smtp://mail:25',
       smsProviderUrl: 'https://sms',
     });
+    expect(accountMailSender(readMessagingSettings({}))).toBeUndefined();
+    expect(accountMailSender(readMessagingSettings({ SMTP_URL: 'smtp://mail:25' }))).toBeInstanceOf(
+      SmtpEmailSender,
+    );
     expect(() => readMessagingSettings({ SMS_PROVIDER_URL: 'file:///etc/passwd' })).toThrow(
       /SMS_PROVIDER_URL/,
     );
