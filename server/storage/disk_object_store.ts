@@ -45,6 +45,7 @@ export class DiskObjectStore implements ObjectStore {
       await fs.promises.rm(temporary, { force: true });
       throw error;
     }
+    await syncFolder(path.dirname(file));
   }
 
   async getMeta(objectPath: string): Promise<StoredObjectMeta | null> {
@@ -77,6 +78,19 @@ export class DiskObjectStore implements ObjectStore {
       if (isMissing(error)) return false;
       throw error;
     }
+  }
+}
+
+/** Makes the rename itself durable; a platform that cannot open folders for syncing skips it. */
+async function syncFolder(folder: string): Promise<void> {
+  let handle: fs.promises.FileHandle | null = null;
+  try {
+    handle = await fs.promises.open(folder, 'r');
+    await handle.sync();
+  } catch {
+    // Windows cannot sync a folder handle; its renames are journaled by the file system.
+  } finally {
+    await handle?.close();
   }
 }
 

@@ -1,5 +1,4 @@
 import {
-  checkObjectPath,
   StorageError,
   storageErrorCodeFromString,
   type ObjectMetadata,
@@ -106,6 +105,6 @@ export class EmbeddedStorage implements StoragePort {
   }
 
   ref(path: string): StorageReference {
-    return new TransportStorageReference(this.transport, checkObjectPath(path));
+    return new TransportStorageReference(this.transport, path);
   }
 }

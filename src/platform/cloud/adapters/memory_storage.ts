@@ -3,12 +3,7 @@ import {
   StorageAccessError,
   type StorageService,
 } from '../../../../server/storage/storage_service';
-import {
-  checkObjectPath,
-  StorageError,
-  type StoragePort,
-  type StorageReference,
-} from '../storage_port';
+import { StorageError, type StoragePort, type StorageReference } from '../storage_port';
 import { TransportStorageReference, type StorageTransport } from '../transport_storage_reference';
 import type { IdTokenSource } from '../auth_port';
 import { authorizationHeader } from './id_token_source';
@@ -48,6 +43,6 @@ export class MemoryStorage implements StoragePort {
   }
 
   ref(path: string): StorageReference {
-    return new TransportStorageReference(this.transport, checkObjectPath(path));
+    return new TransportStorageReference(this.transport, path);
   }
 }
