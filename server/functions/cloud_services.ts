@@ -3,9 +3,9 @@ import { systemClock, type Clock } from '../../src/utils/clock';
 import type { BackEndParts } from '../back_end_parts';
 import { DocumentOutboxStore } from '../messaging/document_outbox_store';
 import type { MessageDelivery } from '../messaging/message_delivery';
-import type { MessagingSettings } from '../messaging/messaging_settings';
+import { readMessagingSettings, type MessagingSettings } from '../messaging/messaging_settings';
 import { deliveryFromSettings } from '../messaging/routed_delivery';
-import type { ObjectStore } from '../storage/object_store';
+import { MemoryObjectStore, type ObjectStore } from '../storage/object_store';
 import { storageRoutes } from '../storage/storage_routes';
 import { StorageService } from '../storage/storage_service';
 import { buildFunctionRegistry } from './all_functions';
@@ -56,6 +56,18 @@ export function createCloudServices(
     onInternalError: options.onInternalError,
   });
   return { storage, delivery, registry };
+}
+
+/** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued. */
+export function createMemoryCloudServices(
+  parts: Pick<BackEndParts, 'engine' | 'accounts'>,
+  options: { clock?: Clock } = {},
+): CloudServices {
+  return createCloudServices(parts, {
+    objects: new MemoryObjectStore(),
+    messaging: readMessagingSettings({}),
+    clock: options.clock,
+  });
 }
 
 /** The storage and function routes of the services. */

@@ -6,9 +6,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
-import { createCloudServices } from '../../../server/functions/cloud_services';
-import { readMessagingSettings } from '../../../server/messaging/messaging_settings';
-import { MemoryObjectStore } from '../../../server/storage/object_store';
+import { createMemoryCloudServices } from '../../../server/functions/cloud_services';
 import type { AuthClient } from '../../../src/platform/cloud/auth_client';
 import type { IdTokenSource } from '../../../src/platform/cloud/auth_port';
 import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
@@ -21,15 +19,14 @@ import { EmbeddedStorage } from '../../../src/platform/cloud/adapters/embedded_s
 import { MemoryAuth } from '../../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../../src/platform/cloud/adapters/memory_firestore';
 import { MemoryFunctions } from '../../../src/platform/cloud/adapters/memory_functions';
+import { MemoryStorage } from '../../../src/platform/cloud/adapters/memory_storage';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
+import type { StoragePort } from '../../../src/platform/cloud/storage_port';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'claims-test-'));
 const parts: BackEndParts = createMemoryBackEnd();
-const services = createCloudServices(parts, {
-  objects: new MemoryObjectStore(),
-  messaging: readMessagingSettings({}),
-});
+const services = createMemoryCloudServices(parts);
 let server: FastifyInstance;
 let baseUrl = '';
 
@@ -47,6 +44,7 @@ interface Clients {
   auth(): AuthClient;
   firestore(tokens: IdTokenSource): FirestorePort;
   functions(tokens: IdTokenSource): FunctionsPort;
+  storage(tokens: IdTokenSource): StoragePort;
 }
 
 const adapters: [string, Clients][] = [
@@ -57,6 +55,8 @@ const adapters: [string, Clients][] = [
       firestore: (tokens) => new MemoryFirestore(parts, tokens),
       functions: (tokens) =>
         new MemoryFunctions({ registry: services.registry, callers: parts.callers, tokens }),
+      storage: (tokens) =>
+        new MemoryStorage({ storage: services.storage, callers: parts.callers, tokens }),
     },
   ],
   [
@@ -71,6 +71,7 @@ const adapters: [string, Clients][] = [
           webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
         }),
       functions: (tokens) => new EmbeddedFunctions({ baseUrl, tokens }),
+      storage: (tokens) => new EmbeddedStorage({ baseUrl, tokens }),
     },
   ],
 ];
@@ -146,15 +147,13 @@ describe.each(adapters)('setOrganizationClaims through the %s adapters', (_kind,
   });
 });
 
-describe('storage rules on the embedded back end', () => {
+describe.each(adapters)('storage rules through the %s adapters', (_kind, clients) => {
   it('lets a member write under their own organisation and inspection, and nowhere else', async () => {
-    const { auth, user, id } = await ownerOfNewOrganization(adapters[1][1]);
+    const { auth, user, id } = await ownerOfNewOrganization(clients);
     const other = await ownerOfNewOrganization();
-    await new EmbeddedFunctions({ baseUrl, tokens: auth }).httpsCallable('setOrganizationClaims')({
-      organizationId: id,
-    });
+    await clients.functions(auth).httpsCallable('setOrganizationClaims')({ organizationId: id });
     await user.getIdTokenResult(true);
-    const storage = new EmbeddedStorage({ baseUrl, tokens: auth });
+    const storage = clients.storage(auth);
     const bytes = new Uint8Array([1, 2, 3]);
 
     await storage.ref(`photos/insp-${id}/p1.jpg`).putData(bytes, { contentType: 'image/jpeg' });
