@@ -26,6 +26,8 @@ import { FakeClock } from '../../../src/utils/clock';
 export interface CloudEnv {
   parts: BackEndParts;
   clock: FakeClock;
+  /** The back end's address; empty for the in-process one. */
+  baseUrl: string;
   newAuth(): AuthClient;
   newFirestore(tokens: IdTokenSource | null): FirestorePort;
   close(): Promise<void>;
@@ -44,6 +46,7 @@ export const memoryHarness: CloudHarness = {
     return {
       parts,
       clock,
+      baseUrl: '',
       newAuth: () => new MemoryAuth(parts, clock),
       newFirestore: (tokens) => new MemoryFirestore(parts, tokens),
       close: async () => parts.close(),
@@ -72,6 +75,7 @@ export const embeddedHarness: CloudHarness = {
     return {
       parts,
       clock,
+      baseUrl,
       newAuth: () => new EmbeddedAuth({ baseUrl, clock }),
       newFirestore: (tokens) =>
         new EmbeddedFirestore({
