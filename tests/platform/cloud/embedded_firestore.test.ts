@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   EmbeddedFirestore,
@@ -52,5 +52,40 @@ describe('embedded documents client', () => {
     expect(caughtUp.docChanges.map((c) => [c.type, c.doc.id])).toEqual([['added', 'while-away']]);
     expect(sockets).toHaveLength(2);
     live.stop();
+  });
+
+  it('falls back to the cache when the back end cannot be reached, and keeps to a time limit', async () => {
+    const writer = await signedInClient(env, 'org-c');
+    await writer.db.doc('reports/c1').set({ organizationId: 'org-c', v: 1 });
+    let online = true;
+    let stalled: Promise<Response> | null = null;
+    const client = new EmbeddedFirestore({
+      baseUrl: env.baseUrl,
+      tokens: writer.auth,
+      fetch: (url, init) => {
+        if (stalled) return stalled;
+        return online ? fetch(url, init) : Promise.reject(new TypeError('fetch failed'));
+      },
+      webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    });
+    const query = client.collection('reports').where('organizationId', '==', 'org-c');
+    expect((await query.get()).metadata.fromCache).toBe(false);
+    online = false;
+    const fromCache = await query.get();
+    expect(fromCache.metadata.fromCache).toBe(true);
+    expect(fromCache.docs.map((d) => d.id)).toEqual(['c1']);
+    expect((await client.doc('reports/c1').get()).metadata.fromCache).toBe(true);
+    await expect(client.doc('reports/c1').get({ source: 'server' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    stalled = new Promise<Response>(() => undefined);
+    vi.useFakeTimers();
+    try {
+      const late = client.doc('reports/c1').get({ timeoutMs: 2000 });
+      vi.advanceTimersByTime(2000);
+      await expect(late).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
