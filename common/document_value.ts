@@ -87,7 +87,7 @@ export function decodeValue(wire: unknown): DocumentValue | FieldValue {
   if (Array.isArray(wire)) return wire.map((item) => decodeStored(item));
   if (isPlainMap(wire)) {
     const tag = wire[typeKey];
-    if (tag === 'timestamp') return new Timestamp(Number(wire.seconds), Number(wire.nanoseconds));
+    if (tag === 'timestamp') return decodeTimestamp(wire);
     if (tag === 'fieldValue') return decodeFieldValue(wire);
     if (tag !== undefined) throw new InvalidValueError(`unknown encoded type ${String(tag)}`);
     const out: { [field: string]: DocumentValue } = {};
@@ -95,6 +95,14 @@ export function decodeValue(wire: unknown): DocumentValue | FieldValue {
     return out;
   }
   throw new InvalidValueError(`cannot decode ${String(wire)}`);
+}
+
+function decodeTimestamp(wire: Record<string, unknown>): Timestamp {
+  try {
+    return new Timestamp(Number(wire.seconds), Number(wire.nanoseconds));
+  } catch (error) {
+    throw new InvalidValueError(error instanceof Error ? error.message : 'malformed timestamp');
+  }
 }
 
 function decodeFieldValue(wire: Record<string, unknown>): FieldValue {
@@ -135,6 +143,7 @@ export function encodeData(data: WriteData): { [field: string]: WireValue } {
 /** Decodes write data; top-level and nested map values may be sentinels. */
 export function decodeWriteData(wire: unknown): WriteData {
   if (!isPlainMap(wire)) throw new InvalidValueError('document data must be a map');
+  if (typeKey in wire) throw new InvalidValueError(`the key "${typeKey}" is reserved`);
   const out: WriteData = {};
   for (const [key, item] of Object.entries(wire)) {
     out[key] =

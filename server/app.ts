@@ -4,6 +4,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { createEmbeddedParts, type BackEndParts } from './back_end_parts';
+import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
+import { readMessagingSettings } from './messaging/messaging_settings';
+import { accountMailSender } from './messaging/smtp_email_sender';
+import { DiskObjectStore } from './storage/disk_object_store';
 import type { ServerSettings } from './settings';
 import { registerDocumentRoutes } from './store/document_routes';
 
@@ -22,12 +26,19 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const backEnd = parts ?? createEmbeddedParts(settings);
+  const backEnd =
+    parts ?? createEmbeddedParts({ ...settings, mail: accountMailSender(settings.messaging) });
   app.addHook('onClose', async () => backEnd.close());
 
   app.get('/health', async () => ({ ok: true }));
   registerDocumentRoutes(app, backEnd);
   registerAuthRoutes(app, backEnd);
+  const cloud = createCloudServices(backEnd, {
+    objects: new DiskObjectStore(settings.dataDir),
+    messaging: settings.messaging ?? readMessagingSettings({}),
+    onInternalError: (name, error) => app.log.error({ err: error }, `callable ${name} failed`),
+  });
+  await registerCloudRoutes(app, backEnd, cloud);
 
   // Kept mail holds password-reset links, so only this machine may list it.
   app.get('/outbox', async (request, reply) => {

@@ -58,10 +58,12 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
 export function createEmbeddedParts(settings: {
   dataDir: string;
   authTokenSecret?: string;
+  mail?: MailSender;
 }): BackEndParts {
   return createBackEndParts({
     storage: new SqliteDocumentStorage(path.join(settings.dataDir, 'store.db')),
     signingKey: loadSigningKey(settings.dataDir, settings.authTokenSecret),
+    mail: settings.mail,
   });
 }
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
 
 /** Settings of the embedded back end, read once from the environment. */
 export interface ServerSettings {
@@ -12,6 +13,8 @@ export interface ServerSettings {
   distDir: string;
   /** Signing key of ID tokens; when absent one is made once in the data folder. */
   authTokenSecret?: string;
+  /** Mail server and SMS provider; absent ones keep messages in the outbox. */
+  messaging?: MessagingSettings;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -25,5 +28,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
     authTokenSecret: env.AUTH_TOKEN_SECRET,
+    messaging: readMessagingSettings(env),
   };
 }

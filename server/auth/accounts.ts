@@ -194,6 +194,7 @@ export class Accounts {
       typeof password === 'string' &&
       (await this.hasher.verify(password, String(found.data.passwordHash)));
     if (!found || !matches) {
+      this.forgetOldFailures(now);
       this.failures.set(address, [...recent, now]);
       throw new AccountError('invalid-credential', 'The supplied credentials are incorrect.');
     }
@@ -329,6 +330,14 @@ export class Accounts {
     await this.documents.update(`${accountsCollection}/${uid}`, {
       passwordHash: await this.hasher.hash(newPassword),
     });
+  }
+
+  /** Keeps the failure record from growing with every address ever tried. */
+  private forgetOldFailures(now: number): void {
+    if (this.failures.size < 10_000) return;
+    for (const [address, times] of this.failures) {
+      if (times.every((at) => now - at >= this.failedSignInWindowMs)) this.failures.delete(address);
+    }
   }
 
   private async findByEmail(email: string): Promise<{ uid: string; data: DocumentData } | null> {

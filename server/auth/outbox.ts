@@ -14,7 +14,7 @@ export interface MailSender {
 
 export interface OutboxEntry extends MailMessage {
   id: string;
-  channel: 'email';
+  channel: 'email' | 'sms';
   /** ISO-8601 UTC time the message was kept. */
   createdAt: string;
 }
@@ -46,7 +46,7 @@ export class DocumentOutbox implements MailSender {
     });
     return docs.map((doc) => ({
       id: doc.id,
-      channel: 'email',
+      channel: doc.data.channel === 'sms' ? 'sms' : 'email',
       to: String(doc.data.to),
       subject: String(doc.data.subject),
       text: String(doc.data.text),

@@ -115,6 +115,7 @@ export function registerDocumentRoutes(
 
 function serveListeners(socket: WebSocket, engine: DocumentEngine, callers: CallerResolver): void {
   const active = new Map<string, () => void>();
+  const generations = new Map<string, number>();
   const send = (message: unknown) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   };
@@ -130,23 +131,28 @@ function serveListeners(socket: WebSocket, engine: DocumentEngine, callers: Call
       const id = message.id;
       active.get(id)?.();
       active.delete(id);
+      // A later message for the same id (unlisten, listen again) overtakes this one.
+      const generation = (generations.get(id) ?? 0) + 1;
+      generations.set(id, generation);
       if (message.type !== 'listen') return;
       try {
         const target = decodeTarget(message.target);
         const token = typeof message.token === 'string' ? message.token : null;
         const who = token ? await callers.fromAuthorization(`Bearer ${token}`) : null;
+        if (generations.get(id) !== generation || socket.readyState !== socket.OPEN) return;
+        let ended = false;
         const stop = engine.listen(who, target, {
           next: (docs) => {
             const documents: WireDocument[] = docs.map(encodeDocument);
             send({ type: 'snapshot', id, documents });
           },
           error: (error) => {
+            ended = true;
             active.delete(id);
             send({ type: 'error', id, code: error.code, message: error.message });
           },
         });
-        if (socket.readyState === socket.OPEN) active.set(id, stop);
-        else stop();
+        if (!ended) active.set(id, stop);
       } catch (error) {
         const storeError = asStoreError(error);
         send({ type: 'error', id, code: storeError.code, message: storeError.message });

@@ -61,6 +61,8 @@ async function call<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+const endsSession: AuthErrorCode[] = ['user-token-expired', 'user-not-found', 'user-disabled'];
+
 /** Refresh this long before the ID token's expiry, so requests never carry a stale one. */
 const REFRESH_MARGIN_MS = 60_000;
 
@@ -94,6 +96,12 @@ class SessionUser implements AuthUser {
   }
 }
 
+/** Keeps the session across reloads (for example in local storage); holds the refresh token. */
+export interface SessionPersistence {
+  load(): string | null;
+  save(value: string | null): void;
+}
+
 interface Session {
   user: SessionUser;
   idToken: string;
@@ -109,7 +117,10 @@ export class AuthClient implements AuthPort, IdTokenSource {
   constructor(
     private readonly transport: AuthTransport,
     private readonly clock: Clock = systemClock,
-  ) {}
+    private readonly persistence: SessionPersistence | null = null,
+  ) {
+    this.restore();
+  }
 
   get currentUser(): AuthUser | null {
     return this.session?.user ?? null;
@@ -130,6 +141,7 @@ export class AuthClient implements AuthPort, IdTokenSource {
   async signOut(): Promise<void> {
     const session = this.session;
     this.session = null;
+    this.persistence?.save(null);
     this.state.next(null);
     // Revoking is best effort: offline, the token simply expires on the back end.
     if (session) await this.transport.signOut(session.refreshToken).catch(() => undefined);
@@ -147,7 +159,14 @@ export class AuthClient implements AuthPort, IdTokenSource {
   async tokenFor(user: SessionUser, forceRefresh: boolean): Promise<IdTokenResult> {
     const session = this.sessionOf(user);
     if (forceRefresh || this.clock.now() >= session.expiresAtMs - REFRESH_MARGIN_MS) {
-      const tokens = await call(() => this.transport.refresh(session.refreshToken));
+      let tokens: SessionTokens;
+      try {
+        tokens = await call(() => this.transport.refresh(session.refreshToken));
+      } catch (error) {
+        // A revoked session or removed account ends the sign-in; a network failure does not.
+        if (error instanceof AuthError && endsSession.includes(error.code)) await this.signOut();
+        throw error;
+      }
       this.adopt(session, tokens);
     }
     const claims = decodeJwt(session.idToken);
@@ -178,6 +197,7 @@ export class AuthClient implements AuthPort, IdTokenSource {
     const token = (await this.tokenFor(user, false)).token;
     await call(() => this.transport.updateDisplayName(token, displayName));
     session.user = new SessionUser(this, user.uid, user.email, displayName);
+    this.persist();
   }
 
   private sessionOf(user: SessionUser): Session {
@@ -192,6 +212,34 @@ export class AuthClient implements AuthPort, IdTokenSource {
     session.idToken = tokens.idToken;
     session.refreshToken = tokens.refreshToken;
     session.expiresAtMs = this.clock.now() + tokens.expiresIn * 1000;
+    this.persist();
+  }
+
+  private persist(): void {
+    const session = this.session;
+    if (!this.persistence || !session) return;
+    const { uid, email, displayName } = session.user;
+    this.persistence.save(
+      JSON.stringify({ uid, email, displayName, refreshToken: session.refreshToken }),
+    );
+  }
+
+  /** A kept session starts with an expired ID token, so the first use refreshes it. */
+  private restore(): void {
+    const raw = this.persistence?.load();
+    if (!raw) return;
+    try {
+      const kept = JSON.parse(raw) as Record<string, unknown>;
+      if (typeof kept.uid !== 'string' || typeof kept.refreshToken !== 'string') return;
+      const email = typeof kept.email === 'string' ? kept.email : null;
+      const name = typeof kept.displayName === 'string' ? kept.displayName : null;
+      const user = new SessionUser(this, kept.uid, email, name);
+      this.session = { user, idToken: '', refreshToken: kept.refreshToken, expiresAtMs: 0 };
+      this.state.next(user);
+    } catch {
+      // A damaged entry means signed out.
+      this.persistence?.save(null);
+    }
   }
 
   private start(tokens: SessionTokens): AuthUser {
@@ -202,6 +250,7 @@ export class AuthClient implements AuthPort, IdTokenSource {
       refreshToken: tokens.refreshToken,
       expiresAtMs: this.clock.now() + tokens.expiresIn * 1000,
     };
+    this.persist();
     this.state.next(user);
     return user;
   }

@@ -219,13 +219,15 @@ class QueryImpl implements Query {
 
   snapshots(): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) => {
-      let previous: TransportDocument[] = [];
+      let previous: TransportDocument[] | null = null;
       return this.client.transport.listen(
         { kind: 'query', spec: this.spec },
         {
           next: (docs) => {
-            this.client.remember(docs, this.spec.collection);
-            const snapshot = querySnapshot(this.client, docs, previous, false);
+            this.client.remember(docs);
+            const snapshot = querySnapshot(this.client, docs, previous ?? [], false);
+            // A reconnect re-sends the current state; only real changes are passed on.
+            if (previous !== null && snapshot.docChanges.length === 0) return;
             previous = docs;
             subscriber.next(snapshot);
           },
@@ -303,19 +305,27 @@ class DocumentImpl implements DocumentReference {
   }
 
   snapshots(): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) =>
-      this.client.transport.listen(
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      let previous: DocumentData | null | undefined;
+      return this.client.transport.listen(
         { kind: 'document', path: this.path },
         {
           next: (docs) => {
             const data = docs[0]?.data ?? null;
             this.client.rememberDocument(this.path, data);
+            const unchanged =
+              previous !== undefined &&
+              (previous === null || data === null
+                ? previous === data
+                : valuesEqual(previous, data));
+            if (unchanged) return;
+            previous = data;
             subscriber.next(new Snapshot(this, data, { fromCache: false }));
           },
           error: (error) => subscriber.error(error),
         },
-      ),
-    );
+      );
+    });
   }
 }
 
@@ -395,7 +405,7 @@ export class DocumentClient implements FirestorePort {
     this.cache.set(path, data ? cloneValue(data) : null);
   }
 
-  remember(docs: TransportDocument[], _collection: string): void {
+  remember(docs: TransportDocument[]): void {
     for (const doc of docs) this.rememberDocument(doc.path, doc.data);
   }
 
@@ -424,7 +434,7 @@ export class DocumentClient implements FirestorePort {
     if (source === 'cache') return { docs: this.queryCache(spec), fromCache: true };
     try {
       const docs = await this.transport.query(spec);
-      this.remember(docs, spec.collection);
+      this.remember(docs);
       return { docs, fromCache: false };
     } catch (error) {
       const failure = toFirestoreError(error);

@@ -1,0 +1,18 @@
+import { FunctionRegistry } from './function_registry';
+import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
+import {
+  registerOrganizationFunctions,
+  type OrganizationFunctionsDeps,
+} from './organization_functions';
+
+export interface AllFunctionsDeps extends OrganizationFunctionsDeps, MessagingFunctionsDeps {
+  onInternalError?: (name: string, error: unknown) => void;
+}
+
+/** Every callable of the back end, one group file each. */
+export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
+  const registry = new FunctionRegistry(deps.onInternalError);
+  registerOrganizationFunctions(registry, deps);
+  registerMessagingFunctions(registry, deps);
+  return registry;
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from '../../src/utils/clock';
+import type { BackEndParts } from '../back_end_parts';
+import { DocumentOutboxStore } from '../messaging/document_outbox_store';
+import type { MessageDelivery } from '../messaging/message_delivery';
+import { readMessagingSettings, type MessagingSettings } from '../messaging/messaging_settings';
+import { deliveryFromSettings } from '../messaging/routed_delivery';
+import { MemoryObjectStore, type ObjectStore } from '../storage/object_store';
+import { storageRoutes } from '../storage/storage_routes';
+import { StorageService } from '../storage/storage_service';
+import { buildFunctionRegistry } from './all_functions';
+import type { FunctionRegistry } from './function_registry';
+import { functionsRoutes } from './functions_plugin';
+
+/** File storage, message delivery and the callables, built on one back end's documents and accounts. */
+export interface CloudServices {
+  storage: StorageService;
+  delivery: MessageDelivery;
+  registry: FunctionRegistry;
+}
+
+export interface CloudServicesOptions {
+  objects: ObjectStore;
+  messaging: MessagingSettings;
+  clock?: Clock;
+  onInternalError?: (name: string, error: unknown) => void;
+}
+
+export function createCloudServices(
+  parts: Pick<BackEndParts, 'engine' | 'accounts'>,
+  options: CloudServicesOptions,
+): CloudServices {
+  const clock = options.clock ?? systemClock;
+  const documents = parts.engine.admin;
+  const storage = new StorageService({
+    store: options.objects,
+    clock,
+    rules: {
+      inspectionOrganizationId: async (inspectionId) => {
+        // An id the store refuses names no inspection.
+        const inspection = await documents.get(`inspections/${inspectionId}`).catch(() => null);
+        const organizationId = inspection?.organizationId;
+        return typeof organizationId === 'string' ? organizationId : null;
+      },
+    },
+  });
+  const delivery = deliveryFromSettings(
+    options.messaging,
+    new DocumentOutboxStore(documents),
+    clock,
+  );
+  const registry = buildFunctionRegistry({
+    readDocument: (path) => documents.get(path),
+    setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
+    delivery,
+    onInternalError: options.onInternalError,
+  });
+  return { storage, delivery, registry };
+}
+
+/** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued. */
+export function createMemoryCloudServices(
+  parts: Pick<BackEndParts, 'engine' | 'accounts'>,
+  options: { clock?: Clock } = {},
+): CloudServices {
+  return createCloudServices(parts, {
+    objects: new MemoryObjectStore(),
+    messaging: readMessagingSettings({}),
+    clock: options.clock,
+  });
+}
+
+/** The storage and function routes of the services. */
+export async function registerCloudRoutes(
+  app: FastifyInstance,
+  parts: Pick<BackEndParts, 'callers'>,
+  services: CloudServices,
+): Promise<void> {
+  await app.register(storageRoutes, { storage: services.storage, callers: parts.callers });
+  await app.register(functionsRoutes, { registry: services.registry, callers: parts.callers });
+}

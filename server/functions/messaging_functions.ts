@@ -1,0 +1,88 @@
+import type { MessageDelivery } from '../messaging/message_delivery';
+import { CallableError } from './callable_error';
+import {
+  optionalText,
+  requireCaller,
+  requireMap,
+  requireText,
+  type FunctionRegistry,
+} from './function_registry';
+
+export interface MessagingFunctionsDeps {
+  delivery: MessageDelivery;
+  onDeliveryError?: (name: string, error: unknown) => void;
+}
+
+const emailAddressPattern = /^[^\s@<>,;]+@[^\s@<>,;]+\.[^\s@<>,;]+$/;
+const phonePattern = /^\+?[0-9][0-9 ()-]{4,19}$/;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+function emailAddress(request: Record<string, unknown>, field: string): string {
+  const to = requireText(request, field).trim();
+  if (!emailAddressPattern.test(to)) {
+    throw new CallableError('invalid-argument', `"${field}" is not an e-mail address.`);
+  }
+  return to;
+}
+
+function phoneNumber(request: Record<string, unknown>, field: string): string {
+  const to = requireText(request, field).trim();
+  if (!phonePattern.test(to)) {
+    throw new CallableError('invalid-argument', `"${field}" is not a phone number.`);
+  }
+  return to;
+}
+
+/**
+ * "sendEmail" and "sendSMS". The answer's "status" says "sent" or "queued"; a queued message sits
+ * in the outbox and has reached nobody yet.
+ */
+export function registerMessagingFunctions(
+  registry: FunctionRegistry,
+  deps: MessagingFunctionsDeps,
+): void {
+  const failed = (name: string, error: unknown, text: string) => {
+    deps.onDeliveryError?.(name, error);
+    return { success: false, status: 'failed', error: text };
+  };
+
+  registry.register('sendEmail', async (data, context) => {
+    requireCaller(context);
+    const request = requireMap(data);
+    const to = emailAddress(request, 'to');
+    // Line breaks in a subject would start new mail headers.
+    const subject = requireText(request, 'subject').replace(/[\r\n]+/g, ' ');
+    const htmlBody = requireText(request, 'htmlBody');
+    const pdfUrl = optionalText(request, 'pdfUrl');
+    const html =
+      pdfUrl === null || pdfUrl.trim() === ''
+        ? htmlBody
+        : `${htmlBody}<p><a href="${escapeHtml(pdfUrl)}">Download the PDF</a></p>`;
+    try {
+      const receipt = await deps.delivery.sendEmail({ to, subject, html });
+      return { success: true, status: receipt.status, messageId: receipt.id };
+    } catch (error) {
+      return failed('sendEmail', error, 'The mail server did not accept the e-mail.');
+    }
+  });
+
+  registry.register('sendSMS', async (data, context) => {
+    requireCaller(context);
+    const request = requireMap(data);
+    const to = phoneNumber(request, 'to');
+    // Some callers name the text "body", others "message".
+    const body =
+      request.message === undefined
+        ? requireText(request, 'body')
+        : requireText(request, 'message');
+    try {
+      const receipt = await deps.delivery.sendSms({ to, body });
+      return { success: true, status: receipt.status, messageId: receipt.id };
+    } catch (error) {
+      return failed('sendSMS', error, 'The SMS provider did not accept the message.');
+    }
+  });
+}

@@ -1,0 +1,55 @@
+import { CallableError } from './callable_error';
+import { requireCaller, requireMap, requireText, type FunctionRegistry } from './function_registry';
+
+export interface OrganizationFunctionsDeps {
+  /** A document's data read past the rules, or null when there is none. */
+  readDocument(path: string): Promise<Record<string, unknown> | null>;
+  /** Replaces the account's custom claims; later tokens of the account carry them. */
+  setCustomClaims(uid: string, claims: { organizationId: string; role: string }): Promise<void>;
+}
+
+/**
+ * "setOrganizationClaims" puts the caller's own organisation and role into the caller's own token.
+ * The request names the organisation only: the user is the caller from the token, and the role is
+ * "owner" for the organisation's owner or the one in the caller's member document; never the
+ * request's "role".
+ */
+export function registerOrganizationFunctions(
+  registry: FunctionRegistry,
+  deps: OrganizationFunctionsDeps,
+): void {
+  registry.register('setOrganizationClaims', async (data, context) => {
+    const caller = requireCaller(context);
+    const request = requireMap(data);
+    const organizationId = requireText(request, 'organizationId');
+    if (organizationId.includes('/')) {
+      throw new CallableError('invalid-argument', '"organizationId" is not a document id.');
+    }
+    if (request.userId !== undefined && request.userId !== caller.uid) {
+      throw new CallableError('permission-denied', 'Claims can be set only for the caller.');
+    }
+    const organization = await deps.readDocument(`organizations/${organizationId}`);
+    if (organization === null) {
+      throw new CallableError('not-found', `No organisation "${organizationId}".`);
+    }
+    let role: string | null = null;
+    if (organization.ownerId === caller.uid) {
+      role = 'owner';
+    } else {
+      const member = await deps.readDocument(
+        `organizations/${organizationId}/members/${caller.uid}`,
+      );
+      if (member !== null && member.isActive !== false && typeof member.role === 'string') {
+        role = member.role;
+      }
+    }
+    if (role === null) {
+      throw new CallableError(
+        'permission-denied',
+        'The caller does not belong to the organisation.',
+      );
+    }
+    await deps.setCustomClaims(caller.uid, { organizationId, role });
+    return { success: true, organizationId, role };
+  });
+}

@@ -1,0 +1,42 @@
+import type { Clock } from '../../src/utils/clock';
+import type { EmailMessage, SmsMessage } from './message_delivery';
+
+/** A message kept instead of sent, because no mail server or SMS provider is set. */
+export interface OutboxEntry {
+  id: string;
+  channel: 'email' | 'sms';
+  to: string;
+  /** Empty for an SMS. */
+  subject: string;
+  /** The e-mail's HTML or the SMS text. */
+  text: string;
+  /** ISO-8601 UTC. */
+  createdAt: string;
+}
+
+/** Where queued messages live; `add` resolves only once the entry is durable. */
+export interface OutboxStore {
+  add(entry: OutboxEntry): Promise<void>;
+}
+
+export function emailOutboxEntry(message: EmailMessage, clock: Clock): OutboxEntry {
+  return {
+    id: crypto.randomUUID(),
+    channel: 'email',
+    to: message.to,
+    subject: message.subject,
+    text: message.html,
+    createdAt: new Date(clock.now()).toISOString(),
+  };
+}
+
+export function smsOutboxEntry(message: SmsMessage, clock: Clock): OutboxEntry {
+  return {
+    id: crypto.randomUUID(),
+    channel: 'sms',
+    to: message.to,
+    subject: '',
+    text: message.body,
+    createdAt: new Date(clock.now()).toISOString(),
+  };
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CallerResolver } from '../auth/caller';
+import { StorageAccessError, type StorageService, type UploadOptions } from './storage_service';
+
+export interface StorageRoutesOptions {
+  storage: StorageService;
+  callers: CallerResolver;
+  /** The origin that download addresses start with; null takes it from each request. */
+  publicBaseUrl?: string | null;
+}
+
+/** The largest upload taken, in bytes: well above a published report with its inline photos. */
+export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
+
+/** Header of an upload that carries its metadata as URI-encoded JSON. */
+export const OBJECT_METADATA_HEADER = 'x-object-metadata';
+
+const statusByCode = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+} as const;
+
+type PathRequest = FastifyRequest<{ Params: { path: string } }>;
+
+function sendFailure(reply: FastifyReply, error: unknown) {
+  if (!(error instanceof StorageAccessError)) throw error;
+  reply.code(statusByCode[error.code]);
+  return { error: { code: error.code, message: error.message } };
+}
+
+function uploadOptions(header: string | string[] | undefined): UploadOptions {
+  if (typeof header !== 'string' || header === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(decodeURIComponent(header));
+  } catch {
+    throw new StorageAccessError(
+      'invalid-argument',
+      `The ${OBJECT_METADATA_HEADER} header is not JSON.`,
+    );
+  }
+  if (typeof parsed !== 'object' || parsed === null) return {};
+  const row: Record<string, unknown> = { ...parsed };
+  const customMetadata: Record<string, string> = {};
+  if (typeof row.customMetadata === 'object' && row.customMetadata !== null) {
+    for (const [key, value] of Object.entries(row.customMetadata)) {
+      if (typeof value !== 'string') {
+        throw new StorageAccessError(
+          'invalid-argument',
+          `Custom metadata "${key}" must be a text.`,
+        );
+      }
+      customMetadata[key] = value;
+    }
+  }
+  return {
+    contentType: typeof row.contentType === 'string' ? row.contentType : null,
+    cacheControl: typeof row.cacheControl === 'string' ? row.cacheControl : null,
+    customMetadata,
+  };
+}
+
+/**
+ * The storage routes: with an ID token, `POST`/`GET`/`DELETE /storage/o/<path>` upload, read the
+ * metadata of and delete an object, and `GET /storage/url/<path>` gives its download address;
+ * `GET /storage/download/<path>?token=` serves the bytes to anyone holding the address.
+ * `<path>` is the whole object path, URI-encoded as one segment.
+ */
+export async function storageRoutes(
+  app: FastifyInstance,
+  options: StorageRoutesOptions,
+): Promise<void> {
+  const { storage, callers } = options;
+  const origin = (request: FastifyRequest) =>
+    options.publicBaseUrl ?? `${request.protocol}://${request.host}`;
+
+  app.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.post('/storage/o/:path', async (request: PathRequest, reply) => {
+    try {
+      if (!Buffer.isBuffer(request.body)) {
+        throw new StorageAccessError(
+          'invalid-argument',
+          'Send the bytes as application/octet-stream.',
+        );
+      }
+      const caller = await callers.fromAuthorization(request.headers.authorization);
+      const meta = await storage.upload(
+        caller,
+        request.params.path,
+        new Uint8Array(request.body),
+        uploadOptions(request.headers[OBJECT_METADATA_HEADER]),
+      );
+      return { metadata: meta };
+    } catch (error) {
+      return sendFailure(reply, error);
+    }
+  });
+
+  app.get('/storage/o/:path', async (request: PathRequest, reply) => {
+    try {
+      const caller = await callers.fromAuthorization(request.headers.authorization);
+      return { metadata: await storage.metadata(caller, request.params.path) };
+    } catch (error) {
+      return sendFailure(reply, error);
+    }
+  });
+
+  app.delete('/storage/o/:path', async (request: PathRequest, reply) => {
+    try {
+      const caller = await callers.fromAuthorization(request.headers.authorization);
+      await storage.delete(caller, request.params.path);
+      return { deleted: true };
+    } catch (error) {
+      return sendFailure(reply, error);
+    }
+  });
+
+  app.get('/storage/url/:path', async (request: PathRequest, reply) => {
+    try {
+      const caller = await callers.fromAuthorization(request.headers.authorization);
+      const relative = await storage.downloadPath(caller, request.params.path);
+      return { downloadUrl: `${origin(request)}${relative}` };
+    } catch (error) {
+      return sendFailure(reply, error);
+    }
+  });
+
+  app.get(
+    '/storage/download/:path',
+    async (
+      request: FastifyRequest<{ Params: { path: string }; Querystring: { token?: string } }>,
+      reply,
+    ) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      const object = await storage.openDownload(request.params.path, token);
+      if (object === null) {
+        reply.code(403);
+        return {
+          error: { code: 'permission-denied', message: 'The download address is not valid.' },
+        };
+      }
+      const { meta, bytes } = object;
+      reply.header('content-type', meta.contentType);
+      if (meta.cacheControl !== null) reply.header('cache-control', meta.cacheControl);
+      // Objects are served from the app's own origin: an uploaded page must not run as the app.
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header(
+        'content-security-policy',
+        'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms allow-downloads',
+      );
+      return reply.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    },
+  );
+}

@@ -1,0 +1,171 @@
+import { objectName, objectPathProblem } from '../../common/object_path';
+import type { Clock } from '../../src/utils/clock';
+import type { Caller } from '../auth/caller';
+import type { ObjectStore, StoredObject, StoredObjectMeta } from './object_store';
+import { isStorageAccessAllowed, type StorageAccess, type StorageRuleDeps } from './storage_rules';
+
+export type StorageFailureCode =
+  'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found';
+
+export class StorageAccessError extends Error {
+  readonly code: StorageFailureCode;
+
+  constructor(code: StorageFailureCode, message: string) {
+    super(message);
+    this.name = 'StorageAccessError';
+    this.code = code;
+  }
+}
+
+export interface UploadOptions {
+  contentType?: string | null;
+  cacheControl?: string | null;
+  customMetadata?: Record<string, string>;
+}
+
+/** The metadata a caller sees: everything but the download token. */
+export interface PublicObjectMeta {
+  fullPath: string;
+  name: string;
+  size: number;
+  contentType: string;
+  cacheControl: string | null;
+  customMetadata: Record<string, string>;
+  timeCreated: string;
+  updated: string;
+}
+
+export interface StorageServiceOptions {
+  store: ObjectStore;
+  rules: StorageRuleDeps;
+  clock: Clock;
+}
+
+/** The download address below the back end's origin. */
+export function downloadPath(objectPath: string, token: string): string {
+  return `/storage/download/${encodeURIComponent(objectPath)}?token=${encodeURIComponent(token)}`;
+}
+
+function newDownloadToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Compares in time that does not depend on where the texts differ. */
+function sameToken(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 1) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+function publicMeta(meta: StoredObjectMeta): PublicObjectMeta {
+  return {
+    fullPath: meta.path,
+    name: objectName(meta.path),
+    size: meta.size,
+    contentType: meta.contentType,
+    cacheControl: meta.cacheControl,
+    customMetadata: { ...meta.customMetadata },
+    timeCreated: meta.timeCreated,
+    updated: meta.updated,
+  };
+}
+
+/** File storage with the rules applied; the one way in for the HTTP routes and the memory adapter. */
+export class StorageService {
+  private readonly options: StorageServiceOptions;
+
+  constructor(options: StorageServiceOptions) {
+    this.options = options;
+  }
+
+  private async check(caller: Caller | null, objectPath: string, access: StorageAccess) {
+    const problem = objectPathProblem(objectPath);
+    if (problem !== null) throw new StorageAccessError('invalid-argument', problem);
+    if (caller === null) {
+      throw new StorageAccessError('unauthenticated', 'Sign in to use file storage.');
+    }
+    if (!(await isStorageAccessAllowed(caller, objectPath, access, this.options.rules))) {
+      throw new StorageAccessError('permission-denied', `No ${access} access to "${objectPath}".`);
+    }
+  }
+
+  private async existing(objectPath: string): Promise<StoredObjectMeta> {
+    const meta = await this.options.store.getMeta(objectPath);
+    if (meta === null) throw new StorageAccessError('not-found', `No object at "${objectPath}".`);
+    return meta;
+  }
+
+  async upload(
+    caller: Caller | null,
+    objectPath: string,
+    bytes: Uint8Array,
+    options: UploadOptions,
+  ): Promise<PublicObjectMeta> {
+    await this.check(caller, objectPath, 'write');
+    for (const [name, value] of [
+      ['content type', options.contentType],
+      ['cache control', options.cacheControl],
+    ] as const) {
+      // These are served back as HTTP headers, which take printable ASCII only.
+      if (typeof value === 'string' && !/^[\x20-\x7e]*$/.test(value)) {
+        throw new StorageAccessError(
+          'invalid-argument',
+          `The ${name} holds a character a header cannot.`,
+        );
+      }
+    }
+    const customMetadata = options.customMetadata ?? {};
+    for (const [key, value] of Object.entries(customMetadata)) {
+      if (typeof value !== 'string') {
+        throw new StorageAccessError(
+          'invalid-argument',
+          `Custom metadata "${key}" must be a text.`,
+        );
+      }
+    }
+    const now = new Date(this.options.clock.now()).toISOString();
+    const earlier = await this.options.store.getMeta(objectPath);
+    const meta: StoredObjectMeta = {
+      path: objectPath,
+      size: bytes.byteLength,
+      contentType: options.contentType ?? 'application/octet-stream',
+      cacheControl: options.cacheControl ?? null,
+      customMetadata: { ...customMetadata },
+      timeCreated: earlier?.timeCreated ?? now,
+      updated: now,
+      // A fresh upload gets a fresh address; links to the old bytes stop working.
+      downloadToken: newDownloadToken(),
+    };
+    await this.options.store.put(meta, bytes);
+    return publicMeta(meta);
+  }
+
+  async metadata(caller: Caller | null, objectPath: string): Promise<PublicObjectMeta> {
+    await this.check(caller, objectPath, 'read');
+    return publicMeta(await this.existing(objectPath));
+  }
+
+  /** The download address below the back end's origin (see `downloadPath`). */
+  async downloadPath(caller: Caller | null, objectPath: string): Promise<string> {
+    await this.check(caller, objectPath, 'read');
+    const meta = await this.existing(objectPath);
+    return downloadPath(meta.path, meta.downloadToken);
+  }
+
+  async delete(caller: Caller | null, objectPath: string): Promise<void> {
+    await this.check(caller, objectPath, 'write');
+    if (!(await this.options.store.delete(objectPath))) {
+      throw new StorageAccessError('not-found', `No object at "${objectPath}".`);
+    }
+  }
+
+  /** The object behind a download address, without sign-in; null unless the token is its own. */
+  async openDownload(objectPath: string, token: string): Promise<StoredObject | null> {
+    if (objectPathProblem(objectPath) !== null || token.length === 0) return null;
+    const object = await this.options.store.read(objectPath);
+    if (object === null || !sameToken(object.meta.downloadToken, token)) return null;
+    return object;
+  }
+}

@@ -1,0 +1,110 @@
+import {
+  StorageError,
+  storageErrorCodeFromString,
+  type ObjectMetadata,
+  type StoragePort,
+  type StorageReference,
+  type UploadMetadata,
+} from '../storage_port';
+import { TransportStorageReference, type StorageTransport } from '../transport_storage_reference';
+import type { IdTokenSource } from '../auth_port';
+import { authorizationHeader } from './id_token_source';
+
+export interface EmbeddedStorageOptions {
+  /** The back end's origin, for example "http://localhost:8080". */
+  baseUrl: string;
+  tokens: IdTokenSource;
+  fetch?: typeof fetch;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readMetadata(value: unknown): ObjectMetadata {
+  if (!isRecord(value) || typeof value.fullPath !== 'string') {
+    throw new StorageError('internal', 'The back end answered without object metadata.');
+  }
+  const customMetadata: Record<string, string> = {};
+  if (isRecord(value.customMetadata)) {
+    for (const [key, item] of Object.entries(value.customMetadata)) {
+      if (typeof item === 'string') customMetadata[key] = item;
+    }
+  }
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  return {
+    fullPath: value.fullPath,
+    name: text(value.name),
+    size: typeof value.size === 'number' ? value.size : 0,
+    contentType: text(value.contentType),
+    cacheControl: typeof value.cacheControl === 'string' ? value.cacheControl : null,
+    customMetadata,
+    timeCreated: text(value.timeCreated),
+    updated: text(value.updated),
+  };
+}
+
+/** Storage on the embedded back end over HTTP. */
+export class EmbeddedStorage implements StoragePort {
+  private readonly transport: StorageTransport;
+
+  constructor(options: EmbeddedStorageOptions) {
+    const baseUrl = options.baseUrl.replace(/\/+$/, '');
+    const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+
+    const request = async (
+      method: string,
+      route: 'o' | 'url',
+      path: string,
+      init: { body?: Uint8Array; metadata?: UploadMetadata } = {},
+    ): Promise<Record<string, unknown>> => {
+      const headers: Record<string, string> = {};
+      const authorization = await authorizationHeader(options.tokens);
+      if (authorization !== undefined) headers.authorization = authorization;
+      if (init.body !== undefined) {
+        headers['content-type'] = 'application/octet-stream';
+        headers['x-object-metadata'] = encodeURIComponent(JSON.stringify(init.metadata ?? {}));
+      }
+      let response: Response;
+      try {
+        response = await doFetch(`${baseUrl}/storage/${route}/${encodeURIComponent(path)}`, {
+          method,
+          headers,
+          // A copy that owns its buffer is what fetch's body type accepts.
+          body: init.body === undefined ? undefined : new Uint8Array(init.body).buffer,
+        });
+      } catch (error) {
+        throw new StorageError('unavailable', `The back end cannot be reached: ${String(error)}`);
+      }
+      const answer: unknown = await response.json().catch(() => null);
+      if (!response.ok || !isRecord(answer)) {
+        const failure = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
+        throw new StorageError(
+          storageErrorCodeFromString(failure.code),
+          typeof failure.message === 'string' ? failure.message : `HTTP ${response.status}`,
+        );
+      }
+      return answer;
+    };
+
+    this.transport = {
+      put: async (path, bytes, metadata) =>
+        readMetadata((await request('POST', 'o', path, { body: bytes, metadata })).metadata),
+      metadata: async (path) => readMetadata((await request('GET', 'o', path)).metadata),
+      downloadUrl: async (path) => {
+        const url = (await request('GET', 'url', path)).downloadUrl;
+        if (typeof url !== 'string') {
+          throw new StorageError('internal', 'The back end answered without a download address.');
+        }
+        return url;
+      },
+      delete: async (path) => {
+        await request('DELETE', 'o', path);
+      },
+    };
+  }
+
+  ref(path: string): StorageReference {
+    return new TransportStorageReference(this.transport, path);
+  }
+}

@@ -1,0 +1,327 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FieldValue } from '../../../common/field_value';
+import { Timestamp } from '../../../common/timestamp';
+import {
+  FieldPath,
+  FirestoreError,
+  type FirestorePort,
+  type QuerySnapshot,
+} from '../../../src/platform/cloud/firestore_port';
+import { harnesses, signedInClient, type CloudEnv } from './cloud_harness';
+import { record } from './recorder';
+
+const ORG = 'org-a';
+const OTHER = 'org-b';
+
+async function refusal(work: Promise<unknown>): Promise<string> {
+  try {
+    await work;
+  } catch (error) {
+    expect(error).toBeInstanceOf(FirestoreError);
+    return error instanceof FirestoreError ? error.code : 'no code';
+  }
+  return 'allowed';
+}
+
+const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
+
+describe.each(harnesses)('documents on the $name adapter', (harness) => {
+  let env: CloudEnv;
+  let db: FirestorePort;
+
+  beforeAll(async () => {
+    env = await harness.start();
+    db = (await signedInClient(env, ORG)).db;
+    const t = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
+    const rows: Record<string, Record<string, unknown>> = {
+      r1: { n: 1, s: 'apple', tags: ['a', 'b'], at: t(100, 5), group: 'x' },
+      r2: { n: 2, s: 'banana', tags: ['b'], at: t(100, 6), group: 'x' },
+      r3: { n: 3, s: 'cherry', tags: [], at: t(200), group: 'y' },
+      r4: { n: 'three', s: 'date', tags: ['c'], group: 'y' },
+      r5: { n: null, s: 'Éclair', group: 'z' },
+      r6: { s: 'fig', group: 'z', n: 2.5 },
+    };
+    await env.parts.engine.admin.commit(
+      Object.entries(rows).map(([id, data]) => ({
+        kind: 'set',
+        path: `reports/${id}`,
+        data: { organizationId: ORG, ...data },
+        merge: false,
+      })),
+    );
+  });
+  afterAll(() => env.close());
+
+  const reports = () => db.collection('reports').where('organizationId', '==', ORG);
+
+  it.each([
+    ['==', 'n', 2, ['r2']],
+    ['!=', 'n', 2, ['r1', 'r6', 'r3', 'r4']],
+    ['<', 'n', 2.5, ['r1', 'r2']],
+    ['<=', 'n', 2.5, ['r1', 'r2', 'r6']],
+    ['>', 'n', 2, ['r6', 'r3']],
+    ['>=', 's', 'cherry', ['r3', 'r4', 'r6', 'r5']],
+    ['array-contains', 'tags', 'b', ['r1', 'r2']],
+    ['array-contains-any', 'tags', ['a', 'c'], ['r1', 'r4']],
+    ['in', 'group', ['x', 'z'], ['r1', 'r2', 'r5', 'r6']],
+    ['not-in', 'group', ['x', 'z'], ['r3', 'r4']],
+    ['==', 'n', null, ['r5']],
+    ['>', 'at', new Timestamp(100, 5), ['r2', 'r3']],
+  ] as const)('filters with %s on %s', async (op, field, value, expected) => {
+    const snapshot = await reports().where(field, op, value).get();
+    expect(ids(snapshot)).toEqual(expected);
+  });
+
+  it('orders by several fields in either direction and limits', async () => {
+    const byGroupThenName = await reports().orderBy('group', 'desc').orderBy('s').limit(4).get();
+    // Strings compare by code point: "fig" comes before "Éclair".
+    expect(ids(byGroupThenName)).toEqual(['r6', 'r5', 'r3', 'r4']);
+    // Ordering leaves out documents without the field, and sorts across types.
+    const byNumber = await reports().orderBy('n').get();
+    expect(ids(byNumber)).toEqual(['r5', 'r1', 'r2', 'r6', 'r3', 'r4']);
+    const byTime = await reports().orderBy('at', 'desc').limit(2).get();
+    expect(ids(byTime)).toEqual(['r3', 'r2']);
+  });
+
+  it('filters by document id and counts on the server', async () => {
+    const one = await reports().where(FieldPath.documentId(), '==', 'r3').get();
+    expect(ids(one)).toEqual(['r3']);
+    expect(await reports().where('group', '==', 'y').count()).toBe(2);
+  });
+
+  it('keeps timestamps exactly and reads Dates as timestamps', async () => {
+    const ref = db.collection('reports').doc('times');
+    await ref.set({
+      organizationId: ORG,
+      exact: new Timestamp(1_700_000_000, 123_456_789),
+      date: new Date(Date.UTC(2026, 0, 2)),
+    });
+    const data = (await ref.get()).data();
+    expect(data?.exact).toEqual(new Timestamp(1_700_000_000, 123_456_789));
+    expect(data?.date).toEqual(Timestamp.fromMillis(Date.UTC(2026, 0, 2)));
+  });
+
+  it('merges on set, and fails an update of a missing document', async () => {
+    const ref = db.collection('reports').doc('merge');
+    await ref.set({ organizationId: ORG, settings: { taxRate: 10, currency: 'AUD' }, name: 'A' });
+    await ref.set({ settings: { taxRate: 12 } }, { merge: true });
+    expect((await ref.get()).data()).toEqual({
+      organizationId: ORG,
+      settings: { taxRate: 12, currency: 'AUD' },
+      name: 'A',
+    });
+    await ref.set({ organizationId: ORG, only: true });
+    expect((await ref.get()).data()).toEqual({ organizationId: ORG, only: true });
+    expect(await refusal(db.collection('reports').doc('missing').update({ a: 1 }))).toBe(
+      'not-found',
+    );
+    await db.collection('reports').doc('created').set({ organizationId: ORG }, { merge: true });
+    expect((await db.doc('reports/created').get()).exists).toBe(true);
+  });
+
+  it('updates dotted field paths without touching their siblings', async () => {
+    const ref = db.collection('reports').doc('dotted');
+    await ref.set({ organizationId: ORG, progress: { paid: false, invoiced: true }, keep: 1 });
+    await ref.update({ 'progress.paid': true, 'settings.taxRate': 10 });
+    expect((await ref.get()).data()).toEqual({
+      organizationId: ORG,
+      progress: { paid: true, invoiced: true },
+      settings: { taxRate: 10 },
+      keep: 1,
+    });
+    await ref.update({ progress: { reset: true } });
+    expect((await ref.get()).get('progress')).toEqual({ reset: true });
+  });
+
+  it('resolves the five sentinels', async () => {
+    const ref = db.collection('reports').doc('sentinels');
+    // Two hours on: the ID token has expired and is refreshed on the way.
+    env.clock.set(Date.UTC(2026, 5, 1, 2, 0));
+    await ref.set({ organizationId: ORG, count: 1, list: ['a', 'b'], gone: 'x' });
+    await ref.update({
+      updatedAt: FieldValue.serverTimestamp(),
+      count: FieldValue.increment(2),
+      fresh: FieldValue.increment(5),
+      list: FieldValue.arrayUnion('b', 'c'),
+      gone: FieldValue.delete(),
+    });
+    await ref.update({ list: FieldValue.arrayRemove('a') });
+    expect((await ref.get()).data()).toEqual({
+      organizationId: ORG,
+      count: 3,
+      fresh: 5,
+      list: ['b', 'c'],
+      updatedAt: Timestamp.fromMillis(Date.UTC(2026, 5, 1, 2, 0)),
+    });
+  });
+
+  it('adds with a 20-character auto id', async () => {
+    const ref = await db.collection('reports').add({ organizationId: ORG, added: true });
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await ref.get()).get('added')).toBe(true);
+  });
+
+  it('applies a batch all together or not at all', async () => {
+    const good = db.collection('reports').doc('batch-good');
+    const failing = db.batch().set(good, { organizationId: ORG }).update(db.doc('reports/nope'), {
+      a: 1,
+    });
+    expect(await refusal(failing.commit())).toBe('not-found');
+    const denied = db
+      .batch()
+      .set(good, { organizationId: ORG })
+      .set(db.doc('reports/foreign'), { organizationId: OTHER });
+    expect(await refusal(denied.commit())).toBe('permission-denied');
+    expect((await good.get()).exists).toBe(false);
+    await db.batch().set(good, { organizationId: ORG }).delete(db.doc('reports/created')).commit();
+    expect((await good.get()).exists).toBe(true);
+    expect((await db.doc('reports/created').get()).exists).toBe(false);
+  });
+
+  it('answers cache-only reads from documents read before', async () => {
+    const ref = db.collection('reports').doc('cached');
+    expect(await refusal(ref.get({ source: 'cache' }))).toBe('unavailable');
+    await ref.set({ organizationId: ORG, v: 1 });
+    await ref.get({ source: 'server' });
+    const cached = await ref.get({ source: 'cache' });
+    expect(cached.metadata.fromCache).toBe(true);
+    expect(cached.data()).toEqual({ organizationId: ORG, v: 1 });
+  });
+
+  it('streams a query: the current state, then added, modified and removed', async () => {
+    const live = record(
+      db
+        .collection('reports')
+        .where('organizationId', '==', ORG)
+        .where('live', '==', true)
+        .snapshots(),
+    );
+    const first = await live.nth(1);
+    expect(first.size).toBe(0);
+    expect(first.metadata.fromCache).toBe(false);
+    await db.doc('reports/live1').set({ organizationId: ORG, live: true, v: 1 });
+    const added = await live.nth(2);
+    expect(added.docChanges.map((c) => [c.type, c.doc.id])).toEqual([['added', 'live1']]);
+    await db.doc('reports/live1').update({ v: 2 });
+    const modified = await live.nth(3);
+    expect(modified.docChanges.map((c) => [c.type, c.doc.get('v')])).toEqual([['modified', 2]]);
+    await db.doc('reports/live1').delete();
+    const removed = await live.nth(4);
+    expect(removed.docChanges.map((c) => [c.type, c.doc.id])).toEqual([['removed', 'live1']]);
+    expect(removed.empty).toBe(true);
+    live.stop();
+  });
+
+  it('streams a document from missing to present', async () => {
+    const live = record(db.doc('reports/watched').snapshots());
+    expect((await live.nth(1)).exists).toBe(false);
+    await db.doc('reports/watched').set({ organizationId: ORG, v: 1 });
+    expect((await live.nth(2)).data()).toEqual({ organizationId: ORG, v: 1 });
+    live.stop();
+  });
+});
+
+describe.each(harnesses)('access rules on the $name adapter', (harness) => {
+  let env: CloudEnv;
+  let memberA: FirestorePort;
+  let memberB: FirestorePort;
+  let visitor: FirestorePort;
+
+  beforeAll(async () => {
+    env = await harness.start();
+    memberA = (await signedInClient(env, ORG)).db;
+    memberB = (await signedInClient(env, OTHER)).db;
+    visitor = env.newFirestore(null);
+    await memberB.doc('inspections/b1').set({
+      organizationId: OTHER,
+      portalTokens: ['good-token'],
+      address: '1 Secret St',
+    });
+  });
+  afterAll(() => env.close());
+
+  it('keeps another organisation out of every read, query, listener and write', async () => {
+    const refusals = await Promise.all([
+      refusal(memberA.doc('inspections/b1').get()),
+      refusal(memberA.collection('inspections').get()),
+      refusal(memberA.collection('inspections').where('organizationId', '==', OTHER).get()),
+      refusal(memberA.collection('inspections').count()),
+      refusal(memberA.doc('inspections/b1').update({ address: 'x' })),
+      refusal(memberA.doc('inspections/b1').set({ organizationId: ORG })),
+      refusal(memberA.doc('inspections/b1').delete()),
+      refusal(memberA.doc('inspections/new').set({ organizationId: OTHER })),
+      record(memberA.doc('inspections/b1').snapshots()).error(),
+      record(memberA.collection('inspections').snapshots()).error(),
+    ]);
+    expect(refusals.map((r) => (r instanceof FirestoreError ? r.code : r))).toEqual(
+      Array(10).fill('permission-denied'),
+    );
+    expect((await memberB.doc('inspections/b1').get()).get('address')).toBe('1 Secret St');
+    expect((await memberB.doc('inspections/new').get()).exists).toBe(false);
+  });
+
+  it('lets a visitor read a portal document by id and token only', async () => {
+    const byToken = (token: string, limit = 1) =>
+      visitor
+        .collection('inspections')
+        .where(FieldPath.documentId(), '==', 'b1')
+        .where('portalTokens', 'array-contains', token)
+        .limit(limit)
+        .get();
+    expect(ids(await byToken('good-token'))).toEqual(['b1']);
+    expect(ids(await byToken('wrong-token'))).toEqual([]);
+    expect(await refusal(byToken('good-token', 2))).toBe('permission-denied');
+    expect(await refusal(visitor.doc('inspections/b1').get())).toBe('permission-denied');
+    expect(await refusal(visitor.collection('inspections').get())).toBe('permission-denied');
+    expect(await refusal(visitor.doc('inspections/b1').update({ address: 'x' }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('keeps users to their own user document', async () => {
+    const a = await signedInClient(env, ORG);
+    await a.db.doc(`users/${a.uid}`).set({ organizationId: ORG, role: 'inspector' });
+    expect((await a.db.doc(`users/${a.uid}`).get()).get('role')).toBe('inspector');
+    expect(await refusal(memberB.doc(`users/${a.uid}`).get())).toBe('permission-denied');
+    expect(await refusal(memberB.doc(`users/${a.uid}`).set({ role: 'owner' }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('lets the owner create an organisation with its first member in one batch', async () => {
+    const owner = await signedInClient(env, null);
+    const batch = owner.db.batch();
+    batch.set(owner.db.doc('organizations/new-org'), { name: 'New', ownerId: owner.uid });
+    batch.set(owner.db.doc(`organizations/new-org/members/${owner.uid}`), { role: 'owner' });
+    batch.set(owner.db.doc(`users/${owner.uid}`), { organizationId: 'new-org' }, { merge: true });
+    await batch.commit();
+    const owned = await owner.db
+      .collection('organizations')
+      .where('ownerId', '==', owner.uid)
+      .get();
+    expect(ids(owned)).toEqual(['new-org']);
+    expect(await refusal(memberA.doc('organizations/new-org').get())).toBe('permission-denied');
+    expect(await refusal(memberA.doc('organizations/new-org').update({ name: 'Taken over' }))).toBe(
+      'permission-denied',
+    );
+    expect(await refusal(memberA.doc('organizations/mine').set({ ownerId: 'someone' }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('accepts debug logs and bug reports but never hands them back', async () => {
+    await memberA.collection('debug_logs').add({ message: 'boom' });
+    await memberA.collection('bug_reports').add({ text: 'broken' });
+    expect(await refusal(memberA.collection('debug_logs').get())).toBe('permission-denied');
+    expect(await refusal(visitor.collection('bug_reports').add({ text: 'x' }))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('refuses collections without rules', async () => {
+    expect(await refusal(memberA.collection('_accounts').get())).toBe('permission-denied');
+    expect(await refusal(memberA.doc('unknown/x').set({ organizationId: ORG }))).toBe(
+      'permission-denied',
+    );
+  });
+});

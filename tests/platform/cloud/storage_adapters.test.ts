@@ -1,0 +1,150 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryObjectStore } from '../../../server/storage/object_store';
+import { storageRoutes } from '../../../server/storage/storage_routes';
+import { StorageService } from '../../../server/storage/storage_service';
+import { EmbeddedStorage } from '../../../src/platform/cloud/adapters/embedded_storage';
+import { MemoryStorage } from '../../../src/platform/cloud/adapters/memory_storage';
+import type { StoragePort } from '../../../src/platform/cloud/storage_port';
+import { FakeClock } from '../../../src/utils/clock';
+import { FakeCallers } from '../../server/functions/fake_callers';
+
+const callers = new FakeCallers()
+  .add('token-a', { uid: 'ua', organizationId: 'orgA', role: 'owner' })
+  .add('token-a-inspector', { uid: 'ui', organizationId: 'orgA', role: 'inspector' });
+const rules = { inspectionOrganizationId: async (id: string) => (id === 'insA' ? 'orgA' : null) };
+const storage = new StorageService({
+  store: new MemoryObjectStore(),
+  rules,
+  clock: new FakeClock(),
+});
+let server: FastifyInstance;
+let baseUrl = '';
+
+beforeAll(async () => {
+  server = Fastify();
+  await server.register(storageRoutes, { storage, callers });
+  baseUrl = await server.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => server.close());
+
+type Open = (url: string) => Promise<{ bytes: Uint8Array; contentType: string | null } | null>;
+
+const adapters: [string, (token: string | null) => StoragePort, Open][] = [
+  [
+    'memory',
+    (token) =>
+      new MemoryStorage({ storage, callers, tokens: { currentIdToken: async () => token } }),
+    async (url) => {
+      const parsed = new URL(url);
+      const objectPath = decodeURIComponent(parsed.pathname.replace('/storage/download/', ''));
+      const object = await storage.openDownload(objectPath, parsed.searchParams.get('token') ?? '');
+      return object === null ? null : { bytes: object.bytes, contentType: object.meta.contentType };
+    },
+  ],
+  [
+    'embedded',
+    (token) => new EmbeddedStorage({ baseUrl, tokens: { currentIdToken: async () => token } }),
+    async (url) => {
+      // No sign-in: the address alone opens the object.
+      const response = await fetch(url);
+      if (!response.ok) return null;
+      return {
+        bytes: new Uint8Array(await response.arrayBuffer()),
+        contentType: response.headers.get('content-type'),
+      };
+    },
+  ],
+];
+
+describe.each(adapters)('%s storage', (_kind, storageFor, open) => {
+  const owner = () => storageFor('token-a');
+
+  it('downloads the same bytes that were uploaded, with content type and metadata kept', async () => {
+    const bytes = new Uint8Array(Array.from({ length: 300 }, (_, i) => i % 256));
+    const ref = owner().ref('photos/insA').child('p 1+ü.jpg');
+    const meta = await ref.putData(bytes, {
+      contentType: 'image/jpeg',
+      cacheControl: 'public, max-age=60',
+      customMetadata: { photoId: 'p1', note: 'café' },
+    });
+    expect(meta).toMatchObject({ fullPath: 'photos/insA/p 1+ü.jpg', name: 'p 1+ü.jpg', size: 300 });
+    const read = await ref.getMetadata();
+    expect(read).toMatchObject({
+      contentType: 'image/jpeg',
+      cacheControl: 'public, max-age=60',
+      customMetadata: { photoId: 'p1', note: 'café' },
+    });
+    const downloaded = await open(await ref.getDownloadURL());
+    expect(downloaded?.bytes).toEqual(bytes);
+    expect(downloaded?.contentType).toBe('image/jpeg');
+  });
+
+  it('takes the content type of a file unless one is named', async () => {
+    const ref = owner().ref('reports/orgA/r1/index.html');
+    await ref.putFile(new Blob(['<p>report</p>'], { type: 'text/html' }));
+    expect((await ref.getMetadata()).contentType).toBe('text/html');
+    await ref.putFile(new Blob(['x']), { contentType: 'text/plain' });
+    expect((await ref.getMetadata()).contentType).toBe('text/plain');
+  });
+
+  it('deletes an object and its address', async () => {
+    const ref = owner().ref('reports/orgA/r2/index.html');
+    await ref.putData(new Uint8Array([1, 2]));
+    const address = await ref.getDownloadURL();
+    await ref.delete();
+    await expect(ref.getMetadata()).rejects.toMatchObject({ code: 'not-found' });
+    expect(await open(address)).toBeNull();
+  });
+
+  it.each(['photos/../reports/x', 'photos//insA/p.jpg', '/photos/insA/p.jpg', 'photos/insA/'])(
+    'refuses the path %j',
+    (objectPath) => {
+      expect(() => owner().ref(objectPath)).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+    },
+  );
+
+  it.each<[string, string | null, string, string]>([
+    ['a member of A writing under B', 'token-a', 'reports/orgB/r1/index.html', 'permission-denied'],
+    [
+      'a member of A writing to an inspection of B',
+      'token-a',
+      'photos/insB/p.jpg',
+      'permission-denied',
+    ],
+    [
+      'an inspector changing the logo',
+      'token-a-inspector',
+      'organizations/orgA/logo/l.png',
+      'permission-denied',
+    ],
+    ['nobody signed in', null, 'reports/orgA/r1/index.html', 'unauthenticated'],
+    ['an unknown token', 'forged', 'reports/orgA/r1/index.html', 'unauthenticated'],
+  ])('refuses %s', async (_name, token, objectPath, code) => {
+    await expect(
+      storageFor(token)
+        .ref(objectPath)
+        .putData(new Uint8Array([1])),
+    ).rejects.toMatchObject({
+      code,
+    });
+  });
+});
+
+describe('embedded storage downloads', () => {
+  it('refuses a wrong token and serves pages sandboxed away from the app', async () => {
+    const ref = new EmbeddedStorage({
+      baseUrl,
+      tokens: { currentIdToken: async () => 'token-a' },
+    }).ref('reports/orgA/r3/index.html');
+    await ref.putData(new TextEncoder().encode('<script>1</script>'), { contentType: 'text/html' });
+    const address = new URL(await ref.getDownloadURL());
+    const good = await fetch(address);
+    expect(good.headers.get('content-security-policy')).toMatch(/^sandbox /);
+    expect(good.headers.get('content-security-policy')).not.toContain('allow-same-origin');
+    address.searchParams.set('token', 'guess');
+    expect((await fetch(address)).status).toBe(403);
+  });
+});
