@@ -237,7 +237,11 @@ export class DocumentEngine {
     const rules = this.rulesFor(path);
     if (!rules) return false;
     const request = this.request(caller, path, null, after);
-    if (result === null) return before === null ? true : (rules.delete?.(request, before) ?? false);
+    if (result === null) {
+      // Deleting a missing document changes nothing, but only where deleting is allowed at all.
+      if (!rules.delete) return false;
+      return before === null || rules.delete(request, before);
+    }
     if (before === null) return rules.create?.(request, result) ?? false;
     return rules.update?.(request, before, result) ?? false;
   }

@@ -310,10 +310,17 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
   });
 
   it('accepts debug logs and bug reports but never hands them back', async () => {
-    await memberA.collection('debug_logs').add({ message: 'boom' });
-    await memberA.collection('bug_reports').add({ text: 'broken' });
-    expect(await refusal(memberA.collection('debug_logs').get())).toBe('permission-denied');
-    expect(await refusal(visitor.collection('bug_reports').add({ text: 'x' }))).toBe(
+    const member = await signedInClient(env, ORG);
+    const log = await member.db
+      .collection('debug_logs')
+      .add({ message: 'boom', userId: member.uid });
+    await visitor.collection('bug_reports').add({ description: 'broken', userId: null });
+    expect(await refusal(member.db.collection('debug_logs').get())).toBe('permission-denied');
+    expect(await refusal(log.get())).toBe('permission-denied');
+    expect(await refusal(log.set({ message: 'changed', userId: member.uid }))).toBe(
+      'permission-denied',
+    );
+    expect(await refusal(visitor.collection('debug_logs').add({ userId: member.uid }))).toBe(
       'permission-denied',
     );
   });
