@@ -278,6 +278,18 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     );
   });
 
+  it('re-checks a live listener when the token changes, ending it after sign-out', async () => {
+    const member = await signedInClient(env, ORG);
+    await member.db.doc('inspections/a1').set({ organizationId: ORG });
+    const live = record(
+      member.db.collection('inspections').where('organizationId', '==', ORG).snapshots(),
+    );
+    expect((await live.nth(1)).size).toBe(1);
+    await member.auth.signOut();
+    const ended = await live.error();
+    expect(ended instanceof FirestoreError ? ended.code : ended).toBe('permission-denied');
+  });
+
   it('keeps users to their own user document', async () => {
     const a = await signedInClient(env, ORG);
     await a.db.doc(`users/${a.uid}`).set({ organizationId: ORG, role: 'inspector' });
