@@ -112,7 +112,7 @@ export class DocumentEngine {
   }
 
   async count(caller: Caller | null, spec: QuerySpec): Promise<number> {
-    return this.guard(() => this.readQuery(caller, { ...spec, limit: spec.limit }).length);
+    return this.guard(() => this.readQuery(caller, spec).length);
   }
 
   async commit(caller: Caller | null, writes: DocumentWrite[]): Promise<void> {

@@ -175,12 +175,15 @@ export class AuthClient implements AuthPort, IdTokenSource {
       }
       this.adopt(session, tokens);
     }
-    const claims = decodeJwt(session.idToken);
+    const payload = decodeJwt(session.idToken);
+    const claims: TokenClaims = { ...payload };
+    if (typeof payload.organizationId !== 'string') delete claims.organizationId;
+    if (typeof payload.role !== 'string') delete claims.role;
     return {
       token: session.idToken,
-      claims: claims as TokenClaims,
-      issuedAtMs: Number(claims.iat ?? 0) * 1000,
-      expiresAtMs: Number(claims.exp ?? 0) * 1000,
+      claims,
+      issuedAtMs: Number(payload.iat ?? 0) * 1000,
+      expiresAtMs: Number(payload.exp ?? 0) * 1000,
     };
   }
 
