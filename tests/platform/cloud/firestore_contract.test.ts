@@ -155,6 +155,13 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     });
   });
 
+  it('counts every one of many increments sent at once', async () => {
+    const ref = db.collection('reports').doc('counter');
+    await ref.set({ organizationId: ORG, n: 0 });
+    await Promise.all(Array.from({ length: 25 }, () => ref.update({ n: FieldValue.increment(1) })));
+    expect((await ref.get()).get('n')).toBe(25);
+  });
+
   it('adds with a 20-character auto id', async () => {
     const ref = await db.collection('reports').add({ organizationId: ORG, added: true });
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
