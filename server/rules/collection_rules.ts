@@ -25,8 +25,14 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
   };
 }
 
-/** Documents that anyone signed in may add but nobody may read back or change. */
-export const createOnly: CollectionRules = { create: (request) => signedIn(request) };
+/**
+ * Documents anyone may add (problems happen before sign-in too) but nobody may read back or
+ * change; a `userId` they carry must be the caller's own.
+ */
+export const createOnly: CollectionRules = {
+  create: (request, after) =>
+    after.userId === undefined || after.userId === (request.caller?.uid ?? null),
+};
 
 function organizationIdOf(path: string): string {
   return path.split('/')[1];

@@ -112,7 +112,7 @@ export class DocumentEngine {
   }
 
   async count(caller: Caller | null, spec: QuerySpec): Promise<number> {
-    return this.guard(() => this.readQuery(caller, { ...spec, limit: spec.limit }).length);
+    return this.guard(() => this.readQuery(caller, spec).length);
   }
 
   async commit(caller: Caller | null, writes: DocumentWrite[]): Promise<void> {
@@ -237,7 +237,11 @@ export class DocumentEngine {
     const rules = this.rulesFor(path);
     if (!rules) return false;
     const request = this.request(caller, path, null, after);
-    if (result === null) return before === null ? true : (rules.delete?.(request, before) ?? false);
+    if (result === null) {
+      // Deleting a missing document changes nothing, but only where deleting is allowed at all.
+      if (!rules.delete) return false;
+      return before === null || rules.delete(request, before);
+    }
     if (before === null) return rules.create?.(request, result) ?? false;
     return rules.update?.(request, before, result) ?? false;
   }

@@ -172,6 +172,27 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   query(spec: QuerySpec): StoredDocument[] {
+    const { sql, params } = this.plan(spec);
+    const rows = this.db.prepare<SqlParam[], { id: string; data: string }>(sql).all(...params);
+    const docs = rows.map((row) => ({
+      path: `${spec.collection}/${row.id}`,
+      id: row.id,
+      data: decodeData(JSON.parse(row.data)),
+    }));
+    // Exact semantics (maps and lists in orders, unpushed filters) come from the shared evaluator.
+    return runQuery(spec, docs);
+  }
+
+  /** SQLite's plan for a query, for diagnosing slow queries. */
+  explain(spec: QuerySpec): string[] {
+    const { sql, params } = this.plan(spec);
+    return this.db
+      .prepare<SqlParam[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params)
+      .map((row) => row.detail);
+  }
+
+  private plan(spec: QuerySpec): { sql: string; params: SqlParam[] } {
     const where = ['collection = ?'];
     const params: SqlParam[] = [spec.collection];
     const indexColumns: string[] = ['collection'];
@@ -212,15 +233,8 @@ export class SqliteDocumentStorage implements DocumentStorage {
     this.ensureIndex(indexColumns);
     let sql = `SELECT id, data FROM documents WHERE ${where.join(' AND ')}`;
     if (orderPushed) sql += ` ORDER BY ${orderTerms.join(', ')}`;
-    if (allPushed && orderPushed && spec.limit !== null) sql += ` LIMIT ${spec.limit}`;
-    const rows = this.db.prepare<SqlParam[], { id: string; data: string }>(sql).all(...params);
-    const docs = rows.map((row) => ({
-      path: `${spec.collection}/${row.id}`,
-      id: row.id,
-      data: decodeData(JSON.parse(row.data)),
-    }));
-    // Exact semantics (maps and lists in orders, unpushed filters) come from the shared evaluator.
-    return runQuery(spec, docs);
+    if (allPushed && orderPushed && Number.isInteger(spec.limit)) sql += ` LIMIT ${spec.limit}`;
+    return { sql, params };
   }
 
   write(changes: StorageChange[]): void {

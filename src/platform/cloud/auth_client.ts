@@ -1,5 +1,5 @@
 import { decodeJwt } from 'jose';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { systemClock, type Clock } from '../../utils/clock';
 import {
   AuthError,
@@ -113,6 +113,7 @@ interface Session {
 export class AuthClient implements AuthPort, IdTokenSource {
   private session: Session | null = null;
   private readonly state = new BehaviorSubject<AuthUser | null>(null);
+  private readonly tokens = new Subject<void>();
 
   constructor(
     private readonly transport: AuthTransport,
@@ -130,6 +131,10 @@ export class AuthClient implements AuthPort, IdTokenSource {
     return this.state.asObservable();
   }
 
+  tokenChanges(): Observable<void> {
+    return this.tokens.asObservable();
+  }
+
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     return { user: this.start(await call(() => this.transport.signIn(email, password))) };
   }
@@ -143,6 +148,7 @@ export class AuthClient implements AuthPort, IdTokenSource {
     this.session = null;
     this.persistence?.save(null);
     this.state.next(null);
+    this.tokens.next();
     // Revoking is best effort: offline, the token simply expires on the back end.
     if (session) await this.transport.signOut(session.refreshToken).catch(() => undefined);
   }
@@ -169,12 +175,15 @@ export class AuthClient implements AuthPort, IdTokenSource {
       }
       this.adopt(session, tokens);
     }
-    const claims = decodeJwt(session.idToken);
+    const payload = decodeJwt(session.idToken);
+    const claims: TokenClaims = { ...payload };
+    if (typeof payload.organizationId !== 'string') delete claims.organizationId;
+    if (typeof payload.role !== 'string') delete claims.role;
     return {
       token: session.idToken,
-      claims: claims as TokenClaims,
-      issuedAtMs: Number(claims.iat ?? 0) * 1000,
-      expiresAtMs: Number(claims.exp ?? 0) * 1000,
+      claims,
+      issuedAtMs: Number(payload.iat ?? 0) * 1000,
+      expiresAtMs: Number(payload.exp ?? 0) * 1000,
     };
   }
 
@@ -213,6 +222,7 @@ export class AuthClient implements AuthPort, IdTokenSource {
     session.refreshToken = tokens.refreshToken;
     session.expiresAtMs = this.clock.now() + tokens.expiresIn * 1000;
     this.persist();
+    this.tokens.next();
   }
 
   private persist(): void {
@@ -252,6 +262,7 @@ export class AuthClient implements AuthPort, IdTokenSource {
     };
     this.persist();
     this.state.next(user);
+    this.tokens.next();
     return user;
   }
 }

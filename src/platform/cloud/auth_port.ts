@@ -77,4 +77,6 @@ export interface AuthPort {
 /** What a documents adapter needs from sign-in: the current ID token, or null when signed out. */
 export interface IdTokenSource {
   currentIdToken(): Promise<string | null>;
+  /** Fires when the token changes (sign-in, sign-out, refresh), so live listeners re-authenticate. */
+  tokenChanges?(): Observable<unknown>;
 }

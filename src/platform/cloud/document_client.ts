@@ -117,26 +117,39 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number | undefined): Promis
   });
 }
 
-class Snapshot implements QueryDocumentSnapshot {
+class Snapshot implements DocumentSnapshot {
   readonly id: string;
   readonly exists: boolean;
 
   constructor(
     readonly ref: DocumentReference,
-    private readonly content: DocumentData | null,
+    protected readonly content: DocumentData | null,
     readonly metadata: { fromCache: boolean },
   ) {
     this.id = ref.id;
     this.exists = content !== null;
   }
 
-  data(): DocumentData {
-    // A query snapshot always has data; a missing document's snapshot answers null through the port.
-    return (this.content ? cloneValue(this.content) : null) as DocumentData;
+  data(): DocumentData | null {
+    return this.content ? cloneValue(this.content) : null;
   }
 
   get(fieldPath: string): unknown {
     return this.content ? getField(this.content, fieldPath) : undefined;
+  }
+}
+
+class QuerySnapshotDocument extends Snapshot implements QueryDocumentSnapshot {
+  constructor(
+    ref: DocumentReference,
+    private readonly fields: DocumentData,
+    metadata: { fromCache: boolean },
+  ) {
+    super(ref, fields, metadata);
+  }
+
+  override data(): DocumentData {
+    return cloneValue(this.fields);
   }
 }
 
@@ -147,7 +160,8 @@ function querySnapshot(
   fromCache: boolean,
 ): QuerySnapshot {
   const metadata = { fromCache };
-  const snap = (doc: TransportDocument) => new Snapshot(client.doc(doc.path), doc.data, metadata);
+  const snap = (doc: TransportDocument) =>
+    new QuerySnapshotDocument(client.doc(doc.path), doc.data, metadata);
   const changes: DocumentChange[] = [];
   const oldIndex = new Map(previous.map((doc, i) => [doc.path, i]));
   const newIndex = new Map(docs.map((doc, i) => [doc.path, i]));

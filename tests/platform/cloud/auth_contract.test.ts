@@ -75,6 +75,17 @@ describe.each(harnesses)('sign-in on the $name adapter', (harness) => {
     );
   });
 
+  it('refuses a disabled account, also on token refresh', async () => {
+    const auth = env.newAuth();
+    const { user } = await auth.createUserWithEmailAndPassword('off@example.com', 'secret-pass');
+    await env.parts.accounts.setDisabled(user.uid, true);
+    expect(await codeOf(user.getIdToken(true))).toBe('user-disabled');
+    expect(auth.currentUser).toBeNull();
+    expect(await codeOf(auth.signInWithEmailAndPassword('off@example.com', 'secret-pass'))).toBe(
+      'user-disabled',
+    );
+  });
+
   it('carries new claims after a forced token refresh', async () => {
     const auth = env.newAuth();
     const { user } = await auth.createUserWithEmailAndPassword('claims@example.com', 'secret-pass');

@@ -155,6 +155,13 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     });
   });
 
+  it('counts every one of many increments sent at once', async () => {
+    const ref = db.collection('reports').doc('counter');
+    await ref.set({ organizationId: ORG, n: 0 });
+    await Promise.all(Array.from({ length: 25 }, () => ref.update({ n: FieldValue.increment(1) })));
+    expect((await ref.get()).get('n')).toBe(25);
+  });
+
   it('adds with a 20-character auto id', async () => {
     const ref = await db.collection('reports').add({ organizationId: ORG, added: true });
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -278,6 +285,18 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     );
   });
 
+  it('re-checks a live listener when the token changes, ending it after sign-out', async () => {
+    const member = await signedInClient(env, ORG);
+    await member.db.doc('inspections/a1').set({ organizationId: ORG });
+    const live = record(
+      member.db.collection('inspections').where('organizationId', '==', ORG).snapshots(),
+    );
+    expect((await live.nth(1)).size).toBe(1);
+    await member.auth.signOut();
+    const ended = await live.error();
+    expect(ended instanceof FirestoreError ? ended.code : ended).toBe('permission-denied');
+  });
+
   it('keeps users to their own user document', async () => {
     const a = await signedInClient(env, ORG);
     await a.db.doc(`users/${a.uid}`).set({ organizationId: ORG, role: 'inspector' });
@@ -310,10 +329,17 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
   });
 
   it('accepts debug logs and bug reports but never hands them back', async () => {
-    await memberA.collection('debug_logs').add({ message: 'boom' });
-    await memberA.collection('bug_reports').add({ text: 'broken' });
-    expect(await refusal(memberA.collection('debug_logs').get())).toBe('permission-denied');
-    expect(await refusal(visitor.collection('bug_reports').add({ text: 'x' }))).toBe(
+    const member = await signedInClient(env, ORG);
+    const log = await member.db
+      .collection('debug_logs')
+      .add({ message: 'boom', userId: member.uid });
+    await visitor.collection('bug_reports').add({ description: 'broken', userId: null });
+    expect(await refusal(member.db.collection('debug_logs').get())).toBe('permission-denied');
+    expect(await refusal(log.get())).toBe('permission-denied');
+    expect(await refusal(log.set({ message: 'changed', userId: member.uid }))).toBe(
+      'permission-denied',
+    );
+    expect(await refusal(visitor.collection('debug_logs').add({ userId: member.uid }))).toBe(
       'permission-denied',
     );
   });

@@ -67,6 +67,7 @@ class ListenerChannel {
   ) {}
 
   listen(target: TransportTarget, observer: ActiveListener['observer']): () => void {
+    this.watchTokens();
     const id = String(this.nextId++);
     this.active.set(id, { target, observer });
     if (this.socket?.readyState === OPEN) void this.sendListen(id);
@@ -76,6 +77,18 @@ class ListenerChannel {
       this.send({ type: 'unlisten', id });
       if (this.active.size === 0) this.disconnect();
     };
+  }
+
+  private watchingTokens = false;
+
+  /** A new token (new claims, or signed out) re-sends every listen under it. */
+  private watchTokens(): void {
+    if (this.watchingTokens || !this.tokens?.tokenChanges) return;
+    this.watchingTokens = true;
+    this.tokens.tokenChanges().subscribe(() => {
+      if (this.socket?.readyState !== OPEN) return;
+      for (const id of this.active.keys()) void this.sendListen(id);
+    });
   }
 
   private connect(): void {

@@ -49,18 +49,33 @@ class MemoryDocumentTransport implements DocumentTransport {
   listen(target: TransportTarget, observer: Parameters<DocumentTransport['listen']>[1]) {
     let stop: (() => void) | null = null;
     let cancelled = false;
-    void this.caller().then(
-      (caller) => {
-        if (cancelled) return;
-        stop = this.parts.engine.listen(caller, target, {
-          next: (docs) => observer.next(docs),
-          error: (error) => observer.error(toFirestoreError(error)),
-        });
-      },
-      (error: unknown) => observer.error(toFirestoreError(error)),
-    );
+    let generation = 0;
+    const start = () => {
+      const mine = ++generation;
+      void this.caller().then(
+        (caller) => {
+          if (cancelled || mine !== generation) return;
+          stop?.();
+          stop = this.parts.engine.listen(caller, target, {
+            next: (docs) => observer.next(docs),
+            error: (error) => {
+              cancelled = true;
+              tokenWatch?.unsubscribe();
+              observer.error(toFirestoreError(error));
+            },
+          });
+        },
+        (error: unknown) => observer.error(toFirestoreError(error)),
+      );
+    };
+    // A new token (new claims, or signed out) restarts the listener under it.
+    const tokenWatch = this.tokens?.tokenChanges?.().subscribe(() => {
+      if (!cancelled) start();
+    });
+    start();
     return () => {
       cancelled = true;
+      tokenWatch?.unsubscribe();
       stop?.();
     };
   }
