@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import type { BackEndParts } from '../../../server/back_end_parts';
-import { collectionRules, createOnly } from '../../../server/rules/collection_rules';
 import { MemoryAuth } from '../../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../../src/platform/cloud/adapters/memory_firestore';
 import { EmbeddedCrashReporting } from '../../../src/platform/crash/adapters/embedded_crash_reporting';
@@ -16,15 +15,12 @@ import {
 import { FakeClock } from '../../../src/utils/clock';
 import { silentConsole } from '../../../src/utils/console_sink';
 
-// The diagnostics collections this branch writes, as the back end's rules should list them.
-const rules = { ...collectionRules, debug_sessions: createOnly, crash_reports: createOnly };
-
 let parts: BackEndParts;
 let auth: MemoryAuth;
 let firestore: MemoryFirestore;
 
 beforeEach(async () => {
-  parts = createMemoryBackEnd({ rules });
+  parts = createMemoryBackEnd();
   auth = new MemoryAuth(parts);
   firestore = new MemoryFirestore(parts, auth);
   await auth.createUserWithEmailAndPassword('jo@inspect.au', 'correct horse battery');
@@ -60,12 +56,12 @@ describe('app log on the back end', () => {
   });
 
   it('a refused write does not fail the writer', async () => {
-    await auth.signOut();
+    // The rules refuse an entry that names another user than the caller.
     const logger = new DebugLoggerService({
       documents: firestoreLogWriter(firestore),
-      currentUser: authLogUser(auth),
+      currentUser: () => ({ uid: 'someone-else', email: null }),
     });
-    expect(() => logger.error('before sign-in', 'MAIN')).not.toThrow();
+    expect(() => logger.error('not mine', 'MAIN')).not.toThrow();
     await logger.whenUploadsSettled();
     expect(await parts.engine.admin.query({ collection: 'debug_logs' })).toEqual([]);
   });

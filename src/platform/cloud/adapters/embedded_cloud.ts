@@ -1,8 +1,12 @@
 import type { SessionPersistence } from '../auth_client';
 import type { AuthPort } from '../auth_port';
 import type { FirestorePort } from '../firestore_port';
+import type { FunctionsPort } from '../functions_port';
+import type { StoragePort } from '../storage_port';
 import { EmbeddedAuth } from './embedded_auth';
 import { EmbeddedFirestore } from './embedded_firestore';
+import { EmbeddedFunctions } from './embedded_functions';
+import { EmbeddedStorage } from './embedded_storage';
 
 const sessionKey = 'drav.auth.session';
 
@@ -15,11 +19,23 @@ export function localStoragePersistence(storage: Storage): SessionPersistence {
   };
 }
 
-/** Sign-in and documents of the embedded back end that serves this page (or `baseUrl`). */
+export interface EmbeddedCloud {
+  auth: AuthPort;
+  firestore: FirestorePort;
+  storage: StoragePort;
+  functions: FunctionsPort;
+}
+
+/** The cloud ports on the embedded back end that serves this page (or `baseUrl`). */
 export function createEmbeddedCloud(
   options: { baseUrl?: string; persistence?: SessionPersistence | null } = {},
-): { auth: AuthPort; firestore: FirestorePort } {
+): EmbeddedCloud {
   const baseUrl = options.baseUrl ?? '';
   const auth = new EmbeddedAuth({ baseUrl, persistence: options.persistence ?? null });
-  return { auth, firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }) };
+  return {
+    auth,
+    firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
+    storage: new EmbeddedStorage({ baseUrl, tokens: auth }),
+    functions: new EmbeddedFunctions({ baseUrl, tokens: auth }),
+  };
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../../common/is_record';
 import { functionsErrorCodeFromString } from '../../../../common/functions_protocol';
 import { withCallerTimeout } from '../callable_timeout';
 import {
@@ -15,10 +16,6 @@ export interface EmbeddedFunctionsOptions {
   baseUrl: string;
   tokens: IdTokenSource;
   fetch?: typeof fetch;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Callables on the embedded back end: `POST /functions/<name>` with `{ data }`. */

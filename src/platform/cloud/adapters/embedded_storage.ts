@@ -1,3 +1,4 @@
+import { isRecord } from '../../../../common/is_record';
 import {
   StorageError,
   storageErrorCodeFromString,
@@ -15,10 +16,6 @@ export interface EmbeddedStorageOptions {
   baseUrl: string;
   tokens: IdTokenSource;
   fetch?: typeof fetch;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readMetadata(value: unknown): ObjectMetadata {
