@@ -33,10 +33,6 @@ const lenientStatusNames: Readonly<Record<string, RoomStatus>> = {
   completed: 'completed',
 };
 
-export function isRoomStatus(value: unknown): value is RoomStatus {
-  return typeof value === 'string' && Object.hasOwn(ROOM_STATUS_STORED, value);
-}
-
 export const RoomStatus = {
   values: [
     'notStarted',
