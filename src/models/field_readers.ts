@@ -111,6 +111,11 @@ export function textListOrEmpty(map: DataMap, key: string): readonly string[] {
   return Object.freeze(list);
 }
 
+/** Whether a stored value is exactly one of a table's stored names. */
+export function isStoredName(table: Readonly<Record<string, string>>, value: unknown): boolean {
+  return typeof value === 'string' && Object.values(table).includes(value);
+}
+
 /** Strict enumeration reader over a member-to-stored-name table. */
 export function enumFromStored<T extends string>(
   table: Readonly<Record<T, string>>,

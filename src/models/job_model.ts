@@ -282,21 +282,16 @@ export class Job {
   /** A cloud document; its id is the document id. A missing document fails the read. */
   static fromFirestore(data: unknown, id: string, clock: Clock = systemClock): Job {
     if (!isDataMap(data)) throw new TypeError(`Job document ${id} has no data`);
-    const scheduled = Job.parseDateTime(data.scheduledDate) ?? DateTime.now(clock);
-    return Job.read(data, id, scheduled, clock);
+    return Job.read(data, id, clock);
   }
 
   /** A plain map of the repository layer: the cloud keys plus "id". */
   static fromMap(map: DataMap, clock: Clock = systemClock): Job {
-    const value = map.scheduledDate;
-    const scheduled =
-      value instanceof Timestamp
-        ? DateTime.fromTimestamp(value)
-        : ((typeof value === 'string' ? DateTime.tryParse(value) : null) ?? DateTime.now(clock));
-    return Job.read(map, textOrNull(map, 'id') ?? '', scheduled, clock);
+    return Job.read(map, textOrNull(map, 'id') ?? '', clock);
   }
 
-  private static read(map: DataMap, id: string, scheduledDate: DateTime, clock: Clock): Job {
+  /** Both forms read every time leniently: unreadable or missing times are now. */
+  private static read(map: DataMap, id: string, clock: Clock): Job {
     const text = (key: string): string => textOrNull(map, key) ?? '';
     const jobType = textOrNull(map, 'jobType');
     const progress = map.progress;
@@ -312,7 +307,7 @@ export class Job {
       propertyAddress: text('propertyAddress'),
       propertyState: textOrNull(map, 'propertyState') ?? 'QLD',
       jobType: JOB_TYPES.find((type) => type === jobType) ?? 'building',
-      scheduledDate,
+      scheduledDate: Job.parseDateTime(map.scheduledDate) ?? DateTime.now(clock),
       scheduledTime: textOrNull(map, 'scheduledTime') ?? '09:00 AM',
       duration: wholeNumberOrNull(map, 'duration') ?? 120,
       price: numberOrNull(map, 'price') ?? 0,
@@ -484,8 +479,3 @@ export const JobDestinationX = {
     }
   },
 } as const;
-
-/** "Enum.member", the text form of every enum member of the job and inspection records. */
-export function enumTextForm(enumName: string, member: string): string {
-  return `${enumName}.${member}`;
-}

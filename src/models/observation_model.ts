@@ -5,6 +5,7 @@ import {
   boolOrNull,
   enumFromStored,
   hashText,
+  isStoredName,
   requiredText,
   requiredTimeText,
   sameList,
@@ -272,7 +273,7 @@ export class Observation {
 
 function storedOrNull(value: unknown, table: Readonly<Record<string, string>>): unknown {
   if (value == null) return value;
-  return typeof value === 'string' && Object.values(table).includes(value) ? value : null;
+  return isStoredName(table, value) ? value : null;
 }
 
 /** Repairs an observation document on a copy; list elements and the flags are left as found. */

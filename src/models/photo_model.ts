@@ -5,6 +5,7 @@ import {
   boolOrNull,
   enumFromStored,
   hashText,
+  isStoredName,
   numberOrNull,
   requiredText,
   requiredTimeText,
@@ -266,11 +267,7 @@ function normalizeFirestoreData(data: DataMap, id: string, clock: Clock): Record
   map.updatedAt = coerceDateToIsoString(map.updatedAt, false, clock);
   // Without a capture time, the last write is the closest known time.
   map.createdAt = coerceDateToIsoString(map.createdAt, true, clock) ?? map.updatedAt;
-  const status = map.uploadStatus;
-  if (
-    status != null &&
-    !(typeof status === 'string' && Object.values(PHOTO_UPLOAD_STATUS_STORED).includes(status))
-  ) {
+  if (map.uploadStatus != null && !isStoredName(PHOTO_UPLOAD_STATUS_STORED, map.uploadStatus)) {
     map.uploadStatus = null;
   }
   return map;

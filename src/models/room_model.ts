@@ -4,6 +4,7 @@ import { coerceDateToIsoString, recordText } from './capture_record';
 import {
   enumFromStored,
   hashText,
+  isStoredName,
   requiredText,
   requiredTimeText,
   sameTime,
@@ -32,10 +33,6 @@ const lenientStatusNames: Readonly<Record<string, RoomStatus>> = {
   paused: 'paused',
   completed: 'completed',
 };
-
-export function isRoomStatus(value: unknown): value is RoomStatus {
-  return typeof value === 'string' && Object.hasOwn(ROOM_STATUS_STORED, value);
-}
 
 export const RoomStatus = {
   values: [
@@ -305,11 +302,7 @@ function normalizeFirestoreData(data: DataMap, id: string, clock: Clock): Record
     else map[key] = text;
   }
   // Only the stored snake-case names count here; camel case reads as not started.
-  const status = map.status;
-  map.status =
-    typeof status === 'string' && Object.values(ROOM_STATUS_STORED).includes(status)
-      ? status
-      : ROOM_STATUS_STORED.notStarted;
+  if (!isStoredName(ROOM_STATUS_STORED, map.status)) map.status = ROOM_STATUS_STORED.notStarted;
   if (map.notes != null && typeof map.notes !== 'string') map.notes = textForm(map.notes);
   for (const key of counterKeys) {
     if (map[key] == null) delete map[key];

@@ -82,8 +82,9 @@ function filteredTypes(query: string): ReportTypeConfig[] {
   );
 }
 
-function filteredGrouped(query: string): [ReportCategory, ReportTypeConfig[]][] {
-  const types = filteredTypes(query);
+function filteredGrouped(
+  types: readonly ReportTypeConfig[],
+): [ReportCategory, ReportTypeConfig[]][] {
   return REPORT_CATEGORIES.map((category): [ReportCategory, ReportTypeConfig[]] => [
     category,
     types.filter((c) => c.category === category).sort((a, b) => a.sortOrder - b.sortOrder),
@@ -285,6 +286,7 @@ function ReportTypeSelectorScreenView({
     ongoingMaintenance: true,
   });
   const query = text.trim().toLowerCase();
+  const types = filteredTypes(query);
 
   const select = (config: ReportTypeConfig) => onSelect(config);
   const toggle = (category: ReportCategory) =>
@@ -336,7 +338,7 @@ function ReportTypeSelectorScreenView({
           );
         })}
       </Box>
-      {filteredGrouped(query).map(([category, list]) => (
+      {filteredGrouped(types).map(([category, list]) => (
         <Box key={category} sx={{ mb: 1.5 }}>
           <CategoryHeader
             category={category}
@@ -350,10 +352,9 @@ function ReportTypeSelectorScreenView({
     </>
   );
 
-  const results = filteredTypes(query);
   const searchResults =
-    results.length > 0 ? (
-      results.map(card)
+    types.length > 0 ? (
+      types.map(card)
     ) : (
       <Box sx={{ textAlign: 'center', color: '#94A3B8', mt: 6 }}>
         <Typography aria-hidden sx={{ fontSize: 40 }}>

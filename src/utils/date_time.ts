@@ -27,25 +27,37 @@ const isoPattern =
  * carries no zone, so it reads back as the same wall-clock time on the device.
  */
 export class DateTime {
-  /** Microseconds since 1970-01-01 UTC. */
-  readonly epochMicros: number;
+  /** Milliseconds since 1970-01-01 UTC. */
+  readonly epochMillis: number;
+  /** Microseconds within the millisecond, 0 to 999. */
+  readonly microsecond: number;
   readonly isUtc: boolean;
 
-  private constructor(epochMicros: number, isUtc: boolean) {
-    if (!Number.isSafeInteger(epochMicros) || Math.abs(epochMicros) > maxMillis * 1000) {
-      throw new RangeError(`Time out of range: ${epochMicros} microseconds`);
+  // Epoch microseconds would pass 2^53 within a few centuries; milliseconds and the microsecond
+  // kept apart cover the whole range of a Date, like the cloud's years 1 to 9999.
+  private constructor(epochMillis: number, microsecond: number, isUtc: boolean) {
+    if (!Number.isInteger(epochMillis) || Math.abs(epochMillis) > maxMillis) {
+      throw new RangeError(`Time out of range: ${epochMillis} milliseconds`);
     }
-    this.epochMicros = epochMicros;
+    this.epochMillis = epochMillis;
+    this.microsecond = microsecond;
     this.isUtc = isUtc;
   }
 
+  /** Splits whole milliseconds plus any whole number of further microseconds. */
+  private static of(millis: number, micros: number, isUtc: boolean): DateTime {
+    const carry = Math.floor(micros / 1000);
+    return new DateTime(millis + carry, micros - carry * 1000, isUtc);
+  }
+
   static fromMicros(micros: number, options: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(micros, options.isUtc ?? false);
+    if (!Number.isSafeInteger(micros)) throw new RangeError(`Time out of range: ${micros} µs`);
+    return DateTime.of(0, micros, options.isUtc ?? false);
   }
 
   static fromMillis(millis: number, options: { isUtc?: boolean } = {}): DateTime {
     if (!Number.isInteger(millis)) throw new RangeError(`Milliseconds must be whole: ${millis}`);
-    return new DateTime(millis * 1000, options.isUtc ?? false);
+    return new DateTime(millis, 0, options.isUtc ?? false);
   }
 
   /** The clock's current time as a local time. */
@@ -55,7 +67,7 @@ export class DateTime {
 
   /** A cloud timestamp read on the device: a local time of the same instant. */
   static fromTimestamp(timestamp: Timestamp): DateTime {
-    return new DateTime(timestamp.toMicros(), false);
+    return DateTime.of(timestamp.seconds * 1000, Math.floor(timestamp.nanoseconds / 1000), false);
   }
 
   /** A local time from wall-clock parts (month 1 to 12). */
@@ -72,7 +84,7 @@ export class DateTime {
     const date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
-    return new DateTime(date.getTime() * 1000 + microsecond, false);
+    return DateTime.of(date.getTime(), microsecond, false);
   }
 
   /** A UTC time from its parts (month 1 to 12). */
@@ -89,7 +101,7 @@ export class DateTime {
     const date = new Date(0);
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, millisecond);
-    return new DateTime(date.getTime() * 1000 + microsecond, true);
+    return DateTime.of(date.getTime(), microsecond, true);
   }
 
   /**
@@ -125,7 +137,7 @@ export class DateTime {
     if (sign === undefined) return utc;
     const offsetMinutes = Number(offH) * 60 + (offM === undefined ? 0 : Number(offM));
     const direction = sign === '-' ? -1 : 1;
-    return new DateTime(utc.epochMicros - direction * offsetMinutes * 60_000_000, true);
+    return DateTime.of(utc.epochMillis - direction * offsetMinutes * 60_000, utc.microsecond, true);
   }
 
   /** `parse`, or null when the text is not ISO-8601 or names an impossible time. */
@@ -137,25 +149,18 @@ export class DateTime {
     }
   }
 
-  get epochMillis(): number {
-    return Math.floor(this.epochMicros / 1000);
-  }
-
-  /** Microseconds within the millisecond, 0 to 999. */
-  get microsecond(): number {
-    return this.epochMicros - this.epochMillis * 1000;
-  }
-
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.epochMicros, false) : this;
+    return this.isUtc ? new DateTime(this.epochMillis, this.microsecond, false) : this;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.epochMicros, true);
+    return this.isUtc ? this : new DateTime(this.epochMillis, this.microsecond, true);
   }
 
   toTimestamp(): Timestamp {
-    return Timestamp.fromMicros(this.epochMicros);
+    const seconds = Math.floor(this.epochMillis / 1000);
+    const millis = this.epochMillis - seconds * 1000;
+    return new Timestamp(seconds, millis * 1_000_000 + this.microsecond * 1000);
   }
 
   toDate(): Date {
@@ -164,15 +169,17 @@ export class DateTime {
 
   /** Same instant, both UTC or both local. */
   equals(other: DateTime): boolean {
-    return this.epochMicros === other.epochMicros && this.isUtc === other.isUtc;
+    return this.isSameInstant(other) && this.isUtc === other.isUtc;
   }
 
   isSameInstant(other: DateTime): boolean {
-    return this.epochMicros === other.epochMicros;
+    return this.epochMillis === other.epochMillis && this.microsecond === other.microsecond;
   }
 
   compareTo(other: DateTime): number {
-    return this.epochMicros - other.epochMicros;
+    return this.epochMillis !== other.epochMillis
+      ? this.epochMillis - other.epochMillis
+      : this.microsecond - other.microsecond;
   }
 
   /** ISO-8601 time text: yyyy-MM-ddTHH:mm:ss.mmm, then microseconds when not zero, Z for UTC. */

@@ -66,7 +66,25 @@ describe('DateTime values', () => {
   });
 
   it('takes now from the clock', () => {
-    expect(DateTime.now(new FakeClock(1_000)).epochMicros).toBe(1_000_000);
+    expect(DateTime.now(new FakeClock(1_000)).epochMillis).toBe(1_000);
+  });
+
+  it.each([
+    [
+      'the last cloud second',
+      new Timestamp(253_402_300_799, 999_999_000),
+      '9999-12-31T23:59:59.999999Z',
+    ],
+    [
+      'the first cloud second',
+      new Timestamp(-62_135_596_800, 1_000),
+      '0001-01-01T00:00:00.000001Z',
+    ],
+  ])('reads %s to the microsecond', (_label, stamp, text) => {
+    const time = DateTime.fromTimestamp(stamp);
+    expect(time.toUtc().toIsoString()).toBe(text);
+    expect(time.toTimestamp().isEqual(stamp)).toBe(true);
+    expect(DateTime.parse(text).equals(time.toUtc())).toBe(true);
   });
 
   it('refuses times outside the representable range', () => {
