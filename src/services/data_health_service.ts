@@ -1,5 +1,6 @@
 import type { Database, Row } from '../platform/sqlite/sqlite_port';
 import { DatabaseService } from './database_service';
+import type { DebugLoggerService } from './debug_logger_service';
 
 export const DATA_HEALTH_ISSUE_TYPES = [
   'ghostInspector',
@@ -58,12 +59,8 @@ export class DataHealthCheckResult {
   }
 }
 
-export type HealthLogLevel = 'debug' | 'info' | 'warning' | 'error' | 'fatal';
-
 /** The app log, as far as the audit writes to it. */
-export interface HealthLog {
-  log(message: string, level: HealthLogLevel, tag: string): void;
-}
+export type HealthLog = Pick<DebugLoggerService, 'log'>;
 
 /** The current tenant, read without requiring one. */
 export interface CurrentTenant {

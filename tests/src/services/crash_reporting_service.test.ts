@@ -52,7 +52,6 @@ describe('CrashReportingService.initialize', () => {
     const renderError = new Error('render failed');
     uncaughtErrors.raiseUiError(renderError, '\n    at JobsScreen');
     expect(uncaughtErrors.raisePlatformError('late rejection', 'at fetch')).toBe(true);
-    await Promise.resolve();
     expect(crash.reports).toEqual([
       expect.objectContaining({
         error: 'Error: render failed',
