@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type {
   NetworkStatePort,
   ReachabilityProbe,
-} from '../../../src/platform/device/network_state_port';
-import { ConnectivityMonitor, PROBE_TIMEOUT_MS } from '../../../src/services/connectivity_monitor';
-import { FakeClock } from '../../../src/utils/clock';
+} from '../../src/platform/device/network_state_port';
+import { ConnectivityMonitor, PROBE_TIMEOUT_MS } from '../../src/services/connectivity_monitor';
+import { FakeClock } from '../../src/utils/clock';
 
 class FakeNetwork implements NetworkStatePort {
   up: boolean | Error = true;

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   MemoryCrashReporting,
   MemoryUncaughtErrors,
-} from '../../../src/platform/crash/adapters/memory_crash_reporting';
-import type { CrashReportingPort } from '../../../src/platform/crash/crash_reporting_port';
+} from '../../src/platform/crash/adapters/memory_crash_reporting';
+import type { CrashReportingPort } from '../../src/platform/crash/crash_reporting_port';
 import {
   CrashReportingService,
   START_UP_GUARD_REASON,
-} from '../../../src/services/crash_reporting_service';
-import type { ConsoleSink } from '../../../src/utils/console_sink';
+} from '../../src/services/crash_reporting_service';
+import type { ConsoleSink } from '../../src/utils/console_sink';
 
 class RecordingConsole implements ConsoleSink {
   readonly lines: string[] = [];
