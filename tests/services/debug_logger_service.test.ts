@@ -9,11 +9,7 @@ import {
   logLevelIndex,
   logLevelToString,
 } from '../../src/services/debug_logger_service';
-import type {
-  LogDocumentWriter,
-  LogEntry,
-  LogUser,
-} from '../../src/services/debug_logger_service';
+import type { LogDocumentWriter, LogEntry, LogUser } from '../../src/services/debug_logger_service';
 import { FakeClock } from '../../src/utils/clock';
 
 type Write = { kind: 'add' | 'set'; target: string; data: Record<string, unknown> };
