@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryCrashReporting,
   MemoryUncaughtErrors,
@@ -98,10 +98,15 @@ describe('CrashReportingService.initialize', () => {
   });
 
   it('an unconfigured instance cannot initialise', async () => {
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await expect(CrashReportingService.instance.initialize()).rejects.toThrow(
       /not configured|No crash/,
     );
     expect(CrashReportingService.instance.isInitialized).toBe(false);
+    expect(printed).toHaveBeenCalledWith(
+      '⚠️ CrashReportingService: Initialization failed: Error: No crash-reporting facility is configured',
+    );
+    printed.mockRestore();
   });
 });
 
