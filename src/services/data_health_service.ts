@@ -1,4 +1,5 @@
 import type { Database, Row } from '../platform/sqlite/sqlite_port';
+import { errorText } from '../utils/error_text';
 import { DatabaseService } from './database_service';
 import type { DebugLoggerService } from './debug_logger_service';
 
@@ -219,7 +220,7 @@ export class DataHealthService {
       }
       return found;
     } catch (error) {
-      if (check.errorLine !== null) log.log(`${check.errorLine}${String(error)}`, 'error', tag);
+      if (check.errorLine !== null) log.log(`${check.errorLine}${errorText(error)}`, 'error', tag);
       return [];
     }
   }
