@@ -107,6 +107,17 @@ describe('ConnectivityMonitor checks', () => {
     expect(PROBE_TIMEOUT_MS).toBe(3_000);
   });
 
+  it.each([
+    [9_999, 1],
+    [10_000, 2],
+  ])('after %i ms a remembered success makes %i probe(s) in all', async (elapsed, probes) => {
+    const { probe, clock, monitor } = setup();
+    await monitor.checkConnectivity();
+    clock.advance(elapsed);
+    await expect(monitor.checkConnectivity()).resolves.toBe(true);
+    expect(probe.calls).toBe(probes);
+  });
+
   it('probes again after a failed probe, even inside the window of an earlier success', async () => {
     const { probe, clock, monitor } = setup();
     await monitor.checkConnectivity();
