@@ -625,6 +625,16 @@ export const localRecordTableStatements: readonly string[] = [
 )`,
 ];
 
+/**
+ * Runs on every open, after the versioned schema is in place: adds what the store's writers need
+ * beyond it, only where it is missing. An inspections table that came up the ladder from version 2
+ * may lack created_at (SQLite refuses the CURRENT_TIMESTAMP default there), yet the repository
+ * layer writes that column with every inspection it stores; without it each such write fails.
+ */
 export async function ensureLocalRecordTables(db: SqlExecutor): Promise<void> {
   for (const statement of localRecordTableStatements) await db.execute(statement);
+  const inspectionColumns = await db.rawQuery('PRAGMA table_info(inspections)');
+  if (!inspectionColumns.some((column) => column.name === 'created_at')) {
+    await db.execute(addColumn('inspections', 'created_at', 'TEXT'));
+  }
 }

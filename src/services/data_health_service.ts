@@ -1,5 +1,7 @@
 import type { Database, Row } from '../platform/sqlite/sqlite_port';
+import { errorText } from '../utils/error_text';
 import { DatabaseService } from './database_service';
+import type { DebugLoggerService } from './debug_logger_service';
 
 export const DATA_HEALTH_ISSUE_TYPES = [
   'ghostInspector',
@@ -58,12 +60,8 @@ export class DataHealthCheckResult {
   }
 }
 
-export type HealthLogLevel = 'debug' | 'info' | 'warning' | 'error' | 'fatal';
-
 /** The app log, as far as the audit writes to it. */
-export interface HealthLog {
-  log(message: string, level: HealthLogLevel, tag: string): void;
-}
+export type HealthLog = Pick<DebugLoggerService, 'log'>;
 
 /** The current tenant, read without requiring one. */
 export interface CurrentTenant {
@@ -222,7 +220,7 @@ export class DataHealthService {
       }
       return found;
     } catch (error) {
-      if (check.errorLine !== null) log.log(`${check.errorLine}${String(error)}`, 'error', tag);
+      if (check.errorLine !== null) log.log(`${check.errorLine}${errorText(error)}`, 'error', tag);
       return [];
     }
   }

@@ -2,6 +2,7 @@ import { localIsoText, storedTimeToMillis } from '../data/inspection_store_time'
 import { reconcileRoomPhotoCounts, repairInspectionLinks } from '../data/inspection_store_repair';
 import type { Database, SqlValue } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
+import { errorText } from '../utils/error_text';
 import { DatabaseService } from './database_service';
 
 export const ISSUE_SEVERITIES = ['info', 'warning', 'critical'] as const;
@@ -139,7 +140,7 @@ export class DataIntegrityService {
     } catch (error) {
       return new HealthCheckResult(
         false,
-        [new HealthIssue('critical', `Health check failed: ${String(error)}`)],
+        [new HealthIssue('critical', `Health check failed: ${errorText(error)}`)],
         [],
       );
     }

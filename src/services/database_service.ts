@@ -27,6 +27,7 @@ import type {
 } from '../data/inspection_store_types';
 import { Inspection } from '../models/inspection_model';
 import { systemClock, type Clock } from '../utils/clock';
+import { errorText } from '../utils/error_text';
 
 /** Who is signed in, as the store stamps it on the rows it writes. */
 export interface TenantIds {
@@ -537,7 +538,7 @@ export class DatabaseService {
       ]);
       return asNumber(rows[0]?.rowId);
     } catch (error) {
-      const text = `${String(error)} ${errorCode(error)}`;
+      const text = `${errorText(error)} ${errorCode(error)}`;
       if (text.includes('FOREIGN_KEY') || text.includes('CONSTRAINT'))
         throw new Error(failedPhotoSave);
       throw error;

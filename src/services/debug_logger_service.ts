@@ -6,6 +6,7 @@ import type { FirestorePort } from '../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../platform/device/device_info_port';
 import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 
 /** Levels of the app log, in order of severity; cloud documents store them by name. */
@@ -42,22 +43,20 @@ export function logLevelFromString(value: unknown): LogLevel {
 
 /** One line of the app log. */
 export class LogEntry {
-  readonly timestamp: Date;
-
   constructor(
-    timestamp: Date,
+    /** The device's local time when the entry was written. */
+    readonly timestamp: DateTime,
     readonly message: string,
     readonly level: LogLevel,
     readonly tag: string,
   ) {
-    this.timestamp = new Date(timestamp.getTime());
     Object.freeze(this);
   }
 
   /** The entry as it goes into a "debug_sessions" document. */
   toMap(): Record<string, unknown> {
     return {
-      timestamp: localIsoText(this.timestamp),
+      timestamp: this.timestamp.toIsoString(),
       level: this.level,
       message: this.message,
       tag: this.tag,
@@ -66,7 +65,7 @@ export class LogEntry {
 
   /** The entry's line in the log's text form. */
   toLine(): string {
-    return `${localIsoText(this.timestamp)} ${LOG_LEVEL_EMOJI[this.level]} [${this.tag}] ${this.message}`;
+    return `${this.timestamp.toIsoString()} ${LOG_LEVEL_EMOJI[this.level]} [${this.tag}] ${this.message}`;
   }
 }
 
@@ -164,7 +163,7 @@ export class DebugLoggerService {
   }
 
   log(message: string, level: LogLevel, tag: string): void {
-    const entry = new LogEntry(new Date(this.clock.now()), message, level, tag);
+    const entry = new LogEntry(DateTime.now(this.clock), message, level, tag);
     this.buffer.push(entry);
     this.snapshots.next(this.buffer.toArray());
     if (level === 'error' || level === 'fatal') {
@@ -255,7 +254,7 @@ export class DebugLoggerService {
       `OS: ${this.osVersion}`,
       `App: ${this.appVersion} (Build ${this.buildNumber})`,
       `User: ${email !== null && email !== '' ? email : 'Not logged in'}`,
-      `Generated: ${localIsoText(new Date(this.clock.now()))}`,
+      `Generated: ${DateTime.now(this.clock).toIsoString()}`,
       BAR,
       '',
     ];
@@ -283,7 +282,7 @@ export class DebugLoggerService {
         userId: user?.uid ?? null,
         userEmail: user?.email ?? null,
         ...this.deviceFields(),
-        localTimestamp: localIsoText(entry.timestamp),
+        localTimestamp: entry.timestamp.toIsoString(),
       });
     } catch {
       // The log must never fail its writer: a refused or unreachable cloud loses only the upload.
@@ -312,16 +311,6 @@ export class DebugLoggerService {
       // Fields not read yet keep "Unknown".
     }
   }
-}
-
-/** Local time as ISO-8601 text without a zone: milliseconds, no "Z". */
-export function localIsoText(date: Date): string {
-  const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
 }
 
 /** Fixed-capacity queue: append and drop-oldest in constant time. */

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DataHealthService,
-  type HealthLog,
-  type HealthLogLevel,
-} from '../../src/services/data_health_service';
+import { DataHealthService, type HealthLog } from '../../src/services/data_health_service';
+import type { LogLevel } from '../../src/services/debug_logger_service';
 import { addInspection, addRoom, memoryStore } from './inspection_store_helpers';
 
 function recordingLog() {
-  const lines: [HealthLogLevel, string][] = [];
+  const lines: [LogLevel, string][] = [];
   const log: HealthLog = {
     log: (message, level, tag) => {
       expect(tag).toBe('HEALTH');

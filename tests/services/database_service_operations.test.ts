@@ -318,6 +318,35 @@ describe('reads and the remaining writes', () => {
     expect(await service.updateObservationAI('missing', 'text')).toBe(0);
   });
 
+  it('sets only the room counters given, and stamps the room for sync either way', async () => {
+    const { service, clock } = memoryStore();
+    const db = await service.database;
+    await addInspection(db, 'i1');
+    await addRoom(db, 'r1', 'i1', {
+      photos_count: 4,
+      positives_count: 2,
+      defects_count: 1,
+      sync_status: 'synced',
+    });
+    const counters = ['photos_count', 'positives_count', 'defects_count', 'sync_status'];
+
+    expect(await service.updateRoomCounts('r1', { defectsCount: 3, photosCount: null })).toBe(1);
+    expect(await service.getRoom('r1')).toMatchObject({
+      photos_count: 4,
+      positives_count: 2,
+      defects_count: 3,
+      sync_status: 'pending',
+    });
+    await db.update('rooms', { sync_status: 'synced' }, { where: "id = 'r1'" });
+    clock.advance(1_000);
+    expect(await service.updateRoomCounts('r1')).toBe(1);
+    const room = await service.getRoom('r1');
+    expect(room?.sync_status).toBe('pending');
+    expect(room?.updated_at).toBe(DateTime.fromMillis(clock.now()).toIsoString());
+    expect(counters.map((c) => room?.[c])).toEqual([4, 2, 3, 'pending']);
+    expect(await service.updateRoomCounts('missing', { photosCount: 1 })).toBe(0);
+  });
+
   it('decodes the property configuration', async () => {
     const { service } = await storeWithRoom();
     await service.savePropertyConfiguration({

@@ -225,7 +225,7 @@ describe('opening the store', () => {
     for (const name of Object.keys(before)) expect(after[name]).toBe(before[name]);
   });
 
-  it('brings a version-2 file with rows to version 18, leaving out created_at that SQLite refuses', async () => {
+  it('brings a version-2 file with rows to version 18, adding created_at plainly where SQLite refuses its default', async () => {
     writeStoreFile(folder.file, (db) =>
       db.exec(fs.readFileSync(path.join(fixtureDir, 'inspection_store_v2.sql'), 'utf8')),
     );
@@ -244,7 +244,9 @@ describe('opening the store', () => {
         'propertyState',
       ]),
     );
-    expect(inspectionColumns).not.toContain('created_at');
+    // The ladder cannot add created_at here; the open adds it plainly, as the repository layer
+    // writes it with every inspection.
+    expect(inspectionColumns.at(-1)).toBe('created_at');
     expect((await db.query('inspections'))[0]).toMatchObject({
       id: 'old-1',
       sync_status: 'pending',
@@ -274,7 +276,18 @@ describe('opening the store', () => {
       expect.arrayContaining([...newFileIndexes, ...ladderOnlyIndexes]),
     );
 
-    // The upgraded file takes the store's writes.
+    // The upgraded file takes the store's writes and the repository layer's.
+    await db.insert('inspections', {
+      id: 'cached-1',
+      propertyAddress: '1 Main St',
+      clientName: 'A',
+      clientEmail: 'a@example.com',
+      clientPhone: '1',
+      type: 'building',
+      scheduledDate: '2026-01-01T09:00:00.000',
+      status: 'scheduled',
+      created_at: '2026-01-01T08:00:00.000',
+    });
     await service.saveRoom({
       id: 'room-1',
       inspectionId: 'old-1',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../common/timestamp';
-import { safeMapConvert } from '../../../src/utils/safe_map_convert';
+import { Timestamp } from '../../common/timestamp';
+import { safeMapConvert } from '../../src/utils/safe_map_convert';
 
 describe('safeMapConvert', () => {
   it.each([

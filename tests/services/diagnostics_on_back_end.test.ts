@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../common/timestamp';
-import { createMemoryBackEnd } from '../../../server/back_end_parts';
-import type { BackEndParts } from '../../../server/back_end_parts';
-import { MemoryAuth } from '../../../src/platform/cloud/adapters/memory_auth';
-import { MemoryFirestore } from '../../../src/platform/cloud/adapters/memory_firestore';
-import { EmbeddedCrashReporting } from '../../../src/platform/crash/adapters/embedded_crash_reporting';
-import { MemoryUncaughtErrors } from '../../../src/platform/crash/adapters/memory_crash_reporting';
-import { CrashReportingService } from '../../../src/services/crash_reporting_service';
+import { Timestamp } from '../../common/timestamp';
+import { createMemoryBackEnd } from '../../server/back_end_parts';
+import type { BackEndParts } from '../../server/back_end_parts';
+import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
+import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
+import { EmbeddedCrashReporting } from '../../src/platform/crash/adapters/embedded_crash_reporting';
+import { MemoryUncaughtErrors } from '../../src/platform/crash/adapters/memory_crash_reporting';
+import { CrashReportingService } from '../../src/services/crash_reporting_service';
 import {
   DebugLoggerService,
   authLogUser,
   firestoreLogWriter,
-} from '../../../src/services/debug_logger_service';
-import { FakeClock } from '../../../src/utils/clock';
-import { silentConsole } from '../../../src/utils/console_sink';
+} from '../../src/services/debug_logger_service';
+import { FakeClock } from '../../src/utils/clock';
+import { silentConsole } from '../../src/utils/console_sink';
 
 let parts: BackEndParts;
 let auth: MemoryAuth;

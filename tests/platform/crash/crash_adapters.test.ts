@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue } from '../../../../common/field_value';
-import { BrowserUncaughtErrors } from '../../../../src/platform/crash/adapters/browser_uncaught_errors';
+import { FieldValue } from '../../../common/field_value';
+import { BrowserUncaughtErrors } from '../../../src/platform/crash/adapters/browser_uncaught_errors';
 import {
   CRASH_REPORTS_COLLECTION,
   EmbeddedCrashReporting,
-} from '../../../../src/platform/crash/adapters/embedded_crash_reporting';
-import type { CrashReportDocumentWriter } from '../../../../src/platform/crash/adapters/embedded_crash_reporting';
-import { silentConsole } from '../../../../src/utils/console_sink';
+} from '../../../src/platform/crash/adapters/embedded_crash_reporting';
+import type { CrashReportDocumentWriter } from '../../../src/platform/crash/adapters/embedded_crash_reporting';
+import { silentConsole } from '../../../src/utils/console_sink';
 
 describe('EmbeddedCrashReporting', () => {
   it('keeps each report as a "crash_reports" document once collection is on', async () => {

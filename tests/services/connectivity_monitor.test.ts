@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type {
   NetworkStatePort,
   ReachabilityProbe,
-} from '../../../src/platform/device/network_state_port';
-import { ConnectivityMonitor, PROBE_TIMEOUT_MS } from '../../../src/services/connectivity_monitor';
-import { FakeClock } from '../../../src/utils/clock';
+} from '../../src/platform/device/network_state_port';
+import { ConnectivityMonitor, PROBE_TIMEOUT_MS } from '../../src/services/connectivity_monitor';
+import { FakeClock } from '../../src/utils/clock';
 
 class FakeNetwork implements NetworkStatePort {
   up: boolean | Error = true;
@@ -60,7 +60,26 @@ function setup() {
   return { network, probe, clock, monitor };
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** The events a listener has seen, with a way to await the next ones. */
+class Seen {
+  readonly events: boolean[] = [];
+  private waiters: { count: number; resolve: () => void }[] = [];
+
+  readonly push = (online: boolean): void => {
+    this.events.push(online);
+    this.waiters = this.waiters.filter((waiter) => {
+      if (this.events.length < waiter.count) return true;
+      waiter.resolve();
+      return false;
+    });
+  };
+
+  /** Resolves once `count` events in all have arrived. */
+  until(count: number): Promise<void> {
+    if (this.events.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
+  }
+}
 
 afterEach(() => ConnectivityMonitor.resetInstance());
 
@@ -86,6 +105,17 @@ describe('ConnectivityMonitor checks', () => {
     expect(probe.calls).toBe(2);
     expect(probe.timeouts).toEqual([PROBE_TIMEOUT_MS, PROBE_TIMEOUT_MS]);
     expect(PROBE_TIMEOUT_MS).toBe(3_000);
+  });
+
+  it.each([
+    [9_999, 1],
+    [10_000, 2],
+  ])('after %i ms a remembered success makes %i probe(s) in all', async (elapsed, probes) => {
+    const { probe, clock, monitor } = setup();
+    await monitor.checkConnectivity();
+    clock.advance(elapsed);
+    await expect(monitor.checkConnectivity()).resolves.toBe(true);
+    expect(probe.calls).toBe(probes);
   });
 
   it('probes again after a failed probe, even inside the window of an earlier success', async () => {
@@ -125,22 +155,22 @@ describe('ConnectivityMonitor stream', () => {
   it('gives one event per platform change, probing each time and filtering no repeats', async () => {
     const { network, probe, monitor } = setup();
     await monitor.checkConnectivity(); // a fresh success must not spare the stream its probe
-    const events: boolean[] = [];
-    monitor.connectivityStream.subscribe((online) => events.push(online));
+    const seen = new Seen();
+    monitor.connectivityStream.subscribe(seen.push);
 
     network.change(true);
-    await flush();
+    await seen.until(1);
     probe.answer = false;
     network.change(true);
-    await flush();
+    await seen.until(2);
     network.change(false);
     network.change(false);
-    await flush();
+    await seen.until(4);
     probe.answer = true;
     network.change(true);
-    await flush();
+    await seen.until(5);
 
-    expect(events).toEqual([true, false, false, false, true]);
+    expect(seen.events).toEqual([true, false, false, false, true]);
     expect(probe.calls).toBe(1 + 3);
     expect(monitor.isOnline).toBe(true);
   });
@@ -149,32 +179,32 @@ describe('ConnectivityMonitor stream', () => {
     const { network, probe, monitor } = setup();
     const releases: ((answer: boolean) => void)[] = [];
     probe.pending = releases;
-    const events: boolean[] = [];
-    monitor.connectivityStream.subscribe((online) => events.push(online));
+    const seen = new Seen();
+    monitor.connectivityStream.subscribe(seen.push);
 
     network.change(true);
     network.change(false);
-    await flush();
-    expect(events).toEqual([]);
+    expect(seen.events).toEqual([]);
     releases[0](true);
-    await flush();
-    expect(events).toEqual([true, false]);
+    await seen.until(2);
+    expect(seen.events).toEqual([true, false]);
     expect(monitor.isOnline).toBe(false);
   });
 
   it('gives each listener its own platform subscription, ended when it unsubscribes', async () => {
     const { network, probe, monitor } = setup();
-    const first = monitor.connectivityStream.subscribe();
-    const seen: boolean[] = [];
-    monitor.startMonitoring((online) => seen.push(online));
+    const first = new Seen();
+    const subscription = monitor.connectivityStream.subscribe(first.push);
+    const second = new Seen();
+    monitor.startMonitoring(second.push);
     expect(network.subscribers).toBe(2);
 
     network.change(true);
-    await flush();
+    await Promise.all([first.until(1), second.until(1)]);
     expect(probe.calls).toBe(2);
-    expect(seen).toEqual([true]);
+    expect(second.events).toEqual([true]);
 
-    first.unsubscribe();
+    subscription.unsubscribe();
     expect(network.subscribers).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FieldValue } from '../../../common/field_value';
-import type { DeviceInfoPort } from '../../../src/platform/device/device_info_port';
+import { FieldValue } from '../../common/field_value';
+import type { DeviceInfoPort } from '../../src/platform/device/device_info_port';
 import {
   DebugLoggerService,
   LOG_LEVELS,
@@ -8,13 +8,9 @@ import {
   logLevelFromString,
   logLevelIndex,
   logLevelToString,
-} from '../../../src/services/debug_logger_service';
-import type {
-  LogDocumentWriter,
-  LogEntry,
-  LogUser,
-} from '../../../src/services/debug_logger_service';
-import { FakeClock } from '../../../src/utils/clock';
+} from '../../src/services/debug_logger_service';
+import type { LogDocumentWriter, LogEntry, LogUser } from '../../src/services/debug_logger_service';
+import { FakeClock } from '../../src/utils/clock';
 
 type Write = { kind: 'add' | 'set'; target: string; data: Record<string, unknown> };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../../../src/utils/app_error';
+import { AppError } from '../../src/utils/app_error';
 import {
   PaymentRequiredException,
   ReportNotFoundException,
-} from '../../../src/utils/report_exceptions';
+} from '../../src/utils/report_exceptions';
 
 describe('report exceptions', () => {
   it('ReportNotFoundException prints its name and message and is caught by type', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPerformanceMonitoring } from '../../../src/platform/crash/adapters/memory_crash_reporting';
-import type { PerformanceMonitoringPort } from '../../../src/platform/crash/crash_reporting_port';
-import { PerformanceService } from '../../../src/services/performance_service';
+import { MemoryPerformanceMonitoring } from '../../src/platform/crash/adapters/memory_crash_reporting';
+import type { PerformanceMonitoringPort } from '../../src/platform/crash/crash_reporting_port';
+import { PerformanceService } from '../../src/services/performance_service';
 
 afterEach(() => PerformanceService.resetInstance());
 

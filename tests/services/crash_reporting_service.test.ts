@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryCrashReporting,
   MemoryUncaughtErrors,
-} from '../../../src/platform/crash/adapters/memory_crash_reporting';
-import type { CrashReportingPort } from '../../../src/platform/crash/crash_reporting_port';
+} from '../../src/platform/crash/adapters/memory_crash_reporting';
+import type { CrashReportingPort } from '../../src/platform/crash/crash_reporting_port';
 import {
   CrashReportingService,
   START_UP_GUARD_REASON,
-} from '../../../src/services/crash_reporting_service';
-import type { ConsoleSink } from '../../../src/utils/console_sink';
+} from '../../src/services/crash_reporting_service';
+import type { ConsoleSink } from '../../src/utils/console_sink';
 
 class RecordingConsole implements ConsoleSink {
   readonly lines: string[] = [];
@@ -52,7 +52,6 @@ describe('CrashReportingService.initialize', () => {
     const renderError = new Error('render failed');
     uncaughtErrors.raiseUiError(renderError, '\n    at JobsScreen');
     expect(uncaughtErrors.raisePlatformError('late rejection', 'at fetch')).toBe(true);
-    await Promise.resolve();
     expect(crash.reports).toEqual([
       expect.objectContaining({
         error: 'Error: render failed',
@@ -99,10 +98,15 @@ describe('CrashReportingService.initialize', () => {
   });
 
   it('an unconfigured instance cannot initialise', async () => {
+    const printed = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await expect(CrashReportingService.instance.initialize()).rejects.toThrow(
       /not configured|No crash/,
     );
     expect(CrashReportingService.instance.isInitialized).toBe(false);
+    expect(printed).toHaveBeenCalledWith(
+      '⚠️ CrashReportingService: Initialization failed: Error: No crash-reporting facility is configured',
+    );
+    printed.mockRestore();
   });
 });
 
