@@ -26,6 +26,7 @@ import type {
   SaveComplianceObservationArgs,
 } from '../data/inspection_store_types';
 import { Inspection } from '../models/inspection_model';
+import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 
@@ -349,7 +350,7 @@ export class DatabaseService {
       limit: 1,
     });
     if (found.length === 0) {
-      throw new Error(
+      throw new Exception(
         `Cannot save room "${args.name}": inspection ${args.inspectionId} not found in local database. Please save the inspection first and try again.`,
       );
     }
@@ -473,7 +474,7 @@ export class DatabaseService {
       const db = await this.database;
       const room = await db.query('rooms', { where: 'id = ?', whereArgs: [args.roomId], limit: 1 });
       if (room.length === 0) {
-        throw new Error(
+        throw new Exception(
           `Room not found: ${args.roomId}. Please restart the inspection and select rooms again.`,
         );
       }
@@ -507,7 +508,7 @@ export class DatabaseService {
         where: 'id = ?',
         whereArgs: [args.id],
       });
-      if (existing.length === 0) throw new Error(failedPhotoSave);
+      if (existing.length === 0) throw new Exception(failedPhotoSave);
       // A new file under the same id: what was known of the old one (its upload, place and
       // stamp) no longer holds, as if the row had been written anew.
       await db.update(
@@ -540,7 +541,7 @@ export class DatabaseService {
     } catch (error) {
       const text = `${errorText(error)} ${errorCode(error)}`;
       if (text.includes('FOREIGN_KEY') || text.includes('CONSTRAINT'))
-        throw new Error(failedPhotoSave);
+        throw new Exception(failedPhotoSave);
       throw error;
     }
   }

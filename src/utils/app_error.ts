@@ -16,3 +16,8 @@ export abstract class AppError extends Error {
     return `${this.name}: ${this.message}`;
   }
 }
+
+/** A failure without a type of its own: its text form is "Exception: " and the message. */
+export class Exception extends Error {
+  override readonly name = 'Exception';
+}

@@ -62,8 +62,10 @@ const count = async (db: Database, table: string) =>
 describe('saveRoom', () => {
   it('refuses a room whose inspection is not on the device, writing nothing', async () => {
     const { service } = memoryStore();
-    await expect(service.saveRoom({ ...kitchen, inspectionId: 'gone' })).rejects.toThrow(
-      'Cannot save room "Kitchen": inspection gone not found in local database. Please save the inspection first and try again.',
+    const failure = await service.saveRoom({ ...kitchen, inspectionId: 'gone' }).catch(String);
+    // The text a screen shows for a plain failure.
+    expect(failure).toBe(
+      'Exception: Cannot save room "Kitchen": inspection gone not found in local database. Please save the inspection first and try again.',
     );
     expect(await count(await service.database, 'rooms')).toBe(0);
   });
