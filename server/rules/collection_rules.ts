@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../common/document_value';
-import type { CollectionRules, RuleRequest, RulesTable } from './rule_types';
+import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -13,11 +13,25 @@ function portalRead(request: RuleRequest, doc: DocumentData): boolean {
   return token !== null && Array.isArray(doc.portalTokens) && doc.portalTokens.includes(token);
 }
 
+/** A query filtered to the caller's own organisation by `organizationId` equality. */
+function filtersToCallersOrganization(request: QueryRuleRequest): boolean {
+  const organizationId = request.caller?.organizationId;
+  return (
+    typeof organizationId === 'string' &&
+    request.spec.filters.some(
+      (f) => f.field === 'organizationId' && f.op === '==' && f.value === organizationId,
+    )
+  );
+}
+
 /** Documents carrying `organizationId`: only members of that organisation read and write them. */
 export function organizationScoped(options: { portal?: boolean } = {}): CollectionRules {
   return {
     read: (request, doc) =>
       inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
+    query: (request) =>
+      filtersToCallersOrganization(request) ||
+      (options.portal === true && request.portalToken !== null),
     create: (request, after) => inCallersOrganization(request, after),
     update: (request, before, after) =>
       inCallersOrganization(request, before) && inCallersOrganization(request, after),

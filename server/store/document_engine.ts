@@ -184,8 +184,10 @@ export class DocumentEngine {
   private readQuery(caller: Caller | null, spec: QuerySpec): StoredDocument[] {
     requireCollectionPath(spec.collection);
     spec.filters.forEach(validateFilter);
-    if (!this.rulesFor(`${spec.collection}/_`)?.read) throw permissionDenied();
+    const rules = this.rulesFor(`${spec.collection}/_`);
+    if (!rules?.read) throw permissionDenied();
     const portalToken = portalTokenOf(spec);
+    if (rules.query && !rules.query({ caller, portalToken, spec })) throw permissionDenied();
     const docs = this.storage.query(spec);
     // A query that could hand out one unreadable document is refused as a whole.
     for (const doc of docs) {

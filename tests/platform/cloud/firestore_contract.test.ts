@@ -253,6 +253,8 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
       refusal(memberA.collection('inspections').get()),
       refusal(memberA.collection('inspections').where('organizationId', '==', OTHER).get()),
       refusal(memberA.collection('inspections').count()),
+      // Refused even when nothing of B matches, so the answer says nothing about B.
+      refusal(memberA.collection('inspections').where('address', '==', 'Nowhere').get()),
       refusal(memberA.doc('inspections/b1').update({ address: 'x' })),
       refusal(memberA.doc('inspections/b1').set({ organizationId: ORG })),
       refusal(memberA.doc('inspections/b1').delete()),
@@ -261,7 +263,7 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
       record(memberA.collection('inspections').snapshots()).error(),
     ]);
     expect(refusals.map((r) => (r instanceof FirestoreError ? r.code : r))).toEqual(
-      Array(10).fill('permission-denied'),
+      Array(11).fill('permission-denied'),
     );
     expect((await memberB.doc('inspections/b1').get()).get('address')).toBe('1 Secret St');
     expect((await memberB.doc('inspections/new').get()).exists).toBe(false);
