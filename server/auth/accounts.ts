@@ -3,7 +3,7 @@ import { autoId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { AdminDocuments } from '../store/document_engine';
 import type { Caller } from './caller';
-import type { MailSender } from './outbox';
+import type { MailSender } from './mail_sender';
 
 /** The codes the sign-in client maps to messages. */
 export type AccountErrorCode =

@@ -6,7 +6,7 @@ import { buildServer } from '../../../server/app';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import { FunctionRegistry } from '../../../server/functions/function_registry';
 import { registerMessagingFunctions } from '../../../server/functions/messaging_functions';
-import { DocumentOutboxStore } from '../../../server/messaging/document_outbox_store';
+import { DocumentOutbox } from '../../../server/messaging/document_outbox';
 import { HttpSmsSender } from '../../../server/messaging/http_sms_sender';
 import { readMessagingSettings } from '../../../server/messaging/messaging_settings';
 import type { OutboxEntry, OutboxStore } from '../../../server/messaging/outbox';
@@ -119,7 +119,7 @@ describe('message delivery without mail settings', () => {
     const parts = createMemoryBackEnd();
     const clock = new FakeClock(Date.UTC(2026, 5, 1, 9, 30));
     const delivery = new RoutedDelivery({
-      outbox: new DocumentOutboxStore(parts.engine.admin),
+      outbox: new DocumentOutbox(parts.engine.admin),
       clock,
       email: null,
       sms: null,
