@@ -1,4 +1,5 @@
 import type { DocumentData } from '../../common/document_value';
+import type { QueryFilter, QuerySpec } from '../../common/query_model';
 import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
@@ -13,15 +14,19 @@ function portalRead(request: RuleRequest, doc: DocumentData): boolean {
   return token !== null && Array.isArray(doc.portalTokens) && doc.portalTokens.includes(token);
 }
 
-/** A query filtered to the caller's own organisation by `organizationId` equality. */
-function filtersToCallersOrganization(request: QueryRuleRequest): boolean {
+/**
+ * A portal read runs as asked; a query naming another organisation is refused; any other query
+ * of a member runs narrowed to the member's organisation, so it never depends on other tenants.
+ */
+function scopeToCallersOrganization(request: QueryRuleRequest, portal: boolean): QuerySpec | null {
+  if (portal && request.portalToken !== null) return request.spec;
   const organizationId = request.caller?.organizationId;
-  return (
-    typeof organizationId === 'string' &&
-    request.spec.filters.some(
-      (f) => f.field === 'organizationId' && f.op === '==' && f.value === organizationId,
-    )
-  );
+  if (typeof organizationId !== 'string') return null;
+  const named = request.spec.filters.filter((f) => f.field === 'organizationId' && f.op === '==');
+  if (named.some((f) => f.value !== organizationId)) return null;
+  if (named.length > 0) return request.spec;
+  const scope: QueryFilter = { field: 'organizationId', op: '==', value: organizationId };
+  return { ...request.spec, filters: [scope, ...request.spec.filters] };
 }
 
 /** Documents carrying `organizationId`: only members of that organisation read and write them. */
@@ -29,9 +34,7 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
   return {
     read: (request, doc) =>
       inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
-    query: (request) =>
-      filtersToCallersOrganization(request) ||
-      (options.portal === true && request.portalToken !== null),
+    query: (request) => scopeToCallersOrganization(request, options.portal === true),
     create: (request, after) => inCallersOrganization(request, after),
     update: (request, before, after) =>
       inCallersOrganization(request, before) && inCallersOrganization(request, after),

@@ -31,10 +31,11 @@ export interface QueryRuleRequest {
 export interface CollectionRules {
   read?(request: RuleRequest, doc: DocumentData): boolean;
   /**
-   * Checked on the query alone, before `read` is checked on each result; a query refused here
-   * is refused whatever the store holds, so its answer tells nothing about other tenants.
+   * Checked on the query alone, before `read` is checked on each result: answers the query to
+   * run (the same, or narrowed to what the caller may see), or null to refuse it. Refusing or
+   * narrowing here, whatever the store holds, keeps an answer from telling about other tenants.
    */
-  query?(request: QueryRuleRequest): boolean;
+  query?(request: QueryRuleRequest): QuerySpec | null;
   create?(request: RuleRequest, after: DocumentData): boolean;
   update?(request: RuleRequest, before: DocumentData, after: DocumentData): boolean;
   delete?(request: RuleRequest, before: DocumentData): boolean;

@@ -187,8 +187,9 @@ export class DocumentEngine {
     const rules = this.rulesFor(`${spec.collection}/_`);
     if (!rules?.read) throw permissionDenied();
     const portalToken = portalTokenOf(spec);
-    if (rules.query && !rules.query({ caller, portalToken, spec })) throw permissionDenied();
-    const docs = this.storage.query(spec);
+    const allowed = rules.query ? rules.query({ caller, portalToken, spec }) : spec;
+    if (allowed === null) throw permissionDenied();
+    const docs = this.storage.query(allowed);
     // A query that could hand out one unreadable document is refused as a whole.
     for (const doc of docs) {
       if (!this.mayRead(caller, doc.path, doc.data, portalToken)) throw permissionDenied();

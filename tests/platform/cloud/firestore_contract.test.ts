@@ -250,23 +250,36 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
   it('keeps another organisation out of every read, query, listener and write', async () => {
     const refusals = await Promise.all([
       refusal(memberA.doc('inspections/b1').get()),
-      refusal(memberA.collection('inspections').get()),
       refusal(memberA.collection('inspections').where('organizationId', '==', OTHER).get()),
-      refusal(memberA.collection('inspections').count()),
-      // Refused even when nothing of B matches, so the answer says nothing about B.
-      refusal(memberA.collection('inspections').where('address', '==', 'Nowhere').get()),
+      refusal(memberA.collection('inspections').where('organizationId', '==', OTHER).count()),
       refusal(memberA.doc('inspections/b1').update({ address: 'x' })),
       refusal(memberA.doc('inspections/b1').set({ organizationId: ORG })),
       refusal(memberA.doc('inspections/b1').delete()),
       refusal(memberA.doc('inspections/new').set({ organizationId: OTHER })),
       record(memberA.doc('inspections/b1').snapshots()).error(),
-      record(memberA.collection('inspections').snapshots()).error(),
+      record(
+        memberA.collection('inspections').where('organizationId', '==', OTHER).snapshots(),
+      ).error(),
     ]);
     expect(refusals.map((r) => (r instanceof FirestoreError ? r.code : r))).toEqual(
-      Array(11).fill('permission-denied'),
+      Array(9).fill('permission-denied'),
     );
     expect((await memberB.doc('inspections/b1').get()).get('address')).toBe('1 Secret St');
     expect((await memberB.doc('inspections/new').get()).exists).toBe(false);
+  });
+
+  it("answers a query that names no organisation with the caller's own documents only", async () => {
+    const own = memberA.doc('inspections/z-own');
+    await own.set({ organizationId: ORG, address: '1 Secret St' });
+    const byAddress = memberA.collection('inspections').where('address', '==', '1 Secret St');
+    expect(ids(await byAddress.limit(1).get())).toEqual(['z-own']);
+    expect(await memberA.collection('inspections').count()).toBe(1);
+    const live = record(memberA.collection('inspections').snapshots());
+    expect(ids(await live.nth(1))).toEqual(['z-own']);
+    live.stop();
+    await own.delete();
+    // Nothing of B shows through, not even as a refusal.
+    expect(ids(await byAddress.get())).toEqual([]);
   });
 
   it('lets a visitor read a portal document by id and token only', async () => {
