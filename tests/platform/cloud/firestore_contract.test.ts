@@ -292,6 +292,15 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
         .get();
     expect(ids(await byToken('good-token'))).toEqual(['b1']);
     expect(ids(await byToken('wrong-token'))).toEqual([]);
+    // Granting adds a token by array union in a merge write.
+    await memberB
+      .doc('inspections/b1')
+      .set({ portalTokens: FieldValue.arrayUnion('second-token') }, { merge: true });
+    expect(ids(await byToken('second-token'))).toEqual(['b1']);
+    expect((await memberB.doc('inspections/b1').get()).get('portalTokens')).toEqual([
+      'good-token',
+      'second-token',
+    ]);
     expect(await refusal(byToken('good-token', 2))).toBe('permission-denied');
     expect(await refusal(visitor.doc('inspections/b1').get())).toBe('permission-denied');
     expect(await refusal(visitor.collection('inspections').get())).toBe('permission-denied');
