@@ -240,6 +240,10 @@ class QueryImpl implements Query {
           next: (docs) => {
             this.client.remember(docs);
             const snapshot = querySnapshot(this.client, docs, previous ?? [], false);
+            // Removed may mean deleted elsewhere: a stale copy must not come back from the cache.
+            for (const change of snapshot.docChanges) {
+              if (change.type === 'removed') this.client.forget(change.doc.ref.path);
+            }
             // A reconnect re-sends the current state; only real changes are passed on.
             if (previous !== null && snapshot.docChanges.length === 0) return;
             previous = docs;
@@ -417,6 +421,10 @@ export class DocumentClient implements FirestorePort {
 
   rememberDocument(path: string, data: DocumentData | null): void {
     this.cache.set(path, data ? cloneValue(data) : null);
+  }
+
+  forget(path: string): void {
+    this.cache.delete(path);
   }
 
   remember(docs: TransportDocument[]): void {

@@ -219,6 +219,22 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     live.stop();
   });
 
+  it('forgets a document that a listener saw removed, so the cache does not bring it back', async () => {
+    const other = (await signedInClient(env, ORG)).db;
+    const ghosts = db
+      .collection('reports')
+      .where('organizationId', '==', ORG)
+      .where('ghost', '==', true);
+    const live = record(ghosts.snapshots());
+    await live.nth(1);
+    await other.doc('reports/ghost1').set({ organizationId: ORG, ghost: true });
+    await live.nth(2);
+    await other.doc('reports/ghost1').delete();
+    await live.nth(3);
+    expect(ids(await ghosts.get({ source: 'cache' }))).toEqual([]);
+    live.stop();
+  });
+
   it('streams a document from missing to present', async () => {
     const live = record(db.doc('reports/watched').snapshots());
     expect((await live.nth(1)).exists).toBe(false);
