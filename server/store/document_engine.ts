@@ -141,7 +141,9 @@ export class DocumentEngine {
   }
 
   private rulesFor(path: string): CollectionRules | null {
-    return this.rules[collectionPattern(path)] ?? null;
+    const pattern = collectionPattern(path);
+    // Own entries only: "constructor/x" must not find a rule on the table's prototype.
+    return Object.hasOwn(this.rules, pattern) ? this.rules[pattern] : null;
   }
 
   private request(

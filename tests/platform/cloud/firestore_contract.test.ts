@@ -389,5 +389,6 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     expect(await refusal(memberA.doc('unknown/x').set({ organizationId: ORG }))).toBe(
       'permission-denied',
     );
+    expect(await refusal(memberA.doc('constructor/x').get())).toBe('permission-denied');
   });
 });
