@@ -25,6 +25,7 @@ import {
   type FilterOperator,
   type QuerySpec,
 } from '../../../common/query_model';
+import { withTimeLimit } from './time_limit';
 import {
   FirestoreError,
   type CollectionReference,
@@ -99,22 +100,11 @@ function normalizeWrite(data: WriteData): WriteData {
 
 function withTimeout<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
   if (timeoutMs === undefined) return work;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new FirestoreError('deadline-exceeded', `No answer within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(toFirestoreError(error));
-      },
-    );
-  });
+  return withTimeLimit(
+    timeoutMs,
+    () => work.catch((error: unknown) => Promise.reject(toFirestoreError(error))),
+    () => new FirestoreError('deadline-exceeded', `No answer within ${timeoutMs} ms`),
+  );
 }
 
 class Snapshot implements DocumentSnapshot {

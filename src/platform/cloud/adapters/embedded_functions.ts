@@ -1,6 +1,6 @@
 import { isRecord } from '../../../../common/is_record';
 import { functionsErrorCodeFromString } from '../../../../common/functions_protocol';
-import { withCallerTimeout } from '../callable_timeout';
+import { withCallerTimeout } from '../time_limit';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,
   FunctionsError,
