@@ -164,7 +164,8 @@ function querySnapshot(
     const before = oldIndex.get(doc.path);
     if (before === undefined) {
       changes.push({ type: 'added', doc: snap(doc), oldIndex: -1, newIndex: i });
-    } else if (!valuesEqual(previous[before].data, doc.data) || before !== i) {
+    } else if (!valuesEqual(previous[before].data, doc.data)) {
+      // Only a document whose own data changed is modified, not one moved by another's change.
       changes.push({ type: 'modified', doc: snap(doc), oldIndex: before, newIndex: i });
     }
   });

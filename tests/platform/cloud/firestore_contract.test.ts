@@ -219,6 +219,24 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     live.stop();
   });
 
+  it('reports only the document that changed, not the ones it moved', async () => {
+    const q = db
+      .collection('reports')
+      .where('organizationId', '==', ORG)
+      .where('moved', '==', true);
+    const live = record(q.snapshots());
+    await live.nth(1);
+    await db.doc('reports/m2').set({ organizationId: ORG, moved: true });
+    await live.nth(2);
+    await db.doc('reports/m1').set({ organizationId: ORG, moved: true });
+    const inserted = await live.nth(3);
+    expect(ids(inserted)).toEqual(['m1', 'm2']);
+    expect(inserted.docChanges.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['added', 'm1', -1, 0],
+    ]);
+    live.stop();
+  });
+
   it('forgets a document that a listener saw removed, so the cache does not bring it back', async () => {
     const other = (await signedInClient(env, ORG)).db;
     const ghosts = db
