@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../common/document_value';
-import type { QueryFilter, QuerySpec } from '../../common/query_model';
+import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
@@ -69,9 +69,23 @@ function canManage(request: RuleRequest, organizationId: string): boolean {
   return member?.role === 'owner' || member?.role === 'admin';
 }
 
+/** A query of organisations must name the caller's own: by owner, or by the id in the claims. */
+function namesOwnOrganization(request: QueryRuleRequest): QuerySpec | null {
+  const { caller, spec } = request;
+  if (caller === null) return null;
+  const own = spec.filters.some(
+    (f) =>
+      f.op === '==' &&
+      ((f.field === 'ownerId' && f.value === caller.uid) ||
+        (f.field === DOCUMENT_ID_FIELD && f.value === caller.organizationId)),
+  );
+  return own ? spec : null;
+}
+
 const organizations: CollectionRules = {
   read: (request, doc) =>
     isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
+  query: namesOwnOrganization,
   create: (request, after) => signedIn(request) && after.ownerId === request.caller?.uid,
   update: (request, before, after) =>
     canManage(request, request.id) && after.ownerId === before.ownerId,

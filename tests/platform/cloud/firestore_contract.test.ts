@@ -377,6 +377,13 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
       .where('ownerId', '==', owner.uid)
       .get();
     expect(ids(owned)).toEqual(['new-org']);
+    // A query that does not name the caller's own organisation is refused, found or not.
+    expect(
+      await refusal(memberA.collection('organizations').where('name', '==', 'New').get()),
+    ).toBe('permission-denied');
+    expect(
+      await refusal(memberA.collection('organizations').where('name', '==', 'None').get()),
+    ).toBe('permission-denied');
     expect(await refusal(memberA.doc('organizations/new-org').get())).toBe('permission-denied');
     expect(await refusal(memberA.doc('organizations/new-org').update({ name: 'Taken over' }))).toBe(
       'permission-denied',
