@@ -113,6 +113,14 @@ const ownUser = (request: RuleRequest) => request.id === request.caller?.uid;
 
 const users: CollectionRules = {
   read: ownUser,
+  // Only the caller's own document, by id: a query by e-mail must not tell who has an account.
+  query: (request) =>
+    request.caller !== null &&
+    request.spec.filters.some(
+      (f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && f.value === request.caller?.uid,
+    )
+      ? request.spec
+      : null,
   create: ownUser,
   update: ownUser,
   delete: ownUser,

@@ -360,6 +360,11 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     await a.db.doc(`users/${a.uid}`).set({ organizationId: ORG, role: 'inspector' });
     expect((await a.db.doc(`users/${a.uid}`).get()).get('role')).toBe('inspector');
     expect(await refusal(memberB.doc(`users/${a.uid}`).get())).toBe('permission-denied');
+    const byRole = (db: FirestorePort) => db.collection('users').where('role', '==', 'inspector');
+    expect(await refusal(byRole(memberB).get())).toBe('permission-denied');
+    expect(await refusal(byRole(a.db).get())).toBe('permission-denied');
+    const mine = a.db.collection('users').where(FieldPath.documentId(), '==', a.uid);
+    expect(ids(await mine.get())).toEqual([a.uid]);
     expect(await refusal(memberB.doc(`users/${a.uid}`).set({ role: 'owner' }))).toBe(
       'permission-denied',
     );
