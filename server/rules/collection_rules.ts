@@ -55,12 +55,14 @@ function organizationIdOf(path: string): string {
   return path.split('/')[1];
 }
 
-function isMemberOf(request: RuleRequest, organizationId: string): boolean {
+type Asker = Pick<RuleRequest, 'caller' | 'get' | 'getAfter'>;
+
+function isMemberOf(request: Asker, organizationId: string): boolean {
   return request.caller?.organizationId === organizationId;
 }
 
 /** The owner (by the organisation document, also in the batch that creates it) or an admin. */
-function canManage(request: RuleRequest, organizationId: string): boolean {
+function canManage(request: Asker, organizationId: string): boolean {
   const uid = request.caller?.uid;
   if (!uid) return false;
   const organization = request.getAfter(`organizations/${organizationId}`);
@@ -91,11 +93,30 @@ const organizations: CollectionRules = {
     canManage(request, request.id) && after.ownerId === before.ownerId,
 };
 
+/** Members and managers query an organisation's own sub-collections; others are refused. */
+function insideOrganization(request: QueryRuleRequest): boolean {
+  const organizationId = organizationIdOf(request.spec.collection);
+  return isMemberOf(request, organizationId) || canManage(request, organizationId);
+}
+
+/** A query naming the caller's own document by id. */
+function namesOwnDocument(request: QueryRuleRequest): boolean {
+  const uid = request.caller?.uid;
+  return (
+    uid !== undefined &&
+    request.spec.filters.some(
+      (f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && f.value === uid,
+    )
+  );
+}
+
 const organizationMembers: CollectionRules = {
   read: (request) =>
     isMemberOf(request, organizationIdOf(request.path)) ||
     canManage(request, organizationIdOf(request.path)) ||
     request.id === request.caller?.uid,
+  query: (request) =>
+    insideOrganization(request) || namesOwnDocument(request) ? request.spec : null,
   create: (request) => canManage(request, organizationIdOf(request.path)),
   update: (request) => canManage(request, organizationIdOf(request.path)),
   delete: (request) => canManage(request, organizationIdOf(request.path)),
@@ -105,6 +126,7 @@ const organizationSettings: CollectionRules = {
   read: (request) =>
     isMemberOf(request, organizationIdOf(request.path)) ||
     canManage(request, organizationIdOf(request.path)),
+  query: (request) => (insideOrganization(request) ? request.spec : null),
   create: (request) => canManage(request, organizationIdOf(request.path)),
   update: (request) => canManage(request, organizationIdOf(request.path)),
 };
@@ -114,13 +136,7 @@ const ownUser = (request: RuleRequest) => request.id === request.caller?.uid;
 const users: CollectionRules = {
   read: ownUser,
   // Only the caller's own document, by id: a query by e-mail must not tell who has an account.
-  query: (request) =>
-    request.caller !== null &&
-    request.spec.filters.some(
-      (f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && f.value === request.caller?.uid,
-    )
-      ? request.spec
-      : null,
+  query: (request) => (namesOwnDocument(request) ? request.spec : null),
   create: ownUser,
   update: ownUser,
   delete: ownUser,

@@ -20,8 +20,7 @@ export interface RuleRequest {
 }
 
 /** What a rule sees of a query before any document is read. */
-export interface QueryRuleRequest {
-  caller: Caller | null;
+export interface QueryRuleRequest extends Pick<RuleRequest, 'caller' | 'get' | 'getAfter'> {
   /** As in `RuleRequest`: set only for the one query shape of a portal read. */
   portalToken: string | null;
   spec: QuerySpec;

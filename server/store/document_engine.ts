@@ -189,7 +189,10 @@ export class DocumentEngine {
     const rules = this.rulesFor(`${spec.collection}/_`);
     if (!rules?.read) throw permissionDenied();
     const portalToken = portalTokenOf(spec);
-    const allowed = rules.query ? rules.query({ caller, portalToken, spec }) : spec;
+    const get = (other: string) => this.storage.get(other);
+    const allowed = rules.query
+      ? rules.query({ caller, portalToken, spec, get, getAfter: get })
+      : spec;
     if (allowed === null) throw permissionDenied();
     const docs = this.storage.query(allowed);
     // A query that could hand out one unreadable document is refused as a whole.

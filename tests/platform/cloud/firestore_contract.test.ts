@@ -382,6 +382,12 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
       .where('ownerId', '==', owner.uid)
       .get();
     expect(ids(owned)).toEqual(['new-org']);
+    const members = (db: FirestorePort, role: string) =>
+      db.collection('organizations/new-org/members').where('role', '==', role);
+    expect(ids(await members(owner.db, 'owner').get())).toEqual([owner.uid]);
+    // An outsider is refused whether a member matches or not.
+    expect(await refusal(members(memberA, 'owner').get())).toBe('permission-denied');
+    expect(await refusal(members(memberA, 'viewer').get())).toBe('permission-denied');
     // A query that does not name the caller's own organisation is refused, found or not.
     expect(
       await refusal(memberA.collection('organizations').where('name', '==', 'New').get()),
