@@ -27,6 +27,11 @@ export class InvalidValueError extends Error {
 /** Maps may not use this key: it marks encoded timestamps and sentinels. */
 const typeKey = '__type';
 
+/** Field names of the form `__x__` are reserved, "__proto__" among them. */
+function isReservedKey(key: string): boolean {
+  return key === typeKey || /^__.*__$/.test(key);
+}
+
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -49,8 +54,7 @@ export function encodeValue(value: unknown, where = 'value'): WireValue {
   if (isPlainMap(value)) {
     const out: { [field: string]: WireValue } = {};
     for (const [key, item] of Object.entries(value)) {
-      if (key === typeKey)
-        throw new InvalidValueError(`${where}: the key "${typeKey}" is reserved`);
+      if (isReservedKey(key)) throw new InvalidValueError(`${where}: the key "${key}" is reserved`);
       if (item === undefined)
         throw new InvalidValueError(`${where}.${key}: undefined is not a value`);
       out[key] = encodeValue(item, `${where}.${key}`);
@@ -91,7 +95,10 @@ export function decodeValue(wire: unknown): DocumentValue | FieldValue {
     if (tag === 'fieldValue') return decodeFieldValue(wire);
     if (tag !== undefined) throw new InvalidValueError(`unknown encoded type ${String(tag)}`);
     const out: { [field: string]: DocumentValue } = {};
-    for (const [key, item] of Object.entries(wire)) out[key] = decodeStored(item);
+    for (const [key, item] of Object.entries(wire)) {
+      if (isReservedKey(key)) throw new InvalidValueError(`the key "${key}" is reserved`);
+      out[key] = decodeStored(item);
+    }
     return out;
   }
   throw new InvalidValueError(`cannot decode ${String(wire)}`);
@@ -143,9 +150,12 @@ export function encodeData(data: WriteData): { [field: string]: WireValue } {
 /** Decodes write data; top-level and nested map values may be sentinels. */
 export function decodeWriteData(wire: unknown): WriteData {
   if (!isPlainMap(wire)) throw new InvalidValueError('document data must be a map');
-  if (typeKey in wire) throw new InvalidValueError(`the key "${typeKey}" is reserved`);
   const out: WriteData = {};
   for (const [key, item] of Object.entries(wire)) {
+    // Top-level keys of an update are field paths; each of their segments is checked too.
+    if (key.split('.').some(isReservedKey)) {
+      throw new InvalidValueError(`the key "${key}" is reserved`);
+    }
     out[key] =
       isPlainMap(item) && item[typeKey] === undefined ? decodeWriteData(item) : decodeValue(item);
   }
@@ -218,7 +228,7 @@ export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
 /** Splits a dotted field path ("progress.paid"). */
 export function fieldSegments(fieldPath: string): string[] {
   const segments = fieldPath.split('.');
-  if (segments.some((segment) => segment === '')) {
+  if (segments.some((segment) => segment === '' || isReservedKey(segment))) {
     throw new InvalidValueError(`Invalid field path "${fieldPath}"`);
   }
   return segments;

@@ -23,3 +23,17 @@ export function objectName(path: string): string {
   const index = path.lastIndexOf('/');
   return index < 0 ? path : path.slice(index + 1);
 }
+
+/** What the store tells about an object (never its download token). */
+export interface ObjectMetadata {
+  fullPath: string;
+  name: string;
+  size: number;
+  contentType: string;
+  cacheControl: string | null;
+  customMetadata: Record<string, string>;
+  /** ISO-8601 UTC time of the first upload. */
+  timeCreated: string;
+  /** ISO-8601 UTC time of the last upload. */
+  updated: string;
+}

@@ -17,8 +17,9 @@ const backEndPrefixes = ['/health', '/functions/', '/api/', '/storage/', '/outbo
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
- * The embedded back end: documents, sign-in, the outbox and the built app. Pass `parts` to share
- * them with other routes; otherwise they are made over the data folder and closed with the server.
+ * The embedded back end: documents, sign-in, storage, callables, the outbox and the built app.
+ * Pass `parts` to share them with other routes; otherwise they are made over the data folder.
+ * Either way they are closed with the server.
  */
 export async function buildServer(
   settings: ServerSettings,

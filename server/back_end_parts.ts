@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { Accounts } from './auth/accounts';
 import type { CallerResolver } from './auth/caller';
-import { DocumentOutbox, type MailSender } from './auth/outbox';
+import type { MailSender } from './auth/mail_sender';
+import { DocumentOutbox } from './messaging/document_outbox';
 import { ScryptPasswordHasher } from './auth/scrypt_hasher';
 import { loadSigningKey } from './auth/signing_key';
 import { TokenCallerResolver } from './auth/token_caller_resolver';

@@ -3,7 +3,7 @@ import { autoId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { AdminDocuments } from '../store/document_engine';
 import type { Caller } from './caller';
-import type { MailSender } from './outbox';
+import type { MailSender } from './mail_sender';
 
 /** The codes the sign-in client maps to messages. */
 export type AccountErrorCode =
@@ -135,6 +135,7 @@ export class Accounts {
   private readonly recentLoginMs: number;
   private readonly appBaseUrl: string;
   private readonly failures = new Map<string, number[]>();
+  private readonly signingUp = new Set<string>();
 
   constructor(options: AccountsOptions) {
     if (options.signingKey.length < 32) throw new Error('The token signing key is too short');
@@ -156,24 +157,30 @@ export class Accounts {
     if (typeof password !== 'string' || password.length < 6) {
       throw new AccountError('weak-password', 'Password should be at least 6 characters');
     }
-    if (await this.findByEmail(address)) {
-      throw new AccountError(
+    const inUse = () =>
+      new AccountError(
         'email-already-in-use',
         'The email address is already in use by another account.',
       );
+    // Claimed before the first await, so two sign-ups of one address cannot both pass the check.
+    if (this.signingUp.has(address)) throw inUse();
+    this.signingUp.add(address);
+    try {
+      if (await this.findByEmail(address)) throw inUse();
+      const uid = autoId() + autoId().slice(0, 8);
+      const now = this.clock.now();
+      await this.documents.set(`${accountsCollection}/${uid}`, {
+        email: address,
+        displayName: null,
+        passwordHash: await this.hasher.hash(password),
+        disabled: false,
+        claims: {},
+        createdAt: now,
+      });
+      return await this.issue(uid, now);
+    } finally {
+      this.signingUp.delete(address);
     }
-    const uid = autoId() + autoId().slice(0, 8);
-    const now = this.clock.now();
-    await this.documents.set(`${accountsCollection}/${uid}`, {
-      email: address,
-      displayName: null,
-      passwordHash: await this.hasher.hash(password),
-      disabled: false,
-      claims: {},
-      createdAt: now,
-      validAfter: 0,
-    });
-    return this.issue(uid, now);
   }
 
   async signIn(email: string, password: string): Promise<TokenPair> {
@@ -188,14 +195,15 @@ export class Accounts {
         'Access to this account has been temporarily disabled due to many failed login attempts.',
       );
     }
+    // Counted as failed until the password checks out, so guesses sent at once count too.
+    this.forgetOldFailures(now);
+    this.failures.set(address, [...recent, now]);
     const found = await this.findByEmail(address);
     const matches =
       found !== null &&
       typeof password === 'string' &&
       (await this.hasher.verify(password, String(found.data.passwordHash)));
     if (!found || !matches) {
-      this.forgetOldFailures(now);
-      this.failures.set(address, [...recent, now]);
       throw new AccountError('invalid-credential', 'The supplied credentials are incorrect.');
     }
     this.failures.delete(address);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from '../../src/utils/clock';
 import type { BackEndParts } from '../back_end_parts';
-import { DocumentOutboxStore } from '../messaging/document_outbox_store';
+import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { readMessagingSettings, type MessagingSettings } from '../messaging/messaging_settings';
 import { deliveryFromSettings } from '../messaging/routed_delivery';
@@ -46,7 +46,7 @@ export function createCloudServices(
   });
   const delivery = deliveryFromSettings(
     options.messaging,
-    new DocumentOutboxStore(documents),
+    new DocumentOutbox(documents, clock),
     clock,
   );
   const registry = buildFunctionRegistry({

@@ -5,6 +5,7 @@ import {
   requireCaller,
   requireMap,
   requireText,
+  type CallableContext,
   type FunctionRegistry,
 } from './function_registry';
 
@@ -44,13 +45,19 @@ export function registerMessagingFunctions(
   registry: FunctionRegistry,
   deps: MessagingFunctionsDeps,
 ): void {
+  // Members of an organisation only: an account anyone can make must not relay mail or SMS.
+  const requireMember = (context: CallableContext) => {
+    if (requireCaller(context).organizationId === null) {
+      throw new CallableError('permission-denied', 'Only members of an organisation can send.');
+    }
+  };
   const failed = (name: string, error: unknown, text: string) => {
     deps.onDeliveryError?.(name, error);
     return { success: false, status: 'failed', error: text };
   };
 
   registry.register('sendEmail', async (data, context) => {
-    requireCaller(context);
+    requireMember(context);
     const request = requireMap(data);
     const to = emailAddress(request, 'to');
     // Line breaks in a subject would start new mail headers.
@@ -70,7 +77,7 @@ export function registerMessagingFunctions(
   });
 
   registry.register('sendSMS', async (data, context) => {
-    requireCaller(context);
+    requireMember(context);
     const request = requireMap(data);
     const to = phoneNumber(request, 'to');
     // Some callers name the text "body", others "message".

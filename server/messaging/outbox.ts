@@ -8,7 +8,7 @@ export interface OutboxEntry {
   to: string;
   /** Empty for an SMS. */
   subject: string;
-  /** The e-mail's HTML or the SMS text. */
+  /** The e-mail's HTML (plain text for account mail) or the SMS text. */
   text: string;
   /** ISO-8601 UTC. */
   createdAt: string;

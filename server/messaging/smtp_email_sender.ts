@@ -1,5 +1,5 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { MailMessage, MailSender } from '../auth/outbox';
+import type { MailMessage, MailSender } from '../auth/mail_sender';
 import type { EmailMessage, EmailSender } from './message_delivery';
 import type { MessagingSettings } from './messaging_settings';
 

@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../common/document_value';
-import type { CollectionRules, RuleRequest, RulesTable } from './rule_types';
+import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
+import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -13,11 +14,27 @@ function portalRead(request: RuleRequest, doc: DocumentData): boolean {
   return token !== null && Array.isArray(doc.portalTokens) && doc.portalTokens.includes(token);
 }
 
+/**
+ * A portal read runs as asked; a query naming another organisation is refused; any other query
+ * of a member runs narrowed to the member's organisation, so it never depends on other tenants.
+ */
+function scopeToCallersOrganization(request: QueryRuleRequest, portal: boolean): QuerySpec | null {
+  if (portal && request.portalToken !== null) return request.spec;
+  const organizationId = request.caller?.organizationId;
+  if (typeof organizationId !== 'string') return null;
+  const named = request.spec.filters.filter((f) => f.field === 'organizationId' && f.op === '==');
+  if (named.some((f) => f.value !== organizationId)) return null;
+  if (named.length > 0) return request.spec;
+  const scope: QueryFilter = { field: 'organizationId', op: '==', value: organizationId };
+  return { ...request.spec, filters: [scope, ...request.spec.filters] };
+}
+
 /** Documents carrying `organizationId`: only members of that organisation read and write them. */
 export function organizationScoped(options: { portal?: boolean } = {}): CollectionRules {
   return {
     read: (request, doc) =>
       inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
+    query: (request) => scopeToCallersOrganization(request, options.portal === true),
     create: (request, after) => inCallersOrganization(request, after),
     update: (request, before, after) =>
       inCallersOrganization(request, before) && inCallersOrganization(request, after),
@@ -38,12 +55,14 @@ function organizationIdOf(path: string): string {
   return path.split('/')[1];
 }
 
-function isMemberOf(request: RuleRequest, organizationId: string): boolean {
+type Asker = Pick<RuleRequest, 'caller' | 'get' | 'getAfter'>;
+
+function isMemberOf(request: Asker, organizationId: string): boolean {
   return request.caller?.organizationId === organizationId;
 }
 
 /** The owner (by the organisation document, also in the batch that creates it) or an admin. */
-function canManage(request: RuleRequest, organizationId: string): boolean {
+function canManage(request: Asker, organizationId: string): boolean {
   const uid = request.caller?.uid;
   if (!uid) return false;
   const organization = request.getAfter(`organizations/${organizationId}`);
@@ -52,19 +71,52 @@ function canManage(request: RuleRequest, organizationId: string): boolean {
   return member?.role === 'owner' || member?.role === 'admin';
 }
 
+/** A query of organisations must name the caller's own: by owner, or by the id in the claims. */
+function namesOwnOrganization(request: QueryRuleRequest): QuerySpec | null {
+  const { caller, spec } = request;
+  if (caller === null) return null;
+  const own = spec.filters.some(
+    (f) =>
+      f.op === '==' &&
+      ((f.field === 'ownerId' && f.value === caller.uid) ||
+        (f.field === DOCUMENT_ID_FIELD && f.value === caller.organizationId)),
+  );
+  return own ? spec : null;
+}
+
 const organizations: CollectionRules = {
   read: (request, doc) =>
     isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
+  query: namesOwnOrganization,
   create: (request, after) => signedIn(request) && after.ownerId === request.caller?.uid,
   update: (request, before, after) =>
     canManage(request, request.id) && after.ownerId === before.ownerId,
 };
+
+/** Members and managers query an organisation's own sub-collections; others are refused. */
+function insideOrganization(request: QueryRuleRequest): boolean {
+  const organizationId = organizationIdOf(request.spec.collection);
+  return isMemberOf(request, organizationId) || canManage(request, organizationId);
+}
+
+/** A query naming the caller's own document by id. */
+function namesOwnDocument(request: QueryRuleRequest): boolean {
+  const uid = request.caller?.uid;
+  return (
+    uid !== undefined &&
+    request.spec.filters.some(
+      (f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && f.value === uid,
+    )
+  );
+}
 
 const organizationMembers: CollectionRules = {
   read: (request) =>
     isMemberOf(request, organizationIdOf(request.path)) ||
     canManage(request, organizationIdOf(request.path)) ||
     request.id === request.caller?.uid,
+  query: (request) =>
+    insideOrganization(request) || namesOwnDocument(request) ? request.spec : null,
   create: (request) => canManage(request, organizationIdOf(request.path)),
   update: (request) => canManage(request, organizationIdOf(request.path)),
   delete: (request) => canManage(request, organizationIdOf(request.path)),
@@ -74,6 +126,7 @@ const organizationSettings: CollectionRules = {
   read: (request) =>
     isMemberOf(request, organizationIdOf(request.path)) ||
     canManage(request, organizationIdOf(request.path)),
+  query: (request) => (insideOrganization(request) ? request.spec : null),
   create: (request) => canManage(request, organizationIdOf(request.path)),
   update: (request) => canManage(request, organizationIdOf(request.path)),
 };
@@ -82,6 +135,8 @@ const ownUser = (request: RuleRequest) => request.id === request.caller?.uid;
 
 const users: CollectionRules = {
   read: ownUser,
+  // Only the caller's own document, by id: a query by e-mail must not tell who has an account.
+  query: (request) => (namesOwnDocument(request) ? request.spec : null),
   create: ownUser,
   update: ownUser,
   delete: ownUser,

@@ -1,4 +1,5 @@
 import type { DocumentData } from '../../common/document_value';
+import type { QuerySpec } from '../../common/query_model';
 import type { Caller } from '../auth/caller';
 
 /** What a rule sees of one request on one document. */
@@ -18,9 +19,22 @@ export interface RuleRequest {
   getAfter(path: string): DocumentData | null;
 }
 
+/** What a rule sees of a query before any document is read. */
+export interface QueryRuleRequest extends Pick<RuleRequest, 'caller' | 'get' | 'getAfter'> {
+  /** As in `RuleRequest`: set only for the one query shape of a portal read. */
+  portalToken: string | null;
+  spec: QuerySpec;
+}
+
 /** Who may do what in one collection. A missing handler denies. */
 export interface CollectionRules {
   read?(request: RuleRequest, doc: DocumentData): boolean;
+  /**
+   * Checked on the query alone, before `read` is checked on each result: answers the query to
+   * run (the same, or narrowed to what the caller may see), or null to refuse it. Refusing or
+   * narrowing here, whatever the store holds, keeps an answer from telling about other tenants.
+   */
+  query?(request: QueryRuleRequest): QuerySpec | null;
   create?(request: RuleRequest, after: DocumentData): boolean;
   update?(request: RuleRequest, before: DocumentData, after: DocumentData): boolean;
   delete?(request: RuleRequest, before: DocumentData): boolean;

@@ -1,13 +1,8 @@
+import type { ObjectMetadata } from '../../common/object_path';
+
 /** What the back end keeps about one object; `downloadToken` never leaves it except inside a URL. */
-export interface StoredObjectMeta {
+export interface StoredObjectMeta extends Omit<ObjectMetadata, 'fullPath' | 'name'> {
   path: string;
-  size: number;
-  contentType: string;
-  cacheControl: string | null;
-  customMetadata: Record<string, string>;
-  /** ISO-8601 UTC. */
-  timeCreated: string;
-  updated: string;
   downloadToken: string;
 }
 

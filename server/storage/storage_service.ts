@@ -1,4 +1,4 @@
-import { objectName, objectPathProblem } from '../../common/object_path';
+import { objectName, objectPathProblem, type ObjectMetadata } from '../../common/object_path';
 import type { Clock } from '../../src/utils/clock';
 import type { Caller } from '../auth/caller';
 import type { ObjectStore, StoredObject, StoredObjectMeta } from './object_store';
@@ -21,18 +21,6 @@ export interface UploadOptions {
   contentType?: string | null;
   cacheControl?: string | null;
   customMetadata?: Record<string, string>;
-}
-
-/** The metadata a caller sees: everything but the download token. */
-export interface PublicObjectMeta {
-  fullPath: string;
-  name: string;
-  size: number;
-  contentType: string;
-  cacheControl: string | null;
-  customMetadata: Record<string, string>;
-  timeCreated: string;
-  updated: string;
 }
 
 export interface StorageServiceOptions {
@@ -59,7 +47,7 @@ function sameToken(a: string, b: string): boolean {
   return difference === 0;
 }
 
-function publicMeta(meta: StoredObjectMeta): PublicObjectMeta {
+function publicMeta(meta: StoredObjectMeta): ObjectMetadata {
   return {
     fullPath: meta.path,
     name: objectName(meta.path),
@@ -102,7 +90,7 @@ export class StorageService {
     objectPath: string,
     bytes: Uint8Array,
     options: UploadOptions,
-  ): Promise<PublicObjectMeta> {
+  ): Promise<ObjectMetadata> {
     await this.check(caller, objectPath, 'write');
     for (const [name, value] of [
       ['content type', options.contentType],
@@ -142,7 +130,7 @@ export class StorageService {
     return publicMeta(meta);
   }
 
-  async metadata(caller: Caller | null, objectPath: string): Promise<PublicObjectMeta> {
+  async metadata(caller: Caller | null, objectPath: string): Promise<ObjectMetadata> {
     await this.check(caller, objectPath, 'read');
     return publicMeta(await this.existing(objectPath));
   }

@@ -141,7 +141,9 @@ export class DocumentEngine {
   }
 
   private rulesFor(path: string): CollectionRules | null {
-    return this.rules[collectionPattern(path)] ?? null;
+    const pattern = collectionPattern(path);
+    // Own entries only: "constructor/x" must not find a rule on the table's prototype.
+    return Object.hasOwn(this.rules, pattern) ? this.rules[pattern] : null;
   }
 
   private request(
@@ -184,9 +186,15 @@ export class DocumentEngine {
   private readQuery(caller: Caller | null, spec: QuerySpec): StoredDocument[] {
     requireCollectionPath(spec.collection);
     spec.filters.forEach(validateFilter);
-    if (!this.rulesFor(`${spec.collection}/_`)?.read) throw permissionDenied();
+    const rules = this.rulesFor(`${spec.collection}/_`);
+    if (!rules?.read) throw permissionDenied();
     const portalToken = portalTokenOf(spec);
-    const docs = this.storage.query(spec);
+    const get = (other: string) => this.storage.get(other);
+    const allowed = rules.query
+      ? rules.query({ caller, portalToken, spec, get, getAfter: get })
+      : spec;
+    if (allowed === null) throw permissionDenied();
+    const docs = this.storage.query(allowed);
     // A query that could hand out one unreadable document is refused as a whole.
     for (const doc of docs) {
       if (!this.mayRead(caller, doc.path, doc.data, portalToken)) throw permissionDenied();

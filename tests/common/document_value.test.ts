@@ -28,6 +28,7 @@ describe('document values on the wire', () => {
     ['undefined', { a: undefined }],
     ['a non-finite number', { a: Number.NaN }],
     ['the reserved key', { a: { __type: 'timestamp' } }],
+    ['a reserved field name', { a: { __proto__x__: 1 } }],
     ['a class instance', { a: new Map() }],
   ])('refuses %s', (_case, data) => {
     expect(() => encodeData(data)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
@@ -39,6 +40,16 @@ describe('document values on the wire', () => {
     ['an unknown type', { __type: 'bytes' }],
   ])('refuses to decode %s', (_case, wire) => {
     expect(() => decodeStored(wire)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each([
+    ['a prototype key in a map', '{"a": {"__proto__": {"organizationId": "B"}}}'],
+    ['a prototype key at the top', '{"__proto__": {"organizationId": "B"}}'],
+    ['a prototype segment in a field path', '{"__proto__.organizationId": "B"}'],
+  ])('refuses write data with %s', (_case, json) => {
+    expect(() => decodeWriteData(JSON.parse(json))).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
   });
 
   it('orders values across types the way the cloud store does', () => {

@@ -25,6 +25,7 @@ import {
   type FilterOperator,
   type QuerySpec,
 } from '../../../common/query_model';
+import { withTimeLimit } from './time_limit';
 import {
   FirestoreError,
   type CollectionReference,
@@ -99,22 +100,11 @@ function normalizeWrite(data: WriteData): WriteData {
 
 function withTimeout<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
   if (timeoutMs === undefined) return work;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new FirestoreError('deadline-exceeded', `No answer within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(toFirestoreError(error));
-      },
-    );
-  });
+  return withTimeLimit(
+    timeoutMs,
+    () => work.catch((error: unknown) => Promise.reject(toFirestoreError(error))),
+    () => new FirestoreError('deadline-exceeded', `No answer within ${timeoutMs} ms`),
+  );
 }
 
 class Snapshot implements DocumentSnapshot {
@@ -174,7 +164,8 @@ function querySnapshot(
     const before = oldIndex.get(doc.path);
     if (before === undefined) {
       changes.push({ type: 'added', doc: snap(doc), oldIndex: -1, newIndex: i });
-    } else if (!valuesEqual(previous[before].data, doc.data) || before !== i) {
+    } else if (!valuesEqual(previous[before].data, doc.data)) {
+      // Only a document whose own data changed is modified, not one moved by another's change.
       changes.push({ type: 'modified', doc: snap(doc), oldIndex: before, newIndex: i });
     }
   });
@@ -240,6 +231,10 @@ class QueryImpl implements Query {
           next: (docs) => {
             this.client.remember(docs);
             const snapshot = querySnapshot(this.client, docs, previous ?? [], false);
+            // Removed may mean deleted elsewhere: a stale copy must not come back from the cache.
+            for (const change of snapshot.docChanges) {
+              if (change.type === 'removed') this.client.forget(change.doc.ref.path);
+            }
             // A reconnect re-sends the current state; only real changes are passed on.
             if (previous !== null && snapshot.docChanges.length === 0) return;
             previous = docs;
@@ -417,6 +412,10 @@ export class DocumentClient implements FirestorePort {
 
   rememberDocument(path: string, data: DocumentData | null): void {
     this.cache.set(path, data ? cloneValue(data) : null);
+  }
+
+  forget(path: string): void {
+    this.cache.delete(path);
   }
 
   remember(docs: TransportDocument[]): void {

@@ -1,4 +1,6 @@
-import { objectPathProblem } from '../../../common/object_path';
+import { objectPathProblem, type ObjectMetadata } from '../../../common/object_path';
+
+export type { ObjectMetadata } from '../../../common/object_path';
 
 /** What the caller may set on an upload. */
 export interface UploadMetadata {
@@ -8,20 +10,6 @@ export interface UploadMetadata {
   cacheControl?: string;
   /** Free text pairs kept with the object. */
   customMetadata?: Record<string, string>;
-}
-
-/** What the store keeps about an object. */
-export interface ObjectMetadata {
-  fullPath: string;
-  name: string;
-  size: number;
-  contentType: string;
-  cacheControl: string | null;
-  customMetadata: Record<string, string>;
-  /** ISO-8601 UTC time of the first upload. */
-  timeCreated: string;
-  /** ISO-8601 UTC time of the last upload. */
-  updated: string;
 }
 
 export const STORAGE_ERROR_CODES = [

@@ -75,6 +75,23 @@ describe.each(harnesses)('sign-in on the $name adapter', (harness) => {
     );
   });
 
+  it('counts failed sign-ins sent at once, and lets only one of two sign-ups of one address through', async () => {
+    await env.newAuth().createUserWithEmailAndPassword('burst@example.com', 'secret-pass');
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        codeOf(env.newAuth().signInWithEmailAndPassword('burst@example.com', `guess-${i}`)),
+      ),
+    );
+    expect(guesses.filter((code) => code === 'invalid-credential')).toHaveLength(5);
+    expect(guesses.filter((code) => code === 'too-many-requests')).toHaveLength(3);
+    const signUps = await Promise.all(
+      [1, 2].map(() =>
+        codeOf(env.newAuth().createUserWithEmailAndPassword('twice@example.com', 'secret-pass')),
+      ),
+    );
+    expect(signUps.sort()).toEqual(['email-already-in-use', 'succeeded']);
+  });
+
   it('refuses a disabled account, also on token refresh', async () => {
     const auth = env.newAuth();
     const { user } = await auth.createUserWithEmailAndPassword('off@example.com', 'secret-pass');

@@ -219,6 +219,40 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     live.stop();
   });
 
+  it('reports only the document that changed, not the ones it moved', async () => {
+    const q = db
+      .collection('reports')
+      .where('organizationId', '==', ORG)
+      .where('moved', '==', true);
+    const live = record(q.snapshots());
+    await live.nth(1);
+    await db.doc('reports/m2').set({ organizationId: ORG, moved: true });
+    await live.nth(2);
+    await db.doc('reports/m1').set({ organizationId: ORG, moved: true });
+    const inserted = await live.nth(3);
+    expect(ids(inserted)).toEqual(['m1', 'm2']);
+    expect(inserted.docChanges.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['added', 'm1', -1, 0],
+    ]);
+    live.stop();
+  });
+
+  it('forgets a document that a listener saw removed, so the cache does not bring it back', async () => {
+    const other = (await signedInClient(env, ORG)).db;
+    const ghosts = db
+      .collection('reports')
+      .where('organizationId', '==', ORG)
+      .where('ghost', '==', true);
+    const live = record(ghosts.snapshots());
+    await live.nth(1);
+    await other.doc('reports/ghost1').set({ organizationId: ORG, ghost: true });
+    await live.nth(2);
+    await other.doc('reports/ghost1').delete();
+    await live.nth(3);
+    expect(ids(await ghosts.get({ source: 'cache' }))).toEqual([]);
+    live.stop();
+  });
+
   it('streams a document from missing to present', async () => {
     const live = record(db.doc('reports/watched').snapshots());
     expect((await live.nth(1)).exists).toBe(false);
@@ -250,21 +284,36 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
   it('keeps another organisation out of every read, query, listener and write', async () => {
     const refusals = await Promise.all([
       refusal(memberA.doc('inspections/b1').get()),
-      refusal(memberA.collection('inspections').get()),
       refusal(memberA.collection('inspections').where('organizationId', '==', OTHER).get()),
-      refusal(memberA.collection('inspections').count()),
+      refusal(memberA.collection('inspections').where('organizationId', '==', OTHER).count()),
       refusal(memberA.doc('inspections/b1').update({ address: 'x' })),
       refusal(memberA.doc('inspections/b1').set({ organizationId: ORG })),
       refusal(memberA.doc('inspections/b1').delete()),
       refusal(memberA.doc('inspections/new').set({ organizationId: OTHER })),
       record(memberA.doc('inspections/b1').snapshots()).error(),
-      record(memberA.collection('inspections').snapshots()).error(),
+      record(
+        memberA.collection('inspections').where('organizationId', '==', OTHER).snapshots(),
+      ).error(),
     ]);
     expect(refusals.map((r) => (r instanceof FirestoreError ? r.code : r))).toEqual(
-      Array(10).fill('permission-denied'),
+      Array(9).fill('permission-denied'),
     );
     expect((await memberB.doc('inspections/b1').get()).get('address')).toBe('1 Secret St');
     expect((await memberB.doc('inspections/new').get()).exists).toBe(false);
+  });
+
+  it("answers a query that names no organisation with the caller's own documents only", async () => {
+    const own = memberA.doc('inspections/z-own');
+    await own.set({ organizationId: ORG, address: '1 Secret St' });
+    const byAddress = memberA.collection('inspections').where('address', '==', '1 Secret St');
+    expect(ids(await byAddress.limit(1).get())).toEqual(['z-own']);
+    expect(await memberA.collection('inspections').count()).toBe(1);
+    const live = record(memberA.collection('inspections').snapshots());
+    expect(ids(await live.nth(1))).toEqual(['z-own']);
+    live.stop();
+    await own.delete();
+    // Nothing of B shows through, not even as a refusal.
+    expect(ids(await byAddress.get())).toEqual([]);
   });
 
   it('lets a visitor read a portal document by id and token only', async () => {
@@ -277,6 +326,15 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
         .get();
     expect(ids(await byToken('good-token'))).toEqual(['b1']);
     expect(ids(await byToken('wrong-token'))).toEqual([]);
+    // Granting adds a token by array union in a merge write.
+    await memberB
+      .doc('inspections/b1')
+      .set({ portalTokens: FieldValue.arrayUnion('second-token') }, { merge: true });
+    expect(ids(await byToken('second-token'))).toEqual(['b1']);
+    expect((await memberB.doc('inspections/b1').get()).get('portalTokens')).toEqual([
+      'good-token',
+      'second-token',
+    ]);
     expect(await refusal(byToken('good-token', 2))).toBe('permission-denied');
     expect(await refusal(visitor.doc('inspections/b1').get())).toBe('permission-denied');
     expect(await refusal(visitor.collection('inspections').get())).toBe('permission-denied');
@@ -302,6 +360,11 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     await a.db.doc(`users/${a.uid}`).set({ organizationId: ORG, role: 'inspector' });
     expect((await a.db.doc(`users/${a.uid}`).get()).get('role')).toBe('inspector');
     expect(await refusal(memberB.doc(`users/${a.uid}`).get())).toBe('permission-denied');
+    const byRole = (db: FirestorePort) => db.collection('users').where('role', '==', 'inspector');
+    expect(await refusal(byRole(memberB).get())).toBe('permission-denied');
+    expect(await refusal(byRole(a.db).get())).toBe('permission-denied');
+    const mine = a.db.collection('users').where(FieldPath.documentId(), '==', a.uid);
+    expect(ids(await mine.get())).toEqual([a.uid]);
     expect(await refusal(memberB.doc(`users/${a.uid}`).set({ role: 'owner' }))).toBe(
       'permission-denied',
     );
@@ -319,6 +382,19 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
       .where('ownerId', '==', owner.uid)
       .get();
     expect(ids(owned)).toEqual(['new-org']);
+    const members = (db: FirestorePort, role: string) =>
+      db.collection('organizations/new-org/members').where('role', '==', role);
+    expect(ids(await members(owner.db, 'owner').get())).toEqual([owner.uid]);
+    // An outsider is refused whether a member matches or not.
+    expect(await refusal(members(memberA, 'owner').get())).toBe('permission-denied');
+    expect(await refusal(members(memberA, 'viewer').get())).toBe('permission-denied');
+    // A query that does not name the caller's own organisation is refused, found or not.
+    expect(
+      await refusal(memberA.collection('organizations').where('name', '==', 'New').get()),
+    ).toBe('permission-denied');
+    expect(
+      await refusal(memberA.collection('organizations').where('name', '==', 'None').get()),
+    ).toBe('permission-denied');
     expect(await refusal(memberA.doc('organizations/new-org').get())).toBe('permission-denied');
     expect(await refusal(memberA.doc('organizations/new-org').update({ name: 'Taken over' }))).toBe(
       'permission-denied',
@@ -349,5 +425,6 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     expect(await refusal(memberA.doc('unknown/x').set({ organizationId: ORG }))).toBe(
       'permission-denied',
     );
+    expect(await refusal(memberA.doc('constructor/x').get())).toBe('permission-denied');
   });
 });

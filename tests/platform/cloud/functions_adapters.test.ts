@@ -15,8 +15,8 @@ const callers = new FakeCallers().add('token-a', {
 });
 const registry = new FunctionRegistry();
 let releaseSlow: () => void = () => {};
-let slowFinished = false;
 let markSlowStarted: () => void = () => {};
+let markSlowFinished: () => void = () => {};
 
 registry.register('whoAmI', async (data, context) => ({
   uid: requireCaller(context).uid,
@@ -33,7 +33,7 @@ registry.register('slow', async () => {
   await new Promise<void>((resolve) => {
     releaseSlow = resolve;
   });
-  slowFinished = true;
+  markSlowFinished();
   return { done: true };
 });
 
@@ -87,10 +87,12 @@ describe.each(adapters)('%s functions', (_kind, functionsFor) => {
 
   it('fails "deadline-exceeded" once the caller\'s limit passes, while the server goes on', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    slowFinished = false;
     releaseSlow = () => {};
     const started = new Promise<void>((resolve) => {
       markSlowStarted = resolve;
+    });
+    const finished = new Promise<void>((resolve) => {
+      markSlowFinished = resolve;
     });
     const call = signedIn().httpsCallable('slow', { timeoutMs: 15_000 })({});
     let settled = false;
@@ -107,8 +109,9 @@ describe.each(adapters)('%s functions', (_kind, functionsFor) => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe('deadline-exceeded');
     vi.useRealTimers();
+    // The server finishes the work although the caller gave up.
     releaseSlow();
-    await vi.waitFor(() => expect(slowFinished).toBe(true));
+    await finished;
   });
 });
 

@@ -6,7 +6,7 @@ import { buildServer } from '../../../server/app';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import { FunctionRegistry } from '../../../server/functions/function_registry';
 import { registerMessagingFunctions } from '../../../server/functions/messaging_functions';
-import { DocumentOutboxStore } from '../../../server/messaging/document_outbox_store';
+import { DocumentOutbox } from '../../../server/messaging/document_outbox';
 import { HttpSmsSender } from '../../../server/messaging/http_sms_sender';
 import { readMessagingSettings } from '../../../server/messaging/messaging_settings';
 import type { OutboxEntry, OutboxStore } from '../../../server/messaging/outbox';
@@ -28,7 +28,13 @@ async function backEnd() {
     { port: 0, host: '127.0.0.1', dataDir: root, distDir: root },
     parts,
   );
-  const { idToken } = await parts.accounts.signUp('owner@example.com', 'correct horse 1');
+  const signedUp = await parts.accounts.signUp('owner@example.com', 'correct horse 1');
+  const outsider = (await parts.accounts.signUp('outsider@example.com', 'correct horse 2')).idToken;
+  await parts.accounts.setCustomClaims(signedUp.user.uid, {
+    organizationId: 'org-1',
+    role: 'owner',
+  });
+  const { idToken } = await parts.accounts.refresh(signedUp.refreshToken);
   const call = (name: string, data: unknown, token: string | null = idToken) =>
     app.inject({
       method: 'POST',
@@ -37,7 +43,7 @@ async function backEnd() {
       payload: { data },
     });
   const outbox = async () => (await app.inject({ method: 'GET', url: '/outbox' })).json().messages;
-  return { app, parts, call, outbox };
+  return { app, parts, call, outbox, outsider };
 }
 
 class ListOutbox implements OutboxStore {
@@ -83,33 +89,54 @@ describe('message delivery without mail settings', () => {
     await app.close();
   });
 
-  it.each<[string, string, unknown, boolean, string]>([
+  it.each<[string, string, unknown, 'member' | 'outsider' | 'nobody', string]>([
     [
       'an e-mail without sign-in',
       'sendEmail',
       { to: 'a@b.co', subject: 's', htmlBody: 'b' },
-      false,
+      'nobody',
       'unauthenticated',
+    ],
+    [
+      'an e-mail from an account in no organisation',
+      'sendEmail',
+      { to: 'a@b.co', subject: 's', htmlBody: 'b' },
+      'outsider',
+      'permission-denied',
+    ],
+    [
+      'an SMS from an account in no organisation',
+      'sendSMS',
+      { to: '0400000000', message: 'x' },
+      'outsider',
+      'permission-denied',
     ],
     [
       'a bad address',
       'sendEmail',
       { to: 'a@b.co\r\nBcc: x@y.z', subject: 's', htmlBody: 'b' },
-      true,
+      'member',
       'invalid-argument',
     ],
     [
       'an e-mail without a body',
       'sendEmail',
       { to: 'a@b.co', subject: 's' },
-      true,
+      'member',
       'invalid-argument',
     ],
-    ['a bad phone number', 'sendSMS', { to: 'call me', message: 'x' }, true, 'invalid-argument'],
-  ])('refuses %s and keeps nothing', async (_name, fn, data, signedIn, code) => {
-    const { app, call, outbox } = await backEnd();
+    [
+      'a bad phone number',
+      'sendSMS',
+      { to: 'call me', message: 'x' },
+      'member',
+      'invalid-argument',
+    ],
+  ])('refuses %s and keeps nothing', async (_name, fn, data, who, code) => {
+    const { app, call, outbox, outsider } = await backEnd();
     const before = (await outbox()).length;
-    const response = signedIn ? await call(fn, data) : await call(fn, data, null);
+    const token = { member: undefined, outsider, nobody: null }[who];
+    const response = await call(fn, data, token);
     expect(response.json()).toMatchObject({ error: { code } });
     expect((await outbox()).length).toBe(before);
     await app.close();
@@ -119,7 +146,7 @@ describe('message delivery without mail settings', () => {
     const parts = createMemoryBackEnd();
     const clock = new FakeClock(Date.UTC(2026, 5, 1, 9, 30));
     const delivery = new RoutedDelivery({
-      outbox: new DocumentOutboxStore(parts.engine.admin),
+      outbox: new DocumentOutbox(parts.engine.admin),
       clock,
       email: null,
       sms: null,
@@ -162,7 +189,7 @@ describe('configured channels', () => {
     registerMessagingFunctions(registry, {
       delivery: new RoutedDelivery({ outbox, clock: new FakeClock(), email, sms: null }),
     });
-    const caller = { uid: 'u1', email: null, organizationId: null, role: null };
+    const caller = { uid: 'u1', email: null, organizationId: 'org-1', role: 'inspector' };
     const answer = await registry.call(
       'sendEmail',
       { to: 'a@b.co', subject: 's', htmlBody: 'b' },

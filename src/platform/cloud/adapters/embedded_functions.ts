@@ -1,6 +1,6 @@
 import { isRecord } from '../../../../common/is_record';
 import { functionsErrorCodeFromString } from '../../../../common/functions_protocol';
-import { withCallerTimeout } from '../callable_timeout';
+import { withCallerTimeout } from '../time_limit';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,
   FunctionsError,
@@ -9,6 +9,7 @@ import {
   type HttpsCallableOptions,
 } from '../functions_port';
 import type { IdTokenSource } from '../auth_port';
+import { errorBodyOf } from './embedded_transport';
 import { authorizationHeader } from './id_token_source';
 
 export interface EmbeddedFunctionsOptions {
@@ -55,10 +56,10 @@ export class EmbeddedFunctions implements FunctionsPort {
         }
         const answer: unknown = await response.json().catch(() => null);
         if (isRecord(answer) && isRecord(answer.error)) {
-          const { code, message } = answer.error;
+          const { code, message } = errorBodyOf(answer);
           throw new FunctionsError(
             functionsErrorCodeFromString(code),
-            typeof message === 'string' ? message : `HTTP ${response.status}`,
+            message ?? `HTTP ${response.status}`,
           );
         }
         if (!response.ok || !isRecord(answer) || !('result' in answer)) {

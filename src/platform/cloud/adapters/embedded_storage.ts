@@ -9,6 +9,7 @@ import {
 } from '../storage_port';
 import { TransportStorageReference, type StorageTransport } from '../transport_storage_reference';
 import type { IdTokenSource } from '../auth_port';
+import { errorBodyOf } from './embedded_transport';
 import { authorizationHeader } from './id_token_source';
 
 export interface EmbeddedStorageOptions {
@@ -75,10 +76,10 @@ export class EmbeddedStorage implements StoragePort {
       }
       const answer: unknown = await response.json().catch(() => null);
       if (!response.ok || !isRecord(answer)) {
-        const failure = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
+        const { code, message } = errorBodyOf(answer);
         throw new StorageError(
-          storageErrorCodeFromString(failure.code),
-          typeof failure.message === 'string' ? failure.message : `HTTP ${response.status}`,
+          storageErrorCodeFromString(code),
+          message ?? `HTTP ${response.status}`,
         );
       }
       return answer;

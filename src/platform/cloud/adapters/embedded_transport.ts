@@ -1,4 +1,5 @@
 /** Shared HTTP plumbing of the embedded back end's clients. */
+import { isRecord } from '../../../../common/is_record';
 
 export interface HttpFailure {
   code: string;
@@ -22,29 +23,21 @@ export async function postJson<T>(
   } catch (error) {
     throw failure(options.networkCode, error instanceof Error ? error.message : 'Network error');
   }
-  let parsed: unknown = null;
-  try {
-    parsed = await response.json();
-  } catch {
-    parsed = null;
-  }
+  const parsed: unknown = await response.json().catch(() => null);
   if (!response.ok) {
-    const error =
-      typeof parsed === 'object' && parsed !== null && 'error' in parsed ? parsed.error : null;
-    const details = (typeof error === 'object' && error !== null ? error : {}) as Record<
-      string,
-      unknown
-    >;
+    const { code, message } = errorBodyOf(parsed);
     throw failure(
-      typeof details.code === 'string'
-        ? details.code
-        : response.status >= 500
-          ? 'internal'
-          : 'unavailable',
-      typeof details.message === 'string' ? details.message : `HTTP ${response.status}`,
+      typeof code === 'string' ? code : response.status >= 500 ? 'internal' : 'unavailable',
+      message ?? `HTTP ${response.status}`,
     );
   }
   return parsed as T;
+}
+
+/** The `{ error: { code, message } }` of a back-end answer; each part absent when malformed. */
+export function errorBodyOf(answer: unknown): { code: unknown; message: string | null } {
+  const error = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
+  return { code: error.code, message: typeof error.message === 'string' ? error.message : null };
 }
 
 export function failure(code: string, message: string): Error & HttpFailure {

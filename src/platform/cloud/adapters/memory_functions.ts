@@ -1,7 +1,7 @@
 import type { CallerResolver } from '../../../../server/auth/caller';
 import { CallableError } from '../../../../server/functions/callable_error';
 import type { FunctionRegistry } from '../../../../server/functions/function_registry';
-import { withCallerTimeout } from '../callable_timeout';
+import { withCallerTimeout } from '../time_limit';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,
   FunctionsError,

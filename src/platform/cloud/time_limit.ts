@@ -1,21 +1,19 @@
 import { FunctionsError } from './functions_port';
 
 /**
- * Runs a call that may be cancelled through its signal, failing "deadline-exceeded" once `timeoutMs`
+ * Runs work that may be cancelled through its signal, failing with `expired()` once `timeoutMs`
  * passes. Only the caller stops waiting: the back end may still finish the work.
  */
-export function withCallerTimeout<T>(
-  name: string,
+export function withTimeLimit<T>(
   timeoutMs: number,
   run: (signal: AbortSignal) => Promise<T>,
+  expired: () => Error,
 ): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       controller.abort();
-      reject(
-        new FunctionsError('deadline-exceeded', `"${name}" gave no answer within ${timeoutMs} ms`),
-      );
+      reject(expired());
     }, timeoutMs);
     run(controller.signal).then(
       (value) => {
@@ -28,4 +26,18 @@ export function withCallerTimeout<T>(
       },
     );
   });
+}
+
+/** A callable's call, failing "deadline-exceeded" once the caller's `timeoutMs` passes. */
+export function withCallerTimeout<T>(
+  name: string,
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  return withTimeLimit(
+    timeoutMs,
+    run,
+    () =>
+      new FunctionsError('deadline-exceeded', `"${name}" gave no answer within ${timeoutMs} ms`),
+  );
 }

@@ -1,0 +1,49 @@
+import type { MailMessage, MailSender } from '../auth/mail_sender';
+import type { AdminDocuments } from '../store/document_engine';
+import type { OutboxEntry, OutboxStore } from './outbox';
+
+/** The collection that `/outbox` lists. */
+export const OUTBOX_COLLECTION = '_outbox';
+
+/**
+ * The outbox in the back end's document store, so an acknowledged message survives a restart:
+ * queued e-mail and SMS of the callables and, until mail is configured, the accounts' mail.
+ */
+export class DocumentOutbox implements OutboxStore, MailSender {
+  constructor(
+    private readonly documents: AdminDocuments,
+    private readonly clock: { now(): number } = { now: () => Date.now() },
+  ) {}
+
+  async add(entry: OutboxEntry): Promise<void> {
+    const { id, ...fields } = entry;
+    await this.documents.set(`${OUTBOX_COLLECTION}/${id}`, { ...fields });
+  }
+
+  async sendMail(message: MailMessage): Promise<void> {
+    await this.add({
+      id: crypto.randomUUID(),
+      channel: 'email',
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+      createdAt: new Date(this.clock.now()).toISOString(),
+    });
+  }
+
+  /** Newest first. */
+  async list(): Promise<OutboxEntry[]> {
+    const docs = await this.documents.query({
+      collection: OUTBOX_COLLECTION,
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    });
+    return docs.map((doc) => ({
+      id: doc.id,
+      channel: doc.data.channel === 'sms' ? 'sms' : 'email',
+      to: String(doc.data.to),
+      subject: String(doc.data.subject),
+      text: String(doc.data.text),
+      createdAt: String(doc.data.createdAt),
+    }));
+  }
+}
