@@ -27,12 +27,18 @@ export interface AppRootProps {
 export function AppRoot({ generator, history, navigatorKey, overlay, children }: AppRootProps) {
   const [ownOverlay] = useState(() => overlay ?? new OverlayController());
   const [routes] = useState(() => generator ?? appRouteGenerator(children));
+  const [closeOverlayOnBack] = useState(() => () => ownOverlay.backAction());
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <OverlayProvider overlay={ownOverlay}>
         <main data-testid="app-root">
-          <Navigator generator={routes} history={history} navigatorKey={navigatorKey} />
+          <Navigator
+            generator={routes}
+            history={history}
+            navigatorKey={navigatorKey}
+            backInterceptor={closeOverlayOnBack}
+          />
         </main>
         <MuiOverlayHost controller={ownOverlay} />
       </OverlayProvider>

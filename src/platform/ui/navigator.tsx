@@ -2,7 +2,12 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 import { MemoryHistory } from './adapters/memory_history';
 import type { HistoryPort } from './history_port';
 import type { NavigatorKey } from './navigator_key';
-import { NavigatorState, type NavigatorPage, type RouteGenerator } from './navigator_state';
+import {
+  NavigatorState,
+  type BackInterceptor,
+  type NavigatorPage,
+  type RouteGenerator,
+} from './navigator_state';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const PageContext = createContext<NavigatorPage | null>(null);
@@ -15,13 +20,21 @@ export interface NavigatorProps {
   initialRoute?: string;
   /** Installed with this navigator while it is shown, so services can navigate. */
   navigatorKey?: NavigatorKey | null;
+  /** Asked first on each system back action (the root's overlays). */
+  backInterceptor?: BackInterceptor | null;
 }
 
 /**
  * Shows the top page of its stack. Lower pages stay mounted but hidden, so a screen keeps its
  * state while another is pushed over it.
  */
-export function Navigator({ generator, history, initialRoute, navigatorKey }: NavigatorProps) {
+export function Navigator({
+  generator,
+  history,
+  initialRoute,
+  navigatorKey,
+  backInterceptor,
+}: NavigatorProps) {
   const [state] = useState(
     () =>
       new NavigatorState({ generator, history: history ?? new MemoryHistory(initialRoute ?? '/') }),
@@ -32,6 +45,11 @@ export function Navigator({ generator, history, initialRoute, navigatorKey }: Na
     navigatorKey.attach(state);
     return () => navigatorKey.detach(state);
   }, [navigatorKey, state]);
+  useEffect(() => {
+    if (!backInterceptor) return;
+    state.setBackInterceptor(backInterceptor);
+    return () => state.setBackInterceptor(null);
+  }, [backInterceptor, state]);
   const pages = useSyncExternalStore(state.subscribe, () => state.pages);
   const topKey = pages[pages.length - 1]?.key;
   return (
@@ -70,4 +88,18 @@ export function useCurrentPage(): { page: NavigatorPage; isCurrent: boolean } {
   const pages = useSyncExternalStore(state.subscribe, () => state.pages);
   if (!page) throw new Error('useCurrentPage() needs a page of a <Navigator> above it');
   return { page, isCurrent: pages[pages.length - 1]?.key === page.key };
+}
+
+/**
+ * While `onBack` is given, the system back action on the calling screen's page calls it
+ * instead of popping the page (a form that asks before it is discarded).
+ */
+export function useBackHandler(onBack: (() => void) | null): void {
+  const state = useNavigator();
+  const page = useContext(PageContext);
+  useEffect(() => {
+    if (!page || !onBack) return;
+    state.setBackHandler(page, onBack);
+    return () => state.setBackHandler(page, null);
+  }, [state, page, onBack]);
 }

@@ -32,6 +32,9 @@ export interface NavigatorPage {
 
 export type RoutePredicate = (page: NavigatorPage) => boolean;
 
+/** What the system back action does instead of popping the top page, or `null` to let it pop. */
+export type BackInterceptor = () => (() => void) | null;
+
 /** A page route built from a function. */
 export function pageRoute(build: () => ReactNode): PageRoute {
   return { build };
@@ -69,6 +72,8 @@ export class NavigatorState {
   private stack: NavigatorPage[] = [];
   private readonly completions = new Map<number, (result: unknown) => void>();
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<number, () => void>();
+  private backInterceptor: BackInterceptor | null = null;
   private nextKey = 1;
   /** History index of the bottom page. */
   private baseIndex = 0;
@@ -105,6 +110,20 @@ export class NavigatorState {
   /** Resolves once the history has caught up with every change made so far. */
   whenHistorySettled(): Promise<void> {
     return this.historyWork;
+  }
+
+  /**
+   * While set, the system back action on `page` calls `onBack` instead of popping it; the
+   * screen then decides (asks, pops, or stays). `null` lets the back action pop it again.
+   */
+  setBackHandler(page: NavigatorPage, onBack: (() => void) | null): void {
+    if (onBack) this.backHandlers.set(page.key, onBack);
+    else this.backHandlers.delete(page.key);
+  }
+
+  /** Asked first on every system back action, before any page's handler (open overlays). */
+  setBackInterceptor(interceptor: BackInterceptor | null): void {
+    this.backInterceptor = interceptor;
   }
 
   canPop(): boolean {
@@ -216,6 +235,13 @@ export class NavigatorState {
     const state = location.state;
     const target = state ? state.index - this.baseIndex : -1;
     const top = this.stack.length - 1;
+    const instead = state && target < top ? this.backAction() : null;
+    if (state && instead) {
+      // The browser has already stepped back: step forward again onto the top page's entry.
+      this.queueHistory(() => this.history.go(top - target));
+      instead();
+      return;
+    }
     if (state && target >= 0 && target < top) {
       const removed = this.stack.slice(target + 1);
       this.setStack(this.stack.slice(0, target + 1));
@@ -232,6 +258,10 @@ export class NavigatorState {
       for (const page of removed.reverse()) this.complete(page, null);
       if (!state) this.queueHistory(() => this.history.replace(this.entryState(0)));
     }
+  }
+
+  private backAction(): (() => void) | null {
+    return this.backInterceptor?.() ?? this.backHandlers.get(this.currentPage.key) ?? null;
   }
 
   /** The page for an address: its saved arguments when they were kept, else the name alone. */
@@ -269,6 +299,7 @@ export class NavigatorState {
   private complete(page: NavigatorPage, result: unknown): void {
     const resolve = this.completions.get(page.key);
     this.completions.delete(page.key);
+    this.backHandlers.delete(page.key);
     resolve?.(result);
   }
 

@@ -42,6 +42,18 @@ export class OverlayController implements OverlayPort {
     this.snackBars$.next([]);
   }
 
+  /**
+   * What the system back action does while a modal is open: it closes the top one when that
+   * may be dismissed, and nothing else; `null` when none is open.
+   */
+  backAction(): (() => void) | null {
+    const top = this.modals$.value.at(-1);
+    if (!top) return null;
+    return () => {
+      if (top.dismissible) top.dismiss();
+    };
+  }
+
   /** Removes one snack bar (it timed out, or its action was pressed). */
   dismissSnackBar(id: number): void {
     this.snackBars$.next(this.snackBars$.value.filter((entry) => entry.id !== id));

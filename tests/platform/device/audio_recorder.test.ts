@@ -26,7 +26,11 @@ describe('chooseRecordingType', () => {
   });
 });
 
-function setUp(recordedType: string, getUserMedia?: () => Promise<MediaStream>) {
+function setUp(
+  recordedType: string,
+  getUserMedia?: () => Promise<MediaStream>,
+  refuseType = false,
+) {
   const clock = new FakeClock();
   const written: Array<{ path: string; bytes: Uint8Array; mimeType: string }> = [];
   const stopped: string[] = [];
@@ -42,6 +46,7 @@ function setUp(recordedType: string, getUserMedia?: () => Promise<MediaStream>) 
     isTypeSupported: (type) => type.startsWith(recordedType),
     createRecorder: (_stream, mimeType): RecorderLike => {
       asked = mimeType;
+      if (refuseType) throw new DOMException('no such type', 'NotSupportedError');
       let onData: (chunk: Blob) => void = () => undefined;
       return {
         mimeType: recordedType,
@@ -82,12 +87,21 @@ describe('BrowserAudioRecorder', () => {
     await expect(recorder.stop()).resolves.toBeNull();
   });
 
-  it('refuses a second start, and cancel writes nothing', async () => {
+  it('refuses a second start, even while the microphone is opening, and cancel writes nothing', async () => {
     const { written, recorder } = setUp('audio/mp4');
-    await recorder.start('a.m4a');
+    const first = recorder.start('a.m4a');
+    await expect(recorder.start('b.m4a')).rejects.toMatchObject({ code: 'already-recording' });
+    await first;
     await expect(recorder.start('b.m4a')).rejects.toMatchObject({ code: 'already-recording' });
     await recorder.cancel();
     expect(written).toEqual([]);
+    expect(recorder.isRecording()).toBe(false);
+  });
+
+  it('frees the microphone when the recorder cannot start', async () => {
+    const { stopped, recorder } = setUp('audio/mp4', undefined, true);
+    await expect(recorder.start('a.m4a')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(stopped).toEqual(['track']);
     expect(recorder.isRecording()).toBe(false);
   });
 

@@ -109,6 +109,17 @@ describe('BrowserPosition', () => {
     await expect(position.getLastKnownPosition()).resolves.toBeNull();
   });
 
+  it("answers the browser's cached fix as last known only with the permission, never prompting", async () => {
+    const { asked, geolocation } = geolocationAnswering(fix);
+    const undecided = new BrowserPosition(new FakePermissions(), geolocation);
+    await expect(undecided.getLastKnownPosition()).resolves.toBeNull();
+    expect(asked).toEqual([]);
+
+    const granted = new BrowserPosition(new FakePermissions({ location: 'granted' }), geolocation);
+    await expect(granted.getLastKnownPosition()).resolves.toMatchObject({ latitude: -27.47 });
+    expect(asked).toEqual([{ maximumAge: Infinity, timeout: 0 }]);
+  });
+
   it('has no service and no last position without geolocation', async () => {
     const position = new BrowserPosition(new FakePermissions(), undefined);
     await expect(position.isServiceEnabled()).resolves.toBe(false);

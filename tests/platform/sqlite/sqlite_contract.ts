@@ -290,8 +290,11 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
         });
         let releaseFirst!: () => void;
         const firstMayEnd = new Promise<void>((resolve) => (releaseFirst = resolve));
+        let firstWrote!: () => void;
+        const firstIsInside = new Promise<void>((resolve) => (firstWrote = resolve));
         const first = db.transaction(async (txn) => {
           await txn.insert('log', { who: 'first' });
+          firstWrote();
           await firstMayEnd;
           await txn.insert('log', { who: 'first' });
         });
@@ -300,6 +303,8 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
           await txn.insert('log', { who: 'second' });
         });
         const plain = db.insert('log', { who: 'plain' });
+        // The others are waiting while the first holds its transaction open.
+        await firstIsInside;
         releaseFirst();
         await Promise.all([first, second, plain]);
         const order = (await db.query('log', { orderBy: 'n' })).map((row) => row.who);

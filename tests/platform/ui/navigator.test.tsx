@@ -3,7 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../../../src/platform/ui/adapters/memory_history';
-import { Navigator, useCurrentPage, useNavigator } from '../../../src/platform/ui/navigator';
+import { AppRoot } from '../../../src/app_root';
+import {
+  Navigator,
+  useBackHandler,
+  useCurrentPage,
+  useNavigator,
+} from '../../../src/platform/ui/navigator';
+import { OverlayController } from '../../../src/platform/ui/overlay_controller';
 import { NavigatorKey } from '../../../src/platform/ui/navigator_key';
 import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigator_state';
 
@@ -102,5 +109,41 @@ describe('Navigator', () => {
     await act(async () => void key.currentState?.pushNamed('/over'));
     expect(seen.at(-1)).toEqual(['/over', true]);
     expect(seen).toContainEqual(['/', false]);
+  });
+});
+
+describe('system back action', () => {
+  function Form() {
+    const [asked, setAsked] = useState(false);
+    useBackHandler(() => setAsked(true));
+    return <p>{asked ? 'Discard this inspection?' : 'Form'}</p>;
+  }
+
+  it('closes an open dialog first, then goes to the screen, which may keep its page', async () => {
+    const key = new NavigatorKey();
+    const overlay = new OverlayController();
+    const history = new MemoryHistory('/');
+    render(
+      <AppRoot
+        generator={({ name }) => pageRoute(() => (name === '/form' ? <Form /> : <p>Home</p>))}
+        history={history}
+        navigatorKey={key}
+        overlay={overlay}
+      />,
+    );
+    await act(async () => void key.currentState?.pushNamed('/form'));
+    await act(async () => key.currentState?.whenHistorySettled());
+    let answer: Promise<string | null> = Promise.resolve('open');
+    act(() => void (answer = overlay.showDialog(() => <p>Pick a colour</p>)));
+
+    await act(async () => history.back());
+    await expect(answer).resolves.toBeNull();
+    expect(screen.getByText('Form')).toBeTruthy();
+
+    await act(async () => history.back());
+    await act(async () => key.currentState?.whenHistorySettled());
+    expect(screen.getByText('Discard this inspection?')).toBeTruthy();
+    expect(key.currentState?.currentPage.name).toBe('/form');
+    expect(history.snapshot().position).toBe(1);
   });
 });

@@ -126,6 +126,48 @@ describe('NavigatorState', () => {
     await expect(pushed).resolves.toBeNull();
   });
 
+  it('a back handler keeps its page and the history where they were, until it pops', async () => {
+    const { navigator, history } = setUp();
+    const pushed = navigator.pushNamed('/form');
+    let asked = 0;
+    navigator.setBackHandler(navigator.currentPage, () => (asked += 1));
+    await navigator.whenHistorySettled();
+
+    history.back();
+    await navigator.whenHistorySettled();
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(['/', '/form']);
+    expect(history.snapshot().position).toBe(1);
+
+    // The screen decides to leave after all.
+    navigator.setBackHandler(navigator.currentPage, () => navigator.pop('discarded'));
+    history.back();
+    await navigator.whenHistorySettled();
+    expect(names(navigator)).toEqual(['/']);
+    expect(history.snapshot().position).toBe(0);
+    await expect(pushed).resolves.toBe('discarded');
+  });
+
+  it('asks the back interceptor before the page, and pops as usual when it declines', async () => {
+    const { navigator, history } = setUp();
+    void navigator.pushNamed('/a');
+    await navigator.whenHistorySettled();
+    let overlayOpen = true;
+    const closed: string[] = [];
+    navigator.setBackInterceptor(() => (overlayOpen ? () => closed.push('dialog') : null));
+    navigator.setBackHandler(navigator.currentPage, () => closed.push('page'));
+
+    history.back();
+    await navigator.whenHistorySettled();
+    expect(closed).toEqual(['dialog']);
+    expect(names(navigator)).toEqual(['/', '/a']);
+
+    overlayOpen = false;
+    navigator.setBackHandler(navigator.currentPage, null);
+    history.back();
+    expect(names(navigator)).toEqual(['/']);
+  });
+
   it('the forward button builds a popped page again from its entry', async () => {
     const { navigator, history } = setUp();
     void navigator.pushNamed('/a', { tab: 2 });

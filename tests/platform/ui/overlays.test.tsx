@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -110,7 +110,7 @@ describe('MuiOverlayHost', () => {
     act(() => overlay.showSnackBar('Room deleted', { action: { label: 'Undo', onPress: undo } }));
     await user.click(await screen.findByRole('button', { name: 'Undo' }));
     expect(undo).toHaveBeenCalledOnce();
-    await waitFor(() => expect(overlay.snackBars$.value).toEqual([]));
+    expect(overlay.snackBars$.value).toEqual([]);
   });
 
   it('ignores Escape on a dialog that must be answered', async () => {

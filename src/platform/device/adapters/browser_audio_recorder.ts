@@ -56,6 +56,7 @@ interface Session {
 /** Microphone recording with `MediaRecorder`. */
 export class BrowserAudioRecorder implements AudioRecorderPort {
   private session: Session | null = null;
+  private starting = false;
   private readonly getUserMedia;
   private readonly createRecorder;
   private readonly isTypeSupported;
@@ -78,23 +79,36 @@ export class BrowserAudioRecorder implements AudioRecorderPort {
   }
 
   async start(path: string): Promise<void> {
-    if (this.session)
+    // A second tap while the microphone is still being opened must not open it twice.
+    if (this.session || this.starting) {
       throw new RecorderError('already-recording', 'A recording is already running');
-    let stream: MediaStream;
-    try {
-      stream = await this.getUserMedia({ audio: true });
-    } catch (error) {
-      const denied = error instanceof DOMException && error.name === 'NotAllowedError';
-      throw denied
-        ? new RecorderError('permission-denied', 'Microphone permission was refused')
-        : new RecorderError('unavailable', 'No microphone could be opened');
     }
-    const recorder = this.createRecorder(stream, chooseRecordingType(this.isTypeSupported));
-    const session: Session = { path, stream, recorder, chunks: [], startedAt: this.now() };
-    this.session = session;
-    recorder.start((chunk) => {
-      if (chunk.size > 0) session.chunks.push(chunk);
-    });
+    this.starting = true;
+    try {
+      let stream: MediaStream;
+      try {
+        stream = await this.getUserMedia({ audio: true });
+      } catch (error) {
+        const denied = error instanceof DOMException && error.name === 'NotAllowedError';
+        throw denied
+          ? new RecorderError('permission-denied', 'Microphone permission was refused')
+          : new RecorderError('unavailable', 'No microphone could be opened');
+      }
+      try {
+        const recorder = this.createRecorder(stream, chooseRecordingType(this.isTypeSupported));
+        const session: Session = { path, stream, recorder, chunks: [], startedAt: this.now() };
+        recorder.start((chunk) => {
+          if (chunk.size > 0) session.chunks.push(chunk);
+        });
+        this.session = session;
+      } catch {
+        // A recorder that cannot start must not leave the microphone open.
+        for (const track of stream.getTracks()) track.stop();
+        throw new RecorderError('unavailable', 'The microphone could not be recorded');
+      }
+    } finally {
+      this.starting = false;
+    }
   }
 
   async stop(): Promise<Recording | null> {

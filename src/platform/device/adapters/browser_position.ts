@@ -42,6 +42,8 @@ export class BrowserPosition implements PositionPort {
 
   async getLastKnownPosition(): Promise<Position | null> {
     if (this.last) return this.last;
+    // Asking the browser without a permission would open its prompt and wait for the user.
+    if ((await this.checkPermission()) !== 'granted') return null;
     try {
       // A cached fix of any age, or an immediate time-out.
       this.last = await this.locate({ maximumAge: Infinity, timeout: 0 });
