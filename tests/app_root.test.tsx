@@ -1,9 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoot } from '../../src/app_root';
-import { appTheme } from '../../src/app_theme';
-import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
+import { AppRoot } from '../src/app_root';
+import { appTheme } from '../src/app_theme';
+import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
 
 afterEach(cleanup);
 
