@@ -435,9 +435,16 @@ function show(
   overlays: OverlayPort,
   options: ReportTypeSelectorOptions = {},
 ): Promise<ReportTypeConfig | null> {
-  return overlays.showBottomSheet<ReportTypeConfig>((close) => (
-    <ReportTypeSelectorScreenView currentTypeId={options.currentTypeId ?? null} onSelect={close} />
-  ));
+  return overlays.showBottomSheet<ReportTypeConfig>(
+    (close) => (
+      <ReportTypeSelectorScreenView
+        currentTypeId={options.currentTypeId ?? null}
+        onSelect={close}
+      />
+    ),
+    // The sheet draws its own rounded panel over a clear background.
+    { transparent: true },
+  );
 }
 
 export const ReportTypeSelectorScreen = Object.assign(ReportTypeSelectorScreenView, { show });

@@ -7,6 +7,7 @@ export interface ModalEntry {
   kind: 'bottomSheet' | 'dialog';
   content: ReactNode;
   dismissible: boolean;
+  transparent: boolean;
   /** Closes it without a value (scrim, back button, swipe); later calls do nothing. */
   dismiss: () => void;
 }
@@ -78,6 +79,7 @@ export class OverlayController implements OverlayPort {
         kind,
         content: build(closeWith),
         dismissible: options.dismissible ?? true,
+        transparent: options.transparent ?? false,
         dismiss: () => closeWith(null),
       };
       this.modals$.next([...this.modals$.value, entry]);

@@ -17,6 +17,8 @@ export interface SnackBarOptions {
 export interface ModalOptions {
   /** When false, a tap on the scrim or the back button does not close it. Default true. */
   dismissible?: boolean;
+  /** The content draws its own surface (rounded panel, colour); the host adds none. */
+  transparent?: boolean;
 }
 
 /**

@@ -16,6 +16,9 @@ const severityColours = {
 } as const;
 
 /** Renders a controller's overlays with MUI: bottom sheets as bottom drawers, dialogs, snack bars. */
+const roundedSheet = { borderTopLeftRadius: 16, borderTopRightRadius: 16 };
+const transparentSheet = { backgroundColor: 'transparent', boxShadow: 'none' };
+
 export function MuiOverlayHost({ controller }: { controller: OverlayController }) {
   const modals = useSubjectValue(controller.modals$);
   const snackBars = useSubjectValue(controller.snackBars$);
@@ -36,7 +39,7 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
             open
             anchor="bottom"
             onClose={onClose}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+            slotProps={{ paper: { sx: entry.transparent ? transparentSheet : roundedSheet } }}
           >
             {entry.content}
           </Drawer>
