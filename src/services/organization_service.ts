@@ -238,7 +238,10 @@ export class OrganizationService {
   }
 
   private async findOwnedActiveOrganization(uid: string): Promise<Organization | null> {
-    const owned = await this.firestore.collection('organizations').where('ownerId', '==', uid).get();
+    const owned = await this.firestore
+      .collection('organizations')
+      .where('ownerId', '==', uid)
+      .get();
     return owned.docs
       .map((doc) => Organization.fromFirestore(doc, this.clock))
       .filter((organization) => organization.isActive)
