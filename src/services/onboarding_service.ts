@@ -34,16 +34,6 @@ function phoneOf(user: AuthUser | null): string | null {
   return typeof user.phoneNumber === 'string' && user.phoneNumber !== '' ? user.phoneNumber : null;
 }
 
-/** Never a failure: a key that cannot be read or written is treated as not set. */
-async function preferenceStep<T>(fallback: T, step: (prefs: PreferencesPort) => Promise<T>) {
-  try {
-    const preferences = OnboardingService.preferences();
-    return preferences ? await step(preferences) : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /**
  * The first-run set-up wizard's answers: saved as it goes, resumed or prefilled from the
  * organisation, and copied into the organisation, its settings and its prices on completion.
@@ -70,23 +60,36 @@ export class OnboardingService {
     OnboardingService.shared = null;
   }
 
-  /** The device's preference store, where the per-user wizard flag lives. */
-  static preferences(): PreferencesPort | null {
-    return OnboardingService.defaultPorts?.preferences ?? null;
+  /** Never a failure: a flag that cannot be read or written counts as not set. */
+  private static async preferenceStep<T>(
+    fallback: T,
+    step: (preferences: PreferencesPort) => Promise<T>,
+  ): Promise<T> {
+    const preferences = OnboardingService.defaultPorts?.preferences;
+    if (!preferences) return fallback;
+    try {
+      return await step(preferences);
+    } catch {
+      return fallback;
+    }
   }
 
   static isWizardPending(uid: string): Promise<boolean> {
-    return preferenceStep(false, async (prefs) => {
-      return (await prefs.getBool(wizardPendingPrefix + uid)) ?? false;
+    return OnboardingService.preferenceStep(false, async (preferences) => {
+      return (await preferences.getBool(wizardPendingPrefix + uid)) ?? false;
     });
   }
 
   static markWizardPending(uid: string): Promise<void> {
-    return preferenceStep(undefined, (prefs) => prefs.setBool(wizardPendingPrefix + uid, true));
+    return OnboardingService.preferenceStep(undefined, (preferences) =>
+      preferences.setBool(wizardPendingPrefix + uid, true),
+    );
   }
 
   static clearWizardPending(uid: string): Promise<void> {
-    return preferenceStep(undefined, (prefs) => prefs.remove(wizardPendingPrefix + uid));
+    return OnboardingService.preferenceStep(undefined, (preferences) =>
+      preferences.remove(wizardPendingPrefix + uid),
+    );
   }
 
   private readonly firestore: FirestorePort;
