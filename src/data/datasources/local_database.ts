@@ -24,6 +24,18 @@ export type LocalTable = (typeof localTables)[number];
 /** Tables that record when a row last reached the cloud. */
 const tablesWithSyncTime: ReadonlySet<LocalTable> = new Set(['inspections', 'rooms']);
 
+/** One kind of record: its table, its writer and its reader. */
+interface RecordKind {
+  table: LocalTable;
+  toDb(map: DataMap): RowMap;
+  fromDb(row: DataMap): RowMap;
+}
+
+const rooms: RecordKind = { table: 'rooms', toDb: mapRoomToDb, fromDb: mapRoomFromDb };
+const clients: RecordKind = { table: 'clients', toDb: mapClientToDb, fromDb: mapClientFromDb };
+const invoices: RecordKind = { table: 'invoices', toDb: mapInvoiceToDb, fromDb: mapInvoiceFromDb };
+const jobs: RecordKind = { table: 'jobs', toDb: mapJobToDb, fromDb: mapJobFromDb };
+
 /** Refuses, before any statement runs, a name that is not one of this layer's tables. */
 function checkedTable(table: string): LocalTable {
   const known = localTables.find((name) => name === table);
@@ -190,19 +202,49 @@ export class LocalDatabase {
     }
   }
 
+  // Records: a writer turns a record map into its row, a reader a row back into a map
+
+  private createRecord(kind: RecordKind, map: DataMap, options: WriteOptions): Promise<void> {
+    return this.insert(kind.table, kind.toDb(map), options);
+  }
+
+  private async updateRecord(
+    kind: RecordKind,
+    id: string,
+    map: DataMap,
+    options: WriteOptions,
+  ): Promise<boolean> {
+    return (await this.update(kind.table, id, kind.toDb(map), options)) > 0;
+  }
+
+  private async getRecord(kind: RecordKind, id: string): Promise<RowMap | null> {
+    const row = await this.getById(kind.table, id);
+    return row === null ? null : kind.fromDb(row);
+  }
+
+  /** The organisation's rows, newest first; every row of the table without an organisation. */
+  private async getAllRecords(
+    kind: RecordKind,
+    organizationId?: string | null,
+  ): Promise<RowMap[]> {
+    const rows = organizationId
+      ? await this.getByOrganization(kind.table, organizationId)
+      : await this.getAll(kind.table);
+    return rows.map(kind.fromDb);
+  }
+
   // Rooms
 
   createRoom(map: DataMap, options: WriteOptions = {}): Promise<void> {
-    return this.insert('rooms', mapRoomToDb(map), options);
+    return this.createRecord(rooms, map, options);
   }
 
-  async updateRoom(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
-    return (await this.update('rooms', id, mapRoomToDb(map), options)) > 0;
+  updateRoom(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
+    return this.updateRecord(rooms, id, map, options);
   }
 
-  async getRoom(id: string): Promise<RowMap | null> {
-    const row = await this.getById('rooms', id);
-    return row === null ? null : mapRoomFromDb(row);
+  getRoom(id: string): Promise<RowMap | null> {
+    return this.getRecord(rooms, id);
   }
 
   async getRoomsByInspection(inspectionId: string): Promise<RowMap[]> {
@@ -230,7 +272,11 @@ export class LocalDatabase {
     const { id: _key, ...columns } = inspectionRowForDb(map);
     const row: RowMap = { ...columns, ...this.syncStamp('inspections', options) };
     const db = await this.database;
-    return (await db.update('inspections', toValues(row), { where: 'id = ?', whereArgs: [id] })) > 0;
+    const changed = await db.update('inspections', toValues(row), {
+      where: 'id = ?',
+      whereArgs: [id],
+    });
+    return changed > 0;
   }
 
   getInspection(id: string): Promise<Row | null> {
@@ -246,62 +292,55 @@ export class LocalDatabase {
   // Clients
 
   createClient(map: DataMap, options: WriteOptions = {}): Promise<void> {
-    return this.insert('clients', mapClientToDb(map), options);
+    return this.createRecord(clients, map, options);
   }
 
-  async updateClient(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
-    return (await this.update('clients', id, mapClientToDb(map), options)) > 0;
+  updateClient(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
+    return this.updateRecord(clients, id, map, options);
   }
 
-  async getClient(id: string): Promise<RowMap | null> {
-    const row = await this.getById('clients', id);
-    return row === null ? null : mapClientFromDb(row);
+  getClient(id: string): Promise<RowMap | null> {
+    return this.getRecord(clients, id);
   }
 
-  async getAllClients(organizationId?: string | null): Promise<RowMap[]> {
-    return (await this.rowsOf('clients', organizationId)).map(mapClientFromDb);
+  getAllClients(organizationId?: string | null): Promise<RowMap[]> {
+    return this.getAllRecords(clients, organizationId);
   }
 
   // Invoices
 
   createInvoice(map: DataMap, options: WriteOptions = {}): Promise<void> {
-    return this.insert('invoices', mapInvoiceToDb(map), options);
+    return this.createRecord(invoices, map, options);
   }
 
-  async updateInvoice(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
-    return (await this.update('invoices', id, mapInvoiceToDb(map), options)) > 0;
+  updateInvoice(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
+    return this.updateRecord(invoices, id, map, options);
   }
 
-  async getInvoice(id: string): Promise<RowMap | null> {
-    const row = await this.getById('invoices', id);
-    return row === null ? null : mapInvoiceFromDb(row);
+  getInvoice(id: string): Promise<RowMap | null> {
+    return this.getRecord(invoices, id);
   }
 
-  async getAllInvoices(organizationId?: string | null): Promise<RowMap[]> {
-    return (await this.rowsOf('invoices', organizationId)).map(mapInvoiceFromDb);
+  getAllInvoices(organizationId?: string | null): Promise<RowMap[]> {
+    return this.getAllRecords(invoices, organizationId);
   }
 
   // Jobs
 
   /** The device copy of a job: its cloud keys plus "id", as a booking made offline hands it over. */
   createJob(map: DataMap, options: WriteOptions = {}): Promise<void> {
-    return this.insert('jobs', mapJobToDb(map), options);
+    return this.createRecord(jobs, map, options);
   }
 
-  async updateJob(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
-    return (await this.update('jobs', id, mapJobToDb(map), options)) > 0;
+  updateJob(id: string, map: DataMap, options: WriteOptions = {}): Promise<boolean> {
+    return this.updateRecord(jobs, id, map, options);
   }
 
-  async getJob(id: string): Promise<RowMap | null> {
-    const row = await this.getById('jobs', id);
-    return row === null ? null : mapJobFromDb(row);
+  getJob(id: string): Promise<RowMap | null> {
+    return this.getRecord(jobs, id);
   }
 
-  async getAllJobs(organizationId?: string | null): Promise<RowMap[]> {
-    return (await this.rowsOf('jobs', organizationId)).map(mapJobFromDb);
-  }
-
-  private rowsOf(table: LocalTable, organizationId?: string | null): Promise<Row[]> {
-    return organizationId ? this.getByOrganization(table, organizationId) : this.getAll(table);
+  getAllJobs(organizationId?: string | null): Promise<RowMap[]> {
+    return this.getAllRecords(jobs, organizationId);
   }
 }

@@ -1,7 +1,8 @@
 import { Timestamp } from '../../../common/timestamp';
 import { isDataMap, textForm, type DataMap } from '../../models/field_readers';
 import { ROOM_STATUS_STORED, RoomStatus } from '../../models/room_model';
-import type { SqlValue, Values } from '../../platform/sqlite/sqlite_port';
+import type { Values } from '../../platform/sqlite/sqlite_port';
+import { toRowValues } from '../../services/database_service';
 import { DateTime } from '../../utils/date_time';
 
 /** A row as this layer hands it around: column (or key) to value. */
@@ -20,30 +21,11 @@ export function timestampToText(value: unknown): unknown {
   return value instanceof Timestamp ? DateTime.fromTimestamp(value).toIsoString() : value;
 }
 
-/**
- * One value as a column can hold it. A list or map has no column form: the store refuses it,
- * as it refuses any other value it cannot hold.
- */
-function columnValue(column: string, value: unknown): SqlValue | boolean | undefined {
-  const plain = timestampToText(value);
-  if (
-    plain === undefined ||
-    plain === null ||
-    typeof plain === 'string' ||
-    typeof plain === 'number' ||
-    typeof plain === 'bigint' ||
-    typeof plain === 'boolean' ||
-    plain instanceof Uint8Array
-  ) {
-    return plain;
-  }
-  throw new TypeError(`column ${column} cannot hold ${textForm(plain)}`);
-}
-
+/** A row as the store takes it; a list or map has no column form and is refused. */
 export function toValues(row: RowMap): Values {
-  const values: Values = {};
-  for (const [column, value] of Object.entries(row)) values[column] = columnValue(column, value);
-  return values;
+  return toRowValues(
+    Object.fromEntries(Object.entries(row).map(([column, value]) => [column, timestampToText(value)])),
+  );
 }
 
 // Rooms

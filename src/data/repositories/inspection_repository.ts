@@ -6,7 +6,6 @@ import {
   defaultRepositoryPorts,
   DeviceFirstRepository,
   lazyInstance,
-  type RepositoryPorts,
 } from './repository_support';
 
 /** Inspections from the device store, kept up to date from the cloud in the background. */
@@ -24,10 +23,6 @@ export class InspectionRepository extends DeviceFirstRepository {
   }
 
   private readonly changes = new Subject<Inspection[]>();
-
-  constructor(ports: RepositoryPorts) {
-    super(ports);
-  }
 
   /** The organisation's inspections after each create on this device. */
   get inspections(): Observable<Inspection[]> {

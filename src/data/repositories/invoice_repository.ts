@@ -5,7 +5,6 @@ import {
   defaultRepositoryPorts,
   DeviceFirstRepository,
   lazyInstance,
-  type RepositoryPorts,
 } from './repository_support';
 
 /** The organisation's invoices from the device store, refreshed from the cloud behind the read. */
@@ -20,10 +19,6 @@ export class InvoiceRepository extends DeviceFirstRepository {
 
   static resetInstance(): void {
     InvoiceRepository.slot.reset();
-  }
-
-  constructor(ports: RepositoryPorts) {
-    super(ports);
   }
 
   /**

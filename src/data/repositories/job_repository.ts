@@ -5,7 +5,6 @@ import {
   defaultRepositoryPorts,
   DeviceFirstRepository,
   lazyInstance,
-  type RepositoryPorts,
 } from './repository_support';
 
 /** The organisation's jobs from the device store, refreshed from the cloud behind the read. */
@@ -18,10 +17,6 @@ export class JobRepository extends DeviceFirstRepository {
 
   static resetInstance(): void {
     JobRepository.slot.reset();
-  }
-
-  constructor(ports: RepositoryPorts) {
-    super(ports);
   }
 
   /**

@@ -95,7 +95,7 @@ export abstract class DeviceFirstRepository {
   protected readonly newId: () => string;
   protected readonly background: BackgroundWork;
 
-  protected constructor(ports: RepositoryPorts) {
+  constructor(ports: RepositoryPorts) {
     this.local = ports.local;
     this.remote = ports.remote;
     this.clock = ports.clock ?? systemClock;

@@ -8,7 +8,6 @@ import {
   defaultRepositoryPorts,
   DeviceFirstRepository,
   lazyInstance,
-  type RepositoryPorts,
 } from './repository_support';
 
 /** The rooms of inspections, from the device store first, kept up to date from the cloud. */
@@ -24,10 +23,6 @@ export class RoomRepository extends DeviceFirstRepository {
   }
 
   private readonly changes = new Subject<Room[]>();
-
-  constructor(ports: RepositoryPorts) {
-    super(ports);
-  }
 
   /** An inspection's rooms after each room created for it on this device. */
   get rooms(): Observable<Room[]> {
