@@ -2,6 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AIQADemoScreen } from '../../src/screens/ai_qa_demo_screen';
+import { structuralReport } from '../fixtures/structural_voice_note';
 
 afterEach(cleanup);
 
@@ -119,26 +120,7 @@ describe('AIQADemoScreen', () => {
         .every((box) => (box as HTMLInputElement).checked),
     ).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Add Selected' }));
-    expect(reportText()).toBe(
-      [
-        'Observations:',
-        '- Big crack in the render on the northern wall, about 300mm long',
-        '- Might be structural movement',
-        '',
-        'Standards Assessment:',
-        'This defect requires assessment against:',
-        '- AS 2870 (Residential slabs and footings)',
-        '- AS 4349.1-2007 Section 5 (Structural elements)',
-        '- NCC Section B1.2 (Structural provisions)',
-        '- Queensland Building Act 1975',
-        '',
-        'Required Actions:',
-        '1. QBCC registered structural engineer assessment',
-        '2. Monitoring period recommendation (3-6 months)',
-        '3. Foundation inspection required',
-        '4. Crack width measurement and documentation',
-      ].join('\n'),
-    );
+    expect(reportText()).toBe(structuralReport);
     expect(assistant()).not.toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Skip' }));

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AIQAAssistantService } from '../../src/services/ai_qa_assistant_service';
 import { RegulationLibrary } from '../../src/services/queensland_regulation_library';
+import { structuralNote, structuralReport } from '../fixtures/structural_voice_note';
 
 const wetNote =
   "Water staining on the ensuite ceiling above the shower. Looks like it's coming from upstairs. Paint is bubbling. Needs a plumber to check it out.";
 const electricalNote =
   "Old switchboard, looks like it's from the 70s. No safety switches installed. Should get it upgraded.";
-const structuralNote =
-  'Big crack in the render on the northern wall, about 300mm long. Might be structural movement.';
 
 describe('AIQAAssistantService.analyzeVoiceNote', () => {
   it.each<[string, string, string, boolean, string[], number]>([
@@ -135,26 +134,7 @@ describe('AIQAAssistantService.generateProfessionalDescription', () => {
       analysis.standards,
       analysis.missingItems,
     );
-    expect(text).toBe(
-      [
-        'Observations:',
-        '- Big crack in the render on the northern wall, about 300mm long',
-        '- Might be structural movement',
-        '',
-        'Standards Assessment:',
-        'This defect requires assessment against:',
-        '- AS 2870 (Residential slabs and footings)',
-        '- AS 4349.1-2007 Section 5 (Structural elements)',
-        '- NCC Section B1.2 (Structural provisions)',
-        '- Queensland Building Act 1975',
-        '',
-        'Required Actions:',
-        '1. QBCC registered structural engineer assessment',
-        '2. Monitoring period recommendation (3-6 months)',
-        '3. Foundation inspection required',
-        '4. Crack width measurement and documentation',
-      ].join('\n'),
-    );
+    expect(text).toBe(structuralReport);
   });
 
   it.each<[string, string, string]>([
