@@ -206,4 +206,7 @@ export const collectionRules: RulesTable = {
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
+  rooms: organizationScoped(),
+  clients: organizationScoped(),
+  jobs: organizationScoped(),
 };
