@@ -83,7 +83,8 @@ function BugReportDialog({
       return;
     }
     setSubmitting(false);
-    setError(result.message ?? 'Could not submit.');
+    // An empty message is no message.
+    setError(result.message || 'Could not submit.');
   };
 
   return (

@@ -46,7 +46,7 @@ function service(overrides: Partial<BugReportServicePorts> = {}) {
   });
 }
 
-async function reports() {
+async function reports(): Promise<Record<string, unknown>[]> {
   return (await parts.engine.admin.query({ collection: 'bug_reports' })).map((doc) => ({
     id: doc.id,
     ...doc.data,
