@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../src/platform/device/adapters/fake_share';
@@ -28,8 +28,13 @@ function consoleOpen(): boolean {
   return screen.queryByRole('region', { name: 'Debug Console' }) !== null;
 }
 
-/** Opens the console through the overlay, with an upload that answers as `upload` says. */
-function openConsole(options: { canUpload?: boolean; upload?: () => Promise<string | null> } = {}) {
+/**
+ * Opens the console through the overlay, with an upload that answers as `upload` says, once the
+ * owner-or-admin check has answered.
+ */
+async function openConsole(
+  options: { canUpload?: boolean; upload?: () => Promise<string | null> } = {},
+) {
   if (options.upload) vi.spyOn(logger, 'uploadAllLogs').mockImplementation(options.upload);
   render(<FakeOverlayProvider overlay={overlay}>{null}</FakeOverlayProvider>);
   act(() =>
@@ -39,6 +44,11 @@ function openConsole(options: { canUpload?: boolean; upload?: () => Promise<stri
       canUpload: async () => options.canUpload ?? true,
     }),
   );
+  if (options.canUpload !== false) {
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Upload' })).toHaveProperty('disabled', false),
+    );
+  }
   return userEvent.setup();
 }
 
@@ -104,7 +114,7 @@ describe('DebugConsoleSheet', () => {
   it('lists the log live, newest at the bottom, filtered by the exact level', async () => {
     logger.info('App starting...', 'MAIN');
     logger.warn('Slow probe', 'NET');
-    const user = openConsole();
+    const user = await openConsole();
     expect(listedMessages()).toEqual(['App starting...', 'Slow probe']);
 
     act(() => logger.error('Upload failed', 'UPLOAD'));
@@ -123,9 +133,9 @@ describe('DebugConsoleSheet', () => {
     expect(listedMessages()).toHaveLength(3);
   });
 
-  it('shows each entry with its time to the millisecond and its tag', () => {
+  it('shows each entry with its time to the millisecond and its tag', async () => {
     logger.info('App starting...', 'MAIN');
-    openConsole();
+    await openConsole();
     const [item] = within(screen.getByRole('list', { name: 'Log entries' })).getAllByRole(
       'listitem',
     );
@@ -136,7 +146,7 @@ describe('DebugConsoleSheet', () => {
   it('copies every entry whatever the filter', async () => {
     logger.info('first', 'MAIN');
     logger.error('second', 'DATABASE');
-    const user = openConsole();
+    const user = await openConsole();
     await user.click(screen.getByRole('combobox', { name: 'Level filter' }));
     await user.click(screen.getByRole('option', { name: '❌ error' }));
     await user.click(screen.getByRole('button', { name: 'Copy' }));
@@ -151,7 +161,7 @@ describe('DebugConsoleSheet', () => {
 
   it('shows the session of a successful upload and drops it when a later one fails', async () => {
     const answers: (string | null)[] = ['1767000000000', null, '1767000009999'];
-    const user = openConsole({ upload: async () => answers.shift() ?? null });
+    const user = await openConsole({ upload: async () => answers.shift() ?? null });
     const upload = () => user.click(screen.getByRole('button', { name: 'Upload' }));
 
     await upload();
@@ -175,7 +185,7 @@ describe('DebugConsoleSheet', () => {
 
   it('shows the upload in progress, and ends quietly when closed before it finishes', async () => {
     let finish: (id: string) => void = () => {};
-    const user = openConsole({ upload: () => new Promise((resolve) => (finish = resolve)) });
+    const user = await openConsole({ upload: () => new Promise((resolve) => (finish = resolve)) });
     await user.click(screen.getByRole('button', { name: 'Upload' }));
 
     const button = screen.getByRole('button', { name: /Uploading\.\.\./ });
@@ -191,7 +201,7 @@ describe('DebugConsoleSheet', () => {
 
   it('keeps upload closed to users who are not an owner or admin', async () => {
     const uploadAllLogs = vi.spyOn(logger, 'uploadAllLogs');
-    openConsole({ canUpload: false });
+    await openConsole({ canUpload: false });
     const button = await screen.findByRole('button', { name: 'Upload' });
     expect(button).toHaveProperty('disabled', true);
     expect(screen.getByText("Upload is open to the organisation's owner and admins.")).toBeTruthy();
@@ -200,7 +210,7 @@ describe('DebugConsoleSheet', () => {
 
   it('clears the log and the session box, then lists the next entry at once', async () => {
     logger.info('old', 'MAIN');
-    const user = openConsole({ upload: async () => '1767000000000' });
+    const user = await openConsole({ upload: async () => '1767000000000' });
     await user.click(screen.getByRole('button', { name: 'Upload' }));
     expect(screen.getByText(/Session ID:/)).toBeTruthy();
 

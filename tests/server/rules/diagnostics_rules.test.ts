@@ -1,14 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../../server/app';
-import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
+import type { BackEndParts } from '../../../server/back_end_parts';
+import { rulesServer, type RulesServer } from './rules_over_http';
 
-let root: string;
+let server: RulesServer;
 let parts: BackEndParts;
-let app: FastifyInstance;
 
 type Who = 'owner' | 'admin' | 'inspector' | 'formerAdmin' | 'outsider' | 'unclaimed';
 const signedUp = new Map<Who, { uid: string; token: string }>();
@@ -19,32 +14,13 @@ function user(who: Who) {
   return found;
 }
 
-async function post(url: string, payload: Record<string, unknown>, token?: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
-}
-
-async function signUp(email: string, organizationId: string | null) {
-  const password = 'correct horse battery';
-  const made = await post('/api/auth/signUp', { email, password });
-  const uid = String((made.body.user as Record<string, unknown>).uid);
-  if (organizationId) await parts.accounts.setCustomClaims(uid, { organizationId });
-  const signedIn = await post('/api/auth/signIn', { email, password });
-  return { uid, token: String(signedIn.body.idToken) };
-}
+const post = (url: string, payload: Record<string, unknown>, token?: string) =>
+  server.post(url, payload, token);
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'diagnostics-rules-'));
-  parts = createMemoryBackEnd();
-  app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), distDir: root },
-    parts,
-  );
+  server = await rulesServer();
+  parts = server.parts;
+  const signUp = server.signUp;
   signedUp.set('owner', await signUp('owner@org1.au', 'org-1'));
   signedUp.set('admin', await signUp('admin@org1.au', 'org-1'));
   signedUp.set('inspector', await signUp('inspector@org1.au', 'org-1'));
@@ -67,10 +43,7 @@ beforeAll(async () => {
   await member('formerAdmin', 'admin', false);
 });
 
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 let counter = 0;
 /** Writes a whole new document as `who` (signed out when null); answers the HTTP status. */
