@@ -1,3 +1,4 @@
+import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
 import {
@@ -5,7 +6,8 @@ import {
   type OrganizationFunctionsDeps,
 } from './organization_functions';
 
-export interface AllFunctionsDeps extends OrganizationFunctionsDeps, MessagingFunctionsDeps {
+export interface AllFunctionsDeps
+  extends OrganizationFunctionsDeps, MessagingFunctionsDeps, AiFunctionsDeps {
   onInternalError?: (name: string, error: unknown) => void;
 }
 
@@ -14,5 +16,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   const registry = new FunctionRegistry(deps.onInternalError);
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
+  registerAiFunctions(registry, deps);
   return registry;
 }
