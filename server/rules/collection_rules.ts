@@ -160,4 +160,6 @@ export const collectionRules: RulesTable = {
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
+  photos: organizationScoped(),
+  observations: organizationScoped(),
 };

@@ -17,6 +17,7 @@ import {
 import { Exception } from '../../src/utils/app_error';
 import { FakeClock } from '../../src/utils/clock';
 import { DateTime } from '../../src/utils/date_time';
+import type { Values } from '../../src/platform/sqlite/sqlite_port';
 import { memoryStore } from './inspection_store_helpers';
 
 const START = Date.UTC(2026, 0, 10, 9, 0);
@@ -29,7 +30,6 @@ function setUp() {
   const monitor = new ConnectivityMonitor({ network, probe: new FakeReachabilityProbe(), clock });
   const calls: string[] = [];
   const failing = new Set<string>();
-  const warnings: string[] = [];
   let reconnects = 0;
   const handlers: OperationHandlers = { generatePdf: nothingToDo, uploadPdf: nothingToDo };
   const queue: UploadQueueService = new UploadQueueService({
@@ -37,7 +37,7 @@ function setUp() {
     connectivity: monitor,
     handlers,
     clock,
-    log: { info: () => {}, warn: (message) => warnings.push(message) },
+    log: { info: () => {}, warn: () => {} },
     onReconnect: async () => {
       reconnects += 1;
     },
@@ -61,13 +61,12 @@ function setUp() {
     calls,
     failing,
     statuses,
-    warnings,
     reconnects: () => reconnects,
     whenRun(handler: OperationHandler) {
       inner = handler;
     },
     /** Stores an operation directly, so no run starts. */
-    async put(id: string, fields: Partial<Record<string, unknown>> = {}) {
+    async put(id: string, fields: Values = {}) {
       const operation = new QueuedOperation({
         id,
         type: 'uploadPhoto',
