@@ -4,6 +4,7 @@ import { textForm } from '../models/field_readers';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
 import { Exception } from '../utils/app_error';
 import { errorText } from '../utils/error_text';
+import { SharedInstance } from '../utils/shared_instance';
 
 const TAG = 'AI';
 
@@ -33,24 +34,22 @@ export interface EnhanceDefectArgs {
 
 /** The AI callables of the back end; the provider and its key stay on the server. */
 export class SecureAIService {
-  private static shared: SecureAIService | null = null;
-  private static defaultPorts: SecureAIPorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'SecureAIService',
+    (ports: SecureAIPorts) => new SecureAIService(ports),
+  );
 
+  /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: SecureAIPorts): void {
-    SecureAIService.defaultPorts = ports;
+    SecureAIService.shared.configure(ports);
   }
 
   static get instance(): SecureAIService {
-    if (!SecureAIService.shared) {
-      const ports = SecureAIService.defaultPorts;
-      if (!ports) throw new Error('SecureAIService is not configured');
-      SecureAIService.shared = new SecureAIService(ports);
-    }
-    return SecureAIService.shared;
+    return SecureAIService.shared.get();
   }
 
   static resetInstance(): void {
-    SecureAIService.shared = null;
+    SecureAIService.shared.reset();
   }
 
   constructor(private readonly ports: SecureAIPorts) {}

@@ -8,11 +8,19 @@ import {
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
+import { SharedInstance } from '../utils/shared_instance';
 
 export const PHOTO_CONTENT_TYPE = 'image/jpeg';
 export const AUDIO_CONTENT_TYPE = 'audio/m4a';
 export const WEB_REPORT_CONTENT_TYPE = 'text/html; charset=utf-8';
 export const WEB_REPORT_CACHE_CONTROL = 'public, max-age=300, must-revalidate';
+
+/** One object to write: where, what and how it is described. */
+interface StorageObject {
+  path: string;
+  bytes: Uint8Array;
+  metadata: UploadMetadata;
+}
 
 export interface StorageServicePorts {
   storage: StoragePort;
@@ -37,24 +45,22 @@ export function checkPathSegment(value: string, what: string): string {
  * with their content types and metadata, and answers each object's download address.
  */
 export class StorageService {
-  private static shared: StorageService | null = null;
-  private static defaultPorts: StorageServicePorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'StorageService',
+    (ports: StorageServicePorts) => new StorageService(ports),
+  );
 
+  /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: StorageServicePorts): void {
-    StorageService.defaultPorts = ports;
+    StorageService.shared.configure(ports);
   }
 
   static get instance(): StorageService {
-    if (!StorageService.shared) {
-      const ports = StorageService.defaultPorts;
-      if (!ports) throw new Error('StorageService is not configured');
-      StorageService.shared = new StorageService(ports);
-    }
-    return StorageService.shared;
+    return StorageService.shared.get();
   }
 
   static resetInstance(): void {
-    StorageService.shared = null;
+    StorageService.shared.reset();
   }
 
   private readonly clock: Clock;
@@ -72,35 +78,23 @@ export class StorageService {
   }
 
   uploadPhoto(inspectionId: string, photoPath: string, photoId: string): Promise<string> {
-    return this.upload('photo', async () => ({
-      path: this.photoStoragePath(inspectionId, photoId),
-      bytes: await this.ports.files.readBytes(photoPath),
-      metadata: this.photoMetadata(inspectionId, photoId),
-    }));
+    return this.upload('photo', async () =>
+      this.photoObject(inspectionId, photoId, await this.ports.files.readBytes(photoPath)),
+    );
   }
 
   uploadPhotoBytes(inspectionId: string, bytes: Uint8Array, photoId: string): Promise<string> {
-    return this.upload('photo', async () => ({
-      path: this.photoStoragePath(inspectionId, photoId),
-      bytes,
-      metadata: this.photoMetadata(inspectionId, photoId),
-    }));
+    return this.upload('photo', async () => this.photoObject(inspectionId, photoId, bytes));
   }
 
   uploadAudio(audioPath: string, inspectionId: string, name: string): Promise<string> {
-    return this.upload('audio', async () => ({
-      path: this.audioStoragePath(inspectionId, name),
-      bytes: await this.ports.files.readBytes(audioPath),
-      metadata: this.audioMetadata(inspectionId, name),
-    }));
+    return this.upload('audio', async () =>
+      this.audioObject(inspectionId, name, await this.ports.files.readBytes(audioPath)),
+    );
   }
 
   uploadAudioBytes(bytes: Uint8Array, inspectionId: string, name: string): Promise<string> {
-    return this.upload('audio', async () => ({
-      path: this.audioStoragePath(inspectionId, name),
-      bytes,
-      metadata: this.audioMetadata(inspectionId, name),
-    }));
+    return this.upload('audio', async () => this.audioObject(inspectionId, name, bytes));
   }
 
   uploadWebReport(
@@ -131,24 +125,32 @@ export class StorageService {
     return localIsoText(this.clock.now());
   }
 
-  private photoMetadata(inspectionId: string, photoId: string): UploadMetadata {
+  private photoObject(inspectionId: string, photoId: string, bytes: Uint8Array): StorageObject {
     return {
-      contentType: PHOTO_CONTENT_TYPE,
-      customMetadata: { inspectionId, photoId, uploadedAt: this.now() },
+      path: this.photoStoragePath(inspectionId, photoId),
+      bytes,
+      metadata: {
+        contentType: PHOTO_CONTENT_TYPE,
+        customMetadata: { inspectionId, photoId, uploadedAt: this.now() },
+      },
     };
   }
 
-  private audioMetadata(inspectionId: string, name: string): UploadMetadata {
+  private audioObject(inspectionId: string, name: string, bytes: Uint8Array): StorageObject {
     return {
-      contentType: AUDIO_CONTENT_TYPE,
-      customMetadata: { inspectionId, photoId: name, uploadedAt: this.now() },
+      path: this.audioStoragePath(inspectionId, name),
+      bytes,
+      metadata: {
+        contentType: AUDIO_CONTENT_TYPE,
+        customMetadata: { inspectionId, photoId: name, uploadedAt: this.now() },
+      },
     };
   }
 
   /** Uploads, then asks for the address; every failure is "Failed to upload <what>: " + detail. */
   private async upload(
     what: 'photo' | 'audio' | 'web report',
-    prepare: () => Promise<{ path: string; bytes: Uint8Array; metadata: UploadMetadata }>,
+    prepare: () => Promise<StorageObject>,
   ): Promise<string> {
     try {
       const { path, bytes, metadata } = await prepare();

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
 import { UploadQueueStore } from './upload_queue_store';
+import { SharedInstance } from '../utils/shared_instance';
 
 const TAG = 'UPLOAD';
 
@@ -65,25 +66,22 @@ const failureText = (error: unknown): string =>
  * time, highest priority first, retried with a shared back-off timer until it lands.
  */
 export class UploadQueueService implements OperationQueue {
-  private static shared: UploadQueueService | null = null;
-  private static defaultPorts: (() => UploadQueuePorts) | null = null;
+  private static readonly shared = new SharedInstance(
+    'UploadQueueService',
+    (ports: UploadQueuePorts) => new UploadQueueService(ports),
+  );
 
-  /** Chooses how the shared instance is built; called once at start-up. */
-  static configure(ports: () => UploadQueuePorts): void {
-    UploadQueueService.defaultPorts = ports;
+  /** Chooses the ports the shared instance is built with; called once at start-up. */
+  static configure(ports: UploadQueuePorts): void {
+    UploadQueueService.shared.configure(ports);
   }
 
   static get instance(): UploadQueueService {
-    if (!UploadQueueService.shared) {
-      const ports = UploadQueueService.defaultPorts;
-      if (!ports) throw new Error('UploadQueueService is not configured');
-      UploadQueueService.shared = new UploadQueueService(ports());
-    }
-    return UploadQueueService.shared;
+    return UploadQueueService.shared.get();
   }
 
   static resetInstance(): void {
-    UploadQueueService.shared = null;
+    UploadQueueService.shared.reset();
   }
 
   private readonly store: UploadQueueStore;
