@@ -357,6 +357,10 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
 
   it('keeps users to their own user document', async () => {
     const a = await signedInClient(env, ORG);
+    // A user document may name only an organisation the user is a member of.
+    await env.parts.engine.admin.set(`organizations/${ORG}/members/${a.uid}`, {
+      role: 'inspector',
+    });
     await a.db.doc(`users/${a.uid}`).set({ organizationId: ORG, role: 'inspector' });
     expect((await a.db.doc(`users/${a.uid}`).get()).get('role')).toBe('inspector');
     expect(await refusal(memberB.doc(`users/${a.uid}`).get())).toBe('permission-denied');
