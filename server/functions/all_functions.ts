@@ -4,8 +4,10 @@ import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
 } from './organization_functions';
+import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
-export interface AllFunctionsDeps extends OrganizationFunctionsDeps, MessagingFunctionsDeps {
+export interface AllFunctionsDeps
+  extends OrganizationFunctionsDeps, MessagingFunctionsDeps, TenantDataFunctionsDeps {
   onInternalError?: (name: string, error: unknown) => void;
 }
 
@@ -14,5 +16,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   const registry = new FunctionRegistry(deps.onInternalError);
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
+  registerTenantDataFunctions(registry, deps);
   return registry;
 }

@@ -160,4 +160,7 @@ export const collectionRules: RulesTable = {
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
+  clients: organizationScoped(),
+  jobs: organizationScoped(),
+  reviews: organizationScoped(),
 };
