@@ -84,6 +84,8 @@ export interface TenantDataEnv {
   put(path: string, data: WriteData): Promise<void>;
   /** The device database, opened beside the service. */
   beside(): Promise<Database>;
+  /** Puts documents ("id" and fields) into a cache table as synced rows of `ORG`, in order. */
+  cache(table: string, documents: Record<string, unknown>[]): Promise<void>;
   /** Rows of the device database, read beside the service. */
   rows(table: string): Promise<Row[]>;
   /** A second service over the same file, as after an app restart. */
@@ -161,6 +163,18 @@ export async function startTenantData(
     organization,
     put: (docPath, data) => parts.engine.admin.set(docPath, data),
     beside,
+    async cache(table, documents) {
+      const db = await beside();
+      for (const { id, ...fields } of documents) {
+        await db.insert(table, {
+          id: String(id),
+          organizationId: ORG,
+          data: JSON.stringify(fields),
+          syncStatus: 'synced',
+          lastModified: '2026-03-01T00:00:00.000',
+        });
+      }
+    },
     rows: async (table) => (await beside()).query(table, { orderBy: 'rowid' }),
     restart: make,
     async close() {
