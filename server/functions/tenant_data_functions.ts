@@ -4,7 +4,7 @@ import { calculateClientSatisfaction } from '../../src/services/tenant_data/clie
 import {
   dashboardFigures,
   datePrefixes,
-  type DashboardSources,
+  readDashboardSources,
 } from '../../src/services/tenant_data/dashboard_figures';
 import { normalizeDocument } from '../../src/services/tenant_data/normalize_for_json';
 import {
@@ -125,16 +125,9 @@ export function registerTenantDataFunctions(
   registry.register(dashboardCallable, async (_data, context) => {
     const organizationId = callersOrganization(context);
     const { timestampText, today } = await organizationClock(organizationId);
-    const read = (collection: string) =>
-      localDocumentsOf(collection, organizationId, timestampText);
-    const sources: DashboardSources = {
-      inspections: await read('inspections'),
-      invoices: await read('invoices'),
-      clients: await read('clients'),
-      jobs: await read('jobs'),
-      reports: await read('reports'),
-      reviews: await read('reviews'),
-    };
+    const sources = await readDashboardSources((collection) =>
+      localDocumentsOf(collection, organizationId, timestampText),
+    );
     return {
       success: true,
       organizationId,

@@ -85,18 +85,13 @@ export function calculateClientSatisfaction(
     )
     .sort((a, b) => b.rating - a.rating);
 
+  // The empty aggregate's figures stay without a value: no data stands behind them.
   return new ClientSatisfactionData({
+    ...ClientSatisfactionData.empty,
     averageRating: sum / n,
     totalReviews: n,
     satisfactionRate: roundHalfAway((positive / n) * 100),
     positiveReviews: positive,
-    monthlyChange: null,
-    lastMonthRating: null,
-    wouldRecommendPercent: null,
-    avgResponseTime: null,
-    reportClarityPercent: null,
-    professionalismPercent: null,
-    punctualityPercent: null,
     ratingDistribution: STARS.map((stars) => {
       const count = starCounts.get(stars) ?? 0;
       return new RatingDistribution(stars, count, (count / n) * 100);
@@ -105,8 +100,6 @@ export function calculateClientSatisfaction(
     recentReviews: newestFirst(reviews)
       .slice(0, RECENT_REVIEWS)
       .map((review) => Review.fromMap(review, clock)),
-    ratingTrend: [],
-    sentimentData: [],
     npsScore: roundHalfAway((promoters / n - detractors / n) * 100),
     promoters,
     passives,

@@ -5,7 +5,8 @@ import { clientSatisfactionCallable } from './tenant_callables';
 import { normalizeDocument } from './normalize_for_json';
 import type { TenantCacheCore } from './tenant_cache_core';
 import { readCache, updateCache } from './tenant_cache_store';
-import { TenantDataResponse } from './tenant_data_response';
+import type { DateTime } from '../../utils/date_time';
+import { TenantDataResponse, type DataSource } from './tenant_data_response';
 import { fetchFromFirestore, noOrganizationMessage } from './tenant_read_chain';
 
 const REFRESH_KEY = 'client_satisfaction';
@@ -91,17 +92,17 @@ export async function getClientSatisfactionData(
 ): Promise<SatisfactionResponse> {
   const organizationId = await core.organizationId();
   if (organizationId === null) return TenantDataResponse.error(noOrganizationMessage, 'cache');
+  const answer = (
+    data: ClientSatisfactionData,
+    source: DataSource,
+    lastSyncedAt: DateTime | null = null,
+  ) => TenantDataResponse.success({ data, organizationId, source, lastSyncedAt });
 
   if (!forceRefresh) {
     const cached = await fromCache(core, organizationId);
     if (cached !== null) {
       if (core.isOnline) void refreshFromCloud(core, organizationId).catch(() => undefined);
-      return TenantDataResponse.success({
-        data: cached,
-        organizationId,
-        source: 'cache',
-        lastSyncedAt: core.lastRefreshOf(REFRESH_KEY),
-      });
+      return answer(cached, 'cache', core.lastRefreshOf(REFRESH_KEY));
     }
   }
 
@@ -110,22 +111,13 @@ export async function getClientSatisfactionData(
     if (aggregate !== null) {
       await store(core, organizationId, aggregate);
       core.markRefreshed(REFRESH_KEY);
-      return TenantDataResponse.success({
-        data: aggregate,
-        organizationId,
-        source: 'cloud',
-        lastSyncedAt: core.now(),
-      });
+      return answer(aggregate, 'cloud', core.now());
     }
   }
 
   const cachedReviews = await readCache(core, 'reviews', organizationId);
   if (cachedReviews.length > 0) {
-    return TenantDataResponse.success({
-      data: calculateClientSatisfaction(cachedReviews, core.clock),
-      organizationId,
-      source: 'offline',
-    });
+    return answer(calculateClientSatisfaction(cachedReviews, core.clock), 'offline');
   }
 
   if (core.isOnline) {
@@ -135,20 +127,12 @@ export async function getClientSatisfactionData(
         await updateCache(core, 'reviews', organizationId, reviews);
         // Figured from the reviews as the cache keeps them, with their dates as text.
         const normalized = reviews.map((review) => normalizeDocument(review));
-        return TenantDataResponse.success({
-          data: calculateClientSatisfaction(normalized, core.clock),
-          organizationId,
-          source: 'cloud',
-        });
+        return answer(calculateClientSatisfaction(normalized, core.clock), 'cloud');
       }
     } catch {
       // A review that cannot be read leaves the empty aggregate.
     }
   }
 
-  return TenantDataResponse.success({
-    data: ClientSatisfactionData.empty,
-    organizationId,
-    source: core.isOnline ? 'cloud' : 'offline',
-  });
+  return answer(ClientSatisfactionData.empty, core.isOnline ? 'cloud' : 'offline');
 }

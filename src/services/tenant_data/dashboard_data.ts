@@ -2,7 +2,7 @@ import { isPlainMap } from '../../../common/document_value';
 import { Timestamp } from '../../../common/timestamp';
 import { textForm } from '../../models/field_readers';
 import { DateTime } from '../../utils/date_time';
-import { dashboardFigures, datePrefixes } from './dashboard_figures';
+import { dashboardFigures, datePrefixes, readDashboardSources } from './dashboard_figures';
 import type { TenantCacheCore } from './tenant_cache_core';
 import { dashboardCallable } from './tenant_callables';
 import { readCache } from './tenant_cache_store';
@@ -33,15 +33,7 @@ export async function getDashboardData(
     }
   }
 
-  const read = (table: Parameters<typeof readCache>[1]) => readCache(core, table, organizationId);
-  const sources = {
-    inspections: await read('inspections'),
-    invoices: await read('invoices'),
-    clients: await read('clients'),
-    jobs: await read('jobs'),
-    reports: await read('reports'),
-    reviews: await read('reviews'),
-  };
+  const sources = await readDashboardSources((table) => readCache(core, table, organizationId));
   return TenantDataResponse.success({
     data: dashboardFigures(sources, datePrefixes(core.nowText())),
     organizationId,

@@ -11,6 +11,22 @@ export interface DashboardSources {
   reviews: readonly TenantDocument[];
 }
 
+export type DashboardCollection = keyof DashboardSources;
+
+/** The dashboard's collections, read one after the other. */
+export async function readDashboardSources(
+  read: (collection: DashboardCollection) => Promise<readonly TenantDocument[]>,
+): Promise<DashboardSources> {
+  return {
+    inspections: await read('inspections'),
+    invoices: await read('invoices'),
+    clients: await read('clients'),
+    jobs: await read('jobs'),
+    reports: await read('reports'),
+    reviews: await read('reviews'),
+  };
+}
+
 /** "2026-03-07" and "2026-03" for a local time text "2026-03-07T…". */
 export function datePrefixes(localIsoText: string): { day: string; month: string } {
   return { day: localIsoText.slice(0, 10), month: localIsoText.slice(0, 7) };

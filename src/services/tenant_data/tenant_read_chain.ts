@@ -2,7 +2,8 @@ import { isPlainMap } from '../../../common/document_value';
 import { tenantCollectionCallables, type TenantCollection } from './tenant_callables';
 import type { TenantCacheCore } from './tenant_cache_core';
 import { readCache, updateCache } from './tenant_cache_store';
-import { TenantDataResponse, type TenantDocument } from './tenant_data_response';
+import type { DateTime } from '../../utils/date_time';
+import { TenantDataResponse, type DataSource, type TenantDocument } from './tenant_data_response';
 
 export const noOrganizationMessage =
   'No organization ID found. Please complete organization setup.';
@@ -61,6 +62,8 @@ export async function readCollection(
 ): Promise<DocumentsResponse> {
   const organizationId = await core.organizationId();
   if (organizationId === null) return TenantDataResponse.error(noOrganizationMessage, 'cache');
+  const answer = (data: TenantDocument[], source: DataSource, lastSyncedAt: DateTime | null) =>
+    TenantDataResponse.success({ data, organizationId, source, lastSyncedAt });
 
   if (!forceRefresh) {
     const cached = await readCache(core, collection, organizationId);
@@ -69,12 +72,7 @@ export async function readCollection(
         // Background work reports nothing; the next read shows what it brought.
         void refreshFromCloud(core, collection, organizationId).catch(() => undefined);
       }
-      return TenantDataResponse.success({
-        data: cached,
-        organizationId,
-        source: 'cache',
-        lastSyncedAt: core.lastRefreshOf(collection),
-      });
+      return answer(cached, 'cache', core.lastRefreshOf(collection));
     }
   }
 
@@ -83,41 +81,22 @@ export async function readCollection(
     if (fresh !== null) {
       await updateCache(core, collection, organizationId, fresh);
       core.markRefreshed(collection);
-      return TenantDataResponse.success({
-        data: fresh,
-        organizationId,
-        source: 'cloud',
-        lastSyncedAt: core.now(),
-      });
+      return answer(fresh, 'cloud', core.now());
     }
   }
 
   const cached = await readCache(core, collection, organizationId);
   if (cached.length > 0) {
-    return TenantDataResponse.success({
-      data: cached,
-      organizationId,
-      source: 'offline',
-      lastSyncedAt: core.lastRefreshOf(collection),
-    });
+    return answer(cached, 'offline', core.lastRefreshOf(collection));
   }
 
   if (core.isOnline) {
     const documents = await fetchFromFirestore(core, collection, organizationId);
     if (documents.length > 0) {
       await updateCache(core, collection, organizationId, documents);
-      return TenantDataResponse.success({
-        data: documents,
-        organizationId,
-        source: 'cloud',
-        lastSyncedAt: core.now(),
-      });
+      return answer(documents, 'cloud', core.now());
     }
   }
 
-  return TenantDataResponse.success({
-    data: [],
-    organizationId,
-    source: core.isOnline ? 'cloud' : 'offline',
-  });
+  return answer([], core.isOnline ? 'cloud' : 'offline', null);
 }
