@@ -39,6 +39,12 @@ describe('served app in Chromium', () => {
     await reader.page.close();
   });
 
+  it('opens a report link on its own address as the client portal route', async () => {
+    await visitor.open('/report/R1/T1');
+    await app.page.waitForURL((url) => url.pathname === '/portal/R1/T1');
+    await visitor.waitForLanding();
+  });
+
   it('answers a client link with the app, not a 404', async () => {
     const response = await app.page.goto(`${app.baseUrl}/portal/r1/t1`);
     expect(response?.status()).toBe(200);
