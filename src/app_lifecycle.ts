@@ -4,15 +4,12 @@ import {
   appLifecycleStateText,
   type AppLifecycleState,
 } from './platform/device/app_lifecycle_port';
-import { errorText } from './utils/error_text';
+import { errorText, stackTraceOf } from './utils/error_text';
 
 type LifecycleServices = Pick<
   RootServices,
   'logger' | 'connectivity' | 'uploadQueue' | 'tenantCache' | 'lifecycle' | 'deepLinks'
 >;
-
-const stackOf = (error: unknown): unknown =>
-  error instanceof Error && error.stack !== undefined ? error.stack : undefined;
 
 /** Back in front while online: start a queue run, without waiting for it. */
 export async function syncOnResume(services: LifecycleServices): Promise<void> {
@@ -34,7 +31,7 @@ export function disposeAllServices(services: LifecycleServices): void {
   const failed = (error: unknown) =>
     logger.error('Error disposing services (non-critical)', 'CLEANUP', {
       error,
-      stackTrace: stackOf(error),
+      stackTrace: stackTraceOf(error),
     });
   try {
     logger.info('Disposing UploadQueueService...', 'CLEANUP');

@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
 import type { AppComposition } from './app_composition';
 import { DRAVApp } from './app_root';
-import type { RouteTable } from './app_routes';
 import { runStartupSequence } from './startup_sequence';
 import { StartupValues } from './startup_values';
-
-const stackOf = (error: unknown): unknown =>
-  error instanceof Error && error.stack !== undefined ? error.stack : '';
+import { stackTraceOf } from './utils/error_text';
 
 export interface MainOptions {
   /** Puts the root on the screen, replacing whatever was there (the React root's render). */
   show: (root: ReactNode) => void;
-  routes?: RouteTable;
 }
 
 /**
@@ -32,8 +28,9 @@ export function createMain(composition: AppComposition, options: MainOptions): (
   });
 
   const guard = (error: unknown) => {
-    logger.fatal(error, stackOf(error));
-    if (values.crashReportingReady) void crashReporting.recordError(error, stackOf(error));
+    const stackTrace = stackTraceOf(error) ?? '';
+    logger.fatal(error, stackTrace);
+    if (values.crashReportingReady) void crashReporting.recordError(error, stackTrace);
   };
 
   const main = async (): Promise<void> => {
@@ -42,15 +39,7 @@ export function createMain(composition: AppComposition, options: MainOptions): (
     try {
       await runStartupSequence(composition.startup, run);
       runs += 1;
-      options.show(
-        <DRAVApp
-          key={runs}
-          startup={run}
-          services={composition.root}
-          onRetry={main}
-          routes={options.routes}
-        />,
-      );
+      options.show(<DRAVApp key={runs} startup={run} services={composition.root} onRetry={main} />);
     } catch (error) {
       guard(error);
     }

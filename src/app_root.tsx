@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { RootServices } from './app_composition';
 import { useAppLifecycle } from './app_lifecycle';
 import { createRouteGenerator } from './app_route_generator';
-import { appRouteTable, type RouteTable } from './app_routes';
+import { appRouteTable } from './app_routes';
 import { appTheme } from './app_theme';
 import { MuiOverlayHost } from './platform/ui/adapters/mui_overlay_host';
 import type { HistoryPort } from './platform/ui/history_port';
@@ -22,9 +22,6 @@ export interface DRAVAppProps {
   services: RootServices;
   /** Runs the whole start-up again (the error screen's retry). */
   onRetry: () => Promise<void>;
-  /** The app's own route table unless a test gives another. */
-  routes?: RouteTable;
-  guard?: RouteGuardService;
 }
 
 /** The root of the screen tree: the error app when the back end did not start, else the app. */
@@ -56,12 +53,12 @@ function InitializationErrorApp({
   );
 }
 
-function NormalApp({ startup, services, routes, guard }: DRAVAppProps) {
+function NormalApp({ startup, services }: DRAVAppProps) {
   useDocumentTitle('DRAV Inspection');
   const [generator] = useState(() =>
     createRouteGenerator({
-      table: routes ?? appRouteTable,
-      guard: guard ?? RouteGuardService.instance,
+      table: appRouteTable,
+      guard: RouteGuardService.instance,
       startupError: startup.startupError,
     }),
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { readReviewArguments } from './app_route_arguments';
 import type { RouteTable } from './app_routes';
+import { decodePart } from './platform/device/external_links_port';
 import { useNavigator } from './platform/ui/navigator';
 import {
   pageRoute,
@@ -17,15 +18,6 @@ export interface RouteGeneratorDeps {
   guard: RouteGuardService;
   /** Start-up's error text when the back end started but something else did not. */
   startupError: string | null;
-}
-
-/** A segment of a route name as text; one that is not valid percent-encoding stays as it is. */
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
 }
 
 /** A guarded screen in the shell, under the name it was opened with. */
@@ -58,7 +50,7 @@ export function createRouteGenerator({
       if (route.needsSegment3 && segments[2] === '') continue;
       const build = route.build;
       if (!build) continue;
-      const screen = build(decodeSegment(segments[2]), decodeSegment(segments[3] ?? ''));
+      const screen = build(decodePart(segments[2]), decodePart(segments[3] ?? ''));
       return pageRoute(() => screen);
     }
 

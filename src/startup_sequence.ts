@@ -1,13 +1,9 @@
 import { FUNCTIONS_REGION } from './platform/cloud/cloud_app_port';
 import type { StartupDependencies } from './startup_dependencies';
 import type { StartupValues } from './startup_values';
-import { errorText } from './utils/error_text';
+import { errorText, stackTraceOf } from './utils/error_text';
 
 const nonCritical = '(non-critical): ';
-
-function stackOf(error: unknown): unknown {
-  return error instanceof Error && error.stack !== undefined ? error.stack : undefined;
-}
 
 /**
  * Steps 1 to 8 of start-up, each awaited before the next and each logged under its tag. Only the
@@ -54,7 +50,7 @@ export async function runStartupSequence(
     });
   } catch (error) {
     values.startupError = `Firebase initialization failed: ${errorText(error)}`;
-    logger.error('Firebase init error', 'FIREBASE', { error, stackTrace: stackOf(error) });
+    logger.error('Firebase init error', 'FIREBASE', { error, stackTrace: stackTraceOf(error) });
   }
 
   try {
@@ -65,7 +61,7 @@ export async function runStartupSequence(
   } catch (error) {
     const text = `Database initialization failed: ${errorText(error)}`;
     values.startupError = values.startupError === null ? text : `${values.startupError}\n\n${text}`;
-    logger.error('Database init error', 'DATABASE', { error, stackTrace: stackOf(error) });
+    logger.error('Database init error', 'DATABASE', { error, stackTrace: stackTraceOf(error) });
   }
 
   if (values.databaseReady) {

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { AppLinksPort } from '../platform/device/app_links_port';
-import { encodePart } from '../platform/device/external_links_port';
+import { decodePart, encodePart } from '../platform/device/external_links_port';
 import { NavigatorKey } from '../platform/ui/navigator_key';
 import { developerConsole, type ConsoleSink } from '../utils/console_sink';
 import { errorText } from '../utils/error_text';
@@ -24,13 +24,7 @@ const appScheme = 'drav:';
 function pathSegments(url: URL): string[] {
   const path = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
   if (path === '') return [];
-  return path.split('/').map((segment) => {
-    try {
-      return decodeURIComponent(segment);
-    } catch {
-      return segment;
-    }
-  });
+  return path.split('/').map(decodePart);
 }
 
 /** "/portal/" + report id + "/" + token, each encoded again so that a "/" inside stays one segment. */
