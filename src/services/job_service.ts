@@ -1,5 +1,5 @@
 import { Inspection, type InspectionStatus } from '../models/inspection_model';
-import { Job, JobProgress, type JobType } from '../models/job_model';
+import { JOB_PROGRESS_FLAGS, Job, JobProgress, type JobType } from '../models/job_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import type {
   CollectionReference,
@@ -95,6 +95,11 @@ export class JobService {
   private readonly clock: Clock;
   /** Creations in flight by organisation and inspection, so a double tap makes one job. */
   private readonly creating = new Map<string, Promise<Job>>();
+  /**
+   * Each job as this service last answered it: what a caller's copy was most likely made from,
+   * so an update writes what the caller changed and not what others changed since.
+   */
+  private readonly answered = new Map<string, Job>();
 
   constructor(ports: JobServicePorts) {
     this.auth = ports.auth;
@@ -117,7 +122,7 @@ export class JobService {
     }
     const owner = { inspectorId: user.uid, organizationId };
     const inspectionId = input.inspectionId ?? '';
-    if (inspectionId === '') return this.writeNewJob(input, owner);
+    if (inspectionId === '') return this.remember(await this.writeNewJob(input, owner));
 
     const key = `${organizationId}/${inspectionId}`;
     const running = this.creating.get(key);
@@ -128,7 +133,7 @@ export class JobService {
     })();
     this.creating.set(key, creation);
     try {
-      return await creation;
+      return this.remember(await creation);
     } finally {
       this.creating.delete(key);
     }
@@ -181,7 +186,12 @@ export class JobService {
       .limit(1)
       .get();
     const doc = snapshot.docs[0];
-    return doc ? Job.fromFirestore(doc.data(), doc.id, this.clock) : null;
+    return doc ? this.remember(Job.fromFirestore(doc.data(), doc.id, this.clock)) : null;
+  }
+
+  private remember(job: Job): Job {
+    this.answered.set(job.id, job);
+    return job;
   }
 
   private async readStored(jobId: string): Promise<Job> {
@@ -196,7 +206,9 @@ export class JobService {
    */
   async getJobById(jobId: string, organizationId: string): Promise<Job> {
     const job = await this.readStored(jobId);
-    if (job.organizationId !== '' && job.organizationId === organizationId) return job;
+    if (job.organizationId !== '' && job.organizationId === organizationId) {
+      return this.remember(job);
+    }
     throw new UnauthorizedAccessException(
       `Job ${jobId} belongs to different organization`,
       'Job',
@@ -219,7 +231,9 @@ export class JobService {
   async getJobsByOrganization(organizationId: string): Promise<Job[]> {
     if (organizationId === '') throw new Exception('Organization ID is required');
     const snapshot = await this.jobs().where('organizationId', '==', organizationId).get();
-    return snapshot.docs.map((doc) => Job.fromFirestore(doc.data(), doc.id, this.clock));
+    return snapshot.docs.map((doc) =>
+      this.remember(Job.fromFirestore(doc.data(), doc.id, this.clock)),
+    );
   }
 
   /**
@@ -236,18 +250,21 @@ export class JobService {
     if (stored.organizationId !== organizationId) {
       throw cannotUpdate(job.id, organizationId, stored.organizationId);
     }
-    return this.writeChanges(stored, job);
+    return this.writeChanges(this.answered.get(job.id) ?? stored, job, stored);
   }
 
   /** Gives the job these twelve flags; only the flags that differ from the stored ones are written. */
   async updateJobProgress(jobId: string, progress: JobProgress): Promise<Job> {
+    const base = this.answered.get(jobId);
     const stored = await this.getJobById(jobId, this.tenant().organizationId);
-    return this.writeChanges(stored, stored.copyWith({ progress }));
+    const from = base ?? stored;
+    return this.writeChanges(from, from.copyWith({ progress }), stored);
   }
 
   async deleteJob(jobId: string, organizationId: string): Promise<void> {
     await this.getJobById(jobId, organizationId);
     await this.jobs().doc(jobId).delete();
+    this.answered.delete(jobId);
   }
 
   /** Report done and inspected, draft cleared; false when there is no job or anything fails. */
@@ -271,20 +288,29 @@ export class JobService {
     try {
       const job = await this.getJobByInspectionId(inspectionId);
       if (!job) return false;
-      // Changed against the copy it was made from, so only these flags are written.
-      await this.writeChanges(job, job.copyWith({ progress: change(job.progress) }));
+      await this.writeChanges(job, job.copyWith({ progress: change(job.progress) }), job);
       return true;
     } catch {
       return false;
     }
   }
 
-  private async writeChanges(stored: Job, next: Job): Promise<Job> {
+  /**
+   * Writes the fields in which `next` differs from `base`, the copy the caller started from;
+   * the stage comes from the stored flags with those changes. Answers the job with its flags
+   * as they now stand.
+   */
+  private async writeChanges(base: Job, next: Job, stored: Job): Promise<Job> {
     const written = next.copyWith({ updatedAt: DateTime.now(this.clock) });
+    const flags = stored.progress.toMap();
+    for (const flag of JOB_PROGRESS_FLAGS) {
+      if (base.progress[flag] !== written.progress[flag]) flags[flag] = written.progress[flag];
+    }
+    const progress = new JobProgress(flags);
     const ref = this.jobs().doc(stored.id);
-    await ref.update({ ...changedJobFields(stored, written), currentStage: written.currentStage });
+    await ref.update({ ...changedJobFields(base, written), currentStage: progress.currentStage });
     await settleStoredStage(ref);
-    return written;
+    return this.remember(written.copyWith({ progress }));
   }
 
   /** Jobs whose inspection is neither completed nor cancelled; (0, 0) on any failure. */
