@@ -1,7 +1,6 @@
 import type { DocumentData } from '../../common/document_value';
 import { pathSegments } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
-import { Timestamp } from '../../common/timestamp';
 import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
@@ -41,27 +40,6 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
     update: (request, before, after) =>
       inCallersOrganization(request, before) && inCallersOrganization(request, after),
     delete: (request, before) => inCallersOrganization(request, before),
-  };
-}
-
-/**
- * A write that gives an existing document a new creation time is a create over it: the caller
- * meant a new document with a given id, and one is there already.
- */
-function keepsCreationTime(before: DocumentData, after: DocumentData): boolean {
-  const created = after.createdAt;
-  if (!(created instanceof Timestamp)) return true;
-  const earlier = before.createdAt;
-  return earlier instanceof Timestamp && earlier.isEqual(created);
-}
-
-/** Organisation documents that a create with a given id may only make where none exists. */
-function organizationScopedCreatedOnce(options: { portal?: boolean } = {}): CollectionRules {
-  const scoped = organizationScoped(options);
-  return {
-    ...scoped,
-    update: (request, before, after) =>
-      scoped.update?.(request, before, after) === true && keepsCreationTime(before, after),
   };
 }
 
@@ -223,12 +201,12 @@ export const collectionRules: RulesTable = {
   debug_sessions: createOnly,
   bug_reports: createOnly,
   crash_reports: createOnly,
-  inspections: organizationScopedCreatedOnce({ portal: true }),
+  inspections: organizationScoped({ portal: true }),
   reports: organizationScoped({ portal: true }),
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
   clients: organizationScoped(),
-  jobs: organizationScopedCreatedOnce(),
+  jobs: organizationScoped(),
 };

@@ -221,7 +221,8 @@ describe('createInspection', () => {
 });
 
 describe('the client of a booking', () => {
-  const clients = async () => (await all('clients')).map((doc) => ({ id: doc.id, ...doc.data }));
+  const clients = async () =>
+    (await all('clients')).map((doc): Record<string, unknown> => ({ id: doc.id, ...doc.data }));
 
   it('creates a client with the name split and mirrors it under the same id', async () => {
     await jo.inspections.createInspection(

@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../common/timestamp';
+import { buildServer } from '../../../server/app';
+import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
+
+let root: string;
+let parts: BackEndParts;
+let app: FastifyInstance;
+/** ID tokens of a member of org-1 and of a member of org-2. */
+const tokens = { member: '', stranger: '' };
+
+async function post(url: string, payload: Record<string, unknown>, token?: string) {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
+}
+
+async function userToken(email: string, organizationId: string): Promise<string> {
+  const password = 'correct horse battery';
+  const signUp = await post('/api/auth/signUp', { email, password });
+  const uid = String((signUp.body.user as Record<string, unknown>).uid);
+  await parts.accounts.setCustomClaims(uid, { organizationId });
+  const signIn = await post('/api/auth/signIn', { email, password });
+  return String(signIn.body.idToken);
+}
+
+const commit = (token: string | undefined, write: Record<string, unknown>) =>
+  post('/api/documents/commit', { writes: [write] }, token);
+
+const serverTime = { __type: 'fieldValue', op: 'serverTimestamp' };
+const created = Timestamp.fromMillis(Date.UTC(2026, 0, 5));
+const kept = { organizationId: 'org-1', name: 'Kept', createdAt: created, progress: {} };
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'domain-rules-'));
+  parts = createMemoryBackEnd();
+  app = await buildServer(
+    { port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), distDir: root },
+    parts,
+  );
+  tokens.member = await userToken('member@org1.au', 'org-1');
+  tokens.stranger = await userToken('stranger@org2.au', 'org-2');
+});
+
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe.each(['inspections', 'jobs'])('rules of %s', (collection) => {
+  const doc = `${collection}/doc-1`;
+
+  beforeEach(async () => {
+    await parts.engine.admin.set(doc, kept);
+    await parts.engine.admin.delete(`${collection}/planted`);
+  });
+
+  it('let a member create under a new id and then change single fields', async () => {
+    const fresh = `${collection}/fresh`;
+    const make = await commit(tokens.member, {
+      kind: 'set',
+      path: fresh,
+      data: { organizationId: 'org-1', createdAt: serverTime, updatedAt: serverTime },
+      merge: false,
+    });
+    expect(make.status).toBe(200);
+    const flag = await commit(tokens.member, {
+      kind: 'update',
+      path: doc,
+      data: { 'progress.inspected': true, updatedAt: serverTime },
+    });
+    expect(flag.status).toBe(200);
+    expect(await parts.engine.admin.get(doc)).toMatchObject({
+      createdAt: created,
+      progress: { inspected: true },
+    });
+  });
+
+  it.each<[string, () => Promise<{ status: number; body: Record<string, unknown> }>]>([
+    [
+      'a read by another organisation',
+      () => post('/api/documents/get', { path: doc }, tokens.stranger),
+    ],
+    ['a read without sign-in', () => post('/api/documents/get', { path: doc })],
+    [
+      'a query naming another organisation',
+      () =>
+        post(
+          '/api/documents/query',
+          {
+            query: {
+              collection,
+              filters: [{ field: 'organizationId', op: '==', value: 'org-1' }],
+            },
+          },
+          tokens.stranger,
+        ),
+    ],
+    [
+      'a create for another organisation',
+      () =>
+        commit(tokens.stranger, {
+          kind: 'set',
+          path: `${collection}/planted`,
+          data: { organizationId: 'org-1', createdAt: serverTime },
+          merge: false,
+        }),
+    ],
+    [
+      'a create over it by another organisation under its id',
+      () =>
+        commit(tokens.stranger, {
+          kind: 'set',
+          path: doc,
+          data: { organizationId: 'org-2', createdAt: serverTime },
+          merge: false,
+        }),
+    ],
+    [
+      'a flag set by another organisation',
+      () =>
+        commit(tokens.stranger, {
+          kind: 'update',
+          path: doc,
+          data: { 'progress.paid': true, updatedAt: serverTime },
+        }),
+    ],
+    [
+      'a member moving it to another organisation',
+      () => commit(tokens.member, { kind: 'update', path: doc, data: { organizationId: 'org-2' } }),
+    ],
+    [
+      'a delete by another organisation',
+      () => commit(tokens.stranger, { kind: 'delete', path: doc }),
+    ],
+  ])('refuse %s', async (_case, attack) => {
+    const answer = await attack();
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({ error: { code: 'permission-denied' } });
+    expect(await parts.engine.admin.get(doc)).toEqual(kept);
+    expect(await parts.engine.admin.get(`${collection}/planted`)).toBeNull();
+  });
+});
