@@ -10,6 +10,7 @@ import {
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
+import { ConfiguredInstance } from '../utils/configured_instance';
 import { DateTime } from '../utils/date_time';
 import { autoUpsertClient } from './client_upsert';
 import { DatabaseService } from './database_service';
@@ -70,27 +71,22 @@ export interface NewInspection {
 
 /** The organisation's inspections in "inspections", with the job and client a booking makes. */
 export class InspectionService {
-  private static shared: InspectionService | null = null;
-  private static defaultPorts: InspectionServicePorts | null = null;
+  private static readonly slot = new ConfiguredInstance(
+    'InspectionService',
+    (ports: InspectionServicePorts) => new InspectionService(ports),
+  );
 
   /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: InspectionServicePorts): void {
-    InspectionService.defaultPorts = ports;
-    InspectionService.shared = null;
+    InspectionService.slot.configure(ports);
   }
 
   static get instance(): InspectionService {
-    if (!InspectionService.shared) {
-      const ports = InspectionService.defaultPorts;
-      if (!ports) throw new Error('InspectionService is not configured');
-      InspectionService.shared = new InspectionService(ports);
-    }
-    return InspectionService.shared;
+    return InspectionService.slot.get();
   }
 
   static resetInstance(): void {
-    InspectionService.shared = null;
-    InspectionService.defaultPorts = null;
+    InspectionService.slot.reset();
   }
 
   private readonly auth: AuthPort;

@@ -8,6 +8,7 @@ import type {
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
+import { ConfiguredInstance } from '../utils/configured_instance';
 import { DateTime } from '../utils/date_time';
 import { UnauthorizedAccessException } from '../utils/unauthorized_access_exception';
 import { changedJobFields, settleStoredStage } from './job_changes';
@@ -66,27 +67,22 @@ function cannotUpdate(jobId: string, required: string, actual: string) {
 
 /** The organisation's jobs in the cloud collection "jobs", each checked against the tenant. */
 export class JobService {
-  private static shared: JobService | null = null;
-  private static defaultPorts: JobServicePorts | null = null;
+  private static readonly slot = new ConfiguredInstance(
+    'JobService',
+    (ports: JobServicePorts) => new JobService(ports),
+  );
 
   /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: JobServicePorts): void {
-    JobService.defaultPorts = ports;
-    JobService.shared = null;
+    JobService.slot.configure(ports);
   }
 
   static get instance(): JobService {
-    if (!JobService.shared) {
-      const ports = JobService.defaultPorts;
-      if (!ports) throw new Error('JobService is not configured');
-      JobService.shared = new JobService(ports);
-    }
-    return JobService.shared;
+    return JobService.slot.get();
   }
 
   static resetInstance(): void {
-    JobService.shared = null;
-    JobService.defaultPorts = null;
+    JobService.slot.reset();
   }
 
   private readonly auth: AuthPort;

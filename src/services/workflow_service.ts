@@ -5,6 +5,7 @@ import {
   type CollectionReference,
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
+import { ConfiguredInstance } from '../utils/configured_instance';
 import { settleStoredStage } from './job_changes';
 import { TenantContext } from './tenant_context';
 
@@ -38,27 +39,22 @@ function textField(data: Record<string, unknown>, key: string): string | null {
  * jobs.
  */
 export class WorkflowService {
-  private static shared: WorkflowService | null = null;
-  private static defaultPorts: WorkflowServicePorts | null = null;
+  private static readonly slot = new ConfiguredInstance(
+    'WorkflowService',
+    (ports: WorkflowServicePorts) => new WorkflowService(ports),
+  );
 
   /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: WorkflowServicePorts): void {
-    WorkflowService.defaultPorts = ports;
-    WorkflowService.shared = null;
+    WorkflowService.slot.configure(ports);
   }
 
   static get instance(): WorkflowService {
-    if (!WorkflowService.shared) {
-      const ports = WorkflowService.defaultPorts;
-      if (!ports) throw new Error('WorkflowService is not configured');
-      WorkflowService.shared = new WorkflowService(ports);
-    }
-    return WorkflowService.shared;
+    return WorkflowService.slot.get();
   }
 
   static resetInstance(): void {
-    WorkflowService.shared = null;
-    WorkflowService.defaultPorts = null;
+    WorkflowService.slot.reset();
   }
 
   private readonly firestore: FirestorePort;

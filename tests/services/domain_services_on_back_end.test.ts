@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JobProgress } from '../../src/models/job_model';
 import { FieldValue } from '../../src/platform/cloud/firestore_port';
-import { DateTime } from '../../src/utils/date_time';
 import { embeddedHarness, type CloudEnv } from '../platform/cloud/cloud_harness';
-import { member, type Member } from './domain_world';
+import { booking, member, type Member } from './domain_world';
 
 let env: CloudEnv;
 let a: Member;
@@ -18,16 +17,7 @@ beforeAll(async () => {
 afterAll(() => env.close());
 
 async function bookForA(): Promise<string> {
-  const inspection = await a.inspections.createInspection({
-    clientEmail: 'sam@example.com',
-    clientName: 'Sam Seller',
-    clientPhone: '0400111222',
-    propertyAddress: '12 Example St, Brisbane',
-    propertyType: 'Detached house',
-    scheduledDate: DateTime.parse('2026-06-03T09:30:00'),
-    specialNotes: '',
-    type: 'buildingAndPest',
-  });
+  const inspection = await a.inspections.createInspection(booking({ type: 'buildingAndPest' }));
   const job = await a.jobs.getJobByInspectionId(inspection.id);
   if (!job) throw new Error('the booking made no job');
   jobId = job.id;

@@ -1,20 +1,20 @@
-import { createMemoryBackEnd } from '../../server/back_end_parts';
 import { collectionRules } from '../../server/rules/collection_rules';
 import type { CollectionRules, RulesTable } from '../../server/rules/rule_types';
-import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
-import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
 import type { AuthClient } from '../../src/platform/cloud/auth_client';
 import type { FirestorePort } from '../../src/platform/cloud/firestore_port';
 import {
   InspectionService,
   type InspectionServicePorts,
+  type NewInspection,
   type TenantCacheWriter,
 } from '../../src/services/inspection_service';
 import { JobService } from '../../src/services/job_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { WorkflowService } from '../../src/services/workflow_service';
-import { FakeClock } from '../../src/utils/clock';
+import { DateTime } from '../../src/utils/date_time';
 import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
+
+export { memoryEnv } from '../platform/cloud/cloud_harness';
 
 /** What a booking handed to the tenant cache, in order. */
 export type CacheCall =
@@ -105,20 +105,6 @@ const open: CollectionRules = {
 /** Rules that let signed-in clients do anything in "jobs" and "inspections". */
 export const openDomainRules: RulesTable = { ...collectionRules, jobs: open, inspections: open };
 
-/** An in-process back end, with the project's rules unless `rules` replaces them. */
-export function memoryEnv(rules?: RulesTable): CloudEnv {
-  const clock = new FakeClock(Date.UTC(2026, 5, 1, 0, 0));
-  const parts = createMemoryBackEnd({ clock, rules });
-  return {
-    parts,
-    clock,
-    baseUrl: '',
-    newAuth: () => new MemoryAuth(parts, clock),
-    newFirestore: (tokens) => new MemoryFirestore(parts, tokens),
-    close: async () => parts.close(),
-  };
-}
-
 /** A job document as a client of the organisation would have written it, past the rules. */
 export function jobDoc(
   organizationId: string,
@@ -144,3 +130,16 @@ export function jobDoc(
     ...fields,
   };
 }
+
+/** A booking as the form hands it over. */
+export const booking = (changes: Partial<NewInspection> = {}): NewInspection => ({
+  clientEmail: 'sam@example.com',
+  clientName: 'Sam Seller',
+  clientPhone: '0400111222',
+  propertyAddress: '12 Example St, Brisbane',
+  propertyType: 'Detached house',
+  scheduledDate: DateTime.parse('2026-06-03T09:30:00'),
+  specialNotes: 'Dog in yard',
+  type: 'building',
+  ...changes,
+});

@@ -4,13 +4,13 @@ import { collectionRules } from '../../server/rules/collection_rules';
 import { LocalDatabase } from '../../src/data/datasources/local_database';
 import { Inspection } from '../../src/models/inspection_model';
 import type { InspectionType } from '../../src/models/inspection_type';
-import { InspectionService, type NewInspection } from '../../src/services/inspection_service';
+import { InspectionService } from '../../src/services/inspection_service';
 import { formatTimeOfDay, linkedJobPlan } from '../../src/services/linked_job_plan';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
 import { DateTime } from '../../src/utils/date_time';
 import type { CloudEnv } from '../platform/cloud/cloud_harness';
 import { memoryStore } from './inspection_store_helpers';
-import { member, memoryEnv, type Member } from './domain_world';
+import { booking, member, memoryEnv, type Member } from './domain_world';
 
 let env: CloudEnv;
 let jo: Member;
@@ -20,18 +20,6 @@ beforeEach(async () => {
   jo = await member(env, 'org-1');
 });
 afterEach(() => env.close());
-
-const booking = (changes: Partial<NewInspection> = {}): NewInspection => ({
-  clientEmail: 'sam@example.com',
-  clientName: 'Sam Seller',
-  clientPhone: '0400111222',
-  propertyAddress: '12 Example St, Brisbane',
-  propertyType: 'Detached house',
-  scheduledDate: DateTime.parse('2026-06-03T09:30:00'),
-  specialNotes: 'Dog in yard',
-  type: 'building',
-  ...changes,
-});
 
 const all = async (collection: string) => env.parts.engine.admin.query({ collection });
 

@@ -1,59 +1,28 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
-import { buildServer } from '../../../server/app';
-import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
+import type { BackEndParts } from '../../../server/back_end_parts';
+import { startRulesServer, type Answer, type RulesServer } from './rules_http';
 
-let root: string;
+let server: RulesServer;
 let parts: BackEndParts;
-let app: FastifyInstance;
 /** ID tokens of a member of org-1 and of a member of org-2. */
 const tokens = { member: '', stranger: '' };
 
-async function post(url: string, payload: Record<string, unknown>, token?: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
-}
-
-async function userToken(email: string, organizationId: string): Promise<string> {
-  const password = 'correct horse battery';
-  const signUp = await post('/api/auth/signUp', { email, password });
-  const uid = String((signUp.body.user as Record<string, unknown>).uid);
-  await parts.accounts.setCustomClaims(uid, { organizationId });
-  const signIn = await post('/api/auth/signIn', { email, password });
-  return String(signIn.body.idToken);
-}
-
-const commit = (token: string | undefined, write: Record<string, unknown>) =>
-  post('/api/documents/commit', { writes: [write] }, token);
+const post: RulesServer['post'] = (...args) => server.post(...args);
+const commit: RulesServer['commit'] = (...args) => server.commit(...args);
 
 const serverTime = { __type: 'fieldValue', op: 'serverTimestamp' };
 const created = Timestamp.fromMillis(Date.UTC(2026, 0, 5));
 const kept = { organizationId: 'org-1', name: 'Kept', createdAt: created, progress: {} };
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'domain-rules-'));
-  parts = createMemoryBackEnd();
-  app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), distDir: root },
-    parts,
-  );
-  tokens.member = await userToken('member@org1.au', 'org-1');
-  tokens.stranger = await userToken('stranger@org2.au', 'org-2');
+  server = await startRulesServer();
+  parts = server.parts;
+  tokens.member = await server.userToken('member@org1.au', 'org-1');
+  tokens.stranger = await server.userToken('stranger@org2.au', 'org-2');
 });
 
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 describe.each(['inspections', 'jobs'])('rules of %s', (collection) => {
   const doc = `${collection}/doc-1`;
@@ -84,7 +53,7 @@ describe.each(['inspections', 'jobs'])('rules of %s', (collection) => {
     });
   });
 
-  it.each<[string, () => Promise<{ status: number; body: Record<string, unknown> }>]>([
+  it.each<[string, () => Promise<Answer>]>([
     [
       'a read by another organisation',
       () => post('/api/documents/get', { path: doc }, tokens.stranger),
@@ -93,16 +62,9 @@ describe.each(['inspections', 'jobs'])('rules of %s', (collection) => {
     [
       'a query naming another organisation',
       () =>
-        post(
-          '/api/documents/query',
-          {
-            query: {
-              collection,
-              filters: [{ field: 'organizationId', op: '==', value: 'org-1' }],
-            },
-          },
-          tokens.stranger,
-        ),
+        server.query(tokens.stranger, collection, [
+          { field: 'organizationId', op: '==', value: 'org-1' },
+        ]),
     ],
     [
       'a create for another organisation',
