@@ -7,6 +7,8 @@ export interface Benchmark {
   baseline?: () => unknown;
   /** Samples per side; the median is reported. */
   samples?: number;
+  /** The ratio to the baseline this work must stay within. */
+  limit?: number;
 }
 
 export interface BenchResult {
@@ -14,6 +16,7 @@ export interface BenchResult {
   medianMs: number;
   baselineMedianMs: number | null;
   ratio: number | null;
+  limit: number | null;
 }
 
 async function medianMs(work: () => unknown, samples: number): Promise<number> {
@@ -36,6 +39,7 @@ export async function measure(benchmark: Benchmark): Promise<BenchResult> {
     medianMs: median,
     baselineMedianMs: baseline,
     ratio: baseline ? median / baseline : null,
+    limit: benchmark.limit ?? null,
   };
 }
 
@@ -45,5 +49,9 @@ export function formatResult(result: BenchResult): string {
     result.baselineMedianMs === null
       ? ''
       : `  baseline ${ms(result.baselineMedianMs)}  ratio ${result.ratio?.toFixed(2)}x`;
-  return `${result.name.padEnd(50)} median ${ms(result.medianMs)}${baseline}`;
+  const within =
+    result.limit === null || result.ratio === null
+      ? ''
+      : `  ${result.ratio <= result.limit ? 'within' : 'OVER'} ${result.limit}x`;
+  return `${result.name.padEnd(50)} median ${ms(result.medianMs)}${baseline}${within}`;
 }

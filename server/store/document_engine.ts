@@ -1,6 +1,7 @@
 import {
   collectionPattern,
   lastSegment,
+  parentPath,
   requireCollectionPath,
   requireDocumentPath,
 } from '../../common/document_path';
@@ -21,6 +22,8 @@ import {
 } from './listeners';
 import { asStoreError, permissionDenied, StoreError } from './store_error';
 import { resolveWrite, type DocumentWrite } from './write_resolver';
+
+type RuleLookups = Pick<RuleRequest, 'get' | 'getAfter'>;
 
 /** The most writes one batch may hold. */
 export const MAX_BATCH_WRITES = 500;
@@ -80,6 +83,9 @@ export class DocumentEngine {
   private readonly clock: EngineClock;
   private readonly listeners: ListenerHub;
   private readonly listenAccess: ListenAccess;
+  private readonly storedLookups: RuleLookups;
+  /** Rules by collection path; many paths share one pattern ("organizations/*\/members"). */
+  private readonly rulesByCollection = new Map<string, CollectionRules | null>();
 
   constructor(options: {
     storage: DocumentStorage;
@@ -93,6 +99,7 @@ export class DocumentEngine {
     this.clock = options.clock ?? { now: () => Date.now() };
     this.listeners = new ListenerHub(options.schedule);
     this.admin = this.adminAccess();
+    this.storedLookups = this.lookups();
     this.listenAccess = {
       allowedQuery: (caller, spec) => this.allowedQuery(caller, spec).spec,
       readQuery: (caller, spec) => this.readQuery(caller, spec),
@@ -160,26 +167,34 @@ export class DocumentEngine {
   }
 
   private rulesFor(path: string): CollectionRules | null {
-    const pattern = collectionPattern(path);
-    // Own entries only: "constructor/x" must not find a rule on the table's prototype.
-    return Object.hasOwn(this.rules, pattern) ? this.rules[pattern] : null;
+    const collection = parentPath(path);
+    let rules = this.rulesByCollection.get(collection);
+    if (rules === undefined) {
+      const pattern = collectionPattern(path);
+      // Own entries only: "constructor/x" must not find a rule on the table's prototype.
+      rules = Object.hasOwn(this.rules, pattern) ? this.rules[pattern] : null;
+      if (this.rulesByCollection.size >= 1000) this.rulesByCollection.clear();
+      this.rulesByCollection.set(collection, rules);
+    }
+    return rules;
+  }
+
+  /** What rules may look up: documents as stored, and as they will be after `after`. */
+  private lookups(after: Map<string, DocumentData | null> = new Map()): RuleLookups {
+    const get = (other: string) => this.storage.get(other);
+    return {
+      get,
+      getAfter: (other) => (after.has(other) ? (after.get(other) ?? null) : get(other)),
+    };
   }
 
   private request(
     caller: Caller | null,
     path: string,
     portalToken: string | null,
-    after: Map<string, DocumentData | null> = new Map(),
+    lookups: RuleLookups = this.storedLookups,
   ): RuleRequest {
-    return {
-      caller,
-      path,
-      id: lastSegment(path),
-      portalToken,
-      get: (other) => this.storage.get(other),
-      getAfter: (other) =>
-        after.has(other) ? (after.get(other) ?? null) : this.storage.get(other),
-    };
+    return { caller, path, id: lastSegment(path), portalToken, ...lookups };
   }
 
   /** A missing document may be read only where an existing one of that collection could be. */
@@ -219,13 +234,11 @@ export class DocumentEngine {
     const rules = this.rulesFor(`${spec.collection}/_`);
     if (!rules?.read) throw permissionDenied();
     if (!rules.query) return { spec, narrowed: false };
-    const get = (other: string) => this.storage.get(other);
     const allowed = rules.query({
       caller,
       portalToken: portalTokenOf(spec),
       spec,
-      get,
-      getAfter: get,
+      ...this.storedLookups,
     });
     if (allowed === null) throw permissionDenied();
     return { spec: allowed, narrowed: true };
@@ -269,8 +282,9 @@ export class DocumentEngine {
       steps.push({ write, before, result });
     }
     if (checkRules) {
+      const lookups = this.lookups(after);
       for (const { write, before, result } of steps) {
-        if (!this.mayWrite(caller, write.path, before, result, after)) throw permissionDenied();
+        if (!this.mayWrite(caller, write.path, before, result, lookups)) throw permissionDenied();
       }
     }
     const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({ path, data }));
@@ -289,11 +303,11 @@ export class DocumentEngine {
     path: string,
     before: DocumentData | null,
     result: DocumentData | null,
-    after: Map<string, DocumentData | null>,
+    lookups: RuleLookups,
   ): boolean {
     const rules = this.rulesFor(path);
     if (!rules) return false;
-    const request = this.request(caller, path, null, after);
+    const request = this.request(caller, path, null, lookups);
     if (result === null) {
       // Deleting a missing document changes nothing, but only where deleting is allowed at all.
       if (!rules.delete) return false;

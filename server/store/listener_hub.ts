@@ -48,7 +48,7 @@ export class ListenerHub {
     // Its result already holds every change published so far.
     listener.readBefore = this.published + this.pending.length;
     if (listener instanceof DocumentListener) addTo(this.documents, listener.path, listener);
-    if (listener instanceof QueryListener) this.queryListeners(listener, true);
+    if (listener instanceof QueryListener) this.bucketOf(listener).add(listener);
     listener.deliver();
     return () => this.remove(listener);
   }
@@ -75,27 +75,22 @@ export class ListenerHub {
   private remove(listener: Listener): void {
     listener.stop();
     if (listener instanceof DocumentListener) removeFrom(this.documents, listener.path, listener);
-    if (listener instanceof QueryListener) this.queryListeners(listener, false);
+    if (listener instanceof QueryListener) this.bucketOf(listener).delete(listener);
   }
 
-  private queryListeners(listener: QueryListener, add: boolean): void {
+  /** The set a query listener belongs to; emptied sets stay, one per collection and organisation. */
+  private bucketOf(listener: QueryListener): Set<QueryListener> {
     const collection = listener.spec.collection;
     let entry = this.collections.get(collection);
     if (!entry) {
-      if (!add) return;
-      this.collections.set(
-        collection,
-        (entry = { byOrganization: new Map(), unscoped: new Set() }),
-      );
+      entry = { byOrganization: new Map(), unscoped: new Set() };
+      this.collections.set(collection, entry);
     }
     const organizationId = listener.organizationId;
-    if (add && organizationId !== null) addTo(entry.byOrganization, organizationId, listener);
-    else if (add) entry.unscoped.add(listener);
-    else if (organizationId !== null) removeFrom(entry.byOrganization, organizationId, listener);
-    else entry.unscoped.delete(listener);
-    if (entry.byOrganization.size === 0 && entry.unscoped.size === 0) {
-      this.collections.delete(collection);
-    }
+    if (organizationId === null) return entry.unscoped;
+    let bucket = entry.byOrganization.get(organizationId);
+    if (!bucket) entry.byOrganization.set(organizationId, (bucket = new Set()));
+    return bucket;
   }
 
   private flush(): void {

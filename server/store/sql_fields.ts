@@ -164,7 +164,8 @@ export function anyOf(parts: SqlCondition[]): SqlCondition {
   };
 }
 
-export function allOf(parts: SqlCondition[]): SqlCondition {
+export function allOf(conditions: SqlCondition[]): SqlCondition {
+  const parts = conditions.filter((part) => part !== always);
   if (parts.length === 0) return always;
   if (parts.length === 1) return parts[0];
   return {

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { IndexShape } from './index_shapes';
 import { FieldSql } from './sql_fields';
-import { orderTerms, sqlText } from './sql_query_plan';
+import { orderTerms } from './sql_query_plan';
+import { CollectionTables } from './sql_tables';
 
 function hash(text: string): string {
   let h = 0x811c9dc5;
@@ -18,10 +19,7 @@ function fieldOf(shape: IndexShape, field: string): FieldSql {
   return sql;
 }
 
-/**
- * A partial index over one collection's rows, so that writes elsewhere never maintain it. Named
- * by its definition: a changed shape gets a new index and the old one is dropped.
- */
+/** An index on the collection's own table, named by its definition: a changed shape gets a new one. */
 export function indexDefinition(shape: IndexShape): { name: string; sql: string } {
   const order = shape.order ?? [];
   const columns = [
@@ -29,7 +27,7 @@ export function indexDefinition(shape: IndexShape): { name: string; sql: string 
     ...order.flatMap((o) => orderTerms(fieldOf(shape, o.field), o.direction)),
     `id ${order.at(-1)?.direction === 'desc' ? 'DESC' : 'ASC'}`,
   ];
-  const body = `ON documents (${columns.join(', ')}) WHERE collection = ${sqlText(shape.collection)}`;
+  const body = `ON ${CollectionTables.tableOf(shape.collection)} (${columns.join(', ')})`;
   const name = `shape_${hash(body)}`;
   return { name, sql: `CREATE INDEX IF NOT EXISTS ${name} ${body}` };
 }
@@ -42,7 +40,7 @@ export function syncIndexes(db: Database.Database, shapes: readonly IndexShape[]
   const wanted = new Map(shapes.map(indexDefinition).map((index) => [index.name, index.sql]));
   const existing = db
     .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' " +
+      "SELECT name FROM sqlite_master WHERE type = 'index' " +
         "AND (name LIKE 'query\\_%' ESCAPE '\\' OR name LIKE 'shape\\_%' ESCAPE '\\')",
     )
     .all()

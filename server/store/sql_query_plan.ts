@@ -4,7 +4,7 @@ import { allOf, FieldSql, type SqlCondition, type SqlParam } from './sql_fields'
 import { filterSql } from './sql_filters';
 
 export interface QueryPlan {
-  /** The WHERE clause, collection included. */
+  /** The WHERE clause, the collection's scope in its table included. */
   where: string;
   params: SqlParam[];
   /** Every filter decided in SQL; otherwise rows are checked again in memory. */
@@ -15,25 +15,14 @@ export interface QueryPlan {
   orderFields: string[];
 }
 
-/** A collection as SQL text: inline for collections with indexes (their WHERE names it so). */
-export function collectionCondition(collection: string, inline: boolean): SqlCondition {
-  return inline
-    ? { sql: `collection = ${sqlText(collection)}`, params: [], exact: true }
-    : { sql: 'collection = ?', params: [collection], exact: true };
-}
-
-export function sqlText(text: string): string {
-  return `'${text.replaceAll("'", "''")}'`;
-}
-
 /** The ORDER BY terms of one field, the same in indexes and queries. */
 export function orderTerms(field: FieldSql, direction: 'asc' | 'desc'): string[] {
   const dir = direction === 'asc' ? 'ASC' : 'DESC';
   return [field.rank, field.key1, field.key2].map((term) => `${term} ${dir}`);
 }
 
-export function planQuery(spec: QuerySpec, collection: SqlCondition): QueryPlan {
-  const conditions = [collection, ...spec.filters.map(filterSql)];
+export function planQuery(spec: QuerySpec, scope: SqlCondition): QueryPlan {
+  const conditions = [scope, ...spec.filters.map(filterSql)];
   const terms: string[] = [];
   let orderable = true;
   for (const order of effectiveOrder(spec)) {

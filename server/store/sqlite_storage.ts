@@ -4,9 +4,10 @@ import { decodeData, encodeValue, type DocumentData } from '../../common/documen
 import { matchesQuery, runQuery, type QuerySpec } from '../../common/query_model';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
 import { appIndexShapes, type IndexShape } from './index_shapes';
-import type { SqlParam } from './sql_fields';
+import { allOf, type SqlParam } from './sql_fields';
 import { syncIndexes } from './sql_indexes';
-import { collectionCondition, needsExactSort, planQuery, type QueryPlan } from './sql_query_plan';
+import { needsExactSort, planQuery, type QueryPlan } from './sql_query_plan';
+import { CollectionTables, type CollectionTable } from './sql_tables';
 
 type Row = { id: string; data: string };
 
@@ -42,8 +43,13 @@ class StatementCache {
 export class SqliteDocumentStorage implements DocumentStorage {
   private readonly db: Database.Database;
   private readonly statements: StatementCache;
-  private readonly indexed: Set<string>;
+  private readonly tables: CollectionTables;
   private readonly writeAll: (changes: StorageChange[]) => void;
+  /** Per table: its rows are keyed alike whatever the collection. */
+  private readonly writeStatements = new Map<
+    string,
+    { put: Database.Statement<SqlParam[]>; remove: Database.Statement<SqlParam[]> }
+  >();
 
   constructor(file: string, options: { indexes?: readonly IndexShape[] } = {}) {
     const indexes = options.indexes ?? appIndexShapes;
@@ -51,34 +57,22 @@ export class SqliteDocumentStorage implements DocumentStorage {
     this.db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before the write is acknowledged.
     this.db.pragma('synchronous = FULL');
-    this.db.exec(
-      'CREATE TABLE IF NOT EXISTS documents (collection TEXT NOT NULL, id TEXT NOT NULL, ' +
-        'data TEXT NOT NULL, PRIMARY KEY (collection, id))',
+    this.tables = new CollectionTables(
+      this.db,
+      indexes.map((shape) => shape.collection),
     );
     syncIndexes(this.db, indexes);
-    this.indexed = new Set(indexes.map((shape) => shape.collection));
     this.statements = new StatementCache(this.db);
-    const put = this.db.prepare<[string, string, string]>(
-      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
-    );
-    const remove = this.db.prepare<[string, string]>(
-      'DELETE FROM documents WHERE collection = ? AND id = ?',
-    );
     this.writeAll = this.db.transaction((changes: StorageChange[]) => {
-      for (const change of changes) {
-        const collection = parentPath(change.path);
-        const id = lastSegment(change.path);
-        if (change.data === null) remove.run(collection, id);
-        else put.run(collection, id, JSON.stringify(encodeValue(change.data)));
-      }
+      for (const change of changes) this.writeOne(change);
     });
   }
 
   get(path: string): DocumentData | null {
+    const table = this.tables.of(parentPath(path));
     const row = this.statements
-      .get('SELECT data FROM documents WHERE collection = ? AND id = ?')
-      .get(parentPath(path), lastSegment(path)) as { data: string } | undefined;
+      .get(`SELECT data FROM ${table.name} WHERE ${this.rowOf(table)}`)
+      .get(...table.scope.params, lastSegment(path)) as { data: string } | undefined;
     return row ? decodeData(JSON.parse(row.data)) : null;
   }
 
@@ -87,14 +81,22 @@ export class SqliteDocumentStorage implements DocumentStorage {
     const byCollection = new Map<string, string[]>();
     for (const path of paths) {
       const collection = parentPath(path);
-      byCollection.set(collection, [...(byCollection.get(collection) ?? []), path]);
+      const ids = byCollection.get(collection);
+      if (ids) ids.push(lastSegment(path));
+      else byCollection.set(collection, [lastSegment(path)]);
     }
-    const select = this.statements.get(
-      'SELECT id, data FROM documents WHERE collection = ? AND id IN (SELECT value FROM json_each(?))',
-    );
-    for (const [collection, inCollection] of byCollection) {
-      const ids = JSON.stringify(inCollection.map(lastSegment));
-      for (const row of select.all(collection, ids) as Row[]) {
+    for (const [collection, ids] of byCollection) {
+      const table = this.tables.of(collection);
+      const where = allOf([
+        table.scope,
+        {
+          sql: 'id IN (SELECT value FROM json_each(?))',
+          params: [JSON.stringify(ids)],
+          exact: true,
+        },
+      ]);
+      const select = this.statements.get(`SELECT id, data FROM ${table.name} WHERE ${where.sql}`);
+      for (const row of select.all(...where.params) as Row[]) {
         found.set(`${collection}/${row.id}`, decodeData(JSON.parse(row.data)));
       }
     }
@@ -103,32 +105,33 @@ export class SqliteDocumentStorage implements DocumentStorage {
 
   query(spec: QuerySpec): StoredDocument[] {
     if (spec.limit === 0) return [];
-    const plan = this.plan(spec);
+    const { table, plan } = this.plan(spec);
     if (plan.exact && plan.orderBy !== null) {
-      const sql = `SELECT id, data FROM documents WHERE ${plan.where} ORDER BY ${plan.orderBy} LIMIT ?`;
+      const sql =
+        `SELECT id, data FROM ${table} WHERE ${plan.where} ` + `ORDER BY ${plan.orderBy} LIMIT ?`;
       const rows = this.statements.get(sql).all(...plan.params, spec.limit ?? -1) as Row[];
       const docs = rows.map((row) => this.toDocument(spec.collection, row));
       if (!needsExactSort(plan, docs)) return docs;
     }
-    return this.scan(spec, plan);
+    return this.scan(spec, table, plan);
   }
 
   count(spec: QuerySpec): number {
     if (spec.limit === 0) return 0;
-    const plan = this.plan(spec);
-    if (!plan.exact) return this.scan(spec, plan).length;
-    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${plan.where} LIMIT ?)`;
+    const { table, plan } = this.plan(spec);
+    if (!plan.exact) return this.scan(spec, table, plan).length;
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${plan.where} LIMIT ?)`;
     const row = this.statements.get(sql).get(...plan.params, spec.limit ?? -1) as { n: number };
     return row.n;
   }
 
   /** SQLite's plan for a query, for diagnosing slow queries. */
   explain(spec: QuerySpec): string[] {
-    const plan = this.plan(spec);
+    const { table, plan } = this.plan(spec);
     const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
     return this.db
       .prepare<SqlParam[], { detail: string }>(
-        `EXPLAIN QUERY PLAN SELECT id, data FROM documents WHERE ${plan.where}${order} LIMIT ?`,
+        `EXPLAIN QUERY PLAN SELECT id, data FROM ${table} WHERE ${plan.where}${order} LIMIT ?`,
       )
       .all(...plan.params, spec.limit ?? -1)
       .map((row) => row.detail);
@@ -142,18 +145,43 @@ export class SqliteDocumentStorage implements DocumentStorage {
     if (this.db.open) this.db.close();
   }
 
-  private plan(spec: QuerySpec): QueryPlan {
-    return planQuery(spec, collectionCondition(spec.collection, this.indexed.has(spec.collection)));
+  private rowOf(table: CollectionTable): string {
+    return allOf([table.scope, { sql: 'id = ?', params: [], exact: true }]).sql;
+  }
+
+  private writeOne(change: StorageChange): void {
+    const collection = parentPath(change.path);
+    const table = this.tables.of(collection);
+    let statements = this.writeStatements.get(table.name);
+    if (!statements) {
+      const marks = [...table.scope.params, null].map(() => '?').join(', ');
+      statements = {
+        put: this.db.prepare<SqlParam[]>(
+          `INSERT INTO ${table.name} (${table.keyColumns}, data) VALUES (${marks}, ?) ` +
+            `ON CONFLICT (${table.keyColumns}) DO UPDATE SET data = excluded.data`,
+        ),
+        remove: this.db.prepare<SqlParam[]>(`DELETE FROM ${table.name} WHERE ${this.rowOf(table)}`),
+      };
+      this.writeStatements.set(table.name, statements);
+    }
+    const key = [...table.scope.params, lastSegment(change.path)];
+    if (change.data === null) statements.remove.run(...key);
+    else statements.put.run(...key, JSON.stringify(encodeValue(change.data)));
+  }
+
+  private plan(spec: QuerySpec): { table: string; plan: QueryPlan } {
+    const table = this.tables.of(spec.collection);
+    return { table: table.name, plan: planQuery(spec, table.scope) };
   }
 
   /**
    * Rows in SQL order, each checked by the shared evaluator; reading stops at the limit unless a
    * list or map in an ordered field makes the in-memory sort decide the order.
    */
-  private scan(spec: QuerySpec, plan: QueryPlan): StoredDocument[] {
+  private scan(spec: QuerySpec, table: string, plan: QueryPlan): StoredDocument[] {
     const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
     const rows = this.statements
-      .get(`SELECT id, data FROM documents WHERE ${plan.where}${order}`)
+      .get(`SELECT id, data FROM ${table} WHERE ${plan.where}${order}`)
       .iterate(...plan.params) as IterableIterator<Row>;
     const matched: StoredDocument[] = [];
     let inOrder = plan.orderBy !== null;
