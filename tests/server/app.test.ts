@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { readSettings } from '../../server/settings';
@@ -54,5 +55,95 @@ describe('settings', () => {
 
   it('refuses a port that is not a number', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
+
+describe('serving the built app', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'app-files-'));
+  const distDir = path.join(root, 'dist');
+  const script = `console.log(${JSON.stringify('inspection '.repeat(400))});`;
+  let app: Awaited<ReturnType<typeof buildServer>>;
+
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(distDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(distDir, 'assets', 'index-Dn_9g5zH.js'), script);
+    fs.writeFileSync(path.join(distDir, 'sw.js'), script);
+    fs.writeFileSync(path.join(distDir, 'icon.png'), Buffer.alloc(4000, 7));
+    app = await buildServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: path.join(root, 'data'),
+      distDir,
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') =>
+    app.inject({ method, url, headers });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('sends the script to a browser accepting "%s" as %s', async (accept, encoding) => {
+    const response = await get('/assets/index-Dn_9g5zH.js', { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['vary']).toBe('accept-encoding');
+    const body = response.rawPayload;
+    const decoded =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    expect(decoded.toString()).toBe(script);
+    if (encoding) expect(body.length).toBeLessThan(script.length / 4);
+  });
+
+  it.each([
+    ['/assets/index-Dn_9g5zH.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/portal/r1/t1', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('answers %s with cache-control "%s"', async (url, cacheControl) => {
+    expect((await get(url)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('leaves images uncompressed', async () => {
+    const response = await get('/icon.png', { 'accept-encoding': 'br, gzip' });
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.rawPayload.length).toBe(4000);
+  });
+
+  it.each(['/assets/index-Dn_9g5zH.js', '/portal/r1/t1'])(
+    'answers HEAD %s with the headers of GET and no body',
+    async (url) => {
+      const headers = { 'accept-encoding': 'gzip' };
+      const full = await get(url, headers);
+      const head = await get(url, headers, 'HEAD');
+      expect(head.statusCode).toBe(200);
+      expect(head.body).toBe('');
+      for (const name of ['content-type', 'content-length', 'cache-control', 'etag']) {
+        expect(head.headers[name], name).toBe(full.headers[name]);
+      }
+    },
+  );
+
+  it('answers a request for the form the browser holds with 304, and another form in full', async () => {
+    const url = '/assets/index-Dn_9g5zH.js';
+    const first = await get(url, { 'accept-encoding': 'br' });
+    const held = { 'if-none-match': String(first.headers.etag) };
+    expect((await get(url, { 'accept-encoding': 'br', ...held })).statusCode).toBe(304);
+    expect((await get(url, { 'accept-encoding': 'gzip', ...held })).statusCode).toBe(200);
   });
 });

@@ -76,6 +76,34 @@ describe('SQLite document storage', () => {
     expect(storage.query(query).map((doc) => doc.id)).toEqual(['odd']);
   });
 
+  it('keeps every document when a collection gains or loses its declared indexes', () => {
+    const file = path.join(root, 'earlier.db');
+    // A store as an earlier version left it: every collection in one table.
+    const earlier = new Database(file);
+    earlier.exec(
+      'CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, ' +
+        'data TEXT NOT NULL, PRIMARY KEY (collection, id))',
+    );
+    const insert = earlier.prepare('INSERT INTO documents VALUES (?, ?, ?)');
+    insert.run('jobs', 'j1', JSON.stringify({ organizationId: 'org-1', n: 1 }));
+    insert.run('notes', 'n1', JSON.stringify({ text: 'kept' }));
+    earlier.close();
+    const byOrganization: QuerySpec = {
+      collection: 'jobs',
+      filters: [{ field: 'organizationId', op: '==', value: 'org-1' }],
+      orderBy: [],
+      limit: null,
+    };
+    for (const indexes of [[jobsByOrganization], [], [jobsByOrganization]]) {
+      const reopened = open(indexes, file);
+      expect(reopened.query(byOrganization).map((doc) => doc.id)).toEqual(['j1']);
+      expect(reopened.get('notes/n1')).toEqual({ text: 'kept' });
+      reopened.write([{ path: `jobs/j${indexes.length + 2}`, data: { organizationId: 'org-2' } }]);
+      reopened.close();
+    }
+    expect(open([], file).getMany(['jobs/j1', 'jobs/j2', 'jobs/j3']).size).toBe(3);
+  });
+
   it('builds the declared indexes when opened and drops the ones no longer declared', () => {
     const file = path.join(root, 'reopened.db');
     const indexNames = () => {
