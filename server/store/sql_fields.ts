@@ -154,23 +154,20 @@ export function itemEqualsAny(item: SqlItem, scalars: Scalar[]): SqlCondition {
   return anyOf(parts);
 }
 
-export function anyOf(parts: SqlCondition[]): SqlCondition {
-  if (parts.length === 0) return never;
+function joined(parts: SqlCondition[], operator: 'AND' | 'OR'): SqlCondition {
   if (parts.length === 1) return parts[0];
   return {
-    sql: `(${parts.map((p) => p.sql).join(' OR ')})`,
+    sql: `(${parts.map((p) => p.sql).join(` ${operator} `)})`,
     params: parts.flatMap((p) => p.params),
     exact: parts.every((p) => p.exact),
   };
 }
 
+export function anyOf(parts: SqlCondition[]): SqlCondition {
+  return parts.length === 0 ? never : joined(parts, 'OR');
+}
+
 export function allOf(conditions: SqlCondition[]): SqlCondition {
   const parts = conditions.filter((part) => part !== always);
-  if (parts.length === 0) return always;
-  if (parts.length === 1) return parts[0];
-  return {
-    sql: `(${parts.map((p) => p.sql).join(' AND ')})`,
-    params: parts.flatMap((p) => p.params),
-    exact: parts.every((p) => p.exact),
-  };
+  return parts.length === 0 ? always : joined(parts, 'AND');
 }

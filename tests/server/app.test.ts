@@ -6,14 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { readSettings } from '../../server/settings';
 
-describe('embedded back end', () => {
+type App = Awaited<ReturnType<typeof buildServer>>;
+
+/** A back end over a build folder holding `files` (path to content) besides index.html. */
+function serving(files: Record<string, string | Buffer> = {}): { app: () => App } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const distDir = path.join(root, 'dist');
-  let app: Awaited<ReturnType<typeof buildServer>>;
-
+  let app: App;
   beforeAll(async () => {
-    fs.mkdirSync(distDir);
-    fs.writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
+    for (const [name, content] of Object.entries({ 'index.html': '<html>app</html>', ...files })) {
+      fs.mkdirSync(path.dirname(path.join(distDir, name)), { recursive: true });
+      fs.writeFileSync(path.join(distDir, name), content);
+    }
     app = await buildServer({
       port: 0,
       host: '127.0.0.1',
@@ -25,23 +29,28 @@ describe('embedded back end', () => {
     await app.close();
     fs.rmSync(root, { recursive: true, force: true });
   });
+  return { app: () => app };
+}
+
+describe('embedded back end', () => {
+  const server = serving();
 
   it('answers the health check', async () => {
-    const response = await app.inject({ method: 'GET', url: '/health' });
+    const response = await server.app().inject({ method: 'GET', url: '/health' });
     expect(response.json()).toEqual({ ok: true });
   });
 
   it.each(['/', '/portal/r1/t1', '/invoice/i1/tok?x=1', '/enquire/org1'])(
     'answers the app route %s with the app',
     async (url) => {
-      const response = await app.inject({ method: 'GET', url });
+      const response = await server.app().inject({ method: 'GET', url });
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain('app');
     },
   );
 
   it('answers an unknown back-end path with a 404', async () => {
-    const response = await app.inject({ method: 'GET', url: '/functions/nothing' });
+    const response = await server.app().inject({ method: 'GET', url: '/functions/nothing' });
     expect(response.statusCode).toBe(404);
   });
 });
@@ -59,31 +68,15 @@ describe('settings', () => {
 });
 
 describe('serving the built app', () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'app-files-'));
-  const distDir = path.join(root, 'dist');
   const script = `console.log(${JSON.stringify('inspection '.repeat(400))});`;
-  let app: Awaited<ReturnType<typeof buildServer>>;
-
-  beforeAll(async () => {
-    fs.mkdirSync(path.join(distDir, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
-    fs.writeFileSync(path.join(distDir, 'assets', 'index-Dn_9g5zH.js'), script);
-    fs.writeFileSync(path.join(distDir, 'sw.js'), script);
-    fs.writeFileSync(path.join(distDir, 'icon.png'), Buffer.alloc(4000, 7));
-    app = await buildServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: path.join(root, 'data'),
-      distDir,
-    });
-  });
-  afterAll(async () => {
-    await app.close();
-    fs.rmSync(root, { recursive: true, force: true });
+  const server = serving({
+    'assets/index-Dn_9g5zH.js': script,
+    'sw.js': script,
+    'icon.png': Buffer.alloc(4000, 7),
   });
 
   const get = (url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') =>
-    app.inject({ method, url, headers });
+    server.app().inject({ method, url, headers });
 
   it.each([
     ['br, gzip, deflate', 'br'],
