@@ -110,7 +110,8 @@ function queryFixture(): QueryFixture {
 export const benchmarks: Benchmark[] = [
   {
     name: 'documents: write 10,000 in batches of 500',
-    samples: 5,
+    samples: 7,
+    warmup: 3,
     limit: 2,
     run: writeThroughEngine,
     baseline: writeRaw,

@@ -7,6 +7,8 @@ export interface Benchmark {
   baseline?: () => unknown;
   /** Samples per side; the median is reported. */
   samples?: number;
+  /** Untimed rounds per side first, so that both are measured warmed up (JIT, caches). */
+  warmup?: number;
   /** The ratio to the baseline this work must stay within. */
   limit?: number;
 }
@@ -19,26 +21,36 @@ export interface BenchResult {
   limit: number | null;
 }
 
-async function medianMs(work: () => unknown, samples: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+async function timeMs(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
 }
 
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Samples of the work and its baseline alternate, so that a busy moment of the machine falls on both. */
 export async function measure(benchmark: Benchmark): Promise<BenchResult> {
   const samples = benchmark.samples ?? 5;
-  const median = await medianMs(benchmark.run, samples);
-  const baseline = benchmark.baseline ? await medianMs(benchmark.baseline, samples) : null;
+  const runs: number[] = [];
+  const baselines: number[] = [];
+  for (let i = 0; i < (benchmark.warmup ?? 0); i++) {
+    await benchmark.run();
+    await benchmark.baseline?.();
+  }
+  for (let i = 0; i < samples; i++) {
+    runs.push(await timeMs(benchmark.run));
+    if (benchmark.baseline) baselines.push(await timeMs(benchmark.baseline));
+  }
+  const baseline = benchmark.baseline ? median(baselines) : null;
   return {
     name: benchmark.name,
-    medianMs: median,
+    medianMs: median(runs),
     baselineMedianMs: baseline,
-    ratio: baseline ? median / baseline : null,
+    ratio: baseline ? median(runs) / baseline : null,
     limit: benchmark.limit ?? null,
   };
 }

@@ -54,7 +54,12 @@ export class ListenerHub {
   }
 
   publish(changes: DocumentChange[]): void {
-    this.pending.push(...changes);
+    // A change nobody listens to is not kept: a later listener reads it with its first result.
+    for (const change of changes) {
+      if (this.documents.has(change.path) || this.collections.has(parentPath(change.path))) {
+        this.pending.push(change);
+      }
+    }
     if (this.scheduled || this.pending.length === 0) return;
     this.scheduled = true;
     this.schedule(() => this.flush());

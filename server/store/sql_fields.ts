@@ -40,14 +40,15 @@ export class FieldSql implements SqlItem {
   private constructor(private readonly jsonPath: string) {
     this.type = `json_type(data, '${jsonPath}')`;
     this.value = `json_extract(data, '${jsonPath}')`;
+    // Timestamps (maps tagged "timestamp") and texts first: the types fields mostly hold.
     this.rank =
-      `(CASE ${this.type} WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
-      `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 8 ` +
-      `WHEN 'object' THEN (CASE ${this.inner('.__type')} WHEN 'timestamp' THEN 3 ELSE 9 END) END)`;
-    this.key1 =
-      `(CASE ${this.type} WHEN 'true' THEN 1 WHEN 'false' THEN 0 ` +
-      `WHEN 'object' THEN ${this.inner('.seconds')} WHEN 'array' THEN NULL ` +
-      `ELSE ${this.value} END)`;
+      `(CASE ${this.type} WHEN 'object' THEN ` +
+      `(CASE ${this.inner('.__type')} WHEN 'timestamp' THEN 3 ELSE 9 END) ` +
+      `WHEN 'text' THEN 4 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'true' THEN 1 ` +
+      `WHEN 'false' THEN 1 WHEN 'null' THEN 0 WHEN 'array' THEN 8 END)`;
+    // A timestamp's seconds, else the value itself (booleans read as 1 and 0); lists and maps,
+    // which this does not order exactly, are sorted again in memory.
+    this.key1 = `COALESCE(${this.inner('.seconds')}, ${this.value})`;
     this.key2 = this.inner('.nanoseconds');
   }
 
