@@ -11,6 +11,12 @@ export interface Benchmark {
   warmup?: number;
   /** The ratio to the baseline this work must stay within. */
   limit?: number;
+  /** Runs once before any sample (starting a server, writing fixtures); not measured. */
+  setup?: () => unknown;
+  /** Runs before each sample of `run` (putting its input back); not measured. */
+  prepare?: () => unknown;
+  /** Runs once after the last sample, also when one fails. */
+  teardown?: () => unknown;
 }
 
 export interface BenchResult {
@@ -21,7 +27,8 @@ export interface BenchResult {
   limit: number | null;
 }
 
-async function timeMs(work: () => unknown): Promise<number> {
+async function timeMs(work: () => unknown, prepare?: () => unknown): Promise<number> {
+  await prepare?.();
   const start = performance.now();
   await work();
   return performance.now() - start;
@@ -32,27 +39,35 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Samples of the work and its baseline alternate, so that a busy moment of the machine falls on both. */
+/**
+ * Samples of the work and of its baseline alternate, so that a busy moment of the machine falls
+ * on both alike.
+ */
 export async function measure(benchmark: Benchmark): Promise<BenchResult> {
   const samples = benchmark.samples ?? 5;
-  const runs: number[] = [];
-  const baselines: number[] = [];
-  for (let i = 0; i < (benchmark.warmup ?? 0); i++) {
-    await benchmark.run();
-    await benchmark.baseline?.();
+  await benchmark.setup?.();
+  try {
+    for (let i = 0; i < (benchmark.warmup ?? 0); i++) {
+      await timeMs(benchmark.run, benchmark.prepare);
+      if (benchmark.baseline) await timeMs(benchmark.baseline);
+    }
+    const runs: number[] = [];
+    const baselines: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      runs.push(await timeMs(benchmark.run, benchmark.prepare));
+      if (benchmark.baseline) baselines.push(await timeMs(benchmark.baseline));
+    }
+    const baseline = benchmark.baseline ? median(baselines) : null;
+    return {
+      name: benchmark.name,
+      medianMs: median(runs),
+      baselineMedianMs: baseline,
+      ratio: baseline ? median(runs) / baseline : null,
+      limit: benchmark.limit ?? null,
+    };
+  } finally {
+    await benchmark.teardown?.();
   }
-  for (let i = 0; i < samples; i++) {
-    runs.push(await timeMs(benchmark.run));
-    if (benchmark.baseline) baselines.push(await timeMs(benchmark.baseline));
-  }
-  const baseline = benchmark.baseline ? median(baselines) : null;
-  return {
-    name: benchmark.name,
-    medianMs: median(runs),
-    baselineMedianMs: baseline,
-    ratio: baseline ? median(runs) / baseline : null,
-    limit: benchmark.limit ?? null,
-  };
 }
 
 export function formatResult(result: BenchResult): string {
