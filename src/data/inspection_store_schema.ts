@@ -283,7 +283,10 @@ const queuedOperations: TableDefinition = {
   foreignKeys: [],
 };
 
-function createTable(table: TableDefinition, options: { ifNotExists?: boolean; without?: readonly string[] } = {}): string {
+function createTable(
+  table: TableDefinition,
+  options: { ifNotExists?: boolean; without?: readonly string[] } = {},
+): string {
   const without = new Set(options.without ?? []);
   const parts = [
     ...table.columns.filter(([name]) => !without.has(name)).map(([name, def]) => `${name} ${def}`),
@@ -343,9 +346,13 @@ function createIndex([name, table, columns]: IndexDefinition, ifNotExists: boole
 /** The statements that give a new file the version-18 schema, in order. */
 export function createStatements(): string[] {
   return [
-    ...[inspections, propertyConfigurations, rooms, roomPhotos, observations].map((t) => createTable(t)),
+    ...[inspections, propertyConfigurations, rooms, roomPhotos, observations].map((t) =>
+      createTable(t),
+    ),
     ...captureIndexes.map((index) => createIndex(index, false)),
-    ...[defects, photos, reportDrafts, inspectionReports, queuedOperations].map((t) => createTable(t)),
+    ...[defects, photos, reportDrafts, inspectionReports, queuedOperations].map((t) =>
+      createTable(t),
+    ),
     ...queueAndReportIndexes.map((index) => createIndex(index, false)),
     ...tenantIndexedTables.flatMap(tenantIndexes).map((index) => createIndex(index, false)),
   ];
@@ -383,8 +390,13 @@ async function tolerantGroup(db: SqlExecutor, statements: string[]): Promise<voi
 const addColumn = (table: string, column: string, definition: string) =>
   `ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`;
 
-async function addColumns(db: SqlExecutor, table: string, columns: readonly Column[]): Promise<void> {
-  for (const [column, definition] of columns) await tolerant(db, addColumn(table, column, definition));
+async function addColumns(
+  db: SqlExecutor,
+  table: string,
+  columns: readonly Column[],
+): Promise<void> {
+  for (const [column, definition] of columns)
+    await tolerant(db, addColumn(table, column, definition));
 }
 
 const captureTenant = ['inspectorId', 'organizationId'];
@@ -431,7 +443,9 @@ const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> =
       addColumn('inspections', 'created_at', 'TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP'),
     ]);
     const ifNotExists = { ifNotExists: true };
-    await db.execute(createTable(propertyConfigurations, { ...ifNotExists, without: captureTenant }));
+    await db.execute(
+      createTable(propertyConfigurations, { ...ifNotExists, without: captureTenant }),
+    );
     await db.execute(createTable(rooms, { ...ifNotExists, without: captureTenant }));
     await db.execute(createTable(roomPhotos, { ...ifNotExists, without: captureTenant }));
     await db.execute(
@@ -455,16 +469,25 @@ const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> =
   },
   4: async ({ db }) => {
     await tolerant(db, addColumn('observations', 'voice_pending', 'INTEGER NOT NULL DEFAULT 0'));
-    await tolerant(db, createIndex(['idx_observations_voice_pending', 'observations', 'voice_pending'], true));
+    await tolerant(
+      db,
+      createIndex(['idx_observations_voice_pending', 'observations', 'voice_pending'], true),
+    );
   },
   5: async ({ db }) => {
     await tolerant(db, addColumn('inspection_reports', 'organizationId', 'TEXT'));
-    await tolerant(db, createIndex(['idx_inspection_reports_org', 'inspection_reports', 'organizationId'], true));
+    await tolerant(
+      db,
+      createIndex(['idx_inspection_reports_org', 'inspection_reports', 'organizationId'], true),
+    );
   },
   6: async ({ db }) => {
     for (const table of tenantIndexedTables) {
       await addColumns(db, table, tenantColumns);
-      await tolerantGroup(db, tenantIndexes(table).map((index) => createIndex(index, true)));
+      await tolerantGroup(
+        db,
+        tenantIndexes(table).map((index) => createIndex(index, true)),
+      );
     }
   },
   7: ({ db }) =>
@@ -474,7 +497,10 @@ const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> =
     ]),
   8: async ({ db }) => {
     await tolerant(db, addColumn('inspections', 'jobStatus', "TEXT DEFAULT 'booked'"));
-    await tolerant(db, createIndex(['idx_inspections_job_status', 'inspections', 'jobStatus'], true));
+    await tolerant(
+      db,
+      createIndex(['idx_inspections_job_status', 'inspections', 'jobStatus'], true),
+    );
   },
   9: ({ db }) =>
     addColumns(db, 'defects', [
@@ -489,7 +515,10 @@ const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> =
     ]),
   10: async ({ db }) => {
     await tolerant(db, addColumn('inspections', 'propertyState', "TEXT DEFAULT 'QLD'"));
-    await tolerant(db, createIndex(['idx_inspections_property_state', 'inspections', 'propertyState'], true));
+    await tolerant(
+      db,
+      createIndex(['idx_inspections_property_state', 'inspections', 'propertyState'], true),
+    );
   },
   11: async ({ db }) => {
     await addColumns(db, 'observations', [
@@ -498,12 +527,18 @@ const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> =
       ['arrow_data', 'TEXT'],
       ['text_label', 'TEXT'],
     ]);
-    await tolerant(db, createIndex(['idx_observations_category', 'observations', 'observation_category'], true));
+    await tolerant(
+      db,
+      createIndex(['idx_observations_category', 'observations', 'observation_category'], true),
+    );
   },
   12: async ({ db, now }) => {
     await tolerant(
       db,
-      createIndex(['idx_room_photos_inspection_created', 'room_photos', 'inspection_id, created_at DESC'], true),
+      createIndex(
+        ['idx_room_photos_inspection_created', 'room_photos', 'inspection_id, created_at DESC'],
+        true,
+      ),
     );
     await tolerant(db, createIndex(['idx_rooms_inspection_id', 'rooms', 'inspection_id'], true));
     await tolerant(db, repointRoomsByAgreedPhotos, [now]);
@@ -516,7 +551,13 @@ const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> =
       ['paymentDate', 'TEXT'],
       ['paymentReceivedAt', 'TEXT'],
     ]);
-    await tolerant(db, createIndex(['idx_inspection_reports_payment', 'inspection_reports', 'paymentReceived'], true));
+    await tolerant(
+      db,
+      createIndex(
+        ['idx_inspection_reports_payment', 'inspection_reports', 'paymentReceived'],
+        true,
+      ),
+    );
   },
   14: ({ db }) =>
     addColumns(db, 'room_photos', [

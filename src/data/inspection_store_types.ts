@@ -98,4 +98,3 @@ export interface SaveComplianceObservationArgs {
   roomId: string;
   voiceAudioPath: string | null;
 }
-
