@@ -1,5 +1,11 @@
 /** The arguments and answers of the inspection store's typed operations. */
 
+/** Who is signed in, as the store stamps it on the rows it writes. */
+export interface TenantIds {
+  inspectorId: string;
+  organizationId: string | null;
+}
+
 export interface DefectNarrativeFields {
   defectId: string;
   enhancedDescription: string;

@@ -1,20 +1,11 @@
 import { Timestamp } from '../../common/timestamp';
+import { ArgumentError } from '../utils/app_error';
 import { DateTime } from '../utils/date_time';
 
 /** A stored map: a cloud document's fields, a local row or a JSON object. */
 export type DataMap = Readonly<Record<string, unknown>>;
 
-/** A stored value that names no allowed member of an enumeration. */
-export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-
-  override toString(): string {
-    return `Invalid argument(s): ${this.message}`;
-  }
-}
+export { ArgumentError } from '../utils/app_error';
 
 export function isDataMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
