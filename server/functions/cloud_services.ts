@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from '../../src/utils/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import type { BackEndParts } from '../back_end_parts';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';

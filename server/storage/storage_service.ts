@@ -1,5 +1,5 @@
 import { objectName, objectPathProblem, type ObjectMetadata } from '../../common/object_path';
-import type { Clock } from '../../src/utils/clock';
+import type { Clock } from '../../common/clock';
 import type { Caller } from '../auth/caller';
 import type { ObjectStore, StoredObject, StoredObjectMeta } from './object_store';
 import { isStorageAccessAllowed, type StorageAccess, type StorageRuleDeps } from './storage_rules';
