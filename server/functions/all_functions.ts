@@ -5,13 +5,11 @@ import {
   type OrganizationFunctionsDeps,
 } from './organization_functions';
 
-export interface AllFunctionsDeps extends OrganizationFunctionsDeps, MessagingFunctionsDeps {
-  onInternalError?: (name: string, error: unknown) => void;
-}
+export type AllFunctionsDeps = OrganizationFunctionsDeps & MessagingFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
-  const registry = new FunctionRegistry(deps.onInternalError);
+  const registry = new FunctionRegistry();
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
   return registry;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from '../../common/clock';
 import type { BackEndParts } from '../back_end_parts';
+import type { BackEndLog } from '../logging';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { readMessagingSettings, type MessagingSettings } from '../messaging/messaging_settings';
@@ -23,7 +24,8 @@ export interface CloudServicesOptions {
   objects: ObjectStore;
   messaging: MessagingSettings;
   clock?: Clock;
-  onInternalError?: (name: string, error: unknown) => void;
+  /** Hears deliveries that failed, which the callable answers as failed without the reason. */
+  log?: BackEndLog;
 }
 
 export function createCloudServices(
@@ -53,7 +55,7 @@ export function createCloudServices(
     readDocument: (path) => documents.get(path),
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
-    onInternalError: options.onInternalError,
+    onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
   });
   return { storage, delivery, registry };
 }

@@ -1,19 +1,15 @@
+import type { DocumentsErrorCode } from '../../common/documents_protocol';
+
 /** A refusal or failure of the document store, with the code the cloud client uses. */
-export type StoreErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'failed-precondition'
-  | 'unavailable'
-  | 'internal';
+export type StoreErrorCode = DocumentsErrorCode;
 
 export class StoreError extends Error {
   constructor(
     readonly code: StoreErrorCode,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'StoreError';
   }
 }
@@ -22,7 +18,10 @@ export function permissionDenied(): StoreError {
   return new StoreError('permission-denied', 'Missing or insufficient permissions.');
 }
 
-/** Errors raised by shared value and path checks carry their code; anything else is a bad request. */
+/**
+ * Errors raised by shared value and path checks carry their code; anything else is the store's
+ * own failure, kept as the cause so the log shows where it came from.
+ */
 export function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const code =
@@ -30,5 +29,5 @@ export function asStoreError(error: unknown): StoreError {
   const message = error instanceof Error ? error.message : String(error);
   return code === 'invalid-argument'
     ? new StoreError('invalid-argument', message)
-    : new StoreError('internal', message);
+    : new StoreError('internal', message, { cause: error });
 }

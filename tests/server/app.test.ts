@@ -18,6 +18,7 @@ describe('embedded back end', () => {
       host: '127.0.0.1',
       dataDir: path.join(root, 'data'),
       distDir,
+      logLevel: 'silent',
     });
   });
   afterAll(async () => {

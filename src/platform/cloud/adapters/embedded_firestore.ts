@@ -4,6 +4,7 @@ import {
   type DocumentWrite,
   type WireDocument,
 } from '../../../../common/document_wire';
+import { documentsErrors } from '../../../../common/documents_protocol';
 import { encodeQuery, type QuerySpec } from '../../../../common/query_model';
 import type { IdTokenSource } from '../auth_port';
 import {
@@ -195,10 +196,7 @@ class EmbeddedDocumentTransport implements DocumentTransport {
         this.fetcher,
         `${this.options.baseUrl}/api/documents/${route}`,
         body,
-        {
-          token,
-          networkCode: 'unavailable',
-        },
+        { token, family: documentsErrors },
       );
     } catch (error) {
       throw toFirestoreError(error);
