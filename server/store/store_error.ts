@@ -26,8 +26,8 @@ export function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  const message = error instanceof Error ? error.message : String(error);
-  return code === 'invalid-argument'
-    ? new StoreError('invalid-argument', message)
-    : new StoreError('internal', message, { cause: error });
+  if (code !== 'invalid-argument') {
+    return new StoreError('internal', 'The document store failed', { cause: error });
+  }
+  return new StoreError('invalid-argument', error instanceof Error ? error.message : String(error));
 }
