@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { appTheme } from './app_theme';
+import { HapticsProvider } from './platform/device/haptics_context';
+import { noHaptics, type HapticsPort } from './platform/device/haptics_port';
 import { MuiOverlayHost } from './platform/ui/adapters/mui_overlay_host';
 import type { HistoryPort } from './platform/ui/history_port';
 import { Navigator, useNavigator } from './platform/ui/navigator';
@@ -19,29 +21,40 @@ export interface AppRootProps {
   history?: HistoryPort;
   navigatorKey?: NavigatorKey | null;
   overlay?: OverlayController;
+  /** Tap feedback; none when absent. */
+  haptics?: HapticsPort;
   /** Shown on "/" until the root router exists. */
   children?: ReactNode;
 }
 
 /** The application root: theme, overlays and the navigator over the route table. */
-export function AppRoot({ generator, history, navigatorKey, overlay, children }: AppRootProps) {
+export function AppRoot({
+  generator,
+  history,
+  navigatorKey,
+  overlay,
+  haptics = noHaptics,
+  children,
+}: AppRootProps) {
   const [ownOverlay] = useState(() => overlay ?? new OverlayController());
   const [routes] = useState(() => generator ?? appRouteGenerator(children));
   const [closeOverlayOnBack] = useState(() => () => ownOverlay.backAction());
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <OverlayProvider overlay={ownOverlay}>
-        <main data-testid="app-root">
-          <Navigator
-            generator={routes}
-            history={history}
-            navigatorKey={navigatorKey}
-            backInterceptor={closeOverlayOnBack}
-          />
-        </main>
-        <MuiOverlayHost controller={ownOverlay} />
-      </OverlayProvider>
+      <HapticsProvider haptics={haptics}>
+        <OverlayProvider overlay={ownOverlay}>
+          <main data-testid="app-root">
+            <Navigator
+              generator={routes}
+              history={history}
+              navigatorKey={navigatorKey}
+              backInterceptor={closeOverlayOnBack}
+            />
+          </main>
+          <MuiOverlayHost controller={ownOverlay} />
+        </OverlayProvider>
+      </HapticsProvider>
     </ThemeProvider>
   );
 }
