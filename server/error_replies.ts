@@ -7,7 +7,7 @@ import type { ErrorBody } from '../common/error_protocol';
 import { HTTP_STATUS_BY_FUNCTIONS_CODE } from '../common/functions_protocol';
 import { HTTP_STATUS_BY_STORAGE_CODE } from '../common/storage_protocol';
 import { AccountError } from './auth/accounts';
-import { CallableError } from './functions/callable_error';
+import { isReportedRefusal } from './functions/callable_error';
 import type { BackEndLog } from './logging';
 import { StorageAccessError } from './storage/storage_service';
 import { StoreError } from './store/store_error';
@@ -36,9 +36,6 @@ const internalReply: ErrorReply = {
   internal: true,
 };
 
-/** Functions codes that mean the back end itself failed. */
-const failureCodes = new Set(['internal', 'unknown', 'data-loss']);
-
 function reply(status: number, code: string, message: string): ErrorReply {
   return { status, body: { error: { code, message } }, internal: false };
 }
@@ -55,8 +52,7 @@ function isFastifyClientError(error: unknown): error is FastifyError {
  * "invalid-argument", and everything else as "internal" with no text of its own.
  */
 export function errorReply(error: unknown): ErrorReply {
-  if (error instanceof CallableError) {
-    if (failureCodes.has(error.code)) return internalReply;
+  if (isReportedRefusal(error)) {
     return reply(HTTP_STATUS_BY_FUNCTIONS_CODE[error.code], error.code, error.message);
   }
   if (error instanceof StoreError) {

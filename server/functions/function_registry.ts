@@ -1,4 +1,5 @@
 import type { Caller } from '../auth/caller';
+import { isManagerRole } from '../rules/rule_types';
 import { CallableError } from './callable_error';
 
 /**
@@ -35,8 +36,6 @@ interface Registered {
   handler: (data: unknown, context: CallableContext<CallableAccess>) => Promise<unknown>;
 }
 
-const managerRoles = new Set(['owner', 'admin']);
-
 /** The caller when `access` lets them call, else the refusal. */
 function admit(access: CallableAccess, caller: Caller | null): Caller | null {
   if (access === 'public') return caller;
@@ -47,7 +46,7 @@ function admit(access: CallableAccess, caller: Caller | null): Caller | null {
   if (caller.organizationId === null) {
     throw new CallableError('permission-denied', 'Only members of an organisation may call this.');
   }
-  if (access === 'manager' && !managerRoles.has(caller.role ?? '')) {
+  if (access === 'manager' && !isManagerRole(caller.role)) {
     throw new CallableError(
       'permission-denied',
       "Only the organisation's owner or an admin may call this.",

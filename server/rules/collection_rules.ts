@@ -1,6 +1,12 @@
 import type { DocumentData } from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
-import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
+import {
+  isManagerRole,
+  type CollectionRules,
+  type QueryRuleRequest,
+  type RuleRequest,
+  type RulesTable,
+} from './rule_types';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -68,7 +74,7 @@ function canManage(request: Asker, organizationId: string): boolean {
   const organization = request.getAfter(`organizations/${organizationId}`);
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
-  return member?.role === 'owner' || member?.role === 'admin';
+  return isManagerRole(member?.role);
 }
 
 /** A query of organisations must name the caller's own: by owner, or by the id in the claims. */
