@@ -16,6 +16,18 @@ const failedPhotoSave =
 const errorCode = (error: unknown): string =>
   typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 
+/** The columns a new observation leaves empty until enhancement and upload fill them. */
+const blankFindingColumns = {
+  voice_transcript: null,
+  cause: null,
+  impact: null,
+  rectification: null,
+  australian_standards: '[]',
+  qbcc_license_required: null,
+  ai_enhanced_description: null,
+  ai_processed: 0,
+} satisfies Values;
+
 /** What one observation adds to its room's counters. */
 function countedAs(type: SqlValue | undefined): RoomCountChange {
   if (type === 'positive') return { positives: 1 };
@@ -156,16 +168,9 @@ export class InspectionStoreOperations extends InspectionStoreRoomWrites {
       photo_id: args.photoId,
       type: args.type,
       description: args.description,
-      voice_transcript: null,
+      ...blankFindingColumns,
       voice_audio_local_path: args.voiceAudioPath,
-      cause: null,
-      impact: null,
-      rectification: null,
       severity: args.severity,
-      australian_standards: '[]',
-      qbcc_license_required: null,
-      ai_enhanced_description: null,
-      ai_processed: 0,
       voice_pending: 0,
       observation_category: 'defect',
       batch_photo_ids: JSON.stringify(args.batchPhotoIds),
@@ -190,16 +195,9 @@ export class InspectionStoreOperations extends InspectionStoreRoomWrites {
       observation_category: 'compliance',
       type: 'positive',
       description: args.description,
-      voice_transcript: null,
+      ...blankFindingColumns,
       voice_audio_local_path: args.voiceAudioPath,
-      cause: null,
-      impact: null,
-      rectification: null,
       severity: null,
-      australian_standards: '[]',
-      qbcc_license_required: null,
-      ai_enhanced_description: null,
-      ai_processed: 0,
       voice_pending: 1,
       sync_status: 'pending',
       created_at: this.now(),

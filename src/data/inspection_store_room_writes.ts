@@ -5,6 +5,7 @@ import { InspectionStoreReads } from './inspection_store_reads';
 import { localIsoText } from './inspection_store_time';
 import type {
   ReportDraftFields,
+  RoomCounts,
   SavePropertyConfigurationArgs,
   SaveRoomArgs,
 } from './inspection_store_types';
@@ -88,43 +89,32 @@ export class InspectionStoreRoomWrites extends InspectionStoreReads {
         `Cannot save room "${args.name}": inspection ${args.inspectionId} not found in local database. Please save the inspection first and try again.`,
       );
     }
+    // What a save writes over an existing room; a new room also takes counters and creation.
+    const fields = {
+      inspection_id: args.inspectionId,
+      inspectorId: args.inspectorId,
+      organizationId: args.organizationId,
+      name: args.name,
+      category: args.category,
+      floor: args.floor,
+      status: args.status,
+      notes: args.notes ?? null,
+      sync_status: 'pending',
+      updated_at: now,
+    } satisfies Values;
     await this.sql.insert(
       'rooms',
       {
         id: args.id,
-        inspection_id: args.inspectionId,
-        inspectorId: args.inspectorId,
-        organizationId: args.organizationId,
-        name: args.name,
-        category: args.category,
-        floor: args.floor,
-        status: args.status,
+        ...fields,
         photos_count: args.photosCount ?? 0,
         positives_count: args.positivesCount ?? 0,
         defects_count: args.defectsCount ?? 0,
-        notes: args.notes ?? null,
-        sync_status: 'pending',
         created_at: now,
-        updated_at: now,
       },
       { conflictAlgorithm: 'ignore' },
     );
-    return this.sql.update(
-      'rooms',
-      {
-        inspection_id: args.inspectionId,
-        inspectorId: args.inspectorId,
-        organizationId: args.organizationId,
-        name: args.name,
-        category: args.category,
-        floor: args.floor,
-        status: args.status,
-        notes: args.notes ?? null,
-        sync_status: 'pending',
-        updated_at: now,
-      },
-      { where: 'id = ?', whereArgs: [args.id] },
-    );
+    return this.sql.update('rooms', fields, { where: 'id = ?', whereArgs: [args.id] });
   }
 
   deleteRoom(roomId: string): Promise<number> {
@@ -168,14 +158,7 @@ export class InspectionStoreRoomWrites extends InspectionStoreReads {
     );
   }
 
-  updateRoomCounts(
-    roomId: string,
-    counts: {
-      defectsCount?: number | null;
-      photosCount?: number | null;
-      positivesCount?: number | null;
-    } = {},
-  ): Promise<number> {
+  updateRoomCounts(roomId: string, counts: RoomCounts = {}): Promise<number> {
     const values: Values = { updated_at: this.now(), sync_status: 'pending' };
     if (counts.photosCount != null) values.photos_count = counts.photosCount;
     if (counts.positivesCount != null) values.positives_count = counts.positivesCount;

@@ -92,6 +92,16 @@ export const rooms: TableDefinition = {
   foreignKeys: [cascade('inspection_id', 'inspections')],
 };
 
+/** Where and how a room photo was taken; added to older files by step 14. */
+export const photoPlaceColumns: readonly Column[] = [
+  ['floor_level', 'TEXT'],
+  ['room_name', 'TEXT'],
+  ['latitude', 'REAL'],
+  ['longitude', 'REAL'],
+  ['compass_heading', 'REAL'],
+  ['watermarked', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
 export const roomPhotos: TableDefinition = {
   name: 'room_photos',
   columns: [
@@ -110,12 +120,7 @@ export const roomPhotos: TableDefinition = {
     ['file_size_bytes', 'INTEGER'],
     ['width_pixels', 'INTEGER'],
     ['height_pixels', 'INTEGER'],
-    ['floor_level', 'TEXT'],
-    ['room_name', 'TEXT'],
-    ['latitude', 'REAL'],
-    ['longitude', 'REAL'],
-    ['compass_heading', 'REAL'],
-    ['watermarked', 'INTEGER NOT NULL DEFAULT 0'],
+    ...photoPlaceColumns,
     ...syncColumns,
     updatedAt,
   ],

@@ -46,6 +46,13 @@ export interface RoomCompletionStatus {
   completionPercentage: number;
 }
 
+/** Counters to set on a room; each one absent or null stays as it is. */
+export interface RoomCounts {
+  defectsCount?: number | null;
+  photosCount?: number | null;
+  positivesCount?: number | null;
+}
+
 export interface SaveRoomArgs {
   category: string;
   floor: string;

@@ -7,6 +7,7 @@ import {
   createTable,
   inspectionReports,
   observations,
+  photoPlaceColumns,
   propertyConfigurations,
   queueAndReportIndexes,
   queuedOperations,
@@ -237,15 +238,7 @@ const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> =
       ),
     );
   },
-  14: ({ db }) =>
-    addColumns(db, 'room_photos', [
-      ['floor_level', 'TEXT'],
-      ['room_name', 'TEXT'],
-      ['latitude', 'REAL'],
-      ['longitude', 'REAL'],
-      ['compass_heading', 'REAL'],
-      ['watermarked', 'INTEGER NOT NULL DEFAULT 0'],
-    ]),
+  14: ({ db }) => addColumns(db, 'room_photos', photoPlaceColumns),
   15: ({ db }) => addColumns(db, 'inspection_reports', [['reportTypeId', 'TEXT']]),
   16: ({ db }) =>
     addColumns(db, 'inspection_reports', [

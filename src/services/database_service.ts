@@ -13,6 +13,7 @@ import { InspectionStoreTransaction } from '../data/inspection_store_transaction
 import type {
   ReportDraftFields,
   RoomCompletionStatus,
+  RoomCounts,
   SaveComplianceObservationArgs,
   SaveObservationArgs,
   SavePropertyConfigurationArgs,
@@ -207,14 +208,7 @@ export class DatabaseService {
     return this.direct((store) => store.incrementRoomCounts(roomId, amounts));
   }
 
-  updateRoomCounts(
-    roomId: string,
-    counts: {
-      defectsCount?: number | null;
-      photosCount?: number | null;
-      positivesCount?: number | null;
-    } = {},
-  ): Promise<number> {
+  updateRoomCounts(roomId: string, counts: RoomCounts = {}): Promise<number> {
     return this.direct((store) => store.updateRoomCounts(roomId, counts));
   }
 

@@ -76,6 +76,15 @@ const nobody: Record<Operation, Kind[]> = {
   delete: [],
 };
 
+const ownerOnly: Record<Operation, Kind[]> = {
+  get: ['owner'],
+  query: ['owner'],
+  listen: ['owner'],
+  create: ['owner'],
+  update: ['owner'],
+  delete: ['owner'],
+};
+
 const logCollection = (name: string): CollectionCase => ({
   existing: `${name}/a1`,
   fresh: `${name}/new`,
@@ -90,14 +99,8 @@ const tenantCollection = (name: string): CollectionCase => ({
   fresh: `${name}/new`,
   create: () => ({ organizationId: 'orgA' }),
   query: ofOrganizationA(name),
-  allowed: {
-    get: ['owner', 'portal'],
-    query: ['owner'],
-    listen: ['owner'],
-    create: ['owner'],
-    update: ['owner'],
-    delete: ['owner'],
-  },
+  // The portal link opens the one document, by the one query a visitor may send.
+  allowed: { ...ownerOnly, get: ['owner', 'portal'] },
 });
 
 const cases: Record<string, CollectionCase> = {
@@ -121,14 +124,7 @@ const cases: Record<string, CollectionCase> = {
     fresh: 'organizations/orgA/members/newbie',
     create: () => ({ role: 'inspector', isActive: true }),
     query: query('organizations/orgA/members'),
-    allowed: {
-      get: ['owner'],
-      query: ['owner'],
-      listen: ['owner'],
-      create: ['owner'],
-      update: ['owner'],
-      delete: ['owner'],
-    },
+    allowed: ownerOnly,
   },
   'organizations/*/settings': {
     existing: 'organizations/orgA/settings/general',
@@ -150,14 +146,7 @@ const cases: Record<string, CollectionCase> = {
     fresh: 'users/{owner}',
     create: () => ({ name: 'Alex' }),
     query: query('users', [{ field: DOCUMENT_ID_FIELD, op: '==', value: '{owner}' }]),
-    allowed: {
-      get: ['owner'],
-      query: ['owner'],
-      listen: ['owner'],
-      create: ['owner'],
-      update: ['owner'],
-      delete: ['owner'],
-    },
+    allowed: ownerOnly,
   },
   debug_logs: logCollection('debug_logs'),
   debug_sessions: logCollection('debug_sessions'),
