@@ -50,6 +50,7 @@ export async function buildServer(
   const cloud = createCloudServices(backEnd, {
     objects: new DiskObjectStore(settings.dataDir),
     messaging: settings.messaging ?? readMessagingSettings({}),
+    ai: settings.ai,
     log: app.log,
   });
   await registerCloudRoutes(app, backEnd, cloud);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
 
@@ -21,6 +22,8 @@ export interface ServerSettings {
   messaging?: MessagingSettings;
   /** How much the back end logs: "info" writes every request and every failure. */
   logLevel: LogLevel;
+  /** The AI provider; without one the AI callables answer "not configured". */
+  ai?: AiSettings;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -40,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authTokenSecret: env.AUTH_TOKEN_SECRET,
     messaging: readMessagingSettings(env),
     logLevel,
+    ai: readAiSettings(env),
   };
 }

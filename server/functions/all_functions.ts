@@ -1,3 +1,4 @@
+import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
 import {
@@ -5,12 +6,13 @@ import {
   type OrganizationFunctionsDeps,
 } from './organization_functions';
 
-export type AllFunctionsDeps = OrganizationFunctionsDeps & MessagingFunctionsDeps;
+export type AllFunctionsDeps = OrganizationFunctionsDeps & MessagingFunctionsDeps & AiFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
   const registry = new FunctionRegistry();
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
+  registerAiFunctions(registry, deps);
   return registry;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from '../../common/clock';
+import { aiProviderFromSettings } from '../ai/ai_provider';
+import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
 import type { BackEndLog } from '../logging';
 import { DocumentOutbox } from '../messaging/document_outbox';
@@ -23,8 +25,10 @@ export interface CloudServices {
 export interface CloudServicesOptions {
   objects: ObjectStore;
   messaging: MessagingSettings;
+  /** Without a provider address the AI callables answer "not configured". */
+  ai?: AiSettings;
   clock?: Clock;
-  /** Hears deliveries that failed, which the callable answers as failed without the reason. */
+  /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
   log?: BackEndLog;
 }
 
@@ -34,17 +38,16 @@ export function createCloudServices(
 ): CloudServices {
   const clock = options.clock ?? systemClock;
   const documents = parts.engine.admin;
+  const inspectionOrganizationId = async (inspectionId: string) => {
+    // An id the store refuses names no inspection.
+    const inspection = await documents.get(`inspections/${inspectionId}`).catch(() => null);
+    const organizationId = inspection?.organizationId;
+    return typeof organizationId === 'string' ? organizationId : null;
+  };
   const storage = new StorageService({
     store: options.objects,
     clock,
-    rules: {
-      inspectionOrganizationId: async (inspectionId) => {
-        // An id the store refuses names no inspection.
-        const inspection = await documents.get(`inspections/${inspectionId}`).catch(() => null);
-        const organizationId = inspection?.organizationId;
-        return typeof organizationId === 'string' ? organizationId : null;
-      },
-    },
+    rules: { inspectionOrganizationId },
   });
   const delivery = deliveryFromSettings(
     options.messaging,
@@ -55,7 +58,10 @@ export function createCloudServices(
     readDocument: (path) => documents.get(path),
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
+    ai: aiProviderFromSettings(options.ai),
+    inspectionOrganizationId,
     onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
+    onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
   });
   return { storage, delivery, registry };
 }

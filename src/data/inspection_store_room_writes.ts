@@ -18,7 +18,7 @@ export interface RoomCountChange {
 }
 
 /** A record's row form as column values; anything SQLite cannot hold is a fault of the writer. */
-function toRowValues(map: Record<string, unknown>): Values {
+export function toRowValues(map: Record<string, unknown>): Values {
   const values: Values = {};
   for (const [key, value] of Object.entries(map)) {
     if (

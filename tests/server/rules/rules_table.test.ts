@@ -7,11 +7,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeWrite, type DocumentWrite } from '../../../common/document_wire';
 import type { DocumentData } from '../../../common/document_value';
 import { DOCUMENT_ID_FIELD, encodeQuery, type QuerySpec } from '../../../common/query_model';
+import { bytesToBase64 } from '../../../common/base64';
+import { readAiSettings } from '../../../server/ai/ai_settings';
 import { buildServer } from '../../../server/app';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import { buildFunctionRegistry } from '../../../server/functions/all_functions';
 import { collectionRules } from '../../../server/rules/collection_rules';
 import { LISTEN_PATH } from '../../../server/store/document_routes';
+import { FakeAiProvider } from '../ai/fake_ai_provider';
 
 /**
  * Who attacks: the owner of organisation A (whose documents every case aims at), the owner of
@@ -103,6 +106,14 @@ const tenantCollection = (name: string): CollectionCase => ({
   allowed: { ...ownerOnly, get: ['owner', 'portal'] },
 });
 
+/** Members' own records: the portal link opens none of them. */
+const memberCollection = (name: string): CollectionCase => ({
+  ...tenantCollection(name),
+  allowed: ownerOnly,
+});
+
+const memberCollections = ['rooms', 'clients', 'jobs', 'photos', 'observations'];
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -157,6 +168,7 @@ const cases: Record<string, CollectionCase> = {
   invoices: tenantCollection('invoices'),
   agreements: tenantCollection('agreements'),
   repair_requests: tenantCollection('repair_requests'),
+  ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
 };
 
 const seeds: Record<string, DocumentData> = {
@@ -172,10 +184,14 @@ const seeds: Record<string, DocumentData> = {
     ]),
   ),
   ...Object.fromEntries(
-    ['inspections', 'reports', 'invoices', 'agreements', 'repair_requests'].map((name) => [
-      `${name}/a1`,
-      { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] },
-    ]),
+    [
+      'inspections',
+      'reports',
+      'invoices',
+      'agreements',
+      'repair_requests',
+      ...memberCollections,
+    ].map((name) => [`${name}/a1`, { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] }]),
   ),
 };
 
@@ -194,6 +210,7 @@ function portalQuery(existing: string): QuerySpec {
 }
 
 const backEnd = createMemoryBackEnd();
+const ai = new FakeAiProvider();
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-table-'));
 let app: FastifyInstance;
 let listenUrl = '';
@@ -208,8 +225,17 @@ beforeAll(async () => {
     await backEnd.accounts.setCustomClaims(uids[kind], { organizationId, role: 'owner' });
     tokens[kind] = (await backEnd.accounts.refresh(signedUp.refreshToken)).idToken;
   }
+  await ai.start();
+  ai.chatReply = '{"description": "Cracked tile"}';
   app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root, logLevel: 'silent' },
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: root,
+      distDir: root,
+      logLevel: 'silent',
+      ai: readAiSettings({ AI_PROVIDER_URL: ai.url, AI_PROVIDER_KEY: 'test-key' }),
+    },
     { parts: backEnd },
   );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -217,6 +243,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
+  await ai.stop();
   fs.rmSync(root, { recursive: true, force: true });
 });
 
@@ -333,6 +360,8 @@ describe('callables over HTTP', () => {
     setOrganizationClaims: { organizationId: 'orgA' },
     sendEmail: { to: 'client@example.com', subject: 'Your report', htmlBody: '<p>Ready</p>' },
     sendSMS: { to: '+61400111222', body: 'Your report is ready' },
+    transcribeAudio: { audioBase64: bytesToBase64(new Uint8Array([1, 2, 3])), inspectionId: 'a1' },
+    enhanceDefect: { casualInput: 'tile cracked', inspectionId: 'a1' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -340,6 +369,9 @@ describe('callables over HTTP', () => {
     setOrganizationClaims: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendEmail: { owner: 200, other: 200, signedOut: 401, portal: 401 },
     sendSMS: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    // The inspection named is A's: B's owner is refused by the callable's own check.
+    transcribeAudio: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    enhanceDefect: { owner: 200, other: 403, signedOut: 401, portal: 401 },
   };
 
   it('has a row for every callable', () => {
@@ -350,6 +382,8 @@ describe('callables over HTTP', () => {
         sendEmail: async () => ({ status: 'queued', id: 'm' }),
         sendSms: async () => ({ status: 'queued', id: 'm' }),
       },
+      ai: null,
+      inspectionOrganizationId: async () => null,
     });
     expect(
       registry
