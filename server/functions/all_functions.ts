@@ -5,8 +5,12 @@ import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
 } from './organization_functions';
+import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
-export type AllFunctionsDeps = OrganizationFunctionsDeps & MessagingFunctionsDeps & AiFunctionsDeps;
+export type AllFunctionsDeps = OrganizationFunctionsDeps &
+  MessagingFunctionsDeps &
+  AiFunctionsDeps &
+  TenantDataFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -14,5 +18,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
   registerAiFunctions(registry, deps);
+  registerTenantDataFunctions(registry, deps);
   return registry;
 }

@@ -217,4 +217,5 @@ export const collectionRules: RulesTable = {
   jobs: organizationScoped(),
   photos: organizationScoped(),
   observations: organizationScoped(),
+  reviews: organizationScoped(),
 };

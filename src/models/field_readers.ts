@@ -1,3 +1,4 @@
+import { textForm } from '../../common/text_form';
 import { Timestamp } from '../../common/timestamp';
 import { ArgumentError } from '../utils/app_error';
 import { DateTime } from '../utils/date_time';
@@ -6,12 +7,8 @@ import { DateTime } from '../utils/date_time';
 export type DataMap = Readonly<Record<string, unknown>>;
 
 export { ArgumentError } from '../utils/app_error';
-
-export function isDataMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { isPlainMap as isDataMap } from '../../common/document_value';
+export { textForm } from '../../common/text_form';
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -22,18 +19,6 @@ function describe(value: unknown): string {
 
 function typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, found ${describe(value)}`);
-}
-
-/** The text form of any stored value, as a log or a repaired field shows it. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isDataMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 export function textOrNull(map: DataMap, key: string): string | null {

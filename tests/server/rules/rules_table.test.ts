@@ -112,7 +112,7 @@ const memberCollection = (name: string): CollectionCase => ({
   allowed: ownerOnly,
 });
 
-const memberCollections = ['rooms', 'clients', 'jobs', 'photos', 'observations'];
+const memberCollections = ['rooms', 'clients', 'jobs', 'photos', 'observations', 'reviews'];
 
 const cases: Record<string, CollectionCase> = {
   organizations: {
@@ -171,6 +171,9 @@ const cases: Record<string, CollectionCase> = {
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
 };
 
+/** What the tenant reads figure from. */
+const tenantReadCollections = ['inspections', 'invoices', 'clients', 'jobs', 'reports', 'reviews'];
+
 const seeds: Record<string, DocumentData> = {
   'organizations/orgA': { ownerId: '{owner}', name: 'A Inspections' },
   'organizations/orgB': { ownerId: '{other}', name: 'B Inspections' },
@@ -192,6 +195,10 @@ const seeds: Record<string, DocumentData> = {
       'repair_requests',
       ...memberCollections,
     ].map((name) => [`${name}/a1`, { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] }]),
+  ),
+  // B's own documents, which the tenant reads must answer B and never A.
+  ...Object.fromEntries(
+    tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
   ),
 };
 
@@ -356,12 +363,23 @@ describe('document rules over HTTP and the listener socket', () => {
 });
 
 describe('callables over HTTP', () => {
+  const tenantReads = [
+    'getTenantInspections',
+    'getTenantInvoices',
+    'getTenantClients',
+    'getTenantJobs',
+    'getTenantReports',
+    'getTenantDashboardData',
+    'getTenantClientSatisfaction',
+  ];
   const requests: Record<string, unknown> = {
     setOrganizationClaims: { organizationId: 'orgA' },
     sendEmail: { to: 'client@example.com', subject: 'Your report', htmlBody: '<p>Ready</p>' },
     sendSMS: { to: '+61400111222', body: 'Your report is ready' },
     transcribeAudio: { audioBase64: bytesToBase64(new Uint8Array([1, 2, 3])), inspectionId: 'a1' },
     enhanceDefect: { casualInput: 'tile cracked', inspectionId: 'a1' },
+    // B's owner names A: the answer must still be B's.
+    ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -372,11 +390,20 @@ describe('callables over HTTP', () => {
     // The inspection named is A's: B's owner is refused by the callable's own check.
     transcribeAudio: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     enhanceDefect: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    ...Object.fromEntries(
+      tenantReads.map((name) => [name, { owner: 200, other: 200, signedOut: 401, portal: 401 }]),
+    ),
+  };
+  /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
+  const ownData = {
+    owner: { organizationId: 'orgA', id: 'a1', foreign: ['orgB', '"id":"b1"'] },
+    other: { organizationId: 'orgB', id: 'b1', foreign: ['orgA', '"id":"a1"'] },
   };
 
   it('has a row for every callable', () => {
     const registry = buildFunctionRegistry({
       readDocument: async () => null,
+      queryDocuments: async () => [],
       setCustomClaims: async () => undefined,
       delivery: {
         sendEmail: async () => ({ status: 'queued', id: 'm' }),
@@ -406,6 +433,14 @@ describe('callables over HTTP', () => {
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
     expect(response.statusCode).toBe(status);
+    if (tenantReads.includes(name) && (kind === 'owner' || kind === 'other')) {
+      const own = ownData[kind];
+      const { result } = response.json<{ result: Record<string, unknown> }>();
+      expect(result).toMatchObject({ success: true, organizationId: own.organizationId });
+      const answered = JSON.stringify(result.data);
+      expect(answered).toContain(`"id":"${own.id}"`);
+      for (const foreign of own.foreign) expect(answered).not.toContain(foreign);
+    }
   });
 });
 
