@@ -1,7 +1,13 @@
 import type { DocumentData } from '../../common/document_value';
 import { pathSegments } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
-import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
+import {
+  isManagerRole,
+  type CollectionRules,
+  type QueryRuleRequest,
+  type RuleRequest,
+  type RulesTable,
+} from './rule_types';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -69,7 +75,7 @@ function canManage(request: Asker, organizationId: string): boolean {
   const organization = request.getAfter(`organizations/${organizationId}`);
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
-  return member?.isActive !== false && (member?.role === 'owner' || member?.role === 'admin');
+  return member?.isActive !== false && isManagerRole(member?.role);
 }
 
 /** A text that names one document: no path, no reserved form. */
