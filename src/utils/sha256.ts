@@ -77,7 +77,3 @@ export function platformSha256(): Sha256 {
   const subtle = globalThis.crypto?.subtle;
   return subtle ? webCryptoSha256(subtle) : bundledSha256;
 }
-
-export function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}

@@ -9,6 +9,7 @@ import type { Row } from '../../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
+import { uuidV4 } from '../../utils/uuid';
 import type { DatabaseService } from '../database_service';
 import { DebugLoggerService } from '../debug_logger_service';
 import { TenantContext } from '../tenant_context';
@@ -138,7 +139,7 @@ export class InspectionReportService {
     this.currentOrganizationId =
       ports.currentOrganizationId ?? (async () => TenantContext.current?.organizationId ?? null);
     this.assembledDraft = ports.assembledDraft ?? (async () => null);
-    this.newUuid = ports.newUuid ?? (() => crypto.randomUUID());
+    this.newUuid = ports.newUuid ?? uuidV4;
     this.statusChange = new ReportStatusChange({
       store: ports.store,
       firestore: ports.firestore,

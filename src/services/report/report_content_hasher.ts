@@ -1,5 +1,6 @@
 import type { DateTime } from '../../utils/date_time';
-import { platformSha256, toHex, type Sha256 } from '../../utils/sha256';
+import { toHex } from '../../utils/hex';
+import { platformSha256, type Sha256 } from '../../utils/sha256';
 import type { ReportEvidence } from './report_evidence';
 
 /** The layout of the sealed content; a change of keys or encoding needs a new version. */

@@ -10,7 +10,8 @@ import {
   type ReportEvidence,
 } from '../../../src/services/report/report_evidence';
 import { DateTime } from '../../../src/utils/date_time';
-import { bundledSha256, sha256Bytes, toHex, webCryptoSha256 } from '../../../src/utils/sha256';
+import { toHex } from '../../../src/utils/hex';
+import { bundledSha256, sha256Bytes, webCryptoSha256 } from '../../../src/utils/sha256';
 import {
   addInspection,
   addObservation,
