@@ -1,4 +1,3 @@
-import { FieldValue } from '../../../common/field_value';
 import {
   InspectionReport,
   REPORT_STATUS_LABELS,
@@ -22,6 +21,13 @@ import {
   storeStep,
   type InspectionReportErrorCode,
 } from './inspection_report_exception';
+import {
+  ReportFieldWrites,
+  type InvoiceFields,
+  type PaymentFields,
+  type SummaryFields,
+  type WebReportFields,
+} from './report_field_writes';
 import { ReportStatusChange } from './report_status_change';
 
 const TABLE = 'inspection_reports';
@@ -66,25 +72,6 @@ export interface DraftTextArgs {
   editedBy: string;
 }
 
-export interface SummaryFields {
-  reportId: string;
-  executiveSummary: string;
-  conclusion: string;
-  riskLevel: string;
-  safetyCount: number;
-  majorCount: number;
-  minorCount: number;
-}
-
-export interface InvoiceFields {
-  reportId: string;
-  invoiceId: string;
-  invoiceNumber: string;
-  portalUrl: string;
-  portalExpiresAt: DateTime;
-  stripePaymentUrl?: string | null;
-}
-
 /** One draft entry starts at each "DEFECT " + number + ": " line the draft writers produce. */
 const DEFECT_ENTRY = /^DEFECT \d+: /gm;
 
@@ -123,19 +110,20 @@ export class InspectionReportService {
   private readonly store: DatabaseService;
   private readonly firestore: FirestorePort;
   private readonly clock: Clock;
+  private readonly logger: DebugLoggerService;
   private readonly events: ReportEventWriters;
   private readonly currentOrganizationId: () => Promise<string | null>;
   private readonly assembledDraft: (report: InspectionReport) => Promise<string | null>;
   private readonly newUuid: () => string;
   private readonly statusChange: ReportStatusChange;
+  private readonly fieldWrites: ReportFieldWrites;
 
   constructor(ports: InspectionReportServicePorts) {
     this.store = ports.store;
     this.firestore = ports.firestore;
     this.clock = ports.clock ?? systemClock;
-    const logger = ports.logger ?? DebugLoggerService.instance;
-    this.logger = logger;
-    this.events = new ReportEventWriters(ports.firestore, logger);
+    this.logger = ports.logger ?? DebugLoggerService.instance;
+    this.events = new ReportEventWriters(ports.firestore, this.logger);
     this.currentOrganizationId =
       ports.currentOrganizationId ?? (async () => TenantContext.current?.organizationId ?? null);
     this.assembledDraft = ports.assembledDraft ?? (async () => null);
@@ -144,15 +132,18 @@ export class InspectionReportService {
       store: ports.store,
       firestore: ports.firestore,
       clock: this.clock,
-      logger,
+      logger: this.logger,
       hasher: ports.hasher ?? new ReportContentHasher(),
       events: this.events,
       reportsCache: ports.tenantData ?? noReportsCache,
       read: (reportId) => this.getById(reportId),
     });
+    this.fieldWrites = new ReportFieldWrites({
+      store: ports.store,
+      firestore: ports.firestore,
+      clock: this.clock,
+    });
   }
-
-  private readonly logger: DebugLoggerService;
 
   private nowIso(): string {
     return DateTime.now(this.clock).toIsoString();
@@ -165,7 +156,13 @@ export class InspectionReportService {
   /** Classifies a failure of create, read by id or status change into the service's codes. */
   private classify(
     error: unknown,
-    what: { database: string; unexpected: string; databaseMessage: string; unknownMessage: string },
+    what: {
+      tag: string;
+      database: string;
+      unexpected: string;
+      databaseMessage: string;
+      unknownMessage: string;
+    },
   ): InspectionReportException {
     if (error instanceof InspectionReportException) return error;
     const [log, message, code]: [string, string, InspectionReportErrorCode] =
@@ -173,7 +170,7 @@ export class InspectionReportService {
         ? [what.database, what.databaseMessage, 'DATABASE_ERROR']
         : [what.unexpected, what.unknownMessage, 'UNKNOWN_ERROR'];
     const cause = error instanceof StoreFailure ? error.error : error;
-    this.logger.error(log, SERVICE_TAG, { error: cause });
+    this.logger.error(log, what.tag, { error: cause });
     return new InspectionReportException(message, code, cause);
   }
 
@@ -198,6 +195,7 @@ export class InspectionReportService {
       return report;
     } catch (error) {
       throw this.classify(error, {
+        tag: SERVICE_TAG,
         database: 'Database error creating report',
         unexpected: 'Unexpected error creating report',
         databaseMessage: 'Failed to create report in database',
@@ -273,6 +271,7 @@ export class InspectionReportService {
       return await this.withAssembledDraft(report);
     } catch (error) {
       throw this.classify(error, {
+        tag: SERVICE_TAG,
         database: 'Database error fetching report',
         unexpected: 'Unexpected error fetching report',
         databaseMessage: 'Failed to fetch report from database',
@@ -378,7 +377,7 @@ export class InspectionReportService {
       // Also the refusal of a save that arrives after the cloud copy moved on.
       this.logger.warn(
         `⚠️ Firestore draft sync failed (non-blocking): ${errorText(error)}`,
-        SVC_TAG,
+        SERVICE_TAG,
       );
     }
   }
@@ -391,6 +390,7 @@ export class InspectionReportService {
       await this.statusChange.run(reportId, target);
     } catch (error) {
       throw this.classify(error, {
+        tag: SVC_TAG,
         database: 'Database error transitioning report status',
         unexpected: 'Unexpected error transitioning report status',
         databaseMessage: 'Failed to update report status in database',
@@ -401,79 +401,30 @@ export class InspectionReportService {
 
   // Other writes
 
-  async setFinalText(reportId: string, finalText: string): Promise<void> {
-    const db = await this.store.database;
-    await db.update(TABLE, { finalText }, { where: 'id = ?', whereArgs: [reportId] });
+  setFinalText(reportId: string, finalText: string): Promise<void> {
+    return this.fieldWrites.setFinalText(reportId, finalText);
   }
 
-  async updateShortUrl(reportId: string, shortUrl: string): Promise<void> {
-    const db = await this.store.database;
-    await db.update(TABLE, { shortUrl }, { where: 'id = ?', whereArgs: [reportId] });
+  updateShortUrl(reportId: string, shortUrl: string): Promise<void> {
+    return this.fieldWrites.updateShortUrl(reportId, shortUrl);
   }
 
-  async updateWebReportUrl(args: {
-    reportId: string;
-    generatedAt: DateTime;
-    webReportUrl: string;
-  }): Promise<void> {
-    const db = await this.store.database;
-    await db.update(
-      TABLE,
-      { webReportUrl: args.webReportUrl, webReportGeneratedAt: args.generatedAt.toIsoString() },
-      { where: 'id = ?', whereArgs: [args.reportId] },
-    );
-    await this.quietMerge(args.reportId, {
-      webReportUrl: args.webReportUrl,
-      webReportGeneratedAt: args.generatedAt.toTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+  updateWebReportUrl(args: WebReportFields): Promise<void> {
+    return this.fieldWrites.updateWebReportUrl(args);
   }
 
-  async setPaymentReceived(args: {
-    reportId: string;
-    paidAt: DateTime;
-    paymentMethod: string;
-    amount: number;
-  }): Promise<void> {
-    const paidAt = args.paidAt.toIsoString();
-    const db = await this.store.database;
-    await db.update(
-      TABLE,
-      {
-        paymentReceived: 1,
-        paymentAmount: args.amount,
-        paymentMethod: args.paymentMethod,
-        paymentDate: paidAt,
-        paymentReceivedAt: paidAt,
-      },
-      { where: 'id = ?', whereArgs: [args.reportId] },
-    );
-    await this.quietMerge(args.reportId, {
-      paymentReceived: true,
-      paymentAmount: args.amount,
-      paymentMethod: args.paymentMethod,
-      paymentDate: paidAt,
-      paymentReceivedAt: paidAt,
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+  setPaymentReceived(args: PaymentFields): Promise<void> {
+    return this.fieldWrites.setPaymentReceived(args);
   }
 
   /** The prepared draft's summary on the cloud copy; staging does not wait for it. */
-  async writeSummaryFieldsToFirestore(fields: SummaryFields): Promise<void> {
-    const { reportId, ...summary } = fields;
-    await this.quietMerge(reportId, { ...summary, summaryGeneratedAt: this.nowIso() });
+  writeSummaryFieldsToFirestore(fields: SummaryFields): Promise<void> {
+    return this.fieldWrites.writeSummaryFieldsToFirestore(fields);
   }
 
   /** Failures, a missing document included, pass to the caller. */
-  async writeInvoiceFieldsToFirestore(fields: InvoiceFields): Promise<void> {
-    await this.reportDoc(fields.reportId).update({
-      invoiceId: fields.invoiceId,
-      invoiceNumber: fields.invoiceNumber,
-      portalUrl: fields.portalUrl,
-      stripePaymentUrl: fields.stripePaymentUrl ?? null,
-      portalExpiresAt: fields.portalExpiresAt.toTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+  writeInvoiceFieldsToFirestore(fields: InvoiceFields): Promise<void> {
+    return this.fieldWrites.writeInvoiceFieldsToFirestore(fields);
   }
 
   /** Records an override of the seal gate before the report is finalized. */
@@ -494,14 +445,5 @@ export class InspectionReportService {
       args.reportId,
       args.contentHash,
     );
-  }
-
-  /** A merge whose failure only the cloud copy misses; it is put right by the next write. */
-  private async quietMerge(reportId: string, data: Record<string, unknown>): Promise<void> {
-    try {
-      await this.reportDoc(reportId).set(data, { merge: true });
-    } catch {
-      // Left unlogged: these fields are written again by the payment and web-report updates.
-    }
   }
 }

@@ -19,6 +19,8 @@ import type { ReportEventWriters } from './report_event_writers';
 
 const TABLE = 'inspection_reports';
 const TAG = 'REPORT_SVC';
+/** The cloud copy's mirrors log with the record service's reads and creation. */
+const MIRROR_TAG = 'REPORT-SERVICE';
 
 export interface ReportStatusChangePorts {
   store: DatabaseService;
@@ -129,11 +131,11 @@ export class ReportStatusChange {
         .collection('reports')
         .doc(reportId)
         .set({ ...update, status: target, updatedAt: now }, { merge: true });
-      this.ports.logger.info(`✅ Status synced to Firestore: ${reportId} → ${target}`, TAG);
+      this.ports.logger.info(`✅ Status synced to Firestore: ${reportId} → ${target}`, MIRROR_TAG);
     } catch (error) {
       this.ports.logger.warn(
         `⚠️ Firestore status sync failed (non-blocking): ${errorText(error)}`,
-        TAG,
+        MIRROR_TAG,
       );
     }
   }
