@@ -148,24 +148,6 @@ const TIME_FIELDS = [
 ] as const;
 type TimeField = (typeof TIME_FIELDS)[number];
 
-const OPTIONAL_TEXT_FIELDS = [
-  'organizationId',
-  'reportTypeId',
-  'draftText',
-  'finalText',
-  'pdfLocalPath',
-  'pdfUrl',
-  'webReportUrl',
-  'shortUrl',
-  'lastEditedBy',
-  'paymentMethod',
-  'stripePaymentIntentId',
-  'portalUrl',
-  'portalToken',
-  'contentHash',
-  'sealReceiptError',
-] as const;
-
 /** Text columns of the local row that carry the field of the same name. */
 const ROW_TEXT_COLUMNS = [
   'organizationId',
@@ -180,6 +162,14 @@ const ROW_TEXT_COLUMNS = [
   'paymentMethod',
   'contentHash',
   'sealReceiptError',
+] as const;
+
+/** The text fields of the JSON form: those with a column and the portal and payment ones. */
+const OPTIONAL_TEXT_FIELDS = [
+  ...ROW_TEXT_COLUMNS,
+  'stripePaymentIntentId',
+  'portalUrl',
+  'portalToken',
 ] as const;
 
 const isoOrNull = (time: DateTime | null): string | null => time?.toIsoString() ?? null;
