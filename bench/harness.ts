@@ -7,6 +7,12 @@ export interface Benchmark {
   baseline?: () => unknown;
   /** Samples per side; the median is reported. */
   samples?: number;
+  /** Runs once before any sample (starting a server, writing fixtures); not measured. */
+  setup?: () => unknown;
+  /** Runs before each sample of `run` (putting its input back); not measured. */
+  prepare?: () => unknown;
+  /** Runs once after the last sample, also when one fails. */
+  teardown?: () => unknown;
 }
 
 export interface BenchResult {
@@ -16,9 +22,14 @@ export interface BenchResult {
   ratio: number | null;
 }
 
-async function medianMs(work: () => unknown, samples: number): Promise<number> {
+async function medianMs(
+  work: () => unknown,
+  samples: number,
+  prepare?: () => unknown,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < samples; i++) {
+    await prepare?.();
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
@@ -29,14 +40,19 @@ async function medianMs(work: () => unknown, samples: number): Promise<number> {
 
 export async function measure(benchmark: Benchmark): Promise<BenchResult> {
   const samples = benchmark.samples ?? 5;
-  const median = await medianMs(benchmark.run, samples);
-  const baseline = benchmark.baseline ? await medianMs(benchmark.baseline, samples) : null;
-  return {
-    name: benchmark.name,
-    medianMs: median,
-    baselineMedianMs: baseline,
-    ratio: baseline ? median / baseline : null,
-  };
+  await benchmark.setup?.();
+  try {
+    const median = await medianMs(benchmark.run, samples, benchmark.prepare);
+    const baseline = benchmark.baseline ? await medianMs(benchmark.baseline, samples) : null;
+    return {
+      name: benchmark.name,
+      medianMs: median,
+      baselineMedianMs: baseline,
+      ratio: baseline ? median / baseline : null,
+    };
+  } finally {
+    await benchmark.teardown?.();
+  }
 }
 
 export function formatResult(result: BenchResult): string {

@@ -37,6 +37,7 @@ export async function buildServer(
   const cloud = createCloudServices(backEnd, {
     objects: new DiskObjectStore(settings.dataDir),
     messaging: settings.messaging ?? readMessagingSettings({}),
+    ai: settings.ai,
     onInternalError: (name, error) => app.log.error({ err: error }, `callable ${name} failed`),
   });
   await registerCloudRoutes(app, backEnd, cloud);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
 
 /** Settings of the embedded back end, read once from the environment. */
@@ -15,6 +16,8 @@ export interface ServerSettings {
   authTokenSecret?: string;
   /** Mail server and SMS provider; absent ones keep messages in the outbox. */
   messaging?: MessagingSettings;
+  /** The AI provider; without one the AI callables answer "not configured". */
+  ai?: AiSettings;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -29,5 +32,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
     authTokenSecret: env.AUTH_TOKEN_SECRET,
     messaging: readMessagingSettings(env),
+    ai: readAiSettings(env),
   };
 }

@@ -1,11 +1,18 @@
+import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
 import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
 } from './organization_functions';
+import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
-export interface AllFunctionsDeps extends OrganizationFunctionsDeps, MessagingFunctionsDeps {
+export interface AllFunctionsDeps
+  extends
+    OrganizationFunctionsDeps,
+    MessagingFunctionsDeps,
+    AiFunctionsDeps,
+    TenantDataFunctionsDeps {
   onInternalError?: (name: string, error: unknown) => void;
 }
 
@@ -14,5 +21,7 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   const registry = new FunctionRegistry(deps.onInternalError);
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
+  registerAiFunctions(registry, deps);
+  registerTenantDataFunctions(registry, deps);
   return registry;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from '../../src/utils/clock';
+import { aiProviderFromSettings } from '../ai/ai_provider';
+import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
@@ -22,6 +24,8 @@ export interface CloudServices {
 export interface CloudServicesOptions {
   objects: ObjectStore;
   messaging: MessagingSettings;
+  /** Without a provider address the AI callables answer "not configured". */
+  ai?: AiSettings;
   clock?: Clock;
   onInternalError?: (name: string, error: unknown) => void;
 }
@@ -32,17 +36,16 @@ export function createCloudServices(
 ): CloudServices {
   const clock = options.clock ?? systemClock;
   const documents = parts.engine.admin;
+  const inspectionOrganizationId = async (inspectionId: string) => {
+    // An id the store refuses names no inspection.
+    const inspection = await documents.get(`inspections/${inspectionId}`).catch(() => null);
+    const organizationId = inspection?.organizationId;
+    return typeof organizationId === 'string' ? organizationId : null;
+  };
   const storage = new StorageService({
     store: options.objects,
     clock,
-    rules: {
-      inspectionOrganizationId: async (inspectionId) => {
-        // An id the store refuses names no inspection.
-        const inspection = await documents.get(`inspections/${inspectionId}`).catch(() => null);
-        const organizationId = inspection?.organizationId;
-        return typeof organizationId === 'string' ? organizationId : null;
-      },
-    },
+    rules: { inspectionOrganizationId },
   });
   const delivery = deliveryFromSettings(
     options.messaging,
@@ -51,8 +54,13 @@ export function createCloudServices(
   );
   const registry = buildFunctionRegistry({
     readDocument: (path) => documents.get(path),
+    queryDocuments: (input) => documents.query(input),
+    clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
+    ai: aiProviderFromSettings(options.ai),
+    inspectionOrganizationId,
+    onAiError: options.onInternalError,
     onInternalError: options.onInternalError,
   });
   return { storage, delivery, registry };

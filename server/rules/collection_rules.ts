@@ -1,4 +1,5 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
+import { pathSegments } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
 
@@ -61,14 +62,38 @@ function isMemberOf(request: Asker, organizationId: string): boolean {
   return request.caller?.organizationId === organizationId;
 }
 
-/** The owner (by the organisation document, also in the batch that creates it) or an admin. */
+/** The owner (by the organisation document, also in the batch that creates it) or an active admin. */
 function canManage(request: Asker, organizationId: string): boolean {
   const uid = request.caller?.uid;
   if (!uid) return false;
   const organization = request.getAfter(`organizations/${organizationId}`);
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
-  return member?.role === 'owner' || member?.role === 'admin';
+  return member?.isActive !== false && (member?.role === 'owner' || member?.role === 'admin');
+}
+
+/** A text that names one document: no path, no reserved form. */
+function isDocumentId(value: unknown): value is string {
+  if (typeof value !== 'string' || value.includes('/')) return false;
+  try {
+    pathSegments(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One organisation per owner: a new one is refused while the caller's user document links them
+ * to an active organisation they own. Two creations racing each other are judged one after the
+ * other, so the second finds the first one's link.
+ */
+function alreadyOwnsLinkedOrganization(request: RuleRequest): boolean {
+  const uid = request.caller?.uid;
+  const linked = uid ? request.get(`users/${uid}`)?.organizationId : undefined;
+  if (!isDocumentId(linked)) return false;
+  const organization = request.get(`organizations/${linked}`);
+  return organization?.ownerId === uid && organization?.isActive !== false;
 }
 
 /** A query of organisations must name the caller's own: by owner, or by the id in the claims. */
@@ -88,7 +113,10 @@ const organizations: CollectionRules = {
   read: (request, doc) =>
     isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
   query: namesOwnOrganization,
-  create: (request, after) => signedIn(request) && after.ownerId === request.caller?.uid,
+  create: (request, after) =>
+    signedIn(request) &&
+    after.ownerId === request.caller?.uid &&
+    !alreadyOwnsLinkedOrganization(request),
   update: (request, before, after) =>
     canManage(request, request.id) && after.ownerId === before.ownerId,
 };
@@ -133,12 +161,30 @@ const organizationSettings: CollectionRules = {
 
 const ownUser = (request: RuleRequest) => request.id === request.caller?.uid;
 
+/**
+ * Membership decides the organisation, not a field the user writes: a user document may come to
+ * name an organisation only where the user is an active member of it once the batch is applied.
+ */
+function linksOnlyToMembership(
+  request: RuleRequest,
+  before: DocumentData | null,
+  after: DocumentData,
+): boolean {
+  const organizationId = after.organizationId;
+  if (organizationId === undefined || organizationId === null || organizationId === '') return true;
+  if (before !== null && before.organizationId === organizationId) return true;
+  if (!isDocumentId(organizationId)) return false;
+  const member = request.getAfter(`organizations/${organizationId}/members/${request.id}`);
+  return member !== null && member.isActive !== false;
+}
+
 const users: CollectionRules = {
   read: ownUser,
   // Only the caller's own document, by id: a query by e-mail must not tell who has an account.
   query: (request) => (namesOwnDocument(request) ? request.spec : null),
-  create: ownUser,
-  update: ownUser,
+  create: (request, after) => ownUser(request) && linksOnlyToMembership(request, null, after),
+  update: (request, before, after) =>
+    ownUser(request) && linksOnlyToMembership(request, before, after),
   delete: ownUser,
 };
 
@@ -176,8 +222,7 @@ const reportEvents: CollectionRules = {
   read: (request, doc) => inCallersOrganization(request, doc),
   query: (request) => scopeToCallersOrganization(request, false),
   create: (request, after) => {
-    if (!inCallersOrganization(request, after) || typeof after.reportId !== 'string') return false;
-    if (after.reportId === '' || after.reportId.includes('/')) return false;
+    if (!inCallersOrganization(request, after) || !isDocumentId(after.reportId)) return false;
     const report = request.getAfter(`reports/${after.reportId}`);
     return report !== null && inCallersOrganization(request, report);
   },
@@ -204,4 +249,10 @@ export const collectionRules: RulesTable = {
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
+  rooms: organizationScoped(),
+  clients: organizationScoped(),
+  jobs: organizationScoped(),
+  photos: organizationScoped(),
+  observations: organizationScoped(),
+  reviews: organizationScoped(),
 };

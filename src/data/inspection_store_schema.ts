@@ -570,6 +570,9 @@ export const localRecordTableStatements: readonly string[] = [
   notes TEXT,
   job_count INTEGER DEFAULT 0,
   total_revenue REAL DEFAULT 0,
+  client_type TEXT,
+  status TEXT,
+  rating REAL,
   created_at TEXT,
   updated_at TEXT,
   sync_status TEXT DEFAULT 'pending'
@@ -626,15 +629,31 @@ export const localRecordTableStatements: readonly string[] = [
 ];
 
 /**
+ * Columns the store's writers need beyond the tables as first made. An inspections table that
+ * came up the ladder from version 2 may lack created_at (SQLite refuses the CURRENT_TIMESTAMP
+ * default there), yet the repository layer writes that column with every inspection it stores;
+ * clients tables made before the client's type, status and rating were kept lack those.
+ */
+const laterLocalColumns: readonly (readonly [table: string, column: string, definition: string])[] =
+  [
+    ['inspections', 'created_at', 'TEXT'],
+    ['clients', 'client_type', 'TEXT'],
+    ['clients', 'status', 'TEXT'],
+    ['clients', 'rating', 'REAL'],
+  ];
+
+/**
  * Runs on every open, after the versioned schema is in place: adds what the store's writers need
- * beyond it, only where it is missing. An inspections table that came up the ladder from version 2
- * may lack created_at (SQLite refuses the CURRENT_TIMESTAMP default there), yet the repository
- * layer writes that column with every inspection it stores; without it each such write fails.
+ * beyond it, only where it is missing; without it each such write fails.
  */
 export async function ensureLocalRecordTables(db: SqlExecutor): Promise<void> {
   for (const statement of localRecordTableStatements) await db.execute(statement);
-  const inspectionColumns = await db.rawQuery('PRAGMA table_info(inspections)');
-  if (!inspectionColumns.some((column) => column.name === 'created_at')) {
-    await db.execute(addColumn('inspections', 'created_at', 'TEXT'));
+  const present = new Map<string, Set<string>>();
+  for (const [table, column, definition] of laterLocalColumns) {
+    if (!present.has(table)) {
+      const columns = await db.rawQuery(`PRAGMA table_info(${table})`);
+      present.set(table, new Set(columns.map((row) => String(row.name))));
+    }
+    if (!present.get(table)?.has(column)) await db.execute(addColumn(table, column, definition));
   }
 }

@@ -62,7 +62,7 @@ const errorCode = (error: unknown): string =>
   typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 
 /** A record's row form as column values; anything SQLite cannot hold is a fault of the writer. */
-function toRowValues(map: Record<string, unknown>): Values {
+export function toRowValues(map: Record<string, unknown>): Values {
   const values: Values = {};
   for (const [key, value] of Object.entries(map)) {
     if (

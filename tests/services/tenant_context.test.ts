@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBackEnd, type BackEndParts } from '../../server/back_end_parts';
 import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
@@ -57,13 +57,38 @@ describe('TenantContext.initialize', () => {
     );
   });
 
-  it('answers one context to two calls started together', async () => {
+  it('answers one context to two calls started together, from one read', async () => {
     await signUpWithUserDocument({ organizationId: 'org-1' });
+    const serverReads = vi.spyOn(parts.engine, 'get');
     const [first, second] = await Promise.all([
       TenantContext.initialize(),
       TenantContext.initialize(),
     ]);
     expect(second).toBe(first);
+    expect(serverReads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['names an organisation: the server is not asked', 'org-cached', 'org-cached', 0],
+    ['names the empty text: the server copy decides', '', 'org-server', 1],
+  ])('when the cached user document %s', async (_case, cached, expected, reads) => {
+    const uid = await signUpWithUserDocument({ organizationId: cached });
+    await firestore.doc(`users/${uid}`).get();
+    await parts.engine.admin.set(`users/${uid}`, { organizationId: 'org-server' });
+    const serverReads = vi.spyOn(parts.engine, 'get');
+    expect((await TenantContext.initialize()).organizationId).toBe(expected);
+    expect(serverReads).toHaveBeenCalledTimes(reads);
+  });
+
+  it('builds anew for a waiting caller when the running build fails', async () => {
+    await signUpWithUserDocument({});
+    const results = await Promise.allSettled([
+      TenantContext.initialize(),
+      TenantContext.initialize(),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    await parts.engine.admin.set(`users/${auth.currentUser?.uid}`, { organizationId: 'org-2' });
+    expect((await TenantContext.initialize()).organizationId).toBe('org-2');
   });
 
   it.each([

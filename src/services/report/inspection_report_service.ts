@@ -8,6 +8,7 @@ import type { Row } from '../../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
+import { SharedInstance } from '../../utils/shared_instance';
 import { uuidV4 } from '../../utils/uuid';
 import type { DatabaseService } from '../database_service';
 import { DebugLoggerService } from '../debug_logger_service';
@@ -86,25 +87,22 @@ const noReportsCache: ReportsCache = { invalidateReportsCache: async () => undef
  * mirrored to the cloud "reports" collection. A failed mirror never undoes or fails a local step.
  */
 export class InspectionReportService {
-  private static shared: InspectionReportService | null = null;
-  private static defaultPorts: InspectionReportServicePorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'InspectionReportService',
+    (ports: InspectionReportServicePorts) => new InspectionReportService(ports),
+  );
 
+  /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: InspectionReportServicePorts): void {
-    InspectionReportService.defaultPorts = ports;
-    InspectionReportService.shared = null;
+    InspectionReportService.shared.configure(ports);
   }
 
   static get instance(): InspectionReportService {
-    if (!InspectionReportService.shared) {
-      const ports = InspectionReportService.defaultPorts;
-      if (!ports) throw new Error('InspectionReportService is not configured');
-      InspectionReportService.shared = new InspectionReportService(ports);
-    }
-    return InspectionReportService.shared;
+    return InspectionReportService.shared.get();
   }
 
   static resetInstance(): void {
-    InspectionReportService.shared = null;
+    InspectionReportService.shared.reset();
   }
 
   private readonly store: DatabaseService;

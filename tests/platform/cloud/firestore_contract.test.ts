@@ -357,6 +357,10 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
 
   it('keeps users to their own user document', async () => {
     const a = await signedInClient(env, ORG);
+    // A user document may name only an organisation the user is a member of.
+    await env.parts.engine.admin.set(`organizations/${ORG}/members/${a.uid}`, {
+      role: 'inspector',
+    });
     await a.db.doc(`users/${a.uid}`).set({ organizationId: ORG, role: 'inspector' });
     expect((await a.db.doc(`users/${a.uid}`).get()).get('role')).toBe('inspector');
     expect(await refusal(memberB.doc(`users/${a.uid}`).get())).toBe('permission-denied');
@@ -419,6 +423,21 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
       'permission-denied',
     );
   });
+
+  it.each(['photos', 'observations'])(
+    'lets members update %s documents of their own organisation only',
+    async (collection) => {
+      await env.parts.engine.admin.set(`${collection}/own`, { organizationId: ORG });
+      await env.parts.engine.admin.set(`${collection}/theirs`, { organizationId: OTHER });
+      expect(await refusal(memberA.doc(`${collection}/own`).update({ photoUrl: 'u' }))).toBe(
+        'allowed',
+      );
+      expect(await refusal(memberA.doc(`${collection}/theirs`).update({ photoUrl: 'u' }))).toBe(
+        'permission-denied',
+      );
+      expect(await refusal(visitor.doc(`${collection}/own`).get())).toBe('permission-denied');
+    },
+  );
 
   it('refuses collections without rules', async () => {
     expect(await refusal(memberA.collection('_accounts').get())).toBe('permission-denied');

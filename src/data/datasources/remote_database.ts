@@ -1,0 +1,199 @@
+import type { FilterOperator as QueryOperator } from '../../../common/query_model';
+import type { AuthPort } from '../../platform/cloud/auth_port';
+import {
+  FieldValue,
+  type FirestorePort,
+  type Query,
+  type WriteData,
+} from '../../platform/cloud/firestore_port';
+import { TenantContext } from '../../services/tenant_context';
+
+/** The conditions a cloud query may put on one field, in their fixed order. */
+export const FilterOperator = {
+  equals: '==',
+  notEquals: '!=',
+  lessThan: '<',
+  lessThanOrEquals: '<=',
+  greaterThan: '>',
+  greaterThanOrEquals: '>=',
+  arrayContains: 'array-contains',
+  /** The value is a list; the array field holds at least one of its elements. */
+  arrayContainsAny: 'array-contains-any',
+  /** The value is a list; the field equals one of its elements. */
+  whereIn: 'in',
+  /** The value is a list; the field equals none of its elements. */
+  whereNotIn: 'not-in',
+} as const satisfies Record<string, QueryOperator>;
+export type FilterOperator = keyof typeof FilterOperator;
+
+/** One condition of a cloud query. */
+export class QueryFilter {
+  constructor(
+    readonly field: string,
+    readonly operator: FilterOperator,
+    readonly value: unknown,
+  ) {}
+
+  static equals(field: string, value: unknown): QueryFilter {
+    return new QueryFilter(field, 'equals', value);
+  }
+}
+
+/** A document as a map: "id" (the document id, unless a field of that name says otherwise) first. */
+export type RemoteDocument = Record<string, unknown>;
+
+export interface RemoteDatabasePorts {
+  auth: AuthPort;
+  firestore: FirestorePort;
+  /** The current tenant; `TenantContext.current` unless a test says otherwise. */
+  tenant?: () => TenantContext | null;
+}
+
+/** A write named an organisation other than the signed-in user's. */
+export class ForeignOrganizationError extends Error {
+  override readonly name = 'ForeignOrganizationError';
+
+  constructor(collection: string, organizationId: string) {
+    super(`Cannot write "${collection}" for organization ${organizationId}: not your organization`);
+  }
+}
+
+/**
+ * Documents of the cloud database for the signed-in user's organisation, stamped on every write
+ * with the organisation, the server's time and the user.
+ */
+export class RemoteDatabase {
+  private static ports: RemoteDatabasePorts | null = null;
+  private static shared: RemoteDatabase | null = null;
+
+  /** Hands the cloud ports over; called once at start-up. */
+  static configure(ports: RemoteDatabasePorts): void {
+    RemoteDatabase.ports = ports;
+    RemoteDatabase.shared = null;
+  }
+
+  static get instance(): RemoteDatabase {
+    if (!RemoteDatabase.shared) {
+      const ports = RemoteDatabase.ports;
+      if (!ports) throw new Error('RemoteDatabase is not configured');
+      RemoteDatabase.shared = new RemoteDatabase(ports);
+    }
+    return RemoteDatabase.shared;
+  }
+
+  static resetInstance(): void {
+    RemoteDatabase.ports = null;
+    RemoteDatabase.shared = null;
+  }
+
+  private readonly auth: AuthPort;
+  private readonly firestore: FirestorePort;
+  private readonly tenant: () => TenantContext | null;
+
+  constructor(ports: RemoteDatabasePorts) {
+    this.auth = ports.auth;
+    this.firestore = ports.firestore;
+    this.tenant = ports.tenant ?? (() => TenantContext.current);
+  }
+
+  /** The signed-in user's id, or null. */
+  get currentUserIdOrNull(): string | null {
+    return this.auth.currentUser?.uid ?? null;
+  }
+
+  /**
+   * The signed-in user's organisation, or null; never fails. The tenant context, built from the
+   * same user document, answers without a read, so this also works offline once signed in.
+   */
+  async getOrganizationId(): Promise<string | null> {
+    const uid = this.currentUserIdOrNull;
+    if (uid === null) return null;
+    const context = this.tenant();
+    if (context && context.inspectorId === uid && context.organizationId !== '') {
+      return context.organizationId;
+    }
+    try {
+      const snapshot = await this.firestore.collection('users').doc(uid).get();
+      const value = snapshot.exists ? snapshot.get('organizationId') : undefined;
+      return typeof value === 'string' && value !== '' ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether an organisation id handed in is the signed-in user's own. */
+  private async isOwnOrganization(organizationId: string): Promise<boolean> {
+    return organizationId === (await this.getOrganizationId());
+  }
+
+  /**
+   * The organisation's documents of a collection that pass the filters; empty with no
+   * organisation, for another organisation than the user's, and on any failure.
+   */
+  async readAll(
+    collection: string,
+    options: { filters?: readonly QueryFilter[]; organizationId?: string | null } = {},
+  ): Promise<RemoteDocument[]> {
+    try {
+      const own = await this.getOrganizationId();
+      const organizationId = options.organizationId || own;
+      if (!organizationId || organizationId !== own) return [];
+      let query: Query = this.firestore
+        .collection(collection)
+        .where('organizationId', '==', organizationId);
+      for (const filter of options.filters ?? []) {
+        query = query.where(filter.field, FilterOperator[filter.operator], filter.value);
+      }
+      const snapshot = await query.get();
+      return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Writes a whole new document (replacing one of the same id) with the create stamps and answers
+   * its id; without an id the database picks one. A failed write reaches the caller.
+   */
+  async create(
+    collection: string,
+    data: WriteData,
+    options: { id?: string | null; organizationId: string },
+  ): Promise<string> {
+    if (!(await this.isOwnOrganization(options.organizationId))) {
+      throw new ForeignOrganizationError(collection, options.organizationId);
+    }
+    const reference = options.id
+      ? this.firestore.collection(collection).doc(options.id)
+      : this.firestore.collection(collection).doc();
+    await reference.set({
+      ...data,
+      organizationId: options.organizationId,
+      createdAt: FieldValue.serverTimestamp(),
+      updatedAt: FieldValue.serverTimestamp(),
+      createdBy: this.currentUserIdOrNull,
+    });
+    return reference.id;
+  }
+
+  /** Updates an existing document with the update stamps; false when it is missing or fails. */
+  async update(collection: string, data: WriteData, id: string): Promise<boolean> {
+    try {
+      const named = data.organizationId;
+      if (named !== undefined && (typeof named !== 'string' || !(await this.isOwnOrganization(named)))) {
+        return false;
+      }
+      await this.firestore
+        .collection(collection)
+        .doc(id)
+        .update({
+          ...data,
+          updatedAt: FieldValue.serverTimestamp(),
+          updatedBy: this.currentUserIdOrNull,
+        });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import type { Client } from '../../models/client_model';
+import { clientFromMap, compareText } from './repository_mappers';
+import type { RepositoryResult } from './repository_result';
+import {
+  defaultRepositoryPorts,
+  DeviceFirstRepository,
+  lazyInstance,
+} from './repository_support';
+
+/** The organisation's clients from the device store, refreshed from the cloud behind the read. */
+export class ClientRepository extends DeviceFirstRepository {
+  private static readonly slot = lazyInstance(() => new ClientRepository(defaultRepositoryPorts()));
+
+  static get instance(): ClientRepository {
+    return ClientRepository.slot.get();
+  }
+
+  static resetInstance(): void {
+    ClientRepository.slot.reset();
+  }
+
+  /** By full name, in character-code order. */
+  getAll(): Promise<RepositoryResult<Client[]>> {
+    return this.answer(async () => {
+      const organizationId = await this.organization();
+      const rows = await this.local.getAllClients(organizationId);
+      const clients = rows
+        .map((row) => clientFromMap(row, this.clock))
+        .sort((a, b) => compareText(a.fullName, b.fullName));
+      this.background.start('Clients pull', () => this.syncAllFromRemote(organizationId));
+      return clients;
+    });
+  }
+
+  private async syncAllFromRemote(organizationId: string): Promise<void> {
+    await this.pullInto(await this.remote.readAll('clients', { organizationId }), {
+      get: (id) => this.local.getClient(id),
+      create: (map, options) => this.local.createClient(map, options),
+      update: (id, map, options) => this.local.updateClient(id, map, options),
+    });
+  }
+}

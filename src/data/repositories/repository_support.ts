@@ -1,0 +1,172 @@
+import type { DataMap } from '../../models/field_readers';
+import { DebugLoggerService } from '../../services/debug_logger_service';
+import { systemClock, type Clock } from '../../utils/clock';
+import { errorText } from '../../utils/error_text';
+import { LocalDatabase, type LocalTable, type WriteOptions } from '../datasources/local_database';
+import { RemoteDatabase, type RemoteDocument } from '../datasources/remote_database';
+import { RepositoryResult } from './repository_result';
+
+export const NO_ORGANIZATION = 'No organization context';
+export const NOT_AUTHENTICATED = 'User not authenticated';
+
+export interface RepositoryPorts {
+  local: LocalDatabase;
+  remote: RemoteDatabase;
+  clock?: Clock;
+  /** Version-4 UUIDs for records created without an id. */
+  newId?: () => string;
+  logger?: DebugLoggerService;
+}
+
+/** The shared data sources, for the single instances. */
+export function defaultRepositoryPorts(): RepositoryPorts {
+  return { local: LocalDatabase.instance, remote: RemoteDatabase.instance };
+}
+
+/** One value per process, made on first use. */
+export function lazyInstance<T>(make: () => T): { get(): T; reset(): void } {
+  let value: T | null = null;
+  return {
+    get: () => (value ??= make()),
+    reset: () => {
+      value = null;
+    },
+  };
+}
+
+/** A failure a repository answers with exactly this text. */
+class RepositoryFailure extends Error {}
+
+/** The text a failed call answers: an error's message, or the text form of anything else. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : errorText(error);
+}
+
+/**
+ * Pushes, pulls and listener notices that outlive the call that started them. They end quietly
+ * (logged, never raised); `whenIdle` waits for all of them, those they start included.
+ */
+export class BackgroundWork {
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(private readonly logger: () => DebugLoggerService) {}
+
+  /** Runs `work` now; the answer settles when it ends and never rejects. */
+  run(what: string, work: () => Promise<unknown>): Promise<void> {
+    const task = (async () => {
+      try {
+        await work();
+      } catch (error) {
+        this.logger().log(`${what} failed (non-critical): ${errorText(error)}`, 'warning', 'SYNC');
+      }
+    })();
+    this.running.add(task);
+    void task.then(() => this.running.delete(task));
+    return task;
+  }
+
+  start(what: string, work: () => Promise<unknown>): void {
+    void this.run(what, work);
+  }
+
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+}
+
+/** The device rows of one kind of record, as a pull reads and writes them. */
+export interface PulledRows {
+  get(id: string): Promise<unknown>;
+  create(map: DataMap, options: WriteOptions): Promise<void>;
+  update(id: string, map: DataMap, options: WriteOptions): Promise<boolean>;
+}
+
+interface TenantIds {
+  id: string;
+  organizationId: string;
+  inspectorId: string;
+}
+
+/** The device store first, the cloud behind it: what every repository shares. */
+export abstract class DeviceFirstRepository {
+  protected readonly local: LocalDatabase;
+  protected readonly remote: RemoteDatabase;
+  protected readonly clock: Clock;
+  protected readonly newId: () => string;
+  protected readonly background: BackgroundWork;
+
+  constructor(ports: RepositoryPorts) {
+    this.local = ports.local;
+    this.remote = ports.remote;
+    this.clock = ports.clock ?? systemClock;
+    this.newId = ports.newId ?? (() => crypto.randomUUID());
+    this.background = new BackgroundWork(() => ports.logger ?? DebugLoggerService.instance);
+  }
+
+  /** Resolves once every push, pull and notice started so far has ended. */
+  whenIdle(): Promise<void> {
+    return this.background.whenIdle();
+  }
+
+  /** Runs a call, answering what it gives as success and anything it raises as failure. */
+  protected async answer<T>(call: () => Promise<T>): Promise<RepositoryResult<T>> {
+    try {
+      return RepositoryResult.success(await call());
+    } catch (error) {
+      return RepositoryResult.failure(failureText(error));
+    }
+  }
+
+  /**
+   * The organisation a read is scoped to. Without one a read fails: listing every row on the
+   * device would hand out other organisations' records.
+   */
+  protected async organization(): Promise<string> {
+    const organizationId = await this.remote.getOrganizationId();
+    if (!organizationId) throw new RepositoryFailure(NO_ORGANIZATION);
+    return organizationId;
+  }
+
+  /** A new record's id and tenant ids: its own where set, else a new id and the signed-in user's. */
+  protected async tenantIdsFor(record: TenantIds): Promise<TenantIds> {
+    const id = record.id || this.newId();
+    const organizationId = record.organizationId || (await this.remote.getOrganizationId());
+    if (!organizationId) throw new RepositoryFailure(NO_ORGANIZATION);
+    const inspectorId = record.inspectorId || this.remote.currentUserIdOrNull;
+    if (!inspectorId) throw new RepositoryFailure(NOT_AUTHENTICATED);
+    return { id, organizationId, inspectorId };
+  }
+
+  /**
+   * Mirrors a device row to its cloud document: an update of the document, or a create when
+   * there is none yet. The row stays pending unless the cloud took the write.
+   */
+  protected async push(
+    table: LocalTable,
+    body: Record<string, unknown>,
+    record: TenantIds,
+  ): Promise<void> {
+    await this.local.markForSync(table, record.id);
+    const updated = await this.remote.update(table, body, record.id);
+    if (!updated) {
+      await this.remote.create(table, body, {
+        id: record.id,
+        organizationId: record.organizationId,
+      });
+    }
+    await this.local.markAsSynced(table, record.id);
+  }
+
+  /**
+   * Writes cloud documents to the device in the order received, the cloud version replacing a
+   * stored row; documents without an id are skipped, and the first failed write ends the pull.
+   */
+  protected async pullInto(documents: readonly RemoteDocument[], rows: PulledRows): Promise<void> {
+    for (const document of documents) {
+      const id = typeof document.id === 'string' ? document.id : '';
+      if (id === '') continue;
+      if ((await rows.get(id)) === null) await rows.create(document, { fromCloud: true });
+      else await rows.update(id, document, { fromCloud: true });
+    }
+  }
+}

@@ -1,0 +1,260 @@
+import { AustralianRegionExtension, OnboardingData } from '../models/onboarding_data';
+import type { Organization } from '../models/organization';
+import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
+import type { DocumentReference, FirestorePort } from '../platform/cloud/firestore_port';
+import type { PreferencesPort } from '../platform/device/preferences_port';
+import { Exception } from '../utils/app_error';
+import { systemClock, type Clock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
+import { OrganizationService } from './organization_service';
+
+/** The version of the built-in market rates a completed wizard used. */
+export const MARKET_RATES_VERSION = '2025-H1';
+
+const wizardPendingPrefix = 'wizard_pending_for_uid_';
+
+/** What onboarding needs of the organisation service. */
+export type OrganizationLookup = Pick<
+  OrganizationService,
+  'getCurrentOrganizationId' | 'getOrganization' | 'clearCache'
+>;
+
+export interface OnboardingServicePorts {
+  firestore: FirestorePort;
+  auth: AuthPort;
+  preferences: PreferencesPort;
+  /** The shared organisation service when absent. */
+  organizations?: OrganizationLookup;
+  clock?: Clock;
+}
+
+/** A phone number, where the sign-in service keeps one for the user. */
+function phoneOf(user: AuthUser | null): string | null {
+  if (user === null || !('phoneNumber' in user)) return null;
+  return typeof user.phoneNumber === 'string' && user.phoneNumber !== '' ? user.phoneNumber : null;
+}
+
+/**
+ * The first-run set-up wizard's answers: saved as it goes, resumed or prefilled from the
+ * organisation, and copied into the organisation, its settings and its prices on completion.
+ */
+export class OnboardingService {
+  private static shared: OnboardingService | null = null;
+  private static defaultPorts: OnboardingServicePorts | null = null;
+
+  /** Chooses the ports the shared instance is built with; called once at start-up. */
+  static configure(ports: OnboardingServicePorts): void {
+    OnboardingService.defaultPorts = ports;
+  }
+
+  static get instance(): OnboardingService {
+    if (!OnboardingService.shared) {
+      const ports = OnboardingService.defaultPorts;
+      if (!ports) throw new Error('OnboardingService is not configured');
+      OnboardingService.shared = new OnboardingService(ports);
+    }
+    return OnboardingService.shared;
+  }
+
+  static resetInstance(): void {
+    OnboardingService.shared = null;
+  }
+
+  /** Never a failure: a flag that cannot be read or written counts as not set. */
+  private static async preferenceStep<T>(
+    fallback: T,
+    step: (preferences: PreferencesPort) => Promise<T>,
+  ): Promise<T> {
+    const preferences = OnboardingService.defaultPorts?.preferences;
+    if (!preferences) return fallback;
+    try {
+      return await step(preferences);
+    } catch {
+      return fallback;
+    }
+  }
+
+  static isWizardPending(uid: string): Promise<boolean> {
+    return OnboardingService.preferenceStep(false, async (preferences) => {
+      return (await preferences.getBool(wizardPendingPrefix + uid)) ?? false;
+    });
+  }
+
+  static markWizardPending(uid: string): Promise<void> {
+    return OnboardingService.preferenceStep(undefined, (preferences) =>
+      preferences.setBool(wizardPendingPrefix + uid, true),
+    );
+  }
+
+  static clearWizardPending(uid: string): Promise<void> {
+    return OnboardingService.preferenceStep(undefined, (preferences) =>
+      preferences.remove(wizardPendingPrefix + uid),
+    );
+  }
+
+  private readonly firestore: FirestorePort;
+  private readonly auth: AuthPort;
+  private readonly organizationsPort: OrganizationLookup | null;
+  private readonly clock: Clock;
+  private cachedData: OnboardingData | null = null;
+  private cachedNeedsOnboarding: boolean | null = null;
+
+  constructor(ports: OnboardingServicePorts) {
+    this.firestore = ports.firestore;
+    this.auth = ports.auth;
+    this.organizationsPort = ports.organizations ?? null;
+    this.clock = ports.clock ?? systemClock;
+  }
+
+  private get organizations(): OrganizationLookup {
+    return this.organizationsPort ?? OrganizationService.instance;
+  }
+
+  get currentUid(): string | null {
+    return this.auth.currentUser?.uid ?? null;
+  }
+
+  private settingsDoc(organizationId: string, name: 'onboarding' | 'pricing'): DocumentReference {
+    return this.firestore.doc(`organizations/${organizationId}/settings/${name}`);
+  }
+
+  /** Never raises: the wizard saves again at its next step. */
+  async saveProgress(data: OnboardingData): Promise<void> {
+    try {
+      const organizationId = await this.organizations.getCurrentOrganizationId();
+      if (!organizationId) return;
+      await this.settingsDoc(organizationId, 'onboarding').set(data.toMap(), { merge: true });
+      this.cachedData = data;
+    } catch {
+      // Nothing to tell the user: the answers are still on screen and saved at the next Continue.
+    }
+  }
+
+  /** The saved answers, else answers prefilled from the organisation, else the defaults. */
+  async loadOnboardingData(): Promise<OnboardingData> {
+    if (this.cachedData) return this.cachedData;
+    try {
+      const organizationId = await this.organizations.getCurrentOrganizationId();
+      if (!organizationId) return new OnboardingData();
+      const snapshot = await this.settingsDoc(organizationId, 'onboarding').get();
+      const stored = snapshot.data();
+      if (stored !== null && Object.keys(stored).length > 0) {
+        this.cachedData = OnboardingData.fromMap(stored);
+        return this.cachedData;
+      }
+      return await this.prefillFromOrganization(organizationId);
+    } catch {
+      return new OnboardingData();
+    }
+  }
+
+  private async prefillFromOrganization(organizationId: string): Promise<OnboardingData> {
+    try {
+      const organization = await this.organizations.getOrganization(organizationId);
+      return organization ? this.prefill(organization) : new OnboardingData();
+    } catch {
+      return new OnboardingData();
+    }
+  }
+
+  private prefill(organization: Organization): OnboardingData {
+    const { state, licenseNumber } = organization;
+    const mobile =
+      organization.phone !== '' ? organization.phone : (phoneOf(this.auth.currentUser) ?? '');
+    return new OnboardingData({
+      businessName: organization.name,
+      abn: organization.abn ?? '',
+      mobile,
+      address: organization.fullAddress,
+      website: organization.website ?? '',
+      licenceNumbers: licenseNumber === null ? {} : { [state ?? 'QLD']: licenseNumber },
+      regions: state === null ? [] : [AustralianRegionExtension.fromString(state) ?? 'qld'],
+    });
+  }
+
+  /** Never raises; a failed read answers true (show the wizard) and is not remembered. */
+  async needsOnboarding(): Promise<boolean> {
+    if (this.cachedNeedsOnboarding !== null) return this.cachedNeedsOnboarding;
+    try {
+      const organizationId = await this.organizations.getCurrentOrganizationId();
+      if (!organizationId) {
+        // Without an organisation the user goes to organisation set-up, not the wizard.
+        this.cachedNeedsOnboarding = false;
+        return false;
+      }
+      const snapshot = await this.settingsDoc(organizationId, 'onboarding').get();
+      if (!snapshot.exists) {
+        this.cachedNeedsOnboarding = true;
+        return true;
+      }
+      const isComplete = snapshot.get('isComplete') ?? false;
+      if (typeof isComplete !== 'boolean') return true;
+      this.cachedNeedsOnboarding = !isComplete;
+      return !isComplete;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Marks the answers complete and copies them into the organisation; failures reach the caller. */
+  async completeOnboarding(data: OnboardingData): Promise<void> {
+    const organizationId = await this.organizations.getCurrentOrganizationId();
+    if (!organizationId) throw new Exception('No organization found for current user');
+    const now = DateTime.now(this.clock);
+    const completed = data.copyWith({
+      isComplete: true,
+      completedAt: now,
+      marketRatesVersion: MARKET_RATES_VERSION,
+    });
+    await this.settingsDoc(organizationId, 'onboarding').set(completed.toMap(), { merge: true });
+    await this.firestore
+      .doc(`organizations/${organizationId}`)
+      .update(organizationUpdate(completed, now));
+    if (completed.reportPricing.length > 0) {
+      await this.settingsDoc(organizationId, 'pricing').set({
+        reportPricing: completed.reportPricing.map((price) => price.toMap()),
+        useMarketRates: completed.useMarketRates,
+        isGstRegistered: completed.isGstRegistered,
+        marketRatesVersion: MARKET_RATES_VERSION,
+        regions: [...completed.regions],
+        updatedAt: now.toIsoString(),
+      });
+    }
+    this.cachedData = completed;
+    this.cachedNeedsOnboarding = false;
+    this.organizations.clearCache();
+  }
+
+  clearCache(): void {
+    this.cachedData = null;
+    this.cachedNeedsOnboarding = null;
+  }
+}
+
+/** The answers as a partial update of the organisation; dotted keys leave sibling fields be. */
+function organizationUpdate(data: OnboardingData, now: DateTime): Record<string, unknown> {
+  const update: Record<string, unknown> = {
+    name: data.businessName,
+    abn: data.abn,
+    phone: data.mobile,
+    address: data.address,
+    updatedAt: now.toIsoString(),
+  };
+  const licences = Object.values(data.licenceNumbers);
+  if (licences.length > 0) update.licenseNumber = licences[0];
+  if (data.website !== '') update.website = data.website;
+  if (data.regions.length > 0) {
+    update.state = AustralianRegionExtension.shortLabel(data.regions[0]);
+  }
+  update['settings.taxRate'] = data.isGstRegistered ? 10.0 : 0.0;
+  if (data.selectedReportTypes.length > 0) {
+    update['settings.defaultInspectionTypes'] = [...data.selectedReportTypes];
+  }
+  update['branding.primaryColor'] = data.primaryColor;
+  update['branding.secondaryColor'] = data.secondaryColor;
+  if (data.logoUrl !== '') update['branding.logoUrl'] = data.logoUrl;
+  if (data.companyEmail !== '') update.email = data.companyEmail;
+  if (data.acn !== '') update.acn = data.acn;
+  if (data.googleReviewUrl !== '') update.googleReviewUrl = data.googleReviewUrl;
+  return update;
+}
