@@ -128,6 +128,22 @@ export class DatabaseService {
     return work(new InspectionStoreOperations(await this.database, this.stamps));
   }
 
+  /**
+   * Inserts one row with foreign keys off, for a row whose parent may not be on the device yet
+   * (a report of an inspection made elsewhere). The pragmas and the insert hold the store alone,
+   * so no other statement runs unchecked meanwhile; the keys are back on also when it fails.
+   */
+  async insertWithoutForeignKeys(table: string, values: Values): Promise<number> {
+    return (await this.database).runExclusive(async (conn) => {
+      await conn.execute('PRAGMA foreign_keys = OFF');
+      try {
+        return await conn.insert(table, values);
+      } finally {
+        await conn.execute('PRAGMA foreign_keys = ON');
+      }
+    });
+  }
+
   // Reads
 
   getInspection(inspectionId: string): Promise<Inspection | null> {

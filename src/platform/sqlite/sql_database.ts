@@ -249,6 +249,24 @@ class SqlDatabase extends Executor implements Database {
     }
   }
 
+  runExclusive<T>(action: (conn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.lock.hold(async () => {
+      let ended = false;
+      const run = (sql: string, args: SqlValue[]) =>
+        ended
+          ? Promise.reject(new Error(`exclusive use of database ${this.name} has ended`))
+          : this.runOpen(sql, args);
+      const conn = new Executor(run, (statements) =>
+        this.runTransaction(() => runStatements(run, statements)),
+      );
+      try {
+        return await action(conn);
+      } finally {
+        ended = true;
+      }
+    });
+  }
+
   /** A batch inside a transaction is all or nothing too, while the transaction carries on. */
   private async runInSavepoint(
     run: (sql: string, args: SqlValue[]) => Promise<SqlRunResult>,

@@ -76,6 +76,12 @@ export interface Database extends SqlExecutor {
    * inside `action`; a statement on the database itself there would wait for ever.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs `action` alone on the connection, outside any transaction: statements and transactions
+   * of other callers wait until it ends. For pragmas a transaction would ignore (foreign_keys)
+   * together with the statements they are meant for. Use only `conn` inside `action`.
+   */
+  runExclusive<T>(action: (conn: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

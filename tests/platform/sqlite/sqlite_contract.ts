@@ -342,6 +342,24 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
         expect(await db.query('parent')).toEqual([]);
       });
 
+      it('runs an exclusive unit outside a transaction while other callers wait', async () => {
+        factory = makeFactory();
+        const db = await openDb('exclusive.db');
+        let seenByOther: Promise<unknown> | undefined;
+        await db.runExclusive(async (conn) => {
+          await conn.execute('PRAGMA foreign_keys = OFF');
+          seenByOther = db.rawQuery('PRAGMA foreign_keys');
+          // Outside a transaction the pragma holds: an orphan is accepted.
+          await conn.insert('child', { id: 'c1', parent_id: 'nobody' });
+          await conn.execute('PRAGMA foreign_keys = ON');
+        });
+        expect(await seenByOther).toEqual([{ foreign_keys: 1 }]);
+        expect(await db.query('child')).toHaveLength(1);
+        await expect(db.insert('child', { id: 'c2', parent_id: 'nobody' })).rejects.toThrow(
+          /FOREIGN KEY/i,
+        );
+      });
+
       it('commits a batch all or nothing and answers each result in order', async () => {
         factory = makeFactory();
         const db = await openDb('batch.db');
