@@ -23,7 +23,7 @@ import type {
 } from '../data/inspection_store_types';
 import { upgradeSchema } from '../data/inspection_store_upgrade';
 import type { Inspection } from '../models/inspection_model';
-import type { Database, Row, SqliteFactory } from '../platform/sqlite/sqlite_port';
+import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
 
 export type { TenantIds } from '../data/inspection_store_types';

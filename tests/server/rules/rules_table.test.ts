@@ -112,6 +112,19 @@ const memberCollection = (name: string): CollectionCase => ({
   allowed: ownerOnly,
 });
 
+/** Append-only records of a report: added and read by its organisation, never changed. */
+const reportEventCollection = (name: string): CollectionCase => ({
+  ...memberCollection(name),
+  create: () => ({ organizationId: 'orgA', reportId: 'a1' }),
+  allowed: { ...ownerOnly, update: [], delete: [] },
+});
+
+const reportEventCollections = [
+  'report_seal_events',
+  'ready_for_ai_events',
+  'seal_override_events',
+];
+
 const memberCollections = ['rooms', 'clients', 'jobs', 'photos', 'observations', 'reviews'];
 
 const cases: Record<string, CollectionCase> = {
@@ -169,6 +182,7 @@ const cases: Record<string, CollectionCase> = {
   agreements: tenantCollection('agreements'),
   repair_requests: tenantCollection('repair_requests'),
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
+  ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
 };
 
 /** What the tenant reads figure from. */
@@ -195,6 +209,12 @@ const seeds: Record<string, DocumentData> = {
       'repair_requests',
       ...memberCollections,
     ].map((name) => [`${name}/a1`, { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] }]),
+  ),
+  ...Object.fromEntries(
+    reportEventCollections.map((name) => [
+      `${name}/a1`,
+      { organizationId: 'orgA', reportId: 'a1', portalTokens: [PORTAL_TOKEN] },
+    ]),
   ),
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
