@@ -1,18 +1,23 @@
+import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
 import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
 } from './organization_functions';
+import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
-export interface AllFunctionsDeps extends OrganizationFunctionsDeps, MessagingFunctionsDeps {
-  onInternalError?: (name: string, error: unknown) => void;
-}
+export type AllFunctionsDeps = OrganizationFunctionsDeps &
+  MessagingFunctionsDeps &
+  AiFunctionsDeps &
+  TenantDataFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
-  const registry = new FunctionRegistry(deps.onInternalError);
+  const registry = new FunctionRegistry();
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
+  registerAiFunctions(registry, deps);
+  registerTenantDataFunctions(registry, deps);
   return registry;
 }

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from '../../src/utils/clock';
+import { systemClock, type Clock } from '../../common/clock';
+import { aiProviderFromSettings } from '../ai/ai_provider';
+import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
+import type { BackEndLog } from '../logging';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { readMessagingSettings, type MessagingSettings } from '../messaging/messaging_settings';
@@ -22,8 +25,11 @@ export interface CloudServices {
 export interface CloudServicesOptions {
   objects: ObjectStore;
   messaging: MessagingSettings;
+  /** Without a provider address the AI callables answer "not configured". */
+  ai?: AiSettings;
   clock?: Clock;
-  onInternalError?: (name: string, error: unknown) => void;
+  /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
+  log?: BackEndLog;
 }
 
 export function createCloudServices(
@@ -32,17 +38,16 @@ export function createCloudServices(
 ): CloudServices {
   const clock = options.clock ?? systemClock;
   const documents = parts.engine.admin;
+  const inspectionOrganizationId = async (inspectionId: string) => {
+    // An id the store refuses names no inspection.
+    const inspection = await documents.get(`inspections/${inspectionId}`).catch(() => null);
+    const organizationId = inspection?.organizationId;
+    return typeof organizationId === 'string' ? organizationId : null;
+  };
   const storage = new StorageService({
     store: options.objects,
     clock,
-    rules: {
-      inspectionOrganizationId: async (inspectionId) => {
-        // An id the store refuses names no inspection.
-        const inspection = await documents.get(`inspections/${inspectionId}`).catch(() => null);
-        const organizationId = inspection?.organizationId;
-        return typeof organizationId === 'string' ? organizationId : null;
-      },
-    },
+    rules: { inspectionOrganizationId },
   });
   const delivery = deliveryFromSettings(
     options.messaging,
@@ -51,9 +56,14 @@ export function createCloudServices(
   );
   const registry = buildFunctionRegistry({
     readDocument: (path) => documents.get(path),
+    queryDocuments: (input) => documents.query(input),
+    clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
-    onInternalError: options.onInternalError,
+    ai: aiProviderFromSettings(options.ai),
+    inspectionOrganizationId,
+    onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
+    onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
   });
   return { storage, delivery, registry };
 }

@@ -424,6 +424,21 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     );
   });
 
+  it.each(['photos', 'observations'])(
+    'lets members update %s documents of their own organisation only',
+    async (collection) => {
+      await env.parts.engine.admin.set(`${collection}/own`, { organizationId: ORG });
+      await env.parts.engine.admin.set(`${collection}/theirs`, { organizationId: OTHER });
+      expect(await refusal(memberA.doc(`${collection}/own`).update({ photoUrl: 'u' }))).toBe(
+        'allowed',
+      );
+      expect(await refusal(memberA.doc(`${collection}/theirs`).update({ photoUrl: 'u' }))).toBe(
+        'permission-denied',
+      );
+      expect(await refusal(visitor.doc(`${collection}/own`).get())).toBe('permission-denied');
+    },
+  );
+
   it('refuses collections without rules', async () => {
     expect(await refusal(memberA.collection('_accounts').get())).toBe('permission-denied');
     expect(await refusal(memberA.doc('unknown/x').set({ organizationId: ORG }))).toBe(

@@ -1,27 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackEndParts } from '../../../server/back_end_parts';
-import { rulesServer, type RulesServer } from './rules_over_http';
+import { startRulesServer, type RulesServer } from './rules_http';
 
 let server: RulesServer;
 let parts: BackEndParts;
 /** ID tokens: a member of org-1, a member of org-2, a user without an organisation. */
 const tokens = { member: '', stranger: '', unclaimed: '' };
 
-const post = (url: string, payload: Record<string, unknown>, token?: string) =>
-  server.post(url, payload, token);
-
-const commit = (token: string | undefined, write: Record<string, unknown>) =>
-  post('/api/documents/commit', { writes: [write] }, token);
-
-const query = (token: string | undefined, collection: string, filters: unknown[] = []) =>
-  post('/api/documents/query', { query: { collection, filters } }, token);
+const post: RulesServer['post'] = (...args) => server.post(...args);
+const commit: RulesServer['commit'] = (...args) => server.commit(...args);
+const query: RulesServer['query'] = (...args) => server.query(...args);
 
 beforeAll(async () => {
-  server = await rulesServer();
+  server = await startRulesServer();
   parts = server.parts;
-  tokens.member = (await server.signUp('member@org1.au', 'org-1')).token;
-  tokens.stranger = (await server.signUp('stranger@org2.au', 'org-2')).token;
-  tokens.unclaimed = (await server.signUp('new@nowhere.au', null)).token;
+  tokens.member = await server.userToken('member@org1.au', 'org-1');
+  tokens.stranger = await server.userToken('stranger@org2.au', 'org-2');
+  tokens.unclaimed = await server.userToken('new@nowhere.au', null);
 });
 
 afterAll(() => server.close());

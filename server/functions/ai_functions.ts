@@ -1,0 +1,133 @@
+import { base64ToBytes } from '../../common/base64';
+import { isRecord } from '../../common/is_record';
+import type { AiProvider } from '../ai/ai_provider';
+import { inspectionCallableRefusal, type InspectionCallableDeps } from '../rules/callable_rules';
+import { CallableError } from './callable_error';
+import {
+  optionalText,
+  requireMap,
+  requireText,
+  type CallableContext,
+  type FunctionRegistry,
+} from './function_registry';
+
+export interface AiFunctionsDeps extends InspectionCallableDeps {
+  /** Null when no provider is configured: the AI callables then answer "failed-precondition". */
+  ai: AiProvider | null;
+  /** Hears each provider failure; its text carries no key. */
+  onAiError?: (name: string, error: unknown) => void;
+}
+
+const ENHANCE_INSTRUCTIONS = [
+  'You help a residential building and timber pest inspector in Australia write a report.',
+  'Rewrite the casual note as a professional finding for the client.',
+  'Answer with one JSON object with the keys "description", "cause", "impact" and',
+  '"rectification" (texts), "matchedRegulations" (an object with the lists "federal" and "state"',
+  "of the Australian standards and codes that apply, state ones for the inspector's state) and",
+  '"gapAnalysis" (a text naming what the note leaves out).',
+].join(' ');
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** The model's answer as the enhanced fields; null when it holds no JSON object. */
+function enhancedFields(answer: string): Record<string, unknown> | null {
+  let parsed: unknown = null;
+  try {
+    // Some models wrap the object in a code fence.
+    parsed = JSON.parse(answer.slice(answer.indexOf('{'), answer.lastIndexOf('}') + 1));
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const regulations = isRecord(parsed.matchedRegulations) ? parsed.matchedRegulations : {};
+  return {
+    description: text(parsed.description),
+    cause: text(parsed.cause),
+    impact: text(parsed.impact),
+    rectification: text(parsed.rectification),
+    matchedRegulations: { federal: texts(regulations.federal), state: texts(regulations.state) },
+    gapAnalysis: text(parsed.gapAnalysis),
+  };
+}
+
+/**
+ * "transcribeAudio" and "enhanceDefect", answered by the configured AI provider. Only members of
+ * an organisation may call them, for an inspection of their own organisation when one is named.
+ */
+export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunctionsDeps): void {
+  const admit = async (context: CallableContext<'member'>, request: Record<string, unknown>) => {
+    const refusal = await inspectionCallableRefusal(
+      context.caller,
+      optionalText(request, 'inspectionId'),
+      deps,
+    );
+    if (refusal !== null) throw new CallableError(refusal.code, refusal.message);
+  };
+  const provider = (): AiProvider => {
+    if (deps.ai === null) {
+      throw new CallableError(
+        'failed-precondition',
+        'The AI service is not configured on this back end (AI_PROVIDER_URL is not set).',
+      );
+    }
+    return deps.ai;
+  };
+  const unavailable = (name: string, error: unknown, message: string) => {
+    deps.onAiError?.(name, error);
+    return new CallableError('unavailable', message);
+  };
+
+  registry.register('transcribeAudio', 'member', async (data, context) => {
+    const request = requireMap(data);
+    await admit(context, request);
+    const audio = base64ToBytes(requireText(request, 'audioBase64'));
+    if (audio === null || audio.length === 0) {
+      throw new CallableError('invalid-argument', '"audioBase64" is not base64 audio.');
+    }
+    const ai = provider();
+    try {
+      const transcription = await ai.transcribe({
+        bytes: audio,
+        fileName: optionalText(request, 'fileName') ?? 'recording.m4a',
+        mimeType: optionalText(request, 'mimeType') ?? 'audio/m4a',
+      });
+      return { success: true, transcription };
+    } catch (error) {
+      throw unavailable('transcribeAudio', error, 'The AI service could not transcribe the audio.');
+    }
+  });
+
+  registry.register('enhanceDefect', 'member', async (data, context) => {
+    const request = requireMap(data);
+    await admit(context, request);
+    const note = {
+      casualInput: requireText(request, 'casualInput'),
+      location: optionalText(request, 'location'),
+      defectType: optionalText(request, 'defectType'),
+      severity: optionalText(request, 'severity'),
+      inspectorState: optionalText(request, 'inspectorState') ?? 'QLD',
+    };
+    const ai = provider();
+    let answer: string;
+    try {
+      answer = await ai.complete({
+        system: ENHANCE_INSTRUCTIONS,
+        user: JSON.stringify(note),
+        json: true,
+      });
+    } catch (error) {
+      throw unavailable('enhanceDefect', error, 'The AI service could not enhance the defect.');
+    }
+    const fields = enhancedFields(answer);
+    if (fields === null) {
+      throw unavailable(
+        'enhanceDefect',
+        new Error('The AI answer held no JSON object'),
+        'The AI service gave an answer that could not be read.',
+      );
+    }
+    return { success: true, enhancedFields: fields };
+  });
+}

@@ -1,0 +1,42 @@
+import type { Caller } from '../auth/caller';
+
+export interface CallableRefusal {
+  code: 'unauthenticated' | 'permission-denied' | 'invalid-argument';
+  message: string;
+}
+
+export interface InspectionCallableDeps {
+  /** The `organizationId` of "inspections/<id>", or null when there is no such document. */
+  inspectionOrganizationId(inspectionId: string): Promise<string | null>;
+}
+
+/**
+ * Who may call a callable that works on an inspection's captures (the AI callables): a member of
+ * an organisation by the verified token, and, when the request names an inspection, a member of
+ * that inspection's organisation. An unknown inspection is refused the same way as another
+ * organisation's, so the answer does not tell which ids exist.
+ */
+export async function inspectionCallableRefusal(
+  caller: Caller | null,
+  inspectionId: string | null,
+  deps: InspectionCallableDeps,
+): Promise<CallableRefusal | null> {
+  if (caller === null) {
+    return { code: 'unauthenticated', message: 'The function must be called while signed in.' };
+  }
+  if (caller.organizationId === null) {
+    return { code: 'permission-denied', message: 'Only members of an organisation can call this.' };
+  }
+  if (inspectionId === null) return null;
+  if (inspectionId === '' || inspectionId.includes('/')) {
+    return { code: 'invalid-argument', message: '"inspectionId" is not a document id.' };
+  }
+  const organizationId = await deps.inspectionOrganizationId(inspectionId);
+  if (organizationId !== caller.organizationId) {
+    return {
+      code: 'permission-denied',
+      message: 'The inspection belongs to another organisation.',
+    };
+  }
+  return null;
+}

@@ -1,0 +1,278 @@
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import { localIsoText } from '../data/inspection_store_time';
+import type { QueuedOperation } from '../models/queued_operation';
+import { newQueuedOperation, QueuedOperationFactory } from '../models/queued_operation';
+import type { SqlExecutor } from '../platform/sqlite/sqlite_port';
+import { systemClock, type Clock } from '../utils/clock';
+import { errorText } from '../utils/error_text';
+import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
+import { UploadQueueStore } from './upload_queue_store';
+import { SharedInstance } from '../utils/shared_instance';
+
+const TAG = 'UPLOAD';
+
+/** A processing row queued longer ago than this was left by a stopped app: it goes back to pending. */
+export const STALE_PROCESSING_MS = 300_000;
+/** Completed rows are kept this long, then deleted at the end of a run. */
+export const COMPLETED_RETENTION_MS = 86_400_000;
+/** The first failure's back-off unit: the wait is this times 2^(retries so far + 1). */
+export const RETRY_BASE_MS = 30_000;
+/** The longest the shared retry timer waits. */
+export const MAX_RETRY_DELAY_MS = 3_600_000;
+
+/** The forced run's wait after a failure of an operation that had failed `retryCount` times. */
+export function calculateRetryDelay(retryCount: number): number {
+  return Math.min(RETRY_BASE_MS * 2 ** (retryCount + 1), MAX_RETRY_DELAY_MS);
+}
+
+/** One snapshot of the queue, published after every change. */
+export interface QueueStatus {
+  readonly pendingCount: number;
+  readonly processingCount: number;
+  /** Failed operations that will still be retried. */
+  readonly failedCount: number;
+  readonly isOnline: boolean;
+  readonly isProcessing: boolean;
+}
+
+/** What the queue reads of the connectivity monitor: its last known state, and its changes. */
+export interface QueueConnectivity {
+  readonly isOnline: boolean;
+  readonly connectivityStream: Observable<boolean>;
+}
+
+/** What the queue writes to the app log. */
+export interface QueueLog {
+  info(message: string, tag: string): void;
+  warn(message: string, tag: string): void;
+}
+
+export interface UploadQueuePorts {
+  /** The open inspection store (`DatabaseService.database`). */
+  database: () => Promise<SqlExecutor>;
+  connectivity: QueueConnectivity;
+  handlers: OperationHandlers;
+  log: QueueLog;
+  clock?: Clock;
+  /** The reconnect sync of inspections with waiting work, started beside the run on each online event. */
+  onReconnect?: () => Promise<void>;
+}
+
+const failureText = (error: unknown): string =>
+  error instanceof Error ? error.message : errorText(error);
+
+/**
+ * The persistent operation queue that carries capture writes to the cloud: one operation at a
+ * time, highest priority first, retried with a shared back-off timer until it lands.
+ */
+export class UploadQueueService implements OperationQueue {
+  private static readonly shared = new SharedInstance(
+    'UploadQueueService',
+    (ports: UploadQueuePorts) => new UploadQueueService(ports),
+  );
+
+  /** Chooses the ports the shared instance is built with; called once at start-up. */
+  static configure(ports: UploadQueuePorts): void {
+    UploadQueueService.shared.configure(ports);
+  }
+
+  static get instance(): UploadQueueService {
+    return UploadQueueService.shared.get();
+  }
+
+  static resetInstance(): void {
+    UploadQueueService.shared.reset();
+  }
+
+  private readonly store: UploadQueueStore;
+  private readonly clock: Clock;
+  private readonly status = new Subject<QueueStatus>();
+  private processing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private subscription: Subscription | null = null;
+
+  constructor(private readonly ports: UploadQueuePorts) {
+    this.clock = ports.clock ?? systemClock;
+    this.store = new UploadQueueStore(ports.database, this.clock);
+  }
+
+  /** Every publication of the queue's status; listeners see the ones after they subscribe. */
+  get statusStream(): Observable<QueueStatus> {
+    return this.status.asObservable();
+  }
+
+  get isProcessing(): boolean {
+    return this.processing;
+  }
+
+  private get isOnline(): boolean {
+    return this.ports.connectivity.isOnline;
+  }
+
+  private isoAgo(ms: number): string {
+    return localIsoText(this.clock.now() - ms);
+  }
+
+  /** Listens for reconnections, puts back what a stopped app left half done, and runs when online. */
+  async initialize(): Promise<void> {
+    this.subscription ??= this.ports.connectivity.connectivityStream.subscribe((online) => {
+      if (!online) return;
+      void this.processQueue();
+      void this.ports.onReconnect?.().catch((error: unknown) => {
+        this.ports.log.warn(`Reconnect sync failed (non-critical): ${errorText(error)}`, TAG);
+      });
+    });
+    // Compared on queuedAt, the first queueing, not the last attempt.
+    const reset = await this.store.resetProcessingQueuedBefore(this.isoAgo(STALE_PROCESSING_MS));
+    if (reset > 0) this.ports.log.info(`Reset ${reset} stale operations to pending`, TAG);
+    if (this.isOnline) void this.processQueue();
+  }
+
+  /** Stores the operation and runs the queue when online; an id already queued fails. */
+  async addToQueue(operation: QueuedOperation): Promise<string> {
+    await this.store.insert(operation);
+    void this.emitStatusUpdate();
+    if (this.isOnline) void this.processQueue();
+    return operation.id;
+  }
+
+  /**
+   * One run over the work list as read at its start. Returns at once while another run is in
+   * progress (what is added meanwhile waits for the next run) or while offline.
+   */
+  async processQueue(): Promise<void> {
+    // Tested and set before the first wait, so two runs never overlap.
+    if (this.processing) return;
+    if (!this.isOnline) return;
+    this.processing = true;
+    try {
+      const operations = await this.store.workList();
+      if (operations.length > 0) {
+        for (const operation of operations) {
+          if (operation.retryCount >= operation.maxRetries) {
+            await this.markFailed(operation, `Max retries (${operation.maxRetries}) exceeded`);
+            continue;
+          }
+          if (!this.isOnline) break;
+          await this.processOperation(operation);
+        }
+        await this.cleanupOldOperations();
+      }
+    } catch (error) {
+      // A store failure ends the run; the rows stay for the next one.
+      this.ports.log.warn(`Queue run ended early: ${errorText(error)}`, TAG);
+    } finally {
+      this.processing = false;
+      void this.emitStatusUpdate();
+    }
+  }
+
+  private async processOperation(operation: QueuedOperation): Promise<void> {
+    try {
+      await this.markStatus(operation.id, 'processing');
+      const handler = this.ports.handlers[operation.type];
+      if (handler === undefined) throw new Error(`No handler for ${operation.type} operations`);
+      await handler(operation, this);
+      await this.markStatus(operation.id, 'completed', localIsoText(this.clock.now()));
+    } catch (error) {
+      const text = failureText(error);
+      this.ports.log.warn(`${operation.type} ${operation.id} failed: ${text}`, TAG);
+      await this.markFailed(operation, text);
+      this.scheduleRetry(operation);
+    }
+  }
+
+  private async markStatus(
+    id: string,
+    status: 'processing' | 'completed',
+    completedAt?: string,
+  ): Promise<void> {
+    await this.store.mark(id, status, completedAt);
+    void this.emitStatusUpdate();
+  }
+
+  private async markFailed(operation: QueuedOperation, error: string): Promise<void> {
+    await this.store.markFailed(operation.id, error);
+    void this.emitStatusUpdate();
+  }
+
+  /** One timer for the whole queue: a later failure replaces it, even one due sooner. */
+  private scheduleRetry(operation: QueuedOperation): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.isOnline) void this.processQueue();
+    }, calculateRetryDelay(operation.retryCount));
+  }
+
+  private async emitStatusUpdate(): Promise<void> {
+    try {
+      const operations = await this.store.workList();
+      const count = (status: string) => operations.filter((op) => op.status === status).length;
+      this.status.next({
+        pendingCount: count('pending'),
+        processingCount: count('processing'),
+        failedCount: count('failed'),
+        isOnline: this.isOnline,
+        isProcessing: this.processing,
+      });
+    } catch {
+      // A status that cannot be read is not published; the next change publishes again.
+    }
+  }
+
+  /** The work list: what the next run takes, in its order. */
+  getPendingOperations(): Promise<QueuedOperation[]> {
+    return this.store.workList();
+  }
+
+  /** Every operation of one item, in any status, newest first. */
+  getOperationsForReference(referenceId: string): Promise<QueuedOperation[]> {
+    return this.store.forReference(referenceId);
+  }
+
+  /** Puts the operation back to pending (its count and error stay) and starts a run. */
+  async retryOperation(operationId: string): Promise<void> {
+    await this.store.setPending(operationId);
+    void this.processQueue();
+  }
+
+  /** Failed operations that have used up their retries. */
+  getFailedCount(): Promise<number> {
+    return this.store.countExhausted();
+  }
+
+  async cleanupOldOperations(): Promise<void> {
+    await this.store.deleteCompletedBefore(this.isoAgo(COMPLETED_RETENTION_MS));
+  }
+
+  /** Queues the cloud mirror of an inspection booked offline. */
+  queueInspectionSync(inspection: Record<string, unknown>, inspectionId: string): Promise<string> {
+    return this.addToQueue(
+      newQueuedOperation(
+        {
+          type: 'syncInspection',
+          referenceId: inspectionId,
+          priority: 9,
+          description: 'Sync inspection to Firestore',
+          payload: { id: inspectionId, ...inspection },
+        },
+        this.clock,
+      ),
+    );
+  }
+
+  queueTranscription(audioFilePath: string, defectId: string): Promise<string> {
+    return this.addToQueue(
+      QueuedOperationFactory.createTranscription({ audioFilePath, defectId }, this.clock),
+    );
+  }
+
+  async dispose(): Promise<void> {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.status.complete();
+  }
+}
