@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackEndParts } from '../../../server/back_end_parts';
-import { rulesServer, type RulesServer } from './rules_over_http';
+import { startRulesServer, type RulesServer } from './rules_http';
 
 let server: RulesServer;
 let parts: BackEndParts;
@@ -14,11 +14,10 @@ function user(who: Who) {
   return found;
 }
 
-const post = (url: string, payload: Record<string, unknown>, token?: string) =>
-  server.post(url, payload, token);
+const post: RulesServer['post'] = (...args) => server.post(...args);
 
 beforeAll(async () => {
-  server = await rulesServer();
+  server = await startRulesServer();
   parts = server.parts;
   const signUp = server.signUp;
   signedUp.set('owner', await signUp('owner@org1.au', 'org-1'));
