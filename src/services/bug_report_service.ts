@@ -4,6 +4,7 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { FirestoreError, type FirestorePort } from '../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../platform/device/device_info_port';
 import { systemClock, type Clock } from '../utils/clock';
+import { ConfiguredInstance } from '../utils/configured_instance';
 import { DateTime } from '../utils/date_time';
 import { redactSecrets } from '../utils/secret_redaction';
 import { DebugLoggerService, type LogEntry } from './debug_logger_service';
@@ -94,27 +95,22 @@ export interface BugReportServicePorts {
 
 /** Writes problem reports, with what the reporter should not have to type, to "bug_reports". */
 export class BugReportService {
-  private static ports: BugReportServicePorts | null = null;
-  private static shared: BugReportService | null = null;
+  private static readonly shared = new ConfiguredInstance(
+    'BugReportService',
+    (ports: BugReportServicePorts) => new BugReportService(ports),
+  );
 
   /** Hands the ports over; called once at start-up. */
   static configure(ports: BugReportServicePorts): void {
-    BugReportService.ports = ports;
-    BugReportService.shared = null;
+    BugReportService.shared.configure(ports);
   }
 
   static get instance(): BugReportService {
-    if (!BugReportService.shared) {
-      const ports = BugReportService.ports;
-      if (!ports) throw new Error('BugReportService is not configured');
-      BugReportService.shared = new BugReportService(ports);
-    }
-    return BugReportService.shared;
+    return BugReportService.shared.get();
   }
 
   static resetInstance(): void {
-    BugReportService.ports = null;
-    BugReportService.shared = null;
+    BugReportService.shared.reset();
   }
 
   private readonly firestore: FirestorePort;

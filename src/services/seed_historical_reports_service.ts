@@ -9,6 +9,7 @@ import { Room } from '../models/room_model';
 import type { AssetBundlePort } from '../platform/assets/asset_bundle_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
+import { ConfiguredInstance } from '../utils/configured_instance';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { currentUserCanManage } from './manager_access';
@@ -62,33 +63,30 @@ interface Seeder {
  * documents instead of adding more.
  */
 export class SeedHistoricalReportsService {
-  private static overrides: Partial<SeedHistoricalReportsPorts> = {};
-  private static shared: SeedHistoricalReportsService | null = null;
-
-  /** Chooses the asset bundle (and, for tests, other ports); called once at start-up. */
-  static configure(ports: Partial<SeedHistoricalReportsPorts>): void {
-    SeedHistoricalReportsService.overrides = ports;
-    SeedHistoricalReportsService.shared = null;
-  }
-
-  static get instance(): SeedHistoricalReportsService {
-    if (!SeedHistoricalReportsService.shared) {
-      const ports = SeedHistoricalReportsService.overrides;
-      if (!ports.assets) throw new Error('SeedHistoricalReportsService is not configured');
-      SeedHistoricalReportsService.shared = new SeedHistoricalReportsService({
+  private static readonly shared = new ConfiguredInstance(
+    'SeedHistoricalReportsService',
+    (ports: Partial<SeedHistoricalReportsPorts> & Pick<SeedHistoricalReportsPorts, 'assets'>) =>
+      new SeedHistoricalReportsService({
         ...ports,
         inspections: ports.inspections ?? InspectionRepository.instance,
         rooms: ports.rooms ?? RoomRepository.instance,
         remote: ports.remote ?? RemoteDatabase.instance,
-        assets: ports.assets,
-      });
-    }
-    return SeedHistoricalReportsService.shared;
+      }),
+  );
+
+  /** Chooses the asset bundle (and, for tests, other ports); called once at start-up. */
+  static configure(
+    ports: Partial<SeedHistoricalReportsPorts> & Pick<SeedHistoricalReportsPorts, 'assets'>,
+  ): void {
+    SeedHistoricalReportsService.shared.configure(ports);
+  }
+
+  static get instance(): SeedHistoricalReportsService {
+    return SeedHistoricalReportsService.shared.get();
   }
 
   static resetInstance(): void {
-    SeedHistoricalReportsService.overrides = {};
-    SeedHistoricalReportsService.shared = null;
+    SeedHistoricalReportsService.shared.reset();
   }
 
   private readonly inspections: InspectionRepository;

@@ -1,6 +1,8 @@
 import type { InspectionType } from '../models/inspection_type';
 import { Exception } from '../utils/app_error';
 import { DateTime, FormatError } from '../utils/date_time';
+import { toHex } from '../utils/hex';
+import { platformSha1 } from '../utils/sha1';
 
 /** Wording that, inside a positive narrative, points to a defect. */
 export const DEFECT_INDICATOR_PHRASES = [
@@ -148,11 +150,8 @@ export function composeSpecialNotes(
  * the name's UTF-8 bytes, grouped 8-4-4-4-12.
  */
 export async function deterministicId(name: string): Promise<string> {
-  const bytes = new TextEncoder().encode(name);
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', bytes));
-  const hex = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0'))
-    .join('')
-    .slice(0, 32);
+  const digest = await platformSha1()(new TextEncoder().encode(name));
+  const hex = toHex(digest).slice(0, 32);
   return [
     hex.slice(0, 8),
     hex.slice(8, 12),
