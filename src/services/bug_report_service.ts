@@ -1,5 +1,5 @@
 import { FieldValue } from '../../common/field_value';
-import { diagnosticsSettings } from '../config/diagnostics_settings';
+import { appSettings } from '../app_settings';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import { FirestoreError, type FirestorePort } from '../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../platform/device/device_info_port';
@@ -128,7 +128,7 @@ export class BugReportService {
     this.logger = () => ports.logger ?? DebugLoggerService.instance;
     this.tenant = ports.tenant ?? (() => TenantContext.current);
     this.clock = ports.clock ?? systemClock;
-    this.supportEmail = ports.supportEmail ?? diagnosticsSettings.supportEmail;
+    this.supportEmail = ports.supportEmail ?? appSettings.supportEmail;
   }
 
   /** Never raises: every failure is a `failed` result with the text to show. */

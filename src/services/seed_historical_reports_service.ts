@@ -1,5 +1,5 @@
 import { FieldValue } from '../../common/field_value';
-import { diagnosticsSettings } from '../config/diagnostics_settings';
+import { appSettings } from '../app_settings';
 import { RemoteDatabase } from '../data/datasources/remote_database';
 import { InspectionRepository } from '../data/repositories/inspection_repository';
 import { RoomRepository } from '../data/repositories/room_repository';
@@ -105,8 +105,8 @@ export class SeedHistoricalReportsService {
     this.canManage = ports.canManage ?? (() => currentUserCanManage());
     this.clock = ports.clock ?? systemClock;
     this.contact = ports.contact ?? {
-      email: diagnosticsSettings.seedContactEmail,
-      phone: diagnosticsSettings.seedContactPhone,
+      email: appSettings.seedContactEmail,
+      phone: appSettings.seedContactPhone,
     };
   }
 

@@ -1,3 +1,8 @@
+import BugReportIcon from '@mui/icons-material/BugReport';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +22,6 @@ import {
 import { diagnosticsPalette as colours } from './diagnostics_palette';
 import { LogEntryTile } from './log_entry_tile';
 import { SmallSpinner } from './small_spinner';
-import { ToolIcon } from './tool_icons';
 
 const NOTICE_MS = 4000;
 /** Share of the screen's height the sheet opens at, and the range it may be dragged in. */
@@ -122,7 +126,7 @@ export function DebugConsoleSheet({
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, flexShrink: 0 }}>
-        <ToolIcon name="bug" sx={{ color: colours.success }} />
+        <BugReportIcon sx={{ color: colours.success }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           Debug Console
         </Typography>
@@ -149,25 +153,21 @@ export function DebugConsoleSheet({
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, flexShrink: 0 }}>
         <ConsoleButton
-          icon={<ToolIcon name="copy" />}
+          icon={<ContentCopyIcon />}
           onClick={() => void copy(logger.getLogsAsText(), 'Logs copied to clipboard!')}
         >
           Copy
         </ConsoleButton>
         <ConsoleButton
           icon={
-            uploading ? (
-              <SmallSpinner size={16} color={colours.consoleText} />
-            ) : (
-              <ToolIcon name="cloudUpload" />
-            )
+            uploading ? <SmallSpinner size={16} color={colours.consoleText} /> : <CloudUploadIcon />
           }
           onClick={() => void uploadLogs()}
           disabled={uploading || !uploadAllowed}
         >
           {uploading ? 'Uploading...' : 'Upload'}
         </ConsoleButton>
-        <ConsoleButton icon={<ToolIcon name="delete" />} onClick={clearLogs}>
+        <ConsoleButton icon={<DeleteIcon />} onClick={clearLogs}>
           Clear
         </ConsoleButton>
       </Box>
@@ -191,7 +191,7 @@ export function DebugConsoleSheet({
             flexShrink: 0,
           }}
         >
-          <ToolIcon name="check" sx={{ color: colours.success, fontSize: 20 }} />
+          <CheckCircleIcon sx={{ color: colours.success, fontSize: 20 }} />
           <Typography sx={{ flex: 1, fontSize: 13, wordBreak: 'break-all' }}>
             Session ID: {sessionId}
           </Typography>
@@ -200,7 +200,7 @@ export function DebugConsoleSheet({
             onClick={() => void copy(sessionId, 'Session ID copied!')}
             sx={{ color: colours.consoleText }}
           >
-            <ToolIcon name="copy" fontSize="small" />
+            <ContentCopyIcon fontSize="small" />
           </IconButton>
         </Box>
       )}

@@ -1,3 +1,6 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import ErrorIcon from '@mui/icons-material/Error';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +20,6 @@ import { errorText } from '../../utils/error_text';
 import { diagnosticsPalette as colours } from '../../widgets/diagnostics_palette';
 import { SeedResultCard } from './seed_result_card';
 import { SmallSpinner } from '../../widgets/small_spinner';
-import { ToolIcon } from '../../widgets/tool_icons';
 
 type Access = 'checking' | 'allowed' | 'refused';
 
@@ -66,7 +68,7 @@ export function SeedLoaderScreen() {
               onClick={() => navigator.pop()}
               sx={{ mr: 1 }}
             >
-              <ToolIcon name="back" />
+              <ArrowBackIcon />
             </IconButton>
           )}
           <Typography variant="h6" component="h1">
@@ -80,9 +82,7 @@ export function SeedLoaderScreen() {
           fullWidth
           variant="contained"
           size="large"
-          startIcon={
-            running ? <SmallSpinner size={18} color="inherit" /> : <ToolIcon name="cloudUpload" />
-          }
+          startIcon={running ? <SmallSpinner size={18} color="inherit" /> : <CloudUploadIcon />}
           disabled={running || access !== 'allowed'}
           onClick={() => void run()}
           sx={{ minHeight: 48 }}
@@ -146,7 +146,7 @@ function FailureCard({ text }: { text: string }) {
   return (
     <Card elevation={0} sx={{ bgcolor: colours.failurePale }} role="alert">
       <CardContent sx={{ display: 'flex', gap: 1.5 }}>
-        <ToolIcon name="error" sx={{ color: colours.failureText }} />
+        <ErrorIcon sx={{ color: colours.failureText }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ color: colours.failureText, fontWeight: 700 }}>Seed failed</Typography>
           <Typography variant="body2" sx={{ userSelect: 'text', wordBreak: 'break-word' }}>

@@ -1,3 +1,4 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -5,7 +6,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { SeedResult } from '../../services/seed_historical_reports_service';
 import { diagnosticsPalette as colours } from '../../widgets/diagnostics_palette';
-import { ToolIcon } from '../../widgets/tool_icons';
 
 /** What one seeder run loaded: totals, each property, the rooms to revisit and the failures. */
 export function SeedResultCard({ result }: { result: SeedResult }) {
@@ -19,7 +19,7 @@ export function SeedResultCard({ result }: { result: SeedResult }) {
     <Card elevation={0} sx={{ bgcolor: colours.successPale }} role="status">
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-          <ToolIcon name="check" sx={{ color: colours.successText }} />
+          <CheckCircleIcon sx={{ color: colours.successText }} />
           <Typography sx={{ color: colours.successText, fontWeight: 700 }}>
             Seed complete
           </Typography>
