@@ -1,3 +1,5 @@
+import { paddedBlocks } from './sha256';
+
 /** A SHA-1 digest of some bytes. */
 export type Sha1 = (bytes: Uint8Array) => Promise<Uint8Array>;
 
@@ -8,14 +10,7 @@ const rotl = (x: number, n: number) => (x << n) | (x >>> (32 - n));
  * only to derive stable ids from names, never to protect anything.
  */
 export function sha1Bytes(bytes: Uint8Array): Uint8Array {
-  const bitLength = bytes.length * 8;
-  // Message, the 0x80 marker, zero padding and the 64-bit length, in whole 64-byte blocks.
-  const padded = new Uint8Array(Math.ceil((bytes.length + 9) / 64) * 64);
-  padded.set(bytes);
-  padded[bytes.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  view.setUint32(padded.length - 8, Math.floor(bitLength / 2 ** 32));
-  view.setUint32(padded.length - 4, bitLength >>> 0);
+  const { padded, view } = paddedBlocks(bytes);
 
   const state = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0];
   const w = new Uint32Array(80);
