@@ -72,8 +72,8 @@ export const benchmarks: Benchmark[] = [
         photoBytes: photo,
         roomName: 'Kitchen',
       });
-      if (stamped === photo) throw new Error('The photo was not stamped');
-      await baker.bakeAnnotations(annotations, stamped);
+      if (!stamped.watermarked) throw new Error('The photo was not stamped');
+      await baker.bakeAnnotations(annotations, stamped.bytes);
     },
     baseline: async () => {
       const decoded = await images.decode(photo);

@@ -55,6 +55,12 @@ export interface WatermarkRequest {
   roomName: string;
 }
 
+export interface WatermarkResult {
+  /** The stamped JPEG, or the photo as it was given. */
+  bytes: Uint8Array;
+  watermarked: boolean;
+}
+
 export interface PhotoWatermarkServicePorts {
   images: ImageDrawingPort;
   logger?: Pick<DebugLoggerService, 'warn'>;
@@ -82,18 +88,19 @@ export class PhotoWatermarkService {
   constructor(private readonly ports: PhotoWatermarkServicePorts) {}
 
   /**
-   * A new JPEG of the photo with both bars; the bytes it was given when they are not a picture
-   * or any step fails, so a capture is never lost to its stamp. Never rejects.
+   * A new JPEG of the photo with both bars. When the bytes are not a picture or any step fails,
+   * the bytes it was given with `watermarked` false, so a capture is never lost to its stamp and
+   * a photo without bars is never recorded as stamped. Never rejects.
    */
-  async applyWatermark(request: WatermarkRequest): Promise<Uint8Array> {
+  async applyWatermark(request: WatermarkRequest): Promise<WatermarkResult> {
     try {
-      return await this.stamp(request);
+      return { bytes: await this.stamp(request), watermarked: true };
     } catch (error) {
       (this.ports.logger ?? DebugLoggerService.instance).warn(
         `Photo kept without its stamp: ${errorText(error)}`,
         'WATERMARK',
       );
-      return request.photoBytes;
+      return { bytes: request.photoBytes, watermarked: false };
     }
   }
 

@@ -32,7 +32,7 @@ const darkened = (times: number) =>
 
 async function stamp(width: number, height: number, changes: Partial<WatermarkRequest> = {}) {
   const photoBytes = await flatPhoto(width, height, ORANGE);
-  const stamped = await service.applyWatermark({
+  const { bytes: stamped, watermarked } = await service.applyWatermark({
     captureTime: DateTime.local(2025, 3, 7, 14, 5),
     floor: 'Ground',
     inspectorName: 'Sam Carter',
@@ -40,6 +40,7 @@ async function stamp(width: number, height: number, changes: Partial<WatermarkRe
     roomName: 'Kitchen',
     ...changes,
   });
+  expect(watermarked).toBe(true);
   return { stamped, surface: await decodedSurface(stamped) };
 }
 
@@ -111,7 +112,7 @@ describe('PhotoWatermarkService.applyWatermark', () => {
     expect(near(pixelAt(surface, 390, 35), darkened(1), 8)).toBe(true);
   });
 
-  it('gives back the very bytes it was given when they are not a picture', async () => {
+  it('gives back the bytes it was given, not marked as stamped, when they are not a picture', async () => {
     const notAPhoto = new TextEncoder().encode('not a photo');
     const result = await service.applyWatermark({
       captureTime: DateTime.local(2025, 3, 7),
@@ -120,7 +121,7 @@ describe('PhotoWatermarkService.applyWatermark', () => {
       photoBytes: notAPhoto,
       roomName: 'Kitchen',
     });
-    expect(result).toBe(notAPhoto);
+    expect(result).toEqual({ bytes: notAPhoto, watermarked: false });
     expect(warnings.at(-1)).toMatch(/^Photo kept without its stamp: /);
   });
 });

@@ -4,6 +4,7 @@ import {
   PHOTO_UNITS,
   type AnnotationPoint,
   type AnnotationType,
+  type PhotoAnnotation,
 } from './photo_annotation';
 
 /** An axis-aligned rectangle in some surface's pixels. */
@@ -168,6 +169,21 @@ function readSingleArrow(value: Record<string, unknown>): AnnotationMark[] {
     });
   }
   return marks;
+}
+
+/** The marks of annotations held in memory, as reading their JSON list would give them. */
+export function marksOf(annotations: readonly PhotoAnnotation[]): AnnotationMark[] {
+  return annotations.map((annotation) => ({
+    type: annotation.type,
+    points: annotation.points,
+    units: annotation.units === PHOTO_UNITS ? 'photo' : 'canvas',
+    color: annotation.color,
+    strokeWidth: annotation.strokeWidth,
+    text: annotation.text,
+    fontSize: annotation.fontSize,
+    source: 'list',
+    dropBelow: 0,
+  }));
 }
 
 const typePrefix = 'AnnotationType.';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AnnotationJsonError,
   fitPhotoRect,
+  marksOf,
   placeMarks,
   readAnnotations,
   toPhotoPoint,
@@ -85,6 +86,32 @@ describe('reading and placing marks', () => {
       { x: 1512, y: 2016 },
       { x: 3024, y: 4032 },
     ]);
+  });
+
+  it('gives the same marks for annotations in memory as for their JSON list', () => {
+    const annotations = [
+      new PhotoAnnotation(
+        {
+          id: 'a',
+          type: 'freehand',
+          points: [
+            { x: 0.1, y: 0.2 },
+            { x: 0.3, y: 0.4 },
+          ],
+          color: 0xff4caf50,
+          strokeWidth: 4,
+          units: 'photo',
+        },
+        clock,
+      ),
+      new PhotoAnnotation(
+        { id: 'b', type: 'text', points: [{ x: 5, y: 6 }], color: -1, text: 'Rot', fontSize: 18 },
+        clock,
+      ),
+    ];
+    expect(marksOf(annotations)).toEqual(
+      readAnnotations(PhotoAnnotation.encodeAnnotations(annotations)),
+    );
   });
 
   it('reads a list without units as canvas pixels, placed at the same numbers', () => {
