@@ -1,7 +1,8 @@
 import type { DocumentData } from '../../common/document_value';
-import { pathSegments } from '../../common/document_path';
+import { isDocumentId } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
+import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -70,17 +71,6 @@ function canManage(request: Asker, organizationId: string): boolean {
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
   return member?.isActive !== false && (member?.role === 'owner' || member?.role === 'admin');
-}
-
-/** A text that names one document: no path, no reserved form. */
-function isDocumentId(value: unknown): value is string {
-  if (typeof value !== 'string' || value.includes('/')) return false;
-  try {
-    pathSegments(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -211,4 +201,6 @@ export const collectionRules: RulesTable = {
   jobs: organizationScoped(),
   photos: organizationScoped(),
   observations: organizationScoped(),
+  property_configurations: organizationScoped(),
+  short_urls: shortLinkRules(organizationScoped()),
 };
