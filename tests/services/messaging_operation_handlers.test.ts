@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OUTBOX_COLLECTION } from '../../server/messaging/document_outbox';
-import { QueuedOperation, type OperationType } from '../../src/models/queued_operation';
+import type { OperationType } from '../../src/models/queued_operation';
 import { FunctionsError, type FunctionsPort } from '../../src/platform/cloud/functions_port';
 import { ClientDeliveryService } from '../../src/services/client_delivery_service';
 import { messagingOperationHandlers } from '../../src/services/messaging_operation_handlers';
-import { DateTime } from '../../src/utils/date_time';
 import { cloudMember } from './cloud_member_fixture';
+import { operationRunner } from './operation_runner';
 
 let close: () => void = () => {};
 afterEach(() => close());
@@ -16,20 +16,7 @@ function handlersOn(functions: FunctionsPort) {
     delivery: new ClientDeliveryService(functions),
     log: { info: (message) => logged.push(message) },
   });
-  const run = (type: OperationType, payload: Record<string, unknown>) => {
-    const handler = handlers[type];
-    if (handler === undefined) throw new Error(`no ${type} handler`);
-    const operation = new QueuedOperation({
-      id: 'op',
-      type,
-      referenceId: 'ref',
-      payload,
-      priority: 6,
-      queuedAt: DateTime.fromMillis(0),
-    });
-    return handler(operation, { addToQueue: async () => '', queueTranscription: async () => '' });
-  };
-  return { run, logged };
+  return { run: operationRunner(handlers), logged };
 }
 
 /** Callables that answer every call with `answer`. */

@@ -19,6 +19,7 @@ import {
   addRoom,
   memoryStore,
 } from './inspection_store_helpers';
+import { operationRunner } from './operation_runner';
 
 let env: CloudMember;
 let cleanUp: () => void = () => {};
@@ -47,19 +48,7 @@ async function setUp() {
     tenant: () => world.tenant,
     clock: env.clock,
   });
-  const run = (type: OperationType, payload: Record<string, unknown>) => {
-    const handler = handlers[type];
-    if (handler === undefined) throw new Error(`no ${type} handler`);
-    const operation = new QueuedOperation({
-      id: 'op',
-      type,
-      referenceId: 'ref',
-      payload,
-      priority: 6,
-      queuedAt: DateTime.fromMillis(env.clock.now()),
-    });
-    return handler(operation, { addToQueue: async () => '', queueTranscription: async () => '' });
-  };
+  const run = operationRunner(handlers, { queuedAtMs: env.clock.now() });
   const row = async (table: string, id: string) =>
     (await db.query(table, { where: 'id = ?', whereArgs: [id] }))[0];
   const doc = (path: string) => env.parts.engine.admin.get(path);

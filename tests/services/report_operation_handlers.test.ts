@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QueuedOperation, type OperationType } from '../../src/models/queued_operation';
 import { shortCodeForReport } from '../../src/models/short_link';
 import type { FirestorePort } from '../../src/platform/cloud/firestore_port';
 import type { MirrorTenant } from '../../src/services/record_sync_support';
@@ -14,9 +13,9 @@ import {
   type ReportOperationDeps,
 } from '../../src/services/report_operation_handlers';
 import { FakeClock } from '../../src/utils/clock';
-import { DateTime } from '../../src/utils/date_time';
 import { cloudMember, INSPECTION, ORG } from './cloud_member_fixture';
 import { addInspection, memoryStore } from './inspection_store_helpers';
+import { operationRunner } from './operation_runner';
 
 afterEach(() => vi.useRealTimers());
 
@@ -34,23 +33,10 @@ const prepared: PreparedReportView = {
   statistics: stats(0, 3, 5),
 };
 
-function operation(type: OperationType, payload: Record<string, unknown>) {
-  return new QueuedOperation({
-    id: 'op',
-    type,
-    referenceId: 'ref',
-    payload,
-    priority: 6,
-    queuedAt: DateTime.fromMillis(0),
-  });
-}
-
 const unused = () => {
   throw new Error('the draft writes no cloud document');
 };
 const unusedFirestore: FirestorePort = { collection: unused, doc: unused, batch: unused };
-
-const queue = { addToQueue: async () => '', queueTranscription: async () => '' };
 
 /** The draft operation with a report store that keeps what it is given. */
 function draftHandlers(
@@ -72,12 +58,11 @@ function draftHandlers(
     clock: new FakeClock(new Date(2026, 2, 14, 10, 30).getTime()),
     ...overrides,
   });
-  const run = (payload: Record<string, unknown>) => {
-    const handler = handlers.generateDraft;
-    if (handler === undefined) throw new Error('no draft handler');
-    return handler(operation('generateDraft', payload), queue);
+  const runOperation = operationRunner(handlers);
+  return {
+    run: (payload: Record<string, unknown>) => runOperation('generateDraft', payload),
+    saved,
   };
-  return { run, saved };
 }
 
 const draftPayload = { reportId: 'report_1', inspectionId: 'insp-1' };
@@ -307,11 +292,8 @@ describe('short-link operation', () => {
       tenant: () => ({ inspectorId: env.uid, organizationId: ORG }),
       clock: env.clock,
     });
-    const run = (payload: Record<string, unknown>) => {
-      const handler = handlers.generateShortUrl;
-      if (handler === undefined) throw new Error('no short-link handler');
-      return handler(operation('generateShortUrl', payload), queue);
-    };
+    const runOperation = operationRunner(handlers);
+    const run = (payload: Record<string, unknown>) => runOperation('generateShortUrl', payload);
     const shortUrlOf = async (id: string) =>
       (await db.query('inspection_reports', { where: 'id = ?', whereArgs: [id] }))[0]?.shortUrl;
     return { env, reportId, run, shortUrlOf };

@@ -8,6 +8,7 @@ import type { Caller } from '../../../server/auth/caller';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import { DocumentEngine } from '../../../server/store/document_engine';
 import { MemoryDocumentStorage } from '../../../server/store/memory_storage';
+import { outcome, set } from './rule_outcome';
 
 const as = (uid: string, organizationId: string | null) =>
   ({ uid, email: null, organizationId, role: 'inspector' }) satisfies Caller;
@@ -37,23 +38,6 @@ beforeEach(async () => {
   ];
   for (const [path, data] of seed) await engine.admin.set(path, data);
 });
-
-const set = (path: string, data: Record<string, unknown>, merge = false): DocumentWrite => ({
-  kind: 'set',
-  path,
-  data,
-  merge,
-});
-
-async function outcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await work;
-    return 'allowed';
-  } catch (error) {
-    expect(error).toMatchObject({ code: 'permission-denied' });
-    return 'denied';
-  }
-}
 
 describe('short link and property configuration rules', () => {
   it.each<[string, Caller | null, DocumentWrite, 'allowed' | 'denied']>([
