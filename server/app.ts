@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppFiles } from './app_files';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { createEmbeddedParts, type BackEndParts } from './back_end_parts';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
@@ -50,20 +49,15 @@ export async function buildServer(
     return { messages: await backEnd.outbox.list() };
   });
 
-  const indexFile = path.join(settings.distDir, 'index.html');
-  const hasDist = fs.existsSync(indexFile);
-  if (hasDist) {
-    await app.register(fastifyStatic, { root: settings.distDir, wildcard: false, index: false });
-  }
+  const appFiles = registerAppFiles(app, settings.distDir);
 
   // Client links (portal, invoice, agreement, enquiry) are app routes: answer them with the app.
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
     const isAppRoute =
-      request.method === 'GET' && !backEndPrefixes.some((prefix) => urlPath.startsWith(prefix));
-    if (isAppRoute && hasDist) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !backEndPrefixes.some((prefix) => urlPath.startsWith(prefix));
+    if (isAppRoute && appFiles) return appFiles.sendIndex(request, reply);
     return reply.code(404).send({ error: { code: 'not-found', message: `No route ${urlPath}` } });
   });
 

@@ -5,9 +5,14 @@ import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
 } from './organization_functions';
+import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
 export interface AllFunctionsDeps
-  extends OrganizationFunctionsDeps, MessagingFunctionsDeps, AiFunctionsDeps {
+  extends
+    OrganizationFunctionsDeps,
+    MessagingFunctionsDeps,
+    AiFunctionsDeps,
+    TenantDataFunctionsDeps {
   onInternalError?: (name: string, error: unknown) => void;
 }
 
@@ -17,5 +22,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
   registerAiFunctions(registry, deps);
+  registerTenantDataFunctions(registry, deps);
   return registry;
 }

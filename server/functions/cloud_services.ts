@@ -54,6 +54,8 @@ export function createCloudServices(
   );
   const registry = buildFunctionRegistry({
     readDocument: (path) => documents.get(path),
+    queryDocuments: (input) => documents.query(input),
+    clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
     ai: aiProviderFromSettings(options.ai),

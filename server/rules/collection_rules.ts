@@ -201,6 +201,7 @@ export const collectionRules: RulesTable = {
   jobs: organizationScoped(),
   photos: organizationScoped(),
   observations: organizationScoped(),
+  reviews: organizationScoped(),
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
 };

@@ -1,17 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
-import {
-  decodeWrite,
-  encodeDocument,
-  type WireDocument,
-  type WireError,
-} from '../../common/document_wire';
+import { WebSocketServer } from 'ws';
+import { decodeWrite, encodeDocument, type WireError } from '../../common/document_wire';
 import { decodeQuery } from '../../common/query_model';
 import type { CallerResolver } from '../auth/caller';
-import type { DocumentEngine, ListenTarget } from './document_engine';
+import type { DocumentEngine } from './document_engine';
+import { LISTEN_PATH, serveListeners } from './listen_socket';
 import { asStoreError, StoreError, type StoreErrorCode } from './store_error';
 
-export const LISTEN_PATH = '/api/documents/listen';
+export { LISTEN_PATH } from './listen_socket';
 
 const statusOf: Record<StoreErrorCode, number> = {
   'permission-denied': 403,
@@ -32,20 +28,6 @@ export function sendStoreError(reply: FastifyReply, error: unknown): FastifyRepl
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body: unknown = request.body;
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-}
-
-/** Client messages on the listener socket. */
-type ListenMessage =
-  | { type: 'listen'; id: string; token: string | null; target: unknown }
-  | { type: 'unlisten'; id: string };
-
-function decodeTarget(raw: unknown): ListenTarget {
-  const target = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  if (target.kind === 'document' && typeof target.path === 'string') {
-    return { kind: 'document', path: target.path };
-  }
-  if (target.kind === 'query') return { kind: 'query', spec: decodeQuery(target.query) };
-  throw new StoreError('invalid-argument', 'malformed listen target');
 }
 
 /** Document reads, queries, counts and batches over HTTP; live listeners over one WebSocket. */
@@ -110,57 +92,5 @@ export function registerDocumentRoutes(
   app.addHook('onClose', async () => {
     for (const client of sockets.clients) client.terminate();
     sockets.close();
-  });
-}
-
-function serveListeners(socket: WebSocket, engine: DocumentEngine, callers: CallerResolver): void {
-  const active = new Map<string, () => void>();
-  const generations = new Map<string, number>();
-  const send = (message: unknown) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-  };
-  socket.on('message', (raw) => {
-    void (async () => {
-      let message: ListenMessage;
-      try {
-        message = JSON.parse(String(raw)) as ListenMessage;
-      } catch {
-        return;
-      }
-      if (typeof message.id !== 'string') return;
-      const id = message.id;
-      active.get(id)?.();
-      active.delete(id);
-      // A later message for the same id (unlisten, listen again) overtakes this one.
-      const generation = (generations.get(id) ?? 0) + 1;
-      generations.set(id, generation);
-      if (message.type !== 'listen') return;
-      try {
-        const target = decodeTarget(message.target);
-        const token = typeof message.token === 'string' ? message.token : null;
-        const who = token ? await callers.fromAuthorization(`Bearer ${token}`) : null;
-        if (generations.get(id) !== generation || socket.readyState !== socket.OPEN) return;
-        let ended = false;
-        const stop = engine.listen(who, target, {
-          next: (docs) => {
-            const documents: WireDocument[] = docs.map(encodeDocument);
-            send({ type: 'snapshot', id, documents });
-          },
-          error: (error) => {
-            ended = true;
-            active.delete(id);
-            send({ type: 'error', id, code: error.code, message: error.message });
-          },
-        });
-        if (!ended) active.set(id, stop);
-      } catch (error) {
-        const storeError = asStoreError(error);
-        send({ type: 'error', id, code: storeError.code, message: storeError.message });
-      }
-    })();
-  });
-  socket.on('close', () => {
-    for (const stop of active.values()) stop();
-    active.clear();
   });
 }

@@ -1,0 +1,102 @@
+import { textForm } from '../../models/field_readers';
+import type { TenantDocument } from './tenant_data_response';
+
+/** The organisation's documents the dashboard is figured from, in cache form. */
+export interface DashboardSources {
+  inspections: readonly TenantDocument[];
+  invoices: readonly TenantDocument[];
+  clients: readonly TenantDocument[];
+  jobs: readonly TenantDocument[];
+  reports: readonly TenantDocument[];
+  reviews: readonly TenantDocument[];
+}
+
+export type DashboardCollection = keyof DashboardSources;
+
+/** The dashboard's collections, read one after the other. */
+export async function readDashboardSources(
+  read: (collection: DashboardCollection) => Promise<readonly TenantDocument[]>,
+): Promise<DashboardSources> {
+  return {
+    inspections: await read('inspections'),
+    invoices: await read('invoices'),
+    clients: await read('clients'),
+    jobs: await read('jobs'),
+    reports: await read('reports'),
+    reviews: await read('reviews'),
+  };
+}
+
+/** "2026-03-07" and "2026-03" for a local time text "2026-03-07T…". */
+export function datePrefixes(localIsoText: string): { day: string; month: string } {
+  return { day: localIsoText.slice(0, 10), month: localIsoText.slice(0, 7) };
+}
+
+const RECENT_INSPECTIONS = 10;
+const PENDING_INVOICES_SHOWN = 5;
+
+function scheduledWithin(inspection: TenantDocument, prefix: string): boolean {
+  const scheduled = inspection.scheduledDate;
+  if (scheduled === undefined || scheduled === null) return false;
+  if (typeof scheduled !== 'string') {
+    throw new TypeError(`scheduledDate is not text: ${textForm(scheduled)}`);
+  }
+  return scheduled.startsWith(prefix);
+}
+
+function invoiceAmount(invoice: TenantDocument): number {
+  for (const key of ['total', 'amount'] as const) {
+    const value = invoice[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'number') throw new TypeError(`invoice ${key} is not a number`);
+    return value;
+  }
+  return 0;
+}
+
+/** The mean of the reviews' ratings (a rating that is not a number counts 0); none without reviews. */
+export function averageRatingOf(reviews: readonly TenantDocument[]): number | null {
+  if (reviews.length === 0) return null;
+  const sum = reviews.reduce(
+    (total, review) => total + (typeof review.rating === 'number' ? review.rating : 0),
+    0,
+  );
+  return sum / reviews.length;
+}
+
+/**
+ * The dashboard map: figures, the first inspections in cache order, today's inspections and the
+ * first pending invoices. Dates are matched by the prefix of their local ISO text. Raises on a
+ * "scheduledDate" that is not text, or a paid invoice's amount that is not a number.
+ */
+export function dashboardFigures(
+  sources: DashboardSources,
+  today: { day: string; month: string },
+): Record<string, unknown> {
+  const { inspections, invoices } = sources;
+  const todays = inspections.filter((inspection) => scheduledWithin(inspection, today.day));
+  const thisMonth = inspections.filter((inspection) => scheduledWithin(inspection, today.month));
+  const revenue = invoices
+    .filter((invoice) => invoice.status === 'paid')
+    .reduce((total, invoice) => total + invoiceAmount(invoice), 0);
+  const pending = invoices.filter(
+    (invoice) => invoice.status === 'pending' || invoice.status === 'sent',
+  );
+  return {
+    stats: {
+      totalInspections: inspections.length,
+      todayInspections: todays.length,
+      thisMonthInspections: thisMonth.length,
+      totalRevenue: revenue,
+      pendingInvoices: pending.length,
+      totalClients: sources.clients.length,
+      totalJobs: sources.jobs.length,
+      totalReports: sources.reports.length,
+      // No reviews, no rating: null rather than a made-up figure.
+      averageRating: averageRatingOf(sources.reviews),
+    },
+    recentInspections: inspections.slice(0, RECENT_INSPECTIONS),
+    upcomingInspections: todays,
+    pendingInvoicesList: pending.slice(0, PENDING_INVOICES_SHOWN),
+  };
+}
