@@ -47,8 +47,14 @@ async function setUp(): Promise<void> {
   fs.mkdirSync(dataDir, { recursive: true });
   const parts = createEmbeddedParts({ dataDir });
   const app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir, distDir: path.join(scratch, 'dist') },
-    parts,
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      distDir: path.join(scratch, 'dist'),
+      logLevel: 'silent',
+    },
+    { parts },
   );
   const baseUrl = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(
     'localhost',

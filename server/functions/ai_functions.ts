@@ -93,7 +93,7 @@ function enhancedFields(answer: string): Record<string, unknown> | null {
  * organisation when one is named.
  */
 export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunctionsDeps): void {
-  const admit = async (context: CallableContext, request: Record<string, unknown>) => {
+  const admit = async (context: CallableContext<'member'>, request: Record<string, unknown>) => {
     const refusal = await inspectionCallableRefusal(
       context.caller,
       optionalText(request, 'inspectionId'),
@@ -115,7 +115,7 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
     return new CallableError('unavailable', message);
   };
 
-  registry.register('transcribeAudio', async (data, context) => {
+  registry.register('transcribeAudio', 'member', async (data, context) => {
     const request = requireMap(data);
     await admit(context, request);
     const audio = base64ToBytes(requireText(request, 'audioBase64'));
@@ -135,7 +135,7 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
     }
   });
 
-  registry.register('enhanceDefect', async (data, context) => {
+  registry.register('enhanceDefect', 'member', async (data, context) => {
     const request = requireMap(data);
     await admit(context, request);
     const note = {

@@ -39,8 +39,14 @@ const arrivals = new Map<string, number>();
 async function startServer(): Promise<BackEndParts> {
   fs.mkdirSync(dataDir, { recursive: true });
   const parts = createEmbeddedParts({ dataDir });
-  const settings = { port, host: '127.0.0.1', dataDir, distDir: path.join(scratch, 'dist') };
-  const app = await buildServer(settings, parts);
+  const settings = {
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: path.join(scratch, 'dist'),
+    logLevel: 'silent' as const,
+  };
+  const app = await buildServer(settings, { parts });
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || !request.url.startsWith('/storage/o/')) return;
     const objectPath = decodeURIComponent(request.url.slice('/storage/o/'.length).split('?')[0]);

@@ -21,11 +21,20 @@ let server: FastifyInstance;
 let unconfigured: FastifyInstance;
 let baseUrl = '';
 let bareUrl = '';
+/** The back end's warnings and failures. */
+const logLines: string[] = [];
 
 async function serve(backEnd: BackEndParts, env: NodeJS.ProcessEnv) {
   const app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root, ai: readAiSettings(env) },
-    backEnd,
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: root,
+      distDir: root,
+      logLevel: 'warn',
+      ai: readAiSettings(env),
+    },
+    { parts: backEnd, logDestination: { write: (line) => void logLines.push(line) } },
   );
   return { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
 }
@@ -49,6 +58,7 @@ afterAll(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 beforeEach(() => {
+  logLines.length = 0;
   provider.received.length = 0;
   provider.failWith = null;
 });
@@ -212,6 +222,11 @@ describe('AI callables on the embedded back end', () => {
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'unavailable' });
     expect(JSON.stringify(failure) + String(failure)).not.toContain(KEY);
+    // The back end's log says which step failed, also without the key.
+    const logged = logLines.join('');
+    expect(logged).toContain('transcribeAudio: AI provider failed');
+    expect(logged).toContain('/audio/transcriptions with HTTP 401');
+    expect(logged).not.toContain(KEY);
   });
 });
 

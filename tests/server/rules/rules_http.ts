@@ -25,8 +25,14 @@ export async function startRulesServer(): Promise<RulesServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-'));
   const parts = createMemoryBackEnd();
   const app: FastifyInstance = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), distDir: root },
-    parts,
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: path.join(root, 'data'),
+      distDir: root,
+      logLevel: 'silent',
+    },
+    { parts },
   );
   const post = async (url: string, payload: Record<string, unknown>, token?: string) => {
     const response = await app.inject({
