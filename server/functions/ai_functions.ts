@@ -167,7 +167,7 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
     return { success: true, enhancedFields: fields };
   });
 
-  registry.register('generateReportContent', async (data, context) => {
+  registry.register('generateReportContent', 'member', async (data, context) => {
     const request = requireMap(data);
     await admit(context, request);
     const figures = summaryFigures(request);

@@ -7,6 +7,7 @@ import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
 import type { MirrorTenant } from './record_sync_support';
+import type { InspectionReportService } from './report/inspection_report_service';
 import {
   composeSummaryDraft,
   localExecutiveSummary,
@@ -30,9 +31,7 @@ export interface ReportPreparer {
 }
 
 /** `InspectionReportService.updateDraftText`: refuses a missing, finalized or published report. */
-export interface ReportDraftWriter {
-  updateDraftText(draftText: string, editorId: string, reportId: string): Promise<unknown>;
-}
+export type ReportDraftWriter = Pick<InspectionReportService, 'updateDraftText'>;
 
 /** Stands in until start-up hands over the real service, failing every operation plainly. */
 const notAvailable = (service: string) => () =>
@@ -106,7 +105,11 @@ export function reportOperationHandlers(deps: ReportOperationDeps): OperationHan
       statistics,
       assessment: localOverallAssessment(statistics),
     });
-    await reports.updateDraftText(draft, tenant()?.inspectorId ?? 'system', reportId);
+    await reports.updateDraftText({
+      reportId,
+      draftText: draft,
+      editedBy: tenant()?.inspectorId ?? 'system',
+    });
   };
 
   const generateShortUrl: OperationHandler = async ({ payload }) => {

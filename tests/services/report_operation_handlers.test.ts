@@ -16,6 +16,7 @@ import { FakeClock } from '../../src/utils/clock';
 import { cloudMember, INSPECTION, ORG } from './cloud_member_fixture';
 import { addInspection, memoryStore } from './inspection_store_helpers';
 import { operationRunner } from './operation_runner';
+import { reportWorld, type ReportWorld } from './report/report_service_harness';
 
 afterEach(() => vi.useRealTimers());
 
@@ -49,8 +50,8 @@ function draftHandlers(
     ai: { generateReportContent: () => Promise.reject(new Error('offline')) },
     preparation: { prepareReport: async () => prepared },
     reports: {
-      updateDraftText: async (draftText, editorId, reportId) => {
-        saved.push({ draftText, editorId, reportId });
+      updateDraftText: async ({ draftText, editedBy, reportId }) => {
+        saved.push({ draftText, editorId: editedBy, reportId });
       },
     },
     shortLinkHost: 'https://links.example.au',
@@ -209,6 +210,38 @@ describe('draft generation', () => {
   ])('fails on %s', async (_name, overrides, payload, message) => {
     const { run } = draftHandlers(overrides);
     await expect(run(payload)).rejects.toThrow(message);
+  });
+});
+
+describe('draft generation on the report record service', () => {
+  let world: ReportWorld | null = null;
+  afterEach(() => world?.env.close());
+
+  it('stores the draft of an open report, and fails for a finalized one leaving its text', async () => {
+    world = await reportWorld();
+    await addInspection(await world.store.database, 'insp-1');
+    const report = await world.service.create({
+      defectIds: [],
+      inspectionId: 'insp-1',
+      inspectorId: 'user-1',
+      organizationId: 'org-a',
+      reportTypeId: 'buildingAndPest',
+    });
+    const { run } = draftHandlers({
+      reports: world.service,
+      tenant: () => ({ inspectorId: 'user-1', organizationId: 'org-a' }),
+    });
+    await run({ reportId: report.id, inspectionId: 'insp-1' });
+    const drafted = await world.service.getById(report.id);
+    expect(drafted?.draftText).toContain('Overall Risk Assessment: HIGH.');
+    expect(drafted?.lastEditedBy).toBe('user-1');
+
+    await world.service.transitionToStatus(report.id, 'draftReady');
+    await world.service.transitionToStatus(report.id, 'finalized');
+    await expect(run({ reportId: report.id, inspectionId: 'insp-1' })).rejects.toThrow(
+      'Cannot edit a finalized or published report',
+    );
+    expect((await world.service.getById(report.id))?.draftText).toBe(drafted?.draftText);
   });
 });
 

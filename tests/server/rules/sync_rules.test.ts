@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentWrite } from '../../../common/document_wire';
-import { buildServer } from '../../../server/app';
+import { encodeWrite, type DocumentWrite } from '../../../common/document_wire';
 import type { Caller } from '../../../server/auth/caller';
-import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import { DocumentEngine } from '../../../server/store/document_engine';
 import { MemoryDocumentStorage } from '../../../server/store/memory_storage';
 import { outcome, set } from './rule_outcome';
+import { startRulesServer } from './rules_http';
 
 const as = (uid: string, organizationId: string | null) =>
   ({ uid, email: null, organizationId, role: 'inspector' }) satisfies Caller;
@@ -117,37 +113,22 @@ describe('short link and property configuration rules', () => {
 
 describe("short links over the back end's HTTP interface", () => {
   it("refuses to replace a taken code or point a new one at another organisation's report", async () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-rules-'));
-    const parts = createMemoryBackEnd();
-    const app = await buildServer(
-      { port: 0, host: '127.0.0.1', dataDir: root, distDir: root },
-      parts,
-    );
+    const server = await startRulesServer();
     try {
-      const signedUp = await parts.accounts.signUp('rival@orgb.au', 'correct horse battery');
-      await parts.accounts.setCustomClaims(signedUp.user.uid, { organizationId: 'orgB' });
-      const { idToken } = await parts.accounts.refresh(signedUp.refreshToken);
-      await parts.engine.admin.set('reports/report_a', { organizationId: 'orgA' });
-      await parts.engine.admin.set('short_urls/taken', link());
-      const commit = (write: DocumentWrite) =>
-        app.inject({
-          method: 'POST',
-          url: '/api/documents/commit',
-          headers: { authorization: `Bearer ${idToken}` },
-          payload: { writes: [write] },
-        });
+      const token = await server.userToken('rival@orgb.au', 'orgB');
+      await server.parts.engine.admin.set('reports/report_a', { organizationId: 'orgA' });
+      await server.parts.engine.admin.set('short_urls/taken', link());
       for (const write of [
         set('short_urls/taken', link({ organizationId: 'orgB', pdfUrl: 'https://evil.example' })),
         set(LINK, link({ organizationId: 'orgB' })),
       ]) {
-        const answer = await commit(write);
-        expect(answer.statusCode).toBe(403);
+        const answer = await server.commit(token, { ...encodeWrite(write) });
+        expect(answer.status).toBe(403);
       }
-      expect(await parts.engine.admin.get('short_urls/taken')).toEqual(link());
-      expect(await parts.engine.admin.get(LINK)).toBeNull();
+      expect(await server.parts.engine.admin.get('short_urls/taken')).toEqual(link());
+      expect(await server.parts.engine.admin.get(LINK)).toBeNull();
     } finally {
-      await app.close();
-      fs.rmSync(root, { recursive: true, force: true });
+      await server.close();
     }
   });
 });
