@@ -1,5 +1,5 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
-import { pathSegments } from '../../common/document_path';
+import { isDocumentId } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import {
   isManagerRole,
@@ -8,6 +8,7 @@ import {
   type RuleRequest,
   type RulesTable,
 } from './rule_types';
+import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -76,17 +77,6 @@ function canManage(request: Asker, organizationId: string): boolean {
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
   return member?.isActive !== false && isManagerRole(member?.role);
-}
-
-/** A text that names one document: no path, no reserved form. */
-function isDocumentId(value: unknown): value is string {
-  if (typeof value !== 'string' || value.includes('/')) return false;
-  try {
-    pathSegments(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -261,4 +251,6 @@ export const collectionRules: RulesTable = {
   photos: organizationScoped(),
   observations: organizationScoped(),
   reviews: organizationScoped(),
+  property_configurations: organizationScoped(),
+  short_urls: shortLinkRules(organizationScoped()),
 };
