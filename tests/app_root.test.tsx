@@ -64,6 +64,7 @@ describe('start-up texts and settings', () => {
       brandDomain: 'veltrane.app',
       portalBaseUrl: '',
       hostingUrl: '',
+      shortLinkHost: '',
       supportEmail: 'support@dravinspections.com.au',
       seedContactEmail: 'records@dravinspections.com.au',
       seedContactPhone: '0400000000',

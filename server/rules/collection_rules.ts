@@ -1,5 +1,5 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
-import { pathSegments } from '../../common/document_path';
+import { isDocumentId } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import {
   isManagerRole,
@@ -8,6 +8,7 @@ import {
   type RuleRequest,
   type RulesTable,
 } from './rule_types';
+import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -117,17 +118,6 @@ export function seededByManager(rules: CollectionRules): CollectionRules {
     delete: (request, before) =>
       (rules.delete?.(request, before) ?? false) && (!seeded(before) || manages(request, before)),
   };
-}
-
-/** A text that names one document: no path, no reserved form. */
-function isDocumentId(value: unknown): value is string {
-  if (typeof value !== 'string' || value.includes('/')) return false;
-  try {
-    pathSegments(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -302,4 +292,6 @@ export const collectionRules: RulesTable = {
   jobs: organizationScoped(),
   photos: organizationScoped(),
   reviews: organizationScoped(),
+  property_configurations: organizationScoped(),
+  short_urls: shortLinkRules(organizationScoped()),
 };
