@@ -279,7 +279,7 @@ export const collectionRules: RulesTable = {
   bug_reports: createOnly,
   crash_reports: createOnly,
   inspections: organizationScoped({ portal: true }),
-  reports: reportRules(),
+  reports: seededByManager(reportRules()),
   report_seal_events: reportEvents,
   ready_for_ai_events: reportEvents,
   seal_override_events: reportEvents,
