@@ -1,9 +1,55 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 
-export default defineConfig({
-  plugins: [react()],
+/** Paths the embedded back end answers itself; the service worker never serves the app for them. */
+const backEndPaths = /^\/(api|functions|storage|health|outbox)(\/|$)/;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      // Browser-test probe pages are built with this config too; they need no service worker.
+      disable: mode === 'probe',
+      // A new build installs in the background and takes over at the next start, never while
+      // the app is open (an inspector may be in the middle of a capture).
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'DRAV Inspection',
+        short_name: 'DRAV',
+        description: 'Building and timber-pest inspections, on site and offline.',
+        lang: 'en-AU',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#1565C0',
+        background_color: '#F5F5F7',
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'maskable-icon-512x512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The whole built app, SQLite's worker and wasm included, so it opens with no connection.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [backEndPaths],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   build: { outDir: 'dist', emptyOutDir: true },
   worker: { format: 'es' },
   // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
@@ -17,4 +63,4 @@ export default defineConfig({
       buildNumber: process.env.APP_BUILD_NUMBER ?? '1',
     }),
   },
-});
+}));

@@ -1,23 +1,53 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPageModel } from './app_page';
 import { startApp, type RunningApp } from './harness';
 
 describe('served app in Chromium', () => {
   let app: RunningApp;
+  let visitor: AppPageModel;
   beforeAll(async () => {
     app = await startApp();
+    visitor = new AppPageModel(app.page, app.baseUrl);
   });
   afterAll(async () => {
     await app?.stop();
   });
 
-  it('renders the root', async () => {
-    await app.page.goto(`${app.baseUrl}/`);
-    await app.page.getByTestId('app-root').waitFor({ state: 'attached' });
+  it('starts against the embedded back end and shows the landing screen to a signed-out visitor', async () => {
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    expect(visitor.logLines('DATABASE').at(-1)).toMatch(/Database initialized successfully$/);
+    expect(visitor.logLines('FIREBASE').at(-1)).toMatch(/Firebase config set to Australia region$/);
+    expect(await visitor.warningStrip().count()).toBe(0);
+    expect(await app.page.title()).toBe('DRAV Inspection');
+  });
+
+  it('opens the same device store again when reloaded', async () => {
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    await visitor.reload();
+    await visitor.waitForLanding();
+    expect(visitor.logLines('DATABASE').at(-1)).toMatch(/Database initialized successfully$/);
+    expect(await visitor.warningStrip().count()).toBe(0);
+
+    // The store is a file of the origin's private file system, read here from a page that
+    // holds no SQLite worker, once the app's page has let it go.
+    const reader = new AppPageModel(await app.page.context().newPage(), app.baseUrl);
+    await app.page.goto('about:blank');
+    await reader.open('/health');
+    expect(await reader.storedDatabaseNames()).toEqual(['/drav_inspections.db']);
+    await reader.page.close();
+  });
+
+  it('opens a report link on its own address as the client portal route', async () => {
+    await visitor.open('/report/R1/T1');
+    await app.page.waitForURL((url) => url.pathname === '/portal/R1/T1');
+    await visitor.waitForLanding();
   });
 
   it('answers a client link with the app, not a 404', async () => {
     const response = await app.page.goto(`${app.baseUrl}/portal/r1/t1`);
     expect(response?.status()).toBe(200);
-    await app.page.getByTestId('app-root').waitFor({ state: 'attached' });
+    await visitor.waitForLanding();
   });
 });

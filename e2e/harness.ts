@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
 
 /** Finds Chromium: the CHROMIUM_PATH setting first, then the usual names on PATH. */
 export function findChromium(): string {
@@ -20,6 +21,8 @@ export interface RunningApp {
   baseUrl: string;
   browser: Browser;
   page: Page;
+  /** Stops the back end alone, as when the device loses its connection to it. */
+  stopServer(): Promise<void>;
   /** Stops the browser and the server and removes their folders. */
   stop(): Promise<void>;
 }
@@ -50,6 +53,12 @@ export async function startApp(): Promise<RunningApp> {
     baseUrl,
     browser,
     page,
+    async stopServer() {
+      if (server.exitCode !== null || server.signalCode !== null) return;
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    },
     async stop() {
       await browser.close();
       server.kill('SIGTERM');
@@ -79,4 +88,31 @@ export function launchChromium(): Promise<Browser> {
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+}
+
+export interface ServedProbe {
+  address: string;
+  close(): Promise<void>;
+}
+
+/** Builds a probe page folder of e2e/ with the app's Vite config and serves it on a free port. */
+export async function serveProbe(folder: string): Promise<ServedProbe> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'probe-'));
+  const config = {
+    root: path.resolve(folder),
+    // Probe pages get no service worker.
+    mode: 'probe',
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'warn' as const,
+    build: { outDir, emptyOutDir: true },
+  };
+  await build(config);
+  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0 } });
+  return {
+    address: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    async close() {
+      await server.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }

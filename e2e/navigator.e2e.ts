@@ -1,16 +1,22 @@
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './harness';
+import { launchChromium, serveProbe, type ServedProbe } from './harness';
 import { NavigatorPageModel } from './navigator_page';
 
 describe('navigator in Chromium', () => {
-  let app: RunningApp;
+  let probe: ServedProbe;
+  let browser: Browser;
+  let page: Page;
   let navigator: NavigatorPageModel;
   beforeAll(async () => {
-    app = await startApp();
-    navigator = new NavigatorPageModel(app.page, app.baseUrl);
+    probe = await serveProbe('e2e/navigator_probe');
+    browser = await launchChromium();
+    page = await browser.newPage();
+    navigator = new NavigatorPageModel(page, probe.address);
   });
   afterAll(async () => {
-    await app?.stop();
+    await browser?.close();
+    await probe?.close();
   });
 
   it('builds an opened link from its path', async () => {
@@ -37,8 +43,8 @@ describe('navigator in Chromium', () => {
   });
 
   it('push-and-remove-until leaves the back button no way to a removed page', async () => {
-    const page = await app.page.context().newPage();
-    const fresh = new NavigatorPageModel(page, app.baseUrl);
+    const other = await browser.newPage();
+    const fresh = new NavigatorPageModel(other, probe.address);
     try {
       await fresh.open('/jobs');
       await fresh.openNextPage();
@@ -48,12 +54,12 @@ describe('navigator in Chromium', () => {
       await fresh.openNextPageAlone();
       await fresh.waitForRoute('/jobs/next/next/next');
       expect(await fresh.canGoBackInApp()).toBe(false);
-      await page.waitForURL((url) => url.pathname === '/jobs/next/next/next');
+      await other.waitForURL((url) => url.pathname === '/jobs/next/next/next');
 
       await fresh.pressBrowserBack();
-      await page.waitForURL((url) => !url.pathname.startsWith('/jobs'));
+      await other.waitForURL((url) => !url.pathname.startsWith('/jobs'));
     } finally {
-      await page.close();
+      await other.close();
     }
   });
 });

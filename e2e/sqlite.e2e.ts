@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import packageJson from '../package.json' with { type: 'json' };
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
+import { launchChromium, serveProbe, type ServedProbe } from './harness';
 
 // The page's probe (e2e/sqlite_probe); its module is browser code, so only its shape is repeated here.
 declare const sqliteProbe: {
@@ -24,30 +20,20 @@ declare const filesProbe: {
 };
 
 describe('device storage and information in Chromium', () => {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-probe-'));
-  const root = path.resolve('e2e/sqlite_probe');
-  let server: PreviewServer;
+  let probe: ServedProbe;
   let browser: Browser;
   let page: Page;
   let address: string;
 
   beforeAll(async () => {
-    const config = {
-      root,
-      configFile: path.resolve('vite.config.ts'),
-      logLevel: 'warn' as const,
-      build: { outDir, emptyOutDir: true },
-    };
-    await build(config);
-    server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0 } });
-    address = server.resolvedUrls?.local[0] ?? '';
+    probe = await serveProbe('e2e/sqlite_probe');
+    address = `${probe.address}/`;
     browser = await launchChromium();
     page = await browser.newPage();
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await probe?.close();
   });
 
   const readNotes = () =>

@@ -1,71 +1,107 @@
-import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import type { RootServices } from './app_composition';
+import { useAppLifecycle } from './app_lifecycle';
+import { createRouteGenerator } from './app_route_generator';
+import { appRouteTable } from './app_routes';
 import { appTheme } from './app_theme';
 import { MuiOverlayHost } from './platform/ui/adapters/mui_overlay_host';
 import type { HistoryPort } from './platform/ui/history_port';
-import { Navigator, useNavigator } from './platform/ui/navigator';
+import { Navigator } from './platform/ui/navigator';
 import type { NavigatorKey } from './platform/ui/navigator_key';
-import { pageRoute, removeAll, type RouteGenerator } from './platform/ui/navigator_state';
+import type { RouteGenerator } from './platform/ui/navigator_state';
 import { OverlayController } from './platform/ui/overlay_controller';
 import { OverlayProvider } from './platform/ui/overlay_context';
+import { InitializationErrorScreen } from './screens/initialization_error_screen';
+import { RouteGuardService } from './services/route_guard_service';
+import type { StartupValues } from './startup_values';
+
+export interface DRAVAppProps {
+  startup: StartupValues;
+  services: RootServices;
+  /** Runs the whole start-up again (the error screen's retry). */
+  onRetry: () => Promise<void>;
+}
+
+/** The root of the screen tree: the error app when the back end did not start, else the app. */
+export function DRAVApp(props: DRAVAppProps) {
+  const { startup } = props;
+  if (startup.showsErrorApp && startup.startupError !== null) {
+    return <InitializationErrorApp error={startup.startupError} onRetry={props.onRetry} />;
+  }
+  return <NormalApp {...props} />;
+}
+
+/**
+ * Only the normal app watches the life cycle: replacing the error app on a retry must not
+ * dispose the services the new run has just brought up.
+ */
+function InitializationErrorApp({
+  error,
+  onRetry,
+}: {
+  error: string;
+  onRetry: () => Promise<void>;
+}) {
+  useDocumentTitle('DRAV Inspection - Error');
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <InitializationErrorScreen error={error} onRetry={onRetry} />
+    </ThemeProvider>
+  );
+}
+
+function NormalApp({ startup, services }: DRAVAppProps) {
+  useDocumentTitle('DRAV Inspection');
+  const [generator] = useState(() =>
+    createRouteGenerator({
+      table: appRouteTable,
+      guard: RouteGuardService.instance,
+      startupError: startup.startupError,
+    }),
+  );
+  useAppLifecycle(services, startup.deepLinksReady);
+  return (
+    <AppRoot
+      generator={generator}
+      history={services.history}
+      navigatorKey={startup.deepLinksReady ? services.deepLinks.navigatorKey : null}
+    />
+  );
+}
 
 export interface AppRootProps {
-  /** The route table; the app's own when absent. */
-  generator?: RouteGenerator;
+  generator: RouteGenerator;
   /** The browser's history in the app; one in memory when absent. */
   history?: HistoryPort;
   navigatorKey?: NavigatorKey | null;
   overlay?: OverlayController;
-  /** Shown on "/" until the root router exists. */
-  children?: ReactNode;
 }
 
-/** The application root: theme, overlays and the navigator over the route table. */
-export function AppRoot({ generator, history, navigatorKey, overlay, children }: AppRootProps) {
+/** The app's frame: theme, overlays, and the navigator, whose back action closes overlays first. */
+export function AppRoot({ generator, history, navigatorKey, overlay }: AppRootProps) {
   const [ownOverlay] = useState(() => overlay ?? new OverlayController());
-  const [routes] = useState(() => generator ?? appRouteGenerator(children));
   const [closeOverlayOnBack] = useState(() => () => ownOverlay.backAction());
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <OverlayProvider overlay={ownOverlay}>
-        <main data-testid="app-root">
-          <Navigator
-            generator={routes}
-            history={history}
-            navigatorKey={navigatorKey}
-            backInterceptor={closeOverlayOnBack}
-          />
-        </main>
+        <Navigator
+          generator={generator}
+          history={history}
+          navigatorKey={navigatorKey}
+          backInterceptor={closeOverlayOnBack}
+        />
         <MuiOverlayHost controller={ownOverlay} />
       </OverlayProvider>
     </ThemeProvider>
   );
 }
 
-/** The app's routes so far: "/" is the empty root, every other name a placeholder page. */
-export function appRouteGenerator(root?: ReactNode): RouteGenerator {
-  return ({ name }) =>
-    name === '/' ? pageRoute(() => root ?? null) : pageRoute(() => <PlaceholderPage name={name} />);
-}
-
-/** Stands in for screens not built yet; names its route and can open pages over itself. */
-function PlaceholderPage({ name }: { name: string }) {
-  const navigator = useNavigator();
-  const next = `${name.replace(/\/$/, '')}/next`;
-  return (
-    <section>
-      <Typography variant="h6" data-testid="placeholder-route">
-        {name}
-      </Typography>
-      <Button onClick={() => void navigator.pushNamed(next)}>Open next page</Button>
-      <Button onClick={() => void navigator.pushNamedAndRemoveUntil(next, removeAll)}>
-        Open next page alone
-      </Button>
-      {navigator.canPop() && <Button onClick={() => navigator.pop()}>Back</Button>}
-    </section>
-  );
+function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
 }

@@ -2,12 +2,53 @@ import { createTheme } from '@mui/material/styles';
 
 /** Accent blue for actions and headers. */
 export const accentBlue = '#1565C0';
+/** The lighter end of the app tile's gradient. */
+export const accentBlueLight = '#42A5F5';
+export const secondaryBlue = '#1976D2';
 /** Grey for secondary text. */
 export const secondaryTextGrey = '#6B7280';
+export const screenBackground = '#F5F5F7';
+export const appBarBackground = '#2C2C2E';
+/** The landing screen's page. */
+export const landingBackground = '#F9FAFB';
+export const headlineDark = '#111827';
+export const headlineMid = '#374151';
+export const mutedGrey = '#9E9E9E';
+export const sidebarBackground = '#1C1C1E';
+export const shellContentBackground = '#F0F1F3';
+
+/** Start-up failure screen and warning strip. */
+export const errorPalette = {
+  background: '#FFEBEE',
+  border: '#FFCDD2',
+  icon: '#D32F2F',
+  retry: '#F57C00',
+  retryHover: '#E65100',
+} as const;
+export const warningPalette = {
+  background: '#FFF3E0',
+  foreground: '#E65100',
+} as const;
 
 export const appTheme = createTheme({
   palette: {
-    primary: { main: accentBlue },
+    primary: { main: accentBlue, contrastText: '#FFFFFF' },
+    secondary: { main: secondaryBlue },
+    background: { default: screenBackground },
     text: { secondary: secondaryTextGrey },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: { root: { backgroundColor: appBarBackground, color: '#FFFFFF' } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 2 },
+      styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 12 } },
+    },
+    MuiButton: {
+      // Contained buttons take the primary blue with white text from the palette.
+      styleOverrides: { contained: { borderRadius: 8 } },
+    },
   },
 });

@@ -2,30 +2,71 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoot } from '../src/app_root';
+import { readAppSettings } from '../src/app_settings';
 import { appTheme } from '../src/app_theme';
 import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
+import { useNavigator } from '../src/platform/ui/navigator';
+import { pageRoute } from '../src/platform/ui/navigator_state';
+import { firstLine } from '../src/screens/initialization_warning_wrapper';
 
 afterEach(cleanup);
 
-/** The route name on the shown placeholder (covered pages are hidden). */
-const shownRoute = () => screen.getByRole('heading').textContent;
+function Page({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <section>
+      <h1>{name}</h1>
+      <button onClick={() => void navigator.pushNamed(`${name}/next`)}>Next</button>
+      {navigator.canPop() && <button onClick={() => navigator.pop()}>Back</button>}
+    </section>
+  );
+}
+
+const shownRoute = () =>
+  screen.getAllByRole('heading').find((heading) => !heading.closest('[hidden]'))?.textContent;
 
 describe('AppRoot', () => {
-  it('renders the empty root inside the app theme', () => {
-    render(<AppRoot />);
-    expect(screen.getByTestId('app-root')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-route')).toBeNull();
+  it('uses the app theme', () => {
     expect(appTheme.palette.primary.main).toBe('#1565C0');
+    expect(appTheme.palette.secondary.main).toBe('#1976D2');
+    expect(appTheme.palette.background.default).toBe('#F5F5F7');
     expect(appTheme.palette.text.secondary).toBe('#6B7280');
   });
 
-  it('shows a placeholder naming any other route, over which pages can be pushed and popped', async () => {
+  it('shows the route of the address, over which pages can be pushed and popped', async () => {
     const user = userEvent.setup();
-    render(<AppRoot history={new MemoryHistory('/portal/r1/t1')} />);
+    render(
+      <AppRoot
+        generator={({ name }) => pageRoute(() => <Page name={name} />)}
+        history={new MemoryHistory('/portal/r1/t1')}
+      />,
+    );
     expect(shownRoute()).toBe('/portal/r1/t1');
-    await user.click(screen.getByRole('button', { name: 'Open next page' }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(shownRoute()).toBe('/portal/r1/t1/next');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(shownRoute()).toBe('/portal/r1/t1');
+  });
+});
+
+describe('start-up texts and settings', () => {
+  it.each([
+    ['one line', 'one line'],
+    ['first\nsecond', 'first'],
+    ['first\r\nsecond', 'first'],
+    ['', ''],
+  ])('the first line of %j is %j', (text, line) => {
+    expect(firstLine(text)).toBe(line);
+  });
+
+  it('reads deployment settings, with defaults for the absent ones', () => {
+    expect(readAppSettings({})).toEqual({
+      brandDomain: 'veltrane.app',
+      portalBaseUrl: '',
+      hostingUrl: '',
+    });
+    expect(
+      readAppSettings({ VITE_PORTAL_BASE_URL: 'https://portal.example/', VITE_BRAND_DOMAIN: ' ' }),
+    ).toMatchObject({ portalBaseUrl: 'https://portal.example', brandDomain: 'veltrane.app' });
   });
 });

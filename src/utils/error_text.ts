@@ -7,3 +7,8 @@ export function errorText(value: unknown): string {
     return Object.prototype.toString.call(value);
   }
 }
+
+/** The stack trace an error carries, when it is an Error that has one. */
+export function stackTraceOf(error: unknown): string | undefined {
+  return error instanceof Error && error.stack !== undefined ? error.stack : undefined;
+}

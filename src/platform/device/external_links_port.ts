@@ -30,6 +30,15 @@ export function encodePart(text: string): string {
   );
 }
 
+/** Decodes one part of an address; a part that is not valid percent-encoding stays as it is. */
+export function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** A phone number as dialled: spaces, brackets and dashes dropped, a leading "+" kept. */
 function phonePart(number: string): string {
   const compact = number.replace(/[\s().-]/g, '');

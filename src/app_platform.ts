@@ -1,0 +1,51 @@
+import type { CloudAppPort } from './platform/cloud/cloud_app_port';
+import type { AuthPort } from './platform/cloud/auth_port';
+import type { FirestorePort } from './platform/cloud/firestore_port';
+import type { FunctionsPort } from './platform/cloud/functions_port';
+import type { StoragePort } from './platform/cloud/storage_port';
+import type {
+  CrashReportingPort,
+  PerformanceMonitoringPort,
+  UncaughtErrorPort,
+} from './platform/crash/crash_reporting_port';
+import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
+import type { AppLinksPort } from './platform/device/app_links_port';
+import type { DeviceInfoPort } from './platform/device/device_info_port';
+import type { NetworkStatePort, ReachabilityProbe } from './platform/device/network_state_port';
+import type { SqliteFactory } from './platform/sqlite/sqlite_port';
+import type { HistoryPort } from './platform/ui/history_port';
+import type { DeepLinkSettings } from './services/deep_link_service';
+import type { Clock } from './utils/clock';
+import type { ConsoleSink } from './utils/console_sink';
+
+/** The cloud back end's clients. */
+export interface CloudClients {
+  auth: AuthPort;
+  firestore: FirestorePort;
+  storage: StoragePort;
+  functions: FunctionsPort;
+}
+
+/** Every adapter the app runs on, chosen once: the browser's, or the memory ones in tests. */
+export interface AppPlatform {
+  cloud: CloudClients;
+  cloudApp: CloudAppPort;
+  sqlite: SqliteFactory;
+  network: NetworkStatePort;
+  reachability: ReachabilityProbe;
+  deviceInfo: DeviceInfoPort;
+  appLinks: AppLinksPort;
+  lifecycle: AppLifecyclePort;
+  history: HistoryPort;
+  crash: CrashReportingPort;
+  /** Where uncaught errors reach crash reporting. */
+  uncaughtErrors: UncaughtErrorPort;
+  /** Where the start-up guard hears of uncaught errors, to log them. */
+  guardErrors: UncaughtErrorPort;
+  performance: PerformanceMonitoringPort;
+  deepLinks: DeepLinkSettings;
+  console: ConsoleSink;
+  /** Where the app log's lines are echoed as they are written, or null for nowhere. */
+  logEcho: ConsoleSink | null;
+  clock: Clock;
+}

@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { readReviewArguments } from './app_route_arguments';
+import type { RouteTable } from './app_routes';
+import { decodePart } from './platform/device/external_links_port';
+import { useNavigator } from './platform/ui/navigator';
+import {
+  pageRoute,
+  removeAll,
+  type PageRoute,
+  type RouteGenerator,
+} from './platform/ui/navigator_state';
+import { InitializationWarningWrapper } from './screens/initialization_warning_wrapper';
+import type { RouteGuardService } from './services/route_guard_service';
+import { ResponsiveAppShell } from './widgets/responsive_app_shell';
+
+export interface RouteGeneratorDeps {
+  table: RouteTable;
+  guard: RouteGuardService;
+  /** Start-up's error text when the back end started but something else did not. */
+  startupError: string | null;
+}
+
+/** A guarded screen in the shell, under the name it was opened with. */
+export function wrapResponsive(screen: ReactNode, routeName: string): ReactNode {
+  return <ResponsiveAppShell currentRoute={routeName}>{screen}</ResponsiveAppShell>;
+}
+
+function OnboardingPage({ build }: { build: (onComplete: () => void) => ReactNode }) {
+  const navigator = useNavigator();
+  return <>{build(() => void navigator.pushNamedAndRemoveUntil('/dashboard', removeAll))}</>;
+}
+
+/** The one route table: every named screen of the app is built here. */
+export function createRouteGenerator({
+  table,
+  guard,
+  startupError,
+}: RouteGeneratorDeps): RouteGenerator {
+  const guardedByName = new Map(table.guardedRoutes.map((route) => [route.name, route]));
+  const authGate = (): PageRoute => pageRoute(table.authGate);
+  // The page shown in place of a refused route: the root router, whatever name it was given.
+  const buildRedirectRoute = (): PageRoute => pageRoute(table.root);
+
+  return (settings) => {
+    const name = settings.name || '/';
+    const segments = name.split('/');
+
+    for (const route of table.clientRoutes) {
+      if (!name.startsWith(route.prefix) || segments.length < route.minSegments) continue;
+      if (route.needsSegment3 && segments[2] === '') continue;
+      const build = route.build;
+      if (!build) continue;
+      const screen = build(decodePart(segments[2]), decodePart(segments[3] ?? ''));
+      return pageRoute(() => screen);
+    }
+
+    if (name === '/') {
+      return pageRoute(() =>
+        startupError === null ? (
+          table.root()
+        ) : (
+          <InitializationWarningWrapper child={table.root()} warning={startupError} />
+        ),
+      );
+    }
+    if (name === '/auth') return authGate();
+
+    const guarded = guardedByName.get(name);
+    const buildGuarded = guarded?.build;
+    if (buildGuarded) {
+      return guard.guardedRoute(
+        buildRedirectRoute,
+        () => {
+          // Arguments are read here, so a push with the wrong ones fails at once.
+          const screen = wrapResponsive(buildGuarded(settings.arguments), name);
+          return pageRoute(() => screen);
+        },
+        settings,
+      );
+    }
+
+    const review = table.review;
+    if (name === '/review' && review) {
+      const args = readReviewArguments(settings.arguments);
+      if (!args) return null;
+      const screen = wrapResponsive(review(args), name);
+      return pageRoute(() => screen);
+    }
+
+    const onboarding = table.onboarding;
+    if (name === '/onboarding' && onboarding) {
+      return pageRoute(() => <OnboardingPage build={onboarding} />);
+    }
+
+    return authGate();
+  };
+}

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import type { ReviewArguments } from './app_route_arguments';
+import { AppRouter } from './screens/app_router';
+
+/**
+ * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
+ * segments 3 and 4 of the name (decoded); null while the screen does not exist, which makes the
+ * name open as an unknown one does.
+ */
+export interface ClientRoute {
+  prefix: string;
+  /** Fewest segments, counting the empty one before the first "/". */
+  minSegments: number;
+  /** Segment 3 must not be empty. */
+  needsSegment3?: boolean;
+  build: ((segment3: string, segment4: string) => ReactNode) | null;
+}
+
+/** An inspector's screen: opened by its exact name, through the guard, inside the shell. */
+export interface GuardedRoute {
+  name: string;
+  /** Gets the route's arguments; reads them with the readers of `app_route_arguments`. */
+  build: ((args: unknown) => ReactNode) | null;
+}
+
+export interface RouteTable {
+  clientRoutes: readonly ClientRoute[];
+  guardedRoutes: readonly GuardedRoute[];
+  /** "/": the root router. */
+  root: () => ReactNode;
+  /** "/auth" and every name that opens nothing else. */
+  authGate: () => ReactNode;
+  /** "/review": in the shell, not guarded. */
+  review: ((args: ReviewArguments) => ReactNode) | null;
+  /** "/onboarding": alone; `onComplete` leaves the dashboard as the only page. */
+  onboarding: ((onComplete: () => void) => ReactNode) | null;
+}
+
+const client = (prefix: string, minSegments = 4): ClientRoute => ({
+  prefix,
+  minSegments,
+  build: null,
+});
+const guarded = (name: string): GuardedRoute => ({ name, build: null });
+
+/** Every named screen of the app. A screen not built yet is registered with no builder. */
+export const appRouteTable: RouteTable = {
+  clientRoutes: [
+    client('/portal/'), // ClientPortalScreen: report id, token; first tab 0, seller
+    client('/portal-agent/'), // ClientPortalScreen: first tab 4, agent
+    client('/portal-conveyancer/'), // ClientPortalScreen: first tab 3, conveyancer
+    client('/rrb/'), // AgentRrbViewScreen: repair request id, token
+    client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
+    client('/agreement/'), // AgreementSigningScreen: the token only
+    client('/inspection/'), // InspectionPortalEntryScreen: inspection id, token
+    { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
+  ],
+  guardedRoutes: [
+    guarded('/dashboard'),
+    guarded('/schedule'),
+    guarded('/jobs'),
+    guarded('/reports'),
+    guarded('/invoices'),
+    guarded('/ai-qa-demo'),
+    guarded('/revenue-analytics'),
+    guarded('/client-satisfaction'),
+    guarded('/enquiries'),
+    guarded('/re-inspections'),
+    guarded('/notifications'),
+    guarded('/new-enquiry'),
+    guarded('/referrals'),
+    guarded('/create-inspection'),
+    guarded('/new-inspection'),
+    guarded('/microphone-test'),
+    guarded('/property-config'),
+    guarded('/settings'),
+    guarded('/map-view'),
+    guarded('/clients'),
+    guarded('/property-progress-map'), // readProgressMapArguments
+    guarded('/report-staging'), // readStagingArguments
+    guarded('/draft-report-preview'), // readStagingArguments
+  ],
+  root: () => <AppRouter />,
+  // Until the authentication gate exists, it opens as the root router does.
+  authGate: () => <AppRouter />,
+  review: null,
+  onboarding: null,
+};

@@ -1,0 +1,26 @@
+/** Deployment settings of the app, fixed when it is built (Vite's `VITE_` variables). */
+export interface AppSettings {
+  /** The platform's brand as its web domain, shown in capitals on the landing screen and portals. */
+  brandDomain: string;
+  /** The client portal's base address; empty for the origin that serves the app. */
+  portalBaseUrl: string;
+  /** The cloud hosting address, whose "/report/…" links open the portal too; empty for none. */
+  hostingUrl: string;
+}
+
+type Env = Readonly<Record<string, unknown>>;
+
+const text = (env: Env, key: string, fallback: string): string => {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+};
+
+export function readAppSettings(env: Env): AppSettings {
+  return {
+    brandDomain: text(env, 'VITE_BRAND_DOMAIN', 'veltrane.app'),
+    portalBaseUrl: text(env, 'VITE_PORTAL_BASE_URL', '').replace(/\/+$/, ''),
+    hostingUrl: text(env, 'VITE_HOSTING_URL', '').replace(/\/+$/, ''),
+  };
+}
+
+export const appSettings: AppSettings = readAppSettings(import.meta.env);

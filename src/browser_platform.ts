@@ -1,0 +1,54 @@
+import type { AppPlatform } from './app_platform';
+import type { AppSettings } from './app_settings';
+import { EmbeddedCloudApp } from './platform/cloud/adapters/embedded_cloud_app';
+import {
+  createEmbeddedCloud,
+  localStoragePersistence,
+} from './platform/cloud/adapters/embedded_cloud';
+import { BrowserUncaughtErrors } from './platform/crash/adapters/browser_uncaught_errors';
+import { EmbeddedCrashReporting } from './platform/crash/adapters/embedded_crash_reporting';
+import { MemoryPerformanceMonitoring } from './platform/crash/adapters/memory_crash_reporting';
+import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_lifecycle';
+import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
+import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
+import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
+import { FetchReachabilityProbe } from './platform/device/adapters/browser_reachability';
+import { BrowserSqliteFactory } from './platform/sqlite/adapters/browser_sqlite';
+import { BrowserHistory } from './platform/ui/adapters/browser_history';
+import { systemClock } from './utils/clock';
+import { developerConsole } from './utils/console_sink';
+
+export interface BrowserPlatform extends AppPlatform {
+  /** For the React root's uncaught-error callback. */
+  uncaughtErrors: BrowserUncaughtErrors;
+}
+
+/** The browser's adapters: the embedded back end that serves this page, SQLite on OPFS. */
+export function browserPlatform(settings: AppSettings, win: Window = window): BrowserPlatform {
+  const origin = win.location.origin;
+  const cloud = createEmbeddedCloud({ persistence: localStoragePersistence(win.localStorage) });
+  const portalBaseUrl = settings.portalBaseUrl || origin;
+  const webLinkOrigins = [origin, portalBaseUrl, settings.hostingUrl].filter(
+    (address, index, all) => address !== '' && all.indexOf(address) === index,
+  );
+  return {
+    cloud,
+    cloudApp: new EmbeddedCloudApp({ baseUrl: '', origin }),
+    sqlite: new BrowserSqliteFactory(),
+    network: new BrowserNetworkState(win.navigator, win),
+    reachability: new FetchReachabilityProbe(),
+    deviceInfo: new BrowserDeviceInfo(win.navigator),
+    appLinks: new BrowserAppLinks(win.location),
+    lifecycle: new BrowserAppLifecycle(win),
+    history: new BrowserHistory(win),
+    crash: EmbeddedCrashReporting.onFirestore(cloud.firestore),
+    uncaughtErrors: new BrowserUncaughtErrors(win, developerConsole),
+    guardErrors: new BrowserUncaughtErrors(win, developerConsole),
+    // No outside service collects measurements; enabling it only turns the flag on.
+    performance: new MemoryPerformanceMonitoring(),
+    deepLinks: { portalBaseUrl, webLinkOrigins },
+    console: developerConsole,
+    logEcho: developerConsole,
+    clock: systemClock,
+  };
+}

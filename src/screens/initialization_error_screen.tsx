@@ -1,0 +1,100 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { errorPalette, mutedGrey } from '../app_theme';
+
+export interface InitializationErrorScreenProps {
+  /** The start-up error text, shown in full. */
+  error: string;
+  /** Runs the whole start-up again; the screen waits while it runs. */
+  onRetry: () => Promise<void>;
+}
+
+/** The whole app when the back end could not start. */
+export function InitializationErrorScreen({ error, onRetry }: InitializationErrorScreenProps) {
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    // A run that ends replaces this screen; only a run that throws leaves it here.
+    onRetry().catch(() => setRetrying(false));
+  };
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: errorPalette.background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 560,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
+        <ErrorIcon sx={{ fontSize: 80, color: errorPalette.icon }} />
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>
+          Initialization Error
+        </Typography>
+        <Typography sx={{ textAlign: 'center' }}>The app could not initialize properly.</Typography>
+        <Box
+          sx={{
+            width: '100%',
+            backgroundColor: '#FFFFFF',
+            border: `1px solid ${errorPalette.border}`,
+            borderRadius: 2,
+            p: 2,
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <InfoIcon sx={{ fontSize: 18, color: errorPalette.icon }} />
+            <Typography sx={{ fontWeight: 700 }}>Error Details:</Typography>
+          </Box>
+          <Typography
+            component="pre"
+            sx={{
+              m: 0,
+              fontFamily: 'monospace',
+              fontSize: 12,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {error}
+          </Typography>
+        </Box>
+        <Button
+          variant="contained"
+          onClick={retry}
+          disabled={retrying}
+          startIcon={retrying ? <CircularProgress size={18} color="inherit" /> : <RefreshIcon />}
+          sx={{
+            minHeight: 48,
+            px: 3,
+            backgroundColor: errorPalette.retry,
+            '&:hover': { backgroundColor: errorPalette.retryHover },
+            textTransform: 'none',
+            fontWeight: 600,
+          }}
+        >
+          Retry Initialization
+        </Button>
+        <Typography sx={{ fontSize: 12, color: mutedGrey }}>
+          Build: Week 10 Day 4 - Safe Init
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { warningPalette } from '../app_theme';
+
+/** The text up to its first line break. */
+export function firstLine(text: string): string {
+  const end = text.search(/\r?\n/);
+  return end < 0 ? text : text.slice(0, end);
+}
+
+/** Route "/" when start-up partly failed: a strip naming the failure above the root router. */
+export function InitializationWarningWrapper({
+  child,
+  warning,
+}: {
+  child: ReactNode;
+  warning: string;
+}) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        role="status"
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          backgroundColor: warningPalette.background,
+        }}
+      >
+        <WarningAmberRoundedIcon sx={{ color: warningPalette.foreground, fontSize: 20 }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: warningPalette.foreground }}>
+          Some features may not work: {firstLine(warning)}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{child}</Box>
+    </Box>
+  );
+}

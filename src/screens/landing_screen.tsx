@@ -1,0 +1,180 @@
+import HomeWorkRoundedIcon from '@mui/icons-material/HomeWorkRounded';
+import LoginIcon from '@mui/icons-material/Login';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import SecurityIcon from '@mui/icons-material/Security';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { appSettings } from '../app_settings';
+import {
+  accentBlue,
+  accentBlueLight,
+  headlineDark,
+  headlineMid,
+  landingBackground,
+  secondaryTextGrey,
+} from '../app_theme';
+import { useNavigator } from '../platform/ui/navigator';
+import { pageRoute } from '../platform/ui/navigator_state';
+import { landingDestinations } from './landing_destinations';
+
+/** The first screen of a signed-out visitor: what the product is, then sign-up and sign-in. */
+export function LandingScreen() {
+  const navigator = useNavigator();
+  const open = (build: (() => ReactNode) | null) =>
+    build ? () => void navigator.push(pageRoute(build)) : undefined;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        backgroundColor: landingBackground,
+        px: 3,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box
+        sx={{
+          maxWidth: 440,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box sx={{ height: 40 }} />
+        <HeroHeader />
+        <Box sx={{ height: 48 }} />
+        <ActionButton
+          label="Create an Account"
+          icon={<PersonAddAlt1Icon />}
+          primary
+          large
+          onClick={open(landingDestinations.signUp)}
+        />
+        <Box sx={{ height: 32 }} />
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ width: 60, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', mb: 3 }} />
+          <Typography sx={{ color: secondaryTextGrey, mb: 1.5 }}>
+            Already have an account?
+          </Typography>
+          <ActionButton
+            label="Sign In"
+            icon={<LoginIcon />}
+            primary
+            onClick={open(landingDestinations.signIn)}
+          />
+          <TrustBadge icon={<SecurityIcon />} label="Secure" />
+        </Box>
+        <Box sx={{ height: 40 }} />
+      </Box>
+    </Box>
+  );
+}
+
+function HeroHeader() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '20px',
+          background: `linear-gradient(135deg, ${accentBlue} 0%, ${accentBlueLight} 100%)`,
+          boxShadow: '0 8px 24px rgba(21, 101, 192, 0.3)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <HomeWorkRoundedIcon sx={{ color: '#FFFFFF', fontSize: 40 }} />
+      </Box>
+      <Typography sx={{ fontWeight: 900, letterSpacing: '2px', fontSize: 14, color: headlineDark }}>
+        {appSettings.brandDomain.toUpperCase()}
+      </Typography>
+      <Typography
+        component="h1"
+        sx={{
+          fontSize: 28,
+          fontWeight: 800,
+          lineHeight: 1.25,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          background: `linear-gradient(90deg, ${headlineDark}, ${headlineMid})`,
+          backgroundClip: 'text',
+          WebkitBackgroundClip: 'text',
+          color: 'transparent',
+        }}
+      >
+        {'Everything You Need to Scale\nYour Inspection Business'}
+      </Typography>
+      <Box
+        sx={{
+          px: 2,
+          py: 0.75,
+          borderRadius: 999,
+          backgroundColor: '#E3F2FD',
+          color: accentBlue,
+          fontSize: 13,
+          fontWeight: 600,
+        }}
+      >
+        Built by inspectors, for inspectors
+      </Box>
+    </Box>
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  primary,
+  large = false,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  primary: boolean;
+  large?: boolean;
+  /** Absent: the screen it opens does not exist yet, and the button is disabled. */
+  onClick: (() => void) | undefined;
+}) {
+  return (
+    <Button
+      variant={primary ? 'contained' : 'outlined'}
+      startIcon={icon}
+      disabled={!onClick}
+      onClick={onClick}
+      fullWidth
+      sx={{
+        minHeight: large ? 56 : 48,
+        fontSize: large ? 17 : 16,
+        fontWeight: 600,
+        textTransform: 'none',
+        borderRadius: large ? '12px' : '8px',
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function TrustBadge({ icon, label }: { icon: ReactNode; label: string }) {
+  return (
+    <Box
+      sx={{
+        mt: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: secondaryTextGrey,
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 12, color: secondaryTextGrey }}>{label}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,55 @@
+import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
+
+/** The signed-in user, read from the sign-in client at the moment of each call. */
+export class AuthHelper {
+  private static current: AuthHelper | null = null;
+
+  static get instance(): AuthHelper {
+    const helper = AuthHelper.current;
+    if (!helper) throw new Error('AuthHelper is used before start-up configured it');
+    return helper;
+  }
+
+  static configure(auth: AuthPort): AuthHelper {
+    AuthHelper.current = new AuthHelper(auth);
+    return AuthHelper.current;
+  }
+
+  static resetInstance(): void {
+    AuthHelper.current = null;
+  }
+
+  static get currentUser(): AuthUser | null {
+    return AuthHelper.instance.currentUser;
+  }
+
+  static get userIdOrNull(): string | null {
+    return AuthHelper.instance.userIdOrNull;
+  }
+
+  static get isAuthenticated(): boolean {
+    return AuthHelper.instance.isAuthenticated;
+  }
+
+  static get displayName(): string | null {
+    return AuthHelper.instance.displayName;
+  }
+
+  constructor(private readonly auth: AuthPort) {}
+
+  get currentUser(): AuthUser | null {
+    return this.auth.currentUser;
+  }
+
+  get userIdOrNull(): string | null {
+    return this.auth.currentUser?.uid ?? null;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.auth.currentUser !== null;
+  }
+
+  get displayName(): string | null {
+    return this.auth.currentUser?.displayName ?? null;
+  }
+}

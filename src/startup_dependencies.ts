@@ -1,0 +1,45 @@
+import type { CloudAppPort } from './platform/cloud/cloud_app_port';
+import type { DebugLoggerService } from './services/debug_logger_service';
+import type { HealthCheckResult } from './services/data_integrity_service';
+
+/** The upload queue as start-up and the root use it. */
+export interface StartupUploadQueue {
+  initialize(): Promise<void>;
+  /** Returns at once when a run is going or the device is offline; callers do not wait. */
+  processQueue(): Promise<void>;
+  /** Callers do not wait for it. */
+  dispose(): Promise<void> | void;
+}
+
+/** The tenant data cache as start-up and the root use it. */
+export interface StartupTenantCache {
+  /** Never rejects; a second call does nothing. */
+  initialize(): Promise<void>;
+  dispose(): void;
+}
+
+/** Everything the start-up sequence brings up, in the order of its steps. */
+export interface StartupDependencies {
+  logger: DebugLoggerService;
+  cloudApp: CloudAppPort;
+  crashReporting: { initialize(): Promise<void> };
+  performance: { initialize(): Promise<void> };
+  /** The inspection store: its open, and its repair answering the number of records fixed. */
+  store: { readonly database: Promise<unknown>; runStartupRepair(): Promise<number> };
+  integrity: { runHealthCheck(): Promise<HealthCheckResult> };
+  uploadQueue: StartupUploadQueue;
+  tenantCache: StartupTenantCache;
+  deepLinks: { initialize(): Promise<void> };
+}
+
+/** Stand-ins until the real queue and cache are wired: they do nothing and never fail. */
+export const idleUploadQueue: StartupUploadQueue = {
+  initialize: async () => undefined,
+  processQueue: async () => undefined,
+  dispose: () => undefined,
+};
+
+export const idleTenantCache: StartupTenantCache = {
+  initialize: async () => undefined,
+  dispose: () => undefined,
+};

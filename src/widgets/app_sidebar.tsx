@@ -1,0 +1,212 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import HomeWorkIcon from '@mui/icons-material/HomeWork';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { accentBlue, sidebarBackground } from '../app_theme';
+import { isActiveItem, type NavItem } from './shell_navigation';
+
+export const SIDEBAR_EXPANDED_WIDTH = 260;
+export const SIDEBAR_COLLAPSED_WIDTH = 72;
+
+const dimWhite = 'rgba(255, 255, 255, 0.7)';
+const dividerColour = 'rgba(255, 255, 255, 0.12)';
+
+export interface SidebarProps {
+  items: readonly NavItem[];
+  currentRoute: string;
+  expanded: boolean;
+  /** Only a tablet may collapse the sidebar. */
+  showToggle: boolean;
+  onToggle: () => void;
+  onNavigate: (routeName: string) => void;
+}
+
+/** The dark navigation column beside the main screens on tablets and desktops. */
+export function Sidebar({
+  items,
+  currentRoute,
+  expanded,
+  showToggle,
+  onToggle,
+  onNavigate,
+}: SidebarProps) {
+  return (
+    <Box
+      component="nav"
+      aria-label="Main navigation"
+      sx={{
+        width: expanded ? SIDEBAR_EXPANDED_WIDTH : SIDEBAR_COLLAPSED_WIDTH,
+        transition: 'width 200ms ease',
+        flexShrink: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: sidebarBackground,
+        boxShadow: '2px 0 8px rgba(0, 0, 0, 0.25)',
+        overflow: 'hidden',
+        zIndex: 1,
+      }}
+    >
+      <SidebarHeader expanded={expanded} />
+      <Divider sx={{ borderColor: dividerColour }} />
+      <Box sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
+        {items.map((item) => (
+          <SidebarItem
+            key={item.route}
+            item={item}
+            active={isActiveItem(item, currentRoute)}
+            expanded={expanded}
+            onClick={() => onNavigate(item.route)}
+          />
+        ))}
+      </Box>
+      {showToggle && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
+          <Tooltip title={expanded ? 'Collapse sidebar' : 'Expand sidebar'}>
+            <IconButton
+              aria-label={expanded ? 'Collapse sidebar' : 'Expand sidebar'}
+              onClick={onToggle}
+              sx={{ color: dimWhite, width: 48, height: 48 }}
+            >
+              {expanded ? <ChevronLeftIcon /> : <ChevronRightIcon />}
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+      <Divider sx={{ borderColor: dividerColour }} />
+      <UserBlock expanded={expanded} onSettings={() => onNavigate('/settings')} />
+    </Box>
+  );
+}
+
+function SidebarHeader({ expanded }: { expanded: boolean }) {
+  return (
+    <Box sx={{ height: 64, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          backgroundColor: accentBlue,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <HomeWorkIcon sx={{ color: '#FFFFFF', fontSize: 24 }} />
+      </Box>
+      {expanded && (
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.2 }}>DRAV</Typography>
+          <Typography sx={{ color: dimWhite, fontSize: 12, lineHeight: 1.2 }}>
+            Inspections
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function SidebarItem({
+  item,
+  active,
+  expanded,
+  onClick,
+}: {
+  item: NavItem;
+  active: boolean;
+  expanded: boolean;
+  onClick: () => void;
+}) {
+  const colour = active ? accentBlue : dimWhite;
+  const button = (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={item.label}
+      aria-current={active ? 'page' : undefined}
+      sx={{
+        width: `calc(100% - 16px)`,
+        mx: 1,
+        my: 0.25,
+        minHeight: 48,
+        borderRadius: 2,
+        px: expanded ? 2 : 0,
+        justifyContent: expanded ? 'flex-start' : 'center',
+        gap: 2,
+        color: colour,
+        backgroundColor: active ? alpha(accentBlue, 0.15) : 'transparent',
+        '&:hover': { backgroundColor: active ? alpha(accentBlue, 0.2) : 'rgba(255,255,255,0.06)' },
+      }}
+    >
+      <Box sx={{ display: 'flex', color: colour }}>{active ? item.activeIcon : item.icon}</Box>
+      {expanded && (
+        <>
+          <Typography
+            component="span"
+            sx={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: active ? 600 : 400 }}
+          >
+            {item.label}
+          </Typography>
+          {active && (
+            <Box sx={{ width: 4, height: 20, borderRadius: 2, backgroundColor: accentBlue }} />
+          )}
+        </>
+      )}
+    </ButtonBase>
+  );
+  if (expanded) return button;
+  return (
+    <Tooltip title={item.label} placement="top" enterDelay={500}>
+      {button}
+    </Tooltip>
+  );
+}
+
+function UserBlock({ expanded, onSettings }: { expanded: boolean; onSettings: () => void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: expanded ? 'flex-start' : 'center',
+        gap: 1.5,
+        px: expanded ? 2 : 0,
+        py: 1.5,
+        flexShrink: 0,
+      }}
+    >
+      <Avatar sx={{ width: 36, height: 36, backgroundColor: 'rgba(255,255,255,0.15)' }}>
+        <PersonIcon sx={{ color: '#FFFFFF' }} />
+      </Avatar>
+      {expanded && (
+        <>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>
+              Inspector
+            </Typography>
+            <Typography sx={{ color: dimWhite, fontSize: 12 }}>View Profile</Typography>
+          </Box>
+          <Tooltip title="Settings">
+            <IconButton
+              aria-label="Settings"
+              onClick={onSettings}
+              sx={{ color: dimWhite, width: 48, height: 48 }}
+            >
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
+    </Box>
+  );
+}

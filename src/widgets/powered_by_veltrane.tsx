@@ -1,0 +1,18 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { appSettings } from '../app_settings';
+import { mutedGrey } from '../app_theme';
+
+/** The platform's strip at the foot of every client-facing page, whatever the branding says. */
+export function PoweredByVeltrane({ padding = 16 }: { padding?: number }) {
+  return (
+    <Box sx={{ width: '100%', p: `${padding}px`, textAlign: 'center' }}>
+      <Typography
+        component="p"
+        sx={{ fontSize: 11, fontWeight: 600, letterSpacing: '1.2px', color: mutedGrey, m: 0 }}
+      >
+        POWERED BY {appSettings.brandDomain.toUpperCase()}
+      </Typography>
+    </Box>
+  );
+}
