@@ -5,6 +5,10 @@ import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
 } from './organization_functions';
+import {
+  registerReportPreparationFunctions,
+  type ReportPreparationFunctionsDeps,
+} from './report_preparation_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
 export interface AllFunctionsDeps
@@ -12,7 +16,8 @@ export interface AllFunctionsDeps
     OrganizationFunctionsDeps,
     MessagingFunctionsDeps,
     AiFunctionsDeps,
-    TenantDataFunctionsDeps {
+    TenantDataFunctionsDeps,
+    ReportPreparationFunctionsDeps {
   onInternalError?: (name: string, error: unknown) => void;
 }
 
@@ -23,5 +28,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerMessagingFunctions(registry, deps);
   registerAiFunctions(registry, deps);
   registerTenantDataFunctions(registry, deps);
+  registerReportPreparationFunctions(registry, deps);
   return registry;
 }

@@ -55,6 +55,7 @@ export function createCloudServices(
   const registry = buildFunctionRegistry({
     readDocument: (path) => documents.get(path),
     queryDocuments: (input) => documents.query(input),
+    writeDocuments: (writes) => documents.commit(writes),
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
