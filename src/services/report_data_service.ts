@@ -16,13 +16,12 @@ import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { DebugLoggerService } from './debug_logger_service';
 import type { InspectionReportService } from './report/inspection_report_service';
-import type {
-  PositiveObservation} from './report/cloud_findings';
+import type { PositiveObservation } from './report/cloud_findings';
 import {
   defectOfDocument,
   isDefectDocument,
   isPositiveDocument,
-  positiveOfDocument
+  positiveOfDocument,
 } from './report/cloud_findings';
 import { safeString, safeStringNullable } from './report/cloud_field_readers';
 import {
