@@ -6,6 +6,8 @@ export interface AppSettings {
   portalBaseUrl: string;
   /** The cloud hosting address, whose "/report/…" links open the portal too; empty for none. */
   hostingUrl: string;
+  /** The host of report short links ("<host>/r/<code>"); empty for the origin that serves the app. */
+  shortLinkHost: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -20,6 +22,7 @@ export function readAppSettings(env: Env): AppSettings {
     brandDomain: text(env, 'VITE_BRAND_DOMAIN', 'veltrane.app'),
     portalBaseUrl: text(env, 'VITE_PORTAL_BASE_URL', '').replace(/\/+$/, ''),
     hostingUrl: text(env, 'VITE_HOSTING_URL', '').replace(/\/+$/, ''),
+    shortLinkHost: text(env, 'VITE_SHORT_LINK_HOST', '').replace(/\/+$/, ''),
   };
 }
 

@@ -64,6 +64,7 @@ describe('start-up texts and settings', () => {
       brandDomain: 'veltrane.app',
       portalBaseUrl: '',
       hostingUrl: '',
+      shortLinkHost: '',
     });
     expect(
       readAppSettings({ VITE_PORTAL_BASE_URL: 'https://portal.example/', VITE_BRAND_DOMAIN: ' ' }),

@@ -11,19 +11,15 @@ import {
 } from './report_preparation_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
-export interface AllFunctionsDeps
-  extends
-    OrganizationFunctionsDeps,
-    MessagingFunctionsDeps,
-    AiFunctionsDeps,
-    TenantDataFunctionsDeps,
-    ReportPreparationFunctionsDeps {
-  onInternalError?: (name: string, error: unknown) => void;
-}
+export type AllFunctionsDeps = OrganizationFunctionsDeps &
+  MessagingFunctionsDeps &
+  AiFunctionsDeps &
+  TenantDataFunctionsDeps &
+  ReportPreparationFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
-  const registry = new FunctionRegistry(deps.onInternalError);
+  const registry = new FunctionRegistry();
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
   registerAiFunctions(registry, deps);

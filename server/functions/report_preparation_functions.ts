@@ -11,12 +11,16 @@ import {
   type Enrichment,
   type EnrichmentOutcome,
 } from '../ai/observation_enrichment';
-import type { Caller } from '../auth/caller';
 import { inspectionCallableRefusal, type InspectionCallableDeps } from '../rules/callable_rules';
 import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import { CallableError } from './callable_error';
-import { requireMap, requireText, type FunctionRegistry } from './function_registry';
+import {
+  requireMap,
+  requireText,
+  type FunctionRegistry,
+  type MemberCaller,
+} from './function_registry';
 import {
   licensingBodyOf,
   readPrepareRequest,
@@ -32,7 +36,8 @@ export interface ReportPreparationFunctionsDeps extends InspectionCallableDeps {
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   clock?: { now(): number };
   onAiError?: (name: string, error: unknown) => void;
-  onInternalError?: (name: string, error: unknown) => void;
+  /** Hears a run that could not finish; the caller is told only that it failed. */
+  onPreparationError?: (name: string, error: unknown) => void;
 }
 
 /** The run answers well inside the caller's 540 s, enriched or not. */
@@ -86,7 +91,7 @@ export function registerReportPreparationFunctions(
   const now = () => Timestamp.fromMillis(clock.now());
 
   const prepare = async (
-    caller: Caller & { organizationId: string },
+    caller: MemberCaller,
     inspectionId: string,
     parts: PrepareRequestParts,
   ): Promise<PrepareReportResponse> => {
@@ -165,33 +170,24 @@ export function registerReportPreparationFunctions(
         licensingBody: licensingBodyOf(parts.propertyState),
       };
     } catch (error) {
-      deps.onInternalError?.(PREPARE_INSPECTION_REPORT, error);
+      deps.onPreparationError?.(PREPARE_INSPECTION_REPORT, error);
       await mark({
         status: DRAFT_PIPELINE_STATUS.failed,
         draftFailureReason: FAILURE_REASON,
         heartbeatAt: now(),
         completedAt: now(),
       }).catch((markError: unknown) =>
-        deps.onInternalError?.(PREPARE_INSPECTION_REPORT, markError),
+        deps.onPreparationError?.(PREPARE_INSPECTION_REPORT, markError),
       );
       return { success: false, error: FAILURE_REASON };
     }
   };
 
-  registry.register(PREPARE_INSPECTION_REPORT, async (data, context) => {
+  registry.register(PREPARE_INSPECTION_REPORT, 'member', async (data, context) => {
     const request = requireMap(data);
     const inspectionId = requireText(request, 'inspectionId');
     const refusal = await inspectionCallableRefusal(context.caller, inspectionId, deps);
     if (refusal !== null) throw new CallableError(refusal.code, refusal.message);
-    const caller = context.caller;
-    // The refusal above has made sure of both; this tells the compiler.
-    if (caller === null || caller.organizationId === null) {
-      throw new CallableError(
-        'permission-denied',
-        'Only members of an organisation can call this.',
-      );
-    }
-    const parts = readPrepareRequest(request);
-    return prepare({ ...caller, organizationId: caller.organizationId }, inspectionId, parts);
+    return prepare(context.caller, inspectionId, readPrepareRequest(request));
   });
 }

@@ -1,7 +1,14 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
-import { pathSegments } from '../../common/document_path';
+import { isDocumentId } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
-import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
+import {
+  isManagerRole,
+  type CollectionRules,
+  type QueryRuleRequest,
+  type RuleRequest,
+  type RulesTable,
+} from './rule_types';
+import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -69,18 +76,7 @@ function canManage(request: Asker, organizationId: string): boolean {
   const organization = request.getAfter(`organizations/${organizationId}`);
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
-  return member?.isActive !== false && (member?.role === 'owner' || member?.role === 'admin');
-}
-
-/** A text that names one document: no path, no reserved form. */
-function isDocumentId(value: unknown): value is string {
-  if (typeof value !== 'string' || value.includes('/')) return false;
-  try {
-    pathSegments(value);
-    return true;
-  } catch {
-    return false;
-  }
+  return member?.isActive !== false && isManagerRole(member?.role);
 }
 
 /**
@@ -282,4 +278,6 @@ export const collectionRules: RulesTable = {
   room_photos: organizationScoped(),
   observations: organizationScoped(),
   reviews: organizationScoped(),
+  property_configurations: organizationScoped(),
+  short_urls: shortLinkRules(organizationScoped()),
 };

@@ -1,5 +1,6 @@
 import { Inspection } from '../models/inspection_model';
 import type { InspectionReport } from '../models/inspection_report';
+import type { InspectorData } from '../models/inspector_data';
 import { ReportTemplateRouter } from '../models/report_template_router';
 import type { Row } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
@@ -8,7 +9,7 @@ import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
 import type { DatabaseService } from './database_service';
 import { DebugLoggerService } from './debug_logger_service';
-import { InspectorDataService, type InspectorData } from './inspector_data_service';
+import { InspectorDataService } from './inspector_data_service';
 import {
   inspectionReadiness,
   noRoomsReadiness,
@@ -27,6 +28,7 @@ import {
   type ReportStatistics,
   type RoomData,
 } from './report/local_report_data';
+import type { ReportPreparer } from './report_operation_handlers';
 import { TenantContext } from './tenant_context';
 
 export { ReportPreparationException } from './report/inspection_readiness';
@@ -63,7 +65,7 @@ function scheduledDateOf(row: Row): DateTime | null {
  * Prepares an inspection's report from the device's store alone: checks it can be reported on,
  * counts its findings, finds or creates the report record and writes the local form of the draft.
  */
-export class ReportPreparationService {
+export class ReportPreparationService implements ReportPreparer {
   private static readonly shared = new SharedInstance(
     'ReportPreparationService',
     (ports: ReportPreparationServicePorts) => new ReportPreparationService(ports),

@@ -309,7 +309,8 @@ export async function openSqlDatabase(
     await db.execute('PRAGMA foreign_keys = ON');
     await options.onConfigure?.(db);
     const current = await db.getVersion();
-    if (current !== options.version) {
+    const keep = current > options.version && options.keepNewerVersion === true;
+    if (current !== options.version && !keep) {
       await db.transaction(async (txn) => {
         if (current === 0) await options.onCreate?.(txn, options.version);
         else if (current < options.version)

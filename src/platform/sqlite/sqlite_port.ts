@@ -95,6 +95,11 @@ export interface OpenOptions {
   /** For an older file, inside the transaction that sets the version: a failure leaves it as it was. */
   onUpgrade?(txn: Transaction, oldVersion: number, newVersion: number): Promise<void>;
   onDowngrade?(txn: Transaction, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * Open a file of a later version as it is: no downgrade step, and its version stays, so the
+   * newer app that wrote it still knows which of its own steps the file has had.
+   */
+  keepNewerVersion?: boolean;
   /** After the version is settled. */
   onOpen?(db: Database): Promise<void>;
 }

@@ -2,7 +2,7 @@ import { assessmentSentence, fallbackWording } from '../../../common/report_word
 import type { Inspection } from '../../models/inspection_model';
 import type { ReportTemplateRoute } from '../../models/report_template_router';
 import type { DateTime } from '../../utils/date_time';
-import type { InspectorData } from '../inspector_data_service';
+import type { InspectorData } from '../../models/inspector_data';
 import {
   isComplianceObservation,
   type ObservationData,

@@ -110,6 +110,24 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
         expect(await older.query('t')).toEqual([{ a: 'x', b: 'y' }]);
       });
 
+      it('opens a newer file as it is when asked to keep its version', async () => {
+        factory = makeFactory();
+        const newer = await openDb('newer.db', {
+          version: 3,
+          onCreate: (txn) => txn.execute('CREATE TABLE t (a TEXT)'),
+        });
+        await newer.close();
+        const steps: string[] = [];
+        const older = await openDb('newer.db', {
+          version: 2,
+          keepNewerVersion: true,
+          onDowngrade: async () => void steps.push('downgrade'),
+        });
+        expect(await older.getVersion()).toBe(3);
+        expect(steps).toEqual([]);
+        await older.close();
+      });
+
       it.each([0, -1, 1.5])('refuses version %s', async (version) => {
         factory = makeFactory();
         await expect(factory.openDatabase('bad.db', { version })).rejects.toThrow(/version/);

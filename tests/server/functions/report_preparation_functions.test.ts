@@ -77,7 +77,7 @@ function registryWith(
     queryDocuments: (input) => parts.engine.admin.query(input),
     writeDocuments,
     onAiError: (_name, error) => errors.push(error),
-    onInternalError: (_name, error) => errors.push(error),
+    onPreparationError: (_name, error) => errors.push(error),
   });
   return registry;
 }

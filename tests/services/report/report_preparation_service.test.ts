@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReportTemplateRouter } from '../../../src/models/report_template_router';
-import {
-  DEFAULT_INSPECTOR_DATA,
-  type InspectorData,
-} from '../../../src/services/inspector_data_service';
+import { InspectorData } from '../../../src/models/inspector_data';
 import { parseFloor } from '../../../src/services/report/local_report_data';
 import {
   ReportPreparationException,
@@ -16,13 +13,13 @@ import { reportWorld, type ReportWorld } from './report_service_harness';
 
 const INSPECTION = 'insp-1';
 const tenant = new TenantContext('inspector-1', 'org-a');
-const profile: InspectorData = {
-  ...DEFAULT_INSPECTOR_DATA,
+const profile = new InspectorData({
+  ...InspectorData.defaults,
   inspectorName: 'Alex Inspector',
   inspectorEmail: 'alex@harbour.au',
   companyName: 'Harbour Inspections',
   licenseNumber: 'L-1',
-};
+});
 
 let world: ReportWorld;
 let db: Database;

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../server/app';
+import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A back end answering over its own HTTP routes (in-process), as a client reaches it. */
+export interface RulesServer {
+  parts: BackEndParts;
+  post(url: string, payload: Record<string, unknown>, token?: string): Promise<Answer>;
+  /** A new account's ID token, with `organizationId` in its claims unless null. */
+  userToken(email: string, organizationId: string | null): Promise<string>;
+  commit(token: string | undefined, write: Record<string, unknown>): Promise<Answer>;
+  query(token: string | undefined, collection: string, filters?: unknown[]): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export async function startRulesServer(): Promise<RulesServer> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-'));
+  const parts = createMemoryBackEnd();
+  const app: FastifyInstance = await buildServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: path.join(root, 'data'),
+      distDir: root,
+      logLevel: 'silent',
+    },
+    { parts },
+  );
+  const post = async (url: string, payload: Record<string, unknown>, token?: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
+  };
+  return {
+    parts,
+    post,
+    async userToken(email, organizationId) {
+      const password = 'correct horse battery';
+      const signUp = await post('/api/auth/signUp', { email, password });
+      const uid = String((signUp.body.user as Record<string, unknown>).uid);
+      if (organizationId) await parts.accounts.setCustomClaims(uid, { organizationId });
+      const signIn = await post('/api/auth/signIn', { email, password });
+      return String(signIn.body.idToken);
+    },
+    commit: (token, write) => post('/api/documents/commit', { writes: [write] }, token),
+    query: (token, collection, filters = []) =>
+      post('/api/documents/query', { query: { collection, filters } }, token),
+    async close() {
+      await app.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
