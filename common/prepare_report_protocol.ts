@@ -82,7 +82,8 @@ export interface PreparedObservation {
   matchedRegulations?: MatchedRegulations;
 }
 
-export interface PreparedDefectNarrative {
+/** One defect's narrative in a report draft, as the back end writes it and the device keeps it. */
+export interface DefectNarrativeFields {
   defectId: string;
   enhancedDescription: string;
   whyItMatters: string;
@@ -93,7 +94,7 @@ export interface PreparedDefectNarrative {
 }
 
 export interface PreparedDraftPayload {
-  defectNarratives: Record<string, PreparedDefectNarrative>;
+  defectNarratives: Record<string, DefectNarrativeFields>;
   defectCounts: { safety: number; major: number; minor: number };
   executiveSummaryRisk: string;
   executiveSummaryBottomLine: string;

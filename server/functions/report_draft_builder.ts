@@ -6,7 +6,7 @@ import {
   type FindingCounts,
 } from '../../common/finding_counts';
 import type {
-  PreparedDefectNarrative,
+  DefectNarrativeFields,
   PreparedDraftPayload,
   PreparedObservation,
   PrepareStatistics,
@@ -44,23 +44,23 @@ export function preparedObservations(
       ...(finding.voiceTranscript === null ? {} : { transcript: finding.voiceTranscript }),
     };
     const ai = enriched.get(finding.id);
-    if (!ai) return base;
-    return {
-      ...base,
-      aiEnhancedDescription: ai.description,
-      cause: ai.cause,
-      impact: ai.impact,
-      rectification: ai.rectification,
-      gapAnalysis: ai.gapAnalysis,
-      matchedRegulations: ai.matchedRegulations,
-    };
+    return ai ? { ...base, ...aiFieldsOf(ai) } : base;
   });
 }
 
-function narrativeOf(
-  finding: CapturedFinding,
-  ai: Enrichment | undefined,
-): PreparedDefectNarrative {
+/** The fields the AI service gives a finding, under the names its documents and rows use. */
+export function aiFieldsOf(ai: Enrichment) {
+  return {
+    aiEnhancedDescription: ai.description,
+    cause: ai.cause,
+    impact: ai.impact,
+    rectification: ai.rectification,
+    gapAnalysis: ai.gapAnalysis,
+    matchedRegulations: ai.matchedRegulations,
+  };
+}
+
+function narrativeOf(finding: CapturedFinding, ai: Enrichment | undefined): DefectNarrativeFields {
   const fallback = fallbackWording(finding.severity);
   const severity = severityClassOf(finding.severity);
   return {

@@ -26,7 +26,12 @@ import {
   readPrepareRequest,
   type PrepareRequestParts,
 } from './prepare_report_request';
-import { buildDraftPayload, preparedObservations, statisticsOf } from './report_draft_builder';
+import {
+  aiFieldsOf,
+  buildDraftPayload,
+  preparedObservations,
+  statisticsOf,
+} from './report_draft_builder';
 
 export interface ReportPreparationFunctionsDeps extends InspectionCallableDeps {
   /** Null when no AI service is configured: the findings are then answered as captured. */
@@ -66,15 +71,7 @@ function findingWrites(
       kind: 'set',
       path: `observations/${id}`,
       merge: true,
-      data: {
-        aiEnhancedDescription: ai.description,
-        cause: ai.cause,
-        impact: ai.impact,
-        rectification: ai.rectification,
-        gapAnalysis: ai.gapAnalysis,
-        matchedRegulations: ai.matchedRegulations,
-        aiProcessed: true,
-      },
+      data: { ...aiFieldsOf(ai), aiProcessed: true },
     }));
 }
 

@@ -1,3 +1,4 @@
+import type { DefectNarrativeFields } from '../../common/prepare_report_protocol';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { isDataMap, textListOrEmpty, textOrNull, type DataMap } from './field_readers';
@@ -34,15 +35,7 @@ function isoTime(value: unknown): DateTime | null {
   return typeof value === 'string' ? DateTime.tryParse(value) : null;
 }
 
-export interface DefectNarrativeFields {
-  defectId: string;
-  enhancedDescription: string;
-  whyItMatters: string;
-  whatToDo: string;
-  costEstimate: string;
-  timeframe: string;
-  tradesperson: string;
-}
+export type { DefectNarrativeFields } from '../../common/prepare_report_protocol';
 
 /** The back end's wording for one defect finding. */
 export class DefectNarrative implements DefectNarrativeFields {

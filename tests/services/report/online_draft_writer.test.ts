@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { FieldValue } from '../../../src/platform/cloud/firestore_port';
-import { ReportDataService } from '../../../src/services/report_data_service';
-import { TenantContext } from '../../../src/services/tenant_context';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
+import { memberOf, reportDataServiceOf } from './report_data_harness';
 
 let member: CloudMember;
 const admin = () => member.parts.engine.admin;
@@ -56,13 +55,7 @@ beforeEach(async () => {
 afterEach(() => member.close());
 
 async function onlineDraft(standards: string[] = ['AS 4349.3-2010']) {
-  const service = new ReportDataService({
-    firestore: member.firestore,
-    storage: member.storage,
-    reports: () => ({ getByInspectionId: async () => [] }),
-    tenant: () => new TenantContext('inspector-1', ORG),
-    clock: member.clock,
-  });
+  const service = reportDataServiceOf(member, memberOf(ORG));
   const data = await service.getReportDataFromFirestore(INSPECTION);
   return {
     data,

@@ -6,10 +6,9 @@ import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
 import { DebugLoggerService } from '../../../src/services/debug_logger_service';
 import { assembleDraftTextFromFirestore } from '../../../src/services/report/assembled_draft_writer';
-import { ReportDataService } from '../../../src/services/report_data_service';
 import { ReportDraftStatusService } from '../../../src/services/report_draft_status_service';
-import { TenantContext } from '../../../src/services/tenant_context';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { memberOf, reportDataServiceOf } from './report_data_harness';
 
 /** One device's cloud clients over the embedded back end's HTTP and WebSocket interfaces. */
 interface Member {
@@ -37,14 +36,7 @@ async function member(organizationId: string): Promise<Member> {
 }
 
 const dataServiceOf = (who: Member) =>
-  new ReportDataService({
-    firestore: who.firestore,
-    storage: who.storage,
-    reports: () => ({ getByInspectionId: async () => [] }),
-    tenant: () => new TenantContext(who.uid, who.organizationId),
-    clock: env.clock,
-    logger: new DebugLoggerService({ clock: env.clock }),
-  });
+  reportDataServiceOf({ ...who, clock: env.clock }, memberOf(who.organizationId, who.uid));
 
 beforeAll(async () => {
   env = await embeddedHarness.start();

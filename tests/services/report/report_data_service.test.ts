@@ -8,26 +8,17 @@ import {
   type DefectSeverity,
 } from '../../../src/models/defect_model';
 import type { InspectionReport } from '../../../src/models/inspection_report';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
 import { ReportMetrics } from '../../../src/services/report/report_metrics';
-import { ReportDataException, ReportDataService } from '../../../src/services/report_data_service';
-import { TenantContext, TenantRequiredException } from '../../../src/services/tenant_context';
+import { ReportDataException } from '../../../src/services/report_data_service';
+import { TenantRequiredException, type TenantContext } from '../../../src/services/tenant_context';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
+import { memberOf, reportDataServiceOf } from './report_data_harness';
 
 let member: CloudMember;
 let localDrafts: Partial<InspectionReport>[];
 
-function serviceFor(tenant: TenantContext | null = new TenantContext('inspector-1', ORG)) {
-  return new ReportDataService({
-    firestore: member.firestore,
-    storage: member.storage,
-    reports: () => ({
-      getByInspectionId: async () => localDrafts as InspectionReport[],
-    }),
-    tenant: () => tenant,
-    clock: member.clock,
-    logger: new DebugLoggerService({ clock: member.clock }),
-  });
+function serviceFor(tenant: TenantContext | null = memberOf(ORG)) {
+  return reportDataServiceOf(member, tenant, () => localDrafts);
 }
 
 const admin = () => member.parts.engine.admin;
