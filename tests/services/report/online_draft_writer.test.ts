@@ -2,15 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { FieldValue } from '../../../src/platform/cloud/firestore_port';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
-import { memberOf, reportDataServiceOf } from './report_data_harness';
+import { memberOf, own, reportDataServiceOf } from './report_data_harness';
 
 let member: CloudMember;
 const admin = () => member.parts.engine.admin;
-const own = (data: Record<string, unknown>) => ({
-  inspectionId: INSPECTION,
-  organizationId: ORG,
-  ...data,
-});
 
 beforeEach(async () => {
   member = await cloudMember();

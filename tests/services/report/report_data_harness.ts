@@ -5,6 +5,7 @@ import { DebugLoggerService } from '../../../src/services/debug_logger_service';
 import { ReportDataService } from '../../../src/services/report_data_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import type { FakeClock } from '../../../src/utils/clock';
+import { INSPECTION, ORG } from '../cloud_member_fixture';
 
 /** The report data service of one signed-in device; `tenant` none for a device nobody is signed in on. */
 export function reportDataServiceOf(
@@ -25,3 +26,10 @@ export function reportDataServiceOf(
 /** The tenant of an inspector of `organizationId`. */
 export const memberOf = (organizationId: string, inspectorId = 'inspector-1') =>
   new TenantContext(inspectorId, organizationId);
+
+/** A document of the fixture's inspection and organisation. */
+export const own = (data: Record<string, unknown>) => ({
+  inspectionId: INSPECTION,
+  organizationId: ORG,
+  ...data,
+});

@@ -12,7 +12,7 @@ import { ReportMetrics } from '../../../src/services/report/report_metrics';
 import { ReportDataException } from '../../../src/services/report_data_service';
 import { TenantRequiredException, type TenantContext } from '../../../src/services/tenant_context';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
-import { memberOf, reportDataServiceOf } from './report_data_harness';
+import { memberOf, own, reportDataServiceOf } from './report_data_harness';
 
 let member: CloudMember;
 let localDrafts: Partial<InspectionReport>[];
@@ -22,11 +22,6 @@ function serviceFor(tenant: TenantContext | null = memberOf(ORG)) {
 }
 
 const admin = () => member.parts.engine.admin;
-const own = (data: Record<string, unknown>) => ({
-  inspectionId: INSPECTION,
-  organizationId: ORG,
-  ...data,
-});
 
 beforeEach(async () => {
   member = await cloudMember();
