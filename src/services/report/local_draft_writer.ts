@@ -1,3 +1,4 @@
+import { isCountedDefect } from '../../../common/finding_counts';
 import { assessmentSentence, fallbackWording } from '../../../common/report_wording';
 import type { Inspection } from '../../models/inspection_model';
 import type { ReportTemplateRoute } from '../../models/report_template_router';
@@ -162,7 +163,7 @@ export function compileLocalDraftText(input: LocalDraftInput): string {
   for (const room of rooms) {
     const observations = input.observationsByRoom.get(room.id) ?? [];
     const sightings = observations.filter(isComplianceObservation);
-    const defects = observations.filter((o) => o.type === 'defect' && !isComplianceObservation(o));
+    const defects = observations.filter(isCountedDefect);
     const positives = observations.filter((o) => o.type === 'positive');
     lines.line(`${room.name.toUpperCase()} (Floor ${room.floor})`);
     if (defects.length + positives.length + sightings.length === 0) {
