@@ -137,7 +137,11 @@ export function registerReportPreparationFunctions(
       });
       const finished = now();
       await deps.writeDocuments([
-        ...findingWrites(new Set(owned.map((doc) => doc.id)), outcome.enriched),
+        // Seeded historical findings are for managers to change, not a preparation run.
+        ...findingWrites(
+          new Set(owned.filter((doc) => doc.data.seedSource === undefined).map((doc) => doc.id)),
+          outcome.enriched,
+        ),
         {
           kind: 'set',
           path,

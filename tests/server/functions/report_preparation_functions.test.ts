@@ -203,10 +203,12 @@ describe('with an AI service', () => {
     });
   });
 
-  it("writes the AI's fields only onto the inspection's own finding documents", async () => {
+  it("writes the AI's fields only onto the inspection's own, unseeded finding documents", async () => {
     const admin = parts.engine.admin;
     await admin.set('observations/o1', { inspectionId: INSPECTION, organizationId: 'org-a' });
     await admin.set('observations/o2', { inspectionId: 'insp-b', organizationId: 'org-b' });
+    const seeded = { inspectionId: INSPECTION, organizationId: 'org-a', seedSource: 'manifest' };
+    await admin.set('observations/o3', seeded);
     await prepare(registryWith(new ScriptedProvider(async (asked) => enrichingEvery(asked))));
     expect(await admin.get('observations/o1')).toMatchObject({
       aiEnhancedDescription: 'Professional o1',
@@ -216,7 +218,7 @@ describe('with an AI service', () => {
       inspectionId: 'insp-b',
       organizationId: 'org-b',
     });
-    expect(await admin.get('observations/o3')).toBeNull();
+    expect(await admin.get('observations/o3')).toEqual(seeded);
   });
 
   it('keeps the captured findings when the service fails, and counts them failed', async () => {
