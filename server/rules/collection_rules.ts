@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../common/document_value';
-import { pathSegments } from '../../common/document_path';
+import { isDocumentId } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
 
@@ -43,6 +43,12 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
   };
 }
 
+/** Documents the back end writes and members of their organisation only read. */
+function organizationReadOnly(): CollectionRules {
+  const { read, query } = organizationScoped();
+  return { read, query };
+}
+
 /**
  * Documents anyone may add (problems happen before sign-in too) but nobody may read back or
  * change; a `userId` they carry must be the caller's own.
@@ -70,17 +76,6 @@ function canManage(request: Asker, organizationId: string): boolean {
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
   return member?.isActive !== false && (member?.role === 'owner' || member?.role === 'admin');
-}
-
-/** A text that names one document: no path, no reserved form. */
-function isDocumentId(value: unknown): value is string {
-  if (typeof value !== 'string' || value.includes('/')) return false;
-  try {
-    pathSegments(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -207,6 +202,7 @@ export const collectionRules: RulesTable = {
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
+  property_details: organizationReadOnly(),
   clients: organizationScoped(),
   jobs: organizationScoped(),
   photos: organizationScoped(),
