@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { createStatements, inspectionStoreFileName } from '../../src/data/inspection_store_schema';
 import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
@@ -9,7 +8,8 @@ import type { Database } from '../../src/platform/sqlite/sqlite_port';
 import { DatabaseService, type TenantIds } from '../../src/services/database_service';
 import { FakeClock } from '../../src/utils/clock';
 
-export const fixtureDir = fileURLToPath(new URL('../fixtures', import.meta.url));
+// From the project root, where the tests run: screen tests under jsdom have no file URL here.
+export const fixtureDir = path.resolve('tests/fixtures');
 
 /** A fresh folder for one test's store file. */
 export function tempFolder(): { dir: string; file: string; remove: () => void } {
