@@ -16,7 +16,7 @@ export interface ProgressMapServices {
     | 'getRoomsForInspection'
     | 'updateRoomStatus'
     | 'getRoom'
-    | 'saveRoom'
+    | 'saveRooms'
     | 'getPhotoCountForInspection'
   >;
   inspections: Pick<InspectionService, 'getInspectionById' | 'saveToLocalCache'>;
@@ -102,18 +102,20 @@ export async function loadRooms(
 }
 
 /**
- * Keeps cloud rooms on the device, never lowering a device counter. Stops at the first failure
- * (most often: the inspection is not stored) and never raises.
+ * Keeps cloud rooms on the device, never lowering a device counter, all in one transaction: a
+ * map closed half way must not leave part of the rooms, which would then hide the rest. Never
+ * raises (most often the inspection is not stored); the rooms are shown all the same.
  */
 export async function mirrorRooms(
-  services: ProgressMapServices,
+  store: Pick<DatabaseService, 'getRoom' | 'saveRooms'>,
   rooms: readonly Room[],
 ): Promise<void> {
   try {
+    const saves = [];
     for (const room of rooms) {
-      const row = await services.store.getRoom(room.id);
+      const row = await store.getRoom(room.id);
       const local = (column: string) => localRoomCount(row, column);
-      await services.store.saveRoom({
+      saves.push({
         id: room.id,
         inspectionId: room.inspectionId,
         inspectorId: room.inspectorId,
@@ -128,8 +130,9 @@ export async function mirrorRooms(
         defectsCount: Math.max(room.defectsCount, local('defects_count')),
       });
     }
+    await store.saveRooms(saves);
   } catch {
-    // The rooms are shown all the same; the next load tries again.
+    // The next load reads the cloud again and tries once more.
   }
 }
 

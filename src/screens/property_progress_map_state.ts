@@ -60,7 +60,8 @@ export function useProgressMapState(
         setLoading(false);
       }
       // A mirror under way runs to its end, shown or not.
-      if (loaded.fromCloud && loaded.rooms.length > 0) await mirrorRooms(services, loaded.rooms);
+      if (loaded.fromCloud && loaded.rooms.length > 0)
+        await mirrorRooms(services.store, loaded.rooms);
     } catch {
       if (shown.current) {
         setLoading(false);

@@ -341,8 +341,23 @@ export class DatabaseService {
   }
 
   async saveRoom(args: SaveRoomArgs): Promise<number> {
+    return this.writeRoom(await this.database, args);
+  }
+
+  /**
+   * Saves rooms as `saveRoom` does, all in one transaction: a failure, or an app closed half
+   * way, keeps none of them, so the device never holds part of an inspection's rooms.
+   */
+  async saveRooms(rooms: readonly SaveRoomArgs[]): Promise<void> {
+    await (
+      await this.database
+    ).transaction(async (txn) => {
+      for (const room of rooms) await this.writeRoom(txn, room);
+    });
+  }
+
+  private async writeRoom(db: SqlExecutor, args: SaveRoomArgs): Promise<number> {
     const now = this.now();
-    const db = await this.database;
     const found = await db.query('inspections', {
       columns: ['id'],
       where: 'id = ?',
