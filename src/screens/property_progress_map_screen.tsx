@@ -147,6 +147,8 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
               display: 'flex',
               flexDirection: 'column',
               gap: 2,
+              // The column scrolls; its cards keep their own height.
+              '& > *': { flexShrink: 0 },
             }}
           >
             <ProgressCard rooms={rooms} elapsedMs={state.elapsedMs} />

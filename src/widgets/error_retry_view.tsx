@@ -41,7 +41,7 @@ export function ErrorRetryView({ icon, title, message, onRetry, colour }: ErrorR
         variant="contained"
         startIcon={<RefreshIcon />}
         onClick={onRetry}
-        sx={{ minHeight: 48, px: 3 }}
+        sx={{ minHeight: 48, px: 3, textTransform: 'none', fontWeight: 700 }}
       >
         Retry
       </Button>

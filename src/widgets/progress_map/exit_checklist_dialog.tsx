@@ -150,7 +150,7 @@ export function ExitChecklistDialog({
         </TipBox>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ minHeight: 48 }}>
+        <Button onClick={onClose} sx={{ minHeight: 48, textTransform: 'none', fontWeight: 700 }}>
           Got it
         </Button>
       </DialogActions>

@@ -41,7 +41,10 @@ export function NoObservationsDialog(props: {
         </TipBox>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 48 }}>
+        <Button
+          onClick={props.onClose}
+          sx={{ minHeight: 48, textTransform: 'none', fontWeight: 700 }}
+        >
           Back to rooms
         </Button>
       </DialogActions>

@@ -73,6 +73,8 @@ export function GalleryFab({ photoCount, onOpen }: GalleryProps) {
         right: 16,
         bottom: 16,
         minHeight: 48,
+        textTransform: 'none',
+        fontWeight: 700,
         backgroundColor: palette.photoBadge,
         color: palette.onGradient,
         '&:hover': { backgroundColor: palette.photoBadge },

@@ -130,7 +130,7 @@ export function ProgressCard({ rooms, elapsedMs }: { rooms: readonly Room[]; ela
 /** Which colour is which status, as on the room cards. */
 export function StatusLegend() {
   return (
-    <Card sx={{ px: 2, py: 1.5, borderRadius: 3 }}>
+    <Card sx={{ px: 1.5, py: 1.5, borderRadius: 3 }}>
       <Box
         component="ul"
         aria-label="Status legend"
@@ -138,7 +138,8 @@ export function StatusLegend() {
           display: 'flex',
           justifyContent: 'space-between',
           flexWrap: 'wrap',
-          gap: 1,
+          columnGap: 1,
+          rowGap: 0.5,
           m: 0,
           p: 0,
           listStyle: 'none',
@@ -155,7 +156,7 @@ export function StatusLegend() {
               <Box
                 sx={{ width: 12, height: 12, borderRadius: 0.5, backgroundColor: config.colour }}
               />
-              <Typography variant="caption" sx={{ fontWeight: 600 }}>
+              <Typography variant="caption" noWrap sx={{ fontWeight: 600, fontSize: 11 }}>
                 {config.label}
               </Typography>
             </Box>
