@@ -97,8 +97,8 @@ describe('room progress map in Chromium', () => {
       propertyAddress: '3 Harbour Rd, Manly QLD 4179',
       clientName: 'Alex Buyer',
     };
-    await map.open({ email, password, args });
-    await map.heading().waitFor({ timeout: 30_000 });
+    // Nothing of them is on the device yet: the first opening reads the cloud.
+    expect(await map.roomQueriesWhileOpening({ email, password, args })).toBeGreaterThan(0);
     expect(await map.floorNames()).toEqual([
       'Ground Floor',
       'Upper Level',
@@ -124,11 +124,14 @@ describe('room progress map in Chromium', () => {
       await snap('rooms-1024-end');
     }
 
-    // Once kept on the device, the rooms are shown without a cloud query.
-    await app.page.route('**/api/documents/query', (route) => route.abort());
-    await map.open({ email, password, args });
-    await map.heading().waitFor({ timeout: 30_000 });
-    await app.page.unroute('**/api/documents/query');
+    // Once kept on the device, a later opening shows them without asking the cloud. The copy
+    // is made after they are shown, so an opening may still come before it has ended.
+    await expect
+      .poll(() => map.roomQueriesWhileOpening({ email, password, args }), {
+        timeout: 30_000,
+        interval: 1_000,
+      })
+      .toBe(0);
     expect(await map.floorNames()).toEqual([
       'Ground Floor',
       'Upper Level',

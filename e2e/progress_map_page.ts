@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 /** The embedded back end as a client reaches it over HTTP. */
 export class BackEndClient {
@@ -90,6 +90,27 @@ export class ProgressMapPageModel {
     });
     await this.page.goto(`${this.baseUrl}/probe?${query.toString()}`);
     await this.page.waitForURL((url) => url.pathname === '/property-progress-map');
+  }
+
+  /** Opens the map as `open` does; answers how many queries of the cloud rooms it made. */
+  async roomQueriesWhileOpening(options: Parameters<ProgressMapPageModel['open']>[0]) {
+    let queries = 0;
+    const count = (request: Request) => {
+      if (
+        request.url().endsWith('/api/documents/query') &&
+        /"rooms"/.test(request.postData() ?? '')
+      ) {
+        queries += 1;
+      }
+    };
+    this.page.on('request', count);
+    try {
+      await this.open(options);
+      await this.heading().waitFor({ timeout: 30_000 });
+    } finally {
+      this.page.off('request', count);
+    }
+    return queries;
   }
 
   /** The header's inspection code; shown once the rooms have loaded. */
