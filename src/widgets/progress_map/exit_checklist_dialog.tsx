@@ -9,6 +9,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { Room, RoomStatus } from '../../models/room_model';
 import { checklistPalette as palette } from '../on_site_palette';
+import { IconTile } from './icon_tile';
 import { completedRoomsCount } from './progress_figures';
 import { TipBox } from './tip_box';
 
@@ -106,16 +107,12 @@ export function ExitChecklistDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            p: 1,
-            borderRadius: 2,
-            backgroundColor: palette.orangeTint,
-          }}
-        >
-          <ChecklistIcon sx={{ color: palette.orange }} />
-        </Box>
+        <IconTile
+          icon={ChecklistIcon}
+          colour={palette.orange}
+          tint={palette.orangeTint}
+          size={40}
+        />
         Exit Checklist
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -6,8 +6,8 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { progressMapPalette as palette } from '../on_site_palette';
+import { IconTile } from './icon_tile';
 import { counted } from './progress_figures';
 
 interface GalleryProps {
@@ -28,20 +28,7 @@ export function PhotoGalleryCard({ photoCount, onOpen }: GalleryProps) {
         onClick={onOpen}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}
       >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(palette.photoBadge, 0.12),
-          }}
-        >
-          <PhotoLibraryIcon sx={{ color: palette.photoBadge }} />
-        </Box>
+        <IconTile icon={PhotoLibraryIcon} colour={palette.photoBadge} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>Photo Gallery</Typography>
           <Typography variant="body2" color="text.secondary">

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { Room } from '../../models/room_model';
 import { progressMapPalette as palette, roomStatusPalette } from '../on_site_palette';
 import {
@@ -17,6 +16,7 @@ import {
   progressPercentage,
   totalPhotos,
 } from './progress_figures';
+import { IconTile } from './icon_tile';
 import { ROOM_STATUS_ORDER, roomStatusConfig } from './progress_map_presentation';
 
 const RING_SIZE = 160;
@@ -24,23 +24,10 @@ const RING_SIZE = 160;
 const RING_THICKNESS = (12 / RING_SIZE) * 44;
 
 function StatItem(props: { icon: SvgIconComponent; colour: string; value: string; label: string }) {
-  const Icon = props.icon;
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Box
-        sx={{
-          mx: 'auto',
-          mb: 0.5,
-          width: 36,
-          height: 36,
-          borderRadius: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(props.colour, 0.12),
-        }}
-      >
-        <Icon sx={{ color: props.colour, fontSize: 20 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: 0.5 }}>
+        <IconTile icon={props.icon} colour={props.colour} size={36} iconSize={20} />
       </Box>
       <Typography sx={{ fontWeight: 700 }}>{props.value}</Typography>
       <Typography variant="caption" color="text.secondary" noWrap component="p">
