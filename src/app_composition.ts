@@ -1,5 +1,6 @@
 import type { AppPlatform } from './app_platform';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
+import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AuthHelper } from './services/auth_helper';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
@@ -39,6 +40,7 @@ export interface RootServices {
   tenantCache: StartupTenantCache;
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
+  haptics: HapticsPort;
 }
 
 export interface AppComposition {
@@ -146,6 +148,7 @@ export function composeApp(
       tenantCache,
       lifecycle: platform.lifecycle,
       history: platform.history,
+      haptics: platform.haptics,
     },
   };
 }

@@ -1,4 +1,5 @@
 import { isDocumentId } from '../../common/document_path';
+import type { SaveRoomArgs } from '../data/inspection_store_types';
 import { roomFromMap } from '../data/repositories/repository_mappers';
 import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
@@ -16,7 +17,7 @@ export interface ProgressMapServices {
     | 'getRoomsForInspection'
     | 'updateRoomStatus'
     | 'getRoom'
-    | 'saveRooms'
+    | 'runInTransaction'
     | 'getPhotoCountForInspection'
   >;
   inspections: Pick<InspectionService, 'getInspectionById' | 'saveToLocalCache'>;
@@ -107,11 +108,11 @@ export async function loadRooms(
  * raises (most often the inspection is not stored); the rooms are shown all the same.
  */
 export async function mirrorRooms(
-  store: Pick<DatabaseService, 'getRoom' | 'saveRooms'>,
+  store: Pick<DatabaseService, 'getRoom' | 'runInTransaction'>,
   rooms: readonly Room[],
 ): Promise<void> {
   try {
-    const saves = [];
+    const saves: SaveRoomArgs[] = [];
     for (const room of rooms) {
       const row = await store.getRoom(room.id);
       const local = (column: string) => localRoomCount(row, column);
@@ -130,7 +131,9 @@ export async function mirrorRooms(
         defectsCount: Math.max(room.defectsCount, local('defects_count')),
       });
     }
-    await store.saveRooms(saves);
+    await store.runInTransaction(async (txn) => {
+      for (const save of saves) await txn.saveRoom(save);
+    });
   } catch {
     // The next load reads the cloud again and tries once more.
   }
