@@ -142,6 +142,12 @@ const shortLinkCollection: CollectionCase = {
   allowed: { ...ownerOnly, update: [], delete: [] },
 };
 
+/** Property facts: the back end writes them, the organisation only reads them. */
+const propertyDetailsCollection: CollectionCase = {
+  ...memberCollection('property_details'),
+  allowed: { ...nobody, get: ['owner'], query: ['owner'], listen: ['owner'] },
+};
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -204,6 +210,7 @@ const cases: Record<string, CollectionCase> = {
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
   short_urls: shortLinkCollection,
+  property_details: propertyDetailsCollection,
 };
 
 /** What the tenant reads figure from. */
@@ -228,6 +235,7 @@ const seeds: Record<string, DocumentData> = {
       'invoices',
       'agreements',
       'repair_requests',
+      'property_details',
       ...memberCollections,
     ].map((name) => [`${name}/a1`, { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] }]),
   ),
