@@ -15,7 +15,11 @@ import {
   type LogEntry,
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
+import { InspectionService } from './services/inspection_service';
+import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
+import { PropertyDetailsService } from './services/property_details_service';
+import { RoomService } from './services/room_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { TenantContext } from './services/tenant_context';
 import { configureReportServices } from './report_composition';
@@ -94,6 +98,12 @@ export function composeApp(
   DataIntegrityService.resetInstance();
   DataHealthService.configure({ tenant: { current: () => TenantContext.current }, log: logger });
   DataHealthService.resetInstance();
+  const { firestore, auth, storage, functions } = cloud;
+  OrganizationService.configure({ firestore, auth, storage, functions, clock });
+  OrganizationService.resetInstance();
+  InspectionService.configure({ auth, firestore, clock });
+  RoomService.configure({ firestore, auth, clock });
+  PropertyDetailsService.configure({ firestore, clock });
 
   const connectivity = ConnectivityMonitor.configure({
     network: platform.network,

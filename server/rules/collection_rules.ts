@@ -50,6 +50,12 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
   };
 }
 
+/** Documents the back end writes and members of their organisation only read. */
+function organizationReadOnly(): CollectionRules {
+  const { read, query } = organizationScoped();
+  return { read, query };
+}
+
 /**
  * Documents anyone may add (problems happen before sign-in too) but nobody may read back or
  * change; a `userId` they carry must be the caller's own.
@@ -313,6 +319,7 @@ export const collectionRules: RulesTable = {
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
+  property_details: organizationReadOnly(),
   observations: seededByManager(organizationScoped()),
   clients: organizationScoped(),
   jobs: organizationScoped(),

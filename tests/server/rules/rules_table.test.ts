@@ -152,6 +152,12 @@ const reportDraftCollection: CollectionCase = {
   allowed: { ...nobody, get: ['owner'], query: ['owner'], listen: ['owner'] },
 };
 
+/** Property facts: the back end writes them, the organisation only reads them. */
+const propertyDetailsCollection: CollectionCase = {
+  ...memberCollection('property_details'),
+  allowed: { ...nobody, get: ['owner'], query: ['owner'], listen: ['owner'] },
+};
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -215,6 +221,7 @@ const cases: Record<string, CollectionCase> = {
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
   short_urls: shortLinkCollection,
   'inspections/*/reportDraft': reportDraftCollection,
+  property_details: propertyDetailsCollection,
 };
 
 /** What the tenant reads figure from. */
@@ -239,6 +246,7 @@ const seeds: Record<string, DocumentData> = {
       'invoices',
       'agreements',
       'repair_requests',
+      'property_details',
       ...memberCollections,
     ].map((name) => [`${name}/a1`, { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] }]),
   ),
