@@ -1,4 +1,3 @@
-import os from 'node:os';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,10 +5,7 @@ import { QueuedOperation } from '../../src/models/queued_operation';
 import { FakeNetworkState } from '../../src/platform/device/adapters/fake_network_state';
 import { FakeReachabilityProbe } from '../../src/platform/device/adapters/fake_reachability';
 import { MemoryPreferences } from '../../src/platform/device/adapters/memory_preferences';
-import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
-import type { Database, Values } from '../../src/platform/sqlite/sqlite_port';
 import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters/fake_overlay';
-import { DatabaseService } from '../../src/services/database_service';
 import { ConnectivityMonitor } from '../../src/services/connectivity_monitor';
 import {
   LAST_SYNC_KEY,
@@ -27,46 +23,7 @@ import {
   formatSyncAge,
 } from '../../src/widgets/sync_status_texts';
 import { SYNC_STATUS_POLL_MS } from '../../src/widgets/use_sync_status';
-import { FakeClock } from '../../src/utils/clock';
-
-// The store helpers of the service tests read their fixture folder from a file address, which
-// a page's environment does not have; these few rows are all the banner needs.
-function memoryStore() {
-  const clock = new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
-  const sqlite = new NodeSqliteFactory(os.tmpdir());
-  return { service: new DatabaseService({ sqlite, fileName: ':memory:', clock }), clock };
-}
-
-const addInspection = (db: Database, id: string, values: Values) =>
-  db.insert('inspections', {
-    id,
-    propertyAddress: '12 Example St, Brisbane',
-    clientName: 'Sam Client',
-    clientEmail: 'sam@example.com',
-    clientPhone: '0400111222',
-    type: 'building',
-    scheduledDate: '2026-01-10T09:00:00.000',
-    status: 'scheduled',
-    ...values,
-  });
-
-const addRoom = (db: Database, id: string, inspectionId: string) =>
-  db.insert('rooms', { id, inspection_id: inspectionId, name: 'Kitchen' });
-
-const addPhoto = (
-  db: Database,
-  id: string,
-  roomId: string,
-  inspectionId: string,
-  values: Values = {},
-) =>
-  db.insert('room_photos', {
-    id,
-    room_id: roomId,
-    inspection_id: inspectionId,
-    local_path: `documents/inspections/${inspectionId}/${id}.jpg`,
-    ...values,
-  });
+import { addInspection, addPhoto, addRoom, memoryStore } from '../services/inspection_store_rows';
 
 const snapshot = (changes: Partial<SyncStatusSnapshot>): SyncStatusSnapshot => ({
   ...NOTHING_PENDING,
