@@ -4,12 +4,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { createStatements, inspectionStoreFileName } from '../../src/data/inspection_store_schema';
+import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
 import type {
   Database,
   SqliteFactory,
   SqlValue,
   Transaction,
 } from '../../src/platform/sqlite/sqlite_port';
+import { DatabaseService, type TenantIds } from '../../src/services/database_service';
+import { FakeClock } from '../../src/utils/clock';
 
 // Not `new URL('../fixtures', import.meta.url)`: under jsdom Vite rewrites that into a web address.
 export const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
@@ -75,14 +78,88 @@ export async function namesOf(db: Database, type: 'table' | 'index'): Promise<st
   return rows.map((row) => String(row.name));
 }
 
-export {
-  addInspection,
-  addObservation,
-  addPhoto,
-  addRoom,
-  memoryStore,
-  tenant,
-} from './inspection_store_rows';
+export const tenant: TenantIds = { inspectorId: 'inspector-1', organizationId: 'org-1' };
+
+/** A service on a private in-memory store, with a clock that stands still. */
+export function memoryStore(options: { clock?: FakeClock; tenant?: TenantIds | null } = {}) {
+  const clock = options.clock ?? new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
+  const service = new DatabaseService({
+    sqlite: new NodeSqliteFactory(os.tmpdir()),
+    fileName: ':memory:',
+    clock,
+    currentTenant: () => (options.tenant === undefined ? tenant : options.tenant),
+  });
+  return { service, clock };
+}
+
+export async function addInspection(
+  db: Database,
+  id: string,
+  values: Record<string, string | null> = {},
+) {
+  await db.insert('inspections', {
+    id,
+    inspectorId: 'inspector-1',
+    organizationId: 'org-1',
+    propertyAddress: '12 Example St, Brisbane',
+    clientName: 'Sam Client',
+    clientEmail: 'sam@example.com',
+    clientPhone: '0400111222',
+    type: 'building',
+    scheduledDate: '2026-01-10T09:00:00.000',
+    status: 'scheduled',
+    ...values,
+  });
+}
+
+export async function addRoom(
+  db: Database,
+  id: string,
+  inspectionId: string,
+  values: Record<string, string | number> = {},
+) {
+  await db.insert('rooms', {
+    id,
+    inspection_id: inspectionId,
+    inspectorId: 'inspector-1',
+    name: `Room ${id}`,
+    ...values,
+  });
+}
+
+export async function addPhoto(
+  db: Database,
+  id: string,
+  roomId: string,
+  inspectionId: string,
+  values: Record<string, string | number> = {},
+) {
+  await db.insert('room_photos', {
+    id,
+    room_id: roomId,
+    inspection_id: inspectionId,
+    local_path: `/photos/${id}.jpg`,
+    ...values,
+  });
+}
+
+export async function addObservation(
+  db: Database,
+  id: string,
+  photoId: string,
+  roomId: string,
+  inspectionId: string,
+  values: Record<string, string | number> = {},
+) {
+  await db.insert('observations', {
+    id,
+    photo_id: photoId,
+    room_id: roomId,
+    inspection_id: inspectionId,
+    description: 'Cracked tile',
+    ...values,
+  });
+}
 
 /** Runs `work` with foreign keys off, to leave the orphans that older app versions left. */
 export async function withoutForeignKeys(db: Database, work: () => Promise<void>) {

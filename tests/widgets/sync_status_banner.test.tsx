@@ -23,7 +23,12 @@ import {
   formatSyncAge,
 } from '../../src/widgets/sync_status_texts';
 import { SYNC_STATUS_POLL_MS } from '../../src/widgets/use_sync_status';
-import { addInspection, addPhoto, addRoom, memoryStore } from '../services/inspection_store_rows';
+import {
+  addInspection,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from '../services/inspection_store_helpers';
 
 const snapshot = (changes: Partial<SyncStatusSnapshot>): SyncStatusSnapshot => ({
   ...NOTHING_PENDING,
