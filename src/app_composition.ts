@@ -1,4 +1,5 @@
 import type { AppPlatform } from './app_platform';
+import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AuthHelper } from './services/auth_helper';
@@ -14,12 +15,17 @@ import {
   type LogEntry,
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
+import { OnboardingService } from './services/onboarding_service';
+import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
 import { RouteGuardService } from './services/route_guard_service';
+import { SecureAIService } from './services/secure_ai_service';
+import { StorageService } from './services/storage_service';
 import { TenantContext } from './services/tenant_context';
+import { TenantDataService } from './services/tenant_data_service';
+import { createOperationHandlers } from './services/upload_queue_handlers';
+import { UploadQueueService } from './services/upload_queue_service';
 import {
-  idleTenantCache,
-  idleUploadQueue,
   type StartupDependencies,
   type StartupTenantCache,
   type StartupUploadQueue,
@@ -69,12 +75,25 @@ export function composeApp(
   });
   if (platform.logEcho) echoLog(logger, platform.logEcho);
 
+  TenantContext.reset();
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
   AuthHelper.configure(cloud.auth);
+  OrganizationService.configure({ ...cloud, clock });
+  OrganizationService.resetInstance();
+  OnboardingService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    preferences: platform.preferences,
+    clock,
+  });
+  OnboardingService.resetInstance();
+  RemoteDatabase.configure({ auth: cloud.auth, firestore: cloud.firestore });
   RouteGuardService.configure({
     isAuthenticated: () => AuthHelper.isAuthenticated,
     currentUserId: () => AuthHelper.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
+    cachedOrganizationOwnerId: () =>
+      OrganizationService.instance.peekCachedOrganization()?.ownerId ?? null,
   });
 
   DatabaseService.configure({
@@ -109,8 +128,39 @@ export function composeApp(
     console: platform.console,
   });
 
-  const uploadQueue = options.uploadQueue ?? idleUploadQueue;
-  const tenantCache = options.tenantCache ?? idleTenantCache;
+  StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
+  StorageService.resetInstance();
+  SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger });
+  SecureAIService.resetInstance();
+  const database = () => DatabaseService.instance.database;
+  UploadQueueService.configure({
+    database,
+    connectivity,
+    handlers: createOperationHandlers({
+      database,
+      files: platform.files,
+      storage: StorageService.instance,
+      ai: SecureAIService.instance,
+      firestore: cloud.firestore,
+      inspectorState: () => OrganizationService.instance.peekCachedOrganization()?.state ?? '',
+      clock,
+    }),
+    log: logger,
+    clock,
+  });
+  UploadQueueService.resetInstance();
+  TenantDataService.configure({
+    sqlite: platform.sqlite,
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    network: platform.network,
+    currentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    clock,
+  });
+  TenantDataService.resetInstance();
+
+  const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
+  const tenantCache = options.tenantCache ?? TenantDataService.instance;
   const store = DatabaseService.instance;
 
   return {

@@ -11,7 +11,9 @@ import type {
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { AppLinksPort } from './platform/device/app_links_port';
 import type { DeviceInfoPort } from './platform/device/device_info_port';
+import type { FilesPort } from './platform/device/files_port';
 import type { NetworkStatePort, ReachabilityProbe } from './platform/device/network_state_port';
+import type { PreferencesPort } from './platform/device/preferences_port';
 import type { SqliteFactory } from './platform/sqlite/sqlite_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import type { DeepLinkSettings } from './services/deep_link_service';
@@ -34,6 +36,9 @@ export interface AppPlatform {
   network: NetworkStatePort;
   reachability: ReachabilityProbe;
   deviceInfo: DeviceInfoPort;
+  preferences: PreferencesPort;
+  /** The app's documents and temporary folders (photos, voice notes). */
+  files: FilesPort;
   appLinks: AppLinksPort;
   lifecycle: AppLifecyclePort;
   history: HistoryPort;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ReviewArguments } from './app_route_arguments';
+import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 
 /**
@@ -61,7 +62,7 @@ export const appRouteTable: RouteTable = {
     guarded('/jobs'),
     guarded('/reports'),
     guarded('/invoices'),
-    guarded('/ai-qa-demo'),
+    { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     guarded('/revenue-analytics'),
     guarded('/client-satisfaction'),
     guarded('/enquiries'),

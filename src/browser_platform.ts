@@ -11,7 +11,9 @@ import { MemoryPerformanceMonitoring } from './platform/crash/adapters/memory_cr
 import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_lifecycle';
 import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
 import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
+import { BrowserFiles } from './platform/device/adapters/browser_files';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
+import { BrowserPreferences } from './platform/device/adapters/browser_preferences';
 import { FetchReachabilityProbe } from './platform/device/adapters/browser_reachability';
 import { BrowserSqliteFactory } from './platform/sqlite/adapters/browser_sqlite';
 import { BrowserHistory } from './platform/ui/adapters/browser_history';
@@ -38,6 +40,8 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     network: new BrowserNetworkState(win.navigator, win),
     reachability: new FetchReachabilityProbe(),
     deviceInfo: new BrowserDeviceInfo(win.navigator),
+    preferences: new BrowserPreferences(win.localStorage),
+    files: new BrowserFiles(),
     appLinks: new BrowserAppLinks(win.location),
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),

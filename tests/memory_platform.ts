@@ -22,8 +22,10 @@ import {
 import { FakeAppLifecycle } from '../src/platform/device/adapters/fake_app_lifecycle';
 import { FakeAppLinks } from '../src/platform/device/adapters/fake_app_links';
 import { FakeDeviceInfo } from '../src/platform/device/adapters/fake_device_info';
+import { MemoryPreferences } from '../src/platform/device/adapters/memory_preferences';
 import { FakeNetworkState } from '../src/platform/device/adapters/fake_network_state';
 import { FakeReachabilityProbe } from '../src/platform/device/adapters/fake_reachability';
+import { NodeFiles } from '../src/platform/device/adapters/node_files';
 import { NodeSqliteFactory } from '../src/platform/sqlite/adapters/node_sqlite';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_port';
 import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
@@ -54,6 +56,7 @@ export interface MemoryPlatform extends AppPlatform {
   network: FakeNetworkState;
   reachability: FakeReachabilityProbe;
   history: MemoryHistory;
+  preferences: MemoryPreferences;
   clock: FakeClock;
   consoleLines: string[];
   close(): void;
@@ -93,6 +96,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     network: new FakeNetworkState(true),
     reachability: new FakeReachabilityProbe(true),
     deviceInfo: new FakeDeviceInfo(),
+    preferences: new MemoryPreferences(),
+    files: new NodeFiles(path.join(folder, 'files')),
     appLinks: new FakeAppLinks(options.initialLink ?? null),
     lifecycle: new FakeAppLifecycle(),
     history: new MemoryHistory(options.initialRoute ?? '/'),
