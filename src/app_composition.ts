@@ -2,6 +2,7 @@ import type { AppPlatform } from './app_platform';
 import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HistoryPort } from './platform/ui/history_port';
+import { AppConsole } from './services/app_console';
 import { AuthHelper } from './services/auth_helper';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { CrashReportingService } from './services/crash_reporting_service';
@@ -15,6 +16,8 @@ import {
   type LogEntry,
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
+import { InspectorDataService } from './services/inspector_data_service';
+import { LoginPreferencesService } from './services/login_preferences_service';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
@@ -78,6 +81,11 @@ export function composeApp(
   TenantContext.reset();
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
   AuthHelper.configure(cloud.auth);
+  AppConsole.configure(platform.console);
+  LoginPreferencesService.configure({ preferences: platform.preferences, clock });
+  LoginPreferencesService.resetInstance();
+  InspectorDataService.configure({ firestore: cloud.firestore });
+  InspectorDataService.resetInstance();
   OrganizationService.configure({ ...cloud, clock });
   OrganizationService.resetInstance();
   OnboardingService.configure({
