@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { ReviewArguments } from './app_route_arguments';
 import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
+import { AuthGate } from './screens/auth_gate';
+import { ResetPasswordScreen } from './screens/reset_password_screen';
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -31,6 +33,8 @@ export interface RouteTable {
   root: () => ReactNode;
   /** "/auth" and every name that opens nothing else. */
   authGate: () => ReactNode;
+  /** "/auth?mode=resetPassword&oobCode=…", the reset mail's link: gets the code. */
+  passwordReset: ((code: string) => ReactNode) | null;
   /** "/review": in the shell, not guarded. */
   review: ((args: ReviewArguments) => ReactNode) | null;
   /** "/onboarding": alone; `onComplete` leaves the dashboard as the only page. */
@@ -82,8 +86,8 @@ export const appRouteTable: RouteTable = {
     guarded('/draft-report-preview'), // readStagingArguments
   ],
   root: () => <AppRouter />,
-  // Until the authentication gate exists, it opens as the root router does.
-  authGate: () => <AppRouter />,
+  authGate: () => <AuthGate />,
+  passwordReset: (code) => <ResetPasswordScreen code={code} />,
   review: null,
   onboarding: null,
 };

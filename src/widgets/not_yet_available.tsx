@@ -1,0 +1,56 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { screenBackground, secondaryTextGrey } from '../app_theme';
+import { useNavigator } from '../platform/ui/navigator';
+import { removeAll } from '../platform/ui/navigator_state';
+import { signOutOfApp } from '../services/entry_session';
+import { AppTile } from './app_tile';
+
+/**
+ * Stands where a screen of a later part of the app will be. Signing out is offered, as the
+ * screens that will offer it (profile, settings) are not there either.
+ */
+export function NotYetAvailable({ title }: { title: string }) {
+  const navigator = useNavigator();
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = async () => {
+    setSigningOut(true);
+    await signOutOfApp();
+    void navigator.pushNamedAndRemoveUntil('/auth', removeAll);
+  };
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: screenBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        px: 3,
+      }}
+    >
+      <AppTile />
+      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: secondaryTextGrey, maxWidth: 360 }}>
+        This part of the app is not available yet.
+      </Typography>
+      <Button
+        variant="outlined"
+        startIcon={<LogoutIcon />}
+        disabled={signingOut}
+        onClick={() => void signOut()}
+        sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}
+      >
+        Sign Out
+      </Button>
+    </Box>
+  );
+}
