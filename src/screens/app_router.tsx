@@ -85,7 +85,11 @@ function RouterErrorPage({ text, onRetry }: { text: string; onRetry: () => void 
         Something went wrong
       </Typography>
       <Typography sx={{ color: secondaryTextGrey, textAlign: 'center' }}>{text}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
+      <Button
+        variant="contained"
+        onClick={onRetry}
+        sx={{ minHeight: 48, minWidth: 120, textTransform: 'none' }}
+      >
         Retry
       </Button>
     </Box>

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { screenBackground, secondaryTextGrey } from '../app_theme';
 import type { AuthUser } from '../platform/cloud/auth_port';
-import { useNavigator } from '../platform/ui/navigator';
+import { useCurrentPage, useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { AppConsole } from '../services/app_console';
@@ -42,6 +42,7 @@ export function AuthGate() {
   const isShown = useIsShown();
   const overlay = useOverlay();
   const navigator = useNavigator();
+  const { page } = useCurrentPage();
 
   const user = snapshot?.kind === 'user' ? snapshot.user : null;
   const session = snapshot?.kind === 'user' ? snapshot.session : -1;
@@ -57,7 +58,10 @@ export function AuthGate() {
     void checkOrganization(uid, {
       isShown,
       showWarning: (result) => {
-        if (isShown()) void showDataHealthWarning(overlay, result);
+        // A gate left below the page that replaces it (a sign-in over the landing screen) does
+        // not warn: the gate that takes over runs its own audit.
+        const onTop = navigator.pages.at(-1)?.key === page.key;
+        if (isShown() && onTop) void showDataHealthWarning(overlay, result);
       },
     }).then((found) => {
       // A check that a sign-out overtook belongs to that earlier sign-in: dropped.
@@ -70,7 +74,7 @@ export function AuthGate() {
       }
       setChecked({ ...found, uid, session });
     });
-  }, [uid, session, outcome, isShown, overlay]);
+  }, [uid, session, outcome, isShown, overlay, navigator, page]);
 
   if (snapshot === null) return <EntryWaitingPage />;
   if (snapshot.kind === 'error') {
