@@ -1,6 +1,5 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import HomeWorkRoundedIcon from '@mui/icons-material/HomeWorkRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import { useIsShown } from '../utils/use_is_shown';
 import { decideRootRoute, type RouterDestination } from './app_router_decision';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
 import { LandingScreen } from './landing_screen';
+import { CentredPage } from '../widgets/centred_page';
 
 type RouterState =
   | { kind: 'loading' }
@@ -69,17 +69,17 @@ export function AppRouter() {
 
 function RouterLoadingPage() {
   return (
-    <Box sx={centredPage}>
+    <CentredPage background="#FFFFFF">
       <HomeWorkRoundedIcon sx={{ fontSize: 64, color: accentBlue }} />
       <CircularProgress aria-label="Loading" />
       <Typography sx={{ color: secondaryTextGrey, fontSize: 16 }}>Loading Veltrane...</Typography>
-    </Box>
+    </CentredPage>
   );
 }
 
 function RouterErrorPage({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box sx={centredPage}>
+    <CentredPage background="#FFFFFF">
       <ErrorOutlineIcon sx={{ fontSize: 64, color: errorPalette.icon }} />
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         Something went wrong
@@ -92,17 +92,6 @@ function RouterErrorPage({ text, onRetry }: { text: string; onRetry: () => void 
       >
         Retry
       </Button>
-    </Box>
+    </CentredPage>
   );
 }
-
-const centredPage = {
-  minHeight: '100dvh',
-  backgroundColor: '#FFFFFF',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-  px: 3,
-} as const;

@@ -1,10 +1,9 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { screenBackground, secondaryTextGrey } from '../app_theme';
+import { secondaryTextGrey } from '../app_theme';
 import type { AuthUser } from '../platform/cloud/auth_port';
 import { useCurrentPage, useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
@@ -14,6 +13,7 @@ import { AuthHelper } from '../services/auth_helper';
 import { CrashReportingService } from '../services/crash_reporting_service';
 import { useIsShown } from '../utils/use_is_shown';
 import { AppTile } from '../widgets/app_tile';
+import { CentredPage } from '../widgets/centred_page';
 import { showDataHealthWarning } from '../widgets/data_health_warning_dialog';
 import { EntryWaitingPage } from '../widgets/entry_waiting_page';
 import { checkOrganization, type OrganizationCheck } from './auth_gate_check';
@@ -117,19 +117,7 @@ function useAuthSnapshot(key: number): AuthSnapshot | null {
 
 function AuthErrorPage({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        backgroundColor: screenBackground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        px: 3,
-      }}
-    >
+    <CentredPage>
       <AppTile icon={<CloudOffIcon />} />
       <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
         We couldn&apos;t verify your sign-in
@@ -145,6 +133,6 @@ function AuthErrorPage({ onRetry }: { onRetry: () => void }) {
       >
         Retry
       </Button>
-    </Box>
+    </CentredPage>
   );
 }

@@ -142,3 +142,16 @@ export function LabelledField(props: LabelledFieldProps) {
     </Box>
   );
 }
+
+/** The bold label above a set-up field. */
+export function FieldLabel({ htmlFor, label }: { htmlFor: string; label: string }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      sx={{ display: 'block', fontWeight: 700, mb: 0.75 }}
+    >
+      {label}
+    </Typography>
+  );
+}

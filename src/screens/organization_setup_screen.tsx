@@ -21,7 +21,7 @@ import { Exception } from '../utils/app_error';
 import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
 import { FormErrorBox } from '../widgets/form_error_box';
-import { LabelledField, StepHeader, StepIndicator } from './organization_setup_parts';
+import { FieldLabel, LabelledField, StepHeader, StepIndicator } from './organization_setup_parts';
 import { seedSetUpWizard } from '../services/entry_session';
 
 export const AUSTRALIAN_STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
@@ -282,13 +282,7 @@ function ContactStep({ values, set }: StepProps) {
           <LabelledField label="City" hint="Brisbane" value={values.city} onChange={set('city')} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, mb: 2 }}>
-          <Typography
-            component="label"
-            htmlFor="org-state"
-            sx={{ display: 'block', fontWeight: 700, mb: 0.75 }}
-          >
-            State
-          </Typography>
+          <FieldLabel htmlFor="org-state" label="State" />
           <TextField
             id="org-state"
             select

@@ -1,10 +1,7 @@
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -15,7 +12,11 @@ import { removeAll } from '../platform/ui/navigator_state';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { formatAbnEdit } from '../utils/abn_input';
 import { useIsShown } from '../utils/use_is_shown';
-import { EntryFormPage, EntrySubmitButton } from '../widgets/entry_form_page';
+import {
+  EntryFormPage,
+  EntrySubmitButton,
+  PasswordVisibilityButton,
+} from '../widgets/entry_form_page';
 import { FormErrorBox } from '../widgets/form_error_box';
 import {
   FORM_INVALID,
@@ -99,14 +100,10 @@ export function ProfileSetupScreen() {
             type: obscure ? 'password' : 'text',
             autoComplete: 'new-password',
             end: (
-              <IconButton
-                aria-label={obscure ? 'Show password' : 'Hide password'}
-                onClick={() => setObscure((value) => !value)}
-                edge="end"
-                sx={{ width: 48, height: 48 }}
-              >
-                {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
+              <PasswordVisibilityButton
+                hidden={obscure}
+                onToggle={() => setObscure((value) => !value)}
+              />
             ),
           })}
           {field('phone', 'Phone', { type: 'tel', inputMode: 'tel', autoComplete: 'tel' })}

@@ -1,12 +1,9 @@
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -23,7 +20,11 @@ import { LoginPreferencesService } from '../services/login_preferences_service';
 import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
 import { AppTile } from '../widgets/app_tile';
-import { EntryFormPage, EntrySubmitButton } from '../widgets/entry_form_page';
+import {
+  EntryFormPage,
+  EntrySubmitButton,
+  PasswordVisibilityButton,
+} from '../widgets/entry_form_page';
 import { FormErrorBox } from '../widgets/form_error_box';
 import { LandingScreen } from './landing_screen';
 import { showPasswordResetDialog } from './password_reset_dialog';
@@ -156,14 +157,10 @@ export function SignInScreen({ initialEmail }: { initialEmail?: string }) {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton
-                    aria-label={obscure ? 'Show password' : 'Hide password'}
-                    onClick={() => setObscure((value) => !value)}
-                    edge="end"
-                    sx={{ width: 48, height: 48 }}
-                  >
-                    {obscure ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                  </IconButton>
+                  <PasswordVisibilityButton
+                    hidden={obscure}
+                    onToggle={() => setObscure((value) => !value)}
+                  />
                 </InputAdornment>
               ),
             },

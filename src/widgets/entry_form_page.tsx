@@ -1,4 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -51,5 +53,25 @@ export function EntrySubmitButton({ label, loading }: { label: string; loading: 
         label
       )}
     </Button>
+  );
+}
+
+/** The eye at the end of a password field: the open eye while hidden, crossed out while shown. */
+export function PasswordVisibilityButton({
+  hidden,
+  onToggle,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <IconButton
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      onClick={onToggle}
+      edge="end"
+      sx={{ width: 48, height: 48 }}
+    >
+      {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+    </IconButton>
   );
 }

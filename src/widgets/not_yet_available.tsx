@@ -1,13 +1,13 @@
 import LogoutIcon from '@mui/icons-material/Logout';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { screenBackground, secondaryTextGrey } from '../app_theme';
+import { secondaryTextGrey } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { signOutOfApp } from '../services/entry_session';
 import { AppTile } from './app_tile';
+import { CentredPage } from './centred_page';
 
 /**
  * Stands where a screen of a later part of the app will be. Signing out is offered, as the
@@ -22,19 +22,7 @@ export function NotYetAvailable({ title }: { title: string }) {
     void navigator.pushNamedAndRemoveUntil('/auth', removeAll);
   };
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        backgroundColor: screenBackground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        px: 3,
-      }}
-    >
+    <CentredPage>
       <AppTile />
       <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
         {title}
@@ -51,6 +39,6 @@ export function NotYetAvailable({ title }: { title: string }) {
       >
         Sign Out
       </Button>
-    </Box>
+    </CentredPage>
   );
 }
