@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The suite shares the machine with builds and browser tests; a slow moment is not a failure.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

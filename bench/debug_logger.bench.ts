@@ -3,18 +3,20 @@ import type { Benchmark } from './harness';
 
 const WRITES = 10_000;
 
-// Every write publishes a copy of the full buffer; the baseline is the bare copy of a 500-item
-// array per write, so the ratio shows what the log adds on top.
+const writeAll = (listening: boolean) => () => {
+  const logger = new DebugLoggerService();
+  let seen = 0;
+  if (listening) logger.logStream.subscribe((list) => (seen += list.length));
+  for (let i = 0; i < WRITES; i += 1) logger.info(`entry ${i}`, 'BENCH');
+  return seen;
+};
+
+// With a listener every write publishes a copy of the full buffer; the baseline is the bare copy
+// of a 500-item array per write, so the ratio shows what the log adds on top.
 export const benchmarks: Benchmark[] = [
   {
     name: `app log: ${WRITES} writes into a full buffer with one listener`,
-    run: () => {
-      const logger = new DebugLoggerService();
-      let seen = 0;
-      logger.logStream.subscribe((list) => (seen += list.length));
-      for (let i = 0; i < WRITES; i += 1) logger.info(`entry ${i}`, 'BENCH');
-      return seen;
-    },
+    run: writeAll(true),
     baseline: () => {
       const items: string[] = [];
       let seen = 0;
@@ -25,5 +27,11 @@ export const benchmarks: Benchmark[] = [
       }
       return seen;
     },
+  },
+  // Nobody listening: no list is copied, so a write costs a small part of a published one.
+  {
+    name: `app log: ${WRITES} writes into a full buffer, nobody listening vs one`,
+    run: writeAll(false),
+    baseline: writeAll(true),
   },
 ];

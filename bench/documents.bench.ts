@@ -1,52 +1,47 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Benchmark } from './harness';
-import type { Caller } from '../server/auth/caller';
+import { freshFile, inspection, member, organizationOf } from './document_fixtures';
 import { DocumentEngine } from '../server/store/document_engine';
 import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
 import type { DocumentWrite } from '../common/document_wire';
 import { encodeValue } from '../common/document_value';
-import { Timestamp } from '../common/timestamp';
 import type { QuerySpec } from '../common/query_model';
+import type { Timestamp } from '../common/timestamp';
 
 const WRITE_COUNT = 10_000;
 const BATCH_SIZE = 500;
 const QUERY_DOCS = 100_000;
-const ORGANIZATIONS = 10;
-
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-documents-'));
-process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
-let fileCounter = 0;
-const freshFile = () => path.join(scratch, `db-${fileCounter++}.sqlite`);
-
-const caller: Caller = { uid: 'bench-user', email: null, organizationId: 'org-0', role: 'owner' };
-
-function inspection(i: number, organizationId: string) {
-  return {
-    organizationId,
-    inspectorId: `inspector-${i % 7}`,
-    propertyAddress: `${i} Bench Street`,
-    status: i % 3 === 0 ? 'completed' : 'scheduled',
-    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
-    progress: { paid: i % 2 === 0, invoiced: true },
-  };
-}
 
 function openRaw(file: string): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec(
-    'CREATE TABLE inspections (id TEXT PRIMARY KEY, organizationId TEXT, createdAt INTEGER, data TEXT)',
+    'CREATE TABLE inspections (id TEXT PRIMARY KEY, organizationId TEXT, scheduledDate INTEGER, data TEXT)',
   );
   return db;
 }
 
+function rawRow(i: number, organizationId: string): [string, string, number, string] {
+  const data = inspection(i, organizationId);
+  const scheduled = data.scheduledDate as Timestamp;
+  return [`doc${i}`, organizationId, scheduled.toMillis(), JSON.stringify(encodeValue(data))];
+}
+
+let engine: DocumentEngine | null = null;
+let raw: Database.Database | null = null;
+let written = 0;
+let rawWritten = 0;
+
+/**
+ * Through the rules, into a store holding the indexes of every declared query shape. Each
+ * sample adds 10,000 new documents to the same store, as the raw side does to its table.
+ */
 async function writeThroughEngine(): Promise<void> {
-  const engine = new DocumentEngine({ storage: new SqliteDocumentStorage(freshFile()) });
-  for (let start = 0; start < WRITE_COUNT; start += BATCH_SIZE) {
+  engine ??= new DocumentEngine({ storage: new SqliteDocumentStorage(freshFile()) });
+  const first = written;
+  written += WRITE_COUNT;
+  for (let start = first; start < written; start += BATCH_SIZE) {
     const writes: DocumentWrite[] = [];
     for (let i = start; i < start + BATCH_SIZE; i++) {
       writes.push({
@@ -56,27 +51,19 @@ async function writeThroughEngine(): Promise<void> {
         merge: false,
       });
     }
-    await engine.commit(caller, writes);
+    await engine.commit(member('org-0'), writes);
   }
-  engine.close();
 }
 
 function writeRaw(): void {
-  const db = openRaw(freshFile());
-  const insert = db.prepare('INSERT OR REPLACE INTO inspections VALUES (?, ?, ?, ?)');
-  const batch = db.transaction((start: number) => {
-    for (let i = start; i < start + BATCH_SIZE; i++) {
-      const data = inspection(i, 'org-0');
-      insert.run(
-        `doc${i}`,
-        data.organizationId,
-        data.createdAt.toMillis(),
-        JSON.stringify(encodeValue(data)),
-      );
-    }
+  raw ??= openRaw(freshFile());
+  const insert = raw.prepare('INSERT OR REPLACE INTO inspections VALUES (?, ?, ?, ?)');
+  const batch = raw.transaction((start: number) => {
+    for (let i = start; i < start + BATCH_SIZE; i++) insert.run(...rawRow(i, 'org-0'));
   });
-  for (let start = 0; start < WRITE_COUNT; start += BATCH_SIZE) batch(start);
-  db.close();
+  const first = rawWritten;
+  rawWritten += WRITE_COUNT;
+  for (let start = first; start < rawWritten; start += BATCH_SIZE) batch(start);
 }
 
 interface QueryFixture {
@@ -89,46 +76,32 @@ let fixture: QueryFixture | null = null;
 const querySpec: QuerySpec = {
   collection: 'inspections',
   filters: [{ field: 'organizationId', op: '==', value: 'org-3' }],
-  orderBy: [{ field: 'createdAt', direction: 'desc' }],
+  orderBy: [{ field: 'scheduledDate', direction: 'desc' }],
   limit: 20,
 };
 
-/** Both stores filled with the same 100,000 documents once; the engine's index is made here too. */
-async function queryFixture(): Promise<QueryFixture> {
+/** Both stores filled with the same 100,000 documents once. */
+function queryFixture(): QueryFixture {
   if (fixture) return fixture;
   const storage = new SqliteDocumentStorage(freshFile());
   const db = openRaw(freshFile());
   const insert = db.prepare('INSERT INTO inspections VALUES (?, ?, ?, ?)');
   const fill = db.transaction((start: number, end: number) => {
-    for (let i = start; i < end; i++) {
-      const data = inspection(i, `org-${i % ORGANIZATIONS}`);
-      insert.run(
-        `doc${i}`,
-        data.organizationId,
-        data.createdAt.toMillis(),
-        JSON.stringify(encodeValue(data)),
-      );
-    }
+    for (let i = start; i < end; i++) insert.run(...rawRow(i, organizationOf(i)));
   });
   for (let start = 0; start < QUERY_DOCS; start += 5000) {
     const changes = [];
     for (let i = start; i < start + 5000; i++) {
-      changes.push({
-        path: `inspections/doc${i}`,
-        data: inspection(i, `org-${i % ORGANIZATIONS}`),
-      });
+      changes.push({ path: `inspections/doc${i}`, data: inspection(i, organizationOf(i)) });
     }
     storage.write(changes);
     fill(start, start + 5000);
   }
-  db.exec('CREATE INDEX by_org_created ON inspections (organizationId, createdAt)');
-  const engine = new DocumentEngine({ storage });
-  const reader: Caller = { ...caller, organizationId: 'org-3' };
-  await engine.query(reader, querySpec);
+  db.exec('CREATE INDEX by_org_scheduled ON inspections (organizationId, scheduledDate)');
   fixture = {
-    engine,
+    engine: new DocumentEngine({ storage }),
     raw: db.prepare(
-      'SELECT data FROM inspections WHERE organizationId = ? ORDER BY createdAt DESC LIMIT 20',
+      'SELECT data FROM inspections WHERE organizationId = ? ORDER BY scheduledDate DESC LIMIT 20',
     ),
   };
   return fixture;
@@ -137,21 +110,23 @@ async function queryFixture(): Promise<QueryFixture> {
 export const benchmarks: Benchmark[] = [
   {
     name: 'documents: write 10,000 in batches of 500',
-    samples: 3,
+    samples: 7,
+    warmup: 3,
+    limit: 2,
     run: writeThroughEngine,
     baseline: writeRaw,
   },
   {
-    name: 'documents: equality + order + limit 20 of 100,000',
+    name: `documents: equality + order + limit 20 of ${QUERY_DOCS / 1000}k`,
     samples: 21,
     // The first sample also fills both stores; the median leaves it out.
     run: async () => {
-      const { engine } = await queryFixture();
-      const docs = await engine.query({ ...caller, organizationId: 'org-3' }, querySpec);
+      const { engine } = queryFixture();
+      const docs = await engine.query(member('org-3'), querySpec);
       if (docs.length !== 20) throw new Error(`expected 20 results, got ${docs.length}`);
     },
-    baseline: async () => {
-      const { raw } = await queryFixture();
+    baseline: () => {
+      const { raw } = queryFixture();
       const rows = raw.all('org-3').map((row) => JSON.parse(row.data) as unknown);
       if (rows.length !== 20) throw new Error(`expected 20 rows, got ${rows.length}`);
     },

@@ -7,6 +7,10 @@ export interface Benchmark {
   baseline?: () => unknown;
   /** Samples per side; the median is reported. */
   samples?: number;
+  /** Untimed rounds per side first, so that both are measured warmed up (JIT, caches). */
+  warmup?: number;
+  /** The ratio to the baseline this work must stay within. */
+  limit?: number;
   /** Runs once before any sample (starting a server, writing fixtures); not measured. */
   setup?: () => unknown;
   /** Runs before each sample of `run` (putting its input back); not measured. */
@@ -20,35 +24,46 @@ export interface BenchResult {
   medianMs: number;
   baselineMedianMs: number | null;
   ratio: number | null;
+  limit: number | null;
 }
 
-async function medianMs(
-  work: () => unknown,
-  samples: number,
-  prepare?: () => unknown,
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    await prepare?.();
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+async function timeMs(work: () => unknown, prepare?: () => unknown): Promise<number> {
+  await prepare?.();
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
 }
 
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Samples of the work and of its baseline alternate, so that a busy moment of the machine falls
+ * on both alike.
+ */
 export async function measure(benchmark: Benchmark): Promise<BenchResult> {
   const samples = benchmark.samples ?? 5;
   await benchmark.setup?.();
   try {
-    const median = await medianMs(benchmark.run, samples, benchmark.prepare);
-    const baseline = benchmark.baseline ? await medianMs(benchmark.baseline, samples) : null;
+    for (let i = 0; i < (benchmark.warmup ?? 0); i++) {
+      await timeMs(benchmark.run, benchmark.prepare);
+      if (benchmark.baseline) await timeMs(benchmark.baseline);
+    }
+    const runs: number[] = [];
+    const baselines: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      runs.push(await timeMs(benchmark.run, benchmark.prepare));
+      if (benchmark.baseline) baselines.push(await timeMs(benchmark.baseline));
+    }
+    const baseline = benchmark.baseline ? median(baselines) : null;
     return {
       name: benchmark.name,
-      medianMs: median,
+      medianMs: median(runs),
       baselineMedianMs: baseline,
-      ratio: baseline ? median / baseline : null,
+      ratio: baseline ? median(runs) / baseline : null,
+      limit: benchmark.limit ?? null,
     };
   } finally {
     await benchmark.teardown?.();
@@ -61,5 +76,9 @@ export function formatResult(result: BenchResult): string {
     result.baselineMedianMs === null
       ? ''
       : `  baseline ${ms(result.baselineMedianMs)}  ratio ${result.ratio?.toFixed(2)}x`;
-  return `${result.name.padEnd(50)} median ${ms(result.medianMs)}${baseline}`;
+  const within =
+    result.limit === null || result.ratio === null
+      ? ''
+      : `  ${result.ratio <= result.limit ? 'within' : 'OVER'} ${result.limit}x`;
+  return `${result.name.padEnd(50)} median ${ms(result.medianMs)}${baseline}${within}`;
 }

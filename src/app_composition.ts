@@ -1,9 +1,11 @@
 import type { AppPlatform } from './app_platform';
 import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
+import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AppConsole } from './services/app_console';
 import { AuthHelper } from './services/auth_helper';
+import { ClientDeliveryService } from './services/client_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { CrashReportingService } from './services/crash_reporting_service';
 import { DataHealthService } from './services/data_health_service';
@@ -44,6 +46,7 @@ export interface RootServices {
   tenantCache: StartupTenantCache;
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
+  haptics: HapticsPort;
 }
 
 export interface AppComposition {
@@ -84,8 +87,6 @@ export function composeApp(
   AppConsole.configure(platform.console);
   LoginPreferencesService.configure({ preferences: platform.preferences, clock });
   LoginPreferencesService.resetInstance();
-  InspectorDataService.configure({ firestore: cloud.firestore });
-  InspectorDataService.resetInstance();
   OrganizationService.configure({ ...cloud, clock });
   OrganizationService.resetInstance();
   OnboardingService.configure({
@@ -95,6 +96,13 @@ export function composeApp(
     clock,
   });
   OnboardingService.resetInstance();
+  InspectorDataService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    organizations: OrganizationService.instance,
+    clock,
+  });
+  InspectorDataService.resetInstance();
   RemoteDatabase.configure({ auth: cloud.auth, firestore: cloud.firestore });
   RouteGuardService.configure({
     isAuthenticated: () => AuthHelper.isAuthenticated,
@@ -150,7 +158,10 @@ export function composeApp(
       storage: StorageService.instance,
       ai: SecureAIService.instance,
       firestore: cloud.firestore,
-      inspectorState: () => OrganizationService.instance.peekCachedOrganization()?.state ?? '',
+      inspectorState: () => InspectorDataService.instance.cachedData.state,
+      delivery: new ClientDeliveryService(cloud.functions),
+      log: logger,
+      shortLinkHost: platform.shortLinkHost,
       clock,
     }),
     log: logger,
@@ -194,6 +205,7 @@ export function composeApp(
       tenantCache,
       lifecycle: platform.lifecycle,
       history: platform.history,
+      haptics: platform.haptics,
     },
   };
 }

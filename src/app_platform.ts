@@ -12,6 +12,7 @@ import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { AppLinksPort } from './platform/device/app_links_port';
 import type { DeviceInfoPort } from './platform/device/device_info_port';
 import type { FilesPort } from './platform/device/files_port';
+import type { HapticsPort } from './platform/device/haptics_port';
 import type { NetworkStatePort, ReachabilityProbe } from './platform/device/network_state_port';
 import type { PreferencesPort } from './platform/device/preferences_port';
 import type { SqliteFactory } from './platform/sqlite/sqlite_port';
@@ -42,6 +43,7 @@ export interface AppPlatform {
   appLinks: AppLinksPort;
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
+  haptics: HapticsPort;
   crash: CrashReportingPort;
   /** Where uncaught errors reach crash reporting. */
   uncaughtErrors: UncaughtErrorPort;
@@ -49,6 +51,8 @@ export interface AppPlatform {
   guardErrors: UncaughtErrorPort;
   performance: PerformanceMonitoringPort;
   deepLinks: DeepLinkSettings;
+  /** The address report short links are made under. */
+  shortLinkHost: string;
   console: ConsoleSink;
   /** Where the app log's lines are echoed as they are written, or null for nowhere. */
   logEcho: ConsoleSink | null;

@@ -12,6 +12,7 @@ import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_life
 import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
 import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
 import { BrowserFiles } from './platform/device/adapters/browser_files';
+import { BrowserHaptics } from './platform/device/adapters/browser_haptics';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
 import { BrowserPreferences } from './platform/device/adapters/browser_preferences';
 import { FetchReachabilityProbe } from './platform/device/adapters/browser_reachability';
@@ -45,12 +46,14 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     appLinks: new BrowserAppLinks(win.location),
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),
+    haptics: new BrowserHaptics(win.navigator),
     crash: EmbeddedCrashReporting.onFirestore(cloud.firestore),
     uncaughtErrors: new BrowserUncaughtErrors(win, developerConsole),
     guardErrors: new BrowserUncaughtErrors(win, developerConsole),
     // No outside service collects measurements; enabling it only turns the flag on.
     performance: new MemoryPerformanceMonitoring(),
     deepLinks: { portalBaseUrl, webLinkOrigins },
+    shortLinkHost: settings.shortLinkHost || origin,
     console: developerConsole,
     logEcho: developerConsole,
     clock: systemClock,

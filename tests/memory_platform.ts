@@ -23,6 +23,7 @@ import { FakeAppLifecycle } from '../src/platform/device/adapters/fake_app_lifec
 import { FakeAppLinks } from '../src/platform/device/adapters/fake_app_links';
 import { FakeDeviceInfo } from '../src/platform/device/adapters/fake_device_info';
 import { MemoryPreferences } from '../src/platform/device/adapters/memory_preferences';
+import { FakeHaptics } from '../src/platform/device/adapters/fake_haptics';
 import { FakeNetworkState } from '../src/platform/device/adapters/fake_network_state';
 import { FakeReachabilityProbe } from '../src/platform/device/adapters/fake_reachability';
 import { NodeFiles } from '../src/platform/device/adapters/node_files';
@@ -57,6 +58,7 @@ export interface MemoryPlatform extends AppPlatform {
   reachability: FakeReachabilityProbe;
   history: MemoryHistory;
   preferences: MemoryPreferences;
+  haptics: FakeHaptics;
   clock: FakeClock;
   consoleLines: string[];
   close(): void;
@@ -101,11 +103,13 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     appLinks: new FakeAppLinks(options.initialLink ?? null),
     lifecycle: new FakeAppLifecycle(),
     history: new MemoryHistory(options.initialRoute ?? '/'),
+    haptics: new FakeHaptics(),
     crash: new MemoryCrashReporting({ unavailable: options.crashUnavailable }),
     uncaughtErrors: new MemoryUncaughtErrors(),
     guardErrors: new MemoryUncaughtErrors(),
     performance: new MemoryPerformanceMonitoring(),
     deepLinks: { portalBaseUrl, webLinkOrigins: [portalBaseUrl, hostingUrl] },
+    shortLinkHost: 'https://short.example.test',
     console: sink,
     logEcho: null,
     clock,

@@ -5,15 +5,25 @@ import {
   requireCollectionPath,
   requireDocumentPath,
 } from '../../common/document_path';
-import { valuesEqual, type DocumentData, type WriteData } from '../../common/document_value';
+import type { DocumentData, WriteData } from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, validateFilter, type QuerySpec } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
 import type { Caller } from '../auth/caller';
 import { collectionRules } from '../rules/collection_rules';
 import type { CollectionRules, RuleRequest, RulesTable } from '../rules/rule_types';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
+import { ListenerHub, type Scheduler } from './listener_hub';
+import {
+  DocumentListener,
+  QueryListener,
+  type DocumentChange,
+  type ListenAccess,
+  type ListenObserver,
+} from './listeners';
 import { asStoreError, permissionDenied, StoreError } from './store_error';
 import { resolveWrite, type DocumentWrite } from './write_resolver';
+
+type RuleLookups = Pick<RuleRequest, 'get' | 'getAfter'>;
 
 /** The most writes one batch may hold. */
 export const MAX_BATCH_WRITES = 500;
@@ -24,11 +34,7 @@ export interface EngineClock {
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
 
-/** Receives the full current result (zero or one document for a document target) on each change. */
-export interface ListenObserver {
-  next(docs: StoredDocument[]): void;
-  error(error: StoreError): void;
-}
+export type { ListenObserver } from './listeners';
 
 /** Rules-free access for the back end's own code (callables, accounts); never exposed to clients. */
 export interface AdminDocuments {
@@ -54,13 +60,6 @@ export function toQuerySpec(input: QueryInput): QuerySpec {
   };
 }
 
-interface Listener {
-  caller: Caller | null;
-  target: ListenTarget;
-  observer: ListenObserver;
-  last: StoredDocument[] | null;
-}
-
 /** The link token when a query has the one shape a portal visitor may use, else null. */
 function portalTokenOf(spec: QuerySpec): string | null {
   if (spec.limit !== 1 || spec.orderBy.length > 0 || spec.filters.length !== 2) return null;
@@ -73,13 +72,6 @@ function portalTokenOf(spec: QuerySpec): string | null {
   return byId && byToken && typeof byToken.value === 'string' ? byToken.value : null;
 }
 
-function sameResults(a: StoredDocument[], b: StoredDocument[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((doc, i) => doc.path === b[i].path && valuesEqual(doc.data, b[i].data))
-  );
-}
-
 /**
  * The document database: checks every client read, query, listener and write against the rules,
  * resolves sentinels, applies batches atomically and feeds live listeners.
@@ -89,30 +81,52 @@ export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly rules: RulesTable;
   private readonly clock: EngineClock;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners: ListenerHub;
+  private readonly listenAccess: ListenAccess;
+  private readonly storedLookups: RuleLookups;
+  /** Rules by collection path; many paths share one pattern ("organizations/*\/members"). */
+  private readonly rulesByCollection = new Map<string, CollectionRules | null>();
 
-  constructor(options: { storage: DocumentStorage; rules?: RulesTable; clock?: EngineClock }) {
+  constructor(options: {
+    storage: DocumentStorage;
+    rules?: RulesTable;
+    clock?: EngineClock;
+    /** Runs listener matching and delivery after a write has been answered. */
+    schedule?: Scheduler;
+  }) {
     this.storage = options.storage;
     this.rules = options.rules ?? collectionRules;
     this.clock = options.clock ?? { now: () => Date.now() };
+    this.listeners = new ListenerHub(options.schedule);
     this.admin = this.adminAccess();
+    this.storedLookups = this.lookups();
+    this.listenAccess = {
+      allowedQuery: (caller, spec) => this.allowedQuery(caller, spec).spec,
+      readQuery: (caller, spec) => this.readQuery(caller, spec),
+      readDocument: (caller, path) => this.readDocument(caller, path),
+      mayRead: (caller, path, data, portalToken) => this.mayRead(caller, path, data, portalToken),
+      portalTokenOf,
+    };
   }
 
   async get(caller: Caller | null, path: string): Promise<StoredDocument | null> {
-    return this.guard(() => {
-      requireDocumentPath(path);
-      const data = this.storage.get(path);
-      if (!this.mayRead(caller, path, data, null)) throw permissionDenied();
-      return data ? { path, id: lastSegment(path), data } : null;
-    });
+    return this.guard(() => this.readDocument(caller, path));
   }
 
   async query(caller: Caller | null, spec: QuerySpec): Promise<StoredDocument[]> {
     return this.guard(() => this.readQuery(caller, spec));
   }
 
+  /**
+   * Counted in SQL where the collection's query rule narrows queries to what the caller may
+   * read; elsewhere every match is read and checked, as a query would be.
+   */
   async count(caller: Caller | null, spec: QuerySpec): Promise<number> {
-    return this.guard(() => this.readQuery(caller, spec).length);
+    return this.guard(() => {
+      const allowed = this.allowedQuery(caller, spec);
+      if (allowed.narrowed) return this.storage.count(allowed.spec);
+      return this.readQuery(caller, spec).length;
+    });
   }
 
   async commit(caller: Caller | null, writes: DocumentWrite[]): Promise<void> {
@@ -121,10 +135,22 @@ export class DocumentEngine {
 
   /** Starts a live listener; the first call of `next` carries the current state. */
   listen(caller: Caller | null, target: ListenTarget, observer: ListenObserver): () => void {
-    const listener: Listener = { caller, target, observer, last: null };
-    this.listeners.add(listener);
-    this.refresh(listener);
-    return () => this.listeners.delete(listener);
+    let listener: DocumentListener | QueryListener;
+    try {
+      listener =
+        target.kind === 'document'
+          ? new DocumentListener(caller, target.path, observer, this.listenAccess)
+          : new QueryListener(caller, target.spec, observer, this.listenAccess);
+    } catch (error) {
+      observer.error(asStoreError(error));
+      return () => undefined;
+    }
+    return this.listeners.add(listener);
+  }
+
+  /** Resolves once every write so far has reached its listeners. */
+  listenersIdle(): Promise<void> {
+    return this.listeners.idle();
   }
 
   close(): void {
@@ -141,26 +167,34 @@ export class DocumentEngine {
   }
 
   private rulesFor(path: string): CollectionRules | null {
-    const pattern = collectionPattern(path);
-    // Own entries only: "constructor/x" must not find a rule on the table's prototype.
-    return Object.hasOwn(this.rules, pattern) ? this.rules[pattern] : null;
+    const collection = parentPath(path);
+    let rules = this.rulesByCollection.get(collection);
+    if (rules === undefined) {
+      const pattern = collectionPattern(path);
+      // Own entries only: "constructor/x" must not find a rule on the table's prototype.
+      rules = Object.hasOwn(this.rules, pattern) ? this.rules[pattern] : null;
+      if (this.rulesByCollection.size >= 1000) this.rulesByCollection.clear();
+      this.rulesByCollection.set(collection, rules);
+    }
+    return rules;
+  }
+
+  /** What rules may look up: documents as stored, and as they will be after `after`. */
+  private lookups(after: Map<string, DocumentData | null> = new Map()): RuleLookups {
+    const get = (other: string) => this.storage.get(other);
+    return {
+      get,
+      getAfter: (other) => (after.has(other) ? (after.get(other) ?? null) : get(other)),
+    };
   }
 
   private request(
     caller: Caller | null,
     path: string,
     portalToken: string | null,
-    after: Map<string, DocumentData | null> = new Map(),
+    lookups: RuleLookups = this.storedLookups,
   ): RuleRequest {
-    return {
-      caller,
-      path,
-      id: lastSegment(path),
-      portalToken,
-      get: (other) => this.storage.get(other),
-      getAfter: (other) =>
-        after.has(other) ? (after.get(other) ?? null) : this.storage.get(other),
-    };
+    return { caller, path, id: lastSegment(path), portalToken, ...lookups };
   }
 
   /** A missing document may be read only where an existing one of that collection could be. */
@@ -183,18 +217,36 @@ export class DocumentEngine {
     return read(request, organizationId ? { organizationId } : {});
   }
 
-  private readQuery(caller: Caller | null, spec: QuerySpec): StoredDocument[] {
+  private readDocument(caller: Caller | null, path: string): StoredDocument | null {
+    requireDocumentPath(path);
+    const data = this.storage.get(path);
+    if (!this.mayRead(caller, path, data, null)) throw permissionDenied();
+    return data ? { path, id: lastSegment(path), data } : null;
+  }
+
+  /** The query to run under the rules; `narrowed` when the collection's query rule decided it. */
+  private allowedQuery(
+    caller: Caller | null,
+    spec: QuerySpec,
+  ): { spec: QuerySpec; narrowed: boolean } {
     requireCollectionPath(spec.collection);
     spec.filters.forEach(validateFilter);
     const rules = this.rulesFor(`${spec.collection}/_`);
     if (!rules?.read) throw permissionDenied();
-    const portalToken = portalTokenOf(spec);
-    const get = (other: string) => this.storage.get(other);
-    const allowed = rules.query
-      ? rules.query({ caller, portalToken, spec, get, getAfter: get })
-      : spec;
+    if (!rules.query) return { spec, narrowed: false };
+    const allowed = rules.query({
+      caller,
+      portalToken: portalTokenOf(spec),
+      spec,
+      ...this.storedLookups,
+    });
     if (allowed === null) throw permissionDenied();
-    const docs = this.storage.query(allowed);
+    return { spec: allowed, narrowed: true };
+  }
+
+  private readQuery(caller: Caller | null, spec: QuerySpec): StoredDocument[] {
+    const docs = this.storage.query(this.allowedQuery(caller, spec).spec);
+    const portalToken = portalTokenOf(spec);
     // A query that could hand out one unreadable document is refused as a whole.
     for (const doc of docs) {
       if (!this.mayRead(caller, doc.path, doc.data, portalToken)) throw permissionDenied();
@@ -207,6 +259,13 @@ export class DocumentEngine {
       throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
     const now = Timestamp.fromMillis(this.clock.now());
+    const paths = writes.map((write) => requireDocumentPath(write.path));
+    // One read for the whole batch.
+    const stored =
+      paths.length === 1
+        ? new Map([[paths[0], this.storage.get(paths[0])]])
+        : this.storage.getMany([...new Set(paths)]);
+    const original = (path: string) => stored.get(path) ?? null;
     const after = new Map<string, DocumentData | null>();
     const steps: {
       write: DocumentWrite;
@@ -214,10 +273,7 @@ export class DocumentEngine {
       result: DocumentData | null;
     }[] = [];
     for (const write of writes) {
-      requireDocumentPath(write.path);
-      const before = after.has(write.path)
-        ? (after.get(write.path) ?? null)
-        : this.storage.get(write.path);
+      const before = after.has(write.path) ? (after.get(write.path) ?? null) : original(write.path);
       if (write.kind === 'update' && !before) {
         throw new StoreError('not-found', `No document to update: ${write.path}`);
       }
@@ -226,13 +282,20 @@ export class DocumentEngine {
       steps.push({ write, before, result });
     }
     if (checkRules) {
+      const lookups = this.lookups(after);
       for (const { write, before, result } of steps) {
-        if (!this.mayWrite(caller, write.path, before, result, after)) throw permissionDenied();
+        if (!this.mayWrite(caller, write.path, before, result, lookups)) throw permissionDenied();
       }
     }
     const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({ path, data }));
     this.storage.write(changes);
-    this.notify(new Set(after.keys()));
+    this.listeners.publish(
+      changes.map(({ path, data }): DocumentChange => ({
+        path,
+        before: original(path),
+        after: data,
+      })),
+    );
   }
 
   private mayWrite(
@@ -240,11 +303,11 @@ export class DocumentEngine {
     path: string,
     before: DocumentData | null,
     result: DocumentData | null,
-    after: Map<string, DocumentData | null>,
+    lookups: RuleLookups,
   ): boolean {
     const rules = this.rulesFor(path);
     if (!rules) return false;
-    const request = this.request(caller, path, null, after);
+    const request = this.request(caller, path, null, lookups);
     if (result === null) {
       // Deleting a missing document changes nothing, but only where deleting is allowed at all.
       if (!rules.delete) return false;
@@ -252,40 +315,6 @@ export class DocumentEngine {
     }
     if (before === null) return rules.create?.(request, result) ?? false;
     return rules.update?.(request, before, result) ?? false;
-  }
-
-  private notify(changed: Set<string>): void {
-    const collections = new Set([...changed].map(parentPath));
-    for (const listener of this.listeners) {
-      const { target } = listener;
-      const touched =
-        target.kind === 'document'
-          ? changed.has(target.path)
-          : collections.has(target.spec.collection);
-      if (touched) this.refresh(listener);
-    }
-  }
-
-  private refresh(listener: Listener): void {
-    let docs: StoredDocument[];
-    try {
-      const { target, caller } = listener;
-      if (target.kind === 'document') {
-        requireDocumentPath(target.path);
-        const data = this.storage.get(target.path);
-        if (!this.mayRead(caller, target.path, data, null)) throw permissionDenied();
-        docs = data ? [{ path: target.path, id: lastSegment(target.path), data }] : [];
-      } else {
-        docs = this.readQuery(caller, target.spec);
-      }
-    } catch (error) {
-      this.listeners.delete(listener);
-      listener.observer.error(asStoreError(error));
-      return;
-    }
-    if (listener.last && sameResults(listener.last, docs)) return;
-    listener.last = docs;
-    listener.observer.next(docs);
   }
 
   private adminAccess(): AdminDocuments {

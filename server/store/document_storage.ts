@@ -19,8 +19,12 @@ export interface StorageChange {
  */
 export interface DocumentStorage {
   get(path: string): DocumentData | null;
+  /** The documents that exist among `paths`, by path. */
+  getMany(paths: string[]): Map<string, DocumentData>;
   /** The query's results in its order, its filters applied exactly (see `runQuery`). */
   query(spec: QuerySpec): StoredDocument[];
+  /** How many documents the query answers, its limit included. */
+  count(spec: QuerySpec): number;
   /** Applies every change or none; durable once it returns. */
   write(changes: StorageChange[]): void;
   close(): void;

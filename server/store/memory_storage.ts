@@ -12,11 +12,21 @@ export class MemoryDocumentStorage implements DocumentStorage {
     return data ? cloneValue(data) : null;
   }
 
+  getMany(paths: string[]): Map<string, DocumentData> {
+    const found = new Map<string, DocumentData>();
+    for (const path of paths) {
+      const data = this.get(path);
+      if (data) found.set(path, data);
+    }
+    return found;
+  }
+
   query(spec: QuerySpec): StoredDocument[] {
-    const docs = [...(this.collections.get(spec.collection)?.entries() ?? [])].map(
-      ([id, data]) => ({ path: `${spec.collection}/${id}`, id, data }),
-    );
-    return runQuery(spec, docs).map((doc) => ({ ...doc, data: cloneValue(doc.data) }));
+    return this.matching(spec).map((doc) => ({ ...doc, data: cloneValue(doc.data) }));
+  }
+
+  count(spec: QuerySpec): number {
+    return this.matching(spec).length;
   }
 
   write(changes: StorageChange[]): void {
@@ -34,4 +44,11 @@ export class MemoryDocumentStorage implements DocumentStorage {
   }
 
   close(): void {}
+
+  private matching(spec: QuerySpec): StoredDocument[] {
+    const docs = [...(this.collections.get(spec.collection)?.entries() ?? [])].map(
+      ([id, data]) => ({ path: `${spec.collection}/${id}`, id, data }),
+    );
+    return runQuery(spec, docs);
+  }
 }

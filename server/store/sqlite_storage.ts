@@ -1,240 +1,140 @@
 import Database from 'better-sqlite3';
 import { lastSegment, parentPath } from '../../common/document_path';
-import { decodeData, encodeValue, typeRank, type DocumentValue } from '../../common/document_value';
-import {
-  DOCUMENT_ID_FIELD,
-  effectiveOrder,
-  runQuery,
-  type QueryFilter,
-  type QuerySpec,
-} from '../../common/query_model';
-import { Timestamp } from '../../common/timestamp';
+import { decodeData, encodeValue, type DocumentData } from '../../common/document_value';
+import { matchesQuery, runQuery, type QuerySpec } from '../../common/query_model';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
+import { appIndexShapes, type IndexShape } from './index_shapes';
+import { allOf, type SqlParam } from './sql_fields';
+import { syncIndexes } from './sql_indexes';
+import { needsExactSort, planQuery, type QueryPlan } from './sql_query_plan';
+import { CollectionTables, type CollectionTable } from './sql_tables';
 
-/** Field paths simple enough to write into SQL text (index expressions cannot take parameters). */
-const safeFieldPath = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+type Row = { id: string; data: string };
 
-/**
- * Each field is compared in SQL through three expressions that sort the way stored values do:
- * the type's rank, then the value (a timestamp's seconds), then a timestamp's nanoseconds.
- */
-class FieldSql {
-  readonly rank: string;
-  readonly key1: string;
-  readonly key2: string;
+/** Prepared statements by SQL text, the least recently used dropped beyond a bound. */
+class StatementCache {
+  private readonly statements = new Map<string, Database.Statement<SqlParam[]>>();
 
-  constructor(field: string) {
-    const at = (suffix = '') => `'$.${field}${suffix}'`;
-    const type = `json_type(data, ${at()})`;
-    this.rank =
-      `(CASE ${type} WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 ` +
-      `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 4 WHEN 'array' THEN 8 ` +
-      `WHEN 'object' THEN (CASE json_extract(data, ${at('.__type')}) WHEN 'timestamp' THEN 3 ELSE 9 END) END)`;
-    this.key1 =
-      `(CASE ${type} WHEN 'true' THEN 1 WHEN 'false' THEN 0 ` +
-      `WHEN 'object' THEN json_extract(data, ${at('.seconds')}) WHEN 'array' THEN NULL ` +
-      `ELSE json_extract(data, ${at()}) END)`;
-    this.key2 = `json_extract(data, ${at('.nanoseconds')})`;
-  }
-}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly capacity = 200,
+  ) {}
 
-type SqlParam = string | number | null;
-
-interface Pushed {
-  where: string;
-  params: SqlParam[];
-}
-
-function scalarKeys(value: DocumentValue): [number, SqlParam, SqlParam] | null {
-  const rank = typeRank(value);
-  if (value === null) return [rank, null, null];
-  if (typeof value === 'boolean') return [rank, value ? 1 : 0, null];
-  if (typeof value === 'number' || typeof value === 'string') return [rank, value, null];
-  if (value instanceof Timestamp) return [rank, value.seconds, value.nanoseconds];
-  return null;
-}
-
-/** The SQL form of a filter that SQL answers exactly; null leaves it to the in-memory pass. */
-function pushFilter(filter: QueryFilter): Pushed | null {
-  if (filter.field === DOCUMENT_ID_FIELD) {
-    if (typeof filter.value !== 'string') return null;
-    const ops: Record<string, string> = { '==': '=', '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
-    const op = ops[filter.op];
-    return op ? { where: `id ${op} ?`, params: [filter.value] } : null;
-  }
-  if (!safeFieldPath.test(filter.field)) return null;
-  const sql = new FieldSql(filter.field);
-  const equal = (value: DocumentValue): Pushed | null => {
-    const keys = scalarKeys(value);
-    if (!keys) return null;
-    const [rank, key1, key2] = keys;
-    if (rank === 0) return { where: `${sql.rank} = 0`, params: [] };
-    if (rank === 3) {
-      return {
-        where: `(${sql.rank} = 3 AND ${sql.key1} = ? AND ${sql.key2} = ?)`,
-        params: [key1, key2],
-      };
-    }
-    return { where: `(${sql.rank} = ${rank} AND ${sql.key1} = ?)`, params: [key1] };
-  };
-  switch (filter.op) {
-    case '==':
-      return equal(filter.value);
-    case 'in': {
-      if (!Array.isArray(filter.value)) return null;
-      const parts = filter.value.map(equal);
-      if (parts.some((part) => part === null)) return null;
-      const pushed = parts.filter((part): part is Pushed => part !== null);
-      return {
-        where: `(${pushed.map((part) => part.where).join(' OR ')})`,
-        params: pushed.flatMap((part) => part.params),
-      };
-    }
-    case '!=': {
-      const part = equal(filter.value);
-      if (!part) return null;
-      return {
-        where: `(${sql.rank} IS NOT NULL AND ${sql.rank} != 0 AND NOT ${part.where})`,
-        params: part.params,
-      };
-    }
-    case '<':
-    case '<=':
-    case '>':
-    case '>=': {
-      const keys = scalarKeys(filter.value);
-      if (!keys || keys[0] === 0) return null;
-      const [rank, key1, key2] = keys;
-      if (rank === 3) {
-        return {
-          where: `(${sql.rank} = 3 AND (${sql.key1}, ${sql.key2}) ${filter.op} (?, ?))`,
-          params: [key1, key2],
-        };
+  get(sql: string): Database.Statement<SqlParam[]> {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare<SqlParam[]>(sql);
+      if (this.statements.size >= this.capacity) {
+        this.statements.delete(this.statements.keys().next().value ?? '');
       }
-      return { where: `(${sql.rank} = ${rank} AND ${sql.key1} ${filter.op} ?)`, params: [key1] };
     }
-    default:
-      return null;
+    this.statements.set(sql, statement);
+    return statement;
   }
-}
-
-function hash(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(16);
 }
 
 /**
- * Documents in one SQLite file, one JSON row each. Queries run in SQL over indexes made for each
- * query shape the first time it is asked; what SQL cannot answer exactly is finished in memory.
+ * Documents in one SQLite file, one JSON row each. Every filter SQLite can decide runs in SQL, so
+ * limits and counts hold in SQL; the rest is checked again in memory while rows are read in
+ * order, stopping at the limit. Indexes are the declared shapes, built when the file is opened.
  */
 export class SqliteDocumentStorage implements DocumentStorage {
   private readonly db: Database.Database;
-  private readonly indexes = new Set<string>();
-  private readonly getStatement: Database.Statement<[string, string], { data: string }>;
-  private readonly putStatement: Database.Statement<[string, string, string]>;
-  private readonly deleteStatement: Database.Statement<[string, string]>;
+  private readonly statements: StatementCache;
+  private readonly tables: CollectionTables;
   private readonly writeAll: (changes: StorageChange[]) => void;
+  /** Per table: its rows are keyed alike whatever the collection. */
+  private readonly writeStatements = new Map<
+    string,
+    { put: Database.Statement<SqlParam[]>; remove: Database.Statement<SqlParam[]> }
+  >();
 
-  constructor(file: string) {
+  constructor(file: string, options: { indexes?: readonly IndexShape[] } = {}) {
+    const indexes = options.indexes ?? appIndexShapes;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before the write is acknowledged.
     this.db.pragma('synchronous = FULL');
-    this.db.exec(
-      'CREATE TABLE IF NOT EXISTS documents (collection TEXT NOT NULL, id TEXT NOT NULL, ' +
-        'data TEXT NOT NULL, PRIMARY KEY (collection, id))',
+    this.tables = new CollectionTables(
+      this.db,
+      indexes.map((shape) => shape.collection),
     );
-    this.getStatement = this.db.prepare(
-      'SELECT data FROM documents WHERE collection = ? AND id = ?',
-    );
-    this.putStatement = this.db.prepare(
-      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
-    );
-    this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    syncIndexes(this.db, indexes);
+    this.statements = new StatementCache(this.db);
     this.writeAll = this.db.transaction((changes: StorageChange[]) => {
-      for (const change of changes) {
-        const collection = parentPath(change.path);
-        const id = lastSegment(change.path);
-        if (change.data === null) this.deleteStatement.run(collection, id);
-        else this.putStatement.run(collection, id, JSON.stringify(encodeValue(change.data)));
-      }
+      for (const change of changes) this.writeOne(change);
     });
   }
 
-  get(path: string): StoredDocument['data'] | null {
-    const row = this.getStatement.get(parentPath(path), lastSegment(path));
+  get(path: string): DocumentData | null {
+    const table = this.tables.of(parentPath(path));
+    const row = this.statements
+      .get(`SELECT data FROM ${table.name} WHERE ${this.rowOf(table)}`)
+      .get(...table.scope.params, lastSegment(path)) as { data: string } | undefined;
     return row ? decodeData(JSON.parse(row.data)) : null;
   }
 
+  getMany(paths: string[]): Map<string, DocumentData> {
+    const found = new Map<string, DocumentData>();
+    const byCollection = new Map<string, string[]>();
+    for (const path of paths) {
+      const collection = parentPath(path);
+      const ids = byCollection.get(collection);
+      if (ids) ids.push(lastSegment(path));
+      else byCollection.set(collection, [lastSegment(path)]);
+    }
+    for (const [collection, ids] of byCollection) {
+      const table = this.tables.of(collection);
+      const where = allOf([
+        table.scope,
+        {
+          sql: 'id IN (SELECT value FROM json_each(?))',
+          params: [JSON.stringify(ids)],
+          exact: true,
+        },
+      ]);
+      const select = this.statements.get(`SELECT id, data FROM ${table.name} WHERE ${where.sql}`);
+      for (const row of select.all(...where.params) as Row[]) {
+        found.set(`${collection}/${row.id}`, decodeData(JSON.parse(row.data)));
+      }
+    }
+    return found;
+  }
+
   query(spec: QuerySpec): StoredDocument[] {
-    const { sql, params } = this.plan(spec);
-    const rows = this.db.prepare<SqlParam[], { id: string; data: string }>(sql).all(...params);
-    const docs = rows.map((row) => ({
-      path: `${spec.collection}/${row.id}`,
-      id: row.id,
-      data: decodeData(JSON.parse(row.data)),
-    }));
-    // Exact semantics (maps and lists in orders, unpushed filters) come from the shared evaluator.
-    return runQuery(spec, docs);
+    if (spec.limit === 0) return [];
+    const { table, plan } = this.plan(spec);
+    if (plan.exact && plan.orderBy !== null) {
+      const sql =
+        `SELECT id, data FROM ${table} WHERE ${plan.where} ` + `ORDER BY ${plan.orderBy} LIMIT ?`;
+      const rows = this.statements.get(sql).all(...plan.params, spec.limit ?? -1) as Row[];
+      const docs = rows.map((row) => this.toDocument(spec.collection, row));
+      if (!needsExactSort(plan, docs)) return docs;
+    }
+    return this.scan(spec, table, plan);
+  }
+
+  count(spec: QuerySpec): number {
+    if (spec.limit === 0) return 0;
+    const { table, plan } = this.plan(spec);
+    if (!plan.exact) return this.scan(spec, table, plan).length;
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${plan.where} LIMIT ?)`;
+    const row = this.statements.get(sql).get(...plan.params, spec.limit ?? -1) as { n: number };
+    return row.n;
   }
 
   /** SQLite's plan for a query, for diagnosing slow queries. */
   explain(spec: QuerySpec): string[] {
-    const { sql, params } = this.plan(spec);
+    const { table, plan } = this.plan(spec);
+    const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
     return this.db
-      .prepare<SqlParam[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...params)
+      .prepare<SqlParam[], { detail: string }>(
+        `EXPLAIN QUERY PLAN SELECT id, data FROM ${table} WHERE ${plan.where}${order} LIMIT ?`,
+      )
+      .all(...plan.params, spec.limit ?? -1)
       .map((row) => row.detail);
-  }
-
-  private plan(spec: QuerySpec): { sql: string; params: SqlParam[] } {
-    const where = ['collection = ?'];
-    const params: SqlParam[] = [spec.collection];
-    const indexColumns: string[] = ['collection'];
-    let allPushed = true;
-    for (const filter of spec.filters) {
-      const pushed = pushFilter(filter);
-      if (!pushed) {
-        allPushed = false;
-        continue;
-      }
-      where.push(pushed.where);
-      params.push(...pushed.params);
-      if (filter.op === '==' && filter.field !== DOCUMENT_ID_FIELD) {
-        const sql = new FieldSql(filter.field);
-        indexColumns.push(sql.rank, sql.key1);
-      }
-    }
-    const orderTerms: string[] = [];
-    let orderPushed = true;
-    for (const order of effectiveOrder(spec)) {
-      const direction = order.direction === 'asc' ? 'ASC' : 'DESC';
-      if (order.field === DOCUMENT_ID_FIELD) {
-        orderTerms.push(`id ${direction}`);
-        indexColumns.push('id');
-        continue;
-      }
-      if (!safeFieldPath.test(order.field)) {
-        orderPushed = false;
-        break;
-      }
-      const sql = new FieldSql(order.field);
-      if (spec.orderBy.some((o) => o.field === order.field)) where.push(`${sql.rank} IS NOT NULL`);
-      for (const term of [sql.rank, sql.key1, sql.key2]) {
-        orderTerms.push(`${term} ${direction}`);
-        indexColumns.push(term);
-      }
-    }
-    this.ensureIndex(indexColumns);
-    let sql = `SELECT id, data FROM documents WHERE ${where.join(' AND ')}`;
-    if (orderPushed) sql += ` ORDER BY ${orderTerms.join(', ')}`;
-    if (allPushed && orderPushed && Number.isInteger(spec.limit)) sql += ` LIMIT ${spec.limit}`;
-    return { sql, params };
   }
 
   write(changes: StorageChange[]): void {
@@ -245,11 +145,57 @@ export class SqliteDocumentStorage implements DocumentStorage {
     if (this.db.open) this.db.close();
   }
 
-  private ensureIndex(columns: string[]): void {
-    if (columns.length <= 2) return;
-    const name = `query_${hash(columns.join('|'))}`;
-    if (this.indexes.has(name)) return;
-    this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns.join(', ')})`);
-    this.indexes.add(name);
+  private rowOf(table: CollectionTable): string {
+    return allOf([table.scope, { sql: 'id = ?', params: [], exact: true }]).sql;
+  }
+
+  private writeOne(change: StorageChange): void {
+    const collection = parentPath(change.path);
+    const table = this.tables.of(collection);
+    let statements = this.writeStatements.get(table.name);
+    if (!statements) {
+      const marks = [...table.scope.params, null].map(() => '?').join(', ');
+      statements = {
+        put: this.db.prepare<SqlParam[]>(
+          `INSERT INTO ${table.name} (${table.keyColumns}, data) VALUES (${marks}, ?) ` +
+            `ON CONFLICT (${table.keyColumns}) DO UPDATE SET data = excluded.data`,
+        ),
+        remove: this.db.prepare<SqlParam[]>(`DELETE FROM ${table.name} WHERE ${this.rowOf(table)}`),
+      };
+      this.writeStatements.set(table.name, statements);
+    }
+    const key = [...table.scope.params, lastSegment(change.path)];
+    if (change.data === null) statements.remove.run(...key);
+    else statements.put.run(...key, JSON.stringify(encodeValue(change.data)));
+  }
+
+  private plan(spec: QuerySpec): { table: string; plan: QueryPlan } {
+    const table = this.tables.of(spec.collection);
+    return { table: table.name, plan: planQuery(spec, table.scope) };
+  }
+
+  /**
+   * Rows in SQL order, each checked by the shared evaluator; reading stops at the limit unless a
+   * list or map in an ordered field makes the in-memory sort decide the order.
+   */
+  private scan(spec: QuerySpec, table: string, plan: QueryPlan): StoredDocument[] {
+    const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
+    const rows = this.statements
+      .get(`SELECT id, data FROM ${table} WHERE ${plan.where}${order}`)
+      .iterate(...plan.params) as IterableIterator<Row>;
+    const matched: StoredDocument[] = [];
+    let inOrder = plan.orderBy !== null;
+    for (const row of rows) {
+      const doc = this.toDocument(spec.collection, row);
+      if (!matchesQuery(spec, doc)) continue;
+      matched.push(doc);
+      if (inOrder && needsExactSort(plan, [doc])) inOrder = false;
+      if (inOrder && spec.limit !== null && matched.length >= spec.limit) break;
+    }
+    return inOrder ? matched : runQuery(spec, matched);
+  }
+
+  private toDocument(collection: string, row: Row): StoredDocument {
+    return { path: `${collection}/${row.id}`, id: row.id, data: decodeData(JSON.parse(row.data)) };
   }
 }

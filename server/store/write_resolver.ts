@@ -46,6 +46,10 @@ function applySentinel(
 
 /** A plain value as stored: Dates become timestamps; sentinels are refused where not allowed. */
 function toStored(value: unknown): DocumentValue {
+  const type = typeof value;
+  if (value === null || type === 'string' || type === 'number' || type === 'boolean') {
+    return value as DocumentValue;
+  }
   if (value === undefined) throw new InvalidValueError('undefined is not a value');
   if (isFieldValue(value)) throw new InvalidValueError('a sentinel cannot be nested in a list');
   if (value instanceof Date) throw new InvalidValueError('dates must be timestamps here');

@@ -74,7 +74,12 @@ export async function submitSignUp(
     const fullName = form.fullName.trim();
     if (!existed || (user.displayName ?? '') === '') await user.updateDisplayName(fullName);
     const phone = form.phone.trim();
-    await InspectorDataService.instance.createInspectorProfile(user.uid, fullName, email, phone);
+    await InspectorDataService.instance.createInspectorProfile({
+      uid: user.uid,
+      name: fullName,
+      email,
+      phone,
+    });
     const organization = await OrganizationService.instance.createOrganization({
       abn: abnDigits(form.abn),
       address: form.businessAddress.trim() || 'Not specified',

@@ -165,7 +165,8 @@ export class DebugLoggerService {
   log(message: string, level: LogLevel, tag: string): void {
     const entry = new LogEntry(DateTime.now(this.clock), message, level, tag);
     this.buffer.push(entry);
-    this.snapshots.next(this.buffer.toArray());
+    // The full list is copied only for someone to receive it.
+    if (this.snapshots.observed) this.snapshots.next(this.buffer.toArray());
     if (level === 'error' || level === 'fatal') {
       const upload = this.uploadEntry(entry);
       this.uploads.add(upload);

@@ -2,6 +2,7 @@ import { errorText } from '../utils/error_text';
 import { AppConsole } from './app_console';
 import { AuthHelper } from './auth_helper';
 import { DataHealthService } from './data_health_service';
+import { InspectorDataService } from './inspector_data_service';
 import { OnboardingService } from './onboarding_service';
 import { OrganizationService } from './organization_service';
 import { TenantContext } from './tenant_context';
@@ -42,6 +43,7 @@ export async function signOutOfApp(): Promise<void> {
   await AuthHelper.instance.signOut();
   TenantContext.clear();
   dropTenantCaches();
+  InspectorDataService.instance.clearCache();
 }
 
 /**

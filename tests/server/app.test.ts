@@ -1,46 +1,57 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { readSettings } from '../../server/settings';
 
-describe('embedded back end', () => {
+type App = Awaited<ReturnType<typeof buildServer>>;
+
+/** A back end over a build folder holding `files` (path to content) besides index.html. */
+function serving(files: Record<string, string | Buffer> = {}): { app: () => App } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const distDir = path.join(root, 'dist');
-  let app: Awaited<ReturnType<typeof buildServer>>;
-
+  let app: App;
   beforeAll(async () => {
-    fs.mkdirSync(distDir);
-    fs.writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
+    for (const [name, content] of Object.entries({ 'index.html': '<html>app</html>', ...files })) {
+      fs.mkdirSync(path.dirname(path.join(distDir, name)), { recursive: true });
+      fs.writeFileSync(path.join(distDir, name), content);
+    }
     app = await buildServer({
       port: 0,
       host: '127.0.0.1',
       dataDir: path.join(root, 'data'),
       distDir,
+      logLevel: 'silent',
     });
   });
   afterAll(async () => {
     await app.close();
     fs.rmSync(root, { recursive: true, force: true });
   });
+  return { app: () => app };
+}
+
+describe('embedded back end', () => {
+  const server = serving();
 
   it('answers the health check', async () => {
-    const response = await app.inject({ method: 'GET', url: '/health' });
+    const response = await server.app().inject({ method: 'GET', url: '/health' });
     expect(response.json()).toEqual({ ok: true });
   });
 
   it.each(['/', '/portal/r1/t1', '/invoice/i1/tok?x=1', '/enquire/org1'])(
     'answers the app route %s with the app',
     async (url) => {
-      const response = await app.inject({ method: 'GET', url });
+      const response = await server.app().inject({ method: 'GET', url });
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain('app');
     },
   );
 
   it('answers an unknown back-end path with a 404', async () => {
-    const response = await app.inject({ method: 'GET', url: '/functions/nothing' });
+    const response = await server.app().inject({ method: 'GET', url: '/functions/nothing' });
     expect(response.statusCode).toBe(404);
   });
 });
@@ -54,5 +65,91 @@ describe('settings', () => {
 
   it('refuses a port that is not a number', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  it.each([
+    [undefined, 'info'],
+    ['debug', 'debug'],
+    ['silent', 'silent'],
+  ])('reads LOG_LEVEL %s as %s', (value, level) => {
+    expect(readSettings(value === undefined ? {} : { LOG_LEVEL: value }).logLevel).toBe(level);
+  });
+
+  it('refuses a log level it does not know', () => {
+    expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
+  });
+});
+
+describe('serving the built app', () => {
+  const script = `console.log(${JSON.stringify('inspection '.repeat(400))});`;
+  const server = serving({
+    'assets/index-Dn_9g5zH.js': script,
+    'sw.js': script,
+    'icon.png': Buffer.alloc(4000, 7),
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') =>
+    server.app().inject({ method, url, headers });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('sends the script to a browser accepting "%s" as %s', async (accept, encoding) => {
+    const response = await get('/assets/index-Dn_9g5zH.js', { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['vary']).toBe('accept-encoding');
+    const body = response.rawPayload;
+    const decoded =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    expect(decoded.toString()).toBe(script);
+    if (encoding) expect(body.length).toBeLessThan(script.length / 4);
+  });
+
+  it.each([
+    ['/assets/index-Dn_9g5zH.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/portal/r1/t1', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('answers %s with cache-control "%s"', async (url, cacheControl) => {
+    expect((await get(url)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('leaves images uncompressed', async () => {
+    const response = await get('/icon.png', { 'accept-encoding': 'br, gzip' });
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.rawPayload.length).toBe(4000);
+  });
+
+  it.each(['/assets/index-Dn_9g5zH.js', '/portal/r1/t1'])(
+    'answers HEAD %s with the headers of GET and no body',
+    async (url) => {
+      const headers = { 'accept-encoding': 'gzip' };
+      const full = await get(url, headers);
+      const head = await get(url, headers, 'HEAD');
+      expect(head.statusCode).toBe(200);
+      expect(head.body).toBe('');
+      for (const name of ['content-type', 'content-length', 'cache-control', 'etag']) {
+        expect(head.headers[name], name).toBe(full.headers[name]);
+      }
+    },
+  );
+
+  it('answers a request for the form the browser holds with 304, and another form in full', async () => {
+    const url = '/assets/index-Dn_9g5zH.js';
+    const first = await get(url, { 'accept-encoding': 'br' });
+    const held = { 'if-none-match': String(first.headers.etag) };
+    expect((await get(url, { 'accept-encoding': 'br', ...held })).statusCode).toBe(304);
+    expect((await get(url, { 'accept-encoding': 'gzip', ...held })).statusCode).toBe(200);
   });
 });

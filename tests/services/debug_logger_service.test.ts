@@ -118,6 +118,16 @@ describe('DebugLoggerService buffer and stream', () => {
     expect(logger.logs).toEqual([]);
   });
 
+  it('gives a listener that comes late the whole list with its first entry', () => {
+    const { logger } = setup();
+    logger.info('a', 'T');
+    logger.info('b', 'T');
+    const published: string[][] = [];
+    logger.logStream.subscribe((list) => published.push(list.map((entry) => entry.message)));
+    logger.info('c', 'T');
+    expect(published).toEqual([['a', 'b', 'c']]);
+  });
+
   it('hands out new lists that later writes do not change', () => {
     const { logger } = setup();
     logger.info('a', 'T');

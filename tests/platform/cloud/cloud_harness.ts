@@ -9,6 +9,7 @@ import {
   createMemoryBackEnd,
   type BackEndParts,
 } from '../../../server/back_end_parts';
+import type { RulesTable } from '../../../server/rules/rule_types';
 import { SqliteDocumentStorage } from '../../../server/store/sqlite_storage';
 import type { AuthClient } from '../../../src/platform/cloud/auth_client';
 import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
@@ -38,20 +39,23 @@ export interface CloudHarness {
   start(): Promise<CloudEnv>;
 }
 
+/** The in-process back end, with the project's rules unless `rules` replaces them. */
+export function memoryEnv(rules?: RulesTable): CloudEnv {
+  const clock = new FakeClock(Date.UTC(2026, 5, 1));
+  const parts = createMemoryBackEnd({ clock, rules });
+  return {
+    parts,
+    clock,
+    baseUrl: '',
+    newAuth: () => new MemoryAuth(parts, clock),
+    newFirestore: (tokens) => new MemoryFirestore(parts, tokens),
+    close: async () => parts.close(),
+  };
+}
+
 export const memoryHarness: CloudHarness = {
   name: 'memory',
-  async start() {
-    const clock = new FakeClock(Date.UTC(2026, 5, 1));
-    const parts = createMemoryBackEnd({ clock });
-    return {
-      parts,
-      clock,
-      baseUrl: '',
-      newAuth: () => new MemoryAuth(parts, clock),
-      newFirestore: (tokens) => new MemoryFirestore(parts, tokens),
-      close: async () => parts.close(),
-    };
-  },
+  start: async () => memoryEnv(),
 };
 
 export const embeddedHarness: CloudHarness = {
@@ -67,8 +71,14 @@ export const embeddedHarness: CloudHarness = {
       passwordCost: 1024,
     });
     const app: FastifyInstance = await buildServer(
-      { port: 0, host: '127.0.0.1', dataDir: root, distDir: path.join(root, 'dist') },
-      parts,
+      {
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: root,
+        distDir: path.join(root, 'dist'),
+        logLevel: 'silent',
+      },
+      { parts },
     );
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const baseUrl = address.replace('localhost', '127.0.0.1');

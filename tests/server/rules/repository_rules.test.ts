@@ -1,58 +1,25 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../../server/app';
-import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
+import type { BackEndParts } from '../../../server/back_end_parts';
+import { startRulesServer, type RulesServer } from './rules_http';
 
-let root: string;
+let server: RulesServer;
 let parts: BackEndParts;
-let app: FastifyInstance;
 /** ID tokens: a member of org-1, a member of org-2, a user without an organisation. */
 const tokens = { member: '', stranger: '', unclaimed: '' };
 
-async function post(url: string, payload: Record<string, unknown>, token?: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
-}
-
-async function userToken(email: string, organizationId: string | null): Promise<string> {
-  const password = 'correct horse battery';
-  const signUp = await post('/api/auth/signUp', { email, password });
-  const uid = String((signUp.body.user as Record<string, unknown>).uid);
-  if (organizationId) await parts.accounts.setCustomClaims(uid, { organizationId });
-  const signIn = await post('/api/auth/signIn', { email, password });
-  return String(signIn.body.idToken);
-}
-
-const commit = (token: string | undefined, write: Record<string, unknown>) =>
-  post('/api/documents/commit', { writes: [write] }, token);
-
-const query = (token: string | undefined, collection: string, filters: unknown[] = []) =>
-  post('/api/documents/query', { query: { collection, filters } }, token);
+const post: RulesServer['post'] = (...args) => server.post(...args);
+const commit: RulesServer['commit'] = (...args) => server.commit(...args);
+const query: RulesServer['query'] = (...args) => server.query(...args);
 
 beforeAll(async () => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'repository-rules-'));
-  parts = createMemoryBackEnd();
-  app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), distDir: root },
-    parts,
-  );
-  tokens.member = await userToken('member@org1.au', 'org-1');
-  tokens.stranger = await userToken('stranger@org2.au', 'org-2');
-  tokens.unclaimed = await userToken('new@nowhere.au', null);
+  server = await startRulesServer();
+  parts = server.parts;
+  tokens.member = await server.userToken('member@org1.au', 'org-1');
+  tokens.stranger = await server.userToken('stranger@org2.au', 'org-2');
+  tokens.unclaimed = await server.userToken('new@nowhere.au', null);
 });
 
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const byOrganization = (organizationId: string) => ({
   field: 'organizationId',

@@ -1,0 +1,61 @@
+import type { Benchmark } from './harness';
+import { freshFile, inspection, member, organizationOf } from './document_fixtures';
+import { DocumentEngine } from '../server/store/document_engine';
+import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
+import type { QueryFilter, QuerySpec } from '../common/query_model';
+
+const SIZES = [1_000, 10_000, 100_000] as const;
+const LIMIT = 50;
+
+const stores = new Map<number, DocumentEngine>();
+
+/** A store of `size` inspections over ten organisations, filled on first use. */
+function storeOf(size: number): DocumentEngine {
+  let engine = stores.get(size);
+  if (engine) return engine;
+  const storage = new SqliteDocumentStorage(freshFile());
+  for (let start = 0; start < size; start += 5000) {
+    const changes = [];
+    for (let i = start; i < Math.min(size, start + 5000); i++) {
+      changes.push({ path: `inspections/doc${i}`, data: inspection(i, organizationOf(i)) });
+    }
+    storage.write(changes);
+  }
+  engine = new DocumentEngine({ storage });
+  stores.set(size, engine);
+  return engine;
+}
+
+function spec(extra: QueryFilter[]): QuerySpec {
+  return {
+    collection: 'inspections',
+    filters: [{ field: 'organizationId', op: '==', value: 'org-3' }, ...extra],
+    orderBy: [{ field: 'scheduledDate', direction: 'desc' }],
+    limit: LIMIT,
+  };
+}
+
+const shapes: [string, QuerySpec][] = [
+  ['organisation + order + limit 50', spec([])],
+  // Half of the inspections are timber-pest ones.
+  [
+    'same + array-contains',
+    spec([{ field: 'reportTypes', op: 'array-contains', value: 'timber-pest' }]),
+  ],
+];
+
+const query = (size: number, querySpec: QuerySpec) => async () => {
+  const docs = await storeOf(size).query(member('org-3'), querySpec);
+  if (docs.length !== LIMIT) throw new Error(`expected ${LIMIT} results, got ${docs.length}`);
+};
+
+// Each larger store beside the 1k one: a query that reads only its results keeps its time.
+export const benchmarks: Benchmark[] = shapes.flatMap(([name, querySpec]) =>
+  SIZES.slice(1).map((size): Benchmark => ({
+    name: `queries: ${name}, ${size / 1000}k vs 1k docs`,
+    samples: 31,
+    limit: 1.5,
+    run: query(size, querySpec),
+    baseline: query(SIZES[0], querySpec),
+  })),
+);

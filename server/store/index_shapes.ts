@@ -1,0 +1,65 @@
+import type { QueryOrder } from '../../common/query_model';
+
+/**
+ * One index of a top-level collection: the fields its queries compare for equality (in any
+ * order of filters), then the fields they order or compare by range. A query whose equalities
+ * start an index and whose order follows it reads only its results; others scan the collection.
+ */
+export interface IndexShape {
+  collection: string;
+  equal: string[];
+  order?: QueryOrder[];
+}
+
+const byOrganization = (collection: string, ...equal: string[]): IndexShape => ({
+  collection,
+  equal: ['organizationId', ...equal],
+});
+
+/** The changes pulled since the last sync of one inspection. */
+const changedSince = (collection: string): IndexShape => ({
+  collection,
+  equal: ['inspectionId', 'organizationId'],
+  order: [{ field: 'updatedAt', direction: 'asc' }],
+});
+
+/**
+ * Every query shape the app and the back end ask of the store, declared once; the store builds
+ * these indexes when it opens, so no request ever waits for an index to be made.
+ */
+export const appIndexShapes: readonly IndexShape[] = [
+  {
+    collection: 'inspections',
+    equal: ['organizationId'],
+    order: [{ field: 'scheduledDate', direction: 'desc' }],
+  },
+  byOrganization('jobs', 'inspectionId'),
+  { collection: 'jobs', equal: ['inspectionId'] },
+  { collection: 'jobs', equal: ['clientId'] },
+  byOrganization('reports', 'inspectionId'),
+  { collection: 'reports', equal: ['inspectionId'] },
+  { collection: 'reports', equal: ['jobId'] },
+  changedSince('rooms'),
+  changedSince('photos'),
+  { collection: 'photos', equal: ['roomId'] },
+  changedSince('observations'),
+  { collection: 'observations', equal: ['roomId'] },
+  byOrganization('invoices'),
+  { collection: 'invoices', equal: ['jobId'] },
+  byOrganization('agreements'),
+  { collection: 'agreements', equal: ['inspectionId'] },
+  { collection: 'agreements', equal: ['portalToken'] },
+  { collection: 'agreements', equal: ['portal_token'] },
+  byOrganization('clients'),
+  byOrganization('reviews'),
+  { collection: 'reviews', equal: ['inspectionId'] },
+  { collection: 'reviews', equal: ['inspectorId', 'status'] },
+  byOrganization('inbound_enquiries', 'status'),
+  byOrganization('nps_responses'),
+  { collection: 'nps_responses', equal: ['reportId'] },
+  byOrganization('referral_partners'),
+  byOrganization('repair_requests'),
+  { collection: 'organizations', equal: ['ownerId'] },
+  { collection: '_accounts', equal: ['email'] },
+  { collection: '_outbox', equal: [], order: [{ field: 'createdAt', direction: 'desc' }] },
+];

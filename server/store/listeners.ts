@@ -1,0 +1,243 @@
+import { lastSegment } from '../../common/document_path';
+import { valuesEqual, type DocumentData } from '../../common/document_value';
+import {
+  compareByOrder,
+  effectiveOrder,
+  matchesQuery,
+  type QueryOrder,
+  type QuerySpec,
+} from '../../common/query_model';
+import type { Caller } from '../auth/caller';
+import type { StoredDocument } from './document_storage';
+import { permissionDenied, type StoreError } from './store_error';
+
+/** Receives the full current result (zero or one document for a document target) on each change. */
+export interface ListenObserver {
+  /**
+   * May answer a promise (a socket still sending): until it settles, newer results are held
+   * back and only the latest of them follows.
+   */
+  next(docs: StoredDocument[]): void | Promise<void>;
+  error(error: StoreError): void;
+}
+
+/** One committed document: as it was before the write and as it is after (null: missing). */
+export interface DocumentChange {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+/** What listeners need of the engine: reads under the caller's rules. */
+export interface ListenAccess {
+  /** The query as the caller's rules let it run; throws a StoreError when refused. */
+  allowedQuery(caller: Caller | null, spec: QuerySpec): QuerySpec;
+  readQuery(caller: Caller | null, spec: QuerySpec): StoredDocument[];
+  readDocument(caller: Caller | null, path: string): StoredDocument | null;
+  mayRead(
+    caller: Caller | null,
+    path: string,
+    data: DocumentData | null,
+    portalToken: string | null,
+  ): boolean;
+  portalTokenOf(spec: QuerySpec): string | null;
+}
+
+/** A live listener: its current result, and delivery that never waits on a slow observer. */
+export abstract class Listener {
+  private sending = false;
+  private held: StoredDocument[] | null = null;
+  private delivered: StoredDocument[] | null = null;
+  private ended = false;
+  /** How many changes the hub had published when this listener read its result. */
+  readBefore = 0;
+
+  constructor(
+    protected readonly caller: Caller | null,
+    private readonly observer: ListenObserver,
+    protected readonly access: ListenAccess,
+  ) {}
+
+  /** Applies committed changes; answers whether the result changed. Throws to end the listener. */
+  abstract apply(changes: DocumentChange[]): boolean;
+
+  protected abstract result(): StoredDocument[];
+
+  deliver(): void {
+    if (this.ended) return;
+    const docs = [...this.result()];
+    // Results are patched with new objects for changed documents, so the same objects in the
+    // same order are the same result.
+    const last = this.delivered;
+    if (last && last.length === docs.length && last.every((doc, i) => doc === docs[i])) return;
+    this.delivered = docs;
+    if (this.sending) {
+      this.held = docs;
+      return;
+    }
+    this.send(docs);
+  }
+
+  fail(error: StoreError): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.observer.error(error);
+  }
+
+  stop(): void {
+    this.ended = true;
+  }
+
+  private send(docs: StoredDocument[]): void {
+    let pending: void | Promise<void>;
+    try {
+      pending = this.observer.next(docs);
+    } catch {
+      // An observer that throws loses this result; the others go on.
+      return;
+    }
+    if (!(pending instanceof Promise)) return;
+    this.sending = true;
+    const done = () => {
+      this.sending = false;
+      const held = this.held;
+      this.held = null;
+      if (held && !this.ended) this.send(held);
+    };
+    pending.then(done, done);
+  }
+}
+
+export class DocumentListener extends Listener {
+  private doc: StoredDocument | null;
+
+  constructor(
+    caller: Caller | null,
+    readonly path: string,
+    observer: ListenObserver,
+    access: ListenAccess,
+  ) {
+    super(caller, observer, access);
+    this.doc = access.readDocument(caller, path);
+  }
+
+  apply(changes: DocumentChange[]): boolean {
+    const change = changes.findLast((c) => c.path === this.path);
+    if (!change) return false;
+    const { after } = change;
+    if (!this.access.mayRead(this.caller, this.path, after, null)) throw permissionDenied();
+    if (after === null ? this.doc === null : this.doc && valuesEqual(this.doc.data, after)) {
+      return false;
+    }
+    this.doc = after ? { path: this.path, id: lastSegment(this.path), data: after } : null;
+    return true;
+  }
+
+  protected result(): StoredDocument[] {
+    return this.doc ? [this.doc] : [];
+  }
+}
+
+type Patch = 'unchanged' | 'changed' | 'refill';
+
+/**
+ * A query's result kept up to date from the changed documents alone. A limited result that
+ * loses a document it cannot replace from what it holds is read again, bringing in the next.
+ */
+export class QueryListener extends Listener {
+  /** The query as run: narrowed by the rules. */
+  readonly spec: QuerySpec;
+  private readonly orders: QueryOrder[];
+  private readonly portalToken: string | null;
+  private docs: StoredDocument[] = [];
+  /** True when `docs` holds every match, not just the first `limit` of them. */
+  private complete = true;
+
+  constructor(
+    caller: Caller | null,
+    private readonly requested: QuerySpec,
+    observer: ListenObserver,
+    access: ListenAccess,
+  ) {
+    super(caller, observer, access);
+    this.spec = access.allowedQuery(caller, requested);
+    this.orders = effectiveOrder(this.spec);
+    this.portalToken = access.portalTokenOf(requested);
+    this.reread();
+  }
+
+  /** The organisation the query is scoped to; its listeners are looked up by it. */
+  get organizationId(): string | null {
+    const scope = this.spec.filters.find(
+      (f) => f.field === 'organizationId' && f.op === '==' && typeof f.value === 'string',
+    );
+    return typeof scope?.value === 'string' ? scope.value : null;
+  }
+
+  apply(changes: DocumentChange[]): boolean {
+    const relevant = changes.filter(
+      (c) => this.matches(c.path, c.before) || this.matches(c.path, c.after),
+    );
+    if (relevant.length === 0) return false;
+    // Rules may read other documents; they are asked again whenever the result changes.
+    this.access.allowedQuery(this.caller, this.requested);
+    let changed = false;
+    let refill = false;
+    for (const change of relevant) {
+      const patch = this.patch(change);
+      changed ||= patch !== 'unchanged';
+      refill ||= patch === 'refill';
+    }
+    if (refill) this.reread();
+    return changed;
+  }
+
+  protected result(): StoredDocument[] {
+    return this.docs;
+  }
+
+  private reread(): void {
+    this.docs = this.access.readQuery(this.caller, this.requested);
+    this.complete = this.spec.limit === null || this.docs.length < this.spec.limit;
+  }
+
+  private matches(path: string, data: DocumentData | null): boolean {
+    return data !== null && matchesQuery(this.spec, { id: lastSegment(path), data });
+  }
+
+  private patch({ path, after }: DocumentChange): Patch {
+    const enters = this.matches(path, after);
+    if (enters && !this.access.mayRead(this.caller, path, after, this.portalToken)) {
+      throw permissionDenied();
+    }
+    // Every document past a full window sorts after its last one.
+    const boundary = this.complete ? null : (this.docs.at(-1) ?? null);
+    const at = this.docs.findIndex((doc) => doc.path === path);
+    if (at >= 0) this.docs.splice(at, 1);
+    if (enters && after) {
+      const doc: StoredDocument = { path, id: lastSegment(path), data: after };
+      if (this.complete || (boundary && compareByOrder(this.orders, doc, boundary) <= 0)) {
+        this.insert(doc);
+        return 'changed';
+      }
+    }
+    if (at < 0) return 'unchanged';
+    return this.complete ? 'changed' : 'refill';
+  }
+
+  private insert(doc: StoredDocument): void {
+    let low = 0;
+    let high = this.docs.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compareByOrder(this.orders, this.docs[middle], doc) < 0) low = middle + 1;
+      else high = middle;
+    }
+    this.docs.splice(low, 0, doc);
+    const limit = this.spec.limit;
+    if (limit !== null && this.docs.length > limit) {
+      this.docs.length = limit;
+      this.complete = false;
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { getField, typeRank, type DocumentData } from '../../common/document_value';
+import { DOCUMENT_ID_FIELD, effectiveOrder, type QuerySpec } from '../../common/query_model';
+import { allOf, FieldSql, type SqlCondition, type SqlParam } from './sql_fields';
+import { filterSql } from './sql_filters';
+
+export interface QueryPlan {
+  /** The WHERE clause, the collection's scope in its table included. */
+  where: string;
+  params: SqlParam[];
+  /** Every filter decided in SQL; otherwise rows are checked again in memory. */
+  exact: boolean;
+  /** The ORDER BY terms; null when an order field cannot be written into SQL. */
+  orderBy: string | null;
+  /** Ordered fields, whose lists and maps SQL does not sort exactly. */
+  orderFields: string[];
+}
+
+/** The ORDER BY terms of one field, the same in indexes and queries. */
+export function orderTerms(field: FieldSql, direction: 'asc' | 'desc'): string[] {
+  const dir = direction === 'asc' ? 'ASC' : 'DESC';
+  return [field.rank, field.key1, field.key2].map((term) => `${term} ${dir}`);
+}
+
+export function planQuery(spec: QuerySpec, scope: SqlCondition): QueryPlan {
+  const conditions = [scope, ...spec.filters.map(filterSql)];
+  const terms: string[] = [];
+  let orderable = true;
+  for (const order of effectiveOrder(spec)) {
+    if (order.field === DOCUMENT_ID_FIELD) {
+      terms.push(`id ${order.direction === 'asc' ? 'ASC' : 'DESC'}`);
+      continue;
+    }
+    const field = FieldSql.of(order.field);
+    if (!field) {
+      orderable = false;
+      continue;
+    }
+    terms.push(...orderTerms(field, order.direction));
+  }
+  // An ordered field must be present.
+  for (const order of spec.orderBy) {
+    if (order.field === DOCUMENT_ID_FIELD) continue;
+    const field = FieldSql.of(order.field);
+    conditions.push(
+      field
+        ? { sql: `${field.type} IS NOT NULL`, params: [], exact: true }
+        : { sql: '1', params: [], exact: false },
+    );
+  }
+  const where = allOf(conditions);
+  return {
+    where: where.sql,
+    params: where.params,
+    exact: where.exact,
+    orderBy: orderable ? terms.join(', ') : null,
+    orderFields: effectiveOrder(spec)
+      .map((order) => order.field)
+      .filter((field) => field !== DOCUMENT_ID_FIELD),
+  };
+}
+
+/** True when an ordered field holds a list or map, which only the in-memory sort orders exactly. */
+export function needsExactSort(plan: QueryPlan, docs: { data: DocumentData }[]): boolean {
+  if (plan.orderFields.length === 0) return false;
+  return docs.some((doc) =>
+    plan.orderFields.some((field) => {
+      const value = getField(doc.data, field);
+      return value !== undefined && typeRank(value) >= 8;
+    }),
+  );
+}
