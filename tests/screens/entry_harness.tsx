@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import { composeApp, type AppComposition } from '../../src/app_composition';
 import { AppRoot } from '../../src/app_root';
 import { createRouteGenerator } from '../../src/app_route_generator';
@@ -13,6 +13,10 @@ import { StartupValues } from '../../src/startup_values';
 import { memoryPlatform, type MemoryPlatform } from '../memory_platform';
 
 export const PASSWORD = 'a long password';
+
+// A sign-up makes a dozen round trips through the in-process back end; on a busy machine that
+// outlasts the default second that `findBy…` and `waitFor` wait.
+configure({ asyncUtilTimeout: 8000 });
 
 export interface EntryWorld {
   platform: MemoryPlatform;
