@@ -16,7 +16,10 @@ afterEach(() => world.close());
 
 const heading = (name: string) => screen.findByRole('heading', { name });
 
-/** An inspection row of the device store, as a capture made on this device leaves it. */
+/**
+ * An inspection row of the device store, as a capture made on this device leaves it. (The store
+ * helpers of the service tests resolve fixture paths that a jsdom test file cannot.)
+ */
 async function storedInspection(id: string, inspectorId: string, organizationId: string) {
   const db = await DatabaseService.instance.database;
   await db.insert('inspections', {
