@@ -30,6 +30,8 @@ export interface BackEndOptions {
   passwordCost?: number;
   /** Replaces the outbox for password-reset mail once delivery is configured. */
   mail?: MailSender;
+  /** The app's public address for links in mail. */
+  appBaseUrl?: string;
 }
 
 export function createBackEndParts(options: BackEndOptions): BackEndParts {
@@ -45,6 +47,7 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
     signingKey: options.signingKey,
     mail: options.mail ?? outbox,
     clock: options.clock,
+    appBaseUrl: options.appBaseUrl,
   });
   return {
     engine,
@@ -60,11 +63,13 @@ export function createEmbeddedParts(settings: {
   dataDir: string;
   authTokenSecret?: string;
   mail?: MailSender;
+  appBaseUrl?: string;
 }): BackEndParts {
   return createBackEndParts({
     storage: new SqliteDocumentStorage(path.join(settings.dataDir, 'store.db')),
     signingKey: loadSigningKey(settings.dataDir, settings.authTokenSecret),
     mail: settings.mail,
+    appBaseUrl: settings.appBaseUrl,
   });
 }
 

@@ -18,6 +18,8 @@ export interface ServerSettings {
   distDir: string;
   /** Signing key of ID tokens; when absent one is made once in the data folder. */
   authTokenSecret?: string;
+  /** The app's public address, put in front of links in mail; without it they are paths. */
+  appBaseUrl?: string;
   /** Mail server and SMS provider; absent ones keep messages in the outbox. */
   messaging?: MessagingSettings;
   /** How much the back end logs: "info" writes every request and every failure. */
@@ -41,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
     authTokenSecret: env.AUTH_TOKEN_SECRET,
+    appBaseUrl: env.APP_BASE_URL?.replace(/\/+$/, ''),
     messaging: readMessagingSettings(env),
     logLevel,
     ai: readAiSettings(env),

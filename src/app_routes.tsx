@@ -4,8 +4,11 @@ import {
   readStagingArguments,
   type ReviewArguments,
 } from './app_route_arguments';
+import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
+import { AuthGate } from './screens/auth_gate';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
+import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
 
 /**
@@ -36,6 +39,8 @@ export interface RouteTable {
   root: () => ReactNode;
   /** "/auth" and every name that opens nothing else. */
   authGate: () => ReactNode;
+  /** "/auth?mode=resetPassword&oobCode=…", the reset mail's link: gets the code. */
+  passwordReset: ((code: string) => ReactNode) | null;
   /** "/review": in the shell, not guarded. */
   review: ((args: ReviewArguments) => ReactNode) | null;
   /** "/onboarding": alone; `onComplete` leaves the dashboard as the only page. */
@@ -67,7 +72,7 @@ export const appRouteTable: RouteTable = {
     guarded('/jobs'),
     guarded('/reports'),
     guarded('/invoices'),
-    guarded('/ai-qa-demo'),
+    { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     guarded('/revenue-analytics'),
     guarded('/client-satisfaction'),
     guarded('/enquiries'),
@@ -94,8 +99,8 @@ export const appRouteTable: RouteTable = {
     },
   ],
   root: () => <AppRouter />,
-  // Until the authentication gate exists, it opens as the root router does.
-  authGate: () => <AppRouter />,
+  authGate: () => <AuthGate />,
+  passwordReset: (code) => <ResetPasswordScreen code={code} />,
   review: null,
   onboarding: null,
 };

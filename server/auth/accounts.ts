@@ -311,14 +311,27 @@ export class Accounts {
     });
   }
 
+  /** The address a reset code was sent to, without using the code up. */
+  async verifyPasswordResetCode(code: string): Promise<string> {
+    const { record } = await this.liveResetCode(code);
+    const account = await this.documents.get(`${accountsCollection}/${String(record.uid)}`);
+    if (!account) throw new AccountError('user-not-found', 'The user no longer exists.');
+    return String(account.email);
+  }
+
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    const { path, record } = await this.liveResetCode(code);
+    await this.setPassword(String(record.uid), newPassword);
+    await this.documents.delete(path);
+  }
+
+  private async liveResetCode(code: string): Promise<{ path: string; record: DocumentData }> {
     const path = `${resetCollection}/${await digest(String(code))}`;
     const record = await this.documents.get(path);
     if (!record || Number(record.expiresAt) <= this.clock.now()) {
-      throw new AccountError('invalid-argument', 'The reset code is invalid or has expired.');
+      throw new AccountError('invalid-action-code', 'The reset code is invalid or has expired.');
     }
-    await this.setPassword(String(record.uid), newPassword);
-    await this.documents.delete(path);
+    return { path, record };
   }
 
   private async setPassword(uid: string, newPassword: string): Promise<void> {

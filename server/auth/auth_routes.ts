@@ -33,6 +33,9 @@ export function registerAuthRoutes(app: FastifyInstance, parts: { accounts: Acco
     await accounts.sendPasswordReset(text(r, 'email'));
     return { ok: true };
   });
+  route('/api/auth/verifyPasswordResetCode', async (r) => ({
+    email: await accounts.verifyPasswordResetCode(text(r, 'code')),
+  }));
   route('/api/auth/confirmPasswordReset', async (r) => {
     await accounts.confirmPasswordReset(text(r, 'code'), text(r, 'newPassword'));
     return { ok: true };
