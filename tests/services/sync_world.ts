@@ -96,17 +96,15 @@ export async function syncWorld(
     tenant,
     /** Writes a document as the other member would, stamped with the server's time. */
     async remoteWrite(path: string, data: WriteData) {
-      await other.firestore
-        .doc(path)
-        .set(
-          {
-            organizationId: ORG,
-            inspectionId: INSPECTION,
-            ...data,
-            updatedAt: FieldValue.serverTimestamp(),
-          },
-          { merge: true },
-        );
+      await other.firestore.doc(path).set(
+        {
+          organizationId: ORG,
+          inspectionId: INSPECTION,
+          ...data,
+          updatedAt: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
     },
     cloudDoc: async (path: string) => (await parts.engine.admin.get(path)) ?? null,
     async row(table: string, id: string) {

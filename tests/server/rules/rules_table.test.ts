@@ -142,6 +142,15 @@ const shortLinkCollection: CollectionCase = {
   allowed: { ...ownerOnly, update: [], delete: [] },
 };
 
+/** Traces of a batch upload of A's inspection: added by A's members, read only by the back end. */
+const batchUploadSteps: CollectionCase = {
+  existing: '_diagnostics/batch_upload_a1/steps/s1',
+  fresh: '_diagnostics/batch_upload_a1/steps/new',
+  create: () => ({ step: '0_entry', message: 'uploadInspection called', platform: 'mobile' }),
+  query: query('_diagnostics/batch_upload_a1/steps'),
+  allowed: { ...nobody, create: ['owner'] },
+};
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -199,6 +208,7 @@ const cases: Record<string, CollectionCase> = {
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
   short_urls: shortLinkCollection,
+  '_diagnostics/*/steps': batchUploadSteps,
 };
 
 /** What the tenant reads figure from. */
@@ -238,6 +248,7 @@ const seeds: Record<string, DocumentData> = {
     clicks: 0,
     portalTokens: [PORTAL_TOKEN],
   },
+  '_diagnostics/batch_upload_a1/steps/s1': { step: '0_entry', platform: 'mobile' },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
