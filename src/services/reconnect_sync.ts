@@ -5,13 +5,14 @@ import type { SyncResult } from './bidirectional_sync_service';
 export const RECONNECT_SYNC_LIMIT = 5;
 
 /**
- * The inspections named by waiting operations, the most recently queued first. A payload that is
- * not JSON names nothing rather than failing the whole read.
+ * The inspections named by waiting operations, the most recently queued first. The queue's own
+ * run starts at the same moment and marks operations processing one by one, so those count as
+ * waiting too. A payload that is not JSON names nothing rather than failing the whole read.
  */
 const WAITING_INSPECTIONS = `SELECT inspection_id, MAX(queuedAt) AS latest FROM (
     SELECT CASE WHEN json_valid(payload) THEN json_extract(payload, '$.inspectionId') END
       AS inspection_id, queuedAt
-    FROM queued_operations WHERE status IN ('pending', 'failed'))
+    FROM queued_operations WHERE status IN ('pending', 'processing', 'failed'))
   WHERE typeof(inspection_id) = 'text' AND inspection_id <> ''
   GROUP BY inspection_id ORDER BY latest DESC LIMIT ?`;
 

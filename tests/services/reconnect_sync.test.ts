@@ -29,7 +29,9 @@ const waiting = (inspectionId: unknown, status = 'pending') => ({
 describe('the reconnect sync', () => {
   it('syncs at most five inspections with waiting work, newest first, one after another', async () => {
     const database = await queueWith([
-      ...['i1', 'i2', 'i3', 'i4', 'i5', 'i6'].map((id) => waiting(id)),
+      ...['i1', 'i2', 'i3', 'i4'].map((id) => waiting(id)),
+      waiting('i5', 'processing'),
+      waiting('i6'),
       waiting('i6', 'failed'),
       // Done, empty, not text, no key, not JSON: none of these names an inspection to sync.
       waiting('done', 'completed'),
