@@ -8,6 +8,11 @@ export interface AppSettings {
   hostingUrl: string;
   /** The host of report short links ("<host>/r/<code>"); empty for the origin that serves the app. */
   shortLinkHost: string;
+  /** Named in the problem report's failure messages. */
+  supportEmail: string;
+  /** The client e-mail and phone written on every inspection the historical seeder loads. */
+  seedContactEmail: string;
+  seedContactPhone: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -23,6 +28,9 @@ export function readAppSettings(env: Env): AppSettings {
     portalBaseUrl: text(env, 'VITE_PORTAL_BASE_URL', '').replace(/\/+$/, ''),
     hostingUrl: text(env, 'VITE_HOSTING_URL', '').replace(/\/+$/, ''),
     shortLinkHost: text(env, 'VITE_SHORT_LINK_HOST', '').replace(/\/+$/, ''),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@dravinspections.com.au'),
+    seedContactEmail: text(env, 'VITE_SEED_CONTACT_EMAIL', 'records@dravinspections.com.au'),
+    seedContactPhone: text(env, 'VITE_SEED_CONTACT_PHONE', '0400000000'),
   };
 }
 

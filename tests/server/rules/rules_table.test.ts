@@ -197,7 +197,12 @@ const cases: Record<string, CollectionCase> = {
     allowed: ownerOnly,
   },
   debug_logs: logCollection('debug_logs'),
-  debug_sessions: logCollection('debug_sessions'),
+  debug_sessions: {
+    ...logCollection('debug_sessions'),
+    // A device's whole log: only an owner or admin uploads one, and as themselves.
+    create: (uid) => ({ userId: uid, logCount: 0 }),
+    allowed: { ...nobody, create: ['owner', 'other'] },
+  },
   bug_reports: logCollection('bug_reports'),
   crash_reports: logCollection('crash_reports'),
   inspections: tenantCollection('inspections'),
