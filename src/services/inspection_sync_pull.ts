@@ -168,6 +168,20 @@ export class InspectionPull {
     return true;
   }
 
+  /** The ids and stamps of a photo or observation row written by a pull for the first time. */
+  private firstPulled(id: string, data: DocumentData): Values {
+    return {
+      id,
+      inspection_id: columnValue(data.inspectionId),
+      inspectorId: columnValue(data.inspectorId ?? ''),
+      organizationId: columnValue(data.organizationId),
+      room_id: columnValue(data.roomId),
+      sync_status: 'synced',
+      created_at: this.now(),
+      updated_at: this.now(),
+    };
+  }
+
   /** Photos are only ever added by a pull: a photo on the device is the device's own. */
   private async mergePhoto(db: SqlExecutor, data: DocumentData): Promise<boolean> {
     const id = documentIdOf(data, 'photos');
@@ -179,11 +193,7 @@ export class InspectionPull {
     });
     if (found.length > 0) return false;
     await db.insert('room_photos', {
-      id,
-      inspection_id: columnValue(data.inspectionId),
-      inspectorId: columnValue(data.inspectorId ?? ''),
-      organizationId: columnValue(data.organizationId),
-      room_id: columnValue(data.roomId),
+      ...this.firstPulled(id, data),
       local_path: columnValue(data.localPath ?? ''),
       storage_url: columnValue(data.storageUrl),
       caption: columnValue(data.caption),
@@ -195,9 +205,6 @@ export class InspectionPull {
       compass_heading: columnValue(data.compassHeading),
       watermarked: data.watermarked === true ? 1 : 0,
       upload_status: 'uploaded',
-      sync_status: 'synced',
-      created_at: this.now(),
-      updated_at: this.now(),
     });
     return true;
   }
@@ -209,17 +216,10 @@ export class InspectionPull {
     const finding = findingColumns(data);
     if (local === undefined) {
       await db.insert('observations', {
-        id,
-        inspection_id: columnValue(data.inspectionId),
-        inspectorId: columnValue(data.inspectorId ?? ''),
-        organizationId: columnValue(data.organizationId),
-        room_id: columnValue(data.roomId),
+        ...this.firstPulled(id, data),
         photo_id: columnValue(data.photoId),
         type: columnValue(data.type),
         ...finding,
-        sync_status: 'synced',
-        created_at: this.now(),
-        updated_at: this.now(),
       });
       return true;
     }

@@ -2,7 +2,11 @@ import { isDocumentId } from '../../common/document_path';
 import { FieldValue, type FirestorePort, type WriteData } from '../platform/cloud/firestore_port';
 import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_port';
 import { Exception } from '../utils/app_error';
-import { decodeBatchPhotoIds, type MirrorTenant } from './record_sync_support';
+import {
+  decodeBatchPhotoIds,
+  observationFindingFields,
+  type MirrorTenant,
+} from './record_sync_support';
 
 const value = (row: Row, column: string): SqlValue => row[column] ?? null;
 const nonEmpty = (cell: SqlValue | undefined): string | null =>
@@ -67,15 +71,7 @@ function observationDocument(row: Row): WriteData {
     inspectionId: value(row, 'inspection_id'),
     roomId: value(row, 'room_id'),
     photoId: value(row, 'photo_id'),
-    type: value(row, 'type'),
-    description: value(row, 'description'),
-    voiceTranscript: value(row, 'voice_transcript'),
-    cause: value(row, 'cause'),
-    impact: value(row, 'impact'),
-    rectification: value(row, 'rectification'),
-    severity: value(row, 'severity'),
-    aiProcessed: Number(row.ai_processed) === 1,
-    aiEnhancedDescription: value(row, 'ai_enhanced_description'),
+    ...observationFindingFields(row),
     matchedRegulations: value(row, 'matched_regulations'),
     gapAnalysis: value(row, 'gap_analysis'),
     textLabel: value(row, 'text_label'),
