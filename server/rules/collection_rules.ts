@@ -296,6 +296,23 @@ const reportDraft: CollectionRules = {
       : null,
 };
 
+const BATCH_UPLOAD_TRACE = 'batch_upload_';
+
+/**
+ * The steps of a batch upload, under "_diagnostics/batch_upload_<inspection id>/steps": a member
+ * adds steps of an inspection of their own organisation; only the back end reads them.
+ */
+const batchUploadSteps: CollectionRules = {
+  create: (request) => {
+    const parent = request.path.split('/')[1];
+    if (!parent.startsWith(BATCH_UPLOAD_TRACE)) return false;
+    const inspectionId = parent.slice(BATCH_UPLOAD_TRACE.length);
+    if (!isDocumentId(inspectionId)) return false;
+    const inspection = request.get(`inspections/${inspectionId}`);
+    return inspection !== null && inCallersOrganization(request, inspection);
+  },
+};
+
 /**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
@@ -328,4 +345,5 @@ export const collectionRules: RulesTable = {
   reviews: organizationScoped(),
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
+  '_diagnostics/*/steps': batchUploadSteps,
 };
