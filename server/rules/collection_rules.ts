@@ -1,5 +1,6 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
-import { pathSegments } from '../../common/document_path';
+import { isDocumentId } from '../../common/document_path';
+import { accountPath } from '../auth/account_paths';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import {
   isManagerRole,
@@ -56,6 +57,7 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
 export const createOnly: CollectionRules = {
   create: (request, after) =>
     after.userId === undefined || after.userId === (request.caller?.uid ?? null),
+  limitedWrites: true,
 };
 
 function organizationIdOf(path: string): string {
@@ -76,17 +78,6 @@ function canManage(request: Asker, organizationId: string): boolean {
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
   return member?.isActive !== false && isManagerRole(member?.role);
-}
-
-/** A text that names one document: no path, no reserved form. */
-function isDocumentId(value: unknown): value is string {
-  if (typeof value !== 'string' || value.includes('/')) return false;
-  try {
-    pathSegments(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -115,6 +106,12 @@ function namesOwnOrganization(request: QueryRuleRequest): QuerySpec | null {
   return own ? spec : null;
 }
 
+/**
+ * An organisation id is never an account's user id: a folder named by a user's id (the set-up
+ * wizard's branding) must not come to name an organisation someone else owns.
+ */
+const isAccountId = (request: RuleRequest) => request.get(accountPath(request.id)) !== null;
+
 const organizations: CollectionRules = {
   read: (request, doc) =>
     isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
@@ -122,6 +119,7 @@ const organizations: CollectionRules = {
   create: (request, after) =>
     signedIn(request) &&
     after.ownerId === request.caller?.uid &&
+    !isAccountId(request) &&
     !alreadyOwnsLinkedOrganization(request),
   update: (request, before, after) =>
     canManage(request, request.id) && after.ownerId === before.ownerId,

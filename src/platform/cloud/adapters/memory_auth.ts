@@ -22,7 +22,7 @@ export class MemoryAuth extends AuthClient {
       sendPasswordReset: (email) => accounts.sendPasswordReset(email),
       updatePassword: async (idToken, newPassword) => {
         const caller = await verified(accounts, idToken);
-        await accounts.updatePassword(caller.uid, caller.authTime, newPassword);
+        await accounts.updatePassword(caller, newPassword);
       },
       updateDisplayName: async (idToken, displayName) => {
         const caller = await verified(accounts, idToken);
