@@ -51,10 +51,16 @@ export function serveListeners(socket: WebSocket, deps: ListenSocketDeps): void 
     if (!wire) encoded.set(doc, (wire = encodeDocument(doc)));
     return wire;
   };
+  // Never rejects: a frame that cannot go out is logged, and the listener goes on.
   const send = (message: unknown) =>
     new Promise<void>((resolve) => {
       if (socket.readyState !== socket.OPEN) return resolve();
-      socket.send(JSON.stringify(message), () => resolve());
+      try {
+        socket.send(JSON.stringify(message), () => resolve());
+      } catch (error) {
+        log.error({ err: error }, 'listener frame could not be sent');
+        resolve();
+      }
     });
   const sendError = (id: string | null, code: StoreErrorCode, message: string) =>
     void send({ type: 'error', id, code, message });
