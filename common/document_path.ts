@@ -17,7 +17,7 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
-/** A text that names one document within a collection: no slash, no reserved or empty form. */
+/** A text that names one document: no path, no reserved form. */
 export function isDocumentId(value: unknown): value is string {
   if (typeof value !== 'string' || value.includes('/')) return false;
   try {

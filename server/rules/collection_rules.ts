@@ -9,6 +9,7 @@ import {
   type RuleRequest,
   type RulesTable,
 } from './rule_types';
+import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -55,10 +56,13 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
  * change; a `userId` they carry must be the caller's own.
  */
 export const createOnly: CollectionRules = {
-  create: (request, after) =>
-    after.userId === undefined || after.userId === (request.caller?.uid ?? null),
+  create: (request, after) => namesOnlyCaller(request, after),
   limitedWrites: true,
 };
+
+function namesOnlyCaller(request: RuleRequest, after: DocumentData): boolean {
+  return after.userId === undefined || after.userId === (request.caller?.uid ?? null);
+}
 
 function organizationIdOf(path: string): string {
   return path.split('/')[1];
@@ -78,6 +82,45 @@ function canManage(request: Asker, organizationId: string): boolean {
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
   return member?.isActive !== false && isManagerRole(member?.role);
+}
+
+/** The caller owns or administers the organisation in their token's claims. */
+function managesOwnOrganization(request: Asker): boolean {
+  const organizationId = request.caller?.organizationId;
+  return isDocumentId(organizationId) && canManage(request, organizationId);
+}
+
+/**
+ * A log session holds every line of a device's log: only an organisation's owner or admin
+ * uploads one, and as nobody else.
+ */
+const managerCreateOnly: CollectionRules = {
+  create: (request, after) =>
+    request.caller !== null &&
+    after.userId === request.caller.uid &&
+    managesOwnOrganization(request),
+  limitedWrites: true,
+};
+
+/**
+ * Documents loaded from the historical reports carry "seedSource": writing, changing or removing
+ * one is for the owner or an admin of the document's organisation, on top of the given rules.
+ */
+export function seededByManager(rules: CollectionRules): CollectionRules {
+  const seeded = (doc: DocumentData) => doc.seedSource !== undefined;
+  const manages = (request: RuleRequest, doc: DocumentData) =>
+    isDocumentId(doc.organizationId) && canManage(request, doc.organizationId);
+  return {
+    ...rules,
+    create: (request, after) =>
+      (rules.create?.(request, after) ?? false) && (!seeded(after) || manages(request, after)),
+    update: (request, before, after) =>
+      (rules.update?.(request, before, after) ?? false) &&
+      ((!seeded(before) && !seeded(after)) ||
+        (manages(request, before) && manages(request, after))),
+    delete: (request, before) =>
+      (rules.delete?.(request, before) ?? false) && (!seeded(before) || manages(request, before)),
+  };
 }
 
 /**
@@ -242,11 +285,11 @@ export const collectionRules: RulesTable = {
   'organizations/*/settings': organizationSettings,
   users,
   debug_logs: createOnly,
-  debug_sessions: createOnly,
+  debug_sessions: managerCreateOnly,
   bug_reports: createOnly,
   crash_reports: createOnly,
   inspections: organizationScoped({ portal: true }),
-  reports: reportRules(),
+  reports: seededByManager(reportRules()),
   report_seal_events: reportEvents,
   ready_for_ai_events: reportEvents,
   seal_override_events: reportEvents,
@@ -254,9 +297,11 @@ export const collectionRules: RulesTable = {
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
+  observations: seededByManager(organizationScoped()),
   clients: organizationScoped(),
   jobs: organizationScoped(),
   photos: organizationScoped(),
-  observations: organizationScoped(),
   reviews: organizationScoped(),
+  property_configurations: organizationScoped(),
+  short_urls: shortLinkRules(organizationScoped()),
 };

@@ -18,16 +18,24 @@ const INITIAL_STATE = [
 
 const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
 
-/** SHA-256 in plain code, for pages outside a secure context, where Web Crypto is missing. */
-export function sha256Bytes(bytes: Uint8Array): Uint8Array {
+/**
+ * The message as SHA-1 and SHA-256 read it: the bytes, the 0x80 marker, zero padding and the
+ * 64-bit big-endian bit length, in whole 64-byte blocks.
+ */
+export function paddedBlocks(bytes: Uint8Array): { padded: Uint8Array; view: DataView } {
   const bitLength = bytes.length * 8;
-  // Message, the 0x80 marker, zero padding and the 64-bit length, in whole 64-byte blocks.
   const padded = new Uint8Array(Math.ceil((bytes.length + 9) / 64) * 64);
   padded.set(bytes);
   padded[bytes.length] = 0x80;
   const view = new DataView(padded.buffer);
   view.setUint32(padded.length - 8, Math.floor(bitLength / 2 ** 32));
   view.setUint32(padded.length - 4, bitLength >>> 0);
+  return { padded, view };
+}
+
+/** SHA-256 in plain code, for pages outside a secure context, where Web Crypto is missing. */
+export function sha256Bytes(bytes: Uint8Array): Uint8Array {
+  const { padded, view } = paddedBlocks(bytes);
 
   const state = [...INITIAL_STATE];
   const w = new Uint32Array(64);

@@ -14,7 +14,8 @@ import type {
 import { DatabaseService, type TenantIds } from '../../src/services/database_service';
 import { FakeClock } from '../../src/utils/clock';
 
-export const fixtureDir = fileURLToPath(new URL('../fixtures', import.meta.url));
+// Not `new URL('../fixtures', import.meta.url)`: under jsdom Vite rewrites that into a web address.
+export const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 
 /** A fresh folder for one test's store file. */
 export function tempFolder(): { dir: string; file: string; remove: () => void } {

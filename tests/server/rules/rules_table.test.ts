@@ -125,7 +125,22 @@ const reportEventCollections = [
   'seal_override_events',
 ];
 
-const memberCollections = ['rooms', 'clients', 'jobs', 'photos', 'observations', 'reviews'];
+const memberCollections = [
+  'rooms',
+  'clients',
+  'jobs',
+  'photos',
+  'observations',
+  'reviews',
+  'property_configurations',
+];
+
+/** Short links: made once for a report of the organisation, then never changed by a client. */
+const shortLinkCollection: CollectionCase = {
+  ...memberCollection('short_urls'),
+  create: () => ({ organizationId: 'orgA', reportId: 'a1', clicks: 0, pdfUrl: null }),
+  allowed: { ...ownerOnly, update: [], delete: [] },
+};
 
 const cases: Record<string, CollectionCase> = {
   organizations: {
@@ -173,7 +188,12 @@ const cases: Record<string, CollectionCase> = {
     allowed: ownerOnly,
   },
   debug_logs: logCollection('debug_logs'),
-  debug_sessions: logCollection('debug_sessions'),
+  debug_sessions: {
+    ...logCollection('debug_sessions'),
+    // A device's whole log: only an owner or admin uploads one, and as themselves.
+    create: (uid) => ({ userId: uid, logCount: 0 }),
+    allowed: { ...nobody, create: ['owner', 'other'] },
+  },
   bug_reports: logCollection('bug_reports'),
   crash_reports: logCollection('crash_reports'),
   inspections: tenantCollection('inspections'),
@@ -183,6 +203,7 @@ const cases: Record<string, CollectionCase> = {
   repair_requests: tenantCollection('repair_requests'),
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
+  short_urls: shortLinkCollection,
 };
 
 /** What the tenant reads figure from. */
@@ -216,6 +237,12 @@ const seeds: Record<string, DocumentData> = {
       { organizationId: 'orgA', reportId: 'a1', portalTokens: [PORTAL_TOKEN] },
     ]),
   ),
+  'short_urls/a1': {
+    organizationId: 'orgA',
+    reportId: 'a1',
+    clicks: 0,
+    portalTokens: [PORTAL_TOKEN],
+  },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
@@ -398,6 +425,7 @@ describe('callables over HTTP', () => {
     sendSMS: { to: '+61400111222', body: 'Your report is ready' },
     transcribeAudio: { audioBase64: bytesToBase64(new Uint8Array([1, 2, 3])), inspectionId: 'a1' },
     enhanceDefect: { casualInput: 'tile cracked', inspectionId: 'a1' },
+    generateReportContent: { type: 'executive_summary', reportData: { totalDefects: 2 } },
     // B's owner names A: the answer must still be B's.
     ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
   };
@@ -410,6 +438,8 @@ describe('callables over HTTP', () => {
     // The inspection named is A's: B's owner is refused by the callable's own check.
     transcribeAudio: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     enhanceDefect: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // Names no inspection: any organisation's member may ask for a summary.
+    generateReportContent: { owner: 200, other: 200, signedOut: 401, portal: 401 },
     ...Object.fromEntries(
       tenantReads.map((name) => [name, { owner: 200, other: 200, signedOut: 401, portal: 401 }]),
     ),
