@@ -18,6 +18,7 @@ import { DeepLinkService } from './services/deep_link_service';
 import { PerformanceService } from './services/performance_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { TenantContext } from './services/tenant_context';
+import { configureReportServices } from './report_composition';
 import {
   idleTenantCache,
   idleUploadQueue,
@@ -114,6 +115,7 @@ export function composeApp(
   const uploadQueue = options.uploadQueue ?? idleUploadQueue;
   const tenantCache = options.tenantCache ?? idleTenantCache;
   const store = DatabaseService.instance;
+  configureReportServices(platform, store, logger);
 
   return {
     platform,
