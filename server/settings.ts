@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
+import { readLimits, type BackEndLimits } from './limits';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
 
@@ -26,6 +27,8 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** The AI provider; without one the AI callables answer "not configured". */
   ai?: AiSettings;
+  /** What one caller may use up; the defaults when absent. */
+  limits?: BackEndLimits;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -47,5 +50,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     messaging: readMessagingSettings(env),
     logLevel,
     ai: readAiSettings(env),
+    limits: readLimits(env),
   };
 }

@@ -42,7 +42,7 @@ export function registerAuthRoutes(app: FastifyInstance, parts: { accounts: Acco
   });
   route('/api/auth/updatePassword', async (r) => {
     const caller = await signedIn(r);
-    await accounts.updatePassword(caller.uid, caller.authTime, text(r, 'newPassword'));
+    await accounts.updatePassword(caller, text(r, 'newPassword'));
     return { ok: true };
   });
   route('/api/auth/updateProfile', async (r) => {

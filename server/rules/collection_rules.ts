@@ -1,5 +1,6 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
+import { accountPath } from '../auth/account_paths';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import {
   isManagerRole,
@@ -62,6 +63,7 @@ function organizationReadOnly(): CollectionRules {
  */
 export const createOnly: CollectionRules = {
   create: (request, after) => namesOnlyCaller(request, after),
+  limitedWrites: true,
 };
 
 function namesOnlyCaller(request: RuleRequest, after: DocumentData): boolean {
@@ -103,6 +105,7 @@ const managerCreateOnly: CollectionRules = {
     request.caller !== null &&
     after.userId === request.caller.uid &&
     managesOwnOrganization(request),
+  limitedWrites: true,
 };
 
 /**
@@ -152,6 +155,12 @@ function namesOwnOrganization(request: QueryRuleRequest): QuerySpec | null {
   return own ? spec : null;
 }
 
+/**
+ * An organisation id is never an account's user id: a folder named by a user's id (the set-up
+ * wizard's branding) must not come to name an organisation someone else owns.
+ */
+const isAccountId = (request: RuleRequest) => request.get(accountPath(request.id)) !== null;
+
 const organizations: CollectionRules = {
   read: (request, doc) =>
     isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
@@ -159,6 +168,7 @@ const organizations: CollectionRules = {
   create: (request, after) =>
     signedIn(request) &&
     after.ownerId === request.caller?.uid &&
+    !isAccountId(request) &&
     !alreadyOwnsLinkedOrganization(request),
   update: (request, before, after) =>
     canManage(request, request.id) && after.ownerId === before.ownerId,

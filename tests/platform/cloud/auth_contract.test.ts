@@ -117,6 +117,7 @@ describe.each(harnesses)('sign-in on the $name adapter', (harness) => {
       email: 'claims@example.com',
       organizationId: 'org-1',
       role: 'owner',
+      tokenExpiresAt: env.clock.now() + 60 * 60 * 1000,
     });
   });
 

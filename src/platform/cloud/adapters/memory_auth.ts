@@ -24,7 +24,7 @@ export class MemoryAuth extends AuthClient {
       confirmPasswordReset: (code, newPassword) => accounts.confirmPasswordReset(code, newPassword),
       updatePassword: async (idToken, newPassword) => {
         const caller = await verified(accounts, idToken);
-        await accounts.updatePassword(caller.uid, caller.authTime, newPassword);
+        await accounts.updatePassword(caller, newPassword);
       },
       updateDisplayName: async (idToken, displayName) => {
         const caller = await verified(accounts, idToken);
