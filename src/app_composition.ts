@@ -34,6 +34,8 @@ import { RouteGuardService } from './services/route_guard_service';
 import { configureReportServices } from './report_composition';
 import { SecureAIService } from './services/secure_ai_service';
 import { StorageService } from './services/storage_service';
+import { BrandLogoService } from './services/brand_logo_service';
+import { BrowserImagePicker } from './platform/device/adapters/browser_image_picker';
 import { SyncStatusService } from './services/sync_status_service';
 import { TenantContext } from './services/tenant_context';
 import { TenantDataService } from './services/tenant_data_service';
@@ -105,6 +107,16 @@ export function composeApp(
     clock,
   });
   OnboardingService.resetInstance();
+  BrandLogoService.configure({
+    // Built when used: the browser's file input exists only in a page.
+    picker: { pickImage: (options) => new BrowserImagePicker(platform.images).pickImage(options) },
+    storage: cloud.storage,
+    auth: cloud.auth,
+    organizations: {
+      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    },
+  });
+  BrandLogoService.resetInstance();
   InspectorDataService.configure({
     firestore: cloud.firestore,
     auth: cloud.auth,

@@ -7,6 +7,7 @@ import {
 import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
+import { OnboardingWizardScreen } from './screens/onboarding_wizard_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
@@ -102,5 +103,5 @@ export const appRouteTable: RouteTable = {
   authGate: () => <AuthGate />,
   passwordReset: (code) => <ResetPasswordScreen code={code} />,
   review: null,
-  onboarding: null,
+  onboarding: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
 };

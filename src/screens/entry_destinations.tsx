@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { NotYetAvailable } from '../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../widgets/responsive_app_shell';
+import { OnboardingWizardScreen } from './onboarding_wizard_screen';
 
 /**
  * The screens the root router and the authentication gate end on, built directly. One not built
@@ -12,7 +13,10 @@ export interface EntryDestinations {
   onboardingWizard: ((onComplete: () => void) => ReactNode) | null;
 }
 
-export const entryDestinations: EntryDestinations = { dashboard: null, onboardingWizard: null };
+export const entryDestinations: EntryDestinations = {
+  dashboard: null,
+  onboardingWizard: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
+};
 
 /** The dashboard inside the shell, whose navigation pushes the chosen route. */
 export function DashboardInShell() {
