@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatMobileEdit } from '../../../src/screens/onboarding/business_pages';
 import { OnboardingData, ReportPricing } from '../../../src/models/onboarding_data';
 import {
   completedAnswers,
@@ -143,5 +144,15 @@ describe('brand values', () => {
     ['harbour  building inspections', 'HB'],
   ])('the initials of %j are %s', (name, initials) => {
     expect(initialsFromBusinessName(name)).toBe(initials);
+  });
+});
+
+describe('the mobile field', () => {
+  it.each([
+    ['', '0412 345 678', '0412 345 678'],
+    ['', '+61 4ab12', '+61 412'],
+    ['0412 345 678 90', '0412 345 678 901', '0412 345 678 90'],
+  ])('after %j, the edit %j shows %j', (before, edit, shown) => {
+    expect(formatMobileEdit(before, edit)).toBe(shown);
   });
 });
