@@ -27,7 +27,7 @@ describe('entry screens in Chromium against the embedded back end', () => {
       Phone: '0400 111 222',
       'Company Name': 'Harbour Inspections',
     });
-    await visitor.heading('Set-up Wizard').waitFor();
+    await visitor.heading("G'day!").waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/auth');
   });
 
@@ -35,13 +35,13 @@ describe('entry screens in Chromium against the embedded back end', () => {
     await visitor.signOut();
     await visitor.openSignIn();
     await visitor.signIn(password, email);
-    await visitor.heading('Set-up Wizard').waitFor();
+    await visitor.heading("G'day!").waitFor();
     await visitor.signOut();
 
     await visitor.openSignIn();
     expect(await visitor.field('Email').inputValue()).toBe(email);
     await visitor.signIn(password);
-    await visitor.heading('Set-up Wizard').waitFor();
+    await visitor.heading("G'day!").waitFor();
     await visitor.signOut();
   });
 
@@ -75,7 +75,7 @@ describe('entry screens in Chromium against the embedded back end', () => {
     await visitor.signIn(password);
     await app.page.getByText('Invalid email or password. Please check and try again.').waitFor();
     await visitor.signIn('second password');
-    await visitor.heading('Set-up Wizard').waitFor();
+    await visitor.heading("G'day!").waitFor();
     await visitor.signOut();
   });
 
@@ -93,6 +93,6 @@ describe('entry screens in Chromium against the embedded back end', () => {
     await visitor.field('Business Phone *').fill('0411 222 333');
     await visitor.button('Complete Setup').click();
     await app.page.getByText('Welcome to Quay Inspections!').waitFor();
-    await visitor.heading('Set-up Wizard').waitFor();
+    await visitor.heading("G'day!").waitFor();
   });
 });

@@ -9,12 +9,13 @@ import { LoginPreferencesService } from '../../src/services/login_preferences_se
 import { entryWorld, PASSWORD, type EntryWorld } from './entry_harness';
 
 let world: EntryWorld;
+const builtWizard = entryDestinations.onboardingWizard;
 
 beforeEach(async () => {
   world = await entryWorld();
 });
 afterEach(async () => {
-  entryDestinations.onboardingWizard = null;
+  entryDestinations.onboardingWizard = builtWizard;
   await world.close();
 });
 
@@ -50,7 +51,7 @@ describe('AppRouter', () => {
   });
 
   it.each<[string, Record<string, unknown> | null, string]>([
-    ['no onboarding record', null, 'Set-up Wizard'],
+    ['no onboarding record', null, "G'day!"],
     ['a finished wizard', { isComplete: true }, 'Dashboard'],
   ])('shows an owner with %s the %s', async (_case, onboarding, expected) => {
     await world.owner('kim@example.com', onboarding);

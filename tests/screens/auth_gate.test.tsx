@@ -38,10 +38,10 @@ async function storedInspection(id: string, inspectorId: string, organizationId:
 
 describe('AuthGate', () => {
   it.each<[string, Record<string, unknown> | null, boolean, string]>([
-    ['no onboarding record', null, false, 'Set-up Wizard'],
-    ['a wizard under way', { isComplete: false, lastCompletedStep: 2 }, false, 'Set-up Wizard'],
+    ['no onboarding record', null, false, "G'day!"],
+    ['a wizard under way', { isComplete: false, lastCompletedStep: 2 }, false, "What's your ABN?"],
     ['a finished wizard', { isComplete: true }, false, 'Dashboard'],
-    ['a finished wizard and the device flag', { isComplete: true }, true, 'Set-up Wizard'],
+    ['a finished wizard and the device flag', { isComplete: true }, true, "G'day!"],
   ])('shows an owner with %s the %s', async (_case, onboarding, flag, expected) => {
     const { uid, organizationId } = await world.owner('kim@example.com', onboarding);
     if (flag) await world.platform.preferences.setBool(`wizard_pending_for_uid_${uid}`, true);

@@ -103,7 +103,7 @@ describe('OrganizationSetupScreen', () => {
     await userEvent.type(field('Business Phone *'), '0411 222 333');
     await userEvent.click(screen.getByRole('button', { name: 'Complete Setup' }));
 
-    await screen.findByRole('heading', { name: 'Set-up Wizard' });
+    await screen.findByRole('heading', { name: "G'day!" });
     expect(world.overlay.shownSnackBars.map((bar) => bar.message)).toContain(
       'Welcome to Quay Inspections!',
     );

@@ -52,7 +52,7 @@ describe('ProfileSetupScreen', () => {
   it('makes the account, profile, organisation and tenant, readies the wizard and opens the gate', async () => {
     await openSignUp();
     await fillAndSubmit(business);
-    await screen.findByRole('heading', { name: 'Set-up Wizard' });
+    await screen.findByRole('heading', { name: "G'day!" });
 
     const user = world.platform.cloud.auth.currentUser;
     expect(user?.email).toBe('alex@example.com');
