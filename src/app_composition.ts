@@ -1,7 +1,12 @@
 import type { AppPlatform } from './app_platform';
+import { LocalDatabase } from './data/datasources/local_database';
+import type { AuthPort } from './platform/cloud/auth_port';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HistoryPort } from './platform/ui/history_port';
+import { AgreementService } from './services/agreement_service';
 import { AuthHelper } from './services/auth_helper';
+import { BookingService } from './services/booking_service';
+import { bookingSyncHandlers } from './services/booking_sync_handler';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { CrashReportingService } from './services/crash_reporting_service';
 import { DataHealthService } from './services/data_health_service';
@@ -14,12 +19,16 @@ import {
   type LogEntry,
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
+import { EnquiryInboxService } from './services/enquiry_inbox_service';
+import { InspectionService } from './services/inspection_service';
+import { JobService } from './services/job_service';
 import { PerformanceService } from './services/performance_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { TenantContext } from './services/tenant_context';
+import { TenantDataService } from './services/tenant_data_service';
+import { UploadQueueService } from './services/upload_queue_service';
+import { WorkflowService } from './services/workflow_service';
 import {
-  idleTenantCache,
-  idleUploadQueue,
   type StartupDependencies,
   type StartupTenantCache,
   type StartupUploadQueue,
@@ -109,8 +118,10 @@ export function composeApp(
     console: platform.console,
   });
 
-  const uploadQueue = options.uploadQueue ?? idleUploadQueue;
-  const tenantCache = options.tenantCache ?? idleTenantCache;
+  const booking = configureBooking(platform, logger, connectivity);
+  followSignedInTenant(cloud.auth);
+  const uploadQueue = options.uploadQueue ?? booking.uploadQueue;
+  const tenantCache = options.tenantCache ?? booking.tenantCache;
   const store = DatabaseService.instance;
 
   return {
@@ -138,6 +149,55 @@ export function composeApp(
       history: platform.history,
     },
   };
+}
+
+/**
+ * The services a booking goes through, online and offline. The queue runs the booking's own
+ * inspection sync until the other operations' handlers are wired in with their ports.
+ */
+function configureBooking(
+  platform: AppPlatform,
+  logger: DebugLoggerService,
+  connectivity: ConnectivityMonitor,
+): { uploadQueue: StartupUploadQueue; tenantCache: StartupTenantCache } {
+  const { auth, firestore, functions } = platform.cloud;
+  const { clock } = platform;
+  TenantDataService.configure({
+    sqlite: platform.sqlite,
+    firestore,
+    functions,
+    network: platform.network,
+    clock,
+  });
+  TenantDataService.resetInstance();
+  WorkflowService.configure({ firestore });
+  JobService.configure({ auth, firestore, clock });
+  InspectionService.configure({ auth, firestore, tenantCache: TenantDataService.instance, clock });
+  AgreementService.configure({ firestore, functions, clock });
+  EnquiryInboxService.configure({ auth, firestore, functions });
+  BookingService.configure({ firestore, clock });
+  LocalDatabase.resetInstance();
+  const database = () => DatabaseService.instance.database;
+  UploadQueueService.configure({
+    database,
+    connectivity,
+    handlers: bookingSyncHandlers({ database, firestore, clock }),
+    log: { info: (m, tag) => logger.info(m, tag), warn: (m, tag) => logger.warn(m, tag) },
+    clock,
+  });
+  UploadQueueService.resetInstance();
+  return { uploadQueue: UploadQueueService.instance, tenantCache: TenantDataService.instance };
+}
+
+/** Until the root router does it on sign-in: a signed-in user, also one kept from before, gets a tenant. */
+function followSignedInTenant(auth: AuthPort): void {
+  auth.authStateChanges().subscribe((user) => {
+    if (user && !TenantContext.current) {
+      void TenantContext.initialize().catch(() => {
+        // No organisation yet (sign-up in progress) or offline: guarded screens stay closed.
+      });
+    }
+  });
 }
 
 /** Prints each new log line, so the log can be followed in the browser's developer tools. */

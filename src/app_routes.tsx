@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ReviewArguments } from './app_route_arguments';
 import { AppRouter } from './screens/app_router';
+import { CreateInspectionScreen } from './screens/create_inspection_screen';
+import { NewInspectionScreen } from './screens/new_inspection_screen';
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -69,8 +71,8 @@ export const appRouteTable: RouteTable = {
     guarded('/notifications'),
     guarded('/new-enquiry'),
     guarded('/referrals'),
-    guarded('/create-inspection'),
-    guarded('/new-inspection'),
+    { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
+    { name: '/new-inspection', build: () => <NewInspectionScreen /> },
     guarded('/microphone-test'),
     guarded('/property-config'),
     guarded('/settings'),

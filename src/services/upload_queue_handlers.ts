@@ -1,4 +1,5 @@
 import type { OperationType, QueuedOperation } from '../models/queued_operation';
+import { bookingSyncHandlers } from './booking_sync_handler';
 import { mediaOperationHandlers, type MediaHandlerDeps } from './media_operation_handlers';
 
 /** What a handler may ask of the queue that runs it. */
@@ -23,6 +24,7 @@ export const nothingToDo: OperationHandler = async () => {};
 export function createOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
   return {
     ...mediaOperationHandlers(deps),
+    ...bookingSyncHandlers(deps),
     generatePdf: nothingToDo,
     uploadPdf: nothingToDo,
   };
