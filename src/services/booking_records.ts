@@ -3,7 +3,7 @@ import type { InspectionType } from '../models/inspection_type';
 import { Job, JobProgress } from '../models/job_model';
 import type { ReportTypeId } from '../models/report_type_config';
 import { FieldValue } from '../platform/cloud/firestore_port';
-import { DateTime } from '../utils/date_time';
+import type { DateTime } from '../utils/date_time';
 import { bookingJobType, resolveInspectionType } from './booking_types';
 import { formatTimeOfDay } from './linked_job_plan';
 
