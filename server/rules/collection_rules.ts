@@ -205,6 +205,7 @@ export const collectionRules: RulesTable = {
   reports: organizationScoped({ portal: true }),
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
+  inbound_enquiries: organizationScoped(),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
   clients: organizationScoped(),

@@ -286,21 +286,23 @@ export class BookingService {
     } catch (error) {
       throw new LocalBookingSaveError(error instanceof Error ? error.message : String(error));
     }
+    // An edited booking has its job already; a second one would be a duplicate. The job is
+    // stored before the sync is queued, since a queue that is online runs it at once.
+    const job = edit
+      ? null
+      : bookingJob(
+          details,
+          owner,
+          { jobId: this.newId(), clientId: details.inspectionId },
+          this.now(),
+        );
+    if (job) await this.inspections.createLinkedJobLocally(localJobMap(job));
     try {
       const queue = this.ports.uploadQueue ?? UploadQueueService.instance;
       await queue.queueInspectionSync(offlineSyncData(details, owner), details.inspectionId);
     } catch {
       // The row stays pending on the device; a later sync of the inspection carries it.
     }
-    // An edited booking has its job already; a second one would be a duplicate.
-    if (edit) return { savedOffline: true, job: null };
-    const job = bookingJob(
-      details,
-      owner,
-      { jobId: this.newId(), clientId: details.inspectionId },
-      this.now(),
-    );
-    await this.inspections.createLinkedJobLocally(localJobMap(job));
     return { savedOffline: true, job };
   }
 
