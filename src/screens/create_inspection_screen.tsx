@@ -303,7 +303,12 @@ export function CreateInspectionScreen() {
             htmlInput: { autoCapitalize: 'sentences' },
           }}
         />
-        <Button variant="contained" size="large" onClick={saveInspection} sx={{ minHeight: 48 }}>
+        <Button
+          variant="contained"
+          size="large"
+          onClick={saveInspection}
+          sx={{ minHeight: 48, textTransform: 'none' }}
+        >
           Create Inspection
         </Button>
       </Box>

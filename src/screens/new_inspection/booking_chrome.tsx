@@ -100,6 +100,7 @@ export function BookingActionBar({
 }: BookingActionBarProps) {
   const bar = {
     p: 1.5,
+    '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 },
     display: 'grid',
     gap: 1,
     bgcolor: '#FFFFFF',

@@ -47,7 +47,7 @@ export async function confirmDiscard(
       <DialogContent>
         <DialogContentText>{question.text}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
         <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
           {question.keep}
         </Button>
@@ -141,7 +141,7 @@ export function showAgreementNotice(overlay: OverlayPort, notice: AgreementNotic
             fullWidth
             variant="contained"
             onClick={() => close(null)}
-            sx={{ minHeight: 48, bgcolor: bookingPalette.green }}
+            sx={{ minHeight: 48, bgcolor: bookingPalette.green, textTransform: 'none' }}
           >
             Thanks
           </Button>

@@ -73,6 +73,8 @@ export function FieldLabel({
 
 export interface LabelledTextFieldProps {
   label: string;
+  /** Narrow fields (the postcode) give their text more of the room. */
+  dense?: boolean;
   value: string;
   onChange: (value: string) => void;
   maxLength: number;
@@ -92,6 +94,7 @@ export function LabelledTextField({
   error,
   inputMode = 'text',
   type = 'text',
+  dense = false,
 }: LabelledTextFieldProps) {
   const id = useId();
   return (
@@ -107,7 +110,7 @@ export function LabelledTextField({
         helperText={error}
         onChange={(event) => onChange(event.target.value)}
         slotProps={{ htmlInput: { maxLength, inputMode } }}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: '#FFFFFF', ...(dense && { '& .MuiInputBase-input': { px: 1 } }) }}
       />
     </Box>
   );

@@ -234,6 +234,8 @@ function QuickDates({ form }: { form: BookingForm }) {
             sx={{
               flex: 1,
               minHeight: 48,
+              px: 0.5,
+              whiteSpace: 'nowrap',
               textTransform: 'none',
               color: chosen ? bookingPalette.blue : bookingPalette.help,
               borderColor: chosen ? bookingPalette.blue : bookingPalette.border,

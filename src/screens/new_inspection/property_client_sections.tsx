@@ -35,7 +35,7 @@ export function PropertySection({ form }: { form: BookingForm }) {
         hint="e.g., Mermaid Beach"
         error={errors.suburb}
       />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 1fr', gap: 1.5 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 1fr)', gap: 1 }}>
         <LabelledSelect
           label="State"
           required
@@ -52,6 +52,7 @@ export function PropertySection({ form }: { form: BookingForm }) {
           onChange={(text) => setField('postcode', text)}
           maxLength={4}
           hint="e.g., 4218"
+          dense
           inputMode="numeric"
           error={errors.postcode}
         />

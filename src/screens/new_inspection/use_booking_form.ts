@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { isReportTypeId } from '../../models/report_type_config';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { BookingDetails } from '../../services/booking_records';
@@ -109,7 +110,11 @@ export function useBookingForm(args: NewInspectionArguments) {
     setErrors(found);
     const count = Object.keys(found).length;
     if (count > 0 && stillOpen()) {
-      overlay.showSnackBar(errorSummary(count), { severity: 'error', durationMs: 3000 });
+      overlay.showSnackBar(errorSummary(count), {
+        severity: 'error',
+        durationMs: 3000,
+        icon: createElement(ErrorOutlinedIcon, { fontSize: 'small' }),
+      });
     }
     return count === 0;
   };
