@@ -40,8 +40,39 @@ export default tseslint.config(
           patterns: [
             { group: ['**/platform/**/adapters/**'], message: 'Import the port, not an adapter.' },
             { group: ['**/data/datasources/**'], message: 'Go through a repository or service.' },
+            { group: ['**/server/**'], message: 'Screens never reach into the back end.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Services take their ports in the constructor; adapters are chosen once, at start-up.
+    files: [
+      'src/services/**/*.{ts,tsx}',
+      'src/blocs/**/*.{ts,tsx}',
+      'src/data/**/*.{ts,tsx}',
+      'src/models/**/*.{ts,tsx}',
+      'src/utils/**/*.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/**/adapters/**'], message: 'Import the port, not an adapter.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The back end stands on its own and on common/.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**'], message: 'server/ may not import the app.' }] },
       ],
     },
   },

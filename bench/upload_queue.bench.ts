@@ -15,6 +15,7 @@ import { EmbeddedStorage } from '../src/platform/cloud/adapters/embedded_storage
 import { NodeFiles } from '../src/platform/device/adapters/node_files';
 import { NodeSqliteFactory } from '../src/platform/sqlite/adapters/node_sqlite';
 import { DatabaseService } from '../src/services/database_service';
+import { ClientDeliveryService } from '../src/services/client_delivery_service';
 import { SecureAIService } from '../src/services/secure_ai_service';
 import { StorageService } from '../src/services/storage_service';
 import { createOperationHandlers } from '../src/services/upload_queue_handlers';
@@ -46,8 +47,14 @@ async function setUp(): Promise<void> {
   fs.mkdirSync(dataDir, { recursive: true });
   const parts = createEmbeddedParts({ dataDir });
   const app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir, distDir: path.join(scratch, 'dist') },
-    parts,
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      distDir: path.join(scratch, 'dist'),
+      logLevel: 'silent',
+    },
+    { parts },
   );
   const baseUrl = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(
     'localhost',
@@ -92,6 +99,7 @@ async function setUp(): Promise<void> {
   }
   const storage = new EmbeddedStorage({ baseUrl, tokens: auth });
   const log = { info: () => {}, warn: () => {}, error: () => {} };
+  const functions = new EmbeddedFunctions({ baseUrl, tokens: auth });
   const queue = new UploadQueueService({
     database: () => store.database,
     connectivity: { isOnline: true, connectivityStream: NEVER },
@@ -99,13 +107,12 @@ async function setUp(): Promise<void> {
       database: () => store.database,
       files,
       storage: new StorageService({ storage, files }),
-      ai: new SecureAIService({
-        functions: new EmbeddedFunctions({ baseUrl, tokens: auth }),
-        auth,
-        log,
-      }),
+      ai: new SecureAIService({ functions, auth, log }),
       firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
       inspectorState: () => '',
+      delivery: new ClientDeliveryService(functions),
+      shortLinkHost: baseUrl,
+      log,
     }),
     log,
   });

@@ -17,6 +17,17 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
+/** A text that names one document: no path, no reserved form. */
+export function isDocumentId(value: unknown): value is string {
+  if (typeof value !== 'string' || value.includes('/')) return false;
+  try {
+    pathSegments(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function isDocumentPath(path: string): boolean {
   return pathSegments(path).length % 2 === 0;
 }

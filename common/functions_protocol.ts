@@ -1,38 +1,8 @@
 /** The wire form of callable functions, shared by the app's functions port and the back end. */
+import { errorFamily, type ErrorBody } from './error_protocol';
 
-/** The error codes of the cloud-functions protocol. */
-export const FUNCTIONS_ERROR_CODES = [
-  'unauthenticated',
-  'permission-denied',
-  'invalid-argument',
-  'not-found',
-  'already-exists',
-  'failed-precondition',
-  'resource-exhausted',
-  'unavailable',
-  'deadline-exceeded',
-  'cancelled',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'data-loss',
-  'internal',
-  'unknown',
-] as const;
-
-export type FunctionsErrorCode = (typeof FUNCTIONS_ERROR_CODES)[number];
-
-export function isFunctionsErrorCode(value: unknown): value is FunctionsErrorCode {
-  return typeof value === 'string' && (FUNCTIONS_ERROR_CODES as readonly string[]).includes(value);
-}
-
-/** Lenient reader: anything that is not a known code is "unknown". */
-export function functionsErrorCodeFromString(value: unknown): FunctionsErrorCode {
-  return isFunctionsErrorCode(value) ? value : 'unknown';
-}
-
-/** HTTP status the back end answers for each code, as the cloud's callable protocol does. */
-export const HTTP_STATUS_BY_FUNCTIONS_CODE: Record<FunctionsErrorCode, number> = {
+/** The error codes of the cloud-functions protocol and the HTTP status the back end answers each with. */
+export const HTTP_STATUS_BY_FUNCTIONS_CODE = {
   unauthenticated: 401,
   'permission-denied': 403,
   'invalid-argument': 400,
@@ -49,15 +19,25 @@ export const HTTP_STATUS_BY_FUNCTIONS_CODE: Record<FunctionsErrorCode, number> =
   'data-loss': 500,
   internal: 500,
   unknown: 500,
-};
+} as const satisfies Record<string, number>;
+
+export type FunctionsErrorCode = keyof typeof HTTP_STATUS_BY_FUNCTIONS_CODE;
+
+export const functionsErrors = errorFamily<FunctionsErrorCode>(HTTP_STATUS_BY_FUNCTIONS_CODE, {
+  unavailable: 'unavailable',
+  refused: 'unknown',
+});
+
+/** Lenient reader: anything that is not a known code is "unknown". */
+export function functionsErrorCodeFromString(value: unknown): FunctionsErrorCode {
+  return functionsErrors.read(value) ?? 'unknown';
+}
 
 /** Body of `POST /functions/<name>`. */
 export interface CallableRequestBody {
   data: unknown;
 }
 
-export interface CallableErrorBody {
-  error: { code: FunctionsErrorCode; message: string };
-}
+export type CallableErrorBody = ErrorBody<FunctionsErrorCode>;
 
 export type CallableResponseBody = { result: unknown } | CallableErrorBody;

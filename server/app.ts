@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './app_files';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { createEmbeddedParts, type BackEndParts } from './back_end_parts';
+import { registerErrorReplies, RouteRefusal } from './error_replies';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
+import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
 import { accountMailSender } from './messaging/smtp_email_sender';
 import { DiskObjectStore } from './storage/disk_object_store';
@@ -15,19 +17,30 @@ const backEndPrefixes = ['/health', '/functions/', '/api/', '/storage/', '/outbo
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+export interface BuildOptions {
+  /** The back end's parts to share with other routes; otherwise made over the data folder. */
+  parts?: BackEndParts;
+  /** Where log lines go; standard output when absent. */
+  logDestination?: LogDestination;
+}
+
 /**
  * The embedded back end: documents, sign-in, storage, callables, the outbox and the built app.
- * Pass `parts` to share them with other routes; otherwise they are made over the data folder.
- * Either way they are closed with the server.
+ * Its parts, given or made, are closed with the server.
  */
 export async function buildServer(
   settings: ServerSettings,
-  parts?: BackEndParts,
+  options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logDestination),
+    bodyLimit: 10 * 1024 * 1024,
+  });
+  registerErrorReplies(app);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const backEnd =
-    parts ?? createEmbeddedParts({ ...settings, mail: accountMailSender(settings.messaging) });
+    options.parts ??
+    createEmbeddedParts({ ...settings, mail: accountMailSender(settings.messaging) });
   app.addHook('onClose', async () => backEnd.close());
 
   app.get('/health', async () => ({ ok: true }));
@@ -37,14 +50,14 @@ export async function buildServer(
     objects: new DiskObjectStore(settings.dataDir),
     messaging: settings.messaging ?? readMessagingSettings({}),
     ai: settings.ai,
-    onInternalError: (name, error) => app.log.error({ err: error }, `callable ${name} failed`),
+    log: app.log,
   });
   await registerCloudRoutes(app, backEnd, cloud);
 
   // Kept mail holds password-reset links, so only this machine may list it.
-  app.get('/outbox', async (request, reply) => {
+  app.get('/outbox', async (request) => {
     if (!loopback.has(request.socket.remoteAddress ?? '')) {
-      return reply.code(403).send({ error: { code: 'permission-denied', message: 'Local only' } });
+      throw new RouteRefusal('permission-denied', 'Local only');
     }
     return { messages: await backEnd.outbox.list() };
   });
@@ -58,7 +71,7 @@ export async function buildServer(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !backEndPrefixes.some((prefix) => urlPath.startsWith(prefix));
     if (isAppRoute && appFiles) return appFiles.sendIndex(request, reply);
-    return reply.code(404).send({ error: { code: 'not-found', message: `No route ${urlPath}` } });
+    throw new RouteRefusal('not-found', `No route ${urlPath}`);
   });
 
   return app;

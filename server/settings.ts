@@ -1,6 +1,10 @@
 import path from 'node:path';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
+import { LOG_LEVELS, type LogLevel } from './logging';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
+
+const isLogLevel = (value: string): value is LogLevel =>
+  (LOG_LEVELS as readonly string[]).includes(value);
 
 /** Settings of the embedded back end, read once from the environment. */
 export interface ServerSettings {
@@ -16,6 +20,8 @@ export interface ServerSettings {
   authTokenSecret?: string;
   /** Mail server and SMS provider; absent ones keep messages in the outbox. */
   messaging?: MessagingSettings;
+  /** How much the back end logs: "info" writes every request and every failure. */
+  logLevel: LogLevel;
   /** The AI provider; without one the AI callables answer "not configured". */
   ai?: AiSettings;
 }
@@ -25,6 +31,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
   }
+  const logLevel = env.LOG_LEVEL ?? 'info';
+  if (!isLogLevel(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -32,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
     authTokenSecret: env.AUTH_TOKEN_SECRET,
     messaging: readMessagingSettings(env),
+    logLevel,
     ai: readAiSettings(env),
   };
 }

@@ -2,11 +2,12 @@ import type { AppPlatform } from './app_platform';
 import { LocalDatabase } from './data/datasources/local_database';
 import type { AuthPort } from './platform/cloud/auth_port';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
+import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AgreementService } from './services/agreement_service';
 import { AuthHelper } from './services/auth_helper';
 import { BookingService } from './services/booking_service';
-import { bookingSyncHandlers } from './services/booking_sync_handler';
+import { withBookedJobs } from './services/booking_sync_handler';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { CrashReportingService } from './services/crash_reporting_service';
 import { DataHealthService } from './services/data_health_service';
@@ -23,6 +24,7 @@ import { EnquiryInboxService } from './services/enquiry_inbox_service';
 import { InspectionService } from './services/inspection_service';
 import { JobService } from './services/job_service';
 import { PerformanceService } from './services/performance_service';
+import { recordSyncHandlers } from './services/record_sync_handlers';
 import { RouteGuardService } from './services/route_guard_service';
 import { TenantContext } from './services/tenant_context';
 import { TenantDataService } from './services/tenant_data_service';
@@ -44,6 +46,7 @@ export interface RootServices {
   tenantCache: StartupTenantCache;
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
+  haptics: HapticsPort;
 }
 
 export interface AppComposition {
@@ -147,13 +150,14 @@ export function composeApp(
       tenantCache,
       lifecycle: platform.lifecycle,
       history: platform.history,
+      haptics: platform.haptics,
     },
   };
 }
 
 /**
- * The services a booking goes through, online and offline. The queue runs the booking's own
- * inspection sync until the other operations' handlers are wired in with their ports.
+ * The services a booking goes through, online and offline. The queue runs the record mirrors
+ * until the other operations' handlers are wired in with their ports.
  */
 function configureBooking(
   platform: AppPlatform,
@@ -177,11 +181,11 @@ function configureBooking(
   EnquiryInboxService.configure({ auth, firestore, functions });
   BookingService.configure({ firestore, clock });
   LocalDatabase.resetInstance();
-  const database = () => DatabaseService.instance.database;
+  const mirrors = { database: () => DatabaseService.instance.database, firestore, clock };
   UploadQueueService.configure({
-    database,
+    database: mirrors.database,
     connectivity,
-    handlers: bookingSyncHandlers({ database, firestore, clock }),
+    handlers: withBookedJobs(recordSyncHandlers(mirrors), mirrors),
     log: { info: (m, tag) => logger.info(m, tag), warn: (m, tag) => logger.warn(m, tag) },
     clock,
   });

@@ -11,6 +11,7 @@ import type {
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { AppLinksPort } from './platform/device/app_links_port';
 import type { DeviceInfoPort } from './platform/device/device_info_port';
+import type { HapticsPort } from './platform/device/haptics_port';
 import type { NetworkStatePort, ReachabilityProbe } from './platform/device/network_state_port';
 import type { SqliteFactory } from './platform/sqlite/sqlite_port';
 import type { HistoryPort } from './platform/ui/history_port';
@@ -37,6 +38,7 @@ export interface AppPlatform {
   appLinks: AppLinksPort;
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
+  haptics: HapticsPort;
   crash: CrashReportingPort;
   /** Where uncaught errors reach crash reporting. */
   uncaughtErrors: UncaughtErrorPort;

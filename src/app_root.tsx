@@ -6,6 +6,8 @@ import { useAppLifecycle } from './app_lifecycle';
 import { createRouteGenerator } from './app_route_generator';
 import { appRouteTable } from './app_routes';
 import { appTheme } from './app_theme';
+import { HapticsProvider } from './platform/device/haptics_context';
+import { noHaptics, type HapticsPort } from './platform/device/haptics_port';
 import { MuiOverlayHost } from './platform/ui/adapters/mui_overlay_host';
 import type { HistoryPort } from './platform/ui/history_port';
 import { Navigator } from './platform/ui/navigator';
@@ -67,6 +69,7 @@ function NormalApp({ startup, services }: DRAVAppProps) {
     <AppRoot
       generator={generator}
       history={services.history}
+      haptics={services.haptics}
       navigatorKey={startup.deepLinksReady ? services.deepLinks.navigatorKey : null}
     />
   );
@@ -78,24 +81,34 @@ export interface AppRootProps {
   history?: HistoryPort;
   navigatorKey?: NavigatorKey | null;
   overlay?: OverlayController;
+  /** Tap feedback; none when absent. */
+  haptics?: HapticsPort;
 }
 
 /** The app's frame: theme, overlays, and the navigator, whose back action closes overlays first. */
-export function AppRoot({ generator, history, navigatorKey, overlay }: AppRootProps) {
+export function AppRoot({
+  generator,
+  history,
+  navigatorKey,
+  overlay,
+  haptics = noHaptics,
+}: AppRootProps) {
   const [ownOverlay] = useState(() => overlay ?? new OverlayController());
   const [closeOverlayOnBack] = useState(() => () => ownOverlay.backAction());
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <OverlayProvider overlay={ownOverlay}>
-        <Navigator
-          generator={generator}
-          history={history}
-          navigatorKey={navigatorKey}
-          backInterceptor={closeOverlayOnBack}
-        />
-        <MuiOverlayHost controller={ownOverlay} />
-      </OverlayProvider>
+      <HapticsProvider haptics={haptics}>
+        <OverlayProvider overlay={ownOverlay}>
+          <Navigator
+            generator={generator}
+            history={history}
+            navigatorKey={navigatorKey}
+            backInterceptor={closeOverlayOnBack}
+          />
+          <MuiOverlayHost controller={ownOverlay} />
+        </OverlayProvider>
+      </HapticsProvider>
     </ThemeProvider>
   );
 }

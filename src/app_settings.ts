@@ -6,6 +6,13 @@ export interface AppSettings {
   portalBaseUrl: string;
   /** The cloud hosting address, whose "/report/…" links open the portal too; empty for none. */
   hostingUrl: string;
+  /** The host of report short links ("<host>/r/<code>"); empty for the origin that serves the app. */
+  shortLinkHost: string;
+  /** Named in the problem report's failure messages. */
+  supportEmail: string;
+  /** The client e-mail and phone written on every inspection the historical seeder loads. */
+  seedContactEmail: string;
+  seedContactPhone: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -20,6 +27,10 @@ export function readAppSettings(env: Env): AppSettings {
     brandDomain: text(env, 'VITE_BRAND_DOMAIN', 'veltrane.app'),
     portalBaseUrl: text(env, 'VITE_PORTAL_BASE_URL', '').replace(/\/+$/, ''),
     hostingUrl: text(env, 'VITE_HOSTING_URL', '').replace(/\/+$/, ''),
+    shortLinkHost: text(env, 'VITE_SHORT_LINK_HOST', '').replace(/\/+$/, ''),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@dravinspections.com.au'),
+    seedContactEmail: text(env, 'VITE_SEED_CONTACT_EMAIL', 'records@dravinspections.com.au'),
+    seedContactPhone: text(env, 'VITE_SEED_CONTACT_PHONE', '0400000000'),
   };
 }
 

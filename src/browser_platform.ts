@@ -11,6 +11,7 @@ import { MemoryPerformanceMonitoring } from './platform/crash/adapters/memory_cr
 import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_lifecycle';
 import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
 import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
+import { BrowserHaptics } from './platform/device/adapters/browser_haptics';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
 import { FetchReachabilityProbe } from './platform/device/adapters/browser_reachability';
 import { BrowserSqliteFactory } from './platform/sqlite/adapters/browser_sqlite';
@@ -41,6 +42,7 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     appLinks: new BrowserAppLinks(win.location),
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),
+    haptics: new BrowserHaptics(win.navigator),
     crash: EmbeddedCrashReporting.onFirestore(cloud.firestore),
     uncaughtErrors: new BrowserUncaughtErrors(win, developerConsole),
     guardErrors: new BrowserUncaughtErrors(win, developerConsole),

@@ -64,6 +64,10 @@ describe('start-up texts and settings', () => {
       brandDomain: 'veltrane.app',
       portalBaseUrl: '',
       hostingUrl: '',
+      shortLinkHost: '',
+      supportEmail: 'support@dravinspections.com.au',
+      seedContactEmail: 'records@dravinspections.com.au',
+      seedContactPhone: '0400000000',
     });
     expect(
       readAppSettings({ VITE_PORTAL_BASE_URL: 'https://portal.example/', VITE_BRAND_DOMAIN: ' ' }),

@@ -22,6 +22,7 @@ import {
 import { FakeAppLifecycle } from '../src/platform/device/adapters/fake_app_lifecycle';
 import { FakeAppLinks } from '../src/platform/device/adapters/fake_app_links';
 import { FakeDeviceInfo } from '../src/platform/device/adapters/fake_device_info';
+import { FakeHaptics } from '../src/platform/device/adapters/fake_haptics';
 import { FakeNetworkState } from '../src/platform/device/adapters/fake_network_state';
 import { FakeReachabilityProbe } from '../src/platform/device/adapters/fake_reachability';
 import { NodeSqliteFactory } from '../src/platform/sqlite/adapters/node_sqlite';
@@ -54,6 +55,7 @@ export interface MemoryPlatform extends AppPlatform {
   network: FakeNetworkState;
   reachability: FakeReachabilityProbe;
   history: MemoryHistory;
+  haptics: FakeHaptics;
   clock: FakeClock;
   consoleLines: string[];
   close(): void;
@@ -96,6 +98,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     appLinks: new FakeAppLinks(options.initialLink ?? null),
     lifecycle: new FakeAppLifecycle(),
     history: new MemoryHistory(options.initialRoute ?? '/'),
+    haptics: new FakeHaptics(),
     crash: new MemoryCrashReporting({ unavailable: options.crashUnavailable }),
     uncaughtErrors: new MemoryUncaughtErrors(),
     guardErrors: new MemoryUncaughtErrors(),

@@ -1,23 +1,13 @@
 import { jwtVerify, SignJWT } from 'jose';
+import type { AuthErrorCode } from '../../common/auth_protocol';
 import { autoId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { AdminDocuments } from '../store/document_engine';
 import type { Caller } from './caller';
 import type { MailSender } from './mail_sender';
 
-/** The codes the sign-in client maps to messages. */
-export type AccountErrorCode =
-  | 'invalid-email'
-  | 'user-disabled'
-  | 'user-not-found'
-  | 'wrong-password'
-  | 'invalid-credential'
-  | 'email-already-in-use'
-  | 'weak-password'
-  | 'too-many-requests'
-  | 'requires-recent-login'
-  | 'user-token-expired'
-  | 'invalid-argument';
+/** The codes the sign-in client maps to messages; the rest are the client's own. */
+export type AccountErrorCode = Exclude<AuthErrorCode, 'network-request-failed' | 'internal'>;
 
 export class AccountError extends Error {
   constructor(

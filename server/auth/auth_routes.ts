@@ -1,24 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { WireError } from '../../common/document_wire';
-import { AccountError, type AccountErrorCode, type Accounts } from './accounts';
-
-const statusOf: Partial<Record<AccountErrorCode, number>> = {
-  'too-many-requests': 429,
-  'user-not-found': 404,
-  'email-already-in-use': 409,
-  'user-token-expired': 401,
-  'requires-recent-login': 401,
-  'user-disabled': 403,
-};
-
-function sendAccountError(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof AccountError) {
-    const body: WireError = { error: { code: error.code, message: error.message } };
-    return reply.code(statusOf[error.code] ?? 400).send(body);
-  }
-  const body: WireError = { error: { code: 'internal', message: 'Sign-in failed on the server' } };
-  return reply.code(500).send(body);
-}
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AccountError, type Accounts } from './accounts';
 
 function text(request: FastifyRequest, field: string): string {
   const body: unknown = request.body;
@@ -31,13 +12,8 @@ function text(request: FastifyRequest, field: string): string {
 export function registerAuthRoutes(app: FastifyInstance, parts: { accounts: Accounts }): void {
   const { accounts } = parts;
   const route = (url: string, handler: (request: FastifyRequest) => Promise<unknown>) => {
-    app.post(url, async (request, reply) => {
-      try {
-        return await handler(request);
-      } catch (error) {
-        return sendAccountError(reply, error);
-      }
-    });
+    // Failures go to the server's one error handler.
+    app.post(url, (request) => handler(request));
   };
   const signedIn = async (request: FastifyRequest) => {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');

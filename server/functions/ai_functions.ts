@@ -27,6 +27,41 @@ const ENHANCE_INSTRUCTIONS = [
   '"gapAnalysis" (a text naming what the note leaves out).',
 ].join(' ');
 
+const SUMMARY_INSTRUCTIONS = [
+  'You help a residential building and timber pest inspector in Australia write a report.',
+  'Write the executive summary of the inspection report for the client from the figures given:',
+  'two or three short plain-text paragraphs, no headings, no markdown, no figures that are not given.',
+].join(' ');
+
+/** The figures a summary is written from; anything else the app sends is left out. */
+const SUMMARY_FIELDS = [
+  'propertyAddress',
+  'clientName',
+  'totalDefects',
+  'safetyDefects',
+  'majorDefects',
+  'minorDefects',
+] as const;
+
+/** The figures of a summary request, each a text or a number, or "invalid-argument". */
+function summaryFigures(request: Record<string, unknown>): Record<string, string | number> {
+  if (request.type !== 'executive_summary') {
+    throw new CallableError('invalid-argument', '"type" must be "executive_summary".');
+  }
+  const reportData = request.reportData;
+  if (!isRecord(reportData)) {
+    throw new CallableError('invalid-argument', '"reportData" must be a map.');
+  }
+  const figures: Record<string, string | number> = {};
+  for (const field of SUMMARY_FIELDS) {
+    const value = reportData[field];
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
+      figures[field] = value;
+    }
+  }
+  return figures;
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
@@ -53,11 +88,12 @@ function enhancedFields(answer: string): Record<string, unknown> | null {
 }
 
 /**
- * "transcribeAudio" and "enhanceDefect", answered by the configured AI provider. Only members of
- * an organisation may call them, for an inspection of their own organisation when one is named.
+ * "transcribeAudio", "enhanceDefect" and "generateReportContent", answered by the configured AI
+ * provider. Only members of an organisation may call them, for an inspection of their own
+ * organisation when one is named.
  */
 export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunctionsDeps): void {
-  const admit = async (context: CallableContext, request: Record<string, unknown>) => {
+  const admit = async (context: CallableContext<'member'>, request: Record<string, unknown>) => {
     const refusal = await inspectionCallableRefusal(
       context.caller,
       optionalText(request, 'inspectionId'),
@@ -79,7 +115,7 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
     return new CallableError('unavailable', message);
   };
 
-  registry.register('transcribeAudio', async (data, context) => {
+  registry.register('transcribeAudio', 'member', async (data, context) => {
     const request = requireMap(data);
     await admit(context, request);
     const audio = base64ToBytes(requireText(request, 'audioBase64'));
@@ -99,7 +135,7 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
     }
   });
 
-  registry.register('enhanceDefect', async (data, context) => {
+  registry.register('enhanceDefect', 'member', async (data, context) => {
     const request = requireMap(data);
     await admit(context, request);
     const note = {
@@ -129,5 +165,23 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
       );
     }
     return { success: true, enhancedFields: fields };
+  });
+
+  registry.register('generateReportContent', 'member', async (data, context) => {
+    const request = requireMap(data);
+    await admit(context, request);
+    const figures = summaryFigures(request);
+    const ai = provider();
+    let content: string;
+    try {
+      content = await ai.complete({ system: SUMMARY_INSTRUCTIONS, user: JSON.stringify(figures) });
+    } catch (error) {
+      throw unavailable(
+        'generateReportContent',
+        error,
+        'The AI service could not write the summary.',
+      );
+    }
+    return { success: true, content: content.trim() };
   });
 }

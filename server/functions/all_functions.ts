@@ -7,18 +7,14 @@ import {
 } from './organization_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
-export interface AllFunctionsDeps
-  extends
-    OrganizationFunctionsDeps,
-    MessagingFunctionsDeps,
-    AiFunctionsDeps,
-    TenantDataFunctionsDeps {
-  onInternalError?: (name: string, error: unknown) => void;
-}
+export type AllFunctionsDeps = OrganizationFunctionsDeps &
+  MessagingFunctionsDeps &
+  AiFunctionsDeps &
+  TenantDataFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
-  const registry = new FunctionRegistry(deps.onInternalError);
+  const registry = new FunctionRegistry();
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
   registerAiFunctions(registry, deps);

@@ -10,3 +10,11 @@ export class CallableError extends Error {
     this.code = code;
   }
 }
+
+/** Codes that say the back end itself failed; their text stays on the server. */
+const failureCodes: ReadonlySet<FunctionsErrorCode> = new Set(['internal', 'unknown', 'data-loss']);
+
+/** A refusal the caller may read as it is, rather than a failure of the back end. */
+export function isReportedRefusal(error: unknown): error is CallableError {
+  return error instanceof CallableError && !failureCodes.has(error.code);
+}

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from '../../src/utils/clock';
+import { systemClock, type Clock } from '../../common/clock';
 import { aiProviderFromSettings } from '../ai/ai_provider';
 import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
+import type { BackEndLog } from '../logging';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { readMessagingSettings, type MessagingSettings } from '../messaging/messaging_settings';
@@ -27,7 +28,8 @@ export interface CloudServicesOptions {
   /** Without a provider address the AI callables answer "not configured". */
   ai?: AiSettings;
   clock?: Clock;
-  onInternalError?: (name: string, error: unknown) => void;
+  /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
+  log?: BackEndLog;
 }
 
 export function createCloudServices(
@@ -60,8 +62,8 @@ export function createCloudServices(
     delivery,
     ai: aiProviderFromSettings(options.ai),
     inspectionOrganizationId,
-    onAiError: options.onInternalError,
-    onInternalError: options.onInternalError,
+    onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
+    onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
   });
   return { storage, delivery, registry };
 }

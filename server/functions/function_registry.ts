@@ -1,57 +1,92 @@
 import type { Caller } from '../auth/caller';
+import { isManagerRole } from '../rules/rule_types';
 import { CallableError } from './callable_error';
 
-/** What a callable knows about its call: the caller comes from the verified token only. */
-export interface CallableContext {
-  caller: Caller | null;
+/**
+ * Who may call a callable, checked by the registry before the handler runs: anyone; a signed-in
+ * caller; a member of an organisation (by the token's claims); the organisation's owner or an
+ * admin.
+ */
+export type CallableAccess = 'public' | 'signed-in' | 'member' | 'manager';
+
+/** A caller whose token names an organisation. */
+export interface MemberCaller extends Caller {
+  organizationId: string;
 }
 
-export type CallableHandler = (data: unknown, context: CallableContext) => Promise<unknown>;
+/** The caller a handler of each access is handed. */
+export type CallerFor<A extends CallableAccess> = A extends 'public'
+  ? Caller | null
+  : A extends 'signed-in'
+    ? Caller
+    : MemberCaller;
 
-/** The callables by name; each group file registers its own. */
-export class FunctionRegistry {
-  private readonly handlers = new Map<string, CallableHandler>();
-  private readonly onInternalError: (name: string, error: unknown) => void;
+/** What a callable knows about its call: the caller comes from the verified token only. */
+export interface CallableContext<A extends CallableAccess = 'public'> {
+  caller: CallerFor<A>;
+}
 
-  /** `onInternalError` hears every unexpected failure, whose text the caller never sees. */
-  constructor(onInternalError: (name: string, error: unknown) => void = () => {}) {
-    this.onInternalError = onInternalError;
+export type CallableHandler<A extends CallableAccess> = (
+  data: unknown,
+  context: CallableContext<A>,
+) => Promise<unknown>;
+
+interface Registered {
+  access: CallableAccess;
+  handler: (data: unknown, context: CallableContext<CallableAccess>) => Promise<unknown>;
+}
+
+/** The caller when `access` lets them call, else the refusal. */
+function admit(access: CallableAccess, caller: Caller | null): Caller | null {
+  if (access === 'public') return caller;
+  if (caller === null) {
+    throw new CallableError('unauthenticated', 'The function must be called while signed in.');
   }
+  if (access === 'signed-in') return caller;
+  if (caller.organizationId === null) {
+    throw new CallableError('permission-denied', 'Only members of an organisation may call this.');
+  }
+  if (access === 'manager' && !isManagerRole(caller.role)) {
+    throw new CallableError(
+      'permission-denied',
+      "Only the organisation's owner or an admin may call this.",
+    );
+  }
+  return caller;
+}
 
-  register(name: string, handler: CallableHandler): void {
-    if (this.handlers.has(name)) throw new Error(`The callable "${name}" is registered twice`);
-    this.handlers.set(name, handler);
+/** The callables by name, each with its access; each group file registers its own. */
+export class FunctionRegistry {
+  private readonly callables = new Map<string, Registered>();
+
+  register<A extends CallableAccess>(name: string, access: A, handler: CallableHandler<A>): void {
+    if (this.callables.has(name)) throw new Error(`The callable "${name}" is registered twice`);
+    // `admit` hands each handler the caller its access promises.
+    this.callables.set(name, { access, handler: handler as Registered['handler'] });
   }
 
   has(name: string): boolean {
-    return this.handlers.has(name);
+    return this.callables.has(name);
+  }
+
+  /** Every callable's name with its access, in the order registered. */
+  entries(): [name: string, access: CallableAccess][] {
+    return [...this.callables].map(([name, { access }]) => [name, access]);
   }
 
   /**
-   * Runs a callable. Fails with a `CallableError`: "not-found" for an unknown name, the handler's
-   * own code, or "internal" for any other failure, whose text stays on the server.
+   * Runs a callable. Fails with a `CallableError` for an unknown name ("not-found") or a caller
+   * its access refuses, and with whatever the handler fails with: a `CallableError` it means to
+   * report, or any other failure, which callers answer as "internal" without its text.
    */
-  async call(name: string, data: unknown, context: CallableContext): Promise<unknown> {
-    const handler = this.handlers.get(name);
-    if (handler === undefined) {
+  async call(name: string, data: unknown, context: { caller: Caller | null }): Promise<unknown> {
+    const callable = this.callables.get(name);
+    if (callable === undefined) {
       throw new CallableError('not-found', `No callable named "${name}"`);
     }
-    try {
-      return await handler(data, context);
-    } catch (error) {
-      if (error instanceof CallableError) throw error;
-      this.onInternalError(name, error);
-      throw new CallableError('internal', 'internal');
-    }
+    const caller = admit(callable.access, context.caller);
+    return callable.handler(data, { caller });
   }
-}
-
-/** The signed-in caller, or "unauthenticated". */
-export function requireCaller(context: CallableContext): Caller {
-  if (context.caller === null) {
-    throw new CallableError('unauthenticated', 'The function must be called while signed in.');
-  }
-  return context.caller;
 }
 
 /** The request as a map, or "invalid-argument". */

@@ -1,13 +1,6 @@
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { CallableError } from './callable_error';
-import {
-  optionalText,
-  requireCaller,
-  requireMap,
-  requireText,
-  type CallableContext,
-  type FunctionRegistry,
-} from './function_registry';
+import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
 
 export interface MessagingFunctionsDeps {
   delivery: MessageDelivery;
@@ -45,19 +38,13 @@ export function registerMessagingFunctions(
   registry: FunctionRegistry,
   deps: MessagingFunctionsDeps,
 ): void {
-  // Members of an organisation only: an account anyone can make must not relay mail or SMS.
-  const requireMember = (context: CallableContext) => {
-    if (requireCaller(context).organizationId === null) {
-      throw new CallableError('permission-denied', 'Only members of an organisation can send.');
-    }
-  };
   const failed = (name: string, error: unknown, text: string) => {
     deps.onDeliveryError?.(name, error);
     return { success: false, status: 'failed', error: text };
   };
 
-  registry.register('sendEmail', async (data, context) => {
-    requireMember(context);
+  // Members of an organisation only: an account anyone can make must not relay mail or SMS.
+  registry.register('sendEmail', 'member', async (data) => {
     const request = requireMap(data);
     const to = emailAddress(request, 'to');
     // Line breaks in a subject would start new mail headers.
@@ -76,8 +63,7 @@ export function registerMessagingFunctions(
     }
   });
 
-  registry.register('sendSMS', async (data, context) => {
-    requireMember(context);
+  registry.register('sendSMS', 'member', async (data) => {
     const request = requireMap(data);
     const to = phoneNumber(request, 'to');
     // Some callers name the text "body", others "message".

@@ -1,5 +1,5 @@
 import { CallableError } from './callable_error';
-import { requireCaller, requireMap, requireText, type FunctionRegistry } from './function_registry';
+import { requireMap, requireText, type FunctionRegistry } from './function_registry';
 
 export interface OrganizationFunctionsDeps {
   /** A document's data read past the rules, or null when there is none. */
@@ -18,8 +18,8 @@ export function registerOrganizationFunctions(
   registry: FunctionRegistry,
   deps: OrganizationFunctionsDeps,
 ): void {
-  registry.register('setOrganizationClaims', async (data, context) => {
-    const caller = requireCaller(context);
+  // Signed in, not yet a member: this is how a caller's token comes to name an organisation.
+  registry.register('setOrganizationClaims', 'signed-in', async (data, { caller }) => {
     const request = requireMap(data);
     const organizationId = requireText(request, 'organizationId');
     if (organizationId.includes('/')) {

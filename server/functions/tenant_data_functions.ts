@@ -1,23 +1,23 @@
 import { encodeData } from '../../common/document_value';
 import type { Timestamp } from '../../common/timestamp';
-import { calculateClientSatisfaction } from '../../src/services/tenant_data/client_satisfaction_aggregate';
+import { calculateClientSatisfaction } from '../../common/tenant_data/client_satisfaction_aggregate';
 import {
   dashboardFigures,
   datePrefixes,
   readDashboardSources,
-} from '../../src/services/tenant_data/dashboard_figures';
-import { normalizeDocument } from '../../src/services/tenant_data/normalize_for_json';
+} from '../../common/tenant_data/dashboard_figures';
+import { normalizeDocument } from '../../common/tenant_data/normalize_for_json';
 import {
   clientSatisfactionCallable,
   dashboardCallable,
   tenantCollectionCallables,
   type TenantCollection,
-} from '../../src/services/tenant_data/tenant_callables';
-import { systemClock, type Clock } from '../../src/utils/clock';
+} from '../../common/tenant_data/tenant_callables';
+import { systemClock, type Clock } from '../../common/clock';
 import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import { CallableError } from './callable_error';
-import { requireCaller, type CallableContext, type FunctionRegistry } from './function_registry';
+import type { CallableContext, FunctionRegistry } from './function_registry';
 
 export interface TenantDataFunctionsDeps {
   /** A document's data read past the rules, or null when there is none. */
@@ -31,12 +31,11 @@ export interface TenantDataFunctionsDeps {
 const DEFAULT_TIME_ZONE = 'Australia/Brisbane';
 
 /** The organisation in the caller's verified claims; nothing in the request can name another. */
-function callersOrganization(context: CallableContext): string {
-  const organizationId = requireCaller(context).organizationId;
-  if (organizationId === null || organizationId === '') {
+function callersOrganization({ caller }: CallableContext<'member'>): string {
+  if (caller.organizationId === '') {
     throw new CallableError('permission-denied', 'The caller belongs to no organisation.');
   }
-  return organizationId;
+  return caller.organizationId;
 }
 
 /** A wall-clock ISO text (no zone) of an instant in `timeZone`. */
@@ -110,7 +109,7 @@ export function registerTenantDataFunctions(
     TenantCollection,
     string,
   ][]) {
-    registry.register(name, async (_data, context) => {
+    registry.register(name, 'member', async (_data, context) => {
       const organizationId = callersOrganization(context);
       const documents = await documentsOf(collection, organizationId);
       return {
@@ -122,7 +121,7 @@ export function registerTenantDataFunctions(
     });
   }
 
-  registry.register(dashboardCallable, async (_data, context) => {
+  registry.register(dashboardCallable, 'member', async (_data, context) => {
     const organizationId = callersOrganization(context);
     const { timestampText, today } = await organizationClock(organizationId);
     const sources = await readDashboardSources((collection) =>
@@ -135,7 +134,7 @@ export function registerTenantDataFunctions(
     };
   });
 
-  registry.register(clientSatisfactionCallable, async (_data, context) => {
+  registry.register(clientSatisfactionCallable, 'member', async (_data, context) => {
     const organizationId = callersOrganization(context);
     const { timestampText } = await organizationClock(organizationId);
     const reviews = await localDocumentsOf('reviews', organizationId, timestampText);

@@ -1,4 +1,4 @@
-import type { Clock } from '../../src/utils/clock';
+import type { Clock } from '../../common/clock';
 import type { EmailMessage, SmsMessage } from './message_delivery';
 
 /** A message kept instead of sent, because no mail server or SMS provider is set. */

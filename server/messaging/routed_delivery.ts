@@ -1,4 +1,4 @@
-import type { Clock } from '../../src/utils/clock';
+import type { Clock } from '../../common/clock';
 import type {
   DeliveryReceipt,
   EmailMessage,

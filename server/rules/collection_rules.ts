@@ -1,7 +1,14 @@
-import type { DocumentData } from '../../common/document_value';
-import { pathSegments } from '../../common/document_path';
+import { valuesEqual, type DocumentData } from '../../common/document_value';
+import { isDocumentId } from '../../common/document_path';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
-import type { CollectionRules, QueryRuleRequest, RuleRequest, RulesTable } from './rule_types';
+import {
+  isManagerRole,
+  type CollectionRules,
+  type QueryRuleRequest,
+  type RuleRequest,
+  type RulesTable,
+} from './rule_types';
+import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -48,9 +55,12 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
  * change; a `userId` they carry must be the caller's own.
  */
 export const createOnly: CollectionRules = {
-  create: (request, after) =>
-    after.userId === undefined || after.userId === (request.caller?.uid ?? null),
+  create: (request, after) => namesOnlyCaller(request, after),
 };
+
+function namesOnlyCaller(request: RuleRequest, after: DocumentData): boolean {
+  return after.userId === undefined || after.userId === (request.caller?.uid ?? null);
+}
 
 function organizationIdOf(path: string): string {
   return path.split('/')[1];
@@ -69,18 +79,45 @@ function canManage(request: Asker, organizationId: string): boolean {
   const organization = request.getAfter(`organizations/${organizationId}`);
   if (organization?.ownerId === uid) return true;
   const member = request.get(`organizations/${organizationId}/members/${uid}`);
-  return member?.isActive !== false && (member?.role === 'owner' || member?.role === 'admin');
+  return member?.isActive !== false && isManagerRole(member?.role);
 }
 
-/** A text that names one document: no path, no reserved form. */
-function isDocumentId(value: unknown): value is string {
-  if (typeof value !== 'string' || value.includes('/')) return false;
-  try {
-    pathSegments(value);
-    return true;
-  } catch {
-    return false;
-  }
+/** The caller owns or administers the organisation in their token's claims. */
+function managesOwnOrganization(request: Asker): boolean {
+  const organizationId = request.caller?.organizationId;
+  return isDocumentId(organizationId) && canManage(request, organizationId);
+}
+
+/**
+ * A log session holds every line of a device's log: only an organisation's owner or admin
+ * uploads one, and as nobody else.
+ */
+const managerCreateOnly: CollectionRules = {
+  create: (request, after) =>
+    request.caller !== null &&
+    after.userId === request.caller.uid &&
+    managesOwnOrganization(request),
+};
+
+/**
+ * Documents loaded from the historical reports carry "seedSource": writing, changing or removing
+ * one is for the owner or an admin of the document's organisation, on top of the given rules.
+ */
+export function seededByManager(rules: CollectionRules): CollectionRules {
+  const seeded = (doc: DocumentData) => doc.seedSource !== undefined;
+  const manages = (request: RuleRequest, doc: DocumentData) =>
+    isDocumentId(doc.organizationId) && canManage(request, doc.organizationId);
+  return {
+    ...rules,
+    create: (request, after) =>
+      (rules.create?.(request, after) ?? false) && (!seeded(after) || manages(request, after)),
+    update: (request, before, after) =>
+      (rules.update?.(request, before, after) ?? false) &&
+      ((!seeded(before) && !seeded(after)) ||
+        (manages(request, before) && manages(request, after))),
+    delete: (request, before) =>
+      (rules.delete?.(request, before) ?? false) && (!seeded(before) || manages(request, before)),
+  };
 }
 
 /**
@@ -188,6 +225,46 @@ const users: CollectionRules = {
   delete: ownUser,
 };
 
+/** A report's life cycle in order; clients may only move it forward. */
+const REPORT_STATUS_ORDER = ['compilationNeeded', 'draftReady', 'finalized', 'published'];
+
+/** Fields of the content seal that no client changes once they hold a value. */
+const SEAL_FIELDS = ['contentHash', 'finalizedAt'] as const;
+
+function keepsReportHistory(before: DocumentData, after: DocumentData): boolean {
+  const was = REPORT_STATUS_ORDER.indexOf(String(before.status));
+  if (was >= 0 && REPORT_STATUS_ORDER.indexOf(String(after.status)) < was) return false;
+  return SEAL_FIELDS.every((field) => {
+    const sealed = before[field];
+    if (sealed === undefined || sealed === null) return true;
+    const now = after[field];
+    return now !== undefined && valuesEqual(sealed, now);
+  });
+}
+
+function reportRules(): CollectionRules {
+  const scoped = organizationScoped({ portal: true });
+  return {
+    ...scoped,
+    update: (request, before, after) =>
+      scoped.update?.(request, before, after) === true && keepsReportHistory(before, after),
+  };
+}
+
+/**
+ * Append-only events of the organisation's reports: a member adds one naming a report of their
+ * own organisation and reads them back; nobody changes or deletes one.
+ */
+const reportEvents: CollectionRules = {
+  read: (request, doc) => inCallersOrganization(request, doc),
+  query: (request) => scopeToCallersOrganization(request, false),
+  create: (request, after) => {
+    if (!inCallersOrganization(request, after) || !isDocumentId(after.reportId)) return false;
+    const report = request.getAfter(`reports/${after.reportId}`);
+    return report !== null && inCallersOrganization(request, report);
+  },
+};
+
 /**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
@@ -198,19 +275,24 @@ export const collectionRules: RulesTable = {
   'organizations/*/settings': organizationSettings,
   users,
   debug_logs: createOnly,
-  debug_sessions: createOnly,
+  debug_sessions: managerCreateOnly,
   bug_reports: createOnly,
   crash_reports: createOnly,
   inspections: organizationScoped({ portal: true }),
-  reports: organizationScoped({ portal: true }),
+  reports: seededByManager(reportRules()),
+  report_seal_events: reportEvents,
+  ready_for_ai_events: reportEvents,
+  seal_override_events: reportEvents,
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
   inbound_enquiries: organizationScoped(),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
+  observations: seededByManager(organizationScoped()),
   clients: organizationScoped(),
   jobs: organizationScoped(),
   photos: organizationScoped(),
-  observations: organizationScoped(),
   reviews: organizationScoped(),
+  property_configurations: organizationScoped(),
+  short_urls: shortLinkRules(organizationScoped()),
 };

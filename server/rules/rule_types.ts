@@ -42,3 +42,8 @@ export interface CollectionRules {
 
 /** Rules by collection pattern: "users", "organizations/*\/members". */
 export type RulesTable = Readonly<Record<string, CollectionRules>>;
+
+/** The roles that manage an organisation: its settings, members, logo and branding. */
+export function isManagerRole(role: unknown): boolean {
+  return role === 'owner' || role === 'admin';
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallerResolver } from '../auth/caller';
 import { StorageAccessError, type StorageService, type UploadOptions } from './storage_service';
 
@@ -15,20 +15,7 @@ export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 /** Header of an upload that carries its metadata as URI-encoded JSON. */
 export const OBJECT_METADATA_HEADER = 'x-object-metadata';
 
-const statusByCode = {
-  'invalid-argument': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-} as const;
-
 type PathRequest = FastifyRequest<{ Params: { path: string } }>;
-
-function sendFailure(reply: FastifyReply, error: unknown) {
-  if (!(error instanceof StorageAccessError)) throw error;
-  reply.code(statusByCode[error.code]);
-  return { error: { code: error.code, message: error.message } };
-}
 
 function uploadOptions(header: string | string[] | undefined): UploadOptions {
   if (typeof header !== 'string' || header === '') return {};
@@ -82,54 +69,39 @@ export async function storageRoutes(
     (_request, body, done) => done(null, body),
   );
 
-  app.post('/storage/o/:path', async (request: PathRequest, reply) => {
-    try {
-      if (!Buffer.isBuffer(request.body)) {
-        throw new StorageAccessError(
-          'invalid-argument',
-          'Send the bytes as application/octet-stream.',
-        );
-      }
-      const caller = await callers.fromAuthorization(request.headers.authorization);
-      const meta = await storage.upload(
-        caller,
-        request.params.path,
-        new Uint8Array(request.body),
-        uploadOptions(request.headers[OBJECT_METADATA_HEADER]),
+  // Failures go to the server's one error handler.
+  app.post('/storage/o/:path', async (request: PathRequest) => {
+    if (!Buffer.isBuffer(request.body)) {
+      throw new StorageAccessError(
+        'invalid-argument',
+        'Send the bytes as application/octet-stream.',
       );
-      return { metadata: meta };
-    } catch (error) {
-      return sendFailure(reply, error);
     }
+    const caller = await callers.fromAuthorization(request.headers.authorization);
+    const meta = await storage.upload(
+      caller,
+      request.params.path,
+      new Uint8Array(request.body),
+      uploadOptions(request.headers[OBJECT_METADATA_HEADER]),
+    );
+    return { metadata: meta };
   });
 
-  app.get('/storage/o/:path', async (request: PathRequest, reply) => {
-    try {
-      const caller = await callers.fromAuthorization(request.headers.authorization);
-      return { metadata: await storage.metadata(caller, request.params.path) };
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
+  app.get('/storage/o/:path', async (request: PathRequest) => {
+    const caller = await callers.fromAuthorization(request.headers.authorization);
+    return { metadata: await storage.metadata(caller, request.params.path) };
   });
 
-  app.delete('/storage/o/:path', async (request: PathRequest, reply) => {
-    try {
-      const caller = await callers.fromAuthorization(request.headers.authorization);
-      await storage.delete(caller, request.params.path);
-      return { deleted: true };
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
+  app.delete('/storage/o/:path', async (request: PathRequest) => {
+    const caller = await callers.fromAuthorization(request.headers.authorization);
+    await storage.delete(caller, request.params.path);
+    return { deleted: true };
   });
 
-  app.get('/storage/url/:path', async (request: PathRequest, reply) => {
-    try {
-      const caller = await callers.fromAuthorization(request.headers.authorization);
-      const relative = await storage.downloadPath(caller, request.params.path);
-      return { downloadUrl: `${origin(request)}${relative}` };
-    } catch (error) {
-      return sendFailure(reply, error);
-    }
+  app.get('/storage/url/:path', async (request: PathRequest) => {
+    const caller = await callers.fromAuthorization(request.headers.authorization);
+    const relative = await storage.downloadPath(caller, request.params.path);
+    return { downloadUrl: `${origin(request)}${relative}` };
   });
 
   app.get(
@@ -141,10 +113,7 @@ export async function storageRoutes(
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       const object = await storage.openDownload(request.params.path, token);
       if (object === null) {
-        reply.code(403);
-        return {
-          error: { code: 'permission-denied', message: 'The download address is not valid.' },
-        };
+        throw new StorageAccessError('permission-denied', 'The download address is not valid.');
       }
       const { meta, bytes } = object;
       reply.header('content-type', meta.contentType);

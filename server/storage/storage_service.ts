@@ -1,11 +1,16 @@
 import { objectName, objectPathProblem, type ObjectMetadata } from '../../common/object_path';
-import type { Clock } from '../../src/utils/clock';
+import type { StorageErrorCode } from '../../common/storage_protocol';
+import type { Clock } from '../../common/clock';
 import type { Caller } from '../auth/caller';
 import type { ObjectStore, StoredObject, StoredObjectMeta } from './object_store';
-import { isStorageAccessAllowed, type StorageAccess, type StorageRuleDeps } from './storage_rules';
+import {
+  isStorageAccessAllowed,
+  type StorageAccess,
+  type StorageRuleDeps,
+} from '../rules/storage_rules';
 
-export type StorageFailureCode =
-  'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found';
+/** The refusals of storage; the rest of its codes are failures or the client's own. */
+export type StorageFailureCode = Exclude<StorageErrorCode, 'internal' | 'unavailable'>;
 
 export class StorageAccessError extends Error {
   readonly code: StorageFailureCode;

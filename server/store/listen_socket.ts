@@ -4,7 +4,9 @@ import { decodeQuery } from '../../common/query_model';
 import type { CallerResolver } from '../auth/caller';
 import type { DocumentEngine, ListenTarget } from './document_engine';
 import type { StoredDocument } from './document_storage';
-import { asStoreError, StoreError } from './store_error';
+import { logFailure } from '../error_replies';
+import type { BackEndLog } from '../logging';
+import { StoreError } from './store_error';
 
 export const LISTEN_PATH = '/api/documents/listen';
 
@@ -48,6 +50,7 @@ export function serveListeners(
   socket: WebSocket,
   engine: DocumentEngine,
   callers: CallerResolver,
+  log: BackEndLog,
 ): void {
   const active = new Map<string, () => void>();
   const generations = new Map<string, number>();
@@ -63,6 +66,11 @@ export function serveListeners(
       if (socket.readyState !== socket.OPEN) return resolve();
       socket.send(JSON.stringify(message), () => resolve());
     });
+  // A listener's failure is answered as a route's would be: an internal one without its text.
+  const sendFailure = (id: string, error: unknown) => {
+    const { code, message } = logFailure(log, error, 'listener').body.error;
+    void send({ type: 'error', id, code, message });
+  };
 
   const listen = async (
     message: Extract<ListenMessage, { type: 'listen' }>,
@@ -79,13 +87,12 @@ export function serveListeners(
         error: (error) => {
           ended = true;
           active.delete(id);
-          void send({ type: 'error', id, code: error.code, message: error.message });
+          sendFailure(id, error);
         },
       });
       if (!ended) active.set(id, stop);
     } catch (error) {
-      const storeError = asStoreError(error);
-      void send({ type: 'error', id, code: storeError.code, message: storeError.message });
+      sendFailure(id, error);
     }
   };
 

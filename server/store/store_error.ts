@@ -1,19 +1,15 @@
+import type { DocumentsErrorCode } from '../../common/documents_protocol';
+
 /** A refusal or failure of the document store, with the code the cloud client uses. */
-export type StoreErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'failed-precondition'
-  | 'unavailable'
-  | 'internal';
+export type StoreErrorCode = DocumentsErrorCode;
 
 export class StoreError extends Error {
   constructor(
     readonly code: StoreErrorCode,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'StoreError';
   }
 }
@@ -22,13 +18,16 @@ export function permissionDenied(): StoreError {
   return new StoreError('permission-denied', 'Missing or insufficient permissions.');
 }
 
-/** Errors raised by shared value and path checks carry their code; anything else is a bad request. */
+/**
+ * Errors raised by shared value and path checks carry their code; anything else is the store's
+ * own failure, kept as the cause so the log shows where it came from.
+ */
 export function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  const message = error instanceof Error ? error.message : String(error);
-  return code === 'invalid-argument'
-    ? new StoreError('invalid-argument', message)
-    : new StoreError('internal', message);
+  if (code !== 'invalid-argument') {
+    return new StoreError('internal', 'The document store failed', { cause: error });
+  }
+  return new StoreError('invalid-argument', error instanceof Error ? error.message : String(error));
 }

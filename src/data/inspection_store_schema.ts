@@ -1,17 +1,17 @@
-import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_port';
+import type { SqlExecutor } from '../platform/sqlite/sqlite_port';
 
 /** The schema version kept in the store file's user version. */
 export const inspectionStoreVersion = 18;
 export const inspectionStoreFileName = 'drav_inspections.db';
 
-type Column = readonly [name: string, definition: string];
-interface TableDefinition {
+export type Column = readonly [name: string, definition: string];
+export interface TableDefinition {
   name: string;
   columns: readonly Column[];
   foreignKeys: readonly string[];
 }
 
-const tenantColumns: readonly Column[] = [
+export const tenantColumns: readonly Column[] = [
   ['inspectorId', "TEXT NOT NULL DEFAULT ''"],
   ['organizationId', 'TEXT'],
 ];
@@ -47,7 +47,7 @@ const inspections: TableDefinition = {
   foreignKeys: [],
 };
 
-const propertyConfigurations: TableDefinition = {
+export const propertyConfigurations: TableDefinition = {
   name: 'property_configurations',
   columns: [
     ['id', 'TEXT PRIMARY KEY'],
@@ -69,7 +69,7 @@ const propertyConfigurations: TableDefinition = {
   foreignKeys: [cascade('inspection_id', 'inspections')],
 };
 
-const rooms: TableDefinition = {
+export const rooms: TableDefinition = {
   name: 'rooms',
   columns: [
     ['id', 'TEXT PRIMARY KEY'],
@@ -92,7 +92,17 @@ const rooms: TableDefinition = {
   foreignKeys: [cascade('inspection_id', 'inspections')],
 };
 
-const roomPhotos: TableDefinition = {
+/** Where and how a room photo was taken; added to older files by step 14. */
+export const photoPlaceColumns: readonly Column[] = [
+  ['floor_level', 'TEXT'],
+  ['room_name', 'TEXT'],
+  ['latitude', 'REAL'],
+  ['longitude', 'REAL'],
+  ['compass_heading', 'REAL'],
+  ['watermarked', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+export const roomPhotos: TableDefinition = {
   name: 'room_photos',
   columns: [
     ['id', 'TEXT PRIMARY KEY'],
@@ -110,19 +120,14 @@ const roomPhotos: TableDefinition = {
     ['file_size_bytes', 'INTEGER'],
     ['width_pixels', 'INTEGER'],
     ['height_pixels', 'INTEGER'],
-    ['floor_level', 'TEXT'],
-    ['room_name', 'TEXT'],
-    ['latitude', 'REAL'],
-    ['longitude', 'REAL'],
-    ['compass_heading', 'REAL'],
-    ['watermarked', 'INTEGER NOT NULL DEFAULT 0'],
+    ...photoPlaceColumns,
     ...syncColumns,
     updatedAt,
   ],
   foreignKeys: [cascade('inspection_id', 'inspections'), cascade('room_id', 'rooms')],
 };
 
-const observations: TableDefinition = {
+export const observations: TableDefinition = {
   name: 'observations',
   columns: [
     ['id', 'TEXT PRIMARY KEY'],
@@ -225,7 +230,7 @@ const reportDrafts: TableDefinition = {
   foreignKeys: [cascade('inspectionId', 'inspections')],
 };
 
-const inspectionReports: TableDefinition = {
+export const inspectionReports: TableDefinition = {
   name: 'inspection_reports',
   columns: [
     ['id', 'TEXT PRIMARY KEY'],
@@ -262,7 +267,7 @@ const inspectionReports: TableDefinition = {
   foreignKeys: [cascade('inspectionId', 'inspections')],
 };
 
-const queuedOperations: TableDefinition = {
+export const queuedOperations: TableDefinition = {
   name: 'queued_operations',
   columns: [
     ['id', 'TEXT PRIMARY KEY'],
@@ -283,7 +288,10 @@ const queuedOperations: TableDefinition = {
   foreignKeys: [],
 };
 
-function createTable(table: TableDefinition, options: { ifNotExists?: boolean; without?: readonly string[] } = {}): string {
+export function createTable(
+  table: TableDefinition,
+  options: { ifNotExists?: boolean; without?: readonly string[] } = {},
+): string {
   const without = new Set(options.without ?? []);
   const parts = [
     ...table.columns.filter(([name]) => !without.has(name)).map(([name, def]) => `${name} ${def}`),
@@ -293,9 +301,9 @@ function createTable(table: TableDefinition, options: { ifNotExists?: boolean; w
   return `${head} ${table.name} (\n  ${parts.join(',\n  ')}\n)`;
 }
 
-type IndexDefinition = readonly [name: string, table: string, columns: string];
+export type IndexDefinition = readonly [name: string, table: string, columns: string];
 
-const captureIndexes: readonly IndexDefinition[] = [
+export const captureIndexes: readonly IndexDefinition[] = [
   ['idx_property_configurations_inspection', 'property_configurations', 'inspection_id'],
   ['idx_rooms_inspection', 'rooms', 'inspection_id'],
   ['idx_rooms_status', 'rooms', 'status'],
@@ -312,7 +320,7 @@ const captureIndexes: readonly IndexDefinition[] = [
   ['idx_observations_sync', 'observations', 'sync_status'],
 ];
 
-const queueAndReportIndexes: readonly IndexDefinition[] = [
+export const queueAndReportIndexes: readonly IndexDefinition[] = [
   ['idx_queued_operations_status', 'queued_operations', 'status'],
   ['idx_queued_operations_priority', 'queued_operations', 'priority DESC, queuedAt ASC'],
   ['idx_inspection_reports_status', 'inspection_reports', 'status'],
@@ -331,21 +339,25 @@ export const tenantIndexedTables = [
   'queued_operations',
 ] as const;
 
-const tenantIndexes = (table: string): IndexDefinition[] => [
+export const tenantIndexes = (table: string): IndexDefinition[] => [
   [`idx_${table}_inspector`, table, 'inspectorId'],
   [`idx_${table}_org`, table, 'organizationId'],
 ];
 
-function createIndex([name, table, columns]: IndexDefinition, ifNotExists: boolean): string {
+export function createIndex([name, table, columns]: IndexDefinition, ifNotExists: boolean): string {
   return `CREATE INDEX ${ifNotExists ? 'IF NOT EXISTS ' : ''}${name} ON ${table} (${columns})`;
 }
 
 /** The statements that give a new file the version-18 schema, in order. */
 export function createStatements(): string[] {
   return [
-    ...[inspections, propertyConfigurations, rooms, roomPhotos, observations].map((t) => createTable(t)),
+    ...[inspections, propertyConfigurations, rooms, roomPhotos, observations].map((t) =>
+      createTable(t),
+    ),
     ...captureIndexes.map((index) => createIndex(index, false)),
-    ...[defects, photos, reportDrafts, inspectionReports, queuedOperations].map((t) => createTable(t)),
+    ...[defects, photos, reportDrafts, inspectionReports, queuedOperations].map((t) =>
+      createTable(t),
+    ),
     ...queueAndReportIndexes.map((index) => createIndex(index, false)),
     ...tenantIndexedTables.flatMap(tenantIndexes).map((index) => createIndex(index, false)),
   ];
@@ -355,305 +367,5 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
   for (const statement of createStatements()) await db.execute(statement);
 }
 
-/** One step of the upgrade ladder: the statements that bring a file up to `version`. */
-interface UpgradeContext {
-  db: SqlExecutor;
-  /** Local time text, for rows the ladder touches. */
-  now: string;
-}
-
-/** Runs a statement whose failure (an existing column, a missing table) is expected and ignored. */
-async function tolerant(db: SqlExecutor, sql: string, args: SqlValue[] = []): Promise<void> {
-  try {
-    await db.execute(sql, args);
-  } catch {
-    // Older files differ in ways the ladder cannot know; a column that exists is fine.
-  }
-}
-
-/** Runs statements until the first failure, which ends the group and is ignored. */
-async function tolerantGroup(db: SqlExecutor, statements: string[]): Promise<void> {
-  try {
-    for (const sql of statements) await db.execute(sql);
-  } catch {
-    // The rest of the group depends on the statement that failed.
-  }
-}
-
-const addColumn = (table: string, column: string, definition: string) =>
+export const addColumn = (table: string, column: string, definition: string) =>
   `ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`;
-
-async function addColumns(db: SqlExecutor, table: string, columns: readonly Column[]): Promise<void> {
-  for (const [column, definition] of columns) await tolerant(db, addColumn(table, column, definition));
-}
-
-const captureTenant = ['inspectorId', 'organizationId'];
-
-/**
- * Moves a room to the inspection its photos carry, but only when every photo of the room names
- * the same inspection: a room whose photos disagree is left for a person to sort out.
- */
-export const repointRoomsByAgreedPhotos = `UPDATE rooms SET
-  inspection_id = (SELECT MIN(p.inspection_id) FROM room_photos p WHERE p.room_id = rooms.id),
-  updated_at = ?, sync_status = 'pending'
-WHERE EXISTS (SELECT 1 FROM room_photos p WHERE p.room_id = rooms.id AND p.inspection_id != rooms.inspection_id)
-  AND (SELECT COUNT(DISTINCT p.inspection_id) FROM room_photos p WHERE p.room_id = rooms.id) = 1`;
-
-const upgradeSteps: Record<number, (context: UpgradeContext) => Promise<void>> = {
-  2: async ({ db }) => {
-    await db.execute(
-      createTable(inspectionReports, {
-        without: [
-          'organizationId',
-          'paymentReceived',
-          'paymentAmount',
-          'paymentMethod',
-          'paymentDate',
-          'paymentReceivedAt',
-          'reportTypeId',
-          'webReportUrl',
-          'webReportGeneratedAt',
-          'contentHash',
-          'sealReceiptError',
-          'pageCount',
-        ],
-      }),
-    );
-    await db.execute(createTable(queuedOperations, { without: captureTenant }));
-    for (const index of queueAndReportIndexes) await db.execute(createIndex(index, false));
-  },
-  3: async ({ db }) => {
-    // The double-quoted default is read by SQLite as the text "pending". SQLite refuses the
-    // CURRENT_TIMESTAMP default on a table with rows, so created_at may stay absent.
-    await tolerantGroup(db, [
-      addColumn('inspections', 'sync_status', 'TEXT NOT NULL DEFAULT "pending"'),
-      addColumn('inspections', 'last_synced_at', 'TEXT'),
-      addColumn('inspections', 'created_at', 'TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP'),
-    ]);
-    const ifNotExists = { ifNotExists: true };
-    await db.execute(createTable(propertyConfigurations, { ...ifNotExists, without: captureTenant }));
-    await db.execute(createTable(rooms, { ...ifNotExists, without: captureTenant }));
-    await db.execute(createTable(roomPhotos, { ...ifNotExists, without: captureTenant }));
-    await db.execute(
-      createTable(observations, {
-        ...ifNotExists,
-        without: [
-          ...captureTenant,
-          'voice_pending',
-          'matched_regulations',
-          'gap_analysis',
-          'observation_category',
-          'batch_photo_ids',
-          'arrow_data',
-          'text_label',
-        ],
-      }),
-    );
-    for (const index of captureIndexes.filter(([name]) => name !== 'idx_observations_category')) {
-      await db.execute(createIndex(index, true));
-    }
-  },
-  4: async ({ db }) => {
-    await tolerant(db, addColumn('observations', 'voice_pending', 'INTEGER NOT NULL DEFAULT 0'));
-    await tolerant(db, createIndex(['idx_observations_voice_pending', 'observations', 'voice_pending'], true));
-  },
-  5: async ({ db }) => {
-    await tolerant(db, addColumn('inspection_reports', 'organizationId', 'TEXT'));
-    await tolerant(db, createIndex(['idx_inspection_reports_org', 'inspection_reports', 'organizationId'], true));
-  },
-  6: async ({ db }) => {
-    for (const table of tenantIndexedTables) {
-      await addColumns(db, table, tenantColumns);
-      await tolerantGroup(db, tenantIndexes(table).map((index) => createIndex(index, true)));
-    }
-  },
-  7: ({ db }) =>
-    addColumns(db, 'observations', [
-      ['matched_regulations', 'TEXT'],
-      ['gap_analysis', 'TEXT'],
-    ]),
-  8: async ({ db }) => {
-    await tolerant(db, addColumn('inspections', 'jobStatus', "TEXT DEFAULT 'booked'"));
-    await tolerant(db, createIndex(['idx_inspections_job_status', 'inspections', 'jobStatus'], true));
-  },
-  9: ({ db }) =>
-    addColumns(db, 'defects', [
-      ['cause', 'TEXT'],
-      ['impact', 'TEXT'],
-      ['rectification', 'TEXT'],
-      ['isAiEnhanced', 'INTEGER NOT NULL DEFAULT 0'],
-      ['aiFieldsAccepted', 'TEXT'],
-      ['casualInput', 'TEXT'],
-      ['matchedRegulations', 'TEXT'],
-      ['gapAnalysis', 'TEXT'],
-    ]),
-  10: async ({ db }) => {
-    await tolerant(db, addColumn('inspections', 'propertyState', "TEXT DEFAULT 'QLD'"));
-    await tolerant(db, createIndex(['idx_inspections_property_state', 'inspections', 'propertyState'], true));
-  },
-  11: async ({ db }) => {
-    await addColumns(db, 'observations', [
-      ['observation_category', "TEXT NOT NULL DEFAULT 'defect'"],
-      ['batch_photo_ids', 'TEXT'],
-      ['arrow_data', 'TEXT'],
-      ['text_label', 'TEXT'],
-    ]);
-    await tolerant(db, createIndex(['idx_observations_category', 'observations', 'observation_category'], true));
-  },
-  12: async ({ db, now }) => {
-    await tolerant(
-      db,
-      createIndex(['idx_room_photos_inspection_created', 'room_photos', 'inspection_id, created_at DESC'], true),
-    );
-    await tolerant(db, createIndex(['idx_rooms_inspection_id', 'rooms', 'inspection_id'], true));
-    await tolerant(db, repointRoomsByAgreedPhotos, [now]);
-  },
-  13: async ({ db }) => {
-    await addColumns(db, 'inspection_reports', [
-      ['paymentReceived', 'INTEGER NOT NULL DEFAULT 0'],
-      ['paymentAmount', 'REAL'],
-      ['paymentMethod', 'TEXT'],
-      ['paymentDate', 'TEXT'],
-      ['paymentReceivedAt', 'TEXT'],
-    ]);
-    await tolerant(db, createIndex(['idx_inspection_reports_payment', 'inspection_reports', 'paymentReceived'], true));
-  },
-  14: ({ db }) =>
-    addColumns(db, 'room_photos', [
-      ['floor_level', 'TEXT'],
-      ['room_name', 'TEXT'],
-      ['latitude', 'REAL'],
-      ['longitude', 'REAL'],
-      ['compass_heading', 'REAL'],
-      ['watermarked', 'INTEGER NOT NULL DEFAULT 0'],
-    ]),
-  15: ({ db }) => addColumns(db, 'inspection_reports', [['reportTypeId', 'TEXT']]),
-  16: ({ db }) =>
-    addColumns(db, 'inspection_reports', [
-      ['webReportUrl', 'TEXT'],
-      ['webReportGeneratedAt', 'TEXT'],
-    ]),
-  17: ({ db }) =>
-    addColumns(db, 'inspection_reports', [
-      ['contentHash', 'TEXT'],
-      ['sealReceiptError', 'TEXT'],
-    ]),
-  18: ({ db }) => addColumns(db, 'inspection_reports', [['pageCount', 'INTEGER']]),
-};
-
-/** Runs every step above `oldVersion` up to `newVersion`, in ascending order. */
-export async function upgradeSchema(
-  db: SqlExecutor,
-  oldVersion: number,
-  newVersion: number,
-  now: string,
-): Promise<void> {
-  for (let version = oldVersion + 1; version <= newVersion; version++) {
-    await upgradeSteps[version]?.({ db, now });
-  }
-}
-
-/**
- * Device copies of the organisation's clients, invoices and jobs, written by the repository
- * layer (an offline booking's job among them). They sit beside the versioned schema: created when
- * missing on every open, so neither the version nor any existing table changes.
- */
-export const localRecordTableStatements: readonly string[] = [
-  `CREATE TABLE IF NOT EXISTS clients (
-  id TEXT PRIMARY KEY,
-  organization_id TEXT,
-  inspector_id TEXT,
-  name TEXT,
-  email TEXT,
-  phone TEXT,
-  address TEXT,
-  notes TEXT,
-  job_count INTEGER DEFAULT 0,
-  total_revenue REAL DEFAULT 0,
-  client_type TEXT,
-  status TEXT,
-  rating REAL,
-  created_at TEXT,
-  updated_at TEXT,
-  sync_status TEXT DEFAULT 'pending'
-)`,
-  `CREATE TABLE IF NOT EXISTS invoices (
-  id TEXT PRIMARY KEY,
-  job_id TEXT,
-  organization_id TEXT,
-  inspector_id TEXT,
-  invoice_number TEXT,
-  client_name TEXT,
-  client_email TEXT,
-  property_address TEXT,
-  subtotal REAL,
-  gst REAL,
-  total REAL,
-  status TEXT,
-  due_date TEXT,
-  paid_date TEXT,
-  payment_method TEXT,
-  stripe_payment_url TEXT,
-  stripe_payment_intent_id TEXT,
-  notes TEXT,
-  created_at TEXT,
-  updated_at TEXT,
-  sync_status TEXT DEFAULT 'pending'
-)`,
-  `CREATE TABLE IF NOT EXISTS jobs (
-  id TEXT PRIMARY KEY,
-  organization_id TEXT,
-  inspector_id TEXT,
-  client_id TEXT,
-  client_name TEXT,
-  client_email TEXT,
-  client_phone TEXT,
-  property_address TEXT,
-  inspection_id TEXT,
-  inspection_type TEXT,
-  inspection_date TEXT,
-  inspection_time TEXT,
-  duration_minutes INTEGER,
-  price REAL,
-  notes TEXT,
-  agreement_signed INTEGER DEFAULT 0,
-  inspected INTEGER DEFAULT 0,
-  report_done INTEGER DEFAULT 0,
-  invoiced INTEGER DEFAULT 0,
-  paid INTEGER DEFAULT 0,
-  report_sent INTEGER DEFAULT 0,
-  created_at TEXT,
-  updated_at TEXT,
-  sync_status TEXT DEFAULT 'pending'
-)`,
-];
-
-/**
- * Columns the store's writers need beyond the tables as first made. An inspections table that
- * came up the ladder from version 2 may lack created_at (SQLite refuses the CURRENT_TIMESTAMP
- * default there), yet the repository layer writes that column with every inspection it stores;
- * clients tables made before the client's type, status and rating were kept lack those.
- */
-const laterLocalColumns: readonly (readonly [table: string, column: string, definition: string])[] =
-  [
-    ['inspections', 'created_at', 'TEXT'],
-    ['clients', 'client_type', 'TEXT'],
-    ['clients', 'status', 'TEXT'],
-    ['clients', 'rating', 'REAL'],
-  ];
-
-/**
- * Runs on every open, after the versioned schema is in place: adds what the store's writers need
- * beyond it, only where it is missing; without it each such write fails.
- */
-export async function ensureLocalRecordTables(db: SqlExecutor): Promise<void> {
-  for (const statement of localRecordTableStatements) await db.execute(statement);
-  const present = new Map<string, Set<string>>();
-  for (const [table, column, definition] of laterLocalColumns) {
-    if (!present.has(table)) {
-      const columns = await db.rawQuery(`PRAGMA table_info(${table})`);
-      present.set(table, new Set(columns.map((row) => String(row.name))));
-    }
-    if (!present.get(table)?.has(column)) await db.execute(addColumn(table, column, definition));
-  }
-}

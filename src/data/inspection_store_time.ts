@@ -15,6 +15,8 @@ const sqliteStamp = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
  */
 export function storedTimeToMillis(text: string): number | null {
   const trimmed = text.trim();
-  const time = DateTime.tryParse(sqliteStamp.test(trimmed) ? `${trimmed.replace(' ', 'T')}Z` : trimmed);
+  const time = DateTime.tryParse(
+    sqliteStamp.test(trimmed) ? `${trimmed.replace(' ', 'T')}Z` : trimmed,
+  );
   return time?.epochMillis ?? null;
 }

@@ -1,5 +1,11 @@
 /** The arguments and answers of the inspection store's typed operations. */
 
+/** Who is signed in, as the store stamps it on the rows it writes. */
+export interface TenantIds {
+  inspectorId: string;
+  organizationId: string | null;
+}
+
 export interface DefectNarrativeFields {
   defectId: string;
   enhancedDescription: string;
@@ -38,6 +44,13 @@ export interface RoomCompletionStatus {
   photosWithoutObservations: number;
   isComplete: boolean;
   completionPercentage: number;
+}
+
+/** Counters to set on a room; each one absent or null stays as it is. */
+export interface RoomCounts {
+  defectsCount?: number | null;
+  photosCount?: number | null;
+  positivesCount?: number | null;
 }
 
 export interface SaveRoomArgs {
@@ -98,4 +111,3 @@ export interface SaveComplianceObservationArgs {
   roomId: string;
   voiceAudioPath: string | null;
 }
-

@@ -1,26 +1,14 @@
+import { textForm } from '../../common/text_form';
 import { Timestamp } from '../../common/timestamp';
+import { ArgumentError } from '../utils/app_error';
 import { DateTime } from '../utils/date_time';
 
 /** A stored map: a cloud document's fields, a local row or a JSON object. */
 export type DataMap = Readonly<Record<string, unknown>>;
 
-/** A stored value that names no allowed member of an enumeration. */
-export class ArgumentError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-
-  override toString(): string {
-    return `Invalid argument(s): ${this.message}`;
-  }
-}
-
-export function isDataMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { ArgumentError } from '../utils/app_error';
+export { isPlainMap as isDataMap } from '../../common/document_value';
+export { textForm } from '../../common/text_form';
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -31,18 +19,6 @@ function describe(value: unknown): string {
 
 function typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, found ${describe(value)}`);
-}
-
-/** The text form of any stored value, as a log or a repaired field shows it. */
-export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isDataMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 export function textOrNull(map: DataMap, key: string): string | null {

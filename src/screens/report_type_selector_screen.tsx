@@ -15,6 +15,7 @@ import type {
 } from '../models/report_type_config';
 import { REPORT_CATEGORIES } from '../models/report_type_config';
 import { ReportTypeRegistry } from '../models/report_type_registry';
+import { useHaptics } from '../platform/device/haptics_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 
 export interface CategoryLook {
@@ -289,9 +290,15 @@ function ReportTypeSelectorScreenView({
   const query = text.trim().toLowerCase();
   const types = filteredTypes(query);
 
-  const select = (config: ReportTypeConfig) => onSelect(config);
-  const toggle = (category: ReportCategory) =>
+  const haptics = useHaptics();
+  const select = (config: ReportTypeConfig) => {
+    haptics.impact('medium');
+    onSelect(config);
+  };
+  const toggle = (category: ReportCategory) => {
+    haptics.impact('light');
     setExpanded((was) => ({ ...was, [category]: !was[category] }));
+  };
 
   const card = (config: ReportTypeConfig) => (
     <TypeCard

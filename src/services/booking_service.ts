@@ -7,6 +7,7 @@ import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { ConfiguredInstance } from '../utils/configured_instance';
 import { DateTime } from '../utils/date_time';
+import { uuidV4 } from '../utils/uuid';
 import {
   AgreementService,
   agreementSendOutcomeFromResult,
@@ -148,7 +149,7 @@ export class BookingService {
 
   constructor(private readonly ports: BookingServicePorts) {
     this.clock = ports.clock ?? systemClock;
-    this.newId = ports.newId ?? (() => crypto.randomUUID());
+    this.newId = ports.newId ?? uuidV4;
   }
 
   private get inspections() {

@@ -8,6 +8,7 @@ import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import type { SecureAIService } from './secure_ai_service';
+import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
 import { checkPathSegment, type StorageService } from './storage_service';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
 
@@ -27,17 +28,6 @@ export interface MediaHandlerDeps {
 
 /** The file name the transcription callable is given for every voice note. */
 const TRANSCRIPTION_FILE_NAME = 'recording.m4a';
-
-function text(payload: OperationPayload, key: string): string | null {
-  const value = payload[key];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : null;
-}
-
-function required(value: string | null, message: string): string {
-  if (value === null || value === '') throw new Exception(message);
-  return value;
-}
 
 /** A path the files port refuses names no file either. */
 async function fileExists(files: FilesPort, path: string): Promise<boolean> {
@@ -86,13 +76,6 @@ export function storedVoiceNotePath(inspectionId: string, itemId: string): strin
 export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
   const now = () => localIsoText(clock.now());
-  const bestEffort = async (write: () => Promise<unknown>) => {
-    try {
-      await write();
-    } catch {
-      // The document may not exist yet; the record mirror or a later run writes it.
-    }
-  };
 
   const uploadPhoto: OperationHandler = async (operation) => {
     const { payload } = operation;

@@ -11,6 +11,7 @@ const TAG = 'AI';
 /** How long each callable is waited for. */
 export const TRANSCRIBE_TIMEOUT_MS = 60_000;
 export const ENHANCE_TIMEOUT_MS = 30_000;
+export const REPORT_CONTENT_TIMEOUT_MS = 30_000;
 
 export interface SecureAIPorts {
   functions: FunctionsPort;
@@ -93,6 +94,18 @@ export class SecureAIService {
       return { ...answer.enhancedFields };
     }
     throw this.failed('Defect enhancement failed: ', answer);
+  }
+
+  /** The AI executive summary of a report, written from its figures. */
+  async generateReportContent(reportData: Record<string, unknown>): Promise<string> {
+    this.requireUser('User must be authenticated');
+    const request = { type: 'executive_summary', reportData };
+    const answer = await this.call('generateReportContent', REPORT_CONTENT_TIMEOUT_MS, request);
+    if (answer.success === true && typeof answer.content === 'string') {
+      this.ports.log.info('Report content generated', TAG);
+      return answer.content;
+    }
+    throw this.failed('Report generation failed: ', answer);
   }
 
   private requireUser(message: string): void {

@@ -1,6 +1,12 @@
 import type { OperationType, QueuedOperation } from '../models/queued_operation';
-import { bookingSyncHandlers } from './booking_sync_handler';
+import { withBookedJobs } from './booking_sync_handler';
 import { mediaOperationHandlers, type MediaHandlerDeps } from './media_operation_handlers';
+import {
+  messagingOperationHandlers,
+  type MessagingOperationDeps,
+} from './messaging_operation_handlers';
+import { recordSyncHandlers, type RecordSyncDeps } from './record_sync_handlers';
+import { reportOperationHandlers, type ReportOperationDeps } from './report_operation_handlers';
 
 /** What a handler may ask of the queue that runs it. */
 export interface OperationQueue {
@@ -17,14 +23,18 @@ export type OperationHandlers = Partial<Record<OperationType, OperationHandler>>
 /** generatePdf and uploadPdf: nothing is left to do, so they complete at once. */
 export const nothingToDo: OperationHandler = async () => {};
 
-/**
- * The handler table the app's queue runs with. Each later kind of operation (record mirrors,
- * reports, messages) adds its handlers here.
- */
-export function createOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
+export type OperationHandlerDeps = MediaHandlerDeps &
+  RecordSyncDeps &
+  ReportOperationDeps &
+  MessagingOperationDeps;
+
+/** The handler table the app's queue runs with: one handler for every type of operation. */
+export function createOperationHandlers(deps: OperationHandlerDeps): OperationHandlers {
   return {
     ...mediaOperationHandlers(deps),
-    ...bookingSyncHandlers(deps),
+    ...withBookedJobs(recordSyncHandlers(deps), deps),
+    ...reportOperationHandlers(deps),
+    ...messagingOperationHandlers(deps),
     generatePdf: nothingToDo,
     uploadPdf: nothingToDo,
   };

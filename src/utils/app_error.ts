@@ -8,8 +8,8 @@ export abstract class AppError extends Error {
   /** Spelled out by each subclass: class names do not survive minification. */
   abstract override readonly name: string;
 
-  protected constructor(message: string) {
-    super(message);
+  protected constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
   }
 
   override toString(): string {
@@ -20,4 +20,18 @@ export abstract class AppError extends Error {
 /** A failure without a type of its own: its text form is "Exception: " and the message. */
 export class Exception extends Error {
   override readonly name = 'Exception';
+}
+
+/** A value a call cannot take: its text form is "Invalid argument(s): " and the message. */
+export class ArgumentError extends AppError {
+  override readonly name = 'ArgumentError';
+  readonly code = 'invalid-argument';
+
+  constructor(message: string) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
 }

@@ -1,6 +1,9 @@
 import { createMemoryBackEnd, type BackEndParts } from '../../server/back_end_parts';
 import { LocalDatabase } from '../../src/data/datasources/local_database';
-import { RemoteDatabase, type RemoteDatabasePorts } from '../../src/data/datasources/remote_database';
+import {
+  RemoteDatabase,
+  type RemoteDatabasePorts,
+} from '../../src/data/datasources/remote_database';
 import type { RepositoryPorts } from '../../src/data/repositories/repository_support';
 import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';

@@ -2,6 +2,8 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReportTypeConfig, ReportTypeId } from '../../src/models/report_type_config';
+import { FakeHaptics } from '../../src/platform/device/adapters/fake_haptics';
+import { HapticsProvider } from '../../src/platform/device/haptics_context';
 import { FakeOverlay, FakeOverlayHost } from '../../src/platform/ui/adapters/fake_overlay';
 import type { CloseOverlay } from '../../src/platform/ui/overlay_port';
 import { ReportTypeSelectorScreen } from '../../src/screens/report_type_selector_screen';
@@ -12,8 +14,13 @@ const hint = 'Search reports, e.g. "pest", "pool", "frame stage"...';
 
 function renderSheet(currentTypeId: ReportTypeId | null = null) {
   const onSelect = vi.fn<CloseOverlay<ReportTypeConfig>>();
-  render(<ReportTypeSelectorScreen currentTypeId={currentTypeId} onSelect={onSelect} />);
-  return { onSelect, user: userEvent.setup() };
+  const haptics = new FakeHaptics();
+  render(
+    <HapticsProvider haptics={haptics}>
+      <ReportTypeSelectorScreen currentTypeId={currentTypeId} onSelect={onSelect} />
+    </HapticsProvider>,
+  );
+  return { onSelect, haptics, user: userEvent.setup() };
 }
 
 function cardIds(): string[] {
@@ -98,7 +105,7 @@ describe('ReportTypeSelectorScreen', () => {
   });
 
   it('collapses a category but keeps its header, its count and the popular row', async () => {
-    const { user } = renderSheet();
+    const { user, haptics } = renderSheet();
     const header = screen.getByTestId('category-header-newBuildConstruction');
     await user.click(header);
     expect(header.getAttribute('aria-expanded')).toBe('false');
@@ -108,6 +115,8 @@ describe('ReportTypeSelectorScreen', () => {
     expect(screen.getByTestId('popular-chip-practicalCompletion')).toBeTruthy();
     await user.click(header);
     expect(cardIds()).toHaveLength(28);
+    // A light tap of feedback on each header tap.
+    expect(haptics.impacts).toEqual(['light', 'light']);
   });
 
   it('marks the current type on its chip and its card only', () => {
@@ -149,11 +158,12 @@ describe('ReportTypeSelectorScreen', () => {
   it.each([
     ['a card', 'report-type-card-asbestosInspection', 'asbestosInspection'],
     ['a popular chip', 'popular-chip-annualTimberPest', 'annualTimberPest'],
-  ])('choosing %s selects its type', async (_, testId, id) => {
-    const { user, onSelect } = renderSheet();
+  ])('choosing %s selects its type with a medium tap of feedback', async (_, testId, id) => {
+    const { user, onSelect, haptics } = renderSheet();
     await user.click(screen.getByTestId(testId));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect.mock.calls[0]?.[0]?.id).toBe(id);
+    expect(haptics.impacts).toEqual(['medium']);
   });
 });
 

@@ -23,6 +23,7 @@ function serving(files: Record<string, string | Buffer> = {}): { app: () => App 
       host: '127.0.0.1',
       dataDir: path.join(root, 'data'),
       distDir,
+      logLevel: 'silent',
     });
   });
   afterAll(async () => {
@@ -64,6 +65,18 @@ describe('settings', () => {
 
   it('refuses a port that is not a number', () => {
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+
+  it.each([
+    [undefined, 'info'],
+    ['debug', 'debug'],
+    ['silent', 'silent'],
+  ])('reads LOG_LEVEL %s as %s', (value, level) => {
+    expect(readSettings(value === undefined ? {} : { LOG_LEVEL: value }).logLevel).toBe(level);
+  });
+
+  it('refuses a log level it does not know', () => {
+    expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
   });
 });
 

@@ -10,7 +10,13 @@ const roots: string[] = [];
 const apps: FastifyInstance[] = [];
 
 function settingsIn(root: string): ServerSettings {
-  return { port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), distDir: root };
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: path.join(root, 'data'),
+    distDir: root,
+    logLevel: 'silent',
+  };
 }
 
 async function start(root: string): Promise<FastifyInstance> {

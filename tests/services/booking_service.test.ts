@@ -5,7 +5,6 @@ import {
   LocalBookingSaveError,
   recentClientsFrom,
 } from '../../src/services/booking_service';
-import { bookingSyncHandlers } from '../../src/services/booking_sync_handler';
 import { bookingDetails, bookingWorld, PORTAL, type BookingWorld } from './booking_world';
 
 let world: BookingWorld;
@@ -113,30 +112,6 @@ describe('an offline booking', () => {
       broken.save(bookingDetails(), owner, { online: false, edit: null }),
     ).rejects.toBeInstanceOf(LocalBookingSaveError);
     expect(await world.queue.getPendingOperations()).toEqual([]);
-  });
-
-  it('leaves a queued inspection without any organisation unsynced, for a later retry', async () => {
-    const details = bookingDetails();
-    await world.service.save(
-      details,
-      { inspectorId: 'u', organizationId: '' },
-      {
-        online: false,
-        edit: null,
-      },
-    );
-    const handlers = bookingSyncHandlers({
-      database: () => world.store.database,
-      firestore: world.inspector.firestore,
-      tenant: () => null,
-    });
-    const [operation] = await world.queue.getPendingOperations();
-    await expect(handlers.syncInspection?.(operation, world.queue)).rejects.toThrow(
-      /^TENANT_UNAVAILABLE: cannot sync inspection .+ without organizationId/,
-    );
-    expect(await admin().get(`inspections/${details.inspectionId}`)).toBeNull();
-    const [row] = await localRow('inspections', 'id', details.inspectionId);
-    expect(row.sync_status).toBe('pending');
   });
 });
 

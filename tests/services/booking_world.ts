@@ -12,9 +12,10 @@ import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlit
 import { AgreementService } from '../../src/services/agreement_service';
 import type { BookingDetails } from '../../src/services/booking_records';
 import { BookingService, type BookingServicePorts } from '../../src/services/booking_service';
-import { bookingSyncHandlers } from '../../src/services/booking_sync_handler';
+import { withBookedJobs } from '../../src/services/booking_sync_handler';
 import { DatabaseService } from '../../src/services/database_service';
 import { EnquiryInboxService } from '../../src/services/enquiry_inbox_service';
+import { recordSyncHandlers } from '../../src/services/record_sync_handlers';
 import { TenantContext } from '../../src/services/tenant_context';
 import { UploadQueueService } from '../../src/services/upload_queue_service';
 import { DateTime } from '../../src/utils/date_time';
@@ -91,15 +92,11 @@ export async function bookingWorld(
   const line = new FakeLine(true);
   const tenant = () => new TenantContext(inspector.uid, 'org-1');
   const database = () => store.database;
+  const mirrors = { database, firestore: inspector.firestore, tenant, clock: env.clock };
   const queue = new UploadQueueService({
     database,
     connectivity: line,
-    handlers: bookingSyncHandlers({
-      database,
-      firestore: inspector.firestore,
-      tenant,
-      clock: env.clock,
-    }),
+    handlers: withBookedJobs(recordSyncHandlers(mirrors), mirrors),
     log: { info: () => {}, warn: () => {} },
     clock: env.clock,
   });

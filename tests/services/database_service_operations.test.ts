@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Inspection } from '../../src/models/inspection_model';
+import { ArgumentError } from '../../src/utils/app_error';
 import { DateTime } from '../../src/utils/date_time';
 import type { Database } from '../../src/platform/sqlite/sqlite_port';
 import type { SaveRoomArgs } from '../../src/data/inspection_store_types';
@@ -195,6 +196,45 @@ describe('room photos and observations', () => {
       expect(row).toMatchObject({ inspectorId: 'inspector-1', organizationId: 'org-1' });
   });
 
+  it.each([
+    { name: 'the same observation again', again: {}, kitchen: [1, 0], laundry: [0, 0] },
+    { name: 'as a positive', again: { type: 'positive' }, kitchen: [0, 1], laundry: [0, 0] },
+    { name: 'as an uncounted type', again: { type: 'note' }, kitchen: [0, 0], laundry: [0, 0] },
+    { name: 'in another room', again: { roomId: 'room-2' }, kitchen: [0, 0], laundry: [1, 0] },
+  ])(
+    'moves the counters by the difference when an observation is saved $name',
+    async ({ again, kitchen: inKitchen, laundry: inLaundry }) => {
+      const { service } = await storeWithRoom();
+      await service.saveRoom({ ...kitchen, id: 'room-2', name: 'Laundry' });
+      await service.saveRoomPhoto(photo('p1'));
+      await service.saveObservation(observation('o1', 'p1', 'defect'));
+      await service.saveObservation({ ...observation('o1', 'p1', 'defect'), ...again });
+      const defectsAndPositives = async (roomId: string) => {
+        const room = await service.getRoom(roomId);
+        return [room?.defects_count, room?.positives_count];
+      };
+      expect(await defectsAndPositives('room-1')).toEqual(inKitchen);
+      expect(await defectsAndPositives('room-2')).toEqual(inLaundry);
+      expect(await service.getObservationsForInspection('insp-1')).toHaveLength(1);
+    },
+  );
+
+  it('counts a compliance sighting saved twice once', async () => {
+    const { service } = await storeWithRoom();
+    await service.saveRoomPhoto(photo('p1'));
+    const sighting = {
+      id: 'c1',
+      inspectionId: 'insp-1',
+      roomId: 'room-1',
+      photoIds: ['p1'],
+      description: 'Smoke alarm sighted',
+      voiceAudioPath: null,
+    };
+    await service.saveComplianceObservation(sighting);
+    await service.saveComplianceObservation(sighting);
+    expect(await counters(service)).toEqual({ photos: 1, positives: 1, defects: 0 });
+  });
+
   it('stores an observation of another type without counting it', async () => {
     const { service } = await storeWithRoom();
     await service.saveRoomPhoto(photo('p1'));
@@ -219,9 +259,14 @@ describe('room photos and observations', () => {
       description: 'Compliant balustrade',
       voiceAudioPath: '/docs/c1.m4a',
     };
-    await expect(service.saveComplianceObservation({ ...sighting, photoIds: [] })).rejects.toThrow(
-      'Compliance sighting must have at least one photo',
+    const refusal = await service
+      .saveComplianceObservation({ ...sighting, photoIds: [] })
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(ArgumentError);
+    expect(String(refusal)).toBe(
+      'Invalid argument(s): Compliance sighting must have at least one photo',
     );
+    expect(await count(await service.database, 'observations')).toBe(0);
     await service.saveComplianceObservation({ ...sighting, photoIds: ['p1', 'p2', 'p3'] });
     const [row] = await service.getObservationsForInspection('insp-1');
     expect(row).toMatchObject({
@@ -439,6 +484,65 @@ describe('reads and the remaining writes', () => {
 });
 
 describe('runInTransaction', () => {
+  it('commits a photo, its observation and the room counters together', async () => {
+    const { service, db } = await storeWithRoom();
+    const rowId = await service.runInTransaction(async (store) => {
+      const saved = await store.saveRoomPhoto(photo('p1'));
+      await store.saveObservation(observation('o1', 'p1', 'defect'));
+      // Saved again, as a retried save does: counted once.
+      await store.saveObservation(observation('o1', 'p1', 'defect'));
+      return saved;
+    });
+    expect(rowId).toBeGreaterThan(0);
+    expect([await count(db, 'room_photos'), await count(db, 'observations')]).toEqual([1, 1]);
+    expect(await counters(service)).toEqual({ photos: 1, positives: 0, defects: 1 });
+  });
+
+  it('keeps none of them when a fault comes before the commit', async () => {
+    const { service, db } = await storeWithRoom();
+    await expect(
+      service.runInTransaction(async (store) => {
+        await store.saveRoomPhoto(photo('p1'));
+        await store.saveObservation(observation('o1', 'p1', 'defect'));
+        throw new Error('queue write failed');
+      }),
+    ).rejects.toThrow('queue write failed');
+    expect([await count(db, 'room_photos'), await count(db, 'observations')]).toEqual([0, 0]);
+    expect(await counters(service)).toEqual({ photos: 0, positives: 0, defects: 0 });
+  });
+
+  it.each<[string, (service: DatabaseService) => Promise<unknown>]>([
+    ['saving a photo', (service) => service.saveRoomPhoto(photo('p2', 2))],
+    ['deleting a photo', (service) => service.deletePhoto('p1')],
+    [
+      'saving an observation',
+      (service) => service.saveObservation(observation('o2', 'p1', 'defect')),
+    ],
+    [
+      'saving a compliance sighting',
+      (service) =>
+        service.saveComplianceObservation({
+          id: 'c1',
+          inspectionId: 'insp-1',
+          roomId: 'room-1',
+          photoIds: ['p1'],
+          description: 'Sighted',
+          voiceAudioPath: null,
+        }),
+    ],
+  ])('keeps no row of %s whose counter update fails', async (_name, write) => {
+    const { service, db } = await storeWithRoom();
+    await service.saveRoomPhoto(photo('p1'));
+    await service.saveObservation(observation('o1', 'p1', 'positive'));
+    await db.execute(
+      `CREATE TRIGGER counters_fail BEFORE UPDATE OF photos_count ON rooms
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    await expect(write(service)).rejects.toThrow();
+    expect([await count(db, 'room_photos'), await count(db, 'observations')]).toEqual([1, 1]);
+    expect(await counters(service)).toEqual({ photos: 1, positives: 1, defects: 0 });
+  });
+
   it('keeps every row of a save that succeeds and none of one that fails', async () => {
     const { service, db } = await storeWithRoom();
     await service.runInTransaction(async (txn) => {

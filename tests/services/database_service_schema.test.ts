@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
 import { DatabaseService } from '../../src/services/database_service';
@@ -15,6 +16,7 @@ import {
   namesOf,
   schemaOf,
   tempFolder,
+  upgradesFailingAt,
   writeCurrentSchemaAs,
   writeStoreFile,
 } from './inspection_store_helpers';
@@ -215,14 +217,16 @@ describe('opening the store', () => {
     for (const name of Object.keys(before)) expect(after[name]).toBe(before[name]);
   });
 
-  it('opens a file of a later version without changing its schema, setting version 18', async () => {
-    writeCurrentSchemaAs(folder.file, 20);
+  it('opens a file of a later version as it is: no table added, its version kept', async () => {
+    writeCurrentSchemaAs(folder.file, 19);
     const before = schemaOf(folder.file);
     const db = await serviceOn(folder.dir).database;
-    expect(await db.getVersion()).toBe(18);
+    expect(await db.getVersion()).toBe(19);
     await db.close();
-    const after = schemaOf(folder.file);
-    for (const name of Object.keys(before)) expect(after[name]).toBe(before[name]);
+    expect(schemaOf(folder.file)).toEqual(before);
+    writeStoreFile(folder.file, (file) =>
+      expect(file.pragma('user_version', { simple: true })).toBe(19),
+    );
   });
 
   it('brings a version-2 file with rows to version 18, adding created_at plainly where SQLite refuses its default', async () => {
@@ -327,6 +331,29 @@ describe('opening the store', () => {
     expect(await db.getVersion()).toBe(18);
     await db.close();
   });
+
+  it.each([
+    ['a full disk', /ADD COLUMN voice_pending/, 'database or disk is full', 'SQLITE_FULL'],
+    ['an I/O error', /ADD COLUMN sync_status/, 'disk I/O error', 'SQLITE_IOERR'],
+    ['a locked file', /idx_inspections_job_status/, 'database is locked', 'SQLITE_BUSY'],
+  ])(
+    'fails the open of a version-2 file on %s in a tolerant statement, keeping version 2',
+    async (_name, at, message, code) => {
+      writeStoreFile(folder.file, (db) =>
+        db.exec(fs.readFileSync(path.join(fixtureDir, 'inspection_store_v2.sql'), 'utf8')),
+      );
+      const before = schemaOf(folder.file);
+      const failure = new BetterSqlite3.SqliteError(message, code);
+      const sqlite = upgradesFailingAt(new NodeSqliteFactory(folder.dir), at, failure);
+      const service = new DatabaseService({ sqlite, clock: new FakeClock() });
+
+      await expect(service.database).rejects.toBe(failure);
+      expect(schemaOf(folder.file)).toEqual(before);
+      writeStoreFile(folder.file, (db) =>
+        expect(db.pragma('user_version', { simple: true })).toBe(2),
+      );
+    },
+  );
 
   it('moves a room to the inspection all its photos name, and leaves one whose photos disagree', async () => {
     writeCurrentSchemaAs(folder.file, 11, (db) => {

@@ -49,6 +49,11 @@ describe('app log on the back end', () => {
     });
     expect(logs[0].data.timestamp).toBeInstanceOf(Timestamp);
 
+    // Sessions are uploaded by an organisation's owner or admin only.
+    const uid = auth.currentUser?.uid ?? '';
+    await parts.accounts.setCustomClaims(uid, { organizationId: 'org-1' });
+    await auth.currentUser?.getIdToken(true);
+    await parts.engine.admin.set('organizations/org-1', { name: 'One', ownerId: uid });
     const id = await logger.uploadAllLogs();
     expect(id).not.toBeNull();
     const session = await parts.engine.admin.get(`debug_sessions/${id}`);

@@ -5,11 +5,17 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { createStatements, inspectionStoreFileName } from '../../src/data/inspection_store_schema';
 import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
-import type { Database } from '../../src/platform/sqlite/sqlite_port';
+import type {
+  Database,
+  SqliteFactory,
+  SqlValue,
+  Transaction,
+} from '../../src/platform/sqlite/sqlite_port';
 import { DatabaseService, type TenantIds } from '../../src/services/database_service';
 import { FakeClock } from '../../src/utils/clock';
 
-export const fixtureDir = fileURLToPath(new URL('../fixtures', import.meta.url));
+// Not `new URL('../fixtures', import.meta.url)`: under jsdom Vite rewrites that into a web address.
+export const fixtureDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures');
 
 /** A fresh folder for one test's store file. */
 export function tempFolder(): { dir: string; file: string; remove: () => void } {
@@ -163,4 +169,38 @@ export async function withoutForeignKeys(db: Database, work: () => Promise<void>
   } finally {
     await db.execute('PRAGMA foreign_keys = ON');
   }
+}
+
+/** The transaction with `failure` thrown by the first statement that matches `at`. */
+function failingAt(txn: Transaction, at: RegExp, failure: Error): Transaction {
+  let failed = false;
+  return new Proxy(txn, {
+    get(target, property) {
+      if (property === 'execute') {
+        return async (sql: string, args?: SqlValue[]) => {
+          if (!failed && at.test(sql)) {
+            failed = true;
+            throw failure;
+          }
+          return target.execute(sql, args);
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/** Opens through `inner`, but an upgrade meets `failure` at the first statement matching `at`. */
+export function upgradesFailingAt(inner: SqliteFactory, at: RegExp, failure: Error): SqliteFactory {
+  return {
+    openDatabase: (name, options) =>
+      inner.openDatabase(name, {
+        ...options,
+        onUpgrade: async (txn, oldVersion, newVersion) =>
+          options.onUpgrade?.(failingAt(txn, at, failure), oldVersion, newVersion),
+      }),
+    deleteDatabase: (name) => inner.deleteDatabase(name),
+    databaseExists: (name) => inner.databaseExists(name),
+  };
 }

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { bytesToBase64 } from '../../common/base64';
 import { Timestamp } from '../../common/timestamp';
 import { readAiSettings } from '../../server/ai/ai_settings';
-import { QueuedOperation, type OperationType } from '../../src/models/queued_operation';
 import { DebugLoggerService } from '../../src/services/debug_logger_service';
 import {
   matchedRegulationsText,
@@ -22,6 +21,7 @@ import {
   addRoom,
   memoryStore,
 } from './inspection_store_helpers';
+import { operationRunner } from './operation_runner';
 
 const provider = new FakeAiProvider();
 beforeAll(() => provider.start());
@@ -86,19 +86,7 @@ async function setUp(options: { aiConfigured?: boolean; state?: string } = {}) {
     log: { info: () => {}, warn: () => {} },
     clock: env.clock,
   });
-  const run = (type: OperationType, payload: Record<string, unknown>) => {
-    const handler = handlers[type];
-    if (handler === undefined) throw new Error(`no ${type} handler`);
-    const operation = new QueuedOperation({
-      id: 'op',
-      type,
-      referenceId: 'ref',
-      payload,
-      priority: 8,
-      queuedAt: DateTime.fromMillis(env.clock.now()),
-    });
-    return handler(operation, queue);
-  };
+  const run = operationRunner(handlers, { queue, queuedAtMs: env.clock.now() });
   const row = async (table: string, id: string) =>
     (await db.query(table, { where: 'id = ?', whereArgs: [id] }))[0];
   const doc = async (path: string) => admin.get(path);

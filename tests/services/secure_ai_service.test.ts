@@ -88,6 +88,35 @@ describe('SecureAIService', () => {
     expect(String(failure)).toBe(`Exception: ${message}`);
   });
 
+  it('asks for an executive summary with a 30 s limit and answers its text', async () => {
+    const { ai, calls } = service(async () => ({ success: true, content: 'A sound home.' }));
+    expect(await ai.generateReportContent({ totalDefects: 2 })).toBe('A sound home.');
+    expect(calls[0]).toEqual({
+      name: 'generateReportContent',
+      options: { timeoutMs: 30_000 },
+      data: { type: 'executive_summary', reportData: { totalDefects: 2 } },
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean, string]>([
+    ['nobody is signed in', async () => ({}), false, 'User must be authenticated'],
+    [
+      'the answer has no content',
+      async () => ({ success: true }),
+      true,
+      'Report generation failed: {success: true}',
+    ],
+    [
+      'the AI is not configured',
+      async () => Promise.reject(new FunctionsError('failed-precondition', 'not configured')),
+      true,
+      'Cloud Function error: not configured',
+    ],
+  ])('fails a summary when %s', async (_name, answer, signedIn, message) => {
+    const { ai } = service(answer, signedIn);
+    await expect(ai.generateReportContent({})).rejects.toThrow(message);
+  });
+
   it('fails an enhancement without its fields', async () => {
     const { ai } = service(async () => ({ success: true }));
     await expect(ai.enhanceDefect(enhanceArgs)).rejects.toThrow(

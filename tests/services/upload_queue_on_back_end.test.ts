@@ -17,6 +17,7 @@ import { NodeFiles } from '../../src/platform/device/adapters/node_files';
 import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
 import { ConnectivityMonitor } from '../../src/services/connectivity_monitor';
 import { DatabaseService } from '../../src/services/database_service';
+import { ClientDeliveryService } from '../../src/services/client_delivery_service';
 import { SecureAIService } from '../../src/services/secure_ai_service';
 import { StorageService } from '../../src/services/storage_service';
 import { createOperationHandlers } from '../../src/services/upload_queue_handlers';
@@ -38,8 +39,14 @@ const arrivals = new Map<string, number>();
 async function startServer(): Promise<BackEndParts> {
   fs.mkdirSync(dataDir, { recursive: true });
   const parts = createEmbeddedParts({ dataDir });
-  const settings = { port, host: '127.0.0.1', dataDir, distDir: path.join(scratch, 'dist') };
-  const app = await buildServer(settings, parts);
+  const settings = {
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: path.join(scratch, 'dist'),
+    logLevel: 'silent' as const,
+  };
+  const app = await buildServer(settings, { parts });
   app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || !request.url.startsWith('/storage/o/')) return;
     const objectPath = decodeURIComponent(request.url.slice('/storage/o/'.length).split('?')[0]);
@@ -120,6 +127,9 @@ describe('the upload queue against the embedded back end', () => {
         ai: new SecureAIService({ functions: cloud.functions, auth, log }),
         firestore: cloud.firestore,
         inspectorState: () => '',
+        delivery: new ClientDeliveryService(cloud.functions),
+        shortLinkHost: baseUrl,
+        log,
         clock,
       }),
       log,

@@ -131,7 +131,11 @@ export class LocalDatabase {
     const name = checkedTable(table);
     // The row is named by `id`; a map without one must not blank the stored key.
     const { id: _key, ...columns } = row;
-    const stamped: RowMap = { ...columns, updated_at: this.now(), ...this.syncStamp(name, options) };
+    const stamped: RowMap = {
+      ...columns,
+      updated_at: this.now(),
+      ...this.syncStamp(name, options),
+    };
     const db = await this.database;
     return db.update(name, toValues(stamped), { where: 'id = ?', whereArgs: [id] });
   }
@@ -223,10 +227,7 @@ export class LocalDatabase {
   }
 
   /** The organisation's rows, newest first; every row of the table without an organisation. */
-  private async getAllRecords(
-    kind: RecordKind,
-    organizationId?: string | null,
-  ): Promise<RowMap[]> {
+  private async getAllRecords(kind: RecordKind, organizationId?: string | null): Promise<RowMap[]> {
     const rows = organizationId
       ? await this.getByOrganization(kind.table, organizationId)
       : await this.getAll(kind.table);

@@ -2,8 +2,8 @@ import { Timestamp } from '../../../common/timestamp';
 import { isDataMap, textForm, type DataMap } from '../../models/field_readers';
 import { ROOM_STATUS_STORED, RoomStatus } from '../../models/room_model';
 import type { Values } from '../../platform/sqlite/sqlite_port';
-import { toRowValues } from '../../services/database_service';
 import { DateTime } from '../../utils/date_time';
+import { toRowValues } from '../inspection_store_room_writes';
 
 /** A row as this layer hands it around: column (or key) to value. */
 export type RowMap = Record<string, unknown>;
@@ -24,7 +24,9 @@ export function timestampToText(value: unknown): unknown {
 /** A row as the store takes it; a list or map has no column form and is refused. */
 export function toValues(row: RowMap): Values {
   return toRowValues(
-    Object.fromEntries(Object.entries(row).map(([column, value]) => [column, timestampToText(value)])),
+    Object.fromEntries(
+      Object.entries(row).map(([column, value]) => [column, timestampToText(value)]),
+    ),
   );
 }
 
@@ -134,7 +136,10 @@ export function inspectionRowForDb(map: DataMap): RowMap {
     if (!Object.hasOwn(map, column)) continue;
     const value = timestampToText(map[column]);
     row[column] =
-      value === null || value === undefined || typeof value === 'string' || typeof value === 'number'
+      value === null ||
+      value === undefined ||
+      typeof value === 'string' ||
+      typeof value === 'number'
         ? (value ?? null)
         : textForm(value);
   }

@@ -180,7 +180,10 @@ export class RemoteDatabase {
   async update(collection: string, data: WriteData, id: string): Promise<boolean> {
     try {
       const named = data.organizationId;
-      if (named !== undefined && (typeof named !== 'string' || !(await this.isOwnOrganization(named)))) {
+      if (
+        named !== undefined &&
+        (typeof named !== 'string' || !(await this.isOwnOrganization(named)))
+      ) {
         return false;
       }
       await this.firestore

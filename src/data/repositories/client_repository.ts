@@ -1,11 +1,7 @@
 import type { Client } from '../../models/client_model';
 import { clientFromMap, compareText } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  defaultRepositoryPorts,
-  DeviceFirstRepository,
-  lazyInstance,
-} from './repository_support';
+import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
 
 /** The organisation's clients from the device store, refreshed from the cloud behind the read. */
 export class ClientRepository extends DeviceFirstRepository {

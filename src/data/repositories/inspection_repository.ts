@@ -2,11 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { Inspection } from '../../models/inspection_model';
 import { latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  defaultRepositoryPorts,
-  DeviceFirstRepository,
-  lazyInstance,
-} from './repository_support';
+import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
 
 /** Inspections from the device store, kept up to date from the cloud in the background. */
 export class InspectionRepository extends DeviceFirstRepository {

@@ -1,11 +1,7 @@
 import type { Invoice } from '../../models/invoice_model';
 import { invoiceFromMap, latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  defaultRepositoryPorts,
-  DeviceFirstRepository,
-  lazyInstance,
-} from './repository_support';
+import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
 
 /** The organisation's invoices from the device store, refreshed from the cloud behind the read. */
 export class InvoiceRepository extends DeviceFirstRepository {

@@ -1,11 +1,7 @@
 import { Job } from '../../models/job_model';
 import { latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  defaultRepositoryPorts,
-  DeviceFirstRepository,
-  lazyInstance,
-} from './repository_support';
+import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
 
 /** The organisation's jobs from the device store, refreshed from the cloud behind the read. */
 export class JobRepository extends DeviceFirstRepository {

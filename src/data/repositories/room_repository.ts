@@ -4,11 +4,7 @@ import { DateTime } from '../../utils/date_time';
 import { QueryFilter } from '../datasources/remote_database';
 import { compareText, roomFromMap, roomToMap } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  defaultRepositoryPorts,
-  DeviceFirstRepository,
-  lazyInstance,
-} from './repository_support';
+import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
 
 /** The rooms of inspections, from the device store first, kept up to date from the cloud. */
 export class RoomRepository extends DeviceFirstRepository {

@@ -1,4 +1,5 @@
 import { decodeJwt } from 'jose';
+import { authErrors } from '../../../common/auth_protocol';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { systemClock, type Clock } from '../../utils/clock';
 import {
@@ -32,25 +33,11 @@ export interface AuthTransport {
   updateDisplayName(idToken: string, displayName: string | null): Promise<void>;
 }
 
-const knownCodes: AuthErrorCode[] = [
-  'invalid-email',
-  'user-disabled',
-  'user-not-found',
-  'wrong-password',
-  'invalid-credential',
-  'email-already-in-use',
-  'weak-password',
-  'too-many-requests',
-  'network-request-failed',
-  'requires-recent-login',
-  'user-token-expired',
-];
-
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
   const message = error instanceof Error ? error.message : String(error);
-  return new AuthError(knownCodes.find((c) => c === code) ?? 'internal', message);
+  return new AuthError(authErrors.read(code) ?? 'internal', message);
 }
 
 async function call<T>(work: () => Promise<T>): Promise<T> {

@@ -1,27 +1,18 @@
 import type { Observable } from 'rxjs';
+import type { AuthErrorCode } from '../../../common/auth_protocol';
+import { AppError } from '../../utils/app_error';
 
 /** The failure codes of sign-in, as the cloud client names them. */
-export type AuthErrorCode =
-  | 'invalid-email'
-  | 'user-disabled'
-  | 'user-not-found'
-  | 'wrong-password'
-  | 'invalid-credential'
-  | 'email-already-in-use'
-  | 'weak-password'
-  | 'too-many-requests'
-  | 'network-request-failed'
-  | 'requires-recent-login'
-  | 'user-token-expired'
-  | 'internal';
+export type { AuthErrorCode } from '../../../common/auth_protocol';
 
-export class AuthError extends Error {
+export class AuthError extends AppError {
+  override readonly name = 'AuthError';
+
   constructor(
     readonly code: AuthErrorCode,
     message: string,
   ) {
     super(message);
-    this.name = 'AuthError';
   }
 
   override toString(): string {

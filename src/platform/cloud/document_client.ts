@@ -7,6 +7,7 @@ import {
   requireDocumentPath,
 } from '../../../common/document_path';
 import type { DocumentWrite } from '../../../common/document_wire';
+import { documentsErrors } from '../../../common/documents_protocol';
 import {
   cloneValue,
   decodeStored,
@@ -32,7 +33,6 @@ import {
   type DocumentChange,
   type DocumentReference,
   type DocumentSnapshot,
-  type FirestoreErrorCode,
   type FirestorePort,
   type GetOptions,
   type OrderDirection,
@@ -65,24 +65,12 @@ export interface DocumentTransport {
   ): () => void;
 }
 
-const knownCodes: FirestoreErrorCode[] = [
-  'permission-denied',
-  'not-found',
-  'invalid-argument',
-  'unavailable',
-  'deadline-exceeded',
-  'unauthenticated',
-  'failed-precondition',
-  'internal',
-];
-
 /** Any failure as a FirestoreError; unknown codes become "internal". */
 export function toFirestoreError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
   const message = error instanceof Error ? error.message : String(error);
-  const known = knownCodes.find((c) => c === code);
-  return new FirestoreError(known ?? 'internal', message);
+  return new FirestoreError(documentsErrors.read(code) ?? 'internal', message);
 }
 
 function guard<T>(work: () => T): T {

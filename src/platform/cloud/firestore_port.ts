@@ -1,4 +1,6 @@
 import type { Observable } from 'rxjs';
+import type { DocumentsErrorCode } from '../../../common/documents_protocol';
+import { AppError } from '../../utils/app_error';
 import type { DocumentData, WriteData } from '../../../common/document_value';
 import type { FieldPath, FilterOperator } from '../../../common/query_model';
 
@@ -8,23 +10,16 @@ export { FieldValue } from '../../../common/field_value';
 export { Timestamp } from '../../../common/timestamp';
 
 /** The failure codes of the document database, as the cloud client names them. */
-export type FirestoreErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'unauthenticated'
-  | 'failed-precondition'
-  | 'internal';
+export type FirestoreErrorCode = DocumentsErrorCode;
 
-export class FirestoreError extends Error {
+export class FirestoreError extends AppError {
+  override readonly name = 'FirestoreError';
+
   constructor(
     readonly code: FirestoreErrorCode,
     message: string,
   ) {
     super(message);
-    this.name = 'FirestoreError';
   }
 
   override toString(): string {

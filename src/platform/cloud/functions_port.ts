@@ -1,4 +1,5 @@
 import type { FunctionsErrorCode } from '../../../common/functions_protocol';
+import { AppError } from '../../utils/app_error';
 
 export type { FunctionsErrorCode } from '../../../common/functions_protocol';
 
@@ -18,13 +19,14 @@ export interface HttpsCallableResult {
 export type HttpsCallable<Req = unknown> = (data: Req) => Promise<HttpsCallableResult>;
 
 /** A failed call: the protocol's code and the back end's message. */
-export class FunctionsError extends Error {
-  readonly code: FunctionsErrorCode;
+export class FunctionsError extends AppError {
+  override readonly name = 'FunctionsError';
 
-  constructor(code: FunctionsErrorCode, message: string) {
+  constructor(
+    readonly code: FunctionsErrorCode,
+    message: string,
+  ) {
     super(message);
-    this.name = 'FunctionsError';
-    this.code = code;
   }
 
   override toString(): string {

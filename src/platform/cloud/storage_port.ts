@@ -1,4 +1,6 @@
 import { objectPathProblem, type ObjectMetadata } from '../../../common/object_path';
+import type { StorageErrorCode } from '../../../common/storage_protocol';
+import { AppError } from '../../utils/app_error';
 
 export type { ObjectMetadata } from '../../../common/object_path';
 
@@ -12,33 +14,16 @@ export interface UploadMetadata {
   customMetadata?: Record<string, string>;
 }
 
-export const STORAGE_ERROR_CODES = [
-  'invalid-argument',
-  'unauthenticated',
-  'permission-denied',
-  'not-found',
-  'unavailable',
-  'internal',
-] as const;
+export type { StorageErrorCode } from '../../../common/storage_protocol';
 
-export type StorageErrorCode = (typeof STORAGE_ERROR_CODES)[number];
+export class StorageError extends AppError {
+  override readonly name = 'StorageError';
 
-function isStorageErrorCode(value: unknown): value is StorageErrorCode {
-  return typeof value === 'string' && (STORAGE_ERROR_CODES as readonly string[]).includes(value);
-}
-
-/** Lenient reader: an unknown code is "internal". */
-export function storageErrorCodeFromString(value: unknown): StorageErrorCode {
-  return isStorageErrorCode(value) ? value : 'internal';
-}
-
-export class StorageError extends Error {
-  readonly code: StorageErrorCode;
-
-  constructor(code: StorageErrorCode, message: string) {
+  constructor(
+    readonly code: StorageErrorCode,
+    message: string,
+  ) {
     super(message);
-    this.name = 'StorageError';
-    this.code = code;
   }
 
   override toString(): string {

@@ -1,3 +1,4 @@
+import { AppError } from '../../utils/app_error';
 /** Writes bytes to a file of the app (the files port gives this); resolves once they are kept. */
 export type WriteBytes = (path: string, bytes: Uint8Array, mimeType: string) => Promise<void>;
 
@@ -10,13 +11,14 @@ export interface Recording {
   durationMs: number;
 }
 
-export class RecorderError extends Error {
+export class RecorderError extends AppError {
+  override readonly name = 'RecorderError';
+
   constructor(
     readonly code: 'permission-denied' | 'unavailable' | 'already-recording',
     message: string,
   ) {
     super(message);
-    this.name = 'RecorderError';
   }
 }
 

@@ -1,3 +1,4 @@
+import { AppError } from '../../utils/app_error';
 /**
  * The app's two folders. A file path names its folder first, then the path inside it, the
  * same on every platform: "documents/inspections/i1/photo.jpg", "temporary/test_audio_1.m4a".
@@ -9,13 +10,14 @@ export type FileRoot = typeof documentsFolder | typeof temporaryFolder;
 
 export type FileErrorCode = 'invalid-path' | 'not-found' | 'not-a-file' | 'not-a-folder';
 
-export class FileError extends Error {
+export class FileError extends AppError {
+  override readonly name = 'FileError';
+
   constructor(
     readonly code: FileErrorCode,
     message: string,
   ) {
     super(message);
-    this.name = 'FileError';
   }
 }
 

@@ -1,4 +1,5 @@
 import type { PermissionState } from './permissions_port';
+import { AppError } from '../../utils/app_error';
 
 export interface Position {
   latitude: number;
@@ -14,13 +15,14 @@ export interface Position {
   timestampMs: number;
 }
 
-export class PositionError extends Error {
+export class PositionError extends AppError {
+  override readonly name = 'PositionError';
+
   constructor(
     readonly code: 'permission-denied' | 'unavailable' | 'timeout',
     message: string,
   ) {
     super(message);
-    this.name = 'PositionError';
   }
 }
 

@@ -249,6 +249,24 @@ class SqlDatabase extends Executor implements Database {
     }
   }
 
+  runExclusive<T>(action: (conn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.lock.hold(async () => {
+      let ended = false;
+      const run = (sql: string, args: SqlValue[]) =>
+        ended
+          ? Promise.reject(new Error(`exclusive use of database ${this.name} has ended`))
+          : this.runOpen(sql, args);
+      const conn = new Executor(run, (statements) =>
+        this.runTransaction(() => runStatements(run, statements)),
+      );
+      try {
+        return await action(conn);
+      } finally {
+        ended = true;
+      }
+    });
+  }
+
   /** A batch inside a transaction is all or nothing too, while the transaction carries on. */
   private async runInSavepoint(
     run: (sql: string, args: SqlValue[]) => Promise<SqlRunResult>,
@@ -291,7 +309,8 @@ export async function openSqlDatabase(
     await db.execute('PRAGMA foreign_keys = ON');
     await options.onConfigure?.(db);
     const current = await db.getVersion();
-    if (current !== options.version) {
+    const keep = current > options.version && options.keepNewerVersion === true;
+    if (current !== options.version && !keep) {
       await db.transaction(async (txn) => {
         if (current === 0) await options.onCreate?.(txn, options.version);
         else if (current < options.version)

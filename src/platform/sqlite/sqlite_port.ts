@@ -76,6 +76,12 @@ export interface Database extends SqlExecutor {
    * inside `action`; a statement on the database itself there would wait for ever.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs `action` alone on the connection, outside any transaction: statements and transactions
+   * of other callers wait until it ends. For pragmas a transaction would ignore (foreign_keys)
+   * together with the statements they are meant for. Use only `conn` inside `action`.
+   */
+  runExclusive<T>(action: (conn: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -89,6 +95,11 @@ export interface OpenOptions {
   /** For an older file, inside the transaction that sets the version: a failure leaves it as it was. */
   onUpgrade?(txn: Transaction, oldVersion: number, newVersion: number): Promise<void>;
   onDowngrade?(txn: Transaction, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * Open a file of a later version as it is: no downgrade step, and its version stays, so the
+   * newer app that wrote it still knows which of its own steps the file has had.
+   */
+  keepNewerVersion?: boolean;
   /** After the version is settled. */
   onOpen?(db: Database): Promise<void>;
 }

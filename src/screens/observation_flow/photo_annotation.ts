@@ -12,11 +12,18 @@ export const ANNOTATION_TYPES = [
 ] as const;
 export type AnnotationType = (typeof ANNOTATION_TYPES)[number];
 
-/** A point in drawing-canvas pixels. */
+/**
+ * A point of a mark: fractions of the photo's width and height when the annotation's units are
+ * "photo", else (lists written before units existed) drawing-canvas pixels.
+ */
 export interface AnnotationPoint {
   readonly x: number;
   readonly y: number;
 }
+
+/** Points stored as fractions of the photo, so they keep their spot on any screen or photo size. */
+export const PHOTO_UNITS = 'photo';
+export type AnnotationUnits = typeof PHOTO_UNITS;
 
 export interface PhotoAnnotationFields {
   id: string;
@@ -27,6 +34,8 @@ export interface PhotoAnnotationFields {
   strokeWidth?: number;
   text?: string | null;
   fontSize?: number | null;
+  /** Absent: the points are canvas pixels (the older lists). */
+  units?: AnnotationUnits | null;
 }
 
 /** One mark drawn on a captured photo; the stampers burn it into the image. */
@@ -38,6 +47,7 @@ export class PhotoAnnotation {
   readonly strokeWidth: number;
   readonly text: string | null;
   readonly fontSize: number | null;
+  readonly units: AnnotationUnits | null;
   /** When this value was built: a mark rebuilt while the finger moves carries its latest time. */
   readonly createdAt: DateTime;
 
@@ -56,6 +66,7 @@ export class PhotoAnnotation {
     this.strokeWidth = fields.strokeWidth ?? 3.0;
     this.text = fields.text ?? null;
     this.fontSize = fields.fontSize ?? null;
+    this.units = fields.units ?? null;
     this.createdAt = DateTime.now(clock);
   }
 
@@ -69,6 +80,8 @@ export class PhotoAnnotation {
       text: this.text,
       fontSize: this.fontSize,
       createdAt: this.createdAt.toIsoString(),
+      // Absent rather than null: a list without units is the older canvas-pixel form.
+      ...(this.units === null ? {} : { units: this.units }),
     };
   }
 

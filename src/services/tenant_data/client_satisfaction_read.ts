@@ -1,8 +1,11 @@
 import { isPlainMap } from '../../../common/document_value';
-import { calculateClientSatisfaction, dateMillis } from './client_satisfaction_aggregate';
-import { ClientSatisfactionData } from './client_satisfaction_data';
-import { clientSatisfactionCallable } from './tenant_callables';
-import { normalizeDocument } from './normalize_for_json';
+import {
+  calculateClientSatisfaction,
+  dateMillis,
+} from '../../../common/tenant_data/client_satisfaction_aggregate';
+import { ClientSatisfactionData } from '../../../common/tenant_data/client_satisfaction_data';
+import { clientSatisfactionCallable } from '../../../common/tenant_data/tenant_callables';
+import { normalizeDocument } from '../../../common/tenant_data/normalize_for_json';
 import type { TenantCacheCore } from './tenant_cache_core';
 import { readCache, updateCache } from './tenant_cache_store';
 import type { DateTime } from '../../utils/date_time';

@@ -2,9 +2,13 @@ import { isPlainMap } from '../../../common/document_value';
 import { Timestamp } from '../../../common/timestamp';
 import { textForm } from '../../models/field_readers';
 import { DateTime } from '../../utils/date_time';
-import { dashboardFigures, datePrefixes, readDashboardSources } from './dashboard_figures';
+import {
+  dashboardFigures,
+  datePrefixes,
+  readDashboardSources,
+} from '../../../common/tenant_data/dashboard_figures';
 import type { TenantCacheCore } from './tenant_cache_core';
-import { dashboardCallable } from './tenant_callables';
+import { dashboardCallable } from '../../../common/tenant_data/tenant_callables';
 import { readCache } from './tenant_cache_store';
 import { TenantDataResponse, type TenantDocument } from './tenant_data_response';
 import { readCollection } from './tenant_read_chain';

@@ -1,7 +1,7 @@
 import { isPlainMap } from '../../../common/document_value';
 import { textForm } from '../../models/field_readers';
 import type { Row } from '../../platform/sqlite/sqlite_port';
-import { normalizeDocument } from './normalize_for_json';
+import { normalizeDocument } from '../../../common/tenant_data/normalize_for_json';
 import type { TenantCacheCore } from './tenant_cache_core';
 import type { TenantDocument } from './tenant_data_response';
 import type { DocumentTable } from './tenant_data_schema';

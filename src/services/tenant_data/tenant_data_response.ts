@@ -1,7 +1,7 @@
 import type { DateTime } from '../../utils/date_time';
 
 /** A document as the cache hands it out: its fields, "id" and "_syncStatus". */
-export type TenantDocument = Record<string, unknown>;
+export type { TenantDocument } from '../../../common/tenant_data/tenant_document';
 
 /**
  * Where an answer came from: `cache` the device (a refresh may be under way), `cloud` fresh from

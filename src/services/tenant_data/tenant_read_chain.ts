@@ -1,5 +1,8 @@
 import { isPlainMap } from '../../../common/document_value';
-import { tenantCollectionCallables, type TenantCollection } from './tenant_callables';
+import {
+  tenantCollectionCallables,
+  type TenantCollection,
+} from '../../../common/tenant_data/tenant_callables';
 import type { TenantCacheCore } from './tenant_cache_core';
 import { readCache, updateCache } from './tenant_cache_store';
 import type { DateTime } from '../../utils/date_time';

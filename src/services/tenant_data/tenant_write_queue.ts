@@ -3,7 +3,7 @@ import { isPlainMap } from '../../../common/document_value';
 import { FieldValue } from '../../platform/cloud/firestore_port';
 import type { Database, Transaction } from '../../platform/sqlite/sqlite_port';
 import type { DateTime } from '../../utils/date_time';
-import { normalizeDocument } from './normalize_for_json';
+import { normalizeDocument } from '../../../common/tenant_data/normalize_for_json';
 import { SyncOperation } from './sync_operation';
 import type { TenantCacheCore } from './tenant_cache_core';
 import type { TenantDocument } from './tenant_data_response';

@@ -266,7 +266,10 @@ describe('LocalDatabase writes', () => {
       const store = new DatabaseService({ sqlite: new NodeSqliteFactory(folder.dir) });
       const local = new LocalDatabase({ store });
       await local.createClient({ id: 'new', organizationId: 'org-1', clientType: 'investor' });
-      expect(await local.getClient('old')).toMatchObject({ fullName: 'Kim', clientType: 'homeowner' });
+      expect(await local.getClient('old')).toMatchObject({
+        fullName: 'Kim',
+        clientType: 'homeowner',
+      });
       expect(await local.getClient('new')).toMatchObject({ clientType: 'investor' });
       await (await store.database).close();
     } finally {
@@ -335,7 +338,10 @@ describe('LocalDatabase sync state', () => {
       },
       { fromCloud: true },
     );
-    await local.createRoom({ id: 'room-1', inspectionId: 'insp-1', name: 'Hall' }, { fromCloud: true });
+    await local.createRoom(
+      { id: 'room-1', inspectionId: 'insp-1', name: 'Hall' },
+      { fromCloud: true },
+    );
     await local.createClient({ id: 'c-1' }, { fromCloud: true });
     expect(await rowOf(db, 'inspections', 'insp-1')).toMatchObject({
       sync_status: 'synced',

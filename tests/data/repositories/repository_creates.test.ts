@@ -162,7 +162,12 @@ describe('RoomRepository.create', () => {
 describe('creates without a tenant', () => {
   it.each([
     ['no organisation', { organizationId: null }, {}, 'No organization context'],
-    ['nobody signed in', { signedIn: false }, { organizationId: 'org-1' }, 'User not authenticated'],
+    [
+      'nobody signed in',
+      { signedIn: false },
+      { organizationId: 'org-1' },
+      'User not authenticated',
+    ],
   ] as const)('fail with %s', async (_case, worldOptions, ids, message) => {
     world = await cloudWorld(worldOptions);
     const inspections = new InspectionRepository(world.ports);

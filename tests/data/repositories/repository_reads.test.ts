@@ -45,7 +45,11 @@ describe('reads without an organisation', () => {
     await world.local.createJob({ id: 'job-of-org-2', organizationId: 'org-2' });
     await world.local.createClient({ id: 'client-of-org-2', organizationId: 'org-2' });
     const result = await read(world.ports);
-    expect(result).toMatchObject({ isSuccess: false, data: null, error: 'No organization context' });
+    expect(result).toMatchObject({
+      isSuccess: false,
+      data: null,
+      error: 'No organization context',
+    });
   });
 });
 
@@ -200,7 +204,10 @@ describe('pulls', () => {
 
   it('followed by a local edit leave only the edit to push', async () => {
     world = await cloudWorld();
-    await world.putCloudDoc('inspections/insp-1', inspectionDoc('insp-1', '2026-02-01T09:00:00.000'));
+    await world.putCloudDoc(
+      'inspections/insp-1',
+      inspectionDoc('insp-1', '2026-02-01T09:00:00.000'),
+    );
     for (const id of ['r1', 'r2']) {
       await world.putCloudDoc(`rooms/${id}`, {
         organizationId: 'org-1',

@@ -71,8 +71,14 @@ export const embeddedHarness: CloudHarness = {
       passwordCost: 1024,
     });
     const app: FastifyInstance = await buildServer(
-      { port: 0, host: '127.0.0.1', dataDir: root, distDir: path.join(root, 'dist') },
-      parts,
+      {
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: root,
+        distDir: path.join(root, 'dist'),
+        logLevel: 'silent',
+      },
+      { parts },
     );
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const baseUrl = address.replace('localhost', '127.0.0.1');

@@ -34,6 +34,10 @@ describe('embedded sign-in client', () => {
     });
     await expect(
       offline.signInWithEmailAndPassword('a@example.com', 'secret-pass'),
-    ).rejects.toEqual(new AuthError('network-request-failed', 'fetch failed'));
+    ).rejects.toMatchObject({
+      constructor: AuthError,
+      code: 'network-request-failed',
+      message: expect.stringContaining('fetch failed'),
+    });
   });
 });

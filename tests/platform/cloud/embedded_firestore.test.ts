@@ -29,7 +29,10 @@ describe('embedded documents client', () => {
         sockets.push(socket);
         return socket;
       },
-      setTimer: (work, ms) => timers.push({ work, ms }),
+      setTimer: (work, ms) => {
+        timers.push({ work, ms });
+        return () => undefined;
+      },
     });
     const live = record(
       reader.collection('reports').where('organizationId', '==', 'org-r').snapshots(),

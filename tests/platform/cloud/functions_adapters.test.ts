@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CallableError } from '../../../server/functions/callable_error';
-import { FunctionRegistry, requireCaller } from '../../../server/functions/function_registry';
+import { registerErrorReplies } from '../../../server/error_replies';
+import { FunctionRegistry } from '../../../server/functions/function_registry';
 import { functionsRoutes } from '../../../server/functions/functions_plugin';
 import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded_functions';
 import { MemoryFunctions } from '../../../src/platform/cloud/adapters/memory_functions';
@@ -18,17 +19,17 @@ let releaseSlow: () => void = () => {};
 let markSlowStarted: () => void = () => {};
 let markSlowFinished: () => void = () => {};
 
-registry.register('whoAmI', async (data, context) => ({
-  uid: requireCaller(context).uid,
+registry.register('whoAmI', 'signed-in', async (data, { caller }) => ({
+  uid: caller.uid,
   echo: data,
 }));
-registry.register('refuse', async () => {
+registry.register('refuse', 'public', async () => {
   throw new CallableError('failed-precondition', 'The report is not sealed.');
 });
-registry.register('crash', async () => {
+registry.register('crash', 'public', async () => {
   throw new Error('secret detail');
 });
-registry.register('slow', async () => {
+registry.register('slow', 'public', async () => {
   markSlowStarted();
   await new Promise<void>((resolve) => {
     releaseSlow = resolve;
@@ -41,6 +42,7 @@ let server: FastifyInstance;
 let baseUrl = '';
 beforeAll(async () => {
   server = Fastify({ forceCloseConnections: true });
+  registerErrorReplies(server);
   await server.register(functionsRoutes, { registry, callers });
   baseUrl = await server.listen({ port: 0, host: '127.0.0.1' });
 });

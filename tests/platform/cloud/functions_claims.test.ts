@@ -31,7 +31,10 @@ let server: FastifyInstance;
 let baseUrl = '';
 
 beforeAll(async () => {
-  server = await buildServer({ port: 0, host: '127.0.0.1', dataDir: root, distDir: root }, parts);
+  server = await buildServer(
+    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root, logLevel: 'silent' },
+    { parts },
+  );
   baseUrl = await server.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(async () => {

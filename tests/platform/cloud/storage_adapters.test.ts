@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerErrorReplies } from '../../../server/error_replies';
 import { MemoryObjectStore } from '../../../server/storage/object_store';
 import { storageRoutes } from '../../../server/storage/storage_routes';
 import { StorageService } from '../../../server/storage/storage_service';
@@ -23,6 +24,7 @@ let baseUrl = '';
 
 beforeAll(async () => {
   server = Fastify();
+  registerErrorReplies(server);
   await server.register(storageRoutes, { storage, callers });
   baseUrl = await server.listen({ port: 0, host: '127.0.0.1' });
 });

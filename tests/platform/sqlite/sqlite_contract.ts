@@ -110,6 +110,24 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
         expect(await older.query('t')).toEqual([{ a: 'x', b: 'y' }]);
       });
 
+      it('opens a newer file as it is when asked to keep its version', async () => {
+        factory = makeFactory();
+        const newer = await openDb('newer.db', {
+          version: 3,
+          onCreate: (txn) => txn.execute('CREATE TABLE t (a TEXT)'),
+        });
+        await newer.close();
+        const steps: string[] = [];
+        const older = await openDb('newer.db', {
+          version: 2,
+          keepNewerVersion: true,
+          onDowngrade: async () => void steps.push('downgrade'),
+        });
+        expect(await older.getVersion()).toBe(3);
+        expect(steps).toEqual([]);
+        await older.close();
+      });
+
       it.each([0, -1, 1.5])('refuses version %s', async (version) => {
         factory = makeFactory();
         await expect(factory.openDatabase('bad.db', { version })).rejects.toThrow(/version/);
@@ -322,6 +340,24 @@ export function describeSqliteContract(label: string, makeFactory: () => SqliteF
           /transaction.*ended/,
         );
         expect(await db.query('parent')).toEqual([]);
+      });
+
+      it('runs an exclusive unit outside a transaction while other callers wait', async () => {
+        factory = makeFactory();
+        const db = await openDb('exclusive.db');
+        let seenByOther: Promise<unknown> | undefined;
+        await db.runExclusive(async (conn) => {
+          await conn.execute('PRAGMA foreign_keys = OFF');
+          seenByOther = db.rawQuery('PRAGMA foreign_keys');
+          // Outside a transaction the pragma holds: an orphan is accepted.
+          await conn.insert('child', { id: 'c1', parent_id: 'nobody' });
+          await conn.execute('PRAGMA foreign_keys = ON');
+        });
+        expect(await seenByOther).toEqual([{ foreign_keys: 1 }]);
+        expect(await db.query('child')).toHaveLength(1);
+        await expect(db.insert('child', { id: 'c2', parent_id: 'nobody' })).rejects.toThrow(
+          /FOREIGN KEY/i,
+        );
       });
 
       it('commits a batch all or nothing and answers each result in order', async () => {

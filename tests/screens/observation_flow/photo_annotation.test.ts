@@ -38,6 +38,13 @@ describe('PhotoAnnotation JSON', () => {
     });
   });
 
+  it('marks points stored as photo fractions with "units" last, and leaves the key out otherwise', () => {
+    const inPhoto = new PhotoAnnotation({ ...arrow, color: 0, units: 'photo' }, clock).toJson();
+    expect(Object.keys(inPhoto).at(-1)).toBe('units');
+    expect(inPhoto.units).toBe('photo');
+    expect(new PhotoAnnotation({ ...arrow, color: 0 }, clock).toJson()).not.toHaveProperty('units');
+  });
+
   it.each([
     ['opaque red', 0xffff0000, 4294901760],
     ['opaque red as signed bits', -65536, 4294901760],

@@ -21,11 +21,20 @@ let server: FastifyInstance;
 let unconfigured: FastifyInstance;
 let baseUrl = '';
 let bareUrl = '';
+/** The back end's warnings and failures. */
+const logLines: string[] = [];
 
 async function serve(backEnd: BackEndParts, env: NodeJS.ProcessEnv) {
   const app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root, ai: readAiSettings(env) },
-    backEnd,
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: root,
+      distDir: root,
+      logLevel: 'warn',
+      ai: readAiSettings(env),
+    },
+    { parts: backEnd, logDestination: { write: (line) => void logLines.push(line) } },
   );
   return { app, url: await app.listen({ port: 0, host: '127.0.0.1' }) };
 }
@@ -49,6 +58,7 @@ afterAll(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 beforeEach(() => {
+  logLines.length = 0;
   provider.received.length = 0;
   provider.failWith = null;
 });
@@ -70,6 +80,17 @@ async function callerOf(backEnd: BackEndParts, url: string, organizationId: stri
 }
 
 const audio = new Uint8Array([0, 1, 2, 250, 251, 252]);
+const summaryRequest = {
+  type: 'executive_summary',
+  reportData: {
+    propertyAddress: '12 Example St, Brisbane',
+    clientName: 'Sam Client',
+    totalDefects: 8,
+    safetyDefects: 0,
+    majorDefects: 3,
+    minorDefects: 5,
+  },
+};
 
 describe('AI callables on the embedded back end', () => {
   it('transcribes a voice note through the provider with the configured model and key', async () => {
@@ -123,6 +144,34 @@ describe('AI callables on the embedded back end', () => {
     expect(JSON.stringify(sent.json)).toContain('NSW');
   });
 
+  it('writes an executive summary from the figures alone', async () => {
+    provider.chatReply = '  The home is sound, with three major defects to address.\n';
+    const functions = await callerOf(parts, baseUrl, 'orgA');
+    const answer = await functions.httpsCallable('generateReportContent')({
+      type: 'executive_summary',
+      reportData: { ...summaryRequest.reportData, secretNotes: 'not for the provider' },
+    });
+    expect(answer.data).toEqual({
+      success: true,
+      content: 'The home is sound, with three major defects to address.',
+    });
+    const sent = JSON.stringify(provider.received[0].json);
+    expect(sent).toContain('12 Example St');
+    expect(sent).toContain('majorDefects');
+    expect(sent).not.toContain('not for the provider');
+  });
+
+  it.each([
+    ['another kind of content', { ...summaryRequest, type: 'full_report' }],
+    ['no report data', { type: 'executive_summary', reportData: 'everything' }],
+  ])('refuses a summary request with %s', async (_name, request) => {
+    const functions = await callerOf(parts, baseUrl, 'orgA');
+    await expect(functions.httpsCallable('generateReportContent')(request)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(provider.received).toEqual([]);
+  });
+
   it.each<[string, string | null, Record<string, unknown>, string]>([
     ['nobody signed in', null, {}, 'unauthenticated'],
     ['a user of no organisation', 'none', {}, 'permission-denied'],
@@ -137,6 +186,7 @@ describe('AI callables on the embedded back end', () => {
     const calls = [
       functions.httpsCallable('transcribeAudio')({ audioBase64: bytesToBase64(audio), ...extra }),
       functions.httpsCallable('enhanceDefect')({ casualInput: 'crack', ...extra }),
+      functions.httpsCallable('generateReportContent')({ ...summaryRequest, ...extra }),
     ];
     for (const call of calls) await expect(call).rejects.toMatchObject({ code });
     expect(provider.received).toEqual([]);
@@ -155,6 +205,7 @@ describe('AI callables on the embedded back end', () => {
     for (const [name, request] of [
       ['transcribeAudio', { audioBase64: bytesToBase64(audio) }],
       ['enhanceDefect', { casualInput: 'crack' }],
+      ['generateReportContent', summaryRequest],
     ] as const) {
       await expect(functions.httpsCallable(name)(request)).rejects.toMatchObject({
         code: 'failed-precondition',
@@ -171,6 +222,11 @@ describe('AI callables on the embedded back end', () => {
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'unavailable' });
     expect(JSON.stringify(failure) + String(failure)).not.toContain(KEY);
+    // The back end's log says which step failed, also without the key.
+    const logged = logLines.join('');
+    expect(logged).toContain('transcribeAudio: AI provider failed');
+    expect(logged).toContain('/audio/transcriptions with HTTP 401');
+    expect(logged).not.toContain(KEY);
   });
 });
 

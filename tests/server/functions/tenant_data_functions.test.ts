@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded_functions';
 import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
 import { createMemoryCloudServices } from '../../../server/functions/cloud_services';
-import { FakeClock } from '../../../src/utils/clock';
-import { DateTime } from '../../../src/utils/date_time';
+import { FakeClock } from '../../../common/clock';
+import { DateTime } from '../../../common/date_time';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 
 let env: CloudEnv;

@@ -25,8 +25,8 @@ async function backEnd() {
   roots.push(root);
   const parts = createMemoryBackEnd();
   const app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root },
-    parts,
+    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root, logLevel: 'silent' },
+    { parts },
   );
   const signedUp = await parts.accounts.signUp('owner@example.com', 'correct horse 1');
   const outsider = (await parts.accounts.signUp('outsider@example.com', 'correct horse 2')).idToken;

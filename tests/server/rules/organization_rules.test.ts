@@ -3,6 +3,7 @@ import type { DocumentWrite } from '../../../common/document_wire';
 import type { Caller } from '../../../server/auth/caller';
 import { DocumentEngine } from '../../../server/store/document_engine';
 import { MemoryDocumentStorage } from '../../../server/store/memory_storage';
+import { outcome, set, update } from './rule_outcome';
 
 const as = (uid: string, organizationId: string | null = null, role: string | null = null) =>
   ({ uid, email: null, organizationId, role }) satisfies Caller;
@@ -34,18 +35,6 @@ beforeEach(async () => {
   for (const [path, data] of seed) await engine.admin.set(path, data);
 });
 
-const set = (path: string, data: Record<string, unknown>, merge = false): DocumentWrite => ({
-  kind: 'set',
-  path,
-  data,
-  merge,
-});
-const update = (path: string, data: Record<string, unknown>): DocumentWrite => ({
-  kind: 'update',
-  path,
-  data,
-});
-
 /** The three writes that make a new organisation, as one batch. */
 function creation(uid: string, organizationId: string): DocumentWrite[] {
   return [
@@ -53,16 +42,6 @@ function creation(uid: string, organizationId: string): DocumentWrite[] {
     set(`organizations/${organizationId}/members/${uid}`, { userId: uid, role: 'owner' }),
     set(`users/${uid}`, { organizationId, role: 'owner' }, true),
   ];
-}
-
-async function outcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await work;
-    return 'allowed';
-  } catch (error) {
-    expect(error).toMatchObject({ code: 'permission-denied' });
-    return 'denied';
-  }
 }
 
 describe('organisation rules: writes', () => {

@@ -16,6 +16,8 @@ export interface RulesServer {
   post(url: string, payload: Record<string, unknown>, token?: string): Promise<Answer>;
   /** A new account's ID token, with `organizationId` in its claims unless null. */
   userToken(email: string, organizationId: string | null): Promise<string>;
+  /** As `userToken`, with the account's id. */
+  signUp(email: string, organizationId: string | null): Promise<{ uid: string; token: string }>;
   commit(token: string | undefined, write: Record<string, unknown>): Promise<Answer>;
   query(token: string | undefined, collection: string, filters?: unknown[]): Promise<Answer>;
   close(): Promise<void>;
@@ -25,8 +27,14 @@ export async function startRulesServer(): Promise<RulesServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-'));
   const parts = createMemoryBackEnd();
   const app: FastifyInstance = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: path.join(root, 'data'), distDir: root },
-    parts,
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: path.join(root, 'data'),
+      distDir: root,
+      logLevel: 'silent',
+    },
+    { parts },
   );
   const post = async (url: string, payload: Record<string, unknown>, token?: string) => {
     const response = await app.inject({
@@ -37,17 +45,19 @@ export async function startRulesServer(): Promise<RulesServer> {
     });
     return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
   };
+  const signUp = async (email: string, organizationId: string | null) => {
+    const password = 'correct horse battery';
+    const made = await post('/api/auth/signUp', { email, password });
+    const uid = String((made.body.user as Record<string, unknown>).uid);
+    if (organizationId) await parts.accounts.setCustomClaims(uid, { organizationId });
+    const signIn = await post('/api/auth/signIn', { email, password });
+    return { uid, token: String(signIn.body.idToken) };
+  };
   return {
     parts,
     post,
-    async userToken(email, organizationId) {
-      const password = 'correct horse battery';
-      const signUp = await post('/api/auth/signUp', { email, password });
-      const uid = String((signUp.body.user as Record<string, unknown>).uid);
-      if (organizationId) await parts.accounts.setCustomClaims(uid, { organizationId });
-      const signIn = await post('/api/auth/signIn', { email, password });
-      return String(signIn.body.idToken);
-    },
+    userToken: async (email, organizationId) => (await signUp(email, organizationId)).token,
+    signUp,
     commit: (token, write) => post('/api/documents/commit', { writes: [write] }, token),
     query: (token, collection, filters = []) =>
       post('/api/documents/query', { query: { collection, filters } }, token),

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Caller } from '../../../server/auth/caller';
 import { DiskObjectStore } from '../../../server/storage/disk_object_store';
 import { MemoryObjectStore } from '../../../server/storage/object_store';
-import { isStorageAccessAllowed, type StorageAccess } from '../../../server/storage/storage_rules';
+import { isStorageAccessAllowed, type StorageAccess } from '../../../server/rules/storage_rules';
 import { StorageService } from '../../../server/storage/storage_service';
 import { FakeClock } from '../../../src/utils/clock';
 

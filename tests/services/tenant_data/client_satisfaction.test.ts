@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { calculateClientSatisfaction } from '../../../src/services/tenant_data/client_satisfaction_aggregate';
-import { ClientSatisfactionData } from '../../../src/services/tenant_data/client_satisfaction_data';
+import { calculateClientSatisfaction } from '../../../common/tenant_data/client_satisfaction_aggregate';
+import { ClientSatisfactionData } from '../../../common/tenant_data/client_satisfaction_data';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { ORG, settle, startTenantData, type TenantDataEnv } from './tenant_data_harness';

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
-import { normalizeForJson } from '../../../src/services/tenant_data/normalize_for_json';
+import { normalizeForJson } from '../../../common/tenant_data/normalize_for_json';
 import { DateTime } from '../../../src/utils/date_time';
 import { ORG, startTenantData, type TenantDataEnv } from './tenant_data_harness';
 

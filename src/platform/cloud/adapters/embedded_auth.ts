@@ -1,3 +1,4 @@
+import { authErrors } from '../../../../common/auth_protocol';
 import type { Clock } from '../../../utils/clock';
 import {
   AuthClient,
@@ -22,7 +23,7 @@ export class EmbeddedAuth extends AuthClient {
     const post = <T>(route: string, body: unknown, token?: string) =>
       postJson<T>(fetcher, `${options.baseUrl}/api/auth/${route}`, body, {
         token,
-        networkCode: 'network-request-failed',
+        family: authErrors,
       });
     const transport: AuthTransport = {
       signUp: (email, password) => post<SessionTokens>('signUp', { email, password }),

@@ -4,6 +4,7 @@ import {
   type DocumentWrite,
   type WireDocument,
 } from '../../../../common/document_wire';
+import { documentsErrors } from '../../../../common/documents_protocol';
 import { encodeQuery, type QuerySpec } from '../../../../common/query_model';
 import type { IdTokenSource } from '../auth_port';
 import {
@@ -14,24 +15,15 @@ import {
   type TransportTarget,
 } from '../document_client';
 import { FirestoreError } from '../firestore_port';
-import { failure, postJson, type FetchLike } from './embedded_transport';
+import { postJson, type FetchLike } from './embedded_transport';
+import {
+  ListenerChannel,
+  type SetTimer,
+  type WebSocketFactory,
+  type WebSocketLike,
+} from './listener_channel';
 
-/** The part of a WebSocket the listener channel uses (the browser's, or `ws` in Node). */
-export interface WebSocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type WebSocketFactory = (url: string) => WebSocketLike;
-
-/** Waits before reconnecting the listener channel, one step per failed attempt, the last repeating. */
-export const RECONNECT_DELAYS_MS = [250, 1000, 3000, 10000] as const;
-const OPEN = 1;
+export { RECONNECT_DELAYS_MS, type WebSocketFactory, type WebSocketLike } from './listener_channel';
 
 export interface EmbeddedFirestoreOptions {
   /** Address of the embedded back end, without a trailing slash ("" for the same origin). */
@@ -39,136 +31,12 @@ export interface EmbeddedFirestoreOptions {
   tokens: IdTokenSource | null;
   fetch?: FetchLike;
   webSocket?: WebSocketFactory;
-  setTimer?: (work: () => void, ms: number) => unknown;
-}
-
-interface ActiveListener {
-  target: TransportTarget;
-  observer: Parameters<DocumentTransport['listen']>[1];
+  /** Runs work later; answers a function that cancels it. */
+  setTimer?: SetTimer;
 }
 
 function toDocs(wire: WireDocument[]): TransportDocument[] {
   return wire.map(decodeDocument);
-}
-
-/** One WebSocket for every listener; after a drop it reconnects and listens again. */
-class ListenerChannel {
-  private socket: WebSocketLike | null = null;
-  private readonly active = new Map<string, ActiveListener>();
-  private nextId = 1;
-  private attempts = 0;
-  private reconnectPending = false;
-
-  constructor(
-    private readonly url: string,
-    private readonly tokens: IdTokenSource | null,
-    private readonly factory: WebSocketFactory,
-    private readonly setTimer: (work: () => void, ms: number) => unknown,
-  ) {}
-
-  listen(target: TransportTarget, observer: ActiveListener['observer']): () => void {
-    this.watchTokens();
-    const id = String(this.nextId++);
-    this.active.set(id, { target, observer });
-    if (this.socket?.readyState === OPEN) void this.sendListen(id);
-    else this.connect();
-    return () => {
-      if (!this.active.delete(id)) return;
-      this.send({ type: 'unlisten', id });
-      if (this.active.size === 0) this.disconnect();
-    };
-  }
-
-  private watchingTokens = false;
-
-  /** A new token (new claims, or signed out) re-sends every listen under it. */
-  private watchTokens(): void {
-    if (this.watchingTokens || !this.tokens?.tokenChanges) return;
-    this.watchingTokens = true;
-    this.tokens.tokenChanges().subscribe(() => {
-      if (this.socket?.readyState !== OPEN) return;
-      for (const id of this.active.keys()) void this.sendListen(id);
-    });
-  }
-
-  private connect(): void {
-    if (this.socket) return;
-    const socket = this.factory(this.url);
-    this.socket = socket;
-    socket.onopen = () => {
-      this.attempts = 0;
-      for (const id of this.active.keys()) void this.sendListen(id);
-    };
-    socket.onmessage = (event) => this.receive(event.data);
-    socket.onerror = () => undefined;
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      if (this.active.size > 0) this.scheduleReconnect();
-    };
-  }
-
-  private scheduleReconnect(): void {
-    if (this.reconnectPending) return;
-    this.reconnectPending = true;
-    const delay = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
-    this.attempts++;
-    this.setTimer(() => {
-      this.reconnectPending = false;
-      if (this.active.size > 0) this.connect();
-    }, delay);
-  }
-
-  private disconnect(): void {
-    const socket = this.socket;
-    this.socket = null;
-    socket?.close();
-  }
-
-  private async sendListen(id: string): Promise<void> {
-    const listener = this.active.get(id);
-    if (!listener) return;
-    let token: string | null = null;
-    try {
-      token = (await this.tokens?.currentIdToken()) ?? null;
-    } catch {
-      token = null;
-    }
-    const { target } = listener;
-    const wireTarget =
-      target.kind === 'document'
-        ? { kind: 'document', path: target.path }
-        : { kind: 'query', query: encodeQuery(target.spec) };
-    if (this.active.has(id)) this.send({ type: 'listen', id, token, target: wireTarget });
-  }
-
-  private send(message: unknown): void {
-    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
-  }
-
-  private receive(raw: unknown): void {
-    let message: Record<string, unknown>;
-    try {
-      message = JSON.parse(String(raw)) as Record<string, unknown>;
-    } catch {
-      return;
-    }
-    const listener = typeof message.id === 'string' ? this.active.get(message.id) : undefined;
-    if (!listener || typeof message.id !== 'string') return;
-    if (message.type === 'snapshot' && Array.isArray(message.documents)) {
-      try {
-        listener.observer.next(toDocs(message.documents as WireDocument[]));
-      } catch (error) {
-        listener.observer.error(toFirestoreError(error));
-      }
-    } else if (message.type === 'error') {
-      this.active.delete(message.id);
-      listener.observer.error(
-        toFirestoreError(failure(String(message.code), String(message.message))),
-      );
-      if (this.active.size === 0) this.disconnect();
-    }
-  }
 }
 
 class EmbeddedDocumentTransport implements DocumentTransport {
@@ -184,7 +52,11 @@ class EmbeddedDocumentTransport implements DocumentTransport {
       `${base.replace(/^http/, 'ws')}/api/documents/listen`,
       options.tokens,
       factory,
-      options.setTimer ?? ((work, ms) => setTimeout(work, ms)),
+      options.setTimer ??
+        ((work, ms) => {
+          const timer = setTimeout(work, ms);
+          return () => clearTimeout(timer);
+        }),
     );
   }
 
@@ -195,10 +67,7 @@ class EmbeddedDocumentTransport implements DocumentTransport {
         this.fetcher,
         `${this.options.baseUrl}/api/documents/${route}`,
         body,
-        {
-          token,
-          networkCode: 'unavailable',
-        },
+        { token, family: documentsErrors },
       );
     } catch (error) {
       throw toFirestoreError(error);
@@ -227,7 +96,10 @@ class EmbeddedDocumentTransport implements DocumentTransport {
     await this.post('commit', { writes: writes.map(encodeWrite) });
   }
 
-  listen(target: TransportTarget, observer: ActiveListener['observer']): () => void {
+  listen(
+    target: TransportTarget,
+    observer: Parameters<DocumentTransport['listen']>[1],
+  ): () => void {
     return this.channel.listen(target, observer);
   }
 }

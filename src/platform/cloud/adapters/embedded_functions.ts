@@ -1,5 +1,5 @@
 import { isRecord } from '../../../../common/is_record';
-import { functionsErrorCodeFromString } from '../../../../common/functions_protocol';
+import { functionsErrors } from '../../../../common/functions_protocol';
 import { withCallerTimeout } from '../time_limit';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,
@@ -9,7 +9,7 @@ import {
   type HttpsCallableOptions,
 } from '../functions_port';
 import type { IdTokenSource } from '../auth_port';
-import { errorBodyOf } from './embedded_transport';
+import { request } from './embedded_transport';
 import { authorizationHeader } from './id_token_source';
 
 export interface EmbeddedFunctionsOptions {
@@ -40,32 +40,19 @@ export class EmbeddedFunctions implements FunctionsPort {
         const headers: Record<string, string> = { 'content-type': 'application/json' };
         const authorization = await authorizationHeader(this.options.tokens);
         if (authorization !== undefined) headers.authorization = authorization;
-        let response: Response;
-        try {
-          response = await doFetch(`${this.baseUrl}/functions/${encodeURIComponent(name)}`, {
-            method: 'POST',
-            headers,
-            body: JSON.stringify({ data: data === undefined ? null : data }),
-            signal,
-          });
-        } catch (error) {
-          throw new FunctionsError(
-            'unavailable',
-            `The back end cannot be reached: ${String(error)}`,
-          );
+        const url = `${this.baseUrl}/functions/${encodeURIComponent(name)}`;
+        const body = JSON.stringify({ data: data === undefined ? null : data });
+        const answer = await request(
+          doFetch,
+          url,
+          { method: 'POST', headers, body, signal },
+          functionsErrors,
+        );
+        if (!answer.ok) throw new FunctionsError(answer.code, answer.message);
+        if (!isRecord(answer.body) || !('result' in answer.body)) {
+          throw new FunctionsError('internal', `"${name}" answered without a result`);
         }
-        const answer: unknown = await response.json().catch(() => null);
-        if (isRecord(answer) && isRecord(answer.error)) {
-          const { code, message } = errorBodyOf(answer);
-          throw new FunctionsError(
-            functionsErrorCodeFromString(code),
-            message ?? `HTTP ${response.status}`,
-          );
-        }
-        if (!response.ok || !isRecord(answer) || !('result' in answer)) {
-          throw new FunctionsError('internal', `"${name}" answered HTTP ${response.status}`);
-        }
-        return { data: answer.result };
+        return { data: answer.body.result };
       });
   }
 }

@@ -1,7 +1,7 @@
 import { isRecord } from '../../../../common/is_record';
+import { storageErrors } from '../../../../common/storage_protocol';
 import {
   StorageError,
-  storageErrorCodeFromString,
   type ObjectMetadata,
   type StoragePort,
   type StorageReference,
@@ -9,7 +9,7 @@ import {
 } from '../storage_port';
 import { TransportStorageReference, type StorageTransport } from '../transport_storage_reference';
 import type { IdTokenSource } from '../auth_port';
-import { errorBodyOf } from './embedded_transport';
+import { request } from './embedded_transport';
 import { authorizationHeader } from './id_token_source';
 
 export interface EmbeddedStorageOptions {
@@ -50,7 +50,7 @@ export class EmbeddedStorage implements StoragePort {
     const baseUrl = options.baseUrl.replace(/\/+$/, '');
     const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-    const request = async (
+    const call = async (
       method: string,
       route: 'o' | 'url',
       path: string,
@@ -63,41 +63,38 @@ export class EmbeddedStorage implements StoragePort {
         headers['content-type'] = 'application/octet-stream';
         headers['x-object-metadata'] = encodeURIComponent(JSON.stringify(init.metadata ?? {}));
       }
-      let response: Response;
-      try {
-        response = await doFetch(`${baseUrl}/storage/${route}/${encodeURIComponent(path)}`, {
+      const url = `${baseUrl}/storage/${route}/${encodeURIComponent(path)}`;
+      const answer = await request(
+        doFetch,
+        url,
+        {
           method,
           headers,
           // A copy that owns its buffer is what fetch's body type accepts.
           body: init.body === undefined ? undefined : new Uint8Array(init.body).buffer,
-        });
-      } catch (error) {
-        throw new StorageError('unavailable', `The back end cannot be reached: ${String(error)}`);
+        },
+        storageErrors,
+      );
+      if (!answer.ok) throw new StorageError(answer.code, answer.message);
+      if (!isRecord(answer.body)) {
+        throw new StorageError('internal', 'The back end answered without a body.');
       }
-      const answer: unknown = await response.json().catch(() => null);
-      if (!response.ok || !isRecord(answer)) {
-        const { code, message } = errorBodyOf(answer);
-        throw new StorageError(
-          storageErrorCodeFromString(code),
-          message ?? `HTTP ${response.status}`,
-        );
-      }
-      return answer;
+      return answer.body;
     };
 
     this.transport = {
       put: async (path, bytes, metadata) =>
-        readMetadata((await request('POST', 'o', path, { body: bytes, metadata })).metadata),
-      metadata: async (path) => readMetadata((await request('GET', 'o', path)).metadata),
+        readMetadata((await call('POST', 'o', path, { body: bytes, metadata })).metadata),
+      metadata: async (path) => readMetadata((await call('GET', 'o', path)).metadata),
       downloadUrl: async (path) => {
-        const url = (await request('GET', 'url', path)).downloadUrl;
+        const url = (await call('GET', 'url', path)).downloadUrl;
         if (typeof url !== 'string') {
           throw new StorageError('internal', 'The back end answered without a download address.');
         }
         return url;
       },
       delete: async (path) => {
-        await request('DELETE', 'o', path);
+        await call('DELETE', 'o', path);
       },
     };
   }

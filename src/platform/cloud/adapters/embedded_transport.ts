@@ -1,5 +1,7 @@
 /** Shared HTTP plumbing of the embedded back end's clients. */
+import type { ErrorFamily } from '../../../../common/error_protocol';
 import { isRecord } from '../../../../common/is_record';
+import { errorText } from '../../../utils/error_text';
 
 export interface HttpFailure {
   code: string;
@@ -8,30 +10,72 @@ export interface HttpFailure {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-/** POSTs JSON; resolves the body, or rejects with the back end's `{ code, message }`. */
+/** How an exchange with the back end ended when it did not answer as asked. */
+export type FailedExchange = { lost: unknown } | { status: number; body: unknown };
+
+/**
+ * The one place that decides what a failed exchange means, for every embedded client. The back
+ * end's own code counts where its body names one of the family's. Otherwise a lost connection
+ * or a 5xx (a proxy's error page, a restart) is the family's "unavailable", so reads fall back
+ * to the cache; any other status is a refusal of its own, never mistaken for being offline.
+ */
+export function failureOf<Code extends string>(
+  family: ErrorFamily<Code>,
+  exchange: FailedExchange,
+): { code: Code; message: string } {
+  if ('lost' in exchange) {
+    const reason =
+      exchange.lost instanceof Error ? exchange.lost.message : errorText(exchange.lost);
+    return { code: family.unavailable, message: `The back end cannot be reached: ${reason}` };
+  }
+  const { status, body } = exchange;
+  const { code, message } = errorBodyOf(body);
+  const known = family.read(code);
+  if (known !== null) return { code: known, message: message ?? `HTTP ${status}` };
+  if (status >= 500) {
+    return { code: family.unavailable, message: `The back end is unavailable (HTTP ${status})` };
+  }
+  return {
+    code: family.refused(status),
+    message: `The back end refused the request (HTTP ${status})`,
+  };
+}
+
+/** A request's outcome: the JSON body of a 2xx answer, or the failure `failureOf` decided. */
+export type Answer<Code extends string> =
+  { ok: true; status: number; body: unknown } | { ok: false; code: Code; message: string };
+
+/** Sends a request and reads its JSON body (null when there is none). */
+export async function request<Code extends string>(
+  fetcher: FetchLike,
+  url: string,
+  init: RequestInit,
+  family: ErrorFamily<Code>,
+): Promise<Answer<Code>> {
+  let response: Response;
+  try {
+    response = await fetcher(url, init);
+  } catch (error) {
+    return { ok: false, ...failureOf(family, { lost: error }) };
+  }
+  const body: unknown = await response.json().catch(() => null);
+  if (response.ok) return { ok: true, status: response.status, body };
+  return { ok: false, ...failureOf(family, { status: response.status, body }) };
+}
+
+/** POSTs JSON; resolves the body, or rejects with the family's `{ code, message }`. */
 export async function postJson<T>(
   fetcher: FetchLike,
   url: string,
   body: unknown,
-  options: { token?: string | null; networkCode: string },
+  options: { token?: string | null; family: ErrorFamily<string> },
 ): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  let response: Response;
-  try {
-    response = await fetcher(url, { method: 'POST', headers, body: JSON.stringify(body) });
-  } catch (error) {
-    throw failure(options.networkCode, error instanceof Error ? error.message : 'Network error');
-  }
-  const parsed: unknown = await response.json().catch(() => null);
-  if (!response.ok) {
-    const { code, message } = errorBodyOf(parsed);
-    throw failure(
-      typeof code === 'string' ? code : response.status >= 500 ? 'internal' : 'unavailable',
-      message ?? `HTTP ${response.status}`,
-    );
-  }
-  return parsed as T;
+  const init = { method: 'POST', headers, body: JSON.stringify(body) };
+  const answer = await request(fetcher, url, init, options.family);
+  if (!answer.ok) throw failure(answer.code, answer.message);
+  return answer.body as T;
 }
 
 /** The `{ error: { code, message } }` of a back-end answer; each part absent when malformed. */

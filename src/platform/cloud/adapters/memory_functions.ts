@@ -1,5 +1,5 @@
 import type { CallerResolver } from '../../../../server/auth/caller';
-import { CallableError } from '../../../../server/functions/callable_error';
+import { isReportedRefusal } from '../../../../server/functions/callable_error';
 import type { FunctionRegistry } from '../../../../server/functions/function_registry';
 import { withCallerTimeout } from '../time_limit';
 import {
@@ -41,7 +41,8 @@ export class MemoryFunctions implements FunctionsPort {
           const result = await registry.call(name, sent, { caller });
           return { data: result === undefined ? null : JSON.parse(JSON.stringify(result)) };
         } catch (error) {
-          if (error instanceof CallableError) throw new FunctionsError(error.code, error.message);
+          // As over HTTP: a failure of the back end reaches the caller without its text.
+          if (isReportedRefusal(error)) throw new FunctionsError(error.code, error.message);
           throw new FunctionsError('internal', 'internal');
         }
       });

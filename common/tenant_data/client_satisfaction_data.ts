@@ -1,7 +1,7 @@
-import { isPlainMap } from '../../../common/document_value';
-import type { Clock } from '../../utils/clock';
-import { DateTime } from '../../utils/date_time';
-import { textForm } from '../../models/field_readers';
+import { isPlainMap } from '../document_value';
+import type { Clock } from '../clock';
+import { DateTime } from '../date_time';
+import { textForm } from '../text_form';
 
 type DataMap = Readonly<Record<string, unknown>>;
 

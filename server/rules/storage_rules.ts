@@ -1,4 +1,5 @@
 import type { Caller } from '../auth/caller';
+import { isManagerRole } from './rule_types';
 
 export type StorageAccess = 'read' | 'write';
 
@@ -14,14 +15,12 @@ type Rule = (
   deps: StorageRuleDeps,
 ) => Promise<boolean> | boolean;
 
-const managerRoles = new Set(['owner', 'admin']);
-
 function isMemberOf(caller: Caller, organizationId: string): boolean {
   return caller.organizationId !== null && caller.organizationId === organizationId;
 }
 
 function isManagerOf(caller: Caller, organizationId: string): boolean {
-  return isMemberOf(caller, organizationId) && managerRoles.has(caller.role ?? '');
+  return isMemberOf(caller, organizationId) && isManagerRole(caller.role);
 }
 
 async function ofMemberInspection(caller: Caller, segments: string[], deps: StorageRuleDeps) {

@@ -1,6 +1,6 @@
-import { isPlainMap } from '../../../common/document_value';
-import { Timestamp } from '../../../common/timestamp';
-import { DateTime } from '../../utils/date_time';
+import { isPlainMap } from '../document_value';
+import { Timestamp } from '../timestamp';
+import { DateTime } from '../date_time';
 
 /** How a cloud timestamp is written as text; the device writes its own local time. */
 export type TimestampText = (timestamp: Timestamp) => string;

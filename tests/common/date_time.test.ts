@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
-import { FakeClock } from '../../src/utils/clock';
-import { DateTime, FormatError } from '../../src/utils/date_time';
+import { FakeClock } from '../../common/clock';
+import { DateTime, FormatError } from '../../common/date_time';
 
 describe('DateTime text', () => {
   it.each([

@@ -1,14 +1,14 @@
-import { Timestamp } from '../../../common/timestamp';
-import { textForm } from '../../models/field_readers';
-import type { Clock } from '../../utils/clock';
-import { DateTime } from '../../utils/date_time';
+import { Timestamp } from '../timestamp';
+import { textForm } from '../text_form';
+import type { Clock } from '../clock';
+import { DateTime } from '../date_time';
 import {
   CategoryPerformance,
   ClientSatisfactionData,
   RatingDistribution,
   Review,
 } from './client_satisfaction_data';
-import type { TenantDocument } from './tenant_data_response';
+import type { TenantDocument } from './tenant_document';
 
 const RECENT_REVIEWS = 10;
 const STARS = [5, 4, 3, 2, 1] as const;

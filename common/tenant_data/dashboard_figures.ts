@@ -1,5 +1,5 @@
-import { textForm } from '../../models/field_readers';
-import type { TenantDocument } from './tenant_data_response';
+import { textForm } from '../text_form';
+import type { TenantDocument } from './tenant_document';
 
 /** The organisation's documents the dashboard is figured from, in cache form. */
 export interface DashboardSources {

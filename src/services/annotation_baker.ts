@@ -1,0 +1,91 @@
+import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
+import { drawMarks, type MarkSizes } from '../screens/observation_flow/annotation_drawing';
+import { placeMarks, readAnnotations } from '../screens/observation_flow/annotation_geometry';
+import { errorText } from '../utils/error_text';
+import { SharedInstance } from '../utils/shared_instance';
+import { STAMPED_JPEG_QUALITY } from './photo_watermark_service';
+
+/** Why annotations did not reach the photo; the photo and its annotation JSON stay as they were. */
+export class AnnotationBakeError extends Error {
+  override readonly name = 'AnnotationBakeError';
+}
+
+/** The phone-screen width the marks' sizes were chosen for. */
+const REFERENCE_WIDTH = 375;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/**
+ * Sizes of marks on a photo of the given pixel width. Arrows and the single-arrow form grow with
+ * the photo; the other strokes and list labels keep their numbers, in photo pixels.
+ */
+export function photoMarkSizes(photoWidth: number): MarkSizes {
+  const scale = photoWidth / REFERENCE_WIDTH;
+  return {
+    lineWidth: (mark) => {
+      if (mark.type !== 'arrow') return mark.strokeWidth;
+      return mark.source === 'singleArrow' ? clamp(4 * scale, 4, 20) : mark.strokeWidth * scale;
+    },
+    arrowHeadLength: clamp(24 * scale, 24, 80),
+    fontSize: (mark) =>
+      mark.source === 'singleArrow' ? clamp(20 * scale, 20, 80) : (mark.fontSize ?? 16),
+  };
+}
+
+export interface AnnotationBakerPorts {
+  images: ImageDrawingPort;
+}
+
+/** Paints a photo's annotations into its pixels, at the photo's own size. */
+export class AnnotationBaker {
+  private static readonly shared = new SharedInstance(
+    'AnnotationBaker',
+    (ports: AnnotationBakerPorts) => new AnnotationBaker(ports),
+  );
+
+  static configure(ports: AnnotationBakerPorts): void {
+    AnnotationBaker.shared.configure(ports);
+  }
+
+  static get instance(): AnnotationBaker {
+    return AnnotationBaker.shared.get();
+  }
+
+  static resetInstance(): void {
+    AnnotationBaker.shared.reset();
+  }
+
+  constructor(private readonly ports: AnnotationBakerPorts) {}
+
+  /**
+   * A new JPEG of the photo, full size, with the marks of either annotation JSON form painted in.
+   * JSON with nothing to draw still gives the photo back re-encoded. Rejects with
+   * `AnnotationBakeError` when the JSON or the photo cannot be read or the drawing fails.
+   */
+  async bakeAnnotations(annotationJson: string, photoBytes: Uint8Array): Promise<Uint8Array> {
+    const marks = await attempt('The annotations could not be read', async () =>
+      readAnnotations(annotationJson),
+    );
+    const photo = await attempt('The photo could not be read', () =>
+      this.ports.images.decode(photoBytes),
+    );
+    return attempt('The annotations could not be drawn onto the photo', async () => {
+      const surface = this.ports.images.createSurface(photo.width, photo.height);
+      const whole = { left: 0, top: 0, width: surface.width, height: surface.height };
+      surface.drawImage(photo, 0, 0);
+      drawMarks(surface.context, placeMarks(marks, whole), photoMarkSizes(surface.width));
+      const bytes = await surface.encode('jpeg', STAMPED_JPEG_QUALITY);
+      if (bytes.length === 0) throw new Error('The encoder gave no bytes');
+      return bytes;
+    });
+  }
+}
+
+async function attempt<T>(what: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : errorText(error);
+    throw new AnnotationBakeError(`${what}: ${reason}`, { cause: error });
+  }
+}

@@ -1,0 +1,29 @@
+import { MemberRole } from '../models/organization';
+import { OrganizationService } from './organization_service';
+import { TenantContext } from './tenant_context';
+
+export interface ManagerAccessPorts {
+  /** The shared organisation service when absent. */
+  organizations?: () => OrganizationService;
+  /** The current tenant; `TenantContext.current` when absent. */
+  tenant?: () => TenantContext | null;
+}
+
+/**
+ * Whether the signed-in inspector may use the organisation's admin tools: they own it, or are an
+ * active owner or admin member of it. The back end's rules make the same decision again.
+ * Never raises: anything unreadable means no.
+ */
+export async function currentUserCanManage(ports: ManagerAccessPorts = {}): Promise<boolean> {
+  try {
+    const tenant = (ports.tenant ?? (() => TenantContext.current))();
+    if (!tenant || tenant.organizationId === '' || tenant.inspectorId === '') return false;
+    const organizations = (ports.organizations ?? (() => OrganizationService.instance))();
+    const member = await organizations.getMember(tenant.organizationId, tenant.inspectorId);
+    if (member && member.isActive && MemberRole.canManage(member.role)) return true;
+    const organization = await organizations.getOrganization(tenant.organizationId);
+    return organization !== null && organization.ownerId === tenant.inspectorId;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import { useRef, type ReactNode } from 'react';
+import type { ClipboardPort } from '../platform/device/share_port';
+import { useOverlay } from '../platform/ui/overlay_context';
+import type { OverlayPort } from '../platform/ui/overlay_port';
+import { DebugLoggerService } from '../services/debug_logger_service';
+import { currentUserCanManage } from '../services/manager_access';
+import { systemClock, type Clock } from '../utils/clock';
+import { DebugConsoleSheet } from './debug_console_sheet';
+
+export interface DebugConsolePorts {
+  clipboard: ClipboardPort;
+  /** The shared app log when absent. */
+  logger?: () => DebugLoggerService;
+  /** Whether the user may upload the log; the organisation owner-or-admin check when absent. */
+  canUpload?: () => Promise<boolean>;
+}
+
+const noClipboard: ClipboardPort = {
+  setText: () => Promise.reject(new Error('No clipboard has been configured')),
+  getText: () => Promise.resolve(null),
+};
+
+/** Opens the hidden console of the app log. */
+export class DebugConsole {
+  private static ports: DebugConsolePorts | null = null;
+
+  /** Hands the clipboard (and, for tests, the rest) over; called once at start-up. */
+  static configure(ports: DebugConsolePorts | null): void {
+    DebugConsole.ports = ports;
+  }
+
+  /** Shows the console as a tall bottom sheet on its own dark surface. */
+  static show(overlay: OverlayPort, ports: DebugConsolePorts | null = DebugConsole.ports): void {
+    const logger = (ports?.logger ?? (() => DebugLoggerService.instance))();
+    void overlay.showBottomSheet(
+      () => (
+        <DebugConsoleSheet
+          logger={logger}
+          clipboard={ports?.clipboard ?? noClipboard}
+          overlay={overlay}
+          canUpload={ports?.canUpload ?? (() => currentUserCanManage())}
+        />
+      ),
+      { transparent: true },
+    );
+  }
+}
+
+/** Taps this close together (in whole seconds, rounded down) keep counting towards five. */
+const MAX_TAP_GAP_SECONDS = 2;
+const TAPS_TO_OPEN = 5;
+
+/**
+ * Shows its child and opens the debug console after five quick taps on it; the taps still reach
+ * the child.
+ */
+export function DebugTapDetector({
+  children,
+  clock = systemClock,
+}: {
+  children: ReactNode;
+  clock?: Clock;
+}) {
+  const overlay = useOverlay();
+  const taps = useRef<{ count: number; last: number | null }>({ count: 0, last: null });
+
+  const handleTap = () => {
+    const now = clock.now();
+    const state = taps.current;
+    if (state.last !== null && Math.floor((now - state.last) / 1000) > MAX_TAP_GAP_SECONDS) {
+      state.count = 0;
+    }
+    state.count += 1;
+    state.last = now;
+    if (state.count >= TAPS_TO_OPEN) {
+      state.count = 0;
+      DebugConsole.show(overlay);
+    }
+  };
+
+  return (
+    <Box component="span" onClick={handleTap} sx={{ display: 'inline-flex' }}>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,556 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeWrite, type DocumentWrite } from '../../../common/document_wire';
+import type { DocumentData } from '../../../common/document_value';
+import { DOCUMENT_ID_FIELD, encodeQuery, type QuerySpec } from '../../../common/query_model';
+import { bytesToBase64 } from '../../../common/base64';
+import { readAiSettings } from '../../../server/ai/ai_settings';
+import { buildServer } from '../../../server/app';
+import { createMemoryBackEnd } from '../../../server/back_end_parts';
+import { buildFunctionRegistry } from '../../../server/functions/all_functions';
+import { collectionRules } from '../../../server/rules/collection_rules';
+import { LISTEN_PATH } from '../../../server/store/document_routes';
+import { FakeAiProvider } from '../ai/fake_ai_provider';
+
+/**
+ * Who attacks: the owner of organisation A (whose documents every case aims at), the owner of
+ * organisation B, nobody signed in, and a visitor holding A's portal link token.
+ */
+type Kind = 'owner' | 'other' | 'signedOut' | 'portal';
+const kinds: Kind[] = ['owner', 'other', 'signedOut', 'portal'];
+
+/** The two signed-up owners, filled in once their accounts exist. */
+const uids = { owner: '', other: '' };
+const tokens: Record<Kind, string | null> = {
+  owner: null,
+  other: null,
+  signedOut: null,
+  portal: null,
+};
+const uidOf = (kind: Kind) => (kind === 'owner' || kind === 'other' ? uids[kind] : null);
+
+/** Puts the owners' ids where the table says {owner} and {other}. */
+function fill<T>(value: T): T {
+  if (typeof value === 'string') {
+    return value.replaceAll('{owner}', uids.owner).replaceAll('{other}', uids.other) as T;
+  }
+  if (Array.isArray(value)) return value.map(fill) as T;
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [fill(k), fill(v)])) as T;
+  }
+  return value;
+}
+const PORTAL_TOKEN = 'portal-link-a';
+
+type Operation = 'get' | 'query' | 'listen' | 'create' | 'update' | 'delete';
+const operations: Operation[] = ['get', 'query', 'listen', 'create', 'update', 'delete'];
+
+interface CollectionCase {
+  /** A document of organisation A or of its owner. */
+  existing: string;
+  /** Where a create writes, missing before it. */
+  fresh: string;
+  create(uid: string | null): DocumentData;
+  /** The query every caller sends. */
+  query: QuerySpec;
+  /** The kinds each operation lets through; every other kind is refused. */
+  allowed: Record<Operation, Kind[]>;
+}
+
+const query = (collection: string, filters: QuerySpec['filters'] = []): QuerySpec => ({
+  collection,
+  filters,
+  orderBy: [],
+  limit: null,
+});
+const ofOrganizationA = (collection: string) =>
+  query(collection, [{ field: 'organizationId', op: '==', value: 'orgA' }]);
+
+const nobody: Record<Operation, Kind[]> = {
+  get: [],
+  query: [],
+  listen: [],
+  create: [],
+  update: [],
+  delete: [],
+};
+
+const ownerOnly: Record<Operation, Kind[]> = {
+  get: ['owner'],
+  query: ['owner'],
+  listen: ['owner'],
+  create: ['owner'],
+  update: ['owner'],
+  delete: ['owner'],
+};
+
+const logCollection = (name: string): CollectionCase => ({
+  existing: `${name}/a1`,
+  fresh: `${name}/new`,
+  create: () => ({ message: 'Something broke' }),
+  query: query(name),
+  // Anyone may report a problem, nobody may read reports back or change them.
+  allowed: { ...nobody, create: kinds },
+});
+
+const tenantCollection = (name: string): CollectionCase => ({
+  existing: `${name}/a1`,
+  fresh: `${name}/new`,
+  create: () => ({ organizationId: 'orgA' }),
+  query: ofOrganizationA(name),
+  // The portal link opens the one document, by the one query a visitor may send.
+  allowed: { ...ownerOnly, get: ['owner', 'portal'] },
+});
+
+/** Members' own records: the portal link opens none of them. */
+const memberCollection = (name: string): CollectionCase => ({
+  ...tenantCollection(name),
+  allowed: ownerOnly,
+});
+
+/** Append-only records of a report: added and read by its organisation, never changed. */
+const reportEventCollection = (name: string): CollectionCase => ({
+  ...memberCollection(name),
+  create: () => ({ organizationId: 'orgA', reportId: 'a1' }),
+  allowed: { ...ownerOnly, update: [], delete: [] },
+});
+
+const reportEventCollections = [
+  'report_seal_events',
+  'ready_for_ai_events',
+  'seal_override_events',
+];
+
+const memberCollections = [
+  'rooms',
+  'clients',
+  'jobs',
+  'photos',
+  'observations',
+  'reviews',
+  'property_configurations',
+];
+
+/** Short links: made once for a report of the organisation, then never changed by a client. */
+const shortLinkCollection: CollectionCase = {
+  ...memberCollection('short_urls'),
+  create: () => ({ organizationId: 'orgA', reportId: 'a1', clicks: 0, pdfUrl: null }),
+  allowed: { ...ownerOnly, update: [], delete: [] },
+};
+
+const cases: Record<string, CollectionCase> = {
+  organizations: {
+    existing: 'organizations/orgA',
+    fresh: 'organizations/orgNew',
+    create: (uid) => ({ ownerId: uid, name: 'New business' }),
+    query: query('organizations', [{ field: 'ownerId', op: '==', value: '{owner}' }]),
+    // Anyone signed in may start an organisation of their own.
+    allowed: {
+      ...nobody,
+      get: ['owner'],
+      query: ['owner'],
+      listen: ['owner'],
+      create: ['owner', 'other'],
+      update: ['owner'],
+    },
+  },
+  'organizations/*/members': {
+    existing: 'organizations/orgA/members/{owner}',
+    fresh: 'organizations/orgA/members/newbie',
+    create: () => ({ role: 'inspector', isActive: true }),
+    query: query('organizations/orgA/members'),
+    allowed: ownerOnly,
+  },
+  'organizations/*/settings': {
+    existing: 'organizations/orgA/settings/general',
+    fresh: 'organizations/orgA/settings/branding',
+    create: () => ({ colour: '#2563EB' }),
+    query: query('organizations/orgA/settings'),
+    allowed: {
+      ...nobody,
+      get: ['owner'],
+      query: ['owner'],
+      listen: ['owner'],
+      create: ['owner'],
+      update: ['owner'],
+    },
+  },
+  users: {
+    existing: 'users/{owner}',
+    // Deleted before the create, so the owner creates their own document.
+    fresh: 'users/{owner}',
+    create: () => ({ name: 'Alex' }),
+    query: query('users', [{ field: DOCUMENT_ID_FIELD, op: '==', value: '{owner}' }]),
+    allowed: ownerOnly,
+  },
+  debug_logs: logCollection('debug_logs'),
+  debug_sessions: {
+    ...logCollection('debug_sessions'),
+    // A device's whole log: only an owner or admin uploads one, and as themselves.
+    create: (uid) => ({ userId: uid, logCount: 0 }),
+    allowed: { ...nobody, create: ['owner', 'other'] },
+  },
+  bug_reports: logCollection('bug_reports'),
+  crash_reports: logCollection('crash_reports'),
+  inspections: tenantCollection('inspections'),
+  reports: tenantCollection('reports'),
+  invoices: tenantCollection('invoices'),
+  agreements: tenantCollection('agreements'),
+  repair_requests: tenantCollection('repair_requests'),
+  ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
+  ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
+  short_urls: shortLinkCollection,
+};
+
+/** What the tenant reads figure from. */
+const tenantReadCollections = ['inspections', 'invoices', 'clients', 'jobs', 'reports', 'reviews'];
+
+const seeds: Record<string, DocumentData> = {
+  'organizations/orgA': { ownerId: '{owner}', name: 'A Inspections' },
+  'organizations/orgB': { ownerId: '{other}', name: 'B Inspections' },
+  'organizations/orgA/members/{owner}': { role: 'owner', isActive: true },
+  'organizations/orgA/settings/general': { colour: '#059669' },
+  'users/{owner}': { name: 'Alex' },
+  ...Object.fromEntries(
+    ['debug_logs', 'debug_sessions', 'bug_reports', 'crash_reports'].map((name) => [
+      `${name}/a1`,
+      { message: 'Earlier problem' },
+    ]),
+  ),
+  ...Object.fromEntries(
+    [
+      'inspections',
+      'reports',
+      'invoices',
+      'agreements',
+      'repair_requests',
+      ...memberCollections,
+    ].map((name) => [`${name}/a1`, { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] }]),
+  ),
+  ...Object.fromEntries(
+    reportEventCollections.map((name) => [
+      `${name}/a1`,
+      { organizationId: 'orgA', reportId: 'a1', portalTokens: [PORTAL_TOKEN] },
+    ]),
+  ),
+  'short_urls/a1': {
+    organizationId: 'orgA',
+    reportId: 'a1',
+    clicks: 0,
+    portalTokens: [PORTAL_TOKEN],
+  },
+  // B's own documents, which the tenant reads must answer B and never A.
+  ...Object.fromEntries(
+    tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
+  ),
+};
+
+/** The one query shape a portal visitor may send: a document by id and its link token. */
+function portalQuery(existing: string): QuerySpec {
+  const at = existing.lastIndexOf('/');
+  return {
+    collection: existing.slice(0, at),
+    filters: [
+      { field: DOCUMENT_ID_FIELD, op: '==', value: existing.slice(at + 1) },
+      { field: 'portalTokens', op: 'array-contains', value: PORTAL_TOKEN },
+    ],
+    orderBy: [],
+    limit: 1,
+  };
+}
+
+const backEnd = createMemoryBackEnd();
+const ai = new FakeAiProvider();
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-table-'));
+let app: FastifyInstance;
+let listenUrl = '';
+
+beforeAll(async () => {
+  for (const [kind, organizationId] of [
+    ['owner', 'orgA'],
+    ['other', 'orgB'],
+  ] as const) {
+    const signedUp = await backEnd.accounts.signUp(`${kind}@example.com`, 'correct horse 1');
+    uids[kind] = signedUp.user.uid;
+    await backEnd.accounts.setCustomClaims(uids[kind], { organizationId, role: 'owner' });
+    tokens[kind] = (await backEnd.accounts.refresh(signedUp.refreshToken)).idToken;
+  }
+  await ai.start();
+  ai.chatReply = '{"description": "Cracked tile"}';
+  app = await buildServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: root,
+      distDir: root,
+      logLevel: 'silent',
+      ai: readAiSettings({ AI_PROVIDER_URL: ai.url, AI_PROVIDER_KEY: 'test-key' }),
+    },
+    { parts: backEnd },
+  );
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  listenUrl = `${address.replace('http', 'ws')}${LISTEN_PATH}`;
+});
+afterAll(async () => {
+  await app.close();
+  await ai.stop();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  const seeded = fill(seeds);
+  const touched = new Set([
+    ...Object.keys(seeded),
+    ...Object.values(cases).map((c) => fill(c.fresh)),
+  ]);
+  await backEnd.engine.admin.commit([
+    ...[...touched].map((p): DocumentWrite => ({ kind: 'delete', path: p })),
+    ...Object.entries(seeded).map(([p, data]): DocumentWrite => ({
+      kind: 'set',
+      path: p,
+      data,
+      merge: false,
+    })),
+  ]);
+});
+
+async function post(url: string, payload: unknown, kind: Kind): Promise<number> {
+  const token = tokens[kind];
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: payload as Record<string, unknown>,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  if (response.statusCode !== 200) {
+    expect(response.json()).toMatchObject({ error: { code: 'permission-denied' } });
+  }
+  return response.statusCode;
+}
+
+/** Listens once over the socket; answers 200 for a first snapshot, 403 for a refusal. */
+function listenOnce(spec: QuerySpec, kind: Kind): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(listenUrl);
+    socket.on('open', () =>
+      socket.send(
+        JSON.stringify({
+          type: 'listen',
+          id: 'l1',
+          token: tokens[kind],
+          target: { kind: 'query', query: encodeQuery(spec) },
+        }),
+      ),
+    );
+    socket.on('message', (raw) => {
+      const message = JSON.parse(String(raw)) as { type: string; code?: string };
+      socket.close();
+      if (message.type === 'snapshot') resolve(200);
+      else if (message.code === 'permission-denied') resolve(403);
+      else reject(new Error(`unexpected answer ${String(raw)}`));
+    });
+    socket.on('error', reject);
+  });
+}
+
+async function attempt(collection: CollectionCase, operation: Operation, kind: Kind) {
+  const existing = fill(collection.existing);
+  const asked = fill(collection.query);
+  const commit = (write: DocumentWrite) =>
+    post('/api/documents/commit', { writes: [encodeWrite(write)] }, kind);
+  switch (operation) {
+    case 'get':
+      return kind === 'portal'
+        ? post('/api/documents/query', { query: encodeQuery(portalQuery(existing)) }, kind)
+        : post('/api/documents/get', { path: existing }, kind);
+    case 'query':
+      return post('/api/documents/query', { query: encodeQuery(asked) }, kind);
+    case 'listen':
+      return listenOnce(asked, kind);
+    case 'create': {
+      const fresh = fill(collection.fresh);
+      await backEnd.engine.admin.delete(fresh);
+      const data = collection.create(uidOf(kind));
+      return commit({ kind: 'set', path: fresh, data, merge: false });
+    }
+    case 'update':
+      return commit({ kind: 'update', path: existing, data: { note: 'changed' } });
+    case 'delete':
+      return commit({ kind: 'delete', path: existing });
+  }
+}
+
+describe('document rules over HTTP and the listener socket', () => {
+  it('has a row for every collection the rules name', () => {
+    expect(Object.keys(cases).sort()).toEqual(Object.keys(collectionRules).sort());
+  });
+
+  const rows = Object.entries(cases).flatMap(([name, collection]) =>
+    operations.flatMap((operation) =>
+      kinds.map((kind) => ({
+        name,
+        operation,
+        kind,
+        collection,
+        allowed: collection.allowed[operation].includes(kind),
+      })),
+    ),
+  );
+
+  it.each(rows)(
+    '$name: $operation by $kind is allowed: $allowed',
+    async ({ collection, operation, kind, allowed }) => {
+      expect(await attempt(collection, operation, kind)).toBe(allowed ? 200 : 403);
+    },
+  );
+});
+
+describe('callables over HTTP', () => {
+  const tenantReads = [
+    'getTenantInspections',
+    'getTenantInvoices',
+    'getTenantClients',
+    'getTenantJobs',
+    'getTenantReports',
+    'getTenantDashboardData',
+    'getTenantClientSatisfaction',
+  ];
+  const requests: Record<string, unknown> = {
+    setOrganizationClaims: { organizationId: 'orgA' },
+    sendEmail: { to: 'client@example.com', subject: 'Your report', htmlBody: '<p>Ready</p>' },
+    sendSMS: { to: '+61400111222', body: 'Your report is ready' },
+    transcribeAudio: { audioBase64: bytesToBase64(new Uint8Array([1, 2, 3])), inspectionId: 'a1' },
+    enhanceDefect: { casualInput: 'tile cracked', inspectionId: 'a1' },
+    generateReportContent: { type: 'executive_summary', reportData: { totalDefects: 2 } },
+    // B's owner names A: the answer must still be B's.
+    ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
+  };
+  // A portal visitor is not signed in: the link opens one read, nothing more.
+  const outcomes: Record<string, Record<Kind, number>> = {
+    // Only the owner belongs to A: B's owner is refused by the callable's own check.
+    setOrganizationClaims: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    sendEmail: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    sendSMS: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    // The inspection named is A's: B's owner is refused by the callable's own check.
+    transcribeAudio: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    enhanceDefect: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // Names no inspection: any organisation's member may ask for a summary.
+    generateReportContent: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    ...Object.fromEntries(
+      tenantReads.map((name) => [name, { owner: 200, other: 200, signedOut: 401, portal: 401 }]),
+    ),
+  };
+  /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
+  const ownData = {
+    owner: { organizationId: 'orgA', id: 'a1', foreign: ['orgB', '"id":"b1"'] },
+    other: { organizationId: 'orgB', id: 'b1', foreign: ['orgA', '"id":"a1"'] },
+  };
+
+  it('has a row for every callable', () => {
+    const registry = buildFunctionRegistry({
+      readDocument: async () => null,
+      queryDocuments: async () => [],
+      setCustomClaims: async () => undefined,
+      delivery: {
+        sendEmail: async () => ({ status: 'queued', id: 'm' }),
+        sendSms: async () => ({ status: 'queued', id: 'm' }),
+      },
+      ai: null,
+      inspectionOrganizationId: async () => null,
+    });
+    expect(
+      registry
+        .entries()
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual(Object.keys(outcomes).sort());
+  });
+
+  it.each(
+    Object.entries(outcomes).flatMap(([name, byKind]) =>
+      kinds.map((kind) => ({ name, kind, status: byKind[kind] })),
+    ),
+  )('$name by $kind answers $status', async ({ name, kind, status }) => {
+    const token = tokens[kind];
+    const response = await app.inject({
+      method: 'POST',
+      url: `/functions/${name}`,
+      payload: { data: requests[name] },
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    expect(response.statusCode).toBe(status);
+    if (tenantReads.includes(name) && (kind === 'owner' || kind === 'other')) {
+      const own = ownData[kind];
+      const { result } = response.json<{ result: Record<string, unknown> }>();
+      expect(result).toMatchObject({ success: true, organizationId: own.organizationId });
+      const answered = JSON.stringify(result.data);
+      expect(answered).toContain(`"id":"${own.id}"`);
+      for (const foreign of own.foreign) expect(answered).not.toContain(foreign);
+    }
+  });
+});
+
+describe('storage rules over HTTP', () => {
+  type StorageOperation = 'upload' | 'metadata' | 'address' | 'delete';
+  const storageOperations: StorageOperation[] = ['upload', 'metadata', 'address', 'delete'];
+  // Objects of organisation A and of its inspection "inspections/a1".
+  const folders: Record<string, string | null> = {
+    photos: 'photos/a1/p1.jpg',
+    audio: 'audio/a1/note.m4a',
+    reports: 'reports/orgA/r1/index.html',
+    certificates: 'certificates/orgA/c1/certificate.html',
+    organizations: 'organizations/orgA/logo/logo.png',
+    tenants: 'tenants/orgA/branding/logo.png',
+    // A folder without a rule is closed to everyone.
+    private: null,
+  };
+  const outcome = (kind: Kind, open: boolean) => {
+    if (kind === 'signedOut' || kind === 'portal') return 401;
+    return kind === 'owner' && open ? 200 : 403;
+  };
+
+  const send = async (
+    operation: StorageOperation,
+    objectPath: string,
+    kind: Kind,
+  ): Promise<number> => {
+    const token = tokens[kind];
+    const route = operation === 'address' ? 'url' : 'o';
+    const method = operation === 'upload' ? 'POST' : operation === 'delete' ? 'DELETE' : 'GET';
+    const response = await app.inject({
+      method,
+      url: `/storage/${route}/${encodeURIComponent(objectPath)}`,
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(operation === 'upload' ? { 'content-type': 'application/octet-stream' } : {}),
+      },
+      ...(operation === 'upload' ? { payload: Buffer.from([1, 2, 3]) } : {}),
+    });
+    return response.statusCode;
+  };
+
+  it.each(
+    Object.entries(folders).flatMap(([folder, objectPath]) =>
+      storageOperations.flatMap((operation) =>
+        kinds.map((kind) => ({
+          folder,
+          objectPath: objectPath ?? 'private/orgA/notes.txt',
+          operation,
+          kind,
+          status: outcome(kind, objectPath !== null),
+        })),
+      ),
+    ),
+  )(
+    '$folder: $operation by $kind answers $status',
+    async ({ objectPath, operation, kind, status }) => {
+      // The owner puts the object there first, where the rules let anyone.
+      await send('upload', objectPath, 'owner');
+      expect(await send(operation, objectPath, kind)).toBe(status);
+    },
+  );
+});

@@ -1,0 +1,78 @@
+import { FirestoreError, type FirestorePort } from '../../../src/platform/cloud/firestore_port';
+import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import {
+  InspectionReportService,
+  type InspectionReportServicePorts,
+} from '../../../src/services/report/inspection_report_service';
+import { FakeClock } from '../../../src/utils/clock';
+import { memoryHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { memoryStore } from '../inspection_store_helpers';
+
+/** 4 March 2025, 09:15:02.123 UTC: the time of the seal's worked example. */
+export const FINALIZE_AT = Date.UTC(2025, 2, 4, 9, 15, 2, 123);
+
+export interface ReportWorld {
+  env: CloudEnv;
+  service: InspectionReportService;
+  store: ReturnType<typeof memoryStore>['service'];
+  firestore: FirestorePort;
+  logger: DebugLoggerService;
+  clock: FakeClock;
+  /** The cloud copy of a report, read past the rules. */
+  cloudReport(id: string): Promise<Record<string, unknown> | null>;
+  /** Every document of an event collection, read past the rules. */
+  events(collection: string): Promise<Record<string, unknown>[]>;
+  messages(): string[];
+}
+
+/**
+ * A record service on an in-memory store and an in-process back end with its real rules, as a
+ * signed-in member of "org-a".
+ */
+export async function reportWorld(
+  ports: Partial<InspectionReportServicePorts> = {},
+  wrapFirestore: (member: FirestorePort) => FirestorePort = (member) => member,
+): Promise<ReportWorld> {
+  const env = await memoryHarness.start();
+  const member = await signedInClient(env, 'org-a');
+  const clock = new FakeClock(FINALIZE_AT);
+  const { service: store } = memoryStore({ clock });
+  const logger = new DebugLoggerService({ clock });
+  const service = new InspectionReportService({
+    store,
+    firestore: wrapFirestore(member.db),
+    clock,
+    logger,
+    currentOrganizationId: async () => 'org-a',
+    ...ports,
+  });
+  return {
+    env,
+    service,
+    store,
+    firestore: member.db,
+    logger,
+    clock,
+    cloudReport: async (id) => env.parts.engine.admin.get(`reports/${id}`),
+    events: async (collection) =>
+      (await env.parts.engine.admin.query({ collection })).map((doc) => doc.data),
+    messages: () => logger.logs.map((entry) => entry.message),
+  };
+}
+
+/** The member's documents, except that adding to `collection` is refused. */
+export function refusingAdds(firestore: FirestorePort, collection: string): FirestorePort {
+  return {
+    doc: (path) => firestore.doc(path),
+    batch: () => firestore.batch(),
+    collection: (path) => {
+      const real = firestore.collection(path);
+      if (path !== collection) return real;
+      return Object.assign(Object.create(real) as typeof real, {
+        add: async () => {
+          throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+        },
+      });
+    },
+  };
+}
