@@ -20,45 +20,18 @@ import { INSPECTION_TYPES, isInspectionType, type InspectionType } from '../mode
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { BookingService } from '../services/booking_service';
+import { INSPECTION_TYPE_LABELS } from '../services/report/report_creation_mirror';
 import { DateTime } from '../utils/date_time';
 import {
   dateLabel,
   scheduledDateTime,
+  timeFromInput,
+  timeInputText,
   timeLabel,
   type TimeOfDay,
 } from './new_inspection/booking_form_logic';
+import { hiddenPickerInput } from './new_inspection/booking_fields';
 import { leaveForm } from './new_inspection/use_booking_save';
-
-const typeLabels: Record<InspectionType, string> = {
-  building: 'Pre-Purchase Building',
-  pest: 'Pre-Purchase Pest',
-  buildingAndPest: 'Combined Building & Pest',
-  preSaleVendor: 'Pre-Sale / Vendor',
-  preAuction: 'Pre-Auction',
-  newBuildSlabStage: 'Slab Stage',
-  newBuildFrameStage: 'Frame Stage',
-  newBuildLockUpStage: 'Lock-Up Stage',
-  newBuildFixingStage: 'Fixing Stage',
-  practicalCompletion: 'Practical Completion',
-  defectLiabilityPeriod: 'Defect Liability Period',
-  timberPestStandalone: 'Timber Pest (Standalone)',
-  termiteManagementProposal: 'Termite Management',
-  asbestosInspection: 'Asbestos Inspection',
-  dilapidationReport: 'Dilapidation Report',
-  structuralAssessment: 'Structural Assessment',
-  moistureWaterIngress: 'Moisture / Water Ingress',
-  mouldAssessment: 'Mould Assessment',
-  poolBarrierCompliance: 'Pool Safety / Barrier',
-  smokeAlarmCompliance: 'Smoke Alarm Compliance',
-  electricalSafetyRcd: 'Electrical Safety (RCD)',
-  healthyHomesRental: 'Healthy Homes / Rental',
-  strataBodyCorporate: 'Strata / Body Corporate',
-  insuranceAssessment: 'Insurance Assessment',
-  annualTimberPest: 'Annual Timber Pest',
-  conditionAssessment: 'Condition Assessment',
-  maintenanceReport: 'Maintenance Report',
-  renovationPreAssessment: 'Renovation Pre-Assessment',
-};
 
 type FieldName = 'propertyAddress' | 'clientName' | 'clientEmail' | 'clientPhone';
 type Fields = Record<FieldName | 'specialNotes', string>;
@@ -82,19 +55,6 @@ function shortDate(date: DateTime): string {
   const local = date.toDate();
   return `${local.getDate()}/${local.getMonth() + 1}/${local.getFullYear()}`;
 }
-
-/** The browser's own picker input, kept in the page out of sight and opened from its field. */
-const hiddenInput = {
-  position: 'absolute',
-  left: 0,
-  bottom: 0,
-  width: '100%',
-  height: 1,
-  opacity: 0,
-  border: 0,
-  padding: 0,
-  pointerEvents: 'none',
-} as const;
 
 function Adornment({ icon }: { icon: ReactNode }) {
   return <InputAdornment position="start">{icon}</InputAdornment>;
@@ -241,7 +201,7 @@ export function CreateInspectionScreen() {
         >
           {INSPECTION_TYPES.map((member) => (
             <MenuItem key={member} value={member} sx={{ minHeight: 48 }}>
-              {typeLabels[member]}
+              {INSPECTION_TYPE_LABELS[member]}
             </MenuItem>
           ))}
         </TextField>
@@ -266,7 +226,7 @@ export function CreateInspectionScreen() {
               const picked = DateTime.tryParse(event.target.value);
               if (picked) setDate(picked);
             }}
-            style={hiddenInput}
+            style={hiddenPickerInput}
           />
         </Box>
         <Box sx={{ position: 'relative' }}>
@@ -283,12 +243,12 @@ export function CreateInspectionScreen() {
             ref={timeInput}
             type="time"
             aria-label="Pick inspection time"
-            value={`${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`}
+            value={timeInputText(time)}
             onChange={(event) => {
-              const match = /^(\d{2}):(\d{2})/.exec(event.target.value);
-              if (match) setTime({ hour: Number(match[1]), minute: Number(match[2]) });
+              const picked = timeFromInput(event.target.value);
+              if (picked) setTime(picked);
             }}
-            style={hiddenInput}
+            style={hiddenPickerInput}
           />
         </Box>
         <TextField

@@ -37,16 +37,23 @@ export function bookingInspectionType(details: BookingDetails): InspectionType {
   return resolveInspectionType(details.reportTypeId, details.typeKey);
 }
 
-/** The device's copy of the booked inspection. */
-export function localInspection(details: BookingDetails, owner: BookingOwner): Inspection {
-  return new Inspection({
-    id: details.inspectionId,
+/** The property and the client, as every copy of the booking names them. */
+function propertyAndClient(details: BookingDetails) {
+  return {
     propertyAddress: details.propertyAddress,
     propertyState: details.propertyState,
     propertyType: details.propertyType,
     clientName: details.clientName,
     clientEmail: details.clientEmail,
     clientPhone: details.clientPhone,
+  };
+}
+
+/** The device's copy of the booked inspection. */
+export function localInspection(details: BookingDetails, owner: BookingOwner): Inspection {
+  return new Inspection({
+    id: details.inspectionId,
+    ...propertyAndClient(details),
     type: bookingInspectionType(details),
     scheduledDate: details.scheduledDate,
     specialNotes: details.notes,
@@ -62,12 +69,7 @@ export function offlineSyncData(
   owner: BookingOwner,
 ): Record<string, unknown> {
   return {
-    propertyAddress: details.propertyAddress,
-    propertyState: details.propertyState,
-    propertyType: details.propertyType,
-    clientName: details.clientName,
-    clientEmail: details.clientEmail,
-    clientPhone: details.clientPhone,
+    ...propertyAndClient(details),
     type: details.typeKey,
     scheduledDate: details.scheduledDate.toIsoString(),
     specialNotes: details.notes,
@@ -142,12 +144,7 @@ export function localJobMap(job: Job): Record<string, unknown> {
 /** The fields an edit changes on the inspection's document. */
 export function editedInspectionFields(details: BookingDetails): Record<string, unknown> {
   return {
-    propertyAddress: details.propertyAddress,
-    propertyState: details.propertyState,
-    propertyType: details.propertyType,
-    clientName: details.clientName,
-    clientEmail: details.clientEmail,
-    clientPhone: details.clientPhone,
+    ...propertyAndClient(details),
     type: bookingInspectionType(details),
     reportTypeId: details.reportTypeId ?? details.typeKey,
     scheduledDate: details.scheduledDate.toIsoString(),

@@ -7,6 +7,19 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { bookingPalette } from './booking_palette';
 
+/** The browser's own picker input, kept in the page out of sight and opened from its field. */
+export const hiddenPickerInput = {
+  position: 'absolute',
+  left: 0,
+  bottom: 0,
+  width: '100%',
+  height: 1,
+  opacity: 0,
+  border: 0,
+  padding: 0,
+  pointerEvents: 'none',
+} as const;
+
 /** One titled card of the form. */
 export function FormSection({
   icon,

@@ -296,6 +296,17 @@ export function timeLabel(time: TimeOfDay): string {
   return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(date);
 }
 
+/** A time of day as a time input holds it ("08:05"). */
+export function timeInputText(time: TimeOfDay): string {
+  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+}
+
+/** A time input's value as a time of day, or null when it holds none. */
+export function timeFromInput(text: string): TimeOfDay | null {
+  const match = /^(\d{2}):(\d{2})/.exec(text);
+  return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+}
+
 /** Whether the fields the discard check looks at are all empty. */
 export function hasNothingToDiscard(values: BookingFormValues): boolean {
   const texts = [

@@ -14,8 +14,15 @@ import { useId, useRef, type ReactNode, type RefObject } from 'react';
 import type { ReportTypeConfig } from '../../models/report_type_config';
 import { DateTime } from '../../utils/date_time';
 import { categoryLooks, typeIcons } from '../report_type_selector_screen';
-import { dateLabel, DURATION_CHOICES, timeLabel, type QuickDateKey } from './booking_form_logic';
-import { FieldLabel, FormSection, LabelledSelect } from './booking_fields';
+import {
+  dateLabel,
+  DURATION_CHOICES,
+  timeFromInput,
+  timeInputText,
+  timeLabel,
+  type QuickDateKey,
+} from './booking_form_logic';
+import { FieldLabel, FormSection, hiddenPickerInput, LabelledSelect } from './booking_fields';
 import { bookingPalette } from './booking_palette';
 import type { BookingForm } from './use_booking_form';
 
@@ -148,18 +155,6 @@ function PickerField({
   );
 }
 
-const hiddenInput = {
-  position: 'absolute',
-  left: 0,
-  bottom: 0,
-  width: '100%',
-  height: 1,
-  opacity: 0,
-  border: 0,
-  padding: 0,
-  pointerEvents: 'none',
-} as const;
-
 function DateField({ form }: { form: BookingForm }) {
   const { values } = form;
   const now = form.now();
@@ -182,7 +177,7 @@ function DateField({ form }: { form: BookingForm }) {
             const picked = DateTime.tryParse(event.target.value);
             if (picked) form.pickDate(picked);
           }}
-          style={hiddenInput}
+          style={hiddenPickerInput}
         />
       )}
     />
@@ -191,7 +186,6 @@ function DateField({ form }: { form: BookingForm }) {
 
 function TimeField({ form }: { form: BookingForm }) {
   const { time } = form.values;
-  const text = `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
   return (
     <PickerField
       label="Inspection Time"
@@ -202,12 +196,12 @@ function TimeField({ form }: { form: BookingForm }) {
           ref={ref}
           id={id}
           type="time"
-          value={text}
+          value={timeInputText(time)}
           onChange={(event) => {
-            const match = /^(\d{2}):(\d{2})/.exec(event.target.value);
-            if (match) form.setField('time', { hour: Number(match[1]), minute: Number(match[2]) });
+            const picked = timeFromInput(event.target.value);
+            if (picked) form.setField('time', picked);
           }}
-          style={hiddenInput}
+          style={hiddenPickerInput}
         />
       )}
     />
