@@ -19,6 +19,7 @@ import { Inspection } from '../models/inspection_model';
 import { INSPECTION_TYPES, isInspectionType, type InspectionType } from '../models/inspection_type';
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
+import type { BookingOwner } from '../services/booking_records';
 import { BookingService } from '../services/booking_service';
 import { INSPECTION_TYPE_LABELS } from '../services/report/report_creation_mirror';
 import { DateTime } from '../utils/date_time';
@@ -91,7 +92,7 @@ export function CreateInspectionScreen() {
     setProblems(found);
     if (Object.keys(found).length > 0) return;
     const scheduledDate = scheduledDateTime({ selectedDate: date, time });
-    let owner;
+    let owner: BookingOwner;
     try {
       owner = service.owner();
     } catch {

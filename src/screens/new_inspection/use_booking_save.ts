@@ -3,7 +3,7 @@ import type { Job } from '../../models/job_model';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { editResult } from '../../services/booking_records';
+import { editResult, type BookingOwner } from '../../services/booking_records';
 import { BookingService, LocalBookingSaveError } from '../../services/booking_service';
 import { bookingDestinations } from '../booking_destinations';
 import { showAgreementNotice } from './booking_dialogs';
@@ -56,7 +56,7 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
   const save = async (openJob: boolean) => {
     if (!form.validate()) return;
     setLoading(true);
-    let owner;
+    let owner: BookingOwner;
     try {
       owner = service.owner();
     } catch (error) {
