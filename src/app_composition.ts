@@ -1,4 +1,12 @@
 import type { AppPlatform } from './app_platform';
+import { LocalDatabase } from './data/datasources/local_database';
+import type { AuthPort } from './platform/cloud/auth_port';
+import { AgreementService } from './services/agreement_service';
+import { BookingService } from './services/booking_service';
+import { withBookedJobs } from './services/booking_sync_handler';
+import { EnquiryInboxService } from './services/enquiry_inbox_service';
+import { JobService } from './services/job_service';
+import { WorkflowService } from './services/workflow_service';
 import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HapticsPort } from './platform/device/haptics_port';
@@ -138,7 +146,6 @@ export function composeApp(
   const { firestore, auth, storage, functions } = cloud;
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
-  InspectionService.configure({ auth, firestore, clock });
   RoomService.configure({ firestore, auth, clock });
   PropertyDetailsService.configure({ firestore, clock });
 
@@ -167,18 +174,21 @@ export function composeApp(
   UploadQueueService.configure({
     database,
     connectivity,
-    handlers: createOperationHandlers({
-      database,
-      files: platform.files,
-      storage: StorageService.instance,
-      ai: SecureAIService.instance,
-      firestore: cloud.firestore,
-      inspectorState: () => InspectorDataService.instance.cachedData.state,
-      delivery: new ClientDeliveryService(cloud.functions),
-      log: logger,
-      shortLinkHost: platform.shortLinkHost,
-      clock,
-    }),
+    handlers: withBookedJobs(
+      createOperationHandlers({
+        database,
+        files: platform.files,
+        storage: StorageService.instance,
+        ai: SecureAIService.instance,
+        firestore: cloud.firestore,
+        inspectorState: () => InspectorDataService.instance.cachedData.state,
+        delivery: new ClientDeliveryService(cloud.functions),
+        log: logger,
+        shortLinkHost: platform.shortLinkHost,
+        clock,
+      }),
+      { database, firestore: cloud.firestore, clock },
+    ),
     log: logger,
     clock,
   });
@@ -192,6 +202,8 @@ export function composeApp(
     clock,
   });
   TenantDataService.resetInstance();
+  configureBooking(platform);
+  followSignedInTenant(cloud.auth);
 
   configureCapture(platform);
 
@@ -244,6 +256,30 @@ function configureCapture(platform: AppPlatform): void {
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();
+}
+
+/** The services a booking goes through, online and offline, over the shared tenant cache. */
+function configureBooking(platform: AppPlatform): void {
+  const { auth, firestore, functions } = platform.cloud;
+  const { clock } = platform;
+  WorkflowService.configure({ firestore });
+  JobService.configure({ auth, firestore, clock });
+  InspectionService.configure({ auth, firestore, tenantCache: TenantDataService.instance, clock });
+  AgreementService.configure({ firestore, functions, clock });
+  EnquiryInboxService.configure({ auth, firestore, functions });
+  BookingService.configure({ firestore, clock });
+  LocalDatabase.resetInstance();
+}
+
+/** A signed-in user, also one kept from before, gets a tenant context without waiting for a screen. */
+function followSignedInTenant(auth: AuthPort): void {
+  auth.authStateChanges().subscribe((user) => {
+    if (user && !TenantContext.current) {
+      void TenantContext.initialize().catch(() => {
+        // No organisation yet (sign-up in progress) or offline: guarded screens stay closed.
+      });
+    }
+  });
 }
 
 /** Prints each new log line, so the log can be followed in the browser's developer tools. */

@@ -10,6 +10,8 @@ import { AuthGate } from './screens/auth_gate';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
+import { CreateInspectionScreen } from './screens/create_inspection_screen';
+import { NewInspectionScreen } from './screens/new_inspection_screen';
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -80,8 +82,8 @@ export const appRouteTable: RouteTable = {
     guarded('/notifications'),
     guarded('/new-enquiry'),
     guarded('/referrals'),
-    guarded('/create-inspection'),
-    guarded('/new-inspection'),
+    { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
+    { name: '/new-inspection', build: () => <NewInspectionScreen /> },
     guarded('/microphone-test'),
     guarded('/property-config'),
     guarded('/settings'),
