@@ -1,9 +1,16 @@
 import type { AppPlatform } from './app_platform';
+import { BatchUploadService } from './services/batch_upload_service';
+import { BidirectionalSyncService } from './services/bidirectional_sync_service';
+import { BugReportService } from './services/bug_report_service';
+import { autoSyncOnReconnect } from './services/reconnect_sync';
+import { InspectionReportService } from './services/report/inspection_report_service';
+import { ReportPreparationService } from './services/report_preparation_service';
+import { SeedHistoricalReportsService } from './services/seed_historical_reports_service';
+import { DebugConsole } from './widgets/debug_console_widget';
 import { LocalDatabase } from './data/datasources/local_database';
 import type { AuthPort } from './platform/cloud/auth_port';
 import { AgreementService } from './services/agreement_service';
 import { BookingService } from './services/booking_service';
-import { withBookedJobs } from './services/booking_sync_handler';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
 import { JobService } from './services/job_service';
 import { WorkflowService } from './services/workflow_service';
@@ -174,21 +181,30 @@ export function composeApp(
   UploadQueueService.configure({
     database,
     connectivity,
-    handlers: withBookedJobs(
-      createOperationHandlers({
-        database,
-        files: platform.files,
-        storage: StorageService.instance,
-        ai: SecureAIService.instance,
-        firestore: cloud.firestore,
-        inspectorState: () => InspectorDataService.instance.cachedData.state,
-        delivery: new ClientDeliveryService(cloud.functions),
-        log: logger,
-        shortLinkHost: platform.shortLinkHost,
-        clock,
-      }),
-      { database, firestore: cloud.firestore, clock },
-    ),
+    handlers: createOperationHandlers({
+      database,
+      files: platform.files,
+      storage: StorageService.instance,
+      ai: SecureAIService.instance,
+      firestore: cloud.firestore,
+      inspectorState: () => InspectorDataService.instance.cachedData.state,
+      delivery: new ClientDeliveryService(cloud.functions),
+      log: logger,
+      shortLinkHost: platform.shortLinkHost,
+      clock,
+      // The report services are configured below; they are looked up when a draft runs.
+      preparation: {
+        prepareReport: (inspectionId) =>
+          ReportPreparationService.instance.prepareReport(inspectionId),
+      },
+      reports: {
+        updateDraftText: (args) => InspectionReportService.instance.updateDraftText(args),
+      },
+    }),
+    onReconnect: autoSyncOnReconnect({
+      database,
+      sync: { syncInspection: (id) => BidirectionalSyncService.instance.syncInspection(id) },
+    }),
     log: logger,
     clock,
   });
@@ -211,6 +227,7 @@ export function composeApp(
   const tenantCache = options.tenantCache ?? TenantDataService.instance;
   const store = DatabaseService.instance;
   configureReportServices(platform, store, logger);
+  configureSyncAndDiagnostics(platform, store, logger, connectivity);
 
   return {
     platform,
@@ -256,6 +273,39 @@ function configureCapture(platform: AppPlatform): void {
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();
+}
+
+/** Inspection sync, the batch upload, the problem report, the debug console and the seeder. */
+function configureSyncAndDiagnostics(
+  platform: AppPlatform,
+  store: DatabaseService,
+  logger: DebugLoggerService,
+  connectivity: ConnectivityMonitor,
+): void {
+  const { cloud, clock } = platform;
+  BidirectionalSyncService.configure({ store, firestore: cloud.firestore, connectivity, clock });
+  BidirectionalSyncService.resetInstance();
+  BatchUploadService.configure({
+    store,
+    storage: StorageService.instance,
+    files: platform.files,
+    functions: cloud.functions,
+    firestore: cloud.firestore,
+    connectivity,
+    clock,
+  });
+  BatchUploadService.resetInstance();
+  BugReportService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    deviceInfo: platform.deviceInfo,
+    logger,
+    clock,
+  });
+  BugReportService.resetInstance();
+  SeedHistoricalReportsService.configure({ assets: platform.assets, clock });
+  SeedHistoricalReportsService.resetInstance();
+  DebugConsole.configure({ clipboard: platform.clipboard });
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */

@@ -1,3 +1,5 @@
+import type { AssetBundlePort } from './platform/assets/asset_bundle_port';
+import type { ClipboardPort } from './platform/device/share_port';
 import type { CloudAppPort } from './platform/cloud/cloud_app_port';
 import type { AuthPort } from './platform/cloud/auth_port';
 import type { FirestorePort } from './platform/cloud/firestore_port';
@@ -49,6 +51,9 @@ export interface AppPlatform {
   position: PositionPort;
   /** Decodes and draws photos, for their stamps and annotations. */
   images: ImageDrawingPort;
+  clipboard: ClipboardPort;
+  /** Files shipped with the app, such as the seed manifest. */
+  assets: AssetBundlePort;
   crash: CrashReportingPort;
   /** Where uncaught errors reach crash reporting. */
   uncaughtErrors: UncaughtErrorPort;
