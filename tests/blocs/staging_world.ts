@@ -64,6 +64,7 @@ export function stagingWorld() {
   const statusStream = new Subject<QueueStatus>();
   const connectivityStream = new Subject<boolean>();
   let online = true;
+  let tenant: TenantContext | null = new TenantContext('u1', ORG);
   let nextId = 1;
   const update = (id: string, change: Partial<InspectionReport>) => {
     const current = reports.get(id);
@@ -132,7 +133,7 @@ export function stagingWorld() {
     jobs: { markReportFinalizedForInspection: vi.fn(async () => true) },
     inspections: { updateInspection: vi.fn(async () => undefined) },
     transcripts: { runForInspection: vi.fn(async () => null) },
-    tenant: (): TenantContext | null => new TenantContext('u1', ORG),
+    tenant: () => tenant,
     clock: new FakeClock(),
     shortLinkHost: 'https://drav.example',
   } satisfies Partial<StagingServices>;
@@ -151,6 +152,9 @@ export function stagingWorld() {
     services,
     statusStream,
     connectivityStream,
+    setTenant: (value: TenantContext | null) => {
+      tenant = value;
+    },
     setOnline: (value: boolean) => {
       online = value;
     },

@@ -22,24 +22,11 @@ import {
   SealBlockedByIncompleteRooms,
 } from './report_staging_state';
 
+import { ownReport } from './report_access';
+
 type StateEmit = Emit<ReportStagingState>;
 
 const ignore = () => undefined;
-
-/** The report of the id, unless it belongs to another organisation than the signed-in one. */
-export async function ownReport(
-  ctx: StagingContext,
-  reportId: string,
-): Promise<InspectionReport | null> {
-  const report = await ctx.reports.getById(reportId);
-  return report !== null && isOwn(ctx, report) ? report : null;
-}
-
-export function isOwn(ctx: StagingContext, report: InspectionReport): boolean {
-  const organizationId = ctx.services.tenant()?.organizationId ?? '';
-  const owner = report.organizationId ?? '';
-  return organizationId === '' || owner === '' || owner === organizationId;
-}
 
 /** The trimmed draft of a draftReady report, or none after publishing why it can't go on. */
 async function finalizable(

@@ -3,6 +3,7 @@ import { ReportTemplateRouter } from '../../models/report_template_router';
 import { Bloc, type Emit } from '../bloc';
 import { finalizeReport, finalizeReportWithOverride, publishReport } from './finalize_handlers';
 import { prepareReport, regenerateDraft } from './prepare_handlers';
+import { findOwnReport } from './report_access';
 import {
   defaultStagingServices,
   type StagingQueue,
@@ -107,18 +108,10 @@ export class ReportStagingBloc extends Bloc<ReportStagingEvent, ReportStagingSta
     );
   }
 
-  /** The report of the id, or else the newest report of the inspection the id names. */
-  private async findReport(id: string) {
-    const report = await this.reports.getById(id);
-    if (report !== null) return report;
-    const ofInspection = await this.reports.getByInspectionId(id);
-    return ofInspection[0] ?? null;
-  }
-
   private async load(reportId: string, emit: Emit<ReportStagingState>): Promise<void> {
     emit(new ReportLoading('Loading report...'));
     try {
-      const report = await this.findReport(reportId);
+      const report = await findOwnReport(this.context, reportId);
       if (report === null) {
         emit(new ReportNotFound(reportId));
         return;
