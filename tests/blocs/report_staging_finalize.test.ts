@@ -148,4 +148,21 @@ describe('report staging publish', () => {
       ids.map((id) => ['generateShortUrl', id]),
     );
   });
+
+  it('takes payment and the PDF from the cloud document when online', async () => {
+    const w = stagingWorld({
+      cloudReports: {
+        read: async () => ({
+          organizationId: 'org-a',
+          paymentReceived: true,
+          pdfUrl: 'https://x/r.pdf',
+        }),
+      },
+    });
+    w.reports.set('report_1', report({ id: 'report_1', status: 'finalized' }));
+    w.bloc.add(new PublishReport('report_1', 'u1'));
+    await w.bloc.settled();
+    expect((w.bloc.state as ReportPublished).pdfUrl).toBe('https://x/r.pdf');
+    expect(w.operations).toHaveLength(1);
+  });
 });

@@ -57,7 +57,7 @@ const ready: InspectionReadiness = {
 };
 
 /** The two given services and every other one, faked in memory. */
-export function stagingWorld() {
+export function stagingWorld(extra: Partial<StagingServices> = {}) {
   const reports = new Map<string, InspectionReport>();
   const operations: QueuedOperation[] = [];
   const overrides: unknown[] = [];
@@ -138,7 +138,10 @@ export function stagingWorld() {
     shortLinkHost: 'https://drav.example',
   } satisfies Partial<StagingServices>;
 
-  const bloc = new ReportStagingBloc(queue, reportService, services as Partial<StagingServices>);
+  const bloc = new ReportStagingBloc(queue, reportService, {
+    ...(services as Partial<StagingServices>),
+    ...extra,
+  });
   const seen: ReportStagingState[] = [];
   bloc.stream.subscribe((state) => seen.push(state));
   return {

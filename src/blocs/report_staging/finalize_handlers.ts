@@ -22,6 +22,7 @@ import {
   SealBlockedByIncompleteRooms,
 } from './report_staging_state';
 
+import { withCloudFields } from './cloud_report_fields';
 import { ownReport } from './report_access';
 
 type StateEmit = Emit<ReportStagingState>;
@@ -155,11 +156,12 @@ export async function publishReport(
 ): Promise<void> {
   const { reportId } = event;
   try {
-    const report = await ownReport(ctx, reportId);
-    if (report === null) {
+    const own = await ownReport(ctx, reportId);
+    if (own === null) {
       emit(new ReportNotFound(reportId));
       return;
     }
+    const report = await withCloudFields(ctx, own);
     if (report.status !== 'finalized') {
       emit(
         new ReportTransitionBlocked(report, 'Can only publish from finalized state', 'published'),
@@ -189,7 +191,7 @@ export async function publishReport(
     if (published === null) throw new Error(`Report not found after publishing: ${reportId}`);
     emit(
       new ReportPublished(
-        published,
+        await withCloudFields(ctx, published),
         shortUrl,
         pdfUrl,
         ReportTemplateRouter.resolve(published.reportTypeId),

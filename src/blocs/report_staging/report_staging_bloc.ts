@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { ReportTemplateRouter } from '../../models/report_template_router';
 import { Bloc, type Emit } from '../bloc';
+import { withCloudFields } from './cloud_report_fields';
 import { finalizeReport, finalizeReportWithOverride, publishReport } from './finalize_handlers';
 import { prepareReport, regenerateDraft } from './prepare_handlers';
 import { findOwnReport } from './report_access';
@@ -118,7 +119,7 @@ export class ReportStagingBloc extends Bloc<ReportStagingEvent, ReportStagingSta
       }
       const operations = await this.queue.getOperationsForReference(report.id);
       const route = ReportTemplateRouter.resolve(report.reportTypeId);
-      emit(new ReportLoaded(report, operations, false, route));
+      emit(new ReportLoaded(await withCloudFields(this.context, report), operations, false, route));
     } catch (error) {
       emit(new ReportError(`Failed to load report: ${String(error)}`, true));
     }

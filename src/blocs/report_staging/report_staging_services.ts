@@ -11,6 +11,7 @@ import { ServerWebReportService } from '../../services/server_web_report_service
 import { TenantContext } from '../../services/tenant_context';
 import type { QueueStatus, UploadQueueService } from '../../services/upload_queue_service';
 import { systemClock, type Clock } from '../../utils/clock';
+import type { CloudReportReader } from './cloud_report_fields';
 
 export type StagingReports = Pick<
   InspectionReportService,
@@ -51,6 +52,8 @@ export interface StagingServices {
   inspections: Pick<InspectionService, 'updateInspection'>;
   transcripts: TranscriptCleanup;
   tenant: () => TenantContext | null;
+  /** The reports' cloud documents; none leaves the local record alone. */
+  cloudReports: CloudReportReader | null;
   clock: Clock;
   /** The deployment's short-link host. */
   shortLinkHost: string;
@@ -75,6 +78,7 @@ export function defaultStagingServices(overrides: Partial<StagingServices> = {})
     inspections: overrides.inspections ?? lazy(() => InspectionService.instance),
     transcripts: overrides.transcripts ?? noCleanup,
     tenant: overrides.tenant ?? (() => TenantContext.current),
+    cloudReports: overrides.cloudReports ?? null,
     clock: overrides.clock ?? systemClock,
     shortLinkHost: overrides.shortLinkHost ?? '',
     localPreparationMs: overrides.localPreparationMs ?? 10_000,
