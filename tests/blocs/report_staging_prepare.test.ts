@@ -92,6 +92,24 @@ describe('report staging preparation online', () => {
     expect(w.reportService.transitionToStatus).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves two traces whose failure does not stop the preparation', async () => {
+    const traces: [string, Record<string, unknown>][] = [];
+    const w = stagingWorld({
+      diagnostics: async (id, fields) => {
+        traces.push([id, fields]);
+        throw new Error('denied');
+      },
+    });
+    w.bloc.add(new PrepareReportFromInspection('insp-1'));
+    await w.bloc.settled();
+    expect(traces.map(([id, fields]) => [id, fields.event ?? fields.uploadSuccess])).toEqual([
+      ['insp-1', 'PrepareReport'],
+      ['insp-1', true],
+    ]);
+    expect(traces[0][1].propertyState).toBe('QLD');
+    expect(w.bloc.state).toBeInstanceOf(ReportDraftGenerated);
+  });
+
   it.each([
     [null, 'AI processing failed: Server unavailable. Please check your connection and try again.'],
     ['quota', 'AI processing failed: quota. Please check your connection and try again.'],

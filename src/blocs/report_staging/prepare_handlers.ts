@@ -5,6 +5,7 @@ import {
 import { ReportPreparationException } from '../../services/report/inspection_readiness';
 import type { ReportData } from '../../services/report_data_service';
 import { ReportDraftStatus } from '../../services/report_draft_status_service';
+import { FieldValue, type WriteData } from '../../platform/cloud/firestore_port';
 import type { Emit } from '../bloc';
 import type { StagingContext } from './report_staging_bloc';
 import { type RegenerateDraftWithAI, UpdateBatchAIProgress } from './report_staging_event';
@@ -73,6 +74,11 @@ async function awaitDraftTerminalStatus(
   });
 }
 
+/** A trace only: its failure never stops a preparation. */
+async function trace(ctx: StagingContext, inspectionId: string, fields: WriteData): Promise<void> {
+  await ctx.services.diagnostics?.(inspectionId, fields).catch(() => undefined);
+}
+
 function compile(ctx: StagingContext, data: ReportData, route: ReportTemplateRoute): string {
   return ctx.services.reportData.compileDraftFromFirestore(
     data,
@@ -121,6 +127,13 @@ async function prepareOnline(
   const { services, reports } = ctx;
   const local = await services.preparation.getInspection(inspectionId);
   const propertyState = local?.propertyState || 'QLD';
+  await trace(ctx, inspectionId, {
+    event: 'PrepareReport',
+    inspectionId,
+    propertyState,
+    isWeb: false,
+    timestamp: FieldValue.serverTimestamp(),
+  });
   emit(new ReportLoading('Preparing inspection data for upload...'));
   const upload = await services.batchUpload.uploadInspection(inspectionId, {
     propertyAddress: local?.propertyAddress ?? null,
@@ -130,6 +143,13 @@ async function prepareOnline(
         ctx.add(new UpdateBatchAIProgress(0, 0, 'processing', propertyState));
       }
     },
+  });
+  await trace(ctx, inspectionId, {
+    uploadSuccess: upload.uploadSuccess,
+    uploadError: upload.uploadError,
+    totalProcessed: upload.totalProcessed,
+    totalFailed: upload.totalFailed,
+    uploadCompletedAt: FieldValue.serverTimestamp(),
   });
   if (!upload.uploadSuccess) {
     if (!upload.cfTriggered) {

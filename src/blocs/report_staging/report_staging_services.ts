@@ -12,6 +12,7 @@ import { TenantContext } from '../../services/tenant_context';
 import type { QueueStatus, UploadQueueService } from '../../services/upload_queue_service';
 import { systemClock, type Clock } from '../../utils/clock';
 import type { CloudReportReader } from './cloud_report_fields';
+import type { StagingDiagnostics } from './staging_diagnostics';
 
 export type StagingReports = Pick<
   InspectionReportService,
@@ -54,6 +55,8 @@ export interface StagingServices {
   tenant: () => TenantContext | null;
   /** The reports' cloud documents; none leaves the local record alone. */
   cloudReports: CloudReportReader | null;
+  /** Where each online preparation leaves its trace; none writes nothing. */
+  diagnostics: StagingDiagnostics | null;
   clock: Clock;
   /** The deployment's short-link host. */
   shortLinkHost: string;
@@ -79,6 +82,7 @@ export function defaultStagingServices(overrides: Partial<StagingServices> = {})
     transcripts: overrides.transcripts ?? noCleanup,
     tenant: overrides.tenant ?? (() => TenantContext.current),
     cloudReports: overrides.cloudReports ?? null,
+    diagnostics: overrides.diagnostics ?? null,
     clock: overrides.clock ?? systemClock,
     shortLinkHost: overrides.shortLinkHost ?? '',
     localPreparationMs: overrides.localPreparationMs ?? 10_000,
