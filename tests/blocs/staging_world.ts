@@ -14,6 +14,7 @@ import type { ReportData } from '../../src/services/report_data_service';
 import { ReportDraftStatus } from '../../src/services/report_draft_status_service';
 import type { QueueStatus } from '../../src/services/upload_queue_service';
 import { TenantContext } from '../../src/services/tenant_context';
+import type { UploadInspectionOptions } from '../../src/services/batch_upload_service';
 import { BatchUploadResult } from '../../src/services/batch_upload_result';
 import { FakeClock } from '../../src/utils/clock';
 
@@ -119,7 +120,9 @@ export function stagingWorld(extra: Partial<StagingServices> = {}) {
       },
     },
     batchUpload: {
-      uploadInspection: vi.fn(async () => uploadResult({ uploadSuccess: true })),
+      uploadInspection: vi.fn(async (_id: string, _options: UploadInspectionOptions) =>
+        uploadResult({ uploadSuccess: true }),
+      ),
     },
     reportData: {
       getReportDataFromFirestore: vi.fn(async () => reportData),
