@@ -11,20 +11,8 @@ import {
   ReportLoaded,
   ReportPreparationFailed,
 } from '../../src/blocs/report_staging/report_staging_state';
-import { QueuedOperation, type OperationStatus } from '../../src/models/queued_operation';
 import { BatchUploadProgress } from '../../src/services/batch_upload_result';
-import { DateTime } from '../../src/utils/date_time';
-import { report, stagingWorld, uploadResult } from './staging_world';
-
-const op = (id: string, status: OperationStatus) =>
-  new QueuedOperation({
-    id,
-    type: 'generateShortUrl',
-    referenceId: 'report_1',
-    status,
-    priority: 6,
-    queuedAt: DateTime.fromMillis(0),
-  });
+import { op, report, stagingWorld, uploadResult } from './staging_world';
 
 const status = {
   pendingCount: 0,

@@ -5,24 +5,12 @@ import {
   ReportNotFound,
   ReportValidationFailed,
 } from '../../src/blocs/report_staging/report_staging_state';
-import { QueuedOperation, type OperationStatus } from '../../src/models/queued_operation';
+import type { QueuedOperation } from '../../src/models/queued_operation';
 import { ReportTemplateRouter } from '../../src/models/report_template_router';
-import { DateTime } from '../../src/utils/date_time';
-import { report } from './staging_world';
+import { op, report } from './staging_world';
 
 const route = ReportTemplateRouter.resolve(null);
 const r1 = report({ id: 'report_1' });
-
-function op(id: string, status: OperationStatus): QueuedOperation {
-  return new QueuedOperation({
-    id,
-    type: 'generateShortUrl',
-    referenceId: 'report_1',
-    status,
-    priority: 6,
-    queuedAt: DateTime.fromMillis(0),
-  });
-}
 
 const loaded = (ops: QueuedOperation[]) => new ReportLoaded(r1, ops, false, route);
 

@@ -8,7 +8,8 @@ import type {
 } from '../../src/blocs/report_staging/report_staging_services';
 import type { ReportStagingState } from '../../src/blocs/report_staging/report_staging_state';
 import { InspectionReport, type ReportStatus } from '../../src/models/inspection_report';
-import type { QueuedOperation } from '../../src/models/queued_operation';
+import { QueuedOperation, type OperationStatus } from '../../src/models/queued_operation';
+import { DateTime } from '../../src/utils/date_time';
 import type { InspectionReadiness } from '../../src/services/report/inspection_readiness';
 import type { ReportData } from '../../src/services/report_data_service';
 import { ReportDraftStatus } from '../../src/services/report_draft_status_service';
@@ -27,6 +28,18 @@ export function report(fields: Partial<InspectionReport> & { id: string }): Insp
     organizationId: ORG,
     status: 'draftReady' as ReportStatus,
     ...fields,
+  });
+}
+
+/** A queued short-link operation of report_1. */
+export function op(id: string, status: OperationStatus): QueuedOperation {
+  return new QueuedOperation({
+    id,
+    type: 'generateShortUrl',
+    referenceId: 'report_1',
+    status,
+    priority: 6,
+    queuedAt: DateTime.fromMillis(0),
   });
 }
 
