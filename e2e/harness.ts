@@ -27,11 +27,20 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-/** Starts the built server on a free port with a fresh data folder, and a headless Chromium. */
-export async function startApp(): Promise<RunningApp> {
+/**
+ * Starts the built server on a free port with a fresh data folder, and a headless Chromium. The
+ * server serves the built app, or `distDir` (a probe page built with `buildProbe`).
+ */
+export async function startApp(options: { distDir?: string } = {}): Promise<RunningApp> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(scratch, 'data') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(scratch, 'data'),
+      ...(options.distDir ? { DIST_DIR: options.distDir } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const baseUrl = await waitForAddress(server);
@@ -95,10 +104,13 @@ export interface ServedProbe {
   close(): Promise<void>;
 }
 
-/** Builds a probe page folder of e2e/ with the app's Vite config and serves it on a free port. */
-export async function serveProbe(folder: string): Promise<ServedProbe> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'probe-'));
-  const config = {
+export interface BuiltProbe {
+  outDir: string;
+  remove(): void;
+}
+
+function probeConfig(folder: string, outDir: string) {
+  return {
     root: path.resolve(folder),
     // Probe pages get no service worker.
     mode: 'probe',
@@ -106,7 +118,19 @@ export async function serveProbe(folder: string): Promise<ServedProbe> {
     logLevel: 'warn' as const,
     build: { outDir, emptyOutDir: true },
   };
-  await build(config);
+}
+
+/** Builds a probe page folder of e2e/ with the app's Vite config into a fresh folder. */
+export async function buildProbe(folder: string): Promise<BuiltProbe> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'probe-'));
+  await build(probeConfig(folder, outDir));
+  return { outDir, remove: () => fs.rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/** Builds a probe page folder of e2e/ and serves it on a free port. */
+export async function serveProbe(folder: string): Promise<ServedProbe> {
+  const { outDir } = await buildProbe(folder);
+  const config = probeConfig(folder, outDir);
   const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0 } });
   return {
     address: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),

@@ -2,6 +2,7 @@ import type { AppPlatform } from './app_platform';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
+import { AnnotationBaker } from './services/annotation_baker';
 import { AuthHelper } from './services/auth_helper';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { CrashReportingService } from './services/crash_reporting_service';
@@ -15,9 +16,18 @@ import {
   type LogEntry,
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
+import { InspectionService } from './services/inspection_service';
+import { LocationCaptureService } from './services/location_capture_service';
+import { OfflineFirstService } from './services/offline_first_service';
+import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
+import { PhotoWatermarkService } from './services/photo_watermark_service';
+import { PropertyDetailsService } from './services/property_details_service';
+import { RoomService } from './services/room_service';
 import { RouteGuardService } from './services/route_guard_service';
+import { SyncStatusService } from './services/sync_status_service';
 import { TenantContext } from './services/tenant_context';
+import { configureReportServices } from './report_composition';
 import {
   idleTenantCache,
   idleUploadQueue,
@@ -93,6 +103,12 @@ export function composeApp(
   DataIntegrityService.resetInstance();
   DataHealthService.configure({ tenant: { current: () => TenantContext.current }, log: logger });
   DataHealthService.resetInstance();
+  const { firestore, auth, storage, functions } = cloud;
+  OrganizationService.configure({ firestore, auth, storage, functions, clock });
+  OrganizationService.resetInstance();
+  InspectionService.configure({ auth, firestore, clock });
+  RoomService.configure({ firestore, auth, clock });
+  PropertyDetailsService.configure({ firestore, clock });
 
   const connectivity = ConnectivityMonitor.configure({
     network: platform.network,
@@ -111,9 +127,12 @@ export function composeApp(
     console: platform.console,
   });
 
+  configureCapture(platform);
+
   const uploadQueue = options.uploadQueue ?? idleUploadQueue;
   const tenantCache = options.tenantCache ?? idleTenantCache;
   const store = DatabaseService.instance;
+  configureReportServices(platform, store, logger);
 
   return {
     platform,
@@ -141,6 +160,24 @@ export function composeApp(
       haptics: platform.haptics,
     },
   };
+}
+
+/**
+ * The photo stampers, the position fix, the offline-first save and the sync banner. The save and
+ * the banner find the store, the queue and the monitor as shared services when they run.
+ */
+function configureCapture(platform: AppPlatform): void {
+  const { clock, images } = platform;
+  PhotoWatermarkService.configure({ images });
+  PhotoWatermarkService.resetInstance();
+  AnnotationBaker.configure({ images });
+  AnnotationBaker.resetInstance();
+  LocationCaptureService.configure({ position: platform.position });
+  LocationCaptureService.resetInstance();
+  OfflineFirstService.configure({ files: platform.files, images, clock });
+  OfflineFirstService.resetInstance();
+  SyncStatusService.configure({ preferences: platform.preferences, clock });
+  SyncStatusService.resetInstance();
 }
 
 /** Prints each new log line, so the log can be followed in the browser's developer tools. */

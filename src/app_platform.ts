@@ -11,8 +11,12 @@ import type {
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { AppLinksPort } from './platform/device/app_links_port';
 import type { DeviceInfoPort } from './platform/device/device_info_port';
+import type { FilesPort } from './platform/device/files_port';
 import type { HapticsPort } from './platform/device/haptics_port';
 import type { NetworkStatePort, ReachabilityProbe } from './platform/device/network_state_port';
+import type { PositionPort } from './platform/device/position_port';
+import type { PreferencesPort } from './platform/device/preferences_port';
+import type { ImageDrawingPort } from './platform/image/image_drawing_port';
 import type { SqliteFactory } from './platform/sqlite/sqlite_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import type { DeepLinkSettings } from './services/deep_link_service';
@@ -39,6 +43,11 @@ export interface AppPlatform {
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
   haptics: HapticsPort;
+  files: FilesPort;
+  position: PositionPort;
+  /** Decodes and draws photos, for their stamps and annotations. */
+  images: ImageDrawingPort;
+  preferences: PreferencesPort;
   crash: CrashReportingPort;
   /** Where uncaught errors reach crash reporting. */
   uncaughtErrors: UncaughtErrorPort;

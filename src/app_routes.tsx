@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
-import type { ReviewArguments } from './app_route_arguments';
+import {
+  readProgressMapArguments,
+  readStagingArguments,
+  type ReviewArguments,
+} from './app_route_arguments';
 import { AppRouter } from './screens/app_router';
+import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
+import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -76,9 +82,16 @@ export const appRouteTable: RouteTable = {
     guarded('/settings'),
     guarded('/map-view'),
     guarded('/clients'),
-    guarded('/property-progress-map'), // readProgressMapArguments
+    {
+      name: '/property-progress-map',
+      build: (args) => <PropertyProgressMapScreen {...readProgressMapArguments(args)} />,
+    },
     guarded('/report-staging'), // readStagingArguments
-    guarded('/draft-report-preview'), // readStagingArguments
+    // WebViewDraftPreviewScreen takes the placeholder's place.
+    {
+      name: '/draft-report-preview',
+      build: (args) => <DraftPreviewPlaceholder {...readStagingArguments(args)} />,
+    },
   ],
   root: () => <AppRouter />,
   // Until the authentication gate exists, it opens as the root router does.

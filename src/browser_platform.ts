@@ -11,9 +11,14 @@ import { MemoryPerformanceMonitoring } from './platform/crash/adapters/memory_cr
 import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_lifecycle';
 import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
 import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
+import { BrowserFiles } from './platform/device/adapters/browser_files';
 import { BrowserHaptics } from './platform/device/adapters/browser_haptics';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
+import { BrowserPermissions } from './platform/device/adapters/browser_permissions';
+import { BrowserPosition } from './platform/device/adapters/browser_position';
+import { BrowserPreferences } from './platform/device/adapters/browser_preferences';
 import { FetchReachabilityProbe } from './platform/device/adapters/browser_reachability';
+import { BrowserImageDrawing } from './platform/image/adapters/browser_image_drawing';
 import { BrowserSqliteFactory } from './platform/sqlite/adapters/browser_sqlite';
 import { BrowserHistory } from './platform/ui/adapters/browser_history';
 import { systemClock } from './utils/clock';
@@ -43,6 +48,10 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),
     haptics: new BrowserHaptics(win.navigator),
+    files: new BrowserFiles(),
+    position: new BrowserPosition(new BrowserPermissions(win.navigator)),
+    images: new BrowserImageDrawing(),
+    preferences: new BrowserPreferences(win.localStorage),
     crash: EmbeddedCrashReporting.onFirestore(cloud.firestore),
     uncaughtErrors: new BrowserUncaughtErrors(win, developerConsole),
     guardErrors: new BrowserUncaughtErrors(win, developerConsole),

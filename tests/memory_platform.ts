@@ -24,6 +24,10 @@ import { FakeAppLinks } from '../src/platform/device/adapters/fake_app_links';
 import { FakeDeviceInfo } from '../src/platform/device/adapters/fake_device_info';
 import { FakeHaptics } from '../src/platform/device/adapters/fake_haptics';
 import { FakeNetworkState } from '../src/platform/device/adapters/fake_network_state';
+import { FakePosition } from '../src/platform/device/adapters/fake_position';
+import { MemoryPreferences } from '../src/platform/device/adapters/memory_preferences';
+import { NodeFiles } from '../src/platform/device/adapters/node_files';
+import { NodeImageDrawing } from '../src/platform/image/adapters/node_image_drawing';
 import { FakeReachabilityProbe } from '../src/platform/device/adapters/fake_reachability';
 import { NodeSqliteFactory } from '../src/platform/sqlite/adapters/node_sqlite';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_port';
@@ -99,6 +103,10 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     lifecycle: new FakeAppLifecycle(),
     history: new MemoryHistory(options.initialRoute ?? '/'),
     haptics: new FakeHaptics(),
+    files: new NodeFiles(folder),
+    position: new FakePosition(),
+    images: new NodeImageDrawing(),
+    preferences: new MemoryPreferences(),
     crash: new MemoryCrashReporting({ unavailable: options.crashUnavailable }),
     uncaughtErrors: new MemoryUncaughtErrors(),
     guardErrors: new MemoryUncaughtErrors(),

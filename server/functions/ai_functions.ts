@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../../common/base64';
 import { isRecord } from '../../common/is_record';
 import type { AiProvider } from '../ai/ai_provider';
+import { enhancedFieldsOf, jsonObjectOf, type EnhancedFields } from '../ai/enhanced_fields';
 import { inspectionCallableRefusal, type InspectionCallableDeps } from '../rules/callable_rules';
 import { CallableError } from './callable_error';
 import {
@@ -62,29 +63,10 @@ function summaryFigures(request: Record<string, unknown>): Record<string, string
   return figures;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
 /** The model's answer as the enhanced fields; null when it holds no JSON object. */
-function enhancedFields(answer: string): Record<string, unknown> | null {
-  let parsed: unknown = null;
-  try {
-    // Some models wrap the object in a code fence.
-    parsed = JSON.parse(answer.slice(answer.indexOf('{'), answer.lastIndexOf('}') + 1));
-  } catch {
-    return null;
-  }
-  if (!isRecord(parsed)) return null;
-  const regulations = isRecord(parsed.matchedRegulations) ? parsed.matchedRegulations : {};
-  return {
-    description: text(parsed.description),
-    cause: text(parsed.cause),
-    impact: text(parsed.impact),
-    rectification: text(parsed.rectification),
-    matchedRegulations: { federal: texts(regulations.federal), state: texts(regulations.state) },
-    gapAnalysis: text(parsed.gapAnalysis),
-  };
+function enhancedFields(answer: string): EnhancedFields | null {
+  const parsed = jsonObjectOf(answer);
+  return parsed === null ? null : enhancedFieldsOf(parsed);
 }
 
 /**

@@ -5,12 +5,17 @@ import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
 } from './organization_functions';
+import {
+  registerReportPreparationFunctions,
+  type ReportPreparationFunctionsDeps,
+} from './report_preparation_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
   AiFunctionsDeps &
-  TenantDataFunctionsDeps;
+  TenantDataFunctionsDeps &
+  ReportPreparationFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -19,5 +24,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerMessagingFunctions(registry, deps);
   registerAiFunctions(registry, deps);
   registerTenantDataFunctions(registry, deps);
+  registerReportPreparationFunctions(registry, deps);
   return registry;
 }

@@ -57,6 +57,7 @@ export function createCloudServices(
   const registry = buildFunctionRegistry({
     readDocument: (path) => documents.get(path),
     queryDocuments: (input) => documents.query(input),
+    writeDocuments: (writes) => documents.commit(writes),
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
@@ -64,6 +65,7 @@ export function createCloudServices(
     inspectionOrganizationId,
     onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
+    onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
   });
   return { storage, delivery, registry };
 }

@@ -50,6 +50,12 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
   };
 }
 
+/** Documents the back end writes and members of their organisation only read. */
+function organizationReadOnly(): CollectionRules {
+  const { read, query } = organizationScoped();
+  return { read, query };
+}
+
 /**
  * Documents anyone may add (problems happen before sign-in too) but nobody may read back or
  * change; a `userId` they carry must be the caller's own.
@@ -265,6 +271,31 @@ const reportEvents: CollectionRules = {
   },
 };
 
+function inspectionIdOf(path: string): string {
+  return path.split('/')[1];
+}
+
+/** Of an inspection of the caller's organisation, by the inspection document itself. */
+function ofCallersInspection(request: Asker, inspectionId: string): boolean {
+  const inspection = request.get(`inspections/${inspectionId}`);
+  return inspection !== null && inspection.organizationId === request.caller?.organizationId;
+}
+
+/**
+ * The back end's report draft of an inspection: members of the inspection's organisation read
+ * it; only the back end writes it.
+ */
+const reportDraft: CollectionRules = {
+  read: (request) =>
+    typeof request.caller?.organizationId === 'string' &&
+    ofCallersInspection(request, inspectionIdOf(request.path)),
+  query: (request) =>
+    typeof request.caller?.organizationId === 'string' &&
+    ofCallersInspection(request, inspectionIdOf(request.spec.collection))
+      ? request.spec
+      : null,
+};
+
 /**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
@@ -279,6 +310,7 @@ export const collectionRules: RulesTable = {
   bug_reports: createOnly,
   crash_reports: createOnly,
   inspections: organizationScoped({ portal: true }),
+  'inspections/*/reportDraft': reportDraft,
   reports: seededByManager(reportRules()),
   report_seal_events: reportEvents,
   ready_for_ai_events: reportEvents,
@@ -287,10 +319,12 @@ export const collectionRules: RulesTable = {
   agreements: organizationScoped({ portal: true }),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
+  property_details: organizationReadOnly(),
   observations: seededByManager(organizationScoped()),
   clients: organizationScoped(),
   jobs: organizationScoped(),
   photos: organizationScoped(),
+  room_photos: organizationScoped(),
   reviews: organizationScoped(),
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),

@@ -6,15 +6,9 @@ export interface TenantIds {
   organizationId: string | null;
 }
 
-export interface DefectNarrativeFields {
-  defectId: string;
-  enhancedDescription: string;
-  whyItMatters: string;
-  whatToDo: string;
-  costEstimate: string;
-  timeframe: string;
-  tradesperson: string;
-}
+import type { DefectNarrativeFields } from '../../common/prepare_report_protocol';
+
+export type { DefectNarrativeFields } from '../../common/prepare_report_protocol';
 
 /** The fields of an AI report draft that the store keeps. */
 export interface ReportDraftFields {

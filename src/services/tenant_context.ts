@@ -76,13 +76,16 @@ export class TenantContext {
 
   /** The current context, or a NOT_INITIALIZED failure (logged). */
   static require(): TenantContext {
-    const context = TenantContext.slot;
+    return TenantContext.requireOf(TenantContext.slot);
+  }
+
+  /** `require` for a context a service was handed: it, or the same logged failure. */
+  static requireOf(
+    context: TenantContext | null,
+    logger: DebugLoggerService = TenantContext.logger(),
+  ): TenantContext {
     if (context) return context;
-    TenantContext.logger().log(
-      '🚨 TenantContext.require() called but no tenant context available!',
-      'error',
-      TAG,
-    );
+    logger.log('🚨 TenantContext.require() called but no tenant context available!', 'error', TAG);
     throw new TenantRequiredException('NOT_INITIALIZED');
   }
 

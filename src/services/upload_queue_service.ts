@@ -137,6 +137,15 @@ export class UploadQueueService implements OperationQueue {
   }
 
   /**
+   * For operations a caller inserted through its own transaction (so they commit with the rows
+   * they carry): publishes the status and runs when online, as an insert here would.
+   */
+  operationsCommitted(): void {
+    void this.emitStatusUpdate();
+    if (this.isOnline) void this.processQueue();
+  }
+
+  /**
    * One run over the work list as read at its start. Returns at once while another run is in
    * progress (what is added meanwhile waits for the next run) or while offline.
    */
@@ -240,6 +249,13 @@ export class UploadQueueService implements OperationQueue {
   /** Failed operations that have used up their retries. */
   getFailedCount(): Promise<number> {
     return this.store.countExhausted();
+  }
+
+  /** Gives operations that used up their retries a fresh start; answers how many. */
+  async resetExhaustedOperations(): Promise<number> {
+    const reset = await this.store.resetExhausted();
+    if (reset > 0) void this.emitStatusUpdate();
+    return reset;
   }
 
   async cleanupOldOperations(): Promise<void> {

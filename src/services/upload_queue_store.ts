@@ -90,6 +90,15 @@ export class UploadQueueStore {
     });
   }
 
+  /** Failed rows that have used up their retries go back to pending with a fresh count. */
+  async resetExhausted(): Promise<number> {
+    return (await this.database()).update(
+      TABLE,
+      { status: 'pending', retryCount: 0 },
+      { where: "status = 'failed' AND retryCount >= maxRetries" },
+    );
+  }
+
   /** Failed rows that have used up their retries. */
   async countExhausted(): Promise<number> {
     const rows = await (

@@ -13,6 +13,7 @@ import { uuidV4 } from '../../utils/uuid';
 import type { DatabaseService } from '../database_service';
 import { DebugLoggerService } from '../debug_logger_service';
 import { TenantContext } from '../tenant_context';
+import { assembleDraftTextFromFirestore } from './assembled_draft_writer';
 import { ReportContentHasher } from './report_content_hasher';
 import { creationDocument, type InspectionEnrichment } from './report_creation_mirror';
 import { ReportEventWriters, type SealOverride } from './report_event_writers';
@@ -124,7 +125,9 @@ export class InspectionReportService {
     this.events = new ReportEventWriters(ports.firestore, this.logger);
     this.currentOrganizationId =
       ports.currentOrganizationId ?? (async () => TenantContext.current?.organizationId ?? null);
-    this.assembledDraft = ports.assembledDraft ?? (async () => null);
+    this.assembledDraft =
+      ports.assembledDraft ??
+      ((report) => this.assembleDraftTextFromFirestore(report.inspectionId));
     this.newUuid = ports.newUuid ?? uuidV4;
     this.statusChange = new ReportStatusChange({
       store: ports.store,
@@ -302,6 +305,18 @@ export class InspectionReportService {
       );
     }
     return report.copyWith({ draftText: text });
+  }
+
+  /** The draft assembled from the back end's draft document of the inspection, or none. */
+  assembleDraftTextFromFirestore(inspectionId: string): Promise<string | null> {
+    return assembleDraftTextFromFirestore(
+      {
+        firestore: this.firestore,
+        organizationId: () => this.currentOrganizationId(),
+        logger: this.logger,
+      },
+      inspectionId,
+    );
   }
 
   /** The inspection's reports, newest first; the first is its current report. */

@@ -130,6 +130,7 @@ const memberCollections = [
   'clients',
   'jobs',
   'photos',
+  'room_photos',
   'observations',
   'reviews',
   'property_configurations',
@@ -140,6 +141,21 @@ const shortLinkCollection: CollectionCase = {
   ...memberCollection('short_urls'),
   create: () => ({ organizationId: 'orgA', reportId: 'a1', clicks: 0, pdfUrl: null }),
   allowed: { ...ownerOnly, update: [], delete: [] },
+};
+
+/** The back end's report draft of an inspection: its organisation reads it, only the back end writes. */
+const reportDraftCollection: CollectionCase = {
+  existing: 'inspections/a1/reportDraft/default',
+  fresh: 'inspections/a1/reportDraft/other',
+  create: () => ({ organizationId: 'orgA', status: 'draft' }),
+  query: query('inspections/a1/reportDraft'),
+  allowed: { ...nobody, get: ['owner'], query: ['owner'], listen: ['owner'] },
+};
+
+/** Property facts: the back end writes them, the organisation only reads them. */
+const propertyDetailsCollection: CollectionCase = {
+  ...memberCollection('property_details'),
+  allowed: { ...nobody, get: ['owner'], query: ['owner'], listen: ['owner'] },
 };
 
 const cases: Record<string, CollectionCase> = {
@@ -204,6 +220,8 @@ const cases: Record<string, CollectionCase> = {
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
   short_urls: shortLinkCollection,
+  'inspections/*/reportDraft': reportDraftCollection,
+  property_details: propertyDetailsCollection,
 };
 
 /** What the tenant reads figure from. */
@@ -228,6 +246,7 @@ const seeds: Record<string, DocumentData> = {
       'invoices',
       'agreements',
       'repair_requests',
+      'property_details',
       ...memberCollections,
     ].map((name) => [`${name}/a1`, { organizationId: 'orgA', portalTokens: [PORTAL_TOKEN] }]),
   ),
@@ -237,6 +256,11 @@ const seeds: Record<string, DocumentData> = {
       { organizationId: 'orgA', reportId: 'a1', portalTokens: [PORTAL_TOKEN] },
     ]),
   ),
+  'inspections/a1/reportDraft/default': {
+    organizationId: 'orgA',
+    status: 'draft',
+    portalTokens: [PORTAL_TOKEN],
+  },
   'short_urls/a1': {
     organizationId: 'orgA',
     reportId: 'a1',
@@ -426,6 +450,12 @@ describe('callables over HTTP', () => {
     transcribeAudio: { audioBase64: bytesToBase64(new Uint8Array([1, 2, 3])), inspectionId: 'a1' },
     enhanceDefect: { casualInput: 'tile cracked', inspectionId: 'a1' },
     generateReportContent: { type: 'executive_summary', reportData: { totalDefects: 2 } },
+    // B's owner names A's organisation: the inspection still decides.
+    prepareInspectionReport: {
+      inspectionId: 'a1',
+      organizationId: 'orgA',
+      observations: [{ id: 'o1', type: 'defect', severity: 'minor' }],
+    },
     // B's owner names A: the answer must still be B's.
     ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
   };
@@ -440,6 +470,8 @@ describe('callables over HTTP', () => {
     enhanceDefect: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     // Names no inspection: any organisation's member may ask for a summary.
     generateReportContent: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    // The inspection is A's: B's owner is refused by the callable's own check.
+    prepareInspectionReport: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     ...Object.fromEntries(
       tenantReads.map((name) => [name, { owner: 200, other: 200, signedOut: 401, portal: 401 }]),
     ),
@@ -454,6 +486,7 @@ describe('callables over HTTP', () => {
     const registry = buildFunctionRegistry({
       readDocument: async () => null,
       queryDocuments: async () => [],
+      writeDocuments: async () => undefined,
       setCustomClaims: async () => undefined,
       delivery: {
         sendEmail: async () => ({ status: 'queued', id: 'm' }),

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Room } from '../models/room_model';
+import {
+  ensureInspectionInStore,
+  loadPhotoCount,
+  loadRooms,
+  loadRoomsFailure,
+  mirrorRooms,
+  type ProgressMapServices,
+} from './property_progress_map_loader';
+
+/** How often the time-on-site figure moves on. */
+const DURATION_TICK_MS = 1_000;
+
+export interface ProgressMapState {
+  rooms: readonly Room[];
+  loading: boolean;
+  /** Set when the rooms could not be loaded; the error view replaces the content. */
+  error: string | null;
+  /** The connectivity stream's last answer; true until it first answers. */
+  online: boolean;
+  /** The device's photo rows of the inspection. */
+  photoCount: number;
+  /** Time since the screen opened; never stored. */
+  elapsedMs: number;
+  /** The start sequence has run to its end, whether it succeeded or not. */
+  initialized: boolean;
+  reloadRooms(): Promise<void>;
+  reloadPhotoCount(): Promise<void>;
+}
+
+/**
+ * The progress map's state: the start sequence (inspection copy, rooms, photo count), the
+ * duration timer and the connectivity listener, all ended when the screen closes. Loads are not
+ * serialised: the one that finishes last decides what is shown.
+ */
+export function useProgressMapState(
+  inspectionId: string,
+  services: ProgressMapServices,
+): ProgressMapState {
+  const shown = useRef(false);
+  const [startTime] = useState(() => services.clock.now());
+  const [rooms, setRooms] = useState<readonly Room[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [online, setOnline] = useState(true);
+  const [photoCount, setPhotoCount] = useState(0);
+  const [elapsedMs, setElapsedMs] = useState(0);
+  const [initialized, setInitialized] = useState(false);
+
+  const reloadRooms = useCallback(async () => {
+    if (shown.current) {
+      setLoading(true);
+      setError(null);
+    }
+    try {
+      const loaded = await loadRooms(services, inspectionId);
+      if (shown.current) {
+        setRooms(loaded.rooms);
+        setLoading(false);
+      }
+      // A mirror under way runs to its end, shown or not.
+      if (loaded.fromCloud && loaded.rooms.length > 0)
+        await mirrorRooms(services.store, loaded.rooms);
+    } catch {
+      if (shown.current) {
+        setLoading(false);
+        setError(loadRoomsFailure);
+      }
+    }
+  }, [services, inspectionId]);
+
+  const reloadPhotoCount = useCallback(async () => {
+    const count = await loadPhotoCount(services, inspectionId);
+    if (count !== null && shown.current) setPhotoCount(count);
+  }, [services, inspectionId]);
+
+  useEffect(() => {
+    shown.current = true;
+    const start = async () => {
+      try {
+        await ensureInspectionInStore(services, inspectionId);
+        await reloadRooms();
+        await reloadPhotoCount();
+      } catch {
+        // Each step keeps its own failures; this only makes sure the screen leaves loading.
+        if (shown.current) setLoading(false);
+      } finally {
+        if (shown.current) setInitialized(true);
+      }
+    };
+    void start();
+    const timer = setInterval(() => {
+      if (shown.current) setElapsedMs(services.clock.now() - startTime);
+    }, DURATION_TICK_MS);
+    const subscription = services.connectivity.connectivityStream.subscribe((value) => {
+      if (shown.current) setOnline(value);
+    });
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+      subscription.unsubscribe();
+    };
+  }, [services, inspectionId, reloadRooms, reloadPhotoCount, startTime]);
+
+  return {
+    rooms,
+    loading,
+    error,
+    online,
+    photoCount,
+    elapsedMs,
+    initialized,
+    reloadRooms,
+    reloadPhotoCount,
+  };
+}

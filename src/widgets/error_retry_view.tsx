@@ -1,0 +1,50 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface ErrorRetryViewProps {
+  icon: ReactNode;
+  title: string;
+  message: string;
+  onRetry: () => void;
+  /** Text colour, for a view drawn on a dark or coloured page. */
+  colour?: string;
+}
+
+/** A failed load in place of a screen's content: what failed, and a way to try again. */
+export function ErrorRetryView({ icon, title, message, onRetry, colour }: ErrorRetryViewProps) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        p: 4,
+        color: colour,
+      }}
+    >
+      {icon}
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ maxWidth: 420, opacity: 0.9 }}>
+        {message}
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<RefreshIcon />}
+        onClick={onRetry}
+        sx={{ minHeight: 48, px: 3, textTransform: 'none', fontWeight: 700 }}
+      >
+        Retry
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import DescriptionIcon from '@mui/icons-material/Description';
+import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
+import { progressMapPalette as palette } from '../on_site_palette';
+
+/** Closes the on-site work: the checklist while rooms are open, the draft report once all are done. */
+export function FootActionButton({
+  allComplete,
+  onPress,
+}: {
+  allComplete: boolean;
+  onPress: () => void;
+}) {
+  const Icon = allComplete ? DescriptionIcon : ChecklistIcon;
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      startIcon={<Icon />}
+      onClick={onPress}
+      sx={{
+        minHeight: 56,
+        borderRadius: 3,
+        borderWidth: 2,
+        borderColor: palette.footGreen,
+        color: palette.footGreen,
+        backgroundColor: palette.card,
+        fontWeight: 700,
+        textTransform: 'none',
+        fontSize: 16,
+        '&:hover': { borderWidth: 2, backgroundColor: alpha(palette.footGreen, 0.06) },
+      }}
+    >
+      {allComplete ? 'Prepare Draft Report' : 'Exit Checklist'}
+    </Button>
+  );
+}

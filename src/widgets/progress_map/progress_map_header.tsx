@@ -1,0 +1,62 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { progressMapPalette as palette } from '../on_site_palette';
+import { inspectionCode } from './progress_figures';
+
+export interface ProgressMapHeaderProps {
+  inspectionId: string;
+  propertyAddress: string;
+  photoCount: number;
+  onBack: () => void;
+  onOpenGallery: () => void;
+  onRefresh: () => void;
+}
+
+export function ProgressMapHeader(props: ProgressMapHeaderProps) {
+  const { inspectionId, propertyAddress, photoCount } = props;
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        py: 1,
+        color: palette.onGradient,
+      }}
+    >
+      <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: 'inherit' }}>
+        <ArrowBackIcon />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+          {inspectionCode(inspectionId)}
+        </Typography>
+        <Typography variant="body2" noWrap sx={{ opacity: 0.85 }}>
+          {propertyAddress}
+        </Typography>
+      </Box>
+      <Chip
+        clickable
+        onClick={props.onOpenGallery}
+        icon={<PhotoLibraryIcon sx={{ color: `${palette.onGradient} !important` }} />}
+        label={photoCount === 0 ? 'Gallery' : `${photoCount} Photos`}
+        sx={{
+          minHeight: 40,
+          color: palette.onGradient,
+          backgroundColor: 'rgba(255, 255, 255, 0.2)',
+          fontWeight: 600,
+        }}
+      />
+      <IconButton aria-label="Refresh" onClick={props.onRefresh} sx={{ color: 'inherit' }}>
+        <RefreshIcon />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,200 @@
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import WarningIcon from '@mui/icons-material/Warning';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { MouseEvent, ReactNode } from 'react';
+import type { Room } from '../../models/room_model';
+import { progressMapPalette as palette } from '../on_site_palette';
+import { roomStatusConfig } from './progress_map_presentation';
+
+/** What the map does for one room; the screen decides how each is carried out. */
+export interface RoomCardActions {
+  startRoom(room: Room): void;
+  addPhotos(room: Room): void;
+  completeRoom(room: Room): void;
+  viewCompletedRoom(room: Room): void;
+  openRoomMenu(room: Room): void;
+}
+
+function MiniStat({
+  icon: Icon,
+  colour,
+  value,
+  label,
+}: {
+  icon: SvgIconComponent;
+  colour: string;
+  value: number;
+  label: string;
+}) {
+  return (
+    <Box aria-label={`${value} ${label}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+      <Icon sx={{ fontSize: 16, color: colour }} />
+      <Typography variant="caption" sx={{ fontWeight: 700 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function CardButton(props: {
+  label: string;
+  icon: ReactNode;
+  colour: string;
+  filled: boolean;
+  onPress: () => void;
+}) {
+  const { colour } = props;
+  return (
+    <Button
+      fullWidth
+      size="small"
+      variant={props.filled ? 'contained' : 'outlined'}
+      startIcon={props.icon}
+      onClick={(event: MouseEvent) => {
+        // The card behind opens the room menu; a button is an action of its own.
+        event.stopPropagation();
+        props.onPress();
+      }}
+      sx={{
+        minHeight: 48,
+        textTransform: 'none',
+        fontWeight: 700,
+        borderColor: colour,
+        color: props.filled ? palette.onGradient : colour,
+        backgroundColor: props.filled ? colour : 'transparent',
+        '&:hover': {
+          backgroundColor: props.filled ? colour : alpha(colour, 0.08),
+          borderColor: colour,
+        },
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+function cardButtons(room: Room, actions: RoomCardActions): ReactNode {
+  switch (room.status) {
+    case 'notStarted':
+      return (
+        <CardButton
+          label="Start"
+          icon={<PlayArrowIcon />}
+          colour={palette.startButton}
+          filled
+          onPress={() => actions.startRoom(room)}
+        />
+      );
+    case 'inProgress':
+      return (
+        <>
+          <CardButton
+            label="Add Photos"
+            icon={<AddAPhotoIcon />}
+            colour={palette.startButton}
+            filled={false}
+            onPress={() => actions.addPhotos(room)}
+          />
+          <CardButton
+            label="Complete"
+            icon={<CheckCircleIcon />}
+            colour={palette.completeButton}
+            filled
+            onPress={() => actions.completeRoom(room)}
+          />
+        </>
+      );
+    case 'paused':
+      return null;
+    case 'completed':
+      return (
+        <CardButton
+          label="View"
+          icon={<VisibilityIcon />}
+          colour={palette.completeButton}
+          filled={false}
+          onPress={() => actions.viewCompletedRoom(room)}
+        />
+      );
+  }
+}
+
+/** One room: its status, its counters and the buttons its status allows. */
+export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActions }) {
+  const config = roomStatusConfig(room.status);
+  const StatusIcon = config.icon;
+  const active = room.status === 'inProgress';
+  return (
+    <Box
+      component="article"
+      aria-label={room.name}
+      onClick={() => actions.openRoomMenu(room)}
+      sx={{
+        aspectRatio: '0.85',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        p: 1,
+        minWidth: 0,
+        borderRadius: 3,
+        cursor: 'pointer',
+        backgroundColor: config.background,
+        border: `${active ? 2 : 1}px solid ${config.border}`,
+        boxShadow: active ? `0 4px 12px ${alpha(config.colour, 0.3)}` : 'none',
+      }}
+    >
+      <Box
+        sx={{
+          alignSelf: 'flex-start',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: 0.25,
+          borderRadius: 3,
+          backgroundColor: config.colour,
+          color: palette.onGradient,
+        }}
+      >
+        <StatusIcon sx={{ fontSize: 14 }} />
+        <Typography variant="caption" sx={{ fontWeight: 700, lineHeight: 1.4 }}>
+          {config.label}
+        </Typography>
+      </Box>
+      <Typography noWrap sx={{ fontWeight: 700, textAlign: 'center' }}>
+        {room.name}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+        <MiniStat
+          icon={CameraAltIcon}
+          colour={palette.photoCounter}
+          value={room.photosCount}
+          label="photos"
+        />
+        <MiniStat
+          icon={CheckCircleIcon}
+          colour={palette.positive}
+          value={room.positivesCount}
+          label="positives"
+        />
+        <MiniStat
+          icon={WarningIcon}
+          colour={room.defectsCount > 0 ? palette.defect : palette.defectNone}
+          value={room.defectsCount}
+          label="defects"
+        />
+      </Box>
+      <Box sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        {cardButtons(room, actions)}
+      </Box>
+    </Box>
+  );
+}
