@@ -17,6 +17,9 @@ import {
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
 import { InspectionService } from './services/inspection_service';
+import { InspectorDataService } from './services/inspector_data_service';
+import { JobService } from './services/job_service';
+import { JobsBoardService } from './services/jobs_board_service';
 import { LocationCaptureService } from './services/location_capture_service';
 import { OfflineFirstService } from './services/offline_first_service';
 import { OrganizationService } from './services/organization_service';
@@ -108,6 +111,23 @@ export function composeApp(
   OrganizationService.resetInstance();
   InspectionService.configure({ auth, firestore, clock });
   RoomService.configure({ firestore, auth, clock });
+  JobService.configure({ auth, firestore, clock });
+  InspectorDataService.configure({
+    firestore,
+    auth,
+    organizations: OrganizationService.instance,
+    clock,
+  });
+  JobsBoardService.configure({
+    auth,
+    firestore,
+    jobs: () => JobService.instance,
+    inspections: () => InspectionService.instance,
+    inspectorData: () => InspectorDataService.instance,
+    rooms: () => RoomService.create(),
+    links: platform.externalLinks ?? null,
+    clock,
+  });
   PropertyDetailsService.configure({ firestore, clock });
 
   const connectivity = ConnectivityMonitor.configure({

@@ -5,6 +5,7 @@ import {
   type ReviewArguments,
 } from './app_route_arguments';
 import { AppRouter } from './screens/app_router';
+import { JobsScreen } from './screens/jobs_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
 
@@ -64,7 +65,7 @@ export const appRouteTable: RouteTable = {
   guardedRoutes: [
     guarded('/dashboard'),
     guarded('/schedule'),
-    guarded('/jobs'),
+    { name: '/jobs', build: () => <JobsScreen /> },
     guarded('/reports'),
     guarded('/invoices'),
     guarded('/ai-qa-demo'),

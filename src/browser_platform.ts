@@ -12,6 +12,7 @@ import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_life
 import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
 import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
 import { BrowserFiles } from './platform/device/adapters/browser_files';
+import { BrowserExternalLinks } from './platform/device/adapters/browser_external_links';
 import { BrowserHaptics } from './platform/device/adapters/browser_haptics';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
 import { BrowserPermissions } from './platform/device/adapters/browser_permissions';
@@ -48,6 +49,7 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),
     haptics: new BrowserHaptics(win.navigator),
+    externalLinks: new BrowserExternalLinks(win),
     files: new BrowserFiles(),
     position: new BrowserPosition(new BrowserPermissions(win.navigator)),
     images: new BrowserImageDrawing(),

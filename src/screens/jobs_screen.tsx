@@ -11,7 +11,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Job } from '../models/job_model';
 import { useBackHandler, useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
@@ -19,6 +19,7 @@ import { JobsBoardService } from '../services/jobs_board_service';
 import { errorText } from '../utils/error_text';
 import { GlobalBottomNav } from '../widgets/global_bottom_nav';
 import { JobCard } from './jobs/job_card';
+import { primaryActionEntry } from './jobs/job_primary_action';
 import {
   BILLING_SUB_FILTERS,
   countJobs,
@@ -56,16 +57,16 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
   const [billing, setBilling] = useState<BillingSubFilter>('all');
   const isOpen = useRef(true);
 
-  const loadJobs = useCallback(async () => {
-    setLoading(true);
-    setError(null);
+  // Fetches without first showing the spinner: the board opens with it already shown.
+  const fetchJobs = useCallback(async () => {
     const done = (message: string | null) => {
       if (!isOpen.current) return;
       setError(message);
       setLoading(false);
     };
-    if (service.currentUserId() === null) return done('Please log in to view jobs');
-    const organizationId = await service.currentOrganizationId();
+    const signedIn = service.currentUserId() !== null;
+    const organizationId = await (signedIn ? service.currentOrganizationId() : null);
+    if (!signedIn) return done('Please log in to view jobs');
     if (organizationId === null)
       return done('Organization not found. Please complete setup first.');
     try {
@@ -80,32 +81,46 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
     }
   }, [service]);
 
+  const loadJobs = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    await fetchJobs();
+  }, [fetchJobs]);
+
   useEffect(() => {
     isOpen.current = true;
-    void loadJobs();
+    const start = async () => {
+      await fetchJobs();
+    };
+    void start();
     return () => {
       isOpen.current = false;
     };
-  }, [loadJobs]);
+  }, [fetchJobs]);
 
   useLiveRefresh(service, loadJobs, isOpen);
 
   const canPop = navigator.canPop();
   useBackHandler(canPop ? () => navigator.pop() : () => {});
 
-  const steps = useMemo(
-    () =>
-      jobSteps({
-        service,
-        navigator,
-        overlay,
-        reload: loadJobs,
-        isOpen,
-        later: (ms, run) => setTimeout(run, ms),
-      }),
-    [service, navigator, overlay, loadJobs],
-  );
-  const quick = { service, navigator, overlay, steps, reload: loadJobs, isOpen };
+  // Built when a card is used, so the open flag is read only in handlers.
+  const steps = () =>
+    jobSteps({
+      service,
+      navigator,
+      overlay,
+      reload: loadJobs,
+      isOpen: () => isOpen.current,
+      later: (ms, run) => setTimeout(run, ms),
+    });
+  const quick = () => ({
+    service,
+    navigator,
+    overlay,
+    steps: steps(),
+    reload: loadJobs,
+    isOpen: () => isOpen.current,
+  });
 
   const tab = JOB_TABS[tabIndex];
   const listed = filterJobs(jobs, tab, { inProgress, billing, query });
@@ -195,9 +210,11 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
                     key={job.id}
                     job={job}
                     now={now}
-                    onTap={() => steps.smartNavigate(job)}
-                    onLongPress={() => void showQuickActionsSheet(quick, job)}
-                    primaryAction={steps.primaryAction(job)}
+                    onTap={() => steps().smartNavigate(job)}
+                    onLongPress={() => void showQuickActionsSheet(quick(), job)}
+                    primaryAction={
+                      primaryActionEntry(job) ? () => steps().primaryAction(job)?.() : null
+                    }
                   />
                 ))
               )}

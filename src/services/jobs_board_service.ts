@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { Job, JobProgress } from '../models/job_model';
-import { Room } from '../models/room_model';
+import type { Room } from '../models/room_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import type { FirestorePort, QuerySnapshot } from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
@@ -10,6 +10,7 @@ import { DateTime } from '../utils/date_time';
 import type { InspectionService } from './inspection_service';
 import type { InspectorDataService } from './inspector_data_service';
 import type { JobService } from './job_service';
+import type { RoomService } from './room_service';
 
 export interface JobsBoardPorts {
   auth: AuthPort;
@@ -18,6 +19,7 @@ export interface JobsBoardPorts {
   jobs: () => JobService;
   inspections: () => InspectionService;
   inspectorData: () => InspectorDataService;
+  rooms: () => RoomService;
   /** Hands call and e-mail addresses to the device; none where the platform has no handler. */
   links?: ExternalLinksPort | null;
   clock?: Clock;
@@ -89,14 +91,8 @@ export class JobsBoardService {
   }
 
   /** The inspection's rooms, oldest first; raises when they cannot be read. */
-  async roomsOf(inspectionId: string, organizationId: string): Promise<Room[]> {
-    const snapshot = await this.ports.firestore
-      .collection('rooms')
-      .where('organizationId', '==', organizationId)
-      .where('inspectionId', '==', inspectionId)
-      .get();
-    const rooms = snapshot.docs.map((doc) => Room.fromFirestore(doc.data(), doc.id, this.clock));
-    return rooms.sort((a, b) => a.createdAt.compareTo(b.createdAt));
+  roomsOf(inspectionId: string, organizationId: string): Promise<Room[]> {
+    return this.ports.rooms().getRoomsByInspectionId(inspectionId, organizationId);
   }
 
   /** Contacts of the inspection; null when it is missing, of another organisation or unreadable. */

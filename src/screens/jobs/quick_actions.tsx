@@ -22,7 +22,7 @@ export interface QuickActionDeps {
   overlay: OverlayPort;
   steps: JobSteps;
   reload: () => Promise<void>;
-  isOpen: { current: boolean };
+  isOpen: () => boolean;
 }
 
 /** Opens the sheet for a job and runs the entry chosen once it has closed. */
@@ -114,7 +114,7 @@ async function confirmDeleteJob(deps: QuickActionDeps, job: Job): Promise<void> 
     ),
     { dismissible: false },
   );
-  if (yes !== true || !deps.isOpen.current) return;
+  if (yes !== true || !deps.isOpen()) return;
   overlay.showSnackBar('Deleting job…', {
     backgroundColor: jobColors.darkGrey,
     durationMs: 10_000,
@@ -126,14 +126,14 @@ async function confirmDeleteJob(deps: QuickActionDeps, job: Job): Promise<void> 
     if (organizationId === null) throw new Error('Organization not found');
     await service.deleteJob(job.id, organizationId);
   } catch (error) {
-    if (!deps.isOpen.current) return;
+    if (!deps.isOpen()) return;
     overlay.clearSnackBars();
     overlay.showSnackBar(`Failed to delete job: ${errorText(error)}`, {
       backgroundColor: jobColors.red,
     });
     return;
   }
-  if (!deps.isOpen.current) return;
+  if (!deps.isOpen()) return;
   overlay.clearSnackBars();
   overlay.showSnackBar(`Job "${job.propertyAddress}" deleted`, {
     backgroundColor: jobColors.successGreen,

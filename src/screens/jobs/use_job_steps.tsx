@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { RefObject } from 'react';
 import type { Job } from '../../models/job_model';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
@@ -25,7 +24,7 @@ export interface JobStepsDeps {
   overlay: OverlayPort;
   reload: () => Promise<void>;
   /** False once the board has closed; steps check it after every wait. */
-  isOpen: RefObject<boolean>;
+  isOpen: () => boolean;
   /** Runs a callback later; the board's own timer, so tests can move it. */
   later: (ms: number, run: () => void) => void;
 }
@@ -47,7 +46,7 @@ const SIGNATURE_NOTICE_DELAY_MS = 600;
 /** The step that moves each job out of its stage, as the board opens it. */
 export function jobSteps(deps: JobStepsDeps): JobSteps {
   const { service, navigator, overlay, reload, isOpen } = deps;
-  const open = () => isOpen.current === true;
+  const open = isOpen;
 
   const progressMapArgs = (job: Job) => ({
     inspectionId: inspectionIdOf(job),
