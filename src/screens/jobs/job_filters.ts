@@ -1,4 +1,4 @@
-import type { Job, JobProgress, StageKey } from '../../models/job_model';
+import { STAGE_KEYS, type Job, type JobProgress, type StageKey } from '../../models/job_model';
 import type { DocumentData } from '../../platform/cloud/firestore_port';
 
 export type JobFilter = 'all' | 'pending' | 'inProgress' | 'billing' | 'complete';
@@ -15,16 +15,7 @@ export const JOB_TABS: readonly TabSpec[] = [
   {
     filter: 'all',
     label: 'All',
-    stages: [
-      'NEEDS_AGREEMENT',
-      'AWAITING_SIGNATURE',
-      'TO_INSPECT',
-      'TO_WRITE_UP',
-      'TO_INVOICE',
-      'TO_CHASE',
-      'TO_SEND',
-      'COMPLETE',
-    ],
+    stages: STAGE_KEYS,
   },
   { filter: 'pending', label: 'Pending', stages: ['NEEDS_AGREEMENT', 'AWAITING_SIGNATURE'] },
   { filter: 'inProgress', label: 'In Progress', stages: ['TO_INSPECT', 'TO_WRITE_UP'] },
