@@ -109,6 +109,20 @@ describe('JobsScreen', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
+  it('tells that the client has yet to sign, then opens the agreement step 600 ms later', async () => {
+    const b = await openBoard(async (w) => {
+      await w.putJob('sent', { propertyAddress: '4 Sent St', progress: { agreementSent: true } });
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const messages = () => b.overlay.shownSnackBars.map((s) => s.message);
+    fireEvent.click(screen.getByRole('button', { name: 'Job at 4 Sent St' }));
+    expect(messages()[0]).toMatch(/^Waiting for client signature\nAgreement sent to Sam Seller\./);
+    await act(() => vi.advanceTimersByTimeAsync(599));
+    expect(messages()).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(messages()[1]).toBe('Send Agreement is not available in this version yet');
+  });
+
   it('asks for contact details before sending an agreement that has nowhere to go', async () => {
     const b = await openBoard(async (w) => {
       await w.putJob('bare', { propertyAddress: '5 Bare St', clientEmail: '', clientPhone: '' });
