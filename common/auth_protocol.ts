@@ -7,6 +7,8 @@ export const HTTP_STATUS_BY_AUTH_CODE = {
   'invalid-credential': 400,
   'weak-password': 400,
   'invalid-argument': 400,
+  /** A password-reset code that was used already, has expired or never existed. */
+  'invalid-action-code': 400,
   'user-token-expired': 401,
   'requires-recent-login': 401,
   'user-disabled': 403,

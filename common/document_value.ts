@@ -238,7 +238,8 @@ export function fieldSegments(fieldPath: string): string[] {
 export function getField(data: DocumentData, fieldPath: string): DocumentValue | undefined {
   let current: DocumentValue | undefined = data;
   for (const segment of fieldSegments(fieldPath)) {
-    if (!isPlainMap(current)) return undefined;
+    // Own fields only: "constructor" or "toString" must not read what every object inherits.
+    if (!isPlainMap(current) || !Object.hasOwn(current, segment)) return undefined;
     current = (current as { [field: string]: DocumentValue })[segment];
   }
   return current;

@@ -7,6 +7,7 @@ export const HTTP_STATUS_BY_DOCUMENTS_CODE = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'resource-exhausted': 429,
   internal: 500,
   unavailable: 503,
   'deadline-exceeded': 504,

@@ -35,7 +35,11 @@ describe('served app in Chromium', () => {
     const reader = new AppPageModel(await app.page.context().newPage(), app.baseUrl);
     await app.page.goto('about:blank');
     await reader.open('/health');
-    expect(await reader.storedDatabaseNames()).toEqual(['/drav_inspections.db']);
+    // The inspection store and the tenant cache, the device's two databases.
+    expect((await reader.storedDatabaseNames()).sort()).toEqual([
+      '/drav_inspections.db',
+      '/tenant_data.db',
+    ]);
     await reader.page.close();
   });
 

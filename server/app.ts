@@ -51,6 +51,8 @@ export async function buildServer(
     messaging: settings.messaging ?? readMessagingSettings({}),
     ai: settings.ai,
     log: app.log,
+    clock: backEnd.clock,
+    maxMessagesPerOrganizationPerHour: backEnd.limits.maxMessagesPerOrganizationPerHour,
   });
   await registerCloudRoutes(app, backEnd, cloud);
 

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { Accounts } from './auth/accounts';
 import type { CallerResolver } from './auth/caller';
 import type { MailSender } from './auth/mail_sender';
+import { membershipRevocation } from './auth/membership_revocation';
+import { DEFAULT_LIMITS, type BackEndLimits } from './limits';
 import { DocumentOutbox } from './messaging/document_outbox';
 import { ScryptPasswordHasher } from './auth/scrypt_hasher';
 import { loadSigningKey } from './auth/signing_key';
@@ -18,6 +20,9 @@ export interface BackEndParts {
   accounts: Accounts;
   callers: CallerResolver;
   outbox: DocumentOutbox;
+  /** The one clock of the back end: tokens, limits and stamps read it. */
+  clock: EngineClock;
+  limits: BackEndLimits;
   close(): void;
 }
 
@@ -30,13 +35,19 @@ export interface BackEndOptions {
   passwordCost?: number;
   /** Replaces the outbox for password-reset mail once delivery is configured. */
   mail?: MailSender;
+  /** The app's public address for links in mail. */
+  appBaseUrl?: string;
+  limits?: Partial<BackEndLimits>;
 }
 
 export function createBackEndParts(options: BackEndOptions): BackEndParts {
+  const clock = options.clock ?? { now: () => Date.now() };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const engine = new DocumentEngine({
     storage: options.storage,
     rules: options.rules,
-    clock: options.clock,
+    clock,
+    limits,
   });
   const outbox = new DocumentOutbox(engine.admin, options.clock);
   const accounts = new Accounts({
@@ -44,13 +55,17 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
     hasher: new ScryptPasswordHasher(options.passwordCost),
     signingKey: options.signingKey,
     mail: options.mail ?? outbox,
-    clock: options.clock,
+    clock,
+    appBaseUrl: options.appBaseUrl,
   });
+  engine.onCommitted(membershipRevocation(accounts, (path) => engine.admin.get(path)));
   return {
     engine,
     accounts,
     callers: new TokenCallerResolver(accounts),
     outbox,
+    clock,
+    limits,
     close: () => engine.close(),
   };
 }
@@ -60,17 +75,21 @@ export function createEmbeddedParts(settings: {
   dataDir: string;
   authTokenSecret?: string;
   mail?: MailSender;
+  appBaseUrl?: string;
+  limits?: BackEndLimits;
 }): BackEndParts {
   return createBackEndParts({
     storage: new SqliteDocumentStorage(path.join(settings.dataDir, 'store.db')),
     signingKey: loadSigningKey(settings.dataDir, settings.authTokenSecret),
     mail: settings.mail,
+    appBaseUrl: settings.appBaseUrl,
+    limits: settings.limits,
   });
 }
 
 /** An in-process back end for tests: the same engine, rules and accounts, documents in memory. */
 export function createMemoryBackEnd(
-  options: { clock?: EngineClock; rules?: RulesTable } = {},
+  options: { clock?: EngineClock; rules?: RulesTable; limits?: Partial<BackEndLimits> } = {},
 ): BackEndParts {
   const signingKey = new Uint8Array(32);
   crypto.getRandomValues(signingKey);
@@ -79,6 +98,7 @@ export function createMemoryBackEnd(
     signingKey,
     clock: options.clock,
     rules: options.rules,
+    limits: options.limits,
     passwordCost: 1024,
   });
 }

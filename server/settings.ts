@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
+import { readLimits, type BackEndLimits } from './limits';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
 
@@ -18,12 +19,16 @@ export interface ServerSettings {
   distDir: string;
   /** Signing key of ID tokens; when absent one is made once in the data folder. */
   authTokenSecret?: string;
+  /** The app's public address, put in front of links in mail; without it they are paths. */
+  appBaseUrl?: string;
   /** Mail server and SMS provider; absent ones keep messages in the outbox. */
   messaging?: MessagingSettings;
   /** How much the back end logs: "info" writes every request and every failure. */
   logLevel: LogLevel;
   /** The AI provider; without one the AI callables answer "not configured". */
   ai?: AiSettings;
+  /** What one caller may use up; the defaults when absent. */
+  limits?: BackEndLimits;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -41,8 +46,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
     authTokenSecret: env.AUTH_TOKEN_SECRET,
+    appBaseUrl: env.APP_BASE_URL?.replace(/\/+$/, ''),
     messaging: readMessagingSettings(env),
     logLevel,
     ai: readAiSettings(env),
+    limits: readLimits(env),
   };
 }

@@ -1,9 +1,20 @@
 import type { AppPlatform } from './app_platform';
+import { LocalDatabase } from './data/datasources/local_database';
+import type { AuthPort } from './platform/cloud/auth_port';
+import { AgreementService } from './services/agreement_service';
+import { BookingService } from './services/booking_service';
+import { withBookedJobs } from './services/booking_sync_handler';
+import { EnquiryInboxService } from './services/enquiry_inbox_service';
+import { JobService } from './services/job_service';
+import { WorkflowService } from './services/workflow_service';
+import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AnnotationBaker } from './services/annotation_baker';
+import { AppConsole } from './services/app_console';
 import { AuthHelper } from './services/auth_helper';
+import { ClientDeliveryService } from './services/client_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { CrashReportingService } from './services/crash_reporting_service';
 import { DataHealthService } from './services/data_health_service';
@@ -18,22 +29,26 @@ import {
 import { DeepLinkService } from './services/deep_link_service';
 import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
-import { JobService } from './services/job_service';
 import { JobsBoardService } from './services/jobs_board_service';
 import { LocationCaptureService } from './services/location_capture_service';
+import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
+import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
 import { PhotoWatermarkService } from './services/photo_watermark_service';
 import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
 import { RouteGuardService } from './services/route_guard_service';
+import { configureReportServices } from './report_composition';
+import { SecureAIService } from './services/secure_ai_service';
+import { StorageService } from './services/storage_service';
 import { SyncStatusService } from './services/sync_status_service';
 import { TenantContext } from './services/tenant_context';
-import { configureReportServices } from './report_composition';
+import { TenantDataService } from './services/tenant_data_service';
+import { createOperationHandlers } from './services/upload_queue_handlers';
+import { UploadQueueService } from './services/upload_queue_service';
 import {
-  idleTenantCache,
-  idleUploadQueue,
   type StartupDependencies,
   type StartupTenantCache,
   type StartupUploadQueue,
@@ -84,12 +99,35 @@ export function composeApp(
   });
   if (platform.logEcho) echoLog(logger, platform.logEcho);
 
+  TenantContext.reset();
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
   AuthHelper.configure(cloud.auth);
+  AppConsole.configure(platform.console);
+  LoginPreferencesService.configure({ preferences: platform.preferences, clock });
+  LoginPreferencesService.resetInstance();
+  OrganizationService.configure({ ...cloud, clock });
+  OrganizationService.resetInstance();
+  OnboardingService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    preferences: platform.preferences,
+    clock,
+  });
+  OnboardingService.resetInstance();
+  InspectorDataService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    organizations: OrganizationService.instance,
+    clock,
+  });
+  InspectorDataService.resetInstance();
+  RemoteDatabase.configure({ auth: cloud.auth, firestore: cloud.firestore });
   RouteGuardService.configure({
     isAuthenticated: () => AuthHelper.isAuthenticated,
     currentUserId: () => AuthHelper.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
+    cachedOrganizationOwnerId: () =>
+      OrganizationService.instance.peekCachedOrganization()?.ownerId ?? null,
   });
 
   DatabaseService.configure({
@@ -109,15 +147,7 @@ export function composeApp(
   const { firestore, auth, storage, functions } = cloud;
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
-  InspectionService.configure({ auth, firestore, clock });
   RoomService.configure({ firestore, auth, clock });
-  JobService.configure({ auth, firestore, clock });
-  InspectorDataService.configure({
-    firestore,
-    auth,
-    organizations: OrganizationService.instance,
-    clock,
-  });
   JobsBoardService.configure({
     auth,
     firestore,
@@ -147,10 +177,49 @@ export function composeApp(
     console: platform.console,
   });
 
+  StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
+  StorageService.resetInstance();
+  SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger });
+  SecureAIService.resetInstance();
+  const database = () => DatabaseService.instance.database;
+  UploadQueueService.configure({
+    database,
+    connectivity,
+    handlers: withBookedJobs(
+      createOperationHandlers({
+        database,
+        files: platform.files,
+        storage: StorageService.instance,
+        ai: SecureAIService.instance,
+        firestore: cloud.firestore,
+        inspectorState: () => InspectorDataService.instance.cachedData.state,
+        delivery: new ClientDeliveryService(cloud.functions),
+        log: logger,
+        shortLinkHost: platform.shortLinkHost,
+        clock,
+      }),
+      { database, firestore: cloud.firestore, clock },
+    ),
+    log: logger,
+    clock,
+  });
+  UploadQueueService.resetInstance();
+  TenantDataService.configure({
+    sqlite: platform.sqlite,
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    network: platform.network,
+    currentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    clock,
+  });
+  TenantDataService.resetInstance();
+  configureBooking(platform);
+  followSignedInTenant(cloud.auth);
+
   configureCapture(platform);
 
-  const uploadQueue = options.uploadQueue ?? idleUploadQueue;
-  const tenantCache = options.tenantCache ?? idleTenantCache;
+  const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
+  const tenantCache = options.tenantCache ?? TenantDataService.instance;
   const store = DatabaseService.instance;
   configureReportServices(platform, store, logger);
 
@@ -198,6 +267,30 @@ function configureCapture(platform: AppPlatform): void {
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();
+}
+
+/** The services a booking goes through, online and offline, over the shared tenant cache. */
+function configureBooking(platform: AppPlatform): void {
+  const { auth, firestore, functions } = platform.cloud;
+  const { clock } = platform;
+  WorkflowService.configure({ firestore });
+  JobService.configure({ auth, firestore, clock });
+  InspectionService.configure({ auth, firestore, tenantCache: TenantDataService.instance, clock });
+  AgreementService.configure({ firestore, functions, clock });
+  EnquiryInboxService.configure({ auth, firestore, functions });
+  BookingService.configure({ firestore, clock });
+  LocalDatabase.resetInstance();
+}
+
+/** A signed-in user, also one kept from before, gets a tenant context without waiting for a screen. */
+function followSignedInTenant(auth: AuthPort): void {
+  auth.authStateChanges().subscribe((user) => {
+    if (user && !TenantContext.current) {
+      void TenantContext.initialize().catch(() => {
+        // No organisation yet (sign-up in progress) or offline: guarded screens stay closed.
+      });
+    }
+  });
 }
 
 /** Prints each new log line, so the log can be followed in the browser's developer tools. */

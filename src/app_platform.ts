@@ -40,17 +40,18 @@ export interface AppPlatform {
   network: NetworkStatePort;
   reachability: ReachabilityProbe;
   deviceInfo: DeviceInfoPort;
+  preferences: PreferencesPort;
+  /** The app's documents and temporary folders (photos, voice notes). */
+  files: FilesPort;
   appLinks: AppLinksPort;
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
   haptics: HapticsPort;
   /** Call and e-mail links; none where the device has no handler for them. */
   externalLinks?: ExternalLinksPort;
-  files: FilesPort;
   position: PositionPort;
   /** Decodes and draws photos, for their stamps and annotations. */
   images: ImageDrawingPort;
-  preferences: PreferencesPort;
   crash: CrashReportingPort;
   /** Where uncaught errors reach crash reporting. */
   uncaughtErrors: UncaughtErrorPort;
@@ -58,6 +59,8 @@ export interface AppPlatform {
   guardErrors: UncaughtErrorPort;
   performance: PerformanceMonitoringPort;
   deepLinks: DeepLinkSettings;
+  /** The address report short links are made under. */
+  shortLinkHost: string;
   console: ConsoleSink;
   /** Where the app log's lines are echoed as they are written, or null for nowhere. */
   logEcho: ConsoleSink | null;

@@ -30,6 +30,15 @@ function OnboardingPage({ build }: { build: (onComplete: () => void) => ReactNod
   return <>{build(() => void navigator.pushNamedAndRemoveUntil('/dashboard', removeAll))}</>;
 }
 
+/** The code of a password-reset link ("/auth?mode=resetPassword&oobCode=…"), or null. */
+export function passwordResetCode(name: string): string | null {
+  const [path, query = ''] = name.split('?', 2);
+  if (path !== '/auth') return null;
+  const params = new URLSearchParams(query);
+  const code = params.get('oobCode');
+  return params.get('mode') === 'resetPassword' && code ? code : null;
+}
+
 /** The one route table: every named screen of the app is built here. */
 export function createRouteGenerator({
   table,
@@ -62,6 +71,11 @@ export function createRouteGenerator({
           <InitializationWarningWrapper child={table.root()} warning={startupError} />
         ),
       );
+    }
+    const resetCode = passwordResetCode(name);
+    const passwordReset = table.passwordReset;
+    if (resetCode !== null && passwordReset) {
+      return pageRoute(() => passwordReset(resetCode));
     }
     if (name === '/auth') return authGate();
 

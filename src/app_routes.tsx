@@ -4,10 +4,15 @@ import {
   readStagingArguments,
   type ReviewArguments,
 } from './app_route_arguments';
+import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
+import { AuthGate } from './screens/auth_gate';
 import { JobsScreen } from './screens/jobs_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
+import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
+import { CreateInspectionScreen } from './screens/create_inspection_screen';
+import { NewInspectionScreen } from './screens/new_inspection_screen';
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -37,6 +42,8 @@ export interface RouteTable {
   root: () => ReactNode;
   /** "/auth" and every name that opens nothing else. */
   authGate: () => ReactNode;
+  /** "/auth?mode=resetPassword&oobCode=…", the reset mail's link: gets the code. */
+  passwordReset: ((code: string) => ReactNode) | null;
   /** "/review": in the shell, not guarded. */
   review: ((args: ReviewArguments) => ReactNode) | null;
   /** "/onboarding": alone; `onComplete` leaves the dashboard as the only page. */
@@ -68,7 +75,7 @@ export const appRouteTable: RouteTable = {
     { name: '/jobs', build: () => <JobsScreen /> },
     guarded('/reports'),
     guarded('/invoices'),
-    guarded('/ai-qa-demo'),
+    { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     guarded('/revenue-analytics'),
     guarded('/client-satisfaction'),
     guarded('/enquiries'),
@@ -76,8 +83,8 @@ export const appRouteTable: RouteTable = {
     guarded('/notifications'),
     guarded('/new-enquiry'),
     guarded('/referrals'),
-    guarded('/create-inspection'),
-    guarded('/new-inspection'),
+    { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
+    { name: '/new-inspection', build: () => <NewInspectionScreen /> },
     guarded('/microphone-test'),
     guarded('/property-config'),
     guarded('/settings'),
@@ -95,8 +102,8 @@ export const appRouteTable: RouteTable = {
     },
   ],
   root: () => <AppRouter />,
-  // Until the authentication gate exists, it opens as the root router does.
-  authGate: () => <AppRouter />,
+  authGate: () => <AuthGate />,
+  passwordReset: (code) => <ResetPasswordScreen code={code} />,
   review: null,
   onboarding: null,
 };

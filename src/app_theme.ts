@@ -52,3 +52,22 @@ export const appTheme = createTheme({
     },
   },
 });
+
+/** The error box of the entry forms: a light red panel with a red border and dark red text. */
+export const formErrorPalette = {
+  background: '#FEF2F2',
+  border: '#FCA5A5',
+  icon: '#DC2626',
+  text: '#991B1B',
+} as const;
+/** Green of the welcome and success snack bars. */
+export const successGreen = '#2E7D32';
+/** The data health warning: its icon and its light orange box. */
+export const healthWarningPalette = {
+  icon: '#F57C00',
+  background: '#FFF3E0',
+  border: '#FFCC80',
+} as const;
+/** A step not yet reached, and the light blue of information notes. */
+export const idleGrey = '#E0E0E0';
+export const infoNoteBlue = '#E3F2FD';

@@ -31,15 +31,3 @@ export interface StartupDependencies {
   tenantCache: StartupTenantCache;
   deepLinks: { initialize(): Promise<void> };
 }
-
-/** Stand-ins until the real queue and cache are wired: they do nothing and never fail. */
-export const idleUploadQueue: StartupUploadQueue = {
-  initialize: async () => undefined,
-  processQueue: async () => undefined,
-  dispose: () => undefined,
-};
-
-export const idleTenantCache: StartupTenantCache = {
-  initialize: async () => undefined,
-  dispose: () => undefined,
-};

@@ -1,10 +1,15 @@
 import { act, cleanup, render, screen, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { composeApp, type CompositionOptions } from '../src/app_composition';
+import { composeApp, type AppComposition, type CompositionOptions } from '../src/app_composition';
 import { createMain } from '../src/app_main';
+import { newQueuedOperation } from '../src/models/queued_operation';
 import { START_UP_GUARD_REASON } from '../src/services/crash_reporting_service';
+import { DatabaseService } from '../src/services/database_service';
+import { TenantDataService } from '../src/services/tenant_data_service';
+import { UploadQueueService } from '../src/services/upload_queue_service';
 import type { StartupTenantCache, StartupUploadQueue } from '../src/startup_dependencies';
 import {
   failingSqlite,
@@ -14,17 +19,23 @@ import {
 } from './memory_platform';
 
 let platform: MemoryPlatform | null = null;
+let composition: AppComposition | null = null;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // The real queue and cache hold the store files and timers; let them go before the folder.
+  await composition?.root.uploadQueue.dispose();
+  composition?.root.tenantCache.dispose();
+  composition = null;
   platform?.close();
   platform = null;
 });
 
 /** Starts the app on the memory platform, showing each root as the React root would. */
-function start(options: MemoryPlatformOptions = {}, composition: CompositionOptions = {}) {
+function start(options: MemoryPlatformOptions = {}, services: CompositionOptions = {}) {
   platform = memoryPlatform(options);
-  const app = composeApp(platform, composition);
+  const app = composeApp(platform, services);
+  composition = app;
   let view: RenderResult | null = null;
   let shows = 0;
   const show = (root: ReactNode) => {
@@ -66,6 +77,40 @@ describe('the app start on the memory adapters', () => {
     expect(screen.queryByText(/Some features may not work/)).toBeNull();
     expect(logLines()).toContain('[DATABASE] Database initialized successfully');
     expect(document.title).toBe('DRAV Inspection');
+  });
+
+  it('brings up the device upload queue and the tenant cache once the back end has started', async () => {
+    const { main, app, platform, logLines } = start();
+    expect(app.startup.uploadQueue).toBe(UploadQueueService.instance);
+    expect(app.startup.tenantCache).toBe(TenantDataService.instance);
+    // Left "processing" by an app that stopped ten minutes ago: start-up puts it back and runs it.
+    const db = await DatabaseService.instance.database;
+    const stale = newQueuedOperation(
+      { type: 'generatePdf', referenceId: 'report-1', priority: 5, description: 'PDF' },
+      platform.clock,
+    );
+    await db.insert('queued_operations', { ...stale.toMap(), status: 'processing' });
+    platform.clock.advance(10 * 60 * 1000);
+
+    const settled = firstValueFrom(
+      UploadQueueService.instance.statusStream.pipe(
+        filter(
+          (status) => !status.isProcessing && status.processingCount + status.pendingCount === 0,
+        ),
+      ),
+    );
+    await main();
+    await settled;
+    const [row] = await db.query('queued_operations', { where: 'id = ?', whereArgs: [stale.id] });
+    expect(row.status).toBe('completed');
+    expect(TenantDataService.instance.connectivityStatus).toBe('online');
+    expect(await platform.sqlite.databaseExists('tenant_data.db')).toBe(true);
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        '[UPLOAD] Upload Queue Service initialized - offline sync enabled',
+        '[TENANT] TenantDataService initialized - offline cache enabled',
+      ]),
+    );
   });
 
   it('shows only the error screen when the back end cannot start, and initialises neither cache', async () => {

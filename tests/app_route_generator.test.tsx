@@ -49,6 +49,7 @@ const testTable: RouteTable = {
   ],
   root: () => shown('root router'),
   authGate: () => shown('auth gate'),
+  passwordReset: (code) => shown(`reset ${code}`),
   review: (args) => shown(`review ${args.inspectionId} ${args.clientName}`),
   onboarding: (onComplete) => (
     <button type="button" onClick={onComplete}>
@@ -99,6 +100,10 @@ describe('the route table', () => {
     ['/invoice/I/T', 'auth gate'],
     ['/auth', 'auth gate'],
     ['/auth?next=jobs', 'auth gate'],
+    ['/auth?mode=resetPassword&oobCode=c-1_x', 'reset c-1_x'],
+    ['/auth?oobCode=c1&mode=resetPassword', 'reset c1'],
+    ['/auth?mode=resetPassword&oobCode=', 'auth gate'],
+    ['/auth?mode=verifyEmail&oobCode=c1', 'auth gate'],
     ['/no-such-screen', 'auth gate'],
     ['/reports', 'auth gate'],
   ])('opens %s as "%s", without guard or shell', (name, expected) => {

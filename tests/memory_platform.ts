@@ -27,8 +27,8 @@ import { FakeNetworkState } from '../src/platform/device/adapters/fake_network_s
 import { FakePosition } from '../src/platform/device/adapters/fake_position';
 import { MemoryPreferences } from '../src/platform/device/adapters/memory_preferences';
 import { NodeFiles } from '../src/platform/device/adapters/node_files';
-import { NodeImageDrawing } from '../src/platform/image/adapters/node_image_drawing';
 import { FakeReachabilityProbe } from '../src/platform/device/adapters/fake_reachability';
+import { NodeImageDrawing } from '../src/platform/image/adapters/node_image_drawing';
 import { NodeSqliteFactory } from '../src/platform/sqlite/adapters/node_sqlite';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_port';
 import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
@@ -59,6 +59,7 @@ export interface MemoryPlatform extends AppPlatform {
   network: FakeNetworkState;
   reachability: FakeReachabilityProbe;
   history: MemoryHistory;
+  preferences: MemoryPreferences;
   haptics: FakeHaptics;
   clock: FakeClock;
   consoleLines: string[];
@@ -99,19 +100,20 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     network: new FakeNetworkState(true),
     reachability: new FakeReachabilityProbe(true),
     deviceInfo: new FakeDeviceInfo(),
+    preferences: new MemoryPreferences(),
+    files: new NodeFiles(path.join(folder, 'files')),
     appLinks: new FakeAppLinks(options.initialLink ?? null),
     lifecycle: new FakeAppLifecycle(),
     history: new MemoryHistory(options.initialRoute ?? '/'),
     haptics: new FakeHaptics(),
-    files: new NodeFiles(folder),
     position: new FakePosition(),
     images: new NodeImageDrawing(),
-    preferences: new MemoryPreferences(),
     crash: new MemoryCrashReporting({ unavailable: options.crashUnavailable }),
     uncaughtErrors: new MemoryUncaughtErrors(),
     guardErrors: new MemoryUncaughtErrors(),
     performance: new MemoryPerformanceMonitoring(),
     deepLinks: { portalBaseUrl, webLinkOrigins: [portalBaseUrl, hostingUrl] },
+    shortLinkHost: 'https://short.example.test',
     console: sink,
     logEcho: null,
     clock,

@@ -3,8 +3,10 @@ import type { AuthErrorCode } from '../../common/auth_protocol';
 import { autoId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { AdminDocuments } from '../store/document_engine';
+import { ACCOUNTS_COLLECTION, accountPath } from './account_paths';
 import type { Caller } from './caller';
 import type { MailSender } from './mail_sender';
+import { digest, randomToken, RefreshSessions } from './refresh_sessions';
 
 /** The codes the sign-in client maps to messages; the rest are the client's own. */
 export type AccountErrorCode = Exclude<AuthErrorCode, 'network-request-failed' | 'internal'>;
@@ -38,6 +40,14 @@ export interface AccountUser {
   claims: AccountClaims;
 }
 
+/** What `verifyIdToken` knows of a valid ID token beyond its caller. */
+export interface VerifiedToken extends Caller {
+  authTime: number;
+  /** The sign-in session the token came from; null for one issued before sessions were named. */
+  sessionId: string | null;
+  tokenExpiresAt: number;
+}
+
 /** What a sign-in answers: a short-lived ID token and the refresh token that renews it. */
 export interface TokenPair {
   idToken: string;
@@ -66,35 +76,20 @@ export interface AccountsOptions {
 }
 
 const ISSUER = 'drav-embedded';
-const accountsCollection = '_accounts';
-const refreshCollection = '_refresh_tokens';
 const resetCollection = '_password_resets';
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function base64Url(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function randomToken(): string {
-  const bytes = new Uint8Array(32);
-  crypto.getRandomValues(bytes);
-  return base64Url(bytes);
-}
-
-/** Stored secrets are kept only as their SHA-256. */
-async function digest(secret: string): Promise<string> {
-  const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(secret));
-  return base64Url(new Uint8Array(hash));
-}
 
 function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string' || !emailPattern.test(email.trim())) {
     throw new AccountError('invalid-email', 'The email address is badly formatted.');
   }
   return email.trim().toLowerCase();
+}
+
+/** Raised on every ID token issued; a revocation raises the account's, so older tokens fail. */
+function generationOf(account: DocumentData): number {
+  return typeof account.tokenGeneration === 'number' ? account.tokenGeneration : 0;
 }
 
 function userFrom(uid: string, data: DocumentData): AccountUser {
@@ -126,6 +121,8 @@ export class Accounts {
   private readonly appBaseUrl: string;
   private readonly failures = new Map<string, number[]>();
   private readonly signingUp = new Set<string>();
+  private readonly sessions: RefreshSessions;
+  private readonly revocationWatchers = new Set<(uid: string) => void>();
 
   constructor(options: AccountsOptions) {
     if (options.signingKey.length < 32) throw new Error('The token signing key is too short');
@@ -140,6 +137,7 @@ export class Accounts {
     this.failedSignInWindowMs = options.failedSignInWindowMs ?? 15 * 60 * 1000;
     this.recentLoginMs = options.recentLoginMs ?? 5 * 60 * 1000;
     this.appBaseUrl = options.appBaseUrl ?? '';
+    this.sessions = new RefreshSessions(options.documents);
   }
 
   async signUp(email: string, password: string): Promise<TokenPair> {
@@ -159,7 +157,7 @@ export class Accounts {
       if (await this.findByEmail(address)) throw inUse();
       const uid = autoId() + autoId().slice(0, 8);
       const now = this.clock.now();
-      await this.documents.set(`${accountsCollection}/${uid}`, {
+      await this.documents.set(accountPath(uid), {
         email: address,
         displayName: null,
         passwordHash: await this.hasher.hash(password),
@@ -205,59 +203,82 @@ export class Accounts {
 
   /** A new ID token (with the current claims) for a refresh token. */
   async refresh(refreshToken: string): Promise<TokenPair> {
-    const record =
-      typeof refreshToken === 'string'
-        ? await this.documents.get(`${refreshCollection}/${await digest(refreshToken)}`)
-        : null;
+    const session = await this.sessions.find(refreshToken);
     const now = this.clock.now();
-    if (!record || Number(record.expiresAt) <= now) {
+    if (!session || session.expiresAt <= now) {
       throw new AccountError('user-token-expired', 'The user must sign in again.');
     }
-    const account = await this.documents.get(`${accountsCollection}/${String(record.uid)}`);
+    const account = await this.documents.get(accountPath(session.uid));
     if (!account) throw new AccountError('user-not-found', 'The user no longer exists.');
     if (account.disabled === true) {
       throw new AccountError('user-disabled', 'The user account has been disabled.');
     }
-    const idToken = await this.signIdToken(String(record.uid), account, Number(record.authTime));
+    const idToken = await this.signIdToken(session.uid, account, session);
     return {
       idToken,
       refreshToken,
       expiresIn: Math.floor(this.idTokenLifetimeMs / 1000),
-      user: this.publicUser(String(record.uid), account),
+      user: this.publicUser(session.uid, account),
     };
   }
 
+  /** Ends the session of this refresh token; the account's other sessions go on. */
   async signOut(refreshToken: string): Promise<void> {
     if (typeof refreshToken !== 'string') return;
-    await this.documents.delete(`${refreshCollection}/${await digest(refreshToken)}`);
+    await this.sessions.revoke(refreshToken);
+  }
+
+  /**
+   * Makes every ID token the account holds fail from now on and, with `sessions`, every refresh
+   * token too; whoever watches revocations (the listener sockets) hears of it at once.
+   */
+  async revokeTokens(uid: string, options: { sessions: boolean }): Promise<void> {
+    const account = await this.documents.get(accountPath(uid));
+    if (!account) return;
+    await this.documents.update(accountPath(uid), { tokenGeneration: generationOf(account) + 1 });
+    if (options.sessions) await this.sessions.revokeAll(uid);
+    for (const watcher of this.revocationWatchers) watcher(uid);
+  }
+
+  /** Hears every `revokeTokens`; answers the function that stops it. */
+  onTokensRevoked(watcher: (uid: string) => void): () => void {
+    this.revocationWatchers.add(watcher);
+    return () => this.revocationWatchers.delete(watcher);
   }
 
   /** The verified caller of an ID token; null for a bad, expired or revoked one. */
-  async verifyIdToken(idToken: string): Promise<(Caller & { authTime: number }) | null> {
+  async verifyIdToken(idToken: string): Promise<VerifiedToken | null> {
+    let payload: Awaited<ReturnType<typeof jwtVerify>>['payload'];
     try {
-      const { payload } = await jwtVerify(idToken, this.key, {
+      ({ payload } = await jwtVerify(idToken, this.key, {
         issuer: ISSUER,
         algorithms: ['HS256'],
         currentDate: new Date(this.clock.now()),
-      });
-      if (typeof payload.sub !== 'string') return null;
-      return {
-        uid: payload.sub,
-        email: typeof payload.email === 'string' ? payload.email : null,
-        organizationId: typeof payload.organizationId === 'string' ? payload.organizationId : null,
-        role: typeof payload.role === 'string' ? payload.role : null,
-        authTime: Number(payload.auth_time) * 1000,
-      };
+      }));
     } catch {
       return null;
     }
+    if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
+    // A revocation since the token was issued (a removed member, a demoted admin) ends it.
+    const account = await this.documents.get(accountPath(payload.sub));
+    const generation = typeof payload.gen === 'number' ? payload.gen : 0;
+    if (!account || generation !== generationOf(account)) return null;
+    return {
+      uid: payload.sub,
+      email: typeof payload.email === 'string' ? payload.email : null,
+      organizationId: typeof payload.organizationId === 'string' ? payload.organizationId : null,
+      role: typeof payload.role === 'string' ? payload.role : null,
+      authTime: Number(payload.auth_time) * 1000,
+      sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+      tokenExpiresAt: payload.exp * 1000,
+    };
   }
 
   /** Sets claims; the user's next forced token refresh carries them. */
   async setCustomClaims(uid: string, claims: AccountClaims): Promise<void> {
-    const account = await this.documents.get(`${accountsCollection}/${uid}`);
+    const account = await this.documents.get(accountPath(uid));
     if (!account) throw new AccountError('user-not-found', `No user ${uid}`);
-    await this.documents.update(`${accountsCollection}/${uid}`, {
+    await this.documents.update(accountPath(uid), {
       claims: {
         organizationId: claims.organizationId ?? null,
         role: claims.role ?? null,
@@ -266,7 +287,7 @@ export class Accounts {
   }
 
   async getUser(uid: string): Promise<AccountUser | null> {
-    const data = await this.documents.get(`${accountsCollection}/${uid}`);
+    const data = await this.documents.get(accountPath(uid));
     return data ? userFrom(uid, data) : null;
   }
 
@@ -276,22 +297,29 @@ export class Accounts {
   }
 
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
-    await this.documents.update(`${accountsCollection}/${uid}`, { disabled });
+    await this.documents.update(accountPath(uid), { disabled });
   }
 
   async updateDisplayName(uid: string, displayName: string | null): Promise<void> {
-    await this.documents.update(`${accountsCollection}/${uid}`, { displayName });
+    await this.documents.update(accountPath(uid), { displayName });
   }
 
-  /** Needs a sign-in within the recent-login window (the token's auth time). */
-  async updatePassword(uid: string, authTimeMs: number, newPassword: string): Promise<void> {
-    if (this.clock.now() - authTimeMs > this.recentLoginMs) {
+  /**
+   * Needs a sign-in within the recent-login window (the token's auth time). Every other session
+   * of the account ends: whoever knew the old password is signed out.
+   */
+  async updatePassword(
+    caller: Pick<VerifiedToken, 'uid' | 'authTime' | 'sessionId'>,
+    newPassword: string,
+  ): Promise<void> {
+    if (this.clock.now() - caller.authTime > this.recentLoginMs) {
       throw new AccountError(
         'requires-recent-login',
         'This operation is sensitive and requires recent authentication.',
       );
     }
-    await this.setPassword(uid, newPassword);
+    await this.setPassword(caller.uid, newPassword);
+    await this.sessions.revokeAll(caller.uid, caller.sessionId);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -311,21 +339,36 @@ export class Accounts {
     });
   }
 
+  /** The address a reset code was sent to, without using the code up. */
+  async verifyPasswordResetCode(code: string): Promise<string> {
+    const { record } = await this.liveResetCode(code);
+    const account = await this.documents.get(accountPath(String(record.uid)));
+    if (!account) throw new AccountError('user-not-found', 'The user no longer exists.');
+    return String(account.email);
+  }
+
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    const { path, record } = await this.liveResetCode(code);
+    await this.setPassword(String(record.uid), newPassword);
+    await this.documents.delete(path);
+    // A reset is how a taken-over account is won back: no session of the old password goes on.
+    await this.sessions.revokeAll(String(record.uid));
+  }
+
+  private async liveResetCode(code: string): Promise<{ path: string; record: DocumentData }> {
     const path = `${resetCollection}/${await digest(String(code))}`;
     const record = await this.documents.get(path);
     if (!record || Number(record.expiresAt) <= this.clock.now()) {
-      throw new AccountError('invalid-argument', 'The reset code is invalid or has expired.');
+      throw new AccountError('invalid-action-code', 'The reset code is invalid or has expired.');
     }
-    await this.setPassword(String(record.uid), newPassword);
-    await this.documents.delete(path);
+    return { path, record };
   }
 
   private async setPassword(uid: string, newPassword: string): Promise<void> {
     if (typeof newPassword !== 'string' || newPassword.length < 6) {
       throw new AccountError('weak-password', 'Password should be at least 6 characters');
     }
-    await this.documents.update(`${accountsCollection}/${uid}`, {
+    await this.documents.update(accountPath(uid), {
       passwordHash: await this.hasher.hash(newPassword),
     });
   }
@@ -340,7 +383,7 @@ export class Accounts {
 
   private async findByEmail(email: string): Promise<{ uid: string; data: DocumentData } | null> {
     const [doc] = await this.documents.query({
-      collection: accountsCollection,
+      collection: ACCOUNTS_COLLECTION,
       filters: [{ field: 'email', op: '==', value: email }],
       limit: 1,
     });
@@ -353,30 +396,36 @@ export class Accounts {
   }
 
   private async issue(uid: string, now: number): Promise<TokenPair> {
-    const account = await this.documents.get(`${accountsCollection}/${uid}`);
+    const account = await this.documents.get(accountPath(uid));
     if (!account) throw new AccountError('user-not-found', `No user ${uid}`);
-    const refreshToken = randomToken();
-    await this.documents.set(`${refreshCollection}/${await digest(refreshToken)}`, {
+    const session = { authTime: now, expiresAt: now + this.refreshTokenLifetimeMs };
+    const { refreshToken, sessionId } = await this.sessions.create(
       uid,
-      authTime: now,
-      expiresAt: now + this.refreshTokenLifetimeMs,
-    });
+      session.authTime,
+      session.expiresAt,
+    );
     return {
-      idToken: await this.signIdToken(uid, account, now),
+      idToken: await this.signIdToken(uid, account, { ...session, sessionId }),
       refreshToken,
       expiresIn: Math.floor(this.idTokenLifetimeMs / 1000),
       user: this.publicUser(uid, account),
     };
   }
 
-  private signIdToken(uid: string, account: DocumentData, authTimeMs: number): Promise<string> {
+  private signIdToken(
+    uid: string,
+    account: DocumentData,
+    session: { authTime: number; sessionId: string | null },
+  ): Promise<string> {
     const user = userFrom(uid, account);
     const now = this.clock.now();
     const claims: Record<string, unknown> = {
       email: user.email,
       name: user.displayName,
-      auth_time: Math.floor(authTimeMs / 1000),
+      auth_time: Math.floor(session.authTime / 1000),
+      gen: generationOf(account),
     };
+    if (session.sessionId) claims.sid = session.sessionId;
     if (user.claims.organizationId) claims.organizationId = user.claims.organizationId;
     if (user.claims.role) claims.role = user.claims.role;
     return new SignJWT(claims)

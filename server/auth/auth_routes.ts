@@ -33,13 +33,16 @@ export function registerAuthRoutes(app: FastifyInstance, parts: { accounts: Acco
     await accounts.sendPasswordReset(text(r, 'email'));
     return { ok: true };
   });
+  route('/api/auth/verifyPasswordResetCode', async (r) => ({
+    email: await accounts.verifyPasswordResetCode(text(r, 'code')),
+  }));
   route('/api/auth/confirmPasswordReset', async (r) => {
     await accounts.confirmPasswordReset(text(r, 'code'), text(r, 'newPassword'));
     return { ok: true };
   });
   route('/api/auth/updatePassword', async (r) => {
     const caller = await signedIn(r);
-    await accounts.updatePassword(caller.uid, caller.authTime, text(r, 'newPassword'));
+    await accounts.updatePassword(caller, text(r, 'newPassword'));
     return { ok: true };
   });
   route('/api/auth/updateProfile', async (r) => {

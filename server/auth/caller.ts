@@ -5,6 +5,8 @@ export interface Caller {
   /** From the token's custom claims; null until the claims are set. */
   organizationId: string | null;
   role: string | null;
+  /** When the ID token it came from stops being valid (ms since the epoch), where known. */
+  tokenExpiresAt?: number;
 }
 
 /** Verifies the `Authorization: Bearer <ID token>` header; null for none or an invalid token. */

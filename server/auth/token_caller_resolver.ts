@@ -15,6 +15,7 @@ export class TokenCallerResolver implements CallerResolver {
       email: verified.email,
       organizationId: verified.organizationId,
       role: verified.role,
+      tokenExpiresAt: verified.tokenExpiresAt,
     };
   }
 }

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../../common/clock';
 import { aiProviderFromSettings } from '../ai/ai_provider';
 import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
+import { DEFAULT_LIMITS } from '../limits';
 import type { BackEndLog } from '../logging';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
@@ -28,6 +29,8 @@ export interface CloudServicesOptions {
   /** Without a provider address the AI callables answer "not configured". */
   ai?: AiSettings;
   clock?: Clock;
+  /** E-mails and SMS one organisation may send an hour; the default limit when absent. */
+  maxMessagesPerOrganizationPerHour?: number;
   /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
   log?: BackEndLog;
 }
@@ -47,7 +50,11 @@ export function createCloudServices(
   const storage = new StorageService({
     store: options.objects,
     clock,
-    rules: { inspectionOrganizationId },
+    rules: {
+      inspectionOrganizationId,
+      // An id the store refuses is no account's.
+      isAccountId: async (id) => (await parts.accounts.getUser(id).catch(() => null)) !== null,
+    },
   });
   const delivery = deliveryFromSettings(
     options.messaging,
@@ -61,6 +68,12 @@ export function createCloudServices(
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
+    messageLimit: {
+      perHour:
+        options.maxMessagesPerOrganizationPerHour ??
+        DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour,
+      clock,
+    },
     ai: aiProviderFromSettings(options.ai),
     inspectionOrganizationId,
     onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),

@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from '../../common/clock';
+import { DEFAULT_LIMITS, WindowCounter } from '../limits';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { CallableError } from './callable_error';
 import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
@@ -5,7 +7,11 @@ import { optionalText, requireMap, requireText, type FunctionRegistry } from './
 export interface MessagingFunctionsDeps {
   delivery: MessageDelivery;
   onDeliveryError?: (name: string, error: unknown) => void;
+  /** How many e-mails and SMS together one organisation may send an hour. */
+  messageLimit?: { perHour: number; clock: Clock };
 }
+
+const HOUR_MS = 60 * 60 * 1000;
 
 const emailAddressPattern = /^[^\s@<>,;]+@[^\s@<>,;]+\.[^\s@<>,;]+$/;
 const phonePattern = /^\+?[0-9][0-9 ()-]{4,19}$/;
@@ -38,13 +44,24 @@ export function registerMessagingFunctions(
   registry: FunctionRegistry,
   deps: MessagingFunctionsDeps,
 ): void {
+  const perHour = deps.messageLimit?.perHour ?? DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour;
+  const sent = new WindowCounter(HOUR_MS, deps.messageLimit?.clock ?? systemClock);
+  // Counted once the request is sound, whether the channel then takes the message or not.
+  const count = (organizationId: string) => {
+    if (!sent.take(organizationId, perHour)) {
+      throw new CallableError(
+        'resource-exhausted',
+        `An organisation may send at most ${perHour} messages an hour; try again later.`,
+      );
+    }
+  };
   const failed = (name: string, error: unknown, text: string) => {
     deps.onDeliveryError?.(name, error);
     return { success: false, status: 'failed', error: text };
   };
 
   // Members of an organisation only: an account anyone can make must not relay mail or SMS.
-  registry.register('sendEmail', 'member', async (data) => {
+  registry.register('sendEmail', 'member', async (data, { caller }) => {
     const request = requireMap(data);
     const to = emailAddress(request, 'to');
     // Line breaks in a subject would start new mail headers.
@@ -55,6 +72,7 @@ export function registerMessagingFunctions(
       pdfUrl === null || pdfUrl.trim() === ''
         ? htmlBody
         : `${htmlBody}<p><a href="${escapeHtml(pdfUrl)}">Download the PDF</a></p>`;
+    count(caller.organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({ to, subject, html });
       return { success: true, status: receipt.status, messageId: receipt.id };
@@ -63,7 +81,7 @@ export function registerMessagingFunctions(
     }
   });
 
-  registry.register('sendSMS', 'member', async (data) => {
+  registry.register('sendSMS', 'member', async (data, { caller }) => {
     const request = requireMap(data);
     const to = phoneNumber(request, 'to');
     // Some callers name the text "body", others "message".
@@ -71,6 +89,7 @@ export function registerMessagingFunctions(
       request.message === undefined
         ? requireText(request, 'body')
         : requireText(request, 'message');
+    count(caller.organizationId);
     try {
       const receipt = await deps.delivery.sendSms({ to, body });
       return { success: true, status: receipt.status, messageId: receipt.id };

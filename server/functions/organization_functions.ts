@@ -1,3 +1,4 @@
+import { isDocumentId } from '../../common/document_path';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
 
@@ -22,7 +23,8 @@ export function registerOrganizationFunctions(
   registry.register('setOrganizationClaims', 'signed-in', async (data, { caller }) => {
     const request = requireMap(data);
     const organizationId = requireText(request, 'organizationId');
-    if (organizationId.includes('/')) {
+    // Checked here, so a reserved or overlong id is refused as such, never failing the read.
+    if (!isDocumentId(organizationId)) {
       throw new CallableError('invalid-argument', '"organizationId" is not a document id.');
     }
     if (request.userId !== undefined && request.userId !== caller.uid) {

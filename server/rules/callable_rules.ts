@@ -1,3 +1,4 @@
+import { isDocumentId } from '../../common/document_path';
 import type { Caller } from '../auth/caller';
 
 export interface CallableRefusal {
@@ -28,7 +29,7 @@ export async function inspectionCallableRefusal(
     return { code: 'permission-denied', message: 'Only members of an organisation can call this.' };
   }
   if (inspectionId === null) return null;
-  if (inspectionId === '' || inspectionId.includes('/')) {
+  if (!isDocumentId(inspectionId)) {
     return { code: 'invalid-argument', message: '"inspectionId" is not a document id.' };
   }
   const organizationId = await deps.inspectionOrganizationId(inspectionId);

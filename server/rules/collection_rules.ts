@@ -1,5 +1,6 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
+import { accountPath } from '../auth/account_paths';
 import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
 import {
   isManagerRole,
@@ -62,6 +63,7 @@ function organizationReadOnly(): CollectionRules {
  */
 export const createOnly: CollectionRules = {
   create: (request, after) => namesOnlyCaller(request, after),
+  limitedWrites: true,
 };
 
 function namesOnlyCaller(request: RuleRequest, after: DocumentData): boolean {
@@ -103,6 +105,7 @@ const managerCreateOnly: CollectionRules = {
     request.caller !== null &&
     after.userId === request.caller.uid &&
     managesOwnOrganization(request),
+  limitedWrites: true,
 };
 
 /**
@@ -152,6 +155,12 @@ function namesOwnOrganization(request: QueryRuleRequest): QuerySpec | null {
   return own ? spec : null;
 }
 
+/**
+ * An organisation id is never an account's user id: a folder named by a user's id (the set-up
+ * wizard's branding) must not come to name an organisation someone else owns.
+ */
+const isAccountId = (request: RuleRequest) => request.get(accountPath(request.id)) !== null;
+
 const organizations: CollectionRules = {
   read: (request, doc) =>
     isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
@@ -159,6 +168,7 @@ const organizations: CollectionRules = {
   create: (request, after) =>
     signedIn(request) &&
     after.ownerId === request.caller?.uid &&
+    !isAccountId(request) &&
     !alreadyOwnsLinkedOrganization(request),
   update: (request, before, after) =>
     canManage(request, request.id) && after.ownerId === before.ownerId,
@@ -296,6 +306,23 @@ const reportDraft: CollectionRules = {
       : null,
 };
 
+const BATCH_UPLOAD_TRACE = 'batch_upload_';
+
+/**
+ * The steps of a batch upload, under "_diagnostics/batch_upload_<inspection id>/steps": a member
+ * adds steps of an inspection of their own organisation; only the back end reads them.
+ */
+const batchUploadSteps: CollectionRules = {
+  create: (request) => {
+    const parent = request.path.split('/')[1];
+    if (!parent.startsWith(BATCH_UPLOAD_TRACE)) return false;
+    const inspectionId = parent.slice(BATCH_UPLOAD_TRACE.length);
+    if (!isDocumentId(inspectionId)) return false;
+    const inspection = request.get(`inspections/${inspectionId}`);
+    return inspection !== null && inCallersOrganization(request, inspection);
+  },
+};
+
 /**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
@@ -317,6 +344,7 @@ export const collectionRules: RulesTable = {
   seal_override_events: reportEvents,
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
+  inbound_enquiries: organizationScoped(),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
   property_details: organizationReadOnly(),
@@ -328,4 +356,5 @@ export const collectionRules: RulesTable = {
   reviews: organizationScoped(),
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
+  '_diagnostics/*/steps': batchUploadSteps,
 };

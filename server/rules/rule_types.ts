@@ -38,6 +38,11 @@ export interface CollectionRules {
   create?(request: RuleRequest, after: DocumentData): boolean;
   update?(request: RuleRequest, before: DocumentData, after: DocumentData): boolean;
   delete?(request: RuleRequest, before: DocumentData): boolean;
+  /**
+   * Open to anyone's writes: the store limits each document's size and how many one source may
+   * write a minute.
+   */
+  limitedWrites?: boolean;
 }
 
 /** Rules by collection pattern: "users", "organizations/*\/members". */

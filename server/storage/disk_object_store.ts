@@ -14,6 +14,9 @@ import {
  * file (a JSON header line, then the bytes) written to a temporary name, synced, then renamed, so a
  * crash leaves the old object or the new one, never a mix.
  */
+/** How much of a file is read at a time while looking for the end of its header line. */
+const META_CHUNK_BYTES = 4096;
+
 export class DiskObjectStore implements ObjectStore {
   private readonly root: string;
 
@@ -48,8 +51,30 @@ export class DiskObjectStore implements ObjectStore {
     await syncFolder(path.dirname(file));
   }
 
+  /** Reads the header line only: every request's rule check asks for it, whatever the size. */
   async getMeta(objectPath: string): Promise<StoredObjectMeta | null> {
-    return (await this.read(objectPath))?.meta ?? null;
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(this.fileOf(objectPath), 'r');
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+    try {
+      const chunks: Buffer[] = [];
+      let position = 0;
+      for (;;) {
+        const chunk = Buffer.alloc(META_CHUNK_BYTES);
+        const { bytesRead } = await handle.read(chunk, 0, chunk.length, position);
+        if (bytesRead === 0) return null;
+        const newline = chunk.subarray(0, bytesRead).indexOf(0x0a);
+        chunks.push(chunk.subarray(0, newline < 0 ? bytesRead : newline));
+        if (newline >= 0) return this.metaOf(objectPath, Buffer.concat(chunks));
+        position += bytesRead;
+      }
+    } finally {
+      await handle.close();
+    }
   }
 
   async read(objectPath: string): Promise<StoredObject | null> {
@@ -62,12 +87,14 @@ export class DiskObjectStore implements ObjectStore {
     }
     const newline = content.indexOf(0x0a);
     if (newline < 0) return null;
-    const meta = storedObjectMetaFromJson(
-      JSON.parse(content.subarray(0, newline).toString('utf8')),
-    );
+    const meta = this.metaOf(objectPath, content.subarray(0, newline));
+    return meta && { meta, bytes: new Uint8Array(content.subarray(newline + 1)) };
+  }
+
+  private metaOf(objectPath: string, header: Buffer): StoredObjectMeta | null {
+    const meta = storedObjectMetaFromJson(JSON.parse(header.toString('utf8')));
     // A hash collision or a foreign file is not this object.
-    if (meta === null || meta.path !== objectPath) return null;
-    return { meta, bytes: new Uint8Array(content.subarray(newline + 1)) };
+    return meta === null || meta.path !== objectPath ? null : meta;
   }
 
   async delete(objectPath: string): Promise<boolean> {

@@ -4,6 +4,8 @@ import type { ObjectMetadata } from '../../common/object_path';
 export interface StoredObjectMeta extends Omit<ObjectMetadata, 'fullPath' | 'name'> {
   path: string;
   downloadToken: string;
+  /** The organisation that first wrote the object; null when written outside one. */
+  ownerOrganizationId: string | null;
 }
 
 export interface StoredObject {
@@ -77,5 +79,7 @@ export function storedObjectMetaFromJson(value: unknown): StoredObjectMeta | nul
     timeCreated: row.timeCreated,
     updated: row.updated,
     downloadToken: row.downloadToken,
+    ownerOrganizationId:
+      typeof row.ownerOrganizationId === 'string' ? row.ownerOrganizationId : null,
   };
 }

@@ -70,22 +70,34 @@ export async function storageRoutes(
   );
 
   // Failures go to the server's one error handler.
-  app.post('/storage/o/:path', async (request: PathRequest) => {
-    if (!Buffer.isBuffer(request.body)) {
-      throw new StorageAccessError(
-        'invalid-argument',
-        'Send the bytes as application/octet-stream.',
+  app.post(
+    '/storage/o/:path',
+    {
+      // The caller and the path's rule are checked before the body is read, so an upload that may
+      // not be written is refused without a byte of it held in memory.
+      preParsing: async (request: PathRequest, _reply, payload) => {
+        const caller = await callers.fromAuthorization(request.headers.authorization);
+        await storage.authorize(caller, request.params.path, 'write');
+        return payload;
+      },
+    },
+    async (request: PathRequest) => {
+      if (!Buffer.isBuffer(request.body)) {
+        throw new StorageAccessError(
+          'invalid-argument',
+          'Send the bytes as application/octet-stream.',
+        );
+      }
+      const caller = await callers.fromAuthorization(request.headers.authorization);
+      const meta = await storage.upload(
+        caller,
+        request.params.path,
+        new Uint8Array(request.body),
+        uploadOptions(request.headers[OBJECT_METADATA_HEADER]),
       );
-    }
-    const caller = await callers.fromAuthorization(request.headers.authorization);
-    const meta = await storage.upload(
-      caller,
-      request.params.path,
-      new Uint8Array(request.body),
-      uploadOptions(request.headers[OBJECT_METADATA_HEADER]),
-    );
-    return { metadata: meta };
-  });
+      return { metadata: meta };
+    },
+  );
 
   app.get('/storage/o/:path', async (request: PathRequest) => {
     const caller = await callers.fromAuthorization(request.headers.authorization);

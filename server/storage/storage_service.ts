@@ -73,19 +73,28 @@ export class StorageService {
     this.options = options;
   }
 
-  private async check(caller: Caller | null, objectPath: string, access: StorageAccess) {
+  /**
+   * Refuses a request the rules do not let through; answers the object's stored metadata when it
+   * exists. An upload route calls it before it reads the body.
+   */
+  async authorize(
+    caller: Caller | null,
+    objectPath: string,
+    access: StorageAccess,
+  ): Promise<StoredObjectMeta | null> {
     const problem = objectPathProblem(objectPath);
     if (problem !== null) throw new StorageAccessError('invalid-argument', problem);
     if (caller === null) {
       throw new StorageAccessError('unauthenticated', 'Sign in to use file storage.');
     }
-    if (!(await isStorageAccessAllowed(caller, objectPath, access, this.options.rules))) {
+    const stored = await this.options.store.getMeta(objectPath);
+    if (!(await isStorageAccessAllowed(caller, objectPath, access, this.options.rules, stored))) {
       throw new StorageAccessError('permission-denied', `No ${access} access to "${objectPath}".`);
     }
+    return stored;
   }
 
-  private async existing(objectPath: string): Promise<StoredObjectMeta> {
-    const meta = await this.options.store.getMeta(objectPath);
+  private found(objectPath: string, meta: StoredObjectMeta | null): StoredObjectMeta {
     if (meta === null) throw new StorageAccessError('not-found', `No object at "${objectPath}".`);
     return meta;
   }
@@ -96,7 +105,7 @@ export class StorageService {
     bytes: Uint8Array,
     options: UploadOptions,
   ): Promise<ObjectMetadata> {
-    await this.check(caller, objectPath, 'write');
+    const earlier = await this.authorize(caller, objectPath, 'write');
     for (const [name, value] of [
       ['content type', options.contentType],
       ['cache control', options.cacheControl],
@@ -119,7 +128,6 @@ export class StorageService {
       }
     }
     const now = new Date(this.options.clock.now()).toISOString();
-    const earlier = await this.options.store.getMeta(objectPath);
     const meta: StoredObjectMeta = {
       path: objectPath,
       size: bytes.byteLength,
@@ -130,25 +138,25 @@ export class StorageService {
       updated: now,
       // A fresh upload gets a fresh address; links to the old bytes stop working.
       downloadToken: newDownloadToken(),
+      // The first writer's organisation keeps the object; an overwrite does not pass it on.
+      ownerOrganizationId: earlier?.ownerOrganizationId ?? caller?.organizationId ?? null,
     };
     await this.options.store.put(meta, bytes);
     return publicMeta(meta);
   }
 
   async metadata(caller: Caller | null, objectPath: string): Promise<ObjectMetadata> {
-    await this.check(caller, objectPath, 'read');
-    return publicMeta(await this.existing(objectPath));
+    return publicMeta(this.found(objectPath, await this.authorize(caller, objectPath, 'read')));
   }
 
   /** The download address below the back end's origin (see `downloadPath`). */
   async downloadPath(caller: Caller | null, objectPath: string): Promise<string> {
-    await this.check(caller, objectPath, 'read');
-    const meta = await this.existing(objectPath);
+    const meta = this.found(objectPath, await this.authorize(caller, objectPath, 'read'));
     return downloadPath(meta.path, meta.downloadToken);
   }
 
   async delete(caller: Caller | null, objectPath: string): Promise<void> {
-    await this.check(caller, objectPath, 'write');
+    await this.authorize(caller, objectPath, 'write');
     if (!(await this.options.store.delete(objectPath))) {
       throw new StorageAccessError('not-found', `No object at "${objectPath}".`);
     }

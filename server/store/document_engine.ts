@@ -5,10 +5,11 @@ import {
   requireCollectionPath,
   requireDocumentPath,
 } from '../../common/document_path';
-import type { DocumentData, WriteData } from '../../common/document_value';
+import { encodeData, type DocumentData, type WriteData } from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, validateFilter, type QuerySpec } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
 import type { Caller } from '../auth/caller';
+import { DEFAULT_LIMITS, WindowCounter, type BackEndLimits } from '../limits';
 import { collectionRules } from '../rules/collection_rules';
 import type { CollectionRules, RuleRequest, RulesTable } from '../rules/rule_types';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
@@ -31,6 +32,15 @@ export const MAX_BATCH_WRITES = 500;
 export interface EngineClock {
   now(): number;
 }
+
+/** The limits the store itself keeps. */
+export type StoreLimits = Pick<
+  BackEndLimits,
+  'maxQueryFilters' | 'maxCreateOnlyDocumentBytes' | 'maxCreateOnlyWritesPerMinute'
+>;
+
+/** Hears each committed batch; the write is answered once every observer has settled. */
+export type CommitObserver = (changes: DocumentChange[]) => void | Promise<void>;
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
 
@@ -86,6 +96,10 @@ export class DocumentEngine {
   private readonly storedLookups: RuleLookups;
   /** Rules by collection path; many paths share one pattern ("organizations/*\/members"). */
   private readonly rulesByCollection = new Map<string, CollectionRules | null>();
+  private readonly limits: StoreLimits;
+  /** Writes to collections open to anyone, by source, over the last minute. */
+  private readonly limitedWrites: WindowCounter;
+  private readonly commitObservers: CommitObserver[] = [];
 
   constructor(options: {
     storage: DocumentStorage;
@@ -93,10 +107,13 @@ export class DocumentEngine {
     clock?: EngineClock;
     /** Runs listener matching and delivery after a write has been answered. */
     schedule?: Scheduler;
+    limits?: Partial<StoreLimits>;
   }) {
     this.storage = options.storage;
     this.rules = options.rules ?? collectionRules;
     this.clock = options.clock ?? { now: () => Date.now() };
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.limitedWrites = new WindowCounter(60_000, this.clock);
     this.listeners = new ListenerHub(options.schedule);
     this.admin = this.adminAccess();
     this.storedLookups = this.lookups();
@@ -129,8 +146,23 @@ export class DocumentEngine {
     });
   }
 
-  async commit(caller: Caller | null, writes: DocumentWrite[]): Promise<void> {
-    this.guard(() => this.applyWrites(writes, caller, true));
+  /**
+   * `source` names who writes for the per-minute limit of collections open to anyone: the
+   * account, else the address the request came from.
+   */
+  async commit(
+    caller: Caller | null,
+    writes: DocumentWrite[],
+    options: { source?: string } = {},
+  ): Promise<void> {
+    const source = options.source ?? caller?.uid ?? 'anonymous';
+    const changes = this.guard(() => this.applyWrites(writes, { caller, source }));
+    await this.committed(changes);
+  }
+
+  /** Adds an observer of every committed batch, the back end's own writes included. */
+  onCommitted(observer: CommitObserver): void {
+    this.commitObservers.push(observer);
   }
 
   /** Starts a live listener; the first call of `next` carries the current state. */
@@ -230,6 +262,12 @@ export class DocumentEngine {
     spec: QuerySpec,
   ): { spec: QuerySpec; narrowed: boolean } {
     requireCollectionPath(spec.collection);
+    if (spec.filters.length > this.limits.maxQueryFilters) {
+      throw new StoreError(
+        'invalid-argument',
+        `A query holds at most ${this.limits.maxQueryFilters} filters`,
+      );
+    }
     spec.filters.forEach(validateFilter);
     const rules = this.rulesFor(`${spec.collection}/_`);
     if (!rules?.read) throw permissionDenied();
@@ -254,7 +292,15 @@ export class DocumentEngine {
     return docs;
   }
 
-  private applyWrites(writes: DocumentWrite[], caller: Caller | null, checkRules: boolean): void {
+  private async committed(changes: DocumentChange[]): Promise<void> {
+    for (const observer of this.commitObservers) await observer(changes);
+  }
+
+  /** Client writes carry their caller and source; the back end's own pass no rules. */
+  private applyWrites(
+    writes: DocumentWrite[],
+    client: { caller: Caller | null; source: string } | null,
+  ): DocumentChange[] {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
@@ -281,21 +327,50 @@ export class DocumentEngine {
       after.set(write.path, result);
       steps.push({ write, before, result });
     }
-    if (checkRules) {
+    if (client) {
       const lookups = this.lookups(after);
       for (const { write, before, result } of steps) {
-        if (!this.mayWrite(caller, write.path, before, result, lookups)) throw permissionDenied();
+        if (!this.mayWrite(client.caller, write.path, before, result, lookups)) {
+          throw permissionDenied();
+        }
       }
+      this.checkLimitedWrites(client.source, steps);
     }
     const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({ path, data }));
     this.storage.write(changes);
-    this.listeners.publish(
-      changes.map(({ path, data }): DocumentChange => ({
-        path,
-        before: original(path),
-        after: data,
-      })),
-    );
+    const committed = changes.map(({ path, data }): DocumentChange => ({
+      path,
+      before: original(path),
+      after: data,
+    }));
+    this.listeners.publish(committed);
+    return committed;
+  }
+
+  /** Sizes and rate of writes to collections anyone may add to, once the rules let them in. */
+  private checkLimitedWrites(
+    source: string,
+    steps: { write: DocumentWrite; result: DocumentData | null }[],
+  ): void {
+    const limited = steps.filter((step) => this.rulesFor(step.write.path)?.limitedWrites);
+    if (limited.length === 0) return;
+    const maxBytes = this.limits.maxCreateOnlyDocumentBytes;
+    for (const { write, result } of limited) {
+      const bytes = result ? Buffer.byteLength(JSON.stringify(encodeData(result))) : 0;
+      if (bytes > maxBytes) {
+        throw new StoreError(
+          'invalid-argument',
+          `${write.path} is ${bytes} bytes; at most ${maxBytes} are taken`,
+        );
+      }
+    }
+    const perMinute = this.limits.maxCreateOnlyWritesPerMinute;
+    if (!this.limitedWrites.take(source, perMinute, limited.length)) {
+      throw new StoreError(
+        'resource-exhausted',
+        `At most ${perMinute} such documents a minute are taken; try again later`,
+      );
+    }
   }
 
   private mayWrite(
@@ -319,7 +394,7 @@ export class DocumentEngine {
 
   private adminAccess(): AdminDocuments {
     const run = async (writes: DocumentWrite[]) =>
-      this.guard(() => this.applyWrites(writes, null, false));
+      this.committed(this.guard(() => this.applyWrites(writes, null)));
     return {
       get: async (path) => this.guard(() => this.storage.get(requireDocumentPath(path))),
       set: (path, data, options) => run([{ kind: 'set', path, data, merge: !!options?.merge }]),

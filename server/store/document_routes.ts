@@ -2,9 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { decodeWrite, encodeDocument } from '../../common/document_wire';
 import { decodeQuery } from '../../common/query_model';
+import type { Accounts } from '../auth/accounts';
 import type { CallerResolver } from '../auth/caller';
+import type { BackEndLimits } from '../limits';
 import type { DocumentEngine } from './document_engine';
 import { LISTEN_PATH, serveListeners } from './listen_socket';
+import { ListenerAccounts } from './listener_accounts';
 import { StoreError } from './store_error';
 
 export { LISTEN_PATH } from './listen_socket';
@@ -17,7 +20,13 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 /** Document reads, queries, counts and batches over HTTP; live listeners over one WebSocket. */
 export function registerDocumentRoutes(
   app: FastifyInstance,
-  parts: { engine: DocumentEngine; callers: CallerResolver },
+  parts: {
+    engine: DocumentEngine;
+    callers: CallerResolver;
+    accounts: Pick<Accounts, 'onTokensRevoked'>;
+    clock: { now(): number };
+    limits: BackEndLimits;
+  },
 ): void {
   const { engine, callers } = parts;
   const caller = (request: FastifyRequest) =>
@@ -43,12 +52,26 @@ export function registerDocumentRoutes(
   app.post('/api/documents/commit', async (request) => {
     const writes = bodyOf(request).writes;
     if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes are required');
-    await engine.commit(await caller(request), writes.map(decodeWrite));
+    const who = await caller(request);
+    // Collections anyone may add to are limited per account, else per address.
+    await engine.commit(who, writes.map(decodeWrite), { source: who?.uid ?? `ip:${request.ip}` });
     return { ok: true };
   });
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  sockets.on('connection', (socket) => serveListeners(socket, engine, callers, app.log));
+  const listenerAccounts = new ListenerAccounts(parts.limits.maxListenersPerAccount);
+  // A revoked account (a removed member) stops listening at once, on every socket.
+  const stopWatching = parts.accounts.onTokensRevoked((uid) => listenerAccounts.endAll(uid));
+  sockets.on('connection', (socket) =>
+    serveListeners(socket, {
+      engine,
+      callers,
+      log: app.log,
+      clock: parts.clock,
+      maxListenersPerConnection: parts.limits.maxListenersPerConnection,
+      accounts: listenerAccounts,
+    }),
+  );
   app.server.on('upgrade', (request, socket, head) => {
     if ((request.url ?? '').split('?')[0] !== LISTEN_PATH) {
       socket.destroy();
@@ -57,6 +80,7 @@ export function registerDocumentRoutes(
     sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));
   });
   app.addHook('onClose', async () => {
+    stopWatching();
     for (const client of sockets.clients) client.terminate();
     sockets.close();
   });

@@ -61,5 +61,6 @@ export const appIndexShapes: readonly IndexShape[] = [
   byOrganization('repair_requests'),
   { collection: 'organizations', equal: ['ownerId'] },
   { collection: '_accounts', equal: ['email'] },
+  { collection: '_refresh_tokens', equal: ['uid'] },
   { collection: '_outbox', equal: [], order: [{ field: 'createdAt', direction: 'desc' }] },
 ];

@@ -1,59 +1,49 @@
 import type { WebSocket } from 'ws';
 import { encodeDocument, type WireDocument } from '../../common/document_wire';
-import { decodeQuery } from '../../common/query_model';
 import type { CallerResolver } from '../auth/caller';
-import type { DocumentEngine, ListenTarget } from './document_engine';
-import type { StoredDocument } from './document_storage';
 import { logFailure } from '../error_replies';
 import type { BackEndLog } from '../logging';
-import { StoreError } from './store_error';
+import type { DocumentEngine } from './document_engine';
+import type { StoredDocument } from './document_storage';
+import { decodeMessage, decodeTarget, isRefused, type ListenMessage } from './listen_messages';
+import type { AccountListener, ListenerAccounts } from './listener_accounts';
+import type { StoreErrorCode } from './store_error';
 
 export const LISTEN_PATH = '/api/documents/listen';
 
-/** Client messages on the listener socket. */
-type ListenMessage =
-  | { type: 'listen'; id: string; token: string | null; target: unknown }
-  | { type: 'unlisten'; id: string };
+/** How often a socket looks for listeners whose ID token has expired without a new one. */
+export const TOKEN_SWEEP_MS = 30_000;
 
-/** Reads one client frame; null for anything that is not a message of ours. */
-function decodeMessage(raw: unknown): ListenMessage | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(String(raw));
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const fields = message as Record<string, unknown>;
-  if (typeof fields.id !== 'string') return null;
-  if (fields.type === 'listen') {
-    const token = typeof fields.token === 'string' ? fields.token : null;
-    return { type: 'listen', id: fields.id, token, target: fields.target };
-  }
-  return { type: 'unlisten', id: fields.id };
+export interface ListenSocketDeps {
+  engine: DocumentEngine;
+  callers: CallerResolver;
+  log: BackEndLog;
+  clock: { now(): number };
+  maxListenersPerConnection: number;
+  /** Shared by every socket of the server. */
+  accounts: ListenerAccounts;
 }
 
-function decodeTarget(raw: unknown): ListenTarget {
-  const target = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  if (target.kind === 'document' && typeof target.path === 'string') {
-    return { kind: 'document', path: target.path };
-  }
-  if (target.kind === 'query') return { kind: 'query', spec: decodeQuery(target.query) };
-  throw new StoreError('invalid-argument', 'malformed listen target');
+/** One listener id of the socket, from its listen message until it ends. */
+interface Slot {
+  /** Set once the engine listens; null while the token is checked. */
+  stop: (() => void) | null;
+  ended: boolean;
+  uid: string | null;
+  /** When the token it listens under expires; null when it listens signed out. */
+  expiresAt: number | null;
+  handle: AccountListener | null;
 }
 
 /**
  * One client's listeners on one socket. A result goes out only once the previous one has been
  * written to the socket, so a slow client gets the latest result instead of a growing queue.
+ * Every frame that is not a message of ours is answered with an error frame; nothing a client
+ * sends can throw out of the socket's handlers.
  */
-export function serveListeners(
-  socket: WebSocket,
-  engine: DocumentEngine,
-  callers: CallerResolver,
-  log: BackEndLog,
-): void {
-  const active = new Map<string, () => void>();
-  const generations = new Map<string, number>();
+export function serveListeners(socket: WebSocket, deps: ListenSocketDeps): void {
+  const { engine, callers, log, clock, accounts } = deps;
+  const slots = new Map<string, Slot>();
   // A document unchanged between results keeps its encoded form.
   const encoded = new WeakMap<StoredDocument, WireDocument>();
   const encode = (doc: StoredDocument) => {
@@ -61,54 +51,116 @@ export function serveListeners(
     if (!wire) encoded.set(doc, (wire = encodeDocument(doc)));
     return wire;
   };
+  // Never rejects: a frame that cannot go out is logged, and the listener goes on.
   const send = (message: unknown) =>
     new Promise<void>((resolve) => {
       if (socket.readyState !== socket.OPEN) return resolve();
-      socket.send(JSON.stringify(message), () => resolve());
+      try {
+        socket.send(JSON.stringify(message), () => resolve());
+      } catch (error) {
+        log.error({ err: error }, 'listener frame could not be sent');
+        resolve();
+      }
     });
+  const sendError = (id: string | null, code: StoreErrorCode, message: string) =>
+    void send({ type: 'error', id, code, message });
   // A listener's failure is answered as a route's would be: an internal one without its text.
   const sendFailure = (id: string, error: unknown) => {
     const { code, message } = logFailure(log, error, 'listener').body.error;
     void send({ type: 'error', id, code, message });
   };
 
-  const listen = async (
-    message: Extract<ListenMessage, { type: 'listen' }>,
-    generation: number,
-  ) => {
+  /** Stops the listener of `id`, if any, and frees its slot. */
+  const release = (id: string) => {
+    const slot = slots.get(id);
+    if (!slot) return;
+    slots.delete(id);
+    slot.ended = true;
+    slot.stop?.();
+    if (slot.uid !== null && slot.handle !== null) accounts.remove(slot.uid, slot.handle);
+  };
+  const end = (id: string, code: StoreErrorCode, message: string) => {
+    release(id);
+    sendError(id, code, message);
+  };
+  const expired = (slot: Slot) => slot.expiresAt !== null && slot.expiresAt <= clock.now();
+  const endExpired = (id: string) =>
+    end(id, 'unauthenticated', 'The ID token has expired: listen again with a new one.');
+  const sweep = () => {
+    for (const [id, slot] of slots) if (expired(slot)) endExpired(id);
+  };
+
+  const listen = async (message: Extract<ListenMessage, { type: 'listen' }>, slot: Slot) => {
     const { id } = message;
     try {
       const target = decodeTarget(message.target);
       const who = message.token ? await callers.fromAuthorization(`Bearer ${message.token}`) : null;
-      if (generations.get(id) !== generation || socket.readyState !== socket.OPEN) return;
-      let ended = false;
+      if (slot.ended || socket.readyState !== socket.OPEN) return;
+      if (message.token && who === null) {
+        end(id, 'unauthenticated', 'The ID token is not valid or has expired.');
+        return;
+      }
+      if (who !== null) {
+        const handle: AccountListener = { end: (code, text) => !slot.ended && end(id, code, text) };
+        if (!accounts.add(who.uid, handle)) {
+          end(id, 'resource-exhausted', 'This account holds as many listeners as it may.');
+          return;
+        }
+        Object.assign(slot, { uid: who.uid, handle, expiresAt: who.tokenExpiresAt ?? null });
+      }
       const stop = engine.listen(who, target, {
-        next: (docs) => send({ type: 'snapshot', id, documents: docs.map(encode) }),
+        next: (docs) => {
+          if (slot.ended) return;
+          if (expired(slot)) return endExpired(id);
+          return send({ type: 'snapshot', id, documents: docs.map(encode) });
+        },
         error: (error) => {
-          ended = true;
-          active.delete(id);
+          if (!slot.ended) release(id);
           sendFailure(id, error);
         },
       });
-      if (!ended) active.set(id, stop);
+      // The first result may already have ended it (an expired token, a refusal).
+      if (slot.ended) stop();
+      else slot.stop = stop;
     } catch (error) {
+      if (!slot.ended) release(id);
       sendFailure(id, error);
     }
   };
 
-  socket.on('message', (raw) => {
-    const message = decodeMessage(raw);
-    if (!message) return;
-    const { id } = message;
-    active.get(id)?.();
-    active.delete(id);
+  const receive = (raw: unknown) => {
+    sweep();
+    const decoded = decodeMessage(raw);
+    if (isRefused(decoded)) return sendError(decoded.id, 'invalid-argument', decoded.problem);
     // A later message for the same id (unlisten, listen again) overtakes this one.
-    const generation = (generations.get(id) ?? 0) + 1;
-    generations.set(id, generation);
-    if (message.type === 'listen') void listen(message, generation);
+    release(decoded.id);
+    if (decoded.type === 'unlisten') return;
+    if (slots.size >= deps.maxListenersPerConnection) {
+      return sendError(
+        decoded.id,
+        'resource-exhausted',
+        'This socket holds as many listeners as it may.',
+      );
+    }
+    const slot: Slot = { stop: null, ended: false, uid: null, expiresAt: null, handle: null };
+    slots.set(decoded.id, slot);
+    void listen(decoded, slot);
+  };
+
+  const sweeper = setInterval(sweep, TOKEN_SWEEP_MS);
+  sweeper.unref();
+  socket.on('message', (raw) => {
+    try {
+      receive(raw);
+    } catch (error) {
+      const { code, message } = logFailure(log, error, 'listener frame').body.error;
+      void send({ type: 'error', id: null, code, message });
+    }
   });
+  // A frame past the size limit or not UTF-8: the library closes the socket; only this one ends.
+  socket.on('error', (error) => log.debug({ err: error }, 'listener socket refused a frame'));
   socket.on('close', () => {
-    for (const stop of active.values()) stop();
-    active.clear();
+    clearInterval(sweeper);
+    for (const id of [...slots.keys()]) release(id);
   });
 }

@@ -30,7 +30,7 @@ export interface MediaHandlerDeps {
 const TRANSCRIPTION_FILE_NAME = 'recording.m4a';
 
 /** A path the files port refuses names no file either. */
-async function fileExists(files: FilesPort, path: string): Promise<boolean> {
+export async function fileExists(files: FilesPort, path: string): Promise<boolean> {
   try {
     return await files.exists(path);
   } catch (error) {
@@ -47,8 +47,8 @@ function base64Bytes(payload: OperationPayload, key: string): Uint8Array | null 
   return bytes;
 }
 
-/** A value from the AI answer as a column can hold it. */
-function columnValue(value: unknown): SqlValue {
+/** A value from a cloud answer or document as a column can hold it. */
+export function columnValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string' || typeof value === 'number') return value;
   return JSON.stringify(value);

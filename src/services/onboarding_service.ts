@@ -95,6 +95,7 @@ export class OnboardingService {
   private readonly firestore: FirestorePort;
   private readonly auth: AuthPort;
   private readonly organizationsPort: OrganizationLookup | null;
+  private readonly preferences: PreferencesPort;
   private readonly clock: Clock;
   private cachedData: OnboardingData | null = null;
   private cachedNeedsOnboarding: boolean | null = null;
@@ -103,6 +104,7 @@ export class OnboardingService {
     this.firestore = ports.firestore;
     this.auth = ports.auth;
     this.organizationsPort = ports.organizations ?? null;
+    this.preferences = ports.preferences;
     this.clock = ports.clock ?? systemClock;
   }
 
@@ -128,6 +130,26 @@ export class OnboardingService {
     } catch {
       // Nothing to tell the user: the answers are still on screen and saved at the next Continue.
     }
+  }
+
+  /**
+   * Readies the set-up wizard for a new or reused organisation: the device's wizard-pending flag
+   * for `uid` and the default answers as its first onboarding document. An organisation whose
+   * wizard was completed is left as it is, since running the wizard again would write its
+   * answers over the organisation's details. Answers whether the wizard was readied; raises when
+   * the onboarding document cannot be read.
+   */
+  async seedWizard(uid: string): Promise<boolean> {
+    const organizationId = await this.organizations.getCurrentOrganizationId();
+    if (organizationId) {
+      const snapshot = await this.settingsDoc(organizationId, 'onboarding').get();
+      if (snapshot.exists && snapshot.get('isComplete') === true) return false;
+    }
+    await this.preferences.setBool(wizardPendingPrefix + uid, true).catch(() => {
+      // As with `markWizardPending`: without the flag the missing record still shows the wizard.
+    });
+    await this.saveProgress(new OnboardingData());
+    return true;
   }
 
   /** The saved answers, else answers prefilled from the organisation, else the defaults. */

@@ -326,6 +326,11 @@ export class OrganizationService {
     }
   }
 
+  /** The organisation read or made last, without a read; null before that and after `clearCache`. */
+  peekCachedOrganization(): Organization | null {
+    return this.cachedOrganizationId === null ? null : this.cachedOrganization;
+  }
+
   clearCache(): void {
     this.cachedOrganization = null;
     this.cachedOrganizationId = null;

@@ -106,3 +106,19 @@ export function observationPlace(room: Row | undefined): {
   const floor = typeof room.floor === 'string' ? room.floor : 'Ground Floor';
   return { roomName, floor, location: roomName === '' ? '' : `${floor} — ${roomName}` };
 }
+
+/** The finding of an observation row under the cloud document's field names. */
+export function observationFindingFields(row: Row): WriteData {
+  const cell = (column: string) => row[column] ?? null;
+  return {
+    type: cell('type'),
+    description: cell('description'),
+    voiceTranscript: cell('voice_transcript'),
+    cause: cell('cause'),
+    impact: cell('impact'),
+    rectification: cell('rectification'),
+    severity: cell('severity'),
+    aiEnhancedDescription: cell('ai_enhanced_description'),
+    aiProcessed: Number(row.ai_processed) === 1,
+  };
+}

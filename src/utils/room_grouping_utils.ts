@@ -63,7 +63,7 @@ export function compareFloorTexts(a: string, b: string): number {
 
 /** A room record of a report request; only its floor is read here. */
 export interface RoomPayload {
-  floor?: string | null;
+  floor?: unknown;
   [key: string]: unknown;
 }
 
@@ -72,7 +72,10 @@ export function sortRoomPayloadByPreferredFloor<T extends RoomPayload>(
   rooms: readonly T[],
 ): readonly T[] {
   const sorted = rooms
-    .map((room, index) => ({ room, index, floor: normaliseFloorName(room.floor) }))
+    .map((room, index) => {
+      const floor = normaliseFloorName(typeof room.floor === 'string' ? room.floor : null);
+      return { room, index, floor };
+    })
     .sort((x, y) => comparePreferredFloors(x.floor, y.floor) || x.index - y.index)
     .map((entry) => entry.room);
   return Object.freeze(sorted);

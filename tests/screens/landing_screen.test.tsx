@@ -9,10 +9,11 @@ import { landingDestinations } from '../../src/screens/landing_destinations';
 import { LandingScreen } from '../../src/screens/landing_screen';
 import { PoweredByVeltrane } from '../../src/widgets/powered_by_veltrane';
 
+const builtDestinations = { ...landingDestinations };
+
 afterEach(() => {
   cleanup();
-  landingDestinations.signIn = null;
-  landingDestinations.signUp = null;
+  Object.assign(landingDestinations, builtDestinations);
 });
 
 function openLanding() {
@@ -36,6 +37,8 @@ describe('LandingScreen', () => {
   });
 
   it('keeps a button disabled while the screen it opens does not exist', () => {
+    landingDestinations.signIn = null;
+    landingDestinations.signUp = null;
     openLanding();
     expect(screen.getByRole('button', { name: 'Sign In' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: 'Create an Account' }).hasAttribute('disabled')).toBe(

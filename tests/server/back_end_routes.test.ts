@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import type { ServerSettings } from '../../server/settings';
+import { readSettings, type ServerSettings } from '../../server/settings';
 
 const roots: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -123,6 +123,31 @@ describe('embedded back end routes', () => {
     expect(answer.body).toEqual({
       error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' },
     });
+  });
+
+  it("links the reset mail to the app's public address, and its code names the address once", async () => {
+    const root = scratch();
+    const settings = readSettings({
+      APP_BASE_URL: 'https://app.example.test/',
+      DATA_DIR: path.join(root, 'data'),
+      DIST_DIR: root,
+    });
+    const app = await buildServer(settings);
+    apps.push(app);
+    await post(app, '/api/auth/signUp', { email: 'mail@example.com', password: 'secret-pass' });
+    await post(app, '/api/auth/sendPasswordReset', { email: 'mail@example.com' });
+    const [mail] = (await app.inject({ method: 'GET', url: '/outbox' })).json().messages;
+    const link = /https:\S+/.exec(mail.text)?.[0] ?? '';
+    expect(link).toMatch(/^https:\/\/app\.example\.test\/auth\?mode=resetPassword&oobCode=/);
+    const code = new URL(link).searchParams.get('oobCode');
+
+    const verified = await post(app, '/api/auth/verifyPasswordResetCode', { code });
+    expect(verified.body).toEqual({ email: 'mail@example.com' });
+    expect(
+      await post(app, '/api/auth/confirmPasswordReset', { code, newPassword: 'new-pass' }),
+    ).toMatchObject({ status: 200 });
+    const again = await post(app, '/api/auth/verifyPasswordResetCode', { code });
+    expect(again).toMatchObject({ status: 400, body: { error: { code: 'invalid-action-code' } } });
   });
 
   it('lists the outbox to this machine only', async () => {

@@ -240,6 +240,8 @@ describe('SQLite queries against the shared evaluator', () => {
     ['range orders by its field', spec([filter('n', '>', 0)], [], 4)],
     ['array-contains, ordered, limited', spec([filter('tags', 'array-contains', 'a')], byN, 2)],
     ['limit zero', spec([filter('group', '==', 'x')], [], 0)],
+    ['a field every object inherits', spec([filter('constructor', '!=', 'x')])],
+    ['an inherited field inside a map', spec([filter('nested.toString', 'not-in', [1])])],
   ])('%s: same documents, order and count as the evaluator', (_, query) => {
     const expected = runQuery(query, docs).map((doc) => doc.id);
     expect(storage.query(query).map((doc) => doc.id)).toEqual(expected);

@@ -234,3 +234,34 @@ describe('the wizard-pending flag on the device', () => {
     expect(await OnboardingService.isWizardPending('u1')).toBe(false);
   });
 });
+
+describe('seedWizard', () => {
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['no onboarding document', null, true],
+    ['a wizard under way', { isComplete: false, lastCompletedStep: 3, businessName: 'Half' }, true],
+    ['a finished wizard', { isComplete: true, businessName: 'Harbour Pty Ltd' }, false],
+  ])('with %s', async (_case, stored, seeds) => {
+    const { device, paths } = await owner();
+    const preferences = new MemoryPreferences();
+    const service = new OnboardingService({
+      firestore: device.firestore,
+      auth: device.auth,
+      preferences,
+      organizations: device.organizations,
+      clock: world.clock,
+    });
+    if (stored) await world.parts.engine.admin.set(paths.onboarding, stored);
+
+    expect(await service.seedWizard(device.uid)).toBe(seeds);
+    const flag = await preferences.getBool(`wizard_pending_for_uid_${device.uid}`);
+    const saved = await world.parts.engine.admin.get(paths.onboarding);
+    if (seeds) {
+      expect(flag).toBe(true);
+      expect(saved).toEqual(new OnboardingData().toMap());
+    } else {
+      // The finished answers stay, so the wizard never writes over the organisation again.
+      expect(flag).toBeNull();
+      expect(saved).toEqual(stored);
+    }
+  });
+});

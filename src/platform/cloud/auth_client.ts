@@ -29,6 +29,8 @@ export interface AuthTransport {
   refresh(refreshToken: string): Promise<SessionTokens>;
   signOut(refreshToken: string): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
+  verifyPasswordResetCode(code: string): Promise<string>;
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   updatePassword(idToken: string, newPassword: string): Promise<void>;
   updateDisplayName(idToken: string, displayName: string | null): Promise<void>;
 }
@@ -142,6 +144,14 @@ export class AuthClient implements AuthPort, IdTokenSource {
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return call(() => this.transport.sendPasswordReset(email));
+  }
+
+  verifyPasswordResetCode(code: string): Promise<string> {
+    return call(() => this.transport.verifyPasswordResetCode(code));
+  }
+
+  confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    return call(() => this.transport.confirmPasswordReset(code, newPassword));
   }
 
   async currentIdToken(): Promise<string | null> {

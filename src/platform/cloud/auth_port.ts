@@ -63,6 +63,10 @@ export interface AuthPort {
   signOut(): Promise<void>;
   /** Sends the reset mail; fails with "user-not-found" for an unknown address. */
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** The address a reset mail's code was sent to; "invalid-action-code" once used or expired. */
+  verifyPasswordResetCode(code: string): Promise<string>;
+  /** Sets the new password and uses the code up; "invalid-action-code" once used or expired. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
 }
 
 /** What a documents adapter needs from sign-in: the current ID token, or null when signed out. */

@@ -12,6 +12,8 @@ export interface SnackBarOptions {
   backgroundColor?: string;
   /** Shown before the message. */
   icon?: ReactNode;
+  /** A second line under the message, which is then set in bold. */
+  detail?: string;
 }
 
 export interface ModalOptions {

@@ -117,6 +117,7 @@ describe.each(harnesses)('sign-in on the $name adapter', (harness) => {
       email: 'claims@example.com',
       organizationId: 'org-1',
       role: 'owner',
+      tokenExpiresAt: env.clock.now() + 60 * 60 * 1000,
     });
   });
 
@@ -161,5 +162,33 @@ describe.each(harnesses)('sign-in on the $name adapter', (harness) => {
     await env.parts.accounts.confirmPasswordReset(code, 'after-reset');
     await auth.signInWithEmailAndPassword('reset@example.com', 'after-reset');
     expect(await codeOf(auth.sendPasswordResetEmail('ghost@example.com'))).toBe('user-not-found');
+  });
+
+  it('confirms a reset code once, naming its address first, and refuses it after use or expiry', async () => {
+    const auth = env.newAuth();
+    await auth.createUserWithEmailAndPassword('once@example.com', 'before-reset');
+    const codeFor = async (address: string) => {
+      await auth.sendPasswordResetEmail(address);
+      const mail = (await env.parts.outbox.list()).filter((m) => m.to === address).at(-1);
+      return /oobCode=([\w-]+)/.exec(mail?.text ?? '')?.[1] ?? '';
+    };
+    const code = await codeFor('once@example.com');
+    expect(await auth.verifyPasswordResetCode(code)).toBe('once@example.com');
+    await auth.confirmPasswordReset(code, 'after-reset');
+    expect(await codeOf(auth.confirmPasswordReset(code, 'again-reset'))).toBe(
+      'invalid-action-code',
+    );
+    expect(await codeOf(auth.verifyPasswordResetCode(code))).toBe('invalid-action-code');
+    expect(await codeOf(auth.signInWithEmailAndPassword('once@example.com', 'before-reset'))).toBe(
+      'invalid-credential',
+    );
+    await auth.signInWithEmailAndPassword('once@example.com', 'after-reset');
+
+    const late = await codeFor('once@example.com');
+    env.clock.advance(60 * 60 * 1000);
+    expect(await codeOf(auth.confirmPasswordReset(late, 'too-late-reset'))).toBe(
+      'invalid-action-code',
+    );
+    expect(await codeOf(auth.verifyPasswordResetCode('made-up'))).toBe('invalid-action-code');
   });
 });

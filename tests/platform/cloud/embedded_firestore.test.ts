@@ -57,6 +57,23 @@ describe('embedded documents client', () => {
     live.stop();
   });
 
+  it('keeps a listener live past the expiry of the ID token it started with', async () => {
+    const writer = await signedInClient(env, 'org-x');
+    const reader = new EmbeddedFirestore({
+      baseUrl: env.baseUrl,
+      tokens: writer.auth,
+      webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    });
+    const live = record(
+      reader.collection('reports').where('organizationId', '==', 'org-x').snapshots(),
+    );
+    expect((await live.nth(1)).size).toBe(0);
+    env.clock.advance(61 * 60 * 1000);
+    await env.parts.engine.admin.set('reports/x1', { organizationId: 'org-x' });
+    expect((await live.nth(2)).docs.map((d) => d.id)).toEqual(['x1']);
+    live.stop();
+  });
+
   it('falls back to the cache when the back end cannot be reached, and keeps to a time limit', async () => {
     const writer = await signedInClient(env, 'org-c');
     await writer.db.doc('reports/c1').set({ organizationId: 'org-c', v: 1 });

@@ -13,7 +13,10 @@ import { FakeCallers } from '../../server/functions/fake_callers';
 const callers = new FakeCallers()
   .add('token-a', { uid: 'ua', organizationId: 'orgA', role: 'owner' })
   .add('token-a-inspector', { uid: 'ui', organizationId: 'orgA', role: 'inspector' });
-const rules = { inspectionOrganizationId: async (id: string) => (id === 'insA' ? 'orgA' : null) };
+const rules = {
+  inspectionOrganizationId: async (id: string) => (id === 'insA' ? 'orgA' : null),
+  isAccountId: async () => false,
+};
 const storage = new StorageService({
   store: new MemoryObjectStore(),
   rules,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Caller } from '../../../server/auth/caller';
+import { isReportedRefusal } from '../../../server/functions/callable_error';
 import { FunctionRegistry } from '../../../server/functions/function_registry';
 import { registerOrganizationFunctions } from '../../../server/functions/organization_functions';
 
@@ -60,6 +61,18 @@ describe('setOrganizationClaims', () => {
   ])('refuses %s and sets nothing', async (_name, uid, data, code) => {
     const { claims, callAs } = setUp();
     await expect(callAs(uid, data)).rejects.toMatchObject({ code });
+    expect(claims.size).toBe(0);
+  });
+
+  it.each([
+    ['a reserved id', '__orgA__'],
+    ['a dot segment', '..'],
+    ['an id longer than a path segment may be', 'o'.repeat(1600)],
+  ])('answers %s as "invalid-argument", never as a failure', async (_name, organizationId) => {
+    const { claims, callAs } = setUp();
+    const refusal: unknown = await callAs('owner', { organizationId }).catch((error) => error);
+    expect(isReportedRefusal(refusal)).toBe(true);
+    expect(refusal).toMatchObject({ code: 'invalid-argument' });
     expect(claims.size).toBe(0);
   });
 });

@@ -134,6 +134,7 @@ const memberCollections = [
   'observations',
   'reviews',
   'property_configurations',
+  'inbound_enquiries',
 ];
 
 /** Short links: made once for a report of the organisation, then never changed by a client. */
@@ -156,6 +157,15 @@ const reportDraftCollection: CollectionCase = {
 const propertyDetailsCollection: CollectionCase = {
   ...memberCollection('property_details'),
   allowed: { ...nobody, get: ['owner'], query: ['owner'], listen: ['owner'] },
+};
+
+/** Traces of a batch upload of A's inspection: added by A's members, read only by the back end. */
+const batchUploadSteps: CollectionCase = {
+  existing: '_diagnostics/batch_upload_a1/steps/s1',
+  fresh: '_diagnostics/batch_upload_a1/steps/new',
+  create: () => ({ step: '0_entry', message: 'uploadInspection called', platform: 'mobile' }),
+  query: query('_diagnostics/batch_upload_a1/steps'),
+  allowed: { ...nobody, create: ['owner'] },
 };
 
 const cases: Record<string, CollectionCase> = {
@@ -222,6 +232,7 @@ const cases: Record<string, CollectionCase> = {
   short_urls: shortLinkCollection,
   'inspections/*/reportDraft': reportDraftCollection,
   property_details: propertyDetailsCollection,
+  '_diagnostics/*/steps': batchUploadSteps,
 };
 
 /** What the tenant reads figure from. */
@@ -267,6 +278,7 @@ const seeds: Record<string, DocumentData> = {
     clicks: 0,
     portalTokens: [PORTAL_TOKEN],
   },
+  '_diagnostics/batch_upload_a1/steps/s1': { step: '0_entry', platform: 'mobile' },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),

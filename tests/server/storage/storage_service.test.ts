@@ -24,7 +24,14 @@ const ownerA = member('u2', 'orgA', 'owner');
 const adminA = member('u3', 'orgA', 'admin');
 const newUser = member('u4', null, null);
 const inspections: Record<string, string> = { insA: 'orgA', insB: 'orgB' };
-const rules = { inspectionOrganizationId: async (id: string) => inspections[id] ?? null };
+const accountIds = new Set(['u1', 'u2', 'u3', 'u4', 'u5']);
+const rules = {
+  inspectionOrganizationId: async (id: string) => inspections[id] ?? null,
+  isAccountId: async (id: string) => accountIds.has(id),
+};
+/** The owner of an organisation whose id is another account's user id. */
+const squatter = member('u5', 'u1', 'owner');
+const writtenBy = (ownerOrganizationId: string) => ({ ownerOrganizationId });
 
 describe('storage rules', () => {
   it.each<[string, Caller | null, string, StorageAccess, boolean]>([
@@ -105,6 +112,20 @@ describe('storage rules', () => {
     ['an owner brands their organisation', ownerA, 'tenants/orgA/branding/logo.png', 'write', true],
     ['an inspector cannot brand', inspectorA, 'tenants/orgA/branding/logo.png', 'write', false],
     [
+      "an inspector does not read the organisation's branding",
+      inspectorA,
+      'tenants/orgA/branding/logo.png',
+      'read',
+      false,
+    ],
+    [
+      "an organisation named by a user's id does not reach that user's branding",
+      squatter,
+      'tenants/u1/branding/logo.png',
+      'read',
+      false,
+    ],
+    [
       'a user cannot brand under another user',
       newUser,
       'tenants/u1/branding/logo.png',
@@ -122,6 +143,24 @@ describe('storage rules', () => {
     ],
   ])('%s', async (_name, caller, objectPath, access, allowed) => {
     expect(await isStorageAccessAllowed(caller, objectPath, access, rules)).toBe(allowed);
+  });
+
+  // insB is B's inspection now; the objects below were written while the id was A's.
+  it.each<[string, Caller, string, StorageAccess, boolean]>([
+    [
+      'the writing organisation still reads its photo',
+      inspectorA,
+      'photos/insB/p.jpg',
+      'read',
+      true,
+    ],
+    ['the new holder of the id does not', member('b1', 'orgB'), 'photos/insB/p.jpg', 'read', false],
+    ['nor overwrites it', member('b1', 'orgB'), 'audio/insB/n.m4a', 'write', false],
+    ['nor reaches it by a path naming it', member('b1', 'orgB'), 'reports/orgB/x', 'read', false],
+  ])('a stored object: %s', async (_name, caller, objectPath, access, allowed) => {
+    expect(await isStorageAccessAllowed(caller, objectPath, access, rules, writtenBy('orgA'))).toBe(
+      allowed,
+    );
   });
 });
 

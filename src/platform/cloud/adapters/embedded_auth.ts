@@ -35,6 +35,11 @@ export class EmbeddedAuth extends AuthClient {
       sendPasswordReset: async (email) => {
         await post('sendPasswordReset', { email });
       },
+      verifyPasswordResetCode: async (code) =>
+        (await post<{ email: string }>('verifyPasswordResetCode', { code })).email,
+      confirmPasswordReset: async (code, newPassword) => {
+        await post('confirmPasswordReset', { code, newPassword });
+      },
       updatePassword: async (idToken, newPassword) => {
         await post('updatePassword', { newPassword }, idToken);
       },

@@ -39,6 +39,8 @@ type Observer = Parameters<DocumentTransport['listen']>[1];
 interface ActiveListener {
   target: TransportTarget;
   observer: Observer;
+  /** Listening again under a fresh token after the back end ended it as unauthenticated. */
+  renewing?: boolean;
 }
 
 /**
@@ -171,7 +173,14 @@ export class ListenerChannel {
     }
     const listener = typeof message.id === 'string' ? this.active.get(message.id) : undefined;
     if (!listener || typeof message.id !== 'string') return;
+    if (message.type === 'error' && message.code === 'unauthenticated' && !listener.renewing) {
+      // The ID token ran out while listening: listen again once, under a fresh one.
+      listener.renewing = true;
+      void this.sendListen(message.id);
+      return;
+    }
     if (message.type === 'snapshot' && Array.isArray(message.documents)) {
+      listener.renewing = false;
       let docs: TransportDocument[];
       try {
         docs = (message.documents as WireDocument[]).map(decodeDocument);

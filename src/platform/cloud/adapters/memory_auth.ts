@@ -20,9 +20,11 @@ export class MemoryAuth extends AuthClient {
       refresh: (refreshToken) => accounts.refresh(refreshToken),
       signOut: (refreshToken) => accounts.signOut(refreshToken),
       sendPasswordReset: (email) => accounts.sendPasswordReset(email),
+      verifyPasswordResetCode: (code) => accounts.verifyPasswordResetCode(code),
+      confirmPasswordReset: (code, newPassword) => accounts.confirmPasswordReset(code, newPassword),
       updatePassword: async (idToken, newPassword) => {
         const caller = await verified(accounts, idToken);
-        await accounts.updatePassword(caller.uid, caller.authTime, newPassword);
+        await accounts.updatePassword(caller, newPassword);
       },
       updateDisplayName: async (idToken, displayName) => {
         const caller = await verified(accounts, idToken);

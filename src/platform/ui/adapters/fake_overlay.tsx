@@ -38,6 +38,7 @@ export function FakeOverlayHost({ overlay }: { overlay: OverlayController }) {
         <div key={entry.id} role="status">
           {entry.options.icon}
           {entry.message}
+          {entry.options.detail !== undefined && <p>{entry.options.detail}</p>}
           {entry.options.action && (
             <button
               type="button"

@@ -57,7 +57,7 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
 }
 
 function MuiSnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => void }) {
-  const { action, durationMs, severity, backgroundColor, icon } = entry.options;
+  const { action, durationMs, severity, backgroundColor, icon, detail } = entry.options;
   const colour = backgroundColor ?? (severity ? severityColours[severity] : undefined);
   return (
     <Snackbar
@@ -73,7 +73,15 @@ function MuiSnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => vo
         message={
           <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             {icon}
-            {entry.message}
+            {detail === undefined ? (
+              entry.message
+            ) : (
+              <span>
+                <strong>{entry.message}</strong>
+                <br />
+                {detail}
+              </span>
+            )}
           </span>
         }
         action={

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { ProfileSetupScreen } from './profile_setup_screen';
+import { SignInScreen } from './sign_in_screen';
 
 /**
  * The screens the landing screen opens as new pages, built directly rather than by route name.
@@ -9,4 +11,7 @@ export interface LandingDestinations {
   signUp: (() => ReactNode) | null;
 }
 
-export const landingDestinations: LandingDestinations = { signIn: null, signUp: null };
+export const landingDestinations: LandingDestinations = {
+  signIn: () => <SignInScreen />,
+  signUp: () => <ProfileSetupScreen />,
+};

@@ -1,0 +1,87 @@
+/** Limits that keep one caller from wearing out the back end for everyone; each is a setting. */
+export interface BackEndLimits {
+  /** Filters one query may hold (the cloud's own limit). */
+  maxQueryFilters: number;
+  /** Live listeners one socket may hold at once. */
+  maxListenersPerConnection: number;
+  /** Live listeners one account may hold at once, over all its sockets. */
+  maxListenersPerAccount: number;
+  /** Bytes of one document in a collection anyone may add to (crash and debug reports). */
+  maxCreateOnlyDocumentBytes: number;
+  /** Documents one source (an account, else an address) may add there a minute. */
+  maxCreateOnlyWritesPerMinute: number;
+  /** E-mails and SMS one organisation may send an hour through the messaging callables. */
+  maxMessagesPerOrganizationPerHour: number;
+}
+
+export const DEFAULT_LIMITS: BackEndLimits = {
+  maxQueryFilters: 100,
+  maxListenersPerConnection: 100,
+  maxListenersPerAccount: 500,
+  // The cloud's own largest document.
+  maxCreateOnlyDocumentBytes: 1024 * 1024,
+  maxCreateOnlyWritesPerMinute: 60,
+  maxMessagesPerOrganizationPerHour: 200,
+};
+
+/** Each limit's environment variable. */
+export const LIMIT_SETTINGS: Readonly<Record<keyof BackEndLimits, string>> = {
+  maxQueryFilters: 'MAX_QUERY_FILTERS',
+  maxListenersPerConnection: 'MAX_LISTENERS_PER_CONNECTION',
+  maxListenersPerAccount: 'MAX_LISTENERS_PER_ACCOUNT',
+  maxCreateOnlyDocumentBytes: 'MAX_CREATE_ONLY_DOCUMENT_BYTES',
+  maxCreateOnlyWritesPerMinute: 'MAX_CREATE_ONLY_WRITES_PER_MINUTE',
+  maxMessagesPerOrganizationPerHour: 'MAX_MESSAGES_PER_ORGANIZATION_PER_HOUR',
+};
+
+export function readLimits(env: NodeJS.ProcessEnv = process.env): BackEndLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_SETTINGS) as (keyof BackEndLimits)[]) {
+    const name = LIMIT_SETTINGS[key];
+    const text = env[name]?.trim();
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number of 1 or more, got "${text}"`);
+    }
+    limits[key] = value;
+  }
+  return limits;
+}
+
+/**
+ * Counts events per key within a sliding window; the clock is injected so tests move time by
+ * hand. Keys whose events have all aged out are forgotten, so the map does not grow with every
+ * source ever seen.
+ */
+export class WindowCounter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly clock: { now(): number },
+  ) {}
+
+  /**
+   * Counts `count` events for `key` unless that would pass `max` within the window; answers
+   * whether it counted them (all or none).
+   */
+  take(key: string, max: number, count = 1): boolean {
+    const now = this.clock.now();
+    const recent = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (recent.length + count > max) {
+      this.events.set(key, recent);
+      return false;
+    }
+    for (let i = 0; i < count; i++) recent.push(now);
+    this.events.set(key, recent);
+    if (this.events.size > 10_000) this.forgetIdle(now);
+    return true;
+  }
+
+  private forgetIdle(now: number): void {
+    for (const [key, times] of this.events) {
+      if (times.every((at) => now - at >= this.windowMs)) this.events.delete(key);
+    }
+  }
+}
