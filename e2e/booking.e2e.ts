@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
-import { OrganizationService } from '../src/services/organization_service';
+import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
 import { AppPageModel } from './app_page';
-import { BookingPageModel } from './booking_page';
+import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
 
 const email = 'new.inspector@example.com';
@@ -20,19 +19,7 @@ describe('booking in Chromium as a new inspector', () => {
     app = await startApp();
     visitor = new AppPageModel(app.page, app.baseUrl);
     booking = new BookingPageModel(app.page);
-    // Sign-up as it leaves a new business: an account, its organisation and the owner's claims.
-    cloud = createEmbeddedCloud({ baseUrl: app.baseUrl });
-    await cloud.auth.createUserWithEmailAndPassword(email, password);
-    const organizations = new OrganizationService(cloud);
-    const organization = await organizations.createOrganization({
-      name: 'Gold Coast Inspections',
-      abn: '12 345 678 901',
-      address: '1 Main St, Southport QLD 4215',
-      phone: '07 5555 0000',
-      email,
-      licenseNumber: null,
-    });
-    organizationId = organization.id;
+    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
   });
 
   afterAll(async () => {

@@ -1,6 +1,26 @@
 /// <reference lib="dom" />
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
 import type { Page } from 'playwright-core';
+import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { OrganizationService } from '../src/services/organization_service';
+
+/**
+ * Sign-up as it leaves a new business: an account, its organisation and the owner's claims.
+ * Answers the new inspector's own client of the back end, to see what reached the cloud.
+ */
+export async function signUpBusiness(baseUrl: string, email: string, password: string) {
+  const cloud = createEmbeddedCloud({ baseUrl });
+  await cloud.auth.createUserWithEmailAndPassword(email, password);
+  const organization = await new OrganizationService(cloud).createOrganization({
+    name: 'Gold Coast Inspections',
+    abn: '12 345 678 901',
+    address: '1 Main St, Southport QLD 4215',
+    phone: '07 5555 0000',
+    email,
+    licenseNumber: null,
+  });
+  return { cloud, organizationId: organization.id };
+}
 
 /** A new inspector signing in and booking through the form, as a person uses it. */
 export class BookingPageModel {

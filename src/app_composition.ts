@@ -36,6 +36,7 @@ import {
 import { DeepLinkService } from './services/deep_link_service';
 import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
+import { JobsBoardService } from './services/jobs_board_service';
 import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
@@ -154,6 +155,16 @@ export function composeApp(
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
   RoomService.configure({ firestore, auth, clock });
+  JobsBoardService.configure({
+    auth,
+    firestore,
+    jobs: () => JobService.instance,
+    inspections: () => InspectionService.instance,
+    inspectorData: () => InspectorDataService.instance,
+    rooms: () => RoomService.create(),
+    links: platform.externalLinks ?? null,
+    clock,
+  });
   PropertyDetailsService.configure({ firestore, clock });
 
   const connectivity = ConnectivityMonitor.configure({

@@ -7,6 +7,7 @@ import {
 import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
+import { JobsScreen } from './screens/jobs_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
@@ -71,7 +72,7 @@ export const appRouteTable: RouteTable = {
   guardedRoutes: [
     guarded('/dashboard'),
     guarded('/schedule'),
-    guarded('/jobs'),
+    { name: '/jobs', build: () => <JobsScreen /> },
     guarded('/reports'),
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },

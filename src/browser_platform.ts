@@ -14,6 +14,7 @@ import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_inf
 import { BrowserAssetBundle } from './platform/assets/adapters/browser_asset_bundle';
 import { BrowserClipboard } from './platform/device/adapters/browser_share';
 import { BrowserFiles } from './platform/device/adapters/browser_files';
+import { BrowserExternalLinks } from './platform/device/adapters/browser_external_links';
 import { BrowserHaptics } from './platform/device/adapters/browser_haptics';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
 import { BrowserPermissions } from './platform/device/adapters/browser_permissions';
@@ -52,6 +53,7 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),
     haptics: new BrowserHaptics(win.navigator),
+    externalLinks: new BrowserExternalLinks(win),
     position: new BrowserPosition(new BrowserPermissions(win.navigator)),
     images: new BrowserImageDrawing(),
     clipboard: new BrowserClipboard(win.navigator.clipboard),
