@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import {
   readProgressMapArguments,
+  readPropertyConfigArguments,
   readStagingArguments,
   type ReviewArguments,
 } from './app_route_arguments';
 import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
+import { PropertyConfigScreen } from './screens/property_config_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
@@ -83,7 +85,10 @@ export const appRouteTable: RouteTable = {
     guarded('/create-inspection'),
     guarded('/new-inspection'),
     guarded('/microphone-test'),
-    guarded('/property-config'),
+    {
+      name: '/property-config',
+      build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
+    },
     guarded('/settings'),
     guarded('/map-view'),
     guarded('/clients'),

@@ -8,9 +8,9 @@ import {
 } from '../models/property_setup';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
 import { uuidV4 } from '../utils/uuid';
-import type { DatabaseService } from './database_service';
-import type { RoomService } from './room_service';
-import type { TenantContext } from './tenant_context';
+import { DatabaseService } from './database_service';
+import { RoomService } from './room_service';
+import { TenantContext } from './tenant_context';
 
 export interface PropertySetupSavePorts {
   store: Pick<
@@ -57,6 +57,16 @@ interface EarlierRoom {
  */
 export class PropertySetupSaveService {
   private readonly newId: () => string;
+
+  /** On the shared store and tenant, with a room service of the caller's own. */
+  static create(rooms: RoomService = RoomService.create()): PropertySetupSaveService {
+    return new PropertySetupSaveService({
+      store: DatabaseService.instance,
+      firestore: rooms.documents,
+      rooms,
+      requireTenant: () => TenantContext.require(),
+    });
+  }
 
   constructor(private readonly ports: PropertySetupSavePorts) {
     this.newId = ports.newId ?? uuidV4;
