@@ -75,7 +75,6 @@ export function usePropertySetup(
   const [deps] = useState(() => props.deps ?? sharedDeps());
   const [state, setState] = useState(() => initialState(props));
   const latest = useRef(state);
-  latest.current = state;
   const online = useRef(true);
   const mounted = useRef(true);
   const inspectionId = props.inspectionId ?? null;
@@ -92,14 +91,14 @@ export function usePropertySetup(
         .then((row) => {
           if (!row || !mounted.current) return;
           const parsed: unknown = JSON.parse(String(row.selected_rooms ?? '[]'));
-          setState((now) => {
-            const restored = restoreFloors(now.floors, parsed);
-            return {
-              ...now,
-              floors: restored.floors,
-              floorsSaved: restored.floorsSaved || now.floorsSaved,
-            };
-          });
+          const now = latest.current;
+          const restored = restoreFloors(now.floors, parsed);
+          latest.current = {
+            ...now,
+            floors: restored.floors,
+            floorsSaved: restored.floorsSaved || now.floorsSaved,
+          };
+          setState(latest.current);
         })
         .catch(() => {
           if (!mounted.current) return;
