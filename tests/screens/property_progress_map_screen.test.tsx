@@ -84,6 +84,7 @@ async function mapWorld(): Promise<MapWorld> {
           return rooms.getRoomsByInspectionId(...args);
         },
       },
+      actions: { rooms, store },
       clock: env.clock,
     },
   };
@@ -275,15 +276,18 @@ describe('PropertyProgressMapScreen layout', () => {
     ).toBeTruthy();
   });
 
-  it('says that a room action is not available yet', async () => {
+  it('a room with no cloud document cannot be started, and nothing local changes', async () => {
     await mapWorld();
     await localRooms({ hall: { status: 'not_started' } });
     const user = showMap();
     await loaded();
     await user.click(screen.getByRole('button', { name: 'Start' }));
-    expect(world.overlay.shownSnackBars.map((bar) => bar.message)).toEqual([
-      'Start is not available yet',
-    ]);
+    await vi.waitFor(() =>
+      expect(world.overlay.shownSnackBars.map((bar) => bar.message)).toEqual([
+        'Failed to start: RoomNotFoundException: Room not found: hall',
+      ]),
+    );
+    expect((await world.store.getRoom('hall'))?.status).toBe('not_started');
   });
 });
 
