@@ -4,10 +4,11 @@ import { documentsFolder } from '../platform/device/files_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { uuidV4 } from '../utils/uuid';
-import type { DatabaseService } from './database_service';
-import type { PhotoWatermarkService } from './photo_watermark_service';
-import type { TenantContext } from './tenant_context';
-import type { UploadQueueService } from './upload_queue_service';
+import type { ImagePickerPort } from '../platform/device/image_picker_port';
+import { DatabaseService } from './database_service';
+import { PhotoWatermarkService } from './photo_watermark_service';
+import { TenantContext } from './tenant_context';
+import { UploadQueueService } from './upload_queue_service';
 
 export interface QuickCaptureServicePorts {
   files: Pick<FilesPort, 'createFolder' | 'writeBytes'>;
@@ -35,6 +36,33 @@ const safeId = /^[A-Za-z0-9_-]+$/;
 
 /** One quick-capture photo: stamped, written to the device, recorded and queued for upload. */
 export class QuickCaptureService {
+  private static device: {
+    files: QuickCaptureServicePorts['files'];
+    picker: ImagePickerPort;
+  } | null = null;
+
+  /** The device's files and camera; called once at start-up. */
+  static configure(device: { files: QuickCaptureServicePorts['files']; picker: ImagePickerPort }) {
+    QuickCaptureService.device = device;
+  }
+
+  static get picker(): ImagePickerPort {
+    if (!QuickCaptureService.device) throw new Error('QuickCaptureService is not configured');
+    return QuickCaptureService.device.picker;
+  }
+
+  /** On the shared store, queue and stamper; one per screen. */
+  static create(): QuickCaptureService {
+    if (!QuickCaptureService.device) throw new Error('QuickCaptureService is not configured');
+    return new QuickCaptureService({
+      files: QuickCaptureService.device.files,
+      store: DatabaseService.instance,
+      queue: UploadQueueService.instance,
+      watermark: PhotoWatermarkService.instance,
+      currentTenant: () => TenantContext.current,
+    });
+  }
+
   private readonly clock: Clock;
   private readonly newId: () => string;
 
