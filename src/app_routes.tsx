@@ -9,7 +9,6 @@ import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
 import { PropertyConfigScreen } from './screens/property_config_screen';
-import { QuickCaptureRoute } from './screens/quick_capture_route';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
@@ -93,7 +92,6 @@ export const appRouteTable: RouteTable = {
     guarded('/settings'),
     guarded('/map-view'),
     guarded('/clients'),
-    { name: '/quick-capture', build: (args) => <QuickCaptureRoute args={args} /> },
     {
       name: '/property-progress-map',
       build: (args) => <PropertyProgressMapScreen {...readProgressMapArguments(args)} />,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
-import type { NavigatorState } from '../platform/ui/navigator_state';
+import { pageRoute, type NavigatorState } from '../platform/ui/navigator_state';
+import { QuickCaptureRoute } from './quick_capture_route';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DatabaseService } from '../services/database_service';
 import type { RoomService } from '../services/room_service';
@@ -14,7 +15,6 @@ import {
 import type { ProgressMapState } from './property_progress_map_state';
 import type { ProgressMapRoomActions } from './property_progress_map_screen';
 
-export const QUICK_CAPTURE_ROUTE = '/quick-capture';
 const COMPLETED_COLOUR = '#10B981';
 
 export interface RoomActionServices {
@@ -101,12 +101,15 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       if (room.status === 'notStarted')
         await services.rooms.updateRoomStatus(room.id, 'inProgress');
       if (!shown.current) return;
-      const result = await navigator.pushNamed<number>(QUICK_CAPTURE_ROUTE, {
+      const args = {
         inspectionId,
         roomId: room.id,
         roomName: room.name,
-        organizationId: room.organizationId ?? '',
-      });
+        organizationId: room.organizationId,
+      };
+      const result = await navigator.push<number>(
+        pageRoute(() => <QuickCaptureRoute args={args} />),
+      );
       await reloadAll();
       if (shown.current && typeof result === 'number' && result > 0) {
         overlay.showSnackBar(`Added ${result} photo${result >= 2 ? 's' : ''} to ${room.name}`, {
