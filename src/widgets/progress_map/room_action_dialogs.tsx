@@ -6,7 +6,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DoorFrontIcon from '@mui/icons-material/DoorFrontOutlined';
 import ErrorIcon from '@mui/icons-material/Error';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LightbulbIcon from '@mui/icons-material/LightbulbOutlined';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
@@ -18,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Room } from '../../models/room_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
+import { TipBox } from './tip_box';
 
 export type RoomMenuChoice = 'complete' | 'room_summary' | 'add_photos' | 'delete' | 'cancel';
 
@@ -84,32 +84,6 @@ export function RoomActionMenu({
   );
 }
 
-function Tinted({
-  colour,
-  icon,
-  children,
-}: {
-  colour: string;
-  icon: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1,
-        p: 1.5,
-        borderRadius: 2,
-        bgcolor: `${colour}1A`,
-        alignItems: 'center',
-      }}
-    >
-      {icon}
-      <Typography variant="body2">{children}</Typography>
-    </Box>
-  );
-}
-
 function SummaryItem({ icon, text, colour }: { icon: ReactNode; text: string; colour?: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: colour ?? '#374151' }}>
@@ -141,9 +115,13 @@ export function MarkCompleteDialog({ room, close }: { room: Room; close: CloseOv
             colour="#16A34A"
           />
         </Box>
-        <Tinted colour="#F59E0B" icon={<InfoOutlinedIcon sx={{ color: '#B45309' }} />}>
+        <TipBox
+          colour="#B45309"
+          tint="#FEF3C7"
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+        >
           Once completed, you can still add more observations if needed.
-        </Tinted>
+        </TipBox>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={tall}>
@@ -183,9 +161,9 @@ export function NoObservationsRoomDialog({
           Photos on their own do not appear in the report — only saved observations do. If you mark
           this room complete now, the AI report writer will have nothing to say about it.
         </Typography>
-        <Tinted colour="#3B82F6" icon={<LightbulbIcon sx={{ color: '#2563EB' }} />}>
+        <TipBox colour="#2563EB" tint="#DBEAFE">
           Tap a photo to add a voice note or typed description and save it as a defect or positive.
-        </Tinted>
+        </TipBox>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={tall}>
@@ -210,9 +188,13 @@ export function DeleteRoomDialog({ room, close }: { room: Room; close: CloseOver
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>{`Are you sure you want to delete "${room.name}"?`}</Typography>
-        <Tinted colour="#F59E0B" icon={<InfoOutlinedIcon sx={{ color: '#B45309' }} />}>
+        <TipBox
+          colour="#B45309"
+          tint="#FEF3C7"
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+        >
           This action cannot be undone.
-        </Tinted>
+        </TipBox>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={tall}>
