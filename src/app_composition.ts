@@ -40,6 +40,8 @@ import { JobsBoardService } from './services/jobs_board_service';
 import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
+import { QuickCaptureService } from './services/quick_capture_service';
+import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
@@ -281,6 +283,7 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
+  QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   readProgressMapArguments,
+  readPropertyConfigArguments,
   readStagingArguments,
   type ReviewArguments,
 } from './app_route_arguments';
@@ -8,6 +9,7 @@ import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
 import { JobsScreen } from './screens/jobs_screen';
+import { PropertyConfigScreen } from './screens/property_config_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
@@ -86,7 +88,10 @@ export const appRouteTable: RouteTable = {
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
     { name: '/new-inspection', build: () => <NewInspectionScreen /> },
     guarded('/microphone-test'),
-    guarded('/property-config'),
+    {
+      name: '/property-config',
+      build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
+    },
     guarded('/settings'),
     guarded('/map-view'),
     guarded('/clients'),
