@@ -60,17 +60,25 @@ export function collectionPattern(docPath: string): string {
     .join('/');
 }
 
-const autoIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const alphanumerics = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** 20 characters from a secure generator; bytes above the largest multiple of 62 are drawn again. */
-export function autoId(): string {
-  let id = '';
-  while (id.length < 20) {
-    const bytes = new Uint8Array(40);
+/**
+ * `length` characters of A-Z, a-z, 0-9 from a secure generator, each equally likely: bytes
+ * above the largest multiple of 62 are drawn again.
+ */
+export function randomAlphanumeric(length: number): string {
+  let text = '';
+  while (text.length < length) {
+    const bytes = new Uint8Array(length * 2);
     crypto.getRandomValues(bytes);
     for (const byte of bytes) {
-      if (byte < 248 && id.length < 20) id += autoIdAlphabet[byte % 62];
+      if (byte < 248 && text.length < length) text += alphanumerics[byte % 62];
     }
   }
-  return id;
+  return text;
+}
+
+/** A document id: 20 random alphanumerics. */
+export function autoId(): string {
+  return randomAlphanumeric(20);
 }

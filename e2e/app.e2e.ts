@@ -35,6 +35,7 @@ describe('served app in Chromium', () => {
     const reader = new AppPageModel(await app.page.context().newPage(), app.baseUrl);
     await app.page.goto('about:blank');
     await reader.open('/health');
+    // The inspection store and the tenant cache, the device's two databases.
     expect((await reader.storedDatabaseNames()).sort()).toEqual([
       '/drav_inspections.db',
       '/tenant_data.db',

@@ -41,8 +41,10 @@ export class EntryPageModel {
     await this.button('Sign In').click();
   }
 
+  /** The set-up wizard has no sign-out of its own: a session ended on the device opens the landing screen. */
   async signOut(): Promise<void> {
-    await this.button('Sign Out').click();
+    await this.page.evaluate(() => localStorage.removeItem('drav.auth.session'));
+    await this.page.goto(`${this.baseUrl}/`);
     await this.waitForLanding();
   }
 

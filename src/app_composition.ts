@@ -1,4 +1,19 @@
 import type { AppPlatform } from './app_platform';
+import { BatchUploadService } from './services/batch_upload_service';
+import { BidirectionalSyncService } from './services/bidirectional_sync_service';
+import { BugReportService } from './services/bug_report_service';
+import { autoSyncOnReconnect } from './services/reconnect_sync';
+import { InspectionReportService } from './services/report/inspection_report_service';
+import { ReportPreparationService } from './services/report_preparation_service';
+import { SeedHistoricalReportsService } from './services/seed_historical_reports_service';
+import { DebugConsole } from './widgets/debug_console_widget';
+import { LocalDatabase } from './data/datasources/local_database';
+import type { AuthPort } from './platform/cloud/auth_port';
+import { AgreementService } from './services/agreement_service';
+import { BookingService } from './services/booking_service';
+import { EnquiryInboxService } from './services/enquiry_inbox_service';
+import { JobService } from './services/job_service';
+import { WorkflowService } from './services/workflow_service';
 import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HapticsPort } from './platform/device/haptics_port';
@@ -21,9 +36,12 @@ import {
 import { DeepLinkService } from './services/deep_link_service';
 import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
+import { JobsBoardService } from './services/jobs_board_service';
 import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
+import { QuickCaptureService } from './services/quick_capture_service';
+import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
@@ -150,8 +168,17 @@ export function composeApp(
   const { firestore, auth, storage, functions } = cloud;
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
-  InspectionService.configure({ auth, firestore, clock });
   RoomService.configure({ firestore, auth, clock });
+  JobsBoardService.configure({
+    auth,
+    firestore,
+    jobs: () => JobService.instance,
+    inspections: () => InspectionService.instance,
+    inspectorData: () => InspectorDataService.instance,
+    rooms: () => RoomService.create(),
+    links: platform.externalLinks ?? null,
+    clock,
+  });
   PropertyDetailsService.configure({ firestore, clock });
 
   const connectivity = ConnectivityMonitor.configure({
@@ -190,6 +217,18 @@ export function composeApp(
       log: logger,
       shortLinkHost: platform.shortLinkHost,
       clock,
+      // The report services are configured below; they are looked up when a draft runs.
+      preparation: {
+        prepareReport: (inspectionId) =>
+          ReportPreparationService.instance.prepareReport(inspectionId),
+      },
+      reports: {
+        updateDraftText: (args) => InspectionReportService.instance.updateDraftText(args),
+      },
+    }),
+    onReconnect: autoSyncOnReconnect({
+      database,
+      sync: { syncInspection: (id) => BidirectionalSyncService.instance.syncInspection(id) },
     }),
     log: logger,
     clock,
@@ -204,6 +243,8 @@ export function composeApp(
     clock,
   });
   TenantDataService.resetInstance();
+  configureBooking(platform);
+  followSignedInTenant(cloud.auth);
 
   configureCapture(platform);
 
@@ -211,6 +252,7 @@ export function composeApp(
   const tenantCache = options.tenantCache ?? TenantDataService.instance;
   const store = DatabaseService.instance;
   configureReportServices(platform, store, logger);
+  configureSyncAndDiagnostics(platform, store, logger, connectivity);
 
   return {
     platform,
@@ -253,9 +295,67 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
+  QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();
+}
+
+/** Inspection sync, the batch upload, the problem report, the debug console and the seeder. */
+function configureSyncAndDiagnostics(
+  platform: AppPlatform,
+  store: DatabaseService,
+  logger: DebugLoggerService,
+  connectivity: ConnectivityMonitor,
+): void {
+  const { cloud, clock } = platform;
+  BidirectionalSyncService.configure({ store, firestore: cloud.firestore, connectivity, clock });
+  BidirectionalSyncService.resetInstance();
+  BatchUploadService.configure({
+    store,
+    storage: StorageService.instance,
+    files: platform.files,
+    functions: cloud.functions,
+    firestore: cloud.firestore,
+    connectivity,
+    clock,
+  });
+  BatchUploadService.resetInstance();
+  BugReportService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    deviceInfo: platform.deviceInfo,
+    logger,
+    clock,
+  });
+  BugReportService.resetInstance();
+  SeedHistoricalReportsService.configure({ assets: platform.assets, clock });
+  SeedHistoricalReportsService.resetInstance();
+  DebugConsole.configure({ clipboard: platform.clipboard });
+}
+
+/** The services a booking goes through, online and offline, over the shared tenant cache. */
+function configureBooking(platform: AppPlatform): void {
+  const { auth, firestore, functions } = platform.cloud;
+  const { clock } = platform;
+  WorkflowService.configure({ firestore });
+  JobService.configure({ auth, firestore, clock });
+  InspectionService.configure({ auth, firestore, tenantCache: TenantDataService.instance, clock });
+  AgreementService.configure({ firestore, functions, clock });
+  EnquiryInboxService.configure({ auth, firestore, functions });
+  BookingService.configure({ firestore, clock });
+  LocalDatabase.resetInstance();
+}
+
+/** A signed-in user, also one kept from before, gets a tenant context without waiting for a screen. */
+function followSignedInTenant(auth: AuthPort): void {
+  auth.authStateChanges().subscribe((user) => {
+    if (user && !TenantContext.current) {
+      void TenantContext.initialize().catch(() => {
+        // No organisation yet (sign-up in progress) or offline: guarded screens stay closed.
+      });
+    }
+  });
 }
 
 /** Prints each new log line, so the log can be followed in the browser's developer tools. */

@@ -1,3 +1,5 @@
+import type { AssetBundlePort } from './platform/assets/asset_bundle_port';
+import type { ClipboardPort } from './platform/device/share_port';
 import type { CloudAppPort } from './platform/cloud/cloud_app_port';
 import type { AuthPort } from './platform/cloud/auth_port';
 import type { FirestorePort } from './platform/cloud/firestore_port';
@@ -10,6 +12,7 @@ import type {
 } from './platform/crash/crash_reporting_port';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { AppLinksPort } from './platform/device/app_links_port';
+import type { ExternalLinksPort } from './platform/device/external_links_port';
 import type { DeviceInfoPort } from './platform/device/device_info_port';
 import type { FilesPort } from './platform/device/files_port';
 import type { HapticsPort } from './platform/device/haptics_port';
@@ -46,9 +49,14 @@ export interface AppPlatform {
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
   haptics: HapticsPort;
+  /** Call and e-mail links; none where the device has no handler for them. */
+  externalLinks?: ExternalLinksPort;
   position: PositionPort;
   /** Decodes and draws photos, for their stamps and annotations. */
   images: ImageDrawingPort;
+  clipboard: ClipboardPort;
+  /** Files shipped with the app, such as the seed manifest. */
+  assets: AssetBundlePort;
   crash: CrashReportingPort;
   /** Where uncaught errors reach crash reporting. */
   uncaughtErrors: UncaughtErrorPort;

@@ -1,4 +1,5 @@
 import { isRecord } from '../common/is_record';
+import { isInspectionType } from './models/inspection_type';
 
 /** A route was pushed with arguments of the wrong shape; the push fails with it. */
 export class RouteArgumentError extends TypeError {
@@ -73,5 +74,17 @@ export function readReviewArguments(args: unknown): ReviewArguments | null {
     inspectionId: args.inspectionId,
     clientName: text(args, 'clientName', null),
     propertyAddress: text(args, 'propertyAddress', null),
+  };
+}
+
+/** Property setup: every argument optional; a report type it does not know offers every room. */
+export function readPropertyConfigArguments(args: unknown) {
+  const map = argumentMap(args);
+  const reportType = map.reportType;
+  return {
+    inspectionId: text(map, 'inspectionId', null),
+    propertyAddress: text(map, 'propertyAddress', null),
+    clientName: text(map, 'clientName', null),
+    reportType: isInspectionType(reportType) ? reportType : null,
   };
 }

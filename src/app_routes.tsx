@@ -1,16 +1,21 @@
 import type { ReactNode } from 'react';
 import {
   readProgressMapArguments,
+  readPropertyConfigArguments,
   readStagingArguments,
   type ReviewArguments,
 } from './app_route_arguments';
 import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
+import { JobsScreen } from './screens/jobs_screen';
 import { OnboardingWizardScreen } from './screens/onboarding_wizard_screen';
+import { PropertyConfigScreen } from './screens/property_config_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
+import { CreateInspectionScreen } from './screens/create_inspection_screen';
+import { NewInspectionScreen } from './screens/new_inspection_screen';
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -70,7 +75,7 @@ export const appRouteTable: RouteTable = {
   guardedRoutes: [
     guarded('/dashboard'),
     guarded('/schedule'),
-    guarded('/jobs'),
+    { name: '/jobs', build: () => <JobsScreen /> },
     guarded('/reports'),
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
@@ -81,10 +86,13 @@ export const appRouteTable: RouteTable = {
     guarded('/notifications'),
     guarded('/new-enquiry'),
     guarded('/referrals'),
-    guarded('/create-inspection'),
-    guarded('/new-inspection'),
+    { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
+    { name: '/new-inspection', build: () => <NewInspectionScreen /> },
     guarded('/microphone-test'),
-    guarded('/property-config'),
+    {
+      name: '/property-config',
+      build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
+    },
     guarded('/settings'),
     guarded('/map-view'),
     guarded('/clients'),

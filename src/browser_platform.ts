@@ -11,7 +11,10 @@ import { MemoryPerformanceMonitoring } from './platform/crash/adapters/memory_cr
 import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_lifecycle';
 import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
 import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
+import { BrowserAssetBundle } from './platform/assets/adapters/browser_asset_bundle';
+import { BrowserClipboard } from './platform/device/adapters/browser_share';
 import { BrowserFiles } from './platform/device/adapters/browser_files';
+import { BrowserExternalLinks } from './platform/device/adapters/browser_external_links';
 import { BrowserHaptics } from './platform/device/adapters/browser_haptics';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
 import { BrowserPermissions } from './platform/device/adapters/browser_permissions';
@@ -50,8 +53,11 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),
     haptics: new BrowserHaptics(win.navigator),
+    externalLinks: new BrowserExternalLinks(win),
     position: new BrowserPosition(new BrowserPermissions(win.navigator)),
     images: new BrowserImageDrawing(),
+    clipboard: new BrowserClipboard(win.navigator.clipboard),
+    assets: new BrowserAssetBundle(),
     crash: EmbeddedCrashReporting.onFirestore(cloud.firestore),
     uncaughtErrors: new BrowserUncaughtErrors(win, developerConsole),
     guardErrors: new BrowserUncaughtErrors(win, developerConsole),

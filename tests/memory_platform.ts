@@ -22,6 +22,8 @@ import {
 import { FakeAppLifecycle } from '../src/platform/device/adapters/fake_app_lifecycle';
 import { FakeAppLinks } from '../src/platform/device/adapters/fake_app_links';
 import { FakeDeviceInfo } from '../src/platform/device/adapters/fake_device_info';
+import { MemoryAssetBundle } from '../src/platform/assets/adapters/memory_asset_bundle';
+import { MemoryClipboard } from '../src/platform/device/adapters/fake_share';
 import { FakeHaptics } from '../src/platform/device/adapters/fake_haptics';
 import { FakeNetworkState } from '../src/platform/device/adapters/fake_network_state';
 import { FakePosition } from '../src/platform/device/adapters/fake_position';
@@ -108,6 +110,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     haptics: new FakeHaptics(),
     position: new FakePosition(),
     images: new NodeImageDrawing(),
+    clipboard: new MemoryClipboard(),
+    assets: new MemoryAssetBundle(),
     crash: new MemoryCrashReporting({ unavailable: options.crashUnavailable }),
     uncaughtErrors: new MemoryUncaughtErrors(),
     guardErrors: new MemoryUncaughtErrors(),

@@ -344,6 +344,7 @@ export const collectionRules: RulesTable = {
   seal_override_events: reportEvents,
   invoices: organizationScoped({ portal: true }),
   agreements: organizationScoped({ portal: true }),
+  inbound_enquiries: organizationScoped(),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
   property_details: organizationReadOnly(),

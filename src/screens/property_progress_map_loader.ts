@@ -7,6 +7,7 @@ import { DatabaseService } from '../services/database_service';
 import { InspectionService } from '../services/inspection_service';
 import { OrganizationService } from '../services/organization_service';
 import { localRoomCount, RoomService } from '../services/room_service';
+import type { RoomActionServices } from './progress_map_room_actions';
 import { systemClock, type Clock } from '../utils/clock';
 
 /** What the progress map works with; the shared services unless a test hands its own. */
@@ -24,16 +25,20 @@ export interface ProgressMapServices {
   organizations: Pick<OrganizationService, 'requireOrganizationId'>;
   connectivity: Pick<ConnectivityMonitor, 'connectivityStream'>;
   rooms: Pick<RoomService, 'getRoomsByInspectionId'>;
+  /** What the room actions write through; the shared store and a room service of its own when absent. */
+  actions?: RoomActionServices;
   clock: Clock;
 }
 
 export function sharedProgressMapServices(): ProgressMapServices {
+  const rooms = RoomService.create();
   return {
     store: DatabaseService.instance,
     inspections: InspectionService.instance,
     organizations: OrganizationService.instance,
     connectivity: ConnectivityMonitor.instance,
-    rooms: RoomService.create(),
+    rooms,
+    actions: { rooms, store: DatabaseService.instance },
     clock: systemClock,
   };
 }

@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import type { Room } from '../models/room_model';
 import { useNavigator } from '../platform/ui/navigator';
-import type { OverlayPort } from '../platform/ui/overlay_port';
+import { DatabaseService } from '../services/database_service';
+import { RoomService } from '../services/room_service';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { ErrorRetryView } from '../widgets/error_retry_view';
 import { progressMapPalette as palette } from '../widgets/on_site_palette';
@@ -26,6 +27,7 @@ import {
   sharedProgressMapServices,
   type ProgressMapServices,
 } from './property_progress_map_loader';
+import { useRoomActions } from './progress_map_room_actions';
 import { useProgressMapState } from './property_progress_map_state';
 
 export const DRAFT_REPORT_ROUTE = '/draft-report-preview';
@@ -33,20 +35,6 @@ export const DRAFT_REPORT_ROUTE = '/draft-report-preview';
 /** The map's room actions: each card button, the card menu and the gallery. */
 export interface ProgressMapRoomActions extends RoomCardActions {
   openGallery(): void;
-}
-
-/** Until the room actions exist, each control says so instead of doing nothing. */
-export function pendingRoomActions(overlay: OverlayPort): ProgressMapRoomActions {
-  const notYet = (what: string) => () =>
-    overlay.showSnackBar(`${what} is not available yet`, { severity: 'info', durationMs: 2000 });
-  return {
-    startRoom: notYet('Start'),
-    addPhotos: notYet('Add Photos'),
-    completeRoom: notYet('Complete'),
-    viewCompletedRoom: notYet('View'),
-    openRoomMenu: notYet('The room menu'),
-    openGallery: notYet('The photo gallery'),
-  };
 }
 
 export interface PropertyProgressMapScreenProps {
@@ -64,9 +52,19 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [services] = useState(() => props.services ?? sharedProgressMapServices());
-  const [defaultActions] = useState(() => pendingRoomActions(overlay));
-  const actions = props.roomActions ?? defaultActions;
   const state = useProgressMapState(inspectionId, services);
+  const [actionServices] = useState(
+    () => services.actions ?? { rooms: RoomService.create(), store: DatabaseService.instance },
+  );
+  const roomActions = useRoomActions({
+    inspectionId,
+    propertyAddress,
+    state,
+    navigator,
+    overlay,
+    services: actionServices,
+  });
+  const actions = props.roomActions ?? roomActions;
   const { rooms } = state;
   const allComplete = allRoomsComplete(rooms);
 

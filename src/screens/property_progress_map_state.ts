@@ -27,6 +27,8 @@ export interface ProgressMapState {
   initialized: boolean;
   reloadRooms(): Promise<void>;
   reloadPhotoCount(): Promise<void>;
+  /** Changes the shown rooms at once, as a deletion does before the cloud answers. */
+  setRooms(change: (rooms: readonly Room[]) => readonly Room[]): void;
 }
 
 /**
@@ -113,5 +115,6 @@ export function useProgressMapState(
     initialized,
     reloadRooms,
     reloadPhotoCount,
+    setRooms,
   };
 }

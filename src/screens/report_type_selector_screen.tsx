@@ -18,13 +18,14 @@ import { ReportTypeRegistry } from '../models/report_type_registry';
 import { useHaptics } from '../platform/device/haptics_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 
-interface CategoryLook {
+export interface CategoryLook {
   label: string;
   colour: string;
   icon: string;
 }
 
-const categoryLooks: Record<ReportCategory, CategoryLook> = {
+/** Each category's name, colour and icon, wherever a report type is shown. */
+export const categoryLooks: Record<ReportCategory, CategoryLook> = {
   prePurchasePreSale: { label: 'Pre-Purchase & Pre-Sale', colour: '#2563EB', icon: '🏘' },
   newBuildConstruction: {
     label: 'New Build / Construction Stages',
@@ -36,7 +37,7 @@ const categoryLooks: Record<ReportCategory, CategoryLook> = {
   ongoingMaintenance: { label: 'Ongoing & Maintenance', colour: '#0891B2', icon: '🔧' },
 };
 
-const typeIcons: Record<ReportTypeIcon, string> = {
+export const typeIcons: Record<ReportTypeIcon, string> = {
   house: '🏠',
   insect: '🐛',
   houseWithWorkshop: '🏘',

@@ -108,6 +108,11 @@ export class RoomService {
     this.clock = ports.clock ?? systemClock;
   }
 
+  /** The cloud documents this service writes to, for a save that writes beside the rooms. */
+  get documents(): FirestorePort {
+    return this.firestore;
+  }
+
   private get organizations() {
     return this.ports.organizations ?? OrganizationService.instance;
   }

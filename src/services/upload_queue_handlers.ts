@@ -1,4 +1,5 @@
 import type { OperationType, QueuedOperation } from '../models/queued_operation';
+import { withBookedJobs } from './booking_sync_handler';
 import { mediaOperationHandlers, type MediaHandlerDeps } from './media_operation_handlers';
 import {
   messagingOperationHandlers,
@@ -31,7 +32,7 @@ export type OperationHandlerDeps = MediaHandlerDeps &
 export function createOperationHandlers(deps: OperationHandlerDeps): OperationHandlers {
   return {
     ...mediaOperationHandlers(deps),
-    ...recordSyncHandlers(deps),
+    ...withBookedJobs(recordSyncHandlers(deps), deps),
     ...reportOperationHandlers(deps),
     ...messagingOperationHandlers(deps),
     generatePdf: nothingToDo,

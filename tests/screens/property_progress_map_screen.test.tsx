@@ -84,6 +84,7 @@ async function mapWorld(): Promise<MapWorld> {
           return rooms.getRoomsByInspectionId(...args);
         },
       },
+      actions: { rooms, store },
       clock: env.clock,
     },
   };
@@ -275,15 +276,85 @@ describe('PropertyProgressMapScreen layout', () => {
     ).toBeTruthy();
   });
 
-  it('says that a room action is not available yet', async () => {
+  it('a room with no cloud document cannot be started, and nothing local changes', async () => {
     await mapWorld();
     await localRooms({ hall: { status: 'not_started' } });
     const user = showMap();
     await loaded();
     await user.click(screen.getByRole('button', { name: 'Start' }));
-    expect(world.overlay.shownSnackBars.map((bar) => bar.message)).toEqual([
-      'Start is not available yet',
-    ]);
+    await vi.waitFor(() =>
+      expect(world.overlay.shownSnackBars.map((bar) => bar.message)).toEqual([
+        'Failed to start: RoomNotFoundException: Room not found: hall',
+      ]),
+    );
+    expect((await world.store.getRoom('hall'))?.status).toBe('not_started');
+  });
+});
+
+describe('PropertyProgressMapScreen room actions', () => {
+  const messages = () => world.overlay.shownSnackBars.map((bar) => bar.message);
+  const openMenu = async (user: ReturnType<typeof showMap>) => {
+    await user.click(screen.getByRole('article', { name: 'Room hall' }));
+    return screen.findByRole('dialog');
+  };
+
+  it.each([
+    ['in_progress', 0, 'Please take at least one photo before marking room complete'],
+    ['paused', 2, 'Take at least one observation before marking complete'],
+    ['completed', 2, 'This room is already completed'],
+  ])('the menu refuses to complete a %s room with %i photos', async (status, photos, text) => {
+    await mapWorld();
+    await localRooms({ hall: { status, photos_count: photos } });
+    const user = showMap();
+    await loaded();
+    await user.click(within(await openMenu(user)).getByText('Mark Room Complete'));
+    await vi.waitFor(() => expect(messages()).toEqual([text]));
+    expect((await world.store.getRoom('hall'))?.status).toBe(status);
+  });
+
+  it('photos without observations ask twice; "Back to room" writes nothing', async () => {
+    await mapWorld();
+    await localRooms({ hall: { status: 'in_progress', photos_count: 3 } });
+    await cloudRoom('hall', { status: 'in_progress', photosCount: 3 });
+    const user = showMap();
+    await loaded();
+    await user.click(screen.getByRole('button', { name: 'Complete' }));
+    await user.click(await screen.findByRole('button', { name: 'Mark Complete' }));
+    expect(await screen.findByText('Complete Room hall with no observations?')).toBeTruthy();
+    expect(
+      screen.getByText('Room hall has 3 photos but no saved defects or positives.'),
+    ).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Back to room' }));
+    expect((await world.store.getRoom('hall'))?.status).toBe('in_progress');
+
+    await user.click(screen.getByRole('button', { name: 'Complete' }));
+    await user.click(await screen.findByRole('button', { name: 'Mark Complete' }));
+    await user.click(await screen.findByRole('button', { name: 'Complete anyway' }));
+    await vi.waitFor(() => expect(messages()).toEqual(['Room hall marked as complete']));
+    expect((await world.store.getRoom('hall'))?.status).toBe('completed');
+    expect(await world.env.parts.engine.admin.get('rooms/hall')).toMatchObject({
+      status: 'completed',
+    });
+  });
+
+  it('deletes an empty room from both stores, and refuses while offline', async () => {
+    await mapWorld();
+    await localRooms({ hall: { status: 'not_started' } });
+    await cloudRoom('hall');
+    const user = showMap();
+    await loaded();
+    act(() => (world.services.connectivity.connectivityStream as Subject<boolean>).next(false));
+    await user.click(within(await openMenu(user)).getByText('Delete Room'));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await vi.waitFor(() => expect(messages()).toHaveLength(1));
+    expect(await world.store.getRoom('hall')).not.toBeNull();
+
+    act(() => (world.services.connectivity.connectivityStream as Subject<boolean>).next(true));
+    await user.click(within(await openMenu(user)).getByText('Delete Room'));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await vi.waitFor(() => expect(messages().at(-1)).toBe('Room hall deleted'));
+    expect(await world.store.getRoom('hall')).toBeNull();
+    expect((await world.env.parts.engine.admin.get('rooms/hall')) ?? null).toBeNull();
   });
 });
 

@@ -17,6 +17,7 @@ import { roomStatusConfig } from './progress_map_presentation';
 /** What the map does for one room; the screen decides how each is carried out. */
 export interface RoomCardActions {
   startRoom(room: Room): void;
+  resumeRoom(room: Room): void;
   addPhotos(room: Room): void;
   completeRoom(room: Room): void;
   viewCompletedRoom(room: Room): void;
@@ -113,7 +114,15 @@ function cardButtons(room: Room, actions: RoomCardActions): ReactNode {
         </>
       );
     case 'paused':
-      return null;
+      return (
+        <CardButton
+          label="Resume"
+          icon={<PlayArrowIcon />}
+          colour={palette.startButton}
+          filled
+          onPress={() => actions.resumeRoom(room)}
+        />
+      );
     case 'completed':
       return (
         <CardButton

@@ -134,6 +134,7 @@ const memberCollections = [
   'observations',
   'reviews',
   'property_configurations',
+  'inbound_enquiries',
 ];
 
 /** Short links: made once for a report of the organisation, then never changed by a client. */

@@ -50,3 +50,9 @@ export class BrowserImagePicker implements ImagePickerPort {
     return { kind: 'picked', ...encoded, name: jpegNameFor(file.name) };
   }
 }
+
+/** A browser picker made on first use, so start-up needs no page to build it. */
+export function lazyPicker(images: ImageDrawingPort): ImagePickerPort {
+  let picker: BrowserImagePicker | null = null;
+  return { pickImage: (options) => (picker ??= new BrowserImagePicker(images)).pickImage(options) };
+}

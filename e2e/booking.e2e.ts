@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { AppPageModel } from './app_page';
+import { BookingPageModel, signUpBusiness } from './booking_page';
+import { startApp, type RunningApp } from './harness';
+
+const email = 'new.inspector@example.com';
+const password = 'a long enough password';
+
+describe('booking in Chromium as a new inspector', () => {
+  let app: RunningApp;
+  let visitor: AppPageModel;
+  let booking: BookingPageModel;
+  let organizationId = '';
+  /** The new inspector's own client of the back end, to see what reached the cloud. */
+  let cloud: ReturnType<typeof createEmbeddedCloud>;
+
+  beforeAll(async () => {
+    app = await startApp();
+    visitor = new AppPageModel(app.page, app.baseUrl);
+    booking = new BookingPageModel(app.page);
+    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('books with the network cut, then sees the inspection and its job reach the cloud', async () => {
+    const { page } = app;
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    await booking.signIn(email, password);
+    await visitor.reload();
+    await expect
+      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
+      .toContain(`Org: ${organizationId}`);
+
+    await page.context().setOffline(true);
+    await booking.openRoute('/new-inspection');
+    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+    await page.getByText('Offline', { exact: true }).waitFor();
+    await booking.fillBooking();
+    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
+
+    await page.getByRole('heading', { name: 'Inspection Saved Offline!' }).waitFor();
+    expect(
+      await page.getByText('Will sync when online. Booking saved! Opening job details…').count(),
+    ).toBe(1);
+    // The job details and the board are not built yet: the form gives way to the board's route.
+    await page.waitForURL((url) => url.pathname === '/jobs');
+
+    await page.context().setOffline(false);
+    const inspections = cloud.firestore
+      .collection('inspections')
+      .where('organizationId', '==', organizationId);
+    await expect
+      .poll(async () => (await inspections.get()).docs.map((doc) => doc.data().clientName), {
+        timeout: 30_000,
+      })
+      .toEqual(['Sam Seller']);
+    const [inspection] = (await inspections.get()).docs;
+    expect(inspection.data()).toMatchObject({
+      propertyAddress: '15 Ocean View Drive, Mermaid Beach, QLD 4218',
+      type: 'buildingAndPest',
+      status: 'scheduled',
+    });
+    await expect
+      .poll(
+        async () =>
+          (
+            await cloud.firestore
+              .collection('jobs')
+              .where('organizationId', '==', organizationId)
+              .get()
+          ).docs.map((doc) => [doc.data().inspectionId, doc.data().jobType]),
+        { timeout: 30_000 },
+      )
+      .toEqual([[inspection.id, 'both']]);
+  });
+});

@@ -1,0 +1,82 @@
+/// <reference lib="dom" />
+// Functions handed to page.evaluate run in the page, so the browser types apply to them.
+import type { Page } from 'playwright-core';
+import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { OrganizationService } from '../src/services/organization_service';
+
+/**
+ * Sign-up as it leaves a new business: an account, its organisation and the owner's claims.
+ * Answers the new inspector's own client of the back end, to see what reached the cloud.
+ */
+export async function signUpBusiness(baseUrl: string, email: string, password: string) {
+  const cloud = createEmbeddedCloud({ baseUrl });
+  await cloud.auth.createUserWithEmailAndPassword(email, password);
+  const organization = await new OrganizationService(cloud).createOrganization({
+    name: 'Gold Coast Inspections',
+    abn: '12 345 678 901',
+    address: '1 Main St, Southport QLD 4215',
+    phone: '07 5555 0000',
+    email,
+    licenseNumber: null,
+  });
+  return { cloud, organizationId: organization.id };
+}
+
+/** A new inspector signing in and booking through the form, as a person uses it. */
+export class BookingPageModel {
+  constructor(readonly page: Page) {}
+
+  /** Signs in through the back end's sign-in address and keeps the session as the app does. */
+  async signIn(email: string, password: string): Promise<void> {
+    await this.page.evaluate(
+      async ({ email, password }) => {
+        const response = await fetch('/api/auth/signIn', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password }),
+        });
+        const session = (await response.json()) as {
+          refreshToken: string;
+          user: { uid: string; email: string | null; displayName: string | null };
+        };
+        localStorage.setItem(
+          'drav.auth.session',
+          JSON.stringify({ ...session.user, refreshToken: session.refreshToken }),
+        );
+      },
+      { email, password },
+    );
+  }
+
+  /** Opens a route inside the running app, as a link within the app would, without a reload. */
+  async openRoute(name: string): Promise<void> {
+    await this.page.evaluate((routeName) => {
+      const current = (history.state as { index?: number } | null)?.index ?? 0;
+      const state = { index: current + 1, name: routeName };
+      history.pushState(state, '', routeName);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    }, name);
+  }
+
+  field(label: string) {
+    return this.page.getByRole('textbox', { name: label, exact: true });
+  }
+
+  async choose(menu: RegExp, option: string): Promise<void> {
+    await this.page.getByRole('combobox', { name: menu }).click();
+    await this.page.getByRole('option', { name: option, exact: true }).click();
+  }
+
+  async fillBooking(): Promise<void> {
+    await this.field('Street Address').fill('15 Ocean View Drive');
+    await this.field('Suburb / City').fill('Mermaid Beach');
+    await this.choose(/^State/, 'QLD - Queensland');
+    await this.field('Postcode').fill('4218');
+    await this.choose(/^Property Type/, 'Residential');
+    await this.field('Client Name').fill('Sam Seller');
+    await this.field('Client Email').fill('sam@example.com');
+    await this.field('Client Phone').fill('0412 345 678');
+    await this.page.getByRole('button', { name: 'Select report type' }).click();
+    await this.page.getByTestId('report-type-card-prePurchaseBuildingAndPest').click();
+  }
+}

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { AppPageModel } from './app_page';
+import { BookingPageModel, signUpBusiness } from './booking_page';
+import { startApp, type RunningApp } from './harness';
+
+const email = 'board.booker@example.com';
+const password = 'a long enough password';
+const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
+
+describe('a booking reaches the jobs board in Chromium', () => {
+  let app: RunningApp;
+  let visitor: AppPageModel;
+  let booking: BookingPageModel;
+  let organizationId = '';
+  let cloud: ReturnType<typeof createEmbeddedCloud>;
+
+  beforeAll(async () => {
+    app = await startApp();
+    visitor = new AppPageModel(app.page, app.baseUrl);
+    booking = new BookingPageModel(app.page);
+    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('lists the job booked through the form and follows its progress live', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    await booking.signIn(email, password);
+    await visitor.reload();
+    await expect
+      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
+      .toContain(`Org: ${organizationId}`);
+
+    await booking.openRoute('/new-inspection');
+    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+    await booking.fillBooking();
+    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
+    await page.waitForURL((url) => url.pathname === '/jobs', { timeout: 30_000 });
+    const card = page.getByRole('button', { name: `Job at ${address}` });
+    // Without a mail service the booking hands over the agreement link itself.
+    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    await card.waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('tab', { name: /^All/ }).textContent()).toBe('All1');
+
+    const jobs = await cloud.firestore
+      .collection('jobs')
+      .where('organizationId', '==', organizationId)
+      .get();
+    const [job] = jobs.docs;
+    await job.ref.update({ 'progress.agreementSigned': true, 'progress.inspected': true });
+    await page.getByText('2/6', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('33%', { exact: true }).isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,102 @@
+import type { Observable } from 'rxjs';
+import { ConnectivityMonitor } from '../../services/connectivity_monitor';
+import { BatchUploadService } from '../../services/batch_upload_service';
+import { InspectionService } from '../../services/inspection_service';
+import { JobService } from '../../services/job_service';
+import type { InspectionReportService } from '../../services/report/inspection_report_service';
+import { ReportDataService } from '../../services/report_data_service';
+import { ReportDraftStatusService } from '../../services/report_draft_status_service';
+import { ReportPreparationService } from '../../services/report_preparation_service';
+import { ServerWebReportService } from '../../services/server_web_report_service';
+import { TenantContext } from '../../services/tenant_context';
+import type { QueueStatus, UploadQueueService } from '../../services/upload_queue_service';
+import { systemClock, type Clock } from '../../utils/clock';
+import type { CloudReportReader } from './cloud_report_fields';
+import type { StagingDiagnostics } from './staging_diagnostics';
+
+export type StagingReports = Pick<
+  InspectionReportService,
+  | 'getById'
+  | 'getByInspectionId'
+  | 'create'
+  | 'updateDraftText'
+  | 'transitionToStatus'
+  | 'writeSummaryFieldsToFirestore'
+  | 'setFinalText'
+  | 'updateWebReportUrl'
+  | 'updateShortUrl'
+  | 'writeSealOverrideToFirestore'
+>;
+
+export type StagingQueue = Pick<
+  UploadQueueService,
+  'getOperationsForReference' | 'retryOperation' | 'addToQueue'
+> & { readonly statusStream: Observable<QueueStatus> };
+
+/** Polishes an inspection's voice transcripts before the text is frozen. */
+export interface TranscriptCleanup {
+  runForInspection(inspectionId: string): Promise<unknown>;
+}
+
+/** What report staging calls besides the two services it is built with. */
+export interface StagingServices {
+  preparation: Pick<
+    ReportPreparationService,
+    'getInspection' | 'prepareReport' | 'checkReadiness' | 'checkSealReadiness'
+  >;
+  connectivity: Pick<ConnectivityMonitor, 'checkConnectivity' | 'connectivityStream' | 'isOnline'>;
+  batchUpload: Pick<BatchUploadService, 'uploadInspection'>;
+  reportData: Pick<ReportDataService, 'getReportDataFromFirestore' | 'compileDraftFromFirestore'>;
+  draftStatus: Pick<ReportDraftStatusService, 'read' | 'watch'>;
+  webReport: Pick<ServerWebReportService, 'publishWebReport'>;
+  jobs: Pick<JobService, 'markReportFinalizedForInspection'>;
+  inspections: Pick<InspectionService, 'updateInspection'>;
+  transcripts: TranscriptCleanup;
+  tenant: () => TenantContext | null;
+  /** The reports' cloud documents; none leaves the local record alone. */
+  cloudReports: CloudReportReader | null;
+  /** Where each online preparation leaves its trace; none writes nothing. */
+  diagnostics: StagingDiagnostics | null;
+  clock: Clock;
+  /** The deployment's short-link host. */
+  shortLinkHost: string;
+  /** Time limit of the local preparation, in milliseconds. */
+  localPreparationMs: number;
+  /** Longest wait for the back end's draft, in milliseconds. */
+  draftWaitMs: number;
+}
+
+const noCleanup: TranscriptCleanup = { runForInspection: async () => null };
+
+/** The process-wide instances, taken at construction; tests hand over their own. */
+export function defaultStagingServices(overrides: Partial<StagingServices> = {}): StagingServices {
+  return {
+    preparation: overrides.preparation ?? ReportPreparationService.instance,
+    connectivity: overrides.connectivity ?? ConnectivityMonitor.instance,
+    batchUpload: overrides.batchUpload ?? lazy(() => BatchUploadService.instance),
+    reportData: overrides.reportData ?? lazy(() => ReportDataService.instance),
+    draftStatus: overrides.draftStatus ?? lazy(() => ReportDraftStatusService.instance),
+    webReport: overrides.webReport ?? ServerWebReportService.instance,
+    jobs: overrides.jobs ?? lazy(() => JobService.instance),
+    inspections: overrides.inspections ?? lazy(() => InspectionService.instance),
+    transcripts: overrides.transcripts ?? noCleanup,
+    tenant: overrides.tenant ?? (() => TenantContext.current),
+    cloudReports: overrides.cloudReports ?? null,
+    diagnostics: overrides.diagnostics ?? null,
+    clock: overrides.clock ?? systemClock,
+    shortLinkHost: overrides.shortLinkHost ?? '',
+    localPreparationMs: overrides.localPreparationMs ?? 10_000,
+    draftWaitMs: overrides.draftWaitMs ?? 570_000,
+  };
+}
+
+/** Forwards every call to the instance, fetched only when first called. */
+function lazy<T extends object>(get: () => T): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      const target = get();
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}

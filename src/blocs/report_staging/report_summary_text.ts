@@ -1,0 +1,45 @@
+import type { ReportTemplateRoute } from '../../models/report_template_router';
+import type { ReportData } from '../../services/report_data_service';
+
+/** The summary fields written beside the cloud report, each line ending in a line break. */
+export function executiveSummary(data: ReportData, route: ReportTemplateRoute): string {
+  const { safetyCount, majorCount, minorCount } = data.metrics;
+  let finding: string;
+  if (safetyCount >= 1) {
+    finding = `⚠️ IMPORTANT: This property has ${safetyCount} safety issue(s) that require immediate attention before settlement.`;
+  } else if (majorCount >= 1) {
+    finding = `This inspection identified ${majorCount} major defect(s) that should be addressed.`;
+  } else if (minorCount >= 1) {
+    finding = `The property is in generally good condition with ${minorCount} minor issue(s) noted.`;
+  } else {
+    finding = 'The property is in excellent condition with no significant defects identified.';
+  }
+  return [
+    `This ${route.config.shortName.toLowerCase()} report covers the property at ${data.inspection.propertyAddress}.`,
+    '',
+    finding,
+    '',
+    `A total of ${data.rooms.length} rooms were inspected, with ${data.defects.length} defects and ${data.positives.length} positive observations recorded.`,
+  ]
+    .map((line) => `${line}\n`)
+    .join('');
+}
+
+const RISK_SENTENCES: Readonly<Record<string, string>> = {
+  HIGH: 'This property requires significant attention before proceeding with purchase.',
+  MODERATE: 'This property has some issues that should be factored into your decision.',
+};
+
+export function overallAssessment(data: ReportData, route: ReportTemplateRoute): string {
+  const risk = data.metrics.riskLevel;
+  const sentence =
+    RISK_SENTENCES[risk] ?? 'This property presents minimal risk and is in satisfactory condition.';
+  return [
+    `Overall Risk Assessment: ${risk}. ${sentence}`,
+    '',
+    `Standards: ${route.standards.join(', ')}.`,
+    'For questions about this report, please contact your inspector.',
+  ]
+    .map((line) => `${line}\n`)
+    .join('');
+}

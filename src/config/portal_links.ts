@@ -1,0 +1,25 @@
+import { encodePart } from '../platform/device/external_links_port';
+import { DeepLinkService } from '../services/deep_link_service';
+
+/** The client-portal base address, a deployment setting, without a trailing slash. */
+export function portalBaseAddress(): string {
+  return DeepLinkService.instance.settings.portalBaseUrl.replace(/\/+$/, '');
+}
+
+/** The client's entry link into one inspection's portal. */
+export function generateInspectionPortalUrl(
+  inspectionId: string,
+  token: string,
+  base: string = portalBaseAddress(),
+): string {
+  return `${base}/inspection/${encodePart(inspectionId)}/${encodePart(token)}`;
+}
+
+/** The signing link of one agreement. */
+export function generateAgreementPortalUrl(
+  agreementId: string,
+  token: string,
+  base: string = portalBaseAddress(),
+): string {
+  return `${base}/agreement/${encodePart(agreementId)}/${encodePart(token)}`;
+}

@@ -1,0 +1,46 @@
+import { appRouteTable } from '../../app_routes';
+import type { NavigatorState } from '../../platform/ui/navigator_state';
+import type { OverlayPort } from '../../platform/ui/overlay_port';
+
+/** What a step opened: the screen's answer, or `opened` false when it is not in the app yet. */
+export interface OpenedRoute<T> {
+  opened: boolean;
+  result: T | null;
+}
+
+export function isRouteBuilt(name: string): boolean {
+  return appRouteTable.guardedRoutes.some((route) => route.name === name && route.build !== null);
+}
+
+/**
+ * Opens a screen by its route name and waits for it to close; a screen the app does not have
+ * yet (no route, or one without a builder) is named in a snack bar instead.
+ */
+export async function openScreen<T>(
+  navigator: NavigatorState,
+  overlay: OverlayPort,
+  screen: { title: string; route: string | null },
+  args?: unknown,
+): Promise<OpenedRoute<T>> {
+  if (screen.route === null || !isRouteBuilt(screen.route)) {
+    overlay.showSnackBar(`${screen.title} is not available in this version yet`, {
+      severity: 'info',
+    });
+    return { opened: false, result: null };
+  }
+  const result = await navigator.pushNamed<T>(screen.route, args);
+  return { opened: true, result };
+}
+
+/** The screens the board's steps open. */
+export const stepScreens = {
+  agreement: { title: 'Send Agreement', route: null },
+  progressMap: { title: 'Property Progress', route: '/property-progress-map' },
+  propertyConfig: { title: 'Property Setup', route: '/property-config' },
+  draftReport: { title: 'Draft Report', route: '/draft-report-preview' },
+  createInvoice: { title: 'Create Invoice', route: null },
+  release: { title: 'Report Release', route: null },
+  jobDetails: { title: 'Job Details', route: null },
+  resend: { title: 'Resend Documents', route: null },
+  booking: { title: 'New Inspection', route: '/new-inspection' },
+} as const;

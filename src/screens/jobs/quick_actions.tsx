@@ -1,0 +1,143 @@
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { Job } from '../../models/job_model';
+import { mailtoAddress, telAddress } from '../../platform/device/external_links_port';
+import type { NavigatorState } from '../../platform/ui/navigator_state';
+import type { OverlayPort } from '../../platform/ui/overlay_port';
+import type { JobsBoardService } from '../../services/jobs_board_service';
+import { errorText } from '../../utils/error_text';
+import { SmallSpinner } from '../../widgets/small_spinner';
+import { openScreen, stepScreens } from './job_route_opener';
+import { QuickActionsSheet, type QuickAction } from './quick_actions_sheet';
+import { jobColors } from './stage_palette';
+import type { JobSteps } from './use_job_steps';
+
+export interface QuickActionDeps {
+  service: JobsBoardService;
+  navigator: NavigatorState;
+  overlay: OverlayPort;
+  steps: JobSteps;
+  reload: () => Promise<void>;
+  isOpen: () => boolean;
+}
+
+/** Opens the sheet for a job and runs the entry chosen once it has closed. */
+export async function showQuickActionsSheet(deps: QuickActionDeps, job: Job): Promise<void> {
+  const choice = await deps.overlay.showBottomSheet<QuickAction>((close) => (
+    <QuickActionsSheet job={job} close={close} />
+  ));
+  if (choice !== null) await runQuickAction(deps, choice, job);
+}
+
+async function runQuickAction(deps: QuickActionDeps, action: QuickAction, job: Job) {
+  const { steps, overlay } = deps;
+  switch (action) {
+    case 'primary':
+      return sheetPrimaryStep(steps, job);
+    case 'continueAnyway':
+      return steps.inspection(job);
+    case 'details':
+      return steps.details(job);
+    case 'call':
+      if (!(await deps.service.openAddress(telAddress(job.clientPhone)))) {
+        overlay.showSnackBar(`Could not open dialler — phone: ${job.clientPhone}`, {
+          backgroundColor: jobColors.navy,
+        });
+      }
+      return;
+    case 'email':
+      if (!(await deps.service.openAddress(mailtoAddress({ to: job.clientEmail })))) {
+        overlay.showSnackBar(`Could not open email app — email: ${job.clientEmail}`, {
+          backgroundColor: jobColors.navy,
+        });
+      }
+      return;
+    case 'resend':
+      await openScreen(deps.navigator, overlay, stepScreens.resend);
+      return;
+    case 'delete':
+      return confirmDeleteJob(deps, job);
+  }
+}
+
+/** In the agreement stage the sheet always sends the agreement, linked inspection or not. */
+function sheetPrimaryStep(steps: JobSteps, job: Job): Promise<void> {
+  switch (job.progress.currentStage) {
+    case 'NEEDS_AGREEMENT':
+    case 'AWAITING_SIGNATURE':
+      return steps.agreement(job);
+    case 'TO_INSPECT':
+      return steps.inspection(job);
+    case 'TO_WRITE_UP':
+      return steps.report(job);
+    case 'TO_INVOICE':
+      return steps.invoice(job);
+    case 'TO_CHASE':
+      return steps.markPaidDialog(job);
+    case 'TO_SEND':
+      return steps.release(job);
+    case 'COMPLETE':
+      return steps.details(job);
+  }
+}
+
+async function confirmDeleteJob(deps: QuickActionDeps, job: Job): Promise<void> {
+  const { overlay, service } = deps;
+  const yes = await overlay.showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningAmberIcon sx={{ color: jobColors.red }} />
+          Delete Job?
+        </DialogTitle>
+        <DialogContent>
+          <Typography sx={{ fontWeight: 700 }}>{job.propertyAddress}</Typography>
+          <Typography variant="body2" color="text.secondary" gutterBottom>
+            {job.clientName}
+          </Typography>
+          <Typography variant="body2">
+            This will permanently delete the job. Its inspection, agreement, invoice and report are
+            kept. This action cannot be undone.
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Cancel</Button>
+          <Button variant="contained" color="error" onClick={() => close(true)}>
+            Yes, Delete
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false },
+  );
+  if (yes !== true || !deps.isOpen()) return;
+  overlay.showSnackBar('Deleting job…', {
+    backgroundColor: jobColors.darkGrey,
+    durationMs: 10_000,
+    icon: <SmallSpinner size={16} color="#FFFFFF" />,
+  });
+  try {
+    // Without a signed-in organisation nothing is deleted, and the user is told so.
+    const organizationId = await service.currentOrganizationId();
+    if (organizationId === null) throw new Error('Organization not found');
+    await service.deleteJob(job.id, organizationId);
+  } catch (error) {
+    if (!deps.isOpen()) return;
+    overlay.clearSnackBars();
+    overlay.showSnackBar(`Failed to delete job: ${errorText(error)}`, {
+      backgroundColor: jobColors.red,
+    });
+    return;
+  }
+  if (!deps.isOpen()) return;
+  overlay.clearSnackBars();
+  overlay.showSnackBar(`Job "${job.propertyAddress}" deleted`, {
+    backgroundColor: jobColors.successGreen,
+    durationMs: 3000,
+  });
+  await deps.reload();
+}

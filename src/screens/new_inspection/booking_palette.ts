@@ -1,0 +1,20 @@
+/** The booking form's colours. */
+export const bookingPalette = {
+  blue: '#2563EB',
+  blueDark: '#1E40AF',
+  blueLight: '#EFF6FF',
+  green: '#10B981',
+  greenDark: '#059669',
+  red: '#DC2626',
+  amberBackground: '#FFFBEB',
+  amberBorder: '#FCD34D',
+  amberText: '#92400E',
+  infoBackground: '#EFF6FF',
+  infoBorder: '#BFDBFE',
+  border: '#E2E8F0',
+  hint: '#94A3B8',
+  help: '#64748B',
+  text: '#0F172A',
+  page: '#F8FAFC',
+  scrim: 'rgba(0, 0, 0, 0.8)',
+} as const;

@@ -1,0 +1,228 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
+import { pageRoute, type NavigatorState } from '../platform/ui/navigator_state';
+import { QuickCaptureRoute } from './quick_capture_route';
+import type { OverlayPort } from '../platform/ui/overlay_port';
+import type { DatabaseService } from '../services/database_service';
+import type { RoomService } from '../services/room_service';
+import {
+  DeleteRoomDialog,
+  MarkCompleteDialog,
+  NoObservationsRoomDialog,
+  RoomActionMenu,
+  type RoomMenuChoice,
+} from '../widgets/progress_map/room_action_dialogs';
+import type { ProgressMapState } from './property_progress_map_state';
+import type { ProgressMapRoomActions } from './property_progress_map_screen';
+
+const COMPLETED_COLOUR = '#10B981';
+
+export interface RoomActionServices {
+  rooms: Pick<RoomService, 'updateRoomStatus' | 'deleteRoom'>;
+  store: Pick<DatabaseService, 'getRoom' | 'saveRoom' | 'updateRoomStatus' | 'deleteRoom'>;
+}
+
+export class RoomBelongsElsewhereException extends Error {
+  override readonly name = 'RoomBelongsElsewhereException';
+}
+
+/** Makes sure the device holds a row for the room under this inspection; never takes another's. */
+export async function ensureRoomInStore(
+  store: RoomActionServices['store'],
+  room: Room,
+  inspectionId: string,
+): Promise<void> {
+  const row = await store.getRoom(room.id);
+  if (!row) {
+    await store.saveRoom({
+      id: room.id,
+      inspectionId,
+      inspectorId: room.inspectorId,
+      organizationId: room.organizationId,
+      name: room.name,
+      category: room.category,
+      floor: room.floor,
+      notes: room.notes,
+      photosCount: room.photosCount,
+      positivesCount: room.positivesCount,
+      defectsCount: room.defectsCount,
+      status: ROOM_STATUS_STORED[room.status],
+    });
+    return;
+  }
+  const owner = typeof row.inspection_id === 'string' ? row.inspection_id : '';
+  // Moving a row would take its photos and counters away from the inspection that holds it.
+  if (owner !== inspectionId)
+    throw new RoomBelongsElsewhereException(`Room ${room.id} belongs to another inspection`);
+}
+
+export interface RoomActionContext {
+  inspectionId: string;
+  propertyAddress: string;
+  state: ProgressMapState;
+  navigator: NavigatorState;
+  overlay: OverlayPort;
+  services: RoomActionServices;
+}
+
+/** What a tap on a room card or its menu does. */
+export function useRoomActions(context: RoomActionContext): ProgressMapRoomActions {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const { inspectionId, state, navigator, overlay, services } = context;
+  const snack = (
+    message: string,
+    severity: 'success' | 'info' | 'warning' | 'error',
+    durationMs?: number,
+  ) => {
+    if (shown.current) overlay.showSnackBar(message, { severity, durationMs });
+  };
+  const notYet = (what: string) => snack(`${what} is not available yet`, 'info', 2000);
+  const reloadAll = async () => {
+    if (!shown.current) return;
+    await state.reloadRooms();
+    await state.reloadPhotoCount();
+  };
+
+  const openGallery = () => notYet('The photo gallery');
+
+  const openQuickCapture = async (room: Room) => {
+    if (!state.initialized) {
+      snack('Loading inspection data... Please wait.', 'info', 2000);
+      return;
+    }
+    try {
+      await ensureRoomInStore(services.store, room, inspectionId);
+      if (room.status === 'notStarted')
+        await services.rooms.updateRoomStatus(room.id, 'inProgress');
+      if (!shown.current) return;
+      const args = {
+        inspectionId,
+        roomId: room.id,
+        roomName: room.name,
+        organizationId: room.organizationId,
+      };
+      const result = await navigator.push<number>(
+        pageRoute(() => <QuickCaptureRoute args={args} />),
+      );
+      await reloadAll();
+      if (shown.current && typeof result === 'number' && result > 0) {
+        overlay.showSnackBar(`Added ${result} photo${result >= 2 ? 's' : ''} to ${room.name}`, {
+          severity: 'success',
+          action: { label: 'View Gallery', onPress: openGallery },
+        });
+      }
+    } catch (error) {
+      snack(`Failed to open Quick Capture: ${String(error)}`, 'error');
+    }
+  };
+
+  const startRoom = async (room: Room) => {
+    try {
+      await services.rooms.updateRoomStatus(room.id, 'inProgress');
+      await ensureRoomInStore(services.store, room, inspectionId);
+      await state.reloadRooms();
+    } catch (error) {
+      snack(`Failed to start: ${String(error)}`, 'error');
+      return;
+    }
+    if (shown.current) await openQuickCapture(room.copyWith({ status: 'inProgress' }));
+  };
+
+  const confirm = (
+    build: (close: (value: boolean | null) => void) => ReactNode,
+    dismissible = true,
+  ) => overlay.showDialog<boolean>(build, { dismissible });
+
+  const markRoomComplete = async (room: Room) => {
+    if (room.photosCount > 0 && room.defectsCount + room.positivesCount === 0) {
+      if (!shown.current) return;
+      const go = await confirm(
+        (close) => <NoObservationsRoomDialog room={room} close={close} />,
+        false,
+      );
+      if (go !== true) return;
+    }
+    try {
+      // The device row first: the sync pushes it even when the cloud call fails.
+      await services.store.updateRoomStatus(room.id, ROOM_STATUS_STORED.completed);
+      await services.rooms.updateRoomStatus(room.id, 'completed');
+      await state.reloadPhotoCount();
+      await state.reloadRooms();
+      await state.reloadPhotoCount();
+      if (shown.current)
+        overlay.showSnackBar(`${room.name} marked as complete`, {
+          backgroundColor: COMPLETED_COLOUR,
+          durationMs: 2000,
+        });
+    } catch (error) {
+      snack(`Failed to complete: ${String(error)}`, 'error');
+    }
+  };
+
+  const showMarkComplete = async (room: Room) => {
+    if (room.status !== 'inProgress') {
+      snack(
+        room.status === 'completed'
+          ? 'This room is already completed'
+          : 'Take at least one observation before marking complete',
+        'warning',
+      );
+      return;
+    }
+    if (room.photosCount === 0) {
+      snack('Please take at least one photo before marking room complete', 'warning', 4000);
+      return;
+    }
+    const yes = await confirm((close) => <MarkCompleteDialog room={room} close={close} />);
+    if (yes === true) await markRoomComplete(room);
+  };
+
+  const deleteRoom = async (room: Room) => {
+    if (!state.online) {
+      snack("You're offline. Connect to the internet to delete a room.", 'warning');
+      return;
+    }
+    state.setRooms((rooms) => rooms.filter((each) => each.id !== room.id));
+    try {
+      await services.rooms.deleteRoom(room.id);
+    } catch (error) {
+      if (!shown.current) return;
+      state.setRooms((rooms) => [...rooms, room]);
+      snack(`Failed to delete room: ${String(error)}`, 'error');
+      return;
+    }
+    await services.store.deleteRoom(room.id).catch(() => 0);
+    snack(`${room.name} deleted`, 'success');
+  };
+
+  const showDelete = async (room: Room) => {
+    const yes = await confirm((close) => <DeleteRoomDialog room={room} close={close} />);
+    if (yes === true) await deleteRoom(room);
+  };
+
+  const openMenu = async (room: Room) => {
+    const choice = await overlay.showBottomSheet<RoomMenuChoice>((close) => (
+      <RoomActionMenu room={room} close={close} />
+    ));
+    if (choice === 'complete') await showMarkComplete(room);
+    else if (choice === 'room_summary') notYet('Room Summary');
+    else if (choice === 'add_photos') notYet('Add More Photos');
+    else if (choice === 'delete') await showDelete(room);
+  };
+
+  return {
+    startRoom: (room) => void startRoom(room),
+    resumeRoom: (room) => void startRoom(room),
+    addPhotos: (room) => void openQuickCapture(room),
+    completeRoom: (room) => void showMarkComplete(room),
+    viewCompletedRoom: openGallery,
+    openRoomMenu: (room) => void openMenu(room),
+    openGallery,
+  };
+}

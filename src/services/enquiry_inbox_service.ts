@@ -1,0 +1,64 @@
+import { isDataMap } from '../models/field_readers';
+import type { AuthPort } from '../platform/cloud/auth_port';
+import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
+import type { FunctionsPort } from '../platform/cloud/functions_port';
+import { ConfiguredInstance } from '../utils/configured_instance';
+
+export interface EnquiryInboxPorts {
+  auth: AuthPort;
+  firestore: FirestorePort;
+  functions: FunctionsPort;
+}
+
+const STATUS_TIMEOUT_MS = 30_000;
+
+/** The organisation's inbound enquiries in "inbound_enquiries". */
+export class EnquiryInboxService {
+  private static readonly slot = new ConfiguredInstance(
+    'EnquiryInboxService',
+    (ports: EnquiryInboxPorts) => new EnquiryInboxService(ports),
+  );
+
+  static configure(ports: EnquiryInboxPorts): void {
+    EnquiryInboxService.slot.configure(ports);
+  }
+
+  static get instance(): EnquiryInboxService {
+    return EnquiryInboxService.slot.get();
+  }
+
+  static resetInstance(): void {
+    EnquiryInboxService.slot.reset();
+  }
+
+  constructor(private readonly ports: EnquiryInboxPorts) {}
+
+  /**
+   * Marks the enquiry converted into the inspection, through the back end's status function, or
+   * directly on its document when that function cannot be reached. False when neither worked.
+   */
+  async convertEnquiry(enquiryId: string, inspectionId: string): Promise<boolean> {
+    try {
+      const { data } = await this.ports.functions.httpsCallable('updateInboundEnquiryStatus', {
+        timeoutMs: STATUS_TIMEOUT_MS,
+      })({ enquiryId, status: 'converted', inspectionId });
+      return isDataMap(data) && data.success === true;
+    } catch {
+      try {
+        await this.ports.firestore
+          .collection('inbound_enquiries')
+          .doc(enquiryId)
+          .update({
+            status: 'converted',
+            convertedToInspectionId: inspectionId,
+            convertedAt: FieldValue.serverTimestamp(),
+            convertedBy: this.ports.auth.currentUser?.uid ?? null,
+            updatedAt: FieldValue.serverTimestamp(),
+          });
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  }
+}

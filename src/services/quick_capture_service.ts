@@ -1,0 +1,124 @@
+import { QueuedOperationFactory } from '../models/queued_operation';
+import type { FilesPort } from '../platform/device/files_port';
+import { documentsFolder } from '../platform/device/files_port';
+import { systemClock, type Clock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
+import { uuidV4 } from '../utils/uuid';
+import type { ImagePickerPort } from '../platform/device/image_picker_port';
+import { DatabaseService } from './database_service';
+import { PhotoWatermarkService } from './photo_watermark_service';
+import { TenantContext } from './tenant_context';
+import { UploadQueueService } from './upload_queue_service';
+
+export interface QuickCaptureServicePorts {
+  files: Pick<FilesPort, 'createFolder' | 'writeBytes'>;
+  store: Pick<DatabaseService, 'getPhotosForRoom' | 'getRoom' | 'saveRoomPhoto'>;
+  queue: Pick<UploadQueueService, 'addToQueue' | 'processQueue'>;
+  watermark: Pick<PhotoWatermarkService, 'applyWatermark'>;
+  currentTenant: () => TenantContext | null;
+  clock?: Clock;
+  newId?: () => string;
+}
+
+export interface QuickCaptureRoom {
+  inspectionId: string;
+  roomId: string;
+  roomName: string;
+  organizationId: string;
+}
+
+export class InvalidCaptureIdException extends Error {
+  override readonly name = 'InvalidCaptureIdException';
+}
+
+// Ids become folder and file names: nothing that could climb out of the photos folder.
+const safeId = /^[A-Za-z0-9_-]+$/;
+
+/** One quick-capture photo: stamped, written to the device, recorded and queued for upload. */
+export class QuickCaptureService {
+  private static device: {
+    files: QuickCaptureServicePorts['files'];
+    picker: ImagePickerPort;
+  } | null = null;
+
+  /** The device's files and camera; called once at start-up. */
+  static configure(device: { files: QuickCaptureServicePorts['files']; picker: ImagePickerPort }) {
+    QuickCaptureService.device = device;
+  }
+
+  static get picker(): ImagePickerPort {
+    if (!QuickCaptureService.device) throw new Error('QuickCaptureService is not configured');
+    return QuickCaptureService.device.picker;
+  }
+
+  /** On the shared store, queue and stamper; one per screen. */
+  static create(): QuickCaptureService {
+    if (!QuickCaptureService.device) throw new Error('QuickCaptureService is not configured');
+    return new QuickCaptureService({
+      files: QuickCaptureService.device.files,
+      store: DatabaseService.instance,
+      queue: UploadQueueService.instance,
+      watermark: PhotoWatermarkService.instance,
+      currentTenant: () => TenantContext.current,
+    });
+  }
+
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+
+  constructor(private readonly ports: QuickCaptureServicePorts) {
+    this.clock = ports.clock ?? systemClock;
+    this.newId = ports.newId ?? uuidV4;
+  }
+
+  async photoCount(roomId: string): Promise<number> {
+    return (await this.ports.store.getPhotosForRoom(roomId)).length;
+  }
+
+  /** Raises when any step fails; a failed file write fails the save, nothing is recorded. */
+  async savePhoto(
+    room: QuickCaptureRoom,
+    bytes: Uint8Array,
+    sequenceNumber: number,
+  ): Promise<{ photoId: string; bytes: Uint8Array }> {
+    for (const id of [room.inspectionId, room.roomId]) {
+      if (!safeId.test(id)) throw new InvalidCaptureIdException(`Not a valid id: ${id}`);
+    }
+    const photoId = this.newId();
+    const tenant = this.ports.currentTenant();
+    const row = await this.ports.store.getRoom(room.roomId);
+    const stamped = await this.ports.watermark.applyWatermark({
+      captureTime: DateTime.now(this.clock),
+      floor: typeof row?.floor === 'string' ? row.floor : '',
+      inspectorName: tenant?.displayName ?? null,
+      photoBytes: bytes,
+      roomName: room.roomName,
+    });
+    const folder = `${documentsFolder}/inspection_photos/${room.inspectionId}`;
+    const localPath = `${folder}/${photoId}.jpg`;
+    await this.ports.files.createFolder(folder);
+    await this.ports.files.writeBytes(localPath, stamped.bytes);
+    await this.ports.store.saveRoomPhoto({
+      id: photoId,
+      inspectionId: room.inspectionId,
+      inspectorId: tenant?.inspectorId ?? '',
+      localPath,
+      organizationId: room.organizationId,
+      roomId: room.roomId,
+      sequenceNumber,
+    });
+    const operation = QueuedOperationFactory.createPhotoUpload(
+      {
+        description: `Upload quick-capture photo for room ${room.roomName}`,
+        inspectionId: room.inspectionId,
+        localPath,
+        photoId,
+        roomId: room.roomId,
+      },
+      this.clock,
+    );
+    await this.ports.queue.addToQueue(operation);
+    void this.ports.queue.processQueue();
+    return { photoId, bytes: stamped.bytes };
+  }
+}

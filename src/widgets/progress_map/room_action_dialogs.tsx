@@ -1,0 +1,215 @@
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DoorFrontIcon from '@mui/icons-material/DoorFrontOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Room } from '../../models/room_model';
+import type { CloseOverlay } from '../../platform/ui/overlay_port';
+import { TipBox } from './tip_box';
+
+export type RoomMenuChoice = 'complete' | 'room_summary' | 'add_photos' | 'delete' | 'cancel';
+
+const tall = { minHeight: 48, textTransform: 'none', fontWeight: 700 } as const;
+
+export function RoomActionMenu({
+  room,
+  close,
+}: {
+  room: Room;
+  close: CloseOverlay<RoomMenuChoice>;
+}) {
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: '#fff' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+        <DoorFrontIcon />
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{room.name}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`${room.photosCount} photos \u2022 ${room.defectsCount} defects \u2022 ${room.positivesCount} positives`}
+          </Typography>
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        color="success"
+        startIcon={<CheckCircleIcon />}
+        onClick={() => close('complete')}
+        sx={tall}
+      >
+        Mark Room Complete
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<RecordVoiceOverIcon />}
+        onClick={() => close('room_summary')}
+        sx={{ ...tall, color: '#1E3A8A', borderColor: '#1E3A8A' }}
+      >
+        Room Summary
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<AddAPhotoIcon />}
+        onClick={() => close('add_photos')}
+        sx={tall}
+      >
+        Add More Photos
+      </Button>
+      {room.photosCount === 0 && (
+        <Button
+          variant="outlined"
+          color="error"
+          startIcon={<DeleteIcon />}
+          onClick={() => close('delete')}
+          sx={tall}
+        >
+          Delete Room
+        </Button>
+      )}
+      <Button onClick={() => close('cancel')} sx={{ ...tall, color: 'text.secondary' }}>
+        Cancel
+      </Button>
+    </Box>
+  );
+}
+
+function SummaryItem({ icon, text, colour }: { icon: ReactNode; text: string; colour?: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: colour ?? '#374151' }}>
+      {icon}
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
+export function MarkCompleteDialog({ room, close }: { room: Room; close: CloseOverlay<boolean> }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <CheckCircleIcon sx={{ color: '#16A34A' }} />
+        {`Complete ${room.name}?`}
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F3F4F6' }}>
+          <Typography sx={{ fontWeight: 700, mb: 1 }}>Room Summary:</Typography>
+          <SummaryItem icon={<CameraAltIcon />} text={`${room.photosCount} photos taken`} />
+          <SummaryItem
+            icon={<ErrorIcon />}
+            text={`${room.defectsCount} defects found`}
+            colour="#DC2626"
+          />
+          <SummaryItem
+            icon={<CheckIcon />}
+            text={`${room.positivesCount} positive notes`}
+            colour="#16A34A"
+          />
+        </Box>
+        <TipBox
+          colour="#B45309"
+          tint="#FEF3C7"
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+        >
+          Once completed, you can still add more observations if needed.
+        </TipBox>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={tall}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          color="success"
+          startIcon={<CheckIcon />}
+          onClick={() => close(true)}
+          sx={tall}
+        >
+          Mark Complete
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function NoObservationsRoomDialog({
+  room,
+  close,
+}: {
+  room: Room;
+  close: CloseOverlay<boolean>;
+}) {
+  const photos = `${room.photosCount} photo${room.photosCount === 1 ? '' : 's'}`;
+  return (
+    <>
+      <DialogTitle sx={{ textAlign: 'center' }}>
+        <WarningAmberIcon sx={{ fontSize: 40, color: '#F59E0B', display: 'block', mx: 'auto' }} />
+        {`Complete ${room.name} with no observations?`}
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography>{`${room.name} has ${photos} but no saved defects or positives.`}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          Photos on their own do not appear in the report — only saved observations do. If you mark
+          this room complete now, the AI report writer will have nothing to say about it.
+        </Typography>
+        <TipBox colour="#2563EB" tint="#DBEAFE">
+          Tap a photo to add a voice note or typed description and save it as a defect or positive.
+        </TipBox>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={tall}>
+          Back to room
+        </Button>
+        <Button onClick={() => close(true)} sx={{ ...tall, color: '#EA580C' }}>
+          Complete anyway
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function DeleteRoomDialog({ room, close }: { room: Room; close: CloseOverlay<boolean> }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box sx={{ p: 0.5, borderRadius: 1, bgcolor: '#FEE2E2', display: 'flex' }}>
+          <WarningAmberIcon sx={{ color: '#DC2626' }} />
+        </Box>
+        Delete Room?
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography>{`Are you sure you want to delete "${room.name}"?`}</Typography>
+        <TipBox
+          colour="#B45309"
+          tint="#FEF3C7"
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+        >
+          This action cannot be undone.
+        </TipBox>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={tall}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          startIcon={<DeleteIcon />}
+          onClick={() => close(true)}
+          sx={tall}
+        >
+          Delete
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

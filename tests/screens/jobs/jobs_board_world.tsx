@@ -1,0 +1,75 @@
+import { render } from '@testing-library/react';
+import { Timestamp } from '../../../common/timestamp';
+import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_external_links';
+import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
+import { Navigator } from '../../../src/platform/ui/navigator';
+import { pageRoute } from '../../../src/platform/ui/navigator_state';
+import { JobsScreen } from '../../../src/screens/jobs_screen';
+import { InspectionService } from '../../../src/services/inspection_service';
+import { InspectorDataService } from '../../../src/services/inspector_data_service';
+import { JobService } from '../../../src/services/job_service';
+import { JobsBoardService } from '../../../src/services/jobs_board_service';
+import { RoomService } from '../../../src/services/room_service';
+import { TenantContext } from '../../../src/services/tenant_context';
+import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
+import { jobDoc } from '../../services/domain_world';
+
+export const ORG = 'org-1';
+
+export interface BoardWorld {
+  world: CloudWorld;
+  service: JobsBoardService;
+  overlay: FakeOverlay;
+  links: FakeExternalLinks;
+  /** Writes a job of the organisation as another device would. */
+  putJob(id: string, fields?: Record<string, unknown>): Promise<void>;
+}
+
+export const at = (year: number, month: number, day: number, hour = 9) =>
+  Timestamp.fromDate(new Date(year, month - 1, day, hour));
+
+export async function boardWorld(): Promise<BoardWorld> {
+  const world = await cloudWorld({ organizationId: ORG });
+  const { auth, firestore, clock } = world;
+  const uid = world.uid ?? '';
+  const tenant = () => new TenantContext(uid, ORG);
+  const jobs = new JobService({ auth, firestore, tenant, clock });
+  const inspections = new InspectionService({ auth, firestore, jobs, tenant, clock });
+  const organizations = {
+    getCurrentOrganizationId: async () => ORG,
+    requireOrganizationId: async () => ORG,
+    getCurrentOrganization: async () => null,
+    getMember: async () => null,
+  };
+  const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
+  const rooms = new RoomService({ firestore, auth, organizations, clock });
+  const links = new FakeExternalLinks();
+  const service = new JobsBoardService({
+    auth,
+    firestore,
+    jobs: () => jobs,
+    inspections: () => inspections,
+    inspectorData: () => inspectorData,
+    rooms: () => rooms,
+    links,
+    clock,
+  });
+  return {
+    world,
+    service,
+    overlay: new FakeOverlay(),
+    links,
+    putJob: (id, fields = {}) =>
+      world.putCloudDoc(`jobs/${id}`, {
+        ...jobDoc(ORG, { scheduledDate: at(2026, 2, 1), ...fields }),
+      }),
+  };
+}
+
+export function showBoard(board: BoardWorld) {
+  return render(
+    <FakeOverlayProvider overlay={board.overlay}>
+      <Navigator generator={() => pageRoute(() => <JobsScreen service={board.service} />)} />
+    </FakeOverlayProvider>,
+  );
+}
