@@ -25,7 +25,7 @@ describe('AI QA demo in Chromium, as a new user reaches it', () => {
       Phone: '0400 333 444',
       'Company Name': 'Demo Inspections',
     });
-    await visitor.heading('Set-up Wizard').waitFor();
+    await visitor.heading("G'day!").waitFor();
 
     await new BookingPageModel(app.page).openRoute('/ai-qa-demo');
     const page = app.page;
