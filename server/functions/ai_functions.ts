@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../../common/base64';
 import { isRecord } from '../../common/is_record';
 import type { AiProvider } from '../ai/ai_provider';
+import type { AiUsageLedger } from '../ai/ai_usage';
 import { enhancedFieldsOf, jsonObjectOf, type EnhancedFields } from '../ai/enhanced_fields';
 import { inspectionCallableRefusal, type InspectionCallableDeps } from '../rules/callable_rules';
 import { CallableError } from './callable_error';
@@ -17,6 +18,11 @@ export interface AiFunctionsDeps extends InspectionCallableDeps {
   ai: AiProvider | null;
   /** Hears each provider failure; its text carries no key. */
   onAiError?: (name: string, error: unknown) => void;
+}
+
+export interface AiFunctionsUsage {
+  /** Counts each answered call for the caller's organisation; the health answer reads it. */
+  usage?: AiUsageLedger;
 }
 
 const ENHANCE_INSTRUCTIONS = [
@@ -74,7 +80,10 @@ function enhancedFields(answer: string): EnhancedFields | null {
  * provider. Only members of an organisation may call them, for an inspection of their own
  * organisation when one is named.
  */
-export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunctionsDeps): void {
+export function registerAiFunctions(
+  registry: FunctionRegistry,
+  deps: AiFunctionsDeps & AiFunctionsUsage,
+): void {
   const admit = async (context: CallableContext<'member'>, request: Record<string, unknown>) => {
     const refusal = await inspectionCallableRefusal(
       context.caller,
@@ -91,6 +100,15 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
       );
     }
     return deps.ai;
+  };
+  const counted = async <T>(context: CallableContext<'member'>, answer: T): Promise<T> => {
+    try {
+      await deps.usage?.record(context.caller.organizationId);
+    } catch (error) {
+      // A count that cannot be kept must not cost the caller the answer.
+      deps.onAiError?.('usage', error);
+    }
+    return answer;
   };
   const unavailable = (name: string, error: unknown, message: string) => {
     deps.onAiError?.(name, error);
@@ -111,7 +129,7 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
         fileName: optionalText(request, 'fileName') ?? 'recording.m4a',
         mimeType: optionalText(request, 'mimeType') ?? 'audio/m4a',
       });
-      return { success: true, transcription };
+      return counted(context, { success: true, transcription });
     } catch (error) {
       throw unavailable('transcribeAudio', error, 'The AI service could not transcribe the audio.');
     }
@@ -146,7 +164,7 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
         'The AI service gave an answer that could not be read.',
       );
     }
-    return { success: true, enhancedFields: fields };
+    return counted(context, { success: true, enhancedFields: fields });
   });
 
   registry.register('generateReportContent', 'member', async (data, context) => {
@@ -164,6 +182,6 @@ export function registerAiFunctions(registry: FunctionRegistry, deps: AiFunction
         'The AI service could not write the summary.',
       );
     }
-    return { success: true, content: content.trim() };
+    return counted(context, { success: true, content: content.trim() });
   });
 }

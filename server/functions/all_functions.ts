@@ -1,4 +1,6 @@
+import { AiUsageLedger } from '../ai/ai_usage';
 import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
+import { registerAiHealthFunctions } from './ai_health_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
 import {
@@ -9,21 +11,29 @@ import {
   registerReportPreparationFunctions,
   type ReportPreparationFunctionsDeps,
 } from './report_preparation_functions';
+import {
+  registerReportPublishFunctions,
+  type ReportPublishFunctionsDeps,
+} from './report_publish_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
   AiFunctionsDeps &
   TenantDataFunctionsDeps &
-  ReportPreparationFunctionsDeps;
+  ReportPreparationFunctionsDeps &
+  ReportPublishFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
   const registry = new FunctionRegistry();
+  const usage = new AiUsageLedger(deps);
   registerOrganizationFunctions(registry, deps);
   registerMessagingFunctions(registry, deps);
-  registerAiFunctions(registry, deps);
+  registerAiFunctions(registry, { ...deps, usage });
+  registerAiHealthFunctions(registry, { ...deps, usage });
   registerTenantDataFunctions(registry, deps);
   registerReportPreparationFunctions(registry, deps);
+  registerReportPublishFunctions(registry, deps);
   return registry;
 }

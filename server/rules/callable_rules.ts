@@ -41,3 +41,18 @@ export async function inspectionCallableRefusal(
   }
   return null;
 }
+
+/**
+ * A callable on one report (publishing): only for a member of the report's organisation by the
+ * verified token. A report of another organisation is answered as a missing one, so the answer
+ * does not tell which ids exist.
+ */
+export function reportCallableRefusal(
+  caller: Caller,
+  report: { organizationId?: unknown } | null,
+): { code: 'not-found'; message: string } | null {
+  if (report === null || report.organizationId !== caller.organizationId) {
+    return { code: 'not-found', message: 'Report not found.' };
+  }
+  return null;
+}

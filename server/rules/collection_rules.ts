@@ -291,9 +291,22 @@ function ofCallersInspection(request: Asker, inspectionId: string): boolean {
   return inspection !== null && inspection.organizationId === request.caller?.organizationId;
 }
 
+/** What the draft preview's summary edit writes; the rest of a draft is the back end's. */
+const DRAFT_EDITABLE_FIELDS = new Set(['executiveSummaryBottomLine', 'lastEditedAt']);
+
+function changesOnlyEditableDraftFields(before: DocumentData, after: DocumentData): boolean {
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...fields].every(
+    (field) =>
+      DRAFT_EDITABLE_FIELDS.has(field) ||
+      (field in before && field in after && valuesEqual(before[field], after[field])),
+  );
+}
+
 /**
  * The back end's report draft of an inspection: members of the inspection's organisation read
- * it; only the back end writes it.
+ * it and change only its summary line and edit time of an existing draft; the back end writes
+ * the rest.
  */
 const reportDraft: CollectionRules = {
   read: (request) =>
@@ -304,6 +317,10 @@ const reportDraft: CollectionRules = {
     ofCallersInspection(request, inspectionIdOf(request.spec.collection))
       ? request.spec
       : null,
+  update: (request, before, after) =>
+    typeof request.caller?.organizationId === 'string' &&
+    ofCallersInspection(request, inspectionIdOf(request.path)) &&
+    changesOnlyEditableDraftFields(before, after),
 };
 
 const BATCH_UPLOAD_TRACE = 'batch_upload_';
@@ -357,4 +374,6 @@ export const collectionRules: RulesTable = {
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
   '_diagnostics/*/steps': batchUploadSteps,
+  // Counted by the back end's AI callables; read back only through "checkAIServiceHealth".
+  ai_usage: {},
 };

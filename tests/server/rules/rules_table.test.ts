@@ -168,6 +168,14 @@ const batchUploadSteps: CollectionCase = {
   allowed: { ...nobody, create: ['owner'] },
 };
 
+/** The AI calls each organisation made a day: only the back end reads and counts them. */
+const aiUsageCollection: CollectionCase = {
+  ...memberCollection('ai_usage'),
+  existing: 'ai_usage/orgA_2026-01-01',
+  fresh: 'ai_usage/orgA_2026-01-02',
+  allowed: nobody,
+};
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -233,6 +241,7 @@ const cases: Record<string, CollectionCase> = {
   'inspections/*/reportDraft': reportDraftCollection,
   property_details: propertyDetailsCollection,
   '_diagnostics/*/steps': batchUploadSteps,
+  ai_usage: aiUsageCollection,
 };
 
 /** What the tenant reads figure from. */
@@ -279,6 +288,9 @@ const seeds: Record<string, DocumentData> = {
     portalTokens: [PORTAL_TOKEN],
   },
   '_diagnostics/batch_upload_a1/steps/s1': { step: '0_entry', platform: 'mobile' },
+  'ai_usage/orgA_2026-01-01': { organizationId: 'orgA', totalCalls: 3 },
+  // A finalized, paid report of A, which its members may publish.
+  'reports/paid1': { organizationId: 'orgA', status: 'finalized', paymentReceived: true },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
@@ -462,6 +474,9 @@ describe('callables over HTTP', () => {
     transcribeAudio: { audioBase64: bytesToBase64(new Uint8Array([1, 2, 3])), inspectionId: 'a1' },
     enhanceDefect: { casualInput: 'tile cracked', inspectionId: 'a1' },
     generateReportContent: { type: 'executive_summary', reportData: { totalDefects: 2 } },
+    checkAIServiceHealth: {},
+    // B's owner asks for A's report: answered as a missing one.
+    publishReport: { reportId: 'paid1' },
     // B's owner names A's organisation: the inspection still decides.
     prepareInspectionReport: {
       inspectionId: 'a1',
@@ -482,6 +497,9 @@ describe('callables over HTTP', () => {
     enhanceDefect: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     // Names no inspection: any organisation's member may ask for a summary.
     generateReportContent: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    // Each member hears of their own organisation's calls only.
+    checkAIServiceHealth: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    publishReport: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     // The inspection is A's: B's owner is refused by the callable's own check.
     prepareInspectionReport: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     ...Object.fromEntries(

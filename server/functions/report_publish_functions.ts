@@ -1,0 +1,60 @@
+import { DateTime } from '../../common/date_time';
+import { isDocumentId } from '../../common/document_path';
+import type { DocumentWrite } from '../../common/document_wire';
+import { FieldValue } from '../../common/field_value';
+import { reportCallableRefusal } from '../rules/callable_rules';
+import { CallableError } from './callable_error';
+import { requireMap, requireText, type FunctionRegistry } from './function_registry';
+
+export interface ReportPublishFunctionsDeps {
+  readDocument(path: string): Promise<Record<string, unknown> | null>;
+  writeDocuments(writes: DocumentWrite[]): Promise<void>;
+  clock?: { now(): number };
+}
+
+const PUBLISHABLE = ['finalized', 'published'];
+
+/** Why a report may not be published yet, in words the inspector can act on; null when it may. */
+function publishRefusal(report: Record<string, unknown>): string | null {
+  if (!PUBLISHABLE.includes(String(report.status))) {
+    return 'Cannot publish: the report must be finalized first.';
+  }
+  if (report.paymentReceived !== true) {
+    return 'Cannot publish: payment has not been received for this report.';
+  }
+  return null;
+}
+
+/**
+ * "publishReport": releases a finalized, paid report of the caller's own organisation (by the
+ * verified token). Another organisation's report is answered as missing.
+ */
+export function registerReportPublishFunctions(
+  registry: FunctionRegistry,
+  deps: ReportPublishFunctionsDeps,
+): void {
+  registry.register('publishReport', 'member', async (data, { caller }) => {
+    const reportId = requireText(requireMap(data), 'reportId');
+    if (!isDocumentId(reportId)) {
+      throw new CallableError('invalid-argument', '"reportId" is not a document id.');
+    }
+    const path = `reports/${reportId}`;
+    const report = await deps.readDocument(path);
+    const refusal = reportCallableRefusal(caller, report);
+    if (refusal !== null || report === null) {
+      throw new CallableError('not-found', refusal?.message ?? 'Report not found.');
+    }
+    const reason = publishRefusal(report);
+    if (reason !== null) throw new CallableError('failed-precondition', reason);
+    const publishedAt = DateTime.now(deps.clock).toIsoString();
+    await deps.writeDocuments([
+      {
+        kind: 'set',
+        path,
+        merge: true,
+        data: { status: 'published', publishedAt, updatedAt: FieldValue.serverTimestamp() },
+      },
+    ]);
+    return { success: true, reportId, status: 'published', publishedAt };
+  });
+}
