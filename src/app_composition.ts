@@ -200,7 +200,7 @@ export function composeApp(
 
   StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
   StorageService.resetInstance();
-  SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger });
+  SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
   const database = () => DatabaseService.instance.database;
   UploadQueueService.configure({

@@ -3,7 +3,10 @@ import { isRecord } from '../../common/is_record';
 import { textForm } from '../models/field_readers';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
 import { Exception } from '../utils/app_error';
+import { systemClock, type Clock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
+import { safeMapConvert } from '../utils/safe_map_convert';
 import { SharedInstance } from '../utils/shared_instance';
 
 const TAG = 'AI';
@@ -12,6 +15,21 @@ const TAG = 'AI';
 export const TRANSCRIBE_TIMEOUT_MS = 60_000;
 export const ENHANCE_TIMEOUT_MS = 30_000;
 export const REPORT_CONTENT_TIMEOUT_MS = 30_000;
+export const HEALTH_CALL_TIMEOUT_MS = 30_000;
+/** The health check gives up first, so a slow back end is told apart from a broken one. */
+export const HEALTH_WAIT_MS = 15_000;
+
+/** The one region every callable is served from. */
+export const AI_REGION = 'australia-southeast1';
+
+/** What the health answer's failures tell the inspector, by the callable's error code. */
+const HEALTH_MESSAGES: Record<string, string> = {
+  'not-found': 'Cloud Functions not deployed. Contact app support.',
+  unauthenticated: 'Session expired. Please log out and log back in.',
+  internal: 'Server error. Try again in a few minutes.',
+};
+
+class HealthWaitExpired extends Error {}
 
 export interface SecureAIPorts {
   functions: FunctionsPort;
@@ -21,6 +39,8 @@ export interface SecureAIPorts {
     info(message: string, tag: string): void;
     error(message: string, tag: string, details?: { error?: unknown }): void;
   };
+  /** Stamps the diagnostics; the system clock when absent. */
+  clock?: Clock;
 }
 
 export interface EnhanceDefectArgs {
@@ -62,19 +82,29 @@ export class SecureAIService {
     inspectionId: string | null = null,
     jobId: string | null = null,
   ): Promise<string> {
-    this.requireUser('User must be authenticated to transcribe audio');
-    const request: Record<string, unknown> = {
-      audioBase64: bytesToBase64(audio),
-      fileName,
-      mimeType: 'audio/m4a',
-      ...optional({ inspectionId, jobId }),
-    };
-    const answer = await this.call('transcribeAudio', TRANSCRIBE_TIMEOUT_MS, request);
-    if (answer.success === true && typeof answer.transcription === 'string') {
-      this.ports.log.info(`Transcribed ${fileName}`, TAG);
-      return answer.transcription;
+    const { log } = this.ports;
+    log.info(`Calling transcribeAudio - Audio: ${audio.length} bytes, File: ${fileName}`, TAG);
+    try {
+      if (this.ports.auth.currentUser === null) {
+        log.error('User not authenticated for transcription', TAG);
+        throw new Exception('User must be authenticated to transcribe audio');
+      }
+      const request: Record<string, unknown> = {
+        audioBase64: bytesToBase64(audio),
+        fileName,
+        mimeType: 'audio/m4a',
+        ...optional({ inspectionId, jobId }),
+      };
+      const answer = await this.call('transcribeAudio', TRANSCRIBE_TIMEOUT_MS, request);
+      if (answer.success === true && typeof answer.transcription === 'string') {
+        log.info(`Transcription successful - ${answer.transcription.length} chars`, TAG);
+        return answer.transcription;
+      }
+      throw this.failed('Transcription failed: ', answer);
+    } catch (error) {
+      log.error(`SecureAIService.transcribeAudio error: ${errorText(error)}`, TAG, { error });
+      throw error;
     }
-    throw this.failed('Transcription failed: ', answer);
   }
 
   /** The enhanced fields of a finding written in the inspector's own words. */
@@ -91,7 +121,7 @@ export class SecureAIService {
     const answer = await this.call('enhanceDefect', ENHANCE_TIMEOUT_MS, request);
     if (answer.success === true && isRecord(answer.enhancedFields)) {
       this.ports.log.info('Defect enhanced', TAG);
-      return { ...answer.enhancedFields };
+      return safeMapConvert(answer.enhancedFields);
     }
     throw this.failed('Defect enhancement failed: ', answer);
   }
@@ -108,6 +138,68 @@ export class SecureAIService {
     throw this.failed('Report generation failed: ', answer);
   }
 
+  /**
+   * Whether the AI callables can be reached and are healthy. Failures of the health call are
+   * answered inside the map, with the sentence the inspector is shown.
+   */
+  async runDiagnostics(): Promise<Record<string, unknown>> {
+    const user = this.ports.auth.currentUser;
+    const diagnostics: Record<string, unknown> = {
+      timestamp: DateTime.now(this.ports.clock ?? systemClock).toIsoString(),
+      region: AI_REGION,
+      authenticated: user !== null,
+      authUid: user?.uid ?? null,
+    };
+    if (user === null) {
+      diagnostics.cloudFunctionsReachable = false;
+      diagnostics.cloudFunctionsError = 'User not authenticated - cannot call Cloud Functions';
+      diagnostics.aiServiceHealthy = false;
+      return diagnostics;
+    }
+    try {
+      const answer = await this.healthAnswer();
+      diagnostics.cloudFunctionsReachable = true;
+      diagnostics.aiServiceHealthy = answer.status === 'healthy';
+      diagnostics.aiServiceStatus = answer.status;
+      diagnostics.apiKeyConfigured = answer.apiKeyConfigured;
+      diagnostics.healthCheck = answer;
+    } catch (error) {
+      diagnostics.cloudFunctionsReachable = false;
+      diagnostics.aiServiceHealthy = false;
+      if (error instanceof FunctionsError) {
+        diagnostics.cloudFunctionsError = `Firebase Functions error: ${error.code} - ${error.message}`;
+        diagnostics.userMessage =
+          HEALTH_MESSAGES[error.code] ?? `Cloud service error: ${error.code}`;
+      } else if (error instanceof HealthWaitExpired) {
+        diagnostics.cloudFunctionsError = 'Connection timed out after 15 seconds';
+        diagnostics.userMessage = 'Connection too slow. Check your internet or try later.';
+      } else {
+        diagnostics.cloudFunctionsError = errorText(error);
+        diagnostics.userMessage = 'Unable to connect to AI service.';
+      }
+    }
+    return diagnostics;
+  }
+
+  /** The health answer, or `HealthWaitExpired` once 15 s have gone by without one. */
+  private async healthAnswer(): Promise<Record<string, unknown>> {
+    const call = this.ports.functions.httpsCallable('checkAIServiceHealth', {
+      timeoutMs: HEALTH_CALL_TIMEOUT_MS,
+    })({});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HealthWaitExpired()), HEALTH_WAIT_MS);
+    });
+    try {
+      const { data } = await Promise.race([call, expired]);
+      return safeMapConvert(data);
+    } finally {
+      clearTimeout(timer);
+      // A late answer or failure of the abandoned call is of no interest.
+      call.catch(() => undefined);
+    }
+  }
+
   private requireUser(message: string): void {
     if (this.ports.auth.currentUser === null) throw new Exception(message);
   }
@@ -122,10 +214,11 @@ export class SecureAIService {
       const { data } = await this.ports.functions.httpsCallable(name, { timeoutMs })(request);
       return isRecord(data) ? data : { result: data };
     } catch (error) {
-      this.ports.log.error(`${name} failed`, TAG, { error });
       if (error instanceof FunctionsError) {
+        this.ports.log.error(`Firebase Functions error: ${error.code} - ${error.message}`, TAG);
         throw new Exception(`Cloud Function error: ${error.message}`);
       }
+      this.ports.log.error(`${name} failed`, TAG, { error });
       throw new Exception(`Cloud Function error: ${errorText(error)}`);
     }
   }

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FunctionsError,
   type FunctionsPort,
   type HttpsCallableOptions,
 } from '../../src/platform/cloud/functions_port';
 import { SecureAIService } from '../../src/services/secure_ai_service';
+import { FakeClock } from '../../src/utils/clock';
 
 /** Callables that answer as told and remember what they were sent. */
 function fakeFunctions(answer: () => Promise<unknown>) {
@@ -29,6 +30,7 @@ function service(answer: () => Promise<unknown>, signedIn = true) {
     functions: fake.functions,
     auth: { currentUser: signedIn ? user : null },
     log,
+    clock: new FakeClock(Date.UTC(2026, 0, 5, 1, 2, 3)),
   });
   return { ai, calls: fake.calls };
 }
@@ -122,5 +124,118 @@ describe('SecureAIService', () => {
     await expect(ai.enhanceDefect(enhanceArgs)).rejects.toThrow(
       'Defect enhancement failed: {success: true}',
     );
+  });
+});
+
+describe('SecureAIService enhancement request', () => {
+  it('sends exactly five keys, in order, when no ids are given', async () => {
+    const { ai, calls } = service(async () => ({ success: true, enhancedFields: {} }));
+    await ai.enhanceDefect({ ...enhanceArgs, jobId: null });
+    expect(Object.keys(calls[0].data as object)).toEqual([
+      'casualInput',
+      'location',
+      'defectType',
+      'severity',
+      'inspectorState',
+    ]);
+  });
+
+  it('fails signed out without calling the back end', async () => {
+    const { ai, calls } = service(async () => ({}), false);
+    await expect(ai.enhanceDefect(enhanceArgs)).rejects.toThrow('User must be authenticated');
+    expect(calls).toEqual([]);
+  });
+
+  it('gives nested maps text keys and lists as new lists', async () => {
+    const regulations = ['AS 3740'];
+    const { ai } = service(async () => ({
+      success: true,
+      enhancedFields: { nested: new Map<unknown, unknown>([[1, 'one']]), regulations },
+    }));
+    const fields = await ai.enhanceDefect(enhanceArgs);
+    expect(fields).toEqual({ nested: { '1': 'one' }, regulations: ['AS 3740'] });
+    expect(fields.regulations).not.toBe(regulations);
+  });
+});
+
+describe('SecureAIService.runDiagnostics', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('signed out: not reachable, no call and no message for the inspector', async () => {
+    const { ai, calls } = service(async () => ({}), false);
+    expect(await ai.runDiagnostics()).toEqual({
+      timestamp: expect.stringMatching(/^2026-01-05T/) as unknown,
+      region: 'australia-southeast1',
+      authenticated: false,
+      authUid: null,
+      cloudFunctionsReachable: false,
+      cloudFunctionsError: 'User not authenticated - cannot call Cloud Functions',
+      aiServiceHealthy: false,
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['healthy', true, true],
+    ['degraded', true, false],
+  ])('a health answer "%s" with the key set', async (status, key, healthy) => {
+    const todayUsage = { totalCalls: 3, totalCostUsd: 0.004 };
+    const { ai, calls } = service(async () => ({ status, apiKeyConfigured: key, todayUsage }));
+    const diagnostics = await ai.runDiagnostics();
+    expect(calls[0]).toMatchObject({ name: 'checkAIServiceHealth', data: {} });
+    expect(diagnostics).toMatchObject({
+      authenticated: true,
+      authUid: 'u1',
+      cloudFunctionsReachable: true,
+      aiServiceHealthy: healthy,
+      aiServiceStatus: status,
+      apiKeyConfigured: key,
+      healthCheck: { status, todayUsage },
+    });
+    expect(diagnostics).not.toHaveProperty('userMessage');
+  });
+
+  it.each([
+    ['not-found', 'Cloud Functions not deployed. Contact app support.'],
+    ['unauthenticated', 'Session expired. Please log out and log back in.'],
+    ['internal', 'Server error. Try again in a few minutes.'],
+    ['unavailable', 'Cloud service error: unavailable'],
+  ] as const)('a health call failing with "%s"', async (code, userMessage) => {
+    const { ai } = service(async () => Promise.reject(new FunctionsError(code, 'boom')));
+    expect(await ai.runDiagnostics()).toMatchObject({
+      cloudFunctionsReachable: false,
+      aiServiceHealthy: false,
+      cloudFunctionsError: `Firebase Functions error: ${code} - boom`,
+      userMessage,
+    });
+  });
+
+  it('any other failure: its text and "Unable to connect"', async () => {
+    const { ai } = service(async () => Promise.reject(new Error('socket hang up')));
+    expect(await ai.runDiagnostics()).toMatchObject({
+      cloudFunctionsError: 'Error: socket hang up',
+      userMessage: 'Unable to connect to AI service.',
+    });
+  });
+
+  it('gives up after 15 s though the call itself may take 30 s', async () => {
+    vi.useFakeTimers();
+    const { ai, calls } = service(() => new Promise(() => undefined));
+    const running = ai.runDiagnostics();
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void running.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await running).toMatchObject({
+      cloudFunctionsReachable: false,
+      aiServiceHealthy: false,
+      cloudFunctionsError: 'Connection timed out after 15 seconds',
+      userMessage: 'Connection too slow. Check your internet or try later.',
+    });
+    expect(calls[0].options).toEqual({ timeoutMs: 30_000 });
   });
 });
