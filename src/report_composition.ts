@@ -1,10 +1,14 @@
 import type { AppPlatform } from './app_platform';
 import type { DatabaseService } from './services/database_service';
 import type { DebugLoggerService } from './services/debug_logger_service';
+import { DraftEditService } from './services/draft_edit_service';
 import { InspectionReportService } from './services/report/inspection_report_service';
 import { ReportDataService } from './services/report_data_service';
 import { ReportDraftStatusService } from './services/report_draft_status_service';
 import { ReportPreparationService } from './services/report_preparation_service';
+import { ReportService } from './services/report_service';
+import { TenantContext } from './services/tenant_context';
+import { WorkflowService } from './services/workflow_service';
 
 /**
  * The report engine's shared services on the platform's ports; each is built on first use, so
@@ -35,7 +39,28 @@ export function configureReportServices(
     clock,
     visibility: platform.lifecycle,
   });
+  // Each caller builds its own ReportService on these ports.
+  ReportService.configure({
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    reports: {
+      getById: (reportId) => InspectionReportService.instance.getById(reportId),
+      setPaymentReceived: (args) => InspectionReportService.instance.setPaymentReceived(args),
+    },
+    tenant: () => TenantContext.require(),
+    workflow: {
+      onReportDeliveredByReportId: (reportId) =>
+        WorkflowService.instance.onReportDeliveredByReportId(reportId),
+    },
+    log: logger,
+    clock,
+  });
+  DraftEditService.configure({
+    firestore: cloud.firestore,
+    currentOrganizationId: () => TenantContext.require().organizationId,
+  });
   for (const service of [
+    DraftEditService,
     InspectionReportService,
     ReportPreparationService,
     ReportDataService,

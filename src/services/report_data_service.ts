@@ -31,6 +31,7 @@ import {
 } from './report/cloud_report_records';
 import { compileOnlineDraftText } from './report/online_draft_writer';
 import { ReportMetrics } from './report/report_metrics';
+import { ReportReadiness } from './report_readiness';
 import {
   collectPhotoUrls,
   loadPhotoUrlMap,
@@ -101,6 +102,11 @@ export class ReportData implements ReportDataFields {
     this.localDraftText = fields.localDraftText;
     this.draftLoadFailed = fields.draftLoadFailed;
     Object.freeze(this);
+  }
+
+  /** Whether this draft may be finalized yet. */
+  get readiness(): ReportReadiness {
+    return ReportReadiness.fromReportData(this);
   }
 }
 
