@@ -13,6 +13,7 @@ import { OnboardingWizardScreen } from './screens/onboarding_wizard_screen';
 import { PropertyConfigScreen } from './screens/property_config_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
+import { SettingsScreen } from './screens/settings/settings_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
 import { CreateInspectionScreen } from './screens/create_inspection_screen';
 import { NewInspectionScreen } from './screens/new_inspection_screen';
@@ -93,7 +94,7 @@ export const appRouteTable: RouteTable = {
       name: '/property-config',
       build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
     },
-    guarded('/settings'),
+    { name: '/settings', build: () => <SettingsScreen /> },
     guarded('/map-view'),
     guarded('/clients'),
     {
