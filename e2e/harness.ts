@@ -29,9 +29,12 @@ export interface RunningApp {
 
 /**
  * Starts the built server on a free port with a fresh data folder, and a headless Chromium. The
- * server serves the built app, or `distDir` (a probe page built with `buildProbe`).
+ * server serves the built app, or `distDir` (a probe page built with `buildProbe`); `env` adds
+ * settings of the server (an AI provider's address).
  */
-export async function startApp(options: { distDir?: string } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: { distDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningApp> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -40,6 +43,7 @@ export async function startApp(options: { distDir?: string } = {}): Promise<Runn
       HOST: '127.0.0.1',
       DATA_DIR: path.join(scratch, 'data'),
       ...(options.distDir ? { DIST_DIR: options.distDir } : {}),
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
