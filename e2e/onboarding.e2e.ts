@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AustralianRegion } from '../src/models/onboarding_data';
+import { MarketRates } from '../src/models/market_rates';
+import { ReportTypeRegistry } from '../src/models/report_type_registry';
+import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { EntryPageModel } from './entry_page';
+import { startApp, type RunningApp } from './harness';
+import { OnboardingPageModel, type WizardAnswers } from './onboarding_page';
+
+const email = 'robin@coastal.example';
+const password = 'a long enough password';
+
+/** The smallest PNG: one transparent pixel. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const answers: WizardAnswers = {
+  businessName: 'Coastal Building Inspections',
+  abn: '12345678901',
+  gstRegistered: true,
+  regions: ['VIC — Victoria', 'QLD — Queensland'],
+  licences: { VIC: 'DB-U 12345', QLD: 'QBCC 1234567' },
+  mobile: '0412 345 678',
+  address: '12 Smith Street, Southport QLD 4215',
+  experience: '5-10 years',
+  reportTypes: ['Building & Pest', 'Pest'],
+  prices: { Pest: '390' },
+  website: 'coastalinspections.com.au',
+  logo: { name: 'logo.png', mimeType: 'image/png', buffer: PNG },
+  primaryHex: '#1e40af',
+  businessEmail: 'hello@coastalinspections.com.au',
+};
+
+const idOf = (shortName: string) =>
+  ReportTypeRegistry.all.find((type) => type.shortName === shortName)?.firestoreId ?? '';
+
+describe('set-up wizard in Chromium, tried as a new user would', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp();
+    await app.page.setViewportSize({ width: 390, height: 844 });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('goes through the whole wizard from sign-up to the done page; the organisation holds the answers', async () => {
+    const visitor = new EntryPageModel(app.page, app.baseUrl);
+    await app.page.goto(`${app.baseUrl}/`);
+    await visitor.waitForLanding();
+    await visitor.signUp({
+      'Full Name': 'Robin Inspector',
+      Email: email,
+      'Password (minimum 6 characters)': password,
+      Phone: '0400 123 456',
+      'Company Name': 'Robin Inspections',
+    });
+    const wizard = new OnboardingPageModel(app.page);
+    await wizard.answerAll(answers);
+
+    const summary = app.page.getByLabel('Summary');
+    for (const line of [
+      'Coastal Building Inspections',
+      'ABN: 12 345 678 901',
+      'GST Registered',
+      'VIC, QLD',
+      '0412 345 678',
+      '5-10 years',
+      '2 report types',
+    ]) {
+      await summary.getByText(line, { exact: true }).waitFor();
+    }
+    await wizard.finish();
+    // The gate that opened the wizard shows the dashboard in its place.
+    await app.page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 20_000 });
+
+    // The new user's own client of the back end reads back what the wizard wrote.
+    const cloud = createEmbeddedCloud({ baseUrl: app.baseUrl });
+    const { user } = await cloud.auth.signInWithEmailAndPassword(email, password);
+    const userDoc = (await cloud.firestore.doc(`users/${user.uid}`).get()).data();
+    const organizationId = String(userDoc?.organizationId);
+    const read = async (path: string) =>
+      (await cloud.firestore.doc(`organizations/${organizationId}${path}`).get()).data();
+
+    const organization = await read('');
+    expect(organization).toMatchObject({
+      name: 'Coastal Building Inspections',
+      abn: '12345678901',
+      phone: '0412 345 678',
+      address: '12 Smith Street, Southport QLD 4215',
+      licenseNumber: 'DB-U 12345',
+      website: 'coastalinspections.com.au',
+      state: 'VIC',
+      email: 'hello@coastalinspections.com.au',
+      settings: {
+        taxRate: 10,
+        defaultInspectionTypes: [idOf('Building & Pest'), idOf('Pest')],
+      },
+      branding: { primaryColor: '#1E40AF' },
+    });
+    const logoUrl = String((organization?.branding as Record<string, unknown>).logoUrl);
+    expect(logoUrl).toMatch(/^http/);
+
+    expect(await read('/settings/onboarding')).toMatchObject({
+      isComplete: true,
+      regions: ['vic', 'qld'],
+      licenceNumbers: answers.licences,
+      experience: '5-10 years',
+      lastCompletedStep: 13,
+    });
+    const regions: AustralianRegion[] = ['vic', 'qld'];
+    expect(await read('/settings/pricing')).toMatchObject({
+      isGstRegistered: true,
+      useMarketRates: true,
+      regions,
+      reportPricing: [
+        {
+          reportTypeId: idOf('Building & Pest'),
+          displayName: 'Building & Pest',
+          price: MarketRates.getHighestRate(idOf('Building & Pest'), regions),
+          isGstInclusive: true,
+        },
+        { reportTypeId: idOf('Pest'), displayName: 'Pest', price: 390, isGstInclusive: true },
+      ],
+    });
+  });
+});
