@@ -44,13 +44,13 @@ export class OnboardingPageModel {
   }
 
   /** Fills a page's field and continues once the next step is shown. */
-  private async answer(step: number, label: string, text: string): Promise<void> {
+  async answer(step: number, label: string, text: string): Promise<void> {
     await this.step(step).waitFor();
     await this.field(label).fill(text);
     await this.continueFrom(step);
   }
 
-  private async continueFrom(step: number): Promise<void> {
+  async continueFrom(step: number): Promise<void> {
     await this.button('Continue').click();
     await this.step(step + 1).waitFor();
   }

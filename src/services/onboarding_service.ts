@@ -125,7 +125,7 @@ export class OnboardingService {
     try {
       const organizationId = await this.organizations.getCurrentOrganizationId();
       if (!organizationId) return;
-      await this.settingsDoc(organizationId, 'onboarding').set(data.toMap(), { merge: true });
+      await this.writeAnswers(organizationId, data);
       this.cachedData = data;
     } catch {
       // Nothing to tell the user: the answers are still on screen and saved at the next Continue.
@@ -228,7 +228,7 @@ export class OnboardingService {
       completedAt: now,
       marketRatesVersion: MARKET_RATES_VERSION,
     });
-    await this.settingsDoc(organizationId, 'onboarding').set(completed.toMap(), { merge: true });
+    await this.writeAnswers(organizationId, completed);
     await this.firestore
       .doc(`organizations/${organizationId}`)
       .update(organizationUpdate(completed, now));
@@ -245,6 +245,20 @@ export class OnboardingService {
     this.cachedData = completed;
     this.cachedNeedsOnboarding = false;
     this.organizations.clearCache();
+  }
+
+  /**
+   * Merges the answers into the onboarding document. A merge would keep the licence of a region
+   * no longer chosen inside the stored map, so that map is replaced whole in the same write.
+   */
+  private async writeAnswers(organizationId: string, data: OnboardingData): Promise<void> {
+    const ref = this.settingsDoc(organizationId, 'onboarding');
+    const answers = data.toMap();
+    await this.firestore
+      .batch()
+      .set(ref, answers, { merge: true })
+      .update(ref, { licenceNumbers: answers.licenceNumbers })
+      .commit();
   }
 
   clearCache(): void {

@@ -180,6 +180,26 @@ describe('completeOnboarding', () => {
     expect(device.uid).toBe(service.currentUid);
   });
 
+  it('replaces the saved licences, so one of a region no longer chosen does not stay', async () => {
+    const { service, paths } = await owner();
+    await service.saveProgress(
+      new OnboardingData({ regions: ['qld', 'nsw'], licenceNumbers: { QLD: 'L-1', NSW: 'N-2' } }),
+    );
+    await service.saveProgress(
+      new OnboardingData({ regions: ['qld'], licenceNumbers: { QLD: 'L-1', NSW: 'N-2' } }),
+    );
+    await service.completeOnboarding(
+      new OnboardingData({ regions: ['qld'], licenceNumbers: { QLD: 'L-1' } }),
+    );
+    expect(await world.parts.engine.admin.get(paths.onboarding)).toMatchObject({
+      regions: ['qld'],
+      licenceNumbers: { QLD: 'L-1' },
+    });
+    expect(
+      (await world.parts.engine.admin.get(paths.onboarding))?.licenceNumbers,
+    ).not.toHaveProperty('NSW');
+  });
+
   it('raises without an organisation', async () => {
     const loner = onboardingOn(await world.signUp());
     await expect(loner.completeOnboarding(new OnboardingData())).rejects.toThrow(
