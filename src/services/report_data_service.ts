@@ -43,6 +43,7 @@ import { TenantContext } from './tenant_context';
 
 export { PositiveObservation } from './report/cloud_findings';
 export { ReportMetrics } from './report/report_metrics';
+export { ReportReadiness } from './report_readiness';
 export {
   collectPhotoUrls,
   isSafePhotoId,
