@@ -101,6 +101,18 @@ describe('DraftEditService edits', () => {
     });
   });
 
+  it('removing a URL that is not listed still marks the observation edited', async () => {
+    const { service, stored } = await world();
+    expect(await service.removePhotoFromObservation('o1', 'https://elsewhere/x.jpg')).toEqual(
+      DraftEditResult.ok,
+    );
+    expect(await stored('observations/o1')).toMatchObject({
+      photoUrls: [MAIN, OTHER],
+      photoUrl: MAIN,
+      editedInDraft: true,
+    });
+  });
+
   it('edits text and soft-deletes, marking the observation edited', async () => {
     const { service, stored } = await world();
     expect(

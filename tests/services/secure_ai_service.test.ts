@@ -127,6 +127,22 @@ describe('SecureAIService', () => {
   });
 });
 
+describe('SecureAIService transcription of an empty recording', () => {
+  it('still calls the back end and logs a byte count of 0', async () => {
+    const lines: string[] = [];
+    const fake = fakeFunctions(async () => ({ success: true, transcription: ' ' }));
+    const ai = new SecureAIService({
+      functions: fake.functions,
+      auth: { currentUser: user },
+      log: { info: (message) => lines.push(message), error: (message) => lines.push(message) },
+    });
+    expect(await ai.transcribeAudio(new Uint8Array(), 'recording.m4a')).toBe(' ');
+    expect(fake.calls[0].data).toMatchObject({ audioBase64: '' });
+    expect(lines).toContain('Calling transcribeAudio - Audio: 0 bytes, File: recording.m4a');
+    expect(lines).toContain('Transcription successful - 1 chars');
+  });
+});
+
 describe('SecureAIService enhancement request', () => {
   it('sends exactly five keys, in order, when no ids are given', async () => {
     const { ai, calls } = service(async () => ({ success: true, enhancedFields: {} }));
