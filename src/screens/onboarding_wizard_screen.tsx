@@ -109,7 +109,8 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
     await OnboardingService.instance.saveProgress(
       dataRef.current.copyWith({ lastCompletedStep: current }),
     );
-    if (isShown() && stepRef.current < DONE_STEP) moveTo(stepRef.current + 1);
+    // A second tap on the same page while its save runs moves on once only.
+    if (isShown() && stepRef.current === current && current < DONE_STEP) moveTo(current + 1);
   }, [isShown, moveTo]);
 
   const skip = useCallback(() => {
@@ -148,7 +149,11 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
       setText,
       next: () => void next(),
       nextSoon: () => {
-        setTimeout(() => void next(), AUTO_NEXT_MS);
+        // Only from the page it was chosen on: a second choice's step must not leave the next page.
+        const from = stepRef.current;
+        setTimeout(() => {
+          if (stepRef.current === from) void next();
+        }, AUTO_NEXT_MS);
       },
       skip,
       saving,

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '../../../src/platform/device/adapters/fake_image_picker';
@@ -67,6 +67,31 @@ describe('the wizard flow', () => {
     expect(
       screen.getByRole('checkbox', { name: 'VIC — Victoria' }).getAttribute('aria-checked'),
     ).toBe('true');
+  });
+
+  it('moves on once for a double tap on a GST answer, never skipping the regions page', async () => {
+    await openWizard({ isComplete: false, lastCompletedStep: 3 });
+    const yes = await screen.findByRole('button', { name: "Yes, I'm GST registered" });
+    const service = OnboardingService.instance;
+    const save = service.saveProgress.bind(service);
+    const steps: number[] = [];
+    vi.spyOn(service, 'saveProgress').mockImplementation(async (data) => {
+      await save(data);
+      steps.push(data.lastCompletedStep);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(yes);
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      fireEvent.click(yes);
+      await act(() => vi.advanceTimersByTimeAsync(400));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText('Where do you operate?')).toBeTruthy();
+    await waitFor(() => expect(steps).toEqual([3]));
+    await act(async () => undefined);
+    expect(screen.getByText('Step 4 of 12')).toBeTruthy();
   });
 
   it('shows the licence rows of the ticked regions with their hints', async () => {
