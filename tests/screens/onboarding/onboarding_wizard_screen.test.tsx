@@ -74,8 +74,10 @@ describe('the wizard flow', () => {
     const yes = await screen.findByRole('button', { name: "Yes, I'm GST registered" });
     const service = OnboardingService.instance;
     const save = service.saveProgress.bind(service);
+    let started = 0;
     const steps: number[] = [];
     vi.spyOn(service, 'saveProgress').mockImplementation(async (data) => {
+      started += 1;
       await save(data);
       steps.push(data.lastCompletedStep);
     });
@@ -88,9 +90,11 @@ describe('the wizard flow', () => {
     } finally {
       vi.useRealTimers();
     }
+    // Both automatic steps have started by now; once their saves are done, only step 3 was saved.
     expect(await screen.findByText('Where do you operate?')).toBeTruthy();
-    await waitFor(() => expect(steps).toEqual([3]));
+    await waitFor(() => expect(steps.length).toBe(started));
     await act(async () => undefined);
+    expect(new Set(steps)).toEqual(new Set([3]));
     expect(screen.getByText('Step 4 of 12')).toBeTruthy();
   });
 
