@@ -188,7 +188,8 @@ describe('AI callables on the embedded back end', () => {
       functions.httpsCallable('enhanceDefect')({ casualInput: 'crack', ...extra }),
       functions.httpsCallable('generateReportContent')({ ...summaryRequest, ...extra }),
     ];
-    for (const call of calls) await expect(call).rejects.toMatchObject({ code });
+    // Every refusal is awaited at once: one that came back first would otherwise go unhandled.
+    await Promise.all(calls.map((call) => expect(call).rejects.toMatchObject({ code })));
     expect(provider.received).toEqual([]);
   });
 
