@@ -152,7 +152,8 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
       </AppBar>
       <InspectionProgressBar step={progressStep(state)} />
       <Box
-        component="main"
+        component="section"
+        aria-label="Report staging"
         sx={{ flex: 1, overflowY: 'auto', p: 2, width: '100%', maxWidth: 880, mx: 'auto' }}
       >
         <StagingStateContent
