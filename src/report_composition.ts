@@ -1,4 +1,6 @@
 import type { AppPlatform } from './app_platform';
+import type { TranscriptCleanup } from './blocs/report_staging/report_staging_services';
+import { ReportStagingComposition } from './blocs/report_staging/staging_composition';
 import type { DatabaseService } from './services/database_service';
 import type { DebugLoggerService } from './services/debug_logger_service';
 import { DraftEditService } from './services/draft_edit_service';
@@ -18,6 +20,8 @@ export function configureReportServices(
   platform: AppPlatform,
   store: DatabaseService,
   logger: DebugLoggerService,
+  /** The transcript polishing run before a report is sealed; none until capture offers one. */
+  transcripts: TranscriptCleanup | null = null,
 ): void {
   const { cloud, clock } = platform;
   InspectionReportService.configure({ store, firestore: cloud.firestore, clock, logger });
@@ -58,6 +62,14 @@ export function configureReportServices(
   DraftEditService.configure({
     firestore: cloud.firestore,
     currentOrganizationId: () => TenantContext.require().organizationId,
+  });
+  ReportStagingComposition.configure({
+    firestore: cloud.firestore,
+    shortLinkHost: platform.shortLinkHost,
+    transcripts,
+    store,
+    files: platform.files,
+    backEndOrigin: platform.backEndOrigin ?? null,
   });
   for (const service of [
     DraftEditService,

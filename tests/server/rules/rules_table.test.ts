@@ -176,6 +176,15 @@ const aiUsageCollection: CollectionCase = {
   allowed: nobody,
 };
 
+/** Report staging's preparation trace of A's inspection: merged in by A's members, never read. */
+const stagingTraces: CollectionCase = {
+  existing: '_diagnostics/bloc_a1',
+  fresh: '_diagnostics/bloc_a1',
+  create: () => ({ event: 'PrepareReport', inspectionId: 'a1', propertyState: 'QLD' }),
+  query: query('_diagnostics'),
+  allowed: { ...nobody, create: ['owner'], update: ['owner'] },
+};
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -242,6 +251,7 @@ const cases: Record<string, CollectionCase> = {
   property_details: propertyDetailsCollection,
   '_diagnostics/*/steps': batchUploadSteps,
   ai_usage: aiUsageCollection,
+  _diagnostics: stagingTraces,
 };
 
 /** What the tenant reads figure from. */
@@ -291,6 +301,7 @@ const seeds: Record<string, DocumentData> = {
   'ai_usage/orgA_2026-01-01': { organizationId: 'orgA', totalCalls: 3 },
   // A finalized, paid report of A, which its members may publish.
   'reports/paid1': { organizationId: 'orgA', status: 'finalized', paymentReceived: true },
+  '_diagnostics/bloc_a1': { event: 'PrepareReport', inspectionId: 'a1' },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
