@@ -48,6 +48,7 @@ import { PerformanceService } from './services/performance_service';
 import { PhotoWatermarkService } from './services/photo_watermark_service';
 import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
+import { RoomSummaryService } from './services/room_summary_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { configureReportServices } from './report_composition';
 import { SecureAIService } from './services/secure_ai_service';
@@ -296,6 +297,11 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
   QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
+  RoomSummaryService.configure({
+    firestore: platform.cloud.firestore,
+    files: platform.files,
+    clock,
+  });
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();
