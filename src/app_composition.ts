@@ -20,6 +20,7 @@ import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AppConsole } from './services/app_console';
+import { AudioRecordingService } from './services/audio_recording_service';
 import { AuthHelper } from './services/auth_helper';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
@@ -296,6 +297,12 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
   QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
+  AudioRecordingService.configure({
+    createRecorder: platform.createAudioRecorder,
+    permissions: platform.permissions,
+    files: platform.files,
+    clock,
+  });
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();
