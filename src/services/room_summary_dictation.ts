@@ -1,12 +1,8 @@
 import type { OverlayPort } from '../platform/ui/overlay_port';
-
-export type DictationStartStatus = 'granted' | 'permissionDenied' | 'permissionBlocked' | 'failed';
+import type { StartRecordingResult } from './audio_recording_service';
 
 /** How starting a dictation went; `error` only when it failed. */
-export interface DictationStart {
-  status: DictationStartStatus;
-  error: string | null;
-}
+export type DictationStart = Pick<StartRecordingResult, 'status' | 'error'>;
 
 /**
  * The room summary's recorder: one per screen, disposed when the screen closes. Starting asks
@@ -22,12 +18,3 @@ export interface DictationRecorder {
 
 /** Makes a screen's recorder; its permission dialogs open on `overlay`. */
 export type DictationRecorderFactory = (overlay: OverlayPort) => DictationRecorder;
-
-/** Where the device has no recorder: every start fails and says why. */
-export const noDictationRecorder: DictationRecorderFactory = () => ({
-  startRecording: () =>
-    Promise.resolve({ status: 'failed', error: 'Recording is not available on this device' }),
-  stopRecording: () => Promise.resolve(null),
-  readRecording: () => Promise.reject(new Error('Recording is not available on this device')),
-  dispose: () => Promise.resolve(),
-});
