@@ -31,7 +31,15 @@ export interface RunningApp {
  * Starts the built server on a free port with a fresh data folder, and a headless Chromium. The
  * server serves the built app, or `distDir` (a probe page built with `buildProbe`).
  */
-export async function startApp(options: { distDir?: string } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: {
+    distDir?: string;
+    /** Settings of the server beyond the harness's own (an AI provider, for one). */
+    env?: Record<string, string>;
+    /** Further Chromium flags (a fake microphone, for one). */
+    browserArgs?: string[];
+  } = {},
+): Promise<RunningApp> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -40,6 +48,7 @@ export async function startApp(options: { distDir?: string } = {}): Promise<Runn
       HOST: '127.0.0.1',
       DATA_DIR: path.join(scratch, 'data'),
       ...(options.distDir ? { DIST_DIR: options.distDir } : {}),
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -54,6 +63,7 @@ export async function startApp(options: { distDir?: string } = {}): Promise<Runn
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext();

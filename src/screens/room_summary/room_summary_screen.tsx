@@ -395,7 +395,14 @@ export function RoomSummaryScreen({
           disabled={saving || revealing}
           onClick={() => void saveNarrative()}
           startIcon={saving ? <SmallSpinner size={18} /> : <CheckIcon />}
-          sx={{ minHeight: 48, textTransform: 'none', fontWeight: 700 }}
+          sx={{
+            display: 'flex',
+            maxWidth: 900,
+            mx: 'auto',
+            minHeight: 48,
+            textTransform: 'none',
+            fontWeight: 700,
+          }}
         >
           {saving ? 'Saving…' : 'Save room summary'}
         </Button>
