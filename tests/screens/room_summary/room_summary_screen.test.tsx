@@ -252,6 +252,20 @@ describe('RoomSummaryScreen dictation', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 
+  it('closing the screen during a transcription changes nothing and shows no notice', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const { transcribeNarrative, overlay } = show();
+    transcribeNarrative.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await tick(0);
+    await tap(button('Dictate'));
+    await tap(button(/^Stop/));
+    expect(screen.getByText('Transcribing your narrative…')).toBeTruthy();
+    cleanup();
+    answer('late words');
+    await tick(500);
+    expect(overlay.shownSnackBars).toEqual([]);
+  });
+
   it('closing the screen releases the recorder', async () => {
     const { recorder } = show();
     await tick(0);
@@ -312,6 +326,22 @@ describe('RoomSummaryScreen evidence', () => {
     await tick(0);
     expect(screen.getAllByText('None recorded')).toHaveLength(2);
     expect(screen.getByText('No photos yet for this room')).toBeTruthy();
+  });
+
+  it('pulling the list down from its top loads the evidence again', async () => {
+    const { loads } = show();
+    await tick(0);
+    const list = screen.getByRole('region', { name: 'Room summary' });
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(list);
+    await tick(0);
+    expect(loads.count).toBe(1);
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await tick(0);
+    expect(loads.count).toBe(2);
   });
 
   it('a failed load says "Could not load room photos. Pull to retry." and Retry loads again', async () => {
