@@ -128,8 +128,9 @@ export class RoomSummaryService {
   }
 
   /**
-   * Saves the narrative: the device row first (the sync pushes it from there), then only the notes
-   * and time of the cloud room when it exists, so a status or counter changed meanwhile stays.
+   * Saves the narrative: the device row first (the sync pushes it from there), then, online, only
+   * the notes and time of the cloud room when it exists, so a status or counter changed meanwhile
+   * stays. Offline the device row alone holds it until the sync runs.
    */
   async saveNarrative(room: Room, notes: string): Promise<Room> {
     const now = DateTime.now(this.clock);
@@ -141,6 +142,7 @@ export class RoomSummaryService {
         { where: 'id = ? AND inspection_id = ?', whereArgs: [room.id, room.inspectionId] },
       );
     });
+    if (!this.isOnline) return saved;
     const organizationId = await this.ports.organizations.requireOrganizationId();
     const document = this.ports.firestore.collection('rooms').doc(room.id);
     const snapshot = await document.get();

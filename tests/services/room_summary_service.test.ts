@@ -18,7 +18,7 @@ const organizationOf = (id: string | null) => ({
   },
 });
 
-async function start(organizationId: string | null = 'org-1') {
+async function start(organizationId: string | null = 'org-1', online = true) {
   env = memoryEnv();
   const { db } = await signedInClient(env, organizationId);
   const { service: store } = memoryStore({ clock: env.clock });
@@ -42,7 +42,7 @@ async function start(organizationId: string | null = 'org-1') {
         return 'Walls sound';
       },
     },
-    connectivity: { isOnline: true },
+    connectivity: { isOnline: online },
     clock: env.clock,
   });
   return { service, store, transcribed };
@@ -101,6 +101,18 @@ describe('RoomSummaryService.saveNarrative', () => {
     await service.saveNarrative(staleKitchen, '');
     expect(await admin().get('rooms/kitchen')).toBeNull();
     expect(await localRow(store)).toMatchObject({ notes: '', sync_status: 'pending' });
+  });
+
+  it('offline keeps the notes on the device for the sync and leaves the cloud room alone', async () => {
+    const { service, store } = await start('org-1', false);
+    const cloud = { organizationId: 'org-1', inspectionId: 'insp-1', notes: 'Old' };
+    await admin().set('rooms/kitchen', cloud);
+    await service.saveNarrative(staleKitchen, 'Written in the basement.');
+    expect(await admin().get('rooms/kitchen')).toEqual(cloud);
+    expect(await localRow(store)).toMatchObject({
+      notes: 'Written in the basement.',
+      sync_status: 'pending',
+    });
   });
 
   it("refuses another organisation's cloud room and leaves it as it was", async () => {
