@@ -58,21 +58,31 @@ function escapeForPattern(text: string): string {
 }
 
 // Built once: the table is fixed. Without the u flag \b uses the ASCII word characters.
-const FILLER_PATTERNS: readonly { pattern: RegExp; replacement: string }[] = FILLERS.map(
-  (filler) => {
+const FILLER_PATTERNS: readonly { pattern: RegExp; replacement: string; setOff: boolean }[] =
+  FILLERS.map((filler) => {
     const escaped = escapeForPattern(filler);
     return SET_OFF_ONLY.has(filler)
       ? // The filler and the comma after it go; the one before (or the start) stays.
-        { pattern: new RegExp(`(^|,)(\\s*)${escaped}\\b\\s*,`, 'gi'), replacement: '$1$2' }
-      : { pattern: new RegExp(`\\b${escaped}\\b`, 'gi'), replacement: '' };
-  },
-);
+        {
+          pattern: new RegExp(`(^|,)(\\s*)${escaped}\\b\\s*,`, 'gi'),
+          replacement: '$1$2',
+          setOff: true,
+        }
+      : { pattern: new RegExp(`\\b${escaped}\\b`, 'gi'), replacement: '', setOff: false };
+  });
 
 const DUPLICATE_WORDS = /\b(\w{1,6})(\s+\1\b)+/gi;
 
 function stripFillers(text: string): string {
   let out = text;
-  for (const { pattern, replacement } of FILLER_PATTERNS) out = out.replace(pattern, replacement);
+  for (const { pattern, replacement, setOff } of FILLER_PATTERNS) {
+    let before: string;
+    // A set-off filler takes its comma with it, so one right after it is found on the next pass.
+    do {
+      before = out;
+      out = out.replace(pattern, replacement);
+    } while (setOff && out !== before);
+  }
   return out;
 }
 

@@ -19,6 +19,7 @@ describe('TranscriptCleanupService.polish', () => {
     ['Like, the wall is cracked', 'The wall is cracked.', true],
     ['the wall is, like, cracked', 'The wall is, cracked.', true],
     ['the gutter, kind of, sags', 'The gutter, sags.', true],
+    ['like, like, the wall', 'The wall.', true],
     ['Hmm, the ceiling', 'The ceiling.', true],
     ['um, uh, the floor', 'The floor.', true],
     ['likely summer hummus', 'Likely summer hummus.', true],

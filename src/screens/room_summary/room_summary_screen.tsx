@@ -125,10 +125,14 @@ export function RoomSummaryScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const putText = (text: string) => {
+  const setText = (text: string) => {
     live.current.text = text;
     setNarrative(text);
-    // The cursor follows the words as they arrive.
+  };
+
+  /** Dictated words: the cursor follows them to the end as they arrive. */
+  const putText = (text: string) => {
+    setText(text);
     queueMicrotask(() => field.current?.setSelectionRange(text.length, text.length));
   };
 
@@ -304,7 +308,7 @@ export function RoomSummaryScreen({
                 maxRows={10}
                 fullWidth
                 value={narrative}
-                onChange={(event) => putText(event.target.value)}
+                onChange={(event) => setText(event.target.value)}
                 inputRef={field}
                 placeholder={
                   'e.g. "Spacious, well-lit living area. Generally well maintained. Minor scuffing to the skirting near the door…"'
@@ -351,7 +355,7 @@ export function RoomSummaryScreen({
                 <Button
                   startIcon={<ClearIcon />}
                   disabled={revealing}
-                  onClick={() => putText('')}
+                  onClick={() => setText('')}
                   sx={{ minHeight: 48, textTransform: 'none' }}
                 >
                   Clear

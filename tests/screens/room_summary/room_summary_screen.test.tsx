@@ -285,6 +285,14 @@ describe('RoomSummaryScreen save', () => {
     ]);
   });
 
+  it('saves what was typed by hand', async () => {
+    const { saved } = show({ room: kitchen('Old') });
+    await tick(0);
+    fireEvent.change(field(), { target: { value: 'Typed by hand ' } });
+    await tap(button('Save room summary'));
+    expect(saved).toEqual(['Typed by hand']);
+  });
+
   it('keeps the text after a failed save and shows the error', async () => {
     const { overlay } = show({ room: kitchen('Text'), saveFails: new Error('offline') });
     await tick(0);
