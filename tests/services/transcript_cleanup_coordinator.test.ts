@@ -6,6 +6,13 @@ import {
   type TranscriptCleanupDb,
 } from '../../src/services/transcript_cleanup_coordinator';
 import { TranscriptCleanupService } from '../../src/services/transcript_cleanup_service';
+import {
+  addInspection,
+  addObservation,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from './inspection_store_helpers';
 
 type Row = Record<string, unknown>;
 
@@ -121,5 +128,34 @@ describe('TranscriptCleanupCoordinator.runForInspection', () => {
     expect(lines[0]).toMatch(
       /^TRANSCRIPT_CLEANUP error ⚠️ Inspection-wide transcript cleanup FAILED \(finalize will proceed\) Error: bad JSON list/,
     );
+  });
+});
+
+describe('TranscriptCleanupCoordinator on the device store', () => {
+  it('stores the polished text as the AI description, marked for upload, raw transcript kept', async () => {
+    const { service: store } = memoryStore();
+    const db = await store.database;
+    await addInspection(db, 'insp-1');
+    await addRoom(db, 'kitchen', 'insp-1');
+    await addPhoto(db, 'p1', 'kitchen', 'insp-1');
+    await addObservation(db, 'o1', 'p1', 'kitchen', 'insp-1', {
+      voice_transcript: 'um the far shua is is rotten',
+      ai_processed: 1,
+      sync_status: 'synced',
+    });
+    const pass = new TranscriptCleanupCoordinator({
+      db: () => store,
+      polisher: () => TranscriptCleanupService.instance,
+      glossary: () => TenantGlossaryService.withGlossary(),
+      log: () => ({ info: () => undefined, error: () => undefined }),
+    });
+    expect(await pass.runForInspection('insp-1')).toMatchObject({ scanned: 1, changed: 1 });
+    const [row] = await store.getObservationsForInspection('insp-1');
+    expect(row).toMatchObject({
+      voice_transcript: 'um the far shua is is rotten',
+      ai_enhanced_description: 'The fascia is rotten.',
+      ai_processed: false,
+      sync_status: 'pending',
+    });
   });
 });

@@ -190,6 +190,13 @@ describe('VoiceReplayPanel', () => {
     ).toBe('0');
   });
 
+  it("releases the expanded row's player when the panel goes away", async () => {
+    const { players } = show();
+    await userEvent.setup().click(row('Ground - Kitchen'));
+    cleanup();
+    expect(players[0].calls).toEqual(['dispose']);
+  });
+
   it('a row with only a transcript has no player strip', async () => {
     show();
     await userEvent.setup().click(row('Ground - Laundry'));
