@@ -128,6 +128,10 @@ describe('room summary in Chromium, with a fake microphone and AI provider', () 
       NARRATIVE,
     );
     await page.getByRole('button', { name: /^Stop/ }).click();
+    if (screenshotDir) {
+      await page.getByText('Writing… tap to skip').waitFor();
+      await snap('room-summary-390-writing');
+    }
     const values = await seen;
     // Words arrive one at a time: the field grew through several partial texts.
     expect(values.filter((value) => value !== '' && value !== NARRATIVE).length).toBeGreaterThan(2);

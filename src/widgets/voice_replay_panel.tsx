@@ -162,7 +162,11 @@ function VoiceReplayContent({
             Voice Replay
           </Typography>
           <Tooltip title="Close">
-            <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'inherit' }}>
+            <IconButton
+              aria-label="Close"
+              onClick={onClose}
+              sx={{ color: 'inherit', width: 48, height: 48 }}
+            >
               <CloseIcon />
             </IconButton>
           </Tooltip>

@@ -264,6 +264,7 @@ export function RoomSummaryScreen({
             color="inherit"
             aria-label="Back"
             onClick={() => navigator.pop()}
+            sx={{ width: 48, height: 48 }}
           >
             <ArrowBackIcon />
           </IconButton>
@@ -322,7 +323,13 @@ export function RoomSummaryScreen({
                   label="Writing… tap to skip"
                   size="small"
                   onClick={skipTypewriter}
-                  sx={{ position: 'absolute', right: 8, bottom: 8 }}
+                  sx={{
+                    position: 'absolute',
+                    right: 8,
+                    bottom: 8,
+                    // A small chip, with a finger-sized area to tap.
+                    '&::after': { content: '""', position: 'absolute', inset: '-12px -4px' },
+                  }}
                 />
               )}
             </Box>
