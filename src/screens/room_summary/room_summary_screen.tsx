@@ -358,7 +358,7 @@ export function RoomSummaryScreen({
                 </Button>
               )}
               <Box sx={{ flex: 1 }} />
-              {narrative.trim() !== '' && !recording && (
+              {narrative.trim() !== '' && !recording && !transcribing && (
                 <Button
                   startIcon={<ClearIcon />}
                   disabled={revealing}

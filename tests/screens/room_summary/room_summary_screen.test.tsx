@@ -254,12 +254,14 @@ describe('RoomSummaryScreen dictation', () => {
 
   it('closing the screen during a transcription changes nothing and shows no notice', async () => {
     let answer: (text: string) => void = () => undefined;
-    const { transcribeNarrative, overlay } = show();
+    const { transcribeNarrative, overlay } = show({ room: kitchen('Typed before') });
     transcribeNarrative.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await tick(0);
     await tap(button('Dictate'));
     await tap(button(/^Stop/));
     expect(screen.getByText('Transcribing your narrative…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Dictate' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
     cleanup();
     answer('late words');
     await tick(500);
