@@ -33,7 +33,13 @@ export interface RunningApp {
  * settings of the server (an AI provider's address).
  */
 export async function startApp(
-  options: { distDir?: string; env?: Record<string, string> } = {},
+  options: {
+    distDir?: string;
+    /** Settings of the server beyond the harness's own (an AI provider, for one). */
+    env?: Record<string, string>;
+    /** Further Chromium flags (a fake microphone, for one). */
+    browserArgs?: string[];
+  } = {},
 ): Promise<RunningApp> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -58,6 +64,7 @@ export async function startApp(
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext();

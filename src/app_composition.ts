@@ -20,6 +20,7 @@ import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AppConsole } from './services/app_console';
+import { AudioRecordingService } from './services/audio_recording_service';
 import { AuthHelper } from './services/auth_helper';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
@@ -41,6 +42,7 @@ import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
 import { QuickCaptureService } from './services/quick_capture_service';
+import { UnifiedCaptureService } from './services/unified_capture_service';
 import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
@@ -48,6 +50,7 @@ import { PerformanceService } from './services/performance_service';
 import { PhotoWatermarkService } from './services/photo_watermark_service';
 import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
+import { RoomSummaryService } from './services/room_summary_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { configureReportServices } from './report_composition';
 import { SecureAIService } from './services/secure_ai_service';
@@ -295,7 +298,20 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
-  QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
+  const picker = lazyPicker(images);
+  QuickCaptureService.configure({ files: platform.files, picker });
+  UnifiedCaptureService.configure({ files: platform.files, picker, clock });
+  AudioRecordingService.configure({
+    createRecorder: platform.createAudioRecorder,
+    permissions: platform.permissions,
+    files: platform.files,
+    clock,
+  });
+  RoomSummaryService.configure({
+    firestore: platform.cloud.firestore,
+    files: platform.files,
+    clock,
+  });
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();

@@ -2,6 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
 import { pageRoute, type NavigatorState } from '../platform/ui/navigator_state';
 import { QuickCaptureRoute } from './quick_capture_route';
+import { openRoomSummary } from './room_summary/open_room_summary';
+import { openUnifiedCapture } from './unified_capture/open_unified_capture';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DatabaseService } from '../services/database_service';
 import type { RoomService } from '../services/room_service';
@@ -87,6 +89,10 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     if (!shown.current) return;
     await state.reloadRooms();
     await state.reloadPhotoCount();
+  };
+
+  const reloadRoomsOnly = async () => {
+    if (shown.current) await state.reloadRooms();
   };
 
   const openGallery = () => notYet('The photo gallery');
@@ -211,8 +217,16 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       <RoomActionMenu room={room} close={close} />
     ));
     if (choice === 'complete') await showMarkComplete(room);
-    else if (choice === 'room_summary') notYet('Room Summary');
-    else if (choice === 'add_photos') notYet('Add More Photos');
+    else if (choice === 'room_summary') await openRoomSummary(navigator, room, reloadRoomsOnly);
+    else if (choice === 'add_photos')
+      await openUnifiedCapture(room, {
+        inspectionId,
+        navigator,
+        ensureRoom: () => ensureRoomInStore(services.store, room, inspectionId),
+        isShown: () => shown.current,
+        reload: reloadAll,
+        fail: (message) => snack(message, 'error'),
+      });
     else if (choice === 'delete') await showDelete(room);
   };
 
