@@ -53,6 +53,7 @@ import { RoomService } from './services/room_service';
 import { RoomSummaryService } from './services/room_summary_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { configureReportServices } from './report_composition';
+import { TranscriptCleanupCoordinator } from './services/transcript_cleanup_coordinator';
 import { SecureAIService } from './services/secure_ai_service';
 import { StorageService } from './services/storage_service';
 import { BrandLogoService } from './services/brand_logo_service';
@@ -254,7 +255,10 @@ export function composeApp(
   const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
   const tenantCache = options.tenantCache ?? TenantDataService.instance;
   const store = DatabaseService.instance;
-  configureReportServices(platform, store, logger);
+  configureReportServices(platform, store, logger, {
+    runForInspection: (inspectionId) =>
+      TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
+  });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
 
   return {

@@ -20,7 +20,7 @@ export function configureReportServices(
   platform: AppPlatform,
   store: DatabaseService,
   logger: DebugLoggerService,
-  /** The transcript polishing run before a report is sealed; none until capture offers one. */
+  /** The transcript polishing run before a report is sealed. */
   transcripts: TranscriptCleanup | null = null,
 ): void {
   const { cloud, clock } = platform;

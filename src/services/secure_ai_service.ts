@@ -1,3 +1,4 @@
+import { recordedAudioFormat } from '../utils/recorded_audio_format';
 import { bytesToBase64 } from '../../common/base64';
 import { isRecord } from '../../common/is_record';
 import { textForm } from '../models/field_readers';
@@ -92,7 +93,8 @@ export class SecureAIService {
       const request: Record<string, unknown> = {
         audioBase64: bytesToBase64(audio),
         fileName,
-        mimeType: 'audio/m4a',
+        // The type the clip was really recorded in: browsers record WebM or Ogg as often as AAC.
+        mimeType: recordedAudioFormat(audio).mimeType,
         ...optional({ inspectionId, jobId }),
       };
       const answer = await this.call('transcribeAudio', TRANSCRIBE_TIMEOUT_MS, request);

@@ -56,6 +56,12 @@ describe('SecureAIService', () => {
     });
   });
 
+  it('names the type the clip was recorded in', async () => {
+    const { ai, calls } = service(async () => ({ success: true, transcription: 'hi' }));
+    await ai.transcribeAudio(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0]), 'note.webm');
+    expect(calls[0].data).toMatchObject({ fileName: 'note.webm', mimeType: 'audio/webm' });
+  });
+
   it('asks for an enhancement with a 30 s limit and answers its fields', async () => {
     const { ai, calls } = service(async () => ({ success: true, enhancedFields: { cause: 'x' } }));
     expect(await ai.enhanceDefect(enhanceArgs)).toEqual({ cause: 'x' });
