@@ -1,0 +1,132 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useNavigator } from '../../../src/platform/ui/navigator';
+import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
+
+let w: DetailsWorld | null = null;
+
+afterEach(() => {
+  cleanup();
+  w?.world.close();
+  w = null;
+});
+
+const user = () => userEvent.setup();
+const toSend = {
+  agreementSent: true,
+  agreementSigned: true,
+  inspected: true,
+  reportDone: true,
+  invoiced: true,
+  paid: true,
+};
+
+async function storedProgress(world: DetailsWorld) {
+  return (await world.world.cloudDoc('jobs/job-1'))?.progress as Record<string, boolean>;
+}
+
+async function deliver() {
+  await user().click(screen.getByRole('button', { name: 'Deliver Report' }));
+  const dialog = await screen.findByRole('dialog');
+  await user().click(within(dialog).getByRole('button', { name: 'Send Report' }));
+}
+
+/** Stands in for the booking form: closes with an update, or with nothing. */
+function FakeBookingForm({ args, seen }: { args: unknown; seen: unknown[] }) {
+  const navigator = useNavigator();
+  seen.push(args);
+  return (
+    <>
+      <h1>Edit Inspection</h1>
+      <button onClick={() => navigator.pop({ updated: true, id: 'job-1' })}>Save</button>
+      <button onClick={() => navigator.pop()}>Close</button>
+    </>
+  );
+}
+
+describe('job details actions', () => {
+  it('marks the report sent with the channels that went out', async () => {
+    w = await detailsWorld();
+    w.messaging.failing.add('sendSMS');
+    await w.world.putCloudDoc('reports/rep-1', {
+      inspectionId: 'insp-1',
+      organizationId: 'org-1',
+      portalUrl: 'https://portal.test/portal/rep-1/tok-1',
+    });
+    await showDetails(w, await w.putJob('job-1', { inspectionId: 'insp-1', progress: toSend }));
+    await deliver();
+    await waitFor(() => expect(snackTexts(w!)).toContain('Email sent to Sam Seller'));
+    expect((await storedProgress(w)).reportSent).toBe(true);
+    const email = w.messaging.calls.find((c) => c.name === 'sendEmail');
+    expect(String(email?.data.htmlBody)).toContain('https://portal.test/portal/rep-1/tok-1');
+  });
+
+  it('calls nothing and leaves the job undelivered for a client with no e-mail or phone', async () => {
+    w = await detailsWorld();
+    const job = await w.putJob('job-1', { progress: toSend, clientEmail: '', clientPhone: '' });
+    await showDetails(w, job);
+    await deliver();
+    await waitFor(() =>
+      expect(snackTexts(w!)).toContain('Report not sent: nothing reached Sam Seller'),
+    );
+    expect(w.messaging.calls).toEqual([]);
+    expect((await storedProgress(w)).reportSent).toBeFalsy();
+  });
+
+  it('records a payment on the job, not on the invoice', async () => {
+    w = await detailsWorld();
+    await w.putInvoice('inv-1');
+    const { paid: _paid, ...toChase } = toSend;
+    await showDetails(w, await w.putJob('job-1', { progress: toChase }));
+    await user().click(screen.getByRole('button', { name: 'Mark as Paid' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText('Confirm payment received for 12 Example St, Brisbane?'),
+    ).toBeTruthy();
+    await user().click(within(dialog).getByRole('button', { name: 'Confirm Payment' }));
+    await waitFor(() => expect(snackTexts(w!)).toContain('Payment confirmed'));
+    expect((await storedProgress(w)).paid).toBe(true);
+    expect((await w.world.cloudDoc('invoices/inv-1'))?.status).toBe('pending');
+    expect(await screen.findByRole('button', { name: 'Deliver Report' })).toBeTruthy();
+  });
+
+  it('opens the booking form with the edit data and tells of a saved edit', async () => {
+    w = await detailsWorld();
+    const seen: unknown[] = [];
+    const job = await w.putJob('job-1', { jobType: 'both', duration: 180 });
+    await showDetails(w, job, {
+      '/new-inspection': (args) => <FakeBookingForm args={args} seen={seen} />,
+    });
+    await user().click(screen.getByRole('button', { name: 'More actions' }));
+    await user().click(screen.getByRole('menuitem', { name: 'Edit Job' }));
+    await user().click(await screen.findByRole('button', { name: 'Close' }));
+    await screen.findByRole('heading', { name: 'Job Details', level: 1 });
+    expect(snackTexts(w)).toEqual([]);
+
+    await user().click(screen.getByRole('button', { name: 'More actions' }));
+    await user().click(screen.getByRole('menuitem', { name: 'Edit Job' }));
+    expect(seen[0]).toMatchObject({
+      editData: { type: 'prePurchaseBuildingAndPest', duration: 3, jobId: 'job-1' },
+    });
+    await user().click(await screen.findByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(snackTexts(w!)).toEqual(['Job details updated successfully']));
+  });
+
+  it.each([
+    [{ clientPhone: '' }, 'Missing client contact information'],
+    [{ clientEmail: '' }, 'Missing client contact information'],
+  ])('will not send the agreement to a client missing a contact (%o)', async (fields, message) => {
+    w = await detailsWorld();
+    await showDetails(w, await w.putJob('job-1', fields));
+    await user().click(screen.getAllByRole('button', { name: 'Send Agreement' })[0]);
+    expect(snackTexts(w)).toEqual([message]);
+  });
+
+  it('names the photo gallery as not yet available for a linked inspection', async () => {
+    w = await detailsWorld();
+    await showDetails(w, await w.putJob('job-1', { inspectionId: 'insp-1' }));
+    await user().click(screen.getByRole('button', { name: 'Photo Gallery' }));
+    expect(snackTexts(w)).toEqual(['Photo Gallery is not available in this version yet']);
+  });
+});
