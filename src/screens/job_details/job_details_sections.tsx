@@ -106,28 +106,28 @@ const timelineRows: TimelineRow[] = [
     flag: 'agreementSigned',
     kind: 'milestone',
     color: detailColors.red,
-    icon: <AssignmentTurnedInIcon fontSize="small" />,
+    icon: <AssignmentTurnedInIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Inspection Completed',
     flag: 'inspected',
     kind: 'milestone',
     color: detailColors.blue,
-    icon: <HomeWorkIcon fontSize="small" />,
+    icon: <HomeWorkIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Report Finalized',
     flag: 'reportDone',
     kind: 'milestone',
     color: detailColors.amber,
-    icon: <DescriptionIcon fontSize="small" />,
+    icon: <DescriptionIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Invoice Sent',
     flag: 'invoiced',
     kind: 'milestone',
     color: detailColors.violet,
-    icon: <ReceiptLongIcon fontSize="small" />,
+    icon: <ReceiptLongIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Invoice opened by customer',
@@ -141,14 +141,14 @@ const timelineRows: TimelineRow[] = [
     flag: 'paid',
     kind: 'milestone',
     color: detailColors.pink,
-    icon: <PaymentsIcon fontSize="small" />,
+    icon: <PaymentsIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Report Delivered',
     flag: 'reportSent',
     kind: 'milestone',
     color: detailColors.green,
-    icon: <SendIcon fontSize="small" />,
+    icon: <SendIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Report opened by customer',
@@ -246,7 +246,7 @@ export function ProgressTimeline({ job }: { job: Job }) {
       </Box>
       <LinearProgress
         variant="determinate"
-        value={job.progressPercent}
+        value={job.progressPercent * 100}
         aria-label="Job progress"
         sx={{
           height: 8,
