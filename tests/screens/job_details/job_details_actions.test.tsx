@@ -45,7 +45,65 @@ function FakeBookingForm({ args, seen }: { args: unknown; seen: unknown[] }) {
   );
 }
 
+const started = { agreementSent: true, agreementSigned: true };
+
+async function putRooms(world: DetailsWorld, rooms: Record<string, unknown>[]) {
+  for (const [index, room] of rooms.entries()) {
+    await world.world.putCloudDoc(`rooms/r${index}`, {
+      organizationId: 'org-1',
+      inspectionId: 'insp-1',
+      name: `Room ${index}`,
+      status: 'not_started',
+      ...room,
+    });
+  }
+}
+
 describe('job details actions', () => {
+  it.each([
+    [
+      [{ status: 'completed' }, { status: 'in_progress' }, {}],
+      '33% Complete',
+      '1 room in progress',
+    ],
+    [[{ status: 'completed' }, { photosCount: 1 }], '50% Complete', null],
+    [
+      [{ status: 'in_progress' }, { status: 'in_progress' }, { status: 'completed' }],
+      '33% Complete',
+      '2 rooms in progress',
+    ],
+  ])('offers to resume started rooms (%j)', async (rooms, share, inProgress) => {
+    w = await detailsWorld();
+    await putRooms(w, rooms);
+    await showDetails(w, await w.putJob('job-1', { inspectionId: 'insp-1', progress: started }));
+    await user().click(screen.getAllByRole('button', { name: 'Start Inspection' })[0]);
+    const dialog = (await screen.findByText('Resume Inspection?')).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
+    expect(within(dialog).getByText(share)).toBeTruthy();
+    if (inProgress) expect(within(dialog).getByText(inProgress)).toBeTruthy();
+    else expect(within(dialog).queryByText(/in progress$/)).toBeNull();
+  });
+
+  it.each([
+    [[{}], 'Progress map'],
+    [[], 'Property setup'],
+  ])('opens the inspection without asking when no room was started (%j)', async (rooms, page) => {
+    w = await detailsWorld();
+    await putRooms(w, rooms);
+    const routes = {
+      '/property-progress-map': () => <h1>Progress map</h1>,
+      '/property-config': () => <h1>Property setup</h1>,
+    };
+    await showDetails(
+      w,
+      await w.putJob('job-1', { inspectionId: 'insp-1', progress: started }),
+      routes,
+    );
+    await user().click(screen.getAllByRole('button', { name: 'Start Inspection' })[0]);
+    expect(await screen.findByRole('heading', { name: page })).toBeTruthy();
+  });
+
   it('marks the report sent with the channels that went out', async () => {
     w = await detailsWorld();
     w.messaging.failing.add('sendSMS');
