@@ -187,4 +187,62 @@ describe('job details actions', () => {
     await user().click(screen.getByRole('button', { name: 'Photo Gallery' }));
     expect(snackTexts(w)).toEqual(['Photo Gallery is not available in this version yet']);
   });
+
+  it('shows who is yet to sign, with a way to resend', async () => {
+    w = await detailsWorld();
+    await showDetails(w, await w.putJob('job-1', { progress: { agreementSent: true } }));
+    await user().click(screen.getAllByRole('button', { name: 'Chase Signature' })[0]);
+    const [notice] = w.overlay.shownSnackBars;
+    expect(notice.message).toBe('Waiting for client signature');
+    expect(notice.options.detail).toBe(
+      'Agreement sent to Sam Seller. Inspection cannot start until they sign via the client portal.',
+    );
+    expect(notice.options.action?.label).toBe('Resend');
+  });
+
+  it.each([
+    [[], 'Invoice resent — sent by email and SMS'],
+    [['sendSMS'], 'Invoice resent — sent by email'],
+    [
+      ['sendSMS', 'sendEmail'],
+      'Could not resend invoice: Failed to send email: sendEmail refused; Failed to send SMS: sendSMS refused',
+    ],
+  ])('resends the invoice with %j refused', async (failing, message) => {
+    w = await detailsWorld();
+    for (const name of failing) w!.messaging.failing.add(name);
+    await w.putInvoice('inv-1');
+    await showDetails(w, await w.putJob('job-1', { progress: { invoiced: true } }));
+    await user().click(screen.getByRole('button', { name: 'Resend Invoice' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Resend invoice #INV-0042 to Sam Seller?')).toBeTruthy();
+    await user().click(within(dialog).getByRole('button', { name: 'Resend' }));
+    await waitFor(() => expect(snackTexts(w!)).toEqual(['Sending invoice...', message]));
+  });
+
+  it('says where to call when the dialler will not open', async () => {
+    w = await detailsWorld();
+    w.links.refuse = true;
+    await showDetails(w, await w.putJob('job-1'));
+    await user().click(screen.getByRole('button', { name: 'Call Client' }));
+    await waitFor(() =>
+      expect(snackTexts(w!)).toEqual(['Could not open dialler — phone: 0400111222']),
+    );
+  });
+
+  it('books the client again with their details filled in', async () => {
+    w = await detailsWorld();
+    const seen: unknown[] = [];
+    const complete = { ...toSend, reportSent: true };
+    await showDetails(w, await w.putJob('job-1', { progress: complete }), {
+      '/new-inspection': (args) => <FakeBookingForm args={args} seen={seen} />,
+    });
+    await user().click(screen.getByRole('button', { name: 'Book Again' }));
+    await screen.findByRole('heading', { name: 'Edit Inspection' });
+    expect(seen[0]).toEqual({
+      prefillClientName: 'Sam Seller',
+      prefillClientEmail: 'sam@example.com',
+      prefillClientPhone: '0400111222',
+      prefillAddress: '12 Example St, Brisbane',
+    });
+  });
 });

@@ -6,6 +6,8 @@ import {
   emptyForm,
   prefillEditData,
 } from '../../../src/screens/new_inspection/booking_form_logic';
+import { readNewInspectionArguments } from '../../../src/screens/new_inspection/new_inspection_arguments';
+import { RouteArgumentError } from '../../../src/app_route_arguments';
 import { bookingJobType } from '../../../src/services/booking_types';
 import { reportDeliveryRequest } from '../../../src/services/job_details_delivery';
 import { DateTime } from '../../../src/utils/date_time';
@@ -104,4 +106,25 @@ describe('the report delivery request', () => {
       portalUrl: 'https://portal.test/inspection/job-1/',
     });
   });
+});
+
+describe('the booking form route arguments', () => {
+  it('reads the edit data and prefills, and opens a new booking without any', () => {
+    expect(readNewInspectionArguments(undefined)).toEqual({});
+    const read = readNewInspectionArguments({
+      editData: { id: 'insp-1' },
+      prefillClientName: 'Sam Seller',
+      prefillScheduledDate: '2026-03-02T09:30:00.000',
+    });
+    expect(read.editData).toEqual({ id: 'insp-1' });
+    expect(read.prefillClientName).toBe('Sam Seller');
+    expect(read.prefillScheduledDate?.toIsoString()).toBe('2026-03-02T09:30:00.000');
+  });
+
+  it.each([[{ prefillAddress: 7 }], [{ editData: 'x' }], [{ initialDate: 'soon' }], ['x']])(
+    'refuses %j',
+    (args) => {
+      expect(() => readNewInspectionArguments(args)).toThrow(RouteArgumentError);
+    },
+  );
 });

@@ -59,7 +59,9 @@ describe('JobDetailsScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(reads).toHaveBeenCalledTimes(3);
-    expect(screen.getByText('Gate code 1234')).toBeTruthy();
+    vi.useRealTimers();
+    expect(await screen.findByText('Gate code 1234')).toBeTruthy();
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 
   it.each([
