@@ -35,6 +35,7 @@ import {
 import { DocumentsSection } from './job_documents_section';
 import { actionIcon } from './stage_icons';
 import { useJobDetails } from './use_job_details';
+import { usePullToRefresh } from './use_pull_to_refresh';
 
 export interface JobDetailsScreenProps {
   job: Job;
@@ -51,6 +52,7 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
   const state = useJobDetails(service, given);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { snapshot, reload, isOpen } = state;
+  const pull = usePullToRefresh(() => void reload());
 
   const { stage, delivery } = useMemo(() => {
     const deps: JobDetailsActionDeps = {
@@ -145,7 +147,11 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
           <CircularProgress aria-label="Loading job" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 12 }}>
+        <Box
+          aria-label="Job details, pull down to refresh"
+          {...pull}
+          sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 12 }}
+        >
           <Box sx={{ maxWidth: 720, mx: 'auto' }}>
             <SyncStatusBanner compact />
             <HeaderCard job={job} />

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
@@ -176,6 +176,23 @@ describe('JobDetailsScreen', () => {
       expect(snackTexts(w!)).toContain('Could not open PDF — link copied to clipboard'),
     );
     expect(w.clipboard.text).toBe('https://files.test/report.pdf');
+  });
+
+  it('reloads on a pull down from the top, not on a short one', async () => {
+    w = await detailsWorld();
+    const reads = vi.spyOn(w.service, 'freshJob');
+    await showDetails(w, await w.putJob('job-1'));
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    const area = screen.getByLabelText('Job details, pull down to refresh');
+    const pull = (to: number) => {
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 100 + to }] });
+      fireEvent.touchEnd(area);
+    };
+    pull(40);
+    expect(reads).toHaveBeenCalledTimes(2);
+    pull(90);
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(3));
   });
 
   it('returns to the first page on back', async () => {
