@@ -47,7 +47,10 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Sends the report by e-mail and SMS where the client has them; a failed channel is not sent. */
+/**
+ * Sends the report by e-mail and SMS where the client has them. A channel counts as sent only
+ * when it went out: a failed call, or a message the back end only kept in its outbox, does not.
+ */
 export async function sendReportToClientDirect(
   delivery: ClientDeliveryService,
   request: ReportDeliveryRequest,
@@ -60,24 +63,24 @@ export async function sendReportToClientDirect(
       `<p>Your inspection report for ${escapeHtml(request.propertyAddress)} is ready.</p>` +
       `<p><a href="${escapeHtml(link)}">View your report</a></p>`;
     try {
-      await delivery.deliverEmail(
+      const outcome = await delivery.deliverEmail(
         request.clientEmail,
         body,
         `Inspection report: ${request.propertyAddress}`,
         request.pdfUrl === '' ? null : request.pdfUrl,
       );
-      result.emailSent = true;
+      result.emailSent = outcome === 'sent';
     } catch {
       result.emailSent = false;
     }
   }
   if (request.clientPhone !== '') {
     try {
-      await delivery.deliverSms(
+      const outcome = await delivery.deliverSms(
         request.clientPhone,
         `Your inspection report for ${request.propertyAddress} is ready: ${link}`,
       );
-      result.smsSent = true;
+      result.smsSent = outcome === 'sent';
     } catch {
       result.smsSent = false;
     }

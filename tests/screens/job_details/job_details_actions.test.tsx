@@ -120,6 +120,19 @@ describe('job details actions', () => {
     expect(String(email?.data.htmlBody)).toContain('https://portal.test/portal/rep-1/tok-1');
   });
 
+  it('leaves the job undelivered when the messages were only kept in the outbox', async () => {
+    w = await detailsWorld();
+    w.messaging.queued.add('sendEmail');
+    w.messaging.queued.add('sendSMS');
+    await showDetails(w, await w.putJob('job-1', { progress: toSend }));
+    await deliver();
+    await waitFor(() =>
+      expect(snackTexts(w!)).toContain('Report not sent: nothing reached Sam Seller'),
+    );
+    expect(w.messaging.calls.map((c) => c.name)).toEqual(['sendEmail', 'sendSMS']);
+    expect((await storedProgress(w)).reportSent).toBeFalsy();
+  });
+
   it('calls nothing and leaves the job undelivered for a client with no e-mail or phone', async () => {
     w = await detailsWorld();
     const job = await w.putJob('job-1', { progress: toSend, clientEmail: '', clientPhone: '' });

@@ -33,12 +33,14 @@ export const ORG = 'org-1';
 export class FakeMessaging implements FunctionsPort {
   readonly calls: { name: string; data: Record<string, unknown> }[] = [];
   readonly failing = new Set<string>();
+  /** Names answered as kept in the outbox, not delivered. */
+  readonly queued = new Set<string>();
 
   httpsCallable<Req>(name: string) {
     return async (data?: Req) => {
       this.calls.push({ name, data: (data ?? {}) as Record<string, unknown> });
       if (this.failing.has(name)) throw new Error(`${name} refused`);
-      return { data: { success: true } };
+      return { data: { success: true, status: this.queued.has(name) ? 'queued' : 'sent' } };
     };
   }
 }
