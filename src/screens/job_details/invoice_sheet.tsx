@@ -76,7 +76,7 @@ export function InvoiceSheet({
         </Box>
         <Chip
           label={status.label}
-          sx={{ bgcolor: status.color, color: '#fff', fontWeight: 700 }}
+          sx={{ bgcolor: status.color, color: detailColors.white, fontWeight: 700 }}
           size="small"
         />
       </Box>

@@ -11,6 +11,9 @@ export const detailColors = {
   teal: '#0F9B8E',
   darkRed: '#D32F2F',
   payNow: '#635BFF',
+  page: '#F5F7FA',
+  line: '#D1D5DB',
+  white: '#FFFFFF',
 } as const;
 
 export const jobTypeLabels: Record<JobType, string> = {

@@ -103,7 +103,14 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F5F7FA', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: detailColors.page,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppBar position="sticky" sx={{ bgcolor: detailColors.navy }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={backToFirst}>
@@ -201,7 +208,7 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
             right: 16,
             bottom: 16,
             bgcolor: fab.color,
-            color: '#fff',
+            color: detailColors.white,
             '&:hover': { bgcolor: fab.color },
             gap: 1,
             textTransform: 'none',

@@ -166,7 +166,7 @@ const timelineRows: TimelineRow[] = [
   },
 ];
 
-const lineGrey = '#D1D5DB';
+const lineGrey = detailColors.line;
 
 function Connector({ color, hidden }: { color: string; hidden?: boolean }) {
   return <Box sx={{ width: 2, flex: 1, minHeight: 8, bgcolor: hidden ? 'transparent' : color }} />;
@@ -199,9 +199,9 @@ function TimelineStep({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: done ? row.color : '#fff',
+            bgcolor: done ? row.color : detailColors.white,
             border: done ? 'none' : `2px solid ${lineGrey}`,
-            color: done ? '#fff' : 'text.disabled',
+            color: done ? detailColors.white : 'text.disabled',
           }}
         >
           {done && milestone ? (
