@@ -20,7 +20,7 @@ import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { Job, JobProgressFlag } from '../../models/job_model';
 import { formatCreatedTime, formatWeekdayDate } from '../../services/job_details_format';
 import { stageColor, withAlpha } from '../jobs/stage_palette';
@@ -48,8 +48,8 @@ export function SectionCard({ title, children }: { title?: string; children: Rea
   );
 }
 
-function InfoChip({ icon, label }: { icon: ReactNode; label: string }) {
-  return <Chip size="small" variant="outlined" icon={<>{icon}</>} label={label} />;
+function InfoChip({ icon, label }: { icon: ReactElement; label: string }) {
+  return <Chip size="small" variant="outlined" icon={icon} label={label} />;
 }
 
 export function HeaderCard({ job }: { job: Job }) {

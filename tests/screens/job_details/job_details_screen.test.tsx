@@ -43,10 +43,12 @@ describe('JobDetailsScreen', () => {
   it('reloads once for three changes within 400 ms', async () => {
     w = await detailsWorld();
     const job = await w.putJob('job-1', { inspectionId: 'insp-1' });
-    const reads = vi.spyOn(w.service, 'freshJob');
+    // Each load starts by asking for the organisation.
+    const loads = vi.spyOn(w.service, 'organizationIdOf');
     await showDetails(w, job);
     // The listeners' first snapshots give the one reload that follows every opening.
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByLabelText('Loading job')).toBeNull());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await w.putInvoice('inv-1');
     await w.world.putCloudDoc('reports/rep-1', { inspectionId: 'insp-1', organizationId: 'org-1' });
@@ -55,13 +57,12 @@ describe('JobDetailsScreen', () => {
       notes: 'Gate code 1234',
     });
     await act(() => vi.advanceTimersByTimeAsync(399));
-    expect(reads).toHaveBeenCalledTimes(2);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(loads).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(reads).toHaveBeenCalledTimes(3);
+    expect(loads).toHaveBeenCalledTimes(3);
     vi.useRealTimers();
     expect(await screen.findByText('Gate code 1234')).toBeTruthy();
-    expect(reads).toHaveBeenCalledTimes(3);
+    expect(loads).toHaveBeenCalledTimes(3);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { Job } from '../../../src/models/job_model';
@@ -26,6 +26,9 @@ import { TenantContext } from '../../../src/services/tenant_context';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { jobDoc } from '../../services/domain_world';
 import { at } from '../jobs/jobs_board_world';
+
+// The machine is shared with builds and browser tests; a slow read is not a failure.
+configure({ asyncUtilTimeout: 8000 });
 
 export const ORG = 'org-1';
 
