@@ -46,9 +46,7 @@ describe('JobDetailsScreen', () => {
     // Each load starts by asking for the organisation.
     const loads = vi.spyOn(w.service, 'organizationIdOf');
     await showDetails(w, job);
-    // The listeners' first snapshots give the one reload that follows every opening.
-    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.queryByLabelText('Loading job')).toBeNull());
+    expect(loads).toHaveBeenCalledTimes(2);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await w.putInvoice('inv-1');
     await w.world.putCloudDoc('reports/rep-1', { inspectionId: 'insp-1', organizationId: 'org-1' });
@@ -183,7 +181,7 @@ describe('JobDetailsScreen', () => {
     w = await detailsWorld();
     const reads = vi.spyOn(w.service, 'freshJob');
     await showDetails(w, await w.putJob('job-1'));
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    expect(reads).toHaveBeenCalledTimes(2);
     const area = screen.getByLabelText('Job details, pull down to refresh');
     const pull = (to: number) => {
       fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });

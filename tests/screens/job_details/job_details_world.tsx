@@ -58,6 +58,8 @@ export interface DetailsWorld {
   clipboard: MemoryClipboard;
   messaging: FakeMessaging;
   key: NavigatorKey;
+  /** How many loads the screen has finished. */
+  loads(): number;
   putJob(id: string, fields?: Record<string, unknown>): Promise<Job>;
   putInvoice(id: string, fields?: Record<string, unknown>): Promise<void>;
 }
@@ -123,9 +125,20 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     portalBase: () => 'https://portal.test',
     clock,
   });
+  // Every load ends by reading the job afresh; counted so tests act once the screen has settled.
+  let loads = 0;
+  const freshJob = service.freshJob.bind(service);
+  service.freshJob = async (job, organizationId) => {
+    try {
+      return await freshJob(job, organizationId);
+    } finally {
+      loads += 1;
+    }
+  };
   return {
     world,
     service,
+    loads: () => loads,
     jobs,
     overlay: new FakeOverlay(),
     links,
@@ -196,7 +209,11 @@ export async function showDetails(
     );
   });
   await screen.findByRole('heading', { name: 'Job Details', level: 1 });
-  await waitFor(() => expect(screen.queryByLabelText('Loading job')).toBeNull());
+  // The listeners' first snapshots bring a second load, which blanks the body while it runs.
+  await waitFor(() => {
+    expect(w.loads()).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByLabelText('Loading job')).toBeNull();
+  });
   // Wrapped, so awaiting the opening does not wait for the page to close.
   return { closed };
 }
