@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 
-export interface ConfirmSpec {
+export interface ConfirmDialog {
   title: string;
   titleIcon?: ReactNode;
   body: ReactNode;
@@ -19,25 +19,25 @@ export interface ConfirmSpec {
 }
 
 /** True only from the confirm button; "Cancel" and any other way out count as no. */
-export async function confirm(overlay: OverlayPort, spec: ConfirmSpec): Promise<boolean> {
+export async function confirm(overlay: OverlayPort, dialog: ConfirmDialog): Promise<boolean> {
   const answer = await overlay.showDialog<boolean>((close) => (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {spec.titleIcon}
-        {spec.title}
+        {dialog.titleIcon}
+        {dialog.title}
       </DialogTitle>
-      <DialogContent>{spec.body}</DialogContent>
+      <DialogContent>{dialog.body}</DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => close(false)}>
           Cancel
         </Button>
         <Button
           variant="contained"
-          startIcon={spec.confirmIcon}
-          sx={{ minHeight: 48, bgcolor: spec.confirmColor }}
+          startIcon={dialog.confirmIcon}
+          sx={{ minHeight: 48, bgcolor: dialog.confirmColor }}
           onClick={() => close(true)}
         >
-          {spec.confirmLabel}
+          {dialog.confirmLabel}
         </Button>
       </DialogActions>
     </>
