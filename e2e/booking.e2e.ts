@@ -47,8 +47,13 @@ describe('booking in Chromium as a new inspector', () => {
     expect(
       await page.getByText('Will sync when online. Booking saved! Opening job details…').count(),
     ).toBe(1);
-    // The job details and the board are not built yet: the form gives way to the board's route.
-    await page.waitForURL((url) => url.pathname === '/jobs');
+    // The form gives way to the new job's details, which show the booking while still offline.
+    await page.waitForURL((url) => url.pathname === '/job-details');
+    await page.getByRole('heading', { name: 'Job Details', level: 1 }).waitFor();
+    await page
+      .getByRole('heading', { name: '15 Ocean View Drive, Mermaid Beach, QLD 4218' })
+      .waitFor();
+    expect(await page.getByText('Sam Seller - Building & Pest Inspection').count()).toBe(1);
 
     await page.context().setOffline(false);
     const inspections = cloud.firestore

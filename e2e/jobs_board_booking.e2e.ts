@@ -41,10 +41,23 @@ describe('a booking reaches the jobs board in Chromium', () => {
     await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
     await booking.fillBooking();
     await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/jobs', { timeout: 30_000 });
-    const card = page.getByRole('button', { name: `Job at ${address}` });
+    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
     // Without a mail service the booking hands over the agreement link itself.
     await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    await page.getByRole('heading', { name: address }).waitFor();
+    await page.getByText('0/6 Steps').waitFor();
+
+    // An edit made from the details returns to them with the change.
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'Edit Job' }).click();
+    await page.getByRole('heading', { name: 'Edit Inspection' }).waitFor();
+    await booking.field('Client Name').fill('Sam Buyer');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Job details updated successfully').waitFor({ timeout: 15_000 });
+    await page.getByText('Sam Buyer - Building & Pest Inspection').waitFor({ timeout: 10_000 });
+
+    await booking.openRoute('/jobs');
+    const card = page.getByRole('button', { name: `Job at ${address}` });
     await card.waitFor({ timeout: 30_000 });
     expect(await page.getByRole('tab', { name: /^All/ }).textContent()).toBe('All1');
 
@@ -56,5 +69,19 @@ describe('a booking reaches the jobs board in Chromium', () => {
     await job.ref.update({ 'progress.agreementSigned': true, 'progress.inspected': true });
     await page.getByText('2/6', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByText('33%', { exact: true }).isVisible()).toBe(true);
+
+    // A tap on a job that needs nothing more from the board opens its details.
+    await job.ref.update({
+      'progress.reportDone': true,
+      'progress.invoiced': true,
+      'progress.paid': true,
+      'progress.reportSent': true,
+    });
+    await page.getByText('6/6', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: `Job at ${address}` }).click();
+    await page.waitForURL((url) => url.pathname === '/job-details');
+    // The details opened after booking stay beneath the board; the new page is the last one.
+    await page.getByText('6/6 Steps').last().waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Book Again' }).last().waitFor();
   });
 });

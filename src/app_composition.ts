@@ -37,6 +37,7 @@ import {
 import { DeepLinkService } from './services/deep_link_service';
 import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
+import { JobDetailsService } from './services/job_details_service';
 import { JobsBoardService } from './services/jobs_board_service';
 import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
@@ -181,6 +182,19 @@ export function composeApp(
     inspectorData: () => InspectorDataService.instance,
     rooms: () => RoomService.create(),
     links: platform.externalLinks ?? null,
+    clock,
+  });
+  JobDetailsService.configure({
+    auth,
+    firestore,
+    jobs: () => JobService.instance,
+    inspectorData: () => InspectorDataService.instance,
+    agreements: () => AgreementService.instance,
+    organizations: () => OrganizationService.instance,
+    rooms: () => RoomService.create(),
+    delivery: () => new ClientDeliveryService(functions),
+    links: platform.externalLinks ?? null,
+    clipboard: platform.clipboard,
     clock,
   });
   PropertyDetailsService.configure({ firestore, clock });

@@ -20,6 +20,9 @@ import { SettingsScreen } from './screens/settings/settings_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
 import { CreateInspectionScreen } from './screens/create_inspection_screen';
 import { NewInspectionScreen } from './screens/new_inspection_screen';
+import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
+import { JobDetailsRoute } from './screens/job_details/job_details_screen';
+import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -91,7 +94,14 @@ export const appRouteTable: RouteTable = {
     guarded('/new-enquiry'),
     guarded('/referrals'),
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
-    { name: '/new-inspection', build: () => <NewInspectionScreen /> },
+    {
+      name: '/new-inspection',
+      build: (args) => <NewInspectionScreen {...readNewInspectionArguments(args)} />,
+    },
+    {
+      name: '/job-details',
+      build: (args) => <JobDetailsRoute job={readJobDetailsArguments(args)} />,
+    },
     {
       name: '/microphone-test',
       build: () => <MicrophoneTestScreen device={AudioRecordingService.recordingDevice} />,

@@ -12,7 +12,7 @@ export interface PropertySetupArguments {
 
 /**
  * The screens the booking form leads on to, built directly rather than by route name. One not
- * built yet is null: the form then opens its route instead ("/jobs", "/property-config").
+ * built yet is null: the form then opens its route instead ("/job-details", "/property-config").
  */
 export interface BookingDestinations {
   jobDetails: ((job: Job) => ReactNode) | null;

@@ -40,7 +40,7 @@ export const stepScreens = {
   draftReport: { title: 'Draft Report', route: '/draft-report-preview' },
   createInvoice: { title: 'Create Invoice', route: null },
   release: { title: 'Report Release', route: null },
-  jobDetails: { title: 'Job Details', route: null },
+  jobDetails: { title: 'Job Details', route: '/job-details' },
   resend: { title: 'Resend Documents', route: null },
   booking: { title: 'New Inspection', route: '/new-inspection' },
 } as const;

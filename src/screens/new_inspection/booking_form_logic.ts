@@ -218,7 +218,8 @@ export function prefillEditData(
 ): BookingFormValues {
   const next = parseAddressComponents(textIn(editData, 'propertyAddress') ?? '', values);
   next.propertyType = textIn(editData, 'propertyType');
-  next.propertyState = textIn(editData, 'propertyState');
+  // A job's edit data carries no state of its own; the one in the address then stands.
+  next.propertyState = textIn(editData, 'propertyState') ?? next.propertyState;
   next.clientName = textIn(editData, 'clientName') ?? '';
   next.clientEmail = textIn(editData, 'clientEmail') ?? '';
   next.clientPhone = textIn(editData, 'clientPhone') ?? '';

@@ -50,7 +50,7 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
   const openJobDetails = (job: Job) => {
     const build = bookingDestinations.jobDetails;
     if (build) void navigator.pushReplacement(pageRoute(() => build(job)));
-    else void navigator.pushReplacementNamed('/jobs');
+    else void navigator.pushReplacementNamed('/job-details', { job });
   };
 
   const save = async (openJob: boolean) => {

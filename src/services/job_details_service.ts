@@ -1,0 +1,221 @@
+import { Observable } from 'rxjs';
+import { portalBaseAddress } from '../config/portal_links';
+import { invoiceFromMap } from '../data/repositories/repository_mappers';
+import type { Agreement } from '../models/agreement_model';
+import type { Invoice } from '../models/invoice_model';
+import type { Job, JobProgress } from '../models/job_model';
+import type { Room } from '../models/room_model';
+import type { AuthPort } from '../platform/cloud/auth_port';
+import type { FirestorePort } from '../platform/cloud/firestore_port';
+import type { ExternalLinksPort } from '../platform/device/external_links_port';
+import { encodePart } from '../platform/device/external_links_port';
+import type { ClipboardPort } from '../platform/device/share_port';
+import { safeMapConvert } from '../utils/safe_map_convert';
+import { systemClock, type Clock } from '../utils/clock';
+import { ConfiguredInstance } from '../utils/configured_instance';
+import type { AgreementService } from './agreement_service';
+import type { ClientDeliveryService } from './client_delivery_service';
+import type { InspectorDataService } from './inspector_data_service';
+import type { JobService } from './job_service';
+import type { OrganizationService } from './organization_service';
+import type { RoomService } from './room_service';
+
+export interface JobDetailsPorts {
+  auth: AuthPort;
+  firestore: FirestorePort;
+  /** Read at each call, so the screen follows whichever instance start-up configured. */
+  jobs: () => JobService;
+  inspectorData: () => InspectorDataService;
+  agreements: () => Pick<AgreementService, 'getAgreementsForInspection'>;
+  organizations: () => Pick<OrganizationService, 'getCurrentOrganizationId'>;
+  rooms: () => Pick<RoomService, 'getRoomsByInspectionId'>;
+  delivery: () => ClientDeliveryService;
+  links?: ExternalLinksPort | null;
+  /** A second way to open a link inside the app; none where the platform has only one. */
+  inAppLinks?: ExternalLinksPort | null;
+  clipboard?: ClipboardPort | null;
+  portalBase?: () => string;
+  clock?: Clock;
+}
+
+/** What the job details need of the report record of the job's inspection. */
+export interface ReportLink {
+  id: string;
+  pdfUrl: string | null;
+  portalUrl: string | null;
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Emits once per snapshot that holds something; errors are dropped so the listener lives on. */
+function whenPresent<T>(
+  source: Observable<T>,
+  present: (snapshot: T) => boolean,
+): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const subscription = source.subscribe({
+      next: (snapshot) => {
+        if (present(snapshot)) subscriber.next();
+      },
+      // A listener that fails keeps the screen's last data; nothing to tell the user.
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  });
+}
+
+/** The reads, listeners and writes behind one job's details screen. */
+export class JobDetailsService {
+  private static readonly slot = new ConfiguredInstance(
+    'JobDetailsService',
+    (ports: JobDetailsPorts) => new JobDetailsService(ports),
+  );
+
+  static configure(ports: JobDetailsPorts): void {
+    JobDetailsService.slot.configure(ports);
+  }
+
+  static get instance(): JobDetailsService {
+    return JobDetailsService.slot.get();
+  }
+
+  static resetInstance(): void {
+    JobDetailsService.slot.reset();
+  }
+
+  readonly clock: Clock;
+
+  constructor(readonly ports: JobDetailsPorts) {
+    this.clock = ports.clock ?? systemClock;
+  }
+
+  currentUserId(): string | null {
+    return this.ports.auth.currentUser?.uid ?? null;
+  }
+
+  /** The user's organisation id from the profile; null when missing or unreadable. */
+  async organizationIdOf(userId: string): Promise<string | null> {
+    try {
+      return await this.ports.inspectorData().getUserOrganizationId(userId);
+    } catch {
+      return null;
+    }
+  }
+
+  async currentOrganizationId(): Promise<string | null> {
+    const id = await this.ports.organizations().getCurrentOrganizationId();
+    return id === null || id === '' ? null : id;
+  }
+
+  /** The first invoice of the organisation that names the job, or null. */
+  async invoiceOf(jobId: string, organizationId: string): Promise<Invoice | null> {
+    const snapshot = await this.ports.firestore
+      .collection('invoices')
+      .where('organizationId', '==', organizationId)
+      .get();
+    const doc = snapshot.docs.find((d) => d.get('jobId') === jobId);
+    if (!doc) return null;
+    return invoiceFromMap({ ...safeMapConvert(doc.data()), id: doc.id }, this.clock);
+  }
+
+  async reportOf(inspectionId: string, organizationId: string): Promise<ReportLink | null> {
+    const snapshot = await this.ports.firestore
+      .collection('reports')
+      .where('inspectionId', '==', inspectionId)
+      .where('organizationId', '==', organizationId)
+      .limit(1)
+      .get();
+    const doc = snapshot.docs[0];
+    if (!doc) return null;
+    return {
+      id: doc.id,
+      pdfUrl: textOf(doc.get('pdfUrl')),
+      portalUrl: textOf(doc.get('portalUrl')),
+    };
+  }
+
+  agreementsOf(inspectionId: string): Promise<Agreement[]> {
+    return this.ports.agreements().getAgreementsForInspection(inspectionId);
+  }
+
+  /** The stored job; when it cannot be read, the job of the same inspection; else null. */
+  async freshJob(job: Job, organizationId: string): Promise<Job | null> {
+    try {
+      return await this.ports.jobs().getJobById(job.id, organizationId);
+    } catch {
+      try {
+        return await this.ports.jobs().getJobByInspectionId(job.inspectionId ?? job.id);
+      } catch {
+        return null;
+      }
+    }
+  }
+
+  /** Fires on every snapshot in which the job's document exists. */
+  watchJob(jobId: string): Observable<void> {
+    return whenPresent(this.ports.firestore.doc(`jobs/${jobId}`).snapshots(), (s) => s.exists);
+  }
+
+  /** Fires on every snapshot holding a document of `collection` whose `field` is `value`. */
+  watchFirst(
+    collection: 'invoices' | 'reports' | 'agreements',
+    field: 'jobId' | 'inspectionId',
+    value: string,
+  ): Observable<void> {
+    const query = this.ports.firestore.collection(collection).where(field, '==', value).limit(1);
+    return whenPresent(query.snapshots(), (s) => s.docs.length > 0);
+  }
+
+  roomsOf(inspectionId: string, organizationId: string): Promise<Room[]> {
+    return this.ports.rooms().getRoomsByInspectionId(inspectionId, organizationId);
+  }
+
+  updateJobProgress(jobId: string, progress: JobProgress): Promise<Job> {
+    return this.ports.jobs().updateJobProgress(jobId, progress);
+  }
+
+  deleteJob(jobId: string, organizationId: string): Promise<void> {
+    return this.ports.jobs().deleteJob(jobId, organizationId);
+  }
+
+  /** The client-portal address of an inspection, without a token. */
+  inspectionPortalAddress(inspectionId: string): string {
+    const base = (this.ports.portalBase ?? portalBaseAddress)().replace(/\/+$/, '');
+    return `${base}/inspection/${encodePart(inspectionId)}/`;
+  }
+
+  /** False when the link could not be opened outside the app. */
+  openExternal(address: string): Promise<boolean> {
+    return JobDetailsService.tryOpen(this.ports.links, address);
+  }
+
+  openInApp(address: string): Promise<boolean> {
+    return JobDetailsService.tryOpen(this.ports.inAppLinks, address);
+  }
+
+  private static async tryOpen(
+    links: ExternalLinksPort | null | undefined,
+    address: string,
+  ): Promise<boolean> {
+    if (!links) return false;
+    try {
+      return await links.open(address);
+    } catch {
+      return false;
+    }
+  }
+
+  /** False when the platform refused the copy. */
+  async copy(text: string): Promise<boolean> {
+    const clipboard = this.ports.clipboard;
+    if (!clipboard) return false;
+    try {
+      await clipboard.setText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

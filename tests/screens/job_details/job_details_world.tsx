@@ -1,0 +1,224 @@
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { expect } from 'vitest';
+import { Job } from '../../../src/models/job_model';
+import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
+import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_external_links';
+import { MemoryClipboard } from '../../../src/platform/device/adapters/fake_share';
+import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
+import { Navigator } from '../../../src/platform/ui/navigator';
+import { NavigatorKey } from '../../../src/platform/ui/navigator_key';
+import { pageRoute } from '../../../src/platform/ui/navigator_state';
+import { JobDetailsScreen } from '../../../src/screens/job_details/job_details_screen';
+import { AgreementService } from '../../../src/services/agreement_service';
+import { ClientDeliveryService } from '../../../src/services/client_delivery_service';
+import { InspectorDataService } from '../../../src/services/inspector_data_service';
+import { JobDetailsService } from '../../../src/services/job_details_service';
+import { JobService } from '../../../src/services/job_service';
+import { RoomService } from '../../../src/services/room_service';
+import { ConnectivityMonitor } from '../../../src/services/connectivity_monitor';
+import { SyncStatusService } from '../../../src/services/sync_status_service';
+import { UploadQueueService } from '../../../src/services/upload_queue_service';
+import { FakeNetworkState } from '../../../src/platform/device/adapters/fake_network_state';
+import { FakeReachabilityProbe } from '../../../src/platform/device/adapters/fake_reachability';
+import { MemoryPreferences } from '../../../src/platform/device/adapters/memory_preferences';
+import { TenantContext } from '../../../src/services/tenant_context';
+import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
+import { jobDoc } from '../../services/domain_world';
+import { at } from '../jobs/jobs_board_world';
+
+// The machine is shared with builds and browser tests; a slow read is not a failure.
+configure({ asyncUtilTimeout: 8000 });
+
+export const ORG = 'org-1';
+
+/** The messaging callables, answered in-process; a name in `failing` is refused. */
+export class FakeMessaging implements FunctionsPort {
+  readonly calls: { name: string; data: Record<string, unknown> }[] = [];
+  readonly failing = new Set<string>();
+  /** Names answered as kept in the outbox, not delivered. */
+  readonly queued = new Set<string>();
+
+  httpsCallable<Req>(name: string) {
+    return async (data?: Req) => {
+      this.calls.push({ name, data: (data ?? {}) as Record<string, unknown> });
+      if (this.failing.has(name)) throw new Error(`${name} refused`);
+      return { data: { success: true, status: this.queued.has(name) ? 'queued' : 'sent' } };
+    };
+  }
+}
+
+export interface DetailsWorld {
+  world: CloudWorld;
+  service: JobDetailsService;
+  jobs: JobService;
+  overlay: FakeOverlay;
+  links: FakeExternalLinks;
+  inAppLinks: FakeExternalLinks;
+  clipboard: MemoryClipboard;
+  messaging: FakeMessaging;
+  key: NavigatorKey;
+  /** How many loads the screen has finished. */
+  loads(): number;
+  putJob(id: string, fields?: Record<string, unknown>): Promise<Job>;
+  putInvoice(id: string, fields?: Record<string, unknown>): Promise<void>;
+}
+
+export async function detailsWorld(): Promise<DetailsWorld> {
+  const world = await cloudWorld({ organizationId: ORG });
+  const { auth, firestore, clock } = world;
+  const uid = world.uid ?? '';
+  const tenant = () => new TenantContext(uid, ORG);
+  const jobs = new JobService({ auth, firestore, tenant, clock });
+  const organizations = {
+    getCurrentOrganizationId: async () => ORG,
+    requireOrganizationId: async () => ORG,
+    getCurrentOrganization: async () => null,
+    getMember: async () => null,
+  };
+  const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
+  const rooms = new RoomService({ firestore, auth, organizations, clock });
+  const messaging = new FakeMessaging();
+  const agreements = new AgreementService({
+    firestore,
+    functions: messaging,
+    tenant,
+    portalBase: () => 'https://portal.test',
+    clock,
+  });
+  // The compact sync banner at the top reads the device store and the queue.
+  const connectivity = new ConnectivityMonitor({
+    network: new FakeNetworkState(true),
+    probe: new FakeReachabilityProbe(),
+    clock,
+  });
+  const queue = new UploadQueueService({
+    database: () => world.store.database,
+    connectivity,
+    handlers: {},
+    log: { info: () => {}, warn: () => {} },
+    clock,
+  });
+  SyncStatusService.configure({
+    preferences: new MemoryPreferences(),
+    clock,
+    store: world.store,
+    queue,
+    connectivity,
+  });
+  SyncStatusService.resetInstance();
+  const links = new FakeExternalLinks();
+  const inAppLinks = new FakeExternalLinks();
+  const clipboard = new MemoryClipboard();
+  const service = new JobDetailsService({
+    auth,
+    firestore,
+    jobs: () => jobs,
+    inspectorData: () => inspectorData,
+    agreements: () => agreements,
+    organizations: () => organizations,
+    rooms: () => rooms,
+    delivery: () => new ClientDeliveryService(messaging),
+    links,
+    inAppLinks,
+    clipboard,
+    portalBase: () => 'https://portal.test',
+    clock,
+  });
+  // Every load ends by reading the job afresh; counted so tests act once the screen has settled.
+  let loads = 0;
+  const freshJob = service.freshJob.bind(service);
+  service.freshJob = async (job, organizationId) => {
+    try {
+      return await freshJob(job, organizationId);
+    } finally {
+      loads += 1;
+    }
+  };
+  return {
+    world,
+    service,
+    loads: () => loads,
+    jobs,
+    overlay: new FakeOverlay(),
+    links,
+    inAppLinks,
+    clipboard,
+    messaging,
+    key: new NavigatorKey(),
+    async putJob(id, fields = {}) {
+      const data = jobDoc(ORG, {
+        scheduledDate: at(2026, 2, 1),
+        createdAt: at(2026, 1, 5),
+        ...fields,
+      });
+      await world.putCloudDoc(`jobs/${id}`, data);
+      return Job.fromFirestore(data, id, clock);
+    },
+    putInvoice: (id, fields = {}) =>
+      world.putCloudDoc(`invoices/${id}`, {
+        invoiceNumber: 'INV-0042',
+        jobId: 'job-1',
+        clientId: 'client-1',
+        clientName: 'Sam Seller',
+        clientEmail: 'sam@example.com',
+        propertyAddress: '12 Example St, Brisbane',
+        subtotal: 500,
+        gst: 50,
+        total: 550,
+        status: 'pending',
+        dueDate: at(2026, 2, 14),
+        createdAt: at(2026, 1, 31),
+        updatedAt: at(2026, 1, 31),
+        inspectorId: 'inspector-1',
+        organizationId: ORG,
+        notes: '',
+        ...fields,
+      }),
+  };
+}
+
+/**
+ * The details of `job` pushed over a home page; `routes` answers named pushes (the booking
+ * form, say) with a page of the test's own.
+ */
+export async function showDetails(
+  w: DetailsWorld,
+  job: Job,
+  routes: Record<string, (args: unknown) => ReactNode> = {},
+  options: { over?: ReactNode } = {},
+) {
+  render(
+    <FakeOverlayProvider overlay={w.overlay}>
+      <Navigator
+        navigatorKey={w.key}
+        generator={(settings) => {
+          const build = routes[settings.name];
+          if (build) return pageRoute(() => build(settings.arguments));
+          return pageRoute(() => <h1>Home</h1>);
+        }}
+      />
+    </FakeOverlayProvider>,
+  );
+  let closed!: Promise<unknown>;
+  const over = options.over;
+  if (over) act(() => void w.key.currentState!.push(pageRoute(() => over)));
+  act(() => {
+    closed = w.key.currentState!.push(
+      pageRoute(() => <JobDetailsScreen job={job} service={w.service} />),
+    );
+  });
+  await screen.findByRole('heading', { name: 'Job Details', level: 1 });
+  // The listeners' first snapshots bring a second load, which blanks the body while it runs.
+  await waitFor(() => {
+    expect(w.loads()).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByLabelText('Loading job')).toBeNull();
+  });
+  // Wrapped, so awaiting the opening does not wait for the page to close.
+  return { closed };
+}
+
+/** The text of every snack bar shown so far. */
+export function snackTexts(w: DetailsWorld): string[] {
+  return w.overlay.shownSnackBars.map((entry) => entry.message);
+}
