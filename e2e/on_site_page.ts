@@ -119,6 +119,34 @@ export class OnSitePageModel {
     ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg(shade) });
   }
 
+  /** The room's menu, "Add More Photos", and a photo for the camera that opens. */
+  async openUnifiedCapture(room: string, shade?: number): Promise<void> {
+    // On the name: the card's buttons open other screens.
+    await this.roomCard(room).getByText(room, { exact: true }).click();
+    await this.takePhoto(
+      () => this.page.getByRole('button', { name: 'Add More Photos' }).click(),
+      shade,
+    );
+    await this.page.getByRole('heading', { name: `Capture: ${room}` }).waitFor();
+    await this.page.getByRole('button', { name: 'Add Voice Note' }).waitFor({ timeout: 30_000 });
+  }
+
+  /**
+   * Records a voice note lasting `ms` on the page's clock (installed with `page.clock.install`):
+   * the clock stands still while the microphone opens, then runs `ms` at once.
+   */
+  async recordVoice(ms: number): Promise<void> {
+    const { page } = this;
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
+    await page.getByRole('button', { name: 'Record voice note' }).click();
+    await page.getByRole('button', { name: 'Stop recording' }).waitFor();
+    await page.clock.runFor(ms);
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await page.getByRole('button', { name: 'Record voice note' }).waitFor({ timeout: 30_000 });
+    await page.clock.resume();
+  }
+
   /** Keeps a screenshot when E2E_SCREENSHOT_DIR names a folder. */
   async snap(name: string): Promise<void> {
     const folder = process.env.E2E_SCREENSHOT_DIR;
