@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeAiProvider } from '../tests/server/ai/fake_ai_provider';
 import { buildProbe, startApp, type BuiltProbe, type RunningApp } from './harness';
+import { fakeMediaArgs } from './on_site_page';
 import { BackEndClient, ProgressMapPageModel } from './progress_map_page';
 
 /** Set to a folder to keep screenshots of the room summary at phone and tablet sizes. */
@@ -30,7 +31,7 @@ describe('room summary in Chromium, with a fake microphone and AI provider', () 
     app = await startApp({
       distDir: probe.outDir,
       env: { AI_PROVIDER_URL: `${provider.url}/`, AI_PROVIDER_KEY: 'sk-e2e' },
-      browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      browserArgs: fakeMediaArgs,
     });
     map = new ProgressMapPageModel(app.page, app.baseUrl);
     const backEnd = new BackEndClient(app.baseUrl);
