@@ -52,8 +52,8 @@ export class OnSitePageModel {
   }
 
   /**
-   * Books through the form, lets the client sign, then starts the inspection from its card on
-   * the jobs board. The agreement's signing page is not built yet: the signature is written
+   * Books through the form (which opens the job's details), lets the client sign, then starts
+   * the inspection from its card on the jobs board. The agreement's signing page is not built yet: the signature is written
    * as it would leave the job.
    */
   async bookAndStart(address: string, business: Business): Promise<void> {
@@ -62,9 +62,10 @@ export class OnSitePageModel {
     await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
     await this.booking.fillBooking();
     await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/jobs', { timeout: 30_000 });
+    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
     // Without a mail service the booking hands over the agreement link itself.
     await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    await this.booking.openRoute('/jobs');
     await page.getByRole('button', { name: `Job at ${address}` }).waitFor({ timeout: 30_000 });
     const jobs = await business.cloud.firestore
       .collection('jobs')

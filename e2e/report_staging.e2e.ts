@@ -50,7 +50,7 @@ describe('report staging in Chromium as a new inspector', () => {
     await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
     await booking.fillBooking();
     await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/jobs', { timeout: 30_000 });
+    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
     // Without a mail service the booking hands over the agreement link itself.
     await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
     const inspections = cloud.firestore
