@@ -18,6 +18,11 @@ const TEXT_FONT_SIZE = 18.0;
 const PHOTO_CENTRE: AnnotationPoint = { x: 0.5, y: 0.5 };
 
 export interface AnnotationToolsOptions {
+  /**
+   * The finished marks when their owner keeps them (a screen with a draft to write); the owner
+   * then takes each new list from `onAnnotationsChanged`. Absent: the tools keep them.
+   */
+  annotations?: readonly PhotoAnnotation[];
   /** After every finished shape, added label, undo and clear, with the new list. */
   onAnnotationsChanged?: (annotations: readonly PhotoAnnotation[]) => void;
   clock?: Clock;
@@ -49,7 +54,9 @@ export interface AnnotationTools {
  */
 export function useAnnotationTools(options: AnnotationToolsOptions = {}): AnnotationTools {
   const clock = options.clock ?? systemClock;
-  const [annotations, setAnnotations] = useState<readonly PhotoAnnotation[]>([]);
+  const [ownAnnotations, setAnnotations] = useState<readonly PhotoAnnotation[]>([]);
+  const owned = options.annotations !== undefined;
+  const annotations = options.annotations ?? ownAnnotations;
   const [currentAnnotation, setCurrent] = useState<PhotoAnnotation | null>(null);
   const [selectedTool, setTool] = useState<DrawingTool>('arrow');
   const [selectedColor, selectColor] = useState<number>(markColours.red);
@@ -58,6 +65,7 @@ export function useAnnotationTools(options: AnnotationToolsOptions = {}): Annota
   const changed = useRef(options.onAnnotationsChanged);
   useLayoutEffect(() => {
     changed.current = options.onAnnotationsChanged;
+    live.current.annotations = annotations;
   });
 
   const selectTool = useCallback((tool: DrawingTool) => {
@@ -65,11 +73,14 @@ export function useAnnotationTools(options: AnnotationToolsOptions = {}): Annota
     setTool(tool);
   }, []);
 
-  const setList = useCallback((next: readonly PhotoAnnotation[], report: boolean) => {
-    live.current.annotations = next;
-    setAnnotations(next);
-    if (report) changed.current?.(next);
-  }, []);
+  const setList = useCallback(
+    (next: readonly PhotoAnnotation[], report: boolean) => {
+      live.current.annotations = next;
+      if (!owned) setAnnotations(next);
+      if (report) changed.current?.(next);
+    },
+    [owned],
+  );
 
   const setCurrentMark = useCallback((next: PhotoAnnotation | null) => {
     live.current.current = next;

@@ -211,6 +211,45 @@ describe('the photo area and its tools', () => {
   });
 });
 
+describe('tools whose marks the screen keeps', () => {
+  it('hand each new list to the owner and draw what the owner holds', async () => {
+    const owned: (readonly PhotoAnnotation[])[] = [];
+    function Owner() {
+      const [list, setList] = useState<readonly PhotoAnnotation[]>([]);
+      const tools = useAnnotationTools({
+        annotations: list,
+        onAnnotationsChanged: (next) => {
+          owned.push(next);
+          setList(next);
+        },
+      });
+      return (
+        <>
+          <AnnotationPhotoArea image={photo} tools={tools} drawingEnabled surfaceOn={() => null} />
+          <AnnotateToolsPanel
+            tools={tools}
+            label=""
+            onLabelChange={() => {}}
+            onLabelAdded={() => {}}
+          />
+          <button onClick={() => setList([])}>Retake</button>
+        </>
+      );
+    }
+    render(<Owner />);
+    const area = screen.getByRole('img', { name: 'Photo to annotate' });
+    for (const x of [50, 150]) {
+      fireEvent.pointerDown(area, { pointerId: 1, clientX: x, clientY: 50 });
+      fireEvent.pointerMove(area, { pointerId: 1, clientX: x + 50, clientY: 100 });
+      fireEvent.pointerUp(area, { pointerId: 1 });
+    }
+    await userEvent.click(tool('Undo last'));
+    expect(owned.map((list) => list.length)).toEqual([1, 2, 1]);
+    await userEvent.click(tool('Retake'));
+    expect(status().textContent).toContain('Draw on photo to highlight areas (optional)');
+  });
+});
+
 describe('limitLabelWords', () => {
   it.each([
     ['one two three four five six', 'one two three four five'],
