@@ -42,6 +42,7 @@ import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
 import { QuickCaptureService } from './services/quick_capture_service';
+import { UnifiedCaptureService } from './services/unified_capture_service';
 import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
@@ -296,7 +297,9 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
-  QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
+  const picker = lazyPicker(images);
+  QuickCaptureService.configure({ files: platform.files, picker });
+  UnifiedCaptureService.configure({ files: platform.files, picker, clock });
   AudioRecordingService.configure({
     createRecorder: platform.createAudioRecorder,
     permissions: platform.permissions,
