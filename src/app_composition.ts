@@ -37,6 +37,7 @@ import { DeepLinkService } from './services/deep_link_service';
 import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
 import { JobsBoardService } from './services/jobs_board_service';
+import { ReportsListService } from './services/reports_list_service';
 import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
@@ -180,6 +181,15 @@ export function composeApp(
     clock,
   });
   PropertyDetailsService.configure({ firestore, clock });
+  ReportsListService.configure({
+    auth,
+    firestore,
+    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    reports: () => InspectionReportService.instance,
+    tenantData: () => TenantDataService.instance,
+    clock,
+  });
+  ReportsListService.resetInstance();
 
   const connectivity = ConnectivityMonitor.configure({
     network: platform.network,

@@ -13,6 +13,7 @@ import { OnboardingWizardScreen } from './screens/onboarding_wizard_screen';
 import { PropertyConfigScreen } from './screens/property_config_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
+import { ReportsListScreen } from './screens/reports_list/reports_list_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
 import { CreateInspectionScreen } from './screens/create_inspection_screen';
 import { NewInspectionScreen } from './screens/new_inspection_screen';
@@ -76,7 +77,7 @@ export const appRouteTable: RouteTable = {
     guarded('/dashboard'),
     guarded('/schedule'),
     { name: '/jobs', build: () => <JobsScreen /> },
-    guarded('/reports'),
+    { name: '/reports', build: () => <ReportsListScreen /> },
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     guarded('/revenue-analytics'),
