@@ -66,6 +66,8 @@ export interface AppPlatform {
   deepLinks: DeepLinkSettings;
   /** The address report short links are made under. */
   shortLinkHost: string;
+  /** The back end's own address (photos it serves load from it); none for no such address. */
+  backEndOrigin?: string;
   console: ConsoleSink;
   /** Where the app log's lines are echoed as they are written, or null for nowhere. */
   logEcho: ConsoleSink | null;

@@ -12,6 +12,7 @@ import { JobsScreen } from './screens/jobs_screen';
 import { OnboardingWizardScreen } from './screens/onboarding_wizard_screen';
 import { PropertyConfigScreen } from './screens/property_config_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
+import { ReportStagingScreen } from './screens/report_staging/report_staging_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { ReportsListScreen } from './screens/reports_list/reports_list_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
@@ -101,7 +102,10 @@ export const appRouteTable: RouteTable = {
       name: '/property-progress-map',
       build: (args) => <PropertyProgressMapScreen {...readProgressMapArguments(args)} />,
     },
-    guarded('/report-staging'), // readStagingArguments
+    {
+      name: '/report-staging',
+      build: (args) => <ReportStagingScreen {...readStagingArguments(args)} />,
+    },
     // WebViewDraftPreviewScreen takes the placeholder's place.
     {
       name: '/draft-report-preview',

@@ -65,6 +65,8 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     performance: new MemoryPerformanceMonitoring(),
     deepLinks: { portalBaseUrl, webLinkOrigins },
     shortLinkHost: settings.shortLinkHost || origin,
+    // The embedded back end serves this page.
+    backEndOrigin: origin,
     console: developerConsole,
     logEcho: developerConsole,
     clock: systemClock,

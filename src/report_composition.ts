@@ -1,4 +1,6 @@
 import type { AppPlatform } from './app_platform';
+import type { TranscriptCleanup } from './blocs/report_staging/report_staging_services';
+import { ReportStagingComposition } from './blocs/report_staging/staging_composition';
 import type { DatabaseService } from './services/database_service';
 import type { DebugLoggerService } from './services/debug_logger_service';
 import { InspectionReportService } from './services/report/inspection_report_service';
@@ -14,6 +16,8 @@ export function configureReportServices(
   platform: AppPlatform,
   store: DatabaseService,
   logger: DebugLoggerService,
+  /** The transcript polishing run before a report is sealed; none until capture offers one. */
+  transcripts: TranscriptCleanup | null = null,
 ): void {
   const { cloud, clock } = platform;
   InspectionReportService.configure({ store, firestore: cloud.firestore, clock, logger });
@@ -34,6 +38,14 @@ export function configureReportServices(
     firestore: cloud.firestore,
     clock,
     visibility: platform.lifecycle,
+  });
+  ReportStagingComposition.configure({
+    firestore: cloud.firestore,
+    shortLinkHost: platform.shortLinkHost,
+    transcripts,
+    store,
+    files: platform.files,
+    backEndOrigin: platform.backEndOrigin ?? null,
   });
   for (const service of [
     InspectionReportService,

@@ -254,7 +254,45 @@ export class BatchAIProcessing extends ReportStagingState {
   protected override get props() {
     return [this.processedCount, this.totalCount, this.stage, this.propertyState];
   }
+
+  get stageDescription(): string {
+    switch (this.stage) {
+      case 'preparing':
+        return 'Preparing observations for AI processing...';
+      case 'uploading':
+        return 'Uploading audio data for transcription...';
+      case 'processing':
+        return `AI processing observation ${this.processedCount} of ${this.totalCount}...`;
+      case 'updating':
+        return 'Saving AI results to database...';
+      case 'waiting_connectivity':
+        return 'Waiting for internet connection to resume...';
+      default:
+        return 'Processing...';
+    }
+  }
+
+  /** The stage's icon by name; the view draws it. */
+  get stageIcon(): BatchStageIcon {
+    switch (this.stage) {
+      case 'preparing':
+        return 'inventory';
+      case 'uploading':
+        return 'cloudUpload';
+      case 'processing':
+        return 'sparkle';
+      case 'updating':
+        return 'save';
+      case 'waiting_connectivity':
+        return 'wifiTetheringOff';
+      default:
+        return 'settings';
+    }
+  }
 }
+
+export type BatchStageIcon =
+  'inventory' | 'cloudUpload' | 'sparkle' | 'save' | 'wifiTetheringOff' | 'settings';
 
 export class ReportGenerationOffline extends ReportStagingState {
   constructor(

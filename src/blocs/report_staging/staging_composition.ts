@@ -1,0 +1,57 @@
+import type { FirestorePort } from '../../platform/cloud/firestore_port';
+import { ConfiguredInstance } from '../../utils/configured_instance';
+import { firestoreReportReader } from './cloud_report_fields';
+import type { StagingServices, TranscriptCleanup } from './report_staging_services';
+import { firestoreStagingDiagnostics } from './staging_diagnostics';
+import {
+  storedPhotoSource,
+  webOnlyPhotoSource,
+  type StagingPhotoSource,
+  type StagingPhotoSourcePorts,
+} from './staging_photo_source';
+
+export interface StagingCompositionPorts extends StagingPhotoSourcePorts {
+  firestore: FirestorePort;
+  /** The deployment's short-link host; the published view names the same one. */
+  shortLinkHost: string;
+  /** The transcript polishing run before a report is sealed; none skips it. */
+  transcripts: TranscriptCleanup | null;
+}
+
+/** What each staging screen hands the state machine it creates, and where its photos come from. */
+export interface StagingScreenServices {
+  bloc: Partial<StagingServices>;
+  photos: StagingPhotoSource;
+}
+
+const shared = new ConfiguredInstance<StagingCompositionPorts, StagingScreenServices>(
+  'Report staging',
+  (ports) => ({
+    bloc: {
+      shortLinkHost: ports.shortLinkHost,
+      cloudReports: firestoreReportReader(ports.firestore),
+      diagnostics: firestoreStagingDiagnostics(ports.firestore),
+      ...(ports.transcripts ? { transcripts: ports.transcripts } : {}),
+    },
+    photos: storedPhotoSource(ports),
+  }),
+);
+
+const unconfigured: StagingScreenServices = { bloc: {}, photos: webOnlyPhotoSource };
+
+export const ReportStagingComposition = {
+  configure(ports: StagingCompositionPorts): void {
+    shared.configure(ports);
+  },
+  /** The configured services; a screen made before start-up configured them gets the defaults. */
+  get services(): StagingScreenServices {
+    try {
+      return shared.get();
+    } catch {
+      return unconfigured;
+    }
+  },
+  resetInstance(): void {
+    shared.reset();
+  },
+};

@@ -1,0 +1,186 @@
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { StagingArguments } from '../../app_route_arguments';
+import { createReportStagingBloc } from '../../blocs/report_staging/create_report_staging_bloc';
+import type { ReportStagingBloc } from '../../blocs/report_staging/report_staging_bloc';
+import { ReportStagingComposition } from '../../blocs/report_staging/staging_composition';
+import type { StagingScreenServices } from '../../blocs/report_staging/staging_composition';
+import { RefreshReport } from '../../blocs/report_staging/report_staging_event';
+import {
+  ReportInitial,
+  ReportLoaded,
+  ReportLoading,
+  type ReportStagingState,
+} from '../../blocs/report_staging/report_staging_state';
+import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import { systemClock, type Clock } from '../../utils/clock';
+import { InspectionProgressBar, type InspectionStep } from '../../widgets/inspection_progress_bar';
+import { SealGateDialog } from '../../widgets/seal_gate_dialog';
+import { stagingSlots, type StagingSlots } from './report_staging_slots';
+import { reactToStagingState } from './staging_listener';
+import { StagingStateContent } from './staging_state_content';
+import { reportShownBy, templateRouteOf } from './staging_state_reports';
+import { StagingWorkflowBar } from './staging_workflow_bar';
+import { useBlocState, useOwnedBloc } from './use_staging_bloc';
+
+export const SLOW_LOADING_MS = 60_000;
+
+export interface ReportStagingScreenProps extends StagingArguments {
+  /** The composed services unless a test hands its own. */
+  services?: StagingScreenServices;
+  /** Makes the state machine; tests hand over their own. */
+  createBloc?: (args: StagingArguments, services: StagingScreenServices) => ReportStagingBloc;
+  /** The views of the later report statuses. */
+  slots?: StagingSlots;
+  clock?: Clock;
+}
+
+const defaultCreate = (args: StagingArguments, services: StagingScreenServices) =>
+  createReportStagingBloc(args, services.bloc);
+
+function progressStep(state: ReportStagingState): InspectionStep {
+  if (state instanceof ReportLoaded) {
+    if (state.report.status === 'published') return 'invoiced';
+    if (state.report.status === 'finalized') return 'finalReport';
+  }
+  return 'draftReport';
+}
+
+const isLoading = (state: ReportStagingState) =>
+  state instanceof ReportLoading || state instanceof ReportInitial;
+
+/** One inspection's report, from its preparation to the published link. */
+export function ReportStagingScreen(props: ReportStagingScreenProps) {
+  const { inspectionId, reportId, prepareFromInspection } = props;
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const [services] = useState(() => props.services ?? ReportStagingComposition.services);
+  const [args] = useState<StagingArguments>(() => ({
+    inspectionId,
+    reportId,
+    prepareFromInspection,
+  }));
+  const clock = props.clock ?? services.bloc.clock ?? systemClock;
+  const bloc = useOwnedBloc(() => (props.createBloc ?? defaultCreate)(args, services));
+  const state = useBlocState(bloc);
+  const shown = useRef(true);
+  const lastReportId = useRef<string | null>(null);
+  const loadingStartedAt = useRef<number | null>(null);
+  const [showSlowHint, setShowSlowHint] = useState(false);
+
+  const retryTarget = useCallback(
+    () => lastReportId.current ?? (args.reportId || args.inspectionId),
+    [args],
+  );
+  const close = useCallback(() => navigator.pop(), [navigator]);
+  const toFirstRoute = useCallback(() => navigator.popUntil(() => false), [navigator]);
+  useBackHandler(toFirstRoute);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onState = (next: ReportStagingState) => {
+      const report = reportShownBy(next);
+      if (report !== null) lastReportId.current = report.id;
+      if (isLoading(next)) {
+        if (loadingStartedAt.current === null) {
+          loadingStartedAt.current = clock.now();
+          if (timer !== null) clearTimeout(timer);
+          timer = setTimeout(() => {
+            timer = null;
+            const started = loadingStartedAt.current;
+            if (shown.current && started !== null && clock.now() - started >= SLOW_LOADING_MS) {
+              setShowSlowHint(true);
+            }
+          }, SLOW_LOADING_MS);
+        }
+      } else {
+        loadingStartedAt.current = null;
+        if (shown.current) setShowSlowHint(false);
+      }
+      reactToStagingState(next, {
+        showSnackBar: (message, options) => overlay.showSnackBar(message, options),
+        add: (event) => bloc.add(event),
+        retryTarget,
+        openSealGate: (blocked) =>
+          void SealGateDialog.show({
+            overlay,
+            bloc,
+            report: blocked.report,
+            inspectorId: blocked.report.inspectorId,
+            incompleteRooms: blocked.incompleteRooms,
+            touchedRooms: blocked.touchedRooms,
+            totalRooms: blocked.totalRooms,
+          }),
+      });
+    };
+    onState(bloc.state);
+    const subscription = bloc.stream.subscribe(onState);
+    return () => {
+      subscription.unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [bloc, overlay, clock, retryTarget]);
+
+  const retrySlow = () => {
+    loadingStartedAt.current = null;
+    setShowSlowHint(false);
+    bloc.add(new RefreshReport(retryTarget()));
+  };
+
+  const route = templateRouteOf(state);
+  const title = route?.config.shortName ?? 'Report Staging';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <InspectionProgressBar step={progressStep(state)} />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, width: '100%', maxWidth: 880, mx: 'auto' }}
+      >
+        <StagingStateContent
+          state={state}
+          showSlowHint={showSlowHint}
+          onRetrySlow={retrySlow}
+          slots={props.slots ?? stagingSlots}
+          slotBase={{
+            inspectionId: args.inspectionId,
+            args,
+            add: (event) => bloc.add(event),
+            close,
+            isShown: () => shown.current,
+            shortLinkHost: services.bloc.shortLinkHost ?? '',
+            photos: services.photos,
+          }}
+          retryTarget={retryTarget}
+          onContinueInBackground={() => {
+            overlay.showSnackBar(
+              'AI processing continues in background. You can return to check progress.',
+              { severity: 'info', durationMs: 3000 },
+            );
+            close();
+          }}
+          errorIcon={<ErrorOutlineOutlinedIcon sx={{ fontSize: 64 }} color="error" />}
+        />
+      </Box>
+      <StagingWorkflowBar state={state} onBack={close} onReturnToDashboard={toFirstRoute} />
+    </Box>
+  );
+}

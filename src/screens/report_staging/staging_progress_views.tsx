@@ -1,0 +1,533 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
+import DonutLargeIcon from '@mui/icons-material/DonutLarge';
+import GavelIcon from '@mui/icons-material/Gavel';
+import InfoIcon from '@mui/icons-material/Info';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MicIcon from '@mui/icons-material/Mic';
+import PendingActionsIcon from '@mui/icons-material/PendingActions';
+import PsychologyIcon from '@mui/icons-material/Psychology';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SaveIcon from '@mui/icons-material/Save';
+import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import WifiTetheringOffIcon from '@mui/icons-material/WifiTetheringOff';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type {
+  BatchAIProcessing,
+  BatchStageIcon,
+  ReportGenerationOffline,
+  ReportPreparationFailed,
+} from '../../blocs/report_staging/report_staging_state';
+import { SmallSpinner } from '../../widgets/small_spinner';
+import { stagingPalette as palette } from './staging_palette';
+
+const STAGE_ORDER = ['preparing', 'uploading', 'processing', 'updating'] as const;
+
+/** True when `step` comes before `current` in the stage order; a stage outside it has no place. */
+export function isStageComplete(current: string, step: string): boolean {
+  const at = STAGE_ORDER.indexOf(current as (typeof STAGE_ORDER)[number]);
+  const of = STAGE_ORDER.indexOf(step as (typeof STAGE_ORDER)[number]);
+  return at >= 0 && of >= 0 && of < at;
+}
+
+const stageIcons: Readonly<Record<BatchStageIcon, SvgIconComponent>> = {
+  inventory: Inventory2OutlinedIcon,
+  cloudUpload: CloudUploadOutlinedIcon,
+  sparkle: AutoAwesomeOutlinedIcon,
+  save: SaveOutlinedIcon,
+  wifiTetheringOff: WifiTetheringOffIcon,
+  settings: SettingsOutlinedIcon,
+};
+
+const column = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 } as const;
+
+function CardHeading({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      {icon}
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+const pipelineSteps = [
+  {
+    number: '1',
+    title: 'Voice Transcription',
+    subtitle: 'Converting voice notes to text',
+    active: (stage: string) => stage === 'preparing' || stage === 'uploading',
+    complete: (stage: string) => isStageComplete(stage, 'preparing'),
+  },
+  {
+    number: '2',
+    title: 'Defect Classification',
+    subtitle: 'Categorizing as Safety/Major/Minor',
+    active: (stage: string) => stage === 'processing',
+    complete: (stage: string) => isStageComplete(stage, 'processing'),
+  },
+  {
+    number: '3',
+    title: 'AI Analysis',
+    subtitle: 'Generating Cause, Impact & Rectification',
+    active: (stage: string) => stage === 'processing',
+    complete: () => false,
+  },
+  {
+    number: '4',
+    title: 'Regulation Matching',
+    subtitle: 'Mapping to state rental laws',
+    active: (stage: string) => stage === 'processing',
+    complete: () => false,
+  },
+  {
+    number: '5',
+    title: 'Database Update',
+    subtitle: 'Saving enhanced data locally',
+    active: (stage: string) => stage === 'updating',
+    complete: () => false,
+  },
+] as const;
+
+export function AIPipelineStep(props: {
+  number: string;
+  title: string;
+  subtitle: string;
+  active: boolean;
+  complete: boolean;
+}) {
+  const { number, title, subtitle, active, complete } = props;
+  const phase = complete ? 'complete' : active ? 'active' : 'pending';
+  const circle = complete ? palette.done : active ? palette.purple : palette.greyLight;
+  const titleColour = complete ? palette.greenDark : active ? palette.purpleDeep : palette.grey;
+  return (
+    <Box
+      role="listitem"
+      aria-label={`${title} ${phase}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+    >
+      <Box
+        sx={{
+          width: 28,
+          height: 28,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: circle,
+          color: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
+        {number}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 600, color: titleColour }}>
+          {title}
+        </Typography>
+        <Typography variant="caption" sx={{ color: palette.grey }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {complete ? (
+        <CheckCircleIcon sx={{ color: palette.done }} />
+      ) : active ? (
+        <SmallSpinner size={18} color={palette.purple} />
+      ) : (
+        <RadioButtonUncheckedIcon sx={{ color: palette.open }} />
+      )}
+    </Box>
+  );
+}
+
+export function AIInfoRow({ propertyState }: { propertyState: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <LocationOnIcon sx={{ color: palette.green }} />
+      <Typography variant="body2">
+        {'Property State: '}
+        <Box component="strong" sx={{ color: palette.green }}>
+          {propertyState}
+        </Box>
+      </Typography>
+    </Box>
+  );
+}
+
+export function BatchAIProcessingView({
+  state,
+  onContinueInBackground,
+}: {
+  state: BatchAIProcessing;
+  onContinueInBackground: () => void;
+}) {
+  const { processedCount, totalCount, stage, propertyState } = state;
+  const determinate = totalCount > 0;
+  const fraction = determinate ? processedCount / totalCount : 0;
+  const percent = determinate ? Math.round(fraction * 100) : 0;
+  const StageIcon = stageIcons[state.stageIcon];
+  return (
+    <Box sx={column}>
+      <Box
+        sx={{
+          p: 3,
+          borderRadius: 3,
+          color: '#FFFFFF',
+          background: `linear-gradient(135deg, ${palette.purpleDeep}, ${palette.purpleLight})`,
+          boxShadow: `0 8px 24px ${palette.purpleShadow}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          textAlign: 'center',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: 80, height: 80 }}>
+          <CircularProgress
+            size={80}
+            variant={determinate ? 'determinate' : 'indeterminate'}
+            value={fraction * 100}
+            sx={{ color: '#FFFFFF', position: 'absolute', inset: 0 }}
+            aria-label="AI processing progress"
+          />
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 10,
+              borderRadius: '50%',
+              bgcolor: 'rgba(255, 255, 255, 0.2)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <PsychologyIcon sx={{ fontSize: 36 }} />
+          </Box>
+        </Box>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          AI Processing Observations
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
+          <StageIcon fontSize="small" />
+          <Typography variant="body2">{state.stageDescription}</Typography>
+        </Box>
+        <LinearProgress
+          variant={determinate ? 'determinate' : 'indeterminate'}
+          value={fraction * 100}
+          aria-label="Observations processed"
+          sx={{
+            width: '100%',
+            height: 10,
+            borderRadius: 5,
+            bgcolor: 'rgba(255, 255, 255, 0.3)',
+            '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' },
+          }}
+        />
+        <Typography variant="body2">{`${processedCount} of ${totalCount} observations processed`}</Typography>
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>{`${percent}% complete`}</Typography>
+      </Box>
+      <Card variant="outlined">
+        <CardContent>
+          <CardHeading icon={<GavelIcon />} title="Regulation Mapping" />
+          <Divider sx={{ mb: 1 }} />
+          <AIInfoRow propertyState={propertyState} />
+          <Typography
+            variant="caption"
+            sx={{ display: 'block', mt: 1, color: palette.grey, fontStyle: 'italic' }}
+          >
+            {`AI is matching defects against ${propertyState}-specific rental regulations`}
+          </Typography>
+        </CardContent>
+      </Card>
+      <Card variant="outlined" sx={{ bgcolor: '#FAFAFA' }}>
+        <CardContent>
+          <CardHeading icon={<AutoAwesomeIcon />} title="AI Enhancement Pipeline" />
+          <Box role="list">
+            {pipelineSteps.map((step) => (
+              <AIPipelineStep
+                key={step.number}
+                number={step.number}
+                title={step.title}
+                subtitle={step.subtitle}
+                active={step.active(stage)}
+                complete={step.complete(stage)}
+              />
+            ))}
+          </Box>
+        </CardContent>
+      </Card>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          p: 2,
+          borderRadius: 2,
+          bgcolor: palette.amberNote,
+          border: 1,
+          borderColor: palette.amberBorder,
+        }}
+      >
+        <LightbulbOutlinedIcon sx={{ color: palette.amberBorder }} />
+        <Typography variant="body2">
+          This one-time AI processing enhances your observations with professional analysis. Your
+          report will include detailed cause, impact, and rectification recommendations.
+        </Typography>
+      </Box>
+      <Button
+        variant="outlined"
+        startIcon={<ScheduleIcon />}
+        onClick={onContinueInBackground}
+        sx={{ minHeight: 48 }}
+      >
+        Continue in Background
+      </Button>
+    </Box>
+  );
+}
+
+export function SavedDataRow(props: {
+  icon: SvgIconComponent;
+  text: string;
+  colour: string;
+  done: boolean;
+}) {
+  const { icon: Icon, text, colour, done } = props;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
+      {done ? (
+        <CheckCircleIcon sx={{ color: palette.done }} aria-label="Saved" />
+      ) : (
+        <RadioButtonUncheckedIcon sx={{ color: palette.orangeBorder }} aria-label="Not saved" />
+      )}
+      <Icon sx={{ color: colour }} />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
+export function NextStepRow({ number, text }: { number: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
+      <Box
+        sx={{
+          width: 24,
+          height: 24,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: palette.blueLight,
+          color: palette.blue,
+          fontWeight: 700,
+          fontSize: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {number}
+      </Box>
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
+const warningBox = {
+  p: 3,
+  borderRadius: 3,
+  border: 2,
+  borderColor: palette.orangeBorder,
+  bgcolor: palette.orangeBackground,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 1,
+  textAlign: 'center',
+} as const;
+
+export function OfflineBlockedView({
+  state,
+  onRetry,
+  onBack,
+}: {
+  state: ReportGenerationOffline;
+  onRetry: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <Box sx={column}>
+      <Box sx={warningBox}>
+        <CloudOffIcon sx={{ fontSize: 64, color: palette.orangeBorder }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Internet Connection Required
+        </Typography>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+          {
+            "Report generation requires an internet connection for AI services.\n\nYour report will prepare automatically once you're back online."
+          }
+        </Typography>
+      </Box>
+      <Card variant="outlined">
+        <CardContent>
+          <CardHeading
+            icon={<SaveIcon sx={{ color: palette.green }} />}
+            title="Your Data is Saved"
+          />
+          <Divider sx={{ mb: 1 }} />
+          <SavedDataRow
+            icon={CameraAltIcon}
+            text={`${state.photoCount} photos captured`}
+            colour={palette.blue}
+            done
+          />
+          <SavedDataRow
+            icon={MicIcon}
+            text={`${state.observationCount} voice notes recorded`}
+            colour={palette.microphone}
+            done
+          />
+        </CardContent>
+      </Card>
+      <Card variant="outlined">
+        <CardContent>
+          <CardHeading
+            icon={<InfoIcon sx={{ color: palette.blue }} />}
+            title="What Happens When Online"
+          />
+          <Divider sx={{ mb: 1 }} />
+          <NextStepRow number="1" text="Connection detected automatically" />
+          <NextStepRow number="2" text="AI processes your observations in batches" />
+          <NextStepRow number="3" text="Report compiles with full AI analysis" />
+          <NextStepRow number="4" text="Draft report appears — no action needed" />
+        </CardContent>
+      </Card>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 2,
+          borderRadius: 2,
+          bgcolor: palette.blueLight,
+        }}
+      >
+        <SmallSpinner size={16} color={palette.blue} />
+        <Typography variant="body2" sx={{ color: palette.blue }}>
+          Listening for internet connection... Report will start automatically.
+        </Typography>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<RefreshIcon />}
+        onClick={onRetry}
+        sx={{ minHeight: 48, bgcolor: palette.blue }}
+      >
+        Check Connection &amp; Retry
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<ArrowBackIcon />}
+        onClick={onBack}
+        sx={{ minHeight: 48 }}
+      >
+        Back to Inspection
+      </Button>
+    </Box>
+  );
+}
+
+export function PreparationFailedView({
+  state,
+  onBack,
+}: {
+  state: ReportPreparationFailed;
+  onBack: () => void;
+}) {
+  const { touchedRooms, totalRooms, missingItems } = state;
+  const fraction = totalRooms > 0 ? touchedRooms / totalRooms : 0;
+  return (
+    <Box sx={column}>
+      <Box sx={warningBox}>
+        <PendingActionsIcon sx={{ fontSize: 56, color: palette.orangeBorder }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Inspection Not Ready
+        </Typography>
+        <Typography variant="body2">{state.message}</Typography>
+      </Box>
+      {totalRooms > 0 && (
+        <Card variant="outlined">
+          <CardContent>
+            <CardHeading
+              icon={<DonutLargeIcon sx={{ color: palette.blue }} />}
+              title="Inspection Progress"
+            />
+            <LinearProgress
+              variant="determinate"
+              value={Math.min(fraction, 1) * 100}
+              aria-label="Rooms complete"
+              color={fraction >= 1 ? 'success' : 'primary'}
+              sx={{ height: 8, borderRadius: 4, my: 1 }}
+            />
+            <Typography variant="body2" sx={{ color: palette.grey }}>
+              {`${touchedRooms} of ${totalRooms} rooms complete (${Math.round(fraction * 100)}%)`}
+            </Typography>
+          </CardContent>
+        </Card>
+      )}
+      {missingItems.length > 0 && (
+        <Card variant="outlined">
+          <CardContent>
+            <CardHeading
+              icon={<ChecklistIcon sx={{ color: palette.red }} />}
+              title="Incomplete Rooms"
+            />
+            <Divider sx={{ mb: 1 }} />
+            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {missingItems.map((item, index) => (
+                <Box
+                  component="li"
+                  key={`${index}-${item}`}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
+                >
+                  <RadioButtonUncheckedIcon sx={{ fontSize: 16, color: palette.lightRed }} />
+                  <Typography variant="body2">{item}</Typography>
+                </Box>
+              ))}
+            </Box>
+          </CardContent>
+        </Card>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<ArrowBackIcon />}
+        onClick={onBack}
+        sx={{ minHeight: 48, bgcolor: palette.blue }}
+      >
+        Back to Room Navigator
+      </Button>
+    </Box>
+  );
+}
