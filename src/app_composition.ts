@@ -213,6 +213,7 @@ export function composeApp(
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger });
   SecureAIService.resetInstance();
   const database = () => DatabaseService.instance.database;
+  ClientDeliveryService.configure(cloud.functions);
   UploadQueueService.configure({
     database,
     connectivity,
