@@ -2,7 +2,6 @@ import type { Observable } from 'rxjs';
 import { EMPTY } from 'rxjs';
 import type { Inspection } from '../../../models/inspection_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
-import type { ExternalLinksPort } from '../../../platform/device/external_links_port';
 import type { ClientDeliveryService } from '../../../services/client_delivery_service';
 
 /** A report's photos on the device: all of them, those with a storage address, the rest. */
