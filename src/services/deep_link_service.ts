@@ -32,7 +32,6 @@ function pathSegments(url: URL): string[] {
 const portalRoute = (reportId: string, token: string) =>
   `/portal/${encodePart(reportId)}/${encodePart(token)}`;
 
-
 const snippetStyle =
   'display:inline-block;background:#1565C0;color:#ffffff;padding:14px 28px;border-radius:8px;' +
   'font-family:sans-serif;font-size:16px;font-weight:600;text-decoration:none;';
