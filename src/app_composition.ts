@@ -191,7 +191,6 @@ export function composeApp(
     tenantData: () => TenantDataService.instance,
     clock,
   });
-  ReportsListService.resetInstance();
 
   const connectivity = ConnectivityMonitor.configure({
     network: platform.network,

@@ -68,11 +68,27 @@ export function ReportCard({ row, onDetails, onOpen }: ReportCardProps) {
     <Card
       component="article"
       aria-label={`Report ${row.reportId || 'RPT-???'}`}
-      sx={{ display: 'flex', flexDirection: 'column', aspectRatio: '0.75', borderRadius: 3 }}
+      // Visible overflow lets a card grow past its 3:4 shape when its texts need the room.
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        aspectRatio: '0.75',
+        borderRadius: 3,
+        overflow: 'visible',
+      }}
     >
       <CardActionArea
         onClick={onDetails}
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        sx={{
+          flex: '1 0 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          borderTopLeftRadius: 12,
+          borderTopRightRadius: 12,
+          overflow: 'hidden',
+        }}
       >
         <Box
           sx={{
@@ -82,10 +98,11 @@ export function ReportCard({ row, onDetails, onOpen }: ReportCardProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            gap: 1,
+            flexWrap: 'wrap',
+            gap: 0.5,
           }}
         >
-          <Typography sx={{ fontWeight: 700, fontSize: 13 }} noWrap>
+          <Typography sx={{ fontWeight: 700, fontSize: 13 }}>
             {row.reportId || 'RPT-???'}
           </Typography>
           <StatusBadge status={row.status} />

@@ -48,7 +48,7 @@ function Dropdown<K extends string>({
         const chosen = options.find(([key]) => key === event.target.value);
         if (chosen) onChange(chosen[0]);
       }}
-      sx={{ flex: 1, minWidth: 0, '& .MuiInputBase-root': { minHeight: 48 } }}
+      sx={{ flex: 1, minWidth: 150, '& .MuiInputBase-root': { minHeight: 48 } }}
     >
       {options.map(([key, label]) => (
         <MenuItem key={key} value={key} sx={{ minHeight: 48 }}>
@@ -84,7 +84,7 @@ export function ReportFiltersPanel({ filters, onChange }: ReportFiltersPanelProp
           placeholder="Search by address, client, or ID..."
           value={filters.search}
           onChange={(event) => onChange({ search: event.target.value })}
-          sx={{ flex: 2, minWidth: 200, '& .MuiInputBase-root': { minHeight: 48 } }}
+          sx={{ flex: 2, minWidth: 240, '& .MuiInputBase-root': { minHeight: 48 } }}
           slotProps={{
             input: {
               startAdornment: (
