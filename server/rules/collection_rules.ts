@@ -323,6 +323,26 @@ const batchUploadSteps: CollectionRules = {
   },
 };
 
+const STAGING_TRACE = 'bloc_';
+
+/**
+ * The trace of report staging's online preparations, "_diagnostics/bloc_<inspection id>",
+ * merged in by a member for an inspection of their own organisation; only the back end reads it.
+ */
+function ofCallersStagingTrace(request: RuleRequest): boolean {
+  const id = request.path.split('/')[1] ?? '';
+  if (!id.startsWith(STAGING_TRACE)) return false;
+  const inspectionId = id.slice(STAGING_TRACE.length);
+  if (!isDocumentId(inspectionId)) return false;
+  const inspection = request.get(`inspections/${inspectionId}`);
+  return inspection !== null && inCallersOrganization(request, inspection);
+}
+
+const stagingTraces: CollectionRules = {
+  create: (request) => ofCallersStagingTrace(request),
+  update: (request) => ofCallersStagingTrace(request),
+};
+
 /**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
@@ -357,4 +377,5 @@ export const collectionRules: RulesTable = {
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
   '_diagnostics/*/steps': batchUploadSteps,
+  _diagnostics: stagingTraces,
 };

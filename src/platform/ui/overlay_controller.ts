@@ -8,6 +8,7 @@ export interface ModalEntry {
   content: ReactNode;
   dismissible: boolean;
   transparent: boolean;
+  fullScreen: boolean;
   /** Closes it without a value (scrim, back button, swipe); later calls do nothing. */
   dismiss: () => void;
 }
@@ -80,6 +81,7 @@ export class OverlayController implements OverlayPort {
         content: build(closeWith),
         dismissible: options.dismissible ?? true,
         transparent: options.transparent ?? false,
+        fullScreen: options.fullScreen ?? false,
         dismiss: () => closeWith(null),
       };
       this.modals$.next([...this.modals$.value, entry]);

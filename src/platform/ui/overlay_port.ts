@@ -21,6 +21,8 @@ export interface ModalOptions {
   dismissible?: boolean;
   /** The content draws its own surface (rounded panel, colour); the host adds none. */
   transparent?: boolean;
+  /** A dialog that covers the whole screen (a photo viewer). Default false. */
+  fullScreen?: boolean;
 }
 
 /**

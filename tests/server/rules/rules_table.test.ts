@@ -168,6 +168,15 @@ const batchUploadSteps: CollectionCase = {
   allowed: { ...nobody, create: ['owner'] },
 };
 
+/** Report staging's preparation trace of A's inspection: merged in by A's members, never read. */
+const stagingTraces: CollectionCase = {
+  existing: '_diagnostics/bloc_a1',
+  fresh: '_diagnostics/bloc_a1',
+  create: () => ({ event: 'PrepareReport', inspectionId: 'a1', propertyState: 'QLD' }),
+  query: query('_diagnostics'),
+  allowed: { ...nobody, create: ['owner'], update: ['owner'] },
+};
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -233,6 +242,7 @@ const cases: Record<string, CollectionCase> = {
   'inspections/*/reportDraft': reportDraftCollection,
   property_details: propertyDetailsCollection,
   '_diagnostics/*/steps': batchUploadSteps,
+  _diagnostics: stagingTraces,
 };
 
 /** What the tenant reads figure from. */
@@ -279,6 +289,7 @@ const seeds: Record<string, DocumentData> = {
     portalTokens: [PORTAL_TOKEN],
   },
   '_diagnostics/batch_upload_a1/steps/s1': { step: '0_entry', platform: 'mobile' },
+  '_diagnostics/bloc_a1': { event: 'PrepareReport', inspectionId: 'a1' },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),

@@ -30,7 +30,7 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
           if (entry.dismissible) entry.dismiss();
         };
         return entry.kind === 'dialog' ? (
-          <Dialog key={entry.id} open onClose={onClose}>
+          <Dialog key={entry.id} open onClose={onClose} fullScreen={entry.fullScreen}>
             {entry.content}
           </Dialog>
         ) : (

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { composeApp } from '../../src/app_composition';
+import { ReportStagingComposition } from '../../src/blocs/report_staging/staging_composition';
+import { memoryPlatform } from '../memory_platform';
+
+describe('report staging composition', () => {
+  const platform = memoryPlatform();
+  const app = composeApp(platform);
+
+  afterEach(async () => {
+    await app.root.uploadQueue.dispose();
+    app.root.tenantCache.dispose();
+    platform.close();
+  });
+
+  it("hands each staging screen the platform's short-link host, cloud reports and trace", async () => {
+    const { auth, firestore } = platform.cloud;
+    const { user } = await auth.createUserWithEmailAndPassword('kim@inspect.au', 'secret-pass');
+    await platform.backEnd.accounts.setCustomClaims(user.uid, { organizationId: 'orgA' });
+    await auth.signOut();
+    await auth.signInWithEmailAndPassword('kim@inspect.au', 'secret-pass');
+    const admin = platform.backEnd.engine.admin;
+    await admin.set('inspections/insp-1', { organizationId: 'orgA' });
+    await admin.set('reports/report_1', { organizationId: 'orgA', paymentReceived: true });
+
+    const { bloc } = ReportStagingComposition.services;
+    expect(bloc.shortLinkHost).toBe(platform.shortLinkHost);
+    expect(await bloc.cloudReports?.read('report_1')).toMatchObject({ paymentReceived: true });
+    await bloc.diagnostics?.('insp-1', { event: 'PrepareReport' });
+    await bloc.diagnostics?.('insp-1', { uploadSuccess: true });
+    expect(await admin.get('_diagnostics/bloc_insp-1')).toEqual({
+      event: 'PrepareReport',
+      uploadSuccess: true,
+    });
+    await expect(firestore.doc('_diagnostics/bloc_insp-1').get()).rejects.toThrow(/permission/i);
+  });
+});
