@@ -28,12 +28,13 @@ import {
   parseDraftTextIntoRoomSections,
   parseExecutiveSummary,
 } from '../draft_text_reader';
+import { ComplianceCard, DefectPreviewCard } from '../finding_cards';
+import type { PhotoContext } from '../photo_thumbnail';
 import type { StagingSlotProps } from '../report_staging_slots';
 import { draftConditions, finalizeAllowed, uploadWarningText } from './draft_conditions';
 import { DraftStatusDashboard } from './draft_status_dashboard';
 import { ExecutiveSummaryCard } from './executive_summary_card';
 import { showFinalizeConfirmation } from './finalize_confirmation';
-import { ComplianceCard, DefectPreviewCard } from './review_cards';
 import { reviewPalette } from './review_palette';
 import { ReviewComposition, type PhotoFigures, type ReviewServices } from './review_services';
 import { RoomSectionCard } from './room_section_card';
@@ -132,7 +133,15 @@ function FindingsHeader({
   );
 }
 
-function Findings({ draft, onEdit }: { draft: string; onEdit: () => void }) {
+function Findings({
+  draft,
+  onEdit,
+  photoContext,
+}: {
+  draft: string;
+  onEdit: () => void;
+  photoContext: PhotoContext;
+}) {
   const sections = parseDraftTextIntoRoomSections(draft);
   if (sections.length > 0) {
     return (
@@ -143,7 +152,12 @@ function Findings({ draft, onEdit }: { draft: string; onEdit: () => void }) {
           onEdit={onEdit}
         />
         {sections.map((section, i) => (
-          <RoomSectionCard key={`${section.roomName}-${i}`} section={section} index={i} />
+          <RoomSectionCard
+            key={`${section.roomName}-${i}`}
+            section={section}
+            index={i}
+            photoContext={photoContext}
+          />
         ))}
       </Box>
     );
@@ -159,7 +173,7 @@ function Findings({ draft, onEdit }: { draft: string; onEdit: () => void }) {
           onEdit={onEdit}
         />
         {defects.map((defect, i) => (
-          <DefectPreviewCard key={i} defect={defect} index={i + 1} />
+          <DefectPreviewCard key={i} defect={defect} number={i + 1} photoContext={photoContext} />
         ))}
         {sightings.length > 0 && (
           <>
@@ -167,7 +181,7 @@ function Findings({ draft, onEdit }: { draft: string; onEdit: () => void }) {
               {`Compliance Sightings (${sightings.length})`}
             </Typography>
             {sightings.map((record, i) => (
-              <ComplianceCard key={i} record={record} index={i + 1} />
+              <ComplianceCard key={i} record={record} number={i + 1} photoContext={photoContext} />
             ))}
           </>
         )}
@@ -258,7 +272,11 @@ export function DraftReviewView(props: DraftReviewViewProps) {
         figures={figures}
       />
       {draft !== '' && <ExecutiveSummaryCard summary={summary} figures={figures} />}
-      <Findings draft={draft} onEdit={edit} />
+      <Findings
+        draft={draft}
+        onEdit={edit}
+        photoContext={{ inspectionId: report.inspectionId, photos: props.photos }}
+      />
       {!allowed && (
         <Notice
           icon={<CloudUploadIcon sx={{ color: reviewPalette.orangeDark }} />}

@@ -9,11 +9,11 @@ import Typography from '@mui/material/Typography';
 import { useOverlay } from '../../../platform/ui/overlay_context';
 import { SealReceiptBadge } from '../../../widgets/seal_receipt_badge';
 import { parseDraftTextIntoDefects } from '../draft_text_reader';
+import { DefectPreviewCard } from '../finding_cards';
 import type { StagingSlotProps } from '../report_staging_slots';
 import { showPublishConfirmation } from './finalize_confirmation';
 import type { InvoiceReviewCardComponent } from './invoice_review_card';
 import { finaliseAndRequestPayment } from './request_payment_sheet';
-import { DefectPreviewCard } from './review_cards';
 import { reviewPalette } from './review_palette';
 
 export interface FinalizedViewProps extends StagingSlotProps {
@@ -79,7 +79,12 @@ export function FinalizedView(props: FinalizedViewProps) {
           {shown ?? 'No report text available'}
         </Typography>
         {defects.map((defect, i) => (
-          <DefectPreviewCard key={i} defect={defect} index={i + 1} />
+          <DefectPreviewCard
+            key={i}
+            defect={defect}
+            number={i + 1}
+            photoContext={{ inspectionId: report.inspectionId, photos: props.photos }}
+          />
         ))}
       </Box>
       <SealReceiptBadge report={report} />

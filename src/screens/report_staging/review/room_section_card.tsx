@@ -11,7 +11,8 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { RoomSection } from '../draft_text_reader';
-import { ComplianceCard, DefectPreviewCard, SectionLabel } from './review_cards';
+import { ComplianceCard, DefectPreviewCard, SectionLabel } from '../finding_cards';
+import type { PhotoContext } from '../photo_thumbnail';
 import { reviewPalette } from './review_palette';
 
 /** The colour of the worst finding of the room. */
@@ -40,7 +41,15 @@ function Chip({ text, colour, fill }: { text: string; colour: string; fill: stri
 }
 
 /** One room of the draft, the first of them open. */
-export function RoomSectionCard({ section, index }: { section: RoomSection; index: number }) {
+export function RoomSectionCard({
+  section,
+  index,
+  photoContext,
+}: {
+  section: RoomSection;
+  index: number;
+  photoContext: PhotoContext;
+}) {
   const colour = roomColour(section);
   const m = section.defects.length;
   const n = m + section.compliance.length + section.positives.length;
@@ -94,33 +103,34 @@ export function RoomSectionCard({ section, index }: { section: RoomSection; inde
         <Divider />
         {m > 0 && (
           <>
-            <SectionLabel
-              icon={<WarningIcon sx={{ fontSize: 18 }} />}
-              text={`Defects (${m})`}
-              colour={reviewPalette.red}
-            />
+            <SectionLabel icon={WarningIcon} label={`Defects (${m})`} colour={reviewPalette.red} />
             {section.defects.map((defect, i) => (
-              <DefectPreviewCard key={i} defect={defect} index={i + 1} />
+              <DefectPreviewCard
+                key={i}
+                defect={defect}
+                number={i + 1}
+                photoContext={photoContext}
+              />
             ))}
           </>
         )}
         {section.compliance.length > 0 && (
           <>
             <SectionLabel
-              icon={<VerifiedIcon sx={{ fontSize: 18 }} />}
-              text={`Compliance (${section.compliance.length})`}
+              icon={VerifiedIcon}
+              label={`Compliance (${section.compliance.length})`}
               colour={reviewPalette.green}
             />
             {section.compliance.map((record, i) => (
-              <ComplianceCard key={i} record={record} index={i + 1} />
+              <ComplianceCard key={i} record={record} number={i + 1} photoContext={photoContext} />
             ))}
           </>
         )}
         {section.positives.length > 0 && (
           <>
             <SectionLabel
-              icon={<ThumbUpIcon sx={{ fontSize: 18 }} />}
-              text={`Positive Observations (${section.positives.length})`}
+              icon={ThumbUpIcon}
+              label={`Positive Observations (${section.positives.length})`}
               colour={reviewPalette.blue}
             />
             {section.positives.map((positive, i) => (
