@@ -24,36 +24,65 @@ export function ResponsiveAppShell({
   const navigator = useNavigator();
   const [expanded, setExpanded] = useState(true);
 
-  if (info.isMobile) return <>{children}</>;
-
-  if (!shouldShowSidebar(currentRoute)) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ width: '100%', maxWidth: info.isDesktop ? 1000 : 800 }}>{children}</Box>
-      </Box>
-    );
-  }
-
+  const withSidebar = !info.isMobile && shouldShowSidebar(currentRoute);
+  const centred = !info.isMobile && !withSidebar;
   const navigate = (routeName: string) => {
     if (onNavigate) onNavigate(routeName);
     else void navigator.pushNamed(routeName);
   };
 
+  // One tree for every frame: the screen keeps its place, and with it its state, when a turn
+  // of the device or a resized window changes the frame.
   return (
-    <Box sx={{ display: 'flex', height: '100dvh', overflow: 'hidden' }}>
-      <Sidebar
-        items={sidebarItems}
-        currentRoute={currentRoute}
-        expanded={expanded || info.isDesktop}
-        showToggle={info.isTablet}
-        onToggle={() => setExpanded((value) => !value)}
-        onNavigate={navigate}
-      />
+    <Box
+      sx={
+        withSidebar
+          ? { display: 'flex', height: '100dvh', overflow: 'hidden' }
+          : centred
+            ? { minHeight: '100dvh', display: 'flex', justifyContent: 'center' }
+            : undefined
+      }
+    >
+      {withSidebar && (
+        <Sidebar
+          items={sidebarItems}
+          currentRoute={currentRoute}
+          expanded={expanded || info.isDesktop}
+          showToggle={info.isTablet}
+          onToggle={() => setExpanded((value) => !value)}
+          onNavigate={navigate}
+        />
+      )}
       <Box
-        component="main"
-        sx={{ flex: 1, minWidth: 0, overflowY: 'auto', backgroundColor: shellContentBackground }}
+        role={withSidebar ? 'main' : undefined}
+        sx={
+          withSidebar
+            ? {
+                flex: 1,
+                minWidth: 0,
+                overflowY: 'auto',
+                backgroundColor: shellContentBackground,
+              }
+            : { width: '100%' }
+        }
       >
-        <Box sx={{ width: '100%', maxWidth: info.isDesktop ? 1200 : 900, mx: 'auto' }}>
+        <Box
+          sx={
+            info.isMobile
+              ? undefined
+              : {
+                  width: '100%',
+                  maxWidth: withSidebar
+                    ? info.isDesktop
+                      ? 1200
+                      : 900
+                    : info.isDesktop
+                      ? 1000
+                      : 800,
+                  mx: 'auto',
+                }
+          }
+        >
           {children}
         </Box>
       </Box>

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
 import { Navigator } from '../../src/platform/ui/navigator';
@@ -135,6 +136,41 @@ describe('ResponsiveAppShell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
     expect(stack()).toEqual(['/dashboard', '/dashboard']);
   });
+});
+
+describe('ResponsiveAppShell frames', () => {
+  it.each(['/dashboard', '/report-staging'])(
+    'keeps the screen on %s, and what it holds, when the width crosses into another frame',
+    async (route) => {
+      setWidth(390);
+      let mounts = 0;
+      function Counter() {
+        const [taps, setTaps] = useState(0);
+        useEffect(() => {
+          mounts += 1;
+        }, []);
+        return <button onClick={() => setTaps((n) => n + 1)}>{`Tapped ${taps}`}</button>;
+      }
+      render(
+        <Navigator
+          history={new MemoryHistory(route)}
+          generator={({ name }) =>
+            pageRoute(() => (
+              <ResponsiveAppShell currentRoute={name}>
+                <Counter />
+              </ResponsiveAppShell>
+            ))
+          }
+        />,
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Tapped 0' }));
+      setWidth(1024);
+      setWidth(1300);
+      setWidth(390);
+      expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeTruthy();
+      expect(mounts).toBe(1);
+    },
+  );
 });
 
 describe('GlobalBottomNav', () => {

@@ -142,7 +142,7 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
   const route = templateRouteOf(state);
   const title = route?.config.shortName ?? 'Report Staging';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <Typography variant="h6" component="h1">
@@ -152,33 +152,36 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
       </AppBar>
       <InspectionProgressBar step={progressStep(state)} />
       <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, width: '100%', maxWidth: 880, mx: 'auto' }}
+        component="section"
+        aria-label="Report staging"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
-        <StagingStateContent
-          state={state}
-          showSlowHint={showSlowHint}
-          onRetrySlow={retrySlow}
-          slots={props.slots ?? stagingSlots}
-          slotBase={{
-            inspectionId: args.inspectionId,
-            args,
-            add: (event) => bloc.add(event),
-            close,
-            isShown: () => shown.current,
-            shortLinkHost: services.bloc.shortLinkHost ?? '',
-            photos: services.photos,
-          }}
-          retryTarget={retryTarget}
-          onContinueInBackground={() => {
-            overlay.showSnackBar(
-              'AI processing continues in background. You can return to check progress.',
-              { severity: 'info', durationMs: 3000 },
-            );
-            close();
-          }}
-          errorIcon={<ErrorOutlineOutlinedIcon sx={{ fontSize: 64 }} color="error" />}
-        />
+        <Box sx={{ p: 2, width: '100%', maxWidth: 880, mx: 'auto' }}>
+          <StagingStateContent
+            state={state}
+            showSlowHint={showSlowHint}
+            onRetrySlow={retrySlow}
+            slots={props.slots ?? stagingSlots}
+            slotBase={{
+              inspectionId: args.inspectionId,
+              args,
+              add: (event) => bloc.add(event),
+              close,
+              isShown: () => shown.current,
+              shortLinkHost: services.bloc.shortLinkHost ?? '',
+              photos: services.photos,
+            }}
+            retryTarget={retryTarget}
+            onContinueInBackground={() => {
+              overlay.showSnackBar(
+                'AI processing continues in background. You can return to check progress.',
+                { severity: 'info', durationMs: 3000 },
+              );
+              close();
+            }}
+            errorIcon={<ErrorOutlineOutlinedIcon sx={{ fontSize: 64 }} color="error" />}
+          />
+        </Box>
       </Box>
       <StagingWorkflowBar state={state} onBack={close} onReturnToDashboard={toFirstRoute} />
     </Box>

@@ -147,6 +147,20 @@ describe('ReportStagingScreen', () => {
     expect(navigatorKey.currentState?.pages).toHaveLength(1);
   });
 
+  it('goes back to the first page on the system back action, and one page on "< Back"', async () => {
+    const { navigatorKey, history } = await showStagingScreen();
+    await userEvent.click(screen.getByRole('button', { name: '< Back' }));
+    expect(navigatorKey.currentState?.pages.map((page) => page.name)).toEqual(['/', '/other']);
+    await act(async () => {
+      void navigatorKey.currentState?.pushNamed('/report-staging');
+    });
+    await act(async () => history.back());
+    await vi.waitFor(() =>
+      expect(navigatorKey.currentState?.pages.map((page) => page.name)).toEqual(['/']),
+    );
+    expect(screen.getByText('First page')).toBeTruthy();
+  });
+
   it('shows no details for an empty error message and no "Try Again" without a retry', async () => {
     const { bloc } = await showStagingScreen();
     await act(() => bloc.show(new ReportError('', false)));

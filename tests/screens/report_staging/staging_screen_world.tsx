@@ -64,6 +64,7 @@ export async function showStagingScreen(
   const overlay = new FakeOverlay();
   const navigatorKey = new NavigatorKey();
   const clock = options.clock ?? new FakeClock();
+  const history = new MemoryHistory('/');
   const generator: RouteGenerator = ({ name }) =>
     name === '/report-staging'
       ? pageRoute(() => (
@@ -80,13 +81,16 @@ export async function showStagingScreen(
   render(
     <AppRoot
       generator={generator}
-      history={new MemoryHistory('/')}
+      history={history}
       overlay={overlay}
       navigatorKey={navigatorKey}
     />,
   );
   await act(async () => {
+    void navigatorKey.currentState?.pushNamed('/other');
+  });
+  await act(async () => {
     void navigatorKey.currentState?.pushNamed('/report-staging');
   });
-  return { bloc, overlay, navigatorKey, clock };
+  return { bloc, overlay, navigatorKey, clock, history };
 }

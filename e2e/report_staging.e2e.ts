@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { AppPageModel } from './app_page';
+import { BookingPageModel, signUpBusiness } from './booking_page';
+import { startApp, type RunningApp } from './harness';
+import { ReportStagingPageModel, cameraShot } from './report_staging_page';
+
+/** Set to a folder to keep screenshots of the staging screen at phone and tablet sizes. */
+const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
+
+const email = 'staging.inspector@example.com';
+const password = 'a long enough password';
+
+describe('report staging in Chromium as a new inspector', () => {
+  let app: RunningApp;
+  let visitor: AppPageModel;
+  let booking: BookingPageModel;
+  let staging: ReportStagingPageModel;
+  let organizationId = '';
+  let cloud: ReturnType<typeof createEmbeddedCloud>;
+
+  beforeAll(async () => {
+    app = await startApp();
+    visitor = new AppPageModel(app.page, app.baseUrl);
+    booking = new BookingPageModel(app.page);
+    staging = new ReportStagingPageModel(app.page);
+    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('stages two touched rooms offline, prepares once online and keeps the draft on reload', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    await booking.signIn(email, password);
+    await visitor.reload();
+    await expect
+      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
+      .toContain(`Org: ${organizationId}`);
+
+    // The booking leaves the inspection on the device; its rooms come from the property set-up.
+    await booking.openRoute('/new-inspection');
+    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+    await booking.fillBooking();
+    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
+    await page.waitForURL((url) => url.pathname === '/jobs', { timeout: 30_000 });
+    // Without a mail service the booking hands over the agreement link itself.
+    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    const inspections = cloud.firestore
+      .collection('inspections')
+      .where('organizationId', '==', organizationId);
+    await expect
+      .poll(async () => (await inspections.get()).docs.length, { timeout: 30_000 })
+      .toBe(1);
+    const inspectionId = (await inspections.get()).docs[0].id;
+    const uid = cloud.auth.currentUser?.uid ?? '';
+    for (const [id, name] of [
+      ['kitchen', 'Kitchen'],
+      ['living', 'Living Room'],
+    ]) {
+      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
+        inspectionId,
+        inspectorId: uid,
+        organizationId,
+        name,
+        category: 'General',
+        floor: 'Ground Floor',
+        status: 'not_started',
+        photosCount: 0,
+        positivesCount: 0,
+        defectsCount: 0,
+      });
+    }
+
+    await staging.openRoute('/property-progress-map', {
+      inspectionId,
+      propertyAddress: '15 Ocean View Drive, Mermaid Beach, QLD 4218',
+      clientName: 'Sam Seller',
+    });
+    await page.getByRole('article').filter({ hasText: 'Living Room' }).waitFor({ timeout: 30_000 });
+    await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63'), cameraShot('#a1887f')]);
+    await staging.capturePhotos('Living Room', [cameraShot('#607d8b')]);
+
+    const preparations: string[] = [];
+    page.on('request', (request: Request) => {
+      if (request.url().endsWith('/functions/prepareInspectionReport')) preparations.push('call');
+    });
+    await page.context().setOffline(true);
+    await staging.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
+    await staging.heading('Internet Connection Required').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('3 photos captured', { exact: true }).isVisible()).toBe(true);
+    await snap('offline-390');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await snap('offline-1024');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.context().setOffline(false);
+    await page.getByText('Draft report generated successfully').waitFor({ timeout: 60_000 });
+    await page.getByText('DRAFT READY').waitFor();
+    expect(preparations).toHaveLength(1);
+    const saved = visitor.logLines('REPORT_SVC').filter((line) => line.includes('updateDraftText'));
+    await snap('draft-390');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await snap('draft-1024');
+
+    // A reload opens the same staging address: the draft already there is kept, not rewritten.
+    const draftBefore = await page.getByRole('region', { name: 'Report staging' }).innerText();
+    await visitor.reload();
+    await page.getByText('DRAFT READY').waitFor({ timeout: 60_000 });
+    expect(await page.getByRole('region', { name: 'Report staging' }).innerText()).toBe(
+      draftBefore,
+    );
+    expect(
+      visitor.logLines('REPORT_SVC').filter((line) => line.includes('updateDraftText')),
+    ).toEqual([]);
+    expect(saved.length).toBeGreaterThan(0);
+  }, 300_000);
+
+  async function snap(name: string) {
+    if (!screenshotDir) return;
+    fs.mkdirSync(screenshotDir, { recursive: true });
+    await app.page.screenshot({ path: path.join(screenshotDir, `${name}.png`), fullPage: true });
+  }
+});

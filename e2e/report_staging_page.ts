@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { createCanvas } from '@napi-rs/canvas';
+
+/** A small photo as a phone camera would hand it over. */
+export function cameraShot(shade: string): Buffer {
+  const canvas = createCanvas(64, 48);
+  const context = canvas.getContext('2d');
+  context.fillStyle = shade;
+  context.fillRect(0, 0, 64, 48);
+  return canvas.toBuffer('image/png');
+}
+
+/** The on-site rooms and the report staging screen, as an inspector uses them. */
+export class ReportStagingPageModel {
+  /** The photos the camera hands over next, one per file chooser the app opens. */
+  private readonly nextShots: Buffer[] = [];
+
+  constructor(readonly page: Page) {
+    // Listening from the start keeps every chooser in the test's hands, however soon it opens.
+    page.on('filechooser', (chooser) => {
+      const shot = this.nextShots.shift();
+      if (shot) void chooser.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: shot });
+    });
+  }
+
+  /** Opens a route with its arguments inside the running app, as a push within the app does. */
+  async openRoute(name: string, args: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate(
+      ({ routeName, routeArgs }) => {
+        const current = (history.state as { index?: number } | null)?.index ?? 0;
+        const state = { index: current + 1, name: routeName, arguments: routeArgs };
+        history.pushState(state, '', routeName);
+        dispatchEvent(new PopStateEvent('popstate', { state }));
+      },
+      { routeName: name, routeArgs: args },
+    );
+  }
+
+  /** Starts the room on the progress map and takes `shots` photos in its quick capture. */
+  async capturePhotos(roomName: string, shots: readonly Buffer[]): Promise<void> {
+    const card = this.page.getByRole('article').filter({ hasText: roomName });
+    const saved = this.page.getByText('Photo Saved!');
+    this.nextShots.push(...shots);
+    // The map takes taps before it has kept its rooms on the device; a tap too early does
+    // nothing lasting, so it is tried again until the camera opens.
+    const open = card.getByRole('button', { name: /^(Start|Add Photos)$/ });
+    for (let attempt = 0; attempt < 8 && !(await saved.isVisible()); attempt += 1) {
+      await open.click({ timeout: 2_000 }).catch(() => undefined);
+      await saved.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    }
+    for (const index of shots.keys()) {
+      await saved.waitFor({ timeout: 30_000 });
+      const last = index === shots.length - 1;
+      await this.page
+        .getByRole('button', { name: last ? 'Done' : 'Take Another', exact: true })
+        .click();
+      if (!last) await saved.waitFor({ state: 'hidden' });
+    }
+    await this.page.getByRole('button', { name: 'Done – Go to Gallery' }).click();
+    await this.page
+      .getByText(`Added ${shots.length} photo${shots.length >= 2 ? 's' : ''} to ${roomName}`)
+      .waitFor({ timeout: 30_000 });
+  }
+
+  heading(name: string) {
+    return this.page.getByRole('heading', { name });
+  }
+}
