@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
+import type { Theme } from '@mui/material/styles';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { OverlayController, SnackBarEntry } from '../overlay_controller';
 import { useSubjectValue } from '../use_subject_value';
@@ -25,12 +26,15 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
   const snackBar = snackBars[0];
   return (
     <>
-      {modals.map((entry) => {
+      {modals.map((entry, index) => {
         const onClose = () => {
           if (entry.dismissible) entry.dismiss();
         };
+        // Later modals stack above earlier ones, whatever their kind: a sheet opened from a
+        // dialog must not open behind it.
+        const stacked = { zIndex: (theme: Theme) => theme.zIndex.modal + index };
         return entry.kind === 'dialog' ? (
-          <Dialog key={entry.id} open onClose={onClose} fullScreen={entry.fullScreen}>
+          <Dialog key={entry.id} open onClose={onClose} fullScreen={entry.fullScreen} sx={stacked}>
             {entry.content}
           </Dialog>
         ) : (
@@ -39,6 +43,7 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
             open
             anchor="bottom"
             onClose={onClose}
+            sx={stacked}
             slotProps={{ paper: { sx: entry.transparent ? transparentSheet : roundedSheet } }}
           >
             {entry.content}
