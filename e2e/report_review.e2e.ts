@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
@@ -5,6 +7,9 @@ import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
 import { ReportStagingPageModel, cameraShot } from './report_staging_page';
+
+/** Set to a folder to keep screenshots of the review and the list at phone and tablet sizes. */
+const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
 
 const email = 'review.inspector@example.com';
 const password = 'a long enough password';
@@ -85,6 +90,7 @@ describe('finalizing a reviewed draft and finding it in the reports list, in Chr
     await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
     const finalize = page.getByRole('button', { name: 'Finalize Report' });
     await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await snapBoth('review-draft');
     await finalize.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
 
@@ -103,6 +109,7 @@ describe('finalizing a reviewed draft and finding it in the reports list, in Chr
     expect(await page.getByRole('button', { name: 'Request Payment via SMS' }).isVisible()).toBe(
       true,
     );
+    await snapBoth('review-finalized');
 
     const listQueries: string[] = [];
     page.on('request', (request: Request) => {
@@ -128,10 +135,27 @@ describe('finalizing a reviewed draft and finding it in the reports list, in Chr
     await expect.poll(() => listQueries.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     await page.waitForTimeout(600);
     const before = listQueries.length;
+    await snapBoth('reports-finalized');
     await card.first().getByRole('button', { name: 'Open Report' }).click();
     await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
     await page.goBack();
     await staging.heading('Reports').waitFor({ timeout: 30_000 });
     await expect.poll(() => listQueries.length, { timeout: 30_000 }).toBeGreaterThan(before);
   }, 300_000);
+
+  async function snapBoth(name: string) {
+    if (!screenshotDir) return;
+    fs.mkdirSync(screenshotDir, { recursive: true });
+    for (const [width, height] of [
+      [390, 844],
+      [1024, 768],
+    ]) {
+      await app.page.setViewportSize({ width, height });
+      await app.page.screenshot({
+        path: path.join(screenshotDir, `${name}-${width}.png`),
+        fullPage: true,
+      });
+    }
+    await app.page.setViewportSize({ width: 390, height: 844 });
+  }
 });

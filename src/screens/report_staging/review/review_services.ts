@@ -3,6 +3,7 @@ import { EMPTY } from 'rxjs';
 import type { Inspection } from '../../../models/inspection_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ClientDeliveryService } from '../../../services/client_delivery_service';
+import { ConfiguredInstance } from '../../../utils/configured_instance';
 
 /** A report's photos on the device: all of them, those with a storage address, the rest. */
 export interface PhotoFigures {
@@ -28,7 +29,10 @@ export interface ReviewServices {
   openExternal(address: string): Promise<boolean>;
 }
 
-let configured: ReviewServices | null = null;
+const shared = new ConfiguredInstance<ReviewServices, ReviewServices>(
+  'Report review',
+  (services) => services,
+);
 
 const unconfigured: ReviewServices = {
   photoFigures: async () => ({ photos: 0, uploaded: 0, pending: 0 }),
@@ -44,12 +48,17 @@ const unconfigured: ReviewServices = {
 
 export const ReviewComposition = {
   configure(services: ReviewServices): void {
-    configured = services;
+    shared.configure(services);
   },
+  /** The configured services; a view shown before start-up configured them reads nothing. */
   get services(): ReviewServices {
-    return configured ?? unconfigured;
+    try {
+      return shared.get();
+    } catch {
+      return unconfigured;
+    }
   },
   resetInstance(): void {
-    configured = null;
+    shared.reset();
   },
 };
