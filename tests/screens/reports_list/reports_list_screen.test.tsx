@@ -77,10 +77,17 @@ function show(list: ListWorld) {
   );
 }
 
-async function opened(list: ListWorld) {
+/**
+ * Shows the list and waits until it has settled: with reports in the cloud, the listener's
+ * first snapshot brings a second load shortly after the first.
+ */
+async function opened(list: ListWorld, loads = 1) {
+  const queries = vi.spyOn(list.service, 'queryReports');
   show(list);
   await screen.findByRole('heading', { name: 'Reports' });
+  await waitFor(() => expect(queries.mock.calls.length).toBeGreaterThanOrEqual(loads));
   await waitFor(() => expect(screen.queryByLabelText('Loading reports')).toBeNull());
+  return queries;
 }
 
 const cards = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
@@ -113,7 +120,7 @@ describe('ReportsListScreen', () => {
     });
     await list.putReport('r-old', { status: 'archived', inspectionId: 'insp-stray' });
     await list.world.putCloudDoc('reports/theirs', { organizationId: 'org-2', status: 'sent' });
-    await opened(list);
+    await opened(list, 2);
 
     expect(cards()).toEqual([
       'Report RPT-RCLOUD',
@@ -152,8 +159,8 @@ describe('ReportsListScreen', () => {
   it('opens a report in the preview without preparing it, and reloads on return', async () => {
     const list = await listWorld();
     await list.putReport('r1', { status: 'completed', propertyAddress: '1 Main St' });
-    await opened(list);
-    const loads = vi.spyOn(list.service, 'queryReports');
+    const loads = await opened(list, 2);
+    loads.mockClear();
     await userEvent.click(screen.getByRole('button', { name: 'Details' }));
     const sheet = within(screen.getByRole('dialog'));
     await userEvent.click(sheet.getByRole('button', { name: 'Open Report' }));
@@ -181,11 +188,9 @@ describe('ReportsListScreen', () => {
     const list = await listWorld();
     await list.putReport('r1', { status: 'completed', paymentReceived: false });
     await list.putReport('r2', { status: 'completed', paymentReceived: false });
-    const loads = vi.spyOn(list.service, 'queryReports');
-    await opened(list);
     // The first snapshot carries every report, so one reload follows the opening load.
-    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.queryByLabelText('Loading reports')).toBeNull());
+    const loads = await opened(list, 2);
+    expect(loads).toHaveBeenCalledTimes(2);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     loads.mockClear();
 
