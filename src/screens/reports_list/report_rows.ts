@@ -4,6 +4,7 @@ import {
   isInspectionType,
   type InspectionType,
 } from '../../models/inspection_type';
+import { ReportTypeRegistry } from '../../models/report_type_registry';
 import { DateTime } from '../../utils/date_time';
 
 export type StatusBucket = 'draft' | 'finalized' | 'published' | 'delivered';
@@ -162,6 +163,9 @@ export function typeIdOf(value: string): InspectionType | null {
   if (trimmed === '') return 'building';
   const name = trimmed.slice(trimmed.lastIndexOf('.') + 1);
   if (isInspectionType(name)) return name;
+  // Reports written from the catalogue carry its display names.
+  const entry = ReportTypeRegistry.all.find((type) => type.displayName === trimmed);
+  if (entry) return inspectionTypeFromString(entry.id);
   const read = inspectionTypeFromString(name);
   // The lenient reader answers building for anything it does not know.
   if (read !== 'building') return read;

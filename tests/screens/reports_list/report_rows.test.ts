@@ -136,6 +136,17 @@ describe('report rows', () => {
     expect(ids(filters)).toEqual(expected);
   });
 
+  it.each([
+    ['Combined Building & Pest', 'buildingAndPest'],
+    ['Dilapidation Report', 'dilapidationReport'],
+    ['InspectionType.pest', 'pest'],
+    ['pre_purchase', 'buildingAndPest'],
+    ['', 'building'],
+    ['Strata walk-through', null],
+  ])('reads the type %j as %j for the type filter', (type, id) => {
+    expect(row({ inspectionType: type }).typeId).toBe(id);
+  });
+
   it('signs only the fields whose change is shown', () => {
     const base = { status: 'draftReady', paymentReceived: false };
     expect(changeSignature({ ...base, draftText: 'changed' })).toBe(changeSignature(base));
