@@ -34,7 +34,7 @@ describe('report staging in Chromium as a new inspector', () => {
     await app?.stop();
   });
 
-  it('stages two touched rooms offline, prepares once online and keeps the draft on reload', async () => {
+  it('stages two photographed rooms offline, prepares once online and keeps the draft on reload', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
     await visitor.open('/');

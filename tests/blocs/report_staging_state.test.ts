@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BatchAIProcessing,
   ReportLoaded,
   ReportLoading,
   ReportNotFound,
@@ -50,5 +51,19 @@ describe('report staging state equality', () => {
     [[], ''],
   ])('queue message %#', (ops, message) => {
     expect(loaded(ops).queueStatusMessage).toBe(message);
+  });
+});
+
+describe('batch AI stage texts', () => {
+  it.each([
+    ['preparing', 'Preparing observations for AI processing...', 'inventory'],
+    ['uploading', 'Uploading audio data for transcription...', 'cloudUpload'],
+    ['processing', 'AI processing observation 3 of 10...', 'sparkle'],
+    ['updating', 'Saving AI results to database...', 'save'],
+    ['waiting_connectivity', 'Waiting for internet connection to resume...', 'wifiTetheringOff'],
+    ['something else', 'Processing...', 'settings'],
+  ])('stage %j reads %j with the %s icon', (stage, description, icon) => {
+    const state = new BatchAIProcessing(3, 10, stage, 'QLD');
+    expect([state.stageDescription, state.stageIcon]).toEqual([description, icon]);
   });
 });

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   isLoadableWebAddress,
   storedPhotoSource,
 } from '../../src/blocs/report_staging/staging_photo_source';
+import {
+  addInspection,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from '../services/inspection_store_helpers';
 
 describe('web photo addresses', () => {
   it.each([
@@ -18,20 +24,13 @@ describe('web photo addresses', () => {
 });
 
 describe('device photos', () => {
-  const rows = [{ local_path: '/photos/insp-1/a.jpg' }];
   const opened: string[] = [];
+  const { service } = memoryStore();
   const source = storedPhotoSource({
     backEndOrigin: null,
-    store: {
-      database: Promise.resolve({
-        query: async (_table: string, options: { whereArgs: string[] }) =>
-          rows.filter(
-            (row) => options.whereArgs[0] === 'insp-1' && row.local_path === options.whereArgs[1],
-          ),
-      }) as never,
-    },
+    store: service,
     files: {
-      exists: async (path) => path !== '/photos/insp-1/gone.jpg',
+      exists: async (path) => path !== '/photos/gone.jpg',
       readBytes: async (path) => {
         opened.push(path);
         return new Uint8Array([7]);
@@ -39,17 +38,22 @@ describe('device photos', () => {
     },
   });
 
+  beforeAll(async () => {
+    const db = await service.database;
+    await addInspection(db, 'insp-1');
+    await addRoom(db, 'kitchen', 'insp-1');
+    await addPhoto(db, 'kept', 'kitchen', 'insp-1');
+    await addPhoto(db, 'gone', 'kitchen', 'insp-1');
+  });
+
   it('opens only a stored photo of the inspection', async () => {
-    expect(await source.loadDevicePhoto('insp-1', '/photos/insp-1/a.jpg')).toEqual(
-      new Uint8Array([7]),
-    );
-    expect(await source.loadDevicePhoto('insp-2', '/photos/insp-1/a.jpg')).toBeNull();
+    expect(await source.loadDevicePhoto('insp-1', '/photos/kept.jpg')).toEqual(new Uint8Array([7]));
+    expect(await source.loadDevicePhoto('insp-2', '/photos/kept.jpg')).toBeNull();
     expect(await source.loadDevicePhoto('insp-1', '/etc/passwd')).toBeNull();
-    expect(opened).toEqual(['/photos/insp-1/a.jpg']);
+    expect(opened).toEqual(['/photos/kept.jpg']);
   });
 
   it('answers none for a stored photo whose file is gone', async () => {
-    rows.push({ local_path: '/photos/insp-1/gone.jpg' });
-    expect(await source.loadDevicePhoto('insp-1', '/photos/insp-1/gone.jpg')).toBeNull();
+    expect(await source.loadDevicePhoto('insp-1', '/photos/gone.jpg')).toBeNull();
   });
 });
