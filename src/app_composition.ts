@@ -39,6 +39,9 @@ import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
 import { JobDetailsService } from './services/job_details_service';
 import { JobsBoardService } from './services/jobs_board_service';
+import { ReportsListService } from './services/reports_list_service';
+import { photoFiguresOf } from './services/photo_figures';
+import { ReviewComposition } from './screens/report_staging/review/review_services';
 import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
@@ -198,6 +201,14 @@ export function composeApp(
     clock,
   });
   PropertyDetailsService.configure({ firestore, clock });
+  ReportsListService.configure({
+    auth,
+    firestore,
+    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    reports: () => InspectionReportService.instance,
+    tenantData: () => TenantDataService.instance,
+    clock,
+  });
 
   const connectivity = ConnectivityMonitor.configure({
     network: platform.network,
@@ -221,6 +232,7 @@ export function composeApp(
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
   const database = () => DatabaseService.instance.database;
+  ClientDeliveryService.configure(cloud.functions);
   UploadQueueService.configure({
     database,
     connectivity,
@@ -262,6 +274,7 @@ export function composeApp(
   });
   TenantDataService.resetInstance();
   configureBooking(platform);
+  configureReview(platform);
   followSignedInTenant(cloud.auth);
 
   configureCapture(platform);
@@ -379,6 +392,31 @@ function configureBooking(platform: AppPlatform): void {
   EnquiryInboxService.configure({ auth, firestore, functions });
   BookingService.configure({ firestore, clock });
   LocalDatabase.resetInstance();
+}
+
+/** What the draft review, finalized and published views of report staging call. */
+function configureReview(platform: AppPlatform): void {
+  ReviewComposition.configure({
+    photoFigures: async (inspectionId) =>
+      photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
+    // Looked up when a view opens: the queue is configured once the store is.
+    get queueChanges() {
+      return UploadQueueService.instance.statusStream;
+    },
+    inspection: async (inspectionId) => {
+      try {
+        return await InspectionService.instance.getInspectionById(inspectionId);
+      } catch {
+        return null;
+      }
+    },
+    delivery: () => ClientDeliveryService.create(),
+    organizationName: async () =>
+      (await OrganizationService.instance.getCurrentOrganization())?.name ||
+      InspectorDataService.instance.cachedData.companyName,
+    clipboard: platform.clipboard,
+    openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
+  });
 }
 
 /** A signed-in user, also one kept from before, gets a tenant context without waiting for a screen. */

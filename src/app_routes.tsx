@@ -17,6 +17,7 @@ import { PropertyProgressMapScreen } from './screens/property_progress_map_scree
 import { ReportStagingScreen } from './screens/report_staging/report_staging_screen';
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { SettingsScreen } from './screens/settings/settings_screen';
+import { ReportsListScreen } from './screens/reports_list/reports_list_screen';
 import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
 import { CreateInspectionScreen } from './screens/create_inspection_screen';
 import { NewInspectionScreen } from './screens/new_inspection_screen';
@@ -83,7 +84,7 @@ export const appRouteTable: RouteTable = {
     guarded('/dashboard'),
     guarded('/schedule'),
     { name: '/jobs', build: () => <JobsScreen /> },
-    guarded('/reports'),
+    { name: '/reports', build: () => <ReportsListScreen /> },
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     guarded('/revenue-analytics'),

@@ -6,6 +6,8 @@ import { QueuedOperationFactory } from '../src/models/queued_operation';
 import { DatabaseService } from '../src/services/database_service';
 import { OnboardingService } from '../src/services/onboarding_service';
 import { OrganizationService } from '../src/services/organization_service';
+import { ReportsListService } from '../src/services/reports_list_service';
+import { ReviewComposition } from '../src/screens/report_staging/review/review_services';
 import { RouteGuardService } from '../src/services/route_guard_service';
 import { TenantContext } from '../src/services/tenant_context';
 import { TenantDataService } from '../src/services/tenant_data_service';
@@ -79,6 +81,36 @@ describe('the composed app on the memory platform', () => {
     const [row] = await db.query('room_photos', { where: 'id = ?', whereArgs: ['p1'] });
     expect(row.upload_status).toBe('uploaded');
     expect(String(row.storage_url)).toContain('photos');
+  });
+
+  it('serves the reports list and the review views from the composed services', async () => {
+    const { organizationId } = await startAsOwner();
+    await platform.backEnd.engine.admin.set('reports/report_1', { organizationId, status: 'sent' });
+    await platform.backEnd.engine.admin.set('reports/theirs', { organizationId: 'other' });
+    const reports = ReportsListService.instance;
+    expect(await reports.currentOrganizationId()).toBe(organizationId);
+    expect((await reports.queryReports(organizationId)).map((doc) => doc.id)).toEqual(['report_1']);
+
+    const db = await DatabaseService.instance.database;
+    await addInspection(db, 'insp-1', { organizationId });
+    await addRoom(db, 'kitchen', 'insp-1');
+    for (const [id, url] of [
+      ['p1', 'https://x/p1.jpg'],
+      ['p2', null],
+    ]) {
+      await db.insert('room_photos', {
+        id,
+        inspection_id: 'insp-1',
+        room_id: 'kitchen',
+        local_path: `documents/photos/${id}.jpg`,
+        storage_url: url,
+      });
+    }
+    expect(await ReviewComposition.services.photoFigures('insp-1')).toEqual({
+      photos: 2,
+      uploaded: 1,
+      pending: 1,
+    });
   });
 
   it('scopes the tenant cache, the remote database and the owner check to the organisation', async () => {

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../../common/clock';
+import { escapeHtml } from '../../common/html_escape';
 import { DEFAULT_LIMITS, WindowCounter } from '../limits';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { CallableError } from './callable_error';
@@ -15,10 +16,6 @@ const HOUR_MS = 60 * 60 * 1000;
 
 const emailAddressPattern = /^[^\s@<>,;]+@[^\s@<>,;]+\.[^\s@<>,;]+$/;
 const phonePattern = /^\+?[0-9][0-9 ()-]{4,19}$/;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 function emailAddress(request: Record<string, unknown>, field: string): string {
   const to = requireText(request, field).trim();

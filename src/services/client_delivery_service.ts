@@ -8,6 +8,24 @@ export type DeliveryOutcome = 'sent' | 'queued';
 
 /** The back end's messaging callables for messages to clients. Callers make their own instance. */
 export class ClientDeliveryService {
+  private static functionsClient: FunctionsPort | null = null;
+
+  /** The region's cloud-functions client that `create` makes each service on. */
+  static configure(functions: FunctionsPort): void {
+    ClientDeliveryService.functionsClient = functions;
+  }
+
+  /** A fresh service on the configured client: it keeps no state, so each send may make one. */
+  static create(): ClientDeliveryService {
+    const functions = ClientDeliveryService.functionsClient;
+    if (functions === null) throw new Error('ClientDeliveryService is not configured');
+    return new ClientDeliveryService(functions);
+  }
+
+  static resetInstance(): void {
+    ClientDeliveryService.functionsClient = null;
+  }
+
   constructor(private readonly functions: FunctionsPort) {}
 
   /** True once the back end accepted the SMS; raises "Failed to send SMS: …" otherwise. */

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { escapeHtml } from '../../common/html_escape';
 import type { AppLinksPort } from '../platform/device/app_links_port';
 import { decodePart, encodePart } from '../platform/device/external_links_port';
 import { NavigatorKey } from '../platform/ui/navigator_key';
@@ -30,15 +31,6 @@ function pathSegments(url: URL): string[] {
 /** "/portal/" + report id + "/" + token, each encoded again so that a "/" inside stays one segment. */
 const portalRoute = (reportId: string, token: string) =>
   `/portal/${encodePart(reportId)}/${encodePart(token)}`;
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
 
 const snippetStyle =
   'display:inline-block;background:#1565C0;color:#ffffff;padding:14px 28px;border-radius:8px;' +

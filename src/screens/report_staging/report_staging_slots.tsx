@@ -7,6 +7,9 @@ import type { ReportTemplateRoute } from '../../models/report_template_router';
 import type { ReportStagingEvent } from '../../blocs/report_staging/report_staging_event';
 import type { ReportStagingState } from '../../blocs/report_staging/report_staging_state';
 import type { StagingPhotoSource } from '../../blocs/report_staging/staging_photo_source';
+import { DraftReviewView } from './review/draft_review_view';
+import { FinalizedView } from './review/finalized_view';
+import { PublishedView } from './review/published_view';
 
 /**
  * What the staging screen hands the view of the report's status, below the status badge,
@@ -79,7 +82,7 @@ export function PlainPublishedView({ report }: StagingSlotProps) {
 
 /** The views the screen shows for each report status after the draft is compiled. */
 export const stagingSlots: StagingSlots = {
-  draftReady: PlainDraftReadyView,
-  finalized: PlainFinalizedView,
-  published: PlainPublishedView,
+  draftReady: DraftReviewView,
+  finalized: FinalizedView,
+  published: PublishedView,
 };

@@ -70,7 +70,7 @@ describe('message delivery without mail settings', () => {
       channel: 'email',
       to: 'client@example.com',
       subject: 'Your invoice',
-      text: '<p>Hello</p><p><a href="https://example.com/a.pdf?x=1&#38;y=&#34;2&#34;">Download the PDF</a></p>',
+      text: '<p>Hello</p><p><a href="https://example.com/a.pdf?x=1&amp;y=&quot;2&quot;">Download the PDF</a></p>',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     await app.close();

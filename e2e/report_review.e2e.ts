@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { AppPageModel } from './app_page';
+import { BookingPageModel, signUpBusiness } from './booking_page';
+import { startApp, type RunningApp } from './harness';
+import { ReportStagingPageModel, cameraShot } from './report_staging_page';
+
+/** Set to a folder to keep screenshots of the review and the list at phone and tablet sizes. */
+const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
+
+const email = 'review.inspector@example.com';
+const password = 'a long enough password';
+
+describe('finalizing a reviewed draft and finding it in the reports list, in Chromium', () => {
+  let app: RunningApp;
+  let visitor: AppPageModel;
+  let booking: BookingPageModel;
+  let staging: ReportStagingPageModel;
+  let organizationId = '';
+  let cloud: ReturnType<typeof createEmbeddedCloud>;
+
+  beforeAll(async () => {
+    app = await startApp();
+    visitor = new AppPageModel(app.page, app.baseUrl);
+    booking = new BookingPageModel(app.page);
+    staging = new ReportStagingPageModel(app.page);
+    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('finalizes over an untouched room with a reason, then lists and reopens the report', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    await booking.signIn(email, password);
+    await visitor.reload();
+    await expect
+      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
+      .toContain(`Org: ${organizationId}`);
+
+    await booking.openRoute('/new-inspection');
+    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+    await booking.fillBooking();
+    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
+    await page.waitForURL((url) => url.pathname === '/jobs', { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    const inspections = cloud.firestore
+      .collection('inspections')
+      .where('organizationId', '==', organizationId);
+    await expect
+      .poll(async () => (await inspections.get()).docs.length, { timeout: 30_000 })
+      .toBe(1);
+    const inspectionId = (await inspections.get()).docs[0].id;
+    const uid = cloud.auth.currentUser?.uid ?? '';
+    for (const [id, name] of [
+      ['kitchen', 'Kitchen'],
+      ['laundry', 'Laundry'],
+    ]) {
+      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
+        inspectionId,
+        inspectorId: uid,
+        organizationId,
+        name,
+        category: 'General',
+        floor: 'Ground Floor',
+        status: 'not_started',
+        photosCount: 0,
+        positivesCount: 0,
+        defectsCount: 0,
+      });
+    }
+
+    await staging.openRoute('/property-progress-map', {
+      inspectionId,
+      propertyAddress: '15 Ocean View Drive, Mermaid Beach, QLD 4218',
+      clientName: 'Sam Seller',
+    });
+    await page.getByRole('article').filter({ hasText: 'Laundry' }).waitFor({ timeout: 30_000 });
+    // The laundry stays untouched, so the seal gate stops the finalize.
+    await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
+
+    await staging.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
+    await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
+    const finalize = page.getByRole('button', { name: 'Finalize Report' });
+    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await snapBoth('review-draft');
+    await finalize.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+
+    const gate = page.getByRole('dialog').filter({ hasText: 'Finalize blocked' });
+    await gate.waitFor({ timeout: 30_000 });
+    expect(await gate.getByRole('list', { name: 'Untouched rooms' }).innerText()).toContain(
+      'Laundry',
+    );
+    await gate.getByRole('button', { name: 'Tenant override' }).click();
+    await page
+      .getByRole('textbox', { name: 'Justification (required)' })
+      .fill('Laundry was locked by the tenant.');
+    await page.getByRole('button', { name: 'Confirm finalize' }).click();
+    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: /^Sealed · / }).waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('button', { name: 'Request Payment via SMS' }).isVisible()).toBe(
+      true,
+    );
+    await snapBoth('review-finalized');
+
+    const listQueries: string[] = [];
+    page.on('request', (request: Request) => {
+      if (
+        request.url().endsWith('/api/documents/query') &&
+        /"reports"/.test(request.postData() ?? '')
+      ) {
+        listQueries.push(request.url());
+      }
+    });
+    await staging.openRoute('/reports', {});
+    await staging.heading('Reports').waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: /Finalized/ }).click();
+    const card = page.getByRole('article');
+    await card.first().waitFor({ timeout: 30_000 });
+    expect(await card.count()).toBe(1);
+    expect(await card.first().getByText('Finalized').isVisible()).toBe(true);
+    expect(
+      await card.first().getByText('15 Ocean View Drive, Mermaid Beach, QLD 4218').count(),
+    ).toBe(1);
+
+    // The opening load and the one after the listener's first snapshot.
+    await expect.poll(() => listQueries.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(600);
+    const before = listQueries.length;
+    await snapBoth('reports-finalized');
+    await card.first().getByRole('button', { name: 'Open Report' }).click();
+    await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
+    await page.goBack();
+    await staging.heading('Reports').waitFor({ timeout: 30_000 });
+    await expect.poll(() => listQueries.length, { timeout: 30_000 }).toBeGreaterThan(before);
+  }, 300_000);
+
+  async function snapBoth(name: string) {
+    if (!screenshotDir) return;
+    fs.mkdirSync(screenshotDir, { recursive: true });
+    for (const [width, height] of [
+      [390, 844],
+      [1024, 768],
+    ]) {
+      await app.page.setViewportSize({ width, height });
+      await app.page.screenshot({
+        path: path.join(screenshotDir, `${name}-${width}.png`),
+        fullPage: true,
+      });
+    }
+    await app.page.setViewportSize({ width: 390, height: 844 });
+  }
+});

@@ -1,0 +1,61 @@
+import CheckIcon from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import { LoadReport } from '../../../blocs/report_staging/report_staging_event';
+import type { ReportStagingEvent } from '../../../blocs/report_staging/report_staging_event';
+import type { InspectionReport } from '../../../models/inspection_report';
+import type { OverlayPort } from '../../../platform/ui/overlay_port';
+import { InvoiceReviewCard, type InvoiceReviewCardComponent } from './invoice_review_card';
+import { reviewPalette } from './review_palette';
+
+export interface RequestPaymentArgs {
+  overlay: OverlayPort;
+  /** The screen's state machine, taken before the sheet opens. */
+  add: (event: ReportStagingEvent) => void;
+  report: InspectionReport;
+  isShown: () => boolean;
+  card?: InvoiceReviewCardComponent;
+}
+
+/**
+ * The invoice review card in a tall sheet. Once the card has sent the invoice, the sheet shuts
+ * and the report is loaded again; completes when the sheet is closed either way.
+ */
+export async function finaliseAndRequestPayment(args: RequestPaymentArgs): Promise<void> {
+  const { overlay, add, report } = args;
+  const Card = args.card ?? InvoiceReviewCard;
+  await overlay.showBottomSheet<null>(
+    (close) => (
+      <Box
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          height: '70dvh',
+          minHeight: '40dvh',
+          maxHeight: '95dvh',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box
+          sx={{ width: 40, height: 4, bgcolor: '#BDBDBD', borderRadius: 2, mx: 'auto', my: 1.5 }}
+        />
+        <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+          <Card
+            report={report}
+            onSent={(invoice) => {
+              close(null);
+              add(new LoadReport(report.id));
+              if (!args.isShown()) return;
+              overlay.showSnackBar(`Invoice ${invoice.invoiceNumber} sent to client`, {
+                backgroundColor: reviewPalette.green,
+                icon: <CheckIcon fontSize="small" />,
+              });
+            }}
+          />
+        </Box>
+      </Box>
+    ),
+    { transparent: true },
+  );
+}

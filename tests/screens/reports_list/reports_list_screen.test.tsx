@@ -1,0 +1,210 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
+import { Navigator, useNavigator } from '../../../src/platform/ui/navigator';
+import { pageRoute } from '../../../src/platform/ui/navigator_state';
+import { ReportsListScreen } from '../../../src/screens/reports_list/reports_list_screen';
+import { ReportsListService } from '../../../src/services/reports_list_service';
+import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
+
+const ORG = 'org-1';
+let world: CloudWorld | null = null;
+
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+  world?.close();
+  world = null;
+});
+
+interface ListWorld {
+  world: CloudWorld;
+  service: ReportsListService;
+  overlay: FakeOverlay;
+  pushed: unknown[];
+  putReport(id: string, fields?: Record<string, unknown>): Promise<void>;
+}
+
+async function listWorld(local: Record<string, unknown>[] = []): Promise<ListWorld> {
+  world = await cloudWorld({ organizationId: ORG });
+  const w = world;
+  const service = new ReportsListService({
+    auth: w.auth,
+    firestore: w.firestore,
+    organizationId: async () => ORG,
+    reports: () => ({ getReportsWithInspectionData: async () => local }),
+    tenantData: () => ({ getReports: async () => ({}) as never }),
+    clock: w.clock,
+  });
+  return {
+    world: w,
+    service,
+    overlay: new FakeOverlay(),
+    pushed: [],
+    putReport: (id, fields = {}) =>
+      w.putCloudDoc(`reports/${id}`, {
+        organizationId: ORG,
+        inspectionId: `insp-${id}`,
+        ...fields,
+      }),
+  };
+}
+
+function PreviewStandIn() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop()}>
+      Close preview
+    </button>
+  );
+}
+
+function show(list: ListWorld) {
+  render(
+    <FakeOverlayProvider overlay={list.overlay}>
+      <Navigator
+        generator={(settings) =>
+          settings.name === '/draft-report-preview'
+            ? pageRoute(() => {
+                list.pushed.push(settings.arguments);
+                return <PreviewStandIn />;
+              })
+            : pageRoute(() => <ReportsListScreen service={list.service} />)
+        }
+      />
+    </FakeOverlayProvider>,
+  );
+}
+
+/**
+ * Shows the list and waits until it has settled: with reports in the cloud, the listener's
+ * first snapshot brings a second load shortly after the first.
+ */
+async function opened(list: ListWorld, loads = 1) {
+  const queries = vi.spyOn(list.service, 'queryReports');
+  show(list);
+  await screen.findByRole('heading', { name: 'Reports' });
+  await waitFor(() => expect(queries.mock.calls.length).toBeGreaterThanOrEqual(loads));
+  await waitFor(() => expect(screen.queryByLabelText('Loading reports')).toBeNull());
+  return queries;
+}
+
+const cards = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
+
+describe('ReportsListScreen', () => {
+  it('lists the organisation’s reports with their inspections, and the device’s missing ones', async () => {
+    const list = await listWorld([
+      { id: 'r-cloud', status: 'draftReady', propertyAddress: 'local copy' },
+      {
+        id: 'local-1',
+        inspectionId: 'insp-l',
+        status: 'draftReady',
+        compiledAt: '2026-01-01T09:00:00',
+      },
+    ]);
+    await list.world.putCloudDoc('inspections/insp-r-cloud', {
+      organizationId: ORG,
+      propertyAddress: '1 Main St',
+      clientName: 'Jo Bloggs',
+    });
+    await list.world.putCloudDoc('inspections/insp-stray', {
+      organizationId: 'org-2',
+      propertyAddress: 'Their St',
+    });
+    await list.putReport('r-cloud', { status: 'sent', compiledAt: '2026-01-09T09:00:00' });
+    await list.putReport('r-done', {
+      status: 'completed',
+      defectIds: 'a,,b',
+      compiledAt: '2026-01-08T09:00:00',
+    });
+    await list.putReport('r-old', { status: 'archived', inspectionId: 'insp-stray' });
+    await list.world.putCloudDoc('reports/theirs', { organizationId: 'org-2', status: 'sent' });
+    await opened(list, 2);
+
+    expect(cards()).toEqual([
+      'Report RPT-RCLOUD',
+      'Report RPT-RDONE',
+      'Report RPT-LOCAL1',
+      'Report RPT-ROLD',
+    ]);
+    const tabs = screen.getAllByRole('tab').map((tab) => tab.textContent);
+    expect(tabs).toEqual(['All Reports4', 'Draft2', 'Finalized1', 'Published1', 'Delivered0']);
+    const first = within(screen.getAllByRole('article')[0]);
+    expect(first.getByText('Published')).toBeTruthy();
+    expect(first.getByText('1 Main St')).toBeTruthy();
+    expect(first.getByText('Jo Bloggs')).toBeTruthy();
+    const done = within(screen.getAllByRole('article')[1]);
+    expect(done.getByText('Finalized')).toBeTruthy();
+    // Photos fall back to the defect count.
+    expect(done.getAllByText('2')).toHaveLength(2);
+    // Another organisation's inspection fills in nothing.
+    expect(within(screen.getAllByRole('article')[3]).getByText('Unknown Address')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('tab', { name: /Finalized/ }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'SEARCH' }), 'nowhere');
+    expect(screen.getByText('No reports found')).toBeTruthy();
+    expect(screen.getByText('0 reports')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: /Finalized/ }).textContent).toBe('Finalized1');
+  });
+
+  it('shows the error view when the cloud fails and nothing is on the device', async () => {
+    const list = await listWorld();
+    vi.spyOn(list.service, 'queryReports').mockRejectedValue(new Error('offline'));
+    await opened(list);
+    expect(screen.getByText("We couldn't load your reports")).toBeTruthy();
+    expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
+  });
+
+  it('opens a report in the preview without preparing it, and reloads on return', async () => {
+    const list = await listWorld();
+    await list.putReport('r1', { status: 'completed', propertyAddress: '1 Main St' });
+    const loads = await opened(list, 2);
+    loads.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Details' }));
+    const sheet = within(screen.getByRole('dialog'));
+    await userEvent.click(sheet.getByRole('button', { name: 'Open Report' }));
+    const close = await screen.findByRole('button', { name: 'Close preview' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(list.pushed).toEqual([
+      { inspectionId: 'insp-r1', reportId: 'r1', prepareFromInspection: false },
+    ]);
+    await userEvent.click(close);
+    await screen.findByRole('heading', { name: 'Reports' });
+    await waitFor(() => expect(loads).toHaveBeenCalled());
+  });
+
+  it('refuses to open a row without an id', async () => {
+    const list = await listWorld([{ id: '', status: 'draftReady' }]);
+    await opened(list);
+    await userEvent.click(screen.getByRole('button', { name: 'Open & Edit' }));
+    expect(list.overlay.shownSnackBars.map((s) => s.message)).toEqual([
+      'This report is missing its inspection link and cannot be opened.',
+    ]);
+    expect(list.pushed).toEqual([]);
+  });
+
+  it('reloads once 400 ms after a payment change, never for other fields', async () => {
+    const list = await listWorld();
+    await list.putReport('r1', { status: 'completed', paymentReceived: false });
+    await list.putReport('r2', { status: 'completed', paymentReceived: false });
+    // The first snapshot carries every report, so one reload follows the opening load.
+    const loads = await opened(list, 2);
+    expect(loads).toHaveBeenCalledTimes(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    loads.mockClear();
+
+    const edit = (id: string, fields: Record<string, unknown>) =>
+      act(() => list.putReport(id, { status: 'completed', ...fields }));
+    await edit('r1', { paymentReceived: true });
+    await edit('r2', { paymentReceived: true });
+    await act(() => vi.advanceTimersByTimeAsync(399));
+    expect(loads).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    await edit('r1', { paymentReceived: true, draftText: 'edited' });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+});
