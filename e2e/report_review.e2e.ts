@@ -36,53 +36,11 @@ describe('finalizing a reviewed draft and finding it in the reports list, in Chr
 
   it('finalizes over an untouched room with a reason, then lists and reopens the report', async () => {
     const { page } = app;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await visitor.open('/');
-    await visitor.waitForLanding();
-    await booking.signIn(email, password);
-    await visitor.reload();
-    await expect
-      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
-      .toContain(`Org: ${organizationId}`);
-
-    await booking.openRoute('/new-inspection');
-    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
-    await booking.fillBooking();
-    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/jobs', { timeout: 30_000 });
-    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
-    const inspections = cloud.firestore
-      .collection('inspections')
-      .where('organizationId', '==', organizationId);
-    await expect
-      .poll(async () => (await inspections.get()).docs.length, { timeout: 30_000 })
-      .toBe(1);
-    const inspectionId = (await inspections.get()).docs[0].id;
-    const uid = cloud.auth.currentUser?.uid ?? '';
-    for (const [id, name] of [
+    const business = { cloud, organizationId, email, password };
+    const inspectionId = await staging.bookWithRooms(visitor, booking, business, [
       ['kitchen', 'Kitchen'],
       ['laundry', 'Laundry'],
-    ]) {
-      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
-        inspectionId,
-        inspectorId: uid,
-        organizationId,
-        name,
-        category: 'General',
-        floor: 'Ground Floor',
-        status: 'not_started',
-        photosCount: 0,
-        positivesCount: 0,
-        defectsCount: 0,
-      });
-    }
-
-    await staging.openRoute('/property-progress-map', {
-      inspectionId,
-      propertyAddress: '15 Ocean View Drive, Mermaid Beach, QLD 4218',
-      clientName: 'Sam Seller',
-    });
-    await page.getByRole('article').filter({ hasText: 'Laundry' }).waitFor({ timeout: 30_000 });
+    ]);
     // The laundry stays untouched, so the seal gate stops the finalize.
     await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
 

@@ -36,55 +36,11 @@ describe('report staging in Chromium as a new inspector', () => {
 
   it('stages two photographed rooms offline, prepares once online and keeps the draft on reload', async () => {
     const { page } = app;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await visitor.open('/');
-    await visitor.waitForLanding();
-    await booking.signIn(email, password);
-    await visitor.reload();
-    await expect
-      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
-      .toContain(`Org: ${organizationId}`);
-
-    // The booking leaves the inspection on the device; its rooms come from the property set-up.
-    await booking.openRoute('/new-inspection');
-    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
-    await booking.fillBooking();
-    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
-    // Without a mail service the booking hands over the agreement link itself.
-    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
-    const inspections = cloud.firestore
-      .collection('inspections')
-      .where('organizationId', '==', organizationId);
-    await expect
-      .poll(async () => (await inspections.get()).docs.length, { timeout: 30_000 })
-      .toBe(1);
-    const inspectionId = (await inspections.get()).docs[0].id;
-    const uid = cloud.auth.currentUser?.uid ?? '';
-    for (const [id, name] of [
+    const business = { cloud, organizationId, email, password };
+    const inspectionId = await staging.bookWithRooms(visitor, booking, business, [
       ['kitchen', 'Kitchen'],
       ['living', 'Living Room'],
-    ]) {
-      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
-        inspectionId,
-        inspectorId: uid,
-        organizationId,
-        name,
-        category: 'General',
-        floor: 'Ground Floor',
-        status: 'not_started',
-        photosCount: 0,
-        positivesCount: 0,
-        defectsCount: 0,
-      });
-    }
-
-    await staging.openRoute('/property-progress-map', {
-      inspectionId,
-      propertyAddress: '15 Ocean View Drive, Mermaid Beach, QLD 4218',
-      clientName: 'Sam Seller',
-    });
-    await page.getByRole('article').filter({ hasText: 'Living Room' }).waitFor({ timeout: 30_000 });
+    ]);
     await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63'), cameraShot('#a1887f')]);
     await staging.capturePhotos('Living Room', [cameraShot('#607d8b')]);
 

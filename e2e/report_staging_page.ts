@@ -1,5 +1,17 @@
 import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
+import { expect } from 'vitest';
+import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import type { AppPageModel } from './app_page';
+import type { BookingPageModel } from './booking_page';
+
+/** A business signed up on the back end, with its own client of the cloud. */
+export interface SignedUpBusiness {
+  cloud: ReturnType<typeof createEmbeddedCloud>;
+  organizationId: string;
+  email: string;
+  password: string;
+}
 
 /** A small photo as a phone camera would hand it over. */
 export function cameraShot(shade: string): Buffer {
@@ -60,6 +72,68 @@ export class ReportStagingPageModel {
     await this.page
       .getByText(`Added ${shots.length} photo${shots.length >= 2 ? 's' : ''} to ${roomName}`)
       .waitFor({ timeout: 30_000 });
+  }
+
+  /**
+   * Signs in from the landing page, books an inspection through the form and writes its rooms as
+   * the property set-up leaves them in the cloud, then opens its progress map; answers its id.
+   */
+  async bookWithRooms(
+    visitor: AppPageModel,
+    booking: BookingPageModel,
+    business: SignedUpBusiness,
+    rooms: readonly (readonly [id: string, name: string])[],
+  ): Promise<string> {
+    const { page } = this;
+    const { cloud, organizationId } = business;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    await booking.signIn(business.email, business.password);
+    await visitor.reload();
+    await expect
+      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
+      .toContain(`Org: ${organizationId}`);
+
+    // The booking leaves the inspection on the device; its rooms come from the property set-up.
+    await booking.openRoute('/new-inspection');
+    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+    await booking.fillBooking();
+    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
+    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
+    // Without a mail service the booking hands over the agreement link itself.
+    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    const inspections = cloud.firestore
+      .collection('inspections')
+      .where('organizationId', '==', organizationId);
+    await expect
+      .poll(async () => (await inspections.get()).docs.length, { timeout: 30_000 })
+      .toBe(1);
+    const inspectionId = (await inspections.get()).docs[0].id;
+    const uid = cloud.auth.currentUser?.uid ?? '';
+    for (const [id, name] of rooms) {
+      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
+        inspectionId,
+        inspectorId: uid,
+        organizationId,
+        name,
+        category: 'General',
+        floor: 'Ground Floor',
+        status: 'not_started',
+        photosCount: 0,
+        positivesCount: 0,
+        defectsCount: 0,
+      });
+    }
+
+    await this.openRoute('/property-progress-map', {
+      inspectionId,
+      propertyAddress: '15 Ocean View Drive, Mermaid Beach, QLD 4218',
+      clientName: 'Sam Seller',
+    });
+    const last = rooms[rooms.length - 1][1];
+    await page.getByRole('article').filter({ hasText: last }).waitFor({ timeout: 30_000 });
+    return inspectionId;
   }
 
   heading(name: string) {
