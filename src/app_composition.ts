@@ -41,6 +41,9 @@ import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
 import { QuickCaptureService } from './services/quick_capture_service';
+import { PhotoGalleryService } from './services/photo_gallery_service';
+import { BatchObservationService } from './services/batch_observation_service';
+import { PhotoShareService } from './services/photo_share_service';
 import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
@@ -296,6 +299,12 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
   QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
+  PhotoGalleryService.configure(platform.files);
+  BatchObservationService.configure(platform.files);
+  PhotoShareService.configure({
+    functions: platform.cloud.functions,
+    clipboard: platform.clipboard,
+  });
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });
   SyncStatusService.resetInstance();

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
 import { pageRoute, type NavigatorState } from '../platform/ui/navigator_state';
 import { QuickCaptureRoute } from './quick_capture_route';
+import { openPhotoGallery } from './photo_gallery/photo_gallery_route';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DatabaseService } from '../services/database_service';
 import type { RoomService } from '../services/room_service';
@@ -89,7 +90,15 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     await state.reloadPhotoCount();
   };
 
-  const openGallery = () => notYet('The photo gallery');
+  const openGallery = () => {
+    void openPhotoGallery(navigator, {
+      inspectionId,
+      propertyAddress: context.propertyAddress,
+    })
+      .then(reloadAll)
+      // A map that cannot reload keeps what it shows; the next visit reads it again.
+      .catch(() => undefined);
+  };
 
   const openQuickCapture = async (room: Room) => {
     if (!state.initialized) {
