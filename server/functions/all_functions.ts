@@ -1,6 +1,7 @@
 import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
+import { registerPhotoShareFunctions, type PhotoShareFunctionsDeps } from './photo_share_functions';
 import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
@@ -15,7 +16,8 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
   AiFunctionsDeps &
   TenantDataFunctionsDeps &
-  ReportPreparationFunctionsDeps;
+  ReportPreparationFunctionsDeps &
+  PhotoShareFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -25,5 +27,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerAiFunctions(registry, deps);
   registerTenantDataFunctions(registry, deps);
   registerReportPreparationFunctions(registry, deps);
+  registerPhotoShareFunctions(registry, deps);
   return registry;
 }

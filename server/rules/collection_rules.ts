@@ -324,6 +324,12 @@ const batchUploadSteps: CollectionRules = {
 };
 
 /**
+ * Links to shared photos, kept by the hash of their token: only the back end issues and reads
+ * them, so no client may read, list or write one.
+ */
+const backEndOnly: CollectionRules = {};
+
+/**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
  */
@@ -357,4 +363,5 @@ export const collectionRules: RulesTable = {
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
   '_diagnostics/*/steps': batchUploadSteps,
+  photo_share_links: backEndOnly,
 };
