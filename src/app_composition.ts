@@ -20,6 +20,7 @@ import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AppConsole } from './services/app_console';
+import { AudioRecordingService } from './services/audio_recording_service';
 import { AuthHelper } from './services/auth_helper';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
@@ -44,6 +45,7 @@ import { QuickCaptureService } from './services/quick_capture_service';
 import { PhotoGalleryService } from './services/photo_gallery_service';
 import { BatchObservationService } from './services/batch_observation_service';
 import { PhotoShareService } from './services/photo_share_service';
+import { UnifiedCaptureService } from './services/unified_capture_service';
 import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
@@ -298,7 +300,15 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
-  QuickCaptureService.configure({ files: platform.files, picker: lazyPicker(images) });
+  const picker = lazyPicker(images);
+  QuickCaptureService.configure({ files: platform.files, picker });
+  UnifiedCaptureService.configure({ files: platform.files, picker, clock });
+  AudioRecordingService.configure({
+    createRecorder: platform.createAudioRecorder,
+    permissions: platform.permissions,
+    files: platform.files,
+    clock,
+  });
   PhotoGalleryService.configure(platform.files);
   BatchObservationService.configure(platform.files);
   PhotoShareService.configure({

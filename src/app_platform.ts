@@ -12,11 +12,13 @@ import type {
 } from './platform/crash/crash_reporting_port';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { AppLinksPort } from './platform/device/app_links_port';
+import type { AudioRecorderPort } from './platform/device/audio_recorder_port';
 import type { ExternalLinksPort } from './platform/device/external_links_port';
 import type { DeviceInfoPort } from './platform/device/device_info_port';
 import type { FilesPort } from './platform/device/files_port';
 import type { HapticsPort } from './platform/device/haptics_port';
 import type { NetworkStatePort, ReachabilityProbe } from './platform/device/network_state_port';
+import type { PermissionsPort } from './platform/device/permissions_port';
 import type { PositionPort } from './platform/device/position_port';
 import type { PreferencesPort } from './platform/device/preferences_port';
 import type { ImageDrawingPort } from './platform/image/image_drawing_port';
@@ -52,6 +54,10 @@ export interface AppPlatform {
   /** Call and e-mail links; none where the device has no handler for them. */
   externalLinks?: ExternalLinksPort;
   position: PositionPort;
+  /** The microphone's (and other facilities') runtime permissions. */
+  permissions: PermissionsPort;
+  /** A new microphone recorder; each recording screen makes its own. */
+  createAudioRecorder: () => AudioRecorderPort;
   /** Decodes and draws photos, for their stamps and annotations. */
   images: ImageDrawingPort;
   clipboard: ClipboardPort;

@@ -11,6 +11,7 @@ import { MemoryPerformanceMonitoring } from './platform/crash/adapters/memory_cr
 import { BrowserAppLifecycle } from './platform/device/adapters/browser_app_lifecycle';
 import { BrowserAppLinks } from './platform/device/adapters/browser_app_links';
 import { BrowserDeviceInfo } from './platform/device/adapters/browser_device_info';
+import { BrowserAudioRecorder } from './platform/device/adapters/browser_audio_recorder';
 import { BrowserAssetBundle } from './platform/assets/adapters/browser_asset_bundle';
 import { BrowserClipboard } from './platform/device/adapters/browser_share';
 import { BrowserFiles } from './platform/device/adapters/browser_files';
@@ -37,6 +38,8 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
   const origin = win.location.origin;
   const cloud = createEmbeddedCloud({ persistence: localStoragePersistence(win.localStorage) });
   const portalBaseUrl = settings.portalBaseUrl || origin;
+  const files = new BrowserFiles();
+  const permissions = new BrowserPermissions(win.navigator);
   const webLinkOrigins = [origin, portalBaseUrl, settings.hostingUrl].filter(
     (address, index, all) => address !== '' && all.indexOf(address) === index,
   );
@@ -48,13 +51,20 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     reachability: new FetchReachabilityProbe(),
     deviceInfo: new BrowserDeviceInfo(win.navigator),
     preferences: new BrowserPreferences(win.localStorage),
-    files: new BrowserFiles(),
+    files,
     appLinks: new BrowserAppLinks(win.location),
     lifecycle: new BrowserAppLifecycle(win),
     history: new BrowserHistory(win),
     haptics: new BrowserHaptics(win.navigator),
     externalLinks: new BrowserExternalLinks(win),
-    position: new BrowserPosition(new BrowserPermissions(win.navigator)),
+    position: new BrowserPosition(permissions),
+    permissions,
+    createAudioRecorder: () =>
+      new BrowserAudioRecorder({
+        writeBytes: (path, bytes) => files.writeBytes(path, bytes),
+        clock: systemClock,
+        permissions,
+      }),
     images: new BrowserImageDrawing(),
     clipboard: new BrowserClipboard(win.navigator.clipboard),
     assets: new BrowserAssetBundle(),

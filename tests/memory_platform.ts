@@ -20,6 +20,8 @@ import {
   MemoryUncaughtErrors,
 } from '../src/platform/crash/adapters/memory_crash_reporting';
 import { FakeAppLifecycle } from '../src/platform/device/adapters/fake_app_lifecycle';
+import { FakeAudioRecorder } from '../src/platform/device/adapters/fake_audio_recorder';
+import { FakePermissions } from '../src/platform/device/adapters/fake_permissions';
 import { FakeAppLinks } from '../src/platform/device/adapters/fake_app_links';
 import { FakeDeviceInfo } from '../src/platform/device/adapters/fake_device_info';
 import { MemoryAssetBundle } from '../src/platform/assets/adapters/memory_asset_bundle';
@@ -63,6 +65,7 @@ export interface MemoryPlatform extends AppPlatform {
   history: MemoryHistory;
   preferences: MemoryPreferences;
   haptics: FakeHaptics;
+  permissions: FakePermissions;
   clock: FakeClock;
   consoleLines: string[];
   close(): void;
@@ -80,6 +83,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
   const auth = new MemoryAuth(backEnd, clock);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'app-platform-'));
   const consoleLines: string[] = [];
+  const files = new NodeFiles(path.join(folder, 'files'));
   const sink: ConsoleSink = { print: (line) => consoleLines.push(line) };
   return {
     backEnd,
@@ -103,12 +107,15 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     reachability: new FakeReachabilityProbe(true),
     deviceInfo: new FakeDeviceInfo(),
     preferences: new MemoryPreferences(),
-    files: new NodeFiles(path.join(folder, 'files')),
+    files,
     appLinks: new FakeAppLinks(options.initialLink ?? null),
     lifecycle: new FakeAppLifecycle(),
     history: new MemoryHistory(options.initialRoute ?? '/'),
     haptics: new FakeHaptics(),
     position: new FakePosition(),
+    permissions: new FakePermissions({ microphone: 'granted' }),
+    createAudioRecorder: () =>
+      new FakeAudioRecorder((file, bytes) => files.writeBytes(file, bytes), clock),
     images: new NodeImageDrawing(),
     clipboard: new MemoryClipboard(),
     assets: new MemoryAssetBundle(),

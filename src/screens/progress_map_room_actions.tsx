@@ -3,6 +3,7 @@ import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
 import { pageRoute, type NavigatorState } from '../platform/ui/navigator_state';
 import { QuickCaptureRoute } from './quick_capture_route';
 import { openPhotoGallery } from './photo_gallery/photo_gallery_route';
+import { openUnifiedCapture } from './unified_capture/open_unified_capture';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DatabaseService } from '../services/database_service';
 import type { RoomService } from '../services/room_service';
@@ -221,7 +222,15 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     ));
     if (choice === 'complete') await showMarkComplete(room);
     else if (choice === 'room_summary') notYet('Room Summary');
-    else if (choice === 'add_photos') notYet('Add More Photos');
+    else if (choice === 'add_photos')
+      await openUnifiedCapture(room, {
+        inspectionId,
+        navigator,
+        ensureRoom: () => ensureRoomInStore(services.store, room, inspectionId),
+        isShown: () => shown.current,
+        reload: reloadAll,
+        fail: (message) => snack(message, 'error'),
+      });
     else if (choice === 'delete') await showDelete(room);
   };
 

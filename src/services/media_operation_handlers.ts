@@ -188,7 +188,8 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       text(payload, 'jobId'),
     );
     const db = await deps.database();
-    const values = { voice_transcript: transcript, updated_at: now() };
+    // The note is no longer waiting once its words are in.
+    const values = { voice_transcript: transcript, voice_pending: 0, updated_at: now() };
     const changed = await db.update('observations', values, {
       where: 'id = ?',
       whereArgs: [defectId],
@@ -216,7 +217,7 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       if (row === undefined || row.inspection_id === null) return;
       const name = row.photo_id === null ? defectId : String(row.photo_id);
       const url = await deps.storage.uploadAudio(path, String(row.inspection_id), name);
-      const fields = { voiceTranscript: transcript, voiceAudioUrl: url };
+      const fields = { voiceTranscript: transcript, voiceAudioUrl: url, voicePending: false };
       try {
         await deps.firestore.doc(`observations/${defectId}`).update(fields);
       } catch {

@@ -5,10 +5,11 @@ import {
   type RoomStatus,
 } from '../models/room_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
-import type {
-  CollectionReference,
-  DocumentSnapshot,
-  FirestorePort,
+import {
+  FieldValue,
+  type CollectionReference,
+  type DocumentSnapshot,
+  type FirestorePort,
 } from '../platform/cloud/firestore_port';
 import { AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
@@ -249,6 +250,20 @@ export class RoomService {
     } catch {
       // Counters are raised again after the next saved observation.
     }
+  }
+
+  /**
+   * Adds to the cloud room's counters where they are kept, so two devices saving at once both
+   * count; the device's counters are the caller's (the offline-first save raises them).
+   */
+  async incrementRoomProgress(roomId: string, by: RoomCounts): Promise<void> {
+    await this.refuseOtherOrganization(roomId, 'update');
+    await this._roomsCollection.doc(roomId).update({
+      photosCount: FieldValue.increment(by.photosCount),
+      positivesCount: FieldValue.increment(by.positivesCount),
+      defectsCount: FieldValue.increment(by.defectsCount),
+      updatedAt: this.now().toIsoString(),
+    });
   }
 
   /**

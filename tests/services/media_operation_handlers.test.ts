@@ -58,7 +58,7 @@ async function setUp(options: { aiConfigured?: boolean; state?: string } = {}) {
     longitude: 153.02,
     watermarked: 1,
   });
-  await addObservation(db, 'o1', 'p1', 'r1', INSPECTION);
+  await addObservation(db, 'o1', 'p1', 'r1', INSPECTION, { voice_pending: 1 });
   await env.files.writeBytes('documents/photos/p1.jpg', photo);
   await env.files.writeBytes('documents/audio/o1.m4a', audio);
   const admin = env.parts.engine.admin;
@@ -240,7 +240,10 @@ describe('transcription', () => {
     provider.transcript = 'Crack in the tile grout';
     const { run, row, doc } = await setUp();
     await run('transcribeVoice', { defectId: 'o1', audioFilePath: 'documents/audio/o1.m4a' });
-    expect((await row('observations', 'o1')).voice_transcript).toBe('Crack in the tile grout');
+    expect(await row('observations', 'o1')).toMatchObject({
+      voice_transcript: 'Crack in the tile grout',
+      voice_pending: 0,
+    });
     const [sent] = provider.received;
     expect(sent.form.file).toMatchObject({ name: 'recording.m4a', bytes: audio });
     // The cloud copy of the note is named after the observation's photo.
@@ -248,6 +251,7 @@ describe('transcription', () => {
     expect(copy?.bytes).toEqual(audio);
     expect(await doc('observations/o1')).toMatchObject({
       voiceTranscript: 'Crack in the tile grout',
+      voicePending: false,
       voiceAudioUrl: expect.stringContaining(encodeURIComponent(`audio/${INSPECTION}/p1.m4a`)),
     });
   });

@@ -294,6 +294,43 @@ describe('updateRoomProgress', () => {
   });
 });
 
+describe('incrementRoomProgress', () => {
+  it('adds to the counters the cloud holds, so saves made elsewhere meanwhile still count', async () => {
+    const { rooms, store } = await start();
+    await plantRoom('r-1', { photosCount: 5, positivesCount: 2, defectsCount: 3 });
+    await localRoom('r-1', { photos_count: 1 });
+    await rooms.incrementRoomProgress('r-1', {
+      photosCount: 1,
+      positivesCount: 0,
+      defectsCount: 1,
+    });
+    await admin().update('rooms/r-1', { photosCount: 7 });
+    await rooms.incrementRoomProgress('r-1', {
+      photosCount: 1,
+      positivesCount: 1,
+      defectsCount: 0,
+    });
+    expect(await stored('r-1')).toMatchObject({
+      photosCount: 8,
+      positivesCount: 3,
+      defectsCount: 4,
+    });
+    // The device's counters are the offline-first save's to raise.
+    expect(await store.getRoom('r-1')).toMatchObject({ photos_count: 1 });
+  });
+
+  it("refuses another organisation's room even where the back end would let it through", async () => {
+    const { rooms } = await start({
+      rules: { ...collectionRules, rooms: openDomainRules.inspections },
+    });
+    await plantRoom('theirs', { organizationId: 'org-2', photosCount: 1 });
+    await expect(
+      rooms.incrementRoomProgress('theirs', { photosCount: 1, positivesCount: 0, defectsCount: 0 }),
+    ).rejects.toThrow(UnauthorizedAccessException);
+    expect((await stored('theirs'))?.photosCount).toBe(1);
+  });
+});
+
 describe('updateRoom and deleteRoom', () => {
   it('writes every field of an own room and deletes it, leaving the device row', async () => {
     const { rooms, store } = await start();

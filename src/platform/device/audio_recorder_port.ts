@@ -22,14 +22,40 @@ export class RecorderError extends AppError {
   }
 }
 
+/** How a voice note is recorded; every voice feature uses `VOICE_NOTE_SETTINGS`. */
+export interface RecordingSettings {
+  /** AAC-LC in an MPEG-4 (".m4a") file where the platform records it. */
+  encoder: 'aacLc';
+  bitRate: number;
+  sampleRate: number;
+  numChannels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+  /** A call or another app taking the microphone (a muted track) pauses the recording. */
+  pauseOnInterruption: boolean;
+}
+
+export const VOICE_NOTE_SETTINGS: RecordingSettings = Object.freeze({
+  encoder: 'aacLc',
+  bitRate: 128_000,
+  sampleRate: 44_100,
+  numChannels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+  pauseOnInterruption: true,
+});
+
 export interface AudioRecorderPort {
   /** True when the microphone may be used; asks the user when not decided yet. */
   hasPermission(): Promise<boolean>;
   /**
    * Starts recording into `path` (AAC in MP4 where the platform records it). Rejects with a
    * `RecorderError` when the microphone is refused or missing, or a recording is running.
+   * Without settings the platform's defaults are used.
    */
-  start(path: string): Promise<void>;
+  start(path: string, settings?: RecordingSettings): Promise<void>;
   /** Stops and writes the file; answers `null` when nothing was recording. */
   stop(): Promise<Recording | null>;
   /** Stops without writing anything. */

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   BrowserAudioRecorder,
+  audioConstraints,
   type RecorderLike,
 } from '../../../src/platform/device/adapters/browser_audio_recorder';
 import { FakePermissions } from '../../../src/platform/device/adapters/fake_permissions';
 import {
   RecorderError,
+  VOICE_NOTE_SETTINGS,
   chooseRecordingType,
 } from '../../../src/platform/device/audio_recorder_port';
 import { FakeClock } from '../../../src/utils/clock';
@@ -116,5 +118,47 @@ describe('BrowserAudioRecorder', () => {
     await expect(failure).rejects.toBeInstanceOf(RecorderError);
     await expect(failure).rejects.toMatchObject({ code });
     expect(recorder.isRecording()).toBe(false);
+  });
+});
+
+describe('BrowserAudioRecorder with the voice-note settings', () => {
+  it('asks for the voice unprocessed, at the bit rate, and pauses while the track is muted', async () => {
+    const track = new EventTarget();
+    const stream = {
+      getTracks: () => [{ stop: () => undefined }],
+      getAudioTracks: () => [track],
+    } as unknown as MediaStream;
+    const calls: string[] = [];
+    let constraints: MediaStreamConstraints | null = null;
+    let bits: number | undefined;
+    const recorder = new BrowserAudioRecorder({
+      clock: new FakeClock(),
+      permissions: new FakePermissions({ microphone: 'granted' }),
+      writeBytes: async () => undefined,
+      getUserMedia: async (asked) => {
+        constraints = asked;
+        return stream;
+      },
+      isTypeSupported: () => false,
+      createRecorder: (_stream, _type, bitsPerSecond): RecorderLike => {
+        bits = bitsPerSecond;
+        return {
+          mimeType: 'audio/webm',
+          start: () => undefined,
+          stop: async () => undefined,
+          pause: () => void calls.push('pause'),
+          resume: () => void calls.push('resume'),
+        };
+      },
+    });
+    await recorder.start('temporary/a.m4a', VOICE_NOTE_SETTINGS);
+    expect(constraints).toEqual(audioConstraints(VOICE_NOTE_SETTINGS));
+    expect(constraints).toMatchObject({
+      audio: { autoGainControl: false, echoCancellation: false, noiseSuppression: false },
+    });
+    expect(bits).toBe(128_000);
+    track.dispatchEvent(new Event('mute'));
+    track.dispatchEvent(new Event('unmute'));
+    expect(calls).toEqual(['pause', 'resume']);
   });
 });

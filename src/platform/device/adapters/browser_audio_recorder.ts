@@ -4,6 +4,7 @@ import {
   chooseRecordingType,
   type AudioRecorderPort,
   type Recording,
+  type RecordingSettings,
   type WriteBytes,
 } from '../audio_recorder_port';
 import type { PermissionsPort } from '../permissions_port';
@@ -15,10 +16,19 @@ export interface RecorderLike {
   start(onData: (chunk: Blob) => void): void;
   /** Resolves after the last data was handed over. */
   stop(): Promise<void>;
+  pause?(): void;
+  resume?(): void;
 }
 
-function mediaRecorder(stream: MediaStream, mimeType: string | null): RecorderLike {
-  const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+function mediaRecorder(
+  stream: MediaStream,
+  mimeType: string | null,
+  bitsPerSecond?: number,
+): RecorderLike {
+  const recorder = new MediaRecorder(stream, {
+    ...(mimeType ? { mimeType } : {}),
+    ...(bitsPerSecond ? { audioBitsPerSecond: bitsPerSecond } : {}),
+  });
   return {
     get mimeType() {
       return recorder.mimeType;
@@ -33,7 +43,35 @@ function mediaRecorder(stream: MediaStream, mimeType: string | null): RecorderLi
         recorder.stop();
       });
     },
+    pause() {
+      if (recorder.state === 'recording') recorder.pause();
+    },
+    resume() {
+      if (recorder.state === 'paused') recorder.resume();
+    },
   };
+}
+
+/** Capture constraints for the settings: the voice as it is, with no processing by the browser. */
+export function audioConstraints(settings?: RecordingSettings): MediaStreamConstraints {
+  if (!settings) return { audio: true };
+  return {
+    audio: {
+      autoGainControl: settings.autoGain,
+      echoCancellation: settings.echoCancel,
+      noiseSuppression: settings.noiseSuppress,
+      sampleRate: { ideal: settings.sampleRate },
+      channelCount: { ideal: settings.numChannels },
+    },
+  };
+}
+
+/** A muted track (a call, another app taking the microphone) pauses, unmuted resumes. */
+function pauseWhileMuted(stream: MediaStream, recorder: RecorderLike): void {
+  for (const track of stream.getAudioTracks?.() ?? []) {
+    track.addEventListener('mute', () => recorder.pause?.());
+    track.addEventListener('unmute', () => recorder.resume?.());
+  }
 }
 
 export interface BrowserAudioRecorderOptions {
@@ -41,7 +79,11 @@ export interface BrowserAudioRecorderOptions {
   clock: Clock;
   permissions: PermissionsPort;
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
-  createRecorder?: (stream: MediaStream, mimeType: string | null) => RecorderLike;
+  createRecorder?: (
+    stream: MediaStream,
+    mimeType: string | null,
+    bitsPerSecond?: number,
+  ) => RecorderLike;
   isTypeSupported?: (type: string) => boolean;
 }
 
@@ -78,7 +120,7 @@ export class BrowserAudioRecorder implements AudioRecorderPort {
     return this.session !== null;
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, settings?: RecordingSettings): Promise<void> {
     // A second tap while the microphone is still being opened must not open it twice.
     if (this.session || this.starting) {
       throw new RecorderError('already-recording', 'A recording is already running');
@@ -87,7 +129,7 @@ export class BrowserAudioRecorder implements AudioRecorderPort {
     try {
       let stream: MediaStream;
       try {
-        stream = await this.getUserMedia({ audio: true });
+        stream = await this.getUserMedia(audioConstraints(settings));
       } catch (error) {
         const denied = error instanceof DOMException && error.name === 'NotAllowedError';
         throw denied
@@ -95,11 +137,16 @@ export class BrowserAudioRecorder implements AudioRecorderPort {
           : new RecorderError('unavailable', 'No microphone could be opened');
       }
       try {
-        const recorder = this.createRecorder(stream, chooseRecordingType(this.isTypeSupported));
+        const recorder = this.createRecorder(
+          stream,
+          chooseRecordingType(this.isTypeSupported),
+          settings?.bitRate,
+        );
         const session: Session = { path, stream, recorder, chunks: [], startedAt: this.now() };
         recorder.start((chunk) => {
           if (chunk.size > 0) session.chunks.push(chunk);
         });
+        if (settings?.pauseOnInterruption) pauseWhileMuted(stream, recorder);
         this.session = session;
       } catch {
         // A recorder that cannot start must not leave the microphone open.

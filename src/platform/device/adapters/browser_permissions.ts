@@ -53,9 +53,9 @@ export class BrowserPermissions implements PermissionsPort {
       }
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotFoundError') return 'unavailable';
-      return error instanceof DOMException && error.name === 'NotAllowedError'
-        ? 'denied'
-        : 'prompt';
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) return 'prompt';
+      // A prompt closed without an answer also rejects; the browser will still ask next time.
+      return (await this.check(kind)) === 'prompt' ? 'prompt' : 'denied';
     }
   }
 

@@ -1,0 +1,35 @@
+import type { Room } from '../../models/room_model';
+import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
+import { UnifiedCaptureRoute } from './unified_capture_route';
+
+export interface OpenUnifiedCaptureContext {
+  inspectionId: string;
+  navigator: Pick<NavigatorState, 'push'>;
+  /** Makes sure the device holds the room's row, which the save needs. */
+  ensureRoom: () => Promise<void>;
+  isShown: () => boolean;
+  /** The map's rooms and photo count, reloaded whatever the screen returns. */
+  reload: () => Promise<void>;
+  fail: (message: string) => void;
+}
+
+/** "Add More Photos": one observation after another; the room's status stays as it is. */
+export async function openUnifiedCapture(
+  room: Room,
+  context: OpenUnifiedCaptureContext,
+): Promise<void> {
+  try {
+    await context.ensureRoom();
+    if (!context.isShown()) return;
+    const args = {
+      inspectionId: context.inspectionId,
+      roomId: room.id,
+      roomName: room.name,
+      floor: room.floor,
+    };
+    await context.navigator.push<boolean>(pageRoute(() => <UnifiedCaptureRoute args={args} />));
+    if (context.isShown()) await context.reload();
+  } catch (error) {
+    if (context.isShown()) context.fail(`Failed to start room inspection: ${String(error)}`);
+  }
+}

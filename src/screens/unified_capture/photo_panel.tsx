@@ -1,0 +1,65 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { capturePalette } from './capture_palette';
+
+/** Section 0: retake, or go on to annotate the photo held. */
+export function PhotoPanel({
+  hasPhoto,
+  onRetake,
+  onAnnotate,
+}: {
+  hasPhoto: boolean;
+  onRetake: () => void;
+  onAnnotate: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, p: 2, bgcolor: capturePalette.panel }}>
+      <Button
+        variant="outlined"
+        startIcon={<RefreshIcon />}
+        onClick={onRetake}
+        sx={{ flex: 1, minHeight: 48, color: '#fff', borderColor: capturePalette.faintOutline }}
+      >
+        Retake
+      </Button>
+      <Button
+        variant="contained"
+        endIcon={<ArrowForwardIcon />}
+        disabled={!hasPhoto}
+        onClick={onAnnotate}
+        sx={{ flex: 2, minHeight: 48, bgcolor: capturePalette.save }}
+      >
+        Annotate
+      </Button>
+    </Box>
+  );
+}
+
+/** No photo held and the camera closed. */
+export function NoPhotoView({ onTakePhoto }: { onTakePhoto: () => void }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <CameraAltIcon sx={{ fontSize: 80, color: capturePalette.dimText }} />
+      <Button
+        variant="contained"
+        startIcon={<CameraAltIcon />}
+        onClick={onTakePhoto}
+        sx={{ minHeight: 48 }}
+      >
+        Take Photo
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,89 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import EditIcon from '@mui/icons-material/Edit';
+import MicIcon from '@mui/icons-material/Mic';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { Fragment } from 'react';
+import { capturePalette } from './capture_palette';
+
+const SECTIONS = [
+  { label: 'Photo', icon: CameraAltIcon },
+  { label: 'Annotate', icon: EditIcon },
+  { label: 'Voice', icon: MicIcon },
+] as const;
+
+/** Photo, Annotate and Voice: done ones green, the current one blue, later ones grey. */
+export function SectionIndicator({
+  current,
+  onTap,
+}: {
+  current: number;
+  onTap: (section: number) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+        py: 0.5,
+        bgcolor: capturePalette.bar,
+      }}
+    >
+      {SECTIONS.map(({ label, icon: Icon }, index) => {
+        const colour =
+          index === current
+            ? capturePalette.current
+            : index < current
+              ? capturePalette.done
+              : capturePalette.upcoming;
+        return (
+          <Fragment key={label}>
+            {index > 0 && (
+              <Box
+                sx={{
+                  width: 28,
+                  height: 2,
+                  mb: 2.5,
+                  bgcolor: index - 1 < current ? capturePalette.done : capturePalette.upcoming,
+                }}
+              />
+            )}
+            <ButtonBase
+              onClick={() => onTap(index)}
+              aria-label={label}
+              aria-current={index === current ? 'step' : undefined}
+              sx={{ flexDirection: 'column', minWidth: 64, minHeight: 48, borderRadius: 2 }}
+            >
+              <Box
+                sx={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: '#fff',
+                  bgcolor: colour,
+                }}
+              >
+                <Icon fontSize="small" />
+              </Box>
+              <Typography
+                variant="caption"
+                sx={{
+                  color: index > current ? capturePalette.dimText : capturePalette.panelText,
+                  fontWeight: index === current ? 700 : 400,
+                }}
+              >
+                {label}
+              </Typography>
+            </ButtonBase>
+          </Fragment>
+        );
+      })}
+    </Box>
+  );
+}

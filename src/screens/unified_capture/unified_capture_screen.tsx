@@ -1,0 +1,227 @@
+import CloseIcon from '@mui/icons-material/Close';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
+import type { NavigatorState } from '../../platform/ui/navigator_state';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import type { OverlayPort } from '../../platform/ui/overlay_port';
+import { useSubjectValue } from '../../platform/ui/use_subject_value';
+import type { MicPermissionContext } from '../../services/mic_permission';
+import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
+import { AnnotateSection, CapturePhotoArea, type AnnotateProps } from './annotate_section';
+import { capturePalette } from './capture_palette';
+import { DiscardPhotoDialog } from './discard_photo_dialog';
+import { NoPhotoView, PhotoPanel } from './photo_panel';
+import { SectionIndicator } from './section_indicator';
+import {
+  ANNOTATE_SECTION,
+  PHOTO_SECTION,
+  UnifiedCaptureController,
+  VOICE_SECTION,
+  type CaptureHost,
+  type CaptureRoom,
+} from './unified_capture_controller';
+import { VoicePanel } from './voice_panel';
+
+export interface UnifiedCaptureScreenProps extends CaptureRoom {
+  capture: ConstructorParameters<typeof UnifiedCaptureController>[1];
+  recorder: ConstructorParameters<typeof UnifiedCaptureController>[2];
+}
+
+/** The screen's navigator and overlay, shown between `attach` and `detach`. */
+class ScreenHost implements CaptureHost {
+  private shown = true;
+
+  constructor(
+    private readonly navigator: NavigatorState,
+    private readonly overlay: OverlayPort,
+    readonly micContext: MicPermissionContext,
+  ) {}
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  close(result?: boolean): void {
+    if (this.shown) this.navigator.pop(result);
+  }
+
+  showError(message: string): void {
+    this.overlay.showSnackBar(message, { severity: 'error' });
+  }
+
+  showSaved(message: string, online: boolean, durationMs: number): void {
+    this.overlay.showSnackBar(message, {
+      backgroundColor: online ? capturePalette.savedOnline : capturePalette.savedOffline,
+      icon: online ? (
+        <CloudDoneIcon sx={{ color: '#fff' }} />
+      ) : (
+        <CloudOffIcon sx={{ color: '#fff' }} />
+      ),
+      durationMs,
+    });
+  }
+
+  async confirmDiscard(): Promise<boolean> {
+    const answer = await this.overlay.showDialog<boolean>(
+      (close) => <DiscardPhotoDialog close={close} />,
+      { dismissible: false },
+    );
+    return answer === true;
+  }
+}
+
+function LoadingView({ message }: { message: string }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <CircularProgress sx={{ color: '#fff' }} />
+      <Typography>{message}</Typography>
+    </Box>
+  );
+}
+
+/** One observation of one room: photo, annotations, a voice note or typed text, and its kind. */
+export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const micContext = useMicPermissionContext();
+  const [host] = useState(() => new ScreenHost(navigator, overlay, micContext));
+  const [controller] = useState(
+    () => new UnifiedCaptureController(props, props.capture, props.recorder, host),
+  );
+  const state = useSubjectValue(controller.state$);
+
+  useEffect(() => {
+    host.attach();
+    // The camera opens by itself once the screen is shown.
+    const timer = setTimeout(() => void controller.takePhoto(), 0);
+    return () => {
+      clearTimeout(timer);
+      host.detach();
+    };
+  }, [controller, host]);
+
+  const unsaved = state.photoBytes !== null && !state.isSaved;
+  useBackHandler(unsaved ? () => void controller.leave() : null);
+
+  const annotate: AnnotateProps | null =
+    state.photoBytes === null
+      ? null
+      : {
+          photoBytes: state.photoBytes,
+          annotations: state.annotations,
+          onAnnotationsChange: (list) => controller.changeAnnotations(list),
+          label: state.label,
+          onLabelChange: (text) => controller.changeLabel(text),
+          drawingEnabled: state.currentSection === ANNOTATE_SECTION,
+        };
+
+  let body;
+  if (state.isCapturing) body = <LoadingView message="Opening camera..." />;
+  else if (state.isProcessing) body = <LoadingView message={state.processingMessage} />;
+  else
+    body = (
+      <>
+        <SectionIndicator current={state.currentSection} onTap={(n) => controller.tapSection(n)} />
+        {annotate === null ? (
+          <NoPhotoView onTakePhoto={() => void controller.takePhoto()} />
+        ) : (
+          <CapturePhotoArea {...annotate} />
+        )}
+        {state.currentSection === PHOTO_SECTION && (
+          <PhotoPanel
+            hasPhoto={annotate !== null}
+            onRetake={() => void controller.takePhoto()}
+            onAnnotate={() => controller.showSection(ANNOTATE_SECTION)}
+          />
+        )}
+        {state.currentSection === ANNOTATE_SECTION && annotate !== null && (
+          <AnnotateSection
+            {...annotate}
+            onBack={() => controller.showSection(PHOTO_SECTION)}
+            onAddVoiceNote={() => controller.showSection(VOICE_SECTION)}
+          />
+        )}
+        {state.currentSection === VOICE_SECTION && (
+          <VoicePanel
+            state={state}
+            canSave={controller.canSaveNote}
+            onMic={() =>
+              void (state.isRecording ? controller.stopRecording() : controller.startRecording())
+            }
+            onDescriptionChange={(text) => controller.changeDescription(text)}
+            onChooseKind={(kind) => controller.chooseKind(kind)}
+            onSaveWithoutVoice={() => void controller.saveWithoutVoice()}
+            onBack={() => controller.showSection(ANNOTATE_SECTION)}
+            onSave={(addAnother) => void controller.saveObservation(addAnother)}
+          />
+        )}
+      </>
+    );
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        color: '#fff',
+        bgcolor: capturePalette.page,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          minHeight: 56,
+          bgcolor: capturePalette.bar,
+        }}
+      >
+        <IconButton
+          aria-label="Close"
+          onClick={() => void controller.leave()}
+          sx={{ color: '#fff' }}
+        >
+          <CloseIcon />
+        </IconButton>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}
+        >
+          {`Capture: ${props.roomName}`}
+        </Typography>
+        {state.draftSaved && (
+          <CloudDoneIcon aria-label="Draft saved" sx={{ color: capturePalette.done, mr: 1.5 }} />
+        )}
+      </Box>
+      {body}
+    </Box>
+  );
+}
