@@ -1,4 +1,6 @@
+import { AudioRecordingService } from '../../services/audio_recording_service';
 import type { BatchObservationService } from '../../services/batch_observation_service';
+import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
 import type { PhotoRow } from '../photo_viewer/photo_row';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { BatchObservationScreen } from './batch_observation_screen';
@@ -13,13 +15,16 @@ export interface BatchObservationRouteProps {
   readFile: ReadPhotoFile;
 }
 
-const noRecorder = (): VoiceNoteRecorder => ({
-  start: async () => ({ status: 'failed', path: null, error: 'no recorder on this device' }),
-  stop: async () => null,
-  dispose: () => undefined,
-});
-
-/** The batch observation screen with its own recorder. */
+/** The batch observation screen with a recorder of its own, asking for the microphone itself. */
 export function BatchObservationRoute(props: BatchObservationRouteProps) {
-  return <BatchObservationScreen {...props} createRecorder={noRecorder} />;
+  const context = useMicPermissionContext();
+  const createRecorder = (): VoiceNoteRecorder => {
+    const recording = AudioRecordingService.create();
+    return {
+      start: () => recording.startRecording(context),
+      stop: () => recording.stopRecording(),
+      dispose: () => recording.dispose(),
+    };
+  };
+  return <BatchObservationScreen {...props} createRecorder={createRecorder} />;
 }
