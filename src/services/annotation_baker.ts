@@ -1,4 +1,8 @@
-import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
+import type {
+  DecodedImage,
+  DrawingSurface,
+  ImageDrawingPort,
+} from '../platform/image/image_drawing_port';
 import { drawMarks, type MarkSizes } from '../screens/observation_flow/annotation_drawing';
 import { placeMarks, readAnnotations } from '../screens/observation_flow/annotation_geometry';
 import { errorText } from '../utils/error_text';
@@ -56,6 +60,16 @@ export class AnnotationBaker {
   }
 
   constructor(private readonly ports: AnnotationBakerPorts) {}
+
+  /** The photo decoded for the capture screens' canvases; rejects with `ImageDecodeError`. */
+  decodePhoto(bytes: Uint8Array): Promise<DecodedImage> {
+    return this.ports.images.decode(bytes);
+  }
+
+  /** A surface over a canvas on screen, so screens paint marks as the stored photo gets them. */
+  screenSurface(canvas: HTMLCanvasElement): DrawingSurface | null {
+    return this.ports.images.surfaceOn(canvas);
+  }
 
   /**
    * A new JPEG of the photo, full size, with the marks of either annotation JSON form painted in.

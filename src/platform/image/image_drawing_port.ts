@@ -53,6 +53,11 @@ export interface ImageDrawingPort {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
   /** A transparent surface of whole pixels (at least 1 × 1). */
   createSurface(width: number, height: number): DrawingSurface;
+  /**
+   * A surface over a canvas shown on screen, at the canvas's own pixel size, so screens paint
+   * photos with the same calls as the stored photo; null where this device cannot draw on it.
+   */
+  surfaceOn(canvas: HTMLCanvasElement): DrawingSurface | null;
 }
 
 /** MIME type of an encoded format. */

@@ -7,6 +7,8 @@ export interface MarkSizes {
   lineWidth(mark: PlacedMark): number;
   /** Length of each of the two strokes of an arrow's head. */
   readonly arrowHeadLength: number;
+  /** Angle of each head stroke from the shaft, in radians; 30° when not given. */
+  readonly arrowHeadAngle?: number;
   fontSize(mark: PlacedMark): number;
 }
 
@@ -48,7 +50,9 @@ export function drawMarks(
 function drawMark(context: DrawingContext, mark: PlacedMark, sizes: MarkSizes): void {
   const [first, second] = mark.points;
   if (mark.type === 'text') {
-    if (first && mark.text) drawLabel(context, mark.text, first, mark.color, sizes.fontSize(mark));
+    if (first && mark.text) {
+      drawLabel(context, mark.text, first, mark.color, sizes.fontSize(mark), LABEL_BOX_ALPHA);
+    }
     return;
   }
   if (!first || !second) return;
@@ -59,7 +63,7 @@ function drawMark(context: DrawingContext, mark: PlacedMark, sizes: MarkSizes): 
   const box = boxOf(first, second);
   switch (mark.type) {
     case 'arrow':
-      arrowPath(context, first, second, sizes.arrowHeadLength);
+      arrowPath(context, first, second, sizes.arrowHeadLength, sizes.arrowHeadAngle ?? Math.PI / 6);
       break;
     case 'rectangle':
       context.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
@@ -99,17 +103,18 @@ function boxOf(a: AnnotationPoint, b: AnnotationPoint) {
   };
 }
 
-/** Shaft and an open head of two strokes at 30° either side; a zero-length arrow points right. */
+/** Shaft and an open head of two strokes either side; a zero-length arrow points right. */
 function arrowPath(
   context: DrawingContext,
   start: AnnotationPoint,
   end: AnnotationPoint,
   headLength: number,
+  headAngle: number,
 ): void {
   const angle = Math.atan2(end.y - start.y, end.x - start.x);
   context.moveTo(start.x, start.y);
   context.lineTo(end.x, end.y);
-  for (const side of [-Math.PI / 6, Math.PI / 6]) {
+  for (const side of [-headAngle, headAngle]) {
     context.moveTo(end.x, end.y);
     context.lineTo(
       end.x - headLength * Math.cos(angle + side),
@@ -123,26 +128,36 @@ const LABEL_PADDING_X = 6;
 const LABEL_PADDING_Y = 4;
 const LABEL_CORNER_RADIUS = 6;
 
-/** White bold text with a soft shadow, its top-left corner at `at`, on a box of the mark's colour. */
-function drawLabel(
-  context: DrawingContext,
-  text: string,
-  at: AnnotationPoint,
-  color: number,
-  fontSize: number,
-): void {
+/** The width and line height of a label's text at a font size. */
+export function measureLabel(context: DrawingContext, text: string, fontSize: number) {
   context.font = `bold ${fontSize}px sans-serif`;
   const metrics = context.measureText(text);
   // Older engines lack the font box; a line is about 1.2 of the font size.
   const ascent = finiteOr(metrics.fontBoundingBoxAscent, fontSize * 0.95);
   const descent = finiteOr(metrics.fontBoundingBoxDescent, fontSize * 0.25);
-  context.fillStyle = argbToCss(color, LABEL_BOX_ALPHA);
+  return { width: metrics.width, height: ascent + descent, ascent };
+}
+
+/**
+ * White bold text with a soft shadow, its top-left corner at `at`, on a box of the colour at
+ * `boxAlpha` that reaches 6 beyond the text on the left and right and 4 above and below.
+ */
+export function drawLabel(
+  context: DrawingContext,
+  text: string,
+  at: AnnotationPoint,
+  color: number,
+  fontSize: number,
+  boxAlpha: number,
+): void {
+  const { width, height, ascent } = measureLabel(context, text, fontSize);
+  context.fillStyle = argbToCss(color, boxAlpha);
   context.beginPath();
   context.roundRect(
     at.x - LABEL_PADDING_X,
     at.y - LABEL_PADDING_Y,
-    metrics.width + 2 * LABEL_PADDING_X,
-    ascent + descent + 2 * LABEL_PADDING_Y,
+    width + 2 * LABEL_PADDING_X,
+    height + 2 * LABEL_PADDING_Y,
     LABEL_CORNER_RADIUS,
   );
   context.fill();

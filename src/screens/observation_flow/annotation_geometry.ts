@@ -245,3 +245,28 @@ function readText(value: unknown, where: string): string | null {
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
+
+/** A number as JSON with a decimal point even when whole (1.0), as the single-arrow form has it. */
+function fractionText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`Not a fraction of the photo: ${value}`);
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function pointText(point: AnnotationPoint | null): string {
+  return point === null ? 'null' : `{"x":${fractionText(point.x)},"y":${fractionText(point.y)}}`;
+}
+
+/**
+ * The single-arrow form {"arrow": {"start", "end", "color"}, "textLabel"}, points as fractions of
+ * the photo; null when there is neither an arrow point nor a label.
+ */
+export function encodeSingleArrow(
+  start: AnnotationPoint | null,
+  end: AnnotationPoint | null,
+  color: number,
+  textLabel: string | null,
+): string | null {
+  if (start === null && end === null && textLabel === null) return null;
+  const arrow = `{"start":${pointText(start)},"end":${pointText(end)},"color":${color >>> 0}}`;
+  return `{"arrow":${arrow},"textLabel":${JSON.stringify(textLabel)}}`;
+}

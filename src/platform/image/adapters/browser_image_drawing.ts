@@ -23,10 +23,8 @@ class BrowserSurface implements DrawingSurface {
   readonly canvas: HTMLCanvasElement;
   readonly context: CanvasRenderingContext2D;
 
-  constructor(width: number, height: number) {
-    this.canvas = document.createElement('canvas');
-    this.canvas.width = surfaceSize(width);
-    this.canvas.height = surfaceSize(height);
+  constructor(canvas: HTMLCanvasElement) {
+    this.canvas = canvas;
     const context = this.canvas.getContext('2d');
     if (!context) throw new Error('This browser cannot draw on a canvas');
     this.context = context;
@@ -79,6 +77,18 @@ export class BrowserImageDrawing implements ImageDrawingPort {
   }
 
   createSurface(width: number, height: number): DrawingSurface {
-    return new BrowserSurface(width, height);
+    const canvas = document.createElement('canvas');
+    canvas.width = surfaceSize(width);
+    canvas.height = surfaceSize(height);
+    return new BrowserSurface(canvas);
+  }
+
+  surfaceOn(canvas: HTMLCanvasElement): DrawingSurface | null {
+    try {
+      return new BrowserSurface(canvas);
+    } catch {
+      // A canvas without a 2D context (an old browser): the screen shows nothing drawn.
+      return null;
+    }
   }
 }

@@ -73,4 +73,9 @@ export class NodeImageDrawing implements ImageDrawingPort {
   createSurface(width: number, height: number): DrawingSurface {
     return new NodeSurface(width, height);
   }
+
+  /** Node has no on-screen canvas; screens under test draw nothing. */
+  surfaceOn(): DrawingSurface | null {
+    return null;
+  }
 }

@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { DrawingSurface } from '../../platform/image/image_drawing_port';
+import type { CanvasSize, PaintSurface } from './multi_annotation_painter';
+
+export interface CanvasPainter<Self> {
+  paint(surface: PaintSurface, size: CanvasSize): void;
+  shouldRepaint(old: Self): boolean;
+}
+
+export interface PainterCanvasProps<P extends CanvasPainter<P>> {
+  painter: P;
+  /** A surface over the canvas element; null where the device cannot draw (tests). */
+  surfaceOn: (canvas: HTMLCanvasElement) => DrawingSurface | null;
+}
+
+/**
+ * A canvas that fills its box and lets a painter draw on it in logical pixels, sharp on dense
+ * screens. It repaints when the painter asks to or the box changes size.
+ */
+export function PainterCanvas<P extends CanvasPainter<P>>({
+  painter,
+  surfaceOn,
+}: PainterCanvasProps<P>) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
+  const painted = useRef<{ painter: P; size: CanvasSize } | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const box = canvas?.parentElement;
+    if (!box) return;
+    const measure = () => {
+      const { width, height } = box.getBoundingClientRect();
+      setSize((now) => (now.width === width && now.height === height ? now : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || size.width <= 0 || size.height <= 0) return;
+    const last = painted.current;
+    if (last && last.size === size && !painter.shouldRepaint(last.painter)) return;
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.max(1, Math.round(size.width * ratio));
+    const height = Math.max(1, Math.round(size.height * ratio));
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const surface = surfaceOn(canvas);
+    if (!surface) return;
+    const { context } = surface;
+    context.resetTransform();
+    context.clearRect(0, 0, width, height);
+    context.scale(width / size.width, height / size.height);
+    painter.paint(surface, size);
+    painted.current = { painter, size };
+  }, [painter, size, surfaceOn]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <canvas
+        ref={canvasRef}
+        style={{ display: 'block', width: '100%', height: '100%' }}
+        aria-hidden="true"
+      />
+    </Box>
+  );
+}
