@@ -200,7 +200,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
                 color="error"
                 startIcon={<StopIcon />}
                 onClick={() => void voice.stop()}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: 48, textTransform: 'none' }}
               >
                 Stop Recording
               </Button>
@@ -218,14 +218,14 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
                   startIcon={<DeleteOutlineIcon />}
                   color="error"
                   onClick={voice.remove}
-                  sx={{ minHeight: 48 }}
+                  sx={{ minHeight: 48, textTransform: 'none' }}
                 >
                   Delete
                 </Button>
                 <Button
                   startIcon={<MicIcon />}
                   onClick={() => void voice.start()}
-                  sx={{ minHeight: 48 }}
+                  sx={{ minHeight: 48, textTransform: 'none' }}
                 >
                   Re-record
                 </Button>
@@ -236,7 +236,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
               variant="outlined"
               startIcon={<MicIcon />}
               onClick={() => void voice.start()}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: 48, textTransform: 'none' }}
             >
               Tap to Record
             </Button>
@@ -263,7 +263,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
           variant="contained"
           disabled={saving || !canSave}
           onClick={() => void save()}
-          sx={{ minHeight: 52, fontWeight: 700 }}
+          sx={{ minHeight: 52, fontWeight: 700, textTransform: 'none' }}
           startIcon={saving ? <CircularProgress size={18} color="inherit" /> : undefined}
         >
           {saving ? 'Saving...' : single ? 'Save Observation' : `Save to ${count} Photos`}

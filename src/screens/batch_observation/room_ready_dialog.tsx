@@ -34,14 +34,14 @@ export function RoomReadyDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close('continue')} sx={{ minHeight: 48 }}>
+        <Button onClick={() => close('continue')} sx={{ minHeight: 48, textTransform: 'none' }}>
           Continue Editing
         </Button>
         <Button
           variant="contained"
           color="success"
           onClick={() => close('complete')}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, textTransform: 'none' }}
         >
           Mark Complete
         </Button>

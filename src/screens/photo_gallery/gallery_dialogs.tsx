@@ -178,14 +178,14 @@ export function DeletePhotosDialog({
         <Typography>{text}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+        <Button onClick={() => close(false)} sx={{ minHeight: 48, textTransform: 'none' }}>
           Cancel
         </Button>
         <Button
           variant="contained"
           color="error"
           onClick={() => close(true)}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, textTransform: 'none' }}
         >
           {count === null ? 'Delete' : 'Delete All'}
         </Button>

@@ -92,7 +92,7 @@ export function GalleryFilterStrip(props: FilterStripProps) {
           ))}
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5 }} aria-label="Status">
         {STATUS_FILTERS.map(({ key, label }) => {
           const { icon: Icon, colour } = filterLook[key];
           const on = key === filter;
@@ -105,10 +105,11 @@ export function GalleryFilterStrip(props: FilterStripProps) {
               aria-label={`${label} ${count}`}
               sx={{
                 minHeight: 48,
-                px: 1.25,
+                flexShrink: 0,
+                px: 1,
                 gap: 0.5,
                 borderRadius: 6,
-                fontSize: 14,
+                fontSize: 13,
                 fontWeight: 600,
                 ml: key === 'voice' ? 'auto' : 0,
                 border: `1px solid ${colour}`,
@@ -147,7 +148,10 @@ export function GalleryFilterStrip(props: FilterStripProps) {
           <Typography variant="body2" sx={{ flex: 1 }}>
             {active.banner}
           </Typography>
-          <Button onClick={() => props.onPill(active.key)} sx={{ minHeight: 48 }}>
+          <Button
+            onClick={() => props.onPill(active.key)}
+            sx={{ minHeight: 48, textTransform: 'none' }}
+          >
             Clear
           </Button>
         </Box>

@@ -43,7 +43,7 @@ export function SelectModeAppBar(props: {
       </Typography>
       <Button
         onClick={props.allVisibleSelected ? props.onDeselectAll : props.onSelectAll}
-        sx={{ color: 'inherit', minHeight: 48 }}
+        sx={{ color: 'inherit', minHeight: 48, textTransform: 'none' }}
       >
         {props.allVisibleSelected ? 'Deselect All' : 'Select All'}
       </Button>
@@ -100,7 +100,7 @@ export function SelectionActionBar(props: {
         boxShadow: '0 -2px 8px rgba(0,0,0,0.12)',
       }}
     >
-      <Button onClick={props.onCancel} sx={{ minHeight: 48 }}>
+      <Button onClick={props.onCancel} sx={{ minHeight: 48, textTransform: 'none' }}>
         Cancel
       </Button>
       <IconButton
@@ -115,7 +115,7 @@ export function SelectionActionBar(props: {
         variant="contained"
         disabled={none}
         onClick={props.onAdd}
-        sx={{ flex: 1, minHeight: 48, fontWeight: 700 }}
+        sx={{ flex: 1, minHeight: 48, fontWeight: 700, textTransform: 'none' }}
       >
         {props.count === 1 ? 'Add Observation' : `Add Observation (${props.count})`}
       </Button>

@@ -230,7 +230,7 @@ export function PhotoListTile(
             variant="contained"
             startIcon={<EditIcon />}
             onClick={props.onAnnotate}
-            sx={{ flex: 1, minHeight: 48, bgcolor: galleryColours.defect }}
+            sx={{ flex: 1, minHeight: 48, bgcolor: galleryColours.defect, textTransform: 'none' }}
           >
             Annotate
           </Button>
@@ -243,6 +243,8 @@ export function PhotoListTile(
               minHeight: 48,
               color: galleryColours.compliance,
               borderColor: galleryColours.compliance,
+              textTransform: 'none',
+              whiteSpace: 'nowrap',
             }}
           >
             Voice / Type

@@ -166,7 +166,11 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
         <CentredState>
           <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />
           <Typography>{data.error}</Typography>
-          <Button variant="contained" onClick={() => void load()} sx={{ minHeight: 48 }}>
+          <Button
+            variant="contained"
+            onClick={() => void load()}
+            sx={{ minHeight: 48, textTransform: 'none' }}
+          >
             Retry
           </Button>
         </CentredState>
