@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppRoot } from '../../src/app_root';
@@ -92,6 +92,37 @@ describe('PhotoViewerScreen', () => {
     show([], 0);
     expect(await screen.findByText('No photos to show')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  });
+
+  it('a sideways swipe turns the page; a pinch zooms within 0.5 to 4 and then stops turning', async () => {
+    show([row('p1'), row('p2'), row('p3')], 0);
+    const page = await screen.findByLabelText('Photo 1 of 3');
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(page, { pointerId: 1, clientX: from, clientY: 300 });
+      fireEvent.pointerMove(page, { pointerId: 1, clientX: to, clientY: 300 });
+      fireEvent.pointerUp(page, { pointerId: 1, clientX: to, clientY: 300 });
+    };
+    drag(300, 100);
+    expect(await screen.findByText('2 / 3')).toBeTruthy();
+    drag(100, 300);
+    expect(await screen.findByText('1 / 3')).toBeTruthy();
+    drag(100, 300);
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+
+    const zoomed = () => (page.firstElementChild as HTMLElement).style.transform;
+    const pinch = (to: number) => {
+      fireEvent.pointerDown(page, { pointerId: 1, clientX: 100, clientY: 300 });
+      fireEvent.pointerDown(page, { pointerId: 2, clientX: 200, clientY: 300 });
+      fireEvent.pointerMove(page, { pointerId: 2, clientX: 100 + to, clientY: 300 });
+      fireEvent.pointerUp(page, { pointerId: 2, clientX: 100 + to, clientY: 300 });
+      fireEvent.pointerUp(page, { pointerId: 1, clientX: 100, clientY: 300 });
+    };
+    pinch(300);
+    await waitFor(() => expect(zoomed()).toContain('scale(3)'));
+    pinch(1000);
+    await waitFor(() => expect(zoomed()).toContain('scale(4)'));
+    drag(300, 100);
+    expect(screen.getByText('1 / 3')).toBeTruthy();
   });
 
   it('a tap hides and shows the overlays', async () => {

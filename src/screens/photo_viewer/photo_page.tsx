@@ -160,12 +160,9 @@ export function PhotoPage({
   return (
     <Box
       ref={box}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})`,
-        transformOrigin: 'center',
-      }}
+      sx={{ position: 'absolute', inset: 0, transformOrigin: 'center' }}
+      // Changes with every move of a pinch: inline, not a new style class each time.
+      style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${scale})` }}
     >
       <PhotoView source={photoImageSource(photo)} readFile={readFile} />
       <ArrowOverlay photo={photo} width={size.width} height={size.height} />
