@@ -116,6 +116,8 @@ describe('photo gallery in Chromium', () => {
       .poll(() => gallery.badges(), { timeout: 15_000 })
       .toEqual(['Defect', 'Pending', 'Pending']);
 
+    // The annotated photo goes up again; the gallery sees it within its 5-second refresh.
+    await expect.poll(() => app.page.getByLabel('Not synced').count(), { timeout: 30_000 }).toBe(0);
     await gallery.cards().first().click();
     await app.page.getByText('1 / 3').waitFor();
     await app.page.getByRole('img', { name: 'Inspection photo' }).waitFor();
@@ -123,6 +125,13 @@ describe('photo gallery in Chromium', () => {
     expect(await gallery.redPixelsNear([0.45, 0.45], 0.03)).toBeGreaterThan(0);
     expect(await gallery.redPixelsNear([0.45, 0.2], 0.03)).toBe(0);
     await snap('viewer-390');
+    // Uploaded by now: its link comes from the back end and serves the photo to anyone holding it.
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.page.getByRole('button', { name: 'Share photo' }).click();
+    await app.page.getByText('Photo link copied to clipboard').waitFor();
+    const link = await app.page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(/\/storage\/shared\/[A-Za-z0-9_-]{43}$/);
+    expect((await fetch(link)).headers.get('content-type')).toBe('image/jpeg');
     await app.page.getByRole('button', { name: 'Back' }).click();
     await gallery.heading().waitFor();
 

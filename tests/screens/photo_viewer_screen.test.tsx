@@ -135,6 +135,21 @@ describe('PhotoViewerScreen', () => {
     expect(screen.getByText('Photo Details')).toBeTruthy();
   });
 
+  it('does not load a photo from a plain web address elsewhere', async () => {
+    show(
+      [
+        row('p1', {
+          sync_status: 'synced',
+          upload_status: 'uploaded',
+          storage_url: 'http://elsewhere.example/p1.jpg',
+        }),
+      ],
+      0,
+    );
+    expect(await screen.findByText('Failed to load image')).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Inspection photo' })).toBeNull();
+  });
+
   it('a photo with no file or address is "Image not available"; stored text that is no date stays', async () => {
     show([row('p1', { local_path: null, created_at: 'yesterday' })], 0);
     expect(await screen.findByText('Image not available')).toBeTruthy();
