@@ -93,8 +93,10 @@ async function world() {
         overlay={overlay}
       />,
     );
+  const reads = vi.spyOn(service, 'readFile');
   return {
     db,
+    reads,
     queue,
     photo,
     show,
@@ -158,7 +160,7 @@ describe('PhotoGalleryScreen', () => {
 
   it('re-queues an unsent photo once at 7, turns its dot green within 5 s, and an idle tick redraws nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { db, photo, show, queue, renders } = await world();
+    const { db, photo, show, queue, renders, reads } = await world();
     await photo('p1', 1);
     show();
     expect(await screen.findByLabelText('Not synced')).toBeTruthy();
@@ -172,9 +174,12 @@ describe('PhotoGalleryScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(renders()).toBe(settled);
 
+    const filesRead = reads.mock.calls.length;
     await db.update('room_photos', { sync_status: 'synced', upload_status: 'uploaded' });
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(await screen.findByLabelText('Synced')).toBeTruthy();
+    // The redraw keeps the photo it shows.
+    expect(reads.mock.calls.length).toBe(filesRead);
     // A reload queues nothing more.
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByLabelText('Synced');

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { PhotoGalleryService } from '../../services/photo_gallery_service';
@@ -75,6 +75,8 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const { data, load, isOpen } = useGalleryData(inspectionId, service);
+  // One function for the screen's life: a new one would read every photo file again.
+  const readFile = useCallback((path: string) => service.readFile(path), [service]);
   const [room, setRoom] = useState(ALL_ROOMS);
   const [filter, setFilter] = useState<StatusFilter | null>(null);
   const [grid, setGrid] = useState(false);
@@ -193,7 +195,7 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
         voice: data.sets.voice.has(id),
         selectMode,
         selected: selected.includes(id),
-        readFile: service.readFile.bind(service),
+        readFile,
         onTap: () => openViewer(index),
       };
     };
