@@ -203,4 +203,22 @@ describe('BatchObservationScreen', () => {
     expect(saved.map((r) => r.description)).toEqual([' ', ' ']);
     expect(saved[1].observationId).toBe(saved[0].observationId);
   });
+
+  it('"Delete" drops the note from the save; "Re-record" records again', async () => {
+    const { saved } = show();
+    const user = await open();
+    await user.click(screen.getByRole('button', { name: 'Tap to Record' }));
+    await user.click(await screen.findByRole('button', { name: 'Stop Recording' }));
+    expect(
+      await screen.findByText('Voice note saved — AI will transcribe & enhance at report time'),
+    ).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Re-record' }));
+    await user.click(await screen.findByRole('button', { name: 'Stop Recording' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    expect(screen.getByRole('button', { name: 'Tap to Record' })).toBeTruthy();
+    await user.type(screen.getByLabelText('Description'), 'Loose tile');
+    await user.click(screen.getByRole('button', { name: 'Save Observation' }));
+    await waitFor(() => expect(result()).toBe('true'));
+    expect(saved[0].voicePath).toBeNull();
+  });
 });

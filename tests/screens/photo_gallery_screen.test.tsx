@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { NEVER } from 'rxjs';
@@ -267,5 +267,37 @@ describe('PhotoGalleryScreen', () => {
     show();
     await user.click(await screen.findByRole('button', { name: 'Annotate' }));
     expect(snacks(overlay)).toContain('Unable to load photo for annotation');
+  });
+
+  it('in the grid a long press selects only that photo, also in select mode; "Deselect All" keeps select mode', async () => {
+    const { photo, show } = await world();
+    for (const [id, minute] of [
+      ['p1', 1],
+      ['p2', 2],
+      ['p3', 3],
+    ] as const)
+      await photo(id, minute);
+    show();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Grid View' }));
+    const tiles = () => screen.getAllByRole('button', { name: 'Photo in Kitchen' });
+    fireEvent.contextMenu(tiles()[0]);
+    expect(screen.getByText('1 selected')).toBeTruthy();
+    await user.click(tiles()[1]);
+    expect(screen.getByText('2 selected')).toBeTruthy();
+    fireEvent.contextMenu(tiles()[2]);
+    expect(screen.getByText('1 selected')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Select All' }));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Deselect All' }));
+    expect(screen.getByText('Tap photos to select, then add observation')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Observation (0)' })).toHaveProperty(
+      'disabled',
+      true,
+    );
+    expect(screen.getByRole('button', { name: 'Delete selected photos' })).toHaveProperty(
+      'disabled',
+      true,
+    );
   });
 });
