@@ -8,6 +8,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PlaceIcon from '@mui/icons-material/Place';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -71,6 +72,7 @@ export function PhotoViewerScreen({
       : Math.min(Math.max(Math.trunc(startingIndex) || 0, 0), photos.length - 1),
   );
   const [overlaysShown, setOverlaysShown] = useState(true);
+  const [sharing, setSharing] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -99,6 +101,7 @@ export function PhotoViewerScreen({
       overlay.showSnackBar('No shareable link for this photo', { durationMs: 4000 });
       return;
     }
+    setSharing(true);
     try {
       await services.copyShareLink(inspectionId, photoId);
       if (shown.current)
@@ -109,6 +112,8 @@ export function PhotoViewerScreen({
     } catch (error) {
       if (shown.current)
         overlay.showSnackBar(`Failed to share photo: ${String(error)}`, { severity: 'error' });
+    } finally {
+      if (shown.current) setSharing(false);
     }
   };
 
@@ -166,9 +171,14 @@ export function PhotoViewerScreen({
               aria-label="Share photo"
               title="Share photo"
               onClick={() => void share()}
+              disabled={sharing}
               sx={touch}
             >
-              <ShareIcon />
+              {sharing ? (
+                <CircularProgress size={22} sx={white} aria-label="Making the link" />
+              ) : (
+                <ShareIcon />
+              )}
             </IconButton>
           </Box>
           <Box
