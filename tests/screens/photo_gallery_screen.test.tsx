@@ -270,7 +270,7 @@ describe('PhotoGalleryScreen', () => {
   });
 
   it('in the grid a long press selects only that photo, also in select mode; "Deselect All" keeps select mode', async () => {
-    const { photo, show } = await world();
+    const { photo, show, overlay } = await world();
     for (const [id, minute] of [
       ['p1', 1],
       ['p2', 2],
@@ -279,6 +279,8 @@ describe('PhotoGalleryScreen', () => {
       await photo(id, minute);
     show();
     const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Defects 0' }));
+    expect(snacks(overlay)).toEqual(['No Defects photos in this view']);
     await user.click(await screen.findByRole('button', { name: 'Grid View' }));
     const tiles = () => screen.getAllByRole('button', { name: 'Photo in Kitchen' });
     fireEvent.contextMenu(tiles()[0]);
