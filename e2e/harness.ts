@@ -31,7 +31,9 @@ export interface RunningApp {
  * Starts the built server on a free port with a fresh data folder, and a headless Chromium. The
  * server serves the built app, or `distDir` (a probe page built with `buildProbe`).
  */
-export async function startApp(options: { distDir?: string } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: { distDir?: string; chromiumArgs?: string[] } = {},
+): Promise<RunningApp> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -54,6 +56,7 @@ export async function startApp(options: { distDir?: string } = {}): Promise<Runn
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const context = await browser.newContext();

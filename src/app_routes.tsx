@@ -9,6 +9,8 @@ import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
 import { JobsScreen } from './screens/jobs_screen';
+import { MicrophoneTestScreen } from './screens/microphone_test_screen';
+import { AudioRecordingService } from './services/audio_recording_service';
 import { OnboardingWizardScreen } from './screens/onboarding_wizard_screen';
 import { PropertyConfigScreen } from './screens/property_config_screen';
 import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
@@ -88,7 +90,10 @@ export const appRouteTable: RouteTable = {
     guarded('/referrals'),
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
     { name: '/new-inspection', build: () => <NewInspectionScreen /> },
-    guarded('/microphone-test'),
+    {
+      name: '/microphone-test',
+      build: () => <MicrophoneTestScreen device={AudioRecordingService.recordingDevice} />,
+    },
     {
       name: '/property-config',
       build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,

@@ -196,47 +196,48 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
             </Button>
           );
         })}
-        <Box sx={{ flex: 1 }} />
-        {count > 0 && (
-          <Box
-            aria-label={`${count} annotations`}
-            sx={{
-              minWidth: 22,
-              px: 0.75,
-              borderRadius: 11,
-              bgcolor: palette.countBadge,
-              textAlign: 'center',
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
-            {count}
-          </Box>
-        )}
-        <Tooltip title="Undo last">
-          <span>
-            <IconButton
-              aria-label="Undo last"
-              disabled={count === 0}
-              onClick={tools.undoLastAnnotation}
-              sx={{ color: palette.onDark, width: 48, height: 48 }}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto' }}>
+          {count > 0 && (
+            <Box
+              aria-label={`${count} annotations`}
+              sx={{
+                minWidth: 22,
+                px: 0.75,
+                borderRadius: 11,
+                bgcolor: palette.countBadge,
+                textAlign: 'center',
+                fontSize: 12,
+                fontWeight: 700,
+              }}
             >
-              <UndoIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title="Clear all">
-          <span>
-            <IconButton
-              aria-label="Clear all"
-              disabled={count === 0}
-              onClick={tools.clearAllAnnotations}
-              sx={{ color: palette.clearAll, width: 48, height: 48 }}
-            >
-              <CleaningServicesIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+              {count}
+            </Box>
+          )}
+          <Tooltip title="Undo last">
+            <span>
+              <IconButton
+                aria-label="Undo last"
+                disabled={count === 0}
+                onClick={tools.undoLastAnnotation}
+                sx={{ color: palette.onDark, width: 48, height: 48 }}
+              >
+                <UndoIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="Clear all">
+            <span>
+              <IconButton
+                aria-label="Clear all"
+                disabled={count === 0}
+                onClick={tools.clearAllAnnotations}
+                sx={{ color: palette.clearAll, width: 48, height: 48 }}
+              >
+                <CleaningServicesIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>

@@ -160,7 +160,11 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           color: palette.onDark,
         }}
       >
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
+        <IconButton
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          sx={{ color: 'inherit', width: 48, height: 48 }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
@@ -174,7 +178,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
                 setArrowStart(null);
                 setArrowEnd(null);
               }}
-              sx={{ color: 'inherit' }}
+              sx={{ color: 'inherit', width: 48, height: 48 }}
             >
               <LayersClearIcon />
             </IconButton>
@@ -182,7 +186,11 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
         )}
         {label !== '' && (
           <Tooltip title="Clear text">
-            <IconButton aria-label="Clear text" onClick={clearLabel} sx={{ color: 'inherit' }}>
+            <IconButton
+              aria-label="Clear text"
+              onClick={clearLabel}
+              sx={{ color: 'inherit', width: 48, height: 48 }}
+            >
               <ClearIcon />
             </IconButton>
           </Tooltip>
@@ -240,7 +248,12 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
                 endAdornment:
                   label !== '' ? (
                     <InputAdornment position="end">
-                      <IconButton aria-label="Clear label" size="small" onClick={clearLabel}>
+                      <IconButton
+                        aria-label="Clear label"
+                        size="small"
+                        onClick={clearLabel}
+                        sx={{ width: 48, height: 48, mr: -1.5 }}
+                      >
                         <ClearIcon fontSize="small" />
                       </IconButton>
                     </InputAdornment>

@@ -281,7 +281,11 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
           color: palette.onDark,
         }}
       >
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
+        <IconButton
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          sx={{ color: 'inherit', width: 48, height: 48 }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>

@@ -1,11 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MicIcon from '@mui/icons-material/Mic';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
+import type { DecodedImage } from '../../platform/image/image_drawing_port';
+import { AnnotationBaker } from '../../services/annotation_baker';
+import { AnnotateToolsPanel, AnnotationPhotoArea } from '../observation_flow/annotation_tools';
 import type { PhotoAnnotation } from '../observation_flow/photo_annotation';
-import { capturePalette } from './capture_palette';
+import { useAnnotationTools, type AnnotationTools } from '../observation_flow/use_annotation_tools';
 
 /** What the photo area and the Annotate panel get from the capture screen. */
 export interface AnnotateProps {
@@ -18,41 +18,54 @@ export interface AnnotateProps {
   onLabelChange: (text: string) => void;
   /** Drawing is on only in the Annotate section. */
   drawingEnabled: boolean;
+  /** The screen's drawing tools: the tool and colour outlast sections and photos. */
+  tools: AnnotationTools;
 }
 
-function usePhotoUrl(bytes: Uint8Array): string | null {
-  const url = useMemo(
-    () =>
-      typeof URL.createObjectURL === 'function'
-        ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))
-        : null,
-    [bytes],
-  );
-  useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
-  return url;
+/** The capture screen's tools over the marks it keeps; call once, for the screen's life. */
+export function useCaptureAnnotationTools(
+  annotations: readonly PhotoAnnotation[],
+  onAnnotationsChange: (annotations: readonly PhotoAnnotation[]) => void,
+): AnnotationTools {
+  return useAnnotationTools({ annotations, onAnnotationsChanged: onAnnotationsChange });
 }
 
-/** The photo as taken, fitted in the area; the drawing canvas takes its place with the tools. */
-export function CapturePhotoArea({ photoBytes }: AnnotateProps) {
-  const url = usePhotoUrl(photoBytes);
+function useDecodedPhoto(bytes: Uint8Array): DecodedImage | null {
+  const [decoded, setDecoded] = useState<{ bytes: Uint8Array; image: DecodedImage } | null>(null);
+  useEffect(() => {
+    let current = true;
+    // Through a promise, so a baker not set up (a bare screen test) reads as undecodable.
+    Promise.resolve()
+      .then(() => AnnotationBaker.instance.decodePhoto(bytes))
+      .then(
+        (image) => {
+          if (current) setDecoded({ bytes, image });
+        },
+        // A photo that cannot be decoded keeps the spinner; the capture goes on without marks.
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [bytes]);
+  return decoded?.bytes === bytes ? decoded.image : null;
+}
+
+/** The photo with its marks, in every section; drags draw only in Annotate. */
+export function CapturePhotoArea({ photoBytes, tools, drawingEnabled }: AnnotateProps) {
+  const image = useDecodedPhoto(photoBytes);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        p: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {url === null ? (
-        <CircularProgress sx={{ color: '#fff' }} />
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {image === null ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: '#fff' }} aria-label="Loading photo" />
+        </Box>
       ) : (
-        <img
-          src={url}
-          alt="Captured photo"
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+        <AnnotationPhotoArea
+          image={image}
+          tools={tools}
+          drawingEnabled={drawingEnabled}
+          surfaceOn={(canvas) => AnnotationBaker.instance.screenSurface(canvas)}
         />
       )}
     </Box>
@@ -61,27 +74,20 @@ export function CapturePhotoArea({ photoBytes }: AnnotateProps) {
 
 /** The Annotate section's panel; annotations are optional, both buttons always work. */
 export function AnnotateSection({
+  tools,
+  label,
+  onLabelChange,
   onBack,
   onAddVoiceNote,
 }: AnnotateProps & { onBack: () => void; onAddVoiceNote: () => void }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, p: 2, bgcolor: capturePalette.panel }}>
-      <Button
-        variant="outlined"
-        startIcon={<ArrowBackIcon />}
-        onClick={onBack}
-        sx={{ flex: 1, minHeight: 48, color: '#fff', borderColor: capturePalette.faintOutline }}
-      >
-        Back
-      </Button>
-      <Button
-        variant="contained"
-        startIcon={<MicIcon />}
-        onClick={onAddVoiceNote}
-        sx={{ flex: 2, minHeight: 48, bgcolor: capturePalette.save }}
-      >
-        Add Voice Note
-      </Button>
-    </Box>
+    <AnnotateToolsPanel
+      tools={tools}
+      label={label}
+      onLabelChange={onLabelChange}
+      onLabelAdded={() => onLabelChange('')}
+      onBack={onBack}
+      onAddVoiceNote={onAddVoiceNote}
+    />
   );
 }

@@ -13,7 +13,12 @@ import type { OverlayPort } from '../../platform/ui/overlay_port';
 import { useSubjectValue } from '../../platform/ui/use_subject_value';
 import type { MicPermissionContext } from '../../services/mic_permission';
 import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
-import { AnnotateSection, CapturePhotoArea, type AnnotateProps } from './annotate_section';
+import {
+  AnnotateSection,
+  CapturePhotoArea,
+  useCaptureAnnotationTools,
+  type AnnotateProps,
+} from './annotate_section';
 import { capturePalette } from './capture_palette';
 import { DiscardPhotoDialog } from './discard_photo_dialog';
 import { NoPhotoView, PhotoPanel } from './photo_panel';
@@ -126,6 +131,9 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
   const unsaved = state.photoBytes !== null && !state.isSaved;
   useBackHandler(unsaved ? () => void controller.leave() : null);
 
+  const tools = useCaptureAnnotationTools(state.annotations, (list) =>
+    controller.changeAnnotations(list),
+  );
   const annotate: AnnotateProps | null =
     state.photoBytes === null
       ? null
@@ -136,6 +144,7 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
           label: state.label,
           onLabelChange: (text) => controller.changeLabel(text),
           drawingEnabled: state.currentSection === ANNOTATE_SECTION,
+          tools,
         };
 
   let body;

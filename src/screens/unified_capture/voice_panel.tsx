@@ -151,11 +151,11 @@ export function VoicePanel(props: VoicePanelProps) {
             value={state.description}
             onChange={(event) => props.onDescriptionChange(event.target.value)}
             placeholder="Type description here (homeowner present?)..."
-            aria-label="Description"
             multiline
             maxRows={3}
             sx={darkField}
             slotProps={{
+              htmlInput: { 'aria-label': 'Description' },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -209,10 +209,10 @@ export function VoicePanel(props: VoicePanelProps) {
               value={state.description}
               onChange={(event) => props.onDescriptionChange(event.target.value)}
               placeholder="Enter description manually..."
-              aria-label="Manual description"
               multiline
               maxRows={2}
               sx={darkField}
+              slotProps={{ htmlInput: { 'aria-label': 'Manual description' } }}
             />
             <Typography variant="body2" sx={{ color: capturePalette.aiFailed }}>
               AI failed - enter description manually

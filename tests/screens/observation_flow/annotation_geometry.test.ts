@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   AnnotationJsonError,
+  encodeSingleArrow,
   fitPhotoRect,
   marksOf,
   placeMarks,
@@ -221,5 +222,50 @@ describe('reading and placing marks', () => {
     ['a single arrow whose end is not a point', '{"arrow": {"start": {"x": 0, "y": 0}, "end": 3}}'],
   ])('refuses %s', (_case, json) => {
     expect(() => readAnnotations(json)).toThrow(AnnotationJsonError);
+  });
+});
+
+describe('encodeSingleArrow', () => {
+  it.each([
+    [
+      'an arrow to the corner, whole numbers with a point',
+      { x: 0.25, y: 0.5 },
+      { x: 1, y: 1 },
+      'Crack',
+      '{"arrow":{"start":{"x":0.25,"y":0.5},"end":{"x":1.0,"y":1.0},"color":4294198070},"textLabel":"Crack"}',
+    ],
+    [
+      'a label without an arrow',
+      null,
+      null,
+      'Rot',
+      '{"arrow":{"start":null,"end":null,"color":4294198070},"textLabel":"Rot"}',
+    ],
+    [
+      'an arrow without a label',
+      { x: 0, y: 0 },
+      { x: 0.1, y: 0.2 },
+      null,
+      '{"arrow":{"start":{"x":0.0,"y":0.0},"end":{"x":0.1,"y":0.2},"color":4294198070},"textLabel":null}',
+    ],
+  ])('writes %s', (_case, start, end, label, json) => {
+    expect(encodeSingleArrow(start, end, 0xfff44336, label)).toBe(json);
+  });
+
+  it('makes nothing when there is neither arrow nor label, and reads back what it writes', () => {
+    expect(encodeSingleArrow(null, null, 0xfff44336, null)).toBeNull();
+    const json = encodeSingleArrow({ x: 0.2, y: 0.3 }, { x: 1, y: 0 }, 0xff2196f3, 'Gap');
+    expect(readAnnotations(json ?? '')).toMatchObject([
+      {
+        type: 'arrow',
+        units: 'photo',
+        color: 0xff2196f3,
+        points: [
+          { x: 0.2, y: 0.3 },
+          { x: 1, y: 0 },
+        ],
+      },
+      { type: 'text', text: 'Gap', points: [{ x: 1, y: 0 }], dropBelow: 8 },
+    ]);
   });
 });
