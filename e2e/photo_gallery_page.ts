@@ -2,45 +2,9 @@
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
 import type { Page } from 'playwright-core';
 
-/** A plain grey photo, as the camera of a headless browser cannot take one. */
-export async function greyJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 600;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d canvas');
-    context.fillStyle = '#808080';
-    context.fillRect(0, 0, 800, 600);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** The gallery, its viewer and the screens it opens, as an inspector uses them. */
 export class PhotoGalleryPageModel {
   constructor(readonly page: Page) {}
-
-  /** Answers the next camera request with `photo`. */
-  private async answerCamera(photo: Buffer, open: () => Promise<void>) {
-    const chooser = this.page.waitForEvent('filechooser');
-    await open();
-    await (await chooser).setFiles({ name: 'shot.jpg', mimeType: 'image/jpeg', buffer: photo });
-  }
-
-  /** Quick capture from the room card's "Start": `count` photos, then back to the map. */
-  async quickCapture(roomName: string, count: number): Promise<void> {
-    const photo = await greyJpeg(this.page);
-    const card = this.page.getByRole('article').filter({ hasText: roomName });
-    await this.answerCamera(photo, () => card.getByRole('button', { name: 'Start' }).click());
-    for (let taken = 1; taken < count; taken++) {
-      await this.answerCamera(photo, () =>
-        this.page.getByRole('button', { name: 'Take Another' }).click(),
-      );
-    }
-    await this.page.getByRole('button', { name: 'Done', exact: true }).click();
-    await this.page.getByRole('button', { name: 'Done – Go to Gallery' }).click();
-  }
 
   heading() {
     return this.page.getByRole('heading', { level: 1, name: 'Photo Gallery' });
