@@ -1,108 +1,43 @@
-import path from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpBusiness } from './booking_page';
 import { CaptureAnnotationPageModel, type Fraction } from './capture_annotation_page';
-import { buildProbe, startApp, type BuiltProbe, type RunningApp } from './harness';
-import { BackEndClient, ProgressMapPageModel } from './progress_map_page';
+import { startApp, type RunningApp } from './harness';
+import { OnSitePageModel, type Business } from './on_site_page';
 
-const PHOTO = { width: 900, height: 1200 };
-/** Set to a folder to keep screenshots of the capture at phone and tablet sizes. */
-const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
-
-/** A portrait photo of one flat blue, as the camera would hand it over. */
-function bluePhoto(): Buffer {
-  const canvas = createCanvas(PHOTO.width, PHOTO.height);
-  const context = canvas.getContext('2d');
-  context.fillStyle = 'rgb(40, 90, 160)';
-  context.fillRect(0, 0, PHOTO.width, PHOTO.height);
-  return canvas.toBuffer('image/jpeg');
-}
+const email = 'annotating.inspector@example.com';
+const password = 'a long enough password';
+const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
+const kitchen = 'Kitchen (Ground)';
+/** The size of the on-site helper's camera photo. */
+const PHOTO = { width: 320, height: 240 };
 
 const isRed = ([r, , b]: number[]) => r > 150 && b < 120;
-const isPhoto = ([r, , b]: number[]) => r < 100 && b > 120;
 
 describe('annotating a capture in Chromium', () => {
-  let probe: BuiltProbe;
   let app: RunningApp;
-  let backEnd: BackEndClient;
-  let token: string;
-  let uid: string;
-  const inspectionId = crypto.randomUUID();
-  const email = 'annotating.inspector@harbour.au';
-  const password = 'correct horse battery';
+  let onSite: OnSitePageModel;
+  let business: Business;
 
   beforeAll(async () => {
-    probe = await buildProbe('e2e/progress_map_probe');
-    app = await startApp({ distDir: probe.outDir });
-    backEnd = new BackEndClient(app.baseUrl);
-    ({ uid, token } = await backEnd.newInspector(email, password, 'org-harbour'));
-    await backEnd.commit(token, [
-      {
-        kind: 'set',
-        path: `inspections/${inspectionId}`,
-        data: {
-          id: inspectionId,
-          organizationId: 'org-harbour',
-          propertyAddress: '12 Example St, Brisbane QLD 4000',
-          clientName: 'Sam Seller',
-          type: 'building',
-          status: 'in_progress',
-          scheduledDate: '2026-06-03T09:30:00.000',
-        },
-        merge: false,
-      },
-      {
-        kind: 'set',
-        path: 'rooms/kitchen-e2e',
-        data: {
-          inspectionId,
-          inspectorId: uid,
-          organizationId: 'org-harbour',
-          name: 'Kitchen',
-          category: 'General',
-          floor: 'Ground Floor',
-          status: 'in_progress',
-          photosCount: 0,
-          positivesCount: 0,
-          defectsCount: 0,
-          createdAt: '2026-06-03T09:40:00.000',
-          updatedAt: '2026-06-03T09:40:00.000',
-        },
-        merge: false,
-      },
-    ]);
+    app = await startApp();
+    onSite = new OnSitePageModel(app.page, app.baseUrl);
+    business = await signUpBusiness(app.baseUrl, email, password);
   });
   afterAll(async () => {
     await app?.stop();
-    probe?.remove();
   });
 
   it('keeps an arrow to the photo corner and a label on their spot when the window changes', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
-    const map = new ProgressMapPageModel(page, app.baseUrl);
-    await map.open({ email, password, args: { inspectionId } });
-    await map
-      .heading()
-      .waitFor({ timeout: 30_000 })
-      .catch(async (error: unknown) => {
-        throw new Error(`map not shown (${(await map.probeError()) ?? String(error)})`);
-      });
-
-    // The card's name opens its menu; its buttons start quick capture.
-    await page.getByRole('article', { name: 'Kitchen' }).getByText('Kitchen').click();
-    page.once(
-      'filechooser',
-      (chooser) =>
-        void chooser.setFiles({ name: 'kitchen.jpg', mimeType: 'image/jpeg', buffer: bluePhoto() }),
-    );
-    await page.getByRole('button', { name: 'Add More Photos' }).click();
+    await onSite.signIn(email, password, business.organizationId);
+    await onSite.bookAndStart(address, business);
+    await onSite.setUpRooms('Ground', { Kitchen: 1 });
+    await onSite.openUnifiedCapture(kitchen);
 
     const capture = new CaptureAnnotationPageModel(page, PHOTO);
     await capture.canvas().waitFor({ timeout: 30_000 });
-    expect(await page.getByText('Draw on photo to highlight areas (optional)').isVisible()).toBe(
-      true,
-    );
+    await page.getByText('Draw on photo to highlight areas (optional)').waitFor();
 
     // Past the lower-right corner: the tip stops on the photo's corner.
     await capture.drag({ x: 0.3, y: 0.7 }, { x: 1, y: 1 }, { x: 30, y: 30 });
@@ -115,27 +50,24 @@ describe('annotating a capture in Chromium', () => {
       expect(isRed(await capture.colourAt(await capture.pagePoint(nearTip)))).toBe(true);
       // The label's box starts just left of the photo's centre; the photo shows beside it.
       const centre = { x: 0.5, y: 0.5 };
-      expect(isRed(await capture.colourAt(await capture.pagePoint(centre, { x: -3, y: 6 })))).toBe(
-        true,
-      );
-      expect(
-        isPhoto(await capture.colourAt(await capture.pagePoint(centre, { x: -14, y: 6 }))),
-      ).toBe(true);
+      const inBox = await capture.colourAt(await capture.pagePoint(centre, { x: -3, y: 6 }));
+      const beside = await capture.colourAt(await capture.pagePoint(centre, { x: -14, y: 6 }));
+      expect([isRed(inBox), isRed(beside)]).toEqual([true, false]);
     };
     await marksKeepTheirSpot();
-    if (screenshotDir) await page.screenshot({ path: path.join(screenshotDir, 'capture-390.png') });
+    await onSite.snap('annotated-390');
 
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect
       .poll(async () => (await capture.canvas().boundingBox())?.width)
       .toBeGreaterThan(390);
     await marksKeepTheirSpot();
-    if (screenshotDir)
-      await page.screenshot({ path: path.join(screenshotDir, 'capture-1024.png') });
+    await onSite.snap('annotated-1024');
 
     await page.getByRole('button', { name: 'Add Voice Note' }).click();
     await page.getByRole('textbox', { name: 'Description' }).fill('Crack in the splashback');
     await page.getByRole('button', { name: 'Save Observation' }).click();
-    await page.getByText('Defect saved').waitFor({ timeout: 30_000 });
+    await page.getByText('Defect saved', { exact: true }).waitFor({ timeout: 30_000 });
+    await onSite.mapHeading().waitFor();
   });
 });

@@ -34,6 +34,13 @@ export class InvalidCaptureIdException extends Error {
 // Ids become folder and file names: nothing that could climb out of the photos folder.
 const safeId = /^[A-Za-z0-9_-]+$/;
 
+/** Refuses ids that are not plain names before a file path is built from them. */
+export function requireSafeCaptureIds(...ids: string[]): void {
+  for (const id of ids) {
+    if (!safeId.test(id)) throw new InvalidCaptureIdException(`Not a valid id: ${id}`);
+  }
+}
+
 /** One quick-capture photo: stamped, written to the device, recorded and queued for upload. */
 export class QuickCaptureService {
   private static device: {
@@ -81,9 +88,7 @@ export class QuickCaptureService {
     bytes: Uint8Array,
     sequenceNumber: number,
   ): Promise<{ photoId: string; bytes: Uint8Array }> {
-    for (const id of [room.inspectionId, room.roomId]) {
-      if (!safeId.test(id)) throw new InvalidCaptureIdException(`Not a valid id: ${id}`);
-    }
+    requireSafeCaptureIds(room.inspectionId, room.roomId);
     const photoId = this.newId();
     const tenant = this.ports.currentTenant();
     const row = await this.ports.store.getRoom(room.roomId);

@@ -11,6 +11,7 @@ import { ConnectivityMonitor } from './connectivity_monitor';
 import { DatabaseService } from './database_service';
 import { DebugLoggerService } from './debug_logger_service';
 import { OfflineFirstService, type SaveObservationRequest } from './offline_first_service';
+import { requireSafeCaptureIds } from './quick_capture_service';
 import { RoomService } from './room_service';
 
 const TAG = 'UNIFIED';
@@ -176,6 +177,7 @@ export class UnifiedCaptureService {
   async saveObservation(draftId: string, request: CaptureSaveRequest): Promise<void> {
     const user = (this.ports.currentUser ?? (() => AuthHelper.currentUser))();
     if (!user) throw new Exception('You must be signed in to save observations');
+    requireSafeCaptureIds(request.inspectionId, request.roomId);
     const offline = this.ports.offlineFirst ?? OfflineFirstService.instance;
     const result = await offline.saveObservationOfflineFirst({
       ...request,

@@ -246,6 +246,17 @@ describe('UnifiedCaptureService: the save', () => {
   });
 
   it.each([
+    ['an inspection id', { inspectionId: '../other' }],
+    ['a room id', { roomId: 'a/b' }],
+  ])('refuses %s that is no plain name before anything is stored', async (_label, ids) => {
+    const { service, saved } = setUp();
+    await expect(service.saveObservation('draft-1', request(ids))).rejects.toThrow(
+      'Not a valid id: ',
+    );
+    expect(saved).toEqual([]);
+  });
+
+  it.each([
     ['no cloud room', { cloudRoom: null }, 'warn [UNIFIED] Room is null - cannot update progress'],
     ['an unreachable cloud', { roomsFail: true }, 'error [UNIFIED] Failed to update room progress'],
   ])('with %s the save still counts as done', async (_label, options, line) => {

@@ -53,7 +53,7 @@ export function SectionIndicator({
             )}
             <ButtonBase
               onClick={() => onTap(index)}
-              aria-label={label}
+              aria-label={`${label} section`}
               aria-current={index === current ? 'step' : undefined}
               sx={{ flexDirection: 'column', minWidth: 64, minHeight: 48, borderRadius: 2 }}
             >

@@ -100,8 +100,7 @@ describe("the capture screen's Annotate step", () => {
     const written = drafts.length;
     drag(58, 58);
     expect(drafts.length).toBe(written);
-    // The photo panel's own button, not the section dot.
-    await userEvent.click(screen.getAllByRole('button', { name: 'Annotate' }).at(-1)!);
+    await userEvent.click(screen.getByRole('button', { name: 'Annotate' }));
     drag(58, 58);
     await waitFor(() => expect(drafts.at(-1)?.arrowJson).not.toBeNull());
     expect(readAnnotations(drafts.at(-1)?.arrowJson ?? '[]')).toMatchObject([

@@ -163,3 +163,22 @@ describe('UnifiedCaptureScreen', () => {
     expect(await closedWithout()).toBe(true);
   });
 });
+
+describe('UnifiedCaptureScreen sections', () => {
+  it('the dots move between sections once a photo is held, keeping the typed note', async () => {
+    show();
+    const user = userEvent.setup();
+    await openToVoice(user);
+    await user.type(screen.getByRole('textbox', { name: 'Description' }), 'Loose tile');
+    await user.click(screen.getByRole('button', { name: 'Photo section' }));
+    expect(screen.getByRole('button', { name: 'Retake' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Annotate' }));
+    await user.click(screen.getByRole('button', { name: 'Add Voice Note' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: 'Add Voice Note' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Voice section' }));
+    expect(
+      (screen.getByRole('textbox', { name: 'Description' }) as HTMLTextAreaElement).value,
+    ).toBe('Loose tile');
+  });
+});
