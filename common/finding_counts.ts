@@ -6,7 +6,9 @@ export type SeverityClass = 'safety' | 'major' | 'minor';
  * count where the inspector meant them to.
  */
 export function normalizedSeverity(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  // Older captures stored a middle severity, "significant": it counts as major.
+  return text === 'significant' ? 'major' : text;
 }
 
 export function severityClassOf(value: unknown): SeverityClass | null {

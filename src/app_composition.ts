@@ -46,6 +46,9 @@ import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
 import { OfflineFirstService } from './services/offline_first_service';
 import { QuickCaptureService } from './services/quick_capture_service';
+import { PhotoGalleryService } from './services/photo_gallery_service';
+import { BatchObservationService } from './services/batch_observation_service';
+import { PhotoShareService } from './services/photo_share_service';
 import { UnifiedCaptureService } from './services/unified_capture_service';
 import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
@@ -342,6 +345,12 @@ function configureCapture(platform: AppPlatform): void {
     firestore: platform.cloud.firestore,
     files: platform.files,
     clock,
+  });
+  PhotoGalleryService.configure(platform.files);
+  BatchObservationService.configure(platform.files);
+  PhotoShareService.configure({
+    functions: platform.cloud.functions,
+    clipboard: platform.clipboard,
   });
   OfflineFirstService.resetInstance();
   SyncStatusService.configure({ preferences: platform.preferences, clock });

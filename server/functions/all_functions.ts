@@ -3,6 +3,7 @@ import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { registerAiHealthFunctions } from './ai_health_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
+import { registerPhotoShareFunctions, type PhotoShareFunctionsDeps } from './photo_share_functions';
 import {
   registerOrganizationFunctions,
   type OrganizationFunctionsDeps,
@@ -22,7 +23,8 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   AiFunctionsDeps &
   TenantDataFunctionsDeps &
   ReportPreparationFunctionsDeps &
-  ReportPublishFunctionsDeps;
+  ReportPublishFunctionsDeps &
+  PhotoShareFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -35,5 +37,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerTenantDataFunctions(registry, deps);
   registerReportPreparationFunctions(registry, deps);
   registerReportPublishFunctions(registry, deps);
+  registerPhotoShareFunctions(registry, deps);
   return registry;
 }

@@ -11,10 +11,11 @@ import { readMessagingSettings, type MessagingSettings } from '../messaging/mess
 import { deliveryFromSettings } from '../messaging/routed_delivery';
 import { MemoryObjectStore, type ObjectStore } from '../storage/object_store';
 import { storageRoutes } from '../storage/storage_routes';
-import { StorageService } from '../storage/storage_service';
+import { StorageAccessError, StorageService } from '../storage/storage_service';
 import { buildFunctionRegistry } from './all_functions';
 import type { FunctionRegistry } from './function_registry';
 import { functionsRoutes } from './functions_plugin';
+import { photoShareRoutes } from '../storage/photo_share_routes';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -76,6 +77,14 @@ export function createCloudServices(
     },
     ai: aiProviderFromSettings(options.ai),
     inspectionOrganizationId,
+    mayReadObject: async (caller, objectPath) => {
+      try {
+        return (await storage.authorize(caller, objectPath, 'read')) !== null ? true : null;
+      } catch (error) {
+        if (error instanceof StorageAccessError && error.code === 'permission-denied') return false;
+        throw error;
+      }
+    },
     onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
@@ -98,9 +107,14 @@ export function createMemoryCloudServices(
 /** The storage and function routes of the services. */
 export async function registerCloudRoutes(
   app: FastifyInstance,
-  parts: Pick<BackEndParts, 'callers'>,
+  parts: Pick<BackEndParts, 'callers' | 'engine' | 'clock'>,
   services: CloudServices,
 ): Promise<void> {
   await app.register(storageRoutes, { storage: services.storage, callers: parts.callers });
   await app.register(functionsRoutes, { registry: services.registry, callers: parts.callers });
+  await app.register(photoShareRoutes, {
+    storage: services.storage,
+    readDocument: (path: string) => parts.engine.admin.get(path),
+    clock: parts.clock,
+  });
 }

@@ -24,6 +24,8 @@ export type CallerFor<A extends CallableAccess> = A extends 'public'
 /** What a callable knows about its call: the caller comes from the verified token only. */
 export interface CallableContext<A extends CallableAccess = 'public'> {
   caller: CallerFor<A>;
+  /** The back end's address as the caller reached it, for links it hands out; may be empty. */
+  origin: string;
 }
 
 export type CallableHandler<A extends CallableAccess> = (
@@ -79,13 +81,17 @@ export class FunctionRegistry {
    * its access refuses, and with whatever the handler fails with: a `CallableError` it means to
    * report, or any other failure, which callers answer as "internal" without its text.
    */
-  async call(name: string, data: unknown, context: { caller: Caller | null }): Promise<unknown> {
+  async call(
+    name: string,
+    data: unknown,
+    context: { caller: Caller | null; origin?: string },
+  ): Promise<unknown> {
     const callable = this.callables.get(name);
     if (callable === undefined) {
       throw new CallableError('not-found', `No callable named "${name}"`);
     }
     const caller = admit(callable.access, context.caller);
-    return callable.handler(data, { caller });
+    return callable.handler(data, { caller, origin: context.origin ?? '' });
   }
 }
 

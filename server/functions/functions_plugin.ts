@@ -22,7 +22,8 @@ export async function functionsRoutes(
       throw new CallableError('invalid-argument', 'The request body must be {"data": ...}.');
     }
     const caller = await callers.fromAuthorization(request.headers.authorization);
-    const result = await registry.call(request.params.name, body.data, { caller });
+    const origin = `${request.protocol}://${request.host}`;
+    const result = await registry.call(request.params.name, body.data, { caller, origin });
     return { result: result ?? null };
   });
 }

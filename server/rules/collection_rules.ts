@@ -361,6 +361,12 @@ const stagingTraces: CollectionRules = {
 };
 
 /**
+ * Links to shared photos, kept by the hash of their token: only the back end issues and reads
+ * them, so no client may read, list or write one.
+ */
+const backEndOnly: CollectionRules = {};
+
+/**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
  */
@@ -397,4 +403,5 @@ export const collectionRules: RulesTable = {
   // Counted by the back end's AI callables; read back only through "checkAIServiceHealth".
   ai_usage: {},
   _diagnostics: stagingTraces,
+  photo_share_links: backEndOnly,
 };

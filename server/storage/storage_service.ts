@@ -169,4 +169,15 @@ export class StorageService {
     if (object === null || !sameToken(object.meta.downloadToken, token)) return null;
     return object;
   }
+
+  /**
+   * The object behind a shared photo link, without sign-in: only while it still belongs to the
+   * organisation that shared it; null otherwise.
+   */
+  async openShared(objectPath: string, organizationId: string): Promise<StoredObject | null> {
+    if (objectPathProblem(objectPath) !== null) return null;
+    const object = await this.options.store.read(objectPath);
+    if (object === null || object.meta.ownerOrganizationId !== organizationId) return null;
+    return object;
+  }
 }

@@ -141,8 +141,11 @@ export class Observation {
 
   /** The strict JSON reader. */
   static fromJson(json: DataMap): Observation {
-    const optional = <T extends string>(table: Readonly<Record<T, string>>, key: string) =>
-      json[key] == null ? null : enumFromStored(table, json[key]);
+    const optional = <T extends string>(
+      table: Readonly<Record<T, string>>,
+      key: string,
+      read: (value: unknown) => unknown = (value) => value,
+    ) => (json[key] == null ? null : enumFromStored(table, read(json[key])));
     return new Observation({
       id: requiredText(json, 'id'),
       inspectionId: requiredText(json, 'inspectionId'),
@@ -159,7 +162,7 @@ export class Observation {
       cause: textOrNull(json, 'cause'),
       impact: textOrNull(json, 'impact'),
       rectification: textOrNull(json, 'rectification'),
-      severity: optional(DEFECT_SEVERITY_STORED, 'severity'),
+      severity: optional(DEFECT_SEVERITY_STORED, 'severity', severityOfStored),
       australianStandards: textListOrEmpty(json, 'australianStandards'),
       qbccLicenseRequired: textOrNull(json, 'qbccLicenseRequired'),
       aiEnhancedDescription: textOrNull(json, 'aiEnhancedDescription'),
@@ -271,6 +274,11 @@ export class Observation {
   }
 }
 
+/** Older captures stored a middle severity, "significant": it reads as major. */
+function severityOfStored(value: unknown): unknown {
+  return value === 'significant' ? 'major' : value;
+}
+
 function storedOrNull(value: unknown, table: Readonly<Record<string, string>>): unknown {
   if (value == null) return value;
   return isStoredName(table, value) ? value : null;
@@ -302,7 +310,7 @@ function normalizeFirestoreData(data: DataMap, id: string, clock: Clock): Record
     if (map[key] != null && typeof map[key] !== 'string') map[key] = textForm(map[key]);
   }
   map.observationCategory = storedOrNull(map.observationCategory, OBSERVATION_CATEGORY_STORED);
-  map.severity = storedOrNull(map.severity, DEFECT_SEVERITY_STORED);
+  map.severity = storedOrNull(severityOfStored(map.severity), DEFECT_SEVERITY_STORED);
   // Type written in any case: only a positive reads as positive, everything else is a defect.
   map.type =
     typeof map.type === 'string' && map.type.toLowerCase() === 'positive' ? 'positive' : 'defect';

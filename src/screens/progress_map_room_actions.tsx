@@ -3,6 +3,7 @@ import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
 import { pageRoute, type NavigatorState } from '../platform/ui/navigator_state';
 import { QuickCaptureRoute } from './quick_capture_route';
 import { openRoomSummary } from './room_summary/open_room_summary';
+import { openPhotoGallery } from './photo_gallery/photo_gallery_route';
 import { openUnifiedCapture } from './unified_capture/open_unified_capture';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DatabaseService } from '../services/database_service';
@@ -84,7 +85,6 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
   ) => {
     if (shown.current) overlay.showSnackBar(message, { severity, durationMs });
   };
-  const notYet = (what: string) => snack(`${what} is not available yet`, 'info', 2000);
   const reloadAll = async () => {
     if (!shown.current) return;
     await state.reloadRooms();
@@ -95,7 +95,15 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     if (shown.current) await state.reloadRooms();
   };
 
-  const openGallery = () => notYet('The photo gallery');
+  const openGallery = () => {
+    void openPhotoGallery(navigator, {
+      inspectionId,
+      propertyAddress: context.propertyAddress,
+    })
+      .then(reloadAll)
+      // A map that cannot reload keeps what it shows; the next visit reads it again.
+      .catch(() => undefined);
+  };
 
   const openQuickCapture = async (room: Room) => {
     if (!state.initialized) {

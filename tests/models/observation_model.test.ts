@@ -130,6 +130,8 @@ describe('Observation cloud normalising', () => {
     [{ observationCategory: 'timberPest' }, 'observationCategory', 'defect'],
     [{ observationCategory: 'timber_pest' }, 'observationCategory', 'timberPest'],
     [{ severity: 'critical' }, 'severity', null],
+    // The batch screen once stored a middle severity: it is read as major, not dropped.
+    [{ severity: 'significant' }, 'severity', 'major'],
     [{ syncStatus: 3 }, 'syncStatus', 'pending'],
     [{ batchPhotoIds: 'photo-1' }, 'batchPhotoIds', []],
     [{ cause: 12 }, 'cause', '12'],

@@ -12,7 +12,7 @@ import { isRoomStarted, type ResumeChoice } from '../jobs/resume_inspection_dial
 import { DetailsResumeDialog } from './details_resume_dialog';
 import { confirm } from './job_details_dialogs';
 import { detailColors, editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
-import { openPhotoGallery } from './photo_gallery_opener';
+import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 
 export interface JobDetailsActionDeps {
   service: JobDetailsService;
@@ -206,7 +206,10 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
         say('No inspection linked to this job yet');
         return;
       }
-      await openPhotoGallery(navigator, overlay, key);
+      await openPhotoGallery(navigator, {
+        inspectionId: key,
+        propertyAddress: job().propertyAddress,
+      });
     },
   };
   return actions;

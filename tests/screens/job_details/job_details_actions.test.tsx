@@ -1,8 +1,14 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../../../src/platform/ui/navigator';
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
+
+// The gallery is a screen of its own; here only that it is opened, and for which inspection.
+const galleryOpened = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('../../../src/screens/photo_gallery/photo_gallery_route', () => ({
+  openPhotoGallery: galleryOpened,
+}));
 
 let w: DetailsWorld | null = null;
 
@@ -194,11 +200,14 @@ describe('job details actions', () => {
     expect(snackTexts(w)).toEqual([message]);
   });
 
-  it('names the photo gallery as not yet available for a linked inspection', async () => {
+  it('opens the photo gallery of the linked inspection', async () => {
     w = await detailsWorld();
     await showDetails(w, await w.putJob('job-1', { inspectionId: 'insp-1' }));
     await user().click(screen.getByRole('button', { name: 'Photo Gallery' }));
-    expect(snackTexts(w)).toEqual(['Photo Gallery is not available in this version yet']);
+    expect(galleryOpened).toHaveBeenCalledWith(expect.anything(), {
+      inspectionId: 'insp-1',
+      propertyAddress: expect.any(String),
+    });
   });
 
   it('shows who is yet to sign, with a way to resend', async () => {

@@ -185,6 +185,15 @@ const stagingTraces: CollectionCase = {
   allowed: { ...nobody, create: ['owner'], update: ['owner'] },
 };
 
+/** Shared photo links: issued and read by the back end alone. */
+const photoShareLinks: CollectionCase = {
+  existing: 'photo_share_links/a1',
+  fresh: 'photo_share_links/new',
+  create: () => ({ objectPath: 'photos/a1/p1.jpg', organizationId: 'orgA', expiresAtMillis: 1 }),
+  query: query('photo_share_links'),
+  allowed: nobody,
+};
+
 const cases: Record<string, CollectionCase> = {
   organizations: {
     existing: 'organizations/orgA',
@@ -252,6 +261,7 @@ const cases: Record<string, CollectionCase> = {
   '_diagnostics/*/steps': batchUploadSteps,
   ai_usage: aiUsageCollection,
   _diagnostics: stagingTraces,
+  photo_share_links: photoShareLinks,
 };
 
 /** What the tenant reads figure from. */
@@ -302,6 +312,11 @@ const seeds: Record<string, DocumentData> = {
   // A finalized, paid report of A, which its members may publish.
   'reports/paid1': { organizationId: 'orgA', status: 'finalized', paymentReceived: true },
   '_diagnostics/bloc_a1': { event: 'PrepareReport', inspectionId: 'a1' },
+  'photo_share_links/a1': {
+    objectPath: 'photos/a1/p1.jpg',
+    organizationId: 'orgA',
+    expiresAtMillis: 4102444800000,
+  },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
@@ -496,6 +511,8 @@ describe('callables over HTTP', () => {
     },
     // B's owner names A: the answer must still be B's.
     ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
+    // A's uploaded photo: the stored object's organisation decides.
+    createPhotoShareLink: { inspectionId: 'a1', photoId: 'p1' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -516,12 +533,28 @@ describe('callables over HTTP', () => {
     ...Object.fromEntries(
       tenantReads.map((name) => [name, { owner: 200, other: 200, signedOut: 401, portal: 401 }]),
     ),
+    // The photo is A's: B's owner is refused by the callable's own check.
+    createPhotoShareLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
     owner: { organizationId: 'orgA', id: 'a1', foreign: ['orgB', '"id":"b1"'] },
     other: { organizationId: 'orgB', id: 'b1', foreign: ['orgA', '"id":"a1"'] },
   };
+
+  beforeAll(async () => {
+    // A's photo, uploaded by A's owner, for the share link.
+    const response = await app.inject({
+      method: 'POST',
+      url: `/storage/o/${encodeURIComponent('photos/a1/p1.jpg')}`,
+      headers: {
+        authorization: `Bearer ${tokens.owner}`,
+        'content-type': 'application/octet-stream',
+      },
+      payload: Buffer.from([0xff, 0xd8, 0xff]),
+    });
+    expect(response.statusCode).toBe(200);
+  });
 
   it('has a row for every callable', () => {
     const registry = buildFunctionRegistry({
@@ -535,6 +568,7 @@ describe('callables over HTTP', () => {
       },
       ai: null,
       inspectionOrganizationId: async () => null,
+      mayReadObject: async () => null,
     });
     expect(
       registry

@@ -1,0 +1,274 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
+import GraphicEqIcon from '@mui/icons-material/GraphicEq';
+import MicIcon from '@mui/icons-material/Mic';
+import StopIcon from '@mui/icons-material/Stop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import {
+  BATCH_SEVERITIES,
+  type BatchObservationService,
+  type BatchSeverity,
+  type CompletedRoom,
+} from '../../services/batch_observation_service';
+import { uuidV4 } from '../../utils/uuid';
+import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
+import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
+import { BatchPhotoPreview } from './batch_photo_preview';
+import { RoomReadyDialog } from './room_ready_dialog';
+import { elapsedText, useVoiceNote, type VoiceNoteRecorder } from './use_voice_note';
+
+export interface BatchObservationScreenProps {
+  inspectionId: string;
+  photos: readonly PhotoRow[];
+  compliance: boolean;
+  prefilledDescription?: string;
+  service: Pick<BatchObservationService, 'save' | 'markRoomComplete'>;
+  createRecorder: () => VoiceNoteRecorder;
+  readFile: ReadPhotoFile;
+}
+
+const INDIGO = '#3F51B5';
+const GREEN = '#2E7D32';
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <Box sx={{ mb: 2.5 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** One observation over one or more photos already taken: a defect, a positive or a sighting. */
+export function BatchObservationScreen(props: BatchObservationScreenProps) {
+  const { photos, compliance, service } = props;
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const count = photos.length;
+  const single = count === 1;
+  const [type, setType] = useState<'defect' | 'positive'>(compliance ? 'positive' : 'defect');
+  const [severity, setSeverity] = useState<BatchSeverity>('minor');
+  const [description, setDescription] = useState(
+    compliance ? (props.prefilledDescription ?? '') : '',
+  );
+  const [saving, setSaving] = useState(false);
+  // One id for the screen: a save tried again after a failure writes over its first attempt.
+  const [observationId] = useState(uuidV4);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const voice = useVoiceNote(props.createRecorder, (message, kind) =>
+    overlay.showSnackBar(message, { severity: kind, durationMs: 4000 }),
+  );
+
+  const canSave = description !== '';
+
+  const showRoomReady = async (room: CompletedRoom) => {
+    const roomName = rowText(photos[0], 'room_name') ?? 'This room';
+    const choice = await overlay.showDialog<'continue' | 'complete'>(
+      (close) => (
+        <RoomReadyDialog roomName={roomName} total={room.status.totalPhotos} close={close} />
+      ),
+      { dismissible: false },
+    );
+    if (choice === 'complete') {
+      const done = await service.markRoomComplete(room.roomId);
+      if (!done || !open.current) return;
+      overlay.showSnackBar(`${roomName} marked as complete!`, {
+        severity: 'success',
+        icon: <CheckCircleIcon fontSize="small" />,
+      });
+    }
+    if (open.current) navigator.pop(true);
+  };
+
+  const save = async () => {
+    if (description === '' || saving) return;
+    setSaving(true);
+    try {
+      const voicePath = await voice.finish();
+      const complete = await service.save({
+        inspectionId: props.inspectionId,
+        photos,
+        compliance,
+        description,
+        type,
+        severity,
+        voicePath,
+        observationId,
+      });
+      if (!open.current) return;
+      const what = compliance ? 'compliance sighting to' : 'observation with';
+      overlay.showSnackBar(`Added ${what} ${count} photo${count >= 2 ? 's' : ''}`, {
+        backgroundColor: compliance ? INDIGO : GREEN,
+        durationMs: 2000,
+      });
+      if (complete === null) {
+        navigator.pop(true);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (open.current) await showRoomReady(complete);
+    } catch (error) {
+      if (open.current)
+        overlay.showSnackBar(`Failed to save: ${String(error)}`, { severity: 'error' });
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  };
+
+  const chip = (label: string, selected: boolean, onClick: () => void) => (
+    <Chip
+      key={label}
+      label={label}
+      clickable
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onClick}
+      aria-pressed={selected}
+      sx={{ minHeight: 48, px: 1, fontSize: 15 }}
+    />
+  );
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          py: 0.5,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+        }}
+      >
+        <IconButton
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          sx={{ color: 'inherit', width: 48, height: 48 }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {single ? 'Add Observation' : `Add Observation (${count} photos)`}
+        </Typography>
+      </Box>
+      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+        <Section title={single ? 'Photo' : `Selected Photos (${count})`}>
+          <BatchPhotoPreview photos={photos} readFile={props.readFile} />
+        </Section>
+        <Section title="Observation Type">
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {chip('Defect', type === 'defect', () => setType('defect'))}
+            {chip('Positive', type === 'positive', () => setType('positive'))}
+          </Box>
+        </Section>
+        {type === 'defect' && (
+          <Section title="Severity">
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              {BATCH_SEVERITIES.map(({ value, label }) =>
+                chip(label, severity === value, () => setSeverity(value)),
+              )}
+            </Box>
+          </Section>
+        )}
+        <Section title="Voice Description (Optional)">
+          {voice.recording ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <FiberManualRecordIcon sx={{ color: '#E53935' }} aria-label="Recording" />
+              <Typography sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700 }}>
+                {elapsedText(voice.seconds)}
+              </Typography>
+              <Button
+                variant="contained"
+                color="error"
+                startIcon={<StopIcon />}
+                onClick={() => void voice.stop()}
+                sx={{ minHeight: 48, textTransform: 'none' }}
+              >
+                Stop Recording
+              </Button>
+            </Box>
+          ) : voice.hasRecording ? (
+            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#EDE7F6' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <GraphicEqIcon sx={{ color: '#6A1B9A' }} />
+                <Typography variant="body2">
+                  Voice note saved — AI will transcribe & enhance at report time
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+                <Button
+                  startIcon={<DeleteOutlineIcon />}
+                  color="error"
+                  onClick={voice.remove}
+                  sx={{ minHeight: 48, textTransform: 'none' }}
+                >
+                  Delete
+                </Button>
+                <Button
+                  startIcon={<MicIcon />}
+                  onClick={() => void voice.start()}
+                  sx={{ minHeight: 48, textTransform: 'none' }}
+                >
+                  Re-record
+                </Button>
+              </Box>
+            </Box>
+          ) : (
+            <Button
+              variant="outlined"
+              startIcon={<MicIcon />}
+              onClick={() => void voice.start()}
+              sx={{ minHeight: 48, textTransform: 'none' }}
+            >
+              Tap to Record
+            </Button>
+          )}
+        </Section>
+        <Section title="Description">
+          <TextField
+            multiline
+            maxRows={4}
+            minRows={2}
+            fullWidth
+            value={description}
+            onChange={(event) => setDescription(event.target.value)}
+            placeholder={
+              single
+                ? 'Describe the observation...'
+                : `Enter description that applies to all ${count} photos...`
+            }
+            slotProps={{ htmlInput: { 'aria-label': 'Description' } }}
+          />
+        </Section>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={saving || !canSave}
+          onClick={() => void save()}
+          sx={{ minHeight: 52, fontWeight: 700, textTransform: 'none' }}
+          startIcon={saving ? <CircularProgress size={18} color="inherit" /> : undefined}
+        >
+          {saving ? 'Saving...' : single ? 'Save Observation' : `Save to ${count} Photos`}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

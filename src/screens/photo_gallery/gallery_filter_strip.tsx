@@ -1,0 +1,196 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { RoomCompletionStatus } from '../../data/inspection_store_types';
+import { ALL_ROOMS, STATUS_FILTERS, type StatusFilter } from './gallery_model';
+import { filterLook, galleryColours } from './gallery_status_style';
+
+export interface FilterStripProps {
+  roomNames: readonly string[];
+  selectedRoom: string;
+  completion: ReadonlyMap<string, RoomCompletionStatus>;
+  filter: StatusFilter | null;
+  counts: Record<StatusFilter, number>;
+  onRoom(name: string): void;
+  onPill(key: StatusFilter): void;
+}
+
+function RoomChip({
+  name,
+  selected,
+  status,
+  onClick,
+}: {
+  name: string;
+  selected: boolean;
+  status: RoomCompletionStatus | undefined;
+  onClick(): void;
+}) {
+  const complete = status?.isComplete === true;
+  const filled = complete ? galleryColours.observed : galleryColours.selected;
+  const showBadge =
+    name !== ALL_ROOMS && !complete && status !== undefined && status.totalPhotos > 0;
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        minHeight: 48,
+        px: 1.5,
+        borderRadius: 6,
+        gap: 0.5,
+        fontSize: 14,
+        fontWeight: 600,
+        border: '1px solid',
+        borderColor: selected ? filled : complete ? galleryColours.observed : '#CFD8DC',
+        bgcolor: selected ? filled : complete ? '#E8F5E9' : '#fff',
+        color: selected ? '#fff' : complete ? '#2E7D32' : 'text.primary',
+      }}
+    >
+      {complete && !selected && <CheckCircleIcon sx={{ fontSize: 16 }} />}
+      <span>{name}</span>
+      {showBadge && (
+        <Box
+          component="span"
+          sx={{
+            ml: 0.5,
+            px: 0.75,
+            borderRadius: 2,
+            fontSize: 11,
+            bgcolor: selected ? 'rgba(255,255,255,0.25)' : '#ECEFF1',
+          }}
+        >
+          {`${status.photosWithObservations}/${status.totalPhotos}`}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** Room chips, the status pills and, with a filter on, the banner that clears it. */
+export function GalleryFilterStrip(props: FilterStripProps) {
+  const { filter, counts } = props;
+  const active = STATUS_FILTERS.find((each) => each.key === filter);
+  return (
+    <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {props.roomNames.length > 1 && (
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }} aria-label="Rooms">
+          {props.roomNames.map((name) => (
+            <RoomChip
+              key={name}
+              name={name}
+              selected={name === props.selectedRoom}
+              status={props.completion.get(name)}
+              onClick={() => props.onRoom(name)}
+            />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5 }} aria-label="Status">
+        {STATUS_FILTERS.map(({ key, label }) => {
+          const { icon: Icon, colour } = filterLook[key];
+          const on = key === filter;
+          const count = counts[key];
+          return (
+            <ButtonBase
+              key={key}
+              onClick={() => props.onPill(key)}
+              aria-pressed={on}
+              aria-label={`${label} ${count}`}
+              sx={{
+                minHeight: 48,
+                flexShrink: 0,
+                px: 1,
+                gap: 0.5,
+                borderRadius: 6,
+                fontSize: 13,
+                fontWeight: 600,
+                ml: key === 'voice' ? 'auto' : 0,
+                border: `1px solid ${colour}`,
+                bgcolor: on ? colour : '#fff',
+                color: on ? '#fff' : colour,
+                opacity: count === 0 && !on ? 0.5 : 1,
+              }}
+            >
+              <Icon sx={{ fontSize: 18 }} />
+              <span>{label}</span>
+              <span>{count}</span>
+              {on && <CloseIcon sx={{ fontSize: 14 }} />}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {active && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            borderRadius: 2,
+            bgcolor: '#F5F5F5',
+          }}
+        >
+          <Box
+            sx={{
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              bgcolor: filterLook[active.key].colour,
+            }}
+          />
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {active.banner}
+          </Typography>
+          <Button
+            onClick={() => props.onPill(active.key)}
+            sx={{ minHeight: 48, textTransform: 'none' }}
+          >
+            Clear
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The short how-to line over the photos, until it is closed. */
+export function CompactTipBar({ onClose }: { onClose(): void }) {
+  return (
+    <Box
+      sx={{
+        mx: 1.5,
+        mt: 1,
+        px: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: 2,
+        bgcolor: '#FFFDE7',
+      }}
+    >
+      <LightbulbIcon sx={{ color: '#F9A825', fontSize: 20 }} />
+      <Typography variant="body2" sx={{ flex: 1, py: 1 }}>
+        <Box component="b" sx={{ color: galleryColours.defect }}>
+          Annotate
+        </Box>
+        {' draw arrow  |  '}
+        <Box component="b" sx={{ color: galleryColours.compliance }}>
+          Voice/Type
+        </Box>
+        {' describe  |  '}
+        <b>Hold</b>
+        {' for compliance'}
+      </Typography>
+      <IconButton aria-label="Close tips" onClick={onClose} sx={{ width: 48, height: 48 }}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,124 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { selectionInfoText, type ObservationSets } from './gallery_model';
+import { galleryColours } from './gallery_status_style';
+
+export function SelectModeAppBar(props: {
+  count: number;
+  allVisibleSelected: boolean;
+  onClose(): void;
+  onSelectAll(): void;
+  onDeselectAll(): void;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 0.5,
+        bgcolor: galleryColours.selectBar,
+        color: '#fff',
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+      }}
+    >
+      <IconButton
+        aria-label="Leave selection"
+        onClick={props.onClose}
+        sx={{ color: 'inherit', width: 48, height: 48 }}
+      >
+        <CloseIcon />
+      </IconButton>
+      <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+        {`${props.count} selected`}
+      </Typography>
+      <Button
+        onClick={props.allVisibleSelected ? props.onDeselectAll : props.onSelectAll}
+        sx={{ color: 'inherit', minHeight: 48, textTransform: 'none' }}
+      >
+        {props.allVisibleSelected ? 'Deselect All' : 'Select All'}
+      </Button>
+    </Box>
+  );
+}
+
+export function SelectionInfoBar({
+  selected,
+  sets,
+}: {
+  selected: readonly string[];
+  sets: ObservationSets;
+}) {
+  const Icon = selected.length === 0 ? TouchAppIcon : CheckCircleIcon;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1.5,
+        bgcolor: '#E3F2FD',
+      }}
+    >
+      <Icon sx={{ color: galleryColours.selected }} />
+      <Typography variant="body2">{selectionInfoText(selected, sets)}</Typography>
+    </Box>
+  );
+}
+
+export function SelectionActionBar(props: {
+  count: number;
+  onCancel(): void;
+  onDelete(): void;
+  onAdd(): void;
+}) {
+  const none = props.count === 0;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 3,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        pb: 'calc(env(safe-area-inset-bottom) + 12px)',
+        bgcolor: '#fff',
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.12)',
+      }}
+    >
+      <Button onClick={props.onCancel} sx={{ minHeight: 48, textTransform: 'none' }}>
+        Cancel
+      </Button>
+      <IconButton
+        aria-label="Delete selected photos"
+        disabled={none}
+        onClick={props.onDelete}
+        sx={{ width: 48, height: 48, color: none ? 'action.disabled' : galleryColours.defect }}
+      >
+        <DeleteOutlinedIcon />
+      </IconButton>
+      <Button
+        variant="contained"
+        disabled={none}
+        onClick={props.onAdd}
+        sx={{ flex: 1, minHeight: 48, fontWeight: 700, textTransform: 'none' }}
+      >
+        {props.count === 1 ? 'Add Observation' : `Add Observation (${props.count})`}
+      </Button>
+    </Box>
+  );
+}

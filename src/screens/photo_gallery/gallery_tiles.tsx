@@ -1,0 +1,338 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import { useRef, type PointerEvent } from 'react';
+import {
+  formatCaptureTime,
+  photoImageSource,
+  rowText,
+  type PhotoRow,
+} from '../photo_viewer/photo_row';
+import { PhotoThumbnail } from '../photo_viewer/photo_thumbnail';
+import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
+import { isSynced, type PhotoStatus } from './gallery_model';
+import { galleryColours, statusLook, VoiceIcon } from './gallery_status_style';
+
+/** A press held this long selects the photo. */
+const LONG_PRESS_MS = 500;
+
+export interface TileProps {
+  photo: PhotoRow;
+  status: PhotoStatus;
+  voice: boolean;
+  selectMode: boolean;
+  selected: boolean;
+  readFile: ReadPhotoFile;
+  onTap(): void;
+  onLongPress(): void;
+}
+
+/** Tap and long press on one surface; the tap that ends a long press is swallowed. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const long = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      long.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        long.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => {
+      // A long touch opens the browser's menu: it is this press instead.
+      event.preventDefault();
+      if (!long.current) {
+        cancel();
+        long.current = true;
+        onLongPress();
+      }
+    },
+    onClick: () => {
+      if (long.current) {
+        long.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+const roomOf = (photo: PhotoRow, fallback: string) => rowText(photo, 'room_name') || fallback;
+
+function CheckMark({ selected, onClick }: { selected: boolean; onClick?: () => void }) {
+  return (
+    <Box
+      component={onClick ? 'button' : 'span'}
+      type={onClick ? 'button' : undefined}
+      aria-label={onClick ? (selected ? 'Deselect photo' : 'Select photo') : undefined}
+      onClick={
+        onClick
+          ? (event: { stopPropagation(): void }) => {
+              event.stopPropagation();
+              onClick();
+            }
+          : undefined
+      }
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        width: 32,
+        height: 32,
+        p: 0,
+        borderRadius: '50%',
+        border: '2px solid #fff',
+        bgcolor: selected ? galleryColours.selected : 'rgba(0,0,0,0.35)',
+        color: '#fff',
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+        '&::before': onClick ? { content: '""', position: 'absolute', inset: -8 } : undefined,
+      }}
+    >
+      {selected && <CheckIcon sx={{ fontSize: 20 }} />}
+    </Box>
+  );
+}
+
+function StatusBadge({
+  status,
+  voice,
+  compact,
+}: {
+  status: PhotoStatus;
+  voice: boolean;
+  compact?: boolean;
+}) {
+  const { label, icon: Icon, colour } = statusLook[status];
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 8,
+        right: 8,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: compact ? 0.5 : 1,
+        py: 0.25,
+        borderRadius: 3,
+        bgcolor: 'rgba(255,255,255,0.95)',
+        color: colour,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+      aria-label={compact ? label : undefined}
+    >
+      <Icon sx={{ fontSize: 16 }} />
+      {!compact && <span>{label}</span>}
+      {voice && (
+        <>
+          {!compact && <Box sx={{ width: '1px', height: 14, bgcolor: '#CFD8DC' }} />}
+          <VoiceIcon aria-label="Voice note" sx={{ fontSize: 16, color: galleryColours.voice }} />
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function PhotoListTile(
+  props: TileProps & { onAnnotate(): void; onDescribe(): void; onDelete(): void },
+) {
+  const { photo, selectMode, selected } = props;
+  const press = usePress(props.onTap, () => {
+    if (!selectMode) props.onLongPress();
+  });
+  const time = rowText(photo, 'created_at');
+  const room = roomOf(photo, 'Unknown Room');
+  return (
+    <Card
+      sx={{
+        borderRadius: 3,
+        border: '2px solid',
+        borderColor: selectMode && selected ? galleryColours.selected : 'transparent',
+      }}
+    >
+      <Box sx={{ position: 'relative', height: 200 }}>
+        <ButtonBase
+          {...press}
+          aria-label={`Photo in ${room}`}
+          sx={{ position: 'absolute', inset: 0, display: 'block' }}
+        >
+          <PhotoThumbnail source={photoImageSource(photo)} readFile={props.readFile} alt={room} />
+        </ButtonBase>
+        {!selectMode && <StatusBadge status={props.status} voice={props.voice} />}
+        {selectMode && <CheckMark selected={selected} onClick={props.onTap} />}
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.5,
+            py: 0.75,
+            bgcolor: 'rgba(0,0,0,0.6)',
+            color: '#fff',
+            fontSize: 13,
+            pointerEvents: 'none',
+          }}
+        >
+          <LocationOnIcon sx={{ fontSize: 16 }} />
+          <Box
+            component="span"
+            sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {room}
+          </Box>
+          {time !== null && (
+            <>
+              <AccessTimeIcon sx={{ fontSize: 16, ml: 1 }} />
+              <span>{formatCaptureTime(time)}</span>
+            </>
+          )}
+          <Box
+            aria-label={isSynced(photo) ? 'Synced' : 'Not synced'}
+            sx={{
+              ml: 'auto',
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              flexShrink: 0,
+              bgcolor: isSynced(photo) ? galleryColours.synced : galleryColours.unsynced,
+            }}
+          />
+        </Box>
+      </Box>
+      {!selectMode && (
+        <Box sx={{ display: 'flex', gap: 1, p: 1, alignItems: 'center' }}>
+          <Button
+            variant="contained"
+            startIcon={<EditIcon />}
+            onClick={props.onAnnotate}
+            sx={{ flex: 1, minHeight: 48, bgcolor: galleryColours.defect, textTransform: 'none' }}
+          >
+            Annotate
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<RecordVoiceOverIcon />}
+            onClick={props.onDescribe}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              color: galleryColours.compliance,
+              borderColor: galleryColours.compliance,
+              textTransform: 'none',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            Voice / Type
+          </Button>
+          <IconButton
+            aria-label="Delete photo"
+            onClick={props.onDelete}
+            sx={{ width: 48, height: 48, color: galleryColours.defect }}
+          >
+            <DeleteOutlinedIcon />
+          </IconButton>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+export function PhotoGridTile(props: TileProps) {
+  const { photo, selectMode, selected } = props;
+  const press = usePress(props.onTap, props.onLongPress);
+  const room = roomOf(photo, 'Unknown');
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        aspectRatio: '0.85',
+        borderRadius: 2,
+        overflow: 'hidden',
+        border: '2px solid',
+        borderColor: selectMode && selected ? galleryColours.selected : 'transparent',
+      }}
+    >
+      <ButtonBase
+        {...press}
+        aria-label={`Photo in ${room}`}
+        sx={{ position: 'absolute', inset: 0, display: 'block' }}
+      >
+        <PhotoThumbnail source={photoImageSource(photo)} readFile={props.readFile} alt={room} />
+      </ButtonBase>
+      {selectMode && selected && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'rgba(30,136,229,0.3)',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {!selectMode && <StatusBadge status={props.status} voice={props.voice} compact />}
+      {!selectMode && !isSynced(photo) && (
+        <Box
+          aria-label="Not synced"
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            bgcolor: galleryColours.unsynced,
+          }}
+        />
+      )}
+      {selectMode && (
+        <Box sx={{ pointerEvents: 'none' }}>
+          <CheckMark selected={selected} />
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: 1,
+          py: 0.5,
+          bgcolor: 'rgba(0,0,0,0.6)',
+          color: '#fff',
+          fontSize: 12,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          pointerEvents: 'none',
+        }}
+      >
+        {room}
+      </Box>
+    </Box>
+  );
+}

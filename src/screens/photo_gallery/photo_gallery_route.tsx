@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { useNavigator } from '../../platform/ui/navigator';
+import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
+import { BatchObservationService } from '../../services/batch_observation_service';
+import { PhotoGalleryService } from '../../services/photo_gallery_service';
+import { PhotoShareService } from '../../services/photo_share_service';
+import { BatchObservationRoute } from '../batch_observation/batch_observation_route';
+import { PhotoViewerScreen } from '../photo_viewer/photo_viewer_screen';
+import type { GalleryScreens } from './gallery_flows';
+import { openArrowStep } from './open_arrow_step';
+import { PhotoGalleryScreen } from './photo_gallery_screen';
+
+export interface PhotoGalleryArgs {
+  inspectionId: string;
+  /** Shown by the photo viewer; the job details screen has none to give. */
+  propertyAddress?: string;
+}
+
+/** The screens the gallery opens, each pushed on the navigator above it. */
+export function galleryScreens(
+  navigator: NavigatorState,
+  service: Pick<PhotoGalleryService, 'readFile'>,
+): GalleryScreens {
+  const readFile = (path: string) => service.readFile(path);
+  return {
+    openViewer: (photos, index, propertyAddress) =>
+      navigator.push(
+        pageRoute(() => (
+          <PhotoViewerScreen
+            photos={photos}
+            startingIndex={index}
+            propertyAddress={propertyAddress}
+            services={{
+              readFile,
+              copyShareLink: (inspectionId, photoId) =>
+                PhotoShareService.instance.copyShareLink(inspectionId, photoId),
+            }}
+          />
+        )),
+      ),
+    openBatchObservation: (args) =>
+      navigator.push<boolean>(
+        pageRoute(() => (
+          <BatchObservationRoute
+            {...args}
+            service={BatchObservationService.create()}
+            readFile={readFile}
+          />
+        )),
+      ),
+    openArrowStep: (args) => openArrowStep(navigator, args),
+  };
+}
+
+function PhotoGalleryRoute({ args }: { args: PhotoGalleryArgs }) {
+  const navigator = useNavigator();
+  const [service] = useState(() => PhotoGalleryService.create());
+  const [screens] = useState(() => galleryScreens(navigator, service));
+  return (
+    <PhotoGalleryScreen
+      inspectionId={args.inspectionId}
+      propertyAddress={args.propertyAddress ?? ''}
+      service={service}
+      screens={screens}
+    />
+  );
+}
+
+/**
+ * Opens the photo gallery of one inspection above the current screen; resolves when it is
+ * closed. The progress map gives the property address, the job details screen the id alone.
+ */
+export function openPhotoGallery(navigator: NavigatorState, args: PhotoGalleryArgs) {
+  return navigator.push(pageRoute(() => <PhotoGalleryRoute args={args} />));
+}

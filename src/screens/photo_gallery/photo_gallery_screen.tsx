@@ -1,0 +1,342 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import GridViewIcon from '@mui/icons-material/GridView';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useCallback, useMemo, useState } from 'react';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import type { PhotoGalleryService } from '../../services/photo_gallery_service';
+import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
+import { GalleryFilterStrip, CompactTipBar } from './gallery_filter_strip';
+import { useGalleryFlows, type GalleryScreens } from './gallery_flows';
+import {
+  ALL_ROOMS,
+  pillCount,
+  photoStatus,
+  STATUS_FILTERS,
+  visiblePhotos,
+  type StatusFilter,
+} from './gallery_model';
+import { SelectionActionBar, SelectionInfoBar, SelectModeAppBar } from './gallery_select_bars';
+import { PhotoGridTile, PhotoListTile } from './gallery_tiles';
+import { useGalleryData } from './use_gallery_data';
+
+export type { GalleryScreens } from './gallery_flows';
+
+export interface PhotoGalleryScreenProps {
+  inspectionId: string;
+  propertyAddress?: string;
+  service: Pick<
+    PhotoGalleryService,
+    | 'photos'
+    | 'observations'
+    | 'roomCompletion'
+    | 'requeuePendingPhotos'
+    | 'deletePhoto'
+    | 'fileExists'
+    | 'readFile'
+  >;
+  screens: GalleryScreens;
+}
+
+const idOf = (photo: PhotoRow) => rowText(photo, 'id') ?? '';
+
+function CentredState({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 4,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Every photo of one inspection, newest first, with its observations and whether it is sent. */
+export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
+  const { inspectionId, service } = props;
+  const propertyAddress = props.propertyAddress ?? '';
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const { data, load, isOpen } = useGalleryData(inspectionId, service);
+  // One function for the screen's life: a new one would read every photo file again.
+  const readFile = useCallback((path: string) => service.readFile(path), [service]);
+  const [room, setRoom] = useState(ALL_ROOMS);
+  const [filter, setFilter] = useState<StatusFilter | null>(null);
+  const [grid, setGrid] = useState(false);
+  const [tipShown, setTipShown] = useState(true);
+  const [selectMode, setSelectMode] = useState(false);
+  const [selected, setSelected] = useState<string[]>([]);
+
+  const visible = useMemo(
+    () => visiblePhotos(data.photos, room, filter, data.sets),
+    [data.photos, room, filter, data.sets],
+  );
+  const counts = useMemo(() => {
+    const entries = STATUS_FILTERS.map(({ key }) => [
+      key,
+      pillCount(data.photos, room, key, data.sets),
+    ]);
+    return Object.fromEntries(entries) as Record<StatusFilter, number>;
+  }, [data.photos, room, data.sets]);
+
+  const exitSelectMode = () => {
+    setSelectMode(false);
+    setSelected([]);
+  };
+  const enterSelectMode = (id: string) => {
+    setSelectMode(true);
+    setSelected([id]);
+  };
+  const toggle = (id: string) => {
+    setSelected((now) => {
+      const next = now.includes(id) ? now.filter((each) => each !== id) : [...now, id];
+      if (next.length === 0) setSelectMode(false);
+      return next;
+    });
+  };
+
+  const flows = useGalleryFlows({
+    inspectionId,
+    propertyAddress,
+    service,
+    screens: props.screens,
+    overlay,
+    isOpen,
+    reload: load,
+    exitSelectMode,
+    allPhotos: data.photos,
+  });
+
+  const onRoom = (name: string) => {
+    setRoom(name);
+    setFilter(null);
+    setSelected([]);
+  };
+  const onPill = (key: StatusFilter) => {
+    if (key === filter) {
+      setFilter(null);
+      setSelected([]);
+      return;
+    }
+    if (counts[key] === 0) {
+      const label = STATUS_FILTERS.find((each) => each.key === key)?.label ?? key;
+      overlay.clearSnackBars();
+      overlay.showSnackBar(`No ${label} photos in this view`, { durationMs: 2000 });
+      return;
+    }
+    setFilter(key);
+    setSelected([]);
+  };
+
+  const openViewer = (index: number) => {
+    if (selectMode) {
+      toggle(idOf(visible[index]));
+      return;
+    }
+    void flows.openViewer(visible, index);
+  };
+
+  const chosen = () => visible.filter((photo) => selected.includes(idOf(photo)));
+
+  const content = () => {
+    if (data.loading)
+      return (
+        <CentredState>
+          <CircularProgress />
+          <Typography>Loading photos...</Typography>
+        </CentredState>
+      );
+    if (data.error !== null)
+      return (
+        <CentredState>
+          <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />
+          <Typography>{data.error}</Typography>
+          <Button
+            variant="contained"
+            onClick={() => void load()}
+            sx={{ minHeight: 48, textTransform: 'none' }}
+          >
+            Retry
+          </Button>
+        </CentredState>
+      );
+    if (visible.length === 0)
+      return (
+        <CentredState>
+          <PhotoLibraryIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
+          <Typography variant="h6">
+            {room === ALL_ROOMS ? 'No photos captured yet' : `No photos in ${room}`}
+          </Typography>
+          <Typography color="text.secondary">Photos will appear here after capture</Typography>
+        </CentredState>
+      );
+    const tileProps = (photo: PhotoRow, index: number) => {
+      const id = idOf(photo);
+      return {
+        photo,
+        status: photoStatus(id, data.sets),
+        voice: data.sets.voice.has(id),
+        selectMode,
+        selected: selected.includes(id),
+        readFile,
+        onTap: () => openViewer(index),
+      };
+    };
+    if (grid)
+      return (
+        <Box
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, p: 1.5, pb: 12 }}
+        >
+          {visible.map((photo, index) => (
+            <PhotoGridTile
+              key={idOf(photo)}
+              {...tileProps(photo, index)}
+              onLongPress={() => enterSelectMode(idOf(photo))}
+            />
+          ))}
+        </Box>
+      );
+    return (
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, 1fr)' },
+          gap: 1.5,
+          p: 1.5,
+          pb: 12,
+        }}
+      >
+        {visible.map((photo, index) => (
+          <PhotoListTile
+            key={idOf(photo)}
+            {...tileProps(photo, index)}
+            onLongPress={() => enterSelectMode(idOf(photo))}
+            onAnnotate={() => void flows.openArrowAnnotation(photo)}
+            onDescribe={() => void flows.openBatchObservation([photo])}
+            onDelete={() => void flows.deletePhoto(photo)}
+          />
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7FA' }}>
+      {selectMode ? (
+        <SelectModeAppBar
+          count={selected.length}
+          allVisibleSelected={selected.length === visible.length}
+          onClose={exitSelectMode}
+          onSelectAll={() => setSelected(visible.map(idOf))}
+          onDeselectAll={() => setSelected([])}
+        />
+      ) : (
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 0.5,
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+          }}
+        >
+          <IconButton
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ color: 'inherit', width: 48, height: 48 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+            Photo Gallery
+          </Typography>
+          <Box
+            aria-label={`${visible.length} photos shown`}
+            sx={{ px: 1, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.25)', fontSize: 13 }}
+          >
+            {visible.length}
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          {visible.length > 0 && (
+            <IconButton
+              aria-label="Select Photos"
+              title="Select Photos"
+              onClick={() => {
+                setSelectMode(true);
+                setSelected([]);
+              }}
+              sx={{ color: 'inherit', width: 48, height: 48 }}
+            >
+              <ChecklistIcon />
+            </IconButton>
+          )}
+          <IconButton
+            aria-label={grid ? 'List View' : 'Grid View'}
+            title={grid ? 'List View' : 'Grid View'}
+            onClick={() => setGrid((now) => !now)}
+            sx={{ color: 'inherit', width: 48, height: 48 }}
+          >
+            {grid ? <ViewListIcon /> : <GridViewIcon />}
+          </IconButton>
+          <IconButton
+            aria-label="Refresh"
+            title="Refresh"
+            onClick={() => void load()}
+            sx={{ color: 'inherit', width: 48, height: 48 }}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </Box>
+      )}
+      {selectMode ? (
+        <SelectionInfoBar selected={selected} sets={data.sets} />
+      ) : (
+        data.photos.length > 0 && (
+          <GalleryFilterStrip
+            roomNames={data.roomNames}
+            selectedRoom={room}
+            completion={data.completion}
+            filter={filter}
+            counts={counts}
+            onRoom={onRoom}
+            onPill={onPill}
+          />
+        )
+      )}
+      {tipShown && !selectMode && data.photos.length > 0 && (
+        <CompactTipBar onClose={() => setTipShown(false)} />
+      )}
+      {content()}
+      {selectMode && (
+        <SelectionActionBar
+          count={selected.length}
+          onCancel={exitSelectMode}
+          onDelete={() => void flows.deleteSelected(selected)}
+          onAdd={() => void flows.addBatchObservation(chosen())}
+        />
+      )}
+    </Box>
+  );
+}

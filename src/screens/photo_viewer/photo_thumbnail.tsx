@@ -1,0 +1,47 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useState } from 'react';
+import { usePhotoImage, type ReadPhotoFile } from './use_photo_image';
+
+/** A photo cropped to fill its box, with a ring while it loads and a placeholder when it cannot. */
+export function PhotoThumbnail({
+  source,
+  readFile,
+  alt,
+}: {
+  source: string;
+  readFile: ReadPhotoFile;
+  alt: string;
+}) {
+  const image = usePhotoImage(source, readFile);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (image.state === 'ready' && broken !== image.url)
+    return (
+      <img
+        src={image.url}
+        alt={alt}
+        onError={() => setBroken(image.url)}
+        draggable={false}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    );
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: '#E0E0E0',
+        color: '#9E9E9E',
+      }}
+    >
+      {image.state === 'loading' ? (
+        <CircularProgress size={24} aria-label="Loading photo" />
+      ) : (
+        <BrokenImageIcon aria-label="Photo not available" />
+      )}
+    </Box>
+  );
+}
