@@ -54,7 +54,7 @@ export async function buildServer(
     clock: backEnd.clock,
     maxMessagesPerOrganizationPerHour: backEnd.limits.maxMessagesPerOrganizationPerHour,
   });
-  await registerCloudRoutes(app, backEnd, cloud);
+  await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl);
 
   // Kept mail holds password-reset links, so only this machine may list it.
   app.get('/outbox', async (request) => {

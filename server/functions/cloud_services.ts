@@ -109,9 +109,14 @@ export async function registerCloudRoutes(
   app: FastifyInstance,
   parts: Pick<BackEndParts, 'callers' | 'engine' | 'clock'>,
   services: CloudServices,
+  publicOrigin?: string,
 ): Promise<void> {
   await app.register(storageRoutes, { storage: services.storage, callers: parts.callers });
-  await app.register(functionsRoutes, { registry: services.registry, callers: parts.callers });
+  await app.register(functionsRoutes, {
+    registry: services.registry,
+    callers: parts.callers,
+    publicOrigin,
+  });
   await app.register(photoShareRoutes, {
     storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),

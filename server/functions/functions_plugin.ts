@@ -6,6 +6,8 @@ import type { FunctionRegistry } from './function_registry';
 export interface FunctionsRoutesOptions {
   registry: FunctionRegistry;
   callers: CallerResolver;
+  /** The app's public address; without it, links are made on the address the caller used. */
+  publicOrigin?: string;
 }
 
 /** `POST /functions/<name>` with `{ data }`, answered `{ result }` or `{ error: { code, message } }`. */
@@ -13,7 +15,7 @@ export async function functionsRoutes(
   app: FastifyInstance,
   options: FunctionsRoutesOptions,
 ): Promise<void> {
-  const { registry, callers } = options;
+  const { registry, callers, publicOrigin } = options;
 
   // Failures go to the server's one error handler; an unexpected one answers "internal".
   app.post<{ Params: { name: string } }>('/functions/:name', async (request) => {
@@ -22,7 +24,7 @@ export async function functionsRoutes(
       throw new CallableError('invalid-argument', 'The request body must be {"data": ...}.');
     }
     const caller = await callers.fromAuthorization(request.headers.authorization);
-    const origin = `${request.protocol}://${request.host}`;
+    const origin = publicOrigin ?? `${request.protocol}://${request.host}`;
     const result = await registry.call(request.params.name, body.data, { caller, origin });
     return { result: result ?? null };
   });

@@ -103,12 +103,15 @@ export interface LiveBackEnd {
 
 let accounts = 0;
 
-export async function startLiveBackEnd(limits: Partial<BackEndLimits> = {}): Promise<LiveBackEnd> {
+export async function startLiveBackEnd(
+  limits: Partial<BackEndLimits> = {},
+  settings: { appBaseUrl?: string } = {},
+): Promise<LiveBackEnd> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'live-back-end-'));
   const clock = new FakeClock(Date.UTC(2026, 5, 1));
   const parts = createMemoryBackEnd({ clock, limits });
   const app = await buildServer(
-    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root, logLevel: 'silent' },
+    { port: 0, host: '127.0.0.1', dataDir: root, distDir: root, logLevel: 'silent', ...settings },
     { parts },
   );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

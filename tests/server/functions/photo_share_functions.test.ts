@@ -7,8 +7,8 @@ let owner: Account;
 let stranger: Account;
 const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
-async function upload(objectPath: string, token: string) {
-  const response = await live.inject({
+async function upload(objectPath: string, token: string, backEnd: LiveBackEnd = live) {
+  const response = await backEnd.inject({
     method: 'POST',
     url: `/storage/o/${encodeURIComponent(objectPath)}`,
     headers: {
@@ -85,5 +85,28 @@ describe('createPhotoShareLink over HTTP', () => {
     expect((await live.inject({ method: 'GET', url })).statusCode).toBe(200);
     live.clock.advance(1);
     expect((await live.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+describe('createPhotoShareLink behind a public address', () => {
+  it('makes the link on the configured address, not the one the request named', async () => {
+    const behind = await startLiveBackEnd({}, { appBaseUrl: 'https://inspect.example.au' });
+    try {
+      const member = await behind.account('orgA', 'inspector');
+      await behind.parts.engine.admin.commit([
+        { kind: 'set', path: 'inspections/i1', data: { organizationId: 'orgA' }, merge: false },
+      ]);
+      await upload('photos/i1/p1.jpg', member.idToken, behind);
+      const answer = await behind.post(
+        '/functions/createPhotoShareLink',
+        { data: { inspectionId: 'i1', photoId: 'p1' } },
+        member.idToken,
+      );
+      expect((answer.body.result as { url: string }).url).toMatch(
+        /^https:\/\/inspect\.example\.au\/storage\/shared\//,
+      );
+    } finally {
+      await behind.close();
+    }
   });
 });
