@@ -1,12 +1,8 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppRoot } from '../../src/app_root';
-import { FakeOverlay } from '../../src/platform/ui/adapters/fake_overlay';
-import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
-import { useNavigator } from '../../src/platform/ui/navigator';
-import { pageRoute, type RouteGenerator } from '../../src/platform/ui/navigator_state';
+import { renderBehindOpener } from './route_opener';
+import type { FakeOverlay } from '../../src/platform/ui/adapters/fake_overlay';
 import { BatchObservationScreen } from '../../src/screens/batch_observation/batch_observation_screen';
 import type { VoiceNoteRecorder } from '../../src/screens/batch_observation/use_voice_note';
 import type {
@@ -26,19 +22,6 @@ const photo = (id: string) => ({
   room_name: 'Kitchen',
   local_path: `documents/inspection_photos/insp-a/${id}.jpg`,
 });
-
-function Opener() {
-  const navigator = useNavigator();
-  const [result, setResult] = useState('none yet');
-  return (
-    <>
-      <button onClick={() => void navigator.pushNamed('/batch').then((r) => setResult(String(r)))}>
-        Open
-      </button>
-      <p data-testid="result">{result}</p>
-    </>
-  );
-}
 
 interface Options {
   photos?: number;
@@ -76,22 +59,17 @@ function show(options: Options = {}) {
     },
   };
   const photos = Array.from({ length: options.photos ?? 1 }, (_, i) => photo(`p${i + 1}`));
-  const generator: RouteGenerator = ({ name }) =>
-    name === '/batch'
-      ? pageRoute(() => (
-          <BatchObservationScreen
-            inspectionId="insp-a"
-            photos={photos}
-            compliance={options.compliance ?? false}
-            prefilledDescription="Sighted in Kitchen. Not qualified to assess. Refer to licensed trades."
-            service={service}
-            createRecorder={() => recorder}
-            readFile={async () => new Uint8Array([1])}
-          />
-        ))
-      : pageRoute(() => <Opener />);
-  const overlay = new FakeOverlay();
-  render(<AppRoot generator={generator} history={new MemoryHistory('/')} overlay={overlay} />);
+  const overlay = renderBehindOpener('/batch', () => (
+    <BatchObservationScreen
+      inspectionId="insp-a"
+      photos={photos}
+      compliance={options.compliance ?? false}
+      prefilledDescription="Sighted in Kitchen. Not qualified to assess. Refer to licensed trades."
+      service={service}
+      createRecorder={() => recorder}
+      readFile={async () => new Uint8Array([1])}
+    />
+  ));
   return { saved, recorder, marked, overlay };
 }
 

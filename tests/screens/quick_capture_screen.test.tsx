@@ -1,13 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoot } from '../../src/app_root';
+import { renderBehindOpener } from './route_opener';
 import { FakeImagePicker } from '../../src/platform/device/adapters/fake_image_picker';
-import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
-import { FakeOverlay } from '../../src/platform/ui/adapters/fake_overlay';
-import { useNavigator } from '../../src/platform/ui/navigator';
-import { pageRoute, type RouteGenerator } from '../../src/platform/ui/navigator_state';
 import { QuickCaptureScreen } from '../../src/screens/quick_capture_screen';
 
 afterEach(cleanup);
@@ -21,23 +16,6 @@ const shot = (n: number) => ({
   name: `shot${n}.jpg`,
 });
 
-function Opener() {
-  const navigator = useNavigator();
-  const [result, setResult] = useState('none yet');
-  return (
-    <>
-      <button
-        onClick={() =>
-          void navigator.pushNamed<number>('/quick-capture').then((r) => setResult(String(r)))
-        }
-      >
-        Open
-      </button>
-      <p data-testid="result">{result}</p>
-    </>
-  );
-}
-
 function show(picker: FakeImagePicker, fail = false) {
   const numbers: number[] = [];
   const service = {
@@ -48,22 +26,16 @@ function show(picker: FakeImagePicker, fail = false) {
       return { photoId: `p${sequence}`, bytes };
     },
   };
-  const generator: RouteGenerator = ({ name }) =>
-    name === '/quick-capture'
-      ? pageRoute(() => (
-          <QuickCaptureScreen
-            inspectionId="insp-a"
-            roomId="kitchen"
-            roomName="Kitchen (Ground)"
-            organizationId="org-1"
-            service={service}
-            picker={picker}
-          />
-        ))
-      : pageRoute(() => <Opener />);
-  render(
-    <AppRoot generator={generator} history={new MemoryHistory('/')} overlay={new FakeOverlay()} />,
-  );
+  renderBehindOpener('/quick-capture', () => (
+    <QuickCaptureScreen
+      inspectionId="insp-a"
+      roomId="kitchen"
+      roomName="Kitchen (Ground)"
+      organizationId="org-1"
+      service={service}
+      picker={picker}
+    />
+  ));
   return numbers;
 }
 

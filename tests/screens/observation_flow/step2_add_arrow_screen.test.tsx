@@ -1,12 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../../src/app_root';
-import { MemoryHistory } from '../../../src/platform/ui/adapters/memory_history';
-import { FakeOverlay } from '../../../src/platform/ui/adapters/fake_overlay';
-import { useNavigator } from '../../../src/platform/ui/navigator';
-import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigator_state';
+import { renderBehindOpener } from '../route_opener';
 import { markColours } from '../../../src/screens/observation_flow/annotation_colours';
 import { Step2AddArrowScreen } from '../../../src/screens/observation_flow/step2_add_arrow_screen';
 import type { Step3AddSpeechScreenProps } from '../../../src/screens/observation_flow/step3_add_speech_screen';
@@ -41,40 +36,18 @@ function show(options: { speechResult?: boolean | null; bytes?: Uint8Array } = {
     opened.push(props);
     return options.speechResult ?? null;
   };
-  function Opener() {
-    const navigator = useNavigator();
-    const [result, setResult] = useState('none yet');
-    return (
-      <>
-        <button
-          onClick={() =>
-            void navigator.pushNamed<boolean>('/arrow').then((value) => setResult(String(value)))
-          }
-        >
-          Open
-        </button>
-        <p aria-label="result">{result}</p>
-      </>
-    );
-  }
-  const generator: RouteGenerator = ({ name }) =>
-    name === '/arrow'
-      ? pageRoute(() => (
-          <Step2AddArrowScreen
-            inspectionId="i1"
-            roomId="r1"
-            roomName="Kitchen"
-            photoBytes={options.bytes ?? photoBytes}
-            localPath="/photos/p1.jpg"
-            photoId="p1"
-            photos={new AnnotationBaker({ images })}
-            openSpeechStep={openSpeechStep}
-          />
-        ))
-      : pageRoute(() => <Opener />);
-  render(
-    <AppRoot generator={generator} history={new MemoryHistory('/')} overlay={new FakeOverlay()} />,
-  );
+  renderBehindOpener('/arrow', () => (
+    <Step2AddArrowScreen
+      inspectionId="i1"
+      roomId="r1"
+      roomName="Kitchen"
+      photoBytes={options.bytes ?? photoBytes}
+      localPath="/photos/p1.jpg"
+      photoId="p1"
+      photos={new AnnotationBaker({ images })}
+      openSpeechStep={openSpeechStep}
+    />
+  ));
   return { opened };
 }
 

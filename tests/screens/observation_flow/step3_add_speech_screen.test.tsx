@@ -1,17 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../../src/app_root';
+import { renderBehindOpener } from '../route_opener';
 import type { AuthUser } from '../../../src/platform/cloud/auth_port';
 import { NodeFiles } from '../../../src/platform/device/adapters/node_files';
 import { FakeOverlay } from '../../../src/platform/ui/adapters/fake_overlay';
-import { MemoryHistory } from '../../../src/platform/ui/adapters/memory_history';
-import { useNavigator } from '../../../src/platform/ui/navigator';
-import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigator_state';
 import { markColours } from '../../../src/screens/observation_flow/annotation_colours';
 import {
   formatRecordingTime,
@@ -110,45 +106,29 @@ function show(
   services: SpeechStepServices & { online?: boolean; signedIn?: boolean },
 ) {
   const overlay = new FakeOverlay();
-  function Opener() {
-    const navigator = useNavigator();
-    const [result, setResult] = useState('none yet');
-    return (
-      <>
-        <button
-          onClick={() =>
-            void navigator.pushNamed<boolean>('/speech').then((value) => setResult(String(value)))
-          }
-        >
-          Open
-        </button>
-        <p aria-label="result">{result}</p>
-      </>
-    );
-  }
   const signedIn = services.signedIn ?? true;
-  const generator: RouteGenerator = ({ name }) =>
-    name === '/speech'
-      ? pageRoute(() => (
-          <Step3AddSpeechScreen
-            inspectionId="i1"
-            roomId="r1"
-            roomName="Kitchen"
-            photoBytes={photoBytes}
-            arrowStart={{ x: 0.25, y: 0.25 }}
-            arrowEnd={{ x: 1, y: 1 }}
-            arrowColor={markColours.red}
-            textLabel="Crack"
-            photoId="p1"
-            recorder={() => fakeRecorder()}
-            auth={{ currentUser: signedIn ? inspector : null, displayName: 'Sam Carter' }}
-            connectivity={{ isOnline: services.online ?? true }}
-            {...services}
-            {...props}
-          />
-        ))
-      : pageRoute(() => <Opener />);
-  render(<AppRoot generator={generator} history={new MemoryHistory('/')} overlay={overlay} />);
+  renderBehindOpener(
+    '/speech',
+    () => (
+      <Step3AddSpeechScreen
+        inspectionId="i1"
+        roomId="r1"
+        roomName="Kitchen"
+        photoBytes={photoBytes}
+        arrowStart={{ x: 0.25, y: 0.25 }}
+        arrowEnd={{ x: 1, y: 1 }}
+        arrowColor={markColours.red}
+        textLabel="Crack"
+        photoId="p1"
+        recorder={() => fakeRecorder()}
+        auth={{ currentUser: signedIn ? inspector : null, displayName: 'Sam Carter' }}
+        connectivity={{ isOnline: services.online ?? true }}
+        {...services}
+        {...props}
+      />
+    ),
+    overlay,
+  );
   return { overlay };
 }
 

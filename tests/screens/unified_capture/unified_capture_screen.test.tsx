@@ -1,12 +1,8 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoot } from '../../../src/app_root';
-import { MemoryHistory } from '../../../src/platform/ui/adapters/memory_history';
-import { FakeOverlay } from '../../../src/platform/ui/adapters/fake_overlay';
-import { useNavigator } from '../../../src/platform/ui/navigator';
-import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigator_state';
+import { renderBehindOpener } from '../route_opener';
+import type { FakeOverlay } from '../../../src/platform/ui/adapters/fake_overlay';
 import { UnifiedCaptureScreen } from '../../../src/screens/unified_capture/unified_capture_screen';
 import {
   StartRecordingResult,
@@ -15,23 +11,6 @@ import {
 import type { CameraPhoto } from '../../../src/services/unified_capture_service';
 
 afterEach(cleanup);
-
-function Opener() {
-  const navigator = useNavigator();
-  const [result, setResult] = useState('none yet');
-  return (
-    <>
-      <button
-        onClick={() =>
-          void navigator.pushNamed<boolean>('/capture').then((r) => setResult(String(r)))
-        }
-      >
-        Open
-      </button>
-      <p data-testid="result">{result}</p>
-    </>
-  );
-}
 
 function show(options: { photos?: CameraPhoto[]; start?: StartRecordingStatus } = {}) {
   const photos = [...(options.photos ?? [{ bytes: new Uint8Array([1]), path: 'temporary/c.jpg' }])];
@@ -53,21 +32,16 @@ function show(options: { photos?: CameraPhoto[]; start?: StartRecordingStatus } 
     stopRecording: async () => 'temporary/observation_1.m4a',
     readRecording: async () => new Uint8Array([5]),
   };
-  const generator: RouteGenerator = ({ name }) =>
-    name === '/capture'
-      ? pageRoute(() => (
-          <UnifiedCaptureScreen
-            inspectionId="insp-1"
-            roomId="kitchen"
-            roomName="Kitchen (Ground)"
-            floor="Ground"
-            capture={capture}
-            recorder={recorder}
-          />
-        ))
-      : pageRoute(() => <Opener />);
-  const overlay = new FakeOverlay();
-  render(<AppRoot generator={generator} history={new MemoryHistory('/')} overlay={overlay} />);
+  const overlay = renderBehindOpener('/capture', () => (
+    <UnifiedCaptureScreen
+      inspectionId="insp-1"
+      roomId="kitchen"
+      roomName="Kitchen (Ground)"
+      floor="Ground"
+      capture={capture}
+      recorder={recorder}
+    />
+  ));
   return { overlay, saves };
 }
 
