@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Room } from '../../src/models/room_model';
+import { kitchenRoom } from '../fixtures/kitchen_room';
 import type { DatabaseService } from '../../src/services/database_service';
 import { OrganizationRequiredException } from '../../src/services/organization_service';
 import { RoomSummaryService } from '../../src/services/room_summary_service';
@@ -53,19 +53,7 @@ const admin = () => env.parts.engine.admin;
 const epoch = DateTime.parse('2026-06-01T09:00:00.000');
 
 /** The room as the map handed it over: older than what the cloud and the device hold now. */
-const staleKitchen = new Room({
-  id: 'kitchen',
-  inspectionId: 'insp-1',
-  inspectorId: 'u1',
-  organizationId: 'org-1',
-  name: 'Kitchen (Ground)',
-  category: 'Kitchen',
-  floor: 'Ground',
-  status: 'inProgress',
-  notes: 'Old',
-  createdAt: epoch,
-  updatedAt: epoch,
-});
+const staleKitchen = kitchenRoom(epoch, { notes: 'Old' });
 
 async function localRow(store: DatabaseService) {
   return store.getRoom('kitchen');

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Room } from '../../src/models/room_model';
+import type { Room } from '../../src/models/room_model';
+import { kitchenRoom } from '../fixtures/kitchen_room';
 import { FakeImagePicker } from '../../src/platform/device/adapters/fake_image_picker';
 import { NodeFiles } from '../../src/platform/device/adapters/node_files';
 import type { Database } from '../../src/platform/sqlite/sqlite_port';
@@ -56,21 +57,7 @@ const request = (changes: Partial<CaptureSaveRequest> = {}): CaptureSaveRequest 
 
 function room(): Room {
   const clock = new FakeClock(Date.UTC(2026, 0, 1));
-  return new Room({
-    id: 'kitchen',
-    inspectionId: 'insp-1',
-    inspectorId: 'u1',
-    organizationId: 'org-1',
-    name: 'Kitchen (Ground)',
-    category: 'Kitchen',
-    floor: 'Ground',
-    status: 'inProgress',
-    photosCount: 4,
-    defectsCount: 2,
-    positivesCount: 1,
-    createdAt: DateTime.now(clock),
-    updatedAt: DateTime.now(clock),
-  });
+  return kitchenRoom(DateTime.now(clock), { photosCount: 4, defectsCount: 2, positivesCount: 1 });
 }
 
 function setUp(

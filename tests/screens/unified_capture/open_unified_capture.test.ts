@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Room } from '../../../src/models/room_model';
+import { kitchenRoom } from '../../fixtures/kitchen_room';
 import type { PageRoute } from '../../../src/platform/ui/navigator_state';
 import { openUnifiedCapture } from '../../../src/screens/unified_capture/open_unified_capture';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 
 const now = DateTime.now(new FakeClock(Date.UTC(2026, 0, 1)));
-const kitchen = new Room({
-  id: 'kitchen',
-  inspectionId: 'insp-1',
-  inspectorId: 'u1',
-  organizationId: 'org-1',
-  name: 'Kitchen (Ground)',
-  category: 'Kitchen',
-  floor: 'Ground',
-  status: 'completed',
-  createdAt: now,
-  updatedAt: now,
-});
+const kitchen = kitchenRoom(now, { status: 'completed' });
 
 function context(options: { ensureFails?: boolean; shown?: boolean } = {}) {
   const steps: string[] = [];
