@@ -1,27 +1,16 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
-import { NEVER } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { galleryPhotoPath, galleryWorld } from '../services/photo_gallery_world';
 import { AppRoot } from '../../src/app_root';
-import { NodeFiles } from '../../src/platform/device/adapters/node_files';
 import { FakeOverlay } from '../../src/platform/ui/adapters/fake_overlay';
 import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
 import { pageRoute } from '../../src/platform/ui/navigator_state';
 import type { GalleryScreens } from '../../src/screens/photo_gallery/gallery_flows';
 import { PhotoGalleryScreen } from '../../src/screens/photo_gallery/photo_gallery_screen';
-import { PhotoGalleryService } from '../../src/services/photo_gallery_service';
-import { UploadQueueService } from '../../src/services/upload_queue_service';
-import {
-  addInspection,
-  addObservation,
-  addPhoto,
-  addRoom,
-  memoryStore,
-} from '../services/inspection_store_helpers';
+import { addObservation, addPhoto } from '../services/inspection_store_helpers';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -35,24 +24,11 @@ beforeAll(() => {
   URL.revokeObjectURL = () => undefined;
 });
 
-const photoPath = (id: string) => `documents/inspection_photos/insp-a/${id}.jpg`;
+const photoPath = galleryPhotoPath;
 
 async function world() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gallery-screen-'));
+  const { service, db, files, queue, dir } = await galleryWorld();
   dirs.push(dir);
-  const { service: store, clock } = memoryStore();
-  const db = await store.database;
-  await addInspection(db, 'insp-a');
-  await addRoom(db, 'kitchen', 'insp-a', { name: 'Kitchen' });
-  const files = new NodeFiles(dir);
-  const queue = new UploadQueueService({
-    database: () => store.database,
-    connectivity: { isOnline: false, connectivityStream: NEVER },
-    handlers: {},
-    log: { info: () => undefined, warn: () => undefined },
-    clock,
-  });
-  const service = new PhotoGalleryService({ files, store, queue, clock });
   const opened: { kind: string; args: unknown }[] = [];
   let answer: unknown = null;
   const screens: GalleryScreens = {

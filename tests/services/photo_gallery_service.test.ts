@@ -1,49 +1,25 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { galleryPhotoPath, galleryWorld } from './photo_gallery_world';
 import { newQueuedOperation } from '../../src/models/queued_operation';
-import { NodeFiles } from '../../src/platform/device/adapters/node_files';
-import { isAppPhotoPath, PhotoGalleryService } from '../../src/services/photo_gallery_service';
-import { UploadQueueService } from '../../src/services/upload_queue_service';
-import {
-  addInspection,
-  addObservation,
-  addPhoto,
-  addRoom,
-  memoryStore,
-} from './inspection_store_helpers';
+import { isAppPhotoPath } from '../../src/services/photo_gallery_service';
+import type { UploadQueueService } from '../../src/services/upload_queue_service';
+import { addObservation, addPhoto } from './inspection_store_helpers';
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const photoPath = (id: string) => `documents/inspection_photos/insp-a/${id}.jpg`;
+const photoPath = galleryPhotoPath;
 
 async function world() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gallery-'));
-  dirs.push(dir);
-  const { service: store, clock } = memoryStore();
-  const db = await store.database;
-  await addInspection(db, 'insp-a');
-  await addRoom(db, 'kitchen', 'insp-a', { name: 'Kitchen', photos_count: 2 });
-  const files = new NodeFiles(dir);
-  const queue = new UploadQueueService({
-    database: () => store.database,
-    connectivity: { isOnline: false, connectivityStream: NEVER },
-    handlers: {},
-    log: { info: () => undefined, warn: () => undefined },
-    clock,
-  });
-  const service = new PhotoGalleryService({
-    files,
-    store,
-    queue,
+  const { service, store, db, files, queue, dir } = await galleryWorld({
+    room: { photos_count: 2 },
     currentTenant: () => ({ organizationId: 'org-1' }),
-    clock,
   });
+  dirs.push(dir);
   const addFile = async (id: string) => files.writeBytes(photoPath(id), new Uint8Array([1]));
   return { service, store, db, files, queue, addFile, dir };
 }
