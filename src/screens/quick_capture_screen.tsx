@@ -13,6 +13,7 @@ import type { ImagePickerPort } from '../platform/device/image_picker_port';
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { QuickCaptureRoom, QuickCaptureService } from '../services/quick_capture_service';
+import { CentredColumn } from '../widgets/centred_column';
 
 export interface QuickCaptureScreenProps extends QuickCaptureRoom {
   service: Pick<QuickCaptureService, 'photoCount' | 'savePhoto'>;
@@ -227,18 +228,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
           ))}
         </Box>
       )}
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          p: 2,
-          textAlign: 'center',
-        }}
-      >
+      <CentredColumn gap={1} p={2} centreText>
         {error !== null ? (
           <>
             <ErrorOutlineIcon sx={{ fontSize: 48, color: '#F87171' }} />
@@ -259,7 +249,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
             <Typography variant="body2">Tap CAPTURE to take a photo</Typography>
           </>
         )}
-      </Box>
+      </CentredColumn>
       {!summaryOpen && (
         <Box sx={{ display: 'flex', gap: 1, p: 2 }}>
           <Button

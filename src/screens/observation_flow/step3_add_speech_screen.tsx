@@ -29,6 +29,7 @@ import { annotationToolPalette as palette } from './annotation_colours';
 import { encodeSingleArrow } from './annotation_geometry';
 import type { AnnotationPoint } from './photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
+import { CentredColumn } from '../../widgets/centred_column';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -294,20 +295,10 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       </Box>
 
       {processing !== null ? (
-        <Box
-          role="status"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-          }}
-        >
+        <CentredColumn role="status">
           <CircularProgress />
           <Typography>{processing}</Typography>
-        </Box>
+        </CentredColumn>
       ) : (
         <Box
           sx={{

@@ -28,6 +28,7 @@ import {
 import { SelectionActionBar, SelectionInfoBar, SelectModeAppBar } from './gallery_select_bars';
 import { PhotoGridTile, PhotoListTile } from './gallery_tiles';
 import { useGalleryData } from './use_gallery_data';
+import { CentredColumn } from '../../widgets/centred_column';
 
 export type { GalleryScreens } from './gallery_flows';
 
@@ -51,20 +52,9 @@ const idOf = (photo: PhotoRow) => rowText(photo, 'id') ?? '';
 
 function CentredState({ children }: { children: React.ReactNode }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 4,
-        textAlign: 'center',
-      }}
-    >
+    <CentredColumn gap={1} p={4} centreText>
       {children}
-    </Box>
+    </CentredColumn>
   );
 }
 

@@ -4,6 +4,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { capturePalette } from './capture_palette';
+import { CentredColumn } from '../../widgets/centred_column';
 
 /** Section 0: retake, or go on to annotate the photo held. */
 export function PhotoPanel({
@@ -41,16 +42,7 @@ export function PhotoPanel({
 /** No photo held and the camera closed. */
 export function NoPhotoView({ onTakePhoto }: { onTakePhoto: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-      }}
-    >
+    <CentredColumn>
       <CameraAltIcon sx={{ fontSize: 80, color: capturePalette.dimText }} />
       <Button
         variant="contained"
@@ -60,6 +52,6 @@ export function NoPhotoView({ onTakePhoto }: { onTakePhoto: () => void }) {
       >
         Take Photo
       </Button>
-    </Box>
+    </CentredColumn>
   );
 }

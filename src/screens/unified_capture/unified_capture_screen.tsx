@@ -32,6 +32,7 @@ import {
   type CaptureRoom,
 } from './unified_capture_controller';
 import { VoicePanel } from './voice_panel';
+import { CentredColumn } from '../../widgets/centred_column';
 
 export interface UnifiedCaptureScreenProps extends CaptureRoom {
   capture: ConstructorParameters<typeof UnifiedCaptureController>[1];
@@ -91,19 +92,10 @@ class ScreenHost implements CaptureHost {
 
 function LoadingView({ message }: { message: string }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-      }}
-    >
+    <CentredColumn>
       <CircularProgress sx={{ color: '#fff' }} />
       <Typography>{message}</Typography>
-    </Box>
+    </CentredColumn>
   );
 }
 
