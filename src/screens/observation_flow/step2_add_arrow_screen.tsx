@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ClearIcon from '@mui/icons-material/Clear';
 import LayersClearIcon from '@mui/icons-material/LayersClear';
@@ -23,6 +22,7 @@ import {
   arrowStepColourNames,
   markColours,
 } from './annotation_colours';
+import { StepTitleBar } from './step_title_bar';
 import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
 import { ColourSwatch } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
@@ -149,27 +149,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          minHeight: 56,
-          bgcolor: palette.titleBar,
-          color: palette.onDark,
-        }}
-      >
-        <IconButton
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          sx={{ color: 'inherit', width: 48, height: 48 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
-          Step 2: Add Arrow & Label
-        </Typography>
+      <StepTitleBar title="Step 2: Add Arrow & Label">
         {arrowStart && (
           <Tooltip title="Clear arrow">
             <IconButton
@@ -195,7 +175,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
             </IconButton>
           </Tooltip>
         )}
-      </Box>
+      </StepTitleBar>
 
       <Box
         role="status"

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EditIcon from '@mui/icons-material/Edit';
@@ -25,7 +24,7 @@ import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
 import { argbToCss } from './annotation_drawing';
-import { annotationToolPalette as palette } from './annotation_colours';
+import { StepTitleBar } from './step_title_bar';
 import { encodeSingleArrow } from './annotation_geometry';
 import type { AnnotationPoint } from './photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
@@ -271,28 +270,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          minHeight: 56,
-          bgcolor: palette.titleBar,
-          color: palette.onDark,
-        }}
-      >
-        <IconButton
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          sx={{ color: 'inherit', width: 48, height: 48 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ fontSize: 18, fontWeight: 600 }}>
-          Step 3: See & Say
-        </Typography>
-      </Box>
+      <StepTitleBar title="Step 3: See & Say" />
 
       {processing !== null ? (
         <CentredColumn role="status">

@@ -1,0 +1,37 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../platform/ui/navigator';
+import { annotationToolPalette as palette } from './annotation_colours';
+
+/** A step's dark title bar: back, the step's name, then any actions for the step. */
+export function StepTitleBar({ title, children }: { title: string; children?: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 0.5,
+        minHeight: 56,
+        bgcolor: palette.titleBar,
+        color: palette.onDark,
+      }}
+    >
+      <IconButton
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+        sx={{ color: 'inherit', width: 48, height: 48 }}
+      >
+        <ArrowBackIcon />
+      </IconButton>
+      <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
