@@ -28,13 +28,7 @@ describe('booking in Chromium as a new inspector', () => {
 
   it('books with the network cut, then sees the inspection and its job reach the cloud', async () => {
     const { page } = app;
-    await visitor.open('/');
-    await visitor.waitForLanding();
-    await booking.signIn(email, password);
-    await visitor.reload();
-    await expect
-      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
-      .toContain(`Org: ${organizationId}`);
+    await booking.signInToOrganization(visitor, email, password, organizationId);
 
     await page.context().setOffline(true);
     await booking.openRoute('/new-inspection');

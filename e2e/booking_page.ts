@@ -1,8 +1,10 @@
 /// <reference lib="dom" />
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
 import { OrganizationService } from '../src/services/organization_service';
+import type { AppPageModel } from './app_page';
 
 /**
  * Sign-up as it leaves a new business: an account, its organisation and the owner's claims.
@@ -46,6 +48,34 @@ export class BookingPageModel {
       },
       { email, password },
     );
+  }
+
+  /** Signs in from the landing page and waits until the app knows the owner's organisation. */
+  async signInToOrganization(
+    visitor: AppPageModel,
+    email: string,
+    password: string,
+    organizationId: string,
+  ): Promise<void> {
+    await visitor.open('/');
+    await visitor.waitForLanding();
+    await this.signIn(email, password);
+    await visitor.reload();
+    await expect
+      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
+      .toContain(`Org: ${organizationId}`);
+  }
+
+  /** Books through the form while online, which opens the new job's details. */
+  async bookThroughForm(): Promise<void> {
+    const { page } = this;
+    await this.openRoute('/new-inspection');
+    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+    await this.fillBooking();
+    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
+    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
+    // Without a mail service the booking hands over the agreement link itself.
+    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
   }
 
   /** Opens a route inside the running app, as a link within the app would, without a reload. */

@@ -29,21 +29,8 @@ describe('a booking reaches the jobs board in Chromium', () => {
   it('lists the job booked through the form and follows its progress live', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height: 844 });
-    await visitor.open('/');
-    await visitor.waitForLanding();
-    await booking.signIn(email, password);
-    await visitor.reload();
-    await expect
-      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
-      .toContain(`Org: ${organizationId}`);
-
-    await booking.openRoute('/new-inspection');
-    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
-    await booking.fillBooking();
-    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
-    // Without a mail service the booking hands over the agreement link itself.
-    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    await booking.signInToOrganization(visitor, email, password, organizationId);
+    await booking.bookThroughForm();
     await page.getByRole('heading', { name: address }).waitFor();
     await page.getByText('0/6 Steps').waitFor();
 

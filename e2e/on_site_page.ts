@@ -1,6 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { AppPageModel } from './app_page';
 import { BookingPageModel, type signUpBusiness } from './booking_page';
 
@@ -42,13 +41,7 @@ export class OnSitePageModel {
 
   /** Signs in a new business's owner and waits until the app knows their organisation. */
   async signIn(email: string, password: string, organizationId: string): Promise<void> {
-    await this.visitor.open('/');
-    await this.visitor.waitForLanding();
-    await this.booking.signIn(email, password);
-    await this.visitor.reload();
-    await expect
-      .poll(() => this.visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
-      .toContain(`Org: ${organizationId}`);
+    await this.booking.signInToOrganization(this.visitor, email, password, organizationId);
   }
 
   /**
@@ -58,13 +51,7 @@ export class OnSitePageModel {
    */
   async bookAndStart(address: string, business: Business): Promise<void> {
     const { page } = this;
-    await this.booking.openRoute('/new-inspection');
-    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
-    await this.booking.fillBooking();
-    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
-    // Without a mail service the booking hands over the agreement link itself.
-    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    await this.booking.bookThroughForm();
     await this.booking.openRoute('/jobs');
     await page.getByRole('button', { name: `Job at ${address}` }).waitFor({ timeout: 30_000 });
     const jobs = await business.cloud.firestore

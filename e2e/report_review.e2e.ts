@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
-import { AppPageModel } from './app_page';
-import { BookingPageModel, signUpBusiness } from './booking_page';
-import { startApp, type RunningApp } from './harness';
-import { ReportStagingPageModel, cameraShot } from './report_staging_page';
+import type { RunningApp } from './harness';
+import {
+  type ReportStagingPageModel,
+  cameraShot,
+  startStagingApp,
+  type SignedUpBusiness,
+} from './report_staging_page';
 
 /** Set to a folder to keep screenshots of the review and the list at phone and tablet sizes. */
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
@@ -16,18 +18,11 @@ const password = 'a long enough password';
 
 describe('finalizing a reviewed draft and finding it in the reports list, in Chromium', () => {
   let app: RunningApp;
-  let visitor: AppPageModel;
-  let booking: BookingPageModel;
   let staging: ReportStagingPageModel;
-  let organizationId = '';
-  let cloud: ReturnType<typeof createEmbeddedCloud>;
+  let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    app = await startApp();
-    visitor = new AppPageModel(app.page, app.baseUrl);
-    booking = new BookingPageModel(app.page);
-    staging = new ReportStagingPageModel(app.page);
-    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
+    ({ app, staging, business } = await startStagingApp(email, password));
   });
 
   afterAll(async () => {
@@ -36,8 +31,7 @@ describe('finalizing a reviewed draft and finding it in the reports list, in Chr
 
   it('finalizes over an untouched room with a reason, then lists and reopens the report', async () => {
     const { page } = app;
-    const business = { cloud, organizationId, email, password };
-    const inspectionId = await staging.bookWithRooms(visitor, booking, business, [
+    const inspectionId = await staging.bookWithRooms(business, [
       ['kitchen', 'Kitchen'],
       ['laundry', 'Laundry'],
     ]);

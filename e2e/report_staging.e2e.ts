@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
-import { AppPageModel } from './app_page';
-import { BookingPageModel, signUpBusiness } from './booking_page';
-import { startApp, type RunningApp } from './harness';
-import { ReportStagingPageModel, cameraShot } from './report_staging_page';
+import type { RunningApp } from './harness';
+import {
+  type ReportStagingPageModel,
+  cameraShot,
+  startStagingApp,
+  type SignedUpBusiness,
+} from './report_staging_page';
 
 /** Set to a folder to keep screenshots of the staging screen at phone and tablet sizes. */
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
@@ -16,18 +18,11 @@ const password = 'a long enough password';
 
 describe('report staging in Chromium as a new inspector', () => {
   let app: RunningApp;
-  let visitor: AppPageModel;
-  let booking: BookingPageModel;
   let staging: ReportStagingPageModel;
-  let organizationId = '';
-  let cloud: ReturnType<typeof createEmbeddedCloud>;
+  let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    app = await startApp();
-    visitor = new AppPageModel(app.page, app.baseUrl);
-    booking = new BookingPageModel(app.page);
-    staging = new ReportStagingPageModel(app.page);
-    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
+    ({ app, staging, business } = await startStagingApp(email, password));
   });
 
   afterAll(async () => {
@@ -36,8 +31,7 @@ describe('report staging in Chromium as a new inspector', () => {
 
   it('stages two photographed rooms offline, prepares once online and keeps the draft on reload', async () => {
     const { page } = app;
-    const business = { cloud, organizationId, email, password };
-    const inspectionId = await staging.bookWithRooms(visitor, booking, business, [
+    const inspectionId = await staging.bookWithRooms(business, [
       ['kitchen', 'Kitchen'],
       ['living', 'Living Room'],
     ]);
@@ -61,20 +55,22 @@ describe('report staging in Chromium as a new inspector', () => {
     await page.getByText('Draft report generated successfully').waitFor({ timeout: 60_000 });
     await page.getByText('DRAFT READY').waitFor();
     expect(preparations).toHaveLength(1);
-    const saved = visitor.logLines('REPORT_SVC').filter((line) => line.includes('updateDraftText'));
+    const saved = staging.visitor
+      .logLines('REPORT_SVC')
+      .filter((line) => line.includes('updateDraftText'));
     await snap('draft-390');
     await page.setViewportSize({ width: 1024, height: 768 });
     await snap('draft-1024');
 
     // A reload opens the same staging address: the draft already there is kept, not rewritten.
     const draftBefore = await page.getByRole('region', { name: 'Report staging' }).innerText();
-    await visitor.reload();
+    await staging.visitor.reload();
     await page.getByText('DRAFT READY').waitFor({ timeout: 60_000 });
     expect(await page.getByRole('region', { name: 'Report staging' }).innerText()).toBe(
       draftBefore,
     );
     expect(
-      visitor.logLines('REPORT_SVC').filter((line) => line.includes('updateDraftText')),
+      staging.visitor.logLines('REPORT_SVC').filter((line) => line.includes('updateDraftText')),
     ).toEqual([]);
     expect(saved.length).toBeGreaterThan(0);
   }, 300_000);

@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect } from 'vitest';
 import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
-import type { AppPageModel } from './app_page';
-import type { BookingPageModel } from './booking_page';
+import { AppPageModel } from './app_page';
+import { BookingPageModel, signUpBusiness } from './booking_page';
+import { startApp, type RunningApp } from './harness';
 
 /** A business signed up on the back end, with its own client of the cloud. */
 export interface SignedUpBusiness {
@@ -22,12 +23,28 @@ export function cameraShot(shade: string): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+/** Starts the app for a newly signed-up business, with the page models a staging test uses. */
+export async function startStagingApp(email: string, password: string) {
+  const app: RunningApp = await startApp();
+  const staging = new ReportStagingPageModel(app.page, app.baseUrl);
+  const { cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password);
+  const business: SignedUpBusiness = { cloud, organizationId, email, password };
+  return { app, staging, business };
+}
+
 /** The on-site rooms and the report staging screen, as an inspector uses them. */
 export class ReportStagingPageModel {
+  readonly visitor: AppPageModel;
+  readonly booking: BookingPageModel;
   /** The photos the camera hands over next, one per file chooser the app opens. */
   private readonly nextShots: Buffer[] = [];
 
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    baseUrl: string,
+  ) {
+    this.visitor = new AppPageModel(page, baseUrl);
+    this.booking = new BookingPageModel(page);
     // Listening from the start keeps every chooser in the test's hands, however soon it opens.
     page.on('filechooser', (chooser) => {
       const shot = this.nextShots.shift();
@@ -79,30 +96,16 @@ export class ReportStagingPageModel {
    * the property set-up leaves them in the cloud, then opens its progress map; answers its id.
    */
   async bookWithRooms(
-    visitor: AppPageModel,
-    booking: BookingPageModel,
     business: SignedUpBusiness,
     rooms: readonly (readonly [id: string, name: string])[],
   ): Promise<string> {
-    const { page } = this;
+    const { page, visitor, booking } = this;
     const { cloud, organizationId } = business;
     await page.setViewportSize({ width: 390, height: 844 });
-    await visitor.open('/');
-    await visitor.waitForLanding();
-    await booking.signIn(business.email, business.password);
-    await visitor.reload();
-    await expect
-      .poll(() => visitor.logLines('TENANT').join('\n'), { timeout: 20_000 })
-      .toContain(`Org: ${organizationId}`);
+    await booking.signInToOrganization(visitor, business.email, business.password, organizationId);
 
     // The booking leaves the inspection on the device; its rooms come from the property set-up.
-    await booking.openRoute('/new-inspection');
-    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
-    await booking.fillBooking();
-    await page.getByRole('button', { name: 'Next: Property Setup' }).click();
-    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
-    // Without a mail service the booking hands over the agreement link itself.
-    await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
+    await booking.bookThroughForm();
     const inspections = cloud.firestore
       .collection('inspections')
       .where('organizationId', '==', organizationId);

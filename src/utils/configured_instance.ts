@@ -25,6 +25,15 @@ export class ConfiguredInstance<Ports, Value> {
     return this.value;
   }
 
+  /** The value, or `fallback` when it cannot be made (not configured yet, or its making failed). */
+  getOr(fallback: Value): Value {
+    try {
+      return this.get();
+    } catch {
+      return fallback;
+    }
+  }
+
   reset(): void {
     this.ports = null;
     this.value = null;

@@ -45,11 +45,7 @@ export const ReportStagingComposition = {
   },
   /** The configured services; a screen made before start-up configured them gets the defaults. */
   get services(): StagingScreenServices {
-    try {
-      return shared.get();
-    } catch {
-      return unconfigured;
-    }
+    return shared.getOr(unconfigured);
   },
   resetInstance(): void {
     shared.reset();

@@ -1,13 +1,12 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogContent from '@mui/material/DialogContent';
 import { isRecord } from '../../../common/is_record';
 import type { Room } from '../../models/room_model';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobDetailsService } from '../../services/job_details_service';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
+import { showRoomsLoading } from '../jobs/rooms_loading_dialog';
 import { isRoomStarted, type ResumeChoice } from '../jobs/resume_inspection_dialog';
 import { DetailsResumeDialog } from './details_resume_dialog';
 import { confirm } from './job_details_dialogs';
@@ -82,20 +81,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
     },
 
     async inspection() {
-      let closeIndicator: () => void = () => {};
-      if (isOpen()) {
-        void overlay.showDialog<null>(
-          (close) => {
-            closeIndicator = () => close(null);
-            return (
-              <DialogContent>
-                <CircularProgress aria-label="Loading rooms" />
-              </DialogContent>
-            );
-          },
-          { dismissible: false },
-        );
-      }
+      const closeIndicator = isOpen() ? showRoomsLoading(overlay) : () => {};
       let rooms: Room[];
       try {
         const organizationId = await service.currentOrganizationId();

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -16,6 +15,7 @@ import {
   StartFreshDialog,
   type ResumeChoice,
 } from './resume_inspection_dialog';
+import { showRoomsLoading } from './rooms_loading_dialog';
 import { jobColors } from './stage_palette';
 
 export interface JobStepsDeps {
@@ -140,18 +140,7 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
     },
 
     async inspection(job) {
-      let closeIndicator: () => void = () => {};
-      void overlay.showDialog<null>(
-        (close) => {
-          closeIndicator = () => close(null);
-          return (
-            <DialogContent>
-              <CircularProgress aria-label="Loading rooms" />
-            </DialogContent>
-          );
-        },
-        { dismissible: false },
-      );
+      const closeIndicator = showRoomsLoading(overlay);
       let rooms: Awaited<ReturnType<JobsBoardService['roomsOf']>> = [];
       try {
         const organizationId = await service.currentOrganizationId();

@@ -25,7 +25,7 @@ import { MemoryPreferences } from '../../../src/platform/device/adapters/memory_
 import { TenantContext } from '../../../src/services/tenant_context';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { jobDoc } from '../../services/domain_world';
-import { at } from '../jobs/jobs_board_world';
+import { at, fixedOrganization } from '../jobs/jobs_board_world';
 
 // The machine is shared with builds and browser tests; a slow read is not a failure.
 configure({ asyncUtilTimeout: 8000 });
@@ -70,12 +70,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
   const uid = world.uid ?? '';
   const tenant = () => new TenantContext(uid, ORG);
   const jobs = new JobService({ auth, firestore, tenant, clock });
-  const organizations = {
-    getCurrentOrganizationId: async () => ORG,
-    requireOrganizationId: async () => ORG,
-    getCurrentOrganization: async () => null,
-    getMember: async () => null,
-  };
+  const organizations = fixedOrganization(ORG);
   const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
   const rooms = new RoomService({ firestore, auth, organizations, clock });
   const messaging = new FakeMessaging();

@@ -28,6 +28,16 @@ export interface BoardWorld {
 export const at = (year: number, month: number, day: number, hour = 9) =>
   Timestamp.fromDate(new Date(year, month - 1, day, hour));
 
+/** An organisation lookup that always answers `organizationId`, with no organisation or member. */
+export function fixedOrganization(organizationId: string) {
+  return {
+    getCurrentOrganizationId: async () => organizationId,
+    requireOrganizationId: async () => organizationId,
+    getCurrentOrganization: async () => null,
+    getMember: async () => null,
+  };
+}
+
 export async function boardWorld(): Promise<BoardWorld> {
   const world = await cloudWorld({ organizationId: ORG });
   const { auth, firestore, clock } = world;
@@ -35,12 +45,7 @@ export async function boardWorld(): Promise<BoardWorld> {
   const tenant = () => new TenantContext(uid, ORG);
   const jobs = new JobService({ auth, firestore, tenant, clock });
   const inspections = new InspectionService({ auth, firestore, jobs, tenant, clock });
-  const organizations = {
-    getCurrentOrganizationId: async () => ORG,
-    requireOrganizationId: async () => ORG,
-    getCurrentOrganization: async () => null,
-    getMember: async () => null,
-  };
+  const organizations = fixedOrganization(ORG);
   const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
   const rooms = new RoomService({ firestore, auth, organizations, clock });
   const links = new FakeExternalLinks();

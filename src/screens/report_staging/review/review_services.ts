@@ -52,11 +52,7 @@ export const ReviewComposition = {
   },
   /** The configured services; a view shown before start-up configured them reads nothing. */
   get services(): ReviewServices {
-    try {
-      return shared.get();
-    } catch {
-      return unconfigured;
-    }
+    return shared.getOr(unconfigured);
   },
   resetInstance(): void {
     shared.reset();
