@@ -39,9 +39,23 @@ export class AppPageModel {
 
   /** Resolves once a service worker is active for the page's scope. */
   async waitForServiceWorker(): Promise<void> {
-    await this.page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    // An install that failed (a precache fetch lost on a loaded machine) is tried again only on
+    // the next visit, so a page that gets no worker in time is opened once more.
+    for (let attempt = 1; ; attempt += 1) {
+      const active = await this.page.evaluate(
+        (waitMs) =>
+          Promise.race([
+            navigator.serviceWorker.ready.then(() => true),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), waitMs)),
+          ]),
+        15_000,
+      );
+      if (active || attempt === 3) {
+        if (!active) throw new Error('No service worker became active for the page');
+        return;
+      }
+      await this.reload();
+    }
   }
 
   /** The web app manifest the page links to, or null without one. */

@@ -77,7 +77,10 @@ export async function startApp(
       if (server.exitCode !== null || server.signalCode !== null) return;
       const exited = new Promise((resolve) => server.once('exit', resolve));
       server.kill('SIGTERM');
+      // A shutdown stuck on a connection is ended, so the test goes on with the server gone.
+      const stuck = setTimeout(() => server.kill('SIGKILL'), 10_000);
       await exited;
+      clearTimeout(stuck);
     },
     async stop() {
       await browser.close();

@@ -1,6 +1,9 @@
 import { buildServer } from './app';
 import { readSettings } from './settings';
 
+/** How long a signalled shutdown waits for open connections before it exits anyway. */
+const CLOSE_GRACE_MS = 3000;
+
 async function start(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer(settings);
@@ -13,6 +16,12 @@ async function start(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       app.log.info(`${signal}: closing`);
+      // Every commit is already on disk, so a close held up by a client must not keep the
+      // process alive.
+      setTimeout(() => {
+        app.log.warn(`${signal}: close took over ${CLOSE_GRACE_MS} ms, exiting`);
+        process.exit(0);
+      }, CLOSE_GRACE_MS).unref();
       void app.close().then(() => process.exit(0));
     });
   }
