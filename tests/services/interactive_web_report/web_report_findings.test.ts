@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { reconcileEditedDraftWithLiveFindings } from '../../../src/services/interactive_web_report/web_report_draft_text';
+import {
+  buildFindings,
+  groupByTrade,
+} from '../../../src/services/interactive_web_report/web_report_findings';
+import {
+  escJs,
+  initials,
+  slugify,
+  truncate,
+} from '../../../src/services/interactive_web_report/web_report_text';
+import { defect, narrative, room, serverDraft } from './web_report_world';
+
+describe('findings of the web report', () => {
+  it('keeps an unmatched location as the room and takes the floor from it', () => {
+    const findings = buildFindings(
+      [
+        defect({ id: 'a', location: 'Roof Space' }),
+        defect({ id: 'b', location: 'Upper Floor - Study' }),
+        defect({ id: 'c', location: 'Garage' }),
+      ],
+      [],
+      null,
+    );
+    expect(findings.map((f) => [f.roomId, f.roomName, f.floor, f.anchorId])).toEqual([
+      ['', 'Roof Space', 'Roof Space', 'finding-1'],
+      ['', 'Upper Floor - Study', 'Upper Floor', 'finding-2'],
+      ['', 'Garage', 'Ground Floor', 'finding-3'],
+    ]);
+  });
+
+  it('matches two rooms of one floor and name to the later, which alone counts as having a defect', () => {
+    const rooms = [
+      room({ id: 'early', name: 'Bedroom', positivesCount: 2 }),
+      room({ id: 'late', name: 'bedroom', positivesCount: 2 }),
+    ];
+    const findings = buildFindings(
+      [defect({ id: 'a', location: 'ground floor - BEDROOM' })],
+      rooms,
+      null,
+    );
+    expect(findings.map((f) => [f.id, f.roomId, f.classification])).toEqual([
+      ['a', 'late', 'defect'],
+      ['positive-early', 'early', 'positive'],
+    ]);
+  });
+
+  it('writes a positive summary for a room with positives and no defect', () => {
+    const rooms = [
+      room({
+        id: 'r1',
+        name: 'Lounge',
+        positivesCount: 3,
+        photosCount: 1,
+        notes: '  Freshly painted  ',
+      }),
+      room({ id: 'r2', name: 'Study', positivesCount: 1 }),
+    ];
+    const [lounge, study] = buildFindings([], rooms, null);
+    expect(lounge?.description).toBe(
+      'The lounge presented in normal lived-in condition. I sighted 3 items of note with no ' +
+        'defects to report. Freshly painted I have included a photo below to show the condition.',
+    );
+    expect(study?.description).toBe(
+      'The study presented in normal lived-in condition. I sighted one item of note with no defects to report.',
+    );
+    expect(lounge?.category).toBe('defect');
+  });
+
+  it('reads severity, sightings, the tradesperson and regulations from the defect', () => {
+    const findings = buildFindings(
+      [
+        defect({
+          id: 'a',
+          severity: 'forInformation',
+          cause: '',
+          matchedRegulations: { federal: ['NCC 3.8'], state: ['QDC 4.1'] },
+        }),
+        defect({ id: 'b', severity: 'safetyHazard', observationCategory: ' Compliance ' }),
+        defect({ id: 'c', severity: 'majorDefect' }),
+      ],
+      [],
+      serverDraft({ defectNarratives: { a: narrative('a', '  '), c: narrative('c', 'Plumber') } }),
+    );
+    expect(
+      findings.map((f) => [f.classification, f.severity, f.severityLabel, f.tradesperson, f.cause]),
+    ).toEqual([
+      ['defect', null, '', null, null],
+      ['sighted', null, '', null, null],
+      ['defect', 'major', 'major', 'Plumber', null],
+    ]);
+    expect(findings[0]?.regulations).toEqual(['NCC 3.8', 'QDC 4.1']);
+  });
+
+  it('groups by trade, worst trade first, ties in order of first occurrence', () => {
+    const findings = buildFindings(
+      [
+        defect({ id: 'a', description: 'Peeling paint', severity: 'minorDefect' }),
+        defect({ id: 'b', description: 'Roof leak at valley', severity: 'minorDefect' }),
+        defect({ id: 'c', description: 'Dripping tap', severity: 'forInformation' }),
+        defect({ id: 'd', description: 'Crack in brick wall', severity: 'majorDefect' }),
+        defect({ id: 'e', description: 'Termite mud leads', severity: 'safetyHazard' }),
+      ],
+      [],
+      null,
+    );
+    const groups = groupByTrade(findings);
+    expect([...groups.keys()]).toEqual([
+      'Timber Pest Management',
+      'Structural / Building',
+      'Painting & Finishes',
+      'Roofing',
+      'Plumbing & Tiling',
+    ]);
+  });
+});
+
+describe('an edited draft against the live findings', () => {
+  const text = [
+    'SUMMARY',
+    'The house is sound.',
+    '',
+    'DEFECT 1: Kitchen — Exposed wiring.',
+    'Call an electrician.',
+    '',
+    'DEFECT 2: Bathroom — Leaking waste pipe',
+    'Reseal the waste.',
+    '',
+    'CLOSING',
+  ].join('\n');
+
+  it('keeps the block of a live defect, apart from case and a trailing full stop', () => {
+    const live = [
+      defect({ id: 'a', description: 'exposed WIRING' }),
+      defect({ id: 'b', description: 'Leaking waste pipe.' }),
+    ];
+    expect(reconcileEditedDraftWithLiveFindings(text, live)).toBe(text);
+  });
+
+  it('drops a deleted defect with one blank line before it', () => {
+    const live = [defect({ id: 'a', description: 'Exposed wiring' })];
+    expect(reconcileEditedDraftWithLiveFindings(text, live)).toBe(
+      [
+        'SUMMARY',
+        'The house is sound.',
+        '',
+        'DEFECT 1: Kitchen — Exposed wiring.',
+        'Call an electrician.',
+        '',
+        'CLOSING',
+      ].join('\n'),
+    );
+    expect(reconcileEditedDraftWithLiveFindings(text, [])).toBe(
+      ['SUMMARY', 'The house is sound.', '', 'CLOSING'].join('\n'),
+    );
+  });
+
+  it('leaves a text without headers, and a blank one, unchanged', () => {
+    expect(reconcileEditedDraftWithLiveFindings('Defect 1: lower case\n\nmore', [])).toBe(
+      'Defect 1: lower case\n\nmore',
+    );
+    expect(reconcileEditedDraftWithLiveFindings('  \n ', [])).toBe('  \n ');
+  });
+});
+
+describe('text operations of the page', () => {
+  it.each([
+    ['Ground Floor', 'ground-floor'],
+    ['  --Roof / Space!! ', 'roof-space'],
+    ['***', 'unknown'],
+  ])('slugify %j', (text, slug) => expect(slugify(text)).toBe(slug));
+
+  it.each([
+    ['', 'DR'],
+    ['   ', 'DR'],
+    ['sam', 'S'],
+    ['Mary Jane Watson', 'MW'],
+  ])('initials of %j', (name, expected) => expect(initials(name, 'DR')).toBe(expected));
+
+  it('escapes a script string and cuts long texts', () => {
+    expect(escJs(`a\\b'c"d\ne\rf`)).toBe(`a\\\\b\\'c\\"d\\ne\\rf`);
+    expect(truncate('x'.repeat(81), 80)).toBe(`${'x'.repeat(80)}...`);
+    expect(truncate('x'.repeat(80), 80)).toBe('x'.repeat(80));
+  });
+});
