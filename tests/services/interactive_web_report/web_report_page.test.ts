@@ -188,7 +188,9 @@ describe('web report page: findings sections', () => {
   it('anchors a room without id by the slugs of floor and name, and links its cards there', () => {
     const doc = parse({ defects: [defect({ id: 'a', location: 'Guest Bed' })] });
     expect(doc.querySelector('.room-section')?.id).toBe('room-ground-floor-guest-bed');
-    expect(doc.querySelector('.tf-link')?.getAttribute('href')).toBe('#room-ground-floor-guest-bed');
+    expect(doc.querySelector('.tf-link')?.getAttribute('href')).toBe(
+      '#room-ground-floor-guest-bed',
+    );
   });
 
   it('sends priority rows and chain links to a card that is on the page', () => {
