@@ -107,9 +107,11 @@ function renderHeader(data: WebReportData): string {
       `<span>Inspector: <strong>${esc(data.inspectorName)}</strong></span></div>`,
   );
   out.push(
-    `<div class="risk-badge" style="background:${colour}20;border-color:${colour};color:${colour};">` +
+    // The tint is drawn over white so the badge reads on any brand gradient.
+    '<div class="risk-backdrop">' +
+      `<div class="risk-badge" style="background:${colour}20;border-color:${colour};color:${colour};">` +
       `<span class="risk-icon">${icon}</span> Risk Level: <strong>${esc(data.riskLevel)}</strong>` +
-      ` <span class="risk-divider">|</span> Condition: <strong>${esc(data.conditionRating)}</strong></div>`,
+      ` <span class="risk-divider">|</span> Condition: <strong>${esc(data.conditionRating)}</strong></div></div>`,
   );
   out.push('<div class="summary-cards">');
   for (const [label, value, cls] of cards) {

@@ -10,16 +10,16 @@ export function css(primaryColor: string, secondaryColor: string): string {
 html { scroll-behavior: smooth; scroll-padding-top: 70px; }
 body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; line-height: 1.6; color: ${secondary}; background: #f8f9fc; }
 .hidden { display: none !important; }
-.report-header { background: linear-gradient(135deg, ${primary} 0%, ${primaryDark} 100%); color: #fff; padding: 32px 24px 24px; }
-.report-header > * { max-width: 900px; margin-left: auto; margin-right: auto; }
+.report-header { background: linear-gradient(135deg, ${primary} 0%, ${primaryDark} 100%); color: #fff; padding: 32px max(24px, calc((100% - 900px) / 2)) 24px; }
 .header-top { display: flex; justify-content: space-between; align-items: center; gap: 12px; flex-wrap: wrap; }
 .header-badge { background: rgba(255,255,255,0.18); padding: 4px 12px; border-radius: 999px; font-size: 13px; font-weight: 600; }
 .header-date { font-size: 14px; opacity: 0.9; }
-.header-logo { display: block; max-height: 56px; max-width: 220px; margin-top: 16px; margin-left: 0; background: rgba(255,255,255,0.95); padding: 6px 10px; border-radius: 8px; }
+.header-logo { display: block; max-height: 56px; max-width: 220px; margin-top: 16px; background: rgba(255,255,255,0.95); padding: 6px 10px; border-radius: 8px; }
 .header-title { font-size: 30px; line-height: 1.2; margin-top: 16px; margin-bottom: 4px; }
 .header-address { font-size: 18px; opacity: 0.95; }
 .header-meta { display: flex; gap: 24px; flex-wrap: wrap; margin-top: 8px; font-size: 14px; }
-.risk-badge { display: block; width: fit-content; margin-top: 16px; padding: 8px 16px; border: 2px solid; border-radius: 999px; font-size: 14px; }
+.risk-backdrop { width: fit-content; margin-top: 16px; background: #fff; border-radius: 999px; }
+.risk-badge { padding: 8px 16px; border: 2px solid; border-radius: 999px; font-size: 14px; }
 .risk-divider { margin: 0 6px; opacity: 0.6; }
 .summary-cards { display: grid; grid-template-columns: repeat(4, 1fr); gap: 12px; margin-top: 20px; }
 .summary-cards:has(.card-pest) { grid-template-columns: repeat(5, 1fr); }
@@ -178,7 +178,8 @@ export function editModeCss(): string {
 .drav-saved { background: #DCFCE7 !important; }
 .drav-error { background: #FEE2E2 !important; }
 .drav-photo-editable { position: relative; }
-.drav-del-photo { position: absolute; top: 4px; right: 4px; width: 32px; height: 32px; border-radius: 50%; border: none; background: #DC2626; color: #fff; font-size: 18px; line-height: 32px; cursor: pointer; }
+/* A 32 px red circle inside a 48 px touch target. */
+.drav-del-photo { position: absolute; top: 0; right: 0; width: 48px; height: 48px; padding: 0; border-radius: 50%; border: 8px solid transparent; background: #DC2626; background-clip: padding-box; color: #fff; font-size: 18px; line-height: 32px; cursor: pointer; }
 .drav-del-finding { margin-left: auto; min-height: 48px; padding: 0 12px; border: 1px solid #FCA5A5; border-radius: 8px; background: #FEF2F2; color: #B91C1C; cursor: pointer; }
 .trade-finding.drav-removing { opacity: 0.4; pointer-events: none; }
 @media print {
