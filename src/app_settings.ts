@@ -2,6 +2,8 @@
 export interface AppSettings {
   /** The platform's brand as its web domain, shown in capitals on the landing screen and portals. */
   brandDomain: string;
+  /** The product's two-letter monogram, shown in report avatars that have no name. */
+  brandMonogram: string;
   /** The client portal's base address; empty for the origin that serves the app. */
   portalBaseUrl: string;
   /** The cloud hosting address, whose "/report/…" links open the portal too; empty for none. */
@@ -25,6 +27,7 @@ const text = (env: Env, key: string, fallback: string): string => {
 export function readAppSettings(env: Env): AppSettings {
   return {
     brandDomain: text(env, 'VITE_BRAND_DOMAIN', 'veltrane.app'),
+    brandMonogram: text(env, 'VITE_BRAND_MONOGRAM', 'DR'),
     portalBaseUrl: text(env, 'VITE_PORTAL_BASE_URL', '').replace(/\/+$/, ''),
     hostingUrl: text(env, 'VITE_HOSTING_URL', '').replace(/\/+$/, ''),
     shortLinkHost: text(env, 'VITE_SHORT_LINK_HOST', '').replace(/\/+$/, ''),

@@ -62,6 +62,7 @@ describe('start-up texts and settings', () => {
   it('reads deployment settings, with defaults for the absent ones', () => {
     expect(readAppSettings({})).toEqual({
       brandDomain: 'veltrane.app',
+      brandMonogram: 'DR',
       portalBaseUrl: '',
       hostingUrl: '',
       shortLinkHost: '',
