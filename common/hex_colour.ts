@@ -1,6 +1,7 @@
 /** Brand colours as stored by organisations, made safe to place in style sheets and e-mails. */
 
-const shortOrLongHex = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+/** Three or six hex digits, without the "#". */
+const HEX_DIGITS = /^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 
 /**
  * A stored colour as "#" and three or six upper-case hex digits; a missing "#" is added. Anything
@@ -10,7 +11,7 @@ export function safeHex(colour: string, fallback: string): string {
   const trimmed = colour.trim();
   if (trimmed === '') return fallback;
   const withHash = trimmed.startsWith('#') ? trimmed : `#${trimmed}`;
-  return shortOrLongHex.test(withHash) ? withHash.toUpperCase() : fallback;
+  return HEX_DIGITS.test(withHash.slice(1)) ? withHash.toUpperCase() : fallback;
 }
 
 /** Each channel scaled by this much: 18 percent darker. */
@@ -19,7 +20,7 @@ const DARKEN_FACTOR = 0.82;
 /** A hex colour ("#" optional, three or six digits) darkened, as "#" and six upper-case digits. */
 export function darken(hex: string): string {
   const digits = hex.startsWith('#') ? hex.slice(1) : hex;
-  if (!/^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(digits)) {
+  if (!HEX_DIGITS.test(digits)) {
     throw new RangeError(`Not a hex colour: ${hex}`);
   }
   const six = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
