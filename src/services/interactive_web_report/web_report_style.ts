@@ -162,6 +162,16 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
   .header-meta, .conversation-box { flex-direction: column; gap: 8px; }
   .section { margin: 12px 8px; padding: 16px; }
   .priority-table { font-size: 12px; }
+  /* Each row becomes a small card, so the add button stays in view without sideways scrolling. */
+  .priority-table thead { display: none; }
+  .priority-table tbody tr { display: grid; grid-template-columns: auto 1fr 56px; grid-template-areas: "sev loc add" "desc desc add" "time trade add"; gap: 4px 8px; padding: 10px 0; border-bottom: 1px solid #e5e7eb; }
+  .priority-table td { border: none; padding: 0; }
+  .priority-table td:nth-child(1) { grid-area: sev; }
+  .priority-table td:nth-child(2) { grid-area: loc; font-weight: 600; }
+  .priority-table td:nth-child(3) { grid-area: desc; }
+  .priority-table td:nth-child(4) { grid-area: trade; color: #555; }
+  .priority-table td:nth-child(5) { grid-area: time; color: #555; }
+  .priority-table td:nth-child(6) { grid-area: add; align-self: center; }
 }`;
 }
 
