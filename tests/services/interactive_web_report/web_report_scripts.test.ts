@@ -138,7 +138,7 @@ describe('repair request builder', () => {
   });
 
   it('carries quotes and markup in a finding through the handler unchanged', () => {
-    const nasty = `O'Brien's "deck" <script>&`;
+    const nasty = `O'Brien's "deck" <script>&\\\r\n\u2028`;
     const p = openPage(
       page({ defects: [defect({ id: `a'b`, description: nasty, location: nasty })] }),
     );
