@@ -224,6 +224,34 @@ describe('web report page: findings sections', () => {
     }
   });
 
+  it('shows a chain of three defects as three links with two arrows and its rounded confidence', () => {
+    const doc = parse({
+      defects: [
+        defect({
+          id: 'leak',
+          type: 'roofDamage',
+          location: 'Roof Space',
+          description: 'Roof leak at the valley gutter',
+        }),
+        defect({
+          id: 'stain',
+          type: 'waterPenetration',
+          description: 'Water stain and moisture on ceiling',
+        }),
+        defect({
+          id: 'mould',
+          type: 'waterPenetration',
+          description: 'Mould growth on ceiling from damp',
+        }),
+      ],
+    });
+    const card = doc.querySelector('.causal-chain-card');
+    expect(texts(doc, '.chain-defects .chain-link')).toEqual(['leak', 'stain', 'mould']);
+    expect(card?.querySelectorAll('.chain-defects .chain-arrow').length).toBe(2);
+    expect(card?.querySelector('.confidence')?.getAttribute('title')).toBe('Confidence: 67%');
+    expect(card?.querySelector<HTMLElement>('.confidence-bar')?.style.width).toBe('67%');
+  });
+
   it('shows "No findings to report yet" and none of the other findings sections', () => {
     const doc = parse();
     expect(texts(doc, '.part-a-empty h3')).toEqual(['No findings to report yet']);
@@ -281,9 +309,13 @@ describe('web report page: escaping and colours', () => {
     expect(texts(doc, '#priority-actions tbody td:nth-child(3)')).toEqual([
       `${long.slice(0, 80)}...`,
     ]);
+    const jsArg = (text: string) => text.replace(/'/g, "\\'").replace(/"/g, '\\"');
+    expect(doc.querySelector('.btn-add-rrb')?.getAttribute('onclick')).toContain(
+      `'${jsArg(long.slice(0, 60))}...'`,
+    );
     expect(doc.querySelector('.trade-finding')?.getAttribute('data-obs-id')).toBe(`id'"<>`);
     expect(doc.querySelector('.btn-rrb')?.getAttribute('onclick')).toContain(
-      `${long.slice(0, 100).replace(/'/g, "\\'").replace(/"/g, '\\"')}...`,
+      `'${jsArg(long.slice(0, 100))}...'`,
     );
     expect(doc.querySelector('b')).toBeNull();
   });
