@@ -162,6 +162,9 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
   .header-meta, .conversation-box { flex-direction: column; gap: 8px; }
   .section { margin: 12px 8px; padding: 16px; }
   .priority-table { font-size: 12px; }
+  .rrb-item { flex-wrap: wrap; gap: 4px 10px; }
+  .rrb-item-text { order: 3; flex: 1 1 100%; }
+  .rrb-priority { margin-left: auto; }
   /* Each row becomes a small card, so the add button stays in view without sideways scrolling. */
   .priority-table thead { display: none; }
   .priority-table tbody tr { display: grid; grid-template-columns: auto 1fr 56px; grid-template-areas: "sev loc add" "desc desc add" "time trade add"; gap: 4px 8px; padding: 10px 0; border-bottom: 1px solid #e5e7eb; }
