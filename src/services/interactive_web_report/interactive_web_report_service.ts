@@ -5,14 +5,17 @@ import { ReportTemplateRouter } from '../../models/report_template_router';
 import type { Room } from '../../models/room_model';
 import { DefectRelationshipAnalyser } from '../report/defect_relationship_analyser';
 import { TermsAndConditionsService } from '../terms_and_conditions_service';
-import type { WebReportBranding, WebReportData } from './web_report_data';
+import type {
+  WebReportBranding,
+  WebReportData,
+} from '../../../common/web_report_page/web_report_data';
 import {
   generateDefaultSummary,
   reconcileEditedDraftWithLiveFindings,
 } from './web_report_draft_text';
 import { buildFindings, groupByTrade } from './web_report_findings';
-import { renderHtml } from './web_report_page';
-import { formatDate } from './web_report_text';
+import { renderHtml } from '../../../common/web_report_page/web_report_page';
+import { formatDate } from '../../../common/web_report_page/web_report_text';
 
 export interface GenerateHtmlOptions {
   /** The product's monogram and brand domain, from the deployment settings. */
@@ -41,7 +44,8 @@ export function conditionRating(safety: number, major: number, minor: number): s
 
 /**
  * The interactive web report: one self-contained page with its style sheet and scripts inline.
- * Pure and without DOM, so the same builder serves the draft in the app and the published copy.
+ * Pure and without DOM: the same builder serves the draft in the app and the published copy, and
+ * the page itself is written in common/ so the back end can write it from the same record.
  */
 export class InteractiveWebReportService {
   private constructor() {}

@@ -2,7 +2,7 @@ import type { Defect } from '../../models/defect_model';
 import { findingSeverityFromWire, type FindingSeverity } from '../../models/finding_classification';
 import type { ReportDraft } from '../../models/report_draft';
 import type { Room } from '../../models/room_model';
-import type { WebReportFinding } from './web_report_data';
+import type { WebReportFinding } from '../../../common/web_report_page/web_report_data';
 
 /** Locations that name a part of the house rather than a floor and a room. */
 const WHOLE_AREAS = ['Exterior', 'Roof Space', 'Roof', 'Sub-floor'];

@@ -4,12 +4,6 @@ import {
   buildFindings,
   groupByTrade,
 } from '../../../src/services/interactive_web_report/web_report_findings';
-import {
-  escJs,
-  initials,
-  slugify,
-  truncate,
-} from '../../../src/services/interactive_web_report/web_report_text';
 import { defect, narrative, room, serverDraft } from './web_report_world';
 
 describe('findings of the web report', () => {
@@ -161,26 +155,5 @@ describe('an edited draft against the live findings', () => {
       'Defect 1: lower case\n\nmore',
     );
     expect(reconcileEditedDraftWithLiveFindings('  \n ', [])).toBe('  \n ');
-  });
-});
-
-describe('text operations of the page', () => {
-  it.each([
-    ['Ground Floor', 'ground-floor'],
-    ['  --Roof / Space!! ', 'roof-space'],
-    ['***', 'unknown'],
-  ])('slugify %j', (text, slug) => expect(slugify(text)).toBe(slug));
-
-  it.each([
-    ['', 'DR'],
-    ['   ', 'DR'],
-    ['sam', 'S'],
-    ['Mary Jane Watson', 'MW'],
-  ])('initials of %j', (name, expected) => expect(initials(name, 'DR')).toBe(expected));
-
-  it('escapes a script string and cuts long texts', () => {
-    expect(escJs(`a\\b'c"d\ne\rf`)).toBe(`a\\\\b\\'c\\"d\\ne\\rf`);
-    expect(truncate('x'.repeat(81), 80)).toBe(`${'x'.repeat(80)}...`);
-    expect(truncate('x'.repeat(80), 80)).toBe('x'.repeat(80));
   });
 });

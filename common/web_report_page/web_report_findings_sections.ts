@@ -1,5 +1,9 @@
-import { FindingSeverityX, type FindingSeverity } from '../../models/finding_classification';
-import type { WebReportData, WebReportFinding } from './web_report_data';
+import {
+  WEB_REPORT_SEVERITIES,
+  type WebReportData,
+  type WebReportFinding,
+  type WebReportSeverity,
+} from './web_report_data';
 import {
   addToRrbCall,
   findingTarget,
@@ -20,14 +24,8 @@ function distinctUrls(urls: readonly string[]): string[] {
 }
 
 /** The most severe severity among the findings, or null when none has one. */
-function worstSeverity(findings: readonly WebReportFinding[]): FindingSeverity | null {
-  let worst: FindingSeverity | null = null;
-  for (const f of findings) {
-    if (f.severity !== null) {
-      worst = worst === null ? f.severity : FindingSeverityX.mostSevere(worst, f.severity);
-    }
-  }
-  return worst;
+function worstSeverity(findings: readonly WebReportFinding[]): WebReportSeverity | null {
+  return WEB_REPORT_SEVERITIES.find((s) => findings.some((f) => f.severity === s)) ?? null;
 }
 
 function removePhotoButton(obsId: string, url: string): string {

@@ -1,4 +1,4 @@
-import { darken, safeHex } from '../../../common/hex_colour';
+import { darken, safeHex } from '../hex_colour';
 
 /** The page's style sheet in the business's colours; a colour that is not valid hex falls back. */
 export function css(primaryColor: string, secondaryColor: string): string {

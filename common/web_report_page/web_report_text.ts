@@ -1,5 +1,5 @@
-import { escapeHtml } from '../../../common/html_escape';
-import type { DateTime } from '../../utils/date_time';
+import { escapeHtml } from '../html_escape';
+import type { DateTime } from '../date_time';
 
 /** Any text taken from report data, as element content or a quoted attribute value. */
 export const esc = escapeHtml;

@@ -1,8 +1,28 @@
-import type { FindingClassification, FindingSeverity } from '../../models/finding_classification';
-import type { CausalChain } from '../report/defect_relationship';
-import type { TCClause } from '../terms_and_conditions_service';
+/** Severities, most severe first, as the page names them. */
+export const WEB_REPORT_SEVERITIES = ['safety', 'major', 'minor'] as const;
+export type WebReportSeverity = (typeof WEB_REPORT_SEVERITIES)[number];
 
-/** One finding as the page shows it; made once by `buildFindings` and frozen. */
+export type WebReportClassification = 'defect' | 'positive' | 'sighted';
+
+/** Defects that lead one to another, as the relationship analysis found them. */
+export interface WebReportChain {
+  readonly rootCause: string;
+  readonly defectIds: readonly string[];
+  readonly thesis: string;
+  readonly tradeSequence: readonly string[];
+  /** From 0 to 1. */
+  readonly confidence: number;
+}
+
+/** One numbered clause of the terms and conditions. */
+export interface WebReportClause {
+  readonly number: number;
+  readonly title: string;
+  readonly body: string;
+  readonly highlighted: boolean;
+}
+
+/** One finding as the page shows it; made once from a defect or a room and frozen. */
 export interface WebReportFinding {
   readonly id: string;
   /** "finding-" and the position in the findings list, from 1. */
@@ -10,8 +30,8 @@ export interface WebReportFinding {
   readonly roomId: string;
   readonly roomName: string;
   readonly floor: string;
-  readonly classification: FindingClassification;
-  readonly severity: FindingSeverity | null;
+  readonly classification: WebReportClassification;
+  readonly severity: WebReportSeverity | null;
   /** "safety", "major", "minor", or empty without severity. */
   readonly severityLabel: string;
   readonly description: string;
@@ -32,7 +52,7 @@ export interface WebReportBranding {
   readonly brandDomain: string;
 }
 
-/** Everything the page shows, filled once by `generateHtml`. */
+/** Everything the page shows, filled once by the report service. */
 export interface WebReportData {
   readonly reportTitle: string;
   readonly propertyAddress: string;
@@ -51,7 +71,7 @@ export interface WebReportData {
   readonly topPriorities: readonly string[];
   readonly findings: readonly WebReportFinding[];
   readonly tradeGroups: ReadonlyMap<string, readonly WebReportFinding[]>;
-  readonly clauses: readonly TCClause[];
+  readonly clauses: readonly WebReportClause[];
   readonly termsPreamble: string;
   readonly complianceStatement: string;
   readonly licenceNumber: string;
@@ -62,7 +82,7 @@ export interface WebReportData {
   readonly roomNarratives: Readonly<Record<string, string>>;
   readonly timberPestFindings: readonly WebReportFinding[];
   readonly timberPestCount: number;
-  readonly causalChains: readonly CausalChain[];
+  readonly causalChains: readonly WebReportChain[];
   readonly reportId: string;
   readonly inspectionId: string;
   readonly organizationId: string;
