@@ -9,6 +9,12 @@ import {
   type RuleRequest,
   type RulesTable,
 } from './rule_types';
+import {
+  grantsOnlyStrongTokens,
+  isPortalToken,
+  namesCallerAndMembers,
+  portalLinkOpen,
+} from './field_checks';
 import { reportRules } from './report_rules';
 import { shortLinkRules } from './short_link_rules';
 
@@ -19,9 +25,15 @@ function inCallersOrganization(request: Pick<RuleRequest, 'caller'>, doc: Docume
   return typeof organizationId === 'string' && doc.organizationId === organizationId;
 }
 
+/** A link's token opens the one document that grants it, until the link expires. */
 function portalRead(request: RuleRequest, doc: DocumentData): boolean {
   const token = request.portalToken;
-  return token !== null && Array.isArray(doc.portalTokens) && doc.portalTokens.includes(token);
+  return (
+    isPortalToken(token) &&
+    Array.isArray(doc.portalTokens) &&
+    doc.portalTokens.includes(token) &&
+    portalLinkOpen(doc, request.now)
+  );
 }
 
 /**
@@ -29,7 +41,9 @@ function portalRead(request: RuleRequest, doc: DocumentData): boolean {
  * of a member runs narrowed to the member's organisation, so it never depends on other tenants.
  */
 function scopeToCallersOrganization(request: QueryRuleRequest, portal: boolean): QuerySpec | null {
-  if (portal && request.portalToken !== null) return request.spec;
+  if (portal && request.portalToken !== null) {
+    return isPortalToken(request.portalToken) ? request.spec : null;
+  }
   const organizationId = request.caller?.organizationId;
   if (typeof organizationId !== 'string') return null;
   const named = request.spec.filters.filter((f) => f.field === 'organizationId' && f.op === '==');
@@ -45,11 +59,23 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
     read: (request, doc) =>
       inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
     query: (request) => scopeToCallersOrganization(request, options.portal === true),
-    create: (request, after) => inCallersOrganization(request, after),
+    create: (request, after) =>
+      inCallersOrganization(request, after) && namesAndTokensAllowed(request, null, after),
     update: (request, before, after) =>
-      inCallersOrganization(request, before) && inCallersOrganization(request, after),
+      inCallersOrganization(request, before) &&
+      inCallersOrganization(request, after) &&
+      namesAndTokensAllowed(request, before, after),
     delete: (request, before) => inCallersOrganization(request, before),
   };
+}
+
+/** Who a tenant document names, and the link tokens it grants. */
+function namesAndTokensAllowed(
+  request: RuleRequest,
+  before: DocumentData | null,
+  after: DocumentData,
+): boolean {
+  return namesCallerAndMembers(request, before, after) && grantsOnlyStrongTokens(before, after);
 }
 
 /** Documents the back end writes and members of their organisation only read. */

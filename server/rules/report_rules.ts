@@ -1,4 +1,5 @@
-import { valuesEqual, type DocumentData, type DocumentValue } from '../../common/document_value';
+import type { DocumentData } from '../../common/document_value';
+import { isUnset, sameValue } from './field_checks';
 import type { CollectionRules } from './rule_types';
 
 /** A report's life cycle in order. */
@@ -58,13 +59,6 @@ export function isSealedReport(doc: DocumentData): boolean {
   return statusIndex(doc) >= REPORT_STATUS_ORDER.indexOf('finalized');
 }
 
-const isUnset = (value: DocumentValue | undefined) => value === undefined || value === null;
-
-function sameValue(before: DocumentValue | undefined, after: DocumentValue | undefined): boolean {
-  if (isUnset(before) || isUnset(after)) return isUnset(before) && isUnset(after);
-  return valuesEqual(before as DocumentValue, after as DocumentValue);
-}
-
 /** Stays, or moves one step forward; only the back end makes a report published. */
 function movesForwardByOne(before: DocumentData, after: DocumentData): boolean {
   if (sameValue(before.status, after.status)) return true;
@@ -100,6 +94,14 @@ function keepsSealedContent(before: DocumentData, after: DocumentData): boolean 
   );
 }
 
+/**
+ * A historical report loaded by the seeder was never sealed here: the seeder writes it again on
+ * every run (only a manager may, by the seeded-document rules).
+ */
+function isSeededHistory(before: DocumentData, after: DocumentData): boolean {
+  return before.seedSource !== undefined && after.seedSource !== undefined;
+}
+
 /** A new report starts unsealed and carries nothing the seal or the back end writes. */
 function startsUnsealed(after: DocumentData): boolean {
   const status = String(after.status);
@@ -123,7 +125,9 @@ export function reportRules(scoped: CollectionRules): CollectionRules {
       scoped.update?.(request, before, after) === true &&
       movesForwardByOne(before, after) &&
       keepsSeal(before, after) &&
-      (!isSealedReport(before) || keepsSealedContent(before, after)),
+      (!isSealedReport(before) ||
+        isSeededHistory(before, after) ||
+        keepsSealedContent(before, after)),
     delete: (request, before) =>
       scoped.delete?.(request, before) === true && !isSealedReport(before),
   };

@@ -17,6 +17,11 @@ beforeAll(async () => {
   memberA = (await signedInClient(env, 'org-a')).db;
   memberB = (await signedInClient(env, 'org-b')).db;
   signedOut = env.newFirestore(null);
+  // The inspector the reports name is a member of A.
+  await env.parts.engine.admin.set('organizations/org-a/members/inspector-a', {
+    role: 'inspector',
+    isActive: true,
+  });
 });
 afterAll(async () => env.close());
 

@@ -44,7 +44,8 @@ function fill<T>(value: T): T {
   }
   return value;
 }
-const PORTAL_TOKEN = 'portal-link-a';
+/** A's link token: long and random, as link tokens are. */
+const PORTAL_TOKEN = 'portal0link0a0Xk3v9Qm2Lr8Zt5Wp1Nc7';
 
 type Operation = 'get' | 'query' | 'listen' | 'create' | 'update' | 'delete';
 const operations: Operation[] = ['get', 'query', 'listen', 'create', 'update', 'delete'];
