@@ -112,9 +112,7 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     });
     await ref.set({ organizationId: ORG, only: true });
     expect((await ref.get()).data()).toEqual({ organizationId: ORG, only: true });
-    expect(await refusal(db.collection('jobs').doc('missing').update({ a: 1 }))).toBe(
-      'not-found',
-    );
+    expect(await refusal(db.collection('jobs').doc('missing').update({ a: 1 }))).toBe('not-found');
     await db.collection('jobs').doc('created').set({ organizationId: ORG }, { merge: true });
     expect((await db.doc('jobs/created').get()).exists).toBe(true);
   });
@@ -220,10 +218,7 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   });
 
   it('reports only the document that changed, not the ones it moved', async () => {
-    const q = db
-      .collection('jobs')
-      .where('organizationId', '==', ORG)
-      .where('moved', '==', true);
+    const q = db.collection('jobs').where('organizationId', '==', ORG).where('moved', '==', true);
     const live = record(q.snapshots());
     await live.nth(1);
     await db.doc('jobs/m2').set({ organizationId: ORG, moved: true });
