@@ -55,7 +55,7 @@ const SET_ONCE_AFTER_SEAL = new Set([
 const statusIndex = (doc: DocumentData) => REPORT_STATUS_ORDER.indexOf(String(doc.status));
 
 /** Finalized or published: the content is sealed. */
-export function isSealedReport(doc: DocumentData): boolean {
+function isSealedReport(doc: DocumentData): boolean {
   return statusIndex(doc) >= REPORT_STATUS_ORDER.indexOf('finalized');
 }
 
