@@ -24,6 +24,41 @@ export class InvalidValueError extends Error {
   readonly code = 'invalid-argument';
 }
 
+/**
+ * Levels of maps and lists a stored document may hold, its own map counted: {a: 1} holds one,
+ * {a: {b: 1}} two. Deeper data is refused before it is written.
+ */
+export const MAX_DOCUMENT_DEPTH = 100;
+
+/**
+ * How deep the decoder follows the wire form: a document's depth plus the two levels a
+ * sentinel's wrapper adds ({"__type": "fieldValue", "elements": [...]}). Past it the decoder
+ * stops instead of recursing on.
+ */
+const MAX_WIRE_DEPTH = MAX_DOCUMENT_DEPTH + 2;
+
+/**
+ * Whether `value` holds more than `max` levels of lists and plain maps, the outermost counted.
+ * Walks with its own stack, so no nesting can exhaust the call stack.
+ */
+export function nestingExceeds(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, level] = next;
+    const children = Array.isArray(item) ? item : isPlainMap(item) ? Object.values(item) : null;
+    if (children === null) continue;
+    if (level > max) return true;
+    for (const child of children) pending.push([child, level + 1]);
+  }
+  return false;
+}
+
+function tooDeep(): InvalidValueError {
+  return new InvalidValueError(
+    `Document data may hold at most ${MAX_DOCUMENT_DEPTH} levels of maps and lists`,
+  );
+}
+
 /** Maps may not use this key: it marks encoded timestamps and sentinels. */
 const typeKey = '__type';
 
@@ -82,22 +117,23 @@ function encodeFieldValue(value: FieldValue, where: string): WireValue {
 }
 
 /** Decodes the JSON form back to values and sentinels; refuses malformed input. */
-export function decodeValue(wire: unknown): DocumentValue | FieldValue {
+export function decodeValue(wire: unknown, level = 1): DocumentValue | FieldValue {
+  if (level > MAX_WIRE_DEPTH) throw tooDeep();
   if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
   if (typeof wire === 'number') {
     if (!Number.isFinite(wire)) throw new InvalidValueError('numbers must be finite');
     return wire;
   }
-  if (Array.isArray(wire)) return wire.map((item) => decodeStored(item));
+  if (Array.isArray(wire)) return wire.map((item) => decodeStored(item, level + 1));
   if (isPlainMap(wire)) {
     const tag = wire[typeKey];
     if (tag === 'timestamp') return decodeTimestamp(wire);
-    if (tag === 'fieldValue') return decodeFieldValue(wire);
+    if (tag === 'fieldValue') return decodeFieldValue(wire, level);
     if (tag !== undefined) throw new InvalidValueError(`unknown encoded type ${String(tag)}`);
     const out: { [field: string]: DocumentValue } = {};
     for (const [key, item] of Object.entries(wire)) {
       if (isReservedKey(key)) throw new InvalidValueError(`the key "${key}" is reserved`);
-      out[key] = decodeStored(item);
+      out[key] = decodeStored(item, level + 1);
     }
     return out;
   }
@@ -112,10 +148,10 @@ function decodeTimestamp(wire: Record<string, unknown>): Timestamp {
   }
 }
 
-function decodeFieldValue(wire: Record<string, unknown>): FieldValue {
+function decodeFieldValue(wire: Record<string, unknown>, level: number): FieldValue {
   const elements = () => {
     if (!Array.isArray(wire.elements)) throw new InvalidValueError('sentinel without elements');
-    return wire.elements.map((item) => decodeStored(item));
+    return wire.elements.map((item) => decodeStored(item, level + 2));
   };
   switch (wire.op) {
     case 'serverTimestamp':
@@ -135,8 +171,8 @@ function decodeFieldValue(wire: Record<string, unknown>): FieldValue {
 }
 
 /** Decodes a value that must not be a sentinel (inside arrays, stored documents). */
-export function decodeStored(wire: unknown): DocumentValue {
-  const value = decodeValue(wire);
+export function decodeStored(wire: unknown, level = 1): DocumentValue {
+  const value = decodeValue(wire, level);
   if (isFieldValue(value)) throw new InvalidValueError('a sentinel cannot be nested here');
   return value;
 }
@@ -148,7 +184,8 @@ export function encodeData(data: WriteData): { [field: string]: WireValue } {
 }
 
 /** Decodes write data; top-level and nested map values may be sentinels. */
-export function decodeWriteData(wire: unknown): WriteData {
+export function decodeWriteData(wire: unknown, level = 1): WriteData {
+  if (level > MAX_WIRE_DEPTH) throw tooDeep();
   if (!isPlainMap(wire)) throw new InvalidValueError('document data must be a map');
   const out: WriteData = {};
   for (const [key, item] of Object.entries(wire)) {
@@ -157,7 +194,9 @@ export function decodeWriteData(wire: unknown): WriteData {
       throw new InvalidValueError(`the key "${key}" is reserved`);
     }
     out[key] =
-      isPlainMap(item) && item[typeKey] === undefined ? decodeWriteData(item) : decodeValue(item);
+      isPlainMap(item) && item[typeKey] === undefined
+        ? decodeWriteData(item, level + 1)
+        : decodeValue(item, level + 1);
   }
   return out;
 }

@@ -6,6 +6,8 @@ import { BackEndClient } from './progress_map_page';
 /** Set to a folder to keep screenshots of the board at phone and tablet sizes. */
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
 const organizationId = 'org-jobs-board';
+/** The signed-up inspector, whom every job names: a job may name only a member. */
+let inspectorId = '';
 
 function job(id: string, fields: Record<string, unknown>) {
   return {
@@ -13,7 +15,7 @@ function job(id: string, fields: Record<string, unknown>) {
     path: `jobs/${id}`,
     data: {
       organizationId,
-      inspectorId: 'inspector',
+      inspectorId,
       clientId: 'client-1',
       clientName: 'Sam Seller',
       clientEmail: 'sam@example.com',
@@ -46,7 +48,7 @@ describe('jobs board in Chromium', () => {
     probe = await buildProbe('e2e/progress_map_probe');
     app = await startApp({ distDir: probe.outDir });
     backEnd = new BackEndClient(app.baseUrl);
-    ({ token } = await backEnd.newInspector(email, password, organizationId));
+    ({ token, uid: inspectorId } = await backEnd.newInspector(email, password, organizationId));
     await backEnd.commit(token, [
       job('job-new', {}),
       job('job-billing', {

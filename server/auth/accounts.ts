@@ -66,7 +66,7 @@ export interface AccountsOptions {
   clock?: { now(): number };
   idTokenLifetimeMs?: number;
   refreshTokenLifetimeMs?: number;
-  /** Failed sign-ins per address within the window before "too-many-requests". */
+  /** Failed sign-ins per account and source within the window before "too-many-requests". */
   maxFailedSignIns?: number;
   failedSignInWindowMs?: number;
   /** How old the last sign-in may be for a password change. */
@@ -171,21 +171,26 @@ export class Accounts {
     }
   }
 
-  async signIn(email: string, password: string): Promise<TokenPair> {
+  /**
+   * `source` is the network address the attempt comes from. Failures are counted per account and
+   * source: guesses from one place are held back without keeping the owner out from another.
+   */
+  async signIn(email: string, password: string, source = ''): Promise<TokenPair> {
     const address = normalizeEmail(email);
+    const attempts = `${source}\u0000${address}`;
     const now = this.clock.now();
-    const recent = (this.failures.get(address) ?? []).filter(
+    const recent = (this.failures.get(attempts) ?? []).filter(
       (at) => now - at < this.failedSignInWindowMs,
     );
     if (recent.length >= this.maxFailedSignIns) {
       throw new AccountError(
         'too-many-requests',
-        'Access to this account has been temporarily disabled due to many failed login attempts.',
+        'Too many failed sign-in attempts from this address; try again later.',
       );
     }
     // Counted as failed until the password checks out, so guesses sent at once count too.
     this.forgetOldFailures(now);
-    this.failures.set(address, [...recent, now]);
+    this.failures.set(attempts, [...recent, now]);
     const found = await this.findByEmail(address);
     const matches =
       found !== null &&
@@ -194,7 +199,7 @@ export class Accounts {
     if (!found || !matches) {
       throw new AccountError('invalid-credential', 'The supplied credentials are incorrect.');
     }
-    this.failures.delete(address);
+    this.failures.delete(attempts);
     if (found.data.disabled === true) {
       throw new AccountError('user-disabled', 'The user account has been disabled.');
     }
@@ -376,8 +381,10 @@ export class Accounts {
   /** Keeps the failure record from growing with every address ever tried. */
   private forgetOldFailures(now: number): void {
     if (this.failures.size < 10_000) return;
-    for (const [address, times] of this.failures) {
-      if (times.every((at) => now - at >= this.failedSignInWindowMs)) this.failures.delete(address);
+    for (const [attempts, times] of this.failures) {
+      if (times.every((at) => now - at >= this.failedSignInWindowMs)) {
+        this.failures.delete(attempts);
+      }
     }
   }
 

@@ -23,7 +23,7 @@ export function registerAuthRoutes(app: FastifyInstance, parts: { accounts: Acco
   };
 
   route('/api/auth/signUp', (r) => accounts.signUp(text(r, 'email'), text(r, 'password')));
-  route('/api/auth/signIn', (r) => accounts.signIn(text(r, 'email'), text(r, 'password')));
+  route('/api/auth/signIn', (r) => accounts.signIn(text(r, 'email'), text(r, 'password'), r.ip));
   route('/api/auth/refresh', (r) => accounts.refresh(text(r, 'refreshToken')));
   route('/api/auth/signOut', async (r) => {
     await accounts.signOut(text(r, 'refreshToken'));

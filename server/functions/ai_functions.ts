@@ -5,6 +5,7 @@ import type { AiUsageLedger } from '../ai/ai_usage';
 import { enhancedFieldsOf, jsonObjectOf, type EnhancedFields } from '../ai/enhanced_fields';
 import { inspectionCallableRefusal, type InspectionCallableDeps } from '../rules/callable_rules';
 import { CallableError } from './callable_error';
+import { TEXT_BOUNDS } from './text_bounds';
 import {
   optionalText,
   requireMap,
@@ -139,7 +140,7 @@ export function registerAiFunctions(
     const request = requireMap(data);
     await admit(context, request);
     const note = {
-      casualInput: requireText(request, 'casualInput'),
+      casualInput: requireText(request, 'casualInput', TEXT_BOUNDS.description),
       location: optionalText(request, 'location'),
       defectType: optionalText(request, 'defectType'),
       severity: optionalText(request, 'severity'),

@@ -1,3 +1,4 @@
+import { MAX_DOCUMENT_DEPTH, nestingExceeds } from '../../common/document_value';
 import type { Caller } from '../auth/caller';
 import { isManagerRole } from '../rules/rule_types';
 import { CallableError } from './callable_error';
@@ -91,6 +92,13 @@ export class FunctionRegistry {
       throw new CallableError('not-found', `No callable named "${name}"`);
     }
     const caller = admit(callable.access, context.caller);
+    // Handlers walk their requests freely; nesting past what a document may hold is refused first.
+    if (nestingExceeds(data, MAX_DOCUMENT_DEPTH)) {
+      throw new CallableError(
+        'invalid-argument',
+        `A request may hold at most ${MAX_DOCUMENT_DEPTH} levels of maps and lists.`,
+      );
+    }
     return callable.handler(data, { caller, origin: context.origin ?? '' });
   }
 }
@@ -103,21 +111,45 @@ export function requireMap(data: unknown): Record<string, unknown> {
   return { ...data };
 }
 
-/** A non-empty text field of the request, or "invalid-argument". */
-export function requireText(request: Record<string, unknown>, field: string): string {
-  const value = request[field];
-  if (typeof value !== 'string' || value.trim().length === 0) {
-    throw new CallableError('invalid-argument', `"${field}" must be a non-empty text.`);
+/** How long a free text of a request may be, in characters; longer is "invalid-argument". */
+export interface TextBound {
+  maxLength?: number;
+}
+
+/** `value` when it is within `bound`, else "invalid-argument" naming `field`. */
+export function withinBound(field: string, value: string, bound: TextBound): string {
+  if (bound.maxLength !== undefined && value.length > bound.maxLength) {
+    throw new CallableError(
+      'invalid-argument',
+      `"${field}" may hold at most ${bound.maxLength} characters.`,
+    );
   }
   return value;
 }
 
+/** A non-empty text field of the request, or "invalid-argument". */
+export function requireText(
+  request: Record<string, unknown>,
+  field: string,
+  bound: TextBound = {},
+): string {
+  const value = request[field];
+  if (typeof value !== 'string' || value.trim().length === 0) {
+    throw new CallableError('invalid-argument', `"${field}" must be a non-empty text.`);
+  }
+  return withinBound(field, value, bound);
+}
+
 /** A text field that may be absent or null. */
-export function optionalText(request: Record<string, unknown>, field: string): string | null {
+export function optionalText(
+  request: Record<string, unknown>,
+  field: string,
+  bound: TextBound = {},
+): string | null {
   const value = request[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
     throw new CallableError('invalid-argument', `"${field}" must be a text or null.`);
   }
-  return value;
+  return withinBound(field, value, bound);
 }

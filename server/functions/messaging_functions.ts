@@ -4,6 +4,7 @@ import { DEFAULT_LIMITS, WindowCounter } from '../limits';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { CallableError } from './callable_error';
 import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
+import { TEXT_BOUNDS } from './text_bounds';
 
 export interface MessagingFunctionsDeps {
   delivery: MessageDelivery;
@@ -62,8 +63,8 @@ export function registerMessagingFunctions(
     const request = requireMap(data);
     const to = emailAddress(request, 'to');
     // Line breaks in a subject would start new mail headers.
-    const subject = requireText(request, 'subject').replace(/[\r\n]+/g, ' ');
-    const htmlBody = requireText(request, 'htmlBody');
+    const subject = requireText(request, 'subject', TEXT_BOUNDS.subject).replace(/[\r\n]+/g, ' ');
+    const htmlBody = requireText(request, 'htmlBody', TEXT_BOUNDS.emailBody);
     const pdfUrl = optionalText(request, 'pdfUrl');
     const html =
       pdfUrl === null || pdfUrl.trim() === ''
@@ -84,8 +85,8 @@ export function registerMessagingFunctions(
     // Some callers name the text "body", others "message".
     const body =
       request.message === undefined
-        ? requireText(request, 'body')
-        : requireText(request, 'message');
+        ? requireText(request, 'body', TEXT_BOUNDS.smsBody)
+        : requireText(request, 'message', TEXT_BOUNDS.smsBody);
     count(caller.organizationId);
     try {
       const receipt = await deps.delivery.sendSms({ to, body });

@@ -1,5 +1,7 @@
 import { isRecord } from '../../common/is_record';
 import { CallableError } from './callable_error';
+import { withinBound, type TextBound } from './function_registry';
+import { TEXT_BOUNDS } from './text_bounds';
 import type { CapturedFinding } from './report_draft_builder';
 
 /** More findings than any house has; a bigger request is refused rather than worked through. */
@@ -35,9 +37,13 @@ function idOf(entry: Record<string, unknown>, field: string): string {
   return id;
 }
 
-function textOrNull(entry: Record<string, unknown>, key: string): string | null {
+function textOrNull(
+  entry: Record<string, unknown>,
+  key: string,
+  bound: TextBound = {},
+): string | null {
   const value = entry[key];
-  return typeof value === 'string' ? value : null;
+  return typeof value === 'string' ? withinBound(key, value, bound) : null;
 }
 
 /**
@@ -59,9 +65,9 @@ export function readPrepareRequest(request: Record<string, unknown>): PrepareReq
       id,
       roomId: textOrNull(entry, 'roomId') ?? '',
       type: textOrNull(entry, 'type') ?? 'defect',
-      description: textOrNull(entry, 'description') ?? '',
+      description: textOrNull(entry, 'description', TEXT_BOUNDS.description) ?? '',
       severity: textOrNull(entry, 'severity'),
-      voiceTranscript: textOrNull(entry, 'voiceTranscript'),
+      voiceTranscript: textOrNull(entry, 'voiceTranscript', TEXT_BOUNDS.transcript),
       observationCategory: textOrNull(entry, 'observationCategory') ?? 'defect',
     });
   }

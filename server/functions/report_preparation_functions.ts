@@ -1,4 +1,6 @@
+import { lastSegment, parentPath } from '../../common/document_path';
 import type { DocumentWrite } from '../../common/document_wire';
+import { DOCUMENT_ID_FIELD } from '../../common/query_model';
 import {
   PREPARE_INSPECTION_REPORT,
   type PrepareReportResponse,
@@ -189,6 +191,18 @@ export function registerReportPreparationFunctions(
     const inspectionId = requireText(request, 'inspectionId');
     const refusal = await inspectionCallableRefusal(context.caller, inspectionId, deps);
     if (refusal !== null) throw new CallableError(refusal.code, refusal.message);
+    // An inspection id re-used by another organisation must not reach the draft left under it.
+    const path = reportDraftPath(inspectionId);
+    const [left] = await deps.queryDocuments({
+      collection: parentPath(path),
+      filters: [{ field: DOCUMENT_ID_FIELD, op: '==', value: lastSegment(path) }],
+    });
+    if (left !== undefined && left.data.organizationId !== context.caller.organizationId) {
+      throw new CallableError(
+        'permission-denied',
+        'The report draft belongs to another organisation.',
+      );
+    }
     return prepare(context.caller, inspectionId, readPrepareRequest(request));
   });
 }

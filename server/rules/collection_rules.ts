@@ -9,18 +9,31 @@ import {
   type RuleRequest,
   type RulesTable,
 } from './rule_types';
+import {
+  grantsOnlyStrongTokens,
+  isPortalToken,
+  namesCallerAndMembers,
+  portalLinkOpen,
+} from './field_checks';
+import { reportRules } from './report_rules';
 import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
-function inCallersOrganization(request: RuleRequest, doc: DocumentData): boolean {
+function inCallersOrganization(request: Pick<RuleRequest, 'caller'>, doc: DocumentData): boolean {
   const organizationId = request.caller?.organizationId;
   return typeof organizationId === 'string' && doc.organizationId === organizationId;
 }
 
+/** A link's token opens the one document that grants it, until the link expires. */
 function portalRead(request: RuleRequest, doc: DocumentData): boolean {
   const token = request.portalToken;
-  return token !== null && Array.isArray(doc.portalTokens) && doc.portalTokens.includes(token);
+  return (
+    isPortalToken(token) &&
+    Array.isArray(doc.portalTokens) &&
+    doc.portalTokens.includes(token) &&
+    portalLinkOpen(doc, request.now)
+  );
 }
 
 /**
@@ -28,7 +41,9 @@ function portalRead(request: RuleRequest, doc: DocumentData): boolean {
  * of a member runs narrowed to the member's organisation, so it never depends on other tenants.
  */
 function scopeToCallersOrganization(request: QueryRuleRequest, portal: boolean): QuerySpec | null {
-  if (portal && request.portalToken !== null) return request.spec;
+  if (portal && request.portalToken !== null) {
+    return isPortalToken(request.portalToken) ? request.spec : null;
+  }
   const organizationId = request.caller?.organizationId;
   if (typeof organizationId !== 'string') return null;
   const named = request.spec.filters.filter((f) => f.field === 'organizationId' && f.op === '==');
@@ -44,11 +59,23 @@ export function organizationScoped(options: { portal?: boolean } = {}): Collecti
     read: (request, doc) =>
       inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
     query: (request) => scopeToCallersOrganization(request, options.portal === true),
-    create: (request, after) => inCallersOrganization(request, after),
+    create: (request, after) =>
+      inCallersOrganization(request, after) && namesAndTokensAllowed(request, null, after),
     update: (request, before, after) =>
-      inCallersOrganization(request, before) && inCallersOrganization(request, after),
+      inCallersOrganization(request, before) &&
+      inCallersOrganization(request, after) &&
+      namesAndTokensAllowed(request, before, after),
     delete: (request, before) => inCallersOrganization(request, before),
   };
+}
+
+/** Who a tenant document names, and the link tokens it grants. */
+function namesAndTokensAllowed(
+  request: RuleRequest,
+  before: DocumentData | null,
+  after: DocumentData,
+): boolean {
+  return namesCallerAndMembers(request, before, after) && grantsOnlyStrongTokens(before, after);
 }
 
 /** Documents the back end writes and members of their organisation only read. */
@@ -241,32 +268,6 @@ const users: CollectionRules = {
   delete: ownUser,
 };
 
-/** A report's life cycle in order; clients may only move it forward. */
-const REPORT_STATUS_ORDER = ['compilationNeeded', 'draftReady', 'finalized', 'published'];
-
-/** Fields of the content seal that no client changes once they hold a value. */
-const SEAL_FIELDS = ['contentHash', 'finalizedAt'] as const;
-
-function keepsReportHistory(before: DocumentData, after: DocumentData): boolean {
-  const was = REPORT_STATUS_ORDER.indexOf(String(before.status));
-  if (was >= 0 && REPORT_STATUS_ORDER.indexOf(String(after.status)) < was) return false;
-  return SEAL_FIELDS.every((field) => {
-    const sealed = before[field];
-    if (sealed === undefined || sealed === null) return true;
-    const now = after[field];
-    return now !== undefined && valuesEqual(sealed, now);
-  });
-}
-
-function reportRules(): CollectionRules {
-  const scoped = organizationScoped({ portal: true });
-  return {
-    ...scoped,
-    update: (request, before, after) =>
-      scoped.update?.(request, before, after) === true && keepsReportHistory(before, after),
-  };
-}
-
 /**
  * Append-only events of the organisation's reports: a member adds one naming a report of their
  * own organisation and reads them back; nobody changes or deletes one.
@@ -288,7 +289,7 @@ function inspectionIdOf(path: string): string {
 /** Of an inspection of the caller's organisation, by the inspection document itself. */
 function ofCallersInspection(request: Asker, inspectionId: string): boolean {
   const inspection = request.get(`inspections/${inspectionId}`);
-  return inspection !== null && inspection.organizationId === request.caller?.organizationId;
+  return inspection !== null && inCallersOrganization(request, inspection);
 }
 
 /** What the draft preview's summary edit writes; the rest of a draft is the back end's. */
@@ -304,21 +305,20 @@ function changesOnlyEditableDraftFields(before: DocumentData, after: DocumentDat
 }
 
 /**
- * The back end's report draft of an inspection: members of the inspection's organisation read
- * it and change only its summary line and edit time of an existing draft; the back end writes
- * the rest.
+ * The back end's report draft of an inspection: members of the organisation the draft holds
+ * read it and change only its summary line and edit time, while the inspection is still theirs;
+ * the back end writes the rest. A parent re-created by another organisation reaches none of it.
  */
 const reportDraft: CollectionRules = {
-  read: (request) =>
-    typeof request.caller?.organizationId === 'string' &&
+  read: (request, doc) =>
+    inCallersOrganization(request, doc) &&
     ofCallersInspection(request, inspectionIdOf(request.path)),
   query: (request) =>
-    typeof request.caller?.organizationId === 'string' &&
     ofCallersInspection(request, inspectionIdOf(request.spec.collection))
-      ? request.spec
+      ? scopeToCallersOrganization(request, false)
       : null,
   update: (request, before, after) =>
-    typeof request.caller?.organizationId === 'string' &&
+    inCallersOrganization(request, before) &&
     ofCallersInspection(request, inspectionIdOf(request.path)) &&
     changesOnlyEditableDraftFields(before, after),
 };
@@ -355,9 +355,14 @@ function ofCallersStagingTrace(request: RuleRequest): boolean {
   return inspection !== null && inCallersOrganization(request, inspection);
 }
 
+/** Judged by the organisation the trace holds, so a re-created inspection reaches no older one. */
 const stagingTraces: CollectionRules = {
-  create: (request) => ofCallersStagingTrace(request),
-  update: (request) => ofCallersStagingTrace(request),
+  create: (request, after) =>
+    ofCallersStagingTrace(request) && inCallersOrganization(request, after),
+  update: (request, before, after) =>
+    ofCallersStagingTrace(request) &&
+    inCallersOrganization(request, before) &&
+    inCallersOrganization(request, after),
 };
 
 /**
@@ -381,7 +386,7 @@ export const collectionRules: RulesTable = {
   crash_reports: createOnly,
   inspections: organizationScoped({ portal: true }),
   'inspections/*/reportDraft': reportDraft,
-  reports: seededByManager(reportRules()),
+  reports: seededByManager(reportRules(organizationScoped({ portal: true }))),
   report_seal_events: reportEvents,
   ready_for_ai_events: reportEvents,
   seal_override_events: reportEvents,

@@ -17,6 +17,8 @@ export interface RuleRequest {
   get(path: string): DocumentData | null;
   /** Another document as it will be after the whole batch. */
   getAfter(path: string): DocumentData | null;
+  /** The store's clock, in milliseconds, for what expires. */
+  now: number;
 }
 
 /** What a rule sees of a query before any document is read. */

@@ -5,7 +5,13 @@ import {
   requireCollectionPath,
   requireDocumentPath,
 } from '../../common/document_path';
-import { encodeData, type DocumentData, type WriteData } from '../../common/document_value';
+import {
+  encodeData,
+  MAX_DOCUMENT_DEPTH,
+  nestingExceeds,
+  type DocumentData,
+  type WriteData,
+} from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, validateFilter, type QuerySpec } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
 import type { Caller } from '../auth/caller';
@@ -28,6 +34,26 @@ type RuleLookups = Pick<RuleRequest, 'get' | 'getAfter'>;
 
 /** The most writes one batch may hold. */
 export const MAX_BATCH_WRITES = 500;
+
+/** The largest document a client may leave, in bytes of its JSON form (the cloud's own limit). */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** Refuses a client's document that is nested too deep or too large, before rules or storage see it. */
+function checkDocumentBounds(path: string, data: DocumentData): void {
+  if (nestingExceeds(data, MAX_DOCUMENT_DEPTH)) {
+    throw new StoreError(
+      'invalid-argument',
+      `${path} may hold at most ${MAX_DOCUMENT_DEPTH} levels of maps and lists`,
+    );
+  }
+  const bytes = Buffer.byteLength(JSON.stringify(encodeData(data)));
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    throw new StoreError(
+      'invalid-argument',
+      `${path} is ${bytes} bytes; a document may hold at most ${MAX_DOCUMENT_BYTES}`,
+    );
+  }
+}
 
 export interface EngineClock {
   now(): number;
@@ -226,7 +252,7 @@ export class DocumentEngine {
     portalToken: string | null,
     lookups: RuleLookups = this.storedLookups,
   ): RuleRequest {
-    return { caller, path, id: lastSegment(path), portalToken, ...lookups };
+    return { caller, path, id: lastSegment(path), portalToken, now: this.clock.now(), ...lookups };
   }
 
   /** A missing document may be read only where an existing one of that collection could be. */
@@ -313,11 +339,7 @@ export class DocumentEngine {
         : this.storage.getMany([...new Set(paths)]);
     const original = (path: string) => stored.get(path) ?? null;
     const after = new Map<string, DocumentData | null>();
-    const steps: {
-      write: DocumentWrite;
-      before: DocumentData | null;
-      result: DocumentData | null;
-    }[] = [];
+    const steps: { write: DocumentWrite; result: DocumentData | null }[] = [];
     for (const write of writes) {
       const before = after.has(write.path) ? (after.get(write.path) ?? null) : original(write.path);
       if (write.kind === 'update' && !before) {
@@ -325,12 +347,15 @@ export class DocumentEngine {
       }
       const result = resolveWrite(write, before, now);
       after.set(write.path, result);
-      steps.push({ write, before, result });
+      steps.push({ write, result });
     }
     if (client) {
+      for (const [path, result] of after) if (result) checkDocumentBounds(path, result);
+      // Each document is judged once, on what the batch leaves of it: a delete and a set of one
+      // path meet the update rule, so no batch does what a single update may not.
       const lookups = this.lookups(after);
-      for (const { write, before, result } of steps) {
-        if (!this.mayWrite(client.caller, write.path, before, result, lookups)) {
+      for (const [path, result] of after) {
+        if (!this.mayWrite(client.caller, path, original(path), result, lookups)) {
           throw permissionDenied();
         }
       }

@@ -126,6 +126,22 @@ describe('report staging publish', () => {
     expect(state.pdfUrl).toBe('');
     expect(state.report.status).toBe('published');
     expect(w.operations).toEqual([]);
+    expect(w.services.publisher.publishReport).toHaveBeenCalledWith('report_1');
+  });
+
+  it('leaves the report finalized when the back end refuses to publish it', async () => {
+    const w = worldWith({ id: 'report_1', status: 'finalized', paymentReceived: true });
+    w.services.publisher.publishReport.mockRejectedValueOnce(
+      new Error('Cannot publish: payment has not been received for this report.'),
+    );
+    w.bloc.add(new PublishReport('report_1', 'u1'));
+    await w.bloc.settled();
+    expect(w.bloc.state).toMatchObject({
+      message:
+        'Failed to publish report: Error: Cannot publish: payment has not been received for this report.',
+      canRetry: true,
+    });
+    expect(w.reports.get('report_1')?.status).toBe('finalized');
   });
 
   it('gives two reports two codes, shared with their queued short-link operations', async () => {

@@ -26,11 +26,12 @@ describe('report staging composition', () => {
     const { bloc } = ReportStagingComposition.services;
     expect(bloc.shortLinkHost).toBe(platform.shortLinkHost);
     expect(await bloc.cloudReports?.read('report_1')).toMatchObject({ paymentReceived: true });
-    await bloc.diagnostics?.('insp-1', { event: 'PrepareReport' });
-    await bloc.diagnostics?.('insp-1', { uploadSuccess: true });
+    await bloc.diagnostics?.('insp-1', { event: 'PrepareReport', organizationId: 'orgA' });
+    await bloc.diagnostics?.('insp-1', { uploadSuccess: true, organizationId: 'orgA' });
     expect(await admin.get('_diagnostics/bloc_insp-1')).toEqual({
       event: 'PrepareReport',
       uploadSuccess: true,
+      organizationId: 'orgA',
     });
     await expect(firestore.doc('_diagnostics/bloc_insp-1').get()).rejects.toThrow(/permission/i);
   });

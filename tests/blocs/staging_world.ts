@@ -146,6 +146,7 @@ export function stagingWorld(extra: Partial<StagingServices> = {}) {
       watch: vi.fn(() => new Subject<ReportDraftStatus>()),
     },
     webReport: { publishWebReport: vi.fn(async () => null) },
+    publisher: { publishReport: vi.fn(async (_reportId: string) => undefined) },
     jobs: { markReportFinalizedForInspection: vi.fn(async () => true) },
     inspections: { updateInspection: vi.fn(async () => undefined) },
     transcripts: { runForInspection: vi.fn(async () => null) },

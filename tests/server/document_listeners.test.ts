@@ -37,7 +37,7 @@ function setup(storage: DocumentStorage) {
     while (tasks.length > 0) tasks.shift()?.();
   };
   const set = (id: string, data: DocumentData, caller = memberA) =>
-    engine.commit(caller, [{ kind: 'set', path: `reports/${id}`, data, merge: false }]);
+    engine.commit(caller, [{ kind: 'set', path: `clients/${id}`, data, merge: false }]);
   return { engine, runListeners, set };
 }
 
@@ -55,7 +55,7 @@ function watch(engine: DocumentEngine, caller: Caller, target: ListenTarget) {
 const query = (organizationId: string, rest: Partial<QuerySpec> = {}): ListenTarget => ({
   kind: 'query',
   spec: {
-    collection: 'reports',
+    collection: 'clients',
     filters: [
       { field: 'organizationId', op: '==', value: organizationId },
       ...(rest.filters ?? []),
@@ -84,13 +84,13 @@ describe.each(storages)('live listeners over $name storage', ({ open }) => {
     );
     expect(top3.latest()).toEqual(['r1', 'r2', 'r3']);
     const steps: [DocumentWrite, string[]][] = [
-      [{ kind: 'delete', path: 'reports/r2' }, ['r1', 'r3', 'r4']],
-      [{ kind: 'update', path: 'reports/r1', data: { n: 10 } }, ['r3', 'r4', 'r5']],
+      [{ kind: 'delete', path: 'clients/r2' }, ['r1', 'r3', 'r4']],
+      [{ kind: 'update', path: 'clients/r1', data: { n: 10 } }, ['r3', 'r4', 'r5']],
       [
-        { kind: 'set', path: 'reports/r0', data: { organizationId: 'org-a', n: 0 }, merge: false },
+        { kind: 'set', path: 'clients/r0', data: { organizationId: 'org-a', n: 0 }, merge: false },
         ['r0', 'r3', 'r4'],
       ],
-      [{ kind: 'update', path: 'reports/r4', data: { n: 3.5 } }, ['r0', 'r3', 'r4']],
+      [{ kind: 'update', path: 'clients/r4', data: { n: 3.5 } }, ['r0', 'r3', 'r4']],
     ];
     for (const [write, expected] of steps) {
       await engine.commit(memberA, [write]);
@@ -98,7 +98,7 @@ describe.each(storages)('live listeners over $name storage', ({ open }) => {
       expect(top3.latest()).toEqual(expected);
     }
     // An update that keeps the result as it was sends nothing.
-    await engine.commit(memberA, [{ kind: 'update', path: 'reports/r5', data: { n: 6 } }]);
+    await engine.commit(memberA, [{ kind: 'update', path: 'clients/r5', data: { n: 6 } }]);
     runListeners();
     expect(top3.results).toHaveLength(steps.length + 1);
     engine.close();
@@ -111,15 +111,15 @@ describe.each(storages)('live listeners over $name storage', ({ open }) => {
       watch(engine, memberB, query('org-b')),
       watch(engine, memberB, {
         kind: 'query',
-        spec: { collection: 'reports', filters: [], orderBy: [], limit: null },
+        spec: { collection: 'clients', filters: [], orderBy: [], limit: null },
       }),
-      watch(engine, memberB, { kind: 'document', path: 'reports/b1' }),
+      watch(engine, memberB, { kind: 'document', path: 'clients/b1' }),
     ];
     const own = watch(engine, memberA, query('org-a'));
     const writes: DocumentWrite[] = [
-      { kind: 'set', path: 'reports/a1', data: { organizationId: 'org-a', v: 1 }, merge: false },
-      { kind: 'update', path: 'reports/a1', data: { v: 2 } },
-      { kind: 'delete', path: 'reports/a1' },
+      { kind: 'set', path: 'clients/a1', data: { organizationId: 'org-a', v: 1 }, merge: false },
+      { kind: 'update', path: 'clients/a1', data: { v: 2 } },
+      { kind: 'delete', path: 'clients/a1' },
     ];
     for (const write of writes) {
       await engine.commit(memberA, [write]);
@@ -173,7 +173,7 @@ describe.each(storages)('live listeners over $name storage', ({ open }) => {
       }),
       query('org-a', { filters: [{ field: 'n', op: 'in', value: [1, 2, 3] }] }),
       query('org-a', { filters: [{ field: 'n', op: '>', value: 2 }], limit: 4 }),
-      { kind: 'document', path: 'reports/d3' },
+      { kind: 'document', path: 'clients/d3' },
     ];
     const listeners = targets.map((target) => watch(engine, memberA, target));
     const fresh = async (target: ListenTarget) =>
@@ -182,7 +182,7 @@ describe.each(storages)('live listeners over $name storage', ({ open }) => {
         : (await engine.query(memberA, target.spec)).map((doc: StoredDocument) => doc.id);
     for (let step = 0; step < 150; step++) {
       const batch: DocumentWrite[] = Array.from({ length: 1 + random(3) }, () => {
-        const path = `reports/d${random(10)}`;
+        const path = `clients/d${random(10)}`;
         if (random(5) === 0) return { kind: 'delete', path };
         const data: DocumentData = { organizationId: 'org-a', tags: random(2) ? ['x'] : [] };
         if (random(4)) data.n = random(6);

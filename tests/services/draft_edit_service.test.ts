@@ -134,7 +134,7 @@ describe('DraftEditService edits', () => {
     const missing = await service.updateExecutiveSummary(INSPECTION, 'Sound home');
     expect(missing.success).toBe(false);
     expect(await stored(draft)).toBeNull();
-    await m.parts.engine.admin.set(draft, { status: 'complete' });
+    await m.parts.engine.admin.set(draft, { organizationId: ORG, status: 'complete' });
     expect(await service.updateExecutiveSummary(INSPECTION, 'Sound home')).toEqual(
       DraftEditResult.ok,
     );

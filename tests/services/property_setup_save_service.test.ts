@@ -24,6 +24,8 @@ afterEach(() => world.env.close());
 async function start(tenant: () => TenantContext = () => new TenantContext('insp-1', 'org-1')) {
   const env = memoryEnv();
   const { auth, db } = await signedInClient(env, 'org-1');
+  // The tenant's inspector is a member of the organisation.
+  await env.parts.engine.admin.set('organizations/org-1/members/insp-1', { isActive: true });
   const { service: store } = memoryStore({ clock: env.clock });
   await addInspection(await store.database, 'insp-a');
   const rooms = new RoomService({

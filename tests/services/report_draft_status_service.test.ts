@@ -11,7 +11,7 @@ import {
   type DraftPipelinePhase,
 } from '../../src/services/report_draft_status_service';
 import { FakeClock } from '../../src/utils/clock';
-import { cloudMember, INSPECTION, type CloudMember } from './cloud_member_fixture';
+import { cloudMember, INSPECTION, ORG, type CloudMember } from './cloud_member_fixture';
 
 const NOW = Date.UTC(2026, 0, 10, 9, 0);
 const clock = new FakeClock(NOW);
@@ -58,8 +58,9 @@ let member: CloudMember;
 let service: ReportDraftStatusService;
 let lifecycle: FakeAppLifecycle;
 
+/** The back end writes each draft with the organisation it belongs to. */
 const writeDraft = (data: Record<string, unknown>) =>
-  member.parts.engine.admin.set(reportDraftPath(INSPECTION), data);
+  member.parts.engine.admin.set(reportDraftPath(INSPECTION), { organizationId: ORG, ...data });
 
 beforeEach(async () => {
   clock.set(NOW);
@@ -93,7 +94,10 @@ describe('read', () => {
       "another organisation's inspection",
       async () => {
         await member.parts.engine.admin.set('inspections/theirs', { organizationId: 'org-2' });
-        await member.parts.engine.admin.set(reportDraftPath('theirs'), { status: 'draft' });
+        await member.parts.engine.admin.set(reportDraftPath('theirs'), {
+          organizationId: 'org-2',
+          status: 'draft',
+        });
       },
       'theirs',
     ],

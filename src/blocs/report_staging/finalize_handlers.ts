@@ -186,6 +186,8 @@ export async function publishReport(
       );
     }
     await ctx.reports.updateShortUrl(reportId, shortUrl);
+    // The back end checks the seal and the payment again and publishes the cloud copy.
+    await ctx.services.publisher.publishReport(reportId);
     await ctx.reports.transitionToStatus(reportId, 'published');
     const published = await ctx.reports.getById(reportId);
     if (published === null) throw new Error(`Report not found after publishing: ${reportId}`);

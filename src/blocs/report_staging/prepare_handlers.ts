@@ -74,9 +74,19 @@ async function awaitDraftTerminalStatus(
   });
 }
 
-/** A trace only: its failure never stops a preparation. */
-async function trace(ctx: StagingContext, inspectionId: string, fields: WriteData): Promise<void> {
-  await ctx.services.diagnostics?.(inspectionId, fields).catch(() => undefined);
+/**
+ * A trace only: its failure never stops a preparation. It names its organisation, which the back
+ * end judges it by.
+ */
+async function trace(
+  ctx: StagingContext,
+  tenant: { organizationId: string },
+  inspectionId: string,
+  fields: WriteData,
+): Promise<void> {
+  await ctx.services
+    .diagnostics?.(inspectionId, { ...fields, organizationId: tenant.organizationId })
+    .catch(() => undefined);
 }
 
 function compile(ctx: StagingContext, data: ReportData, route: ReportTemplateRoute): string {
@@ -127,7 +137,7 @@ async function prepareOnline(
   const { services, reports } = ctx;
   const local = await services.preparation.getInspection(inspectionId);
   const propertyState = local?.propertyState || 'QLD';
-  await trace(ctx, inspectionId, {
+  await trace(ctx, tenant, inspectionId, {
     event: 'PrepareReport',
     inspectionId,
     propertyState,
@@ -144,7 +154,7 @@ async function prepareOnline(
       }
     },
   });
-  await trace(ctx, inspectionId, {
+  await trace(ctx, tenant, inspectionId, {
     uploadSuccess: upload.uploadSuccess,
     uploadError: upload.uploadError,
     totalProcessed: upload.totalProcessed,

@@ -7,6 +7,7 @@ import type { InspectionReportService } from '../../services/report/inspection_r
 import { ReportDataService } from '../../services/report_data_service';
 import { ReportDraftStatusService } from '../../services/report_draft_status_service';
 import { ReportPreparationService } from '../../services/report_preparation_service';
+import { ReportService } from '../../services/report_service';
 import { ServerWebReportService } from '../../services/server_web_report_service';
 import { TenantContext } from '../../services/tenant_context';
 import type { QueueStatus, UploadQueueService } from '../../services/upload_queue_service';
@@ -49,6 +50,8 @@ export interface StagingServices {
   reportData: Pick<ReportDataService, 'getReportDataFromFirestore' | 'compileDraftFromFirestore'>;
   draftStatus: Pick<ReportDraftStatusService, 'read' | 'watch'>;
   webReport: Pick<ServerWebReportService, 'publishWebReport'>;
+  /** The back end publishes: the cloud copy becomes published only through it. */
+  publisher: Pick<ReportService, 'publishReport'>;
   jobs: Pick<JobService, 'markReportFinalizedForInspection'>;
   inspections: Pick<InspectionService, 'updateInspection'>;
   transcripts: TranscriptCleanup;
@@ -77,6 +80,7 @@ export function defaultStagingServices(overrides: Partial<StagingServices> = {})
     reportData: overrides.reportData ?? lazy(() => ReportDataService.instance),
     draftStatus: overrides.draftStatus ?? lazy(() => ReportDraftStatusService.instance),
     webReport: overrides.webReport ?? ServerWebReportService.instance,
+    publisher: overrides.publisher ?? lazy(() => new ReportService()),
     jobs: overrides.jobs ?? lazy(() => JobService.instance),
     inspections: overrides.inspections ?? lazy(() => InspectionService.instance),
     transcripts: overrides.transcripts ?? noCleanup,

@@ -35,7 +35,7 @@ describe('embedded documents client', () => {
       },
     });
     const live = record(
-      reader.collection('reports').where('organizationId', '==', 'org-r').snapshots(),
+      reader.collection('jobs').where('organizationId', '==', 'org-r').snapshots(),
     );
     expect((await live.nth(1)).size).toBe(0);
     const dropped = new Promise((resolve) => {
@@ -48,7 +48,7 @@ describe('embedded documents client', () => {
       socket.close();
     });
     await dropped;
-    await writer.db.doc('reports/while-away').set({ organizationId: 'org-r' });
+    await writer.db.doc('jobs/while-away').set({ organizationId: 'org-r' });
     expect(timers.map((t) => t.ms)).toEqual([RECONNECT_DELAYS_MS[0]]);
     timers[0].work();
     const caughtUp = await live.nth(2);
@@ -65,18 +65,18 @@ describe('embedded documents client', () => {
       webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
     });
     const live = record(
-      reader.collection('reports').where('organizationId', '==', 'org-x').snapshots(),
+      reader.collection('jobs').where('organizationId', '==', 'org-x').snapshots(),
     );
     expect((await live.nth(1)).size).toBe(0);
     env.clock.advance(61 * 60 * 1000);
-    await env.parts.engine.admin.set('reports/x1', { organizationId: 'org-x' });
+    await env.parts.engine.admin.set('jobs/x1', { organizationId: 'org-x' });
     expect((await live.nth(2)).docs.map((d) => d.id)).toEqual(['x1']);
     live.stop();
   });
 
   it('falls back to the cache when the back end cannot be reached, and keeps to a time limit', async () => {
     const writer = await signedInClient(env, 'org-c');
-    await writer.db.doc('reports/c1').set({ organizationId: 'org-c', v: 1 });
+    await writer.db.doc('jobs/c1').set({ organizationId: 'org-c', v: 1 });
     let online = true;
     let stalled: Promise<Response> | null = null;
     const client = new EmbeddedFirestore({
@@ -88,20 +88,20 @@ describe('embedded documents client', () => {
       },
       webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
     });
-    const query = client.collection('reports').where('organizationId', '==', 'org-c');
+    const query = client.collection('jobs').where('organizationId', '==', 'org-c');
     expect((await query.get()).metadata.fromCache).toBe(false);
     online = false;
     const fromCache = await query.get();
     expect(fromCache.metadata.fromCache).toBe(true);
     expect(fromCache.docs.map((d) => d.id)).toEqual(['c1']);
-    expect((await client.doc('reports/c1').get()).metadata.fromCache).toBe(true);
-    await expect(client.doc('reports/c1').get({ source: 'server' })).rejects.toMatchObject({
+    expect((await client.doc('jobs/c1').get()).metadata.fromCache).toBe(true);
+    await expect(client.doc('jobs/c1').get({ source: 'server' })).rejects.toMatchObject({
       code: 'unavailable',
     });
     stalled = new Promise<Response>(() => undefined);
     vi.useFakeTimers();
     try {
-      const late = client.doc('reports/c1').get({ timeoutMs: 2000 });
+      const late = client.doc('jobs/c1').get({ timeoutMs: 2000 });
       vi.advanceTimersByTime(2000);
       await expect(late).rejects.toMatchObject({ code: 'deadline-exceeded' });
     } finally {

@@ -44,7 +44,7 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     await env.parts.engine.admin.commit(
       Object.entries(rows).map(([id, data]) => ({
         kind: 'set',
-        path: `reports/${id}`,
+        path: `jobs/${id}`,
         data: { organizationId: ORG, ...data },
         merge: false,
       })),
@@ -52,7 +52,7 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   });
   afterAll(() => env.close());
 
-  const reports = () => db.collection('reports').where('organizationId', '==', ORG);
+  const jobs = () => db.collection('jobs').where('organizationId', '==', ORG);
 
   it.each([
     ['==', 'n', 2, ['r2']],
@@ -68,29 +68,29 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     ['==', 'n', null, ['r5']],
     ['>', 'at', new Timestamp(100, 5), ['r2', 'r3']],
   ] as const)('filters with %s on %s', async (op, field, value, expected) => {
-    const snapshot = await reports().where(field, op, value).get();
+    const snapshot = await jobs().where(field, op, value).get();
     expect(ids(snapshot)).toEqual(expected);
   });
 
   it('orders by several fields in either direction and limits', async () => {
-    const byGroupThenName = await reports().orderBy('group', 'desc').orderBy('s').limit(4).get();
+    const byGroupThenName = await jobs().orderBy('group', 'desc').orderBy('s').limit(4).get();
     // Strings compare by code point: "fig" comes before "Éclair".
     expect(ids(byGroupThenName)).toEqual(['r6', 'r5', 'r3', 'r4']);
     // Ordering leaves out documents without the field, and sorts across types.
-    const byNumber = await reports().orderBy('n').get();
+    const byNumber = await jobs().orderBy('n').get();
     expect(ids(byNumber)).toEqual(['r5', 'r1', 'r2', 'r6', 'r3', 'r4']);
-    const byTime = await reports().orderBy('at', 'desc').limit(2).get();
+    const byTime = await jobs().orderBy('at', 'desc').limit(2).get();
     expect(ids(byTime)).toEqual(['r3', 'r2']);
   });
 
   it('filters by document id and counts on the server', async () => {
-    const one = await reports().where(FieldPath.documentId(), '==', 'r3').get();
+    const one = await jobs().where(FieldPath.documentId(), '==', 'r3').get();
     expect(ids(one)).toEqual(['r3']);
-    expect(await reports().where('group', '==', 'y').count()).toBe(2);
+    expect(await jobs().where('group', '==', 'y').count()).toBe(2);
   });
 
   it('keeps timestamps exactly and reads Dates as timestamps', async () => {
-    const ref = db.collection('reports').doc('times');
+    const ref = db.collection('jobs').doc('times');
     await ref.set({
       organizationId: ORG,
       exact: new Timestamp(1_700_000_000, 123_456_789),
@@ -102,7 +102,7 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   });
 
   it('merges on set, and fails an update of a missing document', async () => {
-    const ref = db.collection('reports').doc('merge');
+    const ref = db.collection('jobs').doc('merge');
     await ref.set({ organizationId: ORG, settings: { taxRate: 10, currency: 'AUD' }, name: 'A' });
     await ref.set({ settings: { taxRate: 12 } }, { merge: true });
     expect((await ref.get()).data()).toEqual({
@@ -112,15 +112,13 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     });
     await ref.set({ organizationId: ORG, only: true });
     expect((await ref.get()).data()).toEqual({ organizationId: ORG, only: true });
-    expect(await refusal(db.collection('reports').doc('missing').update({ a: 1 }))).toBe(
-      'not-found',
-    );
-    await db.collection('reports').doc('created').set({ organizationId: ORG }, { merge: true });
-    expect((await db.doc('reports/created').get()).exists).toBe(true);
+    expect(await refusal(db.collection('jobs').doc('missing').update({ a: 1 }))).toBe('not-found');
+    await db.collection('jobs').doc('created').set({ organizationId: ORG }, { merge: true });
+    expect((await db.doc('jobs/created').get()).exists).toBe(true);
   });
 
   it('updates dotted field paths without touching their siblings', async () => {
-    const ref = db.collection('reports').doc('dotted');
+    const ref = db.collection('jobs').doc('dotted');
     await ref.set({ organizationId: ORG, progress: { paid: false, invoiced: true }, keep: 1 });
     await ref.update({ 'progress.paid': true, 'settings.taxRate': 10 });
     expect((await ref.get()).data()).toEqual({
@@ -134,7 +132,7 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   });
 
   it('resolves the five sentinels', async () => {
-    const ref = db.collection('reports').doc('sentinels');
+    const ref = db.collection('jobs').doc('sentinels');
     // Two hours on: the ID token has expired and is refreshed on the way.
     env.clock.set(Date.UTC(2026, 5, 1, 2, 0));
     await ref.set({ organizationId: ORG, count: 1, list: ['a', 'b'], gone: 'x' });
@@ -156,37 +154,37 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   });
 
   it('counts every one of many increments sent at once', async () => {
-    const ref = db.collection('reports').doc('counter');
+    const ref = db.collection('jobs').doc('counter');
     await ref.set({ organizationId: ORG, n: 0 });
     await Promise.all(Array.from({ length: 25 }, () => ref.update({ n: FieldValue.increment(1) })));
     expect((await ref.get()).get('n')).toBe(25);
   });
 
   it('adds with a 20-character auto id', async () => {
-    const ref = await db.collection('reports').add({ organizationId: ORG, added: true });
+    const ref = await db.collection('jobs').add({ organizationId: ORG, added: true });
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect((await ref.get()).get('added')).toBe(true);
   });
 
   it('applies a batch all together or not at all', async () => {
-    const good = db.collection('reports').doc('batch-good');
-    const failing = db.batch().set(good, { organizationId: ORG }).update(db.doc('reports/nope'), {
+    const good = db.collection('jobs').doc('batch-good');
+    const failing = db.batch().set(good, { organizationId: ORG }).update(db.doc('jobs/nope'), {
       a: 1,
     });
     expect(await refusal(failing.commit())).toBe('not-found');
     const denied = db
       .batch()
       .set(good, { organizationId: ORG })
-      .set(db.doc('reports/foreign'), { organizationId: OTHER });
+      .set(db.doc('jobs/foreign'), { organizationId: OTHER });
     expect(await refusal(denied.commit())).toBe('permission-denied');
     expect((await good.get()).exists).toBe(false);
-    await db.batch().set(good, { organizationId: ORG }).delete(db.doc('reports/created')).commit();
+    await db.batch().set(good, { organizationId: ORG }).delete(db.doc('jobs/created')).commit();
     expect((await good.get()).exists).toBe(true);
-    expect((await db.doc('reports/created').get()).exists).toBe(false);
+    expect((await db.doc('jobs/created').get()).exists).toBe(false);
   });
 
   it('answers cache-only reads from documents read before', async () => {
-    const ref = db.collection('reports').doc('cached');
+    const ref = db.collection('jobs').doc('cached');
     expect(await refusal(ref.get({ source: 'cache' }))).toBe('unavailable');
     await ref.set({ organizationId: ORG, v: 1 });
     await ref.get({ source: 'server' });
@@ -198,7 +196,7 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   it('streams a query: the current state, then added, modified and removed', async () => {
     const live = record(
       db
-        .collection('reports')
+        .collection('jobs')
         .where('organizationId', '==', ORG)
         .where('live', '==', true)
         .snapshots(),
@@ -206,13 +204,13 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     const first = await live.nth(1);
     expect(first.size).toBe(0);
     expect(first.metadata.fromCache).toBe(false);
-    await db.doc('reports/live1').set({ organizationId: ORG, live: true, v: 1 });
+    await db.doc('jobs/live1').set({ organizationId: ORG, live: true, v: 1 });
     const added = await live.nth(2);
     expect(added.docChanges.map((c) => [c.type, c.doc.id])).toEqual([['added', 'live1']]);
-    await db.doc('reports/live1').update({ v: 2 });
+    await db.doc('jobs/live1').update({ v: 2 });
     const modified = await live.nth(3);
     expect(modified.docChanges.map((c) => [c.type, c.doc.get('v')])).toEqual([['modified', 2]]);
-    await db.doc('reports/live1').delete();
+    await db.doc('jobs/live1').delete();
     const removed = await live.nth(4);
     expect(removed.docChanges.map((c) => [c.type, c.doc.id])).toEqual([['removed', 'live1']]);
     expect(removed.empty).toBe(true);
@@ -220,15 +218,12 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   });
 
   it('reports only the document that changed, not the ones it moved', async () => {
-    const q = db
-      .collection('reports')
-      .where('organizationId', '==', ORG)
-      .where('moved', '==', true);
+    const q = db.collection('jobs').where('organizationId', '==', ORG).where('moved', '==', true);
     const live = record(q.snapshots());
     await live.nth(1);
-    await db.doc('reports/m2').set({ organizationId: ORG, moved: true });
+    await db.doc('jobs/m2').set({ organizationId: ORG, moved: true });
     await live.nth(2);
-    await db.doc('reports/m1').set({ organizationId: ORG, moved: true });
+    await db.doc('jobs/m1').set({ organizationId: ORG, moved: true });
     const inserted = await live.nth(3);
     expect(ids(inserted)).toEqual(['m1', 'm2']);
     expect(inserted.docChanges.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
@@ -240,27 +235,32 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
   it('forgets a document that a listener saw removed, so the cache does not bring it back', async () => {
     const other = (await signedInClient(env, ORG)).db;
     const ghosts = db
-      .collection('reports')
+      .collection('jobs')
       .where('organizationId', '==', ORG)
       .where('ghost', '==', true);
     const live = record(ghosts.snapshots());
     await live.nth(1);
-    await other.doc('reports/ghost1').set({ organizationId: ORG, ghost: true });
+    await other.doc('jobs/ghost1').set({ organizationId: ORG, ghost: true });
     await live.nth(2);
-    await other.doc('reports/ghost1').delete();
+    await other.doc('jobs/ghost1').delete();
     await live.nth(3);
     expect(ids(await ghosts.get({ source: 'cache' }))).toEqual([]);
     live.stop();
   });
 
   it('streams a document from missing to present', async () => {
-    const live = record(db.doc('reports/watched').snapshots());
+    const live = record(db.doc('jobs/watched').snapshots());
     expect((await live.nth(1)).exists).toBe(false);
-    await db.doc('reports/watched').set({ organizationId: ORG, v: 1 });
+    await db.doc('jobs/watched').set({ organizationId: ORG, v: 1 });
     expect((await live.nth(2)).data()).toEqual({ organizationId: ORG, v: 1 });
     live.stop();
   });
 });
+
+/** Link tokens are long random texts; a short one is refused before any document is read. */
+const GOOD_TOKEN = 'good0token0000000000000000000000000';
+const SECOND_TOKEN = 'second0token000000000000000000000000';
+const WRONG_TOKEN = 'wrong0token00000000000000000000000000';
 
 describe.each(harnesses)('access rules on the $name adapter', (harness) => {
   let env: CloudEnv;
@@ -275,7 +275,7 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     visitor = env.newFirestore(null);
     await memberB.doc('inspections/b1').set({
       organizationId: OTHER,
-      portalTokens: ['good-token'],
+      portalTokens: [GOOD_TOKEN],
       address: '1 Secret St',
     });
   });
@@ -324,18 +324,18 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
         .where('portalTokens', 'array-contains', token)
         .limit(limit)
         .get();
-    expect(ids(await byToken('good-token'))).toEqual(['b1']);
-    expect(ids(await byToken('wrong-token'))).toEqual([]);
+    expect(ids(await byToken(GOOD_TOKEN))).toEqual(['b1']);
+    expect(ids(await byToken(WRONG_TOKEN))).toEqual([]);
     // Granting adds a token by array union in a merge write.
     await memberB
       .doc('inspections/b1')
-      .set({ portalTokens: FieldValue.arrayUnion('second-token') }, { merge: true });
-    expect(ids(await byToken('second-token'))).toEqual(['b1']);
+      .set({ portalTokens: FieldValue.arrayUnion(SECOND_TOKEN) }, { merge: true });
+    expect(ids(await byToken(SECOND_TOKEN))).toEqual(['b1']);
     expect((await memberB.doc('inspections/b1').get()).get('portalTokens')).toEqual([
-      'good-token',
-      'second-token',
+      GOOD_TOKEN,
+      SECOND_TOKEN,
     ]);
-    expect(await refusal(byToken('good-token', 2))).toBe('permission-denied');
+    expect(await refusal(byToken(GOOD_TOKEN, 2))).toBe('permission-denied');
     expect(await refusal(visitor.doc('inspections/b1').get())).toBe('permission-denied');
     expect(await refusal(visitor.collection('inspections').get())).toBe('permission-denied');
     expect(await refusal(visitor.doc('inspections/b1').update({ address: 'x' }))).toBe(

@@ -296,4 +296,11 @@ describe('refusals', () => {
     });
     expect(await parts.engine.admin.get(DRAFT)).toBeNull();
   });
+
+  it('leaves a draft another organisation left under a re-used inspection id untouched', async () => {
+    const left = { organizationId: 'org-b', status: 'draft', executiveSummary: 'B’s findings' };
+    await parts.engine.admin.set(DRAFT, left);
+    await expect(prepare(registryWith(null))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await parts.engine.admin.get(DRAFT)).toEqual(left);
+  });
 });

@@ -163,7 +163,11 @@ describe('the report draft: members edit only its summary line', () => {
   const draftPath = 'inspections/own/reportDraft/default';
 
   it('lets a member change the summary line and edit time, nothing else', async () => {
-    await parts.engine.admin.set(draftPath, { status: 'complete', executiveSummary: 'AI text' });
+    await parts.engine.admin.set(draftPath, {
+      organizationId: 'orgA',
+      status: 'complete',
+      executiveSummary: 'AI text',
+    });
     const { db } = await memberOf(parts, baseUrl, 'orgA');
     await db
       .doc(draftPath)
@@ -182,7 +186,10 @@ describe('the report draft: members edit only its summary line', () => {
 
   it('refuses creating a draft and editing another organisation’s', async () => {
     await parts.engine.admin.delete('inspections/own/reportDraft/default');
-    await parts.engine.admin.set('inspections/theirs/reportDraft/default', { status: 'complete' });
+    await parts.engine.admin.set('inspections/theirs/reportDraft/default', {
+      organizationId: 'orgB',
+      status: 'complete',
+    });
     const { db } = await memberOf(parts, baseUrl, 'orgA');
     const edit = { executiveSummaryBottomLine: 'Sound home' };
     await expect(db.doc(draftPath).set(edit, { merge: true })).rejects.toMatchObject({

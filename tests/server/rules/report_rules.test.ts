@@ -17,10 +17,18 @@ beforeAll(async () => {
   memberA = (await signedInClient(env, 'org-a')).db;
   memberB = (await signedInClient(env, 'org-b')).db;
   signedOut = env.newFirestore(null);
+  // The inspector the reports name is a member of A.
+  await env.parts.engine.admin.set('organizations/org-a/members/inspector-a', {
+    role: 'inspector',
+    isActive: true,
+  });
 });
 afterAll(async () => env.close());
 
-/** A new report of organisation A, written by its member as the record service would. */
+/**
+ * A new report of organisation A, written by its member as the record service would, then moved
+ * on with `fields` (the seal at finalizing) in a later change.
+ */
 async function reportOfA(fields: Record<string, unknown> = {}): Promise<string> {
   const id = `report_${++reportCount}`;
   await memberA.doc(`reports/${id}`).set({
@@ -29,8 +37,8 @@ async function reportOfA(fields: Record<string, unknown> = {}): Promise<string> 
     inspectorId: 'inspector-a',
     organizationId: 'org-a',
     status: 'draftReady',
-    ...fields,
   });
+  if (Object.keys(fields).length > 0) await memberA.doc(`reports/${id}`).update(fields);
   return id;
 }
 
@@ -79,13 +87,13 @@ describe('rules of "reports" beyond the organisation', () => {
     finalizedAt: '2025-03-04T19:15:02.123',
   };
 
-  it('lets a member move a report forward and seal it', async () => {
+  it('lets a member move a report forward and seal it, leaving publishing to the back end', async () => {
     const id = await reportOfA();
     await memberA.doc(`reports/${id}`).set(finalized, { merge: true });
-    await memberA.doc(`reports/${id}`).set({ status: 'published' }, { merge: true });
+    await refused(memberA.doc(`reports/${id}`).set({ status: 'published' }, { merge: true }));
     await memberA.doc(`reports/${id}`).update({ emailSent: true });
     const stored = await env.parts.engine.admin.get(`reports/${id}`);
-    expect(stored).toMatchObject({ status: 'published', contentHash: HASH, emailSent: true });
+    expect(stored).toMatchObject({ status: 'finalized', contentHash: HASH, emailSent: true });
   });
 
   it.each([

@@ -44,7 +44,8 @@ function fill<T>(value: T): T {
   }
   return value;
 }
-const PORTAL_TOKEN = 'portal-link-a';
+/** A's link token: long and random, as link tokens are. */
+const PORTAL_TOKEN = 'portal0link0a0Xk3v9Qm2Lr8Zt5Wp1Nc7';
 
 type Operation = 'get' | 'query' | 'listen' | 'create' | 'update' | 'delete';
 const operations: Operation[] = ['get', 'query', 'listen', 'create', 'update', 'delete'];
@@ -180,7 +181,12 @@ const aiUsageCollection: CollectionCase = {
 const stagingTraces: CollectionCase = {
   existing: '_diagnostics/bloc_a1',
   fresh: '_diagnostics/bloc_a1',
-  create: () => ({ event: 'PrepareReport', inspectionId: 'a1', propertyState: 'QLD' }),
+  create: () => ({
+    event: 'PrepareReport',
+    inspectionId: 'a1',
+    organizationId: 'orgA',
+    propertyState: 'QLD',
+  }),
   query: query('_diagnostics'),
   allowed: { ...nobody, create: ['owner'], update: ['owner'] },
 };
@@ -249,7 +255,10 @@ const cases: Record<string, CollectionCase> = {
   bug_reports: logCollection('bug_reports'),
   crash_reports: logCollection('crash_reports'),
   inspections: tenantCollection('inspections'),
-  reports: tenantCollection('reports'),
+  reports: {
+    ...tenantCollection('reports'),
+    create: () => ({ organizationId: 'orgA', status: 'compilationNeeded' }),
+  },
   invoices: tenantCollection('invoices'),
   agreements: tenantCollection('agreements'),
   repair_requests: tenantCollection('repair_requests'),
@@ -311,7 +320,7 @@ const seeds: Record<string, DocumentData> = {
   'ai_usage/orgA_2026-01-01': { organizationId: 'orgA', totalCalls: 3 },
   // A finalized, paid report of A, which its members may publish.
   'reports/paid1': { organizationId: 'orgA', status: 'finalized', paymentReceived: true },
-  '_diagnostics/bloc_a1': { event: 'PrepareReport', inspectionId: 'a1' },
+  '_diagnostics/bloc_a1': { event: 'PrepareReport', inspectionId: 'a1', organizationId: 'orgA' },
   'photo_share_links/a1': {
     objectPath: 'photos/a1/p1.jpg',
     organizationId: 'orgA',

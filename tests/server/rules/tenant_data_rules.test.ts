@@ -5,6 +5,9 @@ import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/c
 /** The collections the tenant cache reads and writes, each kept to its own organisation. */
 const collections = ['inspections', 'jobs', 'clients', 'invoices', 'reports', 'reviews'];
 
+/** What a new document of the collection must hold besides its organisation: a report its status. */
+const base = (collection: string) => (collection === 'reports' ? { status: 'draftReady' } : {});
+
 let env: CloudEnv;
 let member: FirestorePort;
 let signedOut: FirestorePort;
@@ -12,8 +15,17 @@ let signedOut: FirestorePort;
 beforeAll(async () => {
   env = await embeddedHarness.start();
   for (const collection of collections) {
-    await env.parts.engine.admin.set(`${collection}/own`, { organizationId: 'org-a', n: 1 });
-    await env.parts.engine.admin.set(`${collection}/theirs`, { organizationId: 'org-b', n: 1 });
+    const data = base(collection);
+    await env.parts.engine.admin.set(`${collection}/own`, {
+      ...data,
+      organizationId: 'org-a',
+      n: 1,
+    });
+    await env.parts.engine.admin.set(`${collection}/theirs`, {
+      ...data,
+      organizationId: 'org-b',
+      n: 1,
+    });
   }
   member = (await signedInClient(env, 'org-a')).db;
   signedOut = env.newFirestore(null);
@@ -39,7 +51,7 @@ const attempts: [string, FirestorePort | 'member' | 'signedOut', Attempt, boolea
   [
     'a member adds to their own',
     'member',
-    (db, c) => db.collection(c).add({ organizationId: 'org-a' }),
+    (db, c) => db.collection(c).add({ ...base(c), organizationId: 'org-a' }),
     true,
   ],
   [

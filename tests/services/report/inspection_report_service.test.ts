@@ -231,17 +231,18 @@ describe('transitionToStatus', () => {
     });
   });
 
-  it('publishes with its time in the row and the cloud copy', async () => {
+  it('publishes with its time in the row, leaving the cloud copy to the back end', async () => {
     world = await reportWorld();
     const { id } = await reportAt('finalized');
     world.clock.advance(60_000);
     await world.service.transitionToStatus(id, 'published');
     const published = await world.service.getById(id);
     expect(published?.publishedAt?.epochMillis).toBe(world.clock.now());
-    expect(await world.cloudReport(id)).toMatchObject({
-      status: 'published',
-      publishedAt: published?.publishedAt?.toIsoString(),
-    });
+    // Only the back end's publishing makes the cloud copy published; the refusal is logged.
+    expect(await world.cloudReport(id)).toMatchObject({ status: 'finalized' });
+    expect(world.messages().some((m) => m.startsWith('⚠️ Firestore status sync failed'))).toBe(
+      true,
+    );
   });
 
   it('logs a cache that cannot be dropped once the move is committed', async () => {

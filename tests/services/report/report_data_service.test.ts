@@ -303,8 +303,9 @@ describe("the back end's draft", () => {
 
   it.each([
     ['no document', null, false],
-    ['an unreadable document', { overallAssessment: 3 }, true],
-    ["another organisation's draft", { organizationId: 'org-2', overallAssessment: 'x' }, false],
+    ['an unreadable document', own({ overallAssessment: 3 }), true],
+    // The back end refuses it: the draft holds another organisation.
+    ["another organisation's draft", { organizationId: 'org-2', overallAssessment: 'x' }, true],
   ])('gives no draft for %s', async (_case, draft, failed) => {
     if (draft !== null) await admin().set(reportDraftPath(INSPECTION), draft);
     await admin().set('observations/o1', own({ type: 'defect' }));

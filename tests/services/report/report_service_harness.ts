@@ -35,6 +35,13 @@ export async function reportWorld(
 ): Promise<ReportWorld> {
   const env = await memoryHarness.start();
   const member = await signedInClient(env, 'org-a');
+  // The inspectors the fixtures' reports name are members of the organisation.
+  for (const uid of ['user-1', 'inspector-1']) {
+    await env.parts.engine.admin.set(`organizations/org-a/members/${uid}`, {
+      role: 'inspector',
+      isActive: true,
+    });
+  }
   const clock = new FakeClock(FINALIZE_AT);
   const { service: store } = memoryStore({ clock });
   const logger = new DebugLoggerService({ clock });
