@@ -5,7 +5,12 @@ import {
   requireCollectionPath,
   requireDocumentPath,
 } from '../../common/document_path';
-import { encodeData, type DocumentData, type WriteData } from '../../common/document_value';
+import {
+  encodeData,
+  valuesEqual,
+  type DocumentData,
+  type WriteData,
+} from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, validateFilter, type QuerySpec } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
 import type { Caller } from '../auth/caller';
@@ -68,6 +73,10 @@ export function toQuerySpec(input: QueryInput): QuerySpec {
     orderBy: input.orderBy ?? [],
     limit: input.limit ?? null,
   };
+}
+
+function sameDocument(a: DocumentData | null, b: DocumentData | null): boolean {
+  return a === null || b === null ? a === b : valuesEqual(a, b);
 }
 
 /** The link token when a query has the one shape a portal visitor may use, else null. */
@@ -320,6 +329,16 @@ export class DocumentEngine {
     }[] = [];
     for (const write of writes) {
       const before = after.has(write.path) ? (after.get(write.path) ?? null) : original(write.path);
+      if (write.kind === 'check') {
+        // A check tells what a document holds, so it is judged as a read first.
+        if (client && !this.mayRead(client.caller, write.path, before, null)) {
+          throw permissionDenied();
+        }
+        if (!sameDocument(before, write.data)) {
+          throw new StoreError('failed-precondition', `${write.path} changed since it was read`);
+        }
+        continue;
+      }
       if (write.kind === 'update' && !before) {
         throw new StoreError('not-found', `No document to update: ${write.path}`);
       }
