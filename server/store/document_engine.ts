@@ -235,7 +235,7 @@ export class DocumentEngine {
     portalToken: string | null,
     lookups: RuleLookups = this.storedLookups,
   ): RuleRequest {
-    return { caller, path, id: lastSegment(path), portalToken, ...lookups };
+    return { caller, path, id: lastSegment(path), portalToken, now: this.clock.now(), ...lookups };
   }
 
   /** A missing document may be read only where an existing one of that collection could be. */

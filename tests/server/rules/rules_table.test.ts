@@ -135,6 +135,8 @@ const memberCollections = [
   'reviews',
   'property_configurations',
   'inbound_enquiries',
+  'invoice_counters',
+  'invoice_job_locks',
 ];
 
 /** Short links: made once for a report of the organisation, then never changed by a client. */
@@ -193,6 +195,15 @@ const photoShareLinks: CollectionCase = {
   query: query('photo_share_links'),
   allowed: nobody,
 };
+
+/** The payment handling's sessions and handled events: the back end's alone. */
+const paymentRecords = (name: string): CollectionCase => ({
+  ...photoShareLinks,
+  existing: `${name}/a1`,
+  fresh: `${name}/new`,
+  create: () => ({ organizationId: 'orgA', invoiceId: 'a1' }),
+  query: query(name),
+});
 
 const cases: Record<string, CollectionCase> = {
   organizations: {
@@ -262,6 +273,8 @@ const cases: Record<string, CollectionCase> = {
   ai_usage: aiUsageCollection,
   _diagnostics: stagingTraces,
   photo_share_links: photoShareLinks,
+  payment_sessions: paymentRecords('payment_sessions'),
+  payment_events: paymentRecords('payment_events'),
 };
 
 /** What the tenant reads figure from. */
@@ -317,6 +330,8 @@ const seeds: Record<string, DocumentData> = {
     organizationId: 'orgA',
     expiresAtMillis: 4102444800000,
   },
+  'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
+  'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
