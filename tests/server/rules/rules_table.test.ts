@@ -330,6 +330,13 @@ const seeds: Record<string, DocumentData> = {
     organizationId: 'orgA',
     expiresAtMillis: 4102444800000,
   },
+  'invoices/due1': {
+    organizationId: 'orgA',
+    status: 'pending',
+    total: 605,
+    clientEmail: 'client@example.com',
+    stripePaymentUrl: 'https://pay.example.test/due1',
+  },
   'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   // B's own documents, which the tenant reads must answer B and never A.
@@ -528,6 +535,9 @@ describe('callables over HTTP', () => {
     ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
     // A's uploaded photo: the stored object's organisation decides.
     createPhotoShareLink: { inspectionId: 'a1', photoId: 'p1' },
+    // A's open invoice: B's owner is refused by the callable's own check.
+    createStripePaymentLink: { invoiceId: 'due1', amount: 1 },
+    sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -550,6 +560,8 @@ describe('callables over HTTP', () => {
     ),
     // The photo is A's: B's owner is refused by the callable's own check.
     createPhotoShareLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    createStripePaymentLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    sendPaymentReminderEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
@@ -584,6 +596,14 @@ describe('callables over HTTP', () => {
       ai: null,
       inspectionOrganizationId: async () => null,
       mayReadObject: async () => null,
+      payments: {
+        isTestMode: true,
+        createCheckout: async () => ({ url: '', sessionId: '', paymentIntentId: null }),
+        expireCheckout: async () => undefined,
+        readEvent: async () => {
+          throw new Error('no events here');
+        },
+      },
     });
     expect(
       registry
