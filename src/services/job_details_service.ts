@@ -109,13 +109,22 @@ export class JobDetailsService {
     return id === null || id === '' ? null : id;
   }
 
-  /** The first invoice of the organisation that names the job, or null. */
-  async invoiceOf(jobId: string, organizationId: string): Promise<Invoice | null> {
+  /**
+   * The first invoice of the organisation that names the job, else one that names its inspection
+   * (an invoice made from a finalized report does), or null.
+   */
+  async invoiceOf(
+    jobId: string,
+    organizationId: string,
+    inspectionId: string | null = null,
+  ): Promise<Invoice | null> {
     const snapshot = await this.ports.firestore
       .collection('invoices')
       .where('organizationId', '==', organizationId)
       .get();
-    const doc = snapshot.docs.find((d) => d.get('jobId') === jobId);
+    const naming = (id: string | null) =>
+      id ? snapshot.docs.find((d) => d.get('jobId') === id) : undefined;
+    const doc = naming(jobId) ?? naming(inspectionId);
     if (!doc) return null;
     return invoiceFromMap({ ...safeMapConvert(doc.data()), id: doc.id }, this.clock);
   }
