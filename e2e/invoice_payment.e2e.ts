@@ -11,9 +11,6 @@ import {
   type SignedUpBusiness,
 } from './report_staging_page';
 
-/** Set to a folder to keep screenshots of the test checkout at phone and tablet sizes. */
-const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
-
 const email = 'payment.inspector@example.com';
 const password = 'a long enough password';
 
@@ -102,7 +99,7 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
     expect(await page.getByText('$605.00', { exact: true }).isVisible()).toBe(true);
     const pay = page.getByRole('button', { name: 'Pay $605.00 (test)' });
     expect((await pay.boundingBox())?.height).toBeGreaterThanOrEqual(48);
-    await snapBoth('test-checkout');
+    await staging.snapBoth('test-checkout');
     await pay.click();
     await page.waitForURL((url) => url.pathname === '/' && url.search === '?payment=success', {
       timeout: 30_000,
@@ -116,18 +113,6 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
     await page.getByText('View Full Details').click();
     await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
     await page.getByText('PAID', { exact: true }).first().waitFor({ timeout: 30_000 });
-    await snapBoth('job-paid');
+    await staging.snapBoth('job-paid');
   });
-
-  async function snapBoth(name: string): Promise<void> {
-    if (screenshotDir === null) return;
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ]) {
-      await app.page.setViewportSize({ width, height });
-      await app.page.screenshot({ path: `${screenshotDir}/${name}-${width}.png`, fullPage: true });
-    }
-    await app.page.setViewportSize({ width: 390, height: 844 });
-  }
 });

@@ -75,6 +75,15 @@ async function linkFor(data: Record<string, unknown> = {}) {
   return answer.body.result as { paymentUrl: string; sessionId: string };
 }
 
+/** The test checkout's Pay, as the page's form sends it. */
+const payOnTestCheckout = (token: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/payments/checkout/pay',
+    payload: `token=${token}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+
 const checkoutPath = (paymentUrl: string) => paymentUrl.slice(PLATFORM.length);
 
 describe('"createStripePaymentLink"', () => {
@@ -111,12 +120,7 @@ describe('"createStripePaymentLink"', () => {
     const second = await linkFor();
     const old = await app.inject({ method: 'GET', url: checkoutPath(first.paymentUrl) });
     expect(old.statusCode).toBe(404);
-    const pay = await app.inject({
-      method: 'POST',
-      url: '/api/payments/checkout/pay',
-      payload: `token=${first.sessionId}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const pay = await payOnTestCheckout(first.sessionId);
     expect(pay.statusCode).toBe(404);
     expect((await admin().get('invoices/inv1'))?.status).toBe('pending');
     expect(second.sessionId).not.toBe(first.sessionId);
@@ -126,12 +130,7 @@ describe('"createStripePaymentLink"', () => {
 describe('paying on the test checkout', () => {
   it('marks the invoice, its report and its job paid, and returns to the platform', async () => {
     const link = await linkFor();
-    const pay = await app.inject({
-      method: 'POST',
-      url: '/api/payments/checkout/pay',
-      payload: `token=${link.sessionId}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const pay = await payOnTestCheckout(link.sessionId);
     expect(pay.statusCode).toBe(303);
     expect(pay.headers.location).toBe(`${PLATFORM}/?payment=success`);
     expect(await admin().get('invoices/inv1')).toMatchObject({
