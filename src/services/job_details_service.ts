@@ -1,8 +1,7 @@
 import { Observable } from 'rxjs';
 import { portalBaseAddress } from '../config/portal_links';
-import { invoiceFromMap } from '../data/repositories/repository_mappers';
 import type { Agreement } from '../models/agreement_model';
-import type { Invoice } from '../models/invoice_model';
+import { Invoice } from '../models/invoice_model';
 import type { Job, JobProgress } from '../models/job_model';
 import type { Room } from '../models/room_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
@@ -10,7 +9,6 @@ import type { FirestorePort } from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { encodePart } from '../platform/device/external_links_port';
 import type { ClipboardPort } from '../platform/device/share_port';
-import { safeMapConvert } from '../utils/safe_map_convert';
 import { systemClock, type Clock } from '../utils/clock';
 import { ConfiguredInstance } from '../utils/configured_instance';
 import type { AgreementService } from './agreement_service';
@@ -126,7 +124,7 @@ export class JobDetailsService {
       id ? snapshot.docs.find((d) => d.get('jobId') === id) : undefined;
     const doc = naming(jobId) ?? naming(inspectionId);
     if (!doc) return null;
-    return invoiceFromMap({ ...safeMapConvert(doc.data()), id: doc.id }, this.clock);
+    return Invoice.fromFirestore(doc.data(), doc.id, this.clock);
   }
 
   async reportOf(inspectionId: string, organizationId: string): Promise<ReportLink | null> {

@@ -40,8 +40,8 @@ describe('JobDetailsScreen', () => {
     expect((await world.world.cloudDoc('invoices/inv-1'))?.status).toBe('pending');
   });
 
-  it("finds the invoice made from the job's report, which names the inspection", async () => {
-    await open({ inspectionId: 'insp-1' }, { jobId: 'insp-1', status: 'paid' });
+  it("finds the invoice made from the job's report, read as its other readers read it", async () => {
+    await open({ inspectionId: 'insp-1' }, { jobId: 'insp-1', status: 'Paid ' });
     expect(within(tile('Invoice')).getByText('Invoice #INV-0042')).toBeTruthy();
     expect(within(tile('Invoice')).getByText('PAID')).toBeTruthy();
   });
