@@ -19,7 +19,7 @@ export class StripePaymentProvider implements PaymentProvider {
     private readonly secretKey: string,
     private readonly webhookSecret: string,
   ) {
-    this.isTestMode = secretKey.startsWith('sk_test_');
+    this.isTestMode = /^(sk|rk)_test_/.test(secretKey);
   }
 
   private stripe(): Promise<Stripe> {
