@@ -8,16 +8,22 @@ import {
   type WriteData,
 } from './document_value';
 
-/** One write of a batch, values decoded (sentinels, timestamps). */
+/**
+ * One write of a batch, values decoded (sentinels, timestamps). A "check" writes nothing: the
+ * batch fails with "failed-precondition" unless the document is still exactly `data` (null:
+ * still missing), which is how a transaction's reads are held to at commit.
+ */
 export type DocumentWrite =
   | { kind: 'set'; path: string; data: WriteData; merge: boolean }
   | { kind: 'update'; path: string; data: WriteData }
-  | { kind: 'delete'; path: string };
+  | { kind: 'delete'; path: string }
+  | { kind: 'check'; path: string; data: DocumentData | null };
 
 export type WireWrite =
   | { kind: 'set'; path: string; data: { [field: string]: WireValue }; merge: boolean }
   | { kind: 'update'; path: string; data: { [field: string]: WireValue } }
-  | { kind: 'delete'; path: string };
+  | { kind: 'delete'; path: string }
+  | { kind: 'check'; path: string; data: { [field: string]: WireValue } | null };
 
 /** A document as the back end answers it. */
 export interface WireDocument {
@@ -28,6 +34,9 @@ export interface WireDocument {
 
 export function encodeWrite(write: DocumentWrite): WireWrite {
   if (write.kind === 'delete') return { kind: 'delete', path: write.path };
+  if (write.kind === 'check') {
+    return { kind: 'check', path: write.path, data: write.data && encodeData(write.data) };
+  }
   if (write.kind === 'set') {
     return { kind: 'set', path: write.path, data: encodeData(write.data), merge: write.merge };
   }
@@ -50,6 +59,9 @@ export function decodeWrite(wire: unknown): DocumentWrite {
   }
   if (raw.kind === 'update')
     return { kind: 'update', path: raw.path, data: decodeWriteData(raw.data) };
+  if (raw.kind === 'check') {
+    return { kind: 'check', path: raw.path, data: raw.data === null ? null : decodeData(raw.data) };
+  }
   throw new InvalidValueError(`unknown write kind ${String(raw.kind)}`);
 }
 

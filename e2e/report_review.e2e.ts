@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './harness';
@@ -9,9 +7,6 @@ import {
   startStagingApp,
   type SignedUpBusiness,
 } from './report_staging_page';
-
-/** Set to a folder to keep screenshots of the review and the list at phone and tablet sizes. */
-const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
 
 const email = 'review.inspector@example.com';
 const password = 'a long enough password';
@@ -95,19 +90,5 @@ describe('finalizing a reviewed draft and finding it in the reports list, in Chr
     await expect.poll(() => listQueries.length, { timeout: 30_000 }).toBeGreaterThan(before);
   }, 300_000);
 
-  async function snapBoth(name: string) {
-    if (!screenshotDir) return;
-    fs.mkdirSync(screenshotDir, { recursive: true });
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ]) {
-      await app.page.setViewportSize({ width, height });
-      await app.page.screenshot({
-        path: path.join(screenshotDir, `${name}-${width}.png`),
-        fullPage: true,
-      });
-    }
-    await app.page.setViewportSize({ width: 390, height: 844 });
-  }
+  const snapBoth = (name: string) => staging.snapBoth(name);
 });

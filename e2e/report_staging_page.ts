@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect } from 'vitest';
@@ -141,5 +143,26 @@ export class ReportStagingPageModel {
 
   heading(name: string) {
     return this.page.getByRole('heading', { name });
+  }
+
+  /**
+   * Keeps full-page screenshots at phone and tablet sizes in E2E_SCREENSHOT_DIR when it is set,
+   * then goes back to the phone size.
+   */
+  async snapBoth(name: string): Promise<void> {
+    const folder = process.env.E2E_SCREENSHOT_DIR;
+    if (!folder) return;
+    fs.mkdirSync(folder, { recursive: true });
+    for (const [width, height] of [
+      [390, 844],
+      [1024, 768],
+    ]) {
+      await this.page.setViewportSize({ width, height });
+      await this.page.screenshot({
+        path: path.join(folder, `${name}-${width}.png`),
+        fullPage: true,
+      });
+    }
+    await this.page.setViewportSize({ width: 390, height: 844 });
   }
 }

@@ -53,8 +53,9 @@ export async function buildServer(
     log: app.log,
     clock: backEnd.clock,
     maxMessagesPerOrganizationPerHour: backEnd.limits.maxMessagesPerOrganizationPerHour,
+    payments: settings.payments,
   });
-  await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl);
+  await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl, app.log);
 
   // Kept mail holds password-reset links, so only this machine may list it.
   app.get('/outbox', async (request) => {

@@ -3,6 +3,7 @@ import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { readLimits, type BackEndLimits } from './limits';
 import { LOG_LEVELS, type LogLevel } from './logging';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
+import { readPaymentSettings, type PaymentSettings } from './payments/payment_settings';
 
 const isLogLevel = (value: string): value is LogLevel =>
   (LOG_LEVELS as readonly string[]).includes(value);
@@ -29,6 +30,8 @@ export interface ServerSettings {
   ai?: AiSettings;
   /** What one caller may use up; the defaults when absent. */
   limits?: BackEndLimits;
+  /** The card-payment provider; without its keys a test checkout takes payments. */
+  payments?: PaymentSettings;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -51,5 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel,
     ai: readAiSettings(env),
     limits: readLimits(env),
+    payments: readPaymentSettings(env),
   };
 }

@@ -59,6 +59,7 @@ import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
 import { RoomSummaryService } from './services/room_summary_service';
 import { RouteGuardService } from './services/route_guard_service';
+import { configureInvoiceServices } from './invoice_composition';
 import { configureReportServices } from './report_composition';
 import { TranscriptCleanupCoordinator } from './services/transcript_cleanup_coordinator';
 import { SecureAIService } from './services/secure_ai_service';
@@ -290,6 +291,7 @@ export function composeApp(
       TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
   });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
+  configureInvoiceServices(platform);
 
   return {
     platform,

@@ -3,6 +3,7 @@ import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { registerAiHealthFunctions } from './ai_health_functions';
 import { FunctionRegistry } from './function_registry';
 import { registerMessagingFunctions, type MessagingFunctionsDeps } from './messaging_functions';
+import { registerPaymentFunctions, type PaymentFunctionsDeps } from './payment_functions';
 import { registerPhotoShareFunctions, type PhotoShareFunctionsDeps } from './photo_share_functions';
 import {
   registerOrganizationFunctions,
@@ -24,7 +25,8 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   TenantDataFunctionsDeps &
   ReportPreparationFunctionsDeps &
   ReportPublishFunctionsDeps &
-  PhotoShareFunctionsDeps;
+  PhotoShareFunctionsDeps &
+  PaymentFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -38,5 +40,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerReportPreparationFunctions(registry, deps);
   registerReportPublishFunctions(registry, deps);
   registerPhotoShareFunctions(registry, deps);
+  registerPaymentFunctions(registry, deps);
   return registry;
 }

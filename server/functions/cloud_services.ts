@@ -16,12 +16,17 @@ import { buildFunctionRegistry } from './all_functions';
 import type { FunctionRegistry } from './function_registry';
 import { functionsRoutes } from './functions_plugin';
 import { photoShareRoutes } from '../storage/photo_share_routes';
+import type { PaymentProvider } from '../payments/payment_provider';
+import { paymentProviderFromSettings } from '../payments/payment_provider_choice';
+import { paymentRoutes } from '../payments/payment_routes';
+import type { PaymentSettings } from '../payments/payment_settings';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
   storage: StorageService;
   delivery: MessageDelivery;
   registry: FunctionRegistry;
+  payments: PaymentProvider;
 }
 
 export interface CloudServicesOptions {
@@ -34,6 +39,8 @@ export interface CloudServicesOptions {
   maxMessagesPerOrganizationPerHour?: number;
   /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
   log?: BackEndLog;
+  /** The card-payment provider's keys; without them the back end's test checkout is used. */
+  payments?: PaymentSettings;
 }
 
 export function createCloudServices(
@@ -62,7 +69,9 @@ export function createCloudServices(
     new DocumentOutbox(documents, clock),
     clock,
   );
+  const payments = paymentProviderFromSettings(options.payments, documents, clock);
   const registry = buildFunctionRegistry({
+    payments,
     readDocument: (path) => documents.get(path),
     queryDocuments: (input) => documents.query(input),
     writeDocuments: (writes) => documents.commit(writes),
@@ -89,7 +98,7 @@ export function createCloudServices(
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
   });
-  return { storage, delivery, registry };
+  return { storage, delivery, registry, payments };
 }
 
 /** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued. */
@@ -110,12 +119,19 @@ export async function registerCloudRoutes(
   parts: Pick<BackEndParts, 'callers' | 'engine' | 'clock'>,
   services: CloudServices,
   publicOrigin?: string,
+  log?: BackEndLog,
 ): Promise<void> {
   await app.register(storageRoutes, { storage: services.storage, callers: parts.callers });
   await app.register(functionsRoutes, {
     registry: services.registry,
     callers: parts.callers,
     publicOrigin,
+  });
+  await app.register(paymentRoutes, {
+    provider: services.payments,
+    documents: parts.engine.admin,
+    clock: parts.clock,
+    log,
   });
   await app.register(photoShareRoutes, {
     storage: services.storage,

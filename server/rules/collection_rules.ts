@@ -16,6 +16,7 @@ import {
   portalLinkOpen,
 } from './field_checks';
 import { reportRules } from './report_rules';
+import { invoiceRules } from './invoice_rules';
 import { shortLinkRules } from './short_link_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
@@ -390,7 +391,13 @@ export const collectionRules: RulesTable = {
   report_seal_events: reportEvents,
   ready_for_ai_events: reportEvents,
   seal_override_events: reportEvents,
-  invoices: organizationScoped({ portal: true }),
+  invoices: invoiceRules(organizationScoped({ portal: true })),
+  // Taken and moved only inside the invoice service's transactions.
+  invoice_counters: organizationScoped(),
+  invoice_job_locks: organizationScoped(),
+  // The payment handling's own records: sessions of the test checkout, events handled once.
+  payment_sessions: backEndOnly,
+  payment_events: backEndOnly,
   agreements: organizationScoped({ portal: true }),
   inbound_enquiries: organizationScoped(),
   repair_requests: organizationScoped({ portal: true }),

@@ -13,12 +13,12 @@ export interface RuleRequest {
    * `portalTokens` containing this token, at most one result.
    */
   portalToken: string | null;
+  /** The store's clock at the request, epoch milliseconds: for expiry times documents carry. */
+  now: number;
   /** Another document as it was before the request. */
   get(path: string): DocumentData | null;
   /** Another document as it will be after the whole batch. */
   getAfter(path: string): DocumentData | null;
-  /** The store's clock, in milliseconds, for what expires. */
-  now: number;
 }
 
 /** What a rule sees of a query before any document is read. */

@@ -9,6 +9,7 @@ import {
   encodeData,
   MAX_DOCUMENT_DEPTH,
   nestingExceeds,
+  valuesEqual,
   type DocumentData,
   type WriteData,
 } from '../../common/document_value';
@@ -94,6 +95,10 @@ export function toQuerySpec(input: QueryInput): QuerySpec {
     orderBy: input.orderBy ?? [],
     limit: input.limit ?? null,
   };
+}
+
+function sameDocument(a: DocumentData | null, b: DocumentData | null): boolean {
+  return a === null || b === null ? a === b : valuesEqual(a, b);
 }
 
 /** The link token when a query has the one shape a portal visitor may use, else null. */
@@ -342,6 +347,16 @@ export class DocumentEngine {
     const steps: { write: DocumentWrite; result: DocumentData | null }[] = [];
     for (const write of writes) {
       const before = after.has(write.path) ? (after.get(write.path) ?? null) : original(write.path);
+      if (write.kind === 'check') {
+        // A check tells what a document holds, so it is judged as a read first.
+        if (client && !this.mayRead(client.caller, write.path, before, null)) {
+          throw permissionDenied();
+        }
+        if (!sameDocument(before, write.data)) {
+          throw new StoreError('failed-precondition', `${write.path} changed since it was read`);
+        }
+        continue;
+      }
       if (write.kind === 'update' && !before) {
         throw new StoreError('not-found', `No document to update: ${write.path}`);
       }

@@ -115,6 +115,8 @@ export function resolveWrite(
   now: Timestamp,
 ): DocumentData | null {
   if (write.kind === 'delete') return null;
+  // A check changes nothing; the engine holds the batch to it before any write.
+  if (write.kind === 'check') return before;
   if (write.kind === 'set') {
     const target: MutableMap = write.merge && before ? cloneValue(before) : {};
     writeFields(target, write.data, write.merge, now);

@@ -6,6 +6,15 @@ export function portalBaseAddress(): string {
   return DeepLinkService.instance.settings.portalBaseUrl.replace(/\/+$/, '');
 }
 
+/** The client's link to one report in the portal. */
+export function generateReportPortalUrl(
+  reportId: string,
+  token: string,
+  base: string = portalBaseAddress(),
+): string {
+  return `${base}/report/${encodePart(reportId)}/${encodePart(token)}`;
+}
+
 /** The client's entry link into one inspection's portal. */
 export function generateInspectionPortalUrl(
   inspectionId: string,

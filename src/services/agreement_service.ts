@@ -1,4 +1,3 @@
-import { randomAlphanumeric } from '../../common/document_path';
 import {
   generateAgreementPortalUrl,
   generateInspectionPortalUrl,
@@ -14,6 +13,7 @@ import { ConfiguredInstance } from '../utils/configured_instance';
 import { DateTime } from '../utils/date_time';
 import { TenantContext } from './tenant_context';
 import { WorkflowService } from './workflow_service';
+import { generatePortalToken } from './portal_token_service';
 
 /** How long a client has to sign. */
 const AGREEMENT_EXPIRY_DAYS = 7;
@@ -112,7 +112,7 @@ export class AgreementService {
     if (!context) throw new Exception('Must be logged in to create agreements');
     const now = this.clock.now();
     const ref = this.firestore.collection('agreements').doc();
-    const token = randomAlphanumeric(32);
+    const token = generatePortalToken();
     const portalToken = input.inspectionPortalToken;
     const portalExpiresAt = DateTime.fromMillis(now + PORTAL_EXPIRY_YEARS * 365 * DAY_MS);
     const agreement = new Agreement({

@@ -1,7 +1,7 @@
-import { randomAlphanumeric } from '../../common/document_path';
 import { INSPECTION_TYPES, isInspectionType, type InspectionType } from '../models/inspection_type';
 import type { JobType } from '../models/job_model';
 import { isReportTypeId, type ReportTypeId } from '../models/report_type_config';
+import { generatePortalToken } from './portal_token_service';
 
 /** The three pre-purchase types carry other names in the catalogue; the rest share theirs. */
 const renamed: Partial<Record<InspectionType, ReportTypeId>> = {
@@ -46,7 +46,7 @@ export function bookingJobType(typeKey: string | null): JobType {
   return key.includes('pest') ? 'pest' : 'building';
 }
 
-/** A new booking's token for the client's inspection portal: 32 characters of A-Z, a-z, 0-9. */
+/** A new booking's token for the client's inspection portal. */
 export function generateStablePortalToken(): string {
-  return randomAlphanumeric(32);
+  return generatePortalToken();
 }

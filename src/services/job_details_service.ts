@@ -1,8 +1,7 @@
 import { Observable } from 'rxjs';
 import { portalBaseAddress } from '../config/portal_links';
-import { invoiceFromMap } from '../data/repositories/repository_mappers';
 import type { Agreement } from '../models/agreement_model';
-import type { Invoice } from '../models/invoice_model';
+import { Invoice } from '../models/invoice_model';
 import type { Job, JobProgress } from '../models/job_model';
 import type { Room } from '../models/room_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
@@ -10,7 +9,6 @@ import type { FirestorePort } from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { encodePart } from '../platform/device/external_links_port';
 import type { ClipboardPort } from '../platform/device/share_port';
-import { safeMapConvert } from '../utils/safe_map_convert';
 import { systemClock, type Clock } from '../utils/clock';
 import { ConfiguredInstance } from '../utils/configured_instance';
 import type { AgreementService } from './agreement_service';
@@ -109,15 +107,24 @@ export class JobDetailsService {
     return id === null || id === '' ? null : id;
   }
 
-  /** The first invoice of the organisation that names the job, or null. */
-  async invoiceOf(jobId: string, organizationId: string): Promise<Invoice | null> {
+  /**
+   * The first invoice of the organisation that names the job, else one that names its inspection
+   * (an invoice made from a finalized report does), or null.
+   */
+  async invoiceOf(
+    jobId: string,
+    organizationId: string,
+    inspectionId: string | null = null,
+  ): Promise<Invoice | null> {
     const snapshot = await this.ports.firestore
       .collection('invoices')
       .where('organizationId', '==', organizationId)
       .get();
-    const doc = snapshot.docs.find((d) => d.get('jobId') === jobId);
+    const naming = (id: string | null) =>
+      id ? snapshot.docs.find((d) => d.get('jobId') === id) : undefined;
+    const doc = naming(jobId) ?? naming(inspectionId);
     if (!doc) return null;
-    return invoiceFromMap({ ...safeMapConvert(doc.data()), id: doc.id }, this.clock);
+    return Invoice.fromFirestore(doc.data(), doc.id, this.clock);
   }
 
   async reportOf(inspectionId: string, organizationId: string): Promise<ReportLink | null> {

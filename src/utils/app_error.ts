@@ -35,3 +35,17 @@ export class ArgumentError extends AppError {
     return `Invalid argument(s): ${this.message}`;
   }
 }
+
+/** A call made in a state that does not allow it: its text form is "Bad state: " and the message. */
+export class StateError extends AppError {
+  override readonly name = 'StateError';
+  readonly code = 'bad-state';
+
+  constructor(message: string) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}

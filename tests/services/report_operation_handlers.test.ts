@@ -37,7 +37,12 @@ const prepared: PreparedReportView = {
 const unused = () => {
   throw new Error('the draft writes no cloud document');
 };
-const unusedFirestore: FirestorePort = { collection: unused, doc: unused, batch: unused };
+const unusedFirestore: FirestorePort = {
+  collection: unused,
+  doc: unused,
+  batch: unused,
+  runTransaction: unused,
+};
 
 /** The draft operation with a report store that keeps what it is given. */
 function draftHandlers(

@@ -53,6 +53,7 @@ export function beforeFirstWrite(inner: FirestorePort, before: () => Promise<voi
     collection: (path) => inner.collection(path),
     doc: (path) => wrap(inner.doc(path)),
     batch: () => inner.batch(),
+    runTransaction: (work) => inner.runTransaction(work),
   };
 }
 

@@ -40,6 +40,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type Transaction,
   type WriteBatch,
 } from './firestore_port';
 
@@ -352,12 +353,66 @@ class BatchImpl implements WriteBatch {
     return this;
   }
 
+  get size(): number {
+    return this.writes.length;
+  }
+
+  queued(): DocumentWrite[] {
+    return [...this.writes];
+  }
+
   commit(): Promise<void> {
     if (this.committed) {
       return Promise.reject(new FirestoreError('failed-precondition', 'A batch commits once'));
     }
     this.committed = true;
     return this.client.commit(this.writes);
+  }
+}
+
+/** How often a transaction runs before a document that keeps changing fails it. */
+const TRANSACTION_ATTEMPTS = 5;
+
+class TransactionImpl implements Transaction {
+  private readonly checks = new Map<string, DocumentData | null>();
+  private readonly batch: BatchImpl;
+
+  constructor(private readonly client: DocumentClient) {
+    this.batch = new BatchImpl(client);
+  }
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.batch.size > 0) {
+      throw new FirestoreError('invalid-argument', 'A transaction reads before it writes');
+    }
+    const { data } = await this.client.readDocument(ref.path, 'server');
+    if (!this.checks.has(ref.path)) this.checks.set(ref.path, data);
+    return new Snapshot(ref, data, { fromCache: false });
+  }
+
+  set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): Transaction {
+    this.batch.set(ref, data, options);
+    return this;
+  }
+
+  update(ref: DocumentReference, data: WriteData): Transaction {
+    this.batch.update(ref, data);
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.batch.delete(ref);
+    return this;
+  }
+
+  /** The checks of every read, then the writes. */
+  writes(): DocumentWrite[] {
+    const checks = [...this.checks].map(([path, data]): DocumentWrite => ({
+      kind: 'check',
+      path,
+      data,
+    }));
+    return [...checks, ...this.batch.queued()];
   }
 }
 
@@ -386,6 +441,21 @@ export class DocumentClient implements FirestorePort {
 
   batch(): WriteBatch {
     return new BatchImpl(this);
+  }
+
+  async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      const transaction = new TransactionImpl(this);
+      const result = await work(transaction);
+      try {
+        await this.commit(transaction.writes());
+        return result;
+      } catch (error) {
+        const failure = toFirestoreError(error);
+        if (failure.code !== 'failed-precondition' || attempt >= TRANSACTION_ATTEMPTS)
+          throw failure;
+      }
+    }
   }
 
   async commit(writes: DocumentWrite[]): Promise<void> {

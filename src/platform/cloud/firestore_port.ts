@@ -137,9 +137,26 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * Reads whose documents must not change before the writes land. Reads come first and always
+ * from the server; writes are applied together at the end.
+ */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): Transaction;
+  update(ref: DocumentReference, data: WriteData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
 /** The document database. */
 export interface FirestorePort {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
   batch(): WriteBatch;
+  /**
+   * Runs `work`, then commits its writes only if every document it read is unchanged; when one
+   * changed, `work` runs again on fresh reads, a few times at most, before failing with
+   * "failed-precondition". `work` must not have effects outside the transaction.
+   */
+  runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T>;
 }

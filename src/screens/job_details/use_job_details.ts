@@ -48,7 +48,8 @@ export function useJobDetails(service: JobDetailsService, initial: Job): JobDeta
       if (orgId === null || orgId === '') return;
       const job = current.current.data.job;
       try {
-        update({ invoice: applyPaidRule(await service.invoiceOf(job.id, orgId), job) });
+        const invoice = await service.invoiceOf(job.id, orgId, job.inspectionId);
+        update({ invoice: applyPaidRule(invoice, job) });
       } catch {
         // The invoice shown stays as it was.
       }

@@ -248,6 +248,35 @@ describe.each(harnesses)('documents on the $name adapter', (harness) => {
     live.stop();
   });
 
+  it('runs racing transactions one after the other, each on what the other wrote', async () => {
+    const counter = db.doc('jobs/counter');
+    await counter.set({ organizationId: ORG, count: 0 });
+    const take = () =>
+      db.runTransaction(async (transaction) => {
+        const count = Number((await transaction.get(counter)).get('count'));
+        transaction.update(counter, { count: count + 1 });
+        return count + 1;
+      });
+    const taken = await Promise.all([take(), take(), take()]);
+    expect([...taken].sort()).toEqual([1, 2, 3]);
+    expect((await counter.get()).get('count')).toBe(3);
+  });
+
+  it('commits a transaction that created a missing document only while it is missing', async () => {
+    const lock = db.doc('jobs/lock');
+    let runs = 0;
+    const made = await db.runTransaction(async (transaction) => {
+      runs += 1;
+      const exists = (await transaction.get(lock)).exists;
+      // Another writer gets in between the first read and its commit.
+      if (runs === 1) await lock.set({ organizationId: ORG, owner: 'other' });
+      if (!exists) transaction.set(lock, { organizationId: ORG, owner: 'me' });
+      return exists;
+    });
+    expect([runs, made]).toEqual([2, true]);
+    expect((await lock.get()).get('owner')).toBe('other');
+  });
+
   it('streams a document from missing to present', async () => {
     const live = record(db.doc('jobs/watched').snapshots());
     expect((await live.nth(1)).exists).toBe(false);
@@ -300,6 +329,13 @@ describe.each(harnesses)('access rules on the $name adapter', (harness) => {
     );
     expect((await memberB.doc('inspections/b1').get()).get('address')).toBe('1 Secret St');
     expect((await memberB.doc('inspections/new').get()).exists).toBe(false);
+  });
+
+  it("refuses a transaction that reads another organisation's document", async () => {
+    const work = memberA.runTransaction(async (transaction) => {
+      await transaction.get(memberA.doc('inspections/b1'));
+    });
+    expect(await refusal(work)).toBe('permission-denied');
   });
 
   it("answers a query that names no organisation with the caller's own documents only", async () => {

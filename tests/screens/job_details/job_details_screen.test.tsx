@@ -40,6 +40,12 @@ describe('JobDetailsScreen', () => {
     expect((await world.world.cloudDoc('invoices/inv-1'))?.status).toBe('pending');
   });
 
+  it("finds the invoice made from the job's report, read as its other readers read it", async () => {
+    await open({ inspectionId: 'insp-1' }, { jobId: 'insp-1', status: 'Paid ' });
+    expect(within(tile('Invoice')).getByText('Invoice #INV-0042')).toBeTruthy();
+    expect(within(tile('Invoice')).getByText('PAID')).toBeTruthy();
+  });
+
   it('reloads once for three changes within 400 ms', async () => {
     w = await detailsWorld();
     const job = await w.putJob('job-1', { inspectionId: 'insp-1' });

@@ -136,6 +136,8 @@ const memberCollections = [
   'reviews',
   'property_configurations',
   'inbound_enquiries',
+  'invoice_counters',
+  'invoice_job_locks',
 ];
 
 /** Short links: made once for a report of the organisation, then never changed by a client. */
@@ -199,6 +201,15 @@ const photoShareLinks: CollectionCase = {
   query: query('photo_share_links'),
   allowed: nobody,
 };
+
+/** The payment handling's sessions and handled events: the back end's alone. */
+const paymentRecords = (name: string): CollectionCase => ({
+  ...photoShareLinks,
+  existing: `${name}/a1`,
+  fresh: `${name}/new`,
+  create: () => ({ organizationId: 'orgA', invoiceId: 'a1' }),
+  query: query(name),
+});
 
 const cases: Record<string, CollectionCase> = {
   organizations: {
@@ -271,6 +282,8 @@ const cases: Record<string, CollectionCase> = {
   ai_usage: aiUsageCollection,
   _diagnostics: stagingTraces,
   photo_share_links: photoShareLinks,
+  payment_sessions: paymentRecords('payment_sessions'),
+  payment_events: paymentRecords('payment_events'),
 };
 
 /** What the tenant reads figure from. */
@@ -326,6 +339,15 @@ const seeds: Record<string, DocumentData> = {
     organizationId: 'orgA',
     expiresAtMillis: 4102444800000,
   },
+  'invoices/due1': {
+    organizationId: 'orgA',
+    status: 'pending',
+    total: 605,
+    clientEmail: 'client@example.com',
+    stripePaymentUrl: 'https://pay.example.test/due1',
+  },
+  'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
+  'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
@@ -522,6 +544,9 @@ describe('callables over HTTP', () => {
     ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
     // A's uploaded photo: the stored object's organisation decides.
     createPhotoShareLink: { inspectionId: 'a1', photoId: 'p1' },
+    // A's open invoice: B's owner is refused by the callable's own check.
+    createStripePaymentLink: { invoiceId: 'due1', amount: 1 },
+    sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -544,6 +569,8 @@ describe('callables over HTTP', () => {
     ),
     // The photo is A's: B's owner is refused by the callable's own check.
     createPhotoShareLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    createStripePaymentLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    sendPaymentReminderEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
@@ -578,6 +605,14 @@ describe('callables over HTTP', () => {
       ai: null,
       inspectionOrganizationId: async () => null,
       mayReadObject: async () => null,
+      payments: {
+        isTestMode: true,
+        createCheckout: async () => ({ url: '', sessionId: '', paymentIntentId: null }),
+        expireCheckout: async () => undefined,
+        readEvent: async () => {
+          throw new Error('no events here');
+        },
+      },
     });
     expect(
       registry

@@ -72,6 +72,7 @@ export function refusingAdds(firestore: FirestorePort, collection: string): Fire
   return {
     doc: (path) => firestore.doc(path),
     batch: () => firestore.batch(),
+    runTransaction: (work) => firestore.runTransaction(work),
     collection: (path) => {
       const real = firestore.collection(path);
       if (path !== collection) return real;

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { InvoiceService } from '../src/services/invoice_service';
+import { InvoiceWorkflowService } from '../src/services/invoice_workflow_service';
+import { StripeService } from '../src/services/stripe_service';
+import { silentConsole } from '../src/utils/console_sink';
+import type { RunningApp } from './harness';
+import {
+  cameraShot,
+  startStagingApp,
+  type ReportStagingPageModel,
+  type SignedUpBusiness,
+} from './report_staging_page';
+
+const email = 'payment.inspector@example.com';
+const password = 'a long enough password';
+
+/** The invoicing services as the app composes them, on the business's own cloud client. */
+function invoicing(business: SignedUpBusiness, platformUrl: string) {
+  const { cloud, organizationId } = business;
+  const clock = { now: () => Date.now() };
+  const tenant = () => ({ organizationId });
+  const stripe = new StripeService({
+    functions: cloud.functions,
+    platformUrl: () => platformUrl,
+    console: silentConsole,
+  });
+  const invoices = new InvoiceService({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    tenant,
+    stripe: () => stripe,
+    clock,
+  });
+  return new InvoiceWorkflowService({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    tenant,
+    invoices: () => invoices,
+    workflow: () => ({ onInvoiceSent: async () => undefined }),
+    clock,
+  });
+}
+
+describe('paying the invoice of a finalized report by card, in Chromium', () => {
+  let app: RunningApp;
+  let staging: ReportStagingPageModel;
+  let business: SignedUpBusiness;
+
+  beforeAll(async () => {
+    ({ app, staging, business } = await startStagingApp(email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('opens the test checkout from the invoice link, pays, and shows the job paid', async () => {
+    const { page } = app;
+    const inspectionId = await staging.bookWithRooms(business, [['kitchen', 'Kitchen']]);
+    await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
+    await staging.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
+    await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
+    const finalize = page.getByRole('button', { name: 'Finalize Report' });
+    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await finalize.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
+
+    const { cloud, organizationId } = business;
+    const reports = await cloud.firestore
+      .collection('reports')
+      .where('organizationId', '==', organizationId)
+      .where('inspectionId', '==', inspectionId)
+      .get();
+    const [report] = reports.docs;
+    const workflow = invoicing(business, app.baseUrl);
+    const draft = await workflow.executeCompleteWorkflow({
+      clientEmail: 'sam.seller@example.com',
+      clientId: inspectionId,
+      clientName: 'Sam Seller',
+      clientPhone: '',
+      inspectionId,
+      fee: 550,
+      propertyAddress: '',
+      reportId: report.id,
+    });
+    const invoice = await workflow.approveAndSendInvoice(
+      'sam.seller@example.com',
+      draft.id,
+      organizationId,
+    );
+    expect(invoice.status).toBe('pending');
+    const link = invoice.stripePaymentUrl ?? '';
+
+    // The client opens the link on a phone.
+    await page.goto(link);
+    await page.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
+    expect(await page.getByText(invoice.invoiceNumber).isVisible()).toBe(true);
+    expect(await page.getByText('$605.00', { exact: true }).isVisible()).toBe(true);
+    const pay = page.getByRole('button', { name: 'Pay $605.00 (test)' });
+    expect((await pay.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await staging.snapBoth('test-checkout');
+    await pay.click();
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '?payment=success', {
+      timeout: 30_000,
+    });
+
+    await staging.booking.openRoute('/jobs');
+    const card = page.getByRole('button', { name: /^Job at / });
+    await card.first().waitFor({ timeout: 30_000 });
+    // A hold on the card offers its details whatever step the job is at.
+    await card.first().click({ button: 'right' });
+    await page.getByText('View Full Details').click();
+    await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
+    await page.getByText('PAID', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await staging.snapBoth('job-paid');
+  });
+});

@@ -1,0 +1,150 @@
+import type { DocumentData } from '../../common/document_value';
+import type { DocumentWrite } from '../../common/document_wire';
+import { FieldValue } from '../../common/field_value';
+import { Timestamp } from '../../common/timestamp';
+import type { AdminDocuments } from '../store/document_engine';
+import { StoreError } from '../store/store_error';
+import { CHECKOUT_COMPLETED, type PaymentEvent } from './payment_provider';
+
+export type PaymentOutcome = 'paid' | 'duplicate' | 'ignored';
+
+export interface PaymentRecordingDeps {
+  documents: AdminDocuments;
+  clock: { now(): number };
+  isTestMode: boolean;
+  log?: { warn(object: object, message: string): void };
+}
+
+/** The invoice's job: linked by "inspectionId", else the job whose id the invoice names. */
+async function jobPathOf(
+  documents: AdminDocuments,
+  organizationId: string,
+  jobId: string,
+): Promise<string | null> {
+  if (jobId === '') return null;
+  const [linked] = await documents.query({
+    collection: 'jobs',
+    filters: [
+      { field: 'organizationId', op: '==', value: organizationId },
+      { field: 'inspectionId', op: '==', value: jobId },
+    ],
+    limit: 1,
+  });
+  if (linked) return linked.path;
+  const own = await documents.get(`jobs/${jobId}`).catch(() => null);
+  return own?.organizationId === organizationId ? `jobs/${jobId}` : null;
+}
+
+async function reportPathOf(
+  documents: AdminDocuments,
+  invoiceId: string,
+  invoice: DocumentData,
+): Promise<string | null> {
+  if (typeof invoice.reportId === 'string' && invoice.reportId !== '') {
+    const report = await documents.get(`reports/${invoice.reportId}`).catch(() => null);
+    if (report?.organizationId === invoice.organizationId) return `reports/${invoice.reportId}`;
+  }
+  const [linked] = await documents.query({
+    collection: 'reports',
+    filters: [
+      { field: 'organizationId', op: '==', value: invoice.organizationId },
+      { field: 'invoiceId', op: '==', value: invoiceId },
+    ],
+    limit: 1,
+  });
+  return linked?.path ?? null;
+}
+
+/**
+ * Records a verified payment once: the event, the invoice paid, its report's payment fields and
+ * its job's paid flag are one atomic batch that also holds the event as not seen before and the
+ * invoice as read, so a replay or a racing second delivery changes nothing.
+ */
+export async function recordPayment(
+  deps: PaymentRecordingDeps,
+  event: PaymentEvent,
+): Promise<PaymentOutcome> {
+  if (event.type !== CHECKOUT_COMPLETED || event.invoiceId === null) return 'ignored';
+  const { documents } = deps;
+  const eventPath = `payment_events/${event.id.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+  if ((await documents.get(eventPath)) !== null) return 'duplicate';
+  const invoicePath = `invoices/${event.invoiceId}`;
+  const invoice = await documents.get(invoicePath).catch(() => null);
+  const now = Timestamp.fromMillis(deps.clock.now());
+  const seen: DocumentWrite[] = [
+    { kind: 'check', path: eventPath, data: null },
+    {
+      kind: 'set',
+      path: eventPath,
+      merge: false,
+      data: { type: event.type, invoiceId: event.invoiceId, receivedAt: now },
+    },
+  ];
+  const amountDue = typeof invoice?.total === 'number' ? Math.round(invoice.total * 100) : null;
+  const payable =
+    invoice !== null &&
+    invoice.status !== 'paid' &&
+    invoice.stripeSessionId === event.sessionId &&
+    amountDue !== null &&
+    event.amountTotalCents >= amountDue;
+  if (!payable) {
+    deps.log?.warn({ invoiceId: event.invoiceId }, 'A payment event that pays no open invoice');
+    return (await commitOnce(documents, seen)) ? 'ignored' : 'duplicate';
+  }
+  const organizationId = String(invoice.organizationId);
+  const paymentAmount = event.amountTotalCents / 100;
+  const reportPath = await reportPathOf(documents, event.invoiceId, invoice);
+  const jobPath = await jobPathOf(documents, organizationId, String(invoice.jobId ?? ''));
+  const writes: DocumentWrite[] = [
+    ...seen,
+    { kind: 'check', path: invoicePath, data: invoice },
+    {
+      kind: 'update',
+      path: invoicePath,
+      data: {
+        status: 'paid',
+        paidDate: now,
+        paymentMethod: 'card',
+        paymentAmount,
+        stripeIsTestMode: deps.isTestMode,
+        ...(event.paymentIntentId ? { stripePaymentIntentId: event.paymentIntentId } : {}),
+        updatedAt: now,
+      },
+    },
+  ];
+  if (reportPath !== null) {
+    writes.push({
+      kind: 'set',
+      path: reportPath,
+      merge: true,
+      data: {
+        paymentReceived: true,
+        paymentReceivedAt: FieldValue.serverTimestamp(),
+        paymentMethod: 'card',
+        paymentAmount,
+        paymentDate: now,
+        autoReleaseOnPayment: true,
+        updatedAt: FieldValue.serverTimestamp(),
+      },
+    });
+  }
+  if (jobPath !== null) {
+    writes.push({
+      kind: 'update',
+      path: jobPath,
+      data: { 'progress.paid': true, updatedAt: FieldValue.serverTimestamp() },
+    });
+  }
+  return (await commitOnce(documents, writes)) ? 'paid' : 'duplicate';
+}
+
+/** False when a check failed: another delivery got there first. */
+async function commitOnce(documents: AdminDocuments, writes: DocumentWrite[]): Promise<boolean> {
+  try {
+    await documents.commit(writes);
+    return true;
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'failed-precondition') return false;
+    throw error;
+  }
+}

@@ -1,0 +1,18 @@
+/** The card-payment provider's keys; without both, the back end's test checkout is used. */
+export interface PaymentSettings {
+  stripeSecretKey: string | null;
+  stripeWebhookSecret: string | null;
+}
+
+const setting = (value: string | undefined) =>
+  value === undefined || value.trim() === '' ? null : value.trim();
+
+export function readPaymentSettings(env: NodeJS.ProcessEnv = process.env): PaymentSettings {
+  const stripeSecretKey = setting(env.STRIPE_SECRET_KEY);
+  const stripeWebhookSecret = setting(env.STRIPE_WEBHOOK_SECRET);
+  // Taking payments whose events cannot be checked would mark invoices paid on anyone's word.
+  if ((stripeSecretKey === null) !== (stripeWebhookSecret === null)) {
+    throw new Error('STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET must be set together');
+  }
+  return { stripeSecretKey, stripeWebhookSecret };
+}

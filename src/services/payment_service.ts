@@ -1,0 +1,74 @@
+import { generateReportPortalUrl } from '../config/portal_links';
+import { InspectionReport } from '../models/inspection_report';
+import type { FirestorePort } from '../platform/cloud/firestore_port';
+import { ReportNotFoundException } from '../utils/report_exceptions';
+import { safeMapConvert } from '../utils/safe_map_convert';
+import { generatePortalToken, PortalTokenService } from './portal_token_service';
+
+export interface PaymentServicePorts {
+  firestore: FirestorePort;
+  /** The client-portal base address, without a trailing slash. */
+  portalBase: () => string;
+  /** The token maker; the secure one unless a test pins it. */
+  newToken?: () => string;
+}
+
+/** Gives a report its portal token and link, and records that it was delivered. */
+export class PaymentService {
+  private readonly tokens = PortalTokenService.instance;
+
+  constructor(private readonly ports: PaymentServicePorts) {}
+
+  private report(reportId: string) {
+    return this.ports.firestore.collection('reports').doc(reportId);
+  }
+
+  async _getReport(reportId: string): Promise<InspectionReport> {
+    const snapshot = await this.report(reportId).get();
+    const data = snapshot.data();
+    if (data === null) throw ReportNotFoundException.forReport(reportId);
+    return InspectionReport.fromJson(safeMapConvert(data));
+  }
+
+  _generateSecureToken(): string {
+    return (this.ports.newToken ?? generatePortalToken)();
+  }
+
+  /**
+   * The report's portal link. A report keeps its first token for good, so every link made for
+   * it stays valid; the token is granted again in case an older write missed the list.
+   */
+  async generatePortalUrl(reportId: string): Promise<string> {
+    const report = await this._getReport(reportId);
+    const ref = this.report(reportId);
+    let token = report.portalToken ?? '';
+    if (token !== '') {
+      await this.tokens.grantToken(ref, token);
+    } else {
+      token = this._generateSecureToken();
+      await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
+    }
+    const link = generateReportPortalUrl(reportId, token, this.ports.portalBase());
+    await ref.update({ portalUrl: link });
+    if (report.inspectionId !== '') {
+      try {
+        await this.ports.firestore
+          .collection('inspections')
+          .doc(report.inspectionId)
+          .set({ reportId }, { merge: true });
+      } catch {
+        // Only a convenience back-link; the report's own link is made.
+      }
+    }
+    return link;
+  }
+
+  /** Sets the flags that are true; a flag is never written false, and none at all writes nothing. */
+  async markReportDelivered(reportId: string, emailSent: boolean, smsSent: boolean): Promise<void> {
+    const fields = {
+      ...(emailSent ? { emailSent: true } : {}),
+      ...(smsSent ? { smsSent: true } : {}),
+    };
+    if (Object.keys(fields).length > 0) await this.report(reportId).update(fields);
+  }
+}

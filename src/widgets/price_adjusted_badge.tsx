@@ -1,0 +1,32 @@
+import StickyNote2Icon from '@mui/icons-material/StickyNote2Outlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { formatCurrency } from '../services/job_details_format';
+import type { DateTime } from '../utils/date_time';
+
+const badgeColours = { text: '#92400E', background: '#FEF3C7', border: '#FCD34D' } as const;
+
+/** Marks a re-priced invoice with the price it had before; the time is kept, not shown. */
+export function PriceAdjustedBadge(props: { originalSubtotal: number; priceAdjustedAt: DateTime }) {
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: badgeColours.background,
+        border: `1px solid ${badgeColours.border}`,
+        color: badgeColours.text,
+        maxWidth: '100%',
+      }}
+    >
+      <StickyNote2Icon sx={{ fontSize: 14 }} aria-hidden />
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
+        {`Price adjusted · was ${formatCurrency(props.originalSubtotal)} excl. GST`}
+      </Typography>
+    </Box>
+  );
+}
