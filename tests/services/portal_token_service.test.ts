@@ -12,6 +12,10 @@ import { ReportNotFoundException } from '../../src/utils/report_exceptions';
 import { memoryEnv, signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
 
 const BASE = 'https://portal.example.test';
+/** The back end takes link tokens of 32 characters or more. */
+const longToken = (text: string) => text.padEnd(32, '0');
+const TOK1 = longToken('tok1');
+const KEPT = longToken('T');
 const tokens = PortalTokenService.instance;
 
 describe('portal tokens', () => {
@@ -75,7 +79,7 @@ describe('PaymentService on the back end', () => {
     new PaymentService({
       firestore: db,
       portalBase: () => BASE,
-      newToken: () => `tok${++made}`,
+      newToken: () => longToken(`tok${++made}`),
     });
 
   beforeEach(async () => {
@@ -90,21 +94,21 @@ describe('PaymentService on the back end', () => {
     await report('r1', { inspectionId: 'insp-1' });
     const first = await service().generatePortalUrl('r1');
     const second = await service().generatePortalUrl('r1');
-    expect([first, second]).toEqual([`${BASE}/report/r1/tok1`, `${BASE}/report/r1/tok1`]);
+    expect([first, second]).toEqual([`${BASE}/report/r1/${TOK1}`, `${BASE}/report/r1/${TOK1}`]);
     expect(await admin().get('reports/r1')).toMatchObject({
-      portalToken: 'tok1',
-      portalTokens: ['tok1'],
-      portalUrl: `${BASE}/report/r1/tok1`,
+      portalToken: TOK1,
+      portalTokens: [TOK1],
+      portalUrl: `${BASE}/report/r1/${TOK1}`,
     });
     expect(await admin().get('inspections/insp-1')).toMatchObject({ reportId: 'r1' });
   });
 
   it('keeps the token a report has and grants it again', async () => {
-    await report('r2', { portalToken: 'T' });
-    expect(await service().generatePortalUrl('r2')).toBe(`${BASE}/report/r2/T`);
+    await report('r2', { portalToken: KEPT });
+    expect(await service().generatePortalUrl('r2')).toBe(`${BASE}/report/r2/${KEPT}`);
     expect(await admin().get('reports/r2')).toMatchObject({
-      portalToken: 'T',
-      portalTokens: ['T'],
+      portalToken: KEPT,
+      portalTokens: [KEPT],
     });
     expect(made).toBe(0);
   });
