@@ -1,5 +1,5 @@
 import { AustralianRegionExtension, OnboardingData } from '../models/onboarding_data';
-import type { Organization } from '../models/organization';
+import { ADDRESS_NOT_SPECIFIED, type Organization } from '../models/organization';
 import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
 import type { DocumentReference, FirestorePort } from '../platform/cloud/firestore_port';
 import type { PreferencesPort } from '../platform/device/preferences_port';
@@ -190,7 +190,8 @@ export class OnboardingService {
       businessName: organization.name,
       abn: organization.abn ?? '',
       mobile,
-      address: organization.fullAddress,
+      // The placeholder of a business made without an address is no answer to prefill.
+      address: organization.address === ADDRESS_NOT_SPECIFIED ? '' : organization.fullAddress,
       website: organization.website ?? '',
       licenceNumbers: licenseNumber === null ? {} : { [state ?? 'QLD']: licenseNumber },
       regions: state === null ? [] : [AustralianRegionExtension.fromString(state) ?? 'qld'],
