@@ -513,6 +513,8 @@ describe('callables over HTTP', () => {
     ...Object.fromEntries(tenantReads.map((name) => [name, { organizationId: 'orgA' }])),
     // A's uploaded photo: the stored object's organisation decides.
     createPhotoShareLink: { inspectionId: 'a1', photoId: 'p1' },
+    // A's agreement: its organisation decides, and its own client is the one sent the link.
+    sendAgreementLink: { agreementId: 'a1', portalUrl: 'https://portal.example/agreement/t1' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -535,6 +537,7 @@ describe('callables over HTTP', () => {
     ),
     // The photo is A's: B's owner is refused by the callable's own check.
     createPhotoShareLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    sendAgreementLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
