@@ -1,4 +1,5 @@
 /// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
 import type { Page } from 'playwright-core';
 
@@ -15,7 +16,7 @@ export const tablet = { width: 1024, height: 768 };
 /**
  * The visible controls smaller than 48 by 48 px. A control counts with the box a tap lands on:
  * its own, or that of the button, chip or field around it. Links inside running text are left
- * out, as are controls hidden from assistive technology.
+ * out, as are controls hidden from assistive technology or out of a finger's reach.
  */
 export function smallControls(page: Page): Promise<SmallControl[]> {
   return page.evaluate(() => {
@@ -40,6 +41,8 @@ export function smallControls(page: Page): Promise<SmallControl[]> {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       if (!element.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
       if (element.matches('a') && element.closest('p')) continue;
+      // Out of reach of a finger: a native picker opened from its field, say.
+      if (getComputedStyle(element).pointerEvents === 'none') continue;
       const own = element.getBoundingClientRect();
       const around = element.parentElement?.closest<HTMLElement>(target);
       const box = around ? around.getBoundingClientRect() : own;
