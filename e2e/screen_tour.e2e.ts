@@ -198,8 +198,24 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         () => page.getByRole('button', { name: 'Annotate' }),
       ],
       [
+        'gallery, selecting',
+        () => page.getByRole('button', { name: 'Select Photos' }).click(),
+        () => page.getByRole('button', { name: 'Select photo' }),
+      ],
+      [
+        'gallery in a grid',
+        async () => {
+          await page.getByRole('button', { name: 'Leave selection' }).click();
+          await page.getByRole('button', { name: 'Grid View' }).click();
+        },
+        () => page.getByRole('button', { name: 'List View' }),
+      ],
+      [
         'arrow step',
-        () => page.getByRole('button', { name: 'Annotate' }).click(),
+        async () => {
+          await page.getByRole('button', { name: 'List View' }).click();
+          await page.getByRole('button', { name: 'Annotate' }).click();
+        },
         () => page.getByRole('img', { name: 'Photo to draw the arrow on' }),
       ],
     ];
