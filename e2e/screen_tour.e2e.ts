@@ -118,6 +118,13 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       const booking = new BookingPageModel(page);
       await booking.openRoute('/new-inspection');
       await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+      await page.getByRole('button', { name: 'Next: Property Setup' }).click();
+      const fixErrors = page
+        .getByRole('alert')
+        .filter({ hasText: 'Please fix 9 errors before continuing' });
+      await fixErrors.waitFor();
+      const saveAndReturn = page.getByRole('button', { name: 'Save & Return to Dashboard' });
+      await expect.poll(() => clearAbove(fixErrors, saveAndReturn)).toBe(true);
       await booking.fillBooking('prePurchaseBuilding');
       await booking.choose(/^Estimated Duration/, '2 hours');
       await page.getByRole('button', { name: 'Next: Property Setup' }).click();
@@ -159,8 +166,27 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         () => page.getByText('Tick all floors that exist in this property'),
       ],
       [
+        'property setup, floors saved',
+        async () => {
+          await page.getByRole('button', { name: 'Ground', exact: true }).click();
+          await page.getByRole('button', { name: 'Save Floors (1 selected)' }).click();
+          const saved = page.getByRole('alert').filter({ hasText: 'floor(s) saved' });
+          await saved.waitFor();
+          const back = page.getByRole('button', { name: '< Back' });
+          await expect.poll(() => clearAbove(saved, back)).toBe(true);
+        },
+        () => page.getByRole('button', { name: 'More Kitchen', exact: true }),
+      ],
+      [
         'progress map',
-        () => onSite.setUpRooms('Ground', { Bathroom: 2, Bedroom: 1, Kitchen: 1 }),
+        async () => {
+          for (const [kind, count] of Object.entries({ Bathroom: 2, Bedroom: 1, Kitchen: 1 })) {
+            for (let i = 0; i < count; i++) {
+              await page.getByRole('button', { name: `More ${kind}`, exact: true }).click();
+            }
+          }
+          await page.getByRole('button', { name: 'Next: Room Navigator >' }).click();
+        },
         () => onSite.roomCard('Bathroom 1 (Ground)'),
       ],
       [
