@@ -158,8 +158,14 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       ['settings', route('/settings'), () => heading('Settings')],
       ['booking form', route('/new-inspection'), () => heading('New Inspection')],
       [
+        'report type selector',
+        () => page.getByRole('button', { name: 'Select report type' }).click(),
+        () => page.getByTestId('popular-chip-prePurchaseBuilding'),
+      ],
+      [
         'property setup',
         async () => {
+          await page.getByTestId('popular-chip-prePurchaseBuilding').click();
           await booking.openRoute('/jobs');
           await page.getByRole('button', { name: 'Start Inspection' }).click({ timeout: 30_000 });
         },
