@@ -160,12 +160,12 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       [
         'report type selector',
         () => page.getByRole('button', { name: 'Select report type' }).click(),
-        () => page.getByTestId('popular-chip-prePurchaseBuilding'),
+        () => page.getByTestId('popular-chip-prePurchaseBuildingAndPest'),
       ],
       [
         'property setup',
         async () => {
-          await page.getByTestId('popular-chip-prePurchaseBuilding').click();
+          await page.getByTestId('popular-chip-prePurchaseBuildingAndPest').click();
           await booking.openRoute('/jobs');
           await page.getByRole('button', { name: 'Start Inspection' }).click({ timeout: 30_000 });
         },

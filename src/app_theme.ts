@@ -63,6 +63,8 @@ export const appTheme = createTheme({
     MuiMenuItem: { styleOverrides: { root: { minHeight: touchTarget } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
     MuiChip: { styleOverrides: { clickable: { minHeight: touchTarget } } },
+    // The small fields too: a search box is tapped as often as a button.
+    MuiOutlinedInput: { styleOverrides: { root: { minHeight: touchTarget } } },
   },
 });
 
