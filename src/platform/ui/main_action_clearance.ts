@@ -39,11 +39,10 @@ function measure(): number | null {
   return snackBarLift(spans, window.innerHeight);
 }
 
-/** The lift of a snack bar while `open`, measured again as the page scrolls or resizes. */
-export function useMainActionClearance(open: boolean): number | null {
+/** The lift of a snack bar while it shows, measured again as the page scrolls or resizes. */
+export function useMainActionClearance(): number | null {
   const [lift, setLift] = useState<number | null>(null);
   useEffect(() => {
-    if (!open) return;
     const update = () => setLift(measure());
     update();
     window.addEventListener('scroll', update, true);
@@ -52,6 +51,6 @@ export function useMainActionClearance(open: boolean): number | null {
       window.removeEventListener('scroll', update, true);
       window.removeEventListener('resize', update);
     };
-  }, [open]);
-  return open ? lift : null;
+  }, []);
+  return lift;
 }

@@ -66,7 +66,7 @@ function MuiSnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => vo
   const { action, durationMs, severity, backgroundColor, icon, detail } = entry.options;
   const colour = backgroundColor ?? (severity ? severityColours[severity] : undefined);
   // Lifted above the screen's main button, which a snack bar must never cover.
-  const lift = useMainActionClearance(true);
+  const lift = useMainActionClearance();
   return (
     <Snackbar
       open
