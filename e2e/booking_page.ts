@@ -97,7 +97,8 @@ export class BookingPageModel {
     await this.page.getByRole('option', { name: option, exact: true }).click();
   }
 
-  async fillBooking(): Promise<void> {
+  /** Fills every required field; the report type by its id. */
+  async fillBooking(reportTypeId = 'prePurchaseBuildingAndPest'): Promise<void> {
     await this.field('Street Address').fill('15 Ocean View Drive');
     await this.field('Suburb / City').fill('Mermaid Beach');
     await this.choose(/^State/, 'QLD - Queensland');
@@ -107,6 +108,6 @@ export class BookingPageModel {
     await this.field('Client Email').fill('sam@example.com');
     await this.field('Client Phone').fill('0412 345 678');
     await this.page.getByRole('button', { name: 'Select report type' }).click();
-    await this.page.getByTestId('report-type-card-prePurchaseBuildingAndPest').click();
+    await this.page.getByTestId(`report-type-card-${reportTypeId}`).click();
   }
 }

@@ -43,6 +43,7 @@ describe('finalizing a reviewed draft and finding it in the reports list, in Chr
 
     const gate = page.getByRole('dialog').filter({ hasText: 'Finalize blocked' });
     await gate.waitFor({ timeout: 30_000 });
+    await snapBoth('seal-gate');
     expect(await gate.getByRole('list', { name: 'Untouched rooms' }).innerText()).toContain(
       'Laundry',
     );

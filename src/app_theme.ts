@@ -30,6 +30,9 @@ export const warningPalette = {
   foreground: '#E65100',
 } as const;
 
+/** The smallest size of a control a finger taps, each way. */
+export const touchTarget = 48;
+
 export const appTheme = createTheme({
   palette: {
     primary: { main: accentBlue, contrastText: '#FFFFFF' },
@@ -46,10 +49,22 @@ export const appTheme = createTheme({
       defaultProps: { elevation: 2 },
       styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 12 } },
     },
+    // Every control a finger taps is at least 48 px each way.
     MuiButton: {
       // Contained buttons take the primary blue with white text from the palette.
-      styleOverrides: { contained: { borderRadius: 8 } },
+      styleOverrides: { root: { minHeight: touchTarget }, contained: { borderRadius: 8 } },
     },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+    },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+    MuiTab: { styleOverrides: { root: { minHeight: touchTarget } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: touchTarget } } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+    MuiChip: { styleOverrides: { clickable: { minHeight: touchTarget } } },
+    // The small fields too: a search box is tapped as often as a button.
+    MuiOutlinedInput: { styleOverrides: { root: { minHeight: touchTarget } } },
   },
 });
 

@@ -29,6 +29,9 @@ function mapOrNull(map: DataMap, key: string): DataMap | null {
   return value;
 }
 
+/** The address an organisation made without one is given. */
+export const ADDRESS_NOT_SPECIFIED = 'Not specified';
+
 export type MemberRole = 'owner' | 'admin' | 'inspector' | 'viewer';
 
 export const MemberRole = {

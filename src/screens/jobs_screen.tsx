@@ -137,17 +137,23 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
       <AppBar position="sticky" color="default" elevation={1}>
         <Toolbar>
           {canPop && (
-            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
               <ArrowBackIcon />
             </IconButton>
           )}
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Jobs
           </Typography>
-          <IconButton aria-label="Refresh" onClick={() => void loadJobs()}>
+          <IconButton color="inherit" aria-label="Refresh" onClick={() => void loadJobs()}>
             <RefreshIcon />
           </IconButton>
           <IconButton
+            color="inherit"
             aria-label="New job"
             onClick={() => void openScreen(navigator, overlay, stepScreens.booking)}
           >

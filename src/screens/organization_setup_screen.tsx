@@ -15,6 +15,7 @@ import { accentBlue, infoNoteBlue, screenBackground, successGreen } from '../app
 import { useOverlay } from '../platform/ui/overlay_context';
 import { AppConsole } from '../services/app_console';
 import { AuthHelper } from '../services/auth_helper';
+import { ADDRESS_NOT_SPECIFIED } from '../models/organization';
 import { OrganizationService } from '../services/organization_service';
 import { abnDigits, formatAbnEdit } from '../utils/abn_input';
 import { Exception } from '../utils/app_error';
@@ -91,7 +92,7 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
       const organization = await OrganizationService.instance.createOrganization({
         name: values.companyName.trim(),
         abn: abnDigits(values.abn),
-        address: orNull(values.businessAddress) ?? 'Not specified',
+        address: orNull(values.businessAddress) ?? ADDRESS_NOT_SPECIFIED,
         phone: values.businessPhone.trim(),
         email: values.businessEmail.trim(),
         licenseNumber: orNull(values.licenseNumber),

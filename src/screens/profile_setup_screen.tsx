@@ -47,9 +47,18 @@ export function ProfileSetupScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [obscure, setObscure] = useState(true);
+  const [checked, setChecked] = useState(false);
+  // After a first press each field is checked as it is typed, so its message goes once it is
+  // valid; the form's own message goes with the last field message.
   const set = (field: keyof SignUpForm) => (text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    setFieldErrors(({ [field]: _edited, ...others }) => others);
+    const next = { ...form, [field]: text };
+    setForm(next);
+    if (!checked) return;
+    const { [field]: message } = signUpFieldErrors(next);
+    const { [field]: _edited, ...others } = fieldErrors;
+    const errors = message === undefined ? others : { ...others, [field]: message };
+    setFieldErrors(errors);
+    if (Object.keys(errors).length === 0 && error === FORM_INVALID) setError(null);
   };
 
   const submit = async (event: FormEvent) => {
@@ -57,6 +66,7 @@ export function ProfileSetupScreen() {
     if (loading) return;
     const errors = signUpFieldErrors(form);
     setFieldErrors(errors);
+    setChecked(true);
     if (Object.keys(errors).length > 0) {
       setError(FORM_INVALID);
       overlay.showSnackBar('Please check all required fields', {

@@ -9,6 +9,7 @@ import {
   seedSetUpWizard,
 } from '../services/entry_session';
 import { InspectorDataService } from '../services/inspector_data_service';
+import { ADDRESS_NOT_SPECIFIED } from '../models/organization';
 import { OrganizationService } from '../services/organization_service';
 import { abnDigits } from '../utils/abn_input';
 import { errorText } from '../utils/error_text';
@@ -82,7 +83,7 @@ export async function submitSignUp(
     });
     const organization = await OrganizationService.instance.createOrganization({
       abn: abnDigits(form.abn),
-      address: form.businessAddress.trim() || 'Not specified',
+      address: form.businessAddress.trim() || ADDRESS_NOT_SPECIFIED,
       email,
       licenseNumber: form.licenseNumber.trim() || null,
       name: form.companyName.trim(),

@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { InspectionType } from '../models/inspection_type';
+import { mainAction } from '../platform/ui/main_action_clearance';
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { InspectionProgressBar } from '../widgets/inspection_progress_bar';
@@ -208,7 +209,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           </section>
         )}
       </Box>
-      <Box sx={{ p: 2, bgcolor: '#fff', borderTop: `1px solid ${c.lightGrey}` }}>
+      <Box {...mainAction} sx={{ p: 2, bgcolor: '#fff', borderTop: `1px solid ${c.lightGrey}` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Box
             sx={{

@@ -141,7 +141,7 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
               overflowY: 'auto',
               px: 2,
               pt: 1,
-              pb: 12,
+              pb: 2,
               display: 'flex',
               flexDirection: 'column',
               gap: 2,
@@ -157,6 +157,8 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
             ))}
             <FootActionButton allComplete={allComplete} onPress={() => onFootButton(rooms)} />
           </Box>
+          {/* The gallery button floats over this strip, never over a card's buttons. */}
+          <Box aria-hidden sx={{ height: 80, flexShrink: 0 }} />
         </>
       )}
       <GalleryFab photoCount={state.photoCount} onOpen={actions.openGallery} />

@@ -1,6 +1,8 @@
 import { Inspection } from '../models/inspection_model';
 import type { InspectionType } from '../models/inspection_type';
 import { Job, JobProgress } from '../models/job_model';
+import { isDataMap } from '../models/field_readers';
+import { ReportPricing } from '../models/onboarding_data';
 import type { ReportTypeId } from '../models/report_type_config';
 import { FieldValue } from '../platform/cloud/firestore_port';
 import type { DateTime } from '../utils/date_time';
@@ -79,12 +81,31 @@ export function offlineSyncData(
   };
 }
 
-/** The booking's job as the device and the job details hold it. */
+/**
+ * The organisation's own price for a report type in its stored pricing ("settings/pricing"), or
+ * null when it set none.
+ */
+export function organizationPrice(
+  pricing: Readonly<Record<string, unknown>> | null,
+  reportTypeId: string | null,
+): number | null {
+  const list = pricing?.reportPricing;
+  if (reportTypeId === null || !Array.isArray(list)) return null;
+  for (const entry of list) {
+    if (!isDataMap(entry)) continue;
+    const price = ReportPricing.fromMap(entry);
+    if (price.reportTypeId === reportTypeId && Number.isFinite(price.price)) return price.price;
+  }
+  return null;
+}
+
+/** The booking's job as the device and the job details hold it; `price` the organisation's. */
 export function bookingJob(
   details: BookingDetails,
   owner: BookingOwner,
   ids: { jobId: string; clientId: string },
   now: DateTime,
+  price = 0,
 ): Job {
   return new Job({
     id: ids.jobId,
@@ -98,7 +119,7 @@ export function bookingJob(
     scheduledDate: details.scheduledDate,
     scheduledTime: formatTimeOfDay(details.scheduledDate),
     duration: details.durationHours * 60,
-    price: 0,
+    price,
     notes: details.notes,
     createdAt: now,
     updatedAt: now,
@@ -124,7 +145,7 @@ export function localJobMap(job: Job): Record<string, unknown> {
     scheduledDate: job.scheduledDate.toIsoString(),
     scheduledTime: job.scheduledTime,
     duration: job.duration,
-    price: 0.0,
+    price: job.price,
     notes: job.notes,
     inspectorId: job.inspectorId,
     organizationId: job.organizationId,

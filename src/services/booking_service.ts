@@ -21,6 +21,7 @@ import {
   localInspection,
   localJobMap,
   offlineSyncData,
+  organizationPrice,
   type BookingDetails,
   type BookingOwner,
 } from './booking_records';
@@ -44,6 +45,9 @@ export interface RecentClient {
 }
 
 const MAX_RECENT_CLIENTS = 10;
+
+/** A booking waits no longer than this for the business's price list. */
+const PRICING_READ_TIMEOUT_MS = 3000;
 
 function trimmed(map: Record<string, unknown>, key: string): string {
   const value = map[key];
@@ -216,6 +220,7 @@ export class BookingService {
     details: BookingDetails,
     owner: BookingOwner,
   ): Promise<BookingSaveOutcome> {
+    const price = await this.organizationPrice(details, owner, 'default');
     try {
       await this.inspections.createInspection({
         id: details.inspectionId,
@@ -227,6 +232,8 @@ export class BookingService {
         scheduledDate: details.scheduledDate,
         specialNotes: details.notes,
         type: bookingInspectionType(details),
+        jobDuration: details.durationHours * 60,
+        jobPrice: price,
       });
     } catch {
       // The connection went, or the back end refused: the booking is kept on the device instead.
@@ -234,14 +241,20 @@ export class BookingService {
     }
     let job: Job | null = null;
     try {
-      const planned = bookingJob(details, owner, { jobId: '', clientId: '' }, this.now());
+      const planned = bookingJob(
+        details,
+        owner,
+        { jobId: '', clientId: '' },
+        this.now(),
+        price ?? 0,
+      );
       job = await this.jobs.createJob({
         clientEmail: planned.clientEmail,
         clientId: details.inspectionId,
         clientName: planned.clientName,
         clientPhone: planned.clientPhone,
         duration: planned.duration,
-        price: 0,
+        price: planned.price,
         jobType: planned.jobType,
         notes: planned.notes,
         propertyAddress: planned.propertyAddress,
@@ -296,6 +309,7 @@ export class BookingService {
           owner,
           { jobId: this.newId(), clientId: details.inspectionId },
           this.now(),
+          (await this.organizationPrice(details, owner, 'cache')) ?? 0,
         );
     if (job) await this.inspections.createLinkedJobLocally(localJobMap(job));
     try {
@@ -305,6 +319,26 @@ export class BookingService {
       // The row stays pending on the device; a later sync of the inspection carries it.
     }
     return { savedOffline: true, job };
+  }
+
+  /**
+   * The price the business set for the booked report type in the set-up wizard, or null. Offline
+   * it is read from the cache; a read that fails leaves the job at its default price.
+   */
+  private async organizationPrice(
+    details: BookingDetails,
+    owner: BookingOwner,
+    source: 'default' | 'cache',
+  ): Promise<number | null> {
+    try {
+      const pricing = await this.ports.firestore
+        .doc(`organizations/${owner.organizationId}/settings/pricing`)
+        .get({ source, timeoutMs: PRICING_READ_TIMEOUT_MS });
+      return organizationPrice(pricing.data() ?? null, details.reportTypeId ?? details.typeKey);
+    } catch {
+      // No stored pricing to hand: the booking goes on with the default price.
+      return null;
+    }
   }
 
   /** An edit replaces what the device holds; a new booking's row is new anyway. */

@@ -67,6 +67,10 @@ export interface NewInspection {
   scheduledDate: DateTime;
   specialNotes: string;
   type: InspectionType;
+  /** The booked length of its job in minutes; the inspection type's plan when absent. */
+  jobDuration?: number;
+  /** The organisation's price for its job; the report type's default when absent. */
+  jobPrice?: number | null;
 }
 
 /** The organisation's inspections in "inspections", with the job and client a booking makes. */
@@ -153,10 +157,13 @@ export class InspectionService {
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     });
+    const plan = linkedJobPlan(inspection.type);
     this.jobs.addNewJob(
       batch,
       {
-        ...linkedJobPlan(inspection.type),
+        ...plan,
+        duration: input.jobDuration ?? plan.duration,
+        price: input.jobPrice ?? plan.price,
         clientEmail: inspection.clientEmail,
         clientId: inspection.id,
         clientName: inspection.clientName,

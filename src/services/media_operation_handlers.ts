@@ -122,7 +122,11 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
         copy('compass_heading', 'compassHeading');
         fields.watermarked = Number(row.watermarked) === 1;
       }
-      await deps.firestore.doc(`photos/${photoId}`).update(fields);
+      // The photo's document is made by the room's sync or upload, which carries the address
+      // itself; before then there is nothing to update, and asking would only be refused.
+      const photo = deps.firestore.doc(`photos/${photoId}`);
+      if (!(await photo.get()).exists) return;
+      await photo.update(fields);
     });
   };
 

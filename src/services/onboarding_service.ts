@@ -1,5 +1,5 @@
 import { AustralianRegionExtension, OnboardingData } from '../models/onboarding_data';
-import type { Organization } from '../models/organization';
+import { ADDRESS_NOT_SPECIFIED, type Organization } from '../models/organization';
 import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
 import type { DocumentReference, FirestorePort } from '../platform/cloud/firestore_port';
 import type { PreferencesPort } from '../platform/device/preferences_port';
@@ -134,7 +134,8 @@ export class OnboardingService {
 
   /**
    * Readies the set-up wizard for a new or reused organisation: the device's wizard-pending flag
-   * for `uid` and the default answers as its first onboarding document. An organisation whose
+   * for `uid` and, as its first onboarding document, the answers prefilled from the organisation,
+   * so the wizard opens on what was typed at sign-up. An organisation whose
    * wizard was completed is left as it is, since running the wizard again would write its
    * answers over the organisation's details. Answers whether the wizard was readied; raises when
    * the onboarding document cannot be read.
@@ -148,7 +149,9 @@ export class OnboardingService {
     await this.preferences.setBool(wizardPendingPrefix + uid, true).catch(() => {
       // As with `markWizardPending`: without the flag the missing record still shows the wizard.
     });
-    await this.saveProgress(new OnboardingData());
+    await this.saveProgress(
+      organizationId ? await this.prefillFromOrganization(organizationId) : new OnboardingData(),
+    );
     return true;
   }
 
@@ -187,7 +190,8 @@ export class OnboardingService {
       businessName: organization.name,
       abn: organization.abn ?? '',
       mobile,
-      address: organization.fullAddress,
+      // The placeholder of a business made without an address is no answer to prefill.
+      address: organization.address === ADDRESS_NOT_SPECIFIED ? '' : organization.fullAddress,
       website: organization.website ?? '',
       licenceNumbers: licenseNumber === null ? {} : { [state ?? 'QLD']: licenseNumber },
       regions: state === null ? [] : [AustralianRegionExtension.fromString(state) ?? 'qld'],

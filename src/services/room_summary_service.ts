@@ -18,7 +18,7 @@ export interface RoomSummaryPorts {
   firestore: FirestorePort;
   files: Pick<FilesPort, 'readBytes' | 'exists'>;
   organizations: Pick<OrganizationService, 'requireOrganizationId'>;
-  store: Pick<DatabaseService, 'runInTransaction'>;
+  store: Pick<DatabaseService, 'runInTransaction' | 'getPhotosForRoom'>;
   ai: Pick<SecureAIService, 'transcribeAudio'>;
   connectivity: Pick<ConnectivityMonitor, 'isOnline'>;
   clock?: Clock;
@@ -82,9 +82,57 @@ export class RoomSummaryService {
    */
   async loadPhotos(room: Pick<Room, 'id' | 'inspectionId'>): Promise<Photo[]> {
     const snapshot = await (await this.ofRoom('photos', room)).get();
-    return snapshot.docs
-      .map((doc) => Photo.fromFirestore(safeMapConvert(doc.data()), doc.id, this.clock))
-      .sort((a, b) => a.sequenceNumber - b.sequenceNumber);
+    const photos = snapshot.docs.map((doc) =>
+      Photo.fromFirestore(safeMapConvert(doc.data()), doc.id, this.clock),
+    );
+    // A photo taken on this device reaches the cloud only with the room's upload; until then
+    // its row here is what the tile shows.
+    const inCloud = new Set(photos.map((photo) => photo.id));
+    for (const row of await this.devicePhotoRows(room)) {
+      const photo = this.devicePhoto(row);
+      if (photo !== null && !inCloud.has(photo.id)) photos.push(photo);
+    }
+    return photos.sort((a, b) => a.sequenceNumber - b.sequenceNumber);
+  }
+
+  private async devicePhotoRows(room: Pick<Room, 'id' | 'inspectionId'>) {
+    try {
+      const rows = await this.ports.store.getPhotosForRoom(room.id);
+      return rows.filter((row) => row.inspection_id === room.inspectionId);
+    } catch {
+      // Without the device's rows the cloud's photos are still shown.
+      return [];
+    }
+  }
+
+  private devicePhoto(row: Readonly<Record<string, unknown>>): Photo | null {
+    const text = (column: string) => {
+      const value = row[column];
+      return typeof value === 'string' ? value : null;
+    };
+    const id = text('id');
+    if (id === null) return null;
+    try {
+      return Photo.fromFirestore(
+        {
+          inspectionId: text('inspection_id'),
+          roomId: text('room_id'),
+          organizationId: text('organization_id') ?? '',
+          inspectorId: text('inspector_id') ?? '',
+          storageUrl: text('storage_url') ?? '',
+          thumbnailUrl: text('thumbnail_url'),
+          localPath: text('local_path'),
+          sequenceNumber: row.sequence_number,
+          createdAt: text('created_at'),
+          updatedAt: text('updated_at'),
+        },
+        id,
+        this.clock,
+      );
+    } catch {
+      // A row the photo record cannot read is left out, as a broken cloud document would be.
+      return null;
+    }
   }
 
   async loadObservations(room: Pick<Room, 'id' | 'inspectionId'>): Promise<Observation[]> {

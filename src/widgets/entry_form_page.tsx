@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { screenBackground } from '../app_theme';
+import { mainAction } from '../platform/ui/main_action_clearance';
 
 /** The sign-in and sign-up page: light grey, scrolling, inside the safe area, with a back arrow. */
 export function EntryFormPage({ onBack, children }: { onBack: () => void; children: ReactNode }) {
@@ -34,6 +35,7 @@ export function EntryFormPage({ onBack, children }: { onBack: () => void; childr
 export function EntrySubmitButton({ label, loading }: { label: string; loading: boolean }) {
   return (
     <Button
+      {...mainAction}
       type="submit"
       variant="contained"
       fullWidth

@@ -131,7 +131,15 @@ function GateContent({ args, close }: { args: SealGateArguments; close: CloseOve
           use Tenant Override and record why these rooms were skipped.
         </Typography>
       </DialogContent>
-      <DialogActions>
+      {/* Side by side while both fit, else one above the other: never a label on two lines. */}
+      <DialogActions
+        sx={{
+          flexWrap: 'wrap',
+          gap: 1,
+          '& > :not(style) ~ :not(style)': { ml: 0 },
+          '& .MuiButton-root': { whiteSpace: 'nowrap', flexGrow: 1 },
+        }}
+      >
         <Button onClick={() => void openOverrideSheet()} sx={{ minHeight: 48 }}>
           Tenant override
         </Button>

@@ -72,8 +72,13 @@ describe('ProfileSetupScreen', () => {
       licenseNumber: null,
       ownerId: user?.uid,
     });
+    // The wizard starts on what the form was given, not on the placeholder address.
     expect(await admin().get(`organizations/${organizationId}/settings/onboarding`)).toEqual(
-      new OnboardingData().toMap(),
+      new OnboardingData({
+        businessName: 'Harbour Inspections',
+        abn: '1234567',
+        mobile: '0400 111 222',
+      }).toMap(),
     );
     expect(await world.platform.preferences.getBool(`wizard_pending_for_uid_${user?.uid}`)).toBe(
       true,
@@ -91,6 +96,25 @@ describe('ProfileSetupScreen', () => {
     expect(errorBox()).toBe(FORM_INVALID);
     expect(snackBars()).toEqual(['Please check all required fields']);
     expect(world.platform.cloud.auth.currentUser).toBeNull();
+  });
+
+  it('clears each message once its field is valid, and creates the account with one more press', async () => {
+    await openSignUp();
+    await fillAndSubmit({ ...business, 'Password (minimum 6 characters)': '12345' });
+    const password = screen.getByLabelText('Password (minimum 6 characters)', {
+      selector: 'input',
+    });
+    expect(screen.getByText('Password must be at least 6 characters')).toBeTruthy();
+
+    await userEvent.clear(password);
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    await userEvent.type(password, PASSWORD);
+    expect(screen.queryByText(/^Password (is required|must be)/)).toBeNull();
+    expect(errorBox()).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Create Account & Start' }));
+    await screen.findByRole('heading', { name: "G'day!" });
+    expect(world.platform.cloud.auth.currentUser?.email).toBe('alex@example.com');
   });
 
   it('sends a registered user with a business to the gate, writing nothing', async () => {

@@ -132,6 +132,31 @@ describe('an online booking', () => {
     expect(await world.queue.getPendingOperations()).toEqual([]);
   });
 
+  it.each([
+    [
+      'the price the business set in the set-up wizard',
+      [{ reportTypeId: 'prePurchaseBuilding', price: 450 }],
+      450,
+    ],
+    [
+      "the report type's default without one for this type",
+      [{ reportTypeId: 'prePurchasePest', price: 390 }],
+      400,
+    ],
+  ])('books its job for the hours chosen at %s', async (_case, reportPricing, price) => {
+    await admin().set('organizations/org-1/settings/pricing', { reportPricing });
+    const details = bookingDetails({
+      reportTypeId: 'prePurchaseBuilding',
+      typeKey: 'prePurchaseBuilding',
+      durationHours: 2,
+    });
+    const outcome = await world.service.save(details, owner, { online: true, edit: null });
+
+    const [job] = await jobsOf(details.inspectionId);
+    expect(job.data).toMatchObject({ duration: 120, price, jobType: 'building' });
+    expect(outcome.job).toMatchObject({ duration: 120, price });
+  });
+
   it('keeps the booking on the device when the cloud write fails, never claiming it was made', async () => {
     const failing = new BookingService({
       ...world.ports,

@@ -277,7 +277,14 @@ describe('seedWizard', () => {
     const saved = await world.parts.engine.admin.get(paths.onboarding);
     if (seeds) {
       expect(flag).toBe(true);
-      expect(saved).toEqual(new OnboardingData().toMap());
+      // What was typed at sign-up opens the wizard, still at its start.
+      expect(saved).toMatchObject({
+        businessName: 'Harbour Inspections',
+        abn: '12 345 678 901',
+        mobile: '0400 000 000',
+        isComplete: false,
+        lastCompletedStep: 0,
+      });
     } else {
       // The finished answers stay, so the wizard never writes over the organisation again.
       expect(flag).toBeNull();

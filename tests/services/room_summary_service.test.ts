@@ -7,7 +7,7 @@ import { recordedAudioFormat } from '../../src/utils/recorded_audio_format';
 import { DateTime } from '../../src/utils/date_time';
 import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
 import { memoryEnv } from './domain_world';
-import { addInspection, addRoom, memoryStore } from './inspection_store_helpers';
+import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
 
 let env: CloudEnv;
 afterEach(() => env.close());
@@ -129,6 +129,23 @@ describe('RoomSummaryService loaders', () => {
     await admin().set('photos/theirs', { ...mine, organizationId: 'org-2' });
     const photos = await service.loadPhotos(staleKitchen);
     expect(photos.map((p) => p.id)).toEqual(['p0', 'p2', 'p3']);
+  });
+
+  it('add the photos taken on this device that have not reached the cloud yet, once each', async () => {
+    const { service, store } = await start();
+    const database = await store.database;
+    await addPhoto(database, 'p1', 'kitchen', 'insp-1', { sequence_number: 1 });
+    await addPhoto(database, 'p2', 'kitchen', 'insp-1', { sequence_number: 2 });
+    await addRoom(database, 'laundry', 'insp-1');
+    await addPhoto(database, 'elsewhere', 'laundry', 'insp-1');
+    const mine = { organizationId: 'org-1', inspectionId: 'insp-1', roomId: 'kitchen' };
+    await admin().set('photos/p2', { ...mine, sequenceNumber: 2, storageUrl: 'https://x/p2.jpg' });
+
+    const photos = await service.loadPhotos(staleKitchen);
+    expect(photos.map((p) => [p.id, p.localPath, p.storageUrl])).toEqual([
+      ['p1', '/photos/p1.jpg', ''],
+      ['p2', null, 'https://x/p2.jpg'],
+    ]);
   });
 
   it('read the observations of the room, and refuse without an organisation', async () => {

@@ -27,6 +27,7 @@ export function SearchBand({
       <TextField
         fullWidth
         size="small"
+        sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
         value={query}
         placeholder="Search client name or address…"
         onChange={(event) => onChange(event.target.value)}
@@ -84,8 +85,8 @@ export function SubFilterChips<T extends string>({
             onClick={() => onSelect(spec.member)}
             sx={{
               flexShrink: 0,
-              minHeight: 40,
-              borderRadius: 5,
+              minHeight: 48,
+              borderRadius: 6,
               px: 1.5,
               textTransform: 'none',
               color: on ? spec.color : 'text.secondary',

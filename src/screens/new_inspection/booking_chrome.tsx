@@ -12,6 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
+import { mainAction } from '../../platform/ui/main_action_clearance';
 import { bookingPalette } from './booking_palette';
 import type { BookingMode } from './use_booking_form';
 import type { BookingSuccess } from './use_booking_save';
@@ -125,7 +126,7 @@ export function BookingActionBar({
   }
   const editing = mode === 'edit';
   return (
-    <Box sx={bar}>
+    <Box {...mainAction} sx={bar}>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 2fr', gap: 1 }}>
         <Button
           variant="outlined"

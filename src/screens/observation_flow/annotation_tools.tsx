@@ -259,6 +259,7 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
         <TextField
           size="small"
           fullWidth
+          sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
           value={label}
           onChange={(event) => onLabelChange(event.target.value)}
           onKeyDown={(event) => {

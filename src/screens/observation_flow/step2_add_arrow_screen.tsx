@@ -218,6 +218,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           <TextField
             size="small"
             fullWidth
+            sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
             value={label}
             inputRef={labelInput}
             onChange={(event) => setLabel(limitLabelWords(event.target.value))}
@@ -263,7 +264,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
             variant="outlined"
             startIcon={<SkipNextIcon />}
             onClick={() => void goToStep3()}
-            sx={{ flex: 1, minHeight: 48 }}
+            sx={{ flex: 1, minHeight: 48, whiteSpace: 'nowrap' }}
           >
             Skip Arrow
           </Button>
@@ -271,7 +272,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
             variant="contained"
             startIcon={<ArrowForwardIcon />}
             onClick={() => void goToStep3()}
-            sx={{ flex: 2, minHeight: 48, bgcolor: palette.goButton }}
+            sx={{ flex: 2, minHeight: 48, whiteSpace: 'nowrap', bgcolor: palette.goButton }}
           >
             Next: Add Speech
           </Button>

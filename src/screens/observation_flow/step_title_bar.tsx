@@ -28,7 +28,13 @@ export function StepTitleBar({ title, children }: { title: string; children?: Re
       >
         <ArrowBackIcon />
       </IconButton>
-      <Typography variant="h6" component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
+      {/* One line: a little smaller on a phone, so the step's name fits beside its actions. */}
+      <Typography
+        variant="h6"
+        component="h1"
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontSize: { xs: 16, sm: 18 }, fontWeight: 600 }}
+      >
         {title}
       </Typography>
       {children}

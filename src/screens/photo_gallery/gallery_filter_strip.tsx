@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { RoomCompletionStatus } from '../../data/inspection_store_types';
 import { ALL_ROOMS, STATUS_FILTERS, type StatusFilter } from './gallery_model';
 import { filterLook, galleryColours } from './gallery_status_style';
@@ -42,6 +43,7 @@ function RoomChip({
       sx={{
         flexShrink: 0,
         minHeight: 48,
+        minWidth: 48,
         px: 1.5,
         borderRadius: 6,
         gap: 0.5,
@@ -112,10 +114,11 @@ export function GalleryFilterStrip(props: FilterStripProps) {
                 fontSize: 13,
                 fontWeight: 600,
                 ml: key === 'voice' ? 'auto' : 0,
-                border: `1px solid ${colour}`,
+                // An empty pill keeps its readable text and only pales its border: a faded
+                // pill reads as switched off, though it can still be tapped.
+                border: `1px solid ${count === 0 && !on ? alpha(colour, 0.35) : colour}`,
                 bgcolor: on ? colour : '#fff',
                 color: on ? '#fff' : colour,
-                opacity: count === 0 && !on ? 0.5 : 1,
               }}
             >
               <Icon sx={{ fontSize: 18 }} />

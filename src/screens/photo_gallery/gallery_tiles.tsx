@@ -91,24 +91,37 @@ function CheckMark({ selected, onClick }: { selected: boolean; onClick?: () => v
             }
           : undefined
       }
+      // A 48 px target round the 32 px mark, so a finger finds it.
       sx={{
         position: 'absolute',
-        top: 8,
-        left: 8,
-        width: 32,
-        height: 32,
+        top: 0,
+        left: 0,
+        width: 48,
+        height: 48,
         p: 0,
-        borderRadius: '50%',
-        border: '2px solid #fff',
-        bgcolor: selected ? galleryColours.selected : 'rgba(0,0,0,0.35)',
-        color: '#fff',
+        border: 0,
+        bgcolor: 'transparent',
         display: 'grid',
         placeItems: 'center',
         cursor: 'pointer',
-        '&::before': onClick ? { content: '""', position: 'absolute', inset: -8 } : undefined,
       }}
     >
-      {selected && <CheckIcon sx={{ fontSize: 20 }} />}
+      <Box
+        component="span"
+        sx={{
+          width: 32,
+          height: 32,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: '2px solid #fff',
+          bgcolor: selected ? galleryColours.selected : 'rgba(0,0,0,0.35)',
+          color: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {selected && <CheckIcon sx={{ fontSize: 20 }} />}
+      </Box>
     </Box>
   );
 }

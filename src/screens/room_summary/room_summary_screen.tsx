@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ClearIcon from '@mui/icons-material/Clear';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -7,6 +8,7 @@ import MicIcon from '@mui/icons-material/Mic';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import StopIcon from '@mui/icons-material/Stop';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Observation } from '../../models/observation_model';
 import type { Photo } from '../../models/photo_model';
 import type { Room } from '../../models/room_model';
@@ -470,15 +472,17 @@ function EvidenceSection(props: EvidenceSectionProps) {
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           Photos backing it up
         </Typography>
-        <Chip
-          size="small"
-          label={`${positives.length} ✅`}
-          sx={{ bgcolor: palette.positive, color: palette.chipText }}
+        <CountChip
+          count={positives.length}
+          glyph="✅"
+          icon={<CheckCircleIcon />}
+          colour={palette.positive}
         />
-        <Chip
-          size="small"
-          label={`${defects.length} ⚠️`}
-          sx={{ bgcolor: palette.attention, color: palette.chipText }}
+        <CountChip
+          count={defects.length}
+          glyph="⚠️"
+          icon={<WarningAmberIcon />}
+          colour={palette.attention}
         />
       </Box>
       <EvidenceGroup
@@ -513,5 +517,43 @@ function EvidenceSection(props: EvidenceSectionProps) {
         </Box>
       )}
     </Box>
+  );
+}
+
+/** Hidden text that screen readers still read. */
+const readerOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * A count and its emoji. The emoji is drawn as an icon, since a device without an emoji font
+ * shows a missing-glyph box; readers still get the count and the emoji as text.
+ */
+function CountChip(props: { count: number; glyph: string; icon: ReactElement; colour: string }) {
+  return (
+    <Chip
+      size="small"
+      label={
+        <>
+          <Box
+            component="span"
+            aria-hidden
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}
+          >
+            {props.count}
+            <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 16 } }}>
+              {props.icon}
+            </Box>
+          </Box>
+          <Box component="span" sx={readerOnly}>{`${props.count} ${props.glyph}`}</Box>
+        </>
+      }
+      sx={{ position: 'relative', bgcolor: props.colour, color: palette.chipText }}
+    />
   );
 }

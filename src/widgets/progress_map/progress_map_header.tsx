@@ -48,7 +48,7 @@ export function ProgressMapHeader(props: ProgressMapHeaderProps) {
         icon={<PhotoLibraryIcon sx={{ color: `${palette.onGradient} !important` }} />}
         label={photoCount === 0 ? 'Gallery' : `${photoCount} Photos`}
         sx={{
-          minHeight: 40,
+          minHeight: 48,
           color: palette.onGradient,
           backgroundColor: 'rgba(255, 255, 255, 0.2)',
           fontWeight: 600,

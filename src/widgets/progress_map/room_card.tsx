@@ -178,7 +178,19 @@ export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActio
           {config.label}
         </Typography>
       </Box>
-      <Typography noWrap sx={{ fontWeight: 700, textAlign: 'center' }}>
+      {/* Two lines, so a name with its floor, as "Bathroom 1 (Ground)", is read whole. */}
+      <Typography
+        sx={{
+          fontWeight: 700,
+          textAlign: 'center',
+          lineHeight: 1.25,
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {room.name}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>

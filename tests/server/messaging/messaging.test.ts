@@ -142,6 +142,48 @@ describe('message delivery without mail settings', () => {
     await app.close();
   });
 
+  it("sends an agreement's link to the client the agreement holds, never to one the request names", async () => {
+    const { app, parts, call, outbox } = await backEnd();
+    await parts.engine.admin.set('agreements/ag1', {
+      organizationId: 'org-1',
+      clientName: 'Sam <Seller>',
+      clientEmail: 'sam@example.com',
+      clientPhone: '0412 345 678',
+      propertyAddress: '15 Ocean View Drive',
+    });
+    await parts.engine.admin.set('agreements/theirs', {
+      organizationId: 'org-2',
+      clientEmail: 'x@example.com',
+    });
+    const link = 'https://portal.example/agreement/t1';
+    const sent = await call('sendAgreementLink', {
+      agreementId: 'ag1',
+      portalUrl: link,
+      clientEmail: 'someone.else@example.com',
+    });
+    // Without mail settings both messages wait in the outbox: the link has not reached the client.
+    expect(sent.json()).toEqual({ result: { success: false, status: 'queued' } });
+    const messages: OutboxEntry[] = await outbox();
+    expect(messages.map((entry) => [entry.channel, entry.to]).sort()).toEqual([
+      ['email', 'sam@example.com'],
+      ['sms', '0412 345 678'],
+    ]);
+    const mail = messages.find((entry) => entry.channel === 'email');
+    expect(mail?.text).toContain(`<a href="${link}">`);
+    expect(mail?.text).toContain('Hi Sam &lt;Seller&gt;,');
+
+    for (const [data, code] of [
+      [{ agreementId: 'theirs', portalUrl: link }, 'permission-denied'],
+      [{ agreementId: 'missing', portalUrl: link }, 'not-found'],
+      [{ agreementId: 'ag1', portalUrl: 'javascript:alert(1)' }, 'invalid-argument'],
+      [{ agreementId: 'a/b', portalUrl: link }, 'invalid-argument'],
+    ] as const) {
+      expect((await call('sendAgreementLink', data)).json()).toMatchObject({ error: { code } });
+    }
+    expect(await outbox()).toHaveLength(2);
+    await app.close();
+  });
+
   it('keeps a queued message durably in the document store', async () => {
     const parts = createMemoryBackEnd();
     const clock = new FakeClock(Date.UTC(2026, 5, 1, 9, 30));
@@ -188,6 +230,7 @@ describe('configured channels', () => {
     const registry = new FunctionRegistry();
     registerMessagingFunctions(registry, {
       delivery: new RoutedDelivery({ outbox, clock: new FakeClock(), email, sms: null }),
+      readDocument: async () => null,
     });
     const caller = { uid: 'u1', email: null, organizationId: 'org-1', role: 'inspector' };
     const answer = await registry.call(

@@ -19,7 +19,7 @@ function loaderOf(db: FirestorePort, organizationId: string) {
     firestore: db,
     files: { exists: async () => false, readBytes: async () => new Uint8Array() },
     organizations: { requireOrganizationId: async () => organizationId },
-    store: { runInTransaction: async () => undefined as never },
+    store: { runInTransaction: async () => undefined as never, getPhotosForRoom: async () => [] },
     ai: { transcribeAudio: async () => '' },
     connectivity: { isOnline: true },
   });

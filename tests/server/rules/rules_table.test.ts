@@ -547,6 +547,8 @@ describe('callables over HTTP', () => {
     // A's open invoice: B's owner is refused by the callable's own check.
     createStripePaymentLink: { invoiceId: 'due1', amount: 1 },
     sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
+    // A's agreement: its organisation decides, and its own client is the one sent the link.
+    sendAgreementLink: { agreementId: 'a1', portalUrl: 'https://portal.example/agreement/t1' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -571,6 +573,7 @@ describe('callables over HTTP', () => {
     createPhotoShareLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     createStripePaymentLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendPaymentReminderEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    sendAgreementLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {

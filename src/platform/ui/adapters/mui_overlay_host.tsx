@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import type { Theme } from '@mui/material/styles';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { OverlayController, SnackBarEntry } from '../overlay_controller';
+import { useMainActionClearance } from '../main_action_clearance';
 import { useSubjectValue } from '../use_subject_value';
 
 const defaultSnackBarMs = 4000;
@@ -64,9 +65,12 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
 function MuiSnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => void }) {
   const { action, durationMs, severity, backgroundColor, icon, detail } = entry.options;
   const colour = backgroundColor ?? (severity ? severityColours[severity] : undefined);
+  // Lifted above the screen's main button, which a snack bar must never cover.
+  const lift = useMainActionClearance();
   return (
     <Snackbar
       open
+      sx={lift === null ? undefined : { bottom: { xs: lift, sm: lift } }}
       autoHideDuration={durationMs ?? defaultSnackBarMs}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onDone();
