@@ -19,7 +19,8 @@ export interface NewestFirstPage {
 }
 
 /**
- * One page of `query` newest first by "createdAt", ties by document id (the store's own order).
+ * One page of `query` newest first by "createdAt", ties by document id (the store's own order);
+ * the last page ends with the documents that have no creation time.
  * The cursor is a position, not a count, so a job booked meanwhile neither repeats nor hides one.
  */
 export async function newestFirstPage(
@@ -47,9 +48,17 @@ export async function newestFirstPage(
     complete = rest.docs.length < wanted;
   }
   const last = docs.at(-1);
-  return {
-    docs,
-    complete,
-    cursor: last ? { createdAt: last.get('createdAt'), id: last.id } : null,
-  };
+  const cursor = last ? { createdAt: last.get('createdAt'), id: last.id } : null;
+  return { docs: complete ? [...docs, ...(await undated(query))] : docs, complete, cursor };
+}
+
+/**
+ * The documents without a creation time, which no newest-first page holds; read only when the
+ * store counts some, so that the last page still leaves no document out.
+ */
+async function undated(query: Query): Promise<QueryDocumentSnapshot[]> {
+  const [total, dated] = await Promise.all([query.count(), query.orderBy('createdAt').count()]);
+  if (total === dated) return [];
+  const snapshot = await query.get();
+  return snapshot.docs.filter((doc) => doc.get('createdAt') === undefined);
 }

@@ -105,20 +105,6 @@ export class ReportsListService {
     };
   }
 
-  /**
-   * The report documents without a creation time, which no newest-first page holds; read only
-   * when the store counts some, so that no report is ever left out of the list.
-   */
-  async undatedReports(organizationId: string): Promise<DocumentData[]> {
-    const all = this.reports(organizationId);
-    const [total, dated] = await Promise.all([all.count(), all.orderBy('createdAt').count()]);
-    if (total === dated) return [];
-    const snapshot = await all.get();
-    return snapshot.docs
-      .filter((doc) => doc.get('createdAt') === undefined)
-      .map((doc) => ({ id: doc.id, ...doc.data() }));
-  }
-
   async countStatuses(organizationId: string): Promise<StatusCounts> {
     const count = (statuses: string[]) =>
       this.reports(organizationId).where('status', 'in', statuses).count();

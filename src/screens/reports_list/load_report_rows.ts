@@ -50,18 +50,15 @@ export async function cloudRows(
   );
 }
 
-/** The next page of the cloud's reports; the last one brings those without a creation time. */
+/** The next page of the cloud's reports. */
 export async function nextCloudPage(
   service: ReportsListService,
   organizationId: string,
   cursor: PageCursor | null,
 ): Promise<CloudPage> {
   const page = await service.reportsPage(organizationId, cursor);
-  const docs = page.complete
-    ? [...page.docs, ...(await service.undatedReports(organizationId))]
-    : page.docs;
   return {
-    rows: await cloudRows(service, docs, organizationId),
+    rows: await cloudRows(service, page.docs, organizationId),
     complete: page.complete,
     cursor: page.cursor,
   };
