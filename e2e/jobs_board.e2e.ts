@@ -28,6 +28,7 @@ function job(id: string, fields: Record<string, unknown>) {
       progress: {},
       inspectionId: null,
       currentStage: 'NEEDS_AGREEMENT',
+      createdAt: { __type: 'timestamp', seconds: 1_780_000_000, nanoseconds: 0 },
       ...fields,
     },
     merge: false,
