@@ -82,7 +82,10 @@ describe('jobs board in Chromium', () => {
       });
     expect(await page.getByText('ACTION NEEDED — Send Agreement').isVisible()).toBe(true);
     expect(await page.getByText('50%', { exact: true }).isVisible()).toBe(true);
-    expect(await page.getByRole('tab', { name: /Pending/ }).textContent()).toBe('Pending1');
+    // The store counts once the first cards are shown.
+    await expect
+      .poll(() => page.getByRole('tab', { name: /Pending/ }).textContent())
+      .toBe('Pending1');
     await snap('jobs-board-390');
 
     await backEnd.commit(token, [job('job-new', { progress: { agreementSent: true } })]);

@@ -45,7 +45,9 @@ describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
     await board.openRoute('/jobs');
     const cards = page.getByRole('button', { name: /^Job at / });
     await cards.first().waitFor({ timeout: 30_000 });
-    expect(await page.getByRole('tab', { name: /^All/ }).textContent()).toBe(`All${JOBS}`);
+    await expect
+      .poll(() => page.getByRole('tab', { name: /^All/ }).textContent(), { timeout: 10_000 })
+      .toBe(`All${JOBS}`);
     // Only the cards in view are drawn.
     expect(await cards.count()).toBeLessThan(30);
     await snap('jobs-scale-390');

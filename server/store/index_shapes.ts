@@ -40,9 +40,18 @@ export const appIndexShapes: readonly IndexShape[] = [
     order: [{ field: 'scheduledDate', direction: 'desc' }],
   },
   byOrganization('jobs', 'inspectionId'),
-  // The jobs board: newest first, of all stages or of a tab's stages.
+  // The jobs board: newest first, of all stages or of a tab's stages, and its chips' counts.
   newestFirst('jobs'),
   newestFirst('jobs', 'currentStage'),
+  ...[
+    ['agreementSigned', 'reportDone'],
+    ['agreementSigned', 'inspected'],
+    ['inspected', 'reportDone'],
+    ['reportDone', 'reportSent'],
+    ['reportDone', 'invoiced'],
+    ['invoiced', 'paid'],
+    ['paid', 'reportSent'],
+  ].map((flags) => byOrganization('jobs', ...flags.map((flag) => `progress.${flag}`))),
   { collection: 'jobs', equal: ['inspectionId'] },
   { collection: 'jobs', equal: ['clientId'] },
   byOrganization('reports', 'inspectionId'),

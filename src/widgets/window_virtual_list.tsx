@@ -41,6 +41,9 @@ export function WindowVirtualList({
   const virtualizer = useWindowVirtualizer({
     count,
     estimateSize: () => estimateSize,
+    // A screen hidden under another measures its rows as nothing; taken as such, every row
+    // would seem in view and be drawn and paged in.
+    measureElement: (element) => element.getBoundingClientRect().height || estimateSize,
     overscan: OVERSCAN,
     scrollMargin,
     lanes,
@@ -50,7 +53,9 @@ export function WindowVirtualList({
   const items = virtualizer.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
   useEffect(() => {
-    if (onNearEnd && count - 1 - last < NEAR_END) onNearEnd();
+    // Not under a screen laid over this one: a hidden list asks for nothing.
+    const shown = listRef.current !== null && listRef.current.closest('[hidden]') === null;
+    if (onNearEnd && shown && count - 1 - last < NEAR_END) onNearEnd();
   }, [onNearEnd, count, last]);
   return (
     <Box

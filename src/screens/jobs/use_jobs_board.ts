@@ -93,10 +93,9 @@ export function useJobsBoard(
     if (org === null) return done('Organization not found. Please complete setup first.');
     const mine = ++request.current;
     try {
-      const [page] = await Promise.all([
-        service.loadJobsPage(org, scopeRef.current.scope),
-        recount(org),
-      ]);
+      const page = await service.loadJobsPage(org, scopeRef.current.scope);
+      // Counted after the page, so the store answers the first cards before the counts.
+      void recount(org);
       if (!isOpen.current || mine !== request.current) return;
       setOrganizationId(org);
       setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });

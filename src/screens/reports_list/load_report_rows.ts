@@ -22,6 +22,8 @@ export interface LoadedReports extends CloudPage {
   /** The device's reports the cloud lacks, listed after the cloud's. */
   deviceRows: ReportRow[];
   counts: BucketCounts;
+  /** The counts are the store's, not those of the rows at hand. */
+  counted: boolean;
   /** Set when the cloud could not be asked and nothing else was found. */
   error: string | null;
 }
@@ -82,7 +84,7 @@ async function missingFromCloud(
   }
 }
 
-export function bucketCounts(cloud: StatusCounts, device: readonly ReportRow[]): BucketCounts {
+function bucketCounts(cloud: StatusCounts, device: readonly ReportRow[]): BucketCounts {
   const extra = countBuckets(device);
   const { total, finalized, published, delivered } = cloud;
   return {
@@ -104,15 +106,10 @@ export async function loadReportRows(service: ReportsListService): Promise<Loade
   const organizationId = await service.currentOrganizationId();
   let page: CloudPage = { rows: [], complete: true, cursor: null };
   let queryOk = true;
-  let counts: StatusCounts | null = null;
   if (organizationId !== null && organizationId !== '') {
-    const [read, counted] = await Promise.all([
-      nextCloudPage(service, organizationId, null).catch(() => null),
-      service.countStatuses(organizationId).catch(() => null),
-    ]);
+    const read = await nextCloudPage(service, organizationId, null).catch(() => null);
     if (read === null) queryOk = false;
     else page = read;
-    counts = counted;
   }
   const deviceRows = organizationId === null ? [] : await missingFromCloud(service, organizationId);
   if (organizationId !== null) service.refreshCacheWhenStale();
@@ -122,11 +119,23 @@ export async function loadReportRows(service: ReportsListService): Promise<Loade
     rows,
     organizationId,
     deviceRows,
-    // Offline the store cannot count: the rows at hand are counted instead.
-    counts:
-      counts !== null && queryOk
-        ? bucketCounts(counts, deviceRows)
-        : countBuckets([...rows, ...deviceRows]),
+    // Until the store has counted (and offline, when it cannot), the rows at hand are counted.
+    counts: countBuckets([...rows, ...deviceRows]),
+    counted: false,
     error: !queryOk && rows.length === 0 && deviceRows.length === 0 ? LOAD_ERROR : null,
   };
+}
+
+/** The status counts of every report, the cloud's counted by the store; null when it cannot. */
+export async function countReports(
+  service: ReportsListService,
+  organizationId: string | null,
+  deviceRows: readonly ReportRow[],
+): Promise<BucketCounts | null> {
+  if (organizationId === null || organizationId === '') return null;
+  try {
+    return bucketCounts(await service.countStatuses(organizationId), deviceRows);
+  } catch {
+    return null;
+  }
 }

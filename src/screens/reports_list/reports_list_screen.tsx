@@ -38,7 +38,7 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
   const [filters, setFilters] = useState<ListFilters>(initialFilters);
   const pages = useReportPages(service);
   const { loading, error, rows, counts, loadReports, loadMore, isOpen, complete } = pages;
-  useReportListener(service, pages.patch, isOpen);
+  useReportListener(service, pages.patch, isOpen, pages.opened);
 
   const canPop = navigator.canPop();
   useBackHandler(canPop ? () => navigator.pop() : () => {});
@@ -53,8 +53,9 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
   useEffect(() => {
     if (needsEvery && !complete) loadMore();
   }, [needsEvery, complete, loadMore]);
+  // Until every report is read, the store's count of the tab stands for the rows to come.
   const shownCount =
-    complete || needsEvery
+    complete || needsEvery || !pages.counted
       ? shown.length
       : filters.status === 'all'
         ? counts.total

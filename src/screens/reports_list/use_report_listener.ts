@@ -16,8 +16,11 @@ export function useReportListener(
   service: ReportsListService,
   patch: (changed: readonly ReportRow[], removed: readonly string[]) => void,
   isOpen: { current: boolean },
+  /** Starts once the list has first loaded, so its snapshot does not hold up the first cards. */
+  ready: boolean,
 ) {
   useEffect(() => {
+    if (!ready) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let unsubscribe: (() => void) | null = null;
@@ -79,5 +82,5 @@ export function useReportListener(
       unsubscribe?.();
       if (timer) clearTimeout(timer);
     };
-  }, [service, patch, isOpen]);
+  }, [service, patch, isOpen, ready]);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReportsListService } from '../../services/reports_list_service';
 import {
-  bucketCounts,
+  countReports,
   LOAD_ERROR,
   loadReportRows,
   nextCloudPage,
@@ -15,6 +15,8 @@ export interface ReportPages {
   /** Every row read so far, newest first: the cloud's and the device's. */
   rows: ReportRow[];
   counts: LoadedReports['counts'];
+  /** The counts are the store's, not those of the rows at hand. */
+  counted: boolean;
   /** Every cloud report has been read. */
   complete: boolean;
   busy: boolean;
@@ -23,6 +25,8 @@ export interface ReportPages {
   /** Puts fresh rows in place of those of the same id, or adds them. */
   patch: (changed: readonly ReportRow[], removed: readonly string[]) => void;
   organizationId: string | null;
+  /** The first load has ended. */
+  opened: boolean;
   isOpen: { current: boolean };
 }
 
@@ -33,6 +37,7 @@ const nothing: LoadedReports = {
   organizationId: null,
   deviceRows: [],
   counts: emptyCounts,
+  counted: false,
   error: null,
 };
 
@@ -41,6 +46,7 @@ export function useReportPages(service: ReportsListService): ReportPages {
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState<LoadedReports>(nothing);
   const [busy, setBusy] = useState(false);
+  const [opened, setOpened] = useState(false);
   const isOpen = useRef(true);
   const request = useRef(0);
 
@@ -51,20 +57,40 @@ export function useReportPages(service: ReportsListService): ReportPages {
     };
   }, []);
 
+  const shownRef = useRef(loaded);
+  useEffect(() => {
+    shownRef.current = loaded;
+  });
+  // Counted after the first page, so the store answers the first cards before the counts; a
+  // status that changed elsewhere moves a report to another tab, so changes count again.
+  const recount = useCallback(
+    async (shown: Pick<LoadedReports, 'organizationId' | 'deviceRows'>) => {
+      const counts = await countReports(service, shown.organizationId, shown.deviceRows);
+      if (counts !== null && isOpen.current) {
+        setLoaded((current) => ({ ...current, counts, counted: true }));
+      }
+    },
+    [service],
+  );
+
   // Fetches without first showing the spinner: the list opens with it already shown.
   const fetchReports = useCallback(async () => {
     const mine = ++request.current;
     try {
       const next = await loadReportRows(service);
       if (!isOpen.current || mine !== request.current) return;
-      if (next !== null) setLoaded(next);
+      if (next !== null) {
+        setLoaded(next);
+        void recount(next);
+      }
     } catch {
       if (!isOpen.current || mine !== request.current) return;
       setLoaded((shown) => ({ ...shown, error: LOAD_ERROR }));
     }
     setBusy(false);
     setLoading(false);
-  }, [service]);
+    setOpened(true);
+  }, [service, recount]);
 
   const loadReports = useCallback(async () => {
     setLoading(true);
@@ -105,26 +131,9 @@ export function useReportPages(service: ReportsListService): ReportPages {
     );
   }, [service, loaded, busy, loading]);
 
-  const shownRef = useRef(loaded);
-  useEffect(() => {
-    shownRef.current = loaded;
-  });
-  // A status that changed elsewhere moves a report to another tab.
-  const recount = useCallback(async () => {
-    const { organizationId, deviceRows } = shownRef.current;
-    if (organizationId === null || organizationId === '') return;
-    try {
-      const counted = await service.countStatuses(organizationId);
-      if (isOpen.current)
-        setLoaded((shown) => ({ ...shown, counts: bucketCounts(counted, deviceRows) }));
-    } catch {
-      // Offline the counts stay as they were.
-    }
-  }, [service]);
-
   const patch = useCallback(
     (changed: readonly ReportRow[], removed: readonly string[]) => {
-      void recount();
+      void recount(shownRef.current);
       setLoaded((shown) => {
         const fresh = new Map(changed.map((row) => [row.id, row]));
         const gone = new Set(removed);
@@ -148,12 +157,14 @@ export function useReportPages(service: ReportsListService): ReportPages {
     error: loaded.error,
     rows,
     counts: loaded.counts,
+    counted: loaded.counted,
     complete: loaded.complete,
     busy,
     loadReports,
     loadMore,
     patch,
     organizationId: loaded.organizationId,
+    opened,
     isOpen,
   };
 }

@@ -51,8 +51,16 @@ describe('JobsScreen', () => {
         progress: threeMilestones,
       });
     });
-    const tabs = screen.getAllByRole('tab').map((tab) => tab.textContent);
-    expect(tabs).toEqual(['All3', 'Pending2', 'In Progress', 'Billing1', 'Complete']);
+    // The store counts once the first cards are shown.
+    await waitFor(() =>
+      expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+        'All3',
+        'Pending2',
+        'In Progress',
+        'Billing1',
+        'Complete',
+      ]),
+    );
 
     const unlinked = within(card('1 Unlinked Rd'));
     expect(unlinked.getByText('ACTION NEEDED — Send Agreement')).toBeTruthy();
@@ -97,7 +105,7 @@ describe('JobsScreen', () => {
     await openBoard(async (b) => {
       for (let i = 1; i <= 70; i++) await b.putJob(`job-${i}`, { propertyAddress: `${i} Long Rd` });
     });
-    expect(screen.getAllByRole('tab')[0].textContent).toBe('All70');
+    await waitFor(() => expect(screen.getAllByRole('tab')[0].textContent).toBe('All70'));
     expect(screen.queryByRole('button', { name: 'Job at 1 Long Rd' })).toBeNull();
     // Scrolling to the end, page after page, reaches the oldest job.
     await waitFor(
