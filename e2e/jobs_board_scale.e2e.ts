@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
@@ -29,19 +30,21 @@ describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
     await app?.stop();
   });
 
+  /** The owner signed in from the landing page, as a new user does. */
+  const signedIn = async (page: Page) => {
+    const booking = new BookingPageModel(page);
+    const visitor = new AppPageModel(page, app.baseUrl);
+    await booking.signInToOrganization(visitor, email, password, organizationId);
+    return booking;
+  };
+
   it('finds the oldest job by search and shows a job booked elsewhere live', async () => {
     const { page } = app;
     const snap = async (name: string) => {
       if (screenshotDir) await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
     };
     await page.setViewportSize({ width: 390, height: 844 });
-    const board = new BookingPageModel(page);
-    await board.signInToOrganization(
-      new AppPageModel(page, app.baseUrl),
-      email,
-      password,
-      organizationId,
-    );
+    const board = await signedIn(page);
     await board.openRoute('/jobs');
     const cards = page.getByRole('button', { name: /^Job at / });
     await cards.first().waitFor({ timeout: 30_000 });
@@ -73,14 +76,7 @@ describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
     try {
       const second = await other.newPage();
       await second.setViewportSize({ width: 390, height: 844 });
-      const booking = new BookingPageModel(second);
-      await booking.signInToOrganization(
-        new AppPageModel(second, app.baseUrl),
-        email,
-        password,
-        organizationId,
-      );
-      await booking.bookThroughForm();
+      await (await signedIn(second)).bookThroughForm();
     } finally {
       await other.close();
     }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRecord } from '../../../common/is_record';
 import { at, boardWorld, ORG, showBoard, type BoardWorld } from './jobs_board_world';
+import { scrollPageTo } from '../window_scroll';
 
 let board: BoardWorld | null = null;
 
@@ -31,14 +32,6 @@ async function openBoard(seed: (b: BoardWorld) => Promise<void>) {
 
 const card = (address: string) =>
   screen.getByRole('button', { name: `Job at ${address}` }).closest('.MuiCard-root') as HTMLElement;
-
-/** Scrolls the page as a person would, so the board's list draws what is then in view. */
-function scrollPageTo(y: number) {
-  act(() => {
-    Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
-    window.dispatchEvent(new Event('scroll'));
-  });
-}
 
 describe('JobsScreen', () => {
   it('sorts jobs into five tabs with badges and shows where each job stands', async () => {
@@ -76,7 +69,8 @@ describe('JobsScreen', () => {
     expect(billing.getByRole('button', { name: /Create Invoice/ })).toBeTruthy();
 
     await userEvent.click(screen.getByRole('tab', { name: /Complete/ }));
-    expect(screen.getByText('No completed jobs yet.')).toBeTruthy();
+    // Another tab is read from the store.
+    expect(await screen.findByText('No completed jobs yet.')).toBeTruthy();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { ReportsListScreen } from '../../../src/screens/reports_list/reports_list_screen';
 import { ReportsListService } from '../../../src/services/reports_list_service';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
+import { scrollPageTo } from '../window_scroll';
 
 const ORG = 'org-1';
 let world: CloudWorld | null = null;
@@ -89,14 +90,6 @@ async function opened(list: ListWorld, loads = 1) {
 }
 
 const cards = () => screen.queryAllByRole('article').map((card) => card.getAttribute('aria-label'));
-
-/** Scrolls the page as a person would, so the list draws what is then in view. */
-function scrollPageTo(y: number) {
-  act(() => {
-    Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
-    window.dispatchEvent(new Event('scroll'));
-  });
-}
 
 describe('ReportsListScreen', () => {
   it('lists the organisation’s reports with their inspections, and the device’s missing ones', async () => {
