@@ -57,7 +57,14 @@ export async function newestFirstPage(
  * store counts some, so that the last page still leaves no document out.
  */
 async function undated(query: Query): Promise<QueryDocumentSnapshot[]> {
-  const [total, dated] = await Promise.all([query.count(), query.orderBy('createdAt').count()]);
+  let total: number;
+  let dated: number;
+  try {
+    [total, dated] = await Promise.all([query.count(), query.orderBy('createdAt').count()]);
+  } catch {
+    // Offline the store cannot count: the pages from this device's copy are all there is.
+    return [];
+  }
   if (total === dated) return [];
   const snapshot = await query.get();
   return snapshot.docs.filter((doc) => doc.get('createdAt') === undefined);

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
+import { FirestoreError } from '../../src/platform/cloud/firestore_port';
 import { newestFirstPage, type PageCursor } from '../../src/services/newest_first_pages';
 import { cloudWorld, type CloudWorld } from '../data/cloud_world';
 
@@ -45,4 +46,23 @@ describe('newestFirstPage', () => {
       expect(seen).toEqual(['c', 'b', 'a', 'e', 'd', 'f', 'g']);
     },
   );
+
+  it('reads a page from the device’s copy while the store cannot be reached', async () => {
+    world = await cloudWorld({ organizationId: ORG });
+    for (const id of ['a', 'b']) {
+      await world.putCloudDoc(`jobs/${id}`, {
+        organizationId: ORG,
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, id === 'a' ? 1 : 2)),
+      });
+    }
+    const query = world.firestore.collection('jobs').where('organizationId', '==', ORG);
+    await newestFirstPage(query, 10, null);
+    const transport = world.firestore.transport;
+    const unreachable = () => Promise.reject(new FirestoreError('unavailable', 'offline'));
+    vi.spyOn(transport, 'query').mockImplementation(unreachable);
+    vi.spyOn(transport, 'count').mockImplementation(unreachable);
+    const page = await newestFirstPage(query, 10, null);
+    expect(page.docs.map((doc) => doc.id)).toEqual(['b', 'a']);
+    expect(page.complete).toBe(true);
+  });
 });
