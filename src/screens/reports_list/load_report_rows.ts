@@ -66,22 +66,33 @@ export async function nextCloudPage(
   };
 }
 
-/** The device's reports that the cloud does not hold. */
+/**
+ * The device's reports that the cloud does not hold. When the cloud cannot tell, those among
+ * the rows read already count as the cloud's, and the rest are listed.
+ */
 async function missingFromCloud(
   service: ReportsListService,
   organizationId: string,
+  cloudRows: readonly ReportRow[],
 ): Promise<ReportRow[]> {
+  let local: Record<string, unknown>[];
   try {
-    const local = await service.localRows(organizationId);
-    if (local.length === 0) return [];
-    const ids = local.map((row) => row.id).filter((id): id is string => typeof id === 'string');
-    const inCloud =
-      organizationId === '' ? new Set() : await service.cloudReportIds(ids, organizationId);
-    return local.filter((row) => !inCloud.has(row.id)).map(displayRow);
+    local = await service.localRows(organizationId);
   } catch {
     // The device's own reports are extra; the cloud's are shown without them.
     return [];
   }
+  if (local.length === 0) return [];
+  const ids = local.map((row) => row.id).filter((id): id is string => typeof id === 'string');
+  let inCloud: Set<string> = new Set(cloudRows.map((row) => row.id));
+  if (organizationId !== '') {
+    try {
+      inCloud = await service.cloudReportIds(ids, organizationId);
+    } catch {
+      // Offline: the rows read already are what is known of the cloud.
+    }
+  }
+  return local.filter((row) => typeof row.id !== 'string' || !inCloud.has(row.id)).map(displayRow);
 }
 
 function bucketCounts(cloud: StatusCounts, device: readonly ReportRow[]): BucketCounts {
@@ -111,7 +122,8 @@ export async function loadReportRows(service: ReportsListService): Promise<Loade
     if (read === null) queryOk = false;
     else page = read;
   }
-  const deviceRows = organizationId === null ? [] : await missingFromCloud(service, organizationId);
+  const deviceRows =
+    organizationId === null ? [] : await missingFromCloud(service, organizationId, page.rows);
   if (organizationId !== null) service.refreshCacheWhenStale();
   const rows = newestFirst(page.rows);
   return {

@@ -155,6 +155,17 @@ describe('ReportsListScreen', () => {
     expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
   });
 
+  it('lists the device’s reports, without the error view, when the cloud cannot be reached', async () => {
+    const list = await listWorld([
+      { id: 'local-1', status: 'draftReady', compiledAt: '2026-01-01T09:00:00' },
+    ]);
+    vi.spyOn(list.service, 'reportsPage').mockRejectedValue(new Error('offline'));
+    vi.spyOn(list.service, 'cloudReportIds').mockRejectedValue(new Error('offline'));
+    await opened(list);
+    expect(cards()).toEqual(['Report RPT-LOCAL1']);
+    expect(screen.queryByText("We couldn't load your reports")).toBeNull();
+  });
+
   it('opens a report in the preview without preparing it, and reloads on return', async () => {
     const list = await listWorld();
     await list.putReport('r1', { status: 'completed', propertyAddress: '1 Main St' });
