@@ -2,8 +2,22 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isRecord } from '../../../common/is_record';
+import type * as JobCardModule from '../../../src/screens/jobs/job_card';
 import { at, boardWorld, ORG, showBoard, type BoardWorld } from './jobs_board_world';
 import { scrollPageTo } from '../window_scroll';
+
+/** Each time a job card is drawn, by the address of its job. */
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('../../../src/screens/jobs/job_card', async (original) => {
+  const real = await original<typeof JobCardModule>();
+  return {
+    ...real,
+    JobCard: (props: Parameters<typeof real.JobCard>[0]) => {
+      drawn.push(props.job.propertyAddress);
+      return real.JobCard(props);
+    },
+  };
+});
 
 let board: BoardWorld | null = null;
 
@@ -126,6 +140,7 @@ describe('JobsScreen', () => {
     const pages = vi.spyOn(b.service, 'loadJobsPage');
     const counts = vi.spyOn(b.service, 'countJobs');
     const before = card('2 B St');
+    drawn.length = 0;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const edit = (id: string, fields: Record<string, unknown>) =>
       act(async () => {
@@ -151,6 +166,9 @@ describe('JobsScreen', () => {
       .map((button) => button.getAttribute('aria-label'));
     expect(shown).toEqual(['Job at 3 New Rd', 'Job at 2 B St', 'Job at 1 A St']);
     expect(card('2 B St')).toBe(before);
+    // Only the changed and the new card were drawn again.
+    expect(drawn).not.toContain('2 B St');
+    expect(drawn).toContain('1 A St');
 
     counts.mockClear();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
