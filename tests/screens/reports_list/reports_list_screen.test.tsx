@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
+import type * as ReportCardModule from '../../../src/screens/reports_list/report_card';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator, useNavigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
@@ -9,6 +10,19 @@ import { ReportsListScreen } from '../../../src/screens/reports_list/reports_lis
 import { ReportsListService } from '../../../src/services/reports_list_service';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { scrollPageTo } from '../window_scroll';
+
+/** Each time a report card is drawn, by the display ID of its row. */
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('../../../src/screens/reports_list/report_card', async (original) => {
+  const real = await original<typeof ReportCardModule>();
+  return {
+    ...real,
+    ReportCard: (props: Parameters<typeof real.ReportCard>[0]) => {
+      drawn.push(props.row.reportId);
+      return real.ReportCard(props);
+    },
+  };
+});
 
 const ORG = 'org-1';
 let world: CloudWorld | null = null;
@@ -198,12 +212,14 @@ describe('ReportsListScreen', () => {
     const list = await listWorld();
     await list.putReport('r1', { status: 'completed', paymentReceived: false });
     await list.putReport('r2', { status: 'completed', paymentReceived: false });
+    await list.putReport('r3', { status: 'completed', paymentReceived: false });
     // The listener's first snapshot, the reports just loaded, loads nothing again.
     const loads = await opened(list);
     const counts = vi.spyOn(list.service, 'countStatuses');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(loads).toHaveBeenCalledTimes(1);
     loads.mockClear();
+    drawn.length = 0;
 
     const edit = (id: string, fields: Record<string, unknown>) =>
       act(() => list.putReport(id, { status: 'completed', ...fields }));
@@ -220,6 +236,9 @@ describe('ReportsListScreen', () => {
       within(screen.getByRole('article', { name: 'Report RPT-R1' })).getByText('Published'),
     ).toBeTruthy();
     expect(counts).toHaveBeenCalledTimes(1);
+    // Only the changed rows' cards were drawn again.
+    expect(drawn).toContain('RPT-R1');
+    expect(drawn).not.toContain('RPT-R3');
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await edit('r1', { status: 'sent', draftText: 'edited' });
