@@ -15,6 +15,8 @@ export interface Benchmark {
   setup?: () => unknown;
   /** Runs before each sample of `run` (putting its input back); not measured. */
   prepare?: () => unknown;
+  /** Runs before each sample of `baseline`, as `prepare` does for `run`; not measured. */
+  prepareBaseline?: () => unknown;
   /** Runs once after the last sample, also when one fails. */
   teardown?: () => unknown;
 }
@@ -49,13 +51,15 @@ export async function measure(benchmark: Benchmark): Promise<BenchResult> {
   try {
     for (let i = 0; i < (benchmark.warmup ?? 0); i++) {
       await timeMs(benchmark.run, benchmark.prepare);
-      if (benchmark.baseline) await timeMs(benchmark.baseline);
+      if (benchmark.baseline) await timeMs(benchmark.baseline, benchmark.prepareBaseline);
     }
     const runs: number[] = [];
     const baselines: number[] = [];
     for (let i = 0; i < samples; i++) {
       runs.push(await timeMs(benchmark.run, benchmark.prepare));
-      if (benchmark.baseline) baselines.push(await timeMs(benchmark.baseline));
+      if (benchmark.baseline) {
+        baselines.push(await timeMs(benchmark.baseline, benchmark.prepareBaseline));
+      }
     }
     const baseline = benchmark.baseline ? median(baselines) : null;
     return {

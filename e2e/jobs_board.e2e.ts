@@ -30,6 +30,7 @@ function job(id: string, fields: Record<string, unknown>) {
       progress: {},
       inspectionId: null,
       currentStage: 'NEEDS_AGREEMENT',
+      createdAt: { __type: 'timestamp', seconds: 1_780_000_000, nanoseconds: 0 },
       ...fields,
     },
     merge: false,
@@ -83,7 +84,10 @@ describe('jobs board in Chromium', () => {
       });
     expect(await page.getByText('ACTION NEEDED — Send Agreement').isVisible()).toBe(true);
     expect(await page.getByText('50%', { exact: true }).isVisible()).toBe(true);
-    expect(await page.getByRole('tab', { name: /Pending/ }).textContent()).toBe('Pending1');
+    // The store counts once the first cards are shown.
+    await expect
+      .poll(() => page.getByRole('tab', { name: /Pending/ }).textContent())
+      .toBe('Pending1');
     await snap('jobs-board-390');
 
     await backEnd.commit(token, [job('job-new', { progress: { agreementSent: true } })]);

@@ -46,7 +46,8 @@ describe('a booking reaches the jobs board in Chromium', () => {
     await booking.openRoute('/jobs');
     const card = page.getByRole('button', { name: `Job at ${address}` });
     await card.waitFor({ timeout: 30_000 });
-    expect(await page.getByRole('tab', { name: /^All/ }).textContent()).toBe('All1');
+    // The store counts once the first cards are shown.
+    await expect.poll(() => page.getByRole('tab', { name: /^All/ }).textContent()).toBe('All1');
 
     const jobs = await cloud.firestore
       .collection('jobs')

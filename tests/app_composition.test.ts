@@ -1,3 +1,4 @@
+import { Timestamp } from '../common/timestamp';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { composeApp, type AppComposition } from '../src/app_composition';
@@ -85,11 +86,16 @@ describe('the composed app on the memory platform', () => {
 
   it('serves the reports list and the review views from the composed services', async () => {
     const { organizationId } = await startAsOwner();
-    await platform.backEnd.engine.admin.set('reports/report_1', { organizationId, status: 'sent' });
+    await platform.backEnd.engine.admin.set('reports/report_1', {
+      organizationId,
+      status: 'sent',
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 5)),
+    });
     await platform.backEnd.engine.admin.set('reports/theirs', { organizationId: 'other' });
     const reports = ReportsListService.instance;
     expect(await reports.currentOrganizationId()).toBe(organizationId);
-    expect((await reports.queryReports(organizationId)).map((doc) => doc.id)).toEqual(['report_1']);
+    const page = await reports.reportsPage(organizationId, null);
+    expect(page.docs.map((doc) => doc.id)).toEqual(['report_1']);
 
     const db = await DatabaseService.instance.database;
     await addInspection(db, 'insp-1', { organizationId });

@@ -16,6 +16,12 @@ const byOrganization = (collection: string, ...equal: string[]): IndexShape => (
   equal: ['organizationId', ...equal],
 });
 
+/** The organisation's documents newest first, for lists that load a page at a time. */
+const newestFirst = (collection: string, ...equal: string[]): IndexShape => ({
+  ...byOrganization(collection, ...equal),
+  order: [{ field: 'createdAt', direction: 'desc' }],
+});
+
 /** The changes pulled since the last sync of one inspection. */
 const changedSince = (collection: string): IndexShape => ({
   collection,
@@ -34,9 +40,24 @@ export const appIndexShapes: readonly IndexShape[] = [
     order: [{ field: 'scheduledDate', direction: 'desc' }],
   },
   byOrganization('jobs', 'inspectionId'),
+  // The jobs board: newest first, of all stages or of a tab's stages, and its chips' counts.
+  newestFirst('jobs'),
+  newestFirst('jobs', 'currentStage'),
+  ...[
+    ['agreementSigned', 'reportDone'],
+    ['agreementSigned', 'inspected'],
+    ['inspected', 'reportDone'],
+    ['reportDone', 'reportSent'],
+    ['reportDone', 'invoiced'],
+    ['invoiced', 'paid'],
+    ['paid', 'reportSent'],
+  ].map((flags) => byOrganization('jobs', ...flags.map((flag) => `progress.${flag}`))),
   { collection: 'jobs', equal: ['inspectionId'] },
   { collection: 'jobs', equal: ['clientId'] },
   byOrganization('reports', 'inspectionId'),
+  // The reports list: newest first, and its status tabs' counts.
+  newestFirst('reports'),
+  byOrganization('reports', 'status'),
   { collection: 'reports', equal: ['inspectionId'] },
   { collection: 'reports', equal: ['jobId'] },
   changedSince('rooms'),

@@ -11,120 +11,99 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Job } from '../models/job_model';
 import { useBackHandler, useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { JobsBoardService } from '../services/jobs_board_service';
-import { errorText } from '../utils/error_text';
 import { GlobalBottomNav } from '../widgets/global_bottom_nav';
+import { WindowVirtualList } from '../widgets/window_virtual_list';
 import { JobCard } from './jobs/job_card';
 import { primaryActionEntry } from './jobs/job_primary_action';
 import {
   BILLING_SUB_FILTERS,
-  countJobs,
-  filterJobs,
   IN_PROGRESS_SUB_FILTERS,
   JOB_TABS,
+  listedUnder,
+  listScope,
   matchLine,
-  progressSignature,
   type BillingSubFilter,
-  type BoardCounts,
   type InProgressSubFilter,
 } from './jobs/job_filters';
 import { EmptyJobs, SearchBand, SubFilterChips, TabLabel } from './jobs/jobs_board_body';
 import { openScreen, stepScreens } from './jobs/job_route_opener';
 import { showQuickActionsSheet } from './jobs/quick_actions';
 import { jobSteps } from './jobs/use_job_steps';
+import { useJobSearch } from './jobs/use_job_search';
+import { useJobsBoard } from './jobs/use_jobs_board';
 
-/** Bursts of changes within this window give one reload. */
-export const LIVE_REFRESH_DELAY_MS = 400;
-
-const emptyCounts: BoardCounts = { tabs: {}, inProgress: {}, billing: {} };
-
-/** Every job of the organisation, by pipeline stage, refreshed when a job moves on elsewhere. */
+/** Every job of the organisation, by pipeline stage, patched live when a job moves on elsewhere. */
 export function JobsScreen({ service: given }: { service?: JobsBoardService } = {}) {
   const [service] = useState(() => given ?? JobsBoardService.instance);
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const [jobs, setJobs] = useState<Job[]>([]);
-  const [counts, setCounts] = useState<BoardCounts>(emptyCounts);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
   const [inProgress, setInProgress] = useState<InProgressSubFilter>('all');
   const [billing, setBilling] = useState<BillingSubFilter>('all');
-  const isOpen = useRef(true);
 
-  // Fetches without first showing the spinner: the board opens with it already shown.
-  const fetchJobs = useCallback(async () => {
-    const done = (message: string | null) => {
-      if (!isOpen.current) return;
-      setError(message);
-      setLoading(false);
-    };
-    const signedIn = service.currentUserId() !== null;
-    const organizationId = await (signedIn ? service.currentOrganizationId() : null);
-    if (!signedIn) return done('Please log in to view jobs');
-    if (organizationId === null)
-      return done('Organization not found. Please complete setup first.');
-    try {
-      const loaded = await service.loadJobs(organizationId);
-      const nextCounts = countJobs(loaded);
-      if (!isOpen.current) return;
-      setJobs(loaded);
-      setCounts(nextCounts);
-      setLoading(false);
-    } catch (failure) {
-      done(`Failed to load jobs: ${errorText(failure)}`);
-    }
-  }, [service]);
-
-  const loadJobs = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    await fetchJobs();
-  }, [fetchJobs]);
-
-  useEffect(() => {
-    isOpen.current = true;
-    const start = async () => {
-      await fetchJobs();
-    };
-    void start();
-    return () => {
-      isOpen.current = false;
-    };
-  }, [fetchJobs]);
-
-  useLiveRefresh(service, loadJobs, isOpen);
+  const tab = JOB_TABS[tabIndex];
+  const scopeKey = `${tab.filter}/${inProgress}/${billing}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the scope
+  const scope = useMemo(() => listScope(tab, { inProgress, billing }), [scopeKey]);
+  const board = useJobsBoard(service, scope, scopeKey);
+  const { loadJobs, isOpen } = board;
+  const search = useJobSearch(service, query, board.generation);
 
   const canPop = navigator.canPop();
   useBackHandler(canPop ? () => navigator.pop() : () => {});
 
   // Built when a card is used, so the open flag is read only in handlers.
-  const steps = () =>
-    jobSteps({
-      service,
-      navigator,
-      overlay,
-      reload: loadJobs,
-      isOpen: () => isOpen.current,
-      later: (ms, run) => setTimeout(run, ms),
-    });
-  const quick = () => ({
-    service,
-    navigator,
-    overlay,
-    steps: steps(),
-    reload: loadJobs,
-    isOpen: () => isOpen.current,
+  const latest = useRef({ service, navigator, overlay, loadJobs });
+  useEffect(() => {
+    latest.current = { service, navigator, overlay, loadJobs };
   });
+  const handlers = useMemo((): CardHandlers => {
+    const steps = () => {
+      const { service, navigator, overlay, loadJobs } = latest.current;
+      return jobSteps({
+        service,
+        navigator,
+        overlay,
+        reload: loadJobs,
+        isOpen: () => isOpen.current,
+        later: (ms, run) => setTimeout(run, ms),
+      });
+    };
+    const quick = () => {
+      const { service, navigator, overlay, loadJobs } = latest.current;
+      return {
+        service,
+        navigator,
+        overlay,
+        steps: steps(),
+        reload: loadJobs,
+        isOpen: () => isOpen.current,
+      };
+    };
+    return {
+      onTap: (job) => steps().smartNavigate(job),
+      onLongPress: (job) => void showQuickActionsSheet(quick(), job),
+      onPrimary: (job) => steps().primaryAction(job)?.(),
+    };
+  }, [isOpen]);
 
-  const tab = JOB_TABS[tabIndex];
-  const listed = filterJobs(jobs, tab, { inProgress, billing, query });
+  const searching = search.matches !== null;
+  const listed = searching
+    ? (search.matches ?? []).filter((job) => listedUnder(job, tab, { inProgress, billing }))
+    : board.jobs;
   const now = service.now.toLocal().toDate();
+  const dayKey = now.toDateString();
+  const busy = searching ? search.scanning : board.busy;
+  const { loadMore } = board;
+  const nearEnd = useCallback(() => {
+    if (!searching) loadMore();
+  }, [searching, loadMore]);
 
   const changeTab = (index: number) => {
     setTabIndex(index);
@@ -132,6 +111,7 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
     setBilling('all');
   };
 
+  const counts = board.counts;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppBar position="sticky" color="default" elevation={1}>
@@ -176,21 +156,25 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1 }}>
-        {loading ? (
+        {board.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
             <CircularProgress aria-label="Loading jobs" />
           </Box>
-        ) : error !== null ? (
+        ) : board.error !== null ? (
           <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
             <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-            <Typography sx={{ my: 1 }}>{error}</Typography>
+            <Typography sx={{ my: 1 }}>{board.error}</Typography>
             <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadJobs()}>
               Retry
             </Button>
           </Box>
         ) : (
           <>
-            <SearchBand query={query} onChange={setQuery} matchText={matchLine(jobs, query)} />
+            <SearchBand
+              query={query}
+              onChange={setQuery}
+              matchText={matchLine(search.matches?.length ?? 0, query)}
+            />
             <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
               {tab.filter === 'inProgress' && (
                 <SubFilterChips
@@ -208,21 +192,24 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
                   onSelect={setBilling}
                 />
               )}
-              {listed.length === 0 ? (
+              {listed.length === 0 && !busy ? (
                 <EmptyJobs tab={tab.filter} query={query} onClear={() => setQuery('')} />
               ) : (
-                listed.map((job) => (
-                  <JobCard
-                    key={job.id}
-                    job={job}
-                    now={now}
-                    onTap={() => steps().smartNavigate(job)}
-                    onLongPress={() => void showQuickActionsSheet(quick(), job)}
-                    primaryAction={
-                      primaryActionEntry(job) ? () => steps().primaryAction(job)?.() : null
-                    }
-                  />
-                ))
+                <WindowVirtualList
+                  label="Jobs"
+                  count={listed.length}
+                  estimateSize={CARD_HEIGHT_ESTIMATE}
+                  itemKey={(index) => listed[index].id}
+                  onNearEnd={nearEnd}
+                  renderItem={(index) => (
+                    <JobRow job={listed[index]} now={now} dayKey={dayKey} handlers={handlers} />
+                  )}
+                />
+              )}
+              {busy && (
+                <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                  <CircularProgress size={28} aria-label="Loading more jobs" />
+                </Box>
               )}
             </Box>
           </>
@@ -233,50 +220,39 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
   );
 }
 
-/**
- * Reloads the board once, shortly after a job elsewhere changes its progress or stage. Added and
- * removed jobs are left alone, so the first snapshot (every job "added") reloads nothing.
- */
-function useLiveRefresh(
-  service: JobsBoardService,
-  reload: () => Promise<void>,
-  isOpen: { current: boolean },
-) {
-  useEffect(() => {
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let unsubscribe: (() => void) | null = null;
-    const signatures = new Map<string, string>();
-    void (async () => {
-      if (service.currentUserId() === null) return;
-      const organizationId = await service.currentOrganizationId();
-      if (organizationId === null || cancelled) return;
-      const subscription = service.watchJobs(organizationId).subscribe({
-        next: (snapshot) => {
-          if (!isOpen.current) return;
-          let changed = false;
-          for (const change of snapshot.docChanges) {
-            if (change.type !== 'modified') continue;
-            const signature = progressSignature(change.doc.data());
-            if (signature === null || signatures.get(change.doc.id) === signature) continue;
-            signatures.set(change.doc.id, signature);
-            changed = true;
-          }
-          if (!changed) return;
-          if (timer) clearTimeout(timer);
-          timer = setTimeout(() => {
-            if (isOpen.current) void reload();
-          }, LIVE_REFRESH_DELAY_MS);
-        },
-        // The board keeps what it shows when the stream fails.
-        error: () => {},
-      });
-      unsubscribe = () => subscription.unsubscribe();
-    })();
-    return () => {
-      cancelled = true;
-      unsubscribe?.();
-      if (timer) clearTimeout(timer);
-    };
-  }, [service, reload, isOpen]);
+/** A card's height before it is measured: a card with its banner and action strip. */
+const CARD_HEIGHT_ESTIMATE = 290;
+
+interface CardHandlers {
+  onTap: (job: Job) => void;
+  onLongPress: (job: Job) => void;
+  onPrimary: (job: Job) => void;
 }
+
+/** One card, drawn again only when its job (or the day) changes. */
+const JobRow = memo(
+  function JobRow({
+    job,
+    now,
+    handlers,
+  }: {
+    job: Job;
+    now: Date;
+    dayKey: string;
+    handlers: CardHandlers;
+  }) {
+    return (
+      <JobCard
+        job={job}
+        now={now}
+        onTap={() => handlers.onTap(job)}
+        onLongPress={() => handlers.onLongPress(job)}
+        primaryAction={primaryActionEntry(job) ? () => handlers.onPrimary(job) : null}
+      />
+    );
+  },
+  (before, after) =>
+    before.job === after.job &&
+    before.dayKey === after.dayKey &&
+    before.handlers === after.handlers,
+);

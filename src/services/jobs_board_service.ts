@@ -1,8 +1,13 @@
 import type { Observable } from 'rxjs';
-import type { Job, JobProgress } from '../models/job_model';
+import { Job, type JobProgress, type JobProgressFlag, type StageKey } from '../models/job_model';
 import type { Room } from '../models/room_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
-import type { FirestorePort, QuerySnapshot } from '../platform/cloud/firestore_port';
+import type {
+  FirestorePort,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { ConfiguredInstance } from '../utils/configured_instance';
@@ -10,6 +15,7 @@ import { DateTime } from '../utils/date_time';
 import type { InspectionService } from './inspection_service';
 import type { InspectorDataService } from './inspector_data_service';
 import type { JobService } from './job_service';
+import { newestFirstPage, type PageCursor } from './newest_first_pages';
 import type { RoomService } from './room_service';
 
 export interface JobsBoardPorts {
@@ -30,6 +36,24 @@ export interface InspectionContacts {
   email: string;
   phone: string;
 }
+
+/** Which of the organisation's jobs a list or count covers. */
+export interface JobScope {
+  /** The stored stages to take; null for every job. */
+  stages: readonly StageKey[] | null;
+  /** Progress flags a job must have set (true) or unset (false). */
+  flags: Partial<Record<JobProgressFlag, boolean>>;
+}
+
+/** Some of a scope's jobs, newest first, and where the next ones start. */
+export interface JobsPage {
+  jobs: Job[];
+  complete: boolean;
+  cursor: PageCursor | null;
+}
+
+/** Jobs asked of the store at a time, enough to fill a tall screen. */
+export const JOBS_PAGE_SIZE = 30;
 
 /** An invoice as the board needs it: which one, and its stored status. */
 export interface InvoiceRef {
@@ -78,15 +102,66 @@ export class JobsBoardService {
     return id === null || id === '' ? null : id;
   }
 
-  loadJobs(organizationId: string): Promise<Job[]> {
-    return this.ports.jobs().getJobsByOrganization(organizationId);
+  private scoped(organizationId: string, scope: JobScope): Query {
+    let query = this.ports.firestore
+      .collection('jobs')
+      .where('organizationId', '==', organizationId);
+    if (scope.stages !== null) query = query.where('currentStage', 'in', [...scope.stages]);
+    for (const [flag, set] of Object.entries(scope.flags)) {
+      query = query.where(`progress.${flag}`, '==', set);
+    }
+    return query;
   }
 
-  /** Live snapshots of the organisation's jobs. */
-  watchJobs(organizationId: string): Observable<QuerySnapshot> {
-    return this.ports.firestore
-      .collection('jobs')
-      .where('organizationId', '==', organizationId)
+  /** One page of the scope's jobs, newest first; one unreadable job fails the page. */
+  async loadJobsPage(
+    organizationId: string,
+    scope: JobScope,
+    after: PageCursor | null = null,
+    size = JOBS_PAGE_SIZE,
+  ): Promise<JobsPage> {
+    const page = await newestFirstPage(this.scoped(organizationId, scope), size, after);
+    return {
+      jobs: page.docs.map((doc) => this.jobOf(doc)),
+      complete: page.complete,
+      cursor: page.cursor,
+    };
+  }
+
+  jobOf(doc: QueryDocumentSnapshot): Job {
+    return Job.fromFirestore(doc.data(), doc.id, this.clock);
+  }
+
+  /** How many of the organisation's jobs the scope covers, counted by the store. */
+  countJobs(organizationId: string, scope: JobScope): Promise<number> {
+    return this.scoped(organizationId, scope).count();
+  }
+
+  /**
+   * Whether the job is still one of the scope's, read afresh: a job a live window lets go of
+   * may have been deleted or moved on, or merely pushed past the window by a newer one.
+   */
+  async stillInScope(jobId: string, organizationId: string, scope: JobScope): Promise<boolean> {
+    try {
+      const snapshot = await this.ports.firestore.doc(`jobs/${jobId}`).get();
+      const data = snapshot.data();
+      if (data === null || data.organizationId !== organizationId) return false;
+      if (scope.stages !== null && !scope.stages.some((stage) => stage === data.currentStage)) {
+        return false;
+      }
+      return Object.entries(scope.flags).every(
+        ([flag, set]) => snapshot.get(`progress.${flag}`) === set,
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** Live snapshots of the newest `limit` jobs of the scope: the rows the board shows. */
+  watchJobs(organizationId: string, scope: JobScope, limit: number): Observable<QuerySnapshot> {
+    return this.scoped(organizationId, scope)
+      .orderBy('createdAt', 'desc')
+      .limit(Math.max(1, limit))
       .snapshots();
   }
 

@@ -1,9 +1,16 @@
 import type { Observable } from 'rxjs';
 import type { AuthPort } from '../platform/cloud/auth_port';
-import type { DocumentData, FirestorePort, QuerySnapshot } from '../platform/cloud/firestore_port';
+import {
+  FieldPath,
+  type DocumentData,
+  type FirestorePort,
+  type Query,
+  type QuerySnapshot,
+} from '../platform/cloud/firestore_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { ConfiguredInstance } from '../utils/configured_instance';
 import { DateTime } from '../utils/date_time';
+import { newestFirstPage, type PageCursor } from './newest_first_pages';
 import type { InspectionReportService } from './report/inspection_report_service';
 import type { TenantDataService } from './tenant_data_service';
 
@@ -13,12 +20,39 @@ export interface ReportsListPorts {
   organizationId: () => Promise<string | null>;
   /** Read at each call, so the list follows whichever instance start-up configured. */
   reports: () => Pick<InspectionReportService, 'getReportsWithInspectionData'>;
-  tenantData: () => Pick<TenantDataService, 'getReports'>;
+  tenantData: () => Pick<TenantDataService, 'getReports' | 'reportsRefreshedAt'>;
   clock?: Clock;
 }
 
-/** Most report documents one load reads. */
-export const REPORTS_QUERY_LIMIT = 200;
+/** Report documents read at a time: two columns of cards over a tall screen, and more. */
+export const REPORTS_PAGE_SIZE = 40;
+
+/** The tenant cache's reports are fetched afresh once they are older than this. */
+export const REPORTS_CACHE_STALE_MS = 5 * 60_000;
+
+/** Most values one "in" filter takes. */
+const IN_LIMIT = 30;
+
+/** Report documents newest first, each with its id, and where the next ones start. */
+export interface ReportsPage {
+  docs: DocumentData[];
+  complete: boolean;
+  cursor: PageCursor | null;
+}
+
+/** The organisation's report documents by stored status, counted by the store. */
+export interface StatusCounts {
+  total: number;
+  finalized: number;
+  published: number;
+  delivered: number;
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
 
 /** The organisation's reports as the reports list reads them; every read stays in the organisation. */
 export class ReportsListService {
@@ -57,25 +91,69 @@ export class ReportsListService {
     return this.ports.organizationId();
   }
 
-  /** The organisation's report documents, each with its id; raises when the query fails. */
-  async queryReports(organizationId: string): Promise<DocumentData[]> {
-    const snapshot = await this.ports.firestore
-      .collection('reports')
-      .where('organizationId', '==', organizationId)
-      .limit(REPORTS_QUERY_LIMIT)
-      .get();
-    return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+  private reports(organizationId: string): Query {
+    return this.ports.firestore.collection('reports').where('organizationId', '==', organizationId);
   }
 
-  /** The inspection's document; null when missing, unreadable or of another organisation. */
-  async readInspection(inspectionId: string, organizationId: string): Promise<DocumentData | null> {
-    try {
-      const data = (await this.ports.firestore.doc(`inspections/${inspectionId}`).get()).data();
-      if (data === null) return null;
-      return data.organizationId === organizationId ? data : null;
-    } catch {
-      return null;
+  /** One page of the organisation's report documents, newest first; raises when it fails. */
+  async reportsPage(organizationId: string, after: PageCursor | null): Promise<ReportsPage> {
+    const page = await newestFirstPage(this.reports(organizationId), REPORTS_PAGE_SIZE, after);
+    return {
+      docs: page.docs.map((doc) => ({ id: doc.id, ...doc.data() })),
+      complete: page.complete,
+      cursor: page.cursor,
+    };
+  }
+
+  async countStatuses(organizationId: string): Promise<StatusCounts> {
+    const count = (statuses: string[]) =>
+      this.reports(organizationId).where('status', 'in', statuses).count();
+    const [total, finalized, published, delivered] = await Promise.all([
+      this.reports(organizationId).count(),
+      count(['finalized', 'completed']),
+      count(['published', 'sent']),
+      count(['delivered']),
+    ]);
+    return { total, finalized, published, delivered };
+  }
+
+  /**
+   * The organisation's inspections of these ids, read in a few batched queries; one that
+   * fails leaves its inspections out, as a missing one is.
+   */
+  async readInspections(
+    inspectionIds: readonly string[],
+    organizationId: string,
+  ): Promise<Map<string, DocumentData>> {
+    const found = new Map<string, DocumentData>();
+    const batches = chunks([...new Set(inspectionIds)], IN_LIMIT);
+    await Promise.all(
+      batches.map(async (ids) => {
+        try {
+          const snapshot = await this.ports.firestore
+            .collection('inspections')
+            .where('organizationId', '==', organizationId)
+            .where(FieldPath.documentId(), 'in', ids)
+            .get();
+          for (const doc of snapshot.docs) found.set(doc.id, doc.data());
+        } catch {
+          // Rows without their inspection fall back to the report's own fields.
+        }
+      }),
+    );
+    return found;
+  }
+
+  /** Which of these report ids the cloud holds for the organisation. */
+  async cloudReportIds(reportIds: readonly string[], organizationId: string): Promise<Set<string>> {
+    const found = new Set<string>();
+    for (const ids of chunks([...new Set(reportIds)], IN_LIMIT)) {
+      const snapshot = await this.reports(organizationId)
+        .where(FieldPath.documentId(), 'in', ids)
+        .get();
+      for (const doc of snapshot.docs) found.add(doc.id);
     }
+    return found;
   }
 
   /** The report records kept on the device for the organisation. */
@@ -83,14 +161,14 @@ export class ReportsListService {
     return this.ports.reports().getReportsWithInspectionData(organizationId);
   }
 
-  /** Asks the tenant cache to fetch the reports afresh; its answer is of no use to the list. */
-  refreshCache(): void {
-    void this.ports
-      .tenantData()
-      .getReports({ forceRefresh: true })
-      .catch(() => {
-        // The list already shows what the cloud answered; the cache catches up on its own.
-      });
+  /** Asks the tenant cache to fetch the reports afresh once they are stale; its answer is of no use here. */
+  refreshCacheWhenStale(): void {
+    const tenant = this.ports.tenantData();
+    const last = tenant.reportsRefreshedAt();
+    if (last !== null && this.now.epochMillis - last.epochMillis < REPORTS_CACHE_STALE_MS) return;
+    void tenant.getReports({ forceRefresh: true }).catch(() => {
+      // The list already shows what the cloud answered; the cache catches up on its own.
+    });
   }
 
   /** Live snapshots of the organisation's report documents. */

@@ -132,6 +132,11 @@ export class TenantDataService {
     return readCollection(this.core, 'reports', options.forceRefresh ?? false);
   }
 
+  /** When the cached reports were last fetched afresh in this run; null before the first time. */
+  reportsRefreshedAt(): DateTime | null {
+    return this.core.lastRefreshOf('reports');
+  }
+
   /** Drops the organisation's cached reports, so the next read fetches them afresh. */
   async invalidateReportsCache(): Promise<void> {
     if (!this.core.db) return;

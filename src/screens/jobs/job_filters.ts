@@ -1,5 +1,12 @@
-import { STAGE_KEYS, type Job, type JobProgress, type StageKey } from '../../models/job_model';
+import {
+  STAGE_KEYS,
+  type Job,
+  type JobProgress,
+  type JobProgressFlag,
+  type StageKey,
+} from '../../models/job_model';
 import type { DocumentData } from '../../platform/cloud/firestore_port';
+import type { JobScope } from '../../services/jobs_board_service';
 
 export type JobFilter = 'all' | 'pending' | 'inProgress' | 'billing' | 'complete';
 export type InProgressSubFilter = 'all' | 'toInspect' | 'toWriteUp';
@@ -23,11 +30,14 @@ export const JOB_TABS: readonly TabSpec[] = [
   { filter: 'complete', label: 'Complete', stages: ['COMPLETE'] },
 ];
 
+type FlagTest = Partial<Record<JobProgressFlag, boolean>>;
+
 export interface SubFilterSpec<T extends string> {
   member: T;
   label: string;
   color: string;
-  test: (p: JobProgress) => boolean;
+  /** The progress flags a job must have, set (true) or unset (false). */
+  flags: FlagTest;
 }
 
 export const IN_PROGRESS_SUB_FILTERS: readonly SubFilterSpec<InProgressSubFilter>[] = [
@@ -35,19 +45,19 @@ export const IN_PROGRESS_SUB_FILTERS: readonly SubFilterSpec<InProgressSubFilter
     member: 'all',
     label: 'All Active',
     color: '#3B82F6',
-    test: (p) => p.agreementSigned && !p.reportDone,
+    flags: { agreementSigned: true, reportDone: false },
   },
   {
     member: 'toInspect',
     label: 'To Inspect',
     color: '#3B82F6',
-    test: (p) => p.agreementSigned && !p.inspected,
+    flags: { agreementSigned: true, inspected: false },
   },
   {
     member: 'toWriteUp',
     label: 'To Write Up',
     color: '#F59E0B',
-    test: (p) => p.inspected && !p.reportDone,
+    flags: { inspected: true, reportDone: false },
   },
 ];
 
@@ -56,17 +66,31 @@ export const BILLING_SUB_FILTERS: readonly SubFilterSpec<BillingSubFilter>[] = [
     member: 'all',
     label: 'All Billing',
     color: '#8B5CF6',
-    test: (p) => p.reportDone && !p.reportSent,
+    flags: { reportDone: true, reportSent: false },
   },
   {
     member: 'toInvoice',
     label: 'To Invoice',
     color: '#8B5CF6',
-    test: (p) => p.reportDone && !p.invoiced,
+    flags: { reportDone: true, invoiced: false },
   },
-  { member: 'toChase', label: 'To Chase', color: '#EC4899', test: (p) => p.invoiced && !p.paid },
-  { member: 'toSend', label: 'To Send', color: '#10B981', test: (p) => p.paid && !p.reportSent },
+  {
+    member: 'toChase',
+    label: 'To Chase',
+    color: '#EC4899',
+    flags: { invoiced: true, paid: false },
+  },
+  {
+    member: 'toSend',
+    label: 'To Send',
+    color: '#10B981',
+    flags: { paid: true, reportSent: false },
+  },
 ];
+
+export function satisfies(progress: JobProgress, flags: FlagTest): boolean {
+  return Object.entries(flags).every(([flag, set]) => progress[flag as JobProgressFlag] === set);
+}
 
 export interface BoardCounts {
   tabs: Partial<Record<JobFilter, number>>;
@@ -74,32 +98,47 @@ export interface BoardCounts {
   billing: Partial<Record<BillingSubFilter, number>>;
 }
 
-function countBy<T extends string>(
-  jobs: readonly Job[],
-  specs: readonly { member: T; test: (job: Job) => boolean }[],
-): Partial<Record<T, number>> {
-  const counts: Partial<Record<T, number>> = {};
-  for (const spec of specs) counts[spec.member] = jobs.filter(spec.test).length;
-  return counts;
+/** What the store is asked for: a tab's stages (every stage for "all") and flags. */
+function tabScope(tab: TabSpec, flags: FlagTest = {}): JobScope {
+  return { stages: tab.filter === 'all' ? null : tab.stages, flags };
 }
 
-const inTab = (tab: TabSpec, job: Job) => tab.stages.includes(job.progress.currentStage);
+/** The jobs a tab lists for the selected sub-filters; the two `all` chips narrow nothing. */
+export function listScope(tab: TabSpec, selection: Omit<Selection, 'query'>): JobScope {
+  const narrow = <T extends string>(specs: readonly SubFilterSpec<T>[], member: T) =>
+    member === 'all' ? {} : (specs.find((s) => s.member === member)?.flags ?? {});
+  if (tab.filter === 'inProgress')
+    return tabScope(tab, narrow(IN_PROGRESS_SUB_FILTERS, selection.inProgress));
+  if (tab.filter === 'billing')
+    return tabScope(tab, narrow(BILLING_SUB_FILTERS, selection.billing));
+  return tabScope(tab);
+}
 
-/** Sub-filter counts run over every loaded job, not only the tab's. */
-export function countJobs(jobs: readonly Job[]): BoardCounts {
-  const bySub = <T extends string>(specs: readonly SubFilterSpec<T>[]) =>
-    countBy(
-      jobs,
-      specs.map((s) => ({ member: s.member, test: (job: Job) => s.test(job.progress) })),
+/** Every count the board shows, each one counted by the store; sub-filters over all jobs. */
+export async function countJobs(count: (scope: JobScope) => Promise<number>): Promise<BoardCounts> {
+  const bySub = async <T extends string>(specs: readonly SubFilterSpec<T>[]) => {
+    const entries = await Promise.all(
+      specs.map(async (s) => [s.member, await count({ stages: null, flags: s.flags })] as const),
     );
-  return {
-    tabs: countBy(
-      jobs,
-      JOB_TABS.map((t) => ({ member: t.filter, test: (job: Job) => inTab(t, job) })),
-    ),
-    inProgress: bySub(IN_PROGRESS_SUB_FILTERS),
-    billing: bySub(BILLING_SUB_FILTERS),
+    return Object.fromEntries(entries) as Partial<Record<T, number>>;
   };
+  const [tabs, inProgress, billing] = await Promise.all([
+    Promise.all(JOB_TABS.map(async (t) => [t.filter, await count(tabScope(t))] as const)),
+    bySub(IN_PROGRESS_SUB_FILTERS),
+    bySub(BILLING_SUB_FILTERS),
+  ]);
+  return { tabs: Object.fromEntries(tabs), inProgress, billing };
+}
+
+/** The store's test of a scope, on a job in hand. */
+export function inScope(job: Job, scope: JobScope): boolean {
+  const stageOk = scope.stages === null || scope.stages.includes(job.progress.currentStage);
+  return stageOk && satisfies(job.progress, scope.flags);
+}
+
+/** True when the job belongs under the tab with the selected sub-filters. */
+export function listedUnder(job: Job, tab: TabSpec, selection: Omit<Selection, 'query'>): boolean {
+  return inScope(job, listScope(tab, selection));
 }
 
 /** The scheduled date as searched: year-month-day hours:minutes:seconds.milliseconds. */
@@ -129,22 +168,10 @@ export interface Selection {
   query: string;
 }
 
-export function filterJobs(jobs: readonly Job[], tab: TabSpec, selection: Selection): Job[] {
-  let list = jobs.filter((job) => inTab(tab, job));
-  const narrow = <T extends string>(specs: readonly SubFilterSpec<T>[], member: T) => {
-    const spec = specs.find((s) => s.member === member);
-    if (member !== 'all' && spec) list = list.filter((job) => spec.test(job.progress));
-  };
-  if (tab.filter === 'inProgress') narrow(IN_PROGRESS_SUB_FILTERS, selection.inProgress);
-  if (tab.filter === 'billing') narrow(BILLING_SUB_FILTERS, selection.billing);
-  return list.filter((job) => matchesSearch(job, selection.query));
-}
-
-/** The line under the search field; counts every loaded job that passes the search. */
-export function matchLine(jobs: readonly Job[], query: string): string {
-  const n = jobs.filter((job) => matchesSearch(job, query)).length;
-  if (n === 0) return `No jobs match "${query}"`;
-  return `${n} job${n === 1 ? '' : 's'} match "${query}"`;
+/** The line under the search field, over the jobs of every tab that pass the search. */
+export function matchLine(matches: number, query: string): string {
+  if (matches === 0) return `No jobs match "${query}"`;
+  return `${matches} job${matches === 1 ? '' : 's'} match "${query}"`;
 }
 
 const SIGNATURE_FLAGS = [

@@ -122,7 +122,16 @@ export function TabLabel({ label, count }: { label: string; count: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       {label}
-      {count > 0 && <Badge badgeContent={count} color="primary" sx={{ ml: 1 }} />}
+      {count > 0 && (
+        // The whole count, as the chips show it, not "99+"; set in line, so a long one
+        // pushes the label aside instead of covering it.
+        <Badge
+          badgeContent={count}
+          max={Number.MAX_SAFE_INTEGER}
+          color="primary"
+          sx={{ '& .MuiBadge-badge': { position: 'static', transform: 'none' } }}
+        />
+      )}
     </Box>
   );
 }

@@ -6,20 +6,18 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { ReportsListService } from '../../services/reports_list_service';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
-import { LOAD_ERROR, loadReportRows } from './load_report_rows';
+import { WindowVirtualList } from '../../widgets/window_virtual_list';
 import { ReportCard } from './report_card';
 import { ReportDetailSheet } from './report_detail_sheet';
 import { ReportFiltersPanel } from './report_filters_panel';
 import {
-  emptyCounts,
   filterRows,
   initialFilters,
-  type BucketCounts,
   type ListFilters,
   type ReportRow,
   type StatusFilter,
@@ -27,6 +25,7 @@ import {
 import { reportsListPalette } from './report_status_palette';
 import { StatusTabs } from './status_tabs';
 import { useReportListener } from './use_report_listener';
+import { useReportPages } from './use_report_pages';
 
 export const MISSING_LINK_MESSAGE =
   'This report is missing its inspection link and cannot be opened.';
@@ -36,58 +35,31 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
   const [service] = useState(() => given ?? ReportsListService.instance);
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [rows, setRows] = useState<ReportRow[]>([]);
-  const [counts, setCounts] = useState<BucketCounts>(emptyCounts);
   const [filters, setFilters] = useState<ListFilters>(initialFilters);
-  const isOpen = useRef(true);
-
-  useEffect(() => {
-    isOpen.current = true;
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
-
-  // Fetches without first showing the spinner: the list opens with it already shown.
-  const fetchReports = useCallback(async () => {
-    try {
-      const loaded = await loadReportRows(service);
-      if (!isOpen.current) return;
-      if (loaded === null) {
-        setLoading(false);
-        return;
-      }
-      setRows(loaded.rows);
-      setCounts(loaded.counts);
-      setError(loaded.error);
-      setLoading(false);
-    } catch {
-      if (!isOpen.current) return;
-      setError(LOAD_ERROR);
-      setLoading(false);
-    }
-  }, [service]);
-
-  const loadReports = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    await fetchReports();
-  }, [fetchReports]);
-
-  useEffect(() => {
-    const start = async () => {
-      await fetchReports();
-    };
-    void start();
-  }, [fetchReports]);
-  useReportListener(service, loadReports, isOpen);
+  const pages = useReportPages(service);
+  const { loading, error, rows, counts, loadReports, loadMore, isOpen, complete } = pages;
+  useReportListener(service, pages.patch, isOpen, pages.opened);
 
   const canPop = navigator.canPop();
   useBackHandler(canPop ? () => navigator.pop() : () => {});
 
   const shown = useMemo(() => filterRows(rows, filters, service.now), [rows, filters, service]);
+  // A search, a type, a date range or another order is only right over every report.
+  const needsEvery =
+    filters.search !== '' ||
+    filters.type !== 'all' ||
+    filters.dateRange !== 'all' ||
+    filters.sort !== 'date-desc';
+  useEffect(() => {
+    if (needsEvery && !complete) loadMore();
+  }, [needsEvery, complete, loadMore]);
+  // Until every report is read, the store's count of the tab stands for the rows to come.
+  const shownCount =
+    complete || needsEvery || !pages.counted
+      ? shown.length
+      : filters.status === 'all'
+        ? counts.total
+        : counts[filters.status];
 
   const openReport = async (row: ReportRow, closeSheet?: () => void) => {
     if (row.id === '' || row.inspectionId === '') {
@@ -114,6 +86,14 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
       ),
       { transparent: true },
     );
+
+  // Stable for the cards, so a card draws again only when its row changes.
+  const actions = useRef({ openReport, showDetail });
+  useEffect(() => {
+    actions.current = { openReport, showDetail };
+  });
+  const onOpen = useCallback((row: ReportRow) => void actions.current.openReport(row), []);
+  const onDetails = useCallback((row: ReportRow) => actions.current.showDetail(row), []);
 
   if (loading) {
     return (
@@ -157,7 +137,7 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
           onChange={(changes) => setFilters((f) => ({ ...f, ...changes }))}
         />
         <Typography sx={{ color: reportsListPalette.muted, fontSize: 14 }}>
-          {`${shown.length} reports`}
+          {`${shownCount} reports`}
         </Typography>
         {error !== null ? (
           <ErrorRetryView
@@ -175,18 +155,41 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
             <Typography>Reports will appear after inspections</Typography>
           </Box>
         ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
-            {shown.map((row, index) => (
-              <ReportCard
-                key={`${row.id}-${index}`}
-                row={row}
-                onDetails={() => showDetail(row)}
-                onOpen={() => void openReport(row)}
-              />
-            ))}
+          <WindowVirtualList
+            label="Reports"
+            count={shown.length}
+            lanes={2}
+            gap={16}
+            estimateSize={CARD_HEIGHT_ESTIMATE}
+            itemKey={(index) => `${shown[index].id}-${index}`}
+            onNearEnd={loadMore}
+            renderItem={(index) => (
+              <ReportCardRow row={shown[index]} onDetails={onDetails} onOpen={onOpen} />
+            )}
+          />
+        )}
+        {pages.busy && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={28} aria-label="Loading more reports" />
           </Box>
         )}
       </Box>
     </Box>
   );
 }
+
+/** A card's height before it is measured. */
+const CARD_HEIGHT_ESTIMATE = 260;
+
+/** One card, drawn again only when its row changes. */
+const ReportCardRow = memo(function ReportCardRow({
+  row,
+  onDetails,
+  onOpen,
+}: {
+  row: ReportRow;
+  onDetails: (row: ReportRow) => void;
+  onOpen: (row: ReportRow) => void;
+}) {
+  return <ReportCard row={row} onDetails={() => onDetails(row)} onOpen={() => onOpen(row)} />;
+});

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { Job, type JobProgressFields } from '../../../src/models/job_model';
 import { JobCard } from '../../../src/screens/jobs/job_card';
-import { countJobs, filterJobs, JOB_TABS } from '../../../src/screens/jobs/job_filters';
+import { countJobs, inScope, JOB_TABS, listedUnder } from '../../../src/screens/jobs/job_filters';
 import { jobDoc } from '../../services/domain_world';
 
 afterEach(cleanup);
@@ -98,15 +98,15 @@ describe('JobCard', () => {
 });
 
 describe('board filters', () => {
-  it('lists an inspection continued without the agreement under To Write Up, not in All Active', () => {
+  it('lists an inspection continued without the agreement under To Write Up, not in All Active', async () => {
     const continued = job({ inspected: true });
-    const counts = countJobs([continued]);
+    const counts = await countJobs(async (scope) => (inScope(continued, scope) ? 1 : 0));
     expect(continued.progress.currentStage).toBe('TO_WRITE_UP');
     expect(counts.tabs.inProgress).toBe(1);
     expect(counts.inProgress).toEqual({ all: 0, toInspect: 0, toWriteUp: 1 });
     const inProgress = JOB_TABS[2];
     const listed = (sub: 'all' | 'toWriteUp' | 'toInspect') =>
-      filterJobs([continued], inProgress, { inProgress: sub, billing: 'all', query: '' }).length;
+      listedUnder(continued, inProgress, { inProgress: sub, billing: 'all' }) ? 1 : 0;
     expect([listed('all'), listed('toWriteUp'), listed('toInspect')]).toEqual([1, 1, 0]);
   });
 });

@@ -1,5 +1,7 @@
 import { render } from '@testing-library/react';
+import { isRecord } from '../../../common/is_record';
 import { Timestamp } from '../../../common/timestamp';
+import { JobProgress } from '../../../src/models/job_model';
 import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_external_links';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../../src/platform/ui/navigator';
@@ -38,6 +40,24 @@ export function fixedOrganization(organizationId: string) {
   };
 }
 
+let booked = 0;
+
+/**
+ * A job as the app stores it: every progress flag written and the stage that follows from
+ * them, and each job booked a minute after the one before.
+ */
+export function storedJob(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const doc = jobDoc(ORG, { scheduledDate: at(2026, 2, 1), ...fields });
+  const progress = JobProgress.fromMap(isRecord(doc.progress) ? doc.progress : {});
+  booked += 1;
+  return {
+    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + booked * 60_000),
+    ...doc,
+    progress: progress.toMap(),
+    currentStage: progress.currentStage,
+  };
+}
+
 export async function boardWorld(): Promise<BoardWorld> {
   const world = await cloudWorld({ organizationId: ORG });
   const { auth, firestore, clock } = world;
@@ -64,10 +84,7 @@ export async function boardWorld(): Promise<BoardWorld> {
     service,
     overlay: new FakeOverlay(),
     links,
-    putJob: (id, fields = {}) =>
-      world.putCloudDoc(`jobs/${id}`, {
-        ...jobDoc(ORG, { scheduledDate: at(2026, 2, 1), ...fields }),
-      }),
+    putJob: (id, fields = {}) => world.putCloudDoc(`jobs/${id}`, storedJob(fields)),
   };
 }
 

@@ -1,7 +1,23 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isRecord } from '../../../common/is_record';
+import type * as JobCardModule from '../../../src/screens/jobs/job_card';
 import { at, boardWorld, ORG, showBoard, type BoardWorld } from './jobs_board_world';
+import { scrollPageTo } from '../window_scroll';
+
+/** Each time a job card is drawn, by the address of its job. */
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('../../../src/screens/jobs/job_card', async (original) => {
+  const real = await original<typeof JobCardModule>();
+  return {
+    ...real,
+    JobCard: (props: Parameters<typeof real.JobCard>[0]) => {
+      drawn.push(props.job.propertyAddress);
+      return real.JobCard(props);
+    },
+  };
+});
 
 let board: BoardWorld | null = null;
 
@@ -42,8 +58,16 @@ describe('JobsScreen', () => {
         progress: threeMilestones,
       });
     });
-    const tabs = screen.getAllByRole('tab').map((tab) => tab.textContent);
-    expect(tabs).toEqual(['All3', 'Pending2', 'In Progress', 'Billing1', 'Complete']);
+    // The store counts once the first cards are shown.
+    await waitFor(() =>
+      expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+        'All3',
+        'Pending2',
+        'In Progress',
+        'Billing1',
+        'Complete',
+      ]),
+    );
 
     const unlinked = within(card('1 Unlinked Rd'));
     expect(unlinked.getByText('ACTION NEEDED — Send Agreement')).toBeTruthy();
@@ -59,7 +83,8 @@ describe('JobsScreen', () => {
     expect(billing.getByRole('button', { name: /Create Invoice/ })).toBeTruthy();
 
     await userEvent.click(screen.getByRole('tab', { name: /Complete/ }));
-    expect(screen.getByText('No completed jobs yet.')).toBeTruthy();
+    // Another tab is read from the store.
+    expect(await screen.findByText('No completed jobs yet.')).toBeTruthy();
   });
 
   it.each([
@@ -73,7 +98,9 @@ describe('JobsScreen', () => {
       await b.putJob('april', { propertyAddress: '9 April Rd', scheduledDate: at(2025, 4, 9) });
     });
     await userEvent.type(screen.getByRole('textbox', { name: 'Search jobs' }), query);
-    expect(screen.getByText(line)).toBeTruthy();
+    // The search runs over the store's pages; the line follows once they are read.
+    expect(await screen.findByText(line)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Loading more jobs')).toBeNull());
     const shown = screen
       .queryAllByRole('button', { name: /^Job at / })
       .map((b) => b.getAttribute('aria-label'));
@@ -82,31 +109,73 @@ describe('JobsScreen', () => {
     if (listed.length === 0) expect(screen.getByText(`No results for "${query}"`)).toBeTruthy();
   });
 
-  it('reloads once 400 ms after jobs change their progress elsewhere, not for other edits', async () => {
+  it('reaches every job of a business past the first page, and searches them all', async () => {
+    await openBoard(async (b) => {
+      for (let i = 1; i <= 70; i++) await b.putJob(`job-${i}`, { propertyAddress: `${i} Long Rd` });
+    });
+    await waitFor(() => expect(screen.getAllByRole('tab')[0].textContent).toBe('All70'));
+    expect(screen.queryByRole('button', { name: 'Job at 1 Long Rd' })).toBeNull();
+    // Scrolling to the end, page after page, reaches the oldest job.
+    await waitFor(
+      () => {
+        scrollPageTo(1e6);
+        expect(screen.getByRole('button', { name: 'Job at 1 Long Rd' })).toBeTruthy();
+      },
+      { timeout: 10_000 },
+    );
+    // Only the rows in view are drawn.
+    expect(screen.getAllByRole('button', { name: /^Job at / }).length).toBeLessThan(20);
+    scrollPageTo(0);
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search jobs' }), '1 long');
+    expect(await screen.findByText('7 jobs match "1 long"')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Job at 1 Long Rd' })).toBeTruthy();
+  });
+
+  it('patches the rows a change elsewhere names, recounting once 400 ms after a burst', async () => {
     const b = await openBoard(async (w) => {
       await w.putJob('a', { propertyAddress: '1 A St' });
       await w.putJob('b', { propertyAddress: '2 B St' });
     });
-    const loads = vi.spyOn(b.service, 'loadJobs');
+    const pages = vi.spyOn(b.service, 'loadJobsPage');
+    const counts = vi.spyOn(b.service, 'countJobs');
+    const before = card('2 B St');
+    drawn.length = 0;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const edit = (id: string, fields: Record<string, unknown>) =>
-      act(() => b.world.putCloudDoc(`jobs/${id}`, { organizationId: ORG, ...fields }));
+      act(async () => {
+        const stored = await b.world.cloudDoc(`jobs/${id}`);
+        await b.world.putCloudDoc(`jobs/${id}`, { ...stored, ...fields });
+      });
+    const stored = (await b.world.cloudDoc('jobs/a'))?.progress;
+    const sent = { ...(isRecord(stored) ? stored : {}), agreementSent: true };
 
-    await edit('a', { propertyAddress: '1 A St', notes: 'gate code 42', progress: {} });
-    await edit('a', { propertyAddress: '1 A St', progress: { agreementSent: true } });
-    await edit('b', { propertyAddress: '2 B St', progress: { agreementSent: true } });
+    await edit('a', { notes: 'gate code 42' });
+    await edit('a', { progress: sent, currentStage: 'AWAITING_SIGNATURE' });
+    await act(() => b.putJob('c', { propertyAddress: '3 New Rd' }));
     await act(() => vi.advanceTimersByTimeAsync(399));
-    expect(loads).not.toHaveBeenCalled();
+    expect(counts).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(loads).toHaveBeenCalledTimes(1);
+    // One recount asks the store once for each tab and chip.
+    expect(counts).toHaveBeenCalledTimes(12);
+    vi.useRealTimers();
+    await waitFor(() => expect(screen.getAllByRole('tab')[0].textContent).toBe('All3'));
+    expect(within(card('1 A St')).getByText('Awaiting Signature')).toBeTruthy();
+    const shown = screen
+      .getAllByRole('button', { name: /^Job at / })
+      .map((button) => button.getAttribute('aria-label'));
+    expect(shown).toEqual(['Job at 3 New Rd', 'Job at 2 B St', 'Job at 1 A St']);
+    expect(card('2 B St')).toBe(before);
+    // Only the changed and the new card were drawn again.
+    expect(drawn).not.toContain('2 B St');
+    expect(drawn).toContain('1 A St');
 
-    await edit('b', {
-      propertyAddress: '2 B St',
-      notes: 'call first',
-      progress: { agreementSent: true },
-    });
+    counts.mockClear();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await edit('b', { notes: 'call first' });
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(loads).toHaveBeenCalledTimes(1);
+    expect(counts).not.toHaveBeenCalled();
+    expect(pages).not.toHaveBeenCalled();
   });
 
   it('tells that the client has yet to sign, then opens the agreement step 600 ms later', async () => {

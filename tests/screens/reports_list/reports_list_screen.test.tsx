@@ -1,12 +1,28 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../../common/timestamp';
+import type * as ReportCardModule from '../../../src/screens/reports_list/report_card';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator, useNavigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { ReportsListScreen } from '../../../src/screens/reports_list/reports_list_screen';
 import { ReportsListService } from '../../../src/services/reports_list_service';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
+import { scrollPageTo } from '../window_scroll';
+
+/** Each time a report card is drawn, by the display ID of its row. */
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('../../../src/screens/reports_list/report_card', async (original) => {
+  const real = await original<typeof ReportCardModule>();
+  return {
+    ...real,
+    ReportCard: (props: Parameters<typeof real.ReportCard>[0]) => {
+      drawn.push(props.row.reportId);
+      return real.ReportCard(props);
+    },
+  };
+});
 
 const ORG = 'org-1';
 let world: CloudWorld | null = null;
@@ -34,7 +50,7 @@ async function listWorld(local: Record<string, unknown>[] = []): Promise<ListWor
     firestore: w.firestore,
     organizationId: async () => ORG,
     reports: () => ({ getReportsWithInspectionData: async () => local }),
-    tenantData: () => ({ getReports: async () => ({}) as never }),
+    tenantData: () => ({ getReports: async () => ({}) as never, reportsRefreshedAt: () => null }),
     clock: w.clock,
   });
   return {
@@ -77,12 +93,9 @@ function show(list: ListWorld) {
   );
 }
 
-/**
- * Shows the list and waits until it has settled: with reports in the cloud, the listener's
- * first snapshot brings a second load shortly after the first.
- */
+/** Shows the list and waits until it has settled. */
 async function opened(list: ListWorld, loads = 1) {
-  const queries = vi.spyOn(list.service, 'queryReports');
+  const queries = vi.spyOn(list.service, 'reportsPage');
   show(list);
   await screen.findByRole('heading', { name: 'Reports' });
   await waitFor(() => expect(queries.mock.calls.length).toBeGreaterThanOrEqual(loads));
@@ -120,7 +133,7 @@ describe('ReportsListScreen', () => {
     });
     await list.putReport('r-old', { status: 'archived', inspectionId: 'insp-stray' });
     await list.world.putCloudDoc('reports/theirs', { organizationId: 'org-2', status: 'sent' });
-    await opened(list, 2);
+    await opened(list);
 
     expect(cards()).toEqual([
       'Report RPT-RCLOUD',
@@ -150,16 +163,27 @@ describe('ReportsListScreen', () => {
 
   it('shows the error view when the cloud fails and nothing is on the device', async () => {
     const list = await listWorld();
-    vi.spyOn(list.service, 'queryReports').mockRejectedValue(new Error('offline'));
+    vi.spyOn(list.service, 'reportsPage').mockRejectedValue(new Error('offline'));
     await opened(list);
     expect(screen.getByText("We couldn't load your reports")).toBeTruthy();
     expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
   });
 
+  it('lists the device’s reports, without the error view, when the cloud cannot be reached', async () => {
+    const list = await listWorld([
+      { id: 'local-1', status: 'draftReady', compiledAt: '2026-01-01T09:00:00' },
+    ]);
+    vi.spyOn(list.service, 'reportsPage').mockRejectedValue(new Error('offline'));
+    vi.spyOn(list.service, 'cloudReportIds').mockRejectedValue(new Error('offline'));
+    await opened(list);
+    expect(cards()).toEqual(['Report RPT-LOCAL1']);
+    expect(screen.queryByText("We couldn't load your reports")).toBeNull();
+  });
+
   it('opens a report in the preview without preparing it, and reloads on return', async () => {
     const list = await listWorld();
     await list.putReport('r1', { status: 'completed', propertyAddress: '1 Main St' });
-    const loads = await opened(list, 2);
+    const loads = await opened(list);
     loads.mockClear();
     await userEvent.click(screen.getByRole('button', { name: 'Details' }));
     const sheet = within(screen.getByRole('dialog'));
@@ -184,27 +208,66 @@ describe('ReportsListScreen', () => {
     expect(list.pushed).toEqual([]);
   });
 
-  it('reloads once 400 ms after a payment change, never for other fields', async () => {
+  it('updates the changed rows 400 ms after a status or payment change, never for other fields', async () => {
     const list = await listWorld();
     await list.putReport('r1', { status: 'completed', paymentReceived: false });
     await list.putReport('r2', { status: 'completed', paymentReceived: false });
-    // The first snapshot carries every report, so one reload follows the opening load.
-    const loads = await opened(list, 2);
-    expect(loads).toHaveBeenCalledTimes(2);
+    await list.putReport('r3', { status: 'completed', paymentReceived: false });
+    // The listener's first snapshot, the reports just loaded, loads nothing again.
+    const loads = await opened(list);
+    const counts = vi.spyOn(list.service, 'countStatuses');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(loads).toHaveBeenCalledTimes(1);
     loads.mockClear();
+    drawn.length = 0;
 
     const edit = (id: string, fields: Record<string, unknown>) =>
       act(() => list.putReport(id, { status: 'completed', ...fields }));
-    await edit('r1', { paymentReceived: true });
+    await edit('r1', { status: 'sent' });
     await edit('r2', { paymentReceived: true });
     await act(() => vi.advanceTimersByTimeAsync(399));
-    expect(loads).not.toHaveBeenCalled();
+    expect(counts).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(loads).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: /Published/ }).textContent).toBe('Published1'),
+    );
+    expect(
+      within(screen.getByRole('article', { name: 'Report RPT-R1' })).getByText('Published'),
+    ).toBeTruthy();
+    expect(counts).toHaveBeenCalledTimes(1);
+    // Only the changed rows' cards were drawn again.
+    expect(drawn).toContain('RPT-R1');
+    expect(drawn).not.toContain('RPT-R3');
 
-    await edit('r1', { paymentReceived: true, draftText: 'edited' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await edit('r1', { status: 'sent', draftText: 'edited' });
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(loads).toHaveBeenCalledTimes(1);
+    expect(counts).toHaveBeenCalledTimes(1);
+    expect(loads).not.toHaveBeenCalled();
+  });
+
+  it('reaches every report past the first page, each drawn only when in view', async () => {
+    const list = await listWorld();
+    for (let i = 1; i <= 90; i++) {
+      await list.putReport(`r${i}`, {
+        status: 'draft',
+        propertyAddress: `${i} Page St`,
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+        compiledAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+      });
+    }
+    await opened(list);
+    expect(screen.getByText('90 reports')).toBeTruthy();
+    expect(screen.getAllByRole('tab')[0].textContent).toBe('All Reports90');
+    expect(screen.queryByRole('article', { name: 'Report RPT-R1' })).toBeNull();
+    await waitFor(
+      () => {
+        scrollPageTo(1e6);
+        expect(screen.getByRole('article', { name: 'Report RPT-R1' })).toBeTruthy();
+      },
+      { timeout: 10_000 },
+    );
+    expect(screen.getAllByRole('article').length).toBeLessThan(30);
   });
 });

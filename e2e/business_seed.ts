@@ -1,0 +1,125 @@
+import { Timestamp } from '../common/timestamp';
+import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { JobProgress } from '../src/models/job_model';
+
+type Cloud = ReturnType<typeof createEmbeddedCloud>;
+
+/** The most writes one batch takes. */
+const BATCH = 500;
+
+/** When the first seeded record was made; each later one a minute after. */
+const FIRST = Date.UTC(2023, 0, 2, 8);
+
+const streets = ['Harbour Rd', 'Ocean Pde', 'Ridge St', 'Creek Lane', 'Banksia Ave'];
+
+/** Where the oldest seeded job is, an address no other seeded job has. */
+export const OLDEST_JOB_ADDRESS = '1 Oldest Lane, Nambour QLD 4560';
+
+/** Stages round the pipeline, so every tab has its share. */
+const progressions: Partial<Record<string, boolean>>[] = [
+  {},
+  { agreementSent: true },
+  { agreementSent: true, agreementSigned: true },
+  { agreementSent: true, agreementSigned: true, inspected: true },
+  { agreementSent: true, agreementSigned: true, inspected: true, reportDone: true },
+  {
+    agreementSent: true,
+    agreementSigned: true,
+    inspected: true,
+    reportDone: true,
+    invoiced: true,
+    paid: true,
+    reportSent: true,
+  },
+];
+
+async function commitAll(cloud: Cloud, writes: [string, Record<string, unknown>][]) {
+  for (let i = 0; i < writes.length; i += BATCH) {
+    const batch = cloud.firestore.batch();
+    for (const [path, data] of writes.slice(i, i + BATCH))
+      batch.set(cloud.firestore.doc(path), data);
+    await batch.commit();
+  }
+}
+
+/** `count` jobs of the organisation as the app stores them, the oldest at its own address. */
+export async function seedJobs(cloud: Cloud, organizationId: string, count: number) {
+  const writes: [string, Record<string, unknown>][] = [];
+  for (let i = 0; i < count; i++) {
+    const progress = JobProgress.fromMap(progressions[i % progressions.length]);
+    const made = Timestamp.fromMillis(FIRST + i * 60_000);
+    writes.push([
+      `jobs/${organizationId}-job-${i}`,
+      {
+        organizationId,
+        inspectorId: 'inspector',
+        clientId: `client-${i}`,
+        clientName: `Client ${i}`,
+        clientEmail: `client${i}@example.com`,
+        clientPhone: '0400111222',
+        propertyAddress:
+          i === 0
+            ? OLDEST_JOB_ADDRESS
+            : `${i + 1} ${streets[i % streets.length]}, Brisbane QLD 4000`,
+        propertyState: 'QLD',
+        jobType: 'building',
+        scheduledDate: Timestamp.fromMillis(FIRST + i * 3_600_000),
+        scheduledTime: '9:00 AM',
+        duration: 120,
+        price: 450,
+        notes: '',
+        createdAt: made,
+        updatedAt: made,
+        progress: progress.toMap(),
+        inspectionId: null,
+        currentStage: progress.currentStage,
+      },
+    ]);
+  }
+  await commitAll(cloud, writes);
+}
+
+/** The card name of a seeded report: its display ID is the letter and number of its id. */
+export const reportCardName = (letter: string, index: number) =>
+  `Report RPT-${reportId(letter, index).toUpperCase()}`;
+
+const reportId = (letter: string, index: number) => `${letter}${String(index).padStart(5, '0')}`;
+
+/**
+ * `count` reports of the organisation, each with its inspection, ids a letter and a number
+ * (the oldest is number 0).
+ */
+export async function seedReports(
+  cloud: Cloud,
+  organizationId: string,
+  count: number,
+  letter: string,
+) {
+  const writes: [string, Record<string, unknown>][] = [];
+  const statuses = ['draft', 'finalized', 'published', 'delivered'];
+  for (let i = 0; i < count; i++) {
+    const made = Timestamp.fromMillis(FIRST + i * 60_000);
+    writes.push([
+      `inspections/${organizationId}-insp-${i}`,
+      {
+        organizationId,
+        propertyAddress: `${i + 1} ${streets[i % streets.length]}, Brisbane QLD 4000`,
+        clientName: `Client ${i}`,
+        type: 'building',
+      },
+    ]);
+    writes.push([
+      `reports/${reportId(letter, i)}`,
+      {
+        organizationId,
+        inspectionId: `${organizationId}-insp-${i}`,
+        status: statuses[i % statuses.length],
+        createdAt: made,
+        compiledAt: made,
+        photosCount: 12,
+        pageCount: 20,
+      },
+    ]);
+  }
+  await commitAll(cloud, writes);
+}

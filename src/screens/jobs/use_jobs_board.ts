@@ -1,0 +1,264 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Job } from '../../models/job_model';
+import type { PageCursor } from '../../services/newest_first_pages';
+import {
+  JOBS_PAGE_SIZE,
+  type JobScope,
+  type JobsBoardService,
+} from '../../services/jobs_board_service';
+import { errorText } from '../../utils/error_text';
+import { patchRows } from './board_rows';
+import { countJobs, progressSignature, type BoardCounts } from './job_filters';
+
+/** Bursts of changes within this window give one recount. */
+export const LIVE_REFRESH_DELAY_MS = 400;
+
+/** Jobs read at a time while searching: the search runs over every job, not only the shown. */
+export const SEARCH_PAGE_SIZE = 500;
+
+const emptyCounts: BoardCounts = { tabs: {}, inProgress: {}, billing: {} };
+
+interface ListState {
+  jobs: Job[];
+  cursor: PageCursor | null;
+  complete: boolean;
+}
+
+const emptyList: ListState = { jobs: [], cursor: null, complete: false };
+
+export interface JobsBoard {
+  loading: boolean;
+  error: string | null;
+  jobs: Job[];
+  complete: boolean;
+  /** A page of the shown tab is on its way. */
+  busy: boolean;
+  counts: BoardCounts;
+  /** Goes up with every reload, so what depends on the jobs reads them again. */
+  generation: number;
+  /** Reloads the first page and every count, behind the board's progress indicator. */
+  loadJobs: () => Promise<void>;
+  loadMore: () => void;
+  isOpen: { current: boolean };
+}
+
+/**
+ * The shown tab's jobs a page at a time, the stage and sub-filter counts from the store, and
+ * live patches of the shown rows.
+ */
+export function useJobsBoard(
+  service: JobsBoardService,
+  scope: JobScope,
+  scopeKey: string,
+): JobsBoard {
+  const [organizationId, setOrganizationId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [list, setList] = useState<ListState>(emptyList);
+  const [busy, setBusy] = useState(false);
+  const [counts, setCounts] = useState<BoardCounts>(emptyCounts);
+  const [generation, setGeneration] = useState(0);
+  const isOpen = useRef(true);
+  const scopeRef = useRef({ scope, scopeKey });
+  const listRef = useRef(list);
+  useEffect(() => {
+    scopeRef.current = { scope, scopeKey };
+    listRef.current = list;
+  });
+  // Each list request gets a number; an answer to an older one is dropped.
+  const request = useRef(0);
+
+  const recount = useCallback(
+    async (org: string) => {
+      try {
+        const next = await countJobs((s) => service.countJobs(org, s));
+        if (isOpen.current) setCounts(next);
+      } catch {
+        // Offline the store cannot count; the badges keep what they last showed.
+      }
+    },
+    [service],
+  );
+
+  // Fetches without first showing the spinner: the board opens with it already shown.
+  const fetchJobs = useCallback(async () => {
+    const done = (message: string | null) => {
+      if (!isOpen.current) return;
+      setError(message);
+      setLoading(false);
+    };
+    const signedIn = service.currentUserId() !== null;
+    const org = await (signedIn ? service.currentOrganizationId() : null);
+    if (!signedIn) return done('Please log in to view jobs');
+    if (org === null) return done('Organization not found. Please complete setup first.');
+    const mine = ++request.current;
+    try {
+      const page = await service.loadJobsPage(org, scopeRef.current.scope);
+      // Counted after the page, so the store answers the first cards before the counts.
+      void recount(org);
+      if (!isOpen.current || mine !== request.current) return;
+      setOrganizationId(org);
+      setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
+      setBusy(false);
+      setLoading(false);
+    } catch (failure) {
+      if (mine === request.current) done(`Failed to load jobs: ${errorText(failure)}`);
+    }
+  }, [service, recount]);
+
+  const loadJobs = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    setGeneration((n) => n + 1);
+    await fetchJobs();
+  }, [fetchJobs]);
+
+  useEffect(() => {
+    isOpen.current = true;
+    void (async () => {
+      await fetchJobs();
+    })();
+    return () => {
+      isOpen.current = false;
+    };
+  }, [fetchJobs]);
+
+  // Another tab or chip: its first page, without hiding the board.
+  const shownKey = useRef(scopeKey);
+  useEffect(() => {
+    if (shownKey.current === scopeKey || organizationId === null) return;
+    shownKey.current = scopeKey;
+    const mine = ++request.current;
+    setBusy(true);
+    setList(emptyList);
+    void service.loadJobsPage(organizationId, scope).then(
+      (page) => {
+        if (!isOpen.current || mine !== request.current) return;
+        setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
+        setBusy(false);
+      },
+      (failure: unknown) => {
+        if (!isOpen.current || mine !== request.current) return;
+        setBusy(false);
+        setError(`Failed to load jobs: ${errorText(failure)}`);
+      },
+    );
+  }, [service, organizationId, scope, scopeKey]);
+
+  const loadMore = useCallback(() => {
+    const current = listRef.current;
+    if (organizationId === null || current.complete || busy || loading) return;
+    const mine = ++request.current;
+    setBusy(true);
+    void service.loadJobsPage(organizationId, scopeRef.current.scope, current.cursor).then(
+      (page) => {
+        if (!isOpen.current || mine !== request.current) return;
+        setList((shown) => {
+          const known = new Set(shown.jobs.map((job) => job.id));
+          return {
+            jobs: [...shown.jobs, ...page.jobs.filter((job) => !known.has(job.id))],
+            cursor: page.cursor ?? shown.cursor,
+            complete: page.complete,
+          };
+        });
+        setBusy(false);
+      },
+      () => {
+        // The next scroll asks again.
+        if (isOpen.current && mine === request.current) setBusy(false);
+      },
+    );
+  }, [service, organizationId, busy, loading]);
+
+  useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
+    isOpen,
+    patch: (update) => setList((shown) => ({ ...shown, jobs: update(shown.jobs) })),
+    recount,
+  });
+
+  return {
+    loading,
+    error,
+    jobs: list.jobs,
+    complete: list.complete,
+    busy,
+    counts,
+    generation,
+    loadJobs,
+    loadMore,
+    isOpen,
+  };
+}
+
+/**
+ * Follows the shown rows live: the listener covers the newest rows as many as are shown, skips
+ * its first snapshot (the rows just loaded), patches the rows each later one names and recounts
+ * once a burst of stage or progress changes has settled.
+ */
+function useLivePatches(
+  service: JobsBoardService,
+  organizationId: string | null,
+  scope: JobScope,
+  scopeKey: string,
+  shown: number,
+  handlers: {
+    isOpen: { current: boolean };
+    patch: (update: (rows: readonly Job[]) => Job[]) => void;
+    recount: (organizationId: string) => Promise<void>;
+  },
+) {
+  const { isOpen, patch, recount } = handlers;
+  const patchRef = useRef(patch);
+  useEffect(() => {
+    patchRef.current = patch;
+  });
+  // The window grows with the rows loaded, a page at a time.
+  const window = Math.max(JOBS_PAGE_SIZE, Math.ceil(shown / JOBS_PAGE_SIZE) * JOBS_PAGE_SIZE);
+  const signatures = useMemo(() => new Map<string, string>(), []);
+  useEffect(() => {
+    if (organizationId === null) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let first = true;
+    const subscription = service.watchJobs(organizationId, scope, window).subscribe({
+      next: (snapshot) => {
+        if (!isOpen.current) return;
+        let moved = false;
+        for (const change of snapshot.docChanges) {
+          const signature = progressSignature(change.doc.data());
+          const before = signatures.get(change.doc.id);
+          if (signature !== null) signatures.set(change.doc.id, signature);
+          if (!first && (change.type !== 'modified' || before !== signature)) moved = true;
+        }
+        if (first) {
+          first = false;
+          return;
+        }
+        const removed = snapshot.docChanges.filter((change) => change.type === 'removed');
+        void (async () => {
+          const gone = new Set<string>();
+          for (const change of removed) {
+            const stays = await service.stillInScope(change.doc.id, organizationId, scope);
+            if (!stays) gone.add(change.doc.id);
+          }
+          if (!isOpen.current) return;
+          patchRef.current((rows) =>
+            patchRows(rows, snapshot.docChanges, (change) => service.jobOf(change.doc), gone),
+          );
+        })();
+        if (!moved) return;
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(() => {
+          if (isOpen.current) void recount(organizationId);
+        }, LIVE_REFRESH_DELAY_MS);
+      },
+      // The board keeps what it shows when the stream fails.
+      error: () => {},
+    });
+    return () => {
+      subscription.unsubscribe();
+      if (timer) clearTimeout(timer);
+    };
+    // The scope is named by its key; a new object of the same scope needs no new listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service, organizationId, scopeKey, window, isOpen, recount, signatures]);
+}

@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReportsListService } from '../../services/reports_list_service';
+import {
+  countReports,
+  LOAD_ERROR,
+  loadReportRows,
+  nextCloudPage,
+  type LoadedReports,
+} from './load_report_rows';
+import { emptyCounts, newestFirst, type ReportRow } from './report_rows';
+
+export interface ReportPages {
+  loading: boolean;
+  error: string | null;
+  /** Every row read so far, newest first: the cloud's and the device's. */
+  rows: ReportRow[];
+  counts: LoadedReports['counts'];
+  /** The counts are the store's, not those of the rows at hand. */
+  counted: boolean;
+  /** Every cloud report has been read. */
+  complete: boolean;
+  busy: boolean;
+  loadReports: () => Promise<void>;
+  loadMore: () => void;
+  /** Puts fresh rows in place of those of the same id, or adds them. */
+  patch: (changed: readonly ReportRow[], removed: readonly string[]) => void;
+  organizationId: string | null;
+  /** The first load has ended. */
+  opened: boolean;
+  isOpen: { current: boolean };
+}
+
+const nothing: LoadedReports = {
+  rows: [],
+  complete: true,
+  cursor: null,
+  organizationId: null,
+  deviceRows: [],
+  counts: emptyCounts,
+  counted: false,
+  error: null,
+};
+
+/** The reports list's rows, the first page at opening and more as they are asked for. */
+export function useReportPages(service: ReportsListService): ReportPages {
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<LoadedReports>(nothing);
+  const [busy, setBusy] = useState(false);
+  const [opened, setOpened] = useState(false);
+  const isOpen = useRef(true);
+  const request = useRef(0);
+
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const shownRef = useRef(loaded);
+  useEffect(() => {
+    shownRef.current = loaded;
+  });
+  // Counted after the first page, so the store answers the first cards before the counts; a
+  // status that changed elsewhere moves a report to another tab, so changes count again.
+  const recount = useCallback(
+    async (shown: Pick<LoadedReports, 'organizationId' | 'deviceRows'>) => {
+      const counts = await countReports(service, shown.organizationId, shown.deviceRows);
+      if (counts !== null && isOpen.current) {
+        setLoaded((current) => ({ ...current, counts, counted: true }));
+      }
+    },
+    [service],
+  );
+
+  // Fetches without first showing the spinner: the list opens with it already shown.
+  const fetchReports = useCallback(async () => {
+    const mine = ++request.current;
+    try {
+      const next = await loadReportRows(service);
+      if (!isOpen.current || mine !== request.current) return;
+      if (next !== null) {
+        setLoaded(next);
+        void recount(next);
+      }
+    } catch {
+      if (!isOpen.current || mine !== request.current) return;
+      setLoaded((shown) => ({ ...shown, error: LOAD_ERROR }));
+    }
+    setBusy(false);
+    setLoading(false);
+    setOpened(true);
+  }, [service, recount]);
+
+  const loadReports = useCallback(async () => {
+    setLoading(true);
+    setLoaded((shown) => ({ ...shown, error: null }));
+    await fetchReports();
+  }, [fetchReports]);
+
+  useEffect(() => {
+    void (async () => {
+      await fetchReports();
+    })();
+  }, [fetchReports]);
+
+  const loadMore = useCallback(() => {
+    const { organizationId, complete, cursor } = loaded;
+    if (organizationId === null || organizationId === '' || complete || busy || loading) return;
+    const mine = ++request.current;
+    setBusy(true);
+    void nextCloudPage(service, organizationId, cursor).then(
+      (page) => {
+        if (!isOpen.current || mine !== request.current) return;
+        setLoaded((shown) => {
+          const known = new Set(shown.rows.map((row) => row.id));
+          const fresh = page.rows.filter((row) => !known.has(row.id));
+          return {
+            ...shown,
+            rows: newestFirst([...shown.rows, ...fresh]),
+            complete: page.complete,
+            cursor: page.cursor ?? shown.cursor,
+          };
+        });
+        setBusy(false);
+      },
+      () => {
+        // The next scroll asks again.
+        if (isOpen.current && mine === request.current) setBusy(false);
+      },
+    );
+  }, [service, loaded, busy, loading]);
+
+  const patch = useCallback(
+    (changed: readonly ReportRow[], removed: readonly string[]) => {
+      void recount(shownRef.current);
+      setLoaded((shown) => {
+        const fresh = new Map(changed.map((row) => [row.id, row]));
+        const gone = new Set(removed);
+        const kept = shown.rows
+          .filter((row) => !gone.has(row.id))
+          .map((row) => fresh.get(row.id) ?? row);
+        const known = new Set(kept.map((row) => row.id));
+        const added = changed.filter((row) => !known.has(row.id));
+        return { ...shown, rows: added.length > 0 ? newestFirst([...kept, ...added]) : kept };
+      });
+    },
+    [recount],
+  );
+
+  const rows = useMemo(
+    () => mergeDevice(loaded.rows, loaded.deviceRows),
+    [loaded.rows, loaded.deviceRows],
+  );
+  return {
+    loading,
+    error: loaded.error,
+    rows,
+    counts: loaded.counts,
+    counted: loaded.counted,
+    complete: loaded.complete,
+    busy,
+    loadReports,
+    loadMore,
+    patch,
+    organizationId: loaded.organizationId,
+    opened,
+    isOpen,
+  };
+}
+
+/** The device's rows take their places among the cloud's by date. */
+function mergeDevice(cloud: ReportRow[], device: ReportRow[]): ReportRow[] {
+  return device.length === 0 ? cloud : newestFirst([...cloud, ...device]);
+}
