@@ -10,6 +10,9 @@ import { systemClock, type Clock } from '../utils/clock';
 import type { SecureAIService } from './secure_ai_service';
 import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
 import { checkPathSegment, type StorageService } from './storage_service';
+import { photoDocument } from './inspection_sync_push';
+import { stampTenantOrThrow, type MirrorTenant } from './record_sync_support';
+import { TenantContext } from './tenant_context';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
 
 export interface MediaHandlerDeps {
@@ -23,6 +26,8 @@ export interface MediaHandlerDeps {
   firestore: FirestorePort;
   /** The business state of the cached inspector data, read without a fetch; may be empty. */
   inspectorState: () => string;
+  /** The current tenant context, read when an upload runs; the process-wide one when absent. */
+  tenant?: () => MirrorTenant | null;
   clock?: Clock;
 }
 
@@ -69,13 +74,14 @@ export function storedVoiceNotePath(inspectionId: string, itemId: string): strin
 }
 
 /**
- * The queue's handlers that move captured media to the cloud and enrich findings. The upload and
- * the local row update must succeed; the cloud document update after them is best effort, since
- * the document may not be there yet.
+ * The queue's handlers that move captured media to the cloud and enrich findings. A photo's
+ * upload, its local row and its cloud document must all succeed; the other handlers' cloud
+ * document updates after them are best effort, since the document may not be there yet.
  */
 export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
   const now = () => localIsoText(clock.now());
+  const tenant = deps.tenant ?? (() => TenantContext.current);
 
   const uploadPhoto: OperationHandler = async (operation) => {
     const { payload } = operation;
@@ -96,6 +102,24 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       url = await deps.storage.uploadPhoto(inspectionId, localPath, photoId);
     }
     const db = await deps.database();
+    // The upload writes the photo's document itself (created or merged): the sync's push skips a
+    // row marked synced, so without it the back end would hold the file but no record of it. The
+    // row is marked only once the document is written, so a failed write is retried.
+    const row = (await db.query('room_photos', { where: 'id = ?', whereArgs: [photoId] }))[0];
+    if (row !== undefined) {
+      const fields: WriteData = {
+        ...photoDocument(row),
+        storageUrl: url,
+        uploadStatus: 'uploaded',
+        photoUrl: url,
+        uploadedAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      };
+      const stamped = stampTenantOrThrow(fields, `photo ${photoId}`, tenant(), {
+        organizationId: row.organizationId,
+      });
+      await deps.firestore.doc(`photos/${photoId}`).set(stamped, { merge: true });
+    }
     await db.update(
       'room_photos',
       {
@@ -107,23 +131,6 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       },
       { where: 'id = ?', whereArgs: [photoId] },
     );
-    await bestEffort(async () => {
-      const rows = await db.query('room_photos', { where: 'id = ?', whereArgs: [photoId] });
-      const fields: WriteData = { photoUrl: url, uploadedAt: FieldValue.serverTimestamp() };
-      const row = rows[0];
-      if (row !== undefined) {
-        const copy = (column: string, field: string) => {
-          if (row[column] !== null && row[column] !== undefined) fields[field] = row[column];
-        };
-        copy('floor_level', 'floorLevel');
-        copy('room_name', 'roomName');
-        copy('latitude', 'latitude');
-        copy('longitude', 'longitude');
-        copy('compass_heading', 'compassHeading');
-        fields.watermarked = Number(row.watermarked) === 1;
-      }
-      await deps.firestore.doc(`photos/${photoId}`).update(fields);
-    });
   };
 
   const uploadAudio: OperationHandler = async (operation, queue) => {

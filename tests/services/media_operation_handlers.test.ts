@@ -76,6 +76,7 @@ async function setUp(options: { aiConfigured?: boolean; state?: string } = {}) {
     }),
     firestore: env.firestore,
     inspectorState: () => options.state ?? '',
+    tenant: () => ({ inspectorId: env.uid, organizationId: ORG }),
     clock: env.clock,
   });
   // An offline queue: what a handler queues stays there to be looked at.
@@ -123,8 +124,8 @@ describe('photo upload', () => {
     expect(cloud).not.toHaveProperty('compassHeading');
   });
 
-  it('uploads bytes sent from the browser, and succeeds without a photo document', async () => {
-    const { run, row } = await setUp();
+  it('uploads bytes sent from the browser and creates the photo document when there is none', async () => {
+    const { run, row, doc } = await setUp();
     await env.parts.engine.admin.delete('photos/p1');
     await run('uploadPhoto', {
       photoId: 'p1',
@@ -133,7 +134,33 @@ describe('photo upload', () => {
       photoBytesBase64: bytesToBase64(photo),
     });
     expect((await env.objects.read(`photos/${INSPECTION}/p1.jpg`))?.bytes).toEqual(photo);
-    expect((await row('room_photos', 'p1')).upload_status).toBe('uploaded');
+    const stored = await row('room_photos', 'p1');
+    expect(stored.upload_status).toBe('uploaded');
+    expect(await doc('photos/p1')).toMatchObject({
+      id: 'p1',
+      inspectionId: INSPECTION,
+      roomId: 'r1',
+      organizationId: ORG,
+      inspectorId: env.uid,
+      storageUrl: stored.storage_url,
+      photoUrl: stored.storage_url,
+      uploadStatus: 'uploaded',
+    });
+  });
+
+  it('fails, leaving the row to upload again, when the photo document cannot be written', async () => {
+    const { run, row } = await setUp();
+    // Another organisation's document: the rules refuse the merge.
+    await env.parts.engine.admin.set('photos/p1', { organizationId: 'org-other' });
+    await expect(
+      run('uploadPhoto', {
+        photoId: 'p1',
+        inspectionId: INSPECTION,
+        localPath: 'documents/photos/p1.jpg',
+        isWeb: false,
+      }),
+    ).rejects.toThrow(/permission/i);
+    expect((await row('room_photos', 'p1')).upload_status).toBe('pending');
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpBusiness } from './booking_page';
+import { startApp, type RunningApp } from './harness';
+import { OnSitePageModel, type Business } from './on_site_page';
+
+const email = 'offline.inspection@example.com';
+const password = 'a long enough password';
+const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
+const kitchen = 'Kitchen (Ground)';
+const bedroom = 'Bedroom (Ground)';
+
+describe('an inspection carried on with the network cut and the back end stopped, across reloads', () => {
+  let app: RunningApp;
+  let onSite: OnSitePageModel;
+  let business: Business;
+  const signIns: string[] = [];
+  const uploads: string[] = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    onSite = new OnSitePageModel(app.page, app.baseUrl);
+    business = await signUpBusiness(app.baseUrl, email, password);
+    app.page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/auth/signIn') signIns.push(url.pathname);
+      if (request.method() === 'POST' && url.pathname.startsWith('/storage/o/'))
+        uploads.push(decodeURIComponent(url.pathname));
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  async function defect(room: string, text: string, saved: string): Promise<void> {
+    const { page } = app;
+    await onSite.openUnifiedCapture(room);
+    await page.getByRole('button', { name: 'Add Voice Note' }).click();
+    await page.getByRole('textbox', { name: 'Description' }).fill(text);
+    await page.getByRole('button', { name: 'Save Observation' }).click();
+    await page.getByText(saved, { exact: true }).waitFor({ timeout: 30_000 });
+    await onSite.mapHeading().waitFor({ timeout: 30_000 });
+  }
+
+  async function cloudCount(collection: string): Promise<number> {
+    const found = await business.cloud.firestore
+      .collection(collection)
+      .where('organizationId', '==', business.organizationId)
+      .get();
+    return found.docs.length;
+  }
+
+  it('opens signed in on the same data after reloads, then sends everything once', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await onSite.signIn(email, password, business.organizationId);
+    await onSite.bookAndStart(address, business);
+    await onSite.setUpRooms('Ground', { Kitchen: 1, Bedroom: 1 });
+    await defect(kitchen, 'Cracked tile by the sink', 'Defect saved');
+    await expect.poll(() => cloudCount('observations'), { timeout: 30_000 }).toBe(1);
+    const signInsBefore = signIns.length;
+
+    await page.context().setOffline(true);
+    await app.stopServer();
+    await defect(bedroom, 'Water stain on the ceiling', 'Defect saved offline');
+    await defect(bedroom, 'Loose skirting board', 'Defect saved offline');
+
+    await onSite.visitor.reload();
+    await onSite.mapHeading().waitFor({ timeout: 30_000 });
+    await expect.poll(() => onSite.roomCount(kitchen, 'defects'), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => onSite.roomCount(bedroom, 'defects'), { timeout: 30_000 }).toBe(2);
+    await onSite.snap('offline-reload-map');
+
+    await onSite.booking.openRoute('/jobs');
+    await page.getByRole('button', { name: `Job at ${address}` }).waitFor({ timeout: 30_000 });
+    await onSite.visitor.reload();
+    await page.getByRole('button', { name: `Job at ${address}` }).waitFor({ timeout: 30_000 });
+    await onSite.snap('offline-reload-jobs');
+
+    await app.restartServer();
+    await page.context().setOffline(false);
+    await expect
+      .poll(() => cloudCount('observations'), { timeout: 60_000 })
+      .toBe(3)
+      .catch((error: unknown) => {
+        console.log(onSite.visitor.consoleLines.join('\n'));
+        throw error;
+      });
+    await expect.poll(() => cloudCount('photos'), { timeout: 60_000 }).toBe(3);
+    await expect.poll(() => new Set(uploads).size, { timeout: 60_000 }).toBe(3);
+    expect(uploads).toHaveLength(3);
+    expect(signIns).toHaveLength(signInsBefore);
+    await expect(
+      page.getByRole('heading', { name: /Everything You Need to Scale/ }).count(),
+    ).resolves.toBe(0);
+  }, 240_000);
+});
