@@ -317,6 +317,22 @@ export class UploadQueueService implements OperationQueue {
     );
   }
 
+  /** Queues the cloud mirror of a room's status, already written on the device. */
+  queueRoomStatusSync(roomId: string, status: string): Promise<string> {
+    return this.addToQueue(
+      newQueuedOperation(
+        {
+          type: 'syncRoomStatus',
+          referenceId: roomId,
+          priority: 7,
+          description: `Sync room status (${status})`,
+          payload: { roomId, status },
+        },
+        this.clock,
+      ),
+    );
+  }
+
   queueTranscription(audioFilePath: string, defectId: string): Promise<string> {
     return this.addToQueue(
       QueuedOperationFactory.createTranscription({ audioFilePath, defectId }, this.clock),
