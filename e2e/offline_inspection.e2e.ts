@@ -1,3 +1,6 @@
+/// <reference lib="dom" />
+/// <reference lib="dom.asynciterable" />
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
@@ -32,15 +35,8 @@ describe('an inspection carried on with the network cut and the back end stopped
     await app?.stop();
   });
 
-  async function defect(room: string, text: string, saved: string): Promise<void> {
-    const { page } = app;
-    await onSite.openUnifiedCapture(room);
-    await page.getByRole('button', { name: 'Add Voice Note' }).click();
-    await page.getByRole('textbox', { name: 'Description' }).fill(text);
-    await page.getByRole('button', { name: 'Save Observation' }).click();
-    await page.getByText(saved, { exact: true }).waitFor({ timeout: 30_000 });
-    await onSite.mapHeading().waitFor({ timeout: 30_000 });
-  }
+  const defect = (room: string, text: string, saved: string) =>
+    captureDefect(onSite, room, text, saved);
 
   async function cloudCount(collection: string): Promise<number> {
     const found = await business.cloud.firestore
@@ -95,3 +91,63 @@ describe('an inspection carried on with the network cut and the back end stopped
     ).resolves.toBe(0);
   }, 240_000);
 });
+
+describe('ten captures through the capture screen', () => {
+  let app: RunningApp;
+  let onSite: OnSitePageModel;
+
+  beforeAll(async () => {
+    app = await startApp();
+    onSite = new OnSitePageModel(app.page, app.baseUrl);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('leave ten photos on the device and no camera shot', async () => {
+    const business = await signUpBusiness(app.baseUrl, 'ten.captures@example.com', password);
+    await onSite.signIn('ten.captures@example.com', password, business.organizationId);
+    await onSite.bookAndStart(address, business);
+    await onSite.setUpRooms('Ground', { Kitchen: 1 });
+    for (let n = 1; n <= 10; n++)
+      await captureDefect(onSite, kitchen, `Finding ${n}`, 'Defect saved');
+    const files = await deviceFiles(app.page);
+    expect(
+      files.filter((file) => file.startsWith('documents/') && file.endsWith('.jpg')),
+    ).toHaveLength(10);
+    expect(files.filter((file) => file.startsWith('temporary/'))).toEqual([]);
+  }, 180_000);
+});
+
+/** A defect of the room through the capture screen: a photo, typed words, saved. */
+async function captureDefect(
+  onSite: OnSitePageModel,
+  room: string,
+  text: string,
+  saved: string,
+): Promise<void> {
+  const { page } = onSite;
+  await onSite.openUnifiedCapture(room);
+  await page.getByRole('button', { name: 'Add Voice Note' }).click();
+  await page.getByRole('textbox', { name: 'Description' }).fill(text);
+  await page.getByRole('button', { name: 'Save Observation' }).click();
+  await page.getByText(saved, { exact: true }).waitFor({ timeout: 30_000 });
+  await onSite.mapHeading().waitFor({ timeout: 30_000 });
+}
+
+/** Every file the app keeps in the browser's private file system, by its app path. */
+function deviceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle instanceof FileSystemDirectoryHandle) await walk(handle, `${prefix}${name}/`);
+        else found.push(`${prefix}${name}`);
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    await walk(await root.getDirectoryHandle('app-files'), '');
+    return found;
+  });
+}
