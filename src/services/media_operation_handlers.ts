@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../../common/base64';
 import { isRecord } from '../../common/is_record';
 import { localIsoText } from '../data/inspection_store_time';
+import { VOICE_PENDING_PLACEHOLDER } from '../models/observation_model';
 import type { OperationPayload } from '../models/queued_operation';
 import { FieldValue, type FirestorePort, type WriteData } from '../platform/cloud/firestore_port';
 import { FileError, type FilesPort } from '../platform/device/files_port';
@@ -201,9 +202,21 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       where: 'id = ?',
       whereArgs: [defectId],
     });
+    const key = changed === 0 ? 'photo_id' : 'id';
     if (changed === 0) {
       await db.update('observations', values, { where: 'photo_id = ?', whereArgs: [defectId] });
     }
+    // A description still holding the placeholder of the note takes the note's words.
+    const described =
+      transcript.trim() !== '' &&
+      (await db.update(
+        'observations',
+        { description: transcript },
+        {
+          where: `${key} = ? AND description = ?`,
+          whereArgs: [defectId, VOICE_PENDING_PLACEHOLDER],
+        },
+      )) > 0;
     await bestEffort(async () => {
       const columns = ['inspection_id', 'photo_id'];
       const byId = await db.query('observations', {
@@ -224,7 +237,12 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       if (row === undefined || row.inspection_id === null) return;
       const name = row.photo_id === null ? defectId : String(row.photo_id);
       const url = await deps.storage.uploadAudio(path, String(row.inspection_id), name);
-      const fields = { voiceTranscript: transcript, voiceAudioUrl: url, voicePending: false };
+      const fields: WriteData = {
+        voiceTranscript: transcript,
+        voiceAudioUrl: url,
+        voicePending: false,
+        ...(described ? { description: transcript } : {}),
+      };
       try {
         await deps.firestore.doc(`observations/${defectId}`).update(fields);
       } catch {

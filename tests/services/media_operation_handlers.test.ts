@@ -9,6 +9,7 @@ import {
   mediaOperationHandlers,
 } from '../../src/services/media_operation_handlers';
 import { SecureAIService } from '../../src/services/secure_ai_service';
+import { VOICE_PENDING_PLACEHOLDER } from '../../src/models/observation_model';
 import { StorageService } from '../../src/services/storage_service';
 import { UploadQueueService } from '../../src/services/upload_queue_service';
 import { DateTime } from '../../src/utils/date_time';
@@ -281,6 +282,23 @@ describe('transcription', () => {
       voicePending: false,
       voiceAudioUrl: expect.stringContaining(encodeURIComponent(`audio/${INSPECTION}/p1.m4a`)),
     });
+  });
+
+  it.each([
+    [
+      'the placeholder of the note takes the transcript',
+      VOICE_PENDING_PLACEHOLDER,
+      'Sagging gutter',
+    ],
+    ['typed words stay', 'Gutter sags at the corner', 'Gutter sags at the corner'],
+  ])('a description holding %s', async (_case, description, expected) => {
+    provider.transcript = 'Sagging gutter';
+    const { db, run, row, doc } = await setUp();
+    await db.update('observations', { description }, { where: "id = 'o1'" });
+    await run('transcribeVoice', { defectId: 'o1', audioFilePath: 'documents/audio/o1.m4a' });
+    expect((await row('observations', 'o1')).description).toBe(expected);
+    const cloud = await doc('observations/o1');
+    expect(cloud?.description).toBe(expected === description ? undefined : expected);
   });
 
   it('finds the observation by its photo id, and writes the "_obs" document when the plain one is missing', async () => {
