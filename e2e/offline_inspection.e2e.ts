@@ -23,6 +23,10 @@ describe('an inspection carried on with the network cut and the back end stopped
     app = await startApp();
     onSite = new OnSitePageModel(app.page, app.baseUrl);
     business = await signUpBusiness(app.baseUrl, email, password);
+    // The owner has been through the set-up wizard.
+    await business.cloud.firestore
+      .doc(`organizations/${business.organizationId}/settings/onboarding`)
+      .set({ isComplete: true });
     app.page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === '/api/auth/signIn') signIns.push(url.pathname);
@@ -51,6 +55,7 @@ describe('an inspection carried on with the network cut and the back end stopped
     await page.setViewportSize({ width: 390, height: 844 });
     await onSite.signIn(email, password, business.organizationId);
     await onSite.bookAndStart(address, business);
+
     await onSite.setUpRooms('Ground', { Kitchen: 1, Bedroom: 1 });
     await defect(kitchen, 'Cracked tile by the sink', 'Defect saved');
     await expect.poll(() => cloudCount('observations'), { timeout: 30_000 }).toBe(1);
@@ -66,6 +71,15 @@ describe('an inspection carried on with the network cut and the back end stopped
     await expect.poll(() => onSite.roomCount(kitchen, 'defects'), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => onSite.roomCount(bedroom, 'defects'), { timeout: 30_000 }).toBe(2);
     await onSite.snap('offline-reload-map');
+
+    // The dashboard says the work waits on the device.
+    await onSite.booking.openRoute('/dashboard');
+    await page.getByText("You're Offline").waitFor({ timeout: 30_000 });
+    await page.getByText(/^\d+ items will sync when online$/).waitFor({ timeout: 30_000 });
+    await onSite.snap('offline-dashboard');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await onSite.snap('offline-dashboard-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await onSite.booking.openRoute('/jobs');
     await page.getByRole('button', { name: `Job at ${address}` }).waitFor({ timeout: 30_000 });
