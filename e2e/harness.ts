@@ -21,8 +21,12 @@ export interface RunningApp {
   baseUrl: string;
   browser: Browser;
   page: Page;
+  /** The back end's data folder. */
+  dataDir: string;
   /** Stops the back end alone, as when the device loses its connection to it. */
   stopServer(): Promise<void>;
+  /** Starts a stopped back end again, on the same address and data. */
+  restartServer(): Promise<void>;
   /** Stops the browser and the server and removes their folders. */
   stop(): Promise<void>;
 }
@@ -42,17 +46,20 @@ export async function startApp(
   } = {},
 ): Promise<RunningApp> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(scratch, 'data'),
-      ...(options.distDir ? { DIST_DIR: options.distDir } : {}),
-      ...options.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const dataDir = path.join(scratch, 'data');
+  const spawnServer = (port: string) =>
+    spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: port,
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        ...(options.distDir ? { DIST_DIR: options.distDir } : {}),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  let server = spawnServer('0');
   const baseUrl = await waitForAddress(server);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -73,6 +80,12 @@ export async function startApp(
     baseUrl,
     browser,
     page,
+    dataDir,
+    async restartServer() {
+      if (server.exitCode === null && server.signalCode === null) return;
+      server = spawnServer(new URL(baseUrl).port);
+      await waitForAddress(server);
+    },
     async stopServer() {
       if (server.exitCode !== null || server.signalCode !== null) return;
       const exited = new Promise((resolve) => server.once('exit', resolve));

@@ -18,6 +18,8 @@ import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
+import type { NavigatorKey } from './platform/ui/navigator_key';
+import { removeAll } from './platform/ui/navigator_state';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AppConsole } from './services/app_console';
 import { AudioRecordingService } from './services/audio_recording_service';
@@ -35,6 +37,7 @@ import {
   type LogEntry,
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
+import { forgetSignedInTenant } from './services/entry_session';
 import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
 import { JobDetailsService } from './services/job_details_service';
@@ -279,7 +282,7 @@ export function composeApp(
   TenantDataService.resetInstance();
   configureBooking(platform);
   configureReview(platform);
-  followSignedInTenant(cloud.auth);
+  followSignedInTenant(cloud.auth, deepLinks.navigatorKey);
 
   configureCapture(platform);
 
@@ -430,13 +433,29 @@ function configureReview(platform: AppPlatform): void {
   });
 }
 
-/** A signed-in user, also one kept from before, gets a tenant context without waiting for a screen. */
-function followSignedInTenant(auth: AuthPort): void {
+/**
+ * A signed-in user, also one kept from before, gets a tenant context without waiting for a screen.
+ * A sign-out, also one the back end forced (a revoked session, a removed member), forgets the
+ * tenant and leaves whatever screen is open for "/".
+ */
+function followSignedInTenant(auth: AuthPort, navigatorKey: NavigatorKey): void {
+  let signedIn = false;
   auth.authStateChanges().subscribe((user) => {
-    if (user && !TenantContext.current) {
-      void TenantContext.initialize().catch(() => {
-        // No organisation yet (sign-up in progress) or offline: guarded screens stay closed.
-      });
+    if (user) {
+      signedIn = true;
+      if (!TenantContext.current) {
+        void TenantContext.initialize().catch(() => {
+          // No organisation yet (sign-up in progress): guarded screens stay closed.
+        });
+      }
+      return;
+    }
+    if (!signedIn) return;
+    signedIn = false;
+    forgetSignedInTenant();
+    const navigator = navigatorKey.currentState;
+    if (navigator && (navigator.canPop() || navigator.currentPage.name !== '/')) {
+      void navigator.pushNamedAndRemoveUntil('/', removeAll);
     }
   });
 }

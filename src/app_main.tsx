@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppComposition } from './app_composition';
 import { DRAVApp } from './app_root';
+import { TenantContext } from './services/tenant_context';
+import { sweepTemporaryFiles } from './services/temporary_files';
 import { runStartupSequence } from './startup_sequence';
 import { StartupValues } from './startup_values';
 import { stackTraceOf } from './utils/error_text';
@@ -38,6 +40,9 @@ export function createMain(composition: AppComposition, options: MainOptions): (
     values = run;
     try {
       await runStartupSequence(composition.startup, run);
+      // The first screen is built from the address at once: a kept tenant must be known by then.
+      await TenantContext.restoreKept();
+      void sweepTemporaryFiles(composition.platform.files, composition.platform.clock);
       runs += 1;
       options.show(<DRAVApp key={runs} startup={run} services={composition.root} onRetry={main} />);
     } catch (error) {

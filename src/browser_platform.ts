@@ -1,6 +1,7 @@
 import type { AppPlatform } from './app_platform';
 import type { AppSettings } from './app_settings';
 import { EmbeddedCloudApp } from './platform/cloud/adapters/embedded_cloud_app';
+import { IndexedDbDocumentCache } from './platform/cloud/adapters/indexed_db_document_cache';
 import {
   createEmbeddedCloud,
   localStoragePersistence,
@@ -36,7 +37,10 @@ export interface BrowserPlatform extends AppPlatform {
 /** The browser's adapters: the embedded back end that serves this page, SQLite on OPFS. */
 export function browserPlatform(settings: AppSettings, win: Window = window): BrowserPlatform {
   const origin = win.location.origin;
-  const cloud = createEmbeddedCloud({ persistence: localStoragePersistence(win.localStorage) });
+  const cloud = createEmbeddedCloud({
+    persistence: localStoragePersistence(win.localStorage),
+    documentCache: new IndexedDbDocumentCache(win.indexedDB),
+  });
   const portalBaseUrl = settings.portalBaseUrl || origin;
   const files = new BrowserFiles();
   const permissions = new BrowserPermissions(win.navigator);

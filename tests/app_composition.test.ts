@@ -61,6 +61,7 @@ describe('the composed app on the memory platform', () => {
     await db.insert('room_photos', {
       id: 'p1',
       inspection_id: 'insp-1',
+      organizationId,
       room_id: 'kitchen',
       local_path: 'documents/photos/p1.jpg',
     });

@@ -74,6 +74,12 @@ export const localRecordTableStatements: readonly string[] = [
   updated_at TEXT,
   sync_status TEXT DEFAULT 'pending'
 )`,
+  // The newest server time the two-way sync has pulled for each inspection, kept apart from the
+  // inspection's last_synced_at, which the queue's mirror sets to the device's clock.
+  `CREATE TABLE IF NOT EXISTS inspection_sync_stamps (
+  inspection_id TEXT PRIMARY KEY,
+  pulled_through TEXT NOT NULL
+)`,
 ];
 
 /**

@@ -1,3 +1,6 @@
+/** Stands for a recording until the back end has transcribed it. */
+export const VOICE_PENDING_PLACEHOLDER = 'Voice note recorded - pending transcription';
+
 import { systemClock, type Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date_time';
 import { coerceDateToIsoString, recordText } from './capture_record';

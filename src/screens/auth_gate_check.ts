@@ -4,6 +4,7 @@ import { DataHealthService, type DataHealthCheckResult } from '../services/data_
 import { InspectorDataService } from '../services/inspector_data_service';
 import { OnboardingService } from '../services/onboarding_service';
 import { TenantContext } from '../services/tenant_context';
+import { isUnreachable } from '../platform/cloud/firestore_port';
 import { errorText } from '../utils/error_text';
 
 /** What one sign-in's organisation check found. */
@@ -50,15 +51,18 @@ export async function checkOrganization(
   }
 }
 
-/** The device's flag first; otherwise the cloud record, read afresh. Fails closed. */
+/**
+ * The device's flag first; otherwise the cloud record, read afresh. Fails closed, except when
+ * the record cannot be reached: offline, the inspector keeps working and the next check decides.
+ */
 async function isWizardDue(uid: string): Promise<boolean> {
   if (await OnboardingService.isWizardPending(uid)) return true;
   const onboarding = OnboardingService.instance;
   onboarding.clearCache();
   try {
     return await onboarding.needsOnboarding();
-  } catch {
-    return true;
+  } catch (error) {
+    return !isUnreachable(error);
   }
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { NotYetAvailable } from '../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../widgets/responsive_app_shell';
+import { SyncStatusBanner } from '../widgets/sync_status_banner';
 import { OnboardingWizardScreen } from './onboarding_wizard_screen';
 
 /**
@@ -27,7 +28,15 @@ export function DashboardInShell() {
       currentRoute="/dashboard"
       onNavigate={(routeName) => void navigator.pushNamed(routeName)}
     >
-      {build ? build() : <NotYetAvailable title="Dashboard" />}
+      {build ? (
+        build()
+      ) : (
+        <>
+          {/* Until the dashboard is built, its stand-in still says what waits to sync. */}
+          <SyncStatusBanner />
+          <NotYetAvailable title="Dashboard" />
+        </>
+      )}
     </ResponsiveAppShell>
   );
 }

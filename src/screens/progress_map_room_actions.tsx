@@ -8,6 +8,7 @@ import { openUnifiedCapture } from './unified_capture/open_unified_capture';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DatabaseService } from '../services/database_service';
 import type { RoomService } from '../services/room_service';
+import { UploadQueueService } from '../services/upload_queue_service';
 import {
   DeleteRoomDialog,
   MarkCompleteDialog,
@@ -23,6 +24,8 @@ const COMPLETED_COLOUR = '#10B981';
 export interface RoomActionServices {
   rooms: Pick<RoomService, 'updateRoomStatus' | 'deleteRoom'>;
   store: Pick<DatabaseService, 'getRoom' | 'saveRoom' | 'updateRoomStatus' | 'deleteRoom'>;
+  /** Carries a room's start to the cloud later; the shared upload queue when absent. */
+  queue?: Pick<UploadQueueService, 'queueRoomStatusSync'>;
 }
 
 export class RoomBelongsElsewhereException extends Error {
@@ -112,8 +115,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     }
     try {
       await ensureRoomInStore(services.store, room, inspectionId);
-      if (room.status === 'notStarted')
-        await services.rooms.updateRoomStatus(room.id, 'inProgress');
+      if (room.status === 'notStarted') await markStarted(room);
       if (!shown.current) return;
       const args = {
         inspectionId,
@@ -136,10 +138,19 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     }
   };
 
+  // On the device at once, the cloud by the queue: offline, the camera must not wait on it.
+  const markStarted = async (room: Room) => {
+    await services.store.updateRoomStatus(room.id, 'in_progress');
+    await (services.queue ?? UploadQueueService.instance).queueRoomStatusSync(
+      room.id,
+      'in_progress',
+    );
+  };
+
   const startRoom = async (room: Room) => {
     try {
-      await services.rooms.updateRoomStatus(room.id, 'inProgress');
       await ensureRoomInStore(services.store, room, inspectionId);
+      await markStarted(room);
       await state.reloadRooms();
     } catch (error) {
       snack(`Failed to start: ${String(error)}`, 'error');

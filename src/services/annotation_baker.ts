@@ -3,7 +3,11 @@ import type {
   DrawingSurface,
   ImageDrawingPort,
 } from '../platform/image/image_drawing_port';
-import { drawMarks, type MarkSizes } from '../screens/observation_flow/annotation_drawing';
+import {
+  drawMarks,
+  screenMarkSizes,
+  type MarkSizes,
+} from '../screens/observation_flow/annotation_drawing';
 import { placeMarks, readAnnotations } from '../screens/observation_flow/annotation_geometry';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
@@ -20,19 +24,22 @@ const REFERENCE_WIDTH = 375;
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /**
- * Sizes of marks on a photo of the given pixel width. Arrows and the single-arrow form grow with
- * the photo; the other strokes and list labels keep their numbers, in photo pixels.
+ * Sizes of marks on a photo of the given pixel width. Every mark grows with the photo, so it
+ * covers the same share of it as on the screen it was drawn on; the single-arrow form keeps its
+ * own limits.
  */
 export function photoMarkSizes(photoWidth: number): MarkSizes {
   const scale = photoWidth / REFERENCE_WIDTH;
   return {
-    lineWidth: (mark) => {
-      if (mark.type !== 'arrow') return mark.strokeWidth;
-      return mark.source === 'singleArrow' ? clamp(4 * scale, 4, 20) : mark.strokeWidth * scale;
-    },
+    lineWidth: (mark) =>
+      mark.type === 'arrow' && mark.source === 'singleArrow'
+        ? clamp(4 * scale, 4, 20)
+        : screenMarkSizes.lineWidth(mark) * scale,
     arrowHeadLength: clamp(24 * scale, 24, 80),
     fontSize: (mark) =>
-      mark.source === 'singleArrow' ? clamp(20 * scale, 20, 80) : (mark.fontSize ?? 16),
+      mark.source === 'singleArrow'
+        ? clamp(20 * scale, 20, 80)
+        : screenMarkSizes.fontSize(mark) * scale,
   };
 }
 

@@ -50,6 +50,9 @@ function stampText(time: Timestamp): string {
  * the cloud: pull what changed since the last sync, push what is pending, then stamp. One sync at
  * a time, for any inspection.
  */
+/** Where each inspection's sync stamp is kept. */
+const SYNC_STAMPS = 'inspection_sync_stamps';
+
 export class BidirectionalSyncService {
   private static readonly shared = new SharedInstance(
     'BidirectionalSyncService',
@@ -159,13 +162,13 @@ export class BidirectionalSyncService {
   private async getLastSyncTime(inspectionId: string): Promise<Timestamp | null> {
     const rows = await (
       await this.database()
-    ).query('inspections', {
-      columns: ['last_synced_at'],
-      where: 'id = ?',
+    ).query(SYNC_STAMPS, {
+      columns: ['pulled_through'],
+      where: 'inspection_id = ?',
       whereArgs: [inspectionId],
       limit: 1,
     });
-    const stamp = rows[0]?.last_synced_at;
+    const stamp = rows[0]?.pulled_through;
     if (stamp === undefined || stamp === null) return null;
     return DateTime.parse(String(stamp)).toTimestamp();
   }
@@ -173,15 +176,16 @@ export class BidirectionalSyncService {
   /**
    * Stamps the inspection with the newest server time the pull saw, not the device's clock:
    * a change written on the server while this sync ran is later than that, so the next sync
-   * pulls it. A pull that saw nothing keeps the earlier stamp.
+   * pulls it. A pull that saw nothing keeps the earlier stamp. The stamp has a table of its
+   * own: the queue's mirror of the inspection sets its last_synced_at to the device's time.
    */
   private async updateLastSyncTime(inspectionId: string, newest: Timestamp): Promise<void> {
     await (
       await this.database()
-    ).update(
-      'inspections',
-      { last_synced_at: stampText(newest) },
-      { where: 'id = ?', whereArgs: [inspectionId] },
+    ).insert(
+      SYNC_STAMPS,
+      { inspection_id: inspectionId, pulled_through: stampText(newest) },
+      { conflictAlgorithm: 'replace' },
     );
   }
 }

@@ -41,7 +41,12 @@ export function dropTenantCaches(): void {
 /** Signs out and forgets the tenant, so the next sign-in starts from nothing of this one. */
 export async function signOutOfApp(): Promise<void> {
   await AuthHelper.instance.signOut();
-  TenantContext.clear();
+  forgetSignedInTenant();
+}
+
+/** Drops the tenant and every cache of it; once signed out, however that came about. */
+export function forgetSignedInTenant(): void {
+  if (TenantContext.current) TenantContext.clear();
   dropTenantCaches();
   InspectorDataService.instance.clearCache();
 }

@@ -39,7 +39,8 @@ function roomDocument(row: Row): WriteData {
   };
 }
 
-function photoDocument(row: Row): WriteData {
+/** A photo row as its cloud document holds it. */
+export function photoDocument(row: Row): WriteData {
   const fields: WriteData = {
     id: value(row, 'id'),
     inspectionId: value(row, 'inspection_id'),

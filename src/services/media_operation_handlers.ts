@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../../common/base64';
 import { isRecord } from '../../common/is_record';
 import { localIsoText } from '../data/inspection_store_time';
+import { VOICE_PENDING_PLACEHOLDER } from '../models/observation_model';
 import type { OperationPayload } from '../models/queued_operation';
 import { FieldValue, type FirestorePort, type WriteData } from '../platform/cloud/firestore_port';
 import { FileError, type FilesPort } from '../platform/device/files_port';
@@ -10,6 +11,9 @@ import { systemClock, type Clock } from '../utils/clock';
 import type { SecureAIService } from './secure_ai_service';
 import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
 import { checkPathSegment, type StorageService } from './storage_service';
+import { photoDocument } from './inspection_sync_push';
+import { stampTenantOrThrow, type MirrorTenant } from './record_sync_support';
+import { TenantContext } from './tenant_context';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
 
 export interface MediaHandlerDeps {
@@ -23,6 +27,8 @@ export interface MediaHandlerDeps {
   firestore: FirestorePort;
   /** The business state of the cached inspector data, read without a fetch; may be empty. */
   inspectorState: () => string;
+  /** The current tenant context, read when an upload runs; the process-wide one when absent. */
+  tenant?: () => MirrorTenant | null;
   clock?: Clock;
 }
 
@@ -69,13 +75,14 @@ export function storedVoiceNotePath(inspectionId: string, itemId: string): strin
 }
 
 /**
- * The queue's handlers that move captured media to the cloud and enrich findings. The upload and
- * the local row update must succeed; the cloud document update after them is best effort, since
- * the document may not be there yet.
+ * The queue's handlers that move captured media to the cloud and enrich findings. A photo's
+ * upload, its local row and its cloud document must all succeed; the other handlers' cloud
+ * document updates after them are best effort, since the document may not be there yet.
  */
 export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
   const now = () => localIsoText(clock.now());
+  const tenant = deps.tenant ?? (() => TenantContext.current);
 
   const uploadPhoto: OperationHandler = async (operation) => {
     const { payload } = operation;
@@ -96,6 +103,24 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       url = await deps.storage.uploadPhoto(inspectionId, localPath, photoId);
     }
     const db = await deps.database();
+    // The upload writes the photo's document itself (created or merged): the sync's push skips a
+    // row marked synced, so without it the back end would hold the file but no record of it. The
+    // row is marked only once the document is written, so a failed write is retried.
+    const row = (await db.query('room_photos', { where: 'id = ?', whereArgs: [photoId] }))[0];
+    if (row !== undefined) {
+      const fields: WriteData = {
+        ...photoDocument(row),
+        storageUrl: url,
+        uploadStatus: 'uploaded',
+        photoUrl: url,
+        uploadedAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      };
+      const stamped = stampTenantOrThrow(fields, `photo ${photoId}`, tenant(), {
+        organizationId: row.organizationId,
+      });
+      await deps.firestore.doc(`photos/${photoId}`).set(stamped, { merge: true });
+    }
     await db.update(
       'room_photos',
       {
@@ -107,27 +132,6 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       },
       { where: 'id = ?', whereArgs: [photoId] },
     );
-    await bestEffort(async () => {
-      const rows = await db.query('room_photos', { where: 'id = ?', whereArgs: [photoId] });
-      const fields: WriteData = { photoUrl: url, uploadedAt: FieldValue.serverTimestamp() };
-      const row = rows[0];
-      if (row !== undefined) {
-        const copy = (column: string, field: string) => {
-          if (row[column] !== null && row[column] !== undefined) fields[field] = row[column];
-        };
-        copy('floor_level', 'floorLevel');
-        copy('room_name', 'roomName');
-        copy('latitude', 'latitude');
-        copy('longitude', 'longitude');
-        copy('compass_heading', 'compassHeading');
-        fields.watermarked = Number(row.watermarked) === 1;
-      }
-      // The photo's document is made by the room's sync or upload, which carries the address
-      // itself; before then there is nothing to update, and asking would only be refused.
-      const photo = deps.firestore.doc(`photos/${photoId}`);
-      if (!(await photo.get()).exists) return;
-      await photo.update(fields);
-    });
   };
 
   const uploadAudio: OperationHandler = async (operation, queue) => {
@@ -198,9 +202,21 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       where: 'id = ?',
       whereArgs: [defectId],
     });
+    const key = changed === 0 ? 'photo_id' : 'id';
     if (changed === 0) {
       await db.update('observations', values, { where: 'photo_id = ?', whereArgs: [defectId] });
     }
+    // A description still holding the placeholder of the note takes the note's words.
+    const described =
+      transcript.trim() !== '' &&
+      (await db.update(
+        'observations',
+        { description: transcript },
+        {
+          where: `${key} = ? AND description = ?`,
+          whereArgs: [defectId, VOICE_PENDING_PLACEHOLDER],
+        },
+      )) > 0;
     await bestEffort(async () => {
       const columns = ['inspection_id', 'photo_id'];
       const byId = await db.query('observations', {
@@ -221,7 +237,12 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       if (row === undefined || row.inspection_id === null) return;
       const name = row.photo_id === null ? defectId : String(row.photo_id);
       const url = await deps.storage.uploadAudio(path, String(row.inspection_id), name);
-      const fields = { voiceTranscript: transcript, voiceAudioUrl: url, voicePending: false };
+      const fields: WriteData = {
+        voiceTranscript: transcript,
+        voiceAudioUrl: url,
+        voicePending: false,
+        ...(described ? { description: transcript } : {}),
+      };
       try {
         await deps.firestore.doc(`observations/${defectId}`).update(fields);
       } catch {

@@ -1,7 +1,11 @@
 import { AustralianRegionExtension, OnboardingData } from '../models/onboarding_data';
 import { ADDRESS_NOT_SPECIFIED, type Organization } from '../models/organization';
 import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
-import type { DocumentReference, FirestorePort } from '../platform/cloud/firestore_port';
+import {
+  isUnreachable,
+  type DocumentReference,
+  type FirestorePort,
+} from '../platform/cloud/firestore_port';
 import type { PreferencesPort } from '../platform/device/preferences_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
@@ -198,7 +202,10 @@ export class OnboardingService {
     });
   }
 
-  /** Never raises; a failed read answers true (show the wizard) and is not remembered. */
+  /**
+   * A failed read answers true (show the wizard) and is not remembered; only a record that
+   * cannot be reached (offline, not read on this device before) raises, for the caller to decide.
+   */
   async needsOnboarding(): Promise<boolean> {
     if (this.cachedNeedsOnboarding !== null) return this.cachedNeedsOnboarding;
     try {
@@ -217,7 +224,8 @@ export class OnboardingService {
       if (typeof isComplete !== 'boolean') return true;
       this.cachedNeedsOnboarding = !isComplete;
       return !isComplete;
-    } catch {
+    } catch (error) {
+      if (isUnreachable(error)) throw error;
       return true;
     }
   }

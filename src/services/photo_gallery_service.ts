@@ -8,6 +8,10 @@ import { fileExists } from './media_operation_handlers';
 import { TenantContext } from './tenant_context';
 import { UploadQueueService } from './upload_queue_service';
 import { UploadQueueStore } from './upload_queue_store';
+import { decodeBatchPhotoIds } from './record_sync_support';
+import { localIsoText } from '../data/inspection_store_time';
+import type { InspectionStoreTransaction } from '../data/inspection_store_transaction';
+import type { Values } from '../platform/sqlite/sqlite_port';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -164,6 +168,7 @@ export class PhotoGalleryService {
     const localPath = await this.ports.store.runInTransaction(async (txn) => {
       const stored = (await txn.query('room_photos', { where: 'id = ?', whereArgs: [photoId] }))[0];
       if (stored !== undefined) inspectionId = text(stored, 'inspection_id');
+      const moved = await this.keepFindingsOfOtherPhotos(txn, photoId);
       const linked = await txn.query('observations', {
         columns: ['id'],
         where: 'photo_id = ?',
@@ -173,12 +178,20 @@ export class PhotoGalleryService {
       const path = await txn.deletePhoto(photoId);
       const queueRows = new UploadQueueStore(async () => txn, this.clock);
       const gone = new Set(observationIds);
-      // One in flight finishes on its own; its row just no longer finds the photo.
+      const movedIds = new Set(moved.map((finding) => finding.id));
+      // One in flight finishes on its own; its row just no longer finds the photo. A moved
+      // finding's waiting mirror named the deleted photo: a new one names its next photo.
       const waiting = (await queueRows.workList()).filter(
-        (op) => op.status !== 'processing' && concerns(op, photoId, gone),
+        (op) =>
+          op.status !== 'processing' &&
+          (concerns(op, photoId, gone) ||
+            (op.type === 'syncObservation' && movedIds.has(String(op.payload.observationId)))),
       );
       for (const op of waiting)
         await txn.delete('queued_operations', { where: 'id = ?', whereArgs: [op.id] });
+      for (const finding of moved) {
+        await queueRows.insert(this.findingMirror(finding, inspectionId));
+      }
       const tombstones: [string, string][] = [
         ['photos', photoId],
         ...observationIds.map((id): [string, string] => ['observations', id]),
@@ -193,6 +206,74 @@ export class PhotoGalleryService {
     this.ports.queue.operationsCommitted();
     if (localPath && isAppPhotoPath(localPath, inspectionId) && (await this.fileExists(localPath)))
       await this.ports.files.delete(localPath);
+  }
+
+  /**
+   * A finding over several photos outlives one of them: the deleted photo leaves every batch
+   * list, and a finding that named it first moves to its next photo still on the device. Only a
+   * finding left with no photo goes with it. Answers the findings that moved.
+   */
+  private async keepFindingsOfOtherPhotos(
+    txn: InspectionStoreTransaction,
+    photoId: string,
+  ): Promise<MovedFinding[]> {
+    const rows = await txn.query('observations', {
+      where: 'photo_id = ? OR batch_photo_ids LIKE ?',
+      whereArgs: [photoId, `%"${photoId}"%`],
+    });
+    const moved: MovedFinding[] = [];
+    const now = localIsoText(this.clock.now());
+    for (const row of rows) {
+      const batch = decodeBatchPhotoIds(row.batch_photo_ids);
+      if (batch === null || !batch.includes(photoId)) continue;
+      const rest = batch.filter((id) => id !== photoId);
+      const changes: Values = {
+        batch_photo_ids: JSON.stringify(rest),
+        sync_status: 'pending',
+        updated_at: now,
+      };
+      if (text(row, 'photo_id') === photoId) {
+        // The next photo after the deleted one, else the first before it, that still exists.
+        const from = batch.indexOf(photoId);
+        const order = [...batch.slice(from + 1), ...batch.slice(0, from)];
+        let next: string | null = null;
+        for (const candidate of order) {
+          const found = await txn.query('room_photos', {
+            columns: ['id'],
+            where: 'id = ?',
+            whereArgs: [candidate],
+          });
+          if (found.length > 0) {
+            next = candidate;
+            break;
+          }
+        }
+        if (next === null) continue;
+        changes.photo_id = next;
+        moved.push({ id: text(row, 'id'), photoId: next, roomId: text(row, 'room_id') });
+      }
+      await txn.update('observations', changes, { where: 'id = ?', whereArgs: [row.id] });
+    }
+    return moved;
+  }
+
+  /** The cloud mirror of a finding that moved to another photo. */
+  private findingMirror(finding: MovedFinding, inspectionId: string): QueuedOperation {
+    return newQueuedOperation(
+      {
+        type: 'syncObservation',
+        referenceId: finding.id,
+        priority: 6,
+        description: 'Sync observation to Firestore',
+        payload: {
+          observationId: finding.id,
+          photoId: finding.photoId,
+          inspectionId,
+          roomId: finding.roomId,
+        },
+      },
+      this.clock,
+    );
   }
 
   private tombstone(
@@ -220,6 +301,12 @@ export class PhotoGalleryService {
       this.clock,
     );
   }
+}
+
+interface MovedFinding {
+  id: string;
+  photoId: string;
+  roomId: string;
 }
 
 /**

@@ -9,11 +9,12 @@ import { DatabaseService } from './database_service';
 import { PhotoWatermarkService } from './photo_watermark_service';
 import { TenantContext } from './tenant_context';
 import { UploadQueueService } from './upload_queue_service';
+import { UploadQueueStore } from './upload_queue_store';
 
 export interface QuickCaptureServicePorts {
   files: Pick<FilesPort, 'createFolder' | 'writeBytes'>;
-  store: Pick<DatabaseService, 'getPhotosForRoom' | 'getRoom' | 'saveRoomPhoto'>;
-  queue: Pick<UploadQueueService, 'addToQueue' | 'processQueue'>;
+  store: Pick<DatabaseService, 'getPhotosForRoom' | 'getRoom' | 'runInTransaction'>;
+  queue: Pick<UploadQueueService, 'operationsCommitted'>;
   watermark: Pick<PhotoWatermarkService, 'applyWatermark'>;
   currentTenant: () => TenantContext | null;
   clock?: Clock;
@@ -103,15 +104,6 @@ export class QuickCaptureService {
     const localPath = `${folder}/${photoId}.jpg`;
     await this.ports.files.createFolder(folder);
     await this.ports.files.writeBytes(localPath, stamped.bytes);
-    await this.ports.store.saveRoomPhoto({
-      id: photoId,
-      inspectionId: room.inspectionId,
-      inspectorId: tenant?.inspectorId ?? '',
-      localPath,
-      organizationId: room.organizationId,
-      roomId: room.roomId,
-      sequenceNumber,
-    });
     const operation = QueuedOperationFactory.createPhotoUpload(
       {
         description: `Upload quick-capture photo for room ${room.roomName}`,
@@ -122,8 +114,20 @@ export class QuickCaptureService {
       },
       this.clock,
     );
-    await this.ports.queue.addToQueue(operation);
-    void this.ports.queue.processQueue();
+    // The row and its upload together or not at all: a photo never stays without its upload.
+    await this.ports.store.runInTransaction(async (txn) => {
+      await txn.saveRoomPhoto({
+        id: photoId,
+        inspectionId: room.inspectionId,
+        inspectorId: tenant?.inspectorId ?? '',
+        localPath,
+        organizationId: room.organizationId,
+        roomId: room.roomId,
+        sequenceNumber,
+      });
+      await new UploadQueueStore(async () => txn, this.clock).insert(operation);
+    });
+    this.ports.queue.operationsCommitted();
     return { photoId, bytes: stamped.bytes };
   }
 }

@@ -122,7 +122,21 @@ export class TenantContext {
     }
   }
 
-  private static async build(): Promise<TenantContext> {
+  /**
+   * At start-up, before the first screen is built: a kept sign-in gets the context its cached
+   * user document names, so a reload (also with no connection) reopens the screen it was on.
+   * Asks no server and never raises; without a cached organisation nothing changes.
+   */
+  static async restoreKept(): Promise<TenantContext | null> {
+    if (TenantContext.slot || !TenantContext.ports?.auth.currentUser) return TenantContext.slot;
+    try {
+      return await TenantContext.build({ cacheOnly: true });
+    } catch {
+      return null;
+    }
+  }
+
+  private static async build(options: { cacheOnly?: boolean } = {}): Promise<TenantContext> {
     const { auth, firestore } = TenantContext.requirePorts();
     const user = auth.currentUser;
     if (!user) throw new TenantRequiredException('NOT_AUTHENTICATED');
@@ -136,6 +150,7 @@ export class TenantContext {
       // Not in the cache, or the cache was slow: the server decides.
     }
 
+    if (!organizationId && options.cacheOnly) throw new TenantRequiredException('NO_ORGANIZATION');
     if (!organizationId) {
       let value: unknown;
       try {

@@ -13,6 +13,7 @@ import { DebugLoggerService } from './debug_logger_service';
 import { OfflineFirstService, type SaveObservationRequest } from './offline_first_service';
 import { requireSafeCaptureIds } from './quick_capture_service';
 import { RoomService } from './room_service';
+import { removeTemporaryFile } from './temporary_files';
 
 const TAG = 'UNIFIED';
 
@@ -44,7 +45,7 @@ export type CaptureSaveRequest = Omit<SaveObservationRequest, 'inspectorName' | 
 
 export interface UnifiedCaptureServicePorts {
   picker: ImagePickerPort;
-  files: Pick<FilesPort, 'writeBytes'>;
+  files: Pick<FilesPort, 'writeBytes' | 'delete'>;
   clock?: Clock;
   newId?: () => string;
   database?: () => Promise<Database>;
@@ -119,6 +120,11 @@ export class UnifiedCaptureService {
     const path = `${temporaryFolder}/camera_${this.newId()}.jpg`;
     await this.ports.files.writeBytes(path, picked.bytes);
     return { bytes: picked.bytes, path };
+  }
+
+  /** Removes a camera shot of the temporary folder once the photo is saved or given up. */
+  discardCameraFile(path: string | null): Promise<void> {
+    return removeTemporaryFile(this.ports.files, path);
   }
 
   /** Replaces the whole draft row; answers false when it could not be written. */

@@ -39,7 +39,16 @@ export interface QueueStatus {
 export interface QueueConnectivity {
   readonly isOnline: boolean;
   readonly connectivityStream: Observable<boolean>;
+  /**
+   * Asks the back end itself before a run. Without it the last known state decides; with it a
+   * run finds an unreachable back end before it uses up any operation's retries, and looks again
+   * later: a back end that comes back while the device's network never changed raises no event.
+   */
+  checkConnectivity?(): Promise<boolean>;
 }
+
+/** How soon the queue looks again for a back end it could not reach, with work waiting. */
+export const UNREACHABLE_RECHECK_MS = 30_000;
 
 /** What the queue writes to the app log. */
 export interface QueueLog {
@@ -89,6 +98,8 @@ export class UploadQueueService implements OperationQueue {
   private readonly status = new Subject<QueueStatus>();
   private processing = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private unreachable = false;
   private subscription: Subscription | null = null;
 
   constructor(private readonly ports: UploadQueuePorts) {
@@ -117,10 +128,9 @@ export class UploadQueueService implements OperationQueue {
   async initialize(): Promise<void> {
     this.subscription ??= this.ports.connectivity.connectivityStream.subscribe((online) => {
       if (!online) return;
+      this.unreachable = false;
       void this.processQueue();
-      void this.ports.onReconnect?.().catch((error: unknown) => {
-        this.ports.log.warn(`Reconnect sync failed (non-critical): ${errorText(error)}`, TAG);
-      });
+      this.reconnected();
     });
     // Compared on queuedAt, the first queueing, not the last attempt.
     const reset = await this.store.resetProcessingQueuedBefore(this.isoAgo(STALE_PROCESSING_MS));
@@ -152,10 +162,11 @@ export class UploadQueueService implements OperationQueue {
   async processQueue(): Promise<void> {
     // Tested and set before the first wait, so two runs never overlap.
     if (this.processing) return;
-    if (!this.isOnline) return;
+    if (!this.isOnline && !this.ports.connectivity.checkConnectivity) return;
     this.processing = true;
     try {
       const operations = await this.store.workList();
+      if (operations.length > 0 && !(await this.reachable())) return;
       if (operations.length > 0) {
         for (const operation of operations) {
           if (operation.retryCount >= operation.maxRetries) {
@@ -174,6 +185,34 @@ export class UploadQueueService implements OperationQueue {
       this.processing = false;
       void this.emitStatusUpdate();
     }
+  }
+
+  private reconnected(): void {
+    void this.ports.onReconnect?.().catch((error: unknown) => {
+      this.ports.log.warn(`Reconnect sync failed (non-critical): ${errorText(error)}`, TAG);
+    });
+  }
+
+  /** Whether the back end answers; when it does not, a look again is set for later. */
+  private async reachable(): Promise<boolean> {
+    const check = this.ports.connectivity.checkConnectivity;
+    if (!check) return this.isOnline;
+    if (await check.call(this.ports.connectivity).catch(() => false)) {
+      // Back after a run found it gone: the same catch-up as a reconnection event.
+      if (this.unreachable) {
+        this.unreachable = false;
+        this.reconnected();
+      }
+      return true;
+    }
+    this.unreachable = true;
+    if (this.recheckTimer === null) {
+      this.recheckTimer = setTimeout(() => {
+        this.recheckTimer = null;
+        void this.processQueue();
+      }, UNREACHABLE_RECHECK_MS);
+    }
+    return false;
   }
 
   private async processOperation(operation: QueuedOperation): Promise<void> {
@@ -278,6 +317,22 @@ export class UploadQueueService implements OperationQueue {
     );
   }
 
+  /** Queues the cloud mirror of a room's status, already written on the device. */
+  queueRoomStatusSync(roomId: string, status: string): Promise<string> {
+    return this.addToQueue(
+      newQueuedOperation(
+        {
+          type: 'syncRoomStatus',
+          referenceId: roomId,
+          priority: 7,
+          description: `Sync room status (${status})`,
+          payload: { roomId, status },
+        },
+        this.clock,
+      ),
+    );
+  }
+
   queueTranscription(audioFilePath: string, defectId: string): Promise<string> {
     return this.addToQueue(
       QueuedOperationFactory.createTranscription({ audioFilePath, defectId }, this.clock),
@@ -288,6 +343,7 @@ export class UploadQueueService implements OperationQueue {
     this.subscription?.unsubscribe();
     this.subscription = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
     this.retryTimer = null;
     this.status.complete();
   }

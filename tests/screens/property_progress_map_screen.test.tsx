@@ -34,6 +34,10 @@ interface MapWorld {
   /** The signed-in user's organisation as the organisation service answers it. */
   organization: { id: string | null };
   cloudRoomReads: number;
+  /** Room status changes handed to the queue, as [room id, status]. */
+  queuedStatuses: [string, string][];
+  /** Settles each queueing of a room status; already settled unless a test holds it. */
+  holdQueue: Promise<void>;
   overlay: FakeOverlay;
 }
 
@@ -66,6 +70,8 @@ async function mapWorld(): Promise<MapWorld> {
     db: await store.database,
     organization,
     cloudRoomReads: 0,
+    queuedStatuses: [],
+    holdQueue: Promise.resolve(),
     overlay: new FakeOverlay(),
     services: {
       store,
@@ -84,7 +90,17 @@ async function mapWorld(): Promise<MapWorld> {
           return rooms.getRoomsByInspectionId(...args);
         },
       },
-      actions: { rooms, store },
+      actions: {
+        rooms,
+        store,
+        queue: {
+          queueRoomStatusSync: async (roomId, status) => {
+            next.queuedStatuses.push([roomId, status]);
+            await next.holdQueue;
+            return `op-${roomId}`;
+          },
+        },
+      },
       clock: env.clock,
     },
   };
@@ -276,18 +292,24 @@ describe('PropertyProgressMapScreen layout', () => {
     ).toBeTruthy();
   });
 
-  it('a room with no cloud document cannot be started, and nothing local changes', async () => {
+  it('starts a room on the device and queues its cloud update, also with no cloud document yet', async () => {
     await mapWorld();
+    // The queue holds the start until the map is left, so no camera opens here.
+    let queued: () => void = () => {};
+    world.holdQueue = new Promise<void>((resolve) => {
+      queued = resolve;
+    });
     await localRooms({ hall: { status: 'not_started' } });
     const user = showMap();
     await loaded();
     await user.click(screen.getByRole('button', { name: 'Start' }));
-    await vi.waitFor(() =>
-      expect(world.overlay.shownSnackBars.map((bar) => bar.message)).toEqual([
-        'Failed to start: RoomNotFoundException: Room not found: hall',
-      ]),
+    await vi.waitFor(async () =>
+      expect((await world.store.getRoom('hall'))?.status).toBe('in_progress'),
     );
-    expect((await world.store.getRoom('hall'))?.status).toBe('not_started');
+    await vi.waitFor(() => expect(world.queuedStatuses).toEqual([['hall', 'in_progress']]));
+    expect(world.overlay.shownSnackBars.map((bar) => bar.message)).toEqual([]);
+    cleanup();
+    queued();
   });
 });
 

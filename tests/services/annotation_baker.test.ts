@@ -4,6 +4,11 @@ import {
   toPhotoPoint,
   type PlacedMark,
 } from '../../src/screens/observation_flow/annotation_geometry';
+import {
+  drawMarks,
+  screenMarkSizes,
+  type MarkSizes,
+} from '../../src/screens/observation_flow/annotation_drawing';
 import { PhotoAnnotation } from '../../src/screens/observation_flow/photo_annotation';
 import {
   AnnotationBakeError,
@@ -74,8 +79,8 @@ describe('AnnotationBaker', () => {
     expect(near(pixelAt(surface, 100, 900), GREY)).toBe(true);
   });
 
-  it('scales the arrow with the photo and keeps the other strokes at their width', async () => {
-    // 750 wide: twice the reference width, so a 4-wide arrow is drawn 8 wide.
+  it('scales the arrow and the other strokes with the photo', async () => {
+    // 750 wide: twice the reference width, so a 4-wide arrow or rectangle is drawn 8 wide.
     const json = listJson(
       {
         type: 'arrow',
@@ -99,8 +104,8 @@ describe('AnnotationBaker', () => {
     );
     expect(redRows(surface, 300, 80, 120)).toBeGreaterThanOrEqual(7);
     expect(redRows(surface, 300, 80, 120)).toBeLessThanOrEqual(10);
-    expect(redRows(surface, 300, 180, 220)).toBeGreaterThanOrEqual(3);
-    expect(redRows(surface, 300, 180, 220)).toBeLessThanOrEqual(6);
+    expect(redRows(surface, 300, 180, 220)).toBeGreaterThanOrEqual(7);
+    expect(redRows(surface, 300, 180, 220)).toBeLessThanOrEqual(10);
   });
 
   it('places a list without units at the same pixel numbers, and the single-arrow form by fractions', async () => {
@@ -189,7 +194,7 @@ describe('photoMarkSizes', () => {
   it.each([
     [
       3000,
-      { head: 80, listArrow: 32, rectangle: 4, singleArrow: 20, singleLabel: 80, listLabel: 16 },
+      { head: 80, listArrow: 32, rectangle: 32, singleArrow: 20, singleLabel: 80, listLabel: 128 },
     ],
     [375, { head: 24, listArrow: 4, rectangle: 4, singleArrow: 4, singleLabel: 20, listLabel: 16 }],
     [
@@ -197,10 +202,10 @@ describe('photoMarkSizes', () => {
       {
         head: 24,
         listArrow: 4 * (200 / 375),
-        rectangle: 4,
+        rectangle: 4 * (200 / 375),
         singleArrow: 4,
         singleLabel: 20,
-        listLabel: 16,
+        listLabel: 16 * (200 / 375),
       },
     ],
   ])('on a photo %i pixels wide', (width, expected) => {
@@ -213,5 +218,38 @@ describe('photoMarkSizes', () => {
       singleLabel: sizes.fontSize(single('text')),
       listLabel: sizes.fontSize(list('text')),
     }).toEqual(expected);
+  });
+});
+
+describe('a baked label', () => {
+  /** The share of the surface's width the label's box takes, drawn with the sizes given. */
+  function labelShare(surfaceWidth: number, sizes: MarkSizes): number {
+    const surface = images.createSurface(surfaceWidth, Math.round(surfaceWidth * 0.75));
+    const boxes: number[] = [];
+    const context = surface.context;
+    const roundRect = context.roundRect.bind(context);
+    context.roundRect = (x, y, width, height, radii) => {
+      boxes.push(width);
+      roundRect(x, y, width, height, radii);
+    };
+    const mark: PlacedMark = {
+      type: 'text',
+      points: [{ x: 10, y: 10 }],
+      color: 0xffff0000,
+      strokeWidth: 3,
+      text: 'Cracked tile by the sink',
+      fontSize: null,
+      source: 'list',
+    };
+    drawMarks(context, [mark], sizes);
+    expect(boxes).toHaveLength(1);
+    return boxes[0] / surfaceWidth;
+  }
+
+  it('on a 4032 x 3024 photo covers the share of it it covered on a 390-wide screen', () => {
+    const onScreen = labelShare(390, screenMarkSizes);
+    const baked = labelShare(4032, photoMarkSizes(4032));
+    expect(baked / onScreen).toBeGreaterThan(0.9);
+    expect(baked / onScreen).toBeLessThan(1.1);
   });
 });

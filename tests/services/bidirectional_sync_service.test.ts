@@ -92,7 +92,7 @@ describe('syncing one inspection both ways', () => {
     });
     expect(await w.row('rooms', 'foreign')).toBeNull();
     expect(await w.row('rooms', 'elsewhere')).toBeNull();
-    expect(await w.row('inspections', INSPECTION)).toMatchObject({ last_synced_at: localText(T0) });
+    expect(await w.stamp()).toBe(localText(T0));
 
     w.clock.advance(1_000);
     await w.remoteWrite('observations/o1', { description: 'Cracked and lifting tile' });
@@ -121,6 +121,28 @@ describe('syncing one inspection both ways', () => {
     // The room pulled for the first time is pushed back; the other member writes just before.
     expect(await w.sync.syncInspection(INSPECTION)).toEqual(result(4));
     expect(await w.row('observations', 'o1')).toMatchObject({ description: 'Cracked tile' });
+
+    await w.sync.syncInspection(INSPECTION);
+    expect(await w.row('observations', 'o1')).toMatchObject({
+      description: 'Changed on the other tablet',
+    });
+  });
+
+  it('pulls a change written just before the queue mirrored the inspection', async () => {
+    const w = (world = await syncWorld());
+    await seedCloud(w);
+    w.clock.advance(1_000);
+    await w.sync.syncInspection(INSPECTION);
+
+    w.clock.advance(1_000);
+    await w.remoteWrite('observations/o1', { description: 'Changed on the other tablet' });
+    // The queue's mirror of the inspection then marks it synced at the device's time.
+    w.clock.advance(5_000);
+    await w.db.update(
+      'inspections',
+      { sync_status: 'synced', last_synced_at: localText(w.clock.now()) },
+      { where: 'id = ?', whereArgs: [INSPECTION] },
+    );
 
     await w.sync.syncInspection(INSPECTION);
     expect(await w.row('observations', 'o1')).toMatchObject({
@@ -182,7 +204,7 @@ describe('syncing one inspection both ways', () => {
     await arrange(w);
     expect(await w.sync.syncInspection(INSPECTION)).toEqual(failure(error));
     expect((await w.row('observations', 'o1'))?.sync_status).toBe('pending');
-    expect((await w.row('inspections', INSPECTION))?.last_synced_at).toBeNull();
+    expect(await w.stamp()).toBeNull();
     expect(w.sync.isSyncing).toBe(false);
   });
 

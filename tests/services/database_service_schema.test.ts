@@ -33,7 +33,7 @@ const versionedTables = [
   'room_photos',
   'rooms',
 ];
-const localRecordTables = ['clients', 'invoices', 'jobs'];
+const localRecordTables = ['clients', 'inspection_sync_stamps', 'invoices', 'jobs'];
 const ladderOnlyIndexes = [
   'idx_observations_voice_pending',
   'idx_inspection_reports_org',
@@ -193,7 +193,13 @@ describe('opening the store', () => {
     const after = schemaOf(folder.file);
     const changed = Object.keys(after).filter((name) => after[name] !== before[name]);
     // The local record tables are no part of the versioned schema; they are added when missing.
-    expect(changed.sort()).toEqual(['clients', 'inspection_reports', 'invoices', 'jobs']);
+    expect(changed.sort()).toEqual([
+      'clients',
+      'inspection_reports',
+      'inspection_sync_stamps',
+      'invoices',
+      'jobs',
+    ]);
   });
 
   it('adds the local record tables to a version-18 file that lacks them without touching the rest', async () => {

@@ -9,6 +9,7 @@ import {
   mediaOperationHandlers,
 } from '../../src/services/media_operation_handlers';
 import { SecureAIService } from '../../src/services/secure_ai_service';
+import { VOICE_PENDING_PLACEHOLDER } from '../../src/models/observation_model';
 import { StorageService } from '../../src/services/storage_service';
 import { UploadQueueService } from '../../src/services/upload_queue_service';
 import { DateTime } from '../../src/utils/date_time';
@@ -76,6 +77,7 @@ async function setUp(options: { aiConfigured?: boolean; state?: string } = {}) {
     }),
     firestore: env.firestore,
     inspectorState: () => options.state ?? '',
+    tenant: () => ({ inspectorId: env.uid, organizationId: ORG }),
     clock: env.clock,
   });
   // An offline queue: what a handler queues stays there to be looked at.
@@ -123,8 +125,8 @@ describe('photo upload', () => {
     expect(cloud).not.toHaveProperty('compassHeading');
   });
 
-  it('uploads bytes sent from the browser, and succeeds without a photo document', async () => {
-    const { run, row } = await setUp();
+  it('uploads bytes sent from the browser and creates the photo document when there is none', async () => {
+    const { run, row, doc } = await setUp();
     await env.parts.engine.admin.delete('photos/p1');
     await run('uploadPhoto', {
       photoId: 'p1',
@@ -133,7 +135,33 @@ describe('photo upload', () => {
       photoBytesBase64: bytesToBase64(photo),
     });
     expect((await env.objects.read(`photos/${INSPECTION}/p1.jpg`))?.bytes).toEqual(photo);
-    expect((await row('room_photos', 'p1')).upload_status).toBe('uploaded');
+    const stored = await row('room_photos', 'p1');
+    expect(stored.upload_status).toBe('uploaded');
+    expect(await doc('photos/p1')).toMatchObject({
+      id: 'p1',
+      inspectionId: INSPECTION,
+      roomId: 'r1',
+      organizationId: ORG,
+      inspectorId: env.uid,
+      storageUrl: stored.storage_url,
+      photoUrl: stored.storage_url,
+      uploadStatus: 'uploaded',
+    });
+  });
+
+  it('fails, leaving the row to upload again, when the photo document cannot be written', async () => {
+    const { run, row } = await setUp();
+    // Another organisation's document: the rules refuse the merge.
+    await env.parts.engine.admin.set('photos/p1', { organizationId: 'org-other' });
+    await expect(
+      run('uploadPhoto', {
+        photoId: 'p1',
+        inspectionId: INSPECTION,
+        localPath: 'documents/photos/p1.jpg',
+        isWeb: false,
+      }),
+    ).rejects.toThrow(/permission/i);
+    expect((await row('room_photos', 'p1')).upload_status).toBe('pending');
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -254,6 +282,23 @@ describe('transcription', () => {
       voicePending: false,
       voiceAudioUrl: expect.stringContaining(encodeURIComponent(`audio/${INSPECTION}/p1.m4a`)),
     });
+  });
+
+  it.each([
+    [
+      'the placeholder of the note takes the transcript',
+      VOICE_PENDING_PLACEHOLDER,
+      'Sagging gutter',
+    ],
+    ['typed words stay', 'Gutter sags at the corner', 'Gutter sags at the corner'],
+  ])('a description holding %s', async (_case, description, expected) => {
+    provider.transcript = 'Sagging gutter';
+    const { db, run, row, doc } = await setUp();
+    await db.update('observations', { description }, { where: "id = 'o1'" });
+    await run('transcribeVoice', { defectId: 'o1', audioFilePath: 'documents/audio/o1.m4a' });
+    expect((await row('observations', 'o1')).description).toBe(expected);
+    const cloud = await doc('observations/o1');
+    expect(cloud?.description).toBe(expected === description ? undefined : expected);
   });
 
   it('finds the observation by its photo id, and writes the "_obs" document when the plain one is missing', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnboardingData, ReportPricing } from '../../src/models/onboarding_data';
 import { MemoryPreferences } from '../../src/platform/device/adapters/memory_preferences';
 import type { PreferencesPort } from '../../src/platform/device/preferences_port';
+import { FirestoreError } from '../../src/platform/cloud/firestore_port';
 import { OnboardingService } from '../../src/services/onboarding_service';
 import { DateTime } from '../../src/utils/date_time';
 import { newBusiness, tenantWorld, type Device, type TenantWorld } from './tenant_fixture';
@@ -107,6 +108,25 @@ describe('needsOnboarding', () => {
 
   it('is false for a user without an organisation', async () => {
     expect(await onboardingOn(await world.signUp()).needsOnboarding()).toBe(false);
+  });
+
+  it.each([
+    ['cannot be reached', 'unavailable', 'raises it'],
+    ['is refused', 'permission-denied', 'answers true'],
+  ] as const)('when the record %s it %s', async (_case, code, outcome) => {
+    const { device, service, paths } = await owner();
+    const original = device.firestore.doc.bind(device.firestore);
+    const read = original(paths.onboarding);
+    vi.spyOn(device.firestore, 'doc').mockImplementation((path) =>
+      path === paths.onboarding
+        ? Object.assign(Object.create(read) as typeof read, {
+            get: () => Promise.reject(new FirestoreError(code, 'no answer')),
+          })
+        : original(path),
+    );
+    const answer = service.needsOnboarding();
+    if (outcome === 'raises it') await expect(answer).rejects.toMatchObject({ code });
+    else expect(await answer).toBe(true);
   });
 });
 

@@ -125,6 +125,44 @@ describe('PhotoGalleryService deletion', () => {
     ]);
   });
 
+  it('moves a sighting over three photos to its next photo; a finding with no other photo goes', async () => {
+    const { service, store, db, queue } = await world();
+    for (const id of ['p1', 'p2', 'p3'])
+      await addPhoto(db, id, 'kitchen', 'insp-a', { local_path: photoPath(id) });
+    await addObservation(db, 'sighting', 'p1', 'kitchen', 'insp-a', {
+      type: 'positive',
+      observation_category: 'compliance',
+      batch_photo_ids: '["p1","p2","p3"]',
+    });
+    // Its other photo is no longer on the device: nothing is left to carry it.
+    await addObservation(db, 'lonely', 'p1', 'kitchen', 'insp-a', {
+      type: 'defect',
+      batch_photo_ids: '["p1","gone"]',
+    });
+    await db.update('rooms', { positives_count: 1, defects_count: 1 }, { where: "id = 'kitchen'" });
+
+    await service.deletePhoto(
+      (await store.getAllPhotosForInspection('insp-a')).find((r) => r.id === 'p1')!,
+    );
+
+    const findings = await store.getObservationsForInspection('insp-a');
+    expect(findings.map((r) => [r.id, r.photo_id, r.batch_photo_ids, r.sync_status])).toEqual([
+      ['sighting', 'p2', ['p2', 'p3'], 'pending'],
+    ]);
+    expect(await store.getRoom('kitchen')).toMatchObject({ positives_count: 1, defects_count: 0 });
+    const left = await queue.getPendingOperations();
+    expect(left.map((o) => [o.type, o.referenceId])).toEqual(
+      expect.arrayContaining([
+        ['syncObservation', 'sighting'],
+        ['syncToBackend', 'lonely'],
+      ]),
+    );
+    expect(left.find((o) => o.type === 'syncObservation')?.payload.photoId).toBe('p2');
+    expect(left.some((o) => o.type === 'syncToBackend' && o.referenceId === 'sighting')).toBe(
+      false,
+    );
+  });
+
   it('leaves a file outside the app’s photo folders where it is', async () => {
     const { service, store, db, files, dir } = await world();
     await files.writeBytes('documents/notes/p1.jpg', new Uint8Array([1]));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { QueuedOperation } from '../../src/models/queued_operation';
+import { QueuedOperation } from '../../src/models/queued_operation';
 import { NodeFiles } from '../../src/platform/device/adapters/node_files';
 import type { WatermarkRequest } from '../../src/services/photo_watermark_service';
 import { QuickCaptureService } from '../../src/services/quick_capture_service';
@@ -24,7 +24,7 @@ async function world(options: { failWrite?: boolean } = {}) {
   for (const id of ['p1', 'p2', 'p3', 'p4']) await addPhoto(db, id, 'kitchen', 'insp-a');
   const files = new NodeFiles(dir);
   const stamps: WatermarkRequest[] = [];
-  const queued: QueuedOperation[] = [];
+  let commits = 0;
   let next = 0;
   const service = new QuickCaptureService({
     files: options.failWrite
@@ -37,11 +37,9 @@ async function world(options: { failWrite?: boolean } = {}) {
       : files,
     store,
     queue: {
-      addToQueue: async (operation) => {
-        queued.push(operation);
-        return operation.id;
+      operationsCommitted: () => {
+        commits += 1;
       },
-      processQueue: async () => undefined,
     },
     watermark: {
       applyWatermark: async (request) => {
@@ -53,7 +51,10 @@ async function world(options: { failWrite?: boolean } = {}) {
     clock,
     newId: () => `photo-${++next}`,
   });
-  return { service, store, files, stamps, queued, dir };
+  /** The operations stored in the queue's table. */
+  const queued = async (): Promise<QueuedOperation[]> =>
+    (await db.query('queued_operations')).map((row) => QueuedOperation.fromMap(row));
+  return { service, store, db, files, stamps, queued, commits: () => commits, dir };
 }
 
 const room = {
@@ -65,7 +66,7 @@ const room = {
 
 describe('QuickCaptureService', () => {
   it('numbers photos after the room’s own, stamps, writes, records and queues each', async () => {
-    const { service, store, stamps, queued, dir } = await world();
+    const { service, store, stamps, queued, commits, dir } = await world();
     const total = await service.photoCount('kitchen');
     expect(total).toBe(4);
     for (let i = 1; i <= 3; i++) await service.savePhoto(room, new Uint8Array([i]), total + i);
@@ -77,19 +78,29 @@ describe('QuickCaptureService', () => {
     );
     const file = path.join(dir, 'documents/inspection_photos/insp-a/photo-1.jpg');
     expect([...fs.readFileSync(file)]).toEqual([9, 1]);
-    expect(queued.map((op) => [op.type, op.priority, op.payload.localPath])).toContainEqual([
+    const operations = await queued();
+    expect(operations.map((op) => [op.type, op.priority, op.payload.localPath])).toContainEqual([
       'uploadPhoto',
       8,
       'documents/inspection_photos/insp-a/photo-1.jpg',
     ]);
-    expect(queued[0].description).toBe('Upload quick-capture photo for room Kitchen (Ground)');
+    expect(operations[0].description).toBe('Upload quick-capture photo for room Kitchen (Ground)');
+    expect(commits()).toBe(3);
+  });
+
+  it('records no photo row when its upload cannot be queued', async () => {
+    const { service, store, db, commits } = await world();
+    await db.execute('DROP TABLE queued_operations');
+    await expect(service.savePhoto(room, new Uint8Array([1]), 5)).rejects.toThrow();
+    expect(await store.getPhotosForRoom('kitchen')).toHaveLength(4);
+    expect(commits()).toBe(0);
   });
 
   it('a failed file write fails the save and records nothing', async () => {
     const { service, store, queued } = await world({ failWrite: true });
     await expect(service.savePhoto(room, new Uint8Array([1]), 5)).rejects.toThrow('disk full');
     expect(await store.getPhotosForRoom('kitchen')).toHaveLength(4);
-    expect(queued).toEqual([]);
+    expect(await queued()).toEqual([]);
   });
 
   it.each(['../other', 'a/b', ''])('refuses the id %j before building a path', async (id) => {
@@ -97,6 +108,6 @@ describe('QuickCaptureService', () => {
     await expect(
       service.savePhoto({ ...room, inspectionId: id }, new Uint8Array([1]), 5),
     ).rejects.toThrow('Not a valid id');
-    expect(queued).toEqual([]);
+    expect(await queued()).toEqual([]);
   });
 });

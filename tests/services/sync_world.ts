@@ -111,6 +111,14 @@ export async function syncWorld(
     async row(table: string, id: string) {
       return (await db.query(table, { where: 'id = ?', whereArgs: [id] }))[0] ?? null;
     },
+    /** The inspection's sync stamp, or null before its first sync. */
+    async stamp() {
+      const rows = await db.query('inspection_sync_stamps', {
+        where: 'inspection_id = ?',
+        whereArgs: [INSPECTION],
+      });
+      return rows[0]?.pulled_through ?? null;
+    },
     close: () => parts.close(),
   };
 }

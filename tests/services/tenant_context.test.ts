@@ -80,6 +80,18 @@ describe('TenantContext.initialize', () => {
     expect(serverReads).toHaveBeenCalledTimes(reads);
   });
 
+  it.each([
+    ['a cached user document naming an organisation gives its context', true, 'org-cached'],
+    ['with nothing cached nothing changes', false, null],
+  ])('a kept sign-in at start-up: %s, and the server is not asked', async (_case, read, org) => {
+    const uid = await signUpWithUserDocument({ organizationId: 'org-cached' });
+    if (read) await firestore.doc(`users/${uid}`).get();
+    const serverReads = vi.spyOn(parts.engine, 'get');
+    expect((await TenantContext.restoreKept())?.organizationId ?? null).toBe(org);
+    expect(TenantContext.current?.organizationId ?? null).toBe(org);
+    expect(serverReads).not.toHaveBeenCalled();
+  });
+
   it('builds anew for a waiting caller when the running build fails', async () => {
     await signUpWithUserDocument({});
     const results = await Promise.allSettled([

@@ -101,6 +101,7 @@ describe('the upload queue against the embedded back end', () => {
       await db.insert('room_photos', {
         id,
         inspection_id: INSPECTION,
+        organizationId: ORG,
         room_id: 'kitchen',
         local_path: `documents/photos/${id}.jpg`,
       });

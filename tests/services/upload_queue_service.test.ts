@@ -6,6 +6,7 @@ import { FakeReachabilityProbe } from '../../src/platform/device/adapters/fake_r
 import { ConnectivityMonitor } from '../../src/services/connectivity_monitor';
 import {
   calculateRetryDelay,
+  UNREACHABLE_RECHECK_MS,
   UploadQueueService,
   type QueueStatus,
 } from '../../src/services/upload_queue_service';
@@ -27,7 +28,8 @@ function setUp() {
   const clock = new FakeClock(START);
   const { service } = memoryStore({ clock });
   const network = new FakeNetworkState(true);
-  const monitor = new ConnectivityMonitor({ network, probe: new FakeReachabilityProbe(), clock });
+  const probe = new FakeReachabilityProbe();
+  const monitor = new ConnectivityMonitor({ network, probe, clock });
   const calls: string[] = [];
   const failing = new Set<string>();
   let reconnects = 0;
@@ -57,6 +59,7 @@ function setUp() {
   const db = () => service.database;
   return {
     clock,
+    probe,
     queue,
     calls,
     failing,
@@ -229,6 +232,25 @@ describe('running the queue', () => {
 });
 
 describe('failures and retries', () => {
+  it('tries nothing while the back end does not answer, and runs once it answers again', async () => {
+    const env = setUp();
+    await env.put('a');
+    env.probe.reachable = false;
+    await env.queue.processQueue();
+    expect(env.calls).toEqual([]);
+    expect(await env.row('a')).toMatchObject({ status: 'pending', retryCount: 0 });
+
+    // The back end is back, with no network change to report it: the queue looks again.
+    env.probe.reachable = true;
+    env.clock.advance(UNREACHABLE_RECHECK_MS);
+    const ended = env.runEnd();
+    vi.advanceTimersByTime(UNREACHABLE_RECHECK_MS);
+    await ended;
+    expect(env.calls).toEqual(['a']);
+    expect((await env.row('a'))?.status).toBe('completed');
+    expect(env.reconnects()).toBe(1);
+  });
+
   it('counts the first failure, keeps its error and forces a run after 60 s', async () => {
     const env = setUp();
     await env.put('a');

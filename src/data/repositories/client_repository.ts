@@ -30,7 +30,7 @@ export class ClientRepository extends DeviceFirstRepository {
 
   private async syncAllFromRemote(organizationId: string): Promise<void> {
     await this.pullInto(await this.remote.readAll('clients', { organizationId }), {
-      get: (id) => this.local.getClient(id),
+      table: 'clients',
       create: (map, options) => this.local.createClient(map, options),
       update: (id, map, options) => this.local.updateClient(id, map, options),
     });

@@ -59,21 +59,15 @@ export class InspectionRepository extends DeviceFirstRepository {
     if (result.isSuccess && result.data) this.changes.next(result.data);
   }
 
-  /**
-   * New cloud inspections are stored on the device. One already there is refreshed only while
-   * it holds no change of its own still waiting to be pushed, which the refresh would lose.
-   */
   private async syncAllFromRemote(organizationId: string): Promise<void> {
     const documents = await this.remote.readAll('inspections', { organizationId });
-    for (const document of documents) {
-      const id = document.id;
-      if (typeof id !== 'string') throw new TypeError('a cloud inspection has no text id');
-      const stored = await this.local.getInspection(id);
-      if (stored === null) {
-        await this.local.createInspection(document, { fromCloud: true });
-      } else if (stored.sync_status !== 'pending') {
-        await this.local.updateInspection(id, document, { fromCloud: true });
-      }
+    if (documents.some((document) => typeof document.id !== 'string')) {
+      throw new TypeError('a cloud inspection has no text id');
     }
+    await this.pullInto(documents, {
+      table: 'inspections',
+      create: (map, options) => this.local.createInspection(map, options),
+      update: (id, map, options) => this.local.updateInspection(id, map, options),
+    });
   }
 }

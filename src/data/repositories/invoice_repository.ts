@@ -38,7 +38,7 @@ export class InvoiceRepository extends DeviceFirstRepository {
 
   private async syncAllFromRemote(organizationId: string): Promise<void> {
     await this.pullInto(await this.remote.readAll('invoices', { organizationId }), {
-      get: (id) => this.local.getInvoice(id),
+      table: 'invoices',
       create: (map, options) => this.local.createInvoice(map, options),
       update: (id, map, options) => this.local.updateInvoice(id, map, options),
     });

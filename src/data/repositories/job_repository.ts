@@ -43,7 +43,7 @@ export class JobRepository extends DeviceFirstRepository {
 
   private async syncAllFromRemote(organizationId: string): Promise<void> {
     await this.pullInto(await this.remote.readAll('jobs', { organizationId }), {
-      get: (id) => this.local.getJob(id),
+      table: 'jobs',
       create: (map, options) => this.local.createJob(map, options),
       update: (id, map, options) => this.local.updateJob(id, map, options),
     });

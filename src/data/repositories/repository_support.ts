@@ -76,7 +76,7 @@ export class BackgroundWork {
 
 /** The device rows of one kind of record, as a pull reads and writes them. */
 export interface PulledRows {
-  get(id: string): Promise<unknown>;
+  table: LocalTable;
   create(map: DataMap, options: WriteOptions): Promise<void>;
   update(id: string, map: DataMap, options: WriteOptions): Promise<boolean>;
 }
@@ -159,14 +159,17 @@ export abstract class DeviceFirstRepository {
 
   /**
    * Writes cloud documents to the device in the order received, the cloud version replacing a
-   * stored row; documents without an id are skipped, and the first failed write ends the pull.
+   * stored row unless that row holds a change of its own still waiting to be pushed, which the
+   * refresh would lose. Documents without an id are skipped; the first failed write ends the pull.
    */
   protected async pullInto(documents: readonly RemoteDocument[], rows: PulledRows): Promise<void> {
     for (const document of documents) {
       const id = typeof document.id === 'string' ? document.id : '';
       if (id === '') continue;
-      if ((await rows.get(id)) === null) await rows.create(document, { fromCloud: true });
-      else await rows.update(id, document, { fromCloud: true });
+      const stored = await this.local.getById(rows.table, id);
+      if (stored === null) await rows.create(document, { fromCloud: true });
+      else if (stored.sync_status !== 'pending')
+        await rows.update(id, document, { fromCloud: true });
     }
   }
 }

@@ -67,7 +67,7 @@ export class RoomRepository extends DeviceFirstRepository {
       filters: [QueryFilter.equals('inspectionId', inspectionId)],
     });
     await this.pullInto(documents, {
-      get: (id) => this.local.getRoom(id),
+      table: 'rooms',
       create: (map, options) => this.local.createRoom(map, options),
       update: (id, map, options) => this.local.updateRoom(id, map, options),
     });

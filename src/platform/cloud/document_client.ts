@@ -26,6 +26,7 @@ import {
   type FilterOperator,
   type QuerySpec,
 } from '../../../common/query_model';
+import type { DocumentCacheStore } from './document_cache_store';
 import { withTimeLimit } from './time_limit';
 import {
   FirestoreError,
@@ -71,6 +72,8 @@ export function toFirestoreError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
   const message = error instanceof Error ? error.message : String(error);
+  // A token that could not be refreshed for want of a connection means offline, like any lost request.
+  if (code === 'network-request-failed') return new FirestoreError('unavailable', message);
   return new FirestoreError(documentsErrors.read(code) ?? 'internal', message);
 }
 
@@ -422,8 +425,34 @@ class TransactionImpl implements Transaction {
  */
 export class DocumentClient implements FirestorePort {
   private readonly cache = new Map<string, DocumentData | null>();
+  /** Settles once the device's kept copy has refilled the cache; reads wait for it. */
+  private readonly restored: Promise<void>;
 
-  constructor(readonly transport: DocumentTransport) {}
+  constructor(
+    readonly transport: DocumentTransport,
+    private readonly kept: DocumentCacheStore | null = null,
+  ) {
+    this.restored = kept
+      ? kept.load().then(
+          (entries) => {
+            if (this.cleared) return;
+            // Anything heard since the start is newer than the kept copy.
+            for (const [path, data] of entries)
+              if (!this.cache.has(path)) this.cache.set(path, data);
+          },
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
+  private cleared = false;
+
+  /** Forgets every cached document, on the device too (at sign-out). */
+  clearCache(): void {
+    this.cleared = true;
+    this.cache.clear();
+    this.kept?.clear();
+  }
 
   collection(path: string): CollectionReference {
     return new CollectionImpl(
@@ -465,15 +494,17 @@ export class DocumentClient implements FirestorePort {
       throw toFirestoreError(error);
     }
     // The back end resolved sentinels; the next read brings the stored form.
-    for (const write of writes) this.cache.delete(write.path);
+    for (const write of writes) this.forget(write.path);
   }
 
   rememberDocument(path: string, data: DocumentData | null): void {
     this.cache.set(path, data ? cloneValue(data) : null);
+    this.kept?.put(path, data);
   }
 
   forget(path: string): void {
     this.cache.delete(path);
+    this.kept?.remove(path);
   }
 
   remember(docs: TransportDocument[]): void {
@@ -484,6 +515,7 @@ export class DocumentClient implements FirestorePort {
     path: string,
     source: GetOptions['source'],
   ): Promise<{ data: DocumentData | null; fromCache: boolean }> {
+    await this.restored;
     if (source === 'cache') return { data: this.fromCache(path), fromCache: true };
     try {
       const doc = await this.transport.get(path);
@@ -502,6 +534,7 @@ export class DocumentClient implements FirestorePort {
     spec: QuerySpec,
     source: GetOptions['source'],
   ): Promise<{ docs: TransportDocument[]; fromCache: boolean }> {
+    await this.restored;
     if (source === 'cache') return { docs: this.queryCache(spec), fromCache: true };
     try {
       const docs = await this.transport.query(spec);

@@ -27,6 +27,14 @@ export class FirestoreError extends AppError {
   }
 }
 
+/** A failure that only says the back end could not be reached (offline, or no answer in time). */
+export function isUnreachable(error: unknown): boolean {
+  return (
+    error instanceof FirestoreError &&
+    (error.code === 'unavailable' || error.code === 'deadline-exceeded')
+  );
+}
+
 /**
  * Where a read is answered from. `default`: the server, falling back to the cache when the server
  * cannot be reached; `server`: the server only; `cache`: the documents this client has read before.

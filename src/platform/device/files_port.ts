@@ -53,4 +53,6 @@ export interface FilesPort {
   list(path: string): Promise<FileEntry[]>;
   /** A file's length in bytes; "not-found" when there is none. */
   size(path: string): Promise<number>;
+  /** When the file was last written, in milliseconds since the epoch; "not-found" when there is none. */
+  modifiedAt(path: string): Promise<number>;
 }

@@ -51,7 +51,10 @@ function drawMark(context: DrawingContext, mark: PlacedMark, sizes: MarkSizes): 
   const [first, second] = mark.points;
   if (mark.type === 'text') {
     if (first && mark.text) {
-      drawLabel(context, mark.text, first, mark.color, sizes.fontSize(mark), LABEL_BOX_ALPHA);
+      const fontSize = sizes.fontSize(mark);
+      // The box grows with the text, so a label keeps its shape at any size.
+      const scale = fontSize / screenMarkSizes.fontSize(mark);
+      drawLabel(context, mark.text, first, mark.color, fontSize, LABEL_BOX_ALPHA, scale);
     }
     return;
   }
@@ -140,7 +143,8 @@ export function measureLabel(context: DrawingContext, text: string, fontSize: nu
 
 /**
  * White bold text with a soft shadow, its top-left corner at `at`, on a box of the colour at
- * `boxAlpha` that reaches 6 beyond the text on the left and right and 4 above and below.
+ * `boxAlpha` that reaches 6 beyond the text on the left and right and 4 above and below; `scale`
+ * multiplies those margins, the corners and the shadow, for a label drawn larger than on screen.
  */
 export function drawLabel(
   context: DrawingContext,
@@ -149,22 +153,25 @@ export function drawLabel(
   color: number,
   fontSize: number,
   boxAlpha: number,
+  scale = 1,
 ): void {
   const { width, height, ascent } = measureLabel(context, text, fontSize);
+  const padX = LABEL_PADDING_X * scale;
+  const padY = LABEL_PADDING_Y * scale;
   context.fillStyle = argbToCss(color, boxAlpha);
   context.beginPath();
   context.roundRect(
-    at.x - LABEL_PADDING_X,
-    at.y - LABEL_PADDING_Y,
-    width + 2 * LABEL_PADDING_X,
-    height + 2 * LABEL_PADDING_Y,
-    LABEL_CORNER_RADIUS,
+    at.x - padX,
+    at.y - padY,
+    width + 2 * padX,
+    height + 2 * padY,
+    LABEL_CORNER_RADIUS * scale,
   );
   context.fill();
   context.shadowColor = 'rgba(0, 0, 0, 0.8)';
-  context.shadowOffsetX = 1;
-  context.shadowOffsetY = 1;
-  context.shadowBlur = 3;
+  context.shadowOffsetX = scale;
+  context.shadowOffsetY = scale;
+  context.shadowBlur = 3 * scale;
   context.fillStyle = '#FFFFFF';
   context.textAlign = 'left';
   context.textBaseline = 'alphabetic';

@@ -1,5 +1,4 @@
-/** Stands for a recording until the back end has transcribed it. */
-export const VOICE_PENDING_PLACEHOLDER = 'Voice note recorded - pending transcription';
+export { VOICE_PENDING_PLACEHOLDER } from '../../models/observation_model';
 
 export const OBSERVATION_KINDS = ['defect', 'positive', 'timberPest', 'sighted'] as const;
 export type ObservationKind = (typeof OBSERVATION_KINDS)[number];

@@ -96,7 +96,13 @@ export class UnifiedCaptureController {
     private readonly room: CaptureRoom,
     private readonly capture: Pick<
       UnifiedCaptureService,
-      'newDraftId' | 'takePhoto' | 'saveDraft' | 'deleteDraft' | 'saveObservation' | 'isOnline'
+      | 'newDraftId'
+      | 'takePhoto'
+      | 'saveDraft'
+      | 'deleteDraft'
+      | 'saveObservation'
+      | 'isOnline'
+      | 'discardCameraFile'
     >,
     private readonly recorder: Pick<
       AudioRecordingService,
@@ -141,6 +147,10 @@ export class UnifiedCaptureController {
         this.set({ isCapturing: false });
         return;
       }
+      // A retake replaces the shot: the one before it is no longer needed.
+      const replaced = this.state.photoLocalPath;
+      if (replaced !== null && replaced !== photo.path)
+        void this.capture.discardCameraFile(replaced);
       this.set({
         photoBytes: photo.bytes,
         photoLocalPath: photo.path,
@@ -331,6 +341,8 @@ export class UnifiedCaptureController {
       return;
     }
     this.set({ isProcessing: false, processingMessage: '' });
+    // The stamped photo is in the inspection's folder now; the camera's copy would only double it.
+    void this.capture.discardCameraFile(state.photoLocalPath);
     if (!this.host.isShown()) return;
     const online = this.capture.isOnline;
     this.host.showSaved(
@@ -366,8 +378,10 @@ export class UnifiedCaptureController {
   async leave(): Promise<void> {
     if (!(await this.confirmExitWithoutSaving())) return;
     if (!this.host.isShown()) return;
-    if (this.state.photoBytes !== null && !this.state.isSaved)
+    if (this.state.photoBytes !== null && !this.state.isSaved) {
       void this.capture.deleteDraft(this.state.draftId);
+      void this.capture.discardCameraFile(this.state.photoLocalPath);
+    }
     this.host.close();
   }
 }

@@ -89,6 +89,86 @@ describe('device-first reads', () => {
     expect((await world.local.getInspection('fresh'))?.clientName).toBe('Changed in the cloud');
   });
 
+  async function readThenPull<R extends { whenIdle(): Promise<void> }>(
+    repository: R,
+    read: (repository: R) => Promise<unknown>,
+  ): Promise<R> {
+    await read(repository);
+    return repository;
+  }
+
+  type Pulled = {
+    table: string;
+    field: string;
+    base: Record<string, unknown>;
+    create: (map: Record<string, unknown>, fromCloud: boolean) => Promise<void>;
+    edit: (id: string, map: Record<string, unknown>) => Promise<boolean>;
+    /** A read of the device rows; its repository, to wait for the pull behind it. */
+    read: () => Promise<{ whenIdle(): Promise<void> }>;
+    stored: (id: string) => Promise<Record<string, unknown> | null>;
+  };
+  const pulled = (): Pulled[] => [
+    {
+      table: 'rooms',
+      field: 'name',
+      base: { inspectionId: 'insp-1', organizationId: 'org-1', floor: 'Ground Floor' },
+      create: (map, fromCloud) => world.local.createRoom(map, { fromCloud }),
+      edit: (id, map) => world.local.updateRoom(id, map),
+      read: () => readThenPull(new RoomRepository(world.ports), (r) => r.getByInspection('insp-1')),
+      stored: (id) => world.local.getRoom(id),
+    },
+    {
+      table: 'clients',
+      field: 'fullName',
+      base: { organizationId: 'org-1' },
+      create: (map, fromCloud) => world.local.createClient(map, { fromCloud }),
+      edit: (id, map) => world.local.updateClient(id, map),
+      read: () => readThenPull(new ClientRepository(world.ports), (r) => r.getAll()),
+      stored: (id) => world.local.getClient(id),
+    },
+    {
+      table: 'invoices',
+      field: 'notes',
+      base: { organizationId: 'org-1', status: 'pending' },
+      create: (map, fromCloud) => world.local.createInvoice(map, { fromCloud }),
+      edit: (id, map) => world.local.updateInvoice(id, map),
+      read: () => readThenPull(new InvoiceRepository(world.ports), (r) => r.getAll()),
+      stored: (id) => world.local.getInvoice(id),
+    },
+    {
+      table: 'jobs',
+      field: 'clientName',
+      base: { organizationId: 'org-1' },
+      create: (map, fromCloud) => world.local.createJob(map, { fromCloud }),
+      edit: (id, map) => world.local.updateJob(id, map),
+      read: () => readThenPull(new JobRepository(world.ports), (r) => r.getAll()),
+      stored: (id) => world.local.getJob(id),
+    },
+  ];
+
+  it.each(pulled().map((kind) => [kind.table]))(
+    'keeps an unpushed edit of %s through a pull of a cloud change, and refreshes the rest',
+    async (table) => {
+      world = await cloudWorld();
+      const kind = pulled().find((candidate) => candidate.table === table) as Pulled;
+      await world.local.createInspection(inspectionDoc('insp-1', '2026-02-01T09:00:00.000'));
+      for (const id of ['edited', 'untouched']) {
+        await kind.create({ ...kind.base, id, [kind.field]: 'As pulled' }, true);
+        await world.putCloudDoc(`${table}/${id}`, {
+          ...kind.base,
+          id,
+          [kind.field]: 'Changed in the cloud',
+        });
+      }
+      expect(await kind.edit('edited', { [kind.field]: 'Edited offline' })).toBe(true);
+
+      await (await kind.read()).whenIdle();
+      expect((await kind.stored('untouched'))?.[kind.field]).toBe('Changed in the cloud');
+      expect((await kind.stored('edited'))?.[kind.field]).toBe('Edited offline');
+      expect((await syncStates(table)).edited).toBe('pending');
+    },
+  );
+
   it('waits for the pull when the device has no jobs, and stores what it brought', async () => {
     world = await cloudWorld();
     await world.putCloudDoc('jobs/j1', {
@@ -188,7 +268,10 @@ describe('pulls', () => {
 
   it('replace a stored row with the cloud version', async () => {
     world = await cloudWorld();
-    await world.local.createClient({ id: 'a', organizationId: 'org-1', fullName: 'Old name' });
+    await world.local.createClient(
+      { id: 'a', organizationId: 'org-1', fullName: 'Old name' },
+      { fromCloud: true },
+    );
     await world.putCloudDoc('clients/a', {
       organizationId: 'org-1',
       fullName: 'New name',

@@ -41,6 +41,7 @@ async function showCapture() {
     },
     deleteDraft: async () => undefined,
     saveObservation: async () => undefined,
+    discardCameraFile: async () => undefined,
     isOnline: true,
   };
   const recorder: UnifiedCaptureScreenProps['recorder'] = {

@@ -27,6 +27,7 @@ function world(options: { online?: boolean; saveFails?: string } = {}) {
   const photos: Array<CameraPhoto | null> = [];
   const drafts: ObservationDraft[] = [];
   const deleted: string[] = [];
+  const discarded: Array<string | null> = [];
   const saves: Array<{ draftId: string; request: CaptureSaveRequest }> = [];
   let ids = 0;
   const capture = {
@@ -41,6 +42,7 @@ function world(options: { online?: boolean; saveFails?: string } = {}) {
       if (options.saveFails) throw new Exception(options.saveFails);
       saves.push({ draftId, request });
     },
+    discardCameraFile: async (path: string | null) => void discarded.push(path),
     isOnline: options.online ?? true,
   };
   let startStatus: StartRecordingStatus = 'granted';
@@ -94,6 +96,7 @@ function world(options: { online?: boolean; saveFails?: string } = {}) {
     photos,
     drafts,
     deleted,
+    discarded,
     saves,
     closed,
     errors,
@@ -168,6 +171,8 @@ describe('UnifiedCaptureController: the camera and the draft', () => {
       observationCategory: 'timber_pest',
     });
     expect(w.controller.state.annotations).toEqual([]);
+    // The first shot is no longer needed once the retake replaced it.
+    expect(w.discarded).toEqual(['temporary/camera_1.jpg']);
   });
 
   it.each([
@@ -246,6 +251,7 @@ describe('UnifiedCaptureController: saving', () => {
     await w.controller.saveObservation();
     expect(w.saved).toEqual([{ message, online, durationMs: 2000 }]);
     expect(w.closed).toEqual([true]);
+    expect(w.discarded).toEqual(['temporary/camera_1.jpg']);
   });
 
   it('a recorded note goes with its audio, pending, without a transcript', async () => {
@@ -374,6 +380,7 @@ describe('UnifiedCaptureController: saving', () => {
     });
     expect(w.controller.state.photoBytes).not.toBeNull();
     expect(w.closed).toEqual([]);
+    expect(w.discarded).toEqual([]);
   });
 });
 
@@ -390,9 +397,11 @@ describe('UnifiedCaptureController: leaving', () => {
     await w.controller.leave();
     expect(w.closed).toEqual([]);
     expect(w.controller.state.photoBytes).not.toBeNull();
+    expect(w.discarded).toEqual([]);
     w.answerDiscard(true);
     await w.controller.leave();
     expect(w.deleted).toEqual(['draft-1']);
+    expect(w.discarded).toEqual(['temporary/camera_1.jpg']);
     expect(w.closed).toEqual([undefined]);
   });
 });

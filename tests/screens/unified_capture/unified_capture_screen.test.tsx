@@ -21,6 +21,7 @@ function show(options: { photos?: CameraPhoto[]; start?: StartRecordingStatus } 
     saveDraft: async () => true,
     deleteDraft: async () => undefined,
     saveObservation: async (_id: string, request: unknown) => void saves.push(request),
+    discardCameraFile: async () => undefined,
     isOnline: true,
   };
   const status = options.start ?? 'granted';

@@ -1,5 +1,6 @@
 import type { SessionPersistence } from '../auth_client';
 import type { AuthPort } from '../auth_port';
+import type { DocumentCacheStore } from '../document_cache_store';
 import type { FirestorePort } from '../firestore_port';
 import type { FunctionsPort } from '../functions_port';
 import type { StoragePort } from '../storage_port';
@@ -28,13 +29,27 @@ export interface EmbeddedCloud {
 
 /** The cloud ports on the embedded back end that serves this page (or `baseUrl`). */
 export function createEmbeddedCloud(
-  options: { baseUrl?: string; persistence?: SessionPersistence | null } = {},
+  options: {
+    baseUrl?: string;
+    persistence?: SessionPersistence | null;
+    /** Keeps the documents cache across reloads, for reads with no connection. */
+    documentCache?: DocumentCacheStore | null;
+  } = {},
 ): EmbeddedCloud {
   const baseUrl = options.baseUrl ?? '';
   const auth = new EmbeddedAuth({ baseUrl, persistence: options.persistence ?? null });
+  const firestore = new EmbeddedFirestore({
+    baseUrl,
+    tokens: auth,
+    cache: options.documentCache ?? null,
+  });
+  // What one user read is never served to the next.
+  auth.authStateChanges().subscribe((user) => {
+    if (!user) firestore.clearCache();
+  });
   return {
     auth,
-    firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
+    firestore,
     storage: new EmbeddedStorage({ baseUrl, tokens: auth }),
     functions: new EmbeddedFunctions({ baseUrl, tokens: auth }),
   };

@@ -14,6 +14,7 @@ import {
   type TransportDocument,
   type TransportTarget,
 } from '../document_client';
+import type { DocumentCacheStore } from '../document_cache_store';
 import { FirestoreError } from '../firestore_port';
 import { postJson, type FetchLike } from './embedded_transport';
 import {
@@ -33,6 +34,8 @@ export interface EmbeddedFirestoreOptions {
   webSocket?: WebSocketFactory;
   /** Runs work later; answers a function that cancels it. */
   setTimer?: SetTimer;
+  /** Where the cache is kept across reloads; none keeps it in memory only. */
+  cache?: DocumentCacheStore | null;
 }
 
 function toDocs(wire: WireDocument[]): TransportDocument[] {
@@ -107,6 +110,6 @@ class EmbeddedDocumentTransport implements DocumentTransport {
 /** The documents port over the embedded back end: HTTP for reads and writes, one WebSocket for listeners. */
 export class EmbeddedFirestore extends DocumentClient {
   constructor(options: EmbeddedFirestoreOptions) {
-    super(new EmbeddedDocumentTransport(options));
+    super(new EmbeddedDocumentTransport(options), options.cache ?? null);
   }
 }

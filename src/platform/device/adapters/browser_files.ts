@@ -123,4 +123,8 @@ export class BrowserFiles implements FilesPort {
   async size(path: string): Promise<number> {
     return (await this.file(path)).size;
   }
+
+  async modifiedAt(path: string): Promise<number> {
+    return (await this.file(path)).lastModified;
+  }
 }

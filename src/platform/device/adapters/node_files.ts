@@ -88,4 +88,8 @@ export class NodeFiles implements FilesPort {
   async size(path: string): Promise<number> {
     return (await fs.stat(await this.fileOf(path))).size;
   }
+
+  async modifiedAt(path: string): Promise<number> {
+    return (await fs.stat(await this.fileOf(path))).mtimeMs;
+  }
 }

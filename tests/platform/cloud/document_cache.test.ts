@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
+import { createEmbeddedCloud } from '../../../src/platform/cloud/adapters/embedded_cloud';
+import { EmbeddedFirestore } from '../../../src/platform/cloud/adapters/embedded_firestore';
+import { MemoryDocumentCacheStore } from '../../../src/platform/cloud/adapters/memory_document_cache';
+import { embeddedHarness, type CloudEnv } from './cloud_harness';
+
+describe('the documents cache kept on the device', () => {
+  let env: CloudEnv;
+
+  beforeAll(async () => {
+    env = await embeddedHarness.start();
+  });
+  afterAll(() => env.close());
+
+  it('answers after a reload with the back end unreachable, from what was read before', async () => {
+    let kept: string | null = null;
+    let online = true;
+    const fetch = (url: string, init: RequestInit) =>
+      online ? globalThis.fetch(url, init) : Promise.reject(new TypeError('Failed to fetch'));
+    const persistence = { load: () => kept, save: (value: string | null) => (kept = value) };
+    const options = { baseUrl: env.baseUrl, clock: env.clock, persistence, fetch };
+    const { user } = await new EmbeddedAuth(options).createUserWithEmailAndPassword(
+      'kept.cache@example.com',
+      'secret-pass',
+    );
+    await env.parts.accounts.setCustomClaims(user.uid, { organizationId: 'org-k' });
+    await env.parts.engine.admin.set('jobs/j1', { organizationId: 'org-k', clientName: 'Ana' });
+    const cache = new MemoryDocumentCacheStore();
+    const open = () =>
+      new EmbeddedFirestore({
+        baseUrl: env.baseUrl,
+        tokens: new EmbeddedAuth(options),
+        fetch,
+        cache,
+      });
+    const jobs = (firestore: EmbeddedFirestore) =>
+      firestore.collection('jobs').where('organizationId', '==', 'org-k').get();
+    expect((await jobs(open())).docs.map((doc) => doc.get('clientName'))).toEqual(['Ana']);
+
+    // A reload offline: the kept token cannot be refreshed, which reads as unreachable.
+    online = false;
+    const reloaded = open();
+    const offline = await jobs(reloaded);
+    expect(offline.metadata.fromCache).toBe(true);
+    expect(offline.docs.map((doc) => doc.get('clientName'))).toEqual(['Ana']);
+    expect((await reloaded.doc('jobs/j1').get({ source: 'cache' })).get('clientName')).toBe('Ana');
+  });
+
+  it('forgets every kept document at sign-out', async () => {
+    const cache = new MemoryDocumentCacheStore();
+    const cloud = createEmbeddedCloud({ baseUrl: env.baseUrl, documentCache: cache });
+    const { user } = await cloud.auth.createUserWithEmailAndPassword(
+      'signs.out@example.com',
+      'secret-pass',
+    );
+    await env.parts.accounts.setCustomClaims(user.uid, { organizationId: 'org-s' });
+    await user.getIdToken(true);
+    await env.parts.engine.admin.set('jobs/s1', { organizationId: 'org-s' });
+    await cloud.firestore.doc('jobs/s1').get();
+    expect([...cache.entries.keys()]).toEqual(['jobs/s1']);
+    await cloud.auth.signOut();
+    expect(cache.entries.size).toBe(0);
+    await expect(cloud.firestore.doc('jobs/s1').get({ source: 'cache' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+});
