@@ -1,4 +1,5 @@
 import type { Client } from '../../models/client_model';
+import { mapClientFromDb } from '../datasources/local_row_mappers';
 import { clientFromMap, compareText } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
 import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
@@ -29,10 +30,18 @@ export class ClientRepository extends DeviceFirstRepository {
   }
 
   private async syncAllFromRemote(organizationId: string): Promise<void> {
-    await this.pullInto(await this.remote.readAll('clients', { organizationId }), {
-      table: 'clients',
-      create: (map, options) => this.local.createClient(map, options),
-      update: (id, map, options) => this.local.updateClient(id, map, options),
-    });
+    await this.pushThenPull(
+      {
+        table: 'clients',
+        create: (map, options) => this.local.createClient(map, options),
+        update: (id, map, options) => this.local.updateClient(id, map, options),
+        cloudDocument: (row) => {
+          // The device keeps the full name only: blank parts must not replace the cloud's.
+          const { firstName: _first, lastName: _last, ...kept } = mapClientFromDb(row);
+          return kept;
+        },
+      },
+      organizationId,
+    );
   }
 }

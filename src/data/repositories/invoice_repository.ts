@@ -1,7 +1,13 @@
 import type { Invoice } from '../../models/invoice_model';
+import { mapInvoiceFromDb } from '../datasources/local_row_mappers';
 import { invoiceFromMap, latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
+import {
+  defaultRepositoryPorts,
+  DeviceFirstRepository,
+  keysKeptOnDevice,
+  lazyInstance,
+} from './repository_support';
 
 /** The organisation's invoices from the device store, refreshed from the cloud behind the read. */
 export class InvoiceRepository extends DeviceFirstRepository {
@@ -37,10 +43,17 @@ export class InvoiceRepository extends DeviceFirstRepository {
   }
 
   private async syncAllFromRemote(organizationId: string): Promise<void> {
-    await this.pullInto(await this.remote.readAll('invoices', { organizationId }), {
-      table: 'invoices',
-      create: (map, options) => this.local.createInvoice(map, options),
-      update: (id, map, options) => this.local.updateInvoice(id, map, options),
-    });
+    await this.pushThenPull(
+      {
+        table: 'invoices',
+        create: (map, options) => this.local.createInvoice(map, options),
+        update: (id, map, options) => this.local.updateInvoice(id, map, options),
+        cloudDocument: (row) => {
+          const map = mapInvoiceFromDb(row);
+          return keysKeptOnDevice(invoiceFromMap(map, this.clock).toFirestore(), map);
+        },
+      },
+      organizationId,
+    );
   }
 }

@@ -1,7 +1,13 @@
 import { Job } from '../../models/job_model';
+import { mapJobFromDb } from '../datasources/local_row_mappers';
 import { latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
+import {
+  defaultRepositoryPorts,
+  DeviceFirstRepository,
+  keysKeptOnDevice,
+  lazyInstance,
+} from './repository_support';
 
 /** The organisation's jobs from the device store, refreshed from the cloud behind the read. */
 export class JobRepository extends DeviceFirstRepository {
@@ -42,10 +48,19 @@ export class JobRepository extends DeviceFirstRepository {
   }
 
   private async syncAllFromRemote(organizationId: string): Promise<void> {
-    await this.pullInto(await this.remote.readAll('jobs', { organizationId }), {
-      table: 'jobs',
-      create: (map, options) => this.local.createJob(map, options),
-      update: (id, map, options) => this.local.updateJob(id, map, options),
-    });
+    await this.pushThenPull(
+      {
+        table: 'jobs',
+        create: (map, options) => this.local.createJob(map, options),
+        update: (id, map, options) => this.local.updateJob(id, map, options),
+        cloudDocument: (row) => {
+          const map = mapJobFromDb(row);
+          const document = Job.fromMap(map, this.clock).toFirestore();
+          // The stage follows the progress flags the device keeps.
+          return { ...keysKeptOnDevice(document, map), currentStage: document.currentStage };
+        },
+      },
+      organizationId,
+    );
   }
 }

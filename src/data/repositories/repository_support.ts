@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import { LocalDatabase, type LocalTable, type WriteOptions } from '../datasources/local_database';
 import { RemoteDatabase, type RemoteDocument } from '../datasources/remote_database';
+import type { Row } from '../../platform/sqlite/sqlite_port';
 import { RepositoryResult } from './repository_result';
 
 export const NO_ORGANIZATION = 'No organization context';
@@ -81,6 +82,27 @@ export interface PulledRows {
   update(id: string, map: DataMap, options: WriteOptions): Promise<boolean>;
 }
 
+/** Device rows whose unpushed edits a refresh sends to the cloud before it pulls. */
+export interface PushedRows extends PulledRows {
+  /** The cloud document of a device row: only the keys the row keeps. */
+  cloudDocument(row: Row): Record<string, unknown>;
+}
+
+/**
+ * The keys of `document` the device map holds a value for; the cloud's others are left as they
+ * are, and no default a model fills in for an empty column replaces what the cloud holds.
+ */
+export function keysKeptOnDevice(
+  document: Record<string, unknown>,
+  deviceMap: Record<string, unknown>,
+): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(document).filter(
+      ([key, value]) => key in deviceMap && (deviceMap[key] != null || value == null),
+    ),
+  );
+}
+
 interface TenantIds {
   id: string;
   organizationId: string;
@@ -144,7 +166,7 @@ export abstract class DeviceFirstRepository {
   protected async push(
     table: LocalTable,
     body: Record<string, unknown>,
-    record: TenantIds,
+    record: Pick<TenantIds, 'id' | 'organizationId'>,
   ): Promise<void> {
     await this.local.markForSync(table, record.id);
     const updated = await this.remote.update(table, body, record.id);
@@ -171,5 +193,36 @@ export abstract class DeviceFirstRepository {
       else if (stored.sync_status !== 'pending')
         await rows.update(id, document, { fromCloud: true });
     }
+  }
+
+  /**
+   * Pushes each of the organisation's given rows that holds an unpushed edit, one at a time; a
+   * row whose push fails stays pending for the next refresh and the others still go.
+   */
+  protected async pushPending(
+    stored: readonly Row[],
+    rows: PushedRows,
+    organizationId: string,
+  ): Promise<void> {
+    for (const row of stored) {
+      if (row.sync_status !== 'pending') continue;
+      const id = String(row.id);
+      // The device keeps no creation time of the cloud's: its own must not replace it.
+      const { id: _id, createdAt: _created, ...body } = rows.cloudDocument(row);
+      if (body.organizationId !== organizationId) continue;
+      await this.background.run(`${rows.table} push`, () =>
+        this.push(rows.table, body, { id, organizationId }),
+      );
+    }
+  }
+
+  /** Pushes the organisation's pending rows of the table, then pulls its cloud documents. */
+  protected async pushThenPull(rows: PushedRows, organizationId: string): Promise<void> {
+    await this.pushPending(
+      await this.local.getByOrganization(rows.table, organizationId),
+      rows,
+      organizationId,
+    );
+    await this.pullInto(await this.remote.readAll(rows.table, { organizationId }), rows);
   }
 }

@@ -1,10 +1,16 @@
 import { Subject, type Observable } from 'rxjs';
 import type { Room } from '../../models/room_model';
 import { DateTime } from '../../utils/date_time';
+import { mapRoomFromDb } from '../datasources/local_row_mappers';
 import { QueryFilter } from '../datasources/remote_database';
 import { compareText, roomFromMap, roomToMap } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
+import {
+  defaultRepositoryPorts,
+  DeviceFirstRepository,
+  lazyInstance,
+  type PushedRows,
+} from './repository_support';
 
 /** The rooms of inspections, from the device store first, kept up to date from the cloud. */
 export class RoomRepository extends DeviceFirstRepository {
@@ -47,12 +53,14 @@ export class RoomRepository extends DeviceFirstRepository {
   /** The inspection's rooms on the device, by floor and then name. */
   getByInspection(inspectionId: string): Promise<RepositoryResult<Room[]>> {
     return this.answer(async () => {
-      await this.organization();
+      const organizationId = await this.organization();
       const rows = await this.local.getRoomsByInspection(inspectionId);
       const rooms = rows
         .map((row) => roomFromMap(row, this.clock))
         .sort((a, b) => compareText(a.floor, b.floor) || compareText(a.name, b.name));
-      this.background.start('Rooms pull', () => this.syncRoomsFromRemote(inspectionId));
+      this.background.start('Rooms pull', () =>
+        this.syncRoomsFromRemote(inspectionId, organizationId),
+      );
       return rooms;
     });
   }
@@ -62,14 +70,21 @@ export class RoomRepository extends DeviceFirstRepository {
     if (result.isSuccess && result.data) this.changes.next(result.data);
   }
 
-  private async syncRoomsFromRemote(inspectionId: string): Promise<void> {
-    const documents = await this.remote.readAll('rooms', {
-      filters: [QueryFilter.equals('inspectionId', inspectionId)],
-    });
-    await this.pullInto(documents, {
+  /** Pushes the inspection's rooms edited on the device, then pulls its cloud rooms. */
+  private async syncRoomsFromRemote(inspectionId: string, organizationId: string): Promise<void> {
+    const rows: PushedRows = {
       table: 'rooms',
       create: (map, options) => this.local.createRoom(map, options),
       update: (id, map, options) => this.local.updateRoom(id, map, options),
+      cloudDocument: (row) => roomFromMap(mapRoomFromDb(row), this.clock).toFirestore(),
+    };
+    const stored = await (
+      await this.local.database
+    ).query('rooms', { where: 'inspection_id = ?', whereArgs: [inspectionId] });
+    await this.pushPending(stored, rows, organizationId);
+    const documents = await this.remote.readAll('rooms', {
+      filters: [QueryFilter.equals('inspectionId', inspectionId)],
     });
+    await this.pullInto(documents, rows);
   }
 }

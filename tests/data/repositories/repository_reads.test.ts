@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientRepository } from '../../../src/data/repositories/client_repository';
 import { InspectionRepository } from '../../../src/data/repositories/inspection_repository';
 import { InvoiceRepository } from '../../../src/data/repositories/invoice_repository';
@@ -147,7 +147,7 @@ describe('device-first reads', () => {
   ];
 
   it.each(pulled().map((kind) => [kind.table]))(
-    'keeps an unpushed edit of %s through a pull of a cloud change, and refreshes the rest',
+    'keeps an unpushed edit of %s through a pull of a cloud change, then pushes it',
     async (table) => {
       world = await cloudWorld();
       const kind = pulled().find((candidate) => candidate.table === table) as Pulled;
@@ -160,14 +160,46 @@ describe('device-first reads', () => {
           [kind.field]: 'Changed in the cloud',
         });
       }
-      expect(await kind.edit('edited', { [kind.field]: 'Edited offline' })).toBe(true);
+      expect(
+        await kind.edit('edited', { ...kind.base, id: 'edited', [kind.field]: 'Edited offline' }),
+      ).toBe(true);
+      const foreign = { ...kind.base, id: 'foreign', organizationId: 'org-2' };
+      await kind.create({ ...foreign, [kind.field]: 'Of another organisation' }, false);
 
+      // The first refresh finds the cloud refusing writes: the edit waits, the pull still runs.
+      const update = vi.spyOn(world.remote, 'update').mockResolvedValueOnce(false);
+      const create = vi.spyOn(world.remote, 'create').mockRejectedValueOnce(new Error('offline'));
       await (await kind.read()).whenIdle();
+      update.mockRestore();
+      create.mockRestore();
       expect((await kind.stored('untouched'))?.[kind.field]).toBe('Changed in the cloud');
       expect((await kind.stored('edited'))?.[kind.field]).toBe('Edited offline');
       expect((await syncStates(table)).edited).toBe('pending');
+      expect(world.logger.logs.at(-1)?.message).toContain(`${table} push failed`);
+
+      await (await kind.read()).whenIdle();
+      expect((await world.cloudDoc(`${table}/edited`))?.[kind.field]).toBe('Edited offline');
+      expect((await kind.stored('edited'))?.[kind.field]).toBe('Edited offline');
+      expect(await syncStates(table)).toMatchObject({ edited: 'synced', foreign: 'pending' });
+      expect(await world.cloudDoc(`${table}/foreign`)).toBeNull();
     },
   );
+
+  it.each([
+    ['clients', { firstName: 'Sam', lastName: 'Lee' }],
+    ['invoices', { clientId: 'client-1', dueDate: '2026-03-01' }],
+    ['jobs', { propertyState: 'NSW', scheduledTime: '02:00 PM' }],
+  ])('pushes of %s leave the cloud keys the device does not hold', async (table, kept) => {
+    world = await cloudWorld();
+    const kind = pulled().find((candidate) => candidate.table === table) as Pulled;
+    await kind.create({ ...kind.base, id: 'edited', [kind.field]: 'Edited offline' }, false);
+    await world.putCloudDoc(`${table}/edited`, { ...kind.base, ...kept, id: 'edited' });
+    await (await kind.read()).whenIdle();
+    expect(await world.cloudDoc(`${table}/edited`)).toMatchObject({
+      ...kept,
+      [kind.field]: 'Edited offline',
+    });
+  });
 
   it('waits for the pull when the device has no jobs, and stores what it brought', async () => {
     world = await cloudWorld();
