@@ -44,6 +44,8 @@ async function commitAll(cloud: Cloud, writes: [string, Record<string, unknown>]
 
 /** `count` jobs of the organisation as the app stores them, the oldest at its own address. */
 export async function seedJobs(cloud: Cloud, organizationId: string, count: number) {
+  // The back end takes only a member of the organisation as a job's inspector.
+  const inspectorId = cloud.auth.currentUser?.uid ?? '';
   const writes: [string, Record<string, unknown>][] = [];
   for (let i = 0; i < count; i++) {
     const progress = JobProgress.fromMap(progressions[i % progressions.length]);
@@ -52,7 +54,7 @@ export async function seedJobs(cloud: Cloud, organizationId: string, count: numb
       `jobs/${organizationId}-job-${i}`,
       {
         organizationId,
-        inspectorId: 'inspector',
+        inspectorId,
         clientId: `client-${i}`,
         clientName: `Client ${i}`,
         clientEmail: `client${i}@example.com`,
@@ -96,7 +98,8 @@ export async function seedReports(
   letter: string,
 ) {
   const writes: [string, Record<string, unknown>][] = [];
-  const statuses = ['draft', 'finalized', 'published', 'delivered'];
+  // A client creates reports as drafts; finalized ones come as the seeder's historical reports.
+  const statuses = ['draftReady', 'finalized'];
   for (let i = 0; i < count; i++) {
     const made = Timestamp.fromMillis(FIRST + i * 60_000);
     writes.push([
@@ -114,6 +117,7 @@ export async function seedReports(
         organizationId,
         inspectionId: `${organizationId}-insp-${i}`,
         status: statuses[i % statuses.length],
+        ...(statuses[i % statuses.length] === 'finalized' ? { seedSource: 'business_seed' } : {}),
         createdAt: made,
         compiledAt: made,
         photosCount: 12,
