@@ -1,4 +1,5 @@
 import type { AppPlatform } from './app_platform';
+import { publishedReportPath } from '../common/published_report_protocol';
 import { appSettings } from './app_settings';
 import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from './services/draft_edit_service';
@@ -241,6 +242,11 @@ export function composeApp(
     storage: StorageService.instance,
     inspectorData: () => InspectorDataService.instance.cachedData,
     branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
+    // The page is private: the back end serves it to members, and to the client once paid.
+    publishedAddress: platform.backEndOrigin
+      ? (organizationId, reportId) =>
+          `${platform.backEndOrigin}${publishedReportPath(organizationId, reportId)}`
+      : null,
     clock,
   });
   ServerWebReportService.resetInstance();

@@ -16,6 +16,7 @@ import { buildFunctionRegistry } from './all_functions';
 import type { FunctionRegistry } from './function_registry';
 import { functionsRoutes } from './functions_plugin';
 import { photoShareRoutes } from '../storage/photo_share_routes';
+import { publishedReportRoutes } from '../storage/published_report_routes';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -121,5 +122,10 @@ export async function registerCloudRoutes(
     storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),
     clock: parts.clock,
+  });
+  await app.register(publishedReportRoutes, {
+    storage: services.storage,
+    callers: parts.callers,
+    readDocument: (path: string) => parts.engine.admin.get(path),
   });
 }

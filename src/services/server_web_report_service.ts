@@ -23,6 +23,11 @@ export interface ServerWebReportPorts {
   /** The inspector's record as last fetched, or the default one; never reads anything. */
   inspectorData: () => InspectorData;
   branding: WebReportBranding;
+  /**
+   * The address to store for the page: the back end's members-and-paid-client one. None keeps
+   * the storage's download address.
+   */
+  publishedAddress: ((organizationId: string, reportId: string) => string) | null;
   clock?: Clock;
 }
 
@@ -99,12 +104,15 @@ export class ServerWebReportService {
     try {
       const page = this.buildPublishedHtml(draft, report, data);
       if (page.trim().length < MIN_PAGE_LENGTH) return null;
-      const url = await this.ports.storage.uploadWebReport(
+      const organizationId = report.organizationId ?? '';
+      const downloadUrl = await this.ports.storage.uploadWebReport(
         page,
         report.inspectionId,
-        report.organizationId ?? '',
+        organizationId,
         report.id,
       );
+      const { publishedAddress } = this.ports;
+      const url = publishedAddress ? publishedAddress(organizationId, report.id) : downloadUrl;
       return { url, generatedAt: DateTime.now(this.clock) };
     } catch {
       // Publishing is best effort; the finalize goes on without a web report address.
