@@ -193,6 +193,8 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
       [1024, 768],
     ]) {
       await app.page.setViewportSize({ width, height });
+      // Screenshots only: the framed page lays itself out again after a resize.
+      await app.page.waitForTimeout(500);
       await app.page.screenshot({ path: path.join(screenshotDir, `${name}-${width}.png`) });
     }
     await app.page.setViewportSize({ width: 390, height: 844 });
