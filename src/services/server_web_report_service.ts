@@ -5,7 +5,10 @@ import type { ReportDraft } from '../models/report_draft';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
-import { InteractiveWebReportService } from './interactive_web_report/interactive_web_report_service';
+import {
+  InteractiveWebReportService,
+  type GenerateHtmlOptions,
+} from './interactive_web_report/interactive_web_report_service';
 import type { ReportData } from './report_data_service';
 import type { StorageService } from './storage_service';
 
@@ -31,18 +34,22 @@ export interface ServerWebReportPorts {
   clock?: Clock;
 }
 
-/** The client's read-only copy of the page: no edit banner, editable texts or edit bridge. */
-export function buildPublishedHtml(
+type PageData = Pick<
+  ReportData,
+  'defects' | 'inspection' | 'rooms' | 'firestoreDraft' | 'localDraftText'
+>;
+
+/** The page of one inspection under the inspector's business name, brand and credentials. */
+export function inspectorReportHtml(
   draft: ReportDraft | null,
-  report: Pick<InspectionReport, 'id' | 'paymentReceived'>,
-  data: Pick<ReportData, 'defects' | 'inspection' | 'rooms' | 'firestoreDraft' | 'localDraftText'>,
+  data: PageData,
   inspector: InspectorData,
-  branding: WebReportBranding,
+  options: GenerateHtmlOptions,
 ): string {
   return InteractiveWebReportService.generateHtml(
     inspector.companyName || 'Building Inspector',
     data.defects,
-    draft ?? data.firestoreDraft,
+    draft,
     data.inspection,
     inspector.abn,
     inspector.licenseNumber,
@@ -51,13 +58,24 @@ export function buildPublishedHtml(
     inspector.primaryColor,
     data.rooms,
     inspector.secondaryColor,
-    {
-      branding,
-      reportId: report.id,
-      invoicePaid: report.paymentReceived ?? false,
-      editedDraftText: data.localDraftText ?? '',
-    },
+    options,
   );
+}
+
+/** The client's read-only copy of the page: no edit banner, editable texts or edit bridge. */
+export function buildPublishedHtml(
+  draft: ReportDraft | null,
+  report: Pick<InspectionReport, 'id' | 'paymentReceived'>,
+  data: PageData,
+  inspector: InspectorData,
+  branding: WebReportBranding,
+): string {
+  return inspectorReportHtml(draft ?? data.firestoreDraft, data, inspector, {
+    branding,
+    reportId: report.id,
+    invoicePaid: report.paymentReceived ?? false,
+    editedDraftText: data.localDraftText ?? '',
+  });
 }
 
 /**

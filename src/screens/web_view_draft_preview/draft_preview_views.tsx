@@ -26,7 +26,16 @@ import { InvoiceReviewCard } from '../report_staging/review/invoice_review_card'
 import { draftPreviewPalette as palette } from './draft_preview_palette';
 import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 
-function TitleBar({ title, back }: { title: string; back: boolean }) {
+/** The dark title bar of the draft preview's views; `children` are its actions at the right. */
+export function TitleBar({
+  title,
+  back,
+  children,
+}: {
+  title: string;
+  back: boolean;
+  children?: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: palette.titleBar }}>
@@ -42,9 +51,15 @@ function TitleBar({ title, back }: { title: string; back: boolean }) {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700 }}
+        >
           {title}
         </Typography>
+        {children}
       </Toolbar>
     </AppBar>
   );

@@ -1,8 +1,7 @@
 import type { InspectionReport } from '../../models/inspection_report';
 import type { VoiceReplayEntry } from '../../models/voice_replay_entry';
-import { InteractiveWebReportService } from '../../services/interactive_web_report/interactive_web_report_service';
 import type { ReportReadiness } from '../../services/report_data_service';
-import { buildPublishedHtml } from '../../services/server_web_report_service';
+import { buildPublishedHtml, inspectorReportHtml } from '../../services/server_web_report_service';
 import { errorText } from '../../utils/error_text';
 import { withBridgeRelay } from './draft_edit_bridge';
 import type { DraftPreviewServices } from './draft_preview_services';
@@ -44,20 +43,11 @@ export async function loadDraftPage(
       sealedReport !== null
         ? buildPublishedHtml(null, sealedReport, data, inspector, services.branding)
         : withBridgeRelay(
-            InteractiveWebReportService.generateHtml(
-              inspector.companyName || 'Building Inspector',
-              data.defects,
-              data.firestoreDraft,
-              data.inspection,
-              inspector.abn,
-              inspector.licenseNumber,
-              inspector.inspectorName || 'Inspector',
-              inspector.logoUrl ?? '',
-              inspector.primaryColor,
-              data.rooms,
-              inspector.secondaryColor,
-              { branding: services.branding, isDraft: true, isEditMode: true },
-            ),
+            inspectorReportHtml(data.firestoreDraft, data, inspector, {
+              branding: services.branding,
+              isDraft: true,
+              isEditMode: true,
+            }),
           );
     return {
       kind: 'page',

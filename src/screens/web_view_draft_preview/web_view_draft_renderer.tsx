@@ -6,13 +6,11 @@ import HourglassIcon from '@mui/icons-material/HourglassEmpty';
 import MicIcon from '@mui/icons-material/Mic';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type RefObject } from 'react';
@@ -36,6 +34,7 @@ import { ackMessage, bridgePostText, handleBridgeMessage } from './draft_edit_br
 import { draftPreviewPalette as palette } from './draft_preview_palette';
 import type { DraftPreviewServices } from './draft_preview_services';
 import { loadDraftPage, type DraftLoad } from './draft_renderer_load';
+import { TitleBar } from './draft_preview_views';
 import { FinalizeReportDialog } from './finalize_report_dialog';
 
 /** The staging state machine as the renderer uses it. */
@@ -177,63 +176,44 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
         bgcolor: palette.pageBackground,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.titleBar }}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, fontWeight: 700, color: '#FFFFFF' }}
-          >
-            Draft Preview
-          </Typography>
-          {saved && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <CloudDoneIcon fontSize="small" />
-              <Typography variant="body2">Saved</Typography>
-            </Box>
-          )}
-          {!loading && entries.length > 0 && (
-            <Tooltip title="Voice replay (your review only)">
-              <IconButton
-                color="inherit"
-                aria-label="Voice replay (your review only)"
-                onClick={() => setDrawerOpen(true)}
-                sx={{ width: 48, height: 48 }}
+      <TitleBar title="Draft Preview" back>
+        {saved && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <CloudDoneIcon fontSize="small" />
+            <Typography variant="body2">Saved</Typography>
+          </Box>
+        )}
+        {!loading && entries.length > 0 && (
+          <Tooltip title="Voice replay (your review only)">
+            <IconButton
+              color="inherit"
+              aria-label="Voice replay (your review only)"
+              onClick={() => setDrawerOpen(true)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <Badge
+                badgeContent={entries.length}
+                sx={{ '& .MuiBadge-badge': { bgcolor: palette.voiceBadge, color: '#FFFFFF' } }}
               >
-                <Badge
-                  badgeContent={entries.length}
-                  sx={{ '& .MuiBadge-badge': { bgcolor: palette.voiceBadge, color: '#FFFFFF' } }}
-                >
-                  <MicIcon />
-                </Badge>
-              </IconButton>
-            </Tooltip>
-          )}
-          <Tooltip title="Refresh preview">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Refresh preview"
-                disabled={loading}
-                onClick={reload}
-                sx={{ width: 48, height: 48 }}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
+                <MicIcon />
+              </Badge>
+            </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        )}
+        <Tooltip title="Refresh preview">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Refresh preview"
+              disabled={loading}
+              onClick={reload}
+              sx={{ width: 48, height: 48 }}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </TitleBar>
       {entries.length > 0 && (
         <VoiceReplayPanel
           entries={entries}
