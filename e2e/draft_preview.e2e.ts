@@ -31,6 +31,9 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
 
   /** A booked job whose client has signed, with its inspection and rooms as set up on site. */
   async function seedJob(
+    progress: Record<string, boolean>,
+    completed: readonly string[],
+
     rooms: readonly (readonly [string, string, 'defect' | 'positive' | null])[],
   ) {
     const { cloud, organizationId } = business;
@@ -62,7 +65,7 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
       duration: 120,
       price: 450,
       notes: '',
-      progress: { agreementSent: true, agreementSigned: true, inspectionStarted: true },
+      progress: { agreementSent: true, agreementSigned: true, ...progress },
       inspectionId,
       currentStage: 'INSPECTING',
     });
@@ -88,7 +91,7 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
         name,
         category: 'General',
         floor: 'Ground Floor',
-        status: 'not_started',
+        status: completed.includes(id) ? 'completed' : 'not_started',
         photosCount: 0,
         positivesCount: found === 'positive' ? 1 : 0,
         defectsCount: found === 'defect' ? 1 : 0,
@@ -106,10 +109,14 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
       password,
       business.organizationId,
     );
-    await seedJob([
-      ['kitchen', 'Kitchen', 'defect'],
-      ['lounge', 'Lounge', 'positive'],
-    ]);
+    await seedJob(
+      { inspectionStarted: true },
+      [],
+      [
+        ['kitchen', 'Kitchen', 'defect'],
+        ['lounge', 'Lounge', 'positive'],
+      ],
+    );
     // The dashboard has no screen yet, so its way to the board is not there: the board is opened
     // as the dashboard's "Jobs" would open it.
     await staging.booking.openRoute('/jobs');
@@ -183,6 +190,45 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
     await page.getByRole('button', { name: /^Sealed · / }).click();
     await page.getByRole('heading', { name: 'Seal Receipt' }).waitFor();
     await snapBoth('receipt');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Seal Receipt' }).waitFor({ state: 'detached' });
+  }, 300_000);
+
+  it('stops the finalize of a draft with an untouched room until a reason is given', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedJob(
+      { inspectionStarted: true, inspected: true },
+      ['kitchen'],
+      [
+        ['kitchen', 'Kitchen', 'defect'],
+        ['laundry', 'Laundry', null],
+      ],
+    );
+    // As the confirmation's "View All Jobs" would, once the invoice can be sent.
+    await staging.booking.openRoute('/jobs');
+    await page.getByRole('button', { name: 'Write Report' }).first().click({ timeout: 30_000 });
+
+    await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
+    await page
+      .frameLocator('iframe[title="Draft report"]')
+      .locator('[data-field="executiveSummary"]')
+      .waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Looks Good — Finalize' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+    const gate = page.getByRole('dialog').filter({ hasText: 'Finalize blocked' });
+    // The gate opens over the draft, which stays behind it.
+    await gate.waitFor({ timeout: 30_000 });
+    expect(await page.locator('button', { hasText: 'Looks Good — Finalize' }).count()).toBe(1);
+    await snapBoth('gate');
+    await gate.getByRole('button', { name: 'Tenant override' }).click();
+    await page
+      .getByRole('textbox', { name: 'Justification (required)' })
+      .fill('  Laundry was locked by the tenant.  ');
+    await snapBoth('override');
+    await page.getByRole('button', { name: 'Confirm finalize' }).click();
+    await page.getByRole('heading', { name: 'Send Invoice' }).waitFor({ timeout: 90_000 });
+    await page.getByRole('button', { name: /^Sealed · / }).waitFor();
   }, 300_000);
 
   async function snapBoth(name: string) {
