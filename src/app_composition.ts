@@ -1,4 +1,11 @@
 import type { AppPlatform } from './app_platform';
+import { publishedReportPath } from '../common/published_report_protocol';
+import { appSettings } from './app_settings';
+import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_preview_services';
+import { DraftEditService } from './services/draft_edit_service';
+import { ReportDataService } from './services/report_data_service';
+import { ServerWebReportService } from './services/server_web_report_service';
+import { VoiceReplayService } from './services/voice_replay_service';
 import { BatchUploadService } from './services/batch_upload_service';
 import { BidirectionalSyncService } from './services/bidirectional_sync_service';
 import { BugReportService } from './services/bug_report_service';
@@ -235,6 +242,18 @@ export function composeApp(
   });
 
   StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
+  ServerWebReportService.configure({
+    storage: StorageService.instance,
+    inspectorData: () => InspectorDataService.instance.cachedData,
+    branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
+    // The page is private: the back end serves it to members, and to the client once paid.
+    publishedAddress: platform.backEndOrigin
+      ? (organizationId, reportId) =>
+          `${platform.backEndOrigin}${publishedReportPath(organizationId, reportId)}`
+      : null,
+    clock,
+  });
+  ServerWebReportService.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
@@ -282,6 +301,7 @@ export function composeApp(
   TenantDataService.resetInstance();
   configureBooking(platform);
   configureReview(platform);
+  configureDraftPreview(platform);
   followSignedInTenant(cloud.auth, deepLinks.navigatorKey);
 
   configureCapture(platform);
@@ -406,6 +426,35 @@ function configureBooking(platform: AppPlatform): void {
   EnquiryInboxService.configure({ auth, firestore, functions });
   BookingService.configure({ firestore, clock });
   LocalDatabase.resetInstance();
+}
+
+/** What the draft preview's renderer and views call. */
+function configureDraftPreview(platform: AppPlatform): void {
+  const voice = new VoiceReplayService({
+    firestore: platform.cloud.firestore,
+    organizations: OrganizationService.instance,
+  });
+  DraftPreviewComposition.configure({
+    reportData: (inspectionId) =>
+      ReportDataService.instance.getReportDataFromFirestore(inspectionId),
+    inspectorData: () => InspectorDataService.instance.cachedData,
+    voiceEntries: (inspectionId, defects, roomName) =>
+      voice.loadEntries(inspectionId, defects, roomName),
+    // Looked up at each edit: the edit service is configured with the report services.
+    edits: {
+      updateObservationText: (...args) => DraftEditService.instance.updateObservationText(...args),
+      updateExecutiveSummary: (...args) =>
+        DraftEditService.instance.updateExecutiveSummary(...args),
+      removePhotoFromObservation: (...args) =>
+        DraftEditService.instance.removePhotoFromObservation(...args),
+      softDeleteObservation: (...args) => DraftEditService.instance.softDeleteObservation(...args),
+    },
+    inspectorId: () => TenantContext.current?.inspectorId ?? '',
+    branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
+    clipboard: platform.clipboard,
+    openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
+    backEndOrigin: platform.backEndOrigin ?? null,
+  });
 }
 
 /** What the draft review, finalized and published views of report staging call. */

@@ -18,7 +18,7 @@ import { ReportStagingScreen } from './screens/report_staging/report_staging_scr
 import { ResetPasswordScreen } from './screens/reset_password_screen';
 import { SettingsScreen } from './screens/settings/settings_screen';
 import { ReportsListScreen } from './screens/reports_list/reports_list_screen';
-import { DraftPreviewPlaceholder } from './widgets/route_placeholder_page';
+import { WebViewDraftPreviewScreen } from './screens/web_view_draft_preview/web_view_draft_preview_screen';
 import { CreateInspectionScreen } from './screens/create_inspection_screen';
 import { NewInspectionScreen } from './screens/new_inspection_screen';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
@@ -122,10 +122,9 @@ export const appRouteTable: RouteTable = {
       name: '/report-staging',
       build: (args) => <ReportStagingScreen {...readStagingArguments(args)} />,
     },
-    // WebViewDraftPreviewScreen takes the placeholder's place.
     {
       name: '/draft-report-preview',
-      build: (args) => <DraftPreviewPlaceholder {...readStagingArguments(args)} />,
+      build: (args) => <WebViewDraftPreviewScreen {...readStagingArguments(args)} />,
     },
   ],
   root: () => <AppRouter />,

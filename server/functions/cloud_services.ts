@@ -20,6 +20,7 @@ import type { PaymentProvider } from '../payments/payment_provider';
 import { paymentProviderFromSettings } from '../payments/payment_provider_choice';
 import { paymentRoutes } from '../payments/payment_routes';
 import type { PaymentSettings } from '../payments/payment_settings';
+import { publishedReportRoutes } from '../storage/published_report_routes';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -137,5 +138,10 @@ export async function registerCloudRoutes(
     storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),
     clock: parts.clock,
+  });
+  await app.register(publishedReportRoutes, {
+    storage: services.storage,
+    callers: parts.callers,
+    readDocument: (path: string) => parts.engine.admin.get(path),
   });
 }

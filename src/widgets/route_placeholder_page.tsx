@@ -1,7 +1,6 @@
 import ConstructionIcon from '@mui/icons-material/Construction';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { StagingArguments } from '../app_route_arguments';
 
 /** Stands in for a screen that is not built yet, so a route that opens it still lands somewhere. */
 export function RoutePlaceholderPage({
@@ -39,19 +38,5 @@ export function RoutePlaceholderPage({
         </Typography>
       ))}
     </Box>
-  );
-}
-
-/** The draft report preview's route until its screen exists. */
-export function DraftPreviewPlaceholder({ inspectionId, prepareFromInspection }: StagingArguments) {
-  return (
-    <RoutePlaceholderPage
-      routeName="/draft-report-preview"
-      title="Draft report preview"
-      details={[
-        ['Inspection', inspectionId],
-        ['Prepare from inspection', prepareFromInspection ? 'yes' : 'no'],
-      ]}
-    />
   );
 }

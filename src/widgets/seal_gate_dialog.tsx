@@ -37,7 +37,16 @@ function JustificationSheet({
   const [text, setText] = useState('');
   const canConfirm = text.trim() !== '';
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      sx={{
+        p: 2,
+        // Stays above the on-screen keyboard while the reason is typed.
+        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <WarningAmberIcon color="error" />
         <Typography variant="h6" component="h2">

@@ -1,64 +1,191 @@
-import VerifiedIcon from '@mui/icons-material/VerifiedUser';
-import PendingIcon from '@mui/icons-material/HourglassTop';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockIcon from '@mui/icons-material/Lock';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import type { InspectionReport } from '../models/inspection_report';
+import type { ClipboardPort } from '../platform/device/share_port';
 import { useOverlay } from '../platform/ui/overlay_context';
+import type { DateTime } from '../utils/date_time';
+import { sealPalette } from './seal_palette';
 
-const sealColours = {
-  sealed: '#2E7D32',
-  sealedBackground: '#E8F5E9',
-  pending: '#E65100',
-  pendingBackground: '#FFF3E0',
-  muted: '#6B7280',
-} as const;
-
-/** The first 8 and last 4 characters, enough to tell hashes apart at a glance. */
-export function shortHash(hash: string): string {
-  return hash.length <= 14 ? hash : `${hash.slice(0, 8)}…${hash.slice(-4)}`;
+/** Hashes of 12 characters or more show their first 7, "…" and their last 4. */
+export function truncateHash(hash: string): string {
+  return hash.length < 12 ? hash : `${hash.slice(0, 7)}…${hash.slice(-4)}`;
 }
 
-function ReceiptDetails({ report, onClose }: { report: InspectionReport; onClose: () => void }) {
-  const rows: [string, string][] = [
-    ['Content hash (SHA-256)', report.contentHash ?? ''],
-    ['Receipt error', report.sealReceiptError ?? 'None'],
-    ['Finalized at', report.finalizedAt ? report.finalizedAt.toLocal().toString() : 'Unknown'],
-  ];
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** In UTC; the year is written with as many digits as it has. */
+export function formatSealTimestamp(time: DateTime | null | undefined): string {
+  if (time === null || time === undefined) return 'Unknown';
+  const date = time.toUtc().toDate();
+  const day = `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+  const clock = `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}`;
+  return `${day} ${clock} UTC`;
+}
+
+function DetailRow({
+  label,
+  value,
+  monospace = false,
+  copy,
+}: {
+  label: string;
+  value: string;
+  monospace?: boolean;
+  /** Shown as a copy button when given. */
+  copy?: () => void;
+}) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, p: 2 }}>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-        Seal receipt
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: sealPalette.label }}>
+          {label}
+        </Typography>
+        <Typography
+          sx={{
+            userSelect: 'text',
+            overflowWrap: 'anywhere',
+            ...(monospace ? { fontFamily: 'monospace', fontSize: 13 } : { fontSize: 14 }),
+          }}
+        >
+          {value}
+        </Typography>
+      </Box>
+      {copy && (
+        <Tooltip title="Copy to clipboard">
+          <IconButton aria-label="Copy to clipboard" onClick={copy} sx={{ width: 48, height: 48 }}>
+            <ContentCopyIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+function SealReceiptDetailsSheet({
+  report,
+  clipboard,
+  onClose,
+}: {
+  report: InspectionReport;
+  clipboard: Pick<ClipboardPort, 'setText'> | null;
+  onClose: () => void;
+}) {
+  const overlay = useOverlay();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const hash = report.contentHash ?? '';
+  const error = report.sealReceiptError ?? '';
+  const pending = error !== '';
+  const copyHash = async () => {
+    await (clipboard ? clipboard.setText(hash) : navigator.clipboard.writeText(hash));
+    if (shown.current) overlay.showSnackBar('Hash copied to clipboard', { durationMs: 2000 });
+  };
+  return (
+    <Box
+      sx={{
+        bgcolor: 'background.paper',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        p: 2,
+        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        {pending ? (
+          <WarningAmberIcon sx={{ color: sealPalette.pending }} />
+        ) : (
+          <VerifiedUserIcon sx={{ color: sealPalette.sealedIcon }} />
+        )}
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {pending ? 'Seal Receipt (Pending Sync)' : 'Seal Receipt'}
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ color: sealPalette.label, mb: 1 }}>
+        {pending
+          ? 'This report is sealed locally. The cryptographic receipt could not be mirrored to the audit log on finalize and will retry on the next sync.'
+          : "This report is cryptographically sealed. The hash below was computed from the report's evidence (rooms, observations, photos) at finalize-time and mirrored to an append-only audit log."}
       </Typography>
-      {rows.map(([caption, value]) => (
-        <Box key={caption} sx={{ py: 1 }}>
-          <Typography sx={{ fontSize: 12, color: sealColours.muted }}>{caption}</Typography>
-          <Typography sx={{ fontFamily: 'monospace', fontSize: 14, overflowWrap: 'anywhere' }}>
-            {value}
+      <DetailRow label="Content hash" value={hash} monospace copy={() => void copyHash()} />
+      <Divider />
+      <DetailRow label="Algorithm" value="SHA-256" />
+      <DetailRow label="Schema version" value="v1" />
+      <DetailRow label="Finalized at" value={formatSealTimestamp(report.finalizedAt)} />
+      <DetailRow label="Inspector" value={report.inspectorId} monospace />
+      {pending && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: sealPalette.label }}>
+            Sync error
           </Typography>
-        </Box>
-      ))}
-      <Button fullWidth variant="outlined" onClick={onClose} sx={{ mt: 1, minHeight: 48 }}>
-        Close
-      </Button>
+          <Box
+            sx={{
+              mt: 0.5,
+              p: 1,
+              borderRadius: 1,
+              bgcolor: sealPalette.pendingBackground,
+              fontFamily: 'monospace',
+              fontSize: 13,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {error}
+          </Box>
+        </>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+        <Button onClick={onClose} sx={{ minHeight: 48 }}>
+          Close
+        </Button>
+      </Box>
     </Box>
   );
 }
 
 /** The finalized content's seal: its hash in short, and the receipt's details on a tap. */
-export function SealReceiptBadge({ report }: { report: InspectionReport }) {
+export function SealReceiptBadge({
+  report,
+  clipboard = null,
+}: {
+  report: InspectionReport;
+  /** Where the copy button puts the hash; the browser's clipboard when none is given. */
+  clipboard?: Pick<ClipboardPort, 'setText'> | null;
+}) {
   const overlay = useOverlay();
   const hash = report.contentHash ?? '';
   if (hash === '') return null;
   const pending = (report.sealReceiptError ?? '') !== '';
-  const colour = pending ? sealColours.pending : sealColours.sealed;
-  const label = `${pending ? 'Seal receipt pending · ' : 'Sealed · '}${shortHash(hash)}`;
+  const colour = pending ? sealPalette.pending : sealPalette.sealed;
+  const prefix = pending ? 'Seal receipt pending · ' : 'Sealed · ';
   return (
     <ButtonBase
+      aria-label={`${prefix}${truncateHash(hash)}`}
       onClick={() =>
         void overlay.showBottomSheet<null>(
-          (close) => <ReceiptDetails report={report} onClose={() => close(null)} />,
+          (close) => (
+            <SealReceiptDetailsSheet
+              report={report}
+              clipboard={clipboard}
+              onClose={() => close(null)}
+            />
+          ),
           { transparent: true },
         )
       }
@@ -68,14 +195,20 @@ export function SealReceiptBadge({ report }: { report: InspectionReport }) {
         px: 1.5,
         gap: 0.75,
         borderRadius: 6,
+        border: `1px solid ${pending ? sealPalette.pendingBorder : sealPalette.sealedBorder}`,
         color: colour,
-        bgcolor: pending ? sealColours.pendingBackground : sealColours.sealedBackground,
+        bgcolor: pending ? sealPalette.pendingBackground : sealPalette.sealedBackground,
         fontSize: 13,
         fontWeight: 600,
+        whiteSpace: 'nowrap',
       }}
     >
-      {pending ? <PendingIcon fontSize="small" /> : <VerifiedIcon fontSize="small" />}
-      <span>{label}</span>
+      {pending ? <WarningAmberIcon fontSize="small" /> : <LockIcon fontSize="small" />}
+      <span>{prefix}</span>
+      <Box component="span" sx={{ fontFamily: 'monospace' }}>
+        {truncateHash(hash)}
+      </Box>
+      <InfoOutlinedIcon sx={{ fontSize: 16 }} />
     </ButtonBase>
   );
 }

@@ -23,11 +23,16 @@ export function createReportStagingBloc(
     InspectionReportService.instance,
     services,
   );
-  const reportId = args.reportId ?? '';
-  bloc.add(
-    args.prepareFromInspection
-      ? new PrepareReportFromInspection(args.inspectionId)
-      : new LoadReport(reportId !== '' ? reportId : args.inspectionId),
-  );
+  bloc.add(firstStagingEvent(args));
   return bloc;
+}
+
+/** Prepare from the inspection, or load the report: the given one, else the inspection's id. */
+export function firstStagingEvent(
+  args: StagingArguments,
+): PrepareReportFromInspection | LoadReport {
+  const reportId = args.reportId ?? '';
+  return args.prepareFromInspection
+    ? new PrepareReportFromInspection(args.inspectionId)
+    : new LoadReport(reportId !== '' ? reportId : args.inspectionId);
 }

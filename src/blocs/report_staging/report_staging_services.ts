@@ -79,7 +79,7 @@ export function defaultStagingServices(overrides: Partial<StagingServices> = {})
     batchUpload: overrides.batchUpload ?? lazy(() => BatchUploadService.instance),
     reportData: overrides.reportData ?? lazy(() => ReportDataService.instance),
     draftStatus: overrides.draftStatus ?? lazy(() => ReportDraftStatusService.instance),
-    webReport: overrides.webReport ?? ServerWebReportService.instance,
+    webReport: overrides.webReport ?? lazy(() => ServerWebReportService.instance),
     publisher: overrides.publisher ?? lazy(() => new ReportService()),
     jobs: overrides.jobs ?? lazy(() => JobService.instance),
     inspections: overrides.inspections ?? lazy(() => InspectionService.instance),

@@ -8,6 +8,7 @@ import { encodeWrite, type DocumentWrite } from '../../../common/document_wire';
 import type { DocumentData } from '../../../common/document_value';
 import { DOCUMENT_ID_FIELD, encodeQuery, type QuerySpec } from '../../../common/query_model';
 import { bytesToBase64 } from '../../../common/base64';
+import { publishedReportPath } from '../../../common/published_report_protocol';
 import { readAiSettings } from '../../../server/ai/ai_settings';
 import { buildServer } from '../../../server/app';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
@@ -334,6 +335,19 @@ const seeds: Record<string, DocumentData> = {
   // A finalized, paid report of A, which its members may publish.
   'reports/paid1': { organizationId: 'orgA', status: 'finalized', paymentReceived: true },
   '_diagnostics/bloc_a1': { event: 'PrepareReport', inspectionId: 'a1', organizationId: 'orgA' },
+  // Reports of A whose client link is out; only the paid one's page is the client's yet.
+  'reports/webpaid': {
+    organizationId: 'orgA',
+    status: 'finalized',
+    paymentReceived: true,
+    portalTokens: [PORTAL_TOKEN],
+  },
+  'reports/webunpaid': {
+    organizationId: 'orgA',
+    status: 'finalized',
+    paymentReceived: false,
+    portalTokens: [PORTAL_TOKEN],
+  },
   'photo_share_links/a1': {
     objectPath: 'photos/a1/p1.jpg',
     organizationId: 'orgA',
@@ -708,4 +722,35 @@ describe('storage rules over HTTP', () => {
       expect(await send(operation, objectPath, kind)).toBe(status);
     },
   );
+});
+
+describe('the published report page over HTTP', () => {
+  const statusOf = (kind: Kind, paid: boolean) =>
+    kind === 'owner' || (kind === 'portal' && paid) ? 200 : 403;
+  it.each(
+    [true, false].flatMap((paid) =>
+      kinds.map((kind) => ({ paid, kind, status: statusOf(kind, paid) })),
+    ),
+  )('paid $paid: a request by $kind answers $status', async ({ paid, kind, status }) => {
+    const reportId = paid ? 'webpaid' : 'webunpaid';
+    const objectPath = `reports/orgA/${reportId}/index.html`;
+    const upload = await app.inject({
+      method: 'POST',
+      url: `/storage/o/${encodeURIComponent(objectPath)}`,
+      headers: {
+        authorization: `Bearer ${tokens.owner}`,
+        'content-type': 'application/octet-stream',
+      },
+      payload: Buffer.from('<html>report</html>'),
+    });
+    expect(upload.statusCode).toBe(200);
+    const token = tokens[kind];
+    const response = await app.inject({
+      method: 'GET',
+      url: `${publishedReportPath('orgA', reportId)}${kind === 'portal' ? `?token=${PORTAL_TOKEN}` : ''}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.body.includes('report</html>')).toBe(status === 200);
+  });
 });

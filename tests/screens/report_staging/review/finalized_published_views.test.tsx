@@ -79,7 +79,7 @@ describe('FinalizedView', () => {
     );
     expect(screen.getByText('Payment confirmed! Ready to publish.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Request Payment via SMS' })).toBeNull();
-    expect(screen.getByRole('button', { name: /^Sealed · abababab…abab$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Sealed · abababa…abab$/ })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Publish Report to Client' }));
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(world.events).toEqual([]);

@@ -1,0 +1,248 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningApp } from './harness';
+import {
+  cameraShot,
+  startStagingApp,
+  type ReportStagingPageModel,
+  type SignedUpBusiness,
+} from './report_staging_page';
+
+/** Set to a folder to keep screenshots of the draft preview at phone and tablet sizes. */
+const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
+
+const email = 'preview.inspector@example.com';
+const password = 'a long enough password';
+const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
+
+describe('the draft preview, reached from the jobs board, in Chromium', () => {
+  let app: RunningApp;
+  let staging: ReportStagingPageModel;
+  let business: SignedUpBusiness;
+
+  beforeAll(async () => {
+    ({ app, staging, business } = await startStagingApp(email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  /** A booked job whose client has signed, with its inspection and rooms as set up on site. */
+  async function seedJob(
+    progress: Record<string, boolean>,
+    completed: readonly string[],
+
+    rooms: readonly (readonly [string, string, 'defect' | 'positive' | null])[],
+  ) {
+    const { cloud, organizationId } = business;
+    const uid = cloud.auth.currentUser?.uid ?? '';
+    const inspectionId = crypto.randomUUID();
+    await cloud.firestore.doc(`inspections/${inspectionId}`).set({
+      id: inspectionId,
+      organizationId,
+      inspectorId: uid,
+      propertyAddress: address,
+      clientName: 'Sam Seller',
+      clientEmail: 'sam@example.com',
+      clientPhone: '0400111222',
+      type: 'building',
+      status: 'inProgress',
+      scheduledDate: '2026-06-03T09:30:00.000',
+    });
+    await cloud.firestore.doc(`jobs/job-${inspectionId}`).set({
+      organizationId,
+      inspectorId: uid,
+      clientId: 'client-1',
+      clientName: 'Sam Seller',
+      clientEmail: 'sam@example.com',
+      clientPhone: '0400111222',
+      propertyAddress: address,
+      jobType: 'building',
+      scheduledDate: '2026-06-03T09:30:00.000',
+      scheduledTime: '9:30 AM',
+      duration: 120,
+      price: 450,
+      notes: '',
+      progress: { agreementSent: true, agreementSigned: true, ...progress },
+      inspectionId,
+      currentStage: 'INSPECTING',
+    });
+    for (const [id, name, found] of rooms) {
+      // What the inspector noted there, already enhanced by the AI.
+      if (found !== null) {
+        await cloud.firestore.doc(`observations/${inspectionId}_${id}_1`).set({
+          inspectionId,
+          organizationId,
+          inspectorId: uid,
+          roomId: `${inspectionId}_${id}`,
+          type: found,
+          severity: 'minor',
+          description:
+            found === 'defect' ? 'Cracked tile beside the sink.' : 'Walls freshly painted.',
+          aiProcessed: true,
+        });
+      }
+      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
+        inspectionId,
+        inspectorId: uid,
+        organizationId,
+        name,
+        category: 'General',
+        floor: 'Ground Floor',
+        status: completed.includes(id) ? 'completed' : 'not_started',
+        photosCount: 0,
+        positivesCount: found === 'positive' ? 1 : 0,
+        defectsCount: found === 'defect' ? 1 : 0,
+      });
+    }
+    return inspectionId;
+  }
+
+  it('captures two rooms, prepares the draft, edits and refreshes it, then finalizes', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await staging.booking.signInToOrganization(
+      staging.visitor,
+      email,
+      password,
+      business.organizationId,
+    );
+    await seedJob(
+      { inspectionStarted: true },
+      [],
+      [
+        ['kitchen', 'Kitchen', 'defect'],
+        ['lounge', 'Lounge', 'positive'],
+      ],
+    );
+    // The dashboard has no screen yet, so its way to the board is not there: the board is opened
+    // as the dashboard's "Jobs" would open it.
+    await staging.booking.openRoute('/jobs');
+    await page.getByRole('button', { name: `Job at ${address}` }).waitFor({ timeout: 30_000 });
+    await snapBoth('board');
+    await page
+      .getByRole('button', { name: /^(Start|Resume) Inspection$/ })
+      .first()
+      .click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: 'Resume', exact: true })
+      .click({ timeout: 30_000 });
+    await page
+      .getByRole('article')
+      .filter({ hasText: 'Lounge' })
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await snapBoth('no-map');
+        throw error;
+      });
+    await snapBoth('map');
+
+    // Both rooms captured and completed on the map, so its footer offers the draft.
+    for (const [name, shade] of [
+      ['Kitchen', '#8d6e63'],
+      ['Lounge', '#6d8ea3'],
+    ] as const) {
+      await staging.capturePhotos(name, [cameraShot(shade)]);
+      const card = page.getByRole('article').filter({ hasText: name });
+      await card.getByRole('button', { name: 'Complete', exact: true }).click({ timeout: 30_000 });
+      await page.getByRole('button', { name: /^(Mark Complete|Complete anyway)$/ }).click();
+      await card
+        .getByRole('button', { name: 'Complete', exact: true })
+        .waitFor({ state: 'detached', timeout: 30_000 });
+    }
+    await snapBoth('map-done');
+    await page.getByRole('button', { name: 'Prepare Draft Report' }).click();
+    await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
+    await snapBoth('preparing');
+
+    const frame = page.frameLocator('iframe[title="Draft report"]');
+    const summary = frame.locator('[data-field="executiveSummary"]');
+    await summary.waitFor({ timeout: 120_000 });
+    await snapBoth('draft');
+    await summary.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Sound home; replace the laundry tap washer.');
+    await page.keyboard.press('Enter');
+    await page.getByText('Saved', { exact: true }).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => summary.getAttribute('class'), { timeout: 10_000 })
+      .toContain('drav-saved');
+    await snapBoth('saved');
+
+    await page.getByRole('button', { name: 'Refresh preview' }).click();
+    await frame
+      .getByText('Sound home; replace the laundry tap washer.')
+      .waitFor({ timeout: 60_000 });
+
+    await page.getByRole('button', { name: 'Looks Good — Finalize' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+    await page.getByRole('heading', { name: 'Send Invoice' }).waitFor({ timeout: 90_000 });
+    await page.getByRole('button', { name: /^Sealed · / }).waitFor();
+    expect(
+      await page
+        .getByText('Report finalized. Review the invoice below and send to the client.')
+        .isVisible(),
+    ).toBe(true);
+    await snapBoth('finalized');
+    await page.getByRole('button', { name: /^Sealed · / }).click();
+    await page.getByRole('heading', { name: 'Seal Receipt' }).waitFor();
+    await snapBoth('receipt');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('heading', { name: 'Seal Receipt' }).waitFor({ state: 'detached' });
+  }, 300_000);
+
+  it('stops the finalize of a draft with an untouched room until a reason is given', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedJob(
+      { inspectionStarted: true, inspected: true },
+      ['kitchen'],
+      [
+        ['kitchen', 'Kitchen', 'defect'],
+        ['laundry', 'Laundry', null],
+      ],
+    );
+    // As the confirmation's "View All Jobs" would, once the invoice can be sent.
+    await staging.booking.openRoute('/jobs');
+    await page.getByRole('button', { name: 'Write Report' }).first().click({ timeout: 30_000 });
+
+    await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
+    await page
+      .frameLocator('iframe[title="Draft report"]')
+      .locator('[data-field="executiveSummary"]')
+      .waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Looks Good — Finalize' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+    const gate = page.getByRole('dialog').filter({ hasText: 'Finalize blocked' });
+    // The gate opens over the draft, which stays behind it.
+    await gate.waitFor({ timeout: 30_000 });
+    expect(await page.locator('button', { hasText: 'Looks Good — Finalize' }).count()).toBe(1);
+    await snapBoth('gate');
+    await gate.getByRole('button', { name: 'Tenant override' }).click();
+    await page
+      .getByRole('textbox', { name: 'Justification (required)' })
+      .fill('  Laundry was locked by the tenant.  ');
+    await snapBoth('override');
+    await page.getByRole('button', { name: 'Confirm finalize' }).click();
+    await page.getByRole('heading', { name: 'Send Invoice' }).waitFor({ timeout: 90_000 });
+    await page.getByRole('button', { name: /^Sealed · / }).waitFor();
+  }, 300_000);
+
+  async function snapBoth(name: string) {
+    if (!screenshotDir) return;
+    fs.mkdirSync(screenshotDir, { recursive: true });
+    for (const [width, height] of [
+      [390, 844],
+      [1024, 768],
+    ]) {
+      await app.page.setViewportSize({ width, height });
+      // Screenshots only: the framed page lays itself out again after a resize.
+      await app.page.waitForTimeout(500);
+      await app.page.screenshot({ path: path.join(screenshotDir, `${name}-${width}.png`) });
+    }
+    await app.page.setViewportSize({ width: 390, height: 844 });
+  }
+});

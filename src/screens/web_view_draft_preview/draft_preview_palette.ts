@@ -1,0 +1,20 @@
+/** Colours of the draft preview, its renderer and its views. */
+export const draftPreviewPalette = {
+  titleBar: '#0F2A4A',
+  pageBackground: '#F8F9FC',
+  finalize: '#0F2A4A',
+  rerun: '#64748B',
+  bannerBackground: '#FFF8E1',
+  bannerIcon: '#B26A00',
+  notReadySnack: '#795548',
+  sessionSnack: '#EF6C00',
+  voiceBadge: '#2E7D32',
+  greenBox: '#E8F5E9',
+  greenBorder: '#A5D6A7',
+  green: '#2E7D32',
+  lockedBox: '#F5F5F5',
+  outline: '#E0E0E0',
+  grey: '#6B7280',
+  tileIconBackground: '#E3F2FD',
+  tileIcon: '#1565C0',
+} as const;

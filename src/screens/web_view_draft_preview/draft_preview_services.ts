@@ -1,0 +1,81 @@
+import type { WebReportBranding } from '../../../common/web_report_page/web_report_data';
+import type { InspectorData } from '../../models/inspector_data';
+import type { VoiceReplayEntry, VoiceReplayDefect } from '../../models/voice_replay_entry';
+import type { ClipboardPort } from '../../platform/device/share_port';
+import type { ReportData } from '../../services/report_data_service';
+import { ConfiguredInstance } from '../../utils/configured_instance';
+import type { DraftEdits } from './draft_edit_bridge';
+
+/** What the draft preview and its renderer call besides the staging state machine. */
+export interface DraftPreviewServices {
+  /** The inspection's report data as the back end has it; raises when it cannot be read. */
+  reportData(inspectionId: string): Promise<ReportData>;
+  /** The inspector's record as last fetched, or the default one; never reads anything. */
+  inspectorData(): InspectorData;
+  /** The voice replay rows; empty when anything fails. */
+  voiceEntries(
+    inspectionId: string,
+    defects: readonly VoiceReplayDefect[],
+    roomName: (location: string) => string,
+  ): Promise<VoiceReplayEntry[]>;
+  edits: DraftEdits;
+  /** The signed-in inspector's id; empty when nobody is signed in. */
+  inspectorId(): string;
+  branding: WebReportBranding;
+  clipboard: Pick<ClipboardPort, 'setText'> | null;
+  /** Opens an address in another application; false when it cannot. */
+  openExternal(address: string): Promise<boolean>;
+  /** The back end's own address, whose pages may be opened as well as any https one. */
+  backEndOrigin: string | null;
+}
+
+const notConfigured = (): never => {
+  throw new Error('The draft preview is not configured');
+};
+
+const unconfigured: DraftPreviewServices = {
+  reportData: async () => notConfigured(),
+  inspectorData: notConfigured,
+  voiceEntries: async () => [],
+  edits: {
+    updateObservationText: async () => notConfigured(),
+    updateExecutiveSummary: async () => notConfigured(),
+    removePhotoFromObservation: async () => notConfigured(),
+    softDeleteObservation: async () => notConfigured(),
+  },
+  inspectorId: () => '',
+  branding: { brandMonogram: '', brandDomain: '' },
+  clipboard: null,
+  openExternal: async () => false,
+  backEndOrigin: null,
+};
+
+const shared = new ConfiguredInstance<DraftPreviewServices, DraftPreviewServices>(
+  'Draft preview',
+  (services) => services,
+);
+
+export const DraftPreviewComposition = {
+  configure(services: DraftPreviewServices): void {
+    shared.configure(services);
+  },
+  /** The configured services; a screen shown before start-up configured them loads nothing. */
+  get services(): DraftPreviewServices {
+    return shared.getOr(unconfigured);
+  },
+  resetInstance(): void {
+    shared.reset();
+  },
+};
+
+/** Client addresses the app hands to the browser: secure ones, or the back end's own pages. */
+export function isOpenablePortalAddress(address: string, backEndOrigin: string | null): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return backEndOrigin !== null && backEndOrigin !== '' && url.origin === backEndOrigin;
+}

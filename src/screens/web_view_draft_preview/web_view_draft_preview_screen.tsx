@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import type { StagingArguments } from '../../app_route_arguments';
+import { createReportStagingBloc } from '../../blocs/report_staging/create_report_staging_bloc';
+import type { ReportStagingBloc } from '../../blocs/report_staging/report_staging_bloc';
+import { PrepareReportFromInspection } from '../../blocs/report_staging/report_staging_event';
+import {
+  ReportDraftGenerated,
+  ReportError,
+  ReportFinalized,
+  ReportLoaded,
+  ReportNotFound,
+  ReportPreparationFailed,
+  ReportPublished,
+  ReportTransitionBlocked,
+  ReportValidationFailed,
+  SealBlockedByIncompleteRooms,
+  type ReportStagingState,
+} from '../../blocs/report_staging/report_staging_state';
+import { ReportStagingComposition } from '../../blocs/report_staging/staging_composition';
+import type { InspectionReport } from '../../models/inspection_report';
+import type { Invoice } from '../../models/invoice_model';
+import { useBlocState, useOwnedBloc } from '../report_staging/use_staging_bloc';
+import { DraftPreviewComposition, type DraftPreviewServices } from './draft_preview_services';
+import {
+  ErrorView,
+  FinalizedInvoiceReviewView,
+  LoadingView,
+  PublishedConfirmationView,
+} from './draft_preview_views';
+import { WebViewDraftRenderer } from './web_view_draft_renderer';
+
+export interface WebViewDraftPreviewScreenProps {
+  inspectionId: string;
+  reportId?: string | null;
+  prepareFromInspection?: boolean;
+  /** Makes the state machine, started with its first event; tests hand over their own. */
+  createBloc?: (args: StagingArguments) => ReportStagingBloc;
+  services?: DraftPreviewServices;
+}
+
+const defaultCreate = (args: StagingArguments) =>
+  createReportStagingBloc(args, ReportStagingComposition.services.bloc);
+
+/** One inspection's report from the prepared draft to a sent invoice. */
+export function WebViewDraftPreviewScreen(props: WebViewDraftPreviewScreenProps) {
+  const [args] = useState<StagingArguments>(() => ({
+    inspectionId: props.inspectionId,
+    reportId: props.reportId ?? null,
+    prepareFromInspection: props.prepareFromInspection ?? true,
+  }));
+  const [services] = useState(() => props.services ?? DraftPreviewComposition.services);
+  const bloc = useOwnedBloc(() => (props.createBloc ?? defaultCreate)(args));
+  return (
+    <WebViewDraftPreviewHost inspectionId={args.inspectionId} bloc={bloc} services={services} />
+  );
+}
+
+/** The report a state carries for the confirmation view's portal tile. */
+function carriedReport(state: ReportStagingState): InspectionReport | null {
+  if (
+    state instanceof ReportPublished ||
+    state instanceof ReportFinalized ||
+    state instanceof ReportDraftGenerated ||
+    state instanceof ReportLoaded
+  ) {
+    return state.report;
+  }
+  return null;
+}
+
+/** A refused finalize leaves the draft on screen; the renderer says why. */
+const isRefusedFinalize = (state: ReportStagingState) =>
+  state instanceof SealBlockedByIncompleteRooms ||
+  state instanceof ReportTransitionBlocked ||
+  state instanceof ReportValidationFailed;
+
+function draftShownFor(
+  state: ReportStagingState,
+  previous: InspectionReport | null,
+): InspectionReport | null {
+  if (state instanceof ReportLoaded || state instanceof ReportDraftGenerated) return state.report;
+  return isRefusedFinalize(state) ? previous : null;
+}
+
+const isSealed = (report: InspectionReport) =>
+  report.status === 'finalized' || report.status === 'published';
+
+function WebViewDraftPreviewHost({
+  inspectionId,
+  bloc,
+  services,
+}: {
+  inspectionId: string;
+  bloc: ReportStagingBloc;
+  services: DraftPreviewServices;
+}) {
+  const state = useBlocState(bloc);
+  const [sentInvoice, setSentInvoice] = useState<Invoice | null>(null);
+  const shown = useRef(true);
+  // The draft stays on screen through a refused finalize, so its renderer is not rebuilt.
+  const [kept, setKept] = useState<{
+    state: ReportStagingState | null;
+    draft: InspectionReport | null;
+  }>({
+    state: null,
+    draft: null,
+  });
+  const draft = kept.state === state ? kept.draft : draftShownFor(state, kept.draft);
+  if (kept.state !== state) setKept({ state, draft });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (sentInvoice !== null) {
+    return (
+      <PublishedConfirmationView
+        report={carriedReport(state)}
+        invoice={sentInvoice}
+        services={services}
+      />
+    );
+  }
+  const retry = () => bloc.add(new PrepareReportFromInspection(inspectionId));
+  if (draft !== null) {
+    return (
+      <WebViewDraftRenderer
+        inspectionId={inspectionId}
+        reportId={draft.id}
+        sealedReport={isSealed(draft) ? draft : null}
+        bloc={bloc}
+        services={services}
+      />
+    );
+  }
+  if (state instanceof ReportFinalized) {
+    return (
+      <FinalizedInvoiceReviewView
+        report={state.report}
+        services={services}
+        onInvoiceSent={(invoice) => {
+          if (shown.current) setSentInvoice(invoice);
+        }}
+      />
+    );
+  }
+  if (state instanceof ReportPublished) {
+    return <PublishedConfirmationView report={state.report} invoice={null} services={services} />;
+  }
+  if (state instanceof ReportNotFound) {
+    return (
+      <ErrorView
+        message="Report not found. It may have been deleted or you may not have permission to view it."
+        onRetry={null}
+      />
+    );
+  }
+  if (state instanceof ReportPreparationFailed || state instanceof ReportError) {
+    return <ErrorView message={state.message} onRetry={state.canRetry ? retry : null} />;
+  }
+  return <LoadingView />;
+}

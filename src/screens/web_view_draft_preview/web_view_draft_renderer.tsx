@@ -1,0 +1,406 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import ErrorIcon from '@mui/icons-material/Error';
+import HourglassIcon from '@mui/icons-material/HourglassEmpty';
+import MicIcon from '@mui/icons-material/Mic';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { Observable } from 'rxjs';
+import { FinalizeReport } from '../../blocs/report_staging/report_staging_event';
+import {
+  ReportError,
+  ReportTransitionBlocked,
+  ReportValidationFailed,
+  SealBlockedByIncompleteRooms,
+  type ReportStagingState,
+} from '../../blocs/report_staging/report_staging_state';
+import type { ReportStagingEvent } from '../../blocs/report_staging/report_staging_event';
+import type { InspectionReport } from '../../models/inspection_report';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import { SealGateDialog } from '../../widgets/seal_gate_dialog';
+import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
+import { VoiceReplayPanel } from '../../widgets/voice_replay_panel';
+import { ackMessage, bridgePostText, handleBridgeMessage } from './draft_edit_bridge';
+import { draftPreviewPalette as palette } from './draft_preview_palette';
+import type { DraftPreviewServices } from './draft_preview_services';
+import { loadDraftPage, type DraftLoad } from './draft_renderer_load';
+import { TitleBar } from './draft_preview_views';
+import { FinalizeReportDialog } from './finalize_report_dialog';
+
+/** The staging state machine as the renderer uses it. */
+export interface StagingMachine {
+  add(event: ReportStagingEvent): void;
+  readonly stream: Observable<ReportStagingState>;
+}
+
+export interface WebViewDraftRendererProps {
+  inspectionId: string;
+  reportId: string;
+  /** Given for a report already finalized or published: its page opens read-only. */
+  sealedReport: InspectionReport | null;
+  bloc: StagingMachine;
+  services: DraftPreviewServices;
+}
+
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The editable draft of one report as the client will see it, with its edits saved as made. */
+export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
+  const { inspectionId, reportId, sealedReport, bloc, services } = props;
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const shown = useShown();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [loading, setLoading] = useState(true);
+  const [load, setLoad] = useState<DraftLoad | null>(null);
+  const [saved, setSaved] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  // Each reload is one more generation; the effect below runs its load.
+  const [generation, setGeneration] = useState(0);
+  const reload = () => {
+    setLoading(true);
+    setLoad(null);
+    setGeneration((value) => value + 1);
+  };
+
+  useEffect(() => {
+    let live = true;
+    void loadDraftPage(services, inspectionId, sealedReport).then((next) => {
+      if (!live) return;
+      setLoad(next);
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [generation, services, inspectionId, sealedReport]);
+
+  // The page's edits: from this renderer's frame only, and never for a sealed report.
+  const page = load?.kind === 'page' ? load : null;
+  useEffect(() => {
+    if (page === null || sealedReport !== null) return;
+    const onMessage = (event: MessageEvent) => {
+      const target = frame.current?.contentWindow ?? null;
+      if (target === null || event.source !== target) return;
+      const text = bridgePostText(event.data);
+      if (text === null) return;
+      void handleBridgeMessage(text, {
+        inspectionId,
+        edits: services.edits,
+        knownObservationIds: page.observationIds,
+      }).then((ack) => {
+        if (ack === null) return;
+        target.postMessage(ackMessage(ack), '*');
+        if (ack.ok && shown.current) setSaved(true);
+      });
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [page, sealedReport, inspectionId, services, shown]);
+
+  useEffect(() => {
+    const subscription = bloc.stream.subscribe((state) => {
+      if (state instanceof ReportError) {
+        overlay.showSnackBar(`Action failed: ${state.message}`, { severity: 'error' });
+      } else if (state instanceof SealBlockedByIncompleteRooms) {
+        void SealGateDialog.show({
+          overlay,
+          bloc,
+          report: state.report,
+          inspectorId: state.report.inspectorId,
+          incompleteRooms: state.incompleteRooms,
+          touchedRooms: state.touchedRooms,
+          totalRooms: state.totalRooms,
+        });
+      } else if (state instanceof ReportTransitionBlocked) {
+        overlay.showSnackBar(state.reason, { severity: 'warning' });
+      } else if (state instanceof ReportValidationFailed) {
+        overlay.showSnackBar(state.errors.join(', '), { severity: 'error' });
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, overlay]);
+
+  const readiness = load?.kind === 'page' || load?.kind === 'notReady' ? load.readiness : null;
+  const canFinalize = readiness?.canFinalize ?? true;
+
+  const finalize = async () => {
+    if (readiness !== null && !readiness.canFinalize) {
+      overlay.showSnackBar(readiness.blockingReason ?? 'Report is not ready to finalize yet.', {
+        backgroundColor: palette.notReadySnack,
+      });
+      return;
+    }
+    const inspectorId = services.inspectorId();
+    if (inspectorId === '') {
+      overlay.showSnackBar('Session expired. Please sign in again to finalize.', {
+        backgroundColor: palette.sessionSnack,
+        durationMs: 4000,
+      });
+      return;
+    }
+    const answer = await overlay.showDialog<boolean>((close) => (
+      <FinalizeReportDialog close={close} />
+    ));
+    if (answer === true && shown.current) bloc.add(new FinalizeReport(reportId, inspectorId));
+  };
+
+  const entries = page?.entries ?? [];
+  const showBottomBar = !loading && load !== null && load.kind === 'page';
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        bgcolor: palette.pageBackground,
+      }}
+    >
+      <TitleBar title="Draft Preview" back>
+        {saved && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <CloudDoneIcon fontSize="small" />
+            <Typography variant="body2">Saved</Typography>
+          </Box>
+        )}
+        {!loading && entries.length > 0 && (
+          <Tooltip title="Voice replay (your review only)">
+            <IconButton
+              color="inherit"
+              aria-label="Voice replay (your review only)"
+              onClick={() => setDrawerOpen(true)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <Badge
+                badgeContent={entries.length}
+                sx={{ '& .MuiBadge-badge': { bgcolor: palette.voiceBadge, color: '#FFFFFF' } }}
+              >
+                <MicIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Refresh preview">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Refresh preview"
+              disabled={loading}
+              onClick={reload}
+              sx={{ width: 48, height: 48 }}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </TitleBar>
+      {entries.length > 0 && (
+        <VoiceReplayPanel
+          entries={entries}
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+        />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <RendererBody
+          loading={loading}
+          load={load}
+          sealedReport={sealedReport}
+          services={services}
+          frame={frame}
+          onReload={reload}
+        />
+      </Box>
+      {showBottomBar && (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            p: 1.5,
+            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+            bgcolor: '#FFFFFF',
+            borderTop: `1px solid ${palette.outline}`,
+          }}
+        >
+          <Button
+            variant="outlined"
+            startIcon={<ArrowBackIcon />}
+            onClick={() => navigator.pop(false)}
+            sx={{ flex: 1, minHeight: 48, textTransform: 'none' }}
+          >
+            Back
+          </Button>
+          {sealedReport === null &&
+            (canFinalize ? (
+              <Button
+                variant="contained"
+                startIcon={<CheckIcon />}
+                onClick={() => void finalize()}
+                sx={{
+                  flex: 2,
+                  minHeight: 48,
+                  textTransform: 'none',
+                  fontWeight: 700,
+                  bgcolor: palette.finalize,
+                }}
+              >
+                Looks Good — Finalize
+              </Button>
+            ) : (
+              <Button
+                variant="contained"
+                startIcon={<HourglassIcon />}
+                disabled={loading}
+                onClick={reload}
+                sx={{
+                  flex: 2,
+                  minHeight: 48,
+                  textTransform: 'none',
+                  fontWeight: 700,
+                  bgcolor: palette.rerun,
+                }}
+              >
+                Finishing AI — Re-run
+              </Button>
+            ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function RetryButton({ onReload }: { onReload: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={<RefreshIcon />}
+      onClick={onReload}
+      sx={{ minHeight: 48, textTransform: 'none' }}
+    >
+      Retry
+    </Button>
+  );
+}
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 2,
+  p: 3,
+} as const;
+
+function RendererBody({
+  loading,
+  load,
+  sealedReport,
+  services,
+  frame,
+  onReload,
+}: {
+  loading: boolean;
+  load: DraftLoad | null;
+  sealedReport: InspectionReport | null;
+  services: DraftPreviewServices;
+  frame: RefObject<HTMLIFrameElement | null>;
+  onReload: () => void;
+}) {
+  if (loading || load === null) {
+    return (
+      <Box role="status" sx={centred}>
+        <CircularProgress />
+        <Typography>Building preview…</Typography>
+      </Box>
+    );
+  }
+  if (load.kind === 'failed') {
+    return (
+      <Box role="alert" sx={centred}>
+        <ErrorIcon color="error" sx={{ fontSize: 48 }} />
+        <Typography sx={{ maxWidth: 480, overflowWrap: 'anywhere' }}>{load.message}</Typography>
+        <RetryButton onReload={onReload} />
+      </Box>
+    );
+  }
+  if (load.kind === 'notReady') {
+    return (
+      <Box sx={centred}>
+        <HourglassIcon sx={{ fontSize: 48, color: palette.grey }} />
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Report not ready yet
+        </Typography>
+        <Typography sx={{ maxWidth: 480 }}>
+          {load.readiness.blockingReason ??
+            'This report has no observations yet. It may still be uploading — tap Retry in a moment.'}
+        </Typography>
+        <RetryButton onReload={onReload} />
+      </Box>
+    );
+  }
+  const { readiness } = load;
+  const pendingAi = readiness.notEnhancedCount > 0 || readiness.placeholderCount > 0;
+  return (
+    <>
+      {sealedReport !== null && (
+        <Box sx={{ px: 2, py: 1, display: 'flex', bgcolor: '#FFFFFF' }}>
+          <SealReceiptBadge report={sealedReport} clipboard={services.clipboard} />
+        </Box>
+      )}
+      {pendingAi && sealedReport === null && (
+        <Box
+          role="note"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            px: 2,
+            py: 1,
+            bgcolor: palette.bannerBackground,
+          }}
+        >
+          <WarningAmberIcon sx={{ color: palette.bannerIcon }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>AI enhancement still finishing</Typography>
+            <Typography variant="body2">
+              {readiness.blockingReason ?? 'Some observations are not fully enhanced yet.'}
+            </Typography>
+          </Box>
+          <Button onClick={onReload} sx={{ minHeight: 48 }}>
+            Re-run
+          </Button>
+        </Box>
+      )}
+      <Box
+        component="iframe"
+        ref={frame}
+        title="Draft report"
+        sandbox="allow-scripts allow-modals"
+        srcDoc={load.html}
+        sx={{ flex: 1, width: '100%', border: 0, bgcolor: palette.pageBackground }}
+      />
+    </>
+  );
+}
