@@ -46,6 +46,7 @@ async function startAsOwner() {
     licenseNumber: null,
   });
   await runStartupSequence(app.startup, new StartupValues());
+  await app.screenServices();
   return { uid: user.uid, organizationId: organization.id };
 }
 

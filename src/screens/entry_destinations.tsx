@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { NotYetAvailable } from '../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../widgets/responsive_app_shell';
-import { OnboardingWizardScreen } from './onboarding_wizard_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
+
+export const OnboardingWizardScreen = lazyScreen(
+  async () => (await import('./onboarding_wizard_screen')).OnboardingWizardScreen,
+);
 
 /**
  * The screens the root router and the authentication gate end on, built directly. One not built
