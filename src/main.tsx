@@ -14,5 +14,11 @@ const root = createRoot(container, {
   onUncaughtError: (error, info) =>
     platform.uncaughtErrors.reportUiError(error, info.componentStack),
 });
-const main = createMain(composeApp(platform), { show: (app) => root.render(app) });
-void main();
+const composition = composeApp(platform);
+const main = createMain(composition, { show: (app) => root.render(app) });
+// Once the first screen is up, the screens' services load while the inspector reads it.
+void main()
+  .then(() => composition.screenServices())
+  .catch(() => {
+    // Not fetched (offline before they were kept): the first screen that needs them tries again.
+  });
