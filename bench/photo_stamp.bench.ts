@@ -1,9 +1,7 @@
 import { NodeImageDrawing } from '../src/platform/image/adapters/node_image_drawing';
 import { AnnotationBaker } from '../src/services/annotation_baker';
-import {
-  PhotoWatermarkService,
-  STAMPED_JPEG_QUALITY,
-} from '../src/services/photo_watermark_service';
+import { photoSizeKeeping } from '../src/platform/image/jpeg_quality';
+import { PhotoWatermarkService } from '../src/services/photo_watermark_service';
 import { DateTime } from '../src/utils/date_time';
 import type { Benchmark } from './harness';
 
@@ -79,7 +77,7 @@ export const benchmarks: Benchmark[] = [
       const decoded = await images.decode(photo);
       const surface = images.createSurface(decoded.width, decoded.height);
       surface.drawImage(decoded, 0, 0);
-      await surface.encode('jpeg', STAMPED_JPEG_QUALITY);
+      await surface.encode('jpeg', photoSizeKeeping.highest);
     },
   },
 ];
