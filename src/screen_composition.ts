@@ -156,7 +156,7 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({ files: platform.files, images, clock });
   const picker = lazyPicker(images);
-  QuickCaptureService.configure({ files: platform.files, picker });
+  QuickCaptureService.configure({ files: platform.files, picker, images });
   UnifiedCaptureService.configure({ files: platform.files, picker, clock });
   AudioRecordingService.configure({
     createRecorder: platform.createAudioRecorder,
@@ -169,7 +169,7 @@ function configureCapture(platform: AppPlatform): void {
     files: platform.files,
     clock,
   });
-  PhotoGalleryService.configure(platform.files);
+  PhotoGalleryService.configure(platform.files, images);
   BatchObservationService.configure(platform.files);
   PhotoShareService.configure({
     functions: platform.cloud.functions,

@@ -4,7 +4,9 @@ import { newQueuedOperation, type QueuedOperation } from '../models/queued_opera
 import type { RoomCompletionStatus } from '../data/inspection_store_types';
 import { systemClock, type Clock } from '../utils/clock';
 import { DatabaseService } from './database_service';
+import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
 import { fileExists } from './media_operation_handlers';
+import { PhotoThumbnails, thumbnailPathOf } from './photo_thumbnails';
 import { TenantContext } from './tenant_context';
 import { UploadQueueService } from './upload_queue_service';
 import { UploadQueueStore } from './upload_queue_store';
@@ -13,6 +15,8 @@ type Row = Readonly<Record<string, unknown>>;
 
 export interface PhotoGalleryServicePorts {
   files: FilesPort;
+  /** Makes the thumbnails of photos saved without one; photos are shown whole without it. */
+  images?: ImageDrawingPort;
   store: Pick<
     DatabaseService,
     | 'getAllPhotosForInspection'
@@ -65,17 +69,17 @@ const TOMBSTONE_PRIORITY = 5;
 
 /** What the gallery reads and changes: photos, their observations, re-queued uploads, deletion. */
 export class PhotoGalleryService {
-  private static device: FilesPort | null = null;
+  private static device: { files: FilesPort; images: ImageDrawingPort } | null = null;
 
-  static configure(files: FilesPort): void {
-    PhotoGalleryService.device = files;
+  static configure(files: FilesPort, images: ImageDrawingPort): void {
+    PhotoGalleryService.device = { files, images };
   }
 
   /** On the shared store and queue; one per screen. */
   static create(): PhotoGalleryService {
     if (!PhotoGalleryService.device) throw new Error('PhotoGalleryService is not configured');
     return new PhotoGalleryService({
-      files: PhotoGalleryService.device,
+      ...PhotoGalleryService.device,
       store: DatabaseService.instance,
       queue: UploadQueueService.instance,
       currentTenant: () => TenantContext.current,
@@ -83,9 +87,12 @@ export class PhotoGalleryService {
   }
 
   private readonly clock: Clock;
+  private readonly thumbnails: PhotoThumbnails | null;
 
   constructor(private readonly ports: PhotoGalleryServicePorts) {
     this.clock = ports.clock ?? systemClock;
+    const images = ports.images;
+    this.thumbnails = images ? new PhotoThumbnails({ images, files: ports.files }) : null;
   }
 
   photos(inspectionId: string): Promise<Row[]> {
@@ -106,6 +113,15 @@ export class PhotoGalleryService {
 
   readFile(path: string): Promise<Uint8Array> {
     return this.ports.files.readBytes(path);
+  }
+
+  /**
+   * The small picture a tile shows: the thumbnail beside one of the app's photos of this
+   * inspection (made once when missing); any other file as it is.
+   */
+  readThumbnail(path: string, inspectionId: string): Promise<Uint8Array> {
+    if (this.thumbnails === null || !isAppPhotoPath(path, inspectionId)) return this.readFile(path);
+    return this.thumbnails.read(path);
   }
 
   /**
@@ -191,8 +207,11 @@ export class PhotoGalleryService {
       return path;
     });
     this.ports.queue.operationsCommitted();
-    if (localPath && isAppPhotoPath(localPath, inspectionId) && (await this.fileExists(localPath)))
-      await this.ports.files.delete(localPath);
+    if (localPath && isAppPhotoPath(localPath, inspectionId)) {
+      for (const path of [localPath, thumbnailPathOf(localPath)]) {
+        if (path !== null && (await this.fileExists(path))) await this.ports.files.delete(path);
+      }
+    }
   }
 
   private tombstone(
