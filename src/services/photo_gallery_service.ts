@@ -23,6 +23,7 @@ export interface PhotoGalleryServicePorts {
     | 'getObservationsForInspection'
     | 'getRoomCompletionStatus'
     | 'runInTransaction'
+    | 'database'
   >;
   queue: Pick<UploadQueueService, 'getPendingOperations' | 'addToQueue' | 'operationsCommitted'>;
   currentTenant?: () => { organizationId: string } | null;
@@ -103,6 +104,26 @@ export class PhotoGalleryService {
     return this.ports.store.getObservationsForInspection(inspectionId);
   }
 
+  /**
+   * Only what the periodic check compares: each photo's sync fields and each observation's
+   * times, without the rooms or the observations' texts.
+   */
+  async syncState(inspectionId: string): Promise<{ photos: Row[]; observations: Row[] }> {
+    const db = await this.ports.store.database;
+    const photos = await db.rawQuery(
+      `SELECT id, sync_status, last_synced_at, storage_url, local_path, upload_status
+        FROM room_photos WHERE inspection_id = ?`,
+      [inspectionId],
+    );
+    // In the order the full read gives them: the newest of equal times is decided the same way.
+    const observations = await db.rawQuery(
+      `SELECT photo_id, created_at, last_synced_at FROM observations WHERE inspection_id = ?
+        ORDER BY room_id ASC, created_at DESC`,
+      [inspectionId],
+    );
+    return { photos, observations };
+  }
+
   roomCompletion(roomId: string): Promise<RoomCompletionStatus> {
     return this.ports.store.getRoomCompletionStatus(roomId);
   }
@@ -125,12 +146,21 @@ export class PhotoGalleryService {
   }
 
   /**
-   * Queues an upload for each unsent photo that has a file and no upload waiting; the queue is
-   * read again before each one, so a pass running beside another adds no second upload.
+   * Queues an upload for each unsent photo that has a file and no upload waiting. The queue is
+   * read once per pass, and passes run one after another, so two never queue the same photo.
    */
-  async requeuePendingPhotos(photos: readonly Row[]): Promise<number> {
+  requeuePendingPhotos(photos: readonly Row[]): Promise<number> {
+    const pass = this.requeueing.then(() => this.requeuePass(photos));
+    this.requeueing = pass.catch(() => 0);
+    return pass;
+  }
+
+  private requeueing: Promise<unknown> = Promise.resolve();
+
+  private async requeuePass(photos: readonly Row[]): Promise<number> {
     let queued = 0;
     try {
+      let waiting: Set<unknown> | null = null;
       for (const photo of photos) {
         if (text(photo, 'sync_status') === 'synced') continue;
         const photoId = text(photo, 'id');
@@ -138,9 +168,12 @@ export class PhotoGalleryService {
         const localPath = text(photo, 'local_path');
         if (photoId === '' || inspectionId === '' || localPath === '') continue;
         if (!(await this.fileExists(localPath))) continue;
-        const waiting = await this.ports.queue.getPendingOperations();
-        if (waiting.some((op) => op.type === 'uploadPhoto' && op.payload.photoId === photoId))
-          continue;
+        waiting ??= new Set(
+          (await this.ports.queue.getPendingOperations())
+            .filter((op) => op.type === 'uploadPhoto')
+            .map((op) => op.payload.photoId),
+        );
+        if (waiting.has(photoId)) continue;
         await this.ports.queue.addToQueue(
           newQueuedOperation(
             {
@@ -159,6 +192,7 @@ export class PhotoGalleryService {
             this.clock,
           ),
         );
+        waiting.add(photoId);
         queued += 1;
       }
     } catch {

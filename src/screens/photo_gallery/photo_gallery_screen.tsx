@@ -44,6 +44,7 @@ export interface PhotoGalleryScreenProps {
     | 'observations'
     | 'roomCompletion'
     | 'requeuePendingPhotos'
+    | 'syncState'
     | 'deletePhoto'
     | 'fileExists'
     | 'readFile'
