@@ -1,4 +1,4 @@
-import type { FilesPort } from '../platform/device/files_port';
+import { FileError, type FilesPort } from '../platform/device/files_port';
 import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
 import { reencodeAsJpeg } from '../platform/image/reencode_jpeg';
 
@@ -70,7 +70,7 @@ export class PhotoThumbnails {
   constructor(
     private readonly ports: {
       images: ImageDrawingPort;
-      files: Pick<FilesPort, 'readBytes' | 'writeBytes' | 'exists'>;
+      files: Pick<FilesPort, 'readBytes' | 'writeBytes'>;
     },
   ) {}
 
@@ -78,7 +78,11 @@ export class PhotoThumbnails {
   async read(photoPath: string): Promise<Uint8Array> {
     const path = thumbnailPathOf(photoPath);
     if (path === null) return this.ports.files.readBytes(photoPath);
-    if (await this.ports.files.exists(path)) return this.ports.files.readBytes(path);
+    try {
+      return await this.ports.files.readBytes(path);
+    } catch (error) {
+      if (!(error instanceof FileError && error.code === 'not-found')) throw error;
+    }
     let made = this.making.get(path);
     if (made === undefined) {
       made = this.make(photoPath, path);
