@@ -9,6 +9,7 @@ import { DatabaseService } from '../src/services/database_service';
 import { OfflineFirstService } from '../src/services/offline_first_service';
 import { PhotoWatermarkService } from '../src/services/photo_watermark_service';
 import { TenantContext } from '../src/services/tenant_context';
+import { insertInspection, texturedPhoto } from './device_fixtures';
 import type { Benchmark } from './harness';
 
 // 12-megapixel photos as phone cameras write them, at the qualities different cameras use.
@@ -18,24 +19,6 @@ const CAMERA_QUALITIES = [0.8, 0.87, 0.92, 0.95];
 
 const images = new NodeImageDrawing();
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-/** Something with the texture of a photo, so its JPEG is of a camera's size. */
-async function cameraPhoto(seed: number, quality: number): Promise<Uint8Array> {
-  const surface = images.createSurface(WIDTH, HEIGHT);
-  const context = surface.context;
-  const gradient = context.createLinearGradient(0, 0, WIDTH, HEIGHT);
-  gradient.addColorStop(0, '#6b7f5e');
-  gradient.addColorStop(1, '#d4c3a8');
-  context.fillStyle = gradient;
-  context.fillRect(0, 0, WIDTH, HEIGHT);
-  let state = seed;
-  const random = () => (state = (state * 16807) % 2147483647) / 2147483647;
-  for (let i = 0; i < 4000; i++) {
-    context.fillStyle = `rgba(${(random() * 255) | 0}, ${(random() * 255) | 0}, ${(random() * 255) | 0}, 0.35)`;
-    context.fillRect(random() * WIDTH, random() * HEIGHT, 20 + random() * 200, 20 + random() * 200);
-  }
-  return surface.encode('jpeg', quality);
-}
 
 const arrow = JSON.stringify([
   {
@@ -62,16 +45,7 @@ async function saveAll(): Promise<void> {
       fileName: ':memory:',
     });
     const db = await store.database;
-    await db.insert('inspections', {
-      id: 'i1',
-      propertyAddress: '1 Bench St',
-      clientName: 'Bench',
-      clientEmail: 'b@example.com',
-      clientPhone: '0400000000',
-      type: 'building',
-      scheduledDate: '2026-01-10T09:00:00.000',
-      status: 'in_progress',
-    });
+    await insertInspection(db, 'i1', 'in_progress');
     await db.insert('rooms', { id: 'r1', inspection_id: 'i1', name: 'Kitchen', floor: 'Ground' });
     const files = new NodeFiles(path.join(scratch, 'files'));
     const save = new OfflineFirstService({
@@ -120,7 +94,9 @@ export const benchmarks: Benchmark[] = [
     limit: 1.1,
     setup: async () => {
       captured = await Promise.all(
-        CAMERA_QUALITIES.map((quality, i) => cameraPhoto(i + 5, quality)),
+        CAMERA_QUALITIES.map((quality, i) =>
+          texturedPhoto(images, { width: WIDTH, height: HEIGHT, seed: i + 5, quality }),
+        ),
       );
     },
     run: async () => {

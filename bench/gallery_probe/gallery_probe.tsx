@@ -9,6 +9,7 @@ import { PhotoGalleryScreen } from '../../src/screens/photo_gallery/photo_galler
 import { DatabaseService } from '../../src/services/database_service';
 import { PhotoGalleryService } from '../../src/services/photo_gallery_service';
 import { makeThumbnail } from '../../src/services/photo_thumbnails';
+import { insertInspection, texturedPhoto } from '../device_fixtures';
 
 /**
  * The gallery over one inspection of `count` photos captured on this device, each with its
@@ -38,38 +39,12 @@ const images = new BrowserImageDrawing();
 const store = new DatabaseService({ sqlite: new BrowserSqliteFactory() });
 const photoPath = (index: number) => `documents/inspection_photos/${inspectionId}/p${index}.jpg`;
 
-/** Something with a photo's texture, so the thumbnail weighs what a real one does. */
-async function samplePhoto(): Promise<Uint8Array> {
-  const surface = images.createSurface(1600, 1200);
-  let seed = 3;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  for (let i = 0; i < 600; i++) {
-    surface.context.fillStyle = `rgb(${(random() * 255) | 0}, ${(random() * 255) | 0}, ${(random() * 255) | 0})`;
-    surface.context.fillRect(
-      random() * 1600,
-      random() * 1200,
-      20 + random() * 200,
-      20 + random() * 200,
-    );
-  }
-  return surface.encode('jpeg', 0.85);
-}
-
 async function setUp(): Promise<void> {
   const db = await store.database;
   await db.delete('room_photos', { where: 'inspection_id = ?', whereArgs: [inspectionId] });
   await db.delete('rooms', { where: 'inspection_id = ?', whereArgs: [inspectionId] });
   await db.delete('inspections', { where: 'id = ?', whereArgs: [inspectionId] });
-  await db.insert('inspections', {
-    id: inspectionId,
-    propertyAddress: '1 Bench St',
-    clientName: 'Bench',
-    clientEmail: 'b@example.com',
-    clientPhone: '0400000000',
-    type: 'building',
-    scheduledDate: '2026-01-10T09:00:00.000',
-    status: 'in_progress',
-  });
+  await insertInspection(db, inspectionId, 'in_progress');
   const rooms = ['Kitchen', 'Bathroom', 'Laundry', 'Bedroom 1', 'Living'];
   for (const [index, name] of rooms.entries()) {
     await db.insert('rooms', {
@@ -78,7 +53,7 @@ async function setUp(): Promise<void> {
       name,
     });
   }
-  const photo = await samplePhoto();
+  const photo = await texturedPhoto(images, { width: 1600, height: 1200, seed: 3, quality: 0.85 });
   const thumbnail = await makeThumbnail(images, photo);
   for (let index = 0; index < count; index++) {
     await files.writeBytes(photoPath(index), photo);
