@@ -4,6 +4,7 @@ import { createMain } from './app_main';
 import { appSettings } from './app_settings';
 import { browserPlatform } from './browser_platform';
 import { StartupScreen } from './screens/startup_screen';
+import { preloadLazyScreens } from './widgets/lazy_screen';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -21,7 +22,7 @@ const composition = composeApp(platform);
 const main = createMain(composition, { show: (app) => root.render(app) });
 // Once the first screen is up, the screens' services load while the inspector reads it.
 void main()
-  .then(() => composition.screenServices())
+  .then(() => Promise.all([composition.screenServices(), preloadLazyScreens()]))
   .catch(() => {
     // Not fetched (offline before they were kept): the first screen that needs them tries again.
   });

@@ -16,6 +16,15 @@ export function ScreenLoadingPage() {
 }
 
 let prepareScreens: () => Promise<void> = async () => {};
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * Fetches the code of every lazy screen, once the first screen is up: a connection lost before
+ * the app's copy was kept (the first visit) then still leaves every screen able to open.
+ */
+export async function preloadLazyScreens(): Promise<void> {
+  await Promise.all(loaders.map((load) => load()));
+}
 
 /** What every lazy screen waits for besides its own code: the services only screens use. */
 export function prepareScreensWith(work: () => Promise<void>): void {
@@ -27,6 +36,7 @@ export function prepareScreensWith(work: () => Promise<void>): void {
  * answers the component (and may first prepare what only that screen uses).
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  loaders.push(load);
   const Lazy = lazy(async () => {
     const [screen] = await Promise.all([load(), prepareScreens()]);
     return { default: screen };
