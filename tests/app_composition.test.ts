@@ -47,7 +47,6 @@ async function startAsOwner() {
     licenseNumber: null,
   });
   await runStartupSequence(app.startup, new StartupValues());
-  await app.screenServices();
   return { uid: user.uid, organizationId: organization.id };
 }
 

@@ -2,12 +2,8 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { NotYetAvailable } from '../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../widgets/responsive_app_shell';
-import { lazyScreen } from '../widgets/lazy_screen';
 import { SyncStatusBanner } from '../widgets/sync_status_banner';
-
-export const OnboardingWizardScreen = lazyScreen(
-  async () => (await import('./onboarding_wizard_screen')).OnboardingWizardScreen,
-);
+import { OnboardingWizardScreen } from './onboarding_wizard_screen';
 
 /**
  * The screens the root router and the authentication gate end on, built directly. One not built

@@ -20,7 +20,6 @@ export async function galleryWorld(
   options: {
     room?: Record<string, string | number>;
     currentTenant?: PhotoGalleryServicePorts['currentTenant'];
-    images?: PhotoGalleryServicePorts['images'];
   } = {},
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gallery-'));
@@ -41,7 +40,6 @@ export async function galleryWorld(
     store,
     queue,
     currentTenant: options.currentTenant,
-    images: options.images,
     clock,
   });
   return { dir, store, db, clock, files, queue, service };
