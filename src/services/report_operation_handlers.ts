@@ -13,7 +13,7 @@ import {
   localExecutiveSummary,
   localOverallAssessment,
   type DraftStatistics,
-} from './report_draft_text';
+} from './report/draft_text_codec';
 import type { SecureAIService } from './secure_ai_service';
 import { TenantContext } from './tenant_context';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';

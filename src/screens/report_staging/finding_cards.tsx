@@ -25,7 +25,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
-import type { ComplianceRecord, DefectRecord } from './draft_text_reader';
+import type { ComplianceRecord, DefectRecord } from '../../services/report/draft_text_codec';
 import { findingCardPalette as palette } from './finding_card_palette';
 import { PhotoStrip, type PhotoContext } from './photo_thumbnail';
 

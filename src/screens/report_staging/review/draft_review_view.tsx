@@ -27,7 +27,7 @@ import {
   parseDraftTextIntoDefects,
   parseDraftTextIntoRoomSections,
   parseExecutiveSummary,
-} from '../draft_text_reader';
+} from '../../../services/report/draft_text_codec';
 import { ComplianceCard, DefectPreviewCard } from '../finding_cards';
 import type { PhotoContext } from '../photo_thumbnail';
 import type { StagingSlotProps } from '../report_staging_slots';

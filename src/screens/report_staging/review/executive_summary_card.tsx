@@ -16,7 +16,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ExecutiveSummary } from '../draft_text_reader';
+import type { ExecutiveSummary } from '../../../services/report/draft_text_codec';
 import { reviewPalette } from './review_palette';
 import type { PhotoFigures } from './review_services';
 

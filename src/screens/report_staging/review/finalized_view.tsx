@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useOverlay } from '../../../platform/ui/overlay_context';
 import { SealReceiptBadge } from '../../../widgets/seal_receipt_badge';
-import { parseDraftTextIntoDefects } from '../draft_text_reader';
+import { parseDraftTextIntoDefects } from '../../../services/report/draft_text_codec';
 import { DefectPreviewCard } from '../finding_cards';
 import type { StagingSlotProps } from '../report_staging_slots';
 import { showPublishConfirmation } from './finalize_confirmation';

@@ -10,7 +10,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { RoomSection } from '../draft_text_reader';
+import type { RoomSection } from '../../../services/report/draft_text_codec';
 import { ComplianceCard, DefectPreviewCard, SectionLabel } from '../finding_cards';
 import type { PhotoContext } from '../photo_thumbnail';
 import { reviewPalette } from './review_palette';

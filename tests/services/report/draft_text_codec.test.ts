@@ -6,7 +6,7 @@ import {
   parseDraftTextIntoRoomSections,
   parseExecutiveSummary,
   stripBoxChars,
-} from '../../../src/screens/report_staging/draft_text_reader';
+} from '../../../src/services/report/draft_text_codec';
 
 /** A local-form draft of two rooms, as the device writes it offline. */
 const localDraft = [
