@@ -726,24 +726,27 @@ function searchFrom(text: string, pattern: RegExp, from = 0): number {
 
 // ── Executive summary ────────────────────────────────────────────────────────────────────────
 
+/** Each figure's labels; the first found gives the number. */
 const numberLabels = {
-  rooms: 'Rooms Inspected',
-  defects: 'Defects Found',
-  safety: 'Safety Issues',
-  major: 'Major Defects',
-  minor: 'Minor Defects',
-  positives: 'Positive Observations',
-  photos: 'Photos Captured',
-  uploaded: 'Uploaded',
-  pending: 'Pending upload',
+  rooms: ['Rooms Inspected'],
+  // The summary-only form writes "Total Defects".
+  defects: ['Defects Found', 'Total Defects'],
+  safety: ['Safety Issues'],
+  major: ['Major Defects'],
+  minor: ['Minor Defects'],
+  positives: ['Positive Observations'],
+  photos: ['Photos Captured'],
+  uploaded: ['Uploaded'],
+  pending: ['Pending upload'],
 } as const;
 
+/** Each fact's labels; the summary-only form writes "Date:" and "Property:" for the first ones. */
 const textLabels = {
-  clientName: 'Client',
-  inspectorName: 'Inspector',
-  inspectionDate: 'Inspection Date',
-  propertyAddress: 'Address',
-  propertyType: 'Property Type',
+  clientName: ['Client'],
+  inspectorName: ['Inspector'],
+  inspectionDate: ['Inspection Date', 'Date'],
+  propertyAddress: ['Address', 'Property'],
+  propertyType: ['Property Type'],
 } as const;
 
 function summaryHeader(text: string): string {
@@ -757,23 +760,38 @@ function assessmentOf(header: string): string {
   const at = header.indexOf('OVERALL ASSESSMENT');
   if (at < 0) return '';
   let assessment = header.slice(at + 'OVERALL ASSESSMENT'.length).trim();
-  for (const word of ['DETAILED FINDINGS', 'INSPECTION SCOPE', 'AREAS INSPECTED']) {
+  for (const word of [
+    'DETAILED FINDINGS',
+    'INSPECTION SCOPE',
+    'AREAS INSPECTED',
+    'END OF REPORT',
+  ]) {
     const cut = assessment.indexOf(word);
     if (cut > 0) assessment = assessment.slice(0, cut).trim();
   }
   return assessment;
 }
 
+const firstFound = (labels: readonly string[], read: (label: string) => string | null) =>
+  labels.map(read).find((found) => found !== null) ?? null;
+
 export function parseExecutiveSummary(text: string): ExecutiveSummary {
   const header = summaryHeader(text);
-  const count = (label: string) => {
-    const match = new RegExp(`${escapeRegExp(label)}[:\\s]*(\\d+)`, 'i').exec(header);
-    return match ? Number.parseInt(match[1], 10) : 0;
+  const count = (labels: readonly string[]) => {
+    const found = firstFound(labels, (label) => {
+      const match = new RegExp(`${escapeRegExp(label)}[:\\s]*(\\d+)`, 'i').exec(header);
+      return match ? match[1] : null;
+    });
+    return found === null ? 0 : Number.parseInt(found, 10);
   };
-  const value = (label: string) => {
-    const match = new RegExp(`${escapeRegExp(label)}[:\\s]*(.+)`, 'i').exec(header);
-    return match ? match[1].trim() : '';
-  };
+  // A fact is a label line of its own: a value left empty is not the next line, and a word in
+  // the wording ("the inspector noted") is not a label.
+  const value = (labels: readonly string[]) =>
+    firstFound(labels, (label) => {
+      const line = new RegExp(`^[^\\p{L}\\n]*${escapeRegExp(label)}:[ \\t]*(.*)$`, 'imu');
+      const match = line.exec(header);
+      return match ? match[1].trim() : null;
+    }) ?? '';
   return {
     rooms: count(numberLabels.rooms),
     defects: count(numberLabels.defects),
@@ -797,10 +815,13 @@ export function parseExecutiveSummary(text: string): ExecutiveSummary {
 
 /** The plain forms' room header: the upper-case room name and its floor, on a line of its own. */
 const PLAIN_FLOOR_HEADER =
-  /^(?!DEFECT \d)([A-Z0-9][^a-z\n]*?)[ \t]*\(Floor[ \t]+([^)\n]+)\)[ \t]*$/gm;
-/** The online form's room header: the upper-case location, floor " - " room. */
+  /^(?!DEFECT \d)([^\s\p{Ll}][^\p{Ll}\n]*?)[ \t]*\(Floor[ \t]+([^)\n]+)\)[ \t]*$/gmu;
+/**
+ * The online form's room header: the upper-case location on a line of its own ("GROUND - KITCHEN",
+ * "UNKNOWN LOCATION"), a blank line and the section's first part.
+ */
 const PLAIN_LOCATION_HEADER =
-  /^(?!DEFECT \d|COMPLIANCE)([A-Z0-9][^a-z\n:]*? - [^a-z\n:]*[^a-z\n:\s])[ \t]*$/gm;
+  /^(?!DEFECT \d)([^\s\p{Ll}][^\p{Ll}\n]*?)[ \t]*\n[ \t]*\n(?=Defects \(\d+\):|POSITIVE OBSERVATIONS \(\d+\):|COMPLIANCE SIGHTINGS \(\d+\):)/gmu;
 /** Headings after the last room of the plain forms. */
 const CLOSING_HEADING =
   /^(?:TIMBER PEST ASSESSMENT|CONSTRUCTION STAGE CHECKLIST|NEXT STEPS|END OF REPORT)[ \t]*$/m;
@@ -835,8 +856,11 @@ function plainHeaders(text: string): RoomHeader[] {
     }
   };
   collect(PLAIN_FLOOR_HEADER, (match) => match[2]);
-  // The location form is only read inside the findings, where no other heading has " - ".
-  if (from >= 0) collect(PLAIN_LOCATION_HEADER, (match) => floorOfLocation(match[1]));
+  // Only the online form names its rooms by location, and only inside the findings; a header of
+  // the other forms would match that pattern too.
+  if (from >= 0 && headers.length === 0) {
+    collect(PLAIN_LOCATION_HEADER, (match) => floorOfLocation(match[1]));
+  }
   return headers;
 }
 
