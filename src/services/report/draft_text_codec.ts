@@ -1089,6 +1089,13 @@ function readEntry(entry: string, position: number): DefectRecord | null {
   return record;
 }
 
+/** One draft entry starts at each "DEFECT " + number + ": " line the draft writers produce. */
+const DEFECT_ENTRY = /^DEFECT \d+: /gm;
+
+export function countDraftDefects(draftText: string): number {
+  return draftText.match(DEFECT_ENTRY)?.length ?? 0;
+}
+
 export function parseDraftTextIntoDefects(text: string): DefectRecord[] {
   const starts = [...text.matchAll(/DEFECT \d+:[^\n]*/g)].map((match) => match.index);
   const records: DefectRecord[] = [];

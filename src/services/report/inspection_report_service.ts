@@ -14,6 +14,7 @@ import type { DatabaseService } from '../database_service';
 import { DebugLoggerService } from '../debug_logger_service';
 import { TenantContext } from '../tenant_context';
 import { assembleDraftTextFromFirestore } from './assembled_draft_writer';
+import { countDraftDefects } from './draft_text_codec';
 import { ReportContentHasher } from './report_content_hasher';
 import { creationDocument, type InspectionEnrichment } from './report_creation_mirror';
 import { ReportEventWriters, type SealOverride } from './report_event_writers';
@@ -72,13 +73,6 @@ export interface DraftTextArgs {
   draftText: string;
   /** The editor's user id ("system" for the queue's own drafts). */
   editedBy: string;
-}
-
-/** One draft entry starts at each "DEFECT " + number + ": " line the draft writers produce. */
-const DEFECT_ENTRY = /^DEFECT \d+: /gm;
-
-export function countDraftDefects(draftText: string): number {
-  return draftText.match(DEFECT_ENTRY)?.length ?? 0;
 }
 
 const noReportsCache: ReportsCache = { invalidateReportsCache: async () => undefined };

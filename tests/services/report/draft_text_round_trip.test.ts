@@ -9,6 +9,7 @@ import {
   compileLocalDraftText,
   compileOnlineDraftText,
   composeSummaryDraft,
+  countDraftDefects,
   localOverallAssessment,
   parseComplianceSightings,
   parseDraftTextIntoDefects,
@@ -452,7 +453,9 @@ describe('each draft form read back', () => {
     const sections = expectedSections(form);
     expect(parseExecutiveSummary(text)).toMatchObject(form.summary);
     expect(parseDraftTextIntoRoomSections(text)).toEqual(sections);
-    expect(parseDraftTextIntoDefects(text)).toEqual(sections.flatMap((s) => s.defects));
+    const defects = sections.flatMap((s) => s.defects);
+    expect(parseDraftTextIntoDefects(text)).toEqual(defects);
+    expect(countDraftDefects(text)).toBe(defects.length);
     expect(parseComplianceSightings(text)).toEqual(
       form.sightings ? allSightings.map(sightingRecord) : [],
     );
