@@ -28,13 +28,13 @@ import type { ReportMetrics } from './report_metrics';
 // ── Line writer ──────────────────────────────────────────────────────────────────────────────
 
 /** Between a room's name and a finding's description, and in the fixed sentences. */
-export const ROOM_SEPARATOR = ' — ';
+const ROOM_SEPARATOR = ' — ';
 
 /**
  * The plain-text draft being written: lines end with one line feed, the last one too, and a
  * value is written as stored, so one holding line feeds runs over several lines.
  */
-export class DraftLines {
+class DraftLines {
   private readonly lines: string[] = [];
 
   line(text: string): this {
@@ -142,14 +142,14 @@ export class DraftLines {
 }
 
 /** Day/month/four-digit year without leading zeros, local time; no date gives the empty text. */
-export function formatDraftDate(date: DateTime | null): string {
+function formatDraftDate(date: DateTime | null): string {
   if (date === null) return '';
   const local = date.toLocal().toDate();
   return `${local.getDate()}/${local.getMonth() + 1}/${local.getFullYear()}`;
 }
 
 /** The room name in a location "Floor - Room", "Floor - Bed 2 - Ensuite" naming the last part. */
-export function roomNameOfLocation(location: string): string {
+function roomNameOfLocation(location: string): string {
   const at = location.lastIndexOf(' - ');
   return at >= 0 ? location.slice(at + ' - '.length) : location;
 }
@@ -579,7 +579,7 @@ export interface DraftStatistics {
   readonly positiveCount: number;
 }
 
-export type RiskLevel = 'HIGH' | 'MEDIUM' | 'LOW';
+type RiskLevel = 'HIGH' | 'MEDIUM' | 'LOW';
 
 const RISK_SENTENCES: Readonly<Record<RiskLevel, string>> = {
   HIGH: 'This property requires significant attention before purchase.',
@@ -588,7 +588,7 @@ const RISK_SENTENCES: Readonly<Record<RiskLevel, string>> = {
 };
 
 /** Any safety defect, or three major ones, make a property high risk. */
-export function riskLevel(statistics: DraftStatistics): RiskLevel {
+function riskLevel(statistics: DraftStatistics): RiskLevel {
   if (statistics.safetyCount >= 1 || statistics.majorCount >= 3) return 'HIGH';
   return statistics.majorCount >= 1 ? 'MEDIUM' : 'LOW';
 }
@@ -724,7 +724,7 @@ function searchFrom(text: string, pattern: RegExp, from = 0): number {
   return at < 0 ? -1 : at + from;
 }
 
-// ── Executive summary ────────────────────────────────────────────────────────────────────────
+// ── Reading the executive summary ────────────────────────────────────────────────────────────
 
 /** Each figure's labels; the first found gives the number. */
 const numberLabels = {
@@ -811,7 +811,7 @@ export function parseExecutiveSummary(text: string): ExecutiveSummary {
   };
 }
 
-// ── Where rooms and entries end ──────────────────────────────────────────────────────────────
+// ── Reading where rooms and entries end ──────────────────────────────────────────────────────
 
 /** The plain forms' room header: the upper-case room name and its floor, on a line of its own. */
 const PLAIN_FLOOR_HEADER =
@@ -896,7 +896,7 @@ function plainEnd(text: string, from: number): number {
   return found.length > 0 ? Math.min(...found) : text.length;
 }
 
-// ── Room sections ────────────────────────────────────────────────────────────────────────────
+// ── Reading room sections ────────────────────────────────────────────────────────────────────
 
 function plainPositives(section: string): string[] {
   const positives: string[] = [];
@@ -931,7 +931,7 @@ export function parseDraftTextIntoRoomSections(text: string): RoomSection[] {
   });
 }
 
-// ── Defects ──────────────────────────────────────────────────────────────────────────────────
+// ── Reading defects ──────────────────────────────────────────────────────────────────────────
 
 const newDefect = (title: string): DefectRecord => ({
   title,
@@ -1112,7 +1112,7 @@ export function parseDraftTextIntoDefects(text: string): DefectRecord[] {
   return records;
 }
 
-// ── Compliance sightings ─────────────────────────────────────────────────────────────────────
+// ── Reading compliance sightings ─────────────────────────────────────────────────────────────
 
 export function buildComplianceSection(text: string): ComplianceRecord {
   const lines = text
