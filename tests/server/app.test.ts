@@ -4,11 +4,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
+import { compressAppFiles } from '../../server/app_files';
 import { readSettings } from '../../server/settings';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 
-/** A back end over a build folder holding `files` (path to content) besides index.html. */
+/** A back end over a build folder holding `files` (path to content) besides index.html, built. */
 function serving(files: Record<string, string | Buffer> = {}): { app: () => App } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const distDir = path.join(root, 'dist');
@@ -18,6 +19,7 @@ function serving(files: Record<string, string | Buffer> = {}): { app: () => App 
       fs.mkdirSync(path.dirname(path.join(distDir, name)), { recursive: true });
       fs.writeFileSync(path.join(distDir, name), content);
     }
+    await compressAppFiles(distDir);
     app = await buildServer({
       port: 0,
       host: '127.0.0.1',
