@@ -3,7 +3,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { secondaryTextGrey } from '../app_theme';
 import type { AuthUser } from '../platform/cloud/auth_port';
 import { useCurrentPage, useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
@@ -20,6 +19,7 @@ import { checkOrganization, type OrganizationCheck } from './auth_gate_check';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
 import { LandingScreen } from './landing_screen';
 import { OrganizationSetupScreen } from './organization_setup_screen';
+import { appPalette } from '../app_theme';
 
 /** One event of the sign-in state; `session` counts sign-outs, so each sign-in is its own. */
 type AuthSnapshot = { kind: 'user'; user: AuthUser | null; session: number } | { kind: 'error' };
@@ -122,7 +122,7 @@ function AuthErrorPage({ onRetry }: { onRetry: () => void }) {
       <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
         We couldn&apos;t verify your sign-in
       </Typography>
-      <Typography sx={{ color: secondaryTextGrey, fontSize: 14 }}>
+      <Typography sx={{ color: appPalette.text.secondary, fontSize: 14 }}>
         Please check your connection and try again.
       </Typography>
       <Button

@@ -22,18 +22,19 @@ import { AppConsole } from '../services/app_console';
 import { kilobytesText, type RecordingDevice } from '../services/audio_recording_service';
 import { errorText } from '../utils/error_text';
 import { openSiteMicrophoneSettings } from '../widgets/mic_permission_dialogs';
+import { appPalette } from '../app_theme';
 
 const palette = {
-  title: '#EA580C',
-  start: '#EA580C',
-  stop: '#DC2626',
-  recordingCard: '#FEE2E2',
-  idleCard: '#DCFCE7',
-  recordingIcon: '#DC2626',
-  idleIcon: '#16A34A',
-  fail: '#DC2626',
-  ok: '#16A34A',
-  plain: '#111827',
+  title: appPalette.tone.orange600,
+  start: appPalette.tone.orange600,
+  stop: appPalette.tone.red600,
+  recordingCard: appPalette.tone.red100,
+  idleCard: appPalette.tone.green100,
+  recordingIcon: appPalette.tone.red600,
+  idleIcon: appPalette.tone.green600,
+  fail: appPalette.tone.red600,
+  ok: appPalette.tone.green600,
+  plain: appPalette.tone.gray900,
 } as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -197,8 +198,18 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
   }, [test]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, bgcolor: palette.title, color: '#fff' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.tone.gray50,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ px: 2, py: 1.5, bgcolor: palette.title, color: appPalette.common.white }}
+      >
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           Microphone Test
         </Typography>

@@ -21,6 +21,7 @@ import {
   setupColours as c,
 } from '../widgets/property_setup/setup_parts';
 import { usePropertySetup, type PropertySetupDeps } from './property_config_state';
+import { appPalette } from '../app_theme';
 
 export interface PropertyConfigScreenProps {
   inspectionId?: string | null;
@@ -54,7 +55,14 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
         : 'Save floors first';
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.tone.slate50,
+      }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}>
@@ -70,7 +78,9 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}
       >
         {!offered.showFloorSelection && !state.floorsSaved && (
-          <Box sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 2, bgcolor: '#EFF6FF' }}>
+          <Box
+            sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 2, bgcolor: appPalette.tone.blue50 }}
+          >
             <InfoOutlinedIcon sx={{ color: c.blue }} />
             <Typography variant="body2">
               This inspection type does not require interior room configuration. Select applicable
@@ -191,7 +201,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
                 alignItems: 'center',
                 p: 2,
                 borderRadius: 2,
-                bgcolor: '#FFF7ED',
+                bgcolor: appPalette.tone.orange50,
               }}
             >
               <Box sx={{ flex: 1 }}>
@@ -209,7 +219,10 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           </section>
         )}
       </Box>
-      <Box {...mainAction} sx={{ p: 2, bgcolor: '#fff', borderTop: `1px solid ${c.lightGrey}` }}>
+      <Box
+        {...mainAction}
+        sx={{ p: 2, bgcolor: appPalette.common.white, borderTop: `1px solid ${c.lightGrey}` }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Box
             sx={{
@@ -217,7 +230,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
               height: 24,
               borderRadius: '50%',
               bgcolor: c.blue,
-              color: '#fff',
+              color: appPalette.common.white,
               fontSize: 12,
               display: 'flex',
               alignItems: 'center',

@@ -6,7 +6,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
-import { secondaryTextGrey, successGreen } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute, removeAll } from '../platform/ui/navigator_state';
@@ -17,6 +16,7 @@ import { AppTile } from '../widgets/app_tile';
 import { EntryFormPage, EntrySubmitButton } from '../widgets/entry_form_page';
 import { FormErrorBox } from '../widgets/form_error_box';
 import { SignInScreen } from './sign_in_screen';
+import { appPalette } from '../app_theme';
 
 export const LINK_EXPIRED =
   'This reset link has expired or was already used. Ask for a new one from "Forgot password?".';
@@ -85,7 +85,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
       await AuthHelper.instance.confirmPasswordReset(code, password);
       if (!isShown()) return;
       overlay.showSnackBar('Password changed. Sign in with your new password.', {
-        backgroundColor: successGreen,
+        backgroundColor: appPalette.success.main,
       });
       toSignIn(link.email);
     } catch (failure) {
@@ -109,7 +109,9 @@ export function ResetPasswordScreen({ code }: { code: string }) {
             Choose a New Password
           </Typography>
           {link.kind === 'valid' && (
-            <Typography sx={{ color: secondaryTextGrey, fontSize: 15, textAlign: 'center' }}>
+            <Typography
+              sx={{ color: appPalette.text.secondary, fontSize: 15, textAlign: 'center' }}
+            >
               {`For ${link.email}`}
             </Typography>
           )}

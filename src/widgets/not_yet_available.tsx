@@ -2,12 +2,12 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { secondaryTextGrey } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { signOutOfApp } from '../services/entry_session';
 import { AppTile } from './app_tile';
 import { CentredPage } from './centred_page';
+import { appPalette } from '../app_theme';
 
 /**
  * Stands where a screen of a later part of the app will be. Signing out is offered, as the
@@ -27,7 +27,7 @@ export function NotYetAvailable({ title }: { title: string }) {
       <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: secondaryTextGrey, maxWidth: 360 }}>
+      <Typography sx={{ color: appPalette.text.secondary, maxWidth: 360 }}>
         This part of the app is not available yet.
       </Typography>
       <Button

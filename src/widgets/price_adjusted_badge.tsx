@@ -3,8 +3,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { formatCurrency } from '../services/job_details_format';
 import type { DateTime } from '../utils/date_time';
+import { appPalette } from '../app_theme';
 
-const badgeColours = { text: '#92400E', background: '#FEF3C7', border: '#FCD34D' } as const;
+const badgeColours = {
+  text: appPalette.tone.amber800,
+  background: appPalette.tone.amber100,
+  border: appPalette.tone.amber300,
+} as const;
 
 /** Marks a re-priced invoice with the price it had before; the time is kept, not shown. */
 export function PriceAdjustedBadge(props: { originalSubtotal: number; priceAdjustedAt: DateTime }) {

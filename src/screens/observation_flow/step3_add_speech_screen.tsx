@@ -29,6 +29,7 @@ import { encodeSingleArrow } from './annotation_geometry';
 import type { AnnotationPoint } from './photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
+import { appPalette } from '../../app_theme';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -63,17 +64,17 @@ export const VOICE_NOTE_TEXT = 'Voice note recorded — AI will enhance at repor
 const TICK_MS = 100;
 
 const speechPalette = {
-  record: '#2196F3',
-  recording: '#F44336',
-  defect: '#F44336',
-  positive: '#4CAF50',
-  minor: '#F9A825',
-  major: '#FF9800',
-  safety: '#B71C1C',
-  warning: '#E65100',
-  offline: '#FF9800',
-  saved: '#4CAF50',
-  panel: '#F5F5F5',
+  record: appPalette.material.blue500,
+  recording: appPalette.material.red500,
+  defect: appPalette.material.red500,
+  positive: appPalette.material.green500,
+  minor: appPalette.material.yellow800,
+  major: appPalette.material.orange500,
+  safety: appPalette.material.red900,
+  warning: appPalette.material.orange900,
+  offline: appPalette.material.orange500,
+  saved: appPalette.material.green500,
+  panel: appPalette.material.grey100,
 } as const;
 
 /** "01:05" for 65 s; hours are dropped. */
@@ -269,7 +270,14 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   const onlineNow = connectivity.isOnline;
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <StepTitleBar title="Step 3: See & Say" />
 
       {processing !== null ? (
@@ -323,7 +331,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
               sx={{
                 width: 100,
                 height: 100,
-                color: '#FFFFFF',
+                color: appPalette.common.white,
                 bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
                 '&:hover': {
                   bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
@@ -380,12 +388,12 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
               <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
                 <Chip
                   label={type.toUpperCase()}
-                  sx={{ color: '#FFFFFF', bgcolor: speechPalette[type] }}
+                  sx={{ color: appPalette.common.white, bgcolor: speechPalette[type] }}
                 />
                 {type === 'defect' && (
                   <Chip
                     label={severity.toUpperCase()}
-                    sx={{ color: '#FFFFFF', bgcolor: speechPalette[severity] }}
+                    sx={{ color: appPalette.common.white, bgcolor: speechPalette[severity] }}
                   />
                 )}
               </Box>
@@ -408,7 +416,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       )}
 
       {showSaveBar && (
-        <Box sx={{ p: 2, borderTop: '1px solid #E0E0E0' }}>
+        <Box sx={{ p: 2, borderTop: `1px solid ${appPalette.material.grey300}` }}>
           <Button
             fullWidth
             variant="contained"
@@ -457,7 +465,7 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         flex: 1,
         minHeight: 48,
         ...(type === value
-          ? { bgcolor: speechPalette[value], color: '#FFFFFF' }
+          ? { bgcolor: speechPalette[value], color: appPalette.common.white }
           : { color: speechPalette[value], borderColor: speechPalette[value] }),
       }}
     >
@@ -474,7 +482,7 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         minHeight: 48,
         borderRadius: 6,
         ...(severity === value
-          ? { bgcolor: speechPalette[value], color: '#FFFFFF' }
+          ? { bgcolor: speechPalette[value], color: appPalette.common.white }
           : { color: speechPalette[value], borderColor: speechPalette[value] }),
       }}
     >

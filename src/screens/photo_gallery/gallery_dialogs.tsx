@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { plural } from './gallery_model';
 import { galleryColours } from './gallery_status_style';
+import { appPalette } from '../../app_theme';
 
 function OptionCard(props: {
   colour: string;
@@ -37,7 +38,7 @@ function OptionCard(props: {
         p: 1.5,
         minHeight: 64,
         borderRadius: 2,
-        border: '1px solid #E0E0E0',
+        border: `1px solid ${appPalette.material.grey300}`,
       }}
     >
       <Box
@@ -92,7 +93,7 @@ export function DefectObservationDialog({ close }: { close: CloseOverlay<DefectC
           onClick={() => close('voice')}
         />
         <OptionCard
-          colour="#FFA000"
+          colour={appPalette.material.amber700}
           icon={KeyboardIcon}
           title="Type Description"
           subtitle="Silent typing (owner present)"
@@ -121,7 +122,7 @@ export function SeveralPhotosDialog({
         </Typography>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD' }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.material.blue50 }}>
           <Typography variant="body2">
             Are these photos of ONE issue you want to describe together, or items you are only
             noting as sighted?
@@ -142,7 +143,7 @@ export function SeveralPhotosDialog({
           onClick={() => close('compliance')}
         />
         <OptionCard
-          colour="#757575"
+          colour={appPalette.material.grey600}
           icon={PhotoLibraryIcon}
           title="Process Individually"
           subtitle="Select one photo at a time instead"

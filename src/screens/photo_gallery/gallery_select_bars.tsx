@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { selectionInfoText, type ObservationSets } from './gallery_model';
 import { galleryColours } from './gallery_status_style';
+import { appPalette } from '../../app_theme';
 
 export function SelectModeAppBar(props: {
   count: number;
@@ -25,7 +26,7 @@ export function SelectModeAppBar(props: {
         gap: 1,
         px: 0.5,
         bgcolor: galleryColours.selectBar,
-        color: '#fff',
+        color: appPalette.common.white,
         position: 'sticky',
         top: 0,
         zIndex: 2,
@@ -67,7 +68,7 @@ export function SelectionInfoBar({
         gap: 1,
         px: 2,
         py: 1.5,
-        bgcolor: '#E3F2FD',
+        bgcolor: appPalette.material.blue50,
       }}
     >
       <Icon sx={{ color: galleryColours.selected }} />
@@ -96,7 +97,7 @@ export function SelectionActionBar(props: {
         gap: 1,
         p: 1.5,
         pb: 'calc(env(safe-area-inset-bottom) + 12px)',
-        bgcolor: '#fff',
+        bgcolor: appPalette.common.white,
         boxShadow: '0 -2px 8px rgba(0,0,0,0.12)',
       }}
     >

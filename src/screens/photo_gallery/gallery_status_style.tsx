@@ -5,17 +5,18 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import WarningIcon from '@mui/icons-material/Warning';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { PhotoStatus, StatusFilter } from './gallery_model';
+import { appPalette } from '../../app_theme';
 
 export const galleryColours = {
-  defect: '#E53935',
-  compliance: '#8E24AA',
-  observed: '#43A047',
-  pending: '#FFA000',
-  voice: '#7C4DFF',
-  selected: '#1E88E5',
-  synced: '#43A047',
-  unsynced: '#FFA000',
-  selectBar: '#263238',
+  defect: appPalette.material.red600,
+  compliance: appPalette.material.purple600,
+  observed: appPalette.material.green600,
+  pending: appPalette.material.amber700,
+  voice: appPalette.material.deepPurpleA200,
+  selected: appPalette.material.blue600,
+  synced: appPalette.material.green600,
+  unsynced: appPalette.material.amber700,
+  selectBar: appPalette.material.blueGrey900,
 } as const;
 
 export const statusLook: Record<

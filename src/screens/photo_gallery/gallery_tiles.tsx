@@ -20,6 +20,7 @@ import { PhotoThumbnail } from '../photo_viewer/photo_thumbnail';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { isSynced, type PhotoStatus } from './gallery_model';
 import { galleryColours, statusLook, VoiceIcon } from './gallery_status_style';
+import { appPalette } from '../../app_theme';
 
 /** A press held this long selects the photo. */
 const LONG_PRESS_MS = 500;
@@ -113,9 +114,9 @@ function CheckMark({ selected, onClick }: { selected: boolean; onClick?: () => v
           height: 32,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: '2px solid #fff',
+          border: `2px solid ${appPalette.common.white}`,
           bgcolor: selected ? galleryColours.selected : 'rgba(0,0,0,0.35)',
-          color: '#fff',
+          color: appPalette.common.white,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -159,7 +160,9 @@ function StatusBadge({
       {!compact && <span>{label}</span>}
       {voice && (
         <>
-          {!compact && <Box sx={{ width: '1px', height: 14, bgcolor: '#CFD8DC' }} />}
+          {!compact && (
+            <Box sx={{ width: '1px', height: 14, bgcolor: appPalette.material.blueGrey100 }} />
+          )}
           <VoiceIcon aria-label="Voice note" sx={{ fontSize: 16, color: galleryColours.voice }} />
         </>
       )}
@@ -206,7 +209,7 @@ export function PhotoListTile(
             px: 1.5,
             py: 0.75,
             bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#fff',
+            color: appPalette.common.white,
             fontSize: 13,
             pointerEvents: 'none',
           }}
@@ -336,7 +339,7 @@ export function PhotoGridTile(props: TileProps) {
           px: 1,
           py: 0.5,
           bgcolor: 'rgba(0,0,0,0.6)',
-          color: '#fff',
+          color: appPalette.common.white,
           fontSize: 12,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

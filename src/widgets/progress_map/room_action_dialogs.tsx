@@ -18,6 +18,7 @@ import type { ReactNode } from 'react';
 import type { Room } from '../../models/room_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { TipBox } from './tip_box';
+import { appPalette } from '../../app_theme';
 
 export type RoomMenuChoice = 'complete' | 'room_summary' | 'add_photos' | 'delete' | 'cancel';
 
@@ -31,7 +32,15 @@ export function RoomActionMenu({
   close: CloseOverlay<RoomMenuChoice>;
 }) {
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: '#fff' }}>
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
         <DoorFrontIcon />
         <Box>
@@ -54,7 +63,7 @@ export function RoomActionMenu({
         variant="outlined"
         startIcon={<RecordVoiceOverIcon />}
         onClick={() => close('room_summary')}
-        sx={{ ...tall, color: '#1E3A8A', borderColor: '#1E3A8A' }}
+        sx={{ ...tall, color: appPalette.tone.blue900, borderColor: appPalette.tone.blue900 }}
       >
         Room Summary
       </Button>
@@ -86,7 +95,14 @@ export function RoomActionMenu({
 
 function SummaryItem({ icon, text, colour }: { icon: ReactNode; text: string; colour?: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: colour ?? '#374151' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        color: colour ?? appPalette.tone.gray700,
+      }}
+    >
       {icon}
       <Typography variant="body2">{text}</Typography>
     </Box>
@@ -97,28 +113,28 @@ export function MarkCompleteDialog({ room, close }: { room: Room; close: CloseOv
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <CheckCircleIcon sx={{ color: '#16A34A' }} />
+        <CheckCircleIcon sx={{ color: appPalette.tone.green600 }} />
         {`Complete ${room.name}?`}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F3F4F6' }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.tone.gray100 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>Room Summary:</Typography>
           <SummaryItem icon={<CameraAltIcon />} text={`${room.photosCount} photos taken`} />
           <SummaryItem
             icon={<ErrorIcon />}
             text={`${room.defectsCount} defects found`}
-            colour="#DC2626"
+            colour={appPalette.tone.red600}
           />
           <SummaryItem
             icon={<CheckIcon />}
             text={`${room.positivesCount} positive notes`}
-            colour="#16A34A"
+            colour={appPalette.tone.green600}
           />
         </Box>
         <TipBox
-          colour="#B45309"
-          tint="#FEF3C7"
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+          colour={appPalette.tone.amber700}
+          tint={appPalette.tone.amber100}
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.tone.amber700 }} />}
         >
           Once completed, you can still add more observations if needed.
         </TipBox>
@@ -152,7 +168,9 @@ export function NoObservationsRoomDialog({
   return (
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>
-        <WarningAmberIcon sx={{ fontSize: 40, color: '#F59E0B', display: 'block', mx: 'auto' }} />
+        <WarningAmberIcon
+          sx={{ fontSize: 40, color: appPalette.tone.amber500, display: 'block', mx: 'auto' }}
+        />
         {`Complete ${room.name} with no observations?`}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -161,7 +179,7 @@ export function NoObservationsRoomDialog({
           Photos on their own do not appear in the report — only saved observations do. If you mark
           this room complete now, the AI report writer will have nothing to say about it.
         </Typography>
-        <TipBox colour="#2563EB" tint="#DBEAFE">
+        <TipBox colour={appPalette.tone.blue600} tint={appPalette.tone.blue100}>
           Tap a photo to add a voice note or typed description and save it as a defect or positive.
         </TipBox>
       </DialogContent>
@@ -169,7 +187,7 @@ export function NoObservationsRoomDialog({
         <Button onClick={() => close(false)} sx={tall}>
           Back to room
         </Button>
-        <Button onClick={() => close(true)} sx={{ ...tall, color: '#EA580C' }}>
+        <Button onClick={() => close(true)} sx={{ ...tall, color: appPalette.tone.orange600 }}>
           Complete anyway
         </Button>
       </DialogActions>
@@ -181,17 +199,17 @@ export function DeleteRoomDialog({ room, close }: { room: Room; close: CloseOver
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Box sx={{ p: 0.5, borderRadius: 1, bgcolor: '#FEE2E2', display: 'flex' }}>
-          <WarningAmberIcon sx={{ color: '#DC2626' }} />
+        <Box sx={{ p: 0.5, borderRadius: 1, bgcolor: appPalette.tone.red100, display: 'flex' }}>
+          <WarningAmberIcon sx={{ color: appPalette.tone.red600 }} />
         </Box>
         Delete Room?
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>{`Are you sure you want to delete "${room.name}"?`}</Typography>
         <TipBox
-          colour="#B45309"
-          tint="#FEF3C7"
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+          colour={appPalette.tone.amber700}
+          tint={appPalette.tone.amber100}
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.tone.amber700 }} />}
         >
           This action cannot be undone.
         </TipBox>

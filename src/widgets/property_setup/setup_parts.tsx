@@ -27,6 +27,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { floorTotalRooms, type FloorState, type RoomType } from '../../models/property_setup';
+import { appPalette } from '../../app_theme';
 
 const icons: Readonly<Record<string, SvgIconComponent>> = {
   garage: GarageOutlined,
@@ -48,12 +49,12 @@ const icons: Readonly<Record<string, SvgIconComponent>> = {
 };
 
 export const setupColours = {
-  blue: '#2563EB',
-  green: '#16A34A',
-  orange: '#EA580C',
-  grey: '#9CA3AF',
-  lightGrey: '#E5E7EB',
-  subtitle: '#6B7280',
+  blue: appPalette.tone.blue600,
+  green: appPalette.tone.green600,
+  orange: appPalette.tone.orange600,
+  grey: appPalette.tone.gray400,
+  lightGrey: appPalette.tone.gray200,
+  subtitle: appPalette.text.secondary,
 };
 
 export function RoomTypeIcon({ type }: { type: RoomType }) {
@@ -82,7 +83,7 @@ export function StepHeader(props: {
           alignItems: 'center',
           justifyContent: 'center',
           bgcolor: done ? colour : setupColours.lightGrey,
-          color: done ? '#fff' : setupColours.subtitle,
+          color: done ? appPalette.common.white : setupColours.subtitle,
           fontWeight: 700,
         }}
       >
