@@ -10,86 +10,23 @@ export const touchTarget = 48;
 /** Tailwind-scale tones, for colours a screen draws that no shared role names. */
 const tone = {
   slate50: '#F8FAFC',
-  slate100: '#F1F5F9',
-  slate200: '#E2E8F0',
-  slate300: '#CBD5E1',
-  slate400: '#94A3B8',
-  slate500: '#64748B',
-  slate600: '#475569',
-  slate900: '#0F172A',
   gray50: '#F9FAFB',
-  gray100: '#F3F4F6',
-  gray200: '#E5E7EB',
   gray300: '#D1D5DB',
   gray400: '#9CA3AF',
-  gray700: '#374151',
   gray900: '#111827',
-  red100: '#FEE2E2',
-  red400: '#F87171',
-  red600: '#DC2626',
   orange50: '#FFF7ED',
-  orange600: '#EA580C',
-  amber100: '#FEF3C7',
-  amber300: '#FCD34D',
-  amber500: '#F59E0B',
-  amber700: '#B45309',
-  amber800: '#92400E',
-  green100: '#DCFCE7',
-  green600: '#16A34A',
-  emerald600: '#059669',
-  cyan600: '#0891B2',
   blue50: '#EFF6FF',
-  blue100: '#DBEAFE',
-  blue500: '#3B82F6',
-  blue600: '#2563EB',
-  blue800: '#1E40AF',
-  blue900: '#1E3A8A',
-  indigo500: '#6366F1',
-  violet500: '#8B5CF6',
-  violet600: '#7C3AED',
-  pink500: '#EC4899',
 } as const;
 
 /** Material-scale tones, likewise. */
 const material = {
-  grey50: '#FAFAFA',
-  grey100: '#F5F5F5',
-  grey200: '#EEEEEE',
-  grey300: '#E0E0E0',
-  grey400: '#BDBDBD',
-  grey500: '#9E9E9E',
-  grey600: '#757575',
-  grey900: '#212121',
-  blueGrey50: '#ECEFF1',
   blueGrey100: '#CFD8DC',
-  blueGrey500: '#607D8B',
-  blueGrey900: '#263238',
-  red500: '#F44336',
-  red600: '#E53935',
-  red700: '#D32F2F',
-  red900: '#B71C1C',
-  orange400: '#FFA726',
-  orange500: '#FF9800',
-  orange900: '#E65100',
   amber700: '#FFA000',
-  yellow50: '#FFFDE7',
-  yellow800: '#F9A825',
   green50: '#E8F5E9',
   green500: '#4CAF50',
-  green600: '#43A047',
-  green700: '#388E3C',
   green800: '#2E7D32',
-  blue50: '#E3F2FD',
-  blue500: '#2196F3',
   blue600: '#1E88E5',
   indigo50: '#E8EAF6',
-  indigo500: '#3F51B5',
-  indigo900: '#1A237E',
-  purple500: '#9C27B0',
-  purple600: '#8E24AA',
-  purple800: '#6A1B9A',
-  deepPurple50: '#EDE7F6',
-  deepPurpleA200: '#7C4DFF',
 } as const;
 
 export interface RoomStatusColours {
@@ -184,6 +121,8 @@ const roles = {
     idle: '#E0E0E0',
     /** The light blue of information notes. */
     infoNote: '#E3F2FD',
+    /** The thin line between parts of a page. */
+    line: '#E5E7EB',
   },
   /** Start-up failure screen. */
   startupError: {
@@ -534,6 +473,143 @@ const roles = {
     pendingBorder: '#FFCA28',
     label: '#6B7280',
   },
+  /** The microphone test: its header, buttons and result lines. */
+  microphoneTest: {
+    title: '#EA580C',
+    start: '#EA580C',
+    stop: '#DC2626',
+    recordingCard: '#FEE2E2',
+    idleCard: '#DCFCE7',
+    recordingIcon: '#DC2626',
+    idleIcon: '#16A34A',
+    fail: '#DC2626',
+    ok: '#16A34A',
+    plain: '#111827',
+  },
+  /** The speech step of an observation: recording, type and severity, save state. */
+  speechStep: {
+    record: '#2196F3',
+    recording: '#F44336',
+    defect: '#F44336',
+    positive: '#4CAF50',
+    minor: '#F9A825',
+    major: '#FF9800',
+    safety: '#B71C1C',
+    warning: '#E65100',
+    offline: '#FF9800',
+    saved: '#4CAF50',
+    panel: '#F5F5F5',
+  },
+  /** The photo gallery: photo statuses, selection and sync marks. */
+  gallery: {
+    defect: '#E53935',
+    compliance: '#8E24AA',
+    observed: '#43A047',
+    pending: '#FFA000',
+    voice: '#7C4DFF',
+    selected: '#1E88E5',
+    synced: '#43A047',
+    unsynced: '#FFA000',
+    selectBar: '#263238',
+  },
+  priceBadge: {
+    text: '#92400E',
+    background: '#FEF3C7',
+    border: '#FCD34D',
+  },
+  propertySetup: {
+    blue: '#2563EB',
+    green: '#16A34A',
+    orange: '#EA580C',
+    grey: '#9CA3AF',
+    lightGrey: '#E5E7EB',
+    subtitle: '#6B7280',
+  },
+  /** Each report category's colour, wherever a report type is shown. */
+  reportCategory: {
+    prePurchasePreSale: '#2563EB',
+    newBuildConstruction: '#EA580C',
+    specialist: '#7C3AED',
+    complianceRegulatory: '#059669',
+    ongoingMaintenance: '#0891B2',
+  },
+  /** The report type sheet: its cards, chips and texts. */
+  typeSelector: {
+    current: '#2563EB',
+    currentFill: '#EFF6FF',
+    pressedFill: '#F1F5F9',
+    border: '#E2E8F0',
+    title: '#0F172A',
+    muted: '#64748B',
+    heading: '#475569',
+    empty: '#94A3B8',
+    sheet: '#F8FAFC',
+    handle: '#CBD5E1',
+    standard: '#059669',
+    hours: '#6366F1',
+    price: '#0891B2',
+    client: '#8B5CF6',
+    quickPick: '#F59E0B',
+  },
+  /** The room action dialogs: summary lines, tips and warnings. */
+  roomActions: {
+    summaryButton: '#1E3A8A',
+    line: '#374151',
+    positive: '#16A34A',
+    summaryBox: '#F3F4F6',
+    defect: '#DC2626',
+    defectTint: '#FEE2E2',
+    tip: '#B45309',
+    tipTint: '#FEF3C7',
+    warning: '#F59E0B',
+    hint: '#2563EB',
+    hintTint: '#DBEAFE',
+    completeAnyway: '#EA580C',
+  },
+  /** Quick capture: its counters, note, camera page and failure. */
+  quickCapture: {
+    counter: '#F3F4F6',
+    note: '#EFF6FF',
+    done: '#16A34A',
+    camera: '#111827',
+    cameraBar: '#374151',
+    shutter: '#2563EB',
+    failed: '#F87171',
+  },
+  /** The gallery filter chips and its tip. */
+  galleryFilters: {
+    border: '#CFD8DC',
+    completeFill: '#E8F5E9',
+    completeText: '#2E7D32',
+    count: '#ECEFF1',
+    roomChip: '#F5F5F5',
+    tip: '#FFFDE7',
+    tipIcon: '#F9A825',
+  },
+  /** The AI status: offline, healthy or needing attention; the key configured or missing. */
+  aiStatus: {
+    offline: '#E53935',
+    healthy: '#43A047',
+    attention: '#FFA726',
+    configured: '#388E3C',
+    missing: '#D32F2F',
+  },
+  /** The photo viewer: empty state, badges, upload marks. */
+  photoViewer: {
+    empty: '#757575',
+    annotated: '#1E88E5',
+    voice: '#8E24AA',
+    uploaded: '#4CAF50',
+    pending: '#FF9800',
+  },
+  /** Batch observation: its bar, saved mark, removal and voice note. */
+  batchObservation: {
+    bar: '#3F51B5',
+    saved: '#2E7D32',
+    remove: '#E53935',
+    voiceNote: '#EDE7F6',
+    voiceIcon: '#6A1B9A',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -571,6 +647,19 @@ declare module '@mui/material/styles' {
     logLevel: AppRoles['logLevel'];
     voiceReplay: AppRoles['voiceReplay'];
     seal: AppRoles['seal'];
+    microphoneTest: AppRoles['microphoneTest'];
+    speechStep: AppRoles['speechStep'];
+    gallery: AppRoles['gallery'];
+    priceBadge: AppRoles['priceBadge'];
+    propertySetup: AppRoles['propertySetup'];
+    reportCategory: AppRoles['reportCategory'];
+    typeSelector: AppRoles['typeSelector'];
+    roomActions: AppRoles['roomActions'];
+    quickCapture: AppRoles['quickCapture'];
+    galleryFilters: AppRoles['galleryFilters'];
+    aiStatus: AppRoles['aiStatus'];
+    photoViewer: AppRoles['photoViewer'];
+    batchObservation: AppRoles['batchObservation'];
   }
   interface PaletteOptions {
     tone?: AppRoles['tone'];
@@ -604,6 +693,19 @@ declare module '@mui/material/styles' {
     logLevel?: AppRoles['logLevel'];
     voiceReplay?: AppRoles['voiceReplay'];
     seal?: AppRoles['seal'];
+    microphoneTest?: AppRoles['microphoneTest'];
+    speechStep?: AppRoles['speechStep'];
+    gallery?: AppRoles['gallery'];
+    priceBadge?: AppRoles['priceBadge'];
+    propertySetup?: AppRoles['propertySetup'];
+    reportCategory?: AppRoles['reportCategory'];
+    typeSelector?: AppRoles['typeSelector'];
+    roomActions?: AppRoles['roomActions'];
+    quickCapture?: AppRoles['quickCapture'];
+    galleryFilters?: AppRoles['galleryFilters'];
+    aiStatus?: AppRoles['aiStatus'];
+    photoViewer?: AppRoles['photoViewer'];
+    batchObservation?: AppRoles['batchObservation'];
   }
 }
 

@@ -123,7 +123,7 @@ function HeroHeader() {
           px: 2,
           py: 0.75,
           borderRadius: 999,
-          backgroundColor: appPalette.material.blue50,
+          backgroundColor: appPalette.shell.infoNote,
           color: appPalette.primary.main,
           fontSize: 13,
           fontWeight: 600,

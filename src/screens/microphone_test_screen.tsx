@@ -24,19 +24,6 @@ import { errorText } from '../utils/error_text';
 import { openSiteMicrophoneSettings } from '../widgets/mic_permission_dialogs';
 import { appPalette } from '../app_theme';
 
-const palette = {
-  title: appPalette.tone.orange600,
-  start: appPalette.tone.orange600,
-  stop: appPalette.tone.red600,
-  recordingCard: appPalette.tone.red100,
-  idleCard: appPalette.tone.green100,
-  recordingIcon: appPalette.tone.red600,
-  idleIcon: appPalette.tone.green600,
-  fail: appPalette.tone.red600,
-  ok: appPalette.tone.green600,
-  plain: appPalette.tone.gray900,
-} as const;
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "14:03:09: " before each entry, in the device's local time. */
@@ -46,7 +33,11 @@ function timeOfDay(ms: number): string {
 }
 
 export const lineColour = (line: string) =>
-  line.includes('FAIL:') ? palette.fail : line.includes('OK:') ? palette.ok : palette.plain;
+  line.includes('FAIL:')
+    ? appPalette.microphoneTest.fail
+    : line.includes('OK:')
+      ? appPalette.microphoneTest.ok
+      : appPalette.microphoneTest.plain;
 
 function PermissionRequiredDialog({ close }: { close: CloseOverlay<'settings'> }) {
   return (
@@ -208,7 +199,12 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
     >
       <Box
         component="header"
-        sx={{ px: 2, py: 1.5, bgcolor: palette.title, color: appPalette.common.white }}
+        sx={{
+          px: 2,
+          py: 1.5,
+          bgcolor: appPalette.microphoneTest.title,
+          color: appPalette.common.white,
+        }}
       >
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           Microphone Test
@@ -220,13 +216,17 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
           sx={{
             p: 2,
             textAlign: 'center',
-            bgcolor: isRecording ? palette.recordingCard : palette.idleCard,
+            bgcolor: isRecording
+              ? appPalette.microphoneTest.recordingCard
+              : appPalette.microphoneTest.idleCard,
           }}
         >
           {isRecording ? (
-            <FiberManualRecordIcon sx={{ fontSize: 40, color: palette.recordingIcon }} />
+            <FiberManualRecordIcon
+              sx={{ fontSize: 40, color: appPalette.microphoneTest.recordingIcon }}
+            />
           ) : (
-            <CheckCircleIcon sx={{ fontSize: 40, color: palette.idleIcon }} />
+            <CheckCircleIcon sx={{ fontSize: 40, color: appPalette.microphoneTest.idleIcon }} />
           )}
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }} role="status">
             {status}
@@ -244,7 +244,10 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
           variant="contained"
           startIcon={isRecording ? <StopIcon /> : <MicIcon />}
           onClick={() => void (isRecording ? test.stop() : test.start())}
-          sx={{ minHeight: 48, bgcolor: isRecording ? palette.stop : palette.start }}
+          sx={{
+            minHeight: 48,
+            bgcolor: isRecording ? appPalette.microphoneTest.stop : appPalette.microphoneTest.start,
+          }}
         >
           {isRecording ? 'Stop Recording' : 'Start Recording'}
         </Button>

@@ -133,7 +133,7 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
       if (isShown()) {
         overlay.showSnackBar(`Something went wrong: ${errorText(error)}`, {
           severity: 'error',
-          backgroundColor: appPalette.material.red700,
+          backgroundColor: appPalette.error.main,
         });
       }
     } finally {

@@ -163,7 +163,7 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
           gap: 2,
           p: 2,
           backgroundColor: appPalette.common.white,
-          borderTop: `1px solid ${appPalette.tone.gray200}`,
+          borderTop: `1px solid ${appPalette.shell.line}`,
         }}
       >
         {step === 1 && (

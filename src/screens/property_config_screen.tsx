@@ -14,12 +14,7 @@ import { mainAction } from '../platform/ui/main_action_clearance';
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { InspectionProgressBar } from '../widgets/inspection_progress_bar';
-import {
-  Counter,
-  FloorRow,
-  StepHeader,
-  setupColours as c,
-} from '../widgets/property_setup/setup_parts';
+import { Counter, FloorRow, StepHeader } from '../widgets/property_setup/setup_parts';
 import { usePropertySetup, type PropertySetupDeps } from './property_config_state';
 import { appPalette } from '../app_theme';
 
@@ -81,7 +76,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <Box
             sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 2, bgcolor: appPalette.tone.blue50 }}
           >
-            <InfoOutlinedIcon sx={{ color: c.blue }} />
+            <InfoOutlinedIcon sx={{ color: appPalette.propertySetup.blue }} />
             <Typography variant="body2">
               This inspection type does not require interior room configuration. Select applicable
               exterior areas below.
@@ -92,7 +87,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={1}
-              colour={c.blue}
+              colour={appPalette.propertySetup.blue}
               done={state.floorsSaved}
               title={state.floorsSaved ? 'Floors Selected' : 'Select Floors'}
               subtitle={
@@ -137,7 +132,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={2}
-              colour={c.blue}
+              colour={appPalette.propertySetup.blue}
               done={derived.totalRoomCount >= 1}
               title="Add Rooms"
               subtitle={
@@ -146,7 +141,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
                   : `${derived.totalRoomCount} room(s) added`
               }
             />
-            <Typography variant="body2" sx={{ color: c.subtitle }}>
+            <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
               Tap a floor above to expand and add rooms
             </Typography>
           </section>
@@ -155,7 +150,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={3}
-              colour={c.green}
+              colour={appPalette.propertySetup.green}
               done={derived.exteriorCount >= 1}
               title="Exterior Areas"
               subtitle={
@@ -186,7 +181,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={4}
-              colour={c.orange}
+              colour={appPalette.propertySetup.orange}
               done={state.smokeAlarmCount >= 1}
               title="Smoke Alarms"
               subtitle={
@@ -206,7 +201,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
             >
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>Smoke Alarms</Typography>
-                <Typography variant="body2" sx={{ color: c.subtitle }}>
+                <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
                   {state.smokeAlarmCount === 0 ? 'Enter quantity' : 'Sighted, not tested'}
                 </Typography>
               </Box>
@@ -221,7 +216,11 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
       </Box>
       <Box
         {...mainAction}
-        sx={{ p: 2, bgcolor: appPalette.common.white, borderTop: `1px solid ${c.lightGrey}` }}
+        sx={{
+          p: 2,
+          bgcolor: appPalette.common.white,
+          borderTop: `1px solid ${appPalette.propertySetup.lightGrey}`,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Box
@@ -229,7 +228,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
               width: 24,
               height: 24,
               borderRadius: '50%',
-              bgcolor: c.blue,
+              bgcolor: appPalette.propertySetup.blue,
               color: appPalette.common.white,
               fontSize: 12,
               display: 'flex',
@@ -242,7 +241,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <Typography variant="body2" sx={{ flex: 1 }}>
             Step 4 of 6: Property Setup
           </Typography>
-          <Typography variant="body2" sx={{ color: c.subtitle }}>
+          <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
             Next: Room Navigator
           </Typography>
         </Box>

@@ -24,7 +24,13 @@ export interface QuickCaptureScreenProps extends QuickCaptureRoom {
 function Figure({ label, value }: { label: string; value: number }) {
   return (
     <Box
-      sx={{ flex: 1, textAlign: 'center', p: 1, borderRadius: 2, bgcolor: appPalette.tone.gray100 }}
+      sx={{
+        flex: 1,
+        textAlign: 'center',
+        p: 1,
+        borderRadius: 2,
+        bgcolor: appPalette.quickCapture.counter,
+      }}
     >
       <Typography variant="h5" sx={{ fontWeight: 700 }}>
         {value}
@@ -56,7 +62,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
             <Figure label="Photos Added" value={live.current.count} />
             <Figure label="Total in Room" value={live.current.total} />
           </Box>
-          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.tone.blue50 }}>
+          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.quickCapture.note }}>
             <Typography variant="caption" sx={{ fontWeight: 700 }}>
               NEXT STEP
             </Typography>
@@ -120,7 +126,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
         (close) => (
           <>
             <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <CheckCircleIcon sx={{ color: appPalette.tone.green600 }} />
+              <CheckCircleIcon sx={{ color: appPalette.quickCapture.done }} />
               Photo Saved!
             </DialogTitle>
             <DialogContent>
@@ -177,7 +183,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: appPalette.tone.gray900,
+        bgcolor: appPalette.quickCapture.camera,
         color: appPalette.common.white,
       }}
     >
@@ -196,7 +202,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
             px: 1.5,
             py: 0.5,
             borderRadius: 4,
-            bgcolor: appPalette.tone.gray700,
+            bgcolor: appPalette.quickCapture.cameraBar,
           }}
         >
           <CameraAltIcon fontSize="small" />
@@ -220,7 +226,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
                   top: 2,
                   left: 2,
                   fontSize: 11,
-                  bgcolor: appPalette.tone.blue600,
+                  bgcolor: appPalette.quickCapture.shutter,
                   borderRadius: 1,
                   px: 0.5,
                 }}
@@ -234,7 +240,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
       <CentredColumn gap={1} p={2} centreText>
         {error !== null ? (
           <>
-            <ErrorOutlineIcon sx={{ fontSize: 48, color: appPalette.tone.red400 }} />
+            <ErrorOutlineIcon sx={{ fontSize: 48, color: appPalette.quickCapture.failed }} />
             <Typography>{error}</Typography>
             <Button variant="contained" onClick={() => void capture()} sx={{ minHeight: 48 }}>
               Try Again

@@ -64,7 +64,7 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
         </Typography>
         <Box component="dl" sx={{ m: 0 }}>
           {rows.map(([caption, value]) => (
-            <Box key={caption} sx={{ py: 1, borderBottom: `1px solid ${appPalette.tone.gray200}` }}>
+            <Box key={caption} sx={{ py: 1, borderBottom: `1px solid ${appPalette.shell.line}` }}>
               <Typography component="dt" sx={{ fontSize: 12, color: appPalette.text.secondary }}>
                 {caption}
               </Typography>

@@ -29,23 +29,27 @@ export interface CategoryLook {
 export const categoryLooks: Record<ReportCategory, CategoryLook> = {
   prePurchasePreSale: {
     label: 'Pre-Purchase & Pre-Sale',
-    colour: appPalette.tone.blue600,
+    colour: appPalette.reportCategory.prePurchasePreSale,
     icon: '🏘',
   },
   newBuildConstruction: {
     label: 'New Build / Construction Stages',
-    colour: appPalette.tone.orange600,
+    colour: appPalette.reportCategory.newBuildConstruction,
     icon: '🛠',
   },
-  specialist: { label: 'Specialist Inspections', colour: appPalette.tone.violet600, icon: '🔍' },
+  specialist: {
+    label: 'Specialist Inspections',
+    colour: appPalette.reportCategory.specialist,
+    icon: '🔍',
+  },
   complianceRegulatory: {
     label: 'Compliance & Regulatory',
-    colour: appPalette.tone.emerald600,
+    colour: appPalette.reportCategory.complianceRegulatory,
     icon: '✅',
   },
   ongoingMaintenance: {
     label: 'Ongoing & Maintenance',
-    colour: appPalette.tone.cyan600,
+    colour: appPalette.reportCategory.ongoingMaintenance,
     icon: '🔧',
   },
 };
@@ -80,7 +84,7 @@ export const typeIcons: Record<ReportTypeIcon, string> = {
   magicWand: '🪄',
 };
 
-const blue = appPalette.tone.blue600;
+const blue = appPalette.typeSelector.current;
 const searchHint = 'Search reports, e.g. "pest", "pool", "frame stage"...';
 
 /** Catalogue entries, in catalogue order, whose names, description, standards or keywords hold the query. */
@@ -155,7 +159,7 @@ function InfoChip({ glyph, colour, label }: { glyph: string; colour: string; lab
       sx={{
         height: 22,
         fontSize: 11,
-        borderColor: appPalette.tone.slate200,
+        borderColor: appPalette.typeSelector.border,
         bgcolor: appPalette.common.white,
       }}
     />
@@ -173,13 +177,13 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
   const colour = categoryLooks[config.category].colour;
   const look = current
     ? {
-        bgcolor: appPalette.tone.blue50,
+        bgcolor: appPalette.typeSelector.currentFill,
         border: `1.5px solid ${blue}`,
         boxShadow: '0 2px 8px rgba(37, 99, 235, 0.25)',
       }
     : {
-        bgcolor: pressed ? appPalette.tone.slate100 : appPalette.common.white,
-        border: `1px solid ${appPalette.tone.slate200}`,
+        bgcolor: pressed ? appPalette.typeSelector.pressedFill : appPalette.common.white,
+        border: `1px solid ${appPalette.typeSelector.border}`,
         boxShadow: 'none',
       };
   return (
@@ -211,7 +215,7 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography
             variant="subtitle2"
-            sx={{ fontWeight: 600, color: current ? blue : appPalette.tone.slate900 }}
+            sx={{ fontWeight: 600, color: current ? blue : appPalette.typeSelector.title }}
           >
             {config.displayName}
           </Typography>
@@ -220,7 +224,7 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
         <Typography
           variant="body2"
           sx={{
-            color: appPalette.tone.slate500,
+            color: appPalette.typeSelector.muted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -235,21 +239,21 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
             <InfoChip
               key={standard}
               glyph="✓"
-              colour={appPalette.tone.emerald600}
+              colour={appPalette.typeSelector.standard}
               label={standard}
             />
           ))}
           <InfoChip
             glyph="🕑"
-            colour={appPalette.tone.indigo500}
+            colour={appPalette.typeSelector.hours}
             label={hoursLabel(config.estimatedHours)}
           />
           <InfoChip
             glyph="$"
-            colour={appPalette.tone.cyan600}
+            colour={appPalette.typeSelector.price}
             label={priceLabel(config.defaultPriceAud)}
           />
-          <InfoChip glyph="👤" colour={appPalette.tone.violet500} label={config.clientLabel} />
+          <InfoChip glyph="👤" colour={appPalette.typeSelector.client} label={config.clientLabel} />
         </Box>
       </Box>
     </ButtonBase>
@@ -277,14 +281,14 @@ function CategoryHeader({ category, count, expanded, onToggle }: CategoryHeaderP
         <Typography variant="subtitle2" sx={{ fontWeight: 700, color: look.colour }}>
           {look.label}
         </Typography>
-        <Typography variant="caption" sx={{ color: appPalette.tone.slate500 }}>
+        <Typography variant="caption" sx={{ color: appPalette.typeSelector.muted }}>
           {`${count} ${count === 1 ? 'type' : 'types'}`}
         </Typography>
       </Box>
       <Box
         aria-hidden
         sx={{
-          color: appPalette.tone.slate500,
+          color: appPalette.typeSelector.muted,
           transform: expanded ? 'rotate(0deg)' : 'rotate(-90deg)',
           transition: 'transform 200ms',
         }}
@@ -344,9 +348,15 @@ function ReportTypeSelectorScreenView({
     <>
       <Typography
         variant="caption"
-        sx={{ display: 'flex', gap: 0.5, fontWeight: 600, color: appPalette.tone.slate600, mb: 1 }}
+        sx={{
+          display: 'flex',
+          gap: 0.5,
+          fontWeight: 600,
+          color: appPalette.typeSelector.heading,
+          mb: 1,
+        }}
       >
-        <Glyph colour={appPalette.tone.amber500}>⚡</Glyph>
+        <Glyph colour={appPalette.typeSelector.quickPick}>⚡</Glyph>
         Most Popular
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
@@ -369,9 +379,9 @@ function ReportTypeSelectorScreenView({
               variant="outlined"
               sx={{
                 flexShrink: 0,
-                bgcolor: current ? appPalette.tone.blue50 : appPalette.common.white,
-                borderColor: current ? blue : appPalette.tone.slate200,
-                color: current ? blue : appPalette.tone.slate900,
+                bgcolor: current ? appPalette.typeSelector.currentFill : appPalette.common.white,
+                borderColor: current ? blue : appPalette.typeSelector.border,
+                color: current ? blue : appPalette.typeSelector.title,
               }}
             />
           );
@@ -395,7 +405,7 @@ function ReportTypeSelectorScreenView({
     types.length > 0 ? (
       types.map(card)
     ) : (
-      <Box sx={{ textAlign: 'center', color: appPalette.tone.slate400, mt: 6 }}>
+      <Box sx={{ textAlign: 'center', color: appPalette.typeSelector.empty, mt: 6 }}>
         <Typography aria-hidden sx={{ fontSize: 40 }}>
           ⊘
         </Typography>
@@ -410,7 +420,7 @@ function ReportTypeSelectorScreenView({
         height: '90vh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: appPalette.tone.slate50,
+        bgcolor: appPalette.typeSelector.sheet,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         overflow: 'hidden',
@@ -422,7 +432,7 @@ function ReportTypeSelectorScreenView({
           width: 40,
           height: 4,
           borderRadius: 2,
-          bgcolor: appPalette.tone.slate300,
+          bgcolor: appPalette.typeSelector.handle,
           mx: 'auto',
           mt: 1,
         }}
@@ -433,7 +443,7 @@ function ReportTypeSelectorScreenView({
           <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
             Report Type
           </Typography>
-          <Typography variant="caption" sx={{ color: appPalette.tone.slate500 }}>
+          <Typography variant="caption" sx={{ color: appPalette.typeSelector.muted }}>
             28 types across 5 categories
           </Typography>
         </Box>

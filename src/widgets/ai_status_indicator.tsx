@@ -17,9 +17,9 @@ import { safeMapConvert } from '../utils/safe_map_convert';
 import { SmallSpinner } from './small_spinner';
 import { appPalette } from '../app_theme';
 
-const RED = appPalette.material.red600;
-const GREEN = appPalette.material.green600;
-const ORANGE = appPalette.material.orange400;
+const RED = appPalette.aiStatus.offline;
+const GREEN = appPalette.aiStatus.healthy;
+const ORANGE = appPalette.aiStatus.attention;
 
 interface StatusPill {
   label: string;
@@ -164,11 +164,11 @@ export function AIStatusIndicator() {
               label="OpenAI Key"
               value={
                 diagnostics.apiKeyConfigured === true ? (
-                  <Box component="span" sx={{ color: appPalette.material.green700 }}>
+                  <Box component="span" sx={{ color: appPalette.aiStatus.configured }}>
                     Configured
                   </Box>
                 ) : (
-                  <Box component="span" sx={{ color: appPalette.material.red700 }}>
+                  <Box component="span" sx={{ color: appPalette.aiStatus.missing }}>
                     Missing
                   </Box>
                 )

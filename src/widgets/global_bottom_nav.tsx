@@ -41,7 +41,7 @@ export function GlobalBottomNav({ currentTab }: { currentTab: NavTab }) {
         zIndex: 2,
         display: 'flex',
         backgroundColor: appPalette.common.white,
-        borderTop: `1px solid ${appPalette.tone.gray200}`,
+        borderTop: `1px solid ${appPalette.shell.line}`,
         boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.06)',
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}

@@ -5,12 +5,6 @@ import { formatCurrency } from '../services/job_details_format';
 import type { DateTime } from '../utils/date_time';
 import { appPalette } from '../app_theme';
 
-const badgeColours = {
-  text: appPalette.tone.amber800,
-  background: appPalette.tone.amber100,
-  border: appPalette.tone.amber300,
-} as const;
-
 /** Marks a re-priced invoice with the price it had before; the time is kept, not shown. */
 export function PriceAdjustedBadge(props: { originalSubtotal: number; priceAdjustedAt: DateTime }) {
   return (
@@ -22,9 +16,9 @@ export function PriceAdjustedBadge(props: { originalSubtotal: number; priceAdjus
         px: 1,
         py: 0.25,
         borderRadius: 999,
-        bgcolor: badgeColours.background,
-        border: `1px solid ${badgeColours.border}`,
-        color: badgeColours.text,
+        bgcolor: appPalette.priceBadge.background,
+        border: `1px solid ${appPalette.priceBadge.border}`,
+        color: appPalette.priceBadge.text,
         maxWidth: '100%',
       }}
     >

@@ -39,8 +39,8 @@ export interface BatchObservationScreenProps {
   readFile: ReadPhotoFile;
 }
 
-const INDIGO = appPalette.material.indigo500;
-const GREEN = appPalette.material.green800;
+const INDIGO = appPalette.batchObservation.bar;
+const GREEN = appPalette.batchObservation.saved;
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -193,7 +193,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
           {voice.recording ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <FiberManualRecordIcon
-                sx={{ color: appPalette.material.red600 }}
+                sx={{ color: appPalette.batchObservation.remove }}
                 aria-label="Recording"
               />
               <Typography sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700 }}>
@@ -210,9 +210,9 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
               </Button>
             </Box>
           ) : voice.hasRecording ? (
-            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.material.deepPurple50 }}>
+            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.batchObservation.voiceNote }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <GraphicEqIcon sx={{ color: appPalette.material.purple800 }} />
+                <GraphicEqIcon sx={{ color: appPalette.batchObservation.voiceIcon }} />
                 <Typography variant="body2">
                   Voice note saved — AI will transcribe & enhance at report time
                 </Typography>

@@ -45,19 +45,19 @@ export const IN_PROGRESS_SUB_FILTERS: readonly SubFilterSpec<InProgressSubFilter
   {
     member: 'all',
     label: 'All Active',
-    color: appPalette.tone.blue500,
+    color: appPalette.jobs.blue,
     flags: { agreementSigned: true, reportDone: false },
   },
   {
     member: 'toInspect',
     label: 'To Inspect',
-    color: appPalette.tone.blue500,
+    color: appPalette.jobs.blue,
     flags: { agreementSigned: true, inspected: false },
   },
   {
     member: 'toWriteUp',
     label: 'To Write Up',
-    color: appPalette.tone.amber500,
+    color: appPalette.jobs.amber,
     flags: { inspected: true, reportDone: false },
   },
 ];
@@ -66,25 +66,25 @@ export const BILLING_SUB_FILTERS: readonly SubFilterSpec<BillingSubFilter>[] = [
   {
     member: 'all',
     label: 'All Billing',
-    color: appPalette.tone.violet500,
+    color: appPalette.jobs.violet,
     flags: { reportDone: true, reportSent: false },
   },
   {
     member: 'toInvoice',
     label: 'To Invoice',
-    color: appPalette.tone.violet500,
+    color: appPalette.jobs.violet,
     flags: { reportDone: true, invoiced: false },
   },
   {
     member: 'toChase',
     label: 'To Chase',
-    color: appPalette.tone.pink500,
+    color: appPalette.jobs.pink,
     flags: { invoiced: true, paid: false },
   },
   {
     member: 'toSend',
     label: 'To Send',
-    color: appPalette.success.main,
+    color: appPalette.jobs.green,
     flags: { paid: true, reportSent: false },
   },
 ];

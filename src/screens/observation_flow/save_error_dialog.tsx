@@ -82,7 +82,7 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ErrorIcon sx={{ color: appPalette.material.red700 }} />
+        <ErrorIcon sx={{ color: appPalette.error.main }} />
         {title}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -95,7 +95,7 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
               alignItems: 'flex-start',
               p: 1.5,
               borderRadius: 1,
-              bgcolor: appPalette.material.blue50,
+              bgcolor: appPalette.shell.infoNote,
             }}
           >
             <LightbulbOutlinedIcon sx={{ color: appPalette.secondary.main }} />
@@ -106,7 +106,7 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0, minHeight: 48 }}>
             <Typography variant="body2">Technical Details</Typography>
           </AccordionSummary>
-          <AccordionDetails sx={{ p: 1, bgcolor: appPalette.material.grey100, borderRadius: 1 }}>
+          <AccordionDetails sx={{ p: 1, bgcolor: appPalette.grey[100], borderRadius: 1 }}>
             <Typography
               component="pre"
               sx={{

@@ -63,20 +63,6 @@ type Severity = 'minor' | 'major' | 'safety';
 export const VOICE_NOTE_TEXT = 'Voice note recorded — AI will enhance at report time';
 const TICK_MS = 100;
 
-const speechPalette = {
-  record: appPalette.material.blue500,
-  recording: appPalette.material.red500,
-  defect: appPalette.material.red500,
-  positive: appPalette.material.green500,
-  minor: appPalette.material.yellow800,
-  major: appPalette.material.orange500,
-  safety: appPalette.material.red900,
-  warning: appPalette.material.orange900,
-  offline: appPalette.material.orange500,
-  saved: appPalette.material.green500,
-  panel: appPalette.material.grey100,
-} as const;
-
 /** "01:05" for 65 s; hours are dropped. */
 export function formatRecordingTime(ms: number): string {
   const seconds = Math.floor(ms / 1000);
@@ -90,7 +76,7 @@ function savedMessage(type: ObservationType, online: boolean, unbaked: boolean) 
   if (unbaked) {
     return {
       text: `${defect ? 'Defect saved' : 'Saved'} — but annotation may not be visible. Re-open and re-draw to fix.`,
-      color: speechPalette.warning,
+      color: appPalette.speechStep.warning,
       icon: <WarningIcon />,
       durationMs: 6000,
     };
@@ -98,14 +84,14 @@ function savedMessage(type: ObservationType, online: boolean, unbaked: boolean) 
   if (!online) {
     return {
       text: `${defect ? 'Defect' : 'Positive'} saved offline. Will sync when online.`,
-      color: speechPalette.offline,
+      color: appPalette.speechStep.offline,
       icon: <CloudOffIcon />,
       durationMs: 3000,
     };
   }
   return {
     text: defect ? 'Defect saved' : 'Positive observation saved',
-    color: speechPalette.saved,
+    color: appPalette.speechStep.saved,
     icon: <CloudDoneIcon />,
     durationMs: 3000,
   };
@@ -322,7 +308,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
               gap: 1,
               p: 2,
               borderRadius: 2,
-              bgcolor: speechPalette.panel,
+              bgcolor: appPalette.speechStep.panel,
             }}
           >
             <IconButton
@@ -332,9 +318,13 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
                 width: 100,
                 height: 100,
                 color: appPalette.common.white,
-                bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
+                bgcolor: isRecording
+                  ? appPalette.speechStep.recording
+                  : appPalette.speechStep.record,
                 '&:hover': {
-                  bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
+                  bgcolor: isRecording
+                    ? appPalette.speechStep.recording
+                    : appPalette.speechStep.record,
                 },
               }}
             >
@@ -384,16 +374,19 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
           )}
 
           {voiceNote !== null && (
-            <Box sx={{ p: 2, borderRadius: 2, bgcolor: speechPalette.panel }}>
+            <Box sx={{ p: 2, borderRadius: 2, bgcolor: appPalette.speechStep.panel }}>
               <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
                 <Chip
                   label={type.toUpperCase()}
-                  sx={{ color: appPalette.common.white, bgcolor: speechPalette[type] }}
+                  sx={{ color: appPalette.common.white, bgcolor: appPalette.speechStep[type] }}
                 />
                 {type === 'defect' && (
                   <Chip
                     label={severity.toUpperCase()}
-                    sx={{ color: appPalette.common.white, bgcolor: speechPalette[severity] }}
+                    sx={{
+                      color: appPalette.common.white,
+                      bgcolor: appPalette.speechStep[severity],
+                    }}
                   />
                 )}
               </Box>
@@ -416,7 +409,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       )}
 
       {showSaveBar && (
-        <Box sx={{ p: 2, borderTop: `1px solid ${appPalette.material.grey300}` }}>
+        <Box sx={{ p: 2, borderTop: `1px solid ${appPalette.grey[300]}` }}>
           <Button
             fullWidth
             variant="contained"
@@ -424,7 +417,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
             onClick={() => void saveObservation()}
             sx={{
               minHeight: 56,
-              bgcolor: onlineNow ? speechPalette.saved : speechPalette.offline,
+              bgcolor: onlineNow ? appPalette.speechStep.saved : appPalette.speechStep.offline,
             }}
           >
             {onlineNow ? 'Save Observation' : 'Save Offline (Will sync later)'}
@@ -465,8 +458,8 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         flex: 1,
         minHeight: 48,
         ...(type === value
-          ? { bgcolor: speechPalette[value], color: appPalette.common.white }
-          : { color: speechPalette[value], borderColor: speechPalette[value] }),
+          ? { bgcolor: appPalette.speechStep[value], color: appPalette.common.white }
+          : { color: appPalette.speechStep[value], borderColor: appPalette.speechStep[value] }),
       }}
     >
       {label}
@@ -482,8 +475,8 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         minHeight: 48,
         borderRadius: 6,
         ...(severity === value
-          ? { bgcolor: speechPalette[value], color: appPalette.common.white }
-          : { color: speechPalette[value], borderColor: speechPalette[value] }),
+          ? { bgcolor: appPalette.speechStep[value], color: appPalette.common.white }
+          : { color: appPalette.speechStep[value], borderColor: appPalette.speechStep[value] }),
       }}
     >
       {label}

@@ -279,7 +279,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
               width: 88,
               height: 88,
               borderRadius: 2,
-              bgcolor: appPalette.material.grey200,
+              bgcolor: appPalette.grey[200],
               overflow: 'hidden',
               display: 'grid',
               placeItems: 'center',
@@ -303,7 +303,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
           </Button>
         </Box>
         {logo.error !== null && (
-          <Typography variant="body2" role="alert" sx={{ color: appPalette.material.red700 }}>
+          <Typography variant="body2" role="alert" sx={{ color: appPalette.error.main }}>
             {logo.error}
           </Typography>
         )}

@@ -23,27 +23,27 @@ const categoryHeaders: Readonly<
   prePurchasePreSale: {
     header: 'Pre-Purchase & Pre-Sale',
     icon: <HomeOutlinedIcon fontSize="small" />,
-    accent: appPalette.tone.blue600,
+    accent: appPalette.reportCategory.prePurchasePreSale,
   },
   newBuildConstruction: {
     header: 'New Build / Construction Stages',
     icon: <ConstructionIcon fontSize="small" />,
-    accent: appPalette.tone.orange600,
+    accent: appPalette.reportCategory.newBuildConstruction,
   },
   specialist: {
     header: 'Specialist Inspections',
     icon: <SearchIcon fontSize="small" />,
-    accent: appPalette.tone.violet600,
+    accent: appPalette.reportCategory.specialist,
   },
   complianceRegulatory: {
     header: 'Compliance & Regulatory',
     icon: <VerifiedOutlinedIcon fontSize="small" />,
-    accent: appPalette.tone.emerald600,
+    accent: appPalette.reportCategory.complianceRegulatory,
   },
   ongoingMaintenance: {
     header: 'Ongoing & Maintenance',
     icon: <BuildOutlinedIcon fontSize="small" />,
-    accent: appPalette.tone.cyan600,
+    accent: appPalette.reportCategory.ongoingMaintenance,
   },
 };
 

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { RoomCompletionStatus } from '../../data/inspection_store_types';
 import { ALL_ROOMS, STATUS_FILTERS, type StatusFilter } from './gallery_model';
-import { filterLook, galleryColours } from './gallery_status_style';
+import { filterLook } from './gallery_status_style';
 import { appPalette } from '../../app_theme';
 
 export interface FilterStripProps {
@@ -34,7 +34,7 @@ function RoomChip({
   onClick(): void;
 }) {
   const complete = status?.isComplete === true;
-  const filled = complete ? galleryColours.observed : galleryColours.selected;
+  const filled = complete ? appPalette.gallery.observed : appPalette.gallery.selected;
   const showBadge =
     name !== ALL_ROOMS && !complete && status !== undefined && status.totalPhotos > 0;
   return (
@@ -54,17 +54,17 @@ function RoomChip({
         borderColor: selected
           ? filled
           : complete
-            ? galleryColours.observed
-            : appPalette.material.blueGrey100,
+            ? appPalette.gallery.observed
+            : appPalette.galleryFilters.border,
         bgcolor: selected
           ? filled
           : complete
-            ? appPalette.material.green50
+            ? appPalette.galleryFilters.completeFill
             : appPalette.common.white,
         color: selected
           ? appPalette.common.white
           : complete
-            ? appPalette.material.green800
+            ? appPalette.galleryFilters.completeText
             : 'text.primary',
       }}
     >
@@ -78,7 +78,7 @@ function RoomChip({
             px: 0.75,
             borderRadius: 2,
             fontSize: 11,
-            bgcolor: selected ? 'rgba(255,255,255,0.25)' : appPalette.material.blueGrey50,
+            bgcolor: selected ? 'rgba(255,255,255,0.25)' : appPalette.galleryFilters.count,
           }}
         >
           {`${status.photosWithObservations}/${status.totalPhotos}`}
@@ -150,7 +150,7 @@ export function GalleryFilterStrip(props: FilterStripProps) {
             gap: 1,
             px: 1.5,
             borderRadius: 2,
-            bgcolor: appPalette.material.grey100,
+            bgcolor: appPalette.galleryFilters.roomChip,
           }}
         >
           <Box
@@ -188,16 +188,16 @@ export function CompactTipBar({ onClose }: { onClose(): void }) {
         alignItems: 'center',
         gap: 1,
         borderRadius: 2,
-        bgcolor: appPalette.material.yellow50,
+        bgcolor: appPalette.galleryFilters.tip,
       }}
     >
-      <LightbulbIcon sx={{ color: appPalette.material.yellow800, fontSize: 20 }} />
+      <LightbulbIcon sx={{ color: appPalette.galleryFilters.tipIcon, fontSize: 20 }} />
       <Typography variant="body2" sx={{ flex: 1, py: 1 }}>
-        <Box component="b" sx={{ color: galleryColours.defect }}>
+        <Box component="b" sx={{ color: appPalette.gallery.defect }}>
           Annotate
         </Box>
         {' draw arrow  |  '}
-        <Box component="b" sx={{ color: galleryColours.compliance }}>
+        <Box component="b" sx={{ color: appPalette.gallery.compliance }}>
           Voice/Type
         </Box>
         {' describe  |  '}

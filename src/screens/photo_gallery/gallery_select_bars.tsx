@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { selectionInfoText, type ObservationSets } from './gallery_model';
-import { galleryColours } from './gallery_status_style';
 import { appPalette } from '../../app_theme';
 
 export function SelectModeAppBar(props: {
@@ -25,7 +24,7 @@ export function SelectModeAppBar(props: {
         alignItems: 'center',
         gap: 1,
         px: 0.5,
-        bgcolor: galleryColours.selectBar,
+        bgcolor: appPalette.gallery.selectBar,
         color: appPalette.common.white,
         position: 'sticky',
         top: 0,
@@ -68,10 +67,10 @@ export function SelectionInfoBar({
         gap: 1,
         px: 2,
         py: 1.5,
-        bgcolor: appPalette.material.blue50,
+        bgcolor: appPalette.shell.infoNote,
       }}
     >
-      <Icon sx={{ color: galleryColours.selected }} />
+      <Icon sx={{ color: appPalette.gallery.selected }} />
       <Typography variant="body2">{selectionInfoText(selected, sets)}</Typography>
     </Box>
   );
@@ -108,7 +107,7 @@ export function SelectionActionBar(props: {
         aria-label="Delete selected photos"
         disabled={none}
         onClick={props.onDelete}
-        sx={{ width: 48, height: 48, color: none ? 'action.disabled' : galleryColours.defect }}
+        sx={{ width: 48, height: 48, color: none ? 'action.disabled' : appPalette.gallery.defect }}
       >
         <DeleteOutlinedIcon />
       </IconButton>

@@ -27,8 +27,8 @@ function Notice({ icon, text }: { icon: 'broken' | 'error'; text: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 1,
-        bgcolor: icon === 'broken' ? appPalette.material.grey900 : 'transparent',
-        color: appPalette.material.grey400,
+        bgcolor: icon === 'broken' ? appPalette.grey[900] : 'transparent',
+        color: appPalette.grey[400],
       }}
     >
       <Icon sx={{ fontSize: 56 }} />

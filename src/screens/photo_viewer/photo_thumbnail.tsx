@@ -34,8 +34,8 @@ export function PhotoThumbnail({
         height: '100%',
         display: 'grid',
         placeItems: 'center',
-        bgcolor: appPalette.material.grey300,
-        color: appPalette.material.grey500,
+        bgcolor: appPalette.grey[300],
+        color: appPalette.grey[500],
       }}
     >
       {image.state === 'loading' ? (

@@ -58,7 +58,7 @@ function EmptyViewer({ onClose }: { onClose: () => void }) {
       </IconButton>
       <Box sx={{ display: 'grid', placeItems: 'center', height: '70%', textAlign: 'center' }}>
         <Box>
-          <PhotoLibraryIcon sx={{ fontSize: 64, color: appPalette.material.grey600 }} />
+          <PhotoLibraryIcon sx={{ fontSize: 64, color: appPalette.photoViewer.empty }} />
           <Typography>No photos to show</Typography>
         </Box>
       </Box>
@@ -234,7 +234,7 @@ export function PhotoViewerScreen({
                   px: 1,
                   py: 0.5,
                   borderRadius: 2,
-                  bgcolor: appPalette.material.blue600,
+                  bgcolor: appPalette.photoViewer.annotated,
                   fontWeight: 700,
                   minWidth: 0,
                 }}
@@ -244,18 +244,21 @@ export function PhotoViewerScreen({
               </Box>
               {category !== '' && (
                 <Box
-                  sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: appPalette.material.purple600 }}
+                  sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: appPalette.photoViewer.voice }}
                 >
                   {category}
                 </Box>
               )}
               <Box sx={{ flex: 1 }} />
               {uploaded ? (
-                <CloudDoneIcon aria-label="Uploaded" sx={{ color: appPalette.material.green500 }} />
+                <CloudDoneIcon
+                  aria-label="Uploaded"
+                  sx={{ color: appPalette.photoViewer.uploaded }}
+                />
               ) : (
                 <CloudUploadOutlinedIcon
                   aria-label="Not uploaded yet"
-                  sx={{ color: appPalette.material.orange500 }}
+                  sx={{ color: appPalette.photoViewer.pending }}
                 />
               )}
             </Box>

@@ -270,7 +270,7 @@ export function BatchAIProcessingView({
           </Typography>
         </CardContent>
       </Card>
-      <Card variant="outlined" sx={{ bgcolor: appPalette.material.grey50 }}>
+      <Card variant="outlined" sx={{ bgcolor: appPalette.grey[50] }}>
         <CardContent>
           <CardHeading icon={<AutoAwesomeIcon />} title="AI Enhancement Pipeline" />
           <Box role="list">

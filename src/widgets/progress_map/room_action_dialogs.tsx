@@ -63,7 +63,11 @@ export function RoomActionMenu({
         variant="outlined"
         startIcon={<RecordVoiceOverIcon />}
         onClick={() => close('room_summary')}
-        sx={{ ...tall, color: appPalette.tone.blue900, borderColor: appPalette.tone.blue900 }}
+        sx={{
+          ...tall,
+          color: appPalette.roomActions.summaryButton,
+          borderColor: appPalette.roomActions.summaryButton,
+        }}
       >
         Room Summary
       </Button>
@@ -100,7 +104,7 @@ function SummaryItem({ icon, text, colour }: { icon: ReactNode; text: string; co
         display: 'flex',
         gap: 1,
         alignItems: 'center',
-        color: colour ?? appPalette.tone.gray700,
+        color: colour ?? appPalette.roomActions.line,
       }}
     >
       {icon}
@@ -113,28 +117,28 @@ export function MarkCompleteDialog({ room, close }: { room: Room; close: CloseOv
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <CheckCircleIcon sx={{ color: appPalette.tone.green600 }} />
+        <CheckCircleIcon sx={{ color: appPalette.roomActions.positive }} />
         {`Complete ${room.name}?`}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.tone.gray100 }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.roomActions.summaryBox }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>Room Summary:</Typography>
           <SummaryItem icon={<CameraAltIcon />} text={`${room.photosCount} photos taken`} />
           <SummaryItem
             icon={<ErrorIcon />}
             text={`${room.defectsCount} defects found`}
-            colour={appPalette.tone.red600}
+            colour={appPalette.roomActions.defect}
           />
           <SummaryItem
             icon={<CheckIcon />}
             text={`${room.positivesCount} positive notes`}
-            colour={appPalette.tone.green600}
+            colour={appPalette.roomActions.positive}
           />
         </Box>
         <TipBox
-          colour={appPalette.tone.amber700}
-          tint={appPalette.tone.amber100}
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.tone.amber700 }} />}
+          colour={appPalette.roomActions.tip}
+          tint={appPalette.roomActions.tipTint}
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.roomActions.tip }} />}
         >
           Once completed, you can still add more observations if needed.
         </TipBox>
@@ -169,7 +173,7 @@ export function NoObservationsRoomDialog({
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>
         <WarningAmberIcon
-          sx={{ fontSize: 40, color: appPalette.tone.amber500, display: 'block', mx: 'auto' }}
+          sx={{ fontSize: 40, color: appPalette.roomActions.warning, display: 'block', mx: 'auto' }}
         />
         {`Complete ${room.name} with no observations?`}
       </DialogTitle>
@@ -179,7 +183,7 @@ export function NoObservationsRoomDialog({
           Photos on their own do not appear in the report — only saved observations do. If you mark
           this room complete now, the AI report writer will have nothing to say about it.
         </Typography>
-        <TipBox colour={appPalette.tone.blue600} tint={appPalette.tone.blue100}>
+        <TipBox colour={appPalette.roomActions.hint} tint={appPalette.roomActions.hintTint}>
           Tap a photo to add a voice note or typed description and save it as a defect or positive.
         </TipBox>
       </DialogContent>
@@ -187,7 +191,10 @@ export function NoObservationsRoomDialog({
         <Button onClick={() => close(false)} sx={tall}>
           Back to room
         </Button>
-        <Button onClick={() => close(true)} sx={{ ...tall, color: appPalette.tone.orange600 }}>
+        <Button
+          onClick={() => close(true)}
+          sx={{ ...tall, color: appPalette.roomActions.completeAnyway }}
+        >
           Complete anyway
         </Button>
       </DialogActions>
@@ -199,17 +206,24 @@ export function DeleteRoomDialog({ room, close }: { room: Room; close: CloseOver
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Box sx={{ p: 0.5, borderRadius: 1, bgcolor: appPalette.tone.red100, display: 'flex' }}>
-          <WarningAmberIcon sx={{ color: appPalette.tone.red600 }} />
+        <Box
+          sx={{
+            p: 0.5,
+            borderRadius: 1,
+            bgcolor: appPalette.roomActions.defectTint,
+            display: 'flex',
+          }}
+        >
+          <WarningAmberIcon sx={{ color: appPalette.roomActions.defect }} />
         </Box>
         Delete Room?
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>{`Are you sure you want to delete "${room.name}"?`}</Typography>
         <TipBox
-          colour={appPalette.tone.amber700}
-          tint={appPalette.tone.amber100}
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.tone.amber700 }} />}
+          colour={appPalette.roomActions.tip}
+          tint={appPalette.roomActions.tipTint}
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.roomActions.tip }} />}
         >
           This action cannot be undone.
         </TipBox>

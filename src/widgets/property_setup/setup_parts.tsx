@@ -48,15 +48,6 @@ const icons: Readonly<Record<string, SvgIconComponent>> = {
   park: ParkOutlined,
 };
 
-export const setupColours = {
-  blue: appPalette.tone.blue600,
-  green: appPalette.tone.green600,
-  orange: appPalette.tone.orange600,
-  grey: appPalette.tone.gray400,
-  lightGrey: appPalette.tone.gray200,
-  subtitle: appPalette.text.secondary,
-};
-
 export function RoomTypeIcon({ type }: { type: RoomType }) {
   const Icon = icons[type.icon] ?? LayersOutlined;
   return <Icon fontSize="small" />;
@@ -82,8 +73,8 @@ export function StepHeader(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: done ? colour : setupColours.lightGrey,
-          color: done ? appPalette.common.white : setupColours.subtitle,
+          bgcolor: done ? colour : appPalette.propertySetup.lightGrey,
+          color: done ? appPalette.common.white : appPalette.propertySetup.subtitle,
           fontWeight: 700,
         }}
       >
@@ -91,7 +82,7 @@ export function StepHeader(props: {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: colour, fontWeight: 700 }}>{title}</Typography>
-        <Typography variant="body2" sx={{ color: setupColours.subtitle }}>
+        <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
           {subtitle}
         </Typography>
       </Box>
@@ -135,7 +126,7 @@ export function FloorRow(props: {
   const total = floorTotalRooms(floor);
   const open = floorsSaved && floor.selected && floor.expanded;
   return (
-    <Box sx={{ border: `1px solid ${setupColours.lightGrey}`, borderRadius: 2, mb: 1 }}>
+    <Box sx={{ border: `1px solid ${appPalette.propertySetup.lightGrey}`, borderRadius: 2, mb: 1 }}>
       <Box
         role="button"
         aria-label={floor.label}
@@ -153,7 +144,7 @@ export function FloorRow(props: {
       </Box>
       {open && (
         <Box sx={{ px: 2, pb: 1 }}>
-          <Typography variant="body2" sx={{ color: setupColours.subtitle, mb: 0.5 }}>
+          <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle, mb: 0.5 }}>
             Add rooms for this floor:
           </Typography>
           {roomTypes.map((type) => {
@@ -165,7 +156,7 @@ export function FloorRow(props: {
                   sx={{
                     flex: 1,
                     fontWeight: count > 0 ? 700 : 400,
-                    color: count > 0 ? setupColours.blue : 'inherit',
+                    color: count > 0 ? appPalette.propertySetup.blue : 'inherit',
                   }}
                 >
                   {type.name}

@@ -29,11 +29,11 @@ export function InvoiceReviewCard(_props: InvoiceReviewCardProps) {
         textAlign: 'center',
         gap: 1,
         p: 3,
-        border: `1px solid ${appPalette.material.grey300}`,
+        border: `1px solid ${appPalette.grey[300]}`,
         borderRadius: 2,
       }}
     >
-      <ReceiptIcon sx={{ fontSize: 48, color: appPalette.material.grey500 }} />
+      <ReceiptIcon sx={{ fontSize: 48, color: appPalette.grey[500] }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         Invoicing is not available yet
       </Typography>

@@ -41,7 +41,7 @@ export async function finaliseAndRequestPayment(args: RequestPaymentArgs): Promi
           sx={{
             width: 40,
             height: 4,
-            bgcolor: appPalette.material.grey400,
+            bgcolor: appPalette.grey[400],
             borderRadius: 2,
             mx: 'auto',
             my: 1.5,

@@ -90,7 +90,7 @@ export function RoomSectionCard({
               <Chip
                 text={plural(n, 'item')}
                 colour={appPalette.review.grey}
-                fill={appPalette.material.grey200}
+                fill={appPalette.grey[200]}
               />
               {m > 0 && (
                 <Chip
