@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
+import { appPalette } from '../app_theme';
 import { AppConsole } from '../services/app_console';
 import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
@@ -11,7 +12,6 @@ import { decideRootRoute, type RouterDestination } from './app_router_decision';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
 import { LandingScreen } from './landing_screen';
 import { CentredPage } from '../widgets/centred_page';
-import { appPalette } from '../app_theme';
 
 type RouterState =
   | { kind: 'loading' }

@@ -3,6 +3,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { appPalette } from '../app_theme';
 import type { AuthUser } from '../platform/cloud/auth_port';
 import { useCurrentPage, useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
@@ -19,7 +20,6 @@ import { checkOrganization, type OrganizationCheck } from './auth_gate_check';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
 import { LandingScreen } from './landing_screen';
 import { OrganizationSetupScreen } from './organization_setup_screen';
-import { appPalette } from '../app_theme';
 
 /** One event of the sign-in state; `session` counts sign-outs, so each sign-in is its own. */
 type AuthSnapshot = { kind: 'user'; user: AuthUser | null; session: number } | { kind: 'error' };

@@ -7,10 +7,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appSettings } from '../app_settings';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/navigator_state';
 import { landingDestinations } from './landing_destinations';
-import { appPalette } from '../app_theme';
 
 /** The first screen of a signed-out visitor: what the product is, then sign-up and sign-in. */
 export function LandingScreen() {

@@ -22,6 +22,7 @@ import {
   hasNothingToDiscard,
   mayLeaveWithoutAsking,
 } from './new_inspection/booking_form_logic';
+import { appPalette } from '../app_theme';
 import {
   InspectionDetailsSection,
   NotesSection,
@@ -33,7 +34,6 @@ import {
   type NewInspectionArguments,
 } from './new_inspection/use_booking_form';
 import { leaveForm, useBookingSave } from './new_inspection/use_booking_save';
-import { appPalette } from '../app_theme';
 
 export type NewInspectionScreenProps = NewInspectionArguments;
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { appPalette } from '../app_theme';
 import { OnboardingData } from '../models/onboarding_data';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { OnboardingService } from '../services/onboarding_service';
@@ -23,7 +24,6 @@ import { PricingPage, ReportTypesPage } from './onboarding/pricing_pages';
 import { completedAnswers, DONE_STEP, QUESTION_STEPS } from './onboarding/wizard_answers';
 import type { WizardPage } from './onboarding/wizard_page';
 import { ProgressBar } from './onboarding/wizard_parts';
-import { appPalette } from '../app_theme';
 
 /** The pause that lets a chosen answer show before the next page. */
 const AUTO_NEXT_MS = 200;

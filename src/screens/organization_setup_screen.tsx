@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { appPalette } from '../app_theme';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { AppConsole } from '../services/app_console';
 import { AuthHelper } from '../services/auth_helper';
@@ -23,7 +24,6 @@ import { useIsShown } from '../utils/use_is_shown';
 import { FormErrorBox } from '../widgets/form_error_box';
 import { FieldLabel, LabelledField, StepHeader, StepIndicator } from './organization_setup_parts';
 import { seedSetUpWizard } from '../services/entry_session';
-import { appPalette } from '../app_theme';
 
 export const AUSTRALIAN_STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
 

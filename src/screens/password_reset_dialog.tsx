@@ -6,12 +6,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { appPalette } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import { AuthHelper } from '../services/auth_helper';
 import { useIsShown } from '../utils/use_is_shown';
 import { RESET_FAILED, resetErrorMessage } from './sign_in_messages';
-import { appPalette } from '../app_theme';
 
 /** Asks for the address and sends the reset mail; it stays open until the mail has gone. */
 function PasswordResetDialog({

@@ -6,6 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { useOverlay } from '../platform/ui/overlay_context';
@@ -24,7 +25,6 @@ import {
   type SignUpForm,
 } from './profile_setup_messages';
 import { submitSignUp } from './profile_setup_submit';
-import { appPalette } from '../app_theme';
 
 const emptyForm: SignUpForm = {
   fullName: '',

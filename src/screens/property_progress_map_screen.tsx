@@ -8,6 +8,7 @@ import { DatabaseService } from '../services/database_service';
 import { RoomService } from '../services/room_service';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { ErrorRetryView } from '../widgets/error_retry_view';
+import { appPalette } from '../app_theme';
 import { ExitChecklistDialog } from '../widgets/progress_map/exit_checklist_dialog';
 import { FloorSection } from '../widgets/progress_map/floor_section';
 import { FootActionButton } from '../widgets/progress_map/foot_action_button';
@@ -28,7 +29,6 @@ import {
 } from './property_progress_map_loader';
 import { useRoomActions } from './progress_map_room_actions';
 import { useProgressMapState } from './property_progress_map_state';
-import { appPalette } from '../app_theme';
 
 export const DRAFT_REPORT_ROUTE = '/draft-report-preview';
 

@@ -6,6 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
+import { appPalette } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute, removeAll } from '../platform/ui/navigator_state';
@@ -16,7 +17,6 @@ import { AppTile } from '../widgets/app_tile';
 import { EntryFormPage, EntrySubmitButton } from '../widgets/entry_form_page';
 import { FormErrorBox } from '../widgets/form_error_box';
 import { SignInScreen } from './sign_in_screen';
-import { appPalette } from '../app_theme';
 
 export const LINK_EXPIRED =
   'This reset link has expired or was already used. Ask for a new one from "Forgot password?".';

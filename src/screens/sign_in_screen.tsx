@@ -8,6 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { appPalette } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute, removeAll } from '../platform/ui/navigator_state';
@@ -28,7 +29,6 @@ import { FormErrorBox } from '../widgets/form_error_box';
 import { LandingScreen } from './landing_screen';
 import { showPasswordResetDialog } from './password_reset_dialog';
 import { emailFieldError, SIGN_IN_FAILED, signInErrorMessage } from './sign_in_messages';
-import { appPalette } from '../app_theme';
 
 interface FieldErrors {
   email: string | null;

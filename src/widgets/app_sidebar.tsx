@@ -11,8 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { isActiveItem, type NavItem } from './shell_navigation';
 import { appPalette } from '../app_theme';
+import { isActiveItem, type NavItem } from './shell_navigation';
 
 export const SIDEBAR_EXPANDED_WIDTH = 260;
 export const SIDEBAR_COLLAPSED_WIDTH = 72;

@@ -5,9 +5,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { appPalette } from '../app_theme';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DataHealthCheckResult } from '../services/data_health_service';
-import { appPalette } from '../app_theme';
 
 /** The lines of the issue kinds found, in their fixed order; a kind with none has no line. */
 export function dataHealthLines(result: DataHealthCheckResult): string[] {

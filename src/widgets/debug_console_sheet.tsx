@@ -19,9 +19,9 @@ import {
   type LogEntry,
   type LogLevel,
 } from '../services/debug_logger_service';
+import { appPalette } from '../app_theme';
 import { LogEntryTile } from './log_entry_tile';
 import { SmallSpinner } from './small_spinner';
-import { appPalette } from '../app_theme';
 
 const NOTICE_MS = 4000;
 /** Share of the screen's height the sheet opens at, and the range it may be dragged in. */

@@ -6,8 +6,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { mainAction } from '../platform/ui/main_action_clearance';
 import { appPalette } from '../app_theme';
+import { mainAction } from '../platform/ui/main_action_clearance';
 
 /** The sign-in and sign-up page: light grey, scrolling, inside the safe area, with a back arrow. */
 export function EntryFormPage({ onBack, children }: { onBack: () => void; children: ReactNode }) {

@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { appPalette } from '../app_theme';
 import { AppTile } from './app_tile';
 import { CentredPage } from './centred_page';
-import { appPalette } from '../app_theme';
 
 /** A light grey page with the app tile and a progress indicator, and a line of text when given. */
 export function EntryWaitingPage({ text }: { text?: string }) {

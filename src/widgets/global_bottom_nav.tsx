@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { useResponsiveInfo } from '../utils/responsive_layout';
-import { appPalette } from '../app_theme';
 
 export const NAV_TABS = ['dashboard', 'schedule', 'jobs'] as const;
 export type NavTab = (typeof NAV_TABS)[number];

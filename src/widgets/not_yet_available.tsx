@@ -2,12 +2,12 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { signOutOfApp } from '../services/entry_session';
 import { AppTile } from './app_tile';
 import { CentredPage } from './centred_page';
-import { appPalette } from '../app_theme';
 
 /**
  * Stands where a screen of a later part of the app will be. Signing out is offered, as the

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { useResponsiveInfo } from '../utils/responsive_layout';
 import { Sidebar } from './app_sidebar';
 import { shouldShowSidebar, sidebarItems } from './shell_navigation';
-import { appPalette } from '../app_theme';
 
 export interface ResponsiveAppShellProps {
   children: ReactNode;

@@ -17,9 +17,9 @@ import {
   type SeedResult,
 } from '../../services/seed_historical_reports_service';
 import { errorText } from '../../utils/error_text';
+import { appPalette } from '../../app_theme';
 import { SeedResultCard } from './seed_result_card';
 import { SmallSpinner } from '../../widgets/small_spinner';
-import { appPalette } from '../../app_theme';
 
 type Access = 'checking' | 'allowed' | 'refused';
 

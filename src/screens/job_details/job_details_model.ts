@@ -1,9 +1,9 @@
-import { appPalette } from '../../app_theme';
 import type { Agreement } from '../../models/agreement_model';
 import type { Invoice } from '../../models/invoice_model';
 import type { Job, JobType, StageKey } from '../../models/job_model';
 import type { ReportLink } from '../../services/job_details_service';
 import { clampDuration } from '../new_inspection/booking_form_logic';
+import { appPalette } from '../../app_theme';
 
 export const jobTypeLabels: Record<JobType, string> = {
   both: 'Building & Pest Inspection',

@@ -25,8 +25,8 @@ import {
   type ActionIcon,
 } from './job_primary_action';
 import { JobProgressDots } from './job_progress_dots';
-import { stageColor, withAlpha } from './stage_palette';
 import { appPalette } from '../../app_theme';
+import { stageColor, withAlpha } from './stage_palette';
 
 export interface JobCardProps {
   job: Job;

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { JobProgress } from '../../models/job_model';
-import { withAlpha } from './stage_palette';
 import { appPalette } from '../../app_theme';
+import { withAlpha } from './stage_palette';
 
 interface Dot {
   letter: string;

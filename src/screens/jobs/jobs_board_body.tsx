@@ -10,8 +10,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { JobFilter, SubFilterSpec } from './job_filters';
-import { withAlpha } from './stage_palette';
 import { appPalette } from '../../app_theme';
+import { withAlpha } from './stage_palette';
 
 export function SearchBand({
   query,

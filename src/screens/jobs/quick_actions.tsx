@@ -13,8 +13,8 @@ import { errorText } from '../../utils/error_text';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { openScreen, stepScreens } from './job_route_opener';
 import { QuickActionsSheet, type QuickAction } from './quick_actions_sheet';
-import type { JobSteps } from './use_job_steps';
 import { appPalette } from '../../app_theme';
+import type { JobSteps } from './use_job_steps';
 
 export interface QuickActionDeps {
   service: JobsBoardService;

@@ -16,8 +16,8 @@ import type { ReactNode } from 'react';
 import type { Job } from '../../models/job_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { DocChip } from './job_card';
-import { stageColor, withAlpha } from './stage_palette';
 import { appPalette } from '../../app_theme';
+import { stageColor, withAlpha } from './stage_palette';
 
 export type QuickAction =
   'primary' | 'continueAnyway' | 'details' | 'call' | 'email' | 'resend' | 'delete';

@@ -13,9 +13,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { mainAction } from '../../platform/ui/main_action_clearance';
+import { appPalette } from '../../app_theme';
 import type { BookingMode } from './use_booking_form';
 import type { BookingSuccess } from './use_booking_save';
-import { appPalette } from '../../app_theme';
 
 const titles: Record<BookingMode, readonly [title: string, subtitle: string]> = {
   new: ['New Inspection', 'Create a new property inspection'],

@@ -23,8 +23,8 @@ import {
   type QuickDateKey,
 } from './booking_form_logic';
 import { FieldLabel, FormSection, hiddenPickerInput, LabelledSelect } from './booking_fields';
-import type { BookingForm } from './use_booking_form';
 import { appPalette } from '../../app_theme';
+import type { BookingForm } from './use_booking_form';
 
 const NOTES_LIMIT = 500;
 const DAY_MS = 86_400_000;

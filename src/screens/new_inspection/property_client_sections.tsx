@@ -12,8 +12,8 @@ import Typography from '@mui/material/Typography';
 import type { RecentClient } from '../../services/booking_service';
 import { PROPERTY_TYPE_CHOICES, STATE_CHOICES } from './booking_form_logic';
 import { FormSection, LabelledSelect, LabelledTextField } from './booking_fields';
-import type { BookingForm, BookingMode } from './use_booking_form';
 import { appPalette } from '../../app_theme';
+import type { BookingForm, BookingMode } from './use_booking_form';
 
 export function PropertySection({ form }: { form: BookingForm }) {
   const { values, errors, setField } = form;

@@ -19,12 +19,12 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { DecodedImage, DrawingSurface } from '../../platform/image/image_drawing_port';
 import { argbToCss } from './annotation_drawing';
+import { appPalette } from '../../app_theme';
 import { captureColourNames, markColours } from './annotation_colours';
 import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
 import { MultiAnnotationPainter } from './multi_annotation_painter';
 import { PainterCanvas } from './painter_canvas';
 import type { AnnotationTools, DrawingTool } from './use_annotation_tools';
-import { appPalette } from '../../app_theme';
 
 /** The canvas lies this far in from every edge of the photo area; drags there still count. */
 export const PHOTO_AREA_MARGIN = 8;

@@ -17,6 +17,7 @@ import type { DecodedImage } from '../../platform/image/image_drawing_port';
 import { pageRoute } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
 import { AnnotationBaker } from '../../services/annotation_baker';
+import { appPalette } from '../../app_theme';
 import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
 import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
@@ -26,7 +27,6 @@ import { limitLabelWords } from './label_limit';
 import { PainterCanvas } from './painter_canvas';
 import type { AnnotationPoint } from './photo_annotation';
 import { Step3AddSpeechScreen, type Step3AddSpeechScreenProps } from './step3_add_speech_screen';
-import { appPalette } from '../../app_theme';
 
 /** The photo is painted this far in from every edge of the drawing area. */
 const DRAWING_MARGIN = 16;

@@ -14,13 +14,13 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
+import { appPalette } from '../../app_theme';
 import { BrandLogoService, MAX_LOGO_BYTES } from '../../services/brand_logo_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { initialsFromBusinessName, normaliseHex, parseHexColor } from './wizard_answers';
 import type { WizardPage } from './wizard_page';
 import { QuestionStep, WizardTextField } from './wizard_parts';
-import { appPalette } from '../../app_theme';
 
 export const COLOUR_PRESETS = appPalette.brand.presets;
 

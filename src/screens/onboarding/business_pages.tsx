@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { AustralianRegion, AustralianRegionExtension } from '../../models/onboarding_data';
+import { appPalette } from '../../app_theme';
 import { abnDigits, formatAbnEdit } from '../../utils/abn_input';
 import {
   EXPERIENCE_ANSWERS,
@@ -13,7 +14,6 @@ import {
 } from './wizard_answers';
 import type { WizardPage } from './wizard_page';
 import { CheckTile, ChoiceButton, QuestionStep, WizardTextField } from './wizard_parts';
-import { appPalette } from '../../app_theme';
 
 const withoutSpaces = (text: string) => text.replace(/ /g, '');
 

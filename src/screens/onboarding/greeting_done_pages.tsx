@@ -11,10 +11,10 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { appPalette } from '../../app_theme';
 import type { OnboardingData } from '../../models/onboarding_data';
 import { formatABN, regionCodes, reportTypeCount } from './wizard_answers';
 import { BigButton, StepContainer } from './wizard_parts';
-import { appPalette } from '../../app_theme';
 
 const centred = { textAlign: 'center', whiteSpace: 'pre-line' } as const;
 

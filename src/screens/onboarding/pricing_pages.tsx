@@ -12,10 +12,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import type { ReportCategory } from '../../models/report_type_config';
 import { ReportTypeRegistry } from '../../models/report_type_registry';
+import { appPalette } from '../../app_theme';
 import { priceText, suggestedRate, toggled, withMarketRates, withPrice } from './wizard_answers';
 import type { WizardPage } from './wizard_page';
 import { CheckTile, QuestionStep } from './wizard_parts';
-import { appPalette } from '../../app_theme';
 
 const categoryHeaders: Readonly<
   Record<ReportCategory, { header: string; icon: ReactNode; accent: string }>

@@ -11,8 +11,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { QUESTION_STEPS } from './wizard_answers';
 import { appPalette } from '../../app_theme';
+import { QUESTION_STEPS } from './wizard_answers';
 
 /** The frame of every page: centred, at most a phone's width, scrolling when asked. */
 export function StepContainer({

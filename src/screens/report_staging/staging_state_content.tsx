@@ -25,6 +25,7 @@ import {
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
 import type { StagingSlotProps, StagingSlots } from './report_staging_slots';
+import { appPalette } from '../../app_theme';
 import {
   BatchAIProcessingView,
   OfflineBlockedView,
@@ -32,7 +33,6 @@ import {
 } from './staging_progress_views';
 import { QueueBanner, StatusBadge, StatusTimeline } from './staging_report_content';
 import { reportShownBy, templateRouteOf } from './staging_state_reports';
-import { appPalette } from '../../app_theme';
 
 export interface StagingStateContentProps {
   state: ReportStagingState;

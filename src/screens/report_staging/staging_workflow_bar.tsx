@@ -5,8 +5,8 @@ import {
   ReportLoaded,
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
-import { templateRouteOf } from './staging_state_reports';
 import { appPalette } from '../../app_theme';
+import { templateRouteOf } from './staging_state_reports';
 
 /** The text under the step marker: only a loaded report tells the final steps. */
 export function workflowText(state: ReportStagingState): string {

@@ -8,9 +8,9 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReportRow } from './report_rows';
+import { appPalette } from '../../app_theme';
 import { bandTint, statusLook } from './report_status_palette';
 import { shortDate } from './report_dates';
-import { appPalette } from '../../app_theme';
 
 export function StatusBadge({ status }: { status: string }) {
   const look = statusLook(status);

@@ -22,10 +22,10 @@ import {
   type ReportRow,
   type StatusFilter,
 } from './report_rows';
+import { appPalette } from '../../app_theme';
 import { StatusTabs } from './status_tabs';
 import { useReportListener } from './use_report_listener';
 import { useReportPages } from './use_report_pages';
-import { appPalette } from '../../app_theme';
 
 export const MISSING_LINK_MESSAGE =
   'This report is missing its inspection link and cannot be opened.';

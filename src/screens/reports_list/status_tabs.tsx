@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { BucketCounts, StatusFilter } from './report_rows';
 import { appPalette } from '../../app_theme';
+import type { BucketCounts, StatusFilter } from './report_rows';
 
 const TABS: readonly (readonly [StatusFilter, string, keyof BucketCounts])[] = [
   ['all', 'All Reports', 'total'],

@@ -3,8 +3,8 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
+import { CentredColumn } from '../../widgets/centred_column';
 
 /** Section 0: retake, or go on to annotate the photo held. */
 export function PhotoPanel({

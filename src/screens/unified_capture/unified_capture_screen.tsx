@@ -19,6 +19,7 @@ import {
   useCaptureAnnotationTools,
   type AnnotateProps,
 } from './annotate_section';
+import { appPalette } from '../../app_theme';
 import { DiscardPhotoDialog } from './discard_photo_dialog';
 import { NoPhotoView, PhotoPanel } from './photo_panel';
 import { SectionIndicator } from './section_indicator';
@@ -32,7 +33,6 @@ import {
 } from './unified_capture_controller';
 import { VoicePanel } from './voice_panel';
 import { CentredColumn } from '../../widgets/centred_column';
-import { appPalette } from '../../app_theme';
 
 export interface UnifiedCaptureScreenProps extends CaptureRoom {
   capture: ConstructorParameters<typeof UnifiedCaptureController>[1];

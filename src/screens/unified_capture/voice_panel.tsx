@@ -16,9 +16,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { appPalette } from '../../app_theme';
 import { formatRecordingDuration, kindOf, type ObservationKind } from './capture_texts';
 import type { CaptureState } from './unified_capture_controller';
-import { appPalette } from '../../app_theme';
 
 export interface VoicePanelProps {
   state: CaptureState;

@@ -23,8 +23,8 @@ import type { Invoice } from '../../models/invoice_model';
 import { useNavigator } from '../../platform/ui/navigator';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
 import { InvoiceReviewCard } from '../report_staging/review/invoice_review_card';
-import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 import { appPalette } from '../../app_theme';
+import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 
 /** The dark title bar of the draft preview's views; `children` are its actions at the right. */
 export function TitleBar({

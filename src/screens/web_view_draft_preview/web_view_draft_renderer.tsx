@@ -31,11 +31,11 @@ import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
 import { VoiceReplayPanel } from '../../widgets/voice_replay_panel';
 import { ackMessage, bridgePostText, handleBridgeMessage } from './draft_edit_bridge';
+import { appPalette } from '../../app_theme';
 import type { DraftPreviewServices } from './draft_preview_services';
 import { loadDraftPage, type DraftLoad } from './draft_renderer_load';
 import { TitleBar } from './draft_preview_views';
 import { FinalizeReportDialog } from './finalize_report_dialog';
-import { appPalette } from '../../app_theme';
 
 /** The staging state machine as the renderer uses it. */
 export interface StagingMachine {

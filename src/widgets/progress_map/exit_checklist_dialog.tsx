@@ -8,10 +8,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { Room, RoomStatus } from '../../models/room_model';
+import { appPalette } from '../../app_theme';
 import { IconTile } from './icon_tile';
 import { completedRoomsCount } from './progress_figures';
 import { TipBox } from './tip_box';
-import { appPalette } from '../../app_theme';
 
 /** Rooms listed by name under a heading; more than this are summed up in one line. */
 const LISTED_ROOMS = 3;

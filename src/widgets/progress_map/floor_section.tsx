@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { Room } from '../../models/room_model';
+import { appPalette } from '../../app_theme';
 import { completedRoomsCount } from './progress_figures';
 import { floorPresentation } from './progress_map_presentation';
 import { RoomCard, type RoomCardActions } from './room_card';
-import { appPalette } from '../../app_theme';
 
 /** Wider than this, the room grid has three columns. */
 export const THREE_COLUMN_MIN_WIDTH = 500;

@@ -5,9 +5,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { appPalette } from '../../app_theme';
 import { counted } from './progress_figures';
 import { TipBox } from './tip_box';
-import { appPalette } from '../../app_theme';
 
 /** What the inspection holds, for the inspector who finished every room without a finding. */
 export function noObservationsText(photos: number, rooms: number): string {

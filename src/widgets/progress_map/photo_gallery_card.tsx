@@ -6,9 +6,9 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import { appPalette } from '../../app_theme';
 import { IconTile } from './icon_tile';
 import { counted } from './progress_figures';
-import { appPalette } from '../../app_theme';
 
 interface GalleryProps {
   photoCount: number;

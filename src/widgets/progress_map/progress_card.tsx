@@ -8,6 +8,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Room } from '../../models/room_model';
+import { appPalette } from '../../app_theme';
 import {
   completedRoomsCount,
   formattedDuration,
@@ -17,7 +18,6 @@ import {
 } from './progress_figures';
 import { IconTile } from './icon_tile';
 import { ROOM_STATUS_ORDER, roomStatusConfig } from './progress_map_presentation';
-import { appPalette } from '../../app_theme';
 
 const RING_SIZE = 160;
 // The ring's stroke of 12 in the 44-unit box that MUI draws it in.

@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { inspectionCode } from './progress_figures';
 import { appPalette } from '../../app_theme';
+import { inspectionCode } from './progress_figures';
 
 export interface ProgressMapHeaderProps {
   inspectionId: string;

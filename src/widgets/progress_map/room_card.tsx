@@ -11,8 +11,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
 import type { Room } from '../../models/room_model';
-import { roomStatusConfig } from './progress_map_presentation';
 import { appPalette } from '../../app_theme';
+import { roomStatusConfig } from './progress_map_presentation';
 
 /** What the map does for one room; the screen decides how each is carried out. */
 export interface RoomCardActions {

@@ -35,10 +35,10 @@ import { draftConditions, finalizeAllowed, uploadWarningText } from './draft_con
 import { DraftStatusDashboard } from './draft_status_dashboard';
 import { ExecutiveSummaryCard } from './executive_summary_card';
 import { showFinalizeConfirmation } from './finalize_confirmation';
+import { appPalette } from '../../../app_theme';
 import { ReviewComposition, type PhotoFigures, type ReviewServices } from './review_services';
 import { RoomSectionCard } from './room_section_card';
 import { usePhotoFigures } from './use_photo_figures';
-import { appPalette } from '../../../app_theme';
 
 export const NO_DRAFT_MESSAGE = 'No draft text available. Please generate draft first.';
 

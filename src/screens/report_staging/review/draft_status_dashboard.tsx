@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { allPhotosUploaded } from './draft_conditions';
-import type { PhotoFigures } from './review_services';
 import { appPalette } from '../../../app_theme';
+import type { PhotoFigures } from './review_services';
 
 export interface DraftStatusDashboardProps {
   placeholdersPresent: boolean;

@@ -4,8 +4,8 @@ import type { InspectionReport } from '../../../models/inspection_report';
 import type { OverlayPort } from '../../../platform/ui/overlay_port';
 import { errorText } from '../../../utils/error_text';
 import { resendEmailBody, resendEmailSubject, resendSmsText } from './delivery_messages';
-import type { ReviewServices } from './review_services';
 import { appPalette } from '../../../app_theme';
+import type { ReviewServices } from './review_services';
 
 export interface ResendDeps {
   overlay: OverlayPort;

@@ -17,8 +17,8 @@ import { errorText } from '../../../utils/error_text';
 import { ReportReleaseScreen } from '../../report_release_screen';
 import type { StagingSlotProps } from '../report_staging_slots';
 import { resendPublishedEmail, resendPublishedSMS, type ResendDeps } from './published_resends';
-import { ReviewComposition, type ReviewServices } from './review_services';
 import { appPalette } from '../../../app_theme';
+import { ReviewComposition, type ReviewServices } from './review_services';
 
 const presentText = (value: string | null | undefined): string | null =>
   value !== null && value !== undefined && value !== '' ? value : null;
