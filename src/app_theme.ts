@@ -7,28 +7,6 @@ import type { LogLevel } from './services/debug_logger_service';
 /** The smallest size of a control a finger taps, each way. */
 export const touchTarget = 48;
 
-/** Tailwind-scale tones, for colours a screen draws that no shared role names. */
-const tone = {
-  slate50: '#F8FAFC',
-  gray50: '#F9FAFB',
-  gray300: '#D1D5DB',
-  gray400: '#9CA3AF',
-  gray900: '#111827',
-  orange50: '#FFF7ED',
-  blue50: '#EFF6FF',
-} as const;
-
-/** Material-scale tones, likewise. */
-const material = {
-  blueGrey100: '#CFD8DC',
-  amber700: '#FFA000',
-  green50: '#E8F5E9',
-  green500: '#4CAF50',
-  green800: '#2E7D32',
-  blue600: '#1E88E5',
-  indigo50: '#E8EAF6',
-} as const;
-
 export interface RoomStatusColours {
   colour: string;
   background: string;
@@ -87,10 +65,12 @@ const stage: Readonly<Record<StageKey, string>> = {
 
 /** The app's own colour roles, beside MUI's standard ones; each role has one value. */
 const roles = {
-  tone,
-  material,
   /** Brand colours: the app tile, and an organisation's defaults and presets. */
   brand: {
+    /** The badge of the finished set-up. */
+    doneBadge: '#4CAF50',
+    /** The ring around the chosen preset. */
+    chosenRing: '#111827',
     accentLight: '#42A5F5',
     defaultPrimary: '#0F4C81',
     defaultSecondary: '#1A1A2E',
@@ -110,6 +90,10 @@ const roles = {
   },
   /** The shell around every screen: bars, sidebar, landing page. */
   shell: {
+    /** The lighter page of settings and set-up screens. */
+    lightPage: '#F8FAFC',
+    /** A sheet's drag handle and short divider bars. */
+    handle: '#D1D5DB',
     appBar: '#2C2C2E',
     sidebar: '#1C1C1E',
     content: '#F0F1F3',
@@ -421,6 +405,7 @@ const roles = {
   },
   /** The controls of the annotation steps around the photo. */
   annotationTools: {
+    hintBar: '#E8EAF6',
     selectedTool: '#FF9800',
     selectedToolTint: 'rgba(255, 152, 0, 0.15)',
     dimTool: 'rgba(255, 255, 255, 0.6)',
@@ -437,6 +422,7 @@ const roles = {
   },
   /** The diagnostic tools (debug console, seeder results). */
   diagnostics: {
+    screenName: '#9CA3AF',
     consoleSurface: '#1E1E1E',
     consoleText: '#FFFFFF',
     consoleDim: 'rgba(255, 255, 255, 0.54)',
@@ -475,6 +461,7 @@ const roles = {
   },
   /** The microphone test: its header, buttons and result lines. */
   microphoneTest: {
+    page: '#F9FAFB',
     title: '#EA580C',
     start: '#EA580C',
     stop: '#DC2626',
@@ -502,6 +489,8 @@ const roles = {
   },
   /** The photo gallery: photo statuses, selection and sync marks. */
   gallery: {
+    separator: '#CFD8DC',
+    typedOption: '#FFA000',
     defect: '#E53935',
     compliance: '#8E24AA',
     observed: '#43A047',
@@ -518,6 +507,8 @@ const roles = {
     border: '#FCD34D',
   },
   propertySetup: {
+    warningTint: '#FFF7ED',
+    note: '#EFF6FF',
     blue: '#2563EB',
     green: '#16A34A',
     orange: '#EA580C',
@@ -604,6 +595,9 @@ const roles = {
   },
   /** Batch observation: its bar, saved mark, removal and voice note. */
   batchObservation: {
+    roomReadyTint: '#E8F5E9',
+    roomReady: '#2E7D32',
+    numberBadge: '#1E88E5',
     bar: '#3F51B5',
     saved: '#2E7D32',
     remove: '#E53935',
@@ -616,8 +610,6 @@ type AppRoles = typeof roles;
 
 declare module '@mui/material/styles' {
   interface Palette {
-    tone: AppRoles['tone'];
-    material: AppRoles['material'];
     brand: AppRoles['brand'];
     shell: AppRoles['shell'];
     startupError: AppRoles['startupError'];
@@ -662,8 +654,6 @@ declare module '@mui/material/styles' {
     batchObservation: AppRoles['batchObservation'];
   }
   interface PaletteOptions {
-    tone?: AppRoles['tone'];
-    material?: AppRoles['material'];
     brand?: AppRoles['brand'];
     shell?: AppRoles['shell'];
     startupError?: AppRoles['startupError'];

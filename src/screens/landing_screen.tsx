@@ -54,7 +54,7 @@ export function LandingScreen() {
               width: 60,
               height: 4,
               borderRadius: 2,
-              backgroundColor: appPalette.tone.gray300,
+              backgroundColor: appPalette.shell.handle,
               mb: 3,
             }}
           />

@@ -194,7 +194,7 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: appPalette.tone.gray50,
+        bgcolor: appPalette.microphoneTest.page,
       }}
     >
       <Box

@@ -55,7 +55,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: appPalette.tone.slate50,
+        bgcolor: appPalette.shell.lightPage,
       }}
     >
       <AppBar position="static" elevation={0}>
@@ -74,7 +74,13 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
       >
         {!offered.showFloorSelection && !state.floorsSaved && (
           <Box
-            sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 2, bgcolor: appPalette.tone.blue50 }}
+            sx={{
+              display: 'flex',
+              gap: 1,
+              p: 2,
+              borderRadius: 2,
+              bgcolor: appPalette.propertySetup.note,
+            }}
           >
             <InfoOutlinedIcon sx={{ color: appPalette.propertySetup.blue }} />
             <Typography variant="body2">
@@ -196,7 +202,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
                 alignItems: 'center',
                 p: 2,
                 borderRadius: 2,
-                bgcolor: appPalette.tone.orange50,
+                bgcolor: appPalette.propertySetup.warningTint,
               }}
             >
               <Box sx={{ flex: 1 }}>

@@ -136,7 +136,7 @@ function BugReportDialog({
             htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH, 'aria-label': 'Description' },
           }}
         />
-        <Typography variant="caption" sx={{ color: appPalette.tone.gray400 }}>
+        <Typography variant="caption" sx={{ color: appPalette.diagnostics.screenName }}>
           Screen: {routeName}
         </Typography>
       </DialogContent>

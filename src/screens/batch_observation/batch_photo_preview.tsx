@@ -60,7 +60,7 @@ export function BatchPhotoPreview({
               minWidth: 20,
               px: 0.5,
               borderRadius: 1,
-              bgcolor: appPalette.material.blue600,
+              bgcolor: appPalette.batchObservation.numberBadge,
               color: appPalette.common.white,
               fontSize: 12,
               textAlign: 'center',

@@ -21,14 +21,21 @@ export function RoomReadyDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: appPalette.material.green800 }} />
+        <CheckCircleIcon sx={{ color: appPalette.batchObservation.roomReady }} />
         Room Ready!
       </DialogTitle>
       <DialogContent>
         <Typography>
           {`${roomName} has observations for all ${total} photo${total >= 2 ? 's' : ''}.`}
         </Typography>
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: appPalette.material.green50 }}>
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: appPalette.batchObservation.roomReadyTint,
+          }}
+        >
           <Typography variant="body2">
             Mark as complete to lock this room and move to the next.
           </Typography>

@@ -189,7 +189,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           gap: 1,
           px: 2,
           py: 1,
-          bgcolor: appPalette.material.indigo50,
+          bgcolor: appPalette.annotationTools.hintBar,
         }}
       >
         <TouchAppIcon fontSize="small" />

@@ -100,7 +100,7 @@ function ColourSection({
                   borderRadius: '50%',
                   bgcolor: preset,
                   border: chosen
-                    ? `3px solid ${appPalette.tone.gray900}`
+                    ? `3px solid ${appPalette.brand.chosenRing}`
                     : `1px solid ${appPalette.shell.idle}`,
                   display: 'grid',
                   placeItems: 'center',

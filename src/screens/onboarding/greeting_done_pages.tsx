@@ -129,7 +129,7 @@ export function DonePage({
             width: 72,
             height: 72,
             borderRadius: '50%',
-            bgcolor: appPalette.material.green500,
+            bgcolor: appPalette.brand.doneBadge,
             display: 'grid',
             placeItems: 'center',
           }}

@@ -92,7 +92,7 @@ export function DefectObservationDialog({ close }: { close: CloseOverlay<DefectC
           onClick={() => close('voice')}
         />
         <OptionCard
-          colour={appPalette.material.amber700}
+          colour={appPalette.gallery.typedOption}
           icon={KeyboardIcon}
           title="Type Description"
           subtitle="Silent typing (owner present)"

@@ -161,7 +161,7 @@ function StatusBadge({
       {voice && (
         <>
           {!compact && (
-            <Box sx={{ width: '1px', height: 14, bgcolor: appPalette.material.blueGrey100 }} />
+            <Box sx={{ width: '1px', height: 14, bgcolor: appPalette.gallery.separator }} />
           )}
           <VoiceIcon
             aria-label="Voice note"

@@ -53,7 +53,7 @@ export function ReportDetailSheet({ row, onOpen, onClose }: ReportDetailSheetPro
         sx={{
           width: 40,
           height: 4,
-          bgcolor: appPalette.tone.gray300,
+          bgcolor: appPalette.shell.handle,
           borderRadius: 2,
           mx: 'auto',
           mb: 2,

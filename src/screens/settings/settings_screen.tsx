@@ -8,7 +8,7 @@ import { appPalette } from '../../app_theme';
 /** The settings screen; so far only its "AI Service" section. */
 export function SettingsScreen() {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.tone.slate50 }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.shell.lightPage }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
