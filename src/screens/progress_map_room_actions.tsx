@@ -18,8 +18,9 @@ import {
 } from '../widgets/progress_map/room_action_dialogs';
 import type { ProgressMapState } from './property_progress_map_state';
 import type { ProgressMapRoomActions } from './property_progress_map_screen';
+import { appPalette } from '../app_theme';
 
-const COMPLETED_COLOUR = '#10B981';
+const COMPLETED_COLOUR = appPalette.success.main;
 
 export interface RoomActionServices {
   rooms: Pick<RoomService, 'updateRoomStatus' | 'deleteRoom'>;

@@ -15,10 +15,11 @@ import { AI_REGION, SecureAIService } from '../services/secure_ai_service';
 import { errorText } from '../utils/error_text';
 import { safeMapConvert } from '../utils/safe_map_convert';
 import { SmallSpinner } from './small_spinner';
+import { appPalette } from '../app_theme';
 
-const RED = '#E53935';
-const GREEN = '#43A047';
-const ORANGE = '#FFA726';
+const RED = appPalette.aiStatus.offline;
+const GREEN = appPalette.aiStatus.healthy;
+const ORANGE = appPalette.aiStatus.attention;
 
 interface StatusPill {
   label: string;
@@ -144,7 +145,7 @@ export function AIStatusIndicator() {
   return (
     <Card variant="outlined" onClick={() => void refresh()} sx={{ p: 2, cursor: 'pointer' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minHeight: 28 }}>
-        <AutoAwesomeIcon sx={{ color: '#1565C0' }} />
+        <AutoAwesomeIcon sx={{ color: appPalette.primary.main }} />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>AI Status</Typography>
         {loading ? <SmallSpinner size={18} /> : <Pill pill={computePill(diagnostics, error)} />}
       </Stack>
@@ -163,11 +164,11 @@ export function AIStatusIndicator() {
               label="OpenAI Key"
               value={
                 diagnostics.apiKeyConfigured === true ? (
-                  <Box component="span" sx={{ color: '#388E3C' }}>
+                  <Box component="span" sx={{ color: appPalette.aiStatus.configured }}>
                     Configured
                   </Box>
                 ) : (
-                  <Box component="span" sx={{ color: '#D32F2F' }}>
+                  <Box component="span" sx={{ color: appPalette.aiStatus.missing }}>
                     Missing
                   </Box>
                 )

@@ -16,6 +16,7 @@ import {
   MAX_DESCRIPTION_LENGTH,
 } from '../services/bug_report_service';
 import { SmallSpinner } from './small_spinner';
+import { appPalette } from '../app_theme';
 
 const THANKS_MS = 5000;
 
@@ -135,7 +136,7 @@ function BugReportDialog({
             htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH, 'aria-label': 'Description' },
           }}
         />
-        <Typography variant="caption" sx={{ color: '#9CA3AF' }}>
+        <Typography variant="caption" sx={{ color: appPalette.diagnostics.screenName }}>
           Screen: {routeName}
         </Typography>
       </DialogContent>

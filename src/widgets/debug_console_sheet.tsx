@@ -19,7 +19,7 @@ import {
   type LogEntry,
   type LogLevel,
 } from '../services/debug_logger_service';
-import { diagnosticsPalette as colours } from './diagnostics_palette';
+import { appPalette } from '../app_theme';
 import { LogEntryTile } from './log_entry_tile';
 import { SmallSpinner } from './small_spinner';
 
@@ -106,8 +106,8 @@ export function DebugConsoleSheet({
         height: `${Math.round(height.fraction * 100)}vh`,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: colours.consoleSurface,
-        color: colours.consoleText,
+        bgcolor: appPalette.diagnostics.consoleSurface,
+        color: appPalette.diagnostics.consoleText,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         overflow: 'hidden',
@@ -122,11 +122,17 @@ export function DebugConsoleSheet({
         sx={{ py: 1.5, cursor: 'ns-resize', touchAction: 'none', flexShrink: 0 }}
       >
         <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colours.consoleHandle, mx: 'auto' }}
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: appPalette.diagnostics.consoleHandle,
+            mx: 'auto',
+          }}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, flexShrink: 0 }}>
-        <BugReportIcon sx={{ color: colours.success }} />
+        <BugReportIcon sx={{ color: appPalette.diagnostics.success }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           Debug Console
         </Typography>
@@ -136,11 +142,13 @@ export function DebugConsoleSheet({
           onChange={(event) => setFilter(levelOrNull(event.target.value))}
           inputProps={{ 'aria-label': 'Level filter' }}
           sx={{
-            color: colours.consoleText,
+            color: appPalette.diagnostics.consoleText,
             minWidth: 120,
             minHeight: 48,
-            '.MuiOutlinedInput-notchedOutline': { borderColor: colours.consoleDivider },
-            '.MuiSvgIcon-root': { color: colours.consoleText },
+            '.MuiOutlinedInput-notchedOutline': {
+              borderColor: appPalette.diagnostics.consoleDivider,
+            },
+            '.MuiSvgIcon-root': { color: appPalette.diagnostics.consoleText },
           }}
         >
           <MenuItem value={ALL}>All</MenuItem>
@@ -160,7 +168,11 @@ export function DebugConsoleSheet({
         </ConsoleButton>
         <ConsoleButton
           icon={
-            uploading ? <SmallSpinner size={16} color={colours.consoleText} /> : <CloudUploadIcon />
+            uploading ? (
+              <SmallSpinner size={16} color={appPalette.diagnostics.consoleText} />
+            ) : (
+              <CloudUploadIcon />
+            )
           }
           onClick={() => void uploadLogs()}
           disabled={uploading || !uploadAllowed}
@@ -172,7 +184,10 @@ export function DebugConsoleSheet({
         </ConsoleButton>
       </Box>
       {!uploadAllowed && !uploading && (
-        <Typography variant="caption" sx={{ color: colours.consoleDim, px: 2, pt: 0.5 }}>
+        <Typography
+          variant="caption"
+          sx={{ color: appPalette.diagnostics.consoleDim, px: 2, pt: 0.5 }}
+        >
           Upload is open to the organisation&apos;s owner and admins.
         </Typography>
       )}
@@ -186,28 +201,35 @@ export function DebugConsoleSheet({
             mt: 1.5,
             px: 1.5,
             border: 1,
-            borderColor: colours.success,
+            borderColor: appPalette.diagnostics.success,
             borderRadius: 1,
             flexShrink: 0,
           }}
         >
-          <CheckCircleIcon sx={{ color: colours.success, fontSize: 20 }} />
+          <CheckCircleIcon sx={{ color: appPalette.diagnostics.success, fontSize: 20 }} />
           <Typography sx={{ flex: 1, fontSize: 13, wordBreak: 'break-all' }}>
             Session ID: {sessionId}
           </Typography>
           <IconButton
             aria-label="Copy session ID"
             onClick={() => void copy(sessionId, 'Session ID copied!')}
-            sx={{ color: colours.consoleText }}
+            sx={{ color: appPalette.diagnostics.consoleText }}
           >
             <ContentCopyIcon fontSize="small" />
           </IconButton>
         </Box>
       )}
-      <Box sx={{ borderBottom: 1, borderColor: colours.consoleDivider, mt: 1.5, flexShrink: 0 }} />
+      <Box
+        sx={{
+          borderBottom: 1,
+          borderColor: appPalette.diagnostics.consoleDivider,
+          mt: 1.5,
+          flexShrink: 0,
+        }}
+      />
       {listed.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Typography sx={{ color: colours.consoleDim }}>No logs yet</Typography>
+          <Typography sx={{ color: appPalette.diagnostics.consoleDim }}>No logs yet</Typography>
         </Box>
       ) : (
         // Laid out from the bottom: the newest entry sits there and the view starts there.
@@ -247,9 +269,12 @@ function ConsoleButton({
       sx={{
         flex: 1,
         minHeight: 48,
-        color: colours.consoleText,
-        borderColor: colours.consoleDivider,
-        '&.Mui-disabled': { color: colours.consoleDim, borderColor: colours.consoleDivider },
+        color: appPalette.diagnostics.consoleText,
+        borderColor: appPalette.diagnostics.consoleDivider,
+        '&.Mui-disabled': {
+          color: appPalette.diagnostics.consoleDim,
+          borderColor: appPalette.diagnostics.consoleDivider,
+        },
       }}
     >
       {children}

@@ -15,7 +15,7 @@ import type { InspectionReport } from '../models/inspection_report';
 import type { ClipboardPort } from '../platform/device/share_port';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { DateTime } from '../utils/date_time';
-import { sealPalette } from './seal_palette';
+import { appPalette } from '../app_theme';
 
 /** Hashes of 12 characters or more show their first 7, "…" and their last 4. */
 export function truncateHash(hash: string): string {
@@ -48,7 +48,7 @@ function DetailRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: sealPalette.label }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: appPalette.seal.label }}>
           {label}
         </Typography>
         <Typography
@@ -110,15 +110,15 @@ function SealReceiptDetailsSheet({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         {pending ? (
-          <WarningAmberIcon sx={{ color: sealPalette.pending }} />
+          <WarningAmberIcon sx={{ color: appPalette.seal.pending }} />
         ) : (
-          <VerifiedUserIcon sx={{ color: sealPalette.sealedIcon }} />
+          <VerifiedUserIcon sx={{ color: appPalette.seal.sealedIcon }} />
         )}
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {pending ? 'Seal Receipt (Pending Sync)' : 'Seal Receipt'}
         </Typography>
       </Box>
-      <Typography variant="body2" sx={{ color: sealPalette.label, mb: 1 }}>
+      <Typography variant="body2" sx={{ color: appPalette.seal.label, mb: 1 }}>
         {pending
           ? 'This report is sealed locally. The cryptographic receipt could not be mirrored to the audit log on finalize and will retry on the next sync.'
           : "This report is cryptographically sealed. The hash below was computed from the report's evidence (rooms, observations, photos) at finalize-time and mirrored to an append-only audit log."}
@@ -132,7 +132,7 @@ function SealReceiptDetailsSheet({
       {pending && (
         <>
           <Divider sx={{ my: 1 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: sealPalette.label }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: appPalette.seal.label }}>
             Sync error
           </Typography>
           <Box
@@ -140,7 +140,7 @@ function SealReceiptDetailsSheet({
               mt: 0.5,
               p: 1,
               borderRadius: 1,
-              bgcolor: sealPalette.pendingBackground,
+              bgcolor: appPalette.seal.pendingBackground,
               fontFamily: 'monospace',
               fontSize: 13,
               overflowWrap: 'anywhere',
@@ -172,7 +172,7 @@ export function SealReceiptBadge({
   const hash = report.contentHash ?? '';
   if (hash === '') return null;
   const pending = (report.sealReceiptError ?? '') !== '';
-  const colour = pending ? sealPalette.pending : sealPalette.sealed;
+  const colour = pending ? appPalette.seal.pending : appPalette.seal.sealed;
   const prefix = pending ? 'Seal receipt pending · ' : 'Sealed · ';
   return (
     <ButtonBase
@@ -195,9 +195,9 @@ export function SealReceiptBadge({
         px: 1.5,
         gap: 0.75,
         borderRadius: 6,
-        border: `1px solid ${pending ? sealPalette.pendingBorder : sealPalette.sealedBorder}`,
+        border: `1px solid ${pending ? appPalette.seal.pendingBorder : appPalette.seal.sealedBorder}`,
         color: colour,
-        bgcolor: pending ? sealPalette.pendingBackground : sealPalette.sealedBackground,
+        bgcolor: pending ? appPalette.seal.pendingBackground : appPalette.seal.sealedBackground,
         fontSize: 13,
         fontWeight: 600,
         whiteSpace: 'nowrap',

@@ -17,7 +17,7 @@ import {
   type SeedResult,
 } from '../../services/seed_historical_reports_service';
 import { errorText } from '../../utils/error_text';
-import { diagnosticsPalette as colours } from '../../widgets/diagnostics_palette';
+import { appPalette } from '../../app_theme';
 import { SeedResultCard } from './seed_result_card';
 import { SmallSpinner } from '../../widgets/small_spinner';
 
@@ -144,11 +144,13 @@ function Explanation() {
 
 function FailureCard({ text }: { text: string }) {
   return (
-    <Card elevation={0} sx={{ bgcolor: colours.failurePale }} role="alert">
+    <Card elevation={0} sx={{ bgcolor: appPalette.diagnostics.failurePale }} role="alert">
       <CardContent sx={{ display: 'flex', gap: 1.5 }}>
-        <ErrorIcon sx={{ color: colours.failureText }} />
+        <ErrorIcon sx={{ color: appPalette.diagnostics.failureText }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ color: colours.failureText, fontWeight: 700 }}>Seed failed</Typography>
+          <Typography sx={{ color: appPalette.diagnostics.failureText, fontWeight: 700 }}>
+            Seed failed
+          </Typography>
           <Typography variant="body2" sx={{ userSelect: 'text', wordBreak: 'break-word' }}>
             {text}
           </Typography>

@@ -27,6 +27,7 @@ import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { BatchPhotoPreview } from './batch_photo_preview';
 import { RoomReadyDialog } from './room_ready_dialog';
 import { elapsedText, useVoiceNote, type VoiceNoteRecorder } from './use_voice_note';
+import { appPalette } from '../../app_theme';
 
 export interface BatchObservationScreenProps {
   inspectionId: string;
@@ -38,8 +39,8 @@ export interface BatchObservationScreenProps {
   readFile: ReadPhotoFile;
 }
 
-const INDIGO = '#3F51B5';
-const GREEN = '#2E7D32';
+const INDIGO = appPalette.batchObservation.bar;
+const GREEN = appPalette.batchObservation.saved;
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -191,7 +192,10 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
         <Section title="Voice Description (Optional)">
           {voice.recording ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <FiberManualRecordIcon sx={{ color: '#E53935' }} aria-label="Recording" />
+              <FiberManualRecordIcon
+                sx={{ color: appPalette.batchObservation.remove }}
+                aria-label="Recording"
+              />
               <Typography sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700 }}>
                 {elapsedText(voice.seconds)}
               </Typography>
@@ -206,9 +210,9 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
               </Button>
             </Box>
           ) : voice.hasRecording ? (
-            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#EDE7F6' }}>
+            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.batchObservation.voiceNote }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <GraphicEqIcon sx={{ color: '#6A1B9A' }} />
+                <GraphicEqIcon sx={{ color: appPalette.batchObservation.voiceIcon }} />
                 <Typography variant="body2">
                   Voice note saved — AI will transcribe & enhance at report time
                 </Typography>

@@ -10,8 +10,9 @@ import { showRoomsLoading } from '../jobs/rooms_loading_dialog';
 import { isRoomStarted, type ResumeChoice } from '../jobs/resume_inspection_dialog';
 import { DetailsResumeDialog } from './details_resume_dialog';
 import { confirm } from './job_details_dialogs';
-import { detailColors, editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
+import { editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
+import { appPalette } from '../../app_theme';
 
 export interface JobDetailsActionDeps {
   service: JobDetailsService;
@@ -26,7 +27,10 @@ export interface JobDetailsActionDeps {
 /** A plain message on the primary blue. */
 export function showMessage(deps: Pick<JobDetailsActionDeps, 'overlay' | 'isOpen'>, text: string) {
   if (deps.isOpen()) {
-    deps.overlay.showSnackBar(text, { backgroundColor: detailColors.navy, durationMs: 4000 });
+    deps.overlay.showSnackBar(text, {
+      backgroundColor: appPalette.jobDetails.navy,
+      durationMs: 4000,
+    });
   }
 }
 
@@ -74,7 +78,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
       }
       overlay.showSnackBar('Waiting for client signature', {
         detail: `Agreement sent to ${j.clientName}. Inspection cannot start until they sign via the client portal.`,
-        backgroundColor: detailColors.amber,
+        backgroundColor: appPalette.jobDetails.amber,
         icon: <PendingActionsIcon fontSize="small" />,
         action: { label: 'Resend', onPress: () => void actions.agreement() },
       });
@@ -140,7 +144,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
       if (!updated || !isOpen()) return;
       void reload();
       overlay.showSnackBar('Job details updated successfully', {
-        backgroundColor: detailColors.green,
+        backgroundColor: appPalette.jobDetails.green,
         durationMs: 2000,
         icon: <CheckCircleIcon fontSize="small" />,
       });
@@ -170,7 +174,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
         title: 'Delete Job?',
         body: `Are you sure you want to delete the job at ${j.propertyAddress}? This action cannot be undone.`,
         confirmLabel: 'Delete',
-        confirmColor: detailColors.red,
+        confirmColor: appPalette.jobDetails.red,
       });
       if (!yes) return;
       try {
@@ -183,7 +187,10 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
       }
       if (!isOpen()) return;
       navigator.pop();
-      overlay.showSnackBar('Job deleted', { backgroundColor: detailColors.navy, durationMs: 4000 });
+      overlay.showSnackBar('Job deleted', {
+        backgroundColor: appPalette.jobDetails.navy,
+        durationMs: 4000,
+      });
     },
 
     async photoGallery() {

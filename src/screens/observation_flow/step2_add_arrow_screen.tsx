@@ -17,11 +17,8 @@ import type { DecodedImage } from '../../platform/image/image_drawing_port';
 import { pageRoute } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
 import { AnnotationBaker } from '../../services/annotation_baker';
-import {
-  annotationToolPalette as palette,
-  arrowStepColourNames,
-  markColours,
-} from './annotation_colours';
+import { appPalette } from '../../app_theme';
+import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
 import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
 import { ColourSwatch } from './annotation_tools';
@@ -148,7 +145,14 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <StepTitleBar title="Step 2: Add Arrow & Label">
         {arrowStart && (
           <Tooltip title="Clear arrow">
@@ -179,7 +183,14 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
 
       <Box
         role="status"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#E8EAF6' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          bgcolor: appPalette.annotationTools.hintBar,
+        }}
       >
         <TouchAppIcon fontSize="small" />
         <Typography variant="body2">{hintText(arrowStart !== null, label)}</Typography>
@@ -196,7 +207,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           position: 'relative',
           flex: 1,
           minHeight: 120,
-          bgcolor: palette.photoGround,
+          bgcolor: appPalette.annotationTools.photoGround,
           touchAction: 'none',
           userSelect: 'none',
         }}
@@ -207,7 +218,10 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           </Box>
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: palette.onDark }} aria-label="Loading photo" />
+            <CircularProgress
+              sx={{ color: appPalette.annotationTools.onDark }}
+              aria-label="Loading photo"
+            />
           </Box>
         )}
       </Box>
@@ -272,7 +286,12 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
             variant="contained"
             startIcon={<ArrowForwardIcon />}
             onClick={() => void goToStep3()}
-            sx={{ flex: 2, minHeight: 48, whiteSpace: 'nowrap', bgcolor: palette.goButton }}
+            sx={{
+              flex: 2,
+              minHeight: 48,
+              whiteSpace: 'nowrap',
+              bgcolor: appPalette.annotationTools.goButton,
+            }}
           >
             Next: Add Speech
           </Button>

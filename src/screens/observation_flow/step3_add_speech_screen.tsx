@@ -29,6 +29,7 @@ import { encodeSingleArrow } from './annotation_geometry';
 import type { AnnotationPoint } from './photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
+import { appPalette } from '../../app_theme';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -62,20 +63,6 @@ type Severity = 'minor' | 'major' | 'safety';
 export const VOICE_NOTE_TEXT = 'Voice note recorded — AI will enhance at report time';
 const TICK_MS = 100;
 
-const speechPalette = {
-  record: '#2196F3',
-  recording: '#F44336',
-  defect: '#F44336',
-  positive: '#4CAF50',
-  minor: '#F9A825',
-  major: '#FF9800',
-  safety: '#B71C1C',
-  warning: '#E65100',
-  offline: '#FF9800',
-  saved: '#4CAF50',
-  panel: '#F5F5F5',
-} as const;
-
 /** "01:05" for 65 s; hours are dropped. */
 export function formatRecordingTime(ms: number): string {
   const seconds = Math.floor(ms / 1000);
@@ -89,7 +76,7 @@ function savedMessage(type: ObservationType, online: boolean, unbaked: boolean) 
   if (unbaked) {
     return {
       text: `${defect ? 'Defect saved' : 'Saved'} — but annotation may not be visible. Re-open and re-draw to fix.`,
-      color: speechPalette.warning,
+      color: appPalette.speechStep.warning,
       icon: <WarningIcon />,
       durationMs: 6000,
     };
@@ -97,14 +84,14 @@ function savedMessage(type: ObservationType, online: boolean, unbaked: boolean) 
   if (!online) {
     return {
       text: `${defect ? 'Defect' : 'Positive'} saved offline. Will sync when online.`,
-      color: speechPalette.offline,
+      color: appPalette.speechStep.offline,
       icon: <CloudOffIcon />,
       durationMs: 3000,
     };
   }
   return {
     text: defect ? 'Defect saved' : 'Positive observation saved',
-    color: speechPalette.saved,
+    color: appPalette.speechStep.saved,
     icon: <CloudDoneIcon />,
     durationMs: 3000,
   };
@@ -269,7 +256,14 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   const onlineNow = connectivity.isOnline;
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <StepTitleBar title="Step 3: See & Say" />
 
       {processing !== null ? (
@@ -314,7 +308,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
               gap: 1,
               p: 2,
               borderRadius: 2,
-              bgcolor: speechPalette.panel,
+              bgcolor: appPalette.speechStep.panel,
             }}
           >
             <IconButton
@@ -323,10 +317,14 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
               sx={{
                 width: 100,
                 height: 100,
-                color: '#FFFFFF',
-                bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
+                color: appPalette.common.white,
+                bgcolor: isRecording
+                  ? appPalette.speechStep.recording
+                  : appPalette.speechStep.record,
                 '&:hover': {
-                  bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
+                  bgcolor: isRecording
+                    ? appPalette.speechStep.recording
+                    : appPalette.speechStep.record,
                 },
               }}
             >
@@ -376,16 +374,19 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
           )}
 
           {voiceNote !== null && (
-            <Box sx={{ p: 2, borderRadius: 2, bgcolor: speechPalette.panel }}>
+            <Box sx={{ p: 2, borderRadius: 2, bgcolor: appPalette.speechStep.panel }}>
               <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
                 <Chip
                   label={type.toUpperCase()}
-                  sx={{ color: '#FFFFFF', bgcolor: speechPalette[type] }}
+                  sx={{ color: appPalette.common.white, bgcolor: appPalette.speechStep[type] }}
                 />
                 {type === 'defect' && (
                   <Chip
                     label={severity.toUpperCase()}
-                    sx={{ color: '#FFFFFF', bgcolor: speechPalette[severity] }}
+                    sx={{
+                      color: appPalette.common.white,
+                      bgcolor: appPalette.speechStep[severity],
+                    }}
                   />
                 )}
               </Box>
@@ -408,7 +409,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       )}
 
       {showSaveBar && (
-        <Box sx={{ p: 2, borderTop: '1px solid #E0E0E0' }}>
+        <Box sx={{ p: 2, borderTop: `1px solid ${appPalette.grey[300]}` }}>
           <Button
             fullWidth
             variant="contained"
@@ -416,7 +417,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
             onClick={() => void saveObservation()}
             sx={{
               minHeight: 56,
-              bgcolor: onlineNow ? speechPalette.saved : speechPalette.offline,
+              bgcolor: onlineNow ? appPalette.speechStep.saved : appPalette.speechStep.offline,
             }}
           >
             {onlineNow ? 'Save Observation' : 'Save Offline (Will sync later)'}
@@ -457,8 +458,8 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         flex: 1,
         minHeight: 48,
         ...(type === value
-          ? { bgcolor: speechPalette[value], color: '#FFFFFF' }
-          : { color: speechPalette[value], borderColor: speechPalette[value] }),
+          ? { bgcolor: appPalette.speechStep[value], color: appPalette.common.white }
+          : { color: appPalette.speechStep[value], borderColor: appPalette.speechStep[value] }),
       }}
     >
       {label}
@@ -474,8 +475,8 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         minHeight: 48,
         borderRadius: 6,
         ...(severity === value
-          ? { bgcolor: speechPalette[value], color: '#FFFFFF' }
-          : { color: speechPalette[value], borderColor: speechPalette[value] }),
+          ? { bgcolor: appPalette.speechStep[value], color: appPalette.common.white }
+          : { color: appPalette.speechStep[value], borderColor: appPalette.speechStep[value] }),
       }}
     >
       {label}

@@ -31,7 +31,7 @@ import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
 import { VoiceReplayPanel } from '../../widgets/voice_replay_panel';
 import { ackMessage, bridgePostText, handleBridgeMessage } from './draft_edit_bridge';
-import { draftPreviewPalette as palette } from './draft_preview_palette';
+import { appPalette } from '../../app_theme';
 import type { DraftPreviewServices } from './draft_preview_services';
 import { loadDraftPage, type DraftLoad } from './draft_renderer_load';
 import { TitleBar } from './draft_preview_views';
@@ -147,14 +147,14 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
   const finalize = async () => {
     if (readiness !== null && !readiness.canFinalize) {
       overlay.showSnackBar(readiness.blockingReason ?? 'Report is not ready to finalize yet.', {
-        backgroundColor: palette.notReadySnack,
+        backgroundColor: appPalette.draftPreview.notReadySnack,
       });
       return;
     }
     const inspectorId = services.inspectorId();
     if (inspectorId === '') {
       overlay.showSnackBar('Session expired. Please sign in again to finalize.', {
-        backgroundColor: palette.sessionSnack,
+        backgroundColor: appPalette.draftPreview.sessionSnack,
         durationMs: 4000,
       });
       return;
@@ -173,7 +173,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
         display: 'flex',
         flexDirection: 'column',
         height: '100dvh',
-        bgcolor: palette.pageBackground,
+        bgcolor: appPalette.draftPreview.pageBackground,
       }}
     >
       <TitleBar title="Draft Preview" back>
@@ -193,7 +193,12 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
             >
               <Badge
                 badgeContent={entries.length}
-                sx={{ '& .MuiBadge-badge': { bgcolor: palette.voiceBadge, color: '#FFFFFF' } }}
+                sx={{
+                  '& .MuiBadge-badge': {
+                    bgcolor: appPalette.draftPreview.voiceBadge,
+                    color: appPalette.common.white,
+                  },
+                }}
               >
                 <MicIcon />
               </Badge>
@@ -238,8 +243,8 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
             gap: 1.5,
             p: 1.5,
             pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: '#FFFFFF',
-            borderTop: `1px solid ${palette.outline}`,
+            bgcolor: appPalette.common.white,
+            borderTop: `1px solid ${appPalette.draftPreview.outline}`,
           }}
         >
           <Button
@@ -261,7 +266,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
                   minHeight: 48,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: palette.finalize,
+                  bgcolor: appPalette.draftPreview.finalize,
                 }}
               >
                 Looks Good — Finalize
@@ -277,7 +282,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
                   minHeight: 48,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: palette.rerun,
+                  bgcolor: appPalette.draftPreview.rerun,
                 }}
               >
                 Finishing AI — Re-run
@@ -348,7 +353,7 @@ function RendererBody({
   if (load.kind === 'notReady') {
     return (
       <Box sx={centred}>
-        <HourglassIcon sx={{ fontSize: 48, color: palette.grey }} />
+        <HourglassIcon sx={{ fontSize: 48, color: appPalette.draftPreview.grey }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Report not ready yet
         </Typography>
@@ -365,7 +370,7 @@ function RendererBody({
   return (
     <>
       {sealedReport !== null && (
-        <Box sx={{ px: 2, py: 1, display: 'flex', bgcolor: '#FFFFFF' }}>
+        <Box sx={{ px: 2, py: 1, display: 'flex', bgcolor: appPalette.common.white }}>
           <SealReceiptBadge report={sealedReport} clipboard={services.clipboard} />
         </Box>
       )}
@@ -378,10 +383,10 @@ function RendererBody({
             gap: 1.5,
             px: 2,
             py: 1,
-            bgcolor: palette.bannerBackground,
+            bgcolor: appPalette.draftPreview.bannerBackground,
           }}
         >
-          <WarningAmberIcon sx={{ color: palette.bannerIcon }} />
+          <WarningAmberIcon sx={{ color: appPalette.draftPreview.bannerIcon }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>AI enhancement still finishing</Typography>
             <Typography variant="body2">
@@ -399,7 +404,7 @@ function RendererBody({
         title="Draft report"
         sandbox="allow-scripts allow-modals"
         srcDoc={load.html}
-        sx={{ flex: 1, width: '100%', border: 0, bgcolor: palette.pageBackground }}
+        sx={{ flex: 1, width: '100%', border: 0, bgcolor: appPalette.draftPreview.pageBackground }}
       />
     </>
   );
