@@ -1,6 +1,6 @@
 import { FieldValue } from '../../common/field_value';
 import { appSettings } from '../app_settings';
-import { RemoteDatabase } from '../data/datasources/remote_database';
+import { RemoteDatabase, RemoteReadError } from '../data/datasources/remote_database';
 import { InspectionRepository } from '../data/repositories/inspection_repository';
 import { RoomRepository } from '../data/repositories/room_repository';
 import { Inspection } from '../models/inspection_model';
@@ -130,7 +130,11 @@ export class SeedHistoricalReportsService {
         'SeedHistoricalReportsService: user not authenticated. Log in before running the seed.',
       );
     }
-    const organizationId = await this.remote.getOrganizationId();
+    // Offline or refused, the organisation is as unknown as when the user has none.
+    const organizationId = await this.remote.getOrganizationId().catch((error: unknown) => {
+      if (error instanceof RemoteReadError) return null;
+      throw error;
+    });
     if (organizationId === null) {
       throw new Exception(
         'SeedHistoricalReportsService: no organization context. Complete organization setup before running the seed.',
