@@ -1,5 +1,6 @@
 import { isRecord } from '../../common/is_record';
 import type { AiSettings } from './ai_settings';
+import { AppError } from '../../common/app_error';
 
 export interface ChatRequest {
   system: string;
@@ -23,10 +24,12 @@ export interface AiProvider {
 }
 
 /** A failed provider call. The message names the step and the HTTP status, never the key or the answer. */
-export class AiProviderError extends Error {
+export class AiProviderError extends AppError {
+  override readonly name = 'AiProviderError';
+  readonly code = 'ai-provider-failed';
+
   constructor(message: string) {
     super(message);
-    this.name = 'AiProviderError';
   }
 }
 

@@ -18,6 +18,7 @@ import {
 } from '../widgets/progress_map/room_action_dialogs';
 import type { ProgressMapState } from './property_progress_map_state';
 import type { ProgressMapRoomActions } from './property_progress_map_screen';
+import { AppError } from '../utils/app_error';
 
 const COMPLETED_COLOUR = '#10B981';
 
@@ -28,8 +29,13 @@ export interface RoomActionServices {
   queue?: Pick<UploadQueueService, 'queueRoomStatusSync'>;
 }
 
-export class RoomBelongsElsewhereException extends Error {
+export class RoomBelongsElsewhereException extends AppError {
   override readonly name = 'RoomBelongsElsewhereException';
+  readonly code = 'room-belongs-elsewhere';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** Makes sure the device holds a row for the room under this inspection; never takes another's. */

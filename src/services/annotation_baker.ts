@@ -12,10 +12,16 @@ import { placeMarks, readAnnotations } from '../screens/observation_flow/annotat
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { STAMPED_JPEG_QUALITY } from './photo_watermark_service';
+import { AppError } from '../utils/app_error';
 
 /** Why annotations did not reach the photo; the photo and its annotation JSON stay as they were. */
-export class AnnotationBakeError extends Error {
+export class AnnotationBakeError extends AppError {
   override readonly name = 'AnnotationBakeError';
+  readonly code = 'annotation-bake-failed';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** The phone-screen width the marks' sizes were chosen for. */

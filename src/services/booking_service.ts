@@ -75,7 +75,9 @@ export function recentClientsFrom(inspections: readonly Record<string, unknown>[
 }
 
 /** The device's copy of the booking could not be written, so nothing was kept. */
-export class LocalBookingSaveError extends Exception {}
+export class LocalBookingSaveError extends Exception {
+  override readonly code = 'local-booking-save-failed';
+}
 
 export interface BookingSaveOptions {
   /** As the form last learned it; the save makes no check of its own. */

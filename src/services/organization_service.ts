@@ -3,14 +3,19 @@ import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
 import type { DocumentReference, FirestorePort } from '../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import type { StoragePort } from '../platform/cloud/storage_port';
-import { Exception } from '../utils/app_error';
+import { Exception, AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { imageContentType } from '../utils/image_content_type';
 
 /** The signed-in user has no organisation, and the action needs one. */
-export class OrganizationRequiredException extends Error {
+export class OrganizationRequiredException extends AppError {
   override readonly name = 'OrganizationRequiredException';
+  readonly code = 'organization-required';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 
   override toString(): string {
     return `OrganizationRequiredException: ${this.message}`;

@@ -1,19 +1,11 @@
 import type { WriteData } from '../platform/cloud/firestore_port';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite_port';
+import { StateError } from '../utils/app_error';
 
 /** The signed-in inspector and organisation, as the mirrors read them; null before sign-in. */
 export interface MirrorTenant {
   readonly inspectorId: string;
   readonly organizationId: string;
-}
-
-/** A mirror that must not run in the current state: no organisation, or another organisation's record. */
-export class StateError extends Error {
-  override readonly name = 'StateError';
-
-  override toString(): string {
-    return `Bad state: ${this.message}`;
-  }
 }
 
 const nonEmpty = (value: SqlValue | undefined): string | null =>

@@ -17,6 +17,7 @@ import {
   type ReportStagingState,
 } from './report_staging_state';
 import { executiveSummary, overallAssessment } from './report_summary_text';
+import { AppError } from '../../utils/app_error';
 
 type StateEmit = Emit<ReportStagingState>;
 
@@ -26,8 +27,13 @@ const STALE_MESSAGE =
   'The report is taking longer than expected. It may still finish — reopen this screen shortly, or tap retry.';
 
 /** A service that did not answer in time. */
-export class StagingTimeout extends Error {
+export class StagingTimeout extends AppError {
   override readonly name = 'StagingTimeout';
+  readonly code = 'staging-timeout';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -10,6 +10,7 @@ import {
 } from '../datasources/remote_database';
 import type { Row } from '../../platform/sqlite/sqlite_port';
 import { RepositoryResult } from './repository_result';
+import { AppError } from '../../utils/app_error';
 
 export const NO_ORGANIZATION = 'No organization context';
 export const NOT_AUTHENTICATED = 'User not authenticated';
@@ -40,7 +41,14 @@ export function lazyInstance<T>(make: () => T): { get(): T; reset(): void } {
 }
 
 /** A failure a repository answers with exactly this text. */
-class RepositoryFailure extends Error {}
+class RepositoryFailure extends AppError {
+  override readonly name = 'RepositoryFailure';
+  readonly code = 'repository-failure';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
+}
 
 /** The text a failed call answers: an error's message, or the text form of anything else. */
 function failureText(error: unknown): string {
