@@ -9,7 +9,7 @@ import {
   type MarkSizes,
 } from '../screens/observation_flow/annotation_drawing';
 import { placeMarks, readAnnotations } from '../screens/observation_flow/annotation_geometry';
-import { errorText } from '../utils/error_text';
+import { errorMessage } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { STAMPED_JPEG_QUALITY } from './photo_watermark_service';
 import { AppError } from '../utils/app_error';
@@ -112,7 +112,7 @@ async function attempt<T>(what: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : errorText(error);
+    const reason = errorMessage(error);
     throw new AnnotationBakeError(`${what}: ${reason}`, { cause: error });
   }
 }

@@ -35,6 +35,7 @@ import { TenantDataService } from './tenant_data_service';
 import { UploadQueueService } from './upload_queue_service';
 
 export type { BookingDetails } from './booking_records';
+import { errorMessage } from '../utils/error_text';
 
 /** One client of the organisation's earlier bookings, as the form offers it. */
 export interface RecentClient {
@@ -300,7 +301,7 @@ export class BookingService {
     try {
       await this.upsertLocalCopy(details, owner);
     } catch (error) {
-      throw new LocalBookingSaveError(error instanceof Error ? error.message : String(error));
+      throw new LocalBookingSaveError(errorMessage(error));
     }
     // An edited booking has its job already; a second one would be a duplicate. The job is
     // stored before the sync is queued, since a queue that is online runs it at once.

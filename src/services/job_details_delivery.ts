@@ -4,6 +4,7 @@ import { Exception } from '../utils/app_error';
 import { formatCurrency } from './job_details_format';
 import type { ClientDeliveryService } from './client_delivery_service';
 import type { ReportLink } from './job_details_service';
+import { errorMessage } from '../utils/error_text';
 
 /** The final report as handed to the client's e-mail and phone. */
 export interface ReportDeliveryRequest {
@@ -135,7 +136,7 @@ export async function sendInvoice(
       );
       sent.push('email');
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(errorMessage(error));
     }
   }
   if (channels.phone) {
@@ -146,7 +147,7 @@ export async function sendInvoice(
       );
       sent.push('SMS');
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(errorMessage(error));
     }
   }
   if (sent.length === 0) {

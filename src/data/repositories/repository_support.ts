@@ -1,7 +1,7 @@
 import type { DataMap } from '../../models/field_readers';
 import { DebugLoggerService } from '../../services/debug_logger_service';
 import { systemClock, type Clock } from '../../utils/clock';
-import { errorText } from '../../utils/error_text';
+import { errorMessage, errorText } from '../../utils/error_text';
 import { LocalDatabase, type LocalTable, type WriteOptions } from '../datasources/local_database';
 import {
   RemoteDatabase,
@@ -48,11 +48,6 @@ class RepositoryFailure extends AppError {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
   }
-}
-
-/** The text a failed call answers: an error's message, or the text form of anything else. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
 }
 
 /**
@@ -149,7 +144,7 @@ export abstract class DeviceFirstRepository {
     try {
       return RepositoryResult.success(await call());
     } catch (error) {
-      return RepositoryResult.failure(failureText(error));
+      return RepositoryResult.failure(errorMessage(error));
     }
   }
 
