@@ -147,6 +147,7 @@ export class DateTime {
     try {
       return DateTime.parse(text);
     } catch {
+      // The caller asked for null on unreadable text.
       return null;
     }
   }

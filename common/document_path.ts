@@ -30,6 +30,7 @@ export function isDocumentId(value: unknown): value is string {
     pathSegments(value);
     return true;
   } catch {
+    // A text the path reader refuses is no document id.
     return false;
   }
 }

@@ -263,6 +263,7 @@ export class Accounts {
         currentDate: new Date(this.clock.now()),
       }));
     } catch {
+      // A token that does not verify names nobody; the reason stays on the server.
       return null;
     }
     if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;

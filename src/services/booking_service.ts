@@ -36,6 +36,7 @@ import { UploadQueueService } from './upload_queue_service';
 
 export type { BookingDetails } from './booking_records';
 import { errorMessage } from '../utils/error_text';
+import { noteSwallowed } from './swallowed_failure';
 
 /** One client of the organisation's earlier bookings, as the form offers it. */
 export interface RecentClient {
@@ -194,7 +195,9 @@ export class BookingService {
     try {
       const tenantData = this.ports.tenantData ?? TenantDataService.instance;
       return recentClientsFrom((await tenantData.getInspections()).data ?? []);
-    } catch {
+    } catch (error) {
+      // Suggestions only: the form works without them.
+      noteSwallowed('BOOKING', 'Recent clients read failed', error);
       return [];
     }
   }

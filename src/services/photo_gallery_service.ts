@@ -61,6 +61,7 @@ export function isAppPhotoPath(path: string, inspectionId: string): boolean {
       /\.jpe?g$/i.test(name)
     );
   } catch {
+    // A path that does not parse is not one the app wrote.
     return false;
   }
 }

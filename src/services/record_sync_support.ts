@@ -83,6 +83,7 @@ export function decodeBatchPhotoIds(value: SqlValue | undefined): string[] | nul
     const decoded: unknown = JSON.parse(value);
     return Array.isArray(decoded) ? decoded.map(String) : null;
   } catch {
+    // A column that is not JSON holds no list.
     return null;
   }
 }
