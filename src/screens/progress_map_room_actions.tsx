@@ -19,6 +19,7 @@ import {
 import type { ProgressMapState } from './property_progress_map_state';
 import type { ProgressMapRoomActions } from './property_progress_map_screen';
 import { AppError } from '../utils/app_error';
+import { errorText } from '../utils/error_text';
 
 const COMPLETED_COLOUR = '#10B981';
 
@@ -140,7 +141,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
         });
       }
     } catch (error) {
-      snack(`Failed to open Quick Capture: ${String(error)}`, 'error');
+      snack(`Failed to open Quick Capture: ${errorText(error)}`, 'error');
     }
   };
 
@@ -159,7 +160,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       await markStarted(room);
       await state.reloadRooms();
     } catch (error) {
-      snack(`Failed to start: ${String(error)}`, 'error');
+      snack(`Failed to start: ${errorText(error)}`, 'error');
       return;
     }
     if (shown.current) await openQuickCapture(room.copyWith({ status: 'inProgress' }));
@@ -192,7 +193,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
           durationMs: 2000,
         });
     } catch (error) {
-      snack(`Failed to complete: ${String(error)}`, 'error');
+      snack(`Failed to complete: ${errorText(error)}`, 'error');
     }
   };
 
@@ -225,7 +226,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     } catch (error) {
       if (!shown.current) return;
       state.setRooms((rooms) => [...rooms, room]);
-      snack(`Failed to delete room: ${String(error)}`, 'error');
+      snack(`Failed to delete room: ${errorText(error)}`, 'error');
       return;
     }
     await services.store.deleteRoom(room.id).catch(() => 0);

@@ -35,6 +35,7 @@ import { SmallSpinner } from '../../widgets/small_spinner';
 import { EvidenceGroup } from './evidence_group';
 import { roomSummaryPalette as palette } from './room_summary_palette';
 import { noteSwallowed } from '../../services/swallowed_failure';
+import { errorText } from '../../utils/error_text';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
 export const DURATION_TICK_MS = 200;
@@ -249,7 +250,9 @@ export function RoomSummaryScreen({
     } catch (error) {
       if (!live.current.shown) return;
       setSaving(false);
-      overlay.showSnackBar(`Could not save room summary: ${String(error)}`, { severity: 'error' });
+      overlay.showSnackBar(`Could not save room summary: ${errorText(error)}`, {
+        severity: 'error',
+      });
     }
   };
 
