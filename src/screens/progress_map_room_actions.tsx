@@ -20,6 +20,7 @@ import type { ProgressMapState } from './property_progress_map_state';
 import type { ProgressMapRoomActions } from './property_progress_map_screen';
 import { AppError } from '../utils/app_error';
 import { errorText } from '../utils/error_text';
+import { fallBackTo } from '../services/swallowed_failure';
 
 const COMPLETED_COLOUR = '#10B981';
 
@@ -229,7 +230,10 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       snack(`Failed to delete room: ${errorText(error)}`, 'error');
       return;
     }
-    await services.store.deleteRoom(room.id).catch(() => 0);
+    // The room is gone from the cloud and the screen; a device row left behind is only noted.
+    await services.store
+      .deleteRoom(room.id)
+      .catch(fallBackTo('PROGRESS_MAP', 'Device room delete failed', 0));
     snack(`${room.name} deleted`, 'success');
   };
 

@@ -36,6 +36,7 @@ import {
 } from './seed_rules';
 
 export { SeedResult, SeededProperty } from './seed_result';
+import { fallBackTo } from './swallowed_failure';
 
 const SEED_SOURCE = 'historical_pdf_manifest';
 
@@ -116,7 +117,8 @@ export class SeedHistoricalReportsService {
 
   /** Whether the signed-in user may run the seed; never raises. */
   mayRun(): Promise<boolean> {
-    return this.canManage().catch(() => false);
+    // Access that cannot be checked is refused.
+    return this.canManage().catch(fallBackTo('SEED', 'Seed access check failed', false));
   }
 
   /**

@@ -8,3 +8,11 @@ import { DebugLoggerService } from './debug_logger_service';
 export function noteSwallowed(tag: string, what: string, error: unknown): void {
   DebugLoggerService.instance.debug(`${what}: ${errorText(error)}`, tag);
 }
+
+/** A rejection handler that notes the failure as `noteSwallowed` does and answers `value`. */
+export function fallBackTo<T>(tag: string, what: string, value: T): (error: unknown) => T {
+  return (error) => {
+    noteSwallowed(tag, what, error);
+    return value;
+  };
+}

@@ -18,6 +18,7 @@ import {
 } from './report_staging_state';
 import { executiveSummary, overallAssessment } from './report_summary_text';
 import { AppError } from '../../utils/app_error';
+import { fallBackTo } from '../../services/swallowed_failure';
 
 type StateEmit = Emit<ReportStagingState>;
 
@@ -90,9 +91,10 @@ async function trace(
   inspectionId: string,
   fields: WriteData,
 ): Promise<void> {
+  // Diagnostics are best effort beside the preparation.
   await ctx.services
     .diagnostics?.(inspectionId, { ...fields, organizationId: tenant.organizationId })
-    .catch(() => undefined);
+    .catch(fallBackTo('STAGING', 'Staging diagnostics write failed', undefined));
 }
 
 function compile(ctx: StagingContext, data: ReportData, route: ReportTemplateRoute): string {
@@ -216,6 +218,7 @@ async function prepareOnline(
   if (report.status === 'compilationNeeded') {
     await reports.transitionToStatus(report.id, 'draftReady');
   }
+  // The summary fields are a copy for the cloud; the preparation goes on without waiting on them.
   void reports
     .writeSummaryFieldsToFirestore({
       reportId: report.id,
@@ -226,7 +229,7 @@ async function prepareOnline(
       majorCount: data.metrics.majorCount,
       minorCount: data.metrics.minorCount,
     })
-    .catch(() => undefined);
+    .catch(fallBackTo('STAGING', 'Summary fields write failed', undefined));
   const saved = await reports.getById(report.id);
   if (saved === null) {
     emit(failed('Failed to save report record. Please try again.', 'DRAFT_SAVE_FAILED'));
@@ -275,7 +278,10 @@ async function offlineFailure(
   error: unknown,
 ): Promise<ReportPreparationFailed> {
   if (!(error instanceof ReportPreparationException)) return failed(OFFLINE_MESSAGE, 'OFFLINE');
-  const readiness = await ctx.services.preparation.checkReadiness(inspectionId).catch(() => null);
+  // Without readiness the failure is shown without its missing items.
+  const readiness = await ctx.services.preparation
+    .checkReadiness(inspectionId)
+    .catch(fallBackTo('STAGING', 'Readiness check failed', null));
   return new ReportPreparationFailed(
     error.message,
     error.code,
