@@ -312,6 +312,7 @@ export class NavigatorState {
   }
 
   private queueHistory(step: () => void | Promise<void>): void {
+    // Each step's own failure is the browser's; the chain must stay open for the next step.
     this.historyWork = this.historyWork.then(step).catch(() => undefined);
   }
 }

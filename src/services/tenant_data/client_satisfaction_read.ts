@@ -11,7 +11,7 @@ import { readCache, updateCache } from './tenant_cache_store';
 import type { DateTime } from '../../utils/date_time';
 import { TenantDataResponse, type DataSource } from './tenant_data_response';
 import { fetchFromFirestore, noOrganizationMessage } from './tenant_read_chain';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, fallBackTo } from '../swallowed_failure';
 
 const REFRESH_KEY = 'client_satisfaction';
 /** Reviews read straight from the document store that are kept and counted. */
@@ -109,7 +109,12 @@ export async function getClientSatisfactionData(
   if (!forceRefresh) {
     const cached = await fromCache(core, organizationId);
     if (cached !== null) {
-      if (core.isOnline) void refreshFromCloud(core, organizationId).catch(() => undefined);
+      // A background refresh reports nothing; the next read shows what it brought.
+      if (core.isOnline) {
+        void refreshFromCloud(core, organizationId).catch(
+          fallBackTo('TENANT_DATA', 'Satisfaction refresh failed', undefined),
+        );
+      }
       return answer(cached, 'cache', core.lastRefreshOf(REFRESH_KEY));
     }
   }

@@ -15,7 +15,7 @@ import {
   tenantDataFileName,
   tenantDataVersion,
 } from './tenant_data_schema';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, fallBackTo } from '../swallowed_failure';
 
 /** `unknown` until the first check, and then not online. */
 export type ConnectivityStatus = 'online' | 'offline' | 'unknown';
@@ -96,7 +96,8 @@ export class TenantCacheCore {
   closeDatabase(): void {
     const db = this.handle;
     this.handle = null;
-    void db?.close().catch(() => undefined);
+    // The handle is dropped either way; a failing close leaves nothing to undo.
+    void db?.close().catch(fallBackTo('TENANT_DATA', 'Closing the tenant cache failed', undefined));
   }
 
   /** The current organisation; an empty id counts as none. Never raises. */

@@ -57,6 +57,7 @@ export async function request<Code extends string>(
   } catch (error) {
     return { ok: false, ...failureOf(family, { lost: error }) };
   }
+  // A body that is not JSON reads as none; the status still classifies the answer.
   const body: unknown = await response.json().catch(() => null);
   if (response.ok) return { ok: true, status: response.status, body };
   return { ok: false, ...failureOf(family, { status: response.status, body }) };
