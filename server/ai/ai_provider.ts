@@ -75,6 +75,7 @@ export class OpenAiCompatibleProvider implements AiProvider {
       // The answer's body is not passed on: some providers quote the key they were given.
       throw new AiProviderError(`The AI provider answered ${route} with HTTP ${response.status}`);
     }
+    // A body that is not JSON is no answer; the callers read null as the provider saying nothing.
     return response.json().catch(() => null);
   }
 
