@@ -19,6 +19,9 @@ import {
 import type { ProgressMapState } from './property_progress_map_state';
 import type { ProgressMapRoomActions } from './property_progress_map_screen';
 import { appPalette } from '../app_theme';
+import { AppError } from '../utils/app_error';
+import { errorText } from '../utils/error_text';
+import { fallBackTo } from '../services/swallowed_failure';
 
 const COMPLETED_COLOUR = appPalette.success.main;
 
@@ -29,8 +32,13 @@ export interface RoomActionServices {
   queue?: Pick<UploadQueueService, 'queueRoomStatusSync'>;
 }
 
-export class RoomBelongsElsewhereException extends Error {
+export class RoomBelongsElsewhereException extends AppError {
   override readonly name = 'RoomBelongsElsewhereException';
+  readonly code = 'room-belongs-elsewhere';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** Makes sure the device holds a row for the room under this inspection; never takes another's. */
@@ -135,7 +143,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
         });
       }
     } catch (error) {
-      snack(`Failed to open Quick Capture: ${String(error)}`, 'error');
+      snack(`Failed to open Quick Capture: ${errorText(error)}`, 'error');
     }
   };
 
@@ -154,7 +162,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       await markStarted(room);
       await state.reloadRooms();
     } catch (error) {
-      snack(`Failed to start: ${String(error)}`, 'error');
+      snack(`Failed to start: ${errorText(error)}`, 'error');
       return;
     }
     if (shown.current) await openQuickCapture(room.copyWith({ status: 'inProgress' }));
@@ -187,7 +195,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
           durationMs: 2000,
         });
     } catch (error) {
-      snack(`Failed to complete: ${String(error)}`, 'error');
+      snack(`Failed to complete: ${errorText(error)}`, 'error');
     }
   };
 
@@ -220,10 +228,13 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     } catch (error) {
       if (!shown.current) return;
       state.setRooms((rooms) => [...rooms, room]);
-      snack(`Failed to delete room: ${String(error)}`, 'error');
+      snack(`Failed to delete room: ${errorText(error)}`, 'error');
       return;
     }
-    await services.store.deleteRoom(room.id).catch(() => 0);
+    // The room is gone from the cloud and the screen; a device row left behind is only noted.
+    await services.store
+      .deleteRoom(room.id)
+      .catch(fallBackTo('PROGRESS_MAP', 'Device room delete failed', 0));
     snack(`${room.name} deleted`, 'success');
   };
 

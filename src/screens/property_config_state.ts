@@ -13,6 +13,7 @@ import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
 import { PropertySetupSaveService } from '../services/property_setup_save_service';
 import { TenantRequiredException } from '../services/tenant_context';
+import { errorText } from '../utils/error_text';
 import type { PropertyConfigScreenProps } from './property_config_screen';
 
 export interface PropertySetupDeps {
@@ -177,7 +178,7 @@ export function usePropertySetup(
       }
     } catch (error) {
       const text =
-        error instanceof TenantRequiredException ? error.message : `Error: ${String(error)}`;
+        error instanceof TenantRequiredException ? error.message : `Error: ${errorText(error)}`;
       overlay.showSnackBar(text, { severity: 'error' });
     } finally {
       if (mounted.current) update((s) => ({ ...s, isSaving: false }));

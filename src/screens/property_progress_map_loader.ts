@@ -9,6 +9,7 @@ import { OrganizationService } from '../services/organization_service';
 import { localRoomCount, RoomService } from '../services/room_service';
 import type { RoomActionServices } from './progress_map_room_actions';
 import { systemClock, type Clock } from '../utils/clock';
+import { noteSwallowed } from '../services/swallowed_failure';
 
 /** What the progress map works with; the shared services unless a test hands its own. */
 export interface ProgressMapServices {
@@ -151,7 +152,9 @@ export async function loadPhotoCount(
 ): Promise<number | null> {
   try {
     return await services.store.getPhotoCountForInspection(inspectionId);
-  } catch {
+  } catch (error) {
+    // The map shows without a photo count rather than fail.
+    noteSwallowed('PROGRESS_MAP', 'Photo count read failed', error);
     return null;
   }
 }

@@ -8,6 +8,7 @@ import {
   mirrorRooms,
   type ProgressMapServices,
 } from './property_progress_map_loader';
+import { noteSwallowed } from '../services/swallowed_failure';
 
 /** How often the time-on-site figure moves on. */
 const DURATION_TICK_MS = 1_000;
@@ -64,7 +65,9 @@ export function useProgressMapState(
       // A mirror under way runs to its end, shown or not.
       if (loaded.fromCloud && loaded.rooms.length > 0)
         await mirrorRooms(services.store, loaded.rooms);
-    } catch {
+    } catch (error) {
+      // The screen shows its load error.
+      noteSwallowed('PROGRESS_MAP', 'Rooms load failed', error);
       if (shown.current) {
         setLoading(false);
         setError(loadRoomsFailure);

@@ -15,6 +15,7 @@ import { useOverlay } from '../platform/ui/overlay_context';
 import type { QuickCaptureRoom, QuickCaptureService } from '../services/quick_capture_service';
 import { CentredColumn } from '../widgets/centred_column';
 import { appPalette } from '../app_theme';
+import { errorText } from '../utils/error_text';
 
 export interface QuickCaptureScreenProps extends QuickCaptureRoom {
   service: Pick<QuickCaptureService, 'photoCount' | 'savePhoto'>;
@@ -118,7 +119,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
         );
         if (live.current.open) setSession((now) => [...now, { id: saved.photoId, url }]);
       } catch (failure) {
-        if (live.current.open) setError(`Failed to save photo: ${String(failure)}`);
+        if (live.current.open) setError(`Failed to save photo: ${errorText(failure)}`);
         return;
       }
       if (!live.current.open) return;
@@ -151,7 +152,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
       if (choice === 'done') void showSummary();
       else again = choice === 'again';
     } catch (failure) {
-      if (live.current.open) setError(`Failed to capture photo: ${String(failure)}`);
+      if (live.current.open) setError(`Failed to capture photo: ${errorText(failure)}`);
     } finally {
       live.current.capturing = false;
       if (live.current.open) setBusy(null);

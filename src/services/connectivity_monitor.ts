@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import type { NetworkStatePort, ReachabilityProbe } from '../platform/device/network_state_port';
 import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
+import { noteSwallowed } from './swallowed_failure';
 
 /** Longest a probe of the back end's health address may take before it counts as offline. */
 export const PROBE_TIMEOUT_MS = 3_000;
@@ -71,7 +72,9 @@ export class ConnectivityMonitor {
       }
       this.online = await this.verifyInternetAccess();
       return this.online;
-    } catch {
+    } catch (error) {
+      // A check that fails counts as offline; the next check tries again.
+      noteSwallowed('CONNECTIVITY', 'Connectivity check failed', error);
       this.online = false;
       return false;
     }
@@ -108,7 +111,9 @@ export class ConnectivityMonitor {
       const reachable = await this.reachability.probe(PROBE_TIMEOUT_MS);
       if (reachable) this.lastSuccessfulProbe = this.clock.now();
       return reachable;
-    } catch {
+    } catch (error) {
+      // A probe that throws proved nothing reachable.
+      noteSwallowed('CONNECTIVITY', 'Reachability probe failed', error);
       return false;
     }
   }

@@ -4,6 +4,7 @@ import type { Database, SqlValue } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 import { DatabaseService } from './database_service';
+import { noteSwallowed } from './swallowed_failure';
 
 export const ISSUE_SEVERITIES = ['info', 'warning', 'critical'] as const;
 export type IssueSeverity = (typeof ISSUE_SEVERITIES)[number];
@@ -154,7 +155,9 @@ export class DataIntegrityService {
   private async repairInspectionIdMismatches(db: Database): Promise<number> {
     try {
       return await repairInspectionLinks(db, this.now());
-    } catch {
+    } catch (error) {
+      // A repair that fails leaves the data as it was; the check reports nothing fixed.
+      noteSwallowed('INTEGRITY', 'Inspection link repair failed', error);
       return 0;
     }
   }
@@ -252,7 +255,9 @@ export class DataIntegrityService {
   private async reconcileAllRoomPhotoCounts(db: Database): Promise<number> {
     try {
       return await reconcileRoomPhotoCounts(db, this.now());
-    } catch {
+    } catch (error) {
+      // A repair that fails leaves the counts as they were; the check reports nothing fixed.
+      noteSwallowed('INTEGRITY', 'Room photo count repair failed', error);
       return 0;
     }
   }

@@ -17,6 +17,7 @@ import type { InspectorDataService } from './inspector_data_service';
 import type { JobService } from './job_service';
 import { newestFirstPage, type PageCursor } from './newest_first_pages';
 import type { RoomService } from './room_service';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface JobsBoardPorts {
   auth: AuthPort;
@@ -152,7 +153,9 @@ export class JobsBoardService {
       return Object.entries(scope.flags).every(
         ([flag, set]) => snapshot.get(`progress.${flag}`) === set,
       );
-    } catch {
+    } catch (error) {
+      // A job that cannot be read is left off the board rather than shown wrongly.
+      noteSwallowed('JOBS', 'Job scope check failed', error);
       return false;
     }
   }
@@ -175,7 +178,9 @@ export class JobsBoardService {
     try {
       const inspection = await this.ports.inspections().getInspectionById(inspectionId);
       return inspection ? { email: inspection.clientEmail, phone: inspection.clientPhone } : null;
-    } catch {
+    } catch (error) {
+      // Unreadable contacts read as none; the board still opens.
+      noteSwallowed('JOBS', 'Inspection contacts read failed', error);
       return null;
     }
   }
@@ -222,7 +227,9 @@ export class JobsBoardService {
     if (!links) return false;
     try {
       return await links.open(address);
-    } catch {
+    } catch (error) {
+      // The device could not open it; the caller says so.
+      noteSwallowed('JOBS', 'Opening an address failed', error);
       return false;
     }
   }

@@ -11,6 +11,7 @@ import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { OrganizationService } from './organization_service';
+import { noteSwallowed } from './swallowed_failure';
 
 /** The version of the built-in market rates a completed wizard used. */
 export const MARKET_RATES_VERSION = '2025-H1';
@@ -73,7 +74,9 @@ export class OnboardingService {
     if (!preferences) return fallback;
     try {
       return await step(preferences);
-    } catch {
+    } catch (error) {
+      // Preferences are a convenience; the default stands in.
+      noteSwallowed('ONBOARDING', 'Onboarding preference step failed', error);
       return fallback;
     }
   }
@@ -172,7 +175,9 @@ export class OnboardingService {
         return this.cachedData;
       }
       return await this.prefillFromOrganization(organizationId);
-    } catch {
+    } catch (error) {
+      // The wizard starts empty rather than not at all.
+      noteSwallowed('ONBOARDING', 'Onboarding data read failed', error);
       return new OnboardingData();
     }
   }
@@ -181,7 +186,9 @@ export class OnboardingService {
     try {
       const organization = await this.organizations.getOrganization(organizationId);
       return organization ? this.prefill(organization) : new OnboardingData();
-    } catch {
+    } catch (error) {
+      // The wizard starts empty rather than not at all.
+      noteSwallowed('ONBOARDING', 'Onboarding prefill failed', error);
       return new OnboardingData();
     }
   }

@@ -14,6 +14,7 @@ import { OfflineFirstService, type SaveObservationRequest } from './offline_firs
 import { requireSafeCaptureIds } from './quick_capture_service';
 import { RoomService } from './room_service';
 import { removeTemporaryFile } from './temporary_files';
+import { noteSwallowed } from './swallowed_failure';
 
 const TAG = 'UNIFIED';
 
@@ -197,7 +198,9 @@ export class UnifiedCaptureService {
   private inspectorName(): string | null {
     try {
       return (this.ports.currentUser ?? (() => AuthHelper.currentUser))()?.displayName ?? null;
-    } catch {
+    } catch (error) {
+      // The photo stamp goes without a name rather than fail the capture.
+      noteSwallowed('UNIFIED', 'Inspector name unreadable', error);
       return null;
     }
   }

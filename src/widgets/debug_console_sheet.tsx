@@ -22,6 +22,7 @@ import {
 import { appPalette } from '../app_theme';
 import { LogEntryTile } from './log_entry_tile';
 import { SmallSpinner } from './small_spinner';
+import { noteSwallowed } from '../services/swallowed_failure';
 
 const NOTICE_MS = 4000;
 /** Share of the screen's height the sheet opens at, and the range it may be dragged in. */
@@ -69,7 +70,9 @@ export function DebugConsoleSheet({
     try {
       await clipboard.setText(text);
       overlay.showSnackBar(done, { durationMs: NOTICE_MS });
-    } catch {
+    } catch (error) {
+      // The snack bar says the copy failed.
+      noteSwallowed('DEBUG_CONSOLE', 'Copy to clipboard failed', error);
       overlay.showSnackBar('Could not copy to the clipboard', {
         durationMs: NOTICE_MS,
         severity: 'error',

@@ -28,6 +28,7 @@ import {
   type VoiceReplayPlayer,
 } from './voice_replay_player';
 import { appPalette } from '../app_theme';
+import { errorText } from '../utils/error_text';
 
 export interface VoiceReplayPanelProps {
   entries: readonly VoiceReplayEntry[];
@@ -141,7 +142,7 @@ function VoiceReplayContent({
       else await player.playUrl(entry.audioUrl);
     } catch (error) {
       if (live.current.shown)
-        overlay.showSnackBar(`Could not play audio: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Could not play audio: ${errorText(error)}`, { severity: 'error' });
     }
   };
 

@@ -28,6 +28,7 @@ import { BatchPhotoPreview } from './batch_photo_preview';
 import { RoomReadyDialog } from './room_ready_dialog';
 import { elapsedText, useVoiceNote, type VoiceNoteRecorder } from './use_voice_note';
 import { appPalette } from '../../app_theme';
+import { errorText } from '../../utils/error_text';
 
 export interface BatchObservationScreenProps {
   inspectionId: string;
@@ -127,7 +128,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
       if (open.current) await showRoomReady(complete);
     } catch (error) {
       if (open.current)
-        overlay.showSnackBar(`Failed to save: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Failed to save: ${errorText(error)}`, { severity: 'error' });
     } finally {
       if (open.current) setSaving(false);
     }

@@ -15,6 +15,7 @@ import { showMessage, type JobDetailsActionDeps } from './job_details_actions';
 import { confirm, ContactLines } from './job_details_dialogs';
 import { showInvoiceSheet } from './invoice_sheet';
 import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 const spinner = <CircularProgress size={16} sx={{ color: 'inherit' }} />;
 
@@ -66,7 +67,9 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
         );
         try {
           sent = await sendReportToClientDirect(delivery(), request);
-        } catch {
+        } catch (error) {
+          // The outcome tells the user that nothing was sent.
+          noteSwallowed('JOB_DETAILS', 'Report delivery failed', error);
           sent = { emailSent: false, smsSent: false };
         }
       }
@@ -205,7 +208,9 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
       if (!yes) return;
       try {
         await service.updateJobProgress(job.id, job.progress.copyWith({ paid: true }));
-      } catch {
+      } catch (error) {
+        // The snack bar says the update failed.
+        noteSwallowed('JOB_DETAILS', 'Payment status update failed', error);
         say('Failed to update payment status');
         return;
       }

@@ -13,6 +13,7 @@ import { confirm } from './job_details_dialogs';
 import { editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export interface JobDetailsActionDeps {
   service: JobDetailsService;
@@ -95,7 +96,9 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
           return;
         }
         rooms = await service.roomsOf(inspectionKey(job()), organizationId);
-      } catch {
+      } catch (error) {
+        // Without the rooms the screen just refreshes the job.
+        noteSwallowed('JOB_DETAILS', 'Rooms read for the job failed', error);
         closeIndicator();
         await fresh();
         return;
@@ -181,7 +184,9 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
         const organizationId = deps.current().organizationId;
         if (!organizationId) throw new Error('No organisation');
         await service.deleteJob(j.id, organizationId);
-      } catch {
+      } catch (error) {
+        // The snack bar says the delete failed; the job stays.
+        noteSwallowed('JOB_DETAILS', 'Job delete failed', error);
         say('Failed to delete job');
         return;
       }

@@ -17,6 +17,7 @@ import {
 } from './resume_inspection_dialog';
 import { showRoomsLoading } from './rooms_loading_dialog';
 import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export interface JobStepsDeps {
   service: JobsBoardService;
@@ -147,7 +148,9 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
         if (organizationId !== null) {
           rooms = await service.roomsOf(inspectionIdOf(job), organizationId);
         }
-      } catch {
+      } catch (error) {
+        // The step goes on without the rooms, as for an inspection with none.
+        noteSwallowed('JOBS', 'Rooms read for the job step failed', error);
         rooms = [];
       }
       closeIndicator();

@@ -30,6 +30,7 @@ import type { AnnotationPoint } from './photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -207,7 +208,9 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       let inspectorName: string | null;
       try {
         inspectorName = auth.displayName;
-      } catch {
+      } catch (error) {
+        // The observation is saved without a name rather than fail.
+        noteSwallowed('OBSERVATION', 'Inspector name unreadable', error);
         inspectorName = null;
       }
       const recorded = hasRecording && audioBytes !== null;

@@ -20,6 +20,7 @@ import type { ReadPhotoFile } from './use_photo_image';
 import { useViewerGestures } from './use_viewer_gestures';
 import { useImmersiveMode } from './use_immersive_mode';
 import { appPalette } from '../../app_theme';
+import { errorText } from '../../utils/error_text';
 
 export interface PhotoViewerServices {
   readFile: ReadPhotoFile;
@@ -120,7 +121,7 @@ export function PhotoViewerScreen({
         });
     } catch (error) {
       if (shown.current)
-        overlay.showSnackBar(`Failed to share photo: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Failed to share photo: ${errorText(error)}`, { severity: 'error' });
     } finally {
       if (shown.current) setSharing(false);
     }

@@ -8,6 +8,7 @@ import {
   type LoadedReports,
 } from './load_report_rows';
 import { emptyCounts, newestFirst, type ReportRow } from './report_rows';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export interface ReportPages {
   loading: boolean;
@@ -83,7 +84,9 @@ export function useReportPages(service: ReportsListService): ReportPages {
         setLoaded(next);
         void recount(next);
       }
-    } catch {
+    } catch (error) {
+      // The list shows its load error with a retry.
+      noteSwallowed('REPORTS', 'Reports list load failed', error);
       if (!isOpen.current || mine !== request.current) return;
       setLoaded((shown) => ({ ...shown, error: LOAD_ERROR }));
     }

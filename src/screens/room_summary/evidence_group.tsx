@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import type { Observation } from '../../models/observation_model';
 import type { Photo } from '../../models/photo_model';
 import { appPalette } from '../../app_theme';
+import { fallBackTo } from '../../services/swallowed_failure';
 
 /** Reads a photo kept on the device; null when it is not there. */
 export type LocalPhotoReader = (path: string | null) => Promise<Uint8Array | null>;
@@ -90,8 +91,9 @@ function usePhotoAddress(photo: Photo | null, readLocalPhoto: LocalPhotoReader):
     let shown = true;
     let objectUrl: string | null = null;
     const remote = photo === null ? null : (photo.thumbnailUrl ?? photo.storageUrl);
+    // A device copy that cannot be read leaves the remote address to show.
     void readLocalPhoto(photo?.localPath ?? null)
-      .catch(() => null)
+      .catch(fallBackTo('ROOM_SUMMARY', 'Device photo read failed', null))
       .then((bytes) => {
         if (!shown) return;
         if (bytes) {

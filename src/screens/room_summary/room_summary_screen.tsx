@@ -34,6 +34,8 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { EvidenceGroup } from './evidence_group';
 import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
+import { errorText } from '../../utils/error_text';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
 export const DURATION_TICK_MS = 200;
@@ -100,7 +102,9 @@ export function RoomSummaryScreen({
       const observations = await loadObservations(room.id);
       if (!live.current.shown) return;
       setEvidence({ loading: false, error: null, photos, observations });
-    } catch {
+    } catch (error) {
+      // The screen shows its load error.
+      noteSwallowed('ROOM_SUMMARY', 'Room evidence load failed', error);
       if (!live.current.shown) return;
       setEvidence((now) => ({
         ...now,
@@ -227,7 +231,9 @@ export function RoomSummaryScreen({
       if (!live.current.shown) return;
       setTranscribing(false);
       revealWithTypewriter(text.trim());
-    } catch {
+    } catch (error) {
+      // The notice offers typing the narrative instead.
+      noteSwallowed('ROOM_SUMMARY', 'Narrative transcription failed', error);
       if (!live.current.shown) return;
       setTranscribing(false);
       setNotice('Transcription failed. You can type the narrative instead.');
@@ -244,7 +250,9 @@ export function RoomSummaryScreen({
     } catch (error) {
       if (!live.current.shown) return;
       setSaving(false);
-      overlay.showSnackBar(`Could not save room summary: ${String(error)}`, { severity: 'error' });
+      overlay.showSnackBar(`Could not save room summary: ${errorText(error)}`, {
+        severity: 'error',
+      });
     }
   };
 

@@ -32,6 +32,7 @@ import {
   type WebReportFields,
 } from './report_field_writes';
 import { ReportStatusChange } from './report_status_change';
+import { fallBackTo } from '../swallowed_failure';
 
 const TABLE = 'inspection_reports';
 const REPORTS = 'reports';
@@ -436,7 +437,10 @@ export class InspectionReportService {
 
   /** Records an override of the seal gate before the report is finalized. */
   async writeSealOverrideToFirestore(override: SealOverride): Promise<void> {
-    const organizationId = await this.currentOrganizationId().catch(() => null);
+    // The override is still recorded, without an organisation when none can be had.
+    const organizationId = await this.currentOrganizationId().catch(
+      fallBackTo('REPORT_SVC', 'Organisation lookup for a seal override failed', null),
+    );
     await this.events.writeSealOverride(override, organizationId);
   }
 

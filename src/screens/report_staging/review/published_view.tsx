@@ -19,6 +19,7 @@ import type { StagingSlotProps } from '../report_staging_slots';
 import { resendPublishedEmail, resendPublishedSMS, type ResendDeps } from './published_resends';
 import { appPalette } from '../../../app_theme';
 import { ReviewComposition, type ReviewServices } from './review_services';
+import { noteSwallowed } from '../../../services/swallowed_failure';
 
 const presentText = (value: string | null | undefined): string | null =>
   value !== null && value !== undefined && value !== '' ? value : null;
@@ -123,7 +124,9 @@ export function PublishedView(props: PublishedViewProps) {
       await services.clipboard.setText(text);
       if (!props.isShown()) return;
       overlay.showSnackBar(message, { backgroundColor: appPalette.review.green, durationMs: 2000 });
-    } catch {
+    } catch (error) {
+      // The snack bar says the copy failed.
+      noteSwallowed('STAGING', 'Copy to clipboard failed', error);
       if (props.isShown()) overlay.showSnackBar('Could not copy to the clipboard');
     }
   };
