@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RoomCompletionStatus } from '../../data/inspection_store_types';
+import type { RoomCompletionStatus } from '../../services/database_service';
 import type { PhotoGalleryService } from '../../services/photo_gallery_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import {
