@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Job } from '../../models/job_model';
 import type { PageCursor } from '../../services/newest_first_pages';
 import {
@@ -8,10 +8,7 @@ import {
 } from '../../services/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { patchRows } from './board_rows';
-import { countJobs, progressSignature, type BoardCounts } from './job_filters';
-
-/** Bursts of changes within this window give one recount. */
-export const LIVE_REFRESH_DELAY_MS = 400;
+import { countJobs, type BoardCounts } from './job_filters';
 
 /** Jobs read at a time while searching: the search runs over every job, not only the shown. */
 export const SEARCH_PAGE_SIZE = 500;
@@ -191,9 +188,8 @@ export function useJobsBoard(
 }
 
 /**
- * Follows the shown rows live: the listener covers the newest rows as many as are shown, skips
- * its first snapshot (the rows just loaded), patches the rows each later one names and recounts
- * once a burst of stage or progress changes has settled.
+ * Follows the shown rows live: the service's stream covers the newest rows as many as are
+ * shown, and names the rows to patch and when the counts are due again.
  */
 function useLivePatches(
   service: JobsBoardService,
@@ -214,51 +210,19 @@ function useLivePatches(
   });
   // The window grows with the rows loaded, a page at a time.
   const window = Math.max(JOBS_PAGE_SIZE, Math.ceil(shown / JOBS_PAGE_SIZE) * JOBS_PAGE_SIZE);
-  const signatures = useMemo(() => new Map<string, string>(), []);
   useEffect(() => {
     if (organizationId === null) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let first = true;
-    const subscription = service.watchJobs(organizationId, scope, window).subscribe({
-      next: (snapshot) => {
+    const subscription = service.liveBoard(organizationId, scope, window).subscribe({
+      next: (event) => {
         if (!isOpen.current) return;
-        let moved = false;
-        for (const change of snapshot.docChanges) {
-          const signature = progressSignature(change.doc.data());
-          const before = signatures.get(change.doc.id);
-          if (signature !== null) signatures.set(change.doc.id, signature);
-          if (!first && (change.type !== 'modified' || before !== signature)) moved = true;
-        }
-        if (first) {
-          first = false;
-          return;
-        }
-        const removed = snapshot.docChanges.filter((change) => change.type === 'removed');
-        void (async () => {
-          const gone = new Set<string>();
-          for (const change of removed) {
-            const stays = await service.stillInScope(change.doc.id, organizationId, scope);
-            if (!stays) gone.add(change.doc.id);
-          }
-          if (!isOpen.current) return;
-          patchRef.current((rows) =>
-            patchRows(rows, snapshot.docChanges, (change) => service.jobOf(change.doc), gone),
-          );
-        })();
-        if (!moved) return;
-        if (timer) clearTimeout(timer);
-        timer = setTimeout(() => {
-          if (isOpen.current) void recount(organizationId);
-        }, LIVE_REFRESH_DELAY_MS);
+        if (event.kind === 'recount') void recount(organizationId);
+        else patchRef.current((rows) => patchRows(rows, event.changes, event.gone));
       },
       // The board keeps what it shows when the stream fails.
       error: () => {},
     });
-    return () => {
-      subscription.unsubscribe();
-      if (timer) clearTimeout(timer);
-    };
+    return () => subscription.unsubscribe();
     // The scope is named by its key; a new object of the same scope needs no new listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, organizationId, scopeKey, window, isOpen, recount, signatures]);
+  }, [service, organizationId, scopeKey, window, isOpen, recount]);
 }
