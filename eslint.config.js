@@ -48,9 +48,11 @@ export default tseslint.config(
   },
   {
     // Screens and widgets read and change data through services, never the data layer. Its own
-    // rule name, so it adds to the import limits above instead of replacing them.
+    // rule name, so it adds to the import limits above instead of replacing them. The load
+    // hook's deps are checked as an effect's are.
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     rules: {
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
