@@ -7,7 +7,7 @@ export interface Load<T> {
   loading: boolean;
   /** What the last call that answered gave; null before any did, or when it failed. */
   data: T | null;
-  /** Why the last call failed, or null. */
+  /** Why the last call failed; null while another is on its way. */
   error: unknown;
   /** Calls again, behind `loading`. */
   retry: () => void;
@@ -48,7 +48,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   useEffect(() => {
     const mine = ++latest.current;
     const current = () => isShown() && mine === latest.current;
-    call.current().then(
+    // A load that throws before its promise fails like one whose promise does.
+    new Promise<T>((resolve) => resolve(call.current())).then(
       (data) => {
         if (current()) setOutcome({ data, error: null, deps, attempt });
       },
@@ -70,5 +71,5 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   );
   const loading =
     outcome.deps === null || outcome.attempt !== attempt || !sameDeps(outcome.deps, deps);
-  return { loading, data: outcome.data, error: outcome.error, retry, set };
+  return { loading, data: outcome.data, error: loading ? null : outcome.error, retry, set };
 }

@@ -39,7 +39,7 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ loading: false, data: null, error: failure });
 
     act(() => result.current.retry());
-    expect(result.current).toMatchObject({ loading: true, error: failure });
+    expect(result.current).toMatchObject({ loading: true, error: null });
     await act(async () => service.made[1].resolve('rooms'));
     expect(result.current).toMatchObject({ loading: false, data: 'rooms', error: null });
   });
@@ -66,6 +66,16 @@ describe('useLoad', () => {
     unmount();
     await act(async () => service.made[0].resolve('late'));
     await waitFor(() => expect(seen).not.toContain('late'));
+  });
+
+  it('takes a load that throws at once as a failed call', async () => {
+    const failure = new Error('not configured');
+    const { result } = renderHook(() =>
+      useLoad<string>(() => {
+        throw failure;
+      }, []),
+    );
+    await waitFor(() => expect(result.current).toMatchObject({ loading: false, error: failure }));
   });
 
   it('changes the data in place without a call', async () => {
