@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { AudioRecordingService } from '../../services/audio_recording_service';
@@ -29,6 +29,7 @@ import { encodeSingleArrow } from './annotation_geometry';
 import type { AnnotationPoint } from './photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -134,12 +135,10 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   const [type, setType] = useState<ObservationType>('defect');
   const [severity, setSeverity] = useState<Severity>('minor');
   const [description, setDescription] = useState('');
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       void recorder.dispose();
     };
   }, [recorder]);
@@ -156,7 +155,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
 
   const startRecording = async () => {
     const result = await recorder.startRecording(micContext);
-    if (!shown.current) return;
+    if (!isShown()) return;
     switch (result.status) {
       case 'granted':
         setElapsedMs(0);
@@ -179,19 +178,19 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
     try {
       const path = await recorder.stopRecording();
       if (path === null) {
-        if (!shown.current) return;
+        if (!isShown()) return;
         setRecording(false);
         failSnack('Recording could not be saved.');
         return;
       }
       const bytes = await recorder.readRecording(path);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRecording(false);
       setHasRecording(true);
       setAudioBytes(bytes);
       setVoiceNote(VOICE_NOTE_TEXT);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRecording(false);
       failSnack(`Failed to stop recording: ${errorText(error)}`);
     }
@@ -243,7 +242,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       });
       if (!result.success) throw new Exception(result.error ?? 'Failed to save observation');
       setProcessing(null);
-      if (!shown.current) return;
+      if (!isShown()) return;
       const message = savedMessage(
         type,
         online,
@@ -256,7 +255,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       });
       navigator.pop(true);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setProcessing(null);
       const failure = errorText(error);
       void overlay.showDialog<void>((close) => <SaveErrorDialog text={failure} close={close} />);
