@@ -203,6 +203,18 @@ describe('JobsScreen', () => {
     );
   });
 
+  it('shows a failed load with its reason, and Retry loads the board', async () => {
+    board = await boardWorld();
+    await board.putJob('a', { propertyAddress: '1 A St' });
+    vi.spyOn(board.service, 'loadJobsPage').mockRejectedValueOnce(new Error('store offline'));
+    showBoard(board);
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(/^Failed to load jobs: .*store offline/)).toBeTruthy();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Job at 1 A St' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('offers to resume an inspection whose rooms were started', async () => {
     await openBoard(async (w) => {
       await w.putJob('linked', { propertyAddress: '2 Linked Rd', inspectionId: 'insp-2' });
