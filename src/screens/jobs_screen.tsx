@@ -71,7 +71,7 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
         navigator,
         overlay,
         reload: loadJobs,
-        isOpen: () => isOpen.current,
+        isOpen,
         later: (ms, run) => setTimeout(run, ms),
       });
     };
@@ -83,7 +83,7 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
         overlay,
         steps: steps(),
         reload: loadJobs,
-        isOpen: () => isOpen.current,
+        isOpen,
       };
     };
     return {

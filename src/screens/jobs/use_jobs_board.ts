@@ -7,6 +7,7 @@ import {
   type JobsBoardService,
 } from '../../services/jobs_board_service';
 import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
 import { patchRows } from './board_rows';
 import { countJobs, type BoardCounts } from './job_filters';
 
@@ -36,7 +37,7 @@ export interface JobsBoard {
   /** Reloads the first page and every count, behind the board's progress indicator. */
   loadJobs: () => Promise<void>;
   loadMore: () => void;
-  isOpen: { current: boolean };
+  isOpen: () => boolean;
 }
 
 /**
@@ -55,7 +56,7 @@ export function useJobsBoard(
   const [busy, setBusy] = useState(false);
   const [counts, setCounts] = useState<BoardCounts>(emptyCounts);
   const [generation, setGeneration] = useState(0);
-  const isOpen = useRef(true);
+  const isOpen = useIsShown();
   const scopeRef = useRef({ scope, scopeKey });
   const listRef = useRef(list);
   useEffect(() => {
@@ -69,18 +70,18 @@ export function useJobsBoard(
     async (org: string) => {
       try {
         const next = await countJobs((s) => service.countJobs(org, s));
-        if (isOpen.current) setCounts(next);
+        if (isOpen()) setCounts(next);
       } catch {
         // Offline the store cannot count; the badges keep what they last showed.
       }
     },
-    [service],
+    [service, isOpen],
   );
 
   // Fetches without first showing the spinner: the board opens with it already shown.
   const fetchJobs = useCallback(async () => {
     const done = (message: string | null) => {
-      if (!isOpen.current) return;
+      if (!isOpen()) return;
       setError(message);
       setLoading(false);
     };
@@ -93,7 +94,7 @@ export function useJobsBoard(
       const page = await service.loadJobsPage(org, scopeRef.current.scope);
       // Counted after the page, so the store answers the first cards before the counts.
       void recount(org);
-      if (!isOpen.current || mine !== request.current) return;
+      if (!isOpen() || mine !== request.current) return;
       setOrganizationId(org);
       setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
       setBusy(false);
@@ -101,7 +102,7 @@ export function useJobsBoard(
     } catch (failure) {
       if (mine === request.current) done(`Failed to load jobs: ${errorText(failure)}`);
     }
-  }, [service, recount]);
+  }, [service, recount, isOpen]);
 
   const loadJobs = useCallback(async () => {
     setLoading(true);
@@ -111,13 +112,9 @@ export function useJobsBoard(
   }, [fetchJobs]);
 
   useEffect(() => {
-    isOpen.current = true;
     void (async () => {
       await fetchJobs();
     })();
-    return () => {
-      isOpen.current = false;
-    };
   }, [fetchJobs]);
 
   // Another tab or chip: its first page, without hiding the board.
@@ -130,17 +127,17 @@ export function useJobsBoard(
     setList(emptyList);
     void service.loadJobsPage(organizationId, scope).then(
       (page) => {
-        if (!isOpen.current || mine !== request.current) return;
+        if (!isOpen() || mine !== request.current) return;
         setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
         setBusy(false);
       },
       (failure: unknown) => {
-        if (!isOpen.current || mine !== request.current) return;
+        if (!isOpen() || mine !== request.current) return;
         setBusy(false);
         setError(`Failed to load jobs: ${errorText(failure)}`);
       },
     );
-  }, [service, organizationId, scope, scopeKey]);
+  }, [service, organizationId, scope, scopeKey, isOpen]);
 
   const loadMore = useCallback(() => {
     const current = listRef.current;
@@ -149,7 +146,7 @@ export function useJobsBoard(
     setBusy(true);
     void service.loadJobsPage(organizationId, scopeRef.current.scope, current.cursor).then(
       (page) => {
-        if (!isOpen.current || mine !== request.current) return;
+        if (!isOpen() || mine !== request.current) return;
         setList((shown) => {
           const known = new Set(shown.jobs.map((job) => job.id));
           return {
@@ -162,10 +159,10 @@ export function useJobsBoard(
       },
       () => {
         // The next scroll asks again.
-        if (isOpen.current && mine === request.current) setBusy(false);
+        if (isOpen() && mine === request.current) setBusy(false);
       },
     );
-  }, [service, organizationId, busy, loading]);
+  }, [service, organizationId, busy, loading, isOpen]);
 
   useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
     isOpen,
@@ -198,7 +195,7 @@ function useLivePatches(
   scopeKey: string,
   shown: number,
   handlers: {
-    isOpen: { current: boolean };
+    isOpen: () => boolean;
     patch: (update: (rows: readonly Job[]) => Job[]) => void;
     recount: (organizationId: string) => Promise<void>;
   },
@@ -214,7 +211,7 @@ function useLivePatches(
     if (organizationId === null) return;
     const subscription = service.liveBoard(organizationId, scope, window).subscribe({
       next: (event) => {
-        if (!isOpen.current) return;
+        if (!isOpen()) return;
         if (event.kind === 'recount') void recount(organizationId);
         else patchRef.current((rows) => patchRows(rows, event.changes, event.gone));
       },

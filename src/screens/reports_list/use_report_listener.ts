@@ -10,7 +10,7 @@ import { changeSignature, type ReportRow } from './report_rows';
 export function useReportListener(
   service: ReportsListService,
   patch: (changed: readonly ReportRow[], removed: readonly string[]) => void,
-  isOpen: { current: boolean },
+  isOpen: () => boolean,
   /** Starts once the list has first loaded, so its snapshot does not hold up the first cards. */
   ready: boolean,
 ) {
@@ -18,10 +18,10 @@ export function useReportListener(
     if (!ready) return;
     const subscription = service.reportChanges(changeSignature).subscribe({
       next: ({ organizationId, changed, removed }) => {
-        if (!isOpen.current) return;
+        if (!isOpen()) return;
         cloudRows(service, changed, organizationId).then(
           (rows) => {
-            if (isOpen.current) patch(rows, removed);
+            if (isOpen()) patch(rows, removed);
           },
           () => {
             // The rows stay as shown; a refresh, retry or the next change reads them again.
