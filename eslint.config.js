@@ -47,6 +47,26 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and widgets read and change data through services, never the data layer. Its own
+    // rule name, so it adds to the import limits above instead of replacing them. The load
+    // hook's deps are checked as an effect's are.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data/**'],
+              message: 'Screens go through a service, never a repository or the store.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Services take their ports in the constructor; adapters are chosen once, at start-up.
     files: [
       'src/services/**/*.{ts,tsx}',

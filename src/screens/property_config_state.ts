@@ -15,6 +15,7 @@ import { PropertySetupSaveService } from '../services/property_setup_save_servic
 import { TenantRequiredException } from '../services/tenant_context';
 import { errorText } from '../utils/error_text';
 import type { PropertyConfigScreenProps } from './property_config_screen';
+import { useIsShown } from '../utils/use_is_shown';
 
 export interface PropertySetupDeps {
   save: Pick<PropertySetupSaveService, 'save'>;
@@ -77,11 +78,10 @@ export function usePropertySetup(
   const [state, setState] = useState(() => initialState(props));
   const latest = useRef(state);
   const online = useRef(true);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   const inspectionId = props.inspectionId ?? null;
 
   useEffect(() => {
-    mounted.current = true;
     void deps.checkConnectivity().then(
       (answer) => (online.current = answer),
       () => undefined,
@@ -90,7 +90,7 @@ export function usePropertySetup(
       deps.store
         .getPropertyConfiguration(inspectionId)
         .then((row) => {
-          if (!row || !mounted.current) return;
+          if (!row || !isShown()) return;
           const parsed: unknown = JSON.parse(String(row.selected_rooms ?? '[]'));
           const now = latest.current;
           const restored = restoreFloors(now.floors, parsed);
@@ -102,14 +102,11 @@ export function usePropertySetup(
           setState(latest.current);
         })
         .catch(() => {
-          if (!mounted.current) return;
+          if (!isShown()) return;
           overlay.showSnackBar(RESTORE_FAILED, { severity: 'warning', durationMs: 4000 });
         });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [deps, inspectionId, overlay]);
+  }, [deps, inspectionId, overlay, isShown]);
 
   const update = (change: (now: PropertySetupState) => PropertySetupState) => {
     latest.current = change(latest.current);
@@ -169,7 +166,7 @@ export function usePropertySetup(
       });
       if (outcome.kind === 'noInspection') {
         overlay.showSnackBar(NO_INSPECTION, { severity: 'warning', durationMs: 4000 });
-      } else if (mounted.current) {
+      } else if (isShown()) {
         void navigator.pushReplacementNamed('/property-progress-map', {
           inspectionId: outcome.inspectionId,
           propertyAddress: props.propertyAddress || 'Property',
@@ -181,7 +178,7 @@ export function usePropertySetup(
         error instanceof TenantRequiredException ? error.message : `Error: ${errorText(error)}`;
       overlay.showSnackBar(text, { severity: 'error' });
     } finally {
-      if (mounted.current) update((s) => ({ ...s, isSaving: false }));
+      if (isShown()) update((s) => ({ ...s, isSaving: false }));
     }
   };
 

@@ -26,7 +26,7 @@ import type { Inspection } from '../models/inspection_model';
 import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
 
-export type { TenantIds } from '../data/inspection_store_types';
+export type { RoomCompletionStatus, SaveRoomArgs, TenantIds } from '../data/inspection_store_types';
 export { pendingSyncTables, type PendingSyncTable } from '../data/inspection_store_reads';
 export type { InspectionStoreTransaction } from '../data/inspection_store_transaction';
 

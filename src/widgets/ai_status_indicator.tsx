@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -16,6 +16,7 @@ import { errorText } from '../utils/error_text';
 import { safeMapConvert } from '../utils/safe_map_convert';
 import { SmallSpinner } from './small_spinner';
 import { appPalette } from '../app_theme';
+import { useLoad } from './use_load';
 
 const RED = appPalette.aiStatus.offline;
 const GREEN = appPalette.aiStatus.healthy;
@@ -104,40 +105,11 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 
 /** Whether the AI service can be reached and is healthy, its key, and today's cost. */
 export function AIStatusIndicator() {
-  const [loading, setLoading] = useState(true);
-  const [diagnostics, setDiagnostics] = useState<Record<string, unknown> | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  /** One diagnostics run; the state changes only when it ends, and only while still shown. */
-  const run = useCallback(async () => {
-    let result: Record<string, unknown> | null = null;
-    let failure: string | null = null;
-    try {
-      result = await SecureAIService.instance.runDiagnostics();
-    } catch (caught) {
-      failure = errorText(caught);
-    }
-    if (!shown.current) return;
-    setDiagnostics(result);
-    setError(failure);
-    setLoading(false);
-  }, []);
-
   // The old rows stay visible while a refresh runs.
-  const refresh = () => {
-    setLoading(true);
-    setError(null);
-    void run();
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void run();
-    return () => {
-      shown.current = false;
-    };
-  }, [run]);
+  const load = useLoad(() => SecureAIService.instance.runDiagnostics(), []);
+  const { loading, data: diagnostics } = load;
+  const error = load.error === null ? null : errorText(load.error);
+  const refresh = load.retry;
 
   const usage = todayUsage(diagnostics);
   const cost = usage?.totalCostUsd;

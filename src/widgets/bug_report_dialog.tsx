@@ -7,7 +7,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 import {
   BugReportService,
@@ -17,6 +17,7 @@ import {
 } from '../services/bug_report_service';
 import { SmallSpinner } from './small_spinner';
 import { appPalette } from '../app_theme';
+import { useIsShown } from '../utils/use_is_shown';
 
 const THANKS_MS = 5000;
 
@@ -61,13 +62,7 @@ function BugReportDialog({
   const [severity, setSeverity] = useState<BugSeverity>(BugSeverity.default);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const submit = async () => {
     const trimmed = description.trim();
@@ -78,7 +73,7 @@ function BugReportDialog({
     setSubmitting(true);
     setError(null);
     const result = await service.submit(routeName, trimmed, severity);
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (result.success && result.reference !== null) {
       onClose(result.reference);
       return;

@@ -23,6 +23,8 @@ import { appPalette } from '../app_theme';
 import { LogEntryTile } from './log_entry_tile';
 import { SmallSpinner } from './small_spinner';
 import { noteSwallowed } from '../services/swallowed_failure';
+import { useIsShown } from '../utils/use_is_shown';
+import { useLoad } from './use_load';
 
 const NOTICE_MS = 4000;
 /** Share of the screen's height the sheet opens at, and the range it may be dragged in. */
@@ -50,21 +52,14 @@ export function DebugConsoleSheet({
   const [filter, setFilter] = useState<LogLevel | null>(null);
   const [uploading, setUploading] = useState(false);
   const [sessionId, setSessionId] = useState<string | null>(null);
-  const [uploadAllowed, setUploadAllowed] = useState(false);
-  const shown = useRef(true);
+  const uploadAllowed = useLoad(canUpload, [canUpload]).data === true;
+  const isShown = useIsShown();
   const height = useSheetHeight();
 
   useEffect(() => {
-    shown.current = true;
     const subscription = logger.logStream.subscribe(setEntries);
-    void canUpload().then((allowed) => {
-      if (shown.current) setUploadAllowed(allowed);
-    });
-    return () => {
-      shown.current = false;
-      subscription.unsubscribe();
-    };
-  }, [logger, canUpload]);
+    return () => subscription.unsubscribe();
+  }, [logger]);
 
   const copy = async (text: string, done: string) => {
     try {
@@ -84,7 +79,7 @@ export function DebugConsoleSheet({
     setUploading(true);
     // Asked again at the moment of upload: a role may have changed since the sheet opened.
     const id = (await canUpload()) ? await logger.uploadAllLogs() : null;
-    if (!shown.current) return;
+    if (!isShown()) return;
     setUploading(false);
     setSessionId(id);
     if (id === null) {

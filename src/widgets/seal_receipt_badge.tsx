@@ -10,12 +10,13 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+
 import type { InspectionReport } from '../models/inspection_report';
 import type { ClipboardPort } from '../platform/device/share_port';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { DateTime } from '../utils/date_time';
 import { appPalette } from '../app_theme';
+import { useIsShown } from '../utils/use_is_shown';
 
 /** Hashes of 12 characters or more show their first 7, "…" and their last 4. */
 export function truncateHash(hash: string): string {
@@ -82,19 +83,13 @@ function SealReceiptDetailsSheet({
   onClose: () => void;
 }) {
   const overlay = useOverlay();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const hash = report.contentHash ?? '';
   const error = report.sealReceiptError ?? '';
   const pending = error !== '';
   const copyHash = async () => {
     await (clipboard ? clipboard.setText(hash) : navigator.clipboard.writeText(hash));
-    if (shown.current) overlay.showSnackBar('Hash copied to clipboard', { durationMs: 2000 });
+    if (isShown()) overlay.showSnackBar('Hash copied to clipboard', { durationMs: 2000 });
   };
   return (
     <Box

@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import {
@@ -29,6 +29,7 @@ import { RoomReadyDialog } from './room_ready_dialog';
 import { elapsedText, useVoiceNote, type VoiceNoteRecorder } from './use_voice_note';
 import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface BatchObservationScreenProps {
   inspectionId: string;
@@ -67,13 +68,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
   const [saving, setSaving] = useState(false);
   // One id for the screen: a save tried again after a failure writes over its first attempt.
   const [observationId] = useState(uuidV4);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const voice = useVoiceNote(props.createRecorder, (message, kind) =>
     overlay.showSnackBar(message, { severity: kind, durationMs: 4000 }),
   );
@@ -90,13 +85,13 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
     );
     if (choice === 'complete') {
       const done = await service.markRoomComplete(room.roomId);
-      if (!done || !open.current) return;
+      if (!done || !isShown()) return;
       overlay.showSnackBar(`${roomName} marked as complete!`, {
         severity: 'success',
         icon: <CheckCircleIcon fontSize="small" />,
       });
     }
-    if (open.current) navigator.pop(true);
+    if (isShown()) navigator.pop(true);
   };
 
   const save = async () => {
@@ -114,7 +109,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
         voicePath,
         observationId,
       });
-      if (!open.current) return;
+      if (!isShown()) return;
       const what = compliance ? 'compliance sighting to' : 'observation with';
       overlay.showSnackBar(`Added ${what} ${count} photo${count >= 2 ? 's' : ''}`, {
         backgroundColor: compliance ? INDIGO : GREEN,
@@ -125,12 +120,12 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, 500));
-      if (open.current) await showRoomReady(complete);
+      if (isShown()) await showRoomReady(complete);
     } catch (error) {
-      if (open.current)
+      if (isShown())
         overlay.showSnackBar(`Failed to save: ${errorText(error)}`, { severity: 'error' });
     } finally {
-      if (open.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 

@@ -5,7 +5,6 @@ import {
   type JobProgressFlag,
   type StageKey,
 } from '../../models/job_model';
-import type { DocumentData } from '../../platform/cloud/firestore_port';
 import type { JobScope } from '../../services/jobs_board_service';
 import { appPalette } from '../../app_theme';
 
@@ -173,34 +172,4 @@ export interface Selection {
 export function matchLine(matches: number, query: string): string {
   if (matches === 0) return `No jobs match "${query}"`;
   return `${matches} job${matches === 1 ? '' : 's'} match "${query}"`;
-}
-
-const SIGNATURE_FLAGS = [
-  'agreementSigned',
-  'agreementViewed',
-  'inspected',
-  'reportDone',
-  'invoiced',
-  'invoiceViewed',
-  'paid',
-  'reportSent',
-  'reportDownloaded',
-  'npsSubmitted',
-] as const;
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as string | number | boolean);
-}
-
-/** The part of a job document whose change reloads the board; null without a progress map. */
-export function progressSignature(data: DocumentData | null): string | null {
-  if (data === null) return null;
-  const progress: unknown = data.progress;
-  if (typeof progress !== 'object' || progress === null || Array.isArray(progress)) return null;
-  const map = progress as Record<string, unknown>;
-  return [...SIGNATURE_FLAGS.map((flag) => textForm(map[flag])), textForm(data.currentStage)].join(
-    '|',
-  );
 }

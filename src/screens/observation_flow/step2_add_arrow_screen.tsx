@@ -27,6 +27,7 @@ import { limitLabelWords } from './label_limit';
 import { PainterCanvas } from './painter_canvas';
 import type { AnnotationPoint } from './photo_annotation';
 import { Step3AddSpeechScreen, type Step3AddSpeechScreenProps } from './step3_add_speech_screen';
+import { useIsShown } from '../../utils/use_is_shown';
 
 /** The photo is painted this far in from every edge of the drawing area. */
 const DRAWING_MARGIN = 16;
@@ -69,10 +70,9 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
   const [label, setLabel] = useState('');
   const labelInput = useRef<HTMLInputElement | null>(null);
   const drag = useRef<number | null>(null);
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
     let current = true;
     photos.decodePhoto(photoBytes).then(
       (decoded) => {
@@ -83,7 +83,6 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
     );
     return () => {
       current = false;
-      shown.current = false;
     };
   }, [photos, photoBytes]);
 
@@ -141,7 +140,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
     const result = props.openSpeechStep
       ? await props.openSpeechStep(next)
       : await navigator.push<boolean>(pageRoute(() => <Step3AddSpeechScreen {...next} />));
-    if (result === true && shown.current) navigator.pop(true);
+    if (result === true && isShown()) navigator.pop(true);
   };
 
   return (

@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { AudioRecordingService } from '../../services/audio_recording_service';
@@ -31,6 +31,7 @@ import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -122,12 +123,10 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   const [type, setType] = useState<ObservationType>('defect');
   const [severity, setSeverity] = useState<Severity>('minor');
   const [description, setDescription] = useState('');
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       void recorder.dispose();
     };
   }, [recorder]);
@@ -144,7 +143,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
 
   const startRecording = async () => {
     const result = await recorder.startRecording(micContext);
-    if (!shown.current) return;
+    if (!isShown()) return;
     switch (result.status) {
       case 'granted':
         setElapsedMs(0);
@@ -167,19 +166,19 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
     try {
       const path = await recorder.stopRecording();
       if (path === null) {
-        if (!shown.current) return;
+        if (!isShown()) return;
         setRecording(false);
         failSnack('Recording could not be saved.');
         return;
       }
       const bytes = await recorder.readRecording(path);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRecording(false);
       setHasRecording(true);
       setAudioBytes(bytes);
       setVoiceNote(VOICE_NOTE_TEXT);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRecording(false);
       failSnack(`Failed to stop recording: ${errorText(error)}`);
     }
@@ -233,7 +232,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       });
       if (!result.success) throw new Exception(result.error ?? 'Failed to save observation');
       setProcessing(null);
-      if (!shown.current) return;
+      if (!isShown()) return;
       const message = savedMessage(
         type,
         online,
@@ -246,7 +245,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       });
       navigator.pop(true);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setProcessing(null);
       const failure = errorText(error);
       void overlay.showDialog<void>((close) => <SaveErrorDialog text={failure} close={close} />);

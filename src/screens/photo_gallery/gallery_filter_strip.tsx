@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { RoomCompletionStatus } from '../../data/inspection_store_types';
+import type { RoomCompletionStatus } from '../../services/database_service';
 import { ALL_ROOMS, STATUS_FILTERS, type StatusFilter } from './gallery_model';
 import { filterLook } from './gallery_status_style';
 import { appPalette } from '../../app_theme';

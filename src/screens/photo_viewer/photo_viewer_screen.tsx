@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { PhotoPage } from './photo_page';
@@ -21,6 +21,7 @@ import { useViewerGestures } from './use_viewer_gestures';
 import { useImmersiveMode } from './use_immersive_mode';
 import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface PhotoViewerServices {
   readFile: ReadPhotoFile;
@@ -83,13 +84,7 @@ export function PhotoViewerScreen({
   );
   const [overlaysShown, setOverlaysShown] = useState(true);
   const [sharing, setSharing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const immersive = useImmersiveMode();
   const gestures = useViewerGestures({
     onSwipe: (direction) =>
@@ -114,16 +109,16 @@ export function PhotoViewerScreen({
     setSharing(true);
     try {
       await services.copyShareLink(inspectionId, photoId);
-      if (shown.current)
+      if (isShown())
         overlay.showSnackBar('Photo link copied to clipboard', {
           severity: 'success',
           durationMs: 2000,
         });
     } catch (error) {
-      if (shown.current)
+      if (isShown())
         overlay.showSnackBar(`Failed to share photo: ${errorText(error)}`, { severity: 'error' });
     } finally {
-      if (shown.current) setSharing(false);
+      if (isShown()) setSharing(false);
     }
   };
 

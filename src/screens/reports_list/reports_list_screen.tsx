@@ -72,7 +72,7 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
       reportId: row.id,
       prepareFromInspection: false,
     });
-    if (isOpen.current) await loadReports();
+    if (isOpen()) await loadReports();
   };
 
   const showDetail = (row: ReportRow) =>

@@ -34,6 +34,8 @@ import { ackMessage, bridgePostText, handleBridgeMessage } from './draft_edit_br
 import { appPalette } from '../../app_theme';
 import type { DraftPreviewServices } from './draft_preview_services';
 import { loadDraftPage, type DraftLoad } from './draft_renderer_load';
+import { useIsShown } from '../../utils/use_is_shown';
+import { useLoad } from '../../widgets/use_load';
 import { TitleBar } from './draft_preview_views';
 import { FinalizeReportDialog } from './finalize_report_dialog';
 
@@ -52,48 +54,23 @@ export interface WebViewDraftRendererProps {
   services: DraftPreviewServices;
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /** The editable draft of one report as the client will see it, with its edits saved as made. */
 export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
   const { inspectionId, reportId, sealedReport, bloc, services } = props;
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const shown = useShown();
+  const isShown = useIsShown();
   const frame = useRef<HTMLIFrameElement>(null);
-  const [loading, setLoading] = useState(true);
-  const [load, setLoad] = useState<DraftLoad | null>(null);
   const [saved, setSaved] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  // Each reload is one more generation; the effect below runs its load.
-  const [generation, setGeneration] = useState(0);
-  const reload = () => {
-    setLoading(true);
-    setLoad(null);
-    setGeneration((value) => value + 1);
-  };
-
-  useEffect(() => {
-    let live = true;
-    void loadDraftPage(services, inspectionId, sealedReport).then((next) => {
-      if (!live) return;
-      setLoad(next);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [generation, services, inspectionId, sealedReport]);
+  // A reload shows the spinner in place of the last page until the next one is built.
+  const draft = useLoad(
+    () => loadDraftPage(services, inspectionId, sealedReport),
+    [services, inspectionId, sealedReport],
+  );
+  const { loading, retry: reload } = draft;
+  const load = loading ? null : draft.data;
 
   // The page's edits: from this renderer's frame only, and never for a sealed report.
   const page = load?.kind === 'page' ? load : null;
@@ -111,12 +88,12 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
       }).then((ack) => {
         if (ack === null) return;
         target.postMessage(ackMessage(ack), '*');
-        if (ack.ok && shown.current) setSaved(true);
+        if (ack.ok && isShown()) setSaved(true);
       });
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [page, sealedReport, inspectionId, services, shown]);
+  }, [page, sealedReport, inspectionId, services, isShown]);
 
   useEffect(() => {
     const subscription = bloc.stream.subscribe((state) => {
@@ -162,7 +139,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
     const answer = await overlay.showDialog<boolean>((close) => (
       <FinalizeReportDialog close={close} />
     ));
-    if (answer === true && shown.current) bloc.add(new FinalizeReport(reportId, inspectorId));
+    if (answer === true && isShown()) bloc.add(new FinalizeReport(reportId, inspectorId));
   };
 
   const entries = page?.entries ?? [];
