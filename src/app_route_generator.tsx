@@ -50,7 +50,7 @@ export function createRouteGenerator({
   // The page shown in place of a refused route: the root router, whatever name it was given.
   const buildRedirectRoute = (): PageRoute => pageRoute(table.root);
 
-  return (settings) => {
+  const generator: RouteGenerator = (settings) => {
     const name = settings.name || '/';
     const segments = name.split('/');
 
@@ -108,4 +108,6 @@ export function createRouteGenerator({
 
     return authGate();
   };
+  generator.isBuilt = (name) => Boolean(guardedByName.get(name)?.build);
+  return generator;
 }

@@ -16,6 +16,7 @@ import { useIsShown } from '../utils/use_is_shown';
 import { AppTile } from '../widgets/app_tile';
 import { EntryFormPage, EntrySubmitButton } from '../widgets/entry_form_page';
 import { FormErrorBox } from '../widgets/form_error_box';
+import { landingPage } from './landing_destinations';
 import { SignInScreen } from './sign_in_screen';
 
 export const LINK_EXPIRED =
@@ -71,7 +72,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
 
   const toSignIn = (email?: string) => {
     void navigator.pushNamedAndRemoveUntil('/auth', removeAll);
-    void navigator.push(pageRoute(() => <SignInScreen initialEmail={email} />));
+    void navigator.push(pageRoute(() => <SignInScreen initialEmail={email} landing={landingPage} />));
   };
 
   const save = async (event: FormEvent) => {
