@@ -72,7 +72,9 @@ export function ResetPasswordScreen({ code }: { code: string }) {
 
   const toSignIn = (email?: string) => {
     void navigator.pushNamedAndRemoveUntil('/auth', removeAll);
-    void navigator.push(pageRoute(() => <SignInScreen initialEmail={email} landing={landingPage} />));
+    void navigator.push(
+      pageRoute(() => <SignInScreen initialEmail={email} landing={landingPage} />),
+    );
   };
 
   const save = async (event: FormEvent) => {
