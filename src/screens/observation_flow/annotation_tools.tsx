@@ -18,13 +18,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { DecodedImage, DrawingSurface } from '../../platform/image/image_drawing_port';
-import { argbToCss } from './annotation_drawing';
+import { argbToCss } from '../../utils/annotation_drawing';
 import {
   annotationToolPalette as palette,
   captureColourNames,
   markColours,
 } from './annotation_colours';
-import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
+import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { MultiAnnotationPainter } from './multi_annotation_painter';
 import { PainterCanvas } from './painter_canvas';
 import type { AnnotationTools, DrawingTool } from './use_annotation_tools';

@@ -23,12 +23,12 @@ import {
   markColours,
 } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
-import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
+import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { ColourSwatch } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
 import { PainterCanvas } from './painter_canvas';
-import type { AnnotationPoint } from './photo_annotation';
+import type { AnnotationPoint } from '../../models/photo_annotation';
 import { Step3AddSpeechScreen, type Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 
 /** The photo is painted this far in from every edge of the drawing area. */

@@ -23,10 +23,10 @@ import { OfflineFirstService } from '../../services/offline_first_service';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
-import { argbToCss } from './annotation_drawing';
+import { argbToCss } from '../../utils/annotation_drawing';
 import { StepTitleBar } from './step_title_bar';
-import { encodeSingleArrow } from './annotation_geometry';
-import type { AnnotationPoint } from './photo_annotation';
+import { encodeSingleArrow } from '../../utils/annotation_geometry';
+import type { AnnotationPoint } from '../../models/photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
 

@@ -1,11 +1,11 @@
-import { isRecord } from '../../../common/is_record';
+import { isRecord } from '../../common/is_record';
 import {
   ANNOTATION_TYPES,
   PHOTO_UNITS,
   type AnnotationPoint,
   type AnnotationType,
   type PhotoAnnotation,
-} from './photo_annotation';
+} from '../models/photo_annotation';
 
 /** An axis-aligned rectangle in some surface's pixels. */
 export interface Rect {

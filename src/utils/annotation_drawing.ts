@@ -1,5 +1,5 @@
-import type { DrawingContext } from '../../platform/image/image_drawing_port';
-import type { AnnotationPoint } from './photo_annotation';
+import type { DrawingContext } from '../platform/image/image_drawing_port';
+import type { AnnotationPoint } from '../models/photo_annotation';
 import type { PlacedMark } from './annotation_geometry';
 
 /** How big marks are drawn on one surface, in that surface's pixels. */
