@@ -60,7 +60,7 @@ interface LoadedFile {
 }
 
 /** The encoding the browser accepts, brotli first; null for none (or only identity). */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

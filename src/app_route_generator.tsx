@@ -21,7 +21,7 @@ export interface RouteGeneratorDeps {
 }
 
 /** A guarded screen in the shell, under the name it was opened with. */
-export function wrapResponsive(screen: ReactNode, routeName: string): ReactNode {
+function wrapResponsive(screen: ReactNode, routeName: string): ReactNode {
   return <ResponsiveAppShell currentRoute={routeName}>{screen}</ResponsiveAppShell>;
 }
 
@@ -31,7 +31,7 @@ function OnboardingPage({ build }: { build: (onComplete: () => void) => ReactNod
 }
 
 /** The code of a password-reset link ("/auth?mode=resetPassword&oobCode=…"), or null. */
-export function passwordResetCode(name: string): string | null {
+function passwordResetCode(name: string): string | null {
   const [path, query = ''] = name.split('?', 2);
   if (path !== '/auth') return null;
   const params = new URLSearchParams(query);

@@ -4,11 +4,11 @@ import { createTheme } from '@mui/material/styles';
 export const accentBlue = '#1565C0';
 /** The lighter end of the app tile's gradient. */
 export const accentBlueLight = '#42A5F5';
-export const secondaryBlue = '#1976D2';
+const secondaryBlue = '#1976D2';
 /** Grey for secondary text. */
 export const secondaryTextGrey = '#6B7280';
 export const screenBackground = '#F5F5F7';
-export const appBarBackground = '#2C2C2E';
+const appBarBackground = '#2C2C2E';
 /** The landing screen's page. */
 export const landingBackground = '#F9FAFB';
 export const headlineDark = '#111827';
@@ -31,7 +31,7 @@ export const warningPalette = {
 } as const;
 
 /** The smallest size of a control a finger taps, each way. */
-export const touchTarget = 48;
+const touchTarget = 48;
 
 export const appTheme = createTheme({
   palette: {

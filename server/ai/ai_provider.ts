@@ -23,7 +23,7 @@ export interface AiProvider {
 }
 
 /** A failed provider call. The message names the step and the HTTP status, never the key or the answer. */
-export class AiProviderError extends Error {
+class AiProviderError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'AiProviderError';
@@ -31,7 +31,7 @@ export class AiProviderError extends Error {
 }
 
 /** Longest a provider request may take before the callable gives up. */
-export const AI_REQUEST_TIMEOUT_MS = 55_000;
+const AI_REQUEST_TIMEOUT_MS = 55_000;
 
 export interface OpenAiCompatibleOptions {
   url: string;

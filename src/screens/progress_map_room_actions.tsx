@@ -28,12 +28,12 @@ export interface RoomActionServices {
   queue?: Pick<UploadQueueService, 'queueRoomStatusSync'>;
 }
 
-export class RoomBelongsElsewhereException extends Error {
+class RoomBelongsElsewhereException extends Error {
   override readonly name = 'RoomBelongsElsewhereException';
 }
 
 /** Makes sure the device holds a row for the room under this inspection; never takes another's. */
-export async function ensureRoomInStore(
+async function ensureRoomInStore(
   store: RoomActionServices['store'],
   room: Room,
   inspectionId: string,

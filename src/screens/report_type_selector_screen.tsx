@@ -271,7 +271,7 @@ export interface ReportTypeSelectorScreenProps {
   onSelect: CloseOverlay<ReportTypeConfig>;
 }
 
-export interface ReportTypeSelectorOptions {
+interface ReportTypeSelectorOptions {
   currentTypeId?: ReportTypeId | null;
 }
 

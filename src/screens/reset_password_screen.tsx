@@ -23,7 +23,7 @@ export const LINK_EXPIRED =
   'This reset link has expired or was already used. Ask for a new one from "Forgot password?".';
 
 /** What the page says when setting the password fails. */
-export function resetFailureMessage(error: unknown): string {
+function resetFailureMessage(error: unknown): string {
   if (!(error instanceof AuthError)) return 'The password could not be changed. Please try again.';
   switch (error.code) {
     case 'invalid-action-code':

@@ -50,7 +50,7 @@ export interface BatchObservationServicePorts {
   clock?: Clock;
 }
 
-export class InvalidBatchRequestException extends Error {
+class InvalidBatchRequestException extends Error {
   override readonly name = 'InvalidBatchRequestException';
 }
 

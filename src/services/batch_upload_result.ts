@@ -11,7 +11,7 @@ export class BatchUploadProgress {
 }
 
 /** The figures the back end's statistics answer with. */
-export interface BatchUploadCounts {
+interface BatchUploadCounts {
   totalProcessed: number;
   totalFailed: number;
   defectsCount: number;
@@ -101,8 +101,6 @@ export class BatchUploadResult implements BatchUploadResultFields {
     uploadError: null,
   });
 }
-
-export type CfCallOutcome = 'completed' | 'triggered' | 'rejected';
 
 /** One call of the preparation: its answer when it completed, else the error's message. */
 export type CfCallResult =

@@ -34,7 +34,7 @@ import { TenantContext } from './tenant_context';
 export { BatchUploadProgress, BatchUploadResult } from './batch_upload_result';
 
 /** The back end may take this long to prepare a whole inspection's report. */
-export const PREPARE_REPORT_TIMEOUT_MS = 540_000;
+const PREPARE_REPORT_TIMEOUT_MS = 540_000;
 const PHOTO_GROUP = 5;
 const AUDIO_GROUP = 3;
 

@@ -31,7 +31,7 @@ export { SaveResult, type SaveObservationRequest } from './offline_save_records'
 const TAG = 'SAVE';
 
 /** The floor text a photo is stamped with when the room's floor is not known. */
-export const UNKNOWN_FLOOR = 'UNKNOWN FLOOR';
+const UNKNOWN_FLOOR = 'UNKNOWN FLOOR';
 
 export interface OfflineFirstServicePorts {
   files: FilesPort;

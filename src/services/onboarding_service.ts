@@ -13,7 +13,7 @@ import { DateTime } from '../utils/date_time';
 import { OrganizationService } from './organization_service';
 
 /** The version of the built-in market rates a completed wizard used. */
-export const MARKET_RATES_VERSION = '2025-H1';
+const MARKET_RATES_VERSION = '2025-H1';
 
 const wizardPendingPrefix = 'wizard_pending_for_uid_';
 

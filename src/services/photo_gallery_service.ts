@@ -29,7 +29,7 @@ export interface PhotoGalleryServicePorts {
   clock?: Clock;
 }
 
-export class InvalidPhotoIdException extends Error {
+class InvalidPhotoIdException extends Error {
   override readonly name = 'InvalidPhotoIdException';
 }
 

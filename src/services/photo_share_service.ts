@@ -3,7 +3,7 @@ import { PHOTO_SHARE_CALLABLE } from '../../common/photo_share_protocol';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import type { ClipboardPort } from '../platform/device/share_port';
 
-export class PhotoShareException extends Error {
+class PhotoShareException extends Error {
   override readonly name = 'PhotoShareException';
 }
 

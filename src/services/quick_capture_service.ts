@@ -28,7 +28,7 @@ export interface QuickCaptureRoom {
   organizationId: string;
 }
 
-export class InvalidCaptureIdException extends Error {
+class InvalidCaptureIdException extends Error {
   override readonly name = 'InvalidCaptureIdException';
 }
 

@@ -7,7 +7,7 @@ export interface DraftStatistics {
   readonly positiveCount: number;
 }
 
-export type RiskLevel = 'HIGH' | 'MEDIUM' | 'LOW';
+type RiskLevel = 'HIGH' | 'MEDIUM' | 'LOW';
 
 const RISK_SENTENCES: Readonly<Record<RiskLevel, string>> = {
   HIGH: 'This property requires significant attention before purchase.',
@@ -16,7 +16,7 @@ const RISK_SENTENCES: Readonly<Record<RiskLevel, string>> = {
 };
 
 /** Any safety defect, or three major ones, make a property high risk. */
-export function riskLevel(statistics: DraftStatistics): RiskLevel {
+function riskLevel(statistics: DraftStatistics): RiskLevel {
   if (statistics.safetyCount >= 1 || statistics.majorCount >= 3) return 'HIGH';
   return statistics.majorCount >= 1 ? 'MEDIUM' : 'LOW';
 }

@@ -25,10 +25,10 @@ export interface ReportsListPorts {
 }
 
 /** Report documents read at a time: two columns of cards over a tall screen, and more. */
-export const REPORTS_PAGE_SIZE = 40;
+const REPORTS_PAGE_SIZE = 40;
 
 /** The tenant cache's reports are fetched afresh once they are older than this. */
-export const REPORTS_CACHE_STALE_MS = 5 * 60_000;
+const REPORTS_CACHE_STALE_MS = 5 * 60_000;
 
 /** Most values one "in" filter takes. */
 const IN_LIMIT = 30;

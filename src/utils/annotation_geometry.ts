@@ -20,10 +20,10 @@ export interface Rect {
  * - canvas: logical pixels from the drawing canvas's top-left corner, as lists written before
  *   points were stored as fractions hold them.
  */
-export type PointUnits = 'photo' | 'canvas';
+type PointUnits = 'photo' | 'canvas';
 
 /** Which JSON form a mark came from; the single-arrow form has sizes of its own. */
-export type MarkSource = 'list' | 'singleArrow';
+type MarkSource = 'list' | 'singleArrow';
 
 /** One mark to draw, read from either annotation JSON form. */
 export interface AnnotationMark {
@@ -49,10 +49,10 @@ export class AnnotationJsonError extends Error {
 }
 
 /** Opaque pure red: what both JSON forms mean when they give no colour. */
-export const DEFAULT_MARK_COLOR = 0xffff0000;
+const DEFAULT_MARK_COLOR = 0xffff0000;
 const DEFAULT_STROKE_WIDTH = 3.0;
 /** The single-arrow form's shaft, in pixels of a 375-pixel-wide view. */
-export const SINGLE_ARROW_STROKE_WIDTH = 4.0;
+const SINGLE_ARROW_STROKE_WIDTH = 4.0;
 const SINGLE_ARROW_LABEL_DROP = 8;
 const LABEL_WITHOUT_END: AnnotationPoint = { x: 0.1, y: 0.1 };
 

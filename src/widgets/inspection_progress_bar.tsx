@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { workflowBarPalette as palette } from './on_site_palette';
 
-export const INSPECTION_STEPS = [
+const INSPECTION_STEPS = [
   'newInspection',
   'propertyConfig',
   'roomNavigation',

@@ -18,7 +18,7 @@ export interface VoiceReplayPlayer {
 }
 
 /** Recordings are fetched only over an encrypted connection. */
-export class InsecureAudioAddressException extends Error {
+class InsecureAudioAddressException extends Error {
   override readonly name = 'InsecureAudioAddressException';
 
   override toString(): string {

@@ -20,13 +20,13 @@ import { executiveSummary, overallAssessment } from './report_summary_text';
 
 type StateEmit = Emit<ReportStagingState>;
 
-export const OFFLINE_MESSAGE =
+const OFFLINE_MESSAGE =
   "No internet connection. Report will prepare automatically when you're back online.";
 const STALE_MESSAGE =
   'The report is taking longer than expected. It may still finish — reopen this screen shortly, or tap retry.';
 
 /** A service that did not answer in time. */
-export class StagingTimeout extends Error {
+class StagingTimeout extends Error {
   override readonly name = 'StagingTimeout';
 }
 

@@ -11,13 +11,13 @@ export type RowMap = Record<string, unknown>;
 const hasValue = (value: unknown) => value !== null && value !== undefined;
 
 /** The value of the first key that holds one, or undefined. */
-export function firstValue(map: DataMap, keys: readonly string[]): unknown {
+function firstValue(map: DataMap, keys: readonly string[]): unknown {
   for (const key of keys) if (hasValue(map[key])) return map[key];
   return undefined;
 }
 
 /** A cloud timestamp becomes the local ISO text of its instant; other values stay as they are. */
-export function timestampToText(value: unknown): unknown {
+function timestampToText(value: unknown): unknown {
   return value instanceof Timestamp ? DateTime.fromTimestamp(value).toIsoString() : value;
 }
 
@@ -111,7 +111,7 @@ export function mapRoomFromDb(row: DataMap): RowMap {
 
 // Inspections
 
-export const inspectionColumns = [
+const inspectionColumns = [
   'id',
   'inspectorId',
   'organizationId',

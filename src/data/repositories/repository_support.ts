@@ -7,8 +7,8 @@ import { RemoteDatabase, type RemoteDocument } from '../datasources/remote_datab
 import type { Row } from '../../platform/sqlite/sqlite_port';
 import { RepositoryResult } from './repository_result';
 
-export const NO_ORGANIZATION = 'No organization context';
-export const NOT_AUTHENTICATED = 'User not authenticated';
+const NO_ORGANIZATION = 'No organization context';
+const NOT_AUTHENTICATED = 'User not authenticated';
 
 export interface RepositoryPorts {
   local: LocalDatabase;

@@ -5,7 +5,7 @@ import type { JobDetailsService } from '../../services/job_details_service';
 import { applyPaidRule, type JobDetailsData } from './job_details_model';
 
 /** Changes seen within this window give one reload. */
-export const DETAILS_REFRESH_DELAY_MS = 400;
+const DETAILS_REFRESH_DELAY_MS = 400;
 
 export interface JobDetailsState extends JobDetailsData {
   loading: boolean;

@@ -11,7 +11,7 @@ import { patchRows } from './board_rows';
 import { countJobs, progressSignature, type BoardCounts } from './job_filters';
 
 /** Bursts of changes within this window give one recount. */
-export const LIVE_REFRESH_DELAY_MS = 400;
+const LIVE_REFRESH_DELAY_MS = 400;
 
 /** Jobs read at a time while searching: the search runs over every job, not only the shown. */
 export const SEARCH_PAGE_SIZE = 500;

@@ -40,7 +40,7 @@ const DAY_MS = 86_400_000;
 const quickDateOffsets: Record<QuickDateKey, number> = { today: 0, tomorrow: 1, next_week: 7 };
 
 /** True while the screen that called it is still open. */
-export function useStillOpen(): () => boolean {
+function useStillOpen(): () => boolean {
   const open = useRef(true);
   useEffect(() => {
     open.current = true;

@@ -30,9 +30,9 @@ import { PainterCanvas } from './painter_canvas';
 import type { AnnotationTools, DrawingTool } from './use_annotation_tools';
 
 /** The canvas lies this far in from every edge of the photo area; drags there still count. */
-export const PHOTO_AREA_MARGIN = 8;
+const PHOTO_AREA_MARGIN = 8;
 /** How far a finger moves before a touch becomes a drag, so a tap draws nothing. */
-export const DRAG_START_DISTANCE = 4;
+const DRAG_START_DISTANCE = 4;
 
 export interface AnnotationPhotoAreaProps {
   /** The decoded photo; null while it is being decoded. */
@@ -134,7 +134,7 @@ const toolButtons: readonly { label: string; icon: ReactElement; tool: DrawingTo
 ];
 
 /** "1 annotation added", "2 annotations added". */
-export function annotationCountText(count: number): string {
+function annotationCountText(count: number): string {
   return `${count} annotation${count === 1 ? '' : 's'} added`;
 }
 

@@ -30,8 +30,6 @@ import { PhotoGridTile, PhotoListTile } from './gallery_tiles';
 import { useGalleryData } from './use_gallery_data';
 import { CentredColumn } from '../../widgets/centred_column';
 
-export type { GalleryScreens } from './gallery_flows';
-
 export interface PhotoGalleryScreenProps {
   inspectionId: string;
   propertyAddress?: string;

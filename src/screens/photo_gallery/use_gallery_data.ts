@@ -15,7 +15,7 @@ import {
 } from './gallery_model';
 
 /** How often an open gallery looks for changed sync state. */
-export const SYNC_REFRESH_MS = 5000;
+const SYNC_REFRESH_MS = 5000;
 
 export type GalleryDataService = Pick<
   PhotoGalleryService,

@@ -20,7 +20,7 @@ import type { ReadPhotoFile } from './use_photo_image';
 import { useViewerGestures } from './use_viewer_gestures';
 import { useImmersiveMode } from './use_immersive_mode';
 
-export interface PhotoViewerServices {
+interface PhotoViewerServices {
   readFile: ReadPhotoFile;
   /** Copies a back-end link to the photo; raises when none can be made. */
   copyShareLink(inspectionId: string, photoId: string): Promise<string>;

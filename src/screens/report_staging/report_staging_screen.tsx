@@ -28,7 +28,7 @@ import { reportShownBy, templateRouteOf } from './staging_state_reports';
 import { StagingWorkflowBar } from './staging_workflow_bar';
 import { useBlocState, useOwnedBloc } from './use_staging_bloc';
 
-export const SLOW_LOADING_MS = 60_000;
+const SLOW_LOADING_MS = 60_000;
 
 export interface ReportStagingScreenProps extends StagingArguments {
   /** The composed services unless a test hands its own. */

@@ -4,7 +4,7 @@ import { cloudRows } from './load_report_rows';
 import { changeSignature, type RawRow, type ReportRow } from './report_rows';
 
 /** A burst of report changes within this window gives one update of the list. */
-export const REPORTS_RELOAD_DELAY_MS = 400;
+const REPORTS_RELOAD_DELAY_MS = 400;
 
 /**
  * Updates the rows of reports whose status, payment, PDF or edit time changes, shortly after;

@@ -11,7 +11,7 @@ import type { Photo } from '../../models/photo_model';
 import { roomSummaryPalette as palette } from './room_summary_palette';
 
 /** Reads a photo kept on the device; null when it is not there. */
-export type LocalPhotoReader = (path: string | null) => Promise<Uint8Array | null>;
+type LocalPhotoReader = (path: string | null) => Promise<Uint8Array | null>;
 
 export interface EvidenceGroupProps {
   title: string;

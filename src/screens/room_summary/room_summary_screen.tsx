@@ -36,10 +36,10 @@ import { EvidenceGroup } from './evidence_group';
 import { roomSummaryPalette as palette } from './room_summary_palette';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
-export const DURATION_TICK_MS = 200;
-export const REVEAL_TICK_MS = 55;
+const DURATION_TICK_MS = 200;
+const REVEAL_TICK_MS = 55;
 
-export const OFFLINE_DICTATION_NOTICE =
+const OFFLINE_DICTATION_NOTICE =
   'Dictation needs a connection. You can type the narrative instead, or dictate once you are back online.';
 
 export interface RoomSummaryScreenServices {

@@ -66,7 +66,7 @@ export interface CaptureTimers {
 }
 
 /** The recording ticker's step; the shown length is ticks times this, not a clock reading. */
-export const TICK_MS = 100;
+const TICK_MS = 100;
 
 /** Cleared for the next observation; the kind, severity and draft-saved icon stay. */
 const freshCapture = {

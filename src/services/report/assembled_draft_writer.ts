@@ -57,7 +57,7 @@ function writeDefect(lines: DraftLines, number: number, roomName: string, observ
 }
 
 /** The assembled form: the back end's draft document with the cloud rooms and findings. */
-export function writeAssembledDraft({ draft, inspection, rooms, observations }: AssembledSources) {
+function writeAssembledDraft({ draft, inspection, rooms, observations }: AssembledSources) {
   const byRoom = new Map<string, DataMap[]>();
   for (const observation of observations) {
     const roomId = text(observation, 'roomId');

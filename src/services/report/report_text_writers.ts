@@ -2,7 +2,7 @@ import type { SeverityCounts } from '../../../common/finding_counts';
 import type { DateTime } from '../../utils/date_time';
 
 /** Between a room's name and a finding's description, and in the fixed sentences. */
-export const ROOM_SEPARATOR = ' — ';
+const ROOM_SEPARATOR = ' — ';
 
 /**
  * The plain-text draft being written: lines end with one line feed, the last one too, and a

@@ -7,7 +7,7 @@ import type { TenantDocument } from './tenant_data_response';
 import type { DocumentTable } from './tenant_data_schema';
 
 /** The cache form of a row: the stored JSON with the row's id and sync status laid over it. */
-export function cacheForm(row: Row): TenantDocument {
+function cacheForm(row: Row): TenantDocument {
   const decoded: unknown = JSON.parse(String(row.data));
   const fields = isPlainMap(decoded) ? decoded : {};
   return { ...fields, id: row.id, _syncStatus: row.syncStatus };

@@ -56,7 +56,7 @@ export const setupColours = {
   subtitle: '#6B7280',
 };
 
-export function RoomTypeIcon({ type }: { type: RoomType }) {
+function RoomTypeIcon({ type }: { type: RoomType }) {
   const Icon = icons[type.icon] ?? LayersOutlined;
   return <Icon fontSize="small" />;
 }
