@@ -9,13 +9,9 @@ import type { JobsBoardService } from '../../services/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { hasLinkedInspection, inspectionIdOf } from './job_primary_action';
 import { openScreen, stepScreens } from './job_route_opener';
-import {
-  isRoomStarted,
-  ResumeInspectionDialog,
-  StartFreshDialog,
-  type ResumeChoice,
-} from './resume_inspection_dialog';
+import { isRoomStarted, StartFreshDialog } from './resume_inspection_dialog';
 import { showRoomsLoading } from './rooms_loading_dialog';
+import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_inspection_dialog';
 import { jobColors } from './stage_palette';
 
 export interface JobStepsDeps {
