@@ -1,3 +1,5 @@
+import type { PrepareStatistics } from '../../common/prepare_report_protocol';
+
 /** The phases of a batch upload, in the order they are reported. */
 export type BatchUploadPhase = 'reading' | 'photos' | 'audio' | 'uploading' | 'saving';
 
@@ -10,16 +12,8 @@ export class BatchUploadProgress {
   ) {}
 }
 
-/** The figures the back end's statistics answer with. */
-interface BatchUploadCounts {
-  totalProcessed: number;
-  totalFailed: number;
-  defectsCount: number;
-  positivesCount: number;
-  safetyCount: number;
-  majorCount: number;
-  minorCount: number;
-}
+/** The figures the back end's statistics answer with (its token count is kept apart). */
+type BatchUploadCounts = Omit<PrepareStatistics, 'tokensUsed'>;
 
 const NO_COUNTS: BatchUploadCounts = {
   totalProcessed: 0,
