@@ -11,7 +11,7 @@ let fileCounter = 0;
 
 export const freshFile = () => path.join(scratch, `db-${fileCounter++}.sqlite`);
 
-export const ORGANIZATIONS = 10;
+const ORGANIZATIONS = 10;
 
 export function member(organizationId: string): Caller {
   return { uid: `bench-${organizationId}`, email: null, organizationId, role: 'owner' };

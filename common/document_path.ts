@@ -35,7 +35,7 @@ export function isDocumentId(value: unknown): value is string {
   }
 }
 
-export function isDocumentPath(path: string): boolean {
+function isDocumentPath(path: string): boolean {
   return pathSegments(path).length % 2 === 0;
 }
 
@@ -73,7 +73,7 @@ const alphanumerics = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234
  * `length` characters of A-Z, a-z, 0-9 from a secure generator, each equally likely: bytes
  * above the largest multiple of 62 are drawn again.
  */
-export function randomAlphanumeric(length: number): string {
+function randomAlphanumeric(length: number): string {
   let text = '';
   while (text.length < length) {
     const bytes = new Uint8Array(length * 2);

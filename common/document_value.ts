@@ -123,7 +123,7 @@ function encodeFieldValue(value: FieldValue, where: string): WireValue {
 }
 
 /** Decodes the JSON form back to values and sentinels; refuses malformed input. */
-export function decodeValue(wire: unknown, level = 1): DocumentValue | FieldValue {
+function decodeValue(wire: unknown, level = 1): DocumentValue | FieldValue {
   if (level > MAX_WIRE_DEPTH) throw tooDeep();
   if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
   if (typeof wire === 'number') {

@@ -28,11 +28,6 @@ export const functionsErrors = errorFamily<FunctionsErrorCode>(HTTP_STATUS_BY_FU
   refused: 'unknown',
 });
 
-/** Lenient reader: anything that is not a known code is "unknown". */
-export function functionsErrorCodeFromString(value: unknown): FunctionsErrorCode {
-  return functionsErrors.read(value) ?? 'unknown';
-}
-
 /** Body of `POST /functions/<name>`. */
 export interface CallableRequestBody {
   data: unknown;

@@ -2,9 +2,6 @@
 
 export const PREPARE_INSPECTION_REPORT = 'prepareInspectionReport';
 
-/** How long the device waits for the answer; the back end finishes its run within it. */
-export const PREPARE_REPORT_TIMEOUT_MS = 540_000;
-
 export interface PrepareRoom {
   id: string;
   inspectionId?: string | null;

@@ -12,7 +12,7 @@ import {
   type WireValue,
 } from './document_value';
 
-export const FILTER_OPERATORS = [
+const FILTER_OPERATORS = [
   '==',
   '!=',
   '<',
@@ -63,7 +63,7 @@ export interface QueryableDocument {
   data: DocumentData;
 }
 
-export function isFilterOperator(value: unknown): value is FilterOperator {
+function isFilterOperator(value: unknown): value is FilterOperator {
   return typeof value === 'string' && (FILTER_OPERATORS as readonly string[]).includes(value);
 }
 
@@ -88,7 +88,7 @@ function sameTypeCompare(a: DocumentValue, b: DocumentValue): number | null {
   return typeRank(a) === typeRank(b) ? compareValues(a, b) : null;
 }
 
-export function matchesFilter(doc: QueryableDocument, filter: QueryFilter): boolean {
+function matchesFilter(doc: QueryableDocument, filter: QueryFilter): boolean {
   const actual = fieldOf(doc, filter.field);
   if (actual === undefined) return false;
   const expected = filter.value;

@@ -12,7 +12,7 @@ export const fakeMediaArgs = [
 ];
 
 /** A small JPEG, as the camera would hand one over. */
-export function cameraJpeg(shade = 120): Buffer {
+function cameraJpeg(shade = 120): Buffer {
   const canvas = createCanvas(320, 240);
   const context = canvas.getContext('2d');
   context.fillStyle = `rgb(${shade}, ${200 - shade / 2}, 90)`;

@@ -66,7 +66,9 @@ if (job === 'start') {
   npmRun('build');
   run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
 } else if (job === 'test') {
-  for (const step of ['typecheck', 'lint', 'format:check', 'test:unit', 'build']) npmRun(step);
+  for (const step of ['typecheck', 'lint', 'knip', 'format:check', 'test:unit', 'build']) {
+    npmRun(step);
+  }
   ensureChromium();
   npmRun('test:e2e');
   console.log('\n✓ All checks passed');

@@ -53,7 +53,7 @@ function isFastifyClientError(error: unknown): error is FastifyError {
  * with their own code and message, Fastify's refusals of a malformed request as
  * "invalid-argument", and everything else as "internal" with no text of its own.
  */
-export function errorReply(error: unknown): ErrorReply {
+function errorReply(error: unknown): ErrorReply {
   if (isReportedRefusal(error)) {
     return reply(HTTP_STATUS_BY_FUNCTIONS_CODE[error.code], error.code, error.message);
   }

@@ -25,7 +25,7 @@ export const DEFAULT_LIMITS: BackEndLimits = {
 };
 
 /** Each limit's environment variable. */
-export const LIMIT_SETTINGS: Readonly<Record<keyof BackEndLimits, string>> = {
+const LIMIT_SETTINGS: Readonly<Record<keyof BackEndLimits, string>> = {
   maxQueryFilters: 'MAX_QUERY_FILTERS',
   maxListenersPerConnection: 'MAX_LISTENERS_PER_CONNECTION',
   maxListenersPerAccount: 'MAX_LISTENERS_PER_ACCOUNT',

@@ -18,7 +18,7 @@ const redacted = '[redacted]';
 const secretParameters = /^(token|oobcode|code|key|password|secret|apikey|access_token)$/i;
 
 /** The request's address with the values of secret query parameters replaced. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
   const query = url

@@ -12,7 +12,7 @@ type LifecycleServices = Pick<
 >;
 
 /** Back in front while online: start a queue run, without waiting for it. */
-export async function syncOnResume(services: LifecycleServices): Promise<void> {
+async function syncOnResume(services: LifecycleServices): Promise<void> {
   const { logger } = services;
   const resumeFailed = (error: unknown) =>
     logger.warn(`Resume sync check failed (non-fatal): ${errorText(error)}`, 'SYNC');
@@ -47,7 +47,7 @@ export function disposeAllServices(services: LifecycleServices): void {
   }
 }
 
-export function onLifecycleChange(services: LifecycleServices, state: AppLifecycleState): void {
+function onLifecycleChange(services: LifecycleServices, state: AppLifecycleState): void {
   const { logger } = services;
   logger.info(`App lifecycle state changed: ${appLifecycleStateText(state)}`, 'LIFECYCLE');
   if (state === 'resumed') void syncOnResume(services);

@@ -29,7 +29,7 @@ import type { TimerClock } from './utils/clock';
 import type { ConsoleSink } from './utils/console_sink';
 
 /** The cloud back end's clients. */
-export interface CloudClients {
+interface CloudClients {
   auth: AuthPort;
   firestore: FirestorePort;
   storage: StoragePort;

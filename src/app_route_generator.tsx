@@ -21,7 +21,7 @@ export interface RouteGeneratorDeps {
 }
 
 /** A guarded screen in the shell, under the name it was opened with. */
-export function wrapResponsive(screen: ReactNode, routeName: string): ReactNode {
+function wrapResponsive(screen: ReactNode, routeName: string): ReactNode {
   return <ResponsiveAppShell currentRoute={routeName}>{screen}</ResponsiveAppShell>;
 }
 
@@ -31,7 +31,7 @@ function OnboardingPage({ build }: { build: (onComplete: () => void) => ReactNod
 }
 
 /** The code of a password-reset link ("/auth?mode=resetPassword&oobCode=…"), or null. */
-export function passwordResetCode(name: string): string | null {
+function passwordResetCode(name: string): string | null {
   const [path, query = ''] = name.split('?', 2);
   if (path !== '/auth') return null;
   const params = new URLSearchParams(query);
@@ -50,7 +50,7 @@ export function createRouteGenerator({
   // The page shown in place of a refused route: the root router, whatever name it was given.
   const buildRedirectRoute = (): PageRoute => pageRoute(table.root);
 
-  return (settings) => {
+  const generator: RouteGenerator = (settings) => {
     const name = settings.name || '/';
     const segments = name.split('/');
 
@@ -108,4 +108,6 @@ export function createRouteGenerator({
 
     return authGate();
   };
+  generator.isBuilt = (name) => Boolean(guardedByName.get(name)?.build);
+  return generator;
 }

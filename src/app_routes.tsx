@@ -30,7 +30,7 @@ import { readJobDetailsArguments } from './screens/job_details/job_details_argum
  * segments 3 and 4 of the name (decoded); null while the screen does not exist, which makes the
  * name open as an unknown one does.
  */
-export interface ClientRoute {
+interface ClientRoute {
   prefix: string;
   /** Fewest segments, counting the empty one before the first "/". */
   minSegments: number;
@@ -40,7 +40,7 @@ export interface ClientRoute {
 }
 
 /** An inspector's screen: opened by its exact name, through the guard, inside the shell. */
-export interface GuardedRoute {
+interface GuardedRoute {
   name: string;
   /** Gets the route's arguments; reads them with the readers of `app_route_arguments`. */
   build: ((args: unknown) => ReactNode) | null;

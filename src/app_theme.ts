@@ -5,7 +5,7 @@ import type { RoomStatus } from './models/room_model';
 import type { LogLevel } from './services/debug_logger_service';
 
 /** The smallest size of a control a finger taps, each way. */
-export const touchTarget = 48;
+const touchTarget = 48;
 
 export interface RoomStatusColours {
   colour: string;

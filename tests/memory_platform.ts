@@ -39,8 +39,8 @@ import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
 import { FakeClock } from '../src/utils/clock';
 import type { ConsoleSink } from '../src/utils/console_sink';
 
-export const portalBaseUrl = 'https://portal.example.test';
-export const hostingUrl = 'https://hosting.example.test';
+const portalBaseUrl = 'https://portal.example.test';
+const hostingUrl = 'https://hosting.example.test';
 
 export interface MemoryPlatformOptions {
   cloudFailures?: FakeCloudAppFailures;

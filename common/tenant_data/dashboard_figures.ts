@@ -55,7 +55,7 @@ function invoiceAmount(invoice: TenantDocument): number {
 }
 
 /** The mean of the reviews' ratings (a rating that is not a number counts 0); none without reviews. */
-export function averageRatingOf(reviews: readonly TenantDocument[]): number | null {
+function averageRatingOf(reviews: readonly TenantDocument[]): number | null {
   if (reviews.length === 0) return null;
   const sum = reviews.reduce(
     (total, review) => total + (typeof review.rating === 'number' ? review.rating : 0),

@@ -5,7 +5,7 @@ import { DateTime } from '../date_time';
 /** How a cloud timestamp is written as text; the device writes its own local time. */
 export type TimestampText = (timestamp: Timestamp) => string;
 
-export const localTimestampText: TimestampText = (timestamp) =>
+const localTimestampText: TimestampText = (timestamp) =>
   DateTime.fromTimestamp(timestamp).toIsoString();
 
 /**

@@ -2,10 +2,10 @@
 export const WEB_REPORT_SEVERITIES = ['safety', 'major', 'minor'] as const;
 export type WebReportSeverity = (typeof WEB_REPORT_SEVERITIES)[number];
 
-export type WebReportClassification = 'defect' | 'positive' | 'sighted';
+type WebReportClassification = 'defect' | 'positive' | 'sighted';
 
 /** Defects that lead one to another, as the relationship analysis found them. */
-export interface WebReportChain {
+interface WebReportChain {
   readonly rootCause: string;
   readonly defectIds: readonly string[];
   readonly thesis: string;
@@ -15,7 +15,7 @@ export interface WebReportChain {
 }
 
 /** One numbered clause of the terms and conditions. */
-export interface WebReportClause {
+interface WebReportClause {
   readonly number: number;
   readonly title: string;
   readonly body: string;

@@ -34,7 +34,7 @@ export class AiProviderError extends AppError {
 }
 
 /** Longest a provider request may take before the callable gives up. */
-export const AI_REQUEST_TIMEOUT_MS = 55_000;
+const AI_REQUEST_TIMEOUT_MS = 55_000;
 
 export interface OpenAiCompatibleOptions {
   url: string;

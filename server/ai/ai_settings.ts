@@ -10,8 +10,8 @@ export interface AiSettings {
   transcriptionModel: string;
 }
 
-export const DEFAULT_TEXT_MODEL = 'gpt-4o-mini';
-export const DEFAULT_TRANSCRIPTION_MODEL = 'whisper-1';
+const DEFAULT_TEXT_MODEL = 'gpt-4o-mini';
+const DEFAULT_TRANSCRIPTION_MODEL = 'whisper-1';
 
 function setting(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value.trim();

@@ -15,7 +15,7 @@ export interface AiUsageDocuments {
   clock?: { now(): number };
 }
 
-export const AI_USAGE_COLLECTION = 'ai_usage';
+const AI_USAGE_COLLECTION = 'ai_usage';
 
 /** The back end's local calendar day, "2026-01-31". */
 function dayOf(millis: number): string {

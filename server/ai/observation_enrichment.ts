@@ -35,7 +35,7 @@ export interface EnrichmentOptions {
 }
 
 /** Findings per request: small enough to answer well, few enough requests for a big house. */
-export const ENRICHMENT_BATCH_SIZE = 10;
+const ENRICHMENT_BATCH_SIZE = 10;
 
 const INSTRUCTIONS = [
   'You help a residential building and timber pest inspector in Australia write a report.',

@@ -7,7 +7,7 @@ export interface AiHealthFunctionsDeps {
 }
 
 /** The one back end answers every region. */
-export const AI_REGION = 'australia-southeast1';
+const AI_REGION = 'australia-southeast1';
 
 /**
  * "checkAIServiceHealth": whether the AI provider is configured, and the caller's organisation's

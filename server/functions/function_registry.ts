@@ -16,7 +16,7 @@ export interface MemberCaller extends Caller {
 }
 
 /** The caller a handler of each access is handed. */
-export type CallerFor<A extends CallableAccess> = A extends 'public'
+type CallerFor<A extends CallableAccess> = A extends 'public'
   ? Caller | null
   : A extends 'signed-in'
     ? Caller

@@ -5,7 +5,7 @@ import { TEXT_BOUNDS } from './text_bounds';
 import type { CapturedFinding } from './report_draft_builder';
 
 /** More findings than any house has; a bigger request is refused rather than worked through. */
-export const MAX_FINDINGS = 5000;
+const MAX_FINDINGS = 5000;
 
 export interface PrepareRequestParts {
   findings: CapturedFinding[];

@@ -11,7 +11,7 @@ export interface SmsMessage {
 }
 
 /** "sent": handed to the mail server or SMS provider; "queued": kept in the outbox, not delivered. */
-export type DeliveryStatus = 'sent' | 'queued';
+type DeliveryStatus = 'sent' | 'queued';
 
 export interface DeliveryReceipt {
   status: DeliveryStatus;

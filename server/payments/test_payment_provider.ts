@@ -18,7 +18,7 @@ export const TEST_CHECKOUT_PATH = '/api/payments/checkout';
 /** How old a signed event may be when it arrives. */
 const SIGNATURE_TOLERANCE_S = 300;
 
-export type TestSessionStatus = 'open' | 'expired' | 'complete';
+type TestSessionStatus = 'open' | 'expired' | 'complete';
 
 /** A test checkout session as kept in "payment_sessions". */
 export interface TestSession {
@@ -50,7 +50,7 @@ function testSessionOf(data: Record<string, unknown>): TestSession {
 }
 
 /** `t=<seconds>,v1=<hex HMAC-SHA256 of "<t>.<body>">`, the provider's signature form. */
-export function signPayload(secret: Uint8Array, body: string, seconds: number): string {
+function signPayload(secret: Uint8Array, body: string, seconds: number): string {
   const mac = createHmac('sha256', secret).update(`${seconds}.${body}`).digest('hex');
   return `t=${seconds},v1=${mac}`;
 }

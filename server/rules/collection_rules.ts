@@ -55,7 +55,7 @@ function scopeToCallersOrganization(request: QueryRuleRequest, portal: boolean):
 }
 
 /** Documents carrying `organizationId`: only members of that organisation read and write them. */
-export function organizationScoped(options: { portal?: boolean } = {}): CollectionRules {
+function organizationScoped(options: { portal?: boolean } = {}): CollectionRules {
   return {
     read: (request, doc) =>
       inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
@@ -89,7 +89,7 @@ function organizationReadOnly(): CollectionRules {
  * Documents anyone may add (problems happen before sign-in too) but nobody may read back or
  * change; a `userId` they carry must be the caller's own.
  */
-export const createOnly: CollectionRules = {
+const createOnly: CollectionRules = {
   create: (request, after) => namesOnlyCaller(request, after),
   limitedWrites: true,
 };
@@ -140,7 +140,7 @@ const managerCreateOnly: CollectionRules = {
  * Documents loaded from the historical reports carry "seedSource": writing, changing or removing
  * one is for the owner or an admin of the document's organisation, on top of the given rules.
  */
-export function seededByManager(rules: CollectionRules): CollectionRules {
+function seededByManager(rules: CollectionRules): CollectionRules {
   const seeded = (doc: DocumentData) => doc.seedSource !== undefined;
   const manages = (request: RuleRequest, doc: DocumentData) =>
     isDocumentId(doc.organizationId) && canManage(request, doc.organizationId);

@@ -6,7 +6,7 @@ import type { RuleRequest } from './rule_types';
 type Lookups = Pick<RuleRequest, 'caller' | 'getAfter'>;
 
 /** The shortest link token a portal read takes or a document may grant: too long to guess. */
-export const MIN_PORTAL_TOKEN_LENGTH = 32;
+const MIN_PORTAL_TOKEN_LENGTH = 32;
 
 export const isUnset = (value: DocumentValue | undefined): boolean =>
   value === undefined || value === null;

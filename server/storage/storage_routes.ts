@@ -10,7 +10,7 @@ export interface StorageRoutesOptions {
 }
 
 /** The largest upload taken, in bytes: well above a published report with its inline photos. */
-export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 
 /** Header of an upload that carries its metadata as URI-encoded JSON. */
 export const OBJECT_METADATA_HEADER = 'x-object-metadata';

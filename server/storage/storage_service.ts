@@ -36,7 +36,7 @@ export interface StorageServiceOptions {
 }
 
 /** The download address below the back end's origin. */
-export function downloadPath(objectPath: string, token: string): string {
+function downloadPath(objectPath: string, token: string): string {
   return `/storage/download/${encodeURIComponent(objectPath)}?token=${encodeURIComponent(token)}`;
 }
 

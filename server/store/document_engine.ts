@@ -37,7 +37,7 @@ type RuleLookups = Pick<RuleRequest, 'get' | 'getAfter'>;
 export const MAX_BATCH_WRITES = 500;
 
 /** The largest document a client may leave, in bytes of its JSON form (the cloud's own limit). */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Refuses a client's document that is nested too deep or too large, before rules or storage see it. */
 function checkDocumentBounds(path: string, data: DocumentData): void {
@@ -88,7 +88,7 @@ export interface AdminDocuments {
 /** A query with its optional parts left out. */
 export type QueryInput = Pick<QuerySpec, 'collection'> & Partial<QuerySpec>;
 
-export function toQuerySpec(input: QueryInput): QuerySpec {
+function toQuerySpec(input: QueryInput): QuerySpec {
   return {
     collection: input.collection,
     filters: input.filters ?? [],

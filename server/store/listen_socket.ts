@@ -12,7 +12,7 @@ import type { StoreErrorCode } from './store_error';
 export const LISTEN_PATH = '/api/documents/listen';
 
 /** How often a socket looks for listeners whose ID token has expired without a new one. */
-export const TOKEN_SWEEP_MS = 30_000;
+const TOKEN_SWEEP_MS = 30_000;
 
 export interface ListenSocketDeps {
   engine: DocumentEngine;

@@ -20,7 +20,7 @@ function fieldOf(shape: IndexShape, field: string): FieldSql {
 }
 
 /** An index on the collection's own table, named by its definition: a changed shape gets a new one. */
-export function indexDefinition(shape: IndexShape): { name: string; sql: string } {
+function indexDefinition(shape: IndexShape): { name: string; sql: string } {
   const order = shape.order ?? [];
   const columns = [
     ...shape.equal.map((field) => fieldOf(shape, field).value),

@@ -6,7 +6,7 @@ import { addColumn } from './inspection_store_schema';
  * layer (an offline booking's job among them). They sit beside the versioned schema: created when
  * missing on every open, so neither the version nor any existing table changes.
  */
-export const localRecordTableStatements: readonly string[] = [
+const localRecordTableStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS clients (
   id TEXT PRIMARY KEY,
   organization_id TEXT,

@@ -47,6 +47,11 @@ const inspections: TableDefinition = {
   foreignKeys: [],
 };
 
+/** An inspection's own columns, without the device's sync bookkeeping. */
+export const inspectionRecordColumns: readonly string[] = inspections.columns
+  .map(([name]) => name)
+  .filter((name) => !syncColumns.some(([sync]) => sync === name));
+
 export const propertyConfigurations: TableDefinition = {
   name: 'property_configurations',
   columns: [

@@ -84,7 +84,7 @@ const captureTenant = ['inspectorId', 'organizationId'];
  * Moves a room to the inspection its photos carry, but only when every photo of the room names
  * the same inspection: a room whose photos disagree is left for a person to sort out.
  */
-export const repointRoomsByAgreedPhotos = `UPDATE rooms SET
+const repointRoomsByAgreedPhotos = `UPDATE rooms SET
   inspection_id = (SELECT MIN(p.inspection_id) FROM room_photos p WHERE p.room_id = rooms.id),
   updated_at = ?, sync_status = 'pending'
 WHERE EXISTS (SELECT 1 FROM room_photos p WHERE p.room_id = rooms.id AND p.inspection_id != rooms.inspection_id)

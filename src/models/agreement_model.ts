@@ -2,10 +2,10 @@ import type { DateTime } from '../utils/date_time';
 import { isDataMap, type DataMap } from './field_readers';
 import { Job } from './job_model';
 
-export const AGREEMENT_STATUSES = ['pending', 'sent', 'viewed', 'signed', 'expired'] as const;
+const AGREEMENT_STATUSES = ['pending', 'sent', 'viewed', 'signed', 'expired'] as const;
 export type AgreementStatus = (typeof AGREEMENT_STATUSES)[number];
 
-export const AGREEMENT_TYPES = [
+const AGREEMENT_TYPES = [
   'standard',
   'pest',
   'combined',

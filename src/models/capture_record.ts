@@ -22,7 +22,7 @@ export function coerceDateToIsoString(
 }
 
 /** One field of a capture record's text form. */
-export function fieldText(value: unknown): string {
+function fieldText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(fieldText).join(', ')}]`;
   return String(value);

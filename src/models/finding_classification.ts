@@ -1,8 +1,6 @@
 /** How the web report shows a finding; written out by member name. */
 export const FINDING_CLASSIFICATIONS = ['defect', 'positive', 'sighted'] as const;
 
-export type FindingClassification = (typeof FINDING_CLASSIFICATIONS)[number];
-
 /** Defect severities, most severe first; written out by member name. */
 export const FINDING_SEVERITIES = ['safety', 'major', 'minor'] as const;
 

@@ -39,7 +39,7 @@ export const REPORT_STATUS_ICONS: Readonly<Record<ReportStatus, string>> = {
   published: '🔗',
 };
 
-export const REPORT_LEVELS = ['summary', 'standard', 'complete'] as const;
+const REPORT_LEVELS = ['summary', 'standard', 'complete'] as const;
 export type ReportLevel = (typeof REPORT_LEVELS)[number];
 
 function byName<T extends string>(members: readonly T[]): Readonly<Record<T, string>> {
@@ -51,7 +51,7 @@ function byName<T extends string>(members: readonly T[]): Readonly<Record<T, str
 const STATUS_STORED = byName(REPORT_STATUSES);
 const LEVEL_STORED = byName(REPORT_LEVELS);
 
-export function isReportStatus(value: unknown): value is ReportStatus {
+function isReportStatus(value: unknown): value is ReportStatus {
   return typeof value === 'string' && (REPORT_STATUSES as readonly string[]).includes(value);
 }
 
@@ -60,8 +60,8 @@ export function canTransitionTo(current: ReportStatus, target: ReportStatus): bo
   return REPORT_STATUSES.indexOf(target) === REPORT_STATUSES.indexOf(current) + 1;
 }
 
-export const reportStatusText = (status: ReportStatus): string => `ReportStatus.${status}`;
-export const reportLevelText = (level: ReportLevel): string => `ReportLevel.${level}`;
+const reportStatusText = (status: ReportStatus): string => `ReportStatus.${status}`;
+const reportLevelText = (level: ReportLevel): string => `ReportLevel.${level}`;
 
 export interface InspectionReportFields {
   id: string;

@@ -1,33 +1,11 @@
+import { SHARED_TYPE_IDS } from './report_type_config';
+
 /** The 28 report types an inspection can be booked as, in catalogue order; stored by member name. */
 export const INSPECTION_TYPES = [
   'building',
   'pest',
   'buildingAndPest',
-  'preSaleVendor',
-  'preAuction',
-  'newBuildSlabStage',
-  'newBuildFrameStage',
-  'newBuildLockUpStage',
-  'newBuildFixingStage',
-  'practicalCompletion',
-  'defectLiabilityPeriod',
-  'timberPestStandalone',
-  'termiteManagementProposal',
-  'asbestosInspection',
-  'dilapidationReport',
-  'structuralAssessment',
-  'moistureWaterIngress',
-  'mouldAssessment',
-  'poolBarrierCompliance',
-  'smokeAlarmCompliance',
-  'electricalSafetyRcd',
-  'healthyHomesRental',
-  'strataBodyCorporate',
-  'insuranceAssessment',
-  'annualTimberPest',
-  'conditionAssessment',
-  'maintenanceReport',
-  'renovationPreAssessment',
+  ...SHARED_TYPE_IDS,
 ] as const;
 
 export type InspectionType = (typeof INSPECTION_TYPES)[number];

@@ -11,7 +11,7 @@ import {
 } from './field_readers';
 import { IdValidator } from './id_validator';
 
-export const JOB_TYPES = ['building', 'pest', 'both'] as const;
+const JOB_TYPES = ['building', 'pest', 'both'] as const;
 export type JobType = (typeof JOB_TYPES)[number];
 
 export const CLIENT_TYPES = ['homeowner', 'investor', 'realEstateAgent'] as const;
@@ -50,7 +50,7 @@ export const JOB_PROGRESS_FLAGS = [
 export type JobProgressFlag = (typeof JOB_PROGRESS_FLAGS)[number];
 
 /** The six steps that count towards a job's progress. */
-export const MILESTONE_FLAGS = [
+const MILESTONE_FLAGS = [
   'agreementSigned',
   'inspected',
   'reportDone',
@@ -185,7 +185,7 @@ export class JobProgress {
   }
 }
 
-export function stageLabel(stage: StageKey, progress: JobProgress): string {
+function stageLabel(stage: StageKey, progress: JobProgress): string {
   switch (stage) {
     case 'NEEDS_AGREEMENT':
       return 'Start Inspection';

@@ -1,5 +1,5 @@
 /** Where an inspection stands in the business pipeline; carried, never moved on, by the system. */
-export const JOB_STATUSES = [
+const JOB_STATUSES = [
   'booked',
   'agreementSigned',
   'inspected',
@@ -12,7 +12,7 @@ export const JOB_STATUSES = [
 
 export type JobStatus = (typeof JOB_STATUSES)[number];
 
-export function isJobStatus(value: unknown): value is JobStatus {
+function isJobStatus(value: unknown): value is JobStatus {
   return typeof value === 'string' && (JOB_STATUSES as readonly string[]).includes(value);
 }
 

@@ -25,21 +25,21 @@ export type DefectSeverity = 'safety' | 'major' | 'minor';
 /** How far a capture record has got in reaching the cloud; not the data layer's sync states. */
 export type SyncStatus = 'pending' | 'syncing' | 'synced' | 'failed';
 
-export const OBSERVATION_CATEGORY_STORED: Readonly<Record<ObservationCategory, string>> = {
+const OBSERVATION_CATEGORY_STORED: Readonly<Record<ObservationCategory, string>> = {
   defect: 'defect',
   compliance: 'compliance',
   timberPest: 'timber_pest',
 };
-export const OBSERVATION_TYPE_STORED: Readonly<Record<ObservationType, string>> = {
+const OBSERVATION_TYPE_STORED: Readonly<Record<ObservationType, string>> = {
   positive: 'positive',
   defect: 'defect',
 };
-export const DEFECT_SEVERITY_STORED: Readonly<Record<DefectSeverity, string>> = {
+const DEFECT_SEVERITY_STORED: Readonly<Record<DefectSeverity, string>> = {
   safety: 'safety',
   major: 'major',
   minor: 'minor',
 };
-export const SYNC_STATUS_STORED: Readonly<Record<SyncStatus, string>> = {
+const SYNC_STATUS_STORED: Readonly<Record<SyncStatus, string>> = {
   pending: 'pending',
   syncing: 'syncing',
   synced: 'synced',

@@ -17,7 +17,7 @@ import {
 
 export type PhotoUploadStatus = 'pending' | 'uploading' | 'uploaded' | 'failed';
 
-export const PHOTO_UPLOAD_STATUS_STORED: Readonly<Record<PhotoUploadStatus, string>> = {
+const PHOTO_UPLOAD_STATUS_STORED: Readonly<Record<PhotoUploadStatus, string>> = {
   pending: 'pending',
   uploading: 'uploading',
   uploaded: 'uploaded',

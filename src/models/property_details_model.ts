@@ -9,7 +9,7 @@ import {
   type DataMap,
 } from './field_readers';
 import { IdValidator } from './id_validator';
-export const BUILDING_TYPES = [
+const BUILDING_TYPES = [
   'house',
   'townhouse',
   'unit',
@@ -21,9 +21,9 @@ export const BUILDING_TYPES = [
   'other',
 ] as const;
 export type BuildingType = (typeof BUILDING_TYPES)[number];
-export const OCCUPANCY_TYPES = ['residential', 'commercial', 'industrial', 'mixedUse'] as const;
+const OCCUPANCY_TYPES = ['residential', 'commercial', 'industrial', 'mixedUse'] as const;
 export type OccupancyType = (typeof OCCUPANCY_TYPES)[number];
-export const CONSTRUCTION_METHODS = [
+const CONSTRUCTION_METHODS = [
   'timberFrame',
   'brickVeneer',
   'doubleBrick',
@@ -35,17 +35,9 @@ export const CONSTRUCTION_METHODS = [
   'other',
 ] as const;
 export type ConstructionMethod = (typeof CONSTRUCTION_METHODS)[number];
-export const ROOF_TYPES = [
-  'tiled',
-  'metal',
-  'slate',
-  'concrete',
-  'fibro',
-  'colorbond',
-  'other',
-] as const;
+const ROOF_TYPES = ['tiled', 'metal', 'slate', 'concrete', 'fibro', 'colorbond', 'other'] as const;
 export type RoofType = (typeof ROOF_TYPES)[number];
-export const WALL_CLADDING_TYPES = [
+const WALL_CLADDING_TYPES = [
   'brick',
   'render',
   'weatherboard',
@@ -57,7 +49,7 @@ export const WALL_CLADDING_TYPES = [
   'other',
 ] as const;
 export type WallCladdingType = (typeof WALL_CLADDING_TYPES)[number];
-export const FLOORING_TYPES = [
+const FLOORING_TYPES = [
   'timber',
   'tiles',
   'carpet',
@@ -68,7 +60,7 @@ export const FLOORING_TYPES = [
   'other',
 ] as const;
 export type FlooringType = (typeof FLOORING_TYPES)[number];
-export const ACCESS_LEVELS = ['full', 'partial', 'limited', 'restricted'] as const;
+const ACCESS_LEVELS = ['full', 'partial', 'limited', 'restricted'] as const;
 export type AccessLevel = (typeof ACCESS_LEVELS)[number];
 /** Documents store a member as its text form ("BuildingType.house"); anything else is the default. */
 function enumFromTextForm<T extends string>(

@@ -9,7 +9,7 @@ export interface RoomType {
   readonly category: string;
 }
 
-export const INTERIOR_ROOM_TYPES: readonly RoomType[] = Object.freeze([
+const INTERIOR_ROOM_TYPES: readonly RoomType[] = Object.freeze([
   { id: 'garage', name: 'Garage', category: 'Garage', icon: 'garage' },
   { id: 'living_room', name: 'Living Room', category: 'Living Area', icon: 'weekend' },
   { id: 'kitchen', name: 'Kitchen', category: 'Kitchen', icon: 'kitchen' },
@@ -23,7 +23,7 @@ export const INTERIOR_ROOM_TYPES: readonly RoomType[] = Object.freeze([
   { id: 'rumpus', name: 'Rumpus Room', category: 'Living Area', icon: 'esports' },
 ]);
 
-export const EXTERIOR_FLOOR = 'Exterior';
+const EXTERIOR_FLOOR = 'Exterior';
 
 export const EXTERIOR_AREAS: readonly RoomType[] = Object.freeze([
   { id: 'roof_exterior', name: 'Roof Exterior', category: EXTERIOR_FLOOR, icon: 'roofing' },
@@ -33,7 +33,7 @@ export const EXTERIOR_AREAS: readonly RoomType[] = Object.freeze([
   { id: 'garden', name: 'Garden/Yard', category: EXTERIOR_FLOOR, icon: 'park' },
 ]);
 
-export const FLOOR_LABELS: readonly (readonly [key: string, label: string])[] = Object.freeze([
+const FLOOR_LABELS: readonly (readonly [key: string, label: string])[] = Object.freeze([
   ['lower_ground', 'Lower Ground'],
   ['ground', 'Ground'],
   ['first', 'First'],

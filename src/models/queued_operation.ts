@@ -15,7 +15,7 @@ import {
 } from './field_readers';
 
 /** The work an operation does; the position in this list is the member's index. */
-export const OPERATION_TYPES = [
+const OPERATION_TYPES = [
   'uploadPhoto',
   'uploadAudio',
   'transcribeVoice',
@@ -35,13 +35,7 @@ export const OPERATION_TYPES = [
 ] as const;
 export type OperationType = (typeof OPERATION_TYPES)[number];
 
-export const OPERATION_STATUSES = [
-  'pending',
-  'processing',
-  'completed',
-  'failed',
-  'cancelled',
-] as const;
+const OPERATION_STATUSES = ['pending', 'processing', 'completed', 'failed', 'cancelled'] as const;
 export type OperationStatus = (typeof OPERATION_STATUSES)[number];
 
 // Both enums are stored by member name; the readers are strict, so a row with an unknown name
@@ -56,11 +50,11 @@ function memberNamed<T extends string>(members: readonly T[], value: unknown): T
   return found;
 }
 
-export function operationTypeFromName(value: unknown): OperationType {
+function operationTypeFromName(value: unknown): OperationType {
   return memberNamed(OPERATION_TYPES, value);
 }
 
-export function operationStatusFromName(value: unknown): OperationStatus {
+function operationStatusFromName(value: unknown): OperationStatus {
   return memberNamed(OPERATION_STATUSES, value);
 }
 
@@ -83,7 +77,7 @@ export interface QueuedOperationFields {
 }
 
 /** Failures after which a produced operation is no longer retried. */
-export const DEFAULT_MAX_RETRIES = 5;
+const DEFAULT_MAX_RETRIES = 5;
 
 const wholeNumber = (value: unknown, fallback: number): number =>
   value === null || value === undefined ? fallback : Number(value);

@@ -5,7 +5,7 @@ import { isDataMap, textListOrEmpty, textOrNull, type DataMap } from './field_re
 import { IdValidator } from './id_validator';
 
 /** The draft's own states; the back end's pipeline texts ("processing" and so on) read as draft. */
-export const REPORT_DRAFT_STATUSES = ['generating', 'draft', 'editing', 'final_', 'sent'] as const;
+const REPORT_DRAFT_STATUSES = ['generating', 'draft', 'editing', 'final_', 'sent'] as const;
 
 export type ReportDraftStatus = (typeof REPORT_DRAFT_STATUSES)[number];
 

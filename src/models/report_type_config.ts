@@ -1,8 +1,8 @@
-/** The 28 report types, in catalogue order; the member name is the stored report type id. */
-export const REPORT_TYPE_IDS = [
-  'prePurchaseBuilding',
-  'prePurchasePest',
-  'prePurchaseBuildingAndPest',
+/**
+ * The report types after the three pre-purchase ones, in catalogue order. An inspection is booked
+ * as one of these under the same name, so both lists take them from here.
+ */
+export const SHARED_TYPE_IDS = [
   'preSaleVendor',
   'preAuction',
   'newBuildSlabStage',
@@ -28,6 +28,14 @@ export const REPORT_TYPE_IDS = [
   'conditionAssessment',
   'maintenanceReport',
   'renovationPreAssessment',
+] as const;
+
+/** The 28 report types, in catalogue order; the member name is the stored report type id. */
+export const REPORT_TYPE_IDS = [
+  'prePurchaseBuilding',
+  'prePurchasePest',
+  'prePurchaseBuildingAndPest',
+  ...SHARED_TYPE_IDS,
 ] as const;
 
 export type ReportTypeId = (typeof REPORT_TYPE_IDS)[number];

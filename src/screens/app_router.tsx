@@ -10,7 +10,7 @@ import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
 import { decideRootRoute, type RouterDestination } from './app_router_decision';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
-import { LandingScreen } from './landing_screen';
+import { landingPage } from './landing_destinations';
 import { CentredPage } from '../widgets/centred_page';
 
 type RouterState =
@@ -52,7 +52,7 @@ export function AppRouter() {
         />
       );
     case 'shown':
-      if (state.destination === 'landing') return <LandingScreen />;
+      if (state.destination === 'landing') return landingPage();
       if (state.destination === 'wizard') {
         return (
           <OnboardingWizard

@@ -18,7 +18,7 @@ import { showDataHealthWarning } from '../widgets/data_health_warning_dialog';
 import { EntryWaitingPage } from '../widgets/entry_waiting_page';
 import { checkOrganization, type OrganizationCheck } from './auth_gate_check';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
-import { LandingScreen } from './landing_screen';
+import { landingPage } from './landing_destinations';
 import { OrganizationSetupScreen } from './organization_setup_screen';
 
 /** One event of the sign-in state; `session` counts sign-outs, so each sign-in is its own. */
@@ -80,7 +80,7 @@ export function AuthGate() {
   if (snapshot.kind === 'error') {
     return <AuthErrorPage onRetry={() => setRetryCounter((count) => count + 1)} />;
   }
-  if (user === null) return <LandingScreen />;
+  if (user === null) return landingPage();
   if (outcome === null) return <EntryWaitingPage text="Loading your workspace..." />;
   if (!outcome.organizationId) {
     return (

@@ -10,10 +10,18 @@ import { appSettings } from '../app_settings';
 import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/navigator_state';
-import { landingDestinations } from './landing_destinations';
+
+/**
+ * The screens the landing screen opens as new pages, built directly rather than by route name.
+ * A destination not built yet is null, and its button is shown disabled.
+ */
+export interface LandingDestinations {
+  signIn: (() => ReactNode) | null;
+  signUp: (() => ReactNode) | null;
+}
 
 /** The first screen of a signed-out visitor: what the product is, then sign-up and sign-in. */
-export function LandingScreen() {
+export function LandingScreen({ destinations }: { destinations: LandingDestinations }) {
   const navigator = useNavigator();
   const open = (build: (() => ReactNode) | null) =>
     build ? () => void navigator.push(pageRoute(build)) : undefined;
@@ -45,7 +53,7 @@ export function LandingScreen() {
           icon={<PersonAddAlt1Icon />}
           primary
           large
-          onClick={open(landingDestinations.signUp)}
+          onClick={open(destinations.signUp)}
         />
         <Box sx={{ height: 32 }} />
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -65,7 +73,7 @@ export function LandingScreen() {
             label="Sign In"
             icon={<LoginIcon />}
             primary
-            onClick={open(landingDestinations.signIn)}
+            onClick={open(destinations.signIn)}
           />
           <TrustBadge icon={<SecurityIcon />} label="Secure" />
         </Box>

@@ -25,7 +25,7 @@ import { FormErrorBox } from '../widgets/form_error_box';
 import { FieldLabel, LabelledField, StepHeader, StepIndicator } from './organization_setup_parts';
 import { seedSetUpWizard } from '../services/entry_session';
 
-export const AUSTRALIAN_STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
+const AUSTRALIAN_STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
 
 export interface OrganizationSetupValues {
   companyName: string;

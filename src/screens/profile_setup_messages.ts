@@ -1,4 +1,4 @@
-export const EMAIL_IN_USE = 'This email is already registered. Please sign in instead.';
+const EMAIL_IN_USE = 'This email is already registered. Please sign in instead.';
 export const ALREADY_REGISTERED =
   'This email is already registered. Please use the correct password or sign in from the main screen.';
 export const FORM_INVALID =

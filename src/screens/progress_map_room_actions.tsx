@@ -43,7 +43,7 @@ export class RoomBelongsElsewhereException extends AppError {
 }
 
 /** Makes sure the device holds a row for the room under this inspection; never takes another's. */
-export async function ensureRoomInStore(
+async function ensureRoomInStore(
   store: RoomActionServices['store'],
   room: Room,
   inspectionId: string,

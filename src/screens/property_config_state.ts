@@ -38,10 +38,10 @@ export interface PropertySetupState {
   isSaving: boolean;
 }
 
-export const RESTORE_FAILED =
+const RESTORE_FAILED =
   "Couldn't restore your saved property setup \u2014 please re-enter it below.";
-export const NOTHING_TO_SAVE = 'Please add at least one room or exterior area';
-export const NO_INSPECTION =
+const NOTHING_TO_SAVE = 'Please add at least one room or exterior area';
+const NO_INSPECTION =
   'Nothing was saved: this setup belongs to no inspection. Open it from an inspection to add rooms.';
 
 function initialState(props: PropertyConfigScreenProps): PropertySetupState {
@@ -56,7 +56,7 @@ function initialState(props: PropertyConfigScreenProps): PropertySetupState {
   };
 }
 
-export function derive(state: PropertySetupState) {
+function derive(state: PropertySetupState) {
   const ticked = state.floors.filter((floor) => floor.selected);
   const totalRoomCount = ticked.reduce((sum, floor) => sum + floorTotalRooms(floor), 0);
   const exteriorCount = Object.values(state.exteriorSelected).filter(Boolean).length;

@@ -306,7 +306,7 @@ export interface ReportTypeSelectorScreenProps {
   onSelect: CloseOverlay<ReportTypeConfig>;
 }
 
-export interface ReportTypeSelectorOptions {
+interface ReportTypeSelectorOptions {
   currentTypeId?: ReportTypeId | null;
 }
 

@@ -16,13 +16,14 @@ import { useIsShown } from '../utils/use_is_shown';
 import { AppTile } from '../widgets/app_tile';
 import { EntryFormPage, EntrySubmitButton } from '../widgets/entry_form_page';
 import { FormErrorBox } from '../widgets/form_error_box';
+import { landingPage } from './landing_destinations';
 import { SignInScreen } from './sign_in_screen';
 
 export const LINK_EXPIRED =
   'This reset link has expired or was already used. Ask for a new one from "Forgot password?".';
 
 /** What the page says when setting the password fails. */
-export function resetFailureMessage(error: unknown): string {
+function resetFailureMessage(error: unknown): string {
   if (!(error instanceof AuthError)) return 'The password could not be changed. Please try again.';
   switch (error.code) {
     case 'invalid-action-code':
@@ -71,7 +72,9 @@ export function ResetPasswordScreen({ code }: { code: string }) {
 
   const toSignIn = (email?: string) => {
     void navigator.pushNamedAndRemoveUntil('/auth', removeAll);
-    void navigator.push(pageRoute(() => <SignInScreen initialEmail={email} />));
+    void navigator.push(
+      pageRoute(() => <SignInScreen initialEmail={email} landing={landingPage} />),
+    );
   };
 
   const save = async (event: FormEvent) => {

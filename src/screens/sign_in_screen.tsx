@@ -7,7 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { appPalette } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import { useNavigator } from '../platform/ui/navigator';
@@ -26,7 +26,6 @@ import {
   PasswordVisibilityButton,
 } from '../widgets/entry_form_page';
 import { FormErrorBox } from '../widgets/form_error_box';
-import { LandingScreen } from './landing_screen';
 import { showPasswordResetDialog } from './password_reset_dialog';
 import { emailFieldError, SIGN_IN_FAILED, signInErrorMessage } from './sign_in_messages';
 
@@ -37,9 +36,16 @@ interface FieldErrors {
 
 /**
  * Signs an existing user in, remembering the address for 30 days when asked, and then leaves the
- * routing to a fresh authentication gate. `initialEmail` fills the address in (after a reset).
+ * routing to a fresh authentication gate. `initialEmail` fills the address in (after a reset);
+ * `landing` builds the landing screen that "Get Started" leads back to.
  */
-export function SignInScreen({ initialEmail }: { initialEmail?: string }) {
+export function SignInScreen({
+  initialEmail,
+  landing,
+}: {
+  initialEmail?: string;
+  landing: () => ReactNode;
+}) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
@@ -191,7 +197,7 @@ export function SignInScreen({ initialEmail }: { initialEmail?: string }) {
             Don&apos;t have an account?
           </Typography>
           <Button
-            onClick={() => void navigator.pushReplacement(pageRoute(() => <LandingScreen />))}
+            onClick={() => void navigator.pushReplacement(pageRoute(landing))}
             sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}
           >
             Get Started

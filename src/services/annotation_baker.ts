@@ -3,12 +3,8 @@ import type {
   DrawingSurface,
   ImageDrawingPort,
 } from '../platform/image/image_drawing_port';
-import {
-  drawMarks,
-  screenMarkSizes,
-  type MarkSizes,
-} from '../screens/observation_flow/annotation_drawing';
-import { placeMarks, readAnnotations } from '../screens/observation_flow/annotation_geometry';
+import { drawMarks, screenMarkSizes, type MarkSizes } from '../utils/annotation_drawing';
+import { placeMarks, readAnnotations } from '../utils/annotation_geometry';
 import { errorMessage } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { STAMPED_JPEG_QUALITY } from './photo_watermark_service';

@@ -4,7 +4,7 @@ import { FieldValue, type FirestorePort, type WriteData } from '../platform/clou
  * How long one step's record is waited for. A record the back end never confirms (the
  * connection dropped mid-upload) must not hold the upload back.
  */
-export const DIAGNOSTIC_WRITE_LIMIT_MS = 5_000;
+const DIAGNOSTIC_WRITE_LIMIT_MS = 5_000;
 
 /** Where the steps of one inspection's batch upload are recorded, one document per step. */
 export function diagnosticStepsPath(inspectionId: string): string {

@@ -41,7 +41,7 @@ const PHOTO_COLUMNS = [
   'watermarked',
 ];
 
-export interface InspectionRows {
+interface InspectionRows {
   rooms: Row[];
   observations: Row[];
   photos: Row[];

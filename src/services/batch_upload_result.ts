@@ -1,3 +1,5 @@
+import type { PrepareStatistics } from '../../common/prepare_report_protocol';
+
 /** The phases of a batch upload, in the order they are reported. */
 export type BatchUploadPhase = 'reading' | 'photos' | 'audio' | 'uploading' | 'saving';
 
@@ -10,16 +12,8 @@ export class BatchUploadProgress {
   ) {}
 }
 
-/** The figures the back end's statistics answer with. */
-export interface BatchUploadCounts {
-  totalProcessed: number;
-  totalFailed: number;
-  defectsCount: number;
-  positivesCount: number;
-  safetyCount: number;
-  majorCount: number;
-  minorCount: number;
-}
+/** The figures the back end's statistics answer with (its token count is kept apart). */
+type BatchUploadCounts = Omit<PrepareStatistics, 'tokensUsed'>;
 
 const NO_COUNTS: BatchUploadCounts = {
   totalProcessed: 0,
@@ -101,8 +95,6 @@ export class BatchUploadResult implements BatchUploadResultFields {
     uploadError: null,
   });
 }
-
-export type CfCallOutcome = 'completed' | 'triggered' | 'rejected';
 
 /** One call of the preparation: its answer when it completed, else the error's message. */
 export type CfCallResult =

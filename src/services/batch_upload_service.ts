@@ -35,7 +35,7 @@ export { BatchUploadProgress, BatchUploadResult } from './batch_upload_result';
 import { fallBackTo } from './swallowed_failure';
 
 /** The back end may take this long to prepare a whole inspection's report. */
-export const PREPARE_REPORT_TIMEOUT_MS = 540_000;
+const PREPARE_REPORT_TIMEOUT_MS = 540_000;
 const PHOTO_GROUP = 5;
 const AUDIO_GROUP = 3;
 

@@ -22,7 +22,7 @@ export interface BookedJobDeps {
  * inspection's organisation, unless that organisation has a job for the inspection already.
  * Raising fails the inspection's operation, so the queue's retry brings both.
  */
-export async function pushBookedJob(deps: BookedJobDeps, inspectionId: string): Promise<void> {
+async function pushBookedJob(deps: BookedJobDeps, inspectionId: string): Promise<void> {
   const db = await deps.database();
   const pending = await db.query('jobs', {
     where: "inspection_id = ? AND sync_status = 'pending'",

@@ -52,7 +52,7 @@ export class BugReportResult {
 export const DESCRIPTION_REQUIRED = 'Please describe the problem.';
 export const MAX_DESCRIPTION_LENGTH = 4000;
 /** Log lines a report carries: enough to see what led up to the problem. */
-export const LOG_TAIL_LENGTH = 100;
+const LOG_TAIL_LENGTH = 100;
 
 /**
  * The newest entries of the log, oldest first, one line each ending in a line feed. Anything that

@@ -9,7 +9,7 @@ import { noteSwallowed } from './swallowed_failure';
 export const PROBE_TIMEOUT_MS = 3_000;
 
 /** How long a successful probe answers for, so frequent callers do not probe again. */
-export const PROBE_SUCCESS_WINDOW_MS = 10_000;
+const PROBE_SUCCESS_WINDOW_MS = 10_000;
 
 export interface ConnectivityMonitorPorts {
   network: NetworkStatePort;

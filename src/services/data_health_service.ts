@@ -11,7 +11,7 @@ export const DATA_HEALTH_ISSUE_TYPES = [
 export type DataHealthIssueType = (typeof DATA_HEALTH_ISSUE_TYPES)[number];
 export type DataHealthSeverity = 'critical' | 'warning';
 
-export function severityOf(type: DataHealthIssueType): DataHealthSeverity {
+function severityOf(type: DataHealthIssueType): DataHealthSeverity {
   return type === 'mismatchedOrganization' ? 'warning' : 'critical';
 }
 
@@ -64,7 +64,7 @@ export class DataHealthCheckResult {
 export type HealthLog = Pick<DebugLoggerService, 'log'>;
 
 /** The current tenant, read without requiring one. */
-export interface CurrentTenant {
+interface CurrentTenant {
   current(): { organizationId: string } | null;
 }
 

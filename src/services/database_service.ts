@@ -27,7 +27,7 @@ import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sq
 import { systemClock, type Clock } from '../utils/clock';
 
 export type { RoomCompletionStatus, SaveRoomArgs, TenantIds } from '../data/inspection_store_types';
-export { pendingSyncTables, type PendingSyncTable } from '../data/inspection_store_reads';
+export { type PendingSyncTable } from '../data/inspection_store_reads';
 export type { InspectionStoreTransaction } from '../data/inspection_store_transaction';
 
 export interface DatabaseServicePorts {

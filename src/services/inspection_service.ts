@@ -35,7 +35,7 @@ export interface TenantCacheWriter {
 }
 
 /** Until the tenant cache is wired in, bookings mirror nothing. */
-export const noTenantCache: TenantCacheWriter = {
+const noTenantCache: TenantCacheWriter = {
   saveInspection: async () => null,
   saveClient: async () => null,
 };

@@ -13,7 +13,7 @@ import type { OrganizationService } from './organization_service';
 import { noteSwallowed } from './swallowed_failure';
 
 /** How long a fetched record is served without reading again. */
-export const INSPECTOR_DATA_MAX_AGE_MS = 300_000;
+const INSPECTOR_DATA_MAX_AGE_MS = 300_000;
 /** The organisation-id lookup gives up after this and answers none. */
 const ORGANIZATION_ID_LIMIT_MS = 10_000;
 

@@ -49,7 +49,7 @@ export interface PriceAdjustmentSummary {
   totalSurcharge: number;
 }
 
-export const NO_PRICE_ADJUSTMENTS: PriceAdjustmentSummary = Object.freeze({
+const NO_PRICE_ADJUSTMENTS: PriceAdjustmentSummary = Object.freeze({
   adjustedCount: 0,
   discountCount: 0,
   surchargeCount: 0,

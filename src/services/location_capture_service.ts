@@ -2,7 +2,7 @@ import type { Position, PositionPort } from '../platform/device/position_port';
 import { SharedInstance } from '../utils/shared_instance';
 
 /** How long a photo's save waits for a fresh fix. */
-export const POSITION_TIME_LIMIT_MS = 5000;
+const POSITION_TIME_LIMIT_MS = 5000;
 
 /** Where and in which direction one photo was taken. */
 export class LocationCapture {

@@ -70,7 +70,7 @@ export function matchedRegulationsText(value: unknown): string {
 const nonEmptyText = (value: unknown) => typeof value === 'string' && value !== '';
 
 /** Where a voice note that reached the queue only as bytes is kept for its transcription. */
-export function storedVoiceNotePath(inspectionId: string, itemId: string): string {
+function storedVoiceNotePath(inspectionId: string, itemId: string): string {
   return `documents/audio/${checkPathSegment(inspectionId, 'Inspection ID')}/${checkPathSegment(itemId, 'Observation ID')}.m4a`;
 }
 

@@ -32,7 +32,7 @@ import { noteSwallowed } from './swallowed_failure';
 const TAG = 'SAVE';
 
 /** The floor text a photo is stamped with when the room's floor is not known. */
-export const UNKNOWN_FLOOR = 'UNKNOWN FLOOR';
+const UNKNOWN_FLOOR = 'UNKNOWN FLOOR';
 
 export interface OfflineFirstServicePorts {
   files: FilesPort;

@@ -14,7 +14,7 @@ import { OrganizationService } from './organization_service';
 import { noteSwallowed } from './swallowed_failure';
 
 /** The version of the built-in market rates a completed wizard used. */
-export const MARKET_RATES_VERSION = '2025-H1';
+const MARKET_RATES_VERSION = '2025-H1';
 
 const wizardPendingPrefix = 'wizard_pending_for_uid_';
 

@@ -45,7 +45,7 @@ export interface NewOrganizationDetails {
 }
 
 /** The object name of a logo: the file's base name, never a path. */
-export function logoFileName(fileName: string): string {
+function logoFileName(fileName: string): string {
   const base = fileName.split(/[/\\]/).pop() ?? '';
   if (base === '' || base === '.' || base === '..' || base.includes('\0')) {
     throw new Exception(`Invalid logo file name: "${fileName}"`);

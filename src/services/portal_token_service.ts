@@ -7,7 +7,7 @@ import {
 /** The 62 characters of a portal token, in the order a drawn byte picks them. */
 export const PORTAL_TOKEN_ALPHABET =
   'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-export const PORTAL_TOKEN_LENGTH = 32;
+const PORTAL_TOKEN_LENGTH = 32;
 
 /** Fills the array with secure random bytes. */
 export type RandomBytes = (bytes: Uint8Array) => void;

@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../platform/sqlite/sqlite_port';
 import type { SyncResult } from './bidirectional_sync_service';
 
 /** How many inspections one reconnection syncs at most. */
-export const RECONNECT_SYNC_LIMIT = 5;
+const RECONNECT_SYNC_LIMIT = 5;
 
 /**
  * The inspections named by waiting operations, the most recently queued first. The queue's own

@@ -44,13 +44,6 @@ import { TenantContext } from './tenant_context';
 export { PositiveObservation } from './report/cloud_findings';
 export { ReportMetrics } from './report/report_metrics';
 export { ReportReadiness } from './report_readiness';
-export {
-  collectPhotoUrls,
-  isSafePhotoId,
-  loadPhotoUrlMap,
-  resolveAndBackfillPhotoUrls,
-} from './report/report_photo_urls';
-
 export class ReportDataException extends AppError {
   override readonly name = 'ReportDataException';
 

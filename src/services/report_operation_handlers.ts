@@ -32,7 +32,7 @@ export interface ReportPreparer {
 }
 
 /** `InspectionReportService.updateDraftText`: refuses a missing, finalized or published report. */
-export type ReportDraftWriter = Pick<InspectionReportService, 'updateDraftText'>;
+type ReportDraftWriter = Pick<InspectionReportService, 'updateDraftText'>;
 
 /** Stands in until start-up hands over the real service, failing every operation plainly. */
 const notAvailable = (service: string) => () =>
@@ -51,7 +51,7 @@ export interface ReportOperationDeps {
 }
 
 /** How long the draft waits for the AI summary before it keeps the local one. */
-export const AI_SUMMARY_LIMIT_MS = 30_000;
+const AI_SUMMARY_LIMIT_MS = 30_000;
 
 /** The queue's handlers that write a report's summary draft and register its short link. */
 export function reportOperationHandlers(deps: ReportOperationDeps): OperationHandlers {

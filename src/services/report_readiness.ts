@@ -1,11 +1,7 @@
 import type { ReportData } from './report_data_service';
 
 /** Phrases of the descriptions capture gives a finding whose voice note still waits for the AI. */
-export const PLACEHOLDER_PHRASES = [
-  'Voice note recorded',
-  'pending transcription',
-  'AI will enhance',
-];
+const PLACEHOLDER_PHRASES = ['Voice note recorded', 'pending transcription', 'AI will enhance'];
 
 /** Whether a loaded draft may be finalized, and if not, the sentence the inspector sees. */
 export class ReportReadiness {

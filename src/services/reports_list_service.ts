@@ -26,10 +26,10 @@ export interface ReportsListPorts {
 }
 
 /** Report documents read at a time: two columns of cards over a tall screen, and more. */
-export const REPORTS_PAGE_SIZE = 40;
+const REPORTS_PAGE_SIZE = 40;
 
 /** The tenant cache's reports are fetched afresh once they are older than this. */
-export const REPORTS_CACHE_STALE_MS = 5 * 60_000;
+const REPORTS_CACHE_STALE_MS = 5 * 60_000;
 
 /** A burst of report changes within this window gives one update of the list. */
 export const REPORTS_RELOAD_DELAY_MS = 400;

@@ -6,7 +6,7 @@ import { noteSwallowed } from './swallowed_failure';
 export const ROUTE_PROTECTION_LEVELS = ['public', 'authenticated', 'tenant', 'admin'] as const;
 export type RouteProtectionLevel = (typeof ROUTE_PROTECTION_LEVELS)[number];
 
-export type GuardFailureType = 'notAuthenticated' | 'noOrganization' | 'notAdmin';
+type GuardFailureType = 'notAuthenticated' | 'noOrganization' | 'notAdmin';
 
 export interface RouteConfig {
   readonly path: string;

@@ -13,12 +13,12 @@ import { SharedInstance } from '../utils/shared_instance';
 const TAG = 'AI';
 
 /** How long each callable is waited for. */
-export const TRANSCRIBE_TIMEOUT_MS = 60_000;
-export const ENHANCE_TIMEOUT_MS = 30_000;
-export const REPORT_CONTENT_TIMEOUT_MS = 30_000;
-export const HEALTH_CALL_TIMEOUT_MS = 30_000;
+const TRANSCRIBE_TIMEOUT_MS = 60_000;
+const ENHANCE_TIMEOUT_MS = 30_000;
+const REPORT_CONTENT_TIMEOUT_MS = 30_000;
+const HEALTH_CALL_TIMEOUT_MS = 30_000;
 /** The health check gives up first, so a slow back end is told apart from a broken one. */
-export const HEALTH_WAIT_MS = 15_000;
+const HEALTH_WAIT_MS = 15_000;
 
 /** The one region every callable is served from. */
 export const AI_REGION = 'australia-southeast1';

@@ -5,7 +5,7 @@ import { toHex } from '../utils/hex';
 import { platformSha1 } from '../utils/sha1';
 
 /** Wording that, inside a positive narrative, points to a defect. */
-export const DEFECT_INDICATOR_PHRASES = [
+const DEFECT_INDICATOR_PHRASES = [
   'i did note',
   'i noted',
   'noted that',

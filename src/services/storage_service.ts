@@ -10,10 +10,10 @@ import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 
-export const PHOTO_CONTENT_TYPE = 'image/jpeg';
-export const AUDIO_CONTENT_TYPE = 'audio/m4a';
-export const WEB_REPORT_CONTENT_TYPE = 'text/html; charset=utf-8';
-export const WEB_REPORT_CACHE_CONTROL = 'public, max-age=300, must-revalidate';
+const PHOTO_CONTENT_TYPE = 'image/jpeg';
+const AUDIO_CONTENT_TYPE = 'audio/m4a';
+const WEB_REPORT_CONTENT_TYPE = 'text/html; charset=utf-8';
+const WEB_REPORT_CACHE_CONTROL = 'public, max-age=300, must-revalidate';
 
 /** One object to write: where, what and how it is described. */
 interface StorageObject {

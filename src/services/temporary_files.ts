@@ -6,7 +6,7 @@ import { fallBackTo } from './swallowed_failure';
 export const TEMPORARY_FILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** A file of the temporary folder; nothing else is ever removed through here. */
-export function isTemporaryPath(path: string | null | undefined): path is string {
+function isTemporaryPath(path: string | null | undefined): path is string {
   return typeof path === 'string' && path.startsWith(`${temporaryFolder}/`);
 }
 

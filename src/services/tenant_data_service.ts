@@ -16,11 +16,7 @@ import { readCollection, type DocumentsResponse } from './tenant_data/tenant_rea
 import { TenantWriteQueue, type SyncStatus } from './tenant_data/tenant_write_queue';
 
 export type { TenantDataPorts, ConnectivityStatus } from './tenant_data/tenant_cache_core';
-export {
-  TenantDataResponse,
-  type DataSource,
-  type TenantDocument,
-} from './tenant_data/tenant_data_response';
+export { TenantDataResponse, type TenantDocument } from './tenant_data/tenant_data_response';
 export type { SyncStatus } from './tenant_data/tenant_write_queue';
 
 /**

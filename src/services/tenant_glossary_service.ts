@@ -10,7 +10,7 @@ export interface GlossaryRow {
  * Trade terms that speech-to-text mishears, as stored. "termite damage" is deliberately absent:
  * rewriting it as "active termite damage" asserted activity the inspector never stated.
  */
-export const DEFAULT_GLOSSARY: readonly GlossaryRow[] = Object.freeze([
+const DEFAULT_GLOSSARY: readonly GlossaryRow[] = Object.freeze([
   { from: 'corner ice', to: 'cornice' },
   { from: 'corner is', to: 'cornice' },
   { from: 'skerting', to: 'skirting' },

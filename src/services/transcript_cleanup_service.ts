@@ -29,7 +29,7 @@ export class TranscriptCleanupResult {
 }
 
 /** Spoken fillers, in the order they are taken out; all lower case, matched in any case. */
-export const FILLERS: readonly string[] = Object.freeze([
+const FILLERS: readonly string[] = Object.freeze([
   'you know',
   'i mean',
   'kind of',

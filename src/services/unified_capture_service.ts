@@ -68,7 +68,7 @@ const ADD_CATEGORY =
   "ALTER TABLE observation_drafts ADD COLUMN observation_category TEXT DEFAULT 'defect'";
 
 /** Defects and timber-pest findings count as defects, the rest as positives. */
-export const countsAsDefect = (type: string, category: string) =>
+const countsAsDefect = (type: string, category: string) =>
   type === 'defect' || category === 'timber_pest';
 
 /**

@@ -12,13 +12,13 @@ import { SharedInstance } from '../utils/shared_instance';
 const TAG = 'UPLOAD';
 
 /** A processing row queued longer ago than this was left by a stopped app: it goes back to pending. */
-export const STALE_PROCESSING_MS = 300_000;
+const STALE_PROCESSING_MS = 300_000;
 /** Completed rows are kept this long, then deleted at the end of a run. */
-export const COMPLETED_RETENTION_MS = 86_400_000;
+const COMPLETED_RETENTION_MS = 86_400_000;
 /** The first failure's back-off unit: the wait is this times 2^(retries so far + 1). */
-export const RETRY_BASE_MS = 30_000;
+const RETRY_BASE_MS = 30_000;
 /** The longest the shared retry timer waits. */
-export const MAX_RETRY_DELAY_MS = 3_600_000;
+const MAX_RETRY_DELAY_MS = 3_600_000;
 
 /** The forced run's wait after a failure of an operation that had failed `retryCount` times. */
 export function calculateRetryDelay(retryCount: number): number {
@@ -36,7 +36,7 @@ export interface QueueStatus {
 }
 
 /** What the queue reads of the connectivity monitor: its last known state, and its changes. */
-export interface QueueConnectivity {
+interface QueueConnectivity {
   readonly isOnline: boolean;
   readonly connectivityStream: Observable<boolean>;
   /**
@@ -51,7 +51,7 @@ export interface QueueConnectivity {
 export const UNREACHABLE_RECHECK_MS = 30_000;
 
 /** What the queue writes to the app log. */
-export interface QueueLog {
+interface QueueLog {
   info(message: string, tag: string): void;
   warn(message: string, tag: string): void;
 }

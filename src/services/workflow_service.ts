@@ -15,7 +15,7 @@ export interface AgreementSignedNotifier {
   notifyAgreementSigned(clientName: string, inspectionId: string): Promise<void>;
 }
 
-export const noAgreementSignedNotice: AgreementSignedNotifier = {
+const noAgreementSignedNotice: AgreementSignedNotifier = {
   notifyAgreementSigned: async () => {},
 };
 

@@ -1,5 +1,5 @@
 /** The most digits an Australian Business Number has. */
-export const ABN_DIGITS = 11;
+const ABN_DIGITS = 11;
 
 /**
  * The ABN field's text after an edit: digits only, grouped 2-3-3-3 ("12 345 678 901"). An edit

@@ -1,12 +1,12 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 
 export const DEVICE_TYPES = ['mobile', 'tablet', 'desktop'] as const;
 export type DeviceType = (typeof DEVICE_TYPES)[number];
 
 /** Narrower than this is a phone. */
-export const TABLET_MIN_WIDTH = 600;
+const TABLET_MIN_WIDTH = 600;
 /** From this width on it is a desktop. */
-export const DESKTOP_MIN_WIDTH = 1200;
+const DESKTOP_MIN_WIDTH = 1200;
 
 export interface ResponsiveInfo {
   readonly isMobile: boolean;
@@ -19,7 +19,7 @@ export function deviceTypeOfWidth(width: number): DeviceType {
   return width < DESKTOP_MIN_WIDTH ? 'tablet' : 'desktop';
 }
 
-export function responsiveInfoOf(width: number): ResponsiveInfo {
+function responsiveInfoOf(width: number): ResponsiveInfo {
   const type = deviceTypeOfWidth(width);
   return {
     isMobile: type === 'mobile',
@@ -39,9 +39,4 @@ const windowWidth = () => window.innerWidth;
 export function useResponsiveInfo(): ResponsiveInfo {
   const width = useSyncExternalStore(subscribeToResize, windowWidth, () => TABLET_MIN_WIDTH);
   return responsiveInfoOf(width);
-}
-
-/** Builds its content for the current device class, again on every change of size. */
-export function ResponsiveBuilder({ builder }: { builder: (info: ResponsiveInfo) => ReactNode }) {
-  return <>{builder(useResponsiveInfo())}</>;
 }

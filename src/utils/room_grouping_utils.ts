@@ -1,5 +1,5 @@
 /** The name a room without a floor is sorted and shown under. */
-export const UNASSIGNED_FLOOR = 'Unassigned';
+const UNASSIGNED_FLOOR = 'Unassigned';
 
 /**
  * Every floor name the app writes, in walking order: "Ground Floor", "Upper Level", "First Floor",
@@ -7,7 +7,7 @@ export const UNASSIGNED_FLOOR = 'Unassigned';
  * gives the same floor, and the setup's floors above the third after "Third Floor". Without the
  * setup labels here they would sort as unknown text, after the exterior and in letter order.
  */
-export const KNOWN_FLOOR_ORDER: readonly string[] = [
+const KNOWN_FLOOR_ORDER: readonly string[] = [
   'Ground Floor',
   'Ground',
   'Upper Level',

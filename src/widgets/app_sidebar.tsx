@@ -14,8 +14,8 @@ import { alpha } from '@mui/material/styles';
 import { appPalette } from '../app_theme';
 import { isActiveItem, type NavItem } from './shell_navigation';
 
-export const SIDEBAR_EXPANDED_WIDTH = 260;
-export const SIDEBAR_COLLAPSED_WIDTH = 72;
+const SIDEBAR_EXPANDED_WIDTH = 260;
+const SIDEBAR_COLLAPSED_WIDTH = 72;
 
 const dimWhite = 'rgba(255, 255, 255, 0.7)';
 const dividerColour = 'rgba(255, 255, 255, 0.12)';

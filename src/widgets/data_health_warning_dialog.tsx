@@ -10,7 +10,7 @@ import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DataHealthCheckResult } from '../services/data_health_service';
 
 /** The lines of the issue kinds found, in their fixed order; a kind with none has no line. */
-export function dataHealthLines(result: DataHealthCheckResult): string[] {
+function dataHealthLines(result: DataHealthCheckResult): string[] {
   const kinds: Array<[string, number]> = [
     ['• Ghost inspections: ', result.ghostInspectorIssues.length],
     ['• Missing organization: ', result.missingOrgIssues.length],
@@ -20,7 +20,7 @@ export function dataHealthLines(result: DataHealthCheckResult): string[] {
 }
 
 /** Tells the inspector that local inspections were made without a proper login or organisation. */
-export function DataHealthWarningDialog({
+function DataHealthWarningDialog({
   result,
   onClose,
 }: {

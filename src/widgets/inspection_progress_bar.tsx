@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { appPalette } from '../app_theme';
 
-export const INSPECTION_STEPS = [
+const INSPECTION_STEPS = [
   'newInspection',
   'propertyConfig',
   'roomNavigation',

@@ -7,7 +7,7 @@ import { appPalette } from '../app_theme';
 const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
 /** HH:MM:SS.mmm on a 24-hour clock, in the time's own zone. */
-export function formatLogTime(time: DateTime): string {
+function formatLogTime(time: DateTime): string {
   const date = time.toDate();
   const parts = time.isUtc
     ? [date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]

@@ -21,7 +21,7 @@ function Paragraphs({ texts }: { texts: string[] }) {
 }
 
 /** A web app has no page in the system settings: the microphone is allowed per site. */
-export function SiteMicrophoneSettingsDialog({ close }: { close: CloseOverlay<void> }) {
+function SiteMicrophoneSettingsDialog({ close }: { close: CloseOverlay<void> }) {
   return (
     <>
       <DialogTitle>Turn on the microphone</DialogTitle>
@@ -45,7 +45,7 @@ export function openSiteMicrophoneSettings(overlay: Pick<OverlayPort, 'showDialo
   void overlay.showDialog<void>((close) => <SiteMicrophoneSettingsDialog close={close} />);
 }
 
-export function MicOpenSettingsDialog({ close }: { close: CloseOverlay<'settings'> }) {
+function MicOpenSettingsDialog({ close }: { close: CloseOverlay<'settings'> }) {
   return (
     <>
       <DialogTitle>Microphone access needed</DialogTitle>
@@ -67,7 +67,7 @@ export function MicOpenSettingsDialog({ close }: { close: CloseOverlay<'settings
   );
 }
 
-export function MicRestrictedDialog({ close }: { close: CloseOverlay<void> }) {
+function MicRestrictedDialog({ close }: { close: CloseOverlay<void> }) {
   return (
     <>
       <DialogTitle>Microphone restricted</DialogTitle>

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode } from 'react';
 
 /** How far a finger must pull the list down from its top before letting go reloads it. */
-export const PULL_DISTANCE_PX = 72;
+const PULL_DISTANCE_PX = 72;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;

@@ -13,7 +13,7 @@ import type { InspectionReport } from '../models/inspection_report';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 
 /** Where the gate raises its override: the staging state machine of the calling screen. */
-export interface SealGateTarget {
+interface SealGateTarget {
   add(event: FinalizeReportWithOverride): void;
 }
 

@@ -57,7 +57,7 @@ export function VoiceReplayPanel({ entries, open, onClose, createPlayer }: Voice
 }
 
 /** The row's preview: the first 80 characters and "…" when the text is longer. */
-export function previewText(text: string): string {
+function previewText(text: string): string {
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 

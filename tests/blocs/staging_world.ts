@@ -19,7 +19,7 @@ import type { UploadInspectionOptions } from '../../src/services/batch_upload_se
 import { BatchUploadResult } from '../../src/services/batch_upload_result';
 import { FakeClock } from '../../src/utils/clock';
 
-export const ORG = 'org-a';
+const ORG = 'org-a';
 
 export function report(fields: Partial<InspectionReport> & { id: string }): InspectionReport {
   return new InspectionReport({
@@ -43,7 +43,7 @@ export function op(id: string, status: OperationStatus): QueuedOperation {
   });
 }
 
-export const reportData = {
+const reportData = {
   inspection: {
     type: 'building',
     propertyAddress: '1 Main St',

@@ -18,7 +18,12 @@ afterEach(() => {
 
 function openLanding() {
   const key = new NavigatorKey();
-  render(<AppRoot generator={() => pageRoute(() => <LandingScreen />)} navigatorKey={key} />);
+  render(
+    <AppRoot
+      generator={() => pageRoute(() => <LandingScreen destinations={landingDestinations} />)}
+      navigatorKey={key}
+    />,
+  );
   return key;
 }
 

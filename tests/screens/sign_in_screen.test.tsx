@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageRoute } from '../../src/platform/ui/navigator_state';
 import { REMEMBERED_EMAIL_MS } from '../../src/services/login_preferences_service';
+import { landingPage } from '../../src/screens/landing_destinations';
 import { resetErrorMessage, signInErrorMessage } from '../../src/screens/sign_in_messages';
 import { SignInScreen } from '../../src/screens/sign_in_screen';
 import { TenantContext } from '../../src/services/tenant_context';
@@ -147,7 +148,7 @@ describe('SignInScreen', () => {
   it('leads new users back to a fresh landing screen', async () => {
     world.open('/auth');
     await screen.findByRole('button', { name: 'Sign In' });
-    world.key.currentState?.push(pageRoute(() => <SignInScreen />));
+    world.key.currentState?.push(pageRoute(() => <SignInScreen landing={landingPage} />));
     await userEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
     expect(world.key.currentState?.pages).toHaveLength(2);
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).toBeNull();

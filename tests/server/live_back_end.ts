@@ -10,7 +10,7 @@ import type { BackEndLimits } from '../../server/limits';
 import { LISTEN_PATH } from '../../server/store/document_routes';
 import { FakeClock } from '../../src/utils/clock';
 
-export interface Answer {
+interface Answer {
   status: number;
   body: Record<string, unknown>;
 }

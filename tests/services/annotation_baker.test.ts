@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  fitPhotoRect,
-  toPhotoPoint,
-  type PlacedMark,
-} from '../../src/screens/observation_flow/annotation_geometry';
-import {
-  drawMarks,
-  screenMarkSizes,
-  type MarkSizes,
-} from '../../src/screens/observation_flow/annotation_drawing';
-import { PhotoAnnotation } from '../../src/screens/observation_flow/photo_annotation';
+import { fitPhotoRect, toPhotoPoint, type PlacedMark } from '../../src/utils/annotation_geometry';
+import { drawMarks, screenMarkSizes, type MarkSizes } from '../../src/utils/annotation_drawing';
+import { PhotoAnnotation } from '../../src/models/photo_annotation';
 import {
   AnnotationBakeError,
   AnnotationBaker,

@@ -25,7 +25,7 @@ import type { CloudEnv } from '../platform/cloud/cloud_harness';
 export const PORTAL = 'https://portal.example.test';
 
 /** The device's connection as the form and the queue see it; changed by the test. */
-export class FakeLine {
+class FakeLine {
   online: boolean;
   readonly changes = new Subject<boolean>();
 
@@ -52,7 +52,7 @@ export class FakeLine {
 }
 
 /** Callables by name: an answer, or a failure; anything else is not deployed. */
-export class FakeFunctions implements FunctionsPort {
+class FakeFunctions implements FunctionsPort {
   readonly calls: { name: string; data: unknown }[] = [];
   readonly answers = new Map<string, unknown>();
 

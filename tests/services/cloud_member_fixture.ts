@@ -14,7 +14,7 @@ import { NodeFiles } from '../../src/platform/device/adapters/node_files';
 import { FakeClock } from '../../src/utils/clock';
 
 /** Objects in memory, with every path written in the order written. */
-export class RecordingObjectStore extends MemoryObjectStore {
+class RecordingObjectStore extends MemoryObjectStore {
   readonly written: string[] = [];
 
   override put(meta: StoredObjectMeta, bytes: Uint8Array): Promise<void> {

@@ -17,11 +17,11 @@ import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
 export { memoryEnv } from '../platform/cloud/cloud_harness';
 
 /** What a booking handed to the tenant cache, in order. */
-export type CacheCall =
+type CacheCall =
   | { kind: 'inspection'; map: Record<string, unknown>; id: string }
   | { kind: 'client'; map: Record<string, unknown>; existingId: string | null };
 
-export class RecordingTenantCache implements TenantCacheWriter {
+class RecordingTenantCache implements TenantCacheWriter {
   readonly calls: CacheCall[] = [];
   failing = false;
 

@@ -78,7 +78,7 @@ export async function namesOf(db: Database, type: 'table' | 'index'): Promise<st
   return rows.map((row) => String(row.name));
 }
 
-export const tenant: TenantIds = { inspectorId: 'inspector-1', organizationId: 'org-1' };
+const tenant: TenantIds = { inspectorId: 'inspector-1', organizationId: 'org-1' };
 
 /** A service on a private in-memory store, with a clock that stands still. */
 export function memoryStore(options: { clock?: FakeClock; tenant?: TenantIds | null } = {}) {

@@ -11,7 +11,7 @@ import { memoryEnv, signedInClient, type CloudEnv } from '../platform/cloud/clou
 export const ORG = 'org-1';
 
 /** A payment-link client that answers from a script and keeps what it was asked. */
-export class FakeStripe {
+class FakeStripe {
   readonly links: { customerEmail: string; customerName: string; invoice: Invoice }[] = [];
   readonly reminders: { customerEmail: string; invoice: Invoice; paymentUrl: string }[] = [];
   next: Partial<PaymentLink> = {};

@@ -10,7 +10,7 @@ import { FakeReachabilityProbe } from '../../src/platform/device/adapters/fake_r
 import { NodeFiles } from '../../src/platform/device/adapters/node_files';
 import type { FilesPort } from '../../src/platform/device/files_port';
 import type { Row } from '../../src/platform/sqlite/sqlite_port';
-import { PhotoAnnotation } from '../../src/screens/observation_flow/photo_annotation';
+import { PhotoAnnotation } from '../../src/models/photo_annotation';
 import { AnnotationBaker } from '../../src/services/annotation_baker';
 import { ConnectivityMonitor } from '../../src/services/connectivity_monitor';
 import type { DatabaseService } from '../../src/services/database_service';

@@ -3,7 +3,7 @@ import type { OperationHandlers, OperationQueue } from '../../src/services/uploa
 import { DateTime } from '../../src/utils/date_time';
 
 /** The queue of handlers that queue no further work. */
-export const noFollowUps: OperationQueue = {
+const noFollowUps: OperationQueue = {
   addToQueue: async () => '',
   queueTranscription: async () => '',
 };

@@ -22,7 +22,7 @@ import { fallBackTo } from '../../services/swallowed_failure';
 
 type StateEmit = Emit<ReportStagingState>;
 
-export const OFFLINE_MESSAGE =
+const OFFLINE_MESSAGE =
   "No internet connection. Report will prepare automatically when you're back online.";
 const STALE_MESSAGE =
   'The report is taking longer than expected. It may still finish — reopen this screen shortly, or tap retry.';

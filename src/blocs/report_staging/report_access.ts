@@ -10,7 +10,7 @@ export async function ownReport(
   return report !== null && isOwn(ctx, report) ? report : null;
 }
 
-export function isOwn(ctx: StagingContext, report: InspectionReport): boolean {
+function isOwn(ctx: StagingContext, report: InspectionReport): boolean {
   const organizationId = ctx.services.tenant()?.organizationId ?? '';
   const owner = report.organizationId ?? '';
   return organizationId === '' || owner === '' || owner === organizationId;

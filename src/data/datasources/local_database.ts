@@ -18,7 +18,7 @@ import {
 } from './local_row_mappers';
 
 /** The tables of the inspection store that this layer reads and writes; no other name reaches SQL. */
-export const localTables = ['inspections', 'rooms', 'clients', 'invoices', 'jobs'] as const;
+const localTables = ['inspections', 'rooms', 'clients', 'invoices', 'jobs'] as const;
 export type LocalTable = (typeof localTables)[number];
 
 /** Tables that record when a row last reached the cloud. */
@@ -46,8 +46,6 @@ function checkedTable(table: string): LocalTable {
 }
 
 const quoted = (table: LocalTable) => `"${table}"`;
-
-export type SyncStatus = 'pending' | 'synced';
 
 /**
  * Where a write comes from. Rows taken from the cloud already match it: they are stored as

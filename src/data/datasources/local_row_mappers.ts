@@ -4,6 +4,7 @@ import { ROOM_STATUS_STORED, RoomStatus } from '../../models/room_model';
 import type { Values } from '../../platform/sqlite/sqlite_port';
 import { DateTime } from '../../utils/date_time';
 import { toRowValues } from '../inspection_store_room_writes';
+import { inspectionRecordColumns } from '../inspection_store_schema';
 
 /** A row as this layer hands it around: column (or key) to value. */
 export type RowMap = Record<string, unknown>;
@@ -11,13 +12,13 @@ export type RowMap = Record<string, unknown>;
 const hasValue = (value: unknown) => value !== null && value !== undefined;
 
 /** The value of the first key that holds one, or undefined. */
-export function firstValue(map: DataMap, keys: readonly string[]): unknown {
+function firstValue(map: DataMap, keys: readonly string[]): unknown {
   for (const key of keys) if (hasValue(map[key])) return map[key];
   return undefined;
 }
 
 /** A cloud timestamp becomes the local ISO text of its instant; other values stay as they are. */
-export function timestampToText(value: unknown): unknown {
+function timestampToText(value: unknown): unknown {
   return value instanceof Timestamp ? DateTime.fromTimestamp(value).toIsoString() : value;
 }
 
@@ -111,28 +112,10 @@ export function mapRoomFromDb(row: DataMap): RowMap {
 
 // Inspections
 
-export const inspectionColumns = [
-  'id',
-  'inspectorId',
-  'organizationId',
-  'propertyAddress',
-  'propertyState',
-  'clientName',
-  'clientEmail',
-  'clientPhone',
-  'type',
-  'scheduledDate',
-  'specialNotes',
-  'status',
-  'completedAt',
-  'propertyType',
-  'jobStatus',
-] as const;
-
 /** An inspection map as an inspections row: its fifteen columns, every other key dropped. */
 export function inspectionRowForDb(map: DataMap): RowMap {
   const row: RowMap = {};
-  for (const column of inspectionColumns) {
+  for (const column of inspectionRecordColumns) {
     if (!Object.hasOwn(map, column)) continue;
     const value = timestampToText(map[column]);
     row[column] =

@@ -12,8 +12,8 @@ import type { Row } from '../../platform/sqlite/sqlite_port';
 import { RepositoryResult } from './repository_result';
 import { AppError } from '../../utils/app_error';
 
-export const NO_ORGANIZATION = 'No organization context';
-export const NOT_AUTHENTICATED = 'User not authenticated';
+const NO_ORGANIZATION = 'No organization context';
+const NOT_AUTHENTICATED = 'User not authenticated';
 
 export interface RepositoryPorts {
   local: LocalDatabase;

@@ -36,7 +36,7 @@ export interface AuthTransport {
   updateDisplayName(idToken: string, displayName: string | null): Promise<void>;
 }
 
-export function toAuthError(error: unknown): AuthError {
+function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
   const message = errorMessage(error);

@@ -39,7 +39,7 @@ export function isUnreachable(error: unknown): boolean {
  * Where a read is answered from. `default`: the server, falling back to the cache when the server
  * cannot be reached; `server`: the server only; `cache`: the documents this client has read before.
  */
-export type Source = 'default' | 'server' | 'cache';
+type Source = 'default' | 'server' | 'cache';
 
 export interface GetOptions {
   source?: Source;
@@ -52,7 +52,7 @@ export interface SetOptions {
   merge?: boolean;
 }
 
-export interface SnapshotMetadata {
+interface SnapshotMetadata {
   /** The data came from this client's cache, not a server answer. */
   fromCache: boolean;
 }
@@ -72,7 +72,7 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
 }
 
-export type DocumentChangeType = 'added' | 'modified' | 'removed';
+type DocumentChangeType = 'added' | 'modified' | 'removed';
 
 export interface DocumentChange {
   readonly type: DocumentChangeType;

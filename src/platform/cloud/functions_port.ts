@@ -12,7 +12,7 @@ export interface HttpsCallableOptions {
 }
 
 /** The back end's answer as it came; callers read its fields leniently. */
-export interface HttpsCallableResult {
+interface HttpsCallableResult {
   readonly data: unknown;
 }
 

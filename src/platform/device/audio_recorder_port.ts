@@ -64,7 +64,7 @@ export interface AudioRecorderPort {
 }
 
 /** Formats to ask for, best first: AAC in MP4 as the other devices record, then the browser's own. */
-export const RECORDING_TYPES = [
+const RECORDING_TYPES = [
   'audio/mp4;codecs=mp4a.40.2',
   'audio/mp4',
   'audio/aac',

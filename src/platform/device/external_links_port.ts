@@ -1,5 +1,5 @@
 /** Schemes the app hands to other applications; anything else is refused. */
-export const OPENABLE_SCHEMES = ['http:', 'https:', 'tel:', 'sms:', 'mailto:'] as const;
+const OPENABLE_SCHEMES = ['http:', 'https:', 'tel:', 'sms:', 'mailto:'] as const;
 
 export interface ExternalLinksPort {
   /**

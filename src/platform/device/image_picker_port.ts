@@ -9,7 +9,7 @@ export interface PickImageOptions {
   maxHeight?: number | null;
 }
 
-export interface PickedImage {
+interface PickedImage {
   kind: 'picked';
   /** JPEG bytes with the photo's orientation applied. */
   bytes: Uint8Array;

@@ -1,4 +1,4 @@
-export interface ShareFile {
+interface ShareFile {
   name: string;
   bytes: Uint8Array;
   mimeType: string;

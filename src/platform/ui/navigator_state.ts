@@ -18,8 +18,14 @@ export interface PageRoute {
   build: () => ReactNode;
 }
 
-/** Builds the page for a route name and its arguments; `null` when the name has no route. */
-export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
+/**
+ * Builds the page for a route name and its arguments; `null` when the name has no route.
+ * `isBuilt` says whether a named screen exists yet; a generator without it has every screen.
+ */
+export interface RouteGenerator {
+  (settings: RouteSettings): PageRoute | null;
+  isBuilt?: (name: string) => boolean;
+}
 
 /** A page on the navigator's stack, as screens and predicates see it. */
 export interface NavigatorPage {
@@ -131,6 +137,11 @@ export class NavigatorState {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /** Whether the screen named `name` is in the app yet. */
+  isRouteBuilt(name: string): boolean {
+    return this.generator.isBuilt?.(name) ?? true;
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | null> {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 /** How one start attempt ended, as the recording service answers it. */
-export interface VoiceStart {
+interface VoiceStart {
   status: 'granted' | 'permissionDenied' | 'permissionBlocked' | 'failed';
   path: string | null;
   error: string | null;

@@ -51,7 +51,7 @@ function Line({ label, amount, bold }: { label: string; amount: number; bold?: b
   );
 }
 
-export function InvoiceSheet({
+function InvoiceSheet({
   invoice,
   job,
   onPay,

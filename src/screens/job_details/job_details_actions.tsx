@@ -7,8 +7,8 @@ import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobDetailsService } from '../../services/job_details_service';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
 import { showRoomsLoading } from '../jobs/rooms_loading_dialog';
-import { isRoomStarted, type ResumeChoice } from '../jobs/resume_inspection_dialog';
-import { DetailsResumeDialog } from './details_resume_dialog';
+import { isRoomStarted } from '../jobs/resume_inspection_dialog';
+import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_inspection_dialog';
 import { confirm } from './job_details_dialogs';
 import { editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
@@ -107,7 +107,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
       if (!isOpen()) return;
       if (rooms.some(isRoomStarted)) {
         const choice = await overlay.showDialog<ResumeChoice>((close) => (
-          <DetailsResumeDialog job={job()} rooms={rooms} close={close} />
+          <ResumeInspectionDialog job={job()} rooms={rooms} close={close} />
         ));
         if (choice === 'resume') await progressMap();
         if (choice === 'fresh') await fresh();

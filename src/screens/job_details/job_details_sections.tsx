@@ -269,7 +269,7 @@ export function ProgressTimeline({ job }: { job: Job }) {
   );
 }
 
-export interface QuickButton {
+interface QuickButton {
   label: string;
   color: string;
   icon: ReactNode;

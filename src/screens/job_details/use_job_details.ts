@@ -6,7 +6,7 @@ import { applyPaidRule, type JobDetailsData } from './job_details_model';
 import { useIsShown } from '../../utils/use_is_shown';
 
 /** Changes seen within this window give one reload. */
-export const DETAILS_REFRESH_DELAY_MS = 400;
+const DETAILS_REFRESH_DELAY_MS = 400;
 
 export interface JobDetailsState extends JobDetailsData {
   loading: boolean;

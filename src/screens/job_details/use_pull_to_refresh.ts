@@ -1,7 +1,7 @@
 import { useRef, type TouchEvent } from 'react';
 
 /** How far a pull from the top must go before it reloads. */
-export const PULL_DISTANCE_PX = 72;
+const PULL_DISTANCE_PX = 72;
 
 /** Touch handlers for a scroll area: pulling down from its top runs `onRefresh`. */
 export function usePullToRefresh(onRefresh: () => void) {

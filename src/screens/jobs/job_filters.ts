@@ -88,7 +88,7 @@ export const BILLING_SUB_FILTERS: readonly SubFilterSpec<BillingSubFilter>[] = [
   },
 ];
 
-export function satisfies(progress: JobProgress, flags: FlagTest): boolean {
+function satisfies(progress: JobProgress, flags: FlagTest): boolean {
   return Object.entries(flags).every(([flag, set]) => progress[flag as JobProgressFlag] === set);
 }
 
@@ -142,7 +142,7 @@ export function listedUnder(job: Job, tab: TabSpec, selection: Omit<Selection, '
 }
 
 /** The scheduled date as searched: year-month-day hours:minutes:seconds.milliseconds. */
-export function searchableDate(job: Job): string {
+function searchableDate(job: Job): string {
   const d = job.scheduledDate.toLocal().toDate();
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return (

@@ -1,4 +1,3 @@
-import { appRouteTable } from '../../app_routes';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 
@@ -6,10 +5,6 @@ import type { OverlayPort } from '../../platform/ui/overlay_port';
 export interface OpenedRoute<T> {
   opened: boolean;
   result: T | null;
-}
-
-export function isRouteBuilt(name: string): boolean {
-  return appRouteTable.guardedRoutes.some((route) => route.name === name && route.build !== null);
 }
 
 /**
@@ -22,7 +17,7 @@ export async function openScreen<T>(
   screen: { title: string; route: string | null },
   args?: unknown,
 ): Promise<OpenedRoute<T>> {
-  if (screen.route === null || !isRouteBuilt(screen.route)) {
+  if (screen.route === null || !navigator.isRouteBuilt(screen.route)) {
     overlay.showSnackBar(`${screen.title} is not available in this version yet`, {
       severity: 'info',
     });

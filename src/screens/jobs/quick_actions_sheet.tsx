@@ -29,7 +29,7 @@ export interface SheetPrimary {
 }
 
 /** The sheet's entry for the stage's next step, described in full. */
-export function sheetPrimaryAction(job: Job): SheetPrimary {
+function sheetPrimaryAction(job: Job): SheetPrimary {
   const p = job.progress;
   switch (p.currentStage) {
     case 'NEEDS_AGREEMENT':

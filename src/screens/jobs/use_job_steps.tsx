@@ -9,15 +9,11 @@ import type { JobsBoardService } from '../../services/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { hasLinkedInspection, inspectionIdOf } from './job_primary_action';
 import { openScreen, stepScreens } from './job_route_opener';
-import {
-  isRoomStarted,
-  ResumeInspectionDialog,
-  StartFreshDialog,
-  type ResumeChoice,
-} from './resume_inspection_dialog';
+import { isRoomStarted, StartFreshDialog } from './resume_inspection_dialog';
 import { showRoomsLoading } from './rooms_loading_dialog';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
+import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_inspection_dialog';
 
 export interface JobStepsDeps {
   service: JobsBoardService;

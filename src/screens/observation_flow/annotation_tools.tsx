@@ -18,18 +18,18 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { DecodedImage, DrawingSurface } from '../../platform/image/image_drawing_port';
-import { argbToCss } from './annotation_drawing';
+import { argbToCss } from '../../utils/annotation_drawing';
 import { appPalette } from '../../app_theme';
 import { captureColourNames, markColours } from './annotation_colours';
-import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
+import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { MultiAnnotationPainter } from './multi_annotation_painter';
 import { PainterCanvas } from './painter_canvas';
 import type { AnnotationTools, DrawingTool } from './use_annotation_tools';
 
 /** The canvas lies this far in from every edge of the photo area; drags there still count. */
-export const PHOTO_AREA_MARGIN = 8;
+const PHOTO_AREA_MARGIN = 8;
 /** How far a finger moves before a touch becomes a drag, so a tap draws nothing. */
-export const DRAG_START_DISTANCE = 4;
+const DRAG_START_DISTANCE = 4;
 
 export interface AnnotationPhotoAreaProps {
   /** The decoded photo; null while it is being decoded. */
@@ -134,7 +134,7 @@ const toolButtons: readonly { label: string; icon: ReactElement; tool: DrawingTo
 ];
 
 /** "1 annotation added", "2 annotations added". */
-export function annotationCountText(count: number): string {
+function annotationCountText(count: number): string {
   return `${count} annotation${count === 1 ? '' : 's'} added`;
 }
 

@@ -1,8 +1,8 @@
 import type { DecodedImage } from '../../platform/image/image_drawing_port';
-import { drawLabel, drawMarks, measureLabel, type MarkSizes } from './annotation_drawing';
-import { fitPhotoRect, placeMarks, type Rect } from './annotation_geometry';
+import { drawLabel, drawMarks, measureLabel, type MarkSizes } from '../../utils/annotation_drawing';
+import { fitPhotoRect, placeMarks, type Rect } from '../../utils/annotation_geometry';
 import type { CanvasSize, PaintSurface } from './multi_annotation_painter';
-import type { AnnotationPoint } from './photo_annotation';
+import type { AnnotationPoint } from '../../models/photo_annotation';
 
 const ARROW_SIZES: MarkSizes = {
   lineWidth: () => 4,

@@ -1,5 +1,5 @@
 /** A label's most words. */
-export const LABEL_WORD_LIMIT = 5;
+const LABEL_WORD_LIMIT = 5;
 
 /**
  * The label field's text once the word limit applies: the first five words joined by single

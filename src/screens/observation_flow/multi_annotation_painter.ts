@@ -1,7 +1,7 @@
 import type { DecodedImage, DrawingSurface } from '../../platform/image/image_drawing_port';
-import { drawMarks, screenMarkSizes } from './annotation_drawing';
-import { fitPhotoRect, marksOf, placeMarks, type Rect } from './annotation_geometry';
-import type { PhotoAnnotation } from './photo_annotation';
+import { drawMarks, screenMarkSizes } from '../../utils/annotation_drawing';
+import { fitPhotoRect, marksOf, placeMarks, type Rect } from '../../utils/annotation_geometry';
+import type { PhotoAnnotation } from '../../models/photo_annotation';
 
 export interface CanvasSize {
   readonly width: number;

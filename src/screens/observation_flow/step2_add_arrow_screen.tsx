@@ -20,12 +20,12 @@ import { AnnotationBaker } from '../../services/annotation_baker';
 import { appPalette } from '../../app_theme';
 import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
-import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
+import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { ColourSwatch } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
 import { PainterCanvas } from './painter_canvas';
-import type { AnnotationPoint } from './photo_annotation';
+import type { AnnotationPoint } from '../../models/photo_annotation';
 import { Step3AddSpeechScreen, type Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
 

@@ -6,7 +6,7 @@ import {
   PhotoAnnotation,
   type AnnotationPoint,
   type AnnotationType,
-} from './photo_annotation';
+} from '../../models/photo_annotation';
 
 /** The kinds a drag can draw; no tool makes a triangle. */
 export type DrawingTool = Extract<AnnotationType, 'arrow' | 'circle' | 'rectangle' | 'freehand'>;

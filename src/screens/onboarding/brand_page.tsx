@@ -22,14 +22,14 @@ import { initialsFromBusinessName, normaliseHex, parseHexColor } from './wizard_
 import type { WizardPage } from './wizard_page';
 import { QuestionStep, WizardTextField } from './wizard_parts';
 
-export const COLOUR_PRESETS = appPalette.brand.presets;
+const COLOUR_PRESETS = appPalette.brand.presets;
 
-export const LOGO_TOO_BIG = 'That image is over 2 MB. Try a smaller file.';
-export const LOGO_NO_FOLDER =
+const LOGO_TOO_BIG = 'That image is over 2 MB. Try a smaller file.';
+const LOGO_NO_FOLDER =
   "Can't upload yet — please finish the rest of onboarding first, then add your logo from Profile.";
-export const LOGO_NO_STORAGE =
+const LOGO_NO_STORAGE =
   "Logo storage isn't set up on this Firebase project yet. You can finish onboarding without a logo and add one later from Profile once it's enabled.";
-export const LOGO_FAILED = "Couldn't upload the logo. Please try again or skip for now.";
+const LOGO_FAILED = "Couldn't upload the logo. Please try again or skip for now.";
 
 /** A picked image shown before (and after) its upload. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {

@@ -68,7 +68,7 @@ function SummaryRow({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-export function SummaryCard({ data }: { data: OnboardingData }) {
+function SummaryCard({ data }: { data: OnboardingData }) {
   const rows: [ReactNode, string][] = [
     [<BusinessIcon key="b" fontSize="small" />, data.businessName],
   ];

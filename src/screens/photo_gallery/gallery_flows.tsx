@@ -20,7 +20,7 @@ export interface ArrowStepArgs {
   photoId: string;
 }
 
-export interface BatchArgs {
+interface BatchArgs {
   inspectionId: string;
   photos: readonly PhotoRow[];
   compliance: boolean;

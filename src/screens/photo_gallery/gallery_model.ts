@@ -1,4 +1,3 @@
-import type { RoomCompletionStatus } from '../../services/database_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 
 export type ObservationRow = Readonly<Record<string, unknown>>;
@@ -115,7 +114,7 @@ export function photoStatus(id: string, sets: ObservationSets): PhotoStatus {
 
 const idOf = (photo: PhotoRow) => rowText(photo, 'id') ?? '';
 
-export function keepsPhoto(filter: StatusFilter, id: string, sets: ObservationSets): boolean {
+function keepsPhoto(filter: StatusFilter, id: string, sets: ObservationSets): boolean {
   switch (filter) {
     case 'defect':
       return sets.defect.has(id);
@@ -128,7 +127,7 @@ export function keepsPhoto(filter: StatusFilter, id: string, sets: ObservationSe
   }
 }
 
-export function roomScope(photos: readonly PhotoRow[], room: string): PhotoRow[] {
+function roomScope(photos: readonly PhotoRow[], room: string): PhotoRow[] {
   return room === ALL_ROOMS
     ? [...photos]
     : photos.filter((photo) => rowText(photo, 'room_name') === room);
@@ -153,7 +152,7 @@ export function pillCount(
   return roomScope(photos, room).filter((p) => keepsPhoto(filter, idOf(p), sets)).length;
 }
 
-export const SYNC_FIELDS = [
+const SYNC_FIELDS = [
   'sync_status',
   'last_synced_at',
   'storage_url',
@@ -201,8 +200,6 @@ export function withSyncFields(
     return copy;
   });
 }
-
-export type RoomCompletion = ReadonlyMap<string, RoomCompletionStatus>;
 
 /** The selection's line in select mode. */
 export function selectionInfoText(selected: readonly string[], sets: ObservationSets): string {

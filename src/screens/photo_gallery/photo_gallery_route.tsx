@@ -17,7 +17,7 @@ export interface PhotoGalleryArgs {
 }
 
 /** The screens the gallery opens, each pushed on the navigator above it. */
-export function galleryScreens(
+function galleryScreens(
   navigator: NavigatorState,
   service: Pick<PhotoGalleryService, 'readFile'>,
 ): GalleryScreens {

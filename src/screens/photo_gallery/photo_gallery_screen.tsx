@@ -31,8 +31,6 @@ import { useGalleryData } from './use_gallery_data';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 
-export type { GalleryScreens } from './gallery_flows';
-
 export interface PhotoGalleryScreenProps {
   inspectionId: string;
   propertyAddress?: string;

@@ -16,7 +16,7 @@ import {
 import { useIsShown } from '../../utils/use_is_shown';
 
 /** How often an open gallery looks for changed sync state. */
-export const SYNC_REFRESH_MS = 5000;
+const SYNC_REFRESH_MS = 5000;
 
 export type GalleryDataService = Pick<
   PhotoGalleryService,

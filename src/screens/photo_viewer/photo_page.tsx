@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { argbToCss } from '../observation_flow/annotation_drawing';
+import { argbToCss } from '../../utils/annotation_drawing';
 import { isWebAddress, photoImageSource, rowText, type PhotoRow } from './photo_row';
 import { usePhotoImage, type ReadPhotoFile } from './use_photo_image';
 import { arrowHead, viewerArrow } from './viewer_arrow';

@@ -23,7 +23,7 @@ import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 
-export interface PhotoViewerServices {
+interface PhotoViewerServices {
   readFile: ReadPhotoFile;
   /** Copies a back-end link to the photo; raises when none can be made. */
   copyShareLink(inspectionId: string, photoId: string): Promise<string>;

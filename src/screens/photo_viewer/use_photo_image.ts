@@ -14,7 +14,7 @@ export type ReadPhotoFile = (path: string) => Promise<Uint8Array>;
  * Addresses a photo may be loaded from: secure web addresses, and the app's own back end (which
  * serves the app itself). Any other address, plain http to elsewhere among them, is not loaded.
  */
-export function isTrustedImageAddress(source: string, appOrigin: string | null): boolean {
+function isTrustedImageAddress(source: string, appOrigin: string | null): boolean {
   if (source.startsWith('https://')) return true;
   return appOrigin !== null && appOrigin !== '' && source.startsWith(`${appOrigin}/`);
 }

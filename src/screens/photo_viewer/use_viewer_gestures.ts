@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 
-export const MIN_SCALE = 0.5;
-export const MAX_SCALE = 4;
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 4;
 /** Sideways travel, in pixels, that turns the page when the photo is not zoomed. */
 const SWIPE_DISTANCE = 50;
 /** Travel below which a press counts as a tap. */

@@ -3,8 +3,8 @@ import {
   readAnnotations,
   type AnnotationMark,
   type Rect,
-} from '../observation_flow/annotation_geometry';
-import type { AnnotationPoint } from '../observation_flow/photo_annotation';
+} from '../../utils/annotation_geometry';
+import type { AnnotationPoint } from '../../models/photo_annotation';
 
 export interface ViewerArrow {
   start: AnnotationPoint;

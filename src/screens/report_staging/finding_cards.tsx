@@ -32,7 +32,7 @@ import { appPalette } from '../../app_theme';
 export type SeverityClass = 'danger' | 'major' | 'minor' | 'other';
 
 /** The card's class from the severity text, in lower case. */
-export function severityClass(severity: string): SeverityClass {
+function severityClass(severity: string): SeverityClass {
   const key = severity.toLowerCase();
   if (key.includes('safety') || key.includes('critical')) return 'danger';
   if (key.includes('major')) return 'major';

@@ -11,7 +11,7 @@ import type { CloseOverlay, OverlayPort } from '../../platform/ui/overlay_port';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { appPalette } from '../../app_theme';
 
-export const ANNOTATED_MARKER = '[📸 ANNOTATED]';
+const ANNOTATED_MARKER = '[📸 ANNOTATED]';
 const SIZE = 160;
 
 /** Where a card's photos come from: the inspection they belong to and the photo source. */
@@ -20,14 +20,14 @@ export interface PhotoContext {
   photos: StagingPhotoSource;
 }
 
-export interface PhotoEntry {
+interface PhotoEntry {
   isWeb: boolean;
   isAnnotated: boolean;
   /** The address or path without the annotation marker. */
   address: string;
 }
 
-export function readPhotoEntry(entry: string): PhotoEntry {
+function readPhotoEntry(entry: string): PhotoEntry {
   return {
     isWeb: entry.startsWith('http'),
     isAnnotated: entry.includes(ANNOTATED_MARKER),
@@ -71,7 +71,7 @@ function usePhotoSource(entry: PhotoEntry, context: PhotoContext): PhotoLoad {
   return load;
 }
 
-export function PhotoPlaceholder() {
+function PhotoPlaceholder() {
   return (
     <Box
       sx={{
@@ -134,7 +134,7 @@ function ThumbnailPicture({ entry, context }: { entry: PhotoEntry; context: Phot
 }
 
 /** One tappable 160 by 160 photo of a finding; tapping opens the full-screen viewer. */
-export function PhotoThumbnail({ entry, context }: { entry: string; context: PhotoContext }) {
+function PhotoThumbnail({ entry, context }: { entry: string; context: PhotoContext }) {
   const overlay = useOverlay();
   const photo = readPhotoEntry(entry);
   return (
@@ -310,7 +310,7 @@ function FullscreenViewer(props: {
 }
 
 /** Opens the photo over the whole screen; the close button and the back action close it. */
-export async function showFullscreenPhoto(
+async function showFullscreenPhoto(
   overlay: OverlayPort,
   entry: PhotoEntry,
   context: PhotoContext,

@@ -29,7 +29,7 @@ import { StagingWorkflowBar } from './staging_workflow_bar';
 import { useBlocState, useOwnedBloc } from './use_staging_bloc';
 import { useIsShown } from '../../utils/use_is_shown';
 
-export const SLOW_LOADING_MS = 60_000;
+const SLOW_LOADING_MS = 60_000;
 
 export interface ReportStagingScreenProps extends StagingArguments {
   /** The composed services unless a test hands its own. */

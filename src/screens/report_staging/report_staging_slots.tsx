@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import type { StagingArguments } from '../../app_route_arguments';
 import type { InspectionReport } from '../../models/inspection_report';
@@ -43,41 +41,6 @@ export interface StagingSlots {
   draftReady: ComponentType<StagingSlotProps>;
   finalized: ComponentType<StagingSlotProps>;
   published: ComponentType<StagingSlotProps>;
-}
-
-function PlainText({ title, text }: { title: string; text: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
-
-export function PlainDraftReadyView({ report }: StagingSlotProps) {
-  return <PlainText title="Draft Report" text={report.draftText ?? ''} />;
-}
-
-export function PlainFinalizedView({ report }: StagingSlotProps) {
-  return (
-    <PlainText
-      title="Finalized Report (Locked)"
-      text={report.finalText ?? report.draftText ?? 'No report text available'}
-    />
-  );
-}
-
-export function PlainPublishedView({ report }: StagingSlotProps) {
-  return (
-    <PlainText
-      title="Report Successfully Published!"
-      text={report.shortUrl ?? report.portalUrl ?? ''}
-    />
-  );
 }
 
 /** The views the screen shows for each report status after the draft is compiled. */

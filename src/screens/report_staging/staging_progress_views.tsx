@@ -44,7 +44,7 @@ import { appPalette } from '../../app_theme';
 const STAGE_ORDER = ['preparing', 'uploading', 'processing', 'updating'] as const;
 
 /** True when `step` comes before `current` in the stage order; a stage outside it has no place. */
-export function isStageComplete(current: string, step: string): boolean {
+function isStageComplete(current: string, step: string): boolean {
   const at = STAGE_ORDER.indexOf(current as (typeof STAGE_ORDER)[number]);
   const of = STAGE_ORDER.indexOf(step as (typeof STAGE_ORDER)[number]);
   return at >= 0 && of >= 0 && of < at;
@@ -110,7 +110,7 @@ const pipelineSteps = [
   },
 ] as const;
 
-export function AIPipelineStep(props: {
+function AIPipelineStep(props: {
   number: string;
   title: string;
   subtitle: string;
@@ -171,7 +171,7 @@ export function AIPipelineStep(props: {
   );
 }
 
-export function AIInfoRow({ propertyState }: { propertyState: string }) {
+function AIInfoRow({ propertyState }: { propertyState: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <LocationOnIcon sx={{ color: appPalette.staging.green }} />
@@ -316,7 +316,7 @@ export function BatchAIProcessingView({
   );
 }
 
-export function SavedDataRow(props: {
+function SavedDataRow(props: {
   icon: SvgIconComponent;
   text: string;
   colour: string;
@@ -339,7 +339,7 @@ export function SavedDataRow(props: {
   );
 }
 
-export function NextStepRow({ number, text }: { number: string; text: string }) {
+function NextStepRow({ number, text }: { number: string; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
       <Box

@@ -9,7 +9,7 @@ import { appPalette } from '../../app_theme';
 import { templateRouteOf } from './staging_state_reports';
 
 /** The text under the step marker: only a loaded report tells the final steps. */
-export function workflowText(state: ReportStagingState): string {
+function workflowText(state: ReportStagingState): string {
   const shortName = templateRouteOf(state)?.config.shortName ?? 'Report';
   const status = state instanceof ReportLoaded ? state.report.status : null;
   if (status === 'published') return `Complete! ${shortName} Published`;

@@ -74,7 +74,7 @@ function textForm(value: unknown): string {
 }
 
 /** Cloud timestamps and times as local ISO text, anything else as its text form. */
-export function isoText(value: unknown): string | null {
+function isoText(value: unknown): string | null {
   if (!present(value)) return null;
   try {
     if (value instanceof Timestamp) return DateTime.fromTimestamp(value).toIsoString();
@@ -144,7 +144,7 @@ const TYPE_TEXTS: Readonly<Record<string, string>> = {
   dilapidation: 'Dilapidation Report',
 };
 
-export function inspectionTypeText(value: string): string {
+function inspectionTypeText(value: string): string {
   const trimmed = value.trim();
   return Object.hasOwn(TYPE_TEXTS, trimmed) ? TYPE_TEXTS[trimmed] : value;
 }
@@ -158,7 +158,7 @@ const TYPE_IDS_OF_TEXT: Readonly<Record<string, InspectionType>> = {
 };
 
 /** The catalogue type of a stored type value or of a shown type text; null when it names none. */
-export function typeIdOf(value: string): InspectionType | null {
+function typeIdOf(value: string): InspectionType | null {
   const trimmed = value.trim();
   if (Object.hasOwn(TYPE_IDS_OF_TEXT, trimmed)) return TYPE_IDS_OF_TEXT[trimmed];
   if (trimmed === '') return 'building';
@@ -176,9 +176,7 @@ export function typeIdOf(value: string): InspectionType | null {
 const olderBuildingKeys = new Set(['property', 'building_defects', 'prePurchaseBuilding']);
 
 /** The catalogue types each option of the type filter selects. */
-export const TYPE_FILTER_IDS: Readonly<
-  Record<Exclude<TypeFilter, 'all'>, readonly InspectionType[]>
-> = {
+const TYPE_FILTER_IDS: Readonly<Record<Exclude<TypeFilter, 'all'>, readonly InspectionType[]>> = {
   'building-pest': ['buildingAndPest'],
   'pre-purchase': ['building', 'pest', 'buildingAndPest'],
   'pest-only': ['pest', 'timberPestStandalone', 'annualTimberPest'],

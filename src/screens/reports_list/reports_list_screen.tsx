@@ -27,8 +27,7 @@ import { StatusTabs } from './status_tabs';
 import { useReportListener } from './use_report_listener';
 import { useReportPages } from './use_report_pages';
 
-export const MISSING_LINK_MESSAGE =
-  'This report is missing its inspection link and cannot be opened.';
+const MISSING_LINK_MESSAGE = 'This report is missing its inspection link and cannot be opened.';
 
 /** The organisation's reports, by status, kept current by a live listener. */
 export function ReportsListScreen({ service: given }: { service?: ReportsListService } = {}) {

@@ -12,7 +12,7 @@ import { appPalette } from '../../app_theme';
 import { fallBackTo } from '../../services/swallowed_failure';
 
 /** Reads a photo kept on the device; null when it is not there. */
-export type LocalPhotoReader = (path: string | null) => Promise<Uint8Array | null>;
+type LocalPhotoReader = (path: string | null) => Promise<Uint8Array | null>;
 
 export interface EvidenceGroupProps {
   title: string;

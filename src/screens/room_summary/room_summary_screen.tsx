@@ -38,10 +38,10 @@ import { noteSwallowed } from '../../services/swallowed_failure';
 import { errorText } from '../../utils/error_text';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
-export const DURATION_TICK_MS = 200;
-export const REVEAL_TICK_MS = 55;
+const DURATION_TICK_MS = 200;
+const REVEAL_TICK_MS = 55;
 
-export const OFFLINE_DICTATION_NOTICE =
+const OFFLINE_DICTATION_NOTICE =
   'Dictation needs a connection. You can type the narrative instead, or dictate once you are back online.';
 
 export interface RoomSummaryScreenServices {

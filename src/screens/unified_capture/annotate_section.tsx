@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { DecodedImage } from '../../platform/image/image_drawing_port';
 import { AnnotationBaker } from '../../services/annotation_baker';
 import { AnnotateToolsPanel, AnnotationPhotoArea } from '../observation_flow/annotation_tools';
-import type { PhotoAnnotation } from '../observation_flow/photo_annotation';
+import type { PhotoAnnotation } from '../../models/photo_annotation';
 import { useAnnotationTools, type AnnotationTools } from '../observation_flow/use_annotation_tools';
 import { appPalette } from '../../app_theme';
 

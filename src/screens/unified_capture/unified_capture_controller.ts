@@ -3,7 +3,7 @@ import type { AudioRecordingService } from '../../services/audio_recording_servi
 import type { MicPermissionContext } from '../../services/mic_permission';
 import type { UnifiedCaptureService } from '../../services/unified_capture_service';
 import { errorText } from '../../utils/error_text';
-import { PhotoAnnotation } from '../observation_flow/photo_annotation';
+import { PhotoAnnotation } from '../../models/photo_annotation';
 import {
   KIND_VALUES,
   VOICE_PENDING_PLACEHOLDER,
@@ -67,7 +67,7 @@ export interface CaptureTimers {
 }
 
 /** The recording ticker's step; the shown length is ticks times this, not a clock reading. */
-export const TICK_MS = 100;
+const TICK_MS = 100;
 
 /** Cleared for the next observation; the kind, severity and draft-saved icon stay. */
 const freshCapture = {

@@ -86,8 +86,8 @@ async function dispatch(
 }
 
 /** Tags the frame's posts and the app's answers so that neither side mistakes other messages. */
-export const BRIDGE_POST = 'dravEditBridge';
-export const BRIDGE_ACK = 'dravEditAck';
+const BRIDGE_POST = 'dravEditBridge';
+const BRIDGE_ACK = 'dravEditAck';
 
 /** The answer as the frame's relay takes it: its arguments as one JSON text, never as script. */
 export function ackMessage(ack: DraftEditAck): Record<string, string> {

@@ -40,7 +40,7 @@ import { TitleBar } from './draft_preview_views';
 import { FinalizeReportDialog } from './finalize_report_dialog';
 
 /** The staging state machine as the renderer uses it. */
-export interface StagingMachine {
+interface StagingMachine {
   add(event: ReportStagingEvent): void;
   readonly stream: Observable<ReportStagingState>;
 }

@@ -28,12 +28,12 @@ export interface GenerateHtmlOptions {
   reportId?: string;
 }
 
-export function riskLevel(safety: number, major: number): string {
+function riskLevel(safety: number, major: number): string {
   if (safety > 0 || major >= 3) return 'HIGH';
   return major > 0 ? 'MODERATE' : 'LOW';
 }
 
-export function conditionRating(safety: number, major: number, minor: number): string {
+function conditionRating(safety: number, major: number, minor: number): string {
   const score = 4 * safety + 2 * major + minor;
   if (score >= 12) return 'POOR';
   if (score >= 8) return 'FAIR';

@@ -7,14 +7,14 @@ import type { WebReportFinding } from '../../../common/web_report_page/web_repor
 /** Locations that name a part of the house rather than a floor and a room. */
 const WHOLE_AREAS = ['Exterior', 'Roof Space', 'Roof', 'Sub-floor'];
 
-export function floorFromLocation(location: string): string {
+function floorFromLocation(location: string): string {
   const cut = location.indexOf(' - ');
   if (cut >= 0) return location.slice(0, cut).trim();
   const trimmed = location.trim();
   return WHOLE_AREAS.includes(trimmed) ? trimmed : 'Ground Floor';
 }
 
-export function positiveDescription(room: Room): string {
+function positiveDescription(room: Room): string {
   const items = room.positivesCount === 1 ? 'one item' : `${room.positivesCount} items`;
   let text =
     `The ${room.name.toLowerCase()} presented in normal lived-in condition. I sighted ${items}` +
@@ -125,14 +125,14 @@ function anyOf(...words: string[]): (text: string) => boolean {
   return (text) => words.some((word) => text.includes(word));
 }
 
-export function determineTrade(finding: WebReportFinding): string {
+function determineTrade(finding: WebReportFinding): string {
   const text = `${finding.description.toLowerCase()} ${(finding.cause ?? '').toLowerCase()}`;
   return TRADE_RULES.find(([, matches]) => matches(text))?.[0] ?? 'General Building';
 }
 
 const SEVERITY_SCORE: Readonly<Record<FindingSeverity, number>> = { safety: 4, major: 3, minor: 2 };
 
-export function maxSeverityScore(findings: readonly WebReportFinding[]): number {
+function maxSeverityScore(findings: readonly WebReportFinding[]): number {
   return Math.max(
     0,
     ...findings.map((f) => (f.severity === null ? 0 : SEVERITY_SCORE[f.severity])),

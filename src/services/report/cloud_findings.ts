@@ -22,7 +22,7 @@ export class PositiveObservation {
 }
 
 /** Only the boolean true marks a finding deleted; the text "true" does not. */
-export function isDeleted(data: DataMap): boolean {
+function isDeleted(data: DataMap): boolean {
   return data.deleted === true;
 }
 

@@ -17,16 +17,10 @@ export const isWaterDamage = anyOf([
   'wet',
   'leak',
 ]);
-export const isRoofIssue = anyOf(['roof', 'gutter', 'flashing', 'valley']);
-export const isVentilationIssue = anyOf([
-  'ventilation',
-  'airflow',
-  'exhaust',
-  'sub-floor',
-  'subfloor',
-]);
+const isRoofIssue = anyOf(['roof', 'gutter', 'flashing', 'valley']);
+const isVentilationIssue = anyOf(['ventilation', 'airflow', 'exhaust', 'sub-floor', 'subfloor']);
 export const isMouldIssue = anyOf(['mould', 'mold', 'fungal', 'black spot']);
-export const isMoistureIssue = anyOf(['moisture', 'damp', 'wet', 'water', 'leak']);
+const isMoistureIssue = anyOf(['moisture', 'damp', 'wet', 'water', 'leak']);
 export const isTermiteIssue = anyOf(['termite', 'timber pest', 'white ant', 'borer']);
 export const isStructuralIssue = anyOf([
   'crack',
@@ -37,7 +31,7 @@ export const isStructuralIssue = anyOf([
 ]);
 
 /** Description, cause, impact and rectification; what the pair checks read. */
-export function allText(defect: AnalysedDefect): string {
+function allText(defect: AnalysedDefect): string {
   return `${defect.description} ${defect.cause} ${defect.impact} ${defect.rectification}`.toLowerCase();
 }
 
@@ -73,7 +67,7 @@ function isFloorAbove(location: string, other: string): boolean {
   return floorOrder(extractFloor(location)) > floorOrder(extractFloor(other));
 }
 
-export function roomName(location: string): string {
+function roomName(location: string): string {
   const parts = location.split(locationSeparator);
   return parts.length < 2 ? location : (parts[parts.length - 1] ?? '').trim();
 }

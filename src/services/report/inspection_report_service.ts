@@ -42,7 +42,7 @@ const SERVICE_TAG = 'REPORT-SERVICE';
 const SVC_TAG = 'REPORT_SVC';
 
 /** The tenant cache's part this service needs: dropping the cached reports after a move. */
-export interface ReportsCache {
+interface ReportsCache {
   invalidateReportsCache(): Promise<void>;
 }
 

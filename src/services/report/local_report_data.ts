@@ -23,7 +23,7 @@ export interface PhotoData {
   readonly hasAnnotations: boolean;
 }
 
-export interface StoredRegulations {
+interface StoredRegulations {
   readonly federal: readonly string[];
   readonly state: readonly string[];
 }
@@ -121,7 +121,7 @@ export function photoDataOf(row: Row): PhotoData {
 const noRegulations: StoredRegulations = Object.freeze({ federal: [], state: [] });
 
 /** "FEDERAL:a||b;STATE:c": a later part of one kind replaces the earlier; never raises. */
-export function decodeRegulations(value: SqlValue | undefined): StoredRegulations {
+function decodeRegulations(value: SqlValue | undefined): StoredRegulations {
   if (typeof value !== 'string' || value === '') return noRegulations;
   let federal: string[] = [];
   let state: string[] = [];
@@ -134,7 +134,7 @@ export function decodeRegulations(value: SqlValue | undefined): StoredRegulation
 }
 
 /** A bracketed, comma-separated list of ids as text; anything else is no ids. */
-export function decodeBatchPhotoIds(value: SqlValue | undefined): string[] {
+function decodeBatchPhotoIds(value: SqlValue | undefined): string[] {
   if (typeof value !== 'string' || value === '' || value === '[]') return [];
   const inner = value.slice(1, -1);
   if (inner === '') return [];
@@ -163,7 +163,7 @@ export function observationDataOf(row: Row): ObservationData {
 }
 
 /** Every observation of the map, in map order. */
-export function allObservations(byRoom: ReadonlyMap<string, readonly ObservationData[]>) {
+function allObservations(byRoom: ReadonlyMap<string, readonly ObservationData[]>) {
   return [...byRoom.values()].flat();
 }
 

@@ -45,7 +45,7 @@ const OLDER_TYPE_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The label of a stored inspection type text: member names (any case), older keys, else as written. */
-export function cleanInspectionType(stored: string): string {
+function cleanInspectionType(stored: string): string {
   const text = stored.startsWith('InspectionType.')
     ? stored.slice('InspectionType.'.length)
     : stored;

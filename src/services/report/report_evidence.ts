@@ -1,12 +1,12 @@
 import type { DateTime } from '../../utils/date_time';
 import type { DatabaseService } from '../database_service';
 
-export interface EvidenceRoom {
+interface EvidenceRoom {
   id: string;
   name: string;
 }
 
-export interface EvidenceObservation {
+interface EvidenceObservation {
   id: string;
   roomId: string;
   type: string;
@@ -15,7 +15,7 @@ export interface EvidenceObservation {
   photoUrls: string[];
 }
 
-export interface EvidencePhoto {
+interface EvidencePhoto {
   id: string;
   roomId: string;
   storageUrl: string;

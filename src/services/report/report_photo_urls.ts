@@ -3,7 +3,7 @@ import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_p
 import type { StoragePort } from '../../platform/cloud/storage_port';
 import { firstOf, safeString } from './cloud_field_readers';
 
-export const BACKFILL_SOURCE = 'report_data_service._resolveAndBackfillPhotoUrls';
+const BACKFILL_SOURCE = 'report_data_service._resolveAndBackfillPhotoUrls';
 
 /** The inspection's documents of one collection within the organisation. */
 export function ofInspection(
@@ -75,7 +75,7 @@ export function collectPhotoUrls(ids: readonly string[], urls: ReadonlyMap<strin
 }
 
 /** A photo id names one object of the inspection's folder: no path, no parent step. */
-export function isSafePhotoId(id: string): boolean {
+function isSafePhotoId(id: string): boolean {
   return id !== '' && !id.includes('/') && !id.includes('\\') && !id.includes('..');
 }
 

@@ -8,7 +8,7 @@ import type { DocumentTable } from './tenant_data_schema';
 import { noteSwallowed } from '../swallowed_failure';
 
 /** The cache form of a row: the stored JSON with the row's id and sync status laid over it. */
-export function cacheForm(row: Row): TenantDocument {
+function cacheForm(row: Row): TenantDocument {
   const decoded: unknown = JSON.parse(String(row.data));
   const fields = isPlainMap(decoded) ? decoded : {};
   return { ...fields, id: row.id, _syncStatus: row.syncStatus };

@@ -4,7 +4,7 @@ export const tenantDataFileName = 'tenant_data.db';
 export const tenantDataVersion = 1;
 
 /** One table per cached cloud collection, all of one layout, in the order they are created. */
-export const documentTables = [
+const documentTables = [
   'inspections',
   'invoices',
   'clients',
@@ -17,9 +17,6 @@ export const documentTables = [
   'reviews',
 ] as const;
 export type DocumentTable = (typeof documentTables)[number];
-
-/** What a row's document is: as on the server, waiting for its push, or given up on. */
-export type RowSyncStatus = 'synced' | 'pending' | 'error';
 
 const documentTable = (name: DocumentTable) => `CREATE TABLE IF NOT EXISTS ${name} (
   id TEXT PRIMARY KEY,
@@ -54,7 +51,7 @@ const otherTables = [
 ];
 
 /** Every statement of the one create step, in the order it runs them. */
-export const tenantDataCreateStatements: readonly string[] = [
+const tenantDataCreateStatements: readonly string[] = [
   ...documentTables.map(documentTable),
   ...otherTables,
   ...documentTables.map(

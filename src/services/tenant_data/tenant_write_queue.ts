@@ -16,12 +16,12 @@ export type SyncStatus = 'pending' | 'synced' | 'error';
 export type WritableCollection = 'inspections' | 'clients' | 'invoices';
 
 /** How often the queue is pushed while online, besides after each save and on reconnecting. */
-export const PUSH_INTERVAL_MS = 300_000;
+const PUSH_INTERVAL_MS = 300_000;
 
 /** Failed pushes an entry may have before the next failure gives it up. */
 const MAX_RETRIES = 5;
 
-export const localIdPrefix = 'local_';
+const localIdPrefix = 'local_';
 const queueIdPrefix = 'sync_';
 
 type Operation = 'create' | 'update';

@@ -11,7 +11,7 @@ import { floorPresentation } from './progress_map_presentation';
 import { RoomCard, type RoomCardActions } from './room_card';
 
 /** Wider than this, the room grid has three columns. */
-export const THREE_COLUMN_MIN_WIDTH = 500;
+const THREE_COLUMN_MIN_WIDTH = 500;
 
 export const roomGridColumns = (width: number): number => (width > THREE_COLUMN_MIN_WIDTH ? 3 : 2);
 

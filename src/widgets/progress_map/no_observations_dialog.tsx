@@ -10,7 +10,7 @@ import { counted } from './progress_figures';
 import { TipBox } from './tip_box';
 
 /** What the inspection holds, for the inspector who finished every room without a finding. */
-export function noObservationsText(photos: number, rooms: number): string {
+function noObservationsText(photos: number, rooms: number): string {
   if (photos < 1) return 'This inspection has no photos and no saved observations yet.';
   return `This inspection has ${counted(photos, 'photo')} across ${counted(rooms, 'room')}, but no saved observations (defects or positives).`;
 }

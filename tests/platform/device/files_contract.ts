@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileError, type FilesPort } from '../../../src/platform/device/files_port';
 
-export const refusedPaths: [string, RegExp][] = [
+const refusedPaths: [string, RegExp][] = [
   ['documents/../secret.txt', /"\.\." may not appear/],
   ['documents/a/../../etc/passwd', /"\.\." may not appear/],
   ['temporary/..', /"\.\." may not appear/],

@@ -30,10 +30,10 @@ import { at, fixedOrganization } from '../jobs/jobs_board_world';
 // The machine is shared with builds and browser tests; a slow read is not a failure.
 configure({ asyncUtilTimeout: 8000 });
 
-export const ORG = 'org-1';
+const ORG = 'org-1';
 
 /** The messaging callables, answered in-process; a name in `failing` is refused. */
-export class FakeMessaging implements FunctionsPort {
+class FakeMessaging implements FunctionsPort {
   readonly calls: { name: string; data: Record<string, unknown> }[] = [];
   readonly failing = new Set<string>();
   /** Names answered as kept in the outbox, not delivered. */

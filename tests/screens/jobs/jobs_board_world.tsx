@@ -46,7 +46,7 @@ let booked = 0;
  * A job as the app stores it: every progress flag written and the stage that follows from
  * them, and each job booked a minute after the one before.
  */
-export function storedJob(fields: Record<string, unknown> = {}): Record<string, unknown> {
+function storedJob(fields: Record<string, unknown> = {}): Record<string, unknown> {
   const doc = jobDoc(ORG, { scheduledDate: at(2026, 2, 1), ...fields });
   const progress = JobProgress.fromMap(isRecord(doc.progress) ? doc.progress : {});
   booked += 1;

@@ -233,8 +233,8 @@ describe('JobsScreen', () => {
     );
     expect(await screen.findByText('Resume Inspection?')).toBeTruthy();
     expect(screen.getByText('1/3')).toBeTruthy();
-    expect(screen.getByText('33%')).toBeTruthy();
-    expect(screen.getByText('1 room(s) in progress')).toBeTruthy();
+    expect(screen.getByText('33% Complete')).toBeTruthy();
+    expect(screen.getByText('1 room in progress')).toBeTruthy();
   });
 
   it('marks a chased job paid together with its open invoice', async () => {

@@ -9,7 +9,7 @@ import {
   AnnotationPhotoArea,
 } from '../../../src/screens/observation_flow/annotation_tools';
 import { limitLabelWords } from '../../../src/screens/observation_flow/label_limit';
-import type { PhotoAnnotation } from '../../../src/screens/observation_flow/photo_annotation';
+import type { PhotoAnnotation } from '../../../src/models/photo_annotation';
 import {
   draftArrowJson,
   useAnnotationTools,

@@ -1,12 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DecodedImage } from '../../../src/platform/image/image_drawing_port';
-import {
-  readAnnotations,
-  toPhotoPoint,
-} from '../../../src/screens/observation_flow/annotation_geometry';
+import { readAnnotations, toPhotoPoint } from '../../../src/utils/annotation_geometry';
 import { ArrowStepPainter } from '../../../src/screens/observation_flow/arrow_step_painter';
 import { MultiAnnotationPainter } from '../../../src/screens/observation_flow/multi_annotation_painter';
-import { PhotoAnnotation } from '../../../src/screens/observation_flow/photo_annotation';
+import { PhotoAnnotation } from '../../../src/models/photo_annotation';
 import { AnnotationBaker } from '../../../src/services/annotation_baker';
 import { FakeClock } from '../../../src/utils/clock';
 import { decodedSurface, flatPhoto, images, near, pixelAt } from '../../fixtures/photo_pixels';

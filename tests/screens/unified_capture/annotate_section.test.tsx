@@ -5,7 +5,7 @@ import { AppRoot } from '../../../src/app_root';
 import { FakeOverlay } from '../../../src/platform/ui/adapters/fake_overlay';
 import { MemoryHistory } from '../../../src/platform/ui/adapters/memory_history';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
-import { readAnnotations } from '../../../src/screens/observation_flow/annotation_geometry';
+import { readAnnotations } from '../../../src/utils/annotation_geometry';
 import {
   UnifiedCaptureScreen,
   type UnifiedCaptureScreenProps,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoAnnotation } from '../../../src/screens/observation_flow/photo_annotation';
+import { PhotoAnnotation } from '../../../src/models/photo_annotation';
 import {
   UnifiedCaptureController,
   type CaptureHost,

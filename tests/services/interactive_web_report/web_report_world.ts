@@ -88,7 +88,7 @@ export const narrative = (defectId: string, tradesperson: string) =>
     tradesperson,
   });
 
-export const roomNarrative = (text: string) => new RoomNarrative(text);
+const roomNarrative = (text: string) => new RoomNarrative(text);
 
 export interface PageInput {
   companyName?: string;

@@ -9,7 +9,7 @@ import { memoryHarness, signedInClient, type CloudEnv } from '../../platform/clo
 import { memoryStore } from '../inspection_store_helpers';
 
 /** 4 March 2025, 09:15:02.123 UTC: the time of the seal's worked example. */
-export const FINALIZE_AT = Date.UTC(2025, 2, 4, 9, 15, 2, 123);
+const FINALIZE_AT = Date.UTC(2025, 2, 4, 9, 15, 2, 123);
 
 export interface ReportWorld {
   env: CloudEnv;

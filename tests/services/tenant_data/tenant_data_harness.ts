@@ -39,7 +39,7 @@ export const SATURDAY_NOON = DateTime.local(2026, 3, 7, 12).epochMillis;
  * The back end's callables, with a switch per name: answer as the back end does, fail, or give
  * a reply of the test's own. Counts the calls.
  */
-export class SwitchableFunctions implements FunctionsPort {
+class SwitchableFunctions implements FunctionsPort {
   readonly calls: string[] = [];
   private readonly overrides = new Map<string, () => unknown>();
 

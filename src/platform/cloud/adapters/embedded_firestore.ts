@@ -24,7 +24,7 @@ import {
   type WebSocketLike,
 } from './listener_channel';
 
-export { RECONNECT_DELAYS_MS, type WebSocketFactory, type WebSocketLike } from './listener_channel';
+export { RECONNECT_DELAYS_MS, type WebSocketLike } from './listener_channel';
 
 export interface EmbeddedFirestoreOptions {
   /** Address of the embedded back end, without a trailing slash ("" for the same origin). */

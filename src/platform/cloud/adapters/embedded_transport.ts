@@ -79,7 +79,7 @@ export async function postJson<T>(
 }
 
 /** The `{ error: { code, message } }` of a back-end answer; each part absent when malformed. */
-export function errorBodyOf(answer: unknown): { code: unknown; message: string | null } {
+function errorBodyOf(answer: unknown): { code: unknown; message: string | null } {
   const error = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
   return { code: error.code, message: typeof error.message === 'string' ? error.message : null };
 }

@@ -11,7 +11,7 @@ const unknownPackage: PackageInfo = {
 };
 
 /** The package information the build wrote into the app. */
-export const builtPackageInfo: PackageInfo =
+const builtPackageInfo: PackageInfo =
   typeof __APP_PACKAGE__ === 'undefined' ? unknownPackage : __APP_PACKAGE__;
 
 /** Chromium's client hints, where the browser gives them. */

@@ -1,4 +1,4 @@
-import type { ClipboardPort, ShareContent, ShareOutcome, SharePort } from '../share_port';
+import type { ClipboardPort } from '../share_port';
 
 /** A clipboard in memory. */
 export class MemoryClipboard implements ClipboardPort {
@@ -10,16 +10,5 @@ export class MemoryClipboard implements ClipboardPort {
 
   async getText(): Promise<string | null> {
     return this.text;
-  }
-}
-
-/** Sharing for tests: remembers what was shared and answers `outcome`. */
-export class FakeShare implements SharePort {
-  readonly shared: ShareContent[] = [];
-  outcome: ShareOutcome = 'shared';
-
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    this.shared.push(content);
-    return this.outcome;
   }
 }

@@ -17,7 +17,7 @@ export interface SqliteChannel {
 }
 
 /** Starts the module worker that holds sqlite-wasm on the OPFS pool. */
-export function startSqliteWorker(): SqliteChannel {
+function startSqliteWorker(): SqliteChannel {
   return new Worker(new URL('./browser_sqlite_worker.ts', import.meta.url), { type: 'module' });
 }
 

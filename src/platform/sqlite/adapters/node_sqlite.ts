@@ -5,7 +5,7 @@ import { openSqlDatabase, type SqlEngine } from '../sql_database';
 import type { Database, OpenOptions, Row, SqliteFactory, SqlValue } from '../sqlite_port';
 
 /** Name that opens a private in-memory database. */
-export const inMemoryDatabaseName = ':memory:';
+const inMemoryDatabaseName = ':memory:';
 
 function engineFor(file: string): SqlEngine {
   const db = new BetterSqlite3(file);

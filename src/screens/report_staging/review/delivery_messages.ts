@@ -1,7 +1,7 @@
 import { escapeHtml } from '../../../../common/html_escape';
 
 /** The text before the first blank: how the client is greeted. */
-export function firstName(clientName: string): string {
+function firstName(clientName: string): string {
   const blank = clientName.indexOf(' ');
   return blank === -1 ? clientName : clientName.slice(0, blank);
 }

@@ -40,13 +40,13 @@ import { ReviewComposition, type PhotoFigures, type ReviewServices } from './rev
 import { RoomSectionCard } from './room_section_card';
 import { usePhotoFigures } from './use_photo_figures';
 
-export const NO_DRAFT_MESSAGE = 'No draft text available. Please generate draft first.';
+const NO_DRAFT_MESSAGE = 'No draft text available. Please generate draft first.';
 
 /**
  * Opens the editable draft preview of the report, which loads it without preparing it again;
  * completes when the preview closes, or at once when there is no text to edit.
  */
-export async function openReportEditor(
+async function openReportEditor(
   navigator: NavigatorState,
   overlay: OverlayPort,
   report: InspectionReport,

@@ -21,7 +21,7 @@ import type { PhotoFigures } from './review_services';
 import { appPalette } from '../../../app_theme';
 
 /** One figure: icon, value and label in the tile's colour on a light tint of it. */
-export function MetricTile({
+function MetricTile({
   label,
   value,
   icon,

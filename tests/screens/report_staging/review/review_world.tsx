@@ -35,7 +35,7 @@ export function report(fields: Partial<InspectionReportFields> = {}): Inspection
   });
 }
 
-export interface Sent {
+interface Sent {
   sms: unknown[][];
   email: unknown[][];
 }

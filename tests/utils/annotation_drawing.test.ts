@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  argbToCss,
-  drawMarks,
-  screenMarkSizes,
-} from '../../../src/screens/observation_flow/annotation_drawing';
-import type { PlacedMark } from '../../../src/screens/observation_flow/annotation_geometry';
-import type { AnnotationPoint } from '../../../src/screens/observation_flow/photo_annotation';
-import { countNear, images, pixelAt } from '../../fixtures/photo_pixels';
+import { argbToCss, drawMarks, screenMarkSizes } from '../../src/utils/annotation_drawing';
+import type { PlacedMark } from '../../src/utils/annotation_geometry';
+import type { AnnotationPoint } from '../../src/models/photo_annotation';
+import { countNear, images, pixelAt } from '../fixtures/photo_pixels';
 
 const BLUE = 0xff2196f3;
 

@@ -1,12 +1,12 @@
-import { isRecord } from '../../../common/is_record';
+import { isRecord } from '../../common/is_record';
 import {
   ANNOTATION_TYPES,
   PHOTO_UNITS,
   type AnnotationPoint,
   type AnnotationType,
   type PhotoAnnotation,
-} from './photo_annotation';
-import { AppError } from '../../utils/app_error';
+} from '../models/photo_annotation';
+import { AppError } from './app_error';
 
 /** An axis-aligned rectangle in some surface's pixels. */
 export interface Rect {
@@ -21,10 +21,10 @@ export interface Rect {
  * - canvas: logical pixels from the drawing canvas's top-left corner, as lists written before
  *   points were stored as fractions hold them.
  */
-export type PointUnits = 'photo' | 'canvas';
+type PointUnits = 'photo' | 'canvas';
 
 /** Which JSON form a mark came from; the single-arrow form has sizes of its own. */
-export type MarkSource = 'list' | 'singleArrow';
+type MarkSource = 'list' | 'singleArrow';
 
 /** One mark to draw, read from either annotation JSON form. */
 export interface AnnotationMark {
@@ -55,10 +55,10 @@ export class AnnotationJsonError extends AppError {
 }
 
 /** Opaque pure red: what both JSON forms mean when they give no colour. */
-export const DEFAULT_MARK_COLOR = 0xffff0000;
+const DEFAULT_MARK_COLOR = 0xffff0000;
 const DEFAULT_STROKE_WIDTH = 3.0;
 /** The single-arrow form's shaft, in pixels of a 375-pixel-wide view. */
-export const SINGLE_ARROW_STROKE_WIDTH = 4.0;
+const SINGLE_ARROW_STROKE_WIDTH = 4.0;
 const SINGLE_ARROW_LABEL_DROP = 8;
 const LABEL_WITHOUT_END: AnnotationPoint = { x: 0.1, y: 0.1 };
 

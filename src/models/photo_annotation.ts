@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../../utils/clock';
-import { DateTime } from '../../utils/date_time';
+import { systemClock, type Clock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
 
 /** Drawing routines are chosen by this order. */
 export const ANNOTATION_TYPES = [

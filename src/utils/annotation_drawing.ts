@@ -1,7 +1,7 @@
-import type { DrawingContext } from '../../platform/image/image_drawing_port';
-import type { AnnotationPoint } from './photo_annotation';
+import type { DrawingContext } from '../platform/image/image_drawing_port';
+import type { AnnotationPoint } from '../models/photo_annotation';
 import type { PlacedMark } from './annotation_geometry';
-import { appPalette } from '../../app_theme';
+import { appPalette } from '../app_theme';
 
 /** How big marks are drawn on one surface, in that surface's pixels. */
 export interface MarkSizes {

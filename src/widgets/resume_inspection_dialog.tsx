@@ -6,14 +6,38 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { Job } from '../../models/job_model';
-import type { Room } from '../../models/room_model';
-import type { CloseOverlay } from '../../platform/ui/overlay_port';
-import { roomFigures, type ResumeChoice } from '../jobs/resume_inspection_dialog';
-import { appPalette } from '../../app_theme';
+import type { Job } from '../models/job_model';
+import type { Room } from '../models/room_model';
+import type { CloseOverlay } from '../platform/ui/overlay_port';
+
+export type ResumeChoice = 'resume' | 'fresh';
+
+interface RoomFigures {
+  total: number;
+  completed: number;
+  inProgress: number;
+  photos: number;
+  defects: number;
+  positives: number;
+  percent: number;
+}
+
+function roomFigures(rooms: readonly Room[]): RoomFigures {
+  const sum = (pick: (room: Room) => number) => rooms.reduce((n, room) => n + pick(room), 0);
+  const completed = rooms.filter((room) => room.status === 'completed').length;
+  return {
+    total: rooms.length,
+    completed,
+    inProgress: rooms.filter((room) => room.status === 'inProgress').length,
+    photos: sum((room) => room.photosCount),
+    defects: sum((room) => room.defectsCount),
+    positives: sum((room) => room.positivesCount),
+    percent: rooms.length === 0 ? 0 : Math.round((completed / rooms.length) * 100),
+  };
+}
 
 /** "1 room in progress", "2 rooms in progress". */
-export function roomsInProgressText(count: number): string {
+function roomsInProgressText(count: number): string {
   return `${count} room${count >= 2 ? 's' : ''} in progress`;
 }
 
@@ -30,8 +54,8 @@ function FigureCard({ value, label, color }: { value: string; label: string; col
   );
 }
 
-/** Asked from the job details when the inspection already has work in its rooms. */
-export function DetailsResumeDialog({
+/** Asked before opening an inspection that already has work in its rooms. */
+export function ResumeInspectionDialog({
   job,
   rooms,
   close,
@@ -58,30 +82,14 @@ export function DetailsResumeDialog({
             {`${f.percent}% Complete`}
           </Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
-            <FigureCard
-              value={`${f.completed}/${f.total}`}
-              label="Rooms"
-              color={appPalette.jobDetails.green}
-            />
-            <FigureCard
-              value={String(f.photos)}
-              label="Photos"
-              color={appPalette.jobDetails.blue}
-            />
-            <FigureCard
-              value={String(f.defects)}
-              label="Defects"
-              color={appPalette.jobDetails.red}
-            />
-            <FigureCard
-              value={String(f.positives)}
-              label="Positives"
-              color={appPalette.jobDetails.green}
-            />
+            <FigureCard value={`${f.completed}/${f.total}`} label="Rooms" color="success.main" />
+            <FigureCard value={String(f.photos)} label="Photos" color="primary.main" />
+            <FigureCard value={String(f.defects)} label="Defects" color="error.main" />
+            <FigureCard value={String(f.positives)} label="Positives" color="success.main" />
           </Box>
         </Box>
         {f.inProgress > 0 && (
-          <Typography variant="body2" sx={{ color: appPalette.jobDetails.orange }}>
+          <Typography variant="body2" sx={{ color: 'warning.main' }}>
             {roomsInProgressText(f.inProgress)}
           </Typography>
         )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoAnnotation } from '../../../src/screens/observation_flow/photo_annotation';
-import { FakeClock } from '../../../src/utils/clock';
+import { PhotoAnnotation } from '../../src/models/photo_annotation';
+import { FakeClock } from '../../src/utils/clock';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
 const arrow = {

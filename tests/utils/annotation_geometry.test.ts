@@ -8,9 +8,9 @@ import {
   readAnnotations,
   toPhotoPoint,
   type Rect,
-} from '../../../src/screens/observation_flow/annotation_geometry';
-import { PhotoAnnotation } from '../../../src/screens/observation_flow/photo_annotation';
-import { FakeClock } from '../../../src/utils/clock';
+} from '../../src/utils/annotation_geometry';
+import { PhotoAnnotation } from '../../src/models/photo_annotation';
+import { FakeClock } from '../../src/utils/clock';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
 const rect = (left: number, top: number, width: number, height: number): Rect => ({
