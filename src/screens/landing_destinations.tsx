@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
-import { ProfileSetupScreen } from './profile_setup_screen';
-import { SignInScreen } from './sign_in_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
+
+const SignInScreen = lazyScreen(async () => (await import('./sign_in_screen')).SignInScreen);
+const ProfileSetupScreen = lazyScreen(
+  async () => (await import('./profile_setup_screen')).ProfileSetupScreen,
+);
 
 /**
  * The screens the landing screen opens as new pages, built directly rather than by route name.

@@ -8,10 +8,10 @@ import {
   screenMarkSizes,
   type MarkSizes,
 } from '../screens/observation_flow/annotation_drawing';
+import { encodeKeepingSize } from '../platform/image/jpeg_quality';
 import { placeMarks, readAnnotations } from '../screens/observation_flow/annotation_geometry';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
-import { STAMPED_JPEG_QUALITY } from './photo_watermark_service';
 
 /** Why annotations did not reach the photo; the photo and its annotation JSON stay as they were. */
 export class AnnotationBakeError extends Error {
@@ -95,7 +95,7 @@ export class AnnotationBaker {
       const whole = { left: 0, top: 0, width: surface.width, height: surface.height };
       surface.drawImage(photo, 0, 0);
       drawMarks(surface.context, placeMarks(marks, whole), photoMarkSizes(surface.width));
-      const bytes = await surface.encode('jpeg', STAMPED_JPEG_QUALITY);
+      const bytes = await encodeKeepingSize(surface, photoBytes);
       if (bytes.length === 0) throw new Error('The encoder gave no bytes');
       return bytes;
     });

@@ -19,7 +19,7 @@ export const SYNC_REFRESH_MS = 5000;
 
 export type GalleryDataService = Pick<
   PhotoGalleryService,
-  'photos' | 'observations' | 'roomCompletion' | 'requeuePendingPhotos'
+  'photos' | 'observations' | 'roomCompletion' | 'requeuePendingPhotos' | 'syncState'
 >;
 
 export interface GalleryData {
@@ -42,7 +42,7 @@ const initial: GalleryData = {
 
 /**
  * The gallery's rows from the device's store: a full load on demand, and every 5 seconds a
- * cheap look at the sync fields that redraws only when one of them changed.
+ * cheap look at the sync fields alone that redraws only when one of them changed.
  */
 export function useGalleryData(inspectionId: string, service: GalleryDataService) {
   const [data, setData] = useState<GalleryData>(initial);
@@ -81,11 +81,9 @@ export function useGalleryData(inspectionId: string, service: GalleryDataService
 
   const refresh = useCallback(async () => {
     try {
-      const observations = await service.observations(inspectionId);
-      const latest = latestObservations(observations, true);
-      const stored = new Map(
-        (await service.photos(inspectionId)).map((row) => [rowText(row, 'id') ?? '', row]),
-      );
+      const state = await service.syncState(inspectionId);
+      const latest = latestObservations(state.observations, true);
+      const stored = new Map(state.photos.map((row) => [rowText(row, 'id') ?? '', row]));
       if (!syncChanged(held.current.latest, latest, held.current.photos, stored)) return;
       if (!open.current) return;
       const photos = withSyncFields(held.current.photos, stored);
