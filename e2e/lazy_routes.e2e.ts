@@ -17,7 +17,7 @@ const ROUTES: readonly [string, string][] = [
   ['/settings', 'settings_screen'],
   ['/property-progress-map', 'property_progress_map_screen'],
   ['/report-staging', 'report_staging_screen'],
-  ['/draft-report-preview', 'route_placeholder_page'],
+  ['/draft-report-preview', 'web_view_draft_preview_screen'],
   ['/onboarding', 'onboarding_wizard_screen'],
 ];
 
