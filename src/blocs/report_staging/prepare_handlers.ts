@@ -207,9 +207,7 @@ async function prepareOnline(
       editedBy: tenant.inspectorId || data.inspection.inspectorId,
     });
   }
-  if (report.status === 'compilationNeeded') {
-    await reports.transitionToStatus(report.id, 'draftReady');
-  }
+  if (report.status === 'compilationNeeded') await markDraftReady(ctx, report.id);
   void reports
     .writeSummaryFieldsToFirestore({
       reportId: report.id,
@@ -236,6 +234,15 @@ async function prepareOnline(
       data.draftLoadFailed,
     ),
   );
+}
+
+/** Moves a new report on to its draft; one another preparation has just moved on is as good. */
+async function markDraftReady(ctx: StagingContext, reportId: string): Promise<void> {
+  try {
+    await ctx.reports.transitionToStatus(reportId, 'draftReady');
+  } catch (error) {
+    if ((await ctx.reports.getById(reportId))?.status !== 'draftReady') throw error;
+  }
 }
 
 async function prepareOffline(
