@@ -109,6 +109,16 @@ export class PhotoGalleryService {
   }
 
   /**
+   * A number that moves with every row the device's store writes (all tables, one connection):
+   * while it stands still, nothing the gallery shows can have changed.
+   */
+  async changeMark(): Promise<number> {
+    const db = await this.ports.store.database;
+    const rows = await db.rawQuery('SELECT total_changes() AS changes');
+    return Number(rows[0]?.changes ?? -1);
+  }
+
+  /**
    * Only what the periodic check compares: each photo's sync fields and each observation's
    * times, without the rooms or the observations' texts.
    */

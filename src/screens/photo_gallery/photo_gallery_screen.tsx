@@ -45,6 +45,7 @@ export interface PhotoGalleryScreenProps {
     | 'roomCompletion'
     | 'requeuePendingPhotos'
     | 'syncState'
+    | 'changeMark'
     | 'deletePhoto'
     | 'fileExists'
     | 'readFile'
