@@ -87,6 +87,7 @@ async function setUp(): Promise<void> {
       inspection_id: QUEUED,
       room_id: 'room',
       local_path: filePath(id),
+      organizationId: ORG,
     });
   }
   const storage = new EmbeddedStorage({ baseUrl, tokens: auth });
