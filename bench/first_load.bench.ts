@@ -136,6 +136,8 @@ export const benchmarks: Benchmark[] = [
     },
     run: firstLoadScriptKb,
     baseline: wholeAppScriptKb,
+    // Run alone, nothing after it would stop the served app.
+    teardown: stopApp,
   },
   {
     name: 'first render on a slow phone vs a trivial React page',
