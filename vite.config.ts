@@ -23,9 +23,38 @@ function compressedCopies(): Plugin {
   };
 }
 
+/**
+ * The app's page starts the SQLite worker (and so its wasm) with its first line, beside the app's
+ * script rather than after it; the app takes that worker over (`sqlite_worker_start.ts`).
+ */
+function startSqliteWorkerEarly(): Plugin {
+  return {
+    name: 'start-sqlite-worker-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html') return;
+        const worker = Object.keys(context.bundle ?? {}).find((file) =>
+          /(^|\/)browser_sqlite_worker-[\w-]+\.js$/.test(file),
+        );
+        if (!worker) throw new Error('The SQLite worker is missing from the build');
+        // A worker that fails before the app listens leaves its error for the app to see.
+        const start = `(() => {
+  const worker = new Worker('/${worker}', { type: 'module' });
+  worker.addEventListener('error', (event) => { worker.earlyError = event.message || 'unknown'; });
+  self[Symbol.for('drav.sqliteWorker')] = worker;
+})();`;
+        return [{ tag: 'script', children: start, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    ...(mode === 'probe' ? [] : [startSqliteWorkerEarly()]),
     VitePWA({
       // Browser-test probe pages are built with this config too; they need no service worker.
       disable: mode === 'probe',

@@ -1,10 +1,17 @@
 /** One measured piece of work, optionally beside a baseline doing the same work another way. */
 export interface Benchmark {
   name: string;
-  /** Runs once per sample; its duration is measured. */
+  /**
+   * Runs once per sample; its duration is measured. A run that answers a number gives the
+   * sample itself (a time taken inside a browser page, a size), in `unit`.
+   */
   run: () => unknown;
   /** The same work done by the reference (raw library, older code); measured the same way. */
   baseline?: () => unknown;
+  /** What the samples count, "ms" unless given. */
+  unit?: string;
+  /** The most the median may be, whatever the baseline; above it the bench run fails. */
+  budget?: number;
   /** Samples per side; the median is reported. */
   samples?: number;
   /** Untimed rounds per side first, so that both are measured warmed up (JIT, caches). */
@@ -27,13 +34,15 @@ export interface BenchResult {
   baselineMedianMs: number | null;
   ratio: number | null;
   limit: number | null;
+  unit: string;
+  budget: number | null;
 }
 
 async function timeMs(work: () => unknown, prepare?: () => unknown): Promise<number> {
   await prepare?.();
   const start = performance.now();
-  await work();
-  return performance.now() - start;
+  const answer = await work();
+  return typeof answer === 'number' ? answer : performance.now() - start;
 }
 
 function median(times: number[]): number {
@@ -68,14 +77,20 @@ export async function measure(benchmark: Benchmark): Promise<BenchResult> {
       baselineMedianMs: baseline,
       ratio: baseline ? median(runs) / baseline : null,
       limit: benchmark.limit ?? null,
+      unit: benchmark.unit ?? 'ms',
+      budget: benchmark.budget ?? null,
     };
   } finally {
     await benchmark.teardown?.();
   }
 }
 
+export function overBudget(result: BenchResult): boolean {
+  return result.budget !== null && result.medianMs > result.budget;
+}
+
 export function formatResult(result: BenchResult): string {
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  const ms = (value: number) => `${value.toFixed(2)} ${result.unit}`;
   const baseline =
     result.baselineMedianMs === null
       ? ''
@@ -84,5 +99,9 @@ export function formatResult(result: BenchResult): string {
     result.limit === null || result.ratio === null
       ? ''
       : `  ${result.ratio <= result.limit ? 'within' : 'OVER'} ${result.limit}x`;
-  return `${result.name.padEnd(50)} median ${ms(result.medianMs)}${baseline}${within}`;
+  const budget =
+    result.budget === null
+      ? ''
+      : `  ${overBudget(result) ? 'OVER' : 'within'} budget ${ms(result.budget)}`;
+  return `${result.name.padEnd(50)} median ${ms(result.medianMs)}${baseline}${within}${budget}`;
 }

@@ -1,10 +1,9 @@
 import { NodeImageDrawing } from '../src/platform/image/adapters/node_image_drawing';
 import { AnnotationBaker } from '../src/services/annotation_baker';
-import {
-  PhotoWatermarkService,
-  STAMPED_JPEG_QUALITY,
-} from '../src/services/photo_watermark_service';
+import { photoSizeKeeping } from '../src/platform/image/jpeg_quality';
+import { PhotoWatermarkService } from '../src/services/photo_watermark_service';
 import { DateTime } from '../src/utils/date_time';
+import { texturedPhoto } from './device_fixtures';
 import type { Benchmark } from './harness';
 
 // A 12-megapixel phone camera photo.
@@ -41,22 +40,8 @@ function mark(type: string, coordinates: number[]) {
 
 let photo: Uint8Array = new Uint8Array();
 
-/** Something with the texture of a photo, so the JPEG is of a camera's size, not a flat colour's. */
 async function makePhoto(): Promise<void> {
-  const surface = images.createSurface(WIDTH, HEIGHT);
-  const context = surface.context;
-  const gradient = context.createLinearGradient(0, 0, WIDTH, HEIGHT);
-  gradient.addColorStop(0, '#6b7f5e');
-  gradient.addColorStop(1, '#d4c3a8');
-  context.fillStyle = gradient;
-  context.fillRect(0, 0, WIDTH, HEIGHT);
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  for (let i = 0; i < 4000; i++) {
-    context.fillStyle = `rgba(${(random() * 255) | 0}, ${(random() * 255) | 0}, ${(random() * 255) | 0}, 0.35)`;
-    context.fillRect(random() * WIDTH, random() * HEIGHT, 20 + random() * 200, 20 + random() * 200);
-  }
-  photo = await surface.encode('jpeg', 0.85);
+  photo = await texturedPhoto(images, { width: WIDTH, height: HEIGHT, seed: 7, quality: 0.85 });
 }
 
 export const benchmarks: Benchmark[] = [
@@ -79,7 +64,7 @@ export const benchmarks: Benchmark[] = [
       const decoded = await images.decode(photo);
       const surface = images.createSurface(decoded.width, decoded.height);
       surface.drawImage(decoded, 0, 0);
-      await surface.encode('jpeg', STAMPED_JPEG_QUALITY);
+      await surface.encode('jpeg', photoSizeKeeping.highest);
     },
   },
 ];

@@ -20,6 +20,7 @@ import { SecureAIService } from '../src/services/secure_ai_service';
 import { StorageService } from '../src/services/storage_service';
 import { createOperationHandlers } from '../src/services/upload_queue_handlers';
 import { UploadQueueService } from '../src/services/upload_queue_service';
+import { insertInspection } from './device_fixtures';
 import type { Benchmark } from './harness';
 
 const PHOTOS = 200;
@@ -77,16 +78,7 @@ async function setUp(): Promise<void> {
   });
   const db = await store.database;
   const files = new NodeFiles(path.join(scratch, 'device-files'));
-  await db.insert('inspections', {
-    id: QUEUED,
-    propertyAddress: '1 Bench St',
-    clientName: 'Bench',
-    clientEmail: 'b@example.com',
-    clientPhone: '0400000000',
-    type: 'building',
-    scheduledDate: '2026-01-10T09:00:00.000',
-    status: 'scheduled',
-  });
+  await insertInspection(db, QUEUED, 'scheduled');
   await db.insert('rooms', { id: 'room', inspection_id: QUEUED, name: 'Kitchen' });
   for (const id of photoIds) {
     await files.writeBytes(filePath(id), new Uint8Array(randomBytes(PHOTO_BYTES)));
@@ -95,6 +87,7 @@ async function setUp(): Promise<void> {
       inspection_id: QUEUED,
       room_id: 'room',
       local_path: filePath(id),
+      organizationId: ORG,
     });
   }
   const storage = new EmbeddedStorage({ baseUrl, tokens: auth });

@@ -128,7 +128,10 @@ describe('ten captures through the capture screen', () => {
       await captureDefect(onSite, kitchen, `Finding ${n}`, 'Defect saved');
     const files = await deviceFiles(app.page);
     expect(
-      files.filter((file) => file.startsWith('documents/') && file.endsWith('.jpg')),
+      files.filter(
+        (file) =>
+          file.startsWith('documents/') && file.endsWith('.jpg') && !file.endsWith('.thumb.jpg'),
+      ),
     ).toHaveLength(10);
     expect(files.filter((file) => file.startsWith('temporary/'))).toEqual([]);
   }, 180_000);

@@ -1,37 +1,15 @@
 import type { AppPlatform } from './app_platform';
-import { publishedReportPath } from '../common/published_report_protocol';
-import { appSettings } from './app_settings';
-import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_preview_services';
-import { DraftEditService } from './services/draft_edit_service';
-import { ReportDataService } from './services/report_data_service';
-import { ServerWebReportService } from './services/server_web_report_service';
-import { VoiceReplayService } from './services/voice_replay_service';
-import { BatchUploadService } from './services/batch_upload_service';
-import { BidirectionalSyncService } from './services/bidirectional_sync_service';
-import { BugReportService } from './services/bug_report_service';
 import { autoSyncOnReconnect } from './services/reconnect_sync';
-import { InspectionReportService } from './services/report/inspection_report_service';
-import { ReportPreparationService } from './services/report_preparation_service';
-import { SeedHistoricalReportsService } from './services/seed_historical_reports_service';
-import { DebugConsole } from './widgets/debug_console_widget';
-import { LocalDatabase } from './data/datasources/local_database';
 import type { AuthPort } from './platform/cloud/auth_port';
-import { AgreementService } from './services/agreement_service';
-import { BookingService } from './services/booking_service';
-import { EnquiryInboxService } from './services/enquiry_inbox_service';
-import { JobService } from './services/job_service';
-import { WorkflowService } from './services/workflow_service';
 import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
 import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import type { NavigatorKey } from './platform/ui/navigator_key';
 import { removeAll } from './platform/ui/navigator_state';
-import { AnnotationBaker } from './services/annotation_baker';
+import { forgetSignedInTenant } from './services/entry_session';
 import { AppConsole } from './services/app_console';
-import { AudioRecordingService } from './services/audio_recording_service';
 import { AuthHelper } from './services/auth_helper';
-import { ClientDeliveryService } from './services/client_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { CrashReportingService } from './services/crash_reporting_service';
 import { DataHealthService } from './services/data_health_service';
@@ -44,42 +22,17 @@ import {
   type LogEntry,
 } from './services/debug_logger_service';
 import { DeepLinkService } from './services/deep_link_service';
-import { forgetSignedInTenant } from './services/entry_session';
-import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
-import { JobDetailsService } from './services/job_details_service';
-import { JobsBoardService } from './services/jobs_board_service';
-import { ReportsListService } from './services/reports_list_service';
-import { photoFiguresOf } from './services/photo_figures';
-import { ReviewComposition } from './screens/report_staging/review/review_services';
-import { LocationCaptureService } from './services/location_capture_service';
 import { LoginPreferencesService } from './services/login_preferences_service';
-import { OfflineFirstService } from './services/offline_first_service';
-import { QuickCaptureService } from './services/quick_capture_service';
-import { PhotoGalleryService } from './services/photo_gallery_service';
-import { BatchObservationService } from './services/batch_observation_service';
-import { PhotoShareService } from './services/photo_share_service';
-import { UnifiedCaptureService } from './services/unified_capture_service';
-import { lazyPicker } from './platform/device/adapters/browser_image_picker';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
-import { PhotoWatermarkService } from './services/photo_watermark_service';
-import { PropertyDetailsService } from './services/property_details_service';
-import { RoomService } from './services/room_service';
-import { RoomSummaryService } from './services/room_summary_service';
 import { RouteGuardService } from './services/route_guard_service';
-import { configureInvoiceServices } from './invoice_composition';
-import { configureReportServices } from './report_composition';
-import { TranscriptCleanupCoordinator } from './services/transcript_cleanup_coordinator';
-import { SecureAIService } from './services/secure_ai_service';
-import { StorageService } from './services/storage_service';
 import { BrandLogoService } from './services/brand_logo_service';
 import { BrowserImagePicker } from './platform/device/adapters/browser_image_picker';
-import { SyncStatusService } from './services/sync_status_service';
 import { TenantContext } from './services/tenant_context';
+import { SyncStatusService } from './services/sync_status_service';
 import { TenantDataService } from './services/tenant_data_service';
-import { createOperationHandlers } from './services/upload_queue_handlers';
 import { UploadQueueService } from './services/upload_queue_service';
 import {
   type StartupDependencies,
@@ -87,6 +40,10 @@ import {
   type StartupUploadQueue,
 } from './startup_dependencies';
 import type { ConsoleSink } from './utils/console_sink';
+import { once } from './utils/once';
+import { prepareScreensWith } from './widgets/lazy_screen';
+import { OPERATION_TYPES, type OperationType } from './models/queued_operation';
+import type { OperationHandler, OperationHandlers } from './services/upload_queue_handlers';
 
 /** What the application root works with once start-up has run. */
 export interface RootServices {
@@ -104,6 +61,8 @@ export interface AppComposition {
   platform: AppPlatform;
   logger: DebugLoggerService;
   crashReporting: CrashReportingService;
+  /** Configures the services only screens use (once); lazy screens wait for it. */
+  screenServices: () => Promise<void>;
   startup: StartupDependencies;
   root: RootServices;
 }
@@ -190,40 +149,6 @@ export function composeApp(
   const { firestore, auth, storage, functions } = cloud;
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
-  RoomService.configure({ firestore, auth, clock });
-  JobsBoardService.configure({
-    auth,
-    firestore,
-    jobs: () => JobService.instance,
-    inspections: () => InspectionService.instance,
-    inspectorData: () => InspectorDataService.instance,
-    rooms: () => RoomService.create(),
-    links: platform.externalLinks ?? null,
-    clock,
-  });
-  JobDetailsService.configure({
-    auth,
-    firestore,
-    jobs: () => JobService.instance,
-    inspectorData: () => InspectorDataService.instance,
-    agreements: () => AgreementService.instance,
-    organizations: () => OrganizationService.instance,
-    rooms: () => RoomService.create(),
-    delivery: () => new ClientDeliveryService(functions),
-    links: platform.externalLinks ?? null,
-    clipboard: platform.clipboard,
-    clock,
-  });
-  PropertyDetailsService.configure({ firestore, clock });
-  ReportsListService.configure({
-    auth,
-    firestore,
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-    reports: () => InspectionReportService.instance,
-    tenantData: () => TenantDataService.instance,
-    clock,
-  });
-
   const connectivity = ConnectivityMonitor.configure({
     network: platform.network,
     probe: platform.reachability,
@@ -241,55 +166,29 @@ export function composeApp(
     console: platform.console,
   });
 
-  StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
-  ServerWebReportService.configure({
-    storage: StorageService.instance,
-    inspectorData: () => InspectorDataService.instance.cachedData,
-    branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
-    // The page is private: the back end serves it to members, and to the client once paid.
-    publishedAddress: platform.backEndOrigin
-      ? (organizationId, reportId) =>
-          `${platform.backEndOrigin}${publishedReportPath(organizationId, reportId)}`
-      : null,
-    clock,
-  });
-  ServerWebReportService.resetInstance();
-  StorageService.resetInstance();
-  SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
-  SecureAIService.resetInstance();
   const database = () => DatabaseService.instance.database;
-  ClientDeliveryService.configure(cloud.functions);
+  // The screens' services and the queue's handlers come with the first screen that needs them
+  // (or the queue's first run), not with the first page.
+  const screenServices = once(async () => {
+    const screens = await import('./screen_composition');
+    return screens.composeScreenServices(platform, { logger, connectivity });
+  });
+  prepareScreensWith(async () => void (await screenServices()));
   UploadQueueService.configure({
     database,
     connectivity,
-    handlers: createOperationHandlers({
-      database,
-      files: platform.files,
-      storage: StorageService.instance,
-      ai: SecureAIService.instance,
-      firestore: cloud.firestore,
-      inspectorState: () => InspectorDataService.instance.cachedData.state,
-      delivery: new ClientDeliveryService(cloud.functions),
-      log: logger,
-      shortLinkHost: platform.shortLinkHost,
-      clock,
-      // The report services are configured below; they are looked up when a draft runs.
-      preparation: {
-        prepareReport: (inspectionId) =>
-          ReportPreparationService.instance.prepareReport(inspectionId),
-      },
-      reports: {
-        updateDraftText: (args) => InspectionReportService.instance.updateDraftText(args),
-      },
-    }),
+    handlers: deferredHandlers(async () => (await screenServices()).handlers),
     onReconnect: autoSyncOnReconnect({
       database,
-      sync: { syncInspection: (id) => BidirectionalSyncService.instance.syncInspection(id) },
+      sync: { syncInspection: async (id) => (await screenServices()).syncInspection(id) },
     }),
     log: logger,
     clock,
   });
   UploadQueueService.resetInstance();
+  // The sync banner shows on the first screens, before the screens' services have loaded.
+  SyncStatusService.configure({ preferences: platform.preferences, clock });
+  SyncStatusService.resetInstance();
   TenantDataService.configure({
     sqlite: platform.sqlite,
     firestore: cloud.firestore,
@@ -299,27 +198,16 @@ export function composeApp(
     clock,
   });
   TenantDataService.resetInstance();
-  configureBooking(platform);
-  configureReview(platform);
-  configureDraftPreview(platform);
   followSignedInTenant(cloud.auth, deepLinks.navigatorKey);
-
-  configureCapture(platform);
 
   const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
   const tenantCache = options.tenantCache ?? TenantDataService.instance;
   const store = DatabaseService.instance;
-  configureReportServices(platform, store, logger, {
-    runForInspection: (inspectionId) =>
-      TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
-  });
-  configureSyncAndDiagnostics(platform, store, logger, connectivity);
-  configureInvoiceServices(platform);
-
   return {
     platform,
     logger,
     crashReporting,
+    screenServices: async () => void (await screenServices()),
     startup: {
       logger,
       cloudApp: platform.cloudApp,
@@ -342,144 +230,6 @@ export function composeApp(
       haptics: platform.haptics,
     },
   };
-}
-
-/**
- * The photo stampers, the position fix, the offline-first save and the sync banner. The save and
- * the banner find the store, the queue and the monitor as shared services when they run.
- */
-function configureCapture(platform: AppPlatform): void {
-  const { clock, images } = platform;
-  PhotoWatermarkService.configure({ images });
-  PhotoWatermarkService.resetInstance();
-  AnnotationBaker.configure({ images });
-  AnnotationBaker.resetInstance();
-  LocationCaptureService.configure({ position: platform.position });
-  LocationCaptureService.resetInstance();
-  OfflineFirstService.configure({ files: platform.files, images, clock });
-  const picker = lazyPicker(images);
-  QuickCaptureService.configure({ files: platform.files, picker });
-  UnifiedCaptureService.configure({ files: platform.files, picker, clock });
-  AudioRecordingService.configure({
-    createRecorder: platform.createAudioRecorder,
-    permissions: platform.permissions,
-    files: platform.files,
-    clock,
-  });
-  RoomSummaryService.configure({
-    firestore: platform.cloud.firestore,
-    files: platform.files,
-    clock,
-  });
-  PhotoGalleryService.configure(platform.files);
-  BatchObservationService.configure(platform.files);
-  PhotoShareService.configure({
-    functions: platform.cloud.functions,
-    clipboard: platform.clipboard,
-  });
-  OfflineFirstService.resetInstance();
-  SyncStatusService.configure({ preferences: platform.preferences, clock });
-  SyncStatusService.resetInstance();
-}
-
-/** Inspection sync, the batch upload, the problem report, the debug console and the seeder. */
-function configureSyncAndDiagnostics(
-  platform: AppPlatform,
-  store: DatabaseService,
-  logger: DebugLoggerService,
-  connectivity: ConnectivityMonitor,
-): void {
-  const { cloud, clock } = platform;
-  BidirectionalSyncService.configure({ store, firestore: cloud.firestore, connectivity, clock });
-  BidirectionalSyncService.resetInstance();
-  BatchUploadService.configure({
-    store,
-    storage: StorageService.instance,
-    files: platform.files,
-    functions: cloud.functions,
-    firestore: cloud.firestore,
-    connectivity,
-    clock,
-  });
-  BatchUploadService.resetInstance();
-  BugReportService.configure({
-    firestore: cloud.firestore,
-    auth: cloud.auth,
-    deviceInfo: platform.deviceInfo,
-    logger,
-    clock,
-  });
-  BugReportService.resetInstance();
-  SeedHistoricalReportsService.configure({ assets: platform.assets, clock });
-  SeedHistoricalReportsService.resetInstance();
-  DebugConsole.configure({ clipboard: platform.clipboard });
-}
-
-/** The services a booking goes through, online and offline, over the shared tenant cache. */
-function configureBooking(platform: AppPlatform): void {
-  const { auth, firestore, functions } = platform.cloud;
-  const { clock } = platform;
-  WorkflowService.configure({ firestore });
-  JobService.configure({ auth, firestore, clock });
-  InspectionService.configure({ auth, firestore, tenantCache: TenantDataService.instance, clock });
-  AgreementService.configure({ firestore, functions, clock });
-  EnquiryInboxService.configure({ auth, firestore, functions });
-  BookingService.configure({ firestore, clock });
-  LocalDatabase.resetInstance();
-}
-
-/** What the draft preview's renderer and views call. */
-function configureDraftPreview(platform: AppPlatform): void {
-  const voice = new VoiceReplayService({
-    firestore: platform.cloud.firestore,
-    organizations: OrganizationService.instance,
-  });
-  DraftPreviewComposition.configure({
-    reportData: (inspectionId) =>
-      ReportDataService.instance.getReportDataFromFirestore(inspectionId),
-    inspectorData: () => InspectorDataService.instance.cachedData,
-    voiceEntries: (inspectionId, defects, roomName) =>
-      voice.loadEntries(inspectionId, defects, roomName),
-    // Looked up at each edit: the edit service is configured with the report services.
-    edits: {
-      updateObservationText: (...args) => DraftEditService.instance.updateObservationText(...args),
-      updateExecutiveSummary: (...args) =>
-        DraftEditService.instance.updateExecutiveSummary(...args),
-      removePhotoFromObservation: (...args) =>
-        DraftEditService.instance.removePhotoFromObservation(...args),
-      softDeleteObservation: (...args) => DraftEditService.instance.softDeleteObservation(...args),
-    },
-    inspectorId: () => TenantContext.current?.inspectorId ?? '',
-    branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
-    clipboard: platform.clipboard,
-    openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
-    backEndOrigin: platform.backEndOrigin ?? null,
-  });
-}
-
-/** What the draft review, finalized and published views of report staging call. */
-function configureReview(platform: AppPlatform): void {
-  ReviewComposition.configure({
-    photoFigures: async (inspectionId) =>
-      photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
-    // Looked up when a view opens: the queue is configured once the store is.
-    get queueChanges() {
-      return UploadQueueService.instance.statusStream;
-    },
-    inspection: async (inspectionId) => {
-      try {
-        return await InspectionService.instance.getInspectionById(inspectionId);
-      } catch {
-        return null;
-      }
-    },
-    delivery: () => ClientDeliveryService.create(),
-    organizationName: async () =>
-      (await OrganizationService.instance.getCurrentOrganization())?.name ||
-      InspectorDataService.instance.cachedData.companyName,
-    clipboard: platform.clipboard,
-    openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
-  });
 }
 
 /**
@@ -517,4 +267,18 @@ function echoLog(logger: DebugLoggerService, sink: ConsoleSink): void {
     if (entry && entry !== last) sink.print(entry.toLine());
     last = entry ?? null;
   });
+}
+
+/** The queue's handler table, built when the queue first runs an operation. */
+function deferredHandlers(load: () => Promise<OperationHandlers>): OperationHandlers {
+  return Object.fromEntries(
+    OPERATION_TYPES.map((type): [OperationType, OperationHandler] => [
+      type,
+      async (operation, queue) => {
+        const handler = (await load())[type];
+        if (handler === undefined) throw new Error(`No handler for ${type} operations`);
+        await handler(operation, queue);
+      },
+    ]),
+  );
 }

@@ -5,25 +5,57 @@ import {
   readStagingArguments,
   type ReviewArguments,
 } from './app_route_arguments';
-import { AIQADemoScreen } from './screens/ai_qa_demo_screen';
 import { AppRouter } from './screens/app_router';
 import { AuthGate } from './screens/auth_gate';
-import { JobsScreen } from './screens/jobs_screen';
-import { MicrophoneTestScreen } from './screens/microphone_test_screen';
-import { AudioRecordingService } from './services/audio_recording_service';
-import { OnboardingWizardScreen } from './screens/onboarding_wizard_screen';
-import { PropertyConfigScreen } from './screens/property_config_screen';
-import { PropertyProgressMapScreen } from './screens/property_progress_map_screen';
-import { ReportStagingScreen } from './screens/report_staging/report_staging_screen';
-import { ResetPasswordScreen } from './screens/reset_password_screen';
-import { SettingsScreen } from './screens/settings/settings_screen';
-import { ReportsListScreen } from './screens/reports_list/reports_list_screen';
-import { WebViewDraftPreviewScreen } from './screens/web_view_draft_preview/web_view_draft_preview_screen';
-import { CreateInspectionScreen } from './screens/create_inspection_screen';
-import { NewInspectionScreen } from './screens/new_inspection_screen';
+import { OnboardingWizardScreen } from './screens/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
-import { JobDetailsRoute } from './screens/job_details/job_details_screen';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
+import { lazyScreen } from './widgets/lazy_screen';
+
+// Each screen's code (and what only it uses) is fetched when it is first opened.
+const AIQADemoScreen = lazyScreen(
+  async () => (await import('./screens/ai_qa_demo_screen')).AIQADemoScreen,
+);
+const JobsScreen = lazyScreen(async () => (await import('./screens/jobs_screen')).JobsScreen);
+const MicrophoneTestScreen = lazyScreen(async () => {
+  const [screen, audio] = await Promise.all([
+    import('./screens/microphone_test_screen'),
+    import('./services/audio_recording_service'),
+  ]);
+  return () => <screen.MicrophoneTestScreen device={audio.AudioRecordingService.recordingDevice} />;
+});
+const PropertyConfigScreen = lazyScreen(
+  async () => (await import('./screens/property_config_screen')).PropertyConfigScreen,
+);
+const PropertyProgressMapScreen = lazyScreen(
+  async () => (await import('./screens/property_progress_map_screen')).PropertyProgressMapScreen,
+);
+const ReportStagingScreen = lazyScreen(
+  async () => (await import('./screens/report_staging/report_staging_screen')).ReportStagingScreen,
+);
+const ResetPasswordScreen = lazyScreen(
+  async () => (await import('./screens/reset_password_screen')).ResetPasswordScreen,
+);
+const SettingsScreen = lazyScreen(
+  async () => (await import('./screens/settings/settings_screen')).SettingsScreen,
+);
+const ReportsListScreen = lazyScreen(
+  async () => (await import('./screens/reports_list/reports_list_screen')).ReportsListScreen,
+);
+const WebViewDraftPreviewScreen = lazyScreen(
+  async () =>
+    (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
+      .WebViewDraftPreviewScreen,
+);
+const CreateInspectionScreen = lazyScreen(
+  async () => (await import('./screens/create_inspection_screen')).CreateInspectionScreen,
+);
+const NewInspectionScreen = lazyScreen(
+  async () => (await import('./screens/new_inspection_screen')).NewInspectionScreen,
+);
+const JobDetailsRoute = lazyScreen(
+  async () => (await import('./screens/job_details/job_details_screen')).JobDetailsRoute,
+);
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -105,7 +137,7 @@ export const appRouteTable: RouteTable = {
     },
     {
       name: '/microphone-test',
-      build: () => <MicrophoneTestScreen device={AudioRecordingService.recordingDevice} />,
+      build: () => <MicrophoneTestScreen />,
     },
     {
       name: '/property-config',

@@ -47,6 +47,7 @@ async function startAsOwner() {
     licenseNumber: null,
   });
   await runStartupSequence(app.startup, new StartupValues());
+  await app.screenServices();
   return { uid: user.uid, organizationId: organization.id };
 }
 

@@ -96,7 +96,11 @@ export async function storageRoutes(
         new Uint8Array(request.body),
         uploadOptions(request.headers[OBJECT_METADATA_HEADER]),
       );
-      return { metadata: meta };
+      // The address comes with the answer, so an upload needs no second request for it.
+      const relative = await storage.downloadPath(caller, request.params.path).catch(() => null);
+      return relative === null
+        ? { metadata: meta }
+        : { metadata: meta, downloadUrl: `${origin(request)}${relative}` };
     },
   );
 

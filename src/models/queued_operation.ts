@@ -15,7 +15,7 @@ import {
 } from './field_readers';
 
 /** The work an operation does; the position in this list is the member's index. */
-const OPERATION_TYPES = [
+export const OPERATION_TYPES = [
   'uploadPhoto',
   'uploadAudio',
   'transcribeVoice',

@@ -19,7 +19,11 @@ import { EntryWaitingPage } from '../widgets/entry_waiting_page';
 import { checkOrganization, type OrganizationCheck } from './auth_gate_check';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
 import { landingPage } from './landing_destinations';
-import { OrganizationSetupScreen } from './organization_setup_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
+
+const OrganizationSetupScreen = lazyScreen(
+  async () => (await import('./organization_setup_screen')).OrganizationSetupScreen,
+);
 
 /** One event of the sign-in state; `session` counts sign-outs, so each sign-in is its own. */
 type AuthSnapshot = { kind: 'user'; user: AuthUser | null; session: number } | { kind: 'error' };

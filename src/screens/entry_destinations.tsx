@@ -2,8 +2,12 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { NotYetAvailable } from '../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../widgets/responsive_app_shell';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { SyncStatusBanner } from '../widgets/sync_status_banner';
-import { OnboardingWizardScreen } from './onboarding_wizard_screen';
+
+export const OnboardingWizardScreen = lazyScreen(
+  async () => (await import('./onboarding_wizard_screen')).OnboardingWizardScreen,
+);
 
 /**
  * The screens the root router and the authentication gate end on, built directly. One not built

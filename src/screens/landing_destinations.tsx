@@ -1,6 +1,10 @@
 import { LandingScreen, type LandingDestinations } from './landing_screen';
-import { ProfileSetupScreen } from './profile_setup_screen';
-import { SignInScreen } from './sign_in_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
+
+const SignInScreen = lazyScreen(async () => (await import('./sign_in_screen')).SignInScreen);
+const ProfileSetupScreen = lazyScreen(
+  async () => (await import('./profile_setup_screen')).ProfileSetupScreen,
+);
 
 export const landingDestinations: LandingDestinations = {
   signIn: () => <SignInScreen landing={landingPage} />,

@@ -4,10 +4,10 @@ import type {
   ImageDrawingPort,
 } from '../platform/image/image_drawing_port';
 import { drawMarks, screenMarkSizes, type MarkSizes } from '../utils/annotation_drawing';
+import { encodeKeepingSize } from '../platform/image/jpeg_quality';
 import { placeMarks, readAnnotations } from '../utils/annotation_geometry';
 import { errorMessage } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
-import { STAMPED_JPEG_QUALITY } from './photo_watermark_service';
 import { AppError } from '../utils/app_error';
 
 /** Why annotations did not reach the photo; the photo and its annotation JSON stay as they were. */
@@ -97,7 +97,7 @@ export class AnnotationBaker {
       const whole = { left: 0, top: 0, width: surface.width, height: surface.height };
       surface.drawImage(photo, 0, 0);
       drawMarks(surface.context, placeMarks(marks, whole), photoMarkSizes(surface.width));
-      const bytes = await surface.encode('jpeg', STAMPED_JPEG_QUALITY);
+      const bytes = await encodeKeepingSize(surface, photoBytes);
       if (bytes.length === 0) throw new Error('The encoder gave no bytes');
       return bytes;
     });

@@ -10,6 +10,7 @@ import { SharedInstance } from '../utils/shared_instance';
 import { uuidV4 } from '../utils/uuid';
 import { AnnotationBaker } from './annotation_baker';
 import { DatabaseService } from './database_service';
+import { writeThumbnailBeside } from './photo_thumbnails';
 import { DebugLoggerService } from './debug_logger_service';
 import { LocationCaptureService, type LocationCapture } from './location_capture_service';
 import {
@@ -36,7 +37,7 @@ const UNKNOWN_FLOOR = 'UNKNOWN FLOOR';
 
 export interface OfflineFirstServicePorts {
   files: FilesPort;
-  images: Pick<ImageDrawingPort, 'decode'>;
+  images: ImageDrawingPort;
   clock?: Clock;
   newId?: () => string;
   // Each absent one is the shared service, looked up when a save needs it.
@@ -134,6 +135,7 @@ export class OfflineFirstService {
       }
       written.push(photoPath);
       await this.ports.files.writeBytes(photoPath, photoBytes);
+      await writeThumbnailBeside(this.ports, photoPath, photoBytes, (path) => written.push(path));
       let audioPath: string | null = null;
       if (request.audioBytes !== null && request.audioBytes.length > 0) {
         audioPath = joinFilePath(folder, `audio_${observationId}_${startMs}.m4a`);

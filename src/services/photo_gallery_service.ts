@@ -4,7 +4,9 @@ import { newQueuedOperation, type QueuedOperation } from '../models/queued_opera
 import type { RoomCompletionStatus } from '../data/inspection_store_types';
 import { systemClock, type Clock } from '../utils/clock';
 import { DatabaseService } from './database_service';
+import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
 import { fileExists } from './media_operation_handlers';
+import { PhotoThumbnails, thumbnailPathOf } from './photo_thumbnails';
 import { TenantContext } from './tenant_context';
 import { UploadQueueService } from './upload_queue_service';
 import { UploadQueueStore } from './upload_queue_store';
@@ -18,12 +20,15 @@ type Row = Readonly<Record<string, unknown>>;
 
 export interface PhotoGalleryServicePorts {
   files: FilesPort;
+  /** Makes the thumbnails of photos saved without one; photos are shown whole without it. */
+  images?: ImageDrawingPort;
   store: Pick<
     DatabaseService,
     | 'getAllPhotosForInspection'
     | 'getObservationsForInspection'
     | 'getRoomCompletionStatus'
     | 'runInTransaction'
+    | 'database'
   >;
   queue: Pick<UploadQueueService, 'getPendingOperations' | 'addToQueue' | 'operationsCommitted'>;
   currentTenant?: () => { organizationId: string } | null;
@@ -76,17 +81,17 @@ const TOMBSTONE_PRIORITY = 5;
 
 /** What the gallery reads and changes: photos, their observations, re-queued uploads, deletion. */
 export class PhotoGalleryService {
-  private static device: FilesPort | null = null;
+  private static device: { files: FilesPort; images: ImageDrawingPort } | null = null;
 
-  static configure(files: FilesPort): void {
-    PhotoGalleryService.device = files;
+  static configure(files: FilesPort, images: ImageDrawingPort): void {
+    PhotoGalleryService.device = { files, images };
   }
 
   /** On the shared store and queue; one per screen. */
   static create(): PhotoGalleryService {
     if (!PhotoGalleryService.device) throw new Error('PhotoGalleryService is not configured');
     return new PhotoGalleryService({
-      files: PhotoGalleryService.device,
+      ...PhotoGalleryService.device,
       store: DatabaseService.instance,
       queue: UploadQueueService.instance,
       currentTenant: () => TenantContext.current,
@@ -94,9 +99,12 @@ export class PhotoGalleryService {
   }
 
   private readonly clock: Clock;
+  private readonly thumbnails: PhotoThumbnails | null;
 
   constructor(private readonly ports: PhotoGalleryServicePorts) {
     this.clock = ports.clock ?? systemClock;
+    const images = ports.images;
+    this.thumbnails = images ? new PhotoThumbnails({ images, files: ports.files }) : null;
   }
 
   photos(inspectionId: string): Promise<Row[]> {
@@ -105,6 +113,36 @@ export class PhotoGalleryService {
 
   observations(inspectionId: string): Promise<Row[]> {
     return this.ports.store.getObservationsForInspection(inspectionId);
+  }
+
+  /**
+   * A number that moves with every row the device's store writes (all tables, one connection):
+   * while it stands still, nothing the gallery shows can have changed.
+   */
+  async changeMark(): Promise<number> {
+    const db = await this.ports.store.database;
+    const rows = await db.rawQuery('SELECT total_changes() AS changes');
+    return Number(rows[0]?.changes ?? -1);
+  }
+
+  /**
+   * Only what the periodic check compares: each photo's sync fields and each observation's
+   * times, without the rooms or the observations' texts.
+   */
+  async syncState(inspectionId: string): Promise<{ photos: Row[]; observations: Row[] }> {
+    const db = await this.ports.store.database;
+    const photos = await db.rawQuery(
+      `SELECT id, sync_status, last_synced_at, storage_url, local_path, upload_status
+        FROM room_photos WHERE inspection_id = ?`,
+      [inspectionId],
+    );
+    // In the order the full read gives them: the newest of equal times is decided the same way.
+    const observations = await db.rawQuery(
+      `SELECT photo_id, created_at, last_synced_at FROM observations WHERE inspection_id = ?
+        ORDER BY room_id ASC, created_at DESC`,
+      [inspectionId],
+    );
+    return { photos, observations };
   }
 
   roomCompletion(roomId: string): Promise<RoomCompletionStatus> {
@@ -120,12 +158,30 @@ export class PhotoGalleryService {
   }
 
   /**
-   * Queues an upload for each unsent photo that has a file and no upload waiting; the queue is
-   * read again before each one, so a pass running beside another adds no second upload.
+   * The small picture a tile shows: the thumbnail beside one of the app's photos of this
+   * inspection (made once when missing); any other file as it is.
    */
-  async requeuePendingPhotos(photos: readonly Row[]): Promise<number> {
+  readThumbnail(path: string, inspectionId: string): Promise<Uint8Array> {
+    if (this.thumbnails === null || !isAppPhotoPath(path, inspectionId)) return this.readFile(path);
+    return this.thumbnails.read(path);
+  }
+
+  /**
+   * Queues an upload for each unsent photo that has a file and no upload waiting. The queue is
+   * read once per pass, and passes run one after another, so two never queue the same photo.
+   */
+  requeuePendingPhotos(photos: readonly Row[]): Promise<number> {
+    const pass = this.requeueing.then(() => this.requeuePass(photos));
+    this.requeueing = pass.catch(() => 0);
+    return pass;
+  }
+
+  private requeueing: Promise<unknown> = Promise.resolve();
+
+  private async requeuePass(photos: readonly Row[]): Promise<number> {
     let queued = 0;
     try {
+      let waiting: Set<unknown> | null = null;
       for (const photo of photos) {
         if (text(photo, 'sync_status') === 'synced') continue;
         const photoId = text(photo, 'id');
@@ -133,9 +189,12 @@ export class PhotoGalleryService {
         const localPath = text(photo, 'local_path');
         if (photoId === '' || inspectionId === '' || localPath === '') continue;
         if (!(await this.fileExists(localPath))) continue;
-        const waiting = await this.ports.queue.getPendingOperations();
-        if (waiting.some((op) => op.type === 'uploadPhoto' && op.payload.photoId === photoId))
-          continue;
+        waiting ??= new Set(
+          (await this.ports.queue.getPendingOperations())
+            .filter((op) => op.type === 'uploadPhoto')
+            .map((op) => op.payload.photoId),
+        );
+        if (waiting.has(photoId)) continue;
         await this.ports.queue.addToQueue(
           newQueuedOperation(
             {
@@ -154,6 +213,7 @@ export class PhotoGalleryService {
             this.clock,
           ),
         );
+        waiting.add(photoId);
         queued += 1;
       }
     } catch {
@@ -211,8 +271,11 @@ export class PhotoGalleryService {
       return path;
     });
     this.ports.queue.operationsCommitted();
-    if (localPath && isAppPhotoPath(localPath, inspectionId) && (await this.fileExists(localPath)))
-      await this.ports.files.delete(localPath);
+    if (localPath && isAppPhotoPath(localPath, inspectionId)) {
+      for (const path of [localPath, thumbnailPathOf(localPath)]) {
+        if (path !== null && (await this.fileExists(path))) await this.ports.files.delete(path);
+      }
+    }
   }
 
   /**

@@ -1,11 +1,9 @@
 import type { DrawingSurface, ImageDrawingPort } from '../platform/image/image_drawing_port';
+import { encodeKeepingSize } from '../platform/image/jpeg_quality';
 import type { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { DebugLoggerService } from './debug_logger_service';
-
-/** JPEG quality of every stamped or baked photo. */
-export const STAMPED_JPEG_QUALITY = 0.9;
 
 /** The bars keep this share of the photo's brightness. */
 const BAR_BRIGHTNESS = 95 / 255;
@@ -121,7 +119,8 @@ export class PhotoWatermarkService {
     if (request.inspectorName) {
       drawTextRightAligned(surface, layout, request.inspectorName, bottom + layout.textOffset);
     }
-    return (await surface.encode('jpeg', STAMPED_JPEG_QUALITY)).slice();
+    // At the camera's own quality: the stamped file weighs about what the captured one did.
+    return (await encodeKeepingSize(surface, request.photoBytes)).slice();
   }
 }
 

@@ -6,6 +6,8 @@ import { DateTime } from '../utils/date_time';
 import { uuidV4 } from '../utils/uuid';
 import type { ImagePickerPort } from '../platform/device/image_picker_port';
 import { DatabaseService } from './database_service';
+import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
+import { writeThumbnailBeside } from './photo_thumbnails';
 import { PhotoWatermarkService } from './photo_watermark_service';
 import { TenantContext } from './tenant_context';
 import { UploadQueueService } from './upload_queue_service';
@@ -18,6 +20,8 @@ export interface QuickCaptureServicePorts {
   queue: Pick<UploadQueueService, 'operationsCommitted'>;
   watermark: Pick<PhotoWatermarkService, 'applyWatermark'>;
   currentTenant: () => TenantContext | null;
+  /** Scales the thumbnail kept beside each photo; none is written without it. */
+  images?: ImageDrawingPort;
   clock?: Clock;
   newId?: () => string;
 }
@@ -48,15 +52,18 @@ export function requireSafeCaptureIds(...ids: string[]): void {
   }
 }
 
+interface QuickCaptureDevice {
+  files: QuickCaptureServicePorts['files'];
+  picker: ImagePickerPort;
+  images?: ImageDrawingPort;
+}
+
 /** One quick-capture photo: stamped, written to the device, recorded and queued for upload. */
 export class QuickCaptureService {
-  private static device: {
-    files: QuickCaptureServicePorts['files'];
-    picker: ImagePickerPort;
-  } | null = null;
+  private static device: QuickCaptureDevice | null = null;
 
   /** The device's files and camera; called once at start-up. */
-  static configure(device: { files: QuickCaptureServicePorts['files']; picker: ImagePickerPort }) {
+  static configure(device: QuickCaptureDevice) {
     QuickCaptureService.device = device;
   }
 
@@ -74,6 +81,7 @@ export class QuickCaptureService {
       queue: UploadQueueService.instance,
       watermark: PhotoWatermarkService.instance,
       currentTenant: () => TenantContext.current,
+      images: QuickCaptureService.device.images,
     });
   }
 
@@ -110,6 +118,9 @@ export class QuickCaptureService {
     const localPath = `${folder}/${photoId}.jpg`;
     await this.ports.files.createFolder(folder);
     await this.ports.files.writeBytes(localPath, stamped.bytes);
+    const images = this.ports.images;
+    if (images)
+      await writeThumbnailBeside({ images, files: this.ports.files }, localPath, stamped.bytes);
     const operation = QueuedOperationFactory.createPhotoUpload(
       {
         description: `Upload quick-capture photo for room ${room.roomName}`,

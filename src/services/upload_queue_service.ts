@@ -18,7 +18,14 @@ const COMPLETED_RETENTION_MS = 86_400_000;
 /** The first failure's back-off unit: the wait is this times 2^(retries so far + 1). */
 const RETRY_BASE_MS = 30_000;
 /** The longest the shared retry timer waits. */
-const MAX_RETRY_DELAY_MS = 3_600_000;
+export const MAX_RETRY_DELAY_MS = 3_600_000;
+/**
+ * Uploads of files sent at once: enough to keep a phone's link busy between one request's end
+ * and the next one's start, few enough to leave it room for everything else.
+ */
+export const UPLOAD_CONCURRENCY = 3;
+/** Operations that carry one file each and wait for nothing before them. */
+const FILE_UPLOADS: ReadonlySet<string> = new Set(['uploadPhoto', 'uploadAudio']);
 
 /** The forced run's wait after a failure of an operation that had failed `retryCount` times. */
 export function calculateRetryDelay(retryCount: number): number {
@@ -98,6 +105,8 @@ export class UploadQueueService implements OperationQueue {
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private unreachable = false;
   private subscription: Subscription | null = null;
+  private publishing: Promise<void> | null = null;
+  private publishAgain = false;
 
   constructor(private readonly ports: UploadQueuePorts) {
     this.clock = ports.clock ?? systemClock;
@@ -165,13 +174,15 @@ export class UploadQueueService implements OperationQueue {
       const operations = await this.store.workList();
       if (operations.length > 0 && !(await this.reachable())) return;
       if (operations.length > 0) {
-        for (const operation of operations) {
-          if (operation.retryCount >= operation.maxRetries) {
-            await this.markFailed(operation, `Max retries (${operation.maxRetries}) exceeded`);
-            continue;
+        let at = 0;
+        while (at < operations.length && this.isOnline) {
+          // A run of file uploads goes a few at a time; everything else one by one, in order.
+          let end = at + 1;
+          if (FILE_UPLOADS.has(operations[at].type)) {
+            while (end < operations.length && FILE_UPLOADS.has(operations[end].type)) end += 1;
           }
-          if (!this.isOnline) break;
-          await this.processOperation(operation);
+          await this.processAll(operations.slice(at, end));
+          at = end;
         }
         await this.cleanupOldOperations();
       }
@@ -212,6 +223,23 @@ export class UploadQueueService implements OperationQueue {
     return false;
   }
 
+  /** The operations, up to `UPLOAD_CONCURRENCY` at once, each started in list order. */
+  private async processAll(operations: readonly QueuedOperation[]): Promise<void> {
+    let next = 0;
+    const worker = async () => {
+      while (next < operations.length && this.isOnline) {
+        const operation = operations[next++];
+        if (operation.retryCount >= operation.maxRetries) {
+          await this.markFailed(operation, `Max retries (${operation.maxRetries}) exceeded`);
+          continue;
+        }
+        await this.processOperation(operation);
+      }
+    };
+    const workers = Math.min(UPLOAD_CONCURRENCY, operations.length);
+    await Promise.all(Array.from({ length: workers }, worker));
+  }
+
   private async processOperation(operation: QueuedOperation): Promise<void> {
     try {
       await this.markStatus(operation.id, 'processing');
@@ -250,7 +278,26 @@ export class UploadQueueService implements OperationQueue {
     }, calculateRetryDelay(operation.retryCount));
   }
 
-  private async emitStatusUpdate(): Promise<void> {
+  /**
+   * Publishes the queue's counts. Changes that come while a publication reads the store share
+   * one more read after it, so a drain of many operations does not read the list for each.
+   */
+  private emitStatusUpdate(): Promise<void> {
+    if (this.publishing !== null) {
+      this.publishAgain = true;
+      return this.publishing;
+    }
+    const run = async () => {
+      do {
+        this.publishAgain = false;
+        await this.publishStatus();
+      } while (this.publishAgain);
+    };
+    this.publishing = run().finally(() => (this.publishing = null));
+    return this.publishing;
+  }
+
+  private async publishStatus(): Promise<void> {
     try {
       const operations = await this.store.workList();
       const count = (status: string) => operations.filter((op) => op.status === status).length;

@@ -14,6 +14,7 @@ import {
   NOTHING_INSPECTED,
   ReportPreparationException,
 } from '../../src/services/report/inspection_readiness';
+import { InspectionReportException } from '../../src/services/report/inspection_report_exception';
 import { report, stagingWorld, uploadResult } from './staging_world';
 
 afterEach(() => {
@@ -90,6 +91,27 @@ describe('report staging preparation online', () => {
     expect((w.bloc.state as ReportDraftGenerated).draftText).toBe('Edited by inspector');
     expect(w.reportService.updateDraftText).toHaveBeenCalledTimes(1);
     expect(w.reportService.transitionToStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('two preparations racing over a new report both end on its one draft', async () => {
+    const w = stagingWorld();
+    w.reports.set('report_1', report({ id: 'report_1', status: 'compilationNeeded' }));
+    // As the report service does: only forward moves.
+    vi.mocked(w.reportService.transitionToStatus).mockImplementation(async (id, status) => {
+      const current = w.reports.get(id);
+      if (current === undefined || current.status === status) {
+        throw new InspectionReportException('Invalid transition', 'INVALID_TRANSITION');
+      }
+      w.reports.set(id, current.copyWith({ status }));
+    });
+    w.bloc.add(new PrepareReportFromInspection('insp-1'));
+    w.bloc.add(new PrepareReportFromInspection('insp-1'));
+    await w.bloc.settled();
+    expect(w.seen.filter((s) => s instanceof ReportPreparationFailed)).toEqual([]);
+    expect(w.bloc.state).toBeInstanceOf(ReportDraftGenerated);
+    expect([...w.reports.values()].map((r) => [r.id, r.status, r.draftText])).toEqual([
+      ['report_1', 'draftReady', 'COMPILED DRAFT'],
+    ]);
   });
 
   it('leaves two traces whose failure does not stop the preparation', async () => {

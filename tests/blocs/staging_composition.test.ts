@@ -23,6 +23,8 @@ describe('report staging composition', () => {
     await admin.set('inspections/insp-1', { organizationId: 'orgA' });
     await admin.set('reports/report_1', { organizationId: 'orgA', paymentReceived: true });
 
+    // The staging screen's services come with the first screen that needs them.
+    await app.screenServices();
     const { bloc } = ReportStagingComposition.services;
     expect(bloc.shortLinkHost).toBe(platform.shortLinkHost);
     expect(await bloc.cloudReports?.read('report_1')).toMatchObject({ paymentReceived: true });

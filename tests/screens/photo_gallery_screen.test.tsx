@@ -80,6 +80,7 @@ async function world() {
     opened,
     answerWith: (value: unknown) => (answer = value),
     renders: () => renders,
+    service,
   };
 }
 
@@ -160,6 +161,23 @@ describe('PhotoGalleryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByLabelText('Synced');
     expect(await queue.getPendingOperations()).toHaveLength(1);
+  });
+
+  it('reads no sync state on a tick after which the store wrote nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { db, photo, show, service } = await world();
+    await photo('p1', 1, { sync_status: 'pending', upload_status: 'uploading' });
+    show();
+    await screen.findByRole('img', { name: 'Kitchen' });
+    const syncReads = vi.spyOn(service, 'syncState');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    const afterFirst = syncReads.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(syncReads.mock.calls.length).toBe(afterFirst);
+
+    await db.update('room_photos', { sync_status: 'synced', upload_status: 'uploaded' });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(await screen.findByLabelText('Synced')).toBeTruthy();
   });
 
   it('three selected with one observed: the info line, then a compliance sighting with the room prefilled', async () => {

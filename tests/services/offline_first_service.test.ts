@@ -233,8 +233,17 @@ describe('saving an observation offline first', () => {
     const photoId = String(photo.id);
     const observationId = String(observation.id);
     expect(env.files()).toEqual(
-      [`audio_${observationId}_${START}.m4a`, `photo_${photoId}_${START}.jpg`].sort(),
+      [
+        `audio_${observationId}_${START}.m4a`,
+        `photo_${photoId}_${START}.jpg`,
+        `photo_${photoId}_${START}.thumb.jpg`,
+      ].sort(),
     );
+    // The tiles' thumbnail: the baked photo, scaled to fit the thumbnail's longest side.
+    const thumbnail = await decodedSurface(
+      env.readFile(`documents/inspections/i1/photo_${photoId}_${START}.thumb.jpg`),
+    );
+    expect([thumbnail.width, thumbnail.height]).toEqual([400, 300]);
     expect(env.readFile(String(observation.voice_audio_local_path))).toEqual(voiceNote);
 
     const stored = env.readFile(String(photo.local_path));
@@ -348,7 +357,8 @@ describe('saving an observation offline first', () => {
     expect(await env.room()).toMatchObject(counts);
     expect((await env.rows('queued_operations')).map((op) => op.type)).toEqual(queued);
     const [observation] = await env.rows('observations');
-    expect(env.files()).toHaveLength(queued.length - 1);
+    // The photo with its thumbnail, and the voice note when there is one.
+    expect(env.files()).toHaveLength(queued.length);
     if (!queued.includes('uploadAudio')) expect(observation.voice_audio_local_path).toBeNull();
   });
 
@@ -372,7 +382,7 @@ describe('saving an observation offline first', () => {
       annotationsBaked: false,
     });
     expect(env.stamps).toEqual([]);
-    expect(env.files()).toEqual([`photo_p-old_${START}.jpg`]);
+    expect(env.files()).toEqual([`photo_p-old_${START}.jpg`, `photo_p-old_${START}.thumb.jpg`]);
     expect(env.readFile(`documents/inspections/i1/photo_p-old_${START}.jpg`)).toEqual(env.photo);
     expect(await env.rows('room_photos')).toMatchObject([
       {
@@ -513,8 +523,9 @@ describe('saving an observation offline first', () => {
 });
 
 describe('a save stopped part way', () => {
-  // Two files, the photo and observation rows, the counters, the status and three operations.
-  const writeSteps = 9;
+  // Three files (the photo, its thumbnail, the voice note), the photo and observation rows, the
+  // counters, the status and three operations.
+  const writeSteps = 10;
 
   it.each(Array.from({ length: writeSteps }, (_, index) => index + 1))(
     'leaves nothing behind when it fails right after write step %i',
@@ -559,7 +570,7 @@ describe('a save stopped part way', () => {
 
     expect(result.success).toBe(true);
     expect(await env.rows('queued_operations')).toHaveLength(3);
-    expect(env.files()).toHaveLength(2);
+    expect(env.files()).toHaveLength(3);
     expect(env.logs).toContain(
       'warn Saved observation waits for the next queue run: Error: UploadQueueService is not configured',
     );

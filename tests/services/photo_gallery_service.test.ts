@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { galleryPhotoPath, galleryWorld } from './photo_gallery_world';
 import { newQueuedOperation } from '../../src/models/queued_operation';
 import { isAppPhotoPath } from '../../src/services/photo_gallery_service';
@@ -67,6 +67,27 @@ describe('PhotoGalleryService re-queue', () => {
     await db.update('queued_operations', { status: 'failed', retryCount: 5 });
     expect(await service.requeuePendingPhotos(rows)).toBe(1);
     expect(await waiting(queue)).toEqual([['uploadPhoto', 'p1', 7]]);
+  });
+
+  it('reads the queue once per pass, and two passes at once queue each photo once', async () => {
+    const { service, store, db, queue, addFile } = await world();
+    const ids = Array.from({ length: 20 }, (_, i) => `p${i}`);
+    for (const id of ids) {
+      await addPhoto(db, id, 'kitchen', 'insp-a', { local_path: photoPath(id) });
+      await addFile(id);
+    }
+    const rows = await store.getAllPhotosForInspection('insp-a');
+    const reads = vi.spyOn(queue, 'getPendingOperations');
+
+    const counts = await Promise.all([
+      service.requeuePendingPhotos(rows),
+      service.requeuePendingPhotos(rows),
+    ]);
+
+    expect(counts).toEqual([20, 0]);
+    expect(reads).toHaveBeenCalledTimes(2);
+    reads.mockRestore();
+    expect((await waiting(queue)).map(([, id]) => id).sort()).toEqual([...ids].sort());
   });
 });
 

@@ -20,6 +20,7 @@ export async function galleryWorld(
   options: {
     room?: Record<string, string | number>;
     currentTenant?: PhotoGalleryServicePorts['currentTenant'];
+    images?: PhotoGalleryServicePorts['images'];
   } = {},
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gallery-'));
@@ -40,6 +41,7 @@ export async function galleryWorld(
     store,
     queue,
     currentTenant: options.currentTenant,
+    images: options.images,
     clock,
   });
   return { dir, store, db, clock, files, queue, service };

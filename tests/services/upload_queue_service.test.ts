@@ -53,6 +53,7 @@ function setUp() {
   };
   handlers.uploadPhoto = counting;
   handlers.uploadAudio = counting;
+  handlers.syncRoom = counting;
   const statuses: QueueStatus[] = [];
   queue.statusStream.subscribe((status) => statuses.push(status));
 
@@ -190,8 +191,8 @@ describe('running the queue', () => {
 
   it('stops before the next operation when the connection drops, and still clears out old ones', async () => {
     const env = setUp();
-    await env.put('a', { priority: 9 });
-    await env.put('b', { priority: 8 });
+    await env.put('a', { priority: 9, type: 'syncRoom' });
+    await env.put('b', { priority: 8, type: 'syncRoom' });
     await env.put('old', { status: 'completed', completedAt: iso(START - 86_401_000) });
     env.whenRun(async () => {
       await env.goOffline();
@@ -201,6 +202,33 @@ describe('running the queue', () => {
     expect((await env.row('b'))?.status).toBe('pending');
     expect(await env.row('old')).toBeNull();
     expect(env.queue.isProcessing).toBe(false);
+  });
+
+  it('sends file uploads three at a time, in list order, and starts none after the connection drops', async () => {
+    const env = setUp();
+    const ids = ['u1', 'u2', 'u3', 'u4', 'u5', 'u6'];
+    for (const [index, id] of ids.entries()) {
+      await env.put(id, { queuedAt: iso(START + index * 1000) });
+    }
+    let inFlight = 0;
+    let most = 0;
+    let release = () => {};
+    const allStarted = new Promise<void>((resolve) => (release = resolve));
+    env.whenRun(async (operation) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      if (operation.id === 'u2') await env.goOffline();
+      if (inFlight === 3) release();
+      await allStarted;
+      inFlight -= 1;
+    });
+
+    await env.queue.processQueue();
+
+    expect(env.calls).toEqual(['u1', 'u2', 'u3']);
+    expect(most).toBe(3);
+    for (const id of ['u4', 'u5', 'u6']) expect((await env.row(id))?.status).toBe('pending');
+    for (const id of ['u1', 'u2', 'u3']) expect((await env.row(id))?.status).toBe('completed');
   });
 
   it('deletes completed operations a day old at the end of a run that had work', async () => {

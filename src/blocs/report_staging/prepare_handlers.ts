@@ -215,9 +215,7 @@ async function prepareOnline(
       editedBy: tenant.inspectorId || data.inspection.inspectorId,
     });
   }
-  if (report.status === 'compilationNeeded') {
-    await reports.transitionToStatus(report.id, 'draftReady');
-  }
+  if (report.status === 'compilationNeeded') await markDraftReady(ctx, report.id);
   // The summary fields are a copy for the cloud; the preparation goes on without waiting on them.
   void reports
     .writeSummaryFieldsToFirestore({
@@ -245,6 +243,15 @@ async function prepareOnline(
       data.draftLoadFailed,
     ),
   );
+}
+
+/** Moves a new report on to its draft; one another preparation has just moved on is as good. */
+async function markDraftReady(ctx: StagingContext, reportId: string): Promise<void> {
+  try {
+    await ctx.reports.transitionToStatus(reportId, 'draftReady');
+  } catch (error) {
+    if ((await ctx.reports.getById(reportId))?.status !== 'draftReady') throw error;
+  }
 }
 
 async function prepareOffline(

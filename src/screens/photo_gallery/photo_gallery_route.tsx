@@ -17,9 +17,9 @@ export interface PhotoGalleryArgs {
 }
 
 /** The screens the gallery opens, each pushed on the navigator above it. */
-function galleryScreens(
+export function galleryScreens(
   navigator: NavigatorState,
-  service: Pick<PhotoGalleryService, 'readFile'>,
+  service: Pick<PhotoGalleryService, 'readFile' | 'readThumbnail'>,
 ): GalleryScreens {
   const readFile = (path: string) => service.readFile(path);
   return {
@@ -44,7 +44,12 @@ function galleryScreens(
           <BatchObservationRoute
             {...args}
             service={BatchObservationService.create()}
-            readFile={readFile}
+            // A strip of small tiles shows the thumbnails; one photo, shown large, the photo.
+            readFile={
+              args.photos.length > 1
+                ? (path) => service.readThumbnail(path, args.inspectionId)
+                : readFile
+            }
           />
         )),
       ),

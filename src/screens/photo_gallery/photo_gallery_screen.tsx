@@ -10,6 +10,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { Theme } from '@mui/material/styles';
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
@@ -30,6 +32,9 @@ import { PhotoGridTile, PhotoListTile } from './gallery_tiles';
 import { useGalleryData } from './use_gallery_data';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
+import { VirtualTileList } from '../../widgets/virtual_tile_list';
+
+export type { GalleryScreens } from './gallery_flows';
 
 export interface PhotoGalleryScreenProps {
   inspectionId: string;
@@ -40,14 +45,22 @@ export interface PhotoGalleryScreenProps {
     | 'observations'
     | 'roomCompletion'
     | 'requeuePendingPhotos'
+    | 'syncState'
+    | 'changeMark'
     | 'deletePhoto'
     | 'fileExists'
     | 'readFile'
+    | 'readThumbnail'
   >;
   screens: GalleryScreens;
 }
 
 const idOf = (photo: PhotoRow) => rowText(photo, 'id') ?? '';
+
+/** A list card: the 200-point photo and its row of actions, before it is measured. */
+const LIST_TILE_HEIGHT = 260;
+
+const viewportWidth = () => (typeof window === 'undefined' ? 390 : window.innerWidth);
 
 function CentredState({ children }: { children: React.ReactNode }) {
   return (
@@ -63,9 +76,15 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
   const propertyAddress = props.propertyAddress ?? '';
   const navigator = useNavigator();
   const overlay = useOverlay();
+  // Two list cards side by side from the small-tablet width on.
+  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('sm'));
   const { data, load, isOpen } = useGalleryData(inspectionId, service);
-  // One function for the screen's life: a new one would read every photo file again.
-  const readFile = useCallback((path: string) => service.readFile(path), [service]);
+  // One function for the screen's life: a new one would read every tile's file again. Tiles show
+  // the small thumbnail beside each photo, never the whole photo.
+  const readThumbnail = useCallback(
+    (path: string) => service.readThumbnail(path, inspectionId),
+    [service, inspectionId],
+  );
   const [room, setRoom] = useState(ALL_ROOMS);
   const [filter, setFilter] = useState<StatusFilter | null>(null);
   const [grid, setGrid] = useState(false);
@@ -184,44 +203,41 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
         voice: data.sets.voice.has(id),
         selectMode,
         selected: selected.includes(id),
-        readFile,
+        readFile: readThumbnail,
         onTap: () => openViewer(index),
       };
     };
-    if (grid)
-      return (
-        <Box
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, p: 1.5, pb: 12 }}
-        >
-          {visible.map((photo, index) => (
-            <PhotoGridTile
-              key={idOf(photo)}
-              {...tileProps(photo, index)}
-              onLongPress={() => enterSelectMode(idOf(photo))}
-            />
-          ))}
-        </Box>
-      );
+    // Only the rows in view are in the page; the rest are made as they scroll in.
+    const columns = grid ? 3 : wide ? 2 : 1;
+    const gap = grid ? 8 : 12;
+    const tileWidth = (viewportWidth() - 24 - gap * (columns - 1)) / columns;
     return (
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, 1fr)' },
-          gap: 1.5,
-          p: 1.5,
-          pb: 12,
-        }}
-      >
-        {visible.map((photo, index) => (
-          <PhotoListTile
-            key={idOf(photo)}
-            {...tileProps(photo, index)}
-            onLongPress={() => enterSelectMode(idOf(photo))}
-            onAnnotate={() => void flows.openArrowAnnotation(photo)}
-            onDescribe={() => void flows.openBatchObservation([photo])}
-            onDelete={() => void flows.deletePhoto(photo)}
-          />
-        ))}
+      <Box sx={{ p: 1.5, pb: 12 }}>
+        <VirtualTileList
+          items={visible}
+          columns={columns}
+          gap={gap}
+          estimateRowHeight={grid ? tileWidth / 0.85 : LIST_TILE_HEIGHT}
+          keyOf={idOf}
+          renderTile={(photo, index) =>
+            grid ? (
+              <PhotoGridTile
+                key={idOf(photo)}
+                {...tileProps(photo, index)}
+                onLongPress={() => enterSelectMode(idOf(photo))}
+              />
+            ) : (
+              <PhotoListTile
+                key={idOf(photo)}
+                {...tileProps(photo, index)}
+                onLongPress={() => enterSelectMode(idOf(photo))}
+                onAnnotate={() => void flows.openArrowAnnotation(photo)}
+                onDescribe={() => void flows.openBatchObservation([photo])}
+                onDelete={() => void flows.deletePhoto(photo)}
+              />
+            )
+          }
+        />
       </Box>
     );
   };

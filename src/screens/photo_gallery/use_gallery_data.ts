@@ -20,7 +20,7 @@ const SYNC_REFRESH_MS = 5000;
 
 export type GalleryDataService = Pick<
   PhotoGalleryService,
-  'photos' | 'observations' | 'roomCompletion' | 'requeuePendingPhotos'
+  'photos' | 'observations' | 'roomCompletion' | 'requeuePendingPhotos' | 'syncState' | 'changeMark'
 >;
 
 export interface GalleryData {
@@ -43,24 +43,33 @@ const initial: GalleryData = {
 
 /**
  * The gallery's rows from the device's store: a full load on demand, and every 5 seconds a
- * cheap look at the sync fields that redraws only when one of them changed.
+ * look at the sync fields alone, once the store has written anything since the last look, that
+ * redraws only when one of them changed.
  */
 export function useGalleryData(inspectionId: string, service: GalleryDataService) {
   const [data, setData] = useState<GalleryData>(initial);
   const isShown = useIsShown();
-  const held = useRef({ photos: [] as PhotoRow[], latest: new Map<string, LatestObservation>() });
+  const held = useRef({
+    photos: [] as PhotoRow[],
+    latest: new Map<string, LatestObservation>(),
+    mark: null as number | null,
+  });
 
   const load = useCallback(async () => {
     setData((now) => ({ ...now, loading: true, error: null }));
     try {
-      const photos = await service.photos(inspectionId);
+      // Asked first, so a write during the reads shows on the next look.
+      const [mark, photos] = await Promise.all([
+        service.changeMark(),
+        service.photos(inspectionId),
+      ]);
       const observations = await service.observations(inspectionId);
       const { names, roomIds } = roomNamesOf(photos);
       const completion = new Map<string, RoomCompletionStatus>();
       for (const [name, roomId] of roomIds)
         completion.set(name, await service.roomCompletion(roomId));
       if (!isShown()) return;
-      held.current = { photos, latest: latestObservations(observations) };
+      held.current = { photos, latest: latestObservations(observations), mark };
       setData({
         photos,
         sets: observationSets(observations),
@@ -82,15 +91,18 @@ export function useGalleryData(inspectionId: string, service: GalleryDataService
 
   const refresh = useCallback(async () => {
     try {
-      const observations = await service.observations(inspectionId);
-      const latest = latestObservations(observations, true);
-      const stored = new Map(
-        (await service.photos(inspectionId)).map((row) => [rowText(row, 'id') ?? '', row]),
-      );
-      if (!syncChanged(held.current.latest, latest, held.current.photos, stored)) return;
+      const mark = await service.changeMark();
+      if (mark === held.current.mark) return;
+      const state = await service.syncState(inspectionId);
+      const latest = latestObservations(state.observations, true);
+      const stored = new Map(state.photos.map((row) => [rowText(row, 'id') ?? '', row]));
+      if (!syncChanged(held.current.latest, latest, held.current.photos, stored)) {
+        held.current = { ...held.current, mark };
+        return;
+      }
       if (!isShown()) return;
       const photos = withSyncFields(held.current.photos, stored);
-      held.current = { photos, latest };
+      held.current = { photos, latest, mark };
       setData((now) => ({ ...now, photos }));
     } catch {
       // Tried again on the next tick.

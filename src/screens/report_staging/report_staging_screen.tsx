@@ -20,6 +20,7 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { systemClock, type Clock } from '../../utils/clock';
 import { InspectionProgressBar, type InspectionStep } from '../../widgets/inspection_progress_bar';
+import { ScreenLoadingPage } from '../../widgets/lazy_screen';
 import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { stagingSlots, type StagingSlots } from './report_staging_slots';
 import { reactToStagingState } from './staging_listener';
@@ -58,16 +59,28 @@ const isLoading = (state: ReportStagingState) =>
 /** One inspection's report, from its preparation to the published link. */
 export function ReportStagingScreen(props: ReportStagingScreenProps) {
   const { inspectionId, reportId, prepareFromInspection } = props;
-  const navigator = useNavigator();
-  const overlay = useOverlay();
   const [services] = useState(() => props.services ?? ReportStagingComposition.services);
   const [args] = useState<StagingArguments>(() => ({
     inspectionId,
     reportId,
     prepareFromInspection,
   }));
-  const clock = props.clock ?? services.bloc.clock ?? systemClock;
   const bloc = useOwnedBloc(() => (props.createBloc ?? defaultCreate)(args, services));
+  if (bloc === null) return <ScreenLoadingPage />;
+  return <StagingScreenBody {...props} args={args} services={services} bloc={bloc} />;
+}
+
+function StagingScreenBody(
+  props: ReportStagingScreenProps & {
+    args: StagingArguments;
+    services: StagingScreenServices;
+    bloc: ReportStagingBloc;
+  },
+) {
+  const { args, services, bloc } = props;
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const clock = props.clock ?? services.bloc.clock ?? systemClock;
   const state = useBlocState(bloc);
   const isShown = useIsShown();
   const lastReportId = useRef<string | null>(null);

@@ -1,17 +1,30 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { ReportStagingBloc } from '../../blocs/report_staging/report_staging_bloc';
 import type { ReportStagingState } from '../../blocs/report_staging/report_staging_state';
 
-/** The screen's own state machine: made on first use, closed when the screen goes away. */
-export function useOwnedBloc(create: () => ReportStagingBloc): ReportStagingBloc {
-  const [bloc] = useState(create);
-  useEffect(
-    () => () => {
-      void bloc.close();
-    },
-    [bloc],
-  );
-  return bloc;
+/**
+ * The screen's own state machine: made once the screen is on the page, closed when it goes
+ * away; null before. Made in render, a render React throws away (a screen whose code or data
+ * is still loading, an interrupted update) would start a second preparation; React subscribes
+ * only to what it keeps.
+ */
+export function useOwnedBloc(create: () => ReportStagingBloc): ReportStagingBloc | null {
+  const [owner] = useState(() => {
+    let bloc: ReportStagingBloc | null = null;
+    return {
+      subscribe(onChange: () => void) {
+        const owned = create();
+        bloc = owned;
+        onChange();
+        return () => {
+          bloc = null;
+          void owned.close();
+        };
+      },
+      current: () => bloc,
+    };
+  });
+  return useSyncExternalStore(owner.subscribe, owner.current);
 }
 
 /** The state machine's current state, re-rendering on every published state. */

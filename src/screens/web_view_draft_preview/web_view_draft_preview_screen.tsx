@@ -51,6 +51,7 @@ export function WebViewDraftPreviewScreen(props: WebViewDraftPreviewScreenProps)
   }));
   const [services] = useState(() => props.services ?? DraftPreviewComposition.services);
   const bloc = useOwnedBloc(() => (props.createBloc ?? defaultCreate)(args));
+  if (bloc === null) return <LoadingView />;
   return (
     <WebViewDraftPreviewHost inspectionId={args.inspectionId} bloc={bloc} services={services} />
   );

@@ -139,6 +139,27 @@ describe.each(adapters)('%s storage', (_kind, storageFor, open) => {
 });
 
 describe('embedded storage downloads', () => {
+  it('takes an upload’s address from its answer, asking the back end only when asked again', async () => {
+    const requests: string[] = [];
+    const ref = new EmbeddedStorage({
+      baseUrl,
+      tokens: { currentIdToken: async () => 'token-a' },
+      fetch: (input, init) => {
+        requests.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname.split('/')[2]}`);
+        return fetch(input, init);
+      },
+    }).ref('photos/insA/p9.jpg');
+    await ref.putData(new Uint8Array([7, 8, 9]), { contentType: 'image/jpeg' });
+    const first = await ref.getDownloadURL();
+    expect(requests).toEqual(['POST o']);
+    const again = await ref.getDownloadURL();
+    expect(requests).toEqual(['POST o', 'GET url']);
+    for (const address of [first, again]) {
+      const response = await fetch(address);
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([7, 8, 9]));
+    }
+  });
+
   it('refuses a wrong token and serves pages sandboxed away from the app', async () => {
     const ref = new EmbeddedStorage({
       baseUrl,

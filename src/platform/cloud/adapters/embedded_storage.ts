@@ -82,11 +82,22 @@ export class EmbeddedStorage implements StoragePort {
       return answer.body;
     };
 
+    // The address an upload's answer gave, kept for the one request that asks for it next.
+    const uploadedUrls = new Map<string, string>();
     this.transport = {
-      put: async (path, bytes, metadata) =>
-        readMetadata((await call('POST', 'o', path, { body: bytes, metadata })).metadata),
+      put: async (path, bytes, metadata) => {
+        const answer = await call('POST', 'o', path, { body: bytes, metadata });
+        if (typeof answer.downloadUrl === 'string') uploadedUrls.set(path, answer.downloadUrl);
+        else uploadedUrls.delete(path);
+        return readMetadata(answer.metadata);
+      },
       metadata: async (path) => readMetadata((await call('GET', 'o', path)).metadata),
       downloadUrl: async (path) => {
+        const uploaded = uploadedUrls.get(path);
+        if (uploaded !== undefined) {
+          uploadedUrls.delete(path);
+          return uploaded;
+        }
         const url = (await call('GET', 'url', path)).downloadUrl;
         if (typeof url !== 'string') {
           throw new StorageError('internal', 'The back end answered without a download address.');
@@ -94,6 +105,7 @@ export class EmbeddedStorage implements StoragePort {
         return url;
       },
       delete: async (path) => {
+        uploadedUrls.delete(path);
         await call('DELETE', 'o', path);
       },
     };

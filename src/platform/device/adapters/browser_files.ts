@@ -84,8 +84,15 @@ export class BrowserFiles implements FilesPort {
     if (parsed.segments.length === 0) return true;
     const { parent, name } = await this.parentOf(path, false);
     if (!parent) return false;
-    for await (const entryName of parent.keys()) if (entryName === name) return true;
-    return false;
+    // Asked by name: going through the folder's entries costs as much as the folder holds.
+    try {
+      await parent.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isDomError(error, 'TypeMismatchError')) return true;
+      if (isDomError(error, 'NotFoundError')) return false;
+      throw error;
+    }
   }
 
   async delete(path: string): Promise<void> {

@@ -6,6 +6,7 @@ import {
   type SqliteReplyValue,
   type SqliteRequest,
 } from './sqlite_worker_protocol';
+import { startSqliteWorker } from './sqlite_worker_start';
 
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -14,11 +15,8 @@ export interface SqliteChannel {
   postMessage(request: SqliteRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<SqliteReply>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
-}
-
-/** Starts the module worker that holds sqlite-wasm on the OPFS pool. */
-function startSqliteWorker(): SqliteChannel {
-  return new Worker(new URL('./browser_sqlite_worker.ts', import.meta.url), { type: 'module' });
+  /** Set by the page on a worker it started early and that failed before anyone listened. */
+  earlyError?: string;
 }
 
 class WorkerClient {
@@ -39,6 +37,9 @@ class WorkerClient {
       else waiter.reject(new Error(reply.message));
     });
     // A worker that fails to load or crashes answers nothing more: fail every caller.
+    if (channel.earlyError !== undefined) {
+      this.failure = new Error(`SQLite worker failed: ${channel.earlyError}`);
+    }
     channel.addEventListener('error', (event) => {
       const message =
         'message' in event && typeof event.message === 'string' ? event.message : 'unknown';

@@ -1,0 +1,44 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyScreen, preloadLazyScreens, prepareScreensWith } from '../../src/widgets/lazy_screen';
+
+afterEach(() => {
+  cleanup();
+  prepareScreensWith(async () => {});
+});
+
+/** A promise settled from the test. */
+function gate<T>() {
+  let open: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+describe('lazyScreen', () => {
+  it('shows a progress ring until both its code and the screens’ services are ready', async () => {
+    const code = gate<(props: { name: string }) => React.JSX.Element>();
+    const services = gate<void>();
+    prepareScreensWith(() => services.promise);
+    const Screen = lazyScreen(() => code.promise);
+    render(<Screen name="Jobs" />);
+    expect(screen.getByRole('status', { name: 'Loading screen' })).toBeTruthy();
+
+    await act(async () => code.open(({ name }) => <h1>{name}</h1>));
+    expect(screen.queryByRole('heading')).toBeNull();
+    await act(async () => services.open());
+    expect(await screen.findByRole('heading', { name: 'Jobs' })).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading screen' })).toBeNull();
+  });
+
+  it('fetches every screen’s code ahead when asked', async () => {
+    const loaded: string[] = [];
+    for (const name of ['a', 'b']) {
+      lazyScreen(async () => {
+        loaded.push(name);
+        return () => null;
+      });
+    }
+    await preloadLazyScreens();
+    expect(loaded).toEqual(['a', 'b']);
+  });
+});
