@@ -145,6 +145,9 @@ export function composeApp(
     auth: cloud.auth,
     preferences: platform.preferences,
     clock,
+    get organizations() {
+      return OrganizationService.instance;
+    },
   });
   OnboardingService.resetInstance();
   BrandLogoService.configure({
@@ -190,7 +193,17 @@ export function composeApp(
   const { firestore, auth, storage, functions } = cloud;
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
-  RoomService.configure({ firestore, auth, clock });
+  RoomService.configure({
+    firestore,
+    auth,
+    clock,
+    get organizations() {
+      return OrganizationService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
   JobsBoardService.configure({
     auth,
     firestore,
@@ -350,16 +363,54 @@ export function composeApp(
  */
 function configureCapture(platform: AppPlatform): void {
   const { clock, images } = platform;
-  PhotoWatermarkService.configure({ images });
+  PhotoWatermarkService.configure({
+    images,
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+  });
   PhotoWatermarkService.resetInstance();
   AnnotationBaker.configure({ images });
   AnnotationBaker.resetInstance();
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
-  OfflineFirstService.configure({ files: platform.files, images, clock });
+  OfflineFirstService.configure({
+    files: platform.files,
+    images,
+    clock,
+    // Looked up when a save runs: the store and the queue are configured after capture.
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get location() {
+      return LocationCaptureService.instance;
+    },
+    get watermark() {
+      return PhotoWatermarkService.instance;
+    },
+    get baker() {
+      return AnnotationBaker.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+  });
   const picker = lazyPicker(images);
   QuickCaptureService.configure({ files: platform.files, picker });
-  UnifiedCaptureService.configure({ files: platform.files, picker, clock });
+  UnifiedCaptureService.configure({
+    files: platform.files,
+    picker,
+    clock,
+    get offlineFirst() {
+      return OfflineFirstService.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+  });
   AudioRecordingService.configure({
     createRecorder: platform.createAudioRecorder,
     permissions: platform.permissions,
@@ -378,7 +429,19 @@ function configureCapture(platform: AppPlatform): void {
     clipboard: platform.clipboard,
   });
   OfflineFirstService.resetInstance();
-  SyncStatusService.configure({ preferences: platform.preferences, clock });
+  SyncStatusService.configure({
+    preferences: platform.preferences,
+    clock,
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
+  });
   SyncStatusService.resetInstance();
 }
 
@@ -421,10 +484,62 @@ function configureBooking(platform: AppPlatform): void {
   const { clock } = platform;
   WorkflowService.configure({ firestore });
   JobService.configure({ auth, firestore, clock });
-  InspectionService.configure({ auth, firestore, tenantCache: TenantDataService.instance, clock });
-  AgreementService.configure({ firestore, functions, clock });
+  InspectionService.configure({
+    auth,
+    firestore,
+    tenantCache: TenantDataService.instance,
+    clock,
+    get jobs() {
+      return JobService.instance;
+    },
+    get workflow() {
+      return WorkflowService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+    get localJobs() {
+      return LocalDatabase.instance;
+    },
+  });
+  AgreementService.configure({
+    firestore,
+    functions,
+    clock,
+    get workflow() {
+      return WorkflowService.instance;
+    },
+  });
   EnquiryInboxService.configure({ auth, firestore, functions });
-  BookingService.configure({ firestore, clock });
+  BookingService.configure({
+    firestore,
+    clock,
+    // Looked up when a booking runs, so each is the one configured at that time.
+    get inspections() {
+      return InspectionService.instance;
+    },
+    get jobs() {
+      return JobService.instance;
+    },
+    get uploadQueue() {
+      return UploadQueueService.instance;
+    },
+    get localInspections() {
+      return LocalDatabase.instance;
+    },
+    get agreements() {
+      return AgreementService.instance;
+    },
+    get enquiries() {
+      return EnquiryInboxService.instance;
+    },
+    get tenantData() {
+      return TenantDataService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
+  });
   LocalDatabase.resetInstance();
 }
 

@@ -10,7 +10,7 @@ import type {
 } from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import type { InspectionService } from './inspection_service';
 import type { InspectorDataService } from './inspector_data_service';
@@ -63,7 +63,7 @@ export interface InvoiceRef {
 
 /** What the jobs board reads and changes, every query scoped to the caller's organisation. */
 export class JobsBoardService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'JobsBoardService',
     (ports: JobsBoardPorts) => new JobsBoardService(ports),
   );

@@ -2,7 +2,7 @@ import type { DrawingSurface, ImageDrawingPort } from '../platform/image/image_d
 import type { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
-import { DebugLoggerService } from './debug_logger_service';
+import type { DebugLoggerService } from './debug_logger_service';
 
 /** JPEG quality of every stamped or baked photo. */
 export const STAMPED_JPEG_QUALITY = 0.9;
@@ -63,7 +63,7 @@ export interface WatermarkResult {
 
 export interface PhotoWatermarkServicePorts {
   images: ImageDrawingPort;
-  logger?: Pick<DebugLoggerService, 'warn'>;
+  logger: Pick<DebugLoggerService, 'warn'>;
 }
 
 /** Burns the floor and room bar across the top of a photo and the time and inspector bar below. */
@@ -96,10 +96,7 @@ export class PhotoWatermarkService {
     try {
       return { bytes: await this.stamp(request), watermarked: true };
     } catch (error) {
-      (this.ports.logger ?? DebugLoggerService.instance).warn(
-        `Photo kept without its stamp: ${errorText(error)}`,
-        'WATERMARK',
-      );
+      this.ports.logger.warn(`Photo kept without its stamp: ${errorText(error)}`, 'WATERMARK');
       return { bytes: request.photoBytes, watermarked: false };
     }
   }

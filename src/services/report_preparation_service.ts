@@ -8,7 +8,7 @@ import { silentConsole, type ConsoleSink } from '../utils/console_sink';
 import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
 import type { DatabaseService } from './database_service';
-import { DebugLoggerService } from './debug_logger_service';
+import type { DebugLoggerService } from './debug_logger_service';
 import { InspectorDataService } from './inspector_data_service';
 import {
   inspectionReadiness,
@@ -50,7 +50,7 @@ export interface ReportPreparationServicePorts {
   /** The inspector profile; the profile service's cached one when absent. */
   profile?: () => InspectorData;
   clock?: Clock;
-  logger?: DebugLoggerService;
+  logger: DebugLoggerService;
   /** Where the listing of the observations read goes. */
   console?: ConsoleSink;
 }
@@ -97,7 +97,7 @@ export class ReportPreparationService implements ReportPreparer {
     this.tenant = ports.tenant ?? (() => TenantContext.current);
     this.profile = ports.profile ?? (() => InspectorDataService.instance.cachedData);
     this.clock = ports.clock ?? systemClock;
-    this.logger = ports.logger ?? DebugLoggerService.instance;
+    this.logger = ports.logger;
     this.console = ports.console ?? silentConsole;
   }
 

@@ -9,7 +9,7 @@ import { Room } from '../models/room_model';
 import type { AssetBundlePort } from '../platform/assets/asset_bundle_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { currentUserCanManage } from './manager_access';
@@ -63,7 +63,7 @@ interface Seeder {
  * documents instead of adding more.
  */
 export class SeedHistoricalReportsService {
-  private static readonly shared = new ConfiguredInstance(
+  private static readonly shared = new SharedInstance(
     'SeedHistoricalReportsService',
     (ports: Partial<SeedHistoricalReportsPorts> & Pick<SeedHistoricalReportsPorts, 'assets'>) =>
       new SeedHistoricalReportsService({

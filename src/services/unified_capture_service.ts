@@ -9,8 +9,9 @@ import { uuidV4 } from '../utils/uuid';
 import { AuthHelper } from './auth_helper';
 import { ConnectivityMonitor } from './connectivity_monitor';
 import { DatabaseService } from './database_service';
-import { DebugLoggerService } from './debug_logger_service';
-import { OfflineFirstService, type SaveObservationRequest } from './offline_first_service';
+import type { DebugLoggerService } from './debug_logger_service';
+import type { OfflineFirstService } from './offline_first_service';
+import { type SaveObservationRequest } from './offline_first_service';
 import { requireSafeCaptureIds } from './quick_capture_service';
 import { RoomService } from './room_service';
 import { removeTemporaryFile } from './temporary_files';
@@ -49,11 +50,11 @@ export interface UnifiedCaptureServicePorts {
   clock?: Clock;
   newId?: () => string;
   database?: () => Promise<Database>;
-  offlineFirst?: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
+  offlineFirst: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
   rooms?: () => Pick<RoomService, 'getRoomById' | 'incrementRoomProgress'>;
   currentUser?: () => { displayName: string | null } | null;
   isOnline?: () => boolean;
-  logger?: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
+  logger: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
 }
 
 const CREATE_DRAFTS =
@@ -75,11 +76,10 @@ export const countsAsDefect = (type: string, category: string) =>
  * screen makes its own with `create()`.
  */
 export class UnifiedCaptureService {
-  private static device: Pick<UnifiedCaptureServicePorts, 'picker' | 'files' | 'clock'> | null =
-    null;
+  private static device: UnifiedCaptureServicePorts | null = null;
 
   /** The camera and files; called once at start-up. */
-  static configure(device: Pick<UnifiedCaptureServicePorts, 'picker' | 'files' | 'clock'>): void {
+  static configure(device: UnifiedCaptureServicePorts): void {
     UnifiedCaptureService.device = device;
   }
 
@@ -97,7 +97,7 @@ export class UnifiedCaptureService {
   }
 
   private get log() {
-    return this.ports.logger ?? DebugLoggerService.instance;
+    return this.ports.logger;
   }
 
   private database(): Promise<Database> {
@@ -184,7 +184,7 @@ export class UnifiedCaptureService {
     const user = (this.ports.currentUser ?? (() => AuthHelper.currentUser))();
     if (!user) throw new Exception('You must be signed in to save observations');
     requireSafeCaptureIds(request.inspectionId, request.roomId);
-    const offline = this.ports.offlineFirst ?? OfflineFirstService.instance;
+    const offline = this.ports.offlineFirst;
     const result = await offline.saveObservationOfflineFirst({
       ...request,
       inspectorName: this.inspectorName(),
