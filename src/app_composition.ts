@@ -15,6 +15,13 @@ import { ReportPreparationService } from './services/report_preparation_service'
 import { SeedHistoricalReportsService } from './services/seed_historical_reports_service';
 import { DebugConsole } from './widgets/debug_console_widget';
 import { LocalDatabase } from './data/datasources/local_database';
+import { ClientRepository } from './data/repositories/client_repository';
+import { InspectionRepository } from './data/repositories/inspection_repository';
+import { InvoiceRepository } from './data/repositories/invoice_repository';
+import { JobRepository } from './data/repositories/job_repository';
+import { defaultRepositoryPorts } from './data/repositories/repository_support';
+import { RoomRepository } from './data/repositories/room_repository';
+import { SyncManager } from './data/sync/sync_manager';
 import type { AuthPort } from './platform/cloud/auth_port';
 import { AgreementService } from './services/agreement_service';
 import { BookingService } from './services/booking_service';
@@ -313,6 +320,7 @@ export function composeApp(
   });
   TenantDataService.resetInstance();
   configureBooking(platform);
+  configureRepositories();
   configureReview(platform);
   configureDraftPreview(platform);
   followSignedInTenant(cloud.auth, deepLinks.navigatorKey);
@@ -473,7 +481,19 @@ function configureSyncAndDiagnostics(
     clock,
   });
   BugReportService.resetInstance();
-  SeedHistoricalReportsService.configure({ assets: platform.assets, clock });
+  SeedHistoricalReportsService.configure({
+    assets: platform.assets,
+    clock,
+    get inspections() {
+      return InspectionRepository.instance;
+    },
+    get rooms() {
+      return RoomRepository.instance;
+    },
+    get remote() {
+      return RemoteDatabase.instance;
+    },
+  });
   SeedHistoricalReportsService.resetInstance();
   DebugConsole.configure({ clipboard: platform.clipboard });
 }
@@ -541,6 +561,30 @@ function configureBooking(platform: AppPlatform): void {
     },
   });
   LocalDatabase.resetInstance();
+}
+
+/** The device-first repositories and their sync state, over the shared store and cloud. */
+export function configureRepositories(): void {
+  const sources = defaultRepositoryPorts();
+  InspectionRepository.configure(sources);
+  JobRepository.configure(sources);
+  InvoiceRepository.configure(sources);
+  ClientRepository.configure(sources);
+  RoomRepository.configure(sources);
+  SyncManager.configure({
+    get local() {
+      return LocalDatabase.instance;
+    },
+    get inspections() {
+      return InspectionRepository.instance;
+    },
+    get jobs() {
+      return JobRepository.instance;
+    },
+    get invoices() {
+      return InvoiceRepository.instance;
+    },
+  });
 }
 
 /** What the draft preview's renderer and views call. */

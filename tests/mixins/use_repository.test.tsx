@@ -12,6 +12,7 @@ import { JobRepository } from '../../src/data/repositories/job_repository';
 import { RoomRepository } from '../../src/data/repositories/room_repository';
 import { SyncManager } from '../../src/data/sync/sync_manager';
 import { useRepository } from '../../src/mixins/use_repository';
+import { configureRepositories } from '../../src/app_composition';
 import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
 import { NodeSqliteFactory } from '../../src/platform/sqlite/adapters/node_sqlite';
@@ -36,6 +37,7 @@ beforeEach(() => {
   const auth = new MemoryAuth(parts);
   DatabaseService.configure({ sqlite: new NodeSqliteFactory(os.tmpdir()), fileName: ':memory:' });
   RemoteDatabase.configure({ auth, firestore: new MemoryFirestore(parts, auth) });
+  configureRepositories();
 });
 
 afterEach(() => {

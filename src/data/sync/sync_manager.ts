@@ -1,10 +1,17 @@
 import { Subject, type Observable } from 'rxjs';
 import type { DateTime } from '../../utils/date_time';
-import { LocalDatabase } from '../datasources/local_database';
-import { InspectionRepository } from '../repositories/inspection_repository';
-import { InvoiceRepository } from '../repositories/invoice_repository';
-import { JobRepository } from '../repositories/job_repository';
-import { lazyInstance } from '../repositories/repository_support';
+import { SharedInstance } from '../../utils/shared_instance';
+import type { LocalDatabase } from '../datasources/local_database';
+import type { InspectionRepository } from '../repositories/inspection_repository';
+import type { InvoiceRepository } from '../repositories/invoice_repository';
+import type { JobRepository } from '../repositories/job_repository';
+
+export interface SyncManagerPorts {
+  local: LocalDatabase;
+  inspections: InspectionRepository;
+  jobs: JobRepository;
+  invoices: InvoiceRepository;
+}
 
 /** How far one collection's device copy has caught up with the cloud. */
 export interface CollectionSyncStatus {
@@ -19,7 +26,15 @@ export interface CollectionSyncStatus {
  * the repositories pull on their own reads, so its table stays empty and its channels quiet.
  */
 export class SyncManager {
-  private static readonly slot = lazyInstance(() => new SyncManager());
+  private static readonly slot = new SharedInstance(
+    'SyncManager',
+    (ports: SyncManagerPorts) => new SyncManager(ports),
+  );
+
+  /** Chooses the store and repositories; called once at start-up. */
+  static configure(ports: SyncManagerPorts): void {
+    SyncManager.slot.configure(ports);
+  }
 
   static get instance(): SyncManager {
     return SyncManager.slot.get();
@@ -29,10 +44,17 @@ export class SyncManager {
     SyncManager.slot.reset();
   }
 
-  readonly local = LocalDatabase.instance;
-  readonly inspections = InspectionRepository.instance;
-  readonly jobs = JobRepository.instance;
-  readonly invoices = InvoiceRepository.instance;
+  readonly local: LocalDatabase;
+  readonly inspections: InspectionRepository;
+  readonly jobs: JobRepository;
+  readonly invoices: InvoiceRepository;
+
+  constructor(ports: SyncManagerPorts) {
+    this.local = ports.local;
+    this.inspections = ports.inspections;
+    this.jobs = ports.jobs;
+    this.invoices = ports.invoices;
+  }
 
   private readonly statuses = new Map<string, CollectionSyncStatus>();
   private readonly statusChanges = new Subject<CollectionSyncStatus>();
