@@ -23,7 +23,8 @@ export class SharedInstance<Service, Ports> {
 
   get(): Service {
     if (this.current === null) {
-      if (this.ports === null) throw new Error(`${this.name} is not configured`);
+      if (this.ports === null)
+        throw new Error(`${this.name} is used before start-up configured it`);
       this.current = this.build(this.ports);
     }
     return this.current;

@@ -4,7 +4,7 @@ import { SharedInstance } from '../../src/utils/shared_instance';
 describe('SharedInstance', () => {
   it('makes one value from the chosen ports, again after new ports or a reset, none before', () => {
     const slot = new SharedInstance('Greeter', (ports: { name: string }) => ({ ...ports }));
-    expect(() => slot.get()).toThrow('Greeter is not configured');
+    expect(() => slot.get()).toThrow('Greeter is used before start-up configured it');
     expect(slot.getOr({ name: 'fallback' })).toEqual({ name: 'fallback' });
 
     slot.configure({ name: 'first' });
