@@ -194,9 +194,18 @@ export function composeApp(
     },
   });
   DatabaseService.resetInstance();
-  DataIntegrityService.resetInstance();
-  DataHealthService.configure({ tenant: { current: () => TenantContext.current }, log: logger });
-  DataHealthService.resetInstance();
+  DataIntegrityService.configure({
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
+  DataHealthService.configure({
+    tenant: { current: () => TenantContext.current },
+    log: logger,
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
   const { firestore, auth, storage, functions } = cloud;
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
@@ -560,7 +569,11 @@ function configureBooking(platform: AppPlatform): void {
       return ConnectivityMonitor.instance;
     },
   });
-  LocalDatabase.resetInstance();
+  LocalDatabase.configure({
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
 }
 
 /** The device-first repositories and their sync state, over the shared store and cloud. */

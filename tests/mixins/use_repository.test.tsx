@@ -37,6 +37,7 @@ beforeEach(() => {
   const auth = new MemoryAuth(parts);
   DatabaseService.configure({ sqlite: new NodeSqliteFactory(os.tmpdir()), fileName: ':memory:' });
   RemoteDatabase.configure({ auth, firestore: new MemoryFirestore(parts, auth) });
+  LocalDatabase.configure({ store: DatabaseService.instance });
   configureRepositories();
 });
 

@@ -20,4 +20,15 @@ describe('SharedInstance', () => {
     expect(slot.get()).not.toBe(second);
     expect(slot.get()).toEqual({ name: 'second' });
   });
+
+  it('goes back to its start ports on a reset when it has them', () => {
+    const slot = new SharedInstance('Log', (ports: { sink: string }) => ({ ...ports }), {
+      sink: 'memory',
+    });
+    expect(slot.get()).toEqual({ sink: 'memory' });
+    slot.configure({ sink: 'cloud' });
+    expect(slot.get()).toEqual({ sink: 'cloud' });
+    slot.reset();
+    expect(slot.get()).toEqual({ sink: 'memory' });
+  });
 });
