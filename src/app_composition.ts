@@ -78,7 +78,12 @@ import { RoomSummaryService } from './services/room_summary_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { configureInvoiceServices } from './invoice_composition';
 import { configureReportServices } from './report_composition';
-import { TranscriptCleanupCoordinator } from './services/transcript_cleanup_coordinator';
+import {
+  DatabaseServiceAdapter,
+  TranscriptCleanupCoordinator,
+} from './services/transcript_cleanup_coordinator';
+import { TranscriptCleanupService } from './services/transcript_cleanup_service';
+import { TenantGlossaryService } from './services/tenant_glossary_service';
 import { SecureAIService } from './services/secure_ai_service';
 import { StorageService } from './services/storage_service';
 import { BrandLogoService } from './services/brand_logo_service';
@@ -339,6 +344,12 @@ export function composeApp(
   const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
   const tenantCache = options.tenantCache ?? TenantDataService.instance;
   const store = DatabaseService.instance;
+  TranscriptCleanupCoordinator.configure({
+    db: () => new DatabaseServiceAdapter(DatabaseService.instance),
+    polisher: () => TranscriptCleanupService.instance,
+    glossary: () => TenantGlossaryService.instance,
+    log: () => DebugLoggerService.instance,
+  });
   configureReportServices(platform, store, logger, {
     runForInspection: (inspectionId) =>
       TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
