@@ -438,6 +438,10 @@ function configureCapture(platform: AppPlatform): void {
     get logger() {
       return DebugLoggerService.instance;
     },
+    database: () => DatabaseService.instance.database,
+    rooms: () => RoomService.create(),
+    currentUser: () => AuthHelper.currentUser,
+    isOnline: () => ConnectivityMonitor.instance.isOnline,
   });
   AudioRecordingService.configure({
     createRecorder: platform.createAudioRecorder,

@@ -6,14 +6,11 @@ import type { Database } from '../platform/sqlite/sqlite_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { uuidV4 } from '../utils/uuid';
-import { AuthHelper } from './auth_helper';
-import { ConnectivityMonitor } from './connectivity_monitor';
-import { DatabaseService } from './database_service';
 import type { DebugLoggerService } from './debug_logger_service';
 import type { OfflineFirstService } from './offline_first_service';
 import { type SaveObservationRequest } from './offline_first_service';
 import { requireSafeCaptureIds } from './quick_capture_service';
-import { RoomService } from './room_service';
+import type { RoomService } from './room_service';
 import { removeTemporaryFile } from './temporary_files';
 
 const TAG = 'UNIFIED';
@@ -49,11 +46,11 @@ export interface UnifiedCaptureServicePorts {
   files: Pick<FilesPort, 'writeBytes' | 'delete'>;
   clock?: Clock;
   newId?: () => string;
-  database?: () => Promise<Database>;
+  database: () => Promise<Database>;
   offlineFirst: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
-  rooms?: () => Pick<RoomService, 'getRoomById' | 'incrementRoomProgress'>;
-  currentUser?: () => { displayName: string | null } | null;
-  isOnline?: () => boolean;
+  rooms: () => Pick<RoomService, 'getRoomById' | 'incrementRoomProgress'>;
+  currentUser: () => { displayName: string | null } | null;
+  isOnline: () => boolean;
   logger: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
 }
 
@@ -101,7 +98,7 @@ export class UnifiedCaptureService {
   }
 
   private database(): Promise<Database> {
-    return (this.ports.database ?? (() => DatabaseService.instance.database))();
+    return this.ports.database();
   }
 
   newDraftId(): string {
@@ -110,7 +107,7 @@ export class UnifiedCaptureService {
 
   /** The connectivity monitor's last answer; no new check is made. */
   get isOnline(): boolean {
-    return (this.ports.isOnline ?? (() => ConnectivityMonitor.instance.isOnline))();
+    return this.ports.isOnline();
   }
 
   /** One photo from the rear camera at JPEG quality 85, kept in the temporary folder; null when cancelled. */
@@ -181,7 +178,7 @@ export class UnifiedCaptureService {
    * with an Exception when nothing was stored; the room's counters never fail the save.
    */
   async saveObservation(draftId: string, request: CaptureSaveRequest): Promise<void> {
-    const user = (this.ports.currentUser ?? (() => AuthHelper.currentUser))();
+    const user = this.ports.currentUser();
     if (!user) throw new Exception('You must be signed in to save observations');
     requireSafeCaptureIds(request.inspectionId, request.roomId);
     const offline = this.ports.offlineFirst;
@@ -196,7 +193,7 @@ export class UnifiedCaptureService {
 
   private inspectorName(): string | null {
     try {
-      return (this.ports.currentUser ?? (() => AuthHelper.currentUser))()?.displayName ?? null;
+      return this.ports.currentUser()?.displayName ?? null;
     } catch {
       return null;
     }
@@ -205,7 +202,7 @@ export class UnifiedCaptureService {
   private async countOnRoom(request: CaptureSaveRequest): Promise<void> {
     try {
       this.log.info('Attempting to update room progress after save', TAG);
-      const rooms = (this.ports.rooms ?? (() => RoomService.create()))();
+      const rooms = this.ports.rooms();
       const room = await rooms.getRoomById(request.roomId);
       this.log.info(
         `Room fetched: ${room?.name ?? 'null'}, Photos: ${room?.photosCount ?? 0}`,
