@@ -9,7 +9,6 @@ import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
 import type { DatabaseService } from './database_service';
 import type { DebugLoggerService } from './debug_logger_service';
-import { InspectorDataService } from './inspector_data_service';
 import {
   inspectionReadiness,
   noRoomsReadiness,
@@ -47,8 +46,8 @@ export interface ReportPreparationServicePorts {
   reports: () => InspectionReportService;
   /** The tenant context; the current one when absent. */
   tenant?: () => TenantContext | null;
-  /** The inspector profile; the profile service's cached one when absent. */
-  profile?: () => InspectorData;
+  /** The inspector profile. */
+  profile: () => InspectorData;
   clock?: Clock;
   logger: DebugLoggerService;
   /** Where the listing of the observations read goes. */
@@ -95,7 +94,7 @@ export class ReportPreparationService implements ReportPreparer {
     this.store = ports.store;
     this.reports = ports.reports;
     this.tenant = ports.tenant ?? (() => TenantContext.current);
-    this.profile = ports.profile ?? (() => InspectorDataService.instance.cachedData);
+    this.profile = ports.profile;
     this.clock = ports.clock ?? systemClock;
     this.logger = ports.logger;
     this.console = ports.console ?? silentConsole;
