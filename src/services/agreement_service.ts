@@ -27,7 +27,7 @@ export interface AgreementServicePorts {
   functions: FunctionsPort;
   /** The current tenant or null; `TenantContext.current` unless a test says otherwise. */
   tenant?: () => TenantContext | null;
-  /** Sets agreementSent on the job; the shared workflow service when absent. */
+  /** Sets agreementSent on the job. */
   workflow: Pick<WorkflowService, 'onAgreementSent'>;
   /** The client-portal base address; the deployment setting when absent. */
   portalBase?: () => string;

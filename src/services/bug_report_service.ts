@@ -85,7 +85,6 @@ export interface BugReportServicePorts {
   firestore: FirestorePort;
   auth: AuthPort;
   deviceInfo: DeviceInfoPort;
-  /** The app log; the shared one when absent. */
   logger: DebugLoggerService;
   /** The current tenant; `TenantContext.current` when absent. */
   tenant?: () => TenantContext | null;

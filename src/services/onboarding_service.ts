@@ -28,7 +28,6 @@ export interface OnboardingServicePorts {
   firestore: FirestorePort;
   auth: AuthPort;
   preferences: PreferencesPort;
-  /** The shared organisation service when absent. */
   organizations: OrganizationLookup;
   clock?: Clock;
 }

@@ -72,9 +72,9 @@ const counterColumns = [
 export interface RoomServicePorts {
   firestore: FirestorePort;
   auth: Pick<AuthPort, 'currentUser'>;
-  /** The signed-in user's organisation; the shared organisation service when absent. */
+  /** The signed-in user's organisation. */
   organizations: Pick<OrganizationService, 'getCurrentOrganizationId' | 'requireOrganizationId'>;
-  /** The device's room rows; the shared inspection store when absent. */
+  /** The device's room rows. */
   store: Pick<DatabaseService, 'getRoom' | 'updateRoomCounts'>;
   clock?: Clock;
 }

@@ -33,7 +33,6 @@ export const NOTHING_PENDING: SyncStatusSnapshot = {
 export interface SyncStatusServicePorts {
   preferences: PreferencesPort;
   clock?: Clock;
-  // Each absent one is the shared service, looked up when it is needed.
   store: Pick<DatabaseService, 'getPendingSyncItems' | 'getPendingPhotoUploads'>;
   queue: Pick<UploadQueueService, 'getFailedCount' | 'resetExhaustedOperations' | 'processQueue'>;
   connectivity: Pick<ConnectivityMonitor, 'checkConnectivity'>;
