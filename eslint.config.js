@@ -47,6 +47,26 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and widgets read and change data through services, never the data layer. Its own
+    // rule name, so it adds to the import limits above instead of replacing them. The load
+    // hook's deps are checked as an effect's are.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data/**'],
+              message: 'Screens go through a service, never a repository or the store.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Services take their ports in the constructor; adapters are chosen once, at start-up.
     files: [
       'src/services/**/*.{ts,tsx}',
@@ -120,6 +140,44 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // Colours come from the theme by role; a hex literal belongs in the theme only. The others
+    // listed write brand colours into stored records or generated HTML, as those texts require.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/app_theme.ts',
+      'src/models/organization.ts',
+      'src/models/inspector_data.ts',
+      'src/models/onboarding_data.ts',
+      'src/services/deep_link_service.ts',
+      'src/screens/report_staging/review/delivery_messages.ts',
+    ],
+    plugins: {
+      colours: {
+        rules: {
+          'no-hex-literal': {
+            meta: {
+              type: 'problem',
+              messages: { hex: 'Hex colour "{{hex}}": use a role from the theme palette.' },
+            },
+            create(context) {
+              // '#abc', '#abcd', '#aabbcc', '#aabbccdd', alone or inside a CSS text; not '&#123;'.
+              const hexColour = /(?<![\w&#])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w])/i;
+              const check = (node, text) => {
+                const found = typeof text === 'string' ? hexColour.exec(text) : null;
+                if (found) context.report({ node, messageId: 'hex', data: { hex: found[0] } });
+              };
+              return {
+                Literal: (node) => check(node, node.value),
+                TemplateElement: (node) => check(node, node.value.cooked),
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'colours/no-hex-literal': 'error' },
   },
   {
     files: ['scripts/**/*.mjs', '*.config.js'],

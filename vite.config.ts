@@ -1,10 +1,27 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { compressAppFiles } from './server/app_files';
 
 /** Paths the embedded back end answers itself; the service worker never serves the app for them. */
 const backEndPaths = /^\/(api|functions|storage|health|outbox)(\/|$)/;
+
+/** Brotli and gzip copies of the built text files, which the back end sends as they are. */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // Last, once the service worker is written, so that it is compressed too.
+    closeBundle: { order: 'post', sequential: true, handler: () => compressAppFiles(outDir) },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -49,6 +66,7 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: false,
       },
     }),
+    compressedCopies(),
   ],
   build: { outDir: 'dist', emptyOutDir: true },
   worker: { format: 'es' },

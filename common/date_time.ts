@@ -1,13 +1,15 @@
 import { Timestamp } from './timestamp';
 import { systemClock, type Clock } from './clock';
+import { AppError } from './app_error';
 
 /** Stored text that is not a readable ISO-8601 time. */
-export class FormatError extends Error {
+export class FormatError extends AppError {
+  override readonly name = 'FormatError';
+  readonly code = 'invalid-format';
   readonly source: string;
 
   constructor(message: string, source: string) {
     super(message);
-    this.name = 'FormatError';
     this.source = source;
   }
 
@@ -145,6 +147,7 @@ export class DateTime {
     try {
       return DateTime.parse(text);
     } catch {
+      // The caller asked for null on unreadable text.
       return null;
     }
   }

@@ -1,7 +1,13 @@
+import { AppError } from './app_error';
 /** Slash-separated document paths: `collection/doc/collection/doc`; collections have an odd count. */
 
-export class InvalidPathError extends Error {
+export class InvalidPathError extends AppError {
+  override readonly name = 'InvalidPathError';
   readonly code = 'invalid-argument';
+
+  constructor(message: string) {
+    super(message);
+  }
 }
 
 /** Splits and checks a path; ids may not be empty, "." or "..", nor of the reserved `__x__` form. */
@@ -24,6 +30,7 @@ export function isDocumentId(value: unknown): value is string {
     pathSegments(value);
     return true;
   } catch {
+    // A text the path reader refuses is no document id.
     return false;
   }
 }

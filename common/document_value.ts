@@ -1,5 +1,6 @@
 import { isFieldValue, type FieldValue } from './field_value';
 import { Timestamp } from './timestamp';
+import { AppError } from './app_error';
 
 /** A stored field value: JSON scalars, timestamps, lists and maps. */
 export type DocumentValue =
@@ -20,8 +21,13 @@ export type WriteData = { [field: string]: unknown };
 export type WireValue =
   null | boolean | number | string | WireValue[] | { [field: string]: WireValue };
 
-export class InvalidValueError extends Error {
+export class InvalidValueError extends AppError {
+  override readonly name = 'InvalidValueError';
   readonly code = 'invalid-argument';
+
+  constructor(message: string) {
+    super(message);
+  }
 }
 
 /**

@@ -49,6 +49,28 @@ describe('served app in Chromium', () => {
     await visitor.waitForLanding();
   });
 
+  it('sends the built app as the brotli copies the build wrote, the service worker among them', async () => {
+    const get = (url: string) =>
+      fetch(`${app.baseUrl}${url}`, { headers: { 'accept-encoding': 'br, gzip' } });
+    const script = /src="(\/assets\/index-[^"]+\.js)"/.exec(await (await get('/')).text())?.[1];
+    const expected = [
+      ['/', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      [script, 'public, max-age=31536000, immutable'],
+    ];
+    const served = await Promise.all(
+      expected.map(async ([url]) => {
+        const response = await get(String(url));
+        return [
+          url,
+          response.headers.get('cache-control'),
+          response.headers.get('content-encoding'),
+        ];
+      }),
+    );
+    expect(served).toEqual(expected.map((row) => [...row, 'br']));
+  });
+
   it('answers a client link with the app, not a 404', async () => {
     const response = await app.page.goto(`${app.baseUrl}/portal/r1/t1`);
     expect(response?.status()).toBe(200);

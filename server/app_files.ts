@@ -1,8 +1,9 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import send from '@fastify/send';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -10,25 +11,8 @@ const gzip = promisify(zlib.gzip);
 
 type Encoding = 'br' | 'gzip';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+/** The file name endings of the copies the build writes beside a file, by encoding. */
+const copyEndings: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 /** Already compressed formats (images, fonts) gain nothing from another pass. */
 const compressible = new Set([
@@ -45,22 +29,27 @@ const compressible = new Set([
   '.ico',
 ]);
 
+/** Below this, the encoding costs more than the bytes it saves. */
+const MIN_COMPRESSED_SIZE = 1024;
+
 /** The build puts only content-hashed file names under assets/: they never change. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else (index.html, the service worker, the manifest) is asked for again each time. */
 const REVALIDATE = 'no-cache';
 
-interface LoadedFile {
-  mtimeMs: number;
-  size: number;
-  body: Buffer;
-  /** Of the content; each encoding's form gets its own tag. */
-  hash: string;
-  encoded: Map<Encoding, Promise<Buffer>>;
-}
+// The library's table is older than the browsers': scripts are text/javascript and icons
+// image/x-icon; the manifest is named UTF-8 as the text types are (those get it from the library).
+send.mime.define(
+  {
+    'text/javascript': ['js', 'mjs'],
+    'image/x-icon': ['ico'],
+    'application/manifest+json; charset=utf-8': ['webmanifest'],
+  },
+  true,
+);
 
 /** The encoding the browser accepts, brotli first; null for none (or only identity). */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -82,73 +71,72 @@ function listFiles(root: string, dir = root): string[] {
 }
 
 /**
- * Serves the built app: every file of the build folder at its own path (HEAD as GET), text
- * compressed by what the browser accepts, hashed files cached for good. Answers null when
- * there is no build; otherwise `sendIndex` answers an app route with index.html.
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build big enough to
+ * gain from it, for the back end to send as they are. Run again, it writes them anew.
+ */
+export async function compressAppFiles(distDir: string): Promise<void> {
+  const texts = listFiles(distDir).filter((relative) =>
+    compressible.has(path.extname(relative).toLowerCase()),
+  );
+  await Promise.all(
+    texts.map(async (relative) => {
+      const file = path.join(distDir, relative);
+      const body = await fs.promises.readFile(file);
+      if (body.length <= MIN_COMPRESSED_SIZE) return;
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzip(body, { level: 9 }),
+      ]);
+      await Promise.all([
+        fs.promises.writeFile(file + copyEndings.br, br),
+        fs.promises.writeFile(file + copyEndings.gzip, gz),
+      ]);
+    }),
+  );
+}
+
+/** The build folder's own path of a file served from it, compressed copy or not. */
+function servedPath(distDir: string, file: string): string {
+  const relative = path.relative(distDir, file).split(path.sep).join('/');
+  const ending = Object.values(copyEndings).find((end) => relative.endsWith(end));
+  return ending ? relative.slice(0, -ending.length) : relative;
+}
+
+/**
+ * Serves the built app: every file of the build folder at its own path (HEAD as GET), in the
+ * compressed copy the browser accepts when the build wrote one, hashed files cached for good.
+ * Answers null when there is no build; otherwise `sendIndex` answers an app route with index.html.
  */
 export function registerAppFiles(
   app: FastifyInstance,
   distDir: string,
-): { sendIndex(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> } | null {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) return null;
-  const loaded = new Map<string, LoadedFile>();
+): { sendIndex(request: FastifyRequest, reply: FastifyReply): FastifyReply } | null {
+  const root = path.resolve(distDir);
+  if (!fs.existsSync(path.join(root, 'index.html'))) return null;
 
-  const load = async (relative: string): Promise<LoadedFile> => {
-    const file = path.join(distDir, relative);
-    const stat = await fs.promises.stat(file);
-    const known = loaded.get(relative);
-    if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
-    const body = await fs.promises.readFile(file);
-    const hash = crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27);
-    const fresh: LoadedFile = {
-      mtimeMs: stat.mtimeMs,
-      size: stat.size,
-      body,
-      hash,
-      encoded: new Map(),
-    };
-    loaded.set(relative, fresh);
-    return fresh;
-  };
+  // The library weighs the header's own preferences (and takes "*" as gzip); the app sends
+  // brotli whenever the browser takes it, so it picks the one encoding here. Every GET or HEAD
+  // no back-end route answers reaches the library's catch-all route.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url !== '/*') return;
+    request.headers['accept-encoding'] =
+      chooseEncoding(request.headers['accept-encoding']) ?? 'identity';
+  });
 
-  const encodedBody = (file: LoadedFile, encoding: Encoding): Promise<Buffer> => {
-    let body = file.encoded.get(encoding);
-    if (!body) {
-      body =
-        encoding === 'br'
-          ? brotli(file.body, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: file.body.length,
-              },
-            })
-          : gzip(file.body, { level: 9 });
-      file.encoded.set(encoding, body);
-    }
-    return body;
-  };
+  void app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const cached = servedPath(root, file).startsWith('assets/') ? IMMUTABLE : REVALIDATE;
+      reply.header('cache-control', cached);
+    },
+  });
 
-  const send = async (relative: string, request: FastifyRequest, reply: FastifyReply) => {
-    const file = await load(relative);
-    const ext = path.extname(relative).toLowerCase();
-    const canCompress = compressible.has(ext) && file.body.length > 1024;
-    const encoding = canCompress ? chooseEncoding(request.headers['accept-encoding']) : null;
-    const etag = `"${file.hash}${encoding ? `-${encoding}` : ''}"`;
-    reply
-      .header('content-type', types[ext] ?? 'application/octet-stream')
-      .header('cache-control', relative.startsWith('assets/') ? IMMUTABLE : REVALIDATE)
-      .header('etag', etag);
-    if (canCompress) reply.header('vary', 'accept-encoding');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    if (encoding === null) return reply.send(file.body);
-    return reply.header('content-encoding', encoding).send(await encodedBody(file, encoding));
-  };
-
-  for (const relative of listFiles(distDir)) {
-    // ":" and "*" would read as route parameters; the build never names files so.
-    if (/[:*]/.test(relative)) continue;
-    // GET routes answer HEAD too, with the same headers and no body.
-    app.get(`/${relative}`, (request, reply) => send(relative, request, reply));
-  }
-  return { sendIndex: (request, reply) => send('index.html', request, reply) };
+  return { sendIndex: (_request, reply) => reply.sendFile('index.html') };
 }

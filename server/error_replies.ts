@@ -11,15 +11,17 @@ import { isReportedRefusal } from './functions/callable_error';
 import type { BackEndLog } from './logging';
 import { StorageAccessError } from './storage/storage_service';
 import { StoreError } from './store/store_error';
+import { AppError } from '../common/app_error';
 
 /** A route's own refusal that belongs to no family: an unknown path, a local-only page. */
-export class RouteRefusal extends Error {
+export class RouteRefusal extends AppError {
+  override readonly name = 'RouteRefusal';
+
   constructor(
     readonly code: 'not-found' | 'permission-denied',
     message: string,
   ) {
     super(message);
-    this.name = 'RouteRefusal';
   }
 }
 

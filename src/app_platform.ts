@@ -25,7 +25,7 @@ import type { ImageDrawingPort } from './platform/image/image_drawing_port';
 import type { SqliteFactory } from './platform/sqlite/sqlite_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import type { DeepLinkSettings } from './services/deep_link_service';
-import type { Clock } from './utils/clock';
+import type { TimerClock } from './utils/clock';
 import type { ConsoleSink } from './utils/console_sink';
 
 /** The cloud back end's clients. */
@@ -77,5 +77,5 @@ export interface AppPlatform {
   console: ConsoleSink;
   /** Where the app log's lines are echoed as they are written, or null for nowhere. */
   logEcho: ConsoleSink | null;
-  clock: Clock;
+  clock: TimerClock;
 }

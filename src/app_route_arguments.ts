@@ -1,9 +1,15 @@
 import { isRecord } from '../common/is_record';
 import { isInspectionType } from './models/inspection_type';
+import { AppError } from './utils/app_error';
 
 /** A route was pushed with arguments of the wrong shape; the push fails with it. */
-export class RouteArgumentError extends TypeError {
+export class RouteArgumentError extends AppError {
   override readonly name = 'RouteArgumentError';
+  readonly code = 'invalid-route-arguments';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** A route's arguments as a map from text keys; none (absent or null) reads as an empty map. */

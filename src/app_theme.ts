@@ -1,49 +1,718 @@
 import { createTheme } from '@mui/material/styles';
-
-/** Accent blue for actions and headers. */
-export const accentBlue = '#1565C0';
-/** The lighter end of the app tile's gradient. */
-export const accentBlueLight = '#42A5F5';
-export const secondaryBlue = '#1976D2';
-/** Grey for secondary text. */
-export const secondaryTextGrey = '#6B7280';
-export const screenBackground = '#F5F5F7';
-export const appBarBackground = '#2C2C2E';
-/** The landing screen's page. */
-export const landingBackground = '#F9FAFB';
-export const headlineDark = '#111827';
-export const headlineMid = '#374151';
-export const mutedGrey = '#9E9E9E';
-export const sidebarBackground = '#1C1C1E';
-export const shellContentBackground = '#F0F1F3';
-
-/** Start-up failure screen and warning strip. */
-export const errorPalette = {
-  background: '#FFEBEE',
-  border: '#FFCDD2',
-  icon: '#D32F2F',
-  retry: '#F57C00',
-  retryHover: '#E65100',
-} as const;
-export const warningPalette = {
-  background: '#FFF3E0',
-  foreground: '#E65100',
-} as const;
+import type { ReportStatus } from './models/inspection_report';
+import type { StageKey } from './models/job_model';
+import type { RoomStatus } from './models/room_model';
+import type { LogLevel } from './services/debug_logger_service';
 
 /** The smallest size of a control a finger taps, each way. */
 export const touchTarget = 48;
 
+export interface RoomStatusColours {
+  colour: string;
+  background: string;
+  border: string;
+}
+
+/** Room statuses: the legend and the room cards share them, so the colour tells the status. */
+const roomStatus: Readonly<Record<RoomStatus, RoomStatusColours>> = {
+  notStarted: { colour: '#9CA3AF', background: '#F9FAFB', border: '#E5E7EB' },
+  inProgress: { colour: '#3B82F6', background: '#EFF6FF', border: '#3B82F6' },
+  paused: { colour: '#F59E0B', background: '#FFFBEB', border: '#FCD34D' },
+  completed: { colour: '#10B981', background: '#ECFDF5', border: '#6EE7B7' },
+};
+
+const stagingStatusBadge: Readonly<Record<ReportStatus, string>> = {
+  compilationNeeded: '#D32F2F',
+  draftReady: '#F57C00',
+  finalized: '#1976D2',
+  published: '#388E3C',
+};
+
+/** Each log level's colour: the tile's left border and its message text. */
+const logLevel: Readonly<Record<LogLevel, string>> = {
+  debug: '#9E9E9E',
+  info: '#FFFFFF',
+  warning: '#FFA726',
+  error: '#EF5350',
+  fatal: '#AB47BC',
+};
+
+/** The colours the board gives each step of the pipeline. */
+const jobs = {
+  red: '#DC2626',
+  orange: '#F97316',
+  blue: '#3B82F6',
+  amber: '#F59E0B',
+  violet: '#8B5CF6',
+  pink: '#EC4899',
+  green: '#10B981',
+  grey: '#6B7280',
+  lightGrey: '#E5E5E5',
+  navy: '#1565C0',
+  darkGrey: '#374151',
+} as const;
+
+const stage: Readonly<Record<StageKey, string>> = {
+  NEEDS_AGREEMENT: jobs.red,
+  AWAITING_SIGNATURE: jobs.orange,
+  TO_INSPECT: jobs.blue,
+  TO_WRITE_UP: jobs.amber,
+  TO_INVOICE: jobs.violet,
+  TO_CHASE: jobs.pink,
+  TO_SEND: jobs.green,
+  COMPLETE: jobs.grey,
+};
+
+/** The app's own colour roles, beside MUI's standard ones; each role has one value. */
+const roles = {
+  /** Brand colours: the app tile, and an organisation's defaults and presets. */
+  brand: {
+    /** The badge of the finished set-up. */
+    doneBadge: '#4CAF50',
+    /** The ring around the chosen preset. */
+    chosenRing: '#111827',
+    accentLight: '#42A5F5',
+    defaultPrimary: '#0F4C81',
+    defaultSecondary: '#1A1A2E',
+    presets: [
+      '#0F4C81',
+      '#1E40AF',
+      '#2563EB',
+      '#0891B2',
+      '#4CAF50',
+      '#9C27B0',
+      '#F44336',
+      '#FF6B00',
+      '#607D8B',
+      '#1A1A2E',
+      '#000000',
+    ],
+  },
+  /** The shell around every screen: bars, sidebar, landing page. */
+  shell: {
+    /** The lighter page of settings and set-up screens. */
+    lightPage: '#F8FAFC',
+    /** A sheet's drag handle and short divider bars. */
+    handle: '#D1D5DB',
+    appBar: '#2C2C2E',
+    sidebar: '#1C1C1E',
+    content: '#F0F1F3',
+    landing: '#F9FAFB',
+    headlineDark: '#111827',
+    headlineMid: '#374151',
+    muted: '#9E9E9E',
+    /** A step not yet reached. */
+    idle: '#E0E0E0',
+    /** The light blue of information notes. */
+    infoNote: '#E3F2FD',
+    /** The thin line between parts of a page. */
+    line: '#E5E7EB',
+  },
+  /** Start-up failure screen. */
+  startupError: {
+    background: '#FFEBEE',
+    border: '#FFCDD2',
+    icon: '#D32F2F',
+    retry: '#F57C00',
+    retryHover: '#E65100',
+  },
+  /** The warning strip. */
+  warningStrip: {
+    background: '#FFF3E0',
+    foreground: '#E65100',
+  },
+  /** The error box of the entry forms: a light red panel with a red border and dark red text. */
+  formError: {
+    background: '#FEF2F2',
+    border: '#FCA5A5',
+    icon: '#DC2626',
+    text: '#991B1B',
+  },
+  /** The data health warning: its icon and its light orange box. */
+  healthWarning: {
+    icon: '#F57C00',
+    background: '#FFF3E0',
+    border: '#FFCC80',
+  },
+  /** The inspection workflow bar. */
+  workflowBar: {
+    done: '#4CAF50',
+    current: '#1565C0',
+    currentShadow: 'rgba(21, 101, 192, 0.4)',
+    track: '#E0E0E0',
+    upcomingIcon: '#999999',
+    onDot: '#FFFFFF',
+    stepText: '#666666',
+    separator: '#999999',
+    faintShadow: 'rgba(0, 0, 0, 0.08)',
+  },
+  roomStatus,
+  /** Floor sections of the progress map, by floor name; any other floor is `unknown`. */
+  floors: {
+    byName: {
+      'Ground Floor': '#10B981',
+      Ground: '#059669',
+      'Upper Level': '#3B82F6',
+      'First Floor': '#0EA5E9',
+      First: '#0284C7',
+      'Second Floor': '#8B5CF6',
+      Second: '#7C3AED',
+      'Third Floor': '#EC4899',
+      Third: '#DB2777',
+      Fourth: '#F43F5E',
+      'Attic/Loft': '#14B8A6',
+      Basement: '#6366F1',
+      'Lower Ground': '#4F46E5',
+      Exterior: '#F59E0B',
+    } as Readonly<Record<string, string>>,
+    unknown: '#6B7280',
+  },
+  /** The progress map's page and its figures. */
+  progressMap: {
+    gradientTop: '#7C3AED',
+    gradientBottom: '#4C1D95',
+    card: '#FFFFFF',
+    track: '#E5E7EB',
+    onGradient: '#FFFFFF',
+    photoBadge: '#EC4899',
+    defect: '#EF4444',
+    defectNone: '#D1D5DB',
+    positive: '#10B981',
+    photoCounter: '#6B7280',
+    startButton: '#3B82F6',
+    completeButton: '#10B981',
+    footGreen: '#10B981',
+    durationIcon: '#8B5CF6',
+    photosIcon: '#EC4899',
+  },
+  /** Dialogs of the exit checklist and the draft report start. */
+  checklist: {
+    orange: '#F97316',
+    orangeTint: '#FFEDD5',
+    lightBlue: '#EFF6FF',
+    blue: '#3B82F6',
+    blueTint: '#DBEAFE',
+    amber: '#F59E0B',
+    amberTint: '#FEF3C7',
+    grey: '#6B7280',
+    paused: '#F59E0B',
+  },
+  /** The review, finalized and published views. */
+  review: {
+    navy: '#1E3A8A',
+    green: '#388E3C',
+    greenDark: '#1B5E20',
+    greenLight: '#E8F5E9',
+    greenBorder: '#A5D6A7',
+    orange: '#F57C00',
+    orangeDark: '#EF6C00',
+    orangeText: '#E65100',
+    orangeLight: '#FFF3E0',
+    orangeBorder: '#FFCC80',
+    deepOrange: '#E64A19',
+    deepOrangeText: '#BF360C',
+    amber: '#FFA000',
+    amberDark: '#FF8F00',
+    amberLight: '#FFF8E1',
+    amberBorder: '#FFE082',
+    red: '#D32F2F',
+    redDark: '#B71C1C',
+    redLight: '#FFEBEE',
+    redBorder: '#EF9A9A',
+    blue: '#1976D2',
+    blueLight: '#E3F2FD',
+    blueBorder: '#90CAF9',
+    purple: '#7B1FA2',
+    purpleLight: '#F3E5F5',
+    purpleBorder: '#CE93D8',
+    teal: '#00897B',
+    grey: '#757575',
+    greyText: '#6B7280',
+    greyLight: '#F5F5F5',
+    greyBorder: '#E0E0E0',
+    track: '#EEEEEE',
+    white: '#FFFFFF',
+  },
+  /** Report staging. */
+  staging: {
+    done: '#4CAF50',
+    open: '#9E9E9E',
+    openTrack: '#E0E0E0',
+    queueInfo: '#1976D2',
+    queueInfoBackground: '#E3F2FD',
+    queueFailed: '#F57C00',
+    queueFailedBackground: '#FFF3E0',
+    warningBox: '#FFF8E1',
+    warningBorder: '#FFB300',
+    errorIcon: '#D32F2F',
+    returnButton: '#4CAF50',
+    purpleDeep: '#4A148C',
+    purple: '#7B1FA2',
+    purpleLight: '#9C27B0',
+    purpleShadow: 'rgba(123, 31, 162, 0.35)',
+    orangeBorder: '#FF9800',
+    orangeBackground: '#FFF3E0',
+    green: '#388E3C',
+    greenDark: '#1B5E20',
+    blue: '#1976D2',
+    blueLight: '#E3F2FD',
+    amberNote: '#FFF8E1',
+    amberBorder: '#FFC107',
+    lightRed: '#EF9A9A',
+    red: '#D32F2F',
+    grey: '#757575',
+    greyLight: '#E0E0E0',
+    microphone: '#7B1FA2',
+  },
+  stagingStatusBadge,
+  /** The finding cards. */
+  findingCard: {
+    danger: '#F44336',
+    major: '#FF5722',
+    minor: '#FFC107',
+    other: '#FF9800',
+    photos: '#2196F3',
+    found: '#1E3A8A',
+    cause: '#FF9800',
+    impact: '#F44336',
+    action: '#009688',
+    regulations: '#3F51B5',
+    gap: '#607D8B',
+    gapBackground: '#ECEFF1',
+    ai: '#388E3C',
+    aiBackground: '#E8F5E9',
+    compliance: '#388E3C',
+    complianceBorder: '#A5D6A7',
+    federal: '#1565C0',
+    state: '#2E7D32',
+    placeholder: '#EEEEEE',
+    placeholderText: '#9E9E9E',
+    loadingTile: '#EEEEEE',
+    annotatedBadge: '#FF9800',
+  },
+  jobs,
+  stage,
+  /** The job details, beyond the board's colours. */
+  jobDetails: {
+    ...jobs,
+    teal: '#0F9B8E',
+    darkRed: '#D32F2F',
+    payNow: '#635BFF',
+    page: '#F5F7FA',
+    line: '#D1D5DB',
+    white: '#FFFFFF',
+  },
+  /** The status colours, shown wherever a report's status is. */
+  reportStatus: {
+    finalized: { colour: '#2563EB', background: '#DBEAFE' },
+    published: { colour: '#10B981', background: '#D1FAE5' },
+    delivered: { colour: '#059669', background: '#A7F3D0' },
+    draft: { colour: '#D97706', background: '#FEF3C7' },
+  },
+  reportsList: {
+    page: '#F3F4F6',
+    panel: '#FFFFFF',
+    muted: '#6B7280',
+    chip: '#EEF2FF',
+    chipText: '#3730A3',
+  },
+  /** The draft preview, its renderer and its views. */
+  draftPreview: {
+    titleBar: '#0F2A4A',
+    pageBackground: '#F8F9FC',
+    finalize: '#0F2A4A',
+    rerun: '#64748B',
+    bannerBackground: '#FFF8E1',
+    bannerIcon: '#B26A00',
+    notReadySnack: '#795548',
+    sessionSnack: '#EF6C00',
+    voiceBadge: '#2E7D32',
+    greenBox: '#E8F5E9',
+    greenBorder: '#A5D6A7',
+    green: '#2E7D32',
+    lockedBox: '#F5F5F5',
+    outline: '#E0E0E0',
+    grey: '#6B7280',
+    tileIconBackground: '#E3F2FD',
+    tileIcon: '#1565C0',
+  },
+  /** The booking form. */
+  booking: {
+    blue: '#2563EB',
+    blueDark: '#1E40AF',
+    blueLight: '#EFF6FF',
+    green: '#10B981',
+    greenDark: '#059669',
+    red: '#DC2626',
+    amberBackground: '#FFFBEB',
+    amberBorder: '#FCD34D',
+    amberText: '#92400E',
+    infoBackground: '#EFF6FF',
+    infoBorder: '#BFDBFE',
+    border: '#E2E8F0',
+    hint: '#94A3B8',
+    help: '#64748B',
+    text: '#0F172A',
+    page: '#F8FAFC',
+    scrim: 'rgba(0, 0, 0, 0.8)',
+  },
+  /** The unified capture screen (a dark camera-like page). */
+  capture: {
+    page: '#000000',
+    bar: '#111827',
+    panel: '#1F2937',
+    panelText: '#FFFFFF',
+    dimText: '#9CA3AF',
+    faintOutline: 'rgba(255, 255, 255, 0.24)',
+    current: '#3B82F6',
+    done: '#10B981',
+    upcoming: '#4B5563',
+    record: '#2563EB',
+    recording: '#DC2626',
+    save: '#16A34A',
+    disabled: '#4B5563',
+    defect: '#DC2626',
+    positive: '#16A34A',
+    timberPest: '#92400E',
+    sighted: '#1D4ED8',
+    minor: '#F59E0B',
+    transcriptCard: '#ECFDF5',
+    transcriptText: '#064E3B',
+    saveLater: 'rgba(245, 158, 11, 0.15)',
+    saveLaterOutline: '#F59E0B',
+    aiFailed: '#FB923C',
+    savedOnline: '#16A34A',
+    savedOffline: '#EA580C',
+    warning: '#F59E0B',
+  },
+  /** The room summary's narrative card, voice controls and evidence groups. */
+  roomSummary: {
+    page: '#F3F4F6',
+    card: '#FFFFFF',
+    dictate: '#2563EB',
+    stop: '#DC2626',
+    positive: '#16A34A',
+    attention: '#EA580C',
+    noticeTint: '#FFF7ED',
+    noticeBorder: '#FDBA74',
+    noticeText: '#9A3412',
+    errorTint: '#FEF2F2',
+    errorText: '#B91C1C',
+    placeholder: '#E5E7EB',
+    placeholderIcon: '#9CA3AF',
+    muted: '#6B7280',
+    chipText: '#FFFFFF',
+  },
+  /** The controls of the annotation steps around the photo. */
+  annotationTools: {
+    hintBar: '#E8EAF6',
+    selectedTool: '#FF9800',
+    selectedToolTint: 'rgba(255, 152, 0, 0.15)',
+    dimTool: 'rgba(255, 255, 255, 0.6)',
+    countBadge: '#4CAF50',
+    clearAll: '#F44336',
+    addLabel: '#4CAF50',
+    status: '#4CAF50',
+    dimText: 'rgba(255, 255, 255, 0.6)',
+    panel: '#1E1E1E',
+    photoGround: '#000000',
+    onDark: '#FFFFFF',
+    titleBar: '#1A237E',
+    goButton: '#4CAF50',
+  },
+  /** The diagnostic tools (debug console, seeder results). */
+  diagnostics: {
+    screenName: '#9CA3AF',
+    consoleSurface: '#1E1E1E',
+    consoleText: '#FFFFFF',
+    consoleDim: 'rgba(255, 255, 255, 0.54)',
+    consoleHandle: '#757575',
+    consoleTime: '#9E9E9E',
+    consoleTag: '#1E88E5',
+    consoleDivider: 'rgba(255, 255, 255, 0.12)',
+    success: '#43A047',
+    successPale: '#E8F5E9',
+    successText: '#2E7D32',
+    failurePale: '#FFEBEE',
+    failureText: '#C62828',
+  },
+  logLevel,
+  /** The voice replay drawer. */
+  voiceReplay: {
+    band: '#1E3A8A',
+    onBand: '#FFFFFF',
+    chip: 'rgba(255, 255, 255, 0.18)',
+    muted: '#6B7280',
+    verified: '#16A34A',
+    transcript: '#FFFFFF',
+    aiText: '#EFF6FF',
+    border: '#E5E7EB',
+  },
+  /** The seal badge: blue-grey when sealed, amber while the receipt is pending. */
+  seal: {
+    sealed: '#37474F',
+    sealedBackground: '#ECEFF1',
+    sealedBorder: '#B0BEC5',
+    sealedIcon: '#1565C0',
+    pending: '#B26A00',
+    pendingBackground: '#FFF8E1',
+    pendingBorder: '#FFCA28',
+    label: '#6B7280',
+  },
+  /** The microphone test: its header, buttons and result lines. */
+  microphoneTest: {
+    page: '#F9FAFB',
+    title: '#EA580C',
+    start: '#EA580C',
+    stop: '#DC2626',
+    recordingCard: '#FEE2E2',
+    idleCard: '#DCFCE7',
+    recordingIcon: '#DC2626',
+    idleIcon: '#16A34A',
+    fail: '#DC2626',
+    ok: '#16A34A',
+    plain: '#111827',
+  },
+  /** The speech step of an observation: recording, type and severity, save state. */
+  speechStep: {
+    record: '#2196F3',
+    recording: '#F44336',
+    defect: '#F44336',
+    positive: '#4CAF50',
+    minor: '#F9A825',
+    major: '#FF9800',
+    safety: '#B71C1C',
+    warning: '#E65100',
+    offline: '#FF9800',
+    saved: '#4CAF50',
+    panel: '#F5F5F5',
+  },
+  /** The photo gallery: photo statuses, selection and sync marks. */
+  gallery: {
+    separator: '#CFD8DC',
+    typedOption: '#FFA000',
+    defect: '#E53935',
+    compliance: '#8E24AA',
+    observed: '#43A047',
+    pending: '#FFA000',
+    voice: '#7C4DFF',
+    selected: '#1E88E5',
+    synced: '#43A047',
+    unsynced: '#FFA000',
+    selectBar: '#263238',
+  },
+  priceBadge: {
+    text: '#92400E',
+    background: '#FEF3C7',
+    border: '#FCD34D',
+  },
+  propertySetup: {
+    warningTint: '#FFF7ED',
+    note: '#EFF6FF',
+    blue: '#2563EB',
+    green: '#16A34A',
+    orange: '#EA580C',
+    grey: '#9CA3AF',
+    lightGrey: '#E5E7EB',
+    subtitle: '#6B7280',
+  },
+  /** Each report category's colour, wherever a report type is shown. */
+  reportCategory: {
+    prePurchasePreSale: '#2563EB',
+    newBuildConstruction: '#EA580C',
+    specialist: '#7C3AED',
+    complianceRegulatory: '#059669',
+    ongoingMaintenance: '#0891B2',
+  },
+  /** The report type sheet: its cards, chips and texts. */
+  typeSelector: {
+    current: '#2563EB',
+    currentFill: '#EFF6FF',
+    pressedFill: '#F1F5F9',
+    border: '#E2E8F0',
+    title: '#0F172A',
+    muted: '#64748B',
+    heading: '#475569',
+    empty: '#94A3B8',
+    sheet: '#F8FAFC',
+    handle: '#CBD5E1',
+    standard: '#059669',
+    hours: '#6366F1',
+    price: '#0891B2',
+    client: '#8B5CF6',
+    quickPick: '#F59E0B',
+  },
+  /** The room action dialogs: summary lines, tips and warnings. */
+  roomActions: {
+    summaryButton: '#1E3A8A',
+    line: '#374151',
+    positive: '#16A34A',
+    summaryBox: '#F3F4F6',
+    defect: '#DC2626',
+    defectTint: '#FEE2E2',
+    tip: '#B45309',
+    tipTint: '#FEF3C7',
+    warning: '#F59E0B',
+    hint: '#2563EB',
+    hintTint: '#DBEAFE',
+    completeAnyway: '#EA580C',
+  },
+  /** Quick capture: its counters, note, camera page and failure. */
+  quickCapture: {
+    counter: '#F3F4F6',
+    note: '#EFF6FF',
+    done: '#16A34A',
+    camera: '#111827',
+    cameraBar: '#374151',
+    shutter: '#2563EB',
+    failed: '#F87171',
+  },
+  /** The gallery filter chips and its tip. */
+  galleryFilters: {
+    border: '#CFD8DC',
+    completeFill: '#E8F5E9',
+    completeText: '#2E7D32',
+    count: '#ECEFF1',
+    roomChip: '#F5F5F5',
+    tip: '#FFFDE7',
+    tipIcon: '#F9A825',
+  },
+  /** The AI status: offline, healthy or needing attention; the key configured or missing. */
+  aiStatus: {
+    offline: '#E53935',
+    healthy: '#43A047',
+    attention: '#FFA726',
+    configured: '#388E3C',
+    missing: '#D32F2F',
+  },
+  /** The photo viewer: empty state, badges, upload marks. */
+  photoViewer: {
+    empty: '#757575',
+    annotated: '#1E88E5',
+    voice: '#8E24AA',
+    uploaded: '#4CAF50',
+    pending: '#FF9800',
+  },
+  /** Batch observation: its bar, saved mark, removal and voice note. */
+  batchObservation: {
+    roomReadyTint: '#E8F5E9',
+    roomReady: '#2E7D32',
+    numberBadge: '#1E88E5',
+    bar: '#3F51B5',
+    saved: '#2E7D32',
+    remove: '#E53935',
+    voiceNote: '#EDE7F6',
+    voiceIcon: '#6A1B9A',
+  },
+} as const;
+
+type AppRoles = typeof roles;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    brand: AppRoles['brand'];
+    shell: AppRoles['shell'];
+    startupError: AppRoles['startupError'];
+    warningStrip: AppRoles['warningStrip'];
+    formError: AppRoles['formError'];
+    healthWarning: AppRoles['healthWarning'];
+    workflowBar: AppRoles['workflowBar'];
+    roomStatus: AppRoles['roomStatus'];
+    floors: AppRoles['floors'];
+    progressMap: AppRoles['progressMap'];
+    checklist: AppRoles['checklist'];
+    review: AppRoles['review'];
+    staging: AppRoles['staging'];
+    stagingStatusBadge: AppRoles['stagingStatusBadge'];
+    findingCard: AppRoles['findingCard'];
+    jobs: AppRoles['jobs'];
+    stage: AppRoles['stage'];
+    jobDetails: AppRoles['jobDetails'];
+    reportStatus: AppRoles['reportStatus'];
+    reportsList: AppRoles['reportsList'];
+    draftPreview: AppRoles['draftPreview'];
+    booking: AppRoles['booking'];
+    capture: AppRoles['capture'];
+    roomSummary: AppRoles['roomSummary'];
+    annotationTools: AppRoles['annotationTools'];
+    diagnostics: AppRoles['diagnostics'];
+    logLevel: AppRoles['logLevel'];
+    voiceReplay: AppRoles['voiceReplay'];
+    seal: AppRoles['seal'];
+    microphoneTest: AppRoles['microphoneTest'];
+    speechStep: AppRoles['speechStep'];
+    gallery: AppRoles['gallery'];
+    priceBadge: AppRoles['priceBadge'];
+    propertySetup: AppRoles['propertySetup'];
+    reportCategory: AppRoles['reportCategory'];
+    typeSelector: AppRoles['typeSelector'];
+    roomActions: AppRoles['roomActions'];
+    quickCapture: AppRoles['quickCapture'];
+    galleryFilters: AppRoles['galleryFilters'];
+    aiStatus: AppRoles['aiStatus'];
+    photoViewer: AppRoles['photoViewer'];
+    batchObservation: AppRoles['batchObservation'];
+  }
+  interface PaletteOptions {
+    brand?: AppRoles['brand'];
+    shell?: AppRoles['shell'];
+    startupError?: AppRoles['startupError'];
+    warningStrip?: AppRoles['warningStrip'];
+    formError?: AppRoles['formError'];
+    healthWarning?: AppRoles['healthWarning'];
+    workflowBar?: AppRoles['workflowBar'];
+    roomStatus?: AppRoles['roomStatus'];
+    floors?: AppRoles['floors'];
+    progressMap?: AppRoles['progressMap'];
+    checklist?: AppRoles['checklist'];
+    review?: AppRoles['review'];
+    staging?: AppRoles['staging'];
+    stagingStatusBadge?: AppRoles['stagingStatusBadge'];
+    findingCard?: AppRoles['findingCard'];
+    jobs?: AppRoles['jobs'];
+    stage?: AppRoles['stage'];
+    jobDetails?: AppRoles['jobDetails'];
+    reportStatus?: AppRoles['reportStatus'];
+    reportsList?: AppRoles['reportsList'];
+    draftPreview?: AppRoles['draftPreview'];
+    booking?: AppRoles['booking'];
+    capture?: AppRoles['capture'];
+    roomSummary?: AppRoles['roomSummary'];
+    annotationTools?: AppRoles['annotationTools'];
+    diagnostics?: AppRoles['diagnostics'];
+    logLevel?: AppRoles['logLevel'];
+    voiceReplay?: AppRoles['voiceReplay'];
+    seal?: AppRoles['seal'];
+    microphoneTest?: AppRoles['microphoneTest'];
+    speechStep?: AppRoles['speechStep'];
+    gallery?: AppRoles['gallery'];
+    priceBadge?: AppRoles['priceBadge'];
+    propertySetup?: AppRoles['propertySetup'];
+    reportCategory?: AppRoles['reportCategory'];
+    typeSelector?: AppRoles['typeSelector'];
+    roomActions?: AppRoles['roomActions'];
+    quickCapture?: AppRoles['quickCapture'];
+    galleryFilters?: AppRoles['galleryFilters'];
+    aiStatus?: AppRoles['aiStatus'];
+    photoViewer?: AppRoles['photoViewer'];
+    batchObservation?: AppRoles['batchObservation'];
+  }
+}
+
 export const appTheme = createTheme({
   palette: {
-    primary: { main: accentBlue, contrastText: '#FFFFFF' },
-    secondary: { main: secondaryBlue },
-    background: { default: screenBackground },
-    text: { secondary: secondaryTextGrey },
+    primary: { main: '#1565C0', contrastText: '#FFFFFF' },
+    secondary: { main: '#1976D2' },
+    success: { main: '#10B981', contrastText: '#FFFFFF' },
+    common: { white: '#FFFFFF', black: '#000000' },
+    background: { default: '#F5F5F7' },
+    text: { secondary: '#6B7280' },
+    ...roles,
   },
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0 },
-      styleOverrides: { root: { backgroundColor: appBarBackground, color: '#FFFFFF' } },
+      styleOverrides: { root: { backgroundColor: roles.shell.appBar, color: '#FFFFFF' } },
     },
     MuiCard: {
       defaultProps: { elevation: 2 },
@@ -68,21 +737,5 @@ export const appTheme = createTheme({
   },
 });
 
-/** The error box of the entry forms: a light red panel with a red border and dark red text. */
-export const formErrorPalette = {
-  background: '#FEF2F2',
-  border: '#FCA5A5',
-  icon: '#DC2626',
-  text: '#991B1B',
-} as const;
-/** Green of the welcome and success snack bars. */
-export const successGreen = '#2E7D32';
-/** The data health warning: its icon and its light orange box. */
-export const healthWarningPalette = {
-  icon: '#F57C00',
-  background: '#FFF3E0',
-  border: '#FFCC80',
-} as const;
-/** A step not yet reached, and the light blue of information notes. */
-export const idleGrey = '#E0E0E0';
-export const infoNoteBlue = '#E3F2FD';
+/** The theme's palette, for code that paints outside `sx` (canvas, props, computed styles). */
+export const appPalette = appTheme.palette;

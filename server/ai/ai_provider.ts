@@ -1,5 +1,6 @@
 import { isRecord } from '../../common/is_record';
 import type { AiSettings } from './ai_settings';
+import { AppError } from '../../common/app_error';
 
 export interface ChatRequest {
   system: string;
@@ -23,10 +24,12 @@ export interface AiProvider {
 }
 
 /** A failed provider call. The message names the step and the HTTP status, never the key or the answer. */
-export class AiProviderError extends Error {
+export class AiProviderError extends AppError {
+  override readonly name = 'AiProviderError';
+  readonly code = 'ai-provider-failed';
+
   constructor(message: string) {
     super(message);
-    this.name = 'AiProviderError';
   }
 }
 
@@ -72,6 +75,7 @@ export class OpenAiCompatibleProvider implements AiProvider {
       // The answer's body is not passed on: some providers quote the key they were given.
       throw new AiProviderError(`The AI provider answered ${route} with HTTP ${response.status}`);
     }
+    // A body that is not JSON is no answer; the callers read null as the provider saying nothing.
     return response.json().catch(() => null);
   }
 

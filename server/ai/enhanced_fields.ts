@@ -22,6 +22,7 @@ export function jsonObjectOf(answer: string): Record<string, unknown> | null {
     );
     return isRecord(parsed) ? parsed : null;
   } catch {
+    // An answer without a JSON object reads as none; the caller answers its own fallback.
     return null;
   }
 }

@@ -7,17 +7,19 @@ import { ACCOUNTS_COLLECTION, accountPath } from './account_paths';
 import type { Caller } from './caller';
 import type { MailSender } from './mail_sender';
 import { digest, randomToken, RefreshSessions } from './refresh_sessions';
+import { AppError } from '../../common/app_error';
 
 /** The codes the sign-in client maps to messages; the rest are the client's own. */
 export type AccountErrorCode = Exclude<AuthErrorCode, 'network-request-failed' | 'internal'>;
 
-export class AccountError extends Error {
+export class AccountError extends AppError {
+  override readonly name = 'AccountError';
+
   constructor(
     readonly code: AccountErrorCode,
     message: string,
   ) {
     super(message);
-    this.name = 'AccountError';
   }
 }
 
@@ -261,6 +263,7 @@ export class Accounts {
         currentDate: new Date(this.clock.now()),
       }));
     } catch {
+      // A token that does not verify names nobody; the reason stays on the server.
       return null;
     }
     if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;

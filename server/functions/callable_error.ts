@@ -1,12 +1,13 @@
 import type { FunctionsErrorCode } from '../../common/functions_protocol';
+import { AppError } from '../../common/app_error';
 
 /** A failure a callable means to report; its code and message reach the caller as they are. */
-export class CallableError extends Error {
+export class CallableError extends AppError {
+  override readonly name = 'CallableError';
   readonly code: FunctionsErrorCode;
 
   constructor(code: FunctionsErrorCode, message: string) {
     super(message);
-    this.name = 'CallableError';
     this.code = code;
   }
 }

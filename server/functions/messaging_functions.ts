@@ -48,6 +48,7 @@ function webLink(request: Record<string, unknown>, field: string): string {
   try {
     url = new URL(link);
   } catch {
+    // The caller is told the field is not an address.
     throw new CallableError('invalid-argument', `"${field}" is not a web address.`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {

@@ -27,6 +27,7 @@ export class HttpSmsSender implements SmsSender {
     if (!response.ok) {
       throw new Error(`The SMS provider answered ${response.status}`);
     }
+    // The message was accepted (HTTP ok); a body without an id only costs the provider's id.
     const answer: unknown = await response.json().catch(() => null);
     if (typeof answer === 'object' && answer !== null && 'id' in answer) {
       return String(answer.id);

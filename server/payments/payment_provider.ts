@@ -1,3 +1,4 @@
+import { AppError } from '../../common/app_error';
 /** One hosted payment page asked for an invoice. */
 export interface CheckoutRequest {
   invoiceId: string;
@@ -32,8 +33,13 @@ export interface PaymentEvent {
 }
 
 /** A webhook request whose signature does not hold; answered 400. */
-export class BadSignatureError extends Error {
+export class BadSignatureError extends AppError {
   override readonly name = 'BadSignatureError';
+  readonly code = 'bad-signature';
+
+  constructor(message: string) {
+    super(message);
+  }
 }
 
 /**

@@ -15,6 +15,20 @@ export interface PaymentRecordingDeps {
   log?: { warn(object: object, message: string): void };
 }
 
+/**
+ * A document, or null when there is none or its id cannot name one. Any other failure of the
+ * store goes on to the webhook's caller, which delivers the event again: read as missing, a
+ * paid invoice would be recorded as a payment of nothing and never looked at again.
+ */
+async function documentOrNone(documents: AdminDocuments, path: string) {
+  try {
+    return await documents.get(path);
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'invalid-argument') return null;
+    throw error;
+  }
+}
+
 /** The invoice's job: linked by "inspectionId", else the job whose id the invoice names. */
 async function jobPathOf(
   documents: AdminDocuments,
@@ -31,7 +45,7 @@ async function jobPathOf(
     limit: 1,
   });
   if (linked) return linked.path;
-  const own = await documents.get(`jobs/${jobId}`).catch(() => null);
+  const own = await documentOrNone(documents, `jobs/${jobId}`);
   return own?.organizationId === organizationId ? `jobs/${jobId}` : null;
 }
 
@@ -41,7 +55,7 @@ async function reportPathOf(
   invoice: DocumentData,
 ): Promise<string | null> {
   if (typeof invoice.reportId === 'string' && invoice.reportId !== '') {
-    const report = await documents.get(`reports/${invoice.reportId}`).catch(() => null);
+    const report = await documentOrNone(documents, `reports/${invoice.reportId}`);
     if (report?.organizationId === invoice.organizationId) return `reports/${invoice.reportId}`;
   }
   const [linked] = await documents.query({
@@ -69,7 +83,7 @@ export async function recordPayment(
   const eventPath = `payment_events/${event.id.replace(/[^A-Za-z0-9_-]/g, '_')}`;
   if ((await documents.get(eventPath)) !== null) return 'duplicate';
   const invoicePath = `invoices/${event.invoiceId}`;
-  const invoice = await documents.get(invoicePath).catch(() => null);
+  const invoice = await documentOrNone(documents, invoicePath);
   const now = Timestamp.fromMillis(deps.clock.now());
   const seen: DocumentWrite[] = [
     { kind: 'check', path: eventPath, data: null },

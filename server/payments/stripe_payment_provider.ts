@@ -70,6 +70,7 @@ export class StripePaymentProvider implements PaymentProvider {
     try {
       event = stripe.webhooks.constructEvent(rawBody, signature ?? '', this.webhookSecret);
     } catch {
+      // Every failure to verify is the same refusal; the reason stays on the server.
       throw new BadSignatureError('The webhook signature does not hold');
     }
     if (event.type !== CHECKOUT_COMPLETED) {

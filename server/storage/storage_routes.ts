@@ -23,6 +23,7 @@ function uploadOptions(header: string | string[] | undefined): UploadOptions {
   try {
     parsed = JSON.parse(decodeURIComponent(header));
   } catch {
+    // The client is told its header is wrong; its text is not echoed.
     throw new StorageAccessError(
       'invalid-argument',
       `The ${OBJECT_METADATA_HEADER} header is not JSON.`,

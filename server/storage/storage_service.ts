@@ -8,16 +8,17 @@ import {
   type StorageAccess,
   type StorageRuleDeps,
 } from '../rules/storage_rules';
+import { AppError } from '../../common/app_error';
 
 /** The refusals of storage; the rest of its codes are failures or the client's own. */
 export type StorageFailureCode = Exclude<StorageErrorCode, 'internal' | 'unavailable'>;
 
-export class StorageAccessError extends Error {
+export class StorageAccessError extends AppError {
+  override readonly name = 'StorageAccessError';
   readonly code: StorageFailureCode;
 
   constructor(code: StorageFailureCode, message: string) {
     super(message);
-    this.name = 'StorageAccessError';
     this.code = code;
   }
 }

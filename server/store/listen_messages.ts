@@ -24,6 +24,7 @@ export function decodeMessage(raw: unknown): ListenMessage | RefusedFrame {
   try {
     message = JSON.parse(String(raw));
   } catch {
+    // The client is told its frame is refused.
     return { id: null, problem: 'A frame must be JSON.' };
   }
   if (!isRecord(message)) {

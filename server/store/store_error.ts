@@ -1,16 +1,18 @@
 import type { DocumentsErrorCode } from '../../common/documents_protocol';
+import { AppError } from '../../common/app_error';
 
 /** A refusal or failure of the document store, with the code the cloud client uses. */
 export type StoreErrorCode = DocumentsErrorCode;
 
-export class StoreError extends Error {
+export class StoreError extends AppError {
+  override readonly name = 'StoreError';
+
   constructor(
     readonly code: StoreErrorCode,
     message: string,
     options?: ErrorOptions,
   ) {
     super(message, options);
-    this.name = 'StoreError';
   }
 }
 

@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_port';
-import { errorText } from '../utils/error_text';
+import { errorMessage } from '../utils/error_text';
 import {
   addColumn,
   captureIndexes,
@@ -41,7 +41,7 @@ const schemaDiffersOrParentMissing = new RegExp(
 );
 
 function rethrowUnexpected(error: unknown, expected: RegExp): void {
-  const text = error instanceof Error ? error.message : errorText(error);
+  const text = errorMessage(error);
   if (!expected.test(text)) throw error;
 }
 

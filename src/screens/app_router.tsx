@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { accentBlue, errorPalette, secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { AppConsole } from '../services/app_console';
 import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
@@ -69,22 +69,24 @@ export function AppRouter() {
 
 function RouterLoadingPage() {
   return (
-    <CentredPage background="#FFFFFF">
-      <HomeWorkRoundedIcon sx={{ fontSize: 64, color: accentBlue }} />
+    <CentredPage background={appPalette.common.white}>
+      <HomeWorkRoundedIcon sx={{ fontSize: 64, color: appPalette.primary.main }} />
       <CircularProgress aria-label="Loading" />
-      <Typography sx={{ color: secondaryTextGrey, fontSize: 16 }}>Loading Veltrane...</Typography>
+      <Typography sx={{ color: appPalette.text.secondary, fontSize: 16 }}>
+        Loading Veltrane...
+      </Typography>
     </CentredPage>
   );
 }
 
 function RouterErrorPage({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <CentredPage background="#FFFFFF">
-      <ErrorOutlineIcon sx={{ fontSize: 64, color: errorPalette.icon }} />
+    <CentredPage background={appPalette.common.white}>
+      <ErrorOutlineIcon sx={{ fontSize: 64, color: appPalette.startupError.icon }} />
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         Something went wrong
       </Typography>
-      <Typography sx={{ color: secondaryTextGrey, textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ color: appPalette.text.secondary, textAlign: 'center' }}>{text}</Typography>
       <Button
         variant="contained"
         onClick={onRetry}

@@ -6,6 +6,7 @@ import { LoginPreferencesService } from '../services/login_preferences_service';
 import { OnboardingService } from '../services/onboarding_service';
 import { TenantContext } from '../services/tenant_context';
 import { errorText } from '../utils/error_text';
+import { noteSwallowed } from '../services/swallowed_failure';
 
 export type RouterDestination = 'landing' | 'wizard' | 'dashboard';
 
@@ -33,7 +34,9 @@ export async function decideRootRoute(): Promise<RouterDestination> {
   let needsOnboarding: boolean;
   try {
     needsOnboarding = await OnboardingService.instance.needsOnboarding();
-  } catch {
+  } catch (error) {
+    // Onboarding that cannot be checked is not forced on the user.
+    noteSwallowed('ROUTER', 'Onboarding check failed', error);
     needsOnboarding = false;
   }
   if (needsOnboarding) {
@@ -71,7 +74,9 @@ async function checkOrganization(uid: string): Promise<string | null> {
       await runDataHealthCheck();
     }
     return organizationId;
-  } catch {
+  } catch (error) {
+    // Routing goes on as for a user without an organisation.
+    noteSwallowed('ROUTER', 'Organisation resolution failed', error);
     return null;
   }
 }

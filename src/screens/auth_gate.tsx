@@ -3,7 +3,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 import type { AuthUser } from '../platform/cloud/auth_port';
 import { useCurrentPage, useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
@@ -122,7 +122,7 @@ function AuthErrorPage({ onRetry }: { onRetry: () => void }) {
       <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
         We couldn&apos;t verify your sign-in
       </Typography>
-      <Typography sx={{ color: secondaryTextGrey, fontSize: 14 }}>
+      <Typography sx={{ color: appPalette.text.secondary, fontSize: 14 }}>
         Please check your connection and try again.
       </Typography>
       <Button

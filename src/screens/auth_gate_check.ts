@@ -6,6 +6,7 @@ import { OnboardingService } from '../services/onboarding_service';
 import { TenantContext } from '../services/tenant_context';
 import { isUnreachable } from '../platform/cloud/firestore_port';
 import { errorText } from '../utils/error_text';
+import { noteSwallowed } from '../services/swallowed_failure';
 
 /** What one sign-in's organisation check found. */
 export interface OrganizationCheck {
@@ -46,7 +47,9 @@ export async function checkOrganization(
     }
     if (tenantReady) await runDataHealthCheck(hooks);
     return { organizationId, wizardPending: await isWizardDue(uid) };
-  } catch {
+  } catch (error) {
+    // The gate opens as for a user without an organisation.
+    noteSwallowed('AUTH_GATE', 'Auth gate check failed', error);
     return { organizationId: null, wizardPending: false };
   }
 }

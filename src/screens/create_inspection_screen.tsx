@@ -33,6 +33,7 @@ import {
 } from './new_inspection/booking_form_logic';
 import { hiddenPickerInput } from './new_inspection/booking_fields';
 import { leaveForm } from './new_inspection/use_booking_save';
+import { noteSwallowed } from '../services/swallowed_failure';
 
 type FieldName = 'propertyAddress' | 'clientName' | 'clientEmail' | 'clientPhone';
 type Fields = Record<FieldName | 'specialNotes', string>;
@@ -95,7 +96,9 @@ export function CreateInspectionScreen() {
     let owner: BookingOwner;
     try {
       owner = service.owner();
-    } catch {
+    } catch (error) {
+      // No owner means not signed in or no organisation: the snack bar says what to do.
+      noteSwallowed('BOOKING', 'Booking owner unknown', error);
       overlay.showSnackBar('Please log in and complete organization setup first', {
         severity: 'warning',
         durationMs: 4000,
@@ -127,6 +130,7 @@ export function CreateInspectionScreen() {
     try {
       input?.showPicker();
     } catch {
+      // Browsers without a date picker get the plain field.
       input?.focus();
     }
   };

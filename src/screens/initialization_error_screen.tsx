@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { errorPalette, mutedGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 export interface InitializationErrorScreenProps {
   /** The start-up error text, shown in full. */
@@ -27,7 +27,7 @@ export function InitializationErrorScreen({ error, onRetry }: InitializationErro
     <Box
       sx={{
         minHeight: '100dvh',
-        backgroundColor: errorPalette.background,
+        backgroundColor: appPalette.startupError.background,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -44,7 +44,7 @@ export function InitializationErrorScreen({ error, onRetry }: InitializationErro
           gap: 2,
         }}
       >
-        <ErrorIcon sx={{ fontSize: 80, color: errorPalette.icon }} />
+        <ErrorIcon sx={{ fontSize: 80, color: appPalette.startupError.icon }} />
         <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>
           Initialization Error
         </Typography>
@@ -52,14 +52,14 @@ export function InitializationErrorScreen({ error, onRetry }: InitializationErro
         <Box
           sx={{
             width: '100%',
-            backgroundColor: '#FFFFFF',
-            border: `1px solid ${errorPalette.border}`,
+            backgroundColor: appPalette.common.white,
+            border: `1px solid ${appPalette.startupError.border}`,
             borderRadius: 2,
             p: 2,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <InfoIcon sx={{ fontSize: 18, color: errorPalette.icon }} />
+            <InfoIcon sx={{ fontSize: 18, color: appPalette.startupError.icon }} />
             <Typography sx={{ fontWeight: 700 }}>Error Details:</Typography>
           </Box>
           <Typography
@@ -83,15 +83,15 @@ export function InitializationErrorScreen({ error, onRetry }: InitializationErro
           sx={{
             minHeight: 48,
             px: 3,
-            backgroundColor: errorPalette.retry,
-            '&:hover': { backgroundColor: errorPalette.retryHover },
+            backgroundColor: appPalette.startupError.retry,
+            '&:hover': { backgroundColor: appPalette.startupError.retryHover },
             textTransform: 'none',
             fontWeight: 600,
           }}
         >
           Retry Initialization
         </Button>
-        <Typography sx={{ fontSize: 12, color: mutedGrey }}>
+        <Typography sx={{ fontSize: 12, color: appPalette.shell.muted }}>
           Build: Week 10 Day 4 - Safe Init
         </Typography>
       </Box>

@@ -2,7 +2,7 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { warningPalette } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 /** The text up to its first line break. */
 export function firstLine(text: string): string {
@@ -29,11 +29,11 @@ export function InitializationWarningWrapper({
           gap: 1,
           px: 2,
           py: 1,
-          backgroundColor: warningPalette.background,
+          backgroundColor: appPalette.warningStrip.background,
         }}
       >
-        <WarningAmberRoundedIcon sx={{ color: warningPalette.foreground, fontSize: 20 }} />
-        <Typography sx={{ flex: 1, fontSize: 13, color: warningPalette.foreground }}>
+        <WarningAmberRoundedIcon sx={{ color: appPalette.warningStrip.foreground, fontSize: 20 }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: appPalette.warningStrip.foreground }}>
           Some features may not work: {firstLine(warning)}
         </Typography>
       </Box>

@@ -4,7 +4,6 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -16,6 +15,7 @@ import type { Job } from '../models/job_model';
 import { useBackHandler, useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { JobsBoardService } from '../services/jobs_board_service';
+import { ErrorRetryView } from '../widgets/error_retry_view';
 import { GlobalBottomNav } from '../widgets/global_bottom_nav';
 import { WindowVirtualList } from '../widgets/window_virtual_list';
 import { JobCard } from './jobs/job_card';
@@ -71,7 +71,7 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
         navigator,
         overlay,
         reload: loadJobs,
-        isOpen: () => isOpen.current,
+        isOpen,
         later: (ms, run) => setTimeout(run, ms),
       });
     };
@@ -83,7 +83,7 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
         overlay,
         steps: steps(),
         reload: loadJobs,
-        isOpen: () => isOpen.current,
+        isOpen,
       };
     };
     return {
@@ -161,13 +161,11 @@ export function JobsScreen({ service: given }: { service?: JobsBoardService } = 
             <CircularProgress aria-label="Loading jobs" />
           </Box>
         ) : board.error !== null ? (
-          <Box sx={{ textAlign: 'center', py: 8, px: 2 }}>
-            <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-            <Typography sx={{ my: 1 }}>{board.error}</Typography>
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadJobs()}>
-              Retry
-            </Button>
-          </Box>
+          <ErrorRetryView
+            icon={<ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />}
+            message={board.error}
+            onRetry={() => void loadJobs()}
+          />
         ) : (
           <>
             <SearchBand

@@ -7,14 +7,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appSettings } from '../app_settings';
-import {
-  accentBlue,
-  accentBlueLight,
-  headlineDark,
-  headlineMid,
-  landingBackground,
-  secondaryTextGrey,
-} from '../app_theme';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute } from '../platform/ui/navigator_state';
 import { landingDestinations } from './landing_destinations';
@@ -29,7 +22,7 @@ export function LandingScreen() {
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        backgroundColor: landingBackground,
+        backgroundColor: appPalette.shell.landing,
         px: 3,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
@@ -56,8 +49,16 @@ export function LandingScreen() {
         />
         <Box sx={{ height: 32 }} />
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box sx={{ width: 60, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', mb: 3 }} />
-          <Typography sx={{ color: secondaryTextGrey, mb: 1.5 }}>
+          <Box
+            sx={{
+              width: 60,
+              height: 4,
+              borderRadius: 2,
+              backgroundColor: appPalette.shell.handle,
+              mb: 3,
+            }}
+          />
+          <Typography sx={{ color: appPalette.text.secondary, mb: 1.5 }}>
             Already have an account?
           </Typography>
           <ActionButton
@@ -82,16 +83,23 @@ function HeroHeader() {
           width: 72,
           height: 72,
           borderRadius: '20px',
-          background: `linear-gradient(135deg, ${accentBlue} 0%, ${accentBlueLight} 100%)`,
+          background: `linear-gradient(135deg, ${appPalette.primary.main} 0%, ${appPalette.brand.accentLight} 100%)`,
           boxShadow: '0 8px 24px rgba(21, 101, 192, 0.3)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <HomeWorkRoundedIcon sx={{ color: '#FFFFFF', fontSize: 40 }} />
+        <HomeWorkRoundedIcon sx={{ color: appPalette.common.white, fontSize: 40 }} />
       </Box>
-      <Typography sx={{ fontWeight: 900, letterSpacing: '2px', fontSize: 14, color: headlineDark }}>
+      <Typography
+        sx={{
+          fontWeight: 900,
+          letterSpacing: '2px',
+          fontSize: 14,
+          color: appPalette.shell.headlineDark,
+        }}
+      >
         {appSettings.brandDomain.toUpperCase()}
       </Typography>
       <Typography
@@ -102,7 +110,7 @@ function HeroHeader() {
           lineHeight: 1.25,
           textAlign: 'center',
           whiteSpace: 'pre-line',
-          background: `linear-gradient(90deg, ${headlineDark}, ${headlineMid})`,
+          background: `linear-gradient(90deg, ${appPalette.shell.headlineDark}, ${appPalette.shell.headlineMid})`,
           backgroundClip: 'text',
           WebkitBackgroundClip: 'text',
           color: 'transparent',
@@ -115,8 +123,8 @@ function HeroHeader() {
           px: 2,
           py: 0.75,
           borderRadius: 999,
-          backgroundColor: '#E3F2FD',
-          color: accentBlue,
+          backgroundColor: appPalette.shell.infoNote,
+          color: appPalette.primary.main,
           fontSize: 13,
           fontWeight: 600,
         }}
@@ -169,12 +177,12 @@ function TrustBadge({ icon, label }: { icon: ReactNode; label: string }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        color: secondaryTextGrey,
+        color: appPalette.text.secondary,
         '& svg': { fontSize: 20 },
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 12, color: secondaryTextGrey }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: appPalette.text.secondary }}>{label}</Typography>
     </Box>
   );
 }

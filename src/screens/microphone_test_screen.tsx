@@ -22,19 +22,7 @@ import { AppConsole } from '../services/app_console';
 import { kilobytesText, type RecordingDevice } from '../services/audio_recording_service';
 import { errorText } from '../utils/error_text';
 import { openSiteMicrophoneSettings } from '../widgets/mic_permission_dialogs';
-
-const palette = {
-  title: '#EA580C',
-  start: '#EA580C',
-  stop: '#DC2626',
-  recordingCard: '#FEE2E2',
-  idleCard: '#DCFCE7',
-  recordingIcon: '#DC2626',
-  idleIcon: '#16A34A',
-  fail: '#DC2626',
-  ok: '#16A34A',
-  plain: '#111827',
-} as const;
+import { appPalette } from '../app_theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -45,7 +33,11 @@ function timeOfDay(ms: number): string {
 }
 
 export const lineColour = (line: string) =>
-  line.includes('FAIL:') ? palette.fail : line.includes('OK:') ? palette.ok : palette.plain;
+  line.includes('FAIL:')
+    ? appPalette.microphoneTest.fail
+    : line.includes('OK:')
+      ? appPalette.microphoneTest.ok
+      : appPalette.microphoneTest.plain;
 
 function PermissionRequiredDialog({ close }: { close: CloseOverlay<'settings'> }) {
   return (
@@ -197,8 +189,23 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
   }, [test]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F9FAFB' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, bgcolor: palette.title, color: '#fff' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.microphoneTest.page,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          px: 2,
+          py: 1.5,
+          bgcolor: appPalette.microphoneTest.title,
+          color: appPalette.common.white,
+        }}
+      >
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           Microphone Test
         </Typography>
@@ -209,13 +216,17 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
           sx={{
             p: 2,
             textAlign: 'center',
-            bgcolor: isRecording ? palette.recordingCard : palette.idleCard,
+            bgcolor: isRecording
+              ? appPalette.microphoneTest.recordingCard
+              : appPalette.microphoneTest.idleCard,
           }}
         >
           {isRecording ? (
-            <FiberManualRecordIcon sx={{ fontSize: 40, color: palette.recordingIcon }} />
+            <FiberManualRecordIcon
+              sx={{ fontSize: 40, color: appPalette.microphoneTest.recordingIcon }}
+            />
           ) : (
-            <CheckCircleIcon sx={{ fontSize: 40, color: palette.idleIcon }} />
+            <CheckCircleIcon sx={{ fontSize: 40, color: appPalette.microphoneTest.idleIcon }} />
           )}
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }} role="status">
             {status}
@@ -233,7 +244,10 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
           variant="contained"
           startIcon={isRecording ? <StopIcon /> : <MicIcon />}
           onClick={() => void (isRecording ? test.stop() : test.start())}
-          sx={{ minHeight: 48, bgcolor: isRecording ? palette.stop : palette.start }}
+          sx={{
+            minHeight: 48,
+            bgcolor: isRecording ? appPalette.microphoneTest.stop : appPalette.microphoneTest.start,
+          }}
         >
           {isRecording ? 'Stop Recording' : 'Start Recording'}
         </Button>

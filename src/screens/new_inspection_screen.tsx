@@ -22,7 +22,7 @@ import {
   hasNothingToDiscard,
   mayLeaveWithoutAsking,
 } from './new_inspection/booking_form_logic';
-import { bookingPalette } from './new_inspection/booking_palette';
+import { appPalette } from '../app_theme';
 import {
   InspectionDetailsSection,
   NotesSection,
@@ -46,9 +46,9 @@ function QuickStart() {
         p: 1.5,
         mb: 2,
         borderRadius: 2,
-        bgcolor: bookingPalette.infoBackground,
-        border: `1px solid ${bookingPalette.infoBorder}`,
-        color: bookingPalette.blueDark,
+        bgcolor: appPalette.booking.infoBackground,
+        border: `1px solid ${appPalette.booking.infoBorder}`,
+        color: appPalette.booking.blueDark,
       }}
     >
       <InfoOutlinedIcon fontSize="small" aria-hidden />
@@ -116,7 +116,7 @@ export function NewInspectionScreen(props: NewInspectionScreenProps) {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: bookingPalette.page,
+        bgcolor: appPalette.booking.page,
       }}
     >
       <InspectionProgressBar step="newInspection" />

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { accentBlue, screenBackground } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { OnboardingData } from '../models/onboarding_data';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { OnboardingService } from '../services/onboarding_service';
@@ -133,7 +133,7 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
       if (isShown()) {
         overlay.showSnackBar(`Something went wrong: ${errorText(error)}`, {
           severity: 'error',
-          backgroundColor: '#D32F2F',
+          backgroundColor: appPalette.error.main,
         });
       }
     } finally {
@@ -168,10 +168,10 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
           minHeight: '100vh',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: screenBackground,
+          bgcolor: appPalette.background.default,
         }}
       >
-        <CircularProgress sx={{ color: accentBlue }} aria-label="Loading" />
+        <CircularProgress sx={{ color: appPalette.primary.main }} aria-label="Loading" />
       </Box>
     );
   }
@@ -192,7 +192,7 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
         height: '100vh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: screenBackground,
+        bgcolor: appPalette.background.default,
       }}
     >
       {step >= 1 && step <= QUESTION_STEPS && <ProgressBar step={step} onBack={back} />}

@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { HTMLInputTypeAttribute, ReactNode } from 'react';
-import { accentBlue, idleGrey, secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 const stepNames = ['Business', 'Contact'] as const;
 
@@ -26,7 +26,7 @@ export function StepIndicator({ current }: { current: number }) {
                 height: 3,
                 mt: '18px',
                 mx: 1,
-                backgroundColor: current > 0 ? accentBlue : idleGrey,
+                backgroundColor: current > 0 ? appPalette.primary.main : appPalette.shell.idle,
               }}
             />
           )}
@@ -50,21 +50,21 @@ function StepDot({ step, current, name }: { step: number; current: number; name:
           width: 40,
           height: 40,
           borderRadius: '50%',
-          backgroundColor: reached ? accentBlue : idleGrey,
-          boxShadow: isCurrent ? `0 0 0 4px ${accentBlue}40` : 'none',
+          backgroundColor: reached ? appPalette.primary.main : appPalette.shell.idle,
+          boxShadow: isCurrent ? `0 0 0 4px ${appPalette.primary.main}40` : 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           fontWeight: 700,
-          color: isCurrent ? '#FFFFFF' : secondaryTextGrey,
+          color: isCurrent ? appPalette.common.white : appPalette.text.secondary,
         }}
       >
-        {step < current ? <CheckIcon sx={{ color: '#FFFFFF' }} /> : step + 1}
+        {step < current ? <CheckIcon sx={{ color: appPalette.common.white }} /> : step + 1}
       </Box>
       <Typography
         sx={{
           fontSize: 12,
-          color: reached ? accentBlue : secondaryTextGrey,
+          color: reached ? appPalette.primary.main : appPalette.text.secondary,
           fontWeight: isCurrent ? 700 : 400,
         }}
       >
@@ -85,12 +85,14 @@ export function StepHeader({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-      <Box sx={{ color: accentBlue, display: 'flex', '& svg': { fontSize: 32 } }}>{icon}</Box>
+      <Box sx={{ color: appPalette.primary.main, display: 'flex', '& svg': { fontSize: 32 } }}>
+        {icon}
+      </Box>
       <Box>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: secondaryTextGrey, fontSize: 14 }}>{subtitle}</Typography>
+        <Typography sx={{ color: appPalette.text.secondary, fontSize: 14 }}>{subtitle}</Typography>
       </Box>
     </Box>
   );
@@ -130,9 +132,9 @@ export function LabelledField(props: LabelledFieldProps) {
         slotProps={{
           htmlInput: { inputMode, autoCapitalize },
           input: {
-            sx: { backgroundColor: '#FFFFFF', borderRadius: '12px' },
+            sx: { backgroundColor: appPalette.common.white, borderRadius: '12px' },
             startAdornment: icon ? (
-              <InputAdornment position="start" sx={{ color: secondaryTextGrey }}>
+              <InputAdornment position="start" sx={{ color: appPalette.text.secondary }}>
                 {icon}
               </InputAdornment>
             ) : undefined,

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { accentBlue, infoNoteBlue, screenBackground, successGreen } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { AppConsole } from '../services/app_console';
 import { AuthHelper } from '../services/auth_helper';
@@ -102,8 +102,8 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
       });
       if (!isShown()) return;
       overlay.showSnackBar(`Welcome to ${organization.name}!`, {
-        backgroundColor: successGreen,
-        icon: <CheckCircleIcon sx={{ color: '#FFFFFF' }} />,
+        backgroundColor: appPalette.success.main,
+        icon: <CheckCircleIcon sx={{ color: appPalette.common.white }} />,
       });
       await seedSetUpWizard('OrgSetup');
       if (isShown()) onComplete();
@@ -134,12 +134,12 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: screenBackground,
+        backgroundColor: appPalette.background.default,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <AppBar position="static" sx={{ backgroundColor: accentBlue }}>
+      <AppBar position="static" sx={{ backgroundColor: appPalette.primary.main }}>
         <Toolbar>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
             Set Up Your Business
@@ -162,8 +162,8 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
           display: 'flex',
           gap: 2,
           p: 2,
-          backgroundColor: '#FFFFFF',
-          borderTop: '1px solid #E5E7EB',
+          backgroundColor: appPalette.common.white,
+          borderTop: `1px solid ${appPalette.shell.line}`,
         }}
       >
         {step === 1 && (
@@ -183,7 +183,11 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
           sx={{ flex: 2, minHeight: 48, textTransform: 'none', fontWeight: 600 }}
         >
           {loading ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Creating" />
+            <CircularProgress
+              size={22}
+              sx={{ color: appPalette.common.white }}
+              aria-label="Creating"
+            />
           ) : step === 1 ? (
             'Complete Setup'
           ) : (
@@ -236,10 +240,10 @@ function BusinessStep({ values, set }: StepProps) {
           p: 1.5,
           mb: 2,
           borderRadius: '12px',
-          backgroundColor: infoNoteBlue,
+          backgroundColor: appPalette.shell.infoNote,
         }}
       >
-        <InfoOutlinedIcon sx={{ color: accentBlue }} />
+        <InfoOutlinedIcon sx={{ color: appPalette.primary.main }} />
         <Typography sx={{ fontSize: 14 }}>
           Your ABN will be displayed on invoices and reports. Make sure it&apos;s correct!
         </Typography>
@@ -290,7 +294,9 @@ function ContactStep({ values, set }: StepProps) {
             fullWidth
             value={values.state}
             onChange={(event) => set('state')(event.target.value)}
-            slotProps={{ input: { sx: { backgroundColor: '#FFFFFF', borderRadius: '12px' } } }}
+            slotProps={{
+              input: { sx: { backgroundColor: appPalette.common.white, borderRadius: '12px' } },
+            }}
           >
             {AUSTRALIAN_STATES.map((state) => (
               <MenuItem key={state} value={state}>

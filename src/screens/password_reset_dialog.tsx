@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { successGreen } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import { AuthHelper } from '../services/auth_helper';
@@ -40,7 +40,7 @@ function PasswordResetDialog({
       close();
       overlay.showSnackBar('Password reset email sent', {
         detail: 'Check your inbox and spam folder. Email may take up to 5 minutes.',
-        backgroundColor: successGreen,
+        backgroundColor: appPalette.success.main,
         durationMs: 6000,
       });
     } catch (error) {

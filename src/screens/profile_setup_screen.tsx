@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { accentBlue, successGreen } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { useOverlay } from '../platform/ui/overlay_context';
@@ -81,8 +81,8 @@ export function ProfileSetupScreen() {
       isShown,
       showSnackBar: (message, options) => overlay.showSnackBar(message, options),
       openGate: () => void navigator.pushNamedAndRemoveUntil('/auth', removeAll),
-      successColour: successGreen,
-      successIcon: <CheckCircleIcon sx={{ color: '#FFFFFF' }} />,
+      successColour: appPalette.success.main,
+      successIcon: <CheckCircleIcon sx={{ color: appPalette.common.white }} />,
     });
     if (failure !== null && isShown()) {
       setError(failure);
@@ -149,7 +149,15 @@ function Section({
 }) {
   return (
     <Box component="section" aria-label={title} sx={{ mb: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: accentBlue }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mb: 2,
+          color: appPalette.primary.main,
+        }}
+      >
         {icon}
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: 'text.primary' }}>
           {title}

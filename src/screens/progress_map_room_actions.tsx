@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
 import { pageRoute, type NavigatorState } from '../platform/ui/navigator_state';
 import { QuickCaptureRoute } from './quick_capture_route';
@@ -18,8 +18,13 @@ import {
 } from '../widgets/progress_map/room_action_dialogs';
 import type { ProgressMapState } from './property_progress_map_state';
 import type { ProgressMapRoomActions } from './property_progress_map_screen';
+import { appPalette } from '../app_theme';
+import { AppError } from '../utils/app_error';
+import { errorText } from '../utils/error_text';
+import { fallBackTo } from '../services/swallowed_failure';
+import { useIsShown } from '../utils/use_is_shown';
 
-const COMPLETED_COLOUR = '#10B981';
+const COMPLETED_COLOUR = appPalette.success.main;
 
 export interface RoomActionServices {
   rooms: Pick<RoomService, 'updateRoomStatus' | 'deleteRoom'>;
@@ -28,8 +33,13 @@ export interface RoomActionServices {
   queue?: Pick<UploadQueueService, 'queueRoomStatusSync'>;
 }
 
-export class RoomBelongsElsewhereException extends Error {
+export class RoomBelongsElsewhereException extends AppError {
   override readonly name = 'RoomBelongsElsewhereException';
+  readonly code = 'room-belongs-elsewhere';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** Makes sure the device holds a row for the room under this inspection; never takes another's. */
@@ -73,29 +83,23 @@ export interface RoomActionContext {
 
 /** What a tap on a room card or its menu does. */
 export function useRoomActions(context: RoomActionContext): ProgressMapRoomActions {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const { inspectionId, state, navigator, overlay, services } = context;
   const snack = (
     message: string,
     severity: 'success' | 'info' | 'warning' | 'error',
     durationMs?: number,
   ) => {
-    if (shown.current) overlay.showSnackBar(message, { severity, durationMs });
+    if (isShown()) overlay.showSnackBar(message, { severity, durationMs });
   };
   const reloadAll = async () => {
-    if (!shown.current) return;
+    if (!isShown()) return;
     await state.reloadRooms();
     await state.reloadPhotoCount();
   };
 
   const reloadRoomsOnly = async () => {
-    if (shown.current) await state.reloadRooms();
+    if (isShown()) await state.reloadRooms();
   };
 
   const openGallery = () => {
@@ -116,7 +120,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     try {
       await ensureRoomInStore(services.store, room, inspectionId);
       if (room.status === 'notStarted') await markStarted(room);
-      if (!shown.current) return;
+      if (!isShown()) return;
       const args = {
         inspectionId,
         roomId: room.id,
@@ -127,14 +131,14 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
         pageRoute(() => <QuickCaptureRoute args={args} />),
       );
       await reloadAll();
-      if (shown.current && typeof result === 'number' && result > 0) {
+      if (isShown() && typeof result === 'number' && result > 0) {
         overlay.showSnackBar(`Added ${result} photo${result >= 2 ? 's' : ''} to ${room.name}`, {
           severity: 'success',
           action: { label: 'View Gallery', onPress: openGallery },
         });
       }
     } catch (error) {
-      snack(`Failed to open Quick Capture: ${String(error)}`, 'error');
+      snack(`Failed to open Quick Capture: ${errorText(error)}`, 'error');
     }
   };
 
@@ -153,10 +157,10 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       await markStarted(room);
       await state.reloadRooms();
     } catch (error) {
-      snack(`Failed to start: ${String(error)}`, 'error');
+      snack(`Failed to start: ${errorText(error)}`, 'error');
       return;
     }
-    if (shown.current) await openQuickCapture(room.copyWith({ status: 'inProgress' }));
+    if (isShown()) await openQuickCapture(room.copyWith({ status: 'inProgress' }));
   };
 
   const confirm = (
@@ -166,7 +170,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
 
   const markRoomComplete = async (room: Room) => {
     if (room.photosCount > 0 && room.defectsCount + room.positivesCount === 0) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       const go = await confirm(
         (close) => <NoObservationsRoomDialog room={room} close={close} />,
         false,
@@ -180,13 +184,13 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       await state.reloadPhotoCount();
       await state.reloadRooms();
       await state.reloadPhotoCount();
-      if (shown.current)
+      if (isShown())
         overlay.showSnackBar(`${room.name} marked as complete`, {
           backgroundColor: COMPLETED_COLOUR,
           durationMs: 2000,
         });
     } catch (error) {
-      snack(`Failed to complete: ${String(error)}`, 'error');
+      snack(`Failed to complete: ${errorText(error)}`, 'error');
     }
   };
 
@@ -217,12 +221,15 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     try {
       await services.rooms.deleteRoom(room.id);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       state.setRooms((rooms) => [...rooms, room]);
-      snack(`Failed to delete room: ${String(error)}`, 'error');
+      snack(`Failed to delete room: ${errorText(error)}`, 'error');
       return;
     }
-    await services.store.deleteRoom(room.id).catch(() => 0);
+    // The room is gone from the cloud and the screen; a device row left behind is only noted.
+    await services.store
+      .deleteRoom(room.id)
+      .catch(fallBackTo('PROGRESS_MAP', 'Device room delete failed', 0));
     snack(`${room.name} deleted`, 'success');
   };
 
@@ -242,7 +249,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
         inspectionId,
         navigator,
         ensureRoom: () => ensureRoomInStore(services.store, room, inspectionId),
-        isShown: () => shown.current,
+        isShown,
         reload: reloadAll,
         fail: (message) => snack(message, 'error'),
       });

@@ -14,13 +14,9 @@ import { mainAction } from '../platform/ui/main_action_clearance';
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { InspectionProgressBar } from '../widgets/inspection_progress_bar';
-import {
-  Counter,
-  FloorRow,
-  StepHeader,
-  setupColours as c,
-} from '../widgets/property_setup/setup_parts';
+import { Counter, FloorRow, StepHeader } from '../widgets/property_setup/setup_parts';
 import { usePropertySetup, type PropertySetupDeps } from './property_config_state';
+import { appPalette } from '../app_theme';
 
 export interface PropertyConfigScreenProps {
   inspectionId?: string | null;
@@ -54,7 +50,14 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
         : 'Save floors first';
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.shell.lightPage,
+      }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}>
@@ -70,8 +73,16 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}
       >
         {!offered.showFloorSelection && !state.floorsSaved && (
-          <Box sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 2, bgcolor: '#EFF6FF' }}>
-            <InfoOutlinedIcon sx={{ color: c.blue }} />
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              p: 2,
+              borderRadius: 2,
+              bgcolor: appPalette.propertySetup.note,
+            }}
+          >
+            <InfoOutlinedIcon sx={{ color: appPalette.propertySetup.blue }} />
             <Typography variant="body2">
               This inspection type does not require interior room configuration. Select applicable
               exterior areas below.
@@ -82,7 +93,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={1}
-              colour={c.blue}
+              colour={appPalette.propertySetup.blue}
               done={state.floorsSaved}
               title={state.floorsSaved ? 'Floors Selected' : 'Select Floors'}
               subtitle={
@@ -127,7 +138,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={2}
-              colour={c.blue}
+              colour={appPalette.propertySetup.blue}
               done={derived.totalRoomCount >= 1}
               title="Add Rooms"
               subtitle={
@@ -136,7 +147,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
                   : `${derived.totalRoomCount} room(s) added`
               }
             />
-            <Typography variant="body2" sx={{ color: c.subtitle }}>
+            <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
               Tap a floor above to expand and add rooms
             </Typography>
           </section>
@@ -145,7 +156,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={3}
-              colour={c.green}
+              colour={appPalette.propertySetup.green}
               done={derived.exteriorCount >= 1}
               title="Exterior Areas"
               subtitle={
@@ -176,7 +187,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <section>
             <StepHeader
               number={4}
-              colour={c.orange}
+              colour={appPalette.propertySetup.orange}
               done={state.smokeAlarmCount >= 1}
               title="Smoke Alarms"
               subtitle={
@@ -191,12 +202,12 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
                 alignItems: 'center',
                 p: 2,
                 borderRadius: 2,
-                bgcolor: '#FFF7ED',
+                bgcolor: appPalette.propertySetup.warningTint,
               }}
             >
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>Smoke Alarms</Typography>
-                <Typography variant="body2" sx={{ color: c.subtitle }}>
+                <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
                   {state.smokeAlarmCount === 0 ? 'Enter quantity' : 'Sighted, not tested'}
                 </Typography>
               </Box>
@@ -209,15 +220,22 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           </section>
         )}
       </Box>
-      <Box {...mainAction} sx={{ p: 2, bgcolor: '#fff', borderTop: `1px solid ${c.lightGrey}` }}>
+      <Box
+        {...mainAction}
+        sx={{
+          p: 2,
+          bgcolor: appPalette.common.white,
+          borderTop: `1px solid ${appPalette.propertySetup.lightGrey}`,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Box
             sx={{
               width: 24,
               height: 24,
               borderRadius: '50%',
-              bgcolor: c.blue,
-              color: '#fff',
+              bgcolor: appPalette.propertySetup.blue,
+              color: appPalette.common.white,
               fontSize: 12,
               display: 'flex',
               alignItems: 'center',
@@ -229,7 +247,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
           <Typography variant="body2" sx={{ flex: 1 }}>
             Step 4 of 6: Property Setup
           </Typography>
-          <Typography variant="body2" sx={{ color: c.subtitle }}>
+          <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
             Next: Room Navigator
           </Typography>
         </Box>

@@ -13,7 +13,9 @@ import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
 import { PropertySetupSaveService } from '../services/property_setup_save_service';
 import { TenantRequiredException } from '../services/tenant_context';
+import { errorText } from '../utils/error_text';
 import type { PropertyConfigScreenProps } from './property_config_screen';
+import { useIsShown } from '../utils/use_is_shown';
 
 export interface PropertySetupDeps {
   save: Pick<PropertySetupSaveService, 'save'>;
@@ -76,11 +78,10 @@ export function usePropertySetup(
   const [state, setState] = useState(() => initialState(props));
   const latest = useRef(state);
   const online = useRef(true);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   const inspectionId = props.inspectionId ?? null;
 
   useEffect(() => {
-    mounted.current = true;
     void deps.checkConnectivity().then(
       (answer) => (online.current = answer),
       () => undefined,
@@ -89,7 +90,7 @@ export function usePropertySetup(
       deps.store
         .getPropertyConfiguration(inspectionId)
         .then((row) => {
-          if (!row || !mounted.current) return;
+          if (!row || !isShown()) return;
           const parsed: unknown = JSON.parse(String(row.selected_rooms ?? '[]'));
           const now = latest.current;
           const restored = restoreFloors(now.floors, parsed);
@@ -101,14 +102,11 @@ export function usePropertySetup(
           setState(latest.current);
         })
         .catch(() => {
-          if (!mounted.current) return;
+          if (!isShown()) return;
           overlay.showSnackBar(RESTORE_FAILED, { severity: 'warning', durationMs: 4000 });
         });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [deps, inspectionId, overlay]);
+  }, [deps, inspectionId, overlay, isShown]);
 
   const update = (change: (now: PropertySetupState) => PropertySetupState) => {
     latest.current = change(latest.current);
@@ -168,7 +166,7 @@ export function usePropertySetup(
       });
       if (outcome.kind === 'noInspection') {
         overlay.showSnackBar(NO_INSPECTION, { severity: 'warning', durationMs: 4000 });
-      } else if (mounted.current) {
+      } else if (isShown()) {
         void navigator.pushReplacementNamed('/property-progress-map', {
           inspectionId: outcome.inspectionId,
           propertyAddress: props.propertyAddress || 'Property',
@@ -177,10 +175,10 @@ export function usePropertySetup(
       }
     } catch (error) {
       const text =
-        error instanceof TenantRequiredException ? error.message : `Error: ${String(error)}`;
+        error instanceof TenantRequiredException ? error.message : `Error: ${errorText(error)}`;
       overlay.showSnackBar(text, { severity: 'error' });
     } finally {
-      if (mounted.current) update((s) => ({ ...s, isSaving: false }));
+      if (isShown()) update((s) => ({ ...s, isSaving: false }));
     }
   };
 

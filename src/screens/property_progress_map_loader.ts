@@ -1,14 +1,13 @@
 import { isDocumentId } from '../../common/document_path';
-import type { SaveRoomArgs } from '../data/inspection_store_types';
-import { roomFromMap } from '../data/repositories/repository_mappers';
 import { ROOM_STATUS_STORED, type Room } from '../models/room_model';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
-import { DatabaseService } from '../services/database_service';
+import { DatabaseService, type SaveRoomArgs } from '../services/database_service';
 import { InspectionService } from '../services/inspection_service';
 import { OrganizationService } from '../services/organization_service';
-import { localRoomCount, RoomService } from '../services/room_service';
+import { localRoomCount, roomFromDeviceRow, RoomService } from '../services/room_service';
 import type { RoomActionServices } from './progress_map_room_actions';
 import { systemClock, type Clock } from '../utils/clock';
+import { noteSwallowed } from '../services/swallowed_failure';
 
 /** What the progress map works with; the shared services unless a test hands its own. */
 export interface ProgressMapServices {
@@ -65,15 +64,6 @@ export async function ensureInspectionInStore(
   }
 }
 
-/** A device row as a room; the store's defaults where a column is empty. */
-function roomFromRow(row: Record<string, unknown>, clock: Clock): Room {
-  const room = roomFromMap(row, clock);
-  return room.copyWith({
-    category: row.category == null ? 'General' : room.category,
-    floor: row.floor == null ? 'Ground Floor' : room.floor,
-  });
-}
-
 export interface LoadedRooms {
   rooms: Room[];
   /** True when they came from the cloud, so they still have to be kept on the device. */
@@ -93,7 +83,7 @@ export async function loadRooms(
   const rows = await services.store.getRoomsForInspection(inspectionId);
   if (rows.length > 0) {
     const rooms: Room[] = [];
-    for (const room of rows.map((row) => roomFromRow(row, services.clock))) {
+    for (const room of rows.map((row) => roomFromDeviceRow(row, services.clock))) {
       if (room.status === 'notStarted' && room.photosCount > 0) {
         await services.store.updateRoomStatus(room.id, ROOM_STATUS_STORED.inProgress);
         rooms.push(room.copyWith({ status: 'inProgress' }));
@@ -151,7 +141,9 @@ export async function loadPhotoCount(
 ): Promise<number | null> {
   try {
     return await services.store.getPhotoCountForInspection(inspectionId);
-  } catch {
+  } catch (error) {
+    // The map shows without a photo count rather than fail.
+    noteSwallowed('PROGRESS_MAP', 'Photo count read failed', error);
     return null;
   }
 }

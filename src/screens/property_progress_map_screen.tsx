@@ -8,7 +8,7 @@ import { DatabaseService } from '../services/database_service';
 import { RoomService } from '../services/room_service';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { ErrorRetryView } from '../widgets/error_retry_view';
-import { progressMapPalette as palette } from '../widgets/on_site_palette';
+import { appPalette } from '../app_theme';
 import { ExitChecklistDialog } from '../widgets/progress_map/exit_checklist_dialog';
 import { FloorSection } from '../widgets/progress_map/floor_section';
 import { FootActionButton } from '../widgets/progress_map/foot_action_button';
@@ -110,12 +110,15 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(180deg, ${palette.gradientTop} 0%, ${palette.gradientBottom} 100%)`,
+        background: `linear-gradient(180deg, ${appPalette.progressMap.gradientTop} 0%, ${appPalette.progressMap.gradientBottom} 100%)`,
       }}
     >
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading rooms" sx={{ color: palette.onGradient }} />
+          <CircularProgress
+            aria-label="Loading rooms"
+            sx={{ color: appPalette.progressMap.onGradient }}
+          />
         </Box>
       ) : state.error !== null ? (
         <ErrorRetryView
@@ -123,7 +126,7 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
           title="Couldn't load room progress"
           message={state.error || 'Please try again.'}
           onRetry={() => void state.reloadRooms()}
-          colour={palette.onGradient}
+          colour={appPalette.progressMap.onGradient}
         />
       ) : (
         <>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Room } from '../models/room_model';
 import {
   ensureInspectionInStore,
@@ -8,6 +8,8 @@ import {
   mirrorRooms,
   type ProgressMapServices,
 } from './property_progress_map_loader';
+import { noteSwallowed } from '../services/swallowed_failure';
+import { useIsShown } from '../utils/use_is_shown';
 
 /** How often the time-on-site figure moves on. */
 const DURATION_TICK_MS = 1_000;
@@ -40,7 +42,7 @@ export function useProgressMapState(
   inspectionId: string,
   services: ProgressMapServices,
 ): ProgressMapState {
-  const shown = useRef(false);
+  const isShown = useIsShown();
   const [startTime] = useState(() => services.clock.now());
   const [rooms, setRooms] = useState<readonly Room[]>([]);
   const [loading, setLoading] = useState(true);
@@ -51,34 +53,35 @@ export function useProgressMapState(
   const [initialized, setInitialized] = useState(false);
 
   const reloadRooms = useCallback(async () => {
-    if (shown.current) {
+    if (isShown()) {
       setLoading(true);
       setError(null);
     }
     try {
       const loaded = await loadRooms(services, inspectionId);
-      if (shown.current) {
+      if (isShown()) {
         setRooms(loaded.rooms);
         setLoading(false);
       }
       // A mirror under way runs to its end, shown or not.
       if (loaded.fromCloud && loaded.rooms.length > 0)
         await mirrorRooms(services.store, loaded.rooms);
-    } catch {
-      if (shown.current) {
+    } catch (error) {
+      // The screen shows its load error.
+      noteSwallowed('PROGRESS_MAP', 'Rooms load failed', error);
+      if (isShown()) {
         setLoading(false);
         setError(loadRoomsFailure);
       }
     }
-  }, [services, inspectionId]);
+  }, [services, inspectionId, isShown]);
 
   const reloadPhotoCount = useCallback(async () => {
     const count = await loadPhotoCount(services, inspectionId);
-    if (count !== null && shown.current) setPhotoCount(count);
-  }, [services, inspectionId]);
+    if (count !== null && isShown()) setPhotoCount(count);
+  }, [services, inspectionId, isShown]);
 
   useEffect(() => {
-    shown.current = true;
     const start = async () => {
       try {
         await ensureInspectionInStore(services, inspectionId);
@@ -86,24 +89,23 @@ export function useProgressMapState(
         await reloadPhotoCount();
       } catch {
         // Each step keeps its own failures; this only makes sure the screen leaves loading.
-        if (shown.current) setLoading(false);
+        if (isShown()) setLoading(false);
       } finally {
-        if (shown.current) setInitialized(true);
+        if (isShown()) setInitialized(true);
       }
     };
     void start();
     const timer = setInterval(() => {
-      if (shown.current) setElapsedMs(services.clock.now() - startTime);
+      if (isShown()) setElapsedMs(services.clock.now() - startTime);
     }, DURATION_TICK_MS);
     const subscription = services.connectivity.connectivityStream.subscribe((value) => {
-      if (shown.current) setOnline(value);
+      if (isShown()) setOnline(value);
     });
     return () => {
-      shown.current = false;
       clearInterval(timer);
       subscription.unsubscribe();
     };
-  }, [services, inspectionId, reloadRooms, reloadPhotoCount, startTime]);
+  }, [services, inspectionId, reloadRooms, reloadPhotoCount, startTime, isShown]);
 
   return {
     rooms,

@@ -14,6 +14,8 @@ import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { QuickCaptureRoom, QuickCaptureService } from '../services/quick_capture_service';
 import { CentredColumn } from '../widgets/centred_column';
+import { appPalette } from '../app_theme';
+import { errorText } from '../utils/error_text';
 
 export interface QuickCaptureScreenProps extends QuickCaptureRoom {
   service: Pick<QuickCaptureService, 'photoCount' | 'savePhoto'>;
@@ -22,7 +24,15 @@ export interface QuickCaptureScreenProps extends QuickCaptureRoom {
 
 function Figure({ label, value }: { label: string; value: number }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', p: 1, borderRadius: 2, bgcolor: '#F3F4F6' }}>
+    <Box
+      sx={{
+        flex: 1,
+        textAlign: 'center',
+        p: 1,
+        borderRadius: 2,
+        bgcolor: appPalette.quickCapture.counter,
+      }}
+    >
       <Typography variant="h5" sx={{ fontWeight: 700 }}>
         {value}
       </Typography>
@@ -53,7 +63,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
             <Figure label="Photos Added" value={live.current.count} />
             <Figure label="Total in Room" value={live.current.total} />
           </Box>
-          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#EFF6FF' }}>
+          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.quickCapture.note }}>
             <Typography variant="caption" sx={{ fontWeight: 700 }}>
               NEXT STEP
             </Typography>
@@ -109,7 +119,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
         );
         if (live.current.open) setSession((now) => [...now, { id: saved.photoId, url }]);
       } catch (failure) {
-        if (live.current.open) setError(`Failed to save photo: ${String(failure)}`);
+        if (live.current.open) setError(`Failed to save photo: ${errorText(failure)}`);
         return;
       }
       if (!live.current.open) return;
@@ -117,7 +127,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
         (close) => (
           <>
             <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <CheckCircleIcon sx={{ color: '#16A34A' }} />
+              <CheckCircleIcon sx={{ color: appPalette.quickCapture.done }} />
               Photo Saved!
             </DialogTitle>
             <DialogContent>
@@ -142,7 +152,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
       if (choice === 'done') void showSummary();
       else again = choice === 'again';
     } catch (failure) {
-      if (live.current.open) setError(`Failed to capture photo: ${String(failure)}`);
+      if (live.current.open) setError(`Failed to capture photo: ${errorText(failure)}`);
     } finally {
       live.current.capturing = false;
       if (live.current.open) setBusy(null);
@@ -174,8 +184,8 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#111827',
-        color: '#fff',
+        bgcolor: appPalette.quickCapture.camera,
+        color: appPalette.common.white,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
@@ -193,7 +203,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
             px: 1.5,
             py: 0.5,
             borderRadius: 4,
-            bgcolor: '#374151',
+            bgcolor: appPalette.quickCapture.cameraBar,
           }}
         >
           <CameraAltIcon fontSize="small" />
@@ -217,7 +227,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
                   top: 2,
                   left: 2,
                   fontSize: 11,
-                  bgcolor: '#2563EB',
+                  bgcolor: appPalette.quickCapture.shutter,
                   borderRadius: 1,
                   px: 0.5,
                 }}
@@ -231,7 +241,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
       <CentredColumn gap={1} p={2} centreText>
         {error !== null ? (
           <>
-            <ErrorOutlineIcon sx={{ fontSize: 48, color: '#F87171' }} />
+            <ErrorOutlineIcon sx={{ fontSize: 48, color: appPalette.quickCapture.failed }} />
             <Typography>{error}</Typography>
             <Button variant="contained" onClick={() => void capture()} sx={{ minHeight: 48 }}>
               Try Again
@@ -239,7 +249,7 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
           </>
         ) : busy !== null ? (
           <>
-            <CircularProgress sx={{ color: '#fff' }} />
+            <CircularProgress sx={{ color: appPalette.common.white }} />
             <Typography>{busy === 'saving' ? 'Saving photo...' : 'Opening camera...'}</Typography>
           </>
         ) : (
@@ -256,7 +266,12 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
             variant="outlined"
             disabled={session.length === 0}
             onClick={() => void showSummary()}
-            sx={{ flex: 1, minHeight: 48, color: '#fff', borderColor: '#fff' }}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              color: appPalette.common.white,
+              borderColor: appPalette.common.white,
+            }}
           >
             {`Done (${session.length})`}
           </Button>

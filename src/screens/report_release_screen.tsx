@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useBackHandler, useNavigator } from '../platform/ui/navigator';
-import { secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 export interface ReportReleaseScreenProps {
   reportId: string;
@@ -59,13 +59,13 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ p: 2, maxWidth: 720, width: '100%', mx: 'auto' }}>
-        <Typography sx={{ color: secondaryTextGrey, mb: 2 }}>
+        <Typography sx={{ color: appPalette.text.secondary, mb: 2 }}>
           Delivery status, timeline and resend controls are not available yet.
         </Typography>
         <Box component="dl" sx={{ m: 0 }}>
           {rows.map(([caption, value]) => (
-            <Box key={caption} sx={{ py: 1, borderBottom: '1px solid #E5E7EB' }}>
-              <Typography component="dt" sx={{ fontSize: 12, color: secondaryTextGrey }}>
+            <Box key={caption} sx={{ py: 1, borderBottom: `1px solid ${appPalette.shell.line}` }}>
+              <Typography component="dt" sx={{ fontSize: 12, color: appPalette.text.secondary }}>
                 {caption}
               </Typography>
               <Typography component="dd" sx={{ m: 0, overflowWrap: 'anywhere' }}>

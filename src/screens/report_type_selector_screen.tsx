@@ -17,6 +17,7 @@ import { REPORT_CATEGORIES } from '../models/report_type_config';
 import { ReportTypeRegistry } from '../models/report_type_registry';
 import { useHaptics } from '../platform/device/haptics_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
+import { appPalette } from '../app_theme';
 
 export interface CategoryLook {
   label: string;
@@ -26,15 +27,31 @@ export interface CategoryLook {
 
 /** Each category's name, colour and icon, wherever a report type is shown. */
 export const categoryLooks: Record<ReportCategory, CategoryLook> = {
-  prePurchasePreSale: { label: 'Pre-Purchase & Pre-Sale', colour: '#2563EB', icon: '🏘' },
+  prePurchasePreSale: {
+    label: 'Pre-Purchase & Pre-Sale',
+    colour: appPalette.reportCategory.prePurchasePreSale,
+    icon: '🏘',
+  },
   newBuildConstruction: {
     label: 'New Build / Construction Stages',
-    colour: '#EA580C',
+    colour: appPalette.reportCategory.newBuildConstruction,
     icon: '🛠',
   },
-  specialist: { label: 'Specialist Inspections', colour: '#7C3AED', icon: '🔍' },
-  complianceRegulatory: { label: 'Compliance & Regulatory', colour: '#059669', icon: '✅' },
-  ongoingMaintenance: { label: 'Ongoing & Maintenance', colour: '#0891B2', icon: '🔧' },
+  specialist: {
+    label: 'Specialist Inspections',
+    colour: appPalette.reportCategory.specialist,
+    icon: '🔍',
+  },
+  complianceRegulatory: {
+    label: 'Compliance & Regulatory',
+    colour: appPalette.reportCategory.complianceRegulatory,
+    icon: '✅',
+  },
+  ongoingMaintenance: {
+    label: 'Ongoing & Maintenance',
+    colour: appPalette.reportCategory.ongoingMaintenance,
+    icon: '🔧',
+  },
 };
 
 export const typeIcons: Record<ReportTypeIcon, string> = {
@@ -67,7 +84,7 @@ export const typeIcons: Record<ReportTypeIcon, string> = {
   magicWand: '🪄',
 };
 
-const blue = '#2563EB';
+const blue = appPalette.typeSelector.current;
 const searchHint = 'Search reports, e.g. "pest", "pool", "frame stage"...';
 
 /** Catalogue entries, in catalogue order, whose names, description, standards or keywords hold the query. */
@@ -139,7 +156,12 @@ function InfoChip({ glyph, colour, label }: { glyph: string; colour: string; lab
       variant="outlined"
       icon={<Glyph colour={colour}>{glyph}</Glyph>}
       label={label}
-      sx={{ height: 22, fontSize: 11, borderColor: '#E2E8F0', bgcolor: '#FFFFFF' }}
+      sx={{
+        height: 22,
+        fontSize: 11,
+        borderColor: appPalette.typeSelector.border,
+        bgcolor: appPalette.common.white,
+      }}
     />
   );
 }
@@ -155,13 +177,13 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
   const colour = categoryLooks[config.category].colour;
   const look = current
     ? {
-        bgcolor: '#EFF6FF',
+        bgcolor: appPalette.typeSelector.currentFill,
         border: `1.5px solid ${blue}`,
         boxShadow: '0 2px 8px rgba(37, 99, 235, 0.25)',
       }
     : {
-        bgcolor: pressed ? '#F1F5F9' : '#FFFFFF',
-        border: '1px solid #E2E8F0',
+        bgcolor: pressed ? appPalette.typeSelector.pressedFill : appPalette.common.white,
+        border: `1px solid ${appPalette.typeSelector.border}`,
         boxShadow: 'none',
       };
   return (
@@ -193,7 +215,7 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography
             variant="subtitle2"
-            sx={{ fontWeight: 600, color: current ? blue : '#0F172A' }}
+            sx={{ fontWeight: 600, color: current ? blue : appPalette.typeSelector.title }}
           >
             {config.displayName}
           </Typography>
@@ -202,7 +224,7 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
         <Typography
           variant="body2"
           sx={{
-            color: '#64748B',
+            color: appPalette.typeSelector.muted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -214,11 +236,24 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
           {config.standards.slice(0, 2).map((standard) => (
-            <InfoChip key={standard} glyph="✓" colour="#059669" label={standard} />
+            <InfoChip
+              key={standard}
+              glyph="✓"
+              colour={appPalette.typeSelector.standard}
+              label={standard}
+            />
           ))}
-          <InfoChip glyph="🕑" colour="#6366F1" label={hoursLabel(config.estimatedHours)} />
-          <InfoChip glyph="$" colour="#0891B2" label={priceLabel(config.defaultPriceAud)} />
-          <InfoChip glyph="👤" colour="#8B5CF6" label={config.clientLabel} />
+          <InfoChip
+            glyph="🕑"
+            colour={appPalette.typeSelector.hours}
+            label={hoursLabel(config.estimatedHours)}
+          />
+          <InfoChip
+            glyph="$"
+            colour={appPalette.typeSelector.price}
+            label={priceLabel(config.defaultPriceAud)}
+          />
+          <InfoChip glyph="👤" colour={appPalette.typeSelector.client} label={config.clientLabel} />
         </Box>
       </Box>
     </ButtonBase>
@@ -246,14 +281,14 @@ function CategoryHeader({ category, count, expanded, onToggle }: CategoryHeaderP
         <Typography variant="subtitle2" sx={{ fontWeight: 700, color: look.colour }}>
           {look.label}
         </Typography>
-        <Typography variant="caption" sx={{ color: '#64748B' }}>
+        <Typography variant="caption" sx={{ color: appPalette.typeSelector.muted }}>
           {`${count} ${count === 1 ? 'type' : 'types'}`}
         </Typography>
       </Box>
       <Box
         aria-hidden
         sx={{
-          color: '#64748B',
+          color: appPalette.typeSelector.muted,
           transform: expanded ? 'rotate(0deg)' : 'rotate(-90deg)',
           transition: 'transform 200ms',
         }}
@@ -313,9 +348,15 @@ function ReportTypeSelectorScreenView({
     <>
       <Typography
         variant="caption"
-        sx={{ display: 'flex', gap: 0.5, fontWeight: 600, color: '#475569', mb: 1 }}
+        sx={{
+          display: 'flex',
+          gap: 0.5,
+          fontWeight: 600,
+          color: appPalette.typeSelector.heading,
+          mb: 1,
+        }}
       >
-        <Glyph colour="#F59E0B">⚡</Glyph>
+        <Glyph colour={appPalette.typeSelector.quickPick}>⚡</Glyph>
         Most Popular
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
@@ -338,9 +379,9 @@ function ReportTypeSelectorScreenView({
               variant="outlined"
               sx={{
                 flexShrink: 0,
-                bgcolor: current ? '#EFF6FF' : '#FFFFFF',
-                borderColor: current ? blue : '#E2E8F0',
-                color: current ? blue : '#0F172A',
+                bgcolor: current ? appPalette.typeSelector.currentFill : appPalette.common.white,
+                borderColor: current ? blue : appPalette.typeSelector.border,
+                color: current ? blue : appPalette.typeSelector.title,
               }}
             />
           );
@@ -364,7 +405,7 @@ function ReportTypeSelectorScreenView({
     types.length > 0 ? (
       types.map(card)
     ) : (
-      <Box sx={{ textAlign: 'center', color: '#94A3B8', mt: 6 }}>
+      <Box sx={{ textAlign: 'center', color: appPalette.typeSelector.empty, mt: 6 }}>
         <Typography aria-hidden sx={{ fontSize: 40 }}>
           ⊘
         </Typography>
@@ -379,7 +420,7 @@ function ReportTypeSelectorScreenView({
         height: '90vh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: '#F8FAFC',
+        bgcolor: appPalette.typeSelector.sheet,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         overflow: 'hidden',
@@ -387,7 +428,14 @@ function ReportTypeSelectorScreenView({
     >
       <Box
         aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1 }}
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: appPalette.typeSelector.handle,
+          mx: 'auto',
+          mt: 1,
+        }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 1.5 }}>
         <IconTile glyph="📄" colour={blue} />
@@ -395,7 +443,7 @@ function ReportTypeSelectorScreenView({
           <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
             Report Type
           </Typography>
-          <Typography variant="caption" sx={{ color: '#64748B' }}>
+          <Typography variant="caption" sx={{ color: appPalette.typeSelector.muted }}>
             28 types across 5 categories
           </Typography>
         </Box>
@@ -410,7 +458,7 @@ function ReportTypeSelectorScreenView({
           value={text}
           placeholder={searchHint}
           onChange={(event) => setText(event.target.value)}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: appPalette.common.white }}
           slotProps={{
             input: {
               startAdornment: (

@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent } from 'react';
-import { secondaryTextGrey, successGreen } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute, removeAll } from '../platform/ui/navigator_state';
@@ -85,7 +85,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
       await AuthHelper.instance.confirmPasswordReset(code, password);
       if (!isShown()) return;
       overlay.showSnackBar('Password changed. Sign in with your new password.', {
-        backgroundColor: successGreen,
+        backgroundColor: appPalette.success.main,
       });
       toSignIn(link.email);
     } catch (failure) {
@@ -109,7 +109,9 @@ export function ResetPasswordScreen({ code }: { code: string }) {
             Choose a New Password
           </Typography>
           {link.kind === 'valid' && (
-            <Typography sx={{ color: secondaryTextGrey, fontSize: 15, textAlign: 'center' }}>
+            <Typography
+              sx={{ color: appPalette.text.secondary, fontSize: 15, textAlign: 'center' }}
+            >
               {`For ${link.email}`}
             </Typography>
           )}

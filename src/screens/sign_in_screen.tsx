@@ -8,7 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { AuthError } from '../platform/cloud/auth_port';
 import { useNavigator } from '../platform/ui/navigator';
 import { pageRoute, removeAll } from '../platform/ui/navigator_state';
@@ -105,7 +105,7 @@ export function SignInScreen({ initialEmail }: { initialEmail?: string }) {
           <Typography component="h1" sx={{ mt: 2, fontSize: 28, fontWeight: 800 }}>
             Welcome Back
           </Typography>
-          <Typography sx={{ color: secondaryTextGrey, fontSize: 15 }}>
+          <Typography sx={{ color: appPalette.text.secondary, fontSize: 15 }}>
             Sign in to continue your inspections
           </Typography>
         </Box>
@@ -187,7 +187,9 @@ export function SignInScreen({ initialEmail }: { initialEmail?: string }) {
         {error !== null && <FormErrorBox message={error} />}
         <EntrySubmitButton label="Sign In" loading={loading} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Typography sx={{ color: secondaryTextGrey }}>Don&apos;t have an account?</Typography>
+          <Typography sx={{ color: appPalette.text.secondary }}>
+            Don&apos;t have an account?
+          </Typography>
           <Button
             onClick={() => void navigator.pushReplacement(pageRoute(() => <LandingScreen />))}
             sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}

@@ -14,6 +14,7 @@ import { DateTime } from '../utils/date_time';
 import { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
 import { generatePortalToken } from './portal_token_service';
+import { noteSwallowed } from './swallowed_failure';
 
 /** How long a client has to sign. */
 const AGREEMENT_EXPIRY_DAYS = 7;
@@ -205,7 +206,9 @@ export class AgreementService {
         propertyAddress: agreement.propertyAddress,
       });
       return isDataMap(data) && data.success === true;
-    } catch {
+    } catch (error) {
+      // The agreement is kept; the caller tells the user it was not sent.
+      noteSwallowed('AGREEMENT', 'Agreement delivery failed', error);
       return false;
     }
   }

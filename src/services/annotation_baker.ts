@@ -9,13 +9,19 @@ import {
   type MarkSizes,
 } from '../screens/observation_flow/annotation_drawing';
 import { placeMarks, readAnnotations } from '../screens/observation_flow/annotation_geometry';
-import { errorText } from '../utils/error_text';
+import { errorMessage } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { STAMPED_JPEG_QUALITY } from './photo_watermark_service';
+import { AppError } from '../utils/app_error';
 
 /** Why annotations did not reach the photo; the photo and its annotation JSON stay as they were. */
-export class AnnotationBakeError extends Error {
+export class AnnotationBakeError extends AppError {
   override readonly name = 'AnnotationBakeError';
+  readonly code = 'annotation-bake-failed';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** The phone-screen width the marks' sizes were chosen for. */
@@ -106,7 +112,7 @@ async function attempt<T>(what: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    const reason = error instanceof Error ? error.message : errorText(error);
+    const reason = errorMessage(error);
     throw new AnnotationBakeError(`${what}: ${reason}`, { cause: error });
   }
 }

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { DatabaseService } from './database_service';
 import { safePhotoId } from './photo_gallery_service';
 import { UploadQueueService } from './upload_queue_service';
+import { AppError } from '../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -50,8 +51,13 @@ export interface BatchObservationServicePorts {
   clock?: Clock;
 }
 
-export class InvalidBatchRequestException extends Error {
+export class InvalidBatchRequestException extends AppError {
   override readonly name = 'InvalidBatchRequestException';
+  readonly code = 'invalid-batch-request';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 const text = (row: Row | null | undefined, key: string): string => {

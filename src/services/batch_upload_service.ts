@@ -32,6 +32,7 @@ import type { StorageService } from './storage_service';
 import { TenantContext } from './tenant_context';
 
 export { BatchUploadProgress, BatchUploadResult } from './batch_upload_result';
+import { fallBackTo } from './swallowed_failure';
 
 /** The back end may take this long to prepare a whole inspection's report. */
 export const PREPARE_REPORT_TIMEOUT_MS = 540_000;
@@ -77,7 +78,12 @@ async function inGroups(
   let taken = 0;
   for (let start = 0; start < items.length; start += size) {
     const group = items.slice(start, start + size);
-    await Promise.all(group.map((item) => upload(item).catch(() => undefined)));
+    // One failed upload must not stop its group: a failure of one item is its own.
+    await Promise.all(
+      group.map((item) =>
+        upload(item).catch(fallBackTo('UPLOAD', 'Batch upload item failed', undefined)),
+      ),
+    );
     taken += group.length;
     report(taken);
   }

@@ -35,6 +35,8 @@ import type { TenantDataService } from './tenant_data_service';
 import type { UploadQueueService } from './upload_queue_service';
 
 export type { BookingDetails } from './booking_records';
+import { errorMessage } from '../utils/error_text';
+import { noteSwallowed } from './swallowed_failure';
 
 /** One client of the organisation's earlier bookings, as the form offers it. */
 export interface RecentClient {
@@ -75,7 +77,9 @@ export function recentClientsFrom(inspections: readonly Record<string, unknown>[
 }
 
 /** The device's copy of the booking could not be written, so nothing was kept. */
-export class LocalBookingSaveError extends Exception {}
+export class LocalBookingSaveError extends Exception {
+  override readonly code = 'local-booking-save-failed';
+}
 
 export interface BookingSaveOptions {
   /** As the form last learned it; the save makes no check of its own. */
@@ -191,7 +195,9 @@ export class BookingService {
     try {
       const tenantData = this.ports.tenantData;
       return recentClientsFrom((await tenantData.getInspections()).data ?? []);
-    } catch {
+    } catch (error) {
+      // Suggestions only: the form works without them.
+      noteSwallowed('BOOKING', 'Recent clients read failed', error);
       return [];
     }
   }
@@ -298,7 +304,7 @@ export class BookingService {
     try {
       await this.upsertLocalCopy(details, owner);
     } catch (error) {
-      throw new LocalBookingSaveError(error instanceof Error ? error.message : String(error));
+      throw new LocalBookingSaveError(errorMessage(error));
     }
     // An edited booking has its job already; a second one would be a duplicate. The job is
     // stored before the sync is queued, since a queue that is online runs it at once.

@@ -1,7 +1,7 @@
 import { isRecord } from '../../common/is_record';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { Exception } from '../utils/app_error';
-import { errorText } from '../utils/error_text';
+import { errorMessage } from '../utils/error_text';
 
 /** "sent": handed to a mail server or SMS provider; "queued": kept in the back end's outbox, not delivered yet. */
 export type DeliveryOutcome = 'sent' | 'queued';
@@ -74,7 +74,7 @@ export class ClientDeliveryService {
       const { data } = await this.functions.httpsCallable(name)(request);
       answer = isRecord(data) ? data : {};
     } catch (error) {
-      throw new Exception(`${prefix}${error instanceof Error ? error.message : errorText(error)}`);
+      throw new Exception(`${prefix}${errorMessage(error)}`);
     }
     if (answer.success !== true) {
       const reason = typeof answer.error === 'string' ? answer.error : 'Unknown error';

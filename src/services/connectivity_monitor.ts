@@ -4,6 +4,7 @@ import type { NetworkStatePort, ReachabilityProbe } from '../platform/device/net
 import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
+import { noteSwallowed } from './swallowed_failure';
 
 /** Longest a probe of the back end's health address may take before it counts as offline. */
 export const PROBE_TIMEOUT_MS = 3_000;
@@ -72,7 +73,9 @@ export class ConnectivityMonitor {
       }
       this.online = await this.verifyInternetAccess();
       return this.online;
-    } catch {
+    } catch (error) {
+      // A check that fails counts as offline; the next check tries again.
+      noteSwallowed('CONNECTIVITY', 'Connectivity check failed', error);
       this.online = false;
       return false;
     }
@@ -109,7 +112,9 @@ export class ConnectivityMonitor {
       const reachable = await this.reachability.probe(PROBE_TIMEOUT_MS);
       if (reachable) this.lastSuccessfulProbe = this.clock.now();
       return reachable;
-    } catch {
+    } catch (error) {
+      // A probe that throws proved nothing reachable.
+      noteSwallowed('CONNECTIVITY', 'Reachability probe failed', error);
       return false;
     }
   }

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 import type { DatabaseService } from './database_service';
 import { SharedInstance } from '../utils/shared_instance';
+import { noteSwallowed } from './swallowed_failure';
 
 export const ISSUE_SEVERITIES = ['info', 'warning', 'critical'] as const;
 export type IssueSeverity = (typeof ISSUE_SEVERITIES)[number];
@@ -162,7 +163,9 @@ export class DataIntegrityService {
   private async repairInspectionIdMismatches(db: Database): Promise<number> {
     try {
       return await repairInspectionLinks(db, this.now());
-    } catch {
+    } catch (error) {
+      // A repair that fails leaves the data as it was; the check reports nothing fixed.
+      noteSwallowed('INTEGRITY', 'Inspection link repair failed', error);
       return 0;
     }
   }
@@ -260,7 +263,9 @@ export class DataIntegrityService {
   private async reconcileAllRoomPhotoCounts(db: Database): Promise<number> {
     try {
       return await reconcileRoomPhotoCounts(db, this.now());
-    } catch {
+    } catch (error) {
+      // A repair that fails leaves the counts as they were; the check reports nothing fixed.
+      noteSwallowed('INTEGRITY', 'Room photo count repair failed', error);
       return 0;
     }
   }

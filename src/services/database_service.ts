@@ -27,7 +27,7 @@ import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sq
 import { systemClock, type Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 
-export type { TenantIds } from '../data/inspection_store_types';
+export type { RoomCompletionStatus, SaveRoomArgs, TenantIds } from '../data/inspection_store_types';
 export { pendingSyncTables, type PendingSyncTable } from '../data/inspection_store_reads';
 export type { InspectionStoreTransaction } from '../data/inspection_store_transaction';
 

@@ -240,6 +240,7 @@ export class DebugLoggerService {
       });
       return id;
     } catch {
+      // The caller shows that the upload failed; logging it here would only add to the log being sent.
       return null;
     }
   }

@@ -131,6 +131,7 @@ export class DeepLinkService {
     try {
       url = new URL(link);
     } catch {
+      // Not an address: no route to open.
       return null;
     }
     const segments = pathSegments(url);
@@ -182,6 +183,7 @@ function safeUrl(link: string): URL | null {
   try {
     return new URL(link);
   } catch {
+    // Not an address: the link is ignored.
     return null;
   }
 }

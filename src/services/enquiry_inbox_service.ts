@@ -3,6 +3,7 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { SharedInstance } from '../utils/shared_instance';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface EnquiryInboxPorts {
   auth: AuthPort;
@@ -43,7 +44,9 @@ export class EnquiryInboxService {
         timeoutMs: STATUS_TIMEOUT_MS,
       })({ enquiryId, status: 'converted', inspectionId });
       return isDataMap(data) && data.success === true;
-    } catch {
+    } catch (error) {
+      // The callable is out of reach or refused: mark the enquiry directly instead.
+      noteSwallowed('ENQUIRIES', 'Enquiry status callable failed, writing directly', error);
       try {
         await this.ports.firestore
           .collection('inbound_enquiries')
@@ -56,7 +59,9 @@ export class EnquiryInboxService {
             updatedAt: FieldValue.serverTimestamp(),
           });
         return true;
-      } catch {
+      } catch (error) {
+        // Both ways failed: the caller shows the enquiry as not converted.
+        noteSwallowed('ENQUIRIES', 'Enquiry status write failed', error);
         return false;
       }
     }

@@ -18,6 +18,7 @@ import type { JobService } from './job_service';
 import { formatTimeOfDay, linkedJobPlan } from './linked_job_plan';
 import { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
+import { noteSwallowed } from './swallowed_failure';
 
 /**
  * The organisation's tenant cache on the device, as far as a booking writes to it. Each save
@@ -226,7 +227,9 @@ export class InspectionService {
       const inspection = Inspection.fromFirestore(data, id, this.clock);
       const own = inspection.organizationId;
       return own !== '' && own === this.tenant().organizationId ? inspection : null;
-    } catch {
+    } catch (error) {
+      // Callers treat an inspection they cannot read as missing.
+      noteSwallowed('INSPECTION', 'Inspection read failed', error);
       return null;
     }
   }
@@ -241,7 +244,9 @@ export class InspectionService {
     return snapshot.docs.flatMap((doc) => {
       try {
         return [Inspection.fromFirestore(doc.data(), doc.id, this.clock)];
-      } catch {
+      } catch (error) {
+        // One unreadable document is left out; the others are listed.
+        noteSwallowed('INSPECTION', 'Unreadable inspection left out', error);
         return [];
       }
     });

@@ -10,6 +10,7 @@ import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import type { OrganizationService } from './organization_service';
+import { noteSwallowed } from './swallowed_failure';
 
 /** How long a fetched record is served without reading again. */
 export const INSPECTOR_DATA_MAX_AGE_MS = 300_000;
@@ -95,7 +96,9 @@ export class InspectorDataService {
       if (!snapshot.exists) return null;
       const value = snapshot.get('organizationId');
       return typeof value === 'string' ? value : null;
-    } catch {
+    } catch (error) {
+      // Offline, refused or too slow: the caller works without an organisation id.
+      noteSwallowed('INSPECTOR', 'Organisation id read failed', error);
       return null;
     }
   }

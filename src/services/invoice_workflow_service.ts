@@ -9,6 +9,7 @@ import { DateTime } from '../utils/date_time';
 import { roundToCents } from '../utils/money';
 import { formatInvoiceNumber, invoiceCounterRef, monthBounds } from './invoice_numbering';
 import type { InvoiceService } from './invoice_service';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface InvoiceWorkflowServicePorts {
   firestore: FirestorePort;
@@ -117,7 +118,9 @@ export class InvoiceWorkflowService {
     if (inspectionId === '') return null;
     try {
       return (await this.ports.firestore.collection('inspections').doc(inspectionId).get()).data();
-    } catch {
+    } catch (error) {
+      // An inspection that cannot be read is treated as missing.
+      noteSwallowed('INVOICE', 'Inspection read for the invoice failed', error);
       return null;
     }
   }

@@ -4,6 +4,8 @@ import { Exception } from '../utils/app_error';
 import { formatCurrency } from './job_details_format';
 import type { ClientDeliveryService } from './client_delivery_service';
 import type { ReportLink } from './job_details_service';
+import { errorMessage } from '../utils/error_text';
+import { noteSwallowed } from './swallowed_failure';
 
 /** The final report as handed to the client's e-mail and phone. */
 export interface ReportDeliveryRequest {
@@ -70,7 +72,9 @@ export async function sendReportToClientDirect(
         request.pdfUrl === '' ? null : request.pdfUrl,
       );
       result.emailSent = outcome === 'sent';
-    } catch {
+    } catch (error) {
+      // The outcome tells the user the e-mail did not go.
+      noteSwallowed('DELIVERY', 'Report e-mail failed', error);
       result.emailSent = false;
     }
   }
@@ -81,7 +85,9 @@ export async function sendReportToClientDirect(
         `Your inspection report for ${request.propertyAddress} is ready: ${link}`,
       );
       result.smsSent = outcome === 'sent';
-    } catch {
+    } catch (error) {
+      // The outcome tells the user the SMS did not go.
+      noteSwallowed('DELIVERY', 'Report SMS failed', error);
       result.smsSent = false;
     }
   }
@@ -135,7 +141,7 @@ export async function sendInvoice(
       );
       sent.push('email');
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(errorMessage(error));
     }
   }
   if (channels.phone) {
@@ -146,7 +152,7 @@ export async function sendInvoice(
       );
       sent.push('SMS');
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(errorMessage(error));
     }
   }
   if (sent.length === 0) {

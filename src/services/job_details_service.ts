@@ -17,6 +17,7 @@ import type { InspectorDataService } from './inspector_data_service';
 import type { JobService } from './job_service';
 import type { OrganizationService } from './organization_service';
 import type { RoomService } from './room_service';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface JobDetailsPorts {
   auth: AuthPort;
@@ -97,7 +98,9 @@ export class JobDetailsService {
   async organizationIdOf(userId: string): Promise<string | null> {
     try {
       return await this.ports.inspectorData().getUserOrganizationId(userId);
-    } catch {
+    } catch (error) {
+      // Without a readable profile the screen works as for a user with no organisation.
+      noteSwallowed('JOB_DETAILS', 'Profile organisation read failed', error);
       return null;
     }
   }
@@ -151,10 +154,14 @@ export class JobDetailsService {
   async freshJob(job: Job, organizationId: string): Promise<Job | null> {
     try {
       return await this.ports.jobs().getJobById(job.id, organizationId);
-    } catch {
+    } catch (error) {
+      // The job by its id cannot be read: try the job of the same inspection.
+      noteSwallowed('JOB_DETAILS', 'Job read failed, trying by inspection', error);
       try {
         return await this.ports.jobs().getJobByInspectionId(job.inspectionId ?? job.id);
-      } catch {
+      } catch (error) {
+        // Neither read works: the screen keeps the job it already shows.
+        noteSwallowed('JOB_DETAILS', 'Job read by inspection failed', error);
         return null;
       }
     }
@@ -209,7 +216,9 @@ export class JobDetailsService {
     if (!links) return false;
     try {
       return await links.open(address);
-    } catch {
+    } catch (error) {
+      // The device could not open it; the caller says so.
+      noteSwallowed('JOB_DETAILS', 'Opening an address failed', error);
       return false;
     }
   }
@@ -221,7 +230,9 @@ export class JobDetailsService {
     try {
       await clipboard.setText(text);
       return true;
-    } catch {
+    } catch (error) {
+      // The clipboard refused; the caller says the copy failed.
+      noteSwallowed('JOB_DETAILS', 'Copy to clipboard failed', error);
       return false;
     }
   }

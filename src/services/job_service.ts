@@ -13,6 +13,7 @@ import { DateTime } from '../utils/date_time';
 import { UnauthorizedAccessException } from '../utils/unauthorized_access_exception';
 import { changedJobFields, settleStoredStage } from './job_changes';
 import { TenantContext } from './tenant_context';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface JobServicePorts {
   auth: AuthPort;
@@ -218,7 +219,9 @@ export class JobService {
   async getJobByInspectionId(inspectionId: string): Promise<Job | null> {
     try {
       return await this.findByInspection(this.tenant().organizationId, inspectionId);
-    } catch {
+    } catch (error) {
+      // Callers treat a job they cannot read as no job.
+      noteSwallowed('JOBS', 'Job by inspection read failed', error);
       return null;
     }
   }
@@ -286,7 +289,9 @@ export class JobService {
       if (!job) return false;
       await this.writeChanges(job, job.copyWith({ progress: change(job.progress) }), job);
       return true;
-    } catch {
+    } catch (error) {
+      // Progress is best effort beside the inspection; the caller reports it as not updated.
+      noteSwallowed('JOBS', 'Job progress update failed', error);
       return false;
     }
   }
@@ -331,7 +336,9 @@ export class JobService {
         return status === undefined || !closedStatuses.has(status);
       });
       return { count: open.length, value: open.reduce((sum, job) => sum + job.price, 0) };
-    } catch {
+    } catch (error) {
+      // The dashboard figure shows nothing rather than fail the dashboard.
+      noteSwallowed('JOBS', 'Open job totals failed', error);
       return { count: 0, value: 0 };
     }
   }

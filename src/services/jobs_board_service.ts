@@ -1,22 +1,25 @@
-import type { Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { Job, type JobProgress, type JobProgressFlag, type StageKey } from '../models/job_model';
 import type { Room } from '../models/room_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import type {
+  DocumentData,
   FirestorePort,
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
-import { systemClock, type Clock } from '../utils/clock';
+import { systemClock, type TimerClock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
+import { burstTimer } from '../utils/burst_timer';
 import { DateTime } from '../utils/date_time';
 import type { InspectionService } from './inspection_service';
 import type { InspectorDataService } from './inspector_data_service';
 import type { JobService } from './job_service';
 import { newestFirstPage, type PageCursor } from './newest_first_pages';
 import type { RoomService } from './room_service';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface JobsBoardPorts {
   auth: AuthPort;
@@ -28,7 +31,7 @@ export interface JobsBoardPorts {
   rooms: () => RoomService;
   /** Hands call and e-mail addresses to the device; none where the platform has no handler. */
   links?: ExternalLinksPort | null;
-  clock?: Clock;
+  clock?: TimerClock;
 }
 
 /** Client contacts read from a job's inspection when the job itself lacks them. */
@@ -55,6 +58,59 @@ export interface JobsPage {
 /** Jobs asked of the store at a time, enough to fill a tall screen. */
 export const JOBS_PAGE_SIZE = 30;
 
+/** Bursts of stage or progress changes within this window give one recount. */
+export const LIVE_REFRESH_DELAY_MS = 400;
+
+/** A change elsewhere to one of the board's shown rows. */
+export interface BoardRowChange {
+  type: 'added' | 'modified' | 'removed';
+  id: string;
+  /** Where an added job goes among the newest rows. */
+  newIndex: number;
+  /** The job as it now stands; null once removed. */
+  job: Job | null;
+}
+
+/** What the live board is told: rows to patch, or that its counts are due again. */
+export type BoardLiveEvent =
+  | {
+      kind: 'rows';
+      changes: readonly BoardRowChange[];
+      /** The removed jobs that really left the scope, not those pushed past the window. */
+      gone: ReadonlySet<string>;
+    }
+  | { kind: 'recount' };
+
+const SIGNATURE_FLAGS = [
+  'agreementSigned',
+  'agreementViewed',
+  'inspected',
+  'reportDone',
+  'invoiced',
+  'invoiceViewed',
+  'paid',
+  'reportSent',
+  'reportDownloaded',
+  'npsSubmitted',
+] as const;
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value as string | number | boolean);
+}
+
+/** The part of a job document whose change reloads the board; null without a progress map. */
+function progressSignature(data: DocumentData | null): string | null {
+  if (data === null) return null;
+  const progress: unknown = data.progress;
+  if (typeof progress !== 'object' || progress === null || Array.isArray(progress)) return null;
+  const map = progress as Record<string, unknown>;
+  return [...SIGNATURE_FLAGS.map((flag) => textForm(map[flag])), textForm(data.currentStage)].join(
+    '|',
+  );
+}
+
 /** An invoice as the board needs it: which one, and its stored status. */
 export interface InvoiceRef {
   id: string;
@@ -80,7 +136,7 @@ export class JobsBoardService {
     JobsBoardService.slot.reset();
   }
 
-  private readonly clock: Clock;
+  private readonly clock: TimerClock;
 
   constructor(private readonly ports: JobsBoardPorts) {
     this.clock = ports.clock ?? systemClock;
@@ -152,17 +208,75 @@ export class JobsBoardService {
       return Object.entries(scope.flags).every(
         ([flag, set]) => snapshot.get(`progress.${flag}`) === set,
       );
-    } catch {
+    } catch (error) {
+      // A job that cannot be read is left off the board rather than shown wrongly.
+      noteSwallowed('JOBS', 'Job scope check failed', error);
       return false;
     }
   }
 
   /** Live snapshots of the newest `limit` jobs of the scope: the rows the board shows. */
-  watchJobs(organizationId: string, scope: JobScope, limit: number): Observable<QuerySnapshot> {
+  private watchJobs(
+    organizationId: string,
+    scope: JobScope,
+    limit: number,
+  ): Observable<QuerySnapshot> {
     return this.scoped(organizationId, scope)
       .orderBy('createdAt', 'desc')
       .limit(Math.max(1, limit))
       .snapshots();
+  }
+
+  /**
+   * Follows the newest `limit` rows of the scope. The first snapshot (the rows just loaded) only
+   * sets what later ones are compared with; each later one gives its row changes, and a burst of
+   * stage or progress changes gives one recount once it has settled on the clock.
+   */
+  liveBoard(organizationId: string, scope: JobScope, limit: number): Observable<BoardLiveEvent> {
+    return new Observable<BoardLiveEvent>((subscriber) => {
+      const signatures = new Map<string, string>();
+      const recount = burstTimer(this.clock, LIVE_REFRESH_DELAY_MS, () =>
+        subscriber.next({ kind: 'recount' }),
+      );
+      // Row patches go out in snapshot order, each after its scope checks.
+      let patched = Promise.resolve();
+      let first = true;
+      const subscription = this.watchJobs(organizationId, scope, limit).subscribe({
+        next: (snapshot) => {
+          let moved = false;
+          for (const change of snapshot.docChanges) {
+            const next = progressSignature(change.doc.data());
+            const before = signatures.get(change.doc.id);
+            if (next !== null) signatures.set(change.doc.id, next);
+            if (change.type !== 'modified' || before !== next) moved = true;
+          }
+          if (first) {
+            first = false;
+            return;
+          }
+          const changes = snapshot.docChanges.map((change) => ({
+            type: change.type,
+            id: change.doc.id,
+            newIndex: change.newIndex,
+            job: change.type === 'removed' ? null : this.jobOf(change.doc),
+          }));
+          patched = patched.then(async () => {
+            const gone = new Set<string>();
+            for (const change of changes) {
+              if (change.type !== 'removed') continue;
+              if (!(await this.stillInScope(change.id, organizationId, scope))) gone.add(change.id);
+            }
+            if (!subscriber.closed) subscriber.next({ kind: 'rows', changes, gone });
+          });
+          if (moved) recount.poke();
+        },
+        error: (failure: unknown) => subscriber.error(failure),
+      });
+      return () => {
+        subscription.unsubscribe();
+        recount.stop();
+      };
+    });
   }
 
   /** The inspection's rooms, oldest first; raises when they cannot be read. */
@@ -175,7 +289,9 @@ export class JobsBoardService {
     try {
       const inspection = await this.ports.inspections().getInspectionById(inspectionId);
       return inspection ? { email: inspection.clientEmail, phone: inspection.clientPhone } : null;
-    } catch {
+    } catch (error) {
+      // Unreadable contacts read as none; the board still opens.
+      noteSwallowed('JOBS', 'Inspection contacts read failed', error);
       return null;
     }
   }
@@ -222,7 +338,9 @@ export class JobsBoardService {
     if (!links) return false;
     try {
       return await links.open(address);
-    } catch {
+    } catch (error) {
+      // The device could not open it; the caller says so.
+      noteSwallowed('JOBS', 'Opening an address failed', error);
       return false;
     }
   }

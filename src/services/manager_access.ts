@@ -1,6 +1,7 @@
 import { MemberRole } from '../models/organization';
 import { OrganizationService } from './organization_service';
 import { TenantContext } from './tenant_context';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface ManagerAccessPorts {
   /** The shared organisation service when absent. */
@@ -23,7 +24,9 @@ export async function currentUserCanManage(ports: ManagerAccessPorts = {}): Prom
     if (member && member.isActive && MemberRole.canManage(member.role)) return true;
     const organization = await organizations.getOrganization(tenant.organizationId);
     return organization !== null && organization.ownerId === tenant.inspectorId;
-  } catch {
+  } catch (error) {
+    // Access that cannot be checked is refused.
+    noteSwallowed('ACCESS', 'Manager access check failed', error);
     return false;
   }
 }

@@ -27,6 +27,7 @@ import type { UploadQueueService } from './upload_queue_service';
 import { UploadQueueStore } from './upload_queue_store';
 
 export { SaveResult, type SaveObservationRequest } from './offline_save_records';
+import { noteSwallowed } from './swallowed_failure';
 
 const TAG = 'SAVE';
 
@@ -175,7 +176,9 @@ export class OfflineFirstService {
     try {
       const floor = (await this.store.getRoom(roomId))?.floor;
       return typeof floor === 'string' ? floor : null;
-    } catch {
+    } catch (error) {
+      // The stamp says the floor is unknown rather than lose the photo.
+      noteSwallowed('SAVE', 'Room floor read failed', error);
       return null;
     }
   }
@@ -183,7 +186,9 @@ export class OfflineFirstService {
   private async positionFix(): Promise<LocationCapture | null> {
     try {
       return await this.ports.location.captureLocation();
-    } catch {
+    } catch (error) {
+      // A photo is kept without a position when none can be had.
+      noteSwallowed('SAVE', 'Position capture failed', error);
       return null;
     }
   }
@@ -197,7 +202,9 @@ export class OfflineFirstService {
         photoBytes: request.photoBytes,
         roomName: request.roomName,
       });
-    } catch {
+    } catch (error) {
+      // The photo is kept unstamped rather than lost.
+      noteSwallowed('SAVE', 'Watermark failed, keeping the photo as taken', error);
       return { bytes: request.photoBytes, watermarked: false };
     }
   }
@@ -221,7 +228,9 @@ export class OfflineFirstService {
     try {
       const image = await this.ports.images.decode(bytes);
       return { width: image.width, height: image.height };
-    } catch {
+    } catch (error) {
+      // Bytes that do not decode have no size to record; the photo is still kept.
+      noteSwallowed('SAVE', 'Photo size unreadable', error);
       return null;
     }
   }

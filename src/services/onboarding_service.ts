@@ -12,6 +12,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import type { OrganizationService } from './organization_service';
 import { SharedInstance } from '../utils/shared_instance';
+import { noteSwallowed } from './swallowed_failure';
 
 /** The version of the built-in market rates a completed wizard used. */
 export const MARKET_RATES_VERSION = '2025-H1';
@@ -69,7 +70,9 @@ export class OnboardingService {
     if (!OnboardingService.shared.configured) return fallback;
     try {
       return await step(OnboardingService.instance.preferences);
-    } catch {
+    } catch (error) {
+      // Preferences are a convenience; the default stands in.
+      noteSwallowed('ONBOARDING', 'Onboarding preference step failed', error);
       return fallback;
     }
   }
@@ -164,7 +167,9 @@ export class OnboardingService {
         return this.cachedData;
       }
       return await this.prefillFromOrganization(organizationId);
-    } catch {
+    } catch (error) {
+      // The wizard starts empty rather than not at all.
+      noteSwallowed('ONBOARDING', 'Onboarding data read failed', error);
       return new OnboardingData();
     }
   }
@@ -173,7 +178,9 @@ export class OnboardingService {
     try {
       const organization = await this.organizations.getOrganization(organizationId);
       return organization ? this.prefill(organization) : new OnboardingData();
-    } catch {
+    } catch (error) {
+      // The wizard starts empty rather than not at all.
+      noteSwallowed('ONBOARDING', 'Onboarding prefill failed', error);
       return new OnboardingData();
     }
   }

@@ -3,15 +3,21 @@ import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
 import type { DocumentReference, FirestorePort } from '../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import type { StoragePort } from '../platform/cloud/storage_port';
-import { Exception } from '../utils/app_error';
+import { Exception, AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { imageContentType } from '../utils/image_content_type';
 import { SharedInstance } from '../utils/shared_instance';
+import { noteSwallowed } from './swallowed_failure';
 
 /** The signed-in user has no organisation, and the action needs one. */
-export class OrganizationRequiredException extends Error {
+export class OrganizationRequiredException extends AppError {
   override readonly name = 'OrganizationRequiredException';
+  readonly code = 'organization-required';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 
   override toString(): string {
     return `OrganizationRequiredException: ${this.message}`;
@@ -127,7 +133,9 @@ export class OrganizationService {
   async getCurrentOrganization(): Promise<Organization | null> {
     try {
       return await this.readCurrentOrganization((id) => this.getOrganization(id));
-    } catch {
+    } catch (error) {
+      // Callers treat an organisation they cannot read as none.
+      noteSwallowed('ORGANIZATION', 'Current organisation read failed', error);
       return null;
     }
   }
@@ -163,7 +171,9 @@ export class OrganizationService {
     try {
       const snapshot = await this.organizationDoc(organizationId).get();
       return snapshot.exists ? Organization.fromFirestore(snapshot, this.clock) : null;
-    } catch {
+    } catch (error) {
+      // Callers treat an organisation they cannot read as none.
+      noteSwallowed('ORGANIZATION', 'Organisation read failed', error);
       return null;
     }
   }
@@ -319,7 +329,9 @@ export class OrganizationService {
         .get();
       const data = snapshot.data();
       return data === null ? null : OrganizationMember.fromMap(data, this.clock);
-    } catch {
+    } catch (error) {
+      // A member record that cannot be read grants nothing.
+      noteSwallowed('ORGANIZATION', 'Member read failed', error);
       return null;
     }
   }

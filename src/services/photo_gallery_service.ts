@@ -12,6 +12,7 @@ import { decodeBatchPhotoIds } from './record_sync_support';
 import { localIsoText } from '../data/inspection_store_time';
 import type { InspectionStoreTransaction } from '../data/inspection_store_transaction';
 import type { Values } from '../platform/sqlite/sqlite_port';
+import { AppError } from '../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -29,8 +30,13 @@ export interface PhotoGalleryServicePorts {
   clock?: Clock;
 }
 
-export class InvalidPhotoIdException extends Error {
+export class InvalidPhotoIdException extends AppError {
   override readonly name = 'InvalidPhotoIdException';
+  readonly code = 'invalid-photo-id';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** Ids become document ids and file names: nothing that could climb out of a folder. */
@@ -55,6 +61,7 @@ export function isAppPhotoPath(path: string, inspectionId: string): boolean {
       /\.jpe?g$/i.test(name)
     );
   } catch {
+    // A path that does not parse is not one the app wrote.
     return false;
   }
 }

@@ -3,9 +3,15 @@ import { PHOTO_SHARE_CALLABLE } from '../../common/photo_share_protocol';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import type { ClipboardPort } from '../platform/device/share_port';
 import { SharedInstance } from '../utils/shared_instance';
+import { AppError } from '../utils/app_error';
 
-export class PhotoShareException extends Error {
+export class PhotoShareException extends AppError {
   override readonly name = 'PhotoShareException';
+  readonly code = 'photo-share-failed';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 export interface PhotoShareServicePorts {

@@ -11,6 +11,7 @@ import { uuidV4 } from '../utils/uuid';
 import { DatabaseService } from './database_service';
 import { RoomService } from './room_service';
 import { TenantContext } from './tenant_context';
+import { fallBackTo } from './swallowed_failure';
 
 export interface PropertySetupSavePorts {
   store: Pick<
@@ -79,7 +80,10 @@ export class PropertySetupSaveService {
     if (!inspectionId) return { kind: 'noInspection' };
     const configId = `${inspectionId}_property`;
 
-    const localRows = await this.ports.store.getRoomsForInspection(inspectionId).catch(() => []);
+    // No device rows to go by: the rooms are written as new.
+    const localRows = await this.ports.store
+      .getRoomsForInspection(inspectionId)
+      .catch(fallBackTo('PROPERTY_SETUP', 'Device rooms read failed', []));
     const rowsById = new Map(localRows.map((row) => [text(row.id), row]));
     const earlier = await this.earlierRooms(inspectionId, localRows);
     const reuse = new Map<string, string>();
@@ -96,6 +100,7 @@ export class PropertySetupSaveService {
     const { floors, smokeAlarmCount } = request.selection;
     const ticked = floors.filter((floor) => floor.selected);
     const smokeAlarms = `${smokeAlarmCount} sighted, not tested`;
+    // The rooms are saved even when the configuration row is not.
     await this.ports.store
       .savePropertyConfiguration({
         id: configId,
@@ -109,7 +114,7 @@ export class PropertySetupSaveService {
         selectedRooms: rooms,
         notes: `Smoke alarms: ${smokeAlarms}`,
       })
-      .catch(() => 0);
+      .catch(fallBackTo('PROPERTY_SETUP', 'Property configuration write failed', 0));
 
     let cloudReached = false;
     if (request.online) {
@@ -135,21 +140,34 @@ export class PropertySetupSaveService {
     }
 
     for (const room of rooms) {
-      await this.writeLocal(room, inspectionId, tenant, rowsById.get(room.id)).catch(() => 0);
-      if (cloudReached) await this.writeCloud(room, inspectionId).catch(() => undefined);
+      // One room that does not write leaves the others to go.
+      await this.writeLocal(room, inspectionId, tenant, rowsById.get(room.id)).catch(
+        fallBackTo('PROPERTY_SETUP', 'Room write on the device failed', 0),
+      );
+      // The device row is kept whatever the cloud answers.
+      if (cloudReached)
+        await this.writeCloud(room, inspectionId).catch(
+          fallBackTo('PROPERTY_SETUP', 'Room write to the cloud failed', undefined),
+        );
     }
 
     const kept = new Set(rooms.map((room) => room.id));
     for (const dropped of new Set(earlier.map((room) => room.id))) {
       if (kept.has(dropped)) continue;
-      await this.removeIfEmpty(dropped, rowsById.get(dropped), cloudReached).catch(() => undefined);
+      // A dropped room that cannot be removed stays; nothing is lost.
+      await this.removeIfEmpty(dropped, rowsById.get(dropped), cloudReached).catch(
+        fallBackTo('PROPERTY_SETUP', 'Dropped room removal failed', undefined),
+      );
     }
     return { kind: 'saved', inspectionId, rooms, cloudReached };
   }
 
   /** The local rows, then the entries of the configuration saved before, which carry the type. */
   private async earlierRooms(inspectionId: string, rows: readonly Row[]): Promise<EarlierRoom[]> {
-    const config = await this.ports.store.getPropertyConfiguration(inspectionId).catch(() => null);
+    // No earlier configuration to go by: the rows alone say what was there.
+    const config = await this.ports.store
+      .getPropertyConfiguration(inspectionId)
+      .catch(fallBackTo('PROPERTY_SETUP', 'Earlier configuration read failed', null));
     let entries: unknown[] = [];
     try {
       const parsed: unknown = JSON.parse(text(config?.selected_rooms) || '[]');

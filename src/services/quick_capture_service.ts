@@ -10,6 +10,7 @@ import { PhotoWatermarkService } from './photo_watermark_service';
 import { TenantContext } from './tenant_context';
 import { UploadQueueService } from './upload_queue_service';
 import { UploadQueueStore } from './upload_queue_store';
+import { AppError } from '../utils/app_error';
 
 export interface QuickCaptureServicePorts {
   files: Pick<FilesPort, 'createFolder' | 'writeBytes'>;
@@ -28,8 +29,13 @@ export interface QuickCaptureRoom {
   organizationId: string;
 }
 
-export class InvalidCaptureIdException extends Error {
+export class InvalidCaptureIdException extends AppError {
   override readonly name = 'InvalidCaptureIdException';
+  readonly code = 'invalid-capture-id';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 // Ids become folder and file names: nothing that could climb out of the photos folder.

@@ -4,7 +4,7 @@ import { isDataMap } from '../models/field_readers';
 import type { OperationPayload } from '../models/queued_operation';
 import { FieldValue, type FirestorePort, type WriteData } from '../platform/cloud/firestore_port';
 import type { Row, SqlExecutor } from '../platform/sqlite/sqlite_port';
-import { Exception } from '../utils/app_error';
+import { Exception, StateError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { payloadText as text } from './operation_payload';
 import {
@@ -14,7 +14,6 @@ import {
   observationPlace,
   refuseForeignRecord,
   stampTenantOrThrow,
-  StateError,
   type MirrorTenant,
 } from './record_sync_support';
 import { TenantContext } from './tenant_context';

@@ -1,19 +1,11 @@
 import type { WriteData } from '../platform/cloud/firestore_port';
 import type { Row, SqlValue } from '../platform/sqlite/sqlite_port';
+import { StateError } from '../utils/app_error';
 
 /** The signed-in inspector and organisation, as the mirrors read them; null before sign-in. */
 export interface MirrorTenant {
   readonly inspectorId: string;
   readonly organizationId: string;
-}
-
-/** A mirror that must not run in the current state: no organisation, or another organisation's record. */
-export class StateError extends Error {
-  override readonly name = 'StateError';
-
-  override toString(): string {
-    return `Bad state: ${this.message}`;
-  }
 }
 
 const nonEmpty = (value: SqlValue | undefined): string | null =>
@@ -91,6 +83,7 @@ export function decodeBatchPhotoIds(value: SqlValue | undefined): string[] | nul
     const decoded: unknown = JSON.parse(value);
     return Array.isArray(decoded) ? decoded.map(String) : null;
   } catch {
+    // A column that is not JSON holds no list.
     return null;
   }
 }

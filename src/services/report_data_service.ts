@@ -29,7 +29,7 @@ import {
   normaliseTimestampField,
   roomOfDocument,
 } from './report/cloud_report_records';
-import { compileOnlineDraftText } from './report/online_draft_writer';
+import { compileOnlineDraftText } from './report/draft_text_codec';
 import { ReportMetrics } from './report/report_metrics';
 import { ReportReadiness } from './report_readiness';
 import {

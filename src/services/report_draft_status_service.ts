@@ -11,6 +11,7 @@ import type { AppLifecyclePort } from '../platform/device/app_lifecycle_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
+import { noteSwallowed } from './swallowed_failure';
 
 /** Where the back end's preparation of a draft stands. */
 export type DraftPipelinePhase = 'none' | 'processing' | 'ready' | 'failed' | 'stale';
@@ -150,7 +151,9 @@ export class ReportDraftStatusService {
       const snapshot = await this.firestore.doc(reportDraftPath(inspectionId)).get();
       const status = snapshot.exists ? mapDocData(snapshot.data() ?? {}) : NONE;
       return applyStaleness(status, this.clock);
-    } catch {
+    } catch (error) {
+      // Every failure reads as no draft, as callers expect of this read.
+      noteSwallowed('REPORT_SVC', 'Draft status read failed', error);
       return NONE;
     }
   }

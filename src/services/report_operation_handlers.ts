@@ -13,10 +13,11 @@ import {
   localExecutiveSummary,
   localOverallAssessment,
   type DraftStatistics,
-} from './report_draft_text';
+} from './report/draft_text_codec';
 import type { SecureAIService } from './secure_ai_service';
 import { TenantContext } from './tenant_context';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
+import { noteSwallowed } from './swallowed_failure';
 
 /** What a report preparation hands the draft operation. */
 export interface PreparedReportView {
@@ -81,7 +82,9 @@ export function reportOperationHandlers(deps: ReportOperationDeps): OperationHan
       );
       // An empty answer would leave the summary blank; the local one says more.
       return summary.trim() === '' ? null : summary;
-    } catch {
+    } catch (error) {
+      // No AI summary in time: the local summary stands in.
+      noteSwallowed('UPLOAD', 'AI summary failed', error);
       return null;
     }
   };

@@ -17,7 +17,7 @@ import {
   type InspectionReadiness,
 } from './report/inspection_readiness';
 import type { InspectionReportService } from './report/inspection_report_service';
-import { compileLocalDraftText } from './report/local_draft_writer';
+import { compileLocalDraftText } from './report/draft_text_codec';
 import {
   calculateStatistics,
   observationDataOf,

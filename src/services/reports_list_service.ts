@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { EMPTY, from, Observable, switchMap } from 'rxjs';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import {
   FieldPath,
@@ -7,8 +7,9 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../platform/cloud/firestore_port';
-import { systemClock, type Clock } from '../utils/clock';
+import { systemClock, type TimerClock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
+import { burstTimer } from '../utils/burst_timer';
 import { DateTime } from '../utils/date_time';
 import { newestFirstPage, type PageCursor } from './newest_first_pages';
 import type { InspectionReportService } from './report/inspection_report_service';
@@ -21,7 +22,7 @@ export interface ReportsListPorts {
   /** Read at each call, so the list follows whichever instance start-up configured. */
   reports: () => Pick<InspectionReportService, 'getReportsWithInspectionData'>;
   tenantData: () => Pick<TenantDataService, 'getReports' | 'reportsRefreshedAt'>;
-  clock?: Clock;
+  clock?: TimerClock;
 }
 
 /** Report documents read at a time: two columns of cards over a tall screen, and more. */
@@ -29,6 +30,18 @@ export const REPORTS_PAGE_SIZE = 40;
 
 /** The tenant cache's reports are fetched afresh once they are older than this. */
 export const REPORTS_CACHE_STALE_MS = 5 * 60_000;
+
+/** A burst of report changes within this window gives one update of the list. */
+export const REPORTS_RELOAD_DELAY_MS = 400;
+
+/** One settled burst of changes to the organisation's reports. */
+export interface ReportChanges {
+  organizationId: string;
+  /** The changed report documents as they now stand, each with its id. */
+  changed: DocumentData[];
+  /** The ids of the reports removed. */
+  removed: string[];
+}
 
 /** Most values one "in" filter takes. */
 const IN_LIMIT = 30;
@@ -73,7 +86,7 @@ export class ReportsListService {
     ReportsListService.slot.reset();
   }
 
-  private readonly clock: Clock;
+  private readonly clock: TimerClock;
 
   constructor(private readonly ports: ReportsListPorts) {
     this.clock = ports.clock ?? systemClock;
@@ -171,8 +184,72 @@ export class ReportsListService {
     });
   }
 
+  /**
+   * The signed-in organisation's report changes, a burst at a time once it has settled on the
+   * clock; nothing when no organisation is known. Only a change of what `signature` picks
+   * counts. The first snapshot, which carries every report the list has just loaded, only sets
+   * what later ones are compared with.
+   */
+  reportChanges(signature: (data: DocumentData) => string): Observable<ReportChanges> {
+    return from(this.currentOrganizationId()).pipe(
+      switchMap((organizationId) =>
+        organizationId === null || organizationId === ''
+          ? EMPTY
+          : this.changesOf(organizationId, signature),
+      ),
+    );
+  }
+
+  private changesOf(
+    organizationId: string,
+    signature: (data: DocumentData) => string,
+  ): Observable<ReportChanges> {
+    return new Observable<ReportChanges>((subscriber) => {
+      const signatures = new Map<string, string>();
+      const changed = new Map<string, DocumentData>();
+      const removed = new Set<string>();
+      const settled = burstTimer(this.clock, REPORTS_RELOAD_DELAY_MS, () => {
+        const burst = { organizationId, changed: [...changed.values()], removed: [...removed] };
+        changed.clear();
+        removed.clear();
+        subscriber.next(burst);
+      });
+      let first = true;
+      const subscription = this.watchReports(organizationId).subscribe({
+        next: (snapshot) => {
+          let noted = false;
+          for (const change of snapshot.docChanges) {
+            const id = change.doc.id;
+            if (change.type === 'removed') {
+              signatures.delete(id);
+              changed.delete(id);
+              removed.add(id);
+              noted = !first;
+              continue;
+            }
+            const data = change.doc.data();
+            const next = signature(data);
+            if (signatures.get(id) === next) continue;
+            signatures.set(id, next);
+            if (first) continue;
+            removed.delete(id);
+            changed.set(id, { id, ...data });
+            noted = true;
+          }
+          first = false;
+          if (noted) settled.poke();
+        },
+        error: (failure: unknown) => subscriber.error(failure),
+      });
+      return () => {
+        subscription.unsubscribe();
+        settled.stop();
+      };
+    });
+  }
+
   /** Live snapshots of the organisation's report documents. */
-  watchReports(organizationId: string): Observable<QuerySnapshot> {
+  private watchReports(organizationId: string): Observable<QuerySnapshot> {
     return this.ports.firestore
       .collection('reports')
       .where('organizationId', '==', organizationId)

@@ -11,6 +11,7 @@ import {
   type DocumentSnapshot,
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
+import { roomFromMap } from '../data/repositories/repository_mappers';
 import { AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
@@ -82,6 +83,15 @@ export interface RoomServicePorts {
 /** A counter of a device room row; a missing row or value counts as 0. */
 export const localRoomCount = (row: Record<string, unknown> | null, column: string): number =>
   Number(row?.[column] ?? 0) || 0;
+
+/** A device row as a room; the store's defaults where a column is empty. */
+export function roomFromDeviceRow(row: Record<string, unknown>, clock: Clock): Room {
+  const room = roomFromMap(row, clock);
+  return room.copyWith({
+    category: row.category == null ? 'General' : room.category,
+    floor: row.floor == null ? 'Ground Floor' : room.floor,
+  });
+}
 
 /**
  * The rooms of inspections in the cloud collection "rooms", only ever the current

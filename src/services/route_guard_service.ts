@@ -2,6 +2,7 @@ import type { PageRoute, RouteSettings } from '../platform/ui/navigator_state';
 import { AuthHelper } from './auth_helper';
 import { TenantContext } from './tenant_context';
 import { SharedInstance } from '../utils/shared_instance';
+import { noteSwallowed } from './swallowed_failure';
 
 export const ROUTE_PROTECTION_LEVELS = ['public', 'authenticated', 'tenant', 'admin'] as const;
 export type RouteProtectionLevel = (typeof ROUTE_PROTECTION_LEVELS)[number];
@@ -171,7 +172,9 @@ export class RouteGuardService {
   private safely<T>(read: () => T): T | null {
     try {
       return read();
-    } catch {
+    } catch (error) {
+      // A reader that fails answers nothing, so the check refuses.
+      noteSwallowed('ROUTE_GUARD', 'Route guard read failed', error);
       return null;
     }
   }

@@ -3,7 +3,7 @@ import { bytesToBase64 } from '../../common/base64';
 import { isRecord } from '../../common/is_record';
 import { textForm } from '../models/field_readers';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
-import { Exception } from '../utils/app_error';
+import { Exception, AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
@@ -30,7 +30,14 @@ const HEALTH_MESSAGES: Record<string, string> = {
   internal: 'Server error. Try again in a few minutes.',
 };
 
-class HealthWaitExpired extends Error {}
+class HealthWaitExpired extends AppError {
+  override readonly name = 'HealthWaitExpired';
+  readonly code = 'health-wait-expired';
+
+  constructor() {
+    super('');
+  }
+}
 
 export interface SecureAIPorts {
   functions: FunctionsPort;

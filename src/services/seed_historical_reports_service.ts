@@ -1,6 +1,7 @@
 import { FieldValue } from '../../common/field_value';
 import { appSettings } from '../app_settings';
 import type { RemoteDatabase } from '../data/datasources/remote_database';
+import { RemoteReadError } from '../data/datasources/remote_database';
 import type { InspectionRepository } from '../data/repositories/inspection_repository';
 import type { RoomRepository } from '../data/repositories/room_repository';
 import { Inspection } from '../models/inspection_model';
@@ -36,6 +37,7 @@ import {
 } from './seed_rules';
 
 export { SeedResult, SeededProperty } from './seed_result';
+import { fallBackTo } from './swallowed_failure';
 
 const SEED_SOURCE = 'historical_pdf_manifest';
 
@@ -108,7 +110,8 @@ export class SeedHistoricalReportsService {
 
   /** Whether the signed-in user may run the seed; never raises. */
   mayRun(): Promise<boolean> {
-    return this.canManage().catch(() => false);
+    // Access that cannot be checked is refused.
+    return this.canManage().catch(fallBackTo('SEED', 'Seed access check failed', false));
   }
 
   /**
@@ -122,7 +125,11 @@ export class SeedHistoricalReportsService {
         'SeedHistoricalReportsService: user not authenticated. Log in before running the seed.',
       );
     }
-    const organizationId = await this.remote.getOrganizationId();
+    // Offline or refused, the organisation is as unknown as when the user has none.
+    const organizationId = await this.remote.getOrganizationId().catch((error: unknown) => {
+      if (error instanceof RemoteReadError) return null;
+      throw error;
+    });
     if (organizationId === null) {
       throw new Exception(
         'SeedHistoricalReportsService: no organization context. Complete organization setup before running the seed.',

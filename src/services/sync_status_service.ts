@@ -4,6 +4,7 @@ import { SharedInstance } from '../utils/shared_instance';
 import type { ConnectivityMonitor } from './connectivity_monitor';
 import type { DatabaseService } from './database_service';
 import type { UploadQueueService } from './upload_queue_service';
+import { noteSwallowed } from './swallowed_failure';
 
 /** When a sync was last started from the banner, in milliseconds since the epoch. */
 export const LAST_SYNC_KEY = 'last_sync_timestamp';
@@ -42,7 +43,9 @@ export interface SyncStatusServicePorts {
 async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await read();
-  } catch {
+  } catch (error) {
+    // The banner shows the fallback rather than nothing.
+    noteSwallowed('SYNC', 'Sync status read failed', error);
     return fallback;
   }
 }

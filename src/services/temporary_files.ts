@@ -1,5 +1,6 @@
 import { temporaryFolder, type FilesPort } from '../platform/device/files_port';
 import type { Clock } from '../utils/clock';
+import { fallBackTo } from './swallowed_failure';
 
 /** Temporary files older than this are left-overs of captures that never finished. */
 export const TEMPORARY_FILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -15,7 +16,8 @@ export async function removeTemporaryFile(
   path: string | null | undefined,
 ): Promise<void> {
   if (!isTemporaryPath(path)) return;
-  await files.delete(path).catch(() => undefined);
+  // A temporary file left behind is cleared by the age sweep.
+  await files.delete(path).catch(fallBackTo('FILES', 'Temporary file removal failed', undefined));
 }
 
 /**
@@ -30,7 +32,10 @@ export async function sweepTemporaryFiles(
 ): Promise<number> {
   const before = clock.now() - TEMPORARY_FILE_MAX_AGE_MS;
   let removed = 0;
-  const entries = await files.list(folder).catch(() => []);
+  // No folder to list means nothing to sweep.
+  const entries = await files
+    .list(folder)
+    .catch(fallBackTo('FILES', 'Temporary folder listing failed', []));
   for (const entry of entries) {
     try {
       if (entry.isFolder) {

@@ -2,6 +2,7 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
 import { AppError } from '../utils/app_error';
 import { DebugLoggerService } from './debug_logger_service';
+import { noteSwallowed } from './swallowed_failure';
 
 export type TenantRequiredCode =
   'NOT_AUTHENTICATED' | 'FIRESTORE_ERROR' | 'NO_ORGANIZATION' | 'NOT_INITIALIZED';
@@ -130,7 +131,9 @@ export class TenantContext {
     if (TenantContext.slot || !TenantContext.ports?.auth.currentUser) return TenantContext.slot;
     try {
       return await TenantContext.build({ cacheOnly: true });
-    } catch {
+    } catch (error) {
+      // Nothing kept on the device: the screen waits for a sign-in read.
+      noteSwallowed('TENANT', 'Kept tenant context not restored', error);
       return null;
     }
   }
@@ -156,6 +159,7 @@ export class TenantContext {
         const fresh = await userDoc.get({ source: 'server', timeoutMs: SERVER_READ_LIMIT_MS });
         value = fresh.exists ? fresh.get('organizationId') : undefined;
       } catch {
+        // Whatever the read failed with, callers classify it by this code alone.
         throw new TenantRequiredException('FIRESTORE_ERROR');
       }
       if (value !== undefined && value !== null && typeof value !== 'string') {

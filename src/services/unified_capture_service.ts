@@ -12,6 +12,7 @@ import { type SaveObservationRequest } from './offline_first_service';
 import { requireSafeCaptureIds } from './quick_capture_service';
 import type { RoomService } from './room_service';
 import { removeTemporaryFile } from './temporary_files';
+import { noteSwallowed } from './swallowed_failure';
 
 const TAG = 'UNIFIED';
 
@@ -194,7 +195,9 @@ export class UnifiedCaptureService {
   private inspectorName(): string | null {
     try {
       return this.ports.currentUser()?.displayName ?? null;
-    } catch {
+    } catch (error) {
+      // The photo stamp goes without a name rather than fail the capture.
+      noteSwallowed('UNIFIED', 'Inspector name unreadable', error);
       return null;
     }
   }

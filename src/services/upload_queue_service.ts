@@ -4,7 +4,7 @@ import type { QueuedOperation } from '../models/queued_operation';
 import { newQueuedOperation, QueuedOperationFactory } from '../models/queued_operation';
 import type { SqlExecutor } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
-import { errorText } from '../utils/error_text';
+import { errorMessage, errorText } from '../utils/error_text';
 import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
 import { UploadQueueStore } from './upload_queue_store';
 import { SharedInstance } from '../utils/shared_instance';
@@ -66,9 +66,6 @@ export interface UploadQueuePorts {
   /** The reconnect sync of inspections with waiting work, started beside the run on each online event. */
   onReconnect?: () => Promise<void>;
 }
-
-const failureText = (error: unknown): string =>
-  error instanceof Error ? error.message : errorText(error);
 
 /**
  * The persistent operation queue that carries capture writes to the cloud: one operation at a
@@ -223,7 +220,7 @@ export class UploadQueueService implements OperationQueue {
       await handler(operation, this);
       await this.markStatus(operation.id, 'completed', localIsoText(this.clock.now()));
     } catch (error) {
-      const text = failureText(error);
+      const text = errorMessage(error);
       this.ports.log.warn(`${operation.type} ${operation.id} failed: ${text}`, TAG);
       await this.markFailed(operation, text);
       this.scheduleRetry(operation);

@@ -8,6 +8,7 @@ import {
 import { SharedInstance } from '../utils/shared_instance';
 import { settleStoredStage } from './job_changes';
 import { TenantContext } from './tenant_context';
+import { noteSwallowed } from './swallowed_failure';
 
 /** Tells the signed-in inspector that a client signed; never raises. */
 export interface AgreementSignedNotifier {
@@ -153,7 +154,9 @@ export class WorkflowService {
       if (linked !== null) return linked;
       if ((await this.jobs().doc(id).get()).get('organizationId') === organizationId) return id;
       return await byField('clientId');
-    } catch {
+    } catch (error) {
+      // No job found is what the workflow answers for a job it cannot read.
+      noteSwallowed('WORKFLOW', 'Job lookup failed', error);
       return null;
     }
   }

@@ -1,25 +1,15 @@
-/**
- * Base of the app's typed failures: a stable `code` to classify by and the `message` a screen may
- * show. The text form is the class name, ": " and the message, unless a subclass says otherwise.
- */
-export abstract class AppError extends Error {
-  abstract readonly code: string;
+import { AppError } from '../../common/app_error';
 
-  /** Spelled out by each subclass: class names do not survive minification. */
-  abstract override readonly name: string;
-
-  protected constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-  }
-
-  override toString(): string {
-    return `${this.name}: ${this.message}`;
-  }
-}
+export { AppError };
 
 /** A failure without a type of its own: its text form is "Exception: " and the message. */
-export class Exception extends Error {
-  override readonly name = 'Exception';
+export class Exception extends AppError {
+  override readonly name: string = 'Exception';
+  readonly code: string = 'exception';
+
+  constructor(message?: string, options?: ErrorOptions) {
+    super(message ?? '', options);
+  }
 }
 
 /** A value a call cannot take: its text form is "Invalid argument(s): " and the message. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
@@ -15,10 +15,12 @@ import { AI_REGION, SecureAIService } from '../services/secure_ai_service';
 import { errorText } from '../utils/error_text';
 import { safeMapConvert } from '../utils/safe_map_convert';
 import { SmallSpinner } from './small_spinner';
+import { appPalette } from '../app_theme';
+import { useLoad } from './use_load';
 
-const RED = '#E53935';
-const GREEN = '#43A047';
-const ORANGE = '#FFA726';
+const RED = appPalette.aiStatus.offline;
+const GREEN = appPalette.aiStatus.healthy;
+const ORANGE = appPalette.aiStatus.attention;
 
 interface StatusPill {
   label: string;
@@ -103,40 +105,11 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 
 /** Whether the AI service can be reached and is healthy, its key, and today's cost. */
 export function AIStatusIndicator() {
-  const [loading, setLoading] = useState(true);
-  const [diagnostics, setDiagnostics] = useState<Record<string, unknown> | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-
-  /** One diagnostics run; the state changes only when it ends, and only while still shown. */
-  const run = useCallback(async () => {
-    let result: Record<string, unknown> | null = null;
-    let failure: string | null = null;
-    try {
-      result = await SecureAIService.instance.runDiagnostics();
-    } catch (caught) {
-      failure = errorText(caught);
-    }
-    if (!shown.current) return;
-    setDiagnostics(result);
-    setError(failure);
-    setLoading(false);
-  }, []);
-
   // The old rows stay visible while a refresh runs.
-  const refresh = () => {
-    setLoading(true);
-    setError(null);
-    void run();
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void run();
-    return () => {
-      shown.current = false;
-    };
-  }, [run]);
+  const load = useLoad(() => SecureAIService.instance.runDiagnostics(), []);
+  const { loading, data: diagnostics } = load;
+  const error = load.error === null ? null : errorText(load.error);
+  const refresh = load.retry;
 
   const usage = todayUsage(diagnostics);
   const cost = usage?.totalCostUsd;
@@ -144,7 +117,7 @@ export function AIStatusIndicator() {
   return (
     <Card variant="outlined" onClick={() => void refresh()} sx={{ p: 2, cursor: 'pointer' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minHeight: 28 }}>
-        <AutoAwesomeIcon sx={{ color: '#1565C0' }} />
+        <AutoAwesomeIcon sx={{ color: appPalette.primary.main }} />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>AI Status</Typography>
         {loading ? <SmallSpinner size={18} /> : <Pill pill={computePill(diagnostics, error)} />}
       </Stack>
@@ -163,11 +136,11 @@ export function AIStatusIndicator() {
               label="OpenAI Key"
               value={
                 diagnostics.apiKeyConfigured === true ? (
-                  <Box component="span" sx={{ color: '#388E3C' }}>
+                  <Box component="span" sx={{ color: appPalette.aiStatus.configured }}>
                     Configured
                   </Box>
                 ) : (
-                  <Box component="span" sx={{ color: '#D32F2F' }}>
+                  <Box component="span" sx={{ color: appPalette.aiStatus.missing }}>
                     Missing
                   </Box>
                 )

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { accentBlue, sidebarBackground } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { isActiveItem, type NavItem } from './shell_navigation';
 
 export const SIDEBAR_EXPANDED_WIDTH = 260;
@@ -50,7 +50,7 @@ export function Sidebar({
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: sidebarBackground,
+        backgroundColor: appPalette.shell.sidebar,
         boxShadow: '2px 0 8px rgba(0, 0, 0, 0.25)',
         overflow: 'hidden',
         zIndex: 1,
@@ -96,18 +96,20 @@ function SidebarHeader({ expanded }: { expanded: boolean }) {
           width: 40,
           height: 40,
           borderRadius: '10px',
-          backgroundColor: accentBlue,
+          backgroundColor: appPalette.primary.main,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           flexShrink: 0,
         }}
       >
-        <HomeWorkIcon sx={{ color: '#FFFFFF', fontSize: 24 }} />
+        <HomeWorkIcon sx={{ color: appPalette.common.white, fontSize: 24 }} />
       </Box>
       {expanded && (
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.2 }}>DRAV</Typography>
+          <Typography sx={{ color: appPalette.common.white, fontWeight: 700, lineHeight: 1.2 }}>
+            DRAV
+          </Typography>
           <Typography sx={{ color: dimWhite, fontSize: 12, lineHeight: 1.2 }}>
             Inspections
           </Typography>
@@ -128,7 +130,7 @@ function SidebarItem({
   expanded: boolean;
   onClick: () => void;
 }) {
-  const colour = active ? accentBlue : dimWhite;
+  const colour = active ? appPalette.primary.main : dimWhite;
   const button = (
     <ButtonBase
       onClick={onClick}
@@ -144,8 +146,10 @@ function SidebarItem({
         justifyContent: expanded ? 'flex-start' : 'center',
         gap: 2,
         color: colour,
-        backgroundColor: active ? alpha(accentBlue, 0.15) : 'transparent',
-        '&:hover': { backgroundColor: active ? alpha(accentBlue, 0.2) : 'rgba(255,255,255,0.06)' },
+        backgroundColor: active ? alpha(appPalette.primary.main, 0.15) : 'transparent',
+        '&:hover': {
+          backgroundColor: active ? alpha(appPalette.primary.main, 0.2) : 'rgba(255,255,255,0.06)',
+        },
       }}
     >
       <Box sx={{ display: 'flex', color: colour }}>{active ? item.activeIcon : item.icon}</Box>
@@ -158,7 +162,14 @@ function SidebarItem({
             {item.label}
           </Typography>
           {active && (
-            <Box sx={{ width: 4, height: 20, borderRadius: 2, backgroundColor: accentBlue }} />
+            <Box
+              sx={{
+                width: 4,
+                height: 20,
+                borderRadius: 2,
+                backgroundColor: appPalette.primary.main,
+              }}
+            />
           )}
         </>
       )}
@@ -186,12 +197,12 @@ function UserBlock({ expanded, onSettings }: { expanded: boolean; onSettings: ()
       }}
     >
       <Avatar sx={{ width: 36, height: 36, backgroundColor: 'rgba(255,255,255,0.15)' }}>
-        <PersonIcon sx={{ color: '#FFFFFF' }} />
+        <PersonIcon sx={{ color: appPalette.common.white }} />
       </Avatar>
       {expanded && (
         <>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>
+            <Typography sx={{ color: appPalette.common.white, fontSize: 14, fontWeight: 600 }}>
               Inspector
             </Typography>
             <Typography sx={{ color: dimWhite, fontSize: 12 }}>View Profile</Typography>

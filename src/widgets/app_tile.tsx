@@ -1,7 +1,7 @@
 import HomeWorkRoundedIcon from '@mui/icons-material/HomeWorkRounded';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { accentBlue } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 /** The app's tile: a rounded square in the accent blue holding a white icon (the house by default). */
 export function AppTile({ icon, shadow = false }: { icon?: ReactNode; shadow?: boolean }) {
@@ -12,13 +12,13 @@ export function AppTile({ icon, shadow = false }: { icon?: ReactNode; shadow?: b
         width: 80,
         height: 80,
         borderRadius: '20px',
-        backgroundColor: accentBlue,
+        backgroundColor: appPalette.primary.main,
         boxShadow: shadow ? '0 8px 24px rgba(21, 101, 192, 0.3)' : 'none',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         flexShrink: 0,
-        color: '#FFFFFF',
+        color: appPalette.common.white,
         '& svg': { fontSize: 44 },
       }}
     >

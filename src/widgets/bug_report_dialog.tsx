@@ -7,7 +7,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 import {
   BugReportService,
@@ -16,6 +16,8 @@ import {
   MAX_DESCRIPTION_LENGTH,
 } from '../services/bug_report_service';
 import { SmallSpinner } from './small_spinner';
+import { appPalette } from '../app_theme';
+import { useIsShown } from '../utils/use_is_shown';
 
 const THANKS_MS = 5000;
 
@@ -60,13 +62,7 @@ function BugReportDialog({
   const [severity, setSeverity] = useState<BugSeverity>(BugSeverity.default);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const submit = async () => {
     const trimmed = description.trim();
@@ -77,7 +73,7 @@ function BugReportDialog({
     setSubmitting(true);
     setError(null);
     const result = await service.submit(routeName, trimmed, severity);
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (result.success && result.reference !== null) {
       onClose(result.reference);
       return;
@@ -135,7 +131,7 @@ function BugReportDialog({
             htmlInput: { maxLength: MAX_DESCRIPTION_LENGTH, 'aria-label': 'Description' },
           }}
         />
-        <Typography variant="caption" sx={{ color: '#9CA3AF' }}>
+        <Typography variant="caption" sx={{ color: appPalette.diagnostics.screenName }}>
           Screen: {routeName}
         </Typography>
       </DialogContent>

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { screenBackground } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 /** A whole page with its content centred in a column, on the light grey page background. */
 export function CentredPage({
   children,
-  background = screenBackground,
+  background = appPalette.background.default,
 }: {
   children: ReactNode;
   background?: string;

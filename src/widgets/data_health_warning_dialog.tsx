@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { healthWarningPalette, secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DataHealthCheckResult } from '../services/data_health_service';
 
@@ -30,7 +30,7 @@ export function DataHealthWarningDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberRoundedIcon sx={{ color: healthWarningPalette.icon }} />
+        <WarningAmberRoundedIcon sx={{ color: appPalette.healthWarning.icon }} />
         Data Health Warning
       </DialogTitle>
       <DialogContent>
@@ -42,8 +42,8 @@ export function DataHealthWarningDialog({
           sx={{
             p: 1.5,
             borderRadius: '8px',
-            border: `1px solid ${healthWarningPalette.border}`,
-            backgroundColor: healthWarningPalette.background,
+            border: `1px solid ${appPalette.healthWarning.border}`,
+            backgroundColor: appPalette.healthWarning.background,
           }}
         >
           <Typography
@@ -53,7 +53,9 @@ export function DataHealthWarningDialog({
             <Typography key={line}>{line}</Typography>
           ))}
         </Box>
-        <Typography sx={{ mt: 1.5, fontSize: 12, fontStyle: 'italic', color: secondaryTextGrey }}>
+        <Typography
+          sx={{ mt: 1.5, fontSize: 12, fontStyle: 'italic', color: appPalette.text.secondary }}
+        >
           These inspections may not generate reports correctly. Check the Debug Console for details.
         </Typography>
       </DialogContent>

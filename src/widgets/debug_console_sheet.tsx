@@ -19,9 +19,12 @@ import {
   type LogEntry,
   type LogLevel,
 } from '../services/debug_logger_service';
-import { diagnosticsPalette as colours } from './diagnostics_palette';
+import { appPalette } from '../app_theme';
 import { LogEntryTile } from './log_entry_tile';
 import { SmallSpinner } from './small_spinner';
+import { noteSwallowed } from '../services/swallowed_failure';
+import { useIsShown } from '../utils/use_is_shown';
+import { useLoad } from './use_load';
 
 const NOTICE_MS = 4000;
 /** Share of the screen's height the sheet opens at, and the range it may be dragged in. */
@@ -49,27 +52,22 @@ export function DebugConsoleSheet({
   const [filter, setFilter] = useState<LogLevel | null>(null);
   const [uploading, setUploading] = useState(false);
   const [sessionId, setSessionId] = useState<string | null>(null);
-  const [uploadAllowed, setUploadAllowed] = useState(false);
-  const shown = useRef(true);
+  const uploadAllowed = useLoad(canUpload, [canUpload]).data === true;
+  const isShown = useIsShown();
   const height = useSheetHeight();
 
   useEffect(() => {
-    shown.current = true;
     const subscription = logger.logStream.subscribe(setEntries);
-    void canUpload().then((allowed) => {
-      if (shown.current) setUploadAllowed(allowed);
-    });
-    return () => {
-      shown.current = false;
-      subscription.unsubscribe();
-    };
-  }, [logger, canUpload]);
+    return () => subscription.unsubscribe();
+  }, [logger]);
 
   const copy = async (text: string, done: string) => {
     try {
       await clipboard.setText(text);
       overlay.showSnackBar(done, { durationMs: NOTICE_MS });
-    } catch {
+    } catch (error) {
+      // The snack bar says the copy failed.
+      noteSwallowed('DEBUG_CONSOLE', 'Copy to clipboard failed', error);
       overlay.showSnackBar('Could not copy to the clipboard', {
         durationMs: NOTICE_MS,
         severity: 'error',
@@ -81,7 +79,7 @@ export function DebugConsoleSheet({
     setUploading(true);
     // Asked again at the moment of upload: a role may have changed since the sheet opened.
     const id = (await canUpload()) ? await logger.uploadAllLogs() : null;
-    if (!shown.current) return;
+    if (!isShown()) return;
     setUploading(false);
     setSessionId(id);
     if (id === null) {
@@ -106,8 +104,8 @@ export function DebugConsoleSheet({
         height: `${Math.round(height.fraction * 100)}vh`,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: colours.consoleSurface,
-        color: colours.consoleText,
+        bgcolor: appPalette.diagnostics.consoleSurface,
+        color: appPalette.diagnostics.consoleText,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         overflow: 'hidden',
@@ -122,11 +120,17 @@ export function DebugConsoleSheet({
         sx={{ py: 1.5, cursor: 'ns-resize', touchAction: 'none', flexShrink: 0 }}
       >
         <Box
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colours.consoleHandle, mx: 'auto' }}
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: appPalette.diagnostics.consoleHandle,
+            mx: 'auto',
+          }}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, flexShrink: 0 }}>
-        <BugReportIcon sx={{ color: colours.success }} />
+        <BugReportIcon sx={{ color: appPalette.diagnostics.success }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
           Debug Console
         </Typography>
@@ -136,11 +140,13 @@ export function DebugConsoleSheet({
           onChange={(event) => setFilter(levelOrNull(event.target.value))}
           inputProps={{ 'aria-label': 'Level filter' }}
           sx={{
-            color: colours.consoleText,
+            color: appPalette.diagnostics.consoleText,
             minWidth: 120,
             minHeight: 48,
-            '.MuiOutlinedInput-notchedOutline': { borderColor: colours.consoleDivider },
-            '.MuiSvgIcon-root': { color: colours.consoleText },
+            '.MuiOutlinedInput-notchedOutline': {
+              borderColor: appPalette.diagnostics.consoleDivider,
+            },
+            '.MuiSvgIcon-root': { color: appPalette.diagnostics.consoleText },
           }}
         >
           <MenuItem value={ALL}>All</MenuItem>
@@ -160,7 +166,11 @@ export function DebugConsoleSheet({
         </ConsoleButton>
         <ConsoleButton
           icon={
-            uploading ? <SmallSpinner size={16} color={colours.consoleText} /> : <CloudUploadIcon />
+            uploading ? (
+              <SmallSpinner size={16} color={appPalette.diagnostics.consoleText} />
+            ) : (
+              <CloudUploadIcon />
+            )
           }
           onClick={() => void uploadLogs()}
           disabled={uploading || !uploadAllowed}
@@ -172,7 +182,10 @@ export function DebugConsoleSheet({
         </ConsoleButton>
       </Box>
       {!uploadAllowed && !uploading && (
-        <Typography variant="caption" sx={{ color: colours.consoleDim, px: 2, pt: 0.5 }}>
+        <Typography
+          variant="caption"
+          sx={{ color: appPalette.diagnostics.consoleDim, px: 2, pt: 0.5 }}
+        >
           Upload is open to the organisation&apos;s owner and admins.
         </Typography>
       )}
@@ -186,28 +199,35 @@ export function DebugConsoleSheet({
             mt: 1.5,
             px: 1.5,
             border: 1,
-            borderColor: colours.success,
+            borderColor: appPalette.diagnostics.success,
             borderRadius: 1,
             flexShrink: 0,
           }}
         >
-          <CheckCircleIcon sx={{ color: colours.success, fontSize: 20 }} />
+          <CheckCircleIcon sx={{ color: appPalette.diagnostics.success, fontSize: 20 }} />
           <Typography sx={{ flex: 1, fontSize: 13, wordBreak: 'break-all' }}>
             Session ID: {sessionId}
           </Typography>
           <IconButton
             aria-label="Copy session ID"
             onClick={() => void copy(sessionId, 'Session ID copied!')}
-            sx={{ color: colours.consoleText }}
+            sx={{ color: appPalette.diagnostics.consoleText }}
           >
             <ContentCopyIcon fontSize="small" />
           </IconButton>
         </Box>
       )}
-      <Box sx={{ borderBottom: 1, borderColor: colours.consoleDivider, mt: 1.5, flexShrink: 0 }} />
+      <Box
+        sx={{
+          borderBottom: 1,
+          borderColor: appPalette.diagnostics.consoleDivider,
+          mt: 1.5,
+          flexShrink: 0,
+        }}
+      />
       {listed.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Typography sx={{ color: colours.consoleDim }}>No logs yet</Typography>
+          <Typography sx={{ color: appPalette.diagnostics.consoleDim }}>No logs yet</Typography>
         </Box>
       ) : (
         // Laid out from the bottom: the newest entry sits there and the view starts there.
@@ -247,9 +267,12 @@ function ConsoleButton({
       sx={{
         flex: 1,
         minHeight: 48,
-        color: colours.consoleText,
-        borderColor: colours.consoleDivider,
-        '&.Mui-disabled': { color: colours.consoleDim, borderColor: colours.consoleDivider },
+        color: appPalette.diagnostics.consoleText,
+        borderColor: appPalette.diagnostics.consoleDivider,
+        '&.Mui-disabled': {
+          color: appPalette.diagnostics.consoleDim,
+          borderColor: appPalette.diagnostics.consoleDivider,
+        },
       }}
     >
       {children}

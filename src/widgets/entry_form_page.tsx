@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { screenBackground } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { mainAction } from '../platform/ui/main_action_clearance';
 
 /** The sign-in and sign-up page: light grey, scrolling, inside the safe area, with a back arrow. */
@@ -16,7 +16,7 @@ export function EntryFormPage({ onBack, children }: { onBack: () => void; childr
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        backgroundColor: screenBackground,
+        backgroundColor: appPalette.background.default,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
@@ -50,7 +50,7 @@ export function EntrySubmitButton({ label, loading }: { label: string; loading: 
       }}
     >
       {loading ? (
-        <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label={label} />
+        <CircularProgress size={24} sx={{ color: appPalette.common.white }} aria-label={label} />
       ) : (
         label
       )}

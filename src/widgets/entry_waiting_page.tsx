@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { AppTile } from './app_tile';
 import { CentredPage } from './centred_page';
 
@@ -11,7 +11,7 @@ export function EntryWaitingPage({ text }: { text?: string }) {
       <AppTile />
       <CircularProgress aria-label={text ?? 'Loading'} sx={{ my: 1 }} />
       {text !== undefined && (
-        <Typography sx={{ color: secondaryTextGrey, fontSize: 14 }}>{text}</Typography>
+        <Typography sx={{ color: appPalette.text.secondary, fontSize: 14 }}>{text}</Typography>
       )}
     </CentredPage>
   );

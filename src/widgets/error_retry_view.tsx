@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 
 export interface ErrorRetryViewProps {
   icon: ReactNode;
-  title: string;
+  /** A heading over the message; none where the message says it all. */
+  title?: string;
   message: string;
   onRetry: () => void;
   /** Text colour, for a view drawn on a dark or coloured page. */
@@ -31,9 +32,11 @@ export function ErrorRetryView({ icon, title, message, onRetry, colour }: ErrorR
       }}
     >
       {icon}
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
+      {title !== undefined && (
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      )}
       <Typography variant="body2" sx={{ maxWidth: 420, opacity: 0.9 }}>
         {message}
       </Typography>

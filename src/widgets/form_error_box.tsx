@@ -1,7 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { formErrorPalette } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 /** A form's failure: a light red box with a rounded red border, an error icon and the text. */
 export function FormErrorBox({ message }: { message: string }) {
@@ -14,12 +14,12 @@ export function FormErrorBox({ message }: { message: string }) {
         gap: 1.5,
         p: 1.5,
         borderRadius: '12px',
-        border: `1px solid ${formErrorPalette.border}`,
-        backgroundColor: formErrorPalette.background,
+        border: `1px solid ${appPalette.formError.border}`,
+        backgroundColor: appPalette.formError.background,
       }}
     >
-      <ErrorOutlineIcon sx={{ color: formErrorPalette.icon }} />
-      <Typography sx={{ color: formErrorPalette.text, fontSize: 14 }}>{message}</Typography>
+      <ErrorOutlineIcon sx={{ color: appPalette.formError.icon }} />
+      <Typography sx={{ color: appPalette.formError.text, fontSize: 14 }}>{message}</Typography>
     </Box>
   );
 }

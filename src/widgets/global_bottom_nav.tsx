@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { accentBlue, secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { useResponsiveInfo } from '../utils/responsive_layout';
@@ -40,15 +40,15 @@ export function GlobalBottomNav({ currentTab }: { currentTab: NavTab }) {
         bottom: 0,
         zIndex: 2,
         display: 'flex',
-        backgroundColor: '#FFFFFF',
-        borderTop: '1px solid #E5E7EB',
+        backgroundColor: appPalette.common.white,
+        borderTop: `1px solid ${appPalette.shell.line}`,
         boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.06)',
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
       {tabs.map(({ tab, label, icon, route }) => {
         const current = tab === currentTab;
-        const colour = current ? accentBlue : secondaryTextGrey;
+        const colour = current ? appPalette.primary.main : appPalette.text.secondary;
         return (
           <ButtonBase
             key={tab}

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { workflowBarPalette as palette } from './on_site_palette';
+import { appPalette } from '../app_theme';
 
 export const INSPECTION_STEPS = [
   'newInspection',
@@ -64,7 +64,11 @@ function StepDot({ info, state }: { info: _StepInfo; state: StepState }) {
   const Icon = info.icon;
   const size = state === 'current' ? 28 : 20;
   const background =
-    state === 'completed' ? palette.done : state === 'current' ? palette.current : palette.track;
+    state === 'completed'
+      ? appPalette.workflowBar.done
+      : state === 'current'
+        ? appPalette.workflowBar.current
+        : appPalette.workflowBar.track;
   return (
     <Box
       data-step-state={state}
@@ -79,16 +83,20 @@ function StepDot({ info, state }: { info: _StepInfo; state: StepState }) {
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: background,
-        boxShadow: state === 'current' ? `0 2px 8px ${palette.currentShadow}` : 'none',
+        boxShadow:
+          state === 'current' ? `0 2px 8px ${appPalette.workflowBar.currentShadow}` : 'none',
       }}
     >
       {state === 'completed' ? (
-        <CheckIcon sx={{ fontSize: 14, color: palette.onDot }} />
+        <CheckIcon sx={{ fontSize: 14, color: appPalette.workflowBar.onDot }} />
       ) : (
         <Icon
           sx={{
             fontSize: state === 'current' ? 14 : 11,
-            color: state === 'current' ? palette.onDot : palette.upcomingIcon,
+            color:
+              state === 'current'
+                ? appPalette.workflowBar.onDot
+                : appPalette.workflowBar.upcomingIcon,
           }}
         />
       )}
@@ -105,9 +113,9 @@ export function InspectionProgressBar({ step }: { step: InspectionStep }) {
   return (
     <Box
       sx={{
-        backgroundColor: '#FFFFFF',
+        backgroundColor: appPalette.common.white,
         p: '6px',
-        boxShadow: `0 1px 3px ${palette.faintShadow}`,
+        boxShadow: `0 1px 3px ${appPalette.workflowBar.faintShadow}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -121,7 +129,10 @@ export function InspectionProgressBar({ step }: { step: InspectionStep }) {
                   height: 3,
                   borderRadius: 2,
                   mx: '2px',
-                  backgroundColor: index - 1 < position ? palette.done : palette.track,
+                  backgroundColor:
+                    index - 1 < position
+                      ? appPalette.workflowBar.done
+                      : appPalette.workflowBar.track,
                 }}
               />
             )}
@@ -133,13 +144,13 @@ export function InspectionProgressBar({ step }: { step: InspectionStep }) {
         noWrap
         variant="caption"
         component="p"
-        sx={{ mt: 1, textAlign: 'center', color: palette.stepText }}
+        sx={{ mt: 1, textAlign: 'center', color: appPalette.workflowBar.stepText }}
       >
         {`Step ${position + 1} of ${steps.length}: `}
-        <Box component="span" sx={{ fontWeight: 700, color: palette.current }}>
+        <Box component="span" sx={{ fontWeight: 700, color: appPalette.workflowBar.current }}>
           {current.label}
         </Box>
-        <Box component="span" sx={{ color: palette.separator }}>
+        <Box component="span" sx={{ color: appPalette.workflowBar.separator }}>
           {' \u2022 '}
         </Box>
         {current.hint}

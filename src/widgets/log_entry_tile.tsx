@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LOG_LEVEL_EMOJI, type LogEntry } from '../services/debug_logger_service';
 import type { DateTime } from '../utils/date_time';
-import { diagnosticsPalette as colours, logLevelColours } from './diagnostics_palette';
+import { appPalette } from '../app_theme';
 
 const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
@@ -19,7 +19,7 @@ export function formatLogTime(time: DateTime): string {
 
 /** One entry of the app log: level, time and tag, then the message in the level's colour. */
 export function LogEntryTile({ entry }: { entry: LogEntry }) {
-  const colour = logLevelColours[entry.level];
+  const colour = appPalette.logLevel[entry.level];
   return (
     <Box
       role="listitem"
@@ -29,7 +29,7 @@ export function LogEntryTile({ entry }: { entry: LogEntry }) {
         <span aria-label={entry.level}>{LOG_LEVEL_EMOJI[entry.level]}</span>
         <Typography
           component="span"
-          sx={{ fontFamily: mono, fontSize: 11, color: colours.consoleTime }}
+          sx={{ fontFamily: mono, fontSize: 11, color: appPalette.diagnostics.consoleTime }}
         >
           {formatLogTime(entry.timestamp)}
         </Typography>
@@ -38,8 +38,8 @@ export function LogEntryTile({ entry }: { entry: LogEntry }) {
           sx={{
             fontSize: 10,
             fontWeight: 700,
-            color: colours.consoleText,
-            bgcolor: colours.consoleTag,
+            color: appPalette.diagnostics.consoleText,
+            bgcolor: appPalette.diagnostics.consoleTag,
             borderRadius: 1,
             px: 0.75,
             py: 0.125,

@@ -2,7 +2,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { secondaryTextGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { signOutOfApp } from '../services/entry_session';
@@ -27,7 +27,7 @@ export function NotYetAvailable({ title }: { title: string }) {
       <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: secondaryTextGrey, maxWidth: 360 }}>
+      <Typography sx={{ color: appPalette.text.secondary, maxWidth: 360 }}>
         This part of the app is not available yet.
       </Typography>
       <Button

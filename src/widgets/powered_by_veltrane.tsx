@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appSettings } from '../app_settings';
-import { mutedGrey } from '../app_theme';
+import { appPalette } from '../app_theme';
 
 /** The platform's strip at the foot of every client-facing page, whatever the branding says. */
 export function PoweredByVeltrane({ padding = 16 }: { padding?: number }) {
@@ -9,7 +9,13 @@ export function PoweredByVeltrane({ padding = 16 }: { padding?: number }) {
     <Box sx={{ width: '100%', p: `${padding}px`, textAlign: 'center' }}>
       <Typography
         component="p"
-        sx={{ fontSize: 11, fontWeight: 600, letterSpacing: '1.2px', color: mutedGrey, m: 0 }}
+        sx={{
+          fontSize: 11,
+          fontWeight: 600,
+          letterSpacing: '1.2px',
+          color: appPalette.shell.muted,
+          m: 0,
+        }}
       >
         POWERED BY {appSettings.brandDomain.toUpperCase()}
       </Typography>

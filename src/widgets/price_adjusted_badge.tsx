@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { formatCurrency } from '../services/job_details_format';
 import type { DateTime } from '../utils/date_time';
-
-const badgeColours = { text: '#92400E', background: '#FEF3C7', border: '#FCD34D' } as const;
+import { appPalette } from '../app_theme';
 
 /** Marks a re-priced invoice with the price it had before; the time is kept, not shown. */
 export function PriceAdjustedBadge(props: { originalSubtotal: number; priceAdjustedAt: DateTime }) {
@@ -17,9 +16,9 @@ export function PriceAdjustedBadge(props: { originalSubtotal: number; priceAdjus
         px: 1,
         py: 0.25,
         borderRadius: 999,
-        bgcolor: badgeColours.background,
-        border: `1px solid ${badgeColours.border}`,
-        color: badgeColours.text,
+        bgcolor: appPalette.priceBadge.background,
+        border: `1px solid ${appPalette.priceBadge.border}`,
+        color: appPalette.priceBadge.text,
         maxWidth: '100%',
       }}
     >

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import { shellContentBackground } from '../app_theme';
+import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
 import { useResponsiveInfo } from '../utils/responsive_layout';
 import { Sidebar } from './app_sidebar';
@@ -61,7 +61,7 @@ export function ResponsiveAppShell({
                 flex: 1,
                 minWidth: 0,
                 overflowY: 'auto',
-                backgroundColor: shellContentBackground,
+                backgroundColor: appPalette.shell.content,
               }
             : { width: '100%' }
         }

@@ -10,12 +10,13 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+
 import type { InspectionReport } from '../models/inspection_report';
 import type { ClipboardPort } from '../platform/device/share_port';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { DateTime } from '../utils/date_time';
-import { sealPalette } from './seal_palette';
+import { appPalette } from '../app_theme';
+import { useIsShown } from '../utils/use_is_shown';
 
 /** Hashes of 12 characters or more show their first 7, "…" and their last 4. */
 export function truncateHash(hash: string): string {
@@ -48,7 +49,7 @@ function DetailRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: sealPalette.label }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: appPalette.seal.label }}>
           {label}
         </Typography>
         <Typography
@@ -82,19 +83,13 @@ function SealReceiptDetailsSheet({
   onClose: () => void;
 }) {
   const overlay = useOverlay();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const hash = report.contentHash ?? '';
   const error = report.sealReceiptError ?? '';
   const pending = error !== '';
   const copyHash = async () => {
     await (clipboard ? clipboard.setText(hash) : navigator.clipboard.writeText(hash));
-    if (shown.current) overlay.showSnackBar('Hash copied to clipboard', { durationMs: 2000 });
+    if (isShown()) overlay.showSnackBar('Hash copied to clipboard', { durationMs: 2000 });
   };
   return (
     <Box
@@ -110,15 +105,15 @@ function SealReceiptDetailsSheet({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         {pending ? (
-          <WarningAmberIcon sx={{ color: sealPalette.pending }} />
+          <WarningAmberIcon sx={{ color: appPalette.seal.pending }} />
         ) : (
-          <VerifiedUserIcon sx={{ color: sealPalette.sealedIcon }} />
+          <VerifiedUserIcon sx={{ color: appPalette.seal.sealedIcon }} />
         )}
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {pending ? 'Seal Receipt (Pending Sync)' : 'Seal Receipt'}
         </Typography>
       </Box>
-      <Typography variant="body2" sx={{ color: sealPalette.label, mb: 1 }}>
+      <Typography variant="body2" sx={{ color: appPalette.seal.label, mb: 1 }}>
         {pending
           ? 'This report is sealed locally. The cryptographic receipt could not be mirrored to the audit log on finalize and will retry on the next sync.'
           : "This report is cryptographically sealed. The hash below was computed from the report's evidence (rooms, observations, photos) at finalize-time and mirrored to an append-only audit log."}
@@ -132,7 +127,7 @@ function SealReceiptDetailsSheet({
       {pending && (
         <>
           <Divider sx={{ my: 1 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: sealPalette.label }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: appPalette.seal.label }}>
             Sync error
           </Typography>
           <Box
@@ -140,7 +135,7 @@ function SealReceiptDetailsSheet({
               mt: 0.5,
               p: 1,
               borderRadius: 1,
-              bgcolor: sealPalette.pendingBackground,
+              bgcolor: appPalette.seal.pendingBackground,
               fontFamily: 'monospace',
               fontSize: 13,
               overflowWrap: 'anywhere',
@@ -172,7 +167,7 @@ export function SealReceiptBadge({
   const hash = report.contentHash ?? '';
   if (hash === '') return null;
   const pending = (report.sealReceiptError ?? '') !== '';
-  const colour = pending ? sealPalette.pending : sealPalette.sealed;
+  const colour = pending ? appPalette.seal.pending : appPalette.seal.sealed;
   const prefix = pending ? 'Seal receipt pending · ' : 'Sealed · ';
   return (
     <ButtonBase
@@ -195,9 +190,9 @@ export function SealReceiptBadge({
         px: 1.5,
         gap: 0.75,
         borderRadius: 6,
-        border: `1px solid ${pending ? sealPalette.pendingBorder : sealPalette.sealedBorder}`,
+        border: `1px solid ${pending ? appPalette.seal.pendingBorder : appPalette.seal.sealedBorder}`,
         color: colour,
-        bgcolor: pending ? sealPalette.pendingBackground : sealPalette.sealedBackground,
+        bgcolor: pending ? appPalette.seal.pendingBackground : appPalette.seal.sealedBackground,
         fontSize: 13,
         fontWeight: 600,
         whiteSpace: 'nowrap',

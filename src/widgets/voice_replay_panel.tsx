@@ -27,7 +27,8 @@ import {
   type ReplayPlayerState,
   type VoiceReplayPlayer,
 } from './voice_replay_player';
-import { voiceReplayPalette as palette } from './voice_replay_palette';
+import { appPalette } from '../app_theme';
+import { errorText } from '../utils/error_text';
 
 export interface VoiceReplayPanelProps {
   entries: readonly VoiceReplayEntry[];
@@ -141,7 +142,7 @@ function VoiceReplayContent({
       else await player.playUrl(entry.audioUrl);
     } catch (error) {
       if (live.current.shown)
-        overlay.showSnackBar(`Could not play audio: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Could not play audio: ${errorText(error)}`, { severity: 'error' });
     }
   };
 
@@ -155,7 +156,9 @@ function VoiceReplayContent({
   const count = entries.length;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ bgcolor: palette.band, color: palette.onBand, p: 2 }}>
+      <Box
+        sx={{ bgcolor: appPalette.voiceReplay.band, color: appPalette.voiceReplay.onBand, p: 2 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <MicIcon />
           <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
@@ -180,12 +183,12 @@ function VoiceReplayContent({
         <Chip
           size="small"
           label={`${count} defect${count === 1 ? '' : 's'} with voice`}
-          sx={{ bgcolor: palette.chip, color: palette.onBand }}
+          sx={{ bgcolor: appPalette.voiceReplay.chip, color: appPalette.voiceReplay.onBand }}
         />
       </Box>
       <Divider />
       {count === 0 ? (
-        <Box sx={{ p: 4, textAlign: 'center', color: palette.muted }}>
+        <Box sx={{ p: 4, textAlign: 'center', color: appPalette.voiceReplay.muted }}>
           <MicOffIcon sx={{ fontSize: 48 }} />
           <Typography sx={{ fontWeight: 700 }}>No voice notes to replay</Typography>
           <Typography variant="body2">
@@ -267,7 +270,9 @@ function ReplayRow(props: ReplayRowProps) {
             {previewText(entry.aiText)}
           </Typography>
         </Box>
-        {verified && <CheckCircleIcon aria-label="Verified" sx={{ color: palette.verified }} />}
+        {verified && (
+          <CheckCircleIcon aria-label="Verified" sx={{ color: appPalette.voiceReplay.verified }} />
+        )}
       </Box>
       {expanded && (
         <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -281,7 +286,12 @@ function ReplayRow(props: ReplayRowProps) {
                   <IconButton
                     aria-label={playing ? 'Pause' : 'Play'}
                     onClick={props.onPlay}
-                    sx={{ bgcolor: palette.band, color: palette.onBand, width: 48, height: 48 }}
+                    sx={{
+                      bgcolor: appPalette.voiceReplay.band,
+                      color: appPalette.voiceReplay.onBand,
+                      width: 48,
+                      height: 48,
+                    }}
                   >
                     {playing ? <PauseIcon /> : <PlayArrowIcon />}
                   </IconButton>
@@ -311,9 +321,9 @@ function ReplayRow(props: ReplayRowProps) {
               </Typography>
               <Box
                 sx={{
-                  bgcolor: palette.transcript,
+                  bgcolor: appPalette.voiceReplay.transcript,
                   border: 1,
-                  borderColor: palette.border,
+                  borderColor: appPalette.voiceReplay.border,
                   p: 1.5,
                   borderRadius: 1,
                   userSelect: 'text',
@@ -326,7 +336,14 @@ function ReplayRow(props: ReplayRowProps) {
           <Typography variant="caption" sx={{ fontWeight: 700 }}>
             ✨ AI enhanced (what the client will see)
           </Typography>
-          <Box sx={{ bgcolor: palette.aiText, p: 1.5, borderRadius: 1, userSelect: 'text' }}>
+          <Box
+            sx={{
+              bgcolor: appPalette.voiceReplay.aiText,
+              p: 1.5,
+              borderRadius: 1,
+              userSelect: 'text',
+            }}
+          >
             <Typography variant="body2">{entry.aiText}</Typography>
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
@@ -334,7 +351,12 @@ function ReplayRow(props: ReplayRowProps) {
               variant="contained"
               startIcon={<CheckIcon />}
               onClick={props.onVerify}
-              sx={{ flex: 1, minHeight: 48, bgcolor: palette.verified, textTransform: 'none' }}
+              sx={{
+                flex: 1,
+                minHeight: 48,
+                bgcolor: appPalette.voiceReplay.verified,
+                textTransform: 'none',
+              }}
             >
               {verified ? 'Verified' : 'Looks right'}
             </Button>

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { AppError } from '../utils/app_error';
 
 export type ReplayPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
@@ -18,8 +19,13 @@ export interface VoiceReplayPlayer {
 }
 
 /** Recordings are fetched only over an encrypted connection. */
-export class InsecureAudioAddressException extends Error {
+export class InsecureAudioAddressException extends AppError {
   override readonly name = 'InsecureAudioAddressException';
+  readonly code = 'insecure-audio-address';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 
   override toString(): string {
     return `${this.name}: ${this.message}`;

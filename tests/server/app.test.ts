@@ -4,11 +4,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
+import { compressAppFiles } from '../../server/app_files';
 import { readSettings } from '../../server/settings';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 
-/** A back end over a build folder holding `files` (path to content) besides index.html. */
+/** A back end over a build folder holding `files` (path to content) besides index.html, built. */
 function serving(files: Record<string, string | Buffer> = {}): { app: () => App } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const distDir = path.join(root, 'dist');
@@ -18,6 +19,7 @@ function serving(files: Record<string, string | Buffer> = {}): { app: () => App 
       fs.mkdirSync(path.dirname(path.join(distDir, name)), { recursive: true });
       fs.writeFileSync(path.join(distDir, name), content);
     }
+    await compressAppFiles(distDir);
     app = await buildServer({
       port: 0,
       host: '127.0.0.1',
@@ -151,5 +153,109 @@ describe('serving the built app', () => {
     const held = { 'if-none-match': String(first.headers.etag) };
     expect((await get(url, { 'accept-encoding': 'br', ...held })).statusCode).toBe(304);
     expect((await get(url, { 'accept-encoding': 'gzip', ...held })).statusCode).toBe(200);
+  });
+});
+
+describe('what the built app is served with', () => {
+  const page = `<!doctype html><html><head>${'<link rel="icon" href="/favicon-64x64.png">'.repeat(40)}</head><body><div id="root">app</div></body></html>`;
+  const script = `export const rooms = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `room ${i}`))};`;
+  const worker = `self.addEventListener('install', () => ${JSON.stringify('precache '.repeat(300))});`;
+  const text = 'inspection report '.repeat(100);
+  const files: Record<string, string | Buffer> = {
+    'index.html': page,
+    'assets/index-CKYsQUFK.js': script,
+    'sw.js': worker,
+    'assets/index-B1x2Y3z4.css': `.room{color:red}`.repeat(100),
+    'assets/sqlite3-1OfyVWLO.wasm': Buffer.from(text),
+    'assets/data-C9d8E7f6.json': JSON.stringify({ text }),
+    'assets/index-CKYsQUFK.js.map': JSON.stringify({ text }),
+    'assets/worker-D1e2F3g4.mjs': script,
+    'logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
+    'favicon.ico': Buffer.from(text),
+    'notes.txt': text,
+    'manifest.webmanifest': JSON.stringify({ name: 'app' }),
+    'registerSW.js': "navigator.serviceWorker.register('/sw.js')",
+    'pwa-192x192.png': Buffer.alloc(3000, 1),
+    'photo.jpg': Buffer.alloc(3000, 2),
+    'photo.webp': Buffer.alloc(3000, 3),
+    'assets/font-A1b2C3d4.woff2': Buffer.alloc(3000, 4),
+    'assets/font-E5f6G7h8.woff': Buffer.alloc(3000, 5),
+    'data.bin': Buffer.alloc(3000, 6),
+  };
+  const server = serving(files);
+
+  const decode = (body: Buffer, encoding: unknown) =>
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body)
+        : body;
+
+  const immutable = 'public, max-age=31536000, immutable';
+  const html = 'text/html; charset=utf-8';
+  const javascript = 'text/javascript; charset=utf-8';
+  const served = [
+    ['/index.html', 'index.html', html, 'no-cache'],
+    ['/', 'index.html', html, 'no-cache'],
+    ['/jobs/j1?tab=rooms', 'index.html', html, 'no-cache'],
+    ['/assets/index-Gone1234.js', 'index.html', html, 'no-cache'],
+    ['/assets/index-CKYsQUFK.js', 'assets/index-CKYsQUFK.js', javascript, immutable],
+    ['/sw.js', 'sw.js', javascript, 'no-cache'],
+  ] as const;
+  const accepted = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const;
+
+  it.each(
+    served.flatMap((row) =>
+      accepted.map(([accept, encoding]) => [...row, accept, encoding] as const),
+    ),
+  )(
+    'answers %s with %s as %s, cached "%s", to a browser accepting "%s"',
+    async (url, file, contentType, cacheControl, accept, encoding) => {
+      const response = await server.app().inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe(contentType);
+      expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['vary']).toBe('accept-encoding');
+      expect(decode(response.rawPayload, encoding).equals(Buffer.from(files[file]))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['/assets/index-B1x2Y3z4.css', 'text/css; charset=utf-8', 'br'],
+    ['/assets/sqlite3-1OfyVWLO.wasm', 'application/wasm', 'br'],
+    ['/assets/data-C9d8E7f6.json', 'application/json; charset=utf-8', 'br'],
+    ['/assets/index-CKYsQUFK.js.map', 'application/json; charset=utf-8', 'br'],
+    ['/assets/worker-D1e2F3g4.mjs', javascript, 'br'],
+    ['/logo.svg', 'image/svg+xml', 'br'],
+    ['/favicon.ico', 'image/x-icon', 'br'],
+    ['/notes.txt', 'text/plain; charset=utf-8', 'br'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', undefined],
+    ['/registerSW.js', javascript, undefined],
+    ['/pwa-192x192.png', 'image/png', undefined],
+    ['/photo.jpg', 'image/jpeg', undefined],
+    ['/photo.webp', 'image/webp', undefined],
+    ['/assets/font-A1b2C3d4.woff2', 'font/woff2', undefined],
+    ['/assets/font-E5f6G7h8.woff', 'font/woff', undefined],
+    ['/data.bin', 'application/octet-stream', undefined],
+  ])('answers %s as %s, encoded %s', async (url, contentType, encoding) => {
+    const response = await server.app().inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(contentType);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const file = files[url.slice(1)];
+    expect(decode(response.rawPayload, encoding).equals(Buffer.from(file))).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import {
   localExecutiveSummary,
   localOverallAssessment,
   type DraftStatistics,
-} from '../../src/services/report_draft_text';
+} from '../../src/services/report/draft_text_codec';
 import {
   reportOperationHandlers,
   type PreparedReportView,

@@ -1,6 +1,7 @@
 import type { InspectionReport } from '../../models/inspection_report';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { StagingContext } from './report_staging_bloc';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 /** Reads a report's cloud document, where payment and delivery land first. */
 export interface CloudReportReader {
@@ -36,7 +37,9 @@ export async function withCloudFields(
       portalUrl: text(doc.portalUrl) ?? report.portalUrl,
       pdfUrl: text(doc.pdfUrl) ?? report.pdfUrl,
     });
-  } catch {
+  } catch (error) {
+    // The device copy of the report stands when the cloud fields cannot be read.
+    noteSwallowed('STAGING', 'Cloud report fields unreadable', error);
     return report;
   }
 }

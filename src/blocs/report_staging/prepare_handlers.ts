@@ -17,6 +17,8 @@ import {
   type ReportStagingState,
 } from './report_staging_state';
 import { executiveSummary, overallAssessment } from './report_summary_text';
+import { AppError } from '../../utils/app_error';
+import { fallBackTo } from '../../services/swallowed_failure';
 
 type StateEmit = Emit<ReportStagingState>;
 
@@ -26,8 +28,13 @@ const STALE_MESSAGE =
   'The report is taking longer than expected. It may still finish — reopen this screen shortly, or tap retry.';
 
 /** A service that did not answer in time. */
-export class StagingTimeout extends Error {
+export class StagingTimeout extends AppError {
   override readonly name = 'StagingTimeout';
+  readonly code = 'staging-timeout';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -84,9 +91,10 @@ async function trace(
   inspectionId: string,
   fields: WriteData,
 ): Promise<void> {
+  // Diagnostics are best effort beside the preparation.
   await ctx.services
     .diagnostics?.(inspectionId, { ...fields, organizationId: tenant.organizationId })
-    .catch(() => undefined);
+    .catch(fallBackTo('STAGING', 'Staging diagnostics write failed', undefined));
 }
 
 function compile(ctx: StagingContext, data: ReportData, route: ReportTemplateRoute): string {
@@ -210,6 +218,7 @@ async function prepareOnline(
   if (report.status === 'compilationNeeded') {
     await reports.transitionToStatus(report.id, 'draftReady');
   }
+  // The summary fields are a copy for the cloud; the preparation goes on without waiting on them.
   void reports
     .writeSummaryFieldsToFirestore({
       reportId: report.id,
@@ -220,7 +229,7 @@ async function prepareOnline(
       majorCount: data.metrics.majorCount,
       minorCount: data.metrics.minorCount,
     })
-    .catch(() => undefined);
+    .catch(fallBackTo('STAGING', 'Summary fields write failed', undefined));
   const saved = await reports.getById(report.id);
   if (saved === null) {
     emit(failed('Failed to save report record. Please try again.', 'DRAFT_SAVE_FAILED'));
@@ -269,7 +278,10 @@ async function offlineFailure(
   error: unknown,
 ): Promise<ReportPreparationFailed> {
   if (!(error instanceof ReportPreparationException)) return failed(OFFLINE_MESSAGE, 'OFFLINE');
-  const readiness = await ctx.services.preparation.checkReadiness(inspectionId).catch(() => null);
+  // Without readiness the failure is shown without its missing items.
+  const readiness = await ctx.services.preparation
+    .checkReadiness(inspectionId)
+    .catch(fallBackTo('STAGING', 'Readiness check failed', null));
   return new ReportPreparationFailed(
     error.message,
     error.code,

@@ -24,6 +24,7 @@ function underOrigin(address: string, origin: string): boolean {
   try {
     return new URL(address).origin === new URL(origin).origin;
   } catch {
+    // An address that does not parse lies under no origin.
     return false;
   }
 }
@@ -34,6 +35,7 @@ export function isLoadableWebAddress(address: string, backEndOrigin: string | nu
       new URL(address);
       return true;
     } catch {
+      // An address that does not parse cannot be loaded.
       return false;
     }
   }

@@ -2,12 +2,15 @@ import type { FilterOperator as QueryOperator } from '../../../common/query_mode
 import type { AuthPort } from '../../platform/cloud/auth_port';
 import {
   FieldValue,
+  FirestoreError,
+  isUnreachable,
   type FirestorePort,
   type Query,
   type WriteData,
 } from '../../platform/cloud/firestore_port';
 import { TenantContext } from '../../services/tenant_context';
 import { SharedInstance } from '../../utils/shared_instance';
+import { AppError } from '../../utils/app_error';
 
 /** The conditions a cloud query may put on one field, in their fixed order. */
 export const FilterOperator = {
@@ -51,12 +54,42 @@ export interface RemoteDatabasePorts {
 }
 
 /** A write named an organisation other than the signed-in user's. */
-export class ForeignOrganizationError extends Error {
+export class ForeignOrganizationError extends AppError {
   override readonly name = 'ForeignOrganizationError';
+  readonly code = 'foreign-organization';
 
   constructor(collection: string, organizationId: string) {
     super(`Cannot write "${collection}" for organization ${organizationId}: not your organization`);
   }
+}
+
+/** Why a cloud read gave nothing: the cloud could not be reached, or it refused the caller. */
+export type RemoteReadFailure = 'offline' | 'refused';
+
+/** A cloud read that failed, saying how; a document that is simply missing is no failure. */
+export class RemoteReadError extends AppError {
+  override readonly name = 'RemoteReadError';
+
+  constructor(
+    readonly code: RemoteReadFailure,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+const refusedCodes: ReadonlySet<string> = new Set(['permission-denied', 'unauthenticated']);
+
+/** A read's failure as offline or refused; any other failure is a fault and goes on as it is. */
+function classifiedReadFailure(error: unknown, what: string): unknown {
+  if (isUnreachable(error)) {
+    return new RemoteReadError('offline', `${what}: the cloud cannot be reached`, { cause: error });
+  }
+  if (error instanceof FirestoreError && refusedCodes.has(error.code)) {
+    return new RemoteReadError('refused', `${what}: ${error.message}`, { cause: error });
+  }
+  return error;
 }
 
 /**
@@ -98,8 +131,10 @@ export class RemoteDatabase {
   }
 
   /**
-   * The signed-in user's organisation, or null; never fails. The tenant context, built from the
-   * same user document, answers without a read, so this also works offline once signed in.
+   * The signed-in user's organisation; null when nobody is signed in or the user document names
+   * none. The tenant context, built from the same user document, answers without a read, so
+   * this also works offline once signed in; otherwise a read that fails rejects with a
+   * `RemoteReadError` saying whether the cloud was out of reach or refused.
    */
   async getOrganizationId(): Promise<string | null> {
     const uid = this.currentUserIdOrNull;
@@ -108,13 +143,14 @@ export class RemoteDatabase {
     if (context && context.inspectorId === uid && context.organizationId !== '') {
       return context.organizationId;
     }
+    let value: unknown;
     try {
       const snapshot = await this.firestore.collection('users').doc(uid).get();
-      const value = snapshot.exists ? snapshot.get('organizationId') : undefined;
-      return typeof value === 'string' && value !== '' ? value : null;
-    } catch {
-      return null;
+      value = snapshot.exists ? snapshot.get('organizationId') : undefined;
+    } catch (error) {
+      throw classifiedReadFailure(error, "Reading the user's organisation");
     }
+    return typeof value === 'string' && value !== '' ? value : null;
   }
 
   /** Whether an organisation id handed in is the signed-in user's own. */
@@ -124,16 +160,17 @@ export class RemoteDatabase {
 
   /**
    * The organisation's documents of a collection that pass the filters; empty with no
-   * organisation, for another organisation than the user's, and on any failure.
+   * organisation and for another organisation than the user's. A failed read rejects with a
+   * `RemoteReadError` (offline or refused), or with the fault itself.
    */
   async readAll(
     collection: string,
     options: { filters?: readonly QueryFilter[]; organizationId?: string | null } = {},
   ): Promise<RemoteDocument[]> {
+    const own = await this.getOrganizationId();
+    const organizationId = options.organizationId || own;
+    if (!organizationId || organizationId !== own) return [];
     try {
-      const own = await this.getOrganizationId();
-      const organizationId = options.organizationId || own;
-      if (!organizationId || organizationId !== own) return [];
       let query: Query = this.firestore
         .collection(collection)
         .where('organizationId', '==', organizationId);
@@ -142,8 +179,8 @@ export class RemoteDatabase {
       }
       const snapshot = await query.get();
       return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
-    } catch {
-      return [];
+    } catch (error) {
+      throw classifiedReadFailure(error, `Reading "${collection}"`);
     }
   }
 
@@ -172,16 +209,19 @@ export class RemoteDatabase {
     return reference.id;
   }
 
-  /** Updates an existing document with the update stamps; false when it is missing or fails. */
+  /**
+   * Updates an existing document with the update stamps; false when it is missing or names
+   * another organisation. Any other failure (offline, refused) reaches the caller.
+   */
   async update(collection: string, data: WriteData, id: string): Promise<boolean> {
+    const named = data.organizationId;
+    if (
+      named !== undefined &&
+      (typeof named !== 'string' || !(await this.isOwnOrganization(named)))
+    ) {
+      return false;
+    }
     try {
-      const named = data.organizationId;
-      if (
-        named !== undefined &&
-        (typeof named !== 'string' || !(await this.isOwnOrganization(named)))
-      ) {
-        return false;
-      }
       await this.firestore
         .collection(collection)
         .doc(id)
@@ -191,8 +231,9 @@ export class RemoteDatabase {
           updatedBy: this.currentUserIdOrNull,
         });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (error instanceof FirestoreError && error.code === 'not-found') return false;
+      throw error;
     }
   }
 }

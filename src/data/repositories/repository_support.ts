@@ -1,11 +1,16 @@
 import type { DataMap } from '../../models/field_readers';
 import { DebugLoggerService } from '../../services/debug_logger_service';
 import { systemClock, type Clock } from '../../utils/clock';
-import { errorText } from '../../utils/error_text';
+import { errorMessage, errorText } from '../../utils/error_text';
 import { LocalDatabase, type LocalTable, type WriteOptions } from '../datasources/local_database';
-import { RemoteDatabase, type RemoteDocument } from '../datasources/remote_database';
+import {
+  RemoteDatabase,
+  RemoteReadError,
+  type RemoteDocument,
+} from '../datasources/remote_database';
 import type { Row } from '../../platform/sqlite/sqlite_port';
 import { RepositoryResult } from './repository_result';
+import { AppError } from '../../utils/app_error';
 
 export const NO_ORGANIZATION = 'No organization context';
 export const NOT_AUTHENTICATED = 'User not authenticated';
@@ -36,11 +41,13 @@ export function defaultRepositoryPorts(): RepositoryPorts {
 }
 
 /** A failure a repository answers with exactly this text. */
-class RepositoryFailure extends Error {}
+class RepositoryFailure extends AppError {
+  override readonly name = 'RepositoryFailure';
+  readonly code = 'repository-failure';
 
-/** The text a failed call answers: an error's message, or the text form of anything else. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /**
@@ -116,13 +123,15 @@ export abstract class DeviceFirstRepository {
   protected readonly clock: Clock;
   protected readonly newId: () => string;
   protected readonly background: BackgroundWork;
+  private readonly logger: () => DebugLoggerService;
 
   constructor(ports: RepositoryPorts) {
     this.local = ports.local;
     this.remote = ports.remote;
     this.clock = ports.clock ?? systemClock;
     this.newId = ports.newId ?? (() => crypto.randomUUID());
-    this.background = new BackgroundWork(() => ports.logger);
+    this.logger = () => ports.logger;
+    this.background = new BackgroundWork(this.logger);
   }
 
   /** Resolves once every push, pull and notice started so far has ended. */
@@ -135,7 +144,7 @@ export abstract class DeviceFirstRepository {
     try {
       return RepositoryResult.success(await call());
     } catch (error) {
-      return RepositoryResult.failure(failureText(error));
+      return RepositoryResult.failure(errorMessage(error));
     }
   }
 
@@ -144,15 +153,29 @@ export abstract class DeviceFirstRepository {
    * device would hand out other organisations' records.
    */
   protected async organization(): Promise<string> {
-    const organizationId = await this.remote.getOrganizationId();
+    const organizationId = await this.signedInOrganization();
     if (!organizationId) throw new RepositoryFailure(NO_ORGANIZATION);
     return organizationId;
+  }
+
+  /**
+   * The signed-in user's organisation; none when the cloud cannot say (offline, refused), which
+   * the caller answers as it answers a user without one.
+   */
+  private async signedInOrganization(): Promise<string | null> {
+    try {
+      return await this.remote.getOrganizationId();
+    } catch (error) {
+      if (!(error instanceof RemoteReadError)) throw error;
+      this.logger().debug(`No organisation to scope to: ${errorText(error)}`, 'SYNC');
+      return null;
+    }
   }
 
   /** A new record's id and tenant ids: its own where set, else a new id and the signed-in user's. */
   protected async tenantIdsFor(record: TenantIds): Promise<TenantIds> {
     const id = record.id || this.newId();
-    const organizationId = record.organizationId || (await this.remote.getOrganizationId());
+    const organizationId = record.organizationId || (await this.signedInOrganization());
     if (!organizationId) throw new RepositoryFailure(NO_ORGANIZATION);
     const inspectorId = record.inspectorId || this.remote.currentUserIdOrNull;
     if (!inspectorId) throw new RepositoryFailure(NOT_AUTHENTICATED);

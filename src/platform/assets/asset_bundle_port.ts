@@ -1,11 +1,13 @@
+import { AppError } from '../../utils/app_error';
 /** Files shipped with the app ("assets/seed/manifest.json"), read by their key. */
 export interface AssetBundlePort {
   /** The asset's whole text. Rejects when there is no such asset or it cannot be read. */
   loadString(key: string): Promise<string>;
 }
 
-export class AssetNotFoundError extends Error {
+export class AssetNotFoundError extends AppError {
   override readonly name = 'AssetNotFoundError';
+  readonly code = 'asset-not-found';
 
   constructor(
     readonly key: string,

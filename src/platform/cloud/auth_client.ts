@@ -12,6 +12,7 @@ import {
   type TokenClaims,
   type UserCredential,
 } from './auth_port';
+import { errorMessage } from '../../utils/error_text';
 
 /** What a sign-in answers. */
 export interface SessionTokens {
@@ -38,7 +39,7 @@ export interface AuthTransport {
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return new AuthError(authErrors.read(code) ?? 'internal', message);
 }
 

@@ -16,6 +16,7 @@ export function isOpenableAddress(address: string): boolean {
   try {
     url = new URL(address);
   } catch {
+    // Not an address at all, so not one to open.
     return false;
   }
   if (!OPENABLE_SCHEMES.some((scheme) => scheme === url.protocol)) return false;
@@ -35,6 +36,7 @@ export function decodePart(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
+    // Text that only looks percent-encoded is kept as written.
     return text;
   }
 }

@@ -1,3 +1,4 @@
+import { AppError } from '../../utils/app_error';
 export type ImageFormat = 'jpeg' | 'png';
 
 /**
@@ -40,10 +41,12 @@ export interface DrawingSurface {
   encode(format: ImageFormat, quality?: number): Promise<Uint8Array>;
 }
 
-export class ImageDecodeError extends Error {
+export class ImageDecodeError extends AppError {
+  override readonly name = 'ImageDecodeError';
+  readonly code = 'image-unreadable';
+
   constructor(cause?: unknown) {
     super('The bytes are not an image this device can read', { cause });
-    this.name = 'ImageDecodeError';
   }
 }
 

@@ -43,7 +43,7 @@ export async function reencodeAsJpeg(
   const size = fitWithin(decoded.width, decoded.height, options.maxWidth, options.maxHeight);
   const surface = images.createSurface(size.width, size.height);
   // JPEG has no transparency: lay the picture on white rather than black.
-  surface.context.fillStyle = '#FFFFFF';
+  surface.context.fillStyle = 'white';
   surface.context.fillRect(0, 0, size.width, size.height);
   surface.drawImage(decoded, 0, 0, size.width, size.height);
   const quality = Math.min(100, Math.max(0, options.quality ?? 100)) / 100;

@@ -244,6 +244,7 @@ class SqlDatabase extends Executor implements Database {
       return result;
     } catch (error) {
       ended = true;
+      // The action's failure is the one the caller gets, not the rollback's.
       await this.runOpen('ROLLBACK', []).catch(() => undefined);
       throw error;
     }
@@ -279,6 +280,7 @@ class SqlDatabase extends Executor implements Database {
       await run(`RELEASE ${savepoint}`, []);
       return answers;
     } catch (error) {
+      // The statement's failure is the one the caller gets, not the rollback's.
       await run(`ROLLBACK TO ${savepoint}`, []).catch(() => undefined);
       await run(`RELEASE ${savepoint}`, []).catch(() => undefined);
       throw error;
@@ -301,6 +303,7 @@ export async function openSqlDatabase(
   options: OpenOptions,
 ): Promise<Database> {
   if (!Number.isInteger(options.version) || options.version < 1) {
+    // The version is the fault to report; a failing close adds nothing.
     await engine.close().catch(() => undefined);
     throw new Error(`database version must be 1 or more, got ${options.version}`);
   }
@@ -323,6 +326,7 @@ export async function openSqlDatabase(
     await options.onOpen?.(db);
     return db;
   } catch (error) {
+    // The opening's failure is the one the caller gets, not the close's.
     await db.close().catch(() => undefined);
     throw error;
   }

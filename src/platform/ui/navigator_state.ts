@@ -5,6 +5,7 @@ import {
   type HistoryPort,
   type NavigationEntryState,
 } from './history_port';
+import { AppError } from '../../utils/app_error';
 
 /** A route's name (the URL path, with any query) and its arguments (any value, objects too). */
 export interface RouteSettings {
@@ -48,10 +49,12 @@ export function withName(name: string): RoutePredicate {
 /** A predicate that holds for no page: push-and-remove-until with it replaces the whole stack. */
 export const removeAll: RoutePredicate = () => false;
 
-export class UnknownRouteError extends Error {
+export class UnknownRouteError extends AppError {
+  override readonly name = 'UnknownRouteError';
+  readonly code = 'unknown-route';
+
   constructor(readonly routeName: string) {
     super(`No route for "${routeName}"`);
-    this.name = 'UnknownRouteError';
   }
 }
 
@@ -309,6 +312,7 @@ export class NavigatorState {
   }
 
   private queueHistory(step: () => void | Promise<void>): void {
+    // Each step's own failure is the browser's; the chain must stay open for the next step.
     this.historyWork = this.historyWork.then(step).catch(() => undefined);
   }
 }

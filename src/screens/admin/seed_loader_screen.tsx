@@ -10,18 +10,18 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import {
   SeedHistoricalReportsService,
   type SeedResult,
 } from '../../services/seed_historical_reports_service';
 import { errorText } from '../../utils/error_text';
-import { diagnosticsPalette as colours } from '../../widgets/diagnostics_palette';
+import { appPalette } from '../../app_theme';
+import { useIsShown } from '../../utils/use_is_shown';
 import { SeedResultCard } from './seed_result_card';
 import { SmallSpinner } from '../../widgets/small_spinner';
-
-type Access = 'checking' | 'allowed' | 'refused';
+import { useLoad } from '../../widgets/use_load';
 
 /** Runs the historical report seeder and shows what it loaded. */
 export function SeedLoaderScreen() {
@@ -29,18 +29,8 @@ export function SeedLoaderScreen() {
   const [running, setRunning] = useState(false);
   const [result, setResult] = useState<SeedResult | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [access, setAccess] = useState<Access>('checking');
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    void mayRun().then((allowed) => {
-      if (shown.current) setAccess(allowed ? 'allowed' : 'refused');
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const allowed = useLoad(mayRun, []).data;
+  const isShown = useIsShown();
 
   const run = async () => {
     setRunning(true);
@@ -48,11 +38,11 @@ export function SeedLoaderScreen() {
     setError(null);
     try {
       const seeded = await SeedHistoricalReportsService.instance.seedAll();
-      if (shown.current) setResult(seeded);
+      if (isShown()) setResult(seeded);
     } catch (failure) {
-      if (shown.current) setError(errorText(failure));
+      if (isShown()) setError(errorText(failure));
     } finally {
-      if (shown.current) setRunning(false);
+      if (isShown()) setRunning(false);
     }
   };
 
@@ -83,13 +73,13 @@ export function SeedLoaderScreen() {
           variant="contained"
           size="large"
           startIcon={running ? <SmallSpinner size={18} color="inherit" /> : <CloudUploadIcon />}
-          disabled={running || access !== 'allowed'}
+          disabled={running || allowed !== true}
           onClick={() => void run()}
           sx={{ minHeight: 48 }}
         >
           {running ? 'Seeding…' : "Seed Kelm's 6 historical reports"}
         </Button>
-        {access === 'refused' && (
+        {allowed === false && (
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             Only the organisation&apos;s owner or an admin can seed historical reports.
           </Typography>
@@ -144,11 +134,13 @@ function Explanation() {
 
 function FailureCard({ text }: { text: string }) {
   return (
-    <Card elevation={0} sx={{ bgcolor: colours.failurePale }} role="alert">
+    <Card elevation={0} sx={{ bgcolor: appPalette.diagnostics.failurePale }} role="alert">
       <CardContent sx={{ display: 'flex', gap: 1.5 }}>
-        <ErrorIcon sx={{ color: colours.failureText }} />
+        <ErrorIcon sx={{ color: appPalette.diagnostics.failureText }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ color: colours.failureText, fontWeight: 700 }}>Seed failed</Typography>
+          <Typography sx={{ color: appPalette.diagnostics.failureText, fontWeight: 700 }}>
+            Seed failed
+          </Typography>
           <Typography variant="body2" sx={{ userSelect: 'text', wordBreak: 'break-word' }}>
             {text}
           </Typography>

@@ -5,7 +5,7 @@ import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { SeedResult } from '../../services/seed_historical_reports_service';
-import { diagnosticsPalette as colours } from '../../widgets/diagnostics_palette';
+import { appPalette } from '../../app_theme';
 
 /** What one seeder run loaded: totals, each property, the rooms to revisit and the failures. */
 export function SeedResultCard({ result }: { result: SeedResult }) {
@@ -16,11 +16,11 @@ export function SeedResultCard({ result }: { result: SeedResult }) {
     ['Photos linked', result.totalPhotosLinked],
   ];
   return (
-    <Card elevation={0} sx={{ bgcolor: colours.successPale }} role="status">
+    <Card elevation={0} sx={{ bgcolor: appPalette.diagnostics.successPale }} role="status">
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-          <CheckCircleIcon sx={{ color: colours.successText }} />
-          <Typography sx={{ color: colours.successText, fontWeight: 700 }}>
+          <CheckCircleIcon sx={{ color: appPalette.diagnostics.successText }} />
+          <Typography sx={{ color: appPalette.diagnostics.successText, fontWeight: 700 }}>
             Seed complete
           </Typography>
         </Box>
@@ -55,7 +55,7 @@ export function SeedResultCard({ result }: { result: SeedResult }) {
         {result.errors.size > 0 && (
           <>
             <Divider sx={{ my: 1.5 }} />
-            <Typography variant="subtitle2" sx={{ color: colours.failureText }}>
+            <Typography variant="subtitle2" sx={{ color: appPalette.diagnostics.failureText }}>
               Errors
             </Typography>
             {[...result.errors].map(([propertyId, text]) => (

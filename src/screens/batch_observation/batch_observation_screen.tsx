@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import {
@@ -27,6 +27,9 @@ import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { BatchPhotoPreview } from './batch_photo_preview';
 import { RoomReadyDialog } from './room_ready_dialog';
 import { elapsedText, useVoiceNote, type VoiceNoteRecorder } from './use_voice_note';
+import { appPalette } from '../../app_theme';
+import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface BatchObservationScreenProps {
   inspectionId: string;
@@ -38,8 +41,8 @@ export interface BatchObservationScreenProps {
   readFile: ReadPhotoFile;
 }
 
-const INDIGO = '#3F51B5';
-const GREEN = '#2E7D32';
+const INDIGO = appPalette.batchObservation.bar;
+const GREEN = appPalette.batchObservation.saved;
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -65,13 +68,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
   const [saving, setSaving] = useState(false);
   // One id for the screen: a save tried again after a failure writes over its first attempt.
   const [observationId] = useState(uuidV4);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const voice = useVoiceNote(props.createRecorder, (message, kind) =>
     overlay.showSnackBar(message, { severity: kind, durationMs: 4000 }),
   );
@@ -88,13 +85,13 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
     );
     if (choice === 'complete') {
       const done = await service.markRoomComplete(room.roomId);
-      if (!done || !open.current) return;
+      if (!done || !isShown()) return;
       overlay.showSnackBar(`${roomName} marked as complete!`, {
         severity: 'success',
         icon: <CheckCircleIcon fontSize="small" />,
       });
     }
-    if (open.current) navigator.pop(true);
+    if (isShown()) navigator.pop(true);
   };
 
   const save = async () => {
@@ -112,7 +109,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
         voicePath,
         observationId,
       });
-      if (!open.current) return;
+      if (!isShown()) return;
       const what = compliance ? 'compliance sighting to' : 'observation with';
       overlay.showSnackBar(`Added ${what} ${count} photo${count >= 2 ? 's' : ''}`, {
         backgroundColor: compliance ? INDIGO : GREEN,
@@ -123,12 +120,12 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, 500));
-      if (open.current) await showRoomReady(complete);
+      if (isShown()) await showRoomReady(complete);
     } catch (error) {
-      if (open.current)
-        overlay.showSnackBar(`Failed to save: ${String(error)}`, { severity: 'error' });
+      if (isShown())
+        overlay.showSnackBar(`Failed to save: ${errorText(error)}`, { severity: 'error' });
     } finally {
-      if (open.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 
@@ -191,7 +188,10 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
         <Section title="Voice Description (Optional)">
           {voice.recording ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <FiberManualRecordIcon sx={{ color: '#E53935' }} aria-label="Recording" />
+              <FiberManualRecordIcon
+                sx={{ color: appPalette.batchObservation.remove }}
+                aria-label="Recording"
+              />
               <Typography sx={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700 }}>
                 {elapsedText(voice.seconds)}
               </Typography>
@@ -206,9 +206,9 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
               </Button>
             </Box>
           ) : voice.hasRecording ? (
-            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#EDE7F6' }}>
+            <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.batchObservation.voiceNote }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <GraphicEqIcon sx={{ color: '#6A1B9A' }} />
+                <GraphicEqIcon sx={{ color: appPalette.batchObservation.voiceIcon }} />
                 <Typography variant="body2">
                   Voice note saved — AI will transcribe & enhance at report time
                 </Typography>

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import { PhotoThumbnail } from '../photo_viewer/photo_thumbnail';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
+import { appPalette } from '../../app_theme';
 
 const sourceOf = (photo: PhotoRow) =>
   rowText(photo, 'storage_url') ?? rowText(photo, 'local_path') ?? '';
@@ -29,7 +30,7 @@ export function BatchPhotoPreview({
             px: 1.5,
             py: 1,
             bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#fff',
+            color: appPalette.common.white,
           }}
         >
           <Typography variant="body2">{rowText(photo, 'room_name') ?? 'Unknown Room'}</Typography>
@@ -59,8 +60,8 @@ export function BatchPhotoPreview({
               minWidth: 20,
               px: 0.5,
               borderRadius: 1,
-              bgcolor: '#1E88E5',
-              color: '#fff',
+              bgcolor: appPalette.batchObservation.numberBadge,
+              color: appPalette.common.white,
               fontSize: 12,
               textAlign: 'center',
             }}

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
+import { appPalette } from '../../app_theme';
 
 /** Offered once every photo of the room has an observation. */
 export function RoomReadyDialog({
@@ -20,14 +21,21 @@ export function RoomReadyDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+        <CheckCircleIcon sx={{ color: appPalette.batchObservation.roomReady }} />
         Room Ready!
       </DialogTitle>
       <DialogContent>
         <Typography>
           {`${roomName} has observations for all ${total} photo${total >= 2 ? 's' : ''}.`}
         </Typography>
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E8F5E9' }}>
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: appPalette.batchObservation.roomReadyTint,
+          }}
+        >
           <Typography variant="body2">
             Mark as complete to lock this room and move to the next.
           </Typography>

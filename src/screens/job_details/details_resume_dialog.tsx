@@ -10,7 +10,7 @@ import type { Job } from '../../models/job_model';
 import type { Room } from '../../models/room_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { roomFigures, type ResumeChoice } from '../jobs/resume_inspection_dialog';
-import { detailColors } from './job_details_model';
+import { appPalette } from '../../app_theme';
 
 /** "1 room in progress", "2 rooms in progress". */
 export function roomsInProgressText(count: number): string {
@@ -61,15 +61,27 @@ export function DetailsResumeDialog({
             <FigureCard
               value={`${f.completed}/${f.total}`}
               label="Rooms"
-              color={detailColors.green}
+              color={appPalette.jobDetails.green}
             />
-            <FigureCard value={String(f.photos)} label="Photos" color={detailColors.blue} />
-            <FigureCard value={String(f.defects)} label="Defects" color={detailColors.red} />
-            <FigureCard value={String(f.positives)} label="Positives" color={detailColors.green} />
+            <FigureCard
+              value={String(f.photos)}
+              label="Photos"
+              color={appPalette.jobDetails.blue}
+            />
+            <FigureCard
+              value={String(f.defects)}
+              label="Defects"
+              color={appPalette.jobDetails.red}
+            />
+            <FigureCard
+              value={String(f.positives)}
+              label="Positives"
+              color={appPalette.jobDetails.green}
+            />
           </Box>
         </Box>
         {f.inProgress > 0 && (
-          <Typography variant="body2" sx={{ color: detailColors.orange }}>
+          <Typography variant="body2" sx={{ color: appPalette.jobDetails.orange }}>
             {roomsInProgressText(f.inProgress)}
           </Typography>
         )}

@@ -15,7 +15,8 @@ import type { Invoice } from '../../models/invoice_model';
 import type { Job } from '../../models/job_model';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import { formatCurrency, formatDayMonthYear } from '../../services/job_details_format';
-import { detailColors, jobTypeLabels } from './job_details_model';
+import { jobTypeLabels } from './job_details_model';
+import { appPalette } from '../../app_theme';
 
 function invoiceRow(icon: ReactNode, label: string, value: string) {
   return (
@@ -32,9 +33,9 @@ function invoiceRow(icon: ReactNode, label: string, value: string) {
 
 /** The sheet's chip: anything not paid or overdue reads as pending, drafts too. */
 function sheetStatus(invoice: Invoice): { label: string; color: string } {
-  if (invoice.status === 'paid') return { label: 'PAID', color: detailColors.green };
-  if (invoice.status === 'overdue') return { label: 'OVERDUE', color: detailColors.red };
-  return { label: 'PENDING', color: detailColors.orange };
+  if (invoice.status === 'paid') return { label: 'PAID', color: appPalette.jobDetails.green };
+  if (invoice.status === 'overdue') return { label: 'OVERDUE', color: appPalette.jobDetails.red };
+  return { label: 'PENDING', color: appPalette.jobDetails.orange };
 }
 
 function Line({ label, amount, bold }: { label: string; amount: number; bold?: boolean }) {
@@ -76,7 +77,7 @@ export function InvoiceSheet({
         </Box>
         <Chip
           label={status.label}
-          sx={{ bgcolor: status.color, color: detailColors.white, fontWeight: 700 }}
+          sx={{ bgcolor: status.color, color: appPalette.jobDetails.white, fontWeight: 700 }}
           size="small"
         />
       </Box>
@@ -125,7 +126,7 @@ export function InvoiceSheet({
           fullWidth
           variant="contained"
           startIcon={<PaymentIcon />}
-          sx={{ mt: 2, minHeight: 48, bgcolor: detailColors.payNow }}
+          sx={{ mt: 2, minHeight: 48, bgcolor: appPalette.jobDetails.payNow }}
           onClick={() => onPay(payLink)}
         >
           Pay Now

@@ -13,8 +13,9 @@ import {
 import { errorText } from '../../utils/error_text';
 import { showMessage, type JobDetailsActionDeps } from './job_details_actions';
 import { confirm, ContactLines } from './job_details_dialogs';
-import { detailColors } from './job_details_model';
 import { showInvoiceSheet } from './invoice_sheet';
+import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 const spinner = <CircularProgress size={16} sx={{ color: 'inherit' }} />;
 
@@ -48,13 +49,13 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
           </>
         ),
         confirmLabel: 'Send Report',
-        confirmColor: detailColors.green,
+        confirmColor: appPalette.jobDetails.green,
         confirmIcon: <SendIcon />,
       });
       if (!yes) return;
       if (isOpen()) {
         overlay.showSnackBar('Sending report to client…', {
-          backgroundColor: detailColors.green,
+          backgroundColor: appPalette.jobDetails.green,
           durationMs: 10_000,
           icon: spinner,
         });
@@ -66,7 +67,9 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
         );
         try {
           sent = await sendReportToClientDirect(delivery(), request);
-        } catch {
+        } catch (error) {
+          // The outcome tells the user that nothing was sent.
+          noteSwallowed('JOB_DETAILS', 'Report delivery failed', error);
           sent = { emailSent: false, smsSent: false };
         }
       }
@@ -103,23 +106,23 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
       }
       const yes = await confirm(overlay, {
         title: 'Send Payment Reminder?',
-        titleIcon: <NotificationsActiveIcon sx={{ color: detailColors.pink }} />,
+        titleIcon: <NotificationsActiveIcon sx={{ color: appPalette.jobDetails.pink }} />,
         body: (
           <>
             <Typography>{`Send a payment reminder to ${job.clientName}?`}</Typography>
             <ContactLines email={job.clientEmail} phone="" />
-            <Typography sx={{ mt: 1, color: detailColors.pink, fontWeight: 600 }}>
+            <Typography sx={{ mt: 1, color: appPalette.jobDetails.pink, fontWeight: 600 }}>
               {`Invoice #${invoice.invoiceNumber}`}
             </Typography>
           </>
         ),
         confirmLabel: 'Send Reminder',
-        confirmColor: detailColors.pink,
+        confirmColor: appPalette.jobDetails.pink,
         confirmIcon: <SendIcon />,
       });
       if (!yes || !isOpen()) return;
       overlay.showSnackBar('Sending payment reminder...', {
-        backgroundColor: detailColors.pink,
+        backgroundColor: appPalette.jobDetails.pink,
         durationMs: 10_000,
         icon: spinner,
       });
@@ -130,13 +133,13 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
         if (!isOpen()) return;
         overlay.clearSnackBars();
         overlay.showSnackBar(`Payment reminder sent to ${job.clientEmail}`, {
-          backgroundColor: detailColors.green,
+          backgroundColor: appPalette.jobDetails.green,
         });
       } catch (error) {
         if (!isOpen()) return;
         overlay.clearSnackBars();
         overlay.showSnackBar(`Could not send reminder: ${reason(error).replace(/^Error: /, '')}`, {
-          backgroundColor: detailColors.darkRed,
+          backgroundColor: appPalette.jobDetails.darkRed,
           durationMs: 5000,
         });
       }
@@ -162,7 +165,7 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
           </>
         ),
         confirmLabel: 'Resend',
-        confirmColor: detailColors.navy,
+        confirmColor: appPalette.jobDetails.navy,
       });
       if (!yes) return;
       say('Sending invoice...');
@@ -200,12 +203,14 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
         title: 'Mark as Paid?',
         body: `Confirm payment received for ${job.propertyAddress}?`,
         confirmLabel: 'Confirm Payment',
-        confirmColor: detailColors.green,
+        confirmColor: appPalette.jobDetails.green,
       });
       if (!yes) return;
       try {
         await service.updateJobProgress(job.id, job.progress.copyWith({ paid: true }));
-      } catch {
+      } catch (error) {
+        // The snack bar says the update failed.
+        noteSwallowed('JOB_DETAILS', 'Payment status update failed', error);
         say('Failed to update payment status');
         return;
       }

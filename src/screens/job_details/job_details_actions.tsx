@@ -10,8 +10,10 @@ import { showRoomsLoading } from '../jobs/rooms_loading_dialog';
 import { isRoomStarted, type ResumeChoice } from '../jobs/resume_inspection_dialog';
 import { DetailsResumeDialog } from './details_resume_dialog';
 import { confirm } from './job_details_dialogs';
-import { detailColors, editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
+import { editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
+import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export interface JobDetailsActionDeps {
   service: JobDetailsService;
@@ -26,7 +28,10 @@ export interface JobDetailsActionDeps {
 /** A plain message on the primary blue. */
 export function showMessage(deps: Pick<JobDetailsActionDeps, 'overlay' | 'isOpen'>, text: string) {
   if (deps.isOpen()) {
-    deps.overlay.showSnackBar(text, { backgroundColor: detailColors.navy, durationMs: 4000 });
+    deps.overlay.showSnackBar(text, {
+      backgroundColor: appPalette.jobDetails.navy,
+      durationMs: 4000,
+    });
   }
 }
 
@@ -74,7 +79,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
       }
       overlay.showSnackBar('Waiting for client signature', {
         detail: `Agreement sent to ${j.clientName}. Inspection cannot start until they sign via the client portal.`,
-        backgroundColor: detailColors.amber,
+        backgroundColor: appPalette.jobDetails.amber,
         icon: <PendingActionsIcon fontSize="small" />,
         action: { label: 'Resend', onPress: () => void actions.agreement() },
       });
@@ -91,7 +96,9 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
           return;
         }
         rooms = await service.roomsOf(inspectionKey(job()), organizationId);
-      } catch {
+      } catch (error) {
+        // Without the rooms the screen just refreshes the job.
+        noteSwallowed('JOB_DETAILS', 'Rooms read for the job failed', error);
         closeIndicator();
         await fresh();
         return;
@@ -140,7 +147,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
       if (!updated || !isOpen()) return;
       void reload();
       overlay.showSnackBar('Job details updated successfully', {
-        backgroundColor: detailColors.green,
+        backgroundColor: appPalette.jobDetails.green,
         durationMs: 2000,
         icon: <CheckCircleIcon fontSize="small" />,
       });
@@ -170,20 +177,25 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
         title: 'Delete Job?',
         body: `Are you sure you want to delete the job at ${j.propertyAddress}? This action cannot be undone.`,
         confirmLabel: 'Delete',
-        confirmColor: detailColors.red,
+        confirmColor: appPalette.jobDetails.red,
       });
       if (!yes) return;
       try {
         const organizationId = deps.current().organizationId;
         if (!organizationId) throw new Error('No organisation');
         await service.deleteJob(j.id, organizationId);
-      } catch {
+      } catch (error) {
+        // The snack bar says the delete failed; the job stays.
+        noteSwallowed('JOB_DETAILS', 'Job delete failed', error);
         say('Failed to delete job');
         return;
       }
       if (!isOpen()) return;
       navigator.pop();
-      overlay.showSnackBar('Job deleted', { backgroundColor: detailColors.navy, durationMs: 4000 });
+      overlay.showSnackBar('Job deleted', {
+        backgroundColor: appPalette.jobDetails.navy,
+        durationMs: 4000,
+      });
     },
 
     async photoGallery() {

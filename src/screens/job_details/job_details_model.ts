@@ -3,18 +3,7 @@ import type { Invoice } from '../../models/invoice_model';
 import type { Job, JobType, StageKey } from '../../models/job_model';
 import type { ReportLink } from '../../services/job_details_service';
 import { clampDuration } from '../new_inspection/booking_form_logic';
-import { jobColors } from '../jobs/stage_palette';
-
-/** Colours of the job details beyond the board's. */
-export const detailColors = {
-  ...jobColors,
-  teal: '#0F9B8E',
-  darkRed: '#D32F2F',
-  payNow: '#635BFF',
-  page: '#F5F7FA',
-  line: '#D1D5DB',
-  white: '#FFFFFF',
-} as const;
+import { appPalette } from '../../app_theme';
 
 export const jobTypeLabels: Record<JobType, string> = {
   both: 'Building & Pest Inspection',
@@ -65,23 +54,23 @@ const act = (label: string, color: string, icon: StageIcon, run: StageActionKey)
 });
 
 const stageRows: Record<StageKey, StageRow> = {
-  NEEDS_AGREEMENT: one(act('Send Agreement', jobColors.amber, 'assignment', 'agreement')),
-  AWAITING_SIGNATURE: one(act('Chase Signature', jobColors.amber, 'pending', 'chase')),
-  TO_INSPECT: one(act('Start Inspection', jobColors.blue, 'homeWork', 'inspection')),
-  TO_WRITE_UP: one(act('Write Report', jobColors.amber, 'description', 'report')),
-  TO_INVOICE: one(act('Create Invoice', jobColors.violet, 'receipt', 'invoice')),
+  NEEDS_AGREEMENT: one(act('Send Agreement', appPalette.jobs.amber, 'assignment', 'agreement')),
+  AWAITING_SIGNATURE: one(act('Chase Signature', appPalette.jobs.amber, 'pending', 'chase')),
+  TO_INSPECT: one(act('Start Inspection', appPalette.jobs.blue, 'homeWork', 'inspection')),
+  TO_WRITE_UP: one(act('Write Report', appPalette.jobs.amber, 'description', 'report')),
+  TO_INVOICE: one(act('Create Invoice', appPalette.jobs.violet, 'receipt', 'invoice')),
   TO_CHASE: {
-    fab: act('Send Reminder', jobColors.pink, 'notifications', 'reminder'),
+    fab: act('Send Reminder', appPalette.jobs.pink, 'notifications', 'reminder'),
     buttons: [
-      act('Send Reminder', jobColors.pink, 'notifications', 'reminder'),
-      act('Mark as Paid', jobColors.green, 'checkCircle', 'markPaid'),
+      act('Send Reminder', appPalette.jobs.pink, 'notifications', 'reminder'),
+      act('Mark as Paid', appPalette.jobs.green, 'checkCircle', 'markPaid'),
     ],
   },
   TO_SEND: {
-    fab: act('Deliver Report', jobColors.green, 'send', 'sendReport'),
-    buttons: [act('Send Report', jobColors.green, 'send', 'sendReport')],
+    fab: act('Deliver Report', appPalette.jobs.green, 'send', 'sendReport'),
+    buttons: [act('Send Report', appPalette.jobs.green, 'send', 'sendReport')],
   },
-  COMPLETE: { fab: act('Book Again', jobColors.navy, 'eventRepeat', 'rebook'), buttons: [] },
+  COMPLETE: { fab: act('Book Again', appPalette.jobs.navy, 'eventRepeat', 'rebook'), buttons: [] },
 };
 
 function one(action: StageAction): StageRow {

@@ -19,12 +19,7 @@ import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 import { openScreen } from '../jobs/job_route_opener';
 import { jobDeliveryActions } from './job_delivery_actions';
 import { jobDetailsStageActions, type JobDetailsActionDeps } from './job_details_actions';
-import {
-  detailColors,
-  documentsView,
-  floatingAction,
-  type StageActionKey,
-} from './job_details_model';
+import { documentsView, floatingAction, type StageActionKey } from './job_details_model';
 import {
   ClientSection,
   HeaderCard,
@@ -36,6 +31,7 @@ import { DocumentsSection } from './job_documents_section';
 import { actionIcon } from './stage_icons';
 import { useJobDetails } from './use_job_details';
 import { usePullToRefresh } from './use_pull_to_refresh';
+import { appPalette } from '../../app_theme';
 
 export interface JobDetailsScreenProps {
   job: Job;
@@ -106,12 +102,12 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
     <Box
       sx={{
         minHeight: '100dvh',
-        bgcolor: detailColors.page,
+        bgcolor: appPalette.jobDetails.page,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <AppBar position="sticky" sx={{ bgcolor: detailColors.navy }}>
+      <AppBar position="sticky" sx={{ bgcolor: appPalette.jobDetails.navy }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={backToFirst}>
             <ArrowBackIcon />
@@ -141,7 +137,7 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
               Request Review
             </MenuItem>
             <MenuItem
-              sx={{ minHeight: 48, color: detailColors.red }}
+              sx={{ minHeight: 48, color: appPalette.jobDetails.red }}
               onClick={() => handleMenuAction('delete')}
             >
               Delete Job
@@ -208,7 +204,7 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
             right: 16,
             bottom: 16,
             bgcolor: fab.color,
-            color: detailColors.white,
+            color: appPalette.jobDetails.white,
             '&:hover': { bgcolor: fab.color },
             gap: 1,
             textTransform: 'none',

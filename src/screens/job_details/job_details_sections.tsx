@@ -24,14 +24,9 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Job, JobProgressFlag } from '../../models/job_model';
 import { formatCreatedTime, formatWeekdayDate } from '../../services/job_details_format';
 import { stageColor, withAlpha } from '../jobs/stage_palette';
-import {
-  detailColors,
-  jobTypeLabels,
-  stageButtons,
-  wholeDollars,
-  type StageAction,
-} from './job_details_model';
+import { jobTypeLabels, stageButtons, wholeDollars, type StageAction } from './job_details_model';
 import { actionIcon, stageIcon } from './stage_icons';
+import { appPalette } from '../../app_theme';
 
 export function SectionCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -84,7 +79,7 @@ export function HeaderCard({ job }: { job: Job }) {
             <InfoChip icon={<AccessTimeIcon fontSize="small" />} label={job.scheduledTime} />
           </Box>
         </Box>
-        <Typography variant="h5" sx={{ fontWeight: 700, color: detailColors.green }}>
+        <Typography variant="h5" sx={{ fontWeight: 700, color: appPalette.jobDetails.green }}>
           {wholeDollars(job.price)}
         </Typography>
       </Box>
@@ -105,68 +100,68 @@ const timelineRows: TimelineRow[] = [
     label: 'Agreement Signed',
     flag: 'agreementSigned',
     kind: 'milestone',
-    color: detailColors.red,
+    color: appPalette.jobDetails.red,
     icon: <AssignmentTurnedInIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Inspection Completed',
     flag: 'inspected',
     kind: 'milestone',
-    color: detailColors.blue,
+    color: appPalette.jobDetails.blue,
     icon: <HomeWorkIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Report Finalized',
     flag: 'reportDone',
     kind: 'milestone',
-    color: detailColors.amber,
+    color: appPalette.jobDetails.amber,
     icon: <DescriptionIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Invoice Sent',
     flag: 'invoiced',
     kind: 'milestone',
-    color: detailColors.violet,
+    color: appPalette.jobDetails.violet,
     icon: <ReceiptLongIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Invoice opened by customer',
     flag: 'invoiceViewed',
     kind: 'engagement',
-    color: detailColors.teal,
+    color: appPalette.jobDetails.teal,
     icon: <VisibilityOutlinedIcon sx={{ fontSize: 12 }} />,
   },
   {
     label: 'Payment Received',
     flag: 'paid',
     kind: 'milestone',
-    color: detailColors.pink,
+    color: appPalette.jobDetails.pink,
     icon: <PaymentsIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Report Delivered',
     flag: 'reportSent',
     kind: 'milestone',
-    color: detailColors.green,
+    color: appPalette.jobDetails.green,
     icon: <SendIcon sx={{ fontSize: 14 }} />,
   },
   {
     label: 'Report opened by customer',
     flag: 'reportDownloaded',
     kind: 'engagement',
-    color: detailColors.teal,
+    color: appPalette.jobDetails.teal,
     icon: <VisibilityOutlinedIcon sx={{ fontSize: 12 }} />,
   },
   {
     label: 'Review left by customer',
     flag: 'reviewSubmitted',
     kind: 'engagement',
-    color: detailColors.teal,
+    color: appPalette.jobDetails.teal,
     icon: <StarOutlineIcon sx={{ fontSize: 12 }} />,
   },
 ];
 
-const lineGrey = detailColors.line;
+const lineGrey = appPalette.jobDetails.line;
 
 function Connector({ color, hidden }: { color: string; hidden?: boolean }) {
   return <Box sx={{ width: 2, flex: 1, minHeight: 8, bgcolor: hidden ? 'transparent' : color }} />;
@@ -199,9 +194,9 @@ function TimelineStep({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: done ? row.color : detailColors.white,
+            bgcolor: done ? row.color : appPalette.jobDetails.white,
             border: done ? 'none' : `2px solid ${lineGrey}`,
-            color: done ? detailColors.white : 'text.disabled',
+            color: done ? appPalette.jobDetails.white : 'text.disabled',
           }}
         >
           {done && milestone ? (
@@ -221,7 +216,11 @@ function TimelineStep({
           fontSize: milestone ? 15 : 13,
           fontWeight: milestone && done ? 600 : 400,
           textDecoration: milestone && done ? 'line-through' : 'none',
-          color: done ? (milestone ? 'text.primary' : detailColors.teal) : 'text.secondary',
+          color: done
+            ? milestone
+              ? 'text.primary'
+              : appPalette.jobDetails.teal
+            : 'text.secondary',
         }}
       >
         {label}
@@ -239,7 +238,7 @@ export function ProgressTimeline({ job }: { job: Job }) {
           Progress
         </Typography>
         <Typography
-          sx={{ color: complete ? detailColors.green : 'text.secondary', fontWeight: 600 }}
+          sx={{ color: complete ? appPalette.jobDetails.green : 'text.secondary', fontWeight: 600 }}
         >
           {`${job.completedSteps}/6 Steps`}
         </Typography>
@@ -253,7 +252,7 @@ export function ProgressTimeline({ job }: { job: Job }) {
           borderRadius: 4,
           mb: 2,
           '& .MuiLinearProgress-bar': {
-            bgcolor: complete ? detailColors.green : detailColors.navy,
+            bgcolor: complete ? appPalette.jobDetails.green : appPalette.jobDetails.navy,
           },
         }}
       />
@@ -317,8 +316,18 @@ export function QuickActions({
       icon: actionIcon(a.icon),
       onClick: () => run(a),
     })),
-    { label: 'Call Client', color: detailColors.blue, icon: <PhoneIcon />, onClick: onCall },
-    { label: 'Email Client', color: detailColors.navy, icon: <EmailIcon />, onClick: onEmail },
+    {
+      label: 'Call Client',
+      color: appPalette.jobDetails.blue,
+      icon: <PhoneIcon />,
+      onClick: onCall,
+    },
+    {
+      label: 'Email Client',
+      color: appPalette.jobDetails.navy,
+      icon: <EmailIcon />,
+      onClick: onEmail,
+    },
   ];
   return (
     <SectionCard title="Quick Actions">

@@ -20,14 +20,15 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import type { InvoiceStatus } from '../../models/invoice_model';
 import { withAlpha } from '../jobs/stage_palette';
-import { detailColors, type DocumentsView, type JobDetailsData } from './job_details_model';
+import { type DocumentsView, type JobDetailsData } from './job_details_model';
 import { SectionCard } from './job_details_sections';
+import { appPalette } from '../../app_theme';
 
 const invoiceBadges: Record<InvoiceStatus, { label: string; color: string }> = {
-  draft: { label: 'DRAFT', color: detailColors.grey },
-  pending: { label: 'PENDING', color: detailColors.amber },
-  paid: { label: 'PAID', color: detailColors.green },
-  overdue: { label: 'OVERDUE', color: detailColors.red },
+  draft: { label: 'DRAFT', color: appPalette.jobDetails.grey },
+  pending: { label: 'PENDING', color: appPalette.jobDetails.amber },
+  paid: { label: 'PAID', color: appPalette.jobDetails.green },
+  overdue: { label: 'OVERDUE', color: appPalette.jobDetails.red },
 };
 
 function Badge({ label, color }: { label: string; color: string }) {
@@ -59,7 +60,7 @@ interface Tile {
 }
 
 function DocumentTile({ tile }: { tile: Tile }) {
-  const tint = tile.available ? tile.color : detailColors.grey;
+  const tint = tile.available ? tile.color : appPalette.jobDetails.grey;
   const buttons = tile.available ? (tile.buttons ?? []) : [];
   const end = tile.pending ? (
     <Chip size="small" label="Pending" />
@@ -155,7 +156,7 @@ export function DocumentsSection({
       title: 'Photo Gallery',
       subtitle: 'View all captured inspection photos',
       icon: <PhotoLibraryIcon />,
-      color: detailColors.blue,
+      color: appPalette.jobDetails.blue,
       available: true,
       onTap: on.photoGallery,
     });
@@ -171,13 +172,13 @@ export function DocumentsSection({
           ? 'Signed by client'
           : 'Sent — awaiting signature',
       icon: <AssignmentTurnedInIcon />,
-      color: detailColors.red,
+      color: appPalette.jobDetails.red,
       available: signed,
       pending: p.agreementSent && !signed,
       badge: signed ? (
-        <Badge label="SIGNED" color={detailColors.green} />
+        <Badge label="SIGNED" color={appPalette.jobDetails.green} />
       ) : (
-        <Badge label="PENDING" color={detailColors.orange} />
+        <Badge label="PENDING" color={appPalette.jobDetails.orange} />
       ),
       onTap: pdf ? on.downloadAgreement : undefined,
       buttons: pdf
@@ -199,7 +200,7 @@ export function DocumentsSection({
         ? 'Report finalized'
         : 'Not yet created',
     icon: <DescriptionIcon />,
-    color: detailColors.amber,
+    color: appPalette.jobDetails.amber,
     available: view.hasPdf,
     pending: p.reportDone && !view.hasPdf,
     onTap: on.openReportPdf,
@@ -217,7 +218,7 @@ export function DocumentsSection({
         ? 'Invoice created'
         : 'Not yet created',
     icon: <ReceiptLongIcon />,
-    color: detailColors.violet,
+    color: appPalette.jobDetails.violet,
     available: view.hasInvoice,
     pending: p.invoiced && !invoice,
     badge: badge ? <Badge {...badge} /> : undefined,
@@ -234,7 +235,7 @@ export function DocumentsSection({
       title: 'Client Portal Link',
       subtitle: 'Share this link with client to access all documents',
       icon: <LinkIcon />,
-      color: detailColors.teal,
+      color: appPalette.jobDetails.teal,
       available: true,
       onTap: () => on.openPortalLink(view.portalLink),
       buttons: [
@@ -263,7 +264,7 @@ export function DocumentsSection({
             aria-label="Preview Customer Portal"
             sx={{ width: '100%', minHeight: 56, justifyContent: 'flex-start', gap: 1.5, py: 1 }}
           >
-            <VisibilityOutlinedIcon sx={{ color: detailColors.navy }} />
+            <VisibilityOutlinedIcon sx={{ color: appPalette.jobDetails.navy }} />
             <Box sx={{ flex: 1, textAlign: 'left' }}>
               <Typography sx={{ fontWeight: 600 }}>Preview Customer Portal</Typography>
               <Typography variant="body2" color="text.secondary">

@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import type { Job } from '../../models/job_model';
 import type { JobDetailsService } from '../../services/job_details_service';
 import { applyPaidRule, type JobDetailsData } from './job_details_model';
+import { useIsShown } from '../../utils/use_is_shown';
 
 /** Changes seen within this window give one reload. */
 export const DETAILS_REFRESH_DELAY_MS = 400;
@@ -23,17 +24,20 @@ export function useJobDetails(service: JobDetailsService, initial: Job): JobDeta
   const [data, setData] = useState<JobDetailsData>(start);
   const [loading, setLoading] = useState(true);
   const [organizationId, setOrganizationId] = useState<string | null>(null);
-  const open = useRef(true);
+  const isShown = useIsShown();
   // The latest values, for loads and listeners started before the last render.
   const current = useRef<{ data: JobDetailsData; organizationId: string | null }>({
     data: start,
     organizationId: null,
   });
 
-  const update = (changes: Partial<JobDetailsData>) => {
-    current.current = { ...current.current, data: { ...current.current.data, ...changes } };
-    if (open.current) setData(current.current.data);
-  };
+  const update = useCallback(
+    (changes: Partial<JobDetailsData>) => {
+      current.current = { ...current.current, data: { ...current.current.data, ...changes } };
+      if (isShown()) setData(current.current.data);
+    },
+    [isShown],
+  );
 
   // Reads without first showing the spinner: the screen opens with it already shown.
   const fetchAll = useCallback(async () => {
@@ -42,7 +46,7 @@ export function useJobDetails(service: JobDetailsService, initial: Job): JobDeta
       if (uid !== null) {
         const id = await service.organizationIdOf(uid);
         current.current = { ...current.current, organizationId: id };
-        if (open.current) setOrganizationId(id);
+        if (isShown()) setOrganizationId(id);
       }
       const orgId = current.current.organizationId;
       if (orgId === null || orgId === '') return;
@@ -72,31 +76,30 @@ export function useJobDetails(service: JobDetailsService, initial: Job): JobDeta
     } catch {
       // Nothing more to read; the screen keeps what it shows.
     } finally {
-      if (open.current) setLoading(false);
+      if (isShown()) setLoading(false);
     }
-  }, [service]);
+  }, [service, isShown, update]);
 
   const reload = useCallback(async () => {
-    if (!open.current) return;
+    if (!isShown()) return;
     setLoading(true);
     await fetchAll();
-  }, [fetchAll]);
+  }, [fetchAll, isShown]);
 
   useEffect(() => {
-    open.current = true;
     const subscriptions: Subscription[] = [];
     let timer: ReturnType<typeof setTimeout> | null = null;
     const scheduleRefresh = () => {
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        if (open.current) void reload();
+        if (isShown()) void reload();
       }, DETAILS_REFRESH_DELAY_MS);
     };
     const listen = (source: ReturnType<JobDetailsService['watchJob']>) => {
       subscriptions.push(
         source.subscribe(() => {
-          if (open.current) scheduleRefresh();
+          if (isShown()) scheduleRefresh();
         }),
       );
     };
@@ -105,7 +108,7 @@ export function useJobDetails(service: JobDetailsService, initial: Job): JobDeta
       startListeners();
     };
     const startListeners = () => {
-      if (!open.current) return;
+      if (!isShown()) return;
       const job = current.current.data.job;
       listen(service.watchJob(job.id));
       listen(service.watchFirst('invoices', 'jobId', job.id));
@@ -116,13 +119,12 @@ export function useJobDetails(service: JobDetailsService, initial: Job): JobDeta
     };
     void first();
     return () => {
-      open.current = false;
       for (const subscription of subscriptions) subscription.unsubscribe();
       if (timer) clearTimeout(timer);
     };
-  }, [service, fetchAll, reload]);
+  }, [service, fetchAll, reload, isShown]);
 
-  const isOpen = useCallback(() => open.current, []);
+  const isOpen = isShown;
   const snapshot = useCallback(
     () => ({ ...current.current.data, organizationId: current.current.organizationId }),
     [],

@@ -25,7 +25,8 @@ import {
   type ActionIcon,
 } from './job_primary_action';
 import { JobProgressDots } from './job_progress_dots';
-import { jobColors, stageColor, withAlpha } from './stage_palette';
+import { appPalette } from '../../app_theme';
+import { stageColor, withAlpha } from './stage_palette';
 
 export interface JobCardProps {
   job: Job;
@@ -51,10 +52,13 @@ const actionIcons: Record<ActionIcon, ReactNode> = {
 };
 
 const banners = {
-  'SEND AGREEMENT': { text: 'ACTION NEEDED — Send Agreement', color: jobColors.red },
-  'AWAITING SIGNATURE': { text: 'AWAITING — Client to Sign (Portal)', color: jobColors.orange },
-  OVERDUE: { text: 'OVERDUE — Inspection Needed', color: jobColors.red },
-  TODAY: { text: 'TODAY — Ready to Inspect', color: jobColors.navy },
+  'SEND AGREEMENT': { text: 'ACTION NEEDED — Send Agreement', color: appPalette.jobs.red },
+  'AWAITING SIGNATURE': {
+    text: 'AWAITING — Client to Sign (Portal)',
+    color: appPalette.jobs.orange,
+  },
+  OVERDUE: { text: 'OVERDUE — Inspection Needed', color: appPalette.jobs.red },
+  TODAY: { text: 'TODAY — Ready to Inspect', color: appPalette.jobs.navy },
 } as const;
 
 /** "Fri, 07 Mar". */
@@ -134,7 +138,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
         mb: 1.5,
         border: attention
           ? `2px solid ${withAlpha(color, 0.5)}`
-          : `1px solid ${jobColors.lightGrey}`,
+          : `1px solid ${appPalette.jobs.lightGrey}`,
       }}
     >
       <ButtonBase
@@ -227,7 +231,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
               sx={{
                 height: 4,
                 borderRadius: 2,
-                bgcolor: jobColors.lightGrey,
+                bgcolor: appPalette.jobs.lightGrey,
                 '& .MuiLinearProgress-bar': { bgcolor: color },
               }}
             />
@@ -239,9 +243,9 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
               <Typography variant="caption" color="text.secondary">
                 Docs:{' '}
               </Typography>
-              {p.reportDone && <DocChip label="Report" color={jobColors.amber} />}
-              {p.invoiced && <DocChip label="Invoice" color={jobColors.violet} />}
-              {p.reportSent && <DocChip label="Sent" color={jobColors.green} />}
+              {p.reportDone && <DocChip label="Report" color={appPalette.jobs.amber} />}
+              {p.invoiced && <DocChip label="Invoice" color={appPalette.jobs.violet} />}
+              {p.reportSent && <DocChip label="Sent" color={appPalette.jobs.green} />}
               <TouchAppIcon sx={{ fontSize: 16, ml: 'auto', color: 'text.disabled' }} />
             </Box>
           )}

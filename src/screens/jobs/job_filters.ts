@@ -5,8 +5,8 @@ import {
   type JobProgressFlag,
   type StageKey,
 } from '../../models/job_model';
-import type { DocumentData } from '../../platform/cloud/firestore_port';
 import type { JobScope } from '../../services/jobs_board_service';
+import { appPalette } from '../../app_theme';
 
 export type JobFilter = 'all' | 'pending' | 'inProgress' | 'billing' | 'complete';
 export type InProgressSubFilter = 'all' | 'toInspect' | 'toWriteUp';
@@ -44,19 +44,19 @@ export const IN_PROGRESS_SUB_FILTERS: readonly SubFilterSpec<InProgressSubFilter
   {
     member: 'all',
     label: 'All Active',
-    color: '#3B82F6',
+    color: appPalette.jobs.blue,
     flags: { agreementSigned: true, reportDone: false },
   },
   {
     member: 'toInspect',
     label: 'To Inspect',
-    color: '#3B82F6',
+    color: appPalette.jobs.blue,
     flags: { agreementSigned: true, inspected: false },
   },
   {
     member: 'toWriteUp',
     label: 'To Write Up',
-    color: '#F59E0B',
+    color: appPalette.jobs.amber,
     flags: { inspected: true, reportDone: false },
   },
 ];
@@ -65,25 +65,25 @@ export const BILLING_SUB_FILTERS: readonly SubFilterSpec<BillingSubFilter>[] = [
   {
     member: 'all',
     label: 'All Billing',
-    color: '#8B5CF6',
+    color: appPalette.jobs.violet,
     flags: { reportDone: true, reportSent: false },
   },
   {
     member: 'toInvoice',
     label: 'To Invoice',
-    color: '#8B5CF6',
+    color: appPalette.jobs.violet,
     flags: { reportDone: true, invoiced: false },
   },
   {
     member: 'toChase',
     label: 'To Chase',
-    color: '#EC4899',
+    color: appPalette.jobs.pink,
     flags: { invoiced: true, paid: false },
   },
   {
     member: 'toSend',
     label: 'To Send',
-    color: '#10B981',
+    color: appPalette.jobs.green,
     flags: { paid: true, reportSent: false },
   },
 ];
@@ -172,34 +172,4 @@ export interface Selection {
 export function matchLine(matches: number, query: string): string {
   if (matches === 0) return `No jobs match "${query}"`;
   return `${matches} job${matches === 1 ? '' : 's'} match "${query}"`;
-}
-
-const SIGNATURE_FLAGS = [
-  'agreementSigned',
-  'agreementViewed',
-  'inspected',
-  'reportDone',
-  'invoiced',
-  'invoiceViewed',
-  'paid',
-  'reportSent',
-  'reportDownloaded',
-  'npsSubmitted',
-] as const;
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as string | number | boolean);
-}
-
-/** The part of a job document whose change reloads the board; null without a progress map. */
-export function progressSignature(data: DocumentData | null): string | null {
-  if (data === null) return null;
-  const progress: unknown = data.progress;
-  if (typeof progress !== 'object' || progress === null || Array.isArray(progress)) return null;
-  const map = progress as Record<string, unknown>;
-  return [...SIGNATURE_FLAGS.map((flag) => textForm(map[flag])), textForm(data.currentStage)].join(
-    '|',
-  );
 }

@@ -1,5 +1,5 @@
 import type { Job } from '../../models/job_model';
-import { jobColors } from './stage_palette';
+import { appPalette } from '../../app_theme';
 
 export type ActionIcon = 'house' | 'form' | 'plane' | 'document' | 'receipt' | 'money';
 
@@ -24,28 +24,28 @@ export function primaryActionEntry(job: Job): PrimaryActionEntry | null {
   switch (p.currentStage) {
     case 'NEEDS_AGREEMENT':
       return hasLinkedInspection(job)
-        ? { label: 'Start Inspection', color: jobColors.blue, icon: 'house' }
-        : { label: 'Send Agreement', color: jobColors.red, icon: 'form' };
+        ? { label: 'Start Inspection', color: appPalette.jobs.blue, icon: 'house' }
+        : { label: 'Send Agreement', color: appPalette.jobs.red, icon: 'form' };
     case 'AWAITING_SIGNATURE':
-      return { label: 'Chase / Resend Agreement', color: jobColors.orange, icon: 'plane' };
+      return { label: 'Chase / Resend Agreement', color: appPalette.jobs.orange, icon: 'plane' };
     case 'TO_INSPECT':
       return {
         label: p.inspectionInProgress ? 'Resume Inspection' : 'Start Inspection',
-        color: jobColors.blue,
+        color: appPalette.jobs.blue,
         icon: 'house',
       };
     case 'TO_WRITE_UP':
       return {
         label: p.reportDraft ? 'Continue Draft' : 'Write Report',
-        color: jobColors.amber,
+        color: appPalette.jobs.amber,
         icon: 'document',
       };
     case 'TO_INVOICE':
-      return { label: 'Create Invoice', color: jobColors.violet, icon: 'receipt' };
+      return { label: 'Create Invoice', color: appPalette.jobs.violet, icon: 'receipt' };
     case 'TO_CHASE':
-      return { label: 'Chase Payment', color: jobColors.pink, icon: 'money' };
+      return { label: 'Chase Payment', color: appPalette.jobs.pink, icon: 'money' };
     case 'TO_SEND':
-      return { label: 'Send Report', color: jobColors.green, icon: 'plane' };
+      return { label: 'Send Report', color: appPalette.jobs.green, icon: 'plane' };
     case 'COMPLETE':
       return null;
   }

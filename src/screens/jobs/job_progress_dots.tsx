@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { JobProgress } from '../../models/job_model';
-import { jobColors, withAlpha } from './stage_palette';
+import { appPalette } from '../../app_theme';
+import { withAlpha } from './stage_palette';
 
 interface Dot {
   letter: string;
@@ -18,21 +19,21 @@ function dotsOf(p: JobProgress): Dot[] {
       done: p.agreementSigned,
       partly: p.agreementSent && !p.agreementSigned,
       color: p.agreementSigned
-        ? jobColors.grey
+        ? appPalette.jobs.grey
         : p.agreementSent
-          ? jobColors.orange
-          : jobColors.red,
+          ? appPalette.jobs.orange
+          : appPalette.jobs.red,
     },
-    { letter: 'I', done: p.inspected, partly: p.inspectionInProgress, color: jobColors.blue },
+    { letter: 'I', done: p.inspected, partly: p.inspectionInProgress, color: appPalette.jobs.blue },
     {
       letter: 'R',
       done: p.reportDone,
       partly: p.reportDraft && !p.reportDone,
-      color: p.reportDone ? jobColors.grey : jobColors.amber,
+      color: p.reportDone ? appPalette.jobs.grey : appPalette.jobs.amber,
     },
-    { letter: '$', done: p.invoiced, partly: false, color: jobColors.violet },
-    { letter: '✓', done: p.paid, partly: false, color: jobColors.pink },
-    { letter: '✉', done: p.reportSent, partly: false, color: jobColors.green },
+    { letter: '$', done: p.invoiced, partly: false, color: appPalette.jobs.violet },
+    { letter: '✓', done: p.paid, partly: false, color: appPalette.jobs.pink },
+    { letter: '✉', done: p.reportSent, partly: false, color: appPalette.jobs.green },
   ];
 }
 
@@ -43,8 +44,12 @@ export function JobProgressDots({ progress }: { progress: JobProgress }) {
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       {dots.map((dot, index) => {
         const fill = dot.done ? dot.color : dot.partly ? withAlpha(dot.color, 0.25) : 'transparent';
-        const ring = dot.done || dot.partly ? dot.color : jobColors.lightGrey;
-        const text = dot.done ? '#FFFFFF' : dot.partly ? dot.color : jobColors.grey;
+        const ring = dot.done || dot.partly ? dot.color : appPalette.jobs.lightGrey;
+        const text = dot.done
+          ? appPalette.common.white
+          : dot.partly
+            ? dot.color
+            : appPalette.jobs.grey;
         return (
           <Fragment key={dot.letter}>
             <Box
@@ -71,7 +76,7 @@ export function JobProgressDots({ progress }: { progress: JobProgress }) {
                   flex: 1,
                   height: 2,
                   minWidth: 4,
-                  bgcolor: dot.done ? jobColors.navy : jobColors.lightGrey,
+                  bgcolor: dot.done ? appPalette.jobs.navy : appPalette.jobs.lightGrey,
                 }}
               />
             )}
@@ -83,7 +88,7 @@ export function JobProgressDots({ progress }: { progress: JobProgress }) {
         sx={{
           fontWeight: 700,
           ml: 1,
-          color: progress.isComplete ? jobColors.green : jobColors.grey,
+          color: progress.isComplete ? appPalette.jobs.green : appPalette.jobs.grey,
         }}
       >
         {`${progress.completedSteps}/6`}

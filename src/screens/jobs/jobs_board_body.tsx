@@ -10,7 +10,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { JobFilter, SubFilterSpec } from './job_filters';
-import { jobColors, withAlpha } from './stage_palette';
+import { appPalette } from '../../app_theme';
+import { withAlpha } from './stage_palette';
 
 export function SearchBand({
   query,
@@ -137,26 +138,30 @@ export function TabLabel({ label, count }: { label: string; count: number }) {
 }
 
 const emptyTexts: Record<JobFilter, { first: string; second: string; color: string }> = {
-  all: { first: 'No jobs yet.', second: 'Tap + to create your first job.', color: jobColors.grey },
+  all: {
+    first: 'No jobs yet.',
+    second: 'Tap + to create your first job.',
+    color: appPalette.jobs.grey,
+  },
   pending: {
     first: 'No pending jobs!',
     second: 'All agreements have been signed.',
-    color: jobColors.red,
+    color: appPalette.jobs.red,
   },
   inProgress: {
     first: 'No active jobs!',
     second: 'All inspections and reports are complete.',
-    color: jobColors.blue,
+    color: appPalette.jobs.blue,
   },
   billing: {
     first: 'No billing tasks!',
     second: 'All invoices sent and payments received.',
-    color: jobColors.violet,
+    color: appPalette.jobs.violet,
   },
   complete: {
     first: 'No completed jobs yet.',
     second: 'Finish your first job to see it here!',
-    color: jobColors.green,
+    color: appPalette.jobs.green,
   },
 };
 

@@ -13,7 +13,7 @@ import { errorText } from '../../utils/error_text';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { openScreen, stepScreens } from './job_route_opener';
 import { QuickActionsSheet, type QuickAction } from './quick_actions_sheet';
-import { jobColors } from './stage_palette';
+import { appPalette } from '../../app_theme';
 import type { JobSteps } from './use_job_steps';
 
 export interface QuickActionDeps {
@@ -45,14 +45,14 @@ async function runQuickAction(deps: QuickActionDeps, action: QuickAction, job: J
     case 'call':
       if (!(await deps.service.openAddress(telAddress(job.clientPhone)))) {
         overlay.showSnackBar(`Could not open dialler — phone: ${job.clientPhone}`, {
-          backgroundColor: jobColors.navy,
+          backgroundColor: appPalette.jobs.navy,
         });
       }
       return;
     case 'email':
       if (!(await deps.service.openAddress(mailtoAddress({ to: job.clientEmail })))) {
         overlay.showSnackBar(`Could not open email app — email: ${job.clientEmail}`, {
-          backgroundColor: jobColors.navy,
+          backgroundColor: appPalette.jobs.navy,
         });
       }
       return;
@@ -91,7 +91,7 @@ async function confirmDeleteJob(deps: QuickActionDeps, job: Job): Promise<void> 
     (close) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <WarningAmberIcon sx={{ color: jobColors.red }} />
+          <WarningAmberIcon sx={{ color: appPalette.jobs.red }} />
           Delete Job?
         </DialogTitle>
         <DialogContent>
@@ -116,9 +116,9 @@ async function confirmDeleteJob(deps: QuickActionDeps, job: Job): Promise<void> 
   );
   if (yes !== true || !deps.isOpen()) return;
   overlay.showSnackBar('Deleting job…', {
-    backgroundColor: jobColors.darkGrey,
+    backgroundColor: appPalette.jobs.darkGrey,
     durationMs: 10_000,
-    icon: <SmallSpinner size={16} color="#FFFFFF" />,
+    icon: <SmallSpinner size={16} color={appPalette.common.white} />,
   });
   try {
     // Without a signed-in organisation nothing is deleted, and the user is told so.
@@ -129,14 +129,14 @@ async function confirmDeleteJob(deps: QuickActionDeps, job: Job): Promise<void> 
     if (!deps.isOpen()) return;
     overlay.clearSnackBars();
     overlay.showSnackBar(`Failed to delete job: ${errorText(error)}`, {
-      backgroundColor: jobColors.red,
+      backgroundColor: appPalette.jobs.red,
     });
     return;
   }
   if (!deps.isOpen()) return;
   overlay.clearSnackBars();
   overlay.showSnackBar(`Job "${job.propertyAddress}" deleted`, {
-    backgroundColor: jobColors.successGreen,
+    backgroundColor: appPalette.success.main,
     durationMs: 3000,
   });
   await deps.reload();

@@ -16,7 +16,8 @@ import type { ReactNode } from 'react';
 import type { Job } from '../../models/job_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { DocChip } from './job_card';
-import { jobColors, stageColor, withAlpha } from './stage_palette';
+import { appPalette } from '../../app_theme';
+import { stageColor, withAlpha } from './stage_palette';
 
 export type QuickAction =
   'primary' | 'continueAnyway' | 'details' | 'call' | 'email' | 'resend' | 'delete';
@@ -35,58 +36,58 @@ export function sheetPrimaryAction(job: Job): SheetPrimary {
       return {
         title: 'Send Agreement',
         subtitle: 'Client must receive agreement before inspection',
-        color: jobColors.red,
+        color: appPalette.jobs.red,
       };
     case 'AWAITING_SIGNATURE':
       return {
         title: 'Agreement Sent — Awaiting Signature',
         subtitle: 'Resend or chase client to sign',
-        color: jobColors.orange,
+        color: appPalette.jobs.orange,
       };
     case 'TO_INSPECT':
       return p.inspectionInProgress
         ? {
             title: 'Resume Inspection',
             subtitle: 'Continue your on-site inspection',
-            color: jobColors.blue,
+            color: appPalette.jobs.blue,
           }
         : {
             title: 'Start Inspection',
             subtitle: 'Begin on-site inspection',
-            color: jobColors.blue,
+            color: appPalette.jobs.blue,
           };
     case 'TO_WRITE_UP':
       return p.reportDraft
         ? {
             title: 'Continue Draft Report',
             subtitle: 'Pick up where you left off',
-            color: jobColors.amber,
+            color: appPalette.jobs.amber,
           }
         : {
             title: 'Write Report',
             subtitle: 'Create and finalise the report',
-            color: jobColors.amber,
+            color: appPalette.jobs.amber,
           };
     case 'TO_INVOICE':
       return {
         title: 'Create Invoice',
         subtitle: 'Generate and send invoice',
-        color: jobColors.violet,
+        color: appPalette.jobs.violet,
       };
     case 'TO_CHASE':
       return {
         title: 'Chase Payment',
         subtitle: 'Send reminder or mark as paid',
-        color: jobColors.pink,
+        color: appPalette.jobs.pink,
       };
     case 'TO_SEND':
       return {
         title: 'Send Report to Client',
         subtitle: 'Deliver final report via portal',
-        color: jobColors.green,
+        color: appPalette.jobs.green,
       };
     case 'COMPLETE':
-      return { title: 'Job Complete', subtitle: 'All steps finished', color: jobColors.grey };
+      return { title: 'Job Complete', subtitle: 'All steps finished', color: appPalette.jobs.grey };
   }
 }
 
@@ -162,7 +163,7 @@ export function QuickActionsSheet({ job, close }: { job: Job; close: CloseOverla
             icon={<HomeIcon />}
             title="Continue Inspection Anyway"
             subtitle="Agreement can be signed after the inspection"
-            color={jobColors.blue}
+            color={appPalette.jobs.blue}
             onClick={() => close('continueAnyway')}
           />
         )}
@@ -203,13 +204,13 @@ export function QuickActionsSheet({ job, close }: { job: Job; close: CloseOverla
               </Typography>
               {p.agreementSent &&
                 (p.agreementSigned ? (
-                  <DocChip label="Agreement ✓" color={jobColors.green} />
+                  <DocChip label="Agreement ✓" color={appPalette.jobs.green} />
                 ) : (
-                  <DocChip label="Agreement (Sent)" color={jobColors.orange} />
+                  <DocChip label="Agreement (Sent)" color={appPalette.jobs.orange} />
                 ))}
-              {p.reportDone && <DocChip label="Report" color={jobColors.amber} />}
+              {p.reportDone && <DocChip label="Report" color={appPalette.jobs.amber} />}
               {p.invoiced && (
-                <DocChip label={p.paid ? 'Receipt' : 'Invoice'} color={jobColors.violet} />
+                <DocChip label={p.paid ? 'Receipt' : 'Invoice'} color={appPalette.jobs.violet} />
               )}
             </Box>
           </>
@@ -219,7 +220,7 @@ export function QuickActionsSheet({ job, close }: { job: Job; close: CloseOverla
           icon={<DeleteIcon />}
           title="Delete Job"
           subtitle="Permanently remove this job (its inspection and documents stay)"
-          color={jobColors.red}
+          color={appPalette.jobs.red}
           onClick={() => close('delete')}
         />
       </List>

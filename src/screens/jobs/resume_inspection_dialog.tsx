@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { Job } from '../../models/job_model';
 import type { Room } from '../../models/room_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
-import { jobColors } from './stage_palette';
+import { appPalette } from '../../app_theme';
 
 export interface RoomFigures {
   total: number;
@@ -93,15 +93,15 @@ export function ResumeInspectionDialog({
         </Box>
         <Typography variant="subtitle2">Your Progress:</Typography>
         <Box sx={{ display: 'flex' }}>
-          <Figure label="Rooms" value={`${f.completed}/${f.total}`} color={jobColors.green} />
-          <Figure label="Photos" value={String(f.photos)} color={jobColors.blue} />
+          <Figure label="Rooms" value={`${f.completed}/${f.total}`} color={appPalette.jobs.green} />
+          <Figure label="Photos" value={String(f.photos)} color={appPalette.jobs.blue} />
         </Box>
         <Box sx={{ display: 'flex' }}>
-          <Figure label="Defects" value={String(f.defects)} color={jobColors.red} />
-          <Figure label="Positives" value={String(f.positives)} color={jobColors.green} />
+          <Figure label="Defects" value={String(f.defects)} color={appPalette.jobs.red} />
+          <Figure label="Positives" value={String(f.positives)} color={appPalette.jobs.green} />
         </Box>
         {f.inProgress > 0 && (
-          <Typography variant="body2" sx={{ color: jobColors.orange }}>
+          <Typography variant="body2" sx={{ color: appPalette.jobs.orange }}>
             {`${f.inProgress} room(s) in progress`}
           </Typography>
         )}
@@ -120,7 +120,7 @@ export function StartFreshDialog({ close }: { close: CloseOverlay<boolean> }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberIcon sx={{ color: jobColors.orange }} />
+        <WarningAmberIcon sx={{ color: appPalette.jobs.orange }} />
         Start Fresh?
       </DialogTitle>
       <DialogContent>
@@ -132,7 +132,11 @@ export function StartFreshDialog({ close }: { close: CloseOverlay<boolean> }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" sx={{ bgcolor: jobColors.orange }} onClick={() => close(true)}>
+        <Button
+          variant="contained"
+          sx={{ bgcolor: appPalette.jobs.orange }}
+          onClick={() => close(true)}
+        >
           Continue
         </Button>
       </DialogActions>

@@ -16,7 +16,8 @@ import {
   type ResumeChoice,
 } from './resume_inspection_dialog';
 import { showRoomsLoading } from './rooms_loading_dialog';
-import { jobColors } from './stage_palette';
+import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export interface JobStepsDeps {
   service: JobsBoardService;
@@ -73,7 +74,7 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
           overlay.showSnackBar(
             `Waiting for client signature\nAgreement sent to ${job.clientName}. List updates automatically when they sign via portal.`,
             {
-              backgroundColor: jobColors.orange,
+              backgroundColor: appPalette.jobs.orange,
               action: { label: 'Chase / Resend', onPress: () => void steps.agreement(job) },
             },
           );
@@ -125,7 +126,7 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
       if (!open()) return;
       if (email === '' || phone === '') {
         overlay.showSnackBar('Missing client contact info. Please update the job.', {
-          backgroundColor: jobColors.red,
+          backgroundColor: appPalette.jobs.red,
           durationMs: 4000,
         });
         return;
@@ -147,7 +148,9 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
         if (organizationId !== null) {
           rooms = await service.roomsOf(inspectionIdOf(job), organizationId);
         }
-      } catch {
+      } catch (error) {
+        // The step goes on without the rooms, as for an inspection with none.
+        noteSwallowed('JOBS', 'Rooms read for the job step failed', error);
         rooms = [];
       }
       closeIndicator();
@@ -202,12 +205,12 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
         await reload();
         if (open()) {
           overlay.showSnackBar(`Job updated: ${updated.progress.currentStageLabel}`, {
-            backgroundColor: jobColors.navy,
+            backgroundColor: appPalette.jobs.navy,
           });
         }
       } catch (error) {
         overlay.showSnackBar(`Failed to update job: ${errorText(error)}`, {
-          backgroundColor: jobColors.red,
+          backgroundColor: appPalette.jobs.red,
         });
       }
     },

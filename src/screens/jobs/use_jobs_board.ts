@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Job } from '../../models/job_model';
 import type { PageCursor } from '../../services/newest_first_pages';
 import {
@@ -7,11 +7,9 @@ import {
   type JobsBoardService,
 } from '../../services/jobs_board_service';
 import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
 import { patchRows } from './board_rows';
-import { countJobs, progressSignature, type BoardCounts } from './job_filters';
-
-/** Bursts of changes within this window give one recount. */
-export const LIVE_REFRESH_DELAY_MS = 400;
+import { countJobs, type BoardCounts } from './job_filters';
 
 /** Jobs read at a time while searching: the search runs over every job, not only the shown. */
 export const SEARCH_PAGE_SIZE = 500;
@@ -39,7 +37,7 @@ export interface JobsBoard {
   /** Reloads the first page and every count, behind the board's progress indicator. */
   loadJobs: () => Promise<void>;
   loadMore: () => void;
-  isOpen: { current: boolean };
+  isOpen: () => boolean;
 }
 
 /**
@@ -58,7 +56,7 @@ export function useJobsBoard(
   const [busy, setBusy] = useState(false);
   const [counts, setCounts] = useState<BoardCounts>(emptyCounts);
   const [generation, setGeneration] = useState(0);
-  const isOpen = useRef(true);
+  const isOpen = useIsShown();
   const scopeRef = useRef({ scope, scopeKey });
   const listRef = useRef(list);
   useEffect(() => {
@@ -72,18 +70,18 @@ export function useJobsBoard(
     async (org: string) => {
       try {
         const next = await countJobs((s) => service.countJobs(org, s));
-        if (isOpen.current) setCounts(next);
+        if (isOpen()) setCounts(next);
       } catch {
         // Offline the store cannot count; the badges keep what they last showed.
       }
     },
-    [service],
+    [service, isOpen],
   );
 
   // Fetches without first showing the spinner: the board opens with it already shown.
   const fetchJobs = useCallback(async () => {
     const done = (message: string | null) => {
-      if (!isOpen.current) return;
+      if (!isOpen()) return;
       setError(message);
       setLoading(false);
     };
@@ -96,7 +94,7 @@ export function useJobsBoard(
       const page = await service.loadJobsPage(org, scopeRef.current.scope);
       // Counted after the page, so the store answers the first cards before the counts.
       void recount(org);
-      if (!isOpen.current || mine !== request.current) return;
+      if (!isOpen() || mine !== request.current) return;
       setOrganizationId(org);
       setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
       setBusy(false);
@@ -104,7 +102,7 @@ export function useJobsBoard(
     } catch (failure) {
       if (mine === request.current) done(`Failed to load jobs: ${errorText(failure)}`);
     }
-  }, [service, recount]);
+  }, [service, recount, isOpen]);
 
   const loadJobs = useCallback(async () => {
     setLoading(true);
@@ -114,13 +112,9 @@ export function useJobsBoard(
   }, [fetchJobs]);
 
   useEffect(() => {
-    isOpen.current = true;
     void (async () => {
       await fetchJobs();
     })();
-    return () => {
-      isOpen.current = false;
-    };
   }, [fetchJobs]);
 
   // Another tab or chip: its first page, without hiding the board.
@@ -133,17 +127,17 @@ export function useJobsBoard(
     setList(emptyList);
     void service.loadJobsPage(organizationId, scope).then(
       (page) => {
-        if (!isOpen.current || mine !== request.current) return;
+        if (!isOpen() || mine !== request.current) return;
         setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
         setBusy(false);
       },
       (failure: unknown) => {
-        if (!isOpen.current || mine !== request.current) return;
+        if (!isOpen() || mine !== request.current) return;
         setBusy(false);
         setError(`Failed to load jobs: ${errorText(failure)}`);
       },
     );
-  }, [service, organizationId, scope, scopeKey]);
+  }, [service, organizationId, scope, scopeKey, isOpen]);
 
   const loadMore = useCallback(() => {
     const current = listRef.current;
@@ -152,7 +146,7 @@ export function useJobsBoard(
     setBusy(true);
     void service.loadJobsPage(organizationId, scopeRef.current.scope, current.cursor).then(
       (page) => {
-        if (!isOpen.current || mine !== request.current) return;
+        if (!isOpen() || mine !== request.current) return;
         setList((shown) => {
           const known = new Set(shown.jobs.map((job) => job.id));
           return {
@@ -165,10 +159,10 @@ export function useJobsBoard(
       },
       () => {
         // The next scroll asks again.
-        if (isOpen.current && mine === request.current) setBusy(false);
+        if (isOpen() && mine === request.current) setBusy(false);
       },
     );
-  }, [service, organizationId, busy, loading]);
+  }, [service, organizationId, busy, loading, isOpen]);
 
   useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
     isOpen,
@@ -191,9 +185,8 @@ export function useJobsBoard(
 }
 
 /**
- * Follows the shown rows live: the listener covers the newest rows as many as are shown, skips
- * its first snapshot (the rows just loaded), patches the rows each later one names and recounts
- * once a burst of stage or progress changes has settled.
+ * Follows the shown rows live: the service's stream covers the newest rows as many as are
+ * shown, and names the rows to patch and when the counts are due again.
  */
 function useLivePatches(
   service: JobsBoardService,
@@ -202,7 +195,7 @@ function useLivePatches(
   scopeKey: string,
   shown: number,
   handlers: {
-    isOpen: { current: boolean };
+    isOpen: () => boolean;
     patch: (update: (rows: readonly Job[]) => Job[]) => void;
     recount: (organizationId: string) => Promise<void>;
   },
@@ -214,51 +207,19 @@ function useLivePatches(
   });
   // The window grows with the rows loaded, a page at a time.
   const window = Math.max(JOBS_PAGE_SIZE, Math.ceil(shown / JOBS_PAGE_SIZE) * JOBS_PAGE_SIZE);
-  const signatures = useMemo(() => new Map<string, string>(), []);
   useEffect(() => {
     if (organizationId === null) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let first = true;
-    const subscription = service.watchJobs(organizationId, scope, window).subscribe({
-      next: (snapshot) => {
-        if (!isOpen.current) return;
-        let moved = false;
-        for (const change of snapshot.docChanges) {
-          const signature = progressSignature(change.doc.data());
-          const before = signatures.get(change.doc.id);
-          if (signature !== null) signatures.set(change.doc.id, signature);
-          if (!first && (change.type !== 'modified' || before !== signature)) moved = true;
-        }
-        if (first) {
-          first = false;
-          return;
-        }
-        const removed = snapshot.docChanges.filter((change) => change.type === 'removed');
-        void (async () => {
-          const gone = new Set<string>();
-          for (const change of removed) {
-            const stays = await service.stillInScope(change.doc.id, organizationId, scope);
-            if (!stays) gone.add(change.doc.id);
-          }
-          if (!isOpen.current) return;
-          patchRef.current((rows) =>
-            patchRows(rows, snapshot.docChanges, (change) => service.jobOf(change.doc), gone),
-          );
-        })();
-        if (!moved) return;
-        if (timer) clearTimeout(timer);
-        timer = setTimeout(() => {
-          if (isOpen.current) void recount(organizationId);
-        }, LIVE_REFRESH_DELAY_MS);
+    const subscription = service.liveBoard(organizationId, scope, window).subscribe({
+      next: (event) => {
+        if (!isOpen()) return;
+        if (event.kind === 'recount') void recount(organizationId);
+        else patchRef.current((rows) => patchRows(rows, event.changes, event.gone));
       },
       // The board keeps what it shows when the stream fails.
       error: () => {},
     });
-    return () => {
-      subscription.unsubscribe();
-      if (timer) clearTimeout(timer);
-    };
+    return () => subscription.unsubscribe();
     // The scope is named by its key; a new object of the same scope needs no new listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, organizationId, scopeKey, window, isOpen, recount, signatures]);
+  }, [service, organizationId, scopeKey, window, isOpen, recount]);
 }

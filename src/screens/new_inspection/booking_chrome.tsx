@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { mainAction } from '../../platform/ui/main_action_clearance';
-import { bookingPalette } from './booking_palette';
+import { appPalette } from '../../app_theme';
 import type { BookingMode } from './use_booking_form';
 import type { BookingSuccess } from './use_booking_save';
 
@@ -42,8 +42,8 @@ export function BookingHeader({
         gap: 1,
         px: 1,
         py: 1.5,
-        color: '#FFFFFF',
-        background: `linear-gradient(135deg, ${bookingPalette.blue}, ${bookingPalette.blueDark})`,
+        color: appPalette.common.white,
+        background: `linear-gradient(135deg, ${appPalette.booking.blue}, ${appPalette.booking.blueDark})`,
       }}
     >
       <IconButton
@@ -63,10 +63,10 @@ export function BookingHeader({
       </Box>
       {!online && (
         <Chip
-          icon={<CloudOffIcon sx={{ color: '#FFFFFF !important' }} />}
+          icon={<CloudOffIcon sx={{ color: `${appPalette.common.white} !important` }} />}
           label="Offline"
           size="small"
-          sx={{ mr: 1, color: '#FFFFFF', bgcolor: 'rgba(255, 255, 255, 0.2)' }}
+          sx={{ mr: 1, color: appPalette.common.white, bgcolor: 'rgba(255, 255, 255, 0.2)' }}
         />
       )}
     </Box>
@@ -104,8 +104,8 @@ export function BookingActionBar({
     '& .MuiButton-root': { textTransform: 'none', fontWeight: 600 },
     display: 'grid',
     gap: 1,
-    bgcolor: '#FFFFFF',
-    borderTop: `1px solid ${bookingPalette.border}`,
+    bgcolor: appPalette.common.white,
+    borderTop: `1px solid ${appPalette.booking.border}`,
   } as const;
   if (mode === 'confirm') {
     return (
@@ -114,7 +114,7 @@ export function BookingActionBar({
           variant="contained"
           startIcon={<PlayArrowIcon />}
           onClick={onStart}
-          sx={{ minHeight: 48, bgcolor: bookingPalette.blue }}
+          sx={{ minHeight: 48, bgcolor: appPalette.booking.blue }}
         >
           Start Inspection
         </Button>
@@ -145,8 +145,10 @@ export function BookingActionBar({
           onClick={() => onSave(!editing)}
           sx={{
             minHeight: 48,
-            bgcolor: editing ? bookingPalette.green : bookingPalette.blue,
-            '&:hover': { bgcolor: editing ? bookingPalette.greenDark : bookingPalette.blueDark },
+            bgcolor: editing ? appPalette.booking.green : appPalette.booking.blue,
+            '&:hover': {
+              bgcolor: editing ? appPalette.booking.greenDark : appPalette.booking.blueDark,
+            },
           }}
         >
           {loading ? (
@@ -166,8 +168,8 @@ export function BookingActionBar({
           onClick={() => onSave(false)}
           sx={{
             minHeight: 48,
-            color: bookingPalette.greenDark,
-            borderColor: bookingPalette.green,
+            color: appPalette.booking.greenDark,
+            borderColor: appPalette.booking.green,
           }}
         >
           Save & Return to Dashboard
@@ -194,14 +196,22 @@ export function BookingSuccessOverlay({ success }: { success: BookingSuccess }) 
         position: 'fixed',
         inset: 0,
         zIndex: (theme) => theme.zIndex.modal - 1,
-        bgcolor: bookingPalette.scrim,
+        bgcolor: appPalette.booking.scrim,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         p: 3,
       }}
     >
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 4, maxWidth: 360, textAlign: 'center' }}>
+      <Box
+        sx={{
+          bgcolor: appPalette.common.white,
+          borderRadius: 4,
+          p: 4,
+          maxWidth: 360,
+          textAlign: 'center',
+        }}
+      >
         <Box
           aria-hidden
           sx={{
@@ -213,8 +223,8 @@ export function BookingSuccessOverlay({ success }: { success: BookingSuccess }) 
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: bookingPalette.green,
-            color: '#FFFFFF',
+            bgcolor: appPalette.booking.green,
+            color: appPalette.common.white,
             animation: `${grow} 400ms ease-out`,
           }}
         >
@@ -223,7 +233,7 @@ export function BookingSuccessOverlay({ success }: { success: BookingSuccess }) 
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
           {savedOffline ? 'Inspection Saved Offline!' : 'Inspection Created!'}
         </Typography>
-        <Typography variant="body2" sx={{ color: bookingPalette.help }}>
+        <Typography variant="body2" sx={{ color: appPalette.booking.help }}>
           {savedOffline ? `Will sync when online. ${success.message}` : success.message}
         </Typography>
       </Box>

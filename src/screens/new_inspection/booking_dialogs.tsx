@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { AgreementNotice } from '../../services/booking_service';
-import { bookingPalette } from './booking_palette';
+import { appPalette } from '../../app_theme';
 
 interface DiscardQuestion {
   title: string;
@@ -62,7 +62,7 @@ export async function confirmDiscard(
 
 function ContactLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: bookingPalette.blueDark }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: appPalette.booking.blueDark }}>
       {icon}
       <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
         {text}
@@ -89,8 +89,8 @@ export function showAgreementNotice(overlay: OverlayPort, notice: AgreementNotic
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              bgcolor: bookingPalette.green,
-              color: '#FFFFFF',
+              bgcolor: appPalette.booking.green,
+              color: appPalette.common.white,
             }}
           >
             {delivered ? <MarkEmailReadIcon fontSize="large" /> : <LinkIcon fontSize="large" />}
@@ -98,7 +98,7 @@ export function showAgreementNotice(overlay: OverlayPort, notice: AgreementNotic
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
             {delivered ? 'Agreement Sent' : 'Agreement Ready'}
           </Typography>
-          <Typography variant="body2" sx={{ color: bookingPalette.help, mb: 2 }}>
+          <Typography variant="body2" sx={{ color: appPalette.booking.help, mb: 2 }}>
             {delivered
               ? `The inspection agreement has been sent to ${notice.clientName} for signing.`
               : `The agreement for ${notice.clientName} is ready, but automatic email/SMS did not go out. Please share the link below manually.`}
@@ -114,7 +114,7 @@ export function showAgreementNotice(overlay: OverlayPort, notice: AgreementNotic
           {(notice.clientEmail !== '' || notice.clientPhone !== '') && (
             <Box
               sx={{
-                bgcolor: bookingPalette.infoBackground,
+                bgcolor: appPalette.booking.infoBackground,
                 borderRadius: 2,
                 p: 1.5,
                 mb: 2,
@@ -141,7 +141,7 @@ export function showAgreementNotice(overlay: OverlayPort, notice: AgreementNotic
             fullWidth
             variant="contained"
             onClick={() => close(null)}
-            sx={{ minHeight: 48, bgcolor: bookingPalette.green, textTransform: 'none' }}
+            sx={{ minHeight: 48, bgcolor: appPalette.booking.green, textTransform: 'none' }}
           >
             Thanks
           </Button>

@@ -5,7 +5,7 @@ import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import { bookingPalette } from './booking_palette';
+import { appPalette } from '../../app_theme';
 
 /** The browser's own picker input, kept in the page out of sight and opened from its field. */
 export const hiddenPickerInput = {
@@ -35,10 +35,16 @@ export function FormSection({
       component="section"
       aria-label={title}
       elevation={0}
-      sx={{ p: 2, mb: 2, borderRadius: 3, border: `1px solid ${bookingPalette.border}` }}
+      sx={{ p: 2, mb: 2, borderRadius: 3, border: `1px solid ${appPalette.booking.border}` }}
     >
       <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: bookingPalette.blue }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mb: 2,
+          color: appPalette.booking.blue,
+        }}
       >
         {icon}
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, color: 'inherit' }}>
@@ -68,14 +74,14 @@ export function FieldLabel({
       htmlFor={htmlFor}
       id={id}
       variant="body2"
-      sx={{ display: 'block', fontWeight: 600, mb: 0.75, color: bookingPalette.text }}
+      sx={{ display: 'block', fontWeight: 600, mb: 0.75, color: appPalette.booking.text }}
     >
       {text}
       {star && (
         <Box
           component="span"
           aria-hidden
-          sx={{ ml: 0.5, color: star === 'red' ? bookingPalette.red : bookingPalette.blue }}
+          sx={{ ml: 0.5, color: star === 'red' ? appPalette.booking.red : appPalette.booking.blue }}
         >
           *
         </Box>
@@ -123,7 +129,10 @@ export function LabelledTextField({
         helperText={error}
         onChange={(event) => onChange(event.target.value)}
         slotProps={{ htmlInput: { maxLength, inputMode } }}
-        sx={{ bgcolor: '#FFFFFF', ...(dense && { '& .MuiInputBase-input': { px: 1 } }) }}
+        sx={{
+          bgcolor: appPalette.common.white,
+          ...(dense && { '& .MuiInputBase-input': { px: 1 } }),
+        }}
       />
     </Box>
   );
@@ -165,14 +174,14 @@ export function LabelledSelect({
         onChange={(event) => onChange(String(event.target.value))}
         renderValue={(selected) =>
           selected === '' ? (
-            <Box component="span" sx={{ color: bookingPalette.hint }}>
+            <Box component="span" sx={{ color: appPalette.booking.hint }}>
               {hint}
             </Box>
           ) : (
             (choices.find(([choice]) => choice === selected)?.[1] ?? selected)
           )
         }
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: appPalette.common.white }}
       >
         {/* A stored value outside the menu still shows as it is. */}
         {!known && value !== null && value !== '' && (
@@ -192,7 +201,7 @@ export function LabelledSelect({
           sx={{
             display: 'block',
             mt: 0.5,
-            color: error ? bookingPalette.red : bookingPalette.help,
+            color: error ? appPalette.booking.red : appPalette.booking.help,
           }}
         >
           {error ?? help}

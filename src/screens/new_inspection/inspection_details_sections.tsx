@@ -23,7 +23,7 @@ import {
   type QuickDateKey,
 } from './booking_form_logic';
 import { FieldLabel, FormSection, hiddenPickerInput, LabelledSelect } from './booking_fields';
-import { bookingPalette } from './booking_palette';
+import { appPalette } from '../../app_theme';
 import type { BookingForm } from './use_booking_form';
 
 const NOTES_LIMIT = 500;
@@ -44,7 +44,7 @@ function typeSummary(config: ReportTypeConfig): string {
 function ReportTypeCard({ form }: { form: BookingForm }) {
   const config = form.values.reportType;
   const error = form.errors.inspectionType;
-  const tint = config ? categoryLooks[config.category].colour : bookingPalette.border;
+  const tint = config ? categoryLooks[config.category].colour : appPalette.booking.border;
   return (
     <Box>
       <FieldLabel text="Report Type" star="red" />
@@ -60,8 +60,8 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
           borderRadius: 2,
           justifyContent: 'flex-start',
           textAlign: 'left',
-          border: `1.5px solid ${error ? bookingPalette.red : tint}`,
-          bgcolor: config ? `${tint}14` : '#FFFFFF',
+          border: `1.5px solid ${error ? appPalette.booking.red : tint}`,
+          bgcolor: config ? `${tint}14` : appPalette.common.white,
         }}
       >
         {config ? (
@@ -73,7 +73,10 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
               <Typography variant="body2" sx={{ fontWeight: 700, color: tint }}>
                 {config.displayName}
               </Typography>
-              <Typography variant="caption" sx={{ display: 'block', color: bookingPalette.help }}>
+              <Typography
+                variant="caption"
+                sx={{ display: 'block', color: appPalette.booking.help }}
+              >
                 {typeSummary(config)}
               </Typography>
             </Box>
@@ -81,16 +84,19 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
           </>
         ) : (
           <>
-            <DescriptionOutlinedIcon aria-hidden sx={{ color: bookingPalette.hint }} />
-            <Typography variant="body2" sx={{ flex: 1, color: bookingPalette.hint }}>
+            <DescriptionOutlinedIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
+            <Typography variant="body2" sx={{ flex: 1, color: appPalette.booking.hint }}>
               Tap to select report type...
             </Typography>
-            <ChevronRightIcon aria-hidden sx={{ color: bookingPalette.hint }} />
+            <ChevronRightIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
           </>
         )}
       </ButtonBase>
       {error && (
-        <Typography variant="caption" sx={{ display: 'block', mt: 0.5, color: bookingPalette.red }}>
+        <Typography
+          variant="caption"
+          sx={{ display: 'block', mt: 0.5, color: appPalette.booking.red }}
+        >
           {error}
         </Typography>
       )}
@@ -143,8 +149,8 @@ function PickerField({
           px: 1.5,
           borderRadius: 1,
           justifyContent: 'flex-start',
-          border: `1px solid ${bookingPalette.border}`,
-          bgcolor: '#FFFFFF',
+          border: `1px solid ${appPalette.booking.border}`,
+          bgcolor: appPalette.common.white,
         }}
       >
         {icon}
@@ -164,7 +170,7 @@ function DateField({ form }: { form: BookingForm }) {
     <PickerField
       label="Inspection Date"
       shown={dateLabel(values.selectedDate)}
-      icon={<CalendarMonthIcon aria-hidden sx={{ color: bookingPalette.blue }} />}
+      icon={<CalendarMonthIcon aria-hidden sx={{ color: appPalette.booking.blue }} />}
       input={(ref, id) => (
         <input
           ref={ref}
@@ -190,7 +196,7 @@ function TimeField({ form }: { form: BookingForm }) {
     <PickerField
       label="Inspection Time"
       shown={timeLabel(time)}
-      icon={<AccessTimeIcon aria-hidden sx={{ color: bookingPalette.blue }} />}
+      icon={<AccessTimeIcon aria-hidden sx={{ color: appPalette.booking.blue }} />}
       input={(ref, id) => (
         <input
           ref={ref}
@@ -231,8 +237,8 @@ function QuickDates({ form }: { form: BookingForm }) {
               px: 0.5,
               whiteSpace: 'nowrap',
               textTransform: 'none',
-              color: chosen ? bookingPalette.blue : bookingPalette.help,
-              borderColor: chosen ? bookingPalette.blue : bookingPalette.border,
+              color: chosen ? appPalette.booking.blue : appPalette.booking.help,
+              borderColor: chosen ? appPalette.booking.blue : appPalette.booking.border,
               borderWidth: chosen ? 2 : 1,
             }}
           >
@@ -280,11 +286,11 @@ export function NotesSection({ form }: { form: BookingForm }) {
           placeholder="Add any special instructions, access codes, or important information..."
           onChange={(event) => form.setField('notes', event.target.value)}
           slotProps={{ htmlInput: { maxLength: NOTES_LIMIT } }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: appPalette.common.white }}
         />
         <Typography
           variant="caption"
-          sx={{ display: 'block', mt: 0.5, textAlign: 'right', color: bookingPalette.help }}
+          sx={{ display: 'block', mt: 0.5, textAlign: 'right', color: appPalette.booking.help }}
         >
           {`${notes.length} / ${NOTES_LIMIT} characters`}
         </Typography>

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { RecentClient } from '../../services/booking_service';
 import { PROPERTY_TYPE_CHOICES, STATE_CHOICES } from './booking_form_logic';
 import { FormSection, LabelledSelect, LabelledTextField } from './booking_fields';
-import { bookingPalette } from './booking_palette';
+import { appPalette } from '../../app_theme';
 import type { BookingForm, BookingMode } from './use_booking_form';
 
 export function PropertySection({ form }: { form: BookingForm }) {
@@ -63,9 +63,9 @@ export function PropertySection({ form }: { form: BookingForm }) {
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: bookingPalette.amberBackground,
-          border: `1px solid ${bookingPalette.amberBorder}`,
-          color: bookingPalette.amberText,
+          bgcolor: appPalette.booking.amberBackground,
+          border: `1px solid ${appPalette.booking.amberBorder}`,
+          color: appPalette.booking.amberText,
         }}
       >
         <GavelIcon fontSize="small" aria-hidden />
@@ -99,16 +99,20 @@ function RecentClientRow({
       onClick={() => onPick(client)}
       sx={{ width: '100%', display: 'flex', gap: 1.5, p: 1, minHeight: 56, textAlign: 'left' }}
     >
-      <Avatar sx={{ bgcolor: bookingPalette.blue, width: 36, height: 36 }}>{initial}</Avatar>
+      <Avatar sx={{ bgcolor: appPalette.booking.blue, width: 36, height: 36 }}>{initial}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
           {client.name}
         </Typography>
-        <Typography variant="caption" noWrap sx={{ display: 'block', color: bookingPalette.help }}>
+        <Typography
+          variant="caption"
+          noWrap
+          sx={{ display: 'block', color: appPalette.booking.help }}
+        >
           {client.email}
         </Typography>
       </Box>
-      <ChevronRightIcon aria-hidden sx={{ color: bookingPalette.hint }} />
+      <ChevronRightIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
     </ButtonBase>
   );
 }
@@ -127,8 +131,8 @@ function RecentClients({ form }: { form: BookingForm }) {
           gap: 1,
           px: 1.5,
           borderRadius: 2,
-          bgcolor: bookingPalette.blueLight,
-          color: bookingPalette.blueDark,
+          bgcolor: appPalette.booking.blueLight,
+          color: appPalette.booking.blueDark,
           justifyContent: 'flex-start',
         }}
       >
@@ -142,7 +146,7 @@ function RecentClients({ form }: { form: BookingForm }) {
         <Box
           role="list"
           aria-label="Recent clients"
-          sx={{ mt: 1, border: `1px solid ${bookingPalette.border}`, borderRadius: 2 }}
+          sx={{ mt: 1, border: `1px solid ${appPalette.booking.border}`, borderRadius: 2 }}
         >
           {recentClients.map((client) => (
             <Box role="listitem" key={client.email}>

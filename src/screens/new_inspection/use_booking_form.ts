@@ -1,5 +1,5 @@
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { isReportTypeId } from '../../models/report_type_config';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { BookingDetails } from '../../services/booking_records';
@@ -21,6 +21,7 @@ import {
   type FieldKey,
   type QuickDateKey,
 } from './booking_form_logic';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface NewInspectionArguments extends BookingPrefill {
   initialDate?: DateTime | null;
@@ -39,23 +40,11 @@ export function bookingModeOf(args: NewInspectionArguments): BookingMode {
 const DAY_MS = 86_400_000;
 const quickDateOffsets: Record<QuickDateKey, number> = { today: 0, tomorrow: 1, next_week: 7 };
 
-/** True while the screen that called it is still open. */
-export function useStillOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
-}
-
 /** The booking form's values, errors, recent clients and connection, with what changes them. */
 export function useBookingForm(args: NewInspectionArguments) {
   const service = BookingService.instance;
   const overlay = useOverlay();
-  const stillOpen = useStillOpen();
+  const stillOpen = useIsShown();
   const [values, setValues] = useState<BookingFormValues>(() => {
     const start = emptyForm(args.initialDate ?? service.now());
     return args.editData

@@ -8,6 +8,7 @@ import { BookingService, LocalBookingSaveError } from '../../services/booking_se
 import { bookingDestinations } from '../booking_destinations';
 import { showAgreementNotice } from './booking_dialogs';
 import type { BookingForm, BookingMode, NewInspectionArguments } from './use_booking_form';
+import { errorMessage } from '../../utils/error_text';
 
 /** How long the booked message stays before the form moves on. */
 const SUCCESS_PAUSE_MS = 1500;
@@ -26,10 +27,6 @@ export interface BookingSuccess {
 /** Leaves the form; when it is the only page, the dashboard takes its place. */
 export function leaveForm(navigator: NavigatorState, result?: unknown): void {
   if (!navigator.pop(result)) void navigator.pushReplacementNamed('/dashboard');
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The save of the booking form: loading while it runs, then the success overlay and the way on. */
@@ -61,7 +58,7 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
       owner = service.owner();
     } catch (error) {
       setLoading(false);
-      fail(failureText(error), 4000);
+      fail(errorMessage(error), 4000);
       return;
     }
     try {
@@ -101,7 +98,7 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
       if (error instanceof LocalBookingSaveError) {
         fail('Failed to save inspection locally. Please check storage and try again.', 5000);
       } else {
-        fail(`Error ${editing ? 'updating' : 'creating'} inspection: ${failureText(error)}`, 4000);
+        fail(`Error ${editing ? 'updating' : 'creating'} inspection: ${errorMessage(error)}`, 4000);
       }
     }
   };

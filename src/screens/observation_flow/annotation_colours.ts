@@ -28,20 +28,3 @@ export const arrowStepColourNames: readonly MarkColourName[] = [
   'blue',
   'orange',
 ];
-
-/** Colours of the capture and arrow-step controls around the photo. */
-export const annotationToolPalette = {
-  selectedTool: '#FF9800',
-  selectedToolTint: 'rgba(255, 152, 0, 0.15)',
-  dimTool: 'rgba(255, 255, 255, 0.6)',
-  countBadge: '#4CAF50',
-  clearAll: '#F44336',
-  addLabel: '#4CAF50',
-  status: '#4CAF50',
-  dimText: 'rgba(255, 255, 255, 0.6)',
-  panel: '#1E1E1E',
-  photoGround: '#000000',
-  onDark: '#FFFFFF',
-  titleBar: '#1A237E',
-  goButton: '#4CAF50',
-} as const;

@@ -1,6 +1,7 @@
 import type { DrawingContext } from '../../platform/image/image_drawing_port';
 import type { AnnotationPoint } from './photo_annotation';
 import type { PlacedMark } from './annotation_geometry';
+import { appPalette } from '../../app_theme';
 
 /** How big marks are drawn on one surface, in that surface's pixels. */
 export interface MarkSizes {
@@ -172,7 +173,7 @@ export function drawLabel(
   context.shadowOffsetX = scale;
   context.shadowOffsetY = scale;
   context.shadowBlur = 3 * scale;
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = appPalette.common.white;
   context.textAlign = 'left';
   context.textBaseline = 'alphabetic';
   context.fillText(text, at.x, at.y + ascent);

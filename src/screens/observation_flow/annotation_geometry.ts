@@ -6,6 +6,7 @@ import {
   type AnnotationType,
   type PhotoAnnotation,
 } from './photo_annotation';
+import { AppError } from '../../utils/app_error';
 
 /** An axis-aligned rectangle in some surface's pixels. */
 export interface Rect {
@@ -44,8 +45,13 @@ export interface AnnotationMark {
 export type PlacedMark = Omit<AnnotationMark, 'units' | 'dropBelow'>;
 
 /** Stored annotation JSON that cannot be read: not JSON, or a point or value of the wrong kind. */
-export class AnnotationJsonError extends Error {
+export class AnnotationJsonError extends AppError {
   override readonly name = 'AnnotationJsonError';
+  readonly code = 'annotation-json-unreadable';
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** Opaque pure red: what both JSON forms mean when they give no colour. */

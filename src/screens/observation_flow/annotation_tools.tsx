@@ -19,11 +19,8 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { DecodedImage, DrawingSurface } from '../../platform/image/image_drawing_port';
 import { argbToCss } from './annotation_drawing';
-import {
-  annotationToolPalette as palette,
-  captureColourNames,
-  markColours,
-} from './annotation_colours';
+import { appPalette } from '../../app_theme';
+import { captureColourNames, markColours } from './annotation_colours';
 import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
 import { MultiAnnotationPainter } from './multi_annotation_painter';
 import { PainterCanvas } from './painter_canvas';
@@ -108,7 +105,7 @@ export function AnnotationPhotoArea(props: AnnotationPhotoAreaProps) {
         width: '100%',
         height: '100%',
         minHeight: 0,
-        bgcolor: palette.photoGround,
+        bgcolor: appPalette.annotationTools.photoGround,
         touchAction: drawingEnabled ? 'none' : 'auto',
         userSelect: 'none',
       }}
@@ -119,7 +116,10 @@ export function AnnotationPhotoArea(props: AnnotationPhotoAreaProps) {
         </Box>
       ) : (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: palette.onDark }} aria-label="Loading photo" />
+          <CircularProgress
+            sx={{ color: appPalette.annotationTools.onDark }}
+            aria-label="Loading photo"
+          />
         </Box>
       )}
     </Box>
@@ -165,8 +165,8 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
         flexDirection: 'column',
         gap: 1,
         p: 1.5,
-        bgcolor: palette.panel,
-        color: palette.onDark,
+        bgcolor: appPalette.annotationTools.panel,
+        color: appPalette.annotationTools.onDark,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
@@ -186,9 +186,11 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
                 borderRadius: 6,
                 textTransform: 'none',
                 border: '1px solid',
-                borderColor: selected ? palette.selectedTool : 'transparent',
-                bgcolor: selected ? palette.selectedToolTint : 'transparent',
-                color: selected ? palette.selectedTool : palette.dimTool,
+                borderColor: selected ? appPalette.annotationTools.selectedTool : 'transparent',
+                bgcolor: selected ? appPalette.annotationTools.selectedToolTint : 'transparent',
+                color: selected
+                  ? appPalette.annotationTools.selectedTool
+                  : appPalette.annotationTools.dimTool,
                 fontWeight: selected ? 700 : 400,
               }}
             >
@@ -204,7 +206,7 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
                 minWidth: 22,
                 px: 0.75,
                 borderRadius: 11,
-                bgcolor: palette.countBadge,
+                bgcolor: appPalette.annotationTools.countBadge,
                 textAlign: 'center',
                 fontSize: 12,
                 fontWeight: 700,
@@ -219,7 +221,7 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
                 aria-label="Undo last"
                 disabled={count === 0}
                 onClick={tools.undoLastAnnotation}
-                sx={{ color: palette.onDark, width: 48, height: 48 }}
+                sx={{ color: appPalette.annotationTools.onDark, width: 48, height: 48 }}
               >
                 <UndoIcon />
               </IconButton>
@@ -231,7 +233,7 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
                 aria-label="Clear all"
                 disabled={count === 0}
                 onClick={tools.clearAllAnnotations}
-                sx={{ color: palette.clearAll, width: 48, height: 48 }}
+                sx={{ color: appPalette.annotationTools.clearAll, width: 48, height: 48 }}
               >
                 <CleaningServicesIcon />
               </IconButton>
@@ -271,10 +273,13 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <LabelIcon sx={{ color: palette.dimText }} />
+                  <LabelIcon sx={{ color: appPalette.annotationTools.dimText }} />
                 </InputAdornment>
               ),
-              sx: { color: palette.onDark, bgcolor: 'rgba(255, 255, 255, 0.08)' },
+              sx: {
+                color: appPalette.annotationTools.onDark,
+                bgcolor: 'rgba(255, 255, 255, 0.08)',
+              },
             },
           }}
         />
@@ -287,8 +292,10 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
               sx={{
                 width: 48,
                 height: 48,
-                color: canAddLabel ? palette.addLabel : palette.dimText,
-                '&.Mui-disabled': { color: palette.dimText },
+                color: canAddLabel
+                  ? appPalette.annotationTools.addLabel
+                  : appPalette.annotationTools.dimText,
+                '&.Mui-disabled': { color: appPalette.annotationTools.dimText },
               }}
             >
               <AddCircleOutlineIcon />
@@ -300,7 +307,9 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
       <Typography
         variant="body2"
         role="status"
-        sx={{ color: count > 0 ? palette.status : palette.dimText }}
+        sx={{
+          color: count > 0 ? appPalette.annotationTools.status : appPalette.annotationTools.dimText,
+        }}
       >
         {count > 0 ? annotationCountText(count) : 'Draw on photo to highlight areas (optional)'}
       </Typography>
@@ -312,7 +321,12 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
               variant="outlined"
               startIcon={<ArrowBackIcon />}
               onClick={onBack}
-              sx={{ flex: 1, minHeight: 48, color: palette.onDark, borderColor: palette.dimText }}
+              sx={{
+                flex: 1,
+                minHeight: 48,
+                color: appPalette.annotationTools.onDark,
+                borderColor: appPalette.annotationTools.dimText,
+              }}
             >
               Back
             </Button>
@@ -322,7 +336,7 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
               variant="contained"
               startIcon={<MicIcon />}
               onClick={onAddVoiceNote}
-              sx={{ flex: 2, minHeight: 48, bgcolor: palette.goButton }}
+              sx={{ flex: 2, minHeight: 48, bgcolor: appPalette.annotationTools.goButton }}
             >
               Add Voice Note
             </Button>
@@ -360,8 +374,8 @@ export function ColourSwatch(props: ColourSwatchProps) {
           borderRadius: '50%',
           bgcolor: argbToCss(color),
           boxSizing: 'border-box',
-          border: selected ? `${ringWidth}px solid ${palette.onDark}` : 'none',
-          boxShadow: selected ? `0 0 0 1px ${palette.photoGround}` : 'none',
+          border: selected ? `${ringWidth}px solid ${appPalette.annotationTools.onDark}` : 'none',
+          boxShadow: selected ? `0 0 0 1px ${appPalette.annotationTools.photoGround}` : 'none',
         }}
       />
     </IconButton>

@@ -11,6 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
+import { appPalette } from '../../app_theme';
 
 export interface SaveErrorExplanation {
   title: string;
@@ -81,7 +82,7 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ErrorIcon sx={{ color: '#D32F2F' }} />
+        <ErrorIcon sx={{ color: appPalette.error.main }} />
         {title}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -94,10 +95,10 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
               alignItems: 'flex-start',
               p: 1.5,
               borderRadius: 1,
-              bgcolor: '#E3F2FD',
+              bgcolor: appPalette.shell.infoNote,
             }}
           >
-            <LightbulbOutlinedIcon sx={{ color: '#1976D2' }} />
+            <LightbulbOutlinedIcon sx={{ color: appPalette.secondary.main }} />
             <Typography variant="body2">{hint}</Typography>
           </Box>
         )}
@@ -105,7 +106,7 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0, minHeight: 48 }}>
             <Typography variant="body2">Technical Details</Typography>
           </AccordionSummary>
-          <AccordionDetails sx={{ p: 1, bgcolor: '#F5F5F5', borderRadius: 1 }}>
+          <AccordionDetails sx={{ p: 1, bgcolor: appPalette.grey[100], borderRadius: 1 }}>
             <Typography
               component="pre"
               sx={{

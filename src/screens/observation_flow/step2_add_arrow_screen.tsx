@@ -17,11 +17,8 @@ import type { DecodedImage } from '../../platform/image/image_drawing_port';
 import { pageRoute } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
 import { AnnotationBaker } from '../../services/annotation_baker';
-import {
-  annotationToolPalette as palette,
-  arrowStepColourNames,
-  markColours,
-} from './annotation_colours';
+import { appPalette } from '../../app_theme';
+import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
 import { fitPhotoRect, toPhotoPoint } from './annotation_geometry';
 import { ColourSwatch } from './annotation_tools';
@@ -30,6 +27,7 @@ import { limitLabelWords } from './label_limit';
 import { PainterCanvas } from './painter_canvas';
 import type { AnnotationPoint } from './photo_annotation';
 import { Step3AddSpeechScreen, type Step3AddSpeechScreenProps } from './step3_add_speech_screen';
+import { useIsShown } from '../../utils/use_is_shown';
 
 /** The photo is painted this far in from every edge of the drawing area. */
 const DRAWING_MARGIN = 16;
@@ -72,10 +70,9 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
   const [label, setLabel] = useState('');
   const labelInput = useRef<HTMLInputElement | null>(null);
   const drag = useRef<number | null>(null);
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
     let current = true;
     photos.decodePhoto(photoBytes).then(
       (decoded) => {
@@ -86,7 +83,6 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
     );
     return () => {
       current = false;
-      shown.current = false;
     };
   }, [photos, photoBytes]);
 
@@ -144,11 +140,18 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
     const result = props.openSpeechStep
       ? await props.openSpeechStep(next)
       : await navigator.push<boolean>(pageRoute(() => <Step3AddSpeechScreen {...next} />));
-    if (result === true && shown.current) navigator.pop(true);
+    if (result === true && isShown()) navigator.pop(true);
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <StepTitleBar title="Step 2: Add Arrow & Label">
         {arrowStart && (
           <Tooltip title="Clear arrow">
@@ -179,7 +182,14 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
 
       <Box
         role="status"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#E8EAF6' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          bgcolor: appPalette.annotationTools.hintBar,
+        }}
       >
         <TouchAppIcon fontSize="small" />
         <Typography variant="body2">{hintText(arrowStart !== null, label)}</Typography>
@@ -196,7 +206,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           position: 'relative',
           flex: 1,
           minHeight: 120,
-          bgcolor: palette.photoGround,
+          bgcolor: appPalette.annotationTools.photoGround,
           touchAction: 'none',
           userSelect: 'none',
         }}
@@ -207,7 +217,10 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           </Box>
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: palette.onDark }} aria-label="Loading photo" />
+            <CircularProgress
+              sx={{ color: appPalette.annotationTools.onDark }}
+              aria-label="Loading photo"
+            />
           </Box>
         )}
       </Box>
@@ -272,7 +285,12 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
             variant="contained"
             startIcon={<ArrowForwardIcon />}
             onClick={() => void goToStep3()}
-            sx={{ flex: 2, minHeight: 48, whiteSpace: 'nowrap', bgcolor: palette.goButton }}
+            sx={{
+              flex: 2,
+              minHeight: 48,
+              whiteSpace: 'nowrap',
+              bgcolor: appPalette.annotationTools.goButton,
+            }}
           >
             Next: Add Speech
           </Button>

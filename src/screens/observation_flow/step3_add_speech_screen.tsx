@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { AudioRecordingService } from '../../services/audio_recording_service';
@@ -29,6 +29,9 @@ import { encodeSingleArrow } from './annotation_geometry';
 import type { AnnotationPoint } from './photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
+import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -62,20 +65,6 @@ type Severity = 'minor' | 'major' | 'safety';
 export const VOICE_NOTE_TEXT = 'Voice note recorded — AI will enhance at report time';
 const TICK_MS = 100;
 
-const speechPalette = {
-  record: '#2196F3',
-  recording: '#F44336',
-  defect: '#F44336',
-  positive: '#4CAF50',
-  minor: '#F9A825',
-  major: '#FF9800',
-  safety: '#B71C1C',
-  warning: '#E65100',
-  offline: '#FF9800',
-  saved: '#4CAF50',
-  panel: '#F5F5F5',
-} as const;
-
 /** "01:05" for 65 s; hours are dropped. */
 export function formatRecordingTime(ms: number): string {
   const seconds = Math.floor(ms / 1000);
@@ -89,7 +78,7 @@ function savedMessage(type: ObservationType, online: boolean, unbaked: boolean) 
   if (unbaked) {
     return {
       text: `${defect ? 'Defect saved' : 'Saved'} — but annotation may not be visible. Re-open and re-draw to fix.`,
-      color: speechPalette.warning,
+      color: appPalette.speechStep.warning,
       icon: <WarningIcon />,
       durationMs: 6000,
     };
@@ -97,14 +86,14 @@ function savedMessage(type: ObservationType, online: boolean, unbaked: boolean) 
   if (!online) {
     return {
       text: `${defect ? 'Defect' : 'Positive'} saved offline. Will sync when online.`,
-      color: speechPalette.offline,
+      color: appPalette.speechStep.offline,
       icon: <CloudOffIcon />,
       durationMs: 3000,
     };
   }
   return {
     text: defect ? 'Defect saved' : 'Positive observation saved',
-    color: speechPalette.saved,
+    color: appPalette.speechStep.saved,
     icon: <CloudDoneIcon />,
     durationMs: 3000,
   };
@@ -134,12 +123,10 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   const [type, setType] = useState<ObservationType>('defect');
   const [severity, setSeverity] = useState<Severity>('minor');
   const [description, setDescription] = useState('');
-  const shown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       void recorder.dispose();
     };
   }, [recorder]);
@@ -156,7 +143,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
 
   const startRecording = async () => {
     const result = await recorder.startRecording(micContext);
-    if (!shown.current) return;
+    if (!isShown()) return;
     switch (result.status) {
       case 'granted':
         setElapsedMs(0);
@@ -179,19 +166,19 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
     try {
       const path = await recorder.stopRecording();
       if (path === null) {
-        if (!shown.current) return;
+        if (!isShown()) return;
         setRecording(false);
         failSnack('Recording could not be saved.');
         return;
       }
       const bytes = await recorder.readRecording(path);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRecording(false);
       setHasRecording(true);
       setAudioBytes(bytes);
       setVoiceNote(VOICE_NOTE_TEXT);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setRecording(false);
       failSnack(`Failed to stop recording: ${errorText(error)}`);
     }
@@ -220,7 +207,9 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       let inspectorName: string | null;
       try {
         inspectorName = auth.displayName;
-      } catch {
+      } catch (error) {
+        // The observation is saved without a name rather than fail.
+        noteSwallowed('OBSERVATION', 'Inspector name unreadable', error);
         inspectorName = null;
       }
       const recorded = hasRecording && audioBytes !== null;
@@ -243,7 +232,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       });
       if (!result.success) throw new Exception(result.error ?? 'Failed to save observation');
       setProcessing(null);
-      if (!shown.current) return;
+      if (!isShown()) return;
       const message = savedMessage(
         type,
         online,
@@ -256,7 +245,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       });
       navigator.pop(true);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setProcessing(null);
       const failure = errorText(error);
       void overlay.showDialog<void>((close) => <SaveErrorDialog text={failure} close={close} />);
@@ -269,7 +258,14 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   const onlineNow = connectivity.isOnline;
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <StepTitleBar title="Step 3: See & Say" />
 
       {processing !== null ? (
@@ -314,7 +310,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
               gap: 1,
               p: 2,
               borderRadius: 2,
-              bgcolor: speechPalette.panel,
+              bgcolor: appPalette.speechStep.panel,
             }}
           >
             <IconButton
@@ -323,10 +319,14 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
               sx={{
                 width: 100,
                 height: 100,
-                color: '#FFFFFF',
-                bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
+                color: appPalette.common.white,
+                bgcolor: isRecording
+                  ? appPalette.speechStep.recording
+                  : appPalette.speechStep.record,
                 '&:hover': {
-                  bgcolor: isRecording ? speechPalette.recording : speechPalette.record,
+                  bgcolor: isRecording
+                    ? appPalette.speechStep.recording
+                    : appPalette.speechStep.record,
                 },
               }}
             >
@@ -376,16 +376,19 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
           )}
 
           {voiceNote !== null && (
-            <Box sx={{ p: 2, borderRadius: 2, bgcolor: speechPalette.panel }}>
+            <Box sx={{ p: 2, borderRadius: 2, bgcolor: appPalette.speechStep.panel }}>
               <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
                 <Chip
                   label={type.toUpperCase()}
-                  sx={{ color: '#FFFFFF', bgcolor: speechPalette[type] }}
+                  sx={{ color: appPalette.common.white, bgcolor: appPalette.speechStep[type] }}
                 />
                 {type === 'defect' && (
                   <Chip
                     label={severity.toUpperCase()}
-                    sx={{ color: '#FFFFFF', bgcolor: speechPalette[severity] }}
+                    sx={{
+                      color: appPalette.common.white,
+                      bgcolor: appPalette.speechStep[severity],
+                    }}
                   />
                 )}
               </Box>
@@ -408,7 +411,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
       )}
 
       {showSaveBar && (
-        <Box sx={{ p: 2, borderTop: '1px solid #E0E0E0' }}>
+        <Box sx={{ p: 2, borderTop: `1px solid ${appPalette.grey[300]}` }}>
           <Button
             fullWidth
             variant="contained"
@@ -416,7 +419,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
             onClick={() => void saveObservation()}
             sx={{
               minHeight: 56,
-              bgcolor: onlineNow ? speechPalette.saved : speechPalette.offline,
+              bgcolor: onlineNow ? appPalette.speechStep.saved : appPalette.speechStep.offline,
             }}
           >
             {onlineNow ? 'Save Observation' : 'Save Offline (Will sync later)'}
@@ -457,8 +460,8 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         flex: 1,
         minHeight: 48,
         ...(type === value
-          ? { bgcolor: speechPalette[value], color: '#FFFFFF' }
-          : { color: speechPalette[value], borderColor: speechPalette[value] }),
+          ? { bgcolor: appPalette.speechStep[value], color: appPalette.common.white }
+          : { color: appPalette.speechStep[value], borderColor: appPalette.speechStep[value] }),
       }}
     >
       {label}
@@ -474,8 +477,8 @@ function TypeSelection({ type, severity, onType, onSeverity }: TypeSelectionProp
         minHeight: 48,
         borderRadius: 6,
         ...(severity === value
-          ? { bgcolor: speechPalette[value], color: '#FFFFFF' }
-          : { color: speechPalette[value], borderColor: speechPalette[value] }),
+          ? { bgcolor: appPalette.speechStep[value], color: appPalette.common.white }
+          : { color: appPalette.speechStep[value], borderColor: appPalette.speechStep[value] }),
       }}
     >
       {label}

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
-import { annotationToolPalette as palette } from './annotation_colours';
+import { appPalette } from '../../app_theme';
 
 /** A step's dark title bar: back, the step's name, then any actions for the step. */
 export function StepTitleBar({ title, children }: { title: string; children?: ReactNode }) {
@@ -17,8 +17,8 @@ export function StepTitleBar({ title, children }: { title: string; children?: Re
         gap: 0.5,
         px: 0.5,
         minHeight: 56,
-        bgcolor: palette.titleBar,
-        color: palette.onDark,
+        bgcolor: appPalette.annotationTools.titleBar,
+        color: appPalette.annotationTools.onDark,
       }}
     >
       <IconButton

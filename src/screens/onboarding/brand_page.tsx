@@ -14,7 +14,7 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { accentBlue, idleGrey, secondaryTextGrey } from '../../app_theme';
+import { appPalette } from '../../app_theme';
 import { BrandLogoService, MAX_LOGO_BYTES } from '../../services/brand_logo_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -22,19 +22,7 @@ import { initialsFromBusinessName, normaliseHex, parseHexColor } from './wizard_
 import type { WizardPage } from './wizard_page';
 import { QuestionStep, WizardTextField } from './wizard_parts';
 
-export const COLOUR_PRESETS = [
-  '#0F4C81',
-  '#1E40AF',
-  '#2563EB',
-  '#0891B2',
-  '#4CAF50',
-  '#9C27B0',
-  '#F44336',
-  '#FF6B00',
-  '#607D8B',
-  '#1A1A2E',
-  '#000000',
-] as const;
+export const COLOUR_PRESETS = appPalette.brand.presets;
 
 export const LOGO_TOO_BIG = 'That image is over 2 MB. Try a smaller file.';
 export const LOGO_NO_FOLDER =
@@ -88,7 +76,7 @@ function ColourSection({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-      <Typography variant="body2" sx={{ color: secondaryTextGrey }}>
+      <Typography variant="body2" sx={{ color: appPalette.text.secondary }}>
         {explanation}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
@@ -111,7 +99,9 @@ function ColourSection({
                   height: 36,
                   borderRadius: '50%',
                   bgcolor: preset,
-                  border: chosen ? '3px solid #111827' : `1px solid ${idleGrey}`,
+                  border: chosen
+                    ? `3px solid ${appPalette.brand.chosenRing}`
+                    : `1px solid ${appPalette.shell.idle}`,
                   display: 'grid',
                   placeItems: 'center',
                   boxSizing: 'border-box',
@@ -125,7 +115,7 @@ function ColourSection({
       </Box>
       <TextField
         label="Hex code"
-        placeholder="#0F4C81"
+        placeholder={appPalette.brand.defaultPrimary}
         value={text}
         onChange={(event) => {
           onText(event.target.value);
@@ -157,7 +147,7 @@ function PreviewCard({
       aria-label="Preview"
       sx={{
         bgcolor: 'white',
-        border: `1px solid ${idleGrey}`,
+        border: `1px solid ${appPalette.shell.idle}`,
         borderRadius: 3,
         boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
         p: 2,
@@ -166,7 +156,7 @@ function PreviewCard({
         gap: 1.5,
       }}
     >
-      <Typography variant="caption" sx={{ color: secondaryTextGrey, letterSpacing: 1.5 }}>
+      <Typography variant="caption" sx={{ color: appPalette.text.secondary, letterSpacing: 1.5 }}>
         Preview
       </Typography>
       <Box
@@ -228,8 +218,8 @@ export function BrandPage({ page }: { page: WizardPage }) {
   const [logo, setLogo] = useState<LogoState>({ bytes: null, uploading: false, error: null });
   const [confirming, setConfirming] = useState(false);
   const pickedUrl = useObjectUrl(logo.bytes);
-  const primaryText = texts.primaryHex ?? '#0F4C81';
-  const secondaryText = texts.secondaryHex ?? '#1A1A2E';
+  const primaryText = texts.primaryHex ?? appPalette.brand.defaultPrimary;
+  const secondaryText = texts.secondaryHex ?? appPalette.brand.defaultSecondary;
   const primary = parseHexColor(primaryText);
   const initials = (
     <Typography sx={{ fontWeight: 700, color: primary }}>
@@ -280,7 +270,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>Logo</Typography>
-        <Typography variant="body2" sx={{ color: secondaryTextGrey }}>
+        <Typography variant="body2" sx={{ color: appPalette.text.secondary }}>
           Square PNG or JPG works best. Max 2 MB. Optional.
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -289,7 +279,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
               width: 88,
               height: 88,
               borderRadius: 2,
-              bgcolor: '#EEEEEE',
+              bgcolor: appPalette.grey[200],
               overflow: 'hidden',
               display: 'grid',
               placeItems: 'center',
@@ -299,7 +289,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
             {logoSource ? (
               <LogoImage src={logoSource} fallback={<ImageOutlinedIcon />} />
             ) : (
-              <AddPhotoAlternateOutlinedIcon sx={{ color: secondaryTextGrey }} />
+              <AddPhotoAlternateOutlinedIcon sx={{ color: appPalette.text.secondary }} />
             )}
           </Box>
           <Button
@@ -313,7 +303,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
           </Button>
         </Box>
         {logo.error !== null && (
-          <Typography variant="body2" role="alert" sx={{ color: '#D32F2F' }}>
+          <Typography variant="body2" role="alert" sx={{ color: appPalette.error.main }}>
             {logo.error}
           </Typography>
         )}
@@ -339,7 +329,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
         logo={logoSource ? <LogoImage src={logoSource} fallback={initials} /> : initials}
       />
       <Divider>
-        <Typography variant="caption" sx={{ color: secondaryTextGrey }}>
+        <Typography variant="caption" sx={{ color: appPalette.text.secondary }}>
           Optional contact details
         </Typography>
       </Divider>
@@ -367,7 +357,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
         sx={{
           alignSelf: 'center',
           minHeight: 48,
-          color: secondaryTextGrey,
+          color: appPalette.text.secondary,
           textDecoration: 'underline',
         }}
       >
@@ -396,7 +386,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
               setConfirming(false);
               page.next();
             }}
-            sx={{ minHeight: 48, bgcolor: accentBlue }}
+            sx={{ minHeight: 48, bgcolor: appPalette.primary.main }}
           >
             Skip for now
           </Button>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { AustralianRegion, AustralianRegionExtension } from '../../models/onboarding_data';
-import { accentBlue, idleGrey } from '../../app_theme';
+import { appPalette } from '../../app_theme';
 import { abnDigits, formatAbnEdit } from '../../utils/abn_input';
 import {
   EXPERIENCE_ANSWERS,
@@ -242,8 +242,8 @@ export function ExperiencePage({ page }: { page: WizardPage }) {
                 minHeight: 48,
                 px: 2.5,
                 borderRadius: 6,
-                bgcolor: chosen ? accentBlue : 'white',
-                border: `1px solid ${chosen ? accentBlue : idleGrey}`,
+                bgcolor: chosen ? appPalette.primary.main : 'white',
+                border: `1px solid ${chosen ? appPalette.primary.main : appPalette.shell.idle}`,
               }}
             >
               <Typography

@@ -11,7 +11,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { accentBlue, idleGrey, secondaryTextGrey } from '../../app_theme';
+import { appPalette } from '../../app_theme';
 import type { OnboardingData } from '../../models/onboarding_data';
 import { formatABN, regionCodes, reportTypeCount } from './wizard_answers';
 import { BigButton, StepContainer } from './wizard_parts';
@@ -27,7 +27,7 @@ export function GreetingPage({ onStart }: { onStart: () => void }) {
             width: 72,
             height: 72,
             borderRadius: 4,
-            bgcolor: accentBlue,
+            bgcolor: appPalette.primary.main,
             display: 'grid',
             placeItems: 'center',
           }}
@@ -40,7 +40,7 @@ export function GreetingPage({ onStart }: { onStart: () => void }) {
         <Typography sx={centred}>
           {"Let's get your inspection business\nset up in a couple of minutes."}
         </Typography>
-        <Typography variant="body2" sx={{ ...centred, color: secondaryTextGrey }}>
+        <Typography variant="body2" sx={{ ...centred, color: appPalette.text.secondary }}>
           {'Just a few quick questions — you can\nalways change these later in Settings.'}
         </Typography>
       </Box>
@@ -51,7 +51,15 @@ export function GreetingPage({ onStart }: { onStart: () => void }) {
 
 function SummaryRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: accentBlue, minWidth: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        color: appPalette.primary.main,
+        minWidth: 0,
+      }}
+    >
       {icon}
       <Typography noWrap sx={{ color: 'text.primary' }}>
         {text}
@@ -89,7 +97,7 @@ export function SummaryCard({ data }: { data: OnboardingData }) {
       aria-label="Summary"
       sx={{
         bgcolor: 'white',
-        border: `1px solid ${idleGrey}`,
+        border: `1px solid ${appPalette.shell.idle}`,
         borderRadius: 3,
         p: 2,
         display: 'flex',
@@ -121,7 +129,7 @@ export function DonePage({
             width: 72,
             height: 72,
             borderRadius: '50%',
-            bgcolor: '#4CAF50',
+            bgcolor: appPalette.brand.doneBadge,
             display: 'grid',
             placeItems: 'center',
           }}
@@ -136,7 +144,7 @@ export function DonePage({
             ? `${data.businessName} is ready to go.`
             : 'Your business is ready to go.'}
         </Typography>
-        <Typography variant="body2" sx={{ ...centred, color: secondaryTextGrey }}>
+        <Typography variant="body2" sx={{ ...centred, color: appPalette.text.secondary }}>
           {'You can change any of this later\nin Settings.'}
         </Typography>
       </Box>

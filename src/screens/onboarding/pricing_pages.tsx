@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import type { ReportCategory } from '../../models/report_type_config';
 import { ReportTypeRegistry } from '../../models/report_type_registry';
-import { infoNoteBlue, secondaryTextGrey } from '../../app_theme';
+import { appPalette } from '../../app_theme';
 import { priceText, suggestedRate, toggled, withMarketRates, withPrice } from './wizard_answers';
 import type { WizardPage } from './wizard_page';
 import { CheckTile, QuestionStep } from './wizard_parts';
@@ -23,27 +23,27 @@ const categoryHeaders: Readonly<
   prePurchasePreSale: {
     header: 'Pre-Purchase & Pre-Sale',
     icon: <HomeOutlinedIcon fontSize="small" />,
-    accent: '#2563EB',
+    accent: appPalette.reportCategory.prePurchasePreSale,
   },
   newBuildConstruction: {
     header: 'New Build / Construction Stages',
     icon: <ConstructionIcon fontSize="small" />,
-    accent: '#EA580C',
+    accent: appPalette.reportCategory.newBuildConstruction,
   },
   specialist: {
     header: 'Specialist Inspections',
     icon: <SearchIcon fontSize="small" />,
-    accent: '#7C3AED',
+    accent: appPalette.reportCategory.specialist,
   },
   complianceRegulatory: {
     header: 'Compliance & Regulatory',
     icon: <VerifiedOutlinedIcon fontSize="small" />,
-    accent: '#059669',
+    accent: appPalette.reportCategory.complianceRegulatory,
   },
   ongoingMaintenance: {
     header: 'Ongoing & Maintenance',
     icon: <BuildOutlinedIcon fontSize="small" />,
-    accent: '#0891B2',
+    accent: appPalette.reportCategory.ongoingMaintenance,
   },
 };
 
@@ -157,7 +157,7 @@ export function PricingPage({ page }: { page: WizardPage }) {
           gap: 1.5,
           p: 1.5,
           borderRadius: 3,
-          bgcolor: infoNoteBlue,
+          bgcolor: appPalette.shell.infoNote,
         }}
       >
         <AutoAwesomeIcon color="primary" />
@@ -192,7 +192,7 @@ export function PricingPage({ page }: { page: WizardPage }) {
                   startAdornment: <InputAdornment position="start">$ </InputAdornment>,
                   endAdornment: (
                     <InputAdornment position="end">
-                      <Typography variant="caption" sx={{ color: secondaryTextGrey }}>
+                      <Typography variant="caption" sx={{ color: appPalette.text.secondary }}>
                         {suffix.trim()}
                       </Typography>
                     </InputAdornment>

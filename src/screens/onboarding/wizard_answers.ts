@@ -6,6 +6,7 @@ import {
   ReportPricing,
 } from '../../models/onboarding_data';
 import { ReportTypeRegistry } from '../../models/report_type_registry';
+import { appPalette } from '../../app_theme';
 
 /** The pages after the greeting that show the progress bar. */
 export const QUESTION_STEPS = 12;
@@ -145,7 +146,7 @@ export function normaliseHex(text: string): string | null {
   return /^[0-9A-F]{6}$/.test(rest) ? `#${rest}` : null;
 }
 
-const defaultColour = '#0F4C81';
+const defaultColour = appPalette.brand.defaultPrimary;
 
 /** A CSS colour for the preview; the default navy for anything that is not six hex digits. */
 export function parseHexColor(text: string): string {

@@ -11,7 +11,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { accentBlue, idleGrey, secondaryTextGrey } from '../../app_theme';
+import { appPalette } from '../../app_theme';
 import { QUESTION_STEPS } from './wizard_answers';
 
 /** The frame of every page: centred, at most a phone's width, scrolling when asked. */
@@ -46,7 +46,7 @@ export function BigButton({
       fullWidth
       disabled={onClick === null || isLoading}
       onClick={onClick ?? undefined}
-      sx={{ minHeight: 52, borderRadius: 3, bgcolor: accentBlue, fontWeight: 700 }}
+      sx={{ minHeight: 52, borderRadius: 3, bgcolor: appPalette.primary.main, fontWeight: 700 }}
     >
       {isLoading ? <CircularProgress size={20} aria-label="Saving" /> : label}
     </Button>
@@ -81,7 +81,9 @@ export function QuestionStep({
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: secondaryTextGrey, whiteSpace: 'pre-line' }}>{subtitle}</Typography>
+      <Typography sx={{ color: appPalette.text.secondary, whiteSpace: 'pre-line' }}>
+        {subtitle}
+      </Typography>
       {children}
       {showContinue && <BigButton label="Continue" onClick={canContinue ? onContinue : null} />}
       {showContinue && isOptional && (
@@ -101,11 +103,11 @@ export function ProgressBar({ step, onBack }: { step: number; onBack: () => void
         <Button
           onClick={onBack}
           startIcon={<ArrowBackIosNewIcon sx={{ fontSize: 14 }} />}
-          sx={{ minHeight: 48, color: secondaryTextGrey }}
+          sx={{ minHeight: 48, color: appPalette.text.secondary }}
         >
           Back
         </Button>
-        <Typography variant="body2" sx={{ color: secondaryTextGrey }}>
+        <Typography variant="body2" sx={{ color: appPalette.text.secondary }}>
           {`Step ${step} of ${QUESTION_STEPS}`}
         </Typography>
       </Box>
@@ -116,8 +118,8 @@ export function ProgressBar({ step, onBack }: { step: number; onBack: () => void
         sx={{
           height: 4,
           borderRadius: 2,
-          bgcolor: idleGrey,
-          '& .MuiLinearProgress-bar': { bgcolor: accentBlue },
+          bgcolor: appPalette.shell.idle,
+          '& .MuiLinearProgress-bar': { bgcolor: appPalette.primary.main },
         }}
       />
     </Box>
@@ -191,14 +193,14 @@ export function ChoiceButton({
         p: 2,
         minHeight: 56,
         borderRadius: 3,
-        border: `1.5px solid ${selected ? accentBlue : idleGrey}`,
+        border: `1.5px solid ${selected ? appPalette.primary.main : appPalette.shell.idle}`,
         bgcolor: selected ? 'rgba(21, 101, 192, 0.08)' : 'white',
       }}
     >
       {selected ? (
-        <CheckCircleIcon sx={{ color: accentBlue }} />
+        <CheckCircleIcon sx={{ color: appPalette.primary.main }} />
       ) : (
-        <RadioButtonUncheckedIcon sx={{ color: idleGrey }} />
+        <RadioButtonUncheckedIcon sx={{ color: appPalette.shell.idle }} />
       )}
       <Typography sx={{ fontWeight: selected ? 700 : 400 }}>{label}</Typography>
     </ButtonBase>
@@ -227,9 +229,9 @@ export function CheckTile({
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1, minHeight: 48 }}
     >
       {ticked ? (
-        <CheckBoxIcon sx={{ color: accentBlue }} />
+        <CheckBoxIcon sx={{ color: appPalette.primary.main }} />
       ) : (
-        <CheckBoxOutlineBlankIcon sx={{ color: secondaryTextGrey }} />
+        <CheckBoxOutlineBlankIcon sx={{ color: appPalette.text.secondary }} />
       )}
       <Box sx={{ textAlign: 'left', minWidth: 0 }}>
         <Typography sx={{ fontWeight: ticked || isBold ? 700 : 400 }}>{title}</Typography>
@@ -237,7 +239,7 @@ export function CheckTile({
           <Typography
             variant="caption"
             sx={{
-              color: secondaryTextGrey,
+              color: appPalette.text.secondary,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

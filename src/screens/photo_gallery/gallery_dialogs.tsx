@@ -16,7 +16,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { plural } from './gallery_model';
-import { galleryColours } from './gallery_status_style';
+import { appPalette } from '../../app_theme';
 
 function OptionCard(props: {
   colour: string;
@@ -37,7 +37,7 @@ function OptionCard(props: {
         p: 1.5,
         minHeight: 64,
         borderRadius: 2,
-        border: '1px solid #E0E0E0',
+        border: `1px solid ${appPalette.grey[300]}`,
       }}
     >
       <Box
@@ -78,21 +78,21 @@ export function DefectObservationDialog({ close }: { close: CloseOverlay<DefectC
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <OptionCard
-          colour={galleryColours.defect}
+          colour={appPalette.gallery.defect}
           icon={EditIcon}
           title="Arrow + Describe"
           subtitle="Draw arrow, add label, then voice or type"
           onClick={() => close('arrow')}
         />
         <OptionCard
-          colour={galleryColours.compliance}
+          colour={appPalette.gallery.compliance}
           icon={MicIcon}
           title="Voice Note"
           subtitle="Quick voice recording (owner away)"
           onClick={() => close('voice')}
         />
         <OptionCard
-          colour="#FFA000"
+          colour={appPalette.gallery.typedOption}
           icon={KeyboardIcon}
           title="Type Description"
           subtitle="Silent typing (owner present)"
@@ -121,28 +121,28 @@ export function SeveralPhotosDialog({
         </Typography>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD' }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.shell.infoNote }}>
           <Typography variant="body2">
             Are these photos of ONE issue you want to describe together, or items you are only
             noting as sighted?
           </Typography>
         </Box>
         <OptionCard
-          colour={galleryColours.defect}
+          colour={appPalette.gallery.defect}
           icon={LayersIcon}
           title={'One Defect \u2014 These Photos'}
           subtitle={`Describe once; all ${count} photos support it`}
           onClick={() => close('oneDefect')}
         />
         <OptionCard
-          colour={galleryColours.compliance}
+          colour={appPalette.gallery.compliance}
           icon={ShieldOutlinedIcon}
           title="Compliance Sighting"
           subtitle="Note as sighted, refer to licensed trades"
           onClick={() => close('compliance')}
         />
         <OptionCard
-          colour="#757575"
+          colour={appPalette.grey[600]}
           icon={PhotoLibraryIcon}
           title="Process Individually"
           subtitle="Select one photo at a time instead"
@@ -171,7 +171,7 @@ export function DeletePhotosDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <DeleteOutlinedIcon sx={{ color: galleryColours.defect }} />
+        <DeleteOutlinedIcon sx={{ color: appPalette.gallery.defect }} />
         {title}
       </DialogTitle>
       <DialogContent>

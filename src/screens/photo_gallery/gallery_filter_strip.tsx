@@ -7,9 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { RoomCompletionStatus } from '../../data/inspection_store_types';
+import type { RoomCompletionStatus } from '../../services/database_service';
 import { ALL_ROOMS, STATUS_FILTERS, type StatusFilter } from './gallery_model';
-import { filterLook, galleryColours } from './gallery_status_style';
+import { filterLook } from './gallery_status_style';
+import { appPalette } from '../../app_theme';
 
 export interface FilterStripProps {
   roomNames: readonly string[];
@@ -33,7 +34,7 @@ function RoomChip({
   onClick(): void;
 }) {
   const complete = status?.isComplete === true;
-  const filled = complete ? galleryColours.observed : galleryColours.selected;
+  const filled = complete ? appPalette.gallery.observed : appPalette.gallery.selected;
   const showBadge =
     name !== ALL_ROOMS && !complete && status !== undefined && status.totalPhotos > 0;
   return (
@@ -50,9 +51,21 @@ function RoomChip({
         fontSize: 14,
         fontWeight: 600,
         border: '1px solid',
-        borderColor: selected ? filled : complete ? galleryColours.observed : '#CFD8DC',
-        bgcolor: selected ? filled : complete ? '#E8F5E9' : '#fff',
-        color: selected ? '#fff' : complete ? '#2E7D32' : 'text.primary',
+        borderColor: selected
+          ? filled
+          : complete
+            ? appPalette.gallery.observed
+            : appPalette.galleryFilters.border,
+        bgcolor: selected
+          ? filled
+          : complete
+            ? appPalette.galleryFilters.completeFill
+            : appPalette.common.white,
+        color: selected
+          ? appPalette.common.white
+          : complete
+            ? appPalette.galleryFilters.completeText
+            : 'text.primary',
       }}
     >
       {complete && !selected && <CheckCircleIcon sx={{ fontSize: 16 }} />}
@@ -65,7 +78,7 @@ function RoomChip({
             px: 0.75,
             borderRadius: 2,
             fontSize: 11,
-            bgcolor: selected ? 'rgba(255,255,255,0.25)' : '#ECEFF1',
+            bgcolor: selected ? 'rgba(255,255,255,0.25)' : appPalette.galleryFilters.count,
           }}
         >
           {`${status.photosWithObservations}/${status.totalPhotos}`}
@@ -117,8 +130,8 @@ export function GalleryFilterStrip(props: FilterStripProps) {
                 // An empty pill keeps its readable text and only pales its border: a faded
                 // pill reads as switched off, though it can still be tapped.
                 border: `1px solid ${count === 0 && !on ? alpha(colour, 0.35) : colour}`,
-                bgcolor: on ? colour : '#fff',
-                color: on ? '#fff' : colour,
+                bgcolor: on ? colour : appPalette.common.white,
+                color: on ? appPalette.common.white : colour,
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
@@ -137,7 +150,7 @@ export function GalleryFilterStrip(props: FilterStripProps) {
             gap: 1,
             px: 1.5,
             borderRadius: 2,
-            bgcolor: '#F5F5F5',
+            bgcolor: appPalette.galleryFilters.roomChip,
           }}
         >
           <Box
@@ -175,16 +188,16 @@ export function CompactTipBar({ onClose }: { onClose(): void }) {
         alignItems: 'center',
         gap: 1,
         borderRadius: 2,
-        bgcolor: '#FFFDE7',
+        bgcolor: appPalette.galleryFilters.tip,
       }}
     >
-      <LightbulbIcon sx={{ color: '#F9A825', fontSize: 20 }} />
+      <LightbulbIcon sx={{ color: appPalette.galleryFilters.tipIcon, fontSize: 20 }} />
       <Typography variant="body2" sx={{ flex: 1, py: 1 }}>
-        <Box component="b" sx={{ color: galleryColours.defect }}>
+        <Box component="b" sx={{ color: appPalette.gallery.defect }}>
           Annotate
         </Box>
         {' draw arrow  |  '}
-        <Box component="b" sx={{ color: galleryColours.compliance }}>
+        <Box component="b" sx={{ color: appPalette.gallery.compliance }}>
           Voice/Type
         </Box>
         {' describe  |  '}

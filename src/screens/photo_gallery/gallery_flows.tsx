@@ -9,6 +9,7 @@ import {
   type SeveralChoice,
 } from './gallery_dialogs';
 import { complianceDescription } from './gallery_model';
+import { errorText } from '../../utils/error_text';
 
 export interface ArrowStepArgs {
   inspectionId: string;
@@ -100,7 +101,9 @@ export function useGalleryFlows(context: GalleryFlowContext) {
       await afterSave(result);
     } catch (error) {
       if (isOpen())
-        overlay.showSnackBar(`Failed to open annotation: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Failed to open annotation: ${errorText(error)}`, {
+          severity: 'error',
+        });
     }
   };
 
@@ -131,7 +134,7 @@ export function useGalleryFlows(context: GalleryFlowContext) {
       void context.reload();
     } catch (error) {
       if (isOpen())
-        overlay.showSnackBar(`Failed to delete photo: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Failed to delete photo: ${errorText(error)}`, { severity: 'error' });
     }
   };
 

@@ -1,4 +1,4 @@
-import type { RoomCompletionStatus } from '../../data/inspection_store_types';
+import type { RoomCompletionStatus } from '../../services/database_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 
 export type ObservationRow = Readonly<Record<string, unknown>>;

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { selectionInfoText, type ObservationSets } from './gallery_model';
-import { galleryColours } from './gallery_status_style';
+import { appPalette } from '../../app_theme';
 
 export function SelectModeAppBar(props: {
   count: number;
@@ -24,8 +24,8 @@ export function SelectModeAppBar(props: {
         alignItems: 'center',
         gap: 1,
         px: 0.5,
-        bgcolor: galleryColours.selectBar,
-        color: '#fff',
+        bgcolor: appPalette.gallery.selectBar,
+        color: appPalette.common.white,
         position: 'sticky',
         top: 0,
         zIndex: 2,
@@ -67,10 +67,10 @@ export function SelectionInfoBar({
         gap: 1,
         px: 2,
         py: 1.5,
-        bgcolor: '#E3F2FD',
+        bgcolor: appPalette.shell.infoNote,
       }}
     >
-      <Icon sx={{ color: galleryColours.selected }} />
+      <Icon sx={{ color: appPalette.gallery.selected }} />
       <Typography variant="body2">{selectionInfoText(selected, sets)}</Typography>
     </Box>
   );
@@ -96,7 +96,7 @@ export function SelectionActionBar(props: {
         gap: 1,
         p: 1.5,
         pb: 'calc(env(safe-area-inset-bottom) + 12px)',
-        bgcolor: '#fff',
+        bgcolor: appPalette.common.white,
         boxShadow: '0 -2px 8px rgba(0,0,0,0.12)',
       }}
     >
@@ -107,7 +107,7 @@ export function SelectionActionBar(props: {
         aria-label="Delete selected photos"
         disabled={none}
         onClick={props.onDelete}
-        sx={{ width: 48, height: 48, color: none ? 'action.disabled' : galleryColours.defect }}
+        sx={{ width: 48, height: 48, color: none ? 'action.disabled' : appPalette.gallery.defect }}
       >
         <DeleteOutlinedIcon />
       </IconButton>

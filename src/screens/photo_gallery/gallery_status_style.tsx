@@ -5,34 +5,27 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import WarningIcon from '@mui/icons-material/Warning';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { PhotoStatus, StatusFilter } from './gallery_model';
-
-export const galleryColours = {
-  defect: '#E53935',
-  compliance: '#8E24AA',
-  observed: '#43A047',
-  pending: '#FFA000',
-  voice: '#7C4DFF',
-  selected: '#1E88E5',
-  synced: '#43A047',
-  unsynced: '#FFA000',
-  selectBar: '#263238',
-} as const;
+import { appPalette } from '../../app_theme';
 
 export const statusLook: Record<
   PhotoStatus,
   { label: string; icon: SvgIconComponent; colour: string }
 > = {
-  defect: { label: 'Defect', icon: WarningIcon, colour: galleryColours.defect },
-  compliance: { label: 'Compliance', icon: ShieldOutlinedIcon, colour: galleryColours.compliance },
-  observed: { label: 'Observed', icon: CheckCircleIcon, colour: galleryColours.observed },
-  pending: { label: 'Pending', icon: RadioButtonUncheckedIcon, colour: galleryColours.pending },
+  defect: { label: 'Defect', icon: WarningIcon, colour: appPalette.gallery.defect },
+  compliance: {
+    label: 'Compliance',
+    icon: ShieldOutlinedIcon,
+    colour: appPalette.gallery.compliance,
+  },
+  observed: { label: 'Observed', icon: CheckCircleIcon, colour: appPalette.gallery.observed },
+  pending: { label: 'Pending', icon: RadioButtonUncheckedIcon, colour: appPalette.gallery.pending },
 };
 
 export const filterLook: Record<StatusFilter, { icon: SvgIconComponent; colour: string }> = {
-  defect: { icon: WarningIcon, colour: galleryColours.defect },
-  compliance: { icon: ShieldOutlinedIcon, colour: galleryColours.compliance },
-  pending: { icon: RadioButtonUncheckedIcon, colour: galleryColours.pending },
-  voice: { icon: GraphicEqIcon, colour: galleryColours.voice },
+  defect: { icon: WarningIcon, colour: appPalette.gallery.defect },
+  compliance: { icon: ShieldOutlinedIcon, colour: appPalette.gallery.compliance },
+  pending: { icon: RadioButtonUncheckedIcon, colour: appPalette.gallery.pending },
+  voice: { icon: GraphicEqIcon, colour: appPalette.gallery.voice },
 };
 
 export { GraphicEqIcon as VoiceIcon };

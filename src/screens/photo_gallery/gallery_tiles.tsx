@@ -19,7 +19,8 @@ import {
 import { PhotoThumbnail } from '../photo_viewer/photo_thumbnail';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { isSynced, type PhotoStatus } from './gallery_model';
-import { galleryColours, statusLook, VoiceIcon } from './gallery_status_style';
+import { statusLook, VoiceIcon } from './gallery_status_style';
+import { appPalette } from '../../app_theme';
 
 /** A press held this long selects the photo. */
 const LONG_PRESS_MS = 500;
@@ -113,9 +114,9 @@ function CheckMark({ selected, onClick }: { selected: boolean; onClick?: () => v
           height: 32,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: '2px solid #fff',
-          bgcolor: selected ? galleryColours.selected : 'rgba(0,0,0,0.35)',
-          color: '#fff',
+          border: `2px solid ${appPalette.common.white}`,
+          bgcolor: selected ? appPalette.gallery.selected : 'rgba(0,0,0,0.35)',
+          color: appPalette.common.white,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -159,8 +160,13 @@ function StatusBadge({
       {!compact && <span>{label}</span>}
       {voice && (
         <>
-          {!compact && <Box sx={{ width: '1px', height: 14, bgcolor: '#CFD8DC' }} />}
-          <VoiceIcon aria-label="Voice note" sx={{ fontSize: 16, color: galleryColours.voice }} />
+          {!compact && (
+            <Box sx={{ width: '1px', height: 14, bgcolor: appPalette.gallery.separator }} />
+          )}
+          <VoiceIcon
+            aria-label="Voice note"
+            sx={{ fontSize: 16, color: appPalette.gallery.voice }}
+          />
         </>
       )}
     </Box>
@@ -181,7 +187,7 @@ export function PhotoListTile(
       sx={{
         borderRadius: 3,
         border: '2px solid',
-        borderColor: selectMode && selected ? galleryColours.selected : 'transparent',
+        borderColor: selectMode && selected ? appPalette.gallery.selected : 'transparent',
       }}
     >
       <Box sx={{ position: 'relative', height: 200 }}>
@@ -206,7 +212,7 @@ export function PhotoListTile(
             px: 1.5,
             py: 0.75,
             bgcolor: 'rgba(0,0,0,0.6)',
-            color: '#fff',
+            color: appPalette.common.white,
             fontSize: 13,
             pointerEvents: 'none',
           }}
@@ -232,7 +238,7 @@ export function PhotoListTile(
               height: 10,
               borderRadius: '50%',
               flexShrink: 0,
-              bgcolor: isSynced(photo) ? galleryColours.synced : galleryColours.unsynced,
+              bgcolor: isSynced(photo) ? appPalette.gallery.synced : appPalette.gallery.unsynced,
             }}
           />
         </Box>
@@ -243,7 +249,12 @@ export function PhotoListTile(
             variant="contained"
             startIcon={<EditIcon />}
             onClick={props.onAnnotate}
-            sx={{ flex: 1, minHeight: 48, bgcolor: galleryColours.defect, textTransform: 'none' }}
+            sx={{
+              flex: 1,
+              minHeight: 48,
+              bgcolor: appPalette.gallery.defect,
+              textTransform: 'none',
+            }}
           >
             Annotate
           </Button>
@@ -254,8 +265,8 @@ export function PhotoListTile(
             sx={{
               flex: 1,
               minHeight: 48,
-              color: galleryColours.compliance,
-              borderColor: galleryColours.compliance,
+              color: appPalette.gallery.compliance,
+              borderColor: appPalette.gallery.compliance,
               textTransform: 'none',
               whiteSpace: 'nowrap',
             }}
@@ -265,7 +276,7 @@ export function PhotoListTile(
           <IconButton
             aria-label="Delete photo"
             onClick={props.onDelete}
-            sx={{ width: 48, height: 48, color: galleryColours.defect }}
+            sx={{ width: 48, height: 48, color: appPalette.gallery.defect }}
           >
             <DeleteOutlinedIcon />
           </IconButton>
@@ -287,7 +298,7 @@ export function PhotoGridTile(props: TileProps) {
         borderRadius: 2,
         overflow: 'hidden',
         border: '2px solid',
-        borderColor: selectMode && selected ? galleryColours.selected : 'transparent',
+        borderColor: selectMode && selected ? appPalette.gallery.selected : 'transparent',
       }}
     >
       <ButtonBase
@@ -318,7 +329,7 @@ export function PhotoGridTile(props: TileProps) {
             width: 10,
             height: 10,
             borderRadius: '50%',
-            bgcolor: galleryColours.unsynced,
+            bgcolor: appPalette.gallery.unsynced,
           }}
         />
       )}
@@ -336,7 +347,7 @@ export function PhotoGridTile(props: TileProps) {
           px: 1,
           py: 0.5,
           bgcolor: 'rgba(0,0,0,0.6)',
-          color: '#fff',
+          color: appPalette.common.white,
           fontSize: 12,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -29,6 +29,7 @@ import { SelectionActionBar, SelectionInfoBar, SelectModeAppBar } from './galler
 import { PhotoGridTile, PhotoListTile } from './gallery_tiles';
 import { useGalleryData } from './use_gallery_data';
 import { CentredColumn } from '../../widgets/centred_column';
+import { appPalette } from '../../app_theme';
 
 export type { GalleryScreens } from './gallery_flows';
 
@@ -228,7 +229,14 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7FA' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.jobDetails.page,
+      }}
+    >
       {selectMode ? (
         <SelectModeAppBar
           count={selected.length}

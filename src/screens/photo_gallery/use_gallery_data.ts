@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RoomCompletionStatus } from '../../data/inspection_store_types';
+import type { RoomCompletionStatus } from '../../services/database_service';
 import type { PhotoGalleryService } from '../../services/photo_gallery_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import {
@@ -13,6 +13,7 @@ import {
   type LatestObservation,
   type ObservationSets,
 } from './gallery_model';
+import { useIsShown } from '../../utils/use_is_shown';
 
 /** How often an open gallery looks for changed sync state. */
 export const SYNC_REFRESH_MS = 5000;
@@ -46,7 +47,7 @@ const initial: GalleryData = {
  */
 export function useGalleryData(inspectionId: string, service: GalleryDataService) {
   const [data, setData] = useState<GalleryData>(initial);
-  const open = useRef(true);
+  const isShown = useIsShown();
   const held = useRef({ photos: [] as PhotoRow[], latest: new Map<string, LatestObservation>() });
 
   const load = useCallback(async () => {
@@ -58,7 +59,7 @@ export function useGalleryData(inspectionId: string, service: GalleryDataService
       const completion = new Map<string, RoomCompletionStatus>();
       for (const [name, roomId] of roomIds)
         completion.set(name, await service.roomCompletion(roomId));
-      if (!open.current) return;
+      if (!isShown()) return;
       held.current = { photos, latest: latestObservations(observations) };
       setData({
         photos,
@@ -70,14 +71,14 @@ export function useGalleryData(inspectionId: string, service: GalleryDataService
       });
       void service.requeuePendingPhotos(photos);
     } catch (error) {
-      if (open.current)
+      if (isShown())
         setData((now) => ({
           ...now,
           loading: false,
           error: `Failed to load photos: ${String(error)}`,
         }));
     }
-  }, [inspectionId, service]);
+  }, [inspectionId, service, isShown]);
 
   const refresh = useCallback(async () => {
     try {
@@ -87,36 +88,32 @@ export function useGalleryData(inspectionId: string, service: GalleryDataService
         (await service.photos(inspectionId)).map((row) => [rowText(row, 'id') ?? '', row]),
       );
       if (!syncChanged(held.current.latest, latest, held.current.photos, stored)) return;
-      if (!open.current) return;
+      if (!isShown()) return;
       const photos = withSyncFields(held.current.photos, stored);
       held.current = { photos, latest };
       setData((now) => ({ ...now, photos }));
     } catch {
       // Tried again on the next tick.
     }
-  }, [inspectionId, service]);
+  }, [inspectionId, service, isShown]);
 
   useEffect(() => {
-    open.current = true;
     if (inspectionId === '') {
       setData({
         ...initial,
         loading: false,
         error: 'Invalid inspection ID. Please go back and reopen the gallery.',
       });
-      return () => {
-        open.current = false;
-      };
+      return;
     }
     void load();
     const timer = setInterval(() => {
-      if (open.current) void refresh();
+      if (isShown()) void refresh();
     }, SYNC_REFRESH_MS);
     return () => {
-      open.current = false;
       clearInterval(timer);
     };
-  }, [inspectionId, load, refresh]);
+  }, [inspectionId, load, refresh, isShown]);
 
-  return { data, load, isOpen: () => open.current };
+  return { data, load, isOpen: isShown };
 }

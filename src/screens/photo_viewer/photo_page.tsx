@@ -8,6 +8,7 @@ import { argbToCss } from '../observation_flow/annotation_drawing';
 import { isWebAddress, photoImageSource, rowText, type PhotoRow } from './photo_row';
 import { usePhotoImage, type ReadPhotoFile } from './use_photo_image';
 import { arrowHead, viewerArrow } from './viewer_arrow';
+import { appPalette } from '../../app_theme';
 
 const dimension = (row: PhotoRow, key: string): number | null => {
   const value = row[key];
@@ -26,8 +27,8 @@ function Notice({ icon, text }: { icon: 'broken' | 'error'; text: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 1,
-        bgcolor: icon === 'broken' ? '#212121' : 'transparent',
-        color: '#BDBDBD',
+        bgcolor: icon === 'broken' ? appPalette.grey[900] : 'transparent',
+        color: appPalette.grey[400],
       }}
     >
       <Icon sx={{ fontSize: 56 }} />
@@ -57,7 +58,7 @@ function PhotoView({ source, readFile }: { source: string; readFile: ReadPhotoFi
   if (image.state === 'loading')
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress sx={{ color: '#fff' }} aria-label="Loading photo" />
+        <CircularProgress sx={{ color: appPalette.common.white }} aria-label="Loading photo" />
       </Box>
     );
   return (
@@ -121,7 +122,7 @@ function ArrowOverlay({
             x={end.x + 10}
             y={end.y}
             dominantBaseline="central"
-            fill="#fff"
+            fill={appPalette.common.white}
             fontWeight="bold"
             fontSize={14}
             style={{ filter: 'drop-shadow(1px 1px 2px rgba(0,0,0,0.8))' }}

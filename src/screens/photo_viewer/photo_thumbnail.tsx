@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { usePhotoImage, type ReadPhotoFile } from './use_photo_image';
+import { appPalette } from '../../app_theme';
 
 /** A photo cropped to fill its box, with a ring while it loads and a placeholder when it cannot. */
 export function PhotoThumbnail({
@@ -33,8 +34,8 @@ export function PhotoThumbnail({
         height: '100%',
         display: 'grid',
         placeItems: 'center',
-        bgcolor: '#E0E0E0',
-        color: '#9E9E9E',
+        bgcolor: appPalette.grey[300],
+        color: appPalette.grey[500],
       }}
     >
       {image.state === 'loading' ? (

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { PhotoPage } from './photo_page';
@@ -19,6 +19,9 @@ import { formatCaptureTime, rowText, type PhotoRow } from './photo_row';
 import type { ReadPhotoFile } from './use_photo_image';
 import { useViewerGestures } from './use_viewer_gestures';
 import { useImmersiveMode } from './use_immersive_mode';
+import { appPalette } from '../../app_theme';
+import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface PhotoViewerServices {
   readFile: ReadPhotoFile;
@@ -33,7 +36,7 @@ export interface PhotoViewerScreenProps {
   services: PhotoViewerServices;
 }
 
-const white = { color: '#fff' };
+const white = { color: appPalette.common.white };
 const touch = { ...white, width: 48, height: 48 };
 
 /** The first link the row knows of: only its presence matters, it is never handed out. */
@@ -43,13 +46,21 @@ const linkOf = (photo: PhotoRow) =>
 
 function EmptyViewer({ onClose }: { onClose: () => void }) {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', zIndex: 1300 }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: appPalette.common.black,
+        color: appPalette.common.white,
+        zIndex: 1300,
+      }}
+    >
       <IconButton aria-label="Close" title="Close" onClick={onClose} sx={{ ...touch, m: 1 }}>
         <CloseIcon />
       </IconButton>
       <Box sx={{ display: 'grid', placeItems: 'center', height: '70%', textAlign: 'center' }}>
         <Box>
-          <PhotoLibraryIcon sx={{ fontSize: 64, color: '#757575' }} />
+          <PhotoLibraryIcon sx={{ fontSize: 64, color: appPalette.photoViewer.empty }} />
           <Typography>No photos to show</Typography>
         </Box>
       </Box>
@@ -73,13 +84,7 @@ export function PhotoViewerScreen({
   );
   const [overlaysShown, setOverlaysShown] = useState(true);
   const [sharing, setSharing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const immersive = useImmersiveMode();
   const gestures = useViewerGestures({
     onSwipe: (direction) =>
@@ -104,16 +109,16 @@ export function PhotoViewerScreen({
     setSharing(true);
     try {
       await services.copyShareLink(inspectionId, photoId);
-      if (shown.current)
+      if (isShown())
         overlay.showSnackBar('Photo link copied to clipboard', {
           severity: 'success',
           durationMs: 2000,
         });
     } catch (error) {
-      if (shown.current)
-        overlay.showSnackBar(`Failed to share photo: ${String(error)}`, { severity: 'error' });
+      if (isShown())
+        overlay.showSnackBar(`Failed to share photo: ${errorText(error)}`, { severity: 'error' });
     } finally {
-      if (shown.current) setSharing(false);
+      if (isShown()) setSharing(false);
     }
   };
 
@@ -126,7 +131,13 @@ export function PhotoViewerScreen({
 
   return (
     <Box
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', zIndex: 1300, overflow: 'hidden' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: appPalette.common.black,
+        zIndex: 1300,
+        overflow: 'hidden',
+      }}
       aria-label="Photo viewer"
     >
       <Box
@@ -219,7 +230,7 @@ export function PhotoViewerScreen({
                   px: 1,
                   py: 0.5,
                   borderRadius: 2,
-                  bgcolor: '#1E88E5',
+                  bgcolor: appPalette.photoViewer.annotated,
                   fontWeight: 700,
                   minWidth: 0,
                 }}
@@ -228,13 +239,23 @@ export function PhotoViewerScreen({
                 <span>{`${floor} - ${room}`}</span>
               </Box>
               {category !== '' && (
-                <Box sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: '#8E24AA' }}>{category}</Box>
+                <Box
+                  sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: appPalette.photoViewer.voice }}
+                >
+                  {category}
+                </Box>
               )}
               <Box sx={{ flex: 1 }} />
               {uploaded ? (
-                <CloudDoneIcon aria-label="Uploaded" sx={{ color: '#4CAF50' }} />
+                <CloudDoneIcon
+                  aria-label="Uploaded"
+                  sx={{ color: appPalette.photoViewer.uploaded }}
+                />
               ) : (
-                <CloudUploadOutlinedIcon aria-label="Not uploaded yet" sx={{ color: '#FF9800' }} />
+                <CloudUploadOutlinedIcon
+                  aria-label="Not uploaded yet"
+                  sx={{ color: appPalette.photoViewer.pending }}
+                />
               )}
             </Box>
             {caption !== '' && (

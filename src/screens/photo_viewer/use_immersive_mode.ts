@@ -10,6 +10,7 @@ export function useImmersiveMode(): { enter(): void } {
   useEffect(
     () => () => {
       if (entered.current && typeof document !== 'undefined' && document.fullscreenElement)
+        // Leaving a screen that already left full screen is no failure.
         void document.exitFullscreen().catch(() => undefined);
     },
     [],

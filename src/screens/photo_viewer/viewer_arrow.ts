@@ -27,6 +27,7 @@ export function viewerArrow(
   try {
     marks = readAnnotations(json);
   } catch {
+    // Annotations that do not read draw no arrow.
     return null;
   }
   const arrows = marks.filter((mark) => mark.type === 'arrow' && mark.points.length > 1);

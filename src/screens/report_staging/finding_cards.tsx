@@ -25,9 +25,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
-import type { ComplianceRecord, DefectRecord } from './draft_text_reader';
-import { findingCardPalette as palette } from './finding_card_palette';
+import type { ComplianceRecord, DefectRecord } from '../../services/report/draft_text_codec';
 import { PhotoStrip, type PhotoContext } from './photo_thumbnail';
+import { appPalette } from '../../app_theme';
 
 export type SeverityClass = 'danger' | 'major' | 'minor' | 'other';
 
@@ -41,10 +41,10 @@ export function severityClass(severity: string): SeverityClass {
 }
 
 const severityLooks: Readonly<Record<SeverityClass, { colour: string; icon: SvgIconComponent }>> = {
-  danger: { colour: palette.danger, icon: DangerousIcon },
-  major: { colour: palette.major, icon: WarningIcon },
-  minor: { colour: palette.minor, icon: InfoIcon },
-  other: { colour: palette.other, icon: WarningAmberIcon },
+  danger: { colour: appPalette.findingCard.danger, icon: DangerousIcon },
+  major: { colour: appPalette.findingCard.major, icon: WarningIcon },
+  minor: { colour: appPalette.findingCard.minor, icon: InfoIcon },
+  other: { colour: appPalette.findingCard.other, icon: WarningAmberIcon },
 };
 
 export function severityColour(severity: string): string {
@@ -137,9 +137,14 @@ export function RegulationsList({ entries }: { entries: readonly string[] }) {
   return (
     <Box>
       {federal.length > 0 &&
-        group('Federal (NCC / Australian Standards)', FlagIcon, palette.federal, federal)}
+        group(
+          'Federal (NCC / Australian Standards)',
+          FlagIcon,
+          appPalette.findingCard.federal,
+          federal,
+        )}
       {state.length > 0 &&
-        group('State (Queensland / QBCC)', AccountBalanceIcon, palette.state, state)}
+        group('State (Queensland / QBCC)', AccountBalanceIcon, appPalette.findingCard.state, state)}
       {other.map((item, index) => (
         <Typography key={`${index}-${item}`} variant="body2">
           {`• ${item}`}
@@ -262,9 +267,11 @@ export function DefectPreviewCard({
       subtitle={defectCardSubtitle(defect.title)}
       trailing={
         <>
-          {hasPhotos && <CameraAltIcon aria-label="Has photos" sx={{ color: palette.photos }} />}
+          {hasPhotos && (
+            <CameraAltIcon aria-label="Has photos" sx={{ color: appPalette.findingCard.photos }} />
+          )}
           {defect.isAiEnhanced && (
-            <AutoAwesomeIcon aria-label="AI enhanced" sx={{ color: palette.ai }} />
+            <AutoAwesomeIcon aria-label="AI enhanced" sx={{ color: appPalette.findingCard.ai }} />
           )}
         </>
       }
@@ -272,7 +279,11 @@ export function DefectPreviewCard({
       <Divider />
       {hasPhotos && (
         <>
-          <SectionLabel label="Photos" icon={PhotoLibraryIcon} colour={palette.photos} />
+          <SectionLabel
+            label="Photos"
+            icon={PhotoLibraryIcon}
+            colour={appPalette.findingCard.photos}
+          />
           <PhotoStrip entries={defect.photoUrls} context={photoContext} />
         </>
       )}
@@ -287,38 +298,54 @@ export function DefectPreviewCard({
             py: 0.5,
             borderRadius: 4,
             border: 1,
-            borderColor: palette.ai,
-            bgcolor: palette.aiBackground,
-            color: palette.ai,
+            borderColor: appPalette.findingCard.ai,
+            bgcolor: appPalette.findingCard.aiBackground,
+            color: appPalette.findingCard.ai,
           }}
         >
           <AutoAwesomeIcon fontSize="small" />
-          <Typography variant="caption" sx={{ color: palette.ai }}>
+          <Typography variant="caption" sx={{ color: appPalette.findingCard.ai }}>
             AI Enhanced — professional narrative generated from voice note
           </Typography>
         </Box>
       )}
       {defect.description !== '' && (
         <>
-          <SectionLabel label="What Was Found" icon={SearchIcon} colour={palette.found} />
+          <SectionLabel
+            label="What Was Found"
+            icon={SearchIcon}
+            colour={appPalette.findingCard.found}
+          />
           <BodyText>{defect.description}</BodyText>
         </>
       )}
       {defect.cause !== '' && (
         <>
-          <SectionLabel label="Cause" icon={BuildCircleIcon} colour={palette.cause} />
+          <SectionLabel
+            label="Cause"
+            icon={BuildCircleIcon}
+            colour={appPalette.findingCard.cause}
+          />
           <BodyText>{defect.cause}</BodyText>
         </>
       )}
       {defect.impact !== '' && (
         <>
-          <SectionLabel label="Impact" icon={TrendingDownIcon} colour={palette.impact} />
+          <SectionLabel
+            label="Impact"
+            icon={TrendingDownIcon}
+            colour={appPalette.findingCard.impact}
+          />
           <BodyText>{defect.impact}</BodyText>
         </>
       )}
       {defect.action !== '' && (
         <>
-          <SectionLabel label="Recommended Action" icon={HandymanIcon} colour={palette.action} />
+          <SectionLabel
+            label="Recommended Action"
+            icon={HandymanIcon}
+            colour={appPalette.findingCard.action}
+          />
           <BodyText>{defect.action}</BodyText>
         </>
       )}
@@ -327,21 +354,25 @@ export function DefectPreviewCard({
           <SectionLabel
             label="Applicable Regulations"
             icon={GavelIcon}
-            colour={palette.regulations}
+            colour={appPalette.findingCard.regulations}
           />
           <RegulationsList entries={defect.regulations} />
         </>
       )}
       {defect.gapAnalysis !== '' && (
         <>
-          <SectionLabel label="Gap Analysis" icon={InsightsIcon} colour={palette.gap} />
+          <SectionLabel
+            label="Gap Analysis"
+            icon={InsightsIcon}
+            colour={appPalette.findingCard.gap}
+          />
           <Box
             sx={{
               p: 1,
               borderRadius: 1,
               border: 1,
-              borderColor: palette.gap,
-              bgcolor: palette.gapBackground,
+              borderColor: appPalette.findingCard.gap,
+              bgcolor: appPalette.findingCard.gapBackground,
             }}
           >
             <BodyText>{defect.gapAnalysis}</BodyText>
@@ -364,25 +395,35 @@ export function ComplianceCard({
   const hasPhotos = record.photoUrls.length > 0;
   return (
     <ExpandableCard
-      colour={palette.compliance}
-      borderColour={palette.complianceBorder}
+      colour={appPalette.findingCard.compliance}
+      borderColour={appPalette.findingCard.complianceBorder}
       badge={
-        <RoundBadge colour={palette.compliance}>
+        <RoundBadge colour={appPalette.findingCard.compliance}>
           <VerifiedIcon />
         </RoundBadge>
       }
       title={`Compliance ${number}`}
       subtitle={record.title}
       trailing={
-        hasPhotos && <CameraAltIcon aria-label="Has photos" sx={{ color: palette.photos }} />
+        hasPhotos && (
+          <CameraAltIcon aria-label="Has photos" sx={{ color: appPalette.findingCard.photos }} />
+        )
       }
     >
       <Divider />
-      <SectionLabel label="Sighting" icon={InfoOutlinedIcon} colour={palette.compliance} />
+      <SectionLabel
+        label="Sighting"
+        icon={InfoOutlinedIcon}
+        colour={appPalette.findingCard.compliance}
+      />
       <BodyText>{record.title}</BodyText>
       {hasPhotos && (
         <>
-          <SectionLabel label="Photos" icon={PhotoLibraryIcon} colour={palette.photos} />
+          <SectionLabel
+            label="Photos"
+            icon={PhotoLibraryIcon}
+            colour={appPalette.findingCard.photos}
+          />
           <PhotoStrip entries={record.photoUrls} context={photoContext} />
         </>
       )}

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { StagingPhotoSource } from '../../blocs/report_staging/staging_photo_source';
 import type { CloseOverlay, OverlayPort } from '../../platform/ui/overlay_port';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { findingCardPalette as palette } from './finding_card_palette';
+import { appPalette } from '../../app_theme';
 
 export const ANNOTATED_MARKER = '[📸 ANNOTATED]';
 const SIZE = 160;
@@ -77,13 +77,13 @@ export function PhotoPlaceholder() {
       sx={{
         width: SIZE,
         height: SIZE,
-        bgcolor: palette.placeholder,
+        bgcolor: appPalette.findingCard.placeholder,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 0.5,
-        color: palette.placeholderText,
+        color: appPalette.findingCard.placeholderText,
       }}
     >
       <BrokenImageIcon />
@@ -98,7 +98,7 @@ function LoadingTile() {
       sx={{
         width: SIZE,
         height: SIZE,
-        bgcolor: palette.loadingTile,
+        bgcolor: appPalette.findingCard.loadingTile,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -153,8 +153,8 @@ export function PhotoThumbnail({ entry, context }: { entry: string; context: Pho
             px: 0.75,
             py: 0.25,
             borderRadius: 1,
-            bgcolor: palette.annotatedBadge,
-            color: '#FFFFFF',
+            bgcolor: appPalette.findingCard.annotatedBadge,
+            color: appPalette.common.white,
             fontSize: 11,
             fontWeight: 700,
           }}
@@ -270,18 +270,23 @@ function FullscreenViewer(props: {
   const load = usePhotoSource(props.entry, props.context);
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000000' }}>
+    <Box
+      sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: appPalette.common.black }}
+    >
       {load.status === 'failed' || failed ? (
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <BrokenImageIcon aria-label="Photo unavailable" sx={{ color: '#FFFFFF', fontSize: 64 }} />
+          <BrokenImageIcon
+            aria-label="Photo unavailable"
+            sx={{ color: appPalette.common.white, fontSize: 64 }}
+          />
         </Box>
       ) : load.status === 'loading' ? (
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="Loading photo" />
+          <CircularProgress sx={{ color: appPalette.common.white }} aria-label="Loading photo" />
         </Box>
       ) : (
         <ZoomablePicture src={load.src} onFailed={() => setFailed(true)} />
@@ -289,7 +294,14 @@ function FullscreenViewer(props: {
       <IconButton
         aria-label="Close photo"
         onClick={() => props.close(null)}
-        sx={{ position: 'absolute', top: 8, right: 8, color: '#FFFFFF', width: 48, height: 48 }}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          color: appPalette.common.white,
+          width: 48,
+          height: 48,
+        }}
       >
         <CloseIcon />
       </IconButton>

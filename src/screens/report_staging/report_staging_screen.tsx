@@ -27,6 +27,7 @@ import { StagingStateContent } from './staging_state_content';
 import { reportShownBy, templateRouteOf } from './staging_state_reports';
 import { StagingWorkflowBar } from './staging_workflow_bar';
 import { useBlocState, useOwnedBloc } from './use_staging_bloc';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export const SLOW_LOADING_MS = 60_000;
 
@@ -68,7 +69,7 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
   const clock = props.clock ?? services.bloc.clock ?? systemClock;
   const bloc = useOwnedBloc(() => (props.createBloc ?? defaultCreate)(args, services));
   const state = useBlocState(bloc);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const lastReportId = useRef<string | null>(null);
   const loadingStartedAt = useRef<number | null>(null);
   const [showSlowHint, setShowSlowHint] = useState(false);
@@ -82,13 +83,6 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
   useBackHandler(toFirstRoute);
 
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const onState = (next: ReportStagingState) => {
       const report = reportShownBy(next);
@@ -100,14 +94,14 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
           timer = setTimeout(() => {
             timer = null;
             const started = loadingStartedAt.current;
-            if (shown.current && started !== null && clock.now() - started >= SLOW_LOADING_MS) {
+            if (isShown() && started !== null && clock.now() - started >= SLOW_LOADING_MS) {
               setShowSlowHint(true);
             }
           }, SLOW_LOADING_MS);
         }
       } else {
         loadingStartedAt.current = null;
-        if (shown.current) setShowSlowHint(false);
+        if (isShown()) setShowSlowHint(false);
       }
       reactToStagingState(next, {
         showSnackBar: (message, options) => overlay.showSnackBar(message, options),
@@ -131,7 +125,7 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
       subscription.unsubscribe();
       if (timer !== null) clearTimeout(timer);
     };
-  }, [bloc, overlay, clock, retryTarget]);
+  }, [bloc, overlay, clock, retryTarget, isShown]);
 
   const retrySlow = () => {
     loadingStartedAt.current = null;
@@ -167,7 +161,7 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
               args,
               add: (event) => bloc.add(event),
               close,
-              isShown: () => shown.current,
+              isShown,
               shortLinkHost: services.bloc.shortLinkHost ?? '',
               photos: services.photos,
             }}

@@ -13,7 +13,7 @@ import { PublishedView } from './review/published_view';
 
 /**
  * What the staging screen hands the view of the report's status, below the status badge,
- * timeline and queue banner. The views find the draft text reader in `draft_text_reader` and
+ * timeline and queue banner. The views find the draft text reader in `draft_text_codec` and
  * the cards in `finding_cards`.
  */
 export interface StagingSlotProps {

@@ -39,7 +39,7 @@ import type {
   ReportPreparationFailed,
 } from '../../blocs/report_staging/report_staging_state';
 import { SmallSpinner } from '../../widgets/small_spinner';
-import { stagingPalette as palette } from './staging_palette';
+import { appPalette } from '../../app_theme';
 
 const STAGE_ORDER = ['preparing', 'uploading', 'processing', 'updating'] as const;
 
@@ -119,8 +119,16 @@ export function AIPipelineStep(props: {
 }) {
   const { number, title, subtitle, active, complete } = props;
   const phase = complete ? 'complete' : active ? 'active' : 'pending';
-  const circle = complete ? palette.done : active ? palette.purple : palette.greyLight;
-  const titleColour = complete ? palette.greenDark : active ? palette.purpleDeep : palette.grey;
+  const circle = complete
+    ? appPalette.staging.done
+    : active
+      ? appPalette.staging.purple
+      : appPalette.staging.greyLight;
+  const titleColour = complete
+    ? appPalette.staging.greenDark
+    : active
+      ? appPalette.staging.purpleDeep
+      : appPalette.staging.grey;
   return (
     <Box
       role="listitem"
@@ -134,7 +142,7 @@ export function AIPipelineStep(props: {
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: circle,
-          color: '#FFFFFF',
+          color: appPalette.common.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -148,16 +156,16 @@ export function AIPipelineStep(props: {
         <Typography variant="body2" sx={{ fontWeight: 600, color: titleColour }}>
           {title}
         </Typography>
-        <Typography variant="caption" sx={{ color: palette.grey }}>
+        <Typography variant="caption" sx={{ color: appPalette.staging.grey }}>
           {subtitle}
         </Typography>
       </Box>
       {complete ? (
-        <CheckCircleIcon sx={{ color: palette.done }} />
+        <CheckCircleIcon sx={{ color: appPalette.staging.done }} />
       ) : active ? (
-        <SmallSpinner size={18} color={palette.purple} />
+        <SmallSpinner size={18} color={appPalette.staging.purple} />
       ) : (
-        <RadioButtonUncheckedIcon sx={{ color: palette.open }} />
+        <RadioButtonUncheckedIcon sx={{ color: appPalette.staging.open }} />
       )}
     </Box>
   );
@@ -166,10 +174,10 @@ export function AIPipelineStep(props: {
 export function AIInfoRow({ propertyState }: { propertyState: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <LocationOnIcon sx={{ color: palette.green }} />
+      <LocationOnIcon sx={{ color: appPalette.staging.green }} />
       <Typography variant="body2">
         {'Property State: '}
-        <Box component="strong" sx={{ color: palette.green }}>
+        <Box component="strong" sx={{ color: appPalette.staging.green }}>
           {propertyState}
         </Box>
       </Typography>
@@ -195,9 +203,9 @@ export function BatchAIProcessingView({
         sx={{
           p: 3,
           borderRadius: 3,
-          color: '#FFFFFF',
-          background: `linear-gradient(135deg, ${palette.purpleDeep}, ${palette.purpleLight})`,
-          boxShadow: `0 8px 24px ${palette.purpleShadow}`,
+          color: appPalette.common.white,
+          background: `linear-gradient(135deg, ${appPalette.staging.purpleDeep}, ${appPalette.staging.purpleLight})`,
+          boxShadow: `0 8px 24px ${appPalette.staging.purpleShadow}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -210,7 +218,7 @@ export function BatchAIProcessingView({
             size={80}
             variant={determinate ? 'determinate' : 'indeterminate'}
             value={fraction * 100}
-            sx={{ color: '#FFFFFF', position: 'absolute', inset: 0 }}
+            sx={{ color: appPalette.common.white, position: 'absolute', inset: 0 }}
             aria-label="AI processing progress"
           />
           <Box
@@ -243,7 +251,7 @@ export function BatchAIProcessingView({
             height: 10,
             borderRadius: 5,
             bgcolor: 'rgba(255, 255, 255, 0.3)',
-            '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' },
+            '& .MuiLinearProgress-bar': { bgcolor: appPalette.common.white },
           }}
         />
         <Typography variant="body2">{`${processedCount} of ${totalCount} observations processed`}</Typography>
@@ -256,13 +264,13 @@ export function BatchAIProcessingView({
           <AIInfoRow propertyState={propertyState} />
           <Typography
             variant="caption"
-            sx={{ display: 'block', mt: 1, color: palette.grey, fontStyle: 'italic' }}
+            sx={{ display: 'block', mt: 1, color: appPalette.staging.grey, fontStyle: 'italic' }}
           >
             {`AI is matching defects against ${propertyState}-specific rental regulations`}
           </Typography>
         </CardContent>
       </Card>
-      <Card variant="outlined" sx={{ bgcolor: '#FAFAFA' }}>
+      <Card variant="outlined" sx={{ bgcolor: appPalette.grey[50] }}>
         <CardContent>
           <CardHeading icon={<AutoAwesomeIcon />} title="AI Enhancement Pipeline" />
           <Box role="list">
@@ -285,12 +293,12 @@ export function BatchAIProcessingView({
           gap: 1.5,
           p: 2,
           borderRadius: 2,
-          bgcolor: palette.amberNote,
+          bgcolor: appPalette.staging.amberNote,
           border: 1,
-          borderColor: palette.amberBorder,
+          borderColor: appPalette.staging.amberBorder,
         }}
       >
-        <LightbulbOutlinedIcon sx={{ color: palette.amberBorder }} />
+        <LightbulbOutlinedIcon sx={{ color: appPalette.staging.amberBorder }} />
         <Typography variant="body2">
           This one-time AI processing enhances your observations with professional analysis. Your
           report will include detailed cause, impact, and rectification recommendations.
@@ -318,9 +326,12 @@ export function SavedDataRow(props: {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
       {done ? (
-        <CheckCircleIcon sx={{ color: palette.done }} aria-label="Saved" />
+        <CheckCircleIcon sx={{ color: appPalette.staging.done }} aria-label="Saved" />
       ) : (
-        <RadioButtonUncheckedIcon sx={{ color: palette.orangeBorder }} aria-label="Not saved" />
+        <RadioButtonUncheckedIcon
+          sx={{ color: appPalette.staging.orangeBorder }}
+          aria-label="Not saved"
+        />
       )}
       <Icon sx={{ color: colour }} />
       <Typography variant="body2">{text}</Typography>
@@ -337,8 +348,8 @@ export function NextStepRow({ number, text }: { number: string; text: string }) 
           height: 24,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: palette.blueLight,
-          color: palette.blue,
+          bgcolor: appPalette.staging.blueLight,
+          color: appPalette.staging.blue,
           fontWeight: 700,
           fontSize: 12,
           display: 'flex',
@@ -357,8 +368,8 @@ const warningBox = {
   p: 3,
   borderRadius: 3,
   border: 2,
-  borderColor: palette.orangeBorder,
-  bgcolor: palette.orangeBackground,
+  borderColor: appPalette.staging.orangeBorder,
+  bgcolor: appPalette.staging.orangeBackground,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -378,7 +389,7 @@ export function OfflineBlockedView({
   return (
     <Box sx={column}>
       <Box sx={warningBox}>
-        <CloudOffIcon sx={{ fontSize: 64, color: palette.orangeBorder }} />
+        <CloudOffIcon sx={{ fontSize: 64, color: appPalette.staging.orangeBorder }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Internet Connection Required
         </Typography>
@@ -391,20 +402,20 @@ export function OfflineBlockedView({
       <Card variant="outlined">
         <CardContent>
           <CardHeading
-            icon={<SaveIcon sx={{ color: palette.green }} />}
+            icon={<SaveIcon sx={{ color: appPalette.staging.green }} />}
             title="Your Data is Saved"
           />
           <Divider sx={{ mb: 1 }} />
           <SavedDataRow
             icon={CameraAltIcon}
             text={`${state.photoCount} photos captured`}
-            colour={palette.blue}
+            colour={appPalette.staging.blue}
             done
           />
           <SavedDataRow
             icon={MicIcon}
             text={`${state.observationCount} voice notes recorded`}
-            colour={palette.microphone}
+            colour={appPalette.staging.microphone}
             done
           />
         </CardContent>
@@ -412,7 +423,7 @@ export function OfflineBlockedView({
       <Card variant="outlined">
         <CardContent>
           <CardHeading
-            icon={<InfoIcon sx={{ color: palette.blue }} />}
+            icon={<InfoIcon sx={{ color: appPalette.staging.blue }} />}
             title="What Happens When Online"
           />
           <Divider sx={{ mb: 1 }} />
@@ -429,11 +440,11 @@ export function OfflineBlockedView({
           gap: 1.5,
           p: 2,
           borderRadius: 2,
-          bgcolor: palette.blueLight,
+          bgcolor: appPalette.staging.blueLight,
         }}
       >
-        <SmallSpinner size={16} color={palette.blue} />
-        <Typography variant="body2" sx={{ color: palette.blue }}>
+        <SmallSpinner size={16} color={appPalette.staging.blue} />
+        <Typography variant="body2" sx={{ color: appPalette.staging.blue }}>
           Listening for internet connection... Report will start automatically.
         </Typography>
       </Box>
@@ -442,7 +453,7 @@ export function OfflineBlockedView({
         fullWidth
         startIcon={<RefreshIcon />}
         onClick={onRetry}
-        sx={{ minHeight: 48, bgcolor: palette.blue }}
+        sx={{ minHeight: 48, bgcolor: appPalette.staging.blue }}
       >
         Check Connection &amp; Retry
       </Button>
@@ -470,7 +481,7 @@ export function PreparationFailedView({
   return (
     <Box sx={column}>
       <Box sx={warningBox}>
-        <PendingActionsIcon sx={{ fontSize: 56, color: palette.orangeBorder }} />
+        <PendingActionsIcon sx={{ fontSize: 56, color: appPalette.staging.orangeBorder }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Inspection Not Ready
         </Typography>
@@ -480,7 +491,7 @@ export function PreparationFailedView({
         <Card variant="outlined">
           <CardContent>
             <CardHeading
-              icon={<DonutLargeIcon sx={{ color: palette.blue }} />}
+              icon={<DonutLargeIcon sx={{ color: appPalette.staging.blue }} />}
               title="Inspection Progress"
             />
             <LinearProgress
@@ -490,7 +501,7 @@ export function PreparationFailedView({
               color={fraction >= 1 ? 'success' : 'primary'}
               sx={{ height: 8, borderRadius: 4, my: 1 }}
             />
-            <Typography variant="body2" sx={{ color: palette.grey }}>
+            <Typography variant="body2" sx={{ color: appPalette.staging.grey }}>
               {`${touchedRooms} of ${totalRooms} rooms complete (${Math.round(fraction * 100)}%)`}
             </Typography>
           </CardContent>
@@ -500,7 +511,7 @@ export function PreparationFailedView({
         <Card variant="outlined">
           <CardContent>
             <CardHeading
-              icon={<ChecklistIcon sx={{ color: palette.red }} />}
+              icon={<ChecklistIcon sx={{ color: appPalette.staging.red }} />}
               title="Incomplete Rooms"
             />
             <Divider sx={{ mb: 1 }} />
@@ -511,7 +522,9 @@ export function PreparationFailedView({
                   key={`${index}-${item}`}
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
                 >
-                  <RadioButtonUncheckedIcon sx={{ fontSize: 16, color: palette.lightRed }} />
+                  <RadioButtonUncheckedIcon
+                    sx={{ fontSize: 16, color: appPalette.staging.lightRed }}
+                  />
                   <Typography variant="body2">{item}</Typography>
                 </Box>
               ))}
@@ -524,7 +537,7 @@ export function PreparationFailedView({
         fullWidth
         startIcon={<ArrowBackIcon />}
         onClick={onBack}
-        sx={{ minHeight: 48, bgcolor: palette.blue }}
+        sx={{ minHeight: 48, bgcolor: appPalette.staging.blue }}
       >
         Back to Room Navigator
       </Button>

@@ -13,7 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment } from 'react';
 import { REPORT_STATUSES, type ReportStatus } from '../../models/inspection_report';
 import type { ReportLoaded } from '../../blocs/report_staging/report_staging_state';
-import { stagingPalette as palette, statusBadgePalette } from './staging_palette';
+import { appPalette } from '../../app_theme';
 
 const badges: Readonly<Record<ReportStatus, { label: string; icon: SvgIconComponent }>> = {
   compilationNeeded: { label: 'DRAFT NEEDED', icon: NoteAltIcon },
@@ -24,7 +24,7 @@ const badges: Readonly<Record<ReportStatus, { label: string; icon: SvgIconCompon
 
 export function StatusBadge({ status }: { status: ReportStatus }) {
   const { label, icon: Icon } = badges[status];
-  const colour = statusBadgePalette[status];
+  const colour = appPalette.stagingStatusBadge[status];
   return (
     <Box
       role="status"
@@ -82,8 +82,8 @@ export function StatusTimeline({ status }: { status: ReportStatus }) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                color: '#FFFFFF',
-                bgcolor: done[index] ? palette.done : palette.open,
+                color: appPalette.common.white,
+                bgcolor: done[index] ? appPalette.staging.done : appPalette.staging.open,
                 fontWeight: 700,
               }}
             >
@@ -93,7 +93,7 @@ export function StatusTimeline({ status }: { status: ReportStatus }) {
               variant="caption"
               sx={{
                 mt: 0.5,
-                color: done[index] ? palette.done : palette.open,
+                color: done[index] ? appPalette.staging.done : appPalette.staging.open,
                 fontWeight: done[index] ? 700 : 400,
               }}
             >
@@ -108,7 +108,7 @@ export function StatusTimeline({ status }: { status: ReportStatus }) {
                 height: 3,
                 mt: 2,
                 borderRadius: 2,
-                bgcolor: done[index] ? palette.done : palette.openTrack,
+                bgcolor: done[index] ? appPalette.staging.done : appPalette.staging.openTrack,
               }}
             />
           )}
@@ -120,7 +120,7 @@ export function StatusTimeline({ status }: { status: ReportStatus }) {
 
 export function QueueBanner({ state, onRetry }: { state: ReportLoaded; onRetry: () => void }) {
   const failed = state.failedCount >= 1;
-  const colour = failed ? palette.queueFailed : palette.queueInfo;
+  const colour = failed ? appPalette.staging.queueFailed : appPalette.staging.queueInfo;
   const Icon = failed ? WarningAmberIcon : CloudUploadIcon;
   return (
     <Box
@@ -132,7 +132,9 @@ export function QueueBanner({ state, onRetry }: { state: ReportLoaded; onRetry: 
         p: 1.5,
         borderRadius: 2,
         color: colour,
-        bgcolor: failed ? palette.queueFailedBackground : palette.queueInfoBackground,
+        bgcolor: failed
+          ? appPalette.staging.queueFailedBackground
+          : appPalette.staging.queueInfoBackground,
         border: 1,
         borderColor: colour,
       }}

@@ -25,7 +25,7 @@ import {
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
 import type { StagingSlotProps, StagingSlots } from './report_staging_slots';
-import { stagingPalette as palette } from './staging_palette';
+import { appPalette } from '../../app_theme';
 import {
   BatchAIProcessingView,
   OfflineBlockedView,
@@ -82,16 +82,16 @@ function LoadingView({
           sx={{
             p: 2,
             borderRadius: 2,
-            bgcolor: palette.warningBox,
+            bgcolor: appPalette.staging.warningBox,
             border: 1,
-            borderColor: palette.warningBorder,
+            borderColor: appPalette.staging.warningBorder,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: 1,
           }}
         >
-          <WarningAmberIcon sx={{ color: palette.warningBorder }} />
+          <WarningAmberIcon sx={{ color: appPalette.staging.warningBorder }} />
           <Typography sx={{ fontWeight: 700 }}>Taking longer than expected</Typography>
           <Typography variant="body2">
             This could be due to a slow connection or service issues.

@@ -5,7 +5,7 @@ import {
   ReportLoaded,
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
-import { stagingPalette as palette } from './staging_palette';
+import { appPalette } from '../../app_theme';
 import { templateRouteOf } from './staging_state_reports';
 
 /** The text under the step marker: only a loaded report tells the final steps. */
@@ -47,8 +47,8 @@ export function StagingWorkflowBar({
             width: 24,
             height: 24,
             borderRadius: '50%',
-            bgcolor: published ? palette.done : palette.blue,
-            color: '#FFFFFF',
+            bgcolor: published ? appPalette.staging.done : appPalette.staging.blue,
+            color: appPalette.common.white,
             fontSize: 12,
             fontWeight: 700,
             display: 'flex',
@@ -73,7 +73,7 @@ export function StagingWorkflowBar({
           sx={{
             minHeight: 48,
             flex: 2,
-            ...(published ? { bgcolor: palette.returnButton } : {}),
+            ...(published ? { bgcolor: appPalette.staging.returnButton } : {}),
           }}
         >
           {published ? 'Return to Dashboard' : 'Complete steps above'}

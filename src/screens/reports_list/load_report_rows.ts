@@ -9,6 +9,7 @@ import {
   type RawRow,
   type ReportRow,
 } from './report_rows';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 /** The cloud's rows read so far and where the next page starts. */
 export interface CloudPage {
@@ -147,7 +148,9 @@ export async function countReports(
   if (organizationId === null || organizationId === '') return null;
   try {
     return bucketCounts(await service.countStatuses(organizationId), deviceRows);
-  } catch {
+  } catch (error) {
+    // The list shows without counts rather than fail.
+    noteSwallowed('REPORTS', 'Report counts read failed', error);
     return null;
   }
 }

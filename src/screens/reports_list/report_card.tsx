@@ -8,7 +8,8 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReportRow } from './report_rows';
-import { bandTint, reportsListPalette, statusLook } from './report_status_palette';
+import { appPalette } from '../../app_theme';
+import { bandTint, statusLook } from './report_status_palette';
 import { shortDate } from './report_dates';
 
 export function StatusBadge({ status }: { status: string }) {
@@ -51,7 +52,7 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ textAlign: 'center', flex: 1 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: reportsListPalette.muted }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11, color: appPalette.reportsList.muted }}>{label}</Typography>
     </Box>
   );
 }
@@ -127,8 +128,8 @@ export function ReportCard({ row, onDetails, onOpen }: ReportCardProps) {
               px: 1,
               borderRadius: 1,
               fontSize: 11,
-              bgcolor: reportsListPalette.chip,
-              color: reportsListPalette.chipText,
+              bgcolor: appPalette.reportsList.chip,
+              color: appPalette.reportsList.chipText,
             }}
           >
             {row.inspectionType || 'Inspection'}
@@ -162,7 +163,9 @@ export function ReportCard({ row, onDetails, onOpen }: ReportCardProps) {
 
 function Line({ icon, children }: { icon: React.ReactNode; children: React.ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: reportsListPalette.muted }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: appPalette.reportsList.muted }}
+    >
       {icon}
       <Typography sx={{ fontSize: 12 }} noWrap>
         {children}

@@ -13,14 +13,16 @@ import type { ReactNode } from 'react';
 import { longDate } from './report_dates';
 import type { ReportRow } from './report_rows';
 import { OpenButtonContent, StatusBadge } from './report_card';
-import { reportsListPalette } from './report_status_palette';
+import { appPalette } from '../../app_theme';
 
 function DetailRow({ icon, caption, value }: { icon: ReactNode; caption: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <Box sx={{ color: reportsListPalette.muted, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: appPalette.reportsList.muted, display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: reportsListPalette.muted }}>{caption}</Typography>
+        <Typography sx={{ fontSize: 12, color: appPalette.reportsList.muted }}>
+          {caption}
+        </Typography>
         <Typography sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>{value}</Typography>
       </Box>
     </Box>
@@ -38,7 +40,7 @@ export function ReportDetailSheet({ row, onOpen, onClose }: ReportDetailSheetPro
   return (
     <Box
       sx={{
-        bgcolor: reportsListPalette.panel,
+        bgcolor: appPalette.reportsList.panel,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         maxHeight: '85dvh',
@@ -47,12 +49,21 @@ export function ReportDetailSheet({ row, onOpen, onClose }: ReportDetailSheetPro
         pb: 'calc(16px + env(safe-area-inset-bottom))',
       }}
     >
-      <Box sx={{ width: 40, height: 4, bgcolor: '#D1D5DB', borderRadius: 2, mx: 'auto', mb: 2 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          bgcolor: appPalette.shell.handle,
+          borderRadius: 2,
+          mx: 'auto',
+          mb: 2,
+        }}
+      />
       <StatusBadge status={row.status} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
         {row.inspectionType || 'Inspection Report'}
       </Typography>
-      <Typography sx={{ color: reportsListPalette.muted, fontSize: 13 }}>
+      <Typography sx={{ color: appPalette.reportsList.muted, fontSize: 13 }}>
         {row.reportId || 'RPT-???'}
       </Typography>
       <Divider sx={{ my: 1.5 }} />

@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { DateRange, ListFilters, SortKey, TypeFilter } from './report_rows';
-import { reportsListPalette } from './report_status_palette';
+import { appPalette } from '../../app_theme';
 
 const TYPE_OPTIONS: readonly (readonly [TypeFilter, string])[] = [
   ['all', 'All'],
@@ -69,7 +69,7 @@ export function ReportFiltersPanel({ filters, onChange }: ReportFiltersPanelProp
   return (
     <Box
       sx={{
-        bgcolor: reportsListPalette.panel,
+        bgcolor: appPalette.reportsList.panel,
         borderRadius: 3,
         p: 2,
         display: 'flex',

@@ -82,6 +82,7 @@ export function isoText(value: unknown): string | null {
     if (value instanceof Date) return DateTime.fromMillis(value.getTime()).toIsoString();
     return textForm(value);
   } catch {
+    // A stored time that does not read is shown as none.
     return null;
   }
 }

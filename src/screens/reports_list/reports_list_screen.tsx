@@ -22,7 +22,7 @@ import {
   type ReportRow,
   type StatusFilter,
 } from './report_rows';
-import { reportsListPalette } from './report_status_palette';
+import { appPalette } from '../../app_theme';
 import { StatusTabs } from './status_tabs';
 import { useReportListener } from './use_report_listener';
 import { useReportPages } from './use_report_pages';
@@ -72,7 +72,7 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
       reportId: row.id,
       prepareFromInspection: false,
     });
-    if (isOpen.current) await loadReports();
+    if (isOpen()) await loadReports();
   };
 
   const showDetail = (row: ReportRow) =>
@@ -103,7 +103,7 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: reportsListPalette.page,
+          bgcolor: appPalette.reportsList.page,
         }}
       >
         <CircularProgress aria-label="Loading reports" />
@@ -112,7 +112,7 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: reportsListPalette.page, pb: '100px' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.reportsList.page, pb: '100px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
         {canPop && (
           <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ p: 1.5 }}>
@@ -136,18 +136,18 @@ export function ReportsListScreen({ service: given }: { service?: ReportsListSer
           filters={filters}
           onChange={(changes) => setFilters((f) => ({ ...f, ...changes }))}
         />
-        <Typography sx={{ color: reportsListPalette.muted, fontSize: 14 }}>
+        <Typography sx={{ color: appPalette.reportsList.muted, fontSize: 14 }}>
           {`${shownCount} reports`}
         </Typography>
         {error !== null ? (
           <ErrorRetryView
-            icon={<CloudOffIcon sx={{ fontSize: 56, color: reportsListPalette.muted }} />}
+            icon={<CloudOffIcon sx={{ fontSize: 56, color: appPalette.reportsList.muted }} />}
             title={error}
             message="Please check your connection and try again."
             onRetry={() => void loadReports()}
           />
         ) : shown.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 6, color: reportsListPalette.muted }}>
+          <Box sx={{ textAlign: 'center', py: 6, color: appPalette.reportsList.muted }}>
             <DescriptionIcon sx={{ fontSize: 56 }} />
             <Typography variant="h6" component="h2" sx={{ color: 'text.primary' }}>
               No reports found

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { accentBlue } from '../../app_theme';
+import { appPalette } from '../../app_theme';
 import type { BucketCounts, StatusFilter } from './report_rows';
-import { reportsListPalette } from './report_status_palette';
 
 const TABS: readonly (readonly [StatusFilter, string, keyof BucketCounts])[] = [
   ['all', 'All Reports', 'total'],
@@ -40,8 +39,8 @@ export function StatusTabs({
               gap: 1,
               fontSize: 14,
               fontWeight: 600,
-              bgcolor: isSelected ? accentBlue : reportsListPalette.panel,
-              color: isSelected ? '#FFFFFF' : 'text.primary',
+              bgcolor: isSelected ? appPalette.primary.main : appPalette.reportsList.panel,
+              color: isSelected ? appPalette.common.white : 'text.primary',
             }}
           >
             {label}

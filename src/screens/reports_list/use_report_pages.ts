@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReportsListService } from '../../services/reports_list_service';
+import { useIsShown } from '../../utils/use_is_shown';
 import {
   countReports,
   LOAD_ERROR,
@@ -8,6 +9,7 @@ import {
   type LoadedReports,
 } from './load_report_rows';
 import { emptyCounts, newestFirst, type ReportRow } from './report_rows';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export interface ReportPages {
   loading: boolean;
@@ -27,7 +29,7 @@ export interface ReportPages {
   organizationId: string | null;
   /** The first load has ended. */
   opened: boolean;
-  isOpen: { current: boolean };
+  isOpen: () => boolean;
 }
 
 const nothing: LoadedReports = {
@@ -47,15 +49,8 @@ export function useReportPages(service: ReportsListService): ReportPages {
   const [loaded, setLoaded] = useState<LoadedReports>(nothing);
   const [busy, setBusy] = useState(false);
   const [opened, setOpened] = useState(false);
-  const isOpen = useRef(true);
+  const isOpen = useIsShown();
   const request = useRef(0);
-
-  useEffect(() => {
-    isOpen.current = true;
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
 
   const shownRef = useRef(loaded);
   useEffect(() => {
@@ -66,11 +61,11 @@ export function useReportPages(service: ReportsListService): ReportPages {
   const recount = useCallback(
     async (shown: Pick<LoadedReports, 'organizationId' | 'deviceRows'>) => {
       const counts = await countReports(service, shown.organizationId, shown.deviceRows);
-      if (counts !== null && isOpen.current) {
+      if (counts !== null && isOpen()) {
         setLoaded((current) => ({ ...current, counts, counted: true }));
       }
     },
-    [service],
+    [service, isOpen],
   );
 
   // Fetches without first showing the spinner: the list opens with it already shown.
@@ -78,19 +73,21 @@ export function useReportPages(service: ReportsListService): ReportPages {
     const mine = ++request.current;
     try {
       const next = await loadReportRows(service);
-      if (!isOpen.current || mine !== request.current) return;
+      if (!isOpen() || mine !== request.current) return;
       if (next !== null) {
         setLoaded(next);
         void recount(next);
       }
-    } catch {
-      if (!isOpen.current || mine !== request.current) return;
+    } catch (error) {
+      // The list shows its load error with a retry.
+      noteSwallowed('REPORTS', 'Reports list load failed', error);
+      if (!isOpen() || mine !== request.current) return;
       setLoaded((shown) => ({ ...shown, error: LOAD_ERROR }));
     }
     setBusy(false);
     setLoading(false);
     setOpened(true);
-  }, [service, recount]);
+  }, [service, recount, isOpen]);
 
   const loadReports = useCallback(async () => {
     setLoading(true);
@@ -111,7 +108,7 @@ export function useReportPages(service: ReportsListService): ReportPages {
     setBusy(true);
     void nextCloudPage(service, organizationId, cursor).then(
       (page) => {
-        if (!isOpen.current || mine !== request.current) return;
+        if (!isOpen() || mine !== request.current) return;
         setLoaded((shown) => {
           const known = new Set(shown.rows.map((row) => row.id));
           const fresh = page.rows.filter((row) => !known.has(row.id));
@@ -126,10 +123,10 @@ export function useReportPages(service: ReportsListService): ReportPages {
       },
       () => {
         // The next scroll asks again.
-        if (isOpen.current && mine === request.current) setBusy(false);
+        if (isOpen() && mine === request.current) setBusy(false);
       },
     );
-  }, [service, loaded, busy, loading]);
+  }, [service, loaded, busy, loading, isOpen]);
 
   const patch = useCallback(
     (changed: readonly ReportRow[], removed: readonly string[]) => {

@@ -8,7 +8,8 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { Observation } from '../../models/observation_model';
 import type { Photo } from '../../models/photo_model';
-import { roomSummaryPalette as palette } from './room_summary_palette';
+import { appPalette } from '../../app_theme';
+import { fallBackTo } from '../../services/swallowed_failure';
 
 /** Reads a photo kept on the device; null when it is not there. */
 export type LocalPhotoReader = (path: string | null) => Promise<Uint8Array | null>;
@@ -31,7 +32,7 @@ export function EvidenceGroup(props: EvidenceGroupProps) {
       component="section"
       aria-label={title}
       sx={{
-        bgcolor: palette.card,
+        bgcolor: appPalette.roomSummary.card,
         borderRadius: 2,
         borderLeft: 4,
         borderColor: colour,
@@ -45,7 +46,9 @@ export function EvidenceGroup(props: EvidenceGroupProps) {
       >
         <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ color: palette.muted }}>{`(${observations.length})`}</Typography>
+        <Typography
+          sx={{ color: appPalette.roomSummary.muted }}
+        >{`(${observations.length})`}</Typography>
         <Box sx={{ flex: 1 }} />
         <ExpandMoreIcon
           sx={{
@@ -58,7 +61,7 @@ export function EvidenceGroup(props: EvidenceGroupProps) {
         <Fade in timeout={220}>
           <Box sx={{ px: 2, pb: 2 }}>
             {observations.length === 0 ? (
-              <Typography variant="body2" sx={{ color: palette.muted }}>
+              <Typography variant="body2" sx={{ color: appPalette.roomSummary.muted }}>
                 None recorded
               </Typography>
             ) : (
@@ -88,8 +91,9 @@ function usePhotoAddress(photo: Photo | null, readLocalPhoto: LocalPhotoReader):
     let shown = true;
     let objectUrl: string | null = null;
     const remote = photo === null ? null : (photo.thumbnailUrl ?? photo.storageUrl);
+    // A device copy that cannot be read leaves the remote address to show.
     void readLocalPhoto(photo?.localPath ?? null)
-      .catch(() => null)
+      .catch(fallBackTo('ROOM_SUMMARY', 'Device photo read failed', null))
       .then((bytes) => {
         if (!shown) return;
         if (bytes) {
@@ -125,7 +129,7 @@ function EvidenceTile({ observation, photo, colour, readLocalPhoto }: EvidenceTi
         flexDirection: 'column',
         borderRadius: 1.5,
         overflow: 'hidden',
-        bgcolor: palette.placeholder,
+        bgcolor: appPalette.roomSummary.placeholder,
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -145,7 +149,7 @@ function EvidenceTile({ observation, photo, colour, readLocalPhoto }: EvidenceTi
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: palette.placeholderIcon,
+              color: appPalette.roomSummary.placeholderIcon,
             }}
           >
             <BrokenImageIcon />

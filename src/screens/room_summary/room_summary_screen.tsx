@@ -33,7 +33,9 @@ import { minutesAndSeconds } from '../../utils/minutes_seconds';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { EvidenceGroup } from './evidence_group';
-import { roomSummaryPalette as palette } from './room_summary_palette';
+import { appPalette } from '../../app_theme';
+import { noteSwallowed } from '../../services/swallowed_failure';
+import { errorText } from '../../utils/error_text';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
 export const DURATION_TICK_MS = 200;
@@ -100,7 +102,9 @@ export function RoomSummaryScreen({
       const observations = await loadObservations(room.id);
       if (!live.current.shown) return;
       setEvidence({ loading: false, error: null, photos, observations });
-    } catch {
+    } catch (error) {
+      // The screen shows its load error.
+      noteSwallowed('ROOM_SUMMARY', 'Room evidence load failed', error);
       if (!live.current.shown) return;
       setEvidence((now) => ({
         ...now,
@@ -227,7 +231,9 @@ export function RoomSummaryScreen({
       if (!live.current.shown) return;
       setTranscribing(false);
       revealWithTypewriter(text.trim());
-    } catch {
+    } catch (error) {
+      // The notice offers typing the narrative instead.
+      noteSwallowed('ROOM_SUMMARY', 'Narrative transcription failed', error);
       if (!live.current.shown) return;
       setTranscribing(false);
       setNotice('Transcription failed. You can type the narrative instead.');
@@ -244,7 +250,9 @@ export function RoomSummaryScreen({
     } catch (error) {
       if (!live.current.shown) return;
       setSaving(false);
-      overlay.showSnackBar(`Could not save room summary: ${String(error)}`, { severity: 'error' });
+      overlay.showSnackBar(`Could not save room summary: ${errorText(error)}`, {
+        severity: 'error',
+      });
     }
   };
 
@@ -258,7 +266,14 @@ export function RoomSummaryScreen({
   const defects = evidence.observations.filter((o) => o.type === 'defect');
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.roomSummary.page,
+      }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton
@@ -286,7 +301,7 @@ export function RoomSummaryScreen({
             component="section"
             aria-label="Talk about this room"
             sx={{
-              bgcolor: palette.card,
+              bgcolor: appPalette.roomSummary.card,
               borderRadius: 2,
               p: 2,
               display: 'flex',
@@ -295,12 +310,12 @@ export function RoomSummaryScreen({
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <RecordVoiceOverIcon sx={{ color: palette.dictate }} />
+              <RecordVoiceOverIcon sx={{ color: appPalette.roomSummary.dictate }} />
               <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
                 Talk about this room
               </Typography>
             </Box>
-            <Typography variant="body2" sx={{ color: palette.muted }}>
+            <Typography variant="body2" sx={{ color: appPalette.roomSummary.muted }}>
               Describe the room as a whole — what you see. Dictate it and the text appears as you
               spoke. This is optional; you can also type.
             </Typography>
@@ -353,7 +368,9 @@ export function RoomSummaryScreen({
                     px: 3,
                     textTransform: 'none',
                     fontWeight: 700,
-                    bgcolor: recording ? palette.stop : palette.dictate,
+                    bgcolor: recording
+                      ? appPalette.roomSummary.stop
+                      : appPalette.roomSummary.dictate,
                   }}
                 >
                   {recording ? `Stop (${minutesAndSeconds(durationMs)})` : 'Dictate'}
@@ -380,10 +397,10 @@ export function RoomSummaryScreen({
                   alignItems: 'flex-start',
                   p: 1.5,
                   borderRadius: 1.5,
-                  bgcolor: palette.noticeTint,
+                  bgcolor: appPalette.roomSummary.noticeTint,
                   border: 1,
-                  borderColor: palette.noticeBorder,
-                  color: palette.noticeText,
+                  borderColor: appPalette.roomSummary.noticeBorder,
+                  color: appPalette.roomSummary.noticeText,
                 }}
               >
                 <InfoOutlinedIcon fontSize="small" />
@@ -401,7 +418,14 @@ export function RoomSummaryScreen({
           />
         </Box>
       </PullToRefresh>
-      <Box sx={{ p: 2, bgcolor: palette.card, borderTop: 1, borderColor: palette.placeholder }}>
+      <Box
+        sx={{
+          p: 2,
+          bgcolor: appPalette.roomSummary.card,
+          borderTop: 1,
+          borderColor: appPalette.roomSummary.placeholder,
+        }}
+      >
         <Button
           variant="contained"
           fullWidth
@@ -452,8 +476,8 @@ function EvidenceSection(props: EvidenceSectionProps) {
           gap: 1.5,
           p: 2,
           borderRadius: 2,
-          bgcolor: palette.errorTint,
-          color: palette.errorText,
+          bgcolor: appPalette.roomSummary.errorTint,
+          color: appPalette.roomSummary.errorText,
         }}
       >
         <ErrorOutlineIcon />
@@ -476,25 +500,25 @@ function EvidenceSection(props: EvidenceSectionProps) {
           count={positives.length}
           glyph="✅"
           icon={<CheckCircleIcon />}
-          colour={palette.positive}
+          colour={appPalette.roomSummary.positive}
         />
         <CountChip
           count={defects.length}
           glyph="⚠️"
           icon={<WarningAmberIcon />}
-          colour={palette.attention}
+          colour={appPalette.roomSummary.attention}
         />
       </Box>
       <EvidenceGroup
         title="Positive"
-        colour={palette.positive}
+        colour={appPalette.roomSummary.positive}
         observations={positives}
         photosById={props.photosById}
         readLocalPhoto={props.readLocalPhoto}
       />
       <EvidenceGroup
         title="Needs attention"
-        colour={palette.attention}
+        colour={appPalette.roomSummary.attention}
         observations={defects}
         photosById={props.photosById}
         readLocalPhoto={props.readLocalPhoto}
@@ -502,11 +526,11 @@ function EvidenceSection(props: EvidenceSectionProps) {
       {positives.length === 0 && defects.length === 0 && (
         <Box
           sx={{
-            bgcolor: palette.card,
+            bgcolor: appPalette.roomSummary.card,
             borderRadius: 2,
             p: 3,
             textAlign: 'center',
-            color: palette.muted,
+            color: appPalette.roomSummary.muted,
           }}
         >
           <PhotoLibraryIcon sx={{ fontSize: 40 }} />
@@ -553,7 +577,7 @@ function CountChip(props: { count: number; glyph: string; icon: ReactElement; co
           <Box component="span" sx={readerOnly}>{`${props.count} ${props.glyph}`}</Box>
         </>
       }
-      sx={{ position: 'relative', bgcolor: props.colour, color: palette.chipText }}
+      sx={{ position: 'relative', bgcolor: props.colour, color: appPalette.roomSummary.chipText }}
     />
   );
 }

@@ -3,11 +3,12 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { AIStatusIndicator } from '../../widgets/ai_status_indicator';
+import { appPalette } from '../../app_theme';
 
 /** The settings screen; so far only its "AI Service" section. */
 export function SettingsScreen() {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#F8FAFC' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.shell.lightPage }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>

@@ -6,6 +6,7 @@ import { AnnotationBaker } from '../../services/annotation_baker';
 import { AnnotateToolsPanel, AnnotationPhotoArea } from '../observation_flow/annotation_tools';
 import type { PhotoAnnotation } from '../observation_flow/photo_annotation';
 import { useAnnotationTools, type AnnotationTools } from '../observation_flow/use_annotation_tools';
+import { appPalette } from '../../app_theme';
 
 /** What the photo area and the Annotate panel get from the capture screen. */
 export interface AnnotateProps {
@@ -58,7 +59,7 @@ export function CapturePhotoArea({ photoBytes, tools, drawingEnabled }: Annotate
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {image === null ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: '#fff' }} aria-label="Loading photo" />
+          <CircularProgress sx={{ color: appPalette.common.white }} aria-label="Loading photo" />
         </Box>
       ) : (
         <AnnotationPhotoArea

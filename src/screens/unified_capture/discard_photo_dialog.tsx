@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
-import { capturePalette } from './capture_palette';
+import { appPalette } from '../../app_theme';
 
 const tall = { minHeight: 48, textTransform: 'none', fontWeight: 700 } as const;
 
@@ -15,7 +15,7 @@ export function DiscardPhotoDialog({ close }: { close: CloseOverlay<boolean> }) 
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <WarningAmberIcon sx={{ fontSize: 56, color: capturePalette.warning }} />
+        <WarningAmberIcon sx={{ fontSize: 56, color: appPalette.capture.warning }} />
       </Box>
       <DialogTitle sx={{ textAlign: 'center' }}>Discard this photo?</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -1,6 +1,7 @@
 import type { Room } from '../../models/room_model';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
 import { UnifiedCaptureRoute } from './unified_capture_route';
+import { errorText } from '../../utils/error_text';
 
 export interface OpenUnifiedCaptureContext {
   inspectionId: string;
@@ -30,6 +31,6 @@ export async function openUnifiedCapture(
     await context.navigator.push<boolean>(pageRoute(() => <UnifiedCaptureRoute args={args} />));
     if (context.isShown()) await context.reload();
   } catch (error) {
-    if (context.isShown()) context.fail(`Failed to start room inspection: ${String(error)}`);
+    if (context.isShown()) context.fail(`Failed to start room inspection: ${errorText(error)}`);
   }
 }

@@ -3,7 +3,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { capturePalette } from './capture_palette';
+import { appPalette } from '../../app_theme';
 import { CentredColumn } from '../../widgets/centred_column';
 
 /** Section 0: retake, or go on to annotate the photo held. */
@@ -17,12 +17,17 @@ export function PhotoPanel({
   onAnnotate: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, p: 2, bgcolor: capturePalette.panel }}>
+    <Box sx={{ display: 'flex', gap: 1, p: 2, bgcolor: appPalette.capture.panel }}>
       <Button
         variant="outlined"
         startIcon={<RefreshIcon />}
         onClick={onRetake}
-        sx={{ flex: 1, minHeight: 48, color: '#fff', borderColor: capturePalette.faintOutline }}
+        sx={{
+          flex: 1,
+          minHeight: 48,
+          color: appPalette.common.white,
+          borderColor: appPalette.capture.faintOutline,
+        }}
       >
         Retake
       </Button>
@@ -31,7 +36,7 @@ export function PhotoPanel({
         endIcon={<ArrowForwardIcon />}
         disabled={!hasPhoto}
         onClick={onAnnotate}
-        sx={{ flex: 2, minHeight: 48, bgcolor: capturePalette.save }}
+        sx={{ flex: 2, minHeight: 48, bgcolor: appPalette.capture.save }}
       >
         Annotate
       </Button>
@@ -43,7 +48,7 @@ export function PhotoPanel({
 export function NoPhotoView({ onTakePhoto }: { onTakePhoto: () => void }) {
   return (
     <CentredColumn>
-      <CameraAltIcon sx={{ fontSize: 80, color: capturePalette.dimText }} />
+      <CameraAltIcon sx={{ fontSize: 80, color: appPalette.capture.dimText }} />
       <Button
         variant="contained"
         startIcon={<CameraAltIcon />}

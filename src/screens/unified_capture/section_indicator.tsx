@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { capturePalette } from './capture_palette';
+import { appPalette } from '../../app_theme';
 
 const SECTIONS = [
   { label: 'Photo', icon: CameraAltIcon },
@@ -29,16 +29,16 @@ export function SectionIndicator({
         justifyContent: 'center',
         px: 2,
         py: 0.5,
-        bgcolor: capturePalette.bar,
+        bgcolor: appPalette.capture.bar,
       }}
     >
       {SECTIONS.map(({ label, icon: Icon }, index) => {
         const colour =
           index === current
-            ? capturePalette.current
+            ? appPalette.capture.current
             : index < current
-              ? capturePalette.done
-              : capturePalette.upcoming;
+              ? appPalette.capture.done
+              : appPalette.capture.upcoming;
         return (
           <Fragment key={label}>
             {index > 0 && (
@@ -47,7 +47,8 @@ export function SectionIndicator({
                   width: 28,
                   height: 2,
                   mb: 2.5,
-                  bgcolor: index - 1 < current ? capturePalette.done : capturePalette.upcoming,
+                  bgcolor:
+                    index - 1 < current ? appPalette.capture.done : appPalette.capture.upcoming,
                 }}
               />
             )}
@@ -65,7 +66,7 @@ export function SectionIndicator({
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  color: '#fff',
+                  color: appPalette.common.white,
                   bgcolor: colour,
                 }}
               >
@@ -74,7 +75,8 @@ export function SectionIndicator({
               <Typography
                 variant="caption"
                 sx={{
-                  color: index > current ? capturePalette.dimText : capturePalette.panelText,
+                  color:
+                    index > current ? appPalette.capture.dimText : appPalette.capture.panelText,
                   fontWeight: index === current ? 700 : 400,
                 }}
               >

@@ -12,6 +12,7 @@ import {
   saveConfirmation,
   type ObservationKind,
 } from './capture_texts';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 export const PHOTO_SECTION = 0;
 export const ANNOTATE_SECTION = 1;
@@ -271,7 +272,9 @@ export class UnifiedCaptureController {
         aiFailed: false,
       });
       await this.saveDraft();
-    } catch {
+    } catch (error) {
+      // The screen offers a manual description instead.
+      noteSwallowed('UNIFIED', 'Voice note save failed', error);
       this.set({ isProcessing: false, processingMessage: '', aiFailed: true });
       this.error('Failed to save voice note. You can enter a manual description.');
     }

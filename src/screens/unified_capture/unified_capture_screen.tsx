@@ -19,7 +19,7 @@ import {
   useCaptureAnnotationTools,
   type AnnotateProps,
 } from './annotate_section';
-import { capturePalette } from './capture_palette';
+import { appPalette } from '../../app_theme';
 import { DiscardPhotoDialog } from './discard_photo_dialog';
 import { NoPhotoView, PhotoPanel } from './photo_panel';
 import { SectionIndicator } from './section_indicator';
@@ -71,11 +71,11 @@ class ScreenHost implements CaptureHost {
 
   showSaved(message: string, online: boolean, durationMs: number): void {
     this.overlay.showSnackBar(message, {
-      backgroundColor: online ? capturePalette.savedOnline : capturePalette.savedOffline,
+      backgroundColor: online ? appPalette.capture.savedOnline : appPalette.capture.savedOffline,
       icon: online ? (
-        <CloudDoneIcon sx={{ color: '#fff' }} />
+        <CloudDoneIcon sx={{ color: appPalette.common.white }} />
       ) : (
-        <CloudOffIcon sx={{ color: '#fff' }} />
+        <CloudOffIcon sx={{ color: appPalette.common.white }} />
       ),
       durationMs,
     });
@@ -93,7 +93,7 @@ class ScreenHost implements CaptureHost {
 function LoadingView({ message }: { message: string }) {
   return (
     <CentredColumn>
-      <CircularProgress sx={{ color: '#fff' }} />
+      <CircularProgress sx={{ color: appPalette.common.white }} />
       <Typography>{message}</Typography>
     </CentredColumn>
   );
@@ -188,8 +188,8 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        color: '#fff',
-        bgcolor: capturePalette.page,
+        color: appPalette.common.white,
+        bgcolor: appPalette.capture.page,
       }}
     >
       <Box
@@ -200,13 +200,13 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
           gap: 1,
           px: 1,
           minHeight: 56,
-          bgcolor: capturePalette.bar,
+          bgcolor: appPalette.capture.bar,
         }}
       >
         <IconButton
           aria-label="Close"
           onClick={() => void controller.leave()}
-          sx={{ color: '#fff' }}
+          sx={{ color: appPalette.common.white }}
         >
           <CloseIcon />
         </IconButton>
@@ -219,7 +219,10 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
           {`Capture: ${props.roomName}`}
         </Typography>
         {state.draftSaved && (
-          <CloudDoneIcon aria-label="Draft saved" sx={{ color: capturePalette.done, mr: 1.5 }} />
+          <CloudDoneIcon
+            aria-label="Draft saved"
+            sx={{ color: appPalette.capture.done, mr: 1.5 }}
+          />
         )}
       </Box>
       {body}

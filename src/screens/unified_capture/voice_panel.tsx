@@ -16,7 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { capturePalette } from './capture_palette';
+import { appPalette } from '../../app_theme';
 import { formatRecordingDuration, kindOf, type ObservationKind } from './capture_texts';
 import type { CaptureState } from './unified_capture_controller';
 
@@ -32,10 +32,10 @@ export interface VoicePanelProps {
 }
 
 const KIND_TILES: Record<ObservationKind, { label: string; colour: string }> = {
-  defect: { label: 'DEFECT', colour: capturePalette.defect },
-  positive: { label: 'POSITIVE', colour: capturePalette.positive },
-  timberPest: { label: 'TIMBER PEST', colour: capturePalette.timberPest },
-  sighted: { label: 'SIGHTED', colour: capturePalette.sighted },
+  defect: { label: 'DEFECT', colour: appPalette.capture.defect },
+  positive: { label: 'POSITIVE', colour: appPalette.capture.positive },
+  timberPest: { label: 'TIMBER PEST', colour: appPalette.capture.timberPest },
+  sighted: { label: 'SIGHTED', colour: appPalette.capture.sighted },
 };
 
 function Badge({ text, colour }: { text: string; colour: string }) {
@@ -46,7 +46,7 @@ function Badge({ text, colour }: { text: string; colour: string }) {
         px: 1,
         py: 0.25,
         borderRadius: 1,
-        color: '#fff',
+        color: appPalette.common.white,
         fontSize: 12,
         fontWeight: 700,
         bgcolor: colour,
@@ -82,9 +82,9 @@ function KindTile({
         py: 0.75,
         borderRadius: 2,
         border: 2,
-        borderColor: chosen ? colour : capturePalette.faintOutline,
+        borderColor: chosen ? colour : appPalette.capture.faintOutline,
         bgcolor: chosen ? colour : 'transparent',
-        color: '#fff',
+        color: appPalette.common.white,
         flexDirection: 'column',
       }}
     >
@@ -98,8 +98,8 @@ function KindTile({
 }
 
 const darkField = {
-  '& .MuiInputBase-root': { color: '#fff', bgcolor: 'rgba(255,255,255,0.06)' },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: capturePalette.faintOutline },
+  '& .MuiInputBase-root': { color: appPalette.common.white, bgcolor: 'rgba(255,255,255,0.06)' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: appPalette.capture.faintOutline },
 } as const;
 
 /** Section 2: record or type the note, choose the kind, save. */
@@ -108,7 +108,7 @@ export function VoicePanel(props: VoicePanelProps) {
   const { isRecording, hasRecording, transcript, aiFailed } = state;
   const kind = kindOf(state.observationType, state.observationCategory);
   const length = formatRecordingDuration(state.recordingDurationMs);
-  const micColour = isRecording ? capturePalette.recording : capturePalette.record;
+  const micColour = isRecording ? appPalette.capture.recording : appPalette.capture.record;
   return (
     <Box
       sx={{
@@ -119,8 +119,8 @@ export function VoicePanel(props: VoicePanelProps) {
         gap: 1.5,
         overflowY: 'auto',
         maxHeight: '62dvh',
-        color: '#fff',
-        bgcolor: capturePalette.panel,
+        color: appPalette.common.white,
+        bgcolor: appPalette.capture.panel,
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -130,7 +130,7 @@ export function VoicePanel(props: VoicePanelProps) {
           sx={{
             width: 72,
             height: 72,
-            color: '#fff',
+            color: appPalette.common.white,
             bgcolor: micColour,
             boxShadow: `0 0 18px 4px ${micColour}66`,
             '&:hover': { bgcolor: micColour },
@@ -139,7 +139,10 @@ export function VoicePanel(props: VoicePanelProps) {
           {isRecording ? <StopIcon fontSize="large" /> : <MicIcon fontSize="large" />}
         </IconButton>
         <Typography
-          sx={{ fontWeight: 700, color: isRecording ? capturePalette.recording : '#fff' }}
+          sx={{
+            fontWeight: 700,
+            color: isRecording ? appPalette.capture.recording : appPalette.common.white,
+          }}
           role="timer"
         >
           {isRecording ? length : hasRecording ? `Recording: ${length}` : 'Tap to record'}
@@ -159,39 +162,42 @@ export function VoicePanel(props: VoicePanelProps) {
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
-                    <EditNoteIcon sx={{ color: capturePalette.dimText }} />
+                    <EditNoteIcon sx={{ color: appPalette.capture.dimText }} />
                   </InputAdornment>
                 ),
               },
             }}
           />
-          <Typography variant="caption" sx={{ textAlign: 'center', color: capturePalette.dimText }}>
+          <Typography
+            variant="caption"
+            sx={{ textAlign: 'center', color: appPalette.capture.dimText }}
+          >
             Or tap mic above to record voice
           </Typography>
         </>
       )}
       {transcript !== null ? (
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: capturePalette.transcriptCard }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.capture.transcriptCard }}>
           <Box sx={{ display: 'flex', gap: 1, mb: 0.75 }}>
             {state.observationCategory === 'compliance' ? (
-              <Badge text="SIGHTED" colour={capturePalette.sighted} />
+              <Badge text="SIGHTED" colour={appPalette.capture.sighted} />
             ) : (
               <Badge
                 text={state.observationType.toUpperCase()}
                 colour={
                   state.observationType === 'defect'
-                    ? capturePalette.defect
-                    : capturePalette.positive
+                    ? appPalette.capture.defect
+                    : appPalette.capture.positive
                 }
               />
             )}
             {state.observationType === 'defect' && (
-              <Badge text="MINOR" colour={capturePalette.minor} />
+              <Badge text="MINOR" colour={appPalette.capture.minor} />
             )}
           </Box>
           <Typography
             sx={{
-              color: capturePalette.transcriptText,
+              color: appPalette.capture.transcriptText,
               display: '-webkit-box',
               WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',
@@ -214,7 +220,7 @@ export function VoicePanel(props: VoicePanelProps) {
               sx={darkField}
               slotProps={{ htmlInput: { 'aria-label': 'Manual description' } }}
             />
-            <Typography variant="body2" sx={{ color: capturePalette.aiFailed }}>
+            <Typography variant="body2" sx={{ color: appPalette.capture.aiFailed }}>
               AI failed - enter description manually
             </Typography>
           </>
@@ -244,12 +250,12 @@ export function VoicePanel(props: VoicePanelProps) {
             p: 1.5,
             borderRadius: 2,
             border: 1,
-            borderColor: capturePalette.saveLaterOutline,
-            bgcolor: capturePalette.saveLater,
+            borderColor: appPalette.capture.saveLaterOutline,
+            bgcolor: appPalette.capture.saveLater,
           }}
         >
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1 }}>
-            <ScheduleIcon sx={{ color: capturePalette.warning }} />
+            <ScheduleIcon sx={{ color: appPalette.capture.warning }} />
             <Typography variant="body2">
               Can&apos;t record now? Save photo and add voice later.
             </Typography>
@@ -259,7 +265,11 @@ export function VoicePanel(props: VoicePanelProps) {
             variant="outlined"
             startIcon={<CameraAltIcon />}
             onClick={props.onSaveWithoutVoice}
-            sx={{ minHeight: 48, color: '#fff', borderColor: capturePalette.saveLaterOutline }}
+            sx={{
+              minHeight: 48,
+              color: appPalette.common.white,
+              borderColor: appPalette.capture.saveLaterOutline,
+            }}
           >
             Save Photo Only
           </Button>
@@ -270,7 +280,12 @@ export function VoicePanel(props: VoicePanelProps) {
           variant="outlined"
           startIcon={<ArrowBackIcon />}
           onClick={props.onBack}
-          sx={{ flex: 1, minHeight: 48, color: '#fff', borderColor: capturePalette.faintOutline }}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            color: appPalette.common.white,
+            borderColor: appPalette.capture.faintOutline,
+          }}
         >
           Back
         </Button>
@@ -282,8 +297,11 @@ export function VoicePanel(props: VoicePanelProps) {
           sx={{
             flex: 2,
             minHeight: 48,
-            bgcolor: canSave ? capturePalette.save : capturePalette.disabled,
-            '&.Mui-disabled': { bgcolor: capturePalette.disabled, color: capturePalette.dimText },
+            bgcolor: canSave ? appPalette.capture.save : appPalette.capture.disabled,
+            '&.Mui-disabled': {
+              bgcolor: appPalette.capture.disabled,
+              color: appPalette.capture.dimText,
+            },
           }}
         >
           {canSave ? 'Save Observation' : 'Record or Type'}
@@ -295,7 +313,11 @@ export function VoicePanel(props: VoicePanelProps) {
           variant="outlined"
           startIcon={<AddAPhotoIcon />}
           onClick={() => onSave(true)}
-          sx={{ minHeight: 48, color: '#fff', borderColor: capturePalette.save }}
+          sx={{
+            minHeight: 48,
+            color: appPalette.common.white,
+            borderColor: appPalette.capture.save,
+          }}
         >
           Save &amp; Add Another (same room)
         </Button>

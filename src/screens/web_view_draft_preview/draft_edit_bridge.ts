@@ -1,5 +1,6 @@
 import { isRecord } from '../../../common/is_record';
 import type { DraftEditResult, DraftEditService } from '../../services/draft_edit_service';
+import { noteSwallowed } from '../../services/swallowed_failure';
 
 /** The answer the page gets for one edit: the edit's own id, whether it was saved, and why not. */
 export interface DraftEditAck {
@@ -41,7 +42,9 @@ export async function handleBridgeMessage(
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    // A message that is not JSON is not one of ours; it gets no answer.
+    noteSwallowed('DRAFT_PREVIEW', 'Draft editor message unreadable', error);
     return null;
   }
   if (!isRecord(decoded)) return null;

@@ -74,6 +74,7 @@ export function isOpenablePortalAddress(address: string, backEndOrigin: string |
   try {
     url = new URL(address);
   } catch {
+    // Not an address: nothing to open.
     return false;
   }
   if (url.protocol === 'https:') return url.hostname !== '';

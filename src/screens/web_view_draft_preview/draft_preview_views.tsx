@@ -23,7 +23,7 @@ import type { Invoice } from '../../models/invoice_model';
 import { useNavigator } from '../../platform/ui/navigator';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
 import { InvoiceReviewCard } from '../report_staging/review/invoice_review_card';
-import { draftPreviewPalette as palette } from './draft_preview_palette';
+import { appPalette } from '../../app_theme';
 import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 
 /** The dark title bar of the draft preview's views; `children` are its actions at the right. */
@@ -38,7 +38,7 @@ export function TitleBar({
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: palette.titleBar }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: appPalette.draftPreview.titleBar }}>
       <Toolbar sx={{ gap: 0.5 }}>
         {back && (
           <IconButton
@@ -55,7 +55,7 @@ export function TitleBar({
           variant="h6"
           component="h1"
           noWrap
-          sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700 }}
+          sx={{ flex: 1, color: appPalette.common.white, fontWeight: 700 }}
         >
           {title}
         </Typography>
@@ -140,9 +140,9 @@ function LockedReportPreview({ report }: { report: InspectionReport }) {
   // An empty final text is shown empty; only a missing one falls back.
   const text = report.finalText ?? report.draftText ?? 'No report text available.';
   return (
-    <Box sx={{ p: 2, borderRadius: 2, bgcolor: palette.lockedBox }}>
+    <Box sx={{ p: 2, borderRadius: 2, bgcolor: appPalette.draftPreview.lockedBox }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <DescriptionIcon sx={{ color: palette.grey }} />
+        <DescriptionIcon sx={{ color: appPalette.draftPreview.grey }} />
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           Finalized report (locked)
         </Typography>
@@ -170,8 +170,8 @@ function GreenBox({ children }: { children: ReactNode }) {
       sx={{
         p: 2,
         borderRadius: 2,
-        bgcolor: palette.greenBox,
-        border: `1px solid ${palette.greenBorder}`,
+        bgcolor: appPalette.draftPreview.greenBox,
+        border: `1px solid ${appPalette.draftPreview.greenBorder}`,
         display: 'flex',
         gap: 1.5,
       }}
@@ -203,15 +203,18 @@ export function FinalizedInvoiceReviewView({
     <Page title="Send Invoice" back={false}>
       <Box sx={column}>
         <GreenBox>
-          <LockIcon sx={{ color: palette.green }} />
-          <Typography sx={{ color: palette.green, fontWeight: 600 }}>
+          <LockIcon sx={{ color: appPalette.draftPreview.green }} />
+          <Typography sx={{ color: appPalette.draftPreview.green, fontWeight: 600 }}>
             Report finalized. Review the invoice below and send to the client.
           </Typography>
         </GreenBox>
         <SealReceiptBadge report={report} clipboard={services.clipboard} />
         <LockedReportPreview report={report} />
         <InvoiceReviewCard report={report} onSent={onInvoiceSent} />
-        <Typography variant="caption" sx={{ textAlign: 'center', color: palette.grey }}>
+        <Typography
+          variant="caption"
+          sx={{ textAlign: 'center', color: appPalette.draftPreview.grey }}
+        >
           Once paid, the report is automatically released to the client.
         </Typography>
       </Box>
@@ -231,7 +234,13 @@ function NextStepTile({
   onTap: () => void;
 }) {
   return (
-    <Box sx={{ border: `1px solid ${palette.outline}`, borderRadius: 2, overflow: 'hidden' }}>
+    <Box
+      sx={{
+        border: `1px solid ${appPalette.draftPreview.outline}`,
+        borderRadius: 2,
+        overflow: 'hidden',
+      }}
+    >
       <CardActionArea
         onClick={onTap}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minHeight: 64 }}
@@ -244,19 +253,19 @@ function NextStepTile({
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: palette.tileIconBackground,
-            color: palette.tileIcon,
+            bgcolor: appPalette.draftPreview.tileIconBackground,
+            color: appPalette.draftPreview.tileIcon,
           }}
         >
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-          <Typography variant="body2" sx={{ color: palette.grey }}>
+          <Typography variant="body2" sx={{ color: appPalette.draftPreview.grey }}>
             {subtitle}
           </Typography>
         </Box>
-        <ChevronRightIcon sx={{ color: palette.grey }} />
+        <ChevronRightIcon sx={{ color: appPalette.draftPreview.grey }} />
       </CardActionArea>
     </Box>
   );
@@ -279,7 +288,7 @@ export function PublishedConfirmationView({
       <Box sx={column}>
         <GreenBox>
           <Box sx={{ width: '100%', textAlign: 'center' }}>
-            <CheckCircleIcon sx={{ fontSize: 56, color: palette.green }} />
+            <CheckCircleIcon sx={{ fontSize: 56, color: appPalette.draftPreview.green }} />
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
               {invoice ? `Invoice ${invoice.invoiceNumber} sent` : 'Invoice sent'}
             </Typography>

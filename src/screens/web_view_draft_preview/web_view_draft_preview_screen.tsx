@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { StagingArguments } from '../../app_route_arguments';
 import { createReportStagingBloc } from '../../blocs/report_staging/create_report_staging_bloc';
 import type { ReportStagingBloc } from '../../blocs/report_staging/report_staging_bloc';
@@ -28,6 +28,7 @@ import {
   PublishedConfirmationView,
 } from './draft_preview_views';
 import { WebViewDraftRenderer } from './web_view_draft_renderer';
+import { useIsShown } from '../../utils/use_is_shown';
 
 export interface WebViewDraftPreviewScreenProps {
   inspectionId: string;
@@ -96,7 +97,7 @@ function WebViewDraftPreviewHost({
 }) {
   const state = useBlocState(bloc);
   const [sentInvoice, setSentInvoice] = useState<Invoice | null>(null);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   // The draft stays on screen through a refused finalize, so its renderer is not rebuilt.
   const [kept, setKept] = useState<{
     state: ReportStagingState | null;
@@ -107,12 +108,6 @@ function WebViewDraftPreviewHost({
   });
   const draft = kept.state === state ? kept.draft : draftShownFor(state, kept.draft);
   if (kept.state !== state) setKept({ state, draft });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   if (sentInvoice !== null) {
     return (
@@ -141,7 +136,7 @@ function WebViewDraftPreviewHost({
         report={state.report}
         services={services}
         onInvoiceSent={(invoice) => {
-          if (shown.current) setSentInvoice(invoice);
+          if (isShown()) setSentInvoice(invoice);
         }}
       />
     );

@@ -31,9 +31,11 @@ import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
 import { VoiceReplayPanel } from '../../widgets/voice_replay_panel';
 import { ackMessage, bridgePostText, handleBridgeMessage } from './draft_edit_bridge';
-import { draftPreviewPalette as palette } from './draft_preview_palette';
+import { appPalette } from '../../app_theme';
 import type { DraftPreviewServices } from './draft_preview_services';
 import { loadDraftPage, type DraftLoad } from './draft_renderer_load';
+import { useIsShown } from '../../utils/use_is_shown';
+import { useLoad } from '../../widgets/use_load';
 import { TitleBar } from './draft_preview_views';
 import { FinalizeReportDialog } from './finalize_report_dialog';
 
@@ -52,48 +54,23 @@ export interface WebViewDraftRendererProps {
   services: DraftPreviewServices;
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /** The editable draft of one report as the client will see it, with its edits saved as made. */
 export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
   const { inspectionId, reportId, sealedReport, bloc, services } = props;
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const shown = useShown();
+  const isShown = useIsShown();
   const frame = useRef<HTMLIFrameElement>(null);
-  const [loading, setLoading] = useState(true);
-  const [load, setLoad] = useState<DraftLoad | null>(null);
   const [saved, setSaved] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  // Each reload is one more generation; the effect below runs its load.
-  const [generation, setGeneration] = useState(0);
-  const reload = () => {
-    setLoading(true);
-    setLoad(null);
-    setGeneration((value) => value + 1);
-  };
-
-  useEffect(() => {
-    let live = true;
-    void loadDraftPage(services, inspectionId, sealedReport).then((next) => {
-      if (!live) return;
-      setLoad(next);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [generation, services, inspectionId, sealedReport]);
+  // A reload shows the spinner in place of the last page until the next one is built.
+  const draft = useLoad(
+    () => loadDraftPage(services, inspectionId, sealedReport),
+    [services, inspectionId, sealedReport],
+  );
+  const { loading, retry: reload } = draft;
+  const load = loading ? null : draft.data;
 
   // The page's edits: from this renderer's frame only, and never for a sealed report.
   const page = load?.kind === 'page' ? load : null;
@@ -111,12 +88,12 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
       }).then((ack) => {
         if (ack === null) return;
         target.postMessage(ackMessage(ack), '*');
-        if (ack.ok && shown.current) setSaved(true);
+        if (ack.ok && isShown()) setSaved(true);
       });
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [page, sealedReport, inspectionId, services, shown]);
+  }, [page, sealedReport, inspectionId, services, isShown]);
 
   useEffect(() => {
     const subscription = bloc.stream.subscribe((state) => {
@@ -147,14 +124,14 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
   const finalize = async () => {
     if (readiness !== null && !readiness.canFinalize) {
       overlay.showSnackBar(readiness.blockingReason ?? 'Report is not ready to finalize yet.', {
-        backgroundColor: palette.notReadySnack,
+        backgroundColor: appPalette.draftPreview.notReadySnack,
       });
       return;
     }
     const inspectorId = services.inspectorId();
     if (inspectorId === '') {
       overlay.showSnackBar('Session expired. Please sign in again to finalize.', {
-        backgroundColor: palette.sessionSnack,
+        backgroundColor: appPalette.draftPreview.sessionSnack,
         durationMs: 4000,
       });
       return;
@@ -162,7 +139,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
     const answer = await overlay.showDialog<boolean>((close) => (
       <FinalizeReportDialog close={close} />
     ));
-    if (answer === true && shown.current) bloc.add(new FinalizeReport(reportId, inspectorId));
+    if (answer === true && isShown()) bloc.add(new FinalizeReport(reportId, inspectorId));
   };
 
   const entries = page?.entries ?? [];
@@ -173,7 +150,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
         display: 'flex',
         flexDirection: 'column',
         height: '100dvh',
-        bgcolor: palette.pageBackground,
+        bgcolor: appPalette.draftPreview.pageBackground,
       }}
     >
       <TitleBar title="Draft Preview" back>
@@ -193,7 +170,12 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
             >
               <Badge
                 badgeContent={entries.length}
-                sx={{ '& .MuiBadge-badge': { bgcolor: palette.voiceBadge, color: '#FFFFFF' } }}
+                sx={{
+                  '& .MuiBadge-badge': {
+                    bgcolor: appPalette.draftPreview.voiceBadge,
+                    color: appPalette.common.white,
+                  },
+                }}
               >
                 <MicIcon />
               </Badge>
@@ -238,8 +220,8 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
             gap: 1.5,
             p: 1.5,
             pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: '#FFFFFF',
-            borderTop: `1px solid ${palette.outline}`,
+            bgcolor: appPalette.common.white,
+            borderTop: `1px solid ${appPalette.draftPreview.outline}`,
           }}
         >
           <Button
@@ -261,7 +243,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
                   minHeight: 48,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: palette.finalize,
+                  bgcolor: appPalette.draftPreview.finalize,
                 }}
               >
                 Looks Good — Finalize
@@ -277,7 +259,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
                   minHeight: 48,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: palette.rerun,
+                  bgcolor: appPalette.draftPreview.rerun,
                 }}
               >
                 Finishing AI — Re-run
@@ -348,7 +330,7 @@ function RendererBody({
   if (load.kind === 'notReady') {
     return (
       <Box sx={centred}>
-        <HourglassIcon sx={{ fontSize: 48, color: palette.grey }} />
+        <HourglassIcon sx={{ fontSize: 48, color: appPalette.draftPreview.grey }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Report not ready yet
         </Typography>
@@ -365,7 +347,7 @@ function RendererBody({
   return (
     <>
       {sealedReport !== null && (
-        <Box sx={{ px: 2, py: 1, display: 'flex', bgcolor: '#FFFFFF' }}>
+        <Box sx={{ px: 2, py: 1, display: 'flex', bgcolor: appPalette.common.white }}>
           <SealReceiptBadge report={sealedReport} clipboard={services.clipboard} />
         </Box>
       )}
@@ -378,10 +360,10 @@ function RendererBody({
             gap: 1.5,
             px: 2,
             py: 1,
-            bgcolor: palette.bannerBackground,
+            bgcolor: appPalette.draftPreview.bannerBackground,
           }}
         >
-          <WarningAmberIcon sx={{ color: palette.bannerIcon }} />
+          <WarningAmberIcon sx={{ color: appPalette.draftPreview.bannerIcon }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>AI enhancement still finishing</Typography>
             <Typography variant="body2">
@@ -399,7 +381,7 @@ function RendererBody({
         title="Draft report"
         sandbox="allow-scripts allow-modals"
         srcDoc={load.html}
-        sx={{ flex: 1, width: '100%', border: 0, bgcolor: palette.pageBackground }}
+        sx={{ flex: 1, width: '100%', border: 0, bgcolor: appPalette.draftPreview.pageBackground }}
       />
     </>
   );

@@ -26,8 +26,9 @@ export class InspectionReportException extends AppError {
  * A failure raised by the local store itself, told apart from faults of the operation around it
  * (a row that cannot be read, say), whatever driver the store runs on.
  */
-export class StoreFailure extends Error {
+export class StoreFailure extends AppError {
   override readonly name = 'StoreFailure';
+  readonly code = 'store-failure';
 
   constructor(readonly error: unknown) {
     super(errorText(error));

@@ -14,6 +14,7 @@ import type { DatabaseService } from '../database_service';
 import type { DebugLoggerService } from '../debug_logger_service';
 import { TenantContext } from '../tenant_context';
 import { assembleDraftTextFromFirestore } from './assembled_draft_writer';
+import { countDraftDefects } from './draft_text_codec';
 import { ReportContentHasher } from './report_content_hasher';
 import { creationDocument, type InspectionEnrichment } from './report_creation_mirror';
 import { ReportEventWriters, type SealOverride } from './report_event_writers';
@@ -31,6 +32,7 @@ import {
   type WebReportFields,
 } from './report_field_writes';
 import { ReportStatusChange } from './report_status_change';
+import { fallBackTo } from '../swallowed_failure';
 
 const TABLE = 'inspection_reports';
 const REPORTS = 'reports';
@@ -72,13 +74,6 @@ export interface DraftTextArgs {
   draftText: string;
   /** The editor's user id ("system" for the queue's own drafts). */
   editedBy: string;
-}
-
-/** One draft entry starts at each "DEFECT " + number + ": " line the draft writers produce. */
-const DEFECT_ENTRY = /^DEFECT \d+: /gm;
-
-export function countDraftDefects(draftText: string): number {
-  return draftText.match(DEFECT_ENTRY)?.length ?? 0;
 }
 
 const noReportsCache: ReportsCache = { invalidateReportsCache: async () => undefined };
@@ -442,7 +437,10 @@ export class InspectionReportService {
 
   /** Records an override of the seal gate before the report is finalized. */
   async writeSealOverrideToFirestore(override: SealOverride): Promise<void> {
-    const organizationId = await this.currentOrganizationId().catch(() => null);
+    // The override is still recorded, without an organisation when none can be had.
+    const organizationId = await this.currentOrganizationId().catch(
+      fallBackTo('REPORT_SVC', 'Organisation lookup for a seal override failed', null),
+    );
     await this.events.writeSealOverride(override, organizationId);
   }
 

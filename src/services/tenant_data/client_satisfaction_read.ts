@@ -11,6 +11,7 @@ import { readCache, updateCache } from './tenant_cache_store';
 import type { DateTime } from '../../utils/date_time';
 import { TenantDataResponse, type DataSource } from './tenant_data_response';
 import { fetchFromFirestore, noOrganizationMessage } from './tenant_read_chain';
+import { noteSwallowed, fallBackTo } from '../swallowed_failure';
 
 const REFRESH_KEY = 'client_satisfaction';
 /** Reviews read straight from the document store that are kept and counted. */
@@ -32,7 +33,9 @@ async function fromCache(
     if (!rows || rows.length === 0) return null;
     const map: unknown = JSON.parse(String(rows[0].data));
     return isPlainMap(map) ? ClientSatisfactionData.fromMap(map, core.clock) : null;
-  } catch {
+  } catch (error) {
+    // A cached figure that cannot be read counts as none; the cloud is asked instead.
+    noteSwallowed('TENANT_DATA', 'Cached satisfaction figures unreadable', error);
     return null;
   }
 }
@@ -59,7 +62,9 @@ async function fetchAggregate(core: TenantCacheCore): Promise<ClientSatisfaction
   if (reply === null || !isPlainMap(reply.data)) return null;
   try {
     return ClientSatisfactionData.fromMap(reply.data, core.clock);
-  } catch {
+  } catch (error) {
+    // An answer that does not read counts as none.
+    noteSwallowed('TENANT_DATA', 'Satisfaction figures from the cloud unreadable', error);
     return null;
   }
 }
@@ -104,7 +109,12 @@ export async function getClientSatisfactionData(
   if (!forceRefresh) {
     const cached = await fromCache(core, organizationId);
     if (cached !== null) {
-      if (core.isOnline) void refreshFromCloud(core, organizationId).catch(() => undefined);
+      // A background refresh reports nothing; the next read shows what it brought.
+      if (core.isOnline) {
+        void refreshFromCloud(core, organizationId).catch(
+          fallBackTo('TENANT_DATA', 'Satisfaction refresh failed', undefined),
+        );
+      }
       return answer(cached, 'cache', core.lastRefreshOf(REFRESH_KEY));
     }
   }

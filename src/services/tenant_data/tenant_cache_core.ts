@@ -15,6 +15,7 @@ import {
   tenantDataFileName,
   tenantDataVersion,
 } from './tenant_data_schema';
+import { noteSwallowed, fallBackTo } from '../swallowed_failure';
 
 /** `unknown` until the first check, and then not online. */
 export type ConnectivityStatus = 'online' | 'offline' | 'unknown';
@@ -95,7 +96,8 @@ export class TenantCacheCore {
   closeDatabase(): void {
     const db = this.handle;
     this.handle = null;
-    void db?.close().catch(() => undefined);
+    // The handle is dropped either way; a failing close leaves nothing to undo.
+    void db?.close().catch(fallBackTo('TENANT_DATA', 'Closing the tenant cache failed', undefined));
   }
 
   /** The current organisation; an empty id counts as none. Never raises. */
@@ -103,7 +105,9 @@ export class TenantCacheCore {
     try {
       const id = await this.currentOrganizationId();
       return id === null || id === '' ? null : id;
-    } catch {
+    } catch (error) {
+      // No organisation known: the reads answer their "no organisation" result.
+      noteSwallowed('TENANT_DATA', 'Organisation lookup failed', error);
       return null;
     }
   }
@@ -121,7 +125,9 @@ export class TenantCacheCore {
       if (!isPlainMap(reply) || reply.success !== true) return null;
       if (reply.data === undefined || reply.data === null) return null;
       return reply;
-    } catch {
+    } catch (error) {
+      // The callable is out of reach or refused: the chain falls back to the device copy.
+      noteSwallowed('TENANT_DATA', 'Tenant callable failed', error);
       return null;
     }
   }

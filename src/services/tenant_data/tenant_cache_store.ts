@@ -5,6 +5,7 @@ import { normalizeDocument } from '../../../common/tenant_data/normalize_for_jso
 import type { TenantCacheCore } from './tenant_cache_core';
 import type { TenantDocument } from './tenant_data_response';
 import type { DocumentTable } from './tenant_data_schema';
+import { noteSwallowed } from '../swallowed_failure';
 
 /** The cache form of a row: the stored JSON with the row's id and sync status laid over it. */
 export function cacheForm(row: Row): TenantDocument {
@@ -27,7 +28,9 @@ export async function readCache(
       whereArgs: [organizationId],
     });
     return rows.map(cacheForm);
-  } catch {
+  } catch (error) {
+    // A device copy that cannot be read counts as none; the cloud is asked instead.
+    noteSwallowed('TENANT_DATA', 'Device copy read failed', error);
     return [];
   }
 }

@@ -7,6 +7,7 @@ import type { TenantCacheCore } from './tenant_cache_core';
 import { readCache, updateCache } from './tenant_cache_store';
 import type { DateTime } from '../../utils/date_time';
 import { TenantDataResponse, type DataSource, type TenantDocument } from './tenant_data_response';
+import { fallBackTo, noteSwallowed } from '../swallowed_failure';
 
 export const noOrganizationMessage =
   'No organization ID found. Please complete organization setup.';
@@ -37,7 +38,9 @@ export async function fetchFromFirestore(
       .get();
     // A stored field named "id" wins over the document id, as the readers of these maps expect.
     return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
-  } catch {
+  } catch (error) {
+    // The last way of reading: failing it, the chain answers an empty list.
+    noteSwallowed('TENANT_DATA', 'Direct collection read failed', error);
     return [];
   }
 }
@@ -73,7 +76,9 @@ export async function readCollection(
     if (cached.length > 0) {
       if (core.isOnline) {
         // Background work reports nothing; the next read shows what it brought.
-        void refreshFromCloud(core, collection, organizationId).catch(() => undefined);
+        void refreshFromCloud(core, collection, organizationId).catch(
+          fallBackTo('TENANT_DATA', `Background refresh of ${collection} failed`, undefined),
+        );
       }
       return answer(cached, 'cache', core.lastRefreshOf(collection));
     }

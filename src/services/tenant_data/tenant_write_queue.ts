@@ -7,6 +7,7 @@ import { normalizeDocument } from '../../../common/tenant_data/normalize_for_jso
 import { SyncOperation } from './sync_operation';
 import type { TenantCacheCore } from './tenant_cache_core';
 import type { TenantDocument } from './tenant_data_response';
+import { noteSwallowed } from '../swallowed_failure';
 
 /** The tenant cache's own push state (not the capture records' enum of the same name). */
 export type SyncStatus = 'pending' | 'synced' | 'error';
@@ -130,7 +131,9 @@ export class TenantWriteQueue {
         await txn.insert('sync_queue', entry.toMap(), { conflictAlgorithm: 'replace' });
         return write.documentId;
       });
-    } catch {
+    } catch (error) {
+      // Not queued: null tells the caller nothing was kept.
+      noteSwallowed('TENANT_DATA', 'Queueing a tenant write failed', error);
       return null;
     }
     this.statuses.next('pending');
@@ -176,7 +179,9 @@ export class TenantWriteQueue {
       });
       for (const row of rows) await this.pushEntry(db, SyncOperation.fromMap(row));
       this.statuses.next('synced');
-    } catch {
+    } catch (error) {
+      // Entries not pushed stay queued; the status says the push failed.
+      noteSwallowed('TENANT_DATA', 'Tenant write push failed', error);
       this.statuses.next('error');
     } finally {
       this.pushing = false;

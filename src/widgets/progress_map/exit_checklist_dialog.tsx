@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { Room, RoomStatus } from '../../models/room_model';
-import { checklistPalette as palette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 import { IconTile } from './icon_tile';
 import { completedRoomsCount } from './progress_figures';
 import { TipBox } from './tip_box';
@@ -29,21 +29,21 @@ const lists: readonly RoomListSpec[] = [
   {
     status: 'inProgress',
     heading: 'In Progress',
-    colour: palette.orange,
+    colour: appPalette.checklist.orange,
     marker: 'dot',
     showPhotos: true,
   },
   {
     status: 'paused',
     heading: 'Paused',
-    colour: palette.paused,
+    colour: appPalette.checklist.paused,
     marker: 'dot',
     showPhotos: true,
   },
   {
     status: 'notStarted',
     heading: '\u23F3 Not Started',
-    colour: palette.grey,
+    colour: appPalette.checklist.grey,
     marker: 'ring',
     showPhotos: false,
   },
@@ -78,7 +78,7 @@ function RoomList({ spec, rooms }: { spec: RoomListSpec; rooms: readonly Room[] 
               {room.name}
             </Typography>
             {spec.showPhotos && (
-              <Typography variant="body2" sx={{ color: palette.grey }}>
+              <Typography variant="body2" sx={{ color: appPalette.checklist.grey }}>
                 {`${room.photosCount} photos`}
               </Typography>
             )}
@@ -86,7 +86,7 @@ function RoomList({ spec, rooms }: { spec: RoomListSpec; rooms: readonly Room[] 
         ))}
       </Box>
       {rooms.length > LISTED_ROOMS && (
-        <Typography variant="body2" sx={{ color: palette.grey }}>
+        <Typography variant="body2" sx={{ color: appPalette.checklist.grey }}>
           {`... and ${rooms.length - LISTED_ROOMS} more`}
         </Typography>
       )}
@@ -109,16 +109,16 @@ export function ExitChecklistDialog({
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <IconTile
           icon={ChecklistIcon}
-          colour={palette.orange}
-          tint={palette.orangeTint}
+          colour={appPalette.checklist.orange}
+          tint={appPalette.checklist.orangeTint}
           size={40}
         />
         Exit Checklist
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: palette.lightBlue }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: appPalette.checklist.lightBlue }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <PieChartIcon fontSize="small" sx={{ color: palette.blue }} />
+            <PieChartIcon fontSize="small" sx={{ color: appPalette.checklist.blue }} />
             <Typography sx={{ fontWeight: 700 }}>
               {`Progress: ${completed} of ${rooms.length} rooms`}
             </Typography>
@@ -130,8 +130,8 @@ export function ExitChecklistDialog({
             sx={{
               height: 8,
               borderRadius: 4,
-              backgroundColor: palette.blueTint,
-              '& .MuiLinearProgress-bar': { backgroundColor: palette.blue },
+              backgroundColor: appPalette.checklist.blueTint,
+              '& .MuiLinearProgress-bar': { backgroundColor: appPalette.checklist.blue },
             }}
           />
         </Box>
@@ -142,7 +142,7 @@ export function ExitChecklistDialog({
             rooms={rooms.filter((room) => room.status === spec.status)}
           />
         ))}
-        <TipBox colour={palette.amber} tint={palette.amberTint}>
+        <TipBox colour={appPalette.checklist.amber} tint={appPalette.checklist.amberTint}>
           Tap on a room card to capture photos, then mark it complete.
         </TipBox>
       </DialogContent>

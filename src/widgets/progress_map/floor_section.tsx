@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { Room } from '../../models/room_model';
-import { progressMapPalette as palette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 import { completedRoomsCount } from './progress_figures';
 import { floorPresentation } from './progress_map_presentation';
 import { RoomCard, type RoomCardActions } from './room_card';
@@ -83,7 +83,7 @@ export function FloorSection({ floor, rooms, actions }: FloorSectionProps) {
         aria-label={`${floor} progress`}
         sx={{
           height: 3,
-          backgroundColor: palette.track,
+          backgroundColor: appPalette.progressMap.track,
           '& .MuiLinearProgress-bar': { backgroundColor: colour },
         }}
       />

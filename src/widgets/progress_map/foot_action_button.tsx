@@ -2,7 +2,7 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import DescriptionIcon from '@mui/icons-material/Description';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import { progressMapPalette as palette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 
 /** Closes the on-site work: the checklist while rooms are open, the draft report once all are done. */
 export function FootActionButton({
@@ -23,13 +23,16 @@ export function FootActionButton({
         minHeight: 56,
         borderRadius: 3,
         borderWidth: 2,
-        borderColor: palette.footGreen,
-        color: palette.footGreen,
-        backgroundColor: palette.card,
+        borderColor: appPalette.progressMap.footGreen,
+        color: appPalette.progressMap.footGreen,
+        backgroundColor: appPalette.progressMap.card,
         fontWeight: 700,
         textTransform: 'none',
         fontSize: 16,
-        '&:hover': { borderWidth: 2, backgroundColor: alpha(palette.footGreen, 0.06) },
+        '&:hover': {
+          borderWidth: 2,
+          backgroundColor: alpha(appPalette.progressMap.footGreen, 0.06),
+        },
       }}
     >
       {allComplete ? 'Prepare Draft Report' : 'Exit Checklist'}

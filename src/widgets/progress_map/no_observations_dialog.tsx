@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { checklistPalette as palette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 import { counted } from './progress_figures';
 import { TipBox } from './tip_box';
 
@@ -25,7 +25,7 @@ export function NoObservationsDialog(props: {
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
-          <WarningAmberIcon sx={{ fontSize: 40, color: palette.orange }} />
+          <WarningAmberIcon sx={{ fontSize: 40, color: appPalette.checklist.orange }} />
         </Box>
         No observations to report
       </DialogTitle>
@@ -35,7 +35,7 @@ export function NoObservationsDialog(props: {
           The AI report writer needs at least one observation to write a report. A photo on its own
           is not enough — each defect or positive needs a voice note or typed description.
         </Typography>
-        <TipBox colour={palette.blue} tint={palette.lightBlue}>
+        <TipBox colour={appPalette.checklist.blue} tint={appPalette.checklist.lightBlue}>
           Open a room, tap a photo, then either hold the microphone to dictate or tap the keyboard
           to type a short description. The Save button turns green once you do.
         </TipBox>

@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { progressMapPalette as palette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 import { IconTile } from './icon_tile';
 import { counted } from './progress_figures';
 
@@ -15,7 +15,10 @@ interface GalleryProps {
   onOpen: () => void;
 }
 
-const countBadge = { backgroundColor: palette.photoBadge, color: palette.onGradient };
+const countBadge = {
+  backgroundColor: appPalette.progressMap.photoBadge,
+  color: appPalette.progressMap.onGradient,
+};
 
 export function PhotoGalleryCard({ photoCount, onOpen }: GalleryProps) {
   const subtitle =
@@ -28,7 +31,7 @@ export function PhotoGalleryCard({ photoCount, onOpen }: GalleryProps) {
         onClick={onOpen}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}
       >
-        <IconTile icon={PhotoLibraryIcon} colour={palette.photoBadge} size={44} />
+        <IconTile icon={PhotoLibraryIcon} colour={appPalette.progressMap.photoBadge} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>Photo Gallery</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -62,9 +65,9 @@ export function GalleryFab({ photoCount, onOpen }: GalleryProps) {
         minHeight: 48,
         textTransform: 'none',
         fontWeight: 700,
-        backgroundColor: palette.photoBadge,
-        color: palette.onGradient,
-        '&:hover': { backgroundColor: palette.photoBadge },
+        backgroundColor: appPalette.progressMap.photoBadge,
+        color: appPalette.progressMap.onGradient,
+        '&:hover': { backgroundColor: appPalette.progressMap.photoBadge },
       }}
     >
       <Badge
@@ -72,7 +75,10 @@ export function GalleryFab({ photoCount, onOpen }: GalleryProps) {
         invisible={photoCount === 0}
         sx={{
           mr: 1,
-          '& .MuiBadge-badge': { backgroundColor: palette.card, color: palette.photoBadge },
+          '& .MuiBadge-badge': {
+            backgroundColor: appPalette.progressMap.card,
+            color: appPalette.progressMap.photoBadge,
+          },
         }}
       >
         <PhotoLibraryIcon />

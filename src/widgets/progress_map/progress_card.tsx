@@ -8,7 +8,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Room } from '../../models/room_model';
-import { progressMapPalette as palette, roomStatusPalette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 import {
   completedRoomsCount,
   formattedDuration,
@@ -55,7 +55,7 @@ export function ProgressCard({ rooms, elapsedMs }: { rooms: readonly Room[]; ela
           value={100}
           size={RING_SIZE}
           thickness={RING_THICKNESS}
-          sx={{ color: palette.track, position: 'absolute', inset: 0 }}
+          sx={{ color: appPalette.progressMap.track, position: 'absolute', inset: 0 }}
           aria-hidden
         />
         <CircularProgress
@@ -63,7 +63,7 @@ export function ProgressCard({ rooms, elapsedMs }: { rooms: readonly Room[]; ela
           value={percentage}
           size={RING_SIZE}
           thickness={RING_THICKNESS}
-          sx={{ color: roomStatusPalette.completed.colour, position: 'absolute', inset: 0 }}
+          sx={{ color: appPalette.roomStatus.completed.colour, position: 'absolute', inset: 0 }}
           aria-hidden
         />
         <Box
@@ -87,25 +87,25 @@ export function ProgressCard({ rooms, elapsedMs }: { rooms: readonly Room[]; ela
       <Box sx={{ display: 'flex', gap: 1 }}>
         <StatItem
           icon={CheckCircleIcon}
-          colour={roomStatusPalette.completed.colour}
+          colour={appPalette.roomStatus.completed.colour}
           value={`${completedRoomsCount(rooms)}/${rooms.length}`}
           label="Completed"
         />
         <StatItem
           icon={PlayCircleFilledIcon}
-          colour={roomStatusPalette.inProgress.colour}
+          colour={appPalette.roomStatus.inProgress.colour}
           value={String(inProgressRoomsCount(rooms))}
           label="In Progress"
         />
         <StatItem
           icon={TimerIcon}
-          colour={palette.durationIcon}
+          colour={appPalette.progressMap.durationIcon}
           value={formattedDuration(elapsedMs)}
           label="Duration"
         />
         <StatItem
           icon={CameraAltIcon}
-          colour={palette.photosIcon}
+          colour={appPalette.progressMap.photosIcon}
           value={String(totalPhotos(rooms))}
           label="Photos"
         />

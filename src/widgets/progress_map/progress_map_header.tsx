@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { progressMapPalette as palette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 import { inspectionCode } from './progress_figures';
 
 export interface ProgressMapHeaderProps {
@@ -28,7 +28,7 @@ export function ProgressMapHeader(props: ProgressMapHeaderProps) {
         gap: 1,
         px: 1,
         py: 1,
-        color: palette.onGradient,
+        color: appPalette.progressMap.onGradient,
       }}
     >
       <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: 'inherit' }}>
@@ -45,11 +45,13 @@ export function ProgressMapHeader(props: ProgressMapHeaderProps) {
       <Chip
         clickable
         onClick={props.onOpenGallery}
-        icon={<PhotoLibraryIcon sx={{ color: `${palette.onGradient} !important` }} />}
+        icon={
+          <PhotoLibraryIcon sx={{ color: `${appPalette.progressMap.onGradient} !important` }} />
+        }
         label={photoCount === 0 ? 'Gallery' : `${photoCount} Photos`}
         sx={{
           minHeight: 48,
-          color: palette.onGradient,
+          color: appPalette.progressMap.onGradient,
           backgroundColor: 'rgba(255, 255, 255, 0.2)',
           fontWeight: 600,
         }}

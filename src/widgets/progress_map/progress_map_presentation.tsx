@@ -11,12 +11,7 @@ import RoofingIcon from '@mui/icons-material/Roofing';
 import StairsIcon from '@mui/icons-material/Stairs';
 import type { RoomStatus } from '../../models/room_model';
 import { ROOM_STATUS_LABELS } from '../../services/room_service';
-import {
-  floorPalette,
-  roomStatusPalette,
-  unknownFloor,
-  type RoomStatusColours,
-} from '../on_site_palette';
+import { appPalette, type RoomStatusColours } from '../../app_theme';
 
 export interface RoomStatusConfig extends RoomStatusColours {
   label: string;
@@ -39,7 +34,7 @@ export const ROOM_STATUS_ORDER: readonly RoomStatus[] = [
 
 export function roomStatusConfig(status: RoomStatus): RoomStatusConfig {
   return {
-    ...roomStatusPalette[status],
+    ...appPalette.roomStatus[status],
     label: ROOM_STATUS_LABELS[status],
     icon: statusIcons[status],
   };
@@ -72,7 +67,7 @@ const namedFloors: Readonly<Record<string, { icon: SvgIconComponent; subtitle?: 
 export function floorPresentation(floor: string, roomCount: number): FloorPresentation {
   const named = Object.hasOwn(namedFloors, floor) ? namedFloors[floor] : null;
   return {
-    colour: named ? floorPalette[floor] : unknownFloor,
+    colour: named ? appPalette.floors.byName[floor] : appPalette.floors.unknown,
     icon: named?.icon ?? LocationOnIcon,
     subtitle: named?.subtitle ?? `${roomCount} rooms`,
   };

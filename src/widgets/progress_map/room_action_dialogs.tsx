@@ -18,6 +18,7 @@ import type { ReactNode } from 'react';
 import type { Room } from '../../models/room_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { TipBox } from './tip_box';
+import { appPalette } from '../../app_theme';
 
 export type RoomMenuChoice = 'complete' | 'room_summary' | 'add_photos' | 'delete' | 'cancel';
 
@@ -31,7 +32,15 @@ export function RoomActionMenu({
   close: CloseOverlay<RoomMenuChoice>;
 }) {
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: '#fff' }}>
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
         <DoorFrontIcon />
         <Box>
@@ -54,7 +63,11 @@ export function RoomActionMenu({
         variant="outlined"
         startIcon={<RecordVoiceOverIcon />}
         onClick={() => close('room_summary')}
-        sx={{ ...tall, color: '#1E3A8A', borderColor: '#1E3A8A' }}
+        sx={{
+          ...tall,
+          color: appPalette.roomActions.summaryButton,
+          borderColor: appPalette.roomActions.summaryButton,
+        }}
       >
         Room Summary
       </Button>
@@ -86,7 +99,14 @@ export function RoomActionMenu({
 
 function SummaryItem({ icon, text, colour }: { icon: ReactNode; text: string; colour?: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: colour ?? '#374151' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        color: colour ?? appPalette.roomActions.line,
+      }}
+    >
       {icon}
       <Typography variant="body2">{text}</Typography>
     </Box>
@@ -97,28 +117,28 @@ export function MarkCompleteDialog({ room, close }: { room: Room; close: CloseOv
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <CheckCircleIcon sx={{ color: '#16A34A' }} />
+        <CheckCircleIcon sx={{ color: appPalette.roomActions.positive }} />
         {`Complete ${room.name}?`}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F3F4F6' }}>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.roomActions.summaryBox }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>Room Summary:</Typography>
           <SummaryItem icon={<CameraAltIcon />} text={`${room.photosCount} photos taken`} />
           <SummaryItem
             icon={<ErrorIcon />}
             text={`${room.defectsCount} defects found`}
-            colour="#DC2626"
+            colour={appPalette.roomActions.defect}
           />
           <SummaryItem
             icon={<CheckIcon />}
             text={`${room.positivesCount} positive notes`}
-            colour="#16A34A"
+            colour={appPalette.roomActions.positive}
           />
         </Box>
         <TipBox
-          colour="#B45309"
-          tint="#FEF3C7"
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+          colour={appPalette.roomActions.tip}
+          tint={appPalette.roomActions.tipTint}
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.roomActions.tip }} />}
         >
           Once completed, you can still add more observations if needed.
         </TipBox>
@@ -152,7 +172,9 @@ export function NoObservationsRoomDialog({
   return (
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>
-        <WarningAmberIcon sx={{ fontSize: 40, color: '#F59E0B', display: 'block', mx: 'auto' }} />
+        <WarningAmberIcon
+          sx={{ fontSize: 40, color: appPalette.roomActions.warning, display: 'block', mx: 'auto' }}
+        />
         {`Complete ${room.name} with no observations?`}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -161,7 +183,7 @@ export function NoObservationsRoomDialog({
           Photos on their own do not appear in the report — only saved observations do. If you mark
           this room complete now, the AI report writer will have nothing to say about it.
         </Typography>
-        <TipBox colour="#2563EB" tint="#DBEAFE">
+        <TipBox colour={appPalette.roomActions.hint} tint={appPalette.roomActions.hintTint}>
           Tap a photo to add a voice note or typed description and save it as a defect or positive.
         </TipBox>
       </DialogContent>
@@ -169,7 +191,10 @@ export function NoObservationsRoomDialog({
         <Button onClick={() => close(false)} sx={tall}>
           Back to room
         </Button>
-        <Button onClick={() => close(true)} sx={{ ...tall, color: '#EA580C' }}>
+        <Button
+          onClick={() => close(true)}
+          sx={{ ...tall, color: appPalette.roomActions.completeAnyway }}
+        >
           Complete anyway
         </Button>
       </DialogActions>
@@ -181,17 +206,24 @@ export function DeleteRoomDialog({ room, close }: { room: Room; close: CloseOver
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Box sx={{ p: 0.5, borderRadius: 1, bgcolor: '#FEE2E2', display: 'flex' }}>
-          <WarningAmberIcon sx={{ color: '#DC2626' }} />
+        <Box
+          sx={{
+            p: 0.5,
+            borderRadius: 1,
+            bgcolor: appPalette.roomActions.defectTint,
+            display: 'flex',
+          }}
+        >
+          <WarningAmberIcon sx={{ color: appPalette.roomActions.defect }} />
         </Box>
         Delete Room?
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>{`Are you sure you want to delete "${room.name}"?`}</Typography>
         <TipBox
-          colour="#B45309"
-          tint="#FEF3C7"
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: '#B45309' }} />}
+          colour={appPalette.roomActions.tip}
+          tint={appPalette.roomActions.tipTint}
+          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.roomActions.tip }} />}
         >
           This action cannot be undone.
         </TipBox>

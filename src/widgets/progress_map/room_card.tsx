@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
 import type { Room } from '../../models/room_model';
-import { progressMapPalette as palette } from '../on_site_palette';
+import { appPalette } from '../../app_theme';
 import { roomStatusConfig } from './progress_map_presentation';
 
 /** What the map does for one room; the screen decides how each is carried out. */
@@ -69,7 +69,7 @@ function CardButton(props: {
         textTransform: 'none',
         fontWeight: 700,
         borderColor: colour,
-        color: props.filled ? palette.onGradient : colour,
+        color: props.filled ? appPalette.progressMap.onGradient : colour,
         backgroundColor: props.filled ? colour : 'transparent',
         '&:hover': {
           backgroundColor: props.filled ? colour : alpha(colour, 0.08),
@@ -89,7 +89,7 @@ function cardButtons(room: Room, actions: RoomCardActions): ReactNode {
         <CardButton
           label="Start"
           icon={<PlayArrowIcon />}
-          colour={palette.startButton}
+          colour={appPalette.progressMap.startButton}
           filled
           onPress={() => actions.startRoom(room)}
         />
@@ -100,14 +100,14 @@ function cardButtons(room: Room, actions: RoomCardActions): ReactNode {
           <CardButton
             label="Add Photos"
             icon={<AddAPhotoIcon />}
-            colour={palette.startButton}
+            colour={appPalette.progressMap.startButton}
             filled={false}
             onPress={() => actions.addPhotos(room)}
           />
           <CardButton
             label="Complete"
             icon={<CheckCircleIcon />}
-            colour={palette.completeButton}
+            colour={appPalette.progressMap.completeButton}
             filled
             onPress={() => actions.completeRoom(room)}
           />
@@ -118,7 +118,7 @@ function cardButtons(room: Room, actions: RoomCardActions): ReactNode {
         <CardButton
           label="Resume"
           icon={<PlayArrowIcon />}
-          colour={palette.startButton}
+          colour={appPalette.progressMap.startButton}
           filled
           onPress={() => actions.resumeRoom(room)}
         />
@@ -128,7 +128,7 @@ function cardButtons(room: Room, actions: RoomCardActions): ReactNode {
         <CardButton
           label="View"
           icon={<VisibilityIcon />}
-          colour={palette.completeButton}
+          colour={appPalette.progressMap.completeButton}
           filled={false}
           onPress={() => actions.viewCompletedRoom(room)}
         />
@@ -170,7 +170,7 @@ export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActio
           py: 0.25,
           borderRadius: 3,
           backgroundColor: config.colour,
-          color: palette.onGradient,
+          color: appPalette.progressMap.onGradient,
         }}
       >
         <StatusIcon sx={{ fontSize: 14 }} />
@@ -196,19 +196,23 @@ export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActio
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
         <MiniStat
           icon={CameraAltIcon}
-          colour={palette.photoCounter}
+          colour={appPalette.progressMap.photoCounter}
           value={room.photosCount}
           label="photos"
         />
         <MiniStat
           icon={CheckCircleIcon}
-          colour={palette.positive}
+          colour={appPalette.progressMap.positive}
           value={room.positivesCount}
           label="positives"
         />
         <MiniStat
           icon={WarningIcon}
-          colour={room.defectsCount > 0 ? palette.defect : palette.defectNone}
+          colour={
+            room.defectsCount > 0
+              ? appPalette.progressMap.defect
+              : appPalette.progressMap.defectNone
+          }
           value={room.defectsCount}
           label="defects"
         />

@@ -27,6 +27,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { floorTotalRooms, type FloorState, type RoomType } from '../../models/property_setup';
+import { appPalette } from '../../app_theme';
 
 const icons: Readonly<Record<string, SvgIconComponent>> = {
   garage: GarageOutlined,
@@ -45,15 +46,6 @@ const icons: Readonly<Record<string, SvgIconComponent>> = {
   car: DirectionsCarOutlined,
   fence: FenceOutlined,
   park: ParkOutlined,
-};
-
-export const setupColours = {
-  blue: '#2563EB',
-  green: '#16A34A',
-  orange: '#EA580C',
-  grey: '#9CA3AF',
-  lightGrey: '#E5E7EB',
-  subtitle: '#6B7280',
 };
 
 export function RoomTypeIcon({ type }: { type: RoomType }) {
@@ -81,8 +73,8 @@ export function StepHeader(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: done ? colour : setupColours.lightGrey,
-          color: done ? '#fff' : setupColours.subtitle,
+          bgcolor: done ? colour : appPalette.propertySetup.lightGrey,
+          color: done ? appPalette.common.white : appPalette.propertySetup.subtitle,
           fontWeight: 700,
         }}
       >
@@ -90,7 +82,7 @@ export function StepHeader(props: {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: colour, fontWeight: 700 }}>{title}</Typography>
-        <Typography variant="body2" sx={{ color: setupColours.subtitle }}>
+        <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
           {subtitle}
         </Typography>
       </Box>
@@ -134,7 +126,7 @@ export function FloorRow(props: {
   const total = floorTotalRooms(floor);
   const open = floorsSaved && floor.selected && floor.expanded;
   return (
-    <Box sx={{ border: `1px solid ${setupColours.lightGrey}`, borderRadius: 2, mb: 1 }}>
+    <Box sx={{ border: `1px solid ${appPalette.propertySetup.lightGrey}`, borderRadius: 2, mb: 1 }}>
       <Box
         role="button"
         aria-label={floor.label}
@@ -152,7 +144,7 @@ export function FloorRow(props: {
       </Box>
       {open && (
         <Box sx={{ px: 2, pb: 1 }}>
-          <Typography variant="body2" sx={{ color: setupColours.subtitle, mb: 0.5 }}>
+          <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle, mb: 0.5 }}>
             Add rooms for this floor:
           </Typography>
           {roomTypes.map((type) => {
@@ -164,7 +156,7 @@ export function FloorRow(props: {
                   sx={{
                     flex: 1,
                     fontWeight: count > 0 ? 700 : 400,
-                    color: count > 0 ? setupColours.blue : 'inherit',
+                    color: count > 0 ? appPalette.propertySetup.blue : 'inherit',
                   }}
                 >
                   {type.name}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
+import { StoreError, type StoreErrorCode } from '../../../server/store/store_error';
 import {
   ForeignOrganizationError,
   QueryFilter,
@@ -75,10 +76,50 @@ describe('RemoteDatabase.readAll', () => {
     expect(query.mock.calls.filter(([name]) => name === 'jobs')).toEqual([]);
   });
 
-  it('answers an empty list when the query is refused', async () => {
+  it('says the read was refused when the rules refuse the query', async () => {
     world = await cloudWorld();
-    expect(await world.remote.readAll('no_such_collection')).toEqual([]);
+    await expect(world.remote.readAll('no_such_collection')).rejects.toMatchObject({
+      name: 'RemoteReadError',
+      code: 'refused',
+    });
   });
+});
+
+describe('RemoteDatabase read outcomes', () => {
+  /** What a read settled with: its value, or the name and code of its failure. */
+  const outcome = (read: Promise<unknown>) =>
+    read.then(
+      (value) => ({ value }),
+      (error: { name: string; code: string }) => ({ name: error.name, code: error.code }),
+    );
+
+  it.each([
+    ['nothing is there', null, { value: null }, { value: [] }],
+    // The client answers an unreachable query from its cache (empty here), a document only when cached.
+    ['unavailable', 'unavailable', { name: 'RemoteReadError', code: 'offline' }, { value: [] }],
+    ['deadline-exceeded', 'deadline-exceeded', { name: 'RemoteReadError', code: 'offline' }],
+    ['permission-denied', 'permission-denied', { name: 'RemoteReadError', code: 'refused' }],
+    ['unauthenticated', 'unauthenticated', { name: 'RemoteReadError', code: 'refused' }],
+    // A fault of the back end says nothing about the data: it goes on as it is.
+    ['internal', 'internal', { name: 'FirestoreError', code: 'internal' }],
+  ] as const)(
+    'tells missing, offline and refused apart when %s',
+    async (_case, failure: StoreErrorCode | null, expected: object, listed: object = expected) => {
+      world = await cloudWorld();
+      const fail = () => Promise.reject(new StoreError(failure ?? 'internal', 'back end fails'));
+      if (failure !== null) {
+        const read = vi.spyOn(world.parts.engine, 'get').mockImplementation(fail);
+        expect(await outcome(world.remote.getOrganizationId())).toEqual(expected);
+        read.mockRestore();
+        vi.spyOn(world.parts.engine, 'query').mockImplementation(fail);
+        expect(await outcome(world.remote.readAll('jobs'))).toEqual(listed);
+      } else {
+        expect(await outcome(world.remote.readAll('jobs'))).toEqual(listed);
+        await world.putCloudDoc(`users/${world.uid}`, {});
+        expect(await outcome(world.remote.getOrganizationId())).toEqual(expected);
+      }
+    },
+  );
 });
 
 describe('RemoteDatabase writes', () => {

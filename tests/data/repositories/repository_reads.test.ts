@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreError } from '../../../server/store/store_error';
 import { ClientRepository } from '../../../src/data/repositories/client_repository';
 import { InspectionRepository } from '../../../src/data/repositories/inspection_repository';
 import { InvoiceRepository } from '../../../src/data/repositories/invoice_repository';
@@ -51,6 +52,21 @@ describe('reads without an organisation', () => {
       error: 'No organization context',
     });
   });
+
+  it.each(['unavailable', 'permission-denied'] as const)(
+    'answer as without one when the organisation read fails with %s',
+    async (code) => {
+      world = await cloudWorld();
+      vi.spyOn(world.parts.engine, 'get').mockRejectedValue(new StoreError(code, 'no answer'));
+      expect(await new JobRepository(world.ports).getAll()).toMatchObject({
+        isSuccess: false,
+        error: 'No organization context',
+      });
+      expect(world.logger.logs.map((entry) => entry.message)).toContainEqual(
+        expect.stringContaining('RemoteReadError'),
+      );
+    },
+  );
 });
 
 describe('device-first reads', () => {

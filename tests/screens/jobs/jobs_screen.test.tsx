@@ -141,7 +141,6 @@ describe('JobsScreen', () => {
     const counts = vi.spyOn(b.service, 'countJobs');
     const before = card('2 B St');
     drawn.length = 0;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const edit = (id: string, fields: Record<string, unknown>) =>
       act(async () => {
         const stored = await b.world.cloudDoc(`jobs/${id}`);
@@ -153,12 +152,11 @@ describe('JobsScreen', () => {
     await edit('a', { notes: 'gate code 42' });
     await edit('a', { progress: sent, currentStage: 'AWAITING_SIGNATURE' });
     await act(() => b.putJob('c', { propertyAddress: '3 New Rd' }));
-    await act(() => vi.advanceTimersByTimeAsync(399));
+    await act(async () => b.world.clock.advance(399));
     expect(counts).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => b.world.clock.advance(1));
     // One recount asks the store once for each tab and chip.
     expect(counts).toHaveBeenCalledTimes(12);
-    vi.useRealTimers();
     await waitFor(() => expect(screen.getAllByRole('tab')[0].textContent).toBe('All3'));
     expect(within(card('1 A St')).getByText('Awaiting Signature')).toBeTruthy();
     const shown = screen
@@ -171,9 +169,8 @@ describe('JobsScreen', () => {
     expect(drawn).toContain('1 A St');
 
     counts.mockClear();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await edit('b', { notes: 'call first' });
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => b.world.clock.advance(1000));
     expect(counts).not.toHaveBeenCalled();
     expect(pages).not.toHaveBeenCalled();
   });
@@ -204,6 +201,18 @@ describe('JobsScreen', () => {
         'Missing client contact info. Please update the job.',
       ),
     );
+  });
+
+  it('shows a failed load with its reason, and Retry loads the board', async () => {
+    board = await boardWorld();
+    await board.putJob('a', { propertyAddress: '1 A St' });
+    vi.spyOn(board.service, 'loadJobsPage').mockRejectedValueOnce(new Error('store offline'));
+    showBoard(board);
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(/^Failed to load jobs: .*store offline/)).toBeTruthy();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Job at 1 A St' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('offers to resume an inspection whose rooms were started', async () => {

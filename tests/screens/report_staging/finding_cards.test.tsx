@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StagingPhotoSource } from '../../../src/blocs/report_staging/staging_photo_source';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
-import type { DefectRecord } from '../../../src/screens/report_staging/draft_text_reader';
+import type { DefectRecord } from '../../../src/services/report/draft_text_codec';
 import {
   ComplianceCard,
   DefectPreviewCard,

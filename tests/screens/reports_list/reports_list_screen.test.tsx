@@ -216,7 +216,6 @@ describe('ReportsListScreen', () => {
     // The listener's first snapshot, the reports just loaded, loads nothing again.
     const loads = await opened(list);
     const counts = vi.spyOn(list.service, 'countStatuses');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect(loads).toHaveBeenCalledTimes(1);
     loads.mockClear();
     drawn.length = 0;
@@ -225,10 +224,9 @@ describe('ReportsListScreen', () => {
       act(() => list.putReport(id, { status: 'completed', ...fields }));
     await edit('r1', { status: 'sent' });
     await edit('r2', { paymentReceived: true });
-    await act(() => vi.advanceTimersByTimeAsync(399));
+    await act(async () => list.world.clock.advance(399));
     expect(counts).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    vi.useRealTimers();
+    await act(async () => list.world.clock.advance(1));
     await waitFor(() =>
       expect(screen.getByRole('tab', { name: /Published/ }).textContent).toBe('Published1'),
     );
@@ -240,9 +238,8 @@ describe('ReportsListScreen', () => {
     expect(drawn).toContain('RPT-R1');
     expect(drawn).not.toContain('RPT-R3');
 
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await edit('r1', { status: 'sent', draftText: 'edited' });
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => list.world.clock.advance(1000));
     expect(counts).toHaveBeenCalledTimes(1);
     expect(loads).not.toHaveBeenCalled();
   });

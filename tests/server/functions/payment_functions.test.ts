@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
 import { registerErrorReplies } from '../../../server/error_replies';
@@ -10,6 +10,7 @@ import {
 } from '../../../server/functions/cloud_services';
 import { PAYMENT_WEBHOOK_PATH } from '../../../server/payments/payment_routes';
 import { TestPaymentProvider } from '../../../server/payments/test_payment_provider';
+import { StoreError } from '../../../server/store/store_error';
 import { FakeClock } from '../../../src/utils/clock';
 
 const PLATFORM = 'https://app.example.test';
@@ -86,6 +87,24 @@ const payOnTestCheckout = (token: string) =>
 
 const checkoutPath = (paymentUrl: string) => paymentUrl.slice(PLATFORM.length);
 
+/** The test checkout's completion event for a new link, and a delivery of it to the webhook. */
+async function completionWebhook() {
+  const link = await linkFor();
+  const provider = services.payments;
+  if (!(provider instanceof TestPaymentProvider)) throw new Error('expected the test checkout');
+  const session = await provider.session(link.sessionId);
+  if (session === null) throw new Error('no session');
+  const { body, signature } = provider.completionEvent(link.sessionId, session);
+  const post = (sig: string) =>
+    app.inject({
+      method: 'POST',
+      url: PAYMENT_WEBHOOK_PATH,
+      payload: body,
+      headers: { 'content-type': 'application/json', 'stripe-signature': sig },
+    });
+  return { signature, post };
+}
+
 describe('"createStripePaymentLink"', () => {
   it("refuses another organisation's invoice and a missing one alike", async () => {
     for (const invoiceId of ['inv1', 'nope']) {
@@ -150,19 +169,7 @@ describe('paying on the test checkout', () => {
   });
 
   it('records one event once, refuses a bad signature and pays nothing twice', async () => {
-    const link = await linkFor();
-    const provider = services.payments;
-    if (!(provider instanceof TestPaymentProvider)) throw new Error('expected the test checkout');
-    const session = await provider.session(link.sessionId);
-    if (session === null) throw new Error('no session');
-    const { body, signature } = provider.completionEvent(link.sessionId, session);
-    const post = (sig: string) =>
-      app.inject({
-        method: 'POST',
-        url: PAYMENT_WEBHOOK_PATH,
-        payload: body,
-        headers: { 'content-type': 'application/json', 'stripe-signature': sig },
-      });
+    const { signature, post } = await completionWebhook();
     expect((await post(signature.replace(/v1=./, 'v1=0'))).statusCode).toBe(400);
     expect((await admin().get('invoices/inv1'))?.status).toBe('pending');
     expect((await post(signature)).json()).toMatchObject({ outcome: 'paid' });
@@ -170,6 +177,25 @@ describe('paying on the test checkout', () => {
     clock.advance(60_000);
     expect((await post(signature)).json()).toMatchObject({ outcome: 'duplicate' });
     expect(await admin().get('invoices/inv1')).toEqual(paid);
+  });
+
+  it('leaves the event for a new delivery when the store cannot read the invoice', async () => {
+    const { signature, post } = await completionWebhook();
+    const read = admin().get;
+    const failing = vi
+      .spyOn(admin(), 'get')
+      .mockImplementation((path) =>
+        path === 'invoices/inv1'
+          ? Promise.reject(new StoreError('internal', 'The document store failed'))
+          : read(path),
+      );
+    try {
+      expect((await post(signature)).statusCode).toBe(500);
+    } finally {
+      failing.mockRestore();
+    }
+    expect((await post(signature)).json()).toMatchObject({ outcome: 'paid' });
+    expect((await admin().get('invoices/inv1'))?.status).toBe('paid');
   });
 });
 

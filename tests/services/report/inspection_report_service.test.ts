@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { InspectionReport } from '../../../src/models/inspection_report';
 import { InspectionReportException } from '../../../src/services/report/inspection_report_exception';
-import { countDraftDefects } from '../../../src/services/report/inspection_report_service';
+import { countDraftDefects } from '../../../src/services/report/draft_text_codec';
 import { ReportContentHasher } from '../../../src/services/report/report_content_hasher';
 import {
   READY_FOR_AI_EVENTS,

@@ -1,7 +1,7 @@
 /** Shared HTTP plumbing of the embedded back end's clients. */
 import type { ErrorFamily } from '../../../../common/error_protocol';
 import { isRecord } from '../../../../common/is_record';
-import { errorText } from '../../../utils/error_text';
+import { errorMessage } from '../../../utils/error_text';
 
 export interface HttpFailure {
   code: string;
@@ -24,8 +24,7 @@ export function failureOf<Code extends string>(
   exchange: FailedExchange,
 ): { code: Code; message: string } {
   if ('lost' in exchange) {
-    const reason =
-      exchange.lost instanceof Error ? exchange.lost.message : errorText(exchange.lost);
+    const reason = errorMessage(exchange.lost);
     return { code: family.unavailable, message: `The back end cannot be reached: ${reason}` };
   }
   const { status, body } = exchange;
@@ -58,6 +57,7 @@ export async function request<Code extends string>(
   } catch (error) {
     return { ok: false, ...failureOf(family, { lost: error }) };
   }
+  // A body that is not JSON reads as none; the status still classifies the answer.
   const body: unknown = await response.json().catch(() => null);
   if (response.ok) return { ok: true, status: response.status, body };
   return { ok: false, ...failureOf(family, { status: response.status, body }) };

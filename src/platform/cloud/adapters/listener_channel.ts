@@ -9,6 +9,7 @@ import {
   type TransportTarget,
 } from '../document_client';
 import { failure } from './embedded_transport';
+import { noteSwallowed } from '../../../services/swallowed_failure';
 
 /** The part of a WebSocket the listener channel uses (the browser's, or `ws` in Node). */
 export interface WebSocketLike {
@@ -168,7 +169,9 @@ export class ListenerChannel {
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(String(raw)) as Record<string, unknown>;
-    } catch {
+    } catch (error) {
+      // A frame that is not JSON names no listener; the others carry on.
+      noteSwallowed('LISTEN', 'Unreadable listener frame dropped', error);
       return;
     }
     const listener = typeof message.id === 'string' ? this.active.get(message.id) : undefined;

@@ -97,6 +97,7 @@ export class BrowserDeviceInfo implements DeviceInfoPort {
   ) {}
 
   async deviceInfo(): Promise<DeviceInfo> {
+    // Hints are extra detail: without them the user agent text alone describes the device.
     const hints = await this.browser.userAgentData
       ?.getHighEntropyValues(['platform', 'platformVersion', 'model'])
       .catch(() => undefined);

@@ -1,4 +1,5 @@
 import type { PermissionKind, PermissionState, PermissionsPort } from '../permissions_port';
+import { noteSwallowed } from '../../../services/swallowed_failure';
 
 const queryNames: Record<PermissionKind, string> = {
   camera: 'camera',
@@ -19,7 +20,9 @@ export class BrowserPermissions implements PermissionsPort {
         name: queryNames[kind],
       } as PermissionDescriptor);
       return status.state;
-    } catch {
+    } catch (error) {
+      // Browsers that cannot query this permission ask when it is used.
+      noteSwallowed('DEVICE', 'Permission query unsupported, answering prompt', error);
       return 'prompt';
     }
   }

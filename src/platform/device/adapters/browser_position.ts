@@ -6,6 +6,7 @@ import {
   type PositionOptions,
   type PositionPort,
 } from '../position_port';
+import { noteSwallowed } from '../../../services/swallowed_failure';
 
 const defaultTimeoutMs = 30_000;
 
@@ -48,7 +49,9 @@ export class BrowserPosition implements PositionPort {
       // A cached fix of any age, or an immediate time-out.
       this.last = await this.locate({ maximumAge: Infinity, timeout: 0 });
       return this.last;
-    } catch {
+    } catch (error) {
+      // No cached fix: the caller goes on without a position.
+      noteSwallowed('DEVICE', 'No cached position', error);
       return null;
     }
   }

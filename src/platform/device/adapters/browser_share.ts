@@ -5,6 +5,7 @@ import {
   type ShareOutcome,
   type SharePort,
 } from '../share_port';
+import { noteSwallowed } from '../../../services/swallowed_failure';
 
 /** The parts of `navigator` sharing uses. */
 export interface ShareNavigator {
@@ -40,7 +41,9 @@ export class BrowserShare implements SharePort {
     try {
       await this.clipboard.setText(copyTextOf(content));
       return 'copied';
-    } catch {
+    } catch (error) {
+      // No clipboard either: the caller tells the user it could not share.
+      noteSwallowed('DEVICE', 'Copy for sharing failed', error);
       return 'unavailable';
     }
   }
@@ -60,7 +63,9 @@ export class BrowserClipboard implements ClipboardPort {
   async getText(): Promise<string | null> {
     try {
       return (await this.clipboard?.readText()) ?? null;
-    } catch {
+    } catch (error) {
+      // Reading the clipboard needs a permission the user may refuse; nothing to paste then.
+      noteSwallowed('DEVICE', 'Clipboard read refused', error);
       return null;
     }
   }

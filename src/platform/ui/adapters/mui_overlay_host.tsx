@@ -7,14 +7,15 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import type { OverlayController, SnackBarEntry } from '../overlay_controller';
 import { useMainActionClearance } from '../main_action_clearance';
 import { useSubjectValue } from '../use_subject_value';
+import { appPalette } from '../../../app_theme';
 
 const defaultSnackBarMs = 4000;
 
 const severityColours = {
-  success: '#2E7D32',
-  info: '#1565C0',
-  warning: '#ED6C02',
-  error: '#D32F2F',
+  success: appPalette.success.main,
+  info: appPalette.primary.main,
+  warning: appPalette.warning.main,
+  error: appPalette.error.main,
 } as const;
 
 /** Renders a controller's overlays with MUI: bottom sheets as bottom drawers, dialogs, snack bars. */
@@ -78,7 +79,7 @@ function MuiSnackBar({ entry, onDone }: { entry: SnackBarEntry; onDone: () => vo
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <SnackbarContent
-        sx={colour ? { backgroundColor: colour, color: '#FFFFFF' } : undefined}
+        sx={colour ? { backgroundColor: colour, color: appPalette.common.white } : undefined}
         message={
           <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             {icon}

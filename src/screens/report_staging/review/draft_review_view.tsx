@@ -27,7 +27,7 @@ import {
   parseDraftTextIntoDefects,
   parseDraftTextIntoRoomSections,
   parseExecutiveSummary,
-} from '../draft_text_reader';
+} from '../../../services/report/draft_text_codec';
 import { ComplianceCard, DefectPreviewCard } from '../finding_cards';
 import type { PhotoContext } from '../photo_thumbnail';
 import type { StagingSlotProps } from '../report_staging_slots';
@@ -35,7 +35,7 @@ import { draftConditions, finalizeAllowed, uploadWarningText } from './draft_con
 import { DraftStatusDashboard } from './draft_status_dashboard';
 import { ExecutiveSummaryCard } from './executive_summary_card';
 import { showFinalizeConfirmation } from './finalize_confirmation';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 import { ReviewComposition, type PhotoFigures, type ReviewServices } from './review_services';
 import { RoomSectionCard } from './room_section_card';
 import { usePhotoFigures } from './use_photo_figures';
@@ -53,7 +53,7 @@ export async function openReportEditor(
 ): Promise<void> {
   if ((report.draftText ?? '').trim() === '') {
     overlay.showSnackBar(NO_DRAFT_MESSAGE, {
-      backgroundColor: reviewPalette.orange,
+      backgroundColor: appPalette.review.orange,
       durationMs: 3000,
     });
     return;
@@ -124,8 +124,8 @@ function FindingsHeader({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ color: reviewPalette.navy, display: 'flex' }}>{icon}</Box>
-      <Typography component="h2" sx={{ fontWeight: 700, color: reviewPalette.navy, flex: 1 }}>
+      <Box sx={{ color: appPalette.review.navy, display: 'flex' }}>{icon}</Box>
+      <Typography component="h2" sx={{ fontWeight: 700, color: appPalette.review.navy, flex: 1 }}>
         {title}
       </Typography>
       <EditDraftButton onClick={onEdit} />
@@ -177,7 +177,7 @@ function Findings({
         ))}
         {sightings.length > 0 && (
           <>
-            <Typography sx={{ fontWeight: 700, color: reviewPalette.green, mt: 1 }}>
+            <Typography sx={{ fontWeight: 700, color: appPalette.review.green, mt: 1 }}>
               {`Compliance Sightings (${sightings.length})`}
             </Typography>
             {sightings.map((record, i) => (
@@ -192,8 +192,8 @@ function Findings({
   return (
     <Box
       sx={{
-        bgcolor: reviewPalette.greyLight,
-        border: `1px solid ${reviewPalette.greyBorder}`,
+        bgcolor: appPalette.review.greyLight,
+        border: `1px solid ${appPalette.review.greyBorder}`,
         borderRadius: 2,
         p: 3,
         display: 'flex',
@@ -203,8 +203,8 @@ function Findings({
         textAlign: 'center',
       }}
     >
-      <DescriptionIcon sx={{ fontSize: 48, color: reviewPalette.grey }} />
-      <Typography sx={{ color: reviewPalette.grey, whiteSpace: 'pre-line' }}>
+      <DescriptionIcon sx={{ fontSize: 48, color: appPalette.review.grey }} />
+      <Typography sx={{ color: appPalette.review.grey, whiteSpace: 'pre-line' }}>
         {'Report draft generated successfully.\nTap "Edit Draft" to review and customise.'}
       </Typography>
       <EditDraftButton onClick={onEdit} outlined />
@@ -243,12 +243,12 @@ export function DraftReviewView(props: DraftReviewViewProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
       {loadFailed && (
         <Notice
-          icon={<CloudOffIcon sx={{ color: reviewPalette.orangeDark }} />}
-          fill={reviewPalette.orangeLight}
-          border={reviewPalette.orangeBorder}
+          icon={<CloudOffIcon sx={{ color: appPalette.review.orangeDark }} />}
+          fill={appPalette.review.orangeLight}
+          border={appPalette.review.orangeBorder}
         >
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <Box sx={{ flex: 1, color: reviewPalette.orangeDark }}>
+            <Box sx={{ flex: 1, color: appPalette.review.orangeDark }}>
               <Typography sx={{ fontWeight: 700 }}>
                 Couldn&apos;t load the AI-written report
               </Typography>
@@ -259,7 +259,7 @@ export function DraftReviewView(props: DraftReviewViewProps) {
             </Box>
             <Button
               onClick={() => props.add(new PrepareReportFromInspection(props.inspectionId))}
-              sx={{ minHeight: 48, color: reviewPalette.orangeDark, fontWeight: 700 }}
+              sx={{ minHeight: 48, color: appPalette.review.orangeDark, fontWeight: 700 }}
             >
               Retry
             </Button>
@@ -279,20 +279,20 @@ export function DraftReviewView(props: DraftReviewViewProps) {
       />
       {!allowed && (
         <Notice
-          icon={<CloudUploadIcon sx={{ color: reviewPalette.orangeDark }} />}
-          fill={reviewPalette.orangeLight}
-          border={reviewPalette.orangeBorder}
+          icon={<CloudUploadIcon sx={{ color: appPalette.review.orangeDark }} />}
+          fill={appPalette.review.orangeLight}
+          border={appPalette.review.orangeBorder}
         >
-          <Typography variant="body2" sx={{ color: reviewPalette.orangeDark }}>
+          <Typography variant="body2" sx={{ color: appPalette.review.orangeDark }}>
             {uploadWarningText(figures.pending)}
           </Typography>
         </Notice>
       )}
       {!aiComplete && placeholdersPresent && draft !== '' && (
         <Notice
-          icon={<AutoAwesomeIcon sx={{ color: reviewPalette.amber }} />}
-          fill={reviewPalette.amberLight}
-          border={reviewPalette.amberBorder}
+          icon={<AutoAwesomeIcon sx={{ color: appPalette.review.amber }} />}
+          fill={appPalette.review.amberLight}
+          border={appPalette.review.amberBorder}
         >
           <Typography sx={{ fontWeight: 600 }}>AI enhancement in progress</Typography>
           <Typography variant="body2" sx={{ mb: 1 }}>
@@ -319,8 +319,8 @@ export function DraftReviewView(props: DraftReviewViewProps) {
           minHeight: 52,
           textTransform: 'none',
           fontWeight: 700,
-          bgcolor: reviewPalette.navy,
-          '&:hover': { bgcolor: reviewPalette.navy },
+          bgcolor: appPalette.review.navy,
+          '&:hover': { bgcolor: appPalette.review.navy },
         }}
       >
         {allowed ? 'Finalize Report' : 'Waiting for uploads…'}

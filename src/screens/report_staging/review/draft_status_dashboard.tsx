@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { allPhotosUploaded } from './draft_conditions';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 import type { PhotoFigures } from './review_services';
 
 export interface DraftStatusDashboardProps {
@@ -22,13 +22,13 @@ export function DraftStatusDashboard({
   figures,
 }: DraftStatusDashboardProps) {
   const done = allPhotosUploaded(figures);
-  const colour = done ? reviewPalette.green : reviewPalette.orange;
+  const colour = done ? appPalette.review.green : appPalette.review.orange;
   const value = figures.photos === 0 ? 0 : (figures.uploaded / figures.photos) * 100;
   return (
     <Box
       sx={{
-        bgcolor: reviewPalette.white,
-        border: `1px solid ${reviewPalette.greyBorder}`,
+        bgcolor: appPalette.review.white,
+        border: `1px solid ${appPalette.review.greyBorder}`,
         borderRadius: 2,
         p: 2,
         display: 'flex',
@@ -39,12 +39,15 @@ export function DraftStatusDashboard({
       <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           {done ? (
-            <CloudDoneIcon sx={{ color: reviewPalette.green }} />
+            <CloudDoneIcon sx={{ color: appPalette.review.green }} />
           ) : (
-            <CloudUploadIcon sx={{ color: reviewPalette.orange }} />
+            <CloudUploadIcon sx={{ color: appPalette.review.orange }} />
           )}
           <Typography
-            sx={{ color: done ? reviewPalette.green : reviewPalette.orangeDark, fontWeight: 600 }}
+            sx={{
+              color: done ? appPalette.review.green : appPalette.review.orangeDark,
+              fontWeight: 600,
+            }}
           >
             {done
               ? 'All photos uploaded'
@@ -58,15 +61,15 @@ export function DraftStatusDashboard({
           sx={{
             height: 6,
             borderRadius: 3,
-            bgcolor: reviewPalette.track,
+            bgcolor: appPalette.review.track,
             '& .MuiLinearProgress-bar': { bgcolor: colour },
           }}
         />
       </Box>
       {aiComplete ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <AutoAwesomeIcon sx={{ color: reviewPalette.green }} />
-          <Typography sx={{ color: reviewPalette.green, fontWeight: 600, flex: 1 }}>
+          <AutoAwesomeIcon sx={{ color: appPalette.review.green }} />
+          <Typography sx={{ color: appPalette.review.green, fontWeight: 600, flex: 1 }}>
             AI-enhanced Cause, Impact &amp; Rectification
           </Typography>
           <Box
@@ -76,9 +79,9 @@ export function DraftStatusDashboard({
               gap: 0.5,
               px: 1,
               borderRadius: 4,
-              bgcolor: reviewPalette.greenLight,
-              border: `1px solid ${reviewPalette.green}`,
-              color: reviewPalette.green,
+              bgcolor: appPalette.review.greenLight,
+              border: `1px solid ${appPalette.review.green}`,
+              color: appPalette.review.green,
             }}
           >
             <AutoAwesomeIcon sx={{ fontSize: 14 }} />
@@ -87,8 +90,8 @@ export function DraftStatusDashboard({
         </Box>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PendingIcon sx={{ color: reviewPalette.amber }} />
-          <Typography sx={{ color: reviewPalette.amberDark, fontWeight: 600 }}>
+          <PendingIcon sx={{ color: appPalette.review.amber }} />
+          <Typography sx={{ color: appPalette.review.amberDark, fontWeight: 600 }}>
             {placeholdersPresent
               ? 'AI enhancement pending — using inspector notes'
               : 'Report data ready'}

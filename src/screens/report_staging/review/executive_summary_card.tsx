@@ -16,9 +16,9 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ExecutiveSummary } from '../draft_text_reader';
-import { reviewPalette } from './review_palette';
+import type { ExecutiveSummary } from '../../../services/report/draft_text_codec';
 import type { PhotoFigures } from './review_services';
+import { appPalette } from '../../../app_theme';
 
 /** One figure: icon, value and label in the tile's colour on a light tint of it. */
 export function MetricTile({
@@ -57,7 +57,7 @@ export function MetricTile({
 
 function SummaryInfoRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: reviewPalette.greyText }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: appPalette.review.greyText }}>
       {icon}
       <Typography variant="body2" sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
         {text}
@@ -69,25 +69,25 @@ function SummaryInfoRow({ icon, text }: { icon: ReactNode; text: string }) {
 function assessmentLook(summary: ExecutiveSummary) {
   if (summary.safety >= 1) {
     return {
-      fill: reviewPalette.redLight,
-      border: reviewPalette.redBorder,
-      icon: <DangerousIcon sx={{ color: reviewPalette.red }} />,
-      text: reviewPalette.redDark,
+      fill: appPalette.review.redLight,
+      border: appPalette.review.redBorder,
+      icon: <DangerousIcon sx={{ color: appPalette.review.red }} />,
+      text: appPalette.review.redDark,
     };
   }
   if (summary.major >= 1) {
     return {
-      fill: reviewPalette.orangeLight,
-      border: reviewPalette.orangeBorder,
-      icon: <WarningIcon sx={{ color: reviewPalette.deepOrange }} />,
-      text: reviewPalette.deepOrangeText,
+      fill: appPalette.review.orangeLight,
+      border: appPalette.review.orangeBorder,
+      icon: <WarningIcon sx={{ color: appPalette.review.deepOrange }} />,
+      text: appPalette.review.deepOrangeText,
     };
   }
   return {
-    fill: reviewPalette.greenLight,
-    border: reviewPalette.greenBorder,
-    icon: <CheckCircleIcon sx={{ color: reviewPalette.green }} />,
-    text: reviewPalette.greenDark,
+    fill: appPalette.review.greenLight,
+    border: appPalette.review.greenBorder,
+    icon: <CheckCircleIcon sx={{ color: appPalette.review.green }} />,
+    text: appPalette.review.greenDark,
   };
 }
 
@@ -109,12 +109,12 @@ export function ExecutiveSummaryCard({
     <Box
       component="section"
       aria-label="Executive Summary"
-      sx={{ border: `1px solid ${reviewPalette.navy}`, borderRadius: 2, overflow: 'hidden' }}
+      sx={{ border: `1px solid ${appPalette.review.navy}`, borderRadius: 2, overflow: 'hidden' }}
     >
       <Box
         sx={{
-          bgcolor: reviewPalette.navy,
-          color: reviewPalette.white,
+          bgcolor: appPalette.review.navy,
+          color: appPalette.review.white,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -156,34 +156,34 @@ export function ExecutiveSummaryCard({
             label="Rooms"
             value={String(summary.rooms)}
             icon={<MeetingRoomIcon sx={small} />}
-            colour={reviewPalette.navy}
+            colour={appPalette.review.navy}
           />
           <MetricTile
             label="Photos"
             value={String(figures.photos)}
             icon={<PhotoIcon sx={small} />}
-            colour={reviewPalette.teal}
+            colour={appPalette.review.teal}
           />
           {(figures.uploaded > 0 || figures.pending > 0) && (
             <MetricTile
               label="Uploaded"
               value={`${figures.uploaded} / ${figures.photos}`}
               icon={allUp ? <CloudDoneIcon sx={small} /> : <CloudUploadIcon sx={small} />}
-              colour={allUp ? reviewPalette.green : reviewPalette.orange}
+              colour={allUp ? appPalette.review.green : appPalette.review.orange}
             />
           )}
           <MetricTile
             label="Defects"
             value={String(summary.defects)}
             icon={<BugReportIcon sx={small} />}
-            colour={reviewPalette.red}
+            colour={appPalette.review.red}
           />
           {summary.safety >= 1 && (
             <MetricTile
               label="Safety"
               value={String(summary.safety)}
               icon={<DangerousIcon sx={small} />}
-              colour={reviewPalette.red}
+              colour={appPalette.review.red}
             />
           )}
           {summary.major >= 1 && (
@@ -191,7 +191,7 @@ export function ExecutiveSummaryCard({
               label="Major"
               value={String(summary.major)}
               icon={<WarningIcon sx={small} />}
-              colour={reviewPalette.deepOrange}
+              colour={appPalette.review.deepOrange}
             />
           )}
           {summary.minor >= 1 && (
@@ -199,14 +199,14 @@ export function ExecutiveSummaryCard({
               label="Minor"
               value={String(summary.minor)}
               icon={<WarningIcon sx={small} />}
-              colour={reviewPalette.amber}
+              colour={appPalette.review.amber}
             />
           )}
           <MetricTile
             label="Positives"
             value={String(summary.positives)}
             icon={<ThumbUpIcon sx={small} />}
-            colour={reviewPalette.green}
+            colour={appPalette.review.green}
           />
         </Box>
         {summary.assessment !== '' && (

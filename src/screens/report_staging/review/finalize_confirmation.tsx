@@ -10,7 +10,7 @@ import {
 } from '../../../blocs/report_staging/report_staging_event';
 import type { InspectionReport } from '../../../models/inspection_report';
 import type { OverlayPort } from '../../../platform/ui/overlay_port';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 
 interface ConfirmText {
   title: string;
@@ -53,7 +53,7 @@ export async function showFinalizeConfirmation(
     title: 'Finalize Report?',
     text: 'Once finalized, the report cannot be edited. The report will be locked and ready for invoicing.\n\nAre you sure you want to proceed?',
     confirm: 'Finalize',
-    colour: reviewPalette.orange,
+    colour: appPalette.review.orange,
   });
   if (yes) add(new FinalizeReport(report.id, report.inspectorId));
 }
@@ -67,7 +67,7 @@ export async function showPublishConfirmation(
     title: 'Publish Report?',
     text: 'The report will be published and made available to the client via the portal.\n\nThis action cannot be undone. Continue?',
     confirm: 'Publish',
-    colour: reviewPalette.blue,
+    colour: appPalette.review.blue,
   });
   if (yes) add(new PublishReport(report.id, report.inspectorId));
 }

@@ -8,13 +8,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useOverlay } from '../../../platform/ui/overlay_context';
 import { SealReceiptBadge } from '../../../widgets/seal_receipt_badge';
-import { parseDraftTextIntoDefects } from '../draft_text_reader';
+import { parseDraftTextIntoDefects } from '../../../services/report/draft_text_codec';
 import { DefectPreviewCard } from '../finding_cards';
 import type { StagingSlotProps } from '../report_staging_slots';
 import { showPublishConfirmation } from './finalize_confirmation';
 import type { InvoiceReviewCardComponent } from './invoice_review_card';
 import { finaliseAndRequestPayment } from './request_payment_sheet';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 
 export interface FinalizedViewProps extends StagingSlotProps {
   invoiceCard?: InvoiceReviewCardComponent;
@@ -38,8 +38,8 @@ export function FinalizedView(props: FinalizedViewProps) {
           px: 1,
           py: 0.25,
           borderRadius: 4,
-          bgcolor: reviewPalette.greenLight,
-          color: reviewPalette.green,
+          bgcolor: appPalette.review.greenLight,
+          color: appPalette.review.green,
         }}
       >
         <CheckCircleIcon sx={{ fontSize: 16 }} />
@@ -49,17 +49,17 @@ export function FinalizedView(props: FinalizedViewProps) {
       </Box>
       <Box
         sx={{
-          border: `1px solid ${reviewPalette.greyBorder}`,
+          border: `1px solid ${appPalette.review.greyBorder}`,
           borderRadius: 2,
           p: 2,
-          bgcolor: reviewPalette.greyLight,
+          bgcolor: appPalette.review.greyLight,
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LockIcon sx={{ color: reviewPalette.grey }} />
+          <LockIcon sx={{ color: appPalette.review.grey }} />
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             Finalized Report (Locked)
           </Typography>
@@ -97,12 +97,12 @@ export function FinalizedView(props: FinalizedViewProps) {
               gap: 1.5,
               p: 2,
               borderRadius: 2,
-              bgcolor: reviewPalette.greenLight,
-              border: `1px solid ${reviewPalette.greenBorder}`,
+              bgcolor: appPalette.review.greenLight,
+              border: `1px solid ${appPalette.review.greenBorder}`,
             }}
           >
-            <CheckCircleIcon sx={{ fontSize: 40, color: reviewPalette.green }} />
-            <Typography sx={{ fontWeight: 700, color: reviewPalette.greenDark }}>
+            <CheckCircleIcon sx={{ fontSize: 40, color: appPalette.review.green }} />
+            <Typography sx={{ fontWeight: 700, color: appPalette.review.greenDark }}>
               Payment confirmed! Ready to publish.
             </Typography>
           </Box>
@@ -114,7 +114,7 @@ export function FinalizedView(props: FinalizedViewProps) {
               minHeight: 52,
               textTransform: 'none',
               fontWeight: 700,
-              bgcolor: reviewPalette.blue,
+              bgcolor: appPalette.review.blue,
             }}
           >
             Publish Report to Client
@@ -131,9 +131,9 @@ export function FinalizedView(props: FinalizedViewProps) {
               px: 1.5,
               py: 0.5,
               borderRadius: 4,
-              bgcolor: reviewPalette.amberLight,
-              border: `1px solid ${reviewPalette.amberBorder}`,
-              color: reviewPalette.amberDark,
+              bgcolor: appPalette.review.amberLight,
+              border: `1px solid ${appPalette.review.amberBorder}`,
+              color: appPalette.review.amberDark,
             }}
           >
             <HourglassIcon sx={{ fontSize: 18 }} />
@@ -157,13 +157,16 @@ export function FinalizedView(props: FinalizedViewProps) {
               minHeight: 56,
               textTransform: 'none',
               fontWeight: 700,
-              bgcolor: reviewPalette.green,
-              '&:hover': { bgcolor: reviewPalette.greenDark },
+              bgcolor: appPalette.review.green,
+              '&:hover': { bgcolor: appPalette.review.greenDark },
             }}
           >
             Request Payment via SMS
           </Button>
-          <Typography variant="caption" sx={{ textAlign: 'center', color: reviewPalette.greyText }}>
+          <Typography
+            variant="caption"
+            sx={{ textAlign: 'center', color: appPalette.review.greyText }}
+          >
             Creates invoice + Stripe payment link → SMS to client → auto-releases report on payment
           </Typography>
         </>

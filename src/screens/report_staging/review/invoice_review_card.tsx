@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import type { InspectionReport } from '../../../models/inspection_report';
 import type { Invoice } from '../../../models/invoice_model';
+import { appPalette } from '../../../app_theme';
 
 export interface InvoiceReviewCardProps {
   report: InspectionReport;
@@ -28,15 +29,15 @@ export function InvoiceReviewCard(_props: InvoiceReviewCardProps) {
         textAlign: 'center',
         gap: 1,
         p: 3,
-        border: '1px solid #E0E0E0',
+        border: `1px solid ${appPalette.grey[300]}`,
         borderRadius: 2,
       }}
     >
-      <ReceiptIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
+      <ReceiptIcon sx={{ fontSize: 48, color: appPalette.grey[500] }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         Invoicing is not available yet
       </Typography>
-      <Typography variant="body2" sx={{ color: '#6B7280' }}>
+      <Typography variant="body2" sx={{ color: appPalette.text.secondary }}>
         Invoices and payment links cannot be sent from this version of the app yet.
       </Typography>
     </Box>

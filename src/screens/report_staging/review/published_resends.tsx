@@ -4,7 +4,7 @@ import type { InspectionReport } from '../../../models/inspection_report';
 import type { OverlayPort } from '../../../platform/ui/overlay_port';
 import { errorText } from '../../../utils/error_text';
 import { resendEmailBody, resendEmailSubject, resendSmsText } from './delivery_messages';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 import type { ReviewServices } from './review_services';
 
 export interface ResendDeps {
@@ -19,8 +19,8 @@ export interface ResendDeps {
 }
 
 const PROGRESS_MS = 10_000;
-const spinner = <CircularProgress size={16} sx={{ color: reviewPalette.white }} />;
-const tick = <CheckIcon fontSize="small" sx={{ color: reviewPalette.white }} />;
+const spinner = <CircularProgress size={16} sx={{ color: appPalette.review.white }} />;
+const tick = <CheckIcon fontSize="small" sx={{ color: appPalette.review.white }} />;
 
 async function contacts(deps: ResendDeps) {
   const inspection = await deps.services.inspection(deps.report.inspectionId);
@@ -39,13 +39,13 @@ export async function resendPublishedSMS(deps: ResendDeps): Promise<void> {
   if (!isShown()) return;
   if (client.phone === '') {
     overlay.showSnackBar('No client phone on file', {
-      backgroundColor: reviewPalette.orange,
+      backgroundColor: appPalette.review.orange,
       durationMs: 4000,
     });
     return;
   }
   overlay.showSnackBar('Resending SMS…', {
-    backgroundColor: reviewPalette.green,
+    backgroundColor: appPalette.review.green,
     icon: spinner,
     durationMs: PROGRESS_MS,
   });
@@ -55,7 +55,7 @@ export async function resendPublishedSMS(deps: ResendDeps): Promise<void> {
     if (!isShown()) return;
     overlay.clearSnackBars();
     overlay.showSnackBar(`SMS resent to ${client.phone}`, {
-      backgroundColor: reviewPalette.green,
+      backgroundColor: appPalette.review.green,
       icon: tick,
     });
   } catch (error) {
@@ -73,12 +73,12 @@ export async function resendPublishedEmail(deps: ResendDeps): Promise<void> {
   if (client.email === '' || !client.email.includes('@')) {
     overlay.showSnackBar(
       client.email === '' ? 'No client email on file' : `Invalid email: ${client.email}`,
-      { backgroundColor: reviewPalette.orange },
+      { backgroundColor: appPalette.review.orange },
     );
     return;
   }
   overlay.showSnackBar('Resending email…', {
-    backgroundColor: reviewPalette.blue,
+    backgroundColor: appPalette.review.blue,
     icon: spinner,
     durationMs: PROGRESS_MS,
   });
@@ -97,7 +97,7 @@ export async function resendPublishedEmail(deps: ResendDeps): Promise<void> {
     if (!isShown()) return;
     overlay.clearSnackBars();
     overlay.showSnackBar(`Email resent to ${client.email}`, {
-      backgroundColor: reviewPalette.green,
+      backgroundColor: appPalette.review.green,
       icon: tick,
     });
   } catch (error) {

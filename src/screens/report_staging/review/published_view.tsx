@@ -17,8 +17,9 @@ import { errorText } from '../../../utils/error_text';
 import { ReportReleaseScreen } from '../../report_release_screen';
 import type { StagingSlotProps } from '../report_staging_slots';
 import { resendPublishedEmail, resendPublishedSMS, type ResendDeps } from './published_resends';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 import { ReviewComposition, type ReviewServices } from './review_services';
+import { noteSwallowed } from '../../../services/swallowed_failure';
 
 const presentText = (value: string | null | undefined): string | null =>
   value !== null && value !== undefined && value !== '' ? value : null;
@@ -122,8 +123,10 @@ export function PublishedView(props: PublishedViewProps) {
       if (services.clipboard === null) throw new Error('No clipboard');
       await services.clipboard.setText(text);
       if (!props.isShown()) return;
-      overlay.showSnackBar(message, { backgroundColor: reviewPalette.green, durationMs: 2000 });
-    } catch {
+      overlay.showSnackBar(message, { backgroundColor: appPalette.review.green, durationMs: 2000 });
+    } catch (error) {
+      // The snack bar says the copy failed.
+      noteSwallowed('STAGING', 'Copy to clipboard failed', error);
       if (props.isShown()) overlay.showSnackBar('Could not copy to the clipboard');
     }
   };
@@ -170,8 +173,8 @@ export function PublishedView(props: PublishedViewProps) {
         sx={{
           p: 2,
           borderRadius: 2,
-          bgcolor: reviewPalette.greenLight,
-          border: `1px solid ${reviewPalette.greenBorder}`,
+          bgcolor: appPalette.review.greenLight,
+          border: `1px solid ${appPalette.review.greenBorder}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -179,8 +182,8 @@ export function PublishedView(props: PublishedViewProps) {
           gap: 0.5,
         }}
       >
-        <CheckCircleIcon sx={{ fontSize: 48, color: reviewPalette.green }} />
-        <Typography component="h2" sx={{ fontWeight: 700, color: reviewPalette.greenDark }}>
+        <CheckCircleIcon sx={{ fontSize: 48, color: appPalette.review.green }} />
+        <Typography component="h2" sx={{ fontWeight: 700, color: appPalette.review.greenDark }}>
           Report Successfully Published!
         </Typography>
         <Typography variant="body2">Client can now access the report via the portal</Typography>
@@ -189,9 +192,9 @@ export function PublishedView(props: PublishedViewProps) {
         <LinkBox
           title="Client Portal URL"
           address={portalUrl}
-          colour={reviewPalette.blue}
-          fill={reviewPalette.blueLight}
-          border={reviewPalette.blueBorder}
+          colour={appPalette.review.blue}
+          fill={appPalette.review.blueLight}
+          border={appPalette.review.blueBorder}
           copyLabel="Copy URL"
           onCopy={() => void copy(portalUrl, '✅ Portal URL copied to clipboard')}
         />
@@ -200,13 +203,13 @@ export function PublishedView(props: PublishedViewProps) {
           sx={{
             p: 2,
             borderRadius: 2,
-            bgcolor: reviewPalette.greyLight,
+            bgcolor: appPalette.review.greyLight,
             display: 'flex',
             gap: 1,
             alignItems: 'center',
           }}
         >
-          <InfoIcon sx={{ color: reviewPalette.grey }} />
+          <InfoIcon sx={{ color: appPalette.review.grey }} />
           <Typography variant="body2">Portal URL generation in progress...</Typography>
         </Box>
       )}
@@ -216,7 +219,7 @@ export function PublishedView(props: PublishedViewProps) {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <SendIcon sx={{ color: reviewPalette.navy }} />
+          <SendIcon sx={{ color: appPalette.review.navy }} />
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             Delivery Actions
           </Typography>
@@ -224,7 +227,7 @@ export function PublishedView(props: PublishedViewProps) {
         <Box sx={{ display: 'flex', gap: 1 }}>
           <ActionButton
             icon={<EmailIcon />}
-            colour={reviewPalette.blue}
+            colour={appPalette.review.blue}
             disabled={portalUrl === null}
             onClick={() => portalUrl !== null && void resendPublishedEmail(resendDeps(portalUrl))}
           >
@@ -232,7 +235,7 @@ export function PublishedView(props: PublishedViewProps) {
           </ActionButton>
           <ActionButton
             icon={<SmsIcon />}
-            colour={reviewPalette.green}
+            colour={appPalette.review.green}
             disabled={portalUrl === null}
             onClick={() => portalUrl !== null && void resendPublishedSMS(resendDeps(portalUrl))}
           >
@@ -242,7 +245,7 @@ export function PublishedView(props: PublishedViewProps) {
         {pdfUrl !== null && (
           <ActionButton
             icon={<PdfIcon />}
-            colour={reviewPalette.red}
+            colour={appPalette.review.red}
             onClick={() => void openPdf(pdfUrl)}
           >
             Download PDF Report
@@ -256,7 +259,10 @@ export function PublishedView(props: PublishedViewProps) {
         >
           Open Full Delivery Dashboard
         </Button>
-        <Typography variant="caption" sx={{ textAlign: 'center', color: reviewPalette.greyText }}>
+        <Typography
+          variant="caption"
+          sx={{ textAlign: 'center', color: appPalette.review.greyText }}
+        >
           Portal link, delivery status, timeline, resend controls, PDF download
         </Typography>
       </Box>
@@ -264,9 +270,9 @@ export function PublishedView(props: PublishedViewProps) {
         <LinkBox
           title={`Short URL (${props.shortLinkHost})`}
           address={shortUrl}
-          colour={reviewPalette.purple}
-          fill={reviewPalette.purpleLight}
-          border={reviewPalette.purpleBorder}
+          colour={appPalette.review.purple}
+          fill={appPalette.review.purpleLight}
+          border={appPalette.review.purpleBorder}
           copyLabel="Copy Short URL"
           onCopy={() => void copy(shortUrl, 'Short URL copied to clipboard')}
         />

@@ -5,7 +5,7 @@ import type { ReportStagingEvent } from '../../../blocs/report_staging/report_st
 import type { InspectionReport } from '../../../models/inspection_report';
 import type { OverlayPort } from '../../../platform/ui/overlay_port';
 import { InvoiceReviewCard, type InvoiceReviewCardComponent } from './invoice_review_card';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 
 export interface RequestPaymentArgs {
   overlay: OverlayPort;
@@ -27,7 +27,7 @@ export async function finaliseAndRequestPayment(args: RequestPaymentArgs): Promi
     (close) => (
       <Box
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: appPalette.common.white,
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
           height: '70dvh',
@@ -38,7 +38,14 @@ export async function finaliseAndRequestPayment(args: RequestPaymentArgs): Promi
         }}
       >
         <Box
-          sx={{ width: 40, height: 4, bgcolor: '#BDBDBD', borderRadius: 2, mx: 'auto', my: 1.5 }}
+          sx={{
+            width: 40,
+            height: 4,
+            bgcolor: appPalette.grey[400],
+            borderRadius: 2,
+            mx: 'auto',
+            my: 1.5,
+          }}
         />
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
           <Card
@@ -48,7 +55,7 @@ export async function finaliseAndRequestPayment(args: RequestPaymentArgs): Promi
               add(new LoadReport(report.id));
               if (!args.isShown()) return;
               overlay.showSnackBar(`Invoice ${invoice.invoiceNumber} sent to client`, {
-                backgroundColor: reviewPalette.green,
+                backgroundColor: appPalette.review.green,
                 icon: <CheckIcon fontSize="small" />,
               });
             }}

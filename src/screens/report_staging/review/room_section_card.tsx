@@ -10,21 +10,21 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { RoomSection } from '../draft_text_reader';
+import type { RoomSection } from '../../../services/report/draft_text_codec';
 import { ComplianceCard, DefectPreviewCard, SectionLabel } from '../finding_cards';
 import type { PhotoContext } from '../photo_thumbnail';
-import { reviewPalette } from './review_palette';
+import { appPalette } from '../../../app_theme';
 
 /** The colour of the worst finding of the room. */
 export function roomColour(section: RoomSection): string {
   const severities = section.defects.map((d) => d.severity.toLowerCase());
   if (severities.some((s) => s.includes('safety') || s.includes('critical'))) {
-    return reviewPalette.red;
+    return appPalette.review.red;
   }
-  if (severities.some((s) => s.includes('major'))) return reviewPalette.deepOrange;
-  if (section.defects.length > 0) return reviewPalette.amberDark;
-  if (section.compliance.length > 0) return reviewPalette.green;
-  return reviewPalette.navy;
+  if (severities.some((s) => s.includes('major'))) return appPalette.review.deepOrange;
+  if (section.defects.length > 0) return appPalette.review.amberDark;
+  if (section.compliance.length > 0) return appPalette.review.green;
+  return appPalette.review.navy;
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -84,15 +84,19 @@ export function RoomSectionCard({
               {section.roomName}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-              <Typography variant="body2" sx={{ color: reviewPalette.grey }}>
+              <Typography variant="body2" sx={{ color: appPalette.review.grey }}>
                 {`Floor ${section.floor}`}
               </Typography>
-              <Chip text={plural(n, 'item')} colour={reviewPalette.grey} fill="#EEEEEE" />
+              <Chip
+                text={plural(n, 'item')}
+                colour={appPalette.review.grey}
+                fill={appPalette.grey[200]}
+              />
               {m > 0 && (
                 <Chip
                   text={plural(m, 'defect')}
-                  colour={reviewPalette.red}
-                  fill={reviewPalette.redLight}
+                  colour={appPalette.review.red}
+                  fill={appPalette.review.redLight}
                 />
               )}
             </Box>
@@ -103,7 +107,11 @@ export function RoomSectionCard({
         <Divider />
         {m > 0 && (
           <>
-            <SectionLabel icon={WarningIcon} label={`Defects (${m})`} colour={reviewPalette.red} />
+            <SectionLabel
+              icon={WarningIcon}
+              label={`Defects (${m})`}
+              colour={appPalette.review.red}
+            />
             {section.defects.map((defect, i) => (
               <DefectPreviewCard
                 key={i}
@@ -119,7 +127,7 @@ export function RoomSectionCard({
             <SectionLabel
               icon={VerifiedIcon}
               label={`Compliance (${section.compliance.length})`}
-              colour={reviewPalette.green}
+              colour={appPalette.review.green}
             />
             {section.compliance.map((record, i) => (
               <ComplianceCard key={i} record={record} number={i + 1} photoContext={photoContext} />
@@ -131,18 +139,18 @@ export function RoomSectionCard({
             <SectionLabel
               icon={ThumbUpIcon}
               label={`Positive Observations (${section.positives.length})`}
-              colour={reviewPalette.blue}
+              colour={appPalette.review.blue}
             />
             {section.positives.map((positive, i) => (
               <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-                <CheckCircleIcon sx={{ color: reviewPalette.green, fontSize: 18, mt: 0.25 }} />
+                <CheckCircleIcon sx={{ color: appPalette.review.green, fontSize: 18, mt: 0.25 }} />
                 <Typography variant="body2">{positive}</Typography>
               </Box>
             ))}
           </>
         )}
         {n === 0 && (
-          <Typography variant="body2" sx={{ color: reviewPalette.grey, fontStyle: 'italic' }}>
+          <Typography variant="body2" sx={{ color: appPalette.review.grey, fontStyle: 'italic' }}>
             No observations recorded for this room.
           </Typography>
         )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomSection } from '../../../../src/screens/report_staging/draft_text_reader';
+import type { RoomSection } from '../../../../src/services/report/draft_text_codec';
 import {
   resendEmailBody,
   resendSmsText,

@@ -6,7 +6,7 @@ import {
   parseDraftTextIntoRoomSections,
   parseExecutiveSummary,
   stripBoxChars,
-} from '../../../src/screens/report_staging/draft_text_reader';
+} from '../../../src/services/report/draft_text_codec';
 
 /** A local-form draft of two rooms, as the device writes it offline. */
 const localDraft = [
@@ -112,6 +112,20 @@ describe('executive summary', () => {
     });
   });
 
+  it.each([
+    ['an empty value', 'Client: \nInspection Date: \n\nPROPERTY DETAILS\nAddress: 1 Rd\n'],
+    [
+      'a word in the wording',
+      'EXECUTIVE SUMMARY\nThe inspector advised the client to address the roof.\n',
+    ],
+  ])('reads no fact from %s', (_case, text) => {
+    expect(parseExecutiveSummary(`REPORT\n${text}`)).toMatchObject({
+      clientName: '',
+      inspectorName: '',
+      inspectionDate: '',
+    });
+  });
+
   it('gives zeros and empty texts for a text without a summary', () => {
     expect(parseExecutiveSummary('')).toMatchObject({ rooms: 0, photos: 0, assessment: '' });
   });
@@ -182,6 +196,28 @@ describe('room sections of the plain forms', () => {
     expect(sections.map((s) => [s.roomName, s.floor, s.defects.length, s.positives])).toEqual([
       ['GROUND FLOOR - KITCHEN', 'GROUND FLOOR', 1, []],
       ['FIRST FLOOR - BED 2 - ENSUITE', 'FIRST FLOOR', 0, ['Fan works']],
+    ]);
+  });
+
+  it("gives the online form's positives without a room a section of their own", () => {
+    const online = [
+      'DETAILED FINDINGS BY ROOM',
+      '',
+      'GROUND - KITCHEN',
+      '',
+      'POSITIVE OBSERVATIONS (1):',
+      '  1. Sound benchtops',
+      '',
+      'UNKNOWN LOCATION',
+      '',
+      'POSITIVE OBSERVATIONS (1):',
+      '  1. Solid fence',
+      '',
+      'END OF REPORT',
+    ].join('\n');
+    expect(parseDraftTextIntoRoomSections(online).map((s) => [s.roomName, s.positives])).toEqual([
+      ['GROUND - KITCHEN', ['Sound benchtops']],
+      ['UNKNOWN LOCATION', ['Solid fence']],
     ]);
   });
 

@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useIsShown } from '../utils/use_is_shown';
+
+/** A service call's outcome as a screen draws it. */
+export interface Load<T> {
+  /** A call is on its way; what the last one gave stays until it answers. */
+  loading: boolean;
+  /** What the last call that answered gave; null before any did, or when it failed. */
+  data: T | null;
+  /** Why the last call failed; null while another is on its way. */
+  error: unknown;
+  /** Calls again, behind `loading`. */
+  retry: () => void;
+  /** Puts data in place as a change on the screen does, without a call. */
+  set: (update: (data: T | null) => T | null) => void;
+}
+
+interface Outcome<T> {
+  data: T | null;
+  error: unknown;
+  /** The call this answers: its deps and attempt. */
+  deps: DependencyList | null;
+  attempt: number;
+}
+
+const sameDeps = (a: DependencyList, b: DependencyList) =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/**
+ * Calls `load` when the screen opens and again whenever `deps` change or `retry` is asked. An
+ * answer that arrives after the screen closed, or after a newer call began, is dropped.
+ */
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T> {
+  const isShown = useIsShown();
+  const [outcome, setOutcome] = useState<Outcome<T>>({
+    data: null,
+    error: null,
+    deps: null,
+    attempt: 0,
+  });
+  const [attempt, setAttempt] = useState(0);
+  const latest = useRef(0);
+  const call = useRef(load);
+  useEffect(() => {
+    call.current = load;
+  });
+
+  useEffect(() => {
+    const mine = ++latest.current;
+    const current = () => isShown() && mine === latest.current;
+    // A load that throws before its promise fails like one whose promise does.
+    new Promise<T>((resolve) => resolve(call.current())).then(
+      (data) => {
+        if (current()) setOutcome({ data, error: null, deps, attempt });
+      },
+      (error: unknown) => {
+        if (current()) {
+          setOutcome({ data: null, error: error ?? new Error('Failed'), deps, attempt });
+        }
+      },
+    );
+    // The caller's deps name what `load` reads, as for useCallback.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, attempt, isShown]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const set = useCallback(
+    (update: (data: T | null) => T | null) =>
+      setOutcome((before) => ({ ...before, data: update(before.data) })),
+    [],
+  );
+  const loading =
+    outcome.deps === null || outcome.attempt !== attempt || !sameDeps(outcome.deps, deps);
+  return { loading, data: outcome.data, error: loading ? null : outcome.error, retry, set };
+}
