@@ -115,6 +115,34 @@ export default tseslint.config(
     },
   },
   {
+    // A service gets its collaborators as constructor ports, chosen once in a composition root; a
+    // method never falls back to a shared instance. The named-exports rule is repeated because this
+    // block replaces the rule's options for these files.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'common/**/*.ts'],
+    ignores: [
+      'src/*_composition.ts',
+      // Screens that still default an injected service to the shared one.
+      'src/screens/reports_list/reports_list_screen.tsx',
+      'src/screens/observation_flow/step3_add_speech_screen.tsx',
+      'src/screens/observation_flow/step2_add_arrow_screen.tsx',
+      'src/screens/job_details/job_details_screen.tsx',
+      'src/screens/progress_map_room_actions.tsx',
+      'src/screens/jobs_screen.tsx',
+      'src/widgets/bug_report_dialog.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
+        ...['??', '||'].map((operator) => ({
+          selector: `LogicalExpression[operator='${operator}'] > MemberExpression.right[property.name='instance']`,
+          message:
+            'Take the collaborator as a required constructor port; the composition root passes it.',
+        })),
+      ],
+    },
+  },
+  {
     // Colours come from the theme by role; a hex literal belongs in the theme only. The others
     // listed write brand colours into stored records or generated HTML, as those texts require.
     files: ['src/**/*.{ts,tsx}'],

@@ -104,6 +104,9 @@ export function composeApp(
     auth: cloud.auth,
     preferences: platform.preferences,
     clock,
+    get organizations() {
+      return OrganizationService.instance;
+    },
   });
   OnboardingService.resetInstance();
   BrandLogoService.configure({
@@ -143,9 +146,18 @@ export function composeApp(
     },
   });
   DatabaseService.resetInstance();
-  DataIntegrityService.resetInstance();
-  DataHealthService.configure({ tenant: { current: () => TenantContext.current }, log: logger });
-  DataHealthService.resetInstance();
+  DataIntegrityService.configure({
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
+  DataHealthService.configure({
+    tenant: { current: () => TenantContext.current },
+    log: logger,
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
   const { firestore, auth, storage, functions } = cloud;
   OrganizationService.configure({ firestore, auth, storage, functions, clock });
   OrganizationService.resetInstance();
@@ -187,7 +199,19 @@ export function composeApp(
   });
   UploadQueueService.resetInstance();
   // The sync banner shows on the first screens, before the screens' services have loaded.
-  SyncStatusService.configure({ preferences: platform.preferences, clock });
+  SyncStatusService.configure({
+    preferences: platform.preferences,
+    clock,
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
+  });
   SyncStatusService.resetInstance();
   TenantDataService.configure({
     sqlite: platform.sqlite,

@@ -4,6 +4,7 @@ import { ReportStagingComposition } from './blocs/report_staging/staging_composi
 import type { DatabaseService } from './services/database_service';
 import type { DebugLoggerService } from './services/debug_logger_service';
 import { DraftEditService } from './services/draft_edit_service';
+import { InspectorDataService } from './services/inspector_data_service';
 import { InspectionReportService } from './services/report/inspection_report_service';
 import { ReportDataService } from './services/report_data_service';
 import { ReportDraftStatusService } from './services/report_draft_status_service';
@@ -28,6 +29,7 @@ export function configureReportServices(
   ReportPreparationService.configure({
     store,
     reports: () => InspectionReportService.instance,
+    profile: () => InspectorDataService.instance.cachedData,
     clock,
     logger,
   });

@@ -26,9 +26,11 @@ import { WorkflowService } from './services/workflow_service';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
-import type { ConnectivityMonitor } from './services/connectivity_monitor';
+import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { DatabaseService } from './services/database_service';
-import type { DebugLoggerService } from './services/debug_logger_service';
+import { DebugLoggerService } from './services/debug_logger_service';
+import { AuthHelper } from './services/auth_helper';
+import { RemoteDatabase } from './data/datasources/remote_database';
 import { InspectionService } from './services/inspection_service';
 import { InspectorDataService } from './services/inspector_data_service';
 import { JobDetailsService } from './services/job_details_service';
@@ -50,7 +52,18 @@ import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
 import { RoomSummaryService } from './services/room_summary_service';
 import { configureReportServices } from './report_composition';
-import { TranscriptCleanupCoordinator } from './services/transcript_cleanup_coordinator';
+import {
+  DatabaseServiceAdapter,
+  TranscriptCleanupCoordinator,
+} from './services/transcript_cleanup_coordinator';
+import { TranscriptCleanupService } from './services/transcript_cleanup_service';
+import { TenantGlossaryService } from './services/tenant_glossary_service';
+import { ClientRepository } from './data/repositories/client_repository';
+import { InspectionRepository } from './data/repositories/inspection_repository';
+import { InvoiceRepository } from './data/repositories/invoice_repository';
+import { JobRepository } from './data/repositories/job_repository';
+import { defaultRepositoryPorts } from './data/repositories/repository_support';
+import { RoomRepository } from './data/repositories/room_repository';
 import { SecureAIService } from './services/secure_ai_service';
 import { StorageService } from './services/storage_service';
 import { TenantDataService } from './services/tenant_data_service';
@@ -75,7 +88,17 @@ export function composeScreenServices(
   const { firestore, auth, functions } = cloud;
   const store = DatabaseService.instance;
   const database = () => store.database;
-  RoomService.configure({ firestore, auth, clock });
+  RoomService.configure({
+    firestore,
+    auth,
+    clock,
+    get organizations() {
+      return OrganizationService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
   JobsBoardService.configure({
     auth,
     firestore,
@@ -148,9 +171,16 @@ export function composeScreenServices(
   });
 
   configureBooking(platform);
+  configureRepositories();
   configureReview(platform);
   configureDraftPreview(platform);
   configureCapture(platform);
+  TranscriptCleanupCoordinator.configure({
+    db: () => new DatabaseServiceAdapter(DatabaseService.instance),
+    polisher: () => TranscriptCleanupService.instance,
+    glossary: () => TenantGlossaryService.instance,
+    log: () => DebugLoggerService.instance,
+  });
   configureReportServices(platform, store, logger, {
     runForInspection: (inspectionId) =>
       TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
@@ -170,16 +200,58 @@ export function composeScreenServices(
  */
 function configureCapture(platform: AppPlatform): void {
   const { clock, images } = platform;
-  PhotoWatermarkService.configure({ images });
+  PhotoWatermarkService.configure({
+    images,
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+  });
   PhotoWatermarkService.resetInstance();
   AnnotationBaker.configure({ images });
   AnnotationBaker.resetInstance();
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
-  OfflineFirstService.configure({ files: platform.files, images, clock });
+  OfflineFirstService.configure({
+    files: platform.files,
+    images,
+    clock,
+    // Looked up when a save runs: the store and the queue are configured after capture.
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get location() {
+      return LocationCaptureService.instance;
+    },
+    get watermark() {
+      return PhotoWatermarkService.instance;
+    },
+    get baker() {
+      return AnnotationBaker.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+  });
   const picker = lazyPicker(images);
   QuickCaptureService.configure({ files: platform.files, picker, images });
-  UnifiedCaptureService.configure({ files: platform.files, picker, clock });
+  UnifiedCaptureService.configure({
+    files: platform.files,
+    picker,
+    clock,
+    get offlineFirst() {
+      return OfflineFirstService.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+    database: () => DatabaseService.instance.database,
+    rooms: () => RoomService.create(),
+    currentUser: () => AuthHelper.currentUser,
+    isOnline: () => ConnectivityMonitor.instance.isOnline,
+  });
   AudioRecordingService.configure({
     createRecorder: platform.createAudioRecorder,
     permissions: platform.permissions,
@@ -228,7 +300,19 @@ function configureSyncAndDiagnostics(
     clock,
   });
   BugReportService.resetInstance();
-  SeedHistoricalReportsService.configure({ assets: platform.assets, clock });
+  SeedHistoricalReportsService.configure({
+    assets: platform.assets,
+    clock,
+    get inspections() {
+      return InspectionRepository.instance;
+    },
+    get rooms() {
+      return RoomRepository.instance;
+    },
+    get remote() {
+      return RemoteDatabase.instance;
+    },
+  });
   SeedHistoricalReportsService.resetInstance();
   DebugConsole.configure({ clipboard: platform.clipboard });
 }
@@ -239,11 +323,77 @@ function configureBooking(platform: AppPlatform): void {
   const { clock } = platform;
   WorkflowService.configure({ firestore });
   JobService.configure({ auth, firestore, clock });
-  InspectionService.configure({ auth, firestore, tenantCache: TenantDataService.instance, clock });
-  AgreementService.configure({ firestore, functions, clock });
+  InspectionService.configure({
+    auth,
+    firestore,
+    tenantCache: TenantDataService.instance,
+    clock,
+    get jobs() {
+      return JobService.instance;
+    },
+    get workflow() {
+      return WorkflowService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+    get localJobs() {
+      return LocalDatabase.instance;
+    },
+  });
+  AgreementService.configure({
+    firestore,
+    functions,
+    clock,
+    get workflow() {
+      return WorkflowService.instance;
+    },
+  });
   EnquiryInboxService.configure({ auth, firestore, functions });
-  BookingService.configure({ firestore, clock });
-  LocalDatabase.resetInstance();
+  BookingService.configure({
+    firestore,
+    clock,
+    // Looked up when a booking runs, so each is the one configured at that time.
+    get inspections() {
+      return InspectionService.instance;
+    },
+    get jobs() {
+      return JobService.instance;
+    },
+    get uploadQueue() {
+      return UploadQueueService.instance;
+    },
+    get localInspections() {
+      return LocalDatabase.instance;
+    },
+    get agreements() {
+      return AgreementService.instance;
+    },
+    get enquiries() {
+      return EnquiryInboxService.instance;
+    },
+    get tenantData() {
+      return TenantDataService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
+  });
+  LocalDatabase.configure({
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
+}
+
+/** The device-first repositories, over the shared store and cloud. */
+function configureRepositories(): void {
+  const sources = defaultRepositoryPorts();
+  InspectionRepository.configure(sources);
+  JobRepository.configure(sources);
+  InvoiceRepository.configure(sources);
+  ClientRepository.configure(sources);
+  RoomRepository.configure(sources);
 }
 
 /** What the draft preview's renderer and views call. */

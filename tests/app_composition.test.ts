@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { composeApp, type AppComposition } from '../src/app_composition';
 import { RemoteDatabase } from '../src/data/datasources/remote_database';
 import { QueuedOperationFactory } from '../src/models/queued_operation';
+import { BugReportService } from '../src/services/bug_report_service';
 import { DatabaseService } from '../src/services/database_service';
 import { OnboardingService } from '../src/services/onboarding_service';
 import { OrganizationService } from '../src/services/organization_service';
@@ -13,6 +14,7 @@ import { RouteGuardService } from '../src/services/route_guard_service';
 import { TenantContext } from '../src/services/tenant_context';
 import { TenantDataService } from '../src/services/tenant_data_service';
 import { UploadQueueService } from '../src/services/upload_queue_service';
+import { SeedHistoricalReportsService } from '../src/services/seed_historical_reports_service';
 import { runStartupSequence } from '../src/startup_sequence';
 import { StartupValues } from '../src/startup_values';
 import { memoryPlatform, type MemoryPlatform } from './memory_platform';
@@ -52,6 +54,12 @@ async function startAsOwner() {
 }
 
 describe('the composed app on the memory platform', () => {
+  it('hands out the problem-report and seeding services it configured', async () => {
+    await startAsOwner();
+    expect(BugReportService.instance).toBeInstanceOf(BugReportService);
+    expect(SeedHistoricalReportsService.instance).toBeInstanceOf(SeedHistoricalReportsService);
+  });
+
   it('carries a queued photo from the device to cloud storage through the start-up queue', async () => {
     const { uid, organizationId } = await startAsOwner();
     await platform.backEnd.engine.admin.set('inspections/insp-1', { organizationId });

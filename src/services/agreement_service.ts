@@ -9,10 +9,10 @@ import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { TenantContext } from './tenant_context';
-import { WorkflowService } from './workflow_service';
+import type { WorkflowService } from './workflow_service';
 import { generatePortalToken } from './portal_token_service';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -28,8 +28,8 @@ export interface AgreementServicePorts {
   functions: FunctionsPort;
   /** The current tenant or null; `TenantContext.current` unless a test says otherwise. */
   tenant?: () => TenantContext | null;
-  /** Sets agreementSent on the job; the shared workflow service when absent. */
-  workflow?: Pick<WorkflowService, 'onAgreementSent'>;
+  /** Sets agreementSent on the job. */
+  workflow: Pick<WorkflowService, 'onAgreementSent'>;
   /** The client-portal base address; the deployment setting when absent. */
   portalBase?: () => string;
   clock?: Clock;
@@ -61,7 +61,7 @@ export function agreementSendOutcomeFromResult(result: AgreementSendResult): Agr
 
 /** The pre-inspection agreements in "agreements": made at booking, sent for signing. */
 export class AgreementService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'AgreementService',
     (ports: AgreementServicePorts) => new AgreementService(ports),
   );
@@ -91,7 +91,7 @@ export class AgreementService {
   }
 
   private get workflow(): Pick<WorkflowService, 'onAgreementSent'> {
-    return this.ports.workflow ?? WorkflowService.instance;
+    return this.ports.workflow;
   }
 
   /** Every agreement of the inspection, in the order the query answers; raises on a failed read. */

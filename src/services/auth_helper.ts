@@ -1,26 +1,28 @@
 import type { Observable } from 'rxjs';
 import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
+import { SharedInstance } from '../utils/shared_instance';
 
 /**
  * The signed-in user, read from the sign-in client at the moment of each call, and the sign-in
  * actions of the entry screens. Failures of the actions are the port's `AuthError`s.
  */
 export class AuthHelper {
-  private static current: AuthHelper | null = null;
+  private static readonly shared = new SharedInstance(
+    'AuthHelper',
+    (auth: AuthPort) => new AuthHelper(auth),
+  );
 
   static get instance(): AuthHelper {
-    const helper = AuthHelper.current;
-    if (!helper) throw new Error('AuthHelper is used before start-up configured it');
-    return helper;
+    return AuthHelper.shared.get();
   }
 
   static configure(auth: AuthPort): AuthHelper {
-    AuthHelper.current = new AuthHelper(auth);
-    return AuthHelper.current;
+    AuthHelper.shared.configure(auth);
+    return AuthHelper.shared.get();
   }
 
   static resetInstance(): void {
-    AuthHelper.current = null;
+    AuthHelper.shared.reset();
   }
 
   static get currentUser(): AuthUser | null {

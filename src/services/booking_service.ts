@@ -1,16 +1,16 @@
 import type { Observable } from 'rxjs';
 import { generateInspectionPortalUrl, portalBaseAddress } from '../config/portal_links';
-import { LocalDatabase } from '../data/datasources/local_database';
+import type { LocalDatabase } from '../data/datasources/local_database';
 import type { Job } from '../models/job_model';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { uuidV4 } from '../utils/uuid';
 import {
-  AgreementService,
   agreementSendOutcomeFromResult,
+  type AgreementService,
   type AgreementSendOutcome,
 } from './agreement_service';
 import {
@@ -26,13 +26,13 @@ import {
   type BookingOwner,
 } from './booking_records';
 import { generateStablePortalToken } from './booking_types';
-import { ConnectivityMonitor } from './connectivity_monitor';
-import { EnquiryInboxService } from './enquiry_inbox_service';
-import { InspectionService } from './inspection_service';
-import { JobService } from './job_service';
+import type { ConnectivityMonitor } from './connectivity_monitor';
+import type { EnquiryInboxService } from './enquiry_inbox_service';
+import type { InspectionService } from './inspection_service';
+import type { JobService } from './job_service';
 import { TenantContext } from './tenant_context';
-import { TenantDataService } from './tenant_data_service';
-import { UploadQueueService } from './upload_queue_service';
+import type { TenantDataService } from './tenant_data_service';
+import type { UploadQueueService } from './upload_queue_service';
 
 export type { BookingDetails } from './booking_records';
 import { errorMessage } from '../utils/error_text';
@@ -106,21 +106,21 @@ export interface AgreementNotice {
 
 export interface BookingServicePorts {
   firestore: FirestorePort;
-  inspections?: Pick<
+  inspections: Pick<
     InspectionService,
     'createInspection' | 'updateInspection' | 'saveToLocalCache' | 'createLinkedJobLocally'
   >;
-  jobs?: Pick<JobService, 'createJob'>;
-  uploadQueue?: Pick<UploadQueueService, 'queueInspectionSync'>;
+  jobs: Pick<JobService, 'createJob'>;
+  uploadQueue: Pick<UploadQueueService, 'queueInspectionSync'>;
   /** Upserts the device's inspection row from an inspection's stored form. */
-  localInspections?: Pick<LocalDatabase, 'createInspection'>;
-  agreements?: Pick<
+  localInspections: Pick<LocalDatabase, 'createInspection'>;
+  agreements: Pick<
     AgreementService,
     'getAgreementsForInspection' | 'createAgreement' | 'sendAgreementLink'
   >;
-  enquiries?: Pick<EnquiryInboxService, 'convertEnquiry'>;
-  tenantData?: Pick<TenantDataService, 'getInspections'>;
-  connectivity?: Pick<ConnectivityMonitor, 'checkConnectivity' | 'connectivityStream'>;
+  enquiries: Pick<EnquiryInboxService, 'convertEnquiry'>;
+  tenantData: Pick<TenantDataService, 'getInspections'>;
+  connectivity: Pick<ConnectivityMonitor, 'checkConnectivity' | 'connectivityStream'>;
   /** The current tenant, raising without one; `TenantContext.require` unless a test says otherwise. */
   tenant?: () => TenantContext;
   portalBase?: () => string;
@@ -135,7 +135,7 @@ export interface BookingServicePorts {
  * booking's agreement and converts the enquiry it came from.
  */
 export class BookingService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'BookingService',
     (ports: BookingServicePorts) => new BookingService(ports),
   );
@@ -161,19 +161,19 @@ export class BookingService {
   }
 
   private get inspections() {
-    return this.ports.inspections ?? InspectionService.instance;
+    return this.ports.inspections;
   }
 
   private get jobs() {
-    return this.ports.jobs ?? JobService.instance;
+    return this.ports.jobs;
   }
 
   private get agreements() {
-    return this.ports.agreements ?? AgreementService.instance;
+    return this.ports.agreements;
   }
 
   private get connectivity() {
-    return this.ports.connectivity ?? ConnectivityMonitor.instance;
+    return this.ports.connectivity;
   }
 
   /** A new booking's inspection id. */
@@ -193,7 +193,7 @@ export class BookingService {
   /** Up to ten recent clients of the organisation; none when the cache has none or fails. */
   async recentClients(): Promise<RecentClient[]> {
     try {
-      const tenantData = this.ports.tenantData ?? TenantDataService.instance;
+      const tenantData = this.ports.tenantData;
       return recentClientsFrom((await tenantData.getInspections()).data ?? []);
     } catch (error) {
       // Suggestions only: the form works without them.
@@ -319,7 +319,7 @@ export class BookingService {
         );
     if (job) await this.inspections.createLinkedJobLocally(localJobMap(job));
     try {
-      const queue = this.ports.uploadQueue ?? UploadQueueService.instance;
+      const queue = this.ports.uploadQueue;
       await queue.queueInspectionSync(offlineSyncData(details, owner), details.inspectionId);
     } catch {
       // The row stays pending on the device; a later sync of the inspection carries it.
@@ -349,7 +349,7 @@ export class BookingService {
 
   /** An edit replaces what the device holds; a new booking's row is new anyway. */
   private async upsertLocalCopy(details: BookingDetails, owner: BookingOwner): Promise<void> {
-    const local = this.ports.localInspections ?? LocalDatabase.instance;
+    const local = this.ports.localInspections;
     await local.createInspection(localInspection(details, owner).toMap());
   }
 
@@ -406,10 +406,7 @@ export class BookingService {
   /** Marks the enquiry converted; the answer and any failure are of no concern to the booking. */
   async convertEnquiry(enquiryId: string, inspectionId: string): Promise<void> {
     try {
-      await (this.ports.enquiries ?? EnquiryInboxService.instance).convertEnquiry(
-        enquiryId,
-        inspectionId,
-      );
+      await this.ports.enquiries.convertEnquiry(enquiryId, inspectionId);
     } catch {
       // An enquiry left pending can be converted again from the inbox.
     }

@@ -4,10 +4,11 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { FirestoreError, type FirestorePort } from '../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../platform/device/device_info_port';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { redactSecrets } from '../utils/secret_redaction';
-import { DebugLoggerService, type LogEntry } from './debug_logger_service';
+import type { DebugLoggerService } from './debug_logger_service';
+import { type LogEntry } from './debug_logger_service';
 import { TenantContext } from './tenant_context';
 
 /** How bad a reported problem is, most serious first; stored by member name. */
@@ -84,8 +85,7 @@ export interface BugReportServicePorts {
   firestore: FirestorePort;
   auth: AuthPort;
   deviceInfo: DeviceInfoPort;
-  /** The app log; the shared one when absent. */
-  logger?: DebugLoggerService;
+  logger: DebugLoggerService;
   /** The current tenant; `TenantContext.current` when absent. */
   tenant?: () => TenantContext | null;
   clock?: Clock;
@@ -95,7 +95,7 @@ export interface BugReportServicePorts {
 
 /** Writes problem reports, with what the reporter should not have to type, to "bug_reports". */
 export class BugReportService {
-  private static readonly shared = new ConfiguredInstance(
+  private static readonly shared = new SharedInstance(
     'BugReportService',
     (ports: BugReportServicePorts) => new BugReportService(ports),
   );
@@ -125,7 +125,7 @@ export class BugReportService {
     this.firestore = ports.firestore;
     this.auth = ports.auth;
     this.deviceInfo = ports.deviceInfo;
-    this.logger = () => ports.logger ?? DebugLoggerService.instance;
+    this.logger = () => ports.logger;
     this.tenant = ports.tenant ?? (() => TenantContext.current);
     this.clock = ports.clock ?? systemClock;
     this.supportEmail = ports.supportEmail ?? appSettings.supportEmail;

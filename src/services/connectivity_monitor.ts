@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import type { NetworkStatePort, ReachabilityProbe } from '../platform/device/network_state_port';
 import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
+import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
 /** Longest a probe of the back end's health address may take before it counts as offline. */
@@ -20,23 +21,23 @@ export interface ConnectivityMonitorPorts {
 
 /** Is the device really online? The platform's report alone is not trusted. */
 export class ConnectivityMonitor {
-  private static current: ConnectivityMonitor | null = null;
+  private static readonly shared = new SharedInstance(
+    'ConnectivityMonitor',
+    (ports: ConnectivityMonitorPorts) => new ConnectivityMonitor(ports),
+  );
 
   static get instance(): ConnectivityMonitor {
-    if (ConnectivityMonitor.current === null) {
-      throw new Error('ConnectivityMonitor is used before start-up configured it');
-    }
-    return ConnectivityMonitor.current;
+    return ConnectivityMonitor.shared.get();
   }
 
   /** Creates the single instance on the platform's ports (start-up and tests). */
   static configure(ports: ConnectivityMonitorPorts): ConnectivityMonitor {
-    ConnectivityMonitor.current = new ConnectivityMonitor(ports);
-    return ConnectivityMonitor.current;
+    ConnectivityMonitor.shared.configure(ports);
+    return ConnectivityMonitor.shared.get();
   }
 
   static resetInstance(): void {
-    ConnectivityMonitor.current = null;
+    ConnectivityMonitor.shared.reset();
   }
 
   private online = true;

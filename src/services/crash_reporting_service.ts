@@ -6,6 +6,7 @@ import type {
 import { developerConsole } from '../utils/console_sink';
 import type { ConsoleSink } from '../utils/console_sink';
 import { errorText } from '../utils/error_text';
+import { SharedInstance } from '../utils/shared_instance';
 
 /** The reason on reports of errors that escaped the start-up guard. */
 export const START_UP_GUARD_REASON = 'Fatal error in main runZonedGuarded';
@@ -35,20 +36,23 @@ const unconfiguredPorts: CrashReportingPorts = {
  * `initialize`, which rejects so that start-up can log its warning, nothing here ever throws.
  */
 export class CrashReportingService {
-  private static current: CrashReportingService | null = null;
+  private static readonly shared = new SharedInstance(
+    'CrashReportingService',
+    (ports: CrashReportingPorts) => new CrashReportingService(ports),
+    unconfiguredPorts,
+  );
 
   static get instance(): CrashReportingService {
-    CrashReportingService.current ??= new CrashReportingService(unconfiguredPorts);
-    return CrashReportingService.current;
+    return CrashReportingService.shared.get();
   }
 
   static configure(ports: CrashReportingPorts): CrashReportingService {
-    CrashReportingService.current = new CrashReportingService(ports);
-    return CrashReportingService.current;
+    CrashReportingService.shared.configure(ports);
+    return CrashReportingService.shared.get();
   }
 
   static resetInstance(): void {
-    CrashReportingService.current = null;
+    CrashReportingService.shared.reset();
   }
 
   private initialized = false;

@@ -1,7 +1,8 @@
 import type { Database, Row } from '../platform/sqlite/sqlite_port';
 import { errorText } from '../utils/error_text';
-import { DatabaseService } from './database_service';
+import type { DatabaseService } from './database_service';
 import type { DebugLoggerService } from './debug_logger_service';
+import { SharedInstance } from '../utils/shared_instance';
 
 export const DATA_HEALTH_ISSUE_TYPES = [
   'ghostInspector',
@@ -153,28 +154,22 @@ const tag = 'HEALTH';
 
 /** The tenant audit: finds rows without a real inspector or organisation, changes nothing. */
 export class DataHealthService {
-  private static shared: DataHealthService | null = null;
-  private static defaultPorts: Omit<DataHealthServicePorts, 'store'> | null = null;
+  private static readonly shared = new SharedInstance(
+    'DataHealthService',
+    (ports: DataHealthServicePorts) => new DataHealthService(ports),
+  );
 
-  /** Wires the tenant context and the app log; called once at start-up. */
-  static configure(ports: Omit<DataHealthServicePorts, 'store'>): void {
-    DataHealthService.defaultPorts = ports;
+  /** Wires the store, the tenant context and the app log; called once at start-up. */
+  static configure(ports: DataHealthServicePorts): void {
+    DataHealthService.shared.configure(ports);
   }
 
   static get instance(): DataHealthService {
-    if (!DataHealthService.shared) {
-      const ports = DataHealthService.defaultPorts;
-      if (!ports) throw new Error('DataHealthService is not configured');
-      DataHealthService.shared = new DataHealthService({
-        ...ports,
-        store: DatabaseService.instance,
-      });
-    }
-    return DataHealthService.shared;
+    return DataHealthService.shared.get();
   }
 
   static resetInstance(): void {
-    DataHealthService.shared = null;
+    DataHealthService.shared.reset();
   }
 
   constructor(private readonly ports: DataHealthServicePorts) {}

@@ -3,7 +3,8 @@ import { reconcileRoomPhotoCounts, repairInspectionLinks } from '../data/inspect
 import type { Database, SqlValue } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
-import { DatabaseService } from './database_service';
+import type { DatabaseService } from './database_service';
+import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
 export const ISSUE_SEVERITIES = ['info', 'warning', 'critical'] as const;
@@ -84,15 +85,22 @@ const orphanKinds: readonly OrphanKind[] = [
 
 /** The integrity check run at every start: removes orphans, re-counts rooms, reports stale rows. */
 export class DataIntegrityService {
-  private static shared: DataIntegrityService | null = null;
+  private static readonly shared = new SharedInstance(
+    'DataIntegrityService',
+    (ports: DataIntegrityServicePorts) => new DataIntegrityService(ports),
+  );
+
+  /** Chooses the store it checks; called once at start-up. */
+  static configure(ports: DataIntegrityServicePorts): void {
+    DataIntegrityService.shared.configure(ports);
+  }
 
   static get instance(): DataIntegrityService {
-    DataIntegrityService.shared ??= new DataIntegrityService({ store: DatabaseService.instance });
-    return DataIntegrityService.shared;
+    return DataIntegrityService.shared.get();
   }
 
   static resetInstance(): void {
-    DataIntegrityService.shared = null;
+    DataIntegrityService.shared.reset();
   }
 
   private readonly clock: Clock;

@@ -25,6 +25,7 @@ import { upgradeSchema } from '../data/inspection_store_upgrade';
 import type { Inspection } from '../models/inspection_model';
 import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
+import { SharedInstance } from '../utils/shared_instance';
 
 export type { RoomCompletionStatus, SaveRoomArgs, TenantIds } from '../data/inspection_store_types';
 export { type PendingSyncTable } from '../data/inspection_store_reads';
@@ -46,25 +47,22 @@ export interface DatabaseServicePorts {
  * operations join the caller's.
  */
 export class DatabaseService {
-  private static shared: DatabaseService | null = null;
-  private static defaultPorts: DatabaseServicePorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'DatabaseService',
+    (ports: DatabaseServicePorts) => new DatabaseService(ports),
+  );
 
   /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: DatabaseServicePorts): void {
-    DatabaseService.defaultPorts = ports;
+    DatabaseService.shared.configure(ports);
   }
 
   static get instance(): DatabaseService {
-    if (!DatabaseService.shared) {
-      const ports = DatabaseService.defaultPorts;
-      if (!ports) throw new Error('DatabaseService is not configured');
-      DatabaseService.shared = new DatabaseService(ports);
-    }
-    return DatabaseService.shared;
+    return DatabaseService.shared.get();
   }
 
   static resetInstance(): void {
-    DatabaseService.shared = null;
+    DatabaseService.shared.reset();
   }
 
   private readonly stamps: StoreStamps;

@@ -8,6 +8,7 @@ import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
+import { SharedInstance } from '../utils/shared_instance';
 
 /** Levels of the app log, in order of severity; cloud documents store them by name. */
 export const LOG_LEVELS = ['debug', 'info', 'warning', 'error', 'fatal'] as const;
@@ -112,22 +113,25 @@ const BAR = '═'.repeat(59);
 
 /** The app log: every part of the system writes here; writing never fails the caller. */
 export class DebugLoggerService {
-  private static current: DebugLoggerService | null = null;
+  /** Without `configure` the log keeps entries in memory only. */
+  private static readonly shared = new SharedInstance(
+    'DebugLoggerService',
+    (ports: DebugLoggerPorts) => new DebugLoggerService(ports),
+    {},
+  );
 
-  /** The single instance; without `configure` it keeps entries in memory only. */
   static get instance(): DebugLoggerService {
-    DebugLoggerService.current ??= new DebugLoggerService();
-    return DebugLoggerService.current;
+    return DebugLoggerService.shared.get();
   }
 
   /** Replaces the single instance with one on the given ports (start-up and tests). */
   static configure(ports: DebugLoggerPorts): DebugLoggerService {
-    DebugLoggerService.current = new DebugLoggerService(ports);
-    return DebugLoggerService.current;
+    DebugLoggerService.shared.configure(ports);
+    return DebugLoggerService.shared.get();
   }
 
   static resetInstance(): void {
-    DebugLoggerService.current = null;
+    DebugLoggerService.shared.reset();
   }
 
   deviceModel = UNKNOWN;

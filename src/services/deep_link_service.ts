@@ -5,6 +5,7 @@ import { decodePart, encodePart } from '../platform/device/external_links_port';
 import { NavigatorKey } from '../platform/ui/navigator_key';
 import { developerConsole, type ConsoleSink } from '../utils/console_sink';
 import { errorText } from '../utils/error_text';
+import { SharedInstance } from '../utils/shared_instance';
 
 export interface DeepLinkSettings {
   /** The client portal's base address: scheme and host, no trailing "/". */
@@ -41,21 +42,22 @@ const snippetStyle =
  * key it owns. A link that comes before the navigator exists waits until the root's first frame.
  */
 export class DeepLinkService {
-  private static current: DeepLinkService | null = null;
+  private static readonly shared = new SharedInstance(
+    'DeepLinkService',
+    (ports: DeepLinkPorts) => new DeepLinkService(ports),
+  );
 
   static get instance(): DeepLinkService {
-    const service = DeepLinkService.current;
-    if (!service) throw new Error('DeepLinkService is used before start-up configured it');
-    return service;
+    return DeepLinkService.shared.get();
   }
 
   static configure(ports: DeepLinkPorts): DeepLinkService {
-    DeepLinkService.current = new DeepLinkService(ports);
-    return DeepLinkService.current;
+    DeepLinkService.shared.configure(ports);
+    return DeepLinkService.shared.get();
   }
 
   static resetInstance(): void {
-    DeepLinkService.current = null;
+    DeepLinkService.shared.reset();
   }
 
   /** The public enquiry form's address for an organisation, on the configured portal address. */

@@ -2,7 +2,7 @@ import { isDataMap } from '../models/field_readers';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
 export interface EnquiryInboxPorts {
@@ -15,7 +15,7 @@ const STATUS_TIMEOUT_MS = 30_000;
 
 /** The organisation's inbound enquiries in "inbound_enquiries". */
 export class EnquiryInboxService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'EnquiryInboxService',
     (ports: EnquiryInboxPorts) => new EnquiryInboxService(ports),
   );

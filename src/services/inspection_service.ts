@@ -1,4 +1,4 @@
-import { LocalDatabase } from '../data/datasources/local_database';
+import type { LocalDatabase } from '../data/datasources/local_database';
 import type { DataMap } from '../models/field_readers';
 import { Inspection } from '../models/inspection_model';
 import type { InspectionType } from '../models/inspection_type';
@@ -10,14 +10,14 @@ import {
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { autoUpsertClient } from './client_upsert';
-import { DatabaseService } from './database_service';
-import { JobService } from './job_service';
+import type { DatabaseService } from './database_service';
+import type { JobService } from './job_service';
 import { formatTimeOfDay, linkedJobPlan } from './linked_job_plan';
 import { TenantContext } from './tenant_context';
-import { WorkflowService } from './workflow_service';
+import type { WorkflowService } from './workflow_service';
 import { noteSwallowed } from './swallowed_failure';
 
 /**
@@ -43,16 +43,15 @@ const noTenantCache: TenantCacheWriter = {
 export interface InspectionServicePorts {
   auth: AuthPort;
   firestore: FirestorePort;
-  /** The shared job and workflow services unless a test says otherwise. */
-  jobs?: JobService;
-  workflow?: WorkflowService;
+  jobs: JobService;
+  workflow: WorkflowService;
   /** The current tenant, raising without one; `TenantContext.require` unless a test says otherwise. */
   tenant?: () => TenantContext;
   tenantCache?: TenantCacheWriter;
-  /** The inspection store; `DatabaseService.instance` when absent. */
-  store?: Pick<DatabaseService, 'createInspection'>;
-  /** The device's job rows; `LocalDatabase.instance` when absent. */
-  localJobs?: Pick<LocalDatabase, 'createJob'>;
+  /** The inspection store. */
+  store: Pick<DatabaseService, 'createInspection'>;
+  /** The device's job rows. */
+  localJobs: Pick<LocalDatabase, 'createJob'>;
   clock?: Clock;
 }
 
@@ -76,7 +75,7 @@ export interface NewInspection {
 
 /** The organisation's inspections in "inspections", with the job and client a booking makes. */
 export class InspectionService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'InspectionService',
     (ports: InspectionServicePorts) => new InspectionService(ports),
   );
@@ -109,11 +108,11 @@ export class InspectionService {
   }
 
   private get jobs(): JobService {
-    return this.ports.jobs ?? JobService.instance;
+    return this.ports.jobs;
   }
 
   private get workflow(): WorkflowService {
-    return this.ports.workflow ?? WorkflowService.instance;
+    return this.ports.workflow;
   }
 
   private inspections(): CollectionReference {
@@ -273,7 +272,7 @@ export class InspectionService {
   /** Keeps the inspection in the device's store; a row already there stays as it is. */
   async saveToLocalCache(inspection: Inspection): Promise<void> {
     try {
-      await (this.ports.store ?? DatabaseService.instance).createInspection(inspection);
+      await this.ports.store.createInspection(inspection);
     } catch {
       // Most often the row is already stored; the device copy is a convenience either way.
     }
@@ -282,7 +281,7 @@ export class InspectionService {
   /** Keeps an offline booking's job on the device; never raises. */
   async createLinkedJobLocally(job: DataMap): Promise<void> {
     try {
-      await (this.ports.localJobs ?? LocalDatabase.instance).createJob(job);
+      await this.ports.localJobs.createJob(job);
     } catch {
       // The booking is saved already; a missing device copy of its job must not undo it.
     }

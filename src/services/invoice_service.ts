@@ -7,7 +7,7 @@ import {
 } from '../platform/cloud/firestore_port';
 import { ArgumentError, Exception, StateError } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { roundToCents } from '../utils/money';
 import { UnauthorizedAccessException } from '../utils/unauthorized_access_exception';
@@ -64,7 +64,7 @@ const OPEN_STATUSES: readonly InvoiceStatus[] = ['draft', 'pending'];
  * writes of the current organisation only, re-pricing within its rules and the revenue queries.
  */
 export class InvoiceService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'InvoiceService',
     (ports: InvoiceServicePorts) => new InvoiceService(ports),
   );

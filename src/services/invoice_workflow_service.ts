@@ -4,7 +4,7 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { roundToCents } from '../utils/money';
 import { formatInvoiceNumber, invoiceCounterRef, monthBounds } from './invoice_numbering';
@@ -38,7 +38,7 @@ const DUE_AFTER_MS = 1_209_600 * 1000;
 
 /** Turns a finalized report into its invoice, and approves an invoice for the client. */
 export class InvoiceWorkflowService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'InvoiceWorkflowService',
     (ports: InvoiceWorkflowServicePorts) => new InvoiceWorkflowService(ports),
   );

@@ -10,7 +10,7 @@ import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { encodePart } from '../platform/device/external_links_port';
 import type { ClipboardPort } from '../platform/device/share_port';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import type { AgreementService } from './agreement_service';
 import type { ClientDeliveryService } from './client_delivery_service';
 import type { InspectorDataService } from './inspector_data_service';
@@ -67,7 +67,7 @@ function whenPresent<T>(
 
 /** The reads, listeners and writes behind one job's details screen. */
 export class JobDetailsService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'JobDetailsService',
     (ports: JobDetailsPorts) => new JobDetailsService(ports),
   );

@@ -8,7 +8,7 @@ import type {
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { UnauthorizedAccessException } from '../utils/unauthorized_access_exception';
 import { changedJobFields, settleStoredStage } from './job_changes';
@@ -68,7 +68,7 @@ function cannotUpdate(jobId: string, required: string, actual: string) {
 
 /** The organisation's jobs in the cloud collection "jobs", each checked against the tenant. */
 export class JobService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'JobService',
     (ports: JobServicePorts) => new JobService(ports),
   );

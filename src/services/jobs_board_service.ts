@@ -10,9 +10,9 @@ import type {
   QuerySnapshot,
 } from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
-import { burstTimer } from '../utils/burst_timer';
 import { systemClock, type TimerClock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
+import { burstTimer } from '../utils/burst_timer';
 import { DateTime } from '../utils/date_time';
 import type { InspectionService } from './inspection_service';
 import type { InspectorDataService } from './inspector_data_service';
@@ -119,7 +119,7 @@ export interface InvoiceRef {
 
 /** What the jobs board reads and changes, every query scoped to the caller's organisation. */
 export class JobsBoardService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'JobsBoardService',
     (ports: JobsBoardPorts) => new JobsBoardService(ports),
   );

@@ -8,11 +8,11 @@ import { DateTime } from '../utils/date_time';
 import { errorText, stackTraceOf } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { uuidV4 } from '../utils/uuid';
-import { AnnotationBaker } from './annotation_baker';
-import { DatabaseService } from './database_service';
+import type { AnnotationBaker } from './annotation_baker';
+import type { DatabaseService } from './database_service';
 import { writeThumbnailBeside } from './photo_thumbnails';
-import { DebugLoggerService } from './debug_logger_service';
-import { LocationCaptureService, type LocationCapture } from './location_capture_service';
+import type { DebugLoggerService } from './debug_logger_service';
+import type { LocationCaptureService, LocationCapture } from './location_capture_service';
 import {
   newPhotoRow,
   observationRow,
@@ -22,9 +22,9 @@ import {
   type SaveFacts,
   type SaveObservationRequest,
 } from './offline_save_records';
-import { PhotoWatermarkService } from './photo_watermark_service';
+import type { PhotoWatermarkService } from './photo_watermark_service';
 import { TenantContext } from './tenant_context';
-import { UploadQueueService } from './upload_queue_service';
+import type { UploadQueueService } from './upload_queue_service';
 import { UploadQueueStore } from './upload_queue_store';
 
 export { SaveResult, type SaveObservationRequest } from './offline_save_records';
@@ -40,13 +40,12 @@ export interface OfflineFirstServicePorts {
   images: ImageDrawingPort;
   clock?: Clock;
   newId?: () => string;
-  // Each absent one is the shared service, looked up when a save needs it.
-  store?: Pick<DatabaseService, 'getRoom' | 'runInTransaction'>;
-  queue?: Pick<UploadQueueService, 'operationsCommitted'>;
-  location?: Pick<LocationCaptureService, 'captureLocation'>;
-  watermark?: Pick<PhotoWatermarkService, 'applyWatermark'>;
-  baker?: Pick<AnnotationBaker, 'bakeAnnotations'>;
-  logger?: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
+  store: Pick<DatabaseService, 'getRoom' | 'runInTransaction'>;
+  queue: Pick<UploadQueueService, 'operationsCommitted'>;
+  location: Pick<LocationCaptureService, 'captureLocation'>;
+  watermark: Pick<PhotoWatermarkService, 'applyWatermark'>;
+  baker: Pick<AnnotationBaker, 'bakeAnnotations'>;
+  logger: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
   tenant?: () => TenantContext;
 }
 
@@ -91,11 +90,11 @@ export class OfflineFirstService {
   }
 
   private get log() {
-    return this.ports.logger ?? DebugLoggerService.instance;
+    return this.ports.logger;
   }
 
   private get store() {
-    return this.ports.store ?? DatabaseService.instance;
+    return this.ports.store;
   }
 
   /** Never rejects: every failure is a result whose `success` is false. */
@@ -188,7 +187,7 @@ export class OfflineFirstService {
 
   private async positionFix(): Promise<LocationCapture | null> {
     try {
-      return await (this.ports.location ?? LocationCaptureService.instance).captureLocation();
+      return await this.ports.location.captureLocation();
     } catch (error) {
       // A photo is kept without a position when none can be had.
       noteSwallowed('SAVE', 'Position capture failed', error);
@@ -198,7 +197,7 @@ export class OfflineFirstService {
 
   private async stamp(request: SaveObservationRequest, floor: string | null) {
     try {
-      return await (this.ports.watermark ?? PhotoWatermarkService.instance).applyWatermark({
+      return await this.ports.watermark.applyWatermark({
         captureTime: DateTime.now(this.clock),
         floor: floor ?? UNKNOWN_FLOOR,
         inspectorName: request.inspectorName,
@@ -215,10 +214,7 @@ export class OfflineFirstService {
   /** The annotated photo; on a failure the photo as stamped, and the JSON stays on the row. */
   private async bake(json: string, bytes: Uint8Array) {
     try {
-      const baked = await (this.ports.baker ?? AnnotationBaker.instance).bakeAnnotations(
-        json,
-        bytes,
-      );
+      const baked = await this.ports.baker.bakeAnnotations(json, bytes);
       return { bytes: baked, baked: true };
     } catch (error) {
       this.log.error('Annotation bake failed on mobile — saving raw bytes', TAG, {
@@ -283,7 +279,7 @@ export class OfflineFirstService {
 
   private announceQueued(): void {
     try {
-      (this.ports.queue ?? UploadQueueService.instance).operationsCommitted();
+      this.ports.queue.operationsCommitted();
     } catch (error) {
       // The operations are stored; the queue's next run takes them.
       this.log.warn(`Saved observation waits for the next queue run: ${errorText(error)}`, TAG);

@@ -10,7 +10,8 @@ import type { PreferencesPort } from '../platform/device/preferences_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import { OrganizationService } from './organization_service';
+import type { OrganizationService } from './organization_service';
+import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
 /** The version of the built-in market rates a completed wizard used. */
@@ -28,8 +29,7 @@ export interface OnboardingServicePorts {
   firestore: FirestorePort;
   auth: AuthPort;
   preferences: PreferencesPort;
-  /** The shared organisation service when absent. */
-  organizations?: OrganizationLookup;
+  organizations: OrganizationLookup;
   clock?: Clock;
 }
 
@@ -44,25 +44,22 @@ function phoneOf(user: AuthUser | null): string | null {
  * organisation, and copied into the organisation, its settings and its prices on completion.
  */
 export class OnboardingService {
-  private static shared: OnboardingService | null = null;
-  private static defaultPorts: OnboardingServicePorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'OnboardingService',
+    (ports: OnboardingServicePorts) => new OnboardingService(ports),
+  );
 
   /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: OnboardingServicePorts): void {
-    OnboardingService.defaultPorts = ports;
+    OnboardingService.shared.configure(ports);
   }
 
   static get instance(): OnboardingService {
-    if (!OnboardingService.shared) {
-      const ports = OnboardingService.defaultPorts;
-      if (!ports) throw new Error('OnboardingService is not configured');
-      OnboardingService.shared = new OnboardingService(ports);
-    }
-    return OnboardingService.shared;
+    return OnboardingService.shared.get();
   }
 
   static resetInstance(): void {
-    OnboardingService.shared = null;
+    OnboardingService.shared.reset();
   }
 
   /** Never a failure: a flag that cannot be read or written counts as not set. */
@@ -70,10 +67,9 @@ export class OnboardingService {
     fallback: T,
     step: (preferences: PreferencesPort) => Promise<T>,
   ): Promise<T> {
-    const preferences = OnboardingService.defaultPorts?.preferences;
-    if (!preferences) return fallback;
+    if (!OnboardingService.shared.configured) return fallback;
     try {
-      return await step(preferences);
+      return await step(OnboardingService.instance.preferences);
     } catch (error) {
       // Preferences are a convenience; the default stands in.
       noteSwallowed('ONBOARDING', 'Onboarding preference step failed', error);
@@ -101,7 +97,7 @@ export class OnboardingService {
 
   private readonly firestore: FirestorePort;
   private readonly auth: AuthPort;
-  private readonly organizationsPort: OrganizationLookup | null;
+  private readonly organizations: OrganizationLookup;
   private readonly preferences: PreferencesPort;
   private readonly clock: Clock;
   private cachedData: OnboardingData | null = null;
@@ -110,13 +106,9 @@ export class OnboardingService {
   constructor(ports: OnboardingServicePorts) {
     this.firestore = ports.firestore;
     this.auth = ports.auth;
-    this.organizationsPort = ports.organizations ?? null;
+    this.organizations = ports.organizations;
     this.preferences = ports.preferences;
     this.clock = ports.clock ?? systemClock;
-  }
-
-  private get organizations(): OrganizationLookup {
-    return this.organizationsPort ?? OrganizationService.instance;
   }
 
   get currentUid(): string | null {

@@ -7,6 +7,7 @@ import { Exception, AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { imageContentType } from '../utils/image_content_type';
+import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
 /** The signed-in user has no organisation, and the action needs one. */
@@ -64,25 +65,22 @@ function organizationIdOf(value: unknown): string | null {
  * the many screens and services that ask.
  */
 export class OrganizationService {
-  private static shared: OrganizationService | null = null;
-  private static defaultPorts: OrganizationServicePorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'OrganizationService',
+    (ports: OrganizationServicePorts) => new OrganizationService(ports),
+  );
 
   /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: OrganizationServicePorts): void {
-    OrganizationService.defaultPorts = ports;
+    OrganizationService.shared.configure(ports);
   }
 
   static get instance(): OrganizationService {
-    if (!OrganizationService.shared) {
-      const ports = OrganizationService.defaultPorts;
-      if (!ports) throw new Error('OrganizationService is not configured');
-      OrganizationService.shared = new OrganizationService(ports);
-    }
-    return OrganizationService.shared;
+    return OrganizationService.shared.get();
   }
 
   static resetInstance(): void {
-    OrganizationService.shared = null;
+    OrganizationService.shared.reset();
   }
 
   private readonly firestore: FirestorePort;

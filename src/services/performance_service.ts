@@ -1,4 +1,5 @@
 import type { PerformanceMonitoringPort } from '../platform/crash/crash_reporting_port';
+import { SharedInstance } from '../utils/shared_instance';
 
 const unconfigured: PerformanceMonitoringPort = {
   setCollectionEnabled: () =>
@@ -7,20 +8,23 @@ const unconfigured: PerformanceMonitoringPort = {
 
 /** Turns performance collection on; a failed start is retried by the next call. */
 export class PerformanceService {
-  private static current: PerformanceService | null = null;
+  private static readonly shared = new SharedInstance(
+    'PerformanceService',
+    (ports: { performance: PerformanceMonitoringPort }) => new PerformanceService(ports),
+    { performance: unconfigured },
+  );
 
   static get instance(): PerformanceService {
-    PerformanceService.current ??= new PerformanceService({ performance: unconfigured });
-    return PerformanceService.current;
+    return PerformanceService.shared.get();
   }
 
   static configure(ports: { performance: PerformanceMonitoringPort }): PerformanceService {
-    PerformanceService.current = new PerformanceService(ports);
-    return PerformanceService.current;
+    PerformanceService.shared.configure(ports);
+    return PerformanceService.shared.get();
   }
 
   static resetInstance(): void {
-    PerformanceService.current = null;
+    PerformanceService.shared.reset();
   }
 
   private initialized = false;

@@ -2,6 +2,7 @@ import { isRecord } from '../../common/is_record';
 import { PHOTO_SHARE_CALLABLE } from '../../common/photo_share_protocol';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import type { ClipboardPort } from '../platform/device/share_port';
+import { SharedInstance } from '../utils/shared_instance';
 import { AppError } from '../utils/app_error';
 
 export class PhotoShareException extends AppError {
@@ -24,15 +25,21 @@ export interface PhotoShareServicePorts {
  * token never expires, is never handed out.
  */
 export class PhotoShareService {
-  private static ports: PhotoShareServicePorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'PhotoShareService',
+    (ports: PhotoShareServicePorts) => new PhotoShareService(ports),
+  );
 
   static configure(ports: PhotoShareServicePorts): void {
-    PhotoShareService.ports = ports;
+    PhotoShareService.shared.configure(ports);
   }
 
   static get instance(): PhotoShareService {
-    if (!PhotoShareService.ports) throw new Error('PhotoShareService is not configured');
-    return new PhotoShareService(PhotoShareService.ports);
+    return PhotoShareService.shared.get();
+  }
+
+  static resetInstance(): void {
+    PhotoShareService.shared.reset();
   }
 
   constructor(private readonly ports: PhotoShareServicePorts) {}

@@ -3,7 +3,7 @@ import { encodeKeepingSize } from '../platform/image/jpeg_quality';
 import type { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
-import { DebugLoggerService } from './debug_logger_service';
+import type { DebugLoggerService } from './debug_logger_service';
 
 /** The bars keep this share of the photo's brightness. */
 const BAR_BRIGHTNESS = 95 / 255;
@@ -61,7 +61,7 @@ export interface WatermarkResult {
 
 export interface PhotoWatermarkServicePorts {
   images: ImageDrawingPort;
-  logger?: Pick<DebugLoggerService, 'warn'>;
+  logger: Pick<DebugLoggerService, 'warn'>;
 }
 
 /** Burns the floor and room bar across the top of a photo and the time and inspector bar below. */
@@ -94,10 +94,7 @@ export class PhotoWatermarkService {
     try {
       return { bytes: await this.stamp(request), watermarked: true };
     } catch (error) {
-      (this.ports.logger ?? DebugLoggerService.instance).warn(
-        `Photo kept without its stamp: ${errorText(error)}`,
-        'WATERMARK',
-      );
+      this.ports.logger.warn(`Photo kept without its stamp: ${errorText(error)}`, 'WATERMARK');
       return { bytes: request.photoBytes, watermarked: false };
     }
   }

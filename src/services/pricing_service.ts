@@ -1,7 +1,7 @@
 import { isDataMap } from '../models/field_readers';
 import { ReportPricing } from '../models/onboarding_data';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 
 export interface PricingServicePorts {
   firestore: FirestorePort;
@@ -16,7 +16,7 @@ type PriceMap = ReadonlyMap<string, ReportPricing>;
  * Each organisation's list is read once for the life of the process; nothing here raises.
  */
 export class PricingService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'PricingService',
     (ports: PricingServicePorts) => new PricingService(ports),
   );

@@ -2,7 +2,7 @@ import { PropertyDetails } from '../models/property_details_model';
 import type { CollectionReference, FirestorePort } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { errorText } from '../utils/error_text';
 
 export interface PropertyDetailsServicePorts {
@@ -12,7 +12,7 @@ export interface PropertyDetailsServicePorts {
 
 /** The property facts of inspections, kept in "property_details" under the inspection id. */
 export class PropertyDetailsService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'PropertyDetailsService',
     (ports: PropertyDetailsServicePorts) => new PropertyDetailsService(ports),
   );

@@ -14,7 +14,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
-import { DebugLoggerService } from './debug_logger_service';
+import type { DebugLoggerService } from './debug_logger_service';
 import type { InspectionReportService } from './report/inspection_report_service';
 import type { PositiveObservation } from './report/cloud_findings';
 import {
@@ -112,7 +112,7 @@ export interface ReportDataServicePorts {
   /** The tenant context; the current one when absent. */
   tenant?: () => TenantContext | null;
   clock?: Clock;
-  logger?: DebugLoggerService;
+  logger: DebugLoggerService;
 }
 
 interface LoadScope {
@@ -156,7 +156,7 @@ export class ReportDataService {
     this.reports = ports.reports;
     this.tenant = ports.tenant ?? (() => TenantContext.current);
     this.clock = ports.clock ?? systemClock;
-    this.logger = ports.logger ?? DebugLoggerService.instance;
+    this.logger = ports.logger;
   }
 
   private organizationId(): string {

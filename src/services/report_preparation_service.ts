@@ -8,8 +8,7 @@ import { silentConsole, type ConsoleSink } from '../utils/console_sink';
 import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
 import type { DatabaseService } from './database_service';
-import { DebugLoggerService } from './debug_logger_service';
-import { InspectorDataService } from './inspector_data_service';
+import type { DebugLoggerService } from './debug_logger_service';
 import {
   inspectionReadiness,
   noRoomsReadiness,
@@ -47,10 +46,10 @@ export interface ReportPreparationServicePorts {
   reports: () => InspectionReportService;
   /** The tenant context; the current one when absent. */
   tenant?: () => TenantContext | null;
-  /** The inspector profile; the profile service's cached one when absent. */
-  profile?: () => InspectorData;
+  /** The inspector profile. */
+  profile: () => InspectorData;
   clock?: Clock;
-  logger?: DebugLoggerService;
+  logger: DebugLoggerService;
   /** Where the listing of the observations read goes. */
   console?: ConsoleSink;
 }
@@ -95,9 +94,9 @@ export class ReportPreparationService implements ReportPreparer {
     this.store = ports.store;
     this.reports = ports.reports;
     this.tenant = ports.tenant ?? (() => TenantContext.current);
-    this.profile = ports.profile ?? (() => InspectorDataService.instance.cachedData);
+    this.profile = ports.profile;
     this.clock = ports.clock ?? systemClock;
-    this.logger = ports.logger ?? DebugLoggerService.instance;
+    this.logger = ports.logger;
     this.console = ports.console ?? silentConsole;
   }
 

@@ -7,9 +7,9 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../platform/cloud/firestore_port';
-import { burstTimer } from '../utils/burst_timer';
 import { systemClock, type TimerClock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
+import { burstTimer } from '../utils/burst_timer';
 import { DateTime } from '../utils/date_time';
 import { newestFirstPage, type PageCursor } from './newest_first_pages';
 import type { InspectionReportService } from './report/inspection_report_service';
@@ -69,7 +69,7 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 
 /** The organisation's reports as the reports list reads them; every read stays in the organisation. */
 export class ReportsListService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'ReportsListService',
     (ports: ReportsListPorts) => new ReportsListService(ports),
   );

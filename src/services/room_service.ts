@@ -17,8 +17,8 @@ import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { safeMapConvert } from '../utils/safe_map_convert';
 import { UnauthorizedAccessException } from '../utils/unauthorized_access_exception';
-import { DatabaseService } from './database_service';
-import { OrganizationService } from './organization_service';
+import type { DatabaseService } from './database_service';
+import type { OrganizationService } from './organization_service';
 
 /** How a status reads in messages and on the progress map. */
 export const ROOM_STATUS_LABELS: Readonly<Record<RoomStatus, string>> = {
@@ -73,10 +73,10 @@ const counterColumns = [
 export interface RoomServicePorts {
   firestore: FirestorePort;
   auth: Pick<AuthPort, 'currentUser'>;
-  /** The signed-in user's organisation; the shared organisation service when absent. */
-  organizations?: Pick<OrganizationService, 'getCurrentOrganizationId' | 'requireOrganizationId'>;
-  /** The device's room rows; the shared inspection store when absent. */
-  store?: Pick<DatabaseService, 'getRoom' | 'updateRoomCounts'>;
+  /** The signed-in user's organisation. */
+  organizations: Pick<OrganizationService, 'getCurrentOrganizationId' | 'requireOrganizationId'>;
+  /** The device's room rows. */
+  store: Pick<DatabaseService, 'getRoom' | 'updateRoomCounts'>;
   clock?: Clock;
 }
 
@@ -125,11 +125,11 @@ export class RoomService {
   }
 
   private get organizations() {
-    return this.ports.organizations ?? OrganizationService.instance;
+    return this.ports.organizations;
   }
 
   private get store() {
-    return this.ports.store ?? DatabaseService.instance;
+    return this.ports.store;
   }
 
   private get _roomsCollection(): CollectionReference {

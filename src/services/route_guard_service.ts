@@ -1,6 +1,7 @@
 import type { PageRoute, RouteSettings } from '../platform/ui/navigator_state';
 import { AuthHelper } from './auth_helper';
 import { TenantContext } from './tenant_context';
+import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
 export const ROUTE_PROTECTION_LEVELS = ['public', 'authenticated', 'tenant', 'admin'] as const;
@@ -99,20 +100,23 @@ const defaultPorts = (): RouteGuardPorts => ({
  * moment the route is built. Keeps no state and never raises: a refusal is a redirect page.
  */
 export class RouteGuardService {
-  private static current: RouteGuardService | null = null;
+  private static readonly shared = new SharedInstance(
+    'RouteGuardService',
+    (ports: RouteGuardPorts) => new RouteGuardService(ports),
+    defaultPorts(),
+  );
 
   static get instance(): RouteGuardService {
-    RouteGuardService.current ??= new RouteGuardService(defaultPorts());
-    return RouteGuardService.current;
+    return RouteGuardService.shared.get();
   }
 
   static configure(ports: RouteGuardPorts): RouteGuardService {
-    RouteGuardService.current = new RouteGuardService(ports);
-    return RouteGuardService.current;
+    RouteGuardService.shared.configure(ports);
+    return RouteGuardService.shared.get();
   }
 
   static resetInstance(): void {
-    RouteGuardService.current = null;
+    RouteGuardService.shared.reset();
   }
 
   constructor(private readonly ports: RouteGuardPorts) {}

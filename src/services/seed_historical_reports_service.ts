@@ -1,15 +1,16 @@
 import { FieldValue } from '../../common/field_value';
 import { appSettings } from '../app_settings';
-import { RemoteDatabase, RemoteReadError } from '../data/datasources/remote_database';
-import { InspectionRepository } from '../data/repositories/inspection_repository';
-import { RoomRepository } from '../data/repositories/room_repository';
+import type { RemoteDatabase } from '../data/datasources/remote_database';
+import { RemoteReadError } from '../data/datasources/remote_database';
+import type { InspectionRepository } from '../data/repositories/inspection_repository';
+import type { RoomRepository } from '../data/repositories/room_repository';
 import { Inspection } from '../models/inspection_model';
 import type { InspectionType } from '../models/inspection_type';
 import { Room } from '../models/room_model';
 import type { AssetBundlePort } from '../platform/assets/asset_bundle_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { currentUserCanManage } from './manager_access';
@@ -64,21 +65,13 @@ interface Seeder {
  * documents instead of adding more.
  */
 export class SeedHistoricalReportsService {
-  private static readonly shared = new ConfiguredInstance(
+  private static readonly shared = new SharedInstance(
     'SeedHistoricalReportsService',
-    (ports: Partial<SeedHistoricalReportsPorts> & Pick<SeedHistoricalReportsPorts, 'assets'>) =>
-      new SeedHistoricalReportsService({
-        ...ports,
-        inspections: ports.inspections ?? InspectionRepository.instance,
-        rooms: ports.rooms ?? RoomRepository.instance,
-        remote: ports.remote ?? RemoteDatabase.instance,
-      }),
+    (ports: SeedHistoricalReportsPorts) => new SeedHistoricalReportsService(ports),
   );
 
-  /** Chooses the asset bundle (and, for tests, other ports); called once at start-up. */
-  static configure(
-    ports: Partial<SeedHistoricalReportsPorts> & Pick<SeedHistoricalReportsPorts, 'assets'>,
-  ): void {
+  /** Chooses the ports; called once at start-up. */
+  static configure(ports: SeedHistoricalReportsPorts): void {
     SeedHistoricalReportsService.shared.configure(ports);
   }
 

@@ -9,7 +9,7 @@ import type { Invoice } from '../models/invoice_model';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { isDataMap } from '../models/field_readers';
 import type { ConsoleSink } from '../utils/console_sink';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 
 export interface StripeServicePorts {
   functions: FunctionsPort;
@@ -30,7 +30,7 @@ export interface PaymentLink {
  * of the console: either lets anyone who sees it pay or look up the client's payment.
  */
 export class StripeService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'StripeService',
     (ports: StripeServicePorts) => new StripeService(ports),
   );

@@ -1,9 +1,9 @@
 import type { PreferencesPort } from '../platform/device/preferences_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
-import { ConnectivityMonitor } from './connectivity_monitor';
-import { DatabaseService } from './database_service';
-import { UploadQueueService } from './upload_queue_service';
+import type { ConnectivityMonitor } from './connectivity_monitor';
+import type { DatabaseService } from './database_service';
+import type { UploadQueueService } from './upload_queue_service';
 import { noteSwallowed } from './swallowed_failure';
 
 /** When a sync was last started from the banner, in milliseconds since the epoch. */
@@ -34,10 +34,9 @@ export const NOTHING_PENDING: SyncStatusSnapshot = {
 export interface SyncStatusServicePorts {
   preferences: PreferencesPort;
   clock?: Clock;
-  // Each absent one is the shared service, looked up when it is needed.
-  store?: Pick<DatabaseService, 'getPendingSyncItems' | 'getPendingPhotoUploads'>;
-  queue?: Pick<UploadQueueService, 'getFailedCount' | 'resetExhaustedOperations' | 'processQueue'>;
-  connectivity?: Pick<ConnectivityMonitor, 'checkConnectivity'>;
+  store: Pick<DatabaseService, 'getPendingSyncItems' | 'getPendingPhotoUploads'>;
+  queue: Pick<UploadQueueService, 'getFailedCount' | 'resetExhaustedOperations' | 'processQueue'>;
+  connectivity: Pick<ConnectivityMonitor, 'checkConnectivity'>;
 }
 
 /** Zero (or null) for a read that fails, so the banner always has something to show. */
@@ -77,11 +76,11 @@ export class SyncStatusService {
   }
 
   private get store() {
-    return this.ports.store ?? DatabaseService.instance;
+    return this.ports.store;
   }
 
   private get queue() {
-    return this.ports.queue ?? UploadQueueService.instance;
+    return this.ports.queue;
   }
 
   /** The service's time, for showing how long ago the last sync was. */
@@ -91,10 +90,7 @@ export class SyncStatusService {
 
   /** Never rejects. */
   async checkStatus(): Promise<SyncStatusSnapshot> {
-    const online = await orFallback(
-      () => (this.ports.connectivity ?? ConnectivityMonitor.instance).checkConnectivity(),
-      false,
-    );
+    const online = await orFallback(() => this.ports.connectivity.checkConnectivity(), false);
     const pendingInspections = await orFallback(
       async () => (await this.store.getPendingSyncItems()).inspections.length,
       0,

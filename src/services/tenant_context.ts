@@ -34,8 +34,7 @@ export class TenantRequiredException extends AppError {
 export interface TenantContextPorts {
   auth: AuthPort;
   firestore: FirestorePort;
-  /** The app log; the shared one when absent. */
-  logger?: DebugLoggerService;
+  logger: DebugLoggerService;
 }
 
 /** The cache answers at once or not at all; the server may be slow on a poor connection. */
@@ -192,7 +191,9 @@ export class TenantContext {
   }
 
   private static logger(): DebugLoggerService {
-    return TenantContext.ports?.logger ?? DebugLoggerService.instance;
+    // Before start-up chose the ports there is only the process log.
+    const ports = TenantContext.ports;
+    return ports ? ports.logger : DebugLoggerService.instance;
   }
 }
 

@@ -17,6 +17,7 @@ import { TenantWriteQueue, type SyncStatus } from './tenant_data/tenant_write_qu
 
 export type { TenantDataPorts, ConnectivityStatus } from './tenant_data/tenant_cache_core';
 export { TenantDataResponse, type TenantDocument } from './tenant_data/tenant_data_response';
+import { SharedInstance } from '../utils/shared_instance';
 export type { SyncStatus } from './tenant_data/tenant_write_queue';
 
 /**
@@ -25,25 +26,22 @@ export type { SyncStatus } from './tenant_data/tenant_write_queue';
  * own queue. Every read and write is scoped to the signed-in user's organisation.
  */
 export class TenantDataService {
-  private static shared: TenantDataService | null = null;
-  private static defaultPorts: TenantDataPorts | null = null;
+  private static readonly shared = new SharedInstance(
+    'TenantDataService',
+    (ports: TenantDataPorts) => new TenantDataService(ports),
+  );
 
   /** Chooses the ports the shared instance is built with; called once at start-up. */
   static configure(ports: TenantDataPorts): void {
-    TenantDataService.defaultPorts = ports;
+    TenantDataService.shared.configure(ports);
   }
 
   static get instance(): TenantDataService {
-    if (!TenantDataService.shared) {
-      const ports = TenantDataService.defaultPorts;
-      if (!ports) throw new Error('TenantDataService is not configured');
-      TenantDataService.shared = new TenantDataService(ports);
-    }
-    return TenantDataService.shared;
+    return TenantDataService.shared.get();
   }
 
   static resetInstance(): void {
-    TenantDataService.shared = null;
+    TenantDataService.shared.reset();
   }
 
   private readonly core: TenantCacheCore;

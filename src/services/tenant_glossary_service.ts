@@ -1,4 +1,5 @@
 import { hashText } from '../models/field_readers';
+import { SharedInstance } from '../utils/shared_instance';
 
 /** One glossary row: the misheard phrase (lower case) and what it should read. */
 export interface GlossaryRow {
@@ -148,15 +149,18 @@ function applyEntry(
 
 /** Corrects trade terms that speech-to-text commonly mishears in voice notes. */
 export class TenantGlossaryService {
-  private static current: TenantGlossaryService | null = null;
+  private static readonly shared = new SharedInstance(
+    'TenantGlossaryService',
+    (rows: readonly GlossaryRow[]) => TenantGlossaryService.withGlossary(rows),
+    DEFAULT_GLOSSARY,
+  );
 
   static get instance(): TenantGlossaryService {
-    TenantGlossaryService.current ??= TenantGlossaryService.withGlossary();
-    return TenantGlossaryService.current;
+    return TenantGlossaryService.shared.get();
   }
 
   static resetInstance(): void {
-    TenantGlossaryService.current = null;
+    TenantGlossaryService.shared.reset();
   }
 
   /** A service over the built-in glossary, or over the rows given (tests). */

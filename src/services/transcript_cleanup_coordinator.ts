@@ -1,7 +1,8 @@
-import { DatabaseService } from './database_service';
-import { DebugLoggerService } from './debug_logger_service';
-import { TenantGlossaryService } from './tenant_glossary_service';
-import { TranscriptCleanupService } from './transcript_cleanup_service';
+import type { DatabaseService } from './database_service';
+import type { DebugLoggerService } from './debug_logger_service';
+import type { TenantGlossaryService } from './tenant_glossary_service';
+import type { TranscriptCleanupService } from './transcript_cleanup_service';
+import { SharedInstance } from '../utils/shared_instance';
 
 const TAG = 'TRANSCRIPT_CLEANUP';
 
@@ -49,7 +50,7 @@ export interface TranscriptCleanupPorts {
 }
 
 /** Forwards to the shared store, which is looked up only when a pass runs. */
-class DatabaseServiceAdapter implements TranscriptCleanupDb {
+export class DatabaseServiceAdapter implements TranscriptCleanupDb {
   constructor(private readonly database: DatabaseService) {}
 
   getObservationsForInspection(inspectionId: string) {
@@ -61,13 +62,6 @@ class DatabaseServiceAdapter implements TranscriptCleanupDb {
   }
 }
 
-const sharedPorts: TranscriptCleanupPorts = {
-  db: () => new DatabaseServiceAdapter(DatabaseService.instance),
-  polisher: () => TranscriptCleanupService.instance,
-  glossary: () => TenantGlossaryService.instance,
-  log: () => DebugLoggerService.instance,
-};
-
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
@@ -76,11 +70,22 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' ? v
  * on whatever happens here.
  */
 export class TranscriptCleanupCoordinator {
-  private static current: TranscriptCleanupCoordinator | null = null;
+  private static readonly shared = new SharedInstance(
+    'TranscriptCleanupCoordinator',
+    (ports: TranscriptCleanupPorts) => new TranscriptCleanupCoordinator(ports),
+  );
+
+  /** Chooses the store, polisher, glossary and log; called once at start-up. */
+  static configure(ports: TranscriptCleanupPorts): void {
+    TranscriptCleanupCoordinator.shared.configure(ports);
+  }
 
   static get instance(): TranscriptCleanupCoordinator {
-    TranscriptCleanupCoordinator.current ??= new TranscriptCleanupCoordinator(sharedPorts);
-    return TranscriptCleanupCoordinator.current;
+    return TranscriptCleanupCoordinator.shared.get();
+  }
+
+  static resetInstance(): void {
+    TranscriptCleanupCoordinator.shared.reset();
   }
 
   constructor(private readonly ports: TranscriptCleanupPorts) {}

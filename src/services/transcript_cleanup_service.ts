@@ -1,4 +1,5 @@
 import type { GlossaryCorrection, TenantGlossaryService } from './tenant_glossary_service';
+import { SharedInstance } from '../utils/shared_instance';
 
 /** The outcome of polishing one transcript. */
 export class TranscriptCleanupResult {
@@ -111,11 +112,15 @@ function sentenceCase(text: string): string {
 
 /** Turns a raw voice transcript into the text a client reads. Holds no state. */
 export class TranscriptCleanupService {
-  private static current: TranscriptCleanupService | null = null;
+  // Holds no state and needs no ports, so it is ready before start-up.
+  private static readonly shared = new SharedInstance(
+    'TranscriptCleanupService',
+    () => new TranscriptCleanupService(),
+    {},
+  );
 
   static get instance(): TranscriptCleanupService {
-    TranscriptCleanupService.current ??= new TranscriptCleanupService();
-    return TranscriptCleanupService.current;
+    return TranscriptCleanupService.shared.get();
   }
 
   /** Fillers out, repeats collapsed, whitespace tidied, trade terms corrected, sentence case. */

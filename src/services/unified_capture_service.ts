@@ -6,13 +6,11 @@ import type { Database } from '../platform/sqlite/sqlite_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { uuidV4 } from '../utils/uuid';
-import { AuthHelper } from './auth_helper';
-import { ConnectivityMonitor } from './connectivity_monitor';
-import { DatabaseService } from './database_service';
-import { DebugLoggerService } from './debug_logger_service';
-import { OfflineFirstService, type SaveObservationRequest } from './offline_first_service';
+import type { DebugLoggerService } from './debug_logger_service';
+import type { OfflineFirstService } from './offline_first_service';
+import { type SaveObservationRequest } from './offline_first_service';
 import { requireSafeCaptureIds } from './quick_capture_service';
-import { RoomService } from './room_service';
+import type { RoomService } from './room_service';
 import { removeTemporaryFile } from './temporary_files';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -49,12 +47,12 @@ export interface UnifiedCaptureServicePorts {
   files: Pick<FilesPort, 'writeBytes' | 'delete'>;
   clock?: Clock;
   newId?: () => string;
-  database?: () => Promise<Database>;
-  offlineFirst?: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
-  rooms?: () => Pick<RoomService, 'getRoomById' | 'incrementRoomProgress'>;
-  currentUser?: () => { displayName: string | null } | null;
-  isOnline?: () => boolean;
-  logger?: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
+  database: () => Promise<Database>;
+  offlineFirst: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
+  rooms: () => Pick<RoomService, 'getRoomById' | 'incrementRoomProgress'>;
+  currentUser: () => { displayName: string | null } | null;
+  isOnline: () => boolean;
+  logger: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
 }
 
 const CREATE_DRAFTS =
@@ -76,11 +74,10 @@ const countsAsDefect = (type: string, category: string) =>
  * screen makes its own with `create()`.
  */
 export class UnifiedCaptureService {
-  private static device: Pick<UnifiedCaptureServicePorts, 'picker' | 'files' | 'clock'> | null =
-    null;
+  private static device: UnifiedCaptureServicePorts | null = null;
 
   /** The camera and files; called once at start-up. */
-  static configure(device: Pick<UnifiedCaptureServicePorts, 'picker' | 'files' | 'clock'>): void {
+  static configure(device: UnifiedCaptureServicePorts): void {
     UnifiedCaptureService.device = device;
   }
 
@@ -98,11 +95,11 @@ export class UnifiedCaptureService {
   }
 
   private get log() {
-    return this.ports.logger ?? DebugLoggerService.instance;
+    return this.ports.logger;
   }
 
   private database(): Promise<Database> {
-    return (this.ports.database ?? (() => DatabaseService.instance.database))();
+    return this.ports.database();
   }
 
   newDraftId(): string {
@@ -111,7 +108,7 @@ export class UnifiedCaptureService {
 
   /** The connectivity monitor's last answer; no new check is made. */
   get isOnline(): boolean {
-    return (this.ports.isOnline ?? (() => ConnectivityMonitor.instance.isOnline))();
+    return this.ports.isOnline();
   }
 
   /** One photo from the rear camera at JPEG quality 85, kept in the temporary folder; null when cancelled. */
@@ -182,10 +179,10 @@ export class UnifiedCaptureService {
    * with an Exception when nothing was stored; the room's counters never fail the save.
    */
   async saveObservation(draftId: string, request: CaptureSaveRequest): Promise<void> {
-    const user = (this.ports.currentUser ?? (() => AuthHelper.currentUser))();
+    const user = this.ports.currentUser();
     if (!user) throw new Exception('You must be signed in to save observations');
     requireSafeCaptureIds(request.inspectionId, request.roomId);
-    const offline = this.ports.offlineFirst ?? OfflineFirstService.instance;
+    const offline = this.ports.offlineFirst;
     const result = await offline.saveObservationOfflineFirst({
       ...request,
       inspectorName: this.inspectorName(),
@@ -197,7 +194,7 @@ export class UnifiedCaptureService {
 
   private inspectorName(): string | null {
     try {
-      return (this.ports.currentUser ?? (() => AuthHelper.currentUser))()?.displayName ?? null;
+      return this.ports.currentUser()?.displayName ?? null;
     } catch (error) {
       // The photo stamp goes without a name rather than fail the capture.
       noteSwallowed('UNIFIED', 'Inspector name unreadable', error);
@@ -208,7 +205,7 @@ export class UnifiedCaptureService {
   private async countOnRoom(request: CaptureSaveRequest): Promise<void> {
     try {
       this.log.info('Attempting to update room progress after save', TAG);
-      const rooms = (this.ports.rooms ?? (() => RoomService.create()))();
+      const rooms = this.ports.rooms();
       const room = await rooms.getRoomById(request.roomId);
       this.log.info(
         `Room fetched: ${room?.name ?? 'null'}, Photos: ${room?.photosCount ?? 0}`,

@@ -5,7 +5,7 @@ import {
   type CollectionReference,
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
-import { ConfiguredInstance } from '../utils/configured_instance';
+import { SharedInstance } from '../utils/shared_instance';
 import { settleStoredStage } from './job_changes';
 import { TenantContext } from './tenant_context';
 import { noteSwallowed } from './swallowed_failure';
@@ -40,7 +40,7 @@ function textField(data: Record<string, unknown>, key: string): string | null {
  * jobs.
  */
 export class WorkflowService {
-  private static readonly slot = new ConfiguredInstance(
+  private static readonly slot = new SharedInstance(
     'WorkflowService',
     (ports: WorkflowServicePorts) => new WorkflowService(ports),
   );

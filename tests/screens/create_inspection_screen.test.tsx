@@ -15,6 +15,7 @@ import {
 import { BookingService } from '../../src/services/booking_service';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
 import { FakeClock } from '../../src/utils/clock';
+import { unusedPort } from '../fixtures/unused_port';
 import { DateTime } from '../../src/utils/date_time';
 
 let overlay: FakeOverlay;
@@ -25,6 +26,14 @@ beforeEach(() => {
   tenant = new TenantContext('inspector-1', 'org-1');
   BookingService.configure({
     firestore: new MemoryFirestore(createMemoryBackEnd(), null),
+    inspections: unusedPort('inspections'),
+    jobs: unusedPort('jobs'),
+    uploadQueue: unusedPort('uploadQueue'),
+    localInspections: unusedPort('localInspections'),
+    agreements: unusedPort('agreements'),
+    enquiries: unusedPort('enquiries'),
+    tenantData: unusedPort('tenantData'),
+    connectivity: unusedPort('connectivity'),
     tenant: () => {
       if (!tenant) throw new TenantRequiredException('NOT_INITIALIZED');
       return tenant;

@@ -25,6 +25,7 @@ import {
   addRoom,
   memoryStore,
 } from '../services/inspection_store_helpers';
+import { unusedPort } from '../fixtures/unused_port';
 
 interface MapWorld {
   env: CloudEnv;
@@ -76,6 +77,9 @@ async function mapWorld(): Promise<MapWorld> {
     services: {
       store,
       inspections: new InspectionService({
+        jobs: unusedPort('jobs'),
+        workflow: unusedPort('workflow'),
+        localJobs: unusedPort('localJobs'),
         auth,
         firestore,
         store,

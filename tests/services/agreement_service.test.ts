@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgreementService } from '../../src/services/agreement_service';
 import { bookingWorld, PORTAL, type BookingWorld } from './booking_world';
+import { unusedPort } from '../fixtures/unused_port';
 
 let world: BookingWorld;
 
@@ -52,6 +53,7 @@ describe('AgreementService', () => {
 
   const tenantless = () =>
     new AgreementService({
+      workflow: unusedPort('workflow'),
       firestore: world.inspector.firestore,
       functions: world.functions,
       tenant: () => null,

@@ -20,6 +20,7 @@ import { TenantContext } from '../../src/services/tenant_context';
 import { UploadQueueService } from '../../src/services/upload_queue_service';
 import { DateTime } from '../../src/utils/date_time';
 import { member, memoryEnv, type Member } from './domain_world';
+import { unusedPort } from '../fixtures/unused_port';
 import type { CloudEnv } from '../platform/cloud/cloud_harness';
 
 export const PORTAL = 'https://portal.example.test';
@@ -122,6 +123,7 @@ export async function bookingWorld(
       functions,
     }),
     connectivity: line,
+    tenantData: unusedPort('tenantData'),
     tenant,
     portalBase: () => PORTAL,
     clock: env.clock,

@@ -13,6 +13,7 @@ import { TenantContext } from '../../src/services/tenant_context';
 import { WorkflowService } from '../../src/services/workflow_service';
 import { DateTime } from '../../src/utils/date_time';
 import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
+import { unusedPort } from '../fixtures/unused_port';
 
 export { memoryEnv } from '../platform/cloud/cloud_harness';
 
@@ -78,6 +79,8 @@ export async function member(
     workflow,
     tenant,
     tenantCache: cache,
+    store: unusedPort('store'),
+    localJobs: unusedPort('localJobs'),
     clock: env.clock,
     ...extra,
   });

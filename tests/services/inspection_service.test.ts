@@ -11,6 +11,7 @@ import { DateTime } from '../../src/utils/date_time';
 import type { CloudEnv } from '../platform/cloud/cloud_harness';
 import { memoryStore } from './inspection_store_helpers';
 import { booking, member, memoryEnv, type Member } from './domain_world';
+import { unusedPort } from '../fixtures/unused_port';
 
 let env: CloudEnv;
 let jo: Member;
@@ -156,6 +157,10 @@ describe('createInspection', () => {
       'there is no tenant context',
       async (m) =>
         new InspectionService({
+          jobs: unusedPort('jobs'),
+          workflow: unusedPort('workflow'),
+          store: unusedPort('store'),
+          localJobs: unusedPort('localJobs'),
           auth: m.auth,
           firestore: m.firestore,
           tenant: () => TenantContext.require(),
@@ -166,6 +171,10 @@ describe('createInspection', () => {
       'the organisation id is empty',
       async (m) =>
         new InspectionService({
+          jobs: unusedPort('jobs'),
+          workflow: unusedPort('workflow'),
+          store: unusedPort('store'),
+          localJobs: unusedPort('localJobs'),
           auth: m.auth,
           firestore: m.firestore,
           tenant: () => new TenantContext(m.uid, ''),
@@ -403,7 +412,14 @@ describe('reads and updates', () => {
 
   it('keeps the first local copy of an inspection and reports nothing on the second', async () => {
     const { service: store } = memoryStore({ clock: env.clock });
-    const inspections = new InspectionService({ auth: jo.auth, firestore: jo.firestore, store });
+    const inspections = new InspectionService({
+      jobs: unusedPort('jobs'),
+      workflow: unusedPort('workflow'),
+      localJobs: unusedPort('localJobs'),
+      auth: jo.auth,
+      firestore: jo.firestore,
+      store,
+    });
     const first = await jo.inspections.createInspection(booking());
     await inspections.saveToLocalCache(first);
     const changed = new Inspection({ ...first, clientName: 'Someone Else' });
@@ -417,6 +433,9 @@ describe('reads and updates', () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const localJobs = new LocalDatabase({ store, clock: env.clock });
     const inspections = new InspectionService({
+      jobs: unusedPort('jobs'),
+      workflow: unusedPort('workflow'),
+      store: unusedPort('store'),
       auth: jo.auth,
       firestore: jo.firestore,
       localJobs,
@@ -432,6 +451,9 @@ describe('reads and updates', () => {
     expect(await localJobs.getJob('job-1')).toMatchObject({ clientName: 'Sam Seller' });
 
     const broken = new InspectionService({
+      jobs: unusedPort('jobs'),
+      workflow: unusedPort('workflow'),
+      store: unusedPort('store'),
       auth: jo.auth,
       firestore: jo.firestore,
       localJobs: { createJob: () => Promise.reject(new Error('disk full')) },

@@ -6,6 +6,7 @@ import { FirestoreError } from '../../src/platform/cloud/firestore_port';
 import { OnboardingService } from '../../src/services/onboarding_service';
 import { DateTime } from '../../src/utils/date_time';
 import { newBusiness, tenantWorld, type Device, type TenantWorld } from './tenant_fixture';
+import { unusedPort } from '../fixtures/unused_port';
 
 let world: TenantWorld;
 
@@ -248,7 +249,12 @@ describe('the wizard-pending flag on the device', () => {
   it('is set, read and cleared per user', async () => {
     const device = await world.signUp();
     const preferences = new MemoryPreferences();
-    OnboardingService.configure({ firestore: device.firestore, auth: device.auth, preferences });
+    OnboardingService.configure({
+      organizations: unusedPort('organizations'),
+      firestore: device.firestore,
+      auth: device.auth,
+      preferences,
+    });
     expect(await OnboardingService.isWizardPending('u1')).toBe(false);
     await OnboardingService.markWizardPending('u1');
     expect(await OnboardingService.isWizardPending('u1')).toBe(true);
@@ -268,7 +274,12 @@ describe('the wizard-pending flag on the device', () => {
       remove: failure,
     });
     const device = await world.signUp();
-    OnboardingService.configure({ firestore: device.firestore, auth: device.auth, preferences });
+    OnboardingService.configure({
+      organizations: unusedPort('organizations'),
+      firestore: device.firestore,
+      auth: device.auth,
+      preferences,
+    });
     await expect(OnboardingService.markWizardPending('u1')).resolves.toBeUndefined();
     await expect(OnboardingService.clearWizardPending('u1')).resolves.toBeUndefined();
     expect(await OnboardingService.isWizardPending('u1')).toBe(false);

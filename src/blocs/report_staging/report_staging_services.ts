@@ -71,11 +71,11 @@ export interface StagingServices {
 
 const noCleanup: TranscriptCleanup = { runForInspection: async () => null };
 
-/** The process-wide instances, taken at construction; tests hand over their own. */
+/** The process-wide instances, looked up when first used; tests hand over their own. */
 export function defaultStagingServices(overrides: Partial<StagingServices> = {}): StagingServices {
   return {
-    preparation: overrides.preparation ?? ReportPreparationService.instance,
-    connectivity: overrides.connectivity ?? ConnectivityMonitor.instance,
+    preparation: overrides.preparation ?? lazy(() => ReportPreparationService.instance),
+    connectivity: overrides.connectivity ?? lazy(() => ConnectivityMonitor.instance),
     batchUpload: overrides.batchUpload ?? lazy(() => BatchUploadService.instance),
     reportData: overrides.reportData ?? lazy(() => ReportDataService.instance),
     draftStatus: overrides.draftStatus ?? lazy(() => ReportDraftStatusService.instance),

@@ -1,5 +1,5 @@
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
-import { ConfiguredInstance } from '../../utils/configured_instance';
+import { SharedInstance } from '../../utils/shared_instance';
 import { firestoreReportReader } from './cloud_report_fields';
 import type { StagingServices, TranscriptCleanup } from './report_staging_services';
 import { firestoreStagingDiagnostics } from './staging_diagnostics';
@@ -24,7 +24,7 @@ export interface StagingScreenServices {
   photos: StagingPhotoSource;
 }
 
-const shared = new ConfiguredInstance<StagingCompositionPorts, StagingScreenServices>(
+const shared = new SharedInstance<StagingScreenServices, StagingCompositionPorts>(
   'Report staging',
   (ports) => ({
     bloc: {

@@ -1,6 +1,5 @@
 import { ArgumentError, type DataMap } from '../../models/field_readers';
 import type { Database, Row } from '../../platform/sqlite/sqlite_port';
-import { DatabaseService } from '../../services/database_service';
 import { systemClock, type Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import {
@@ -16,6 +15,7 @@ import {
   toValues,
   type RowMap,
 } from './local_row_mappers';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The tables of the inspection store that this layer reads and writes; no other name reaches SQL. */
 const localTables = ['inspections', 'rooms', 'clients', 'invoices', 'jobs'] as const;
@@ -70,16 +70,22 @@ export interface LocalDatabasePorts {
  * with the time of each write and whether the row has reached the cloud.
  */
 export class LocalDatabase {
-  private static shared: LocalDatabase | null = null;
+  private static readonly shared = new SharedInstance(
+    'LocalDatabase',
+    (ports: LocalDatabasePorts) => new LocalDatabase(ports),
+  );
 
-  /** Works on the store of `DatabaseService.instance`. */
+  /** Chooses the store the rows live in; called once at start-up. */
+  static configure(ports: LocalDatabasePorts): void {
+    LocalDatabase.shared.configure(ports);
+  }
+
   static get instance(): LocalDatabase {
-    LocalDatabase.shared ??= new LocalDatabase({ store: DatabaseService.instance });
-    return LocalDatabase.shared;
+    return LocalDatabase.shared.get();
   }
 
   static resetInstance(): void {
-    LocalDatabase.shared = null;
+    LocalDatabase.shared.reset();
   }
 
   private readonly store: StoreDatabase;

@@ -9,6 +9,7 @@ import {
   type WriteData,
 } from '../../platform/cloud/firestore_port';
 import { TenantContext } from '../../services/tenant_context';
+import { SharedInstance } from '../../utils/shared_instance';
 import { AppError } from '../../utils/app_error';
 
 /** The conditions a cloud query may put on one field, in their fixed order. */
@@ -96,27 +97,22 @@ function classifiedReadFailure(error: unknown, what: string): unknown {
  * with the organisation, the server's time and the user.
  */
 export class RemoteDatabase {
-  private static ports: RemoteDatabasePorts | null = null;
-  private static shared: RemoteDatabase | null = null;
+  private static readonly shared = new SharedInstance(
+    'RemoteDatabase',
+    (ports: RemoteDatabasePorts) => new RemoteDatabase(ports),
+  );
 
   /** Hands the cloud ports over; called once at start-up. */
   static configure(ports: RemoteDatabasePorts): void {
-    RemoteDatabase.ports = ports;
-    RemoteDatabase.shared = null;
+    RemoteDatabase.shared.configure(ports);
   }
 
   static get instance(): RemoteDatabase {
-    if (!RemoteDatabase.shared) {
-      const ports = RemoteDatabase.ports;
-      if (!ports) throw new Error('RemoteDatabase is not configured');
-      RemoteDatabase.shared = new RemoteDatabase(ports);
-    }
-    return RemoteDatabase.shared;
+    return RemoteDatabase.shared.get();
   }
 
   static resetInstance(): void {
-    RemoteDatabase.ports = null;
-    RemoteDatabase.shared = null;
+    RemoteDatabase.shared.reset();
   }
 
   private readonly auth: AuthPort;

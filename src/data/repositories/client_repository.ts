@@ -2,11 +2,20 @@ import type { Client } from '../../models/client_model';
 import { mapClientFromDb } from '../datasources/local_row_mappers';
 import { clientFromMap, compareText } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
+import { DeviceFirstRepository, type RepositoryPorts } from './repository_support';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The organisation's clients from the device store, refreshed from the cloud behind the read. */
 export class ClientRepository extends DeviceFirstRepository {
-  private static readonly slot = lazyInstance(() => new ClientRepository(defaultRepositoryPorts()));
+  private static readonly slot = new SharedInstance(
+    'ClientRepository',
+    (ports: RepositoryPorts) => new ClientRepository(ports),
+  );
+
+  /** Chooses the data sources; called once at start-up. */
+  static configure(ports: RepositoryPorts): void {
+    ClientRepository.slot.configure(ports);
+  }
 
   static get instance(): ClientRepository {
     return ClientRepository.slot.get();

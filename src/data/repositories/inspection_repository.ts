@@ -2,13 +2,20 @@ import { Subject, type Observable } from 'rxjs';
 import { Inspection } from '../../models/inspection_model';
 import { latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { defaultRepositoryPorts, DeviceFirstRepository, lazyInstance } from './repository_support';
+import { DeviceFirstRepository, type RepositoryPorts } from './repository_support';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** Inspections from the device store, kept up to date from the cloud in the background. */
 export class InspectionRepository extends DeviceFirstRepository {
-  private static readonly slot = lazyInstance(
-    () => new InspectionRepository(defaultRepositoryPorts()),
+  private static readonly slot = new SharedInstance(
+    'InspectionRepository',
+    (ports: RepositoryPorts) => new InspectionRepository(ports),
   );
+
+  /** Chooses the data sources; called once at start-up. */
+  static configure(ports: RepositoryPorts): void {
+    InspectionRepository.slot.configure(ports);
+  }
 
   static get instance(): InspectionRepository {
     return InspectionRepository.slot.get();

@@ -3,17 +3,23 @@ import { mapInvoiceFromDb } from '../datasources/local_row_mappers';
 import { invoiceFromMap, latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
 import {
-  defaultRepositoryPorts,
   DeviceFirstRepository,
   keysKeptOnDevice,
-  lazyInstance,
+  type RepositoryPorts,
 } from './repository_support';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The organisation's invoices from the device store, refreshed from the cloud behind the read. */
 export class InvoiceRepository extends DeviceFirstRepository {
-  private static readonly slot = lazyInstance(
-    () => new InvoiceRepository(defaultRepositoryPorts()),
+  private static readonly slot = new SharedInstance(
+    'InvoiceRepository',
+    (ports: RepositoryPorts) => new InvoiceRepository(ports),
   );
+
+  /** Chooses the data sources; called once at start-up. */
+  static configure(ports: RepositoryPorts): void {
+    InvoiceRepository.slot.configure(ports);
+  }
 
   static get instance(): InvoiceRepository {
     return InvoiceRepository.slot.get();

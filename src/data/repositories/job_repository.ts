@@ -3,15 +3,23 @@ import { mapJobFromDb } from '../datasources/local_row_mappers';
 import { latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
 import {
-  defaultRepositoryPorts,
   DeviceFirstRepository,
   keysKeptOnDevice,
-  lazyInstance,
+  type RepositoryPorts,
 } from './repository_support';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The organisation's jobs from the device store, refreshed from the cloud behind the read. */
 export class JobRepository extends DeviceFirstRepository {
-  private static readonly slot = lazyInstance(() => new JobRepository(defaultRepositoryPorts()));
+  private static readonly slot = new SharedInstance(
+    'JobRepository',
+    (ports: RepositoryPorts) => new JobRepository(ports),
+  );
+
+  /** Chooses the data sources; called once at start-up. */
+  static configure(ports: RepositoryPorts): void {
+    JobRepository.slot.configure(ports);
+  }
 
   static get instance(): JobRepository {
     return JobRepository.slot.get();

@@ -21,21 +21,21 @@ export interface RepositoryPorts {
   clock?: Clock;
   /** Version-4 UUIDs for records created without an id. */
   newId?: () => string;
-  logger?: DebugLoggerService;
+  logger: DebugLoggerService;
 }
 
 /** The shared data sources, for the single instances. */
 export function defaultRepositoryPorts(): RepositoryPorts {
-  return { local: LocalDatabase.instance, remote: RemoteDatabase.instance };
-}
-
-/** One value per process, made on first use. */
-export function lazyInstance<T>(make: () => T): { get(): T; reset(): void } {
-  let value: T | null = null;
+  // Looked up when a repository is built, the log at each failure.
   return {
-    get: () => (value ??= make()),
-    reset: () => {
-      value = null;
+    get local() {
+      return LocalDatabase.instance;
+    },
+    get remote() {
+      return RemoteDatabase.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
     },
   };
 }
@@ -130,7 +130,7 @@ export abstract class DeviceFirstRepository {
     this.remote = ports.remote;
     this.clock = ports.clock ?? systemClock;
     this.newId = ports.newId ?? (() => crypto.randomUUID());
-    this.logger = () => ports.logger ?? DebugLoggerService.instance;
+    this.logger = () => ports.logger;
     this.background = new BackgroundWork(this.logger);
   }
 

@@ -5,16 +5,20 @@ import { mapRoomFromDb } from '../datasources/local_row_mappers';
 import { QueryFilter } from '../datasources/remote_database';
 import { compareText, roomFromMap, roomToMap } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  defaultRepositoryPorts,
-  DeviceFirstRepository,
-  lazyInstance,
-  type PushedRows,
-} from './repository_support';
+import { DeviceFirstRepository, type RepositoryPorts, type PushedRows } from './repository_support';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The rooms of inspections, from the device store first, kept up to date from the cloud. */
 export class RoomRepository extends DeviceFirstRepository {
-  private static readonly slot = lazyInstance(() => new RoomRepository(defaultRepositoryPorts()));
+  private static readonly slot = new SharedInstance(
+    'RoomRepository',
+    (ports: RepositoryPorts) => new RoomRepository(ports),
+  );
+
+  /** Chooses the data sources; called once at start-up. */
+  static configure(ports: RepositoryPorts): void {
+    RoomRepository.slot.configure(ports);
+  }
 
   static get instance(): RoomRepository {
     return RoomRepository.slot.get();

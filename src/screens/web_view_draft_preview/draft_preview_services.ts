@@ -3,7 +3,7 @@ import type { InspectorData } from '../../models/inspector_data';
 import type { VoiceReplayEntry, VoiceReplayDefect } from '../../models/voice_replay_entry';
 import type { ClipboardPort } from '../../platform/device/share_port';
 import type { ReportData } from '../../services/report_data_service';
-import { ConfiguredInstance } from '../../utils/configured_instance';
+import { SharedInstance } from '../../utils/shared_instance';
 import type { DraftEdits } from './draft_edit_bridge';
 
 /** What the draft preview and its renderer call besides the staging state machine. */
@@ -50,7 +50,7 @@ const unconfigured: DraftPreviewServices = {
   backEndOrigin: null,
 };
 
-const shared = new ConfiguredInstance<DraftPreviewServices, DraftPreviewServices>(
+const shared = new SharedInstance<DraftPreviewServices, DraftPreviewServices>(
   'Draft preview',
   (services) => services,
 );

@@ -11,7 +11,7 @@ import { errorText } from '../../utils/error_text';
 import { SharedInstance } from '../../utils/shared_instance';
 import { uuidV4 } from '../../utils/uuid';
 import type { DatabaseService } from '../database_service';
-import { DebugLoggerService } from '../debug_logger_service';
+import type { DebugLoggerService } from '../debug_logger_service';
 import { TenantContext } from '../tenant_context';
 import { assembleDraftTextFromFirestore } from './assembled_draft_writer';
 import { countDraftDefects } from './draft_text_codec';
@@ -50,7 +50,7 @@ export interface InspectionReportServicePorts {
   store: DatabaseService;
   firestore: FirestorePort;
   clock?: Clock;
-  logger?: DebugLoggerService;
+  logger: DebugLoggerService;
   hasher?: ReportContentHasher;
   tenantData?: ReportsCache;
   /** The signed-in user's organisation; the tenant context's when absent. */
@@ -116,7 +116,7 @@ export class InspectionReportService {
     this.store = ports.store;
     this.firestore = ports.firestore;
     this.clock = ports.clock ?? systemClock;
-    this.logger = ports.logger ?? DebugLoggerService.instance;
+    this.logger = ports.logger;
     this.events = new ReportEventWriters(ports.firestore, this.logger);
     this.currentOrganizationId =
       ports.currentOrganizationId ?? (async () => TenantContext.current?.organizationId ?? null);

@@ -26,6 +26,7 @@ import { TenantContext } from '../../../src/services/tenant_context';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { jobDoc } from '../../services/domain_world';
 import { at, fixedOrganization } from '../jobs/jobs_board_world';
+import { unusedPort } from '../../fixtures/unused_port';
 
 // The machine is shared with builds and browser tests; a slow read is not a failure.
 configure({ asyncUtilTimeout: 8000 });
@@ -72,9 +73,16 @@ export async function detailsWorld(): Promise<DetailsWorld> {
   const jobs = new JobService({ auth, firestore, tenant, clock });
   const organizations = fixedOrganization(ORG);
   const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
-  const rooms = new RoomService({ firestore, auth, organizations, clock });
+  const rooms = new RoomService({
+    store: unusedPort('store'),
+    firestore,
+    auth,
+    organizations,
+    clock,
+  });
   const messaging = new FakeMessaging();
   const agreements = new AgreementService({
+    workflow: unusedPort('workflow'),
     firestore,
     functions: messaging,
     tenant,

@@ -15,6 +15,7 @@ import { RoomService } from '../../../src/services/room_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { jobDoc } from '../../services/domain_world';
+import { unusedPort } from '../../fixtures/unused_port';
 
 export const ORG = 'org-1';
 
@@ -64,10 +65,25 @@ export async function boardWorld(): Promise<BoardWorld> {
   const uid = world.uid ?? '';
   const tenant = () => new TenantContext(uid, ORG);
   const jobs = new JobService({ auth, firestore, tenant, clock });
-  const inspections = new InspectionService({ auth, firestore, jobs, tenant, clock });
+  const inspections = new InspectionService({
+    workflow: unusedPort('workflow'),
+    store: unusedPort('store'),
+    localJobs: unusedPort('localJobs'),
+    auth,
+    firestore,
+    jobs,
+    tenant,
+    clock,
+  });
   const organizations = fixedOrganization(ORG);
   const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
-  const rooms = new RoomService({ firestore, auth, organizations, clock });
+  const rooms = new RoomService({
+    store: unusedPort('store'),
+    firestore,
+    auth,
+    organizations,
+    clock,
+  });
   const links = new FakeExternalLinks();
   const service = new JobsBoardService({
     auth,

@@ -86,6 +86,9 @@ async function world(options: { bakeFails?: boolean } = {}) {
     store,
     queue: { operationsCommitted: () => undefined },
     location: { captureLocation: async () => null },
+    watermark: {
+      applyWatermark: async (request) => ({ bytes: request.photoBytes, watermarked: false }),
+    },
     baker: options.bakeFails
       ? { bakeAnnotations: async () => Promise.reject(new Error('no canvas')) }
       : new AnnotationBaker({ images }),

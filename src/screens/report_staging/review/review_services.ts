@@ -3,7 +3,7 @@ import { EMPTY } from 'rxjs';
 import type { Inspection } from '../../../models/inspection_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ClientDeliveryService } from '../../../services/client_delivery_service';
-import { ConfiguredInstance } from '../../../utils/configured_instance';
+import { SharedInstance } from '../../../utils/shared_instance';
 
 /** A report's photos on the device: all of them, those with a storage address, the rest. */
 export interface PhotoFigures {
@@ -29,7 +29,7 @@ export interface ReviewServices {
   openExternal(address: string): Promise<boolean>;
 }
 
-const shared = new ConfiguredInstance<ReviewServices, ReviewServices>(
+const shared = new SharedInstance<ReviewServices, ReviewServices>(
   'Report review',
   (services) => services,
 );
