@@ -170,7 +170,13 @@ describe('paying on the test checkout', () => {
 
   it('records one event once, refuses a bad signature and pays nothing twice', async () => {
     const { signature, post } = await completionWebhook();
-    expect((await post(signature.replace(/v1=./, 'v1=0'))).statusCode).toBe(400);
+    expect(
+      (
+        await post(
+          signature.replace(/v1=(.)/, (_, digit: string) => `v1=${digit === '0' ? '1' : '0'}`),
+        )
+      ).statusCode,
+    ).toBe(400);
     expect((await admin().get('invoices/inv1'))?.status).toBe('pending');
     expect((await post(signature)).json()).toMatchObject({ outcome: 'paid' });
     const paid = await admin().get('invoices/inv1');
