@@ -28,6 +28,7 @@ const addresses = new Map<string, string>();
 async function openRoute(
   page: Page,
   address: string,
+  chunk: string,
 ): Promise<{ chunks: string[]; errors: string[] }> {
   const chunks: string[] = [];
   const errors: string[] = [];
@@ -40,8 +41,16 @@ async function openRoute(
   const onError = (error: Error) => errors.push(error.message);
   page.on('response', onResponse);
   page.on('pageerror', onError);
+  // The screen's own chunk may come after the start-up screen has gone and before its progress
+  // ring shows, so wait for it by name rather than by what is on the page.
+  const screenCode = page
+    .waitForResponse((response) =>
+      new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`).test(response.url()),
+    )
+    .catch(() => null);
   try {
     await page.goto(address);
+    await screenCode;
     await page.locator('[data-startup-screen]').waitFor({ state: 'detached' });
     await page.getByRole('status', { name: 'Loading screen' }).waitFor({ state: 'detached' });
     return { chunks, errors };
@@ -75,7 +84,7 @@ describe('screens loaded by route, in Chromium', () => {
     await visitor.waitForServiceWorker();
 
     for (const [route, chunk] of ROUTES) {
-      const opened = await openRoute(app.page, `${app.baseUrl}${route}`);
+      const opened = await openRoute(app.page, `${app.baseUrl}${route}`, chunk);
       expect({ route, errors: opened.errors }).toEqual({ route, errors: [] });
       expect(opened.chunks, route).toContain(chunk);
     }
@@ -87,7 +96,11 @@ describe('screens loaded by route, in Chromium', () => {
       ROUTES.map(([, chunk]) => addresses.get(chunk) ?? `missing ${chunk}`),
     );
     expect(served).toEqual(ROUTES.map(() => true));
-    const onboarding = await openRoute(app.page, `${app.baseUrl}/onboarding`);
+    const onboarding = await openRoute(
+      app.page,
+      `${app.baseUrl}/onboarding`,
+      'onboarding_wizard_screen',
+    );
     expect(onboarding.errors).toEqual([]);
     expect(onboarding.chunks).toContain('onboarding_wizard_screen');
   });
