@@ -44,6 +44,18 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ loading: false, data: 'rooms', error: null });
   });
 
+  it('settles a reload once its own call has answered, not an older one', async () => {
+    const service = calls<string>();
+    const { result } = renderHook(() => useLoad(service.load, []));
+    let settled = false;
+    act(() => void result.current.reload().then(() => (settled = true)));
+    await act(async () => service.made[0].resolve('old'));
+    expect(settled).toBe(false);
+    await act(async () => service.made[1].reject(new Error('offline')));
+    expect(settled).toBe(true);
+    expect(result.current.error).toEqual(new Error('offline'));
+  });
+
   it('keeps the newest call when an older one answers after it', async () => {
     const service = calls<string>();
     const { result, rerender } = renderHook(({ id }) => useLoad(service.load, [id]), {
