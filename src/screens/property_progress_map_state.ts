@@ -50,7 +50,6 @@ export function useProgressMapState(
   const [online, setOnline] = useState(true);
   const [photoCount, setPhotoCount] = useState(0);
   const [elapsedMs, setElapsedMs] = useState(0);
-  const [opened, setOpened] = useState(false);
   const [initialized, setInitialized] = useState(false);
   // The inspection copy is made once per inspection, before its first rooms load.
   const ensured = useRef<{ id: string; done: Promise<void> } | null>(null);
@@ -74,8 +73,7 @@ export function useProgressMapState(
       throw error;
     }
   }, [services, inspectionId]);
-  if (!opened && !load.loading) setOpened(true);
-  const { reload, set } = load;
+  const { reload, set, answered: opened } = load;
 
   const reloadRooms = useCallback(async () => {
     await reload();

@@ -7,6 +7,8 @@ export interface Load<T> {
   loading: boolean;
   /** What the last call that answered gave; null before any did, or when it failed. */
   data: T | null;
+  /** Some call has answered since the screen opened; stays so through later calls. */
+  answered: boolean;
   /** Why the last call failed; null while another is on its way. */
   error: unknown;
   /** Calls again, behind `loading`. */
@@ -91,6 +93,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
     outcome.deps === null || outcome.attempt !== attempt || !sameDeps(outcome.deps, deps);
   return {
     loading,
+    answered: outcome.deps !== null,
     data: outcome.data,
     error: loading ? null : outcome.error,
     retry,

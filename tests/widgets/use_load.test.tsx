@@ -32,14 +32,19 @@ describe('useLoad', () => {
   it('shows loading, then the data; a failure gives the error and retry loads again', async () => {
     const service = calls<string>();
     const { result } = renderHook(() => useLoad(service.load, []));
-    expect(result.current).toMatchObject({ loading: true, data: null, error: null });
+    expect(result.current).toMatchObject({
+      loading: true,
+      answered: false,
+      data: null,
+      error: null,
+    });
 
     const failure = new Error('offline');
     await act(async () => service.made[0].reject(failure));
     expect(result.current).toMatchObject({ loading: false, data: null, error: failure });
 
     act(() => result.current.retry());
-    expect(result.current).toMatchObject({ loading: true, error: null });
+    expect(result.current).toMatchObject({ loading: true, answered: true, error: null });
     await act(async () => service.made[1].resolve('rooms'));
     expect(result.current).toMatchObject({ loading: false, data: 'rooms', error: null });
   });

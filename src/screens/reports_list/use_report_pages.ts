@@ -47,7 +47,6 @@ const nothing: LoadedReports = {
 /** The reports list's rows, the first page at opening and more as they are asked for. */
 export function useReportPages(service: ReportsListService): ReportPages {
   const [busy, setBusy] = useState(false);
-  const [opened, setOpened] = useState(false);
   // The store's counts, kept apart so a count that answers before its page still shows.
   const [stored, setStored] = useState<LoadedReports['counts'] | null>(null);
   const isOpen = useIsShown();
@@ -77,10 +76,8 @@ export function useReportPages(service: ReportsListService): ReportPages {
       if (isOpen() && mine === request.current) setBusy(false);
     }
   }, [service, recount, isOpen]);
-  const loading = first.loading;
+  const { loading, answered: opened } = first;
   const loaded = first.data ?? nothing;
-  // Once the first load has ended the list stays opened, through later reloads too.
-  if (!opened && !loading) setOpened(true);
 
   const shownRef = useRef(loaded);
   useEffect(() => {
