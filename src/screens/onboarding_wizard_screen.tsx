@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../app_theme';
 import { OnboardingData } from '../models/onboarding_data';
 import { useOverlay } from '../platform/ui/overlay_context';
 import { OnboardingService } from '../services/onboarding_service';
 import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
+import { useLoad } from '../widgets/use_load';
 import { BrandPage } from './onboarding/brand_page';
 import {
   AbnPage,
@@ -56,40 +57,35 @@ function loadedTexts(data: OnboardingData): Record<string, string> {
  * interrupted set-up resumes where it stopped, and completed into the organisation at the end.
  */
 export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void }) {
+  const saved = useLoad(() => OnboardingService.instance.loadOnboardingData(), []);
+  if (saved.loading) {
+    return (
+      <Box
+        sx={{
+          minHeight: '100vh',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: appPalette.background.default,
+        }}
+      >
+        <CircularProgress sx={{ color: appPalette.primary.main }} aria-label="Loading" />
+      </Box>
+    );
+  }
+  // Answers that cannot be read leave the defaults, on the greeting.
+  return <Wizard saved={saved.data ?? new OnboardingData()} onComplete={onComplete} />;
+}
+
+function Wizard({ saved, onComplete }: { saved: OnboardingData; onComplete: () => void }) {
   const overlay = useOverlay();
   const isShown = useIsShown();
-  const [step, setStep] = useState(0);
-  const [loading, setLoading] = useState(true);
+  const [step, setStep] = useState(saved.lastCompletedStep);
   const [saving, setSaving] = useState(false);
-  const [data, setData] = useState(() => new OnboardingData());
-  const [texts, setTexts] = useState<Record<string, string>>(() =>
-    loadedTexts(new OnboardingData()),
-  );
+  const [data, setData] = useState(saved);
+  const [texts, setTexts] = useState<Record<string, string>>(() => loadedTexts(saved));
   // The timers and awaited steps read the answers and step of the moment they run.
   const dataRef = useRef(data);
   const stepRef = useRef(step);
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const loaded = await OnboardingService.instance.loadOnboardingData();
-        if (!live) return;
-        dataRef.current = loaded;
-        stepRef.current = loaded.lastCompletedStep;
-        setData(loaded);
-        setStep(loaded.lastCompletedStep);
-        setTexts(loadedTexts(loaded));
-      } catch {
-        // The defaults stay, on the greeting.
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const update = useCallback((change: (current: OnboardingData) => OnboardingData) => {
     dataRef.current = change(dataRef.current);
@@ -160,21 +156,6 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
     }),
     [data, update, texts, setText, next, skip, saving],
   );
-
-  if (loading) {
-    return (
-      <Box
-        sx={{
-          minHeight: '100vh',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: appPalette.background.default,
-        }}
-      >
-        <CircularProgress sx={{ color: appPalette.primary.main }} aria-label="Loading" />
-      </Box>
-    );
-  }
 
   let content: ReactNode = null;
   if (step === 0) content = <GreetingPage onStart={() => void next()} />;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Room } from '../models/room_model';
 import {
   ensureInspectionInStore,
@@ -10,6 +10,9 @@ import {
 } from './property_progress_map_loader';
 import { noteSwallowed } from '../services/swallowed_failure';
 import { useIsShown } from '../utils/use_is_shown';
+import { useLoad } from '../widgets/use_load';
+
+const noRooms: readonly Room[] = [];
 
 /** How often the time-on-site figure moves on. */
 const DURATION_TICK_MS = 1_000;
@@ -35,8 +38,8 @@ export interface ProgressMapState {
 
 /**
  * The progress map's state: the start sequence (inspection copy, rooms, photo count), the
- * duration timer and the connectivity listener, all ended when the screen closes. Loads are not
- * serialised: the one that finishes last decides what is shown.
+ * duration timer and the connectivity listener, all ended when the screen closes. The newest
+ * rooms load decides what is shown; photo counts are not serialised: the last to finish wins.
  */
 export function useProgressMapState(
   inspectionId: string,
@@ -44,57 +47,56 @@ export function useProgressMapState(
 ): ProgressMapState {
   const isShown = useIsShown();
   const [startTime] = useState(() => services.clock.now());
-  const [rooms, setRooms] = useState<readonly Room[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [online, setOnline] = useState(true);
   const [photoCount, setPhotoCount] = useState(0);
   const [elapsedMs, setElapsedMs] = useState(0);
   const [initialized, setInitialized] = useState(false);
+  // The inspection copy is made once per inspection, before its first rooms load.
+  const ensured = useRef<{ id: string; done: Promise<void> } | null>(null);
+  // A mirror under way runs to its end, shown or not; a reload waits for it.
+  const mirroring = useRef<Promise<void>>(Promise.resolve());
 
-  const reloadRooms = useCallback(async () => {
-    if (isShown()) {
-      setLoading(true);
-      setError(null);
+  const load = useLoad<readonly Room[]>(async () => {
+    if (ensured.current?.id !== inspectionId) {
+      ensured.current = { id: inspectionId, done: ensureInspectionInStore(services, inspectionId) };
     }
+    await ensured.current.done;
     try {
       const loaded = await loadRooms(services, inspectionId);
-      if (isShown()) {
-        setRooms(loaded.rooms);
-        setLoading(false);
+      if (loaded.fromCloud && loaded.rooms.length > 0) {
+        mirroring.current = mirrorRooms(services.store, loaded.rooms);
       }
-      // A mirror under way runs to its end, shown or not.
-      if (loaded.fromCloud && loaded.rooms.length > 0)
-        await mirrorRooms(services.store, loaded.rooms);
+      return loaded.rooms;
     } catch (error) {
       // The screen shows its load error.
       noteSwallowed('PROGRESS_MAP', 'Rooms load failed', error);
-      if (isShown()) {
-        setLoading(false);
-        setError(loadRoomsFailure);
-      }
+      throw error;
     }
-  }, [services, inspectionId, isShown]);
+  }, [services, inspectionId]);
+  const { reload, set, answered: opened } = load;
 
-  const reloadPhotoCount = useCallback(async () => {
-    const count = await loadPhotoCount(services, inspectionId);
-    if (count !== null && isShown()) setPhotoCount(count);
-  }, [services, inspectionId, isShown]);
+  const reloadRooms = useCallback(async () => {
+    await reload();
+    await mirroring.current;
+  }, [reload]);
+
+  const reloadPhotoCount = useCallback(
+    () =>
+      loadPhotoCount(services, inspectionId).then((count) => {
+        if (count !== null && isShown()) setPhotoCount(count);
+      }),
+    [services, inspectionId, isShown],
+  );
+
+  // The photo count is read once the rooms first answered, which ends the start sequence.
+  useEffect(() => {
+    if (!opened) return;
+    void reloadPhotoCount().finally(() => {
+      if (isShown()) setInitialized(true);
+    });
+  }, [opened, reloadPhotoCount, isShown]);
 
   useEffect(() => {
-    const start = async () => {
-      try {
-        await ensureInspectionInStore(services, inspectionId);
-        await reloadRooms();
-        await reloadPhotoCount();
-      } catch {
-        // Each step keeps its own failures; this only makes sure the screen leaves loading.
-        if (isShown()) setLoading(false);
-      } finally {
-        if (isShown()) setInitialized(true);
-      }
-    };
-    void start();
     const timer = setInterval(() => {
       if (isShown()) setElapsedMs(services.clock.now() - startTime);
     }, DURATION_TICK_MS);
@@ -105,7 +107,15 @@ export function useProgressMapState(
       clearInterval(timer);
       subscription.unsubscribe();
     };
-  }, [services, inspectionId, reloadRooms, reloadPhotoCount, startTime, isShown]);
+  }, [services, startTime, isShown]);
+
+  const setRooms = useCallback(
+    (change: (rooms: readonly Room[]) => readonly Room[]) => set((shown) => change(shown ?? [])),
+    [set],
+  );
+  const rooms = load.data ?? noRooms;
+  const loading = load.loading;
+  const error = load.error !== null ? loadRoomsFailure : null;
 
   return {
     rooms,

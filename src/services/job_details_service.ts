@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { merge, Observable } from 'rxjs';
 import { portalBaseAddress } from '../config/portal_links';
 import type { Agreement } from '../models/agreement_model';
 import { Invoice } from '../models/invoice_model';
@@ -9,7 +9,8 @@ import type { FirestorePort } from '../platform/cloud/firestore_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { encodePart } from '../platform/device/external_links_port';
 import type { ClipboardPort } from '../platform/device/share_port';
-import { systemClock, type Clock } from '../utils/clock';
+import { burstTimer } from '../utils/burst_timer';
+import { systemClock, type TimerClock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import type { AgreementService } from './agreement_service';
 import type { ClientDeliveryService } from './client_delivery_service';
@@ -34,8 +35,11 @@ export interface JobDetailsPorts {
   inAppLinks?: ExternalLinksPort | null;
   clipboard?: ClipboardPort | null;
   portalBase?: () => string;
-  clock?: Clock;
+  clock?: TimerClock;
 }
+
+/** Changes seen within this window give one reload. */
+export const DETAILS_REFRESH_DELAY_MS = 400;
 
 /** What the job details need of the report record of the job's inspection. */
 export interface ReportLink {
@@ -84,7 +88,7 @@ export class JobDetailsService {
     JobDetailsService.slot.reset();
   }
 
-  readonly clock: Clock;
+  readonly clock: TimerClock;
 
   constructor(readonly ports: JobDetailsPorts) {
     this.clock = ports.clock ?? systemClock;
@@ -168,18 +172,38 @@ export class JobDetailsService {
   }
 
   /** Fires on every snapshot in which the job's document exists. */
-  watchJob(jobId: string): Observable<void> {
+  private watchJob(jobId: string): Observable<void> {
     return whenPresent(this.ports.firestore.doc(`jobs/${jobId}`).snapshots(), (s) => s.exists);
   }
 
   /** Fires on every snapshot holding a document of `collection` whose `field` is `value`. */
-  watchFirst(
+  private watchFirst(
     collection: 'invoices' | 'reports' | 'agreements',
     field: 'jobId' | 'inspectionId',
     value: string,
   ): Observable<void> {
     const query = this.ports.firestore.collection(collection).where(field, '==', value).limit(1);
     return whenPresent(query.snapshots(), (s) => s.docs.length > 0);
+  }
+
+  /**
+   * One event per burst of changes to the job, its invoice, or its inspection's report or
+   * agreement, once the burst has settled on the clock.
+   */
+  detailChanges(jobId: string, inspectionId: string | null): Observable<void> {
+    const sources = [this.watchJob(jobId), this.watchFirst('invoices', 'jobId', jobId)];
+    if (inspectionId) {
+      sources.push(this.watchFirst('reports', 'inspectionId', inspectionId));
+      sources.push(this.watchFirst('agreements', 'inspectionId', inspectionId));
+    }
+    return new Observable<void>((subscriber) => {
+      const settled = burstTimer(this.clock, DETAILS_REFRESH_DELAY_MS, () => subscriber.next());
+      const subscription = merge(...sources).subscribe(() => settled.poke());
+      return () => {
+        subscription.unsubscribe();
+        settled.stop();
+      };
+    });
   }
 
   roomsOf(inspectionId: string, organizationId: string): Promise<Room[]> {

@@ -5,6 +5,7 @@ import {
   type SyncStatusSnapshot,
 } from '../services/sync_status_service';
 import { errorText } from '../utils/error_text';
+import { useIsShown } from '../utils/use_is_shown';
 
 /** How often a shown banner reads the counts again. */
 export const SYNC_STATUS_POLL_MS = 30_000;
@@ -31,23 +32,22 @@ export function useSyncStatus(outcome: SyncOutcome): SyncStatusHandle {
   const service = SyncStatusService.instance;
   const [status, setStatus] = useState<SyncStatusSnapshot>(NOTHING_PENDING);
   const [syncing, setSyncing] = useState(false);
-  const shown = useRef(false);
+  const isShown = useIsShown();
   // Set at the tap itself, so a second tap before the redraw is ignored too.
   const running = useRef(false);
 
-  const checkStatus = useCallback(async () => {
-    const next = await service.checkStatus();
-    if (shown.current) setStatus(next);
-  }, [service]);
+  const checkStatus = useCallback(
+    () =>
+      service.checkStatus().then((next) => {
+        if (isShown()) setStatus(next);
+      }),
+    [service, isShown],
+  );
 
   useEffect(() => {
-    shown.current = true;
     void checkStatus();
     const timer = setInterval(() => void checkStatus(), SYNC_STATUS_POLL_MS);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [checkStatus]);
 
   const triggerSync = useCallback(async () => {
@@ -57,14 +57,14 @@ export function useSyncStatus(outcome: SyncOutcome): SyncStatusHandle {
     try {
       await service.triggerSync(status.failedOperations);
       await checkStatus();
-      if (shown.current) outcome.succeeded();
+      if (isShown()) outcome.succeeded();
     } catch (error) {
-      if (shown.current) outcome.failed(`Sync failed: ${errorText(error)}`);
+      if (isShown()) outcome.failed(`Sync failed: ${errorText(error)}`);
     } finally {
       running.current = false;
-      if (shown.current) setSyncing(false);
+      if (isShown()) setSyncing(false);
     }
-  }, [service, status, checkStatus, outcome]);
+  }, [service, status, checkStatus, outcome, isShown]);
 
   return { status, syncing, now: () => service.now(), triggerSync };
 }

@@ -32,16 +32,33 @@ describe('useLoad', () => {
   it('shows loading, then the data; a failure gives the error and retry loads again', async () => {
     const service = calls<string>();
     const { result } = renderHook(() => useLoad(service.load, []));
-    expect(result.current).toMatchObject({ loading: true, data: null, error: null });
+    expect(result.current).toMatchObject({
+      loading: true,
+      answered: false,
+      data: null,
+      error: null,
+    });
 
     const failure = new Error('offline');
     await act(async () => service.made[0].reject(failure));
     expect(result.current).toMatchObject({ loading: false, data: null, error: failure });
 
     act(() => result.current.retry());
-    expect(result.current).toMatchObject({ loading: true, error: null });
+    expect(result.current).toMatchObject({ loading: true, answered: true, error: null });
     await act(async () => service.made[1].resolve('rooms'));
     expect(result.current).toMatchObject({ loading: false, data: 'rooms', error: null });
+  });
+
+  it('settles a reload once its own call has answered, not an older one', async () => {
+    const service = calls<string>();
+    const { result } = renderHook(() => useLoad(service.load, []));
+    let settled = false;
+    act(() => void result.current.reload().then(() => (settled = true)));
+    await act(async () => service.made[0].resolve('old'));
+    expect(settled).toBe(false);
+    await act(async () => service.made[1].reject(new Error('offline')));
+    expect(settled).toBe(true);
+    expect(result.current.error).toEqual(new Error('offline'));
   });
 
   it('keeps the newest call when an older one answers after it', async () => {

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
 import type { Job } from '../../models/job_model';
 import type { JobDetailsService } from '../../services/job_details_service';
 import { applyPaidRule, type JobDetailsData } from './job_details_model';
 import { useIsShown } from '../../utils/use_is_shown';
-
-/** Changes seen within this window give one reload. */
-const DETAILS_REFRESH_DELAY_MS = 400;
 
 export interface JobDetailsState extends JobDetailsData {
   loading: boolean;
@@ -87,42 +83,20 @@ export function useJobDetails(service: JobDetailsService, initial: Job): JobDeta
   }, [fetchAll, isShown]);
 
   useEffect(() => {
-    const subscriptions: Subscription[] = [];
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const scheduleRefresh = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        if (isShown()) void reload();
-      }, DETAILS_REFRESH_DELAY_MS);
-    };
-    const listen = (source: ReturnType<JobDetailsService['watchJob']>) => {
-      subscriptions.push(
-        source.subscribe(() => {
-          if (isShown()) scheduleRefresh();
-        }),
-      );
-    };
+    let changes: { unsubscribe(): void } | null = null;
+    let closed = false;
     const first = async () => {
       await fetchAll();
-      startListeners();
-    };
-    const startListeners = () => {
-      if (!isShown()) return;
+      if (closed) return;
       const job = current.current.data.job;
-      listen(service.watchJob(job.id));
-      listen(service.watchFirst('invoices', 'jobId', job.id));
-      const inspectionId = job.inspectionId;
-      if (!inspectionId) return;
-      listen(service.watchFirst('reports', 'inspectionId', inspectionId));
-      listen(service.watchFirst('agreements', 'inspectionId', inspectionId));
+      changes = service.detailChanges(job.id, job.inspectionId).subscribe(() => void reload());
     };
     void first();
     return () => {
-      for (const subscription of subscriptions) subscription.unsubscribe();
-      if (timer) clearTimeout(timer);
+      closed = true;
+      changes?.unsubscribe();
     };
-  }, [service, fetchAll, reload, isShown]);
+  }, [service, fetchAll, reload]);
 
   const isOpen = isShown;
   const snapshot = useCallback(

@@ -8,6 +8,7 @@ import {
 } from '../../services/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
+import { useLoad } from '../../widgets/use_load';
 import { patchRows } from './board_rows';
 import { countJobs, type BoardCounts } from './job_filters';
 
@@ -23,6 +24,9 @@ interface ListState {
 }
 
 const emptyList: ListState = { jobs: [], cursor: null, complete: false };
+
+/** What opening the board gives: the first page, or why there is none. */
+type Opening = { organizationId: string; list: ListState } | { message: string };
 
 export interface JobsBoard {
   loading: boolean;
@@ -49,20 +53,12 @@ export function useJobsBoard(
   scope: JobScope,
   scopeKey: string,
 ): JobsBoard {
-  const [organizationId, setOrganizationId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [list, setList] = useState<ListState>(emptyList);
+  const [switchError, setSwitchError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [counts, setCounts] = useState<BoardCounts>(emptyCounts);
   const [generation, setGeneration] = useState(0);
   const isOpen = useIsShown();
   const scopeRef = useRef({ scope, scopeKey });
-  const listRef = useRef(list);
-  useEffect(() => {
-    scopeRef.current = { scope, scopeKey };
-    listRef.current = list;
-  });
   // Each list request gets a number; an answer to an older one is dropped.
   const request = useRef(0);
 
@@ -78,44 +74,50 @@ export function useJobsBoard(
     [service, isOpen],
   );
 
-  // Fetches without first showing the spinner: the board opens with it already shown.
-  const fetchJobs = useCallback(async () => {
-    const done = (message: string | null) => {
-      if (!isOpen()) return;
-      setError(message);
-      setLoading(false);
-    };
+  const first = useLoad(async (): Promise<Opening> => {
     const signedIn = service.currentUserId() !== null;
     const org = await (signedIn ? service.currentOrganizationId() : null);
-    if (!signedIn) return done('Please log in to view jobs');
-    if (org === null) return done('Organization not found. Please complete setup first.');
-    const mine = ++request.current;
-    try {
-      const page = await service.loadJobsPage(org, scopeRef.current.scope);
-      // Counted after the page, so the store answers the first cards before the counts.
-      void recount(org);
-      if (!isOpen() || mine !== request.current) return;
-      setOrganizationId(org);
-      setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
-      setBusy(false);
-      setLoading(false);
-    } catch (failure) {
-      if (mine === request.current) done(`Failed to load jobs: ${errorText(failure)}`);
-    }
+    if (!signedIn) return { message: 'Please log in to view jobs' };
+    if (org === null) return { message: 'Organization not found. Please complete setup first.' };
+    ++request.current;
+    const page = await service.loadJobsPage(org, scopeRef.current.scope);
+    // Counted after the page, so the store answers the first cards before the counts.
+    void recount(org);
+    if (isOpen()) setBusy(false);
+    return {
+      organizationId: org,
+      list: { jobs: page.jobs, cursor: page.cursor, complete: page.complete },
+    };
   }, [service, recount, isOpen]);
+  const { loading, set, reload } = first;
+  const opening = first.data;
+  const organizationId = opening !== null && 'list' in opening ? opening.organizationId : null;
+  const list = opening !== null && 'list' in opening ? opening.list : emptyList;
+  const setList = useCallback(
+    (update: (list: ListState) => ListState) =>
+      set((shown) =>
+        shown !== null && 'list' in shown ? { ...shown, list: update(shown.list) } : shown,
+      ),
+    [set],
+  );
+  const error =
+    opening !== null && 'message' in opening
+      ? opening.message
+      : first.error !== null
+        ? `Failed to load jobs: ${errorText(first.error)}`
+        : switchError;
 
-  const loadJobs = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    setGeneration((n) => n + 1);
-    await fetchJobs();
-  }, [fetchJobs]);
-
+  const listRef = useRef(list);
   useEffect(() => {
-    void (async () => {
-      await fetchJobs();
-    })();
-  }, [fetchJobs]);
+    scopeRef.current = { scope, scopeKey };
+    listRef.current = list;
+  });
+
+  const loadJobs = useCallback(() => {
+    setSwitchError(null);
+    setGeneration((n) => n + 1);
+    return reload();
+  }, [reload]);
 
   // Another tab or chip: its first page, without hiding the board.
   const shownKey = useRef(scopeKey);
@@ -124,20 +126,20 @@ export function useJobsBoard(
     shownKey.current = scopeKey;
     const mine = ++request.current;
     setBusy(true);
-    setList(emptyList);
+    setList(() => emptyList);
     void service.loadJobsPage(organizationId, scope).then(
       (page) => {
         if (!isOpen() || mine !== request.current) return;
-        setList({ jobs: page.jobs, cursor: page.cursor, complete: page.complete });
+        setList(() => ({ jobs: page.jobs, cursor: page.cursor, complete: page.complete }));
         setBusy(false);
       },
       (failure: unknown) => {
         if (!isOpen() || mine !== request.current) return;
         setBusy(false);
-        setError(`Failed to load jobs: ${errorText(failure)}`);
+        setSwitchError(`Failed to load jobs: ${errorText(failure)}`);
       },
     );
-  }, [service, organizationId, scope, scopeKey, isOpen]);
+  }, [service, organizationId, scope, scopeKey, isOpen, setList]);
 
   const loadMore = useCallback(() => {
     const current = listRef.current;
@@ -162,7 +164,7 @@ export function useJobsBoard(
         if (isOpen() && mine === request.current) setBusy(false);
       },
     );
-  }, [service, organizationId, busy, loading, isOpen]);
+  }, [service, organizationId, busy, loading, isOpen, setList]);
 
   useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
     isOpen,

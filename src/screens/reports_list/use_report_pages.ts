@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReportsListService } from '../../services/reports_list_service';
 import { useIsShown } from '../../utils/use_is_shown';
+import { useLoad } from '../../widgets/use_load';
 import {
   countReports,
   LOAD_ERROR,
@@ -45,61 +46,45 @@ const nothing: LoadedReports = {
 
 /** The reports list's rows, the first page at opening and more as they are asked for. */
 export function useReportPages(service: ReportsListService): ReportPages {
-  const [loading, setLoading] = useState(true);
-  const [loaded, setLoaded] = useState<LoadedReports>(nothing);
   const [busy, setBusy] = useState(false);
-  const [opened, setOpened] = useState(false);
+  // The store's counts, kept apart so a count that answers before its page still shows.
+  const [stored, setStored] = useState<LoadedReports['counts'] | null>(null);
   const isOpen = useIsShown();
   const request = useRef(0);
 
-  const shownRef = useRef(loaded);
-  useEffect(() => {
-    shownRef.current = loaded;
-  });
   // Counted after the first page, so the store answers the first cards before the counts; a
   // status that changed elsewhere moves a report to another tab, so changes count again.
   const recount = useCallback(
     async (shown: Pick<LoadedReports, 'organizationId' | 'deviceRows'>) => {
       const counts = await countReports(service, shown.organizationId, shown.deviceRows);
-      if (counts !== null && isOpen()) {
-        setLoaded((current) => ({ ...current, counts, counted: true }));
-      }
+      if (counts !== null && isOpen()) setStored(counts);
     },
     [service, isOpen],
   );
 
-  // Fetches without first showing the spinner: the list opens with it already shown.
-  const fetchReports = useCallback(async () => {
+  const first = useLoad(async () => {
     const mine = ++request.current;
     try {
       const next = await loadReportRows(service);
-      if (!isOpen() || mine !== request.current) return;
-      if (next !== null) {
-        setLoaded(next);
-        void recount(next);
-      }
+      if (next !== null && mine === request.current) void recount(next);
+      return next;
     } catch (error) {
       // The list shows its load error with a retry.
       noteSwallowed('REPORTS', 'Reports list load failed', error);
-      if (!isOpen() || mine !== request.current) return;
-      setLoaded((shown) => ({ ...shown, error: LOAD_ERROR }));
+      throw error;
+    } finally {
+      if (isOpen() && mine === request.current) setBusy(false);
     }
-    setBusy(false);
-    setLoading(false);
-    setOpened(true);
   }, [service, recount, isOpen]);
+  const { loading, answered: opened } = first;
+  const loaded = first.data ?? nothing;
 
-  const loadReports = useCallback(async () => {
-    setLoading(true);
-    setLoaded((shown) => ({ ...shown, error: null }));
-    await fetchReports();
-  }, [fetchReports]);
-
+  const shownRef = useRef(loaded);
   useEffect(() => {
-    void (async () => {
-      await fetchReports();
-    })();
-  }, [fetchReports]);
+    shownRef.current = loaded;
+  });
+
+  const { reload: loadReports, set } = first;
 
   const loadMore = useCallback(() => {
     const { organizationId, complete, cursor } = loaded;
@@ -109,7 +94,8 @@ export function useReportPages(service: ReportsListService): ReportPages {
     void nextCloudPage(service, organizationId, cursor).then(
       (page) => {
         if (!isOpen() || mine !== request.current) return;
-        setLoaded((shown) => {
+        set((shown) => {
+          if (shown === null) return shown;
           const known = new Set(shown.rows.map((row) => row.id));
           const fresh = page.rows.filter((row) => !known.has(row.id));
           return {
@@ -126,12 +112,13 @@ export function useReportPages(service: ReportsListService): ReportPages {
         if (isOpen() && mine === request.current) setBusy(false);
       },
     );
-  }, [service, loaded, busy, loading, isOpen]);
+  }, [service, loaded, busy, loading, isOpen, set]);
 
   const patch = useCallback(
     (changed: readonly ReportRow[], removed: readonly string[]) => {
       void recount(shownRef.current);
-      setLoaded((shown) => {
+      set((shown) => {
+        if (shown === null) return shown;
         const fresh = new Map(changed.map((row) => [row.id, row]));
         const gone = new Set(removed);
         const kept = shown.rows
@@ -142,7 +129,7 @@ export function useReportPages(service: ReportsListService): ReportPages {
         return { ...shown, rows: added.length > 0 ? newestFirst([...kept, ...added]) : kept };
       });
     },
-    [recount],
+    [recount, set],
   );
 
   const rows = useMemo(
@@ -151,10 +138,10 @@ export function useReportPages(service: ReportsListService): ReportPages {
   );
   return {
     loading,
-    error: loaded.error,
+    error: first.error === null ? loaded.error : LOAD_ERROR,
     rows,
-    counts: loaded.counts,
-    counted: loaded.counted,
+    counts: stored ?? loaded.counts,
+    counted: stored !== null || loaded.counted,
     complete: loaded.complete,
     busy,
     loadReports,

@@ -53,18 +53,17 @@ describe('JobDetailsScreen', () => {
     const loads = vi.spyOn(w.service, 'organizationIdOf');
     await showDetails(w, job);
     expect(loads).toHaveBeenCalledTimes(2);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await w.putInvoice('inv-1');
     await w.world.putCloudDoc('reports/rep-1', { inspectionId: 'insp-1', organizationId: 'org-1' });
     await w.world.putCloudDoc('jobs/job-1', {
       ...(await w.world.cloudDoc('jobs/job-1')),
       notes: 'Gate code 1234',
     });
-    await act(() => vi.advanceTimersByTimeAsync(399));
+    const clock = w.world.clock;
+    await act(async () => clock.advance(399));
     expect(loads).toHaveBeenCalledTimes(2);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => clock.advance(1000));
     expect(loads).toHaveBeenCalledTimes(3);
-    vi.useRealTimers();
     expect(await screen.findByText('Gate code 1234')).toBeTruthy();
     expect(loads).toHaveBeenCalledTimes(3);
   });

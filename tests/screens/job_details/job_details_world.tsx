@@ -13,7 +13,10 @@ import { JobDetailsScreen } from '../../../src/screens/job_details/job_details_s
 import { AgreementService } from '../../../src/services/agreement_service';
 import { ClientDeliveryService } from '../../../src/services/client_delivery_service';
 import { InspectorDataService } from '../../../src/services/inspector_data_service';
-import { JobDetailsService } from '../../../src/services/job_details_service';
+import {
+  DETAILS_REFRESH_DELAY_MS,
+  JobDetailsService,
+} from '../../../src/services/job_details_service';
 import { JobService } from '../../../src/services/job_service';
 import { RoomService } from '../../../src/services/room_service';
 import { ConnectivityMonitor } from '../../../src/services/connectivity_monitor';
@@ -212,8 +215,11 @@ export async function showDetails(
     );
   });
   await screen.findByRole('heading', { name: 'Job Details', level: 1 });
-  // The listeners' first snapshots bring a second load, which blanks the body while it runs.
+  await waitFor(() => expect(w.loads()).toBeGreaterThanOrEqual(1));
+  // The listeners' first snapshots bring a second load once they settle on the clock, which
+  // blanks the body while it runs.
   await waitFor(() => {
+    act(() => w.world.clock.advance(DETAILS_REFRESH_DELAY_MS));
     expect(w.loads()).toBeGreaterThanOrEqual(2);
     expect(screen.queryByLabelText('Loading job')).toBeNull();
   });
