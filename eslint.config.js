@@ -126,8 +126,8 @@ export default tseslint.config(
       'src/screens/observation_flow/step3_add_speech_screen.tsx',
       'src/screens/observation_flow/step2_add_arrow_screen.tsx',
       'src/screens/job_details/job_details_screen.tsx',
-      'src/screens/progress_map_room_actions.tsx',
-      'src/screens/jobs_screen.tsx',
+      'src/screens/property_progress_map/progress_map_room_actions.tsx',
+      'src/screens/jobs/jobs_screen.tsx',
       'src/widgets/bug_report_dialog.tsx',
     ],
     rules: {

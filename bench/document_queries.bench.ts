@@ -2,7 +2,7 @@ import type { Benchmark } from './harness';
 import { freshFile, inspection, member, organizationOf } from './document_fixtures';
 import { DocumentEngine } from '../server/store/document_engine';
 import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
-import type { QueryFilter, QuerySpec } from '../common/query_model';
+import type { QueryFilter, QueryShape } from '../common/query_model';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
 const LIMIT = 50;
@@ -26,7 +26,7 @@ function storeOf(size: number): DocumentEngine {
   return engine;
 }
 
-function spec(extra: QueryFilter[]): QuerySpec {
+function spec(extra: QueryFilter[]): QueryShape {
   return {
     collection: 'inspections',
     filters: [{ field: 'organizationId', op: '==', value: 'org-3' }, ...extra],
@@ -35,7 +35,7 @@ function spec(extra: QueryFilter[]): QuerySpec {
   };
 }
 
-const shapes: [string, QuerySpec][] = [
+const shapes: [string, QueryShape][] = [
   ['organisation + order + limit 50', spec([])],
   // Half of the inspections are timber-pest ones.
   [
@@ -44,18 +44,18 @@ const shapes: [string, QuerySpec][] = [
   ],
 ];
 
-const query = (size: number, querySpec: QuerySpec) => async () => {
-  const docs = await storeOf(size).query(member('org-3'), querySpec);
+const query = (size: number, queryShape: QueryShape) => async () => {
+  const docs = await storeOf(size).query(member('org-3'), queryShape);
   if (docs.length !== LIMIT) throw new Error(`expected ${LIMIT} results, got ${docs.length}`);
 };
 
 // Each larger store beside the 1k one: a query that reads only its results keeps its time.
-export const benchmarks: Benchmark[] = shapes.flatMap(([name, querySpec]) =>
+export const benchmarks: Benchmark[] = shapes.flatMap(([name, queryShape]) =>
   SIZES.slice(1).map((size): Benchmark => ({
     name: `queries: ${name}, ${size / 1000}k vs 1k docs`,
     samples: 31,
     limit: 1.5,
-    run: query(size, querySpec),
-    baseline: query(SIZES[0], querySpec),
+    run: query(size, queryShape),
+    baseline: query(SIZES[0], queryShape),
   })),
 );

@@ -5,7 +5,7 @@ import { DocumentEngine } from '../server/store/document_engine';
 import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
 import type { DocumentWrite } from '../common/document_wire';
 import { encodeValue } from '../common/document_value';
-import type { QuerySpec } from '../common/query_model';
+import type { QueryShape } from '../common/query_model';
 import type { Timestamp } from '../common/timestamp';
 
 const WRITE_COUNT = 10_000;
@@ -73,7 +73,7 @@ interface QueryFixture {
 
 let fixture: QueryFixture | null = null;
 
-const querySpec: QuerySpec = {
+const queryShape: QueryShape = {
   collection: 'inspections',
   filters: [{ field: 'organizationId', op: '==', value: 'org-3' }],
   orderBy: [{ field: 'scheduledDate', direction: 'desc' }],
@@ -122,7 +122,7 @@ export const benchmarks: Benchmark[] = [
     // The first sample also fills both stores; the median leaves it out.
     run: async () => {
       const { engine } = queryFixture();
-      const docs = await engine.query(member('org-3'), querySpec);
+      const docs = await engine.query(member('org-3'), queryShape);
       if (docs.length !== 20) throw new Error(`expected 20 results, got ${docs.length}`);
     },
     baseline: () => {

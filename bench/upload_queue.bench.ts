@@ -18,8 +18,8 @@ import { DatabaseService } from '../src/services/database_service';
 import { ClientDeliveryService } from '../src/services/client_delivery_service';
 import { SecureAIService } from '../src/services/secure_ai_service';
 import { StorageService } from '../src/services/storage_service';
-import { createOperationHandlers } from '../src/services/upload_queue_handlers';
-import { UploadQueueService } from '../src/services/upload_queue_service';
+import { createOperationHandlers } from '../src/services/upload_queue/upload_queue_handlers';
+import { UploadQueueService } from '../src/services/upload_queue/upload_queue_service';
 import { insertInspection } from './device_fixtures';
 import type { Benchmark } from './harness';
 

@@ -50,7 +50,7 @@ export interface QueryOrder {
 }
 
 /** A query over the documents directly in one collection. */
-export interface QuerySpec {
+export interface QueryShape {
   collection: string;
   filters: QueryFilter[];
   orderBy: QueryOrder[];
@@ -126,7 +126,7 @@ const rangeOperators: readonly FilterOperator[] = ['<', '<=', '>', '>=', '!=', '
  * The full order a query's results take: the explicit orders, else the first inequality field,
  * then the document id in the direction of the last order.
  */
-export function effectiveOrder(spec: QuerySpec): QueryOrder[] {
+export function effectiveOrder(spec: QueryShape): QueryOrder[] {
   const orders = [...spec.orderBy];
   if (orders.length === 0) {
     const inequality = spec.filters.find((f) => rangeOperators.includes(f.op));
@@ -159,27 +159,27 @@ export function compareByOrder(
 }
 
 /** True when the document belongs in the query's results (filters, and every ordered field set). */
-export function matchesQuery(spec: QuerySpec, doc: QueryableDocument): boolean {
+export function matchesQuery(spec: QueryShape, doc: QueryableDocument): boolean {
   if (!spec.filters.every((filter) => matchesFilter(doc, filter))) return false;
   return spec.orderBy.every((order) => fieldOf(doc, order.field) !== undefined);
 }
 
 /** Filters, sorts and limits documents in memory: the reference semantics every store follows. */
-export function runQuery<T extends QueryableDocument>(spec: QuerySpec, docs: Iterable<T>): T[] {
+export function runQuery<T extends QueryableDocument>(spec: QueryShape, docs: Iterable<T>): T[] {
   const orders = effectiveOrder(spec);
   const matched = [...docs].filter((doc) => matchesQuery(spec, doc));
   matched.sort((a, b) => compareByOrder(orders, a, b));
   return spec.limit === null ? matched : matched.slice(0, spec.limit);
 }
 
-export interface WireQuerySpec {
+export interface WireQueryShape {
   collection: string;
   filters: { field: string; op: FilterOperator; value: WireValue }[];
   orderBy: QueryOrder[];
   limit: number | null;
 }
 
-export function encodeQuery(spec: QuerySpec): WireQuerySpec {
+export function encodeQuery(spec: QueryShape): WireQueryShape {
   return {
     collection: spec.collection,
     filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
@@ -189,7 +189,7 @@ export function encodeQuery(spec: QuerySpec): WireQuerySpec {
 }
 
 /** Reads a query from untrusted JSON, refusing anything malformed. */
-export function decodeQuery(wire: unknown): QuerySpec {
+export function decodeQuery(wire: unknown): QueryShape {
   if (typeof wire !== 'object' || wire === null) throw new InvalidValueError('query must be a map');
   const raw = wire as Record<string, unknown>;
   if (typeof raw.collection !== 'string') throw new InvalidValueError('query needs a collection');

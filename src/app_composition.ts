@@ -1,5 +1,5 @@
 import type { AppPlatform } from './app_platform';
-import { autoSyncOnReconnect } from './services/reconnect_sync';
+import { autoSyncOnReconnect } from './services/sync/reconnect_sync';
 import type { AuthPort } from './platform/cloud/auth_port';
 import { RemoteDatabase } from './data/datasources/remote_database';
 import type { AppLifecyclePort } from './platform/device/app_lifecycle_port';
@@ -31,9 +31,9 @@ import { RouteGuardService } from './services/route_guard_service';
 import { BrandLogoService } from './services/brand_logo_service';
 import { BrowserImagePicker } from './platform/device/adapters/browser_image_picker';
 import { TenantContext } from './services/tenant_context';
-import { SyncStatusService } from './services/sync_status_service';
-import { TenantDataService } from './services/tenant_data_service';
-import { UploadQueueService } from './services/upload_queue_service';
+import { SyncStatusService } from './services/sync/sync_status_service';
+import { TenantDataService } from './services/tenant_data/tenant_data_service';
+import { UploadQueueService } from './services/upload_queue/upload_queue_service';
 import {
   type StartupDependencies,
   type StartupTenantCache,
@@ -43,7 +43,10 @@ import type { ConsoleSink } from './utils/console_sink';
 import { once } from './utils/once';
 import { prepareScreensWith } from './widgets/lazy_screen';
 import { OPERATION_TYPES, type OperationType } from './models/queued_operation';
-import type { OperationHandler, OperationHandlers } from './services/upload_queue_handlers';
+import type {
+  OperationHandler,
+  OperationHandlers,
+} from './services/upload_queue/upload_queue_handlers';
 
 /** What the application root works with once start-up has run. */
 export interface RootServices {

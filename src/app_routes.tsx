@@ -5,9 +5,9 @@ import {
   readStagingArguments,
   type ReviewArguments,
 } from './app_route_arguments';
-import { AppRouter } from './screens/app_router';
-import { AuthGate } from './screens/auth_gate';
-import { OnboardingWizardScreen } from './screens/entry_destinations';
+import { AppRouter } from './screens/app_router/app_router';
+import { AuthGate } from './screens/auth_gate/auth_gate';
+import { OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
 import { lazyScreen } from './widgets/lazy_screen';
@@ -16,7 +16,7 @@ import { lazyScreen } from './widgets/lazy_screen';
 const AIQADemoScreen = lazyScreen(
   async () => (await import('./screens/ai_qa_demo_screen')).AIQADemoScreen,
 );
-const JobsScreen = lazyScreen(async () => (await import('./screens/jobs_screen')).JobsScreen);
+const JobsScreen = lazyScreen(async () => (await import('./screens/jobs/jobs_screen')).JobsScreen);
 const MicrophoneTestScreen = lazyScreen(async () => {
   const [screen, audio] = await Promise.all([
     import('./screens/microphone_test_screen'),
@@ -25,16 +25,19 @@ const MicrophoneTestScreen = lazyScreen(async () => {
   return () => <screen.MicrophoneTestScreen device={audio.AudioRecordingService.recordingDevice} />;
 });
 const PropertyConfigScreen = lazyScreen(
-  async () => (await import('./screens/property_config_screen')).PropertyConfigScreen,
+  async () =>
+    (await import('./screens/property_config/property_config_screen')).PropertyConfigScreen,
 );
 const PropertyProgressMapScreen = lazyScreen(
-  async () => (await import('./screens/property_progress_map_screen')).PropertyProgressMapScreen,
+  async () =>
+    (await import('./screens/property_progress_map/property_progress_map_screen'))
+      .PropertyProgressMapScreen,
 );
 const ReportStagingScreen = lazyScreen(
   async () => (await import('./screens/report_staging/report_staging_screen')).ReportStagingScreen,
 );
 const ResetPasswordScreen = lazyScreen(
-  async () => (await import('./screens/reset_password_screen')).ResetPasswordScreen,
+  async () => (await import('./screens/sign_in/reset_password_screen')).ResetPasswordScreen,
 );
 const SettingsScreen = lazyScreen(
   async () => (await import('./screens/settings/settings_screen')).SettingsScreen,
@@ -51,7 +54,7 @@ const CreateInspectionScreen = lazyScreen(
   async () => (await import('./screens/create_inspection_screen')).CreateInspectionScreen,
 );
 const NewInspectionScreen = lazyScreen(
-  async () => (await import('./screens/new_inspection_screen')).NewInspectionScreen,
+  async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
 const JobDetailsRoute = lazyScreen(
   async () => (await import('./screens/job_details/job_details_screen')).JobDetailsRoute,

@@ -6,10 +6,10 @@ import type { DebugLoggerService } from './services/debug_logger_service';
 import { DraftEditService } from './services/draft_edit_service';
 import { InspectorDataService } from './services/inspector_data_service';
 import { InspectionReportService } from './services/report/inspection_report_service';
-import { ReportDataService } from './services/report_data_service';
-import { ReportDraftStatusService } from './services/report_draft_status_service';
-import { ReportPreparationService } from './services/report_preparation_service';
-import { ReportService } from './services/report_service';
+import { ReportDataService } from './services/report/report_data_service';
+import { ReportDraftStatusService } from './services/report/report_draft_status_service';
+import { ReportPreparationService } from './services/report/report_preparation_service';
+import { ReportService } from './services/report/report_service';
 import { TenantContext } from './services/tenant_context';
 import { WorkflowService } from './services/workflow_service';
 

@@ -8,8 +8,8 @@ import { createMain } from '../src/app_main';
 import { newQueuedOperation } from '../src/models/queued_operation';
 import { START_UP_GUARD_REASON } from '../src/services/crash_reporting_service';
 import { DatabaseService } from '../src/services/database_service';
-import { TenantDataService } from '../src/services/tenant_data_service';
-import { UploadQueueService } from '../src/services/upload_queue_service';
+import { TenantDataService } from '../src/services/tenant_data/tenant_data_service';
+import { UploadQueueService } from '../src/services/upload_queue/upload_queue_service';
 import type { StartupTenantCache, StartupUploadQueue } from '../src/startup_dependencies';
 import {
   failingSqlite,

@@ -6,15 +6,15 @@ import type { Row } from '../../src/platform/sqlite/sqlite_port';
 import {
   BidirectionalSyncService,
   type SyncResult,
-} from '../../src/services/bidirectional_sync_service';
+} from '../../src/services/sync/bidirectional_sync_service';
 import { ConnectivityMonitor } from '../../src/services/connectivity_monitor';
 import { DatabaseService } from '../../src/services/database_service';
 import { DebugLoggerService } from '../../src/services/debug_logger_service';
 import { newQueuedOperation } from '../../src/models/queued_operation';
-import { autoSyncOnReconnect } from '../../src/services/reconnect_sync';
+import { autoSyncOnReconnect } from '../../src/services/sync/reconnect_sync';
 import { TenantContext } from '../../src/services/tenant_context';
-import { UploadQueueService } from '../../src/services/upload_queue_service';
-import { localIsoText } from '../../src/data/inspection_store_time';
+import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
+import { localIsoText } from '../../src/data/inspection_store/inspection_store_time';
 
 type Answer = Pick<SyncResult, 'success' | 'itemCount' | 'error'>;
 

@@ -1,7 +1,7 @@
 import { valuesEqual, type DocumentData } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
 import { accountPath } from '../auth/account_paths';
-import { DOCUMENT_ID_FIELD, type QueryFilter, type QuerySpec } from '../../common/query_model';
+import { DOCUMENT_ID_FIELD, type QueryFilter, type QueryShape } from '../../common/query_model';
 import {
   isManagerRole,
   type CollectionRules,
@@ -41,7 +41,7 @@ function portalRead(request: RuleRequest, doc: DocumentData): boolean {
  * A portal read runs as asked; a query naming another organisation is refused; any other query
  * of a member runs narrowed to the member's organisation, so it never depends on other tenants.
  */
-function scopeToCallersOrganization(request: QueryRuleRequest, portal: boolean): QuerySpec | null {
+function scopeToCallersOrganization(request: QueryRuleRequest, portal: boolean): QueryShape | null {
   if (portal && request.portalToken !== null) {
     return isPortalToken(request.portalToken) ? request.spec : null;
   }
@@ -171,7 +171,7 @@ function alreadyOwnsLinkedOrganization(request: RuleRequest): boolean {
 }
 
 /** A query of organisations must name the caller's own: by owner, or by the id in the claims. */
-function namesOwnOrganization(request: QueryRuleRequest): QuerySpec | null {
+function namesOwnOrganization(request: QueryRuleRequest): QueryShape | null {
   const { caller, spec } = request;
   if (caller === null) return null;
   const own = spec.filters.some(

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../common/document_value';
-import type { QuerySpec } from '../../common/query_model';
+import type { QueryShape } from '../../common/query_model';
 import type { Caller } from '../auth/caller';
 
 /** What a rule sees of one request on one document. */
@@ -25,7 +25,7 @@ export interface RuleRequest {
 export interface QueryRuleRequest extends Pick<RuleRequest, 'caller' | 'get' | 'getAfter'> {
   /** As in `RuleRequest`: set only for the one query shape of a portal read. */
   portalToken: string | null;
-  spec: QuerySpec;
+  spec: QueryShape;
 }
 
 /** Who may do what in one collection. A missing handler denies. */
@@ -36,7 +36,7 @@ export interface CollectionRules {
    * run (the same, or narrowed to what the caller may see), or null to refuse it. Refusing or
    * narrowing here, whatever the store holds, keeps an answer from telling about other tenants.
    */
-  query?(request: QueryRuleRequest): QuerySpec | null;
+  query?(request: QueryRuleRequest): QueryShape | null;
   create?(request: RuleRequest, after: DocumentData): boolean;
   update?(request: RuleRequest, before: DocumentData, after: DocumentData): boolean;
   delete?(request: RuleRequest, before: DocumentData): boolean;

@@ -13,7 +13,7 @@ import {
   type DocumentData,
   type WriteData,
 } from '../../common/document_value';
-import { DOCUMENT_ID_FIELD, validateFilter, type QuerySpec } from '../../common/query_model';
+import { DOCUMENT_ID_FIELD, validateFilter, type QueryShape } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
 import type { Caller } from '../auth/caller';
 import { DEFAULT_LIMITS, WindowCounter, type BackEndLimits } from '../limits';
@@ -69,7 +69,7 @@ export type StoreLimits = Pick<
 /** Hears each committed batch; the write is answered once every observer has settled. */
 export type CommitObserver = (changes: DocumentChange[]) => void | Promise<void>;
 
-export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; spec: QueryShape };
 
 export type { ListenObserver } from './listeners';
 
@@ -86,9 +86,9 @@ export interface AdminDocuments {
 }
 
 /** A query with its optional parts left out. */
-export type QueryInput = Pick<QuerySpec, 'collection'> & Partial<QuerySpec>;
+export type QueryInput = Pick<QueryShape, 'collection'> & Partial<QueryShape>;
 
-function toQuerySpec(input: QueryInput): QuerySpec {
+function toQueryShape(input: QueryInput): QueryShape {
   return {
     collection: input.collection,
     filters: input.filters ?? [],
@@ -102,7 +102,7 @@ function sameDocument(a: DocumentData | null, b: DocumentData | null): boolean {
 }
 
 /** The link token when a query has the one shape a portal visitor may use, else null. */
-function portalTokenOf(spec: QuerySpec): string | null {
+function portalTokenOf(spec: QueryShape): string | null {
   if (spec.limit !== 1 || spec.orderBy.length > 0 || spec.filters.length !== 2) return null;
   const byId = spec.filters.find(
     (f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && typeof f.value === 'string',
@@ -161,7 +161,7 @@ export class DocumentEngine {
     return this.guard(() => this.readDocument(caller, path));
   }
 
-  async query(caller: Caller | null, spec: QuerySpec): Promise<StoredDocument[]> {
+  async query(caller: Caller | null, spec: QueryShape): Promise<StoredDocument[]> {
     return this.guard(() => this.readQuery(caller, spec));
   }
 
@@ -169,7 +169,7 @@ export class DocumentEngine {
    * Counted in SQL where the collection's query rule narrows queries to what the caller may
    * read; elsewhere every match is read and checked, as a query would be.
    */
-  async count(caller: Caller | null, spec: QuerySpec): Promise<number> {
+  async count(caller: Caller | null, spec: QueryShape): Promise<number> {
     return this.guard(() => {
       const allowed = this.allowedQuery(caller, spec);
       if (allowed.narrowed) return this.storage.count(allowed.spec);
@@ -290,8 +290,8 @@ export class DocumentEngine {
   /** The query to run under the rules; `narrowed` when the collection's query rule decided it. */
   private allowedQuery(
     caller: Caller | null,
-    spec: QuerySpec,
-  ): { spec: QuerySpec; narrowed: boolean } {
+    spec: QueryShape,
+  ): { spec: QueryShape; narrowed: boolean } {
     requireCollectionPath(spec.collection);
     if (spec.filters.length > this.limits.maxQueryFilters) {
       throw new StoreError(
@@ -313,7 +313,7 @@ export class DocumentEngine {
     return { spec: allowed, narrowed: true };
   }
 
-  private readQuery(caller: Caller | null, spec: QuerySpec): StoredDocument[] {
+  private readQuery(caller: Caller | null, spec: QueryShape): StoredDocument[] {
     const docs = this.storage.query(this.allowedQuery(caller, spec).spec);
     const portalToken = portalTokenOf(spec);
     // A query that could hand out one unreadable document is refused as a whole.
@@ -440,7 +440,7 @@ export class DocumentEngine {
       set: (path, data, options) => run([{ kind: 'set', path, data, merge: !!options?.merge }]),
       update: (path, data) => run([{ kind: 'update', path, data }]),
       delete: (path) => run([{ kind: 'delete', path }]),
-      query: async (input) => this.guard(() => this.storage.query(toQuerySpec(input))),
+      query: async (input) => this.guard(() => this.storage.query(toQueryShape(input))),
       commit: run,
     };
   }

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../common/document_value';
-import type { QuerySpec } from '../../common/query_model';
+import type { QueryShape } from '../../common/query_model';
 
 export interface StoredDocument {
   path: string;
@@ -22,9 +22,9 @@ export interface DocumentStorage {
   /** The documents that exist among `paths`, by path. */
   getMany(paths: string[]): Map<string, DocumentData>;
   /** The query's results in its order, its filters applied exactly (see `runQuery`). */
-  query(spec: QuerySpec): StoredDocument[];
+  query(spec: QueryShape): StoredDocument[];
   /** How many documents the query answers, its limit included. */
-  count(spec: QuerySpec): number;
+  count(spec: QueryShape): number;
   /** Applies every change or none; durable once it returns. */
   write(changes: StorageChange[]): void;
   close(): void;

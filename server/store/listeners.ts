@@ -5,7 +5,7 @@ import {
   effectiveOrder,
   matchesQuery,
   type QueryOrder,
-  type QuerySpec,
+  type QueryShape,
 } from '../../common/query_model';
 import type { Caller } from '../auth/caller';
 import type { StoredDocument } from './document_storage';
@@ -31,8 +31,8 @@ export interface DocumentChange {
 /** What listeners need of the engine: reads under the caller's rules. */
 export interface ListenAccess {
   /** The query as the caller's rules let it run; throws a StoreError when refused. */
-  allowedQuery(caller: Caller | null, spec: QuerySpec): QuerySpec;
-  readQuery(caller: Caller | null, spec: QuerySpec): StoredDocument[];
+  allowedQuery(caller: Caller | null, spec: QueryShape): QueryShape;
+  readQuery(caller: Caller | null, spec: QueryShape): StoredDocument[];
   readDocument(caller: Caller | null, path: string): StoredDocument | null;
   mayRead(
     caller: Caller | null,
@@ -40,7 +40,7 @@ export interface ListenAccess {
     data: DocumentData | null,
     portalToken: string | null,
   ): boolean;
-  portalTokenOf(spec: QuerySpec): string | null;
+  portalTokenOf(spec: QueryShape): string | null;
 }
 
 /** A live listener: its current result, and delivery that never waits on a slow observer. */
@@ -146,7 +146,7 @@ type Patch = 'unchanged' | 'changed' | 'refill';
  */
 export class QueryListener extends Listener {
   /** The query as run: narrowed by the rules. */
-  readonly spec: QuerySpec;
+  readonly spec: QueryShape;
   private readonly orders: QueryOrder[];
   private readonly portalToken: string | null;
   private docs: StoredDocument[] = [];
@@ -155,7 +155,7 @@ export class QueryListener extends Listener {
 
   constructor(
     caller: Caller | null,
-    private readonly requested: QuerySpec,
+    private readonly requested: QueryShape,
     observer: ListenObserver,
     access: ListenAccess,
   ) {

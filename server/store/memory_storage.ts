@@ -1,6 +1,6 @@
 import { cloneValue, type DocumentData } from '../../common/document_value';
 import { lastSegment, parentPath } from '../../common/document_path';
-import { runQuery, type QuerySpec } from '../../common/query_model';
+import { runQuery, type QueryShape } from '../../common/query_model';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
 
 /** Documents in a map, for tests and the in-process back end; nothing survives the process. */
@@ -21,11 +21,11 @@ export class MemoryDocumentStorage implements DocumentStorage {
     return found;
   }
 
-  query(spec: QuerySpec): StoredDocument[] {
+  query(spec: QueryShape): StoredDocument[] {
     return this.matching(spec).map((doc) => ({ ...doc, data: cloneValue(doc.data) }));
   }
 
-  count(spec: QuerySpec): number {
+  count(spec: QueryShape): number {
     return this.matching(spec).length;
   }
 
@@ -45,7 +45,7 @@ export class MemoryDocumentStorage implements DocumentStorage {
 
   close(): void {}
 
-  private matching(spec: QuerySpec): StoredDocument[] {
+  private matching(spec: QueryShape): StoredDocument[] {
     const docs = [...(this.collections.get(spec.collection)?.entries() ?? [])].map(
       ([id, data]) => ({ path: `${spec.collection}/${id}`, id, data }),
     );

@@ -1,5 +1,5 @@
 import { getField, typeRank, type DocumentData } from '../../common/document_value';
-import { DOCUMENT_ID_FIELD, effectiveOrder, type QuerySpec } from '../../common/query_model';
+import { DOCUMENT_ID_FIELD, effectiveOrder, type QueryShape } from '../../common/query_model';
 import { allOf, FieldSql, type SqlCondition, type SqlParam } from './sql_fields';
 import { filterSql } from './sql_filters';
 
@@ -21,7 +21,7 @@ export function orderTerms(field: FieldSql, direction: 'asc' | 'desc'): string[]
   return [field.rank, field.key1, field.key2].map((term) => `${term} ${dir}`);
 }
 
-export function planQuery(spec: QuerySpec, scope: SqlCondition): QueryPlan {
+export function planQuery(spec: QueryShape, scope: SqlCondition): QueryPlan {
   const conditions = [scope, ...spec.filters.map(filterSql)];
   const terms: string[] = [];
   let orderable = true;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { lastSegment, parentPath } from '../../common/document_path';
 import { decodeData, encodeValue, type DocumentData } from '../../common/document_value';
-import { matchesQuery, runQuery, type QuerySpec } from '../../common/query_model';
+import { matchesQuery, runQuery, type QueryShape } from '../../common/query_model';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
 import { appIndexShapes, type IndexShape } from './index_shapes';
 import { allOf, type SqlParam } from './sql_fields';
@@ -103,7 +103,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
     return found;
   }
 
-  query(spec: QuerySpec): StoredDocument[] {
+  query(spec: QueryShape): StoredDocument[] {
     if (spec.limit === 0) return [];
     const { table, plan } = this.plan(spec);
     if (plan.exact && plan.orderBy !== null) {
@@ -116,7 +116,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
     return this.scan(spec, table, plan);
   }
 
-  count(spec: QuerySpec): number {
+  count(spec: QueryShape): number {
     if (spec.limit === 0) return 0;
     const { table, plan } = this.plan(spec);
     if (!plan.exact) return this.scan(spec, table, plan).length;
@@ -126,7 +126,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
   }
 
   /** SQLite's plan for a query, for diagnosing slow queries. */
-  explain(spec: QuerySpec): string[] {
+  explain(spec: QueryShape): string[] {
     const { table, plan } = this.plan(spec);
     const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
     return this.db
@@ -169,7 +169,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
     else statements.put.run(...key, JSON.stringify(encodeValue(change.data)));
   }
 
-  private plan(spec: QuerySpec): { table: string; plan: QueryPlan } {
+  private plan(spec: QueryShape): { table: string; plan: QueryPlan } {
     const table = this.tables.of(spec.collection);
     return { table: table.name, plan: planQuery(spec, table.scope) };
   }
@@ -178,7 +178,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
    * Rows in SQL order, each checked by the shared evaluator; reading stops at the limit unless a
    * list or map in an ordered field makes the in-memory sort decide the order.
    */
-  private scan(spec: QuerySpec, table: string, plan: QueryPlan): StoredDocument[] {
+  private scan(spec: QueryShape, table: string, plan: QueryPlan): StoredDocument[] {
     const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
     const rows = this.statements
       .get(`SELECT id, data FROM ${table} WHERE ${plan.where}${order}`)

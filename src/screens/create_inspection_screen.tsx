@@ -19,8 +19,8 @@ import { Inspection } from '../models/inspection_model';
 import { INSPECTION_TYPES, isInspectionType, type InspectionType } from '../models/inspection_type';
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
-import type { BookingOwner } from '../services/booking_records';
-import { BookingService } from '../services/booking_service';
+import type { BookingOwner } from '../services/booking/booking_records';
+import { BookingService } from '../services/booking/booking_service';
 import { INSPECTION_TYPE_LABELS } from '../services/report/report_creation_mirror';
 import { DateTime } from '../utils/date_time';
 import {

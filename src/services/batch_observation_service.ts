@@ -1,10 +1,10 @@
-import type { RoomCompletionStatus } from '../data/inspection_store_types';
+import type { RoomCompletionStatus } from '../data/inspection_store/inspection_store_types';
 import { newQueuedOperation } from '../models/queued_operation';
 import { documentsFolder, type FilesPort } from '../platform/device/files_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { DatabaseService } from './database_service';
 import { safePhotoId } from './photo_gallery_service';
-import { UploadQueueService } from './upload_queue_service';
+import { UploadQueueService } from './upload_queue/upload_queue_service';
 import { AppError } from '../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;

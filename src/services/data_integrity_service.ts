@@ -1,5 +1,8 @@
-import { localIsoText, storedTimeToMillis } from '../data/inspection_store_time';
-import { reconcileRoomPhotoCounts, repairInspectionLinks } from '../data/inspection_store_repair';
+import { localIsoText, storedTimeToMillis } from '../data/inspection_store/inspection_store_time';
+import {
+  reconcileRoomPhotoCounts,
+  repairInspectionLinks,
+} from '../data/inspection_store/inspection_store_repair';
 import type { Database, SqlValue } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';

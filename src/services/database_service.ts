@@ -1,15 +1,21 @@
-import { InspectionStoreOperations } from '../data/inspection_store_capture_writes';
-import { ensureLocalRecordTables } from '../data/inspection_store_local_tables';
-import type { PendingSyncTable, StoreStamps } from '../data/inspection_store_reads';
-import { reconcileRoomPhotoCounts, repairInspectionLinks } from '../data/inspection_store_repair';
-import type { RoomCountChange } from '../data/inspection_store_room_writes';
+import { InspectionStoreOperations } from '../data/inspection_store/inspection_store_capture_writes';
+import { ensureLocalRecordTables } from '../data/inspection_store/inspection_store_local_tables';
+import type {
+  PendingSyncTable,
+  StoreStamps,
+} from '../data/inspection_store/inspection_store_reads';
+import {
+  reconcileRoomPhotoCounts,
+  repairInspectionLinks,
+} from '../data/inspection_store/inspection_store_repair';
+import type { RoomCountChange } from '../data/inspection_store/inspection_store_room_writes';
 import {
   createSchema,
   inspectionStoreFileName,
   inspectionStoreVersion,
-} from '../data/inspection_store_schema';
-import { localIsoText } from '../data/inspection_store_time';
-import { InspectionStoreTransaction } from '../data/inspection_store_transaction';
+} from '../data/inspection_store/inspection_store_schema';
+import { localIsoText } from '../data/inspection_store/inspection_store_time';
+import { InspectionStoreTransaction } from '../data/inspection_store/inspection_store_transaction';
 import type {
   ReportDraftFields,
   RoomCompletionStatus,
@@ -20,16 +26,20 @@ import type {
   SaveRoomArgs,
   SaveRoomPhotoArgs,
   TenantIds,
-} from '../data/inspection_store_types';
-import { upgradeSchema } from '../data/inspection_store_upgrade';
+} from '../data/inspection_store/inspection_store_types';
+import { upgradeSchema } from '../data/inspection_store/inspection_store_upgrade';
 import type { Inspection } from '../models/inspection_model';
 import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 
-export type { RoomCompletionStatus, SaveRoomArgs, TenantIds } from '../data/inspection_store_types';
-export { type PendingSyncTable } from '../data/inspection_store_reads';
-export type { InspectionStoreTransaction } from '../data/inspection_store_transaction';
+export type {
+  RoomCompletionStatus,
+  SaveRoomArgs,
+  TenantIds,
+} from '../data/inspection_store/inspection_store_types';
+export { type PendingSyncTable } from '../data/inspection_store/inspection_store_reads';
+export type { InspectionStoreTransaction } from '../data/inspection_store/inspection_store_transaction';
 
 export interface DatabaseServicePorts {
   sqlite: SqliteFactory;

@@ -1,4 +1,4 @@
-import { localIsoText } from '../data/inspection_store_time';
+import { localIsoText } from '../data/inspection_store/inspection_store_time';
 import { documentsFolder, type FilesPort } from '../platform/device/files_port';
 import { joinFilePath } from '../platform/device/files_path';
 import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
@@ -24,8 +24,8 @@ import {
 } from './offline_save_records';
 import type { PhotoWatermarkService } from './photo_watermark_service';
 import { TenantContext } from './tenant_context';
-import type { UploadQueueService } from './upload_queue_service';
-import { UploadQueueStore } from './upload_queue_store';
+import type { UploadQueueService } from './upload_queue/upload_queue_service';
+import { UploadQueueStore } from './upload_queue/upload_queue_store';
 
 export { SaveResult, type SaveObservationRequest } from './offline_save_records';
 import { noteSwallowed } from './swallowed_failure';

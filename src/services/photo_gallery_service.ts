@@ -1,18 +1,18 @@
 import { documentsFolder, type FilesPort } from '../platform/device/files_port';
 import { parseEntryPath } from '../platform/device/files_path';
 import { newQueuedOperation, type QueuedOperation } from '../models/queued_operation';
-import type { RoomCompletionStatus } from '../data/inspection_store_types';
+import type { RoomCompletionStatus } from '../data/inspection_store/inspection_store_types';
 import { systemClock, type Clock } from '../utils/clock';
 import { DatabaseService } from './database_service';
 import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
-import { fileExists } from './media_operation_handlers';
+import { fileExists } from './upload_queue/media_operation_handlers';
 import { PhotoThumbnails, thumbnailPathOf } from './photo_thumbnails';
 import { TenantContext } from './tenant_context';
-import { UploadQueueService } from './upload_queue_service';
-import { UploadQueueStore } from './upload_queue_store';
-import { decodeBatchPhotoIds } from './record_sync_support';
-import { localIsoText } from '../data/inspection_store_time';
-import type { InspectionStoreTransaction } from '../data/inspection_store_transaction';
+import { UploadQueueService } from './upload_queue/upload_queue_service';
+import { UploadQueueStore } from './upload_queue/upload_queue_store';
+import { decodeBatchPhotoIds } from './sync/record_sync_support';
+import { localIsoText } from '../data/inspection_store/inspection_store_time';
+import type { InspectionStoreTransaction } from '../data/inspection_store/inspection_store_transaction';
 import type { Values } from '../platform/sqlite/sqlite_port';
 import { AppError } from '../utils/app_error';
 

@@ -10,8 +10,8 @@ import type { ImageDrawingPort } from '../platform/image/image_drawing_port';
 import { writeThumbnailBeside } from './photo_thumbnails';
 import { PhotoWatermarkService } from './photo_watermark_service';
 import { TenantContext } from './tenant_context';
-import { UploadQueueService } from './upload_queue_service';
-import { UploadQueueStore } from './upload_queue_store';
+import { UploadQueueService } from './upload_queue/upload_queue_service';
+import { UploadQueueStore } from './upload_queue/upload_queue_store';
 import { AppError } from '../utils/app_error';
 
 export interface QuickCaptureServicePorts {

@@ -1,5 +1,5 @@
 import { recordedAudioFormat } from '../utils/recorded_audio_format';
-import { localIsoText } from '../data/inspection_store_time';
+import { localIsoText } from '../data/inspection_store/inspection_store_time';
 import { Observation } from '../models/observation_model';
 import { Photo } from '../models/photo_model';
 import type { Room } from '../models/room_model';

@@ -9,7 +9,7 @@ import {
   InteractiveWebReportService,
   type GenerateHtmlOptions,
 } from './interactive_web_report/interactive_web_report_service';
-import type { ReportData } from './report_data_service';
+import type { ReportData } from './report/report_data_service';
 import type { StorageService } from './storage_service';
 
 /** The uploaded web report page: where it is and when it was made. */

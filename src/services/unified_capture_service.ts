@@ -1,4 +1,4 @@
-import { localIsoText } from '../data/inspection_store_time';
+import { localIsoText } from '../data/inspection_store/inspection_store_time';
 import type { FilesPort } from '../platform/device/files_port';
 import { temporaryFolder } from '../platform/device/files_port';
 import type { ImagePickerPort } from '../platform/device/image_picker_port';

@@ -1,7 +1,7 @@
 import StickyNote2Icon from '@mui/icons-material/StickyNote2Outlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { formatCurrency } from '../services/job_details_format';
+import { formatCurrency } from '../services/job_details/job_details_format';
 import type { DateTime } from '../utils/date_time';
 import { appPalette } from '../app_theme';
 

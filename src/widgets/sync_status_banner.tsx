@@ -11,7 +11,7 @@ import { orange, red } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useOverlay } from '../platform/ui/overlay_context';
-import type { SyncStatusSnapshot } from '../services/sync_status_service';
+import type { SyncStatusSnapshot } from '../services/sync/sync_status_service';
 import {
   bannerStatusText,
   bannerTitle,

@@ -1,4 +1,4 @@
-import type { SyncStatusSnapshot } from '../services/sync_status_service';
+import type { SyncStatusSnapshot } from '../services/sync/sync_status_service';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

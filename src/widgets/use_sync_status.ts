@@ -3,7 +3,7 @@ import {
   NOTHING_PENDING,
   SyncStatusService,
   type SyncStatusSnapshot,
-} from '../services/sync_status_service';
+} from '../services/sync/sync_status_service';
 import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
 

@@ -11,7 +11,7 @@ import {
   ReportLoaded,
   ReportPreparationFailed,
 } from '../../src/blocs/report_staging/report_staging_state';
-import { BatchUploadProgress } from '../../src/services/batch_upload_result';
+import { BatchUploadProgress } from '../../src/services/batch_upload/batch_upload_result';
 import { op, report, stagingWorld, uploadResult } from './staging_world';
 
 const status = {

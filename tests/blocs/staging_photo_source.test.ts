@@ -8,7 +8,7 @@ import {
   addPhoto,
   addRoom,
   memoryStore,
-} from '../services/inspection_store_helpers';
+} from '../data/inspection_store/inspection_store_helpers';
 
 describe('web photo addresses', () => {
   it.each([

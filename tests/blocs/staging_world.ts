@@ -11,12 +11,12 @@ import { InspectionReport, type ReportStatus } from '../../src/models/inspection
 import { QueuedOperation, type OperationStatus } from '../../src/models/queued_operation';
 import { DateTime } from '../../src/utils/date_time';
 import type { InspectionReadiness } from '../../src/services/report/inspection_readiness';
-import type { ReportData } from '../../src/services/report_data_service';
-import { ReportDraftStatus } from '../../src/services/report_draft_status_service';
-import type { QueueStatus } from '../../src/services/upload_queue_service';
+import type { ReportData } from '../../src/services/report/report_data_service';
+import { ReportDraftStatus } from '../../src/services/report/report_draft_status_service';
+import type { QueueStatus } from '../../src/services/upload_queue/upload_queue_service';
 import { TenantContext } from '../../src/services/tenant_context';
-import type { UploadInspectionOptions } from '../../src/services/batch_upload_service';
-import { BatchUploadResult } from '../../src/services/batch_upload_result';
+import type { UploadInspectionOptions } from '../../src/services/batch_upload/batch_upload_service';
+import { BatchUploadResult } from '../../src/services/batch_upload/batch_upload_result';
 import { FakeClock } from '../../src/utils/clock';
 
 const ORG = 'org-a';

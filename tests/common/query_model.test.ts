@@ -3,7 +3,7 @@ import {
   runQuery,
   type QueryableDocument,
   type QueryFilter,
-  type QuerySpec,
+  type QueryShape,
 } from '../../common/query_model';
 
 describe('field reads in filters', () => {
@@ -11,14 +11,14 @@ describe('field reads in filters', () => {
     { id: 'lacks', data: { nested: {} } },
     { id: 'holds', data: { constructor: 'x', toString: 5, nested: { valueOf: 'v' } } },
   ];
-  const spec = (filters: QueryFilter[], orderBy: QuerySpec['orderBy'] = []): QuerySpec => ({
+  const spec = (filters: QueryFilter[], orderBy: QueryShape['orderBy'] = []): QueryShape => ({
     collection: 'items',
     filters,
     orderBy,
     limit: null,
   });
 
-  it.each<[string, QuerySpec]>([
+  it.each<[string, QueryShape]>([
     ['!= on "constructor"', spec([{ field: 'constructor', op: '!=', value: 'y' }])],
     ['== on "constructor"', spec([{ field: 'constructor', op: '==', value: 'x' }])],
     ['not-in on "toString"', spec([{ field: 'toString', op: 'not-in', value: [1] }])],

@@ -10,7 +10,7 @@ import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firest
 import { DebugLoggerService } from '../../src/services/debug_logger_service';
 import type { DatabaseService } from '../../src/services/database_service';
 import { FakeClock } from '../../src/utils/clock';
-import { memoryStore } from '../services/inspection_store_helpers';
+import { memoryStore } from './inspection_store/inspection_store_helpers';
 
 export interface CloudWorld {
   parts: BackEndParts;

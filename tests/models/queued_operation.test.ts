@@ -6,7 +6,7 @@ import {
 } from '../../src/models/queued_operation';
 import { FakeClock } from '../../src/utils/clock';
 import { DateTime } from '../../src/utils/date_time';
-import { memoryStore } from '../services/inspection_store_helpers';
+import { memoryStore } from '../data/inspection_store/inspection_store_helpers';
 
 const clock = new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
 const nowText = DateTime.fromMillis(clock.now()).toIsoString();

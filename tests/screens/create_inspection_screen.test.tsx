@@ -12,7 +12,7 @@ import {
   CreateInspectionScreen,
   createInspectionProblems,
 } from '../../src/screens/create_inspection_screen';
-import { BookingService } from '../../src/services/booking_service';
+import { BookingService } from '../../src/services/booking/booking_service';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
 import { FakeClock } from '../../src/utils/clock';
 import { unusedPort } from '../fixtures/unused_port';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
-import type { QuerySpec } from '../../common/query_model';
+import type { QueryShape } from '../../common/query_model';
 import type { Caller } from '../../server/auth/caller';
 import { DocumentEngine, type ListenTarget } from '../../server/store/document_engine';
 import type { DocumentStorage, StoredDocument } from '../../server/store/document_storage';
@@ -52,7 +52,7 @@ function watch(engine: DocumentEngine, caller: Caller, target: ListenTarget) {
   return { results, errors, stop, latest: () => results.at(-1) };
 }
 
-const query = (organizationId: string, rest: Partial<QuerySpec> = {}): ListenTarget => ({
+const query = (organizationId: string, rest: Partial<QueryShape> = {}): ListenTarget => ({
   kind: 'query',
   spec: {
     collection: 'clients',

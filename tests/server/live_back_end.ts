@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse as Response } from 'fastify';
 import { WebSocket } from 'ws';
-import { encodeQuery, type QuerySpec } from '../../common/query_model';
+import { encodeQuery, type QueryShape } from '../../common/query_model';
 import { buildServer } from '../../server/app';
 import { createMemoryBackEnd, type BackEndParts } from '../../server/back_end_parts';
 import type { BackEndLimits } from '../../server/limits';
@@ -53,7 +53,7 @@ export class ListenClient {
     this.socket.send(frame);
   }
 
-  listen(id: string, token: string | null, spec: QuerySpec): void {
+  listen(id: string, token: string | null, spec: QueryShape): void {
     const target = { kind: 'query', query: encodeQuery(spec) };
     this.send(JSON.stringify({ type: 'listen', id, token, target }));
   }
@@ -165,7 +165,7 @@ export async function startLiveBackEnd(
   };
 }
 
-export const queryOf = (collection: string, organizationId: string): QuerySpec => ({
+export const queryOf = (collection: string, organizationId: string): QueryShape => ({
   collection,
   filters: [{ field: 'organizationId', op: '==', value: organizationId }],
   orderBy: [],

@@ -9,7 +9,7 @@ import {
   runQuery,
   type QueryFilter,
   type QueryOrder,
-  type QuerySpec,
+  type QueryShape,
 } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
 import type { IndexShape } from '../../server/store/index_shapes';
@@ -52,7 +52,7 @@ describe('SQLite document storage', () => {
     ['equality and order', []],
     ['and array-contains', [{ field: 'tags', op: 'array-contains', value: 'timber' }]],
   ] as const)('answers %s from a declared index, without a sort pass', (_, extra) => {
-    const query: QuerySpec = {
+    const query: QueryShape = {
       collection: 'jobs',
       filters: [{ field: 'organizationId', op: '==', value: 'org-2' }, ...extra],
       orderBy: [{ field: 'createdAt', direction: 'desc' }],
@@ -67,7 +67,7 @@ describe('SQLite document storage', () => {
 
   it('leaves field names that cannot be written into SQL to the in-memory pass', () => {
     storage.write([{ path: 'jobs/odd', data: { "it's": 'odd', organizationId: 'org-x' } }]);
-    const query: QuerySpec = {
+    const query: QueryShape = {
       collection: 'jobs',
       filters: [{ field: "it's", op: '==', value: 'odd' }],
       orderBy: [],
@@ -88,7 +88,7 @@ describe('SQLite document storage', () => {
     insert.run('jobs', 'j1', JSON.stringify({ organizationId: 'org-1', n: 1 }));
     insert.run('notes', 'n1', JSON.stringify({ text: 'kept' }));
     earlier.close();
-    const byOrganization: QuerySpec = {
+    const byOrganization: QueryShape = {
       collection: 'jobs',
       filters: [{ field: 'organizationId', op: '==', value: 'org-1' }],
       orderBy: [],
@@ -193,7 +193,7 @@ describe('SQLite queries against the shared evaluator', () => {
   });
   const byN: QueryOrder[] = [{ field: 'n', direction: 'asc' }];
 
-  it.each<[string, QuerySpec]>([
+  it.each<[string, QueryShape]>([
     ['== on each type', spec([filter('n', '==', 1)])],
     ['== true', spec([filter('n', '==', true)])],
     ['== text', spec([filter('n', '==', '1')])],

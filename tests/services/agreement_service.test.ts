@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgreementService } from '../../src/services/agreement_service';
-import { bookingWorld, PORTAL, type BookingWorld } from './booking_world';
+import { bookingWorld, PORTAL, type BookingWorld } from './booking/booking_world';
 import { unusedPort } from '../fixtures/unused_port';
 
 let world: BookingWorld;

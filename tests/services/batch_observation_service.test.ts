@@ -8,7 +8,12 @@ import {
   BatchObservationService,
   type BatchObservationRequest,
 } from '../../src/services/batch_observation_service';
-import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
+import {
+  addInspection,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 const dirs: string[] = [];
 afterEach(() => {

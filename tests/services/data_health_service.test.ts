@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DataHealthService, type HealthLog } from '../../src/services/data_health_service';
 import type { LogLevel } from '../../src/services/debug_logger_service';
-import { addInspection, addRoom, memoryStore } from './inspection_store_helpers';
+import {
+  addInspection,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 function recordingLog() {
   const lines: [LogLevel, string][] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localIsoText } from '../../src/data/inspection_store_time';
+import { localIsoText } from '../../src/data/inspection_store/inspection_store_time';
 import { DataIntegrityService } from '../../src/services/data_integrity_service';
 import { FakeClock } from '../../src/utils/clock';
 import {
@@ -9,7 +9,7 @@ import {
   addRoom,
   memoryStore,
   withoutForeignKeys,
-} from './inspection_store_helpers';
+} from '../data/inspection_store/inspection_store_helpers';
 
 // A zone ahead of UTC, so SQLite's UTC stamps and the device's local text differ.
 const savedZone = process.env.TZ;

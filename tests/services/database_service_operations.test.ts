@@ -3,9 +3,14 @@ import { Inspection } from '../../src/models/inspection_model';
 import { ArgumentError } from '../../src/utils/app_error';
 import { DateTime } from '../../src/utils/date_time';
 import type { Database } from '../../src/platform/sqlite/sqlite_port';
-import type { SaveRoomArgs } from '../../src/data/inspection_store_types';
+import type { SaveRoomArgs } from '../../src/data/inspection_store/inspection_store_types';
 import type { DatabaseService } from '../../src/services/database_service';
-import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
+import {
+  addInspection,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 const kitchen: SaveRoomArgs = {
   id: 'room-1',

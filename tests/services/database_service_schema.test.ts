@@ -19,7 +19,7 @@ import {
   upgradesFailingAt,
   writeCurrentSchemaAs,
   writeStoreFile,
-} from './inspection_store_helpers';
+} from '../data/inspection_store/inspection_store_helpers';
 
 const versionedTables = [
   'defects',

@@ -9,7 +9,7 @@ import { formatTimeOfDay, linkedJobPlan } from '../../src/services/linked_job_pl
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
 import { DateTime } from '../../src/utils/date_time';
 import type { CloudEnv } from '../platform/cloud/cloud_harness';
-import { memoryStore } from './inspection_store_helpers';
+import { memoryStore } from '../data/inspection_store/inspection_store_helpers';
 import { booking, member, memoryEnv, type Member } from './domain_world';
 import { unusedPort } from '../fixtures/unused_port';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { InspectionStoreTransaction } from '../../src/data/inspection_store_transaction';
+import type { InspectionStoreTransaction } from '../../src/data/inspection_store/inspection_store_transaction';
 import { FakeNetworkState } from '../../src/platform/device/adapters/fake_network_state';
 import { FakePosition } from '../../src/platform/device/adapters/fake_position';
 import { FakeReachabilityProbe } from '../../src/platform/device/adapters/fake_reachability';
@@ -25,7 +25,7 @@ import {
   type WatermarkRequest,
 } from '../../src/services/photo_watermark_service';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
-import { UploadQueueService } from '../../src/services/upload_queue_service';
+import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
 import { FakeClock } from '../../src/utils/clock';
 import {
   RED,
@@ -36,7 +36,12 @@ import {
   near,
   pixelAt,
 } from '../fixtures/photo_pixels';
-import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
+import {
+  addInspection,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 const START = Date.UTC(2026, 2, 4, 1, 30, 15, 250);
 const ORANGE = [200, 120, 60] as const;

@@ -1,5 +1,8 @@
 import { QueuedOperation, type OperationType } from '../../src/models/queued_operation';
-import type { OperationHandlers, OperationQueue } from '../../src/services/upload_queue_handlers';
+import type {
+  OperationHandlers,
+  OperationQueue,
+} from '../../src/services/upload_queue/upload_queue_handlers';
 import { DateTime } from '../../src/utils/date_time';
 
 /** The queue of handlers that queue no further work. */

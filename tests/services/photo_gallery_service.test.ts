@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { galleryPhotoPath, galleryWorld } from './photo_gallery_world';
 import { newQueuedOperation } from '../../src/models/queued_operation';
 import { isAppPhotoPath } from '../../src/services/photo_gallery_service';
-import type { UploadQueueService } from '../../src/services/upload_queue_service';
-import { addObservation, addPhoto } from './inspection_store_helpers';
+import type { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
+import { addObservation, addPhoto } from '../data/inspection_store/inspection_store_helpers';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -7,8 +7,12 @@ import {
   PhotoGalleryService,
   type PhotoGalleryServicePorts,
 } from '../../src/services/photo_gallery_service';
-import { UploadQueueService } from '../../src/services/upload_queue_service';
-import { addInspection, addRoom, memoryStore } from './inspection_store_helpers';
+import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
+import {
+  addInspection,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 export const galleryPhotoPath = (id: string) => `documents/inspection_photos/insp-a/${id}.jpg`;
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeImageDrawing } from '../../src/platform/image/adapters/node_image_drawing';
 import { THUMBNAIL_MAX_SIDE, thumbnailPathOf } from '../../src/services/photo_thumbnails';
-import { addPhoto } from './inspection_store_helpers';
+import { addPhoto } from '../data/inspection_store/inspection_store_helpers';
 import { galleryPhotoPath, galleryWorld } from './photo_gallery_world';
 
 const dirs: string[] = [];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateReportPortalUrl } from '../../src/config/portal_links';
 import type { FirestorePort } from '../../src/platform/cloud/firestore_port';
-import { generateStablePortalToken } from '../../src/services/booking_types';
+import { generateStablePortalToken } from '../../src/services/booking/booking_types';
 import { PaymentService } from '../../src/services/payment_service';
 import {
   generatePortalToken,

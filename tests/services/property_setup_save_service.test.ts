@@ -11,7 +11,7 @@ import { RoomService } from '../../src/services/room_service';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
 import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
 import { memoryEnv } from './domain_world';
-import { addInspection, memoryStore } from './inspection_store_helpers';
+import { addInspection, memoryStore } from '../data/inspection_store/inspection_store_helpers';
 
 interface World {
   env: CloudEnv;

@@ -7,7 +7,12 @@ import { NodeFiles } from '../../src/platform/device/adapters/node_files';
 import type { WatermarkRequest } from '../../src/services/photo_watermark_service';
 import { QuickCaptureService } from '../../src/services/quick_capture_service';
 import { TenantContext } from '../../src/services/tenant_context';
-import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
+import {
+  addInspection,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -14,7 +14,11 @@ import {
 import { UnauthorizedAccessException } from '../../src/utils/unauthorized_access_exception';
 import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
 import { memoryEnv, openDomainRules } from './domain_world';
-import { addInspection, addRoom, memoryStore } from './inspection_store_helpers';
+import {
+  addInspection,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 /** The organisation service as the room service asks it: one fixed answer. */
 function organizationOf(id: string | null) {

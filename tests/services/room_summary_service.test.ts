@@ -7,7 +7,12 @@ import { recordedAudioFormat } from '../../src/utils/recorded_audio_format';
 import { DateTime } from '../../src/utils/date_time';
 import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
 import { memoryEnv } from './domain_world';
-import { addInspection, addPhoto, addRoom, memoryStore } from './inspection_store_helpers';
+import {
+  addInspection,
+  addPhoto,
+  addRoom,
+  memoryStore,
+} from '../data/inspection_store/inspection_store_helpers';
 
 let env: CloudEnv;
 afterEach(() => env.close());

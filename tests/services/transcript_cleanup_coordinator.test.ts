@@ -12,7 +12,7 @@ import {
   addPhoto,
   addRoom,
   memoryStore,
-} from './inspection_store_helpers';
+} from '../data/inspection_store/inspection_store_helpers';
 
 type Row = Record<string, unknown>;
 

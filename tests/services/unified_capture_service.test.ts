@@ -16,7 +16,7 @@ import {
 } from '../../src/services/unified_capture_service';
 import { FakeClock } from '../../src/utils/clock';
 import { DateTime } from '../../src/utils/date_time';
-import { memoryStore } from './inspection_store_helpers';
+import { memoryStore } from '../data/inspection_store/inspection_store_helpers';
 
 const folders: string[] = [];
 afterEach(() => {

@@ -8,7 +8,7 @@ import { RemoteReadError } from '../../src/data/datasources/remote_database';
 import { AssetNotFoundError } from '../../src/platform/assets/asset_bundle_port';
 import { ImageDecodeError } from '../../src/platform/image/image_drawing_port';
 import { UnknownRouteError } from '../../src/platform/ui/navigator_state';
-import { LocalBookingSaveError } from '../../src/services/booking_service';
+import { LocalBookingSaveError } from '../../src/services/booking/booking_service';
 import { OrganizationRequiredException } from '../../src/services/organization_service';
 import { StoreFailure } from '../../src/services/report/inspection_report_exception';
 import { AppError, Exception } from '../../src/utils/app_error';

@@ -12,8 +12,8 @@ import {
   NOTHING_PENDING,
   SyncStatusService,
   type SyncStatusSnapshot,
-} from '../../src/services/sync_status_service';
-import { UploadQueueService } from '../../src/services/upload_queue_service';
+} from '../../src/services/sync/sync_status_service';
+import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
 import { DateTime } from '../../src/utils/date_time';
 import { SyncStatusBanner } from '../../src/widgets/sync_status_banner';
 import {
@@ -28,7 +28,7 @@ import {
   addPhoto,
   addRoom,
   memoryStore,
-} from '../services/inspection_store_helpers';
+} from '../data/inspection_store/inspection_store_helpers';
 
 const snapshot = (changes: Partial<SyncStatusSnapshot>): SyncStatusSnapshot => ({
   ...NOTHING_PENDING,

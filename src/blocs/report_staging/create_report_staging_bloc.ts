@@ -1,5 +1,5 @@
 import { InspectionReportService } from '../../services/report/inspection_report_service';
-import { UploadQueueService } from '../../services/upload_queue_service';
+import { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
 import { ReportStagingBloc } from './report_staging_bloc';
 import type { StagingServices } from './report_staging_services';
 import { LoadReport, PrepareReportFromInspection } from './report_staging_event';

@@ -3,8 +3,8 @@ import {
   type ReportTemplateRoute,
 } from '../../models/report_template_router';
 import { ReportPreparationException } from '../../services/report/inspection_readiness';
-import type { ReportData } from '../../services/report_data_service';
-import { ReportDraftStatus } from '../../services/report_draft_status_service';
+import type { ReportData } from '../../services/report/report_data_service';
+import { ReportDraftStatus } from '../../services/report/report_draft_status_service';
 import { FieldValue, type WriteData } from '../../platform/cloud/firestore_port';
 import type { Emit } from '../bloc';
 import type { StagingContext } from './report_staging_bloc';

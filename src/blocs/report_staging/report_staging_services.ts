@@ -1,16 +1,19 @@
 import type { Observable } from 'rxjs';
 import { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import { BatchUploadService } from '../../services/batch_upload_service';
+import { BatchUploadService } from '../../services/batch_upload/batch_upload_service';
 import { InspectionService } from '../../services/inspection_service';
 import { JobService } from '../../services/job_service';
 import type { InspectionReportService } from '../../services/report/inspection_report_service';
-import { ReportDataService } from '../../services/report_data_service';
-import { ReportDraftStatusService } from '../../services/report_draft_status_service';
-import { ReportPreparationService } from '../../services/report_preparation_service';
-import { ReportService } from '../../services/report_service';
+import { ReportDataService } from '../../services/report/report_data_service';
+import { ReportDraftStatusService } from '../../services/report/report_draft_status_service';
+import { ReportPreparationService } from '../../services/report/report_preparation_service';
+import { ReportService } from '../../services/report/report_service';
 import { ServerWebReportService } from '../../services/server_web_report_service';
 import { TenantContext } from '../../services/tenant_context';
-import type { QueueStatus, UploadQueueService } from '../../services/upload_queue_service';
+import type {
+  QueueStatus,
+  UploadQueueService,
+} from '../../services/upload_queue/upload_queue_service';
 import { systemClock, type Clock } from '../../utils/clock';
 import type { CloudReportReader } from './cloud_report_fields';
 import type { StagingDiagnostics } from './staging_diagnostics';

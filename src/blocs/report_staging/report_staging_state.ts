@@ -3,7 +3,7 @@ import type { InspectionReport, ReportStatus } from '../../models/inspection_rep
 import type { QueuedOperation } from '../../models/queued_operation';
 import type { ReportDraft } from '../../models/report_draft';
 import type { ReportTemplateRoute } from '../../models/report_template_router';
-import type { ReportData } from '../../services/report_data_service';
+import type { ReportData } from '../../services/report/report_data_service';
 
 /** Routes of the same report type are the same route. */
 function sameRoute(a: ReportTemplateRoute, b: ReportTemplateRoute): boolean {

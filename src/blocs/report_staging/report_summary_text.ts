@@ -1,5 +1,5 @@
 import type { ReportTemplateRoute } from '../../models/report_template_router';
-import type { ReportData } from '../../services/report_data_service';
+import type { ReportData } from '../../services/report/report_data_service';
 
 /** The summary fields written beside the cloud report, each line ending in a line break. */
 export function executiveSummary(data: ReportData, route: ReportTemplateRoute): string {

@@ -3,8 +3,8 @@ import { isDataMap, textForm, type DataMap } from '../../models/field_readers';
 import { ROOM_STATUS_STORED, RoomStatus } from '../../models/room_model';
 import type { Values } from '../../platform/sqlite/sqlite_port';
 import { DateTime } from '../../utils/date_time';
-import { toRowValues } from '../inspection_store_room_writes';
-import { inspectionRecordColumns } from '../inspection_store_schema';
+import { toRowValues } from '../inspection_store/inspection_store_room_writes';
+import { inspectionRecordColumns } from '../inspection_store/inspection_store_schema';
 
 /** A row as this layer hands it around: column (or key) to value. */
 export type RowMap = Record<string, unknown>;

@@ -24,7 +24,7 @@ import {
   runQuery,
   validateFilter,
   type FilterOperator,
-  type QuerySpec,
+  type QueryShape,
 } from '../../../common/query_model';
 import type { DocumentCacheStore } from './document_cache_store';
 import { withTimeLimit } from './time_limit';
@@ -53,13 +53,13 @@ export interface TransportDocument {
 }
 
 export type TransportTarget =
-  { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+  { kind: 'document'; path: string } | { kind: 'query'; spec: QueryShape };
 
 /** How a document client reaches its back end; failures are FirestoreErrors. */
 export interface DocumentTransport {
   get(path: string): Promise<TransportDocument | null>;
-  query(spec: QuerySpec): Promise<TransportDocument[]>;
-  count(spec: QuerySpec): Promise<number>;
+  query(spec: QueryShape): Promise<TransportDocument[]>;
+  count(spec: QueryShape): Promise<number>;
   commit(writes: DocumentWrite[]): Promise<void>;
   /** Full current results on each change; an error ends the listener. */
   listen(
@@ -175,7 +175,7 @@ function querySnapshot(
 class QueryImpl implements Query {
   constructor(
     protected readonly client: DocumentClient,
-    readonly spec: QuerySpec,
+    readonly spec: QueryShape,
   ) {}
 
   where(field: string | FieldPath, op: FilterOperator, value: unknown): Query {
@@ -532,7 +532,7 @@ export class DocumentClient implements FirestorePort {
   }
 
   async readQuery(
-    spec: QuerySpec,
+    spec: QueryShape,
     source: GetOptions['source'],
   ): Promise<{ docs: TransportDocument[]; fromCache: boolean }> {
     await this.restored;
@@ -561,7 +561,7 @@ export class DocumentClient implements FirestorePort {
     return data ? cloneValue(data) : null;
   }
 
-  private queryCache(spec: QuerySpec): TransportDocument[] {
+  private queryCache(spec: QueryShape): TransportDocument[] {
     const docs: TransportDocument[] = [];
     for (const [path, data] of this.cache) {
       if (data && parentPath(path) === spec.collection) {

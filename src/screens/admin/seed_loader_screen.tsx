@@ -15,7 +15,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import {
   SeedHistoricalReportsService,
   type SeedResult,
-} from '../../services/seed_historical_reports_service';
+} from '../../services/seeding/seed_historical_reports_service';
 import { errorText } from '../../utils/error_text';
 import { appPalette } from '../../app_theme';
 import { useIsShown } from '../../utils/use_is_shown';

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { SeedResult } from '../../services/seed_historical_reports_service';
+import type { SeedResult } from '../../services/seeding/seed_historical_reports_service';
 import { appPalette } from '../../app_theme';
 
 /** What one seeder run loaded: totals, each property, the rooms to revisit and the failures. */

@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import type { Invoice } from '../../models/invoice_model';
 import type { Job } from '../../models/job_model';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import { formatCurrency, formatDayMonthYear } from '../../services/job_details_format';
+import { formatCurrency, formatDayMonthYear } from '../../services/job_details/job_details_format';
 import { jobTypeLabels } from './job_details_model';
 import { appPalette } from '../../app_theme';
 

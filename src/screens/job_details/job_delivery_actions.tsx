@@ -9,7 +9,7 @@ import {
   sendInvoice,
   sendPaymentReminder,
   sendReportToClientDirect,
-} from '../../services/job_details_delivery';
+} from '../../services/job_details/job_details_delivery';
 import { errorText } from '../../utils/error_text';
 import { showMessage, type JobDetailsActionDeps } from './job_details_actions';
 import { confirm, ContactLines } from './job_details_dialogs';

@@ -4,7 +4,7 @@ import { isRecord } from '../../../common/is_record';
 import type { Room } from '../../models/room_model';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { JobDetailsService } from '../../services/job_details_service';
+import type { JobDetailsService } from '../../services/job_details/job_details_service';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
 import { showRoomsLoading } from '../jobs/rooms_loading_dialog';
 import { isRoomStarted } from '../jobs/resume_inspection_dialog';

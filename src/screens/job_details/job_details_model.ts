@@ -1,7 +1,7 @@
 import type { Agreement } from '../../models/agreement_model';
 import type { Invoice } from '../../models/invoice_model';
 import type { Job, JobType, StageKey } from '../../models/job_model';
-import type { ReportLink } from '../../services/job_details_service';
+import type { ReportLink } from '../../services/job_details/job_details_service';
 import { clampDuration } from '../new_inspection/booking_form_logic';
 import { appPalette } from '../../app_theme';
 

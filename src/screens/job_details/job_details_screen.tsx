@@ -14,7 +14,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Job } from '../../models/job_model';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { JobDetailsService } from '../../services/job_details_service';
+import { JobDetailsService } from '../../services/job_details/job_details_service';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 import { openScreen } from '../jobs/job_route_opener';
 import { jobDeliveryActions } from './job_delivery_actions';

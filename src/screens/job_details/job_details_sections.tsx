@@ -22,7 +22,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import type { Job, JobProgressFlag } from '../../models/job_model';
-import { formatCreatedTime, formatWeekdayDate } from '../../services/job_details_format';
+import {
+  formatCreatedTime,
+  formatWeekdayDate,
+} from '../../services/job_details/job_details_format';
 import { stageColor, withAlpha } from '../jobs/stage_palette';
 import { jobTypeLabels, stageButtons, wholeDollars, type StageAction } from './job_details_model';
 import { actionIcon, stageIcon } from './stage_icons';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Job } from '../../models/job_model';
-import type { JobDetailsService } from '../../services/job_details_service';
+import type { JobDetailsService } from '../../services/job_details/job_details_service';
 import { applyPaidRule, type JobDetailsData } from './job_details_model';
 import { useIsShown } from '../../utils/use_is_shown';
 

@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { AgreementNotice } from '../../services/booking_service';
+import type { AgreementNotice } from '../../services/booking/booking_service';
 import { appPalette } from '../../app_theme';
 
 interface DiscardQuestion {

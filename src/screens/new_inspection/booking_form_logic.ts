@@ -2,7 +2,7 @@ import { Timestamp } from '../../../common/timestamp';
 import type { InspectionType } from '../../models/inspection_type';
 import type { ReportTypeConfig } from '../../models/report_type_config';
 import { ReportTypeRegistry } from '../../models/report_type_registry';
-import { reportTypeIdOf } from '../../services/booking_types';
+import { reportTypeIdOf } from '../../services/booking/booking_types';
 import { DateTime } from '../../utils/date_time';
 
 export const STATE_CHOICES: readonly (readonly [value: string, label: string])[] = [

@@ -9,7 +9,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { RecentClient } from '../../services/booking_service';
+import type { RecentClient } from '../../services/booking/booking_service';
 import { PROPERTY_TYPE_CHOICES, STATE_CHOICES } from './booking_form_logic';
 import { FormSection, LabelledSelect, LabelledTextField } from './booking_fields';
 import { appPalette } from '../../app_theme';

@@ -2,8 +2,8 @@ import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { isReportTypeId } from '../../models/report_type_config';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import type { BookingDetails } from '../../services/booking_records';
-import { BookingService, type RecentClient } from '../../services/booking_service';
+import type { BookingDetails } from '../../services/booking/booking_records';
+import { BookingService, type RecentClient } from '../../services/booking/booking_service';
 import { DateTime } from '../../utils/date_time';
 import { ReportTypeSelectorScreen } from '../report_type_selector_screen';
 import {

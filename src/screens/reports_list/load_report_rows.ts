@@ -1,5 +1,5 @@
 import type { PageCursor } from '../../services/newest_first_pages';
-import type { ReportsListService, StatusCounts } from '../../services/reports_list_service';
+import type { ReportsListService, StatusCounts } from '../../services/report/reports_list_service';
 import {
   countBuckets,
   displayRow,

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { ReportsListService } from '../../services/reports_list_service';
+import { ReportsListService } from '../../services/report/reports_list_service';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
 import { ReportCard } from './report_card';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ReportsListService } from '../../services/reports_list_service';
+import type { ReportsListService } from '../../services/report/reports_list_service';
 import { cloudRows } from './load_report_rows';
 import { changeSignature, type ReportRow } from './report_rows';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReportsListService } from '../../services/reports_list_service';
+import type { ReportsListService } from '../../services/report/reports_list_service';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';
 import {

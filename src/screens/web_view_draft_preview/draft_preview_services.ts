@@ -2,7 +2,7 @@ import type { WebReportBranding } from '../../../common/web_report_page/web_repo
 import type { InspectorData } from '../../models/inspector_data';
 import type { VoiceReplayEntry, VoiceReplayDefect } from '../../models/voice_replay_entry';
 import type { ClipboardPort } from '../../platform/device/share_port';
-import type { ReportData } from '../../services/report_data_service';
+import type { ReportData } from '../../services/report/report_data_service';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { DraftEdits } from './draft_edit_bridge';
 

@@ -1,5 +1,5 @@
 import { decodeStored, isPlainMap } from '../../../common/document_value';
-import { localIsoText } from '../../data/inspection_store_time';
+import { localIsoText } from '../../data/inspection_store/inspection_store_time';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,

@@ -14,7 +14,7 @@ import {
   memoryStore,
   tempFolder,
   writeCurrentSchemaAs,
-} from '../../services/inspection_store_helpers';
+} from '../inspection_store/inspection_store_helpers';
 
 async function localStore() {
   const { service, clock } = memoryStore();

@@ -9,10 +9,10 @@ import { MemoryAssetBundle } from '../../../src/platform/assets/adapters/memory_
 import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { SeedLoaderScreen } from '../../../src/screens/admin/seed_loader_screen';
-import { SeedHistoricalReportsService } from '../../../src/services/seed_historical_reports_service';
-import { SEED_MANIFEST_KEY } from '../../../src/services/seed_manifest';
+import { SeedHistoricalReportsService } from '../../../src/services/seeding/seed_historical_reports_service';
+import { SEED_MANIFEST_KEY } from '../../../src/services/seeding/seed_manifest';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
-import { fixtureDir } from '../../services/inspection_store_helpers';
+import { fixtureDir } from '../../data/inspection_store/inspection_store_helpers';
 
 const fixture = fs.readFileSync(path.join(fixtureDir, 'seed_manifest.json'), 'utf8');
 

@@ -8,8 +8,8 @@ import {
 } from '../../../src/screens/new_inspection/booking_form_logic';
 import { readNewInspectionArguments } from '../../../src/screens/new_inspection/new_inspection_arguments';
 import { RouteArgumentError } from '../../../src/app_route_arguments';
-import { bookingJobType } from '../../../src/services/booking_types';
-import { reportDeliveryRequest } from '../../../src/services/job_details_delivery';
+import { bookingJobType } from '../../../src/services/booking/booking_types';
+import { reportDeliveryRequest } from '../../../src/services/job_details/job_details_delivery';
 import { DateTime } from '../../../src/utils/date_time';
 import { jobDoc } from '../../services/domain_world';
 

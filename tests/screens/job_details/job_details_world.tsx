@@ -16,12 +16,12 @@ import { InspectorDataService } from '../../../src/services/inspector_data_servi
 import {
   DETAILS_REFRESH_DELAY_MS,
   JobDetailsService,
-} from '../../../src/services/job_details_service';
+} from '../../../src/services/job_details/job_details_service';
 import { JobService } from '../../../src/services/job_service';
 import { RoomService } from '../../../src/services/room_service';
 import { ConnectivityMonitor } from '../../../src/services/connectivity_monitor';
-import { SyncStatusService } from '../../../src/services/sync_status_service';
-import { UploadQueueService } from '../../../src/services/upload_queue_service';
+import { SyncStatusService } from '../../../src/services/sync/sync_status_service';
+import { UploadQueueService } from '../../../src/services/upload_queue/upload_queue_service';
 import { FakeNetworkState } from '../../../src/platform/device/adapters/fake_network_state';
 import { FakeReachabilityProbe } from '../../../src/platform/device/adapters/fake_reachability';
 import { MemoryPreferences } from '../../../src/platform/device/adapters/memory_preferences';

@@ -6,7 +6,7 @@ import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_ex
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
-import { JobsScreen } from '../../../src/screens/jobs_screen';
+import { JobsScreen } from '../../../src/screens/jobs/jobs_screen';
 import { InspectionService } from '../../../src/services/inspection_service';
 import { InspectorDataService } from '../../../src/services/inspector_data_service';
 import { JobService } from '../../../src/services/job_service';

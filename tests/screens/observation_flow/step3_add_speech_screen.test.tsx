@@ -31,7 +31,7 @@ import {
   addPhoto,
   addRoom,
   memoryStore,
-} from '../../services/inspection_store_helpers';
+} from '../../data/inspection_store/inspection_store_helpers';
 
 const folders: string[] = [];
 afterEach(() => {

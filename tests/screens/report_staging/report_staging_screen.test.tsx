@@ -20,7 +20,7 @@ import {
   SealBlockedByIncompleteRooms,
   type ReportStagingState,
 } from '../../../src/blocs/report_staging/report_staging_state';
-import type { ReportData } from '../../../src/services/report_data_service';
+import type { ReportData } from '../../../src/services/report/report_data_service';
 import {
   reactToStagingState,
   type StagingListenerActions,

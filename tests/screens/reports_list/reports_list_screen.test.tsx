@@ -7,7 +7,7 @@ import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapt
 import { Navigator, useNavigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { ReportsListScreen } from '../../../src/screens/reports_list/reports_list_screen';
-import { ReportsListService } from '../../../src/services/reports_list_service';
+import { ReportsListService } from '../../../src/services/report/reports_list_service';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { scrollPageTo } from '../window_scroll';
 

@@ -11,7 +11,7 @@ import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigat
 import type { DraftPreviewServices } from '../../../src/screens/web_view_draft_preview/draft_preview_services';
 import { WebViewDraftPreviewScreen } from '../../../src/screens/web_view_draft_preview/web_view_draft_preview_screen';
 import { DraftEditResult } from '../../../src/services/draft_edit_service';
-import { PositiveObservation, ReportData } from '../../../src/services/report_data_service';
+import { PositiveObservation, ReportData } from '../../../src/services/report/report_data_service';
 import { ReportMetrics } from '../../../src/services/report/report_metrics';
 import { ScriptedBloc } from '../report_staging/staging_screen_world';
 import {

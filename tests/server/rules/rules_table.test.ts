@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeWrite, type DocumentWrite } from '../../../common/document_wire';
 import type { DocumentData } from '../../../common/document_value';
-import { DOCUMENT_ID_FIELD, encodeQuery, type QuerySpec } from '../../../common/query_model';
+import { DOCUMENT_ID_FIELD, encodeQuery, type QueryShape } from '../../../common/query_model';
 import { bytesToBase64 } from '../../../common/base64';
 import { publishedReportPath } from '../../../common/published_report_protocol';
 import { readAiSettings } from '../../../server/ai/ai_settings';
@@ -58,12 +58,12 @@ interface CollectionCase {
   fresh: string;
   create(uid: string | null): DocumentData;
   /** The query every caller sends. */
-  query: QuerySpec;
+  query: QueryShape;
   /** The kinds each operation lets through; every other kind is refused. */
   allowed: Record<Operation, Kind[]>;
 }
 
-const query = (collection: string, filters: QuerySpec['filters'] = []): QuerySpec => ({
+const query = (collection: string, filters: QueryShape['filters'] = []): QueryShape => ({
   collection,
   filters,
   orderBy: [],
@@ -369,7 +369,7 @@ const seeds: Record<string, DocumentData> = {
 };
 
 /** The one query shape a portal visitor may send: a document by id and its link token. */
-function portalQuery(existing: string): QuerySpec {
+function portalQuery(existing: string): QueryShape {
   const at = existing.lastIndexOf('/');
   return {
     collection: existing.slice(0, at),
@@ -452,7 +452,7 @@ async function post(url: string, payload: unknown, kind: Kind): Promise<number> 
 }
 
 /** Listens once over the socket; answers 200 for a first snapshot, 403 for a refusal. */
-function listenOnce(spec: QuerySpec, kind: Kind): Promise<number> {
+function listenOnce(spec: QueryShape, kind: Kind): Promise<number> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(listenUrl);
     socket.on('open', () =>

@@ -10,7 +10,12 @@ import {
   SEAL_OVERRIDE_EVENTS,
 } from '../../../src/services/report/report_event_writers';
 import { DateTime } from '../../../src/utils/date_time';
-import { addInspection, addObservation, addPhoto, addRoom } from '../inspection_store_helpers';
+import {
+  addInspection,
+  addObservation,
+  addPhoto,
+  addRoom,
+} from '../../data/inspection_store/inspection_store_helpers';
 import { refusingAdds, reportWorld, type ReportWorld } from './report_service_harness';
 
 const UUID_V4 = /^report_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -18,7 +18,7 @@ import {
   addPhoto,
   addRoom,
   memoryStore,
-} from '../inspection_store_helpers';
+} from '../../data/inspection_store/inspection_store_helpers';
 
 /** The worked example of the seal's documentation. */
 const example: ReportEvidence = {

@@ -6,7 +6,7 @@ import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
 import { DebugLoggerService } from '../../../src/services/debug_logger_service';
 import { assembleDraftTextFromFirestore } from '../../../src/services/report/assembled_draft_writer';
-import { ReportDraftStatusService } from '../../../src/services/report_draft_status_service';
+import { ReportDraftStatusService } from '../../../src/services/report/report_draft_status_service';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memberOf, reportDataServiceOf } from './report_data_harness';
 

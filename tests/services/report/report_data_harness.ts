@@ -2,7 +2,7 @@ import type { InspectionReport } from '../../../src/models/inspection_report';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
 import { DebugLoggerService } from '../../../src/services/debug_logger_service';
-import { ReportDataService } from '../../../src/services/report_data_service';
+import { ReportDataService } from '../../../src/services/report/report_data_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import type { FakeClock } from '../../../src/utils/clock';
 import { INSPECTION, ORG } from '../cloud_member_fixture';

@@ -9,7 +9,7 @@ import {
 } from '../../../src/models/defect_model';
 import type { InspectionReport } from '../../../src/models/inspection_report';
 import { ReportMetrics } from '../../../src/services/report/report_metrics';
-import { ReportDataException } from '../../../src/services/report_data_service';
+import { ReportDataException } from '../../../src/services/report/report_data_service';
 import { TenantRequiredException, type TenantContext } from '../../../src/services/tenant_context';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
 import { memberOf, own, reportDataServiceOf } from './report_data_harness';

@@ -5,10 +5,15 @@ import { parseFloor } from '../../../src/services/report/local_report_data';
 import {
   ReportPreparationException,
   ReportPreparationService,
-} from '../../../src/services/report_preparation_service';
+} from '../../../src/services/report/report_preparation_service';
 import { TenantContext, TenantRequiredException } from '../../../src/services/tenant_context';
 import type { Database } from '../../../src/platform/sqlite/sqlite_port';
-import { addInspection, addObservation, addPhoto, addRoom } from '../inspection_store_helpers';
+import {
+  addInspection,
+  addObservation,
+  addPhoto,
+  addRoom,
+} from '../../data/inspection_store/inspection_store_helpers';
 import { reportWorld, type ReportWorld } from './report_service_harness';
 
 const INSPECTION = 'insp-1';

@@ -6,7 +6,7 @@ import {
 } from '../../../src/services/report/inspection_report_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { memoryHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
-import { memoryStore } from '../inspection_store_helpers';
+import { memoryStore } from '../../data/inspection_store/inspection_store_helpers';
 
 /** 4 March 2025, 09:15:02.123 UTC: the time of the seal's worked example. */
 const FINALIZE_AT = Date.UTC(2025, 2, 4, 9, 15, 2, 123);

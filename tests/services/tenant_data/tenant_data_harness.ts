@@ -24,7 +24,7 @@ import {
   TenantDataService,
   type SyncStatus,
   type TenantDataPorts,
-} from '../../../src/services/tenant_data_service';
+} from '../../../src/services/tenant_data/tenant_data_service';
 import { tenantDataVersion } from '../../../src/services/tenant_data/tenant_data_schema';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';

@@ -5,7 +5,7 @@ import {
   type WireDocument,
 } from '../../../../common/document_wire';
 import { documentsErrors } from '../../../../common/documents_protocol';
-import { encodeQuery, type QuerySpec } from '../../../../common/query_model';
+import { encodeQuery, type QueryShape } from '../../../../common/query_model';
 import type { IdTokenSource } from '../auth_port';
 import {
   DocumentClient,
@@ -82,14 +82,14 @@ class EmbeddedDocumentTransport implements DocumentTransport {
     return answer.document ? decodeDocument(answer.document) : null;
   }
 
-  async query(spec: QuerySpec): Promise<TransportDocument[]> {
+  async query(spec: QueryShape): Promise<TransportDocument[]> {
     const answer = await this.post<{ documents: WireDocument[] }>('query', {
       query: encodeQuery(spec),
     });
     return toDocs(answer.documents);
   }
 
-  async count(spec: QuerySpec): Promise<number> {
+  async count(spec: QueryShape): Promise<number> {
     const answer = await this.post<{ count: number }>('count', { query: encodeQuery(spec) });
     if (typeof answer.count !== 'number') throw new FirestoreError('internal', 'Malformed count');
     return answer.count;

@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../../../../common/query_model';
+import type { QueryShape } from '../../../../common/query_model';
 import type { DocumentWrite } from '../../../../common/document_wire';
 import type { CallerResolver } from '../../../../server/auth/caller';
 import type { DocumentEngine } from '../../../../server/store/document_engine';
@@ -34,11 +34,11 @@ class MemoryDocumentTransport implements DocumentTransport {
     return this.run(async () => this.parts.engine.get(await this.caller(), path));
   }
 
-  query(spec: QuerySpec) {
+  query(spec: QueryShape) {
     return this.run(async () => this.parts.engine.query(await this.caller(), spec));
   }
 
-  count(spec: QuerySpec) {
+  count(spec: QueryShape) {
     return this.run(async () => this.parts.engine.count(await this.caller(), spec));
   }
 

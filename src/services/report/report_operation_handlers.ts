@@ -1,0 +1,155 @@
+import { localIsoText } from '../../data/inspection_store/inspection_store_time';
+import { SHORT_LINK_COLLECTION, shortCodeForReport, shortUrlFor } from '../../models/short_link';
+import { withTimeLimit } from '../../platform/cloud/time_limit';
+import {
+  FieldValue,
+  type FirestorePort,
+  type WriteData,
+} from '../../platform/cloud/firestore_port';
+import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
+import { Exception } from '../../utils/app_error';
+import { systemClock, type Clock } from '../../utils/clock';
+import {
+  bestEffort,
+  payloadText as text,
+  requirePresent as required,
+} from '../upload_queue/operation_payload';
+import type { MirrorTenant } from '../sync/record_sync_support';
+import type { InspectionReportService } from './inspection_report_service';
+import {
+  composeSummaryDraft,
+  localExecutiveSummary,
+  localOverallAssessment,
+  type DraftStatistics,
+} from './draft_text_codec';
+import type { SecureAIService } from '../secure_ai_service';
+import { TenantContext } from '../tenant_context';
+import type { OperationHandler, OperationHandlers } from '../upload_queue/upload_queue_handlers';
+import { noteSwallowed } from '../swallowed_failure';
+
+/** What a report preparation hands the draft operation. */
+export interface PreparedReportView {
+  readonly inspection: { readonly propertyAddress: string; readonly clientName: string };
+  readonly rooms: readonly unknown[];
+  readonly statistics: DraftStatistics;
+}
+
+/** `ReportPreparationService.prepareReport`. */
+export interface ReportPreparer {
+  prepareReport(inspectionId: string): Promise<PreparedReportView>;
+}
+
+/** `InspectionReportService.updateDraftText`: refuses a missing, finalized or published report. */
+type ReportDraftWriter = Pick<InspectionReportService, 'updateDraftText'>;
+
+/** Stands in until start-up hands over the real service, failing every operation plainly. */
+const notAvailable = (service: string) => () =>
+  Promise.reject(new Exception(`${service} is not available`));
+
+export interface ReportOperationDeps {
+  database: () => Promise<SqlExecutor>;
+  firestore: FirestorePort;
+  ai: Pick<SecureAIService, 'generateReportContent'>;
+  preparation?: ReportPreparer;
+  reports?: ReportDraftWriter;
+  /** The deployment's short-link host, e.g. "https://example.au"; report publication uses the same. */
+  shortLinkHost: string;
+  tenant?: () => MirrorTenant | null;
+  clock?: Clock;
+}
+
+/** How long the draft waits for the AI summary before it keeps the local one. */
+const AI_SUMMARY_LIMIT_MS = 30_000;
+
+/** The queue's handlers that write a report's summary draft and register its short link. */
+export function reportOperationHandlers(deps: ReportOperationDeps): OperationHandlers {
+  const clock = deps.clock ?? systemClock;
+  const tenant = deps.tenant ?? (() => TenantContext.current);
+  const preparation: ReportPreparer = deps.preparation ?? {
+    prepareReport: notAvailable('ReportPreparationService'),
+  };
+  const reports: ReportDraftWriter = deps.reports ?? {
+    updateDraftText: notAvailable('InspectionReportService'),
+  };
+
+  const aiSummary = async (prepared: PreparedReportView): Promise<string | null> => {
+    const { inspection, statistics } = prepared;
+    try {
+      const summary = await withTimeLimit(
+        AI_SUMMARY_LIMIT_MS,
+        () =>
+          deps.ai.generateReportContent({
+            propertyAddress: inspection.propertyAddress,
+            clientName: inspection.clientName,
+            totalDefects: statistics.totalDefects,
+            safetyDefects: statistics.safetyCount,
+            majorDefects: statistics.majorCount,
+            minorDefects: statistics.minorCount,
+          }),
+        () => new Exception('The AI summary did not come in time'),
+      );
+      // An empty answer would leave the summary blank; the local one says more.
+      return summary.trim() === '' ? null : summary;
+    } catch (error) {
+      // No AI summary in time: the local summary stands in.
+      noteSwallowed('UPLOAD', 'AI summary failed', error);
+      return null;
+    }
+  };
+
+  const generateDraft: OperationHandler = async ({ payload }) => {
+    const reportId = text(payload, 'reportId');
+    const inspectionId = text(payload, 'inspectionId');
+    if (!reportId || !inspectionId) {
+      throw new Exception('Report ID and Inspection ID are required for draft generation');
+    }
+    const prepared = await preparation.prepareReport(inspectionId);
+    const { inspection, statistics } = prepared;
+    const summary =
+      (await aiSummary(prepared)) ?? localExecutiveSummary(inspection.propertyAddress, statistics);
+    const draft = composeSummaryDraft({
+      propertyAddress: inspection.propertyAddress,
+      clientName: inspection.clientName,
+      date: localIsoText(clock.now()).slice(0, 10),
+      summary,
+      roomCount: prepared.rooms.length,
+      statistics,
+      assessment: localOverallAssessment(statistics),
+    });
+    await reports.updateDraftText({
+      reportId,
+      draftText: draft,
+      editedBy: tenant()?.inspectorId ?? 'system',
+    });
+  };
+
+  const generateShortUrl: OperationHandler = async ({ payload }) => {
+    const reportId = required(
+      text(payload, 'reportId'),
+      'Report ID is required for short URL generation',
+    );
+    const code = await shortCodeForReport(reportId);
+    const shortUrl = shortUrlFor(deps.shortLinkHost, code);
+    await bestEffort(async () => {
+      // Created only while the code is free: a link document is never replaced.
+      const ref = deps.firestore.collection(SHORT_LINK_COLLECTION).doc(code);
+      if ((await ref.get()).exists) return;
+      const current = tenant();
+      const link: WriteData = {
+        reportId,
+        pdfUrl: text(payload, 'pdfUrl'),
+        createdAt: FieldValue.serverTimestamp(),
+        clicks: 0,
+      };
+      if (current !== null) {
+        link.inspectorId = current.inspectorId;
+        link.organizationId = current.organizationId;
+      }
+      await ref.set(link);
+    });
+    const db = await deps.database();
+    await db.update('inspection_reports', { shortUrl }, { where: 'id = ?', whereArgs: [reportId] });
+  };
+
+  return { generateDraft, generateShortUrl };
+}

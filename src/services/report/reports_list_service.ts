@@ -1,0 +1,258 @@
+import { EMPTY, from, Observable, switchMap } from 'rxjs';
+import type { AuthPort } from '../../platform/cloud/auth_port';
+import {
+  FieldPath,
+  type DocumentData,
+  type FirestorePort,
+  type Query,
+  type QuerySnapshot,
+} from '../../platform/cloud/firestore_port';
+import { systemClock, type TimerClock } from '../../utils/clock';
+import { SharedInstance } from '../../utils/shared_instance';
+import { burstTimer } from '../../utils/burst_timer';
+import { DateTime } from '../../utils/date_time';
+import { newestFirstPage, type PageCursor } from '../newest_first_pages';
+import type { InspectionReportService } from './inspection_report_service';
+import type { TenantDataService } from '../tenant_data/tenant_data_service';
+
+export interface ReportsListPorts {
+  auth: AuthPort;
+  firestore: FirestorePort;
+  organizationId: () => Promise<string | null>;
+  /** Read at each call, so the list follows whichever instance start-up configured. */
+  reports: () => Pick<InspectionReportService, 'getReportsWithInspectionData'>;
+  tenantData: () => Pick<TenantDataService, 'getReports' | 'reportsRefreshedAt'>;
+  clock?: TimerClock;
+}
+
+/** Report documents read at a time: two columns of cards over a tall screen, and more. */
+const REPORTS_PAGE_SIZE = 40;
+
+/** The tenant cache's reports are fetched afresh once they are older than this. */
+const REPORTS_CACHE_STALE_MS = 5 * 60_000;
+
+/** A burst of report changes within this window gives one update of the list. */
+export const REPORTS_RELOAD_DELAY_MS = 400;
+
+/** One settled burst of changes to the organisation's reports. */
+export interface ReportChanges {
+  organizationId: string;
+  /** The changed report documents as they now stand, each with its id. */
+  changed: DocumentData[];
+  /** The ids of the reports removed. */
+  removed: string[];
+}
+
+/** Most values one "in" filter takes. */
+const IN_LIMIT = 30;
+
+/** Report documents newest first, each with its id, and where the next ones start. */
+export interface ReportsPage {
+  docs: DocumentData[];
+  complete: boolean;
+  cursor: PageCursor | null;
+}
+
+/** The organisation's report documents by stored status, counted by the store. */
+export interface StatusCounts {
+  total: number;
+  finalized: number;
+  published: number;
+  delivered: number;
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** The organisation's reports as the reports list reads them; every read stays in the organisation. */
+export class ReportsListService {
+  private static readonly slot = new SharedInstance(
+    'ReportsListService',
+    (ports: ReportsListPorts) => new ReportsListService(ports),
+  );
+
+  static configure(ports: ReportsListPorts): void {
+    ReportsListService.slot.configure(ports);
+  }
+
+  static get instance(): ReportsListService {
+    return ReportsListService.slot.get();
+  }
+
+  static resetInstance(): void {
+    ReportsListService.slot.reset();
+  }
+
+  private readonly clock: TimerClock;
+
+  constructor(private readonly ports: ReportsListPorts) {
+    this.clock = ports.clock ?? systemClock;
+  }
+
+  get now(): DateTime {
+    return DateTime.now(this.clock);
+  }
+
+  isSignedIn(): boolean {
+    return this.ports.auth.currentUser !== null;
+  }
+
+  currentOrganizationId(): Promise<string | null> {
+    return this.ports.organizationId();
+  }
+
+  private reports(organizationId: string): Query {
+    return this.ports.firestore.collection('reports').where('organizationId', '==', organizationId);
+  }
+
+  /** One page of the organisation's report documents, newest first; raises when it fails. */
+  async reportsPage(organizationId: string, after: PageCursor | null): Promise<ReportsPage> {
+    const page = await newestFirstPage(this.reports(organizationId), REPORTS_PAGE_SIZE, after);
+    return {
+      docs: page.docs.map((doc) => ({ id: doc.id, ...doc.data() })),
+      complete: page.complete,
+      cursor: page.cursor,
+    };
+  }
+
+  async countStatuses(organizationId: string): Promise<StatusCounts> {
+    const count = (statuses: string[]) =>
+      this.reports(organizationId).where('status', 'in', statuses).count();
+    const [total, finalized, published, delivered] = await Promise.all([
+      this.reports(organizationId).count(),
+      count(['finalized', 'completed']),
+      count(['published', 'sent']),
+      count(['delivered']),
+    ]);
+    return { total, finalized, published, delivered };
+  }
+
+  /**
+   * The organisation's inspections of these ids, read in a few batched queries; one that
+   * fails leaves its inspections out, as a missing one is.
+   */
+  async readInspections(
+    inspectionIds: readonly string[],
+    organizationId: string,
+  ): Promise<Map<string, DocumentData>> {
+    const found = new Map<string, DocumentData>();
+    const batches = chunks([...new Set(inspectionIds)], IN_LIMIT);
+    await Promise.all(
+      batches.map(async (ids) => {
+        try {
+          const snapshot = await this.ports.firestore
+            .collection('inspections')
+            .where('organizationId', '==', organizationId)
+            .where(FieldPath.documentId(), 'in', ids)
+            .get();
+          for (const doc of snapshot.docs) found.set(doc.id, doc.data());
+        } catch {
+          // Rows without their inspection fall back to the report's own fields.
+        }
+      }),
+    );
+    return found;
+  }
+
+  /** Which of these report ids the cloud holds for the organisation. */
+  async cloudReportIds(reportIds: readonly string[], organizationId: string): Promise<Set<string>> {
+    const found = new Set<string>();
+    for (const ids of chunks([...new Set(reportIds)], IN_LIMIT)) {
+      const snapshot = await this.reports(organizationId)
+        .where(FieldPath.documentId(), 'in', ids)
+        .get();
+      for (const doc of snapshot.docs) found.add(doc.id);
+    }
+    return found;
+  }
+
+  /** The report records kept on the device for the organisation. */
+  localRows(organizationId: string): Promise<Record<string, unknown>[]> {
+    return this.ports.reports().getReportsWithInspectionData(organizationId);
+  }
+
+  /** Asks the tenant cache to fetch the reports afresh once they are stale; its answer is of no use here. */
+  refreshCacheWhenStale(): void {
+    const tenant = this.ports.tenantData();
+    const last = tenant.reportsRefreshedAt();
+    if (last !== null && this.now.epochMillis - last.epochMillis < REPORTS_CACHE_STALE_MS) return;
+    void tenant.getReports({ forceRefresh: true }).catch(() => {
+      // The list already shows what the cloud answered; the cache catches up on its own.
+    });
+  }
+
+  /**
+   * The signed-in organisation's report changes, a burst at a time once it has settled on the
+   * clock; nothing when no organisation is known. Only a change of what `signature` picks
+   * counts. The first snapshot, which carries every report the list has just loaded, only sets
+   * what later ones are compared with.
+   */
+  reportChanges(signature: (data: DocumentData) => string): Observable<ReportChanges> {
+    return from(this.currentOrganizationId()).pipe(
+      switchMap((organizationId) =>
+        organizationId === null || organizationId === ''
+          ? EMPTY
+          : this.changesOf(organizationId, signature),
+      ),
+    );
+  }
+
+  private changesOf(
+    organizationId: string,
+    signature: (data: DocumentData) => string,
+  ): Observable<ReportChanges> {
+    return new Observable<ReportChanges>((subscriber) => {
+      const signatures = new Map<string, string>();
+      const changed = new Map<string, DocumentData>();
+      const removed = new Set<string>();
+      const settled = burstTimer(this.clock, REPORTS_RELOAD_DELAY_MS, () => {
+        const burst = { organizationId, changed: [...changed.values()], removed: [...removed] };
+        changed.clear();
+        removed.clear();
+        subscriber.next(burst);
+      });
+      let first = true;
+      const subscription = this.watchReports(organizationId).subscribe({
+        next: (snapshot) => {
+          let noted = false;
+          for (const change of snapshot.docChanges) {
+            const id = change.doc.id;
+            if (change.type === 'removed') {
+              signatures.delete(id);
+              changed.delete(id);
+              removed.add(id);
+              noted = !first;
+              continue;
+            }
+            const data = change.doc.data();
+            const next = signature(data);
+            if (signatures.get(id) === next) continue;
+            signatures.set(id, next);
+            if (first) continue;
+            removed.delete(id);
+            changed.set(id, { id, ...data });
+            noted = true;
+          }
+          first = false;
+          if (noted) settled.poke();
+        },
+        error: (failure: unknown) => subscriber.error(failure),
+      });
+      return () => {
+        subscription.unsubscribe();
+        settled.stop();
+      };
+    });
+  }
+
+  /** Live snapshots of the organisation's report documents. */
+  private watchReports(organizationId: string): Observable<QuerySnapshot> {
+    return this.ports.firestore
+      .collection('reports')
+      .where('organizationId', '==', organizationId)
+      .snapshots();
+  }
+}

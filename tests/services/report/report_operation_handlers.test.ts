@@ -1,0 +1,370 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shortCodeForReport } from '../../../src/models/short_link';
+import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
+import type { MirrorTenant } from '../../../src/services/sync/record_sync_support';
+import {
+  localExecutiveSummary,
+  localOverallAssessment,
+  type DraftStatistics,
+} from '../../../src/services/report/draft_text_codec';
+import {
+  reportOperationHandlers,
+  type PreparedReportView,
+  type ReportOperationDeps,
+} from '../../../src/services/report/report_operation_handlers';
+import { FakeClock } from '../../../src/utils/clock';
+import { cloudMember, INSPECTION, ORG } from '../cloud_member_fixture';
+import { addInspection, memoryStore } from '../../data/inspection_store/inspection_store_helpers';
+import { operationRunner } from '../operation_runner';
+import { reportWorld, type ReportWorld } from './report_service_harness';
+
+afterEach(() => vi.useRealTimers());
+
+const stats = (safety: number, major: number, minor: number): DraftStatistics => ({
+  totalDefects: safety + major + minor,
+  safetyCount: safety,
+  majorCount: major,
+  minorCount: minor,
+  positiveCount: 4,
+});
+
+const prepared: PreparedReportView = {
+  inspection: { propertyAddress: '12 Example St, Brisbane', clientName: 'Sam Client' },
+  rooms: ['Kitchen', 'Bathroom', 'Laundry'],
+  statistics: stats(0, 3, 5),
+};
+
+const unused = () => {
+  throw new Error('the draft writes no cloud document');
+};
+const unusedFirestore: FirestorePort = {
+  collection: unused,
+  doc: unused,
+  batch: unused,
+  runTransaction: unused,
+};
+
+/** The draft operation with a report store that keeps what it is given. */
+function draftHandlers(
+  overrides: Partial<ReportOperationDeps> & { tenant?: () => MirrorTenant | null } = {},
+) {
+  const saved: { draftText: string; editorId: string; reportId: string }[] = [];
+  const handlers = reportOperationHandlers({
+    database: () => Promise.reject(new Error('no store needed')),
+    firestore: unusedFirestore,
+    ai: { generateReportContent: () => Promise.reject(new Error('offline')) },
+    preparation: { prepareReport: async () => prepared },
+    reports: {
+      updateDraftText: async ({ draftText, editedBy, reportId }) => {
+        saved.push({ draftText, editorId: editedBy, reportId });
+      },
+    },
+    shortLinkHost: 'https://links.example.au',
+    tenant: () => null,
+    clock: new FakeClock(new Date(2026, 2, 14, 10, 30).getTime()),
+    ...overrides,
+  });
+  const runOperation = operationRunner(handlers);
+  return {
+    run: (payload: Record<string, unknown>) => runOperation('generateDraft', payload),
+    saved,
+  };
+}
+
+const draftPayload = { reportId: 'report_1', inspectionId: 'insp-1' };
+const heavy = '═'.repeat(63);
+const light = '─'.repeat(63);
+
+describe('draft generation', () => {
+  it('writes the summary draft with the local summary and risk when the AI is not reached', async () => {
+    const { run, saved } = draftHandlers();
+    await run(draftPayload);
+    expect(saved).toEqual([
+      { draftText: expect.any(String), editorId: 'system', reportId: 'report_1' },
+    ]);
+    expect(saved[0].draftText).toBe(
+      [
+        heavy,
+        'BUILDING INSPECTION REPORT',
+        heavy,
+        '',
+        'Property: 12 Example St, Brisbane',
+        'Client: Sam Client',
+        'Date: 2026-03-14',
+        '',
+        light,
+        'EXECUTIVE SUMMARY',
+        light,
+        '',
+        'This building inspection report covers the property at 12 Example St, Brisbane.',
+        '',
+        'This inspection identified 3 major defect(s) that should be addressed.',
+        '',
+        '',
+        light,
+        'INSPECTION STATISTICS',
+        light,
+        '',
+        'Rooms Inspected: 3',
+        'Total Defects: 8',
+        '  Safety Issues: 0',
+        '  Major Defects: 3',
+        '  Minor Defects: 5',
+        'Positive Observations: 4',
+        '',
+        light,
+        'OVERALL ASSESSMENT',
+        light,
+        '',
+        'Overall Risk Assessment: HIGH. This property requires significant attention before purchase.',
+        '',
+        heavy,
+        'END OF REPORT',
+        heavy,
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('uses an AI summary that comes in time, sent the figures of the preparation', async () => {
+    const asked: Record<string, unknown>[] = [];
+    const { run, saved } = draftHandlers({
+      ai: {
+        generateReportContent: async (data) => {
+          asked.push(data);
+          return 'A well kept home with three major defects.';
+        },
+      },
+      tenant: () => ({ inspectorId: 'inspector-7', organizationId: 'org-1' }),
+    });
+    await run(draftPayload);
+    expect(asked).toEqual([
+      {
+        propertyAddress: '12 Example St, Brisbane',
+        clientName: 'Sam Client',
+        totalDefects: 8,
+        safetyDefects: 0,
+        majorDefects: 3,
+        minorDefects: 5,
+      },
+    ]);
+    expect(saved[0].editorId).toBe('inspector-7');
+    expect(saved[0].draftText).toContain('A well kept home with three major defects.\n\n');
+    expect(saved[0].draftText).not.toContain('This inspection identified');
+  });
+
+  it('ignores an AI answer that comes after 30 s and keeps the local summary', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { run, saved } = draftHandlers({
+      ai: {
+        generateReportContent: () =>
+          new Promise((resolve) => setTimeout(() => resolve('Too late to be used.'), 31_000)),
+      },
+    });
+    const done = run(draftPayload);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(saved).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(saved[0].draftText).toContain(
+      'This inspection identified 3 major defect(s) that should be addressed.',
+    );
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(saved).toHaveLength(1);
+    expect(saved[0].draftText).not.toContain('Too late');
+  });
+
+  it.each<[string, Partial<ReportOperationDeps>, Record<string, unknown>, string]>([
+    [
+      'a payload without an inspection',
+      {},
+      { reportId: 'report_1' },
+      'Report ID and Inspection ID are required for draft generation',
+    ],
+    [
+      'a finalized report',
+      {
+        reports: {
+          updateDraftText: () =>
+            Promise.reject(new Error('Cannot edit a finalized or published report')),
+        },
+      },
+      draftPayload,
+      'Cannot edit a finalized or published report',
+    ],
+    [
+      'a preparation that fails',
+      {
+        preparation: { prepareReport: () => Promise.reject(new Error('Inspection not found: x')) },
+      },
+      draftPayload,
+      'Inspection not found: x',
+    ],
+    [
+      'no preparation service handed over yet',
+      { preparation: undefined },
+      draftPayload,
+      'ReportPreparationService is not available',
+    ],
+    [
+      'no report service handed over yet',
+      { reports: undefined },
+      draftPayload,
+      'InspectionReportService is not available',
+    ],
+  ])('fails on %s', async (_name, overrides, payload, message) => {
+    const { run } = draftHandlers(overrides);
+    await expect(run(payload)).rejects.toThrow(message);
+  });
+});
+
+describe('draft generation on the report record service', () => {
+  let world: ReportWorld | null = null;
+  afterEach(() => world?.env.close());
+
+  it('stores the draft of an open report, and fails for a finalized one leaving its text', async () => {
+    world = await reportWorld();
+    await addInspection(await world.store.database, 'insp-1');
+    const report = await world.service.create({
+      defectIds: [],
+      inspectionId: 'insp-1',
+      inspectorId: 'user-1',
+      organizationId: 'org-a',
+      reportTypeId: 'buildingAndPest',
+    });
+    const { run } = draftHandlers({
+      reports: world.service,
+      tenant: () => ({ inspectorId: 'user-1', organizationId: 'org-a' }),
+    });
+    await run({ reportId: report.id, inspectionId: 'insp-1' });
+    const drafted = await world.service.getById(report.id);
+    expect(drafted?.draftText).toContain('Overall Risk Assessment: HIGH.');
+    expect(drafted?.lastEditedBy).toBe('user-1');
+
+    await world.service.transitionToStatus(report.id, 'draftReady');
+    await world.service.transitionToStatus(report.id, 'finalized');
+    await expect(run({ reportId: report.id, inspectionId: 'insp-1' })).rejects.toThrow(
+      'Cannot edit a finalized or published report',
+    );
+    expect((await world.service.getById(report.id))?.draftText).toBe(drafted?.draftText);
+  });
+});
+
+describe('local summary and risk level', () => {
+  it.each<[DraftStatistics, string, string]>([
+    [
+      stats(1, 0, 0),
+      '⚠️ IMPORTANT: This property has 1 safety issue(s) that require immediate attention.',
+      'HIGH. This property requires significant attention before purchase.',
+    ],
+    [
+      stats(0, 3, 5),
+      'This inspection identified 3 major defect(s) that should be addressed.',
+      'HIGH. This property requires significant attention before purchase.',
+    ],
+    [
+      stats(0, 2, 0),
+      'This inspection identified 2 major defect(s) that should be addressed.',
+      'MEDIUM. Some issues should be factored into your decision.',
+    ],
+    [
+      stats(0, 0, 7),
+      'The property is in generally good condition with 7 minor issue(s) noted.',
+      'LOW. This property presents minimal risk.',
+    ],
+    [
+      stats(0, 0, 0),
+      'The property is in excellent condition with no significant defects identified.',
+      'LOW. This property presents minimal risk.',
+    ],
+  ])('%j', (statistics, finding, risk) => {
+    expect(localExecutiveSummary('1 Test Rd', statistics)).toBe(
+      `This building inspection report covers the property at 1 Test Rd.\n\n${finding}\n`,
+    );
+    expect(localOverallAssessment(statistics)).toBe(`Overall Risk Assessment: ${risk}`);
+  });
+});
+
+describe('short codes', () => {
+  it('differ for reports whose ids share their first characters, and stay the same for one report', async () => {
+    const first = await shortCodeForReport('report_3f0c2a9e-1b2c-4d5e-8f90-0123456789ab');
+    const second = await shortCodeForReport('report_3f0c2a9e-1b2c-4d5e-8f90-0123456789ac');
+    expect(first).toMatch(/^[0-9a-f]{16}$/);
+    expect(second).not.toBe(first);
+    expect(await shortCodeForReport('report_3f0c2a9e-1b2c-4d5e-8f90-0123456789ab')).toBe(first);
+  });
+
+  it('of a thousand reports are all different', async () => {
+    const codes = await Promise.all(
+      Array.from({ length: 1000 }, () => shortCodeForReport(`report_${crypto.randomUUID()}`)),
+    );
+    expect(new Set(codes).size).toBe(1000);
+  });
+});
+
+describe('short-link operation', () => {
+  let close: () => void = () => {};
+  afterEach(() => close());
+
+  async function setUp() {
+    const env = await cloudMember();
+    close = () => env.close();
+    const { service } = memoryStore({ clock: env.clock });
+    const db = await service.database;
+    await addInspection(db, INSPECTION);
+    const reportId = `report_${crypto.randomUUID()}`;
+    await db.insert('inspection_reports', {
+      id: reportId,
+      inspectionId: INSPECTION,
+      inspectorId: env.uid,
+      organizationId: ORG,
+      status: 'published',
+      defectIds: '[]',
+    });
+    await env.parts.engine.admin.set(`reports/${reportId}`, { organizationId: ORG });
+    const handlers = reportOperationHandlers({
+      database: () => service.database,
+      firestore: env.firestore,
+      ai: { generateReportContent: () => Promise.reject(new Error('unused')) },
+      shortLinkHost: 'https://links.example.au/',
+      tenant: () => ({ inspectorId: env.uid, organizationId: ORG }),
+      clock: env.clock,
+    });
+    const runOperation = operationRunner(handlers);
+    const run = (payload: Record<string, unknown>) => runOperation('generateShortUrl', payload);
+    const shortUrlOf = async (id: string) =>
+      (await db.query('inspection_reports', { where: 'id = ?', whereArgs: [id] }))[0]?.shortUrl;
+    return { env, reportId, run, shortUrlOf };
+  }
+
+  it("registers the link under the report's code and gives the local report its short URL", async () => {
+    const { env, reportId, run, shortUrlOf } = await setUp();
+    const code = await shortCodeForReport(reportId);
+    await run({ reportId, pdfUrl: 'https://files.example.au/r.pdf' });
+    expect(await env.parts.engine.admin.get(`short_urls/${code}`)).toMatchObject({
+      reportId,
+      pdfUrl: 'https://files.example.au/r.pdf',
+      clicks: 0,
+      organizationId: ORG,
+      inspectorId: env.uid,
+    });
+    expect(await shortUrlOf(reportId)).toBe(`https://links.example.au/r/${code}`);
+  });
+
+  it('never replaces a link document already holding the code, and still sets the short URL', async () => {
+    const { env, reportId, run, shortUrlOf } = await setUp();
+    const code = await shortCodeForReport(reportId);
+    const earlier = { reportId: 'report_other', clicks: 12, organizationId: 'org-2' };
+    await env.parts.engine.admin.set(`short_urls/${code}`, earlier);
+    await run({ reportId, pdfUrl: null });
+    expect(await env.parts.engine.admin.get(`short_urls/${code}`)).toEqual(earlier);
+    expect(await shortUrlOf(reportId)).toBe(`https://links.example.au/r/${code}`);
+  });
+
+  it('fails without a report id', async () => {
+    const { run } = await setUp();
+    await expect(run({ pdfUrl: 'x' })).rejects.toThrow(
+      'Report ID is required for short URL generation',
+    );
+  });
+});
