@@ -13,7 +13,7 @@ import {
 import {
   NOTHING_INSPECTED,
   ReportPreparationException,
-} from '../../src/services/report/inspection_readiness';
+} from '../../src/services/report/report_readiness';
 import { InspectionReportException } from '../../src/services/report/inspection_report_exception';
 import { report, stagingWorld, uploadResult } from './staging_world';
 

@@ -10,7 +10,7 @@ import type { ReportStagingState } from '../../src/blocs/report_staging/report_s
 import { InspectionReport, type ReportStatus } from '../../src/models/inspection_report';
 import { QueuedOperation, type OperationStatus } from '../../src/models/queued_operation';
 import { DateTime } from '../../src/utils/date_time';
-import type { InspectionReadiness } from '../../src/services/report/inspection_readiness';
+import type { InspectionReadiness } from '../../src/services/report/report_readiness';
 import type { ReportData } from '../../src/services/report/report_data_service';
 import { ReportDraftStatus } from '../../src/services/report/report_draft_status_service';
 import type { QueueStatus } from '../../src/services/upload_queue/upload_queue_service';

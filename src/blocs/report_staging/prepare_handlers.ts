@@ -2,7 +2,7 @@ import {
   ReportTemplateRouter,
   type ReportTemplateRoute,
 } from '../../models/report_template_router';
-import { ReportPreparationException } from '../../services/report/inspection_readiness';
+import { ReportPreparationException } from '../../services/report/report_readiness';
 import type { ReportData } from '../../services/report/report_data_service';
 import { ReportDraftStatus } from '../../services/report/report_draft_status_service';
 import { FieldValue, type WriteData } from '../../platform/cloud/firestore_port';

@@ -15,7 +15,7 @@ import {
   ReportPreparationException,
   sealReadiness,
   type InspectionReadiness,
-} from './inspection_readiness';
+} from './report_readiness';
 import type { InspectionReportService } from './inspection_report_service';
 import { compileLocalDraftText } from './draft_text_codec';
 import {
@@ -30,8 +30,8 @@ import {
 import type { ReportPreparer } from './report_operation_handlers';
 import { TenantContext } from '../tenant_context';
 
-export { ReportPreparationException } from './inspection_readiness';
-export type { InspectionReadiness } from './inspection_readiness';
+export { ReportPreparationException } from './report_readiness';
+export type { InspectionReadiness } from './report_readiness';
 
 export interface PreparedReportData {
   readonly report: InspectionReport;

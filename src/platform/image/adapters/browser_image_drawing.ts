@@ -1,6 +1,4 @@
 import {
-  ImageDecodeError,
-  defaultJpegQuality,
   mimeTypeOf,
   surfaceSize,
   type DecodedImage,
@@ -8,42 +6,18 @@ import {
   type ImageDrawingPort,
   type ImageFormat,
 } from '../image_drawing_port';
+import { CanvasSurface, decodeWith } from './canvas_drawing';
 
-class BrowserDecodedImage implements DecodedImage {
-  constructor(readonly native: ImageBitmap) {}
-  get width() {
-    return this.native.width;
-  }
-  get height() {
-    return this.native.height;
-  }
-}
+const port = 'browser';
 
-class BrowserSurface implements DrawingSurface {
-  readonly canvas: HTMLCanvasElement;
-  readonly context: CanvasRenderingContext2D;
-
+class BrowserSurface extends CanvasSurface<ImageBitmap, HTMLCanvasElement> {
   constructor(canvas: HTMLCanvasElement) {
-    this.canvas = canvas;
-    const context = this.canvas.getContext('2d');
+    const context = canvas.getContext('2d');
     if (!context) throw new Error('This browser cannot draw on a canvas');
-    this.context = context;
+    super(port, canvas, context);
   }
 
-  get width() {
-    return this.canvas.width;
-  }
-  get height() {
-    return this.canvas.height;
-  }
-
-  drawImage(image: DecodedImage | DrawingSurface, dx: number, dy: number, w?: number, h?: number) {
-    const native = nativeOf(image);
-    if (w === undefined || h === undefined) this.context.drawImage(native, dx, dy);
-    else this.context.drawImage(native, dx, dy, w, h);
-  }
-
-  encode(format: ImageFormat, quality = defaultJpegQuality): Promise<Uint8Array> {
+  protected encodeCanvas(format: ImageFormat, quality: number): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       this.canvas.toBlob(
         (blob) => {
@@ -57,23 +31,12 @@ class BrowserSurface implements DrawingSurface {
   }
 }
 
-function nativeOf(image: DecodedImage | DrawingSurface): CanvasImageSource {
-  if (image instanceof BrowserDecodedImage) return image.native;
-  if (image instanceof BrowserSurface) return image.canvas;
-  throw new TypeError('This image was not made by the browser image port');
-}
-
 /** The image port on the browser's canvas; decoding applies the photo's EXIF orientation. */
 export class BrowserImageDrawing implements ImageDrawingPort {
-  async decode(bytes: Uint8Array): Promise<DecodedImage> {
-    try {
-      const blob = new Blob([new Uint8Array(bytes)]);
-      return new BrowserDecodedImage(
-        await createImageBitmap(blob, { imageOrientation: 'from-image' }),
-      );
-    } catch (error) {
-      throw new ImageDecodeError(error);
-    }
+  decode(bytes: Uint8Array): Promise<DecodedImage> {
+    return decodeWith(port, () =>
+      createImageBitmap(new Blob([new Uint8Array(bytes)]), { imageOrientation: 'from-image' }),
+    );
   }
 
   createSurface(width: number, height: number): DrawingSurface {
