@@ -5,6 +5,7 @@ import type { DatabaseService } from './services/database_service';
 import type { DebugLoggerService } from './services/debug_logger_service';
 import { DraftEditService } from './services/draft_edit_service';
 import { InspectorDataService } from './services/inspector_data_service';
+import { thumbnailReader } from './services/photo_gallery_service';
 import { InspectionReportService } from './services/report/inspection_report_service';
 import { ReportDataService } from './services/report/report_data_service';
 import { ReportDraftStatusService } from './services/report/report_draft_status_service';
@@ -72,6 +73,7 @@ export function configureReportServices(
     store,
     files: platform.files,
     backEndOrigin: platform.backEndOrigin ?? null,
+    readThumbnail: thumbnailReader({ files: platform.files, images: platform.images }),
   });
   for (const service of [
     DraftEditService,

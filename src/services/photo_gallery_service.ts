@@ -76,6 +76,22 @@ const text = (row: Row | undefined, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
+/**
+ * The small picture a tile shows, by photo path and inspection: the thumbnail beside one of the
+ * app's photos of that inspection (made once when missing); any other file as it is.
+ */
+export function thumbnailReader(ports: {
+  files: FilesPort;
+  images?: ImageDrawingPort;
+}): (path: string, inspectionId: string) => Promise<Uint8Array> {
+  const { files, images } = ports;
+  const thumbnails = images ? new PhotoThumbnails({ images, files }) : null;
+  return (path, inspectionId) =>
+    thumbnails === null || !isAppPhotoPath(path, inspectionId)
+      ? files.readBytes(path)
+      : thumbnails.read(path);
+}
+
 /** The operations that carry a deleted photo's cloud documents to `deleted: true`. */
 const TOMBSTONE_PRIORITY = 5;
 
@@ -99,12 +115,11 @@ export class PhotoGalleryService {
   }
 
   private readonly clock: Clock;
-  private readonly thumbnails: PhotoThumbnails | null;
+  private readonly thumbnails: (path: string, inspectionId: string) => Promise<Uint8Array>;
 
   constructor(private readonly ports: PhotoGalleryServicePorts) {
     this.clock = ports.clock ?? systemClock;
-    const images = ports.images;
-    this.thumbnails = images ? new PhotoThumbnails({ images, files: ports.files }) : null;
+    this.thumbnails = thumbnailReader(ports);
   }
 
   photos(inspectionId: string): Promise<Row[]> {
@@ -157,13 +172,9 @@ export class PhotoGalleryService {
     return this.ports.files.readBytes(path);
   }
 
-  /**
-   * The small picture a tile shows: the thumbnail beside one of the app's photos of this
-   * inspection (made once when missing); any other file as it is.
-   */
+  /** The small picture a tile shows (see `thumbnailReader`). */
   readThumbnail(path: string, inspectionId: string): Promise<Uint8Array> {
-    if (this.thumbnails === null || !isAppPhotoPath(path, inspectionId)) return this.readFile(path);
-    return this.thumbnails.read(path);
+    return this.thumbnails(path, inspectionId);
   }
 
   /**

@@ -56,4 +56,23 @@ describe('device photos', () => {
   it('answers none for a stored photo whose file is gone', async () => {
     expect(await source.loadDevicePhoto('insp-1', '/photos/gone.jpg')).toBeNull();
   });
+
+  it('reads the thumbnail only when asked for one, and only of a stored photo', async () => {
+    const thumbnailsOf: string[] = [];
+    const withThumbnails = storedPhotoSource({
+      backEndOrigin: null,
+      store: service,
+      files: { exists: async () => true, readBytes: async () => new Uint8Array([7]) },
+      readThumbnail: async (path, inspectionId) => {
+        thumbnailsOf.push(`${inspectionId}:${path}`);
+        return new Uint8Array([1]);
+      },
+    });
+    const small = await withThumbnails.loadDevicePhoto('insp-1', '/photos/kept.jpg', 'thumbnail');
+    expect(small).toEqual(new Uint8Array([1]));
+    const whole = await withThumbnails.loadDevicePhoto('insp-1', '/photos/kept.jpg', 'full');
+    expect(whole).toEqual(new Uint8Array([7]));
+    expect(await withThumbnails.loadDevicePhoto('insp-1', '/etc/passwd', 'thumbnail')).toBeNull();
+    expect(thumbnailsOf).toEqual(['insp-1:/photos/kept.jpg']);
+  });
 });

@@ -1,15 +1,19 @@
 import type { FilesPort } from '../../platform/device/files_port';
 import type { DatabaseService } from '../../services/database_service';
 
+/** A card's small picture, or the photo itself for the enlarged view. */
+export type PhotoForm = 'thumbnail' | 'full';
+
 /** Where the finding cards get their pictures. */
 export interface StagingPhotoSource {
   /** Whether a web entry may be loaded: only over https or from the back end itself. */
   isLoadableWebAddress(address: string): boolean;
   /**
-   * The bytes of a device photo named by `path`, or null when the path names none of the
-   * inspection's stored photos or the file is gone or unreadable. Never raises.
+   * The bytes of a device photo named by `path` (its thumbnail when asked for one), or null
+   * when the path names none of the inspection's stored photos or the file is gone or
+   * unreadable. Never raises.
    */
-  loadDevicePhoto(inspectionId: string, path: string): Promise<Uint8Array | null>;
+  loadDevicePhoto(inspectionId: string, path: string, form?: PhotoForm): Promise<Uint8Array | null>;
 }
 
 export interface StagingPhotoSourcePorts {
@@ -17,6 +21,8 @@ export interface StagingPhotoSourcePorts {
   files: Pick<FilesPort, 'exists' | 'readBytes'>;
   /** The embedded back end's address (scheme, host and port), or none. */
   backEndOrigin: string | null;
+  /** The small picture of a stored photo (the gallery's); without it cards show the photo. */
+  readThumbnail?: (path: string, inspectionId: string) => Promise<Uint8Array>;
 }
 
 /** Whether `address` lies under `origin` itself, not a look-alike host such as origin.evil. */
@@ -49,7 +55,7 @@ export function isLoadableWebAddress(address: string, backEndOrigin: string | nu
 export function storedPhotoSource(ports: StagingPhotoSourcePorts): StagingPhotoSource {
   return {
     isLoadableWebAddress: (address) => isLoadableWebAddress(address, ports.backEndOrigin),
-    loadDevicePhoto: async (inspectionId, path) => {
+    loadDevicePhoto: async (inspectionId, path, form = 'full') => {
       if (inspectionId === '' || path === '') return null;
       try {
         const db = await ports.store.database;
@@ -61,6 +67,9 @@ export function storedPhotoSource(ports: StagingPhotoSourcePorts): StagingPhotoS
         });
         if (rows.length === 0) return null;
         if (!(await ports.files.exists(path))) return null;
+        if (form === 'thumbnail' && ports.readThumbnail) {
+          return await ports.readThumbnail(path, inspectionId);
+        }
         return await ports.files.readBytes(path);
       } catch {
         // A missing or unreadable photo shows the placeholder; nothing else is at stake.

@@ -6,7 +6,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { StagingPhotoSource } from '../../blocs/report_staging/staging_photo_source';
+import type {
+  PhotoForm,
+  StagingPhotoSource,
+} from '../../blocs/report_staging/staging_photo_source';
 import type { CloseOverlay, OverlayPort } from '../../platform/ui/overlay_port';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { appPalette } from '../../app_theme';
@@ -41,7 +44,7 @@ type PhotoLoad = { status: 'loading' } | { status: 'ready'; src: string } | { st
  * The picture's address for an <img>: a web address only where it may be loaded, a device
  * path only as one of the inspection's stored photos, read into a blob address.
  */
-function usePhotoSource(entry: PhotoEntry, context: PhotoContext): PhotoLoad {
+function usePhotoSource(entry: PhotoEntry, context: PhotoContext, form: PhotoForm): PhotoLoad {
   const { inspectionId, photos } = context;
   const [load, setLoad] = useState<PhotoLoad>(() =>
     entry.isWeb
@@ -54,7 +57,7 @@ function usePhotoSource(entry: PhotoEntry, context: PhotoContext): PhotoLoad {
     if (entry.isWeb) return;
     let live = true;
     let url: string | null = null;
-    void photos.loadDevicePhoto(inspectionId, entry.address).then((bytes) => {
+    void photos.loadDevicePhoto(inspectionId, entry.address, form).then((bytes) => {
       if (!live) return;
       if (bytes === null) {
         setLoad({ status: 'failed' });
@@ -67,7 +70,7 @@ function usePhotoSource(entry: PhotoEntry, context: PhotoContext): PhotoLoad {
       live = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [entry.isWeb, entry.address, inspectionId, photos]);
+  }, [entry.isWeb, entry.address, inspectionId, photos, form]);
   return load;
 }
 
@@ -110,7 +113,7 @@ function LoadingTile() {
 }
 
 function ThumbnailPicture({ entry, context }: { entry: PhotoEntry; context: PhotoContext }) {
-  const load = usePhotoSource(entry, context);
+  const load = usePhotoSource(entry, context, 'thumbnail');
   const [decoded, setDecoded] = useState<'pending' | 'ok' | 'failed'>('pending');
   if (load.status === 'failed' || decoded === 'failed') return <PhotoPlaceholder />;
   if (load.status === 'loading') return <LoadingTile />;
@@ -267,7 +270,7 @@ function FullscreenViewer(props: {
   context: PhotoContext;
   close: CloseOverlay<void>;
 }) {
-  const load = usePhotoSource(props.entry, props.context);
+  const load = usePhotoSource(props.entry, props.context, 'full');
   const [failed, setFailed] = useState(false);
   return (
     <Box

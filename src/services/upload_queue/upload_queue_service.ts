@@ -1,12 +1,12 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { localIsoText } from '../../data/inspection_store/inspection_store_time';
-import type { QueuedOperation } from '../../models/queued_operation';
+import type { OperationStatus, QueuedOperation } from '../../models/queued_operation';
 import { newQueuedOperation, QueuedOperationFactory } from '../../models/queued_operation';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { errorMessage, errorText } from '../../utils/error_text';
 import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
-import { UploadQueueStore } from './upload_queue_store';
+import { UploadQueueStore, type StatusMark } from './upload_queue_store';
 import { SharedInstance } from '../../utils/shared_instance';
 
 const TAG = 'UPLOAD';
@@ -40,6 +40,29 @@ export interface QueueStatus {
   readonly failedCount: number;
   readonly isOnline: boolean;
   readonly isProcessing: boolean;
+}
+
+/** What the published counts need to know of one work-list row. */
+interface TalliedRow {
+  readonly status: OperationStatus;
+  readonly retryCount: number;
+  readonly maxRetries: number;
+}
+
+/** Whether a row in this state is on the work list (and so counted). */
+function onWorkList(row: TalliedRow): boolean {
+  return (
+    row.status === 'pending' ||
+    row.status === 'processing' ||
+    (row.status === 'failed' && row.retryCount < row.maxRetries)
+  );
+}
+
+/** A status mark waiting for the write that carries it. */
+interface WaitingMark {
+  readonly mark: StatusMark;
+  readonly written: () => void;
+  readonly failed: (error: unknown) => void;
 }
 
 /** What the queue reads of the connectivity monitor: its last known state, and its changes. */
@@ -107,6 +130,17 @@ export class UploadQueueService implements OperationQueue {
   private subscription: Subscription | null = null;
   private publishing: Promise<void> | null = null;
   private publishAgain = false;
+  /**
+   * The work list's rows as the queue last read them plus its own changes since, so a status
+   * publication needs no read; null when unknown (not read yet, a read failed, or rows changed
+   * outside the queue), and the next publication reads the list.
+   */
+  private tally: Map<string, TalliedRow> | null = null;
+  /** Bumped on every change of the rows, so a read that overlapped one does not become the tally. */
+  private changes = 0;
+  private waitingMarks: WaitingMark[] = [];
+  private writingMarks = false;
+  private publications = 0;
 
   constructor(private readonly ports: UploadQueuePorts) {
     this.clock = ports.clock ?? systemClock;
@@ -140,6 +174,7 @@ export class UploadQueueService implements OperationQueue {
     });
     // Compared on queuedAt, the first queueing, not the last attempt.
     const reset = await this.store.resetProcessingQueuedBefore(this.isoAgo(STALE_PROCESSING_MS));
+    if (reset > 0) this.untracked();
     if (reset > 0) this.ports.log.info(`Reset ${reset} stale operations to pending`, TAG);
     if (this.isOnline) void this.processQueue();
   }
@@ -147,6 +182,7 @@ export class UploadQueueService implements OperationQueue {
   /** Stores the operation and runs the queue when online; an id already queued fails. */
   async addToQueue(operation: QueuedOperation): Promise<string> {
     await this.store.insert(operation);
+    this.tracked(operation.id, operation);
     void this.emitStatusUpdate();
     if (this.isOnline) void this.processQueue();
     return operation.id;
@@ -157,6 +193,7 @@ export class UploadQueueService implements OperationQueue {
    * they carry): publishes the status and runs when online, as an insert here would.
    */
   operationsCommitted(): void {
+    this.untracked();
     void this.emitStatusUpdate();
     if (this.isOnline) void this.processQueue();
   }
@@ -170,9 +207,20 @@ export class UploadQueueService implements OperationQueue {
     if (this.processing) return;
     if (!this.isOnline && !this.ports.connectivity.checkConnectivity) return;
     this.processing = true;
+    const publishedBefore = this.publications;
+    let quiet = false;
     try {
-      const operations = await this.store.workList();
-      if (operations.length > 0 && !(await this.reachable())) return;
+      const before = this.changes;
+      const operations = await this.store.workList().catch((error: unknown) => {
+        this.untracked();
+        throw error;
+      });
+      if (this.changes === before) this.seedTally(operations);
+      if (operations.length > 0 && !(await this.reachable())) {
+        // Nothing changed: unless a status of this run went out, there is nothing to correct.
+        quiet = this.publications === publishedBefore && this.publishing === null;
+        return;
+      }
       if (operations.length > 0) {
         let at = 0;
         while (at < operations.length && this.isOnline) {
@@ -191,7 +239,7 @@ export class UploadQueueService implements OperationQueue {
       this.ports.log.warn(`Queue run ended early: ${errorText(error)}`, TAG);
     } finally {
       this.processing = false;
-      void this.emitStatusUpdate();
+      if (!quiet) void this.emitStatusUpdate();
     }
   }
 
@@ -260,13 +308,81 @@ export class UploadQueueService implements OperationQueue {
     status: 'processing' | 'completed',
     completedAt?: string,
   ): Promise<void> {
-    await this.store.mark(id, status, completedAt);
+    await this.writeMark({ id, status, completedAt });
+    const row = this.tally?.get(id);
+    if (row !== undefined) this.tracked(id, { ...row, status });
+    else this.untracked();
     void this.emitStatusUpdate();
   }
 
   private async markFailed(operation: QueuedOperation, error: string): Promise<void> {
-    await this.store.markFailed(operation.id, error);
+    try {
+      await this.store.markFailed(operation.id, error);
+    } catch (failure) {
+      this.untracked();
+      throw failure;
+    }
+    // The store counts one more on its own count; the tally does the same on its copy.
+    const row = this.tally?.get(operation.id);
+    if (row !== undefined) {
+      this.tracked(operation.id, { ...row, status: 'failed', retryCount: row.retryCount + 1 });
+    } else this.untracked();
     void this.emitStatusUpdate();
+  }
+
+  /**
+   * Writes the mark with the others that come while a write is on the disk: the workers' marks
+   * share one transaction instead of waiting on the disk one by one. Resolves once it is stored.
+   */
+  private writeMark(mark: StatusMark): Promise<void> {
+    return new Promise((written, failed) => {
+      this.waitingMarks.push({ mark, written, failed });
+      if (!this.writingMarks) void this.writeMarks();
+    });
+  }
+
+  private async writeMarks(): Promise<void> {
+    this.writingMarks = true;
+    try {
+      // Marks made in the same turn (the workers' first) go in the first write together.
+      await Promise.resolve();
+      while (this.waitingMarks.length > 0) {
+        const burst = this.waitingMarks.splice(0);
+        try {
+          await this.store.markAll(burst.map((waiting) => waiting.mark));
+          for (const waiting of burst) waiting.written();
+        } catch (error) {
+          this.untracked();
+          for (const waiting of burst) waiting.failed(error);
+        }
+      }
+    } finally {
+      this.writingMarks = false;
+    }
+  }
+
+  /** The tally as the work list just read shows it. */
+  private seedTally(operations: readonly QueuedOperation[]): void {
+    this.tally = new Map(operations.map((op) => [op.id, op]));
+  }
+
+  /** A row the queue itself changed, in its new state. */
+  private tracked(id: string, row: TalliedRow): void {
+    this.changes += 1;
+    if (this.tally === null) return;
+    if (onWorkList(row)) {
+      this.tally.set(id, {
+        status: row.status,
+        retryCount: row.retryCount,
+        maxRetries: row.maxRetries,
+      });
+    } else this.tally.delete(id);
+  }
+
+  /** Rows changed in a way the tally cannot follow: the next publication reads the list. */
+  private untracked(): void {
+    this.changes += 1;
+    this.tally = null;
   }
 
   /** One timer for the whole queue: a later failure replaces it, even one due sooner. */
@@ -299,8 +415,16 @@ export class UploadQueueService implements OperationQueue {
 
   private async publishStatus(): Promise<void> {
     try {
-      const operations = await this.store.workList();
-      const count = (status: string) => operations.filter((op) => op.status === status).length;
+      let rows: Iterable<TalliedRow> | null = this.tally?.values() ?? null;
+      if (rows === null) {
+        const before = this.changes;
+        const operations = await this.store.workList();
+        if (this.changes === before) this.seedTally(operations);
+        rows = operations;
+      }
+      const list = [...rows];
+      const count = (status: string) => list.filter((row) => row.status === status).length;
+      this.publications += 1;
       this.status.next({
         pendingCount: count('pending'),
         processingCount: count('processing'),
@@ -326,6 +450,7 @@ export class UploadQueueService implements OperationQueue {
   /** Puts the operation back to pending (its count and error stay) and starts a run. */
   async retryOperation(operationId: string): Promise<void> {
     await this.store.setPending(operationId);
+    this.untracked();
     void this.processQueue();
   }
 
@@ -337,6 +462,7 @@ export class UploadQueueService implements OperationQueue {
   /** Gives operations that used up their retries a fresh start; answers how many. */
   async resetExhaustedOperations(): Promise<number> {
     const reset = await this.store.resetExhausted();
+    this.untracked();
     if (reset > 0) void this.emitStatusUpdate();
     return reset;
   }

@@ -13,6 +13,13 @@ const WORK_LIST = `SELECT * FROM ${TABLE}
   WHERE status IN ('pending', 'processing') OR (status = 'failed' AND retryCount < maxRetries)
   ORDER BY priority DESC, queuedAt ASC, rowid ASC`;
 
+/** One status change of a queued row. */
+export interface StatusMark {
+  readonly id: string;
+  readonly status: OperationStatus;
+  readonly completedAt?: string;
+}
+
 /** The queue's rows in the inspection store's queued_operations table. */
 export class UploadQueueStore {
   constructor(
@@ -51,6 +58,21 @@ export class UploadQueueStore {
     const values: Values = { status, lastAttemptAt: this.now() };
     if (completedAt !== undefined) values.completedAt = completedAt;
     await (await this.database()).update(TABLE, values, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /**
+   * Several status marks in one transaction, so a burst of them waits on the disk once; all or
+   * nothing, like the marks one by one in order.
+   */
+  async markAll(marks: readonly StatusMark[]): Promise<void> {
+    const batch = (await this.database()).batch();
+    const now = this.now();
+    for (const { id, status, completedAt } of marks) {
+      const values: Values = { status, lastAttemptAt: now };
+      if (completedAt !== undefined) values.completedAt = completedAt;
+      batch.update(TABLE, values, { where: 'id = ?', whereArgs: [id] });
+    }
+    await batch.commit();
   }
 
   /**

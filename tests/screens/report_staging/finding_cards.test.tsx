@@ -1,7 +1,10 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { StagingPhotoSource } from '../../../src/blocs/report_staging/staging_photo_source';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  PhotoForm,
+  StagingPhotoSource,
+} from '../../../src/blocs/report_staging/staging_photo_source';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import type { DefectRecord } from '../../../src/services/report/draft_text_codec';
 import {
@@ -14,6 +17,10 @@ import {
 } from '../../../src/screens/report_staging/finding_cards';
 
 afterEach(cleanup);
+beforeAll(() => {
+  URL.createObjectURL = () => 'blob:photo';
+  URL.revokeObjectURL = () => undefined;
+});
 
 const defect = (changes: Partial<DefectRecord> = {}): DefectRecord => ({
   title: '',
@@ -128,6 +135,31 @@ describe('DefectPreviewCard', () => {
     await userEvent.click(screen.getByRole('button', { name: /Defect 1/ }));
     expect(screen.getByText('Photo unavailable')).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('shows a stored photo small on the card, and reads the photo itself only when opened', async () => {
+    const asked: PhotoForm[] = [];
+    const source: StagingPhotoSource = {
+      ...photos,
+      loadDevicePhoto: async (inspectionId, path, form = 'full') => {
+        asked.push(form);
+        return photos.loadDevicePhoto(inspectionId, path);
+      },
+    };
+    show(
+      <DefectPreviewCard
+        number={1}
+        defect={defect({ photoUrls: ['/photos/kept.jpg'] })}
+        photoContext={{ inspectionId: 'insp-1', photos: source }}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: /Defect 1/ }));
+    const tile = screen.getByRole('button', { name: 'Open photo' });
+    expect(await within(tile).findByRole('img')).toBeTruthy();
+    expect(asked).toEqual(['thumbnail']);
+    await userEvent.click(tile);
+    expect(await within(screen.getByRole('dialog')).findByRole('img')).toBeTruthy();
+    expect(asked).toEqual(['thumbnail', 'full']);
   });
 
   it('opens a gone file in the viewer as a broken picture, closed by its button', async () => {

@@ -247,6 +247,33 @@ describe('running the queue', () => {
     expect(await env.row('newer')).not.toBeNull();
   });
 
+  it.each([
+    [
+      'rows another transaction queued',
+      async (env: ReturnType<typeof setUp>) => {
+        await env.put('x');
+        env.queue.operationsCommitted();
+      },
+    ],
+    [
+      'used-up rows given a fresh start',
+      (env: ReturnType<typeof setUp>) => env.queue.resetExhaustedOperations(),
+    ],
+  ])('after a run, counts %s', async (_, change) => {
+    const env = setUp();
+    await env.put('a');
+    await env.put('b', { status: 'failed', retryCount: 3 });
+    await env.put('used-up', { status: 'failed', retryCount: 5 });
+    env.failing.add('b');
+    await env.queue.processQueue();
+    expect(env.statuses.at(-1)).toMatchObject({ pendingCount: 0, failedCount: 1 });
+
+    await env.goOffline();
+    const published = firstValueFrom(env.queue.statusStream);
+    await change(env);
+    expect(await published).toMatchObject({ pendingCount: 1, failedCount: 1, processingCount: 0 });
+  });
+
   it('ends every run at once, publishing nothing, while a row cannot be read', async () => {
     const env = setUp();
     await env.put('good');
