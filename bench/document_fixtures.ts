@@ -21,7 +21,8 @@ export function member(organizationId: string): Caller {
 export function inspection(i: number, organizationId: string): DocumentData {
   return {
     organizationId,
-    inspectorId: `inspector-${i % 7}`,
+    // The member who writes it, as the store's rules require of a named inspector.
+    inspectorId: member(organizationId).uid,
     propertyAddress: `${i} Bench Street`,
     status: i % 3 === 0 ? 'completed' : 'scheduled',
     reportTypes:
