@@ -1,19 +1,9 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appendNew, useMorePages } from '../../src/widgets/use_more_pages';
+import { deferred } from '../fixtures/deferred';
 
 afterEach(cleanup);
-
-/** A page that answers only when the test says so. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (reason: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useMorePages', () => {
   it('hands the page over behind busy; a failure goes to its handler and clears busy', async () => {
