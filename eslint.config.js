@@ -119,17 +119,7 @@ export default tseslint.config(
     // method never falls back to a shared instance. The named-exports rule is repeated because this
     // block replaces the rule's options for these files.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'common/**/*.ts'],
-    ignores: [
-      'src/*_composition.ts',
-      // Screens that still default an injected service to the shared one.
-      'src/screens/reports_list/reports_list_screen.tsx',
-      'src/screens/observation_flow/step3_add_speech_screen.tsx',
-      'src/screens/observation_flow/step2_add_arrow_screen.tsx',
-      'src/screens/job_details/job_details_screen.tsx',
-      'src/screens/property_progress_map/progress_map_room_actions.tsx',
-      'src/screens/jobs/jobs_screen.tsx',
-      'src/widgets/bug_report_dialog.tsx',
-    ],
+    ignores: ['src/*_composition.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

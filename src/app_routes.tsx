@@ -10,13 +10,20 @@ import { AuthGate } from './screens/auth_gate/auth_gate';
 import { OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
+import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
 const AIQADemoScreen = lazyScreen(
   async () => (await import('./screens/ai_qa_demo_screen')).AIQADemoScreen,
 );
-const JobsScreen = lazyScreen(async () => (await import('./screens/jobs/jobs_screen')).JobsScreen);
+const JobsScreen = lazyScreen(async () => {
+  const [screen, board] = await Promise.all([
+    import('./screens/jobs/jobs_screen'),
+    import('./services/jobs_board_service'),
+  ]);
+  return () => <screen.JobsScreen service={board.JobsBoardService.instance} />;
+});
 const MicrophoneTestScreen = lazyScreen(async () => {
   const [screen, audio] = await Promise.all([
     import('./screens/microphone_test_screen'),
@@ -42,9 +49,13 @@ const ResetPasswordScreen = lazyScreen(
 const SettingsScreen = lazyScreen(
   async () => (await import('./screens/settings/settings_screen')).SettingsScreen,
 );
-const ReportsListScreen = lazyScreen(
-  async () => (await import('./screens/reports_list/reports_list_screen')).ReportsListScreen,
-);
+const ReportsListScreen = lazyScreen(async () => {
+  const [screen, list] = await Promise.all([
+    import('./screens/reports_list/reports_list_screen'),
+    import('./services/report/reports_list_service'),
+  ]);
+  return () => <screen.ReportsListScreen service={list.ReportsListService.instance} />;
+});
 const WebViewDraftPreviewScreen = lazyScreen(
   async () =>
     (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
@@ -56,9 +67,15 @@ const CreateInspectionScreen = lazyScreen(
 const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
-const JobDetailsRoute = lazyScreen(
-  async () => (await import('./screens/job_details/job_details_screen')).JobDetailsRoute,
-);
+const JobDetailsRoute = lazyScreen(async () => {
+  const [screen, details] = await Promise.all([
+    import('./screens/job_details/job_details_screen'),
+    import('./services/job_details/job_details_service'),
+  ]);
+  return ({ job }: { job: Job | null }) => (
+    <screen.JobDetailsRoute job={job} service={details.JobDetailsService.instance} />
+  );
+});
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets

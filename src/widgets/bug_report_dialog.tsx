@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 import {
-  BugReportService,
+  type BugReportService,
   BugSeverity,
   DESCRIPTION_REQUIRED,
   MAX_DESCRIPTION_LENGTH,
@@ -28,13 +28,13 @@ const THANKS_MS = 5000;
 export function showBugReportDialog(
   overlay: OverlayPort,
   routeName: string,
-  options: { service?: BugReportService } = {},
+  options: { service: BugReportService },
 ): Promise<string | null> {
   return overlay.showDialog<string>(
     (close) => (
       <BugReportDialog
         routeName={routeName}
-        service={options.service ?? BugReportService.instance}
+        service={options.service}
         onClose={(reference) => {
           close(reference);
           if (reference !== null) {

@@ -1,19 +1,9 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLoad } from '../../src/widgets/use_load';
+import { deferred } from '../fixtures/deferred';
 
 afterEach(cleanup);
-
-/** A call that answers only when the test says so. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (reason: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Each call to the load, in order, each answered by hand. */
 function calls<T>() {

@@ -14,7 +14,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Job } from '../../models/job_model';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { JobDetailsService } from '../../services/job_details/job_details_service';
+import type { JobDetailsService } from '../../services/job_details/job_details_service';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 import { openScreen } from '../jobs/job_route_opener';
 import { jobDeliveryActions } from './job_delivery_actions';
@@ -35,14 +35,13 @@ import { appPalette } from '../../app_theme';
 
 export interface JobDetailsScreenProps {
   job: Job;
-  service?: JobDetailsService;
+  service: JobDetailsService;
 }
 
 type MenuValue = 'edit' | 'request_review' | 'delete';
 
 /** One job from booking to a sent report and a paid invoice, with the next step at hand. */
-export function JobDetailsScreen({ job: given, service: injected }: JobDetailsScreenProps) {
-  const [service] = useState(() => injected ?? JobDetailsService.instance);
+export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const state = useJobDetails(service, given);
@@ -220,10 +219,10 @@ export function JobDetailsScreen({ job: given, service: injected }: JobDetailsSc
 }
 
 /** The route's page: without a job (a reopened address) it goes on to the jobs board. */
-export function JobDetailsRoute({ job }: { job: Job | null }) {
+export function JobDetailsRoute({ job, service }: { job: Job | null; service: JobDetailsService }) {
   const navigator = useNavigator();
   useEffect(() => {
     if (!job) void navigator.pushReplacementNamed('/jobs');
   }, [job, navigator]);
-  return job ? <JobDetailsScreen job={job} /> : null;
+  return job ? <JobDetailsScreen job={job} service={service} /> : null;
 }

@@ -14,7 +14,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Job } from '../../models/job_model';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { JobsBoardService } from '../../services/jobs_board_service';
+import type { JobsBoardService } from '../../services/jobs_board_service';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
@@ -38,8 +38,7 @@ import { useJobSearch } from './use_job_search';
 import { useJobsBoard } from './use_jobs_board';
 
 /** Every job of the organisation, by pipeline stage, patched live when a job moves on elsewhere. */
-export function JobsScreen({ service: given }: { service?: JobsBoardService } = {}) {
-  const [service] = useState(() => given ?? JobsBoardService.instance);
+export function JobsScreen({ service }: { service: JobsBoardService }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [query, setQuery] = useState('');

@@ -9,6 +9,7 @@ import {
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';
+import { appendNew, useMorePages } from '../../widgets/use_more_pages';
 import { patchRows } from './board_rows';
 import { countJobs, type BoardCounts } from './job_filters';
 
@@ -54,13 +55,11 @@ export function useJobsBoard(
   scopeKey: string,
 ): JobsBoard {
   const [switchError, setSwitchError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, more, idle } = useMorePages();
   const [counts, setCounts] = useState<BoardCounts>(emptyCounts);
   const [generation, setGeneration] = useState(0);
   const isOpen = useIsShown();
   const scopeRef = useRef({ scope, scopeKey });
-  // Each list request gets a number; an answer to an older one is dropped.
-  const request = useRef(0);
 
   const recount = useCallback(
     async (org: string) => {
@@ -79,16 +78,16 @@ export function useJobsBoard(
     const org = await (signedIn ? service.currentOrganizationId() : null);
     if (!signedIn) return { message: 'Please log in to view jobs' };
     if (org === null) return { message: 'Organization not found. Please complete setup first.' };
-    ++request.current;
+    begin();
     const page = await service.loadJobsPage(org, scopeRef.current.scope);
     // Counted after the page, so the store answers the first cards before the counts.
     void recount(org);
-    if (isOpen()) setBusy(false);
+    idle();
     return {
       organizationId: org,
       list: { jobs: page.jobs, cursor: page.cursor, complete: page.complete },
     };
-  }, [service, recount, isOpen]);
+  }, [service, recount, begin, idle]);
   const { loading, set, reload } = first;
   const opening = first.data;
   const organizationId = opening !== null && 'list' in opening ? opening.organizationId : null;
@@ -124,47 +123,27 @@ export function useJobsBoard(
   useEffect(() => {
     if (shownKey.current === scopeKey || organizationId === null) return;
     shownKey.current = scopeKey;
-    const mine = ++request.current;
-    setBusy(true);
     setList(() => emptyList);
-    void service.loadJobsPage(organizationId, scope).then(
-      (page) => {
-        if (!isOpen() || mine !== request.current) return;
-        setList(() => ({ jobs: page.jobs, cursor: page.cursor, complete: page.complete }));
-        setBusy(false);
-      },
-      (failure: unknown) => {
-        if (!isOpen() || mine !== request.current) return;
-        setBusy(false);
-        setSwitchError(`Failed to load jobs: ${errorText(failure)}`);
-      },
+    more(
+      () => service.loadJobsPage(organizationId, scope),
+      (page) => setList(() => ({ jobs: page.jobs, cursor: page.cursor, complete: page.complete })),
+      (failure) => setSwitchError(`Failed to load jobs: ${errorText(failure)}`),
     );
-  }, [service, organizationId, scope, scopeKey, isOpen, setList]);
+  }, [service, organizationId, scope, scopeKey, more, setList]);
 
   const loadMore = useCallback(() => {
     const current = listRef.current;
     if (organizationId === null || current.complete || busy || loading) return;
-    const mine = ++request.current;
-    setBusy(true);
-    void service.loadJobsPage(organizationId, scopeRef.current.scope, current.cursor).then(
-      (page) => {
-        if (!isOpen() || mine !== request.current) return;
-        setList((shown) => {
-          const known = new Set(shown.jobs.map((job) => job.id));
-          return {
-            jobs: [...shown.jobs, ...page.jobs.filter((job) => !known.has(job.id))],
-            cursor: page.cursor ?? shown.cursor,
-            complete: page.complete,
-          };
-        });
-        setBusy(false);
-      },
-      () => {
-        // The next scroll asks again.
-        if (isOpen() && mine === request.current) setBusy(false);
-      },
+    more(
+      () => service.loadJobsPage(organizationId, scopeRef.current.scope, current.cursor),
+      (page) =>
+        setList((shown) => ({
+          jobs: appendNew(shown.jobs, page.jobs),
+          cursor: page.cursor ?? shown.cursor,
+          complete: page.complete,
+        })),
     );
-  }, [service, organizationId, busy, loading, isOpen, setList]);
+  }, [service, organizationId, busy, loading, more, setList]);
 
   useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
     isOpen,

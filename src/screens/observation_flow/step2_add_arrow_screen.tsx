@@ -14,9 +14,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { DecodedImage } from '../../platform/image/image_drawing_port';
-import { pageRoute } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
-import { AnnotationBaker } from '../../services/annotation_baker';
+import type { AnnotationBaker } from '../../services/annotation_baker';
 import { appPalette } from '../../app_theme';
 import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
@@ -26,7 +25,7 @@ import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
 import { PainterCanvas } from './painter_canvas';
 import type { AnnotationPoint } from '../../models/photo_annotation';
-import { Step3AddSpeechScreen, type Step3AddSpeechScreenProps } from './step3_add_speech_screen';
+import type { Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
 
 /** The photo is painted this far in from every edge of the drawing area. */
@@ -42,10 +41,10 @@ export interface Step2AddArrowScreenProps {
   localPath: string | null;
   /** The existing photo row the observation is attached to. */
   photoId: string;
-  /** Decodes and paints the photo; the shared baker when not given. */
-  photos?: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
-  /** Opens the speech step and resolves with its result; pushes it when not given. */
-  openSpeechStep?: (props: Step3AddSpeechScreenProps) => Promise<boolean | null>;
+  /** Decodes and paints the photo. */
+  photos: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
+  /** Opens the speech step and resolves with its result (true once saved). */
+  openSpeechStep: (props: Step3AddSpeechScreenProps) => Promise<boolean | null>;
 }
 
 function hintText(hasArrow: boolean, label: string): string {
@@ -62,7 +61,7 @@ function hintText(hasArrow: boolean, label: string): string {
 export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
   const { photoBytes, roomName } = props;
   const navigator = useNavigator();
-  const photos = props.photos ?? AnnotationBaker.instance;
+  const { photos } = props;
   const [image, setImage] = useState<DecodedImage | null>(null);
   const [arrowStart, setArrowStart] = useState<AnnotationPoint | null>(null);
   const [arrowEnd, setArrowEnd] = useState<AnnotationPoint | null>(null);
@@ -137,9 +136,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
       textLabel: trimmed === '' ? null : trimmed,
       photoId: props.photoId,
     };
-    const result = props.openSpeechStep
-      ? await props.openSpeechStep(next)
-      : await navigator.push<boolean>(pageRoute(() => <Step3AddSpeechScreen {...next} />));
+    const result = await props.openSpeechStep(next);
     if (result === true && isShown()) navigator.pop(true);
   };
 

@@ -16,10 +16,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { AudioRecordingService } from '../../services/audio_recording_service';
-import { AuthHelper } from '../../services/auth_helper';
-import { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import { OfflineFirstService } from '../../services/offline_first_service';
+import type { AudioRecordingService } from '../../services/audio_recording_service';
+import type { AuthHelper } from '../../services/auth_helper';
+import type { ConnectivityMonitor } from '../../services/connectivity_monitor';
+import type { OfflineFirstService } from '../../services/offline_first_service';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
@@ -48,15 +48,15 @@ export interface Step3AddSpeechScreenProps {
   photoId: string;
 }
 
-/** What the speech step uses; each absent one is the shared service. */
+/** What the speech step uses, given by whoever opens it. */
 export interface SpeechStepServices {
-  recorder?: () => Pick<
+  recorder: () => Pick<
     AudioRecordingService,
     'startRecording' | 'stopRecording' | 'readRecording' | 'dispose'
   >;
-  save?: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
-  auth?: Pick<AuthHelper, 'currentUser' | 'displayName'>;
-  connectivity?: Pick<ConnectivityMonitor, 'isOnline'>;
+  save: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
+  auth: Pick<AuthHelper, 'currentUser' | 'displayName'>;
+  connectivity: Pick<ConnectivityMonitor, 'isOnline'>;
 }
 
 type ObservationType = 'defect' | 'positive';
@@ -105,14 +105,11 @@ function savedMessage(type: ObservationType, online: boolean, unbaked: boolean) 
  * burnt in. Closes with true after a save.
  */
 export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechStepServices) {
-  const { roomName, textLabel, arrowColor } = props;
+  const { roomName, textLabel, arrowColor, save, auth, connectivity } = props;
   const navigator = useNavigator();
   const overlay = useOverlay();
   const micContext = useMicPermissionContext();
-  const [recorder] = useState(() => (props.recorder ?? (() => AudioRecordingService.create()))());
-  const save = props.save ?? OfflineFirstService.instance;
-  const auth = props.auth ?? AuthHelper.instance;
-  const connectivity = props.connectivity ?? ConnectivityMonitor.instance;
+  const [recorder] = useState(() => props.recorder());
 
   const [isRecording, setRecording] = useState(false);
   const [hasRecording, setHasRecording] = useState(false);

@@ -8,7 +8,7 @@ import { openUnifiedCapture } from '../unified_capture/open_unified_capture';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { DatabaseService } from '../../services/database_service';
 import type { RoomService } from '../../services/room_service';
-import { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
+import type { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
 import {
   DeleteRoomDialog,
   MarkCompleteDialog,
@@ -29,8 +29,8 @@ const COMPLETED_COLOUR = appPalette.success.main;
 export interface RoomActionServices {
   rooms: Pick<RoomService, 'updateRoomStatus' | 'deleteRoom'>;
   store: Pick<DatabaseService, 'getRoom' | 'saveRoom' | 'updateRoomStatus' | 'deleteRoom'>;
-  /** Carries a room's start to the cloud later; the shared upload queue when absent. */
-  queue?: Pick<UploadQueueService, 'queueRoomStatusSync'>;
+  /** Carries a room's start to the cloud later. */
+  queue: Pick<UploadQueueService, 'queueRoomStatusSync'>;
 }
 
 export class RoomBelongsElsewhereException extends AppError {
@@ -145,10 +145,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
   // On the device at once, the cloud by the queue: offline, the camera must not wait on it.
   const markStarted = async (room: Room) => {
     await services.store.updateRoomStatus(room.id, 'in_progress');
-    await (services.queue ?? UploadQueueService.instance).queueRoomStatusSync(
-      room.id,
-      'in_progress',
-    );
+    await services.queue.queueRoomStatusSync(room.id, 'in_progress');
   };
 
   const startRoom = async (room: Room) => {

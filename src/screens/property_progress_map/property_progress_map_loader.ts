@@ -8,6 +8,7 @@ import { localRoomCount, roomFromDeviceRow, RoomService } from '../../services/r
 import type { RoomActionServices } from './progress_map_room_actions';
 import { systemClock, type Clock } from '../../utils/clock';
 import { noteSwallowed } from '../../services/swallowed_failure';
+import { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
 
 /** What the progress map works with; the shared services unless a test hands its own. */
 export interface ProgressMapServices {
@@ -24,8 +25,8 @@ export interface ProgressMapServices {
   organizations: Pick<OrganizationService, 'requireOrganizationId'>;
   connectivity: Pick<ConnectivityMonitor, 'connectivityStream'>;
   rooms: Pick<RoomService, 'getRoomsByInspectionId'>;
-  /** What the room actions write through; the shared store and a room service of its own when absent. */
-  actions?: RoomActionServices;
+  /** What the room actions write through. */
+  actions: RoomActionServices;
   clock: Clock;
 }
 
@@ -37,7 +38,7 @@ export function sharedProgressMapServices(): ProgressMapServices {
     organizations: OrganizationService.instance,
     connectivity: ConnectivityMonitor.instance,
     rooms,
-    actions: { rooms, store: DatabaseService.instance },
+    actions: { rooms, store: DatabaseService.instance, queue: UploadQueueService.instance },
     clock: systemClock,
   };
 }

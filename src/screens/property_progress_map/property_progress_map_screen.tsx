@@ -4,8 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import type { Room } from '../../models/room_model';
 import { useNavigator } from '../../platform/ui/navigator';
-import { DatabaseService } from '../../services/database_service';
-import { RoomService } from '../../services/room_service';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { appPalette } from '../../app_theme';
@@ -53,16 +51,13 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
   const overlay = useOverlay();
   const [services] = useState(() => props.services ?? sharedProgressMapServices());
   const state = useProgressMapState(inspectionId, services);
-  const [actionServices] = useState(
-    () => services.actions ?? { rooms: RoomService.create(), store: DatabaseService.instance },
-  );
   const roomActions = useRoomActions({
     inspectionId,
     propertyAddress,
     state,
     navigator,
     overlay,
-    services: actionServices,
+    services: services.actions,
   });
   const actions = props.roomActions ?? roomActions;
   const { rooms } = state;

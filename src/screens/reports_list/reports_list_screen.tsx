@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { ReportsListService } from '../../services/report/reports_list_service';
+import type { ReportsListService } from '../../services/report/reports_list_service';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
 import { ReportCard } from './report_card';
@@ -30,8 +30,7 @@ import { useReportPages } from './use_report_pages';
 const MISSING_LINK_MESSAGE = 'This report is missing its inspection link and cannot be opened.';
 
 /** The organisation's reports, by status, kept current by a live listener. */
-export function ReportsListScreen({ service: given }: { service?: ReportsListService } = {}) {
-  const [service] = useState(() => given ?? ReportsListService.instance);
+export function ReportsListScreen({ service }: { service: ReportsListService }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [filters, setFilters] = useState<ListFilters>(initialFilters);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReportsListService } from '../../services/report/reports_list_service';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';
+import { appendNew, useMorePages } from '../../widgets/use_more_pages';
 import {
   countReports,
   LOAD_ERROR,
@@ -46,11 +47,10 @@ const nothing: LoadedReports = {
 
 /** The reports list's rows, the first page at opening and more as they are asked for. */
 export function useReportPages(service: ReportsListService): ReportPages {
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, more } = useMorePages();
   // The store's counts, kept apart so a count that answers before its page still shows.
   const [stored, setStored] = useState<LoadedReports['counts'] | null>(null);
   const isOpen = useIsShown();
-  const request = useRef(0);
 
   // Counted after the first page, so the store answers the first cards before the counts; a
   // status that changed elsewhere moves a report to another tab, so changes count again.
@@ -63,19 +63,19 @@ export function useReportPages(service: ReportsListService): ReportPages {
   );
 
   const first = useLoad(async () => {
-    const mine = ++request.current;
+    const request = begin();
     try {
       const next = await loadReportRows(service);
-      if (next !== null && mine === request.current) void recount(next);
+      if (next !== null && request.newest()) void recount(next);
       return next;
     } catch (error) {
       // The list shows its load error with a retry.
       noteSwallowed('REPORTS', 'Reports list load failed', error);
       throw error;
     } finally {
-      if (isOpen() && mine === request.current) setBusy(false);
+      request.done();
     }
-  }, [service, recount, isOpen]);
+  }, [service, recount, begin]);
   const { loading, answered: opened } = first;
   const loaded = first.data ?? nothing;
 
@@ -89,30 +89,21 @@ export function useReportPages(service: ReportsListService): ReportPages {
   const loadMore = useCallback(() => {
     const { organizationId, complete, cursor } = loaded;
     if (organizationId === null || organizationId === '' || complete || busy || loading) return;
-    const mine = ++request.current;
-    setBusy(true);
-    void nextCloudPage(service, organizationId, cursor).then(
-      (page) => {
-        if (!isOpen() || mine !== request.current) return;
-        set((shown) => {
-          if (shown === null) return shown;
-          const known = new Set(shown.rows.map((row) => row.id));
-          const fresh = page.rows.filter((row) => !known.has(row.id));
-          return {
-            ...shown,
-            rows: newestFirst([...shown.rows, ...fresh]),
-            complete: page.complete,
-            cursor: page.cursor ?? shown.cursor,
-          };
-        });
-        setBusy(false);
-      },
-      () => {
-        // The next scroll asks again.
-        if (isOpen() && mine === request.current) setBusy(false);
-      },
+    more(
+      () => nextCloudPage(service, organizationId, cursor),
+      (page) =>
+        set((shown) =>
+          shown === null
+            ? shown
+            : {
+                ...shown,
+                rows: newestFirst(appendNew(shown.rows, page.rows)),
+                complete: page.complete,
+                cursor: page.cursor ?? shown.cursor,
+              },
+        ),
     );
-  }, [service, loaded, busy, loading, isOpen, set]);
+  }, [service, loaded, busy, loading, more, set]);
 
   const patch = useCallback(
     (changed: readonly ReportRow[], removed: readonly string[]) => {

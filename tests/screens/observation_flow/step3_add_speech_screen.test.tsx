@@ -106,7 +106,8 @@ async function world(options: { bakeFails?: boolean } = {}) {
 
 function show(
   props: Partial<Step3AddSpeechScreenProps>,
-  services: SpeechStepServices & { online?: boolean; signedIn?: boolean },
+  services: Pick<SpeechStepServices, 'save'> &
+    Partial<SpeechStepServices> & { online?: boolean; signedIn?: boolean },
 ) {
   const overlay = new FakeOverlay();
   const signedIn = services.signedIn ?? true;
