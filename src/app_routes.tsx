@@ -68,13 +68,11 @@ const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
 const JobDetailsRoute = lazyScreen(async () => {
-  const [screen, details] = await Promise.all([
-    import('./screens/job_details/job_details_screen'),
-    import('./services/job_details/job_details_service'),
+  const [Route, details] = await Promise.all([
+    import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
+    import('./services/job_details/job_details_service').then((m) => m.JobDetailsService),
   ]);
-  return ({ job }: { job: Job | null }) => (
-    <screen.JobDetailsRoute job={job} service={details.JobDetailsService.instance} />
-  );
+  return ({ job }: { job: Job | null }) => <Route job={job} service={details.instance} />;
 });
 
 /**
