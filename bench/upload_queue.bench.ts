@@ -103,6 +103,7 @@ async function setUp(): Promise<void> {
       ai: new SecureAIService({ functions, auth, log }),
       firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
       inspectorState: () => '',
+      tenant: () => null,
       delivery: new ClientDeliveryService(functions),
       shortLinkHost: baseUrl,
       log,

@@ -129,7 +129,11 @@ export function composeApp(
     clock,
   });
   InspectorDataService.resetInstance();
-  RemoteDatabase.configure({ auth: cloud.auth, firestore: cloud.firestore });
+  RemoteDatabase.configure({
+    auth: cloud.auth,
+    firestore: cloud.firestore,
+    tenant: () => TenantContext.current,
+  });
   RouteGuardService.configure({
     isAuthenticated: () => AuthHelper.isAuthenticated,
     currentUserId: () => AuthHelper.userIdOrNull,

@@ -27,8 +27,10 @@ export function configureReportServices(
 ): void {
   const { cloud, clock } = platform;
   InspectionReportService.configure({ store, firestore: cloud.firestore, clock, logger });
+  const tenant = () => TenantContext.current;
   ReportPreparationService.configure({
     store,
+    tenant,
     reports: () => InspectionReportService.instance,
     profile: () => InspectorDataService.instance.cachedData,
     clock,
@@ -36,6 +38,7 @@ export function configureReportServices(
   });
   ReportDataService.configure({
     firestore: cloud.firestore,
+    tenant,
     storage: cloud.storage,
     reports: () => InspectionReportService.instance,
     clock,
@@ -68,6 +71,7 @@ export function configureReportServices(
   });
   ReportStagingComposition.configure({
     firestore: cloud.firestore,
+    tenant,
     shortLinkHost: platform.shortLinkHost,
     transcripts,
     store,

@@ -69,6 +69,7 @@ import { StorageService } from './services/storage_service';
 import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { createOperationHandlers } from './services/upload_queue/upload_queue_handlers';
 import { UploadQueueService } from './services/upload_queue/upload_queue_service';
+import { currentUserCanManage } from './services/manager_access';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -80,6 +81,10 @@ export interface ScreenServices {
  * The services only the screens and the upload queue's handlers use, on the platform's ports.
  * Loaded after the first page (its code is a chunk of its own) and configured once.
  */
+const tenant = () => TenantContext.current;
+const canManage = () =>
+  currentUserCanManage({ tenant, organizations: () => OrganizationService.instance });
+
 export function composeScreenServices(
   platform: AppPlatform,
   { logger, connectivity }: { logger: DebugLoggerService; connectivity: ConnectivityMonitor },
@@ -151,6 +156,7 @@ export function composeScreenServices(
   ClientDeliveryService.configure(cloud.functions);
   const handlers = createOperationHandlers({
     database,
+    tenant,
     files: platform.files,
     storage: StorageService.instance,
     ai: SecureAIService.instance,
@@ -284,6 +290,7 @@ function configureSyncAndDiagnostics(
   BidirectionalSyncService.resetInstance();
   BatchUploadService.configure({
     store,
+    tenant,
     storage: StorageService.instance,
     files: platform.files,
     functions: cloud.functions,
@@ -294,6 +301,7 @@ function configureSyncAndDiagnostics(
   BatchUploadService.resetInstance();
   BugReportService.configure({
     firestore: cloud.firestore,
+    tenant,
     auth: cloud.auth,
     deviceInfo: platform.deviceInfo,
     logger,
@@ -302,6 +310,7 @@ function configureSyncAndDiagnostics(
   BugReportService.resetInstance();
   SeedHistoricalReportsService.configure({
     assets: platform.assets,
+    canManage,
     clock,
     get inspections() {
       return InspectionRepository.instance;
@@ -314,14 +323,14 @@ function configureSyncAndDiagnostics(
     },
   });
   SeedHistoricalReportsService.resetInstance();
-  DebugConsole.configure({ clipboard: platform.clipboard });
+  DebugConsole.configure({ clipboard: platform.clipboard, canUpload: canManage });
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */
 function configureBooking(platform: AppPlatform): void {
   const { auth, firestore, functions } = platform.cloud;
   const { clock } = platform;
-  WorkflowService.configure({ firestore });
+  WorkflowService.configure({ firestore, tenant });
   JobService.configure({ auth, firestore, clock });
   InspectionService.configure({
     auth,
@@ -343,6 +352,7 @@ function configureBooking(platform: AppPlatform): void {
   });
   AgreementService.configure({
     firestore,
+    tenant,
     functions,
     clock,
     get workflow() {
@@ -352,6 +362,7 @@ function configureBooking(platform: AppPlatform): void {
   EnquiryInboxService.configure({ auth, firestore, functions });
   BookingService.configure({
     firestore,
+    tenant: () => TenantContext.require(),
     clock,
     // Looked up when a booking runs, so each is the one configured at that time.
     get inspections() {

@@ -11,7 +11,7 @@ import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
-import { TenantContext } from './tenant_context';
+import type { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
 import { generatePortalToken } from './portal_token_service';
 import { noteSwallowed } from './swallowed_failure';
@@ -26,8 +26,8 @@ const DAY_MS = 86_400_000;
 export interface AgreementServicePorts {
   firestore: FirestorePort;
   functions: FunctionsPort;
-  /** The current tenant or null; `TenantContext.current` unless a test says otherwise. */
-  tenant?: () => TenantContext | null;
+  /** The current tenant or null. */
+  tenant: () => TenantContext | null;
   /** Sets agreementSent on the job. */
   workflow: Pick<WorkflowService, 'onAgreementSent'>;
   /** The client-portal base address; the deployment setting when absent. */
@@ -85,7 +85,7 @@ export class AgreementService {
 
   constructor(private readonly ports: AgreementServicePorts) {
     this.firestore = ports.firestore;
-    this.tenant = ports.tenant ?? (() => TenantContext.current);
+    this.tenant = ports.tenant;
     this.portalBase = ports.portalBase ?? portalBaseAddress;
     this.clock = ports.clock ?? systemClock;
   }

@@ -9,7 +9,7 @@ import { DateTime } from '../utils/date_time';
 import { redactSecrets } from '../utils/secret_redaction';
 import type { DebugLoggerService } from './debug_logger_service';
 import { type LogEntry } from './debug_logger_service';
-import { TenantContext } from './tenant_context';
+import type { TenantContext } from './tenant_context';
 
 /** How bad a reported problem is, most serious first; stored by member name. */
 export type BugSeverity = 'blocker' | 'major' | 'minor' | 'cosmetic';
@@ -86,8 +86,8 @@ export interface BugReportServicePorts {
   auth: AuthPort;
   deviceInfo: DeviceInfoPort;
   logger: DebugLoggerService;
-  /** The current tenant; `TenantContext.current` when absent. */
-  tenant?: () => TenantContext | null;
+  /** The current tenant. */
+  tenant: () => TenantContext | null;
   clock?: Clock;
   /** Named in the failure messages; the deployment's setting when absent. */
   supportEmail?: string;
@@ -126,7 +126,7 @@ export class BugReportService {
     this.auth = ports.auth;
     this.deviceInfo = ports.deviceInfo;
     this.logger = () => ports.logger;
-    this.tenant = ports.tenant ?? (() => TenantContext.current);
+    this.tenant = ports.tenant;
     this.clock = ports.clock ?? systemClock;
     this.supportEmail = ports.supportEmail ?? appSettings.supportEmail;
   }

@@ -1,13 +1,12 @@
 import { MemberRole } from '../models/organization';
 import { OrganizationService } from './organization_service';
-import { TenantContext } from './tenant_context';
+import type { TenantContext } from './tenant_context';
 import { noteSwallowed } from './swallowed_failure';
 
 export interface ManagerAccessPorts {
   /** The shared organisation service when absent. */
   organizations?: () => OrganizationService;
-  /** The current tenant; `TenantContext.current` when absent. */
-  tenant?: () => TenantContext | null;
+  tenant: () => TenantContext | null;
 }
 
 /**
@@ -15,9 +14,9 @@ export interface ManagerAccessPorts {
  * active owner or admin member of it. The back end's rules make the same decision again.
  * Never raises: anything unreadable means no.
  */
-export async function currentUserCanManage(ports: ManagerAccessPorts = {}): Promise<boolean> {
+export async function currentUserCanManage(ports: ManagerAccessPorts): Promise<boolean> {
   try {
-    const tenant = (ports.tenant ?? (() => TenantContext.current))();
+    const tenant = ports.tenant();
     if (!tenant || tenant.organizationId === '' || tenant.inspectorId === '') return false;
     const organizations = (ports.organizations ?? (() => OrganizationService.instance))();
     const member = await organizations.getMember(tenant.organizationId, tenant.inspectorId);

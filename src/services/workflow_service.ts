@@ -7,7 +7,7 @@ import {
 } from '../platform/cloud/firestore_port';
 import { SharedInstance } from '../utils/shared_instance';
 import { settleStoredStage } from './job_changes';
-import { TenantContext } from './tenant_context';
+import type { TenantContext } from './tenant_context';
 import { noteSwallowed } from './swallowed_failure';
 
 /** Tells the signed-in inspector that a client signed; never raises. */
@@ -21,8 +21,8 @@ const noAgreementSignedNotice: AgreementSignedNotifier = {
 
 export interface WorkflowServicePorts {
   firestore: FirestorePort;
-  /** The current tenant or null; `TenantContext.current` unless a test says otherwise. */
-  tenant?: () => TenantContext | null;
+  /** The current tenant or null. */
+  tenant: () => TenantContext | null;
   notifier?: AgreementSignedNotifier;
 }
 
@@ -64,7 +64,7 @@ export class WorkflowService {
 
   constructor(ports: WorkflowServicePorts) {
     this.firestore = ports.firestore;
-    this.tenant = ports.tenant ?? (() => TenantContext.current);
+    this.tenant = ports.tenant;
     this.notifier = ports.notifier ?? noAgreementSignedNotice;
   }
 

@@ -4,7 +4,6 @@ import type { ClipboardPort } from '../platform/device/share_port';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import { DebugLoggerService } from '../services/debug_logger_service';
-import { currentUserCanManage } from '../services/manager_access';
 import { systemClock, type Clock } from '../utils/clock';
 import { DebugConsoleSheet } from './debug_console_sheet';
 
@@ -12,8 +11,8 @@ export interface DebugConsolePorts {
   clipboard: ClipboardPort;
   /** The shared app log when absent. */
   logger?: () => DebugLoggerService;
-  /** Whether the user may upload the log; the organisation owner-or-admin check when absent. */
-  canUpload?: () => Promise<boolean>;
+  /** Whether the user may upload the log: the organisation owner-or-admin check. */
+  canUpload: () => Promise<boolean>;
 }
 
 const noClipboard: ClipboardPort = {
@@ -39,7 +38,7 @@ export class DebugConsole {
           logger={logger}
           clipboard={ports?.clipboard ?? noClipboard}
           overlay={overlay}
-          canUpload={ports?.canUpload ?? (() => currentUserCanManage())}
+          canUpload={ports?.canUpload ?? (async () => false)}
         />
       ),
       { transparent: true },

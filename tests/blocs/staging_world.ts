@@ -4,6 +4,7 @@ import { ReportStagingBloc } from '../../src/blocs/report_staging/report_staging
 import type {
   StagingQueue,
   StagingReports,
+  StagingOverrides,
   StagingServices,
 } from '../../src/blocs/report_staging/report_staging_services';
 import type { ReportStagingState } from '../../src/blocs/report_staging/report_staging_state';
@@ -156,7 +157,7 @@ export function stagingWorld(extra: Partial<StagingServices> = {}) {
   } satisfies Partial<StagingServices>;
 
   const bloc = new ReportStagingBloc(queue, reportService, {
-    ...(services as Partial<StagingServices>),
+    ...(services as StagingOverrides),
     ...extra,
   });
   const seen: ReportStagingState[] = [];

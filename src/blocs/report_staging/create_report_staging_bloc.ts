@@ -1,7 +1,7 @@
 import { InspectionReportService } from '../../services/report/inspection_report_service';
 import { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
 import { ReportStagingBloc } from './report_staging_bloc';
-import type { StagingServices } from './report_staging_services';
+import type { StagingOverrides } from './report_staging_services';
 import { LoadReport, PrepareReportFromInspection } from './report_staging_event';
 
 export interface StagingArguments {
@@ -16,7 +16,7 @@ export interface StagingArguments {
  */
 export function createReportStagingBloc(
   args: StagingArguments,
-  services: Partial<StagingServices> = {},
+  services: StagingOverrides,
 ): ReportStagingBloc {
   const bloc = new ReportStagingBloc(
     UploadQueueService.instance,

@@ -9,6 +9,7 @@ import {
   defaultStagingServices,
   type StagingQueue,
   type StagingReports,
+  type StagingOverrides,
   type StagingServices,
 } from './report_staging_services';
 import {
@@ -56,7 +57,7 @@ export class ReportStagingBloc extends Bloc<ReportStagingEvent, ReportStagingSta
   constructor(
     private readonly queue: StagingQueue,
     private readonly reports: StagingReports,
-    services: Partial<StagingServices> = {},
+    services: StagingOverrides,
   ) {
     super(new ReportInitial());
     this.services = defaultStagingServices(services);

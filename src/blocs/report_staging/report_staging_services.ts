@@ -9,7 +9,7 @@ import { ReportDraftStatusService } from '../../services/report/report_draft_sta
 import { ReportPreparationService } from '../../services/report/report_preparation_service';
 import { ReportService } from '../../services/report/report_service';
 import { ServerWebReportService } from '../../services/server_web_report_service';
-import { TenantContext } from '../../services/tenant_context';
+import type { TenantContext } from '../../services/tenant_context';
 import type {
   QueueStatus,
   UploadQueueService,
@@ -72,10 +72,13 @@ export interface StagingServices {
   draftWaitMs: number;
 }
 
+/** What a caller hands over: the tenant always, the rest when it has its own. */
+export type StagingOverrides = Partial<StagingServices> & Pick<StagingServices, 'tenant'>;
+
 const noCleanup: TranscriptCleanup = { runForInspection: async () => null };
 
 /** The process-wide instances, looked up when first used; tests hand over their own. */
-export function defaultStagingServices(overrides: Partial<StagingServices> = {}): StagingServices {
+export function defaultStagingServices(overrides: StagingOverrides): StagingServices {
   return {
     preparation: overrides.preparation ?? lazy(() => ReportPreparationService.instance),
     connectivity: overrides.connectivity ?? lazy(() => ConnectivityMonitor.instance),
@@ -87,7 +90,7 @@ export function defaultStagingServices(overrides: Partial<StagingServices> = {})
     jobs: overrides.jobs ?? lazy(() => JobService.instance),
     inspections: overrides.inspections ?? lazy(() => InspectionService.instance),
     transcripts: overrides.transcripts ?? noCleanup,
-    tenant: overrides.tenant ?? (() => TenantContext.current),
+    tenant: overrides.tenant,
     cloudReports: overrides.cloudReports ?? null,
     diagnostics: overrides.diagnostics ?? null,
     clock: overrides.clock ?? systemClock,

@@ -1,7 +1,11 @@
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { SharedInstance } from '../../utils/shared_instance';
 import { firestoreReportReader } from './cloud_report_fields';
-import type { StagingServices, TranscriptCleanup } from './report_staging_services';
+import type {
+  StagingOverrides,
+  StagingServices,
+  TranscriptCleanup,
+} from './report_staging_services';
 import { firestoreStagingDiagnostics } from './staging_diagnostics';
 import {
   storedPhotoSource,
@@ -16,11 +20,12 @@ export interface StagingCompositionPorts extends StagingPhotoSourcePorts {
   shortLinkHost: string;
   /** The transcript polishing run before a report is sealed; none skips it. */
   transcripts: TranscriptCleanup | null;
+  tenant: StagingServices['tenant'];
 }
 
 /** What each staging screen hands the state machine it creates, and where its photos come from. */
 export interface StagingScreenServices {
-  bloc: Partial<StagingServices>;
+  bloc: StagingOverrides;
   photos: StagingPhotoSource;
 }
 
@@ -28,6 +33,7 @@ const shared = new SharedInstance<StagingScreenServices, StagingCompositionPorts
   'Report staging',
   (ports) => ({
     bloc: {
+      tenant: ports.tenant,
       shortLinkHost: ports.shortLinkHost,
       cloudReports: firestoreReportReader(ports.firestore),
       diagnostics: firestoreStagingDiagnostics(ports.firestore),
@@ -37,7 +43,10 @@ const shared = new SharedInstance<StagingScreenServices, StagingCompositionPorts
   }),
 );
 
-const unconfigured: StagingScreenServices = { bloc: {}, photos: webOnlyPhotoSource };
+const unconfigured: StagingScreenServices = {
+  bloc: { tenant: () => null },
+  photos: webOnlyPhotoSource,
+};
 
 export const ReportStagingComposition = {
   configure(ports: StagingCompositionPorts): void {

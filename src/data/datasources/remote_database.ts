@@ -8,7 +8,7 @@ import {
   type Query,
   type WriteData,
 } from '../../platform/cloud/firestore_port';
-import { TenantContext } from '../../services/tenant_context';
+import type { TenantContext } from '../../services/tenant_context';
 import { SharedInstance } from '../../utils/shared_instance';
 import { AppError } from '../../utils/app_error';
 
@@ -49,8 +49,8 @@ export type RemoteDocument = Record<string, unknown>;
 export interface RemoteDatabasePorts {
   auth: AuthPort;
   firestore: FirestorePort;
-  /** The current tenant; `TenantContext.current` unless a test says otherwise. */
-  tenant?: () => TenantContext | null;
+  /** The current tenant. */
+  tenant: () => TenantContext | null;
 }
 
 /** A write named an organisation other than the signed-in user's. */
@@ -122,7 +122,7 @@ export class RemoteDatabase {
   constructor(ports: RemoteDatabasePorts) {
     this.auth = ports.auth;
     this.firestore = ports.firestore;
-    this.tenant = ports.tenant ?? (() => TenantContext.current);
+    this.tenant = ports.tenant;
   }
 
   /** The signed-in user's id, or null. */

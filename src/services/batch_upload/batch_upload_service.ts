@@ -29,7 +29,6 @@ import {
 import type { DatabaseService } from '../database_service';
 import { fileExists } from '../upload_queue/media_operation_handlers';
 import type { StorageService } from '../storage_service';
-import { TenantContext } from '../tenant_context';
 
 export { BatchUploadProgress, BatchUploadResult } from './batch_upload_result';
 import { fallBackTo } from '../swallowed_failure';
@@ -55,7 +54,7 @@ export interface BatchUploadPorts {
   /** A fresh probe: an upload of a whole inspection must not start on a stale answer. */
   connectivity: { forceCheck(): Promise<boolean> };
   /** The current tenant, or null; the process-wide context when absent. */
-  tenant?: () => { inspectorId: string; organizationId: string } | null;
+  tenant: () => { inspectorId: string; organizationId: string } | null;
   clock?: Clock;
 }
 
@@ -121,7 +120,7 @@ export class BatchUploadService {
   constructor(private readonly ports: BatchUploadPorts) {
     this.clock = ports.clock ?? systemClock;
     this.diag = diagnosticWriter(ports.firestore);
-    this.tenant = ports.tenant ?? (() => TenantContext.current);
+    this.tenant = ports.tenant;
   }
 
   private now(): string {

@@ -30,7 +30,7 @@ import type { ConnectivityMonitor } from '../connectivity_monitor';
 import type { EnquiryInboxService } from '../enquiry_inbox_service';
 import type { InspectionService } from '../inspection_service';
 import type { JobService } from '../job_service';
-import { TenantContext } from '../tenant_context';
+import type { TenantContext } from '../tenant_context';
 import type { TenantDataService } from '../tenant_data/tenant_data_service';
 import type { UploadQueueService } from '../upload_queue/upload_queue_service';
 
@@ -121,8 +121,8 @@ export interface BookingServicePorts {
   enquiries: Pick<EnquiryInboxService, 'convertEnquiry'>;
   tenantData: Pick<TenantDataService, 'getInspections'>;
   connectivity: Pick<ConnectivityMonitor, 'checkConnectivity' | 'connectivityStream'>;
-  /** The current tenant, raising without one; `TenantContext.require` unless a test says otherwise. */
-  tenant?: () => TenantContext;
+  /** The current tenant, raising without one. */
+  tenant: () => TenantContext;
   portalBase?: () => string;
   newId?: () => string;
   /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
@@ -204,7 +204,7 @@ export class BookingService {
 
   /** The signed-in inspector and organisation; raises `TenantRequiredException` without them. */
   owner(): BookingOwner {
-    const { inspectorId, organizationId } = (this.ports.tenant ?? TenantContext.require)();
+    const { inspectorId, organizationId } = this.ports.tenant();
     return { inspectorId, organizationId };
   }
 

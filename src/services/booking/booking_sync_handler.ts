@@ -5,7 +5,6 @@ import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { stampTenantOrThrow, type MirrorTenant } from '../sync/record_sync_support';
-import { TenantContext } from '../tenant_context';
 import type { OperationHandlers } from '../upload_queue/upload_queue_handlers';
 
 export interface BookedJobDeps {
@@ -13,7 +12,7 @@ export interface BookedJobDeps {
   database: () => Promise<SqlExecutor>;
   firestore: FirestorePort;
   /** The current tenant, read when a push runs; the process-wide one when absent. */
-  tenant?: () => MirrorTenant | null;
+  tenant: () => MirrorTenant | null;
   clock?: Clock;
 }
 
@@ -33,7 +32,7 @@ async function pushBookedJob(deps: BookedJobDeps, inspectionId: string): Promise
     where: 'id = ?',
     whereArgs: [inspectionId],
   });
-  const tenant = (deps.tenant ?? (() => TenantContext.current))();
+  const tenant = deps.tenant();
   const owner = stampTenantOrThrow({}, `job of inspection ${inspectionId}`, tenant, {
     organizationId: inspection?.organizationId,
   });

@@ -110,7 +110,7 @@ export interface ReportDataServicePorts {
   /** The local report records, fetched on first use. */
   reports: () => Pick<InspectionReportService, 'getByInspectionId'>;
   /** The tenant context; the current one when absent. */
-  tenant?: () => TenantContext | null;
+  tenant: () => TenantContext | null;
   clock?: Clock;
   logger: DebugLoggerService;
 }
@@ -154,7 +154,7 @@ export class ReportDataService {
     this.firestore = ports.firestore;
     this.storage = ports.storage;
     this.reports = ports.reports;
-    this.tenant = ports.tenant ?? (() => TenantContext.current);
+    this.tenant = ports.tenant;
     this.clock = ports.clock ?? systemClock;
     this.logger = ports.logger;
   }

@@ -23,7 +23,6 @@ import {
   type DraftStatistics,
 } from './draft_text_codec';
 import type { SecureAIService } from '../secure_ai_service';
-import { TenantContext } from '../tenant_context';
 import type { OperationHandler, OperationHandlers } from '../upload_queue/upload_queue_handlers';
 import { noteSwallowed } from '../swallowed_failure';
 
@@ -54,7 +53,7 @@ export interface ReportOperationDeps {
   reports?: ReportDraftWriter;
   /** The deployment's short-link host, e.g. "https://example.au"; report publication uses the same. */
   shortLinkHost: string;
-  tenant?: () => MirrorTenant | null;
+  tenant: () => MirrorTenant | null;
   clock?: Clock;
 }
 
@@ -64,7 +63,7 @@ const AI_SUMMARY_LIMIT_MS = 30_000;
 /** The queue's handlers that write a report's summary draft and register its short link. */
 export function reportOperationHandlers(deps: ReportOperationDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
-  const tenant = deps.tenant ?? (() => TenantContext.current);
+  const tenant = deps.tenant;
   const preparation: ReportPreparer = deps.preparation ?? {
     prepareReport: notAvailable('ReportPreparationService'),
   };

@@ -45,7 +45,7 @@ export interface ReportPreparationServicePorts {
   /** The record service, fetched on first use. */
   reports: () => InspectionReportService;
   /** The tenant context; the current one when absent. */
-  tenant?: () => TenantContext | null;
+  tenant: () => TenantContext | null;
   /** The inspector profile. */
   profile: () => InspectorData;
   clock?: Clock;
@@ -93,7 +93,7 @@ export class ReportPreparationService implements ReportPreparer {
   constructor(ports: ReportPreparationServicePorts) {
     this.store = ports.store;
     this.reports = ports.reports;
-    this.tenant = ports.tenant ?? (() => TenantContext.current);
+    this.tenant = ports.tenant;
     this.profile = ports.profile;
     this.clock = ports.clock ?? systemClock;
     this.logger = ports.logger;

@@ -13,7 +13,6 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { currentUserCanManage } from '../manager_access';
 import {
   SEED_MANIFEST_KEY,
   decodeManifest,
@@ -46,8 +45,8 @@ export interface SeedHistoricalReportsPorts {
   rooms: RoomRepository;
   remote: RemoteDatabase;
   assets: AssetBundlePort;
-  /** Whether the signed-in user may seed; the organisation owner-or-admin check when absent. */
-  canManage?: () => Promise<boolean>;
+  /** Whether the signed-in user may seed: the organisation owner-or-admin check. */
+  canManage: () => Promise<boolean>;
   clock?: Clock;
   /** The client contact written on every seeded inspection; the deployment's when absent. */
   contact?: { email: string; phone: string };
@@ -96,7 +95,7 @@ export class SeedHistoricalReportsService {
     this.rooms = ports.rooms;
     this.remote = ports.remote;
     this.assets = ports.assets;
-    this.canManage = ports.canManage ?? (() => currentUserCanManage());
+    this.canManage = ports.canManage;
     this.clock = ports.clock ?? systemClock;
     this.contact = ports.contact ?? {
       email: appSettings.seedContactEmail,

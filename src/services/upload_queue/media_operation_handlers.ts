@@ -17,7 +17,6 @@ import { bestEffort, payloadText as text, requirePresent as required } from './o
 import { checkPathSegment, type StorageService } from '../storage_service';
 import { photoDocument } from '../sync/inspection_sync_push';
 import { stampTenantOrThrow, type MirrorTenant } from '../sync/record_sync_support';
-import { TenantContext } from '../tenant_context';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
 
 export interface MediaHandlerDeps {
@@ -32,7 +31,7 @@ export interface MediaHandlerDeps {
   /** The business state of the cached inspector data, read without a fetch; may be empty. */
   inspectorState: () => string;
   /** The current tenant context, read when an upload runs; the process-wide one when absent. */
-  tenant?: () => MirrorTenant | null;
+  tenant: () => MirrorTenant | null;
   clock?: Clock;
 }
 
@@ -86,7 +85,7 @@ function storedVoiceNotePath(inspectionId: string, itemId: string): string {
 export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
   const now = () => localIsoText(clock.now());
-  const tenant = deps.tenant ?? (() => TenantContext.current);
+  const tenant = deps.tenant;
 
   const uploadPhoto: OperationHandler = async (operation) => {
     const { payload } = operation;

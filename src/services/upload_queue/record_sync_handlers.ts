@@ -20,14 +20,13 @@ import {
   stampTenantOrThrow,
   type MirrorTenant,
 } from '../sync/record_sync_support';
-import { TenantContext } from '../tenant_context';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
 
 export interface RecordSyncDeps {
   database: () => Promise<SqlExecutor>;
   firestore: FirestorePort;
   /** The current tenant context, read when a mirror runs; the process-wide one when absent. */
-  tenant?: () => MirrorTenant | null;
+  tenant: () => MirrorTenant | null;
   clock?: Clock;
 }
 
@@ -77,7 +76,7 @@ const flag = (row: Row, column: string) => Number(row[column]) === 1;
  */
 export function recordSyncHandlers(deps: RecordSyncDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
-  const tenant = deps.tenant ?? (() => TenantContext.current);
+  const tenant = deps.tenant;
   const serverTime = () => FieldValue.serverTimestamp();
 
   const rowById = async (table: string, id: string): Promise<Row | undefined> => {

@@ -9,7 +9,7 @@ import {
 import type {
   StagingQueue,
   StagingReports,
-  StagingServices,
+  StagingOverrides,
 } from '../../../src/blocs/report_staging/report_staging_services';
 import type { ReportStagingState } from '../../../src/blocs/report_staging/report_staging_state';
 import { webOnlyPhotoSource } from '../../../src/blocs/report_staging/staging_photo_source';
@@ -39,7 +39,7 @@ export class ScriptedBloc extends ReportStagingBloc {
       addToQueue: async () => '',
     };
     // The real services are never reached: the screen's events are only recorded.
-    super(queue, {} as StagingReports, stagingWorld().services as Partial<StagingServices>);
+    super(queue, {} as StagingReports, stagingWorld().services as StagingOverrides);
     this.on(Show, (event, emit) => emit(event.state));
   }
   override add(event: StagingEvent): void {
@@ -72,7 +72,7 @@ export async function showStagingScreen(
             inspectionId={options.inspectionId ?? 'insp-1'}
             reportId={options.reportId ?? null}
             prepareFromInspection={false}
-            services={{ bloc: {}, photos: webOnlyPhotoSource }}
+            services={{ bloc: { tenant: () => null }, photos: webOnlyPhotoSource }}
             createBloc={() => bloc}
             clock={clock}
           />

@@ -128,6 +128,7 @@ describe('the upload queue against the embedded back end', () => {
         ai: new SecureAIService({ functions: cloud.functions, auth, log }),
         firestore: cloud.firestore,
         inspectorState: () => '',
+        tenant: () => null,
         delivery: new ClientDeliveryService(cloud.functions),
         shortLinkHost: baseUrl,
         log,
