@@ -124,11 +124,22 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
-        ...['??', '||'].map((operator) => ({
-          selector: `LogicalExpression[operator='${operator}'] > MemberExpression.right[property.name='instance']`,
-          message:
-            'Take the collaborator as a required constructor port; the composition root passes it.',
-        })),
+        ...['??', '||'].flatMap((operator) =>
+          [
+            // `?? x.instance`
+            `MemberExpression.right[property.name='instance']`,
+            // `?? X.current`, `?? X.require`: a class's global (a ref's `current` stays allowed)
+            `MemberExpression.right[object.name=/^[A-Z]/][property.name=/^(current|require)$/]`,
+            // `?? (() => X.current)`
+            `ArrowFunctionExpression.right > MemberExpression.body[object.name=/^[A-Z]/][property.name='current']`,
+            // `?? (() => X.require())`
+            `ArrowFunctionExpression.right > CallExpression.body > MemberExpression.callee[object.name=/^[A-Z]/][property.name='require']`,
+          ].map((fallback) => ({
+            selector: `LogicalExpression[operator='${operator}'] > ${fallback}`,
+            message:
+              'Take the collaborator as a required constructor port; the composition root passes it.',
+          })),
+        ),
       ],
     },
   },

@@ -82,6 +82,7 @@ export interface ScreenServices {
  * Loaded after the first page (its code is a chunk of its own) and configured once.
  */
 const tenant = () => TenantContext.current;
+const requireTenant = () => TenantContext.require();
 const canManage = () =>
   currentUserCanManage({ tenant, organizations: () => OrganizationService.instance });
 
@@ -219,6 +220,7 @@ function configureCapture(platform: AppPlatform): void {
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({
     files: platform.files,
+    tenant: requireTenant,
     images,
     clock,
     // Looked up when a save runs: the store and the queue are configured after capture.
@@ -286,7 +288,13 @@ function configureSyncAndDiagnostics(
   connectivity: ConnectivityMonitor,
 ): void {
   const { cloud, clock } = platform;
-  BidirectionalSyncService.configure({ store, firestore: cloud.firestore, connectivity, clock });
+  BidirectionalSyncService.configure({
+    store,
+    firestore: cloud.firestore,
+    connectivity,
+    clock,
+    tenant: requireTenant,
+  });
   BidirectionalSyncService.resetInstance();
   BatchUploadService.configure({
     store,
@@ -331,9 +339,10 @@ function configureBooking(platform: AppPlatform): void {
   const { auth, firestore, functions } = platform.cloud;
   const { clock } = platform;
   WorkflowService.configure({ firestore, tenant });
-  JobService.configure({ auth, firestore, clock });
+  JobService.configure({ auth, firestore, clock, tenant: requireTenant });
   InspectionService.configure({
     auth,
+    tenant: requireTenant,
     firestore,
     tenantCache: TenantDataService.instance,
     clock,
@@ -362,7 +371,7 @@ function configureBooking(platform: AppPlatform): void {
   EnquiryInboxService.configure({ auth, firestore, functions });
   BookingService.configure({
     firestore,
-    tenant: () => TenantContext.require(),
+    tenant: requireTenant,
     clock,
     // Looked up when a booking runs, so each is the one configured at that time.
     get inspections() {

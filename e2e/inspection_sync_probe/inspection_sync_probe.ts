@@ -83,6 +83,7 @@ const probe: SyncProbe = {
       store,
       firestore: cloud.firestore,
       connectivity: monitor,
+      tenant: () => TenantContext.require(),
     });
     sync = service;
     // No handlers: the queued work only names the inspection, so the sync alone moves the edit.

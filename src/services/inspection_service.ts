@@ -16,7 +16,7 @@ import { autoUpsertClient } from './client_upsert';
 import type { DatabaseService } from './database_service';
 import type { JobService } from './job_service';
 import { formatTimeOfDay, linkedJobPlan } from './linked_job_plan';
-import { TenantContext } from './tenant_context';
+import type { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -45,8 +45,8 @@ export interface InspectionServicePorts {
   firestore: FirestorePort;
   jobs: JobService;
   workflow: WorkflowService;
-  /** The current tenant, raising without one; `TenantContext.require` unless a test says otherwise. */
-  tenant?: () => TenantContext;
+  /** The current tenant, raising without one. */
+  tenant: () => TenantContext;
   tenantCache?: TenantCacheWriter;
   /** The inspection store. */
   store: Pick<DatabaseService, 'createInspection'>;
@@ -102,7 +102,7 @@ export class InspectionService {
   constructor(private readonly ports: InspectionServicePorts) {
     this.auth = ports.auth;
     this.firestore = ports.firestore;
-    this.tenant = ports.tenant ?? (() => TenantContext.require());
+    this.tenant = ports.tenant;
     this.tenantCache = ports.tenantCache ?? noTenantCache;
     this.clock = ports.clock ?? systemClock;
   }

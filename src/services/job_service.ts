@@ -12,14 +12,14 @@ import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { UnauthorizedAccessException } from '../utils/unauthorized_access_exception';
 import { changedJobFields, settleStoredStage } from './job_changes';
-import { TenantContext } from './tenant_context';
+import type { TenantContext } from './tenant_context';
 import { noteSwallowed } from './swallowed_failure';
 
 export interface JobServicePorts {
   auth: AuthPort;
   firestore: FirestorePort;
-  /** The current tenant, raising without one; `TenantContext.require` unless a test says otherwise. */
-  tenant?: () => TenantContext;
+  /** The current tenant, raising without one. */
+  tenant: () => TenantContext;
   clock?: Clock;
 }
 
@@ -101,7 +101,7 @@ export class JobService {
   constructor(ports: JobServicePorts) {
     this.auth = ports.auth;
     this.firestore = ports.firestore;
-    this.tenant = ports.tenant ?? (() => TenantContext.require());
+    this.tenant = ports.tenant;
     this.clock = ports.clock ?? systemClock;
   }
 

@@ -23,7 +23,7 @@ import {
   type SaveObservationRequest,
 } from './offline_save_records';
 import type { PhotoWatermarkService } from './photo_watermark_service';
-import { TenantContext } from './tenant_context';
+import type { TenantContext } from './tenant_context';
 import type { UploadQueueService } from './upload_queue/upload_queue_service';
 import { UploadQueueStore } from './upload_queue/upload_queue_store';
 
@@ -46,7 +46,7 @@ export interface OfflineFirstServicePorts {
   watermark: Pick<PhotoWatermarkService, 'applyWatermark'>;
   baker: Pick<AnnotationBaker, 'bakeAnnotations'>;
   logger: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
-  tenant?: () => TenantContext;
+  tenant: () => TenantContext;
 }
 
 function roomMissing(roomId: string): Exception {
@@ -112,7 +112,7 @@ export class OfflineFirstService {
       const photoId = request.existingPhotoId ?? this.newId();
       const observationId = this.newId();
       const startMs = Math.trunc(this.clock.now());
-      const tenant = (this.ports.tenant ?? (() => TenantContext.require()))();
+      const tenant = this.ports.tenant();
       const floor = request.floor ?? (await this.floorOfRoom(request.roomId));
       const position = await this.positionFix();
       const stamped =

@@ -13,6 +13,10 @@ import { memoryStore } from '../data/inspection_store/inspection_store_helpers';
 import { booking, member, memoryEnv, type Member } from './domain_world';
 import { unusedPort } from '../fixtures/unused_port';
 
+const unusedTenant = (): TenantContext => {
+  throw new Error('tenant is not used here');
+};
+
 let env: CloudEnv;
 let jo: Member;
 
@@ -418,6 +422,7 @@ describe('reads and updates', () => {
       localJobs: unusedPort('localJobs'),
       auth: jo.auth,
       firestore: jo.firestore,
+      tenant: unusedTenant,
       store,
     });
     const first = await jo.inspections.createInspection(booking());
@@ -438,6 +443,7 @@ describe('reads and updates', () => {
       store: unusedPort('store'),
       auth: jo.auth,
       firestore: jo.firestore,
+      tenant: unusedTenant,
       localJobs,
     });
     await inspections.createLinkedJobLocally({
@@ -456,6 +462,7 @@ describe('reads and updates', () => {
       store: unusedPort('store'),
       auth: jo.auth,
       firestore: jo.firestore,
+      tenant: unusedTenant,
       localJobs: { createJob: () => Promise.reject(new Error('disk full')) },
     });
     await expect(broken.createLinkedJobLocally({ id: 'job-2' })).resolves.toBeUndefined();

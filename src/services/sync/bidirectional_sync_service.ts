@@ -10,7 +10,6 @@ import { SharedInstance } from '../../utils/shared_instance';
 import { InspectionPull, type SyncStore } from './inspection_sync_pull';
 import { InspectionPush } from './inspection_sync_push';
 import type { MirrorTenant } from './record_sync_support';
-import { TenantContext } from '../tenant_context';
 
 /** What a sync, a pull or a push did: how many rows it wrote, or why it failed. */
 export class SyncResult {
@@ -36,7 +35,7 @@ export interface BidirectionalSyncPorts {
   /** Only the monitor's last known state is read: a sync never waits for a probe. */
   connectivity: { readonly isOnline: boolean };
   /** The signed-in tenant, raising when there is none; the process-wide context when absent. */
-  tenant?: () => MirrorTenant;
+  tenant: () => MirrorTenant;
   clock?: Clock;
 }
 
@@ -81,7 +80,7 @@ export class BidirectionalSyncService {
 
   constructor(private readonly ports: BidirectionalSyncPorts) {
     this.clock = ports.clock ?? systemClock;
-    this.tenant = ports.tenant ?? (() => TenantContext.require());
+    this.tenant = ports.tenant;
     const now = () => localIsoText(this.clock.now());
     this.pullHalf = new InspectionPull(ports.store, ports.firestore, now);
     this.pushHalf = new InspectionPush(() => this.database(), ports.firestore, now);
