@@ -130,8 +130,8 @@ export default tseslint.config(
             `MemberExpression.right[property.name='instance']`,
             // `?? X.current`, `?? X.require`: a class's global (a ref's `current` stays allowed)
             `MemberExpression.right[object.name=/^[A-Z]/][property.name=/^(current|require)$/]`,
-            // `?? (() => X.current)`
-            `ArrowFunctionExpression.right > MemberExpression.body[object.name=/^[A-Z]/][property.name='current']`,
+            // `?? (() => X.current)`, `?? (() => X.instance)`
+            `ArrowFunctionExpression.right > MemberExpression.body[object.name=/^[A-Z]/][property.name=/^(current|instance)$/]`,
             // `?? (() => X.require())`
             `ArrowFunctionExpression.right > CallExpression.body > MemberExpression.callee[object.name=/^[A-Z]/][property.name='require']`,
           ].map((fallback) => ({

@@ -331,7 +331,11 @@ function configureSyncAndDiagnostics(
     },
   });
   SeedHistoricalReportsService.resetInstance();
-  DebugConsole.configure({ clipboard: platform.clipboard, canUpload: canManage });
+  DebugConsole.configure({
+    clipboard: platform.clipboard,
+    logger: () => DebugLoggerService.instance,
+    canUpload: canManage,
+  });
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */

@@ -1,11 +1,11 @@
 import { MemberRole } from '../models/organization';
-import { OrganizationService } from './organization_service';
+import type { OrganizationService } from './organization_service';
 import type { TenantContext } from './tenant_context';
 import { noteSwallowed } from './swallowed_failure';
 
 export interface ManagerAccessPorts {
   /** The shared organisation service when absent. */
-  organizations?: () => OrganizationService;
+  organizations: () => OrganizationService;
   tenant: () => TenantContext | null;
 }
 
@@ -18,7 +18,7 @@ export async function currentUserCanManage(ports: ManagerAccessPorts): Promise<b
   try {
     const tenant = ports.tenant();
     if (!tenant || tenant.organizationId === '' || tenant.inspectorId === '') return false;
-    const organizations = (ports.organizations ?? (() => OrganizationService.instance))();
+    const organizations = ports.organizations();
     const member = await organizations.getMember(tenant.organizationId, tenant.inspectorId);
     if (member && member.isActive && MemberRole.canManage(member.role)) return true;
     const organization = await organizations.getOrganization(tenant.organizationId);

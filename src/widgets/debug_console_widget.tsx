@@ -3,22 +3,16 @@ import { useRef, type ReactNode } from 'react';
 import type { ClipboardPort } from '../platform/device/share_port';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { OverlayPort } from '../platform/ui/overlay_port';
-import { DebugLoggerService } from '../services/debug_logger_service';
+import type { DebugLoggerService } from '../services/debug_logger_service';
 import { systemClock, type Clock } from '../utils/clock';
 import { DebugConsoleSheet } from './debug_console_sheet';
 
 export interface DebugConsolePorts {
   clipboard: ClipboardPort;
-  /** The shared app log when absent. */
-  logger?: () => DebugLoggerService;
+  logger: () => DebugLoggerService;
   /** Whether the user may upload the log: the organisation owner-or-admin check. */
   canUpload: () => Promise<boolean>;
 }
-
-const noClipboard: ClipboardPort = {
-  setText: () => Promise.reject(new Error('No clipboard has been configured')),
-  getText: () => Promise.resolve(null),
-};
 
 /** Opens the hidden console of the app log. */
 export class DebugConsole {
@@ -31,14 +25,16 @@ export class DebugConsole {
 
   /** Shows the console as a tall bottom sheet on its own dark surface. */
   static show(overlay: OverlayPort, ports: DebugConsolePorts | null = DebugConsole.ports): void {
-    const logger = (ports?.logger ?? (() => DebugLoggerService.instance))();
+    // Before start-up has chosen its ports there is no log to show.
+    if (ports === null) return;
+    const logger = ports.logger();
     void overlay.showBottomSheet(
       () => (
         <DebugConsoleSheet
           logger={logger}
-          clipboard={ports?.clipboard ?? noClipboard}
+          clipboard={ports.clipboard}
           overlay={overlay}
-          canUpload={ports?.canUpload ?? (async () => false)}
+          canUpload={ports.canUpload}
         />
       ),
       { transparent: true },
