@@ -12,6 +12,7 @@ import { readNewInspectionArguments } from './screens/new_inspection/new_inspect
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
+import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
 const AIQADemoScreen = lazyScreen(
@@ -180,6 +181,6 @@ export const appRouteTable: RouteTable = {
   root: () => <AppRouter />,
   authGate: () => <AuthGate />,
   passwordReset: (code) => <ResetPasswordScreen code={code} />,
-  review: null,
+  review: (args) => <ReviewSubmissionRoute {...args} />,
   onboarding: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
 };
