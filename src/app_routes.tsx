@@ -57,6 +57,19 @@ const ReportsListScreen = lazyScreen(async () => {
   ]);
   return () => <screen.ReportsListScreen service={list.ReportsListService.instance} />;
 });
+const ClientSatisfactionScreen = lazyScreen(async () => {
+  const [screen, tenantData, clock] = await Promise.all([
+    import('./screens/client_satisfaction/client_satisfaction_screen'),
+    import('./services/tenant_data/tenant_data_service'),
+    import('./utils/clock'),
+  ]);
+  return () => (
+    <screen.ClientSatisfactionScreen
+      service={tenantData.TenantDataService.instance}
+      clock={clock.systemClock}
+    />
+  );
+});
 const WebViewDraftPreviewScreen = lazyScreen(
   async () =>
     (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
@@ -139,7 +152,7 @@ export const appRouteTable: RouteTable = {
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     guarded('/revenue-analytics'),
-    guarded('/client-satisfaction'),
+    { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
     guarded('/enquiries'),
     guarded('/re-inspections'),
     guarded('/notifications'),
