@@ -324,7 +324,7 @@ const roles = {
     poor: '#F44336',
     fair: '#FF9800',
     good: '#FFB300',
-    veryGood: '#7CB342',
+    veryGood: '#689F38',
     excellent: '#4CAF50',
     noRating: '#FF9800',
     failure: '#D32F2F',

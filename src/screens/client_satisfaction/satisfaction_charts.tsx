@@ -2,7 +2,7 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { LineChart } from '@mui/x-charts/LineChart';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import type {
   CategoryPerformance,
   RatingTrendPoint,
@@ -61,9 +61,13 @@ export function RatingTrendChart({
         grid={{ horizontal: true }}
         sx={{
           ...chartLook,
-          '& .MuiLineElement-root': { strokeWidth: 3 },
-          '& .MuiAreaElement-root': { fillOpacity: 0.1 },
-          '& .MuiMarkElement-root': { stroke: appPalette.common.white, strokeWidth: 2 },
+          [`& .${lineClasses.line}`]: { strokeWidth: 3 },
+          [`& .${lineClasses.area}`]: { fillOpacity: 0.1 },
+          [`& .${lineClasses.mark}`]: {
+            fill: colours.amber,
+            stroke: appPalette.common.white,
+            strokeWidth: 2,
+          },
         }}
         xAxis={[
           {
@@ -124,7 +128,7 @@ export function RatingDistributionSection({
               sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', gap: 1 }}
             >
               <Box
-                sx={{ width: 104, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.25 }}
+                sx={{ width: 82, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.25 }}
               >
                 <Box sx={{ display: 'flex', overflow: 'hidden' }}>
                   {Array.from({ length: Math.max(0, Math.min(5, row.stars)) }, (_, n) => (
@@ -141,6 +145,7 @@ export function RatingDistributionSection({
                 aria-valuemax={100}
                 sx={{
                   flex: 1,
+                  minWidth: 24,
                   height: 10,
                   borderRadius: 5,
                   backgroundColor: colours.track,
@@ -152,12 +157,12 @@ export function RatingDistributionSection({
               </Box>
               <Typography
                 sx={{
-                  width: 96,
+                  minWidth: 72,
                   flexShrink: 0,
                   textAlign: 'right',
                   fontSize: 12,
                   color: colours.muted,
-                  overflowWrap: 'anywhere',
+                  whiteSpace: 'nowrap',
                 }}
               >
                 {`${row.count} (${exactPercentage(row.percentage)}%)`}

@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import RateReviewIcon from '@mui/icons-material/RateReview';
 import StarIcon from '@mui/icons-material/Star';
@@ -117,12 +118,17 @@ export function ReviewSubmissionScreen({
 
   const word = RATING_LABELS[rating];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppBar
         position="static"
         sx={{ backgroundColor: 'transparent', color: 'text.primary', boxShadow: 'none' }}
       >
         <Toolbar>
+          {navigator.canPop() && (
+            <IconButton aria-label="Back" edge="start" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
           <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
             Leave a Review
           </Typography>
@@ -240,7 +246,7 @@ function ThankYouView({ rating, onClose }: { rating: number; onClose: () => void
   return (
     <Box
       sx={{
-        minHeight: '100%',
+        minHeight: '100dvh',
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
