@@ -21,6 +21,7 @@ import type { SyncStatus } from '../../services/tenant_data/tenant_data_service'
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
+import { CentredColumn } from '../../widgets/centred_column';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -102,9 +103,9 @@ export function ClientSatisfactionScreen({
   let content: ReactNode;
   if (loading) {
     content = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CentredColumn>
         <CircularProgress aria-label="Loading client satisfaction" />
-      </Box>
+      </CentredColumn>
     );
   } else if (loaded === null) {
     content = (

@@ -35,6 +35,14 @@ const chartLook = {
   '& .MuiChartsAxis-tickLabel': { fill: colours.muted },
 };
 
+/** What both bar charts share: no legend of the chart's own, rounded tops, the common look. */
+const barLook = {
+  hideLegend: true,
+  grid: { horizontal: true },
+  borderRadius: 6,
+  sx: chartLook,
+} as const;
+
 /** Each point's position stands for it on the bottom axis; a position outside the list stays empty. */
 const labelAt =
   (labels: readonly string[]) =>
@@ -188,10 +196,7 @@ export function CategoryPerformanceChart({
       <BarChart
         width={width}
         height={CATEGORY_CHART_HEIGHT}
-        hideLegend
-        grid={{ horizontal: true }}
-        borderRadius={6}
-        sx={chartLook}
+        {...barLook}
         xAxis={[
           {
             scaleType: 'band',
@@ -254,10 +259,7 @@ export function SentimentChart({
       <BarChart
         width={width}
         height={CHART_HEIGHT}
-        hideLegend
-        grid={{ horizontal: true }}
-        borderRadius={6}
-        sx={chartLook}
+        {...barLook}
         xAxis={[
           {
             scaleType: 'band',

@@ -18,6 +18,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { ClientReviewService } from '../../services/client_review_service';
 import { useIsShown } from '../../utils/use_is_shown';
+import { CentredPage } from '../../widgets/centred_page';
 import { StarRow } from '../../widgets/star_row';
 
 const colours = appPalette.clientReview;
@@ -244,19 +245,7 @@ export function ReviewSubmissionScreen({
 /** Shown once the review is in, or when the inspection already had one (then without stars). */
 function ThankYouView({ rating, onClose }: { rating: number; onClose: () => void }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        p: 4,
-      }}
-    >
+    <CentredPage>
       <Box
         sx={{
           width: 96,
@@ -290,6 +279,6 @@ function ThankYouView({ rating, onClose }: { rating: number; onClose: () => void
       <Button variant="outlined" onClick={onClose} sx={{ minWidth: 160, textTransform: 'none' }}>
         Close
       </Button>
-    </Box>
+    </CentredPage>
   );
 }
