@@ -78,6 +78,16 @@ describe('client reviews in Chromium as a new owner would', () => {
     expect(await recent.getByText('Sam Seller').count()).toBe(1);
     await snap(page, 'satisfaction-1024');
 
+    // With the back end gone and the network cut, a reload opens on the same figures.
+    await visitor.waitForServiceWorker();
+    await app.stopServer();
+    await page.context().setOffline(true);
+    await visitor.reload();
+    await recent.getByText('"Clear report, on time"').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('From local cache').count()).toBe(1);
+    await page.context().setOffline(false);
+    await app.restartServer();
+
     await page.setViewportSize({ width: 390, height: 844 });
     await snap(page, 'satisfaction-390');
     const bottomNav = page.getByRole('navigation', { name: 'Bottom navigation' });

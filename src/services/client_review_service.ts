@@ -17,8 +17,6 @@ import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
 
-export { ClientReview, type ReviewStatus } from '../../common/client_review';
-
 export interface ClientReviewServicePorts {
   firestore: FirestorePort;
   /** The signed-in inspector's organisation, or null: the review screen's route has no guard. */
