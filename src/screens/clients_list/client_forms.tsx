@@ -91,17 +91,16 @@ export function AddClientDialog({ create, onCancel, onAdded }: AddClientDialogPr
         />
         <TextField
           label="Email"
-          type="email"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
-          slotProps={withIcon(<EmailIcon />)}
+          // Kept as typed: an email input would strip its blanks.
+          slotProps={{ ...withIcon(<EmailIcon />), htmlInput: { inputMode: 'email' } }}
         />
         <TextField
           label="Phone"
-          type="tel"
           value={phone}
           onChange={(event) => setPhone(event.target.value)}
-          slotProps={withIcon(<PhoneIcon />)}
+          slotProps={{ ...withIcon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
         />
         <TextField
           select
