@@ -14,6 +14,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo, useState } from 'react';
 import { appPalette } from '../../app_theme';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
@@ -65,7 +66,8 @@ function Dropdown({
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      sx={{ flex: 1, minWidth: 0, bgcolor: palette.card }}
+      // Three side by side where they fit, else Sort By under the other two.
+      sx={{ flex: '1 1 160px', minWidth: 0, bgcolor: palette.card }}
       slotProps={{ inputLabel: { sx: { textTransform: 'uppercase', fontSize: 13 } } }}
     >
       {values.map((option) => (
@@ -94,6 +96,8 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
     [clients.data, searchText, sortKey, statusFilter, typeFilter],
   );
   const pull = usePullToRefresh(() => void clients.reload());
+  // Three cards a row leave a phone no room for the figures' labels.
+  const lanes = useMediaQuery('(min-width:600px)') ? 3 : 2;
   const canPop = navigator.canPop();
   useBackHandler(canPop ? () => navigator.pop() : () => {});
 
@@ -227,10 +231,16 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
         <TextField
           value={searchText}
           onChange={(event) => setSearchText(event.target.value)}
+          // Several lines, so the long hint is never cut on a phone; Enter adds no line.
+          multiline
+          maxRows={3}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.preventDefault();
+          }}
           placeholder="Search clients by name, email, phone, or company..."
           sx={{ bgcolor: palette.card }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search clients' },
+            htmlInput: { 'aria-label': 'Search clients', enterKeyHint: 'search' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -248,7 +258,7 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
             },
           }}
         />
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <Dropdown
             label="Status"
             value={statusFilter}
@@ -311,7 +321,7 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
             key={grid ? 'grid' : 'list'}
             label="Clients"
             count={shown.length}
-            lanes={grid ? 3 : 1}
+            lanes={grid ? lanes : 1}
             gap={12}
             estimateSize={grid ? CARD_ESTIMATE : ROW_ESTIMATE}
             itemKey={(index) => `${shown[index].id}-${index}`}
