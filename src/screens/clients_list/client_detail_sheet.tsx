@@ -12,6 +12,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
+import { SheetHandle } from '../../widgets/sheet_handle';
 import type { TenantDataService } from '../../services/tenant_data/tenant_data_service';
 import type { TenantDocument } from '../../services/tenant_data/tenant_data_response';
 import { useLoad } from '../../widgets/use_load';
@@ -166,16 +167,7 @@ export function ClientDetailSheet({ entry, source, onEdit, onNewJob }: ClientDet
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          bgcolor: appPalette.shell.handle,
-          borderRadius: 2,
-          mx: 'auto',
-          mt: 1,
-        }}
-      />
+      <SheetHandle spacing={{ mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 2 }}>
         <ClientAvatar name={entry.name} size={56} />
         <Box sx={{ minWidth: 0 }}>

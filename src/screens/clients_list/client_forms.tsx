@@ -21,6 +21,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
+import { SheetHandle } from '../../widgets/sheet_handle';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { errorMessage } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -226,16 +227,7 @@ export function EditClientSheet({
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          bgcolor: appPalette.shell.handle,
-          borderRadius: 2,
-          mx: 'auto',
-          mt: 1,
-        }}
-      />
+      <SheetHandle spacing={{ mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <EditIcon sx={{ color: clients.accent }} />
         <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>

@@ -20,6 +20,7 @@ import { appPalette } from '../../app_theme';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { useIsShown } from '../../utils/use_is_shown';
+import { CentredPage } from '../../widgets/centred_page';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { useLoad } from '../../widgets/use_load';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
@@ -171,30 +172,22 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
 
   if (clients.loading) {
     return (
-      <Box
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: palette.page,
-        }}
-      >
+      <CentredPage background={palette.page}>
         <CircularProgress aria-label="Loading clients" />
-      </Box>
+      </CentredPage>
     );
   }
 
   if (clients.error !== null || clients.data === null) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', bgcolor: palette.page }}>
+      <CentredPage background={palette.page}>
         <ErrorRetryView
           icon={<CloudOffIcon sx={{ fontSize: 56, color: palette.muted }} />}
           title="Couldn't load clients"
           message={clients.error instanceof Error ? clients.error.message : loadFailedMessage}
           onRetry={loadClients}
         />
-      </Box>
+      </CentredPage>
     );
   }
 
