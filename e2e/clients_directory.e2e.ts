@@ -68,6 +68,7 @@ describe('the clients directory in Chromium, offline and back', () => {
     await page.getByRole('heading', { name: 'Clients', level: 1 }).waitFor();
     await page.getByText('No clients found').waitFor();
 
+    await visitor.waitForServiceWorker();
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Add New Client' }).click();
     const dialog = page.getByRole('dialog');
@@ -108,6 +109,20 @@ describe('the clients directory in Chromium, offline and back', () => {
         { timeout: 30_000 },
       )
       .toEqual([['Sam Client', 'sam.client@example.com', '0412 999 888']]);
+
+    // With the network cut and the back end stopped, a reload opens on the same client.
+    await app.stopServer();
+    await page.context().setOffline(true);
+    await visitor.reload();
+    await page.getByRole('heading', { name: 'Clients', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Client Sam Client' }).click();
+    await page
+      .getByRole('region', { name: 'Client Sam Client' })
+      .getByText('0412 999 888')
+      .waitFor();
+    await page.keyboard.press('Escape');
+    await page.context().setOffline(false);
+    await app.restartServer();
 
     await page.getByRole('button', { name: 'Client Sam Client' }).click();
     await page
