@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
@@ -131,6 +131,31 @@ describe('the clients directory', () => {
     await user().click(screen.getByRole('button', { name: 'Clear search' }));
     // The filter Active stays: Marina Harbour's stored Active does not pass it.
     expect(cardNames()).toEqual(['adam', 'Zed']);
+    expect(screen.getByRole('button', { name: 'List view' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+  });
+
+  it('loads again when pulled down, keeping the search, filters and view', async () => {
+    const { env: e } = await openDirectory(
+      [
+        { id: 'c1', name: 'Harbour Homes' },
+        { id: 'c2', name: 'Inland' },
+      ],
+      (world) => {
+        vi.spyOn(world.service, 'getClients');
+      },
+    );
+    await user().type(screen.getByRole('textbox', { name: 'Search clients' }), 'harbour');
+    await user().click(screen.getByRole('button', { name: 'List view' }));
+    await e.cache('clients', [{ id: 'c3', name: 'Harbour Views' }]);
+    const page = screen.getByRole('heading', { name: 'Clients' });
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(page);
+    await screen.findByRole('button', { name: 'Client Harbour Views' });
+    expect(e.service.getClients).toHaveBeenCalledTimes(2);
+    expect(cardNames()).toEqual(['Harbour Homes', 'Harbour Views']);
     expect(screen.getByRole('button', { name: 'List view' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
