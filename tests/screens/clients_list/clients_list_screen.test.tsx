@@ -358,6 +358,28 @@ describe('adding a client', () => {
     );
   });
 
+  it('keeps a client whose dialog was dismissed mid-save, with no reload and no word', async () => {
+    let finish: () => void = () => {};
+    const { env: e, overlay } = await openDirectory([], (world) => {
+      const real = world.service.createClient.bind(world.service);
+      vi.spyOn(world.service, 'getClients');
+      vi.spyOn(world.service, 'createClient').mockImplementation(
+        (document) =>
+          new Promise((resolve) => {
+            finish = () => resolve(real(document));
+          }),
+      );
+    });
+    await user().click(screen.getByRole('button', { name: 'Add New Client' }));
+    await user().type(within(dialog()).getByRole('textbox', { name: 'Full Name *' }), 'Quiet');
+    await user().click(within(dialog()).getByRole('button', { name: 'Add Client' }));
+    await user().click(within(dialog()).getByRole('button', { name: 'Dismiss' }));
+    await act(async () => finish());
+    await waitFor(async () => expect(await e.rows('clients')).toHaveLength(1));
+    expect(overlay.shownSnackBars).toEqual([]);
+    expect(e.service.getClients).toHaveBeenCalledTimes(1);
+  });
+
   it('reloads nothing when cancelled', async () => {
     const { env: e } = await openDirectory([{ id: 'c1', name: 'Kept' }], (world) => {
       vi.spyOn(world.service, 'getClients');
