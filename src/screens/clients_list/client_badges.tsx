@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
+import { textForm } from '../../../common/text_form';
 import { appPalette } from '../../app_theme';
 import { formatAmount, getInitials, ratingText, type ClientEntry } from './client_entries';
 
@@ -88,7 +89,7 @@ export function ClientAvatar({ name, size }: { name: string; size: number }) {
 /** Jobs, revenue and rating over their labels, with thin rules between them. */
 export function ClientFigures({ entry, compact }: { entry: ClientEntry; compact?: boolean }) {
   const figures = [
-    [String(entry.jobsCount), 'Jobs'],
+    [textForm(entry.jobsCount), 'Jobs'],
     [`$${formatAmount(entry.revenue)}`, 'Revenue'],
     [ratingText(entry.rating), 'Rating'],
   ];

@@ -2,6 +2,7 @@ import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { textForm } from '../../../common/text_form';
 import { appPalette } from '../../app_theme';
 import {
   ClientAvatar,
@@ -83,7 +84,7 @@ export function ClientListItem({ entry, onOpen }: CardProps) {
         </Box>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0, fontSize: 13 }}>
-        <Typography sx={{ fontSize: 13 }}>{`${String(entry.jobsCount)} Jobs`}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`${textForm(entry.jobsCount)} Jobs`}</Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
           {`$${formatAmount(entry.revenue)}`}
         </Typography>

@@ -40,7 +40,6 @@ export async function loadClientJobsAndReports(
   entry: ClientEntry,
 ): Promise<ClientJobsAndReports> {
   try {
-    // One after the other, as the cache opens one read at a time anyway.
     const jobs = await source.getJobs();
     const reports = await source.getReports();
     const listOf = (answer: typeof jobs) => (answer.success ? (answer.data ?? []) : []);
