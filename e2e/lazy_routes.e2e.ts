@@ -20,6 +20,7 @@ const ROUTES: readonly [string, string][] = [
   ['/draft-report-preview', 'web_view_draft_preview_screen'],
   ['/client-satisfaction', 'client_satisfaction_screen'],
   ['/onboarding', 'onboarding_wizard_screen'],
+  ['/clients', 'clients_list_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

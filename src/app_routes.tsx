@@ -81,6 +81,13 @@ const CreateInspectionScreen = lazyScreen(
 const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
+const ClientsListScreen = lazyScreen(async () => {
+  const [screen, tenantData] = await Promise.all([
+    import('./screens/clients_list/clients_list_screen'),
+    import('./services/tenant_data/tenant_data_service'),
+  ]);
+  return () => <screen.ClientsListScreen data={tenantData.TenantDataService.instance} />;
+});
 const JobDetailsRoute = lazyScreen(async () => {
   const [Route, details] = await Promise.all([
     import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
@@ -177,7 +184,7 @@ export const appRouteTable: RouteTable = {
     },
     { name: '/settings', build: () => <SettingsScreen /> },
     guarded('/map-view'),
-    guarded('/clients'),
+    { name: '/clients', build: () => <ClientsListScreen /> },
     {
       name: '/property-progress-map',
       build: (args) => <PropertyProgressMapScreen {...readProgressMapArguments(args)} />,

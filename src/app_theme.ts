@@ -631,6 +631,27 @@ const roles = {
     voiceNote: '#EDE7F6',
     voiceIcon: '#6A1B9A',
   },
+  /** The clients directory, its detail sheet and its forms; badges by client type and status. */
+  clients: {
+    accent: '#1565C0',
+    avatarFrom: '#1565C0',
+    avatarTo: '#42A5F5',
+    page: '#F5F7FA',
+    card: '#FFFFFF',
+    muted: '#6B7280',
+    rule: '#E5E7EB',
+    chip: '#F3F4F6',
+    chipText: '#4B5563',
+    star: '#F59E0B',
+    realEstateAgent: { colour: '#2563EB', background: '#DBEAFE' },
+    propertyManager: { colour: '#7C3AED', background: '#EDE9FE' },
+    buyer: { colour: '#D97706', background: '#FEF3C7' },
+    investor: { colour: '#059669', background: '#D1FAE5' },
+    homeowner: { colour: '#6B7280', background: '#F3F4F6' },
+    inactive: { colour: '#6B7280', background: '#F3F4F6' },
+    referrer: { colour: '#8B5CF6', background: '#EDE9FE' },
+    active: { colour: '#10B981', background: '#D1FAE5' },
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -681,6 +702,7 @@ declare module '@mui/material/styles' {
     aiStatus: AppRoles['aiStatus'];
     photoViewer: AppRoles['photoViewer'];
     batchObservation: AppRoles['batchObservation'];
+    clients: AppRoles['clients'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -727,6 +749,7 @@ declare module '@mui/material/styles' {
     aiStatus?: AppRoles['aiStatus'];
     photoViewer?: AppRoles['photoViewer'];
     batchObservation?: AppRoles['batchObservation'];
+    clients?: AppRoles['clients'];
   }
 }
 
