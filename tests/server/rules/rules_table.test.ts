@@ -285,6 +285,11 @@ const cases: Record<string, CollectionCase> = {
   photo_share_links: photoShareLinks,
   payment_sessions: paymentRecords('payment_sessions'),
   payment_events: paymentRecords('payment_events'),
+  // Listed and added by the organisation; nothing changes or removes a partner.
+  referral_partners: {
+    ...memberCollection('referral_partners'),
+    allowed: { ...ownerOnly, update: [], delete: [] },
+  },
 };
 
 /** What the tenant reads figure from. */
@@ -362,6 +367,7 @@ const seeds: Record<string, DocumentData> = {
   },
   'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
+  'referral_partners/a1': { organizationId: 'orgA', name: 'Sam Agent', referralCount: 0 },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
