@@ -34,7 +34,8 @@ export function gridTicks(values: readonly number[], step: number): number[] {
   return Array.from({ length: top / step + 1 }, (_, i) => i * step);
 }
 
-const thousands = (value: number) => `$${Math.round(value / 1000)}K`;
+/** "$" and thousands with "K"; a half-thousand step keeps its decimal, so no two lines read alike. */
+const thousands = (value: number) => `$${Number((value / 1000).toFixed(1))}K`;
 
 export function RevenueTrendChart({ trend }: { trend: Trend }) {
   const ticks = gridTicks(trend.values, chartInterval(trend.values));
@@ -43,6 +44,8 @@ export function RevenueTrendChart({ trend }: { trend: Trend }) {
     <ChartCard title="Revenue Trend" subtitle="Revenue over time">
       <LineChart
         height={250}
+        // Room for the last bucket's label, which sits on the right edge.
+        margin={{ right: 28 }}
         hideLegend
         grid={{ horizontal: true }}
         xAxis={[
