@@ -1,15 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InvoiceService } from '../src/services/invoice_service';
-import { InvoiceWorkflowService } from '../src/services/invoice_workflow_service';
-import { StripeService } from '../src/services/stripe_service';
-import { silentConsole } from '../src/utils/console_sink';
 import { DateTime } from '../src/utils/date_time';
-import { AppPageModel } from './app_page';
-import { BookingPageModel, signUpBusiness } from './booking_page';
-import { startApp, type RunningApp } from './harness';
+import type { BookingPageModel } from './booking_page';
+import type { RunningApp } from './harness';
+import {
+  invoiceServicesOf,
+  startStagingApp,
+  type ReportStagingPageModel,
+  type SignedUpBusiness,
+} from './report_staging_page';
 
 const email = 'insights.owner@example.com';
 const password = 'a long enough password';
@@ -28,95 +26,61 @@ async function openFromDashboard(booking: BookingPageModel, label: string): Prom
   await booking.openRoute(SHORTCUTS[label]);
 }
 
-async function snap(page: Page, name: string): Promise<void> {
-  const folder = process.env.E2E_SCREENSHOT_DIR;
-  if (!folder) return;
-  fs.mkdirSync(folder, { recursive: true });
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: path.join(folder, `${name}-${width}.png`), fullPage: true });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 describe('revenue analytics and referral partners of a new business, in Chromium', () => {
   let app: RunningApp;
-  let booking: BookingPageModel;
-  let business: Awaited<ReturnType<typeof signUpBusiness>>;
+  let staging: ReportStagingPageModel;
+  let business: SignedUpBusiness;
+  let signedIn = false;
 
   beforeAll(async () => {
-    app = await startApp();
+    ({ app, staging, business } = await startStagingApp(email, password));
     await app.page.setViewportSize({ width: 390, height: 844 });
-    business = await signUpBusiness(app.baseUrl, email, password);
-    booking = new BookingPageModel(app.page);
   });
-
-  let signedIn = false;
-  /** Signs in once, from whichever case runs first. */
-  async function signIn(): Promise<void> {
-    if (signedIn) return;
-    const visitor = new AppPageModel(app.page, app.baseUrl);
-    await booking.signInToOrganization(visitor, email, password, business.organizationId);
-    signedIn = true;
-  }
 
   afterAll(async () => {
     await app?.stop();
   });
 
+  /** Signs in once, from whichever case runs first. */
+  async function signIn(): Promise<void> {
+    if (signedIn) return;
+    await staging.booking.signInToOrganization(
+      staging.visitor,
+      email,
+      password,
+      business.organizationId,
+    );
+    signedIn = true;
+  }
+
   it('starts an empty partner directory and adds the first partner', async () => {
     const { page } = app;
     await signIn();
-    await openFromDashboard(booking, 'Referrals');
+    await openFromDashboard(staging.booking, 'Referrals');
     await page.getByText('No referral partners yet').waitFor({ timeout: 30_000 });
-    await snap(page, 'referrals-empty');
+    await staging.snapBoth('referrals-empty');
     await page.getByRole('button', { name: 'Add Partner', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('textbox', { name: 'Name *' }).fill('Sam Agent');
     await dialog.getByRole('textbox', { name: 'Company' }).fill('Harbour Realty');
-    await snap(page, 'referrals-add');
+    await staging.snapBoth('referrals-add');
     await dialog.getByRole('button', { name: 'Add Partner' }).click();
     await page.getByText('Partner added successfully').waitFor({ timeout: 15_000 });
     const card = page.getByRole('article', { name: 'Sam Agent' });
     await card.waitFor({ timeout: 15_000 });
     expect(await card.getByText('Referrals').isVisible()).toBe(true);
     expect(await card.getByText('0', { exact: true }).isVisible()).toBe(true);
-    await snap(page, 'referrals-one');
+    await staging.snapBoth('referrals-one');
     await page.getByRole('button', { name: 'Performance Analytics' }).click();
-    await page.getByText('1 / 0', { exact: true }).or(page.getByText('0 / 1')).waitFor();
-    await snap(page, 'referrals-analytics');
+    await page.getByText('0 / 1', { exact: true }).waitFor();
+    await staging.snapBoth('referrals-analytics');
     await page.getByRole('button', { name: 'Close' }).click();
   });
 
   it('counts a sent invoice in the revenue, and its dashboard tab leads home', async () => {
     const { page } = app;
-    const { cloud, organizationId } = business;
     await signIn();
-    const clock = { now: () => Date.now() };
-    const tenant = () => ({ organizationId });
-    const stripe = new StripeService({
-      functions: cloud.functions,
-      platformUrl: () => app.baseUrl,
-      console: silentConsole,
-    });
-    const invoices = new InvoiceService({
-      firestore: cloud.firestore,
-      auth: cloud.auth,
-      tenant,
-      stripe: () => stripe,
-      clock,
-    });
-    const workflow = new InvoiceWorkflowService({
-      firestore: cloud.firestore,
-      auth: cloud.auth,
-      tenant,
-      invoices: () => invoices,
-      workflow: () => ({ onInvoiceSent: async () => undefined }),
-      clock,
-    });
+    const { invoices, workflow } = invoiceServicesOf(business, app.baseUrl);
     // The invoice review card's "Approve & Send Invoice": the draft goes out as pending.
     const draft = await invoices.createInvoice({
       invoiceNumber: null,
@@ -128,19 +92,23 @@ describe('revenue analytics and referral partners of a new business, in Chromium
       subtotal: 550,
       gst: 55,
       total: 605,
-      dueDate: DateTime.now(clock),
+      dueDate: DateTime.now(),
       notes: '',
     });
-    await workflow.approveAndSendInvoice('sam.seller@example.com', draft.id, organizationId);
+    await workflow.approveAndSendInvoice(
+      'sam.seller@example.com',
+      draft.id,
+      business.organizationId,
+    );
 
-    await openFromDashboard(booking, 'Revenue');
+    await openFromDashboard(staging.booking, 'Revenue');
     const total = page.getByRole('region', { name: 'TOTAL REVENUE' });
     await total.getByText('$605', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await total.getByText('1 invoiced in period').isVisible()).toBe(true);
     expect(
       await page.getByRole('region', { name: 'OWED' }).getByText('1 unpaid invoice').isVisible(),
     ).toBe(true);
-    await snap(page, 'revenue');
+    await staging.snapBoth('revenue');
     await page.getByRole('button', { name: 'This Week' }).click();
     await total.getByText('$605', { exact: true }).waitFor({ timeout: 30_000 });
 

@@ -3,7 +3,6 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import ClearIcon from '@mui/icons-material/Clear';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EmailIcon from '@mui/icons-material/EmailOutlined';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import PeopleIcon from '@mui/icons-material/People';
@@ -15,7 +14,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -32,7 +30,7 @@ import type {
   PartnerDirectory,
   ReferralPartnerService,
 } from '../../services/referral_partner_service';
-import { ErrorRetryView } from '../../widgets/error_retry_view';
+import { LoadView } from '../../widgets/load_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoad } from '../../widgets/use_load';
 import { AddPartnerDialog } from './add_partner_dialog';
@@ -113,81 +111,76 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
     );
   };
 
-  let body: ReactNode;
-  if (load.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading referral partners" />
-      </Box>
-    );
-  } else if (load.error !== null) {
-    body = (
-      <ErrorRetryView
-        icon={<CloudOffIcon sx={{ fontSize: 56, color: colours.muted }} />}
-        title="Couldn't load your referral partners"
-        message={LOAD_FAILED}
-        onRetry={load.retry}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh label="Referral partners" onRefresh={load.reload}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <SummaryCard
-              label="Partners"
-              value={String(partners.length)}
-              icon={<PeopleIcon />}
-              colour={colours.accent}
-            />
-            <SummaryCard
-              label="Referrals"
-              value={String(totals.referralTotal)}
-              icon={<TrendingUpIcon />}
-              colour={colours.referrals}
-            />
-            <SummaryCard
-              label="Commission"
-              value={`$${formatAmount(totals.commissionTotal)}`}
-              icon={<AttachMoneyIcon />}
-              colour={colours.commission}
-            />
-          </Box>
-          <TextField
-            placeholder="Search partners..."
-            value={search}
-            onChange={(event) => changeSearch(event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search partners' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  search === '' ? undefined : (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="Clear search" onClick={() => changeSearch('')}>
-                        <ClearIcon />
-                      </IconButton>
+  const body = (
+    <LoadView
+      load={load}
+      loadingLabel="Loading referral partners"
+      errorTitle="Couldn't load your referral partners"
+      errorMessage={LOAD_FAILED}
+    >
+      {() => (
+        <PullToRefresh label="Referral partners" onRefresh={load.reload}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <SummaryCard
+                label="Partners"
+                value={String(partners.length)}
+                icon={<PeopleIcon />}
+                colour={colours.accent}
+              />
+              <SummaryCard
+                label="Referrals"
+                value={String(totals.referralTotal)}
+                icon={<TrendingUpIcon />}
+                colour={colours.referrals}
+              />
+              <SummaryCard
+                label="Commission"
+                value={`$${formatAmount(totals.commissionTotal)}`}
+                icon={<AttachMoneyIcon />}
+                colour={colours.commission}
+              />
+            </Box>
+            <TextField
+              placeholder="Search partners..."
+              value={search}
+              onChange={(event) => changeSearch(event.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Search partners' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
                     </InputAdornment>
                   ),
-              },
-            }}
-            sx={{ bgcolor: appPalette.common.white }}
-          />
-          {shown.length > 0 ? (
-            shown.map((partner) => (
-              <PartnerCard key={partner.id} partner={partner} onOpen={() => showDetail(partner)} />
-            ))
-          ) : (
-            <EmptyState searching={search !== ''} onAdd={() => void addPartner()} />
-          )}
-        </Box>
-      </PullToRefresh>
-    );
-  }
+                  endAdornment:
+                    search === '' ? undefined : (
+                      <InputAdornment position="end">
+                        <IconButton aria-label="Clear search" onClick={() => changeSearch('')}>
+                          <ClearIcon />
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                },
+              }}
+              sx={{ bgcolor: appPalette.common.white }}
+            />
+            {shown.length > 0 ? (
+              shown.map((partner) => (
+                <PartnerCard
+                  key={partner.id}
+                  partner={partner}
+                  onOpen={() => showDetail(partner)}
+                />
+              ))
+            ) : (
+              <EmptyState searching={search !== ''} onAdd={() => void addPartner()} />
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </LoadView>
+  );
 
   return (
     <Box
@@ -198,8 +191,8 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
         sx={{
           display: 'flex',
           alignItems: 'center',
-          gap: 1,
-          px: 1,
+          gap: 0.5,
+          px: 0.5,
           py: 0.5,
           bgcolor: appPalette.common.white,
           borderBottom: `1px solid ${colours.line}`,
@@ -209,7 +202,12 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
           <ArrowBackIcon />
         </IconButton>
         <HandshakeIcon sx={{ color: colours.accent }} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontWeight: 700, fontSize: { xs: 17, sm: 20 } }}
+        >
           Referral Partners
         </Typography>
         <Tooltip title="Performance Analytics">

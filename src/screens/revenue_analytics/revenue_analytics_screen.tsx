@@ -1,10 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -24,8 +22,8 @@ import {
   type DateRange,
   type PeriodKey,
 } from '../../services/revenue_analytics/revenue_periods';
-import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
+import { LoadView } from '../../widgets/load_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoad } from '../../widgets/use_load';
 import { CustomRangeDialog } from './custom_range_dialog';
@@ -72,65 +70,56 @@ export function RevenueAnalyticsScreen({ service }: { service: RevenueAnalyticsS
     else setPeriod(key);
   };
 
-  let body;
-  if (load.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading revenue analytics" />
-      </Box>
-    );
-  } else if (load.error !== null) {
-    body = (
-      <ErrorRetryView
-        icon={<CloudOffIcon sx={{ fontSize: 56, color: colours.muted }} />}
-        title="Couldn't load revenue analytics"
-        message={LOAD_FAILED}
-        onRetry={load.retry}
-      />
-    );
-  } else {
-    body = (
-      <>
-        <Header
-          onBack={close}
-          onExport={() => overlay.showSnackBar('Export Report', { durationMs: 4000 })}
-        />
-        <PullToRefresh label="Revenue analytics" onRefresh={load.reload}>
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
-            <Box
-              role="group"
-              aria-label="Period"
-              sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -2, px: 2 }}
-            >
-              {PERIOD_KEYS.map((key) => {
-                const selected = key === period;
-                return (
-                  <Chip
-                    key={key}
-                    label={chipLabel(key, period, custom)}
-                    aria-pressed={selected}
-                    onClick={() => void changePeriod(key)}
-                    sx={{
-                      flexShrink: 0,
-                      fontWeight: 600,
-                      bgcolor: selected ? appPalette.common.white : colours.chipIdle,
-                      color: selected ? colours.accent : colours.muted,
-                      boxShadow: selected ? 2 : 0,
-                      '&:hover': { bgcolor: selected ? appPalette.common.white : colours.line },
-                    }}
-                  />
-                );
-              })}
+  const body = (
+    <LoadView
+      load={load}
+      loadingLabel="Loading revenue analytics"
+      errorTitle="Couldn't load revenue analytics"
+      errorMessage={LOAD_FAILED}
+    >
+      {() => (
+        <>
+          <Header
+            onBack={close}
+            onExport={() => overlay.showSnackBar('Export Report', { durationMs: 4000 })}
+          />
+          <PullToRefresh label="Revenue analytics" onRefresh={load.reload}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 6 }}>
+              <Box
+                role="group"
+                aria-label="Period"
+                sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -2, px: 2 }}
+              >
+                {PERIOD_KEYS.map((key) => {
+                  const selected = key === period;
+                  return (
+                    <Chip
+                      key={key}
+                      label={chipLabel(key, period, custom)}
+                      aria-pressed={selected}
+                      onClick={() => void changePeriod(key)}
+                      sx={{
+                        flexShrink: 0,
+                        fontWeight: 600,
+                        bgcolor: selected ? appPalette.common.white : colours.chipIdle,
+                        color: selected ? colours.accent : colours.muted,
+                        boxShadow: selected ? 2 : 0,
+                        '&:hover': { bgcolor: selected ? appPalette.common.white : colours.line },
+                      }}
+                    />
+                  );
+                })}
+              </Box>
+              <KeyMetrics figures={figures} />
+              <RevenueTrendChart trend={figures.trend} />
+              <BreakdownTable figures={figures} period={period} />
+              <WeeklyPerformanceChart weekly={figures.weekly} />
             </Box>
-            <KeyMetrics figures={figures} />
-            <RevenueTrendChart trend={figures.trend} />
-            <BreakdownTable figures={figures} period={period} />
-            <WeeklyPerformanceChart weekly={figures.weekly} />
-          </Box>
-        </PullToRefresh>
-      </>
-    );
-  }
+          </PullToRefresh>
+        </>
+      )}
+    </LoadView>
+  );
 
   return (
     <Box

@@ -37,8 +37,19 @@ export function gridTicks(values: readonly number[], step: number): number[] {
 /** "$" and thousands with "K"; a half-thousand step keeps its decimal, so no two lines read alike. */
 const thousands = (value: number) => `$${Number((value / 1000).toFixed(1))}K`;
 
+/** A dollar axis from 0, its grid lines every `chartInterval` of the amounts. */
+function moneyAxis(values: readonly number[]) {
+  const ticks = gridTicks(values, chartInterval(values));
+  return {
+    min: 0,
+    max: ticks[ticks.length - 1],
+    tickInterval: ticks,
+    valueFormatter: thousands,
+    width: 48,
+  };
+}
+
 export function RevenueTrendChart({ trend }: { trend: Trend }) {
-  const ticks = gridTicks(trend.values, chartInterval(trend.values));
   const positions = trend.labels.map((_, i) => i);
   return (
     <ChartCard title="Revenue Trend" subtitle="Revenue over time">
@@ -55,15 +66,7 @@ export function RevenueTrendChart({ trend }: { trend: Trend }) {
             valueFormatter: (i: number) => trend.labels[i] ?? '',
           },
         ]}
-        yAxis={[
-          {
-            min: 0,
-            max: ticks[ticks.length - 1],
-            tickInterval: ticks,
-            valueFormatter: thousands,
-            width: 48,
-          },
-        ]}
+        yAxis={[moneyAxis(trend.values)]}
         series={[
           {
             data: trend.values,
@@ -90,7 +93,6 @@ export function RevenueTrendChart({ trend }: { trend: Trend }) {
 
 /** The counted invoices of the period by the weekday they were issued. */
 export function WeeklyPerformanceChart({ weekly }: { weekly: Trend }) {
-  const ticks = gridTicks(weekly.values, chartInterval(weekly.values));
   return (
     <ChartCard title="Weekly Performance" subtitle="Revenue by day of week">
       <BarChart
@@ -99,15 +101,7 @@ export function WeeklyPerformanceChart({ weekly }: { weekly: Trend }) {
         borderRadius={6}
         grid={{ horizontal: true }}
         xAxis={[{ data: weekly.labels, scaleType: 'band' }]}
-        yAxis={[
-          {
-            min: 0,
-            max: ticks[ticks.length - 1],
-            tickInterval: ticks,
-            valueFormatter: thousands,
-            width: 48,
-          },
-        ]}
+        yAxis={[moneyAxis(weekly.values)]}
         series={[
           {
             data: weekly.values,
