@@ -71,6 +71,11 @@ describe('revenue analytics and referral partners of a new business, in Chromium
     expect(await card.getByText('Referrals').isVisible()).toBe(true);
     expect(await card.getByText('0', { exact: true }).isVisible()).toBe(true);
     await staging.snapBoth('referrals-one');
+    await card.click();
+    const sheet = page.getByRole('dialog', { name: 'Sam Agent' });
+    await sheet.getByText('Contact Information').waitFor();
+    await staging.snapBoth('referrals-detail');
+    await sheet.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Performance Analytics' }).click();
     await page.getByText('0 / 1', { exact: true }).waitFor();
     await staging.snapBoth('referrals-analytics');
@@ -109,6 +114,10 @@ describe('revenue analytics and referral partners of a new business, in Chromium
       await page.getByRole('region', { name: 'OWED' }).getByText('1 unpaid invoice').isVisible(),
     ).toBe(true);
     await staging.snapBoth('revenue');
+    await page.getByRole('button', { name: 'Custom…' }).click();
+    await page.getByText('Select date range (dd/mm/yy)').waitFor();
+    await staging.snapBoth('revenue-range');
+    await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'This Week' }).click();
     await total.getByText('$605', { exact: true }).waitFor({ timeout: 30_000 });
 
