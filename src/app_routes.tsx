@@ -84,7 +84,7 @@ const RevenueAnalyticsScreen = lazyScreen(async () => {
 const ReferralPartnersListScreen = lazyScreen(async () => {
   const [screen, partners] = await Promise.all([
     import('./screens/referral_partners/referral_partners_list_screen'),
-    import('./services/referral_partner_service'),
+    import('./services/referral_partners/referral_partner_service'),
   ]);
   return () => (
     <screen.ReferralPartnersListScreen service={partners.ReferralPartnerService.instance} />

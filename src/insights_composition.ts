@@ -3,7 +3,7 @@ import { InspectionService } from './services/inspection_service';
 import { InvoiceService } from './services/invoice_service';
 import { JobService } from './services/job_service';
 import { OrganizationService } from './services/organization_service';
-import { ReferralPartnerService } from './services/referral_partner_service';
+import { ReferralPartnerService } from './services/referral_partners/referral_partner_service';
 import { RevenueAnalyticsService } from './services/revenue_analytics/revenue_analytics_service';
 import { TenantContext } from './services/tenant_context';
 
@@ -23,5 +23,6 @@ export function configureRevenueAndReferrals(platform: AppPlatform): void {
     auth: cloud.auth,
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     clock,
+    console: platform.console,
   });
 }

@@ -9,7 +9,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
-import { referralShare, type PartnerAnalytics } from '../../services/referral_partner_analytics';
+import {
+  referralShare,
+  type PartnerAnalytics,
+} from '../../services/referral_partners/partner_analytics';
 import { formatAmount, tint, typeColour } from './partner_display';
 import { SheetSurface } from './partner_sheets';
 

@@ -25,11 +25,11 @@ import type { ReferralPartner } from '../../models/referral_partner';
 import { useNavigator } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { partnerAnalytics } from '../../services/referral_partner_analytics';
+import { partnerAnalytics } from '../../services/referral_partners/partner_analytics';
 import type {
   PartnerDirectory,
   ReferralPartnerService,
-} from '../../services/referral_partner_service';
+} from '../../services/referral_partners/referral_partner_service';
 import { LoadView } from '../../widgets/load_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoad } from '../../widgets/use_load';

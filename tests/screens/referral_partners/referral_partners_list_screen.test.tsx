@@ -6,7 +6,8 @@ import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapt
 import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { ReferralPartnersListScreen } from '../../../src/screens/referral_partners/referral_partners_list_screen';
-import { ReferralPartnerService } from '../../../src/services/referral_partner_service';
+import { ReferralPartnerService } from '../../../src/services/referral_partners/referral_partner_service';
+import { silentConsole } from '../../../src/utils/console_sink';
 import { memoryEnv, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 
 const ORG = 'org-1';
@@ -35,6 +36,7 @@ async function open(partners: DocumentData[] = []) {
     auth: client.auth,
     organizationId: async () => organizationId,
     clock: env.clock,
+    console: silentConsole,
   });
   render(
     <FakeOverlayProvider overlay={overlay}>

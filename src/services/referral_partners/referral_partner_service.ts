@@ -2,13 +2,15 @@ import {
   referralPartnerFromDoc,
   type NewReferralPartner,
   type ReferralPartner,
-} from '../models/referral_partner';
-import type { AuthPort } from '../platform/cloud/auth_port';
-import type { FirestorePort } from '../platform/cloud/firestore_port';
-import { Exception } from '../utils/app_error';
-import type { Clock } from '../utils/clock';
-import { DateTime } from '../utils/date_time';
-import { SharedInstance } from '../utils/shared_instance';
+} from '../../models/referral_partner';
+import type { AuthPort } from '../../platform/cloud/auth_port';
+import type { FirestorePort } from '../../platform/cloud/firestore_port';
+import { Exception } from '../../utils/app_error';
+import type { Clock } from '../../utils/clock';
+import type { ConsoleSink } from '../../utils/console_sink';
+import { errorText } from '../../utils/error_text';
+import { DateTime } from '../../utils/date_time';
+import { SharedInstance } from '../../utils/shared_instance';
 
 export interface ReferralPartnerPorts {
   firestore: FirestorePort;
@@ -16,6 +18,8 @@ export interface ReferralPartnerPorts {
   /** The signed-in user's organisation, or null; never raises. */
   organizationId: () => Promise<string | null>;
   clock: Clock;
+  /** Where the directory's diagnostic lines go (the console only, not the app log). */
+  console: ConsoleSink;
 }
 
 /** The organisation's partners, most referrals first, with their totals. */
@@ -46,8 +50,20 @@ export class ReferralPartnerService {
 
   /** The directory, or null when the user has no organisation (nothing to list). */
   async loadPartners(): Promise<PartnerDirectory | null> {
+    try {
+      return await this.readPartners();
+    } catch (error) {
+      this.ports.console.print(`Error loading partners: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async readPartners(): Promise<PartnerDirectory | null> {
     const organizationId = await this.ports.organizationId();
-    if (organizationId === null || organizationId === '') return null;
+    if (organizationId === null || organizationId === '') {
+      this.ports.console.print('⚠️ [ReferralPartners] No organization ID - showing empty list');
+      return null;
+    }
     const snapshot = await this.ports.firestore
       .collection(COLLECTION)
       .where('organizationId', '==', organizationId)

@@ -1,4 +1,4 @@
-import type { ReferralPartner } from '../models/referral_partner';
+import type { ReferralPartner } from '../../models/referral_partner';
 
 export interface TypeFigure {
   type: string;

@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../common/document_value';
-import { referralPartnerFromDoc, type ReferralPartner } from '../../src/models/referral_partner';
-import type { AuthClient } from '../../src/platform/cloud/auth_client';
-import type { FirestorePort } from '../../src/platform/cloud/firestore_port';
-import { partnerAnalytics } from '../../src/services/referral_partner_analytics';
-import { ReferralPartnerService } from '../../src/services/referral_partner_service';
+import type { DocumentData } from '../../../common/document_value';
+import { referralPartnerFromDoc, type ReferralPartner } from '../../../src/models/referral_partner';
+import type { AuthClient } from '../../../src/platform/cloud/auth_client';
+import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
+import { partnerAnalytics } from '../../../src/services/referral_partners/partner_analytics';
+import { ReferralPartnerService } from '../../../src/services/referral_partners/referral_partner_service';
 import {
   formatAmount,
   initialsOf,
   typeColour,
-} from '../../src/screens/referral_partners/partner_display';
-import { appPalette } from '../../src/app_theme';
-import { DateTime } from '../../src/utils/date_time';
-import { memoryEnv, signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
+} from '../../../src/screens/referral_partners/partner_display';
+import { appPalette } from '../../../src/app_theme';
+import { DateTime } from '../../../src/utils/date_time';
+import { memoryEnv, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 
 const ORG = 'org-1';
 let env: CloudEnv;
 let client: { uid: string; auth: AuthClient; db: FirestorePort };
 let organizationId: string | null;
+let lines: string[];
 
 const service = () =>
   new ReferralPartnerService({
@@ -25,6 +26,7 @@ const service = () =>
     auth: client.auth,
     organizationId: async () => organizationId,
     clock: env.clock,
+    console: { print: (line) => void lines.push(line) },
   });
 
 const partner = (fields: DocumentData, id = 'p') => referralPartnerFromDoc(fields, id);
@@ -34,6 +36,7 @@ beforeEach(async () => {
   env.clock.set(DateTime.local(2026, 5, 1, 9, 30).epochMillis);
   client = await signedInClient(env, ORG);
   organizationId = ORG;
+  lines = [];
 });
 
 afterEach(() => env.close());
@@ -96,6 +99,7 @@ describe('the partner directory', () => {
     });
     organizationId = null;
     expect(await service().loadPartners()).toBeNull();
+    expect(lines).toEqual(['⚠️ [ReferralPartners] No organization ID - showing empty list']);
   });
 
   it('fail the whole load on a count stored as text', async () => {
@@ -104,6 +108,7 @@ describe('the partner directory', () => {
       referralCount: 'lots',
     });
     await expect(service().loadPartners()).rejects.toThrow('not a number');
+    expect(lines).toEqual([expect.stringMatching(/^Error loading partners: .*not a number/)]);
   });
 
   it('add a partner as typed, with no referrals yet', async () => {
