@@ -127,4 +127,31 @@ describe('revenue analytics and referral partners of a new business, in Chromium
       .click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/dashboard');
   });
+
+  it('opens both screens on the same figures with the back end stopped', async () => {
+    const { page } = app;
+    await signIn();
+    await staging.visitor.waitForServiceWorker();
+    await app.stopServer();
+    try {
+      await staging.visitor.open('/referrals');
+      await page.getByRole('article', { name: 'Sam Agent' }).waitFor({ timeout: 30_000 });
+      // A partner added offline is not lost: the dialog keeps it and says why it was not saved.
+      await page.getByRole('button', { name: 'Add partner', exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('textbox', { name: 'Name *' }).fill('Pat Broker');
+      await dialog.getByRole('button', { name: 'Add Partner' }).click();
+      await dialog.getByText('Try again once you are online').waitFor({ timeout: 30_000 });
+      await staging.snapBoth('referrals-offline-add');
+      expect(await dialog.getByRole('textbox', { name: 'Name *' }).inputValue()).toBe('Pat Broker');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await openFromDashboard(staging.booking, 'Revenue');
+      await page
+        .getByRole('region', { name: 'TOTAL REVENUE' })
+        .getByText('$605', { exact: true })
+        .waitFor({ timeout: 30_000 });
+    } finally {
+      await app.restartServer();
+    }
+  });
 });

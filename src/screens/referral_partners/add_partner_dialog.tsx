@@ -45,7 +45,7 @@ export function AddPartnerDialog({ add, close }: AddPartnerDialogProps) {
       await add(fields);
       close(true);
     } catch (error) {
-      setFailure(`Couldn't add the partner: ${errorMessage(error)}`);
+      setFailure(`Couldn't add the partner. ${errorMessage(error)}`);
       setSaving(false);
     }
   };

@@ -4,7 +4,7 @@ import {
   type ReferralPartner,
 } from '../../models/referral_partner';
 import type { AuthPort } from '../../platform/cloud/auth_port';
-import type { FirestorePort } from '../../platform/cloud/firestore_port';
+import { isUnreachable, type FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
@@ -89,18 +89,28 @@ export class ReferralPartnerService {
     if (organizationId === null || organizationId === '') {
       throw new Exception('Your account is not linked to an organization.');
     }
-    await this.ports.firestore.collection(COLLECTION).add({
-      name: partner.name,
-      company: partner.company,
-      type: partner.type,
-      phone: partner.phone,
-      email: partner.email,
-      referralCount: 0,
-      totalCommission: 0,
-      status: 'active',
-      createdAt: DateTime.now(this.ports.clock).toIsoString(),
-      inspectorId: user.uid,
-      organizationId,
-    });
+    try {
+      await this.ports.firestore.collection(COLLECTION).add({
+        name: partner.name,
+        company: partner.company,
+        type: partner.type,
+        phone: partner.phone,
+        email: partner.email,
+        referralCount: 0,
+        totalCommission: 0,
+        status: 'active',
+        createdAt: DateTime.now(this.ports.clock).toIsoString(),
+        inspectorId: user.uid,
+        organizationId,
+      });
+    } catch (error) {
+      if (isUnreachable(error)) {
+        throw new Exception(
+          "The server can't be reached, so the partner was not saved. Try again once you are online.",
+          { cause: error },
+        );
+      }
+      throw error;
+    }
   }
 }
