@@ -16,10 +16,7 @@ import {
 export interface RevenueAnalyticsPorts {
   /** The current organisation, or null before sign-in built it. */
   organizationId: () => string | null;
-  invoices: () => Pick<
-    InvoiceService,
-    'getInvoicesByDateRange' | 'getInvoicesByOrganization' | 'summarizePriceAdjustments'
-  >;
+  invoices: () => Pick<InvoiceService, 'getInvoicesByOrganization' | 'summarizePriceAdjustments'>;
   /** The organisation's inspections, newest first. */
   inspections: () => Promise<Inspection[]>;
   forecast: (organizationId: string) => Promise<ForecastValue>;
@@ -109,8 +106,9 @@ export class RevenueAnalyticsService {
     const now = this.now;
     const range = dateRangeForPeriod(period, now, custom);
     const invoices = this.ports.invoices();
-    const read = await invoices.getInvoicesByDateRange(range.start, range.end, organizationId);
-    const counted = read.filter((invoice) => issued(invoice) && within(invoice.createdAt, range));
+    // One read serves both the period's invoices and what is owed from any time.
+    const all = await invoices.getInvoicesByOrganization(organizationId);
+    const counted = all.filter((invoice) => issued(invoice) && within(invoice.createdAt, range));
 
     const sums = new Map<number, number>();
     const weekly = WEEK_FROM_MONDAY.map(() => 0);
@@ -127,7 +125,7 @@ export class RevenueAnalyticsService {
       within(inspection.completedAt ?? inspection.scheduledDate, range),
     ).length;
 
-    const unpaid = (await invoices.getInvoicesByOrganization(organizationId)).filter(
+    const unpaid = all.filter(
       (invoice) => invoice.status === 'pending' || invoice.status === 'overdue',
     );
     const forecast = await this.ports.forecast(organizationId);

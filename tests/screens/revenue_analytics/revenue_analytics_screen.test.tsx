@@ -71,7 +71,6 @@ describe('RevenueAnalyticsScreen', () => {
     const service = new RevenueAnalyticsService({
       organizationId: () => 'org-1',
       invoices: () => ({
-        getInvoicesByDateRange: async () => [],
         getInvoicesByOrganization: async () => [],
         summarizePriceAdjustments: () => adjusted(0, 0),
       }),

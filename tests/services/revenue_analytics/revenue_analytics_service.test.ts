@@ -99,8 +99,7 @@ describe('revenue figures', () => {
     const failing = new RevenueAnalyticsService({
       organizationId: () => ORG,
       invoices: () => ({
-        getInvoicesByDateRange: () => Promise.reject(new Error('offline')),
-        getInvoicesByOrganization: async () => [],
+        getInvoicesByOrganization: () => Promise.reject(new Error('offline')),
         summarizePriceAdjustments: (invoices) => world.invoices.summarizePriceAdjustments(invoices),
       }),
       inspections: async () => [],
