@@ -57,7 +57,7 @@ export function filterPartners(
   );
 }
 
-const noTotals = { referralTotal: 0, commissionTotal: 0 };
+const noPartners: PartnerDirectory = { partners: [], referralTotal: 0, commissionTotal: 0 };
 
 /** The people and firms who refer clients, with their referrals and commission. */
 export function ReferralPartnersListScreen({ service }: { service: ReferralPartnerService }) {
@@ -70,7 +70,8 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
   // Without an organisation the list is empty and the totals stay as they were.
   const [lastTotals, setLastTotals] = useState<PartnerDirectory | null>(null);
   if (load.data !== null && load.data !== lastTotals) setLastTotals(load.data);
-  const totals = load.data ?? lastTotals ?? noTotals;
+  // The summary's figures: of the last directory read, also while there is no organisation.
+  const totals = load.data ?? lastTotals ?? noPartners;
   const partners = load.data?.partners ?? [];
   const shown =
     filtered === load.data && load.data !== null ? filterPartners(partners, search) : partners;
@@ -124,7 +125,7 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <SummaryCard
                 label="Partners"
-                value={String(partners.length)}
+                value={String(totals.partners.length)}
                 icon={<PeopleIcon />}
                 colour={colours.accent}
               />
