@@ -190,4 +190,15 @@ describe('GlobalBottomNav', () => {
     await userEvent.click(bar().getByRole('button', { name: 'Jobs' }));
     expect(stack()).toEqual(['/jobs']);
   });
+
+  it('leads back to the tab a screen under it marks', async () => {
+    setWidth(390);
+    const { stack } = openShell('/revenue-analytics');
+    const bar = within(bottomNav() as HTMLElement);
+    expect(bar.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    await userEvent.click(bar.getByRole('button', { name: 'Dashboard' }));
+    expect(stack()).toEqual(['/dashboard']);
+  });
 });

@@ -65,6 +65,30 @@ describe('revenue key metrics', () => {
 });
 
 describe('RevenueAnalyticsScreen', () => {
+  it('shows its sections with nothing counted before an organisation is known', async () => {
+    const service = new RevenueAnalyticsService({
+      organizationId: () => null,
+      invoices: () => ({
+        getInvoicesByOrganization: () => Promise.reject(new Error('not asked')),
+        summarizePriceAdjustments: () => adjusted(0, 0),
+      }),
+      inspections: async () => [],
+      forecast: async () => ({ count: 0, value: 0 }),
+      clock: new FakeClock(now.epochMillis),
+    });
+    render(
+      <FakeOverlayProvider overlay={new FakeOverlay()}>
+        <Navigator
+          generator={() => pageRoute(() => <RevenueAnalyticsScreen service={service} />)}
+        />
+      </FakeOverlayProvider>,
+    );
+    const total = await screen.findByRole('region', { name: 'TOTAL REVENUE' });
+    expect(within(total).getByText('$0')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Revenue Trend' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('keeps the period when the range picker is dismissed, and loads a chosen range', async () => {
     const clock = new FakeClock(now.epochMillis);
     const loads: Array<[string, string | null]> = [];
