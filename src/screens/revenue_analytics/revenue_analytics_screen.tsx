@@ -44,7 +44,7 @@ const chipLabel = (key: PeriodKey, selected: PeriodKey, custom: DateRange | null
 /** What the business invoiced, did, is owed and has booked, for a chosen period. */
 export function RevenueAnalyticsScreen({ service }: { service: RevenueAnalyticsService }) {
   const navigator = useNavigator();
-  const close = () =>
+  const leave = () =>
     navigator.canPop()
       ? navigator.pop()
       : void navigator.pushNamedAndRemoveUntil('/dashboard', removeAll);
@@ -80,7 +80,7 @@ export function RevenueAnalyticsScreen({ service }: { service: RevenueAnalyticsS
       {() => (
         <>
           <Header
-            onBack={close}
+            onBack={leave}
             onExport={() => overlay.showSnackBar('Export Report', { durationMs: 4000 })}
           />
           <PullToRefresh label="Revenue analytics" onRefresh={load.reload}>
