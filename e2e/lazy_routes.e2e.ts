@@ -21,6 +21,8 @@ const ROUTES: readonly [string, string][] = [
   ['/client-satisfaction', 'client_satisfaction_screen'],
   ['/onboarding', 'onboarding_wizard_screen'],
   ['/clients', 'clients_list_screen'],
+  ['/revenue-analytics', 'revenue_analytics_screen'],
+  ['/referrals', 'referral_partners_list_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

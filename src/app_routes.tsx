@@ -95,6 +95,22 @@ const JobDetailsRoute = lazyScreen(async () => {
   ]);
   return ({ job }: { job: Job | null }) => <Route job={job} service={details.instance} />;
 });
+const RevenueAnalyticsScreen = lazyScreen(async () => {
+  const [screen, revenue] = await Promise.all([
+    import('./screens/revenue_analytics/revenue_analytics_screen'),
+    import('./services/revenue_analytics/revenue_analytics_service'),
+  ]);
+  return () => <screen.RevenueAnalyticsScreen service={revenue.RevenueAnalyticsService.instance} />;
+});
+const ReferralPartnersListScreen = lazyScreen(async () => {
+  const [screen, partners] = await Promise.all([
+    import('./screens/referral_partners/referral_partners_list_screen'),
+    import('./services/referral_partners/referral_partner_service'),
+  ]);
+  return () => (
+    <screen.ReferralPartnersListScreen service={partners.ReferralPartnerService.instance} />
+  );
+});
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -158,13 +174,13 @@ export const appRouteTable: RouteTable = {
     { name: '/reports', build: () => <ReportsListScreen /> },
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
-    guarded('/revenue-analytics'),
+    { name: '/revenue-analytics', build: () => <RevenueAnalyticsScreen /> },
     { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
     guarded('/enquiries'),
     guarded('/re-inspections'),
     guarded('/notifications'),
     guarded('/new-enquiry'),
-    guarded('/referrals'),
+    { name: '/referrals', build: () => <ReferralPartnersListScreen /> },
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
     {
       name: '/new-inspection',

@@ -651,6 +651,36 @@ const roles = {
     inactive: { colour: '#6B7280', background: '#F3F4F6' },
     referrer: { colour: '#8B5CF6', background: '#EDE9FE' },
     active: { colour: '#10B981', background: '#D1FAE5' },
+  revenue: {
+    page: '#F5F5F7',
+    header: '#0F172A',
+    headerEdge: '#1565C0',
+    accent: '#1565C0',
+    gain: '#10B981',
+    muted: '#6B7280',
+    chipIdle: '#E5E7EB',
+    line: '#E5E7EB',
+  },
+  referrals: {
+    page: '#F5F5F7',
+    accent: '#1565C0',
+    referrals: '#10B981',
+    commission: '#1E3A8A',
+    purple: '#7C3AED',
+    muted: '#6B7280',
+    line: '#E5E7EB',
+    rowTint: '#F3F4F6',
+    gold: '#D4AF37',
+    silver: '#9CA3AF',
+    bronze: '#B45309',
+    topTint: '#FEF9C3',
+    topBorder: '#FBBF24',
+    /** The type chips and bars, by lower-cased type. */
+    realEstateAgent: '#2563EB',
+    conveyancer: '#7C3AED',
+    mortgageBroker: '#10B981',
+    builder: '#D97706',
+    otherType: '#6B7280',
   },
 } as const;
 
@@ -703,6 +733,8 @@ declare module '@mui/material/styles' {
     photoViewer: AppRoles['photoViewer'];
     batchObservation: AppRoles['batchObservation'];
     clients: AppRoles['clients'];
+    revenue: AppRoles['revenue'];
+    referrals: AppRoles['referrals'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -750,6 +782,8 @@ declare module '@mui/material/styles' {
     photoViewer?: AppRoles['photoViewer'];
     batchObservation?: AppRoles['batchObservation'];
     clients?: AppRoles['clients'];
+    revenue?: AppRoles['revenue'];
+    referrals?: AppRoles['referrals'];
   }
 }
 

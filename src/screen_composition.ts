@@ -2,6 +2,7 @@ import type { AppPlatform } from './app_platform';
 import { publishedReportPath } from '../common/published_report_protocol';
 import { appSettings } from './app_settings';
 import { configureInvoiceServices } from './invoice_composition';
+import { configureRevenueAndReferrals } from './insights_composition';
 import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from './services/draft_edit_service';
 import { ReportDataService } from './services/report/report_data_service';
@@ -196,6 +197,7 @@ export function composeScreenServices(
   });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceServices(platform);
+  configureRevenueAndReferrals(platform);
   return {
     handlers,
     syncInspection: (inspectionId) =>

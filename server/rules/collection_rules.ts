@@ -374,6 +374,22 @@ const stagingTraces: CollectionRules = {
 const backEndOnly: CollectionRules = {};
 
 /**
+ * Referral partners: members of the organisation list and add them, never with an empty or
+ * another organisation; nothing in the app changes or removes one.
+ */
+function referralPartners(): CollectionRules {
+  const { read, query } = organizationScoped();
+  return {
+    read,
+    query,
+    create: (request, after) =>
+      isDocumentId(after.organizationId) &&
+      inCallersOrganization(request, after) &&
+      namesAndTokensAllowed(request, null, after),
+  };
+}
+
+/**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
  */
@@ -417,4 +433,5 @@ export const collectionRules: RulesTable = {
   ai_usage: {},
   _diagnostics: stagingTraces,
   photo_share_links: backEndOnly,
+  referral_partners: referralPartners(),
 };

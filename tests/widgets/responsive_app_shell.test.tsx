@@ -191,11 +191,17 @@ describe('GlobalBottomNav', () => {
     expect(stack()).toEqual(['/jobs']);
   });
 
-  it('takes a screen under the marked tab back to that tab’s own screen', async () => {
-    setWidth(390);
-    const { stack } = openShell('/client-satisfaction');
-    const bar = within(bottomNav() as HTMLElement);
-    await userEvent.click(bar.getByRole('button', { name: 'Dashboard' }));
-    expect(stack()).toEqual(['/dashboard']);
-  });
+  it.each(['/client-satisfaction', '/revenue-analytics'])(
+    'leads %s back to the dashboard tab it marks',
+    async (route) => {
+      setWidth(390);
+      const { stack } = openShell(route);
+      const bar = within(bottomNav() as HTMLElement);
+      expect(bar.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe(
+        'page',
+      );
+      await userEvent.click(bar.getByRole('button', { name: 'Dashboard' }));
+      expect(stack()).toEqual(['/dashboard']);
+    },
+  );
 });

@@ -302,6 +302,11 @@ const cases: Record<string, CollectionCase> = {
   photo_share_links: photoShareLinks,
   payment_sessions: paymentRecords('payment_sessions'),
   payment_events: paymentRecords('payment_events'),
+  // Listed and added by the organisation; nothing changes or removes a partner.
+  referral_partners: {
+    ...memberCollection('referral_partners'),
+    allowed: { ...ownerOnly, update: [], delete: [] },
+  },
 };
 
 /** What the tenant reads figure from. */
@@ -386,6 +391,7 @@ const seeds: Record<string, DocumentData> = {
     hasReview: true,
     reviewRating: 4,
   },
+  'referral_partners/a1': { organizationId: 'orgA', name: 'Sam Agent', referralCount: 0 },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
