@@ -651,6 +651,7 @@ const roles = {
     inactive: { colour: '#6B7280', background: '#F3F4F6' },
     referrer: { colour: '#8B5CF6', background: '#EDE9FE' },
     active: { colour: '#10B981', background: '#D1FAE5' },
+  },
   revenue: {
     page: '#F5F5F7',
     header: '#0F172A',
