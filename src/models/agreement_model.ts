@@ -1,3 +1,8 @@
+import {
+  agreementTypeStored,
+  parseAgreementType,
+  type AgreementType,
+} from '../../common/agreement_terms';
 import { Timestamp } from '../../common/timestamp';
 import { AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
@@ -8,29 +13,12 @@ import { IdValidator } from './id_validator';
 const AGREEMENT_STATUSES = ['pending', 'sent', 'viewed', 'signed', 'expired'] as const;
 export type AgreementStatus = (typeof AGREEMENT_STATUSES)[number];
 
-/** The kinds of agreement, in their order, with the text each is stored as. */
-const AGREEMENT_TYPE_STORED = {
-  standard: 'standard',
-  pest: 'pest',
-  combined: 'combined',
-  pool: 'pool',
-  asbestos: 'asbestos',
-  dilapidation: 'dilapidation',
-  newConstruction: 'new_construction',
-} as const;
-export type AgreementType = keyof typeof AGREEMENT_TYPE_STORED;
-export const AGREEMENT_TYPES = Object.keys(AGREEMENT_TYPE_STORED) as AgreementType[];
-
-/** What every screen and the send request call each kind. */
-export const AGREEMENT_TYPE_LABELS: Readonly<Record<AgreementType, string>> = {
-  standard: 'Building Inspection',
-  pest: 'Timber Pest Inspection',
-  combined: 'Building & Pest Inspection',
-  pool: 'Pool Barrier Inspection',
-  asbestos: 'Asbestos Inspection',
-  dilapidation: 'Dilapidation Report',
-  newConstruction: 'New Construction Inspection',
-};
+export {
+  AGREEMENT_TYPE_LABELS,
+  AGREEMENT_TYPES,
+  STANDARD_AGREEMENT_TERMS,
+  type AgreementType,
+} from '../../common/agreement_terms';
 
 export const AGREEMENT_STATUS_LABELS: Readonly<Record<AgreementStatus, string>> = {
   pending: 'Pending',
@@ -40,51 +28,9 @@ export const AGREEMENT_STATUS_LABELS: Readonly<Record<AgreementStatus, string>> 
   expired: 'Expired',
 };
 
-export function agreementTypeStored(type: AgreementType): string {
-  return AGREEMENT_TYPE_STORED[type];
-}
-
-/** Exact, case-sensitive; anything else (the member name "newConstruction" too) is standard. */
-export function parseAgreementType(value: unknown): AgreementType {
-  return AGREEMENT_TYPES.find((type) => AGREEMENT_TYPE_STORED[type] === value) ?? 'standard';
-}
-
 export function parseAgreementStatus(value: unknown): AgreementStatus {
   return AGREEMENT_STATUSES.find((status) => status === value) ?? 'pending';
 }
-
-/** The standard terms the send screen previews and the client reads before signing. */
-export const STANDARD_AGREEMENT_TERMS = [
-  'BUILDING INSPECTION AGREEMENT - TERMS AND CONDITIONS',
-  '',
-  '1. SCOPE OF INSPECTION',
-  'The inspection will be conducted in accordance with Australian Standard AS 4349.1-2007 (Inspection of Buildings Part 1: Pre-purchase inspections - Residential buildings).',
-  '',
-  '2. LIMITATIONS',
-  '- The inspection is visual only and non-invasive',
-  '- Areas that are inaccessible, concealed, or obstructed will not be inspected',
-  '- The inspection does not include testing of electrical, plumbing, or mechanical systems',
-  '- The inspection does not cover compliance with building codes or regulations',
-  '',
-  '3. REPORT DELIVERY',
-  'The inspection report will be provided within 24-48 hours of the inspection unless otherwise agreed.',
-  '',
-  '4. PAYMENT TERMS',
-  'Payment is due prior to release of the inspection report.',
-  '',
-  '5. LIABILITY',
-  'Liability is limited to the fee paid for the inspection service.',
-  '',
-  '6. CANCELLATION',
-  'Cancellations must be made at least 24 hours before the scheduled inspection time.',
-  '',
-  '7. PRIVACY',
-  'Personal information collected will be handled in accordance with Australian Privacy Principles.',
-  '',
-  'By signing this agreement, you acknowledge that you have read, understood, and agree to these terms and conditions.',
-]
-  .map((line) => `${line}\n`)
-  .join('');
 
 /** Whether the client was reached by e-mail and SMS, or only the link exists. */
 export type AgreementSendOutcome = 'deliveredToClient' | 'createdLinkOnly';
