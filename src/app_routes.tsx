@@ -10,6 +10,7 @@ import { AuthGate } from './screens/auth_gate/auth_gate';
 import { OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
+import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
 
@@ -74,6 +75,10 @@ const JobDetailsRoute = lazyScreen(async () => {
   ]);
   return ({ job }: { job: Job | null }) => <Route job={job} service={details.instance} />;
 });
+
+const SendAgreementScreen = lazyScreen(
+  async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementScreen,
+);
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -171,6 +176,10 @@ export const appRouteTable: RouteTable = {
     {
       name: '/report-staging',
       build: (args) => <ReportStagingScreen {...readStagingArguments(args)} />,
+    },
+    {
+      name: '/send-agreement',
+      build: (args) => <SendAgreementScreen {...readSendAgreementArguments(args)} />,
     },
     {
       name: '/draft-report-preview',

@@ -604,6 +604,19 @@ const roles = {
     voiceNote: '#EDE7F6',
     voiceIcon: '#6A1B9A',
   },
+  /** The send agreement screen: its header, status marks, outcome and messages. */
+  agreement: {
+    header: '#1565C0',
+    blue: '#1E88E5',
+    green: '#2E7D32',
+    orange: '#EF6C00',
+    darkOrange: '#BF360C',
+    red: '#D32F2F',
+    grey: '#757575',
+    selectedTint: '#E3F2FD',
+    linkBox: '#FFF3E0',
+    scrim: 'rgba(0, 0, 0, 0.55)',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -652,6 +665,7 @@ declare module '@mui/material/styles' {
     aiStatus: AppRoles['aiStatus'];
     photoViewer: AppRoles['photoViewer'];
     batchObservation: AppRoles['batchObservation'];
+    agreement: AppRoles['agreement'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];

@@ -1,3 +1,4 @@
+import { catchError, EMPTY, filter, map, type Observable } from 'rxjs';
 import {
   generateAgreementPortalUrl,
   generateInspectionPortalUrl,
@@ -180,6 +181,24 @@ export class AgreementService {
   async getAgreementsForInspection(inspectionId: string): Promise<Agreement[]> {
     const snapshot = await this.agreements.where('inspectionId', '==', inspectionId).get();
     return snapshot.docs.map((doc) => Agreement.fromFirestore(doc.data(), doc.id, this.clock));
+  }
+
+  /**
+   * Fires when one of the inspection's agreements is changed (the client signing), never for
+   * the first listing; a failed listener just stops.
+   */
+  agreementChanges(inspectionId: string): Observable<void> {
+    return this.agreements
+      .where('inspectionId', '==', inspectionId)
+      .snapshots()
+      .pipe(
+        filter((snapshot) => snapshot.docChanges.some((change) => change.type === 'modified')),
+        map(() => undefined),
+        catchError((error: unknown) => {
+          noteSwallowed('AGREEMENT', 'Agreement listener ended', error);
+          return EMPTY;
+        }),
+      );
   }
 
   /**
