@@ -24,6 +24,7 @@ import {
   type Agreement,
   type AgreementStatus,
 } from '../../models/agreement_model';
+import { mainAction } from '../../platform/ui/main_action_clearance';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { appPalette } from '../../app_theme';
@@ -377,6 +378,7 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
         </Box>
       </Box>
       <Box
+        {...mainAction}
         sx={{
           display: 'flex',
           gap: 1.5,
