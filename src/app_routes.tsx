@@ -76,8 +76,8 @@ const JobDetailsRoute = lazyScreen(async () => {
   return ({ job }: { job: Job | null }) => <Route job={job} service={details.instance} />;
 });
 
-const SendAgreementScreen = lazyScreen(
-  async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementScreen,
+const SendAgreementRoute = lazyScreen(
+  async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
 );
 
 /**
@@ -179,7 +179,7 @@ export const appRouteTable: RouteTable = {
     },
     {
       name: '/send-agreement',
-      build: (args) => <SendAgreementScreen {...readSendAgreementArguments(args)} />,
+      build: (args) => <SendAgreementRoute args={readSendAgreementArguments(args)} />,
     },
     {
       name: '/draft-report-preview',

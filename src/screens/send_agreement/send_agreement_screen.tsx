@@ -16,7 +16,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   AGREEMENT_TYPE_LABELS,
   AGREEMENT_TYPES,
@@ -416,4 +416,13 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
       )}
     </Box>
   );
+}
+
+/** The screen of the job it was opened for; opened alone (a reload), the jobs board instead. */
+export function SendAgreementRoute({ args }: { args: SendAgreementArguments | null }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (!args) void navigator.pushReplacementNamed('/jobs');
+  }, [args, navigator]);
+  return args ? <SendAgreementScreen {...args} /> : null;
 }
