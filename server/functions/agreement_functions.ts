@@ -12,6 +12,7 @@ import { FieldValue } from '../../common/field_value';
 import { Timestamp } from '../../common/timestamp';
 import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
+import { jobPathOf } from '../payments/payment_recording';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { TEXT_BOUNDS } from './text_bounds';
@@ -100,26 +101,6 @@ export function agreementSeal(agreement: Record<string, unknown>): string {
     signedAt,
   ];
   return createHash('sha256').update(JSON.stringify(sealed)).digest('hex');
-}
-
-/** The job of the agreement's inspection in the agreement's organisation, or null. */
-async function jobPathOf(
-  deps: AgreementFunctionsDeps,
-  inspectionId: string,
-  organizationId: string,
-): Promise<string | null> {
-  if (!isDocumentId(inspectionId)) return null;
-  const [linked] = await deps.queryDocuments({
-    collection: 'jobs',
-    filters: [
-      { field: 'organizationId', op: '==', value: organizationId },
-      { field: 'inspectionId', op: '==', value: inspectionId },
-    ],
-    limit: 1,
-  });
-  if (linked) return linked.path;
-  const named = await deps.readDocument(`jobs/${inspectionId}`);
-  return named?.organizationId === organizationId ? `jobs/${inspectionId}` : null;
 }
 
 /** Latin-1 only: the PDF's standard font has no other characters. */
@@ -257,7 +238,13 @@ export function registerAgreementFunctions(
     ];
     const organizationId = text(agreement, 'organizationId');
     const inspectionId = text(agreement, 'inspectionId');
-    const job = await jobPathOf(deps, inspectionId, organizationId);
+    const job = isDocumentId(inspectionId)
+      ? await jobPathOf(
+          { get: deps.readDocument, query: deps.queryDocuments },
+          organizationId,
+          inspectionId,
+        )
+      : null;
     if (job !== null) {
       writes.push({
         kind: 'update',
