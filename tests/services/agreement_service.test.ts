@@ -167,6 +167,11 @@ describe('viewing, signing, the PDF and the live status', () => {
 
   it('stores the PDF link the back end made, and says why when it made none', async () => {
     const agreement = await world.agreements.createAgreement(newAgreement(null));
+    // As the back end leaves it: signed, with the PDF it made.
+    await admin().update(`agreements/${agreement.id}`, {
+      status: 'signed',
+      signedPdfUrl: 'https://p',
+    });
     world.functions.answers.set('generateSignedAgreementPdf', {
       success: true,
       pdfUrl: 'https://p',
