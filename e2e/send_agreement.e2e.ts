@@ -98,5 +98,22 @@ describe('sending the agreement in Chromium as a new inspector', () => {
     expect(mails).toHaveLength(2);
     expect(mails[0].text).toContain(firstLink);
     expect(mails[1].text).toContain(secondLink);
+
+    // With the agreement gone, the screen makes a new one with its own inspection link.
+    await agreement.ref.delete();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openSendAgreement();
+    await page.getByRole('button', { name: 'Send Agreement' }).click();
+    await page.getByRole('dialog', { name: 'Agreement Ready' }).waitFor();
+    await page.getByRole('button', { name: 'Copy Link' }).waitFor();
+    await shoot('ready');
+    const [made] = (
+      await cloud.firestore
+        .collection('agreements')
+        .where('organizationId', '==', organizationId)
+        .get()
+    ).docs;
+    expect(made.data()).toMatchObject({ agreementType: 'standard', status: 'sent' });
+    expect(String(made.data().portal_url)).toMatch(/\/inspection\/[^/]+\/[A-Za-z0-9]{32}$/);
   });
 });
