@@ -86,7 +86,7 @@ function signaturePng(signatureData: string): Uint8Array {
  * What the client signed, sealed: the terms, the kind of agreement, the client, the property,
  * the signature and who signed it, when and from where. Any later change breaks the seal.
  */
-export function agreementSeal(agreement: Record<string, unknown>): string {
+function agreementSeal(agreement: Record<string, unknown>): string {
   const signedAt = agreement.signedAt instanceof Timestamp ? agreement.signedAt.toMillis() : null;
   const sealed = [
     STANDARD_AGREEMENT_TERMS,
@@ -211,8 +211,7 @@ export function registerAgreementFunctions(
     const signatureData = requireText(request, 'signatureData');
     signaturePng(signatureData);
     const signedAt = Timestamp.fromMillis(now());
-    const signed: Record<string, unknown> = {
-      ...agreement,
+    const signer = {
       status: 'signed',
       signedAt,
       signatureData,
@@ -226,12 +225,8 @@ export function registerAgreementFunctions(
         kind: 'update',
         path,
         data: {
-          status: 'signed',
-          signedAt,
-          signatureData,
-          signerIpAddress: signed.signerIpAddress as string,
-          signerUserAgent: signed.signerUserAgent as string,
-          signatureHash: agreementSeal(signed),
+          ...signer,
+          signatureHash: agreementSeal({ ...agreement, ...signer }),
           updatedAt: FieldValue.serverTimestamp(),
         },
       },

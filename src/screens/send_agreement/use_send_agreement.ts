@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import type { Agreement, AgreementType } from '../../models/agreement_model';
 import { useLoad } from '../../widgets/use_load';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { AgreementService } from '../../services/agreement_service';
 import { JobDetailsService } from '../../services/job_details/job_details_service';
 import { generatePortalToken } from '../../services/portal_token_service';
 import { TrelloService } from '../../services/trello_service';
 import { WorkflowService } from '../../services/workflow_service';
-import { AgreementService as Agreements } from '../../services/agreement_service';
+import { AgreementService } from '../../services/agreement_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { appPalette } from '../../app_theme';
@@ -32,7 +31,7 @@ export interface SendAgreementDeps {
 }
 
 export const sharedSendAgreementDeps = (): SendAgreementDeps => ({
-  agreements: Agreements.instance,
+  agreements: AgreementService.instance,
   trello: TrelloService.instance,
   workflow: WorkflowService.instance,
   copy: (text) => JobDetailsService.instance.copy(text),
