@@ -23,6 +23,7 @@ const ROUTES: readonly [string, string][] = [
   ['/clients', 'clients_list_screen'],
   ['/revenue-analytics', 'revenue_analytics_screen'],
   ['/referrals', 'referral_partners_list_screen'],
+  ['/send-agreement', 'send_agreement_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

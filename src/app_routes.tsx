@@ -10,6 +10,7 @@ import { AuthGate } from './screens/auth_gate/auth_gate';
 import { OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
+import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
 import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
@@ -112,6 +113,10 @@ const ReferralPartnersListScreen = lazyScreen(async () => {
   );
 });
 
+const SendAgreementRoute = lazyScreen(
+  async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
+);
+
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
  * segments 3 and 4 of the name (decoded); null while the screen does not exist, which makes the
@@ -208,6 +213,10 @@ export const appRouteTable: RouteTable = {
     {
       name: '/report-staging',
       build: (args) => <ReportStagingScreen {...readStagingArguments(args)} />,
+    },
+    {
+      name: '/send-agreement',
+      build: (args) => <SendAgreementRoute args={readSendAgreementArguments(args)} />,
     },
     {
       name: '/draft-report-preview',

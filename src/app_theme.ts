@@ -683,6 +683,19 @@ const roles = {
     builder: '#D97706',
     otherType: '#6B7280',
   },
+  /** The send agreement screen: its header, status marks, outcome and messages. */
+  agreement: {
+    header: '#1565C0',
+    blue: '#1E88E5',
+    green: '#2E7D32',
+    orange: '#EF6C00',
+    darkOrange: '#BF360C',
+    red: '#D32F2F',
+    grey: '#757575',
+    selectedTint: '#E3F2FD',
+    linkBox: '#FFF3E0',
+    scrim: 'rgba(0, 0, 0, 0.55)',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -736,6 +749,7 @@ declare module '@mui/material/styles' {
     clients: AppRoles['clients'];
     revenue: AppRoles['revenue'];
     referrals: AppRoles['referrals'];
+    agreement: AppRoles['agreement'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];

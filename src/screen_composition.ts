@@ -20,6 +20,7 @@ import { SeedHistoricalReportsService } from './services/seeding/seed_historical
 import { DebugConsole } from './widgets/debug_console_widget';
 import { LocalDatabase } from './data/datasources/local_database';
 import { AgreementService } from './services/agreement_service';
+import { TrelloService } from './services/trello_service';
 import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
 import { JobService } from './services/job_service';
@@ -376,6 +377,7 @@ function configureBooking(platform: AppPlatform): void {
       return WorkflowService.instance;
     },
   });
+  TrelloService.configure({ functions });
   EnquiryInboxService.configure({ auth, firestore, functions });
   BookingService.configure({
     firestore,

@@ -16,6 +16,7 @@ import { buildFunctionRegistry } from '../../../server/functions/all_functions';
 import { collectionRules } from '../../../server/rules/collection_rules';
 import { LISTEN_PATH } from '../../../server/store/document_routes';
 import { FakeAiProvider } from '../ai/fake_ai_provider';
+import { signaturePngBase64 } from '../../fixtures/signature_png';
 
 /**
  * Who attacks: the owner of organisation A (whose documents every case aims at), the owner of
@@ -375,6 +376,12 @@ const seeds: Record<string, DocumentData> = {
     organizationId: 'orgA',
     expiresAtMillis: 4102444800000,
   },
+  'agreements/sign1': {
+    organizationId: 'orgA',
+    status: 'sent',
+    portalToken: PORTAL_TOKEN,
+    portalTokens: [PORTAL_TOKEN],
+  },
   'invoices/due1': {
     organizationId: 'orgA',
     status: 'pending',
@@ -593,6 +600,22 @@ describe('callables over HTTP', () => {
     sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
     // A's agreement: its organisation decides, and its own client is the one sent the link.
     sendAgreementLink: { agreementId: 'a1', portalUrl: 'https://portal.example/agreement/t1' },
+    // A's sent agreement, signed with its link's token.
+    signAgreement: {
+      agreementId: 'sign1',
+      portalToken: PORTAL_TOKEN,
+      signatureData: signaturePngBase64(),
+      ipAddress: null,
+      userAgent: 'Mobile App',
+    },
+    // A's agreement, not signed yet: answered, but no PDF is made.
+    generateSignedAgreementPdf: { agreementId: 'a1' },
+    createTrelloCard: {
+      jobId: 'a1',
+      name: 'Agreement Sent — Sam',
+      description: '**Status:** Agreement sent. Awaiting client signature.',
+      triggerEvent: 'agreement_sent',
+    },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -618,6 +641,11 @@ describe('callables over HTTP', () => {
     createStripePaymentLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendPaymentReminderEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendAgreementLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // The link's token decides, whoever calls: the client signs without an account.
+    signAgreement: { owner: 200, other: 200, signedOut: 200, portal: 200 },
+    generateSignedAgreementPdf: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    // Touches no document: any organisation's member may ask.
+    createTrelloCard: { owner: 200, other: 200, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
@@ -652,6 +680,7 @@ describe('callables over HTTP', () => {
       ai: null,
       inspectionOrganizationId: async () => null,
       mayReadObject: async () => null,
+      saveFile: async () => '',
       payments: {
         isTestMode: true,
         createCheckout: async () => ({ url: '', sessionId: '', paymentIntentId: null }),
