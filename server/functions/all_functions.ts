@@ -18,6 +18,7 @@ import {
   type ReportPublishFunctionsDeps,
 } from './report_publish_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
+import { registerRouteFunctions } from './route_functions';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
@@ -41,5 +42,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerReportPublishFunctions(registry, deps);
   registerPhotoShareFunctions(registry, deps);
   registerPaymentFunctions(registry, deps);
+  registerRouteFunctions(registry);
   return registry;
 }

@@ -563,6 +563,12 @@ describe('callables over HTTP', () => {
     sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
     // A's agreement: its organisation decides, and its own client is the one sent the link.
     sendAgreementLink: { agreementId: 'a1', portalUrl: 'https://portal.example/agreement/t1' },
+    getOptimisedRoute: {
+      waypoints: [
+        { lat: -26.65, lng: 153.07 },
+        { lat: -26.7, lng: 153.1 },
+      ],
+    },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -588,6 +594,8 @@ describe('callables over HTTP', () => {
     createStripePaymentLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendPaymentReminderEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendAgreementLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // Reads no document: any organisation's member may order their own stops.
+    getOptimisedRoute: { owner: 200, other: 200, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
