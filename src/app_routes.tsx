@@ -67,6 +67,19 @@ const CreateInspectionScreen = lazyScreen(
 const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
+const CalendarScreen = lazyScreen(async () => {
+  const [screen, schedule, sink] = await Promise.all([
+    import('./screens/calendar/calendar_screen'),
+    import('./services/schedule_service'),
+    import('./utils/console_sink'),
+  ]);
+  return () => (
+    <screen.CalendarScreen
+      service={schedule.ScheduleService.instance}
+      sink={sink.developerConsole}
+    />
+  );
+});
 const JobDetailsRoute = lazyScreen(async () => {
   const [Route, details] = await Promise.all([
     import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
@@ -132,7 +145,7 @@ export const appRouteTable: RouteTable = {
   ],
   guardedRoutes: [
     guarded('/dashboard'),
-    guarded('/schedule'),
+    { name: '/schedule', build: () => <CalendarScreen /> },
     { name: '/jobs', build: () => <JobsScreen /> },
     { name: '/reports', build: () => <ReportsListScreen /> },
     guarded('/invoices'),

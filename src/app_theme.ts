@@ -604,6 +604,18 @@ const roles = {
     voiceNote: '#EDE7F6',
     voiceIcon: '#6A1B9A',
   },
+  /** The calendar and the map of inspections. */
+  schedule: {
+    accent: '#1565C0',
+    todayFill: '#FFF7ED',
+    busyFill: '#F0F9FF',
+    cellBorder: '#E5E5E5',
+    header: '#1F2937',
+    completedStop: '#22C55E',
+    inProgressStop: '#3B82F6',
+    /** The plain ground under the pins where no tiles are set. */
+    ground: '#E8EEF3',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -652,6 +664,7 @@ declare module '@mui/material/styles' {
     aiStatus: AppRoles['aiStatus'];
     photoViewer: AppRoles['photoViewer'];
     batchObservation: AppRoles['batchObservation'];
+    schedule: AppRoles['schedule'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -696,6 +709,7 @@ declare module '@mui/material/styles' {
     aiStatus?: AppRoles['aiStatus'];
     photoViewer?: AppRoles['photoViewer'];
     batchObservation?: AppRoles['batchObservation'];
+    schedule?: AppRoles['schedule'];
   }
 }
 
