@@ -80,6 +80,22 @@ const CalendarScreen = lazyScreen(async () => {
     />
   );
 });
+const MapViewScreen = lazyScreen(async () => {
+  const [screen, schedule, sink, settings] = await Promise.all([
+    import('./screens/map_view/map_view_screen'),
+    import('./services/schedule_service'),
+    import('./utils/console_sink'),
+    import('./app_settings'),
+  ]);
+  return () => (
+    <screen.MapViewScreen
+      service={schedule.ScheduleService.instance}
+      sink={sink.developerConsole}
+      tileUrl={settings.appSettings.mapTileUrl}
+      tileAttribution={settings.appSettings.mapTileAttribution}
+    />
+  );
+});
 const JobDetailsRoute = lazyScreen(async () => {
   const [Route, details] = await Promise.all([
     import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
@@ -175,7 +191,7 @@ export const appRouteTable: RouteTable = {
       build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
     },
     { name: '/settings', build: () => <SettingsScreen /> },
-    guarded('/map-view'),
+    { name: '/map-view', build: () => <MapViewScreen /> },
     guarded('/clients'),
     {
       name: '/property-progress-map',

@@ -613,6 +613,9 @@ const roles = {
     header: '#1F2937',
     completedStop: '#22C55E',
     inProgressStop: '#3B82F6',
+    /** The map's pins: orange, a hue of 30 degrees. */
+    pin: '#FF8000',
+    ownPosition: '#2563EB',
     /** The plain ground under the pins where no tiles are set. */
     ground: '#E8EEF3',
   },

@@ -136,6 +136,8 @@ export function composeScreenServices(
     tenant,
     functions,
     position: platform.position,
+    links: platform.externalLinks ?? null,
+    directionsHost: appSettings.directionsHost,
     clock,
   });
   ReportsListService.configure({

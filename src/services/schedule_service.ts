@@ -5,6 +5,7 @@ import {
 } from '../../common/route_protocol';
 import type { Job } from '../models/job_model';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
+import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import type { PositionPort } from '../platform/device/position_port';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
@@ -22,7 +23,17 @@ export interface ScheduleServicePorts {
   tenant: () => TenantContext | null;
   functions: FunctionsPort;
   position: Pick<PositionPort, 'checkPermission' | 'getLastKnownPosition'>;
+  /** Hands the directions page to the device; null where the platform has no handler. */
+  links: ExternalLinksPort | null;
+  /** The host of the maps directions page; empty for none. */
+  directionsHost: string;
   clock: Clock;
+}
+
+/** The maps directions page for a position; null without a directions host. */
+export function directionsAddress(host: string, lat: number, lng: number): string | null {
+  if (host === '') return null;
+  return `${host}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}`;
 }
 
 /** How long the map waits for a route before drawing straight lines. */
@@ -76,6 +87,17 @@ export class ScheduleService {
       timeoutMs: ROUTE_TIMEOUT_MS,
     });
     return (await call({ waypoints })).data;
+  }
+
+  /** Whether "Navigate" can open directions at all. */
+  get canNavigate(): boolean {
+    return this.ports.directionsHost !== '' && this.ports.links !== null;
+  }
+
+  /** Opens driving directions to the position outside the app; what cannot open does nothing. */
+  async openDirections(lat: number, lng: number): Promise<void> {
+    const address = directionsAddress(this.ports.directionsHost, lat, lng);
+    if (address !== null) await this.ports.links?.open(address);
   }
 
   /** The device's position, only where location access is already granted; never asks. */

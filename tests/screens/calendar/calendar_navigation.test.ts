@@ -48,6 +48,8 @@ function setUp({ byInspection = null, byId = null }: Setup) {
     tenant: () => new TenantContext('u1', ORG),
     functions: unusedPort('functions'),
     position: unusedPort('position'),
+    links: null,
+    directionsHost: '',
     clock,
   });
   const navigator = new NavigatorState({

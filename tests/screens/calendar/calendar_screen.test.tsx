@@ -31,6 +31,8 @@ function renderCalendar(answers: Array<TenantDataResponse<TenantDocument[]>>) {
     tenant: () => null,
     functions: unusedPort('functions'),
     position: unusedPort('position'),
+    links: null,
+    directionsHost: '',
     clock,
   });
   render(
