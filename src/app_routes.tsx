@@ -12,6 +12,8 @@ import { readNewInspectionArguments } from './screens/new_inspection/new_inspect
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
+import { appSettings } from './app_settings';
+import { developerConsole } from './utils/console_sink';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
 const AIQADemoScreen = lazyScreen(
@@ -81,18 +83,16 @@ const CalendarScreen = lazyScreen(async () => {
   );
 });
 const MapViewScreen = lazyScreen(async () => {
-  const [screen, schedule, sink, settings] = await Promise.all([
+  const [screen, schedule] = await Promise.all([
     import('./screens/map_view/map_view_screen'),
     import('./services/schedule_service'),
-    import('./utils/console_sink'),
-    import('./app_settings'),
   ]);
   return () => (
     <screen.MapViewScreen
       service={schedule.ScheduleService.instance}
-      sink={sink.developerConsole}
-      tileUrl={settings.appSettings.mapTileUrl}
-      tileAttribution={settings.appSettings.mapTileAttribution}
+      sink={developerConsole}
+      tileUrl={appSettings.mapTileUrl}
+      tileAttribution={appSettings.mapTileAttribution}
     />
   );
 });

@@ -174,7 +174,11 @@ export function CalendarScreen({ service, sink }: { service: ScheduleService; si
                 }}
               >
                 {CALENDAR_VIEWS.map((view) => (
-                  <ToggleButton key={view} value={view} sx={{ minHeight: 48, px: 2 }}>
+                  <ToggleButton
+                    key={view}
+                    value={view}
+                    sx={{ minHeight: 48, px: 2, textTransform: 'none' }}
+                  >
                     {VIEW_LABELS[view]}
                   </ToggleButton>
                 ))}

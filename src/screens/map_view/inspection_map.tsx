@@ -1,7 +1,15 @@
 import 'leaflet/dist/leaflet.css';
-import { divIcon, latLngBounds, type Map as LeafletMap } from 'leaflet';
-import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer } from 'react-leaflet';
-import { useMemo } from 'react';
+import { divIcon, type Map as LeafletMap } from 'leaflet';
+import {
+  CircleMarker,
+  MapContainer,
+  Marker,
+  Polyline,
+  Popup,
+  TileLayer,
+  useMap,
+} from 'react-leaflet';
+import { useEffect, useMemo } from 'react';
 import type { RouteWaypoint } from '../../../common/route_protocol';
 import { appPalette } from '../../app_theme';
 import type { ScheduleEntry } from '../../models/schedule_entry';
@@ -13,25 +21,6 @@ const colours = appPalette.schedule;
 
 /** Where the map opens before it is fitted to the stops. */
 const START = { lat: -26.65, lng: 153.0667, zoom: 11 };
-export const FOCUS_ZOOM = 14;
-const FIT_PADDING_PX = 50;
-
-/** Moves the camera to the stops with a position: none, nothing; one, zoom 14; more, the box. */
-export function centreMap(map: LeafletMap, positions: readonly RouteWaypoint[]): void {
-  if (positions.length === 0) return;
-  if (positions.length === 1) {
-    map.setView([positions[0].lat, positions[0].lng], FOCUS_ZOOM);
-    return;
-  }
-  const bounds = latLngBounds(positions.map((p): [number, number] => [p.lat, p.lng]));
-  map.fitBounds(bounds, { padding: [FIT_PADDING_PX, FIT_PADDING_PX] });
-}
-
-export function focusStop(map: LeafletMap, stop: ScheduleEntry | undefined): void {
-  if (stop === undefined || !hasPosition(stop)) return;
-  map.flyTo([stop.lat, stop.lng], FOCUS_ZOOM);
-}
-
 // A numbered pin drawn by the page: Leaflet's own marker images do not resolve in a Vite build.
 const pinIcon = (number: number) =>
   divIcon({
@@ -41,6 +30,17 @@ const pinIcon = (number: number) =>
     popupAnchor: [0, -36],
     html: `<div role="img" aria-label="Stop ${number}" style="width:30px;height:30px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${colours.pin};border:2px solid ${appPalette.common.white};box-shadow:0 1px 4px rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center"><span style="transform:rotate(45deg);color:${appPalette.common.white};font:700 13px sans-serif">${escapeHtml(String(number))}</span></div>`,
   });
+
+/** Leaflet measures its box once: tell it whenever the box changes (rotation, sidebar, drawer). */
+function FollowSize() {
+  const map = useMap();
+  useEffect(() => {
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
 
 export interface InspectionMapProps {
   stops: readonly ScheduleEntry[];
@@ -76,6 +76,7 @@ export function InspectionMap({
       attributionControl={tileUrl !== ''}
       style={{ position: 'absolute', inset: 0, background: colours.ground }}
     >
+      <FollowSize />
       {tileUrl !== '' && <TileLayer url={tileUrl} attribution={tileAttribution} />}
       {stops.map((stop, i) =>
         hasPosition(stop) ? (

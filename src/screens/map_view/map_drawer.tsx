@@ -19,7 +19,9 @@ const colours = appPalette.schedule;
 
 /** How far one move of a finger must go before the drawer follows it. */
 const DRAG_THRESHOLD_PX = 10;
-const COLLAPSED_PX = 80;
+export const DRAWER_COLLAPSED_PX = 80;
+/** The share of the screen's height the open drawer takes. */
+export const DRAWER_SHARE = 0.45;
 
 /** A stop's time: "Time TBD" alone when it has no date text. */
 const stopTime = (stop: ScheduleEntry) =>
@@ -129,7 +131,7 @@ export function MapDrawer({
         right: 0,
         bottom: 0,
         zIndex: 1000,
-        height: expanded ? '45dvh' : COLLAPSED_PX,
+        height: expanded ? `${DRAWER_SHARE * 100}dvh` : DRAWER_COLLAPSED_PX,
         transition: 'height 300ms',
         bgcolor: 'common.white',
         borderTopLeftRadius: 16,

@@ -22,8 +22,9 @@ import type { ConsoleSink } from '../../utils/console_sink';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
 import { useLoad } from '../../widgets/use_load';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
-import { centreMap, focusStop, InspectionMap } from './inspection_map';
-import { MapDrawer, StopSheet } from './map_drawer';
+import { InspectionMap } from './inspection_map';
+import { centreMap, focusStop } from './map_camera';
+import { DRAWER_COLLAPSED_PX, DRAWER_SHARE, MapDrawer, StopSheet } from './map_drawer';
 import { MapRoute } from './map_route';
 import {
   chipLabel,
@@ -88,8 +89,13 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
 
   useEffect(() => route.attach(), [route]);
   useEffect(() => route.update(positionsOf(stops)), [route, stops]);
+  // Each load is fitted into view; the drawer's height as it opens is what it covers.
+  const covered = () =>
+    expanded ? Math.round(window.innerHeight * DRAWER_SHARE) : DRAWER_COLLAPSED_PX;
   useEffect(() => {
-    if (map !== null) centreMap(map, positionsOf(stops));
+    if (map !== null) centreMap(map, positionsOf(stops), covered());
+    // Only a new load or a new map moves the camera, not the drawer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, stops]);
 
   const leave = () => {
@@ -172,7 +178,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
             size="medium"
             aria-label="Centre map"
             onClick={() => {
-              if (map !== null) centreMap(map, positionsOf(stops));
+              if (map !== null) centreMap(map, positionsOf(stops), covered());
             }}
             sx={{ bgcolor: 'common.white' }}
           >
@@ -182,9 +188,16 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
             size="medium"
             aria-label={routeState.shown ? 'Hide route' : 'Show route'}
             aria-pressed={routeState.shown}
-            color={routeState.shown ? 'primary' : 'default'}
             onClick={() => route.toggle()}
-            sx={routeState.shown ? undefined : { bgcolor: 'common.white' }}
+            sx={
+              routeState.shown
+                ? {
+                    bgcolor: appPalette.schedule.accent,
+                    color: 'common.white',
+                    '&:hover': { bgcolor: appPalette.schedule.accent },
+                  }
+                : { bgcolor: 'common.white' }
+            }
           >
             <RouteIcon />
           </Fab>
