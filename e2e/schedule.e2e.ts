@@ -199,6 +199,24 @@ describe('the calendar and the map in Chromium', () => {
     expect(await page.locator('path.leaflet-interactive:not([stroke-dasharray])').count()).toBe(1);
     await shoot(page, 'map-390');
 
+    // A pin's info window opens the stop's sheet; with no directions host "Navigate" waits.
+    await pins.last().click();
+    await page.locator('.leaflet-popup-content button').click();
+    const sheet = page
+      .getByRole('presentation')
+      .filter({ has: page.getByRole('button', { name: 'Start' }) });
+    await sheet.getByRole('button', { name: 'Navigate' }).waitFor();
+    expect(await sheet.getByRole('button', { name: 'Navigate' }).isDisabled()).toBe(true);
+    // The sheet has slid in once its buttons are inside the page.
+    await expect
+      .poll(
+        async () => (await sheet.getByRole('button', { name: 'Start' }).boundingBox())?.y ?? 9999,
+      )
+      .toBeLessThan(844 - 48);
+    await shoot(page, 'map-sheet-390');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
     await page.setViewportSize({ width: 1024, height: 768 });
     await shoot(page, 'map-1024');
     await openFromDashboard(booking, 'View Schedule');

@@ -37,6 +37,9 @@ import {
 } from './map_stops';
 import { RoutePanel } from './route_panel';
 
+/** The route panel's height over the top of the map. */
+const ROUTE_PANEL_PX = 110;
+
 const LOAD_FAILED = "Couldn't load your inspections. Please check your connection and try again.";
 
 async function loadStops(
@@ -89,9 +92,11 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
 
   useEffect(() => route.attach(), [route]);
   useEffect(() => route.update(positionsOf(stops)), [route, stops]);
-  // Each load is fitted into view; the drawer's height as it opens is what it covers.
-  const covered = () =>
-    expanded ? Math.round(window.innerHeight * DRAWER_SHARE) : DRAWER_COLLAPSED_PX;
+  // Each load is fitted into the part the route panel and the drawer leave in view.
+  const covered = () => ({
+    abovePx: stops.length > 0 ? ROUTE_PANEL_PX : 0,
+    belowPx: expanded ? Math.round(window.innerHeight * DRAWER_SHARE) : DRAWER_COLLAPSED_PX,
+  });
   useEffect(() => {
     if (map !== null) centreMap(map, positionsOf(stops), covered());
     // Only a new load or a new map moves the camera, not the drawer.
@@ -158,7 +163,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
           tileAttribution={tileAttribution}
           onReady={setMap}
           onPin={(i) => {
-            if (map !== null) focusStop(map, stops[i]);
+            if (map !== null) focusStop(map, stops[i], covered());
           }}
           onInfoWindow={setSheetStop}
         />
@@ -211,7 +216,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
           onExpandedChange={setExpanded}
           onRetry={load.retry}
           onStop={(i) => {
-            if (map !== null) focusStop(map, stops[i]);
+            if (map !== null) focusStop(map, stops[i], covered());
             startInspection(stops[i]);
           }}
         />

@@ -9,7 +9,7 @@ function camera() {
       moves.push(['fit', ...args]);
       return map as never;
     },
-    flyTo: (...args) => {
+    flyToBounds: (...args) => {
       moves.push(['fly', ...args]);
       return map as never;
     },
@@ -22,13 +22,13 @@ describe('the map camera', () => {
     const { map, moves } = camera();
     centreMap(map, []);
     expect(moves).toEqual([]);
-    centreMap(map, [{ lat: -27.5, lng: 153 }], 380);
+    centreMap(map, [{ lat: -27.5, lng: 153 }], { abovePx: 100, belowPx: 380 });
     centreMap(map, [
       { lat: -27.5, lng: 153.1 },
       { lat: -27.4, lng: 153 },
     ]);
-    const padding = (below: number) => ({
-      paddingTopLeft: [50, 50],
+    const padding = (below: number, above = 0) => ({
+      paddingTopLeft: [50, 50 + above],
       paddingBottomRight: [50, 50 + below],
       maxZoom: 14,
     });
@@ -39,7 +39,7 @@ describe('the map camera', () => {
           [-27.5, 153],
           [-27.5, 153],
         ],
-        padding(380),
+        padding(380, 100),
       ],
       [
         'fit',
@@ -57,6 +57,15 @@ describe('the map camera', () => {
     focusStop(map, scheduleEntryOf({ lat: -27.5 }));
     focusStop(map, undefined);
     focusStop(map, scheduleEntryOf({ lat: -27.5, lng: 153 }));
-    expect(moves).toEqual([['fly', [-27.5, 153], 14]]);
+    expect(moves).toEqual([
+      [
+        'fly',
+        [
+          [-27.5, 153],
+          [-27.5, 153],
+        ],
+        { paddingTopLeft: [50, 50], paddingBottomRight: [50, 50], maxZoom: 14 },
+      ],
+    ]);
   });
 });
