@@ -4,6 +4,8 @@ import {
   type RouteWaypoint,
 } from '../../common/route_protocol';
 import type { Job } from '../models/job_model';
+import { scheduleEntryOf, sortByDate, type ScheduleEntry } from '../models/schedule_entry';
+import { AppError } from '../utils/app_error';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import type { PositionPort } from '../platform/device/position_port';
@@ -13,7 +15,7 @@ import { SharedInstance } from '../utils/shared_instance';
 import type { JobService } from './job_service';
 import { noteSwallowed } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
-import type { TenantDataResponse, TenantDocument } from './tenant_data/tenant_data_response';
+import type { DataSource } from './tenant_data/tenant_data_response';
 import type { TenantDataService } from './tenant_data/tenant_data_service';
 
 export interface ScheduleServicePorts {
@@ -34,6 +36,16 @@ export interface ScheduleServicePorts {
 export function directionsAddress(host: string, lat: number, lng: number): string | null {
   if (host === '') return null;
   return `${host}/maps/dir/?api=1&destination=${String(lat)},${String(lng)}`;
+}
+
+/** The data service answered no success; the message is its error. */
+export class CalendarEventsFailed extends AppError {
+  override readonly name = 'CalendarEventsFailed';
+  readonly code = 'calendar-events-failed';
+
+  constructor(message: string) {
+    super(message);
+  }
 }
 
 /** How long the map waits for a route before drawing straight lines. */
@@ -60,8 +72,18 @@ export class ScheduleService {
     return DateTime.now(this.ports.clock);
   }
 
-  calendarEvents(start: DateTime, end: DateTime): Promise<TenantDataResponse<TenantDocument[]>> {
-    return this.ports.tenantData().getCalendarEvents(start, end);
+  /**
+   * The organisation's events dated within a day of the window, as entries sorted by date.
+   * Raises `CalendarEventsFailed` with the data service's error when it answers no success.
+   */
+  async entries(
+    start: DateTime,
+    end: DateTime,
+  ): Promise<{ entries: ScheduleEntry[]; source: DataSource }> {
+    const answer = await this.ports.tenantData().getCalendarEvents(start, end);
+    if (!answer.success) throw new CalendarEventsFailed(answer.error ?? '');
+    const entries = sortByDate((answer.data ?? []).map(scheduleEntryOf), this.now);
+    return { entries, source: answer.source };
   }
 
   /**

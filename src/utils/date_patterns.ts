@@ -1,18 +1,6 @@
+import { MONTH_NAMES as MONTHS } from '../../common/month_names';
+
 /** English date texts of the patterns the schedule screens write, independent of the device locale. */
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 const shortName = (name: string) => name.slice(0, 3);

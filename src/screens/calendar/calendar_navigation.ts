@@ -1,4 +1,4 @@
-import type { Job, StageKey } from '../../models/job_model';
+import { JobDestinationX, type Job } from '../../models/job_model';
 import type { ScheduleEntry } from '../../models/schedule_entry';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
@@ -6,23 +6,6 @@ import type { ScheduleService } from '../../services/schedule_service';
 import { DateTime } from '../../utils/date_time';
 import { showBlockingProgress } from '../../widgets/blocking_progress';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
-
-/** Where a job opens from the calendar, by its stage. */
-export type JobDestination = 'agreement' | 'inspection' | 'report' | 'billingOrDetails';
-
-export function jobDestination(stage: StageKey): JobDestination {
-  switch (stage) {
-    case 'NEEDS_AGREEMENT':
-    case 'AWAITING_SIGNATURE':
-      return 'agreement';
-    case 'TO_INSPECT':
-      return 'inspection';
-    case 'TO_WRITE_UP':
-      return 'report';
-    default:
-      return 'billingOrDetails';
-  }
-}
 
 export interface CalendarNavigationDeps {
   service: ScheduleService;
@@ -42,7 +25,7 @@ function stepOf(job: Job, inspectionId: string) {
     propertyAddress: job.propertyAddress,
     clientName: job.clientName,
   };
-  switch (jobDestination(job.progress.currentStage)) {
+  switch (JobDestinationX.forStage(job.progress.currentStage)) {
     case 'agreement':
       return {
         screen: stepScreens.agreement,

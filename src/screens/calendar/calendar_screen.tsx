@@ -1,23 +1,19 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { appPalette } from '../../app_theme';
-import { scheduleEntryOf, sortByDate, type ScheduleEntry } from '../../models/schedule_entry';
+import type { ScheduleEntry } from '../../models/schedule_entry';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
-import { removeAll } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import type { ScheduleService } from '../../services/schedule_service';
+import { CalendarEventsFailed, type ScheduleService } from '../../services/schedule_service';
+import { errorText } from '../../utils/error_text';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
 import { monthYear } from '../../utils/date_patterns';
@@ -26,6 +22,7 @@ import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoad } from '../../widgets/use_load';
+import { leaveScreen, ScheduleHeader } from '../../widgets/schedule_header';
 import { calendarNavigation } from './calendar_navigation';
 import {
   CALENDAR_VIEWS,
@@ -43,25 +40,22 @@ const LOAD_FAILED = "Couldn't load your calendar. Please check your connection a
 
 const VIEW_LABELS: Record<CalendarView, string> = { month: 'Month', week: 'Week', day: 'Day' };
 
-/** Loads the entries of a window, sorted by date; raises the calendar's error text on failure. */
+/** Loads the entries of a window; fails with the calendar's error text. */
 async function loadEntries(
   service: ScheduleService,
   { start, end }: CalendarWindow,
   sink: ConsoleSink,
 ): Promise<ScheduleEntry[]> {
   try {
-    const answer = await service.calendarEvents(start, end);
-    if (!answer.success) {
-      sink.print(`❌ [CALENDAR] Error: ${answer.error ?? ''}`);
-      throw new Error(LOAD_FAILED);
-    }
-    const entries = sortByDate((answer.data ?? []).map(scheduleEntryOf), service.now);
-    sink.print(`📅 [CALENDAR] Loaded ${entries.length} events from ${answer.source}`);
+    const { entries, source } = await service.entries(start, end);
+    sink.print(`📅 [CALENDAR] Loaded ${entries.length} events from ${source}`);
     return entries;
   } catch (error) {
-    if (!(error instanceof Error && error.message === LOAD_FAILED)) {
-      sink.print(`❌ [CALENDAR] Error loading inspections: ${String(error)}`);
-    }
+    sink.print(
+      error instanceof CalendarEventsFailed
+        ? `❌ [CALENDAR] Error: ${error.message}`
+        : `❌ [CALENDAR] Error loading inspections: ${errorText(error)}`,
+    );
     throw new Error(LOAD_FAILED, { cause: error });
   }
 }
@@ -99,11 +93,6 @@ export function CalendarScreen({ service, sink }: { service: ScheduleService; si
     selectedDate: focus.selected,
   });
 
-  const leave = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.pushNamedAndRemoveUntil('/dashboard', removeAll);
-  };
-
   const selectDay = (day: Date) => {
     setFocus((before) =>
       day.getMonth() !== before.focusedMonth.getMonth() ||
@@ -118,15 +107,11 @@ export function CalendarScreen({ service, sink }: { service: ScheduleService; si
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static" elevation={1} sx={{ bgcolor: appPalette.schedule.header }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
-            <ArrowBackIcon />
-          </IconButton>
-          <CalendarMonthIcon sx={{ mr: 1 }} />
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Calendar
-          </Typography>
+      <ScheduleHeader
+        icon={<CalendarMonthIcon />}
+        title="Calendar"
+        onBack={() => leaveScreen(navigator)}
+        action={
           <IconButton
             color="inherit"
             aria-label="New inspection"
@@ -134,8 +119,8 @@ export function CalendarScreen({ service, sink }: { service: ScheduleService; si
           >
             <AddIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {load.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading calendar" />

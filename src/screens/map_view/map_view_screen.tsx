@@ -1,26 +1,22 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MapIcon from '@mui/icons-material/Map';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RouteIcon from '@mui/icons-material/Route';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { Map as LeafletMap } from 'leaflet';
 import { useEffect, useState } from 'react';
 import { appPalette } from '../../app_theme';
-import { scheduleEntryOf, sortByDate, type ScheduleEntry } from '../../models/schedule_entry';
+import type { ScheduleEntry } from '../../models/schedule_entry';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
-import { removeAll } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { useSubjectValue } from '../../platform/ui/use_subject_value';
-import type { ScheduleService } from '../../services/schedule_service';
+import { CalendarEventsFailed, type ScheduleService } from '../../services/schedule_service';
+import { errorText } from '../../utils/error_text';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
 import { useLoad } from '../../widgets/use_load';
+import { leaveScreen, ScheduleHeader } from '../../widgets/schedule_header';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
 import { InspectionMap } from './inspection_map';
 import { centreMap, focusStop } from './map_camera';
@@ -42,6 +38,7 @@ const ROUTE_PANEL_PX = 110;
 
 const LOAD_FAILED = "Couldn't load your inspections. Please check your connection and try again.";
 
+/** Loads the stops of a filter; fails with the map's error text. */
 async function loadStops(
   service: ScheduleService,
   filter: MapFilter,
@@ -49,17 +46,14 @@ async function loadStops(
 ): Promise<ScheduleEntry[]> {
   try {
     const window = filterWindow(filter, service.now.toDate());
-    const answer = await service.calendarEvents(window.start, window.end);
-    if (!answer.success) {
-      sink.print(`❌ [MAP] getCalendarEvents failed: ${answer.error ?? ''}`);
-      throw new Error(LOAD_FAILED);
-    }
-    const entries = sortByDate((answer.data ?? []).map(scheduleEntryOf), service.now);
+    const { entries } = await service.entries(window.start, window.end);
     return stopsOfFilter(filter, window, entries);
   } catch (error) {
-    if (!(error instanceof Error && error.message === LOAD_FAILED)) {
-      sink.print(`❌ [MAP] Error loading inspections: ${String(error)}`);
-    }
+    sink.print(
+      error instanceof CalendarEventsFailed
+        ? `❌ [MAP] getCalendarEvents failed: ${error.message}`
+        : `❌ [MAP] Error loading inspections: ${errorText(error)}`,
+    );
     throw new Error(LOAD_FAILED, { cause: error });
   }
 }
@@ -103,10 +97,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, stops]);
 
-  const leave = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.pushNamedAndRemoveUntil('/dashboard', removeAll);
-  };
+  const leave = () => leaveScreen(navigator);
   useBackHandler(leave);
 
   const startInspection = (stop: ScheduleEntry) => {
@@ -120,17 +111,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static" elevation={1} sx={{ bgcolor: appPalette.schedule.header }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
-            <ArrowBackIcon />
-          </IconButton>
-          <MapIcon sx={{ mr: 1 }} />
-          <Typography variant="h6" component="h1">
-            Map View
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScheduleHeader icon={<MapIcon />} title="Map View" onBack={leave} />
       <Box
         role="toolbar"
         aria-label="Filters"

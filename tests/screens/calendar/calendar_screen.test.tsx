@@ -1,6 +1,6 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../common/clock';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../../src/platform/ui/navigator';
@@ -13,6 +13,8 @@ import {
 } from '../../../src/services/tenant_data/tenant_data_response';
 import type { DateTime } from '../../../src/utils/date_time';
 import { unusedPort } from '../../fixtures/unused_port';
+
+afterEach(cleanup);
 
 // Wednesday 4 March 2026, 8 am.
 const clock = new FakeClock(new Date(2026, 2, 4, 8).getTime());

@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scheduleEntryOf } from '../../../src/models/schedule_entry';
 import { MapDrawer, StopSheet } from '../../../src/screens/map_view/map_drawer';
+
+afterEach(cleanup);
 
 const stops = [
   scheduleEntryOf({
