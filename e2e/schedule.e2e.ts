@@ -144,7 +144,11 @@ describe('the calendar and the map in Chromium', () => {
     ];
     const dayName = `${weekdays[tomorrow.getDay()]}, ${months[tomorrow.getMonth()]} ${tomorrow.getDate()}`;
     // Tomorrow may fall in next week: step there when it does.
-    if (tomorrow.getDay() === 1) await page.getByRole('button', { name: 'Next' }).click();
+    const toTomorrowsWeek = async () => {
+      await page.getByRole('heading', { name: 'Calendar' }).waitFor();
+      if (tomorrow.getDay() === 1) await page.getByRole('button', { name: 'Next' }).click();
+    };
+    await toTomorrowsWeek();
     const card = page.getByRole('region', { name: dayName });
     await card.getByText('2 jobs').waitFor({ timeout: 20_000 });
     await shoot(page, 'calendar-week-390');
@@ -222,5 +226,20 @@ describe('the calendar and the map in Chromium', () => {
     await openFromDashboard(booking, 'View Schedule');
     await page.getByRole('heading', { name: 'Calendar' }).waitFor();
     await shoot(page, 'calendar-1024');
+
+    // Offline, with the back end stopped: the same days and pins from the device's copy.
+    await visitor.waitForServiceWorker();
+    await app.stopServer();
+    await visitor.reload();
+    await toTomorrowsWeek();
+    await card.getByText('2 jobs').waitFor({ timeout: 20_000 });
+    await openFromDashboard(booking, 'Maps');
+    await page.getByRole('button', { name: /^Tomorrow/ }).click();
+    await page
+      .getByRole('region', { name: "Tomorrow's Inspections" })
+      .getByRole('button', { name: /^Stop 2: / })
+      .waitFor();
+    await expect.poll(() => pins.count()).toBe(2);
+    await shoot(page, 'map-offline-1024');
   });
 });
