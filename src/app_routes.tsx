@@ -70,16 +70,12 @@ const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
 const CalendarScreen = lazyScreen(async () => {
-  const [screen, schedule, sink] = await Promise.all([
+  const [screen, schedule] = await Promise.all([
     import('./screens/calendar/calendar_screen'),
     import('./services/schedule_service'),
-    import('./utils/console_sink'),
   ]);
   return () => (
-    <screen.CalendarScreen
-      service={schedule.ScheduleService.instance}
-      sink={sink.developerConsole}
-    />
+    <screen.CalendarScreen service={schedule.ScheduleService.instance} sink={developerConsole} />
   );
 });
 const MapViewScreen = lazyScreen(async () => {
