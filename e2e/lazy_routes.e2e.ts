@@ -18,6 +18,7 @@ const ROUTES: readonly [string, string][] = [
   ['/property-progress-map', 'property_progress_map_screen'],
   ['/report-staging', 'report_staging_screen'],
   ['/draft-report-preview', 'web_view_draft_preview_screen'],
+  ['/client-satisfaction', 'client_satisfaction_screen'],
   ['/onboarding', 'onboarding_wizard_screen'],
   ['/schedule', 'calendar_screen'],
   ['/map-view', 'map_view_screen'],

@@ -14,6 +14,7 @@ import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
+import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
 const AIQADemoScreen = lazyScreen(
@@ -57,6 +58,19 @@ const ReportsListScreen = lazyScreen(async () => {
     import('./services/report/reports_list_service'),
   ]);
   return () => <screen.ReportsListScreen service={list.ReportsListService.instance} />;
+});
+const ClientSatisfactionScreen = lazyScreen(async () => {
+  const [screen, tenantData, clock] = await Promise.all([
+    import('./screens/client_satisfaction/client_satisfaction_screen'),
+    import('./services/tenant_data/tenant_data_service'),
+    import('./utils/clock'),
+  ]);
+  return () => (
+    <screen.ClientSatisfactionScreen
+      service={tenantData.TenantDataService.instance}
+      clock={clock.systemClock}
+    />
+  );
 });
 const WebViewDraftPreviewScreen = lazyScreen(
   async () =>
@@ -163,7 +177,7 @@ export const appRouteTable: RouteTable = {
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     guarded('/revenue-analytics'),
-    guarded('/client-satisfaction'),
+    { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
     guarded('/enquiries'),
     guarded('/re-inspections'),
     guarded('/notifications'),
@@ -205,6 +219,6 @@ export const appRouteTable: RouteTable = {
   root: () => <AppRouter />,
   authGate: () => <AuthGate />,
   passwordReset: (code) => <ResetPasswordScreen code={code} />,
-  review: null,
+  review: (args) => <ReviewSubmissionRoute {...args} />,
   onboarding: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
 };

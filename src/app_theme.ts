@@ -316,6 +316,33 @@ const roles = {
     chip: '#EEF2FF',
     chipText: '#3730A3',
   },
+  /** The review screen: its stars, the word for each rating and the thank-you mark. */
+  clientReview: {
+    star: '#FFC107',
+    starOutline: '#D6D6D6',
+    hint: '#757575',
+    poor: '#F44336',
+    fair: '#FF9800',
+    good: '#FFB300',
+    veryGood: '#689F38',
+    excellent: '#4CAF50',
+    noRating: '#FF9800',
+    failure: '#D32F2F',
+  },
+  /** The client satisfaction dashboard and its charts. */
+  satisfaction: {
+    page: '#F8F9FA',
+    panel: '#FFFFFF',
+    green: '#10B981',
+    blue: '#3B82F6',
+    amber: '#F59E0B',
+    amberLight: '#FBBF24',
+    red: '#DC2626',
+    grid: '#E5E5E5',
+    track: '#F8F9FA',
+    muted: '#6B7280',
+    reviewCard: '#F3F4F6',
+  },
   /** The draft preview, its renderer and its views. */
   draftPreview: {
     titleBar: '#0F2A4A',
@@ -645,6 +672,8 @@ declare module '@mui/material/styles' {
     jobDetails: AppRoles['jobDetails'];
     reportStatus: AppRoles['reportStatus'];
     reportsList: AppRoles['reportsList'];
+    clientReview: AppRoles['clientReview'];
+    satisfaction: AppRoles['satisfaction'];
     draftPreview: AppRoles['draftPreview'];
     booking: AppRoles['booking'];
     capture: AppRoles['capture'];
@@ -690,6 +719,8 @@ declare module '@mui/material/styles' {
     jobDetails?: AppRoles['jobDetails'];
     reportStatus?: AppRoles['reportStatus'];
     reportsList?: AppRoles['reportsList'];
+    clientReview?: AppRoles['clientReview'];
+    satisfaction?: AppRoles['satisfaction'];
     draftPreview?: AppRoles['draftPreview'];
     booking?: AppRoles['booking'];
     capture?: AppRoles['capture'];

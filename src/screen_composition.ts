@@ -26,6 +26,7 @@ import { WorkflowService } from './services/workflow_service';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
+import { ClientReviewService } from './services/client_review_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { DatabaseService } from './services/database_service';
 import { DebugLoggerService } from './services/debug_logger_service';
@@ -140,6 +141,7 @@ export function composeScreenServices(
     directionsHost: appSettings.directionsHost,
     clock,
   });
+  ClientReviewService.configure({ firestore, tenant, clock });
   ReportsListService.configure({
     auth,
     firestore,

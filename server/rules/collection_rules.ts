@@ -18,6 +18,7 @@ import {
 import { reportRules } from './report_rules';
 import { invoiceRules } from './invoice_rules';
 import { shortLinkRules } from './short_link_rules';
+import { reviewRules } from './review_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -408,7 +409,7 @@ export const collectionRules: RulesTable = {
   jobs: organizationScoped(),
   photos: organizationScoped(),
   room_photos: organizationScoped(),
-  reviews: organizationScoped(),
+  reviews: reviewRules(organizationScoped()),
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
   '_diagnostics/*/steps': batchUploadSteps,

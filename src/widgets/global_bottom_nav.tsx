@@ -26,8 +26,9 @@ export function GlobalBottomNav({ currentTab }: { currentTab: NavTab }) {
   if (!info.isMobile) return null;
 
   // The tab's screen becomes the only page, so back leaves the app rather than cycling tabs.
+  // A screen under the marked tab (the dashboard's satisfaction view) goes back to the tab's own.
   const open = (tab: NavTab, route: string) => {
-    if (tab === currentTab) return;
+    if (tab === currentTab && navigator.currentPage.name === route) return;
     void navigator.pushNamedAndRemoveUntil(route, removeAll);
   };
 

@@ -190,4 +190,12 @@ describe('GlobalBottomNav', () => {
     await userEvent.click(bar().getByRole('button', { name: 'Jobs' }));
     expect(stack()).toEqual(['/jobs']);
   });
+
+  it('takes a screen under the marked tab back to that tab’s own screen', async () => {
+    setWidth(390);
+    const { stack } = openShell('/client-satisfaction');
+    const bar = within(bottomNav() as HTMLElement);
+    await userEvent.click(bar.getByRole('button', { name: 'Dashboard' }));
+    expect(stack()).toEqual(['/dashboard']);
+  });
 });

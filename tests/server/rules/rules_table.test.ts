@@ -134,12 +134,28 @@ const memberCollections = [
   'photos',
   'room_photos',
   'observations',
-  'reviews',
   'property_configurations',
   'inbound_enquiries',
   'invoice_counters',
   'invoice_job_locks',
 ];
+
+/**
+ * Client reviews: one per inspection, under its id, added with the inspection's mark (here already
+ * on the inspection) and never changed or removed by a client.
+ */
+const reviewCollection: CollectionCase = {
+  ...memberCollection('reviews'),
+  fresh: 'reviews/reviewed1',
+  create: (uid) => ({
+    id: 'reviewed1',
+    inspectionId: 'reviewed1',
+    inspectorId: uid,
+    organizationId: 'orgA',
+    rating: 4,
+  }),
+  allowed: { ...ownerOnly, update: [], delete: [] },
+};
 
 /** Short links: made once for a report of the organisation, then never changed by a client. */
 const shortLinkCollection: CollectionCase = {
@@ -277,6 +293,7 @@ const cases: Record<string, CollectionCase> = {
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
   short_urls: shortLinkCollection,
+  reviews: reviewCollection,
   'inspections/*/reportDraft': reportDraftCollection,
   property_details: propertyDetailsCollection,
   '_diagnostics/*/steps': batchUploadSteps,
@@ -362,6 +379,13 @@ const seeds: Record<string, DocumentData> = {
   },
   'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
+  'reviews/a1': { organizationId: 'orgA', inspectionId: 'a1', portalTokens: [PORTAL_TOKEN] },
+  'inspections/reviewed1': {
+    organizationId: 'orgA',
+    inspectorId: '{owner}',
+    hasReview: true,
+    reviewRating: 4,
+  },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
