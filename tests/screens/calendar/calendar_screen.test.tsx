@@ -1,18 +1,14 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../common/clock';
-import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
-import { Navigator } from '../../../src/platform/ui/navigator';
-import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { CalendarScreen } from '../../../src/screens/calendar/calendar_screen';
-import { ScheduleService } from '../../../src/services/schedule_service';
 import {
   TenantDataResponse,
   type TenantDocument,
 } from '../../../src/services/tenant_data/tenant_data_response';
-import type { DateTime } from '../../../src/utils/date_time';
-import { unusedPort } from '../../fixtures/unused_port';
+
+import { renderPage, scheduleWith } from '../schedule_fixture';
 
 afterEach(cleanup);
 
@@ -20,34 +16,9 @@ afterEach(cleanup);
 const clock = new FakeClock(new Date(2026, 2, 4, 8).getTime());
 
 function renderCalendar(answers: Array<TenantDataResponse<TenantDocument[]>>) {
-  const windows: string[] = [];
   const lines: string[] = [];
-  const service = new ScheduleService({
-    tenantData: () => ({
-      getCalendarEvents: async (start: DateTime, end: DateTime) => {
-        windows.push(`${start.toIsoString()} ${end.toIsoString()}`);
-        return answers.length > 1 ? answers.shift()! : answers[0];
-      },
-    }),
-    jobs: unusedPort('jobs'),
-    tenant: () => null,
-    functions: unusedPort('functions'),
-    position: unusedPort('position'),
-    links: null,
-    directionsHost: '',
-    clock,
-  });
-  render(
-    <FakeOverlayProvider overlay={new FakeOverlay()}>
-      <Navigator
-        generator={() =>
-          pageRoute(() => (
-            <CalendarScreen service={service} sink={{ print: (l) => lines.push(l) }} />
-          ))
-        }
-      />
-    </FakeOverlayProvider>,
-  );
+  const { service, windows } = scheduleWith(answers, clock);
+  renderPage(() => <CalendarScreen service={service} sink={{ print: (l) => lines.push(l) }} />);
   return { windows, lines };
 }
 

@@ -1,18 +1,14 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../common/clock';
 import type { ScheduleEntry } from '../../../src/models/schedule_entry';
-import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
-import { Navigator } from '../../../src/platform/ui/navigator';
-import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { MapViewScreen } from '../../../src/screens/map_view/map_view_screen';
-import { ScheduleService } from '../../../src/services/schedule_service';
 import {
   TenantDataResponse,
   type TenantDocument,
 } from '../../../src/services/tenant_data/tenant_data_response';
-import type { DateTime } from '../../../src/utils/date_time';
+import { renderPage, scheduleWith } from '../schedule_fixture';
 
 // Leaflet needs a laid-out page, which jsdom has not: the map stands in as the list of its pins.
 vi.mock('../../../src/screens/map_view/inspection_map', () => ({
@@ -43,38 +39,13 @@ const events = (list: TenantDocument[]) =>
   TenantDataResponse.success({ data: list, organizationId: 'org-1', source: 'cache' });
 
 function renderMap(answers: Array<TenantDataResponse<TenantDocument[]>>, route: unknown) {
-  const windows: string[] = [];
-  const service = new ScheduleService({
-    tenantData: () => ({
-      getCalendarEvents: async (start: DateTime, end: DateTime) => {
-        windows.push(`${start.toIsoString()} ${end.toIsoString()}`);
-        return answers.length > 1 ? (answers.shift() ?? answers[0]) : answers[0];
-      },
-    }),
-    jobs: () => ({ getJobByInspectionId: async () => null, getJobById: async () => null as never }),
-    tenant: () => null,
+  const { service, windows } = scheduleWith(answers, clock, {
     functions: { httpsCallable: () => async () => ({ data: route }) },
     position: { checkPermission: async () => 'denied', getLastKnownPosition: async () => null },
-    links: null,
-    directionsHost: '',
-    clock,
   });
-  render(
-    <FakeOverlayProvider overlay={new FakeOverlay()}>
-      <Navigator
-        generator={() =>
-          pageRoute(() => (
-            <MapViewScreen
-              service={service}
-              sink={{ print: () => {} }}
-              tileUrl=""
-              tileAttribution=""
-            />
-          ))
-        }
-      />
-    </FakeOverlayProvider>,
-  );
+  renderPage(() => (
+    <MapViewScreen service={service} sink={{ print: () => {} }} tileUrl="" tileAttribution="" />
+  ));
   return { windows };
 }
 
