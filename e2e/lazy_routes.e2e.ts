@@ -24,6 +24,8 @@ const ROUTES: readonly [string, string][] = [
   ['/revenue-analytics', 'revenue_analytics_screen'],
   ['/referrals', 'referral_partners_list_screen'],
   ['/send-agreement', 'send_agreement_screen'],
+  ['/schedule', 'calendar_screen'],
+  ['/map-view', 'map_view_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

@@ -13,6 +13,8 @@ import { readJobDetailsArguments } from './screens/job_details/job_details_argum
 import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
+import { appSettings } from './app_settings';
+import { developerConsole } from './utils/console_sink';
 import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
@@ -88,6 +90,29 @@ const ClientsListScreen = lazyScreen(async () => {
     import('./services/tenant_data/tenant_data_service'),
   ]);
   return () => <screen.ClientsListScreen data={tenantData.TenantDataService.instance} />;
+});
+const CalendarScreen = lazyScreen(async () => {
+  const [screen, schedule] = await Promise.all([
+    import('./screens/calendar/calendar_screen'),
+    import('./services/schedule_service'),
+  ]);
+  return () => (
+    <screen.CalendarScreen service={schedule.ScheduleService.instance} sink={developerConsole} />
+  );
+});
+const MapViewScreen = lazyScreen(async () => {
+  const [screen, schedule] = await Promise.all([
+    import('./screens/map_view/map_view_screen'),
+    import('./services/schedule_service'),
+  ]);
+  return () => (
+    <screen.MapViewScreen
+      service={schedule.ScheduleService.instance}
+      sink={developerConsole}
+      tileUrl={appSettings.mapTileUrl}
+      tileAttribution={appSettings.mapTileAttribution}
+    />
+  );
 });
 const JobDetailsRoute = lazyScreen(async () => {
   const [Route, details] = await Promise.all([
@@ -174,7 +199,7 @@ export const appRouteTable: RouteTable = {
   ],
   guardedRoutes: [
     guarded('/dashboard'),
-    guarded('/schedule'),
+    { name: '/schedule', build: () => <CalendarScreen /> },
     { name: '/jobs', build: () => <JobsScreen /> },
     { name: '/reports', build: () => <ReportsListScreen /> },
     guarded('/invoices'),
@@ -204,7 +229,7 @@ export const appRouteTable: RouteTable = {
       build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
     },
     { name: '/settings', build: () => <SettingsScreen /> },
-    guarded('/map-view'),
+    { name: '/map-view', build: () => <MapViewScreen /> },
     { name: '/clients', build: () => <ClientsListScreen /> },
     {
       name: '/property-progress-map',

@@ -15,6 +15,12 @@ export interface AppSettings {
   /** The client e-mail and phone written on every inspection the historical seeder loads. */
   seedContactEmail: string;
   seedContactPhone: string;
+  /** The map's tile address ("…/{z}/{x}/{y}.png"); empty asks for no tiles, pins on a plain ground. */
+  mapTileUrl: string;
+  /** The tile source's attribution, shown on the map (may hold links). */
+  mapTileAttribution: string;
+  /** The host of the maps directions page ("https://…"); empty disables "Navigate". */
+  directionsHost: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -34,6 +40,9 @@ export function readAppSettings(env: Env): AppSettings {
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@dravinspections.com.au'),
     seedContactEmail: text(env, 'VITE_SEED_CONTACT_EMAIL', 'records@dravinspections.com.au'),
     seedContactPhone: text(env, 'VITE_SEED_CONTACT_PHONE', '0400000000'),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL', ''),
+    mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', ''),
+    directionsHost: text(env, 'VITE_DIRECTIONS_HOST', '').replace(/\/+$/, ''),
   };
 }
 

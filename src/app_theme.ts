@@ -696,6 +696,21 @@ const roles = {
     linkBox: '#FFF3E0',
     scrim: 'rgba(0, 0, 0, 0.55)',
   },
+  /** The calendar and the map of inspections. */
+  schedule: {
+    accent: '#1565C0',
+    todayFill: '#FFF7ED',
+    busyFill: '#F0F9FF',
+    cellBorder: '#E5E5E5',
+    header: '#1F2937',
+    completedStop: '#22C55E',
+    inProgressStop: '#3B82F6',
+    /** The map's pins: orange, a hue of 30 degrees. */
+    pin: '#FF8000',
+    ownPosition: '#2563EB',
+    /** The plain ground under the pins where no tiles are set. */
+    ground: '#E8EEF3',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -750,6 +765,7 @@ declare module '@mui/material/styles' {
     revenue: AppRoles['revenue'];
     referrals: AppRoles['referrals'];
     agreement: AppRoles['agreement'];
+    schedule: AppRoles['schedule'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -799,6 +815,7 @@ declare module '@mui/material/styles' {
     clients?: AppRoles['clients'];
     revenue?: AppRoles['revenue'];
     referrals?: AppRoles['referrals'];
+    schedule?: AppRoles['schedule'];
   }
 }
 

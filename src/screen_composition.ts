@@ -73,6 +73,7 @@ import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { createOperationHandlers } from './services/upload_queue/upload_queue_handlers';
 import { UploadQueueService } from './services/upload_queue/upload_queue_service';
 import { currentUserCanManage } from './services/manager_access';
+import { ScheduleService } from './services/schedule_service';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -132,6 +133,16 @@ export function composeScreenServices(
     clock,
   });
   PropertyDetailsService.configure({ firestore, clock });
+  ScheduleService.configure({
+    tenantData: () => TenantDataService.instance,
+    jobs: () => JobService.instance,
+    tenant,
+    functions,
+    position: platform.position,
+    links: platform.externalLinks ?? null,
+    directionsHost: appSettings.directionsHost,
+    clock,
+  });
   ClientReviewService.configure({ firestore, tenant, clock });
   ReportsListService.configure({
     auth,

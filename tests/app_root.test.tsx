@@ -69,6 +69,9 @@ describe('start-up texts and settings', () => {
       supportEmail: 'support@dravinspections.com.au',
       seedContactEmail: 'records@dravinspections.com.au',
       seedContactPhone: '0400000000',
+      mapTileUrl: '',
+      mapTileAttribution: '',
+      directionsHost: '',
     });
     expect(
       readAppSettings({ VITE_PORTAL_BASE_URL: 'https://portal.example/', VITE_BRAND_DOMAIN: ' ' }),

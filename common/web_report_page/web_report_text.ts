@@ -1,5 +1,6 @@
 import { escapeHtml } from '../html_escape';
 import type { DateTime } from '../date_time';
+import { MONTH_NAMES as MONTHS } from '../month_names';
 
 /** Any text taken from report data, as element content or a quoted attribute value. */
 export const esc = escapeHtml;
@@ -56,21 +57,6 @@ export function paragraphs(text: string): string {
     .map((line) => `<p>${esc(line)}</p>`)
     .join('\n');
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "5 March 2025", in the date's own zone (local, or UTC for a UTC time). */
 export function formatDate(date: DateTime): string {

@@ -19,6 +19,7 @@ import {
   type ReportPublishFunctionsDeps,
 } from './report_publish_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
+import { registerRouteFunctions } from './route_functions';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
@@ -44,5 +45,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerPhotoShareFunctions(registry, deps);
   registerPaymentFunctions(registry, deps);
   registerAgreementFunctions(registry, deps);
+  registerRouteFunctions(registry);
   return registry;
 }

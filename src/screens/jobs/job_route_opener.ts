@@ -38,4 +38,5 @@ export const stepScreens = {
   jobDetails: { title: 'Job Details', route: '/job-details' },
   resend: { title: 'Resend Documents', route: null },
   booking: { title: 'New Inspection', route: '/new-inspection' },
+  reportStaging: { title: 'Report Staging', route: '/report-staging' },
 } as const;

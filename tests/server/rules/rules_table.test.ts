@@ -616,6 +616,12 @@ describe('callables over HTTP', () => {
       description: '**Status:** Agreement sent. Awaiting client signature.',
       triggerEvent: 'agreement_sent',
     },
+    getOptimisedRoute: {
+      waypoints: [
+        { lat: -26.65, lng: 153.07 },
+        { lat: -26.7, lng: 153.1 },
+      ],
+    },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -646,6 +652,8 @@ describe('callables over HTTP', () => {
     generateSignedAgreementPdf: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     // Touches no document: any organisation's member may ask.
     createTrelloCard: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    // Reads no document: any organisation's member may order their own stops.
+    getOptimisedRoute: { owner: 200, other: 200, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
