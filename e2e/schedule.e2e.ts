@@ -60,12 +60,10 @@ async function openFromDashboard(booking: BookingPageModel, label: 'View Schedul
   await booking.openRoute(label === 'View Schedule' ? '/schedule' : '/map-view');
 }
 
-/**
- * The agreement step. Its screen is not in the app yet, so the tap names it in a snack bar;
- * switch this to the screen's heading once it is.
- */
+/** The agreement step opens its screen; back returns to the calendar. */
 async function expectAgreementScreen(page: Page) {
-  await page.getByText('Send Agreement is not available in this version yet').waitFor();
+  await page.getByRole('heading', { name: 'Send Agreement', level: 1 }).waitFor();
+  await page.goBack();
 }
 
 async function shoot(page: Page, name: string) {
