@@ -15,6 +15,8 @@ export interface AppSettings {
   /** The client e-mail and phone written on every inspection the historical seeder loads. */
   seedContactEmail: string;
   seedContactPhone: string;
+  /** The weather forecast API's address ("https://host"); empty for none, and no forecast is asked. */
+  forecastHost: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -34,6 +36,7 @@ export function readAppSettings(env: Env): AppSettings {
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@dravinspections.com.au'),
     seedContactEmail: text(env, 'VITE_SEED_CONTACT_EMAIL', 'records@dravinspections.com.au'),
     seedContactPhone: text(env, 'VITE_SEED_CONTACT_PHONE', '0400000000'),
+    forecastHost: text(env, 'VITE_FORECAST_HOST', '').replace(/\/+$/, ''),
   };
 }
 

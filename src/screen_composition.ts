@@ -70,6 +70,8 @@ import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { createOperationHandlers } from './services/upload_queue/upload_queue_handlers';
 import { UploadQueueService } from './services/upload_queue/upload_queue_service';
 import { currentUserCanManage } from './services/manager_access';
+import { DashboardService } from './services/dashboard_service';
+import { WeatherService } from './services/weather_service';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -194,6 +196,7 @@ export function composeScreenServices(
   });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceServices(platform);
+  configureDashboard(platform);
   return {
     handlers,
     syncInspection: (inspectionId) =>
@@ -372,7 +375,12 @@ function configureBooking(platform: AppPlatform): void {
       return WorkflowService.instance;
     },
   });
-  EnquiryInboxService.configure({ auth, firestore, functions });
+  EnquiryInboxService.configure({
+    auth,
+    firestore,
+    functions,
+    organizationId: () => TenantContext.current?.organizationId ?? null,
+  });
   BookingService.configure({
     firestore,
     tenant: requireTenant,
@@ -407,6 +415,22 @@ function configureBooking(platform: AppPlatform): void {
     get store() {
       return DatabaseService.instance;
     },
+  });
+}
+
+/** The dashboard's live figures and its weather forecast. */
+function configureDashboard(platform: AppPlatform): void {
+  const { clock } = platform;
+  DashboardService.configure({
+    firestore: platform.cloud.firestore,
+    organizationId: () => TenantContext.current?.organizationId ?? null,
+    clock,
+  });
+  WeatherService.configure({
+    position: platform.position,
+    http: platform.http,
+    forecastHost: appSettings.forecastHost,
+    clock,
   });
 }
 

@@ -50,7 +50,11 @@ describe('live dashboard figures on the embedded back end', () => {
       ['jobs', 'done', { progress: allDone }],
       ['jobs', 'draft', { progress: { reportDone: true } }],
       ['jobs', 'bare', {}],
-      ['invoices', 'paid-text', { status: 'paid', total: 300, paidDate: '2026-06-03T10:00:00.000' }],
+      [
+        'invoices',
+        'paid-text',
+        { status: 'paid', total: 300, paidDate: '2026-06-03T10:00:00.000' },
+      ],
       ['invoices', 'paid-at', { status: 'paid', total: 40, paidAt: at(-24 * 45) }],
       ['invoices', 'paid-undated', { status: 'paid', total: 5, createdAt: at(-24 * 30) }],
       ['invoices', 'paid-last-year', { status: 'paid', total: 7000, createdAt: at(-24 * 400) }],
@@ -58,7 +62,11 @@ describe('live dashboard figures on the embedded back end', () => {
       ['invoices', 'sent', { status: 'sent', total: 1 }],
       ['invoices', 'draft', { status: 'draft', total: 1 }],
       ['inspections', 'later-today', { scheduledDate: at(20), propertyAddress: '2 Late St' }],
-      ['inspections', 'earlier', { scheduledDate: at(-1), clientName: 'Ann', status: 'inProgress' }],
+      [
+        'inspections',
+        'earlier',
+        { scheduledDate: at(-1), clientName: 'Ann', status: 'inProgress' },
+      ],
       ['inspections', 'last-fortnight', { scheduledDate: at(-24 * 8) }],
       ['inspections', 'undated', {}],
       ['reviews', 'r1', { rating: 5 }],
@@ -125,7 +133,9 @@ describe('live dashboard figures on the embedded back end', () => {
     });
     const events: unknown[] = [];
     let ended = false;
-    service.statsStream().subscribe({ next: (e) => events.push(e), complete: () => (ended = true) });
+    service
+      .statsStream()
+      .subscribe({ next: (e) => events.push(e), complete: () => (ended = true) });
     expect(events).toEqual([EMPTY_DASHBOARD_STATS]);
     expect(ended).toBe(true);
   });
@@ -135,7 +145,10 @@ describe('dashboard figures from the latest snapshots', () => {
   const docs = (...data: object[]) => data.map((d, i) => ({ id: `d${i}`, data: { ...d } }));
 
   it.each([
-    ['only reviews', { jobs: null, invoices: null, inspections: null, reviews: docs({ rating: 5 }) }],
+    [
+      'only reviews',
+      { jobs: null, invoices: null, inspections: null, reviews: docs({ rating: 5 }) },
+    ],
     ['no inspections yet', { jobs: docs(), invoices: docs(), inspections: null, reviews: null }],
   ])('sends nothing while jobs, invoices or inspections are missing: %s', (_case, latest) => {
     expect(computeDashboardStats(latest, NOW.epochMillis)).toBeNull();
