@@ -604,6 +604,22 @@ const roles = {
     voiceNote: '#EDE7F6',
     voiceIcon: '#6A1B9A',
   },
+  dashboard: {
+    page: '#F8F9FA',
+    tile: '#F8F9FA',
+    tileBorder: '#E5E5E5',
+    amber: '#D97706',
+    amberTint: '#FEF3C7',
+    blue: '#2563EB',
+    blueTint: '#DBEAFE',
+    green: '#10B981',
+    greenTint: '#D1FAE5',
+    failed: '#DC2626',
+    cardBorder: '#E5E5E5',
+    cardShadow: 'rgba(21, 101, 192, 0.18)',
+    weatherSuitable: ['#3B82F6', '#2563EB'],
+    weatherUnsuitable: ['#6B7280', '#4B5563'],
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -652,6 +668,7 @@ declare module '@mui/material/styles' {
     aiStatus: AppRoles['aiStatus'];
     photoViewer: AppRoles['photoViewer'];
     batchObservation: AppRoles['batchObservation'];
+    dashboard: AppRoles['dashboard'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -696,6 +713,7 @@ declare module '@mui/material/styles' {
     aiStatus?: AppRoles['aiStatus'];
     photoViewer?: AppRoles['photoViewer'];
     batchObservation?: AppRoles['batchObservation'];
+    dashboard?: AppRoles['dashboard'];
   }
 }
 

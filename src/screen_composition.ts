@@ -70,7 +70,11 @@ import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { createOperationHandlers } from './services/upload_queue/upload_queue_handlers';
 import { UploadQueueService } from './services/upload_queue/upload_queue_service';
 import { currentUserCanManage } from './services/manager_access';
-import { DashboardService } from './services/dashboard_service';
+import { DashboardService } from './services/dashboard/dashboard_service';
+import { DashboardLoader } from './services/dashboard/dashboard_loader';
+import { AppConsole } from './services/app_console';
+import { InvoiceService } from './services/invoice_service';
+import { ReportService } from './services/report/report_service';
 import { WeatherService } from './services/weather_service';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
@@ -418,9 +422,30 @@ function configureBooking(platform: AppPlatform): void {
   });
 }
 
-/** The dashboard's live figures and its weather forecast. */
+/** The dashboard's loading, its live figures and its weather forecast. */
 function configureDashboard(platform: AppPlatform): void {
   const { clock } = platform;
+  DashboardLoader.configure({
+    signedIn: () => AuthHelper.currentUser !== null,
+    // Looked up at each load, as each is configured by then.
+    tenantData: { getDashboardData: () => TenantDataService.instance.getDashboardData() },
+    repositories: {
+      inspections: { getAll: () => InspectionRepository.instance.getAll() },
+      jobs: { getAll: () => JobRepository.instance.getAll() },
+      invoices: { getAll: () => InvoiceRepository.instance.getAll() },
+      clients: { getAll: () => ClientRepository.instance.getAll() },
+    },
+    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    inspections: { getInspections: () => InspectionService.instance.getInspections() },
+    invoices: {
+      getInvoicesByOrganization: (id) => InvoiceService.instance.getInvoicesByOrganization(id),
+    },
+    jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
+    reports: () => new ReportService(),
+    firestore: platform.cloud.firestore,
+    console: { print: (line) => AppConsole.print(line) },
+    clock,
+  });
   DashboardService.configure({
     firestore: platform.cloud.firestore,
     organizationId: () => TenantContext.current?.organizationId ?? null,

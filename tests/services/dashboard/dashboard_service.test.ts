@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../common/timestamp';
+import { Timestamp } from '../../../common/timestamp';
 import {
   computeDashboardStats,
   DashboardService,
   EMPTY_DASHBOARD_STATS,
-} from '../../src/services/dashboard_service';
-import { FakeClock } from '../../src/utils/clock';
-import { DateTime } from '../../src/utils/date_time';
-import { embeddedHarness, signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
-import { record } from '../platform/cloud/recorder';
+} from '../../../src/services/dashboard/dashboard_service';
+import { FakeClock } from '../../../src/utils/clock';
+import { DateTime } from '../../../src/utils/date_time';
+import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { record } from '../../platform/cloud/recorder';
 
 const NOW = DateTime.local(2026, 6, 10, 2);
 const at = (hoursFromNow: number) =>

@@ -1,10 +1,14 @@
 import { Observable, of, share } from 'rxjs';
-import { invoiceFigures, datePrefixes } from '../../common/tenant_data/dashboard_figures';
-import { Timestamp } from '../../common/timestamp';
-import type { DocumentData, FirestorePort, QuerySnapshot } from '../platform/cloud/firestore_port';
-import type { Clock } from '../utils/clock';
-import { DateTime } from '../utils/date_time';
-import { SharedInstance } from '../utils/shared_instance';
+import { invoiceFigures, datePrefixes } from '../../../common/tenant_data/dashboard_figures';
+import { Timestamp } from '../../../common/timestamp';
+import type {
+  DocumentData,
+  FirestorePort,
+  QuerySnapshot,
+} from '../../platform/cloud/firestore_port';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** One of today's inspections as the dashboard holds it: always exactly these six texts. */
 export interface TodayEntry {
@@ -61,7 +65,7 @@ export interface DashboardServicePorts {
 }
 
 /** The six steps a job goes through; one with all of them done is no longer active. */
-const PIPELINE_FLAGS = [
+export const PIPELINE_FLAGS = [
   'agreementSigned',
   'inspected',
   'reportDone',
