@@ -7,7 +7,7 @@ import {
 } from './app_route_arguments';
 import { AppRouter } from './screens/app_router/app_router';
 import { AuthGate } from './screens/auth_gate/auth_gate';
-import { OnboardingWizardScreen } from './screens/app_router/entry_destinations';
+import { DashboardScreen, OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
 import type { Job } from './models/job_model';
@@ -131,7 +131,7 @@ export const appRouteTable: RouteTable = {
     { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
   ],
   guardedRoutes: [
-    guarded('/dashboard'),
+    { name: '/dashboard', build: () => <DashboardScreen /> },
     guarded('/schedule'),
     { name: '/jobs', build: () => <JobsScreen /> },
     { name: '/reports', build: () => <ReportsListScreen /> },
