@@ -54,7 +54,10 @@ const invoice = (data: Record<string, unknown>) =>
 
 describe('dashboard loading', () => {
   it('stops without figures or an error when nobody is signed in', async () => {
-    const { loader: load } = loader({ signedIn: () => false, tenantData: unusedPort('tenant') });
+    const { loader: load } = loader({
+      signedIn: () => false,
+      tenantData: unusedPort<DashboardLoaderPorts['tenantData']>('tenant'),
+    });
     expect(await load.load()).toEqual({ kind: 'stopped' });
   });
 
