@@ -1,6 +1,7 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect } from 'react';
 import { appPalette } from '../../app_theme';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
@@ -43,6 +44,7 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
   const overlay = useOverlay();
   const isShown = useIsShown();
   useBackHandler(stayOnDashboard);
+  useEffect(() => navigator.guardBottomPage(), [navigator]);
 
   const dashboard = useDashboardFigures(services);
   const enquiries = usePendingEnquiries(services);
