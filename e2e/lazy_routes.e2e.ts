@@ -19,6 +19,7 @@ const ROUTES: readonly [string, string][] = [
   ['/report-staging', 'report_staging_screen'],
   ['/draft-report-preview', 'web_view_draft_preview_screen'],
   ['/onboarding', 'onboarding_wizard_screen'],
+  ['/dashboard', 'dashboard_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */
