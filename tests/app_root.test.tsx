@@ -69,9 +69,13 @@ describe('start-up texts and settings', () => {
       supportEmail: 'support@dravinspections.com.au',
       seedContactEmail: 'records@dravinspections.com.au',
       seedContactPhone: '0400000000',
+      forecastHost: '',
     });
     expect(
       readAppSettings({ VITE_PORTAL_BASE_URL: 'https://portal.example/', VITE_BRAND_DOMAIN: ' ' }),
     ).toMatchObject({ portalBaseUrl: 'https://portal.example', brandDomain: 'veltrane.app' });
+    expect(readAppSettings({ VITE_FORECAST_HOST: 'https://forecast.example/' })).toMatchObject({
+      forecastHost: 'https://forecast.example',
+    });
   });
 });

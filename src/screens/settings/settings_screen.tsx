@@ -1,17 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import LogoutIcon from '@mui/icons-material/Logout';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AIStatusIndicator } from '../../widgets/ai_status_indicator';
 import { appPalette } from '../../app_theme';
 import { useNavigator } from '../../platform/ui/navigator';
-import { removeAll } from '../../platform/ui/navigator_state';
-import { signOutOfApp } from '../../services/entry_session';
+import { SignOutButton } from '../../widgets/sign_out_button';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -31,13 +28,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** The settings screen; so far its "AI Service" section and signing out. */
 export function SettingsScreen() {
   const navigator = useNavigator();
-  const [signingOut, setSigningOut] = useState(false);
-  const signOut = async () => {
-    setSigningOut(true);
-    await signOutOfApp();
-    // The entry screen alone: back returns to nothing of the account just left.
-    void navigator.pushNamedAndRemoveUntil('/', removeAll);
-  };
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.shell.lightPage }}>
       <AppBar position="static" elevation={0}>
@@ -63,16 +53,7 @@ export function SettingsScreen() {
           <AIStatusIndicator />
         </Section>
         <Section title="Account">
-          <Button
-            variant="outlined"
-            color="error"
-            startIcon={<LogoutIcon />}
-            disabled={signingOut}
-            onClick={() => void signOut()}
-            sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}
-          >
-            Sign Out
-          </Button>
+          <SignOutButton destination="/" colour="error" />
         </Section>
       </Box>
     </Box>

@@ -18,7 +18,10 @@ import {
   type DashboardLoad,
 } from '../../../src/services/dashboard/dashboard_loader';
 import type { DashboardScreenServices } from '../../../src/services/dashboard/dashboard_screen_services';
-import type { DashboardStats } from '../../../src/services/dashboard/dashboard_service';
+import {
+  EMPTY_DASHBOARD_STATS,
+  type DashboardStats,
+} from '../../../src/services/dashboard/dashboard_service';
 import type { CurrentWeather } from '../../../src/services/weather_service';
 
 // The sync banner has its own tests and needs the whole store; here it stands aside.
@@ -78,19 +81,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('No inspections scheduled for today')).toBeTruthy();
     act(() =>
       w.stats.next({
+        ...EMPTY_DASHBOARD_STATS,
         totalInspections: 3,
-        thisMonthInspections: 0,
-        thisWeekInspections: 0,
-        monthRevenue: 0,
-        ytdRevenue: 0,
-        totalClients: 0,
-        totalJobs: 0,
-        totalReports: 0,
-        draftReportsCount: 0,
-        pendingInvoices: 0,
         activeJobs: 2,
-        averageRating: 0,
-        ratingCount: 0,
         todayInspections: [
           {
             id: 'i1',
