@@ -113,7 +113,10 @@ function entryText(entry: Record<string, unknown>, key: string, fallback: string
   return typeof value === 'string' ? value : fallback;
 }
 
-/** Today's inspections from the inspection records, dated by day only, earliest first. */
+/**
+ * Today's inspections from the inspection records, dated by day only. Every entry carries the
+ * same day without a time, so the order as read is kept.
+ */
 function todayFromInspections(inspections: readonly Inspection[], today: string): TodayEntry[] {
   return inspections
     .filter((inspection) => dateKey(inspection.scheduledDate) === today)
@@ -125,7 +128,6 @@ function todayFromInspections(inspections: readonly Inspection[], today: string)
       status: inspection.status,
       type: inspection.type,
     }));
-  // Every entry carries the same day without a time, so the order as read is kept.
 }
 
 function money(invoices: readonly Invoice[], today: { day: string; month: string }) {
