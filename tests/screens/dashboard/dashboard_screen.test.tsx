@@ -23,13 +23,14 @@ import {
   type DashboardStats,
 } from '../../../src/services/dashboard/dashboard_service';
 import type { CurrentWeather } from '../../../src/services/weather_service';
+import { Job } from '../../../src/models/job_model';
 
 // The sync banner has its own tests and needs the whole store; here it stands aside.
 vi.mock('../../../src/widgets/sync_status_banner', () => ({ SyncStatusBanner: () => null }));
 
 afterEach(cleanup);
 
-function world(loads: DashboardLoad[]) {
+function world(loads: DashboardLoad[], job: Job | null = null) {
   const counts = new Subject<number>();
   const stats = new Subject<DashboardStats>();
   const calls = { loads: 0, weather: 0, counts: 0 };
@@ -48,19 +49,25 @@ function world(loads: DashboardLoad[]) {
         return counts;
       },
     },
-    jobs: { getJobByInspectionId: async () => null },
+    jobs: { getJobByInspectionId: async (id) => (id === job?.inspectionId ? job : null) },
   };
+  const pushed: { name: string; args: unknown }[] = [];
   const overlay = new FakeOverlay();
-  // Only the dashboard itself is in this app.
-  const generator = Object.assign(() => pageRoute(() => <DashboardScreen services={services} />), {
-    isBuilt: (name: string) => name === '/',
-  });
+  // The dashboard, and the two screens its cards open, are the whole app here.
+  const generator = Object.assign(
+    (settings: { name: string; arguments?: unknown }) => {
+      if (settings.name === '/') return pageRoute(() => <DashboardScreen services={services} />);
+      pushed.push({ name: settings.name, args: settings.arguments });
+      return pageRoute(() => <p>{settings.name}</p>);
+    },
+    { isBuilt: (name: string) => ['/', '/job-details', '/new-inspection'].includes(name) },
+  );
   render(
     <FakeOverlayProvider overlay={overlay}>
       <Navigator generator={generator} />
     </FakeOverlayProvider>,
   );
-  return { counts, stats, calls, overlay };
+  return { counts, stats, calls, overlay, pushed };
 }
 
 const figures = (changes: object): DashboardLoad => ({
@@ -151,6 +158,41 @@ describe('DashboardScreen', () => {
       'Map View is not available in this version yet',
     ]);
     expect(screen.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeTruthy();
+  });
+});
+
+describe("today's cards", () => {
+  const entry = (id: string) => ({
+    id,
+    address: '9 Bay Rd',
+    clientName: 'Bo',
+    scheduledDate: '2026-06-10T09:00:00.000',
+    status: 'scheduled',
+    type: 'pest',
+  });
+
+  it.each([
+    ['its job when one is found', 'i1', '/job-details'],
+    ['the booking form filled from the entry otherwise', 'i2', '/new-inspection'],
+  ])('open %s', async (_case, id, route) => {
+    const job = Job.fromFirestore({ inspectionId: 'i1', propertyAddress: '9 Bay Rd' }, 'j1');
+    const w = world([figures({ todayInspections: [entry(id)] })], job);
+    fireEvent.click(await screen.findByRole('button', { name: '9 Bay Rd, Bo' }));
+    await screen.findByText(route);
+    expect(w.pushed).toEqual([
+      {
+        name: route,
+        args:
+          route === '/job-details'
+            ? { job }
+            : {
+                prefillClientName: 'Bo',
+                prefillAddress: '9 Bay Rd',
+                prefillScheduledDate: '2026-06-10T09:00:00.000',
+                existingInspectionId: 'i2',
+              },
+      },
+    ]);
   });
 });
 
