@@ -26,6 +26,7 @@ const ROUTES: readonly [string, string][] = [
   ['/send-agreement', 'send_agreement_screen'],
   ['/schedule', 'calendar_screen'],
   ['/map-view', 'map_view_screen'],
+  ['/dashboard', 'dashboard_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

@@ -17,6 +17,7 @@ import type { ExternalLinksPort } from './platform/device/external_links_port';
 import type { DeviceInfoPort } from './platform/device/device_info_port';
 import type { FilesPort } from './platform/device/files_port';
 import type { HapticsPort } from './platform/device/haptics_port';
+import type { HttpPort } from './platform/device/http_port';
 import type { NetworkStatePort, ReachabilityProbe } from './platform/device/network_state_port';
 import type { PermissionsPort } from './platform/device/permissions_port';
 import type { PositionPort } from './platform/device/position_port';
@@ -54,6 +55,8 @@ export interface AppPlatform {
   /** Call and e-mail links; none where the device has no handler for them. */
   externalLinks?: ExternalLinksPort;
   position: PositionPort;
+  /** Plain HTTP to outside services (the weather forecast). */
+  http: HttpPort;
   /** The microphone's (and other facilities') runtime permissions. */
   permissions: PermissionsPort;
   /** A new microphone recorder; each recording screen makes its own. */

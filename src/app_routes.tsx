@@ -7,7 +7,7 @@ import {
 } from './app_route_arguments';
 import { AppRouter } from './screens/app_router/app_router';
 import { AuthGate } from './screens/auth_gate/auth_gate';
-import { OnboardingWizardScreen } from './screens/app_router/entry_destinations';
+import { DashboardScreen, OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
 import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
@@ -198,7 +198,7 @@ export const appRouteTable: RouteTable = {
     { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
   ],
   guardedRoutes: [
-    guarded('/dashboard'),
+    { name: '/dashboard', build: () => <DashboardScreen /> },
     { name: '/schedule', build: () => <CalendarScreen /> },
     { name: '/jobs', build: () => <JobsScreen /> },
     { name: '/reports', build: () => <ReportsListScreen /> },

@@ -21,6 +21,8 @@ export interface AppSettings {
   mapTileAttribution: string;
   /** The host of the maps directions page ("https://…"); empty disables "Navigate". */
   directionsHost: string;
+  /** The weather forecast API's address ("https://host"); empty for none, and no forecast is asked. */
+  forecastHost: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -43,6 +45,7 @@ export function readAppSettings(env: Env): AppSettings {
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL', ''),
     mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', ''),
     directionsHost: text(env, 'VITE_DIRECTIONS_HOST', '').replace(/\/+$/, ''),
+    forecastHost: text(env, 'VITE_FORECAST_HOST', '').replace(/\/+$/, ''),
   };
 }
 

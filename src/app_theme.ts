@@ -711,6 +711,22 @@ const roles = {
     /** The plain ground under the pins where no tiles are set. */
     ground: '#E8EEF3',
   },
+  dashboard: {
+    page: '#F8F9FA',
+    tile: '#F8F9FA',
+    tileBorder: '#E5E5E5',
+    amber: '#D97706',
+    amberTint: '#FEF3C7',
+    blue: '#2563EB',
+    blueTint: '#DBEAFE',
+    green: '#10B981',
+    greenTint: '#D1FAE5',
+    failed: '#DC2626',
+    cardBorder: '#E5E5E5',
+    cardShadow: 'rgba(21, 101, 192, 0.18)',
+    weatherSuitable: ['#3B82F6', '#2563EB'],
+    weatherUnsuitable: ['#6B7280', '#4B5563'],
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -766,6 +782,7 @@ declare module '@mui/material/styles' {
     referrals: AppRoles['referrals'];
     agreement: AppRoles['agreement'];
     schedule: AppRoles['schedule'];
+    dashboard: AppRoles['dashboard'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -816,6 +833,7 @@ declare module '@mui/material/styles' {
     revenue?: AppRoles['revenue'];
     referrals?: AppRoles['referrals'];
     schedule?: AppRoles['schedule'];
+    dashboard?: AppRoles['dashboard'];
   }
 }
 

@@ -21,6 +21,7 @@ import { BrowserHaptics } from './platform/device/adapters/browser_haptics';
 import { BrowserNetworkState } from './platform/device/adapters/browser_network_state';
 import { BrowserPermissions } from './platform/device/adapters/browser_permissions';
 import { BrowserPosition } from './platform/device/adapters/browser_position';
+import { FetchHttp } from './platform/device/adapters/fetch_http';
 import { BrowserPreferences } from './platform/device/adapters/browser_preferences';
 import { FetchReachabilityProbe } from './platform/device/adapters/browser_reachability';
 import { BrowserImageDrawing } from './platform/image/adapters/browser_image_drawing';
@@ -62,6 +63,7 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     haptics: new BrowserHaptics(win.navigator),
     externalLinks: new BrowserExternalLinks(win),
     position: new BrowserPosition(permissions),
+    http: new FetchHttp(),
     permissions,
     createAudioRecorder: () =>
       new BrowserAudioRecorder({

@@ -74,6 +74,12 @@ import { createOperationHandlers } from './services/upload_queue/upload_queue_ha
 import { UploadQueueService } from './services/upload_queue/upload_queue_service';
 import { currentUserCanManage } from './services/manager_access';
 import { ScheduleService } from './services/schedule_service';
+import { DashboardService } from './services/dashboard/dashboard_service';
+import { DashboardLoader } from './services/dashboard/dashboard_loader';
+import { AppConsole } from './services/app_console';
+import { InvoiceService } from './services/invoice_service';
+import { ReportService } from './services/report/report_service';
+import { WeatherService } from './services/weather_service';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -210,6 +216,7 @@ export function composeScreenServices(
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceServices(platform);
   configureRevenueAndReferrals(platform);
+  configureDashboard(platform);
   return {
     handlers,
     syncInspection: (inspectionId) =>
@@ -389,7 +396,12 @@ function configureBooking(platform: AppPlatform): void {
     },
   });
   TrelloService.configure({ functions });
-  EnquiryInboxService.configure({ auth, firestore, functions });
+  EnquiryInboxService.configure({
+    auth,
+    firestore,
+    functions,
+    organizationId: () => TenantContext.current?.organizationId ?? null,
+  });
   BookingService.configure({
     firestore,
     tenant: requireTenant,
@@ -424,6 +436,43 @@ function configureBooking(platform: AppPlatform): void {
     get store() {
       return DatabaseService.instance;
     },
+  });
+}
+
+/** The dashboard's loading, its live figures and its weather forecast. */
+function configureDashboard(platform: AppPlatform): void {
+  const { clock } = platform;
+  DashboardLoader.configure({
+    signedIn: () => AuthHelper.currentUser !== null,
+    // Looked up at each load, as each is configured by then.
+    tenantData: { getDashboardData: () => TenantDataService.instance.getDashboardData() },
+    repositories: {
+      inspections: { getAll: () => InspectionRepository.instance.getAll() },
+      jobs: { getAll: () => JobRepository.instance.getAll() },
+      invoices: { getAll: () => InvoiceRepository.instance.getAll() },
+      clients: { getAll: () => ClientRepository.instance.getAll() },
+    },
+    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    inspections: { getInspections: () => InspectionService.instance.getInspections() },
+    invoices: {
+      getInvoicesByOrganization: (id) => InvoiceService.instance.getInvoicesByOrganization(id),
+    },
+    jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
+    reports: () => new ReportService(),
+    firestore: platform.cloud.firestore,
+    console: { print: (line) => AppConsole.print(line) },
+    clock,
+  });
+  DashboardService.configure({
+    firestore: platform.cloud.firestore,
+    organizationId: () => TenantContext.current?.organizationId ?? null,
+    clock,
+  });
+  WeatherService.configure({
+    position: platform.position,
+    http: platform.http,
+    forecastHost: appSettings.forecastHost,
+    clock,
   });
 }
 

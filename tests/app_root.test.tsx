@@ -72,9 +72,13 @@ describe('start-up texts and settings', () => {
       mapTileUrl: '',
       mapTileAttribution: '',
       directionsHost: '',
+      forecastHost: '',
     });
     expect(
       readAppSettings({ VITE_PORTAL_BASE_URL: 'https://portal.example/', VITE_BRAND_DOMAIN: ' ' }),
     ).toMatchObject({ portalBaseUrl: 'https://portal.example', brandDomain: 'veltrane.app' });
+    expect(readAppSettings({ VITE_FORECAST_HOST: 'https://forecast.example/' })).toMatchObject({
+      forecastHost: 'https://forecast.example',
+    });
   });
 });

@@ -113,6 +113,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     history: new MemoryHistory(options.initialRoute ?? '/'),
     haptics: new FakeHaptics(),
     position: new FakePosition(),
+    // Tests reach no outside service; one that should is given a local stand-in instead.
+    http: { getJson: () => Promise.reject(new Error('No outside HTTP in tests')) },
     permissions: new FakePermissions({ microphone: 'granted' }),
     createAudioRecorder: () =>
       new FakeAudioRecorder((file, bytes) => files.writeBytes(file, bytes), clock),

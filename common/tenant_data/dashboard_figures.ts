@@ -1,4 +1,6 @@
+import { DateTime } from '../date_time';
 import { textForm } from '../text_form';
+import { Timestamp } from '../timestamp';
 import type { TenantDocument } from './tenant_document';
 
 /** The organisation's documents the dashboard is figured from, in cache form. */
@@ -30,6 +32,74 @@ export async function readDashboardSources(
 /** "2026-03-07" and "2026-03" for a local time text "2026-03-07T…". */
 export function datePrefixes(localIsoText: string): { day: string; month: string } {
   return { day: localIsoText.slice(0, 10), month: localIsoText.slice(0, 7) };
+}
+
+/**
+ * The local "yyyy-MM-dd" of a stored time: a cloud timestamp, a time value, or ISO-8601 text
+ * (text without a zone is already local). Null for anything else.
+ */
+export function dateKeyOf(value: unknown): string | null {
+  const time =
+    value instanceof Timestamp
+      ? DateTime.fromTimestamp(value)
+      : value instanceof DateTime
+        ? value
+        : typeof value === 'string'
+          ? DateTime.tryParse(value)
+          : null;
+  return time === null ? null : time.toLocal().toIsoString().slice(0, 10);
+}
+
+/** What an invoice's figures are read from, on every path (documents or invoice records). */
+export interface InvoiceFacts {
+  status: unknown;
+  total: number;
+  /** The paid date: a timestamp, time value or ISO text; anything else counts as none. */
+  paidDate: unknown;
+  /** The creation time, in the same forms; none counts as today. */
+  createdAt: unknown;
+}
+
+export interface InvoiceFigures {
+  monthRevenue: number;
+  ytdRevenue: number;
+  pendingInvoices: number;
+}
+
+const AWAITING_PAYMENT = new Set(['pending', 'overdue', 'unpaid', 'sent']);
+
+function statusOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+}
+
+/** Whether an invoice's stored status means it is still to be paid. */
+export function awaitsPayment(status: unknown): boolean {
+  return AWAITING_PAYMENT.has(statusOf(status));
+}
+
+/**
+ * Paid takings of the month and year, and the invoices awaiting payment. A paid invoice counts
+ * for the month and year of its paid date; one without a paid date only for its creation year,
+ * since the month it was paid in is not known.
+ */
+export function invoiceFigures(
+  invoices: readonly InvoiceFacts[],
+  today: { day: string; month: string },
+): InvoiceFigures {
+  const year = today.day.slice(0, 4);
+  const figures: InvoiceFigures = { monthRevenue: 0, ytdRevenue: 0, pendingInvoices: 0 };
+  for (const invoice of invoices) {
+    if (awaitsPayment(invoice.status)) figures.pendingInvoices += 1;
+    if (statusOf(invoice.status) !== 'paid') continue;
+    const paid = dateKeyOf(invoice.paidDate);
+    if (paid !== null) {
+      if (paid.startsWith(year)) figures.ytdRevenue += invoice.total;
+      if (paid.startsWith(today.month)) figures.monthRevenue += invoice.total;
+    } else if ((dateKeyOf(invoice.createdAt) ?? today.day).startsWith(year)) {
+      figures.ytdRevenue += invoice.total;
+    }
+  }
+  return figures;
 }
 
 const RECENT_INSPECTIONS = 10;
@@ -76,11 +146,17 @@ export function dashboardFigures(
   const { inspections, invoices } = sources;
   const todays = inspections.filter((inspection) => scheduledWithin(inspection, today.day));
   const thisMonth = inspections.filter((inspection) => scheduledWithin(inspection, today.month));
-  const revenue = invoices
-    .filter((invoice) => invoice.status === 'paid')
-    .reduce((total, invoice) => total + invoiceAmount(invoice), 0);
-  const pending = invoices.filter(
-    (invoice) => invoice.status === 'pending' || invoice.status === 'sent',
+  const paid = invoices.filter((invoice) => statusOf(invoice.status) === 'paid');
+  const revenue = paid.reduce((total, invoice) => total + invoiceAmount(invoice), 0);
+  const pending = invoices.filter((invoice) => awaitsPayment(invoice.status));
+  const { monthRevenue, ytdRevenue } = invoiceFigures(
+    paid.map((invoice) => ({
+      status: invoice.status,
+      total: invoiceAmount(invoice),
+      paidDate: invoice.paidDate ?? invoice.paidAt,
+      createdAt: invoice.createdAt,
+    })),
+    today,
   );
   return {
     stats: {
@@ -88,6 +164,8 @@ export function dashboardFigures(
       todayInspections: todays.length,
       thisMonthInspections: thisMonth.length,
       totalRevenue: revenue,
+      monthRevenue,
+      ytdRevenue,
       pendingInvoices: pending.length,
       totalClients: sources.clients.length,
       totalJobs: sources.jobs.length,

@@ -1,3 +1,4 @@
+import { map, of, type Observable } from 'rxjs';
 import { isDataMap } from '../models/field_readers';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
@@ -9,6 +10,8 @@ export interface EnquiryInboxPorts {
   auth: AuthPort;
   firestore: FirestorePort;
   functions: FunctionsPort;
+  /** The current tenant's organisation id, or null without a tenant context. */
+  organizationId: () => string | null;
 }
 
 const STATUS_TIMEOUT_MS = 30_000;
@@ -33,6 +36,26 @@ export class EnquiryInboxService {
   }
 
   constructor(private readonly ports: EnquiryInboxPorts) {}
+
+  /**
+   * The organisation's pending enquiries, counted again on every change; without an organisation
+   * (or when the query cannot be built), 0 once. Errors of the live query reach the listener.
+   */
+  getPendingCountStream(): Observable<number> {
+    const organizationId = this.ports.organizationId();
+    if (organizationId === null || organizationId === '') return of(0);
+    try {
+      return this.ports.firestore
+        .collection('inbound_enquiries')
+        .where('organizationId', '==', organizationId)
+        .where('status', '==', 'pending')
+        .snapshots()
+        .pipe(map((snapshot) => snapshot.size));
+    } catch (error) {
+      noteSwallowed('ENQUIRIES', 'Pending enquiry query not built', error);
+      return of(0);
+    }
+  }
 
   /**
    * Marks the enquiry converted into the inspection, through the back end's status function, or

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 import { appPalette } from '../app_theme';
 import { useNavigator } from '../platform/ui/navigator';
+import { useOptionalOverlay } from '../platform/ui/overlay_context';
+import { openScreen } from '../screens/jobs/job_route_opener';
 import { useResponsiveInfo } from '../utils/responsive_layout';
 import { Sidebar } from './app_sidebar';
 import { shouldShowSidebar, sidebarItems } from './shell_navigation';
@@ -22,13 +24,17 @@ export function ResponsiveAppShell({
 }: ResponsiveAppShellProps) {
   const info = useResponsiveInfo();
   const navigator = useNavigator();
+  const overlay = useOptionalOverlay();
   const [expanded, setExpanded] = useState(true);
 
   const withSidebar = !info.isMobile && shouldShowSidebar(currentRoute);
   const centred = !info.isMobile && !withSidebar;
   const navigate = (routeName: string) => {
-    if (onNavigate) onNavigate(routeName);
-    else void navigator.pushNamed(routeName);
+    if (onNavigate) return onNavigate(routeName);
+    if (overlay === null) return void navigator.pushNamed(routeName);
+    // A screen not in the app yet says so, rather than opening as an unknown name.
+    const title = sidebarItems.find((item) => item.route === routeName)?.label ?? routeName;
+    void openScreen(navigator, overlay, { title, route: routeName });
   };
 
   // One tree for every frame: the screen keeps its place, and with it its state, when a turn

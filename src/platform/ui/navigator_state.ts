@@ -83,6 +83,7 @@ export class NavigatorState {
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, () => void>();
   private backInterceptor: BackInterceptor | null = null;
+  private bottomGuarded = false;
   private nextKey = 1;
   /** History index of the bottom page. */
   private baseIndex = 0;
@@ -137,6 +138,19 @@ export class NavigatorState {
 
   canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /**
+   * Writes a second history entry for the only page, so the browser's back button lands on an
+   * entry of the app (and the page's back handler) instead of leaving it. Once per navigator.
+   */
+  guardBottomPage(): void {
+    if (this.stack.length !== 1 || this.bottomGuarded) return;
+    this.bottomGuarded = true;
+    this.queueHistory(() => {
+      this.baseIndex += 1;
+      this.history.push(this.entryState(0));
+    });
   }
 
   /** Whether the screen named `name` is in the app yet. */

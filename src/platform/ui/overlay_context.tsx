@@ -14,6 +14,11 @@ export function OverlayProvider({
   return <OverlayContext.Provider value={overlay}>{children}</OverlayContext.Provider>;
 }
 
+/** The overlay port of the screen tree, or null where none is provided. */
+export function useOptionalOverlay(): OverlayPort | null {
+  return useContext(OverlayContext);
+}
+
 /** The overlay port of the screen tree. */
 export function useOverlay(): OverlayPort {
   const overlay = useContext(OverlayContext);

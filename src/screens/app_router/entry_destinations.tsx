@@ -1,9 +1,21 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../platform/ui/navigator';
 import { NotYetAvailable } from '../../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../../widgets/responsive_app_shell';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
+
+export const DashboardScreen = lazyScreen(async () => {
+  const [screen, services] = await Promise.all([
+    import('../dashboard/dashboard_screen'),
+    import('../../services/dashboard/dashboard_screen_services'),
+  ]);
+  let chosen: ReturnType<typeof services.dashboardScreenServices> | null = null;
+  return () => {
+    // Taken once, so the screen's loads and listeners keep the same services.
+    chosen ??= services.dashboardScreenServices();
+    return <screen.DashboardScreen services={chosen} />;
+  };
+});
 
 export const OnboardingWizardScreen = lazyScreen(
   async () => (await import('../onboarding/onboarding_wizard_screen')).OnboardingWizardScreen,
@@ -19,19 +31,15 @@ export interface EntryDestinations {
 }
 
 export const entryDestinations: EntryDestinations = {
-  dashboard: null,
+  dashboard: () => <DashboardScreen />,
   onboardingWizard: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
 };
 
 /** The dashboard inside the shell, whose navigation pushes the chosen route. */
 export function DashboardInShell() {
-  const navigator = useNavigator();
   const build = entryDestinations.dashboard;
   return (
-    <ResponsiveAppShell
-      currentRoute="/dashboard"
-      onNavigate={(routeName) => void navigator.pushNamed(routeName)}
-    >
+    <ResponsiveAppShell currentRoute="/dashboard">
       {build ? (
         build()
       ) : (

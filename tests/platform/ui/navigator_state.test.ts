@@ -148,6 +148,29 @@ describe('NavigatorState', () => {
     await expect(pushed).resolves.toBe('discarded');
   });
 
+  it('keeps the only page on back once it is guarded, and pushes above it as usual', async () => {
+    const { navigator, history } = setUp('/dashboard');
+    let asked = 0;
+    navigator.setBackHandler(navigator.currentPage, () => (asked += 1));
+    navigator.guardBottomPage();
+    navigator.guardBottomPage();
+    await navigator.whenHistorySettled();
+    expect(history.snapshot()).toEqual({ names: ['/dashboard', '/dashboard'], position: 1 });
+
+    history.back();
+    await navigator.whenHistorySettled();
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(['/dashboard']);
+    expect(history.snapshot().position).toBe(1);
+
+    void navigator.pushNamed('/jobs');
+    await navigator.whenHistorySettled();
+    history.back();
+    await navigator.whenHistorySettled();
+    expect(names(navigator)).toEqual(['/dashboard']);
+    expect(history.snapshot().position).toBe(1);
+  });
+
   it('asks the back interceptor before the page, and pops as usual when it declines', async () => {
     const { navigator, history } = setUp();
     void navigator.pushNamed('/a');

@@ -63,13 +63,17 @@ describe('AuthGate', () => {
     await world.owner('kim@example.com');
     world.open('/auth');
     await heading('Dashboard');
-    await userEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    // Signing out is in the settings, which the dashboard's header opens.
+    await userEvent.click((await screen.findAllByRole('button', { name: 'Settings' }))[0]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
     await screen.findByRole('button', { name: 'Create an Account' });
     expect(world.platform.crash.userIdentifier).toBe('');
 
     await act(() =>
       world.platform.cloud.auth.signInWithEmailAndPassword('kim@example.com', PASSWORD),
     );
+    // The settings leave the root's landing screen; the gate takes the next sign-in.
+    world.open('/auth');
     await heading('Dashboard');
     expect(world.platform.crash.userIdentifier).not.toBe('');
   });

@@ -1,5 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import { Navigator } from '../../../src/platform/ui/navigator';
+import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { SettingsScreen } from '../../../src/screens/settings/settings_screen';
 import { SecureAIService } from '../../../src/services/secure_ai_service';
 
@@ -15,7 +17,7 @@ it('shows the AI status card under the "AI Service" header', async () => {
     log: { info: () => undefined, error: () => undefined },
   });
   SecureAIService.resetInstance();
-  render(<SettingsScreen />);
+  render(<Navigator generator={() => pageRoute(() => <SettingsScreen />)} />);
   const header = screen.getByRole('heading', { name: 'AI Service' });
   const title = await screen.findByText('AI Status');
   expect(header.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

@@ -124,6 +124,7 @@ export async function bookingWorld(
       auth: inspector.auth,
       firestore: inspector.firestore,
       functions,
+      organizationId: () => null,
     }),
     connectivity: line,
     tenantData: unusedPort('tenantData'),

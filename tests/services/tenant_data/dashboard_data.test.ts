@@ -40,6 +40,8 @@ describe('dashboard figures', () => {
       todayInspections: 1,
       thisMonthInspections: 2,
       totalRevenue: 1080,
+      monthRevenue: 0,
+      ytdRevenue: 1080,
       pendingInvoices: 2,
       totalClients: 2,
       totalJobs: 1,
@@ -62,6 +64,29 @@ describe('dashboard figures', () => {
     );
     const stats = (await env.service.getDashboardData()).data?.stats;
     expect(stats).toMatchObject({ averageRating: expected });
+  });
+
+  it('count paid takings by the paid date, and every status awaiting payment', async () => {
+    env = await startTenantData({ online: false });
+    await env.cache('invoices', [
+      { id: 'v1', status: 'paid', total: 100, paidDate: '2026-03-02T10:00:00.000' },
+      { id: 'v2', status: 'Paid', total: 20, paidDate: '2026-01-15' },
+      { id: 'v3', status: 'paid', total: 3, paidDate: '2025-12-31T23:00:00.000' },
+      { id: 'v4', status: 'paid', total: 4000, createdAt: '2026-02-01T00:00:00.000' },
+      { id: 'v5', status: 'paid', total: 50000, createdAt: '2025-03-01T00:00:00.000' },
+      ...['pending', 'overdue', 'unpaid', 'sent', 'draft'].map((status, i) => ({
+        id: `w${i}`,
+        status,
+        total: 1,
+      })),
+    ]);
+    const stats = (await env.service.getDashboardData()).data?.stats;
+    expect(stats).toMatchObject({
+      monthRevenue: 100,
+      ytdRevenue: 4120,
+      totalRevenue: 54123,
+      pendingInvoices: 4,
+    });
   });
 
   it('list the first ten cached inspections, whatever their dates', async () => {

@@ -1,0 +1,136 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect } from 'react';
+import { appPalette } from '../../app_theme';
+import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import type { TodayEntry } from '../../services/dashboard/dashboard_service';
+import { noteSwallowed } from '../../services/swallowed_failure';
+import { useIsShown } from '../../utils/use_is_shown';
+import { ErrorRetryView } from '../../widgets/error_retry_view';
+import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SyncStatusBanner } from '../../widgets/sync_status_banner';
+import { useLoad } from '../../widgets/use_load';
+import { openScreen } from '../jobs/job_route_opener';
+import { DashboardHeader, DashboardStatsBar } from './dashboard_header';
+import { dashboardScreens, ShortcutGrid, type DashboardScreenKey } from './shortcut_grid';
+import { TodayInspectionsStrip, TodaySectionHeader } from './today_inspections';
+import type { DashboardScreenServices } from '../../services/dashboard/dashboard_screen_services';
+import { useDashboardFigures, usePendingEnquiries } from './use_dashboard';
+import { WeatherCard } from './weather_card';
+
+// The dashboard is the home screen: the system back action stays on it.
+const stayOnDashboard = () => undefined;
+
+/** The booking form filled from a today entry whose job is not found. */
+function bookingArguments(entry: TodayEntry): Record<string, string> {
+  const args: Record<string, string> = {};
+  if (entry.clientName !== '' && entry.clientName !== 'Unknown Client') {
+    args.prefillClientName = entry.clientName;
+  }
+  if (entry.address !== '' && entry.address !== 'Unknown Address') {
+    args.prefillAddress = entry.address;
+  }
+  if (entry.scheduledDate !== '') args.prefillScheduledDate = entry.scheduledDate;
+  if (entry.id !== '') args.existingInspectionId = entry.id;
+  return args;
+}
+
+/** The home screen: figures, weather, today's inspections and a shortcut to every area. */
+export function DashboardScreen({ services }: { services: DashboardScreenServices }) {
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const isShown = useIsShown();
+  useBackHandler(stayOnDashboard);
+  useEffect(() => navigator.guardBottomPage(), [navigator]);
+
+  const dashboard = useDashboardFigures(services);
+  const enquiries = usePendingEnquiries(services);
+  const weather = useLoad(() => services.weather.getCurrentWeather(), [services]);
+  const { figures } = dashboard;
+
+  // Closing the booking form reloads the figures, and the enquiries restart their count;
+  // the other screens change nothing here (the live figures keep up on their own).
+  const open = async (key: DashboardScreenKey, args?: unknown) => {
+    const { opened } = await openScreen(navigator, overlay, dashboardScreens[key], args);
+    if (!opened || !isShown()) return;
+    if (key === 'booking') void dashboard.reload();
+    if (key === 'enquiries') enquiries.restart();
+  };
+
+  const openEntry = async (entry: TodayEntry) => {
+    let job = null;
+    try {
+      job = entry.id === '' ? null : await services.jobs.getJobByInspectionId(entry.id);
+    } catch (error) {
+      // Without its job the inspection opens in the booking form instead.
+      noteSwallowed('DASHBOARD', 'Job of a today entry not read', error);
+    }
+    if (!isShown()) return;
+    if (job) await openScreen(navigator, overlay, dashboardScreens.jobDetails, { job });
+    else await open('booking', bookingArguments(entry));
+  };
+
+  let body;
+  if (dashboard.waiting) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading dashboard" />
+      </Box>
+    );
+  } else if (dashboard.error !== null) {
+    body = (
+      <ErrorRetryView
+        icon={<CloudOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />}
+        title="Couldn't load dashboard"
+        message={dashboard.error}
+        onRetry={dashboard.retry}
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={dashboard.reload} label="Dashboard">
+        <SyncStatusBanner />
+        <DashboardHeader
+          onNotifications={() => void open('notifications')}
+          onSettings={() => void open('settings')}
+        />
+        <DashboardStatsBar figures={figures} />
+        <WeatherCard loading={weather.loading} current={weather.data} onRefresh={weather.retry} />
+        <TodaySectionHeader onViewAll={() => void open('schedule')} />
+        <TodayInspectionsStrip
+          entries={figures.todayInspections}
+          onOpen={(e) => void openEntry(e)}
+        />
+        <ShortcutGrid
+          badges={{
+            activeJobs: figures.activeJobs,
+            pendingInvoices: figures.pendingInvoices,
+            pendingEnquiries: enquiries.count,
+            enquiryCountFailed: enquiries.failed,
+            draftReports: figures.draftReports,
+          }}
+          open={(key) => void open(key)}
+        />
+        <Box sx={{ height: 100 }} />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.dashboard.page,
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</Box>
+      <GlobalBottomNav currentTab="dashboard" />
+    </Box>
+  );
+}

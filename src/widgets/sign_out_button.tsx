@@ -1,0 +1,29 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { useNavigator } from '../platform/ui/navigator';
+import { removeAll } from '../platform/ui/navigator_state';
+import { signOutOfApp } from '../services/entry_session';
+
+/** Signs out and leaves `destination` as the only page, so back returns to nothing of the account. */
+export function SignOutButton({ destination, colour }: { destination: string; colour?: 'error' }) {
+  const navigator = useNavigator();
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = async () => {
+    setSigningOut(true);
+    await signOutOfApp();
+    void navigator.pushNamedAndRemoveUntil(destination, removeAll);
+  };
+  return (
+    <Button
+      variant="outlined"
+      color={colour}
+      startIcon={<LogoutIcon />}
+      disabled={signingOut}
+      onClick={() => void signOut()}
+      sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}
+    >
+      Sign Out
+    </Button>
+  );
+}
