@@ -1,6 +1,11 @@
 import type { AppPlatform } from './app_platform';
 import { portalBaseAddress } from './config/portal_links';
+import { appSettings } from './app_settings';
+import { ClientDeliveryService } from './services/client_delivery_service';
+import { InspectorDataService } from './services/inspector_data_service';
+import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { InvoiceService } from './services/invoice_service';
+import { NotificationService } from './services/notification_service';
 import { InvoiceWorkflowService } from './services/invoice_workflow_service';
 import { PricingService } from './services/pricing_service';
 import { StripeService } from './services/stripe_service';
@@ -34,6 +39,22 @@ export function configureInvoiceServices(platform: AppPlatform): void {
     tenant,
     invoices: () => InvoiceService.instance,
     workflow: () => WorkflowService.instance,
+    clock,
+  });
+  NotificationService.configure({ functions: cloud.functions });
+  InvoiceDeliveryService.configure({
+    stripe: () => StripeService.instance,
+    delivery: () => ClientDeliveryService.create(),
+    sender: () => InspectorDataService.instance.cachedData,
+    portalBase: () => portalBaseAddress(),
+    invoiceToken: async (invoiceId) => {
+      const tokens = (await cloud.firestore.collection('invoices').doc(invoiceId).get()).get(
+        'portalTokens',
+      );
+      const first = Array.isArray(tokens) ? tokens.find((t) => typeof t === 'string') : undefined;
+      return typeof first === 'string' ? first : null;
+    },
+    brandDomain: appSettings.brandDomain,
     clock,
   });
 }

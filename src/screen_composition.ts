@@ -26,6 +26,7 @@ import { WorkflowService } from './services/workflow_service';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
+import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { DatabaseService } from './services/database_service';
 import { DebugLoggerService } from './services/debug_logger_service';
@@ -91,7 +92,7 @@ export function composeScreenServices(
   { logger, connectivity }: { logger: DebugLoggerService; connectivity: ConnectivityMonitor },
 ): ScreenServices {
   const { cloud, clock } = platform;
-  const { firestore, auth, functions } = cloud;
+  const { firestore, auth } = cloud;
   const store = DatabaseService.instance;
   const database = () => store.database;
   RoomService.configure({
@@ -123,7 +124,8 @@ export function composeScreenServices(
     agreements: () => AgreementService.instance,
     organizations: () => OrganizationService.instance,
     rooms: () => RoomService.create(),
-    delivery: () => new ClientDeliveryService(functions),
+    delivery: () => ClientDeliveryService.create(),
+    invoiceDelivery: () => InvoiceDeliveryService.instance,
     links: platform.externalLinks ?? null,
     clipboard: platform.clipboard,
     clock,
@@ -154,7 +156,7 @@ export function composeScreenServices(
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
-  ClientDeliveryService.configure(cloud.functions);
+  ClientDeliveryService.configure(cloud.functions, () => InspectorDataService.instance.cachedData);
   const handlers = createOperationHandlers({
     database,
     tenant,
@@ -163,7 +165,7 @@ export function composeScreenServices(
     ai: SecureAIService.instance,
     firestore: cloud.firestore,
     inspectorState: () => InspectorDataService.instance.cachedData.state,
-    delivery: new ClientDeliveryService(cloud.functions),
+    delivery: ClientDeliveryService.create(),
     log: logger,
     shortLinkHost: platform.shortLinkHost,
     clock,
