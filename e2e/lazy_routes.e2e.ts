@@ -19,6 +19,8 @@ const ROUTES: readonly [string, string][] = [
   ['/report-staging', 'report_staging_screen'],
   ['/draft-report-preview', 'web_view_draft_preview_screen'],
   ['/onboarding', 'onboarding_wizard_screen'],
+  [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
+  [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

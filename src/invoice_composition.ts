@@ -2,6 +2,7 @@ import type { AppPlatform } from './app_platform';
 import { portalBaseAddress } from './config/portal_links';
 import { appSettings } from './app_settings';
 import { InvoiceReviewComposition } from './screens/report_staging/review/invoice_review_services';
+import { InvoicePortalService } from './services/client_portal/invoice_portal_service';
 import { InspectionService } from './services/inspection_service';
 import { JobService } from './services/job_service';
 import { PaymentService } from './services/payment_service';
@@ -64,6 +65,12 @@ export function configureInvoiceServices(platform: AppPlatform): void {
     clock,
   });
   configureInvoiceReview(platform);
+  InvoicePortalService.configure({
+    firestore: cloud.firestore,
+    links: platform.externalLinks ?? null,
+    backEndOrigin: platform.backEndOrigin ?? null,
+    console: platform.console,
+  });
 }
 
 /** The review-and-send card of a finalized report. */
