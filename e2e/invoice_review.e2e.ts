@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RunningApp } from './harness';
 import {
-  cameraShot,
   startStagingApp,
   type ReportStagingPageModel,
   type SignedUpBusiness,
@@ -47,15 +46,7 @@ describe('sending the invoice of a finalized report, and the client paying it, i
 
   it('approves and sends the invoice, and the client pays from the link in the e-mail', async () => {
     const { page } = app;
-    const inspectionId = await staging.bookWithRooms(business, [['kitchen', 'Kitchen']]);
-    await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
-    await staging.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
-    await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
-    const finalize = page.getByRole('button', { name: 'Finalize Report' });
-    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
-    await finalize.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
-    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
+    const inspectionId = await staging.finalizedReport(business);
     await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
     const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
     await send.waitFor({ timeout: 30_000 });

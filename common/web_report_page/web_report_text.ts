@@ -57,7 +57,8 @@ export function paragraphs(text: string): string {
     .join('\n');
 }
 
-const MONTHS = [
+/** The English month names, January first. */
+export const MONTHS = [
   'January',
   'February',
   'March',

@@ -7,6 +7,17 @@ import { errorMessage } from '../utils/error_text';
 /** "sent": handed to a mail server or SMS provider; "queued": kept in the back end's outbox, not delivered yet. */
 export type DeliveryOutcome = 'sent' | 'queued';
 
+/** The final report as handed to the client's e-mail and phone; "" leaves a channel out. */
+export interface ReportDeliveryRequest {
+  clientEmail: string;
+  clientName: string;
+  clientPhone: string;
+  reportId: string;
+  pdfUrl: string;
+  portalUrl: string;
+  propertyAddress: string;
+}
+
 /** The back end's messaging callables for messages to clients. Callers make their own instance. */
 export class ClientDeliveryService {
   private static configured: {
@@ -55,15 +66,7 @@ export class ClientDeliveryService {
    * The final report to the client, e-mail and SMS composed by the back end; an empty text
    * leaves out a channel or a link. Answers the back end's map ("emailSent", "smsSent").
    */
-  async sendReportToClientDirect(request: {
-    clientEmail: string;
-    clientName: string;
-    clientPhone: string;
-    reportId: string;
-    pdfUrl: string;
-    portalUrl: string;
-    propertyAddress: string;
-  }): Promise<Record<string, unknown>> {
+  async sendReportToClientDirect(request: ReportDeliveryRequest): Promise<Record<string, unknown>> {
     const sender = this.sender();
     try {
       const { data } = await this.functions.httpsCallable('sendInspectionReport')({

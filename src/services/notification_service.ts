@@ -25,6 +25,25 @@ function readable(error: FunctionsError): string {
   return READABLE_CODES[error.code] ?? error.message;
 }
 
+export interface InvoiceEmailArgs {
+  clientName: string;
+  invoice: Invoice;
+  invoiceNumber: string;
+  paymentLink: string;
+  propertyAddress: string;
+  total: number;
+  clientEmail: string;
+}
+
+export interface InvoiceSmsArgs {
+  clientName: string;
+  invoiceId: string;
+  invoiceNumber: string;
+  paymentLink: string;
+  clientPhone: string;
+  total: number;
+}
+
 /** Messages to clients through the back end's messaging callables. */
 export class NotificationService {
   private static readonly slot = new SharedInstance(
@@ -43,15 +62,7 @@ export class NotificationService {
   constructor(private readonly ports: NotificationServicePorts) {}
 
   /** The invoice e-mail with its payment link; true when the back end took it. */
-  sendInvoiceEmail(args: {
-    clientName: string;
-    invoice: Invoice;
-    invoiceNumber: string;
-    paymentLink: string;
-    propertyAddress: string;
-    total: number;
-    clientEmail: string;
-  }): Promise<boolean> {
+  sendInvoiceEmail(args: InvoiceEmailArgs): Promise<boolean> {
     const { invoice } = args;
     return this.call(
       'sendInvoiceEmail',
@@ -72,14 +83,7 @@ export class NotificationService {
   }
 
   /** The invoice SMS with its payment link; true when the back end took it. */
-  sendInvoiceSms(args: {
-    clientName: string;
-    invoiceId: string;
-    invoiceNumber: string;
-    paymentLink: string;
-    clientPhone: string;
-    total: number;
-  }): Promise<boolean> {
+  sendInvoiceSms(args: InvoiceSmsArgs): Promise<boolean> {
     return this.call(
       'sendInvoiceSms',
       {

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import type { DataMap } from '../../models/field_readers';
 import { InvoicePortalService } from '../../services/client_portal/invoice_portal_service';
+import { CentredColumn } from '../../widgets/centred_column';
 import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
 import { ClientPage, PortalBar } from './client_page';
@@ -36,26 +36,6 @@ async function resolveLink(
   return report === null
     ? { kind: 'invoice', invoice: invoice.data }
     : { kind: 'portal', reportId: report.id };
-}
-
-/** The app's name over a centred message, for a link still loading or one that opens nothing. */
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 /**
@@ -96,7 +76,7 @@ export function InvoicePortalEntryScreen({
   }
   return (
     <ClientPage>
-      <Centred>
+      <CentredColumn p={3} centreText>
         <HomeIcon sx={{ fontSize: 56, color: colours.portalBlue }} />
         {failure === null ? (
           <>
@@ -119,7 +99,7 @@ export function InvoicePortalEntryScreen({
             </Button>
           </>
         )}
-      </Centred>
+      </CentredColumn>
     </ClientPage>
   );
 }

@@ -1,23 +1,9 @@
 import { darken, safeHex } from '../../../common/hex_colour';
 import { escapeHtml } from '../../../common/html_escape';
+import { MONTHS } from '../../../common/web_report_page/web_report_text';
 import type { Invoice } from '../../models/invoice_model';
 import type { InspectorData } from '../../models/inspector_data';
 import type { DateTime } from '../../utils/date_time';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "March 5, 2026", in the date's own local day. */
 export function formatMessageDate(date: DateTime): string {

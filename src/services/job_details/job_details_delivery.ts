@@ -1,16 +1,6 @@
 import type { Job } from '../../models/job_model';
+import type { ReportDeliveryRequest } from '../client_delivery_service';
 import type { ReportLink } from './job_details_service';
-
-/** The final report as handed to the client's e-mail and phone. */
-export interface ReportDeliveryRequest {
-  clientEmail: string;
-  clientName: string;
-  clientPhone: string;
-  reportId: string;
-  pdfUrl: string;
-  portalUrl: string;
-  propertyAddress: string;
-}
 
 /** Which channels went out. */
 export interface ReportDeliveryResult {

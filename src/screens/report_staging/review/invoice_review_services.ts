@@ -2,6 +2,7 @@ import type { Inspection } from '../../../models/inspection_model';
 import type { Invoice } from '../../../models/invoice_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ReportInvoiceRequest } from '../../../services/invoice_workflow_service';
+import type { InvoiceEmailArgs, InvoiceSmsArgs } from '../../../services/notification_service';
 import type { InvoiceFields } from '../../../services/report/report_field_writes';
 import { Exception } from '../../../utils/app_error';
 import { systemClock, type Clock } from '../../../utils/clock';
@@ -22,23 +23,8 @@ export interface InvoiceReviewServices {
   portalToken(reportId: string, invoiceId: string): Promise<string>;
   portalBase(): string;
   writeInvoiceFields(fields: InvoiceFields): Promise<void>;
-  sendInvoiceEmail(args: {
-    clientName: string;
-    invoice: Invoice;
-    invoiceNumber: string;
-    paymentLink: string;
-    propertyAddress: string;
-    total: number;
-    clientEmail: string;
-  }): Promise<boolean>;
-  sendInvoiceSms(args: {
-    clientName: string;
-    invoiceId: string;
-    invoiceNumber: string;
-    paymentLink: string;
-    clientPhone: string;
-    total: number;
-  }): Promise<boolean>;
+  sendInvoiceEmail(args: InvoiceEmailArgs): Promise<boolean>;
+  sendInvoiceSms(args: InvoiceSmsArgs): Promise<boolean>;
   markInvoiced(inspectionId: string): Promise<boolean>;
   clipboard: Pick<ClipboardPort, 'setText'> | null;
   clock: Clock;
