@@ -52,6 +52,9 @@ async function cardWorld(contacts: Contacts = {}, options: { organizationFee?: n
   const sent: { channel: string; invoice: string; link: string }[] = [];
   const invoiced: string[] = [];
   let failWrites = 0;
+  // Held open by a test that closes the card mid-send.
+  let generating: Promise<void> = Promise.resolve();
+  let release = () => {};
   const payments = new PaymentService({ firestore: w.db, portalBase: () => 'https://portal.test' });
   const services: InvoiceReviewServices = {
     inspection: async (id) => {
@@ -59,7 +62,10 @@ async function cardWorld(contacts: Contacts = {}, options: { organizationFee?: n
       return data === null ? null : Inspection.fromFirestore(data, id, w.env.clock);
     },
     organizationFee: async () => options.organizationFee ?? null,
-    generate: (request) => w.workflow.executeCompleteWorkflow(request),
+    generate: async (request) => {
+      await generating;
+      return w.workflow.executeCompleteWorkflow(request);
+    },
     approve: (email, id) => w.workflow.approveAndSendInvoice(email, id, ORG),
     portalToken: async (reportId, invoiceId) => {
       const token = await payments.ensurePortalToken(reportId);
@@ -102,7 +108,7 @@ async function cardWorld(contacts: Contacts = {}, options: { organizationFee?: n
   };
   const overlay = new FakeOverlay();
   const done: Invoice[] = [];
-  render(
+  const view = render(
     <FakeOverlayProvider overlay={overlay}>
       <InvoiceReviewCard
         report={report({ status: 'finalized', portalToken: null })}
@@ -118,6 +124,13 @@ async function cardWorld(contacts: Contacts = {}, options: { organizationFee?: n
     invoiced,
     done,
     fee,
+    unmount: () => view.unmount(),
+    holdSending: () => {
+      generating = new Promise((resolve) => {
+        release = resolve;
+      });
+      return () => release();
+    },
     failNextWrite: () => {
       failWrites = 1;
     },
@@ -203,5 +216,15 @@ describe('InvoiceReviewCard', () => {
     expect(within(dialog).getByText('https://pay.example.test/s1')).toBeTruthy();
     expect(c.sent).toEqual([]);
     await waitFor(() => expect(c.invoiced).toEqual(['insp-1']));
+  });
+
+  it('marks the job invoiced even when the card closed while sending', async () => {
+    const c = await cardWorld();
+    const release = c.holdSending();
+    await c.press();
+    c.unmount();
+    release();
+    await waitFor(() => expect(c.invoiced).toEqual(['insp-1']));
+    expect(c.done).toEqual([]);
   });
 });
