@@ -21,3 +21,9 @@ export const documentsErrors = errorFamily<DocumentsErrorCode>(HTTP_STATUS_BY_DO
 });
 
 export type DocumentsErrorBody = ErrorBody<DocumentsErrorCode>;
+
+/**
+ * The header in which a client-link page (portal, agreement, invoice) sends its link's token
+ * with each request; the listener socket's frames carry it as "linkToken".
+ */
+export const LINK_TOKEN_HEADER = 'x-link-token';

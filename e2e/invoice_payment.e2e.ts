@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InvoiceService } from '../src/services/invoice_service';
-import { InvoiceWorkflowService } from '../src/services/invoice_workflow_service';
-import { StripeService } from '../src/services/stripe_service';
-import { silentConsole } from '../src/utils/console_sink';
 import type { RunningApp } from './harness';
 import {
+  invoiceServicesOf,
   startStagingApp,
   type ReportStagingPageModel,
   type SignedUpBusiness,
@@ -12,33 +9,6 @@ import {
 
 const email = 'payment.inspector@example.com';
 const password = 'a long enough password';
-
-/** The invoicing services as the app composes them, on the business's own cloud client. */
-function invoicing(business: SignedUpBusiness, platformUrl: string) {
-  const { cloud, organizationId } = business;
-  const clock = { now: () => Date.now() };
-  const tenant = () => ({ organizationId });
-  const stripe = new StripeService({
-    functions: cloud.functions,
-    platformUrl: () => platformUrl,
-    console: silentConsole,
-  });
-  const invoices = new InvoiceService({
-    firestore: cloud.firestore,
-    auth: cloud.auth,
-    tenant,
-    stripe: () => stripe,
-    clock,
-  });
-  return new InvoiceWorkflowService({
-    firestore: cloud.firestore,
-    auth: cloud.auth,
-    tenant,
-    invoices: () => invoices,
-    workflow: () => ({ onInvoiceSent: async () => undefined }),
-    clock,
-  });
-}
 
 describe('paying the invoice of a finalized report by card, in Chromium', () => {
   let app: RunningApp;
@@ -64,7 +34,7 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
       .where('inspectionId', '==', inspectionId)
       .get();
     const [report] = reports.docs;
-    const workflow = invoicing(business, app.baseUrl);
+    const { workflow } = invoiceServicesOf(business, app.baseUrl);
     const draft = await workflow.executeCompleteWorkflow({
       clientEmail: 'sam.seller@example.com',
       clientId: inspectionId,

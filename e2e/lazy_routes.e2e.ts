@@ -18,7 +18,12 @@ const ROUTES: readonly [string, string][] = [
   ['/property-progress-map', 'property_progress_map_screen'],
   ['/report-staging', 'report_staging_screen'],
   ['/draft-report-preview', 'web_view_draft_preview_screen'],
+  ['/client-satisfaction', 'client_satisfaction_screen'],
   ['/onboarding', 'onboarding_wizard_screen'],
+  ['/clients', 'clients_list_screen'],
+  ['/revenue-analytics', 'revenue_analytics_screen'],
+  ['/referrals', 'referral_partners_list_screen'],
+  ['/send-agreement', 'send_agreement_screen'],
   [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
   [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_screen'],
 ];

@@ -4,6 +4,10 @@ import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect } from 'vitest';
 import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
+import { InvoiceService } from '../src/services/invoice_service';
+import { InvoiceWorkflowService } from '../src/services/invoice_workflow_service';
+import { StripeService } from '../src/services/stripe_service';
+import { silentConsole } from '../src/utils/console_sink';
 import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
@@ -14,6 +18,34 @@ export interface SignedUpBusiness {
   organizationId: string;
   email: string;
   password: string;
+}
+
+/** The invoicing services as the app composes them, on the business's own cloud client. */
+export function invoiceServicesOf(business: SignedUpBusiness, platformUrl: string) {
+  const { cloud, organizationId } = business;
+  const clock = { now: () => Date.now() };
+  const tenant = () => ({ organizationId });
+  const stripe = new StripeService({
+    functions: cloud.functions,
+    platformUrl: () => platformUrl,
+    console: silentConsole,
+  });
+  const invoices = new InvoiceService({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    tenant,
+    stripe: () => stripe,
+    clock,
+  });
+  const workflow = new InvoiceWorkflowService({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    tenant,
+    invoices: () => invoices,
+    workflow: () => ({ onInvoiceSent: async () => undefined }),
+    clock,
+  });
+  return { invoices, workflow };
 }
 
 /** A small photo as a phone camera would hand it over. */

@@ -156,6 +156,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       ['jobs board', route('/jobs'), () => page.getByRole('button', { name: `Job at ${address}` })],
       ['reports', route('/reports'), () => heading('Reports')],
       ['settings', route('/settings'), () => heading('Settings')],
+      ['clients', route('/clients'), () => heading('Clients')],
       ['booking form', route('/new-inspection'), () => heading('New Inspection')],
       [
         'report type selector',

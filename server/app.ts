@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth/auth_routes';
 import { createEmbeddedParts, type BackEndParts } from './back_end_parts';
 import { registerErrorReplies, RouteRefusal } from './error_replies';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
+import { inspectorRatingFollower } from './functions/inspector_rating';
 import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
 import { accountMailSender } from './messaging/smtp_email_sender';
@@ -56,6 +57,11 @@ export async function buildServer(
     payments: settings.payments,
   });
   await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl, app.log);
+  backEnd.engine.onCommitted(
+    inspectorRatingFollower(backEnd.engine.admin, backEnd.clock, (message, error) =>
+      app.log.warn({ err: error }, message),
+    ),
+  );
 
   // Kept mail holds password-reset links, so only this machine may list it.
   app.get('/outbox', async (request) => {

@@ -10,8 +10,10 @@ import { AuthGate } from './screens/auth_gate/auth_gate';
 import { OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
+import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
+import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
 const AIQADemoScreen = lazyScreen(
@@ -56,6 +58,19 @@ const ReportsListScreen = lazyScreen(async () => {
   ]);
   return () => <screen.ReportsListScreen service={list.ReportsListService.instance} />;
 });
+const ClientSatisfactionScreen = lazyScreen(async () => {
+  const [screen, tenantData, clock] = await Promise.all([
+    import('./screens/client_satisfaction/client_satisfaction_screen'),
+    import('./services/tenant_data/tenant_data_service'),
+    import('./utils/clock'),
+  ]);
+  return () => (
+    <screen.ClientSatisfactionScreen
+      service={tenantData.TenantDataService.instance}
+      clock={clock.systemClock}
+    />
+  );
+});
 const WebViewDraftPreviewScreen = lazyScreen(
   async () =>
     (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
@@ -74,6 +89,13 @@ const InvoicePortalEntryScreen = lazyScreen(
   async () =>
     (await import('./screens/client_portal/invoice_portal_entry_screen')).InvoicePortalEntryScreen,
 );
+const ClientsListScreen = lazyScreen(async () => {
+  const [screen, tenantData] = await Promise.all([
+    import('./screens/clients_list/clients_list_screen'),
+    import('./services/tenant_data/tenant_data_service'),
+  ]);
+  return () => <screen.ClientsListScreen data={tenantData.TenantDataService.instance} />;
+});
 const JobDetailsRoute = lazyScreen(async () => {
   const [Route, details] = await Promise.all([
     import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
@@ -81,6 +103,26 @@ const JobDetailsRoute = lazyScreen(async () => {
   ]);
   return ({ job }: { job: Job | null }) => <Route job={job} service={details.instance} />;
 });
+const RevenueAnalyticsScreen = lazyScreen(async () => {
+  const [screen, revenue] = await Promise.all([
+    import('./screens/revenue_analytics/revenue_analytics_screen'),
+    import('./services/revenue_analytics/revenue_analytics_service'),
+  ]);
+  return () => <screen.RevenueAnalyticsScreen service={revenue.RevenueAnalyticsService.instance} />;
+});
+const ReferralPartnersListScreen = lazyScreen(async () => {
+  const [screen, partners] = await Promise.all([
+    import('./screens/referral_partners/referral_partners_list_screen'),
+    import('./services/referral_partners/referral_partner_service'),
+  ]);
+  return () => (
+    <screen.ReferralPartnersListScreen service={partners.ReferralPartnerService.instance} />
+  );
+});
+
+const SendAgreementRoute = lazyScreen(
+  async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
+);
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -152,13 +194,13 @@ export const appRouteTable: RouteTable = {
     { name: '/reports', build: () => <ReportsListScreen /> },
     guarded('/invoices'),
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
-    guarded('/revenue-analytics'),
-    guarded('/client-satisfaction'),
+    { name: '/revenue-analytics', build: () => <RevenueAnalyticsScreen /> },
+    { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
     guarded('/enquiries'),
     guarded('/re-inspections'),
     guarded('/notifications'),
     guarded('/new-enquiry'),
-    guarded('/referrals'),
+    { name: '/referrals', build: () => <ReferralPartnersListScreen /> },
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
     {
       name: '/new-inspection',
@@ -178,7 +220,7 @@ export const appRouteTable: RouteTable = {
     },
     { name: '/settings', build: () => <SettingsScreen /> },
     guarded('/map-view'),
-    guarded('/clients'),
+    { name: '/clients', build: () => <ClientsListScreen /> },
     {
       name: '/property-progress-map',
       build: (args) => <PropertyProgressMapScreen {...readProgressMapArguments(args)} />,
@@ -188,6 +230,10 @@ export const appRouteTable: RouteTable = {
       build: (args) => <ReportStagingScreen {...readStagingArguments(args)} />,
     },
     {
+      name: '/send-agreement',
+      build: (args) => <SendAgreementRoute args={readSendAgreementArguments(args)} />,
+    },
+    {
       name: '/draft-report-preview',
       build: (args) => <WebViewDraftPreviewScreen {...readStagingArguments(args)} />,
     },
@@ -195,6 +241,6 @@ export const appRouteTable: RouteTable = {
   root: () => <AppRouter />,
   authGate: () => <AuthGate />,
   passwordReset: (code) => <ResetPasswordScreen code={code} />,
-  review: null,
+  review: (args) => <ReviewSubmissionRoute {...args} />,
   onboarding: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
 };

@@ -316,6 +316,33 @@ const roles = {
     chip: '#EEF2FF',
     chipText: '#3730A3',
   },
+  /** The review screen: its stars, the word for each rating and the thank-you mark. */
+  clientReview: {
+    star: '#FFC107',
+    starOutline: '#D6D6D6',
+    hint: '#757575',
+    poor: '#F44336',
+    fair: '#FF9800',
+    good: '#FFB300',
+    veryGood: '#689F38',
+    excellent: '#4CAF50',
+    noRating: '#FF9800',
+    failure: '#D32F2F',
+  },
+  /** The client satisfaction dashboard and its charts. */
+  satisfaction: {
+    page: '#F8F9FA',
+    panel: '#FFFFFF',
+    green: '#10B981',
+    blue: '#3B82F6',
+    amber: '#F59E0B',
+    amberLight: '#FBBF24',
+    red: '#DC2626',
+    grid: '#E5E5E5',
+    track: '#F8F9FA',
+    muted: '#6B7280',
+    reviewCard: '#F3F4F6',
+  },
   /** The draft preview, its renderer and its views. */
   draftPreview: {
     titleBar: '#0F2A4A',
@@ -604,6 +631,71 @@ const roles = {
     voiceNote: '#EDE7F6',
     voiceIcon: '#6A1B9A',
   },
+  /** The clients directory, its detail sheet and its forms; badges by client type and status. */
+  clients: {
+    accent: '#1565C0',
+    avatarFrom: '#1565C0',
+    avatarTo: '#42A5F5',
+    page: '#F5F7FA',
+    card: '#FFFFFF',
+    muted: '#6B7280',
+    rule: '#E5E7EB',
+    chip: '#F3F4F6',
+    chipText: '#4B5563',
+    star: '#F59E0B',
+    realEstateAgent: { colour: '#2563EB', background: '#DBEAFE' },
+    propertyManager: { colour: '#7C3AED', background: '#EDE9FE' },
+    buyer: { colour: '#D97706', background: '#FEF3C7' },
+    investor: { colour: '#059669', background: '#D1FAE5' },
+    homeowner: { colour: '#6B7280', background: '#F3F4F6' },
+    inactive: { colour: '#6B7280', background: '#F3F4F6' },
+    referrer: { colour: '#8B5CF6', background: '#EDE9FE' },
+    active: { colour: '#10B981', background: '#D1FAE5' },
+  },
+  revenue: {
+    page: '#F5F5F7',
+    header: '#0F172A',
+    headerEdge: '#1565C0',
+    accent: '#1565C0',
+    gain: '#10B981',
+    muted: '#6B7280',
+    chipIdle: '#E5E7EB',
+    line: '#E5E7EB',
+  },
+  referrals: {
+    page: '#F5F5F7',
+    accent: '#1565C0',
+    referrals: '#10B981',
+    commission: '#1E3A8A',
+    purple: '#7C3AED',
+    muted: '#6B7280',
+    line: '#E5E7EB',
+    rowTint: '#F3F4F6',
+    gold: '#D4AF37',
+    silver: '#9CA3AF',
+    bronze: '#B45309',
+    topTint: '#FEF9C3',
+    topBorder: '#FBBF24',
+    /** The type chips and bars, by lower-cased type. */
+    realEstateAgent: '#2563EB',
+    conveyancer: '#7C3AED',
+    mortgageBroker: '#10B981',
+    builder: '#D97706',
+    otherType: '#6B7280',
+  },
+  /** The send agreement screen: its header, status marks, outcome and messages. */
+  agreement: {
+    header: '#1565C0',
+    blue: '#1E88E5',
+    green: '#2E7D32',
+    orange: '#EF6C00',
+    darkOrange: '#BF360C',
+    red: '#D32F2F',
+    grey: '#757575',
+    selectedTint: '#E3F2FD',
+    linkBox: '#FFF3E0',
+    scrim: 'rgba(0, 0, 0, 0.55)',
+  },
   /** The invoice review card and the client's invoice pages. */
   invoicing: {
     cardBorder: '#E0E0E0',
@@ -654,6 +746,8 @@ declare module '@mui/material/styles' {
     jobDetails: AppRoles['jobDetails'];
     reportStatus: AppRoles['reportStatus'];
     reportsList: AppRoles['reportsList'];
+    clientReview: AppRoles['clientReview'];
+    satisfaction: AppRoles['satisfaction'];
     draftPreview: AppRoles['draftPreview'];
     booking: AppRoles['booking'];
     capture: AppRoles['capture'];
@@ -676,6 +770,10 @@ declare module '@mui/material/styles' {
     aiStatus: AppRoles['aiStatus'];
     photoViewer: AppRoles['photoViewer'];
     batchObservation: AppRoles['batchObservation'];
+    clients: AppRoles['clients'];
+    revenue: AppRoles['revenue'];
+    referrals: AppRoles['referrals'];
+    agreement: AppRoles['agreement'];
     invoicing: AppRoles['invoicing'];
   }
   interface PaletteOptions {
@@ -699,6 +797,8 @@ declare module '@mui/material/styles' {
     jobDetails?: AppRoles['jobDetails'];
     reportStatus?: AppRoles['reportStatus'];
     reportsList?: AppRoles['reportsList'];
+    clientReview?: AppRoles['clientReview'];
+    satisfaction?: AppRoles['satisfaction'];
     draftPreview?: AppRoles['draftPreview'];
     booking?: AppRoles['booking'];
     capture?: AppRoles['capture'];
@@ -721,6 +821,9 @@ declare module '@mui/material/styles' {
     aiStatus?: AppRoles['aiStatus'];
     photoViewer?: AppRoles['photoViewer'];
     batchObservation?: AppRoles['batchObservation'];
+    clients?: AppRoles['clients'];
+    revenue?: AppRoles['revenue'];
+    referrals?: AppRoles['referrals'];
     invoicing?: AppRoles['invoicing'];
   }
 }

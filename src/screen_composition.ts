@@ -2,6 +2,7 @@ import type { AppPlatform } from './app_platform';
 import { publishedReportPath } from '../common/published_report_protocol';
 import { appSettings } from './app_settings';
 import { configureInvoiceServices } from './invoice_composition';
+import { configureRevenueAndReferrals } from './insights_composition';
 import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from './services/draft_edit_service';
 import { ReportDataService } from './services/report/report_data_service';
@@ -19,6 +20,7 @@ import { SeedHistoricalReportsService } from './services/seeding/seed_historical
 import { DebugConsole } from './widgets/debug_console_widget';
 import { LocalDatabase } from './data/datasources/local_database';
 import { AgreementService } from './services/agreement_service';
+import { TrelloService } from './services/trello_service';
 import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
 import { JobService } from './services/job_service';
@@ -26,6 +28,7 @@ import { WorkflowService } from './services/workflow_service';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
+import { ClientReviewService } from './services/client_review_service';
 import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { DatabaseService } from './services/database_service';
@@ -131,6 +134,7 @@ export function composeScreenServices(
     clock,
   });
   PropertyDetailsService.configure({ firestore, clock });
+  ClientReviewService.configure({ firestore, tenant, clock });
   ReportsListService.configure({
     auth,
     firestore,
@@ -196,6 +200,7 @@ export function composeScreenServices(
   });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceServices(platform);
+  configureRevenueAndReferrals(platform);
   return {
     handlers,
     syncInspection: (inspectionId) =>
@@ -374,6 +379,7 @@ function configureBooking(platform: AppPlatform): void {
       return WorkflowService.instance;
     },
   });
+  TrelloService.configure({ functions });
   EnquiryInboxService.configure({ auth, firestore, functions });
   BookingService.configure({
     firestore,

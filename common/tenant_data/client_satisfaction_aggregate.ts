@@ -7,6 +7,7 @@ import {
   ClientSatisfactionData,
   RatingDistribution,
   Review,
+  reviewDateOf,
 } from './client_satisfaction_data';
 import type { TenantDocument } from './tenant_document';
 
@@ -20,17 +21,20 @@ function roundHalfAway(value: number): number {
 
 /** A review's date for newest-first ordering: a timestamp, or ISO text; anything else 0. */
 export function dateMillis(review: TenantDocument): number {
-  const date = review.date;
+  const date = reviewDateOf(review);
   if (date instanceof Timestamp) return date.toMillis();
   if (typeof date === 'string') return DateTime.tryParse(date)?.epochMillis ?? 0;
   return 0;
 }
 
-/** Newest first by the "date" text; none or text that is no date counts as the start of 1970. */
+/**
+ * Newest first by the "date" text (a client review's "createdAt"); none or text that is no date
+ * counts as the start of 1970.
+ */
 function newestFirst(reviews: readonly TenantDocument[]): TenantDocument[] {
   const epoch = DateTime.local(1970, 1, 1).epochMillis;
   const keyed = reviews.map((review) => {
-    const date = review.date;
+    const date = reviewDateOf(review);
     if (date !== undefined && date !== null && typeof date !== 'string') {
       throw new TypeError(`review date is not text: ${textForm(date)}`);
     }

@@ -118,6 +118,11 @@ export class SentimentData {
   }
 }
 
+/** A review's "date", else the "createdAt" a client review is stored with. */
+export function reviewDateOf(map: DataMap): unknown {
+  return absent(map.date) ? map.createdAt : map.date;
+}
+
 /** One client review as the satisfaction aggregate shows it. */
 export class Review {
   constructor(
@@ -133,9 +138,13 @@ export class Review {
     readonly sentiment: string | null = null,
   ) {}
 
-  /** Raises on a rating or category rating that is not a number, or a date that is not ISO text. */
+  /**
+   * Raises on a rating or category rating that is not a number, or a date that is not ISO text.
+   * A client review keeps its date in "createdAt" and its words in "comment": each is read where
+   * "date" or "text" is missing, so the review shows its own.
+   */
   static fromMap(map: DataMap, clock: Clock): Review {
-    const date = map.date;
+    const date = reviewDateOf(map);
     const categories = map.categoryRatings;
     let categoryRatings: Record<string, number> | null = null;
     if (!absent(categories)) {
@@ -151,8 +160,8 @@ export class Review {
       textOr(map, 'propertyAddress', ''),
       textOr(map, 'inspectionId', ''),
       numberOr(map, 'rating', 0),
-      textOr(map, 'text', ''),
-      absent(date) ? DateTime.now(clock) : DateTime.parse(textOr(map, 'date', '')),
+      absent(map.text) ? textOr(map, 'comment', '') : textOr(map, 'text', ''),
+      absent(date) ? DateTime.now(clock) : DateTime.parse(textOr({ date }, 'date', '')),
       categoryRatings,
       textOr(map, 'sentiment', null),
     );

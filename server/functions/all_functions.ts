@@ -1,4 +1,5 @@
 import { AiUsageLedger } from '../ai/ai_usage';
+import { registerAgreementFunctions, type AgreementFunctionsDeps } from './agreement_functions';
 import { registerAiFunctions, type AiFunctionsDeps } from './ai_functions';
 import { registerAiHealthFunctions } from './ai_health_functions';
 import { FunctionRegistry } from './function_registry';
@@ -26,7 +27,8 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   ReportPreparationFunctionsDeps &
   ReportPublishFunctionsDeps &
   PhotoShareFunctionsDeps &
-  PaymentFunctionsDeps;
+  PaymentFunctionsDeps &
+  AgreementFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -41,5 +43,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerReportPublishFunctions(registry, deps);
   registerPhotoShareFunctions(registry, deps);
   registerPaymentFunctions(registry, deps);
+  registerAgreementFunctions(registry, deps);
   return registry;
 }

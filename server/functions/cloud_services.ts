@@ -86,6 +86,8 @@ export function createCloudServices(
         DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour,
       clock,
     },
+    saveFile: (path, bytes, contentType, organizationId) =>
+      storage.saveFromBackEnd(path, bytes, contentType, organizationId),
     ai: aiProviderFromSettings(options.ai),
     inspectionOrganizationId,
     mayReadObject: async (caller, objectPath) => {

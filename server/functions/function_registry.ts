@@ -27,6 +27,9 @@ export interface CallableContext<A extends CallableAccess = 'public'> {
   caller: CallerFor<A>;
   /** The back end's address as the caller reached it, for links it hands out; may be empty. */
   origin: string;
+  /** Where the request came from, as the back end saw it; empty when called in-process. */
+  ipAddress: string;
+  userAgent: string;
 }
 
 export type CallableHandler<A extends CallableAccess> = (
@@ -85,7 +88,7 @@ export class FunctionRegistry {
   async call(
     name: string,
     data: unknown,
-    context: { caller: Caller | null; origin?: string },
+    context: { caller: Caller | null; origin?: string; ipAddress?: string; userAgent?: string },
   ): Promise<unknown> {
     const callable = this.callables.get(name);
     if (callable === undefined) {
@@ -99,7 +102,12 @@ export class FunctionRegistry {
         `A request may hold at most ${MAX_DOCUMENT_DEPTH} levels of maps and lists.`,
       );
     }
-    return callable.handler(data, { caller, origin: context.origin ?? '' });
+    return callable.handler(data, {
+      caller,
+      origin: context.origin ?? '',
+      ipAddress: context.ipAddress ?? '',
+      userAgent: context.userAgent ?? '',
+    });
   }
 }
 

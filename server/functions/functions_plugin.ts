@@ -25,7 +25,12 @@ export async function functionsRoutes(
     }
     const caller = await callers.fromAuthorization(request.headers.authorization);
     const origin = publicOrigin ?? `${request.protocol}://${request.host}`;
-    const result = await registry.call(request.params.name, body.data, { caller, origin });
+    const result = await registry.call(request.params.name, body.data, {
+      caller,
+      origin,
+      ipAddress: request.ip,
+      userAgent: request.headers['user-agent'] ?? '',
+    });
     return { result: result ?? null };
   });
 }

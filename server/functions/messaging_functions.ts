@@ -317,7 +317,7 @@ export function registerMessagingFunctions(
 
   // The client of one of the caller's own agreements gets its signing link, by e-mail and SMS
   // to the address and number the agreement holds, never to ones the request names. Success
-  // means it went out: a message left in the outbox has reached nobody yet.
+  // means both went out: a message left in the outbox has reached nobody yet.
   registry.register('sendAgreementLink', 'member', async (data, { caller }) => {
     const request = requireMap(data);
     const agreementId = requireText(request, 'agreementId');
@@ -367,6 +367,8 @@ export function registerMessagingFunctions(
       }
     }
     const status = statuses.includes('sent') ? 'sent' : statuses.length > 0 ? 'queued' : 'failed';
-    return { success: status === 'sent', status };
+    // Delivered means the client has both: an e-mail and an SMS that went out, not queued.
+    const delivered = statuses.length === 2 && statuses.every((one) => one === 'sent');
+    return { success: delivered, status };
   });
 }

@@ -20,7 +20,7 @@ export interface PaymentRecordingDeps {
  * store goes on to the webhook's caller, which delivers the event again: read as missing, a
  * paid invoice would be recorded as a payment of nothing and never looked at again.
  */
-async function documentOrNone(documents: AdminDocuments, path: string) {
+async function documentOrNone(documents: Pick<AdminDocuments, 'get'>, path: string) {
   try {
     return await documents.get(path);
   } catch (error) {
@@ -29,9 +29,9 @@ async function documentOrNone(documents: AdminDocuments, path: string) {
   }
 }
 
-/** The invoice's job: linked by "inspectionId", else the job whose id the invoice names. */
-async function jobPathOf(
-  documents: AdminDocuments,
+/** The job of an inspection (or of an invoice): linked by "inspectionId", else the job of that id. */
+export async function jobPathOf(
+  documents: Pick<AdminDocuments, 'get' | 'query'>,
   organizationId: string,
   jobId: string,
 ): Promise<string | null> {

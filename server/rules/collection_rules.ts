@@ -9,32 +9,19 @@ import {
   type RuleRequest,
   type RulesTable,
 } from './rule_types';
-import {
-  grantsOnlyStrongTokens,
-  isPortalToken,
-  namesCallerAndMembers,
-  portalLinkOpen,
-} from './field_checks';
+import { grantsOnlyStrongTokens, isPortalToken, namesCallerAndMembers } from './field_checks';
+import { portalRead, visitorCopy } from './portal_rules';
+import { agreementRules } from './agreement_rules';
 import { reportRules } from './report_rules';
 import { invoiceRules } from './invoice_rules';
 import { shortLinkRules } from './short_link_rules';
+import { reviewRules } from './review_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
 function inCallersOrganization(request: Pick<RuleRequest, 'caller'>, doc: DocumentData): boolean {
   const organizationId = request.caller?.organizationId;
   return typeof organizationId === 'string' && doc.organizationId === organizationId;
-}
-
-/** A link's token opens the one document that grants it, until the link expires. */
-function portalRead(request: RuleRequest, doc: DocumentData): boolean {
-  const token = request.portalToken;
-  return (
-    isPortalToken(token) &&
-    Array.isArray(doc.portalTokens) &&
-    doc.portalTokens.includes(token) &&
-    portalLinkOpen(doc, request.now)
-  );
 }
 
 /**
@@ -59,6 +46,11 @@ function organizationScoped(options: { portal?: boolean } = {}): CollectionRules
   return {
     read: (request, doc) =>
       inCallersOrganization(request, doc) || (options.portal === true && portalRead(request, doc)),
+    // Verified claims alone make a member; anyone else reading is a visitor.
+    copyFor: (request, doc) =>
+      inCallersOrganization(request, doc) || request.portalToken === null
+        ? doc
+        : visitorCopy(request.path, doc, request.portalToken),
     query: (request) => scopeToCallersOrganization(request, options.portal === true),
     create: (request, after) =>
       inCallersOrganization(request, after) && namesAndTokensAllowed(request, null, after),
@@ -373,6 +365,22 @@ const stagingTraces: CollectionRules = {
 const backEndOnly: CollectionRules = {};
 
 /**
+ * Referral partners: members of the organisation list and add them, never with an empty or
+ * another organisation; nothing in the app changes or removes one.
+ */
+function referralPartners(): CollectionRules {
+  const { read, query } = organizationScoped();
+  return {
+    read,
+    query,
+    create: (request, after) =>
+      isDocumentId(after.organizationId) &&
+      inCallersOrganization(request, after) &&
+      namesAndTokensAllowed(request, null, after),
+  };
+}
+
+/**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
  */
@@ -398,7 +406,7 @@ export const collectionRules: RulesTable = {
   // The payment handling's own records: sessions of the test checkout, events handled once.
   payment_sessions: backEndOnly,
   payment_events: backEndOnly,
-  agreements: organizationScoped({ portal: true }),
+  agreements: agreementRules(organizationScoped({ portal: true })),
   inbound_enquiries: organizationScoped(),
   repair_requests: organizationScoped({ portal: true }),
   rooms: organizationScoped(),
@@ -408,7 +416,7 @@ export const collectionRules: RulesTable = {
   jobs: organizationScoped(),
   photos: organizationScoped(),
   room_photos: organizationScoped(),
-  reviews: organizationScoped(),
+  reviews: reviewRules(organizationScoped()),
   property_configurations: organizationScoped(),
   short_urls: shortLinkRules(organizationScoped()),
   '_diagnostics/*/steps': batchUploadSteps,
@@ -416,4 +424,5 @@ export const collectionRules: RulesTable = {
   ai_usage: {},
   _diagnostics: stagingTraces,
   photo_share_links: backEndOnly,
+  referral_partners: referralPartners(),
 };

@@ -9,8 +9,10 @@ export interface RuleRequest {
   path: string;
   id: string;
   /**
-   * The link token of a portal read: set only for a query of exactly one document by id and
-   * `portalTokens` containing this token, at most one result.
+   * The visitor's link token. For a read: set only for a query of exactly one document by id and
+   * `portalTokens` containing this token, at most one result (an agreement also by its current
+   * token, at most one result). For a write: the token the client-link page sent with it. It
+   * never makes anyone a member: membership comes from the verified claims alone.
    */
   portalToken: string | null;
   /** The store's clock at the request, epoch milliseconds: for expiry times documents carry. */
@@ -31,6 +33,11 @@ export interface QueryRuleRequest extends Pick<RuleRequest, 'caller' | 'get' | '
 /** Who may do what in one collection. A missing handler denies. */
 export interface CollectionRules {
   read?(request: RuleRequest, doc: DocumentData): boolean;
+  /**
+   * What this reader is given of a document `read` let through: the document itself when
+   * absent. A visitor's copy leaves out what their token does not entitle them to.
+   */
+  copyFor?(request: RuleRequest, doc: DocumentData): DocumentData;
   /**
    * Checked on the query alone, before `read` is checked on each result: answers the query to
    * run (the same, or narrowed to what the caller may see), or null to refuse it. Refusing or

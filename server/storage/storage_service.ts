@@ -163,6 +163,34 @@ export class StorageService {
     }
   }
 
+  /**
+   * A file the back end itself makes (a signed agreement), kept for the organisation; answers
+   * its download address below the back end's origin.
+   */
+  async saveFromBackEnd(
+    objectPath: string,
+    bytes: Uint8Array,
+    contentType: string,
+    ownerOrganizationId: string,
+  ): Promise<string> {
+    const problem = objectPathProblem(objectPath);
+    if (problem !== null) throw new StorageAccessError('invalid-argument', problem);
+    const now = new Date(this.options.clock.now()).toISOString();
+    const meta: StoredObjectMeta = {
+      path: objectPath,
+      size: bytes.byteLength,
+      contentType,
+      cacheControl: null,
+      customMetadata: {},
+      timeCreated: now,
+      updated: now,
+      downloadToken: newDownloadToken(),
+      ownerOrganizationId,
+    };
+    await this.options.store.put(meta, bytes);
+    return downloadPath(meta.path, meta.downloadToken);
+  }
+
   /** The object behind a download address, without sign-in; null unless the token is its own. */
   async openDownload(objectPath: string, token: string): Promise<StoredObject | null> {
     if (objectPathProblem(objectPath) !== null || token.length === 0) return null;

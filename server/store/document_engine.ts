@@ -101,9 +101,21 @@ function sameDocument(a: DocumentData | null, b: DocumentData | null): boolean {
   return a === null || b === null ? a === b : valuesEqual(a, b);
 }
 
-/** The link token when a query has the one shape a portal visitor may use, else null. */
+/** Agreements are also found by their current token, the signing page's one lookup. */
+const AGREEMENT_TOKEN_FIELDS = ['portalToken', 'portal_token'];
+
+/** The link token when a query has a shape a portal visitor may use, else null. */
 function portalTokenOf(spec: QueryShape): string | null {
-  if (spec.limit !== 1 || spec.orderBy.length > 0 || spec.filters.length !== 2) return null;
+  if (spec.limit !== 1 || spec.orderBy.length > 0) return null;
+  if (spec.collection === 'agreements' && spec.filters.length === 1) {
+    const [byToken] = spec.filters;
+    return AGREEMENT_TOKEN_FIELDS.includes(byToken.field) &&
+      byToken.op === '==' &&
+      typeof byToken.value === 'string'
+      ? byToken.value
+      : null;
+  }
+  if (spec.filters.length !== 2) return null;
   const byId = spec.filters.find(
     (f) => f.field === DOCUMENT_ID_FIELD && f.op === '==' && typeof f.value === 'string',
   );
@@ -153,6 +165,7 @@ export class DocumentEngine {
       readQuery: (caller, spec) => this.readQuery(caller, spec),
       readDocument: (caller, path) => this.readDocument(caller, path),
       mayRead: (caller, path, data, portalToken) => this.mayRead(caller, path, data, portalToken),
+      copyFor: (caller, doc, portalToken) => this.copyFor(caller, doc, portalToken),
       portalTokenOf,
     };
   }
@@ -184,10 +197,11 @@ export class DocumentEngine {
   async commit(
     caller: Caller | null,
     writes: DocumentWrite[],
-    options: { source?: string } = {},
+    options: { source?: string; visitorToken?: string | null } = {},
   ): Promise<void> {
     const source = options.source ?? caller?.uid ?? 'anonymous';
-    const changes = this.guard(() => this.applyWrites(writes, { caller, source }));
+    const visitorToken = options.visitorToken ?? null;
+    const changes = this.guard(() => this.applyWrites(writes, { caller, source, visitorToken }));
     await this.committed(changes);
   }
 
@@ -284,7 +298,19 @@ export class DocumentEngine {
     requireDocumentPath(path);
     const data = this.storage.get(path);
     if (!this.mayRead(caller, path, data, null)) throw permissionDenied();
-    return data ? { path, id: lastSegment(path), data } : null;
+    return data ? this.copyFor(caller, { path, id: lastSegment(path), data }, null) : null;
+  }
+
+  /** The reader's copy of a document the rules let them read. */
+  private copyFor(
+    caller: Caller | null,
+    doc: StoredDocument,
+    portalToken: string | null,
+  ): StoredDocument {
+    const copyFor = this.rulesFor(doc.path)?.copyFor;
+    if (!copyFor) return doc;
+    const data = copyFor(this.request(caller, doc.path, portalToken), doc.data);
+    return data === doc.data ? doc : { ...doc, data };
   }
 
   /** The query to run under the rules; `narrowed` when the collection's query rule decided it. */
@@ -320,7 +346,7 @@ export class DocumentEngine {
     for (const doc of docs) {
       if (!this.mayRead(caller, doc.path, doc.data, portalToken)) throw permissionDenied();
     }
-    return docs;
+    return docs.map((doc) => this.copyFor(caller, doc, portalToken));
   }
 
   private async committed(changes: DocumentChange[]): Promise<void> {
@@ -330,7 +356,7 @@ export class DocumentEngine {
   /** Client writes carry their caller and source; the back end's own pass no rules. */
   private applyWrites(
     writes: DocumentWrite[],
-    client: { caller: Caller | null; source: string } | null,
+    client: { caller: Caller | null; source: string; visitorToken: string | null } | null,
   ): DocumentChange[] {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
@@ -370,7 +396,9 @@ export class DocumentEngine {
       // path meet the update rule, so no batch does what a single update may not.
       const lookups = this.lookups(after);
       for (const [path, result] of after) {
-        if (!this.mayWrite(client.caller, path, original(path), result, lookups)) {
+        if (
+          !this.mayWrite(client.caller, path, original(path), result, lookups, client.visitorToken)
+        ) {
           throw permissionDenied();
         }
       }
@@ -419,10 +447,11 @@ export class DocumentEngine {
     before: DocumentData | null,
     result: DocumentData | null,
     lookups: RuleLookups,
+    visitorToken: string | null,
   ): boolean {
     const rules = this.rulesFor(path);
     if (!rules) return false;
-    const request = this.request(caller, path, null, lookups);
+    const request = this.request(caller, path, visitorToken, lookups);
     if (result === null) {
       // Deleting a missing document changes nothing, but only where deleting is allowed at all.
       if (!rules.delete) return false;

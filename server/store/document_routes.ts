@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { decodeWrite, encodeDocument } from '../../common/document_wire';
 import { decodeQuery } from '../../common/query_model';
+import { LINK_TOKEN_HEADER } from '../../common/documents_protocol';
 import type { Accounts } from '../auth/accounts';
 import type { CallerResolver } from '../auth/caller';
 import type { BackEndLimits } from '../limits';
@@ -53,8 +54,12 @@ export function registerDocumentRoutes(
     const writes = bodyOf(request).writes;
     if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes are required');
     const who = await caller(request);
+    const link = request.headers[LINK_TOKEN_HEADER];
     // Collections anyone may add to are limited per account, else per address.
-    await engine.commit(who, writes.map(decodeWrite), { source: who?.uid ?? `ip:${request.ip}` });
+    await engine.commit(who, writes.map(decodeWrite), {
+      source: who?.uid ?? `ip:${request.ip}`,
+      visitorToken: typeof link === 'string' ? link : null,
+    });
     return { ok: true };
   });
 

@@ -75,6 +75,8 @@ export const appIndexShapes: readonly IndexShape[] = [
   byOrganization('reviews'),
   { collection: 'reviews', equal: ['inspectionId'] },
   { collection: 'reviews', equal: ['inspectorId', 'status'] },
+  byOrganization('reviews', 'inspectionId'),
+  byOrganization('reviews', 'inspectorId', 'status'),
   byOrganization('inbound_enquiries', 'status'),
   byOrganization('nps_responses'),
   { collection: 'nps_responses', equal: ['reportId'] },

@@ -40,6 +40,8 @@ export interface ListenAccess {
     data: DocumentData | null,
     portalToken: string | null,
   ): boolean;
+  /** The reader's copy of a document they may read (a visitor's leaves out other tokens). */
+  copyFor(caller: Caller | null, doc: StoredDocument, portalToken: string | null): StoredDocument;
   portalTokenOf(spec: QueryShape): string | null;
 }
 
@@ -215,7 +217,11 @@ export class QueryListener extends Listener {
     const at = this.docs.findIndex((doc) => doc.path === path);
     if (at >= 0) this.docs.splice(at, 1);
     if (enters && after) {
-      const doc: StoredDocument = { path, id: lastSegment(path), data: after };
+      const doc = this.access.copyFor(
+        this.caller,
+        { path, id: lastSegment(path), data: after },
+        this.portalToken,
+      );
       if (this.complete || (boundary && compareByOrder(this.orders, doc, boundary) <= 0)) {
         this.insert(doc);
         return 'changed';

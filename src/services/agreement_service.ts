@@ -1,9 +1,20 @@
+import { catchError, EMPTY, filter, map, type Observable } from 'rxjs';
 import {
   generateAgreementPortalUrl,
   generateInspectionPortalUrl,
   portalBaseAddress,
 } from '../config/portal_links';
-import { Agreement, type AgreementType } from '../models/agreement_model';
+import {
+  AGREEMENT_STATUS_LABELS,
+  AGREEMENT_TYPE_LABELS,
+  Agreement,
+  AgreementExpiredException,
+  AgreementNotFoundException,
+  InvalidAgreementOperationException,
+  parseAgreementStatus,
+  type AgreementStatus,
+  type AgreementType,
+} from '../models/agreement_model';
 import { isDataMap } from '../models/field_readers';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
@@ -11,37 +22,43 @@ import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
+import { Job } from '../models/job_model';
 import type { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
-import { generatePortalToken } from './portal_token_service';
+import { generatePortalToken, PortalTokenService } from './portal_token_service';
 import { noteSwallowed } from './swallowed_failure';
 
-/** How long a client has to sign. */
-const AGREEMENT_EXPIRY_DAYS = 7;
-/** How long the booking's portal link keeps working. */
-const PORTAL_EXPIRY_YEARS = 10;
-const SEND_TIMEOUT_MS = 30_000;
-const DAY_MS = 86_400_000;
+export {
+  agreementSendOutcomeFromResult,
+  type AgreementSendOutcome,
+} from '../models/agreement_model';
+
+/** How long a client has to sign a link. */
+const AGREEMENT_EXPIRY_MS = 604_800_000;
+/** How long the inspection's portal link keeps working. */
+const PORTAL_EXPIRY_MS = 315_360_000_000;
+/** What the signing request says of the signer; the back end records its own view of both. */
+const SIGNER_USER_AGENT = 'Mobile App';
 
 export interface AgreementServicePorts {
   firestore: FirestorePort;
   functions: FunctionsPort;
   /** The current tenant or null. */
   tenant: () => TenantContext | null;
-  /** Sets agreementSent on the job. */
-  workflow: Pick<WorkflowService, 'onAgreementSent'>;
+  /** Sets the job's agreement flags. */
+  workflow: Pick<WorkflowService, 'onAgreementSent' | 'onAgreementSigned'>;
   /** The client-portal base address; the deployment setting when absent. */
   portalBase?: () => string;
   clock?: Clock;
 }
 
 export interface NewAgreement {
-  type: AgreementType;
+  agreementType: AgreementType;
   clientEmail: string;
   clientName: string;
   clientPhone: string;
   inspectionId: string;
-  /** The booking's token for the inspection's portal; granted on both documents when given. */
+  /** The inspection's portal token; may be empty. */
   inspectionPortalToken: string | null;
   propertyAddress: string;
 }
@@ -53,13 +70,7 @@ export interface AgreementSendResult {
   portalUrl: string;
 }
 
-export type AgreementSendOutcome = 'deliveredToClient' | 'createdLinkOnly';
-
-export function agreementSendOutcomeFromResult(result: AgreementSendResult): AgreementSendOutcome {
-  return result.delivered ? 'deliveredToClient' : 'createdLinkOnly';
-}
-
-/** The pre-inspection agreements in "agreements": made at booking, sent for signing. */
+/** The pre-inspection agreements in "agreements": created, sent, re-issued, signed. */
 export class AgreementService {
   private static readonly slot = new SharedInstance(
     'AgreementService',
@@ -79,137 +90,327 @@ export class AgreementService {
   }
 
   private readonly firestore: FirestorePort;
-  private readonly tenant: () => TenantContext | null;
   private readonly portalBase: () => string;
   private readonly clock: Clock;
 
   constructor(private readonly ports: AgreementServicePorts) {
     this.firestore = ports.firestore;
-    this.tenant = ports.tenant;
     this.portalBase = ports.portalBase ?? portalBaseAddress;
     this.clock = ports.clock ?? systemClock;
   }
 
-  private get workflow(): Pick<WorkflowService, 'onAgreementSent'> {
-    return this.ports.workflow;
+  private get agreements() {
+    return this.firestore.collection('agreements');
   }
 
-  /** Every agreement of the inspection, in the order the query answers; raises on a failed read. */
-  async getAgreementsForInspection(inspectionId: string): Promise<Agreement[]> {
-    const snapshot = await this.firestore
-      .collection('agreements')
-      .where('inspectionId', '==', inspectionId)
-      .get();
-    return snapshot.docs.map((doc) => Agreement.fromFirestore(doc.data(), doc.id));
+  private callable(name: string) {
+    return this.ports.functions.httpsCallable(name);
   }
 
   /**
-   * Writes a pending agreement with its own signing token. With an inspection portal token, both
-   * tokens open the agreement, and the inspection document is given the token and the link's
-   * expiry so the portal can open it too.
+   * Writes a pending agreement with its own link token. With an inspection portal token, the
+   * inspection is given it too so the inspection's link opens the agreement; when that write
+   * fails the agreement forgets the token, so its send falls back to the agreement's own link.
    */
   async createAgreement(input: NewAgreement): Promise<Agreement> {
-    const context = this.tenant();
-    if (!context) throw new Exception('Must be logged in to create agreements');
     const now = this.clock.now();
-    const ref = this.firestore.collection('agreements').doc();
     const token = generatePortalToken();
-    const portalToken = input.inspectionPortalToken;
-    const portalExpiresAt = DateTime.fromMillis(now + PORTAL_EXPIRY_YEARS * 365 * DAY_MS);
+    const ref = this.agreements.doc();
+    const context = this.ports.tenant();
+    if (!context) throw new Exception('Must be logged in to create agreements');
+    const portalExpiresAt = DateTime.fromMillis(now + PORTAL_EXPIRY_MS).toTimestamp();
+    const inspectionToken = input.inspectionPortalToken ?? '';
     const agreement = new Agreement({
       id: ref.id,
-      type: input.type,
-      status: 'pending',
       inspectionId: input.inspectionId,
-      organizationId: context.organizationId,
-      inspectorId: context.inspectorId,
       clientName: input.clientName,
       clientEmail: input.clientEmail,
       clientPhone: input.clientPhone,
       propertyAddress: input.propertyAddress,
+      agreementType: input.agreementType,
+      status: 'pending',
+      inspectorId: context.inspectorId,
+      organizationId: context.organizationId,
+      createdAt: DateTime.fromMillis(now),
+      expiresAt: DateTime.fromMillis(now + AGREEMENT_EXPIRY_MS),
       portalToken: token,
-      inspectionPortalToken: portalToken,
-      portalTokens: portalToken ? [token, portalToken] : [token],
-      expiresAt: DateTime.fromMillis(now + AGREEMENT_EXPIRY_DAYS * DAY_MS),
-      portalExpiresAt,
-      portalUrl: null,
-      signedPdfUrl: null,
     });
-    await ref.set({
-      ...agreement.toFirestore(),
-      createdAt: FieldValue.serverTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
-    if (portalToken) {
+    const map: Record<string, unknown> = { ...agreement.toFirestore(), portalExpiresAt };
+    if (inspectionToken !== '') map.inspectionPortalToken = inspectionToken;
+    PortalTokenService.instance.stampCreate(map, [token, inspectionToken]);
+    await ref.set(map);
+    if (inspectionToken !== '') {
       try {
         await this.firestore
           .collection('inspections')
           .doc(input.inspectionId)
           .set(
             {
-              portalToken,
-              portalExpiresAt: portalExpiresAt.toTimestamp(),
+              portalToken: inspectionToken,
+              portalExpiresAt,
               agreementId: ref.id,
-              portalTokens: FieldValue.arrayUnion(portalToken),
+              ...PortalTokenService.instance.unionPayload([inspectionToken]),
             },
             { merge: true },
           );
-      } catch {
-        // The agreement stands; its own link still opens it.
+      } catch (error) {
+        // The inspection's link would open nothing: the send uses the agreement's own link.
+        noteSwallowed('AGREEMENT', 'Inspection token not granted', error);
+        await ref.update({
+          inspectionPortalToken: FieldValue.delete(),
+          portalTokens: FieldValue.arrayRemove(inspectionToken),
+        });
       }
     }
     return agreement;
   }
 
+  async getAgreement(agreementId: string): Promise<Agreement | null> {
+    const snapshot = await this.agreements.doc(agreementId).get();
+    const data = snapshot.data();
+    return snapshot.exists && data ? Agreement.fromFirestore(data, agreementId, this.clock) : null;
+  }
+
+  private async requireAgreement(agreementId: string): Promise<Agreement> {
+    const agreement = await this.getAgreement(agreementId);
+    if (!agreement) throw new AgreementNotFoundException(`Agreement not found: ${agreementId}`);
+    return agreement;
+  }
+
+  /** Every agreement of the inspection, in the order the query answers; raises on a failed read. */
+  async getAgreementsForInspection(inspectionId: string): Promise<Agreement[]> {
+    const snapshot = await this.agreements.where('inspectionId', '==', inspectionId).get();
+    return snapshot.docs.map((doc) => Agreement.fromFirestore(doc.data(), doc.id, this.clock));
+  }
+
   /**
-   * Sends the signing link. An agreement already past pending is answered as delivered without
-   * sending again unless `forceResend`. The agreement is marked sent whether or not the message
-   * went out, so the link can still be shared by hand.
+   * Fires when one of the inspection's agreements is changed (the client signing), never for
+   * the first listing; a failed listener just stops.
+   */
+  agreementChanges(inspectionId: string): Observable<void> {
+    return this.agreements
+      .where('inspectionId', '==', inspectionId)
+      .snapshots()
+      .pipe(
+        filter((snapshot) => snapshot.docChanges.some((change) => change.type === 'modified')),
+        map(() => undefined),
+        catchError((error: unknown) => {
+          noteSwallowed('AGREEMENT', 'Agreement listener ended', error);
+          return EMPTY;
+        }),
+      );
+  }
+
+  /**
+   * Sends the link. An agreement already past pending is answered as delivered without sending
+   * again unless `forceResend`. It is marked sent whether or not the message went out, so the
+   * link can still be shared by hand.
    */
   async sendAgreementLink(
     agreementId: string,
     options: { forceResend?: boolean } = {},
   ): Promise<AgreementSendResult> {
-    const ref = this.firestore.collection('agreements').doc(agreementId);
-    const snapshot = await ref.get();
-    if (!snapshot.exists) throw new Exception(`Agreement not found: ${agreementId}`);
-    const agreement = Agreement.fromFirestore(snapshot.data(), agreementId);
+    const agreement = await this.requireAgreement(agreementId);
     if (!options.forceResend && agreement.status !== 'pending') {
       return { success: true, delivered: true, portalUrl: agreement.portalUrl ?? '' };
     }
+    const inspectionToken = await this.readInspectionTokenFromAgreementDoc(agreementId);
     const base = this.portalBase();
     const portalUrl =
-      agreement.inspectionId && agreement.inspectionPortalToken
-        ? generateInspectionPortalUrl(agreement.inspectionId, agreement.inspectionPortalToken, base)
-        : generateAgreementPortalUrl(agreement.id, agreement.portalToken, base);
-    const delivered = await this.callSend(agreement, portalUrl);
-    await ref.update({
+      agreement.inspectionId !== '' && inspectionToken !== ''
+        ? generateInspectionPortalUrl(agreement.inspectionId, inspectionToken, base)
+        : generateAgreementPortalUrl(agreement.id, agreement.portalToken ?? '', base);
+    const inspectionDate = await this.inspectionDate(agreement.inspectionId);
+    const request: Record<string, unknown> = {
+      agreementId,
+      clientName: agreement.clientName,
+      clientEmail: agreement.clientEmail,
+      clientPhone: agreement.clientPhone,
+      propertyAddress: agreement.propertyAddress,
+      agreementType: AGREEMENT_TYPE_LABELS[agreement.agreementType],
+      portalUrl,
+      expiresAt: agreement.expiresAt?.toIsoString() ?? null,
+    };
+    if (inspectionDate !== null) request.inspectionDate = inspectionDate.toIsoString();
+    let delivered = false;
+    try {
+      const { data } = await this.callable('sendAgreementLink')(request);
+      delivered = isDataMap(data) && data.success === true;
+    } catch (error) {
+      // The agreement is still marked sent; the caller offers the link to share by hand.
+      noteSwallowed('AGREEMENT', 'Agreement delivery failed', error);
+    }
+    await this.agreements.doc(agreementId).update({
       status: 'sent',
       sent_at: FieldValue.serverTimestamp(),
       portal_url: portalUrl,
     });
-    await this.workflow.onAgreementSent(agreementId);
+    await this.ports.workflow.onAgreementSent(agreementId);
     return { success: true, delivered, portalUrl };
   }
 
-  /** Whether the messaging function reported the link as sent; a failed call counts as not. */
-  private async callSend(agreement: Agreement, portalUrl: string): Promise<boolean> {
+  /**
+   * A new token and expiry, then a forced send. The tokens it replaces stop opening the
+   * agreement and the inspection. A signed agreement is left as it is and answered as delivered
+   * with its stored link.
+   */
+  async resendAgreementLink(agreementId: string): Promise<AgreementSendResult> {
+    const ref = this.agreements.doc(agreementId);
+    const snapshot = await ref.get();
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) {
+      throw new AgreementNotFoundException(`Agreement not found: ${agreementId}`);
+    }
+    const agreement = Agreement.fromFirestore(data, agreementId, this.clock);
+    if (agreement.status === 'signed') {
+      return { success: true, delivered: false, portalUrl: agreement.portalUrl ?? '' };
+    }
+    const now = this.clock.now();
+    const token = generatePortalToken();
+    const expiresAt = DateTime.fromMillis(now + AGREEMENT_EXPIRY_MS).toTimestamp();
+    const replaced = PortalTokenService.instance.initialTokens([
+      agreement.portalToken,
+      typeof data.inspectionPortalToken === 'string' ? data.inspectionPortalToken : null,
+    ]);
+    await ref.set(
+      {
+        portalToken: token,
+        portal_token: token,
+        inspectionPortalToken: token,
+        expiresAt,
+        expires_at: expiresAt,
+        status: 'pending',
+        ...PortalTokenService.instance.unionPayload([token]),
+      },
+      { merge: true },
+    );
+    if (replaced.length > 0) {
+      await ref.update({ portalTokens: FieldValue.arrayRemove(...replaced) });
+    }
+    if (agreement.inspectionId !== '') {
+      const inspection = this.firestore.collection('inspections').doc(agreement.inspectionId);
+      await inspection.set(
+        {
+          portalToken: token,
+          portal_token: token,
+          portalExpiresAt: DateTime.fromMillis(now + PORTAL_EXPIRY_MS).toTimestamp(),
+          updatedAt: FieldValue.serverTimestamp(),
+          ...PortalTokenService.instance.unionPayload([token]),
+        },
+        { merge: true },
+      );
+      if (replaced.length > 0) {
+        await inspection.update({ portalTokens: FieldValue.arrayRemove(...replaced) });
+      }
+    }
+    return this.sendAgreementLink(agreementId, { forceResend: true });
+  }
+
+  /** The agreement whose current token this is; older tokens find nothing. */
+  async getAgreementByToken(token: string): Promise<Agreement | null> {
+    for (const field of ['portalToken', 'portal_token']) {
+      const snapshot = await this.agreements.where(field, '==', token).limit(1).get();
+      const [doc] = snapshot.docs;
+      if (doc) return Agreement.fromFirestore(doc.data(), doc.id, this.clock);
+    }
+    return null;
+  }
+
+  /** Only a sent agreement becomes viewed. */
+  async markAsViewed(agreementId: string): Promise<void> {
+    const agreement = await this.requireAgreement(agreementId);
+    if (agreement.status !== 'sent') return;
+    await this.agreements.doc(agreementId).update({
+      status: 'viewed',
+      viewed_at: FieldValue.serverTimestamp(),
+    });
+  }
+
+  /** The back end records the signature; the answer is the agreement as it now stands. */
+  async signAgreement(
+    agreementId: string,
+    portalToken: string,
+    signatureData: string,
+  ): Promise<Agreement> {
+    const agreement = await this.requireAgreement(agreementId);
+    if (agreement.status !== 'sent' && agreement.status !== 'viewed') {
+      throw new InvalidAgreementOperationException(
+        `Agreement cannot be signed in current status: ${AGREEMENT_STATUS_LABELS[agreement.status]}`,
+      );
+    }
+    if (agreement.isExpired(this.clock)) {
+      throw new AgreementExpiredException(`Agreement has expired: ${agreementId}`);
+    }
+    const { data } = await this.callable('signAgreement')({
+      agreementId,
+      portalToken,
+      signatureData,
+      ipAddress: null,
+      userAgent: SIGNER_USER_AGENT,
+    });
+    const reply = isDataMap(data) ? data : {};
+    if (reply.success !== true) {
+      const error = reply.error;
+      throw new InvalidAgreementOperationException(
+        error === undefined || error === null ? 'Failed to sign agreement' : String(error),
+      );
+    }
+    const signedAt =
+      (typeof reply.signedAt === 'string' ? DateTime.tryParse(reply.signedAt) : null) ??
+      DateTime.now(this.clock);
+    await this.ports.workflow.onAgreementSigned(agreementId);
+    return agreement.copyWith({
+      status: 'signed',
+      signedAt,
+      signatureData,
+      signerUserAgent: SIGNER_USER_AGENT,
+    });
+  }
+
+  async generateSignedPdf(agreementId: string): Promise<string> {
+    const { data } = await this.callable('generateSignedAgreementPdf')({ agreementId });
+    const reply = isDataMap(data) ? data : {};
+    if (reply.success === true && typeof reply.pdfUrl === 'string') {
+      await this.agreements.doc(agreementId).update({ signed_pdf_url: reply.pdfUrl });
+      return reply.pdfUrl;
+    }
+    const error = reply.error;
+    throw new Exception(
+      error === undefined || error === null ? 'Failed to generate PDF' : String(error),
+    );
+  }
+
+  /** The status as stored now; none when it cannot be told. */
+  async getLiveAgreementStatus(agreementId: string): Promise<AgreementStatus | null> {
     try {
-      const { data } = await this.ports.functions.httpsCallable('sendAgreementLink', {
-        timeoutMs: SEND_TIMEOUT_MS,
-      })({
-        agreementId: agreement.id,
-        portalUrl,
-        clientName: agreement.clientName,
-        clientEmail: agreement.clientEmail,
-        clientPhone: agreement.clientPhone,
-        propertyAddress: agreement.propertyAddress,
-      });
-      return isDataMap(data) && data.success === true;
+      const snapshot = await this.agreements.doc(agreementId).get({ source: 'server' });
+      const status = snapshot.data()?.status;
+      return status === undefined || status === null ? null : parseAgreementStatus(status);
     } catch (error) {
-      // The agreement is kept; the caller tells the user it was not sent.
-      noteSwallowed('AGREEMENT', 'Agreement delivery failed', error);
-      return false;
+      noteSwallowed('AGREEMENT', 'Live agreement status unread', error);
+      return null;
+    }
+  }
+
+  /** The inspection's token stored on the agreement, or empty text. */
+  private async readInspectionTokenFromAgreementDoc(agreementId: string): Promise<string> {
+    try {
+      const token = (await this.agreements.doc(agreementId).get()).data()?.inspectionPortalToken;
+      return typeof token === 'string' ? token : '';
+    } catch (error) {
+      noteSwallowed('AGREEMENT', 'Inspection token unread', error);
+      return '';
+    }
+  }
+
+  private async inspectionDate(inspectionId: string): Promise<DateTime | null> {
+    if (inspectionId === '') return null;
+    try {
+      const snapshot = await this.firestore.collection('inspections').doc(inspectionId).get();
+      return Job.parseDateTime(snapshot.data()?.scheduledDate);
+    } catch (error) {
+      noteSwallowed('AGREEMENT', 'Inspection date unread', error);
+      return null;
     }
   }
 }

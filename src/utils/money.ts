@@ -2,3 +2,15 @@
 export function roundToCents(amount: number): number {
   return (Math.sign(amount) * Math.round(Math.abs(amount) * 100)) / 100;
 }
+
+/** Whole dollars, half away from zero: 999.5 gives 1000, -50.5 gives -51. */
+export function roundHalfAway(amount: number): number {
+  return Math.sign(amount) * Math.round(Math.abs(amount));
+}
+
+const wholeGrouped = new Intl.NumberFormat('en-AU', { maximumFractionDigits: 0 });
+
+/** An amount in whole dollars grouped in thousands ("#,##0"): 1234567.8 gives 1,234,568. */
+export function groupWhole(amount: number): string {
+  return wholeGrouped.format(roundHalfAway(amount));
+}

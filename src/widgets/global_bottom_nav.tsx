@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../app_theme';
-import { useNavigator } from '../platform/ui/navigator';
+import { useCurrentPage, useNavigator } from '../platform/ui/navigator';
 import { removeAll } from '../platform/ui/navigator_state';
 import { useResponsiveInfo } from '../utils/responsive_layout';
 
@@ -23,11 +23,13 @@ const tabs: ReadonlyArray<{ tab: NavTab; label: string; icon: ReactNode; route: 
 export function GlobalBottomNav({ currentTab }: { currentTab: NavTab }) {
   const info = useResponsiveInfo();
   const navigator = useNavigator();
+  const { page } = useCurrentPage();
   if (!info.isMobile) return null;
 
   // The tab's screen becomes the only page, so back leaves the app rather than cycling tabs.
+  // A screen under a tab (revenue under the dashboard) marks it, and its tap leads back there.
   const open = (tab: NavTab, route: string) => {
-    if (tab === currentTab) return;
+    if (tab === currentTab && (page.name === null || page.name === route)) return;
     void navigator.pushNamedAndRemoveUntil(route, removeAll);
   };
 

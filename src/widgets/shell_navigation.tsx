@@ -70,7 +70,7 @@ const sidebarRoutes = new Set([
   '/settings',
   '/map-view',
   '/revenue-analytics',
-  '/referral-partners',
+  '/referrals',
 ]);
 
 const fullScreenPrefixes = [

@@ -190,4 +190,18 @@ describe('GlobalBottomNav', () => {
     await userEvent.click(bar().getByRole('button', { name: 'Jobs' }));
     expect(stack()).toEqual(['/jobs']);
   });
+
+  it.each(['/client-satisfaction', '/revenue-analytics'])(
+    'leads %s back to the dashboard tab it marks',
+    async (route) => {
+      setWidth(390);
+      const { stack } = openShell(route);
+      const bar = within(bottomNav() as HTMLElement);
+      expect(bar.getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBe(
+        'page',
+      );
+      await userEvent.click(bar.getByRole('button', { name: 'Dashboard' }));
+      expect(stack()).toEqual(['/dashboard']);
+    },
+  );
 });

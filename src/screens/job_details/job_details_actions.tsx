@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import { isRecord } from '../../../common/is_record';
 import type { Room } from '../../models/room_model';
-import type { NavigatorState } from '../../platform/ui/navigator_state';
+import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobDetailsService } from '../../services/job_details/job_details_service';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
@@ -12,6 +12,7 @@ import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_
 import { confirm } from './job_details_dialogs';
 import { editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
+import { ReviewSubmissionRoute } from '../review_submission/review_submission_route';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
 
@@ -155,19 +156,19 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
 
     async review() {
       const j = job();
-      if (!j.inspectionId) {
+      const inspectionId = j.inspectionId;
+      if (!inspectionId) {
         overlay.showSnackBar('No linked inspection for this job yet.', { durationMs: 4000 });
         return;
       }
-      await openScreen(
-        navigator,
-        overlay,
-        { title: 'Request Review', route: null },
-        {
-          inspectionId: j.inspectionId,
-          clientName: j.clientName,
-          propertyAddress: j.propertyAddress,
-        },
+      await navigator.push(
+        pageRoute(() => (
+          <ReviewSubmissionRoute
+            inspectionId={inspectionId}
+            clientName={j.clientName}
+            propertyAddress={j.propertyAddress}
+          />
+        )),
       );
     },
 

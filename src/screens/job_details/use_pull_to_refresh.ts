@@ -9,7 +9,8 @@ export function usePullToRefresh(onRefresh: () => void) {
   const pulled = useRef(0);
   return {
     onTouchStart: (event: TouchEvent<HTMLElement>) => {
-      const atTop = event.currentTarget.scrollTop <= 0;
+      // The area may scroll itself or with the page.
+      const atTop = event.currentTarget.scrollTop <= 0 && window.scrollY <= 0;
       start.current = atTop ? (event.touches[0]?.clientY ?? null) : null;
       pulled.current = 0;
     },

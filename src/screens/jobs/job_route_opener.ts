@@ -29,7 +29,7 @@ export async function openScreen<T>(
 
 /** The screens the board's steps open. */
 export const stepScreens = {
-  agreement: { title: 'Send Agreement', route: null },
+  agreement: { title: 'Send Agreement', route: '/send-agreement' },
   progressMap: { title: 'Property Progress', route: '/property-progress-map' },
   propertyConfig: { title: 'Property Setup', route: '/property-config' },
   draftReport: { title: 'Draft Report', route: '/draft-report-preview' },

@@ -14,6 +14,7 @@ import { longDate } from './report_dates';
 import type { ReportRow } from './report_rows';
 import { OpenButtonContent, StatusBadge } from './report_card';
 import { appPalette } from '../../app_theme';
+import { SheetHandle } from '../../widgets/sheet_handle';
 
 function DetailRow({ icon, caption, value }: { icon: ReactNode; caption: string; value: string }) {
   return (
@@ -49,16 +50,7 @@ export function ReportDetailSheet({ row, onOpen, onClose }: ReportDetailSheetPro
         pb: 'calc(16px + env(safe-area-inset-bottom))',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          bgcolor: appPalette.shell.handle,
-          borderRadius: 2,
-          mx: 'auto',
-          mb: 2,
-        }}
-      />
+      <SheetHandle spacing={{ mb: 2 }} />
       <StatusBadge status={row.status} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
         {row.inspectionType || 'Inspection Report'}

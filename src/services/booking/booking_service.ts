@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { generateInspectionPortalUrl, portalBaseAddress } from '../../config/portal_links';
 import type { LocalDatabase } from '../../data/datasources/local_database';
 import type { Job } from '../../models/job_model';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
@@ -123,7 +122,6 @@ export interface BookingServicePorts {
   connectivity: Pick<ConnectivityMonitor, 'checkConnectivity' | 'connectivityStream'>;
   /** The current tenant, raising without one. */
   tenant: () => TenantContext;
-  portalBase?: () => string;
   newId?: () => string;
   /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
   wait?: (ms: number) => Promise<void>;
@@ -372,14 +370,9 @@ export class BookingService {
     try {
       const existing = await this.agreements.getAgreementsForInspection(args.inspectionId);
       const token = generateStablePortalToken();
-      const portalUrl = generateInspectionPortalUrl(
-        args.inspectionId,
-        token,
-        (this.ports.portalBase ?? portalBaseAddress)(),
-      );
       if (existing.length > 0) return null;
       const agreement = await this.agreements.createAgreement({
-        type: 'standard',
+        agreementType: 'standard',
         clientEmail: args.clientEmail,
         clientName: args.clientName,
         clientPhone: args.clientPhone,
@@ -387,9 +380,10 @@ export class BookingService {
         inspectionPortalToken: token,
         propertyAddress: args.propertyAddress,
       });
-      const outcome: AgreementSendOutcome = agreementSendOutcomeFromResult(
-        await this.agreements.sendAgreementLink(agreement.id),
-      );
+      // The link the client was sent: the agreement's own when the inspection kept no token.
+      const sent = await this.agreements.sendAgreementLink(agreement.id);
+      const outcome: AgreementSendOutcome = agreementSendOutcomeFromResult(sent);
+      const portalUrl = sent.portalUrl;
       return {
         clientName: args.clientName,
         clientEmail: args.clientEmail,

@@ -186,7 +186,8 @@ describe('JobsScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(599));
     expect(messages()).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(messages()[1]).toBe('Send Agreement is not available in this version yet');
+    // The send agreement screen opens: no word that it is missing.
+    expect(messages()).toHaveLength(1);
   });
 
   it('asks for contact details before sending an agreement that has nowhere to go', async () => {

@@ -438,3 +438,33 @@ describe('messages to clients', () => {
     await app.close();
   });
 });
+
+describe('the agreement link as delivered', () => {
+  it.each([
+    ['sent', 'sent', true],
+    ['sent', 'queued', false],
+    ['queued', 'sent', false],
+  ] as const)('e-mail %s and SMS %s: success is %s', async (email, sms, success) => {
+    const registry = new FunctionRegistry();
+    registerMessagingFunctions(registry, {
+      readDocument: async () => ({
+        organizationId: 'org-a',
+        clientName: 'Sam',
+        clientEmail: 'sam@example.com',
+        clientPhone: '0412 345 678',
+      }),
+      delivery: {
+        sendEmail: async () => ({ status: email, id: 'e' }),
+        sendSms: async () => ({ status: sms, id: 's' }),
+      },
+      queryDocuments: async () => [],
+      writeDocuments: async () => undefined,
+    });
+    const answer = await registry.call(
+      'sendAgreementLink',
+      { agreementId: 'ag1', portalUrl: 'https://portal.example/agreement/ag1/t' },
+      { caller: { uid: 'u1', email: null, organizationId: 'org-a', role: 'owner' } },
+    );
+    expect(answer).toMatchObject({ success });
+  });
+});

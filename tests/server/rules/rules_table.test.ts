@@ -16,6 +16,7 @@ import { buildFunctionRegistry } from '../../../server/functions/all_functions';
 import { collectionRules } from '../../../server/rules/collection_rules';
 import { LISTEN_PATH } from '../../../server/store/document_routes';
 import { FakeAiProvider } from '../ai/fake_ai_provider';
+import { signaturePngBase64 } from '../../fixtures/signature_png';
 
 /**
  * Who attacks: the owner of organisation A (whose documents every case aims at), the owner of
@@ -134,12 +135,28 @@ const memberCollections = [
   'photos',
   'room_photos',
   'observations',
-  'reviews',
   'property_configurations',
   'inbound_enquiries',
   'invoice_counters',
   'invoice_job_locks',
 ];
+
+/**
+ * Client reviews: one per inspection, under its id, added with the inspection's mark (here already
+ * on the inspection) and never changed or removed by a client.
+ */
+const reviewCollection: CollectionCase = {
+  ...memberCollection('reviews'),
+  fresh: 'reviews/reviewed1',
+  create: (uid) => ({
+    id: 'reviewed1',
+    inspectionId: 'reviewed1',
+    inspectorId: uid,
+    organizationId: 'orgA',
+    rating: 4,
+  }),
+  allowed: { ...ownerOnly, update: [], delete: [] },
+};
 
 /** Short links: made once for a report of the organisation, then never changed by a client. */
 const shortLinkCollection: CollectionCase = {
@@ -277,6 +294,7 @@ const cases: Record<string, CollectionCase> = {
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
   short_urls: shortLinkCollection,
+  reviews: reviewCollection,
   'inspections/*/reportDraft': reportDraftCollection,
   property_details: propertyDetailsCollection,
   '_diagnostics/*/steps': batchUploadSteps,
@@ -285,6 +303,11 @@ const cases: Record<string, CollectionCase> = {
   photo_share_links: photoShareLinks,
   payment_sessions: paymentRecords('payment_sessions'),
   payment_events: paymentRecords('payment_events'),
+  // Listed and added by the organisation; nothing changes or removes a partner.
+  referral_partners: {
+    ...memberCollection('referral_partners'),
+    allowed: { ...ownerOnly, update: [], delete: [] },
+  },
 };
 
 /** What the tenant reads figure from. */
@@ -353,6 +376,12 @@ const seeds: Record<string, DocumentData> = {
     organizationId: 'orgA',
     expiresAtMillis: 4102444800000,
   },
+  'agreements/sign1': {
+    organizationId: 'orgA',
+    status: 'sent',
+    portalToken: PORTAL_TOKEN,
+    portalTokens: [PORTAL_TOKEN],
+  },
   'invoices/due1': {
     organizationId: 'orgA',
     status: 'pending',
@@ -363,6 +392,14 @@ const seeds: Record<string, DocumentData> = {
   },
   'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
+  'reviews/a1': { organizationId: 'orgA', inspectionId: 'a1', portalTokens: [PORTAL_TOKEN] },
+  'inspections/reviewed1': {
+    organizationId: 'orgA',
+    inspectorId: '{owner}',
+    hasReview: true,
+    reviewRating: 4,
+  },
+  'referral_partners/a1': { organizationId: 'orgA', name: 'Sam Agent', referralCount: 0 },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
@@ -564,6 +601,22 @@ describe('callables over HTTP', () => {
     sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
     // A's agreement: its organisation decides, and its own client is the one sent the link.
     sendAgreementLink: { agreementId: 'a1', portalUrl: 'https://portal.example/agreement/t1' },
+    // A's sent agreement, signed with its link's token.
+    signAgreement: {
+      agreementId: 'sign1',
+      portalToken: PORTAL_TOKEN,
+      signatureData: signaturePngBase64(),
+      ipAddress: null,
+      userAgent: 'Mobile App',
+    },
+    // A's agreement, not signed yet: answered, but no PDF is made.
+    generateSignedAgreementPdf: { agreementId: 'a1' },
+    createTrelloCard: {
+      jobId: 'a1',
+      name: 'Agreement Sent — Sam',
+      description: '**Status:** Agreement sent. Awaiting client signature.',
+      triggerEvent: 'agreement_sent',
+    },
     // A's client, on A's invoice: only A's members may message them.
     createShortUrl: { longUrl: 'https://portal.example/invoice/due1/t1' },
     sendInspectionReport: { reportId: 'paid1', clientEmail: 'client@example.com' },
@@ -595,6 +648,11 @@ describe('callables over HTTP', () => {
     createStripePaymentLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendPaymentReminderEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendAgreementLink: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // The link's token decides, whoever calls: the client signs without an account.
+    signAgreement: { owner: 200, other: 200, signedOut: 200, portal: 200 },
+    generateSignedAgreementPdf: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    // Touches no document: any organisation's member may ask.
+    createTrelloCard: { owner: 200, other: 200, signedOut: 401, portal: 401 },
     // Each member shortens their own addresses.
     createShortUrl: { owner: 200, other: 200, signedOut: 401, portal: 401 },
     sendInspectionReport: { owner: 200, other: 404, signedOut: 401, portal: 401 },
@@ -634,6 +692,7 @@ describe('callables over HTTP', () => {
       ai: null,
       inspectionOrganizationId: async () => null,
       mayReadObject: async () => null,
+      saveFile: async () => '',
       payments: {
         isTestMode: true,
         createCheckout: async () => ({ url: '', sessionId: '', paymentIntentId: null }),

@@ -83,12 +83,16 @@ const attempts: [string, FirestorePort | 'member' | 'signedOut', Attempt, boolea
   ],
 ];
 
+/** A review is added only with its inspection's mark and never changed (its own rules' tests). */
+const reviewWrites = new Set(['a member adds to their own', 'a member updates their own']);
+
 describe.each(collections)('rules of "%s"', (collection) => {
-  it.each(attempts)('%s: allowed %s', async (_case, who, attempt, allowed) => {
+  it.each(attempts)('%s: allowed %s', async (name, who, attempt, allowed) => {
     const db = who === 'member' ? member : who === 'signedOut' ? signedOut : who;
     const result = attempt(db, collection);
-    if (allowed) await expect(result).resolves.not.toThrow();
-    else await expect(result).rejects.toMatchObject({ code: 'permission-denied' });
+    if (allowed && !(collection === 'reviews' && reviewWrites.has(name))) {
+      await expect(result).resolves.not.toThrow();
+    } else await expect(result).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('narrows a member’s unfiltered query to their own organisation', async () => {

@@ -275,7 +275,7 @@ describe("the booking's agreement", () => {
     const [agreement] = await world.agreements.getAgreementsForInspection(inspectionId);
     const stored = await admin().get(`agreements/${agreement.id}`);
     expect(stored).toMatchObject({
-      type: 'standard',
+      agreementType: 'standard',
       status: 'sent',
       portal_url: notice?.portalUrl,
       inspectionPortalToken: token,

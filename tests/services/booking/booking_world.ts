@@ -128,7 +128,6 @@ export async function bookingWorld(
     connectivity: line,
     tenantData: unusedPort('tenantData'),
     tenant,
-    portalBase: () => PORTAL,
     clock: env.clock,
     wait: async () => {},
     ...extra,

@@ -105,6 +105,22 @@ describe('the satisfaction aggregate', () => {
     expect(withUndated.recentReviews.map((r) => r.id)).toEqual(['d2', 'd1', 'undated']);
   });
 
+  it("shows a client review's own date and words, which it keeps as createdAt and comment", () => {
+    const aggregate = calculateClientSatisfaction(
+      [
+        { id: 'older', rating: 4, createdAt: '2026-02-01T09:00:00.000', comment: 'Clear report' },
+        { id: 'newer', rating: 5, createdAt: '2026-03-02T15:30:00.000', comment: 'On time' },
+        { id: 'both', rating: 3, date: '2026-01-05T08:00:00.000', text: 'Fine', comment: 'x' },
+      ],
+      clock,
+    );
+    expect(aggregate.recentReviews.map((r) => [r.id, r.date.toIsoString(), r.text])).toEqual([
+      ['newer', '2026-03-02T15:30:00.000', 'On time'],
+      ['older', '2026-02-01T09:00:00.000', 'Clear report'],
+      ['both', '2026-01-05T08:00:00.000', 'Fine'],
+    ]);
+  });
+
   it('reads back its own map form, keeping figures that have no value', () => {
     const aggregate = calculateClientSatisfaction(
       [{ id: 'r1', rating: 4.5, date: '2026-03-01T10:00:00.000', categoryRatings: { clarity: 5 } }],

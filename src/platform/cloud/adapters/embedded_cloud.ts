@@ -8,6 +8,7 @@ import { EmbeddedAuth } from './embedded_auth';
 import { EmbeddedFirestore } from './embedded_firestore';
 import { EmbeddedFunctions } from './embedded_functions';
 import { EmbeddedStorage } from './embedded_storage';
+import { linkTokenOfPath } from '../link_token';
 
 const sessionKey = 'drav.auth.session';
 
@@ -37,11 +38,14 @@ export function createEmbeddedCloud(
   } = {},
 ): EmbeddedCloud {
   const baseUrl = options.baseUrl ?? '';
+  // A client-link page's requests carry its link's token; every other page's carry none.
+  const linkToken = () => linkTokenOfPath(globalThis.location?.pathname ?? '');
   const auth = new EmbeddedAuth({ baseUrl, persistence: options.persistence ?? null });
   const firestore = new EmbeddedFirestore({
     baseUrl,
     tokens: auth,
     cache: options.documentCache ?? null,
+    linkToken,
   });
   // What one user read is never served to the next.
   auth.authStateChanges().subscribe((user) => {
@@ -51,6 +55,6 @@ export function createEmbeddedCloud(
     auth,
     firestore,
     storage: new EmbeddedStorage({ baseUrl, tokens: auth }),
-    functions: new EmbeddedFunctions({ baseUrl, tokens: auth }),
+    functions: new EmbeddedFunctions({ baseUrl, tokens: auth, linkToken }),
   };
 }

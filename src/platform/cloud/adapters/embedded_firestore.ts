@@ -36,6 +36,8 @@ export interface EmbeddedFirestoreOptions {
   setTimer?: SetTimer;
   /** Where the cache is kept across reloads; none keeps it in memory only. */
   cache?: DocumentCacheStore | null;
+  /** The token of the client link this page was opened on, sent with each request. */
+  linkToken?: () => string | null;
 }
 
 function toDocs(wire: WireDocument[]): TransportDocument[] {
@@ -70,7 +72,7 @@ class EmbeddedDocumentTransport implements DocumentTransport {
         this.fetcher,
         `${this.options.baseUrl}/api/documents/${route}`,
         body,
-        { token, family: documentsErrors },
+        { token, linkToken: this.options.linkToken?.() ?? null, family: documentsErrors },
       );
     } catch (error) {
       throw toFirestoreError(error);

@@ -1,5 +1,6 @@
 import { isRecord } from '../../../../common/is_record';
 import { functionsErrors } from '../../../../common/functions_protocol';
+import { LINK_TOKEN_HEADER } from '../../../../common/documents_protocol';
 import { withCallerTimeout } from '../time_limit';
 import {
   DEFAULT_CALLABLE_TIMEOUT_MS,
@@ -17,6 +18,8 @@ export interface EmbeddedFunctionsOptions {
   baseUrl: string;
   tokens: IdTokenSource;
   fetch?: typeof fetch;
+  /** The token of the client link this page was opened on, sent with each call. */
+  linkToken?: () => string | null;
 }
 
 /** Callables on the embedded back end: `POST /functions/<name>` with `{ data }`. */
@@ -40,6 +43,8 @@ export class EmbeddedFunctions implements FunctionsPort {
         const headers: Record<string, string> = { 'content-type': 'application/json' };
         const authorization = await authorizationHeader(this.options.tokens);
         if (authorization !== undefined) headers.authorization = authorization;
+        const linkToken = this.options.linkToken?.() ?? null;
+        if (linkToken) headers[LINK_TOKEN_HEADER] = linkToken;
         const url = `${this.baseUrl}/functions/${encodeURIComponent(name)}`;
         const body = JSON.stringify({ data: data === undefined ? null : data });
         const answer = await request(

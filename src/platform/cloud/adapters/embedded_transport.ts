@@ -1,6 +1,7 @@
 /** Shared HTTP plumbing of the embedded back end's clients. */
 import type { ErrorFamily } from '../../../../common/error_protocol';
 import { isRecord } from '../../../../common/is_record';
+import { LINK_TOKEN_HEADER } from '../../../../common/documents_protocol';
 import { errorMessage } from '../../../utils/error_text';
 
 export interface HttpFailure {
@@ -68,10 +69,11 @@ export async function postJson<T>(
   fetcher: FetchLike,
   url: string,
   body: unknown,
-  options: { token?: string | null; family: ErrorFamily<string> },
+  options: { token?: string | null; linkToken?: string | null; family: ErrorFamily<string> },
 ): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.linkToken) headers[LINK_TOKEN_HEADER] = options.linkToken;
   const init = { method: 'POST', headers, body: JSON.stringify(body) };
   const answer = await request(fetcher, url, init, options.family);
   if (!answer.ok) throw failure(answer.code, answer.message);

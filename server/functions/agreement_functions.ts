@@ -1,0 +1,320 @@
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+import {
+  AGREEMENT_TYPE_LABELS,
+  parseAgreementType,
+  STANDARD_AGREEMENT_TERMS,
+} from '../../common/agreement_terms';
+import { isDocumentId } from '../../common/document_path';
+import type { DocumentData } from '../../common/document_value';
+import type { DocumentWrite } from '../../common/document_wire';
+import { FieldValue } from '../../common/field_value';
+import { Timestamp } from '../../common/timestamp';
+import type { QueryInput } from '../store/document_engine';
+import type { StoredDocument } from '../store/document_storage';
+import { jobPathOf } from '../payments/payment_recording';
+import { CallableError } from './callable_error';
+import { requireMap, requireText, type FunctionRegistry } from './function_registry';
+import { TEXT_BOUNDS } from './text_bounds';
+
+export interface AgreementFunctionsDeps {
+  readDocument(path: string): Promise<DocumentData | null>;
+  queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
+  writeDocuments(writes: DocumentWrite[]): Promise<void>;
+  /** Keeps a file the back end made for an organisation; answers its download path. */
+  saveFile(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    organizationId: string,
+  ): Promise<string>;
+  clock?: { now(): number };
+}
+
+/** The signature pad's picture: a PNG of exactly this size. */
+const SIGNATURE_WIDTH = 300;
+const SIGNATURE_HEIGHT = 150;
+/** Far above what a drawn 300×150 signature compresses to, far below a document's limit. */
+const MAX_SIGNATURE_BASE64 = 256 * 1024;
+const MAX_USER_AGENT = 500;
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const text = (data: Record<string, unknown>, key: string) =>
+  typeof data[key] === 'string' ? data[key] : '';
+
+/** "Pending", "Signed"...: an unknown status reads as pending. */
+function statusLabel(status: string): string {
+  const known = ['sent', 'viewed', 'signed', 'expired'].includes(status) ? status : 'pending';
+  return known[0].toUpperCase() + known.slice(1);
+}
+
+/** The current token of an agreement: the camelCase key, else the snake_case one. */
+function currentToken(agreement: Record<string, unknown>): string {
+  return text(agreement, 'portalToken') || text(agreement, 'portal_token');
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The signature's PNG bytes, or "invalid-argument" for anything else or any other size. */
+function signaturePng(signatureData: string): Uint8Array {
+  if (
+    signatureData.length > MAX_SIGNATURE_BASE64 ||
+    !/^[A-Za-z0-9+/]+={0,2}$/.test(signatureData)
+  ) {
+    throw new CallableError('invalid-argument', '"signatureData" is not a base64 PNG.');
+  }
+  const bytes = Buffer.from(signatureData, 'base64');
+  const isPng = PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
+  // The header chunk comes first: its width and height follow the chunk's length and type.
+  if (!isPng || bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') {
+    throw new CallableError('invalid-argument', '"signatureData" is not a base64 PNG.');
+  }
+  if (bytes.readUInt32BE(16) !== SIGNATURE_WIDTH || bytes.readUInt32BE(20) !== SIGNATURE_HEIGHT) {
+    throw new CallableError(
+      'invalid-argument',
+      `The signature must be ${SIGNATURE_WIDTH}×${SIGNATURE_HEIGHT} pixels.`,
+    );
+  }
+  return bytes;
+}
+
+/**
+ * What the client signed, sealed: the terms, the kind of agreement, the client, the property,
+ * the signature and who signed it, when and from where. Any later change breaks the seal.
+ */
+function agreementSeal(agreement: Record<string, unknown>): string {
+  const signedAt = agreement.signedAt instanceof Timestamp ? agreement.signedAt.toMillis() : null;
+  const sealed = [
+    STANDARD_AGREEMENT_TERMS,
+    text(agreement, 'agreementType'),
+    text(agreement, 'clientName'),
+    text(agreement, 'clientEmail'),
+    text(agreement, 'clientPhone'),
+    text(agreement, 'propertyAddress'),
+    text(agreement, 'signatureData'),
+    text(agreement, 'signerIpAddress'),
+    text(agreement, 'signerUserAgent'),
+    signedAt,
+  ];
+  return createHash('sha256').update(JSON.stringify(sealed)).digest('hex');
+}
+
+/** Latin-1 only: the PDF's standard font has no other characters. */
+function printable(value: string): string {
+  return value.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+}
+
+function wrap(line: string, font: PDFFont, size: number, width: number): string[] {
+  const words = printable(line).split(' ');
+  const lines: string[] = [];
+  let current = '';
+  for (const word of words) {
+    const next = current === '' ? word : `${current} ${word}`;
+    if (font.widthOfTextAtSize(next, size) > width && current !== '') {
+      lines.push(current);
+      current = word;
+    } else {
+      current = next;
+    }
+  }
+  lines.push(current);
+  return lines;
+}
+
+async function signedAgreementPdf(
+  agreement: Record<string, unknown>,
+  signature: Uint8Array,
+  seal: string,
+): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const margin = 50;
+  const width = 595 - margin * 2;
+  let page: PDFPage = pdf.addPage([595, 842]);
+  let y = 842 - margin;
+  const write = (line: string, options: { size?: number; heading?: boolean } = {}) => {
+    const size = options.size ?? 10;
+    const face = options.heading ? bold : font;
+    for (const part of wrap(line, face, size, width)) {
+      if (y < margin + size) {
+        page = pdf.addPage([595, 842]);
+        y = 842 - margin;
+      }
+      page.drawText(part, { x: margin, y, size, font: face });
+      y -= size + 4;
+    }
+  };
+  const type = AGREEMENT_TYPE_LABELS[parseAgreementType(agreement.agreementType)];
+  write(`${type} Agreement`, { size: 16, heading: true });
+  y -= 6;
+  write(`Client: ${text(agreement, 'clientName')}`);
+  write(`Email: ${text(agreement, 'clientEmail')}   Phone: ${text(agreement, 'clientPhone')}`);
+  write(`Property: ${text(agreement, 'propertyAddress')}`);
+  y -= 8;
+  for (const line of STANDARD_AGREEMENT_TERMS.split('\n')) write(line);
+  const image = await pdf.embedPng(signature);
+  if (y < margin + SIGNATURE_HEIGHT + 80) {
+    page = pdf.addPage([595, 842]);
+    y = 842 - margin;
+  }
+  write('Signature', { heading: true });
+  page.drawImage(image, {
+    x: margin,
+    y: y - SIGNATURE_HEIGHT,
+    width: SIGNATURE_WIDTH,
+    height: SIGNATURE_HEIGHT,
+  });
+  y -= SIGNATURE_HEIGHT + 14;
+  const signedAt = agreement.signedAt instanceof Timestamp ? agreement.signedAt.toDate() : null;
+  write(`Signed: ${signedAt ? signedAt.toISOString() : ''}`);
+  write(`IP address: ${text(agreement, 'signerIpAddress')}`);
+  write(`User agent: ${text(agreement, 'signerUserAgent')}`);
+  write(`SHA-256 seal: ${seal}`, { size: 8 });
+  return pdf.save();
+}
+
+/** "signAgreement", "generateSignedAgreementPdf" and "createTrelloCard". */
+export function registerAgreementFunctions(
+  registry: FunctionRegistry,
+  deps: AgreementFunctionsDeps,
+): void {
+  const now = () => deps.clock?.now() ?? Date.now();
+
+  // The client signs on a link: only the agreement whose current token the caller holds, while
+  // it is sent or viewed and unexpired. The back end records every detail of the signature
+  // itself, from the request as it arrived, and raises the job's flag and the inspector's notice.
+  registry.register('signAgreement', 'public', async (data, context) => {
+    const request = requireMap(data);
+    const agreementId = requireText(request, 'agreementId');
+    const token = requireText(request, 'portalToken');
+    const refused = new CallableError('permission-denied', 'This signing link is not valid.');
+    if (!isDocumentId(agreementId)) throw refused;
+    const path = `agreements/${agreementId}`;
+    const agreement = await deps.readDocument(path);
+    if (agreement === null || !sameText(currentToken(agreement), token)) throw refused;
+    const status = text(agreement, 'status');
+    if (status !== 'sent' && status !== 'viewed') {
+      throw new CallableError(
+        'failed-precondition',
+        `Agreement cannot be signed in current status: ${statusLabel(status)}`,
+      );
+    }
+    const expiresAt = agreement.expiresAt ?? agreement.expires_at;
+    if (expiresAt instanceof Timestamp && now() > expiresAt.toMillis()) {
+      throw new CallableError('failed-precondition', `Agreement has expired: ${agreementId}`);
+    }
+    const signatureData = requireText(request, 'signatureData');
+    signaturePng(signatureData);
+    const signedAt = Timestamp.fromMillis(now());
+    const signer = {
+      status: 'signed',
+      signedAt,
+      signatureData,
+      signerIpAddress: context.ipAddress,
+      signerUserAgent: context.userAgent.slice(0, MAX_USER_AGENT),
+    };
+    const writes: DocumentWrite[] = [
+      // Two signings at once: the second finds the agreement changed and fails.
+      { kind: 'check', path, data: agreement },
+      {
+        kind: 'update',
+        path,
+        data: {
+          ...signer,
+          signatureHash: agreementSeal({ ...agreement, ...signer }),
+          updatedAt: FieldValue.serverTimestamp(),
+        },
+      },
+    ];
+    const organizationId = text(agreement, 'organizationId');
+    const inspectionId = text(agreement, 'inspectionId');
+    const job = isDocumentId(inspectionId)
+      ? await jobPathOf(
+          { get: deps.readDocument, query: deps.queryDocuments },
+          organizationId,
+          inspectionId,
+        )
+      : null;
+    if (job !== null) {
+      writes.push({
+        kind: 'update',
+        path: job,
+        data: { 'progress.agreementSigned': true, updatedAt: FieldValue.serverTimestamp() },
+      });
+    }
+    const clientName = text(agreement, 'clientName') || 'Your client';
+    writes.push({
+      kind: 'set',
+      path: `notifications/${randomUUID()}`,
+      merge: false,
+      data: {
+        organizationId,
+        inspectorId: text(agreement, 'inspectorId'),
+        type: 'agreement_signed',
+        body: `${clientName} signed the inspection agreement`,
+        data: { inspectionId, clientName },
+        read: false,
+        createdAt: signedAt,
+      },
+    });
+    await deps.writeDocuments(writes);
+    return { success: true, signedAt: signedAt.toDate().toISOString() };
+  });
+
+  // Made once, only for a signed agreement of the caller's organisation whose seal still holds.
+  registry.register('generateSignedAgreementPdf', 'member', async (data, { caller, origin }) => {
+    const request = requireMap(data);
+    const agreementId = requireText(request, 'agreementId');
+    if (!isDocumentId(agreementId)) {
+      throw new CallableError('invalid-argument', '"agreementId" is not a valid id.');
+    }
+    const path = `agreements/${agreementId}`;
+    const agreement = await deps.readDocument(path);
+    if (agreement === null || agreement.organizationId !== caller.organizationId) {
+      throw new CallableError('not-found', 'Agreement not found.');
+    }
+    if (agreement.status !== 'signed') {
+      return { success: false, error: 'The agreement is not signed yet.' };
+    }
+    const seal = agreementSeal(agreement);
+    if (text(agreement, 'signatureHash') !== seal) {
+      return { success: false, error: 'The signed agreement does not match its seal.' };
+    }
+    const made = text(agreement, 'signedPdfUrl');
+    if (made !== '') return { success: true, pdfUrl: made };
+    const bytes = await signedAgreementPdf(
+      agreement,
+      signaturePng(text(agreement, 'signatureData')),
+      seal,
+    );
+    const pdfUrl =
+      origin +
+      (await deps.saveFile(
+        `agreements/${caller.organizationId}/${agreementId}/signed.pdf`,
+        bytes,
+        'application/pdf',
+        caller.organizationId,
+      ));
+    await deps.writeDocuments([
+      { kind: 'update', path, data: { signedPdfUrl: pdfUrl, signed_pdf_url: pdfUrl } },
+    ]);
+    return { success: true, pdfUrl };
+  });
+
+  // No task board is connected to this back end: the card is not made and no address is given.
+  registry.register('createTrelloCard', 'member', async (data) => {
+    const request = requireMap(data);
+    const jobId = requireText(request, 'jobId');
+    if (!isDocumentId(jobId)) {
+      throw new CallableError('invalid-argument', '"jobId" is not a valid id.');
+    }
+    requireText(request, 'name', TEXT_BOUNDS.subject);
+    requireText(request, 'description', TEXT_BOUNDS.description);
+    return { success: false, error: 'No task board is connected.' };
+  });
+}

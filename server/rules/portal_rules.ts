@@ -1,0 +1,65 @@
+import type { DocumentData, DocumentValue } from '../../common/document_value';
+import { isDocumentId } from '../../common/document_path';
+import { Timestamp } from '../../common/timestamp';
+import { isPortalToken, portalLinkOpen } from './field_checks';
+import type { RuleRequest } from './rule_types';
+
+/** Keys that hold a link token or a link carrying one, in both key forms. */
+const LINK_KEYS = [
+  'portalToken',
+  'portal_token',
+  'inspectionPortalToken',
+  'inspection_portal_token',
+  'portalUrl',
+  'portal_url',
+  'ownerToken',
+  'owner_token',
+];
+/** Lists of shares, each of which may carry its holder's token. */
+const SHARE_KEYS = ['sharedWith', 'shared_with'];
+/** Collections whose link lasts as long as their report's. */
+const FOLLOWS_REPORT = new Set(['invoices', 'repair_requests']);
+
+function collectionOf(path: string): string {
+  return path.split('/')[0];
+}
+
+/**
+ * A link's token opens the one document that lists it, until the link expires: the document's
+ * own `portalExpiresAt`, and for an invoice or a repair request its report's too.
+ */
+export function portalRead(request: RuleRequest, doc: DocumentData): boolean {
+  const token = request.portalToken;
+  if (!isPortalToken(token) || !Array.isArray(doc.portalTokens)) return false;
+  if (!doc.portalTokens.includes(token) || !portalLinkOpen(doc, request.now)) return false;
+  if (!FOLLOWS_REPORT.has(collectionOf(request.path))) return true;
+  const reportId = doc.reportId;
+  if (!isDocumentId(reportId)) return true;
+  const report = request.get(`reports/${reportId}`);
+  return report === null || portalLinkOpen(report, request.now);
+}
+
+function withoutShareTokens(value: DocumentValue | undefined): DocumentValue | undefined {
+  if (!Array.isArray(value)) return value;
+  return value.map((entry) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return entry;
+    if (entry instanceof Timestamp) return entry;
+    return Object.fromEntries(Object.entries(entry).filter(([key]) => key !== 'token'));
+  });
+}
+
+/**
+ * What a visitor is given of a document their token opens: their own token alone in
+ * `portalTokens`, and none of the other tokens or links that hold them, so one link never hands
+ * out another. An agreement keeps its own token, which the inspection's entry page signs with.
+ */
+export function visitorCopy(path: string, doc: DocumentData, token: string): DocumentData {
+  const copy: Record<string, DocumentValue> = { ...doc, portalTokens: [token] };
+  const keep = collectionOf(path) === 'agreements' ? ['portalToken', 'portal_token'] : [];
+  for (const key of LINK_KEYS) if (!keep.includes(key)) delete copy[key];
+  for (const key of SHARE_KEYS) {
+    const shares = withoutShareTokens(copy[key]);
+    if (shares !== undefined) copy[key] = shares;
+  }
+  return copy;
+}
