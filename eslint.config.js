@@ -154,6 +154,7 @@ export default tseslint.config(
       'src/models/onboarding_data.ts',
       'src/services/deep_link_service.ts',
       'src/screens/report_staging/review/delivery_messages.ts',
+      'src/services/invoice_delivery/invoice_delivery_messages.ts',
     ],
     plugins: {
       colours: {

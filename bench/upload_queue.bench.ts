@@ -7,6 +7,7 @@ import { NEVER } from 'rxjs';
 import { buildServer } from '../server/app';
 import { createEmbeddedParts } from '../server/back_end_parts';
 import { OBJECT_METADATA_HEADER } from '../server/storage/storage_routes';
+import { InspectorData } from '../src/models/inspector_data';
 import { QueuedOperationFactory } from '../src/models/queued_operation';
 import { EmbeddedAuth } from '../src/platform/cloud/adapters/embedded_auth';
 import { EmbeddedFirestore } from '../src/platform/cloud/adapters/embedded_firestore';
@@ -104,7 +105,7 @@ async function setUp(): Promise<void> {
       firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
       inspectorState: () => '',
       tenant: () => null,
-      delivery: new ClientDeliveryService(functions),
+      delivery: new ClientDeliveryService(functions, () => InspectorData.defaults),
       shortLinkHost: baseUrl,
       log,
     }),

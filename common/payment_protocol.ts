@@ -39,3 +39,26 @@ export const PAYMENT_CANCEL_PATH = '/?payment=cancel';
 export function paymentDescription(propertyAddress: string): string {
   return `Building Inspection Report - ${propertyAddress}`;
 }
+
+/** The back end's own checkout page, used where no card-payment provider is configured. */
+export const TEST_CHECKOUT_PATH = '/api/payments/checkout';
+
+/** Hosts of the card-payment provider's checkout pages. */
+const PROVIDER_CHECKOUT_HOSTS = ['checkout.stripe.com', 'buy.stripe.com'];
+
+/**
+ * Whether a payment link opens the provider's checkout or the back end's own test checkout at
+ * `origin`, so a "Pay Now" never leads a client anywhere else.
+ */
+export function isPaymentPageUrl(link: string, origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:' && PROVIDER_CHECKOUT_HOSTS.includes(url.hostname)) return true;
+  return (
+    origin !== '' && url.origin === new URL(origin).origin && url.pathname === TEST_CHECKOUT_PATH
+  );
+}

@@ -192,6 +192,11 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
     await snapBoth('receipt');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('heading', { name: 'Seal Receipt' }).waitFor({ state: 'detached' });
+
+    // The invoice goes out from the same view, and the confirmation takes its place.
+    await page.getByRole('button', { name: /Approve & Send Invoice/ }).click({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Invoice Sent' }).waitFor({ timeout: 60_000 });
+    await snapBoth('invoice-sent');
   }, 300_000);
 
   it('stops the finalize of a draft with an untouched room until a reason is given', async () => {

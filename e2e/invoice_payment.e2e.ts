@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './harness';
 import {
-  cameraShot,
   invoiceServicesOf,
   startStagingApp,
   type ReportStagingPageModel,
@@ -26,15 +25,7 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
 
   it('opens the test checkout from the invoice link, pays, and shows the job paid', async () => {
     const { page } = app;
-    const inspectionId = await staging.bookWithRooms(business, [['kitchen', 'Kitchen']]);
-    await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
-    await staging.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
-    await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
-    const finalize = page.getByRole('button', { name: 'Finalize Report' });
-    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
-    await finalize.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
-    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
+    const inspectionId = await staging.finalizedReport(business);
 
     const { cloud, organizationId } = business;
     const reports = await cloud.firestore

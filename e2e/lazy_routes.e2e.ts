@@ -27,6 +27,8 @@ const ROUTES: readonly [string, string][] = [
   ['/schedule', 'calendar_screen'],
   ['/map-view', 'map_view_screen'],
   ['/dashboard', 'dashboard_screen'],
+  [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
+  [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

@@ -173,6 +173,21 @@ export class ReportStagingPageModel {
     return inspectionId;
   }
 
+  /** Books a job with one photographed room and finalizes its report in report staging. */
+  async finalizedReport(business: SignedUpBusiness): Promise<string> {
+    const { page } = this;
+    const inspectionId = await this.bookWithRooms(business, [['kitchen', 'Kitchen']]);
+    await this.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
+    await this.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
+    await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
+    const finalize = page.getByRole('button', { name: 'Finalize Report' });
+    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await finalize.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
+    return inspectionId;
+  }
+
   heading(name: string) {
     return this.page.getByRole('heading', { name });
   }

@@ -84,6 +84,13 @@ const CreateInspectionScreen = lazyScreen(
 const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
+const ClientPortalScreen = lazyScreen(
+  async () => (await import('./screens/client_portal/client_portal_screen')).ClientPortalScreen,
+);
+const InvoicePortalEntryScreen = lazyScreen(
+  async () =>
+    (await import('./screens/client_portal/invoice_portal_entry_screen')).InvoicePortalEntryScreen,
+);
 const ClientsListScreen = lazyScreen(async () => {
   const [screen, tenantData] = await Promise.all([
     import('./screens/clients_list/clients_list_screen'),
@@ -188,11 +195,19 @@ const guarded = (name: string): GuardedRoute => ({ name, build: null });
 /** Every named screen of the app. A screen not built yet is registered with no builder. */
 export const appRouteTable: RouteTable = {
   clientRoutes: [
-    client('/portal/'), // ClientPortalScreen: report id, token; first tab 0, seller
+    {
+      ...client('/portal/'), // ClientPortalScreen: report id, token; first tab 0, seller
+      build: (reportId, token) => (
+        <ClientPortalScreen reportId={reportId} token={token} initialTab={0} role="seller" />
+      ),
+    },
     client('/portal-agent/'), // ClientPortalScreen: first tab 4, agent
     client('/portal-conveyancer/'), // ClientPortalScreen: first tab 3, conveyancer
     client('/rrb/'), // AgentRrbViewScreen: repair request id, token
-    client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
+    {
+      ...client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
+      build: (invoiceId, token) => <InvoicePortalEntryScreen invoiceId={invoiceId} token={token} />,
+    },
     client('/agreement/'), // AgreementSigningScreen: the token only
     client('/inspection/'), // InspectionPortalEntryScreen: inspection id, token
     { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id

@@ -727,6 +727,30 @@ const roles = {
     weatherSuitable: ['#3B82F6', '#2563EB'],
     weatherUnsuitable: ['#6B7280', '#4B5563'],
   },
+  /** The invoice review card and the client's invoice pages. */
+  invoicing: {
+    cardBorder: '#E0E0E0',
+    sendGreen: '#2E7D32',
+    sendGreenDisabled: '#A5D6A7',
+    sentBox: '#E8F5E9',
+    sentBorder: '#66BB6A',
+    noteBox: '#E3F2FD',
+    noteIcon: '#1565C0',
+    errorBox: '#FFEBEE',
+    errorText: '#C62828',
+    portalBlue: '#1565C0',
+    portalNavy: '#1E3A8A',
+    portalBackground: '#F8FAFC',
+    secureChip: '#16A34A',
+    payGreen: '#10B981',
+    discount: '#059669',
+    dueOrange: '#EA580C',
+    paidGreen: '#16A34A',
+    testModeBox: '#F3E8FF',
+    testModeText: '#6B21A8',
+    errorIcon: '#EF9A9A',
+    paidBox: '#ECFDF5',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -783,6 +807,7 @@ declare module '@mui/material/styles' {
     agreement: AppRoles['agreement'];
     schedule: AppRoles['schedule'];
     dashboard: AppRoles['dashboard'];
+    invoicing: AppRoles['invoicing'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -834,6 +859,7 @@ declare module '@mui/material/styles' {
     referrals?: AppRoles['referrals'];
     schedule?: AppRoles['schedule'];
     dashboard?: AppRoles['dashboard'];
+    invoicing?: AppRoles['invoicing'];
   }
 }
 

@@ -1,6 +1,18 @@
 import type { AppPlatform } from './app_platform';
 import { portalBaseAddress } from './config/portal_links';
+import { appSettings } from './app_settings';
+import { InvoiceReviewComposition } from './screens/report_staging/review/invoice_review_services';
+import { InvoicePortalService } from './services/client_portal/invoice_portal_service';
+import { InspectionService } from './services/inspection_service';
+import { JobService } from './services/job_service';
+import { PaymentService } from './services/payment_service';
+import { PortalTokenService } from './services/portal_token_service';
+import { InspectionReportService } from './services/report/inspection_report_service';
+import { ClientDeliveryService } from './services/client_delivery_service';
+import { InspectorDataService } from './services/inspector_data_service';
+import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { InvoiceService } from './services/invoice_service';
+import { NotificationService } from './services/notification_service';
 import { InvoiceWorkflowService } from './services/invoice_workflow_service';
 import { PricingService } from './services/pricing_service';
 import { StripeService } from './services/stripe_service';
@@ -34,6 +46,63 @@ export function configureInvoiceServices(platform: AppPlatform): void {
     tenant,
     invoices: () => InvoiceService.instance,
     workflow: () => WorkflowService.instance,
+    clock,
+  });
+  NotificationService.configure({ functions: cloud.functions });
+  InvoiceDeliveryService.configure({
+    stripe: () => StripeService.instance,
+    delivery: () => ClientDeliveryService.create(),
+    sender: () => InspectorDataService.instance.cachedData,
+    portalBase: () => portalBaseAddress(),
+    invoiceToken: async (invoiceId) => {
+      const tokens = (await cloud.firestore.collection('invoices').doc(invoiceId).get()).get(
+        'portalTokens',
+      );
+      const first = Array.isArray(tokens) ? tokens.find((t) => typeof t === 'string') : undefined;
+      return typeof first === 'string' ? first : null;
+    },
+    brandDomain: appSettings.brandDomain,
+    clock,
+  });
+  configureInvoiceReview(platform);
+  InvoicePortalService.configure({
+    firestore: cloud.firestore,
+    links: platform.externalLinks ?? null,
+    backEndOrigin: platform.backEndOrigin ?? null,
+    console: platform.console,
+  });
+}
+
+/** The review-and-send card of a finalized report. */
+function configureInvoiceReview(platform: AppPlatform): void {
+  const { cloud, clock } = platform;
+  const portalBase = () => portalBaseAddress();
+  const payments = new PaymentService({ firestore: cloud.firestore, portalBase });
+  InvoiceReviewComposition.configure({
+    inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
+    organizationFee: (reportTypeId) => PricingService.instance.getBaseFeeForType(reportTypeId),
+    generate: (request) => InvoiceWorkflowService.instance.executeCompleteWorkflow(request),
+    approve: (customerEmail, invoiceId) =>
+      InvoiceWorkflowService.instance.approveAndSendInvoice(
+        customerEmail,
+        invoiceId,
+        TenantContext.require().organizationId,
+      ),
+    portalToken: async (reportId, invoiceId) => {
+      const token = await payments.ensurePortalToken(reportId);
+      await PortalTokenService.instance.grantToken(
+        cloud.firestore.collection('invoices').doc(invoiceId),
+        token,
+      );
+      return token;
+    },
+    portalBase,
+    writeInvoiceFields: (fields) =>
+      InspectionReportService.instance.writeInvoiceFieldsToFirestore(fields),
+    sendInvoiceEmail: (args) => NotificationService.instance.sendInvoiceEmail(args),
+    sendInvoiceSms: (args) => NotificationService.instance.sendInvoiceSms(args),
+    markInvoiced: (inspectionId) => JobService.instance.markInvoicedForInspection(inspectionId),
+    clipboard: platform.clipboard,
     clock,
   });
 }

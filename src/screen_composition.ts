@@ -29,6 +29,7 @@ import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { ClientReviewService } from './services/client_review_service';
+import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { DatabaseService } from './services/database_service';
 import { DebugLoggerService } from './services/debug_logger_service';
@@ -133,7 +134,8 @@ export function composeScreenServices(
     agreements: () => AgreementService.instance,
     organizations: () => OrganizationService.instance,
     rooms: () => RoomService.create(),
-    delivery: () => new ClientDeliveryService(functions),
+    delivery: () => ClientDeliveryService.create(),
+    invoiceDelivery: () => InvoiceDeliveryService.instance,
     links: platform.externalLinks ?? null,
     clipboard: platform.clipboard,
     clock,
@@ -175,7 +177,7 @@ export function composeScreenServices(
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
-  ClientDeliveryService.configure(cloud.functions);
+  ClientDeliveryService.configure(cloud.functions, () => InspectorDataService.instance.cachedData);
   const handlers = createOperationHandlers({
     database,
     tenant,
@@ -184,7 +186,7 @@ export function composeScreenServices(
     ai: SecureAIService.instance,
     firestore: cloud.firestore,
     inspectorState: () => InspectorDataService.instance.cachedData.state,
-    delivery: new ClientDeliveryService(cloud.functions),
+    delivery: ClientDeliveryService.create(),
     log: logger,
     shortLinkHost: platform.shortLinkHost,
     clock,

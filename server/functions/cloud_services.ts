@@ -21,6 +21,7 @@ import { paymentProviderFromSettings } from '../payments/payment_provider_choice
 import { paymentRoutes } from '../payments/payment_routes';
 import type { PaymentSettings } from '../payments/payment_settings';
 import { publishedReportRoutes } from '../storage/published_report_routes';
+import { shortUrlRoutes } from '../messaging/short_url_routes';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -141,6 +142,7 @@ export async function registerCloudRoutes(
     readDocument: (path: string) => parts.engine.admin.get(path),
     clock: parts.clock,
   });
+  await app.register(shortUrlRoutes, { documents: parts.engine.admin });
   await app.register(publishedReportRoutes, {
     storage: services.storage,
     callers: parts.callers,

@@ -1,21 +1,40 @@
+import { createHash, randomInt } from 'node:crypto';
 import { systemClock, type Clock } from '../../common/clock';
+import type { DocumentWrite } from '../../common/document_wire';
+import { FieldValue } from '../../common/field_value';
 import { escapeHtml } from '../../common/html_escape';
+import { isPaymentPageUrl } from '../../common/payment_protocol';
+import { Timestamp } from '../../common/timestamp';
 import { DEFAULT_LIMITS, WindowCounter } from '../limits';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { isDocumentId } from '../../common/document_path';
 import { CallableError } from './callable_error';
-import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
+import {
+  optionalText,
+  requireMap,
+  requireText,
+  type FunctionRegistry,
+  type MemberCaller,
+} from './function_registry';
 import { TEXT_BOUNDS } from './text_bounds';
+import { isClientContact, type ClientContactsDeps } from './client_contacts';
+import { isAllowedLink, sanitizeEmailBody } from './email_body';
+import { invoiceEmailHtml, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
 
-export interface MessagingFunctionsDeps {
+export interface MessagingFunctionsDeps extends ClientContactsDeps {
   delivery: MessageDelivery;
   readDocument(path: string): Promise<Record<string, unknown> | null>;
+  writeDocuments(writes: DocumentWrite[]): Promise<void>;
   onDeliveryError?: (name: string, error: unknown) => void;
   /** How many e-mails and SMS together one organisation may send an hour. */
   messageLimit?: { perHour: number; clock: Clock };
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const SHORT_URL_COLLECTION = 'short_urls';
+/** Where the back end answers a short link with its long address. */
+export const SHORT_URL_PATH = '/s/';
+const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 const emailAddressPattern = /^[^\s@<>,;]+@[^\s@<>,;]+\.[^\s@<>,;]+$/;
 const phonePattern = /^\+?[0-9][0-9 ()-]{4,19}$/;
@@ -57,6 +76,15 @@ function webLink(request: Record<string, unknown>, field: string): string {
   return url.toString();
 }
 
+/** A link in a message to a client: an https address, or a page of this back end. */
+function clientLink(request: Record<string, unknown>, field: string, origin: string): string {
+  const link = webLink(request, field);
+  if (!isAllowedLink(link, origin)) {
+    throw new CallableError('invalid-argument', `"${field}" must be an https address.`);
+  }
+  return link;
+}
+
 /**
  * "sendEmail", "sendSMS" and "sendAgreementLink". The answer's "status" says "sent" or
  * "queued"; a queued message sits in the outbox and has reached nobody yet.
@@ -66,7 +94,8 @@ export function registerMessagingFunctions(
   deps: MessagingFunctionsDeps,
 ): void {
   const perHour = deps.messageLimit?.perHour ?? DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour;
-  const sent = new WindowCounter(HOUR_MS, deps.messageLimit?.clock ?? systemClock);
+  const clock = deps.messageLimit?.clock ?? systemClock;
+  const sent = new WindowCounter(HOUR_MS, clock);
   // Counted once the request is sound, whether the channel then takes the message or not.
   const count = (organizationId: string) => {
     if (!sent.take(organizationId, perHour)) {
@@ -81,18 +110,24 @@ export function registerMessagingFunctions(
     return { success: false, status: 'failed', error: text };
   };
 
-  // Members of an organisation only: an account anyone can make must not relay mail or SMS.
-  registry.register('sendEmail', 'member', async (data, { caller }) => {
-    const request = requireMap(data);
-    const to = emailAddress(request, 'to');
-    // Line breaks in a subject would start new mail headers.
-    const subject = requireText(request, 'subject', TEXT_BOUNDS.subject).replace(/[\r\n]+/g, ' ');
-    const htmlBody = requireText(request, 'htmlBody', TEXT_BOUNDS.emailBody);
-    const pdfUrl = optionalText(request, 'pdfUrl');
-    const html =
-      pdfUrl === null || pdfUrl.trim() === ''
-        ? htmlBody
-        : `${htmlBody}<p><a href="${escapeHtml(pdfUrl)}">Download the PDF</a></p>`;
+  // Members of an organisation only, and only to their own clients: an account anyone can make
+  // must not relay mail or SMS, nor a member reach people the business has no record of.
+  const requireContact = async (
+    caller: MemberCaller,
+    channel: 'email' | 'phone',
+    contact: string,
+  ) => {
+    if (!(await isClientContact(deps, caller.organizationId, channel, contact))) {
+      throw new CallableError(
+        'permission-denied',
+        channel === 'email'
+          ? "The address is not a client's on your organisation's records."
+          : "The number is not a client's on your organisation's records.",
+      );
+    }
+  };
+
+  const sendEmail = async (caller: MemberCaller, to: string, subject: string, html: string) => {
     count(caller.organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({ to, subject, html });
@@ -100,6 +135,32 @@ export function registerMessagingFunctions(
     } catch (error) {
       return failed('sendEmail', error, 'The mail server did not accept the e-mail.');
     }
+  };
+
+  const sendSms = async (caller: MemberCaller, to: string, body: string, name = 'sendSMS') => {
+    count(caller.organizationId);
+    try {
+      const receipt = await deps.delivery.sendSms({ to, body });
+      return { success: true, status: receipt.status, messageId: receipt.id };
+    } catch (error) {
+      return failed(name, error, 'The SMS provider did not accept the message.');
+    }
+  };
+
+  registry.register('sendEmail', 'member', async (data, { caller, origin }) => {
+    const request = requireMap(data);
+    const to = emailAddress(request, 'to');
+    // Line breaks in a subject would start new mail headers.
+    const subject = requireText(request, 'subject', TEXT_BOUNDS.subject).replace(/[\r\n]+/g, ' ');
+    const htmlBody = requireText(request, 'htmlBody', TEXT_BOUNDS.emailBody);
+    const pdfUrl = optionalText(request, 'pdfUrl');
+    const pdf = pdfUrl === null || pdfUrl.trim() === '' ? null : pdfUrl.trim();
+    if (pdf !== null) clientLink(request, 'pdfUrl', origin);
+    await requireContact(caller, 'email', to);
+    const body = sanitizeEmailBody(htmlBody, origin);
+    const html =
+      pdf === null ? body : `${body}<p><a href="${escapeHtml(pdf)}">Download the PDF</a></p>`;
+    return sendEmail(caller, to, subject, html);
   });
 
   registry.register('sendSMS', 'member', async (data, { caller }) => {
@@ -110,13 +171,148 @@ export function registerMessagingFunctions(
       request.message === undefined
         ? requireText(request, 'body', TEXT_BOUNDS.smsBody)
         : requireText(request, 'message', TEXT_BOUNDS.smsBody);
-    count(caller.organizationId);
-    try {
-      const receipt = await deps.delivery.sendSms({ to, body });
-      return { success: true, status: receipt.status, messageId: receipt.id };
-    } catch (error) {
-      return failed('sendSMS', error, 'The SMS provider did not accept the message.');
+    await requireContact(caller, 'phone', to);
+    return sendSms(caller, to, body);
+  });
+
+  // A short link of the caller's organisation for one of its own web addresses; the same address
+  // always gets the same code, so a resend does not make a new one.
+  registry.register('createShortUrl', 'member', async (data, { caller, origin }) => {
+    const request = requireMap(data);
+    const longUrl = clientLink(request, 'longUrl', origin);
+    if (origin === '') return { success: false, error: 'No short-link host.' };
+    const code = createHash('sha256')
+      .update(`${caller.organizationId}\n${longUrl}`)
+      .digest('hex')
+      .slice(0, 16);
+    const path = `${SHORT_URL_COLLECTION}/${code}`;
+    if ((await deps.readDocument(path)) === null) {
+      await deps.writeDocuments([
+        {
+          kind: 'set',
+          path,
+          merge: false,
+          data: {
+            organizationId: caller.organizationId,
+            longUrl,
+            clicks: 0,
+            createdBy: caller.uid,
+            createdAt: Timestamp.fromMillis(clock.now()),
+          },
+        },
+      ]);
     }
+    return { success: true, shortUrl: `${origin}${SHORT_URL_PATH}${code}` };
+  });
+
+  // The final report of one of the caller's own reports, to its client's e-mail and phone.
+  registry.register('sendInspectionReport', 'member', async (data, { caller, origin }) => {
+    const request = requireMap(data);
+    const reportId = requireText(request, 'reportId');
+    if (!isDocumentId(reportId)) {
+      throw new CallableError('invalid-argument', '"reportId" is not a valid id.');
+    }
+    const report = await deps.readDocument(`reports/${reportId}`);
+    if (report === null || report.organizationId !== caller.organizationId) {
+      throw new CallableError('not-found', 'Report not found.');
+    }
+    const email = optionalText(request, 'clientEmail')?.trim() ?? '';
+    const phone = optionalText(request, 'clientPhone')?.trim() ?? '';
+    if (email !== '') emailAddress(request, 'clientEmail');
+    if (phone !== '') phoneNumber(request, 'clientPhone');
+    const link = (field: string) =>
+      (optionalText(request, field)?.trim() ?? '') === '' ? '' : clientLink(request, field, origin);
+    const portalUrl = link('portalUrl');
+    const pdfUrl = link('pdfUrl');
+    if (email !== '') await requireContact(caller, 'email', email);
+    if (phone !== '') await requireContact(caller, 'phone', phone);
+    const name = (optionalText(request, 'clientName')?.trim() ?? '') || 'there';
+    const address = optionalText(request, 'propertyAddress')?.trim() ?? '';
+    const inspector = optionalText(request, 'inspectorName')?.trim() ?? '';
+    const answer = { success: false, emailSent: false, smsSent: false, status: 'failed' };
+    const statuses: string[] = [];
+    if (email !== '') {
+      const place = address === '' ? '' : ` for ${escapeHtml(address)}`;
+      const html = [
+        `<p>Hi ${escapeHtml(name)},</p>`,
+        `<p>Your inspection report${place} is ready.</p>`,
+        portalUrl === '' ? '' : `<p><a href="${escapeHtml(portalUrl)}">View your report</a></p>`,
+        pdfUrl === '' ? '' : `<p><a href="${escapeHtml(pdfUrl)}">Download the PDF</a></p>`,
+        inspector === '' ? '' : `<p>${escapeHtml(inspector)}</p>`,
+      ].join('');
+      const sent = await sendEmail(caller, email, 'Your inspection report is ready', html);
+      if (sent.success) statuses.push(sent.status);
+      answer.emailSent = sent.success && sent.status === 'sent';
+    }
+    if (phone !== '') {
+      const where = address === '' ? '' : ` for ${address}`;
+      const body = `Hi ${name}, your inspection report${where} is ready${portalUrl === '' ? '.' : `: ${portalUrl}`}`;
+      const sent = await sendSms(caller, phone, body, 'sendInspectionReport');
+      if (sent.success) statuses.push(sent.status);
+      answer.smsSent = sent.success && sent.status === 'sent';
+    }
+    answer.status = statuses.includes('sent') ? 'sent' : statuses.length > 0 ? 'queued' : 'failed';
+    answer.success = statuses.length > 0;
+    return answer;
+  });
+
+  // The invoice of the caller's own organisation, with its payment link and the client's own
+  // invoice link; texts and amounts come from the stored invoice, never from the request.
+  const invoiceMessage = async (caller: MemberCaller, origin: string, data: unknown) => {
+    const request = requireMap(data);
+    const invoiceId = requireText(request, 'invoiceId');
+    if (!isDocumentId(invoiceId)) {
+      throw new CallableError('invalid-argument', '"invoiceId" is not a valid id.');
+    }
+    const invoice = await deps.readDocument(`invoices/${invoiceId}`);
+    if (invoice === null || invoice.organizationId !== caller.organizationId) {
+      throw new CallableError(
+        'permission-denied',
+        "The invoice is not one of your organisation's.",
+      );
+    }
+    const stored = storedText(invoice, 'stripePaymentUrl');
+    const paymentUrl = stored !== '' && isPaymentPageUrl(stored, origin) ? stored : '';
+    const token = await invoiceToken(invoiceId, invoice);
+    const invoiceLink = origin === '' ? '' : `${origin}/invoice/${invoiceId}/${token}`;
+    const organization = await deps.readDocument(`organizations/${caller.organizationId}`);
+    const businessName = organization === null ? '' : storedText(organization, 'name');
+    return {
+      request,
+      facts: invoiceMessageFacts(invoice, { paymentUrl, invoiceLink }, businessName),
+    };
+  };
+
+  /** A portal token the invoice holds; one is made and granted when it holds none. */
+  const invoiceToken = async (invoiceId: string, invoice: Record<string, unknown>) => {
+    const held = Array.isArray(invoice.portalTokens) ? invoice.portalTokens : [];
+    const usable = held.find((t): t is string => typeof t === 'string' && t.length >= 32);
+    if (usable !== undefined) return usable;
+    const token = Array.from({ length: 32 }, () => TOKEN_ALPHABET[randomInt(62)]).join('');
+    await deps.writeDocuments([
+      {
+        kind: 'update',
+        path: `invoices/${invoiceId}`,
+        data: { portalTokens: FieldValue.arrayUnion(token) },
+      },
+    ]);
+    return token;
+  };
+
+  registry.register('sendInvoiceEmail', 'member', async (data, { caller, origin }) => {
+    const { request, facts } = await invoiceMessage(caller, origin, data);
+    const to = emailAddress(request, 'customerEmail');
+    await requireContact(caller, 'email', to);
+    const number = facts.invoiceNumber.replace(/[\r\n]+/g, ' ');
+    const subject = `Invoice ${number}${facts.businessName === '' ? '' : ` - ${facts.businessName}`}`;
+    return sendEmail(caller, to, subject.replace(/[\r\n]+/g, ' '), invoiceEmailHtml(facts));
+  });
+
+  registry.register('sendInvoiceSms', 'member', async (data, { caller, origin }) => {
+    const { request, facts } = await invoiceMessage(caller, origin, data);
+    const to = phoneNumber(request, 'customerPhone');
+    await requireContact(caller, 'phone', to);
+    return sendSms(caller, to, invoiceSmsText(facts), 'sendInvoiceSms');
   });
 
   // The client of one of the caller's own agreements gets its signing link, by e-mail and SMS

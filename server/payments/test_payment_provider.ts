@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { autoId } from '../../common/document_path';
+import { TEST_CHECKOUT_PATH } from '../../common/payment_protocol';
 import type { AdminDocuments } from '../store/document_engine';
 import {
   BadSignatureError,
@@ -13,7 +14,7 @@ import {
 } from './payment_provider';
 
 /** Where the test checkout page of a session is served; the session rides as a redacted token. */
-export const TEST_CHECKOUT_PATH = '/api/payments/checkout';
+export { TEST_CHECKOUT_PATH };
 
 /** How old a signed event may be when it arrives. */
 const SIGNATURE_TOLERANCE_S = 300;

@@ -41,13 +41,7 @@ export class PaymentService {
   async generatePortalUrl(reportId: string): Promise<string> {
     const report = await this._getReport(reportId);
     const ref = this.report(reportId);
-    let token = report.portalToken ?? '';
-    if (token !== '') {
-      await this.tokens.grantToken(ref, token);
-    } else {
-      token = this._generateSecureToken();
-      await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
-    }
+    const token = await this.ensurePortalToken(reportId, report);
     const link = generateReportPortalUrl(reportId, token, this.ports.portalBase());
     await ref.update({ portalUrl: link });
     if (report.inspectionId !== '') {
@@ -61,6 +55,23 @@ export class PaymentService {
       }
     }
     return link;
+  }
+
+  /**
+   * The report's portal token: the one it holds, granted again in case an older write missed
+   * the list, or a new one stored and granted when it has none. Read from the stored report
+   * unless it is given, so a retry never makes a second token.
+   */
+  async ensurePortalToken(reportId: string, stored?: InspectionReport): Promise<string> {
+    const ref = this.report(reportId);
+    const held = (stored ?? (await this._getReport(reportId))).portalToken ?? '';
+    if (held !== '') {
+      await this.tokens.grantToken(ref, held);
+      return held;
+    }
+    const token = this._generateSecureToken();
+    await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
+    return token;
   }
 
   /** Sets the flags that are true; a flag is never written false, and none at all writes nothing. */

@@ -16,6 +16,14 @@ beforeAll(async () => {
   });
   memberA = await server.account('orgA');
   memberB = await server.account('orgB');
+  // Messages go only to an organisation's own clients.
+  for (const organizationId of ['orgA', 'orgB']) {
+    await server.parts.engine.admin.set(`clients/${organizationId}`, {
+      organizationId,
+      email: 'client@example.com',
+      phone: '+61400111222',
+    });
+  }
 });
 afterAll(() => server.close());
 

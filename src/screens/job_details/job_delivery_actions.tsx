@@ -5,10 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { telAddress } from '../../platform/device/external_links_port';
 import {
+  deliveredChannels,
   reportDeliveryRequest,
-  sendInvoice,
-  sendPaymentReminder,
-  sendReportToClientDirect,
 } from '../../services/job_details/job_details_delivery';
 import { errorText } from '../../utils/error_text';
 import { showMessage, type JobDetailsActionDeps } from './job_details_actions';
@@ -66,7 +64,7 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
           service.inspectionPortalAddress(id),
         );
         try {
-          sent = await sendReportToClientDirect(delivery(), request);
+          sent = deliveredChannels(await delivery().sendReportToClientDirect(request));
         } catch (error) {
           // The outcome tells the user that nothing was sent.
           noteSwallowed('JOB_DETAILS', 'Report delivery failed', error);
@@ -129,7 +127,11 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
       try {
         const orgId = organizationId || (await service.currentOrganizationId());
         if (!orgId) throw new Error('Organisation not found');
-        await sendPaymentReminder(delivery(), job.clientEmail, invoice);
+        // The reminder goes to the job's client e-mail, which the dialog showed.
+        const result = await service.ports
+          .invoiceDelivery()
+          .sendPaymentReminder(invoice.copyWith({ clientEmail: job.clientEmail }), true, false);
+        if (!result.success) throw new Error(result.statusMessage);
         if (!isOpen()) return;
         overlay.clearSnackBars();
         overlay.showSnackBar(`Payment reminder sent to ${job.clientEmail}`, {
@@ -170,10 +172,7 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
       if (!yes) return;
       say('Sending invoice...');
       try {
-        const result = await sendInvoice(delivery(), invoice, {
-          email: job.clientEmail || null,
-          phone: job.clientPhone || null,
-        });
+        const result = await service.ports.invoiceDelivery().sendInvoice(invoice, true, true);
         if (result.success) say(`Invoice resent — ${result.statusMessage}`);
         else say(`Could not resend invoice: ${result.error ?? 'unknown error'}`);
       } catch (error) {

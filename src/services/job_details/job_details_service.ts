@@ -14,6 +14,7 @@ import { systemClock, type TimerClock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { AgreementService } from '../agreement_service';
 import type { ClientDeliveryService } from '../client_delivery_service';
+import type { InvoiceDeliveryService } from '../invoice_delivery/invoice_delivery_service';
 import type { InspectorDataService } from '../inspector_data_service';
 import type { JobService } from '../job_service';
 import type { OrganizationService } from '../organization_service';
@@ -30,6 +31,7 @@ export interface JobDetailsPorts {
   organizations: () => Pick<OrganizationService, 'getCurrentOrganizationId'>;
   rooms: () => Pick<RoomService, 'getRoomsByInspectionId'>;
   delivery: () => ClientDeliveryService;
+  invoiceDelivery: () => Pick<InvoiceDeliveryService, 'sendInvoice' | 'sendPaymentReminder'>;
   links?: ExternalLinksPort | null;
   /** A second way to open a link inside the app; none where the platform has only one. */
   inAppLinks?: ExternalLinksPort | null;

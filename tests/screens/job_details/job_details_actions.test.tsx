@@ -122,8 +122,8 @@ describe('job details actions', () => {
     await deliver();
     await waitFor(() => expect(snackTexts(w!)).toContain('Email sent to Sam Seller'));
     expect((await storedProgress(w)).reportSent).toBe(true);
-    const email = w.messaging.calls.find((c) => c.name === 'sendEmail');
-    expect(String(email?.data.htmlBody)).toContain('https://portal.test/portal/rep-1/tok-1');
+    const report = w.messaging.calls.find((c) => c.name === 'sendInspectionReport');
+    expect(report?.data.portalUrl).toBe('https://portal.test/portal/rep-1/tok-1');
   });
 
   it('leaves the job undelivered when the messages were only kept in the outbox', async () => {
@@ -135,7 +135,7 @@ describe('job details actions', () => {
     await waitFor(() =>
       expect(snackTexts(w!)).toContain('Report not sent: nothing reached Sam Seller'),
     );
-    expect(w.messaging.calls.map((c) => c.name)).toEqual(['sendEmail', 'sendSMS']);
+    expect(w.messaging.calls.map((c) => c.name)).toEqual(['sendInspectionReport']);
     expect((await storedProgress(w)).reportSent).toBeFalsy();
   });
 
@@ -223,16 +223,16 @@ describe('job details actions', () => {
   });
 
   it.each([
-    [[], 'Invoice resent — sent by email and SMS'],
-    [['sendSMS'], 'Invoice resent — sent by email'],
-    [
-      ['sendSMS', 'sendEmail'],
-      'Could not resend invoice: Failed to send email: sendEmail refused; Failed to send SMS: sendSMS refused',
-    ],
+    [[], 'Invoice resent — Email sent | SMS sent'],
+    [['sendSMS'], 'Invoice resent — Email sent'],
+    [['sendSMS', 'sendEmail'], 'Could not resend invoice: unknown error'],
   ])('resends the invoice with %j refused', async (failing, message) => {
     w = await detailsWorld();
     for (const name of failing) w!.messaging.failing.add(name);
-    await w.putInvoice('inv-1');
+    await w.putInvoice('inv-1', {
+      clientPhone: '0400111222',
+      stripePaymentUrl: 'https://pay.test/i/1',
+    });
     await showDetails(w, await w.putJob('job-1', { progress: { invoiced: true } }));
     await user().click(screen.getByRole('button', { name: 'Resend Invoice' }));
     const dialog = await screen.findByRole('dialog');

@@ -127,7 +127,7 @@ describe('JobDetailsScreen', () => {
     await user().click(within(dialog).getByRole('button', { name: 'Send Reminder' }));
     await waitFor(() =>
       expect(snackTexts(world)).toContain(
-        'Could not send reminder: Invoice does not have a Stripe payment link',
+        'Could not send reminder: Invoice does not have a payment link',
       ),
     );
     expect(world.messaging.calls).toEqual([]);
@@ -142,8 +142,8 @@ describe('JobDetailsScreen', () => {
     await waitFor(() =>
       expect(snackTexts(world)).toContain('Payment reminder sent to sam@example.com'),
     );
-    expect(world.messaging.calls[0].name).toBe('sendEmail');
-    expect(String(world.messaging.calls[0].data.htmlBody)).toContain('https://pay.test/i/1');
+    expect(world.messaging.calls[0].name).toBe('sendPaymentReminderEmail');
+    expect(world.messaging.calls[0].data.paymentUrl).toBe('https://pay.test/i/1');
   });
 
   it('shows a draft invoice as pending in its sheet, with GST and the payment method', async () => {

@@ -1,3 +1,7 @@
+import { InspectorData } from '../../../src/models/inspector_data';
+import { InvoiceDeliveryService } from '../../../src/services/invoice_delivery/invoice_delivery_service';
+import { StripeService } from '../../../src/services/stripe_service';
+import { silentConsole } from '../../../src/utils/console_sink';
 import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
@@ -47,6 +51,22 @@ class FakeMessaging implements FunctionsPort {
     return async (data?: Req) => {
       this.calls.push({ name, data: (data ?? {}) as Record<string, unknown> });
       if (this.failing.has(name)) throw new Error(`${name} refused`);
+      if (name === 'createStripePaymentLink') {
+        return { data: { paymentUrl: 'https://pay.test/new', sessionId: 'cs_new' } };
+      }
+      if (name === 'sendInspectionReport') {
+        // The back end sends each channel the request names; a queued one reached nobody.
+        const request = (data ?? {}) as Record<string, unknown>;
+        const went = (channel: string, contact: unknown) =>
+          contact !== '' && !this.failing.has(channel) && !this.queued.has(channel);
+        return {
+          data: {
+            success: true,
+            emailSent: went('sendEmail', request.clientEmail),
+            smsSent: went('sendSMS', request.clientPhone),
+          },
+        };
+      }
       return { data: { success: true, status: this.queued.has(name) ? 'queued' : 'sent' } };
     };
   }
@@ -124,7 +144,22 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     agreements: () => agreements,
     organizations: () => organizations,
     rooms: () => rooms,
-    delivery: () => new ClientDeliveryService(messaging),
+    delivery: () => new ClientDeliveryService(messaging, () => InspectorData.defaults),
+    invoiceDelivery: () =>
+      new InvoiceDeliveryService({
+        stripe: () =>
+          new StripeService({
+            functions: messaging,
+            platformUrl: () => 'https://portal.test',
+            console: silentConsole,
+          }),
+        delivery: () => new ClientDeliveryService(messaging, () => InspectorData.defaults),
+        sender: () => InspectorData.defaults,
+        portalBase: () => 'https://portal.test',
+        invoiceToken: async () => null,
+        brandDomain: 'veltrane.app',
+        clock,
+      }),
     links,
     inAppLinks,
     clipboard,

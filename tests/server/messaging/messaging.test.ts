@@ -35,6 +35,12 @@ async function backEnd() {
     role: 'owner',
   });
   const { idToken } = await parts.accounts.refresh(signedUp.refreshToken);
+  // Messages go only to the organisation's own clients.
+  await parts.engine.admin.set('clients/c1', {
+    organizationId: 'org-1',
+    email: 'client@example.com',
+    phone: '0400 000 000',
+  });
   const call = (name: string, data: unknown, token: string | null = idToken) =>
     app.inject({
       method: 'POST',
@@ -231,6 +237,9 @@ describe('configured channels', () => {
     registerMessagingFunctions(registry, {
       delivery: new RoutedDelivery({ outbox, clock: new FakeClock(), email, sms: null }),
       readDocument: async () => null,
+      writeDocuments: async () => undefined,
+      // The recipient is the organisation's client.
+      queryDocuments: async () => [{ path: 'clients/c1', id: 'c1', data: {} }],
     });
     const caller = { uid: 'u1', email: null, organizationId: 'org-1', role: 'inspector' };
     const answer = await registry.call(
@@ -280,6 +289,156 @@ describe('configured channels', () => {
   });
 });
 
+describe('messages to clients', () => {
+  const TOKEN = 'T'.repeat(32);
+  async function withInvoice(extra: Record<string, unknown> = {}) {
+    const world = await backEnd();
+    await world.parts.engine.admin.set('organizations/org-1', { name: 'Coast & Co' });
+    await world.parts.engine.admin.set('invoices/inv1', {
+      organizationId: 'org-1',
+      invoiceNumber: 'INV-202601-0001',
+      clientName: 'Sam <b>Seller</b>',
+      clientEmail: 'sam@example.com',
+      clientPhone: '0412 345 678',
+      propertyAddress: '15 Ocean <i>View</i> Drive',
+      subtotal: 500,
+      gst: 50,
+      total: 550,
+      status: 'pending',
+      stripePaymentUrl: 'https://checkout.stripe.com/c/pay/cs_1',
+      ...extra,
+    });
+    return world;
+  }
+
+  it("refuses an SMS or e-mail to someone on none of the organisation's records", async () => {
+    const { app, call, outbox } = await withInvoice();
+    const before = (await outbox()).length;
+    for (const [name, data] of [
+      ['sendSMS', { to: '0499 999 999', message: 'hi' }],
+      ['sendEmail', { to: 'stranger@example.com', subject: 's', htmlBody: 'b' }],
+      ['sendInvoiceSms', { invoiceId: 'inv1', customerPhone: '0499 999 999' }],
+      ['sendInvoiceEmail', { invoiceId: 'inv1', customerEmail: 'stranger@example.com' }],
+    ] as const) {
+      expect((await call(name, data)).json()).toMatchObject({
+        error: { code: 'permission-denied' },
+      });
+    }
+    // The invoice's own client is on a record, written in another form.
+    expect((await call('sendSMS', { to: '+61412345678', body: 'hi' })).json().result.success).toBe(
+      true,
+    );
+    expect((await outbox()).length).toBe(before + 1);
+    await app.close();
+  });
+
+  it.each([
+    ['<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="http://evil.example/">x</a>', '<a>x</a>'],
+    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<a href="https://pay.example/">x</a>', '<a href="https://pay.example/">x</a>'],
+    ['<iframe src="https://a.example"></iframe><b>kept</b>', '<b>kept</b>'],
+  ])('an e-mail body %j reaches the client as %j', async (htmlBody, text) => {
+    const { app, call, outbox } = await backEnd();
+    await call('sendEmail', { to: 'client@example.com', subject: 's', htmlBody });
+    expect((await outbox()).at(-1).text).toBe(text);
+    await app.close();
+  });
+
+  it('sends the invoice with its payment link and the invoice link, texts escaped', async () => {
+    const { app, call, outbox, parts } = await withInvoice({ portalTokens: [TOKEN] });
+    const mail = await call('sendInvoiceEmail', {
+      invoiceId: 'inv1',
+      customerEmail: 'sam@example.com',
+    });
+    expect(mail.json().result).toMatchObject({ success: true, status: 'queued' });
+    const sms = await call('sendInvoiceSms', { invoiceId: 'inv1', customerPhone: '0412 345 678' });
+    expect(sms.json().result.success).toBe(true);
+    const messages: OutboxEntry[] = await outbox();
+    const email = messages.find((m) => m.channel === 'email') as OutboxEntry;
+    const text = messages.find((m) => m.channel === 'sms') as OutboxEntry;
+    expect(email.subject).toBe('Invoice INV-202601-0001 - Coast & Co');
+    expect(email.text).toContain('Hi Sam &lt;b&gt;Seller&lt;/b&gt;,');
+    expect(email.text).toContain('15 Ocean &lt;i&gt;View&lt;/i&gt; Drive');
+    expect(email.text).not.toContain('<b>Seller');
+    expect(email.text).toContain('href="https://checkout.stripe.com/c/pay/cs_1"');
+    expect(email.text).toContain('Pay Now - $550.00');
+    expect(email.text).toMatch(new RegExp(`http://[^"]+/invoice/inv1/${TOKEN}`));
+    expect(text.text).toMatch(
+      new RegExp(
+        `^Hi Sam <b>Seller</b>, your invoice INV-202601-0001 for \\$550.00 is ready\\. Pay securely: https://checkout.stripe.com/c/pay/cs_1 View it: http://\\S+/invoice/inv1/${TOKEN} - Coast & Co$`,
+      ),
+    );
+    expect((await parts.engine.admin.get('invoices/inv1'))?.portalTokens).toEqual([TOKEN]);
+    await app.close();
+  });
+
+  it('gives an invoice without a token one, and leaves out a payment link that is no checkout', async () => {
+    const { app, call, outbox, parts } = await withInvoice({
+      stripePaymentUrl: 'https://evil.example/pay',
+    });
+    await call('sendInvoiceEmail', { invoiceId: 'inv1', customerEmail: 'sam@example.com' });
+    const tokens = (await parts.engine.admin.get('invoices/inv1'))?.portalTokens as string[];
+    expect(tokens).toHaveLength(1);
+    expect(tokens[0]).toMatch(/^[A-Za-z0-9]{32}$/);
+    const email = (await outbox()).find((m: OutboxEntry) => m.channel === 'email');
+    expect(email.text).toContain(`/invoice/inv1/${tokens[0]}`);
+    expect(email.text).not.toContain('evil.example');
+    expect(email.text).toContain('Payment Amount: $550.00');
+    await app.close();
+  });
+
+  it("sends the report only of the caller's own reports", async () => {
+    const { app, call, parts } = await withInvoice();
+    await parts.engine.admin.set('reports/mine', { organizationId: 'org-1', status: 'finalized' });
+    await parts.engine.admin.set('reports/theirs', {
+      organizationId: 'org-2',
+      status: 'finalized',
+    });
+    const request = (reportId: string) => ({
+      reportId,
+      clientName: 'Sam',
+      clientEmail: 'sam@example.com',
+      clientPhone: '',
+      propertyAddress: '15 Ocean View Drive',
+      pdfUrl: '',
+      portalUrl: 'https://portal.example/report/mine/t',
+      inspectorName: 'Ivy',
+      inspectorPhone: '',
+      inspectorEmail: '',
+    });
+    expect((await call('sendInspectionReport', request('mine'))).json().result).toEqual({
+      success: true,
+      emailSent: false,
+      smsSent: false,
+      status: 'queued',
+    });
+    expect((await call('sendInspectionReport', request('theirs'))).json()).toMatchObject({
+      error: { code: 'not-found' },
+    });
+    await app.close();
+  });
+
+  it('shortens an address to one code that opens it', async () => {
+    const { app, call } = await backEnd();
+    const longUrl = 'https://checkout.stripe.com/c/pay/cs_1';
+    const first = (await call('createShortUrl', { longUrl })).json().result;
+    const again = (await call('createShortUrl', { longUrl })).json().result;
+    expect(first.success).toBe(true);
+    expect(again.shortUrl).toBe(first.shortUrl);
+    const opened = await app.inject({ method: 'GET', url: new URL(first.shortUrl).pathname });
+    expect(opened.statusCode).toBe(302);
+    expect(opened.headers.location).toBe(longUrl);
+    expect((await call('createShortUrl', { longUrl: 'javascript:alert(1)' })).json()).toMatchObject(
+      {
+        error: { code: 'invalid-argument' },
+      },
+    );
+    await app.close();
+  });
+});
+
 describe('the agreement link as delivered', () => {
   it.each([
     ['sent', 'sent', true],
@@ -298,6 +457,8 @@ describe('the agreement link as delivered', () => {
         sendEmail: async () => ({ status: email, id: 'e' }),
         sendSms: async () => ({ status: sms, id: 's' }),
       },
+      queryDocuments: async () => [],
+      writeDocuments: async () => undefined,
     });
     const answer = await registry.call(
       'sendAgreementLink',

@@ -387,6 +387,7 @@ const seeds: Record<string, DocumentData> = {
     status: 'pending',
     total: 605,
     clientEmail: 'client@example.com',
+    clientPhone: '+61400111222',
     stripePaymentUrl: 'https://pay.example.test/due1',
   },
   'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
@@ -622,13 +623,19 @@ describe('callables over HTTP', () => {
         { lat: -26.7, lng: 153.1 },
       ],
     },
+    // A's client, on A's invoice: only A's members may message them.
+    createShortUrl: { longUrl: 'https://portal.example/invoice/due1/t1' },
+    sendInspectionReport: { reportId: 'paid1', clientEmail: 'client@example.com' },
+    sendInvoiceEmail: { invoiceId: 'due1', customerEmail: 'client@example.com' },
+    sendInvoiceSms: { invoiceId: 'due1', customerPhone: '+61400111222' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
     // Only the owner belongs to A: B's owner is refused by the callable's own check.
     setOrganizationClaims: { owner: 200, other: 403, signedOut: 401, portal: 401 },
-    sendEmail: { owner: 200, other: 200, signedOut: 401, portal: 401 },
-    sendSMS: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    // The recipient is A's client: B's owner may not reach them.
+    sendEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    sendSMS: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     // The inspection named is A's: B's owner is refused by the callable's own check.
     transcribeAudio: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     enhanceDefect: { owner: 200, other: 403, signedOut: 401, portal: 401 },
@@ -654,6 +661,11 @@ describe('callables over HTTP', () => {
     createTrelloCard: { owner: 200, other: 200, signedOut: 401, portal: 401 },
     // Reads no document: any organisation's member may order their own stops.
     getOptimisedRoute: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    // Each member shortens their own addresses.
+    createShortUrl: { owner: 200, other: 200, signedOut: 401, portal: 401 },
+    sendInspectionReport: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    sendInvoiceEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    sendInvoiceSms: { owner: 200, other: 403, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {

@@ -1,3 +1,4 @@
+import { InspectorData } from '../../../src/models/inspector_data';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OUTBOX_COLLECTION } from '../../../server/messaging/document_outbox';
 import type { OperationType } from '../../../src/models/queued_operation';
@@ -13,7 +14,7 @@ afterEach(() => close());
 function handlersOn(functions: FunctionsPort) {
   const logged: string[] = [];
   const handlers = messagingOperationHandlers({
-    delivery: new ClientDeliveryService(functions),
+    delivery: new ClientDeliveryService(functions, () => InspectorData.defaults),
     log: { info: (message) => logged.push(message) },
   });
   return { run: operationRunner(handlers), logged };
@@ -29,6 +30,12 @@ describe('messages on a back end without mail or SMS settings', () => {
     const env = await cloudMember();
     close = () => env.close();
     const { run, logged } = handlersOn(env.functions);
+    // Messages go only to the organisation's own clients.
+    await env.parts.engine.admin.set('clients/sam', {
+      organizationId: 'org-1',
+      email: 'sam@example.com',
+      phone: '0400 111 222',
+    });
     await run('sendEmail', {
       clientEmail: 'sam@example.com',
       subject: 'Your report',
@@ -112,9 +119,13 @@ describe('message operations', () => {
         return { data: { success: true, status: 'sent' } };
       },
     };
-    expect(await new ClientDeliveryService(functions).sendEmailOnly('a@b.au', '<p/>', 'S')).toBe(
-      true,
-    );
+    expect(
+      await new ClientDeliveryService(functions, () => InspectorData.defaults).sendEmailOnly(
+        'a@b.au',
+        '<p/>',
+        'S',
+      ),
+    ).toBe(true);
     expect(sent).toEqual([
       { name: 'sendEmail', data: { to: 'a@b.au', subject: 'S', htmlBody: '<p/>', pdfUrl: null } },
     ]);

@@ -1,3 +1,4 @@
+import { InspectorData } from '../../../src/models/inspector_data';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -129,7 +130,7 @@ describe('the upload queue against the embedded back end', () => {
         firestore: cloud.firestore,
         inspectorState: () => '',
         tenant: () => null,
-        delivery: new ClientDeliveryService(cloud.functions),
+        delivery: new ClientDeliveryService(cloud.functions, () => InspectorData.defaults),
         shortLinkHost: baseUrl,
         log,
         clock,

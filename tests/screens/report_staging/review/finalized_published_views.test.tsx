@@ -50,7 +50,7 @@ describe('FinalizedView', () => {
     showView(world, FinalizedView, slotProps(world, report({ status: 'finalized' })));
     expect(screen.queryByRole('button', { name: 'Publish Report to Client' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Request Payment via SMS' }));
-    expect(screen.getByText('Invoicing is not available yet')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Approve & Send Invoice/ })).toBeTruthy();
     expect(world.events).toEqual([]);
   });
 

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RunningApp } from './harness';
+import {
+  startStagingApp,
+  type ReportStagingPageModel,
+  type SignedUpBusiness,
+} from './report_staging_page';
+
+const email = 'invoice.inspector@example.com';
+const password = 'a long enough password';
+
+interface OutboxMessage {
+  channel: 'email' | 'sms';
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Keeps screenshots of a client page at phone and tablet sizes in E2E_SCREENSHOT_DIR. */
+async function snapClient(page: Page, name: string) {
+  const folder = process.env.E2E_SCREENSHOT_DIR;
+  if (!folder) return;
+  for (const [width, height] of [
+    [390, 844],
+    [1024, 768],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `${folder}/${name}-${width}.png`, fullPage: true });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+describe('sending the invoice of a finalized report, and the client paying it, in Chromium', () => {
+  let app: RunningApp;
+  let staging: ReportStagingPageModel;
+  let business: SignedUpBusiness;
+
+  beforeAll(async () => {
+    ({ app, staging, business } = await startStagingApp(email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('approves and sends the invoice, and the client pays from the link in the e-mail', async () => {
+    const { page } = app;
+    const inspectionId = await staging.finalizedReport(business);
+    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
+    const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
+    await send.waitFor({ timeout: 30_000 });
+    expect((await send.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await page.getByText('Invoice for Sam Seller').waitFor();
+    await staging.snapBoth('invoice-card');
+    await send.click();
+    await page.getByText(/^Invoice INV-\S+ sent to client$/).waitFor({ timeout: 60_000 });
+    await staging.snapBoth('invoice-sent');
+
+    const { cloud, organizationId } = business;
+    const reportOf = async () =>
+      (
+        await cloud.firestore
+          .collection('reports')
+          .where('organizationId', '==', organizationId)
+          .where('inspectionId', '==', inspectionId)
+          .get()
+      ).docs[0];
+    const stored = (await reportOf()).data();
+    expect(stored.invoiceId).toEqual(expect.any(String));
+    expect(stored.stripePaymentUrl).toEqual(expect.stringContaining('/api/payments/checkout'));
+    expect(String(stored.portalUrl)).toMatch(/\/[A-Za-z0-9]{32}$/);
+    const [job] = (
+      await cloud.firestore
+        .collection('jobs')
+        .where('organizationId', '==', organizationId)
+        .where('inspectionId', '==', inspectionId)
+        .get()
+    ).docs;
+    await expect
+      .poll(async () => (await job.ref.get()).data()?.progress, { timeout: 30_000 })
+      .toMatchObject({ invoiced: true });
+
+    const outbox = (await (await fetch(`${app.baseUrl}/outbox`)).json()) as {
+      messages: OutboxMessage[];
+    };
+    const invoiceMail = outbox.messages.find(
+      (m) => m.channel === 'email' && m.subject.startsWith('Invoice '),
+    );
+    const invoiceSms = outbox.messages.find(
+      (m) => m.channel === 'sms' && m.text.includes('invoice'),
+    );
+    expect(invoiceMail?.to).toBe('sam@example.com');
+    expect(invoiceSms?.to).toBe('0412 345 678');
+    const clientLink = /href="([^"]+\/invoice\/[^"]+)"/.exec(invoiceMail?.text ?? '')?.[1] ?? '';
+    expect(clientLink).toMatch(new RegExp(`/invoice/${String(stored.invoiceId)}/[A-Za-z0-9]{32}$`));
+
+    // The client opens the link on their own phone, signed in to nothing.
+    const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const phone = await client.newPage();
+    await phone.goto(clientLink.replaceAll('&amp;', '&'));
+    const pay = phone.getByRole('button', { name: /^Pay Now — / });
+    await pay.waitFor({ timeout: 30_000 });
+    await snapClient(phone, 'invoice-link');
+    const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
+    await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
+    await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
+    await checkout.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+
+    await phone.reload();
+    await phone.getByText('Paid', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await phone.getByRole('button', { name: /^Pay Now/ }).count()).toBe(0);
+    await snapClient(phone, 'invoice-paid');
+    await client.close();
+  }, 300_000);
+});

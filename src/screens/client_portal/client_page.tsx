@@ -1,0 +1,67 @@
+import HomeIcon from '@mui/icons-material/Home';
+import LockIcon from '@mui/icons-material/Lock';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
+import { appPalette } from '../../app_theme';
+
+const colours = appPalette.invoicing;
+
+/** A client page: a column over the footer strip, on the whole screen. */
+export function ClientPage({
+  background = appPalette.common.white,
+  children,
+}: {
+  background?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      <PoweredByVeltrane />
+    </Box>
+  );
+}
+
+/** The navy bar over a client's page. */
+export function PortalBar({ subtitle }: { subtitle: string }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        bgcolor: colours.portalNavy,
+        color: appPalette.common.white,
+        px: 2,
+        py: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <HomeIcon />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>DravInspect</Typography>
+        <Typography variant="caption">{subtitle}</Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          bgcolor: colours.secureChip,
+          borderRadius: 99,
+          px: 1,
+          py: 0.25,
+        }}
+      >
+        <LockIcon sx={{ fontSize: 14 }} />
+        <Typography variant="caption" sx={{ fontWeight: 700 }}>
+          Secure
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,139 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import HomeIcon from '@mui/icons-material/Home';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { DataMap } from '../../models/field_readers';
+import { InvoicePortalService } from '../../services/client_portal/invoice_portal_service';
+import { CentredColumn } from '../../widgets/centred_column';
+import { useLoad } from '../../widgets/use_load';
+import { appPalette } from '../../app_theme';
+import { ClientPage, PortalBar } from './client_page';
+import { ClientPortalScreen } from './client_portal_screen';
+import { InvoiceCard } from './invoice_card';
+
+const colours = appPalette.invoicing;
+
+type Resolved =
+  | { kind: 'expired' }
+  | { kind: 'invoice'; invoice: DataMap }
+  | { kind: 'portal'; reportId: string };
+
+/** Where the link leads: the invoice's report when the token opens it, else the invoice alone. */
+async function resolveLink(
+  service: InvoicePortalService,
+  invoiceId: string,
+  token: string,
+): Promise<Resolved> {
+  const invoice = await service.readWithToken('invoices', invoiceId, token);
+  if (invoice === null) return { kind: 'expired' };
+  const reportId = invoice.data.reportId;
+  const report = await service.readReportWithToken(
+    typeof reportId === 'string' ? reportId : null,
+    token,
+  );
+  return report === null
+    ? { kind: 'invoice', invoice: invoice.data }
+    : { kind: 'portal', reportId: report.id };
+}
+
+/**
+ * The client's invoice link: the portal at its invoice tab when the token also opens the
+ * invoice's report, else the invoice alone with its card payment.
+ */
+export function InvoicePortalEntryScreen({
+  invoiceId,
+  token,
+  service = InvoicePortalService.instance,
+}: {
+  invoiceId: string;
+  token: string;
+  service?: InvoicePortalService;
+}) {
+  const load = useLoad(() => resolveLink(service, invoiceId, token), [service, invoiceId, token]);
+  const state = load.loading ? null : load.data;
+  const failure =
+    load.loading || load.error === null
+      ? state?.kind === 'expired'
+        ? 'Invalid or expired link. Please contact your inspector.'
+        : null
+      : 'Could not load invoice. Please try again.';
+
+  if (state?.kind === 'portal') {
+    return (
+      <ClientPortalScreen
+        reportId={state.reportId}
+        token={token}
+        initialTab={2}
+        role="seller"
+        service={service}
+      />
+    );
+  }
+  if (state?.kind === 'invoice') {
+    return <InvoiceOnlyPortal invoiceId={invoiceId} invoice={state.invoice} service={service} />;
+  }
+  return (
+    <ClientPage>
+      <CentredColumn p={3} centreText>
+        <HomeIcon sx={{ fontSize: 56, color: colours.portalBlue }} />
+        {failure === null ? (
+          <>
+            <CircularProgress sx={{ color: colours.portalBlue }} aria-label="Loading" />
+            <Typography sx={{ color: appPalette.text.secondary }}>Loading invoice...</Typography>
+          </>
+        ) : (
+          <>
+            <Typography variant="h5" sx={{ color: colours.portalBlue, fontWeight: 700 }}>
+              DravInspect
+            </Typography>
+            <ErrorIcon sx={{ fontSize: 64, color: colours.errorIcon }} />
+            <Typography>{failure}</Typography>
+            <Button
+              variant="contained"
+              sx={{ bgcolor: colours.portalBlue }}
+              onClick={() => load.retry()}
+            >
+              Try Again
+            </Button>
+          </>
+        )}
+      </CentredColumn>
+    </ClientPage>
+  );
+}
+
+/** The invoice alone, for a link whose token does not open the report. */
+export function InvoiceOnlyPortal({
+  invoiceId,
+  invoice,
+  service,
+}: {
+  invoiceId: string;
+  invoice: DataMap;
+  service: InvoicePortalService;
+}) {
+  const name =
+    typeof invoice.clientName === 'string' && invoice.clientName !== ''
+      ? invoice.clientName
+      : 'Client';
+  return (
+    <ClientPage background={colours.portalBackground}>
+      <PortalBar subtitle="Invoice Portal" />
+      <Box sx={{ p: 2, maxWidth: 560, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {`Hi ${name},`}
+        </Typography>
+        <Typography sx={{ color: appPalette.text.secondary, mb: 2 }}>
+          Your inspection invoice is ready to view and pay.
+        </Typography>
+        <InvoiceCard
+          invoiceId={invoiceId}
+          invoice={invoice}
+          onPay={(link) => void service.openPayment(link)}
+        />
+      </Box>
+    </ClientPage>
+  );
+}

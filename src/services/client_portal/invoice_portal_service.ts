@@ -1,0 +1,78 @@
+import { isPaymentPageUrl } from '../../../common/payment_protocol';
+import type { DataMap } from '../../models/field_readers';
+import { FieldPath, FirestoreError, type FirestorePort } from '../../platform/cloud/firestore_port';
+import type { ExternalLinksPort } from '../../platform/device/external_links_port';
+import type { ConsoleSink } from '../../utils/console_sink';
+import { SharedInstance } from '../../utils/shared_instance';
+
+export interface InvoicePortalPorts {
+  firestore: FirestorePort;
+  links: ExternalLinksPort | null;
+  /** The back end's own address, where its test checkout is served; null when unknown. */
+  backEndOrigin: string | null;
+  console: ConsoleSink;
+}
+
+/** A document a link's token may read: its id and data. */
+export interface TokenDocument {
+  id: string;
+  data: DataMap;
+}
+
+/**
+ * What a client's link reads: one invoice or report by id and the link's token, each as the one
+ * query the access rules let a visitor make; and the card-payment page it opens.
+ */
+export class InvoicePortalService {
+  private static readonly slot = new SharedInstance(
+    'InvoicePortalService',
+    (ports: InvoicePortalPorts) => new InvoicePortalService(ports),
+  );
+
+  static configure(ports: InvoicePortalPorts): void {
+    InvoicePortalService.slot.configure(ports);
+  }
+
+  static get instance(): InvoicePortalService {
+    return InvoicePortalService.slot.get();
+  }
+
+  constructor(private readonly ports: InvoicePortalPorts) {}
+
+  /** The document of `collection` with that id holding the token, or null; other failures raise. */
+  async readWithToken(
+    collection: string,
+    id: string,
+    token: string,
+  ): Promise<TokenDocument | null> {
+    const result = await this.ports.firestore
+      .collection(collection)
+      .where(FieldPath.documentId(), '==', id)
+      .where('portalTokens', 'array-contains', token)
+      .limit(1)
+      .get();
+    const [doc] = result.docs;
+    return doc === undefined ? null : { id: doc.id, data: doc.data() };
+  }
+
+  /** The invoice's report as the token may read it; none for no id or a refused read. */
+  async readReportWithToken(reportId: string | null, token: string): Promise<TokenDocument | null> {
+    if (reportId === null || reportId === '') return null;
+    try {
+      return await this.readWithToken('reports', reportId, token);
+    } catch (error) {
+      if (!(error instanceof FirestoreError)) throw error;
+      this.ports.console.print(
+        `[InvoicePortal] token read reports/${reportId} denied: ${error.code}`,
+      );
+      return null;
+    }
+  }
+
+  /** Opens the card-payment page, but only the provider's checkout or the back end's test page. */
+  async openPayment(link: string): Promise<boolean> {
+    const origin = this.ports.backEndOrigin ?? '';
+    if (!isPaymentPageUrl(link, origin)) return false;
+    return (await this.ports.links?.open(link)) ?? false;
+  }
+}

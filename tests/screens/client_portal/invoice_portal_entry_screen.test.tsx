@@ -1,0 +1,118 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FieldValue } from '../../../common/field_value';
+import { Timestamp } from '../../../common/timestamp';
+import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_external_links';
+import { InvoicePortalEntryScreen } from '../../../src/screens/client_portal/invoice_portal_entry_screen';
+import { InvoicePortalService } from '../../../src/services/client_portal/invoice_portal_service';
+import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';
+
+const TOKEN = 'a'.repeat(32);
+const OTHER = 'b'.repeat(32);
+const ORIGIN = 'http://127.0.0.1:8080';
+
+let env: CloudEnv | null = null;
+afterEach(async () => {
+  cleanup();
+  await env?.close();
+  env = null;
+});
+
+/** A visitor, signed out, opening `/invoice/inv1/<token>` on a back end holding one invoice. */
+async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportTokens = [OTHER]) {
+  env = memoryEnv();
+  const admin = env.parts.engine.admin;
+  await admin.set('reports/rep1', {
+    organizationId: 'org-1',
+    status: 'finalized',
+    propertyAddress: '1 Beach Rd',
+    invoiceId: 'inv1',
+    portalTokens: reportTokens,
+  });
+  await admin.set('invoices/inv1', {
+    organizationId: 'org-1',
+    reportId: 'rep1',
+    clientName: 'Sam Seller',
+    invoiceNumber: 'INV-202606-0001',
+    propertyAddress: '1 Beach Rd',
+    status: 'pending',
+    total: 605,
+    stripePaymentUrl: `${ORIGIN}/api/payments/checkout?token=s1`,
+    portalTokens: [TOKEN],
+    createdAt: Timestamp.fromMillis(env.clock.now()),
+    ...invoice,
+  });
+  if (invoice.invoiceNumber === null)
+    await admin.update('invoices/inv1', { invoiceNumber: FieldValue.delete() });
+  const links = new FakeExternalLinks();
+  const lines: string[] = [];
+  const service = new InvoicePortalService({
+    firestore: env.newFirestore(null),
+    links,
+    backEndOrigin: ORIGIN,
+    console: { print: (line) => void lines.push(line) },
+  });
+  render(<InvoicePortalEntryScreen invoiceId="inv1" token={token} service={service} />);
+  return { links, lines };
+}
+
+describe('the client invoice link', () => {
+  it('refuses a wrong token, and checks again on Try Again', async () => {
+    await openLink({}, OTHER, []);
+    expect(
+      await screen.findByText('Invalid or expired link. Please contact your inspector.'),
+    ).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(
+      await screen.findByText('Invalid or expired link. Please contact your inspector.'),
+    ).toBeTruthy();
+  });
+
+  it('shows the invoice alone when the token does not open its report, and pays', async () => {
+    const { links, lines } = await openLink({});
+    const pay = await screen.findByRole('button', { name: 'Pay Now — $605.00' });
+    expect(screen.getByText('Hi Sam Seller,')).toBeTruthy();
+    expect(screen.getByText('Payment Due')).toBeTruthy();
+    expect(screen.queryByText('Stripe TEST mode — no real charge')).toBeNull();
+    expect(lines).toEqual([]);
+    await userEvent.click(pay);
+    expect(links.opened).toEqual([`${ORIGIN}/api/payments/checkout?token=s1`]);
+  });
+
+  it('opens the portal at its invoice tab when the token opens the report too', async () => {
+    await openLink({ stripeIsTestMode: true }, TOKEN, [TOKEN]);
+    const tab = await screen.findByRole('tab', { name: 'Invoice' });
+    expect(tab.getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('heading', { name: '1 Beach Rd' })).toBeTruthy();
+    expect(await screen.findByText('Stripe TEST mode — no real charge')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pay Now — $605.00' })).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a lowered price', { originalSubtotal: 500, total: 500, priceAdjustedAt: 'x' }, '$550.00'],
+    ['an unchanged price', { originalSubtotal: 500, total: 550, priceAdjustedAt: 'x' }, null],
+    ['no adjustment time', { originalSubtotal: 500, total: 500 }, null],
+  ])('shows the discount of %s', async (_name, fields, was) => {
+    await openLink(fields);
+    await screen.findByRole('button', { name: /^Pay Now — / });
+    const line = screen.queryByText(/^Discount applied · was /);
+    expect(line?.textContent ?? null).toBe(was === null ? null : `Discount applied · was ${was}`);
+  });
+
+  it('shows a paid invoice as paid, with no payment, also in test mode', async () => {
+    await openLink({ status: 'paid', stripeIsTestMode: true, invoiceNumber: null });
+    expect(await screen.findByText('Paid')).toBeTruthy();
+    expect(screen.getByText('Payment received. Your report will be emailed shortly.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Pay Now/ })).toBeNull();
+    expect(screen.queryByText('Stripe TEST mode — no real charge')).toBeNull();
+    expect(screen.getByText('#inv1')).toBeTruthy();
+  });
+
+  it("opens no payment page but the provider's or the back end's", async () => {
+    const { links } = await openLink({ stripePaymentUrl: 'https://evil.example/pay' });
+    await userEvent.click(await screen.findByRole('button', { name: /^Pay Now/ }));
+    expect(links.opened).toEqual([]);
+    expect(within(document.body).queryByText('Paid')).toBeNull();
+  });
+});
