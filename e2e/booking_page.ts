@@ -88,6 +88,13 @@ export class BookingPageModel {
     }, name);
   }
 
+  /** The dashboard, then one of its shortcuts, the way an inspector reaches an area. */
+  async openFromDashboard(label: string): Promise<void> {
+    await this.openRoute('/dashboard');
+    await this.page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
+    await this.page.getByRole('button', { name: label, exact: true }).click();
+  }
+
   field(label: string) {
     return this.page.getByRole('textbox', { name: label, exact: true });
   }

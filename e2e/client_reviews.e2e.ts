@@ -12,11 +12,6 @@ const SHOTS = process.env.E2E_SHOTS_DIR;
  * Opens a screen the dashboard's shortcut grid leads to. Until the dashboard is in the app it
  * goes by the screen's address inside the running app.
  */
-async function openFromDashboard(booking: BookingPageModel, label: 'Client Sat'): Promise<void> {
-  const routes = { 'Client Sat': '/client-satisfaction' } as const;
-  await booking.openRoute(routes[label]);
-}
-
 async function snap(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
@@ -70,7 +65,7 @@ describe('client reviews in Chromium as a new owner would', () => {
     await page.getByRole('heading', { name: 'Job Details', level: 1 }).waitFor();
 
     await page.setViewportSize({ width: 1024, height: 768 });
-    await openFromDashboard(booking, 'Client Sat');
+    await booking.openFromDashboard('Client Sat');
     await page.getByRole('heading', { name: 'Client Satisfaction' }).waitFor({ timeout: 20_000 });
     const recent = page.getByRole('region', { name: 'Recent Reviews' });
     await recent.getByText('"Clear report, on time"').waitFor({ timeout: 20_000 });
@@ -105,7 +100,7 @@ describe('client reviews in Chromium as a new owner would', () => {
       }),
     );
     await page.setViewportSize({ width: 390, height: 844 });
-    await openFromDashboard(booking, 'Client Sat');
+    await booking.openFromDashboard('Client Sat');
     const refresh = page.getByRole('button', { name: 'Refresh data' });
     await refresh.click();
     await page.getByRole('region', { name: 'Sentiment Analysis' }).waitFor({ timeout: 20_000 });

@@ -13,7 +13,7 @@ const password = 'a long enough password';
  * Opens a screen the way the app offers it today: the sidebar's entry at tablet width, from the
  * jobs board. The dashboard's shortcut takes its place once the dashboard is built.
  */
-async function openFromDashboard(booking: BookingPageModel, label: string): Promise<void> {
+async function openFromSidebar(booking: BookingPageModel, label: string): Promise<void> {
   await booking.openRoute('/jobs');
   await booking.page
     .getByRole('navigation', { name: 'Main navigation' })
@@ -64,7 +64,7 @@ describe('the clients directory in Chromium, offline and back', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await booking.signInToOrganization(visitor, email, password, organizationId);
 
-    await openFromDashboard(booking, 'Clients');
+    await openFromSidebar(booking, 'Clients');
     await page.getByRole('heading', { name: 'Clients', level: 1 }).waitFor();
     await page.getByText('No clients found').waitFor();
 

@@ -128,22 +128,28 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     await dashboard.heading().waitFor();
   });
 
-  it('says which shortcuts are not built yet, and stays on the dashboard', async () => {
+  it('opens each built area and says which are not built yet, staying on the dashboard', async () => {
     const { page } = app;
     const home = page.url();
     for (const [label, title] of [
-      ['Maps', 'Map View'],
-      ['Client Sat', 'Client Satisfaction'],
-      ['Revenue', 'Revenue Analytics'],
+      ['Enquiries', 'Enquiries'],
+      ['Re-Inspect', 'Re-Inspections'],
     ]) {
       await dashboard.shortcut(label).click();
       await page.getByText(`${title} is not available in this version yet`).waitFor();
       expect(page.url()).toBe(home);
     }
-    await dashboard.shortcut('Reports').click();
-    await page.getByRole('heading', { name: 'Reports' }).first().waitFor();
-    await page.goBack();
-    await dashboard.heading().waitFor();
+    for (const [label, heading] of [
+      ['Reports', 'Reports'],
+      ['Maps', 'Map View'],
+      ['Client Sat', 'Client Satisfaction'],
+      ['Revenue', 'Revenue Analytics'],
+    ]) {
+      await dashboard.shortcut(label).click();
+      await page.getByRole('heading', { name: heading }).first().waitFor();
+      await page.goBack();
+      await dashboard.heading().waitFor();
+    }
   });
 
   it('opens the debug console after five quick taps on the logo', async () => {

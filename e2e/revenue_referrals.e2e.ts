@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../src/utils/date_time';
-import type { BookingPageModel } from './booking_page';
 import type { RunningApp } from './harness';
 import {
   invoiceServicesOf,
@@ -11,20 +10,6 @@ import {
 
 const email = 'insights.owner@example.com';
 const password = 'a long enough password';
-
-/** Where each dashboard shortcut leads. */
-const SHORTCUTS: Readonly<Record<string, string>> = {
-  Referrals: '/referrals',
-  Revenue: '/revenue-analytics',
-};
-
-/**
- * Opens a screen as the dashboard's shortcut does. Until the dashboard has its shortcuts, the
- * route is opened by name inside the running app, as the shortcut would push it.
- */
-async function openFromDashboard(booking: BookingPageModel, label: string): Promise<void> {
-  await booking.openRoute(SHORTCUTS[label]);
-}
 
 describe('revenue analytics and referral partners of a new business, in Chromium', () => {
   let app: RunningApp;
@@ -56,7 +41,7 @@ describe('revenue analytics and referral partners of a new business, in Chromium
   it('starts an empty partner directory and adds the first partner', async () => {
     const { page } = app;
     await signIn();
-    await openFromDashboard(staging.booking, 'Referrals');
+    await staging.booking.openFromDashboard('Referrals');
     await page.getByText('No referral partners yet').waitFor({ timeout: 30_000 });
     await staging.snapBoth('referrals-empty');
     await page.getByRole('button', { name: 'Add Partner', exact: true }).click();
@@ -106,7 +91,7 @@ describe('revenue analytics and referral partners of a new business, in Chromium
       business.organizationId,
     );
 
-    await openFromDashboard(staging.booking, 'Revenue');
+    await staging.booking.openFromDashboard('Revenue');
     const total = page.getByRole('region', { name: 'TOTAL REVENUE' });
     await total.getByText('$605', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await total.getByText('1 invoiced in period').isVisible()).toBe(true);
@@ -145,7 +130,7 @@ describe('revenue analytics and referral partners of a new business, in Chromium
       await staging.snapBoth('referrals-offline-add');
       expect(await dialog.getByRole('textbox', { name: 'Name *' }).inputValue()).toBe('Pat Broker');
       await dialog.getByRole('button', { name: 'Cancel' }).click();
-      await openFromDashboard(staging.booking, 'Revenue');
+      await staging.booking.openFromDashboard('Revenue');
       await page
         .getByRole('region', { name: 'TOTAL REVENUE' })
         .getByText('$605', { exact: true })

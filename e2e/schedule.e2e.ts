@@ -56,10 +56,6 @@ async function buildWithTiles(tileUrl: string): Promise<string> {
  * Opens a dashboard shortcut. The dashboard is not in the app yet, so this opens the shortcut's
  * route inside the running app; switch it to the dashboard's button once it has one.
  */
-async function openFromDashboard(booking: BookingPageModel, label: 'View Schedule' | 'Maps') {
-  await booking.openRoute(label === 'View Schedule' ? '/schedule' : '/map-view');
-}
-
 /** The agreement step opens its screen; back returns to the calendar. */
 async function expectAgreementScreen(page: Page) {
   await page.getByRole('heading', { name: 'Send Agreement', level: 1 }).waitFor();
@@ -122,7 +118,7 @@ describe('the calendar and the map in Chromium', () => {
       await doc.ref.update({ lat: -28.03 - i * 0.02, lng: 153.43 + i * 0.01 });
     }
 
-    await openFromDashboard(booking, 'View Schedule');
+    await booking.openFromDashboard('View Schedule');
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -173,7 +169,7 @@ describe('the calendar and the map in Chromium', () => {
     await bottomNav.getByRole('button', { name: 'Dashboard' }).click();
     await page.waitForURL((url) => url.pathname === '/dashboard');
 
-    await openFromDashboard(booking, 'Maps');
+    await booking.openFromDashboard('Maps');
     await page.getByRole('heading', { name: 'Map View' }).waitFor();
     const pins = page.locator('.leaflet-marker-icon');
     // The device's copy catches up with the positions in the background: ask again until it has.
@@ -221,7 +217,7 @@ describe('the calendar and the map in Chromium', () => {
 
     await page.setViewportSize({ width: 1024, height: 768 });
     await shoot(page, 'map-1024');
-    await openFromDashboard(booking, 'View Schedule');
+    await booking.openFromDashboard('View Schedule');
     await page.getByRole('heading', { name: 'Calendar' }).waitFor();
     await shoot(page, 'calendar-1024');
 
@@ -231,7 +227,7 @@ describe('the calendar and the map in Chromium', () => {
     await visitor.reload();
     await toTomorrowsWeek();
     await card.getByText('2 jobs').waitFor({ timeout: 20_000 });
-    await openFromDashboard(booking, 'Maps');
+    await booking.openFromDashboard('Maps');
     await page.getByRole('button', { name: /^Tomorrow/ }).click();
     await page
       .getByRole('region', { name: "Tomorrow's Inspections" })
