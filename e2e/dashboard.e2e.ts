@@ -164,7 +164,7 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('shows the sidebar on a tablet, whose unbuilt items say so', async () => {
+  it('shows the sidebar on a tablet, whose items open their areas', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 1024, height: 768 });
     const sidebar = page.getByRole('navigation', { name: 'Main navigation' });
@@ -172,7 +172,8 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     expect(await page.getByRole('navigation', { name: 'Bottom navigation' }).count()).toBe(0);
     await dashboard.snap('dashboard-today-1024');
     await sidebar.getByText('Clients').click();
-    await page.getByText('Clients is not available in this version yet').waitFor();
+    await page.getByRole('heading', { name: 'Clients', level: 1 }).waitFor();
+    await page.goBack();
     await dashboard.heading().waitFor();
     await page.setViewportSize({ width: 390, height: 844 });
   });
