@@ -13,6 +13,10 @@ describe('served app in Chromium', () => {
     await app?.stop();
   });
 
+  /** The client portal's own answer to a link whose report and token it does not know. */
+  const unknownLinkAnswered = () =>
+    app.page.getByText('Invalid or expired link. Please contact your inspector.').waitFor();
+
   it('starts against the embedded back end and shows the landing screen to a signed-out visitor', async () => {
     await visitor.open('/');
     await visitor.waitForLanding();
@@ -46,7 +50,7 @@ describe('served app in Chromium', () => {
   it('opens a report link on its own address as the client portal route', async () => {
     await visitor.open('/report/R1/T1');
     await app.page.waitForURL((url) => url.pathname === '/portal/R1/T1');
-    await visitor.waitForLanding();
+    await unknownLinkAnswered();
   });
 
   it('sends the built app as the brotli copies the build wrote, the service worker among them', async () => {
@@ -74,6 +78,6 @@ describe('served app in Chromium', () => {
   it('answers a client link with the app, not a 404', async () => {
     const response = await app.page.goto(`${app.baseUrl}/portal/r1/t1`);
     expect(response?.status()).toBe(200);
-    await visitor.waitForLanding();
+    await unknownLinkAnswered();
   });
 });
