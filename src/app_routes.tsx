@@ -13,6 +13,8 @@ import { readJobDetailsArguments } from './screens/job_details/job_details_argum
 import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
+import { systemClock } from './utils/clock';
+import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
 import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
@@ -61,16 +63,9 @@ const ReportsListScreen = lazyScreen(async () => {
   return () => <screen.ReportsListScreen service={list.ReportsListService.instance} />;
 });
 const ClientSatisfactionScreen = lazyScreen(async () => {
-  const [screen, tenantData, clock] = await Promise.all([
-    import('./screens/client_satisfaction/client_satisfaction_screen'),
-    import('./services/tenant_data/tenant_data_service'),
-    import('./utils/clock'),
-  ]);
+  const screen = await import('./screens/client_satisfaction/client_satisfaction_screen');
   return () => (
-    <screen.ClientSatisfactionScreen
-      service={tenantData.TenantDataService.instance}
-      clock={clock.systemClock}
-    />
+    <screen.ClientSatisfactionScreen service={TenantDataService.instance} clock={systemClock} />
   );
 });
 const WebViewDraftPreviewScreen = lazyScreen(
@@ -91,12 +86,10 @@ const InvoicePortalEntryScreen = lazyScreen(
   async () =>
     (await import('./screens/client_portal/invoice_portal_entry_screen')).InvoicePortalEntryScreen,
 );
+// The tenant cache is part of the start-up code already; only the screen loads on demand.
 const ClientsListScreen = lazyScreen(async () => {
-  const [screen, tenantData] = await Promise.all([
-    import('./screens/clients_list/clients_list_screen'),
-    import('./services/tenant_data/tenant_data_service'),
-  ]);
-  return () => <screen.ClientsListScreen data={tenantData.TenantDataService.instance} />;
+  const screen = await import('./screens/clients_list/clients_list_screen');
+  return () => <screen.ClientsListScreen data={TenantDataService.instance} />;
 });
 const CalendarScreen = lazyScreen(async () => {
   const [screen, schedule] = await Promise.all([
