@@ -92,7 +92,10 @@ describe('what a visitor may read', () => {
     const request = (await byToken(agentsView, 'repair_requests', 'rr1', AGENT)).docs[0].data();
     expect(request).not.toHaveProperty('ownerToken');
     expect(request).not.toHaveProperty('portalTokens');
-    expect(request.sharedWith).toEqual([{ role: 'collaborator', token: AGENT }, { role: 'viewer' }]);
+    expect(request.sharedWith).toEqual([
+      { role: 'collaborator', token: AGENT },
+      { role: 'viewer' },
+    ]);
     // Members see the document as it is.
     expect((await member.doc('reports/r1').get()).data()?.portalTokens).toEqual([TOKEN, AGENT]);
   });
