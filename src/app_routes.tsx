@@ -138,6 +138,20 @@ const ReferralPartnersListScreen = lazyScreen(async () => {
   );
 });
 
+const AgentRrbViewRoute = lazyScreen(async () => {
+  const [screen, service] = await Promise.all([
+    import('./screens/agent_rrb_view/agent_rrb_view_screen'),
+    import('./services/repair_request/repair_request_service'),
+  ]);
+  return ({ id, token }: { id: string; token: string }) => (
+    <screen.AgentRrbViewScreen
+      requestId={id}
+      token={token}
+      service={service.RepairRequestService.instance}
+    />
+  );
+});
+
 const SendAgreementRoute = lazyScreen(
   async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
 );
@@ -191,7 +205,10 @@ export const appRouteTable: RouteTable = {
     client('/portal/'), // ClientPortalScreen: report id, token; first tab 0, seller
     client('/portal-agent/'), // ClientPortalScreen: first tab 4, agent
     client('/portal-conveyancer/'), // ClientPortalScreen: first tab 3, conveyancer
-    client('/rrb/'), // AgentRrbViewScreen: repair request id, token
+    {
+      ...client('/rrb/'),
+      build: (requestId, token) => <AgentRrbViewRoute id={requestId} token={token} />,
+    },
     client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
     client('/agreement/'), // AgreementSigningScreen: the token only
     client('/inspection/'), // InspectionPortalEntryScreen: inspection id, token

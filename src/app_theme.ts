@@ -711,6 +711,24 @@ const roles = {
     /** The plain ground under the pins where no tiles are set. */
     ground: '#E8EEF3',
   },
+  /** The agent's repair request view: priority, severity, trade and status marks. */
+  repairRequest: {
+    red: '#D32F2F',
+    amber: '#F59E0B',
+    darkAmber: '#B45309',
+    blue: '#1E88E5',
+    grey: '#757575',
+    lightGrey: '#BDBDBD',
+    purple: '#7B1FA2',
+    green: '#2E7D32',
+    teal: '#00897B',
+    darkRed: '#B71C1C',
+    darkOrange: '#E65100',
+    buyerBox: '#E3F2FD',
+    agentBox: '#F3E5F5',
+    quoteBox: '#E8F5E9',
+    banner: '#1A1A2E',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -766,6 +784,7 @@ declare module '@mui/material/styles' {
     referrals: AppRoles['referrals'];
     agreement: AppRoles['agreement'];
     schedule: AppRoles['schedule'];
+    repairRequest: AppRoles['repairRequest'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -816,6 +835,7 @@ declare module '@mui/material/styles' {
     revenue?: AppRoles['revenue'];
     referrals?: AppRoles['referrals'];
     schedule?: AppRoles['schedule'];
+    repairRequest?: AppRoles['repairRequest'];
   }
 }
 

@@ -395,6 +395,7 @@ function configureBooking(platform: AppPlatform): void {
     firestore,
     functions,
     clock,
+    clipboard: platform.clipboard,
     // Client-link pages read and write with their own link's token.
     linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
   });

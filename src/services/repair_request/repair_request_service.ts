@@ -24,6 +24,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
 import { FunctionsError, type FunctionsPort } from '../../platform/cloud/functions_port';
+import type { ClipboardPort } from '../../platform/device/share_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { developerConsole, type ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
@@ -44,6 +45,8 @@ export interface RepairRequestServicePorts {
   publicName?: string;
   clock?: Clock;
   console?: ConsoleSink;
+  /** Where the agent's view copies the request text and quote links. */
+  clipboard?: ClipboardPort | null;
 }
 
 /** A person invited with a share, as the owner write's reply hands their token back. */
@@ -596,6 +599,18 @@ export class RepairRequestService {
       return isDataMap(reply) && reply.success === true;
     } catch (error) {
       this.console.print(`[RRB] acceptTradeQuote failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** True once the text is on the clipboard. */
+  async copyText(text: string): Promise<boolean> {
+    try {
+      if (!this.ports.clipboard) return false;
+      await this.ports.clipboard.setText(text);
+      return true;
+    } catch {
+      // The platform refused; the page says nothing was copied.
       return false;
     }
   }
