@@ -39,11 +39,15 @@ import {
 } from '../../models/repair_request_model';
 import { sortBySentDesc, type TradeRfq } from '../../models/trade_rfq_model';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import type { RepairRequestService } from '../../services/repair_request/repair_request_service';
 import { systemClock, type Clock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AcceptQuoteDialog, AgentNoteDialog, SendRfqDialog } from './rrb_dialogs';
-import { formatRelative, portalMoney, useAgentRrbView } from './use_agent_rrb_view';
+import {
+  formatRelative,
+  portalMoney,
+  useAgentRrbView,
+  type AgentRrbViewService,
+} from './use_agent_rrb_view';
 
 const colours = appPalette.repairRequest;
 
@@ -112,7 +116,7 @@ function GroupHeader(props: { label: string; colour: string }) {
 export interface AgentRrbViewScreenProps {
   requestId: string;
   token: string;
-  service: RepairRequestService;
+  service: AgentRrbViewService;
   clock?: Clock;
 }
 

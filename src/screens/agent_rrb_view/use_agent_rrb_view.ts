@@ -7,6 +7,19 @@ import { useIsShown } from '../../utils/use_is_shown';
 export const DENIED_TEXT =
   'Access denied or repair request not found.\n\nThis link may have expired or been revoked by the buyer.';
 
+/** What the agent's view asks of the repair request service. */
+export type AgentRrbViewService = Pick<
+  RepairRequestService,
+  | 'getByAgentToken'
+  | 'streamByToken'
+  | 'fetchRfqsForAgentOrThrow'
+  | 'addAgentNote'
+  | 'createTradeRfq'
+  | 'acceptTradeQuote'
+  | 'generateDocument'
+  | 'copyText'
+>;
+
 export interface AgentRrbViewState {
   request: RepairRequest | null;
   loading: boolean;
@@ -21,7 +34,7 @@ export interface AgentRrbViewState {
  * requests for quote; a link no share holds goes no further.
  */
 export function useAgentRrbView(
-  service: RepairRequestService,
+  service: AgentRrbViewService,
   requestId: string,
   token: string,
 ): AgentRrbViewState {
