@@ -1,8 +1,9 @@
 import { createHmac } from 'node:crypto';
 import { isDocumentId } from '../../common/document_path';
-import { isPlainMap, type DocumentData, type DocumentValue } from '../../common/document_value';
+import { isPlainMap, type DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
 import { FieldValue } from '../../common/field_value';
+import { repairRequestCounts } from '../../common/repair_severity';
 import { Timestamp } from '../../common/timestamp';
 import {
   mapsIn,
@@ -49,25 +50,10 @@ export function shareToken(secret: string, requestId: string, email: string, org
     .slice(0, 32);
 }
 
-function severityBand(severity: DocumentValue | undefined): string {
-  const squashed = (typeof severity === 'string' ? severity : '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '');
-  if (squashed === 'safety' || squashed === 'safetyhazard') return 'safety';
-  if (squashed === 'major' || squashed === 'majordefect') return 'major';
-  if (squashed === 'minor' || squashed === 'minordefect') return 'minor';
-  return 'other';
-}
-
 function counts(items: DocumentData[]): DocumentData {
-  const bands = items.map((item) => severityBand(item.severity));
-  const count = (band: string) => bands.filter((b) => b === band).length;
-  return {
-    safetyCount: count('safety'),
-    majorCount: count('major'),
-    minorCount: count('minor'),
-    totalItemCount: items.length,
-  };
+  return repairRequestCounts(
+    items.map((item) => (typeof item.severity === 'string' ? item.severity : '')),
+  );
 }
 
 function mapList(patch: Record<string, unknown>, key: string): DocumentData[] {

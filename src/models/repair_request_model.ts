@@ -1,4 +1,11 @@
+import {
+  repairRequestCounts,
+  severityBandFromSeverity,
+  type SeverityBand,
+} from '../../common/repair_severity';
 import { Timestamp } from '../../common/timestamp';
+
+export { severityBandFromSeverity, type SeverityBand } from '../../common/repair_severity';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { isDataMap, numberOrNull, textOrNull, textForm, type DataMap } from './field_readers';
@@ -59,8 +66,6 @@ export const REPAIR_ITEM_PRIORITY_LABELS: Readonly<Record<RepairItemPriority, st
   monitor: 'Monitor',
 };
 
-export type SeverityBand = 'safety' | 'major' | 'minor' | 'other';
-
 export const TRADE_RFQ_STATUSES = [
   'sent',
   'opened',
@@ -85,14 +90,6 @@ export const repairItemTradeFromStored = (value: unknown) =>
   enumMember(REPAIR_ITEM_TRADES, value, 'general');
 export const repairItemPriorityFromStored = (value: unknown) =>
   enumMember(REPAIR_ITEM_PRIORITIES, value, 'shouldFix');
-
-export function severityBandFromSeverity(severity: string): SeverityBand {
-  const squashed = severity.toLowerCase().replace(/[^a-z0-9]/g, '');
-  if (squashed === 'safety' || squashed === 'safetyhazard') return 'safety';
-  if (squashed === 'major' || squashed === 'majordefect') return 'major';
-  if (squashed === 'minor' || squashed === 'minordefect') return 'minor';
-  return 'other';
-}
 
 const PRIORITY_BY_BAND: Readonly<Record<SeverityBand, RepairItemPriority>> = {
   safety: 'mustFix',
@@ -334,14 +331,7 @@ export interface RepairRequestCounts {
 export function repairRequestCountsFromItems(
   items: readonly { severity: string }[],
 ): RepairRequestCounts {
-  const bands = items.map((item) => severityBandFromSeverity(item.severity));
-  const count = (band: SeverityBand) => bands.filter((b) => b === band).length;
-  return {
-    safetyCount: count('safety'),
-    majorCount: count('major'),
-    minorCount: count('minor'),
-    totalItemCount: items.length,
-  };
+  return repairRequestCounts(items.map((item) => item.severity));
 }
 
 /** The owner token first, then each share's, each non-empty token once. */
