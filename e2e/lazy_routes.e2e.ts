@@ -26,6 +26,7 @@ const ROUTES: readonly [string, string][] = [
   ['/send-agreement', 'send_agreement_screen'],
   ['/schedule', 'calendar_screen'],
   ['/map-view', 'map_view_screen'],
+  ['/rrb/rr-unknown/unknown-token', 'agent_rrb_view_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */
