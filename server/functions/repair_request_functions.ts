@@ -26,7 +26,7 @@ export interface RepairRequestFunctionsDeps {
 export const SHARE_ROLES = ['viewer', 'collaborator', 'reader'] as const;
 /** What each writer may put in an owner patch; counts and tokens are always recomputed. */
 const OWNER_KEYS = ['items', 'customRequests', 'coverNote', 'sharedWith', 'status'];
-const COLLABORATOR_KEYS = ['items', 'customRequests', 'coverNote', 'sharedWith'];
+const COLLABORATOR_KEYS = ['items', 'customRequests', 'coverNote', 'sharedWith', 'status'];
 const DERIVED_KEYS = [
   'portalTokens',
   'safetyCount',

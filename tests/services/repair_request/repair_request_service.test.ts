@@ -171,6 +171,27 @@ describe('who may change a request', () => {
     expect((await admin().get(`repair_requests/${requestId}`))?.coverNote).toBeNull();
   });
 
+  it('lets an invited agent share view links on the owner channel, and nothing more', async () => {
+    const seller = pageService(SELLER);
+    const agentUrl = await seller.inviteAgent({
+      ...invitation,
+      agentEmail: 'alex@agents.example',
+      inviteeRole: 'agent',
+    });
+    const agentToken = tokenOf(agentUrl);
+    const requestId = String((await admin().get('reports/r1'))?.repairRequestId);
+    const agent = pageService(agentToken);
+    const viewLink = await agent.shareWithAgent(
+      'buyer.agent@x.example',
+      null,
+      agentToken,
+      requestId,
+    );
+    expect(viewLink).toMatch(new RegExp(`^${BASE}/rrb/${requestId}/[0-9a-f]{32}$`));
+    // Revoking the seller's invitation is the seller's alone.
+    expect(await agent.revokeAgentAccess('alex@agents.example', agentToken, requestId)).toBe(false);
+  });
+
   it('refuses a "reader" token on the owner channel', async () => {
     const { requestId, reader } = await sharedRequest();
     expect(await pageService(reader).updateCoverNote('Hello', reader, requestId)).toBe(false);
