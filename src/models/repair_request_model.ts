@@ -5,7 +5,6 @@ import {
 } from '../../common/repair_severity';
 import { Timestamp } from '../../common/timestamp';
 
-export { severityBandFromSeverity, type SeverityBand } from '../../common/repair_severity';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { isDataMap, numberOrNull, textOrNull, textForm, type DataMap } from './field_readers';
