@@ -29,6 +29,7 @@ const ROUTES: readonly [string, string][] = [
   ['/dashboard', 'dashboard_screen'],
   [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
   [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_screen'],
+  ['/rrb/rr-unknown/unknown-token', 'agent_rrb_view_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

@@ -55,6 +55,7 @@ export async function buildServer(
     clock: backEnd.clock,
     maxMessagesPerOrganizationPerHour: backEnd.limits.maxMessagesPerOrganizationPerHour,
     payments: settings.payments,
+    repairShareSecret: settings.repairShareSecret,
   });
   await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl, app.log);
   backEnd.engine.onCommitted(

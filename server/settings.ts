@@ -32,6 +32,8 @@ export interface ServerSettings {
   limits?: BackEndLimits;
   /** The card-payment provider; without its keys a test checkout takes payments. */
   payments?: PaymentSettings;
+  /** Keys the tokens of repair request shares; a development default when absent. */
+  repairShareSecret?: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -55,5 +57,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ai: readAiSettings(env),
     limits: readLimits(env),
     payments: readPaymentSettings(env),
+    repairShareSecret: env.REPAIR_SHARE_SECRET,
   };
 }

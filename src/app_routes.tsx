@@ -138,6 +138,20 @@ const ReferralPartnersListScreen = lazyScreen(async () => {
   );
 });
 
+const AgentRrbViewRoute = lazyScreen(async () => {
+  const [screen, service] = await Promise.all([
+    import('./screens/agent_rrb_view/agent_rrb_view_screen'),
+    import('./services/repair_request/repair_request_service'),
+  ]);
+  return ({ id, token }: { id: string; token: string }) => (
+    <screen.AgentRrbViewScreen
+      requestId={id}
+      token={token}
+      service={service.RepairRequestService.instance}
+    />
+  );
+});
+
 const SendAgreementRoute = lazyScreen(
   async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
 );
@@ -196,7 +210,10 @@ export const appRouteTable: RouteTable = {
     },
     client('/portal-agent/'), // ClientPortalScreen: first tab 4, agent
     client('/portal-conveyancer/'), // ClientPortalScreen: first tab 3, conveyancer
-    client('/rrb/'), // AgentRrbViewScreen: repair request id, token
+    {
+      ...client('/rrb/'),
+      build: (requestId, token) => <AgentRrbViewRoute id={requestId} token={token} />,
+    },
     {
       ...client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
       build: (invoiceId, token) => <InvoicePortalEntryScreen invoiceId={invoiceId} token={token} />,

@@ -751,6 +751,24 @@ const roles = {
     errorIcon: '#EF9A9A',
     paidBox: '#ECFDF5',
   },
+  /** The agent's repair request view: priority, severity, trade and status marks. */
+  repairRequest: {
+    red: '#D32F2F',
+    amber: '#F59E0B',
+    darkAmber: '#B45309',
+    blue: '#1E88E5',
+    grey: '#757575',
+    lightGrey: '#BDBDBD',
+    purple: '#7B1FA2',
+    green: '#2E7D32',
+    teal: '#00897B',
+    darkRed: '#B71C1C',
+    darkOrange: '#E65100',
+    buyerBox: '#E3F2FD',
+    agentBox: '#F3E5F5',
+    quoteBox: '#E8F5E9',
+    banner: '#1A1A2E',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -808,6 +826,7 @@ declare module '@mui/material/styles' {
     schedule: AppRoles['schedule'];
     dashboard: AppRoles['dashboard'];
     invoicing: AppRoles['invoicing'];
+    repairRequest: AppRoles['repairRequest'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -860,6 +879,7 @@ declare module '@mui/material/styles' {
     schedule?: AppRoles['schedule'];
     dashboard?: AppRoles['dashboard'];
     invoicing?: AppRoles['invoicing'];
+    repairRequest?: AppRoles['repairRequest'];
   }
 }
 

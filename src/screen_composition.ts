@@ -54,6 +54,8 @@ import { OrganizationService } from './services/organization_service';
 import { PhotoWatermarkService } from './services/photo_watermark_service';
 import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
+import { RepairRequestService } from './services/repair_request/repair_request_service';
+import { linkTokenOfPath } from './platform/cloud/link_token';
 import { RoomSummaryService } from './services/room_summary_service';
 import { configureReportServices } from './report_composition';
 import {
@@ -398,6 +400,14 @@ function configureBooking(platform: AppPlatform): void {
     },
   });
   TrelloService.configure({ functions });
+  RepairRequestService.configure({
+    firestore,
+    functions,
+    clock,
+    clipboard: platform.clipboard,
+    // Client-link pages read and write with their own link's token.
+    linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
+  });
   EnquiryInboxService.configure({
     auth,
     firestore,

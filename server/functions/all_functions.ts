@@ -20,6 +20,12 @@ import {
 } from './report_publish_functions';
 import { registerTenantDataFunctions, type TenantDataFunctionsDeps } from './tenant_data_functions';
 import { registerRouteFunctions } from './route_functions';
+import {
+  registerRepairRequestFunctions,
+  type RepairRequestFunctionsDeps,
+} from './repair_request_functions';
+import { registerTradeQuoteFunctions, type TradeQuoteFunctionsDeps } from './trade_quote_functions';
+import { registerAgentInviteFunctions } from './agent_invite_functions';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
@@ -29,7 +35,9 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   ReportPublishFunctionsDeps &
   PhotoShareFunctionsDeps &
   PaymentFunctionsDeps &
-  AgreementFunctionsDeps;
+  AgreementFunctionsDeps &
+  RepairRequestFunctionsDeps &
+  TradeQuoteFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -46,5 +54,8 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerPaymentFunctions(registry, deps);
   registerAgreementFunctions(registry, deps);
   registerRouteFunctions(registry);
+  registerRepairRequestFunctions(registry, deps);
+  registerTradeQuoteFunctions(registry, deps);
+  registerAgentInviteFunctions(registry, deps);
   return registry;
 }

@@ -22,6 +22,7 @@ import { paymentRoutes } from '../payments/payment_routes';
 import type { PaymentSettings } from '../payments/payment_settings';
 import { publishedReportRoutes } from '../storage/published_report_routes';
 import { shortUrlRoutes } from '../messaging/short_url_routes';
+import { tradeQuotePage } from './trade_quote_page';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -43,7 +44,12 @@ export interface CloudServicesOptions {
   log?: BackEndLog;
   /** The card-payment provider's keys; without them the back end's test checkout is used. */
   payments?: PaymentSettings;
+  /** Keys the repair request shares' tokens; the development default when absent. */
+  repairShareSecret?: string;
 }
+
+/** Only for a machine of one's own: a real deployment sets REPAIR_SHARE_SECRET. */
+export const DEVELOPMENT_REPAIR_SHARE_SECRET = 'development-repair-share-secret';
 
 export function createCloudServices(
   parts: Pick<BackEndParts, 'engine' | 'accounts'>,
@@ -101,6 +107,7 @@ export function createCloudServices(
     onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
+    repairShareSecret: options.repairShareSecret ?? DEVELOPMENT_REPAIR_SHARE_SECRET,
   });
   return { storage, delivery, registry, payments };
 }
@@ -147,5 +154,10 @@ export async function registerCloudRoutes(
     storage: services.storage,
     callers: parts.callers,
     readDocument: (path: string) => parts.engine.admin.get(path),
+  });
+  await app.register(tradeQuotePage, {
+    readDocument: (path: string) => parts.engine.admin.get(path),
+    writeDocuments: (writes) => parts.engine.admin.commit(writes),
+    clock: parts.clock,
   });
 }

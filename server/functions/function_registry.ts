@@ -30,6 +30,8 @@ export interface CallableContext<A extends CallableAccess = 'public'> {
   /** Where the request came from, as the back end saw it; empty when called in-process. */
   ipAddress: string;
   userAgent: string;
+  /** The client-link page's token the request came with (a visitor's context); null when none. */
+  linkToken: string | null;
 }
 
 export type CallableHandler<A extends CallableAccess> = (
@@ -88,7 +90,13 @@ export class FunctionRegistry {
   async call(
     name: string,
     data: unknown,
-    context: { caller: Caller | null; origin?: string; ipAddress?: string; userAgent?: string },
+    context: {
+      caller: Caller | null;
+      origin?: string;
+      ipAddress?: string;
+      userAgent?: string;
+      linkToken?: string | null;
+    },
   ): Promise<unknown> {
     const callable = this.callables.get(name);
     if (callable === undefined) {
@@ -107,6 +115,7 @@ export class FunctionRegistry {
       origin: context.origin ?? '',
       ipAddress: context.ipAddress ?? '',
       userAgent: context.userAgent ?? '',
+      linkToken: context.linkToken ?? null,
     });
   }
 }

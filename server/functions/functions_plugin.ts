@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LINK_TOKEN_HEADER } from '../../common/documents_protocol';
 import type { CallerResolver } from '../auth/caller';
 import { CallableError } from './callable_error';
 import type { FunctionRegistry } from './function_registry';
@@ -25,11 +26,13 @@ export async function functionsRoutes(
     }
     const caller = await callers.fromAuthorization(request.headers.authorization);
     const origin = publicOrigin ?? `${request.protocol}://${request.host}`;
+    const link = request.headers[LINK_TOKEN_HEADER];
     const result = await registry.call(request.params.name, body.data, {
       caller,
       origin,
       ipAddress: request.ip,
       userAgent: request.headers['user-agent'] ?? '',
+      linkToken: typeof link === 'string' && link !== '' ? link : null,
     });
     return { result: result ?? null };
   });

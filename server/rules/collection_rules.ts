@@ -16,6 +16,7 @@ import { reportRules } from './report_rules';
 import { invoiceRules } from './invoice_rules';
 import { shortLinkRules } from './short_link_rules';
 import { reviewRules } from './review_rules';
+import { repairRequestRules } from './repair_request_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -408,7 +409,9 @@ export const collectionRules: RulesTable = {
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
   inbound_enquiries: organizationScoped(),
-  repair_requests: organizationScoped({ portal: true }),
+  repair_requests: repairRequestRules(organizationScoped({ portal: true })),
+  // The back end's requests for quote, reached only through its quote callables.
+  trade_rfqs: backEndOnly,
   rooms: organizationScoped(),
   property_details: organizationReadOnly(),
   observations: seededByManager(organizationScoped()),

@@ -303,6 +303,7 @@ const cases: Record<string, CollectionCase> = {
   photo_share_links: photoShareLinks,
   payment_sessions: paymentRecords('payment_sessions'),
   payment_events: paymentRecords('payment_events'),
+  trade_rfqs: paymentRecords('trade_rfqs'),
   // Listed and added by the organisation; nothing changes or removes a partner.
   referral_partners: {
     ...memberCollection('referral_partners'),
@@ -392,6 +393,13 @@ const seeds: Record<string, DocumentData> = {
   },
   'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
+  // A share's token opens a repair request; the owner token alone does not.
+  'repair_requests/a1': {
+    organizationId: 'orgA',
+    portalTokens: [PORTAL_TOKEN],
+    sharedWith: [{ email: 'agent@example.com', role: 'collaborator', token: PORTAL_TOKEN }],
+  },
+  'trade_rfqs/a1': { organizationId: 'orgA', requestId: 'a1', status: 'quoted' },
   'reviews/a1': { organizationId: 'orgA', inspectionId: 'a1', portalTokens: [PORTAL_TOKEN] },
   'inspections/reviewed1': {
     organizationId: 'orgA',
@@ -611,6 +619,17 @@ describe('callables over HTTP', () => {
     },
     // A's agreement, not signed yet: answered, but no PDF is made.
     generateSignedAgreementPdf: { agreementId: 'a1' },
+    rrbOwnerUpdate: { requestId: 'a1', ownerToken: PORTAL_TOKEN, patch: { coverNote: 'Hi' } },
+    rrbAgentUpdate: { requestId: 'a1', agentToken: PORTAL_TOKEN, patch: { items: [] } },
+    listRfqsForAgent: { requestId: 'a1', agentToken: PORTAL_TOKEN },
+    // Not a share's token.
+    createTradeRfq: { requestId: 'a1', agentToken: 'x'.repeat(32), tradeEmail: 'a@b.co' },
+    // A's quote, but asked for by nobody holding this share.
+    acceptTradeQuote: { requestId: 'a1', agentToken: PORTAL_TOKEN, rfqId: 'a1' },
+    sendAgentInviteEmail: {
+      agentEmail: 'agent@example.com',
+      inviteUrl: `https://portal.example/portal-agent/a1/${PORTAL_TOKEN}`,
+    },
     createTrelloCard: {
       jobId: 'a1',
       name: 'Agreement Sent — Sam',
@@ -666,6 +685,14 @@ describe('callables over HTTP', () => {
     sendInspectionReport: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     sendInvoiceEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
     sendInvoiceSms: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // A repair request share's token decides, whoever calls.
+    rrbOwnerUpdate: { owner: 200, other: 200, signedOut: 200, portal: 200 },
+    rrbAgentUpdate: { owner: 200, other: 200, signedOut: 200, portal: 200 },
+    listRfqsForAgent: { owner: 200, other: 200, signedOut: 200, portal: 200 },
+    createTradeRfq: { owner: 403, other: 403, signedOut: 403, portal: 403 },
+    acceptTradeQuote: { owner: 403, other: 403, signedOut: 403, portal: 403 },
+    // Only on the seller's own link, which none of these callers holds.
+    sendAgentInviteEmail: { owner: 403, other: 403, signedOut: 403, portal: 403 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
@@ -701,6 +728,7 @@ describe('callables over HTTP', () => {
       inspectionOrganizationId: async () => null,
       mayReadObject: async () => null,
       saveFile: async () => '',
+      repairShareSecret: 'test-secret',
       payments: {
         isTestMode: true,
         createCheckout: async () => ({ url: '', sessionId: '', paymentIntentId: null }),

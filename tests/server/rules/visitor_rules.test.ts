@@ -54,8 +54,11 @@ beforeEach(async () => {
   await admin().set('repair_requests/rr1', {
     organizationId: 'org-a',
     ownerToken: 'O'.repeat(32),
-    sharedWith: [{ role: 'collaborator', token: AGENT }],
-    portalTokens: [TOKEN, AGENT],
+    sharedWith: [
+      { role: 'collaborator', token: AGENT },
+      { role: 'viewer', token: 'V'.repeat(32) },
+    ],
+    portalTokens: ['O'.repeat(32), AGENT, 'V'.repeat(32)],
   });
   await admin().set('agreements/ag1', {
     organizationId: 'org-a',
@@ -85,9 +88,14 @@ describe('what a visitor may read', () => {
     expect(report.portalTokens).toEqual([AGENT]);
     expect(report).not.toHaveProperty('portalToken');
     expect(report).not.toHaveProperty('portalUrl');
-    const request = (await byToken(visitor, 'repair_requests', 'rr1')).docs[0].data();
+    // A share holder keeps their own share's token, and no other.
+    const request = (await byToken(agentsView, 'repair_requests', 'rr1', AGENT)).docs[0].data();
     expect(request).not.toHaveProperty('ownerToken');
-    expect(request.sharedWith).toEqual([{ role: 'collaborator' }]);
+    expect(request).not.toHaveProperty('portalTokens');
+    expect(request.sharedWith).toEqual([
+      { role: 'collaborator', token: AGENT },
+      { role: 'viewer' },
+    ]);
     // Members see the document as it is.
     expect((await member.doc('reports/r1').get()).data()?.portalTokens).toEqual([TOKEN, AGENT]);
   });
