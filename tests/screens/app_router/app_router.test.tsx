@@ -78,7 +78,7 @@ describe('AppRouter', () => {
     await world.owner('kim@example.com', null);
     world.open('/');
     await userEvent.click(await screen.findByRole('button', { name: 'Finish set-up' }));
-    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     expect(world.consoleLines('[AppRouter] Initializing')).toHaveLength(1);
   });
 
