@@ -117,6 +117,11 @@ const SendAgreementRoute = lazyScreen(
   async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
 );
 
+const AgreementSigningScreen = lazyScreen(
+  async () =>
+    (await import('./screens/agreement_signing/agreement_signing_screen')).AgreementSigningScreen,
+);
+
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
  * segments 3 and 4 of the name (decoded); null while the screen does not exist, which makes the
@@ -168,7 +173,7 @@ export const appRouteTable: RouteTable = {
     client('/portal-conveyancer/'), // ClientPortalScreen: first tab 3, conveyancer
     client('/rrb/'), // AgentRrbViewScreen: repair request id, token
     client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
-    client('/agreement/'), // AgreementSigningScreen: the token only
+    { ...client('/agreement/'), build: (_id, token) => <AgreementSigningScreen token={token} /> },
     client('/inspection/'), // InspectionPortalEntryScreen: inspection id, token
     { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
   ],

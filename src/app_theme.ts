@@ -696,6 +696,31 @@ const roles = {
     linkBox: '#FFF3E0',
     scrim: 'rgba(0, 0, 0, 0.55)',
   },
+  /** The client's link pages: agreement signing, inspection entry and the client portal. */
+  clientPages: {
+    page: '#F5F7FA',
+    surface: '#FFFFFF',
+    onColour: '#FFFFFF',
+    ink: '#000000',
+    text: '#424242',
+    border: '#E0E0E0',
+    tickBorder: '#9E9E9E',
+    guide: '#BDBDBD',
+    blue: '#1565C0',
+    lightBlue: '#1E88E5',
+    blueTint: '#E3F2FD',
+    green: '#2E7D32',
+    greenTint: '#E8F5E9',
+    orange: '#EF6C00',
+    orangeTint: '#FFF3E0',
+    red: '#D32F2F',
+    redTint: '#FFEBEE',
+    grey: '#757575',
+    lightGrey: '#BDBDBD',
+    chip: '#EEEEEE',
+    panel: '#F5F5F5',
+    banner: '#1B5E20',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -750,6 +775,7 @@ declare module '@mui/material/styles' {
     revenue: AppRoles['revenue'];
     referrals: AppRoles['referrals'];
     agreement: AppRoles['agreement'];
+    clientPages: AppRoles['clientPages'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
