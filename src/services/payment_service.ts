@@ -45,7 +45,8 @@ export class PaymentService {
     if (token !== '') {
       await this.tokens.grantToken(ref, token);
     } else {
-      token = this._generateSecureToken();
+      // The inspection's link serves the whole job: its token becomes the report's seller token.
+      token = (await this.inspectionToken(report.inspectionId)) || this._generateSecureToken();
       await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
     }
     const link = generateReportPortalUrl(reportId, token, this.ports.portalBase());
@@ -61,6 +62,18 @@ export class PaymentService {
       }
     }
     return link;
+  }
+
+  private async inspectionToken(inspectionId: string): Promise<string> {
+    if (inspectionId === '') return '';
+    try {
+      const snapshot = await this.ports.firestore.collection('inspections').doc(inspectionId).get();
+      const token = snapshot.data()?.portalToken;
+      return typeof token === 'string' ? token : '';
+    } catch {
+      // Without the inspection's token the report gets its own link.
+      return '';
+    }
   }
 
   /** Sets the flags that are true; a flag is never written false, and none at all writes nothing. */
