@@ -122,6 +122,19 @@ const AgreementSigningScreen = lazyScreen(
     (await import('./screens/agreement_signing/agreement_signing_screen')).AgreementSigningScreen,
 );
 
+const ClientPortalScreen = lazyScreen(
+  async () => (await import('./screens/client_portal/client_portal_screen')).ClientPortalScreen,
+);
+const InspectionPortalEntryScreen = lazyScreen(async () => {
+  const [screen, access] = await Promise.all([
+    import('./screens/client_portal/inspection_portal_entry_screen'),
+    import('./services/client_portal/portal_access_service'),
+  ]);
+  return (props: { inspectionId: string; token: string }) => (
+    <screen.InspectionPortalEntryScreen {...props} service={access.PortalAccessService.instance} />
+  );
+});
+
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
  * segments 3 and 4 of the name (decoded); null while the screen does not exist, which makes the
@@ -168,13 +181,31 @@ const guarded = (name: string): GuardedRoute => ({ name, build: null });
 /** Every named screen of the app. A screen not built yet is registered with no builder. */
 export const appRouteTable: RouteTable = {
   clientRoutes: [
-    client('/portal/'), // ClientPortalScreen: report id, token; first tab 0, seller
-    client('/portal-agent/'), // ClientPortalScreen: first tab 4, agent
-    client('/portal-conveyancer/'), // ClientPortalScreen: first tab 3, conveyancer
+    {
+      ...client('/portal/'),
+      build: (id, token) => (
+        <ClientPortalScreen reportId={id} token={token} firstTab={0} role="seller" />
+      ),
+    },
+    {
+      ...client('/portal-agent/'),
+      build: (id, token) => (
+        <ClientPortalScreen reportId={id} token={token} firstTab={4} role="agent" />
+      ),
+    },
+    {
+      ...client('/portal-conveyancer/'),
+      build: (id, token) => (
+        <ClientPortalScreen reportId={id} token={token} firstTab={3} role="conveyancer" />
+      ),
+    },
     client('/rrb/'), // AgentRrbViewScreen: repair request id, token
     client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
     { ...client('/agreement/'), build: (_id, token) => <AgreementSigningScreen token={token} /> },
-    client('/inspection/'), // InspectionPortalEntryScreen: inspection id, token
+    {
+      ...client('/inspection/'),
+      build: (id, token) => <InspectionPortalEntryScreen inspectionId={id} token={token} />,
+    },
     { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
   ],
   guardedRoutes: [
