@@ -351,6 +351,7 @@ export function ClientPortalScreen({
             <Box
               component="nav"
               aria-label="Portal sections"
+              data-layout="wide"
               sx={{ width: 240, flexShrink: 0, backgroundColor: colours.surface, py: 1 }}
             >
               {nav.map((item) => (
@@ -392,6 +393,7 @@ export function ClientPortalScreen({
             <Box
               component="nav"
               aria-label="Portal sections"
+              data-layout="mobile"
               sx={{
                 display: 'flex',
                 gap: 1,
