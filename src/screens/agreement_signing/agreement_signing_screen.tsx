@@ -131,7 +131,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
           return;
         }
         try {
-          await deps.agreements.markAsViewed(found.id);
+          await deps.agreements.markAsViewed(found.id, token);
         } catch {
           // Not being marked viewed does not stop the client signing.
         }
@@ -274,7 +274,10 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
                 : `${STANDARD_AGREEMENT_TERMS.slice(0, COLLAPSED_TERMS)}…`}
             </Typography>
             {!termsExpanded && (
-              <Button onClick={() => setTermsExpanded(true)} sx={{ alignSelf: 'flex-start' }}>
+              <Button
+                onClick={() => setTermsExpanded(true)}
+                sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
+              >
                 Read full terms ›
               </Button>
             )}
@@ -328,7 +331,11 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
                 {acknowledged ? 'Your Signature' : 'Your Signature  (tick above to unlock)'}
               </Typography>
               {hasSignature && (
-                <Button onClick={clearSignature} disabled={!acknowledged} sx={{ minHeight: 48 }}>
+                <Button
+                  onClick={clearSignature}
+                  disabled={!acknowledged}
+                  sx={{ minHeight: 48, textTransform: 'none' }}
+                >
                   Clear
                 </Button>
               )}
@@ -388,6 +395,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
             }
             sx={{
               minHeight: 52,
+              textTransform: 'none',
               backgroundColor: colours.green,
               '&:hover': { backgroundColor: colours.green },
               // The submitting state keeps its colour; only an unusable button greys out.

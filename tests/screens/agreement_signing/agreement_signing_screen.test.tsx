@@ -115,7 +115,7 @@ describe('AgreementSigningScreen', () => {
   it('ignores drags until ticked; a tap alone does not enable signing; a drag signs', async () => {
     const { agreements, deps } = setUp(agreementOf('sent'));
     const pad = await screen.findByTestId('signature-pad');
-    expect(agreements.markAsViewed).toHaveBeenCalledWith('ag-1');
+    expect(agreements.markAsViewed).toHaveBeenCalledWith('ag-1', 'tok-1');
     const submit = () => screen.getByRole('button', { name: 'Sign Agreement' });
     drag(pad, [
       [10, 10],
