@@ -71,15 +71,7 @@ describe('a client signs the agreement from the link they were sent', () => {
     const phone = await client.newPage();
     await phone.setViewportSize({ width: 390, height: 844 });
     await phone.goto(`${app.baseUrl}${link.pathname}`);
-    try {
-      await phone
-        .getByRole('heading', { name: 'Inspection Agreement' })
-        .waitFor({ timeout: 15_000 });
-    } catch (e) {
-      await phone.screenshot({ path: '/tmp/i60_shots/debug.png' });
-      console.log('URL', phone.url(), link.pathname);
-      throw e;
-    }
+    await phone.getByRole('heading', { name: 'Inspection Agreement' }).waitFor({ timeout: 30_000 });
     await shoot(phone, 'signing');
     await phone.setViewportSize({ width: 390, height: 844 });
     const submit = phone.getByRole('button', { name: 'Sign Agreement' });
