@@ -12,11 +12,8 @@ import { appPalette } from '../../app_theme';
 import type { DataMap } from '../../models/field_readers';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { useNavigator } from '../../platform/ui/navigator';
-import { pageRoute } from '../../platform/ui/navigator_state';
 import type { PortalAccessService } from '../../services/client_portal/portal_access_service';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
-import { AgreementSigningScreen } from '../agreement_signing/agreement_signing_screen';
-import { ClientPortalScreen } from './client_portal_screen';
 import { dayMonthYearOf } from './portal_dates';
 
 const colours = appPalette.clientPages;
@@ -24,20 +21,18 @@ const colours = appPalette.clientPages;
 export interface InspectionPortalEntryScreenProps {
   inspectionId: string;
   token: string;
-  /** Where the link leads once resolved; the portal and the signing page unless a test says. */
-  open?: {
-    portal: (reportId: string, token: string) => ReactNode;
-    signing: (agreementToken: string) => ReactNode;
-  };
   service: Pick<PortalAccessService, 'queryWithToken' | 'readByIdWithToken'>;
 }
 
-const defaultOpen = {
-  portal: (reportId: string, token: string) => (
-    <ClientPortalScreen reportId={reportId} token={token} firstTab={0} role="seller" />
-  ),
-  signing: (agreementToken: string) => <AgreementSigningScreen token={agreementToken} />,
-};
+const linkPart = encodeURIComponent;
+/**
+ * The pages it leads to, by their own links: the address keeps naming the document and its
+ * token, so the page's requests carry that token and a reload opens the same page.
+ */
+export const portalLinkName = (reportId: string, token: string) =>
+  `/portal/${linkPart(reportId)}/${linkPart(token)}`;
+export const signingLinkName = (agreementId: string, token: string) =>
+  `/agreement/${linkPart(agreementId)}/${linkPart(token)}`;
 
 type Phase =
   | { kind: 'loading' }
@@ -51,7 +46,6 @@ const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? 
 export function InspectionPortalEntryScreen({
   inspectionId,
   token,
-  open = defaultOpen,
   service,
 }: InspectionPortalEntryScreenProps) {
   const navigator = useNavigator();
@@ -84,8 +78,7 @@ export function InspectionPortalEntryScreen({
       const inspection = inspectionDoc.data;
       const report = await service.readByIdWithToken('reports', textOf(inspection.reportId), token);
       if (report) {
-        if (mounted.current)
-          void navigator.pushReplacement(pageRoute(() => open.portal(report.id, token)));
+        if (mounted.current) void navigator.pushReplacementNamed(portalLinkName(report.id, token));
         return;
       }
       const agreement = await service.readByIdWithToken(
@@ -96,7 +89,7 @@ export function InspectionPortalEntryScreen({
       if (agreement) {
         const agreementToken = textOf(agreement.data.portalToken) ?? token;
         if (mounted.current) {
-          void navigator.pushReplacement(pageRoute(() => open.signing(agreementToken)));
+          void navigator.pushReplacementNamed(signingLinkName(agreement.id, agreementToken));
         }
         return;
       }
@@ -106,7 +99,7 @@ export function InspectionPortalEntryScreen({
         setPhase({ kind: 'error', message: 'Could not load your inspection. Please try again.' });
       }
     }
-  }, [inspectionId, navigator, open, service, token]);
+  }, [inspectionId, navigator, service, token]);
 
   useEffect(() => {
     void Promise.resolve().then(resolve);

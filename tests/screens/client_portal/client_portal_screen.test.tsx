@@ -185,18 +185,14 @@ describe('InspectionPortalEntryScreen', () => {
     };
     render(
       <Navigator
-        generator={() =>
-          pageRoute(() => (
-            <InspectionPortalEntryScreen
-              inspectionId="insp-1"
-              token="tok"
-              service={service}
-              open={{
-                portal: (reportId, token) => <p>{`portal ${reportId} ${token}`}</p>,
-                signing: (token) => <p>{`signing ${token}`}</p>,
-              }}
-            />
-          ))
+        generator={({ name }) =>
+          pageRoute(() =>
+            name === '/' ? (
+              <InspectionPortalEntryScreen inspectionId="insp-1" token="tok" service={service} />
+            ) : (
+              <p>{name}</p>
+            ),
+          )
         }
       />,
     );
@@ -207,12 +203,12 @@ describe('InspectionPortalEntryScreen', () => {
     [
       'a readable report opens the portal as seller',
       { 'inspections/insp-1': inspection, 'reports/r1': {}, 'agreements/ag-1': {} },
-      'portal r1 tok',
+      '/portal/r1/tok',
     ],
     [
       'a readable agreement opens signing with its own token',
       { 'inspections/insp-1': inspection, 'agreements/ag-1': { portalToken: 'ag-tok' } },
-      'signing ag-tok',
+      '/agreement/ag-1/ag-tok',
     ],
     ['neither shows the waiting page', { 'inspections/insp-1': inspection }, 'Hello, Sam Seller'],
     ['an unknown link', {}, 'Invalid or expired link. Please contact your inspector.'],
