@@ -21,6 +21,7 @@ import {
   type ReactNode,
 } from 'react';
 import { appPalette } from '../../app_theme';
+import { centredColumn } from '../client_portal/client_page_layout';
 import {
   AGREEMENT_TYPE_LABELS,
   STANDARD_AGREEMENT_TERMS,
@@ -199,14 +200,14 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
   let body: ReactNode;
   if (phase.kind === 'loading') {
     body = (
-      <Box sx={centred}>
+      <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
         <CircularProgress aria-label="Loading agreement" />
         <Typography sx={{ color: colours.grey }}>Loading agreement...</Typography>
       </Box>
     );
   } else if (phase.kind === 'error') {
     body = (
-      <Box sx={centred}>
+      <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
         <ErrorIcon sx={{ fontSize: 64, color: colours.red }} />
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           Agreement Not Available
@@ -414,16 +415,6 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
   return <Box sx={{ minHeight: '100dvh', backgroundColor: colours.page }}>{body}</Box>;
 }
 
-const centred = {
-  minHeight: '100dvh',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-  p: 3,
-} as const;
-
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
@@ -442,7 +433,7 @@ function SuccessView({ businessName }: { businessName: string }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Box sx={centred}>
+    <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
       <Box
         sx={{
           width: 96,

@@ -29,6 +29,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { appSettings } from '../../app_settings';
 import { appPalette } from '../../app_theme';
+import { centredColumn } from './client_page_layout';
 import type { Agreement } from '../../models/agreement_model';
 import type { DataMap } from '../../models/field_readers';
 import type { Invoice } from '../../models/invoice_model';
@@ -273,7 +274,7 @@ export function ClientPortalScreen({
   let body: ReactNode;
   if (load.kind === 'loading') {
     body = (
-      <Box sx={centred}>
+      <Box sx={centredColumn}>
         <IconTile colour={colours.blue} tint={colours.blueTint}>
           <HomeWorkIcon fontSize="large" />
         </IconTile>
@@ -283,7 +284,7 @@ export function ClientPortalScreen({
     );
   } else if (load.kind === 'error') {
     body = (
-      <Box sx={centred}>
+      <Box sx={centredColumn}>
         {load.accessError ? (
           <IconTile colour={colours.red} tint={colours.redTint}>
             <LockIcon fontSize="large" />
@@ -478,16 +479,6 @@ function useWiderThan(
   return wider;
 }
 
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-  p: 3,
-} as const;
-
 function IconTile({
   colour,
   tint,
@@ -639,7 +630,7 @@ function UpdateBanner({
 
 function PaymentRequired({ invoice, onPay }: { invoice: Invoice | null; onPay: () => void }) {
   return (
-    <Box sx={{ ...centred, textAlign: 'center' }}>
+    <Box sx={{ ...centredColumn, textAlign: 'center' }}>
       <Box
         sx={{
           width: 72,

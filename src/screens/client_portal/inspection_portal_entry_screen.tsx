@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
+import { centredColumn } from './client_page_layout';
 import type { DataMap } from '../../models/field_readers';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -195,18 +196,7 @@ export function InspectionPortalEntryScreen({
         backgroundColor: colours.surface,
       }}
     >
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
+      <Box component="main" sx={centredColumn}>
         {body}
       </Box>
       <PoweredByVeltrane padding={16} />
