@@ -30,12 +30,13 @@ describe('a client signs the agreement from the link they were sent', () => {
   let booking: BookingPageModel;
   let organizationId = '';
   let client: BrowserContext;
+  let cloud: Awaited<ReturnType<typeof signUpBusiness>>['cloud'];
 
   beforeAll(async () => {
     app = await startApp();
     inspector = new AppPageModel(app.page, app.baseUrl);
     booking = new BookingPageModel(app.page);
-    ({ organizationId } = await signUpBusiness(app.baseUrl, email, password));
+    ({ organizationId, cloud } = await signUpBusiness(app.baseUrl, email, password));
     client = await app.browser.newContext();
   });
 
@@ -102,5 +103,26 @@ describe('a client signs the agreement from the link they were sent', () => {
       .poll(() => card.first().textContent(), { timeout: 30_000 })
       .toContain('Start Inspection');
     expect(await card.first().textContent()).not.toContain('Awaiting Signature');
+  });
+
+  it('opens the portal of a report its link lists, behind the payment gate', async () => {
+    const token = 'Portal0Link0Token0a0Xk3v9Qm2Lr8Zt5';
+    await cloud.firestore.doc('reports/portal-r1').set({
+      organizationId,
+      inspectorId: cloud.auth.currentUser?.uid ?? '',
+      status: 'draftReady',
+      portalToken: token,
+      portalTokens: [token],
+    });
+    const phone = await client.newPage();
+    await phone.setViewportSize({ width: 390, height: 844 });
+    await phone.goto(`${app.baseUrl}/portal/portal-r1/${token}`);
+    await phone.getByText('PAYMENT DUE').waitFor({ timeout: 30_000 });
+    expect(await phone.getByText('Gold Coast Inspections').count()).toBeGreaterThan(0);
+    expect(await phone.getByRole('button', { name: 'Pay $0.00 Now' }).count()).toBe(1);
+    await shoot(phone, 'portal');
+    await phone.goto(`${app.baseUrl}/portal/portal-r1/${'x'.repeat(32)}`);
+    await phone.getByText('Report not found. Please check your link.').waitFor({ timeout: 30_000 });
+    await shoot(phone, 'portal-denied');
   });
 });
