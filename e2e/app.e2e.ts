@@ -15,7 +15,7 @@ describe('served app in Chromium', () => {
 
   /** The client portal's own answer to a link whose report and token it does not know. */
   const unknownLinkAnswered = () =>
-    app.page.getByText('Invalid or expired link. Please contact your inspector.').waitFor();
+    app.page.getByText('Report not found. Please check your link.').waitFor();
 
   it('starts against the embedded back end and shows the landing screen to a signed-out visitor', async () => {
     await visitor.open('/');

@@ -79,8 +79,8 @@ const CreateInspectionScreen = lazyScreen(
 const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
-const ClientPortalScreen = lazyScreen(
-  async () => (await import('./screens/client_portal/client_portal_screen')).ClientPortalScreen,
+const ClientPortalRoute = lazyScreen(
+  async () => (await import('./screens/client_portal/client_portal_route')).ClientPortalRoute,
 );
 const InvoicePortalEntryScreen = lazyScreen(
   async () =>
@@ -156,6 +156,21 @@ const SendAgreementRoute = lazyScreen(
   async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
 );
 
+const AgreementSigningScreen = lazyScreen(
+  async () =>
+    (await import('./screens/agreement_signing/agreement_signing_screen')).AgreementSigningScreen,
+);
+
+const InspectionPortalEntryScreen = lazyScreen(async () => {
+  const [screen, access] = await Promise.all([
+    import('./screens/client_portal/inspection_portal_entry_screen'),
+    import('./services/client_portal/portal_access_service'),
+  ]);
+  return (props: { inspectionId: string; token: string }) => (
+    <screen.InspectionPortalEntryScreen {...props} service={access.PortalAccessService.instance} />
+  );
+});
+
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
  * segments 3 and 4 of the name (decoded); null while the screen does not exist, which makes the
@@ -203,13 +218,23 @@ const guarded = (name: string): GuardedRoute => ({ name, build: null });
 export const appRouteTable: RouteTable = {
   clientRoutes: [
     {
-      ...client('/portal/'), // ClientPortalScreen: report id, token; first tab 0, seller
-      build: (reportId, token) => (
-        <ClientPortalScreen reportId={reportId} token={token} initialTab={0} role="seller" />
+      ...client('/portal/'),
+      build: (id, token) => (
+        <ClientPortalRoute reportId={id} token={token} firstTab={0} role="seller" />
       ),
     },
-    client('/portal-agent/'), // ClientPortalScreen: first tab 4, agent
-    client('/portal-conveyancer/'), // ClientPortalScreen: first tab 3, conveyancer
+    {
+      ...client('/portal-agent/'),
+      build: (id, token) => (
+        <ClientPortalRoute reportId={id} token={token} firstTab={4} role="agent" />
+      ),
+    },
+    {
+      ...client('/portal-conveyancer/'),
+      build: (id, token) => (
+        <ClientPortalRoute reportId={id} token={token} firstTab={3} role="conveyancer" />
+      ),
+    },
     {
       ...client('/rrb/'),
       build: (requestId, token) => <AgentRrbViewRoute id={requestId} token={token} />,
@@ -218,8 +243,11 @@ export const appRouteTable: RouteTable = {
       ...client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
       build: (invoiceId, token) => <InvoicePortalEntryScreen invoiceId={invoiceId} token={token} />,
     },
-    client('/agreement/'), // AgreementSigningScreen: the token only
-    client('/inspection/'), // InspectionPortalEntryScreen: inspection id, token
+    { ...client('/agreement/'), build: (_id, token) => <AgreementSigningScreen token={token} /> },
+    {
+      ...client('/inspection/'),
+      build: (id, token) => <InspectionPortalEntryScreen inspectionId={id} token={token} />,
+    },
     { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
   ],
   guardedRoutes: [

@@ -769,6 +769,31 @@ const roles = {
     quoteBox: '#E8F5E9',
     banner: '#1A1A2E',
   },
+  /** The client's link pages: agreement signing, inspection entry and the client portal. */
+  clientPages: {
+    page: '#F5F7FA',
+    surface: '#FFFFFF',
+    onColour: '#FFFFFF',
+    ink: '#000000',
+    text: '#424242',
+    border: '#E0E0E0',
+    tickBorder: '#9E9E9E',
+    guide: '#BDBDBD',
+    blue: '#1565C0',
+    lightBlue: '#1E88E5',
+    blueTint: '#E3F2FD',
+    green: '#2E7D32',
+    greenTint: '#E8F5E9',
+    orange: '#EF6C00',
+    orangeTint: '#FFF3E0',
+    red: '#D32F2F',
+    redTint: '#FFEBEE',
+    grey: '#757575',
+    lightGrey: '#BDBDBD',
+    chip: '#EEEEEE',
+    panel: '#F5F5F5',
+    banner: '#1B5E20',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -827,6 +852,7 @@ declare module '@mui/material/styles' {
     dashboard: AppRoles['dashboard'];
     invoicing: AppRoles['invoicing'];
     repairRequest: AppRoles['repairRequest'];
+    clientPages: AppRoles['clientPages'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];

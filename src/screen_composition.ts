@@ -20,6 +20,7 @@ import { SeedHistoricalReportsService } from './services/seeding/seed_historical
 import { DebugConsole } from './widgets/debug_console_widget';
 import { LocalDatabase } from './data/datasources/local_database';
 import { AgreementService } from './services/agreement_service';
+import { PortalAccessService } from './services/client_portal/portal_access_service';
 import { TrelloService } from './services/trello_service';
 import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
@@ -398,6 +399,13 @@ function configureBooking(platform: AppPlatform): void {
     get workflow() {
       return WorkflowService.instance;
     },
+  });
+  // No repair request is reachable by an agent's token until repair requests are shared.
+  PortalAccessService.configure({
+    firestore,
+    clock,
+    repairRequestForAgent: (reportId, token) =>
+      RepairRequestService.instance.getByReportAndAgentToken(token, reportId),
   });
   TrelloService.configure({ functions });
   RepairRequestService.configure({

@@ -10,7 +10,7 @@ import {
   type RulesTable,
 } from './rule_types';
 import { grantsOnlyStrongTokens, isPortalToken, namesCallerAndMembers } from './field_checks';
-import { portalRead, visitorCopy } from './portal_rules';
+import { organizationForLink, portalRead, visitorCopy } from './portal_rules';
 import { agreementRules } from './agreement_rules';
 import { reportRules } from './report_rules';
 import { invoiceRules } from './invoice_rules';
@@ -185,6 +185,7 @@ const isAccountId = (request: RuleRequest) => request.get(accountPath(request.id
 const organizations: CollectionRules = {
   read: (request, doc) =>
     isMemberOf(request, request.id) || (signedIn(request) && doc.ownerId === request.caller?.uid),
+  linkRead: organizationForLink,
   query: namesOwnOrganization,
   create: (request, after) =>
     signedIn(request) &&

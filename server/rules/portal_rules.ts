@@ -2,7 +2,7 @@ import type { DocumentData, DocumentValue } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
 import { Timestamp } from '../../common/timestamp';
 import { isPortalToken, portalLinkOpen } from './field_checks';
-import type { RuleRequest } from './rule_types';
+import type { RuleRequest, VisitorLink } from './rule_types';
 
 /** Keys that hold a link token or a link carrying one, in both key forms. */
 const LINK_KEYS = [
@@ -39,6 +39,38 @@ export function portalRead(request: RuleRequest, doc: DocumentData): boolean {
   return report === null || portalLinkOpen(report, request.now);
 }
 
+/** Collections whose documents a client link is made for. */
+const LINKED_COLLECTIONS = new Set([
+  'reports',
+  'inspections',
+  'agreements',
+  'invoices',
+  'repair_requests',
+]);
+/** What a visitor may see of the organisation behind their link. */
+const PUBLIC_ORGANIZATION_FIELDS = ['name', 'phone', 'email', 'branding'];
+
+/**
+ * An organisation's public details, for a visitor whose token opens a document of it: the
+ * link's document must list the token, be open, and belong to that organisation.
+ */
+export function organizationForLink(
+  request: RuleRequest & { link: VisitorLink },
+  doc: DocumentData,
+): DocumentData | null {
+  const { token, document } = request.link;
+  const segments = document.split('/');
+  if (segments.length !== 2 || !LINKED_COLLECTIONS.has(segments[0])) return null;
+  const linked = request.get(document);
+  if (linked === null || linked.organizationId !== request.id) return null;
+  if (!portalRead({ ...request, path: document, id: segments[1], portalToken: token }, linked)) {
+    return null;
+  }
+  return Object.fromEntries(
+    PUBLIC_ORGANIZATION_FIELDS.filter((field) => field in doc).map((field) => [field, doc[field]]),
+  );
+}
+
 function withoutShareTokens(value: DocumentValue | undefined): DocumentValue | undefined {
   if (!Array.isArray(value)) return value;
   return value.map((entry) => {
@@ -56,7 +88,12 @@ function withoutShareTokens(value: DocumentValue | undefined): DocumentValue | u
 export function visitorCopy(path: string, doc: DocumentData, token: string): DocumentData {
   const copy: Record<string, DocumentValue> = { ...doc, portalTokens: [token] };
   const keep = collectionOf(path) === 'agreements' ? ['portalToken', 'portal_token'] : [];
-  for (const key of LINK_KEYS) if (!keep.includes(key)) delete copy[key];
+  for (const key of LINK_KEYS) {
+    // The visitor's own token tells them nothing new; the seller's link is checked against it.
+    if (!keep.includes(key) && !(key === 'portalToken' && doc.portalToken === token)) {
+      delete copy[key];
+    }
+  }
   for (const key of SHARE_KEYS) {
     const shares = withoutShareTokens(copy[key]);
     if (shares !== undefined) copy[key] = shares;

@@ -1,6 +1,7 @@
 import type { DocumentData } from '../../common/document_value';
-import { isUnset, sameValue } from './field_checks';
-import type { CollectionRules } from './rule_types';
+import { Timestamp } from '../../common/timestamp';
+import { isPortalToken, isUnset, portalLinkOpen, sameValue } from './field_checks';
+import type { CollectionRules, RuleRequest } from './rule_types';
 
 /** A report's life cycle in order. */
 const REPORT_STATUS_ORDER = ['compilationNeeded', 'draftReady', 'finalized', 'published'];
@@ -112,6 +113,30 @@ function startsUnsealed(after: DocumentData): boolean {
   );
 }
 
+/** How far a visitor's "portalViewedAt" may stand from the store's clock. */
+const VIEWED_AT_SLACK_MS = 5 * 60_000;
+
+/** A client's portal open: the view time and one more view, on the report their token opens. */
+function visitorStampsView(request: RuleRequest, before: DocumentData, after: DocumentData) {
+  const token = request.portalToken;
+  if (!isPortalToken(token) || !Array.isArray(before.portalTokens)) return false;
+  if (!before.portalTokens.includes(token) || !portalLinkOpen(before, request.now)) return false;
+  const viewedAt = after.portalViewedAt;
+  const count = typeof before.portalViewCount === 'number' ? before.portalViewCount : 0;
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return (
+    viewedAt instanceof Timestamp &&
+    Math.abs(viewedAt.toMillis() - request.now) <= VIEWED_AT_SLACK_MS &&
+    after.portalViewCount === count + 1 &&
+    [...fields].every(
+      (field) =>
+        field === 'portalViewedAt' ||
+        field === 'portalViewCount' ||
+        sameValue(before[field], after[field]),
+    )
+  );
+}
+
 /**
  * Reports on top of the organisation's rules: the status moves one step forward and never to
  * "published" (the back end publishes), the seal is written once, a sealed report keeps its
@@ -122,12 +147,13 @@ export function reportRules(scoped: CollectionRules): CollectionRules {
     ...scoped,
     create: (request, after) => scoped.create?.(request, after) === true && startsUnsealed(after),
     update: (request, before, after) =>
-      scoped.update?.(request, before, after) === true &&
-      movesForwardByOne(before, after) &&
-      keepsSeal(before, after) &&
-      (!isSealedReport(before) ||
-        isSeededHistory(before, after) ||
-        keepsSealedContent(before, after)),
+      (request.caller === null && visitorStampsView(request, before, after)) ||
+      (scoped.update?.(request, before, after) === true &&
+        movesForwardByOne(before, after) &&
+        keepsSeal(before, after) &&
+        (!isSealedReport(before) ||
+          isSeededHistory(before, after) ||
+          keepsSealedContent(before, after))),
     delete: (request, before) =>
       scoped.delete?.(request, before) === true && !isSealedReport(before),
   };

@@ -30,6 +30,12 @@ export interface QueryRuleRequest extends Pick<RuleRequest, 'caller' | 'get' | '
   spec: QueryShape;
 }
 
+/** A visitor's link: its token and the document ("reports/<id>") it was made for. */
+export interface VisitorLink {
+  token: string;
+  document: string;
+}
+
 /** Who may do what in one collection. A missing handler denies. */
 export interface CollectionRules {
   read?(request: RuleRequest, doc: DocumentData): boolean;
@@ -44,6 +50,11 @@ export interface CollectionRules {
    * narrowing here, whatever the store holds, keeps an answer from telling about other tenants.
    */
   query?(request: QueryRuleRequest): QueryShape | null;
+  /**
+   * A plain read by a visitor whom `read` refused: their copy of the document when their link
+   * entitles them to one, else null.
+   */
+  linkRead?(request: RuleRequest & { link: VisitorLink }, doc: DocumentData): DocumentData | null;
   create?(request: RuleRequest, after: DocumentData): boolean;
   update?(request: RuleRequest, before: DocumentData, after: DocumentData): boolean;
   delete?(request: RuleRequest, before: DocumentData): boolean;

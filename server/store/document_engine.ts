@@ -18,7 +18,7 @@ import { Timestamp } from '../../common/timestamp';
 import type { Caller } from '../auth/caller';
 import { DEFAULT_LIMITS, WindowCounter, type BackEndLimits } from '../limits';
 import { collectionRules } from '../rules/collection_rules';
-import type { CollectionRules, RuleRequest, RulesTable } from '../rules/rule_types';
+import type { CollectionRules, RuleRequest, RulesTable, VisitorLink } from '../rules/rule_types';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
 import { ListenerHub, type Scheduler } from './listener_hub';
 import {
@@ -170,8 +170,13 @@ export class DocumentEngine {
     };
   }
 
-  async get(caller: Caller | null, path: string): Promise<StoredDocument | null> {
-    return this.guard(() => this.readDocument(caller, path));
+  /** `link`: the visitor's token and the document their link was made for. */
+  async get(
+    caller: Caller | null,
+    path: string,
+    link: VisitorLink | null = null,
+  ): Promise<StoredDocument | null> {
+    return this.guard(() => this.readDocument(caller, path, link));
   }
 
   async query(caller: Caller | null, spec: QueryShape): Promise<StoredDocument[]> {
@@ -294,9 +299,19 @@ export class DocumentEngine {
     return read(request, organizationId ? { organizationId } : {});
   }
 
-  private readDocument(caller: Caller | null, path: string): StoredDocument | null {
+  private readDocument(
+    caller: Caller | null,
+    path: string,
+    link: VisitorLink | null = null,
+  ): StoredDocument | null {
     requireDocumentPath(path);
     const data = this.storage.get(path);
+    const linkRead = this.rulesFor(path)?.linkRead;
+    if (link && linkRead && data && !this.mayRead(caller, path, data, null)) {
+      const copy = linkRead({ ...this.request(caller, path, null), link }, data);
+      if (copy === null) throw permissionDenied();
+      return { path, id: lastSegment(path), data: copy };
+    }
     if (!this.mayRead(caller, path, data, null)) throw permissionDenied();
     return data ? this.copyFor(caller, { path, id: lastSegment(path), data }, null) : null;
   }

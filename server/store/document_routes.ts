@@ -37,7 +37,13 @@ export function registerDocumentRoutes(
   app.post('/api/documents/get', async (request) => {
     const path = bodyOf(request).path;
     if (typeof path !== 'string') throw new StoreError('invalid-argument', 'path is required');
-    const doc = await engine.get(await caller(request), path);
+    const via = bodyOf(request).via;
+    const link = request.headers[LINK_TOKEN_HEADER];
+    const doc = await engine.get(
+      await caller(request),
+      path,
+      typeof link === 'string' && typeof via === 'string' ? { token: link, document: via } : null,
+    );
     return { document: doc ? encodeDocument(doc) : null };
   });
 

@@ -171,8 +171,10 @@ export class AgreementService {
     return snapshot.exists && data ? Agreement.fromFirestore(data, agreementId, this.clock) : null;
   }
 
-  private async requireAgreement(agreementId: string): Promise<Agreement> {
-    const agreement = await this.getAgreement(agreementId);
+  /** A link's visitor may not read by path: with the link's token the agreement is found by it. */
+  private async requireAgreement(agreementId: string, token?: string): Promise<Agreement> {
+    const found = token ? await this.getAgreementByToken(token).catch(() => null) : null;
+    const agreement = found?.id === agreementId ? found : await this.getAgreement(agreementId);
     if (!agreement) throw new AgreementNotFoundException(`Agreement not found: ${agreementId}`);
     return agreement;
   }
@@ -317,8 +319,8 @@ export class AgreementService {
   }
 
   /** Only a sent agreement becomes viewed. */
-  async markAsViewed(agreementId: string): Promise<void> {
-    const agreement = await this.requireAgreement(agreementId);
+  async markAsViewed(agreementId: string, token?: string): Promise<void> {
+    const agreement = await this.requireAgreement(agreementId, token);
     if (agreement.status !== 'sent') return;
     await this.agreements.doc(agreementId).update({
       status: 'viewed',
@@ -332,7 +334,7 @@ export class AgreementService {
     portalToken: string,
     signatureData: string,
   ): Promise<Agreement> {
-    const agreement = await this.requireAgreement(agreementId);
+    const agreement = await this.requireAgreement(agreementId, portalToken);
     if (agreement.status !== 'sent' && agreement.status !== 'viewed') {
       throw new InvalidAgreementOperationException(
         `Agreement cannot be signed in current status: ${AGREEMENT_STATUS_LABELS[agreement.status]}`,

@@ -59,19 +59,33 @@ export class PaymentService {
 
   /**
    * The report's portal token: the one it holds, granted again in case an older write missed
-   * the list, or a new one stored and granted when it has none. Read from the stored report
+   * the list, or, when it has none, its inspection's (that link serves the whole job) or a new
+   * one, stored and granted. Read from the stored report
    * unless it is given, so a retry never makes a second token.
    */
   async ensurePortalToken(reportId: string, stored?: InspectionReport): Promise<string> {
     const ref = this.report(reportId);
-    const held = (stored ?? (await this._getReport(reportId))).portalToken ?? '';
+    const report = stored ?? (await this._getReport(reportId));
+    const held = report.portalToken ?? '';
     if (held !== '') {
       await this.tokens.grantToken(ref, held);
       return held;
     }
-    const token = this._generateSecureToken();
+    const token = (await this.inspectionToken(report.inspectionId)) || this._generateSecureToken();
     await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
     return token;
+  }
+
+  private async inspectionToken(inspectionId: string): Promise<string> {
+    if (inspectionId === '') return '';
+    try {
+      const snapshot = await this.ports.firestore.collection('inspections').doc(inspectionId).get();
+      const token = snapshot.data()?.portalToken;
+      return typeof token === 'string' ? token : '';
+    } catch {
+      // Without the inspection's token the report gets its own link.
+      return '';
+    }
   }
 
   /** Sets the flags that are true; a flag is never written false, and none at all writes nothing. */

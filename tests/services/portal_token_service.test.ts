@@ -113,6 +113,17 @@ describe('PaymentService on the back end', () => {
     expect(made).toBe(0);
   });
 
+  it("takes the inspection's link token, so the inspection link opens the released report", async () => {
+    await admin().set('inspections/insp-2', { organizationId: 'org-1', portalToken: KEPT });
+    await report('r3', { inspectionId: 'insp-2' });
+    expect(await service().generatePortalUrl('r3')).toBe(`${BASE}/report/r3/${KEPT}`);
+    expect(await admin().get('reports/r3')).toMatchObject({
+      portalToken: KEPT,
+      portalTokens: [KEPT],
+    });
+    expect(made).toBe(0);
+  });
+
   it('raises for a missing report before writing anything', async () => {
     await expect(service().generatePortalUrl('nope')).rejects.toThrow(ReportNotFoundException);
     expect(await admin().get('reports/nope')).toBeNull();

@@ -10,6 +10,35 @@ const CLIENT_LINK_PREFIXES = [
   '/report/',
 ];
 
+/** The collection of the document each client link names by its second piece. */
+const LINK_DOCUMENT_COLLECTIONS: Readonly<Record<string, string>> = {
+  '/portal/': 'reports',
+  '/portal-agent/': 'reports',
+  '/portal-conveyancer/': 'reports',
+  '/report/': 'reports',
+  '/rrb/': 'repair_requests',
+  '/invoice/': 'invoices',
+  '/agreement/': 'agreements',
+  '/inspection/': 'inspections',
+};
+
+/**
+ * The document the client-link page at `pathname` was opened for ("reports/<id>"), or null: the
+ * back end lets its visitor read that document's organisation's public details.
+ */
+export function linkDocumentOfPath(pathname: string): string | null {
+  const prefix = CLIENT_LINK_PREFIXES.find((candidate) => pathname.startsWith(candidate));
+  if (prefix === undefined || linkTokenOfPath(pathname) === null) return null;
+  let id: string;
+  try {
+    id = decodeURIComponent(pathname.split('/')[2] ?? '');
+  } catch {
+    // A malformed escape names no document.
+    return null;
+  }
+  return id === '' || id.includes('/') ? null : `${LINK_DOCUMENT_COLLECTIONS[prefix]}/${id}`;
+}
+
 /**
  * The link token of the client-link page at `pathname` ("/agreement/<id>/<token>"), or null on
  * any other page: the back end then knows the request as that link's visitor.

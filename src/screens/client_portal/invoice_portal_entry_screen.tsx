@@ -10,7 +10,8 @@ import { CentredColumn } from '../../widgets/centred_column';
 import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
 import { ClientPage, PortalBar } from './client_page';
-import { ClientPortalScreen } from './client_portal_screen';
+import { ClientPortalRoute } from './client_portal_route';
+import type { ClientPortalDeps } from './client_portal_screen';
 import { InvoiceCard } from './invoice_card';
 
 const colours = appPalette.invoicing;
@@ -46,10 +47,13 @@ export function InvoicePortalEntryScreen({
   invoiceId,
   token,
   service = InvoicePortalService.instance,
+  portal,
 }: {
   invoiceId: string;
   token: string;
   service?: InvoicePortalService;
+  /** The portal's own services, when it opens at the invoice tab. */
+  portal?: ClientPortalDeps;
 }) {
   const load = useLoad(() => resolveLink(service, invoiceId, token), [service, invoiceId, token]);
   const state = load.loading ? null : load.data;
@@ -62,12 +66,13 @@ export function InvoicePortalEntryScreen({
 
   if (state?.kind === 'portal') {
     return (
-      <ClientPortalScreen
+      <ClientPortalRoute
         reportId={state.reportId}
         token={token}
-        initialTab={2}
+        firstTab={2}
         role="seller"
-        service={service}
+        invoices={service}
+        deps={portal}
       />
     );
   }

@@ -6,6 +6,8 @@ import { Timestamp } from '../../../common/timestamp';
 import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_external_links';
 import { InvoicePortalEntryScreen } from '../../../src/screens/client_portal/invoice_portal_entry_screen';
 import { InvoicePortalService } from '../../../src/services/client_portal/invoice_portal_service';
+import { Invoice } from '../../../src/models/invoice_model';
+import type { ClientPortalDeps } from '../../../src/screens/client_portal/client_portal_screen';
 import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';
 
 const TOKEN = 'a'.repeat(32);
@@ -53,7 +55,36 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
     backEndOrigin: ORIGIN,
     console: { print: (line) => void lines.push(line) },
   });
-  render(<InvoicePortalEntryScreen invoiceId="inv1" token={token} service={service} />);
+  // The portal's access check and live updates are its own tests'; here it opens what it is given.
+  const invoiceDoc = await admin.get('invoices/inv1');
+  const reportDoc = await admin.get('reports/rep1');
+  const portal: ClientPortalDeps = {
+    service: {
+      load: async () => ({
+        kind: 'open',
+        data: {
+          report: { id: 'rep1', data: reportDoc ?? {} },
+          inspection: null,
+          agreement: null,
+          agreementId: null,
+          invoice: Invoice.fromFirestore(invoiceDoc ?? {}, 'inv1', env!.clock),
+          invoiceId: 'inv1',
+          testMode: invoiceDoc?.stripeIsTestMode === true,
+          organizationPhone: '',
+          organizationEmail: '',
+          repairRequest: null,
+        },
+      }),
+      listen: () => ({ unsubscribe: () => undefined }) as never,
+    },
+    organizationName: async () => null,
+    deviceBusinessName: () => 'Building Inspections',
+    links,
+    clock: env.clock,
+  };
+  render(
+    <InvoicePortalEntryScreen invoiceId="inv1" token={token} service={service} portal={portal} />,
+  );
   return { links, lines };
 }
 
@@ -82,9 +113,9 @@ describe('the client invoice link', () => {
 
   it('opens the portal at its invoice tab when the token opens the report too', async () => {
     await openLink({ stripeIsTestMode: true }, TOKEN, [TOKEN]);
-    const tab = await screen.findByRole('tab', { name: 'Invoice' });
-    expect(tab.getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('heading', { name: '1 Beach Rd' })).toBeTruthy();
+    const sections = await screen.findByRole('navigation', { name: 'Portal sections' });
+    const tab = within(sections).getByRole('button', { name: /Invoice/ });
+    expect(tab.getAttribute('aria-current')).toBe('page');
     expect(await screen.findByText('Stripe TEST mode — no real charge')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pay Now — $605.00' })).toBeTruthy();
   });

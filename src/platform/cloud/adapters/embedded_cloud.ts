@@ -8,7 +8,7 @@ import { EmbeddedAuth } from './embedded_auth';
 import { EmbeddedFirestore } from './embedded_firestore';
 import { EmbeddedFunctions } from './embedded_functions';
 import { EmbeddedStorage } from './embedded_storage';
-import { linkTokenOfPath } from '../link_token';
+import { linkDocumentOfPath, linkTokenOfPath } from '../link_token';
 
 const sessionKey = 'drav.auth.session';
 
@@ -46,6 +46,7 @@ export function createEmbeddedCloud(
     tokens: auth,
     cache: options.documentCache ?? null,
     linkToken,
+    linkDocument: () => linkDocumentOfPath(globalThis.location?.pathname ?? ''),
   });
   // What one user read is never served to the next.
   auth.authStateChanges().subscribe((user) => {

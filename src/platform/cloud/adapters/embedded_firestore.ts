@@ -38,6 +38,8 @@ export interface EmbeddedFirestoreOptions {
   cache?: DocumentCacheStore | null;
   /** The token of the client link this page was opened on, sent with each request. */
   linkToken?: () => string | null;
+  /** The document that link was made for, named with plain reads so the back end can scope them. */
+  linkDocument?: () => string | null;
 }
 
 function toDocs(wire: WireDocument[]): TransportDocument[] {
@@ -80,7 +82,10 @@ class EmbeddedDocumentTransport implements DocumentTransport {
   }
 
   async get(path: string): Promise<TransportDocument | null> {
-    const answer = await this.post<{ document: WireDocument | null }>('get', { path });
+    const answer = await this.post<{ document: WireDocument | null }>('get', {
+      path,
+      via: this.options.linkDocument?.() ?? null,
+    });
     return answer.document ? decodeDocument(answer.document) : null;
   }
 

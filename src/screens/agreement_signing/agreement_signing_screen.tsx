@@ -1,0 +1,566 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckIcon from '@mui/icons-material/Check';
+import CreateIcon from '@mui/icons-material/Create';
+import ErrorIcon from '@mui/icons-material/Error';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import HomeWorkIcon from '@mui/icons-material/HomeWork';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { appPalette } from '../../app_theme';
+import { centredColumn } from '../client_portal/client_page_layout';
+import {
+  AGREEMENT_TYPE_LABELS,
+  STANDARD_AGREEMENT_TERMS,
+  type Agreement,
+} from '../../models/agreement_model';
+import { useBackHandler } from '../../platform/ui/navigator';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import { AgreementService } from '../../services/agreement_service';
+import { InspectorDataService } from '../../services/inspector_data_service';
+import { OrganizationService } from '../../services/organization_service';
+import { systemClock, type Clock } from '../../utils/clock';
+import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
+
+const colours = appPalette.clientPages;
+const COLLAPSED_TERMS = 300;
+
+export interface AgreementSigningDeps {
+  agreements: Pick<
+    AgreementService,
+    'getAgreementByToken' | 'markAsViewed' | 'signAgreement' | 'generateSignedPdf'
+  >;
+  /** The organisation's own name, or null when it cannot be read. */
+  organizationName: (organizationId: string) => Promise<string | null>;
+  /** The business name this device knows ("Building Inspections" on a client's). */
+  deviceBusinessName: () => string;
+  capture: (strokes: readonly Stroke[]) => string | null;
+  clock: Clock;
+}
+
+export function sharedAgreementSigningDeps(): AgreementSigningDeps {
+  return {
+    agreements: AgreementService.instance,
+    organizationName: async (id) =>
+      (await OrganizationService.instance.getOrganization(id))?.name ?? null,
+    deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
+    capture: captureSignature,
+    clock: systemClock,
+  };
+}
+
+export interface AgreementSigningScreenProps {
+  token: string;
+  deps?: AgreementSigningDeps;
+}
+
+type Phase =
+  { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'signed' } | { kind: 'open' };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** The page on which a client reads and signs the agreement their link finds. */
+export function AgreementSigningScreen({ token, deps: given }: AgreementSigningScreenProps) {
+  const [deps] = useState(() => given ?? sharedAgreementSigningDeps());
+  const overlay = useOverlay();
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [agreement, setAgreement] = useState<Agreement | null>(null);
+  const [businessName, setBusinessName] = useState(() => deps.deviceBusinessName());
+  const [acknowledged, setAcknowledged] = useState(false);
+  const [termsExpanded, setTermsExpanded] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [strokes, setStrokes] = useState<Stroke[]>([]);
+  const [current, setCurrent] = useState<PadPoint[]>([]);
+  const currentRef = useRef<PadPoint[]>([]);
+  const [hasSignature, setHasSignature] = useState(false);
+  const mounted = useRef(true);
+  const sectionRef = useRef<HTMLDivElement | null>(null);
+  const holdBack = useCallback(() => undefined, []);
+  // Back stays on the page: a half-signed agreement is not left by accident.
+  useBackHandler(holdBack);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const found = await deps.agreements.getAgreementByToken(token);
+        if (!mounted.current) return;
+        if (!found) {
+          setPhase({ kind: 'error', text: 'Agreement not found or link has expired.' });
+          return;
+        }
+        if (found.organizationId !== '') {
+          void deps.organizationName(found.organizationId).then(
+            (name) => {
+              if (mounted.current && name) setBusinessName(name);
+            },
+            () => undefined,
+          );
+        }
+        // A signed agreement stays signed, whatever its link's age.
+        if (found.status === 'signed') {
+          setAgreement(found);
+          setPhase({ kind: 'signed' });
+          return;
+        }
+        if (found.isExpired(deps.clock)) {
+          setPhase({
+            kind: 'error',
+            text: 'This agreement link has expired. Please contact your inspector for a new link.',
+          });
+          return;
+        }
+        try {
+          await deps.agreements.markAsViewed(found.id, token);
+        } catch {
+          // Not being marked viewed does not stop the client signing.
+        }
+        if (!mounted.current) return;
+        setAgreement(found);
+        setPhase({ kind: 'open' });
+      } catch (error) {
+        if (mounted.current) {
+          setPhase({ kind: 'error', text: `Failed to load agreement: ${errorText(error)}` });
+        }
+      }
+    })();
+  }, [deps, token]);
+
+  const toggleAcknowledged = () => {
+    const ticking = !acknowledged;
+    setAcknowledged(ticking);
+    if (ticking) {
+      setTimeout(() => {
+        sectionRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+      }, 150);
+    }
+  };
+
+  const clearSignature = () => {
+    setStrokes([]);
+    currentRef.current = [];
+    setCurrent([]);
+    setHasSignature(false);
+  };
+
+  const submit = async () => {
+    if (!agreement) return;
+    if (!hasSignature || !acknowledged) {
+      overlay.showSnackBar('Please provide your signature and acknowledge the terms', {
+        severity: 'error',
+        durationMs: 4000,
+      });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const image = deps.capture(strokes);
+      if (image === null) throw new Error('Failed to capture signature');
+      await deps.agreements.signAgreement(agreement.id, token, image);
+      try {
+        await deps.agreements.generateSignedPdf(agreement.id);
+      } catch {
+        // The signature is recorded; the PDF can be made again later.
+      }
+      if (!mounted.current) return;
+      setSubmitting(false);
+      setPhase({ kind: 'signed' });
+    } catch (error) {
+      if (!mounted.current) return;
+      setSubmitting(false);
+      const text =
+        error instanceof Error && error.constructor === Error
+          ? `Exception: ${error.message}`
+          : errorText(error);
+      overlay.showSnackBar(`Failed to submit signature: ${text}`, { severity: 'error' });
+    }
+  };
+
+  let body: ReactNode;
+  if (phase.kind === 'loading') {
+    body = (
+      <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
+        <CircularProgress aria-label="Loading agreement" />
+        <Typography sx={{ color: colours.grey }}>Loading agreement...</Typography>
+      </Box>
+    );
+  } else if (phase.kind === 'error') {
+    body = (
+      <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
+        <ErrorIcon sx={{ fontSize: 64, color: colours.red }} />
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          Agreement Not Available
+        </Typography>
+        <Typography sx={{ color: colours.grey, textAlign: 'center' }}>{phase.text}</Typography>
+      </Box>
+    );
+  } else if (phase.kind === 'signed') {
+    body = <SuccessView businessName={businessName} />;
+  } else if (agreement) {
+    const typeLabel = AGREEMENT_TYPE_LABELS[agreement.agreementType];
+    const enabled = hasSignature && acknowledged && !submitting;
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+        <Box
+          component="header"
+          sx={{
+            background: `linear-gradient(135deg, ${colours.blue}, ${colours.lightBlue})`,
+            color: colours.surface,
+            p: 2,
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'center',
+          }}
+        >
+          <HomeWorkIcon />
+          <Box>
+            <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+              Inspection Agreement
+            </Typography>
+            <Typography sx={{ opacity: 0.9 }}>{typeLabel}</Typography>
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, p: 2, pb: '100px', display: 'flex', flexDirection: 'column', gap: 3 }}>
+          <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              Property Details
+            </Typography>
+            <DetailRow label="Address" value={agreement.propertyAddress} />
+            <DetailRow label="Client" value={agreement.clientName} />
+            <DetailRow label="Inspection Type" value={typeLabel} />
+          </Paper>
+          <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <ButtonBase
+              onClick={() => setTermsExpanded(!termsExpanded)}
+              aria-expanded={termsExpanded}
+              sx={{ justifyContent: 'space-between', minHeight: 48, width: '100%' }}
+            >
+              <Typography component="h2" sx={{ fontWeight: 700 }}>
+                Terms & Conditions
+              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', color: colours.blue }}>
+                <Typography sx={{ fontSize: 14 }}>
+                  {termsExpanded ? 'Show less' : 'Show full terms'}
+                </Typography>
+                {termsExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+              </Box>
+            </ButtonBase>
+            <Typography
+              data-testid="agreement-terms"
+              sx={{ whiteSpace: 'pre-line', fontSize: 14, color: colours.text }}
+            >
+              {termsExpanded
+                ? STANDARD_AGREEMENT_TERMS
+                : `${STANDARD_AGREEMENT_TERMS.slice(0, COLLAPSED_TERMS)}…`}
+            </Typography>
+            {!termsExpanded && (
+              <Button
+                onClick={() => setTermsExpanded(true)}
+                sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
+              >
+                Read full terms ›
+              </Button>
+            )}
+          </Paper>
+          <ButtonBase
+            role="checkbox"
+            aria-checked={acknowledged}
+            onClick={toggleAcknowledged}
+            sx={{
+              p: 2,
+              gap: 1.5,
+              alignItems: 'flex-start',
+              textAlign: 'left',
+              borderRadius: 1,
+              border: `1px solid ${acknowledged ? colours.green : colours.border}`,
+              backgroundColor: acknowledged ? colours.greenTint : colours.surface,
+            }}
+          >
+            <Box
+              sx={{
+                width: 24,
+                height: 24,
+                flexShrink: 0,
+                borderRadius: '4px',
+                border: `2px solid ${acknowledged ? colours.green : colours.tickBorder}`,
+                backgroundColor: acknowledged ? colours.green : 'transparent',
+                color: colours.surface,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {acknowledged && <CheckIcon sx={{ fontSize: 18 }} />}
+            </Box>
+            <Typography>
+              {`I, ${agreement.clientName}, acknowledge that I have read and understood the above terms and conditions, and agree to be bound by them.`}
+            </Typography>
+          </ButtonBase>
+          <Box
+            ref={sectionRef}
+            sx={{
+              opacity: acknowledged ? 1 : 0.45,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
+              <CreateIcon sx={{ color: colours.blue }} />
+              <Typography component="h2" sx={{ fontWeight: 700, flex: 1, whiteSpace: 'pre' }}>
+                {acknowledged ? 'Your Signature' : 'Your Signature  (tick above to unlock)'}
+              </Typography>
+              {hasSignature && (
+                <Button
+                  onClick={clearSignature}
+                  disabled={!acknowledged}
+                  sx={{ minHeight: 48, textTransform: 'none' }}
+                >
+                  Clear
+                </Button>
+              )}
+            </Box>
+            <Typography sx={{ fontSize: 14, color: colours.grey }}>
+              Please sign in the box below using your finger or mouse
+            </Typography>
+            <SignaturePad
+              enabled={acknowledged}
+              strokes={strokes}
+              current={current}
+              highlighted={hasSignature}
+              onStart={(point) => {
+                currentRef.current = [point];
+                setCurrent(currentRef.current);
+              }}
+              onMove={(point) => {
+                currentRef.current = [...currentRef.current, point];
+                setCurrent(currentRef.current);
+                setHasSignature(true);
+              }}
+              onEnd={() => {
+                const finished = currentRef.current;
+                currentRef.current = [];
+                setCurrent([]);
+                if (finished.length > 0) setStrokes((done) => [...done, finished]);
+              }}
+            />
+            {!hasSignature && (
+              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: colours.grey }}>
+                <TouchAppIcon fontSize="small" />
+                <Typography sx={{ fontSize: 14 }}>Tap and drag to sign</Typography>
+              </Box>
+            )}
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            p: 2,
+            backgroundColor: colours.surface,
+            borderTop: `1px solid ${colours.border}`,
+          }}
+        >
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={!enabled}
+            onClick={() => void submit()}
+            startIcon={
+              submitting ? (
+                <CircularProgress size={18} sx={{ color: colours.surface }} />
+              ) : (
+                <CheckCircleIcon />
+              )
+            }
+            sx={{
+              minHeight: 52,
+              textTransform: 'none',
+              backgroundColor: colours.green,
+              '&:hover': { backgroundColor: colours.green },
+              // The submitting state keeps its colour; only an unusable button greys out.
+              ...(submitting
+                ? { '&.Mui-disabled': { backgroundColor: colours.green, color: colours.surface } }
+                : {}),
+            }}
+          >
+            {submitting ? 'Submitting...' : 'Sign Agreement'}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  return <Box sx={{ minHeight: '100dvh', backgroundColor: colours.page }}>{body}</Box>;
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Typography sx={{ width: 100, flexShrink: 0, color: colours.grey }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 500, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function SuccessView({ businessName }: { businessName: string }) {
+  const [grown, setGrown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setGrown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
+      <Box
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: '50%',
+          backgroundColor: colours.green,
+          color: colours.surface,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: grown ? 'scale(1)' : 'scale(0)',
+          transition: 'transform 500ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+        }}
+      >
+        <CheckIcon sx={{ fontSize: 56 }} />
+      </Box>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        Agreement Signed!
+      </Typography>
+      <Typography sx={{ textAlign: 'center' }}>
+        Thank you for signing the inspection agreement.
+      </Typography>
+      <Typography sx={{ textAlign: 'center', color: colours.grey }}>
+        A copy of the signed agreement will be sent to your email.
+      </Typography>
+      <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: 1,
+            backgroundColor: colours.blueTint,
+            color: colours.blue,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <HomeWorkIcon />
+        </Box>
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{businessName}</Typography>
+          <Typography sx={{ fontSize: 13, color: colours.grey }}>Building Inspections</Typography>
+        </Box>
+      </Paper>
+    </Box>
+  );
+}
+
+interface SignaturePadProps {
+  enabled: boolean;
+  strokes: readonly Stroke[];
+  current: Stroke;
+  highlighted: boolean;
+  onStart: (point: PadPoint) => void;
+  onMove: (point: PadPoint) => void;
+  onEnd: () => void;
+}
+
+/** The finger pad: pointer drags while unlocked, drawn as the image will be. */
+function SignaturePad({
+  enabled,
+  strokes,
+  current,
+  highlighted,
+  onStart,
+  onMove,
+  onEnd,
+}: SignaturePadProps) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const dragging = useRef(false);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const width = canvas.clientWidth || 300;
+    const height = canvas.clientHeight || 150;
+    const scale = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * scale);
+    canvas.height = Math.round(height * scale);
+    const pen = canvas.getContext?.('2d');
+    if (!pen) return;
+    pen.setTransform(scale, 0, 0, scale, 0, 0);
+    paintSignaturePad(pen, width, height, strokes, current);
+  }, [strokes, current]);
+
+  const pointOf = (event: ReactPointerEvent<HTMLCanvasElement>): PadPoint => {
+    const box = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top };
+  };
+
+  return (
+    <Box
+      sx={{
+        height: 150,
+        backgroundColor: colours.surface,
+        borderRadius: 2,
+        overflow: 'hidden',
+        border: `2px solid ${highlighted ? colours.blue : colours.border}`,
+      }}
+    >
+      <canvas
+        ref={canvasRef}
+        data-testid="signature-pad"
+        aria-label="Signature pad"
+        style={{ width: '100%', height: '100%', display: 'block', touchAction: 'none' }}
+        onPointerDown={(event) => {
+          if (!enabled) return;
+          dragging.current = true;
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+          onStart(pointOf(event));
+        }}
+        onPointerMove={(event) => {
+          if (!enabled || !dragging.current) return;
+          onMove(pointOf(event));
+        }}
+        onPointerUp={() => {
+          if (!dragging.current) return;
+          dragging.current = false;
+          onEnd();
+        }}
+        onPointerCancel={() => {
+          if (!dragging.current) return;
+          dragging.current = false;
+          onEnd();
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { appPalette } from '../../app_theme';
+
+/** A point on the pad, in its CSS pixels from the top-left corner. */
+export interface PadPoint {
+  x: number;
+  y: number;
+}
+export type Stroke = readonly PadPoint[];
+
+export const SIGNATURE_WIDTH = 300;
+export const SIGNATURE_HEIGHT = 150;
+
+type Pen = Pick<
+  CanvasRenderingContext2D,
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'clearRect'
+>;
+
+function drawStroke(pen: Pen, stroke: Stroke): void {
+  if (stroke.length < 2) return;
+  pen.beginPath();
+  pen.moveTo(stroke[0].x, stroke[0].y);
+  for (const point of stroke.slice(1)) pen.lineTo(point.x, point.y);
+  pen.stroke();
+}
+
+function inkPen(pen: Pen): void {
+  pen.strokeStyle = appPalette.clientPages.ink;
+  pen.lineWidth = 3;
+  pen.lineCap = 'round';
+  pen.lineJoin = 'round';
+}
+
+/**
+ * The pad as the client sees it: every stroke of two points or more, the one in progress too,
+ * or a grey guide line while nothing is drawn.
+ */
+export function paintSignaturePad(
+  pen: Pen,
+  width: number,
+  height: number,
+  strokes: readonly Stroke[],
+  current: Stroke,
+): void {
+  pen.clearRect(0, 0, width, height);
+  if (strokes.length === 0 && current.length === 0) {
+    pen.strokeStyle = appPalette.clientPages.guide;
+    pen.lineWidth = 1;
+    pen.lineCap = 'butt';
+    pen.beginPath();
+    pen.moveTo(20, height - 30);
+    pen.lineTo(width - 20, height - 30);
+    pen.stroke();
+    return;
+  }
+  inkPen(pen);
+  for (const stroke of strokes) drawStroke(pen, stroke);
+  drawStroke(pen, current);
+}
+
+/** Draws the finished strokes on a transparent 300×150 image, unscaled (beyond it is cut off). */
+export function paintSignatureImage(pen: Pen, strokes: readonly Stroke[]): void {
+  pen.clearRect(0, 0, SIGNATURE_WIDTH, SIGNATURE_HEIGHT);
+  inkPen(pen);
+  for (const stroke of strokes) drawStroke(pen, stroke);
+}
+
+/** The signature as base64 PNG bytes (no "data:" prefix, no line breaks); null when it fails. */
+export function captureSignature(strokes: readonly Stroke[]): string | null {
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = SIGNATURE_WIDTH;
+    canvas.height = SIGNATURE_HEIGHT;
+    const pen = canvas.getContext('2d');
+    if (!pen) return null;
+    paintSignatureImage(pen, strokes);
+    const url = canvas.toDataURL('image/png');
+    const prefix = 'data:image/png;base64,';
+    if (!url.startsWith(prefix) || url.length === prefix.length) return null;
+    return url.slice(prefix.length);
+  } catch {
+    return null;
+  }
+}

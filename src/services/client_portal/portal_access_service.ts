@@ -1,0 +1,292 @@
+import { Subscription } from 'rxjs';
+import { Agreement } from '../../models/agreement_model';
+import type { DataMap } from '../../models/field_readers';
+import { Invoice } from '../../models/invoice_model';
+import {
+  FieldPath,
+  FieldValue,
+  FirestoreError,
+  type FirestorePort,
+} from '../../platform/cloud/firestore_port';
+import { systemClock, type Clock } from '../../utils/clock';
+import { SharedInstance } from '../../utils/shared_instance';
+
+export type PortalViewerRole = 'seller' | 'agent' | 'conveyancer';
+
+/** A document read with a link's token: its id and fields. */
+export interface PortalDocument {
+  id: string;
+  data: DataMap;
+}
+
+/** Which share role opens each role's link; the seller's link is checked on the report itself. */
+export const PortalTokenPolicy = {
+  roleSatisfiesRoute(shareRole: string, viewer: PortalViewerRole): boolean {
+    if (viewer === 'agent') return shareRole === 'collaborator';
+    if (viewer === 'conveyancer') return shareRole === 'reader';
+    return false;
+  },
+};
+
+/** The repair request an agent's or conveyancer's token reaches, with the shares it lists. */
+export interface PortalRepairRequest {
+  id: string;
+  sharedWith: readonly { token: string; role: string }[];
+}
+
+export interface PortalAccessPorts {
+  firestore: FirestorePort;
+  /** The repair request that one of its shares opens with this token; none until repairs exist. */
+  repairRequestForAgent?: (reportId: string, token: string) => Promise<PortalRepairRequest | null>;
+  clock?: Clock;
+}
+
+export interface PortalData {
+  report: PortalDocument;
+  inspection: DataMap | null;
+  agreement: Agreement | null;
+  agreementId: string | null;
+  invoice: Invoice | null;
+  invoiceId: string | null;
+  testMode: boolean;
+  organizationPhone: string;
+  organizationEmail: string;
+  repairRequest: PortalRepairRequest | null;
+}
+
+export type PortalLoad =
+  | { kind: 'open'; data: PortalData }
+  | { kind: 'denied'; message: string }
+  | { kind: 'failed'; message: string };
+
+export const PORTAL_MESSAGES = {
+  notFound: 'Report not found. Please check your link.',
+  invalidToken: 'Invalid access token. Please use the link sent to you.',
+  network: "We couldn't reach the server. Please check your connection and try again.",
+  other: 'Something went wrong loading your portal. Please try again in a moment.',
+  reportPublished: 'Your report is ready to download!',
+  reportPaid: 'Payment confirmed — your report is now available.',
+  pdfReady: 'Report PDF has been generated.',
+  invoicePaid: 'Payment received! Preparing your report...',
+  agreementSigned: 'Agreement signed — thank you!',
+} as const;
+
+const NETWORK_WORDS = ['network', 'socket', 'timeout', 'unavailable', 'connection'];
+
+function failureMessage(error: unknown): string {
+  const text = String(error).toLowerCase();
+  return NETWORK_WORDS.some((word) => text.includes(word))
+    ? PORTAL_MESSAGES.network
+    : PORTAL_MESSAGES.other;
+}
+
+const textOr = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/** The banner a report change raises, the first that applies; null for none. */
+export function reportChangeMessage(before: DataMap | null, after: DataMap): string | null {
+  if (after.status !== before?.status && after.status === 'published') {
+    return PORTAL_MESSAGES.reportPublished;
+  }
+  if (before?.isPaid !== true && after.isPaid === true) return PORTAL_MESSAGES.reportPaid;
+  const hadPdf = before?.pdfUrl !== undefined && before?.pdfUrl !== null;
+  if (!hadPdf && after.pdfUrl !== undefined && after.pdfUrl !== null) {
+    return PORTAL_MESSAGES.pdfReady;
+  }
+  return null;
+}
+
+export interface PortalListeners {
+  report: (data: DataMap) => void;
+  invoice: (invoice: Invoice, testMode: boolean) => void;
+  agreement: (agreement: Agreement) => void;
+}
+
+/**
+ * What a client's link opens: the access check, the linked documents read with the token, the
+ * view stamp, and the live updates while the portal is open.
+ */
+export class PortalAccessService {
+  private static readonly slot = new SharedInstance(
+    'PortalAccessService',
+    (ports: PortalAccessPorts) => new PortalAccessService(ports),
+  );
+
+  static configure(ports: PortalAccessPorts): void {
+    PortalAccessService.slot.configure(ports);
+  }
+
+  static get instance(): PortalAccessService {
+    return PortalAccessService.slot.get();
+  }
+
+  private readonly clock: Clock;
+
+  constructor(private readonly ports: PortalAccessPorts) {
+    this.clock = ports.clock ?? systemClock;
+  }
+
+  private tokenQuery(collection: string, id: string, token: string) {
+    return this.ports.firestore
+      .collection(collection)
+      .where(FieldPath.documentId(), '==', id)
+      .where('portalTokens', 'array-contains', token)
+      .limit(1);
+  }
+
+  /** The one query a link may make; cloud failures reach the caller. */
+  async queryWithToken(
+    collection: string,
+    id: string,
+    token: string,
+  ): Promise<PortalDocument | null> {
+    const [doc] = (await this.tokenQuery(collection, id, token).get()).docs;
+    return doc === undefined ? null : { id: doc.id, data: doc.data() };
+  }
+
+  /**
+   * The document of `collection` with that id that lists the token: none for an empty id (no
+   * query) or a refused or failed cloud read; any other error reaches the caller.
+   */
+  async readByIdWithToken(
+    collection: string,
+    id: string | null | undefined,
+    token: string,
+  ): Promise<PortalDocument | null> {
+    if (id === null || id === undefined || id === '') return null;
+    try {
+      return await this.queryWithToken(collection, id, token);
+    } catch (error) {
+      if (error instanceof FirestoreError) return null;
+      throw error;
+    }
+  }
+
+  private async passesRoleCheck(
+    report: PortalDocument,
+    token: string,
+    role: PortalViewerRole,
+  ): Promise<{ pass: boolean; repairRequest: PortalRepairRequest | null }> {
+    if (role === 'seller') return { pass: report.data.portalToken === token, repairRequest: null };
+    let request: PortalRepairRequest | null = null;
+    try {
+      request = (await this.ports.repairRequestForAgent?.(report.id, token)) ?? null;
+    } catch {
+      request = null;
+    }
+    if (!request) return { pass: false, repairRequest: null };
+    const share = request.sharedWith.find((entry) => entry.token === token);
+    const pass = PortalTokenPolicy.roleSatisfiesRoute(share?.role ?? '', role);
+    return { pass, repairRequest: pass ? request : null };
+  }
+
+  async load(reportId: string, token: string, role: PortalViewerRole): Promise<PortalLoad> {
+    try {
+      const report = await this.queryWithToken('reports', reportId, token);
+      if (!report) return { kind: 'denied', message: PORTAL_MESSAGES.notFound };
+      const { pass, repairRequest } = await this.passesRoleCheck(report, token, role);
+      if (!pass) return { kind: 'denied', message: PORTAL_MESSAGES.invalidToken };
+      const inspectionDoc = await this.readByIdWithToken(
+        'inspections',
+        textOr(report.data.inspectionId),
+        token,
+      );
+      const inspection = inspectionDoc?.data ?? null;
+      const agreementId = textOr(inspection?.agreementId);
+      const agreementDoc = await this.readByIdWithToken('agreements', agreementId, token);
+      const agreement = agreementDoc
+        ? Agreement.fromFirestore(agreementDoc.data, agreementDoc.id, this.clock)
+        : null;
+      const invoiceId = textOr(report.data.invoiceId);
+      const invoiceDoc = await this.readByIdWithToken('invoices', invoiceId, token);
+      const invoice = invoiceDoc
+        ? Invoice.fromFirestore(invoiceDoc.data, invoiceDoc.id, this.clock)
+        : null;
+      let organizationPhone = '';
+      let organizationEmail = '';
+      const organizationId = textOr(report.data.organizationId);
+      if (organizationId !== null) {
+        const organization = (
+          await this.ports.firestore.collection('organizations').doc(organizationId).get()
+        ).data();
+        if (organization) {
+          organizationPhone = typeof organization.phone === 'string' ? organization.phone : '';
+          organizationEmail = typeof organization.email === 'string' ? organization.email : '';
+        }
+      }
+      await this.stampView(reportId);
+      return {
+        kind: 'open',
+        data: {
+          report,
+          inspection,
+          agreement,
+          agreementId,
+          invoice,
+          invoiceId,
+          testMode: invoiceDoc?.data.stripeIsTestMode === true,
+          organizationPhone,
+          organizationEmail,
+          repairRequest,
+        },
+      };
+    } catch (error) {
+      return { kind: 'failed', message: failureMessage(error) };
+    }
+  }
+
+  private async stampView(reportId: string): Promise<void> {
+    try {
+      await this.ports.firestore
+        .collection('reports')
+        .doc(reportId)
+        .set(
+          {
+            portalViewedAt: FieldValue.serverTimestamp(),
+            portalViewCount: FieldValue.increment(1),
+          },
+          { merge: true },
+        );
+    } catch {
+      // A view that cannot be counted still opens the portal.
+    }
+  }
+
+  /** Live updates of the linked documents; events without a document and errors are dropped. */
+  listen(
+    reportId: string,
+    token: string,
+    ids: { agreementId: string | null; invoiceId: string | null },
+    on: PortalListeners,
+  ): Subscription {
+    const subscription = new Subscription();
+    const watch = (collection: string, id: string, next: (doc: PortalDocument) => void) => {
+      subscription.add(
+        this.tokenQuery(collection, id, token)
+          .snapshots()
+          .subscribe({
+            next: (snapshot) => {
+              const [doc] = snapshot.docs;
+              if (doc) next({ id: doc.id, data: doc.data() });
+            },
+            error: () => undefined,
+          }),
+      );
+    };
+    watch('reports', reportId, (doc) => on.report(doc.data));
+    if (ids.invoiceId) {
+      watch('invoices', ids.invoiceId, (doc) =>
+        on.invoice(
+          Invoice.fromFirestore(doc.data, doc.id, this.clock),
+          doc.data.stripeIsTestMode === true,
+        ),
+      );
+    }
+    if (ids.agreementId) {
+      watch('agreements', ids.agreementId, (doc) =>
+        on.agreement(Agreement.fromFirestore(doc.data, doc.id, this.clock)),
+      );
+    }
+    return subscription;
+  }
+}

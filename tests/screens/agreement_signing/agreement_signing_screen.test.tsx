@@ -1,0 +1,192 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  Agreement,
+  STANDARD_AGREEMENT_TERMS,
+  type AgreementStatus,
+} from '../../../src/models/agreement_model';
+import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
+import { Navigator } from '../../../src/platform/ui/navigator';
+import { pageRoute } from '../../../src/platform/ui/navigator_state';
+import {
+  AgreementSigningScreen,
+  type AgreementSigningDeps,
+} from '../../../src/screens/agreement_signing/agreement_signing_screen';
+import { paintSignatureImage } from '../../../src/screens/agreement_signing/signature_image';
+import { DateTime } from '../../../src/utils/date_time';
+import { FakeClock } from '../../../src/utils/clock';
+
+const NOW = 1_700_000_000_000;
+
+const agreementOf = (status: AgreementStatus, expiresAt: number | null = null) =>
+  new Agreement({
+    id: 'ag-1',
+    inspectionId: 'insp-1',
+    clientName: 'Sam Seller',
+    clientEmail: 'sam@example.com',
+    clientPhone: '0412 345 678',
+    propertyAddress: '15 Ocean View Drive',
+    agreementType: 'combined',
+    status,
+    inspectorId: 'u1',
+    organizationId: 'org-1',
+    createdAt: DateTime.fromMillis(0),
+    expiresAt: expiresAt === null ? null : DateTime.fromMillis(expiresAt),
+  });
+
+function setUp(
+  found: Agreement | null,
+  overrides: Partial<AgreementSigningDeps['agreements']> = {},
+) {
+  const agreements = {
+    getAgreementByToken: vi.fn(async () => found),
+    markAsViewed: vi.fn(async () => undefined),
+    signAgreement: vi.fn(async () => found!),
+    generateSignedPdf: vi.fn(async () => 'https://files.example/signed.pdf'),
+    ...overrides,
+  };
+  const deps: AgreementSigningDeps = {
+    agreements,
+    organizationName: vi.fn(async () => 'Coastal Inspections'),
+    deviceBusinessName: () => 'Building Inspections',
+    capture: vi.fn(() => 'iVBORw0KGgo='),
+    clock: new FakeClock(NOW),
+  };
+  const overlay = new FakeOverlay();
+  render(
+    <FakeOverlayProvider overlay={overlay}>
+      <Navigator
+        generator={() => pageRoute(() => <AgreementSigningScreen token="tok-1" deps={deps} />)}
+      />
+    </FakeOverlayProvider>,
+  );
+  return { agreements, deps, overlay };
+}
+
+function drag(pad: HTMLElement, points: [number, number][]) {
+  const [first, ...rest] = points;
+  fireEvent.pointerDown(pad, { clientX: first[0], clientY: first[1], pointerId: 1 });
+  for (const [x, y] of rest) fireEvent.pointerMove(pad, { clientX: x, clientY: y, pointerId: 1 });
+  fireEvent.pointerUp(pad, { pointerId: 1 });
+}
+
+afterEach(cleanup);
+
+describe('AgreementSigningScreen', () => {
+  it.each([
+    ['no agreement', null, 'Agreement not found or link has expired.'],
+    [
+      'an unsigned agreement past its expiry',
+      agreementOf('viewed', NOW - 1),
+      'This agreement link has expired. Please contact your inspector for a new link.',
+    ],
+  ])('%s shows the error view', async (_case, found, text) => {
+    setUp(found);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Agreement Not Available')).toBeTruthy();
+  });
+
+  it('a signed agreement past its expiry shows the success view with the organisation name', async () => {
+    const { agreements } = setUp(agreementOf('signed', NOW - 1));
+    expect(await screen.findByText('Agreement Signed!')).toBeTruthy();
+    expect(await screen.findByText('Coastal Inspections')).toBeTruthy();
+    expect(agreements.markAsViewed).not.toHaveBeenCalled();
+  });
+
+  it('a failed read shows its text', async () => {
+    setUp(null, {
+      getAgreementByToken: vi.fn(async () => {
+        throw new Error('boom');
+      }),
+    });
+    expect(await screen.findByText('Failed to load agreement: Error: boom')).toBeTruthy();
+  });
+
+  it('collapses the terms after 300 characters and expands them', async () => {
+    setUp(agreementOf('sent'));
+    const terms = await screen.findByTestId('agreement-terms');
+    expect(terms.textContent).toBe(`${STANDARD_AGREEMENT_TERMS.slice(0, 300)}…`);
+    await userEvent.click(screen.getByText('Read full terms ›'));
+    expect(terms.textContent).toBe(STANDARD_AGREEMENT_TERMS);
+  });
+
+  it('ignores drags until ticked; a tap alone does not enable signing; a drag signs', async () => {
+    const { agreements, deps } = setUp(agreementOf('sent'));
+    const pad = await screen.findByTestId('signature-pad');
+    expect(agreements.markAsViewed).toHaveBeenCalledWith('ag-1', 'tok-1');
+    const submit = () => screen.getByRole('button', { name: 'Sign Agreement' });
+    drag(pad, [
+      [10, 10],
+      [50, 40],
+    ]);
+    expect(screen.queryByText('Clear')).toBeNull();
+    expect(
+      screen.getByText('Your Signature  (tick above to unlock)', { normalizer: (text) => text }),
+    ).toBeTruthy();
+    await userEvent.click(screen.getByRole('checkbox'));
+    drag(pad, [[10, 10]]);
+    expect(submit()).toHaveProperty('disabled', true);
+    drag(pad, [
+      [10, 10],
+      [60, 40],
+      [90, 20],
+    ]);
+    expect(submit()).toHaveProperty('disabled', false);
+    await userEvent.click(submit());
+    expect(await screen.findByText('Agreement Signed!')).toBeTruthy();
+    expect(agreements.signAgreement).toHaveBeenCalledWith('ag-1', 'tok-1', 'iVBORw0KGgo=');
+    const [strokes] = vi.mocked(deps.capture).mock.calls[0];
+    expect(strokes.map((stroke) => stroke.length)).toEqual([1, 3]);
+  });
+
+  it('a failing PDF call still shows the success view; a failed signing keeps the strokes', async () => {
+    let refuse = true;
+    const { overlay } = setUp(agreementOf('sent'), {
+      signAgreement: vi.fn(async () => {
+        if (refuse) throw new Error('Failed to capture signature');
+        return agreementOf('signed');
+      }),
+      generateSignedPdf: vi.fn(async () => {
+        throw new Error('pdf down');
+      }),
+    });
+    await userEvent.click(await screen.findByRole('checkbox'));
+    drag(screen.getByTestId('signature-pad'), [
+      [10, 10],
+      [60, 40],
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign Agreement' }));
+    await waitFor(() =>
+      expect(overlay.shownSnackBars.map((bar) => bar.message)).toContain(
+        'Failed to submit signature: Exception: Failed to capture signature',
+      ),
+    );
+    refuse = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Sign Agreement' }));
+    expect(await screen.findByText('Agreement Signed!')).toBeTruthy();
+  });
+});
+
+describe('signature image', () => {
+  it('is 300×150, transparent where nothing is drawn, cut at the right edge', () => {
+    const canvas = createCanvas(300, 150);
+    const pen = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    paintSignatureImage(pen, [
+      [{ x: 5, y: 5 }],
+      [
+        { x: 20, y: 75 },
+        { x: 400, y: 75 },
+      ],
+    ]);
+    const pixels = canvas.getContext('2d').getImageData(0, 0, 300, 150).data;
+    const alphaAt = (x: number, y: number) => pixels[(y * 300 + x) * 4 + 3];
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    expect(alphaAt(0, 0)).toBe(0);
+    expect(alphaAt(5, 5)).toBe(0);
+    expect(alphaAt(299, 75)).toBe(255);
+    const png = canvas.toBuffer('image/png');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 150]);
+  });
+});
