@@ -751,6 +751,31 @@ const roles = {
     errorIcon: '#EF9A9A',
     paidBox: '#ECFDF5',
   },
+  /** The invoices list and the report release screen. */
+  invoiceDesk: {
+    primary: '#1565C0',
+    primaryTint: '#E3F2FD',
+    paid: '#10B981',
+    paidTint: '#D1FAE5',
+    paidText: '#065F46',
+    paidBox: '#ECFDF5',
+    pending: '#D97706',
+    pendingTint: '#FEF3C7',
+    overdue: '#EF4444',
+    overdueTint: '#FEE2E2',
+    cancelled: '#6B7280',
+    cancelledTint: '#F3F4F6',
+    amber: '#F59E0B',
+    violet: '#7C3AED',
+    muted: '#6B7280',
+    faint: '#9CA3AF',
+    icon: '#8E8E93',
+    line: '#E5E7EB',
+    rail: '#D1D5DB',
+    page: '#F8FAFC',
+    card: '#FFFFFF',
+    well: '#F3F4F6',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -808,6 +833,7 @@ declare module '@mui/material/styles' {
     schedule: AppRoles['schedule'];
     dashboard: AppRoles['dashboard'];
     invoicing: AppRoles['invoicing'];
+    invoiceDesk: AppRoles['invoiceDesk'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -860,6 +886,7 @@ declare module '@mui/material/styles' {
     schedule?: AppRoles['schedule'];
     dashboard?: AppRoles['dashboard'];
     invoicing?: AppRoles['invoicing'];
+    invoiceDesk?: AppRoles['invoiceDesk'];
   }
 }
 

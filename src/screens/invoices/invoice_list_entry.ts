@@ -1,6 +1,9 @@
 import { Timestamp } from '../../../common/timestamp';
 import { DateTime } from '../../utils/date_time';
 import { roundHalfAway } from '../../utils/money';
+import { appPalette } from '../../app_theme';
+
+const desk = appPalette.invoiceDesk;
 
 /** One invoice as the invoices list holds it: lenient fallbacks, built once per load. */
 export interface InvoiceListEntry {
@@ -117,13 +120,13 @@ export interface StatusInfo {
 export function statusInfo(status: string): StatusInfo {
   switch (status.toLowerCase()) {
     case 'paid':
-      return { label: 'Paid', color: '#10B981', bgColor: '#D1FAE5' };
+      return { label: 'Paid', color: desk.paid, bgColor: desk.paidTint };
     case 'overdue':
-      return { label: 'Overdue', color: '#EF4444', bgColor: '#FEE2E2' };
+      return { label: 'Overdue', color: desk.overdue, bgColor: desk.overdueTint };
     case 'cancelled':
-      return { label: 'Cancelled', color: '#6B7280', bgColor: '#F3F4F6' };
+      return { label: 'Cancelled', color: desk.muted, bgColor: desk.well };
     default:
-      return { label: 'Pending', color: '#D97706', bgColor: '#FEF3C7' };
+      return { label: 'Pending', color: desk.pending, bgColor: desk.pendingTint };
   }
 }
 
