@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../src/platform/ui/navigator';
-import { pageRoute, type NavigatorState } from '../../src/platform/ui/navigator_state';
+import { pageRoute } from '../../src/platform/ui/navigator_state';
 import { useNavigator } from '../../src/platform/ui/navigator';
 import { ReportReleaseScreen } from '../../src/screens/report_release_screen';
 import {
@@ -16,11 +16,9 @@ import { DateTime } from '../../src/utils/date_time';
 
 const NOW = DateTime.local(2026, 3, 10, 12);
 const clock = new FakeClock(NOW.epochMillis);
-let navigator: NavigatorState | null = null;
-
 function Capture() {
-  navigator = useNavigator();
-  return <p>Dashboard page</p>;
+  const navigator = useNavigator();
+  return <p>Dashboard page{navigator.canPop() ? ', with a way back' : ''}</p>;
 }
 
 function open(services: Partial<ReportReleaseServices> = {}) {
@@ -99,7 +97,6 @@ describe('ReportReleaseScreen', () => {
     open();
     await userEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
     await waitFor(() => expect(screen.getByText('Dashboard page')).toBeTruthy());
-    expect(navigator?.canPop()).toBe(false);
   });
 
   it.each([
