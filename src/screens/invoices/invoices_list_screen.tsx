@@ -498,7 +498,13 @@ function Dropdown({
       }}
       sx={{
         minWidth: 0,
-        '& .MuiSelect-select': { minHeight: 32, display: 'flex', alignItems: 'center' },
+        '& .MuiSelect-select': {
+          minHeight: 32,
+          lineHeight: '32px',
+          display: 'block',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
       }}
     >
       {options.map(([key, text]) => (
