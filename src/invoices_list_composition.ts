@@ -85,11 +85,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
       const stored = (await cloudDoc(`reports/${reportId}`))?.portalUrl;
       return typeof stored === 'string' ? stored : '';
     },
-    sendReceiptEmail: (args) =>
-      NotificationService.instance.sendPaymentReceiptEmail({
-        ...args,
-        clientEmail: args.clientEmail,
-      }),
+    sendReceiptEmail: (args) => NotificationService.instance.sendPaymentReceiptEmail(args),
     sendReceiptSms: (args) => NotificationService.instance.sendPaymentReceiptSms(args),
     sendInvoice: (entry, reminder, email, sms) => {
       const invoice = invoiceForSending(entry, DateTime.now(clock));

@@ -12,6 +12,7 @@ import {
   type ReportReleaseServices,
 } from '../../src/screens/report_release_services';
 import { FakeClock } from '../../src/utils/clock';
+import { fakeReleaseServices } from './release_services_fixture';
 import { DateTime } from '../../src/utils/date_time';
 
 const NOW = DateTime.local(2026, 3, 10, 12);
@@ -22,7 +23,7 @@ function Capture() {
 }
 
 function open(services: Partial<ReportReleaseServices> = {}) {
-  const all: ReportReleaseServices = {
+  const all = fakeReleaseServices({
     history: async () => ({
       publishedAt: NOW,
       paymentConfirmedAt: DateTime.fromMillis(NOW.epochMillis - 2 * 60_000),
@@ -30,15 +31,9 @@ function open(services: Partial<ReportReleaseServices> = {}) {
       reportFinalizedAt: null,
       inspectionCompletedAt: null,
     }),
-    portalLink: async () => null,
-    businessName: () => 'Acme Inspections',
-    sendSms: async () => true,
-    sendEmail: async () => true,
-    copy: async () => undefined,
-    openExternal: async () => true,
     clock,
     ...services,
-  };
+  });
   const overlay = new FakeOverlay();
   render(
     <FakeOverlayProvider overlay={overlay}>

@@ -93,20 +93,7 @@ export function InvoiceCard({
             {entry.clientName}
           </Typography>
         </Box>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 1,
-            fontSize: 12,
-            fontWeight: 700,
-            color: info.color,
-            bgcolor: info.bgColor,
-          }}
-        >
-          {info.label.toUpperCase()}
-        </Box>
+        <StatusChip status={entry.status} />
       </Box>
       <Typography noWrap sx={{ color: desk.muted, fontSize: 14, mt: 0.5 }}>
         {entry.jobDescription}
@@ -218,6 +205,27 @@ function Detail({
       >
         {text}
       </Typography>
+    </Box>
+  );
+}
+
+/** The status badge, in capitals, shared by the cards and the detail sheet. */
+export function StatusChip({ status }: { status: string }) {
+  const info = statusInfo(status);
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 12,
+        fontWeight: 700,
+        color: info.color,
+        bgcolor: info.bgColor,
+      }}
+    >
+      {info.label.toUpperCase()}
     </Box>
   );
 }

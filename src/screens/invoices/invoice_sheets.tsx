@@ -14,12 +14,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { longMonthDayYear, shortMonthDayYear } from '../../utils/date_patterns';
-import {
-  formatAmount,
-  formatPaymentMethod,
-  statusInfo,
-  type InvoiceListEntry,
-} from './invoice_list_entry';
+import { StatusChip } from './invoice_card';
+import { formatAmount, formatPaymentMethod, type InvoiceListEntry } from './invoice_list_entry';
 import { appPalette } from '../../app_theme';
 
 const desk = appPalette.invoiceDesk;
@@ -44,25 +40,12 @@ export function InvoiceDetailSheet({
   close: CloseOverlay<DetailChoice>;
   onMarkPaid: () => void;
 }) {
-  const info = statusInfo(entry.status);
   const paid = entry.status === 'paid';
   return (
     <Box sx={{ p: 2, maxHeight: '75dvh', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            component="span"
-            sx={{
-              px: 1,
-              borderRadius: 1,
-              fontSize: 12,
-              fontWeight: 700,
-              color: info.color,
-              bgcolor: info.bgColor,
-            }}
-          >
-            {info.label.toUpperCase()}
-          </Box>
+          <StatusChip status={entry.status} />
           <Typography variant="h6">{entry.invoiceNumber || 'INV-???'}</Typography>
           <Typography sx={{ color: desk.muted }}>{entry.clientName || 'Unknown Client'}</Typography>
         </Box>

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { AutoReleaseResult } from '../../services/auto_release_service';
+import type { PaymentReceiptArgs } from '../../services/notification_service';
 import type { TenantDocument } from '../../services/tenant_data/tenant_data_service';
 import type { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';
@@ -27,18 +28,7 @@ export interface InvoicesListServices {
   reportLinks(reportId: string): Promise<{ portalUrl: string | null; pdfUrl: string | null }>;
   /** The client's link for a receipt: a registered portal link, never a made-up token. */
   receiptLink(inspectionOrJobId: string, reportId: string): Promise<string>;
-  sendReceiptEmail(args: {
-    invoiceId: string;
-    reportId: string;
-    clientEmail: string;
-    clientName: string;
-    propertyAddress: string;
-    amount: number;
-    invoiceNumber: string;
-    paymentMethod: string;
-    paymentDate: DateTime;
-    link: string;
-  }): Promise<boolean>;
+  sendReceiptEmail(args: PaymentReceiptArgs): Promise<boolean>;
   sendReceiptSms(args: {
     clientPhone: string;
     clientName: string;

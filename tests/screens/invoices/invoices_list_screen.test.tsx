@@ -8,6 +8,7 @@ import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { InvoicesListScreen } from '../../../src/screens/invoices/invoices_list_screen';
 import type { InvoicesListServices } from '../../../src/screens/invoices/invoices_list_services';
 import { ReportReleaseComposition } from '../../../src/screens/report_release_services';
+import { fakeReleaseServices } from '../release_services_fixture';
 import { AutoReleaseResult } from '../../../src/services/auto_release_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { silentConsole } from '../../../src/utils/console_sink';
@@ -75,22 +76,7 @@ beforeEach(() => {
   overlay = new FakeOverlay();
   changes = new Subject();
   calls = [];
-  ReportReleaseComposition.configure({
-    history: async () => ({
-      publishedAt: null,
-      paymentConfirmedAt: null,
-      invoiceSentAt: null,
-      reportFinalizedAt: null,
-      inspectionCompletedAt: null,
-    }),
-    portalLink: async () => null,
-    businessName: () => 'Acme Inspections',
-    sendSms: async () => true,
-    sendEmail: async () => true,
-    copy: async () => undefined,
-    openExternal: async () => true,
-    clock,
-  });
+  ReportReleaseComposition.configure(fakeReleaseServices({ clock }));
 });
 afterEach(() => {
   cleanup();

@@ -10,7 +10,7 @@ import { FinalizedView } from '../../../../src/screens/report_staging/review/fin
 import type { InvoiceReviewCardProps } from '../../../../src/screens/report_staging/review/invoice_review_card';
 import { PublishedView } from '../../../../src/screens/report_staging/review/published_view';
 import { ReportReleaseComposition } from '../../../../src/screens/report_release_services';
-import { systemClock } from '../../../../src/utils/clock';
+import { fakeReleaseServices } from '../../release_services_fixture';
 import {
   messages,
   report,
@@ -201,22 +201,7 @@ describe('PublishedView', () => {
   });
 
   it('opens the release screen with the inspection’s contacts and amount 0 when unpaid', async () => {
-    ReportReleaseComposition.configure({
-      history: async () => ({
-        publishedAt: null,
-        paymentConfirmedAt: null,
-        invoiceSentAt: null,
-        reportFinalizedAt: null,
-        inspectionCompletedAt: null,
-      }),
-      portalLink: async () => null,
-      businessName: () => 'Acme Inspections',
-      sendSms: async () => true,
-      sendEmail: async () => true,
-      copy: async () => undefined,
-      openExternal: async () => true,
-      clock: systemClock,
-    });
+    ReportReleaseComposition.configure(fakeReleaseServices());
     const world = reviewWorld();
     world.inspection = contact;
     openPublished(world);
