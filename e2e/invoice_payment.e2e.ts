@@ -75,5 +75,22 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
     await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
     await page.getByText('PAID', { exact: true }).first().waitFor({ timeout: 30_000 });
     await staging.snapBoth('job-paid');
+
+    // The webhook released the report: the invoice desk shows it paid, the reports list
+    // published, and the client's final-report notice holds a link that opens.
+    await staging.booking.openRoute('/invoices');
+    await page.getByText(invoice.invoiceNumber, { exact: true }).waitFor({ timeout: 30_000 });
+    await page
+      .getByText('PAID', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await staging.snapBoth('invoices-paid');
+    const released = (await cloud.firestore.collection('reports').doc(report.id).get()).data();
+    expect(released?.status).toBe('published');
+    const portalUrl = String(released?.portalUrl ?? '');
+    expect(portalUrl).toContain(`/report/${report.id}/`);
+    await staging.booking.openRoute('/reports');
+    await page.getByText('Published').first().waitFor({ timeout: 30_000 });
   });
 });

@@ -9,6 +9,7 @@ import { BackEndClient } from './progress_map_page';
 const ROUTES: readonly [string, string][] = [
   ['/jobs', 'jobs_screen'],
   ['/reports', 'reports_list_screen'],
+  ['/invoices', 'invoices_list_screen'],
   ['/ai-qa-demo', 'ai_qa_demo_screen'],
   ['/create-inspection', 'create_inspection_screen'],
   ['/new-inspection', 'new_inspection_screen'],

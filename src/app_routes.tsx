@@ -17,6 +17,7 @@ import { systemClock } from './utils/clock';
 import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
+import { readReportReleaseArguments } from './screens/report_release_arguments';
 import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
@@ -68,6 +69,16 @@ const ClientSatisfactionScreen = lazyScreen(async () => {
     <screen.ClientSatisfactionScreen service={TenantDataService.instance} clock={systemClock} />
   );
 });
+const InvoicesListScreen = lazyScreen(async () => {
+  const [screen, services] = await Promise.all([
+    import('./screens/invoices/invoices_list_screen'),
+    import('./screens/invoices/invoices_list_services'),
+  ]);
+  return () => <screen.InvoicesListScreen services={services.InvoicesListComposition.services} />;
+});
+const ReportReleaseScreen = lazyScreen(
+  async () => (await import('./screens/report_release_screen')).ReportReleaseScreen,
+);
 const WebViewDraftPreviewScreen = lazyScreen(
   async () =>
     (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
@@ -255,7 +266,11 @@ export const appRouteTable: RouteTable = {
     { name: '/schedule', build: () => <CalendarScreen /> },
     { name: '/jobs', build: () => <JobsScreen /> },
     { name: '/reports', build: () => <ReportsListScreen /> },
-    guarded('/invoices'),
+    { name: '/invoices', build: () => <InvoicesListScreen /> },
+    {
+      name: '/report-release',
+      build: (args) => <ReportReleaseScreen {...readReportReleaseArguments(args)} />,
+    },
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     { name: '/revenue-analytics', build: () => <RevenueAnalyticsScreen /> },
     { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },

@@ -794,6 +794,31 @@ const roles = {
     panel: '#F5F5F5',
     banner: '#1B5E20',
   },
+  /** The invoices list and the report release screen. */
+  invoiceDesk: {
+    primary: '#1565C0',
+    primaryTint: '#E3F2FD',
+    paid: '#10B981',
+    paidTint: '#D1FAE5',
+    paidText: '#065F46',
+    paidBox: '#ECFDF5',
+    pending: '#D97706',
+    pendingTint: '#FEF3C7',
+    overdue: '#EF4444',
+    overdueTint: '#FEE2E2',
+    cancelled: '#6B7280',
+    cancelledTint: '#F3F4F6',
+    amber: '#F59E0B',
+    violet: '#7C3AED',
+    muted: '#6B7280',
+    faint: '#9CA3AF',
+    icon: '#8E8E93',
+    line: '#E5E7EB',
+    rail: '#D1D5DB',
+    page: '#F8FAFC',
+    card: '#FFFFFF',
+    well: '#F3F4F6',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -853,6 +878,7 @@ declare module '@mui/material/styles' {
     invoicing: AppRoles['invoicing'];
     repairRequest: AppRoles['repairRequest'];
     clientPages: AppRoles['clientPages'];
+    invoiceDesk: AppRoles['invoiceDesk'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -906,6 +932,7 @@ declare module '@mui/material/styles' {
     dashboard?: AppRoles['dashboard'];
     invoicing?: AppRoles['invoicing'];
     repairRequest?: AppRoles['repairRequest'];
+    invoiceDesk?: AppRoles['invoiceDesk'];
   }
 }
 

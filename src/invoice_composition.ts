@@ -8,6 +8,8 @@ import { JobService } from './services/job_service';
 import { PaymentService } from './services/payment_service';
 import { PortalTokenService } from './services/portal_token_service';
 import { InspectionReportService } from './services/report/inspection_report_service';
+import { AutoReleaseService } from './services/auto_release_service';
+import { ReportService } from './services/report/report_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { InspectorDataService } from './services/inspector_data_service';
 import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
@@ -63,6 +65,15 @@ export function configureInvoiceServices(platform: AppPlatform): void {
     },
     brandDomain: appSettings.brandDomain,
     clock,
+  });
+  AutoReleaseService.configure({
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    localReport: (reportId) => InspectionReportService.instance.getById(reportId),
+    reports: () => new ReportService(),
+    payments: new PaymentService({ firestore: cloud.firestore, portalBase: portalBaseAddress }),
+    notifications: new NotificationService({ functions: cloud.functions }),
+    organizationId: () => TenantContext.current?.organizationId ?? null,
   });
   configureInvoiceReview(platform);
   InvoicePortalService.configure({

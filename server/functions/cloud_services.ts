@@ -143,6 +143,7 @@ export async function registerCloudRoutes(
     documents: parts.engine.admin,
     clock: parts.clock,
     log,
+    release: { delivery: services.delivery, publicOrigin },
   });
   await app.register(photoShareRoutes, {
     storage: services.storage,

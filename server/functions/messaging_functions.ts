@@ -19,6 +19,7 @@ import {
 import { TEXT_BOUNDS } from './text_bounds';
 import { isClientContact, type ClientContactsDeps } from './client_contacts';
 import { isAllowedLink, sanitizeEmailBody } from './email_body';
+import { registerReleaseMessageFunctions } from './release_messages';
 import { invoiceEmailHtml, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
 
 export interface MessagingFunctionsDeps extends ClientContactsDeps {
@@ -146,6 +147,8 @@ export function registerMessagingFunctions(
       return failed(name, error, 'The SMS provider did not accept the message.');
     }
   };
+
+  registerReleaseMessageFunctions(registry, deps.readDocument, { sendEmail, sendSms });
 
   registry.register('sendEmail', 'member', async (data, { caller, origin }) => {
     const request = requireMap(data);

@@ -15,7 +15,7 @@ export interface ReportPublishFunctionsDeps {
 const PUBLISHABLE = ['finalized', 'published'];
 
 /** Why a report may not be published yet, in words the inspector can act on; null when it may. */
-function publishRefusal(report: Record<string, unknown>): string | null {
+export function publishRefusal(report: Record<string, unknown>): string | null {
   if (!PUBLISHABLE.includes(String(report.status))) {
     return 'Cannot publish: the report must be finalized first.';
   }

@@ -49,7 +49,7 @@ export async function jobPathOf(
   return own?.organizationId === organizationId ? `jobs/${jobId}` : null;
 }
 
-async function reportPathOf(
+export async function reportPathOf(
   documents: AdminDocuments,
   invoiceId: string,
   invoice: DocumentData,

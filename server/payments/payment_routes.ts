@@ -3,6 +3,9 @@ import type { BackEndLog } from '../logging';
 import type { AdminDocuments } from '../store/document_engine';
 import { BadSignatureError, type PaymentProvider } from './payment_provider';
 import { recordPayment } from './payment_recording';
+import { releaseAfterPayment } from './payment_release';
+import { KeyedSerial } from '../../common/auto_release_steps';
+import type { MessageDelivery } from '../messaging/message_delivery';
 import { closedCheckoutPage, testCheckoutPage } from './test_checkout_page';
 import { TEST_CHECKOUT_PATH, TestPaymentProvider } from './test_payment_provider';
 
@@ -13,6 +16,8 @@ export interface PaymentRoutesOptions {
   documents: AdminDocuments;
   clock: { now(): number };
   log?: BackEndLog;
+  /** Releases the report of an invoice once its payment is recorded. */
+  release?: { delivery: MessageDelivery; publicOrigin?: string };
 }
 
 const html = (reply: FastifyReply, status: number, body: string) =>
@@ -36,7 +41,9 @@ function tokenOf(value: unknown): string {
  * provider key is set, the test checkout page and its Pay.
  */
 export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutesOptions) {
-  const { provider, documents, clock, log } = options;
+  const { provider, documents, clock, log, release } = options;
+  // One release per invoice at a time, however often the provider delivers the event.
+  const releases = new KeyedSerial();
   // The signature covers the body as sent, so it is kept as text here.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
     done(null, body),
@@ -60,6 +67,13 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
         { documents, clock, isTestMode: provider.isTestMode, log },
         event,
       );
+      if (outcome === 'paid' && event.invoiceId !== null && release !== undefined) {
+        const invoiceId = event.invoiceId;
+        const origin = release.publicOrigin ?? `${request.protocol}://${request.host}`;
+        await releases.run(invoiceId, () =>
+          releaseAfterPayment({ documents, clock, delivery: release.delivery }, invoiceId, origin),
+        );
+      }
       return { received: true, outcome };
     } catch (error) {
       if (error instanceof BadSignatureError) {
@@ -92,7 +106,12 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
       method: 'POST',
       url: PAYMENT_WEBHOOK_PATH,
       payload: body,
-      headers: { 'content-type': 'application/json', 'stripe-signature': signature },
+      headers: {
+        'content-type': 'application/json',
+        'stripe-signature': signature,
+        // Links the release makes name the address the payer used.
+        host: request.host,
+      },
     });
     if (answer.statusCode !== 200)
       throw new Error(`The test payment was refused: ${answer.statusCode}`);

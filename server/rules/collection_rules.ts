@@ -382,6 +382,12 @@ function referralPartners(): CollectionRules {
   };
 }
 
+/** The audit of finished releases: members add and read their organisation's; none changes. */
+function releaseLogs(): CollectionRules {
+  const { read, query, create } = organizationScoped();
+  return { read, query, create };
+}
+
 /**
  * Every collection clients may touch, one entry each; anything not listed is refused. The back
  * end's own functions use the store's admin access and are not bound by these.
@@ -429,4 +435,5 @@ export const collectionRules: RulesTable = {
   _diagnostics: stagingTraces,
   photo_share_links: backEndOnly,
   referral_partners: referralPartners(),
+  auto_release_logs: releaseLogs(),
 };

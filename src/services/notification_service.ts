@@ -1,6 +1,7 @@
 import type { Invoice } from '../models/invoice_model';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
 import { isDataMap } from '../models/field_readers';
+import type { DateTime } from '../utils/date_time';
 import { Exception } from '../utils/app_error';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
@@ -42,6 +43,35 @@ export interface InvoiceSmsArgs {
   paymentLink: string;
   clientPhone: string;
   total: number;
+}
+
+export interface FinalReportArgs {
+  invoice: Invoice;
+  portalUrl: string;
+  reportId: string;
+}
+
+function finalReportFields(args: FinalReportArgs) {
+  return {
+    invoiceId: args.invoice.id,
+    invoiceNumber: args.invoice.invoiceNumber,
+    reportId: args.reportId,
+    customerName: args.invoice.clientName,
+    portalUrl: args.portalUrl,
+  };
+}
+
+export interface PaymentReceiptArgs {
+  invoiceId: string;
+  reportId: string;
+  clientEmail: string;
+  clientName: string;
+  propertyAddress: string;
+  amount: number;
+  invoiceNumber: string;
+  paymentMethod: string;
+  paymentDate: DateTime;
+  link: string;
 }
 
 /** Messages to clients through the back end's messaging callables. */
@@ -96,6 +126,66 @@ export class NotificationService {
       },
       'SMS service error: ',
     );
+  }
+
+  /** The final-report e-mail of a released report; false on any failure. */
+  sendFinalReportEmail(args: FinalReportArgs & { clientEmail: string }): Promise<boolean> {
+    return this.quietly('sendFinalReportEmail', {
+      ...finalReportFields(args),
+      customerEmail: args.clientEmail,
+      propertyAddress: args.invoice.propertyAddress,
+    });
+  }
+
+  /** The final-report SMS of a released report; false on any failure. */
+  sendFinalReportSms(args: FinalReportArgs & { clientPhone: string }): Promise<boolean> {
+    return this.quietly('sendFinalReportSms', {
+      ...finalReportFields(args),
+      customerPhone: args.clientPhone,
+    });
+  }
+
+  /** The receipt e-mail of a paid invoice; the back end builds it from the stored records. */
+  sendPaymentReceiptEmail(args: PaymentReceiptArgs): Promise<boolean> {
+    return this.quietly('sendPaymentReceipt', {
+      invoiceId: args.invoiceId,
+      reportId: args.reportId,
+      toEmail: args.clientEmail,
+      clientName: args.clientName,
+      propertyAddress: args.propertyAddress,
+      paymentAmount: args.amount,
+      invoiceNumber: args.invoiceNumber,
+      paymentMethod: args.paymentMethod,
+      paymentDate: args.paymentDate.toIsoString(),
+      reportPortalUrl: args.link,
+    });
+  }
+
+  /** The receipt SMS; false on any failure. */
+  sendPaymentReceiptSms(args: {
+    clientPhone: string;
+    clientName: string;
+    amount: number;
+    propertyAddress: string;
+    link: string;
+  }): Promise<boolean> {
+    return this.quietly('sendSMS', {
+      to: args.clientPhone,
+      body:
+        `Hi ${args.clientName}, payment of $${args.amount.toFixed(2)} received for ` +
+        `${args.propertyAddress}. Download your report here: ${args.link}`,
+    });
+  }
+
+  /** A message whose failure the caller only counts as not sent. */
+  private async quietly(name: string, request: Record<string, unknown>): Promise<boolean> {
+    try {
+      const { data } = await this.ports.functions.httpsCallable(name)(request);
+      return isDataMap(data) && data.success === true;
+    } catch {
+      // Not sent: the caller reads false, and the delivered mark stays unset.
+      return false;
+    }
   }
 
   private async call(

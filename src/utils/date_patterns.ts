@@ -32,3 +32,7 @@ export function clockTime(date: Date): string {
 
 /** The weekday headers of a month grid, from Sunday. */
 export const SHORT_WEEKDAYS = WEEKDAYS.map(shortName);
+
+/** "MMMM d, yyyy": June 2, 2025. */
+export const longMonthDayYear = (date: Date) =>
+  `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;

@@ -34,7 +34,7 @@ export const stepScreens = {
   propertyConfig: { title: 'Property Setup', route: '/property-config' },
   draftReport: { title: 'Draft Report', route: '/draft-report-preview' },
   createInvoice: { title: 'Create Invoice', route: null },
-  release: { title: 'Report Release', route: null },
+  release: { title: 'Report Release', route: '/report-release' },
   jobDetails: { title: 'Job Details', route: '/job-details' },
   resend: { title: 'Resend Documents', route: null },
   booking: { title: 'New Inspection', route: '/new-inspection' },

@@ -304,6 +304,8 @@ const cases: Record<string, CollectionCase> = {
   payment_sessions: paymentRecords('payment_sessions'),
   payment_events: paymentRecords('payment_events'),
   trade_rfqs: paymentRecords('trade_rfqs'),
+  // The audit of finished releases: added and read by the organisation, never changed.
+  auto_release_logs: reportEventCollection('auto_release_logs'),
   // Listed and added by the organisation; nothing changes or removes a partner.
   referral_partners: {
     ...memberCollection('referral_partners'),
@@ -390,6 +392,14 @@ const seeds: Record<string, DocumentData> = {
     clientEmail: 'client@example.com',
     clientPhone: '+61400111222',
     stripePaymentUrl: 'https://pay.example.test/due1',
+  },
+  'auto_release_logs/a1': { organizationId: 'orgA', reportId: 'a1', type: 'auto_release' },
+  // A paid invoice of A, whose receipt only its members may send.
+  'invoices/paid1': {
+    organizationId: 'orgA',
+    status: 'paid',
+    total: 605,
+    clientEmail: 'client@example.com',
   },
   'payment_sessions/a1': { organizationId: 'orgA', invoiceId: 'a1' },
   'payment_events/a1': { organizationId: 'orgA', invoiceId: 'a1' },
@@ -647,6 +657,12 @@ describe('callables over HTTP', () => {
     sendInspectionReport: { reportId: 'paid1', clientEmail: 'client@example.com' },
     sendInvoiceEmail: { invoiceId: 'due1', customerEmail: 'client@example.com' },
     sendInvoiceSms: { invoiceId: 'due1', customerPhone: '+61400111222' },
+    // A's paid report and invoice: the stored records name the client, whoever asks.
+    sendFinalReportEmail: { reportId: 'paid1', invoiceId: 'paid1' },
+    sendFinalReportSms: { reportId: 'paid1', invoiceId: 'paid1' },
+    sendSimpleReportEmail: { reportId: 'paid1', customerEmail: 'someone@example.com' },
+    sendSimpleReportSms: { reportId: 'paid1', customerPhone: '+61400999999' },
+    sendPaymentReceipt: { invoiceId: 'paid1', reportId: 'paid1', toEmail: 'someone@example.com' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -693,6 +709,11 @@ describe('callables over HTTP', () => {
     acceptTradeQuote: { owner: 403, other: 403, signedOut: 403, portal: 403 },
     // Only on the seller's own link, which none of these callers holds.
     sendAgentInviteEmail: { owner: 403, other: 403, signedOut: 403, portal: 403 },
+    sendFinalReportEmail: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    sendFinalReportSms: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    sendSimpleReportEmail: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    sendSimpleReportSms: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    sendPaymentReceipt: { owner: 200, other: 404, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {

@@ -158,7 +158,7 @@ export function PublishedView(props: PublishedViewProps) {
           clientName={inspection?.clientName ?? ''}
           clientEmail={inspection?.clientEmail ?? ''}
           clientPhone={inspection?.clientPhone ?? ''}
-          amountPaid={report.paymentAmount ?? 0}
+          amount={report.paymentAmount ?? 0}
           paymentMethod="Stripe"
           portalUrl={report.portalUrl ?? null}
           pdfUrl={report.pdfUrl ?? null}

@@ -9,6 +9,8 @@ import type { Invoice } from '../../../../src/models/invoice_model';
 import { FinalizedView } from '../../../../src/screens/report_staging/review/finalized_view';
 import type { InvoiceReviewCardProps } from '../../../../src/screens/report_staging/review/invoice_review_card';
 import { PublishedView } from '../../../../src/screens/report_staging/review/published_view';
+import { ReportReleaseComposition } from '../../../../src/screens/report_release_services';
+import { fakeReleaseServices } from '../../release_services_fixture';
 import {
   messages,
   report,
@@ -199,12 +201,20 @@ describe('PublishedView', () => {
   });
 
   it('opens the release screen with the inspection’s contacts and amount 0 when unpaid', async () => {
+    ReportReleaseComposition.configure(fakeReleaseServices());
     const world = reviewWorld();
     world.inspection = contact;
     openPublished(world);
     await userEvent.click(screen.getByRole('button', { name: 'Open Full Delivery Dashboard' }));
-    await screen.findByRole('heading', { name: 'Report Release' });
-    for (const text of ['report_1', '1 Main St', 'Jo Bloggs', '$0.00', 'Stripe', '0400 111 222']) {
+    await screen.findByRole('heading', { name: 'Report Published' });
+    for (const text of [
+      'Report ID: report_1',
+      '1 Main St',
+      'Jo Bloggs',
+      '$0.00 AUD',
+      'Paid via Stripe',
+      'Delivered to 0400 111 222',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });
