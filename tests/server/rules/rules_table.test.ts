@@ -308,6 +308,14 @@ const cases: Record<string, CollectionCase> = {
     ...memberCollection('referral_partners'),
     allowed: { ...ownerOnly, update: [], delete: [] },
   },
+  // A user's own notices: nobody else reads or files one under them, not even a colleague.
+  'users/*/notifications': {
+    existing: 'users/{owner}/notifications/n1',
+    fresh: 'users/{owner}/notifications/new',
+    create: (uid) => ({ userId: uid, title: 'Agreement Signed', isRead: false }),
+    query: query('users/{owner}/notifications'),
+    allowed: ownerOnly,
+  },
 };
 
 /** What the tenant reads figure from. */
@@ -400,6 +408,7 @@ const seeds: Record<string, DocumentData> = {
     reviewRating: 4,
   },
   'referral_partners/a1': { organizationId: 'orgA', name: 'Sam Agent', referralCount: 0 },
+  'users/{owner}/notifications/n1': { userId: '{owner}', title: 'Agreement Signed', isRead: false },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
