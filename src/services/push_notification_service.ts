@@ -1,4 +1,4 @@
-import { Observable, of } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 import { agreementSignedNotice } from '../../common/agreement_signed_notice';
 import { map } from 'rxjs/operators';
 import {
