@@ -51,7 +51,8 @@ export class PushNotificationService {
 
   constructor(private readonly ports: PushNotificationServicePorts) {}
 
-  private now(): DateTime {
+  /** The device time notices are stamped and aged by. */
+  now(): DateTime {
     return DateTime.now(this.ports.clock);
   }
 
