@@ -29,12 +29,15 @@ export function SwipeToDelete({ label, background, icon, onDelete, children }: S
     start.current = { x: event.clientX, width: event.currentTarget.offsetWidth };
     dragged.current = false;
     setDragging(true);
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const move = (event: PointerEvent<HTMLDivElement>) => {
     if (start.current === null) return;
     const dx = Math.min(0, event.clientX - start.current.x);
-    if (-dx > TAP_SLOP_PX) dragged.current = true;
+    if (-dx > TAP_SLOP_PX && !dragged.current) {
+      dragged.current = true;
+      // Only a real drag holds the pointer: a captured tap would click this box, not the row.
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
     setOffset(dx);
   };
   const up = () => {
