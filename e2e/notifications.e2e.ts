@@ -107,6 +107,7 @@ describe('the notification centre in Chromium as a new inspector', () => {
     await page.getByRole('menuitem', { name: 'Notification settings' }).click();
     await page.getByRole('heading', { name: 'Notification Settings', level: 1 }).waitFor();
     await page.getByRole('switch', { name: 'Sound' }).waitFor();
+    await page.getByRole('menu').waitFor({ state: 'hidden' });
     await shoot('notification-settings');
     await page.getByRole('switch', { name: 'Sound' }).click();
     expect(await page.getByRole('switch', { name: 'Sound' }).isChecked()).toBe(false);

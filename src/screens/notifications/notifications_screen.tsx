@@ -16,7 +16,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { appPalette } from '../../app_theme';
 import type { AppNotification } from '../../models/app_notification';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -231,9 +231,11 @@ export function NotificationsScreen() {
     }
   };
 
+  // Pushed once the menu has gone: a page pushed over an open menu left it fading on top.
+  const afterMenu = useRef<(() => void) | null>(null);
   const _openSettings = () => {
+    afterMenu.current = () => void navigator.push(pageRoute(() => <NotificationSettingsScreen />));
     setMenu(null);
-    void navigator.push(pageRoute(() => <NotificationSettingsScreen />));
   };
 
   const rows = state.kind === 'list' ? state.rows.filter((n) => !removed.has(n.id)) : [];
@@ -264,7 +266,20 @@ export function NotificationsScreen() {
           >
             <MoreVertIcon />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <Menu
+            anchorEl={menu}
+            open={menu !== null}
+            onClose={() => setMenu(null)}
+            slotProps={{
+              transition: {
+                onExited: () => {
+                  const next = afterMenu.current;
+                  afterMenu.current = null;
+                  next?.();
+                },
+              },
+            }}
+          >
             <MenuItem onClick={() => void _markAllAsRead()}>
               <ListItemIcon>
                 <DoneAllIcon fontSize="small" />

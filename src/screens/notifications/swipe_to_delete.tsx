@@ -92,6 +92,8 @@ export function SwipeToDelete({ label, background, icon, onDelete, children }: S
         }}
         sx={{
           position: 'relative',
+          // Opaque, so the delete colour shows only where the row has moved away.
+          bgcolor: 'common.white',
           transform: `translateX(${offset}px)`,
           transition: dragging ? 'none' : 'transform 150ms ease-out',
           touchAction: 'pan-y',
