@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -8,13 +7,10 @@ import StarIcon from '@mui/icons-material/Star';
 import VibrationIcon from '@mui/icons-material/Vibration';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { appPalette } from '../../app_theme';
@@ -22,7 +18,7 @@ import {
   NotificationPreferences,
   type NotificationPreferencesFields,
 } from '../../models/app_notification';
-import { useNavigator } from '../../platform/ui/navigator';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { errorMessage } from '../../utils/error_text';
@@ -109,7 +105,6 @@ function SectionLabel({ children }: { children: string }) {
  */
 export function NotificationSettingsScreen() {
   const [service] = useState(() => PushNotificationService.instance);
-  const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
   const [preferences, setPreferences] = useState(() => new NotificationPreferences());
@@ -176,24 +171,7 @@ export function NotificationSettingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <AppBar position="static" sx={{ bgcolor: colours.accent }}>
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton
-              aria-label="Back"
-              edge="start"
-              color="inherit"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            Notification Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title="Notification Settings" colour={colours.accent} />
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading settings" sx={{ color: colours.accent }} />

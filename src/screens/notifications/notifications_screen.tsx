@@ -1,11 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SettingsIcon from '@mui/icons-material/Settings';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -14,13 +12,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { appPalette } from '../../app_theme';
 import type { AppNotification } from '../../models/app_notification';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute } from '../../platform/ui/navigator_state';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { PushNotificationService } from '../../services/push_notification_service';
 import type { DateTime } from '../../utils/date_time';
@@ -242,59 +240,43 @@ export function NotificationsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <AppBar position="static" sx={{ bgcolor: colours.accent }}>
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton
-              aria-label="Back"
-              edge="start"
-              color="inherit"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            Notifications
-          </Typography>
-          <IconButton
-            aria-label="More options"
-            color="inherit"
-            edge="end"
-            onClick={(event) => setMenu(event.currentTarget)}
-          >
-            <MoreVertIcon />
-          </IconButton>
-          <Menu
-            anchorEl={menu}
-            open={menu !== null}
-            onClose={() => setMenu(null)}
-            slotProps={{
-              transition: {
-                onExited: () => {
-                  const next = afterMenu.current;
-                  afterMenu.current = null;
-                  next?.();
-                },
+      <BackTitleBar title="Notifications" colour={colours.accent}>
+        <IconButton
+          aria-label="More options"
+          color="inherit"
+          edge="end"
+          onClick={(event) => setMenu(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+        <Menu
+          anchorEl={menu}
+          open={menu !== null}
+          onClose={() => setMenu(null)}
+          slotProps={{
+            transition: {
+              onExited: () => {
+                const next = afterMenu.current;
+                afterMenu.current = null;
+                next?.();
               },
-            }}
-          >
-            <MenuItem onClick={() => void _markAllAsRead()}>
-              <ListItemIcon>
-                <DoneAllIcon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText>Mark all as read</ListItemText>
-            </MenuItem>
-            <MenuItem onClick={_openSettings}>
-              <ListItemIcon>
-                <SettingsIcon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText>Notification settings</ListItemText>
-            </MenuItem>
-          </Menu>
-        </Toolbar>
-      </AppBar>
+            },
+          }}
+        >
+          <MenuItem onClick={() => void _markAllAsRead()}>
+            <ListItemIcon>
+              <DoneAllIcon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>Mark all as read</ListItemText>
+          </MenuItem>
+          <MenuItem onClick={_openSettings}>
+            <ListItemIcon>
+              <SettingsIcon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>Notification settings</ListItemText>
+          </MenuItem>
+        </Menu>
+      </BackTitleBar>
       {state.kind === 'waiting' && (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading notifications" sx={{ color: colours.accent }} />
