@@ -673,8 +673,9 @@ describe('callables over HTTP', () => {
     // Each member shortens their own addresses.
     createShortUrl: { owner: 200, other: 200, signedOut: 401, portal: 401 },
     sendInspectionReport: { owner: 200, other: 404, signedOut: 401, portal: 401 },
-    sendInvoiceEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
-    sendInvoiceSms: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // Another organisation's invoice is answered as a missing one.
+    sendInvoiceEmail: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    sendInvoiceSms: { owner: 200, other: 404, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
