@@ -16,6 +16,7 @@ const ROUTES: readonly [string, string][] = [
   ['/microphone-test', 'microphone_test_screen'],
   ['/property-config', 'property_config_screen'],
   ['/settings', 'settings_screen'],
+  ['/notifications', 'notifications_screen'],
   ['/property-progress-map', 'property_progress_map_screen'],
   ['/report-staging', 'report_staging_screen'],
   ['/draft-report-preview', 'web_view_draft_preview_screen'],

@@ -27,6 +27,7 @@ import { LoginPreferencesService } from './services/login_preferences_service';
 import { OnboardingService } from './services/onboarding_service';
 import { OrganizationService } from './services/organization_service';
 import { PerformanceService } from './services/performance_service';
+import { PushNotificationService } from './services/push_notification_service';
 import { RouteGuardService } from './services/route_guard_service';
 import { BrandLogoService } from './services/brand_logo_service';
 import { BrowserImagePicker } from './platform/device/adapters/browser_image_picker';
@@ -98,6 +99,12 @@ export function composeApp(
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
   AuthHelper.configure(cloud.auth);
   AppConsole.configure(platform.console);
+  PushNotificationService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    preferences: platform.preferences,
+    clock,
+  });
   LoginPreferencesService.configure({ preferences: platform.preferences, clock });
   LoginPreferencesService.resetInstance();
   OrganizationService.configure({ ...cloud, clock });

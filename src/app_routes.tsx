@@ -56,6 +56,9 @@ const ResetPasswordScreen = lazyScreen(
 const SettingsScreen = lazyScreen(
   async () => (await import('./screens/settings/settings_screen')).SettingsScreen,
 );
+const NotificationsScreen = lazyScreen(
+  async () => (await import('./screens/notifications/notifications_screen')).NotificationsScreen,
+);
 const ReportsListScreen = lazyScreen(async () => {
   const [screen, list] = await Promise.all([
     import('./screens/reports_list/reports_list_screen'),
@@ -276,7 +279,7 @@ export const appRouteTable: RouteTable = {
     { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
     guarded('/enquiries'),
     guarded('/re-inspections'),
-    guarded('/notifications'),
+    { name: '/notifications', build: () => <NotificationsScreen /> },
     guarded('/new-enquiry'),
     { name: '/referrals', build: () => <ReferralPartnersListScreen /> },
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },

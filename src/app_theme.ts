@@ -819,6 +819,22 @@ const roles = {
     card: '#FFFFFF',
     well: '#F3F4F6',
   },
+  /** The notification centre and its settings: the app blue and a colour per notice type. */
+  notifications: {
+    accent: '#1565C0',
+    unreadTint: 'rgba(21, 101, 192, 0.05)',
+    read: '#FFFFFF',
+    muted: '#757575',
+    deleteRed: '#F44336',
+    blue: '#2196F3',
+    green: '#4CAF50',
+    purple: '#9C27B0',
+    teal: '#009688',
+    orange: '#FF9800',
+    amber: '#FFC107',
+    indigo: '#3F51B5',
+    grey: '#9E9E9E',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -879,6 +895,7 @@ declare module '@mui/material/styles' {
     repairRequest: AppRoles['repairRequest'];
     clientPages: AppRoles['clientPages'];
     invoiceDesk: AppRoles['invoiceDesk'];
+    notifications: AppRoles['notifications'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];

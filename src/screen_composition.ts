@@ -27,6 +27,7 @@ import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
 import { JobService } from './services/job_service';
 import { WorkflowService } from './services/workflow_service';
+import { PushNotificationService } from './services/push_notification_service';
 import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
@@ -372,7 +373,14 @@ function configureSyncAndDiagnostics(
 function configureBooking(platform: AppPlatform): void {
   const { auth, firestore, functions } = platform.cloud;
   const { clock } = platform;
-  WorkflowService.configure({ firestore, tenant });
+  WorkflowService.configure({
+    firestore,
+    tenant,
+    notifier: {
+      notifyAgreementSigned: (clientName, inspectionId) =>
+        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
+    },
+  });
   JobService.configure({ auth, firestore, clock, tenant: requireTenant });
   InspectionService.configure({
     auth,

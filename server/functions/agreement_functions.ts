@@ -5,6 +5,8 @@ import {
   parseAgreementType,
   STANDARD_AGREEMENT_TERMS,
 } from '../../common/agreement_terms';
+import { agreementSignedNotice } from '../../common/agreement_signed_notice';
+import { DateTime } from '../../common/date_time';
 import { isDocumentId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
@@ -178,6 +180,38 @@ async function signedAgreementPdf(
   return pdf.save();
 }
 
+/**
+ * The notice in the centre of the agreement's inspector, while they are an active member of its
+ * organisation. None when the inspector signs in with the client on their own device: the app
+ * files that one itself.
+ */
+async function inspectorNoticeOf(
+  deps: AgreementFunctionsDeps,
+  agreement: DocumentData,
+  signingUid: string | null,
+  notice: { id: string; clientName: string; inspectionId: string; createdAt: string },
+): Promise<DocumentWrite | null> {
+  const inspectorId = text(agreement, 'inspectorId');
+  const organizationId = text(agreement, 'organizationId');
+  if (!isDocumentId(inspectorId) || !isDocumentId(organizationId)) return null;
+  if (inspectorId === signingUid) return null;
+  const member = await deps.readDocument(`organizations/${organizationId}/members/${inspectorId}`);
+  if (member === null || member.isActive === false) return null;
+  return {
+    kind: 'set',
+    path: `users/${inspectorId}/notifications/${notice.id}`,
+    merge: false,
+    data: {
+      id: notice.id,
+      ...agreementSignedNotice(notice.clientName, notice.inspectionId),
+      createdAt: notice.createdAt,
+      isRead: false,
+      userId: inspectorId,
+      readAt: null,
+    },
+  };
+}
+
 /** "signAgreement", "generateSignedAgreementPdf" and "createTrelloCard". */
 export function registerAgreementFunctions(
   registry: FunctionRegistry,
@@ -248,9 +282,17 @@ export function registerAgreementFunctions(
       });
     }
     const clientName = text(agreement, 'clientName') || 'Your client';
+    const noticeId = randomUUID();
+    const inspectorNotice = await inspectorNoticeOf(deps, agreement, context.caller?.uid ?? null, {
+      id: noticeId,
+      clientName,
+      inspectionId,
+      createdAt: DateTime.fromMillis(now()).toIsoString(),
+    });
+    if (inspectorNotice !== null) writes.push(inspectorNotice);
     writes.push({
       kind: 'set',
-      path: `notifications/${randomUUID()}`,
+      path: `notifications/${noticeId}`,
       merge: false,
       data: {
         organizationId,

@@ -269,10 +269,8 @@ export function registerMessagingFunctions(
     }
     const invoice = await deps.readDocument(`invoices/${invoiceId}`);
     if (invoice === null || invoice.organizationId !== caller.organizationId) {
-      throw new CallableError(
-        'permission-denied',
-        "The invoice is not one of your organisation's.",
-      );
+      // Another organisation's invoice is answered as a missing one: an id tells nothing.
+      throw new CallableError('not-found', 'No invoice of your organisation has that id.');
     }
     const stored = storedText(invoice, 'stripePaymentUrl');
     const paymentUrl = stored !== '' && isPaymentPageUrl(stored, origin) ? stored : '';

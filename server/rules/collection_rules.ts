@@ -17,6 +17,7 @@ import { invoiceRules } from './invoice_rules';
 import { shortLinkRules } from './short_link_rules';
 import { reviewRules } from './review_rules';
 import { repairRequestRules } from './repair_request_rules';
+import { userNotifications } from './notification_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -436,4 +437,5 @@ export const collectionRules: RulesTable = {
   photo_share_links: backEndOnly,
   referral_partners: referralPartners(),
   auto_release_logs: releaseLogs(),
+  'users/*/notifications': userNotifications,
 };

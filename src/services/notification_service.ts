@@ -11,19 +11,63 @@ export interface NotificationServicePorts {
   functions: FunctionsPort;
 }
 
-/** What the client is told of a callable's refusal, by its code. */
-const READABLE_CODES: Partial<Record<FunctionsError['code'], string>> = {
-  unauthenticated: 'Please sign in again to send messages.',
-  'permission-denied': 'You do not have permission to message this client.',
-  'invalid-argument': 'The message details are not valid.',
-  'not-found': 'The invoice could not be found.',
-  'resource-exhausted': 'Too many messages were sent; try again later.',
-  unavailable: 'The messaging service is unavailable; check the connection and try again.',
-  'deadline-exceeded': 'The messaging service took too long to answer.',
+const NETWORK_ERROR = 'Network error. Please check your internet connection.';
+const SERVICE_MISSING = 'Notification service not available. Contact support.';
+
+/** What the user is told of a callable's refusal: by its code first, then by its message. */
+const TEXT_BY_CODE: Partial<Record<string, string>> = {
+  'not-found':
+    'Auto-delivery unavailable — copy the link below and share it directly with your client.',
+  unauthenticated: 'Authentication failed. Please log in again.',
+  'permission-denied': 'Permission denied. Please check your account settings.',
+  unavailable: 'Service temporarily unavailable. Please try again later.',
+  'failed-precondition':
+    'Auto-delivery not yet configured — invoice is saved. Use the buttons below to share the payment link manually.',
+  internal:
+    'Auto-delivery unavailable — invoice is saved. Use "Send via SMS App" or "Send via Email App" buttons below to share manually.',
+  'resource-exhausted': 'Too many requests. Please wait a moment and try again.',
 };
 
-function readable(error: FunctionsError): string {
-  return READABLE_CODES[error.code] ?? error.message;
+/** Case-sensitive parts of a message, in the order they are tried. */
+const TEXT_BY_MESSAGE: readonly (readonly [string, string])[] = [
+  ['ENOTFOUND', NETWORK_ERROR],
+  ['network', NETWORK_ERROR],
+  ['not deployed', SERVICE_MISSING],
+  ['does not exist', SERVICE_MISSING],
+];
+
+export function _formatFirebaseError(error: { code: string; message: string }): string {
+  const byCode = TEXT_BY_CODE[error.code];
+  if (byCode !== undefined) return byCode;
+  const byMessage = TEXT_BY_MESSAGE.find(([part]) => error.message.includes(part));
+  if (byMessage !== undefined) return byMessage[1];
+  return error.message === '' ? 'Unknown error occurred' : error.message;
+}
+
+/**
+ * Whether a messaging callable's answer says the message went out: its `success`, where a
+ * message left in the back end's outbox (no delivery configured) has reached nobody yet.
+ * Throws a TypeError for an answer of the wrong shape.
+ */
+export function successOf(data: unknown): boolean {
+  if (!isDataMap(data)) throw new TypeError('The answer is not a map.');
+  const { success } = data;
+  if (success === undefined || success === null) return false;
+  if (typeof success !== 'boolean') throw new TypeError('"success" is not a boolean.');
+  return success && data.status !== 'queued';
+}
+
+/** The payment-receipt SMS the device writes itself; the amount with two decimals, no grouping. */
+export function paymentReceiptSmsText(
+  clientName: string,
+  amount: number,
+  propertyAddress: string,
+  portalLink: string,
+): string {
+  return (
+    `Hi ${clientName}, payment of $${amount.toFixed(2)} received for ${propertyAddress}. ` +
+    `Download your report here: ${portalLink}`
+  );
 }
 
 export interface InvoiceEmailArgs {
@@ -193,13 +237,12 @@ export class NotificationService {
     request: Record<string, unknown>,
     prefix: string,
   ): Promise<boolean> {
-    let data: unknown;
     try {
-      ({ data } = await this.ports.functions.httpsCallable(name)(request));
+      const { data } = await this.ports.functions.httpsCallable(name)(request);
+      return successOf(data);
     } catch (error) {
-      if (error instanceof FunctionsError) throw new Exception(readable(error));
+      if (error instanceof FunctionsError) throw new Exception(_formatFirebaseError(error));
       throw new Exception(`${prefix}${errorText(error)}`);
     }
-    return isDataMap(data) && data.success === true;
   }
 }

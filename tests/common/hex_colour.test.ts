@@ -9,6 +9,9 @@ describe('brand colours', () => {
     ['#0f4c8', '#111111'],
     ['blue', '#111111'],
     ['   ', '#111111'],
+    ['red', '#111111'],
+    ['abc', '#ABC'],
+    ['#0f4c81ff', '#111111'],
   ])('safeHex of %j gives %s', (colour, expected) => {
     expect(safeHex(colour, '#111111')).toBe(expected);
   });
@@ -18,8 +21,15 @@ describe('brand colours', () => {
     ['#ABC', '#8B99A7'],
     ['ffffff', '#D1D1D1'],
     ['#000', '#000000'],
+    ['#1A1A2E', '#151526'],
+    // 25 × 0.82 is 20.5, rounded away from zero to 21 (hex 15).
+    ['#191919', '#151515'],
   ])('darken of %s gives %s', (colour, expected) => {
     expect(darken(colour)).toBe(expected);
+  });
+
+  it('gives a fallback back as it was given, lower case kept', () => {
+    expect(safeHex('red', '#0f4c81')).toBe('#0f4c81');
   });
 
   it('refuses to darken what is not a hex colour', () => {

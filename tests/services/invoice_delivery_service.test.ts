@@ -239,6 +239,6 @@ describe('NotificationService', () => {
         clientPhone: '0400111222',
         total: 605,
       }),
-    ).rejects.toThrow('You do not have permission to message this client.');
+    ).rejects.toThrow('Permission denied. Please check your account settings.');
   });
 });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { Timestamp } from '../../../common/timestamp';
+import { DateTime } from '../../../common/date_time';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
 import { registerErrorReplies } from '../../../server/error_replies';
 import {
@@ -110,6 +111,31 @@ describe('signing on the link', () => {
       body: 'Sam Seller signed the inspection agreement',
       data: { inspectionId: 'insp-1', clientName: 'Sam Seller' },
     });
+  });
+
+  it("files the notice in the centre of the agreement's inspector, only while a member", async () => {
+    const notices = () => admin().query({ collection: 'users/insp-owner/notifications' });
+    await admin().set('organizations/org-a/members/insp-owner', { isActive: false });
+    await sign();
+    expect(await notices()).toEqual([]);
+
+    await admin().update('agreements/ag1', { status: 'sent' });
+    await admin().set('organizations/org-a/members/insp-owner', { isActive: true });
+    await sign();
+    const [notice] = await notices();
+    expect(notice.data).toEqual({
+      id: notice.id,
+      title: 'Agreement Signed',
+      body: 'Sam Seller signed the inspection agreement',
+      type: 'agreement_signed',
+      data: { inspectionId: 'insp-1', clientName: 'Sam Seller' },
+      createdAt: DateTime.fromMillis(clock.now()).toIsoString(),
+      isRead: false,
+      userId: 'insp-owner',
+      readAt: null,
+    });
+    await admin().delete('organizations/org-a/members/insp-owner');
+    await admin().delete(`users/insp-owner/notifications/${notice.id}`);
   });
 
   const stored = (changes: Record<string, unknown>) => () =>

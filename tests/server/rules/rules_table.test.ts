@@ -311,6 +311,14 @@ const cases: Record<string, CollectionCase> = {
     ...memberCollection('referral_partners'),
     allowed: { ...ownerOnly, update: [], delete: [] },
   },
+  // A user's own notices: nobody else reads or files one under them, not even a colleague.
+  'users/*/notifications': {
+    existing: 'users/{owner}/notifications/n1',
+    fresh: 'users/{owner}/notifications/new',
+    create: (uid) => ({ userId: uid, title: 'Agreement Signed', isRead: false }),
+    query: query('users/{owner}/notifications'),
+    allowed: ownerOnly,
+  },
 };
 
 /** What the tenant reads figure from. */
@@ -418,6 +426,7 @@ const seeds: Record<string, DocumentData> = {
     reviewRating: 4,
   },
   'referral_partners/a1': { organizationId: 'orgA', name: 'Sam Agent', referralCount: 0 },
+  'users/{owner}/notifications/n1': { userId: '{owner}', title: 'Agreement Signed', isRead: false },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
@@ -699,8 +708,9 @@ describe('callables over HTTP', () => {
     // Each member shortens their own addresses.
     createShortUrl: { owner: 200, other: 200, signedOut: 401, portal: 401 },
     sendInspectionReport: { owner: 200, other: 404, signedOut: 401, portal: 401 },
-    sendInvoiceEmail: { owner: 200, other: 403, signedOut: 401, portal: 401 },
-    sendInvoiceSms: { owner: 200, other: 403, signedOut: 401, portal: 401 },
+    // Another organisation's invoice is answered as a missing one.
+    sendInvoiceEmail: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    sendInvoiceSms: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     // A repair request share's token decides, whoever calls.
     rrbOwnerUpdate: { owner: 200, other: 200, signedOut: 200, portal: 200 },
     rrbAgentUpdate: { owner: 200, other: 200, signedOut: 200, portal: 200 },

@@ -1,0 +1,41 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/ui/navigator';
+
+/** A screen's app bar: back (when there is a page to go back to), the title and its actions. */
+export function BackTitleBar({
+  title,
+  colour,
+  children,
+}: {
+  title: string;
+  colour?: string;
+  children?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" sx={colour === undefined ? undefined : { bgcolor: colour }}>
+      <Toolbar>
+        {navigator.canPop() && (
+          <IconButton
+            aria-label="Back"
+            edge="start"
+            color="inherit"
+            onClick={() => navigator.pop()}
+            sx={{ mr: 1 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
