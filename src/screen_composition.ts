@@ -29,6 +29,8 @@ import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { ClientReviewService } from './services/client_review_service';
+import { NpsService } from './services/nps_service';
+import { linkTokenOfPath } from './platform/cloud/link_token';
 import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { DatabaseService } from './services/database_service';
@@ -152,6 +154,11 @@ export function composeScreenServices(
     clock,
   });
   ClientReviewService.configure({ firestore, tenant, clock });
+  NpsService.configure({
+    firestore,
+    clock,
+    linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
+  });
   ReportsListService.configure({
     auth,
     firestore,

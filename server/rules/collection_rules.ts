@@ -16,6 +16,7 @@ import { reportRules } from './report_rules';
 import { invoiceRules } from './invoice_rules';
 import { shortLinkRules } from './short_link_rules';
 import { reviewRules } from './review_rules';
+import { npsRules } from './nps_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -425,4 +426,5 @@ export const collectionRules: RulesTable = {
   _diagnostics: stagingTraces,
   photo_share_links: backEndOnly,
   referral_partners: referralPartners(),
+  nps_responses: npsRules(organizationScoped({ portal: true })),
 };

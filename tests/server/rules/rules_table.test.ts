@@ -303,6 +303,12 @@ const cases: Record<string, CollectionCase> = {
   photo_share_links: photoShareLinks,
   payment_sessions: paymentRecords('payment_sessions'),
   payment_events: paymentRecords('payment_events'),
+  // Read by the organisation and through the report's link; added only through that link.
+  nps_responses: {
+    ...tenantCollection('nps_responses'),
+    create: () => ({ id: 'new', reportId: 'new', organizationId: 'orgA', score: 9 }),
+    allowed: { ...nobody, get: ['owner', 'portal'], query: ['owner'], listen: ['owner'] },
+  },
   // Listed and added by the organisation; nothing changes or removes a partner.
   referral_partners: {
     ...memberCollection('referral_partners'),
@@ -400,6 +406,7 @@ const seeds: Record<string, DocumentData> = {
     reviewRating: 4,
   },
   'referral_partners/a1': { organizationId: 'orgA', name: 'Sam Agent', referralCount: 0 },
+  'nps_responses/a1': { id: 'a1', organizationId: 'orgA', score: 9, portalTokens: [PORTAL_TOKEN] },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
