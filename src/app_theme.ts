@@ -751,6 +751,37 @@ const roles = {
     errorIcon: '#EF9A9A',
     paidBox: '#ECFDF5',
   },
+  /** Settings, the profile with its NPS figure, and the branding editor. */
+  account: {
+    danger: '#DC2626',
+    success: '#10B981',
+    npsGreen: '#2E7D32',
+    npsOrange: '#E65100',
+    npsRed: '#C62828',
+    npsNone: '#6B7280',
+    detractor: '#EF5350',
+    passive: '#FFA726',
+    promoter: '#66BB6A',
+    /** The app blue, also what an unreadable brand colour shows as. */
+    appBlue: '#1565C0',
+    notConfigured: '#9CA3AF',
+    headerFrom: '#1565C0',
+    headerTo: '#0D47A1',
+    /** The brand colours an organisation picks from, in the editor's order. */
+    brandPresets: [
+      '#0F4C81',
+      '#1E40AF',
+      '#2563EB',
+      '#0891B2',
+      '#4CAF50',
+      '#9C27B0',
+      '#F44336',
+      '#FF6B00',
+      '#607D8B',
+      '#1A1A2E',
+      '#000000',
+    ],
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -808,6 +839,7 @@ declare module '@mui/material/styles' {
     schedule: AppRoles['schedule'];
     dashboard: AppRoles['dashboard'];
     invoicing: AppRoles['invoicing'];
+    account: AppRoles['account'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -860,6 +892,7 @@ declare module '@mui/material/styles' {
     schedule?: AppRoles['schedule'];
     dashboard?: AppRoles['dashboard'];
     invoicing?: AppRoles['invoicing'];
+    account?: AppRoles['account'];
   }
 }
 

@@ -30,6 +30,8 @@ import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { ClientReviewService } from './services/client_review_service';
 import { NpsService } from './services/nps_service';
+import { AccountComposition, isAccountLink } from './screens/settings/account_services';
+import { logoPngOf } from './services/logo_png';
 import { linkTokenOfPath } from './platform/cloud/link_token';
 import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
@@ -158,6 +160,24 @@ export function composeScreenServices(
     firestore,
     clock,
     linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
+  });
+  AccountComposition.configure({
+    packageInfo: () => platform.deviceInfo.packageInfo(),
+    canOpen: isAccountLink,
+    openExternal: async (address) =>
+      isAccountLink(address) && ((await platform.externalLinks?.open(address)) ?? false),
+    webAddress: `https://${appSettings.brandDomain}`,
+    supportEmail: appSettings.supportEmail,
+    productInitials: appSettings.brandMonogram,
+    pickLogo: async () => {
+      const picked = await lazyPicker(platform.images).pickImage({
+        source: 'gallery',
+        imageQuality: 90,
+        maxWidth: 500,
+        maxHeight: 500,
+      });
+      return picked.kind === 'picked' ? logoPngOf(platform.images, picked.bytes) : null;
+    },
   });
   ReportsListService.configure({
     auth,
