@@ -49,6 +49,12 @@ import { chevron, SettingsSection, SettingsTile, SwitchTile } from './settings_t
 export const PROFILE_LOAD_ERROR =
   "Couldn't load your profile. Please check your connection and try again.";
 
+/** The profile entry's title: the inspector, else the sign-in address, else "My Profile". */
+export function profileTitle(loading: boolean, name: string, email: string | null): string {
+  if (loading) return 'Loading...';
+  return name || email || 'My Profile';
+}
+
 const openIcon = <OpenInNewIcon fontSize="small" sx={{ color: 'text.secondary' }} />;
 
 /** The inspector's settings and account entries. */
@@ -73,9 +79,7 @@ export function SettingsScreen() {
 
   const user = AuthHelper.currentUser;
   const data: InspectorData = inspector.data ?? InspectorData.defaults;
-  const profileTitle = inspector.loading
-    ? 'Loading...'
-    : data.inspectorName || user?.email || 'My Profile';
+  const title = profileTitle(inspector.loading, data.inspectorName, user?.email ?? null);
 
   const open = (address: string) => {
     if (account.canOpen(address)) void account.openExternal(address);
@@ -139,7 +143,7 @@ export function SettingsScreen() {
           ) : (
             <SettingsTile
               icon={<PersonOutlineIcon />}
-              title={profileTitle}
+              title={title}
               subtitle={inspector.loading ? null : data.companyName}
               trailing={chevron}
               onTap={() => void navigator.push(pageRoute(() => <ProfileScreen />))}
