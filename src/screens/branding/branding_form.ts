@@ -80,14 +80,19 @@ export function lookOfBranding(branding: OrganizationBranding): BrandingLook {
   };
 }
 
-/** Client-facing links leave the app only as secure web addresses. */
-function isSecureWebAddress(text: string): boolean {
+/**
+ * A client-facing link as stored: a secure web address, with "https://" put before a bare
+ * host ("harbour.com.au"); null for any other scheme or no address at all.
+ */
+export function secureWebAddress(text: string): string | null {
+  const trimmed = text.trim();
+  const address = /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : `https://${trimmed}`;
   try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '';
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.hostname.includes('.') ? address : null;
   } catch {
     // Not an address at all.
-    return false;
+    return null;
   }
 }
 
@@ -104,12 +109,13 @@ export function brandingProblems(fields: BrandingFields): Partial<BrandingFields
   else if (!email.includes('@')) problems.email = 'Enter a valid email';
   for (const key of ['website', 'googleReviewUrl'] as const) {
     const value = fields[key].trim();
-    if (value !== '' && !isSecureWebAddress(value)) problems[key] = SECURE_ADDRESS_MESSAGE;
+    if (value !== '' && secureWebAddress(value) === null) problems[key] = SECURE_ADDRESS_MESSAGE;
   }
   return problems;
 }
 
 const optional = (text: string) => (text.trim() === '' ? null : text.trim());
+const linkOrNull = (text: string) => (text.trim() === '' ? null : secureWebAddress(text));
 
 /** The organisation with the form's details and look; an emptied optional field is cleared. */
 export function brandedOrganization(
@@ -128,8 +134,8 @@ export function brandedOrganization(
     postcode: optional(fields.postcode),
     phone: fields.phone.trim(),
     email: fields.email.trim(),
-    website: optional(fields.website),
-    googleReviewUrl: optional(fields.googleReviewUrl),
+    website: linkOrNull(fields.website),
+    googleReviewUrl: linkOrNull(fields.googleReviewUrl),
     branding: new OrganizationBranding({
       logoUrl: look.logoUrl,
       primaryColor: look.primaryColor,

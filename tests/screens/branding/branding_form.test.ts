@@ -8,6 +8,7 @@ import {
   fieldsOf,
   lookOf,
   SECURE_ADDRESS_MESSAGE,
+  secureWebAddress,
   templateDescription,
 } from '../../../src/screens/branding/branding_form';
 
@@ -54,6 +55,16 @@ describe('the branding form', () => {
     [{ googleReviewUrl: 'javascript:alert(1)' }, 'googleReviewUrl', SECURE_ADDRESS_MESSAGE],
   ] as const)('%o is refused on %s', (change, key, message) => {
     expect(brandingProblems({ ...fields, ...change })[key]).toBe(message);
+  });
+
+  it.each([
+    ['harbour.example', 'https://harbour.example'],
+    [' https://harbour.example/review ', 'https://harbour.example/review'],
+    ['http://harbour.example', null],
+    ['mailto:office@harbour.example', null],
+    ['harbour', null],
+  ])('stores the link "%s" as %s', (text, stored) => {
+    expect(secureWebAddress(text)).toBe(stored);
   });
 
   it('accepts the stored details, and an e-mail with blanks around it', () => {
