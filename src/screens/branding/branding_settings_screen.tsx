@@ -73,6 +73,8 @@ const initialLook: BrandingLook = lookOfBranding(OrganizationBranding.defaults()
 
 interface FieldSpec {
   key: BrandingFieldKey;
+  /** Keeps the label small and above the field, for the narrow fields of one row. */
+  compact?: boolean;
   label: string;
   hint?: string;
   inputMode?: 'tel' | 'email' | 'url';
@@ -395,7 +397,10 @@ export function BrandingSettingsScreen() {
       error={problems[spec.key] !== undefined}
       helperText={problems[spec.key] ?? spec.help}
       onChange={(e) => edit(spec.key, e.target.value)}
-      slotProps={{ htmlInput: { inputMode: spec.inputMode } }}
+      slotProps={{
+        htmlInput: { inputMode: spec.inputMode },
+        inputLabel: spec.compact ? { shrink: true } : undefined,
+      }}
       fullWidth
     />
   );
@@ -487,9 +492,9 @@ export function BrandingSettingsScreen() {
         <Stack spacing={2}>
           {detailFields.map(field)}
           <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 1fr 1fr', gap: 1 }}>
-            {field({ key: 'city', label: 'City' })}
-            {field({ key: 'state', label: 'State' })}
-            {field({ key: 'postcode', label: 'Postcode' })}
+            {field({ key: 'city', label: 'City', compact: true })}
+            {field({ key: 'state', label: 'State', compact: true })}
+            {field({ key: 'postcode', label: 'Postcode', compact: true })}
           </Box>
           {contactFields.map(field)}
         </Stack>

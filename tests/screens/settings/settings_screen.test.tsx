@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
+import type { FakeDeviceInfo } from '../../../src/platform/device/adapters/fake_device_info';
 import { MemoryAuth } from '../../../src/platform/cloud/adapters/memory_auth';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../../src/platform/ui/navigator';
@@ -78,11 +79,8 @@ describe('the settings screen in the app', () => {
         isActive: true,
       });
     }
-    world.platform.deviceInfo.pkg = {
-      ...world.platform.deviceInfo.pkg,
-      version: '1.1.0',
-      buildNumber: '66',
-    };
+    const device = world.platform.deviceInfo as FakeDeviceInfo;
+    device.pkg = { ...device.pkg, version: '1.1.0', buildNumber: '66' };
     world.open(options.route ?? '/settings');
     if (!options.route) await screen.findByRole('heading', { name: 'Settings' });
     return { uid, organizationId };
