@@ -66,6 +66,8 @@ describe('the settings screen in the app', () => {
     options: { role?: string; route?: string } = {},
   ) {
     world = await entryWorld();
+    // A screen already loaded by an earlier test does not compose this app's services itself.
+    await world.app.screenServices();
     const { uid, organizationId } = await world.owner('kim@example.com');
     await world.platform.backEnd.engine.admin.set(`users/${uid}`, { organizationId, ...user });
     if (options.role) {
@@ -96,6 +98,8 @@ describe('the settings screen in the app', () => {
 
   it('replaces the profile entry with a retry after a failed load', async () => {
     world = await entryWorld();
+    // A screen already loaded by an earlier test does not compose this app's services itself.
+    await world.app.screenServices();
     await world.owner('kim@example.com');
     const load = vi
       .spyOn(InspectorDataService.instance, 'loadInspectorDataOrThrow')
