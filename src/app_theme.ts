@@ -767,20 +767,6 @@ const roles = {
     notConfigured: '#9CA3AF',
     headerFrom: '#1565C0',
     headerTo: '#0D47A1',
-    /** The brand colours an organisation picks from, in the editor's order. */
-    brandPresets: [
-      '#0F4C81',
-      '#1E40AF',
-      '#2563EB',
-      '#0891B2',
-      '#4CAF50',
-      '#9C27B0',
-      '#F44336',
-      '#FF6B00',
-      '#607D8B',
-      '#1A1A2E',
-      '#000000',
-    ],
   },
 } as const;
 

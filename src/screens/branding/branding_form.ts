@@ -1,7 +1,7 @@
 import { appPalette } from '../../app_theme';
 import { Organization, OrganizationBranding } from '../../models/organization';
 
-export const PRESET_COLOURS: readonly string[] = appPalette.account.brandPresets;
+export const PRESET_COLOURS: readonly string[] = appPalette.brand.presets;
 
 export const INVOICE_TEMPLATES = ['standard', 'professional', 'minimal', 'detailed'] as const;
 

@@ -2,7 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import BrushOutlinedIcon from '@mui/icons-material/BrushOutlined';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EditIcon from '@mui/icons-material/Edit';
@@ -30,7 +29,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
@@ -45,6 +43,7 @@ import { signOutAndLeave } from '../../widgets/sign_out_button';
 import { useLoad } from '../../widgets/use_load';
 import { BrandingSettingsScreen } from '../branding/branding_settings_screen';
 import { AccountComposition, appVersionText } from '../settings/account_services';
+import { chevron, SettingsTile, SwitchTile } from '../settings/settings_tiles';
 import { showNpsDetailSheet } from './nps_detail_sheet';
 import {
   failureSnack,
@@ -151,44 +150,6 @@ function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value
         )}
       </Box>
     </Box>
-  );
-}
-
-function SettingSwitch(props: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, minHeight: 56 }}>
-      <Box sx={{ color: 'text.secondary', display: 'flex' }}>{props.icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography>{props.title}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {props.subtitle}
-        </Typography>
-      </Box>
-      <Switch
-        checked={props.value}
-        onChange={(_, checked) => props.onChange(checked)}
-        slotProps={{ input: { 'aria-label': props.title } }}
-      />
-    </Box>
-  );
-}
-
-function ActionRow({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', display: 'flex', gap: 2, px: 2, py: 1.5, minHeight: 52 }}
-    >
-      <Box sx={{ color: 'text.secondary', display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ flex: 1, textAlign: 'left' }}>{title}</Typography>
-      <ChevronRightIcon sx={{ color: 'text.secondary' }} />
-    </ButtonBase>
   );
 }
 
@@ -345,21 +306,21 @@ export function ProfileScreen() {
           <InfoRow icon={<PhoneOutlinedIcon />} label="Phone" value={userPhone} />
         </SectionCard>
         <SectionCard title="Notifications">
-          <SettingSwitch
+          <SwitchTile
             icon={<NotificationsOutlinedIcon />}
             title="Push Notifications"
             subtitle="Get notified about new inspections"
             value={pushNotifications}
             onChange={setPushNotifications}
           />
-          <SettingSwitch
+          <SwitchTile
             icon={<EmailOutlinedIcon />}
             title="Email Reminders"
             subtitle="Receive inspection reminders via email"
             value={emailReminders}
             onChange={setEmailReminders}
           />
-          <SettingSwitch
+          <SwitchTile
             icon={<DarkModeOutlinedIcon />}
             title="Dark Mode"
             subtitle="Switch to dark theme"
@@ -368,7 +329,8 @@ export function ProfileScreen() {
           />
         </SectionCard>
         <SectionCard title="Team">
-          <ActionRow
+          <SettingsTile
+            trailing={chevron}
             icon={<GroupsOutlinedIcon />}
             title="Team Members"
             onTap={() =>
@@ -381,22 +343,26 @@ export function ProfileScreen() {
           />
         </SectionCard>
         <SectionCard title="Account">
-          <ActionRow
+          <SettingsTile
+            trailing={chevron}
             icon={<LockOutlinedIcon />}
             title="Change Password"
             onTap={() => void showChangePasswordDialog(overlay)}
           />
-          <ActionRow
+          <SettingsTile
+            trailing={chevron}
             icon={<HelpOutlineOutlinedIcon />}
             title="Help & Support"
             onTap={() => void helpSupport()}
           />
-          <ActionRow
+          <SettingsTile
+            trailing={chevron}
             icon={<DescriptionOutlinedIcon />}
             title="Terms of Service"
             onTap={() => openLink(`${account.webAddress}/terms-of-service`)}
           />
-          <ActionRow
+          <SettingsTile
+            trailing={chevron}
             icon={<PrivacyTipOutlinedIcon />}
             title="Privacy Policy"
             onTap={() => openLink(`${account.webAddress}/privacy-policy`)}

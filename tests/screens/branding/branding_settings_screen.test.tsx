@@ -2,31 +2,25 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountComposition } from '../../../src/screens/settings/account_services';
-import { entryWorld, type EntryWorld, type OwnerIds } from '../entry_harness';
+import type { EntryWorld, OwnerIds } from '../entry_harness';
+import { accountWorld, type AccountWorld } from '../profile/account_world';
 
+let account: AccountWorld;
 let world: EntryWorld;
 let owner: OwnerIds;
 
 const admin = () => world.platform.backEnd.engine.admin;
-const snackTexts = () => world.overlay.shownSnackBars.map((s) => s.message);
+const snackTexts = () => account.snackTexts();
 
 async function openBranding() {
-  world.open('/settings');
-  await userEvent.click(await screen.findByText('Kim Inspector'));
-  await userEvent.click(await screen.findByRole('button', { name: 'Open Full Branding Settings' }));
+  await account.openProfile();
+  await userEvent.click(screen.getByRole('button', { name: 'Open Full Branding Settings' }));
   await screen.findByRole('button', { name: 'Save Branding Settings' });
 }
 
 beforeEach(async () => {
-  world = await entryWorld();
-  // A screen already loaded by an earlier test does not compose this app's services itself.
-  await world.app.screenServices();
-  owner = await world.owner('kim@example.com');
-  await admin().set(`users/${owner.uid}`, {
-    organizationId: owner.organizationId,
-    role: 'owner',
-    name: 'Kim Inspector',
-  });
+  account = await accountWorld();
+  ({ world, owner } = account);
   await admin().set(`organizations/${owner.organizationId}`, {
     name: 'Harbour Inspections',
     ownerId: owner.uid,

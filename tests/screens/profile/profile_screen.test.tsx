@@ -3,31 +3,20 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthHelper } from '../../../src/services/auth_helper';
 import { TenantContext } from '../../../src/services/tenant_context';
-import { entryWorld, PASSWORD, type EntryWorld, type OwnerIds } from '../entry_harness';
+import { PASSWORD, type EntryWorld, type OwnerIds } from '../entry_harness';
+import { accountWorld, type AccountWorld } from './account_world';
 
+let account: AccountWorld;
 let world: EntryWorld;
 let owner: OwnerIds;
 
 const admin = () => world.platform.backEnd.engine.admin;
-const snackTexts = () => world.overlay.shownSnackBars.map((s) => s.message);
-
-async function openProfile() {
-  world.open('/settings');
-  await userEvent.click(await screen.findByText('Kim Inspector'));
-  await screen.findByRole('button', { name: 'Open Full Branding Settings' });
-}
+const snackTexts = () => account.snackTexts();
+const openProfile = () => account.openProfile();
 
 beforeEach(async () => {
-  world = await entryWorld();
-  // A screen already loaded by an earlier test does not compose this app's services itself.
-  await world.app.screenServices();
-  owner = await world.owner('kim@example.com');
-  await admin().set(`users/${owner.uid}`, {
-    organizationId: owner.organizationId,
-    role: 'owner',
-    name: 'Kim Inspector',
-    phone: '0400111222',
-  });
+  account = await accountWorld();
+  ({ world, owner } = account);
 });
 afterEach(() => world.close());
 
