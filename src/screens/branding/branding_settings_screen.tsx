@@ -38,6 +38,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { useLoad } from '../../widgets/use_load';
 import { failureSnack, successSnack } from '../profile/profile_dialogs';
 import { AccountComposition } from '../settings/account_services';
+import { touchSwitchSx } from '../settings/settings_tiles';
 import {
   brandedOrganization,
   brandingColorOf,
@@ -507,6 +508,7 @@ export function BrandingSettingsScreen() {
               <Switch
                 checked={look.showPoweredBy}
                 onChange={(_, showPoweredBy) => change({ showPoweredBy })}
+                sx={touchSwitchSx}
               />
             }
             label={

@@ -77,6 +77,17 @@ export interface SwitchTileProps {
   onChange: (value: boolean) => void;
 }
 
+/**
+ * A switch whose thumb is a 48 px target: the track keeps its size, centred in a larger box, and
+ * the thumb's travel is unchanged.
+ */
+export const touchSwitchSx = {
+  width: 68,
+  height: 48,
+  padding: '17px',
+  '& .MuiSwitch-switchBase': { padding: '14px' },
+} as const;
+
 /** A switch that changes only what the screen shows. */
 export function SwitchTile({ icon, title, subtitle, value, onChange }: SwitchTileProps) {
   return (
@@ -88,6 +99,7 @@ export function SwitchTile({ icon, title, subtitle, value, onChange }: SwitchTil
         checked={value}
         onChange={(_, checked) => onChange(checked)}
         slotProps={{ input: { 'aria-label': title } }}
+        sx={touchSwitchSx}
       />
     </ListItem>
   );
