@@ -3,6 +3,7 @@ import { AppPageModel } from './app_page';
 import { EntryPageModel } from './entry_page';
 import { startApp, type RunningApp } from './harness';
 import { OnboardingPageModel } from './onboarding_page';
+import { smallControls } from './screen_tour_page';
 import { signaturePngBase64 } from '../tests/fixtures/signature_png';
 
 const email = 'account.owner@example.com';
@@ -24,7 +25,16 @@ describe('settings, profile and branding in Chromium, tried as a new owner would
     await app?.stop();
   });
 
-  const snap = async (name: string) => {
+  /** Screenshots at phone and tablet size, and every control a 48 px target at both. */
+  const snap = async (name: string, checkTargets = true) => {
+    for (const width of checkTargets ? [1024, 390] : []) {
+      await app.page.setViewportSize({ width, height: width === 390 ? 844 : 768 });
+      expect({ name, width, small: await smallControls(app.page) }).toEqual({
+        name,
+        width,
+        small: [],
+      });
+    }
     if (!shots) return;
     for (const [width, height] of [
       [390, 844],
@@ -78,7 +88,8 @@ describe('settings, profile and branding in Chromium, tried as a new owner would
 
     await page.getByText('Report a Problem').click();
     await page.getByRole('dialog').getByText('Report a Problem').first().waitFor();
-    await snap('settings-problem');
+    // The problem report's dialog is the diagnostics' own.
+    await snap('settings-problem', false);
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
     await page.getByText('Seed Historical Reports').click();
