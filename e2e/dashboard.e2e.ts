@@ -184,6 +184,8 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await dashboard.snap('settings-390');
     await page.getByRole('button', { name: 'Sign Out' }).click();
+    // The settings ask first.
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click();
     await visitor.waitForLanding();
   });
 });

@@ -835,6 +835,23 @@ const roles = {
     indigo: '#3F51B5',
     grey: '#9E9E9E',
   },
+  /** Settings, the profile with its NPS figure, and the branding editor. */
+  account: {
+    danger: '#DC2626',
+    success: '#10B981',
+    npsGreen: '#2E7D32',
+    npsOrange: '#E65100',
+    npsRed: '#C62828',
+    npsNone: '#6B7280',
+    detractor: '#EF5350',
+    passive: '#FFA726',
+    promoter: '#66BB6A',
+    /** The app blue, also what an unreadable brand colour shows as. */
+    appBlue: '#1565C0',
+    notConfigured: '#9CA3AF',
+    headerFrom: '#1565C0',
+    headerTo: '#0D47A1',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -896,6 +913,7 @@ declare module '@mui/material/styles' {
     clientPages: AppRoles['clientPages'];
     invoiceDesk: AppRoles['invoiceDesk'];
     notifications: AppRoles['notifications'];
+    account: AppRoles['account'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -950,6 +968,7 @@ declare module '@mui/material/styles' {
     invoicing?: AppRoles['invoicing'];
     repairRequest?: AppRoles['repairRequest'];
     invoiceDesk?: AppRoles['invoiceDesk'];
+    account?: AppRoles['account'];
   }
 }
 

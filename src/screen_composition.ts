@@ -32,6 +32,10 @@ import { AnnotationBaker } from './services/annotation_baker';
 import { AudioRecordingService } from './services/audio_recording_service';
 import { ClientDeliveryService } from './services/client_delivery_service';
 import { ClientReviewService } from './services/client_review_service';
+import { NpsService } from './services/nps_service';
+import { AccountComposition, isAccountLink } from './screens/settings/account_services';
+import { logoPngOf } from './services/logo_png';
+import { linkTokenOfPath } from './platform/cloud/link_token';
 import { InvoiceDeliveryService } from './services/invoice_delivery/invoice_delivery_service';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
 import { DatabaseService } from './services/database_service';
@@ -58,7 +62,6 @@ import { PhotoWatermarkService } from './services/photo_watermark_service';
 import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
 import { RepairRequestService } from './services/repair_request/repair_request_service';
-import { linkTokenOfPath } from './platform/cloud/link_token';
 import { RoomSummaryService } from './services/room_summary_service';
 import { configureReportServices } from './report_composition';
 import {
@@ -157,6 +160,29 @@ export function composeScreenServices(
     clock,
   });
   ClientReviewService.configure({ firestore, tenant, clock });
+  NpsService.configure({
+    firestore,
+    clock,
+    linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
+  });
+  AccountComposition.configure({
+    packageInfo: () => platform.deviceInfo.packageInfo(),
+    canOpen: isAccountLink,
+    openExternal: async (address) =>
+      isAccountLink(address) && ((await platform.externalLinks?.open(address)) ?? false),
+    webAddress: `https://${appSettings.brandDomain}`,
+    supportEmail: appSettings.supportEmail,
+    productInitials: appSettings.brandMonogram,
+    pickLogo: async () => {
+      const picked = await lazyPicker(platform.images).pickImage({
+        source: 'gallery',
+        imageQuality: 90,
+        maxWidth: 500,
+        maxHeight: 500,
+      });
+      return picked.kind === 'picked' ? logoPngOf(platform.images, picked.bytes) : null;
+    },
+  });
   ReportsListService.configure({
     auth,
     firestore,

@@ -18,6 +18,7 @@ import { shortLinkRules } from './short_link_rules';
 import { reviewRules } from './review_rules';
 import { repairRequestRules } from './repair_request_rules';
 import { userNotifications } from './notification_rules';
+import { npsRules } from './nps_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -438,4 +439,5 @@ export const collectionRules: RulesTable = {
   referral_partners: referralPartners(),
   auto_release_logs: releaseLogs(),
   'users/*/notifications': userNotifications,
+  nps_responses: npsRules(organizationScoped({ portal: true })),
 };

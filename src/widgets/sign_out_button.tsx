@@ -2,8 +2,20 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
-import { removeAll } from '../platform/ui/navigator_state';
+import { removeAll, type NavigatorState } from '../platform/ui/navigator_state';
 import { signOutOfApp } from '../services/entry_session';
+
+/**
+ * Signs out, forgets the tenant and its caches, and leaves `destination` as the only page, so
+ * back returns to nothing of the account. Raises when signing out fails.
+ */
+export async function signOutAndLeave(
+  navigator: NavigatorState,
+  destination: string,
+): Promise<void> {
+  await signOutOfApp();
+  void navigator.pushNamedAndRemoveUntil(destination, removeAll);
+}
 
 /** Signs out and leaves `destination` as the only page, so back returns to nothing of the account. */
 export function SignOutButton({ destination, colour }: { destination: string; colour?: 'error' }) {
@@ -11,8 +23,7 @@ export function SignOutButton({ destination, colour }: { destination: string; co
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
-    await signOutOfApp();
-    void navigator.pushNamedAndRemoveUntil(destination, removeAll);
+    await signOutAndLeave(navigator, destination);
   };
   return (
     <Button

@@ -1,33 +1,113 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MailOutlineIcon from '@mui/icons-material/MailOutlineOutlined';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import { AIStatusIndicator } from '../../widgets/ai_status_indicator';
+import { useState } from 'react';
 import { appPalette } from '../../app_theme';
-import { useNavigator } from '../../platform/ui/navigator';
-import { SignOutButton } from '../../widgets/sign_out_button';
+import { InspectorData } from '../../models/inspector_data';
+import { useCurrentPage, useNavigator } from '../../platform/ui/navigator';
+import { pageRoute } from '../../platform/ui/navigator_state';
+import { useOverlay } from '../../platform/ui/overlay_context';
+import { AuthHelper } from '../../services/auth_helper';
+import { BugReportService } from '../../services/bug_report_service';
+import { InspectorDataService } from '../../services/inspector_data_service';
+import { currentUserCanManage } from '../../services/manager_access';
+import { OrganizationService } from '../../services/organization_service';
+import { TenantContext } from '../../services/tenant_context';
+import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
+import { AIStatusIndicator } from '../../widgets/ai_status_indicator';
+import { showBugReportDialog } from '../../widgets/bug_report_dialog';
+import { confirmDanger } from '../../widgets/confirm_dialog';
+import { signOutAndLeave } from '../../widgets/sign_out_button';
+import { useLoad } from '../../widgets/use_load';
+import { SeedLoaderScreen } from '../admin/seed_loader_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { AccountComposition, appVersionText } from './account_services';
+import { chevron, SettingsSection, SettingsTile, SwitchTile } from './settings_tiles';
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" sx={{ mb: 3 }}>
-      <Typography
-        variant="overline"
-        component="h2"
-        sx={{ display: 'block', color: 'text.secondary', fontWeight: 700, mb: 1 }}
-      >
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
+export const PROFILE_LOAD_ERROR =
+  "Couldn't load your profile. Please check your connection and try again.";
+
+/** The profile entry's title: the inspector, else the sign-in address, else "My Profile". */
+export function profileTitle(loading: boolean, name: string, email: string | null): string {
+  if (loading) return 'Loading...';
+  return name || email || 'My Profile';
 }
 
-/** The settings screen; so far its "AI Service" section and signing out. */
+const openIcon = <OpenInNewIcon fontSize="small" sx={{ color: 'text.secondary' }} />;
+
+/** The inspector's settings and account entries. */
 export function SettingsScreen() {
   const navigator = useNavigator();
+  const overlay = useOverlay();
+  const { page } = useCurrentPage();
+  const isShown = useIsShown();
+  const account = AccountComposition.services;
+  const inspector = useLoad(() => InspectorDataService.instance.loadInspectorDataOrThrow(), []);
+  const version = useLoad(appVersionText, []);
+  const canManage = useLoad(
+    () =>
+      currentUserCanManage({
+        organizations: () => OrganizationService.instance,
+        tenant: () => TenantContext.current,
+      }),
+    [],
+  );
+  const [pushNotifications, setPushNotifications] = useState(true);
+  const [emailNotifications, setEmailNotifications] = useState(true);
+
+  const user = AuthHelper.currentUser;
+  const data: InspectorData = inspector.data ?? InspectorData.defaults;
+  const title = profileTitle(inspector.loading, data.inspectorName, user?.email ?? null);
+
+  const open = (address: string) => {
+    if (account.canOpen(address)) void account.openExternal(address);
+  };
+
+  const reportProblem = async () => {
+    await showBugReportDialog(overlay, page.name ?? '/settings', {
+      service: BugReportService.instance,
+    });
+  };
+
+  const signOut = async () => {
+    const yes = await confirmDanger(
+      overlay,
+      'Sign Out',
+      'Are you sure you want to sign out?',
+      'Sign Out',
+    );
+    if (!yes || !isShown()) return;
+    try {
+      await signOutAndLeave(navigator, '/');
+    } catch (error) {
+      if (isShown()) {
+        overlay.showSnackBar(`Failed to sign out: ${errorText(error)}`, { severity: 'error' });
+      }
+    }
+  };
+
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.shell.lightPage }}>
       <AppBar position="static" elevation={0}>
@@ -48,13 +128,113 @@ export function SettingsScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
-        <Section title="AI Service">
-          <AIStatusIndicator />
-        </Section>
-        <Section title="Account">
-          <SignOutButton destination="/" colour="error" />
-        </Section>
+      <Box sx={{ py: 1, maxWidth: 720, mx: 'auto' }}>
+        <SettingsSection title="Profile">
+          {inspector.error !== null ? (
+            <ListItem role="alert" sx={{ minHeight: 56, flexWrap: 'wrap', gap: 1 }}>
+              <ListItemIcon>
+                <CloudOffIcon color="disabled" />
+              </ListItemIcon>
+              <ListItemText primary={PROFILE_LOAD_ERROR} sx={{ flex: '1 1 200px' }} />
+              <Button variant="outlined" onClick={inspector.retry}>
+                Retry
+              </Button>
+            </ListItem>
+          ) : (
+            <SettingsTile
+              icon={<PersonOutlineIcon />}
+              title={title}
+              subtitle={inspector.loading ? null : data.companyName}
+              trailing={chevron}
+              onTap={() => void navigator.push(pageRoute(() => <ProfileScreen />))}
+            />
+          )}
+          <Divider />
+        </SettingsSection>
+        <SettingsSection title="Preferences">
+          <SwitchTile
+            icon={<NotificationsOutlinedIcon />}
+            title="Push Notifications"
+            subtitle="Job reminders and updates"
+            value={pushNotifications}
+            onChange={setPushNotifications}
+          />
+          <SwitchTile
+            icon={<MailOutlineIcon />}
+            title="Email Notifications"
+            subtitle="Reports and summaries"
+            value={emailNotifications}
+            onChange={setEmailNotifications}
+          />
+        </SettingsSection>
+        <SettingsSection title="AI Service">
+          <Box sx={{ px: 2, py: 1 }}>
+            <AIStatusIndicator />
+          </Box>
+          <Divider />
+        </SettingsSection>
+        <SettingsSection title="Support">
+          <SettingsTile
+            icon={<HelpOutlineIcon />}
+            title="Help Centre"
+            subtitle="FAQs and guides"
+            trailing={openIcon}
+            onTap={() => open(`${account.webAddress}/help`)}
+          />
+          <SettingsTile
+            icon={<EmailOutlinedIcon />}
+            title="Contact Support"
+            subtitle={account.supportEmail}
+            trailing={openIcon}
+            onTap={() => open(`mailto:${account.supportEmail}?subject=Veltrane%20App%20Support`)}
+          />
+          <SettingsTile
+            icon={<BugReportOutlinedIcon />}
+            title="Report a Problem"
+            subtitle="Captures screen, version, and recent activity"
+            onTap={() => void reportProblem()}
+          />
+        </SettingsSection>
+        <SettingsSection title="About">
+          <SettingsTile
+            icon={<InfoOutlinedIcon />}
+            title="App Version"
+            subtitle={version.data ?? 'Loading...'}
+          />
+          <SettingsTile
+            icon={<DescriptionOutlinedIcon />}
+            title="Terms of Service"
+            trailing={openIcon}
+            onTap={() => open(`${account.webAddress}/terms-of-service`)}
+          />
+          <SettingsTile
+            icon={<PrivacyTipOutlinedIcon />}
+            title="Privacy Policy"
+            trailing={openIcon}
+            onTap={() => open(`${account.webAddress}/privacy-policy`)}
+          />
+        </SettingsSection>
+        {canManage.data === true && (
+          <SettingsSection title="Admin Tools">
+            <SettingsTile
+              icon={<CloudUploadOutlinedIcon />}
+              title="Seed Historical Reports"
+              subtitle="Load Kelm's 6 PDFs into live Firestore"
+              trailing={chevron}
+              onTap={() => void navigator.push(pageRoute(() => <SeedLoaderScreen />))}
+            />
+          </SettingsSection>
+        )}
+        <SettingsSection title="Account">
+          <SettingsTile
+            icon={<LogoutIcon />}
+            title="Sign Out"
+            subtitle={user?.email}
+            colour={appPalette.account.danger}
+            onTap={() => void signOut()}
+          />
+        </SettingsSection>
+        <Box sx={{ height: 80 }} />
       </Box>
     </Box>
   );

@@ -65,7 +65,10 @@ describe('AuthGate', () => {
     await heading('Dashboard');
     // Signing out is in the settings, which the dashboard's header opens.
     await userEvent.click((await screen.findAllByRole('button', { name: 'Settings' }))[0]);
-    await userEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
+    await userEvent.click(await screen.findByText('Sign Out'));
+    // The settings ask first.
+    const confirm = await screen.findByRole('dialog');
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Sign Out' }));
     await screen.findByRole('button', { name: 'Create an Account' });
     expect(world.platform.crash.userIdentifier).toBe('');
 

@@ -306,6 +306,12 @@ const cases: Record<string, CollectionCase> = {
   trade_rfqs: paymentRecords('trade_rfqs'),
   // The audit of finished releases: added and read by the organisation, never changed.
   auto_release_logs: reportEventCollection('auto_release_logs'),
+  // Read by the organisation and through the report's link; added only through that link.
+  nps_responses: {
+    ...tenantCollection('nps_responses'),
+    create: () => ({ id: 'new', reportId: 'new', organizationId: 'orgA', score: 9 }),
+    allowed: { ...nobody, get: ['owner', 'portal'], query: ['owner'], listen: ['owner'] },
+  },
   // Listed and added by the organisation; nothing changes or removes a partner.
   referral_partners: {
     ...memberCollection('referral_partners'),
@@ -427,6 +433,7 @@ const seeds: Record<string, DocumentData> = {
   },
   'referral_partners/a1': { organizationId: 'orgA', name: 'Sam Agent', referralCount: 0 },
   'users/{owner}/notifications/n1': { userId: '{owner}', title: 'Agreement Signed', isRead: false },
+  'nps_responses/a1': { id: 'a1', organizationId: 'orgA', score: 9, portalTokens: [PORTAL_TOKEN] },
   // B's own documents, which the tenant reads must answer B and never A.
   ...Object.fromEntries(
     tenantReadCollections.map((name) => [`${name}/b1`, { organizationId: 'orgB' }]),
