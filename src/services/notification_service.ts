@@ -215,9 +215,7 @@ export class NotificationService {
   }): Promise<boolean> {
     return this.quietly('sendSMS', {
       to: args.clientPhone,
-      body:
-        `Hi ${args.clientName}, payment of $${args.amount.toFixed(2)} received for ` +
-        `${args.propertyAddress}. Download your report here: ${args.link}`,
+      body: paymentReceiptSmsText(args.clientName, args.amount, args.propertyAddress, args.link),
     });
   }
 
