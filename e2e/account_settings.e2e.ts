@@ -61,22 +61,7 @@ describe('settings, profile and branding in Chromium, tried as a new owner would
     });
     const wizard = new OnboardingPageModel(page);
     await wizard.heading("G'day!").waitFor({ timeout: 30_000 });
-    await wizard.answerAll({
-      businessName: 'Ari Inspections',
-      abn: '12345678901',
-      gstRegistered: true,
-      regions: ['QLD — Queensland'],
-      licences: { QLD: 'QBCC 1234567' },
-      mobile: '0400 123 456',
-      address: '12 Smith Street, Southport QLD 4215',
-      experience: '5-10 years',
-      reportTypes: ['Building'],
-      prices: { Building: '450' },
-      website: 'ariinspections.com.au',
-      logo: null,
-      primaryHex: '#1e40af',
-      businessEmail: 'hello@ariinspections.com.au',
-    });
+    await wizard.answerAllAs('Ari Inspections', 'ariinspections.com.au');
     await wizard.finish();
     await page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor({ timeout: 30_000 });
 

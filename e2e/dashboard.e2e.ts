@@ -66,22 +66,7 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     });
     const wizard = new OnboardingPageModel(page);
     await wizard.heading("G'day!").waitFor({ timeout: 30_000 });
-    await wizard.answerAll({
-      businessName: 'Dana Inspections',
-      abn: '12345678901',
-      gstRegistered: true,
-      regions: ['QLD — Queensland'],
-      licences: { QLD: 'QBCC 1234567' },
-      mobile: '0400 123 456',
-      address: '12 Smith Street, Southport QLD 4215',
-      experience: '5-10 years',
-      reportTypes: ['Building'],
-      prices: { Building: '450' },
-      website: 'danainspections.com.au',
-      logo: null,
-      primaryHex: '#1e40af',
-      businessEmail: 'hello@danainspections.com.au',
-    });
+    await wizard.answerAllAs('Dana Inspections', 'danainspections.com.au');
     await wizard.finish();
     await dashboard.heading().waitFor({ timeout: 30_000 });
     await page.getByText('No inspections scheduled for today').waitFor({ timeout: 30_000 });

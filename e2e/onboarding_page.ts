@@ -114,6 +114,26 @@ export class OnboardingPageModel {
   }
 
   /** The done page's last button: completes the set-up. */
+  /** Every page answered as a small Queensland building inspector trading under `business`. */
+  async answerAllAs(business: string, domain: string): Promise<void> {
+    await this.answerAll({
+      businessName: business,
+      abn: '12345678901',
+      gstRegistered: true,
+      regions: ['QLD — Queensland'],
+      licences: { QLD: 'QBCC 1234567' },
+      mobile: '0400 123 456',
+      address: '12 Smith Street, Southport QLD 4215',
+      experience: '5-10 years',
+      reportTypes: ['Building'],
+      prices: { Building: '450' },
+      website: domain,
+      logo: null,
+      primaryHex: '#1e40af',
+      businessEmail: `hello@${domain}`,
+    });
+  }
+
   async finish(): Promise<void> {
     await this.button('Take me to the dashboard').click();
   }

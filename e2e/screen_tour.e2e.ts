@@ -96,22 +96,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         'Robin Inspections',
       );
       await wizard.button('Back').click();
-      await wizard.answerAll({
-        businessName: 'Robin Inspections',
-        abn: '12345678901',
-        gstRegistered: true,
-        regions: ['QLD — Queensland'],
-        licences: { QLD: 'QBCC 1234567' },
-        mobile: '0400 123 456',
-        address: '12 Smith Street, Southport QLD 4215',
-        experience: '5-10 years',
-        reportTypes: ['Building'],
-        prices: { Building: '450' },
-        website: 'robininspections.com.au',
-        logo: null,
-        primaryHex: '#1e40af',
-        businessEmail: 'hello@robininspections.com.au',
-      });
+      await wizard.answerAllAs('Robin Inspections', 'robininspections.com.au');
       await wizard.finish();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 20_000 });
 
