@@ -13,6 +13,9 @@ describe('served app in Chromium', () => {
     await app?.stop();
   });
 
+  /** A link token of the form the app makes, that no document holds. */
+  const LINK_TOKEN = 'T'.repeat(32);
+
   /** The client portal's own answer to a link whose report and token it does not know. */
   const unknownLinkAnswered = () =>
     app.page.getByText('Report not found. Please check your link.').waitFor();
@@ -48,8 +51,8 @@ describe('served app in Chromium', () => {
   });
 
   it('opens a report link on its own address as the client portal route', async () => {
-    await visitor.open('/report/R1/T1');
-    await app.page.waitForURL((url) => url.pathname === '/portal/R1/T1');
+    await visitor.open(`/report/R1/${LINK_TOKEN}`);
+    await app.page.waitForURL((url) => url.pathname === `/portal/R1/${LINK_TOKEN}`);
     await unknownLinkAnswered();
   });
 
@@ -76,7 +79,7 @@ describe('served app in Chromium', () => {
   });
 
   it('answers a client link with the app, not a 404', async () => {
-    const response = await app.page.goto(`${app.baseUrl}/portal/r1/t1`);
+    const response = await app.page.goto(`${app.baseUrl}/portal/r1/${LINK_TOKEN}`);
     expect(response?.status()).toBe(200);
     await unknownLinkAnswered();
   });

@@ -30,7 +30,7 @@ const ROUTES: readonly [string, string][] = [
   ['/map-view', 'map_view_screen'],
   ['/dashboard', 'dashboard_screen'],
   [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
-  [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_screen'],
+  [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_route'],
   ['/rrb/rr-unknown/unknown-token', 'agent_rrb_view_screen'],
 ];
 

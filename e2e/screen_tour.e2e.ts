@@ -38,6 +38,23 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
     const { page } = app;
     for (const [size, viewport] of Object.entries(sizes)) {
       await page.setViewportSize(viewport);
+      // Sizes are read once the new size is laid out (two frames) and entrance animations and
+      // transitions have settled (spinners go on).
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          ),
+      );
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
+      );
       await snap(`${name}-${size}`);
       expect({ name, size, small: await smallControls(page) }).toEqual({ name, size, small: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
