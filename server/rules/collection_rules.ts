@@ -418,6 +418,8 @@ export const collectionRules: RulesTable = {
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
   inbound_enquiries: organizationScoped(),
+  // Enquiries the inspector entered by hand; nothing in the app reads them back yet.
+  enquiries: organizationScoped(),
   repair_requests: repairRequestRules(organizationScoped({ portal: true })),
   // The back end's requests for quote, reached only through its quote callables.
   trade_rfqs: backEndOnly,
