@@ -137,6 +137,7 @@ const memberCollections = [
   'observations',
   'property_configurations',
   'inbound_enquiries',
+  'enquiries',
   'invoice_counters',
   'invoice_job_locks',
 ];
