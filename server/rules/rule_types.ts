@@ -63,6 +63,11 @@ export interface CollectionRules {
    * write a minute.
    */
   limitedWrites?: boolean;
+  /**
+   * Of those writes, the ones by someone outside the document's `organizationId` are also
+   * limited per organisation an hour, so many sources together cannot flood one organisation.
+   */
+  limitedPerOrganization?: boolean;
 }
 
 /** Rules by collection pattern: "users", "organizations/*\/members". */

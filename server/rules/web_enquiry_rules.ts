@@ -72,7 +72,8 @@ function isWebFormEnquiry(request: RuleRequest, after: DocumentData): boolean {
 /**
  * Inbound enquiries: the organisation's members as before; besides, anyone may add an enquiry
  * from the public form, but nobody without membership reads, changes or removes one. Writes
- * here are rate-limited per source like other collections open to anyone.
+ * here are rate-limited per source like other collections open to anyone, and outsiders' adds
+ * also per organisation.
  */
 export function webFormEnquiries(rules: CollectionRules): CollectionRules {
   return {
@@ -80,5 +81,6 @@ export function webFormEnquiries(rules: CollectionRules): CollectionRules {
     create: (request, after) =>
       (rules.create?.(request, after) ?? false) || isWebFormEnquiry(request, after),
     limitedWrites: true,
+    limitedPerOrganization: true,
   };
 }

@@ -63,7 +63,10 @@ export interface EngineClock {
 /** The limits the store itself keeps. */
 export type StoreLimits = Pick<
   BackEndLimits,
-  'maxQueryFilters' | 'maxCreateOnlyDocumentBytes' | 'maxCreateOnlyWritesPerMinute'
+  | 'maxQueryFilters'
+  | 'maxCreateOnlyDocumentBytes'
+  | 'maxCreateOnlyWritesPerMinute'
+  | 'maxVisitorWritesPerOrganizationPerHour'
 >;
 
 /** Hears each committed batch; the write is answered once every observer has settled. */
@@ -142,6 +145,8 @@ export class DocumentEngine {
   private readonly limits: StoreLimits;
   /** Writes to collections open to anyone, by source, over the last minute. */
   private readonly limitedWrites: WindowCounter;
+  /** Writes by outsiders for one organisation, over the last hour. */
+  private readonly visitorWrites: WindowCounter;
   private readonly commitObservers: CommitObserver[] = [];
 
   constructor(options: {
@@ -157,6 +162,7 @@ export class DocumentEngine {
     this.clock = options.clock ?? { now: () => Date.now() };
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.limitedWrites = new WindowCounter(60_000, this.clock);
+    this.visitorWrites = new WindowCounter(3_600_000, this.clock);
     this.listeners = new ListenerHub(options.schedule);
     this.admin = this.adminAccess();
     this.storedLookups = this.lookups();
@@ -417,7 +423,7 @@ export class DocumentEngine {
           throw permissionDenied();
         }
       }
-      this.checkLimitedWrites(client.source, steps);
+      this.checkLimitedWrites(client.source, client.caller, steps);
     }
     const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({ path, data }));
     this.storage.write(changes);
@@ -433,6 +439,7 @@ export class DocumentEngine {
   /** Sizes and rate of writes to collections anyone may add to, once the rules let them in. */
   private checkLimitedWrites(
     source: string,
+    caller: Caller | null,
     steps: { write: DocumentWrite; result: DocumentData | null }[],
   ): void {
     const limited = steps.filter((step) => this.rulesFor(step.write.path)?.limitedWrites);
@@ -447,12 +454,35 @@ export class DocumentEngine {
         );
       }
     }
+    this.checkVisitorWrites(caller, limited);
     const perMinute = this.limits.maxCreateOnlyWritesPerMinute;
     if (!this.limitedWrites.take(source, perMinute, limited.length)) {
       throw new StoreError(
         'resource-exhausted',
         `At most ${perMinute} such documents a minute are taken; try again later`,
       );
+    }
+  }
+
+  private checkVisitorWrites(
+    caller: Caller | null,
+    limited: { write: DocumentWrite; result: DocumentData | null }[],
+  ): void {
+    const perOrganization = new Map<string, number>();
+    for (const { write, result } of limited) {
+      if (!this.rulesFor(write.path)?.limitedPerOrganization) continue;
+      const organizationId = result?.organizationId;
+      if (typeof organizationId !== 'string' || organizationId === caller?.organizationId) continue;
+      perOrganization.set(organizationId, (perOrganization.get(organizationId) ?? 0) + 1);
+    }
+    const perHour = this.limits.maxVisitorWritesPerOrganizationPerHour;
+    for (const [organizationId, count] of perOrganization) {
+      if (!this.visitorWrites.take(organizationId, perHour, count)) {
+        throw new StoreError(
+          'resource-exhausted',
+          `At most ${perHour} such documents an hour are taken for one organisation; try again later`,
+        );
+      }
     }
   }
 

@@ -103,4 +103,24 @@ describe('the public enquiry form in inbound enquiries', () => {
       await fresh.close();
     }
   });
+
+  it('limits how many outsiders add for one organisation an hour, not its members', async () => {
+    const fresh = await startRulesServer({ maxVisitorWritesPerOrganizationPerHour: 2 });
+    try {
+      await fresh.parts.engine.admin.set('organizations/org-1', { name: 'Kim', ownerId: 'kim' });
+      const own = await fresh.userToken('kim@org1.au', 'org-1');
+      const send = (token?: string) =>
+        fresh.commit(token, {
+          kind: 'set',
+          path: `inbound_enquiries/w${(next += 1)}`,
+          data: form(),
+        });
+      expect((await send()).status).toBe(200);
+      expect((await send()).status).toBe(200);
+      expect((await send()).status).toBe(429);
+      expect((await send(own)).status).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
 });
