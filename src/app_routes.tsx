@@ -100,6 +100,18 @@ const InvoicePortalEntryScreen = lazyScreen(
   async () =>
     (await import('./screens/client_portal/invoice_portal_entry_screen')).InvoicePortalEntryScreen,
 );
+const PublicWebEnquiryScreen = lazyScreen(async () => {
+  const [screen, service] = await Promise.all([
+    import('./screens/enquiries/public_web_enquiry_screen'),
+    import('./services/web_enquiry_service'),
+  ]);
+  return (props: { organizationId: string }) => (
+    <screen.PublicWebEnquiryScreen {...props} service={service.WebEnquiryService.instance} />
+  );
+});
+const NewEnquiryScreen = lazyScreen(
+  async () => (await import('./screens/enquiries/new_enquiry_route')).NewEnquiryRoute,
+);
 // The tenant cache is part of the start-up code already; only the screen loads on demand.
 const ClientsListScreen = lazyScreen(async () => {
   const screen = await import('./screens/clients_list/clients_list_screen');
@@ -262,7 +274,12 @@ export const appRouteTable: RouteTable = {
       ...client('/inspection/'),
       build: (id, token) => <InspectionPortalEntryScreen inspectionId={id} token={token} />,
     },
-    { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
+    {
+      ...client('/enquire/', 3),
+      needsSegment3: true,
+      // Campaign tags ("?utm_source=…") belong to the link, not to the organisation id.
+      build: (id) => <PublicWebEnquiryScreen organizationId={id.split(/[?#]/)[0]} />,
+    },
   ],
   guardedRoutes: [
     { name: '/dashboard', build: () => <DashboardScreen /> },
@@ -280,7 +297,7 @@ export const appRouteTable: RouteTable = {
     guarded('/enquiries'),
     guarded('/re-inspections'),
     { name: '/notifications', build: () => <NotificationsScreen /> },
-    guarded('/new-enquiry'),
+    { name: '/new-enquiry', build: () => <NewEnquiryScreen /> },
     { name: '/referrals', build: () => <ReferralPartnersListScreen /> },
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
     {

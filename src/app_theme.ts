@@ -852,6 +852,16 @@ const roles = {
     headerFrom: '#1565C0',
     headerTo: '#0D47A1',
   },
+  /** The public enquiry form and the new enquiry screen: confidence bands and outcomes. */
+  enquiryIntake: {
+    page: '#F5F5F5',
+    sent: '#43A047',
+    high: '#2E7D32',
+    medium: '#EF6C00',
+    low: '#C62828',
+    missingContact: '#EF6C00',
+    failed: '#C62828',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -914,6 +924,7 @@ declare module '@mui/material/styles' {
     invoiceDesk: AppRoles['invoiceDesk'];
     notifications: AppRoles['notifications'];
     account: AppRoles['account'];
+    enquiryIntake: AppRoles['enquiryIntake'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -969,6 +980,7 @@ declare module '@mui/material/styles' {
     repairRequest?: AppRoles['repairRequest'];
     invoiceDesk?: AppRoles['invoiceDesk'];
     account?: AppRoles['account'];
+    enquiryIntake?: AppRoles['enquiryIntake'];
   }
 }
 

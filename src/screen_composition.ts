@@ -25,6 +25,9 @@ import { PortalAccessService } from './services/client_portal/portal_access_serv
 import { TrelloService } from './services/trello_service';
 import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
+import { EnquiryParserService } from './services/enquiry_parser_service';
+import { WebEnquiryService } from './services/web_enquiry_service';
+import { NewEnquiryComposition } from './screens/enquiries/new_enquiry_services';
 import { JobService } from './services/job_service';
 import { WorkflowService } from './services/workflow_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -457,6 +460,17 @@ function configureBooking(platform: AppPlatform): void {
     firestore,
     functions,
     organizationId: () => TenantContext.current?.organizationId ?? null,
+  });
+  // The public enquiry form writes with no account and no link token.
+  WebEnquiryService.configure({ firestore });
+  EnquiryParserService.configure({ auth, firestore, clock });
+  NewEnquiryComposition.configure({
+    parse: (text, source) => EnquiryParserService.instance.parseEnquiryText(text, source),
+    save: (enquiry, organizationId) =>
+      EnquiryParserService.instance.saveEnquiry(enquiry, organizationId),
+    requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
+    clipboardText: () => platform.clipboard.getText(),
+    clock,
   });
   BookingService.configure({
     firestore,
