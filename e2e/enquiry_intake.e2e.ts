@@ -91,6 +91,11 @@ describe('enquiries reach the inspector from the public form and from pasted tex
       .poll(() => page.getByRole('textbox', { name: 'Client Name' }).inputValue())
       .toBe('Jo Smith');
     await shoot(page, 'new-enquiry-parsed');
+    await page.getByRole('textbox', { name: 'Preferred Date' }).click();
+    await page.getByRole('heading', { name: 'Preferred Date' }).waitFor();
+    await shoot(page, 'new-enquiry-date');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'Preferred Date' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Save to inbox' }).click();
     await page.getByRole('heading', { name: 'Enquiry saved' }).waitFor({ timeout: 30_000 });
     await shoot(page, 'new-enquiry-saved');

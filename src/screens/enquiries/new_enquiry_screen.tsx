@@ -307,7 +307,11 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
             <Typography variant="subtitle2" sx={{ flex: 1 }}>
               Paste Enquiry Text
             </Typography>
-            <Button startIcon={<PasteIcon />} onClick={() => void paste()}>
+            <Button
+              startIcon={<PasteIcon />}
+              onClick={() => void paste()}
+              sx={{ textTransform: 'none' }}
+            >
               Paste
             </Button>
           </Box>
@@ -327,7 +331,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
               <Button
                 startIcon={<AutoFixHighIcon />}
                 onClick={() => parseText(rawText)}
-                sx={{ mt: 1 }}
+                sx={{ mt: 1, textTransform: 'none' }}
               >
                 Re-parse
               </Button>
@@ -407,7 +411,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
             startIcon={<AddTaskIcon />}
             disabled={!canAct}
             onClick={() => openBooking()}
-            sx={{ flex: '1 1 160px', minHeight: 48 }}
+            sx={{ flex: '1 1 160px', minHeight: 48, textTransform: 'none' }}
           >
             Create booking
           </Button>
@@ -416,7 +420,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
             startIcon={<SaveIcon />}
             disabled={!canAct}
             onClick={() => void save()}
-            sx={{ flex: '1 1 160px', minHeight: 48 }}
+            sx={{ flex: '1 1 160px', minHeight: 48, textTransform: 'none' }}
           >
             Save to inbox
           </Button>
