@@ -320,7 +320,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
             onChange={(event) => changeRawText(event.target.value)}
             placeholder={HINT}
             multiline
-            rows={5}
+            minRows={5}
             fullWidth
             slotProps={{ htmlInput: { 'aria-label': 'Paste Enquiry Text' } }}
           />
