@@ -64,10 +64,11 @@ export interface CollectionRules {
    */
   limitedWrites?: boolean;
   /**
-   * Of those writes, the ones by someone outside the document's `organizationId` are also
-   * limited per organisation an hour, so many sources together cannot flood one organisation.
+   * Writes by someone outside the document's `organizationId` (a visitor's public form) are
+   * limited as `limitedWrites` are, and also per organisation an hour, so many sources together
+   * cannot flood one organisation; its members' own writes are not limited.
    */
-  limitedPerOrganization?: boolean;
+  outsiderWritesLimited?: boolean;
 }
 
 /** Rules by collection pattern: "users", "organizations/*\/members". */

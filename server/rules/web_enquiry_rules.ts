@@ -71,16 +71,14 @@ function isWebFormEnquiry(request: RuleRequest, after: DocumentData): boolean {
 
 /**
  * Inbound enquiries: the organisation's members as before; besides, anyone may add an enquiry
- * from the public form, but nobody without membership reads, changes or removes one. Writes
- * here are rate-limited per source like other collections open to anyone, and outsiders' adds
- * also per organisation.
+ * from the public form, but nobody without membership reads, changes or removes one. Those adds
+ * are rate-limited per source and per organisation; the members' own writes are not.
  */
 export function webFormEnquiries(rules: CollectionRules): CollectionRules {
   return {
     ...rules,
     create: (request, after) =>
       (rules.create?.(request, after) ?? false) || isWebFormEnquiry(request, after),
-    limitedWrites: true,
-    limitedPerOrganization: true,
+    outsiderWritesLimited: true,
   };
 }

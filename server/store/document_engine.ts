@@ -40,6 +40,12 @@ export const MAX_BATCH_WRITES = 500;
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Refuses a client's document that is nested too deep or too large, before rules or storage see it. */
+/** A write of a document naming an organisation the caller's claims do not. */
+function isOutsiderWrite(caller: Caller | null, result: DocumentData | null): boolean {
+  const organizationId = result?.organizationId;
+  return typeof organizationId === 'string' && organizationId !== caller?.organizationId;
+}
+
 function checkDocumentBounds(path: string, data: DocumentData): void {
   if (nestingExceeds(data, MAX_DOCUMENT_DEPTH)) {
     throw new StoreError(
@@ -442,7 +448,13 @@ export class DocumentEngine {
     caller: Caller | null,
     steps: { write: DocumentWrite; result: DocumentData | null }[],
   ): void {
-    const limited = steps.filter((step) => this.rulesFor(step.write.path)?.limitedWrites);
+    const limited = steps.filter((step) => {
+      const rules = this.rulesFor(step.write.path);
+      return (
+        rules?.limitedWrites === true ||
+        (rules?.outsiderWritesLimited === true && isOutsiderWrite(caller, step.result))
+      );
+    });
     if (limited.length === 0) return;
     const maxBytes = this.limits.maxCreateOnlyDocumentBytes;
     for (const { write, result } of limited) {
@@ -470,9 +482,8 @@ export class DocumentEngine {
   ): void {
     const perOrganization = new Map<string, number>();
     for (const { write, result } of limited) {
-      if (!this.rulesFor(write.path)?.limitedPerOrganization) continue;
-      const organizationId = result?.organizationId;
-      if (typeof organizationId !== 'string' || organizationId === caller?.organizationId) continue;
+      if (!this.rulesFor(write.path)?.outsiderWritesLimited) continue;
+      const organizationId = String(result?.organizationId);
       perOrganization.set(organizationId, (perOrganization.get(organizationId) ?? 0) + 1);
     }
     const perHour = this.limits.maxVisitorWritesPerOrganizationPerHour;

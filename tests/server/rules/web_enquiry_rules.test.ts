@@ -99,6 +99,15 @@ describe('the public enquiry form in inbound enquiries', () => {
       expect((await send()).status).toBe(429);
       const kept = await fresh.parts.engine.admin.query({ collection: 'inbound_enquiries' });
       expect(kept).toHaveLength(PER_MINUTE);
+      // The organisation's own members work their enquiries unlimited.
+      const own = await fresh.userToken('kim@org1.au', 'org-1');
+      const writes = Array.from({ length: PER_MINUTE + 1 }, () => ({
+        kind: 'set',
+        path: `inbound_enquiries/m${(next += 1)}`,
+        data: { organizationId: 'org-1', status: 'pending' },
+      }));
+      const batch = await fresh.post('/api/documents/commit', { writes }, own);
+      expect(batch.status).toBe(200);
     } finally {
       await fresh.close();
     }
