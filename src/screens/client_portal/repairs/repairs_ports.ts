@@ -22,17 +22,34 @@ export function configureRepairsTab(ports: RepairsDevicePorts): void {
   devicePorts.configure(ports);
 }
 
-/** The services of one portal visit's Repairs tab, from the configured instances. */
+/**
+ * The services of one portal visit's Repairs tab, looked up when the tab first uses them: a
+ * portal that never opens the tab needs none configured.
+ */
 export function repairsTabServices(): { tab: RepairsTabServices; builder: BuilderServices } {
-  const device = devicePorts.get();
-  const repairs = RepairRequestService.instance;
   return {
     tab: {
-      repairs,
-      reInspections: ReInspectionRequestService.instance,
-      clipboard: device.clipboard,
-      links: device.links,
+      get repairs() {
+        return RepairRequestService.instance;
+      },
+      get reInspections() {
+        return ReInspectionRequestService.instance;
+      },
+      get clipboard() {
+        return devicePorts.get().clipboard;
+      },
+      get links() {
+        return devicePorts.get().links;
+      },
     },
-    builder: { repairs, links: device.links, newId: () => crypto.randomUUID() },
+    builder: {
+      get repairs() {
+        return RepairRequestService.instance;
+      },
+      get links() {
+        return devicePorts.get().links;
+      },
+      newId: () => crypto.randomUUID(),
+    },
   };
 }
