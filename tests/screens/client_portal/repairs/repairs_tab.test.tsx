@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RepairRequest, RepairRequestItem } from '../../../../src/models/repair_request_model';
+import { RepairRequest } from '../../../../src/models/repair_request_model';
 import {
   FakeOverlay,
   FakeOverlayProvider,
@@ -87,7 +87,7 @@ function builderServices(request: RepairRequest) {
     create: vi.fn(async () => request),
     streamByToken: vi.fn(() => live.asObservable()),
     addItem: vi.fn(async () => true),
-    updateItem: vi.fn(async () => true),
+    updateItem: vi.fn<BuilderServices['repairs']['updateItem']>(async () => true),
     removeItem: vi.fn(async () => true),
     addCustomRequest: vi.fn(async () => true),
     updateCoverNote: vi.fn(async () => true),
@@ -260,8 +260,7 @@ describe("the agent's repair request builder", () => {
     await userEvent.clear(note);
     await userEvent.type(note, '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    const saved = repairs.updateItem.mock.calls[0][2] as RepairRequestItem;
-    expect(saved.buyerNote).toBe('');
+    expect(repairs.updateItem.mock.calls[0][2].buyerNote).toBe('');
     act(() => live.next(requestWith({ items: [{ ...kitchen, buyerNote: '' }] })));
     expect(screen.getByText('Tap to add a note...')).toBeTruthy();
 
