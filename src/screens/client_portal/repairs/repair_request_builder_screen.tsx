@@ -503,7 +503,7 @@ function ItemCard(props: {
     <Card sx={{ p: 2, mb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SeverityBadge severity={item.severity} />
-        <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {item.roomName}
         </Typography>
         <ButtonBase

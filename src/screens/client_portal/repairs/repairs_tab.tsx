@@ -314,7 +314,11 @@ function ReInspectionPanel({ visit, portal, snack }: SellerProps) {
           )
         }
         onClick={() => void visit.requestReInspection(portal, snack)}
-        sx={{ minHeight: 48 }}
+        sx={{
+          minHeight: 48,
+          // Done, not unavailable: it stays green.
+          '&.Mui-disabled': requested ? { bgcolor: colours.green, color: colours.onColour } : {},
+        }}
       >
         {submitting
           ? 'Submitting…'
