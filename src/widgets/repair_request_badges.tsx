@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appPalette } from '../app_theme';
-import type { RepairItemPriority, RepairRequestStatus } from '../models/repair_request_model';
+import type { ReactNode } from 'react';
+import {
+  REPAIR_ITEM_PRIORITIES,
+  REPAIR_ITEM_PRIORITY_LABELS,
+  type RepairItemPriority,
+  type RepairRequest,
+  type RepairRequestItem,
+  type RepairRequestStatus,
+} from '../models/repair_request_model';
 
 const colours = appPalette.repairRequest;
 
@@ -57,4 +65,25 @@ export function GroupHeader(props: { label: string; colour: string }) {
       {props.label}
     </Typography>
   );
+}
+
+/** The request's items under one header per priority that has any, in priority order. */
+export function priorityGroups(
+  request: RepairRequest,
+  itemCard: (item: RepairRequestItem) => ReactNode,
+): ReactNode[] {
+  const byPriority = request.itemsByPriority;
+  return REPAIR_ITEM_PRIORITIES.flatMap((priority) => {
+    const items = byPriority.get(priority);
+    if (!items?.length) return [];
+    return [
+      <Box key={priority} sx={{ mb: 1 }}>
+        <GroupHeader
+          label={`${REPAIR_ITEM_PRIORITY_LABELS[priority]} (${items.length})`}
+          colour={PRIORITY_COLOURS[priority]}
+        />
+        {items.map(itemCard)}
+      </Box>,
+    ];
+  });
 }

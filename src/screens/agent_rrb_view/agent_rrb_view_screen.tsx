@@ -25,7 +25,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { appSettings } from '../../app_settings';
 import {
-  REPAIR_ITEM_PRIORITIES,
   REPAIR_ITEM_PRIORITY_LABELS,
   REPAIR_ITEM_TRADE_LABELS,
   REPAIR_ITEM_TRADES,
@@ -43,6 +42,7 @@ import {
   GroupHeader,
   Pill,
   PRIORITY_COLOURS,
+  priorityGroups,
   severityColour,
   STATUS_COLOURS,
 } from '../../widgets/repair_request_badges';
@@ -313,20 +313,7 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
   const itemsList = (shown: RepairRequest) => {
     const groups: ReactNode[] = [];
     if (grouping === 'priority') {
-      const byPriority = shown.itemsByPriority;
-      for (const priority of REPAIR_ITEM_PRIORITIES) {
-        const items = byPriority.get(priority);
-        if (!items) continue;
-        groups.push(
-          <Box key={priority} sx={{ mb: 1 }}>
-            <GroupHeader
-              label={`${REPAIR_ITEM_PRIORITY_LABELS[priority]} (${items.length})`}
-              colour={PRIORITY_COLOURS[priority]}
-            />
-            {items.map(itemCard)}
-          </Box>,
-        );
-      }
+      groups.push(...priorityGroups(shown, itemCard));
     } else {
       const byTrade = shown.itemsByTrade;
       for (const trade of REPAIR_ITEM_TRADES) {

@@ -43,6 +43,7 @@ import {
   GroupHeader,
   Pill,
   PRIORITY_COLOURS,
+  priorityGroups,
   STATUS_COLOURS,
 } from '../../../widgets/repair_request_badges';
 import {
@@ -233,20 +234,7 @@ export function RepairRequestBuilderScreen({
 
   const groups: ReactNode[] = [];
   if (grouping === 'priority') {
-    const byPriority = request.itemsByPriority;
-    for (const priority of REPAIR_ITEM_PRIORITIES) {
-      const items = byPriority.get(priority);
-      if (!items?.length) continue;
-      groups.push(
-        <Box key={priority} sx={{ mb: 1 }}>
-          <GroupHeader
-            label={`${REPAIR_ITEM_PRIORITY_LABELS[priority]} (${items.length})`}
-            colour={PRIORITY_COLOURS[priority]}
-          />
-          {items.map(itemCard)}
-        </Box>,
-      );
-    }
+    groups.push(...priorityGroups(request, itemCard));
     if (request.customRequests.length > 0) {
       groups.push(
         <Box key="custom" sx={{ mb: 1 }}>
