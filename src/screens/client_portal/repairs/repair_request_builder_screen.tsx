@@ -317,7 +317,8 @@ export function RepairRequestBuilderScreen({
         </Box>
       </Box>
       {hasItems ? (
-        <Box sx={{ pb: 12 }}>
+        // Room for the last card above the bottom bar, two rows high on a phone.
+        <Box sx={{ pb: 18 }}>
           <Card sx={{ p: 2, mb: 2 }}>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>Cover Note</Typography>
             <TextField
@@ -489,11 +490,22 @@ function ItemCard(props: {
   const colour = PRIORITY_COLOURS[item.priority];
   return (
     <Card sx={{ p: 2, mb: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <SeverityBadge severity={item.severity} />
-        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {/* The name takes the free width, or a line of its own on a narrow card. */}
+        <Typography
+          sx={{
+            fontWeight: 700,
+            flex: '1 1 auto',
+            minWidth: 0,
+            order: { xs: 3, sm: 0 },
+            width: { xs: '100%', sm: 'auto' },
+            overflowWrap: 'anywhere',
+          }}
+        >
           {item.roomName}
         </Typography>
+        <Box sx={{ flex: 1, display: { xs: 'block', sm: 'none' } }} />
         <ButtonBase
           aria-label={`Priority of ${item.roomName}: ${REPAIR_ITEM_PRIORITY_LABELS[item.priority]}`}
           onClick={(event) => setMenu(event.currentTarget)}
