@@ -65,6 +65,9 @@ import { PhotoWatermarkService } from './services/photo_watermark_service';
 import { PropertyDetailsService } from './services/property_details_service';
 import { RoomService } from './services/room_service';
 import { RepairRequestService } from './services/repair_request/repair_request_service';
+import { ReInspectionService } from './services/re_inspection_service';
+import { ReInspectionRequestService } from './services/re_inspection_request_service';
+import { configureRepairsTab } from './screens/client_portal/repairs/repairs_ports';
 import { RoomSummaryService } from './services/room_summary_service';
 import { configureReportServices } from './report_composition';
 import {
@@ -455,6 +458,9 @@ function configureBooking(platform: AppPlatform): void {
     // Client-link pages read and write with their own link's token.
     linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
   });
+  ReInspectionService.configure({ firestore, tenant, clock });
+  ReInspectionRequestService.configure({ firestore, clock });
+  configureRepairsTab({ clipboard: platform.clipboard, links: platform.externalLinks ?? null });
   EnquiryInboxService.configure({
     auth,
     firestore,

@@ -138,14 +138,21 @@ function portalTokensFor(ownerToken: string, shares: DocumentData[], seller: str
 }
 
 /** Grants and revokes of share tokens on the report and the inspection the request belongs to. */
-function grantWrites(requestId: string, doc: DocumentData, change: ShareChange): DocumentWrite[] {
+function grantWrites(
+  requestId: string,
+  doc: DocumentData,
+  change: ShareChange,
+  report: DocumentData | null,
+): DocumentWrite[] {
   const kept = new Set(tokensOf(change.shares));
   const granted = tokensOf(change.added);
   const revoked = tokensOf(change.removed).filter((token) => !kept.has(token));
   const writes: DocumentWrite[] = [];
+  // The invoice too: the portal opens an invited person's tabs only once it reads it paid.
   for (const path of [
     `reports/${text(doc, 'reportId')}`,
     `inspections/${text(doc, 'inspectionId')}`,
+    `invoices/${report === null ? '' : text(report, 'invoiceId')}`,
   ]) {
     if (!isDocumentId(path.split('/')[1])) continue;
     const isReport = path.startsWith('reports/');
@@ -220,7 +227,11 @@ export function registerRepairRequestFunctions(
     doc: DocumentData,
     token: string,
     linkToken: string | null,
-  ): Promise<{ writer: 'owner' | 'collaborator'; seller: string | null }> {
+  ): Promise<{
+    writer: 'owner' | 'collaborator';
+    seller: string | null;
+    report: DocumentData | null;
+  }> {
     const report = isDocumentId(doc.reportId)
       ? await deps.readDocument(`reports/${doc.reportId}`)
       : null;
@@ -228,10 +239,12 @@ export function registerRepairRequestFunctions(
     // The owner token is derived from what the seller's page knows, so it counts only on the
     // seller's own link.
     if (sameSecret(text(doc, 'ownerToken'), token) && seller !== null && linkToken !== null) {
-      if (sameSecret(seller, linkToken)) return { writer: 'owner', seller };
+      if (sameSecret(seller, linkToken)) return { writer: 'owner', seller, report };
     }
     const share = shareWithToken(doc, token);
-    if (share !== null && share.role === 'collaborator') return { writer: 'collaborator', seller };
+    if (share !== null && share.role === 'collaborator') {
+      return { writer: 'collaborator', seller, report };
+    }
     throw denied();
   }
 
@@ -241,7 +254,7 @@ export function registerRepairRequestFunctions(
     const token = requireText(request, 'ownerToken');
     const patch = requireMap(request.patch);
     return inTransaction(deps, requestId, async (doc) => {
-      const { writer, seller } = await ownerWriter(doc, token, context.linkToken);
+      const { writer, seller, report } = await ownerWriter(doc, token, context.linkToken);
       const allowed = writer === 'owner' ? OWNER_KEYS : COLLABORATOR_KEYS;
       const fields: DocumentData = {};
       for (const key of Object.keys(patch)) {
@@ -289,7 +302,8 @@ export function registerRepairRequestFunctions(
         role: share.role,
         token: share.token,
       }));
-      return { fields, writes: grantWrites(requestId, doc, change), reply: { ok: true, shares } };
+      const writes = grantWrites(requestId, doc, change, report);
+      return { fields, writes, reply: { ok: true, shares } };
     });
   });
 

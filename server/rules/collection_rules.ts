@@ -20,6 +20,7 @@ import { repairRequestRules } from './repair_request_rules';
 import { userNotifications } from './notification_rules';
 import { npsRules } from './nps_rules';
 import { webFormEnquiries } from './web_enquiry_rules';
+import { withReInspectionRequests } from './re_inspection_enquiry_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -418,9 +419,10 @@ export const collectionRules: RulesTable = {
   payment_sessions: backEndOnly,
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
-  inbound_enquiries: webFormEnquiries(organizationScoped()),
+  inbound_enquiries: withReInspectionRequests(webFormEnquiries(organizationScoped())),
   // Enquiries the inspector entered by hand; nothing in the app reads them back yet.
   enquiries: organizationScoped(),
+  re_inspections: organizationScoped(),
   repair_requests: repairRequestRules(organizationScoped({ portal: true })),
   // The back end's requests for quote, reached only through its quote callables.
   trade_rfqs: backEndOnly,

@@ -55,6 +55,11 @@ export interface CollectionRules {
    * entitles them to one, else null.
    */
   linkRead?(request: RuleRequest & { link: VisitorLink }, doc: DocumentData): DocumentData | null;
+  /**
+   * A plain read by a visitor of a document that does not exist: true lets their link learn
+   * that it is missing, where an existing one would be theirs to read.
+   */
+  linkReadsMissing?(request: RuleRequest & { link: VisitorLink }): boolean;
   create?(request: RuleRequest, after: DocumentData): boolean;
   update?(request: RuleRequest, before: DocumentData, after: DocumentData): boolean;
   delete?(request: RuleRequest, before: DocumentData): boolean;

@@ -318,7 +318,14 @@ export class DocumentEngine {
   ): StoredDocument | null {
     requireDocumentPath(path);
     const data = this.storage.get(path);
-    const linkRead = this.rulesFor(path)?.linkRead;
+    const rules = this.rulesFor(path);
+    const linkRead = rules?.linkRead;
+    if (link && !data && rules?.linkReadsMissing && !this.mayRead(caller, path, data, null)) {
+      if (!rules.linkReadsMissing({ ...this.request(caller, path, null), link })) {
+        throw permissionDenied();
+      }
+      return null;
+    }
     if (link && linkRead && data && !this.mayRead(caller, path, data, null)) {
       const copy = linkRead({ ...this.request(caller, path, null), link }, data);
       if (copy === null) throw permissionDenied();

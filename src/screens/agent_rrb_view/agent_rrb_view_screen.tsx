@@ -25,22 +25,27 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { appSettings } from '../../app_settings';
 import {
-  REPAIR_ITEM_PRIORITIES,
   REPAIR_ITEM_PRIORITY_LABELS,
   REPAIR_ITEM_TRADE_LABELS,
   REPAIR_ITEM_TRADES,
   REPAIR_REQUEST_STATUS_LABELS,
-  type RepairItemPriority,
   type RepairItemTrade,
   type RepairRequest,
   type RepairRequestItem,
-  type RepairRequestStatus,
   type TradeRfqStatus,
 } from '../../models/repair_request_model';
 import { sortBySentDesc, type TradeRfq } from '../../models/trade_rfq_model';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { systemClock, type Clock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
+import {
+  GroupHeader,
+  Pill,
+  PRIORITY_COLOURS,
+  priorityGroups,
+  severityColour,
+  STATUS_COLOURS,
+} from '../../widgets/repair_request_badges';
 import { AcceptQuoteDialog, AgentNoteDialog, SendRfqDialog } from './rrb_dialogs';
 import {
   formatRelative,
@@ -51,23 +56,6 @@ import {
 
 const colours = appPalette.repairRequest;
 
-const PRIORITY_COLOURS: Readonly<Record<RepairItemPriority, string>> = {
-  mustFix: colours.red,
-  shouldFix: colours.amber,
-  couldFix: colours.blue,
-  monitor: colours.grey,
-};
-
-const STATUS_COLOURS: Readonly<Record<RepairRequestStatus, string>> = {
-  draft: colours.grey,
-  shared: colours.blue,
-  submitted: colours.amber,
-  negotiating: colours.purple,
-  accepted: colours.green,
-  declined: colours.red,
-  archived: colours.lightGrey,
-};
-
 const RFQ_STATUS: Readonly<Record<TradeRfqStatus, [label: string, colour: string]>> = {
   sent: ['Sent', colours.grey],
   opened: ['Opened', colours.blue],
@@ -76,42 +64,6 @@ const RFQ_STATUS: Readonly<Record<TradeRfqStatus, [label: string, colour: string
   declined: ['Declined', colours.red],
   expired: ['Expired', colours.grey],
 };
-
-function severityColour(severity: string): string {
-  const lower = severity.toLowerCase();
-  if (lower === 'safety' || lower === 'safetyhazard') return colours.red;
-  if (lower === 'major' || lower === 'majordefect') return colours.amber;
-  if (lower === 'minor' || lower === 'minordefect') return colours.blue;
-  return colours.grey;
-}
-
-function Pill(props: { label: string; colour: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        bgcolor: props.colour,
-        color: 'common.white',
-        fontSize: 12,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {props.label}
-    </Box>
-  );
-}
-
-function GroupHeader(props: { label: string; colour: string }) {
-  return (
-    <Typography variant="subtitle1" sx={{ fontWeight: 700, color: props.colour, mt: 2, mb: 1 }}>
-      {props.label}
-    </Typography>
-  );
-}
 
 export interface AgentRrbViewScreenProps {
   requestId: string;
@@ -361,20 +313,7 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
   const itemsList = (shown: RepairRequest) => {
     const groups: ReactNode[] = [];
     if (grouping === 'priority') {
-      const byPriority = shown.itemsByPriority;
-      for (const priority of REPAIR_ITEM_PRIORITIES) {
-        const items = byPriority.get(priority);
-        if (!items) continue;
-        groups.push(
-          <Box key={priority} sx={{ mb: 1 }}>
-            <GroupHeader
-              label={`${REPAIR_ITEM_PRIORITY_LABELS[priority]} (${items.length})`}
-              colour={PRIORITY_COLOURS[priority]}
-            />
-            {items.map(itemCard)}
-          </Box>,
-        );
-      }
+      groups.push(...priorityGroups(shown, itemCard));
     } else {
       const byTrade = shown.itemsByTrade;
       for (const trade of REPAIR_ITEM_TRADES) {

@@ -6,6 +6,7 @@ import {
   type ClientPortalState,
 } from './client_portal_screen';
 import { InvoiceCard } from './invoice_card';
+import { useRepairsTab } from './repairs/use_repairs_tab';
 
 /** The portal's Invoice tab: the report's invoice with its card payment. */
 function invoiceTab(service: Pick<InvoicePortalService, 'openPayment'>) {
@@ -28,5 +29,8 @@ export function ClientPortalRoute({
 }: Omit<ClientPortalScreenProps, 'invoiceTab'> & {
   invoices?: Pick<InvoicePortalService, 'openPayment'>;
 }) {
-  return <ClientPortalScreen {...props} invoiceTab={invoiceTab(invoices)} />;
+  const repairsTab = useRepairsTab();
+  return (
+    <ClientPortalScreen {...props} invoiceTab={invoiceTab(invoices)} repairsTab={repairsTab} />
+  );
 }

@@ -102,6 +102,8 @@ export interface ClientPortalScreenProps {
   role: PortalViewerRole;
   /** The Invoice tab's body; an empty slot until the invoice card is given. */
   invoiceTab?: (state: ClientPortalState) => ReactNode;
+  /** The Repairs tab's body; an empty slot until it is given. */
+  repairsTab?: (state: ClientPortalState) => ReactNode;
   deps?: ClientPortalDeps;
 }
 
@@ -127,6 +129,7 @@ export function ClientPortalScreen({
   firstTab,
   role,
   invoiceTab,
+  repairsTab,
   deps: given,
 }: ClientPortalScreenProps) {
   const [deps] = useState(() => given ?? sharedDeps());
@@ -320,6 +323,7 @@ export function ClientPortalScreen({
           return <PaymentRequired invoice={invoice} onPay={() => setSelectedTab(2)} />;
         }
         if (selectedTab === 2) return invoiceTab?.(state) ?? <Box data-testid="invoice-tab-slot" />;
+        if (selectedTab === 4 && repairsTab) return repairsTab(state);
         return <Box data-testid={`tab-slot-${selectedTab}`} />;
       }
       return (

@@ -63,6 +63,11 @@ function derivedToken(text: string): string {
   return toHex(sha256Bytes(new TextEncoder().encode(text))).slice(0, 32);
 }
 
+/** The id of the request a seller's page starts for their report. */
+export function sellerRequestId(reportId: string): string {
+  return `${reportId}_repairs`;
+}
+
 function grantedShares(reply: unknown): GrantedShare[] {
   if (!isDataMap(reply) || !Array.isArray(reply.shares)) return [];
   return reply.shares
@@ -183,9 +188,14 @@ export class RepairRequestService {
       const data = request.toFirestore();
       // On the seller's page the request is read back with the seller's own link token.
       const seller = this.linkToken();
-      if (seller !== null) data.portalTokens = [request.ownerToken, seller];
+      if (seller !== null) {
+        data.portalTokens = [request.ownerToken, seller];
+        // One id per report: the seller's next visit finds it before anyone was invited.
+        const id = sellerRequestId(input.reportId);
+        await this.requests.doc(id).set(data);
+        return await this.readByIdWithToken(id, seller);
+      }
       const ref = await this.requests.add(data);
-      if (seller !== null) return await this.readByIdWithToken(ref.id, seller);
       const snapshot = await ref.get();
       return snapshot.exists ? this.read(snapshot) : null;
     } catch (error) {
@@ -199,7 +209,9 @@ export class RepairRequestService {
     try {
       const link = this.linkToken();
       if (link !== null) {
-        const request = await this.throughReport(reportId, link);
+        const request =
+          (await this.throughReport(reportId, link)) ??
+          (await this.readByIdWithToken(sellerRequestId(reportId), link));
         return request?.ownerToken === ownerToken ? request : null;
       }
       const result = await this.requests

@@ -138,6 +138,7 @@ const memberCollections = [
   'property_configurations',
   'inbound_enquiries',
   'enquiries',
+  're_inspections',
   'invoice_counters',
   'invoice_job_locks',
 ];

@@ -89,8 +89,10 @@ beforeEach(async () => {
     propertyAddress: '15 Ocean View Drive',
     portalToken: SELLER,
     portalTokens: [SELLER],
+    invoiceId: 'inv1',
   });
   await admin().set('inspections/insp1', { organizationId: 'org-a', portalTokens: [SELLER] });
+  await admin().set('invoices/inv1', { organizationId: 'org-a', portalTokens: [SELLER] });
 });
 
 describe('the seller inviting an agent and sharing the request', () => {
@@ -106,6 +108,8 @@ describe('the seller inviting an agent and sharing the request', () => {
     expect(report?.portalTokens).toEqual([SELLER, tokenOf(url)]);
     expect(report?.repairRequestId).toEqual(expect.any(String));
     expect((await admin().get('inspections/insp1'))?.portalTokens).toContain(tokenOf(url));
+    // The invited person's portal reads the invoice to open its paid tabs.
+    expect((await admin().get('invoices/inv1'))?.portalTokens).toContain(tokenOf(url));
     const agent = pageService(tokenOf(url));
     const found = await agent.getByReportAndAgentToken(tokenOf(url), 'r1');
     expect(found?.status).toBe('shared');
@@ -146,6 +150,7 @@ describe('the seller inviting an agent and sharing the request', () => {
     );
     expect(await pageService(token).getByAgentToken(token, requestId)).toBeNull();
     expect((await admin().get('reports/r1'))?.portalTokens).toEqual([SELLER]);
+    expect((await admin().get('invoices/inv1'))?.portalTokens).toEqual([SELLER]);
   });
 });
 
