@@ -8,6 +8,7 @@ import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_
 import { DraftEditService } from './services/draft_edit_service';
 import { ReportDataService } from './services/report/report_data_service';
 import { ServerWebReportService } from './services/server_web_report_service';
+import { CertificateService } from './services/certificate_service';
 import { TenantContext } from './services/tenant_context';
 import { VoiceReplayService } from './services/voice_replay_service';
 import type { SyncResult } from './services/sync/bidirectional_sync_service';
@@ -193,6 +194,11 @@ export function composeScreenServices(
   });
 
   StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
+  CertificateService.configure({
+    storage: cloud.storage,
+    brandDomain: appSettings.brandDomain,
+    clock,
+  });
   ServerWebReportService.configure({
     storage: StorageService.instance,
     inspectorData: () => InspectorDataService.instance.cachedData,
@@ -205,6 +211,7 @@ export function composeScreenServices(
     clock,
   });
   ServerWebReportService.resetInstance();
+  CertificateService.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
