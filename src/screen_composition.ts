@@ -9,6 +9,7 @@ import { DraftEditService } from './services/draft_edit_service';
 import { ReportDataService } from './services/report/report_data_service';
 import { ServerWebReportService } from './services/server_web_report_service';
 import { CertificateService } from './services/certificate_service';
+import { DocumentResendServices } from './widgets/document_resend_sheet/document_resend_services';
 import { TenantContext } from './services/tenant_context';
 import { VoiceReplayService } from './services/voice_replay_service';
 import type { SyncResult } from './services/sync/bidirectional_sync_service';
@@ -149,6 +150,25 @@ export function composeScreenServices(
     clipboard: platform.clipboard,
     clock,
   });
+  DocumentResendServices.configure({
+    firestore,
+    currentUserId: () => auth.currentUser?.uid ?? null,
+    organizationId: async () =>
+      (await OrganizationService.instance.getCurrentOrganizationId()) || null,
+    agreements: {
+      resendAgreementLink: (id, channels) =>
+        AgreementService.instance.resendAgreementLink(id, channels),
+    },
+    invoices: {
+      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+      sendReceipt: (...args) => InvoiceDeliveryService.instance.sendReceipt(...args),
+    },
+    reports: {
+      sendReportToClientDirect: (request) =>
+        ClientDeliveryService.create().sendReportToClientDirect(request),
+    },
+    clock,
+  });
   PropertyDetailsService.configure({ firestore, clock });
   ScheduleService.configure({
     tenantData: () => TenantDataService.instance,
@@ -212,6 +232,7 @@ export function composeScreenServices(
   });
   ServerWebReportService.resetInstance();
   CertificateService.resetInstance();
+  DocumentResendServices.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
