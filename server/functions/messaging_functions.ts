@@ -376,6 +376,9 @@ export function registerMessagingFunctions(
     const status = statuses.includes('sent') ? 'sent' : statuses.length > 0 ? 'queued' : 'failed';
     // Delivered means the client has both: an e-mail and an SMS that went out, not queued.
     const delivered = statuses.length === 2 && statuses.every((one) => one === 'sent');
-    return { success: delivered, status, emailSent, smsSent };
+    const perChannel = 'sendEmail' in request || 'sendSms' in request;
+    return perChannel
+      ? { success: delivered, status, emailSent, smsSent }
+      : { success: delivered, status };
   });
 }

@@ -265,7 +265,9 @@ export class AgreementService {
       portal_url: portalUrl,
     });
     await this.ports.workflow.onAgreementSent(agreementId);
-    return { success: true, delivered, portalUrl, emailSent, smsSent };
+    return options.channels
+      ? { success: true, delivered, portalUrl, emailSent, smsSent }
+      : { success: true, delivered, portalUrl };
   }
 
   /**
