@@ -1,6 +1,7 @@
 import type { AppPlatform } from './app_platform';
 import { publishedReportPath } from '../common/published_report_protocol';
 import { appSettings } from './app_settings';
+import { portalBaseAddress } from './config/portal_links';
 import { configureInvoiceServices } from './invoice_composition';
 import { configureInvoicesList } from './invoices_list_composition';
 import { configureRevenueAndReferrals } from './insights_composition';
@@ -10,6 +11,7 @@ import { ReportDataService } from './services/report/report_data_service';
 import { ServerWebReportService } from './services/server_web_report_service';
 import { CertificateService } from './services/certificate_service';
 import { DocumentResendServices } from './widgets/document_resend_sheet/document_resend_services';
+import { PortalPreviewComposition } from './widgets/customer_portal_preview_modal/portal_preview_composition';
 import { TenantContext } from './services/tenant_context';
 import { VoiceReplayService } from './services/voice_replay_service';
 import type { SyncResult } from './services/sync/bidirectional_sync_service';
@@ -168,6 +170,15 @@ export function composeScreenServices(
         ClientDeliveryService.create().sendReportToClientDirect(request),
     },
     clock,
+  });
+  PortalPreviewComposition.configure({
+    invoiceDelivery: {
+      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+    },
+    business: () => InspectorDataService.instance.cachedData,
+    clipboard: platform.clipboard,
+    links: platform.externalLinks ?? null,
+    portalBase: () => portalBaseAddress(),
   });
   PropertyDetailsService.configure({ firestore, clock });
   ScheduleService.configure({
