@@ -23,7 +23,7 @@ import type { InvoiceService } from '../../services/invoice_service';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorMessage } from '../../utils/error_text';
-import { roundToCents } from '../../utils/money';
+import { parseDecimal, roundToCents } from '../../utils/money';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { SmallSpinner } from '../../widgets/small_spinner';
 
@@ -38,13 +38,6 @@ export interface CreateInvoiceServices {
   share: SharePort;
   clipboard: ClipboardPort;
   clock: Clock;
-}
-
-/** A typed decimal number, exactly as typed: "1,000" is no number. */
-function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
 }
 
 /** GST and total of a subtotal, in whole cents as the invoice stores them. */
@@ -94,7 +87,7 @@ function validate(fields: Fields): FieldErrors {
   if (fields.clientEmail === '') errors.clientEmail = 'Please enter client email';
   else if (!fields.clientEmail.includes('@')) errors.clientEmail = 'Please enter valid email';
   if (fields.propertyAddress === '') errors.propertyAddress = 'Please enter property address';
-  const amount = parseAmount(fields.subtotal);
+  const amount = parseDecimal(fields.subtotal);
   if (fields.subtotal === '') errors.subtotal = 'Please enter subtotal';
   else if (amount === null) errors.subtotal = 'Please enter valid amount';
   else if (amount <= 0) errors.subtotal = 'Amount must be greater than 0';
@@ -139,7 +132,7 @@ export function CreateInvoiceWithStripeScreen({
     };
   }, [services.connectivity]);
 
-  const subtotal = parseAmount(fields.subtotal) ?? 0;
+  const subtotal = parseDecimal(fields.subtotal) ?? 0;
   const { gst, total } = invoiceAmounts(subtotal);
 
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>

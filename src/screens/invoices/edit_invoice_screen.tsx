@@ -27,6 +27,7 @@ import { useOverlay } from '../../platform/ui/overlay_context';
 import { longDate } from '../../utils/date_patterns';
 import { DateTime } from '../../utils/date_time';
 import { errorMessage } from '../../utils/error_text';
+import { parseDecimal } from '../../utils/money';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import type { InvoiceListEntry } from './invoice_list_entry';
 import type { EditInvoiceServices } from './invoice_editing_services';
@@ -45,18 +46,13 @@ export interface AvailableReport {
 
 /** The subtotal as typed, thousands separators dropped; 0 when it is no number. */
 export function parseSubtotal(text: string): number {
-  const cleaned = text.replaceAll(',', '').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(cleaned)) return 0;
-  return Number(cleaned);
+  return parseDecimal(text.replaceAll(',', '')) ?? 0;
 }
 
 function subtotalProblem(text: string): string | null {
   if (text.trim() === '') return 'Required';
-  const cleaned = text.replaceAll(',', '').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(cleaned) || Number(cleaned) < 0) {
-    return 'Enter valid amount';
-  }
-  return null;
+  const amount = parseDecimal(text.replaceAll(',', ''));
+  return amount === null || amount < 0 ? 'Enter valid amount' : null;
 }
 
 export interface EditForm {
