@@ -117,7 +117,8 @@ function configureInvoiceEditing(platform: AppPlatform): void {
           return ConnectivityMonitor.instance.connectivityStream;
         },
       },
-      share: new BrowserShare(platform.clipboard),
+      // Made at the press: the browser's share sheet is there only in a page.
+      share: { share: (content) => new BrowserShare(platform.clipboard).share(content) },
       clipboard: platform.clipboard,
       clock,
     },

@@ -166,7 +166,7 @@ describe('message delivery without mail settings', () => {
     expect(sent.json()).toEqual({
       result: { success: false, status: 'queued', emailSent: false, smsSent: false },
     });
-    expect((await outbox()).map((entry) => entry.channel)).toEqual(['sms']);
+    expect((await outbox()).map((entry: OutboxEntry) => entry.channel)).toEqual(['sms']);
     await app.close();
   });
 
