@@ -111,7 +111,9 @@ describe('invoicing a job by hand, in Chromium', () => {
     await page.getByText('$550.00').waitFor();
     await snapBoth(page, 'create-invoice-form');
     await page.getByRole('button', { name: 'Create Invoice with Payment Link' }).click();
-    await page.getByText('Invoice Created Successfully!', { exact: true }).waitFor({ timeout: 30_000 });
+    await page
+      .getByText('Invoice Created Successfully!', { exact: true })
+      .waitFor({ timeout: 30_000 });
     expect(await page.getByText('Total: $550.00').isVisible()).toBe(true);
     await snapBoth(page, 'create-invoice-done');
     await page.getByRole('button', { name: 'Done' }).click();
