@@ -10,6 +10,8 @@ const ROUTES: readonly [string, string][] = [
   ['/jobs', 'jobs_screen'],
   ['/reports', 'reports_list_screen'],
   ['/invoices', 'invoices_list_screen'],
+  ['/edit-invoice', 'edit_invoice_screen'],
+  ['/create-invoice', 'create_invoice_with_stripe_screen'],
   ['/ai-qa-demo', 'ai_qa_demo_screen'],
   ['/create-inspection', 'create_inspection_screen'],
   ['/new-inspection', 'new_inspection_screen'],

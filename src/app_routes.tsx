@@ -79,6 +79,36 @@ const InvoicesListScreen = lazyScreen(async () => {
   ]);
   return () => <screen.InvoicesListScreen services={services.InvoicesListComposition.services} />;
 });
+const EditInvoiceScreen = lazyScreen(async () => {
+  const [screen, services, args] = await Promise.all([
+    import('./screens/invoices/edit_invoice_screen'),
+    import('./screens/invoices/invoice_editing_services'),
+    import('./screens/invoices/invoice_editing_arguments'),
+  ]);
+  return ({ routeArgs }: { routeArgs: unknown }) => {
+    const { invoiceId, entry } = args.readEditInvoiceArguments(routeArgs);
+    return (
+      <screen.EditInvoiceScreen
+        invoiceId={invoiceId}
+        entry={entry}
+        services={services.InvoiceEditingComposition.services.edit}
+      />
+    );
+  };
+});
+const CreateInvoiceWithStripeScreen = lazyScreen(async () => {
+  const [screen, services, args] = await Promise.all([
+    import('./screens/invoices/create_invoice_with_stripe_screen'),
+    import('./screens/invoices/invoice_editing_services'),
+    import('./screens/invoices/invoice_editing_arguments'),
+  ]);
+  return ({ routeArgs }: { routeArgs: unknown }) => (
+    <screen.CreateInvoiceWithStripeScreen
+      jobId={args.readCreateInvoiceArguments(routeArgs).jobId}
+      services={services.InvoiceEditingComposition.services.create}
+    />
+  );
+});
 const ReportReleaseScreen = lazyScreen(
   async () => (await import('./screens/report_release_screen')).ReportReleaseScreen,
 );
@@ -287,6 +317,11 @@ export const appRouteTable: RouteTable = {
     { name: '/jobs', build: () => <JobsScreen /> },
     { name: '/reports', build: () => <ReportsListScreen /> },
     { name: '/invoices', build: () => <InvoicesListScreen /> },
+    { name: '/edit-invoice', build: (args) => <EditInvoiceScreen routeArgs={args} /> },
+    {
+      name: '/create-invoice',
+      build: (args) => <CreateInvoiceWithStripeScreen routeArgs={args} />,
+    },
     {
       name: '/report-release',
       build: (args) => <ReportReleaseScreen {...readReportReleaseArguments(args)} />,

@@ -20,6 +20,9 @@ import { PricingService } from './services/pricing_service';
 import { StripeService } from './services/stripe_service';
 import { TenantContext } from './services/tenant_context';
 import { WorkflowService } from './services/workflow_service';
+import { InvoiceEditingComposition } from './screens/invoices/invoice_editing_services';
+import { ConnectivityMonitor } from './services/connectivity_monitor';
+import { BrowserShare } from './platform/device/adapters/browser_share';
 
 /** The invoicing services on the platform's ports; each is built on first use. */
 export function configureInvoiceServices(platform: AppPlatform): void {
@@ -76,11 +79,49 @@ export function configureInvoiceServices(platform: AppPlatform): void {
     organizationId: () => TenantContext.current?.organizationId ?? null,
   });
   configureInvoiceReview(platform);
+  configureInvoiceEditing(platform);
   InvoicePortalService.configure({
     firestore: cloud.firestore,
     links: platform.externalLinks ?? null,
     backEndOrigin: platform.backEndOrigin ?? null,
     console: platform.console,
+  });
+}
+
+/** The edit and create invoice screens. */
+function configureInvoiceEditing(platform: AppPlatform): void {
+  const { cloud, clock } = platform;
+  InvoiceEditingComposition.configure({
+    edit: {
+      currentUserId: () => cloud.auth.currentUser?.uid ?? null,
+      organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
+      reportsOf: (organizationId) => new ReportService().getReportsByOrganizationId(organizationId),
+      invoices: {
+        updateInvoicePricing: (args) => InvoiceService.instance.updateInvoicePricing(args),
+        getInvoiceById: (id, organizationId) =>
+          InvoiceService.instance.getInvoiceById(id, organizationId),
+        updateInvoice: (invoice) => InvoiceService.instance.updateInvoice(invoice),
+      },
+      setReportId: (invoiceId, reportId) =>
+        cloud.firestore.collection('invoices').doc(invoiceId).set({ reportId }, { merge: true }),
+      clock,
+    },
+    create: {
+      invoices: {
+        createInvoiceWithStripePayment: (input) =>
+          InvoiceService.instance.createInvoiceWithStripePayment(input),
+      },
+      connectivity: {
+        checkConnectivity: () => ConnectivityMonitor.instance.checkConnectivity(),
+        get connectivityStream() {
+          return ConnectivityMonitor.instance.connectivityStream;
+        },
+      },
+      // Made at the press: the browser's share sheet is there only in a page.
+      share: { share: (content) => new BrowserShare(platform.clipboard).share(content) },
+      clipboard: platform.clipboard,
+      clock,
+    },
   });
 }
 

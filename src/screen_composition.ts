@@ -1,6 +1,7 @@
 import type { AppPlatform } from './app_platform';
 import { publishedReportPath } from '../common/published_report_protocol';
 import { appSettings } from './app_settings';
+import { portalBaseAddress } from './config/portal_links';
 import { configureInvoiceServices } from './invoice_composition';
 import { configureInvoicesList } from './invoices_list_composition';
 import { configureRevenueAndReferrals } from './insights_composition';
@@ -8,6 +9,9 @@ import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_
 import { DraftEditService } from './services/draft_edit_service';
 import { ReportDataService } from './services/report/report_data_service';
 import { ServerWebReportService } from './services/server_web_report_service';
+import { CertificateService } from './services/certificate_service';
+import { DocumentResendServices } from './widgets/document_resend_sheet/document_resend_services';
+import { PortalPreviewComposition } from './widgets/customer_portal_preview_modal/portal_preview_composition';
 import { TenantContext } from './services/tenant_context';
 import { VoiceReplayService } from './services/voice_replay_service';
 import type { SyncResult } from './services/sync/bidirectional_sync_service';
@@ -154,6 +158,34 @@ export function composeScreenServices(
     clipboard: platform.clipboard,
     clock,
   });
+  DocumentResendServices.configure({
+    firestore,
+    currentUserId: () => auth.currentUser?.uid ?? null,
+    organizationId: async () =>
+      (await OrganizationService.instance.getCurrentOrganizationId()) || null,
+    agreements: {
+      resendAgreementLink: (id, channels) =>
+        AgreementService.instance.resendAgreementLink(id, channels),
+    },
+    invoices: {
+      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+      sendReceipt: (...args) => InvoiceDeliveryService.instance.sendReceipt(...args),
+    },
+    reports: {
+      sendReportToClientDirect: (request) =>
+        ClientDeliveryService.create().sendReportToClientDirect(request),
+    },
+    clock,
+  });
+  PortalPreviewComposition.configure({
+    invoiceDelivery: {
+      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+    },
+    business: () => InspectorDataService.instance.cachedData,
+    clipboard: platform.clipboard,
+    links: platform.externalLinks ?? null,
+    portalBase: () => portalBaseAddress(),
+  });
   PropertyDetailsService.configure({ firestore, clock });
   ScheduleService.configure({
     tenantData: () => TenantDataService.instance,
@@ -199,6 +231,11 @@ export function composeScreenServices(
   });
 
   StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
+  CertificateService.configure({
+    storage: cloud.storage,
+    brandDomain: appSettings.brandDomain,
+    clock,
+  });
   ServerWebReportService.configure({
     storage: StorageService.instance,
     inspectorData: () => InspectorDataService.instance.cachedData,
@@ -211,6 +248,8 @@ export function composeScreenServices(
     clock,
   });
   ServerWebReportService.resetInstance();
+  CertificateService.resetInstance();
+  DocumentResendServices.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();

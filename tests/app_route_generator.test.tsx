@@ -175,7 +175,7 @@ describe('the route table', () => {
 
   it('registers every guarded screen name of the app, each opening as an unknown name until built', () => {
     const names = appRouteTable.guardedRoutes.map((route) => route.name);
-    expect(names).toHaveLength(26);
+    expect(names).toHaveLength(28);
     expect(names).toEqual(
       expect.arrayContaining(['/ai-qa-demo', '/settings', '/draft-report-preview']),
     );

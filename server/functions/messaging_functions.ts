@@ -338,8 +338,12 @@ export function registerMessagingFunctions(
     const address = storedText(agreement, 'propertyAddress');
     const email = storedText(agreement, 'clientEmail');
     const phone = storedText(agreement, 'clientPhone');
+    // A resend may ask for one channel only; a plain send uses both.
+    const wants = (flag: string) => request[flag] !== false;
     const statuses: string[] = [];
-    if (emailAddressPattern.test(email)) {
+    let emailSent = false;
+    let smsSent = false;
+    if (wants('sendEmail') && emailAddressPattern.test(email)) {
       count(caller.organizationId);
       const place = address === '' ? '' : ` for ${escapeHtml(address)}`;
       try {
@@ -351,11 +355,12 @@ export function registerMessagingFunctions(
             `sign.</p><p><a href="${escapeHtml(portalUrl)}">Review and sign the agreement</a></p>`,
         });
         statuses.push(receipt.status);
+        emailSent = receipt.status === 'sent';
       } catch (error) {
         deps.onDeliveryError?.('sendAgreementLink', error);
       }
     }
-    if (phonePattern.test(phone)) {
+    if (wants('sendSms') && phonePattern.test(phone)) {
       count(caller.organizationId);
       try {
         const receipt = await deps.delivery.sendSms({
@@ -363,6 +368,7 @@ export function registerMessagingFunctions(
           body: `Hi ${name}, your inspection agreement is ready to sign: ${portalUrl}`,
         });
         statuses.push(receipt.status);
+        smsSent = receipt.status === 'sent';
       } catch (error) {
         deps.onDeliveryError?.('sendAgreementLink', error);
       }
@@ -370,6 +376,9 @@ export function registerMessagingFunctions(
     const status = statuses.includes('sent') ? 'sent' : statuses.length > 0 ? 'queued' : 'failed';
     // Delivered means the client has both: an e-mail and an SMS that went out, not queued.
     const delivered = statuses.length === 2 && statuses.every((one) => one === 'sent');
-    return { success: delivered, status };
+    const perChannel = 'sendEmail' in request || 'sendSms' in request;
+    return perChannel
+      ? { success: delivered, status, emailSent, smsSent }
+      : { success: delivered, status };
   });
 }

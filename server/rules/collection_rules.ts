@@ -339,6 +339,18 @@ const batchUploadSteps: CollectionRules = {
   },
 };
 
+/**
+ * The audit of a job's document resends, "jobs/<job id>/resendLog": a member of the job's
+ * organisation adds entries; nobody changes or removes one.
+ */
+const jobResendLog: CollectionRules = {
+  create: (request) => {
+    const jobId = request.path.split('/')[1];
+    const job = isDocumentId(jobId) ? request.get(`jobs/${jobId}`) : null;
+    return job !== null && inCallersOrganization(request, job);
+  },
+};
+
 const STAGING_TRACE = 'bloc_';
 
 /**
@@ -431,6 +443,7 @@ export const collectionRules: RulesTable = {
   observations: seededByManager(organizationScoped()),
   clients: organizationScoped(),
   jobs: organizationScoped(),
+  'jobs/*/resendLog': jobResendLog,
   photos: organizationScoped(),
   room_photos: organizationScoped(),
   reviews: reviewRules(organizationScoped()),

@@ -68,6 +68,15 @@ export interface AgreementSendResult {
   success: boolean;
   delivered: boolean;
   portalUrl: string;
+  /** What the back end says went out on each channel; false when the send did not run. */
+  emailSent?: boolean;
+  smsSent?: boolean;
+}
+
+/** The channels a send uses; both when not given. */
+export interface AgreementChannels {
+  email: boolean;
+  sms: boolean;
 }
 
 /** The pre-inspection agreements in "agreements": created, sent, re-issued, signed. */
@@ -210,7 +219,7 @@ export class AgreementService {
    */
   async sendAgreementLink(
     agreementId: string,
-    options: { forceResend?: boolean } = {},
+    options: { forceResend?: boolean; channels?: AgreementChannels } = {},
   ): Promise<AgreementSendResult> {
     const agreement = await this.requireAgreement(agreementId);
     if (!options.forceResend && agreement.status !== 'pending') {
@@ -234,10 +243,18 @@ export class AgreementService {
       expiresAt: agreement.expiresAt?.toIsoString() ?? null,
     };
     if (inspectionDate !== null) request.inspectionDate = inspectionDate.toIsoString();
+    if (options.channels) {
+      request.sendEmail = options.channels.email;
+      request.sendSms = options.channels.sms;
+    }
     let delivered = false;
+    let emailSent = false;
+    let smsSent = false;
     try {
       const { data } = await this.callable('sendAgreementLink')(request);
       delivered = isDataMap(data) && data.success === true;
+      emailSent = isDataMap(data) && data.emailSent === true;
+      smsSent = isDataMap(data) && data.smsSent === true;
     } catch (error) {
       // The agreement is still marked sent; the caller offers the link to share by hand.
       noteSwallowed('AGREEMENT', 'Agreement delivery failed', error);
@@ -248,7 +265,9 @@ export class AgreementService {
       portal_url: portalUrl,
     });
     await this.ports.workflow.onAgreementSent(agreementId);
-    return { success: true, delivered, portalUrl };
+    return options.channels
+      ? { success: true, delivered, portalUrl, emailSent, smsSent }
+      : { success: true, delivered, portalUrl };
   }
 
   /**
@@ -256,7 +275,10 @@ export class AgreementService {
    * agreement and the inspection. A signed agreement is left as it is and answered as delivered
    * with its stored link.
    */
-  async resendAgreementLink(agreementId: string): Promise<AgreementSendResult> {
+  async resendAgreementLink(
+    agreementId: string,
+    channels?: AgreementChannels,
+  ): Promise<AgreementSendResult> {
     const ref = this.agreements.doc(agreementId);
     const snapshot = await ref.get();
     const data = snapshot.data();
@@ -305,7 +327,7 @@ export class AgreementService {
         await inspection.update({ portalTokens: FieldValue.arrayRemove(...replaced) });
       }
     }
-    return this.sendAgreementLink(agreementId, { forceResend: true });
+    return this.sendAgreementLink(agreementId, { forceResend: true, channels });
   }
 
   /** The agreement whose current token this is; older tokens find nothing. */

@@ -14,3 +14,9 @@ const wholeGrouped = new Intl.NumberFormat('en-AU', { maximumFractionDigits: 0 }
 export function groupWhole(amount: number): string {
   return wholeGrouped.format(roundHalfAway(amount));
 }
+
+/** A decimal number written plainly ("12", "12.5", ".5"); null for anything else, "1,000" too. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
+}

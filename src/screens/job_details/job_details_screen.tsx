@@ -16,7 +16,8 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { JobDetailsService } from '../../services/job_details/job_details_service';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
-import { openScreen } from '../jobs/job_route_opener';
+import type { OverlayPort } from '../../platform/ui/overlay_port';
+import type { JobDetailsData } from './job_details_model';
 import { jobDeliveryActions } from './job_delivery_actions';
 import { jobDetailsStageActions, type JobDetailsActionDeps } from './job_details_actions';
 import { documentsView, floatingAction, type StageActionKey } from './job_details_model';
@@ -178,11 +179,7 @@ export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps)
                 openPortalLink: (link) => void delivery.openPortalLink(link),
                 copyPortalLink: (link) => void delivery.copyPortalLink(link),
                 sharePortalLink: () => void delivery.sharePortalLink(),
-                previewPortal: () =>
-                  void openScreen(navigator, overlay, {
-                    title: 'Customer Portal Preview',
-                    route: null,
-                  }),
+                previewPortal: () => void previewPortal(overlay, state),
               }}
             />
             <ClientSection
@@ -225,4 +222,18 @@ export function JobDetailsRoute({ job, service }: { job: Job | null; service: Jo
     if (!job) void navigator.pushReplacementNamed('/jobs');
   }, [job, navigator]);
   return job ? <JobDetailsScreen job={job} service={service} /> : null;
+}
+
+/** The client's view of this job, over the details; its code is fetched on first use. */
+async function previewPortal(overlay: OverlayPort, data: JobDetailsData): Promise<void> {
+  const [modal, composition] = await Promise.all([
+    import('../../widgets/customer_portal_preview_modal/customer_portal_preview_modal'),
+    import('../../widgets/customer_portal_preview_modal/portal_preview_composition'),
+  ]);
+  await modal.showCustomerPortalPreview(overlay, composition.PortalPreviewComposition.services, {
+    job: data.job,
+    invoice: data.invoice,
+    report: data.report,
+    agreement: data.agreement,
+  });
 }

@@ -33,7 +33,7 @@ export const stepScreens = {
   progressMap: { title: 'Property Progress', route: '/property-progress-map' },
   propertyConfig: { title: 'Property Setup', route: '/property-config' },
   draftReport: { title: 'Draft Report', route: '/draft-report-preview' },
-  createInvoice: { title: 'Create Invoice', route: null },
+  createInvoice: { title: 'Create Invoice', route: '/create-invoice' },
   release: { title: 'Report Release', route: '/report-release' },
   jobDetails: { title: 'Job Details', route: '/job-details' },
   resend: { title: 'Resend Documents', route: null },

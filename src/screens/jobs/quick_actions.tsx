@@ -11,7 +11,6 @@ import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobsBoardService } from '../../services/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { SmallSpinner } from '../../widgets/small_spinner';
-import { openScreen, stepScreens } from './job_route_opener';
 import { QuickActionsSheet, type QuickAction } from './quick_actions_sheet';
 import { appPalette } from '../../app_theme';
 import type { JobSteps } from './use_job_steps';
@@ -57,11 +56,23 @@ async function runQuickAction(deps: QuickActionDeps, action: QuickAction, job: J
       }
       return;
     case 'resend':
-      await openScreen(deps.navigator, overlay, stepScreens.resend);
-      return;
+      return resendDocuments(overlay, job);
     case 'delete':
       return confirmDeleteJob(deps, job);
   }
+}
+
+/** Gathers the job's documents behind a short notice, then opens the resend sheet. */
+async function resendDocuments(overlay: OverlayPort, job: Job): Promise<void> {
+  overlay.showSnackBar('Loading documents…', { durationMs: 2000 });
+  const [sheet, composition] = await Promise.all([
+    import('../../widgets/document_resend_sheet/document_resend_sheet'),
+    import('../../widgets/document_resend_sheet/document_resend_services'),
+  ]);
+  const services = composition.DocumentResendServices.instance;
+  const documents = await services.gather(job);
+  overlay.clearSnackBars();
+  await sheet.showDocumentResendSheet(overlay, services, { job, ...documents });
 }
 
 /** In the agreement stage the sheet always sends the agreement, linked inspection or not. */

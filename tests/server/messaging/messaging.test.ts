@@ -148,6 +148,28 @@ describe('message delivery without mail settings', () => {
     await app.close();
   });
 
+  it("resends an agreement's link on the one channel asked for, saying what went out", async () => {
+    const { app, parts, call, outbox } = await backEnd();
+    await parts.engine.admin.set('agreements/ag1', {
+      organizationId: 'org-1',
+      clientName: 'Sam',
+      clientEmail: 'sam@example.com',
+      clientPhone: '0412 345 678',
+    });
+    const sent = await call('sendAgreementLink', {
+      agreementId: 'ag1',
+      portalUrl: 'https://portal.example/agreement/t1',
+      sendEmail: false,
+      sendSms: true,
+    });
+    // The SMS waits in the outbox: asked for, but not yet delivered.
+    expect(sent.json()).toEqual({
+      result: { success: false, status: 'queued', emailSent: false, smsSent: false },
+    });
+    expect((await outbox()).map((entry: OutboxEntry) => entry.channel)).toEqual(['sms']);
+    await app.close();
+  });
+
   it("sends an agreement's link to the client the agreement holds, never to one the request names", async () => {
     const { app, parts, call, outbox } = await backEnd();
     await parts.engine.admin.set('agreements/ag1', {

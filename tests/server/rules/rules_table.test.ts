@@ -191,6 +191,15 @@ const batchUploadSteps: CollectionCase = {
   allowed: { ...nobody, create: ['owner'] },
 };
 
+/** The resends of A's job: added by A's members, never read back, changed or removed by a client. */
+const jobResendLog: CollectionCase = {
+  existing: 'jobs/a1/resendLog/l1',
+  fresh: 'jobs/a1/resendLog/new',
+  create: (uid) => ({ docType: 'report', channel: 'email', emailSent: true, triggeredBy: uid }),
+  query: query('jobs/a1/resendLog'),
+  allowed: { ...nobody, create: ['owner'] },
+};
+
 /** The AI calls each organisation made a day: only the back end reads and counts them. */
 const aiUsageCollection: CollectionCase = {
   ...memberCollection('ai_usage'),
@@ -300,6 +309,7 @@ const cases: Record<string, CollectionCase> = {
   'inspections/*/reportDraft': reportDraftCollection,
   property_details: propertyDetailsCollection,
   '_diagnostics/*/steps': batchUploadSteps,
+  'jobs/*/resendLog': jobResendLog,
   ai_usage: aiUsageCollection,
   _diagnostics: stagingTraces,
   photo_share_links: photoShareLinks,
@@ -373,6 +383,7 @@ const seeds: Record<string, DocumentData> = {
     portalTokens: [PORTAL_TOKEN],
   },
   '_diagnostics/batch_upload_a1/steps/s1': { step: '0_entry', platform: 'mobile' },
+  'jobs/a1/resendLog/l1': { docType: 'report', channel: 'sms', emailSent: false, smsSent: true },
   'ai_usage/orgA_2026-01-01': { organizationId: 'orgA', totalCalls: 3 },
   // A finalized, paid report of A, which its members may publish.
   'reports/paid1': { organizationId: 'orgA', status: 'finalized', paymentReceived: true },

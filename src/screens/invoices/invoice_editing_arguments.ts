@@ -1,0 +1,20 @@
+import { isRecord } from '../../../common/is_record';
+import type { InvoiceListEntry } from './invoice_list_entry';
+
+/** The edit screen's invoice id and list entry; no entry when the route was opened without one. */
+export function readEditInvoiceArguments(args: unknown): {
+  invoiceId: string;
+  entry: InvoiceListEntry | null;
+} {
+  const map = isRecord(args) ? args : {};
+  const invoiceId = typeof map.invoiceId === 'string' ? map.invoiceId : '';
+  // The list hands its own entry object over in memory; a reload or a typed address has none.
+  const entry = isRecord(map.entry) ? (map.entry as unknown as InvoiceListEntry) : null;
+  return { invoiceId, entry };
+}
+
+/** The create screen's job id; the empty text when none was given. */
+export function readCreateInvoiceArguments(args: unknown): { jobId: string } {
+  const map = isRecord(args) ? args : {};
+  return { jobId: typeof map.jobId === 'string' ? map.jobId : '' };
+}

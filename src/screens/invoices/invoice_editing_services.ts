@@ -1,0 +1,34 @@
+import type { InspectionReport } from '../../models/inspection_report';
+import type { InvoiceService } from '../../services/invoice_service';
+import type { TimerClock } from '../../utils/clock';
+import type { CreateInvoiceServices } from './create_invoice_with_stripe_screen';
+
+export interface EditInvoiceServices {
+  currentUserId: () => string | null;
+  /** The user's organisation id, or null. */
+  organizationIdOf: (userId: string) => Promise<string | null>;
+  /** The organisation's reports, newest compiled first. */
+  reportsOf: (organizationId: string) => Promise<InspectionReport[]>;
+  invoices: Pick<InvoiceService, 'updateInvoicePricing' | 'getInvoiceById' | 'updateInvoice'>;
+  /** Links the invoice to a report, or unlinks it with the empty text; one merged field. */
+  setReportId: (invoiceId: string, reportId: string) => Promise<void>;
+  clock: TimerClock;
+}
+
+export interface InvoiceEditingServices {
+  edit: EditInvoiceServices;
+  create: CreateInvoiceServices;
+}
+
+let configured: InvoiceEditingServices | null = null;
+
+/** The edit and create invoice screens' services, chosen once at start-up. */
+export const InvoiceEditingComposition = {
+  configure(services: InvoiceEditingServices): void {
+    configured = services;
+  },
+  get services(): InvoiceEditingServices {
+    if (configured === null) throw new Error('The invoice screens are used before start-up');
+    return configured;
+  },
+};
