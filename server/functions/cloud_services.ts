@@ -108,6 +108,7 @@ export function createCloudServices(
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
     repairShareSecret: options.repairShareSecret ?? DEVELOPMENT_REPAIR_SHARE_SECRET,
+    allowTestPaymentOverride: options.payments?.allowTestOverride === true,
   });
   return { storage, delivery, registry, payments };
 }
