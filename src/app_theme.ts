@@ -852,6 +852,15 @@ const roles = {
     headerFrom: '#1565C0',
     headerTo: '#0D47A1',
   },
+  /** The client portal's agreement, invoice and report tabs. */
+  portalTabs: {
+    lilac: '#F3E5F5',
+    purple: '#7B1FA2',
+    amber: '#FFA000',
+    amberTint: '#FFF8E1',
+    greyBox: '#FAFAFA',
+    signatureBox: '#F5F5F5',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -914,6 +923,7 @@ declare module '@mui/material/styles' {
     invoiceDesk: AppRoles['invoiceDesk'];
     notifications: AppRoles['notifications'];
     account: AppRoles['account'];
+    portalTabs: AppRoles['portalTabs'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -969,6 +979,7 @@ declare module '@mui/material/styles' {
     repairRequest?: AppRoles['repairRequest'];
     invoiceDesk?: AppRoles['invoiceDesk'];
     account?: AppRoles['account'];
+    portalTabs?: AppRoles['portalTabs'];
   }
 }
 
