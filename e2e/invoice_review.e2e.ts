@@ -99,7 +99,7 @@ describe('sending the invoice of a finalized report, and the client paying it, i
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await client.newPage();
     await phone.goto(clientLink.replaceAll('&amp;', '&'));
-    const pay = phone.getByRole('button', { name: /^Pay Now — / });
+    const pay = phone.getByRole('button', { name: /^Pay \$\d+\.\d\d Now$/ });
     await pay.waitFor({ timeout: 30_000 });
     await snapClient(phone, 'invoice-link');
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
@@ -109,7 +109,7 @@ describe('sending the invoice of a finalized report, and the client paying it, i
 
     await phone.reload();
     await phone.getByText('Paid', { exact: true }).waitFor({ timeout: 30_000 });
-    expect(await phone.getByRole('button', { name: /^Pay Now/ }).count()).toBe(0);
+    expect(await phone.getByRole('button', { name: /^Pay \$\d+\.\d\d Now$/ }).count()).toBe(0);
     await snapClient(phone, 'invoice-paid');
     await client.close();
   }, 300_000);
