@@ -122,7 +122,12 @@ export function FeedbackSheet(props: FeedbackSheetProps) {
       <Box
         role="radiogroup"
         aria-label="Score"
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(11, 1fr)', gap: 0.5 }}
+        // One row where eleven 48 px boxes fit, else two.
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fit, minmax(48px, 1fr))',
+          gap: 0.5,
+        }}
       >
         {Array.from({ length: 11 }, (_, value) => {
           const colour = scoreColour(value);
