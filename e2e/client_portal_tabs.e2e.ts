@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
@@ -9,27 +9,6 @@ import {
 
 const email = 'portal.tabs.inspector@example.com';
 const password = 'a long enough password';
-
-interface OutboxMessage {
-  channel: 'email' | 'sms';
-  to: string;
-  subject: string;
-  text: string;
-}
-
-/** Keeps screenshots of a client page at phone and tablet sizes in E2E_SCREENSHOT_DIR. */
-async function snapClient(page: Page, name: string) {
-  const folder = process.env.E2E_SCREENSHOT_DIR;
-  if (!folder) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${folder}/${name}-${width}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 /** A one-page PDF, as small as a reader still opens. */
 const PDF = Buffer.from(
@@ -74,19 +53,13 @@ describe('the client portal from the invoice message, in Chromium', () => {
     await file.putData(new Uint8Array(PDF), { contentType: 'application/pdf' });
     await report.ref.set({ pdfUrl: await file.getDownloadURL() }, { merge: true });
 
-    const outbox = (await (await fetch(`${app.baseUrl}/outbox`)).json()) as {
-      messages: OutboxMessage[];
-    };
-    const invoiceMail = outbox.messages.find(
-      (m) => m.channel === 'email' && m.subject.startsWith('Invoice '),
-    );
-    const clientLink = /href="([^"]+\/invoice\/[^"]+)"/.exec(invoiceMail?.text ?? '')?.[1] ?? '';
+    const clientLink = invoiceLinkOf(await outboxMessages(app.baseUrl));
     expect(clientLink).not.toBe('');
 
     // The client opens the link on their own phone, signed in to nothing.
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await client.newPage();
-    await phone.goto(clientLink.replaceAll('&amp;', '&'));
+    await phone.goto(clientLink);
     await phone.getByText('PAYMENT DUE', { exact: true }).waitFor({ timeout: 30_000 });
     const pay = phone.getByRole('button', { name: /^Pay \$\d+\.\d\d Now$/ });
     await pay.waitFor({ timeout: 30_000 });
