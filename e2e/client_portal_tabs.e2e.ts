@@ -84,7 +84,9 @@ describe('the client portal from the invoice message, in Chromium', () => {
     await snapClient(phone, 'portal-report-tab');
     const [pdf] = await Promise.all([client.waitForEvent('page'), download.first().click()]);
     await pdf.waitForLoadState();
-    expect(pdf.url()).toContain('report.pdf');
+    expect(pdf.url()).toContain(`/api/portal-file/${report.id}?`);
+    const served = await fetch(pdf.url());
+    expect(served.headers.get('content-type')).toBe('application/pdf');
     await pdf.close();
 
     await phone.getByText(/^How did we do, .+\?$/).waitFor({ timeout: 30_000 });

@@ -20,6 +20,8 @@ export interface PortalFunctionsDeps {
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   payments: PaymentProvider;
   clock?: { now(): number };
+  /** Hands out the short-lived addresses of paid reports' files. */
+  portalFiles?: { pathFor(reportId: string): string };
   /** Lets an inspector pay their own invoice 1.00 to try the card payment; off unless set. */
   allowTestPaymentOverride?: boolean;
 }
@@ -180,8 +182,13 @@ export function registerPortalFunctions(
         'This report is locked until payment is received.',
       );
     }
-    const url = text(report, 'pdfUrl');
-    if (url === '') throw new CallableError('not-found', 'The report PDF is not ready yet.');
-    return { url };
+    if (text(report, 'pdfUrl') === '') {
+      throw new CallableError('not-found', 'The report PDF is not ready yet.');
+    }
+    if (deps.portalFiles === undefined) {
+      throw new CallableError('unavailable', 'Report files cannot be served here.');
+    }
+    // A few minutes' address, never the stored one, which would open the file for good.
+    return { url: `${context.origin}${deps.portalFiles.pathFor(reportId)}` };
   });
 }

@@ -232,7 +232,16 @@ describe('getPortalReportFileUrl and the report a visitor is given', () => {
     expect(agent).not.toHaveProperty('pdfUrl');
 
     const opened = await call(plain, 'getPortalReportFileUrl', file, SELLER);
-    expect(opened.result).toEqual({ url: 'https://files.example/r1.pdf' });
+    const url = new URL(String(opened.result?.url), 'http://portal.test');
+    expect(url.pathname).toBe('/api/portal-file/r1');
+    const get = (search: string) =>
+      plain.app.inject({ method: 'GET', url: `${url.pathname}${search}` });
+    // A fresh signed address leads to the stored file; a forged one is refused.
+    const served = await get(url.search);
+    expect(served.statusCode).toBe(302);
+    expect(served.headers.location).toBe('https://files.example/r1.pdf');
+    const forged = url.search.replace(/sig=\w/, 'sig=0');
+    expect((await get(forged === url.search ? `${url.search}0` : forged)).statusCode).toBe(403);
     const asAgent = await call(
       plain,
       'getPortalReportFileUrl',
