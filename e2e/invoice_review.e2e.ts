@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { outboxMessages, snapClient } from './client_link_page';
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
@@ -9,27 +9,6 @@ import {
 
 const email = 'invoice.inspector@example.com';
 const password = 'a long enough password';
-
-interface OutboxMessage {
-  channel: 'email' | 'sms';
-  to: string;
-  subject: string;
-  text: string;
-}
-
-/** Keeps screenshots of a client page at phone and tablet sizes in E2E_SCREENSHOT_DIR. */
-async function snapClient(page: Page, name: string) {
-  const folder = process.env.E2E_SCREENSHOT_DIR;
-  if (!folder) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${folder}/${name}-${width}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 describe('sending the invoice of a finalized report, and the client paying it, in Chromium', () => {
   let app: RunningApp;
@@ -81,15 +60,11 @@ describe('sending the invoice of a finalized report, and the client paying it, i
       .poll(async () => (await job.ref.get()).data()?.progress, { timeout: 30_000 })
       .toMatchObject({ invoiced: true });
 
-    const outbox = (await (await fetch(`${app.baseUrl}/outbox`)).json()) as {
-      messages: OutboxMessage[];
-    };
-    const invoiceMail = outbox.messages.find(
+    const messages = await outboxMessages(app.baseUrl);
+    const invoiceMail = messages.find(
       (m) => m.channel === 'email' && m.subject.startsWith('Invoice '),
     );
-    const invoiceSms = outbox.messages.find(
-      (m) => m.channel === 'sms' && m.text.includes('invoice'),
-    );
+    const invoiceSms = messages.find((m) => m.channel === 'sms' && m.text.includes('invoice'));
     expect(invoiceMail?.to).toBe('sam@example.com');
     expect(invoiceSms?.to).toBe('0412 345 678');
     const clientLink = /href="([^"]+\/invoice\/[^"]+)"/.exec(invoiceMail?.text ?? '')?.[1] ?? '';
@@ -99,7 +74,7 @@ describe('sending the invoice of a finalized report, and the client paying it, i
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await client.newPage();
     await phone.goto(clientLink.replaceAll('&amp;', '&'));
-    const pay = phone.getByRole('button', { name: /^Pay Now — / });
+    const pay = phone.getByRole('button', { name: /^Pay \$\d+\.\d\d Now$/ });
     await pay.waitFor({ timeout: 30_000 });
     await snapClient(phone, 'invoice-link');
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
@@ -109,7 +84,7 @@ describe('sending the invoice of a finalized report, and the client paying it, i
 
     await phone.reload();
     await phone.getByText('Paid', { exact: true }).waitFor({ timeout: 30_000 });
-    expect(await phone.getByRole('button', { name: /^Pay Now/ }).count()).toBe(0);
+    expect(await phone.getByRole('button', { name: /^Pay \$\d+\.\d\d Now$/ }).count()).toBe(0);
     await snapClient(phone, 'invoice-paid');
     await client.close();
   }, 300_000);

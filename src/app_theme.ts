@@ -862,6 +862,15 @@ const roles = {
     missingContact: '#EF6C00',
     failed: '#C62828',
   },
+  /** The client portal's agreement, invoice and report tabs. */
+  portalTabs: {
+    lilac: '#F3E5F5',
+    purple: '#7B1FA2',
+    amber: '#FFA000',
+    amberTint: '#FFF8E1',
+    greyBox: '#FAFAFA',
+    signatureBox: '#F5F5F5',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -925,6 +934,7 @@ declare module '@mui/material/styles' {
     notifications: AppRoles['notifications'];
     account: AppRoles['account'];
     enquiryIntake: AppRoles['enquiryIntake'];
+    portalTabs: AppRoles['portalTabs'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -981,6 +991,7 @@ declare module '@mui/material/styles' {
     invoiceDesk?: AppRoles['invoiceDesk'];
     account?: AppRoles['account'];
     enquiryIntake?: AppRoles['enquiryIntake'];
+    portalTabs?: AppRoles['portalTabs'];
   }
 }
 

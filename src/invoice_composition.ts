@@ -3,6 +3,7 @@ import { portalBaseAddress } from './config/portal_links';
 import { appSettings } from './app_settings';
 import { InvoiceReviewComposition } from './screens/report_staging/review/invoice_review_services';
 import { InvoicePortalService } from './services/client_portal/invoice_portal_service';
+import { PortalActionsService } from './services/client_portal/portal_actions_service';
 import { InspectionService } from './services/inspection_service';
 import { JobService } from './services/job_service';
 import { PaymentService } from './services/payment_service';
@@ -85,6 +86,13 @@ export function configureInvoiceServices(platform: AppPlatform): void {
     links: platform.externalLinks ?? null,
     backEndOrigin: platform.backEndOrigin ?? null,
     console: platform.console,
+  });
+  PortalActionsService.configure({
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    links: platform.externalLinks ?? null,
+    readReportWithToken: async (reportId, token) =>
+      (await InvoicePortalService.instance.readWithToken('reports', reportId, token))?.data ?? null,
   });
 }
 

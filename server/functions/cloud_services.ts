@@ -23,6 +23,7 @@ import type { PaymentSettings } from '../payments/payment_settings';
 import { publishedReportRoutes } from '../storage/published_report_routes';
 import { shortUrlRoutes } from '../messaging/short_url_routes';
 import { tradeQuotePage } from './trade_quote_page';
+import { PortalFileGrants, portalFileRoutes } from '../storage/portal_file_routes';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -30,6 +31,7 @@ export interface CloudServices {
   delivery: MessageDelivery;
   registry: FunctionRegistry;
   payments: PaymentProvider;
+  portalFiles: PortalFileGrants;
 }
 
 export interface CloudServicesOptions {
@@ -78,6 +80,7 @@ export function createCloudServices(
     clock,
   );
   const payments = paymentProviderFromSettings(options.payments, documents, clock);
+  const portalFiles = new PortalFileGrants(clock);
   const registry = buildFunctionRegistry({
     payments,
     readDocument: (path) => documents.get(path),
@@ -108,8 +111,10 @@ export function createCloudServices(
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
     repairShareSecret: options.repairShareSecret ?? DEVELOPMENT_REPAIR_SHARE_SECRET,
+    allowTestPaymentOverride: options.payments?.allowTestOverride === true,
+    portalFiles,
   });
-  return { storage, delivery, registry, payments };
+  return { storage, delivery, registry, payments, portalFiles };
 }
 
 /** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued. */
@@ -154,6 +159,11 @@ export async function registerCloudRoutes(
   await app.register(publishedReportRoutes, {
     storage: services.storage,
     callers: parts.callers,
+    readDocument: (path: string) => parts.engine.admin.get(path),
+  });
+  await app.register(portalFileRoutes, {
+    grants: services.portalFiles,
+    storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),
   });
   await app.register(tradeQuotePage, {

@@ -2,6 +2,8 @@
 export interface PaymentSettings {
   stripeSecretKey: string | null;
   stripeWebhookSecret: string | null;
+  /** Honours the portal's 1.00 test payment for an inspector paying their own invoice. */
+  allowTestOverride?: boolean;
 }
 
 const setting = (value: string | undefined) =>
@@ -14,5 +16,10 @@ export function readPaymentSettings(env: NodeJS.ProcessEnv = process.env): Payme
   if ((stripeSecretKey === null) !== (stripeWebhookSecret === null)) {
     throw new Error('STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET must be set together');
   }
-  return { stripeSecretKey, stripeWebhookSecret };
+  const allowTestOverride = env.PAYMENT_TEST_OVERRIDE?.trim() === 'true';
+  return {
+    stripeSecretKey,
+    stripeWebhookSecret,
+    ...(allowTestOverride ? { allowTestOverride } : {}),
+  };
 }

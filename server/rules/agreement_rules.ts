@@ -2,6 +2,7 @@ import type { DocumentData } from '../../common/document_value';
 import { Timestamp } from '../../common/timestamp';
 import { isPortalToken, portalLinkOpen, sameValue } from './field_checks';
 import type { CollectionRules, RuleRequest } from './rule_types';
+import { visitorStamps } from './report_rules';
 
 /** What only the back end's signing writes, in both key forms. */
 const SIGNATURE_FIELDS = [
@@ -64,6 +65,8 @@ export function agreementRules(scoped: CollectionRules): CollectionRules {
     create: (request, after) => (scoped.create?.(request, after) ?? false) && unsigned(after),
     update: (request, before, after) =>
       visitorMarksViewed(request, before, after) ||
+      (request.caller === null &&
+        visitorStamps(request, before, after, 'downloadedAt', 'downloadCount')) ||
       ((scoped.update?.(request, before, after) ?? false) && memberMayChange(before, after)),
     delete: (request, before) =>
       (scoped.delete?.(request, before) ?? false) && before.status !== 'signed',

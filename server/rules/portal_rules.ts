@@ -71,6 +71,19 @@ export function organizationForLink(
   );
 }
 
+/** What a report's content is behind: its payment; the PDF is the seller's alone even then. */
+const PAID_REPORT_FIELDS = ['draftData', 'narrativeReportData'];
+
+function withholdUnpaidReport(
+  copy: Record<string, DocumentValue>,
+  doc: DocumentData,
+  token: string,
+) {
+  const paid = doc.paymentReceived === true;
+  if (!paid) for (const key of PAID_REPORT_FIELDS) delete copy[key];
+  if (!paid || doc.portalToken !== token) delete copy.pdfUrl;
+}
+
 function withoutShareTokens(value: DocumentValue | undefined): DocumentValue | undefined {
   if (!Array.isArray(value)) return value;
   return value.map((entry) => {
@@ -98,5 +111,6 @@ export function visitorCopy(path: string, doc: DocumentData, token: string): Doc
     const shares = withoutShareTokens(copy[key]);
     if (shares !== undefined) copy[key] = shares;
   }
+  if (collectionOf(path) === 'reports') withholdUnpaidReport(copy, doc, token);
   return copy;
 }

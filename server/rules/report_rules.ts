@@ -113,26 +113,34 @@ function startsUnsealed(after: DocumentData): boolean {
   );
 }
 
-/** How far a visitor's "portalViewedAt" may stand from the store's clock. */
+/** How far a visitor's stamp time may stand from the store's clock. */
 const VIEWED_AT_SLACK_MS = 5 * 60_000;
 
-/** A client's portal open: the view time and one more view, on the report their token opens. */
-function visitorStampsView(request: RuleRequest, before: DocumentData, after: DocumentData) {
+/**
+ * A client's stamp on a document their token opens: a time near the store's clock and one more
+ * in a count, nothing else (the portal's view, and the report or agreement downloads).
+ */
+export function visitorStamps(
+  request: RuleRequest,
+  before: DocumentData,
+  after: DocumentData,
+  timeField: string,
+  countField: string,
+): boolean {
   const token = request.portalToken;
   if (!isPortalToken(token) || !Array.isArray(before.portalTokens)) return false;
   if (!before.portalTokens.includes(token) || !portalLinkOpen(before, request.now)) return false;
-  const viewedAt = after.portalViewedAt;
-  const count = typeof before.portalViewCount === 'number' ? before.portalViewCount : 0;
+  const stampedAt = after[timeField];
+  const countBefore = before[countField];
+  const count = typeof countBefore === 'number' ? countBefore : 0;
   const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
   return (
-    viewedAt instanceof Timestamp &&
-    Math.abs(viewedAt.toMillis() - request.now) <= VIEWED_AT_SLACK_MS &&
-    after.portalViewCount === count + 1 &&
+    stampedAt instanceof Timestamp &&
+    Math.abs(stampedAt.toMillis() - request.now) <= VIEWED_AT_SLACK_MS &&
+    after[countField] === count + 1 &&
     [...fields].every(
       (field) =>
-        field === 'portalViewedAt' ||
-        field === 'portalViewCount' ||
-        sameValue(before[field], after[field]),
+        field === timeField || field === countField || sameValue(before[field], after[field]),
     )
   );
 }
@@ -147,7 +155,9 @@ export function reportRules(scoped: CollectionRules): CollectionRules {
     ...scoped,
     create: (request, after) => scoped.create?.(request, after) === true && startsUnsealed(after),
     update: (request, before, after) =>
-      (request.caller === null && visitorStampsView(request, before, after)) ||
+      (request.caller === null &&
+        (visitorStamps(request, before, after, 'portalViewedAt', 'portalViewCount') ||
+          visitorStamps(request, before, after, 'reportDownloadedAt', 'downloadCount'))) ||
       (scoped.update?.(request, before, after) === true &&
         movesForwardByOne(before, after) &&
         keepsSeal(before, after) &&

@@ -1,36 +1,144 @@
-import Typography from '@mui/material/Typography';
+import { portalBaseAddress } from '../../config/portal_links';
+import { useOverlay } from '../../platform/ui/overlay_context';
 import { InvoicePortalService } from '../../services/client_portal/invoice_portal_service';
+import { PortalActionsService } from '../../services/client_portal/portal_actions_service';
+import { NpsService } from '../../services/nps_service';
+import { systemClock, type TimerClock } from '../../utils/clock';
+import { useIsShown } from '../../utils/use_is_shown';
 import {
   ClientPortalScreen,
   type ClientPortalScreenProps,
   type ClientPortalState,
 } from './client_portal_screen';
-import { InvoiceCard } from './invoice_card';
+import { downloadAgreementPdf, PortalAgreementTab } from './portal_agreement_tab';
+import { FeedbackSheet, feedbackValues } from './portal_feedback_sheet';
+import { PortalInvoiceTab } from './portal_invoice_tab';
+import type { PaymentContext } from './portal_payment';
+import { checkAgain, downloadReport, emailReportAddress } from './portal_report_download';
+import { PortalReportTab } from './portal_report_tab';
+import { usePortalTabFlags } from './portal_tab_parts';
 import { useRepairsTab } from './repairs/use_repairs_tab';
 
-/** The portal's Invoice tab: the report's invoice with its card payment. */
-function invoiceTab(service: Pick<InvoicePortalService, 'openPayment'>) {
-  return function InvoiceTab(state: ClientPortalState) {
-    if (state.invoice === null) return <Typography>No invoice for this report yet.</Typography>;
-    return (
-      <InvoiceCard
-        invoiceId={state.invoice.id}
-        invoice={{ ...state.invoice.toFirestore(), stripeIsTestMode: state.testMode }}
-        onPay={(link) => void service.openPayment(link)}
-      />
-    );
-  };
+export interface ClientPortalRouteDeps {
+  actions: PortalActionsService;
+  nps: Pick<NpsService, 'hasSubmittedResponse' | 'submitResponseResult'>;
+  clock: TimerClock;
+  portalBase: () => string;
 }
 
-/** The client portal as its links open it, the invoice card on its Invoice tab. */
+/** The shared services, each looked up when first used. */
+const sharedRouteDeps: ClientPortalRouteDeps = {
+  get actions() {
+    return PortalActionsService.instance;
+  },
+  get nps() {
+    return NpsService.instance;
+  },
+  clock: systemClock,
+  portalBase: portalBaseAddress,
+};
+
+/** The client portal as its links open it, with its Agreement, Invoice and Report tabs. */
 export function ClientPortalRoute({
   invoices = InvoicePortalService.instance,
+  routeDeps,
   ...props
-}: Omit<ClientPortalScreenProps, 'invoiceTab'> & {
+}: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab'> & {
+  /** Opens card-payment pages, only the provider's or the back end's own. */
   invoices?: Pick<InvoicePortalService, 'openPayment'>;
+  routeDeps?: ClientPortalRouteDeps;
 }) {
+  const deps = routeDeps ?? sharedRouteDeps;
   const repairsTab = useRepairsTab();
+  const overlay = useOverlay();
+  const isShown = useIsShown();
+  const [flags, setFlags, readFlags] = usePortalTabFlags();
+
+  const payment = (state: ClientPortalState): PaymentContext => ({
+    invoice: state.invoice,
+    reportId: state.reportId,
+    token: state.token,
+    portalBase: deps.portalBase,
+    actions: {
+      createCheckoutSession: (request) => deps.actions.createCheckoutSession(request),
+      openPaymentPage: (address) => invoices.openPayment(address),
+    },
+    overlay,
+    isShown,
+    setFlags,
+    testMode: () => state.testMode || readFlags().replyTestMode,
+  });
+
+  const offerFeedback = (state: ClientPortalState) => {
+    const values = feedbackValues(state.inspection, state.report, state.agreement);
+    void overlay.showBottomSheet<void>((close) => (
+      <FeedbackSheet
+        organizationName={state.businessName}
+        values={values}
+        reportId={state.reportId}
+        nps={deps.nps}
+        overlay={overlay}
+        isShown={isShown}
+        setFlags={setFlags}
+        close={() => close(null)}
+      />
+    ));
+  };
+
+  const downloadContext = (state: ClientPortalState) => ({
+    role: state.role,
+    reportId: state.reportId,
+    token: state.token,
+    actions: deps.actions,
+    nps: deps.nps,
+    overlay,
+    clock: deps.clock,
+    isShown,
+    setFlags,
+    flags: readFlags,
+    offerFeedback: () => offerFeedback(state),
+  });
+
   return (
-    <ClientPortalScreen {...props} invoiceTab={invoiceTab(invoices)} repairsTab={repairsTab} />
+    <ClientPortalScreen
+      {...props}
+      repairsTab={repairsTab}
+      agreementTab={(state) => (
+        <PortalAgreementTab
+          agreement={state.agreement}
+          role={state.role}
+          onDownload={(address) =>
+            void downloadAgreementPdf(
+              { agreement: state.agreement, actions: deps.actions, overlay, isShown, setFlags },
+              address,
+            )
+          }
+        />
+      )}
+      invoiceTab={(state) => (
+        <PortalInvoiceTab
+          state={state}
+          flags={flags}
+          payment={payment(state)}
+          overlay={overlay}
+          setTestPanelOpen={(open) => setFlags({ testPanelOpen: open })}
+        />
+      )}
+      reportTab={(state) => (
+        <PortalReportTab
+          state={state}
+          flags={flags}
+          handlers={{
+            download: (pdfUrl) => void downloadReport(downloadContext(state), pdfUrl),
+            checkAgain: () =>
+              void checkAgain(downloadContext(state), state.report ?? {}, state.replaceReport),
+            emailReport: () =>
+              void deps.actions.open(
+                emailReportAddress(state.inspection, state.agreement, state.report ?? {}),
+              ),
+          }}
+        />
+      )}
+    />
   );
 }

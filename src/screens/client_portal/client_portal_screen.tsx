@@ -91,7 +91,11 @@ export interface ClientPortalState {
   organizationPhone: string;
   organizationEmail: string;
   repairRequest: PortalRepairRequest | null;
+  /** The organisation's own name once read, else the name this device knows. */
+  businessName: string;
   selectTab: (tab: number) => void;
+  /** Puts a newer copy of the report in place (a PDF found by looking again). */
+  replaceReport: (next: DataMap) => void;
 }
 
 export interface ClientPortalScreenProps {
@@ -104,6 +108,8 @@ export interface ClientPortalScreenProps {
   invoiceTab?: (state: ClientPortalState) => ReactNode;
   /** The Repairs tab's body; an empty slot until it is given. */
   repairsTab?: (state: ClientPortalState) => ReactNode;
+  agreementTab?: (state: ClientPortalState) => ReactNode;
+  reportTab?: (state: ClientPortalState) => ReactNode;
   deps?: ClientPortalDeps;
 }
 
@@ -130,6 +136,8 @@ export function ClientPortalScreen({
   role,
   invoiceTab,
   repairsTab,
+  agreementTab,
+  reportTab,
   deps: given,
 }: ClientPortalScreenProps) {
   const [deps] = useState(() => given ?? sharedDeps());
@@ -248,6 +256,11 @@ export function ClientPortalScreen({
 
   const wide = useWiderThan(contentRef, 800, load.kind);
 
+  // A copy put in place by a tab is what the next live change is compared with.
+  useEffect(() => {
+    current.current.report = report;
+  }, [report]);
+
   const paid = isInvoicePaid(invoice);
   const state: ClientPortalState = {
     reportId,
@@ -261,7 +274,9 @@ export function ClientPortalScreen({
     organizationPhone: phone,
     organizationEmail: email,
     repairRequest,
+    businessName,
     selectTab: setSelectedTab,
+    replaceReport: setReport,
   };
 
   const handleContactTap = async (label: string, value: string) => {
@@ -324,6 +339,8 @@ export function ClientPortalScreen({
         }
         if (selectedTab === 2) return invoiceTab?.(state) ?? <Box data-testid="invoice-tab-slot" />;
         if (selectedTab === 4 && repairsTab) return repairsTab(state);
+        if (selectedTab === 1 && agreementTab) return agreementTab(state);
+        if (selectedTab === 3 && reportTab) return reportTab(state);
         return <Box data-testid={`tab-slot-${selectedTab}`} />;
       }
       return (

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../../common/field_value';
 import { Timestamp } from '../../../common/timestamp';
 import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_external_links';
+import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { InvoicePortalEntryScreen } from '../../../src/screens/client_portal/invoice_portal_entry_screen';
 import { InvoicePortalService } from '../../../src/services/client_portal/invoice_portal_service';
 import { Invoice } from '../../../src/models/invoice_model';
@@ -83,7 +84,9 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
     clock: env.clock,
   };
   render(
-    <InvoicePortalEntryScreen invoiceId="inv1" token={token} service={service} portal={portal} />,
+    <FakeOverlayProvider overlay={new FakeOverlay()}>
+      <InvoicePortalEntryScreen invoiceId="inv1" token={token} service={service} portal={portal} />
+    </FakeOverlayProvider>,
   );
   return { links, lines };
 }
@@ -117,7 +120,7 @@ describe('the client invoice link', () => {
     const tab = within(sections).getByRole('button', { name: /Invoice/ });
     expect(tab.getAttribute('aria-current')).toBe('page');
     expect(await screen.findByText('Stripe TEST mode — no real charge')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pay Now — $605.00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pay $605.00 Now' })).toBeTruthy();
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([

@@ -692,6 +692,10 @@ describe('callables over HTTP', () => {
     sendSimpleReportEmail: { reportId: 'paid1', customerEmail: 'someone@example.com' },
     sendSimpleReportSms: { reportId: 'paid1', customerPhone: '+61400999999' },
     sendPaymentReceipt: { invoiceId: 'paid1', reportId: 'paid1', toEmail: 'someone@example.com' },
+    // The link opens the report, but the invoice named is not the report's.
+    createCheckoutSession: { invoiceId: 'due1', reportId: 'webunpaid', portalToken: PORTAL_TOKEN },
+    // The link opens the paid report, but it is not the seller's own.
+    getPortalReportFileUrl: { reportId: 'webpaid', portalToken: PORTAL_TOKEN, kind: 'pdf' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -744,6 +748,9 @@ describe('callables over HTTP', () => {
     sendSimpleReportEmail: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     sendSimpleReportSms: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     sendPaymentReceipt: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    // The link's token decides, whoever calls, and it holds neither request.
+    createCheckoutSession: { owner: 403, other: 403, signedOut: 403, portal: 403 },
+    getPortalReportFileUrl: { owner: 403, other: 403, signedOut: 403, portal: 403 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {

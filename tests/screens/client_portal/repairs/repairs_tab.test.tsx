@@ -139,6 +139,8 @@ function show(
     organizationEmail: '',
     repairRequest: null,
     selectTab: () => undefined,
+    businessName: 'Acme Inspections',
+    replaceReport: () => undefined,
     ...state,
   };
   render(

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
+import type { RunningApp } from './harness';
+import {
+  startStagingApp,
+  type ReportStagingPageModel,
+  type SignedUpBusiness,
+} from './report_staging_page';
+
+const email = 'portal.tabs.inspector@example.com';
+const password = 'a long enough password';
+
+/** A one-page PDF, as small as a reader still opens. */
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n' +
+    '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 300]>>endobj\n' +
+    'trailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+describe('the client portal from the invoice message, in Chromium', () => {
+  let app: RunningApp;
+  let staging: ReportStagingPageModel;
+  let business: SignedUpBusiness;
+
+  beforeAll(async () => {
+    ({ app, staging, business } = await startStagingApp(email, password));
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('pays by card, opens the report live, downloads the PDF and rates the visit', async () => {
+    const { page } = app;
+    const inspectionId = await staging.finalizedReport(business);
+    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
+    const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
+    await send.waitFor({ timeout: 30_000 });
+    await send.click();
+    await page.getByText(/^Invoice INV-\S+ sent to client$/).waitFor({ timeout: 60_000 });
+
+    // The business's report PDF, as its finalizing stored it.
+    const { cloud, organizationId } = business;
+    const [report] = (
+      await cloud.firestore
+        .collection('reports')
+        .where('organizationId', '==', organizationId)
+        .where('inspectionId', '==', inspectionId)
+        .get()
+    ).docs;
+    const file = cloud.storage.ref(`reports/${organizationId}/${report.id}/report.pdf`);
+    await file.putData(new Uint8Array(PDF), { contentType: 'application/pdf' });
+    await report.ref.set({ pdfUrl: await file.getDownloadURL() }, { merge: true });
+
+    const clientLink = invoiceLinkOf(await outboxMessages(app.baseUrl));
+    expect(clientLink).not.toBe('');
+
+    // The client opens the link on their own phone, signed in to nothing.
+    const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const phone = await client.newPage();
+    await phone.goto(clientLink);
+    await phone.getByText('PAYMENT DUE', { exact: true }).waitFor({ timeout: 30_000 });
+    const pay = phone.getByRole('button', { name: /^Pay \$\d+\.\d\d Now$/ });
+    await pay.waitFor({ timeout: 30_000 });
+    expect((await pay.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await snapClient(phone, 'portal-invoice-tab');
+    const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
+    await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
+    await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
+    await checkout.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+    await checkout.close();
+
+    // Back in the portal, not reloaded: the live invoice turns paid and opens the report.
+    await phone.getByText('PAID', { exact: true }).waitFor({ timeout: 30_000 });
+    await snapClient(phone, 'portal-invoice-paid');
+    await phone
+      .getByRole('navigation', { name: 'Portal sections' })
+      .getByRole('button', { name: /Report/ })
+      .click();
+    await phone.getByText('Inspection Report').waitFor({ timeout: 30_000 });
+    const download = phone.getByRole('button', { name: 'Download Report (PDF)' });
+    await expect.poll(() => download.first().isEnabled(), { timeout: 30_000 }).toBe(true);
+    await snapClient(phone, 'portal-report-tab');
+    const [pdf] = await Promise.all([client.waitForEvent('page'), download.first().click()]);
+    await pdf.waitForLoadState();
+    expect(pdf.url()).toContain(`/api/portal-file/${report.id}?`);
+    const served = await fetch(pdf.url());
+    expect(served.headers.get('content-type')).toBe('application/pdf');
+    await pdf.close();
+
+    await phone.getByText(/^How did we do, .+\?$/).waitFor({ timeout: 30_000 });
+    await snapClient(phone, 'portal-feedback');
+    await phone.getByRole('radio', { name: '9' }).click();
+    await phone.getByRole('button', { name: 'Submit Feedback' }).click();
+    await phone.getByText('Thank you for your feedback!').waitFor({ timeout: 30_000 });
+    const answers = await cloud.firestore
+      .collection('nps_responses')
+      .where('organizationId', '==', organizationId)
+      .get();
+    expect(answers.docs.map((doc) => doc.data().score)).toEqual([9]);
+    const counted = (await report.ref.get()).data();
+    expect(counted?.downloadCount).toBe(1);
+    await client.close();
+  }, 300_000);
+});

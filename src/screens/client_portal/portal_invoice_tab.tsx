@@ -1,0 +1,317 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import LockIcon from '@mui/icons-material/Lock';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ScienceIcon from '@mui/icons-material/Science';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { appPalette } from '../../app_theme';
+import type { Invoice } from '../../models/invoice_model';
+import type { OverlayPort } from '../../platform/ui/overlay_port';
+import type { ClientPortalState } from './client_portal_screen';
+import { handlePayment, handleTestPayOverride, type PaymentContext } from './portal_payment';
+import {
+  DetailRow,
+  dayMonthYear,
+  dollars,
+  NoDataState,
+  TabColumn,
+  type PortalTabFlags,
+} from './portal_tab_parts';
+
+const colours = appPalette.clientPages;
+const tabColours = appPalette.portalTabs;
+
+const Spinner = () => <CircularProgress size={18} sx={{ color: colours.onColour }} />;
+
+function InvoiceHeader({ invoice, paid }: { invoice: Invoice; paid: boolean }) {
+  const tone = paid ? colours.green : colours.orange;
+  return (
+    <Paper
+      variant="outlined"
+      sx={{
+        p: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        backgroundColor: paid ? colours.greenTint : colours.orangeTint,
+        borderColor: tone,
+      }}
+    >
+      <Box
+        sx={{
+          width: 60,
+          height: 60,
+          flexShrink: 0,
+          borderRadius: 2,
+          backgroundColor: tone,
+          color: colours.onColour,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {paid ? <CheckCircleIcon fontSize="large" /> : <ReceiptIcon fontSize="large" />}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, color: colours.grey, overflowWrap: 'anywhere' }}>
+          {`Invoice #${invoice.invoiceNumber}`}
+        </Typography>
+        <Typography sx={{ fontSize: 28, fontWeight: 700 }}>{dollars(invoice.total)}</Typography>
+        <Typography sx={{ fontWeight: 600, color: tone }}>
+          {paid ? 'Paid' : 'Payment Due'}
+        </Typography>
+      </Box>
+    </Paper>
+  );
+}
+
+function LineItem({
+  label,
+  amount,
+  isTotal = false,
+}: {
+  label: string;
+  amount: number;
+  isTotal?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 1 }}>
+      <Typography sx={{ fontWeight: isTotal ? 700 : 400, fontSize: isTotal ? 17 : 15 }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          fontWeight: isTotal ? 700 : 400,
+          fontSize: isTotal ? 17 : 15,
+          color: isTotal ? colours.blue : colours.text,
+        }}
+      >
+        {dollars(amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+function InvoiceDetails({ invoice }: { invoice: Invoice }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+        Invoice Details
+      </Typography>
+      <Box sx={{ backgroundColor: colours.panel, borderRadius: 2, px: 2, py: 0.5, mb: 1.5 }}>
+        <LineItem label="Building Inspection" amount={invoice.subtotal} />
+        <Divider />
+        <LineItem label="GST (10%)" amount={invoice.gst} />
+        <Divider />
+        <LineItem label="Total" amount={invoice.total} isTotal />
+      </Box>
+      <DetailRow label="Due Date" value={dayMonthYear(invoice.dueDate)} />
+      {invoice.paidDate && <DetailRow label="Paid Date" value={dayMonthYear(invoice.paidDate)} />}
+      <DetailRow label="Property" value={invoice.propertyAddress} />
+    </Paper>
+  );
+}
+
+function TestModeBanner() {
+  return (
+    <Box
+      sx={{ backgroundColor: tabColours.lilac, color: tabColours.purple, borderRadius: 2, p: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CreditCardIcon fontSize="small" />
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+          Stripe TEST mode — no real charge
+        </Typography>
+      </Box>
+      <Typography sx={{ fontFamily: 'monospace', userSelect: 'text', mt: 0.5, fontSize: 14 }}>
+        Test card: 4242 4242 4242 4242
+      </Typography>
+      <Typography sx={{ fontSize: 12 }}>
+        Use any future expiry date, any 3-digit CVC, any postcode.
+      </Typography>
+    </Box>
+  );
+}
+
+function TestPayConfirm({ total, close }: { total: string; close: (yes: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ScienceIcon sx={{ color: tabColours.purple }} />
+        Pay $1 instead of full amount?
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 600, mb: 1.5 }}>
+          {`This will charge your card $1.00 AUD instead of ${total} AUD.`}
+        </Typography>
+        <Typography sx={{ fontWeight: 600, mb: 0.5 }}>How this works:</Typography>
+        <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line' }}>
+          {[
+            '• Server checks that the invoice recipient matches the inspector who created it. If so → $1 charged. If not → full amount charged.',
+            '• Real Stripe live payment — the $1 will appear on your statement and deposit to the business bank account.',
+            '• The invoice in the SaaS app will be marked PAID for the full amount — VOID it manually after testing.',
+          ].join('\n')}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => close(false)}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 48, backgroundColor: tabColours.purple }}
+          onClick={() => close(true)}
+        >
+          Pay $1.00
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export interface InvoiceTabProps {
+  state: ClientPortalState;
+  flags: PortalTabFlags;
+  payment: PaymentContext;
+  overlay: Pick<OverlayPort, 'showDialog'>;
+  setTestPanelOpen: (open: boolean) => void;
+}
+
+/** The Invoice tab: the invoice, and while unpaid its card payment. */
+export function PortalInvoiceTab({
+  state,
+  flags,
+  payment,
+  overlay,
+  setTestPanelOpen,
+}: InvoiceTabProps) {
+  const { invoice } = state;
+  if (invoice === null) {
+    return (
+      <NoDataState
+        icon={<ReceiptIcon />}
+        title="No Invoice Found"
+        message="The invoice for this inspection is not available yet."
+      />
+    );
+  }
+  const paid = invoice.status === 'paid';
+  const total = dollars(invoice.total);
+  const confirm = () =>
+    overlay.showDialog<boolean>((close) => <TestPayConfirm total={total} close={close} />);
+  return (
+    <TabColumn>
+      <InvoiceHeader invoice={invoice} paid={paid} />
+      <InvoiceDetails invoice={invoice} />
+      {paid ? (
+        <Box
+          sx={{
+            p: 2,
+            borderRadius: 2,
+            backgroundColor: colours.greenTint,
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'flex-start',
+          }}
+        >
+          <CheckCircleIcon sx={{ color: colours.green }} />
+          <Box>
+            <Typography sx={{ fontWeight: 700, color: colours.green }}>Payment Received</Typography>
+            <Typography sx={{ fontSize: 14 }}>
+              Thank you for your payment. Your report is now available.
+            </Typography>
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {(state.testMode || flags.replyTestMode) && <TestModeBanner />}
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={flags.paying}
+            startIcon={flags.paying ? <Spinner /> : <CreditCardIcon />}
+            onClick={() => void handlePayment(payment)}
+            sx={{ minHeight: 52, fontWeight: 700, backgroundColor: colours.blue }}
+          >
+            {flags.paying ? 'Processing...' : `Pay ${total} Now`}
+          </Button>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 0.5,
+              color: colours.grey,
+            }}
+          >
+            <LockIcon sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 13 }}>Secure payment powered by Stripe</Typography>
+          </Box>
+          {invoice.total > 1 && (
+            <Box>
+              <ButtonBase
+                onClick={() => setTestPanelOpen(!flags.testPanelOpen)}
+                aria-expanded={flags.testPanelOpen}
+                sx={{
+                  width: '100%',
+                  minHeight: 48,
+                  justifyContent: 'flex-start',
+                  gap: 1,
+                  color: colours.grey,
+                }}
+              >
+                {flags.testPanelOpen ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+                <Typography sx={{ fontSize: 14 }}>Developer / UAT test payment options</Typography>
+              </ButtonBase>
+              {flags.testPanelOpen && (
+                <Box
+                  sx={{
+                    backgroundColor: tabColours.lilac,
+                    borderRadius: 2,
+                    p: 1.5,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 1,
+                  }}
+                >
+                  <Box
+                    sx={{ display: 'flex', alignItems: 'center', gap: 1, color: tabColours.purple }}
+                  >
+                    <ScienceIcon fontSize="small" />
+                    <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                      Pay $1.00 instead (inspector self-pay UAT)
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ fontSize: 13 }}>
+                    {`Charges your card $1.00 instead of ${total}. The invoice in the SaaS app will be marked PAID — void it manually after testing. Only honoured when the inspector who created this invoice is also its recipient (server-verified). Otherwise full amount is charged.`}
+                  </Typography>
+                  <Button
+                    fullWidth
+                    variant="contained"
+                    disabled={flags.paying}
+                    startIcon={flags.paying ? <Spinner /> : <ScienceIcon />}
+                    onClick={() => void handleTestPayOverride(payment, confirm)}
+                    sx={{ minHeight: 48, backgroundColor: tabColours.purple }}
+                  >
+                    Pay $1.00 test charge
+                  </Button>
+                </Box>
+              )}
+            </Box>
+          )}
+        </Box>
+      )}
+    </TabColumn>
+  );
+}
