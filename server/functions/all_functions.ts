@@ -26,6 +26,7 @@ import {
 } from './repair_request_functions';
 import { registerTradeQuoteFunctions, type TradeQuoteFunctionsDeps } from './trade_quote_functions';
 import { registerAgentInviteFunctions } from './agent_invite_functions';
+import { registerEnquiryFunctions, type EnquiryFunctionsDeps } from './enquiry_functions';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
@@ -37,7 +38,8 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   PaymentFunctionsDeps &
   AgreementFunctionsDeps &
   RepairRequestFunctionsDeps &
-  TradeQuoteFunctionsDeps;
+  TradeQuoteFunctionsDeps &
+  EnquiryFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -57,5 +59,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerRepairRequestFunctions(registry, deps);
   registerTradeQuoteFunctions(registry, deps);
   registerAgentInviteFunctions(registry, deps);
+  registerEnquiryFunctions(registry, deps);
   return registry;
 }

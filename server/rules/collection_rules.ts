@@ -19,6 +19,7 @@ import { reviewRules } from './review_rules';
 import { repairRequestRules } from './repair_request_rules';
 import { userNotifications } from './notification_rules';
 import { npsRules } from './nps_rules';
+import { withMemberStatusChanges } from './enquiry_status_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -417,7 +418,7 @@ export const collectionRules: RulesTable = {
   payment_sessions: backEndOnly,
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
-  inbound_enquiries: organizationScoped(),
+  inbound_enquiries: withMemberStatusChanges(organizationScoped()),
   repair_requests: repairRequestRules(organizationScoped({ portal: true })),
   // The back end's requests for quote, reached only through its quote callables.
   trade_rfqs: backEndOnly,

@@ -293,6 +293,11 @@ const cases: Record<string, CollectionCase> = {
   repair_requests: tenantCollection('repair_requests'),
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
+  // Members only move an enquiry to converted or dismissed: any other change is refused.
+  inbound_enquiries: {
+    ...memberCollection('inbound_enquiries'),
+    allowed: { ...ownerOnly, update: [] },
+  },
   short_urls: shortLinkCollection,
   reviews: reviewCollection,
   'inspections/*/reportDraft': reportDraftCollection,
@@ -679,6 +684,8 @@ describe('callables over HTTP', () => {
     sendSimpleReportEmail: { reportId: 'paid1', customerEmail: 'someone@example.com' },
     sendSimpleReportSms: { reportId: 'paid1', customerPhone: '+61400999999' },
     sendPaymentReceipt: { invoiceId: 'paid1', reportId: 'paid1', toEmail: 'someone@example.com' },
+    // A's enquiry: B's owner is answered as if it were missing.
+    updateInboundEnquiryStatus: { enquiryId: 'a1', status: 'converted', inspectionId: 'i1' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -731,6 +738,7 @@ describe('callables over HTTP', () => {
     sendSimpleReportEmail: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     sendSimpleReportSms: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     sendPaymentReceipt: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    updateInboundEnquiryStatus: { owner: 200, other: 404, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
