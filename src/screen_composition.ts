@@ -25,6 +25,8 @@ import { PortalAccessService } from './services/client_portal/portal_access_serv
 import { TrelloService } from './services/trello_service';
 import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
+import { EnquiryOnboardingKitService } from './services/enquiry_onboarding_kit_service';
+import { DeepLinkService } from './services/deep_link_service';
 import { JobService } from './services/job_service';
 import { WorkflowService } from './services/workflow_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -457,6 +459,10 @@ function configureBooking(platform: AppPlatform): void {
     firestore,
     functions,
     organizationId: () => TenantContext.current?.organizationId ?? null,
+  });
+  EnquiryOnboardingKitService.configure({
+    enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
+    embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
   });
   BookingService.configure({
     firestore,
