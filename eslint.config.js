@@ -155,6 +155,7 @@ export default tseslint.config(
       'src/services/deep_link_service.ts',
       'src/screens/report_staging/review/delivery_messages.ts',
       'src/services/invoice_delivery/invoice_delivery_messages.ts',
+      'src/services/certificate_service.ts',
     ],
     plugins: {
       colours: {

@@ -8,6 +8,7 @@ import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_
 import { DraftEditService } from './services/draft_edit_service';
 import { ReportDataService } from './services/report/report_data_service';
 import { ServerWebReportService } from './services/server_web_report_service';
+import { CertificateService } from './services/certificate_service';
 import { TenantContext } from './services/tenant_context';
 import { VoiceReplayService } from './services/voice_replay_service';
 import type { SyncResult } from './services/sync/bidirectional_sync_service';
@@ -26,6 +27,7 @@ import { TrelloService } from './services/trello_service';
 import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
 import { EnquiryOnboardingKitService } from './services/enquiry_onboarding_kit_service';
+import { ReInspectionService } from './services/re_inspection_service';
 import { DeepLinkService } from './services/deep_link_service';
 import { JobService } from './services/job_service';
 import { WorkflowService } from './services/workflow_service';
@@ -195,6 +197,11 @@ export function composeScreenServices(
   });
 
   StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
+  CertificateService.configure({
+    storage: cloud.storage,
+    brandDomain: appSettings.brandDomain,
+    clock,
+  });
   ServerWebReportService.configure({
     storage: StorageService.instance,
     inspectorData: () => InspectorDataService.instance.cachedData,
@@ -207,6 +214,7 @@ export function composeScreenServices(
     clock,
   });
   ServerWebReportService.resetInstance();
+  CertificateService.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
@@ -460,6 +468,7 @@ function configureBooking(platform: AppPlatform): void {
     functions,
     organizationId: () => TenantContext.current?.organizationId ?? null,
   });
+  ReInspectionService.configure({ firestore, tenant, clock });
   EnquiryOnboardingKitService.configure({
     enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
     embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),

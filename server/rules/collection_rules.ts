@@ -419,6 +419,7 @@ export const collectionRules: RulesTable = {
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
   inbound_enquiries: withMemberStatusChanges(organizationScoped()),
+  re_inspections: organizationScoped(),
   repair_requests: repairRequestRules(organizationScoped({ portal: true })),
   // The back end's requests for quote, reached only through its quote callables.
   trade_rfqs: backEndOnly,

@@ -78,6 +78,8 @@ export const appIndexShapes: readonly IndexShape[] = [
   byOrganization('reviews', 'inspectionId'),
   byOrganization('reviews', 'inspectorId', 'status'),
   byOrganization('inbound_enquiries', 'status'),
+  byOrganization('re_inspections'),
+  byOrganization('re_inspections', 'repairRequestId'),
   byOrganization('nps_responses'),
   { collection: 'nps_responses', equal: ['reportId'] },
   byOrganization('referral_partners'),

@@ -36,3 +36,7 @@ export const SHORT_WEEKDAYS = WEEKDAYS.map(shortName);
 /** "MMMM d, yyyy": June 2, 2025. */
 export const longMonthDayYear = (date: Date) =>
   `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+
+/** "d MMMM yyyy": 5 January 2026. */
+export const dayMonthNameYear = (date: Date) =>
+  `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;

@@ -137,6 +137,7 @@ const memberCollections = [
   'observations',
   'property_configurations',
   'inbound_enquiries',
+  're_inspections',
   'invoice_counters',
   'invoice_job_locks',
 ];
