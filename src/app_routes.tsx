@@ -166,6 +166,27 @@ const AgentRrbViewRoute = lazyScreen(async () => {
   );
 });
 
+const EnquiryInboxScreen = lazyScreen(async () => {
+  const [screen, inbox, visits] = await Promise.all([
+    import('./screens/enquiry_inbox/enquiry_inbox_screen'),
+    import('./screens/enquiry_inbox/enquiry_inbox_services'),
+    import('./screens/re_inspections/re_inspection_services'),
+  ]);
+  return () => (
+    <screen.EnquiryInboxScreen
+      services={inbox.EnquiryInboxComposition.services}
+      visitServices={visits.ReInspectionComposition.services}
+    />
+  );
+});
+const ReInspectionListScreen = lazyScreen(async () => {
+  const [screen, visits] = await Promise.all([
+    import('./screens/re_inspections/re_inspection_list_screen'),
+    import('./screens/re_inspections/re_inspection_services'),
+  ]);
+  return () => <screen.ReInspectionListScreen services={visits.ReInspectionComposition.services} />;
+});
+
 const SendAgreementRoute = lazyScreen(
   async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
 );
@@ -277,8 +298,8 @@ export const appRouteTable: RouteTable = {
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     { name: '/revenue-analytics', build: () => <RevenueAnalyticsScreen /> },
     { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
-    guarded('/enquiries'),
-    guarded('/re-inspections'),
+    { name: '/enquiries', build: () => <EnquiryInboxScreen /> },
+    { name: '/re-inspections', build: () => <ReInspectionListScreen /> },
     { name: '/notifications', build: () => <NotificationsScreen /> },
     guarded('/new-enquiry'),
     { name: '/referrals', build: () => <ReferralPartnersListScreen /> },

@@ -852,6 +852,21 @@ const roles = {
     headerFrom: '#1565C0',
     headerTo: '#0D47A1',
   },
+  /** The enquiry inbox and the re-inspection visits: outcome colours of badges and messages. */
+  enquiries: {
+    accent: '#1565C0',
+    success: '#2E7D32',
+    error: '#C62828',
+    warning: '#F9A825',
+    neutral: '#616161',
+    muted: '#757575',
+    scheduled: '#1E88E5',
+    inProgress: '#FB8C00',
+    completed: '#0D47A1',
+    outstanding: '#E65100',
+    successTint: '#E8F5E9',
+    errorTint: '#FFEBEE',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -914,6 +929,7 @@ declare module '@mui/material/styles' {
     invoiceDesk: AppRoles['invoiceDesk'];
     notifications: AppRoles['notifications'];
     account: AppRoles['account'];
+    enquiries: AppRoles['enquiries'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -969,6 +985,7 @@ declare module '@mui/material/styles' {
     repairRequest?: AppRoles['repairRequest'];
     invoiceDesk?: AppRoles['invoiceDesk'];
     account?: AppRoles['account'];
+    enquiries?: AppRoles['enquiries'];
   }
 }
 

@@ -3,6 +3,7 @@ import { publishedReportPath } from '../common/published_report_protocol';
 import { appSettings } from './app_settings';
 import { configureInvoiceServices } from './invoice_composition';
 import { configureInvoicesList } from './invoices_list_composition';
+import { configureEnquiryScreens } from './enquiry_composition';
 import { configureRevenueAndReferrals } from './insights_composition';
 import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from './services/draft_edit_service';
@@ -259,6 +260,7 @@ export function composeScreenServices(
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceServices(platform);
   configureInvoicesList(platform);
+  configureEnquiryScreens(platform);
   configureRevenueAndReferrals(platform);
   configureDashboard(platform);
   return {
