@@ -61,7 +61,7 @@ function NoteDialog({ note, close }: { note: string; close: CloseOverlay<string>
 
 function Figure({ value, caption, colour }: { value: number; caption: string; colour: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
+    <Box role="group" aria-label={caption} sx={{ flex: 1, textAlign: 'center' }}>
       <Typography variant="h5" sx={{ fontWeight: 700, color: colour }}>
         {value}
       </Typography>
