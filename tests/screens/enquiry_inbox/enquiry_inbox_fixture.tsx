@@ -88,8 +88,8 @@ export function inboxServices(list: InboundEnquiry[]) {
     createReInspection: vi.fn(async () => reInspection('re-new', [{ passed: false }])),
     reportTypeOf: vi.fn(async () => 'prePurchaseBuilding' as string | null),
     baseFeeForType: vi.fn(async () => 400 as number | null),
-    openExternal: vi.fn(async () => true),
-    copyText: vi.fn(async () => undefined),
+    openExternal: vi.fn<(address: string) => Promise<boolean>>(async () => true),
+    copyText: vi.fn<(text: string) => Promise<void>>(async () => undefined),
     clock,
   } satisfies EnquiryInboxServices;
 }

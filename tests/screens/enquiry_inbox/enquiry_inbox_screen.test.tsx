@@ -146,7 +146,7 @@ describe('the enquiry inbox', () => {
     await expect
       .poll(() => overlay.shownSnackBars.at(-1)?.message)
       .toBe('No email app found — draft copied to clipboard');
-    const copied = services.copyText.mock.calls[0][0] as string;
+    const copied = services.copyText.mock.calls[0][0];
     expect(
       copied.startsWith('Subject: Add a "Get a Quote" button to Coastal\'s website\n\nHi,'),
     ).toBe(true);
