@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appPalette } from '../../../src/app_theme';
 import {
@@ -134,6 +134,22 @@ describe('the enquiry inbox', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete all dismissed enquiries' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Delete all' }));
     await expect.poll(() => overlay.shownSnackBars.at(-1)?.message).toBe(message);
+  });
+
+  it('dismisses a swiped card only after the dialog says so, with the reason chosen', async () => {
+    const services = inboxServices([enquiry('e1', { clientName: 'Ann' })]);
+    renderInbox(services);
+    const row = await screen.findByLabelText('Dismiss enquiry from Ann');
+    fireEvent.keyDown(row, { key: 'Delete' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(services.enquiries.dismissEnquiry).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByLabelText('Dismiss enquiry from Ann'), { key: 'Delete' });
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Dismiss enquiry from Ann?')).toBeTruthy();
+    fireEvent.click(dialog.getByRole('button', { name: 'Spam' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Dismiss' }));
+    await expect.poll(() => services.enquiries.dismissEnquiry.mock.calls).toEqual([['e1', 'Spam']]);
   });
 
   it('puts a draft on the clipboard when no mail app opens it', async () => {
