@@ -34,6 +34,8 @@ const ROUTES: readonly [string, string][] = [
   [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
   [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_route'],
   ['/rrb/rr-unknown/unknown-token', 'agent_rrb_view_screen'],
+  ['/new-enquiry', 'new_enquiry_route'],
+  ['/enquire/org-unknown', 'public_web_enquiry_screen'],
 ];
 
 /** Where each chunk was fetched from, by its name. */

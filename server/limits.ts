@@ -12,6 +12,8 @@ export interface BackEndLimits {
   maxCreateOnlyWritesPerMinute: number;
   /** E-mails and SMS one organisation may send an hour through the messaging callables. */
   maxMessagesPerOrganizationPerHour: number;
+  /** Documents people outside an organisation may add for it an hour (public enquiry forms). */
+  maxVisitorWritesPerOrganizationPerHour: number;
 }
 
 export const DEFAULT_LIMITS: BackEndLimits = {
@@ -22,6 +24,7 @@ export const DEFAULT_LIMITS: BackEndLimits = {
   maxCreateOnlyDocumentBytes: 1024 * 1024,
   maxCreateOnlyWritesPerMinute: 60,
   maxMessagesPerOrganizationPerHour: 200,
+  maxVisitorWritesPerOrganizationPerHour: 200,
 };
 
 /** Each limit's environment variable. */
@@ -32,6 +35,7 @@ const LIMIT_SETTINGS: Readonly<Record<keyof BackEndLimits, string>> = {
   maxCreateOnlyDocumentBytes: 'MAX_CREATE_ONLY_DOCUMENT_BYTES',
   maxCreateOnlyWritesPerMinute: 'MAX_CREATE_ONLY_WRITES_PER_MINUTE',
   maxMessagesPerOrganizationPerHour: 'MAX_MESSAGES_PER_ORGANIZATION_PER_HOUR',
+  maxVisitorWritesPerOrganizationPerHour: 'MAX_VISITOR_WRITES_PER_ORGANIZATION_PER_HOUR',
 };
 
 export function readLimits(env: NodeJS.ProcessEnv = process.env): BackEndLimits {

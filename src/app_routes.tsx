@@ -100,6 +100,18 @@ const InvoicePortalEntryScreen = lazyScreen(
   async () =>
     (await import('./screens/client_portal/invoice_portal_entry_screen')).InvoicePortalEntryScreen,
 );
+const PublicWebEnquiryScreen = lazyScreen(async () => {
+  const [screen, service] = await Promise.all([
+    import('./screens/enquiries/public_web_enquiry_screen'),
+    import('./services/web_enquiry_service'),
+  ]);
+  return (props: { organizationId: string }) => (
+    <screen.PublicWebEnquiryScreen {...props} service={service.WebEnquiryService.instance} />
+  );
+});
+const NewEnquiryScreen = lazyScreen(
+  async () => (await import('./screens/enquiries/new_enquiry_route')).NewEnquiryRoute,
+);
 // The tenant cache is part of the start-up code already; only the screen loads on demand.
 const ClientsListScreen = lazyScreen(async () => {
   const screen = await import('./screens/clients_list/clients_list_screen');
@@ -247,7 +259,6 @@ const client = (prefix: string, minSegments = 4): ClientRoute => ({
   minSegments,
   build: null,
 });
-const guarded = (name: string): GuardedRoute => ({ name, build: null });
 
 /** Every named screen of the app. A screen not built yet is registered with no builder. */
 export const appRouteTable: RouteTable = {
@@ -283,7 +294,12 @@ export const appRouteTable: RouteTable = {
       ...client('/inspection/'),
       build: (id, token) => <InspectionPortalEntryScreen inspectionId={id} token={token} />,
     },
-    { ...client('/enquire/', 3), needsSegment3: true }, // PublicWebEnquiryScreen: organisation id
+    {
+      ...client('/enquire/', 3),
+      needsSegment3: true,
+      // Campaign tags ("?utm_source=…") belong to the link, not to the organisation id.
+      build: (id) => <PublicWebEnquiryScreen organizationId={id.split(/[?#]/)[0]} />,
+    },
   ],
   guardedRoutes: [
     { name: '/dashboard', build: () => <DashboardScreen /> },
@@ -301,7 +317,7 @@ export const appRouteTable: RouteTable = {
     { name: '/enquiries', build: () => <EnquiryInboxScreen /> },
     { name: '/re-inspections', build: () => <ReInspectionListScreen /> },
     { name: '/notifications', build: () => <NotificationsScreen /> },
-    guarded('/new-enquiry'),
+    { name: '/new-enquiry', build: () => <NewEnquiryScreen /> },
     { name: '/referrals', build: () => <ReferralPartnersListScreen /> },
     { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
     {

@@ -867,6 +867,16 @@ const roles = {
     successTint: '#E8F5E9',
     errorTint: '#FFEBEE',
   },
+  /** The public enquiry form and the new enquiry screen: confidence bands and outcomes. */
+  enquiryIntake: {
+    page: '#F5F5F5',
+    sent: '#43A047',
+    high: '#2E7D32',
+    medium: '#EF6C00',
+    low: '#C62828',
+    missingContact: '#EF6C00',
+    failed: '#C62828',
+  },
 } as const;
 
 type AppRoles = typeof roles;
@@ -930,6 +940,7 @@ declare module '@mui/material/styles' {
     notifications: AppRoles['notifications'];
     account: AppRoles['account'];
     enquiries: AppRoles['enquiries'];
+    enquiryIntake: AppRoles['enquiryIntake'];
   }
   interface PaletteOptions {
     brand?: AppRoles['brand'];
@@ -986,6 +997,7 @@ declare module '@mui/material/styles' {
     invoiceDesk?: AppRoles['invoiceDesk'];
     account?: AppRoles['account'];
     enquiries?: AppRoles['enquiries'];
+    enquiryIntake?: AppRoles['enquiryIntake'];
   }
 }
 

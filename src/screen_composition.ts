@@ -30,6 +30,9 @@ import { EnquiryInboxService } from './services/enquiry_inbox_service';
 import { EnquiryOnboardingKitService } from './services/enquiry_onboarding_kit_service';
 import { ReInspectionService } from './services/re_inspection_service';
 import { DeepLinkService } from './services/deep_link_service';
+import { EnquiryParserService } from './services/enquiry_parser_service';
+import { WebEnquiryService } from './services/web_enquiry_service';
+import { NewEnquiryComposition } from './screens/enquiries/new_enquiry_services';
 import { JobService } from './services/job_service';
 import { WorkflowService } from './services/workflow_service';
 import { PushNotificationService } from './services/push_notification_service';
@@ -474,6 +477,17 @@ function configureBooking(platform: AppPlatform): void {
   EnquiryOnboardingKitService.configure({
     enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
     embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
+  });
+  // The public enquiry form writes with no account and no link token.
+  WebEnquiryService.configure({ firestore });
+  EnquiryParserService.configure({ auth, firestore, clock });
+  NewEnquiryComposition.configure({
+    parse: (text, source) => EnquiryParserService.instance.parseEnquiryText(text, source),
+    save: (enquiry, organizationId) =>
+      EnquiryParserService.instance.saveEnquiry(enquiry, organizationId),
+    requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
+    clipboardText: () => platform.clipboard.getText(),
+    clock,
   });
   BookingService.configure({
     firestore,

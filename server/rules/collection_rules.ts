@@ -20,6 +20,7 @@ import { repairRequestRules } from './repair_request_rules';
 import { userNotifications } from './notification_rules';
 import { npsRules } from './nps_rules';
 import { withMemberStatusChanges } from './enquiry_status_rules';
+import { webFormEnquiries } from './web_enquiry_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -418,8 +419,10 @@ export const collectionRules: RulesTable = {
   payment_sessions: backEndOnly,
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
-  inbound_enquiries: withMemberStatusChanges(organizationScoped()),
+  inbound_enquiries: withMemberStatusChanges(webFormEnquiries(organizationScoped())),
   re_inspections: organizationScoped(),
+  // Enquiries the inspector entered by hand; nothing in the app reads them back yet.
+  enquiries: organizationScoped(),
   repair_requests: repairRequestRules(organizationScoped({ portal: true })),
   // The back end's requests for quote, reached only through its quote callables.
   trade_rfqs: backEndOnly,

@@ -63,6 +63,12 @@ export interface CollectionRules {
    * write a minute.
    */
   limitedWrites?: boolean;
+  /**
+   * Writes by someone outside the document's `organizationId` (a visitor's public form) are
+   * limited as `limitedWrites` are, and also per organisation an hour, so many sources together
+   * cannot flood one organisation; its members' own writes are not limited.
+   */
+  outsiderWritesLimited?: boolean;
 }
 
 /** Rules by collection pattern: "users", "organizations/*\/members". */

@@ -40,6 +40,12 @@ export const MAX_BATCH_WRITES = 500;
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Refuses a client's document that is nested too deep or too large, before rules or storage see it. */
+/** A write of a document naming an organisation the caller's claims do not. */
+function isOutsiderWrite(caller: Caller | null, result: DocumentData | null): boolean {
+  const organizationId = result?.organizationId;
+  return typeof organizationId === 'string' && organizationId !== caller?.organizationId;
+}
+
 function checkDocumentBounds(path: string, data: DocumentData): void {
   if (nestingExceeds(data, MAX_DOCUMENT_DEPTH)) {
     throw new StoreError(
@@ -63,7 +69,10 @@ export interface EngineClock {
 /** The limits the store itself keeps. */
 export type StoreLimits = Pick<
   BackEndLimits,
-  'maxQueryFilters' | 'maxCreateOnlyDocumentBytes' | 'maxCreateOnlyWritesPerMinute'
+  | 'maxQueryFilters'
+  | 'maxCreateOnlyDocumentBytes'
+  | 'maxCreateOnlyWritesPerMinute'
+  | 'maxVisitorWritesPerOrganizationPerHour'
 >;
 
 /** Hears each committed batch; the write is answered once every observer has settled. */
@@ -142,6 +151,8 @@ export class DocumentEngine {
   private readonly limits: StoreLimits;
   /** Writes to collections open to anyone, by source, over the last minute. */
   private readonly limitedWrites: WindowCounter;
+  /** Writes by outsiders for one organisation, over the last hour. */
+  private readonly visitorWrites: WindowCounter;
   private readonly commitObservers: CommitObserver[] = [];
 
   constructor(options: {
@@ -157,6 +168,7 @@ export class DocumentEngine {
     this.clock = options.clock ?? { now: () => Date.now() };
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.limitedWrites = new WindowCounter(60_000, this.clock);
+    this.visitorWrites = new WindowCounter(3_600_000, this.clock);
     this.listeners = new ListenerHub(options.schedule);
     this.admin = this.adminAccess();
     this.storedLookups = this.lookups();
@@ -417,7 +429,7 @@ export class DocumentEngine {
           throw permissionDenied();
         }
       }
-      this.checkLimitedWrites(client.source, steps);
+      this.checkLimitedWrites(client.source, client.caller, steps);
     }
     const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({ path, data }));
     this.storage.write(changes);
@@ -433,9 +445,16 @@ export class DocumentEngine {
   /** Sizes and rate of writes to collections anyone may add to, once the rules let them in. */
   private checkLimitedWrites(
     source: string,
+    caller: Caller | null,
     steps: { write: DocumentWrite; result: DocumentData | null }[],
   ): void {
-    const limited = steps.filter((step) => this.rulesFor(step.write.path)?.limitedWrites);
+    const limited = steps.filter((step) => {
+      const rules = this.rulesFor(step.write.path);
+      return (
+        rules?.limitedWrites === true ||
+        (rules?.outsiderWritesLimited === true && isOutsiderWrite(caller, step.result))
+      );
+    });
     if (limited.length === 0) return;
     const maxBytes = this.limits.maxCreateOnlyDocumentBytes;
     for (const { write, result } of limited) {
@@ -447,12 +466,34 @@ export class DocumentEngine {
         );
       }
     }
+    this.checkVisitorWrites(caller, limited);
     const perMinute = this.limits.maxCreateOnlyWritesPerMinute;
     if (!this.limitedWrites.take(source, perMinute, limited.length)) {
       throw new StoreError(
         'resource-exhausted',
         `At most ${perMinute} such documents a minute are taken; try again later`,
       );
+    }
+  }
+
+  private checkVisitorWrites(
+    caller: Caller | null,
+    limited: { write: DocumentWrite; result: DocumentData | null }[],
+  ): void {
+    const perOrganization = new Map<string, number>();
+    for (const { write, result } of limited) {
+      if (!this.rulesFor(write.path)?.outsiderWritesLimited) continue;
+      const organizationId = String(result?.organizationId);
+      perOrganization.set(organizationId, (perOrganization.get(organizationId) ?? 0) + 1);
+    }
+    const perHour = this.limits.maxVisitorWritesPerOrganizationPerHour;
+    for (const [organizationId, count] of perOrganization) {
+      if (!this.visitorWrites.take(organizationId, perHour, count)) {
+        throw new StoreError(
+          'resource-exhausted',
+          `At most ${perHour} such documents an hour are taken for one organisation; try again later`,
+        );
+      }
     }
   }
 

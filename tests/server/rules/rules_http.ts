@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
+import type { BackEndLimits } from '../../../server/limits';
 
 export interface Answer {
   status: number;
@@ -23,9 +24,9 @@ export interface RulesServer {
   close(): Promise<void>;
 }
 
-export async function startRulesServer(): Promise<RulesServer> {
+export async function startRulesServer(limits: Partial<BackEndLimits> = {}): Promise<RulesServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-'));
-  const parts = createMemoryBackEnd();
+  const parts = createMemoryBackEnd({ limits });
   const app: FastifyInstance = await buildServer(
     {
       port: 0,

@@ -138,6 +138,7 @@ const memberCollections = [
   'property_configurations',
   'inbound_enquiries',
   're_inspections',
+  'enquiries',
   'invoice_counters',
   'invoice_job_locks',
 ];

@@ -1,0 +1,199 @@
+import CheckIcon from '@mui/icons-material/Check';
+import EmailIcon from '@mui/icons-material/EmailOutlined';
+import HomeIcon from '@mui/icons-material/HomeOutlined';
+import PersonIcon from '@mui/icons-material/PersonOutlined';
+import PhoneIcon from '@mui/icons-material/PhoneOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { appPalette } from '../../app_theme';
+import type { WebEnquiryInput } from '../../services/web_enquiry_service';
+import { FormErrorBox } from '../../widgets/form_error_box';
+
+export interface WebEnquirySubmitter {
+  submit(input: WebEnquiryInput): Promise<string>;
+}
+
+const INSPECTION_TYPES: readonly { key: string; label: string }[] = [
+  { key: 'building', label: 'Building inspection' },
+  { key: 'pest', label: 'Pest inspection' },
+  { key: 'buildingAndPest', label: 'Building & pest' },
+  { key: 'preSale', label: 'Pre-sale inspection' },
+];
+
+const MISSING_CONTACT = 'Please give us a phone number or an email so we can reply.';
+const SEND_FAILED = "Sorry — we couldn't send that. Please try again.";
+
+type FieldName = 'name' | 'phone' | 'email' | 'propertyAddress' | 'notes';
+const EMPTY: Record<FieldName, string> = {
+  name: '',
+  phone: '',
+  email: '',
+  propertyAddress: '',
+  notes: '',
+};
+
+/** An organisation's public quote-request form: no account, no link token. */
+export function PublicWebEnquiryScreen({
+  organizationId,
+  service,
+}: {
+  organizationId: string;
+  service: WebEnquirySubmitter;
+}) {
+  const [values, setValues] = useState(EMPTY);
+  const [inspectionType, setInspectionType] = useState('buildingAndPest');
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (submitting) return;
+    setError(null);
+    if (values.phone.trim() === '' && values.email.trim() === '') {
+      setError(MISSING_CONTACT);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await service.submit({ organizationId, ...values, inspectionType });
+      if (!shown.current) return;
+      setSubmitting(false);
+      setSubmitted(true);
+    } catch {
+      // The visitor is told to try again; the typed values stay.
+      if (!shown.current) return;
+      setSubmitting(false);
+      setError(SEND_FAILED);
+    }
+  };
+
+  const field = (name: FieldName, label: string, icon: ReactNode, type = 'text') => (
+    <TextField
+      label={label}
+      type={type}
+      value={values[name]}
+      onChange={(event) => setValues((current) => ({ ...current, [name]: event.target.value }))}
+      variant="filled"
+      fullWidth
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        backgroundColor: appPalette.enquiryIntake.page,
+      }}
+    >
+      <Box sx={{ maxWidth: 520, mx: 'auto', px: 3, py: 4 }}>
+        {submitted ? (
+          <Box sx={{ textAlign: 'center', pt: 8 }}>
+            <Box
+              sx={{
+                width: 72,
+                height: 72,
+                mx: 'auto',
+                mb: 3,
+                borderRadius: '50%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: appPalette.enquiryIntake.sent,
+              }}
+            >
+              <CheckIcon sx={{ color: appPalette.common.white, fontSize: 40 }} />
+            </Box>
+            <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 1.5 }}>
+              Enquiry sent
+            </Typography>
+            <Typography color="text.secondary">
+              Thanks — your enquiry has landed with the inspector. They&apos;ll be in touch shortly
+              to confirm the details.
+            </Typography>
+          </Box>
+        ) : (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => void submit(event)}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
+            <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+              Request an inspection quote
+            </Typography>
+            <Typography color="text.secondary">
+              Tell us a little about the property and how to reach you — we&apos;ll get straight
+              back to you.
+            </Typography>
+            {field('name', 'Your name', <PersonIcon />)}
+            {field('phone', 'Phone', <PhoneIcon />, 'tel')}
+            {field('email', 'Email', <EmailIcon />, 'email')}
+            {field('propertyAddress', 'Property address', <HomeIcon />)}
+            <TextField
+              select
+              label="What do you need?"
+              value={inspectionType}
+              onChange={(event) => setInspectionType(event.target.value || 'buildingAndPest')}
+              variant="filled"
+              fullWidth
+            >
+              {INSPECTION_TYPES.map(({ key, label }) => (
+                <MenuItem key={key} value={key} sx={{ minHeight: 48 }}>
+                  {label}
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField
+              label="Anything else? (optional)"
+              value={values.notes}
+              onChange={(event) =>
+                setValues((current) => ({ ...current, notes: event.target.value }))
+              }
+              variant="filled"
+              multiline
+              rows={3}
+              fullWidth
+            />
+            {error !== null && <FormErrorBox message={error} />}
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={submitting}
+              sx={{ height: 52, textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+            >
+              {submitting ? (
+                <CircularProgress
+                  size={22}
+                  sx={{ color: appPalette.common.white }}
+                  aria-label="Sending"
+                />
+              ) : (
+                'Send enquiry'
+              )}
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PublicWebEnquiryScreen } from '../../../src/screens/enquiries/public_web_enquiry_screen';
+import type { WebEnquiryInput } from '../../../src/services/web_enquiry_service';
+
+afterEach(cleanup);
+
+function show(submit: (input: WebEnquiryInput) => Promise<string>, organizationId = 'org-1') {
+  const service = { submit: vi.fn(submit) };
+  render(<PublicWebEnquiryScreen organizationId={organizationId} service={service} />);
+  return service;
+}
+
+const send = () => userEvent.click(screen.getByRole('button', { name: 'Send enquiry' }));
+
+describe('PublicWebEnquiryScreen', () => {
+  it('asks for a phone or an e-mail when the phone is only spaces, sending nothing', async () => {
+    const service = show(async () => 'id');
+    await userEvent.type(screen.getByLabelText('Phone'), '   ');
+    await send();
+    expect(
+      screen.getByText('Please give us a phone number or an email so we can reply.'),
+    ).toBeTruthy();
+    expect(service.submit).not.toHaveBeenCalled();
+  });
+
+  it('sends the typed values with the default type and shows the success view', async () => {
+    const service = show(async () => 'id');
+    await userEvent.type(screen.getByLabelText('Email'), 'jo@mail.com');
+    await userEvent.type(screen.getByLabelText('Anything else? (optional)'), ' gate code 12 ');
+    await send();
+    expect(service.submit).toHaveBeenCalledWith({
+      organizationId: 'org-1',
+      name: '',
+      phone: '',
+      email: 'jo@mail.com',
+      propertyAddress: '',
+      notes: ' gate code 12 ',
+      inspectionType: 'buildingAndPest',
+    });
+    expect(await screen.findByText('Enquiry sent')).toBeTruthy();
+  });
+
+  it('a failed send keeps the typed values for another try', async () => {
+    show(async () => {
+      throw new Error('organizationId is required for a web enquiry');
+    }, '   ');
+    await userEvent.type(screen.getByLabelText('Phone'), '0412 345 678');
+    await send();
+    expect(
+      await screen.findByText("Sorry — we couldn't send that. Please try again."),
+    ).toBeTruthy();
+    expect((screen.getByLabelText('Phone') as HTMLInputElement).value).toBe('0412 345 678');
+  });
+});
