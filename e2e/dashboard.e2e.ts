@@ -113,18 +113,11 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     await dashboard.heading().waitFor();
   });
 
-  it('opens each built area and says which are not built yet, staying on the dashboard', async () => {
+  it('opens each area from its shortcut and comes back to the dashboard', async () => {
     const { page } = app;
-    const home = page.url();
-    for (const [label, title] of [
-      ['Enquiries', 'Enquiries'],
-      ['Re-Inspect', 'Re-Inspections'],
-    ]) {
-      await dashboard.shortcut(label).click();
-      await page.getByText(`${title} is not available in this version yet`).waitFor();
-      expect(page.url()).toBe(home);
-    }
     for (const [label, heading] of [
+      ['Enquiries', 'Enquiry Inbox'],
+      ['Re-Inspect', 'Re-Inspections'],
       ['Reports', 'Reports'],
       ['Maps', 'Map View'],
       ['Client Sat', 'Client Satisfaction'],

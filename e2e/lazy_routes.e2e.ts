@@ -31,6 +31,8 @@ const ROUTES: readonly [string, string][] = [
   ['/schedule', 'calendar_screen'],
   ['/map-view', 'map_view_screen'],
   ['/dashboard', 'dashboard_screen'],
+  ['/enquiries', 'enquiry_inbox_screen'],
+  ['/re-inspections', 're_inspection_list_screen'],
   [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
   [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_route'],
   ['/rrb/rr-unknown/unknown-token', 'agent_rrb_view_screen'],

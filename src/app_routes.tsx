@@ -208,6 +208,27 @@ const AgentRrbViewRoute = lazyScreen(async () => {
   );
 });
 
+const EnquiryInboxScreen = lazyScreen(async () => {
+  const [screen, inbox, visits] = await Promise.all([
+    import('./screens/enquiry_inbox/enquiry_inbox_screen'),
+    import('./screens/enquiry_inbox/enquiry_inbox_services'),
+    import('./screens/re_inspections/re_inspection_services'),
+  ]);
+  return () => (
+    <screen.EnquiryInboxScreen
+      services={inbox.EnquiryInboxComposition.services}
+      visitServices={visits.ReInspectionComposition.services}
+    />
+  );
+});
+const ReInspectionListScreen = lazyScreen(async () => {
+  const [screen, visits] = await Promise.all([
+    import('./screens/re_inspections/re_inspection_list_screen'),
+    import('./screens/re_inspections/re_inspection_services'),
+  ]);
+  return () => <screen.ReInspectionListScreen services={visits.ReInspectionComposition.services} />;
+});
+
 const SendAgreementRoute = lazyScreen(
   async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
 );
@@ -268,7 +289,6 @@ const client = (prefix: string, minSegments = 4): ClientRoute => ({
   minSegments,
   build: null,
 });
-const guarded = (name: string): GuardedRoute => ({ name, build: null });
 
 /** Every named screen of the app. A screen not built yet is registered with no builder. */
 export const appRouteTable: RouteTable = {
@@ -329,8 +349,8 @@ export const appRouteTable: RouteTable = {
     { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
     { name: '/revenue-analytics', build: () => <RevenueAnalyticsScreen /> },
     { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
-    guarded('/enquiries'),
-    guarded('/re-inspections'),
+    { name: '/enquiries', build: () => <EnquiryInboxScreen /> },
+    { name: '/re-inspections', build: () => <ReInspectionListScreen /> },
     { name: '/notifications', build: () => <NotificationsScreen /> },
     { name: '/new-enquiry', build: () => <NewEnquiryScreen /> },
     { name: '/referrals', build: () => <ReferralPartnersListScreen /> },

@@ -852,6 +852,21 @@ const roles = {
     headerFrom: '#1565C0',
     headerTo: '#0D47A1',
   },
+  /** The enquiry inbox and the re-inspection visits: outcome colours of badges and messages. */
+  enquiries: {
+    accent: '#1565C0',
+    success: '#2E7D32',
+    error: '#C62828',
+    warning: '#F9A825',
+    neutral: '#616161',
+    muted: '#757575',
+    scheduled: '#1E88E5',
+    inProgress: '#FB8C00',
+    completed: '#0D47A1',
+    outstanding: '#E65100',
+    successTint: '#E8F5E9',
+    errorTint: '#FFEBEE',
+  },
   /** The public enquiry form and the new enquiry screen: confidence bands and outcomes. */
   enquiryIntake: {
     page: '#F5F5F5',
@@ -933,6 +948,7 @@ declare module '@mui/material/styles' {
     invoiceDesk: AppRoles['invoiceDesk'];
     notifications: AppRoles['notifications'];
     account: AppRoles['account'];
+    enquiries: AppRoles['enquiries'];
     enquiryIntake: AppRoles['enquiryIntake'];
     portalTabs: AppRoles['portalTabs'];
   }
@@ -990,6 +1006,7 @@ declare module '@mui/material/styles' {
     repairRequest?: AppRoles['repairRequest'];
     invoiceDesk?: AppRoles['invoiceDesk'];
     account?: AppRoles['account'];
+    enquiries?: AppRoles['enquiries'];
     enquiryIntake?: AppRoles['enquiryIntake'];
     portalTabs?: AppRoles['portalTabs'];
   }

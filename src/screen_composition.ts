@@ -4,6 +4,7 @@ import { appSettings } from './app_settings';
 import { portalBaseAddress } from './config/portal_links';
 import { configureInvoiceServices } from './invoice_composition';
 import { configureInvoicesList } from './invoices_list_composition';
+import { configureEnquiryScreens } from './enquiry_composition';
 import { configureRevenueAndReferrals } from './insights_composition';
 import { DraftPreviewComposition } from './screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from './services/draft_edit_service';
@@ -29,6 +30,8 @@ import { PortalAccessService } from './services/client_portal/portal_access_serv
 import { TrelloService } from './services/trello_service';
 import { BookingService } from './services/booking/booking_service';
 import { EnquiryInboxService } from './services/enquiry_inbox_service';
+import { EnquiryOnboardingKitService } from './services/enquiry_onboarding_kit_service';
+import { DeepLinkService } from './services/deep_link_service';
 import { EnquiryParserService } from './services/enquiry_parser_service';
 import { WebEnquiryService } from './services/web_enquiry_service';
 import { NewEnquiryComposition } from './screens/enquiries/new_enquiry_services';
@@ -294,6 +297,7 @@ export function composeScreenServices(
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceServices(platform);
   configureInvoicesList(platform);
+  configureEnquiryScreens(platform);
   configureRevenueAndReferrals(platform);
   configureDashboard(platform);
   return {
@@ -505,6 +509,10 @@ function configureBooking(platform: AppPlatform): void {
     firestore,
     functions,
     organizationId: () => TenantContext.current?.organizationId ?? null,
+  });
+  EnquiryOnboardingKitService.configure({
+    enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
+    embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
   });
   // The public enquiry form writes with no account and no link token.
   WebEnquiryService.configure({ firestore });

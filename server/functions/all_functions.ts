@@ -27,6 +27,7 @@ import {
 import { registerTradeQuoteFunctions, type TradeQuoteFunctionsDeps } from './trade_quote_functions';
 import { registerAgentInviteFunctions } from './agent_invite_functions';
 import { registerPortalFunctions, type PortalFunctionsDeps } from './portal_functions';
+import { registerEnquiryFunctions, type EnquiryFunctionsDeps } from './enquiry_functions';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
@@ -39,7 +40,8 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   AgreementFunctionsDeps &
   RepairRequestFunctionsDeps &
   TradeQuoteFunctionsDeps &
-  PortalFunctionsDeps;
+  PortalFunctionsDeps &
+  EnquiryFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -60,5 +62,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerTradeQuoteFunctions(registry, deps);
   registerAgentInviteFunctions(registry, deps);
   registerPortalFunctions(registry, deps);
+  registerEnquiryFunctions(registry, deps);
   return registry;
 }

@@ -19,6 +19,7 @@ import { reviewRules } from './review_rules';
 import { repairRequestRules } from './repair_request_rules';
 import { userNotifications } from './notification_rules';
 import { npsRules } from './nps_rules';
+import { withMemberStatusChanges } from './enquiry_status_rules';
 import { webFormEnquiries } from './web_enquiry_rules';
 import { withReInspectionRequests } from './re_inspection_enquiry_rules';
 
@@ -431,7 +432,9 @@ export const collectionRules: RulesTable = {
   payment_sessions: backEndOnly,
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
-  inbound_enquiries: withReInspectionRequests(webFormEnquiries(organizationScoped())),
+  inbound_enquiries: withReInspectionRequests(
+    withMemberStatusChanges(webFormEnquiries(organizationScoped())),
+  ),
   // Enquiries the inspector entered by hand; nothing in the app reads them back yet.
   enquiries: organizationScoped(),
   re_inspections: organizationScoped(),

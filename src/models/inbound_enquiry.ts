@@ -124,16 +124,21 @@ export class InboundEnquiry implements InboundEnquiryFields {
     });
   }
 
+  /** Exactly one stored status; any other value ("archived") is none of the three. */
+  private hasStatus(status: InboundEnquiryStatus): boolean {
+    return this.status === status;
+  }
+
   get isPending(): boolean {
-    return this.status === 'pending';
+    return this.hasStatus('pending');
   }
 
   get isConverted(): boolean {
-    return this.status === 'converted';
+    return this.hasStatus('converted');
   }
 
   get isDismissed(): boolean {
-    return this.status === 'dismissed';
+    return this.hasStatus('dismissed');
   }
 
   get isReInspection(): boolean {

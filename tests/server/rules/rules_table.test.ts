@@ -304,6 +304,11 @@ const cases: Record<string, CollectionCase> = {
   repair_requests: tenantCollection('repair_requests'),
   ...Object.fromEntries(memberCollections.map((name) => [name, memberCollection(name)])),
   ...Object.fromEntries(reportEventCollections.map((name) => [name, reportEventCollection(name)])),
+  // Members only move an enquiry to converted or dismissed: any other change is refused.
+  inbound_enquiries: {
+    ...memberCollection('inbound_enquiries'),
+    allowed: { ...ownerOnly, update: [] },
+  },
   short_urls: shortLinkCollection,
   reviews: reviewCollection,
   'inspections/*/reportDraft': reportDraftCollection,
@@ -696,6 +701,8 @@ describe('callables over HTTP', () => {
     createCheckoutSession: { invoiceId: 'due1', reportId: 'webunpaid', portalToken: PORTAL_TOKEN },
     // The link opens the paid report, but it is not the seller's own.
     getPortalReportFileUrl: { reportId: 'webpaid', portalToken: PORTAL_TOKEN, kind: 'pdf' },
+    // A's enquiry: B's owner is answered as if it were missing.
+    updateInboundEnquiryStatus: { enquiryId: 'a1', status: 'converted', inspectionId: 'i1' },
   };
   // A portal visitor is not signed in: the link opens one read, nothing more.
   const outcomes: Record<string, Record<Kind, number>> = {
@@ -751,6 +758,7 @@ describe('callables over HTTP', () => {
     // The link's token decides, whoever calls, and it holds neither request.
     createCheckoutSession: { owner: 403, other: 403, signedOut: 403, portal: 403 },
     getPortalReportFileUrl: { owner: 403, other: 403, signedOut: 403, portal: 403 },
+    updateInboundEnquiryStatus: { owner: 200, other: 404, signedOut: 401, portal: 401 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {
