@@ -93,6 +93,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
         ? InvoiceDeliveryService.instance.sendPaymentReminder(invoice, email, sms)
         : InvoiceDeliveryService.instance.sendInvoice(invoice, email, sms);
     },
+    copy: (text) => platform.clipboard.setText(text),
     openExternal,
     clock,
     console: developerConsole,

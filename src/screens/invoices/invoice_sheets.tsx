@@ -1,5 +1,11 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import AddCardIcon from '@mui/icons-material/AddCard';
 import CloseIcon from '@mui/icons-material/Close';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import EmailIcon from '@mui/icons-material/Email';
+import NotificationsIcon from '@mui/icons-material/NotificationsActive';
+import SendIcon from '@mui/icons-material/Send';
+import SmsIcon from '@mui/icons-material/Sms';
 import EditIcon from '@mui/icons-material/Edit';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -9,13 +15,21 @@ import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { longMonthDayYear, shortMonthDayYear } from '../../utils/date_patterns';
 import { StatusChip } from './invoice_card';
-import { formatAmount, formatPaymentMethod, type InvoiceListEntry } from './invoice_list_entry';
+import { PriceAdjustedBadge } from '../../widgets/price_adjusted_badge';
+import {
+  formatAmount,
+  formatPaymentMethod,
+  readListDate,
+  type InvoiceListEntry,
+} from './invoice_list_entry';
 import { appPalette } from '../../app_theme';
 
 const desk = appPalette.invoiceDesk;
@@ -41,6 +55,7 @@ export function InvoiceDetailSheet({
   onMarkPaid: () => void;
 }) {
   const paid = entry.status === 'paid';
+  const adjustedAt = readListDate(entry.priceAdjustedAt);
   return (
     <Box sx={{ p: 2, maxHeight: '75dvh', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -77,6 +92,12 @@ export function InvoiceDetailSheet({
         value={`$${formatAmount(entry.gst ?? entry.amount / 11)}`}
       />
       <Row label="TOTAL" width={160} value={`$${formatAmount(entry.amount)}`} />
+      {entry.originalSubtotal !== null && adjustedAt !== null && (
+        <PriceAdjustedBadge
+          originalSubtotal={entry.originalSubtotal}
+          priceAdjustedAt={adjustedAt}
+        />
+      )}
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
         <Button
           fullWidth
@@ -170,45 +191,142 @@ export function PaymentReceiptSheet({
   );
 }
 
+/** One way of sending: a bordered row that toggles, greyed and inert without its contact. */
+function DeliveryOption({
+  enabled,
+  icon,
+  title,
+  subtitle,
+  ticked,
+  onChange,
+}: {
+  enabled: boolean;
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  ticked: boolean;
+  onChange: (ticked: boolean) => void;
+}) {
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        pl: 1.5,
+        py: 0.5,
+        mt: 1,
+        minHeight: 56,
+        border: `1px solid ${enabled ? desk.line : desk.rail}`,
+        borderRadius: 2,
+        bgcolor: enabled ? desk.card : desk.well,
+        color: enabled ? 'text.primary' : desk.faint,
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: enabled ? 'text.primary' : desk.faint }}>
+          {title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: enabled ? desk.muted : desk.faint }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Checkbox
+        checked={enabled && ticked}
+        disabled={!enabled}
+        onChange={(event) => onChange(event.target.checked)}
+        slotProps={{ input: { 'aria-label': title } }}
+        sx={{ p: 1.5 }}
+      />
+    </Box>
+  );
+}
+
 export function SendInvoiceDialog({
   entry,
   reminder,
   close,
+  copyLink,
 }: {
   entry: InvoiceListEntry;
   reminder: boolean;
   close: CloseOverlay<{ email: boolean; sms: boolean }>;
+  copyLink: (link: string) => void;
 }) {
   const hasEmail = entry.clientEmail !== '';
   const hasPhone = entry.clientPhone !== '';
   const [email, setEmail] = useState(hasEmail);
   const [sms, setSms] = useState(hasPhone);
+  const tone = reminder ? desk.pending : desk.primary;
+  const link = entry.stripePaymentUrl;
   return (
     <>
-      <DialogTitle>{reminder ? 'Send Payment Reminder' : 'Send Invoice'}</DialogTitle>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            p: 1,
+            borderRadius: 2,
+            color: tone,
+            bgcolor: reminder ? desk.pendingTint : desk.primaryTint,
+          }}
+        >
+          {reminder ? <NotificationsIcon /> : <SendIcon />}
+        </Box>
+        {reminder ? 'Send Payment Reminder' : 'Send Invoice'}
+      </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{entry.invoiceNumber || 'INV-???'}</Typography>
-        <Typography>{entry.clientName || 'Client'}</Typography>
-        <Typography sx={{ color: desk.paid }}>${entry.amount.toFixed(2)}</Typography>
-        <Typography sx={{ mt: 1 }}>
-          {entry.stripePaymentUrl === ''
-            ? 'Payment link will be generated'
-            : 'Stripe payment link ready'}
-        </Typography>
-        <Typography sx={{ mt: 1 }}>Send via:</Typography>
-        <FormControlLabel
-          disabled={!hasEmail}
-          control={
-            <Checkbox checked={hasEmail && email} onChange={(e) => setEmail(e.target.checked)} />
-          }
-          label={`Email — ${hasEmail ? entry.clientEmail : 'No email on file'}`}
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: desk.well }}>
+          <Typography sx={{ fontWeight: 700 }}>{entry.invoiceNumber || 'INV-???'}</Typography>
+          <Typography>{entry.clientName || 'Client'}</Typography>
+          <Typography sx={{ color: desk.paid, fontWeight: 700 }}>
+            ${entry.amount.toFixed(2)}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mt: 1.5,
+            pl: 1.5,
+            minHeight: 48,
+            borderRadius: 2,
+            bgcolor: link === '' ? desk.pendingTint : desk.paidTint,
+            color: link === '' ? desk.pending : desk.paidText,
+          }}
+        >
+          {link === '' ? <AddCardIcon /> : <CheckCircleIcon />}
+          <Typography sx={{ flex: 1, fontSize: 14 }}>
+            {link === '' ? 'Payment link will be generated' : 'Stripe payment link ready'}
+          </Typography>
+          {link !== '' && (
+            <Tooltip title="Copy payment link">
+              <IconButton aria-label="Copy payment link" onClick={() => copyLink(link)}>
+                <ContentCopyIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <Typography sx={{ mt: 2, fontWeight: 600 }}>Send via:</Typography>
+        <DeliveryOption
+          enabled={hasEmail}
+          icon={<EmailIcon />}
+          title="Email"
+          subtitle={hasEmail ? entry.clientEmail : 'No email on file'}
+          ticked={email}
+          onChange={setEmail}
         />
-        <FormControlLabel
-          disabled={!hasPhone}
-          control={
-            <Checkbox checked={hasPhone && sms} onChange={(e) => setSms(e.target.checked)} />
-          }
-          label={`SMS — ${hasPhone ? entry.clientPhone : 'No phone on file'}`}
+        <DeliveryOption
+          enabled={hasPhone}
+          icon={<SmsIcon />}
+          title="SMS"
+          subtitle={hasPhone ? entry.clientPhone : 'No phone on file'}
+          ticked={sms}
+          onChange={setSms}
         />
       </DialogContent>
       <DialogActions>
@@ -218,12 +336,37 @@ export function SendInvoiceDialog({
         <Button
           variant="contained"
           disabled={!(email && hasEmail) && !(sms && hasPhone)}
+          startIcon={reminder ? <NotificationsIcon /> : <SendIcon />}
           onClick={() => close({ email: email && hasEmail, sms: sms && hasPhone })}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, bgcolor: tone }}
         >
           {reminder ? 'Send Reminder' : 'Send Invoice'}
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** Stays up, untouchable, while the invoice or reminder goes out. */
+export function SendingDialog({
+  reminder,
+  email,
+  sms,
+}: {
+  reminder: boolean;
+  email: boolean;
+  sms: boolean;
+}) {
+  const yes = (flag: boolean) => (flag ? 'Yes' : 'No');
+  return (
+    <DialogContent sx={{ textAlign: 'center', minWidth: 260 }}>
+      <CircularProgress sx={{ color: desk.primary }} aria-label="Sending" />
+      <Typography sx={{ mt: 2, fontWeight: 600 }}>
+        {reminder ? 'Sending payment reminder...' : 'Sending invoice...'}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: desk.muted }}>
+        {`Email: ${yes(email)} | SMS: ${yes(sms)}`}
+      </Typography>
+    </DialogContent>
   );
 }

@@ -1,6 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ClearIcon from '@mui/icons-material/Clear';
+import ErrorIcon from '@mui/icons-material/Error';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import WarningIcon from '@mui/icons-material/Warning';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -24,12 +28,15 @@ import { pageRoute } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
+import { WindowVirtualList } from '../../widgets/window_virtual_list';
+import { usePullToRefresh } from '../job_details/use_pull_to_refresh';
 import { ReportReleaseScreen } from '../report_release_screen';
 import { InvoiceCard, type InvoiceAction } from './invoice_card';
 import {
   InvoiceDetailSheet,
   PaymentReceiptSheet,
   SendInvoiceDialog,
+  SendingDialog,
   type DetailChoice,
 } from './invoice_sheets';
 import {
@@ -56,8 +63,16 @@ const PRIMARY = desk.primary;
 const LOAD_FAILED = "Couldn't load your invoices. Please check your connection and try again.";
 /** A burst of changes gives one reload this long after the last. */
 const RELOAD_DELAY_MS = 400;
+/** A card with two rows of buttons, before it is measured. */
+const CARD_HEIGHT_ESTIMATE = 280;
 /** The mark-as-paid notice is read before the release screen covers it. */
 const RELEASE_SCREEN_DELAY_MS = 600;
+
+const MINI_CARDS = [
+  ['paid', 'Paid', <CheckCircleIcon key="paid" sx={{ fontSize: 18 }} />],
+  ['pending', 'Pending', <ScheduleIcon key="pending" sx={{ fontSize: 18 }} />],
+  ['overdue', 'Overdue', <WarningIcon key="overdue" sx={{ fontSize: 18 }} />],
+] as const;
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -95,6 +110,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   const loadInvoices = load.reload;
 
   useInvoiceListener(services, loadInvoices, isShown);
+  const pull = usePullToRefresh(() => void loadInvoices());
 
   const entries = useMemo(() => load.data ?? [], [load.data]);
   const figures = useMemo(() => invoiceFigures(entries), [entries]);
@@ -179,11 +195,35 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
     }
   };
 
+  const copyPaymentLink = (link: string) => {
+    void services
+      .copy(link)
+      .then(() =>
+        overlay.showSnackBar('Payment link copied!', { severity: 'success', durationMs: 2000 }),
+      );
+  };
+
   const sendToClient = async (entry: InvoiceListEntry, reminder: boolean) => {
     const choice = await overlay.showDialog<{ email: boolean; sms: boolean }>((close) => (
-      <SendInvoiceDialog entry={entry} reminder={reminder} close={close} />
+      <SendInvoiceDialog
+        entry={entry}
+        reminder={reminder}
+        close={close}
+        copyLink={copyPaymentLink}
+      />
     ));
     if (choice === null) return;
+    // The dialog may be drawn after a quick send has already answered.
+    let sent = false;
+    let closeProgress: () => void = () => {};
+    void overlay.showDialog<null>(
+      (close) => {
+        closeProgress = () => close(null);
+        if (sent) queueMicrotask(closeProgress);
+        return <SendingDialog reminder={reminder} email={choice.email} sms={choice.sms} />;
+      },
+      { dismissible: false },
+    );
     const result = await services
       .sendInvoice(entry, reminder, choice.email, choice.sms)
       .catch((error: unknown) => ({
@@ -191,8 +231,13 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
         statusMessage: `Failed to send: ${String(error)}`,
         paymentLinkCreated: false,
       }));
+    sent = true;
     if (!isShown()) return;
-    overlay.showSnackBar(result.statusMessage, { severity: result.success ? 'success' : 'error' });
+    closeProgress();
+    overlay.showSnackBar(result.statusMessage, {
+      severity: result.success ? 'success' : 'error',
+      icon: result.success ? <CheckCircleIcon /> : <ErrorIcon />,
+    });
     if (result.paymentLinkCreated) void loadInvoices();
   };
 
@@ -274,7 +319,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   }
 
   return (
-    <Box component="main" sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
+    <Box component="main" {...pull} sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ p: 1.5 }}>
           <ArrowBackIcon />
@@ -314,12 +359,34 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
         <Typography sx={{ fontSize: 13 }}>{plural(figures.counts.all, 'invoice')} total</Typography>
       </Paper>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mb: 2 }}>
-        {(['paid', 'pending', 'overdue'] as const).map((key) => (
-          <Paper key={key} variant="outlined" sx={{ p: 1.5, borderRadius: 2, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: desk.muted }}>
-              {key[0].toUpperCase() + key.slice(1)} · {figures.counts[key]}
+        {MINI_CARDS.map(([key, label, icon]) => (
+          <Paper
+            key={key}
+            variant="outlined"
+            sx={{ p: 1.5, borderRadius: 2, minWidth: 0, borderTop: `3px solid ${desk[key]}` }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: desk[key] }}>
+              {icon}
+              <Box
+                component="span"
+                sx={{
+                  ml: 'auto',
+                  px: 0.75,
+                  borderRadius: 2,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  bgcolor: desk[`${key}Tint`],
+                }}
+              >
+                {figures.counts[key]}
+              </Box>
+            </Box>
+            <Typography noWrap sx={{ fontSize: 12, color: desk.muted, mt: 0.5 }}>
+              {label}
             </Typography>
-            <Typography sx={{ fontWeight: 800 }}>{compactAmount(figures.sums[key])}</Typography>
+            <Typography noWrap sx={{ fontWeight: 800, color: desk[key] }}>
+              {compactAmount(figures.sums[key])}
+            </Typography>
           </Paper>
         ))}
       </Box>
@@ -415,7 +482,13 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
           )}
         </Box>
       ) : (
-        shown.map((entry) => <InvoiceCard key={entry.id} entry={entry} onAction={onAction} />)
+        <WindowVirtualList
+          label="Invoices"
+          count={shown.length}
+          estimateSize={CARD_HEIGHT_ESTIMATE}
+          itemKey={(index) => `${shown[index].id}-${index}`}
+          renderItem={(index) => <InvoiceCard entry={shown[index]} onAction={onAction} />}
+        />
       )}
     </Box>
   );

@@ -43,6 +43,8 @@ export interface InvoicesListServices {
     email: boolean,
     sms: boolean,
   ): Promise<{ success: boolean; statusMessage: string; paymentLinkCreated: boolean }>;
+  /** Puts text on the clipboard. */
+  copy(text: string): Promise<void>;
   /** Opens an address outside the app; false when the platform cannot. */
   openExternal(url: string): Promise<boolean>;
   clock: Clock;
