@@ -55,7 +55,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
   };
   const cloudDoc = async (path: string) => (await cloud.firestore.doc(path).get()).data();
   InvoicesListComposition.configure({
-    getInvoices: () => TenantDataService.instance.getInvoices(),
+    getInvoices: (fresh) => TenantDataService.instance.getInvoices({ forceRefresh: fresh }),
     getReports: () => TenantDataService.instance.getReports(),
     updateInvoiceStatus: (id, at) => TenantDataService.instance.updateInvoiceStatus(id, at),
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),

@@ -21,7 +21,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLoad } from '../../widgets/use_load';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { pageRoute } from '../../platform/ui/navigator_state';
@@ -86,11 +86,15 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   const [method, setMethod] = useState('all');
   const [sort, setSort] = useState('date-desc');
 
+  // A change seen elsewhere, or a pull, is newer than the device's copy of the invoices.
+  const freshNext = useRef(false);
   // The load hook keeps only the answer of the last load started.
   const load = useLoad(async () => {
+    const fresh = freshNext.current;
+    freshNext.current = false;
     let answer;
     try {
-      answer = await services.getInvoices();
+      answer = await services.getInvoices(fresh);
     } catch (error) {
       services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
       throw new Error(LOAD_FAILED);
@@ -109,8 +113,12 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   }, [services]);
   const loadInvoices = load.reload;
 
-  useInvoiceListener(services, loadInvoices, isShown);
-  const pull = usePullToRefresh(() => void loadInvoices());
+  const loadFresh = useCallback(() => {
+    freshNext.current = true;
+    return loadInvoices();
+  }, [loadInvoices]);
+  useInvoiceListener(services, loadFresh, isShown);
+  const pull = usePullToRefresh(() => void loadFresh());
 
   const entries = useMemo(() => load.data ?? [], [load.data]);
   const figures = useMemo(() => invoiceFigures(entries), [entries]);

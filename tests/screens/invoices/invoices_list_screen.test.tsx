@@ -18,14 +18,17 @@ type Doc = Record<string, unknown>;
 let overlay: FakeOverlay;
 let changes: Subject<{ id: string; data: Doc }[]>;
 let calls: string[];
+/** Whether each load read past the device's copy. */
+let freshReads: boolean[];
 let docs: Doc[];
 
 const clock = new FakeClock(DateTime.local(2026, 3, 10, 12).epochMillis);
 
 function services(overrides: Partial<InvoicesListServices> = {}): InvoicesListServices {
   return {
-    getInvoices: async () => {
+    getInvoices: async (fresh) => {
       calls.push('load');
+      freshReads.push(fresh);
       return { success: true, error: null, data: docs };
     },
     getReports: async () => ({ data: [] }),
@@ -77,6 +80,7 @@ beforeEach(() => {
   overlay = new FakeOverlay();
   changes = new Subject();
   calls = [];
+  freshReads = [];
   ReportReleaseComposition.configure(fakeReleaseServices({ clock }));
 });
 afterEach(() => {
@@ -136,6 +140,9 @@ describe('InvoicesListScreen', () => {
     expect(calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     await waitFor(() => expect(calls).toEqual(['load']));
+    // The change is newer than the device's copy; the opening load read that copy.
+    expect(freshReads[0]).toBe(false);
+    expect(freshReads.at(-1)).toBe(true);
   });
 
   it('marks paid, sends the receipt and opens the release screen 600 ms later', async () => {
