@@ -110,7 +110,7 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
     await staging.snapBoth('walk-invoices-paid');
 
     // The webhook released the report; the client's final-report notice opens the portal.
-    await bottomBar.getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Reports', exact: true }).click({ timeout: 30_000 });
     await page.getByText('Published').first().waitFor({ timeout: 30_000 });
     await staging.snapBoth('walk-reports-published');
@@ -127,10 +127,12 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
     const reportLink = /href="([^"]+\/report\/[^"]+)"/.exec(finalMail?.text ?? '')?.[1] ?? '';
     expect(reportLink).toMatch(/^https?:\/\//);
     await phone.goto(reportLink.replaceAll('&amp;', '&'));
-    await phone.getByText(firstAddress).first().waitFor({ timeout: 30_000 });
+    await phone.getByText('Report Available', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await phone.getByText('PAID', { exact: true }).isVisible()).toBe(true);
     await client.close();
 
     // The second job's invoice is paid at the desk: the release screen follows the notice.
+    await page.getByRole('button', { name: 'Back' }).click();
     await bottomBar.getByRole('button', { name: 'Jobs' }).click();
     await staging.finalizeAndInvoiceFromBoard(secondAddress, 'Kitchen');
     const secondNumber = await invoiceNumberOf(second);

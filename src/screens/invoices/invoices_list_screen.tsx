@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLoad } from '../../widgets/use_load';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { pageRoute } from '../../platform/ui/navigator_state';
+import { pageRoute, removeAll } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
@@ -80,6 +80,11 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
+  // Opened as the only page (from a sent invoice's next steps), back leads to the dashboard.
+  const leave = () =>
+    navigator.canPop()
+      ? navigator.pop()
+      : void navigator.pushNamedAndRemoveUntil('/dashboard', removeAll);
   const [tab, setTab] = useState('all');
   const [search, setSearch] = useState('');
   const [period, setPeriod] = useState('all');
@@ -329,7 +334,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   return (
     <Box component="main" {...pull} sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ p: 1.5 }}>
+        <IconButton aria-label="Back" onClick={leave} sx={{ p: 1.5 }}>
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1 }} />
@@ -443,7 +448,16 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
             },
           }}
         />
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            // A phone has no room for three labels side by side; the sort takes its own line.
+            gridTemplateColumns: { xs: '1fr 1fr', sm: 'repeat(3, 1fr)' },
+            '& > :last-of-type': { gridColumn: { xs: '1 / -1', sm: 'auto' } },
+            gap: 1,
+            mt: 1,
+          }}
+        >
           <Dropdown
             label="Period"
             icon={<CalendarMonthIcon />}
