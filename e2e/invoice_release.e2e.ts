@@ -108,6 +108,14 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
     // No reload: the desk's listener brings the payment in.
     await firstCard.getByText('PAID', { exact: true }).waitFor({ timeout: 30_000 });
     await staging.snapBoth('walk-invoices-paid');
+    await firstCard.getByRole('button', { name: 'View' }).click();
+    await page.getByText('AMOUNT BREAKDOWN').waitFor();
+    await staging.snapBoth('walk-detail-sheet');
+    await page.getByRole('button', { name: 'Receipt' }).last().click();
+    await page.getByText('Payment Received').waitFor();
+    await staging.snapBoth('walk-receipt-sheet');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Payment Received').waitFor({ state: 'detached' });
 
     // The webhook released the report; the client's final-report notice opens the portal.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -138,12 +146,25 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
     const secondNumber = await invoiceNumberOf(second);
     await page.getByText('View All Invoices').click();
     const secondCard = page.locator('[role="listitem"]').filter({ hasText: secondNumber });
+    await secondCard.getByRole('button', { name: 'Resend' }).click({ timeout: 30_000 });
+    await page.getByText('Send via:').waitFor();
+    await staging.snapBoth('walk-send-dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Send via:').waitFor({ state: 'detached' });
     await secondCard.getByRole('button', { name: 'Mark Paid' }).click({ timeout: 30_000 });
     await page
       .getByText('Payment confirmed. Report releasing to client…')
       .waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Report Published' }).waitFor({ timeout: 30_000 });
     await page.getByText('Report Successfully Published!').waitFor({ timeout: 10_000 });
+    // The screen comes in by animation; its picture is taken once it has settled.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await page.getByText('Payment confirmed. Report releasing to client…').waitFor({
+      state: 'detached',
+      timeout: 10_000,
+    });
     await staging.snapBoth('walk-release-screen');
   }, 600_000);
 });

@@ -111,7 +111,8 @@ export function configureInvoicesList(platform: AppPlatform): void {
       return {
         publishedAt: readListDate(report.publishedAt),
         paymentConfirmedAt: readListDate(report.paymentReceivedAt ?? report.paymentDate),
-        invoiceSentAt: readListDate(report.invoiceSentAt),
+        // The invoice goes out as it is made; a report keeps when that was.
+        invoiceSentAt: readListDate(report.invoiceSentAt ?? report.invoiceCreatedAt),
         reportFinalizedAt: readListDate(report.finalizedAt),
         inspectionCompletedAt: readListDate(inspection.completedAt),
       };
