@@ -157,10 +157,6 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
       .waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Report Published' }).waitFor({ timeout: 30_000 });
     await page.getByText('Report Successfully Published!').waitFor({ timeout: 10_000 });
-    // The screen comes in by animation; its picture is taken once it has settled.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
     await page.getByText('Payment confirmed. Report releasing to client…').waitFor({
       state: 'detached',
       timeout: 10_000,

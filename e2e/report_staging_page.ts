@@ -309,6 +309,10 @@ export class ReportStagingPageModel {
     const folder = process.env.E2E_SCREENSHOT_DIR;
     if (!folder) return;
     fs.mkdirSync(folder, { recursive: true });
+    // A sheet or a dialog still coming in would be pictured half drawn.
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     for (const [width, height] of [
       [390, 844],
       [1024, 768],

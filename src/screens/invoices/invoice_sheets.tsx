@@ -15,6 +15,7 @@ import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -45,6 +46,15 @@ function Row({ label, value, width = 120 }: { label: string; value: string; widt
   );
 }
 
+function GrabHandle() {
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: desk.rail, mx: 'auto', mb: 1.5 }}
+    />
+  );
+}
+
 export function InvoiceDetailSheet({
   entry,
   close,
@@ -57,7 +67,8 @@ export function InvoiceDetailSheet({
   const paid = entry.status === 'paid';
   const adjustedAt = readListDate(entry.priceAdjustedAt);
   return (
-    <Box sx={{ p: 2, maxHeight: '75dvh', overflowY: 'auto' }}>
+    <Box sx={{ p: 2, pt: 1, maxHeight: '75dvh', overflowY: 'auto' }}>
+      <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <StatusChip status={entry.status} />
@@ -68,6 +79,7 @@ export function InvoiceDetailSheet({
           ${formatAmount(entry.amount)}
         </Typography>
       </Box>
+      <Divider sx={{ my: 1 }} />
       <Row label="Property" value={entry.propertyAddress || 'N/A'} />
       <Row label="Job" value={entry.jobDescription || 'Inspection'} />
       <Row label="Payment Method" value={formatPaymentMethod(entry.paymentMethod)} />
@@ -78,20 +90,26 @@ export function InvoiceDetailSheet({
         <Row label="Paid Date" value={longMonthDayYear(entry.paidDate.toDate())} />
       )}
       {entry.notes !== '' && <Row label="Notes" value={entry.notes} />}
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: desk.muted, mt: 1 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: desk.muted, mt: 2, mb: 0.5 }}>
         AMOUNT BREAKDOWN
       </Typography>
-      <Row
-        label="Subtotal (excl. GST)"
-        width={160}
-        value={`$${formatAmount(entry.subtotal ?? (entry.amount * 10) / 11)}`}
-      />
-      <Row
-        label="GST (10%)"
-        width={160}
-        value={`$${formatAmount(entry.gst ?? entry.amount / 11)}`}
-      />
-      <Row label="TOTAL" width={160} value={`$${formatAmount(entry.amount)}`} />
+      <Box sx={{ bgcolor: desk.well, borderRadius: 2, px: 1.5, py: 0.5, mb: 1 }}>
+        <Row
+          label="Subtotal (excl. GST)"
+          width={160}
+          value={`$${formatAmount(entry.subtotal ?? (entry.amount * 10) / 11)}`}
+        />
+        <Row
+          label="GST (10%)"
+          width={160}
+          value={`$${formatAmount(entry.gst ?? entry.amount / 11)}`}
+        />
+        <Divider />
+        <Box sx={{ display: 'flex', py: 0.75, gap: 1, fontWeight: 800, color: desk.primary }}>
+          <Typography sx={{ width: 160, flexShrink: 0, fontWeight: 800 }}>TOTAL</Typography>
+          <Typography sx={{ fontWeight: 800 }}>${formatAmount(entry.amount)}</Typography>
+        </Box>
+      </Box>
       {entry.originalSubtotal !== null && adjustedAt !== null && (
         <PriceAdjustedBadge
           originalSubtotal={entry.originalSubtotal}
@@ -155,7 +173,8 @@ export function PaymentReceiptSheet({
   close: CloseOverlay<null>;
 }) {
   return (
-    <Box sx={{ p: 2, maxHeight: '72dvh', overflowY: 'auto', textAlign: 'center' }}>
+    <Box sx={{ p: 2, pt: 1, maxHeight: '72dvh', overflowY: 'auto', textAlign: 'center' }}>
+      <GrabHandle />
       <CheckCircleIcon sx={{ fontSize: 56, color: desk.paid }} />
       <Typography variant="h5" sx={{ fontWeight: 800 }}>
         Payment Received
