@@ -67,7 +67,7 @@ export function InvoiceDetailSheet({
   const paid = entry.status === 'paid';
   const adjustedAt = readListDate(entry.priceAdjustedAt);
   return (
-    <Box sx={{ p: 2, pt: 1, maxHeight: '75dvh', overflowY: 'auto' }}>
+    <Box sx={{ p: 2, pt: 1, height: '75dvh', display: 'flex', flexDirection: 'column' }}>
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -80,43 +80,46 @@ export function InvoiceDetailSheet({
         </Typography>
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Row label="Property" value={entry.propertyAddress || 'N/A'} />
-      <Row label="Job" value={entry.jobDescription || 'Inspection'} />
-      <Row label="Payment Method" value={formatPaymentMethod(entry.paymentMethod)} />
-      {entry.dueDate !== null && (
-        <Row label="Due Date" value={longMonthDayYear(entry.dueDate.toDate())} />
-      )}
-      {entry.paidDate !== null && (
-        <Row label="Paid Date" value={longMonthDayYear(entry.paidDate.toDate())} />
-      )}
-      {entry.notes !== '' && <Row label="Notes" value={entry.notes} />}
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: desk.muted, mt: 2, mb: 0.5 }}>
-        AMOUNT BREAKDOWN
-      </Typography>
-      <Box sx={{ bgcolor: desk.well, borderRadius: 2, px: 1.5, py: 0.5, mb: 1 }}>
-        <Row
-          label="Subtotal (excl. GST)"
-          width={160}
-          value={`$${formatAmount(entry.subtotal ?? (entry.amount * 10) / 11)}`}
-        />
-        <Row
-          label="GST (10%)"
-          width={160}
-          value={`$${formatAmount(entry.gst ?? entry.amount / 11)}`}
-        />
-        <Divider />
-        <Box sx={{ display: 'flex', py: 0.75, gap: 1, fontWeight: 800, color: desk.primary }}>
-          <Typography sx={{ width: 160, flexShrink: 0, fontWeight: 800 }}>TOTAL</Typography>
-          <Typography sx={{ fontWeight: 800 }}>${formatAmount(entry.amount)}</Typography>
+      {/* The rows scroll; the buttons stay in view under them. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Row label="Property" value={entry.propertyAddress || 'N/A'} />
+        <Row label="Job" value={entry.jobDescription || 'Inspection'} />
+        <Row label="Payment Method" value={formatPaymentMethod(entry.paymentMethod)} />
+        {entry.dueDate !== null && (
+          <Row label="Due Date" value={longMonthDayYear(entry.dueDate.toDate())} />
+        )}
+        {entry.paidDate !== null && (
+          <Row label="Paid Date" value={longMonthDayYear(entry.paidDate.toDate())} />
+        )}
+        {entry.notes !== '' && <Row label="Notes" value={entry.notes} />}
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color: desk.muted, mt: 2, mb: 0.5 }}>
+          AMOUNT BREAKDOWN
+        </Typography>
+        <Box sx={{ bgcolor: desk.well, borderRadius: 2, px: 1.5, py: 0.5, mb: 1 }}>
+          <Row
+            label="Subtotal (excl. GST)"
+            width={160}
+            value={`$${formatAmount(entry.subtotal ?? (entry.amount * 10) / 11)}`}
+          />
+          <Row
+            label="GST (10%)"
+            width={160}
+            value={`$${formatAmount(entry.gst ?? entry.amount / 11)}`}
+          />
+          <Divider />
+          <Box sx={{ display: 'flex', py: 0.75, gap: 1, fontWeight: 800, color: desk.primary }}>
+            <Typography sx={{ width: 160, flexShrink: 0, fontWeight: 800 }}>TOTAL</Typography>
+            <Typography sx={{ fontWeight: 800 }}>${formatAmount(entry.amount)}</Typography>
+          </Box>
         </Box>
+        {entry.originalSubtotal !== null && adjustedAt !== null && (
+          <PriceAdjustedBadge
+            originalSubtotal={entry.originalSubtotal}
+            priceAdjustedAt={adjustedAt}
+          />
+        )}
       </Box>
-      {entry.originalSubtotal !== null && adjustedAt !== null && (
-        <PriceAdjustedBadge
-          originalSubtotal={entry.originalSubtotal}
-          priceAdjustedAt={adjustedAt}
-        />
-      )}
-      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+      <Box sx={{ display: 'flex', gap: 1, pt: 2 }}>
         <Button
           fullWidth
           variant="contained"
@@ -138,7 +141,7 @@ export function InvoiceDetailSheet({
           </Button>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1, pb: 'env(safe-area-inset-bottom)' }}>
         <Button
           fullWidth
           variant="outlined"
@@ -173,7 +176,16 @@ export function PaymentReceiptSheet({
   close: CloseOverlay<null>;
 }) {
   return (
-    <Box sx={{ p: 2, pt: 1, maxHeight: '72dvh', overflowY: 'auto', textAlign: 'center' }}>
+    <Box
+      sx={{
+        p: 2,
+        pt: 1,
+        height: '72dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        textAlign: 'center',
+      }}
+    >
       <GrabHandle />
       <CheckCircleIcon sx={{ fontSize: 56, color: desk.paid }} />
       <Typography variant="h5" sx={{ fontWeight: 800 }}>
@@ -181,28 +193,35 @@ export function PaymentReceiptSheet({
       </Typography>
       <Typography sx={{ fontSize: 24, color: desk.paid }}>${formatAmount(entry.amount)}</Typography>
       <Typography sx={{ color: desk.muted }}>{entry.invoiceNumber || 'INV-???'}</Typography>
-      <Box sx={{ textAlign: 'left', mt: 2 }}>
-        <Row label="Client" width={130} value={entry.clientName || 'Client'} />
-        {entry.propertyAddress !== '' && (
-          <Row label="Property" width={130} value={entry.propertyAddress} />
-        )}
-        <Row label="Payment Method" width={130} value={formatPaymentMethod(entry.paymentMethod)} />
-        {entry.paidDate !== null && (
-          <Row label="Date Paid" width={130} value={shortMonthDayYear(entry.paidDate.toDate())} />
-        )}
-        <Row label="Amount" width={130} value={`$${formatAmount(entry.amount)}`} />
+      <Divider sx={{ mt: 1.5 }} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ textAlign: 'left', mt: 1 }}>
+          <Row label="Client" width={130} value={entry.clientName || 'Client'} />
+          {entry.propertyAddress !== '' && (
+            <Row label="Property" width={130} value={entry.propertyAddress} />
+          )}
+          <Row
+            label="Payment Method"
+            width={130}
+            value={formatPaymentMethod(entry.paymentMethod)}
+          />
+          {entry.paidDate !== null && (
+            <Row label="Date Paid" width={130} value={shortMonthDayYear(entry.paidDate.toDate())} />
+          )}
+          <Row label="Amount" width={130} value={`$${formatAmount(entry.amount)}`} />
+        </Box>
+        <Typography
+          sx={{ bgcolor: desk.paidTint, color: desk.paidText, p: 1.5, borderRadius: 2, mt: 2 }}
+        >
+          This invoice has been fully paid. Thank you for your business.
+        </Typography>
       </Box>
-      <Typography
-        sx={{ bgcolor: desk.paidTint, color: desk.paidText, p: 1.5, borderRadius: 2, mt: 2 }}
-      >
-        This invoice has been fully paid. Thank you for your business.
-      </Typography>
       <Button
         fullWidth
         variant="contained"
         startIcon={<CloseIcon />}
         onClick={() => close(null)}
-        sx={{ mt: 2, minHeight: 48 }}
+        sx={{ mt: 2, mb: '20px', minHeight: 48, flexShrink: 0 }}
       >
         Close
       </Button>
