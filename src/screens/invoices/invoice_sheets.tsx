@@ -6,6 +6,7 @@ import EmailIcon from '@mui/icons-material/Email';
 import NotificationsIcon from '@mui/icons-material/NotificationsActive';
 import SendIcon from '@mui/icons-material/Send';
 import SmsIcon from '@mui/icons-material/Sms';
+import VerifiedIcon from '@mui/icons-material/Verified';
 import EditIcon from '@mui/icons-material/Edit';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -210,11 +211,22 @@ export function PaymentReceiptSheet({
           )}
           <Row label="Amount" width={130} value={`$${formatAmount(entry.amount)}`} />
         </Box>
-        <Typography
-          sx={{ bgcolor: desk.paidTint, color: desk.paidText, p: 1.5, borderRadius: 2, mt: 2 }}
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            textAlign: 'left',
+            bgcolor: desk.paidTint,
+            color: desk.paidText,
+            p: 1.5,
+            borderRadius: 2,
+            mt: 2,
+          }}
         >
-          This invoice has been fully paid. Thank you for your business.
-        </Typography>
+          <VerifiedIcon />
+          <Typography>This invoice has been fully paid. Thank you for your business.</Typography>
+        </Box>
       </Box>
       <Button
         fullWidth
