@@ -57,6 +57,30 @@ export function cameraShot(shade: string): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+/** A room of an inspection as the property set-up leaves it in the cloud. */
+async function roomAsSetUp(
+  business: SignedUpBusiness,
+  inspectionId: string,
+  id: string,
+  name: string,
+  completed: boolean,
+  found: 'defect' | 'positive' | null,
+): Promise<void> {
+  const { cloud, organizationId } = business;
+  await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
+    inspectionId,
+    inspectorId: cloud.auth.currentUser?.uid ?? '',
+    organizationId,
+    name,
+    category: 'General',
+    floor: 'Ground Floor',
+    status: completed ? 'completed' : 'not_started',
+    photosCount: 0,
+    positivesCount: found === 'positive' ? 1 : 0,
+    defectsCount: found === 'defect' ? 1 : 0,
+  });
+}
+
 /** Starts the app for a newly signed-up business, with the page models a staging test uses. */
 export async function startStagingApp(email: string, password: string) {
   const app: RunningApp = await startApp();
@@ -147,20 +171,8 @@ export class ReportStagingPageModel {
       .poll(async () => (await inspections.get()).docs.length, { timeout: 30_000 })
       .toBe(1);
     const inspectionId = (await inspections.get()).docs[0].id;
-    const uid = cloud.auth.currentUser?.uid ?? '';
     for (const [id, name] of rooms) {
-      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
-        inspectionId,
-        inspectorId: uid,
-        organizationId,
-        name,
-        category: 'General',
-        floor: 'Ground Floor',
-        status: 'not_started',
-        photosCount: 0,
-        positivesCount: 0,
-        defectsCount: 0,
-      });
+      await roomAsSetUp(business, inspectionId, id, name, false, null);
     }
 
     await this.openRoute('/property-progress-map', {
@@ -246,18 +258,7 @@ export class ReportStagingPageModel {
           aiProcessed: true,
         });
       }
-      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
-        inspectionId,
-        inspectorId: uid,
-        organizationId,
-        name,
-        category: 'General',
-        floor: 'Ground Floor',
-        status: completed.includes(id) ? 'completed' : 'not_started',
-        photosCount: 0,
-        positivesCount: found === 'positive' ? 1 : 0,
-        defectsCount: found === 'defect' ? 1 : 0,
-      });
+      await roomAsSetUp(business, inspectionId, id, name, completed.includes(id), found);
     }
     return inspectionId;
   }
