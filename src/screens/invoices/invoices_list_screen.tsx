@@ -414,7 +414,21 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
             onClick={() => setTab(key)}
             sx={{ flexShrink: 0, minHeight: 48, borderRadius: 6 }}
           >
-            {label} {figures.counts[key]}
+            {label}
+            <Box
+              component="span"
+              sx={{
+                ml: 1,
+                px: 0.75,
+                minWidth: 20,
+                borderRadius: 2,
+                fontSize: 12,
+                fontWeight: 700,
+                bgcolor: tab === key ? 'rgba(255, 255, 255, 0.25)' : desk.primaryTint,
+              }}
+            >
+              {figures.counts[key]}
+            </Box>
           </Button>
         ))}
       </Box>
