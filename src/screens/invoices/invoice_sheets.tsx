@@ -188,7 +188,7 @@ export function PaymentReceiptSheet({
       }}
     >
       <GrabHandle />
-      <CheckCircleIcon sx={{ fontSize: 56, color: desk.paid }} />
+      <CheckCircleIcon sx={{ fontSize: 56, color: desk.paid, alignSelf: 'center' }} />
       <Typography variant="h5" sx={{ fontWeight: 800 }}>
         Payment Received
       </Typography>
