@@ -29,76 +29,11 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
     await app?.stop();
   });
 
-  /** A booked job whose client has signed, with its inspection and rooms as set up on site. */
-  async function seedJob(
+  const seedJob = (
     progress: Record<string, boolean>,
     completed: readonly string[],
-
     rooms: readonly (readonly [string, string, 'defect' | 'positive' | null])[],
-  ) {
-    const { cloud, organizationId } = business;
-    const uid = cloud.auth.currentUser?.uid ?? '';
-    const inspectionId = crypto.randomUUID();
-    await cloud.firestore.doc(`inspections/${inspectionId}`).set({
-      id: inspectionId,
-      organizationId,
-      inspectorId: uid,
-      propertyAddress: address,
-      clientName: 'Sam Seller',
-      clientEmail: 'sam@example.com',
-      clientPhone: '0400111222',
-      type: 'building',
-      status: 'inProgress',
-      scheduledDate: '2026-06-03T09:30:00.000',
-    });
-    await cloud.firestore.doc(`jobs/job-${inspectionId}`).set({
-      organizationId,
-      inspectorId: uid,
-      clientId: 'client-1',
-      clientName: 'Sam Seller',
-      clientEmail: 'sam@example.com',
-      clientPhone: '0400111222',
-      propertyAddress: address,
-      jobType: 'building',
-      scheduledDate: '2026-06-03T09:30:00.000',
-      scheduledTime: '9:30 AM',
-      duration: 120,
-      price: 450,
-      notes: '',
-      progress: { agreementSent: true, agreementSigned: true, ...progress },
-      inspectionId,
-      currentStage: 'INSPECTING',
-    });
-    for (const [id, name, found] of rooms) {
-      // What the inspector noted there, already enhanced by the AI.
-      if (found !== null) {
-        await cloud.firestore.doc(`observations/${inspectionId}_${id}_1`).set({
-          inspectionId,
-          organizationId,
-          inspectorId: uid,
-          roomId: `${inspectionId}_${id}`,
-          type: found,
-          severity: 'minor',
-          description:
-            found === 'defect' ? 'Cracked tile beside the sink.' : 'Walls freshly painted.',
-          aiProcessed: true,
-        });
-      }
-      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
-        inspectionId,
-        inspectorId: uid,
-        organizationId,
-        name,
-        category: 'General',
-        floor: 'Ground Floor',
-        status: completed.includes(id) ? 'completed' : 'not_started',
-        photosCount: 0,
-        positivesCount: found === 'positive' ? 1 : 0,
-        defectsCount: found === 'defect' ? 1 : 0,
-      });
-    }
-    return inspectionId;
-  }
+  ) => staging.seedSignedJob(business, address, progress, completed, rooms);
 
   it('captures two rooms, prepares the draft, edits and refreshes it, then finalizes', async () => {
     const { page } = app;

@@ -57,6 +57,30 @@ export function cameraShot(shade: string): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+/** A room of an inspection as the property set-up leaves it in the cloud. */
+async function roomAsSetUp(
+  business: SignedUpBusiness,
+  inspectionId: string,
+  id: string,
+  name: string,
+  completed: boolean,
+  found: 'defect' | 'positive' | null,
+): Promise<void> {
+  const { cloud, organizationId } = business;
+  await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
+    inspectionId,
+    inspectorId: cloud.auth.currentUser?.uid ?? '',
+    organizationId,
+    name,
+    category: 'General',
+    floor: 'Ground Floor',
+    status: completed ? 'completed' : 'not_started',
+    photosCount: 0,
+    positivesCount: found === 'positive' ? 1 : 0,
+    defectsCount: found === 'defect' ? 1 : 0,
+  });
+}
+
 /** Starts the app for a newly signed-up business, with the page models a staging test uses. */
 export async function startStagingApp(email: string, password: string) {
   const app: RunningApp = await startApp();
@@ -147,20 +171,8 @@ export class ReportStagingPageModel {
       .poll(async () => (await inspections.get()).docs.length, { timeout: 30_000 })
       .toBe(1);
     const inspectionId = (await inspections.get()).docs[0].id;
-    const uid = cloud.auth.currentUser?.uid ?? '';
     for (const [id, name] of rooms) {
-      await cloud.firestore.doc(`rooms/${inspectionId}_${id}`).set({
-        inspectionId,
-        inspectorId: uid,
-        organizationId,
-        name,
-        category: 'General',
-        floor: 'Ground Floor',
-        status: 'not_started',
-        photosCount: 0,
-        positivesCount: 0,
-        defectsCount: 0,
-      });
+      await roomAsSetUp(business, inspectionId, id, name, false, null);
     }
 
     await this.openRoute('/property-progress-map', {
@@ -188,6 +200,104 @@ export class ReportStagingPageModel {
     return inspectionId;
   }
 
+  /**
+   * A booked job whose client has signed, with its inspection and rooms as set up on site (a
+   * room's finding already enhanced by the AI); answers the inspection's id.
+   */
+  async seedSignedJob(
+    business: SignedUpBusiness,
+    address: string,
+    progress: Record<string, boolean>,
+    completed: readonly string[],
+    rooms: readonly (readonly [string, string, 'defect' | 'positive' | null])[],
+  ): Promise<string> {
+    const { cloud, organizationId } = business;
+    const uid = cloud.auth.currentUser?.uid ?? '';
+    const inspectionId = crypto.randomUUID();
+    await cloud.firestore.doc(`inspections/${inspectionId}`).set({
+      id: inspectionId,
+      organizationId,
+      inspectorId: uid,
+      propertyAddress: address,
+      clientName: 'Sam Seller',
+      clientEmail: 'sam@example.com',
+      clientPhone: '0400111222',
+      type: 'building',
+      status: 'inProgress',
+      scheduledDate: '2026-06-03T09:30:00.000',
+    });
+    await cloud.firestore.doc(`jobs/job-${inspectionId}`).set({
+      organizationId,
+      inspectorId: uid,
+      clientId: 'client-1',
+      clientName: 'Sam Seller',
+      clientEmail: 'sam@example.com',
+      clientPhone: '0400111222',
+      propertyAddress: address,
+      jobType: 'building',
+      scheduledDate: '2026-06-03T09:30:00.000',
+      scheduledTime: '9:30 AM',
+      duration: 120,
+      price: 450,
+      notes: '',
+      progress: { agreementSent: true, agreementSigned: true, ...progress },
+      inspectionId,
+      currentStage: 'INSPECTING',
+    });
+    for (const [id, name, found] of rooms) {
+      if (found !== null) {
+        await cloud.firestore.doc(`observations/${inspectionId}_${id}_1`).set({
+          inspectionId,
+          organizationId,
+          inspectorId: uid,
+          roomId: `${inspectionId}_${id}`,
+          type: found,
+          severity: 'minor',
+          description:
+            found === 'defect' ? 'Cracked tile beside the sink.' : 'Walls freshly painted.',
+          aiProcessed: true,
+        });
+      }
+      await roomAsSetUp(business, inspectionId, id, name, completed.includes(id), found);
+    }
+    return inspectionId;
+  }
+
+  /**
+   * From the jobs board: resumes the job at `address`, photographs and completes its one room,
+   * prepares and finalizes the draft, then approves and sends the invoice.
+   */
+  async finalizeAndInvoiceFromBoard(address: string, roomName: string): Promise<void> {
+    const { page } = this;
+    const job = page.locator('.MuiCard-root').filter({
+      has: page.getByRole('button', { name: `Job at ${address}`, exact: true }),
+    });
+    await job.waitFor({ timeout: 30_000 });
+    await job.getByRole('button', { name: /^(Start|Resume) Inspection$/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: 'Resume', exact: true })
+      .click({ timeout: 30_000 });
+    const room = page.getByRole('article').filter({ hasText: roomName });
+    await room.waitFor({ timeout: 30_000 });
+    await this.capturePhotos(roomName, [cameraShot('#8d6e63')]);
+    await room.getByRole('button', { name: 'Complete', exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^(Mark Complete|Complete anyway)$/ }).click();
+    await room
+      .getByRole('button', { name: 'Complete', exact: true })
+      .waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByRole('button', { name: 'Prepare Draft Report' }).click();
+    await page
+      .frameLocator('iframe[title="Draft report"]')
+      .locator('[data-field="executiveSummary"]')
+      .waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Looks Good — Finalize' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+    await page.getByRole('heading', { name: 'Send Invoice' }).waitFor({ timeout: 90_000 });
+    await page.getByRole('button', { name: /Approve & Send Invoice/ }).click({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Invoice Sent' }).waitFor({ timeout: 60_000 });
+  }
+
   heading(name: string) {
     return this.page.getByRole('heading', { name });
   }
@@ -200,6 +310,10 @@ export class ReportStagingPageModel {
     const folder = process.env.E2E_SCREENSHOT_DIR;
     if (!folder) return;
     fs.mkdirSync(folder, { recursive: true });
+    // A sheet or a dialog still coming in would be pictured half drawn.
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     for (const [width, height] of [
       [390, 844],
       [1024, 768],

@@ -55,7 +55,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
   };
   const cloudDoc = async (path: string) => (await cloud.firestore.doc(path).get()).data();
   InvoicesListComposition.configure({
-    getInvoices: () => TenantDataService.instance.getInvoices(),
+    getInvoices: (fresh) => TenantDataService.instance.getInvoices({ forceRefresh: fresh }),
     getReports: () => TenantDataService.instance.getReports(),
     updateInvoiceStatus: (id, at) => TenantDataService.instance.updateInvoiceStatus(id, at),
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
@@ -93,6 +93,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
         ? InvoiceDeliveryService.instance.sendPaymentReminder(invoice, email, sms)
         : InvoiceDeliveryService.instance.sendInvoice(invoice, email, sms);
     },
+    copy: (text) => platform.clipboard.setText(text),
     openExternal,
     clock,
     console: developerConsole,
@@ -110,7 +111,8 @@ export function configureInvoicesList(platform: AppPlatform): void {
       return {
         publishedAt: readListDate(report.publishedAt),
         paymentConfirmedAt: readListDate(report.paymentReceivedAt ?? report.paymentDate),
-        invoiceSentAt: readListDate(report.invoiceSentAt),
+        // The invoice goes out as it is made; a report keeps when that was.
+        invoiceSentAt: readListDate(report.invoiceSentAt ?? report.invoiceCreatedAt),
         reportFinalizedAt: readListDate(report.finalizedAt),
         inspectionCompletedAt: readListDate(inspection.completedAt),
       };

@@ -27,6 +27,7 @@ import {
   type ReportReleaseServices,
 } from './report_release_services';
 import { appPalette } from '../app_theme';
+import { formatPaymentMethod } from './invoices/invoice_list_entry';
 
 const desk = appPalette.invoiceDesk;
 
@@ -286,7 +287,7 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
               ${props.amount.toFixed(2)} AUD
             </Typography>
             <Typography sx={{ fontSize: 13, color: desk.muted }}>
-              Paid via {props.paymentMethod}
+              Paid via {formatPaymentMethod(props.paymentMethod)}
             </Typography>
           </Paper>
           <Paper variant="outlined" sx={{ p: 1.5, minWidth: 0 }}>

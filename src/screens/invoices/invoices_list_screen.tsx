@@ -1,6 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ClearIcon from '@mui/icons-material/Clear';
+import ErrorIcon from '@mui/icons-material/Error';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import WarningIcon from '@mui/icons-material/Warning';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -17,19 +21,22 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLoad } from '../../widgets/use_load';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { pageRoute } from '../../platform/ui/navigator_state';
+import { pageRoute, removeAll } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
+import { WindowVirtualList } from '../../widgets/window_virtual_list';
+import { usePullToRefresh } from '../job_details/use_pull_to_refresh';
 import { ReportReleaseScreen } from '../report_release_screen';
 import { InvoiceCard, type InvoiceAction } from './invoice_card';
 import {
   InvoiceDetailSheet,
   PaymentReceiptSheet,
   SendInvoiceDialog,
+  SendingDialog,
   type DetailChoice,
 } from './invoice_sheets';
 import {
@@ -56,8 +63,16 @@ const PRIMARY = desk.primary;
 const LOAD_FAILED = "Couldn't load your invoices. Please check your connection and try again.";
 /** A burst of changes gives one reload this long after the last. */
 const RELOAD_DELAY_MS = 400;
+/** A card with two rows of buttons, before it is measured. */
+const CARD_HEIGHT_ESTIMATE = 280;
 /** The mark-as-paid notice is read before the release screen covers it. */
 const RELEASE_SCREEN_DELAY_MS = 600;
+
+const MINI_CARDS = [
+  ['paid', 'Paid', <CheckCircleIcon key="paid" sx={{ fontSize: 18 }} />],
+  ['pending', 'Pending', <ScheduleIcon key="pending" sx={{ fontSize: 18 }} />],
+  ['overdue', 'Overdue', <WarningIcon key="overdue" sx={{ fontSize: 18 }} />],
+] as const;
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -65,17 +80,26 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
+  // Opened as the only page (from a sent invoice's next steps), back leads to the dashboard.
+  const leave = () =>
+    navigator.canPop()
+      ? navigator.pop()
+      : void navigator.pushNamedAndRemoveUntil('/dashboard', removeAll);
   const [tab, setTab] = useState('all');
   const [search, setSearch] = useState('');
   const [period, setPeriod] = useState('all');
   const [method, setMethod] = useState('all');
   const [sort, setSort] = useState('date-desc');
 
+  // A change seen elsewhere, or a pull, is newer than the device's copy of the invoices.
+  const freshNext = useRef(false);
   // The load hook keeps only the answer of the last load started.
   const load = useLoad(async () => {
+    const fresh = freshNext.current;
+    freshNext.current = false;
     let answer;
     try {
-      answer = await services.getInvoices();
+      answer = await services.getInvoices(fresh);
     } catch (error) {
       services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
       throw new Error(LOAD_FAILED);
@@ -94,7 +118,12 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   }, [services]);
   const loadInvoices = load.reload;
 
-  useInvoiceListener(services, loadInvoices, isShown);
+  const loadFresh = useCallback(() => {
+    freshNext.current = true;
+    return loadInvoices();
+  }, [loadInvoices]);
+  useInvoiceListener(services, loadFresh, isShown);
+  const pull = usePullToRefresh(() => void loadFresh());
 
   const entries = useMemo(() => load.data ?? [], [load.data]);
   const figures = useMemo(() => invoiceFigures(entries), [entries]);
@@ -179,11 +208,35 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
     }
   };
 
+  const copyPaymentLink = (link: string) => {
+    void services
+      .copy(link)
+      .then(() =>
+        overlay.showSnackBar('Payment link copied!', { severity: 'success', durationMs: 2000 }),
+      );
+  };
+
   const sendToClient = async (entry: InvoiceListEntry, reminder: boolean) => {
     const choice = await overlay.showDialog<{ email: boolean; sms: boolean }>((close) => (
-      <SendInvoiceDialog entry={entry} reminder={reminder} close={close} />
+      <SendInvoiceDialog
+        entry={entry}
+        reminder={reminder}
+        close={close}
+        copyLink={copyPaymentLink}
+      />
     ));
     if (choice === null) return;
+    // The dialog may be drawn after a quick send has already answered.
+    let sent = false;
+    let closeProgress: () => void = () => {};
+    void overlay.showDialog<null>(
+      (close) => {
+        closeProgress = () => close(null);
+        if (sent) queueMicrotask(closeProgress);
+        return <SendingDialog reminder={reminder} email={choice.email} sms={choice.sms} />;
+      },
+      { dismissible: false },
+    );
     const result = await services
       .sendInvoice(entry, reminder, choice.email, choice.sms)
       .catch((error: unknown) => ({
@@ -191,8 +244,13 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
         statusMessage: `Failed to send: ${String(error)}`,
         paymentLinkCreated: false,
       }));
+    sent = true;
     if (!isShown()) return;
-    overlay.showSnackBar(result.statusMessage, { severity: result.success ? 'success' : 'error' });
+    closeProgress();
+    overlay.showSnackBar(result.statusMessage, {
+      severity: result.success ? 'success' : 'error',
+      icon: result.success ? <CheckCircleIcon /> : <ErrorIcon />,
+    });
     if (result.paymentLinkCreated) void loadInvoices();
   };
 
@@ -274,9 +332,9 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   }
 
   return (
-    <Box component="main" sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
+    <Box component="main" {...pull} sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ p: 1.5 }}>
+        <IconButton aria-label="Back" onClick={leave} sx={{ p: 1.5 }}>
           <ArrowBackIcon />
         </IconButton>
         <Box sx={{ flex: 1 }} />
@@ -314,12 +372,34 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
         <Typography sx={{ fontSize: 13 }}>{plural(figures.counts.all, 'invoice')} total</Typography>
       </Paper>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mb: 2 }}>
-        {(['paid', 'pending', 'overdue'] as const).map((key) => (
-          <Paper key={key} variant="outlined" sx={{ p: 1.5, borderRadius: 2, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: desk.muted }}>
-              {key[0].toUpperCase() + key.slice(1)} · {figures.counts[key]}
+        {MINI_CARDS.map(([key, label, icon]) => (
+          <Paper
+            key={key}
+            variant="outlined"
+            sx={{ p: 1.5, borderRadius: 2, minWidth: 0, borderTop: `3px solid ${desk[key]}` }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: desk[key] }}>
+              {icon}
+              <Box
+                component="span"
+                sx={{
+                  ml: 'auto',
+                  px: 0.75,
+                  borderRadius: 2,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  bgcolor: desk[`${key}Tint`],
+                }}
+              >
+                {figures.counts[key]}
+              </Box>
+            </Box>
+            <Typography noWrap sx={{ fontSize: 12, color: desk.muted, mt: 0.5 }}>
+              {label}
             </Typography>
-            <Typography sx={{ fontWeight: 800 }}>{compactAmount(figures.sums[key])}</Typography>
+            <Typography noWrap sx={{ fontWeight: 800, color: desk[key] }}>
+              {compactAmount(figures.sums[key])}
+            </Typography>
           </Paper>
         ))}
       </Box>
@@ -334,7 +414,21 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
             onClick={() => setTab(key)}
             sx={{ flexShrink: 0, minHeight: 48, borderRadius: 6 }}
           >
-            {label} {figures.counts[key]}
+            {label}
+            <Box
+              component="span"
+              sx={{
+                ml: 1,
+                px: 0.75,
+                minWidth: 20,
+                borderRadius: 2,
+                fontSize: 12,
+                fontWeight: 700,
+                bgcolor: tab === key ? 'rgba(255, 255, 255, 0.25)' : desk.primaryTint,
+              }}
+            >
+              {figures.counts[key]}
+            </Box>
           </Button>
         ))}
       </Box>
@@ -368,7 +462,16 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
             },
           }}
         />
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            // A phone has no room for three labels side by side; the sort takes its own line.
+            gridTemplateColumns: { xs: '1fr 1fr', sm: 'repeat(3, 1fr)' },
+            '& > :last-of-type': { gridColumn: { xs: '1 / -1', sm: 'auto' } },
+            gap: 1,
+            mt: 1,
+          }}
+        >
           <Dropdown
             label="Period"
             icon={<CalendarMonthIcon />}
@@ -415,7 +518,13 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
           )}
         </Box>
       ) : (
-        shown.map((entry) => <InvoiceCard key={entry.id} entry={entry} onAction={onAction} />)
+        <WindowVirtualList
+          label="Invoices"
+          count={shown.length}
+          estimateSize={CARD_HEIGHT_ESTIMATE}
+          itemKey={(index) => `${shown[index].id}-${index}`}
+          renderItem={(index) => <InvoiceCard entry={shown[index]} onAction={onAction} />}
+        />
       )}
     </Box>
   );

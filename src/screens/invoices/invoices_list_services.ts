@@ -9,7 +9,10 @@ import type { InvoiceListEntry } from './invoice_list_entry';
 
 /** What the invoices list reads and changes, chosen once at start-up. */
 export interface InvoicesListServices {
-  getInvoices(): Promise<{ success: boolean; error: string | null; data: TenantDocument[] | null }>;
+  /** `fresh` reads past the device's copy, for a change known to be newer than it. */
+  getInvoices(
+    fresh: boolean,
+  ): Promise<{ success: boolean; error: string | null; data: TenantDocument[] | null }>;
   getReports(): Promise<{ data: TenantDocument[] | null }>;
   updateInvoiceStatus(invoiceId: string, paidDate: DateTime): Promise<boolean>;
   organizationId(): Promise<string | null>;
@@ -43,6 +46,8 @@ export interface InvoicesListServices {
     email: boolean,
     sms: boolean,
   ): Promise<{ success: boolean; statusMessage: string; paymentLinkCreated: boolean }>;
+  /** Puts text on the clipboard. */
+  copy(text: string): Promise<void>;
   /** Opens an address outside the app; false when the platform cannot. */
   openExternal(url: string): Promise<boolean>;
   clock: Clock;

@@ -115,8 +115,8 @@ export class TenantDataService {
     return readCollection(this.core, 'clients');
   }
 
-  getInvoices(): Promise<DocumentsResponse> {
-    return readCollection(this.core, 'invoices');
+  getInvoices(options: { forceRefresh?: boolean } = {}): Promise<DocumentsResponse> {
+    return readCollection(this.core, 'invoices', options.forceRefresh ?? false);
   }
 
   getReports(options: { forceRefresh?: boolean } = {}): Promise<DocumentsResponse> {

@@ -18,14 +18,17 @@ type Doc = Record<string, unknown>;
 let overlay: FakeOverlay;
 let changes: Subject<{ id: string; data: Doc }[]>;
 let calls: string[];
+/** Whether each load read past the device's copy. */
+let freshReads: boolean[];
 let docs: Doc[];
 
 const clock = new FakeClock(DateTime.local(2026, 3, 10, 12).epochMillis);
 
 function services(overrides: Partial<InvoicesListServices> = {}): InvoicesListServices {
   return {
-    getInvoices: async () => {
+    getInvoices: async (fresh) => {
       calls.push('load');
+      freshReads.push(fresh);
       return { success: true, error: null, data: docs };
     },
     getReports: async () => ({ data: [] }),
@@ -46,6 +49,7 @@ function services(overrides: Partial<InvoicesListServices> = {}): InvoicesListSe
     },
     sendReceiptSms: async () => true,
     sendInvoice: async () => ({ success: true, statusMessage: 'Sent', paymentLinkCreated: false }),
+    copy: async () => undefined,
     openExternal: async () => true,
     clock,
     console: silentConsole,
@@ -76,6 +80,7 @@ beforeEach(() => {
   overlay = new FakeOverlay();
   changes = new Subject();
   calls = [];
+  freshReads = [];
   ReportReleaseComposition.configure(fakeReleaseServices({ clock }));
 });
 afterEach(() => {
@@ -135,6 +140,9 @@ describe('InvoicesListScreen', () => {
     expect(calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     await waitFor(() => expect(calls).toEqual(['load']));
+    // The change is newer than the device's copy; the opening load read that copy.
+    expect(freshReads[0]).toBe(false);
+    expect(freshReads.at(-1)).toBe(true);
   });
 
   it('marks paid, sends the receipt and opens the release screen 600 ms later', async () => {
@@ -206,5 +214,71 @@ describe('InvoicesListScreen', () => {
     );
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText('Report Successfully Published!')).toBeNull();
+  });
+
+  it('sends by the contacts on file only, behind a progress dialog', async () => {
+    let answer: (value: {
+      success: boolean;
+      statusMessage: string;
+      paymentLinkCreated: boolean;
+    }) => void = () => {};
+    const sent: string[] = [];
+    await open(
+      [
+        { id: 'n1', invoiceNumber: 'INV-N', status: 'pending', total: 1 },
+        {
+          id: 'e1',
+          invoiceNumber: 'INV-E',
+          status: 'pending',
+          total: 1,
+          clientEmail: 'c@example.com',
+          stripePaymentUrl: 'https://pay.example/1',
+        },
+      ],
+      {
+        sendInvoice: (entry, reminder, email, sms) => {
+          sent.push(`${entry.id} ${reminder} ${email} ${sms}`);
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+    );
+    await userEvent.click(within(card('INV-N')).getByRole('button', { name: 'Resend' }));
+    expect(screen.getByText('No email on file')).toBeTruthy();
+    expect(screen.getByText('No phone on file')).toBeTruthy();
+    expect(screen.getByText('Payment link will be generated')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send Invoice' }).hasAttribute('disabled')).toBe(
+      true,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+
+    await userEvent.click(within(card('INV-E')).getByRole('button', { name: 'Resend' }));
+    expect(screen.getByText('Stripe payment link ready')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'SMS' }).hasAttribute('disabled')).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Send Invoice' }));
+    await waitFor(() => expect(screen.getByText('Email: Yes | SMS: No')).toBeTruthy());
+    expect(sent).toEqual(['e1 false true false']);
+    act(() => answer({ success: true, statusMessage: 'Invoice sent', paymentLinkCreated: false }));
+    await waitFor(() => expect(screen.queryByText('Sending invoice...')).toBeNull());
+    expect(snacks()).toContain('Invoice sent');
+    expect(calls.filter((c) => c === 'load')).toEqual(['load']);
+  });
+
+  it.each([
+    [{ seconds: 1772928000, nanoseconds: 0 }, true],
+    [undefined, false],
+  ])('marks a re-priced invoice in its detail sheet (adjusted at %o)', async (at, badge) => {
+    await open([
+      {
+        id: 'p1',
+        invoiceNumber: 'INV-P',
+        status: 'pending',
+        total: 660,
+        originalSubtotal: 500,
+        priceAdjustedAt: at,
+      },
+    ]);
+    await userEvent.click(within(card('INV-P')).getByRole('button', { name: 'View' }));
+    expect(screen.getByText('AMOUNT BREAKDOWN')).toBeTruthy();
+    expect(screen.queryByText(/^Price adjusted · was \$500/) !== null).toBe(badge);
   });
 });
