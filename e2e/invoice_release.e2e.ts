@@ -98,7 +98,7 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await client.newPage();
     await phone.goto(clientLink.replaceAll('&amp;', '&'));
-    const pay = phone.getByRole('button', { name: /^Pay Now — / });
+    const pay = phone.getByRole('button', { name: /^Pay \$[\d,]+\.\d\d Now$/ });
     await pay.waitFor({ timeout: 30_000 });
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
     await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
