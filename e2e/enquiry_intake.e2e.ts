@@ -3,7 +3,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
-import { DeepLinkService } from '../src/services/deep_link_service';
 
 const email = 'enquiries.inspector@example.com';
 const password = 'a long enough password';
@@ -30,18 +29,15 @@ describe('enquiries reach the inspector from the public form and from pasted tex
   let booking: BookingPageModel;
   let organizationId = '';
   let visitor: BrowserContext;
-  let cloud: Awaited<ReturnType<typeof signUpBusiness>>['cloud'];
 
   beforeAll(async () => {
     app = await startApp();
     inspector = new AppPageModel(app.page, app.baseUrl);
     booking = new BookingPageModel(app.page);
-    ({ organizationId, cloud } = await signUpBusiness(app.baseUrl, email, password));
+    ({ organizationId } = await signUpBusiness(app.baseUrl, email, password));
+    // Served from localhost, a secure context, so the share sheet may use the clipboard.
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     visitor = await app.browser.newContext();
-    DeepLinkService.configure({
-      appLinks: { initialLink: async () => null, links: () => ({ subscribe: () => () => {} }) },
-      settings: { portalBaseUrl: app.baseUrl, webLinkOrigins: [] },
-    } as unknown as Parameters<typeof DeepLinkService.configure>[0]);
   });
 
   afterAll(async () => {
@@ -49,24 +45,24 @@ describe('enquiries reach the inspector from the public form and from pasted tex
     await app?.stop();
   });
 
-  const inbox = async () =>
-    (
-      await cloud.firestore
-        .collection('inbound_enquiries')
-        .where('organizationId', '==', organizationId)
-        .get()
-    ).docs.map((doc) => doc.data());
-
-  it('a visitor sends one from the link, and a pasted SMS is saved to the inbox', async () => {
+  it('a visitor sends one from the shared link, and a pasted SMS is saved to the inbox', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 1024, height: 768 });
     await booking.signInToOrganization(inspector, email, password, organizationId);
 
-    // The link as the share kit hands it out, with a campaign tag as the marketing mail suggests.
-    const link = `${DeepLinkService.generateEnquiryLink(organizationId)}?utm_source=instagram`;
+    await booking.openFromDashboard('Enquiries');
+    await page.getByRole('heading', { name: 'Enquiry Inbox' }).waitFor({ timeout: 30_000 });
+    await page.getByText('No pending enquiries').waitFor();
+    await page.getByRole('button', { name: 'Share your public enquiry link' }).click();
+    await page.getByRole('button', { name: /^Copy link/ }).click();
+    await page.getByText('Link copied to clipboard').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`${app.baseUrl}/enquire/${organizationId}`);
+
+    // The copied link with a campaign tag, as the marketing mail suggests sharing it.
     const phone = await visitor.newPage();
     await phone.setViewportSize({ width: 390, height: 844 });
-    await phone.goto(link);
+    await phone.goto(`${copied}?utm_source=instagram`);
     await phone.getByRole('heading', { name: 'Request an inspection quote' }).waitFor();
     await phone.getByRole('button', { name: 'Send enquiry' }).click();
     await phone.getByText('Please give us a phone number or an email so we can reply.').waitFor();
@@ -78,11 +74,16 @@ describe('enquiries reach the inspector from the public form and from pasted tex
     await phone.getByRole('heading', { name: 'Enquiry sent' }).waitFor({ timeout: 30_000 });
     await shoot(phone, 'enquire-sent');
 
+    // The open inbox picks it up by itself.
+    const pending = page.getByRole('list', { name: 'Pending enquiries' });
     await expect
-      .poll(async () => (await inbox()).map((doc) => [doc.source, doc.status, doc.clientName]))
-      .toEqual([['web_form', 'pending', 'Sam Visitor']]);
+      .poll(() => page.getByRole('tab', { name: 'Pending' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await pending.getByText('Sam Visitor').waitFor({ timeout: 30_000 });
 
-    await booking.openRoute('/new-enquiry');
+    await page
+      .getByRole('button', { name: 'New enquiry (paste SMS/email or enter manually)' })
+      .click();
     await page.getByRole('heading', { name: 'New Enquiry' }).waitFor({ timeout: 30_000 });
     await shoot(page, 'new-enquiry-empty');
     await page.getByRole('textbox', { name: 'Paste Enquiry Text' }).fill(SAMPLE);
@@ -102,8 +103,10 @@ describe('enquiries reach the inspector from the public form and from pasted tex
     await page.getByRole('button', { name: 'Keep in inbox' }).click();
     await page.getByRole('heading', { name: 'New Enquiry' }).waitFor({ state: 'detached' });
 
-    await expect
-      .poll(async () => (await inbox()).map((doc) => `${doc.source} ${doc.status}`).sort())
-      .toEqual(['manual pending', 'web_form pending']);
+    await page.getByRole('heading', { name: 'Enquiry Inbox' }).waitFor();
+    await pending.getByText('Jo Smith').waitFor({ timeout: 30_000 });
+    await pending.getByText('Sam Visitor').waitFor();
+    await expect.poll(() => pending.getByRole('listitem').count()).toBe(2);
+    await shoot(page, 'enquiry-inbox-both');
   });
 });
