@@ -4,6 +4,7 @@ import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
 import { PortalRepairsPageModel, seedPaidSellerReport } from './portal_repairs_page';
+import type { SignedUpBusiness } from './report_staging_page';
 
 const email = 'reinspect.owner@example.com';
 const password = 'a long enough password';
@@ -29,17 +30,23 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 describe('a client re-inspection request taken on from the inbox, in Chromium', () => {
   let app: RunningApp;
-  let organizationId = '';
+  let business: SignedUpBusiness;
 
   beforeAll(async () => {
     app = await startApp();
-    const business = await signUpBusiness(app.baseUrl, email, password);
-    organizationId = business.organizationId;
+    business = { ...(await signUpBusiness(app.baseUrl, email, password)), email, password };
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it("takes the seller's request, books the visit, certifies every repaired item and lists it as certified", async () => {
     // The seller pays on a device of their own, asks their agent for the repair request and then
     // for the return visit, all from the portal's Repairs tab.
     const seller = await (await app.browser.newContext()).newPage();
     await seller.setViewportSize({ width: 390, height: 844 });
-    await seedPaidSellerReport({ ...business, email, password }, app.baseUrl, seller, job);
+    await seedPaidSellerReport(business, app.baseUrl, seller, job);
     const repairs = new PortalRepairsPageModel(seller, app.baseUrl, job);
     await repairs.openRepairs();
     await repairs.inviteAgent('Alex Agent', 'alex@agents.example');
@@ -48,14 +55,9 @@ describe('a client re-inspection request taken on from the inbox, in Chromium', 
     await agent.context().close();
     await repairs.requestReInspection(2);
     await seller.context().close();
-  });
 
-  afterAll(async () => {
-    await app?.stop();
-  });
-
-  it('books the visit, certifies every repaired item and lists it as certified', async () => {
     const { page } = app;
+    const { organizationId } = business;
     await page.setViewportSize({ width: 390, height: 844 });
     const visitor = new AppPageModel(page, app.baseUrl);
     const booking = new BookingPageModel(page);
