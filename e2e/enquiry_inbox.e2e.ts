@@ -3,10 +3,17 @@ import type { Page } from 'playwright-core';
 import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
+import { PortalRepairsPageModel, seedPaidSellerReport } from './portal_repairs_page';
+import type { SignedUpBusiness } from './report_staging_page';
 
 const email = 'reinspect.owner@example.com';
 const password = 'a long enough password';
-const SELLER = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
+const job = {
+  inspectionId: 'insp-1',
+  reportId: 'rep-1',
+  token: 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt',
+  propertyAddress: '15 Ocean View Drive, Bondi NSW 2026',
+};
 const SHOTS = process.env.SCREENSHOT_DIR;
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -23,55 +30,34 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 describe('a client re-inspection request taken on from the inbox, in Chromium', () => {
   let app: RunningApp;
-  let organizationId = '';
+  let business: SignedUpBusiness;
 
   beforeAll(async () => {
     app = await startApp();
-    const business = await signUpBusiness(app.baseUrl, email, password);
-    organizationId = business.organizationId;
-    const { firestore } = business.cloud;
-    await firestore.doc('inspections/insp-1').set({
-      organizationId,
-      clientName: 'Sam Seller',
-      propertyAddress: '15 Ocean View Drive, Bondi NSW 2026',
-      portalTokens: [SELLER],
-    });
-    await firestore.doc('repair_requests/rr-1').set({
-      organizationId,
-      inspectionId: 'insp-1',
-      reportId: 'rep-1',
-      clientName: 'Sam Seller',
-      propertyAddress: '15 Ocean View Drive, Bondi NSW 2026',
-      status: 'draft',
-      items: [
-        { id: 'i1', roomName: 'Kitchen', description: 'Leaking sink trap' },
-        { id: 'i2', roomName: 'Bathroom', description: 'Cracked shower screen' },
-      ],
-      sharedWith: [],
-      customRequests: [],
-    });
-    // The enquiry the seller's "Request re-inspection" leaves for the business.
-    await firestore.doc('inbound_enquiries/reinspect_insp-1_2960000').set({
-      organizationId,
-      source: 'client_portal',
-      status: 'pending',
-      subject: 'Re-inspection request',
-      clientName: 'Sam Seller',
-      clientEmail: 'sam@example.com',
-      propertyAddress: '15 Ocean View Drive, Bondi NSW 2026',
-      inspectionType: 'reInspection',
-      confidence: 100,
-      originalInspectionId: 'insp-1',
-      createdAt: new Date().toISOString(),
-    });
+    business = { ...(await signUpBusiness(app.baseUrl, email, password)), email, password };
   });
 
   afterAll(async () => {
     await app?.stop();
   });
 
-  it('books the visit, certifies every repaired item and lists it as certified', async () => {
+  it("takes the seller's request, books the visit, certifies every repaired item and lists it as certified", async () => {
+    // The seller pays on a device of their own, asks their agent for the repair request and then
+    // for the return visit, all from the portal's Repairs tab.
+    const seller = await (await app.browser.newContext()).newPage();
+    await seller.setViewportSize({ width: 390, height: 844 });
+    await seedPaidSellerReport(business, app.baseUrl, seller, job);
+    const repairs = new PortalRepairsPageModel(seller, app.baseUrl, job);
+    await repairs.openRepairs();
+    await repairs.inviteAgent('Alex Agent', 'alex@agents.example');
+    const agent = await repairs.openBuilderAsAgent(app.browser, await repairs.copyInviteLink());
+    await PortalRepairsPageModel.addFindings(agent, ['Kitchen', 'Deck']);
+    await agent.context().close();
+    await repairs.requestReInspection(2);
+    await seller.context().close();
+
     const { page } = app;
+    const { organizationId } = business;
     await page.setViewportSize({ width: 390, height: 844 });
     const visitor = new AppPageModel(page, app.baseUrl);
     const booking = new BookingPageModel(page);
@@ -101,7 +87,10 @@ describe('a client re-inspection request taken on from the inbox, in Chromium', 
     await page.getByRole('button', { name: 'Complete visit' }).waitFor();
     await shoot(page, 're-inspection-visit');
 
-    for (const label of ['Kitchen — Leaking sink trap', 'Bathroom — Cracked shower screen']) {
+    for (const label of [
+      'Kitchen — Live wiring behind the rangehood.',
+      'Deck — Two boards have timber rot.',
+    ]) {
       const item = page.getByLabel(label);
       await item.getByRole('button', { name: 'Repaired' }).click();
       await expect
