@@ -137,6 +137,8 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
     await phone.goto(reportLink.replaceAll('&amp;', '&'));
     await phone.getByText('Report Available', { exact: true }).waitFor({ timeout: 30_000 });
     expect(await phone.getByText('PAID', { exact: true }).isVisible()).toBe(true);
+    // The report's link opens its inspection too, so the header names the property.
+    expect(await phone.getByText(firstAddress, { exact: true }).first().isVisible()).toBe(true);
     await client.close();
 
     // The second job's invoice is paid at the desk: the release screen follows the notice.

@@ -4,6 +4,7 @@ import type { FirestorePort } from '../platform/cloud/firestore_port';
 import { ReportNotFoundException } from '../utils/report_exceptions';
 import { safeMapConvert } from '../utils/safe_map_convert';
 import { generatePortalToken, PortalTokenService } from './portal_token_service';
+import { noteSwallowed } from './swallowed_failure';
 
 export interface PaymentServicePorts {
   firestore: FirestorePort;
@@ -71,9 +72,25 @@ export class PaymentService {
       await this.tokens.grantToken(ref, held);
       return held;
     }
-    const token = (await this.inspectionToken(report.inspectionId)) || this._generateSecureToken();
+    const fromInspection = await this.inspectionToken(report.inspectionId);
+    const token = fromInspection || this._generateSecureToken();
     await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
+    if (fromInspection === '') await this.grantOnInspection(report.inspectionId, token);
     return token;
+  }
+
+  /** A new report link also opens its inspection, where the portal reads the property and client. */
+  private async grantOnInspection(inspectionId: string, token: string): Promise<void> {
+    if (inspectionId === '') return;
+    try {
+      await this.tokens.grantToken(
+        this.ports.firestore.collection('inspections').doc(inspectionId),
+        token,
+      );
+    } catch (error) {
+      // The report still opens; only its header falls back to the plain labels.
+      noteSwallowed('PAYMENT', 'Inspection token not granted', error);
+    }
   }
 
   private async inspectionToken(inspectionId: string): Promise<string> {

@@ -90,7 +90,7 @@ describe('PaymentService on the back end', () => {
   });
   afterEach(() => env.close());
 
-  it('makes one token for a report without one and reuses it on the second call', async () => {
+  it('makes one token for a report without one, grants it on the inspection and reuses it', async () => {
     await report('r1', { inspectionId: 'insp-1' });
     const first = await service().generatePortalUrl('r1');
     const second = await service().generatePortalUrl('r1');
@@ -100,7 +100,10 @@ describe('PaymentService on the back end', () => {
       portalTokens: [TOK1],
       portalUrl: `${BASE}/report/r1/${TOK1}`,
     });
-    expect(await admin().get('inspections/insp-1')).toMatchObject({ reportId: 'r1' });
+    expect(await admin().get('inspections/insp-1')).toMatchObject({
+      reportId: 'r1',
+      portalTokens: [TOK1],
+    });
   });
 
   it('keeps the token a report has and grants it again', async () => {
