@@ -212,8 +212,8 @@ export class DatabaseService {
 
   // Writes of one statement
 
-  createInspection(inspection: Inspection): Promise<number> {
-    return this.direct((store) => store.createInspection(inspection));
+  createInspection(inspection: Inspection, options: { synced?: boolean } = {}): Promise<number> {
+    return this.direct((store) => store.createInspection(inspection, options));
   }
 
   savePropertyConfiguration(args: SavePropertyConfigurationArgs): Promise<number> {

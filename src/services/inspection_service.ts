@@ -269,10 +269,13 @@ export class InspectionService {
     }
   }
 
-  /** Keeps the inspection in the device's store; a row already there stays as it is. */
+  /**
+   * Keeps a copy of an inspection the back end holds in the device's store, counted as synced;
+   * a row already there (an offline booking still waiting for its push) stays as it is.
+   */
   async saveToLocalCache(inspection: Inspection): Promise<void> {
     try {
-      await this.ports.store.createInspection(inspection);
+      await this.ports.store.createInspection(inspection, { synced: true });
     } catch {
       // Most often the row is already stored; the device copy is a convenience either way.
     }

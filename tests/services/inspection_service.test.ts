@@ -414,7 +414,7 @@ describe('reads and updates', () => {
     expect(job.data.progress).toMatchObject({ inspected });
   });
 
-  it('keeps the first local copy of an inspection and reports nothing on the second', async () => {
+  it('keeps the first local copy of an inspection, counted synced, and reports nothing on the second', async () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const inspections = new InspectionService({
       jobs: unusedPort('jobs'),
@@ -431,7 +431,7 @@ describe('reads and updates', () => {
     await expect(inspections.saveToLocalCache(changed)).resolves.toBeUndefined();
     const db = await store.database;
     const rows = await db.query('inspections', { where: 'id = ?', whereArgs: [first.id] });
-    expect(rows).toMatchObject([{ clientName: 'Sam Seller' }]);
+    expect(rows).toMatchObject([{ clientName: 'Sam Seller', sync_status: 'synced' }]);
   });
 
   it("keeps an offline booking's job on the device, and a failing store raises nothing", async () => {

@@ -46,8 +46,14 @@ export class InspectionStoreRoomWrites extends InspectionStoreReads {
     return this.stamps.now();
   }
 
-  createInspection(inspection: Inspection): Promise<number> {
-    return this.sql.insert('inspections', toRowValues(inspection.toMap()));
+  /**
+   * Stores a new inspection row. `synced` marks a copy of what the back end already holds, so
+   * the sync banner does not wait for a push that nothing will make.
+   */
+  createInspection(inspection: Inspection, options: { synced?: boolean } = {}): Promise<number> {
+    const row = toRowValues(inspection.toMap());
+    if (options.synced) Object.assign(row, { sync_status: 'synced', last_synced_at: this.now() });
+    return this.sql.insert('inspections', row);
   }
 
   savePropertyConfiguration(args: SavePropertyConfigurationArgs): Promise<number> {

@@ -60,6 +60,7 @@ describe('an offline booking', () => {
     });
     expect(await localRow('jobs', 'inspection_id', id)).toHaveLength(1);
     expect(await admin().get(`inspections/${id}`)).toBeNull();
+    expect((await world.store.getPendingSyncItems()).inspections).toHaveLength(1);
 
     world.line.online = true;
     await world.queue.processQueue();
@@ -85,6 +86,7 @@ describe('an offline booking', () => {
     });
     expect((await localRow('inspections', 'id', id))[0].sync_status).toBe('synced');
     expect((await localRow('jobs', 'inspection_id', id))[0].sync_status).toBe('synced');
+    expect((await world.store.getPendingSyncItems()).inspections).toEqual([]);
     expect(await world.queue.getPendingOperations()).toEqual([]);
   });
 
@@ -128,7 +130,10 @@ describe('an online booking', () => {
       type: 'pest',
       organizationId: 'org-1',
     });
-    expect(await localRow('inspections', 'id', details.inspectionId)).toHaveLength(1);
+    expect(await localRow('inspections', 'id', details.inspectionId)).toMatchObject([
+      { sync_status: 'synced' },
+    ]);
+    expect((await world.store.getPendingSyncItems()).inspections).toEqual([]);
     expect(await world.queue.getPendingOperations()).toEqual([]);
   });
 
