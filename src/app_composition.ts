@@ -7,7 +7,7 @@ import type { HapticsPort } from './platform/device/haptics_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import type { NavigatorKey } from './platform/ui/navigator_key';
 import { removeAll } from './platform/ui/navigator_state';
-import { forgetSignedInTenant } from './services/entry_session';
+import { forgetSignedInTenant, loadInspectorDetails } from './services/entry_session';
 import { AppConsole } from './services/app_console';
 import { AuthHelper } from './services/auth_helper';
 import { ConnectivityMonitor } from './services/connectivity_monitor';
@@ -280,8 +280,10 @@ function followSignedInTenant(auth: AuthPort, navigatorKey: NavigatorKey): void 
   auth.authStateChanges().subscribe((user) => {
     if (user) {
       signedIn = true;
-      if (!TenantContext.current) {
-        void TenantContext.initialize().catch(() => {
+      if (TenantContext.current) {
+        loadInspectorDetails();
+      } else {
+        void TenantContext.initialize().then(loadInspectorDetails, () => {
           // No organisation yet (sign-up in progress): guarded screens stay closed.
         });
       }

@@ -5,6 +5,7 @@ import { DataHealthService } from './data_health_service';
 import { InspectorDataService } from './inspector_data_service';
 import { OnboardingService } from './onboarding_service';
 import { OrganizationService } from './organization_service';
+import { noteSwallowed } from './swallowed_failure';
 import { TenantContext } from './tenant_context';
 
 /**
@@ -23,6 +24,7 @@ export async function initializeTenantAndAudit(
     return;
   }
   if (options.announce) AppConsole.print(`✅ [${component}] TenantContext initialized`);
+  loadInspectorDetails();
   try {
     await DataHealthService.instance.run();
   } catch (error) {
@@ -30,6 +32,18 @@ export async function initializeTenantAndAudit(
       `⚠️ [${component}] Data health check error (non-blocking): ${errorText(error)}`,
     );
   }
+}
+
+/**
+ * Reads the inspector's name, contact and business once the tenant stands, so every screen that
+ * shows them has them, not only after the settings screen has been opened. Not awaited: a
+ * screen that needs them fresh loads them itself.
+ */
+export function loadInspectorDetails(): void {
+  InspectorDataService.instance.loadInspectorDataOrThrow().catch((error: unknown) => {
+    // Offline or refused: screens show the defaults until the next load.
+    noteSwallowed('INSPECTOR', 'Inspector details not loaded at sign-in', error);
+  });
 }
 
 /** Drops the cached organisation and onboarding answers, so both are read afresh for this user. */

@@ -89,6 +89,14 @@ export async function getCalendarEvents(
   const knownInspectionIds = new Set(
     inspectionList.map((inspection) => (typeof inspection.id === 'string' ? inspection.id : '')),
   );
+  // An inspection's event stands for its job too, so it carries the job's length (in hours,
+  // as every event does; job records keep minutes).
+  const jobHours = new Map<string, number>();
+  for (const job of jobList) {
+    if (typeof job.inspectionId === 'string' && typeof job.duration === 'number') {
+      jobHours.set(job.inspectionId, job.duration / 60);
+    }
+  }
   const after = start.epochMillis - DAY_MS;
   const before = end.epochMillis + DAY_MS;
   const inWindow = (text: string | null): text is string => {
@@ -102,7 +110,9 @@ export async function getCalendarEvents(
     try {
       const date = inspectionDateText(inspection.scheduledDate);
       if (!inWindow(date)) continue;
+      const hours = typeof inspection.id === 'string' ? jobHours.get(inspection.id) : undefined;
       events.push({
+        ...(hours === undefined ? {} : { duration: hours }),
         ...inspection,
         title: inspection.propertyAddress ?? 'Inspection',
         date,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../src/utils/date_time';
+import { scheduleEntryOf, timeRange } from '../../../src/models/schedule_entry';
 import { ORG, startTenantData, type TenantDataEnv } from './tenant_data_harness';
 
 let env: TenantDataEnv;
@@ -168,6 +169,26 @@ describe('calendar events', () => {
       ['no-address', 'inspection', 'Inspection', '2026-03-04T08:00:00.000'],
       ['j-own', 'job', 'Job', '2026-03-05T09:00:00.000'],
     ]);
+  });
+
+  it("give an inspection its job's length in hours; a job's own event keeps its minutes", async () => {
+    env = await startTenantData({ online: false });
+    await env.cache('inspections', [
+      inspection('two-hours', '2026-03-03T09:00:00.000'),
+      inspection('no-job', '2026-03-04T09:00:00.000'),
+    ]);
+    await env.cache('jobs', [
+      { id: 'j1', inspectionId: 'two-hours', duration: 120, scheduledDate: '2026-03-03' },
+      { id: 'j-own', duration: 90, scheduledDate: '2026-03-05T09:00:00.000' },
+    ]);
+    const answer = await week();
+    expect(answer.data?.map((e) => [e.id, e.duration])).toEqual([
+      ['two-hours', 2],
+      ['no-job', undefined],
+      ['j-own', 90],
+    ]);
+    const ranges = (answer.data ?? []).map((event) => timeRange(scheduleEntryOf(event)));
+    expect(ranges).toEqual(['9:00 AM - 11:00 AM', '9:00 AM - 10:30 AM', '9:00 AM - 10:30 AM']);
   });
 
   it('date an inspection by its converted timestamp but leave out a job with one', async () => {
