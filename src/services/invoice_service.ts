@@ -39,6 +39,8 @@ export interface NewInvoice {
   total: number;
   dueDate: DateTime;
   notes: string;
+  /** What the invoice is for, as the invoices list names it (the report type's title). */
+  description?: string | null;
 }
 
 export interface PriceAdjustmentSummary {
@@ -125,8 +127,9 @@ export class InvoiceService {
         input.invoiceNumber === null
           ? await readNextInvoiceNumber(transaction, counter, organizationId, now, seed)
           : null;
+      const { description, ...fields } = input;
       const invoice = new Invoice({
-        ...input,
+        ...fields,
         id: ref.id,
         invoiceNumber: numbering?.number ?? input.invoiceNumber ?? '',
         clientPhone: input.clientPhone ?? null,
@@ -137,7 +140,10 @@ export class InvoiceService {
         organizationId,
       });
       numbering?.take();
-      transaction.set(ref, invoice.toFirestore());
+      transaction.set(ref, {
+        ...invoice.toFirestore(),
+        ...(description ? { description } : {}),
+      });
       if (lock) {
         transaction.set(lock, { organizationId, jobId: input.jobId, invoiceId: ref.id });
       }

@@ -32,6 +32,8 @@ export interface ReportInvoiceRequest {
   fee: number;
   propertyAddress: string;
   reportId: string;
+  /** The report type's title, which the invoice names as what it is for. */
+  description: string;
 }
 
 const DUE_AFTER_MS = 1_209_600 * 1000;
@@ -97,6 +99,7 @@ export class InvoiceWorkflowService {
       total: roundToCents(request.fee + gst),
       dueDate: DateTime.fromMillis(this.ports.clock.now() + DUE_AFTER_MS),
       notes: '',
+      description: request.description,
     });
     if (request.reportId !== '') {
       try {

@@ -16,6 +16,7 @@ const request = (fields: Partial<ReportInvoiceRequest> = {}): ReportInvoiceReque
   fee: 550,
   propertyAddress: 'Given Address',
   reportId: 'r1',
+  description: 'Pre-Purchase Building Inspection',
   ...fields,
 });
 

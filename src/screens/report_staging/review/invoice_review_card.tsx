@@ -237,6 +237,7 @@ export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceRe
         fee: typed,
         propertyAddress: client.address,
         reportId: report.id,
+        description: title,
       });
       approved = await services.approve(client.email, invoice.id);
       link = approved.stripePaymentUrl ?? '';

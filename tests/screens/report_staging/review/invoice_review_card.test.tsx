@@ -7,6 +7,7 @@ import {
   FakeOverlay,
   FakeOverlayProvider,
 } from '../../../../src/platform/ui/adapters/fake_overlay';
+import { invoiceListEntryFrom } from '../../../../src/screens/invoices/invoice_list_entry';
 import { InvoiceReviewCard } from '../../../../src/screens/report_staging/review/invoice_review_card';
 import type { InvoiceReviewServices } from '../../../../src/screens/report_staging/review/invoice_review_services';
 import { PaymentService } from '../../../../src/services/payment_service';
@@ -30,7 +31,10 @@ interface Contacts {
  * The card on the invoice services of one organisation over the back end with its rules; the
  * messages and the job marking are recorded, and `failWrites` refuses the report-fields step.
  */
-async function cardWorld(contacts: Contacts = {}, options: { organizationFee?: number } = {}) {
+async function cardWorld(
+  contacts: Contacts = {},
+  options: { organizationFee?: number; reportTypeId?: string } = {},
+) {
   const w = await invoiceWorld();
   world = w;
   await w.admin.set('inspections/insp-1', {
@@ -111,7 +115,11 @@ async function cardWorld(contacts: Contacts = {}, options: { organizationFee?: n
   const view = render(
     <FakeOverlayProvider overlay={overlay}>
       <InvoiceReviewCard
-        report={report({ status: 'finalized', portalToken: null })}
+        report={report({
+          status: 'finalized',
+          portalToken: null,
+          reportTypeId: options.reportTypeId ?? null,
+        })}
         onSent={(invoice) => done.push(invoice)}
         services={services}
       />
@@ -167,7 +175,7 @@ describe('InvoiceReviewCard', () => {
   });
 
   it('sends the invoice, stamps the report with a tokened link and marks the job', async () => {
-    const c = await cardWorld();
+    const c = await cardWorld({}, { reportTypeId: 'prePurchaseBuilding' });
     await c.press();
     await screen.findByText(/^Invoice INV-\S+ sent$/);
     const stored = await c.w.admin.get('reports/report_1');
@@ -181,6 +189,10 @@ describe('InvoiceReviewCard', () => {
     });
     expect(invoice.data.portalTokens).toContain(token);
     expect(invoice.data.status).toBe('pending');
+    // The invoices list names what the invoice is for from the invoice itself.
+    expect(invoiceListEntryFrom({ ...invoice.data, id: invoice.id }, 0).jobDescription).toBe(
+      'Pre-Purchase Building Inspection',
+    );
     expect(c.sent.map((m) => m.channel)).toEqual(['email', 'sms']);
     expect(c.invoiced).toEqual(['insp-1']);
     expect(c.done).toHaveLength(1);
