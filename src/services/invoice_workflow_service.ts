@@ -33,7 +33,7 @@ export interface ReportInvoiceRequest {
   propertyAddress: string;
   reportId: string;
   /** The report type's title, which the invoice names as what it is for. */
-  description: string;
+  description?: string;
 }
 
 const DUE_AFTER_MS = 1_209_600 * 1000;

@@ -4,6 +4,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import EmailIcon from '@mui/icons-material/Email';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import MapIcon from '@mui/icons-material/Map';
+import PeopleIcon from '@mui/icons-material/People';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
@@ -35,6 +36,7 @@ export const dashboardScreens = {
   reports: { title: 'Reports', route: '/reports' },
   reInspections: { title: 'Re-Inspections', route: '/re-inspections' },
   referrals: { title: 'Referral Partners', route: '/referrals' },
+  clients: { title: 'Clients', route: '/clients' },
   notifications: { title: 'Notifications', route: '/notifications' },
   settings: { title: 'Settings', route: '/settings' },
   jobDetails: { title: 'Job Details', route: '/job-details' },
@@ -149,7 +151,10 @@ export interface ShortcutBadges {
   draftReports: number;
 }
 
-/** The eleven shortcuts, three to a row. */
+/**
+ * The shortcuts, three to a row. "Clients" closes the grid: on a phone the sidebar that lists
+ * the clients is not there, and nothing else leads to them.
+ */
 export function ShortcutGrid({
   badges,
   open,
@@ -217,6 +222,7 @@ export function ShortcutGrid({
         onTap={() => open('referrals')}
         tooltip="Referral partners & commissions"
       />
+      <JumpButton icon={<PeopleIcon />} label="Clients" onTap={() => open('clients')} />
     </Box>
   );
 }

@@ -53,14 +53,17 @@ function world(loads: DashboardLoad[], job: Job | null = null) {
   };
   const pushed: { name: string; args: unknown }[] = [];
   const overlay = new FakeOverlay();
-  // The dashboard, and the two screens its cards open, are the whole app here.
+  // The dashboard, the two screens its cards open and the clients list are the whole app here.
   const generator = Object.assign(
     (settings: { name: string; arguments?: unknown }) => {
       if (settings.name === '/') return pageRoute(() => <DashboardScreen services={services} />);
       pushed.push({ name: settings.name, args: settings.arguments });
       return pageRoute(() => <p>{settings.name}</p>);
     },
-    { isBuilt: (name: string) => ['/', '/job-details', '/new-inspection'].includes(name) },
+    {
+      isBuilt: (name: string) =>
+        ['/', '/job-details', '/new-inspection', '/clients'].includes(name),
+    },
   );
   render(
     <FakeOverlayProvider overlay={overlay}>
@@ -158,6 +161,13 @@ describe('DashboardScreen', () => {
       'Map View is not available in this version yet',
     ]);
     expect(screen.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeTruthy();
+  });
+
+  it('leads to the clients list, which a phone has no sidebar for', async () => {
+    const w = world([figures({})]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Clients' }));
+    await screen.findByText('/clients');
+    expect(w.pushed.map((page) => page.name)).toEqual(['/clients']);
   });
 });
 
