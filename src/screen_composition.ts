@@ -619,6 +619,7 @@ function configureDraftPreview(platform: AppPlatform): void {
     reportData: (inspectionId) =>
       ReportDataService.instance.getReportDataFromFirestore(inspectionId),
     inspectorData: () => InspectorDataService.instance.cachedData,
+    aiConfigured: () => SecureAIService.instance.isProviderConfigured(),
     voiceEntries: (inspectionId, defects, roomName) =>
       voice.loadEntries(inspectionId, defects, roomName),
     // Looked up at each edit: the edit service is configured with the report services.

@@ -190,6 +190,20 @@ export class SecureAIService {
     return diagnostics;
   }
 
+  /**
+   * False only when the back end says it has no AI provider; an unreachable or slow back end
+   * answers true, since the AI may be there once it answers. Never raises.
+   */
+  async isProviderConfigured(): Promise<boolean> {
+    try {
+      const answer = await this.healthAnswer();
+      return answer.status !== 'not_configured' && answer.apiKeyConfigured !== false;
+    } catch (error) {
+      this.ports.log.info(`AI health unknown: ${errorText(error)}`, TAG);
+      return true;
+    }
+  }
+
   /** The health answer, or `HealthWaitExpired` once 15 s have gone by without one. */
   private async healthAnswer(): Promise<Record<string, unknown>> {
     const call = this.ports.functions.httpsCallable('checkAIServiceHealth', {

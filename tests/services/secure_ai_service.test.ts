@@ -261,3 +261,22 @@ describe('SecureAIService.runDiagnostics', () => {
     expect(calls[0].options).toEqual({ timeoutMs: 30_000 });
   });
 });
+
+describe('SecureAIService.isProviderConfigured', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'the real back end without a provider',
+      async () => ({ status: 'not_configured', apiKeyConfigured: false }),
+      false,
+    ],
+    ['a healthy provider', async () => ({ status: 'healthy', apiKeyConfigured: true }), true],
+    ['a degraded provider', async () => ({ status: 'degraded', apiKeyConfigured: true }), true],
+    [
+      'an unreachable back end',
+      async () => Promise.reject(new FunctionsError('unavailable', 'down')),
+      true,
+    ],
+  ])('answers for %s', async (_case, answer, configured) => {
+    expect(await service(answer).ai.isProviderConfigured()).toBe(configured);
+  });
+});

@@ -12,6 +12,8 @@ export interface DraftPreviewServices {
   reportData(inspectionId: string): Promise<ReportData>;
   /** The inspector's record as last fetched, or the default one; never reads anything. */
   inspectorData(): InspectorData;
+  /** False only when the back end has no AI service; never raises. */
+  aiConfigured(): Promise<boolean>;
   /** The voice replay rows; empty when anything fails. */
   voiceEntries(
     inspectionId: string,
@@ -36,6 +38,7 @@ const notConfigured = (): never => {
 const unconfigured: DraftPreviewServices = {
   reportData: async () => notConfigured(),
   inspectorData: notConfigured,
+  aiConfigured: async () => true,
   voiceEntries: async () => [],
   edits: {
     updateObservationText: async () => notConfigured(),

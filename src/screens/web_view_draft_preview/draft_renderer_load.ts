@@ -30,7 +30,10 @@ export async function loadDraftPage(
 ): Promise<DraftLoad> {
   try {
     const data = await services.reportData(inspectionId);
-    const readiness = data.readiness;
+    const read = data.readiness;
+    const waitsForAi = read.notEnhancedCount > 0 || read.placeholderCount > 0;
+    // Only asked when it matters: the answer decides whether waiting for the AI can ever end.
+    const readiness = waitsForAi && !(await services.aiConfigured()) ? read.withoutAi() : read;
     if (!readiness.hasObservations) return { kind: 'notReady', readiness };
     const inspector = services.inspectorData();
     const roomNames = new Map(data.rooms.map((room) => [room.id, room.name]));

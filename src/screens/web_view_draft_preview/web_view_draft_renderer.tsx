@@ -365,14 +365,18 @@ function RendererBody({
         >
           <WarningAmberIcon sx={{ color: appPalette.draftPreview.bannerIcon }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>AI enhancement still finishing</Typography>
+            <Typography sx={{ fontWeight: 700 }}>
+              {readiness.aiAvailable ? 'AI enhancement still finishing' : 'Not AI-enhanced'}
+            </Typography>
             <Typography variant="body2">
-              {readiness.blockingReason ?? 'Some observations are not fully enhanced yet.'}
+              {readiness.enhancementNote ?? 'Some observations are not fully enhanced yet.'}
             </Typography>
           </Box>
-          <Button onClick={onReload} sx={{ minHeight: 48 }}>
-            Re-run
-          </Button>
+          {readiness.aiAvailable && (
+            <Button onClick={onReload} sx={{ minHeight: 48 }}>
+              Re-run
+            </Button>
+          )}
         </Box>
       )}
       <Box

@@ -104,8 +104,20 @@ export class ReportReadiness {
     readonly hasObservations: boolean,
     readonly notEnhancedCount: number,
     readonly placeholderCount: number,
+    /** False when the back end has no AI service, so no re-run will ever enhance anything. */
+    readonly aiAvailable: boolean = true,
   ) {
     Object.freeze(this);
+  }
+
+  /** The same counts where no AI service is set up. */
+  withoutAi(): ReportReadiness {
+    return new ReportReadiness(
+      this.hasObservations,
+      this.notEnhancedCount,
+      this.placeholderCount,
+      false,
+    );
   }
 
   /** Only defects are counted; positives need no enhancement. */
@@ -121,13 +133,27 @@ export class ReportReadiness {
     );
   }
 
+  /**
+   * Without an AI service, findings that were never enhanced go out as written: waiting would
+   * never end. Placeholder text still blocks, as the client would read it; the inspector edits it.
+   */
   get canFinalize(): boolean {
-    return this.hasObservations && this.placeholderCount === 0 && this.notEnhancedCount === 0;
+    return (
+      this.hasObservations &&
+      this.placeholderCount === 0 &&
+      (this.notEnhancedCount === 0 || !this.aiAvailable)
+    );
   }
 
   get blockingReason(): string | null {
     if (!this.hasObservations) {
       return 'This report has no observations yet. It may still be uploading — tap Retry in a moment.';
+    }
+    if (this.placeholderCount > 0 && !this.aiAvailable) {
+      return (
+        `${this.placeholderCount} observation(s) still show placeholder text. No AI service is ` +
+        'set up to finish them — edit their text before sending to your client.'
+      );
     }
     if (this.placeholderCount > 0) {
       return (
@@ -135,12 +161,22 @@ export class ReportReadiness {
         'has not finished — please re-run Prepare Report before sending to your client.'
       );
     }
-    if (this.notEnhancedCount > 0) {
+    if (this.notEnhancedCount > 0 && this.aiAvailable) {
       return (
         `${this.notEnhancedCount} observation(s) were not AI-enhanced. Please re-run Prepare ` +
         'Report before sending to your client.'
       );
     }
     return null;
+  }
+
+  /** What the banner over the draft says: the blocking reason, or which findings go unenhanced. */
+  get enhancementNote(): string | null {
+    const reason = this.blockingReason;
+    if (reason !== null || this.notEnhancedCount === 0) return reason;
+    return (
+      `${this.notEnhancedCount} observation(s) were not AI-enhanced: no AI service is set up, ` +
+      'so they go to your client as written.'
+    );
   }
 }

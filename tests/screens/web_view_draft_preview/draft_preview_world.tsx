@@ -65,6 +65,7 @@ export function fakeServices(overrides: Partial<DraftPreviewServices> = {}) {
   const services: DraftPreviewServices = {
     reportData: vi.fn(async () => reportData()),
     inspectorData: () => InspectorData.defaults,
+    aiConfigured: vi.fn(async () => true),
     voiceEntries: async () => [],
     edits,
     inspectorId: () => 'inspector-1',

@@ -73,6 +73,28 @@ describe('WebViewDraftRenderer loading', () => {
     expect(bloc.raised).toEqual([]);
   });
 
+  it('without an AI service finalizes findings it never enhanced, and the banner names them', async () => {
+    const data = reportData({ defects: [defect({ id: 'obs-1', aiProcessed: false })] });
+    const { bloc } = await showDraft({
+      reportData: vi.fn(async () => data),
+      aiConfigured: vi.fn(async () => false),
+    });
+    const banner = within(screen.getByRole('note'));
+    expect(banner.getByText('Not AI-enhanced')).toBeTruthy();
+    expect(
+      banner.getByText(
+        '1 observation(s) were not AI-enhanced: no AI service is set up, so they go to your client as written.',
+      ),
+    ).toBeTruthy();
+    expect(banner.queryByRole('button', { name: 'Re-run' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Finishing AI — Re-run' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Looks Good — Finalize' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Finalize' }),
+    );
+    expect(bloc.raised).toEqual([new FinalizeReport('report-1', 'inspector-1')]);
+  });
+
   it('builds the editable page with the bridge relay first, and a sealed report read-only', async () => {
     const { frame } = await showDraft();
     const html = frame?.getAttribute('srcdoc') ?? '';

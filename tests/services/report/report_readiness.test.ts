@@ -41,6 +41,27 @@ describe('ReportReadiness', () => {
     expect(readiness.blockingReason).toBe(reason);
   });
 
+  it.each<[string, Defect[], boolean, string | null]>([
+    [
+      'defects never enhanced go out as written, and the note says which',
+      [defect('Loose rail', false), defect('Cracked tile', true)],
+      true,
+      '1 observation(s) were not AI-enhanced: no AI service is set up, so they go to your client as written.',
+    ],
+    [
+      'placeholder text still blocks, and asks for an edit rather than a re-run',
+      [defect('Voice note recorded - AI will enhance', false)],
+      false,
+      '1 observation(s) still show placeholder text. No AI service is set up to finish them — edit their text before sending to your client.',
+    ],
+    ['everything enhanced says nothing', [defect('Cracked tile', true)], true, null],
+  ])('without an AI service: %s', (_, defects, canFinalize, note) => {
+    const readiness = ReportReadiness.fromReportData({ defects, positives: [] }).withoutAi();
+    expect(readiness.canFinalize).toBe(canFinalize);
+    expect(readiness.enhancementNote).toBe(note);
+    expect(readiness.blockingReason).toBe(canFinalize ? null : note);
+  });
+
   it('counts defects only, matching the phrases case-sensitively', () => {
     const readiness = ReportReadiness.fromReportData({
       defects: [defect('pending transcription', true), defect('AI WILL ENHANCE', false)],
