@@ -132,7 +132,51 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
     await page.getByRole('button', { name: /Approve & Send Invoice/ }).click({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Invoice Sent' }).waitFor({ timeout: 60_000 });
     await snapBoth('invoice-sent');
+
+    // The client's page: labels rather than stored codes, no storage addresses, no wider than
+    // a phone.
+    const published = await publishedPage();
+    const text = published.text;
+    expect(text).not.toContain('Inspector: Inspector');
+    for (const code of [/\[(minor|major)Defect\]/, /Severity: \w+Defect/, /FGROUND/, /token=/]) {
+      expect(text).not.toMatch(code);
+    }
+    expect(published.width).toBeLessThanOrEqual(390);
   }, 300_000);
+
+  /** The published page of the business's one finalized report, as the client's phone lays it out. */
+  async function publishedPage(): Promise<{ text: string; width: number }> {
+    const reports = await business.cloud.firestore
+      .collection('reports')
+      .where('organizationId', '==', business.organizationId)
+      .get();
+    const url = reports.docs
+      .map((doc) => doc.data().webReportUrl)
+      .find((value): value is string => typeof value === 'string' && value !== '');
+    if (url === undefined) throw new Error('no published web report');
+    const token = await business.cloud.auth.currentUser?.getIdToken();
+    const html = await (await fetch(url, { headers: { authorization: `Bearer ${token}` } })).text();
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const tab = await context.newPage();
+      await tab.route('http://client.test/report', (route) =>
+        route.fulfill({ body: html, contentType: 'text/html' }),
+      );
+      await tab.goto('http://client.test/report');
+      if (screenshotDir) {
+        fs.mkdirSync(screenshotDir, { recursive: true });
+        await tab.screenshot({
+          path: path.join(screenshotDir, 'published-390.png'),
+          fullPage: true,
+        });
+      }
+      const text = await tab.evaluate(() => document.body.innerText);
+      const width = await tab.evaluate(() => document.documentElement.scrollWidth);
+      return { text, width };
+    } finally {
+      await context.close();
+    }
+  }
 
   it('stops the finalize of a draft with an untouched room until a reason is given', async () => {
     const { page } = app;

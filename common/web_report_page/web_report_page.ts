@@ -14,7 +14,7 @@ import {
 } from './web_report_markup';
 import { editModeScript, pageScripts } from './web_report_scripts';
 import { css, editModeCss } from './web_report_style';
-import { esc, initials, paragraphs, truncate } from './web_report_text';
+import { clientDraftLine, esc, initials, paragraphs, truncate } from './web_report_text';
 
 const EDIT_BANNER_TEXT =
   'Edit mode — tap any wording to change it, or use the buttons to remove a photo or a finding. Changes save automatically.';
@@ -152,7 +152,7 @@ function renderInspectorReport(data: WebReportData): string {
   if (data.editedDraftText.trim() === '') return '';
   const body = data.editedDraftText
     .split('\n')
-    .map((line) => line.trim())
+    .map((line) => clientDraftLine(line.trim()) ?? '')
     .filter((line) => line !== '')
     .map((line) =>
       isDraftHeading(line)

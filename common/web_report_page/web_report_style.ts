@@ -8,7 +8,7 @@ export function css(primaryColor: string, secondaryColor: string): string {
   return `
 * { box-sizing: border-box; }
 html { scroll-behavior: smooth; scroll-padding-top: 70px; }
-body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; line-height: 1.6; color: ${secondary}; background: #f8f9fc; }
+body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; line-height: 1.6; color: ${secondary}; background: #f8f9fc; overflow-wrap: anywhere; }
 .hidden { display: none !important; }
 .report-header { background: linear-gradient(135deg, ${primary} 0%, ${primaryDark} 100%); color: #fff; padding: 32px max(24px, calc((100% - 900px) / 2)) 24px; }
 .header-top { display: flex; justify-content: space-between; align-items: center; gap: 12px; flex-wrap: wrap; }

@@ -66,3 +66,24 @@ export function formatDate(date: DateTime): string {
     : [d.getDate(), d.getMonth(), d.getFullYear()];
   return `${day} ${MONTHS[month] ?? ''} ${year}`;
 }
+
+/** The report engine's severity names, as a client reads them. */
+const SEVERITY_LABELS: Readonly<Record<string, string>> = {
+  safetyHazard: 'Safety Hazard',
+  majorDefect: 'Major Defect',
+  minorDefect: 'Minor Defect',
+  forInformation: 'For Information',
+};
+const SEVERITY_CODE = /\[?\b(safetyHazard|majorDefect|minorDefect|forInformation)\b\]?/g;
+/** A photo's line of the draft: its storage address, which carries the file's access token. */
+const PHOTO_LINE = /^Photo(?: \[ANNOTATED\])?:/;
+const BARE_ADDRESS = /^\S+:\/\/\S+$/;
+
+/**
+ * One line of the inspector's draft as the client reads it: severity names as labels, and no
+ * line that only holds a storage address or a marker meant for the inspector (null).
+ */
+export function clientDraftLine(line: string): string | null {
+  if (PHOTO_LINE.test(line) || BARE_ADDRESS.test(line) || line === '[AI Enhanced]') return null;
+  return line.replace(SEVERITY_CODE, (_match, code: string) => SEVERITY_LABELS[code] ?? code);
+}
