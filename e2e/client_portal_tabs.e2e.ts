@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
 import type { RunningApp } from './harness';
@@ -55,6 +56,10 @@ describe('the client portal from the invoice message, in Chromium', () => {
 
     const clientLink = invoiceLinkOf(await outboxMessages(app.baseUrl));
     expect(clientLink).not.toBe('');
+    // A word longer than the phone is wide, where the client reads it.
+    await cloud.firestore
+      .doc(`inspections/${inspectionId}`)
+      .set({ propertyAddress: `12 ${'Longroomname'.repeat(25)} St` }, { merge: true });
 
     // The client opens the link on their own phone, signed in to nothing.
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -73,12 +78,14 @@ describe('the client portal from the invoice message, in Chromium', () => {
 
     // Back in the portal, not reloaded: the live invoice turns paid and opens the report.
     await phone.getByText('PAID', { exact: true }).waitFor({ timeout: 30_000 });
+    await expectFitsThePhone(phone);
     await snapClient(phone, 'portal-invoice-paid');
     await phone
       .getByRole('navigation', { name: 'Portal sections' })
       .getByRole('button', { name: /Report/ })
       .click();
     await phone.getByText('Inspection Report').waitFor({ timeout: 30_000 });
+    await expectFitsThePhone(phone);
     const download = phone.getByRole('button', { name: 'Download Report (PDF)' });
     await expect.poll(() => download.first().isEnabled(), { timeout: 30_000 }).toBe(true);
     await snapClient(phone, 'portal-report-tab');
@@ -104,3 +111,13 @@ describe('the client portal from the invoice message, in Chromium', () => {
     await client.close();
   }, 300_000);
 });
+
+/** Every section of the portal in sight and nothing wider than the phone's 390 px. */
+async function expectFitsThePhone(phone: Page) {
+  const sections = phone.getByRole('navigation', { name: 'Portal sections' });
+  for (const name of ['Overview', 'Agreement', 'Invoice', 'Report', 'Repairs']) {
+    const box = await sections.getByRole('button', { name: new RegExp(name) }).boundingBox();
+    expect(box !== null && box.x >= 0 && box.x + box.width <= 390, name).toBe(true);
+  }
+  expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+}

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { readReviewArguments } from './app_route_arguments';
 import type { RouteTable } from './app_routes';
@@ -60,7 +61,8 @@ export function createRouteGenerator({
       const build = route.build;
       if (!build) continue;
       const screen = build(decodePart(segments[2]), decodePart(segments[3] ?? ''));
-      return pageRoute(() => screen);
+      // A client's texts (room names, notes) may hold words longer than a phone is wide.
+      return pageRoute(() => <Box sx={{ overflowWrap: 'anywhere' }}>{screen}</Box>);
     }
 
     if (name === '/') {

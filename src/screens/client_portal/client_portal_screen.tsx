@@ -418,8 +418,9 @@ export function ClientPortalScreen({
               data-layout="mobile"
               sx={{
                 display: 'flex',
+                // Wrapped, not scrolled: on a phone every section stays in sight.
+                flexWrap: 'wrap',
                 gap: 1,
-                overflowX: 'auto',
                 p: 1,
                 backgroundColor: colours.surface,
                 flexShrink: 0,
