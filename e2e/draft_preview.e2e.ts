@@ -44,7 +44,7 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
       password,
       business.organizationId,
     );
-    await seedJob(
+    const inspectionId = await seedJob(
       { inspectionStarted: true },
       [],
       [
@@ -52,6 +52,10 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
         ['lounge', 'Lounge', 'positive'],
       ],
     );
+    // The back end runs without an AI service, so nothing will ever enhance the finding.
+    await business.cloud.firestore
+      .doc(`observations/${inspectionId}_kitchen_1`)
+      .update({ aiProcessed: false });
     // The dashboard has no screen yet, so its way to the board is not there: the board is opened
     // as the dashboard's "Jobs" would open it.
     await staging.booking.openRoute('/jobs');
@@ -96,6 +100,7 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
     const frame = page.frameLocator('iframe[title="Draft report"]');
     const summary = frame.locator('[data-field="executiveSummary"]');
     await summary.waitFor({ timeout: 120_000 });
+    await page.getByText('Not AI-enhanced', { exact: true }).waitFor({ timeout: 30_000 });
     await snapBoth('draft');
     await summary.click();
     await page.keyboard.press('ControlOrMeta+A');
