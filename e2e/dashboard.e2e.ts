@@ -103,6 +103,8 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     const card = page.getByRole('button', { name: `${address}, Sam Seller` });
     await card.waitFor({ timeout: 30_000 });
     await expect.poll(() => dashboard.figure('INSPECTIONS').innerText()).toContain('1');
+    // The booking reached the back end as it was made: nothing waits to sync.
+    expect(await page.getByText('Data Pending Sync').count()).toBe(0);
     await dashboard.snap('dashboard-today-390');
 
     await card.click();
@@ -122,6 +124,7 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
       ['Maps', 'Map View'],
       ['Client Sat', 'Client Satisfaction'],
       ['Revenue', 'Revenue Analytics'],
+      ['Clients', 'Clients'],
     ]) {
       await dashboard.shortcut(label).click();
       await page.getByRole('heading', { name: heading }).first().waitFor();

@@ -146,6 +146,14 @@ describe('the calendar and the map in Chromium', () => {
     const card = page.getByRole('region', { name: dayName });
     await card.getByText('2 jobs').waitFor({ timeout: 20_000 });
     await shoot(page, 'calendar-week-390');
+    // Each entry spans its job's booked length, not a default.
+    const jobs = await cloud.firestore
+      .collection('jobs')
+      .where('organizationId', '==', organizationId)
+      .get();
+    const minutes = jobs.docs.map((doc) => Number(doc.data().duration));
+    const ranges = (await card.innerText()).match(/\d+:\d\d [AP]M - \d+:\d\d [AP]M/g) ?? [];
+    expect(ranges.map(spanMinutes)).toEqual(minutes);
     const bottomNav = page.getByRole('navigation', { name: 'Bottom navigation' });
     expect(
       await bottomNav.getByRole('button', { name: 'Schedule' }).getAttribute('aria-current'),
@@ -237,3 +245,13 @@ describe('the calendar and the map in Chromium', () => {
     await shoot(page, 'map-offline-1024');
   });
 });
+
+/** The minutes between the two times of "9:30 AM - 12:30 PM". */
+function spanMinutes(range: string): number {
+  const [start, end] = range.split(' - ').map((time) => {
+    const [clock, half] = time.split(' ');
+    const [hours, mins] = clock.split(':').map(Number);
+    return ((hours % 12) + (half === 'PM' ? 12 : 0)) * 60 + mins;
+  });
+  return end - start;
+}
