@@ -40,7 +40,7 @@ export async function initializeTenantAndAudit(
  * screen that needs them fresh loads them itself.
  */
 export function loadInspectorDetails(): void {
-  InspectorDataService.instance.loadInspectorDataOrThrow().catch((error: unknown) => {
+  InspectorDataService.instance.preload().catch((error: unknown) => {
     // Offline or refused: screens show the defaults until the next load.
     noteSwallowed('INSPECTOR', 'Inspector details not loaded at sign-in', error);
   });

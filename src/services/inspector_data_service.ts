@@ -164,6 +164,15 @@ export class InspectorDataService {
     return this.fetchInspectorData();
   }
 
+  /**
+   * Reads the record for the screens that show `cachedData` without loading it themselves; it
+   * does not count as fresh, so the next load still reads the business's latest details.
+   */
+  async preload(): Promise<void> {
+    await this.fetchInspectorData();
+    this.fetchedAt = null;
+  }
+
   private async fetchInspectorData(): Promise<InspectorData> {
     const user = this.ports.auth.currentUser;
     if (user === null) return InspectorData.defaults;

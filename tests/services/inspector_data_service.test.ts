@@ -151,6 +151,21 @@ describe('the inspector data record', () => {
     expect((await service.loadInspectorDataOrThrow()).inspectorPhone).toBe('0400 000 002');
   });
 
+  it('preloads a record for the screens that show it, which the next load still reads afresh', async () => {
+    const { device, service } = await memberOf({
+      role: 'owner',
+      profile: { phone: '0400 000 001' },
+    });
+    await service.preload();
+    expect(service.cachedData.inspectorPhone).toBe('0400 000 001');
+    await world.parts.engine.admin.set(
+      `users/${device.uid}`,
+      { phone: '0400 000 002' },
+      { merge: true },
+    );
+    expect((await service.loadInspectorDataOrThrow()).inspectorPhone).toBe('0400 000 002');
+  });
+
   it('gives a user without an organisation the default company, and does not keep it', async () => {
     const device = await world.signUp('solo@inspect.au');
     await world.parts.engine.admin.set(`users/${device.uid}`, { phone: '0400 000 001' });
