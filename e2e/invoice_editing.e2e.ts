@@ -143,6 +143,13 @@ describe('invoicing a job by hand, in Chromium', () => {
     // In the invoices list, the sent invoice's price is changed.
     await booking.openRoute('/invoices');
     await page.getByText(invoiceNumber, { exact: true }).waitFor({ timeout: 30_000 });
+    // Named by the job it was raised for, a building inspection.
+    await page
+      .getByText('Building Inspection', { exact: true })
+      .first()
+      .waitFor({ state: 'attached' });
+    expect(invoice.get('description')).toBe('Building Inspection');
+    await snapBoth(page, 'invoices-list');
     await page.getByRole('button', { name: 'View' }).first().click();
     await page.getByRole('button', { name: 'Edit' }).click();
     await page.getByText('Edit Invoice').waitFor({ timeout: 30_000 });

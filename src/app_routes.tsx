@@ -104,7 +104,7 @@ const CreateInvoiceWithStripeScreen = lazyScreen(async () => {
   ]);
   return ({ routeArgs }: { routeArgs: unknown }) => (
     <screen.CreateInvoiceWithStripeScreen
-      jobId={args.readCreateInvoiceArguments(routeArgs).jobId}
+      {...args.readCreateInvoiceArguments(routeArgs)}
       services={services.InvoiceEditingComposition.services.create}
     />
   );

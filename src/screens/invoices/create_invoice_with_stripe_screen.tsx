@@ -97,9 +97,12 @@ function validate(fields: Fields): FieldErrors {
 /** Raises one job's invoice together with its card-payment link, then offers the link. */
 export function CreateInvoiceWithStripeScreen({
   jobId,
+  description = '',
   services,
 }: {
   jobId: string;
+  /** What the job is for, which the invoices list names; empty when not known. */
+  description?: string;
   services: CreateInvoiceServices;
 }) {
   const navigator = useNavigator();
@@ -164,6 +167,7 @@ export function CreateInvoiceWithStripeScreen({
         jobId,
         notes: fields.notes,
         propertyAddress: fields.propertyAddress,
+        description: description === '' ? null : description,
       });
       if (!shown.current) return;
       setCreated(invoice);

@@ -13,8 +13,9 @@ export function readEditInvoiceArguments(args: unknown): {
   return { invoiceId, entry };
 }
 
-/** The create screen's job id; the empty text when none was given. */
-export function readCreateInvoiceArguments(args: unknown): { jobId: string } {
+/** The create screen's job id and what the job is for; the empty text when not given. */
+export function readCreateInvoiceArguments(args: unknown): { jobId: string; description: string } {
   const map = isRecord(args) ? args : {};
-  return { jobId: typeof map.jobId === 'string' ? map.jobId : '' };
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { jobId: text(map.jobId), description: text(map.description) };
 }

@@ -10,7 +10,7 @@ import { showRoomsLoading } from '../jobs/rooms_loading_dialog';
 import { isRoomStarted } from '../jobs/resume_inspection_dialog';
 import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_inspection_dialog';
 import { confirm } from './job_details_dialogs';
-import { editMapOf, inspectionKey, type JobDetailsData } from './job_details_model';
+import { editMapOf, inspectionKey, jobTypeLabels, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 import { ReviewSubmissionRoute } from '../review_submission/review_submission_route';
 import { appPalette } from '../../app_theme';
@@ -127,6 +127,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
     async invoice() {
       const { result } = await openScreen(navigator, overlay, stepScreens.createInvoice, {
         jobId: job().id,
+        description: jobTypeLabels[job().jobType],
       });
       if (result !== null && isOpen()) await reload();
     },

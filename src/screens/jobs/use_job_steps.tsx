@@ -14,6 +14,7 @@ import { showRoomsLoading } from './rooms_loading_dialog';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_inspection_dialog';
+import { jobTypeLabels } from '../job_details/job_details_model';
 
 export interface JobStepsDeps {
   service: JobsBoardService;
@@ -178,6 +179,7 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
       if (!open()) return;
       const { result } = await openScreen(navigator, overlay, stepScreens.createInvoice, {
         jobId: job.id,
+        description: jobTypeLabels[job.jobType],
       });
       if (result !== null && open()) await reload();
     },

@@ -52,7 +52,13 @@ function open(online = true) {
     <FakeOverlayProvider overlay={overlay}>
       <Navigator
         generator={() =>
-          pageRoute(() => <CreateInvoiceWithStripeScreen jobId="job-1" services={services} />)
+          pageRoute(() => (
+            <CreateInvoiceWithStripeScreen
+              jobId="job-1"
+              description="Building Inspection"
+              services={services}
+            />
+          ))
         }
       />
     </FakeOverlayProvider>,
@@ -86,6 +92,7 @@ describe('CreateInvoiceWithStripeScreen', () => {
       gst: 10,
       total: 110,
       jobId: 'job-1',
+      description: 'Building Inspection',
       invoiceNumber: 'INV-1760000000000',
       clientId: 'client_1760000000000',
     });
