@@ -80,8 +80,17 @@ const WATCHED = [
   'rooms/tokens',
 ];
 
+/** What the back end itself adds to a sealed report while the attacks run. */
+const MADE_BY_BACK_END =
+  /^(pdf[A-Z]|pdfUrl$|defectCount$|safetyDefectCount$|majorDefectCount$|narrativeReportData$)/;
+
 async function snapshot(): Promise<(DocumentData | null)[]> {
-  return Promise.all(WATCHED.map((p) => backEnd.engine.admin.get(p)));
+  const found = await Promise.all(WATCHED.map((p) => backEnd.engine.admin.get(p)));
+  return found.map((data) =>
+    data === null
+      ? null
+      : Object.fromEntries(Object.entries(data).filter(([key]) => !MADE_BY_BACK_END.test(key))),
+  );
 }
 
 beforeAll(async () => {
@@ -323,6 +332,18 @@ describe('attacks over HTTP', () => {
             contentHash: null,
             finalizedAt: null,
             publishedAt: 'now',
+          }),
+        ),
+        await commit(
+          'a',
+          set('reports/forged', {
+            ...sealed(),
+            id: 'forged',
+            status: 'compilationNeeded',
+            contentHash: null,
+            finalizedAt: null,
+            defectCount: 0,
+            narrativeReportData: { partA: {} },
           }),
         ),
       ],
