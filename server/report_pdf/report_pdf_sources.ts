@@ -217,8 +217,17 @@ export async function reportSources(
   const branding = isRecord(org.branding) ? org.branding : {};
   const logoAddress = text(branding, 'logoUrl') || text(org, 'logoUrl');
   const licence = text(org, 'licenseNumber');
-  const printedFindings: ReportPdfFinding[] = [];
+  // Printed room by room, rooms in the order they were first found in.
+  const roomOrder = new Map<string, number>();
+  const roomKey = (finding: Finding) => `${finding.floor}\u0000${finding.roomName}`;
   for (const finding of findings) {
+    if (!roomOrder.has(roomKey(finding))) roomOrder.set(roomKey(finding), roomOrder.size);
+  }
+  const byRoom = [...findings].sort(
+    (a, b) => (roomOrder.get(roomKey(a)) ?? 0) - (roomOrder.get(roomKey(b)) ?? 0),
+  );
+  const printedFindings: ReportPdfFinding[] = [];
+  for (const finding of byRoom) {
     if (finding.type !== 'defect' && finding.type !== 'positive') continue;
     const label = labelOf(finding);
     const photos: PdfPicture[] = [];
