@@ -2,8 +2,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../tests/fixtures/pdf_text';
 import { signUpBusiness } from './booking_page';
-import { invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
+import { drawSignature, invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
 import { startApp, type RunningApp } from './harness';
+import { PortalRepairsPageModel } from './portal_repairs_page';
 import { ReportStagingPageModel, roomAsSetUp, type SignedUpBusiness } from './report_staging_page';
 
 const email = 'loop.inspector@example.com';
@@ -76,17 +77,7 @@ describe('the whole loop, from booking to a client who has what they paid for', 
     await phone.goto(`${app.baseUrl}${signingLink.pathname}`);
     await phone.getByRole('heading', { name: 'Inspection Agreement' }).waitFor({ timeout: 30_000 });
     await phone.getByRole('checkbox').click();
-    const pad = await phone.getByTestId('signature-pad').boundingBox();
-    await phone.mouse.move(pad!.x + 30, pad!.y + 100);
-    await phone.mouse.down();
-    for (const [x, y] of [
-      [80, 60],
-      [140, 110],
-      [220, 50],
-    ]) {
-      await phone.mouse.move(pad!.x + x, pad!.y + y, { steps: 4 });
-    }
-    await phone.mouse.up();
+    await drawSignature(phone);
     await phone.getByRole('button', { name: 'Sign Agreement' }).click();
     await phone.getByText('Agreement Signed!').waitFor({ timeout: 30_000 });
     await fitsTheScreen(phone);
@@ -177,6 +168,24 @@ describe('the whole loop, from booking to a client who has what they paid for', 
     expect(agreementPdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await fitsTheScreen(portal);
     await snapClient(portal, 'loop-portal-agreement');
+
+    // The repair request is built from the report's own findings, and asks for the return visit.
+    const [, , reportId, token] = new URL(portal.url()).pathname.split('/');
+    const repairs = new PortalRepairsPageModel(portal, app.baseUrl, {
+      inspectionId,
+      reportId,
+      token,
+      propertyAddress: address,
+    });
+    await repairs.openRepairs();
+    await repairs.inviteAgent('Alex Agent', 'alex@agents.example');
+    const agent = await repairs.openBuilderAsAgent(app.browser, await repairs.copyInviteLink());
+    await PortalRepairsPageModel.addFindings(agent, ['Laundry']);
+    await fitsTheScreen(agent);
+    await agent.context().close();
+    await repairs.requestReInspection(1);
+    // The seller's list tells that the agent opened their link.
+    await portal.getByText(/^Last opened/).waitFor({ timeout: 30_000 });
     await client.close();
 
     // The release raised the job's last flag: delivered, six of six.
