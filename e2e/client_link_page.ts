@@ -49,3 +49,14 @@ export async function drawSignature(page: Page): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/**
+ * Waits until a card payment has brought the payer back: to the report's portal, or to the page
+ * that says the payment was received while the report has no portal link yet.
+ */
+export async function paymentReturned(page: Page): Promise<void> {
+  await page.waitForURL(
+    (url) => url.pathname.startsWith('/api/payment-return/') || url.search === '?payment=received',
+    { timeout: 30_000 },
+  );
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
+import { invoiceLinkOf, outboxMessages, snapClient, paymentReturned } from './client_link_page';
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
@@ -68,7 +68,7 @@ describe('the client portal from the invoice message, in Chromium', () => {
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
     await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
     await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
-    await checkout.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+    await paymentReturned(checkout);
     await checkout.close();
 
     // Back in the portal, not reloaded: the live invoice turns paid and opens the report.
