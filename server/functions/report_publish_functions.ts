@@ -6,26 +6,13 @@ import type { StoredDocument } from '../store/document_storage';
 import { reportCallableRefusal } from '../rules/callable_rules';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
-import { releaseReport } from './report_release';
+import { publishRefusal, releaseReport } from './report_release';
 
 export interface ReportPublishFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
   queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   clock?: { now(): number };
-}
-
-const PUBLISHABLE = ['finalized', 'published'];
-
-/** Why a report may not be published yet, in words the inspector can act on; null when it may. */
-export function publishRefusal(report: Record<string, unknown>): string | null {
-  if (!PUBLISHABLE.includes(String(report.status))) {
-    return 'Cannot publish: the report must be finalized first.';
-  }
-  if (report.paymentReceived !== true) {
-    return 'Cannot publish: payment has not been received for this report.';
-  }
-  return null;
 }
 
 /**
@@ -59,7 +46,6 @@ export function registerReportPublishFunctions(
         clock: deps.clock,
       },
       path,
-      report,
     );
     return { success: true, reportId, status: 'published', publishedAt };
   });

@@ -6,7 +6,6 @@ import {
 } from '../../common/auto_release_steps';
 import { FieldValue } from '../../common/field_value';
 import { finalReportEmail, finalReportSms, releaseFacts } from '../functions/release_messages';
-import { publishRefusal } from '../functions/report_publish_functions';
 import { releaseReport } from '../functions/report_release';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import type { AdminDocuments } from '../store/document_engine';
@@ -50,9 +49,7 @@ export async function releaseAfterPayment(
     },
     hasReleaseLog: async () => (await documents.get(autoReleaseLogPath(reportId))) !== null,
     publish: async () => {
-      const data = await report();
-      if (data === null || publishRefusal(data) !== null) throw new Error('Not publishable');
-      await releaseReport(deps, reportPath, data);
+      await releaseReport(deps, reportPath);
     },
     portalUrl: async () => {
       const data = await report();

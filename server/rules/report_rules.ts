@@ -12,7 +12,10 @@ const NEW_REPORT_STATUSES = ['compilationNeeded', 'draftReady'];
 /** Written by the seal, in the one change that finalizes; set once later when it was missing. */
 const SEAL_FIELDS = ['contentHash', 'sealReceiptError', 'finalizedAt'];
 
-/** Written only by the back end: its publishing, and the PDF and portal fields it makes. */
+/**
+ * Written only by the back end: its publishing and the record of the PDF it makes. The portal's
+ * counts and reading view it writes when the report is sealed, after which no one else may.
+ */
 const BACK_END_FIELDS = [
   'publishedAt',
   'pdfGeneratedAt',
@@ -20,10 +23,6 @@ const BACK_END_FIELDS = [
   'pdfError',
   'pdfFailedAt',
   'pdfAttempts',
-  'defectCount',
-  'safetyDefectCount',
-  'majorDefectCount',
-  'narrativeReportData',
 ];
 
 /**
