@@ -91,6 +91,8 @@ describe('the whole loop, from booking to a client who has what they paid for', 
     await expect
       .poll(async () => (await card.textContent()) ?? '', { timeout: 30_000 })
       .not.toContain('Awaiting Signature');
+    await page.getByRole('tab', { name: /^In Progress/ }).click();
+    await card.waitFor({ timeout: 30_000 });
     await staging.snapBoth('loop-board-signed');
 
     // On site: the rooms and the findings as the capture leaves them in the cloud.
