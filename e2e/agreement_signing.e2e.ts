@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppPageModel } from './app_page';
+import { drawSignature } from './client_link_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
 
@@ -78,17 +79,7 @@ describe('a client signs the agreement from the link they were sent', () => {
     const submit = phone.getByRole('button', { name: 'Sign Agreement' });
     expect(await submit.isDisabled()).toBe(true);
     await phone.getByRole('checkbox').click();
-    const pad = await phone.getByTestId('signature-pad').boundingBox();
-    await phone.mouse.move(pad!.x + 30, pad!.y + 100);
-    await phone.mouse.down();
-    for (const [x, y] of [
-      [80, 60],
-      [140, 110],
-      [220, 50],
-    ]) {
-      await phone.mouse.move(pad!.x + x, pad!.y + y, { steps: 4 });
-    }
-    await phone.mouse.up();
+    await drawSignature(phone);
     await shoot(phone, 'signing-drawn');
     await phone.setViewportSize({ width: 390, height: 844 });
     await submit.click();

@@ -33,3 +33,30 @@ export async function snapClient(page: Page, name: string) {
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
+
+/** Draws a stroke on the signing page's signature pad, as a finger would. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = await page.getByTestId('signature-pad').boundingBox();
+  if (pad === null) throw new Error('No signature pad on the page');
+  await page.mouse.move(pad.x + 30, pad.y + 100);
+  await page.mouse.down();
+  for (const [x, y] of [
+    [80, 60],
+    [140, 110],
+    [220, 50],
+  ]) {
+    await page.mouse.move(pad.x + x, pad.y + y, { steps: 4 });
+  }
+  await page.mouse.up();
+}
+
+/**
+ * Waits until a card payment has brought the payer back: to the report's portal, or to the page
+ * that says the payment was received while the report has no portal link yet.
+ */
+export async function paymentReturned(page: Page): Promise<void> {
+  await page.waitForURL(
+    (url) => url.pathname.startsWith('/api/payment-return/') || url.search === '?payment=received',
+    { timeout: 30_000 },
+  );
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
+import { invoiceLinkOf, outboxMessages, snapClient, paymentReturned } from './client_link_page';
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
@@ -10,14 +10,6 @@ import {
 
 const email = 'portal.tabs.inspector@example.com';
 const password = 'a long enough password';
-
-/** A one-page PDF, as small as a reader still opens. */
-const PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n' +
-    '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 300]>>endobj\n' +
-    'trailer<</Root 1 0 R>>\n%%EOF\n',
-);
 
 describe('the client portal from the invoice message, in Chromium', () => {
   let app: RunningApp;
@@ -41,7 +33,7 @@ describe('the client portal from the invoice message, in Chromium', () => {
     await send.click();
     await page.getByText(/^Invoice INV-\S+ sent to client$/).waitFor({ timeout: 60_000 });
 
-    // The business's report PDF, as its finalizing stored it.
+    // The back end made the report's PDF when the report was finalized.
     const { cloud, organizationId } = business;
     const [report] = (
       await cloud.firestore
@@ -50,9 +42,9 @@ describe('the client portal from the invoice message, in Chromium', () => {
         .where('inspectionId', '==', inspectionId)
         .get()
     ).docs;
-    const file = cloud.storage.ref(`reports/${organizationId}/${report.id}/report.pdf`);
-    await file.putData(new Uint8Array(PDF), { contentType: 'application/pdf' });
-    await report.ref.set({ pdfUrl: await file.getDownloadURL() }, { merge: true });
+    await expect
+      .poll(async () => String((await report.ref.get()).data()?.pdfUrl ?? ''), { timeout: 30_000 })
+      .toContain(`/reports%2F${organizationId}%2F${report.id}%2Freport.pdf`);
 
     const clientLink = invoiceLinkOf(await outboxMessages(app.baseUrl));
     expect(clientLink).not.toBe('');
@@ -73,7 +65,7 @@ describe('the client portal from the invoice message, in Chromium', () => {
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
     await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
     await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
-    await checkout.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+    await paymentReturned(checkout);
     await checkout.close();
 
     // Back in the portal, not reloaded: the live invoice turns paid and opens the report.

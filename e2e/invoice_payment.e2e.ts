@@ -6,6 +6,7 @@ import {
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
+import { paymentReturned } from './client_link_page';
 
 const email = 'payment.inspector@example.com';
 const password = 'a long enough password';
@@ -62,9 +63,7 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
     expect((await pay.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await staging.snapBoth('test-checkout');
     await pay.click();
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '?payment=success', {
-      timeout: 30_000,
-    });
+    await paymentReturned(page);
 
     await staging.booking.openRoute('/jobs');
     const card = page.getByRole('button', { name: /^Job at / });

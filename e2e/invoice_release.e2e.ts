@@ -6,6 +6,7 @@ import {
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
+import { paymentReturned } from './client_link_page';
 
 interface OutboxMessage {
   channel: 'email' | 'sms';
@@ -103,7 +104,7 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
     await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
     await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
-    await checkout.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+    await paymentReturned(checkout);
 
     // No reload: the desk's listener brings the payment in.
     await firstCard.getByText('PAID', { exact: true }).waitFor({ timeout: 30_000 });

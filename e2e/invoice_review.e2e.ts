@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outboxMessages, snapClient } from './client_link_page';
+import { outboxMessages, snapClient, paymentReturned } from './client_link_page';
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
@@ -80,7 +80,7 @@ describe('sending the invoice of a finalized report, and the client paying it, i
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
     await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
     await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
-    await checkout.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+    await paymentReturned(checkout);
 
     await phone.reload();
     await phone.getByText('Paid', { exact: true }).waitFor({ timeout: 30_000 });

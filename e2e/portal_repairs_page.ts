@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { invoiceServicesOf, type SignedUpBusiness } from './report_staging_page';
+import { paymentReturned } from './client_link_page';
 
 const card = (defectId: string, urgency: string, description: string) => ({
   defectId,
@@ -102,7 +103,7 @@ export async function seedPaidSellerReport(
   await cloud.firestore.doc(`reports/${reportId}`).set({ invoiceId: invoice.id }, { merge: true });
   await page.goto(invoice.stripePaymentUrl ?? '');
   await page.getByRole('button', { name: /^Pay \$.* \(test\)$/ }).click();
-  await page.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+  await paymentReturned(page);
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const paid = (await cloud.firestore.doc(`invoices/${invoice.id}`).get()).data();
     if (paid?.status === 'paid') break;

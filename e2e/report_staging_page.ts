@@ -58,7 +58,7 @@ export function cameraShot(shade: string): Buffer {
 }
 
 /** A room of an inspection as the property set-up leaves it in the cloud. */
-async function roomAsSetUp(
+export async function roomAsSetUp(
   business: SignedUpBusiness,
   inspectionId: string,
   id: string,

@@ -9,6 +9,7 @@ import { inspectorRatingFollower } from './functions/inspector_rating';
 import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
 import { accountMailSender } from './messaging/smtp_email_sender';
+import { ReportPdfMaker } from './report_pdf/report_pdf_maker';
 import { DiskObjectStore } from './storage/disk_object_store';
 import type { ServerSettings } from './settings';
 import { registerDocumentRoutes } from './store/document_routes';
@@ -58,6 +59,16 @@ export async function buildServer(
     repairShareSecret: settings.repairShareSecret,
   });
   await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl, app.log);
+  const reportPdfs = new ReportPdfMaker({
+    documents: backEnd.engine.admin,
+    openDownload: (path, token) => cloud.storage.openDownload(path, token),
+    saveFile: (path, bytes, type, organizationId) =>
+      cloud.storage.saveFromBackEnd(path, bytes, type, organizationId),
+    clock: backEnd.clock,
+    origin: settings.appBaseUrl ?? '',
+    log: (message, error) => app.log.warn({ err: error }, message),
+  });
+  backEnd.engine.onCommitted(reportPdfs.observe);
   backEnd.engine.onCommitted(
     inspectorRatingFollower(backEnd.engine.admin, backEnd.clock, (message, error) =>
       app.log.warn({ err: error }, message),

@@ -295,9 +295,20 @@ export const appRouteTable: RouteTable = {
   clientRoutes: [
     {
       ...client('/portal/'),
-      build: (id, token) => (
-        <ClientPortalRoute reportId={id} token={token} firstTab={0} role="seller" />
-      ),
+      // The card payment comes back with "?payment=received" after the link's token.
+      build: (id, link) => {
+        const [token, query = ''] = link.split('?', 2);
+        const paymentReceived = new URLSearchParams(query).get('payment') === 'received';
+        return (
+          <ClientPortalRoute
+            reportId={id}
+            token={token}
+            firstTab={0}
+            role="seller"
+            paymentReceived={paymentReceived}
+          />
+        );
+      },
     },
     {
       ...client('/portal-agent/'),

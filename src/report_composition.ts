@@ -12,7 +12,6 @@ import { ReportDraftStatusService } from './services/report/report_draft_status_
 import { ReportPreparationService } from './services/report/report_preparation_service';
 import { ReportService } from './services/report/report_service';
 import { TenantContext } from './services/tenant_context';
-import { WorkflowService } from './services/workflow_service';
 
 /**
  * The report engine's shared services on the platform's ports; each is built on first use, so
@@ -58,10 +57,6 @@ export function configureReportServices(
       setPaymentReceived: (args) => InspectionReportService.instance.setPaymentReceived(args),
     },
     tenant: () => TenantContext.require(),
-    workflow: {
-      onReportDeliveredByReportId: (reportId) =>
-        WorkflowService.instance.onReportDeliveredByReportId(reportId),
-    },
     log: logger,
     clock,
   });

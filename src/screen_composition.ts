@@ -491,6 +491,8 @@ function configureBooking(platform: AppPlatform): void {
     clock,
     repairRequestForAgent: (reportId, token) =>
       RepairRequestService.instance.getByReportAndAgentToken(token, reportId),
+    agentOpened: (requestId, token) =>
+      RepairRequestService.instance.recordAgentOpened(token, requestId),
   });
   TrelloService.configure({ functions });
   RepairRequestService.configure({

@@ -15,6 +15,7 @@ import { Timestamp } from '../../common/timestamp';
 import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import { jobPathOf } from '../payments/payment_recording';
+import { jobFlagsWrite } from './job_progress_writes';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { TEXT_BOUNDS } from './text_bounds';
@@ -31,6 +32,8 @@ export interface AgreementFunctionsDeps {
     organizationId: string,
   ): Promise<string>;
   clock?: { now(): number };
+  /** Hears a signed agreement whose PDF could not be made. */
+  onPdfError?(error: unknown): void;
 }
 
 /** The signature pad's picture: a PNG of exactly this size. */
@@ -181,6 +184,38 @@ async function signedAgreementPdf(
 }
 
 /**
+ * Makes and keeps the PDF of a signed agreement, answering its download address; null when it
+ * could not be made, which leaves the signature standing (the member call makes it later).
+ */
+async function savedSignedPdf(
+  deps: AgreementFunctionsDeps,
+  origin: string,
+  agreementId: string,
+  agreement: Record<string, unknown>,
+  seal: string,
+): Promise<string | null> {
+  const organizationId = text(agreement, 'organizationId');
+  if (!isDocumentId(organizationId)) return null;
+  try {
+    const bytes = await signedAgreementPdf(
+      agreement,
+      signaturePng(text(agreement, 'signatureData')),
+      seal,
+    );
+    const saved = await deps.saveFile(
+      `agreements/${organizationId}/${agreementId}/signed.pdf`,
+      bytes,
+      'application/pdf',
+      organizationId,
+    );
+    return origin + saved;
+  } catch (error) {
+    deps.onPdfError?.(error);
+    return null;
+  }
+}
+
+/**
  * The notice in the centre of the agreement's inspector, while they are an active member of its
  * organisation. None when the inspector signs in with the client on their own device: the app
  * files that one itself.
@@ -252,6 +287,10 @@ export function registerAgreementFunctions(
       signerIpAddress: context.ipAddress,
       signerUserAgent: context.userAgent.slice(0, MAX_USER_AGENT),
     };
+    const signed = { ...agreement, ...signer };
+    const seal = agreementSeal(signed);
+    const organizationId = text(agreement, 'organizationId');
+    const pdfUrl = await savedSignedPdf(deps, context.origin, agreementId, signed, seal);
     const writes: DocumentWrite[] = [
       // Two signings at once: the second finds the agreement changed and fails.
       { kind: 'check', path, data: agreement },
@@ -260,12 +299,12 @@ export function registerAgreementFunctions(
         path,
         data: {
           ...signer,
-          signatureHash: agreementSeal({ ...agreement, ...signer }),
+          signatureHash: seal,
+          ...(pdfUrl === null ? {} : { signedPdfUrl: pdfUrl, signed_pdf_url: pdfUrl }),
           updatedAt: FieldValue.serverTimestamp(),
         },
       },
     ];
-    const organizationId = text(agreement, 'organizationId');
     const inspectionId = text(agreement, 'inspectionId');
     const job = isDocumentId(inspectionId)
       ? await jobPathOf(
@@ -274,12 +313,9 @@ export function registerAgreementFunctions(
           inspectionId,
         )
       : null;
-    if (job !== null) {
-      writes.push({
-        kind: 'update',
-        path: job,
-        data: { 'progress.agreementSigned': true, updatedAt: FieldValue.serverTimestamp() },
-      });
+    const jobData = job === null ? null : await deps.readDocument(job);
+    if (job !== null && jobData !== null) {
+      writes.push(jobFlagsWrite(job, jobData, ['agreementSigned']));
     }
     const clientName = text(agreement, 'clientName') || 'Your client';
     const noticeId = randomUUID();
@@ -287,7 +323,7 @@ export function registerAgreementFunctions(
       id: noticeId,
       clientName,
       inspectionId,
-      createdAt: DateTime.fromMillis(now()).toIsoString(),
+      createdAt: DateTime.fromMillis(now()).toUtc().toIsoString(),
     });
     if (inspectorNotice !== null) writes.push(inspectorNotice);
     writes.push({
@@ -329,19 +365,8 @@ export function registerAgreementFunctions(
     }
     const made = text(agreement, 'signedPdfUrl');
     if (made !== '') return { success: true, pdfUrl: made };
-    const bytes = await signedAgreementPdf(
-      agreement,
-      signaturePng(text(agreement, 'signatureData')),
-      seal,
-    );
-    const pdfUrl =
-      origin +
-      (await deps.saveFile(
-        `agreements/${caller.organizationId}/${agreementId}/signed.pdf`,
-        bytes,
-        'application/pdf',
-        caller.organizationId,
-      ));
+    const pdfUrl = await savedSignedPdf(deps, origin, agreementId, agreement, seal);
+    if (pdfUrl === null) return { success: false, error: 'Failed to generate PDF' };
     await deps.writeDocuments([
       { kind: 'update', path, data: { signedPdfUrl: pdfUrl, signed_pdf_url: pdfUrl } },
     ]);

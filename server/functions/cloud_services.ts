@@ -19,6 +19,7 @@ import { photoShareRoutes } from '../storage/photo_share_routes';
 import type { PaymentProvider } from '../payments/payment_provider';
 import { paymentProviderFromSettings } from '../payments/payment_provider_choice';
 import { paymentRoutes } from '../payments/payment_routes';
+import { paymentReturnRoutes } from '../payments/payment_return';
 import type { PaymentSettings } from '../payments/payment_settings';
 import { publishedReportRoutes } from '../storage/published_report_routes';
 import { shortUrlRoutes } from '../messaging/short_url_routes';
@@ -150,6 +151,7 @@ export async function registerCloudRoutes(
     log,
     release: { delivery: services.delivery, publicOrigin },
   });
+  await app.register(paymentReturnRoutes, { documents: parts.engine.admin });
   await app.register(photoShareRoutes, {
     storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),

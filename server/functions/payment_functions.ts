@@ -1,15 +1,12 @@
 import { isDocumentId } from '../../common/document_path';
 import { escapeHtml } from '../../common/html_escape';
-import {
-  PAYMENT_CANCEL_PATH,
-  PAYMENT_SUCCESS_PATH,
-  paymentDescription,
-} from '../../common/payment_protocol';
+import { PAYMENT_CANCEL_PATH, paymentDescription } from '../../common/payment_protocol';
 import { Timestamp } from '../../common/timestamp';
 import type { DocumentWrite } from '../../common/document_wire';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import type { PaymentProvider } from '../payments/payment_provider';
 import { CallableError } from './callable_error';
+import { newPaymentReturnToken, paymentReturnUrl } from '../payments/payment_return';
 import {
   optionalText,
   requireMap,
@@ -111,6 +108,7 @@ export function registerPaymentFunctions(
       inspectorId: text(invoice, 'inspectorId'),
       propertyAddress: text(invoice, 'propertyAddress'),
     };
+    const returnToken = newPaymentReturnToken();
     const session = await deps.payments.createCheckout({
       invoiceId: id,
       invoiceNumber: metadata.invoiceNumber,
@@ -120,7 +118,7 @@ export function registerPaymentFunctions(
       description: paymentDescription(metadata.propertyAddress),
       customerEmail,
       metadata,
-      successUrl: `${origin}${PAYMENT_SUCCESS_PATH}`,
+      successUrl: paymentReturnUrl(origin, id, returnToken),
       cancelUrl: `${origin}${PAYMENT_CANCEL_PATH}`,
       origin,
     });
@@ -133,6 +131,7 @@ export function registerPaymentFunctions(
           stripePaymentIntentId: session.paymentIntentId ?? invoice.stripePaymentIntentId ?? null,
           stripeSessionId: session.sessionId,
           stripeIsTestMode: deps.payments.isTestMode,
+          paymentReturnToken: returnToken,
           updatedAt: Timestamp.fromMillis((deps.clock ?? Date).now()),
         },
       },

@@ -7,6 +7,7 @@ import type { PaymentProvider } from '../payments/payment_provider';
 import { isPortalToken, portalLinkOpen } from '../rules/field_checks';
 import { sameSecret, sellerTokenOf } from '../rules/repair_request_rules';
 import { CallableError } from './callable_error';
+import { PAYMENT_RECEIVED_QUERY } from '../payments/payment_return';
 import {
   optionalText,
   requireMap,
@@ -133,7 +134,7 @@ export function registerPortalFunctions(
       description: paymentDescription(metadata.propertyAddress),
       customerEmail: email === '' ? null : email,
       metadata,
-      successUrl: returnUrl,
+      successUrl: returnUrl + PAYMENT_RECEIVED_QUERY,
       cancelUrl: returnUrl,
       origin: context.origin,
     });

@@ -307,6 +307,23 @@ export function registerRepairRequestFunctions(
     });
   });
 
+  // An agent's link opened: stamped on that agent's own share, where the seller's list reads it.
+  registry.register('rrbAgentOpened', 'public', async (data) => {
+    const request = requireMap(data);
+    const requestId = requestIdOf(request);
+    const token = requireText(request, 'agentToken');
+    return inTransaction(deps, requestId, async (doc) => {
+      const opened = shareWithToken(doc, token);
+      if (opened === null) throw denied();
+      const sharedWith = mapsIn(doc.sharedWith).map((share) => {
+        if (share !== opened) return share;
+        const views = typeof share.viewCount === 'number' ? share.viewCount : 0;
+        return { ...share, lastViewedAt: Timestamp.fromMillis(now()), viewCount: views + 1 };
+      });
+      return { fields: { sharedWith }, writes: [], reply: { ok: true } };
+    });
+  });
+
   registry.register('rrbAgentUpdate', 'public', async (data) => {
     const request = requireMap(data);
     const requestId = requestIdOf(request);

@@ -1,28 +1,18 @@
-import { DateTime } from '../../common/date_time';
 import { isDocumentId } from '../../common/document_path';
+import type { DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
-import { FieldValue } from '../../common/field_value';
+import type { QueryInput } from '../store/document_engine';
+import type { StoredDocument } from '../store/document_storage';
 import { reportCallableRefusal } from '../rules/callable_rules';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
+import { publishRefusal, releaseReport } from './report_release';
 
 export interface ReportPublishFunctionsDeps {
-  readDocument(path: string): Promise<Record<string, unknown> | null>;
+  readDocument(path: string): Promise<DocumentData | null>;
+  queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   clock?: { now(): number };
-}
-
-const PUBLISHABLE = ['finalized', 'published'];
-
-/** Why a report may not be published yet, in words the inspector can act on; null when it may. */
-export function publishRefusal(report: Record<string, unknown>): string | null {
-  if (!PUBLISHABLE.includes(String(report.status))) {
-    return 'Cannot publish: the report must be finalized first.';
-  }
-  if (report.paymentReceived !== true) {
-    return 'Cannot publish: payment has not been received for this report.';
-  }
-  return null;
 }
 
 /**
@@ -46,15 +36,17 @@ export function registerReportPublishFunctions(
     }
     const reason = publishRefusal(report);
     if (reason !== null) throw new CallableError('failed-precondition', reason);
-    const publishedAt = DateTime.now(deps.clock).toIsoString();
-    await deps.writeDocuments([
+    const publishedAt = await releaseReport(
       {
-        kind: 'set',
-        path,
-        merge: true,
-        data: { status: 'published', publishedAt, updatedAt: FieldValue.serverTimestamp() },
+        documents: {
+          get: deps.readDocument,
+          query: deps.queryDocuments,
+          commit: deps.writeDocuments,
+        },
+        clock: deps.clock,
       },
-    ]);
+      path,
+    );
     return { success: true, reportId, status: 'published', publishedAt };
   });
 }

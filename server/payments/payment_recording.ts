@@ -4,6 +4,7 @@ import { FieldValue } from '../../common/field_value';
 import { Timestamp } from '../../common/timestamp';
 import type { AdminDocuments } from '../store/document_engine';
 import { StoreError } from '../store/store_error';
+import { jobFlagsWrite } from '../functions/job_progress_writes';
 import { CHECKOUT_COMPLETED, type PaymentEvent } from './payment_provider';
 
 export type PaymentOutcome = 'paid' | 'duplicate' | 'ignored';
@@ -149,13 +150,8 @@ export async function recordPayment(
       },
     });
   }
-  if (jobPath !== null) {
-    writes.push({
-      kind: 'update',
-      path: jobPath,
-      data: { 'progress.paid': true, updatedAt: FieldValue.serverTimestamp() },
-    });
-  }
+  const job = jobPath === null ? null : await documents.get(jobPath);
+  if (jobPath !== null && job !== null) writes.push(jobFlagsWrite(jobPath, job, ['paid']));
   return (await commitOnce(documents, writes)) ? 'paid' : 'duplicate';
 }
 

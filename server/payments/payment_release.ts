@@ -4,10 +4,9 @@ import {
   runAutoRelease,
   type AutoReleaseStatus,
 } from '../../common/auto_release_steps';
-import { DateTime } from '../../common/date_time';
 import { FieldValue } from '../../common/field_value';
 import { finalReportEmail, finalReportSms, releaseFacts } from '../functions/release_messages';
-import { publishRefusal } from '../functions/report_publish_functions';
+import { releaseReport } from '../functions/report_release';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import type { AdminDocuments } from '../store/document_engine';
 import { reportPathOf } from './payment_recording';
@@ -50,18 +49,7 @@ export async function releaseAfterPayment(
     },
     hasReleaseLog: async () => (await documents.get(autoReleaseLogPath(reportId))) !== null,
     publish: async () => {
-      const data = await report();
-      if (data === null || publishRefusal(data) !== null) throw new Error('Not publishable');
-      const publishedAt = DateTime.now(deps.clock).toIsoString();
-      await documents.commit([
-        { kind: 'check', path: reportPath, data },
-        {
-          kind: 'set',
-          path: reportPath,
-          merge: true,
-          data: { status: 'published', publishedAt, updatedAt: FieldValue.serverTimestamp() },
-        },
-      ]);
+      await releaseReport(deps, reportPath);
     },
     portalUrl: async () => {
       const data = await report();

@@ -12,8 +12,18 @@ const NEW_REPORT_STATUSES = ['compilationNeeded', 'draftReady'];
 /** Written by the seal, in the one change that finalizes; set once later when it was missing. */
 const SEAL_FIELDS = ['contentHash', 'sealReceiptError', 'finalizedAt'];
 
-/** Written only by the back end's publishing. */
-const BACK_END_FIELDS = ['publishedAt'];
+/**
+ * Written only by the back end: its publishing and the record of the PDF it makes. The portal's
+ * counts and reading view it writes when the report is sealed, after which no one else may.
+ */
+const BACK_END_FIELDS = [
+  'publishedAt',
+  'pdfGeneratedAt',
+  'pdfContentHash',
+  'pdfError',
+  'pdfFailedAt',
+  'pdfAttempts',
+];
 
 /**
  * What the steps after sealing still change: payment, the invoice and its portal link, the

@@ -1,3 +1,4 @@
+import { jobStageOf, STAGE_KEYS, type StageKey } from '../../common/job_stage';
 import { Timestamp } from '../../common/timestamp';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
@@ -20,18 +21,7 @@ export type ClientType = (typeof CLIENT_TYPES)[number];
 export const CLIENT_STATUSES = ['active', 'inactive'] as const;
 export type ClientStatus = (typeof CLIENT_STATUSES)[number];
 
-/** Stage keys in pipeline order. */
-export const STAGE_KEYS = [
-  'NEEDS_AGREEMENT',
-  'AWAITING_SIGNATURE',
-  'TO_INSPECT',
-  'TO_WRITE_UP',
-  'TO_INVOICE',
-  'TO_CHASE',
-  'TO_SEND',
-  'COMPLETE',
-] as const;
-export type StageKey = (typeof STAGE_KEYS)[number];
+export { STAGE_KEYS, type StageKey } from '../../common/job_stage';
 
 export const JOB_PROGRESS_FLAGS = [
   'agreementSent',
@@ -58,25 +48,6 @@ const MILESTONE_FLAGS = [
   'paid',
   'reportSent',
 ] as const satisfies readonly JobProgressFlag[];
-
-/** Flags after the agreement was sent; any of them moves a job past the agreement stages. */
-const laterFlags = [
-  'agreementSigned',
-  'inspected',
-  'reportDraft',
-  'reportDone',
-  'invoiced',
-  'paid',
-  'reportSent',
-] as const satisfies readonly JobProgressFlag[];
-
-const stageSteps: readonly (readonly [JobProgressFlag, StageKey])[] = [
-  ['inspected', 'TO_INSPECT'],
-  ['reportDone', 'TO_WRITE_UP'],
-  ['invoiced', 'TO_INVOICE'],
-  ['paid', 'TO_CHASE'],
-  ['reportSent', 'TO_SEND'],
-];
 
 /** The flags the system's own operations change. */
 const copyableFlags = [
@@ -156,10 +127,7 @@ export class JobProgress {
   }
 
   get currentStage(): StageKey {
-    if (!this.agreementSent && laterFlags.every((flag) => !this[flag])) return 'NEEDS_AGREEMENT';
-    if (laterFlags.every((flag) => !this[flag])) return 'AWAITING_SIGNATURE';
-    const step = stageSteps.find(([flag]) => !this[flag]);
-    return step === undefined ? 'COMPLETE' : step[1];
+    return jobStageOf(this.toMap());
   }
 
   get currentStageLabel(): string {

@@ -20,7 +20,6 @@ function service(functions: FunctionsPort = member.functions) {
       functions,
       reports: { getById: async () => null, setPaymentReceived: async () => undefined },
       tenant: () => ({ organizationId: ORG }),
-      workflow: { onReportDeliveredByReportId: async () => undefined },
       log: { log: () => undefined },
     });
   return new AutoReleaseService({

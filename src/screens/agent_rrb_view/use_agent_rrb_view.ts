@@ -11,6 +11,7 @@ export const DENIED_TEXT =
 export type AgentRrbViewService = Pick<
   RepairRequestService,
   | 'getByAgentToken'
+  | 'recordAgentOpened'
   | 'streamByToken'
   | 'fetchRfqsForAgentOrThrow'
   | 'addAgentNote'
@@ -57,6 +58,7 @@ export function useAgentRrbView(
         return;
       }
       setRequest(found);
+      void service.recordAgentOpened(token, requestId);
       const subscription = service.streamByToken(requestId, token).subscribe({
         next: (next) => {
           // A revoked link keeps showing the last state it had.

@@ -39,10 +39,7 @@ const colours = appPalette.clientPages;
 const COLLAPSED_TERMS = 300;
 
 export interface AgreementSigningDeps {
-  agreements: Pick<
-    AgreementService,
-    'getAgreementByToken' | 'markAsViewed' | 'signAgreement' | 'generateSignedPdf'
-  >;
+  agreements: Pick<AgreementService, 'getAgreementByToken' | 'markAsViewed' | 'signAgreement'>;
   /** The organisation's own name, or null when it cannot be read. */
   organizationName: (organizationId: string) => Promise<string | null>;
   /** The business name this device knows ("Building Inspections" on a client's). */
@@ -177,12 +174,8 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
     try {
       const image = deps.capture(strokes);
       if (image === null) throw new Error('Failed to capture signature');
+      // The back end makes the signed agreement's PDF as part of the signing.
       await deps.agreements.signAgreement(agreement.id, token, image);
-      try {
-        await deps.agreements.generateSignedPdf(agreement.id);
-      } catch {
-        // The signature is recorded; the PDF can be made again later.
-      }
       if (!mounted.current) return;
       setSubmitting(false);
       setPhase({ kind: 'signed' });

@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import { portalBaseAddress } from '../../config/portal_links';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { InvoicePortalService } from '../../services/client_portal/invoice_portal_service';
@@ -42,11 +43,14 @@ const sharedRouteDeps: ClientPortalRouteDeps = {
 export function ClientPortalRoute({
   invoices = InvoicePortalService.instance,
   routeDeps,
+  paymentReceived = false,
   ...props
 }: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab'> & {
   /** Opens card-payment pages, only the provider's or the back end's own. */
   invoices?: Pick<InvoicePortalService, 'openPayment'>;
   routeDeps?: ClientPortalRouteDeps;
+  /** The payer came back from the card payment: the Report tab opens with a confirmation. */
+  paymentReceived?: boolean;
 }) {
   const deps = routeDeps ?? sharedRouteDeps;
   const repairsTab = useRepairsTab();
@@ -102,6 +106,7 @@ export function ClientPortalRoute({
   return (
     <ClientPortalScreen
       {...props}
+      firstTab={paymentReceived ? 3 : props.firstTab}
       repairsTab={repairsTab}
       agreementTab={(state) => (
         <PortalAgreementTab
@@ -125,19 +130,26 @@ export function ClientPortalRoute({
         />
       )}
       reportTab={(state) => (
-        <PortalReportTab
-          state={state}
-          flags={flags}
-          handlers={{
-            download: (pdfUrl) => void downloadReport(downloadContext(state), pdfUrl),
-            checkAgain: () =>
-              void checkAgain(downloadContext(state), state.report ?? {}, state.replaceReport),
-            emailReport: () =>
-              void deps.actions.open(
-                emailReportAddress(state.inspection, state.agreement, state.report ?? {}),
-              ),
-          }}
-        />
+        <>
+          {paymentReceived && (
+            <Alert severity="success" sx={{ mb: 2 }}>
+              Payment received — thank you. Your report is ready below.
+            </Alert>
+          )}
+          <PortalReportTab
+            state={state}
+            flags={flags}
+            handlers={{
+              download: (pdfUrl) => void downloadReport(downloadContext(state), pdfUrl),
+              checkAgain: () =>
+                void checkAgain(downloadContext(state), state.report ?? {}, state.replaceReport),
+              emailReport: () =>
+                void deps.actions.open(
+                  emailReportAddress(state.inspection, state.agreement, state.report ?? {}),
+                ),
+            }}
+          />
+        </>
       )}
     />
   );

@@ -1,6 +1,7 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import DownloadIcon from '@mui/icons-material/Download';
 import EmailIcon from '@mui/icons-material/Email';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
@@ -110,6 +111,32 @@ function ReadOnlyNotice({ role }: { role: PortalViewerRole }) {
   );
 }
 
+/** The web address of the report's interactive page, when it has one. */
+function webReportUrlOf(report: DataMap): string | null {
+  const url = report.webReportUrl;
+  return typeof url === 'string' && /^https?:\/\//.test(url) ? url : null;
+}
+
+/** The interactive web report opens for every role: reading it is not handing it on. */
+function WebReportLink({ report }: { report: DataMap }) {
+  const url = webReportUrlOf(report);
+  if (url === null) return null;
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      component="a"
+      href={url}
+      target="_blank"
+      rel="noopener noreferrer"
+      startIcon={<OpenInNewIcon />}
+      sx={{ minHeight: 48 }}
+    >
+      View Web Report
+    </Button>
+  );
+}
+
 export interface ReportActionHandlers {
   download: (pdfUrl: string) => void;
   checkAgain: () => void;
@@ -184,7 +211,10 @@ export function PortalReportTab({
 }) {
   const report = state.report ?? {};
   const actions = (
-    <ReportActions report={report} role={state.role} flags={flags} handlers={handlers} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <ReportActions report={report} role={state.role} flags={flags} handlers={handlers} />
+      <WebReportLink report={report} />
+    </Box>
   );
   const partA = narrativeOf(report)?.partA;
   return (

@@ -38,6 +38,8 @@ export interface PortalAccessPorts {
   firestore: FirestorePort;
   /** The repair request that one of its shares opens with this token; none until repairs exist. */
   repairRequestForAgent?: (reportId: string, token: string) => Promise<PortalRepairRequest | null>;
+  /** Records that an invited agent or conveyancer opened their link; never raises. */
+  agentOpened?: (requestId: string, token: string) => Promise<void>;
   clock?: Clock;
 }
 
@@ -177,6 +179,8 @@ export class PortalAccessService {
     if (!request) return { pass: false, repairRequest: null };
     const share = request.sharedWith.find((entry) => entry.token === token);
     const pass = PortalTokenPolicy.roleSatisfiesRoute(share?.role ?? '', role);
+    // The seller's list of invited agents shows when each last opened their link.
+    if (pass) void this.ports.agentOpened?.(request.id, token);
     return { pass, repairRequest: pass ? request : null };
   }
 

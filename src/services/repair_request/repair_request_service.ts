@@ -385,6 +385,15 @@ export class RepairRequestService {
     }
   }
 
+  /** Records that the agent opened their link, for the seller's list; never raises. */
+  async recordAgentOpened(agentToken: string, requestId: string): Promise<void> {
+    try {
+      await this.call('rrbAgentOpened', { requestId, agentToken });
+    } catch (error) {
+      this.console.print(`[RRB] rrbAgentOpened failed: ${errorText(error)}`);
+    }
+  }
+
   async addAgentNote(agentToken: string, itemId: string, note: string | null, requestId: string) {
     try {
       return await this.queued(requestId, async () => {

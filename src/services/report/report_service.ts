@@ -23,8 +23,6 @@ export interface ReportServicePorts {
   };
   /** The signed-in inspector's organisation; raises when nobody is signed in. */
   tenant: () => { organizationId: string };
-  /** Marks the job of a published report as sent; never raises. */
-  workflow: { onReportDeliveredByReportId(reportId: string): Promise<void> };
   log: { log(message: string, level: 'warning', tag: string): void };
   clock?: Clock;
 }
@@ -160,10 +158,8 @@ export class ReportService {
     } catch (error) {
       throw publishFailure(error, reportId);
     }
-    if (safeMapConvert(data).success === true) {
-      await this.ports.workflow.onReportDeliveredByReportId(reportId);
-      return;
-    }
+    // The back end raises the job's flags with the release itself.
+    if (safeMapConvert(data).success === true) return;
     throw new Error('Cloud Function returned success=false');
   }
 }

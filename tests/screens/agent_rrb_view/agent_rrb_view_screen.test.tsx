@@ -35,6 +35,7 @@ function fakeService(overrides: Partial<AgentRrbViewService> = {}) {
   const live = new Subject<RepairRequest | null>();
   const service = {
     getByAgentToken: vi.fn(async () => request),
+    recordAgentOpened: vi.fn(async () => undefined),
     streamByToken: vi.fn(() => live.asObservable()),
     fetchRfqsForAgentOrThrow: vi.fn(async () => []),
     addAgentNote: vi.fn(async () => true),
@@ -71,6 +72,7 @@ describe('AgentRrbViewScreen', () => {
     expect(await screen.findByText(/Access denied or repair request not found\./)).toBeTruthy();
     expect(service.streamByToken).not.toHaveBeenCalled();
     expect(service.fetchRfqsForAgentOrThrow).not.toHaveBeenCalled();
+    expect(service.recordAgentOpened).not.toHaveBeenCalled();
   });
 
   it('shows the error tile when the quotes fail to load, and retries', async () => {
@@ -83,6 +85,7 @@ describe('AgentRrbViewScreen', () => {
     expect(await screen.findByText("Couldn't load trade quotes. Please try again.")).toBeTruthy();
     expect(screen.getByText('READ-ONLY VIEW')).toBeTruthy();
     expect(screen.getByText('1 Items')).toBeTruthy();
+    expect(service.recordAgentOpened).toHaveBeenCalledWith(TOKEN, 'rr1');
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.queryByText("Couldn't load trade quotes. Please try again.")).toBeNull();

@@ -44,7 +44,6 @@ function setUp(
     getAgreementByToken: vi.fn(async () => found),
     markAsViewed: vi.fn(async () => undefined),
     signAgreement: vi.fn(async () => found!),
-    generateSignedPdf: vi.fn(async () => 'https://files.example/signed.pdf'),
     ...overrides,
   };
   const deps: AgreementSigningDeps = {
@@ -141,15 +140,12 @@ describe('AgreementSigningScreen', () => {
     expect(strokes.map((stroke) => stroke.length)).toEqual([1, 3]);
   });
 
-  it('a failing PDF call still shows the success view; a failed signing keeps the strokes', async () => {
+  it('a failed signing keeps the strokes for another try', async () => {
     let refuse = true;
     const { overlay } = setUp(agreementOf('sent'), {
       signAgreement: vi.fn(async () => {
         if (refuse) throw new Error('Failed to capture signature');
         return agreementOf('signed');
-      }),
-      generateSignedPdf: vi.fn(async () => {
-        throw new Error('pdf down');
       }),
     });
     await userEvent.click(await screen.findByRole('checkbox'));

@@ -344,20 +344,28 @@ describe('the Report tab', () => {
     expect(await screen.findByText('Report Summary')).toBeTruthy();
     expect(screen.queryByText('Room-by-Room Findings')).toBeNull();
     expect(screen.getByText('Check Again')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'View Web Report' })).toBeNull();
   });
 
   it.each<[PortalViewerRole, string]>([
     ['agent', 'agent'],
     ['conveyancer', 'conveyancer'],
-  ])('gives the %s a read-only notice and no download', async (role, word) => {
-    setUp(openData({ invoice: paid, report: { id: 'r1', data: { pdfUrl: 'https://x' } } }), {
-      firstTab: 3,
-      role,
-    });
+  ])('gives the %s a read-only notice, no download, and the web report', async (role, word) => {
+    const webReportUrl = 'https://app.example/web-report/r1';
+    setUp(
+      openData({
+        invoice: paid,
+        report: { id: 'r1', data: { pdfUrl: 'https://x', webReportUrl } },
+      }),
+      { firstTab: 3, role },
+    );
     expect(
       await screen.findByText(new RegExp(`^As the buyer's ${word}, you have read-only access`)),
     ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Download Report (PDF)' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'View Web Report' }).getAttribute('href')).toBe(
+      webReportUrl,
+    );
   });
 });
 

@@ -88,7 +88,7 @@ const sign = (changes: Record<string, unknown> = {}) =>
   );
 
 describe('signing on the link', () => {
-  it('records the signature from the request as it came, seals it and flags the job', async () => {
+  it('records the signature from the request as it came, seals it and moves the job on', async () => {
     const answer = await sign();
     expect(answer.status).toBe(200);
     expect(answer.body.result).toEqual({
@@ -104,7 +104,10 @@ describe('signing on the link', () => {
       signedAt: Timestamp.fromMillis(clock.now()),
     });
     expect(stored?.signatureHash).toMatch(/^[0-9a-f]{64}$/);
-    expect((await admin().get('jobs/j1'))?.progress).toEqual({ agreementSigned: true });
+    expect(await admin().get('jobs/j1')).toMatchObject({
+      progress: { agreementSigned: true },
+      currentStage: 'TO_INSPECT',
+    });
     const [notice] = await admin().query({ collection: 'notifications' });
     expect(notice.data).toMatchObject({
       organizationId: 'org-a',
@@ -129,7 +132,7 @@ describe('signing on the link', () => {
       body: 'Sam Seller signed the inspection agreement',
       type: 'agreement_signed',
       data: { inspectionId: 'insp-1', clientName: 'Sam Seller' },
-      createdAt: DateTime.fromMillis(clock.now()).toIsoString(),
+      createdAt: DateTime.fromMillis(clock.now()).toUtc().toIsoString(),
       isRead: false,
       userId: 'insp-owner',
       readAt: null,
@@ -184,28 +187,38 @@ describe('signing on the link', () => {
 });
 
 describe('the signed PDF', () => {
-  it('is made once, only for a signed agreement whose seal holds', async () => {
+  it('is made by the signing itself; the member call answers the same file', async () => {
     const early = await call('generateSignedAgreementPdf', { agreementId: 'ag1' });
     expect(early.body.result).toEqual({
       success: false,
       error: 'The agreement is not signed yet.',
     });
     await sign();
-    expect((await call('generateSignedAgreementPdf', { agreementId: 'ag1' }, 'b')).status).toBe(
-      404,
-    );
-    const made = await call('generateSignedAgreementPdf', { agreementId: 'ag1' });
-    const { pdfUrl } = made.body.result as { pdfUrl: string };
-    expect(pdfUrl.startsWith(`${PLATFORM}/storage/download/`)).toBe(true);
-    expect(await admin().get('agreements/ag1')).toMatchObject({
-      signedPdfUrl: pdfUrl,
-      signed_pdf_url: pdfUrl,
-    });
+    const stored = await admin().get('agreements/ag1');
+    const pdfUrl = String(stored?.signedPdfUrl);
+    expect(
+      pdfUrl.startsWith(
+        `${PLATFORM}/storage/download/${encodeURIComponent('agreements/org-a/ag1/signed.pdf')}`,
+      ),
+    ).toBe(true);
+    expect(stored?.signed_pdf_url).toBe(pdfUrl);
     const download = await app.inject({ method: 'GET', url: pdfUrl.slice(PLATFORM.length) });
     const pdf = await PDFDocument.load(download.rawPayload);
     expect(pdf.getPageCount()).toBeGreaterThan(0);
+    expect((await call('generateSignedAgreementPdf', { agreementId: 'ag1' }, 'b')).status).toBe(
+      404,
+    );
     const again = await call('generateSignedAgreementPdf', { agreementId: 'ag1' });
     expect(again.body.result).toEqual({ success: true, pdfUrl });
+  });
+
+  it('is made by the member call for an agreement signed without one', async () => {
+    await sign();
+    await admin().update('agreements/ag1', { signedPdfUrl: '', signed_pdf_url: '' });
+    const made = await call('generateSignedAgreementPdf', { agreementId: 'ag1' });
+    const { pdfUrl } = made.body.result as { pdfUrl: string };
+    expect(pdfUrl.startsWith(`${PLATFORM}/storage/download/`)).toBe(true);
+    expect(await admin().get('agreements/ag1')).toMatchObject({ signedPdfUrl: pdfUrl });
   });
 
   it('is refused when the signature was changed after signing', async () => {

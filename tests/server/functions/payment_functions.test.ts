@@ -124,7 +124,9 @@ describe('"createStripePaymentLink"', () => {
     expect(page.body).toContain('$605.00');
     expect(await admin().get(`payment_sessions/${link.sessionId}`)).toMatchObject({
       amountCents: 60500,
-      successUrl: `${PLATFORM}/?payment=success`,
+      successUrl: expect.stringMatching(
+        new RegExp(`^${PLATFORM}/api/payment-return/inv1/[0-9a-f]{48}$`),
+      ) as unknown,
       cancelUrl: `${PLATFORM}/?payment=cancel`,
     });
     expect(await admin().get('invoices/inv1')).toMatchObject({
@@ -151,7 +153,8 @@ describe('paying on the test checkout', () => {
     const link = await linkFor();
     const pay = await payOnTestCheckout(link.sessionId);
     expect(pay.statusCode).toBe(303);
-    expect(pay.headers.location).toBe(`${PLATFORM}/?payment=success`);
+    const back = String(pay.headers.location);
+    expect(back).toMatch(new RegExp(`^${PLATFORM}/api/payment-return/inv1/[0-9a-f]{48}$`));
     expect(await admin().get('invoices/inv1')).toMatchObject({
       status: 'paid',
       paymentMethod: 'card',
@@ -165,7 +168,26 @@ describe('paying on the test checkout', () => {
       paymentAmount: 605,
       autoReleaseOnPayment: true,
     });
-    expect((await admin().get('jobs/j1'))?.progress).toEqual({ paid: true });
+    expect(await admin().get('jobs/j1')).toMatchObject({
+      progress: { paid: true },
+      currentStage: 'TO_INSPECT',
+    });
+  });
+
+  it("brings the payer back to the report's portal, once the report has its link", async () => {
+    const link = await linkFor();
+    const back = String((await payOnTestCheckout(link.sessionId)).headers.location);
+    const path = back.slice(PLATFORM.length);
+    const early = await app.inject({ method: 'GET', url: path });
+    expect(early.statusCode).toBe(200);
+    expect(early.body).toContain('Payment received');
+    const token = 'P0rtal0Link0Token0a0Xk3v9Qm2Lz8Wq';
+    await admin().update('reports/r1', { portalToken: token });
+    const portal = await app.inject({ method: 'GET', url: path });
+    expect(portal.statusCode).toBe(303);
+    expect(portal.headers.location).toBe(`/portal/r1/${token}?payment=received`);
+    const forged = await app.inject({ method: 'GET', url: `${path.slice(0, -4)}0000` });
+    expect(forged.statusCode).toBe(404);
   });
 
   it('records one event once, refuses a bad signature and pays nothing twice', async () => {

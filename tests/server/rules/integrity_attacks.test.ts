@@ -80,8 +80,18 @@ const WATCHED = [
   'rooms/tokens',
 ];
 
+/** What the back end itself adds to a sealed report while the attacks run. */
+const MADE_BY_BACK_END =
+  /^(pdf[A-Z]|pdfUrl$|defectCount$|safetyDefectCount$|majorDefectCount$|narrativeReportData$)/;
+
+const withoutBackEndMade = (data: DocumentData | null) =>
+  data === null
+    ? null
+    : Object.fromEntries(Object.entries(data).filter(([key]) => !MADE_BY_BACK_END.test(key)));
+
 async function snapshot(): Promise<(DocumentData | null)[]> {
-  return Promise.all(WATCHED.map((p) => backEnd.engine.admin.get(p)));
+  const found = await Promise.all(WATCHED.map((p) => backEnd.engine.admin.get(p)));
+  return found.map(withoutBackEndMade);
 }
 
 beforeAll(async () => {
@@ -325,6 +335,17 @@ describe('attacks over HTTP', () => {
             publishedAt: 'now',
           }),
         ),
+        await commit(
+          'a',
+          set('reports/forged', {
+            ...sealed(),
+            id: 'forged',
+            status: 'compilationNeeded',
+            contentHash: null,
+            finalizedAt: null,
+            pdfGeneratedAt: '2026-01-09T16:00:00.000Z',
+          }),
+        ),
       ],
       'permission-denied',
     ],
@@ -525,7 +546,7 @@ describe('what stays allowed', () => {
     expect(await call('publishReport', { reportId: 'sealed' })).toMatchObject({
       code: 'failed-precondition',
     });
-    expect(await backEnd.engine.admin.get('reports/sealed')).toEqual(sealed());
+    expect(withoutBackEndMade(await backEnd.engine.admin.get('reports/sealed'))).toEqual(sealed());
     const published = await call('publishReport', { reportId: 'paid' });
     expect(published.body.result).toMatchObject({ success: true, status: 'published' });
     expect(await backEnd.engine.admin.get('reports/paid')).toMatchObject({ status: 'published' });
@@ -539,14 +560,14 @@ describe('what stays allowed', () => {
         paymentMethod: 'card',
         invoiceNumber: 'INV-1',
         emailSent: true,
-        pdfUrl: 'https://storage/reports/orgA/sealed/report.pdf',
+        shortUrl: 'https://app.example/s/abc123',
       }),
     );
     expect(answer.status).toBe(200);
     expect(await backEnd.engine.admin.get('reports/sealed')).toMatchObject({
       executiveSummary: sealed().executiveSummary,
       paymentReceived: true,
-      pdfUrl: 'https://storage/reports/orgA/sealed/report.pdf',
+      shortUrl: 'https://app.example/s/abc123',
     });
   });
 

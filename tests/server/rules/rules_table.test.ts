@@ -665,6 +665,7 @@ describe('callables over HTTP', () => {
     generateSignedAgreementPdf: { agreementId: 'a1' },
     rrbOwnerUpdate: { requestId: 'a1', ownerToken: PORTAL_TOKEN, patch: { coverNote: 'Hi' } },
     rrbAgentUpdate: { requestId: 'a1', agentToken: PORTAL_TOKEN, patch: { items: [] } },
+    rrbAgentOpened: { requestId: 'a1', agentToken: PORTAL_TOKEN },
     listRfqsForAgent: { requestId: 'a1', agentToken: PORTAL_TOKEN },
     // Not a share's token.
     createTradeRfq: { requestId: 'a1', agentToken: 'x'.repeat(32), tradeEmail: 'a@b.co' },
@@ -745,6 +746,7 @@ describe('callables over HTTP', () => {
     // A repair request share's token decides, whoever calls.
     rrbOwnerUpdate: { owner: 200, other: 200, signedOut: 200, portal: 200 },
     rrbAgentUpdate: { owner: 200, other: 200, signedOut: 200, portal: 200 },
+    rrbAgentOpened: { owner: 200, other: 200, signedOut: 200, portal: 200 },
     listRfqsForAgent: { owner: 200, other: 200, signedOut: 200, portal: 200 },
     createTradeRfq: { owner: 403, other: 403, signedOut: 403, portal: 403 },
     acceptTradeQuote: { owner: 403, other: 403, signedOut: 403, portal: 403 },

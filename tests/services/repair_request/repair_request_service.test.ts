@@ -225,4 +225,23 @@ describe('who may change a request', () => {
     const stored = await admin().get(`repair_requests/${requestId}`);
     expect(stored?.items).toMatchObject([{ buyerNote: 'Urgent', agentNote: 'Get 2 quotes' }]);
   });
+
+  it("an agent's openings are stamped on their own share, where the seller reads them", async () => {
+    const { seller, requestId, ownerToken } = await sharedRequest();
+    const agentUrl = await seller.shareWithAgent('v@agents.example', 'Vi', ownerToken, requestId);
+    await seller.shareWithAgent('w@agents.example', 'Wu', ownerToken, requestId);
+    const agent = pageService(tokenOf(agentUrl));
+    await agent.recordAgentOpened(tokenOf(agentUrl), requestId);
+    await agent.recordAgentOpened(tokenOf(agentUrl), requestId);
+    await agent.recordAgentOpened('x'.repeat(32), requestId);
+    const request = await seller.getByAgentToken(tokenOf(agentUrl), requestId);
+    const opened = (email: string) =>
+      request?.sharedWith.find((share) => share.email === email)?.lastViewedAt ?? null;
+    expect(opened('v@agents.example')).not.toBeNull();
+    expect(opened('w@agents.example')).toBeNull();
+    const stored = (await admin().get(`repair_requests/${requestId}`))?.sharedWith;
+    expect(stored).toContainEqual(
+      expect.objectContaining({ email: 'v@agents.example', viewCount: 2 }),
+    );
+  });
 });

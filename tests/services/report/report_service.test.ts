@@ -13,7 +13,6 @@ import {
   type ReportServicePorts,
 } from '../../../src/services/report/report_service';
 import { TenantContext } from '../../../src/services/tenant_context';
-import { WorkflowService } from '../../../src/services/workflow_service';
 import { DateTime } from '../../../src/utils/date_time';
 import {
   PaymentRequiredException,
@@ -45,7 +44,6 @@ async function world(options: { local?: InspectionReport | null; functions?: Fun
   member = await cloudMember();
   const m = member;
   const payments: PaymentFields[] = [];
-  const delivered: string[] = [];
   const logger = new DebugLoggerService({ clock: m.clock });
   const ports: ReportServicePorts = {
     firestore: m.firestore,
@@ -55,13 +53,12 @@ async function world(options: { local?: InspectionReport | null; functions?: Fun
       setPaymentReceived: async (args) => void payments.push(args),
     },
     tenant: () => new TenantContext(m.uid, ORG),
-    workflow: { onReportDeliveredByReportId: async (id) => void delivered.push(id) },
     log: logger,
     clock: m.clock,
   };
   const seed = (path: string, data: Record<string, unknown>) =>
     m.parts.engine.admin.set(path, data);
-  return { m, ports, service: new ReportService(ports), payments, delivered, logger, seed };
+  return { m, ports, service: new ReportService(ports), payments, logger, seed };
 }
 
 const paidAt = DateTime.utc(2026, 1, 10, 9, 30);
@@ -167,12 +164,11 @@ describe('ReportService.publishReport', () => {
       new Error('Cloud Function returned success=false'),
     ],
   ])('%s', async (_, functions, expected) => {
-    const { service, seed, delivered } = await world({ functions });
+    const { service, seed } = await world({ functions });
     await seed('reports/r1', reportDoc('r1'));
     const failure = await service.publishReport('r1').catch((e: unknown) => e);
     expect(failure).toEqual(expected);
     expect(failure?.constructor).toBe((expected as object).constructor);
-    expect(delivered).toEqual([]);
   });
 
   it('raises "Report not found" for a missing document without calling the back end', async () => {
@@ -183,20 +179,16 @@ describe('ReportService.publishReport', () => {
   });
 
   it('on the back end: unpaid is refused, paid is published and its job marked sent', async () => {
-    const { service, seed, m, ports } = await world();
-    const workflow = new WorkflowService({
-      firestore: m.firestore,
-      tenant: () => new TenantContext(m.uid, ORG),
-    });
-    const published = new ReportService({ ...ports, workflow });
+    const { service, seed, m } = await world();
     await seed('jobs/job-1', { organizationId: ORG, inspectionId: INSPECTION, progress: {} });
     await seed('reports/unpaid', reportDoc('unpaid', { paymentReceived: false }));
     await expect(service.publishReport('unpaid')).rejects.toBeInstanceOf(PaymentRequiredException);
     await seed('reports/paid', reportDoc('paid', { paymentReceived: true }));
-    await published.publishReport('paid');
+    await service.publishReport('paid');
     expect(await m.parts.engine.admin.get('reports/paid')).toMatchObject({ status: 'published' });
     expect(await m.parts.engine.admin.get('jobs/job-1')).toMatchObject({
-      progress: { reportSent: true },
+      progress: { reportSent: true, paid: true },
+      currentStage: 'TO_INSPECT',
     });
   });
 

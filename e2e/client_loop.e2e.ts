@@ -1,0 +1,207 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pdfText } from '../tests/fixtures/pdf_text';
+import { signUpBusiness } from './booking_page';
+import { drawSignature, invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
+import { startApp, type RunningApp } from './harness';
+import { PortalRepairsPageModel } from './portal_repairs_page';
+import { ReportStagingPageModel, roomAsSetUp, type SignedUpBusiness } from './report_staging_page';
+
+const email = 'loop.inspector@example.com';
+const password = 'a long enough password';
+const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
+
+/** What the inspector found, one finding of each severity, as the capture leaves them. */
+const FINDINGS = [
+  ['kitchen', 'Kitchen', 'safety', 'Exposed live wiring behind the rangehood.'],
+  ['kitchen', 'Kitchen', 'major', 'Water damage under the sink cabinet.'],
+  ['laundry', 'Laundry', 'minor', 'Cracked tile beside the tub.'],
+] as const;
+
+/** Nothing on the page reaches past the screen's width. */
+async function fitsTheScreen(page: Page): Promise<void> {
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    screen: window.innerWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(widths.screen);
+}
+
+/** The bytes behind the address a client page opened in a new tab. */
+async function openedFile(context: BrowserContext, open: () => Promise<void>): Promise<Buffer> {
+  const [tab] = await Promise.all([context.waitForEvent('page'), open()]);
+  await expect.poll(() => tab.url(), { timeout: 30_000 }).toMatch(/^https?:\/\//);
+  const url = tab.url();
+  await tab.close();
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+describe('the whole loop, from booking to a client who has what they paid for', () => {
+  let app: RunningApp;
+  let staging: ReportStagingPageModel;
+  let business: SignedUpBusiness;
+
+  beforeAll(async () => {
+    app = await startApp({ env: { PAYMENT_TEST_CHECKOUT: 'true' } });
+    staging = new ReportStagingPageModel(app.page, app.baseUrl);
+    const signedUp = await signUpBusiness(app.baseUrl, email, password);
+    business = { ...signedUp, email, password };
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('books, signs, captures, invoices, pays, and delivers the report at 390 x 844', async () => {
+    const { page } = app;
+    const { cloud, organizationId } = business;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await staging.booking.signInToOrganization(staging.visitor, email, password, organizationId);
+    await staging.booking.bookThroughForm();
+    const jobs = cloud.firestore.collection('jobs').where('organizationId', '==', organizationId);
+    await expect.poll(async () => (await jobs.get()).docs.length, { timeout: 30_000 }).toBe(1);
+    const job = (await jobs.get()).docs[0].ref;
+    const inspectionId = String((await job.get()).data()?.inspectionId);
+
+    // The client signs through the link in the mail the booking sent.
+    const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const phone = await client.newPage();
+    const agreementMail = (await outboxMessages(app.baseUrl)).find(
+      (m) => m.to === 'sam@example.com' && m.text.includes('/inspection/'),
+    );
+    const signingLink = new URL(
+      /https?:\/\/[^\s"'<>]+\/inspection\/[^\s"'<>]+/.exec(agreementMail?.text ?? '')?.[0] ?? '',
+    );
+    await phone.goto(`${app.baseUrl}${signingLink.pathname}`);
+    await phone.getByRole('heading', { name: 'Inspection Agreement' }).waitFor({ timeout: 30_000 });
+    await phone.getByRole('checkbox').click();
+    await drawSignature(phone);
+    await phone.getByRole('button', { name: 'Sign Agreement' }).click();
+    await phone.getByText('Agreement Signed!').waitFor({ timeout: 30_000 });
+    await fitsTheScreen(phone);
+
+    // The board files the job by the stage the signing stored.
+    await expect
+      .poll(async () => (await job.get()).data()?.currentStage, { timeout: 30_000 })
+      .toBe('TO_INSPECT');
+    await staging.booking.openRoute('/jobs');
+    const card = page.getByRole('button', { name: `Job at ${address}`, exact: true });
+    await expect
+      .poll(async () => (await card.textContent()) ?? '', { timeout: 30_000 })
+      .not.toContain('Awaiting Signature');
+    await page.getByRole('tab', { name: /^In Progress/ }).click();
+    await card.waitFor({ timeout: 30_000 });
+    await staging.snapBoth('loop-board-signed');
+
+    // On site: the rooms and the findings as the capture leaves them in the cloud.
+    for (const [id, name] of [
+      ['kitchen', 'Kitchen'],
+      ['laundry', 'Laundry'],
+    ] as const) {
+      await roomAsSetUp(business, inspectionId, id, name, id === 'laundry', 'defect');
+    }
+    for (const [index, [roomId, roomName, severity, description]] of FINDINGS.entries()) {
+      await cloud.firestore.doc(`observations/${inspectionId}_${index}`).set({
+        inspectionId,
+        organizationId,
+        inspectorId: cloud.auth.currentUser?.uid ?? '',
+        roomId: `${inspectionId}_${roomId}`,
+        roomName,
+        floor: 'Ground Floor',
+        type: 'defect',
+        severity,
+        description,
+        // Finalizing without an AI provider is the app side's change; these come enhanced.
+        aiProcessed: true,
+      });
+    }
+    await job.update({ 'progress.inspectionStarted': true });
+    await staging.finalizeAndInvoiceFromBoard(address, 'Kitchen');
+
+    // The client pays from the invoice mail and lands back on the report's portal.
+    await phone.goto(invoiceLinkOf(await outboxMessages(app.baseUrl)));
+    const pay = phone.getByRole('button', { name: /^Pay \$[\d,]+\.\d\d Now$/ });
+    await pay.waitFor({ timeout: 30_000 });
+    await fitsTheScreen(phone);
+    const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
+    await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
+    await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
+    await checkout
+      .getByText('Payment received — thank you. Your report is ready below.')
+      .waitFor({ timeout: 30_000 });
+    expect(new URL(checkout.url()).pathname).toMatch(/^\/portal\//);
+    const portal = checkout;
+
+    // The Report tab: the true counts and every finding, read from the report itself.
+    const tile = (label: string) =>
+      portal.getByText(label, { exact: true }).locator('xpath=..').textContent();
+    await expect.poll(() => tile('Total Issues'), { timeout: 30_000 }).toContain('3');
+    expect(await tile('Safety')).toContain('1');
+    expect(await tile('Major')).toContain('1');
+    for (const [, , , description] of FINDINGS) {
+      await portal.getByText(description).first().waitFor({ timeout: 30_000 });
+    }
+    await fitsTheScreen(portal);
+    await snapClient(portal, 'loop-portal-report');
+
+    // The PDF opens and names every finding; the feedback sheet follows and its answer is kept.
+    const download = portal.getByRole('button', { name: 'Download Report (PDF)' }).first();
+    await expect.poll(() => download.isEnabled(), { timeout: 60_000 }).toBe(true);
+    const pdf = pdfText(await openedFile(client, () => download.click()));
+    for (const [, , , description] of FINDINGS) expect(pdf).toContain(description);
+    await portal.getByRole('radio', { name: '9', exact: true }).click({ timeout: 30_000 });
+    await portal.getByRole('button', { name: 'Submit Feedback' }).click();
+    const answers = cloud.firestore
+      .collection('nps_responses')
+      .where('organizationId', '==', organizationId);
+    await expect
+      .poll(async () => (await answers.get()).docs.map((doc) => doc.data().score), {
+        timeout: 30_000,
+      })
+      .toEqual([9]);
+
+    // The signed agreement's PDF, made by the signing itself.
+    await portal.getByRole('button', { name: 'Agreement', exact: true }).click();
+    const signed = portal.getByRole('button', { name: 'Download Signed Agreement' });
+    await signed.waitFor({ timeout: 30_000 });
+    const agreementPdf = await openedFile(client, () => signed.click());
+    expect(agreementPdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    await fitsTheScreen(portal);
+    await snapClient(portal, 'loop-portal-agreement');
+
+    // The repair request is built from the report's own findings, and asks for the return visit.
+    const [, , reportId, token] = new URL(portal.url()).pathname.split('/');
+    const repairs = new PortalRepairsPageModel(portal, app.baseUrl, {
+      inspectionId,
+      reportId,
+      token,
+      propertyAddress: address,
+    });
+    await repairs.openRepairs();
+    await repairs.inviteAgent('Alex Agent', 'alex@agents.example');
+    const agent = await repairs.openBuilderAsAgent(app.browser, await repairs.copyInviteLink());
+    await PortalRepairsPageModel.addFindings(agent, ['Laundry']);
+    await fitsTheScreen(agent);
+    await agent.context().close();
+    await repairs.requestReInspection(1);
+    // The seller's list tells that the agent opened their link.
+    await portal.getByText(/^Last opened/).waitFor({ timeout: 30_000 });
+    await client.close();
+
+    // The release raised the job's last flag: delivered, six of six.
+    await expect
+      .poll(async () => (await job.get()).data()?.currentStage, { timeout: 30_000 })
+      .toBe('COMPLETE');
+    await page.reload();
+    await staging.booking.openRoute('/jobs');
+    await card.click({ timeout: 30_000 });
+    await page.getByText('6/6 Steps').waitFor({ timeout: 30_000 });
+    await page.getByText('Report Delivered').first().waitFor();
+    await fitsTheScreen(page);
+    // The banner's count is the app side's change to the online booking's copy.
+    expect(await page.getByText('Data Pending Sync').count()).toBe(0);
+    await snapClient(page, 'loop-job-delivered');
+  }, 900_000);
+});
