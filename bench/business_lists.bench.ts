@@ -158,6 +158,7 @@ export const benchmarks: Benchmark[] = [
     warmup: 2,
     samples: 7,
     limit: 1.5,
+    answers: true,
     prepare: () => park(big!.page),
     prepareBaseline: () => park(small!.page),
     run: () => openUntil(big!.page, '/jobs', firstJob),
@@ -171,6 +172,7 @@ export const benchmarks: Benchmark[] = [
           `${many.toFixed(1)} MB  baseline ${few.toFixed(1)} MB  ratio ${ratio.toFixed(2)}x  ` +
           `${ratio <= 2 ? 'within' : 'OVER'} 2x\n`,
       );
+      if (ratio > 2) process.exitCode = 1;
       await stop();
     },
   },
@@ -180,6 +182,7 @@ export const benchmarks: Benchmark[] = [
     warmup: 2,
     samples: 7,
     limit: 1.5,
+    answers: true,
     prepare: () => park(big!.page),
     prepareBaseline: () => park(small!.page),
     run: () => openUntil(big!.page, '/reports', firstReport),
