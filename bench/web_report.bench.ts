@@ -1,0 +1,174 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/harness';
+import { sendCompressed } from '../server/storage/compressed_reply';
+import { Defect } from '../src/models/defect_model';
+import { Inspection } from '../src/models/inspection_model';
+import { ReportDraft } from '../src/models/report_draft';
+import { InteractiveWebReportService } from '../src/services/interactive_web_report/interactive_web_report_service';
+import { DateTime } from '../src/utils/date_time';
+import type { Benchmark } from './harness';
+
+const FINDINGS = 300;
+const ROOMS = 20;
+/** The most the page may weigh on the wire, photos apart, in KB. */
+const WIRE_BUDGET_KB = 200;
+
+const at = DateTime.parse('2025-03-05T09:00:00');
+const severities = ['minorDefect', 'majorDefect', 'safetyHazard'];
+
+/** A report of 300 findings over 20 rooms, two photos each, as the back end publishes it. */
+function reportPage(): string {
+  const defects = Array.from(
+    { length: FINDINGS },
+    (_, i) =>
+      new Defect({
+        id: `finding-${i}`,
+        location: `Ground Floor - Room ${i % ROOMS}`,
+        type: 'other',
+        severity: severities[i % severities.length],
+        description: `Finding ${i}: cracking to the render beside the window frame, about ${i % 40} mm wide, with moisture staining below it.`,
+        photoUrls: [0, 1].map(
+          (n) =>
+            `/photos/inspections%2Finsp-1%2Fphoto_${i}_${n}.jpg?alt=media&token=${'t'.repeat(36)}${i}${n}`,
+        ),
+      }),
+  );
+  return InteractiveWebReportService.generateHtml(
+    'Wattle Inspections',
+    defects,
+    new ReportDraft({
+      id: 'default',
+      inspectionId: 'insp-1',
+      inspectorId: 'u1',
+      organizationId: 'org-1',
+      executiveSummaryRisk: '',
+      executiveSummaryBottomLine: 'Sound home with repairs to make.',
+      defectCounts: {},
+      totalCostEstimate: '',
+      topPriorities: [],
+      defectNarratives: {},
+      overallAssessment: 'Overall the house is sound.',
+      nextStepsRecommendation: '',
+      generatedAt: at,
+      status: 'draft',
+    }),
+    new Inspection({
+      id: 'insp-1',
+      propertyAddress: '12 Wattle St, Paddington',
+      clientName: 'Ann Lee',
+      clientEmail: 'ann@example.com',
+      clientPhone: '0400 000 000',
+      type: 'buildingAndPest',
+      scheduledDate: at,
+      specialNotes: '',
+      status: 'completed',
+      inspectorId: 'u1',
+      organizationId: 'org-1',
+    }),
+    '12 345 678 901',
+    'QBCC 123456',
+    'Sam Carter',
+    '',
+    '#0F4C81',
+    [],
+    '#1A1A2E',
+    { branding: { brandMonogram: 'DR', brandDomain: 'veltrane.app' }, reportId: 'r1' },
+  );
+}
+
+let server: FastifyInstance | null = null;
+let browser: Browser | null = null;
+let address = '';
+let html = '';
+
+// The smallest JPEG there is: photos take no time, so the page's own work is what is measured.
+const PIXEL = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+/** Serves the page as the back end does (compressed, with its validator), and a bare copy. */
+async function setUp(): Promise<void> {
+  if (server !== null) return;
+  html = reportPage();
+  // The same content with neither its scripts nor its handlers.
+  const bare = html.replace(/<script>[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '');
+  server = Fastify();
+  for (const [path, body] of [
+    ['/report', html],
+    ['/bare', bare],
+  ] as const) {
+    server.get(path, (request, reply) => {
+      reply.header('content-type', 'text/html; charset=utf-8');
+      return sendCompressed(request, reply, Buffer.from(body));
+    });
+  }
+  server.get('/photos/*', (_request, reply) => reply.type('image/jpeg').send(PIXEL));
+  address = await server.listen({ port: 0, host: '127.0.0.1' });
+  browser = await launchChromium();
+}
+
+async function tearDown(): Promise<void> {
+  await browser?.close();
+  await server?.close();
+  browser = server = null;
+}
+
+/** Bytes of the page's answer on the wire, as a browser that takes brotli gets them. */
+async function wireKb(path: string): Promise<number> {
+  const response = await server!.inject({ url: path, headers: { 'accept-encoding': 'br, gzip' } });
+  return response.rawPayload.length / 1024;
+}
+
+/**
+ * Opens the page on a slow phone's profile and answers when, from the navigation's start, its
+ * document was parsed and its scripts had run (the page answers taps from then on).
+ */
+async function interactiveMs(path: string): Promise<number> {
+  const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 1.25 * 1024 * 1024,
+      uploadThroughput: 1.25 * 1024 * 1024,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${address}${path}`, { waitUntil: 'domcontentloaded' });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: "performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd",
+      returnByValue: true,
+    });
+    return Number(result.value);
+  } finally {
+    await context.close();
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `web report of ${FINDINGS} findings: KB on the wire vs uncompressed (budget ${WIRE_BUDGET_KB})`,
+    unit: 'KB',
+    samples: 1,
+    answers: true,
+    budget: WIRE_BUDGET_KB,
+    setup: setUp,
+    run: () => wireKb('/report'),
+    baseline: () => Buffer.byteLength(html) / 1024,
+  },
+  {
+    name: `web report of ${FINDINGS} findings: interactive on a slow phone vs a bare template`,
+    samples: 7,
+    warmup: 1,
+    answers: true,
+    limit: 1.1,
+    setup: setUp,
+    run: () => interactiveMs('/report'),
+    baseline: () => interactiveMs('/bare'),
+    teardown: tearDown,
+  },
+];
