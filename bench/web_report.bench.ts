@@ -15,7 +15,7 @@ const ROOMS = 20;
 const WIRE_BUDGET_KB = 200;
 
 const at = DateTime.parse('2025-03-05T09:00:00');
-const severities = ['minorDefect', 'majorDefect', 'safetyHazard'];
+const severities = ['minorDefect', 'majorDefect', 'safetyHazard'] as const;
 
 /** A report of 300 findings over 20 rooms, two photos each, as the back end publishes it. */
 function reportPage(): string {
