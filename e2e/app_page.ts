@@ -32,6 +32,16 @@ export class AppPageModel {
     return this.page.getByText(/^Some features may not work:/);
   }
 
+  /**
+   * Resolves once the app log has a line of `tag` matching `pattern` since the page was last
+   * opened: the landing is drawn before the app has started, so its start-up logs come after.
+   */
+  async waitForLogLine(tag: string, pattern: RegExp): Promise<void> {
+    const matches = (line: string) => line.includes(`[${tag}] `) && pattern.test(line);
+    if (this.consoleLines.some(matches)) return;
+    await this.page.waitForEvent('console', { predicate: (message) => matches(message.text()) });
+  }
+
   /** The app log's lines since the page was last opened or reloaded. */
   logLines(tag: string): string[] {
     return this.consoleLines.filter((line) => line.includes(`[${tag}] `));

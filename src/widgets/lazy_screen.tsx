@@ -18,12 +18,35 @@ export function ScreenLoadingPage() {
 let prepareScreens: () => Promise<void> = async () => {};
 const loaders: (() => Promise<unknown>)[] = [];
 
+/** Screens whose code is fetched at the same time while preloading. */
+const PRELOADED_AT_ONCE = 3;
+
+/** Resolves when the page has a moment with nothing else to do. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
 /**
  * Fetches the code of every lazy screen, once the first screen is up: a connection lost before
- * the app's copy was kept (the first visit) then still leaves every screen able to open.
+ * the app's copy was kept (the first visit) then still leaves every screen able to open. Each
+ * waits for the page to be idle, and only a few are fetched at a time, so that the screen the
+ * person is using keeps the network and the main thread.
  */
-export async function preloadLazyScreens(): Promise<void> {
-  await Promise.all(loaders.map((load) => load()));
+export async function preloadLazyScreens(idle: () => Promise<void> = pageIdle): Promise<void> {
+  const waiting = [...loaders];
+  const fetchInTurn = async () => {
+    for (let load = waiting.shift(); load; load = waiting.shift()) {
+      await idle();
+      await load();
+    }
+  };
+  await Promise.all(Array.from({ length: PRELOADED_AT_ONCE }, fetchInTurn));
 }
 
 /** What every lazy screen waits for besides its own code: the services only screens use. */

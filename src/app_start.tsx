@@ -1,0 +1,34 @@
+import type { Root } from 'react-dom/client';
+import { composeApp } from './app_composition';
+import { createMain } from './app_main';
+import { appSettings } from './app_settings';
+import { browserPlatform } from './browser_platform';
+import { preloadLazyScreens } from './widgets/lazy_screen';
+
+export interface AppStart {
+  /** Where errors React could not handle go from now on. */
+  reportUiErrors(report: (error: unknown, componentStack: string | undefined) => void): void;
+}
+
+/** Takes the page over: the app's start-up, then its root in place of whatever is drawn. */
+export async function startApp(root: Root, start: AppStart): Promise<void> {
+  const platform = browserPlatform(appSettings);
+  start.reportUiErrors((error, stack) => platform.uncaughtErrors.reportUiError(error, stack));
+  const composition = composeApp(platform);
+  const main = createMain(composition, { show: (app) => root.render(app) });
+  await main();
+  // The first screen is up: the offline copy and the screens' code follow while it is read.
+  registerServiceWorker();
+  try {
+    await Promise.all([composition.screenServices(), preloadLazyScreens()]);
+  } catch {
+    // Not fetched (offline before they were kept): the first screen that needs them tries again.
+  }
+}
+
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    // No offline copy this time; the next start tries again.
+  });
+}
