@@ -128,6 +128,29 @@ const SCROLL_UNTIL = `
   }
 `;
 
+/**
+ * KB the page received (HTTP bodies as sent, and socket frames) while `work` ran and for the
+ * settling time after it: what opening a screen costs on the wire.
+ */
+async function bytesWhile(page: Page, work: () => Promise<unknown>): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  let bytes = 0;
+  session.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  session.on('Network.webSocketFrameReceived', (event) => {
+    bytes += event.response.payloadData.length;
+  });
+  await session.send('Network.enable');
+  try {
+    await work();
+    await page.waitForTimeout(SETTLE_MS);
+  } finally {
+    await session.detach();
+  }
+  return bytes / 1024;
+}
+
+const dashboardFigures = '[role="group"][aria-label="INSPECTIONS"]';
+
 const firstJob = '[aria-label^="Job at "]';
 const firstReport = 'article[aria-label^="Report "]';
 
@@ -187,6 +210,33 @@ export const benchmarks: Benchmark[] = [
     prepareBaseline: () => park(small!.page),
     run: () => openUntil(big!.page, '/reports', firstReport),
     baseline: () => openUntil(small!.page, '/reports', firstReport),
+    teardown: stop,
+  },
+  {
+    name: `reports list KB on the wire: ${BIG_REPORTS} reports vs ${SMALL}`,
+    setup: () => start({ jobs: false, reports: true }),
+    unit: 'KB',
+    samples: 3,
+    limit: 3,
+    answers: true,
+    prepare: () => park(big!.page),
+    prepareBaseline: () => park(small!.page),
+    run: () => bytesWhile(big!.page, () => openUntil(big!.page, '/reports', firstReport)),
+    baseline: () => bytesWhile(small!.page, () => openUntil(small!.page, '/reports', firstReport)),
+    teardown: stop,
+  },
+  {
+    name: `dashboard KB on the wire: ${BIG_JOBS} jobs vs ${SMALL}`,
+    setup: () => start({ jobs: true, reports: false }),
+    unit: 'KB',
+    samples: 3,
+    limit: 3,
+    answers: true,
+    prepare: () => park(big!.page),
+    prepareBaseline: () => park(small!.page),
+    run: () => bytesWhile(big!.page, () => openUntil(big!.page, '/dashboard', dashboardFigures)),
+    baseline: () =>
+      bytesWhile(small!.page, () => openUntil(small!.page, '/dashboard', dashboardFigures)),
     teardown: stop,
   },
   {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildProbe, startApp, type RunningApp } from '../e2e/harness';
 import type { Benchmark } from './harness';
+import { asSlowPhone } from './slow_phone';
 
 /** The most script a visitor with no session may fetch before the first screen, gzipped, in KB. */
 const FIRST_LOAD_BUDGET_KB = 150;
@@ -72,15 +73,7 @@ async function openUntilDrawn(
   const context = await running().browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page: Page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 40,
-      downloadThroughput: 1.25 * 1024 * 1024,
-      uploadThroughput: 1.25 * 1024 * 1024,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await asSlowPhone(context, page);
     await page.goto(`${running().baseUrl}${address}`, { waitUntil: 'commit' });
     // The page's own record of what it fetched, workers' scripts included, taken in the frame
     // the screen is first seen, so that nothing fetched after it counts.

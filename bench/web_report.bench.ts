@@ -2,79 +2,35 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness';
 import { sendCompressed } from '../server/storage/compressed_reply';
-import { Defect } from '../src/models/defect_model';
-import { Inspection } from '../src/models/inspection_model';
-import { ReportDraft } from '../src/models/report_draft';
-import { InteractiveWebReportService } from '../src/services/interactive_web_report/interactive_web_report_service';
-import { DateTime } from '../src/utils/date_time';
+import {
+  defect,
+  page as reportHtml,
+} from '../tests/services/interactive_web_report/web_report_world';
 import type { Benchmark } from './harness';
+import { asSlowPhone } from './slow_phone';
 
 const FINDINGS = 300;
 const ROOMS = 20;
 /** The most the page may weigh on the wire, photos apart, in KB. */
 const WIRE_BUDGET_KB = 200;
 
-const at = DateTime.parse('2025-03-05T09:00:00');
 const severities = ['minorDefect', 'majorDefect', 'safetyHazard'] as const;
 
 /** A report of 300 findings over 20 rooms, two photos each, as the back end publishes it. */
 function reportPage(): string {
-  const defects = Array.from(
-    { length: FINDINGS },
-    (_, i) =>
-      new Defect({
-        id: `finding-${i}`,
-        location: `Ground Floor - Room ${i % ROOMS}`,
-        type: 'other',
-        severity: severities[i % severities.length],
-        description: `Finding ${i}: cracking to the render beside the window frame, about ${i % 40} mm wide, with moisture staining below it.`,
-        photoUrls: [0, 1].map(
-          (n) =>
-            `/photos/inspections%2Finsp-1%2Fphoto_${i}_${n}.jpg?alt=media&token=${'t'.repeat(36)}${i}${n}`,
-        ),
-      }),
-  );
-  return InteractiveWebReportService.generateHtml(
-    'Wattle Inspections',
-    defects,
-    new ReportDraft({
-      id: 'default',
-      inspectionId: 'insp-1',
-      inspectorId: 'u1',
-      organizationId: 'org-1',
-      executiveSummaryRisk: '',
-      executiveSummaryBottomLine: 'Sound home with repairs to make.',
-      defectCounts: {},
-      totalCostEstimate: '',
-      topPriorities: [],
-      defectNarratives: {},
-      overallAssessment: 'Overall the house is sound.',
-      nextStepsRecommendation: '',
-      generatedAt: at,
-      status: 'draft',
+  const defects = Array.from({ length: FINDINGS }, (_, i) =>
+    defect({
+      id: `finding-${i}`,
+      location: `Ground Floor - Room ${i % ROOMS}`,
+      severity: severities[i % severities.length],
+      description: `Finding ${i}: cracking to the render beside the window frame, about ${i % 40} mm wide, with moisture staining below it.`,
+      photoUrls: [0, 1].map(
+        (n) =>
+          `/photos/inspections%2Finsp-1%2Fphoto_${i}_${n}.jpg?alt=media&token=${'t'.repeat(36)}${i}${n}`,
+      ),
     }),
-    new Inspection({
-      id: 'insp-1',
-      propertyAddress: '12 Wattle St, Paddington',
-      clientName: 'Ann Lee',
-      clientEmail: 'ann@example.com',
-      clientPhone: '0400 000 000',
-      type: 'buildingAndPest',
-      scheduledDate: at,
-      specialNotes: '',
-      status: 'completed',
-      inspectorId: 'u1',
-      organizationId: 'org-1',
-    }),
-    '12 345 678 901',
-    'QBCC 123456',
-    'Sam Carter',
-    '',
-    '#0F4C81',
-    [],
-    '#1A1A2E',
-    { branding: { brandMonogram: 'DR', brandDomain: 'veltrane.app' }, reportId: 'r1' },
   );
+  return reportHtml({ defects, options: { reportId: 'r1' } });
 }
 
 let server: FastifyInstance | null = null;
@@ -129,15 +85,7 @@ async function interactiveMs(path: string): Promise<number> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 40,
-      downloadThroughput: 1.25 * 1024 * 1024,
-      uploadThroughput: 1.25 * 1024 * 1024,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await asSlowPhone(context, page);
     await page.goto(`${address}${path}`, { waitUntil: 'domcontentloaded' });
     const { result } = await cdp.send('Runtime.evaluate', {
       expression: "performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd",

@@ -23,23 +23,17 @@ export class AppPageModel {
     await this.page.reload();
   }
 
-  /** Resolves once the landing screen's headline is shown. */
+  /**
+   * Resolves once the app's landing screen is shown: a visitor with no session first gets the
+   * same screen drawn before the app has started, which must not be taken for it.
+   */
   async waitForLanding(): Promise<void> {
     await this.page.getByRole('heading', { name: /Everything You Need to Scale/ }).waitFor();
+    await this.page.locator('[data-first-screen]').waitFor({ state: 'detached' });
   }
 
   warningStrip() {
     return this.page.getByText(/^Some features may not work:/);
-  }
-
-  /**
-   * Resolves once the app log has a line of `tag` matching `pattern` since the page was last
-   * opened: the landing is drawn before the app has started, so its start-up logs come after.
-   */
-  async waitForLogLine(tag: string, pattern: RegExp): Promise<void> {
-    const matches = (line: string) => line.includes(`[${tag}] `) && pattern.test(line);
-    if (this.consoleLines.some(matches)) return;
-    await this.page.waitForEvent('console', { predicate: (message) => matches(message.text()) });
   }
 
   /** The app log's lines since the page was last opened or reloaded. */

@@ -26,7 +26,6 @@ describe('installed app without a connection', () => {
     await app.stopServer();
     await visitor.reload();
     await visitor.waitForLanding();
-    await visitor.waitForLogLine('DEEPLINK', /Deep Link Service initialized$/);
     expect(visitor.logLines('DATABASE').at(-1)).toMatch(/Database initialized successfully$/);
     expect(visitor.logLines('SECURITY').at(-1)).toMatch(
       /App Check activation failed \(non-critical\): /,

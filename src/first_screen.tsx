@@ -38,12 +38,14 @@ const landing = pageRoute(() => (
   />
 ));
 
-/** The landing screen alone, until the app takes the page over. */
+/** The landing screen alone, until the app takes the page over (and the marker goes). */
 export function FirstLandingScreen() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <Navigator generator={() => landing} />
+      <div data-first-screen="">
+        <Navigator generator={() => landing} />
+      </div>
     </ThemeProvider>
   );
 }
