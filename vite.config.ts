@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => ({
       // A new build installs in the background and takes over at the next start, never while
       // the app is open (an inspector may be in the middle of a capture).
       registerType: 'prompt',
-      // The app registers it once its first screen is up (`app_start.tsx`).
+      // The page registers it (`main.tsx`): after the first frame for a visitor with no session.
       injectRegister: false,
       manifest: {
         name: 'DRAV Inspection',

@@ -3,9 +3,11 @@ import { composeApp } from './app_composition';
 import { createMain } from './app_main';
 import { appSettings } from './app_settings';
 import { browserPlatform } from './browser_platform';
-import { preloadLazyScreens } from './widgets/lazy_screen';
+import { preloadLazyScreens, preloadLazyScreensNow } from './widgets/lazy_screen';
 
 export interface AppStart {
+  /** The landing was drawn before the app: a visitor with no session, in no hurry for screens. */
+  landingDrawn: boolean;
   /** Where errors React could not handle go from now on. */
   reportUiErrors(report: (error: unknown, componentStack: string | undefined) => void): void;
 }
@@ -17,18 +19,11 @@ export async function startApp(root: Root, start: AppStart): Promise<void> {
   const composition = composeApp(platform);
   const main = createMain(composition, { show: (app) => root.render(app) });
   await main();
-  // The first screen is up: the offline copy and the screens' code follow while it is read.
-  registerServiceWorker();
+  // The first screen is up: the screens' code follows while it is read.
   try {
-    await Promise.all([composition.screenServices(), preloadLazyScreens()]);
+    const preload = start.landingDrawn ? preloadLazyScreens() : preloadLazyScreensNow();
+    await Promise.all([composition.screenServices(), preload]);
   } catch {
     // Not fetched (offline before they were kept): the first screen that needs them tries again.
   }
-}
-
-function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
-    // No offline copy this time; the next start tries again.
-  });
 }

@@ -19,18 +19,30 @@ const root = createRoot(container, {
   onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
 });
 
-const start = () =>
+const start = (landingDrawn: boolean) =>
   import('./app_start')
-    .then(({ startApp }) => startApp(root, { reportUiErrors }))
+    .then(({ startApp }) => startApp(root, { landingDrawn, reportUiErrors }))
     .catch((error: unknown) => reportUiError(error, undefined));
+
+/** The offline copy of the app; a failure leaves it to the next start. */
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+}
 
 if (landingComesFirst(location, () => localStorage)) {
   // A visitor with no session: the landing is drawn from this small script, and the app (its
   // store, the offline copy) is fetched once that first frame is on the screen.
   root.render(<FirstLandingScreen />);
-  requestAnimationFrame(() => setTimeout(() => void start()));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      registerServiceWorker();
+      void start(true);
+    }),
+  );
 } else {
   // Drawn at once: the start-up below waits for the store, and a page is never left blank meanwhile.
   root.render(<StartupScreen />);
-  void start();
+  addEventListener('load', registerServiceWorker, { once: true });
+  void start(false);
 }
