@@ -45,7 +45,7 @@ describe('lazyScreen', () => {
   it('fetches ahead only once the page is idle, a few screens at a time', async () => {
     const started: string[] = [];
     const code = gate<() => null>();
-    for (const name of ['c', 'd', 'e', 'f', 'g']) {
+    for (const name of ['c', 'd', 'e', 'f', 'g', 'h']) {
       lazyScreen(() => {
         started.push(name);
         return code.promise;
@@ -57,9 +57,9 @@ describe('lazyScreen', () => {
     expect(started).toEqual([]);
     idle.open();
     await act(async () => {});
-    expect(started).toEqual(['c', 'd', 'e']);
+    expect(started).toEqual(['c', 'd', 'e', 'f']);
     code.open(() => null);
     await preloaded;
-    expect(started).toEqual(['c', 'd', 'e', 'f', 'g']);
+    expect(started).toEqual(['c', 'd', 'e', 'f', 'g', 'h']);
   });
 });
