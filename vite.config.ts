@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { compressAppFiles } from './server/app_files';
+import { keptSessionKey } from './src/platform/cloud/kept_session';
 
 /** Paths the embedded back end answers itself; the service worker never serves the app for them. */
 const backEndPaths = /^\/(api|functions|storage|health|outbox)(\/|$)/;
@@ -24,8 +25,10 @@ function compressedCopies(): Plugin {
 }
 
 /**
- * The app's page starts the SQLite worker (and so its wasm) with its first line, beside the app's
- * script rather than after it; the app takes that worker over (`sqlite_worker_start.ts`).
+ * For a kept session, the app's page starts the SQLite worker (and so its wasm) with its first
+ * line, beside the app's script rather than after it; the app takes that worker over
+ * (`sqlite_worker_start.ts`). A visitor with no session gets the landing first, and the worker
+ * only once the app needs its store.
  */
 function startSqliteWorkerEarly(): Plugin {
   return {
@@ -41,6 +44,7 @@ function startSqliteWorkerEarly(): Plugin {
         if (!worker) throw new Error('The SQLite worker is missing from the build');
         // A worker that fails before the app listens leaves its error for the app to see.
         const start = `(() => {
+  try { if (localStorage.getItem('${keptSessionKey}') === null) return; } catch (error) { return; }
   const worker = new Worker('/${worker}', { type: 'module' });
   worker.addEventListener('error', (event) => { worker.earlyError = event.message || 'unknown'; });
   self[Symbol.for('drav.sqliteWorker')] = worker;
@@ -61,7 +65,8 @@ export default defineConfig(({ mode }) => ({
       // A new build installs in the background and takes over at the next start, never while
       // the app is open (an inspector may be in the middle of a capture).
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The page registers it (`main.tsx`): after the first frame for a visitor with no session.
+      injectRegister: false,
       manifest: {
         name: 'DRAV Inspection',
         short_name: 'DRAV',

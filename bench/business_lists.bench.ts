@@ -128,6 +128,29 @@ const SCROLL_UNTIL = `
   }
 `;
 
+/**
+ * KB the page received (HTTP bodies as sent, and socket frames) while `work` ran and for the
+ * settling time after it: what opening a screen costs on the wire.
+ */
+async function bytesWhile(page: Page, work: () => Promise<unknown>): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  let bytes = 0;
+  session.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  session.on('Network.webSocketFrameReceived', (event) => {
+    bytes += event.response.payloadData.length;
+  });
+  await session.send('Network.enable');
+  try {
+    await work();
+    await page.waitForTimeout(SETTLE_MS);
+  } finally {
+    await session.detach();
+  }
+  return bytes / 1024;
+}
+
+const dashboardFigures = '[role="group"][aria-label="INSPECTIONS"]';
+
 const firstJob = '[aria-label^="Job at "]';
 const firstReport = 'article[aria-label^="Report "]';
 
@@ -158,6 +181,7 @@ export const benchmarks: Benchmark[] = [
     warmup: 2,
     samples: 7,
     limit: 1.5,
+    answers: true,
     prepare: () => park(big!.page),
     prepareBaseline: () => park(small!.page),
     run: () => openUntil(big!.page, '/jobs', firstJob),
@@ -171,6 +195,7 @@ export const benchmarks: Benchmark[] = [
           `${many.toFixed(1)} MB  baseline ${few.toFixed(1)} MB  ratio ${ratio.toFixed(2)}x  ` +
           `${ratio <= 2 ? 'within' : 'OVER'} 2x\n`,
       );
+      if (ratio > 2) process.exitCode = 1;
       await stop();
     },
   },
@@ -180,10 +205,38 @@ export const benchmarks: Benchmark[] = [
     warmup: 2,
     samples: 7,
     limit: 1.5,
+    answers: true,
     prepare: () => park(big!.page),
     prepareBaseline: () => park(small!.page),
     run: () => openUntil(big!.page, '/reports', firstReport),
     baseline: () => openUntil(small!.page, '/reports', firstReport),
+    teardown: stop,
+  },
+  {
+    name: `reports list KB on the wire: ${BIG_REPORTS} reports vs ${SMALL}`,
+    setup: () => start({ jobs: false, reports: true }),
+    unit: 'KB',
+    samples: 3,
+    limit: 3,
+    answers: true,
+    prepare: () => park(big!.page),
+    prepareBaseline: () => park(small!.page),
+    run: () => bytesWhile(big!.page, () => openUntil(big!.page, '/reports', firstReport)),
+    baseline: () => bytesWhile(small!.page, () => openUntil(small!.page, '/reports', firstReport)),
+    teardown: stop,
+  },
+  {
+    name: `dashboard KB on the wire: ${BIG_JOBS} jobs vs ${SMALL}`,
+    setup: () => start({ jobs: true, reports: false }),
+    unit: 'KB',
+    samples: 3,
+    limit: 3,
+    answers: true,
+    prepare: () => park(big!.page),
+    prepareBaseline: () => park(small!.page),
+    run: () => bytesWhile(big!.page, () => openUntil(big!.page, '/dashboard', dashboardFigures)),
+    baseline: () =>
+      bytesWhile(small!.page, () => openUntil(small!.page, '/dashboard', dashboardFigures)),
     teardown: stop,
   },
   {

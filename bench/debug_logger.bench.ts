@@ -8,7 +8,7 @@ const writeAll = (listening: boolean) => () => {
   let seen = 0;
   if (listening) logger.logStream.subscribe((list) => (seen += list.length));
   for (let i = 0; i < WRITES; i += 1) logger.info(`entry ${i}`, 'BENCH');
-  return seen;
+  if (listening && seen === 0) throw new Error('The listener heard nothing');
 };
 
 // With a listener every write publishes a copy of the full buffer; the baseline is the bare copy
@@ -25,7 +25,7 @@ export const benchmarks: Benchmark[] = [
         if (items.length > LOG_CAPACITY) items.shift();
         seen += items.slice().length;
       }
-      return seen;
+      if (seen === 0) throw new Error('No copy was made');
     },
   },
   // Nobody listening: no list is copied, so a write costs a small part of a published one.

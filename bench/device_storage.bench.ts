@@ -92,6 +92,7 @@ export const benchmarks: Benchmark[] = [
     unit: 'KB',
     samples: 1,
     limit: 1.1,
+    answers: true,
     setup: async () => {
       captured = await Promise.all(
         CAMERA_QUALITIES.map((quality, i) =>

@@ -49,13 +49,54 @@ const query = (size: number, queryShape: QueryShape) => async () => {
   if (docs.length !== LIMIT) throw new Error(`expected ${LIMIT} results, got ${docs.length}`);
 };
 
-// Each larger store beside the 1k one: a query that reads only its results keeps its time.
-export const benchmarks: Benchmark[] = shapes.flatMap(([name, queryShape]) =>
-  SIZES.slice(1).map((size): Benchmark => ({
-    name: `queries: ${name}, ${size / 1000}k vs 1k docs`,
+const OWN = 1000;
+const crowded = new Map<number, DocumentEngine>();
+
+/** Organisation org-3's 1,000 inspections among `size` documents, the others' filling the rest. */
+function crowdedStoreOf(size: number): DocumentEngine {
+  let engine = crowded.get(size);
+  if (engine) return engine;
+  const storage = new SqliteDocumentStorage(freshFile());
+  for (let start = 0; start < size; start += 5000) {
+    const changes = [];
+    for (let i = start; i < Math.min(size, start + 5000); i++) {
+      const organizationId = i < OWN ? 'org-3' : `org-${4 + (i % 6)}`;
+      changes.push({ path: `inspections/doc${i}`, data: inspection(i, organizationId) });
+    }
+    storage.write(changes);
+  }
+  engine = new DocumentEngine({ storage });
+  crowded.set(size, engine);
+  return engine;
+}
+
+const count = (size: number) => async () => {
+  const counted = await crowdedStoreOf(size).count(member('org-3'), {
+    ...spec([]),
+    orderBy: [],
+    limit: null,
+  });
+  if (counted !== OWN) throw new Error(`expected ${OWN}, counted ${counted}`);
+};
+
+// Each larger store beside the 1k one: a query that reads only its results keeps its time, and
+// a count reads only the index entries of what it counts, however many others the store holds.
+export const benchmarks: Benchmark[] = [
+  ...shapes.flatMap(([name, queryShape]) =>
+    SIZES.slice(1).map((size): Benchmark => ({
+      name: `queries: ${name}, ${size / 1000}k vs 1k docs`,
+      samples: 31,
+      limit: 1.5,
+      run: query(size, queryShape),
+      baseline: query(SIZES[0], queryShape),
+    })),
+  ),
+  {
+    name: `counts: an organisation's ${OWN} of ${SIZES[2] / 1000}k vs of 1k docs`,
     samples: 31,
+    warmup: 3,
     limit: 1.5,
-    run: query(size, queryShape),
-    baseline: query(SIZES[0], queryShape),
-  })),
-);
+    run: count(SIZES[2]),
+    baseline: count(SIZES[0]),
+  },
+];

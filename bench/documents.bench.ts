@@ -6,26 +6,30 @@ import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
 import type { DocumentWrite } from '../common/document_wire';
 import { encodeValue } from '../common/document_value';
 import type { QueryShape } from '../common/query_model';
-import type { Timestamp } from '../common/timestamp';
 
 const WRITE_COUNT = 10_000;
 const BATCH_SIZE = 500;
 const QUERY_DOCS = 100_000;
 
+/** Where the raw side reads a field of its JSON, as the store does. */
+const ORGANIZATION = "json_extract(data, '$.organizationId')";
+const SCHEDULED = "json_extract(data, '$.scheduledDate.seconds')";
+
+/**
+ * The same JSON documents in a plain table with the same durability, and an index on the same
+ * fields as the store keeps for the collection, so each write maintains one as there.
+ */
 function openRaw(file: string): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.exec(
-    'CREATE TABLE inspections (id TEXT PRIMARY KEY, organizationId TEXT, scheduledDate INTEGER, data TEXT)',
-  );
+  db.exec('CREATE TABLE inspections (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  db.exec(`CREATE INDEX by_org_scheduled ON inspections (${ORGANIZATION}, ${SCHEDULED} DESC, id)`);
   return db;
 }
 
-function rawRow(i: number, organizationId: string): [string, string, number, string] {
-  const data = inspection(i, organizationId);
-  const scheduled = data.scheduledDate as Timestamp;
-  return [`doc${i}`, organizationId, scheduled.toMillis(), JSON.stringify(encodeValue(data))];
+function rawRow(i: number, organizationId: string): [string, string] {
+  return [`doc${i}`, JSON.stringify(encodeValue(inspection(i, organizationId)))];
 }
 
 let engine: DocumentEngine | null = null;
@@ -57,7 +61,7 @@ async function writeThroughEngine(): Promise<void> {
 
 function writeRaw(): void {
   raw ??= openRaw(freshFile());
-  const insert = raw.prepare('INSERT OR REPLACE INTO inspections VALUES (?, ?, ?, ?)');
+  const insert = raw.prepare('INSERT OR REPLACE INTO inspections VALUES (?, ?)');
   const batch = raw.transaction((start: number) => {
     for (let i = start; i < start + BATCH_SIZE; i++) insert.run(...rawRow(i, 'org-0'));
   });
@@ -85,7 +89,7 @@ function queryFixture(): QueryFixture {
   if (fixture) return fixture;
   const storage = new SqliteDocumentStorage(freshFile());
   const db = openRaw(freshFile());
-  const insert = db.prepare('INSERT INTO inspections VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO inspections VALUES (?, ?)');
   const fill = db.transaction((start: number, end: number) => {
     for (let i = start; i < end; i++) insert.run(...rawRow(i, organizationOf(i)));
   });
@@ -97,11 +101,10 @@ function queryFixture(): QueryFixture {
     storage.write(changes);
     fill(start, start + 5000);
   }
-  db.exec('CREATE INDEX by_org_scheduled ON inspections (organizationId, scheduledDate)');
   fixture = {
     engine: new DocumentEngine({ storage }),
     raw: db.prepare(
-      'SELECT data FROM inspections WHERE organizationId = ? ORDER BY scheduledDate DESC LIMIT 20',
+      `SELECT data FROM inspections WHERE ${ORGANIZATION} = ? ORDER BY ${SCHEDULED} DESC LIMIT 20`,
     ),
   };
   return fixture;
@@ -112,7 +115,7 @@ export const benchmarks: Benchmark[] = [
     name: 'documents: write 10,000 in batches of 500',
     samples: 7,
     warmup: 3,
-    limit: 2,
+    limit: 1.5,
     run: writeThroughEngine,
     baseline: writeRaw,
   },

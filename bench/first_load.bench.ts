@@ -6,16 +6,10 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildProbe, startApp, type RunningApp } from '../e2e/harness';
 import type { Benchmark } from './harness';
+import { asSlowPhone } from './slow_phone';
 
-/** The most script the first page may fetch, gzipped, in KB. */
-const FIRST_LOAD_BUDGET_KB = 250;
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
+/** The most script a visitor with no session may fetch before the first screen, gzipped, in KB. */
+const FIRST_LOAD_BUDGET_KB = 150;
 
 let outDir = '';
 let app: RunningApp | null = null;
@@ -32,28 +26,19 @@ async function buildApp(): Promise<void> {
   fs.cpSync(path.join(trivial.outDir, 'assets'), path.join(outDir, 'assets'), { recursive: true });
   fs.copyFileSync(path.join(trivial.outDir, 'index.html'), path.join(outDir, 'trivial.html'));
   trivial.remove();
+  // A plain HTML page of about the landing's text: no script at all.
+  fs.writeFileSync(
+    path.join(outDir, 'plain.html'),
+    '<!doctype html><html lang="en-AU"><head><meta charset="UTF-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Plain</title>' +
+      '</head><body data-plain-rendered><h1>Everything You Need to Scale</h1>' +
+      '<p>Inspections, reports and invoices in one place.</p><button>Create an Account</button>' +
+      '<button>Sign In</button></body></html>',
+  );
 }
 
 const gzippedKb = (file: string) =>
   gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length / 1024;
-
-/** The entry's script and every script it imports before it runs (not the lazy ones). */
-function firstLoadScriptKb(): number {
-  const manifest = JSON.parse(
-    fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'),
-  ) as Record<string, ManifestChunk>;
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (entry === undefined) throw new Error('The build has no entry');
-  const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entry);
-  return [...files].reduce((sum, file) => sum + gzippedKb(file), 0);
-}
 
 /** Every script of the main thread, lazy chunks included (the SQLite worker's aside). */
 function wholeAppScriptKb(): number {
@@ -69,39 +54,52 @@ function running(): RunningApp {
   return app;
 }
 
+interface Opened {
+  /** From the navigation's start inside the page, when the wanted element was first drawn. */
+  drawnMs: number;
+  /** Every script the page (and its workers) had started to fetch by then, gzipped, in KB. */
+  scriptKb: number;
+}
+
 /**
  * Opens the address on a slow phone's profile (40 ms round trips, 1.25 MB/s, a CPU four times
- * slower) in a fresh browser context (no cache, no service worker) and answers when, counted
- * from the navigation's start inside the page, `selector` is first drawn.
+ * slower) in a fresh browser context (no cache, no service worker, no session) and answers
+ * when, counted from the navigation's start inside the page, `wanted` is first drawn.
  */
-async function timeToDraw(
+async function openUntilDrawn(
   address: string,
   wanted: { selector?: string; text?: string },
-): Promise<number> {
+): Promise<Opened> {
   const context = await running().browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page: Page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 40,
-      downloadThroughput: 1.25 * 1024 * 1024,
-      uploadThroughput: 1.25 * 1024 * 1024,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await asSlowPhone(context, page);
     await page.goto(`${running().baseUrl}${address}`, { waitUntil: 'commit' });
+    // The page's own record of what it fetched, workers' scripts included, taken in the frame
+    // the screen is first seen, so that nothing fetched after it counts.
     const drawn = await page.waitForFunction(
       ({ selector, text }) => {
         const shown =
           (selector !== undefined && document.querySelector(selector) !== null) ||
           (text !== undefined && document.body.innerText.includes(text));
-        return shown ? performance.now() : 0;
+        if (!shown) return null;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((name) => /\.m?js$/.test(name));
+        return { drawnMs: performance.now(), scripts };
       },
       wanted,
       { polling: 'raf', timeout: 60_000 },
     );
-    return Number(await drawn.jsonValue());
+    const { drawnMs, scripts } = (await drawn.jsonValue()) as {
+      drawnMs: number;
+      scripts: string[];
+    };
+    return {
+      drawnMs,
+      scriptKb: [...new Set(scripts)].reduce((sum, file) => sum + gzippedKb(file.slice(1)), 0),
+    };
   } finally {
     await context.close();
   }
@@ -109,6 +107,7 @@ async function timeToDraw(
 
 const LANDING = { text: 'Everything You Need to Scale' };
 const TRIVIAL = { selector: '[data-trivial-rendered]' };
+const PLAIN = { selector: '[data-plain-rendered]' };
 
 /** The built app, served; built once and kept until the process ends. */
 async function ensureRunning(): Promise<void> {
@@ -127,34 +126,33 @@ async function stopApp(): Promise<void> {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `first-load script, gzipped, vs the whole app (budget ${FIRST_LOAD_BUDGET_KB} KB)`,
+    name: `first-load script, no session, workers included, vs the whole app (budget ${FIRST_LOAD_BUDGET_KB} KB)`,
     unit: 'KB',
     budget: FIRST_LOAD_BUDGET_KB,
     samples: 1,
-    setup: async () => {
-      if (outDir === '') await ensureRunning();
-    },
-    run: firstLoadScriptKb,
+    answers: true,
+    setup: ensureRunning,
+    run: async () => (await openUntilDrawn('/', LANDING)).scriptKb,
     baseline: wholeAppScriptKb,
-    // Run alone, nothing after it would stop the served app.
     teardown: stopApp,
   },
   {
-    name: 'first render on a slow phone vs a trivial React page',
+    name: 'landing screen on a slow phone vs a plain HTML page',
     samples: 5,
-    limit: 5,
+    answers: true,
+    limit: 3,
     setup: ensureRunning,
-    // The start-up screen, or the first screen itself should start-up be done by then.
-    run: () => timeToDraw('/', { selector: '[data-startup-screen]', ...LANDING }),
-    baseline: () => timeToDraw('/trivial.html', TRIVIAL),
+    run: async () => (await openUntilDrawn('/', LANDING)).drawnMs,
+    baseline: async () => (await openUntilDrawn('/plain.html', PLAIN)).drawnMs,
     teardown: stopApp,
   },
   {
     name: 'landing screen on a slow phone vs a trivial React page',
     samples: 5,
+    answers: true,
     setup: ensureRunning,
-    run: () => timeToDraw('/', LANDING),
-    baseline: () => timeToDraw('/trivial.html', TRIVIAL),
+    run: async () => (await openUntilDrawn('/', LANDING)).drawnMs,
+    baseline: async () => (await openUntilDrawn('/trivial.html', TRIVIAL)).drawnMs,
     teardown: stopApp,
   },
 ];

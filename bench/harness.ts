@@ -1,11 +1,13 @@
 /** One measured piece of work, optionally beside a baseline doing the same work another way. */
 export interface Benchmark {
   name: string;
-  /**
-   * Runs once per sample; its duration is measured. A run that answers a number gives the
-   * sample itself (a time taken inside a browser page, a size), in `unit`.
-   */
+  /** Runs once per sample; its duration is the sample unless `answers` says otherwise. */
   run: () => unknown;
+  /**
+   * The sample is the number each run answers (a time taken inside a browser page, a size, in
+   * `unit`), not the run's own duration; a run that answers anything else fails the bench.
+   */
+  answers?: boolean;
   /** The same work done by the reference (raw library, older code); measured the same way. */
   baseline?: () => unknown;
   /** What the samples count, "ms" unless given. */
@@ -38,11 +40,19 @@ export interface BenchResult {
   budget: number | null;
 }
 
-async function timeMs(work: () => unknown, prepare?: () => unknown): Promise<number> {
+async function sample(
+  work: () => unknown,
+  prepare: (() => unknown) | undefined,
+  answers: boolean,
+): Promise<number> {
   await prepare?.();
   const start = performance.now();
   const answer = await work();
-  return typeof answer === 'number' ? answer : performance.now() - start;
+  if (!answers) return performance.now() - start;
+  if (typeof answer !== 'number' || !Number.isFinite(answer)) {
+    throw new Error(`The bench answered ${String(answer)}, not a measured number`);
+  }
+  return answer;
 }
 
 function median(times: number[]): number {
@@ -58,17 +68,21 @@ export async function measure(benchmark: Benchmark): Promise<BenchResult> {
   const samples = benchmark.samples ?? 5;
   await benchmark.setup?.();
   try {
+    const answers = benchmark.answers ?? false;
+    const run = () => sample(benchmark.run, benchmark.prepare, answers);
+    const baselineOf = benchmark.baseline;
+    const baselineSample = baselineOf
+      ? () => sample(baselineOf, benchmark.prepareBaseline, answers)
+      : null;
     for (let i = 0; i < (benchmark.warmup ?? 0); i++) {
-      await timeMs(benchmark.run, benchmark.prepare);
-      if (benchmark.baseline) await timeMs(benchmark.baseline, benchmark.prepareBaseline);
+      await run();
+      await baselineSample?.();
     }
     const runs: number[] = [];
     const baselines: number[] = [];
     for (let i = 0; i < samples; i++) {
-      runs.push(await timeMs(benchmark.run, benchmark.prepare));
-      if (benchmark.baseline) {
-        baselines.push(await timeMs(benchmark.baseline, benchmark.prepareBaseline));
-      }
+      runs.push(await run());
+      if (baselineSample) baselines.push(await baselineSample());
     }
     const baseline = benchmark.baseline ? median(baselines) : null;
     return {
@@ -89,6 +103,10 @@ export function overBudget(result: BenchResult): boolean {
   return result.budget !== null && result.medianMs > result.budget;
 }
 
+export function overLimit(result: BenchResult): boolean {
+  return result.limit !== null && result.ratio !== null && result.ratio > result.limit;
+}
+
 export function formatResult(result: BenchResult): string {
   const ms = (value: number) => `${value.toFixed(2)} ${result.unit}`;
   const baseline =
@@ -98,7 +116,7 @@ export function formatResult(result: BenchResult): string {
   const within =
     result.limit === null || result.ratio === null
       ? ''
-      : `  ${result.ratio <= result.limit ? 'within' : 'OVER'} ${result.limit}x`;
+      : `  ${overLimit(result) ? 'OVER' : 'within'} ${result.limit}x`;
   const budget =
     result.budget === null
       ? ''

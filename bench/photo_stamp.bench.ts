@@ -46,7 +46,7 @@ async function makePhoto(): Promise<void> {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `stamp and bake a ${WIDTH} x ${HEIGHT} photo vs decode and encode`,
+    name: `stamp and bake a ${WIDTH} x ${HEIGHT} photo vs decode and encode twice`,
     samples: 5,
     setup: makePhoto,
     run: async () => {
@@ -60,11 +60,15 @@ export const benchmarks: Benchmark[] = [
       if (!stamped.watermarked) throw new Error('The photo was not stamped');
       await baker.bakeAnnotations(annotations, stamped.bytes);
     },
+    // Stamping and baking each decode and encode the photo once, so the baseline does it twice.
     baseline: async () => {
-      const decoded = await images.decode(photo);
-      const surface = images.createSurface(decoded.width, decoded.height);
-      surface.drawImage(decoded, 0, 0);
-      await surface.encode('jpeg', photoSizeKeeping.highest);
+      let bytes = photo;
+      for (let pass = 0; pass < 2; pass++) {
+        const decoded = await images.decode(bytes);
+        const surface = images.createSurface(decoded.width, decoded.height);
+        surface.drawImage(decoded, 0, 0);
+        bytes = await surface.encode('jpeg', photoSizeKeeping.highest);
+      }
     },
   },
 ];

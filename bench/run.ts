@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { formatResult, measure, overBudget, type Benchmark } from './harness';
+import { formatResult, measure, overBudget, overLimit, type Benchmark } from './harness';
 
 // Each bench/*.bench.ts exports `benchmarks: Benchmark[]`; a name given on the command line filters.
 const dir = path.dirname(new URL(import.meta.url).pathname);
@@ -20,7 +20,7 @@ for (const file of files) {
     if (filter && !benchmark.name.includes(filter)) continue;
     const result = await measure(benchmark);
     process.stdout.write(formatResult(result) + '\n');
-    // A budget missed fails the run, once every benchmark has had its turn.
-    if (overBudget(result)) process.exitCode = 1;
+    // A budget or ratio missed fails the run, once every benchmark has had its turn.
+    if (overBudget(result) || overLimit(result)) process.exitCode = 1;
   }
 }

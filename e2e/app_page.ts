@@ -23,9 +23,13 @@ export class AppPageModel {
     await this.page.reload();
   }
 
-  /** Resolves once the landing screen's headline is shown. */
+  /**
+   * Resolves once the app's landing screen is shown: a visitor with no session first gets the
+   * same screen drawn before the app has started, which must not be taken for it.
+   */
   async waitForLanding(): Promise<void> {
     await this.page.getByRole('heading', { name: /Everything You Need to Scale/ }).waitFor();
+    await this.page.locator('[data-first-screen]').waitFor({ state: 'detached' });
   }
 
   warningStrip() {

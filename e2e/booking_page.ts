@@ -59,6 +59,9 @@ export class BookingPageModel {
   ): Promise<void> {
     await visitor.open('/');
     await visitor.waitForLanding();
+    // After one visit the kept copy serves the app offline: the tests that cut the network next
+    // count on it, not on what the first visit happened to fetch already.
+    await visitor.waitForServiceWorker();
     await this.signIn(email, password);
     await visitor.reload();
     await expect

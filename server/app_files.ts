@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 /** The file name endings of the copies the build writes beside a file, by encoding. */
 const copyEndings: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
@@ -49,7 +49,7 @@ send.mime.define(
 );
 
 /** The encoding the browser accepts, brotli first; null for none (or only identity). */
-function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -1,28 +1,48 @@
 import { createRoot } from 'react-dom/client';
-import { composeApp } from './app_composition';
-import { createMain } from './app_main';
-import { appSettings } from './app_settings';
-import { browserPlatform } from './browser_platform';
+import { FirstLandingScreen, landingComesFirst } from './first_screen';
 import { StartupScreen } from './screens/startup_screen';
-import { preloadLazyScreens } from './widgets/lazy_screen';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-const platform = browserPlatform(appSettings);
+// Errors of the first screen wait for the app's crash reporting, which then gets them.
+const early: [unknown, string | undefined][] = [];
+let reportUiError = (error: unknown, componentStack: string | undefined) =>
+  void early.push([error, componentStack]);
+const reportUiErrors = (report: typeof reportUiError) => {
+  reportUiError = report;
+  for (const [error, stack] of early.splice(0)) report(error, stack);
+};
 // No StrictMode: the root disposes the app's services when it unmounts, and StrictMode's trial
 // unmount in development would close them for good.
 const root = createRoot(container, {
-  onUncaughtError: (error, info) =>
-    platform.uncaughtErrors.reportUiError(error, info.componentStack),
+  onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
 });
-// Drawn at once: the start-up below waits for the store, and a page is never left blank meanwhile.
-root.render(<StartupScreen />);
-const composition = composeApp(platform);
-const main = createMain(composition, { show: (app) => root.render(app) });
-// Once the first screen is up, the screens' services load while the inspector reads it.
-void main()
-  .then(() => Promise.all([composition.screenServices(), preloadLazyScreens()]))
-  .catch(() => {
-    // Not fetched (offline before they were kept): the first screen that needs them tries again.
-  });
+
+const start = (landingDrawn: boolean) =>
+  import('./app_start')
+    .then(({ startApp }) => startApp(root, { landingDrawn, reportUiErrors }))
+    .catch((error: unknown) => reportUiError(error, undefined));
+
+/** The offline copy of the app; a failure leaves it to the next start. */
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+}
+
+if (landingComesFirst(location, () => localStorage)) {
+  // A visitor with no session: the landing is drawn from this small script, and the app (its
+  // store, the offline copy) is fetched once that first frame is on the screen.
+  root.render(<FirstLandingScreen />);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      registerServiceWorker();
+      void start(true);
+    }),
+  );
+} else {
+  // Drawn at once: the start-up below waits for the store, and a page is never left blank meanwhile.
+  root.render(<StartupScreen />);
+  addEventListener('load', registerServiceWorker, { once: true });
+  void start(false);
+}

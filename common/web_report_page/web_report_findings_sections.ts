@@ -13,7 +13,7 @@ import {
   severityBadge,
   shownAsMinor,
 } from './web_report_markup';
-import { esc, escHandlerArg, initials, paragraphs } from './web_report_text';
+import { esc, initials, paragraphs } from './web_report_text';
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 const photoCount = (count: number) => (count === 1 ? '1 photo' : `${count} photos`);
@@ -32,8 +32,8 @@ function removePhotoButton(obsId: string, url: string): string {
   return `<button type="button" class="drav-del-photo" data-obs-id="${esc(obsId)}" data-url="${esc(url)}" title="Remove this photo from the report">&times;</button>`;
 }
 
-const openLightboxCall = (url: string) => `openLightbox('${escHandlerArg(url)}')`;
-const markBroken = "this.parentElement.classList.add('photo-error')";
+/** A photo carries its address once; the page's one handler opens it and marks it broken. */
+const photo = (url: string, alt: string) => `<img src="${esc(url)}" alt="${alt}" loading="lazy">`;
 
 const EMPTY_PART_A = [
   '<div class="part-a-empty">',
@@ -196,8 +196,8 @@ function renderRoomPhotoGallery(
   for (const [url, owner] of owners) {
     number += 1;
     out.push(
-      `<div class="${frameClass}" data-url="${esc(url)}">` +
-        `<img src="${esc(url)}" alt="Room photo ${number}" loading="lazy" onclick="${openLightboxCall(url)}" onerror="${markBroken}">` +
+      `<div class="${frameClass}">` +
+        photo(url, `Room photo ${number}`) +
         (isEditMode ? removePhotoButton(owner, url) : '') +
         '</div>',
     );
@@ -281,8 +281,8 @@ function renderTradeFindingPhotos(f: WebReportFinding, isEditMode: boolean): str
   const frameClass = isEditMode ? 'tf-photo-thumb drav-photo-editable' : 'tf-photo-thumb';
   const frames = urls.map(
     (url, index) =>
-      `<div class="${frameClass}" data-url="${esc(url)}">` +
-      `<img src="${esc(url)}" alt="${esc(`${f.roomName} evidence ${index + 1}`)}" loading="lazy" onclick="${openLightboxCall(url)}" onerror="${markBroken}">` +
+      `<div class="${frameClass}">` +
+      photo(url, esc(`${f.roomName} evidence ${index + 1}`)) +
       (isEditMode ? removePhotoButton(f.id, url) : '') +
       '</div>',
   );
@@ -369,8 +369,7 @@ function renderPestCard(f: WebReportFinding, number: number): string {
   const urls = f.photoUrls;
   if (urls.length > 0) {
     const frames = urls.map(
-      (url) =>
-        `<div class="photo-thumb"><img src="${esc(url)}" alt="Pest finding photo" loading="lazy" onclick="${openLightboxCall(url)}" onerror="this.parentElement.classList.add('photo-error'); this.remove()"></div>`,
+      (url) => `<div class="photo-thumb">${photo(url, 'Pest finding photo')}</div>`,
     );
     out.push(`<div class="photo-gallery">${frames.join('')}</div>`);
   }

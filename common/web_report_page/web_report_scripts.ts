@@ -195,6 +195,27 @@ document.addEventListener('keydown', function (event) {
   if (event.key === 'Escape') closeLightbox();
 });
 
+// One handler for every photo of the page: a tap opens it, a failed load marks its frame.
+var PHOTO_FRAMES = '.photo-thumb, .tf-photo-thumb';
+function framedPhoto(target) {
+  return target && target.tagName === 'IMG' && target.parentElement &&
+    target.parentElement.matches(PHOTO_FRAMES) ? target : null;
+}
+document.addEventListener('click', function (event) {
+  var img = framedPhoto(event.target);
+  if (img) openLightbox(img.currentSrc || img.src);
+});
+// Load errors do not bubble: heard while they go down, and any that came before this ran.
+document.addEventListener('error', function (event) {
+  var img = framedPhoto(event.target);
+  if (img) img.parentElement.classList.add('photo-error');
+}, true);
+document.querySelectorAll(PHOTO_FRAMES.replace(/,/g, ' img,') + ' img').forEach(function (img) {
+  if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) {
+    img.parentElement.classList.add('photo-error');
+  }
+});
+
 function ringElement(el, ms) {
   el.style.boxShadow = '0 0 0 3px #3B82F6';
   setTimeout(function () { el.style.boxShadow = ''; }, ms);

@@ -7,6 +7,7 @@ import {
 } from '../../common/published_report_protocol';
 import type { CallerResolver } from '../auth/caller';
 import { RouteRefusal } from '../error_replies';
+import { sendCompressed } from './compressed_reply';
 import type { StorageService } from './storage_service';
 
 export interface PublishedReportRoutesOptions {
@@ -65,7 +66,11 @@ export async function publishedReportRoutes(
         'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms allow-downloads',
       );
       const { bytes } = object;
-      return reply.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      return sendCompressed(
+        request,
+        reply,
+        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      );
     },
   );
 }

@@ -46,20 +46,23 @@ function isOutsiderWrite(caller: Caller | null, result: DocumentData | null): bo
   return typeof organizationId === 'string' && organizationId !== caller?.organizationId;
 }
 
-function checkDocumentBounds(path: string, data: DocumentData): void {
+/** Answers the document's JSON text, which storage then keeps rather than encode it again. */
+function checkDocumentBounds(path: string, data: DocumentData): string {
   if (nestingExceeds(data, MAX_DOCUMENT_DEPTH)) {
     throw new StoreError(
       'invalid-argument',
       `${path} may hold at most ${MAX_DOCUMENT_DEPTH} levels of maps and lists`,
     );
   }
-  const bytes = Buffer.byteLength(JSON.stringify(encodeData(data)));
+  const json = JSON.stringify(encodeData(data));
+  const bytes = Buffer.byteLength(json);
   if (bytes > MAX_DOCUMENT_BYTES) {
     throw new StoreError(
       'invalid-argument',
       `${path} is ${bytes} bytes; a document may hold at most ${MAX_DOCUMENT_BYTES}`,
     );
   }
+  return json;
 }
 
 export interface EngineClock {
@@ -424,8 +427,10 @@ export class DocumentEngine {
       after.set(write.path, result);
       steps.push({ write, result });
     }
+    const encoded = new Map<string, string>();
     if (client) {
-      for (const [path, result] of after) if (result) checkDocumentBounds(path, result);
+      for (const [path, result] of after)
+        if (result) encoded.set(path, checkDocumentBounds(path, result));
       // Each document is judged once, on what the batch leaves of it: a delete and a set of one
       // path meet the update rule, so no batch does what a single update may not.
       const lookups = this.lookups(after);
@@ -438,7 +443,11 @@ export class DocumentEngine {
       }
       this.checkLimitedWrites(client.source, client.caller, steps);
     }
-    const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({ path, data }));
+    const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({
+      path,
+      data,
+      json: encoded.get(path),
+    }));
     this.storage.write(changes);
     const committed = changes.map(({ path, data }): DocumentChange => ({
       path,

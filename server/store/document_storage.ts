@@ -11,6 +11,8 @@ export interface StorageChange {
   path: string;
   /** The new content; null deletes the document. */
   data: DocumentData | null;
+  /** `data`'s wire JSON text, where the writer has already made it. */
+  json?: string;
 }
 
 /**

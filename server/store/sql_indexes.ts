@@ -23,7 +23,11 @@ function fieldOf(shape: IndexShape, field: string): FieldSql {
 function indexDefinition(shape: IndexShape): { name: string; sql: string } {
   const order = shape.order ?? [];
   const columns = [
-    ...shape.equal.map((field) => fieldOf(shape, field).value),
+    // The type too: equality checks it beside the value, and a count then reads the index alone.
+    ...shape.equal.flatMap((field) => {
+      const sql = fieldOf(shape, field);
+      return [sql.value, sql.type];
+    }),
     ...order.flatMap((o) => orderTerms(fieldOf(shape, o.field), o.direction)),
     `id ${order.at(-1)?.direction === 'desc' ? 'DESC' : 'ASC'}`,
   ];

@@ -120,20 +120,26 @@ export class SqliteDocumentStorage implements DocumentStorage {
     if (spec.limit === 0) return 0;
     const { table, plan } = this.plan(spec);
     if (!plan.exact) return this.scan(spec, table, plan).length;
+    // Without a limit a plain count, which SQLite answers from the index alone.
+    if (spec.limit === null) {
+      const sql = `SELECT count(*) AS n FROM ${table} WHERE ${plan.where}`;
+      return (this.statements.get(sql).get(...plan.params) as { n: number }).n;
+    }
     const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${plan.where} LIMIT ?)`;
-    const row = this.statements.get(sql).get(...plan.params, spec.limit ?? -1) as { n: number };
+    const row = this.statements.get(sql).get(...plan.params, spec.limit) as { n: number };
     return row.n;
   }
 
-  /** SQLite's plan for a query, for diagnosing slow queries. */
-  explain(spec: QueryShape): string[] {
+  /** SQLite's plan for a query, or for its count, for diagnosing slow queries. */
+  explain(spec: QueryShape, options: { count?: boolean } = {}): string[] {
     const { table, plan } = this.plan(spec);
     const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
+    const sql = options.count
+      ? `SELECT count(*) FROM ${table} WHERE ${plan.where}`
+      : `SELECT id, data FROM ${table} WHERE ${plan.where}${order} LIMIT ${spec.limit ?? -1}`;
     return this.db
-      .prepare<SqlParam[], { detail: string }>(
-        `EXPLAIN QUERY PLAN SELECT id, data FROM ${table} WHERE ${plan.where}${order} LIMIT ?`,
-      )
-      .all(...plan.params, spec.limit ?? -1)
+      .prepare<SqlParam[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...plan.params)
       .map((row) => row.detail);
   }
 
@@ -166,7 +172,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
     }
     const key = [...table.scope.params, lastSegment(change.path)];
     if (change.data === null) statements.remove.run(...key);
-    else statements.put.run(...key, JSON.stringify(encodeValue(change.data)));
+    else statements.put.run(...key, change.json ?? JSON.stringify(encodeValue(change.data)));
   }
 
   private plan(spec: QueryShape): { table: string; plan: QueryPlan } {

@@ -18,11 +18,40 @@ export function ScreenLoadingPage() {
 let prepareScreens: () => Promise<void> = async () => {};
 const loaders: (() => Promise<unknown>)[] = [];
 
+/** Screens whose code is fetched at the same time while preloading. */
+const PRELOADED_AT_ONCE = 4;
+
+/** Resolves when the page has a moment with nothing else to do. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
 /**
  * Fetches the code of every lazy screen, once the first screen is up: a connection lost before
- * the app's copy was kept (the first visit) then still leaves every screen able to open.
+ * the app's copy was kept (the first visit) then still leaves every screen able to open. It
+ * starts once the page is idle, and only a few are fetched at a time, so that the screen the
+ * person is using keeps most of the network and the main thread.
  */
-export async function preloadLazyScreens(): Promise<void> {
+export async function preloadLazyScreens(idle: () => Promise<void> = pageIdle): Promise<void> {
+  await idle();
+  const waiting = [...loaders];
+  const fetchInTurn = async () => {
+    for (let load = waiting.shift(); load; load = waiting.shift()) await load();
+  };
+  await Promise.all(Array.from({ length: PRELOADED_AT_ONCE }, fetchInTurn));
+}
+
+/**
+ * Fetches every lazy screen's code at once: for a signed-in start, whose person may lose the
+ * connection any moment, before the offline copy of a first visit has taken over the page.
+ */
+export async function preloadLazyScreensNow(): Promise<void> {
   await Promise.all(loaders.map((load) => load()));
 }
 

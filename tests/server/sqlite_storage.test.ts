@@ -65,6 +65,20 @@ describe('SQLite document storage', () => {
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
+  it.each([
+    ['a text', 'org-2', 10],
+    ['a number', 2, 0],
+  ] as const)('counts equality with %s from the index alone', (_, value, expected) => {
+    const query: QueryShape = {
+      collection: 'jobs',
+      filters: [{ field: 'organizationId', op: '==', value }],
+      orderBy: [],
+      limit: null,
+    };
+    expect(storage.count(query)).toBe(expected);
+    expect(storage.explain(query, { count: true }).join('\n')).toMatch(/USING COVERING INDEX/);
+  });
+
   it('leaves field names that cannot be written into SQL to the in-memory pass', () => {
     storage.write([{ path: 'jobs/odd', data: { "it's": 'odd', organizationId: 'org-x' } }]);
     const query: QueryShape = {

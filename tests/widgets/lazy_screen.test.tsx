@@ -41,4 +41,25 @@ describe('lazyScreen', () => {
     await preloadLazyScreens();
     expect(loaded).toEqual(['a', 'b']);
   });
+
+  it('fetches ahead only once the page is idle, a few screens at a time', async () => {
+    const started: string[] = [];
+    const code = gate<() => null>();
+    for (const name of ['c', 'd', 'e', 'f', 'g', 'h']) {
+      lazyScreen(() => {
+        started.push(name);
+        return code.promise;
+      });
+    }
+    const idle = gate<void>();
+    const preloaded = preloadLazyScreens(() => idle.promise);
+    await Promise.resolve();
+    expect(started).toEqual([]);
+    idle.open();
+    await act(async () => {});
+    expect(started).toEqual(['c', 'd', 'e', 'f']);
+    code.open(() => null);
+    await preloaded;
+    expect(started).toEqual(['c', 'd', 'e', 'f', 'g', 'h']);
+  });
 });

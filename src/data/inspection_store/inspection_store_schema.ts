@@ -368,8 +368,11 @@ export function createStatements(): string[] {
   ];
 }
 
+/** In one batch: a new file's schema costs one round trip to the store, not one a statement. */
 export async function createSchema(db: SqlExecutor): Promise<void> {
-  for (const statement of createStatements()) await db.execute(statement);
+  const batch = db.batch();
+  for (const statement of createStatements()) batch.execute(statement);
+  await batch.commit();
 }
 
 export const addColumn = (table: string, column: string, definition: string) =>

@@ -21,6 +21,11 @@ export interface SqlRunResult {
 /** The one primitive an adapter provides: run one statement with bound arguments. */
 export interface SqlEngine {
   run(sql: string, args: SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs the statements in order in one round trip, stopping at the first that fails (whose
+   * error it raises); the caller holds the transaction around them.
+   */
+  runAll(statements: readonly { sql: string; args: SqlValue[] }[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
 }
 
@@ -186,15 +191,12 @@ class Lock {
   }
 }
 
-async function runStatements(
-  run: (sql: string, args: SqlValue[]) => Promise<SqlRunResult>,
-  statements: Statement[],
-): Promise<unknown[]> {
-  const answers: unknown[] = [];
-  for (const statement of statements) {
-    answers.push(statement.answer(await run(statement.sql, statement.args)));
-  }
-  return answers;
+type RunAll = (statements: readonly Statement[]) => Promise<SqlRunResult[]>;
+
+/** A batch's statements in one round trip to the engine, each answered as its kind is. */
+async function runStatements(runAll: RunAll, statements: Statement[]): Promise<unknown[]> {
+  const results = await runAll(statements);
+  return statements.map((statement, i) => statement.answer(results[i]));
 }
 
 class SqlDatabase extends Executor implements Database {
@@ -209,13 +211,18 @@ class SqlDatabase extends Executor implements Database {
     super(
       (sql, args) => this.lock.hold(() => this.runOpen(sql, args)),
       (statements) =>
-        this.transaction(() => runStatements((sql, args) => this.runOpen(sql, args), statements)),
+        this.transaction(() => runStatements((all) => this.runOpenAll(all), statements)),
     );
   }
 
   private runOpen(sql: string, args: SqlValue[]): Promise<SqlRunResult> {
     if (this.closed) return Promise.reject(new Error(`database ${this.name} is closed`));
     return this.engine.run(sql, args);
+  }
+
+  private runOpenAll(statements: readonly Statement[]): Promise<SqlRunResult[]> {
+    if (this.closed) return Promise.reject(new Error(`database ${this.name} is closed`));
+    return this.engine.runAll(statements);
   }
 
   async getVersion(): Promise<number> {
@@ -231,11 +238,11 @@ class SqlDatabase extends Executor implements Database {
   async runTransaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
     let ended = false;
     // A handle kept past its transaction would run outside the lock, inside someone else's.
-    const run = (sql: string, args: SqlValue[]) =>
-      ended
-        ? Promise.reject(new Error(`transaction on database ${this.name} has ended`))
-        : this.runOpen(sql, args);
-    const txn = new Executor(run, (statements) => this.runInSavepoint(run, statements));
+    const hasEnded = () =>
+      Promise.reject(new Error(`transaction on database ${this.name} has ended`));
+    const run = (sql: string, args: SqlValue[]) => (ended ? hasEnded() : this.runOpen(sql, args));
+    const runAll: RunAll = (statements) => (ended ? hasEnded() : this.runOpenAll(statements));
+    const txn = new Executor(run, (statements) => this.runInSavepoint(run, runAll, statements));
     await this.runOpen('BEGIN IMMEDIATE', []);
     try {
       const result = await action(txn);
@@ -253,12 +260,12 @@ class SqlDatabase extends Executor implements Database {
   runExclusive<T>(action: (conn: SqlExecutor) => Promise<T>): Promise<T> {
     return this.lock.hold(async () => {
       let ended = false;
-      const run = (sql: string, args: SqlValue[]) =>
-        ended
-          ? Promise.reject(new Error(`exclusive use of database ${this.name} has ended`))
-          : this.runOpen(sql, args);
+      const hasEnded = () =>
+        Promise.reject(new Error(`exclusive use of database ${this.name} has ended`));
+      const run = (sql: string, args: SqlValue[]) => (ended ? hasEnded() : this.runOpen(sql, args));
+      const runAll: RunAll = (statements) => (ended ? hasEnded() : this.runOpenAll(statements));
       const conn = new Executor(run, (statements) =>
-        this.runTransaction(() => runStatements(run, statements)),
+        this.runTransaction(() => runStatements(runAll, statements)),
       );
       try {
         return await action(conn);
@@ -271,12 +278,13 @@ class SqlDatabase extends Executor implements Database {
   /** A batch inside a transaction is all or nothing too, while the transaction carries on. */
   private async runInSavepoint(
     run: (sql: string, args: SqlValue[]) => Promise<SqlRunResult>,
+    runAll: RunAll,
     statements: Statement[],
   ): Promise<unknown[]> {
     const savepoint = `batch_${++this.savepoints}`;
     await run(`SAVEPOINT ${savepoint}`, []);
     try {
-      const answers = await runStatements(run, statements);
+      const answers = await runStatements(runAll, statements);
       await run(`RELEASE ${savepoint}`, []);
       return answers;
     } catch (error) {

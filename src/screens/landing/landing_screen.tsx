@@ -5,11 +5,12 @@ import SecurityIcon from '@mui/icons-material/Security';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { appSettings } from '../../app_settings';
 import { appPalette } from '../../app_theme';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute } from '../../platform/ui/navigator_state';
+import { takeFirstTap } from './first_tap';
 
 /**
  * The screens the landing screen opens as new pages, built directly rather than by route name.
@@ -25,6 +26,13 @@ export function LandingScreen({ destinations }: { destinations: LandingDestinati
   const navigator = useNavigator();
   const open = (build: (() => ReactNode) | null) =>
     build ? () => void navigator.push(pageRoute(build)) : undefined;
+  // A button tapped on the first screen, before the app had started, opens now.
+  useEffect(() => {
+    const tap = takeFirstTap();
+    if (tap !== null) open(destinations[tap])?.();
+    // Once, as the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <Box
       sx={{

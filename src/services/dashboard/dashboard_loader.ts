@@ -323,18 +323,25 @@ export class DashboardLoader {
   }
 }
 
-/** The live figures applied over the loaded ones; a month, year or job count of 0 keeps the loaded one. */
-export function applyLiveStats(figures: DashboardFigures, stats: DashboardStats): DashboardFigures {
-  return {
-    ...figures,
-    totalInspections: stats.totalInspections,
-    yearRevenue: stats.ytdRevenue > 0 ? stats.ytdRevenue : figures.yearRevenue,
-    monthRevenue: stats.monthRevenue > 0 ? stats.monthRevenue : figures.monthRevenue,
-    averageRating: stats.averageRating,
-    pendingInvoices: stats.pendingInvoices,
-    activeJobs: stats.activeJobs,
-    draftReports: stats.draftReportsCount,
-    totalJobs: stats.totalJobs > 0 ? stats.totalJobs : figures.totalJobs,
-    todayInspections: stats.todayInspections,
-  };
+/**
+ * The live figures applied over the loaded ones, each only where its collection has answered; a
+ * month, year or job count of 0 keeps the loaded one.
+ */
+export function applyLiveStats(
+  figures: DashboardFigures,
+  stats: Partial<DashboardStats>,
+): DashboardFigures {
+  const next = { ...figures };
+  const positive = (value: number | undefined, loaded: number) =>
+    value !== undefined && value > 0 ? value : loaded;
+  if (stats.totalInspections !== undefined) next.totalInspections = stats.totalInspections;
+  if (stats.todayInspections !== undefined) next.todayInspections = stats.todayInspections;
+  next.yearRevenue = positive(stats.ytdRevenue, figures.yearRevenue);
+  next.monthRevenue = positive(stats.monthRevenue, figures.monthRevenue);
+  if (stats.pendingInvoices !== undefined) next.pendingInvoices = stats.pendingInvoices;
+  if (stats.averageRating !== undefined) next.averageRating = stats.averageRating;
+  if (stats.activeJobs !== undefined) next.activeJobs = stats.activeJobs;
+  if (stats.draftReportsCount !== undefined) next.draftReports = stats.draftReportsCount;
+  next.totalJobs = positive(stats.totalJobs, figures.totalJobs);
+  return next;
 }

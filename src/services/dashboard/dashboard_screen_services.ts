@@ -9,7 +9,7 @@ import { DashboardService, type DashboardStats } from './dashboard_service';
 /** What the dashboard reads: its loading paths, live figures, forecast, enquiry count and jobs. */
 export interface DashboardScreenServices {
   loader: { load(): Promise<DashboardLoad> };
-  stats: { statsStreamForOrg(organizationId: string): Observable<DashboardStats> };
+  stats: { statsStreamForOrg(organizationId: string): Observable<Partial<DashboardStats>> };
   weather: { getCurrentWeather(): Promise<CurrentWeather> };
   enquiries: { getPendingCountStream(): Observable<number> };
   jobs: { getJobByInspectionId(inspectionId: string): Promise<Job | null> };

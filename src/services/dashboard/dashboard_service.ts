@@ -100,13 +100,21 @@ function storedLocalTime(value: unknown): DateTime | null {
   return null;
 }
 
-/** Every figure over the latest snapshots; null until jobs, invoices and inspections have each arrived. */
-export function computeDashboardStats(latest: Latest, nowMillis: number): DashboardStats | null {
+/**
+ * The figures of every collection whose snapshot has arrived: a listener that has not answered,
+ * or has failed, leaves its own figures out, and the others are still given.
+ */
+export function computeDashboardStats(latest: Latest, nowMillis: number): Partial<DashboardStats> {
   const { jobs, invoices, inspections, reviews } = latest;
-  if (jobs === null || invoices === null || inspections === null) return null;
-  const now = DateTime.fromMillis(nowMillis);
-  const today = datePrefixes(now.toIsoString());
+  return {
+    ...(jobs === null ? {} : jobStats(jobs)),
+    ...(invoices === null ? {} : invoiceStats(invoices, nowMillis)),
+    ...(inspections === null ? {} : inspectionStats(inspections, nowMillis)),
+    ...(reviews === null ? {} : reviewStats(reviews)),
+  };
+}
 
+function jobStats(jobs: Documents) {
   let activeJobs = 0;
   let draftReportsCount = 0;
   for (const { data } of jobs) {
@@ -116,7 +124,11 @@ export function computeDashboardStats(latest: Latest, nowMillis: number): Dashbo
     if (!PIPELINE_FLAGS.every((flag) => flags[flag] === true)) activeJobs += 1;
     if (flags.reportDone === true && flags.paid !== true) draftReportsCount += 1;
   }
+  return { totalJobs: jobs.length, activeJobs, draftReportsCount };
+}
 
+function invoiceStats(invoices: Documents, nowMillis: number) {
+  const today = datePrefixes(DateTime.fromMillis(nowMillis).toIsoString());
   const money = invoiceFigures(
     invoices.map(({ data }) => ({
       status: data.status,
@@ -126,7 +138,15 @@ export function computeDashboardStats(latest: Latest, nowMillis: number): Dashbo
     })),
     today,
   );
+  return {
+    monthRevenue: money.monthRevenue,
+    ytdRevenue: money.ytdRevenue,
+    pendingInvoices: money.pendingInvoices,
+  };
+}
 
+function inspectionStats(inspections: Documents, nowMillis: number) {
+  const today = datePrefixes(DateTime.fromMillis(nowMillis).toIsoString());
   let thisMonthInspections = 0;
   let thisWeekInspections = 0;
   const todayInspections: TodayEntry[] = [];
@@ -151,29 +171,22 @@ export function computeDashboardStats(latest: Latest, nowMillis: number): Dashbo
   todayInspections.sort((a, b) =>
     a.scheduledDate < b.scheduledDate ? -1 : a.scheduledDate > b.scheduledDate ? 1 : 0,
   );
+  return {
+    totalInspections: inspections.length,
+    thisMonthInspections,
+    thisWeekInspections,
+    todayInspections,
+  };
+}
 
-  const ratings = (reviews ?? [])
+function reviewStats(reviews: Documents) {
+  const ratings = reviews
     .map(({ data }) => numberOr(data.rating, 0))
     .filter((rating) => rating > 0);
   const averageRating =
     ratings.length === 0 ? 0 : ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length;
 
-  return {
-    totalInspections: inspections.length,
-    thisMonthInspections,
-    thisWeekInspections,
-    monthRevenue: money.monthRevenue,
-    ytdRevenue: money.ytdRevenue,
-    totalClients: 0,
-    totalJobs: jobs.length,
-    totalReports: 0,
-    draftReportsCount,
-    pendingInvoices: money.pendingInvoices,
-    activeJobs,
-    averageRating,
-    ratingCount: ratings.length,
-    todayInspections,
-  };
+  return { averageRating, ratingCount: ratings.length };
 }
 
 const documentsOf = (snapshot: QuerySnapshot): Documents =>
@@ -202,14 +215,16 @@ export class DashboardService {
 
   /**
    * Figures for one organisation after every change of its jobs, invoices, inspections or
-   * reviews. Shared among its listeners; the queries open with the first and close with the last.
-   * A failing reviews query is ignored (the rating keeps its last value); the others end the
-   * stream with their error.
+   * reviews, each time those of every collection heard from so far. Shared among its listeners;
+   * the queries open with the first and close with the last. A failing query leaves its own
+   * figures at their last value and the others live; the stream ends with an error only once
+   * every query has failed.
    */
-  statsStreamForOrg(organizationId: string): Observable<DashboardStats> {
+  statsStreamForOrg(organizationId: string): Observable<Partial<DashboardStats>> {
     const { firestore, clock } = this.ports;
-    return new Observable<DashboardStats>((subscriber) => {
+    return new Observable<Partial<DashboardStats>>((subscriber) => {
       const latest: Latest = { jobs: null, invoices: null, inspections: null, reviews: null };
+      const failed = new Set<string>();
       const subscriptions = LISTENED.map((collection) =>
         firestore
           .collection(collection)
@@ -218,11 +233,11 @@ export class DashboardService {
           .subscribe({
             next: (snapshot) => {
               latest[collection] = documentsOf(snapshot);
-              const stats = computeDashboardStats(latest, clock.now());
-              if (stats !== null) subscriber.next(stats);
+              subscriber.next(computeDashboardStats(latest, clock.now()));
             },
             error: (error: unknown) => {
-              if (collection !== 'reviews') subscriber.error(error);
+              failed.add(collection);
+              if (failed.size === LISTENED.length) subscriber.error(error);
             },
           }),
       );
@@ -231,7 +246,7 @@ export class DashboardService {
   }
 
   /** The same for the current tenant; without one, the empty figures once. */
-  statsStream(): Observable<DashboardStats> {
+  statsStream(): Observable<Partial<DashboardStats>> {
     const organizationId = this.ports.organizationId();
     if (organizationId === null || organizationId === '') return of(EMPTY_DASHBOARD_STATS);
     return this.statsStreamForOrg(organizationId);

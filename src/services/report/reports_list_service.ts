@@ -208,11 +208,18 @@ export class ReportsListService {
       const signatures = new Map<string, string>();
       const changed = new Map<string, DocumentData>();
       const removed = new Set<string>();
+      // Left the listener's window, which a deletion and a newer report alike cause: read to tell.
+      const leftWindow = new Set<string>();
       const settled = burstTimer(this.clock, REPORTS_RELOAD_DELAY_MS, () => {
         const burst = { organizationId, changed: [...changed.values()], removed: [...removed] };
+        const unsure = [...leftWindow];
         changed.clear();
         removed.clear();
-        subscriber.next(burst);
+        leftWindow.clear();
+        void this.deletedAmong(unsure).then(
+          (deleted) => subscriber.next({ ...burst, removed: [...burst.removed, ...deleted] }),
+          () => subscriber.next(burst),
+        );
       });
       let first = true;
       const subscription = this.watchReports(organizationId).subscribe({
@@ -221,9 +228,13 @@ export class ReportsListService {
           for (const change of snapshot.docChanges) {
             const id = change.doc.id;
             if (change.type === 'removed') {
-              signatures.delete(id);
               changed.delete(id);
-              removed.add(id);
+              // One that comes back into the window unchanged is no change.
+              if (snapshot.size >= REPORTS_PAGE_SIZE) leftWindow.add(id);
+              else {
+                signatures.delete(id);
+                removed.add(id);
+              }
               noted = !first;
               continue;
             }
@@ -248,11 +259,21 @@ export class ReportsListService {
     });
   }
 
-  /** Live snapshots of the organisation's report documents. */
+  /** The ids among `ids` whose report no longer exists. */
+  private async deletedAmong(ids: readonly string[]): Promise<string[]> {
+    const reports = this.ports.firestore.collection('reports');
+    const found = await Promise.all(ids.map((id) => reports.doc(id).get()));
+    return ids.filter((_, i) => !found[i].exists);
+  }
+
+  /**
+   * Live snapshots of the organisation's newest reports, a first page of them: what the list
+   * shows first, never the whole collection; older rows change on refresh or return.
+   */
   private watchReports(organizationId: string): Observable<QuerySnapshot> {
-    return this.ports.firestore
-      .collection('reports')
-      .where('organizationId', '==', organizationId)
+    return this.reports(organizationId)
+      .orderBy('createdAt', 'desc')
+      .limit(REPORTS_PAGE_SIZE)
       .snapshots();
   }
 }

@@ -61,5 +61,8 @@ const tenantDataCreateStatements: readonly string[] = [
 ];
 
 export async function createTenantDataSchema(txn: SqlExecutor): Promise<void> {
-  for (const statement of tenantDataCreateStatements) await txn.execute(statement);
+  // One batch: one round trip to the store for the whole schema.
+  const batch = txn.batch();
+  for (const statement of tenantDataCreateStatements) batch.execute(statement);
+  await batch.commit();
 }

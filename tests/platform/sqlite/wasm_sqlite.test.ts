@@ -13,6 +13,10 @@ import {
   type WasmDatabaseStore,
 } from '../../../src/platform/sqlite/adapters/wasm_sqlite_host';
 import { describeSqliteContract } from './sqlite_contract';
+import {
+  createSchema,
+  createStatements,
+} from '../../../src/data/inspection_store/inspection_store_schema';
 
 let sqlite3: Sqlite3Static;
 let stores = 0;
@@ -79,6 +83,48 @@ describe('BrowserSqliteFactory', () => {
     for (const listener of channel.errorListeners) listener(new Event('error'));
     await expect(waiting).rejects.toThrow(/SQLite worker failed/);
     await expect(factory.databaseExists('a.db')).rejects.toThrow(/SQLite worker failed/);
+  });
+
+  it('creates a new store’s whole schema in a few round trips to the worker, all of it or none', async () => {
+    const channel = new LoopbackChannel(new WasmSqliteHost(sqlite3, memoryStore()));
+    const sent: string[] = [];
+    const post = channel.postMessage.bind(channel);
+    channel.postMessage = (request) => {
+      sent.push(request.op);
+      post(request);
+    };
+    const factory = new BrowserSqliteFactory(channel);
+    const db = await factory.openDatabase('store.db', {
+      version: 1,
+      onCreate: (txn) => createSchema(txn),
+    });
+    expect(createStatements().length).toBeGreaterThan(40);
+    expect(sent.length).toBeLessThan(12);
+    const tables = await db.rawQuery(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'",
+    );
+    expect(tables[0].n).toBeGreaterThan(5);
+
+    const broken = await factory
+      .openDatabase('broken.db', {
+        version: 1,
+        onCreate: async (txn) => {
+          const batch = txn.batch();
+          batch.execute('CREATE TABLE kept (id TEXT)');
+          batch.execute('CREATE TABLE kept (id TEXT)');
+          await batch.commit();
+        },
+      })
+      .catch((error: unknown) => error);
+    expect(String(broken)).toMatch(/already exists/);
+    expect(await factory.databaseExists('broken.db')).toBe(true);
+    const reopened = await factory.openDatabase('broken.db', {
+      version: 1,
+      onCreate: async () => {},
+    });
+    expect(await reopened.rawQuery("SELECT name FROM sqlite_master WHERE name = 'kept'")).toEqual(
+      [],
+    );
   });
 
   it.each(['../up.db', 'a/b.db', '.x', ''])('refuses the file name "%s"', async (name) => {

@@ -210,9 +210,11 @@ describe('ReportsListScreen', () => {
 
   it('updates the changed rows 400 ms after a status or payment change, never for other fields', async () => {
     const list = await listWorld();
-    await list.putReport('r1', { status: 'completed', paymentReceived: false });
-    await list.putReport('r2', { status: 'completed', paymentReceived: false });
-    await list.putReport('r3', { status: 'completed', paymentReceived: false });
+    // Dated as the app writes them: the listener follows the newest reports.
+    const createdAt = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
+    await list.putReport('r1', { status: 'completed', paymentReceived: false, createdAt });
+    await list.putReport('r2', { status: 'completed', paymentReceived: false, createdAt });
+    await list.putReport('r3', { status: 'completed', paymentReceived: false, createdAt });
     // The listener's first snapshot, the reports just loaded, loads nothing again.
     const loads = await opened(list);
     const counts = vi.spyOn(list.service, 'countStatuses');
@@ -221,7 +223,7 @@ describe('ReportsListScreen', () => {
     drawn.length = 0;
 
     const edit = (id: string, fields: Record<string, unknown>) =>
-      act(() => list.putReport(id, { status: 'completed', ...fields }));
+      act(() => list.putReport(id, { status: 'completed', createdAt, ...fields }));
     await edit('r1', { status: 'sent' });
     await edit('r2', { paymentReceived: true });
     await act(async () => list.world.clock.advance(399));

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
+import { Subject } from 'rxjs';
+import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import {
   computeDashboardStats,
   DashboardService,
   EMPTY_DASHBOARD_STATS,
+  type DashboardStats,
 } from '../../../src/services/dashboard/dashboard_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
@@ -82,8 +85,15 @@ describe('live dashboard figures on the embedded back end', () => {
       clock: new FakeClock(NOW.epochMillis),
     });
     const live = record(service.statsStreamForOrg(org));
-    // The four first snapshots come one by one: wait for the figures with the reviews in.
-    const first = await firstMatching(live, (stats) => stats.ratingCount > 0);
+    // The four first snapshots come one by one: wait for the figures with all of them in.
+    const first = await firstMatching(
+      live,
+      (stats) =>
+        (stats.ratingCount ?? 0) > 0 &&
+        [stats.totalJobs, stats.pendingInvoices, stats.totalInspections].every(
+          (figure) => figure !== undefined,
+        ),
+    );
     expect(first).toMatchObject({
       totalJobs: 3,
       activeJobs: 1,
@@ -96,8 +106,6 @@ describe('live dashboard figures on the embedded back end', () => {
       thisWeekInspections: 2,
       averageRating: 4.5,
       ratingCount: 2,
-      totalClients: 0,
-      totalReports: 0,
     });
     expect(first.todayInspections).toEqual([
       {
@@ -144,14 +152,22 @@ describe('live dashboard figures on the embedded back end', () => {
 describe('dashboard figures from the latest snapshots', () => {
   const docs = (...data: object[]) => data.map((d, i) => ({ id: `d${i}`, data: { ...d } }));
 
-  it.each([
-    [
-      'only reviews',
-      { jobs: null, invoices: null, inspections: null, reviews: docs({ rating: 5 }) },
-    ],
-    ['no inspections yet', { jobs: docs(), invoices: docs(), inspections: null, reviews: null }],
-  ])('sends nothing while jobs, invoices or inspections are missing: %s', (_case, latest) => {
-    expect(computeDashboardStats(latest, NOW.epochMillis)).toBeNull();
+  it('gives the figures of each collection that has answered, and only those', () => {
+    const onlyReviews = {
+      jobs: null,
+      invoices: null,
+      inspections: null,
+      reviews: docs({ rating: 5 }),
+    };
+    expect(computeDashboardStats(onlyReviews, NOW.epochMillis)).toEqual({
+      averageRating: 5,
+      ratingCount: 1,
+    });
+    const noInspections = { jobs: docs({}), invoices: docs(), inspections: null, reviews: null };
+    const stats = computeDashboardStats(noInspections, NOW.epochMillis);
+    expect(stats).toMatchObject({ totalJobs: 1, activeJobs: 0, pendingInvoices: 0 });
+    expect(stats).not.toHaveProperty('totalInspections');
+    expect(stats).not.toHaveProperty('averageRating');
   });
 
   it('rates 0 with no positive rating, and without a reviews snapshot', () => {
@@ -159,8 +175,87 @@ describe('dashboard figures from the latest snapshots', () => {
     expect(
       computeDashboardStats({ ...base, reviews: docs({ rating: 0 }, {}) }, NOW.epochMillis),
     ).toMatchObject({ averageRating: 0, ratingCount: 0 });
-    expect(computeDashboardStats({ ...base, reviews: null }, NOW.epochMillis)).toMatchObject({
-      averageRating: 0,
+    expect(computeDashboardStats({ ...base, reviews: null }, NOW.epochMillis)).not.toHaveProperty(
+      'averageRating',
+    );
+  });
+});
+
+describe('live dashboard figures when a listener fails', () => {
+  type Listened = 'jobs' | 'invoices' | 'inspections' | 'reviews';
+  const snapshot = (...data: object[]) => ({
+    docs: data.map((d, i) => ({ id: `d${i}`, data: () => ({ ...d }) })),
+  });
+  /** A cloud whose listeners are driven by hand, one subject per collection. */
+  function handDriven() {
+    const subjects = new Map<string, Subject<unknown>>();
+    const firestore = {
+      collection: (name: string) => ({
+        where: () => ({
+          snapshots: () => {
+            const subject = new Subject<unknown>();
+            subjects.set(name, subject);
+            return subject;
+          },
+        }),
+      }),
+    } as unknown as FirestorePort;
+    const service = new DashboardService({
+      firestore,
+      organizationId: () => 'org',
+      clock: new FakeClock(NOW.epochMillis),
     });
+    return { service, listener: (name: Listened) => subjects.get(name)! };
+  }
+  const first: Record<Listened, object[]> = {
+    jobs: [{ progress: {} }, { progress: allDone }],
+    invoices: [{ status: 'sent', total: 10 }],
+    inspections: [{ scheduledDate: at(1) }, {}, {}],
+    reviews: [{ rating: 4 }],
+  };
+  const ownFigure: Record<Listened, [keyof DashboardStats, number]> = {
+    jobs: ['totalJobs', 2],
+    invoices: ['pendingInvoices', 1],
+    inspections: ['totalInspections', 3],
+    reviews: ['averageRating', 4],
+  };
+
+  it.each(['jobs', 'invoices', 'inspections', 'reviews'] as const)(
+    'a failing %s listener keeps its last figure and the others live',
+    (failing) => {
+      const { service, listener } = handDriven();
+      const seen: Partial<DashboardStats>[] = [];
+      let ended: unknown = null;
+      service.statsStreamForOrg('org').subscribe({
+        next: (stats) => seen.push(stats),
+        error: (error: unknown) => (ended = error),
+      });
+      for (const name of Object.keys(first) as Listened[]) {
+        listener(name).next(snapshot(...first[name]));
+      }
+      listener(failing).error(new Error('permission-denied'));
+      const others = (Object.keys(first) as Listened[]).filter((name) => name !== failing);
+      for (const name of others) listener(name).next(snapshot(...first[name], ...first[name]));
+      expect(ended).toBeNull();
+      const last = seen.at(-1)!;
+      const [field, value] = ownFigure[failing];
+      expect(last[field]).toBe(value);
+      for (const name of others) {
+        const [otherField, once] = ownFigure[name];
+        // Ratings average the same over a doubled list; the counts double.
+        expect(last[otherField]).toBe(name === 'reviews' ? once : once * 2);
+      }
+    },
+  );
+
+  it('ends only once every listener has failed', () => {
+    const { service, listener } = handDriven();
+    let ended: unknown = null;
+    service.statsStreamForOrg('org').subscribe({ error: (error: unknown) => (ended = error) });
+    const names = ['jobs', 'invoices', 'inspections', 'reviews'] as const;
+    for (const name of names.slice(0, 3)) listener(name).error(new Error(name));
+    expect(ended).toBeNull();
+    listener('reviews').error(new Error('reviews'));
+    expect(ended).toEqual(new Error('reviews'));
   });
 });

@@ -172,7 +172,7 @@ describe('web report page: findings sections', () => {
     const frames = [...doc.querySelectorAll('.room-photo-grid .photo-thumb')];
     expect(
       frames.map((f) => [
-        f.getAttribute('data-url'),
+        f.querySelector('img')?.getAttribute('src'),
         f.querySelector('.drav-del-photo')?.getAttribute('data-obs-id'),
       ]),
     ).toEqual([
@@ -183,6 +183,27 @@ describe('web report page: findings sections', () => {
       'Photos for trade reference · 1 photo',
       'Photos for trade reference · 2 photos',
     ]);
+  });
+
+  it('names each photo address once, and one handler opens a photo or marks it unavailable', () => {
+    const html = page({
+      defects: [
+        defect({ id: 'a', photoUrls: ['https://p/1.jpg?token=t1'] }),
+        defect({ id: 'b', photoUrls: ['https://p/2.jpg?token=t2'] }),
+      ],
+    });
+    // Once in the room gallery and once in the trade sheet, never in a handler.
+    expect(html.split('https://p/1.jpg?token=t1').length - 1).toBe(2);
+    expect(html).not.toMatch(/<img[^>]* on(click|error)=/);
+    const { window } = new JSDOM(html, { runScripts: 'dangerously' });
+    const doc = window.document;
+    const [first, second] = [...doc.querySelectorAll<HTMLImageElement>('.room-photo-grid img')];
+    first.dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
+    expect(doc.getElementById('lightbox')?.classList.contains('active')).toBe(true);
+    expect(doc.querySelector<HTMLImageElement>('#lightbox-img')?.src).toBe(first.src);
+    second.dispatchEvent(new window.Event('error'));
+    expect(second.parentElement?.classList.contains('photo-error')).toBe(true);
+    expect(first.parentElement?.classList.contains('photo-error')).toBe(false);
   });
 
   it('anchors a room without id by the slugs of floor and name, and links its cards there', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReportsListService } from '../../../src/services/report/reports_list_service';
+import { Timestamp } from '../../../common/timestamp';
 import { DateTime } from '../../../src/utils/date_time';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 
@@ -40,6 +41,46 @@ describe('ReportsListService', () => {
     list.refreshCacheWhenStale();
     expect(getReports).toHaveBeenCalledTimes(asked);
     if (asked > 0) expect(getReports).toHaveBeenCalledWith({ forceRefresh: true });
+  });
+
+  it('listens to the newest page only, and tells a deleted report from one pushed out', async () => {
+    const { list, world: w } = await service(null);
+    const report = (i: number) => ({
+      organizationId: ORG,
+      status: 'draft',
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+    });
+    for (let i = 0; i < 45; i++) await w.putCloudDoc(`reports/r${i}`, report(i));
+    const bursts: { changed: string[]; removed: string[] }[] = [];
+    const subscription = list
+      .reportChanges((data) => String(data.status))
+      .subscribe((burst) =>
+        bursts.push({
+          changed: burst.changed.map((doc) => String(doc.id)),
+          removed: burst.removed,
+        }),
+      );
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      w.clock.advance(1000);
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    await settle();
+    // An old report outside the window is not heard; a newest one is.
+    await w.putCloudDoc('reports/r0', { ...report(0), status: 'finalized' });
+    await w.putCloudDoc('reports/r44', { ...report(44), status: 'finalized' });
+    await settle();
+    // A newer report pushes the oldest of the window out, which is not a deletion.
+    await w.putCloudDoc('reports/r45', report(45));
+    await settle();
+    await w.parts.engine.admin.delete('reports/r40');
+    await settle();
+    subscription.unsubscribe();
+    expect(bursts).toEqual([
+      { changed: ['r44'], removed: [] },
+      { changed: ['r45'], removed: [] },
+      { changed: [], removed: ['r40'] },
+    ]);
   });
 
   it('reads many inspections in batches, only the organisation’s', async () => {

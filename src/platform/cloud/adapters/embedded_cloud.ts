@@ -8,9 +8,8 @@ import { EmbeddedAuth } from './embedded_auth';
 import { EmbeddedFirestore } from './embedded_firestore';
 import { EmbeddedFunctions } from './embedded_functions';
 import { EmbeddedStorage } from './embedded_storage';
+import { keptSessionKey as sessionKey } from '../kept_session';
 import { linkDocumentOfPath, linkTokenOfPath } from '../link_token';
-
-const sessionKey = 'drav.auth.session';
 
 /** Keeps the sign-in in the browser's local storage, so a reload stays signed in. */
 export function localStoragePersistence(storage: Storage): SessionPersistence {

@@ -60,7 +60,12 @@ class WorkerClient {
 }
 
 function isRunResult(value: SqliteReplyValue): value is SqlRunResult {
-  return typeof value === 'object' && value !== null && Array.isArray(value.rows);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Array.isArray(value.rows)
+  );
 }
 
 /**
@@ -83,6 +88,14 @@ export class BrowserSqliteFactory implements SqliteFactory {
         const result = await this.client.request({ op: 'run', handle, sql, args });
         if (!isRunResult(result)) throw new Error('SQLite worker answered no result');
         return result;
+      },
+      runAll: async (statements) => {
+        const plain = statements.map(({ sql, args }) => ({ sql, args }));
+        const results = await this.client.request({ op: 'runAll', handle, statements: plain });
+        if (!Array.isArray(results) || !results.every(isRunResult)) {
+          throw new Error('SQLite worker answered no results');
+        }
+        return results;
       },
       close: async () => void (await this.client.request({ op: 'close', handle })),
     };

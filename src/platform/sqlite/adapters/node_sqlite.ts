@@ -9,13 +9,19 @@ const inMemoryDatabaseName = ':memory:';
 
 function engineFor(file: string): SqlEngine {
   const db = new BetterSqlite3(file);
+  const runOne = (sql: string, args: SqlValue[]) => {
+    const statement = db.prepare(sql);
+    if (statement.reader)
+      return { rows: statement.all(...args) as Row[], changes: 0, lastInsertRowId: 0 };
+    const info = statement.run(...args);
+    return { rows: [], changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+  };
   return {
     async run(sql: string, args: SqlValue[]) {
-      const statement = db.prepare(sql);
-      if (statement.reader)
-        return { rows: statement.all(...args) as Row[], changes: 0, lastInsertRowId: 0 };
-      const info = statement.run(...args);
-      return { rows: [], changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+      return runOne(sql, args);
+    },
+    async runAll(statements) {
+      return statements.map(({ sql, args }) => runOne(sql, args));
     },
     async close() {
       db.close();

@@ -5,11 +5,17 @@ import type { SqlValue } from '../sqlite_port';
 export type SqliteRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
+  | {
+      id: number;
+      op: 'runAll';
+      handle: number;
+      statements: { sql: string; args: SqlValue[] }[];
+    }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'exists'; name: string }
   | { id: number; op: 'delete'; name: string };
 
-export type SqliteReplyValue = number | boolean | SqlRunResult | null;
+export type SqliteReplyValue = number | boolean | SqlRunResult | SqlRunResult[] | null;
 
 export type SqliteReply =
   { id: number; ok: true; value: SqliteReplyValue } | { id: number; ok: false; message: string };

@@ -59,6 +59,10 @@ export class WasmSqliteHost {
       }
       case 'run':
         return this.run(this.databaseOf(request.handle), request.sql, request.args);
+      case 'runAll': {
+        const db = this.databaseOf(request.handle);
+        return request.statements.map(({ sql, args }) => this.run(db, sql, args));
+      }
       case 'close': {
         this.open.get(request.handle)?.db.close();
         this.open.delete(request.handle);

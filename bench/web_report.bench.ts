@@ -1,0 +1,122 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/harness';
+import { sendCompressed } from '../server/storage/compressed_reply';
+import {
+  defect,
+  page as reportHtml,
+} from '../tests/services/interactive_web_report/web_report_world';
+import type { Benchmark } from './harness';
+import { asSlowPhone } from './slow_phone';
+
+const FINDINGS = 300;
+const ROOMS = 20;
+/** The most the page may weigh on the wire, photos apart, in KB. */
+const WIRE_BUDGET_KB = 200;
+
+const severities = ['minorDefect', 'majorDefect', 'safetyHazard'] as const;
+
+/** A report of 300 findings over 20 rooms, two photos each, as the back end publishes it. */
+function reportPage(): string {
+  const defects = Array.from({ length: FINDINGS }, (_, i) =>
+    defect({
+      id: `finding-${i}`,
+      location: `Ground Floor - Room ${i % ROOMS}`,
+      severity: severities[i % severities.length],
+      description: `Finding ${i}: cracking to the render beside the window frame, about ${i % 40} mm wide, with moisture staining below it.`,
+      photoUrls: [0, 1].map(
+        (n) =>
+          `/photos/inspections%2Finsp-1%2Fphoto_${i}_${n}.jpg?alt=media&token=${'t'.repeat(36)}${i}${n}`,
+      ),
+    }),
+  );
+  return reportHtml({ defects, options: { reportId: 'r1' } });
+}
+
+let server: FastifyInstance | null = null;
+let browser: Browser | null = null;
+let address = '';
+let html = '';
+
+// The smallest JPEG there is: photos take no time, so the page's own work is what is measured.
+const PIXEL = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+/** Serves the page as the back end does (compressed, with its validator), and a bare copy. */
+async function setUp(): Promise<void> {
+  if (server !== null) return;
+  html = reportPage();
+  // The same content with neither its scripts nor its handlers.
+  const bare = html.replace(/<script>[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '');
+  server = Fastify();
+  for (const [path, body] of [
+    ['/report', html],
+    ['/bare', bare],
+  ] as const) {
+    server.get(path, (request, reply) => {
+      reply.header('content-type', 'text/html; charset=utf-8');
+      return sendCompressed(request, reply, Buffer.from(body));
+    });
+  }
+  server.get('/photos/*', (_request, reply) => reply.type('image/jpeg').send(PIXEL));
+  address = await server.listen({ port: 0, host: '127.0.0.1' });
+  browser = await launchChromium();
+}
+
+async function tearDown(): Promise<void> {
+  await browser?.close();
+  await server?.close();
+  browser = server = null;
+}
+
+/** Bytes of the page's answer on the wire, as a browser that takes brotli gets them. */
+async function wireKb(path: string): Promise<number> {
+  const response = await server!.inject({ url: path, headers: { 'accept-encoding': 'br, gzip' } });
+  return response.rawPayload.length / 1024;
+}
+
+/**
+ * Opens the page on a slow phone's profile and answers when, from the navigation's start, its
+ * document was parsed and its scripts had run (the page answers taps from then on).
+ */
+async function interactiveMs(path: string): Promise<number> {
+  const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await asSlowPhone(context, page);
+    await page.goto(`${address}${path}`, { waitUntil: 'domcontentloaded' });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: "performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd",
+      returnByValue: true,
+    });
+    return Number(result.value);
+  } finally {
+    await context.close();
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `web report of ${FINDINGS} findings: KB on the wire vs uncompressed (budget ${WIRE_BUDGET_KB})`,
+    unit: 'KB',
+    samples: 1,
+    answers: true,
+    budget: WIRE_BUDGET_KB,
+    setup: setUp,
+    run: () => wireKb('/report'),
+    baseline: () => Buffer.byteLength(html) / 1024,
+  },
+  {
+    name: `web report of ${FINDINGS} findings: interactive on a slow phone vs a bare template`,
+    samples: 7,
+    warmup: 1,
+    answers: true,
+    limit: 1.1,
+    setup: setUp,
+    run: () => interactiveMs('/report'),
+    baseline: () => interactiveMs('/bare'),
+    teardown: tearDown,
+  },
+];

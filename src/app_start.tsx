@@ -1,0 +1,29 @@
+import type { Root } from 'react-dom/client';
+import { composeApp } from './app_composition';
+import { createMain } from './app_main';
+import { appSettings } from './app_settings';
+import { browserPlatform } from './browser_platform';
+import { preloadLazyScreens, preloadLazyScreensNow } from './widgets/lazy_screen';
+
+export interface AppStart {
+  /** The landing was drawn before the app: a visitor with no session, in no hurry for screens. */
+  landingDrawn: boolean;
+  /** Where errors React could not handle go from now on. */
+  reportUiErrors(report: (error: unknown, componentStack: string | undefined) => void): void;
+}
+
+/** Takes the page over: the app's start-up, then its root in place of whatever is drawn. */
+export async function startApp(root: Root, start: AppStart): Promise<void> {
+  const platform = browserPlatform(appSettings);
+  start.reportUiErrors((error, stack) => platform.uncaughtErrors.reportUiError(error, stack));
+  const composition = composeApp(platform);
+  const main = createMain(composition, { show: (app) => root.render(app) });
+  await main();
+  // The first screen is up: the screens' code follows while it is read.
+  try {
+    const preload = start.landingDrawn ? preloadLazyScreens() : preloadLazyScreensNow();
+    await Promise.all([composition.screenServices(), preload]);
+  } catch {
+    // Not fetched (offline before they were kept): the first screen that needs them tries again.
+  }
+}
