@@ -19,7 +19,15 @@ import type { Caller } from '../auth/caller';
 import { DEFAULT_LIMITS, WindowCounter, type BackEndLimits } from '../limits';
 import { collectionRules } from '../rules/collection_rules';
 import type { CollectionRules, RuleRequest, RulesTable, VisitorLink } from '../rules/rule_types';
-import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
+import {
+  isShared,
+  type AnyDocumentStorage,
+  type ReadSnapshot,
+  type StorageChange,
+  type StorageReads,
+  type StoredDocument,
+} from './document_storage';
+import { ViewMiss } from './fetching_view';
 import { ListenerHub, type Scheduler } from './listener_hub';
 import {
   DocumentListener,
@@ -140,7 +148,13 @@ function portalTokenOf(spec: QueryShape): string | null {
  */
 export class DocumentEngine {
   readonly admin: AdminDocuments;
-  private readonly storage: DocumentStorage;
+  private readonly storage: AnyDocumentStorage;
+  /** What reads see: the local storage, or the view of the shared one's running transaction. */
+  private view: StorageReads | null;
+  private viewSnapshot: ReadSnapshot | null = null;
+  /** The last transaction this process committed on a shared storage. */
+  private lastXid: bigint | null = null;
+  private readonly subscribed: Promise<void>;
   private readonly rules: RulesTable;
   private readonly clock: EngineClock;
   private readonly listeners: ListenerHub;
@@ -156,7 +170,7 @@ export class DocumentEngine {
   private readonly commitObservers: CommitObserver[] = [];
 
   constructor(options: {
-    storage: DocumentStorage;
+    storage: AnyDocumentStorage;
     rules?: RulesTable;
     clock?: EngineClock;
     /** Runs listener matching and delivery after a write has been answered. */
@@ -169,7 +183,18 @@ export class DocumentEngine {
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.limitedWrites = new WindowCounter(60_000, this.clock);
     this.visitorWrites = new WindowCounter(3_600_000, this.clock);
-    this.listeners = new ListenerHub(options.schedule);
+    const storage = this.storage;
+    this.view = isShared(storage) ? null : storage;
+    this.listeners = new ListenerHub(
+      options.schedule,
+      isShared(storage) ? (work) => this.reading(work) : null,
+    );
+    this.subscribed = isShared(storage)
+      ? storage.subscribe(
+          (batch) => this.listeners.publishShared(batch),
+          () => this.listeners.failAll(new StoreError('unavailable', 'Live updates were lost')),
+        )
+      : Promise.resolve();
     this.admin = this.adminAccess();
     this.storedLookups = this.lookups();
     this.listenAccess = {
@@ -179,6 +204,7 @@ export class DocumentEngine {
       mayRead: (caller, path, data, portalToken) => this.mayRead(caller, path, data, portalToken),
       copyFor: (caller, doc, portalToken) => this.copyFor(caller, doc, portalToken),
       portalTokenOf,
+      snapshot: () => this.viewSnapshot,
     };
   }
 
@@ -188,11 +214,11 @@ export class DocumentEngine {
     path: string,
     link: VisitorLink | null = null,
   ): Promise<StoredDocument | null> {
-    return this.guard(() => this.readDocument(caller, path, link));
+    return this.reading(() => this.readDocument(caller, path, link));
   }
 
   async query(caller: Caller | null, spec: QueryShape): Promise<StoredDocument[]> {
-    return this.guard(() => this.readQuery(caller, spec));
+    return this.reading(() => this.readQuery(caller, spec));
   }
 
   /**
@@ -200,9 +226,9 @@ export class DocumentEngine {
    * read; elsewhere every match is read and checked, as a query would be.
    */
   async count(caller: Caller | null, spec: QueryShape): Promise<number> {
-    return this.guard(() => {
+    return this.reading(() => {
       const allowed = this.allowedQuery(caller, spec);
-      if (allowed.narrowed) return this.storage.count(allowed.spec);
+      if (allowed.narrowed) return this.reads().count(allowed.spec);
       return this.readQuery(caller, spec).length;
     });
   }
@@ -218,8 +244,7 @@ export class DocumentEngine {
   ): Promise<void> {
     const source = options.source ?? caller?.uid ?? 'anonymous';
     const visitorToken = options.visitorToken ?? null;
-    const changes = this.guard(() => this.applyWrites(writes, { caller, source, visitorToken }));
-    await this.committed(changes);
+    await this.run(writes, { caller, source, visitorToken });
   }
 
   /** Adds an observer of every committed batch, the back end's own writes included. */
@@ -229,12 +254,31 @@ export class DocumentEngine {
 
   /** Starts a live listener; the first call of `next` carries the current state. */
   listen(caller: Caller | null, target: ListenTarget, observer: ListenObserver): () => void {
+    const open = () =>
+      target.kind === 'document'
+        ? new DocumentListener(caller, target.path, observer, this.listenAccess)
+        : new QueryListener(caller, target.spec, observer, this.listenAccess);
+    const storage = this.storage;
+    if (isShared(storage)) {
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      // The listener's snapshot says which batches its first result already holds.
+      storage
+        .read((reads, snapshot) => this.within(reads, snapshot, open))
+        .then(async (listener) => {
+          await this.subscribed;
+          if (!stopped) stop = await this.listeners.addShared(listener);
+          if (stopped) stop?.();
+        })
+        .catch((error: unknown) => observer.error(asStoreError(error)));
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    }
     let listener: DocumentListener | QueryListener;
     try {
-      listener =
-        target.kind === 'document'
-          ? new DocumentListener(caller, target.path, observer, this.listenAccess)
-          : new QueryListener(caller, target.spec, observer, this.listenAccess);
+      listener = open();
     } catch (error) {
       observer.error(asStoreError(error));
       return () => undefined;
@@ -243,21 +287,87 @@ export class DocumentEngine {
   }
 
   /** Resolves once every write so far has reached its listeners. */
-  listenersIdle(): Promise<void> {
+  async listenersIdle(): Promise<void> {
+    if (this.lastXid !== null) await this.listeners.seen(this.lastXid);
     return this.listeners.idle();
   }
 
-  close(): void {
+  /** Resolves once a shared storage's committed batches are heard. */
+  ready(): Promise<void> {
+    return this.subscribed;
+  }
+
+  async close(): Promise<void> {
     this.listeners.clear();
-    this.storage.close();
+    await this.storage.close();
   }
 
   private guard<T>(work: () => T): T {
     try {
       return work();
     } catch (error) {
+      if (error instanceof ViewMiss) throw error;
       throw asStoreError(error);
     }
+  }
+
+  private reads(): StorageReads {
+    if (!this.view) throw new Error('Store read outside a transaction');
+    return this.view;
+  }
+
+  /** Runs synchronous work with `reads` as what the store reads see. */
+  private within<T>(reads: StorageReads, snapshot: ReadSnapshot | null, work: () => T): T {
+    const outer = { view: this.view, snapshot: this.viewSnapshot };
+    this.view = reads;
+    this.viewSnapshot = snapshot;
+    try {
+      return this.guard(work);
+    } finally {
+      this.view = outer.view;
+      this.viewSnapshot = outer.snapshot;
+    }
+  }
+
+  /** Reads under the rules: at once on local storage, in one snapshot on a shared one. */
+  private async reading<T>(work: () => T): Promise<T> {
+    const storage = this.storage;
+    if (!isShared(storage)) return this.guard(work);
+    try {
+      return await storage.read((reads, snapshot) => this.within(reads, snapshot, work));
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  }
+
+  /** Checks and applies a batch in one transaction, then tells the commit observers. */
+  private async run(
+    writes: DocumentWrite[],
+    client: { caller: Caller | null; source: string; visitorToken: string | null } | null,
+  ): Promise<void> {
+    const storage = this.storage;
+    let committed: DocumentChange[];
+    if (isShared(storage)) {
+      const paths = [...new Set(writes.map((write) => write.path))];
+      try {
+        const outcome = await storage.transact((reads) => {
+          const changes = this.within(reads, null, () => this.planWrites(writes, client));
+          return { value: changes, changes };
+        }, paths);
+        committed = outcome.value;
+        if (outcome.xid !== null) this.lastXid = outcome.xid;
+      } catch (error) {
+        throw asStoreError(error);
+      }
+    } else {
+      committed = this.guard(() => {
+        const changes = this.planWrites(writes, client);
+        storage.write(changes.map(({ path, after }): StorageChange => ({ path, data: after })));
+        this.listeners.publish(changes);
+        return changes;
+      });
+    }
+    await this.committed(committed);
   }
 
   private rulesFor(path: string): CollectionRules | null {
@@ -275,7 +385,7 @@ export class DocumentEngine {
 
   /** What rules may look up: documents as stored, and as they will be after `after`. */
   private lookups(after: Map<string, DocumentData | null> = new Map()): RuleLookups {
-    const get = (other: string) => this.storage.get(other);
+    const get = (other: string) => this.reads().get(other);
     return {
       get,
       getAfter: (other) => (after.has(other) ? (after.get(other) ?? null) : get(other)),
@@ -317,7 +427,7 @@ export class DocumentEngine {
     link: VisitorLink | null = null,
   ): StoredDocument | null {
     requireDocumentPath(path);
-    const data = this.storage.get(path);
+    const data = this.reads().get(path);
     const rules = this.rulesFor(path);
     const linkRead = rules?.linkRead;
     if (link && !data && rules?.linkReadsMissing && !this.mayRead(caller, path, data, null)) {
@@ -374,7 +484,7 @@ export class DocumentEngine {
   }
 
   private readQuery(caller: Caller | null, spec: QueryShape): StoredDocument[] {
-    const docs = this.storage.query(this.allowedQuery(caller, spec).spec);
+    const docs = this.reads().query(this.allowedQuery(caller, spec).spec);
     const portalToken = portalTokenOf(spec);
     // A query that could hand out one unreadable document is refused as a whole.
     for (const doc of docs) {
@@ -387,8 +497,8 @@ export class DocumentEngine {
     for (const observer of this.commitObservers) await observer(changes);
   }
 
-  /** Client writes carry their caller and source; the back end's own pass no rules. */
-  private applyWrites(
+  /** The batch's changes once checked; client writes carry their caller and source, the back end's own pass no rules. */
+  private planWrites(
     writes: DocumentWrite[],
     client: { caller: Caller | null; source: string; visitorToken: string | null } | null,
   ): DocumentChange[] {
@@ -398,10 +508,11 @@ export class DocumentEngine {
     const now = Timestamp.fromMillis(this.clock.now());
     const paths = writes.map((write) => requireDocumentPath(write.path));
     // One read for the whole batch.
+    const reads = this.reads();
     const stored =
       paths.length === 1
-        ? new Map([[paths[0], this.storage.get(paths[0])]])
-        : this.storage.getMany([...new Set(paths)]);
+        ? new Map([[paths[0], reads.get(paths[0])]])
+        : reads.getMany([...new Set(paths)]);
     const original = (path: string) => stored.get(path) ?? null;
     const after = new Map<string, DocumentData | null>();
     const steps: { write: DocumentWrite; result: DocumentData | null }[] = [];
@@ -438,15 +549,11 @@ export class DocumentEngine {
       }
       this.checkLimitedWrites(client.source, client.caller, steps);
     }
-    const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({ path, data }));
-    this.storage.write(changes);
-    const committed = changes.map(({ path, data }): DocumentChange => ({
+    return [...after.entries()].map(([path, data]) => ({
       path,
       before: original(path),
       after: data,
     }));
-    this.listeners.publish(committed);
-    return committed;
   }
 
   /** Sizes and rate of writes to collections anyone may add to, once the rules let them in. */
@@ -525,14 +632,13 @@ export class DocumentEngine {
   }
 
   private adminAccess(): AdminDocuments {
-    const run = async (writes: DocumentWrite[]) =>
-      this.committed(this.guard(() => this.applyWrites(writes, null)));
+    const run = (writes: DocumentWrite[]) => this.run(writes, null);
     return {
-      get: async (path) => this.guard(() => this.storage.get(requireDocumentPath(path))),
+      get: (path) => this.reading(() => this.reads().get(requireDocumentPath(path))),
       set: (path, data, options) => run([{ kind: 'set', path, data, merge: !!options?.merge }]),
       update: (path, data) => run([{ kind: 'update', path, data }]),
       delete: (path) => run([{ kind: 'delete', path }]),
-      query: async (input) => this.guard(() => this.storage.query(toQueryShape(input))),
+      query: (input) => this.reading(() => this.reads().query(toQueryShape(input))),
       commit: run,
     };
   }
