@@ -28,6 +28,7 @@ import {
   type StoredDocument,
 } from './document_storage';
 import { ViewMiss } from './fetching_view';
+import { StoredWindow } from './stored_window';
 import { ListenerHub, type Scheduler } from './listener_hub';
 import {
   DocumentListener,
@@ -164,9 +165,9 @@ export class DocumentEngine {
   private readonly rulesByCollection = new Map<string, CollectionRules | null>();
   private readonly limits: StoreLimits;
   /** Writes to collections open to anyone, by source, over the last minute. */
-  private readonly limitedWrites: WindowCounter;
+  private readonly limitedWrites: WindowCounter | StoredWindow;
   /** Writes by outsiders for one organisation, over the last hour. */
-  private readonly visitorWrites: WindowCounter;
+  private readonly visitorWrites: WindowCounter | StoredWindow;
   private readonly commitObservers: CommitObserver[] = [];
 
   constructor(options: {
@@ -181,8 +182,13 @@ export class DocumentEngine {
     this.rules = options.rules ?? collectionRules;
     this.clock = options.clock ?? { now: () => Date.now() };
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
-    this.limitedWrites = new WindowCounter(60_000, this.clock);
-    this.visitorWrites = new WindowCounter(3_600_000, this.clock);
+    // On a shared storage every process draws on the same budgets.
+    const window = (name: string, ms: number) =>
+      isShared(options.storage)
+        ? new StoredWindow(name, ms, this.clock, () => this.reads())
+        : new WindowCounter(ms, this.clock);
+    this.limitedWrites = window('limitedWrites', 60_000);
+    this.visitorWrites = window('visitorWrites', 3_600_000);
     const storage = this.storage;
     this.view = isShared(storage) ? null : storage;
     this.listeners = new ListenerHub(
@@ -350,9 +356,14 @@ export class DocumentEngine {
     if (isShared(storage)) {
       const paths = [...new Set(writes.map((write) => write.path))];
       try {
+        const budgets = [this.limitedWrites, this.visitorWrites].filter(
+          (budget) => budget instanceof StoredWindow,
+        );
         const outcome = await storage.transact((reads) => {
+          for (const budget of budgets) budget.begin();
           const changes = this.within(reads, null, () => this.planWrites(writes, client));
-          return { value: changes, changes };
+          const spent = budgets.flatMap((budget) => budget.changes());
+          return { value: changes, changes: [...changes, ...spent] };
         }, paths);
         committed = outcome.value;
         if (outcome.xid !== null) this.lastXid = outcome.xid;

@@ -106,11 +106,13 @@ function listenUntil(
 describe.each(storeEngines)('the store on $name', (engine) => {
   let parts: BackEndParts;
   let sibling: BackEndParts;
+  let openSibling: () => Promise<BackEndParts>;
 
   beforeAll(async () => {
     const opened = await engine.open();
     parts = opened.parts;
-    sibling = await opened.sibling();
+    openSibling = opened.sibling;
+    sibling = await openSibling();
     await parts.engine.admin.commit(
       Object.entries(clients).map(([id, data]) => ({
         kind: 'set',
@@ -222,12 +224,15 @@ describe.each(storeEngines)('the store on $name', (engine) => {
   });
 
   it('keeps accounts and sessions where every process finds them', async () => {
-    const signedUp = await parts.accounts.signUp('owner@example.com', 'correct horse 1');
-    await expect(
-      sibling.accounts.signUp('owner@example.com', 'another one 2'),
-    ).rejects.toMatchObject({
-      code: 'email-already-in-use',
-    });
+    const attempts = await Promise.allSettled(
+      [parts, sibling].map((through) => through.accounts.signUp('owner@example.com', 'horse 12')),
+    );
+    const signedUp = attempts.find((attempt) => attempt.status === 'fulfilled')?.value;
+    const refused = attempts.filter((attempt) => attempt.status === 'rejected');
+    expect(refused.map((attempt) => (attempt.reason as { code: string }).code)).toEqual([
+      'email-already-in-use',
+    ]);
+    if (!signedUp) throw new Error('Neither sign-up went through');
     const refreshed = await sibling.accounts.refresh(signedUp.refreshToken);
     expect(await parts.accounts.verifyIdToken(refreshed.idToken)).toMatchObject({
       uid: signedUp.user.uid,
@@ -246,5 +251,22 @@ describe.each(storeEngines)('the store on $name', (engine) => {
       await parts.outbox.add({ id, channel: 'sms', to: '0400', subject: '', text: id, createdAt });
     }
     expect((await sibling.outbox.list()).map((entry) => entry.id)).toEqual(['m2', 'm1']);
+  });
+
+  it('hands a queued message to one of three claimers', async () => {
+    const third = await openSibling();
+    await parts.outbox.add({
+      id: 'claimed-once',
+      channel: 'email',
+      to: 'client@example.com',
+      subject: 'Report',
+      text: 'Ready',
+      createdAt: '2026-01-03T00:00:00.000Z',
+    });
+    const claims = await Promise.all(
+      [parts, sibling, third].map((claimer, i) => claimer.outbox.claim(`worker-${i}`, 10)),
+    );
+    const winners = claims.flat().filter((entry) => entry.id === 'claimed-once');
+    expect(winners).toHaveLength(1);
   });
 });
