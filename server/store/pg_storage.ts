@@ -212,12 +212,15 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   async read<T>(work: (reads: StorageReads, snapshot: ReadSnapshot) => T): Promise<T> {
     const client = await this.pool.connect();
     try {
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      // The first statement fixes the transaction's snapshot, so this is the one reads see.
-      const snapshot = await client.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
-      const held = snapshotFrom(snapshot.rows[0].s);
+      // One round trip; the first statement fixes the snapshot, so this is the one reads see.
+      const opened = (await client.query(
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
+      )) as unknown as pg.QueryResult<{ s: string }>[];
+      const held = snapshotFrom(opened[1].rows[0].s);
       const value = await new FetchingView(fetcherOf(client)).settle((reads) => work(reads, held));
-      await client.query('COMMIT');
+      // A read-only transaction has nothing to make durable: the connection's queue runs the
+      // end before any later use of it, so the answer need not wait for it.
+      void client.query('COMMIT').catch(() => undefined);
       return value;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -280,7 +283,6 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         [removes.map((change) => parentPath(change.path)), removes.map((c) => lastSegment(c.path))],
       );
     }
-    const xid = await client.query<{ x: string }>('SELECT pg_current_xact_id()::text AS x');
     const body = JSON.stringify(
       changes.map((change) => ({
         p: change.path,
@@ -288,19 +290,24 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         a: encoded(change.after),
       })),
     );
-    let payload = JSON.stringify({ x: xid.rows[0].x, c: JSON.parse(body) as unknown });
-    if (Buffer.byteLength(payload) > MAX_INLINE_PAYLOAD) {
-      await client.query(
-        `DELETE FROM large_batches WHERE at < now() - interval '${LARGE_BATCH_KEEP}'`,
+    // The transaction's id goes in by SQL, so it is announced in the statement that reads it.
+    const announce = (field: 'c' | 'r', value: string) =>
+      client.query<{ x: string }>(
+        `SELECT pg_notify($1, json_build_object('x', pg_current_xact_id()::text, '${field}', ` +
+          `$2::json)::text), pg_current_xact_id()::text AS x`,
+        [CHANGES_CHANNEL, value],
       );
-      const row = await client.query<{ id: string }>(
-        'INSERT INTO large_batches (body) VALUES ($1::jsonb) RETURNING id',
-        [body],
-      );
-      payload = JSON.stringify({ x: xid.rows[0].x, r: row.rows[0].id });
-    }
-    await client.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, payload]);
-    return BigInt(xid.rows[0].x);
+    // The id takes at most 20 digits.
+    const inlineBytes = Buffer.byteLength(body) + 40;
+    if (inlineBytes <= MAX_INLINE_PAYLOAD) return BigInt((await announce('c', body)).rows[0].x);
+    await client.query(
+      `DELETE FROM large_batches WHERE at < now() - interval '${LARGE_BATCH_KEEP}'`,
+    );
+    const row = await client.query<{ id: string }>(
+      'INSERT INTO large_batches (body) VALUES ($1::jsonb) RETURNING id',
+      [body],
+    );
+    return BigInt((await announce('r', JSON.stringify(row.rows[0].id))).rows[0].x);
   }
 
   private async batchOf(payload: string): Promise<CommittedChanges> {

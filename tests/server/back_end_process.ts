@@ -70,12 +70,18 @@ export async function commitOver(
   if (!response.ok) throw new Error(`Commit refused: ${response.status} ${await response.text()}`);
 }
 
-/** A live query over the listener socket; `next` gets each result's document ids. */
+/** One document of a listener's result, its data as sent. */
+export interface HeardDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** A live query over the listener socket; `next` gets each result. */
 export function listenOver(
   url: string,
   token: string,
   spec: QueryShape,
-  next: (ids: string[]) => void,
+  next: (docs: HeardDocument[]) => void,
 ): Promise<WebSocket> {
   const socket = new WebSocket(`${url.replace('http', 'ws')}${LISTEN_PATH}`);
   return new Promise((resolve, reject) => {
@@ -94,11 +100,48 @@ export function listenOver(
     socket.on('message', (raw) => {
       const message = JSON.parse(String(raw)) as {
         type: string;
-        documents?: { id: string }[];
+        documents?: HeardDocument[];
         message?: string;
       };
-      if (message.type === 'snapshot') next((message.documents ?? []).map((doc) => doc.id));
+      if (message.type === 'snapshot') next(message.documents ?? []);
       if (message.type === 'error') reject(new Error(message.message));
     });
   });
+}
+
+async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** Signs up the owner of a new organisation, as the app's onboarding does; answers an ID token. */
+export async function signedInOwner(url: string, organizationId: string): Promise<string> {
+  type Tokens = { idToken: string; refreshToken: string; user: { uid: string } };
+  const email = `owner-${organizationId}@example.com`;
+  const signedUp = await post<Tokens>(`${url}/api/auth/signUp`, { email, password: 'horse 123' });
+  await commitOver(url, signedUp.idToken, [
+    {
+      kind: 'set',
+      path: `organizations/${organizationId}`,
+      data: { name: 'Bench Inspections', ownerId: signedUp.user.uid },
+      merge: false,
+    },
+  ]);
+  await post(
+    `${url}/functions/setOrganizationClaims`,
+    { data: { organizationId } },
+    signedUp.idToken,
+  );
+  const refreshed = await post<Tokens>(`${url}/api/auth/refresh`, {
+    refreshToken: signedUp.refreshToken,
+  });
+  return refreshed.idToken;
 }

@@ -53,7 +53,8 @@ describe('three processes on one database', () => {
     let heardAll = () => undefined as void;
     const allHeard = new Promise<void>((resolve) => (heardAll = resolve));
     let writing = true;
-    const socket = await listenOver(listening.url, token, visits, (ids) => {
+    const socket = await listenOver(listening.url, token, visits, (docs) => {
+      const ids = docs.map((doc) => doc.id);
       results.push(ids);
       if (!writing && [...acknowledged].every((id) => ids.includes(id))) heardAll();
     });
