@@ -58,6 +58,33 @@ function ensureChromium() {
   process.exit(1);
 }
 
+function postgresInstalled() {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root) ? fs.readdirSync(root) : [];
+  return (
+    versions.some((version) => fs.existsSync(`${root}/${version}/bin/initdb`)) ||
+    commandExists('initdb')
+  );
+}
+
+// The store's tests also run on a PostgreSQL server they start themselves.
+function ensurePostgres() {
+  if (postgresInstalled()) return;
+  if (process.getuid?.() === 0 && commandExists('apt-get')) {
+    console.log('Installing Debian postgresql for the store tests...');
+    run('apt-get', ['update', '-q']);
+    run('apt-get', ['install', '-y', '-q', 'postgresql'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return;
+  }
+  console.error(
+    "The store's tests need PostgreSQL's server programs. Install them " +
+      '(as root: apt-get install postgresql).',
+  );
+  process.exit(1);
+}
+
 const npmRun = (script) => run('npm', ['run', '--silent', script]);
 const job = process.argv[2];
 ensureDependencies();
@@ -66,6 +93,7 @@ if (job === 'start') {
   npmRun('build');
   run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
 } else if (job === 'test') {
+  ensurePostgres();
   for (const step of ['typecheck', 'lint', 'knip', 'format:check', 'test:unit', 'build']) {
     npmRun(step);
   }
