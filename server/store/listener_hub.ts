@@ -60,6 +60,7 @@ export class ListenerHub {
   /** Shared storage: every batch and new listener in turn, in the order they came. */
   private sharedQueue: Promise<void> = Promise.resolve();
   private recent: SharedChange[] = [];
+  /** The latest batches heard, oldest first, for `seen` after the fact. */
   private readonly seenXids = new Set<bigint>();
   private xidWaiters = new Map<bigint, (() => void)[]>();
 
@@ -124,7 +125,10 @@ export class ListenerHub {
         if (await this.applyShared(listener, changes)) listener.deliver();
       }
       this.seenXids.add(batch.xid);
-      if (this.seenXids.size > RECENT_CHANGES) this.seenXids.clear();
+      // A set iterates in insertion order, so the first is the oldest.
+      if (this.seenXids.size > RECENT_CHANGES) {
+        this.seenXids.delete(this.seenXids.values().next().value ?? batch.xid);
+      }
       for (const resolve of this.xidWaiters.get(batch.xid) ?? []) resolve();
       this.xidWaiters.delete(batch.xid);
     });

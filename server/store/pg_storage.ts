@@ -151,6 +151,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
 
   private constructor(private readonly connectionString: string) {
     this.pool = new pg.Pool({ connectionString, max: 16 });
+    // An idle connection the server dropped is thrown away by the pool; the next call opens another.
+    this.pool.on('error', () => undefined);
   }
 
   /** Connects and makes the tables and declared indexes that are missing. */
@@ -203,6 +205,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         if (typeof code !== 'string' || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) {
           throw error;
         }
+        // A short random pause, so transactions that collided do not collide again in step.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 2));
       } finally {
         client.release();
       }
