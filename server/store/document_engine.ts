@@ -23,6 +23,7 @@ import {
   isShared,
   type AnyDocumentStorage,
   type ReadSnapshot,
+  type SharedDocumentStorage,
   type StorageChange,
   type StorageReads,
   type StoredDocument,
@@ -41,6 +42,11 @@ import { asStoreError, permissionDenied, StoreError } from './store_error';
 import { resolveWrite, type DocumentWrite } from './write_resolver';
 
 type RuleLookups = Pick<RuleRequest, 'get' | 'getAfter'>;
+
+/** The pause before hearing a shared storage's batches is tried again. */
+const RESUBSCRIBE_DELAY_MS = 1000;
+
+const liveUpdatesLost = () => new StoreError('unavailable', 'Live updates were lost');
 
 /** The most writes one batch may hold. */
 export const MAX_BATCH_WRITES = 500;
@@ -155,7 +161,10 @@ export class DocumentEngine {
   private viewSnapshot: ReadSnapshot | null = null;
   /** The last transaction this process committed on a shared storage. */
   private lastXid: bigint | null = null;
-  private readonly subscribed: Promise<void>;
+  private subscribed: Promise<void>;
+  /** Counts lost subscriptions: a listener read under an earlier one may have missed batches. */
+  private subscription = 0;
+  private closing = false;
   private readonly rules: RulesTable;
   private readonly clock: EngineClock;
   private readonly listeners: ListenerHub;
@@ -195,12 +204,7 @@ export class DocumentEngine {
       options.schedule,
       isShared(storage) ? (work) => this.reading(work) : null,
     );
-    this.subscribed = isShared(storage)
-      ? storage.subscribe(
-          (batch) => this.listeners.publishShared(batch),
-          () => this.listeners.failAll(new StoreError('unavailable', 'Live updates were lost')),
-        )
-      : Promise.resolve();
+    this.subscribed = isShared(storage) ? this.subscribe(storage) : Promise.resolve();
     this.admin = this.adminAccess();
     this.storedLookups = this.lookups();
     this.listenAccess = {
@@ -268,15 +272,19 @@ export class DocumentEngine {
     if (isShared(storage)) {
       let stopped = false;
       let stop: (() => void) | null = null;
-      // The listener's snapshot says which batches its first result already holds.
-      storage
-        .read((reads, snapshot) => this.within(reads, snapshot, open))
-        .then(async (listener) => {
-          await this.subscribed;
-          if (!stopped) stop = await this.listeners.addShared(listener);
-          if (stopped) stop?.();
-        })
-        .catch((error: unknown) => observer.error(asStoreError(error)));
+      // Read once batches are heard: the listener's snapshot then says which of them its first
+      // result already holds, and every later one reaches it.
+      const start = async () => {
+        await this.subscribed;
+        const subscription = this.subscription;
+        const listener = await storage.read((reads, snapshot) =>
+          this.within(reads, snapshot, open),
+        );
+        if (subscription !== this.subscription) throw liveUpdatesLost();
+        if (!stopped) stop = await this.listeners.addShared(listener);
+        if (stopped) stop?.();
+      };
+      start().catch((error: unknown) => observer.error(asStoreError(error)));
       return () => {
         stopped = true;
         stop?.();
@@ -304,8 +312,32 @@ export class DocumentEngine {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.listeners.clear();
     await this.storage.close();
+  }
+
+  /**
+   * Hears the shared storage's batches; when the connection is lost every listener ends (a
+   * client listens again) and hearing starts afresh, retried until the database answers.
+   */
+  private async subscribe(storage: SharedDocumentStorage): Promise<void> {
+    for (;;) {
+      try {
+        await storage.subscribe(
+          (batch) => this.listeners.publishShared(batch),
+          () => {
+            this.subscription++;
+            this.listeners.failAll(liveUpdatesLost());
+            if (!this.closing) this.subscribed = this.subscribe(storage);
+          },
+        );
+        return;
+      } catch (error) {
+        if (this.closing) throw error;
+        await new Promise((resolve) => setTimeout(resolve, RESUBSCRIBE_DELAY_MS));
+      }
+    }
   }
 
   private guard<T>(work: () => T): T {

@@ -239,8 +239,23 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     lost: (error: unknown) => void,
   ): Promise<void> {
     const client = new pg.Client({ connectionString: this.connectionString });
-    client.on('error', lost);
-    await client.connect();
+    let ended = false;
+    // Only a subscription that was under way is lost; a failed start is the caller's to retry.
+    let listening = false;
+    const end = (error: unknown) => {
+      if (ended || this.closed) return;
+      ended = true;
+      void client.end().catch(() => undefined);
+      if (listening) lost(error);
+    };
+    client.on('error', end);
+    client.on('end', () => end(new Error('The database closed the connection')));
+    try {
+      await client.connect();
+    } catch (error) {
+      end(error);
+      throw error;
+    }
     this.listenClient = client;
     // Large batches are fetched in turn, so every batch is handed on in the order it came.
     let chain = Promise.resolve();
@@ -251,9 +266,16 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         .then(async () => {
           listener(await this.batchOf(payload));
         })
-        .catch(lost);
+        .catch(end);
     });
-    await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    try {
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (error) {
+      end(error);
+      throw error;
+    }
+    if (ended) throw new Error('The database closed the connection');
+    listening = true;
   }
 
   async close(): Promise<void> {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryShape } from '../../common/query_model';
+import type { Caller } from '../../server/auth/caller';
 import { createPgParts, type BackEndParts } from '../../server/back_end_parts';
 import { recordPayment } from '../../server/payments/payment_recording';
 import { CHECKOUT_COMPLETED } from '../../server/payments/payment_provider';
@@ -146,5 +148,37 @@ describe('three processes on one database', () => {
     await second.close();
     expect(outcomes.sort()).toEqual(['duplicate', 'duplicate', 'duplicate', 'paid']);
     expect(await admin.engine.admin.get('invoices/inv1')).toMatchObject({ status: 'paid' });
+  });
+
+  it('ends its listeners when it stops hearing the database, and hears it again for new ones', async () => {
+    const parts = await createPgParts({ databaseUrl, passwordCost: 1024 });
+    const caller: Caller = { uid: 'u1', email: null, organizationId: 'orgA', role: 'owner' };
+    const target = { kind: 'document' as const, path: 'clients/after-loss' };
+    let started = () => undefined as void;
+    const first = new Promise<void>((resolve) => (started = resolve));
+    const ended = new Promise<string>((resolve) =>
+      parts.engine.listen(caller, target, { next: () => started(), error: (e) => resolve(e.code) }),
+    );
+    await first;
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+    );
+    await client.end();
+    expect(await ended).toBe('unavailable');
+
+    await parts.engine.ready();
+    const heard = new Promise<void>((resolve) =>
+      parts.engine.listen(caller, target, {
+        next: (docs) => {
+          if (docs[0]?.data.n === 1) resolve();
+        },
+        error: () => undefined,
+      }),
+    );
+    await admin.engine.admin.set(target.path, { organizationId: 'orgA', n: 1 });
+    await heard;
+    await parts.close();
   });
 });
