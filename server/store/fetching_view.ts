@@ -9,6 +9,9 @@ export class ViewMiss extends Error {
   }
 }
 
+/** One instance, thrown again and again: a miss is routine and needs no stack of its own. */
+const MISS = new ViewMiss();
+
 /** The round trips behind a view, all inside one transaction. */
 export interface ViewFetcher {
   getMany(paths: string[]): Promise<Map<string, DocumentData>>;
@@ -40,7 +43,7 @@ export class FetchingView implements StorageReads {
   get(path: string): DocumentData | null {
     if (!this.docs.has(path)) {
       this.wantedPaths.add(path);
-      throw new ViewMiss();
+      throw MISS;
     }
     const data = this.docs.get(path) ?? null;
     return data && cloneValue(data);
@@ -50,7 +53,7 @@ export class FetchingView implements StorageReads {
     const missing = paths.filter((path) => !this.docs.has(path));
     if (missing.length > 0) {
       for (const path of missing) this.wantedPaths.add(path);
-      throw new ViewMiss();
+      throw MISS;
     }
     const found = new Map<string, DocumentData>();
     for (const path of paths) {
@@ -65,7 +68,7 @@ export class FetchingView implements StorageReads {
     const docs = this.queries.get(key);
     if (!docs) {
       this.wantedQueries.set(key, spec);
-      throw new ViewMiss();
+      throw MISS;
     }
     return docs.map(copyOf);
   }
@@ -75,7 +78,7 @@ export class FetchingView implements StorageReads {
     const count = this.counts.get(key);
     if (count === undefined) {
       this.wantedCounts.set(key, spec);
-      throw new ViewMiss();
+      throw MISS;
     }
     return count;
   }

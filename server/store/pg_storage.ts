@@ -192,7 +192,9 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // Index scans, so that the predicate locks of serializable transactions cover the rows
+        // read and not the whole table: writers of different documents do not conflict.
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off');
         const view = new FetchingView(fetcherOf(client));
         if (prefetch.length > 0) await view.prefetch(prefetch);
         const { value, changes } = await view.settle(work);
