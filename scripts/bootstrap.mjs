@@ -36,6 +36,17 @@ function commandExists(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
+/** Installs a Debian package where this runs as root with apt; answers whether it did. */
+function aptInstall(name, purpose) {
+  if (process.getuid?.() !== 0 || !commandExists('apt-get')) return false;
+  console.log(`Installing Debian ${name} for ${purpose}...`);
+  run('apt-get', ['update', '-q']);
+  run('apt-get', ['install', '-y', '-q', name], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
 function ensureChromium() {
   if (
     process.env.CHROMIUM_PATH ||
@@ -43,17 +54,30 @@ function ensureChromium() {
   ) {
     return;
   }
-  if (process.getuid?.() === 0 && commandExists('apt-get')) {
-    console.log('Installing Debian chromium for the browser tests...');
-    run('apt-get', ['update', '-q']);
-    run('apt-get', ['install', '-y', '-q', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    return;
-  }
+  if (aptInstall('chromium', 'the browser tests')) return;
   console.error(
     'The browser tests need Chromium. Install it (as root: apt-get install chromium) ' +
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+function postgresInstalled() {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root) ? fs.readdirSync(root) : [];
+  return (
+    versions.some((version) => fs.existsSync(`${root}/${version}/bin/initdb`)) ||
+    commandExists('initdb')
+  );
+}
+
+// The store's tests also run on a PostgreSQL server they start themselves.
+function ensurePostgres() {
+  if (postgresInstalled()) return;
+  if (aptInstall('postgresql', 'the store tests')) return;
+  console.error(
+    "The store's tests need PostgreSQL's server programs. Install them " +
+      '(as root: apt-get install postgresql).',
   );
   process.exit(1);
 }
@@ -66,6 +90,7 @@ if (job === 'start') {
   npmRun('build');
   run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
 } else if (job === 'test') {
+  ensurePostgres();
   for (const step of ['typecheck', 'lint', 'knip', 'format:check', 'test:unit', 'build']) {
     npmRun(step);
   }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './app_files';
 import { registerAuthRoutes } from './auth/auth_routes';
-import { createEmbeddedParts, type BackEndParts } from './back_end_parts';
+import { openBackEndParts, type BackEndParts } from './back_end_parts';
 import { registerErrorReplies, RouteRefusal } from './error_replies';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
 import { inspectorRatingFollower } from './functions/inspector_rating';
@@ -42,7 +42,7 @@ export async function buildServer(
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const backEnd =
     options.parts ??
-    createEmbeddedParts({ ...settings, mail: accountMailSender(settings.messaging) });
+    (await openBackEndParts({ ...settings, mail: accountMailSender(settings.messaging) }));
   app.addHook('onClose', async () => backEnd.close());
 
   app.get('/health', async () => ({ ok: true }));

@@ -6,11 +6,12 @@ import { membershipRevocation } from './auth/membership_revocation';
 import { DEFAULT_LIMITS, type BackEndLimits } from './limits';
 import { DocumentOutbox } from './messaging/document_outbox';
 import { ScryptPasswordHasher } from './auth/scrypt_hasher';
-import { loadSigningKey } from './auth/signing_key';
+import { loadSharedSigningKey, loadSigningKey } from './auth/signing_key';
 import { TokenCallerResolver } from './auth/token_caller_resolver';
 import { DocumentEngine, type EngineClock } from './store/document_engine';
-import type { DocumentStorage } from './store/document_storage';
+import type { AnyDocumentStorage } from './store/document_storage';
 import { MemoryDocumentStorage } from './store/memory_storage';
+import { PgDocumentStorage } from './store/pg_storage';
 import { SqliteDocumentStorage } from './store/sqlite_storage';
 import type { RulesTable } from './rules/rule_types';
 
@@ -23,11 +24,11 @@ export interface BackEndParts {
   /** The one clock of the back end: tokens, limits and stamps read it. */
   clock: EngineClock;
   limits: BackEndLimits;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface BackEndOptions {
-  storage: DocumentStorage;
+  storage: AnyDocumentStorage;
   signingKey: Uint8Array;
   clock?: EngineClock;
   rules?: RulesTable;
@@ -70,14 +71,39 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
   };
 }
 
-/** The embedded back end's parts over `store.db` in the data folder. */
-export function createEmbeddedParts(settings: {
+interface EmbeddedSettings {
   dataDir: string;
   authTokenSecret?: string;
   mail?: MailSender;
   appBaseUrl?: string;
   limits?: BackEndLimits;
-}): BackEndParts {
+  /** A PostgreSQL address: documents there, shared with every process using it. */
+  databaseUrl?: string;
+}
+
+/**
+ * The back end's parts over PostgreSQL; the signing key is kept there too, so every process
+ * signs alike.
+ */
+export async function createPgParts(
+  settings: Omit<EmbeddedSettings, 'dataDir'> & { databaseUrl: string; passwordCost?: number },
+): Promise<BackEndParts> {
+  const storage = await PgDocumentStorage.open(settings.databaseUrl);
+  const signingKey = await loadSharedSigningKey(storage, settings.authTokenSecret);
+  const parts = createBackEndParts({ ...settings, storage, signingKey });
+  await parts.engine.ready();
+  return parts;
+}
+
+/** The parts the settings ask for: over PostgreSQL when given its address, else embedded. */
+export async function openBackEndParts(settings: EmbeddedSettings): Promise<BackEndParts> {
+  const { databaseUrl } = settings;
+  if (databaseUrl) return createPgParts({ ...settings, databaseUrl });
+  return createEmbeddedParts(settings);
+}
+
+/** The embedded back end's parts over `store.db` in the data folder. */
+export function createEmbeddedParts(settings: EmbeddedSettings): BackEndParts {
   return createBackEndParts({
     storage: new SqliteDocumentStorage(path.join(settings.dataDir, 'store.db')),
     signingKey: loadSigningKey(settings.dataDir, settings.authTokenSecret),

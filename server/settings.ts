@@ -34,6 +34,17 @@ export interface ServerSettings {
   payments?: PaymentSettings;
   /** Keys the tokens of repair request shares; a development default when absent. */
   repairShareSecret?: string;
+  /** A PostgreSQL address ("postgres://…"): documents there, shared by every process using it. */
+  databaseUrl?: string;
+}
+
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  const url = text?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/name)');
+  }
+  return url;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -58,5 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     limits: readLimits(env),
     payments: readPaymentSettings(env),
     repairShareSecret: env.REPAIR_SHARE_SECRET,
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
   };
 }

@@ -8,6 +8,7 @@ import type { Caller } from './caller';
 import type { MailSender } from './mail_sender';
 import { digest, randomToken, RefreshSessions } from './refresh_sessions';
 import { AppError } from '../../common/app_error';
+import { StoreError } from '../store/store_error';
 
 /** The codes the sign-in client maps to messages; the rest are the client's own. */
 export type AccountErrorCode = Exclude<AuthErrorCode, 'network-request-failed' | 'internal'>;
@@ -108,6 +109,9 @@ function userFrom(uid: string, data: DocumentData): AccountUser {
   };
 }
 
+/** Back-end-only: which account holds each address, by its digest. */
+const EMAIL_CLAIMS = '_account_emails';
+
 /** Accounts of the embedded back end: sign-up, sign-in, tokens, claims and password reset. */
 export class Accounts {
   private readonly documents: AdminDocuments;
@@ -159,14 +163,31 @@ export class Accounts {
       if (await this.findByEmail(address)) throw inUse();
       const uid = autoId() + autoId().slice(0, 8);
       const now = this.clock.now();
-      await this.documents.set(accountPath(uid), {
-        email: address,
-        displayName: null,
-        passwordHash: await this.hasher.hash(password),
-        disabled: false,
-        claims: {},
-        createdAt: now,
-      });
+      // The address is claimed in the same batch, so processes sharing one database cannot
+      // both make an account for it.
+      const claim = `${EMAIL_CLAIMS}/${await digest(address)}`;
+      try {
+        await this.documents.commit([
+          { kind: 'check', path: claim, data: null },
+          { kind: 'set', path: claim, data: { uid }, merge: false },
+          {
+            kind: 'set',
+            path: accountPath(uid),
+            data: {
+              email: address,
+              displayName: null,
+              passwordHash: await this.hasher.hash(password),
+              disabled: false,
+              claims: {},
+              createdAt: now,
+            },
+            merge: false,
+          },
+        ]);
+      } catch (error) {
+        if (error instanceof StoreError && error.code === 'failed-precondition') throw inUse();
+        throw error;
+      }
       return await this.issue(uid, now);
     } finally {
       this.signingUp.delete(address);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { SharedDocumentStorage } from '../store/document_storage';
 
 const keyFileName = 'auth_token_key';
 
@@ -22,4 +23,26 @@ export function loadSigningKey(dataDir: string, setting: string | undefined): Ui
   fs.mkdirSync(dataDir, { recursive: true });
   fs.writeFileSync(file, key.toString('base64'), { mode: 0o600 });
   return new Uint8Array(key);
+}
+
+/** Where processes sharing one database keep the key they all sign with. */
+const SHARED_KEY_PATH = '_signing_keys/id_tokens';
+
+/**
+ * The signing key of processes that share one database: the setting when given, otherwise one
+ * random key made by whichever process asks first and read by every other.
+ */
+export async function loadSharedSigningKey(
+  storage: SharedDocumentStorage,
+  setting: string | undefined,
+): Promise<Uint8Array> {
+  if (setting !== undefined && setting !== '') return loadSigningKey('', setting);
+  // One serializable transaction: two processes starting at once keep one key.
+  const { value } = await storage.transact((reads) => {
+    const stored = reads.get(SHARED_KEY_PATH);
+    if (typeof stored?.key === 'string') return { value: stored.key, changes: [] };
+    const key = randomBytes(32).toString('base64');
+    return { value: key, changes: [{ path: SHARED_KEY_PATH, before: null, after: { key } }] };
+  });
+  return new Uint8Array(Buffer.from(value, 'base64'));
 }

@@ -1,6 +1,19 @@
 import type { MailMessage, MailSender } from '../auth/mail_sender';
 import type { AdminDocuments } from '../store/document_engine';
+import type { StoredDocument } from '../store/document_storage';
+import { StoreError } from '../store/store_error';
 import type { OutboxEntry, OutboxStore } from './outbox';
+
+function entryOf(doc: StoredDocument): OutboxEntry {
+  return {
+    id: doc.id,
+    channel: doc.data.channel === 'sms' ? 'sms' : 'email',
+    to: String(doc.data.to),
+    subject: String(doc.data.subject),
+    text: String(doc.data.text),
+    createdAt: String(doc.data.createdAt),
+  };
+}
 
 /** The collection that `/outbox` lists. */
 export const OUTBOX_COLLECTION = '_outbox';
@@ -31,19 +44,45 @@ export class DocumentOutbox implements OutboxStore, MailSender {
     });
   }
 
+  /**
+   * Takes up to `max` queued messages nobody has claimed for `worker` to send, oldest first.
+   * Each claim is a checked write, so of processes claiming at once exactly one gets a message.
+   */
+  async claim(worker: string, max: number): Promise<OutboxEntry[]> {
+    const docs = await this.documents.query({
+      collection: OUTBOX_COLLECTION,
+      orderBy: [{ field: 'createdAt', direction: 'asc' }],
+    });
+    const claimed: OutboxEntry[] = [];
+    for (const doc of docs) {
+      if (claimed.length >= max) break;
+      if (doc.data.claimedBy !== undefined) continue;
+      try {
+        await this.documents.commit([
+          { kind: 'check', path: doc.path, data: doc.data },
+          {
+            kind: 'set',
+            path: doc.path,
+            data: { claimedBy: worker, claimedAt: new Date(this.clock.now()).toISOString() },
+            merge: true,
+          },
+        ]);
+      } catch (error) {
+        // Another process claimed it first.
+        if (error instanceof StoreError && error.code === 'failed-precondition') continue;
+        throw error;
+      }
+      claimed.push(entryOf(doc));
+    }
+    return claimed;
+  }
+
   /** Newest first. */
   async list(): Promise<OutboxEntry[]> {
     const docs = await this.documents.query({
       collection: OUTBOX_COLLECTION,
       orderBy: [{ field: 'createdAt', direction: 'desc' }],
     });
-    return docs.map((doc) => ({
-      id: doc.id,
-      channel: doc.data.channel === 'sms' ? 'sms' : 'email',
-      to: String(doc.data.to),
-      subject: String(doc.data.subject),
-      text: String(doc.data.text),
-      createdAt: String(doc.data.createdAt),
-    }));
+    return docs.map(entryOf);
   }
 }

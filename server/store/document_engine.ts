@@ -19,7 +19,17 @@ import type { Caller } from '../auth/caller';
 import { DEFAULT_LIMITS, WindowCounter, type BackEndLimits } from '../limits';
 import { collectionRules } from '../rules/collection_rules';
 import type { CollectionRules, RuleRequest, RulesTable, VisitorLink } from '../rules/rule_types';
-import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
+import {
+  isShared,
+  type AnyDocumentStorage,
+  type ReadSnapshot,
+  type SharedDocumentStorage,
+  type StorageChange,
+  type StorageReads,
+  type StoredDocument,
+} from './document_storage';
+import { ViewMiss } from './fetching_view';
+import { StoredWindow } from './stored_window';
 import { ListenerHub, type Scheduler } from './listener_hub';
 import {
   DocumentListener,
@@ -32,6 +42,11 @@ import { asStoreError, permissionDenied, StoreError } from './store_error';
 import { resolveWrite, type DocumentWrite } from './write_resolver';
 
 type RuleLookups = Pick<RuleRequest, 'get' | 'getAfter'>;
+
+/** The pause before hearing a shared storage's batches is tried again. */
+const RESUBSCRIBE_DELAY_MS = 1000;
+
+const liveUpdatesLost = () => new StoreError('unavailable', 'Live updates were lost');
 
 /** The most writes one batch may hold. */
 export const MAX_BATCH_WRITES = 500;
@@ -143,7 +158,16 @@ function portalTokenOf(spec: QueryShape): string | null {
  */
 export class DocumentEngine {
   readonly admin: AdminDocuments;
-  private readonly storage: DocumentStorage;
+  private readonly storage: AnyDocumentStorage;
+  /** What reads see: the local storage, or the view of the shared one's running transaction. */
+  private view: StorageReads | null;
+  private viewSnapshot: ReadSnapshot | null = null;
+  /** The last transaction this process committed on a shared storage. */
+  private lastXid: bigint | null = null;
+  private subscribed: Promise<void>;
+  /** Counts lost subscriptions: a listener read under an earlier one may have missed batches. */
+  private subscription = 0;
+  private closing = false;
   private readonly rules: RulesTable;
   private readonly clock: EngineClock;
   private readonly listeners: ListenerHub;
@@ -153,13 +177,13 @@ export class DocumentEngine {
   private readonly rulesByCollection = new Map<string, CollectionRules | null>();
   private readonly limits: StoreLimits;
   /** Writes to collections open to anyone, by source, over the last minute. */
-  private readonly limitedWrites: WindowCounter;
+  private readonly limitedWrites: WindowCounter | StoredWindow;
   /** Writes by outsiders for one organisation, over the last hour. */
-  private readonly visitorWrites: WindowCounter;
+  private readonly visitorWrites: WindowCounter | StoredWindow;
   private readonly commitObservers: CommitObserver[] = [];
 
   constructor(options: {
-    storage: DocumentStorage;
+    storage: AnyDocumentStorage;
     rules?: RulesTable;
     clock?: EngineClock;
     /** Runs listener matching and delivery after a write has been answered. */
@@ -170,9 +194,20 @@ export class DocumentEngine {
     this.rules = options.rules ?? collectionRules;
     this.clock = options.clock ?? { now: () => Date.now() };
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
-    this.limitedWrites = new WindowCounter(60_000, this.clock);
-    this.visitorWrites = new WindowCounter(3_600_000, this.clock);
-    this.listeners = new ListenerHub(options.schedule);
+    // On a shared storage every process draws on the same budgets.
+    const window = (name: string, ms: number) =>
+      isShared(options.storage)
+        ? new StoredWindow(name, ms, this.clock, () => this.reads())
+        : new WindowCounter(ms, this.clock);
+    this.limitedWrites = window('limitedWrites', 60_000);
+    this.visitorWrites = window('visitorWrites', 3_600_000);
+    const storage = this.storage;
+    this.view = isShared(storage) ? null : storage;
+    this.listeners = new ListenerHub(
+      options.schedule,
+      isShared(storage) ? (work) => this.reading(work) : null,
+    );
+    this.subscribed = isShared(storage) ? this.subscribe(storage) : Promise.resolve();
     this.admin = this.adminAccess();
     this.storedLookups = this.lookups();
     this.listenAccess = {
@@ -182,6 +217,7 @@ export class DocumentEngine {
       mayRead: (caller, path, data, portalToken) => this.mayRead(caller, path, data, portalToken),
       copyFor: (caller, doc, portalToken) => this.copyFor(caller, doc, portalToken),
       portalTokenOf,
+      snapshot: () => this.viewSnapshot,
     };
   }
 
@@ -191,11 +227,11 @@ export class DocumentEngine {
     path: string,
     link: VisitorLink | null = null,
   ): Promise<StoredDocument | null> {
-    return this.guard(() => this.readDocument(caller, path, link));
+    return this.reading(() => this.readDocument(caller, path, link));
   }
 
   async query(caller: Caller | null, spec: QueryShape): Promise<StoredDocument[]> {
-    return this.guard(() => this.readQuery(caller, spec));
+    return this.reading(() => this.readQuery(caller, spec));
   }
 
   /**
@@ -203,9 +239,9 @@ export class DocumentEngine {
    * read; elsewhere every match is read and checked, as a query would be.
    */
   async count(caller: Caller | null, spec: QueryShape): Promise<number> {
-    return this.guard(() => {
+    return this.reading(() => {
       const allowed = this.allowedQuery(caller, spec);
-      if (allowed.narrowed) return this.storage.count(allowed.spec);
+      if (allowed.narrowed) return this.reads().count(allowed.spec);
       return this.readQuery(caller, spec).length;
     });
   }
@@ -221,8 +257,7 @@ export class DocumentEngine {
   ): Promise<void> {
     const source = options.source ?? caller?.uid ?? 'anonymous';
     const visitorToken = options.visitorToken ?? null;
-    const changes = this.guard(() => this.applyWrites(writes, { caller, source, visitorToken }));
-    await this.committed(changes);
+    await this.run(writes, { caller, source, visitorToken });
   }
 
   /** Adds an observer of every committed batch, the back end's own writes included. */
@@ -232,12 +267,35 @@ export class DocumentEngine {
 
   /** Starts a live listener; the first call of `next` carries the current state. */
   listen(caller: Caller | null, target: ListenTarget, observer: ListenObserver): () => void {
+    const open = () =>
+      target.kind === 'document'
+        ? new DocumentListener(caller, target.path, observer, this.listenAccess)
+        : new QueryListener(caller, target.spec, observer, this.listenAccess);
+    const storage = this.storage;
+    if (isShared(storage)) {
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      // Read once batches are heard: the listener's snapshot then says which of them its first
+      // result already holds, and every later one reaches it.
+      const start = async () => {
+        await this.subscribed;
+        const subscription = this.subscription;
+        const listener = await storage.read((reads, snapshot) =>
+          this.within(reads, snapshot, open),
+        );
+        if (subscription !== this.subscription) throw liveUpdatesLost();
+        if (!stopped) stop = await this.listeners.addShared(listener);
+        if (stopped) stop?.();
+      };
+      start().catch((error: unknown) => observer.error(asStoreError(error)));
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    }
     let listener: DocumentListener | QueryListener;
     try {
-      listener =
-        target.kind === 'document'
-          ? new DocumentListener(caller, target.path, observer, this.listenAccess)
-          : new QueryListener(caller, target.spec, observer, this.listenAccess);
+      listener = open();
     } catch (error) {
       observer.error(asStoreError(error));
       return () => undefined;
@@ -246,21 +304,119 @@ export class DocumentEngine {
   }
 
   /** Resolves once every write so far has reached its listeners. */
-  listenersIdle(): Promise<void> {
+  async listenersIdle(): Promise<void> {
+    if (this.lastXid !== null) await this.listeners.seen(this.lastXid);
     return this.listeners.idle();
   }
 
-  close(): void {
+  /** Resolves once a shared storage's committed batches are heard. */
+  ready(): Promise<void> {
+    return this.subscribed;
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
     this.listeners.clear();
-    this.storage.close();
+    await this.storage.close();
+  }
+
+  /**
+   * Hears the shared storage's batches; when the connection is lost every listener ends (a
+   * client listens again) and hearing starts afresh, retried until the database answers.
+   */
+  private async subscribe(storage: SharedDocumentStorage): Promise<void> {
+    for (;;) {
+      try {
+        await storage.subscribe(
+          (batch) => this.listeners.publishShared(batch),
+          () => {
+            this.subscription++;
+            this.listeners.failAll(liveUpdatesLost());
+            if (!this.closing) this.subscribed = this.subscribe(storage);
+          },
+        );
+        return;
+      } catch (error) {
+        if (this.closing) throw error;
+        await new Promise((resolve) => setTimeout(resolve, RESUBSCRIBE_DELAY_MS));
+      }
+    }
   }
 
   private guard<T>(work: () => T): T {
     try {
       return work();
     } catch (error) {
+      if (error instanceof ViewMiss) throw error;
       throw asStoreError(error);
     }
+  }
+
+  private reads(): StorageReads {
+    if (!this.view) throw new Error('Store read outside a transaction');
+    return this.view;
+  }
+
+  /** Runs synchronous work with `reads` as what the store reads see. */
+  private within<T>(reads: StorageReads, snapshot: ReadSnapshot | null, work: () => T): T {
+    const outer = { view: this.view, snapshot: this.viewSnapshot };
+    this.view = reads;
+    this.viewSnapshot = snapshot;
+    try {
+      return this.guard(work);
+    } finally {
+      this.view = outer.view;
+      this.viewSnapshot = outer.snapshot;
+    }
+  }
+
+  /** Reads under the rules: at once on local storage, in one snapshot on a shared one. */
+  private async reading<T>(work: () => T): Promise<T> {
+    const storage = this.storage;
+    if (!isShared(storage)) return this.guard(work);
+    try {
+      return await storage.read((reads, snapshot) => this.within(reads, snapshot, work));
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  }
+
+  /** Checks and applies a batch in one transaction, then tells the commit observers. */
+  private async run(
+    writes: DocumentWrite[],
+    client: { caller: Caller | null; source: string; visitorToken: string | null } | null,
+  ): Promise<void> {
+    const storage = this.storage;
+    let committed: DocumentChange[];
+    if (isShared(storage)) {
+      const paths = [...new Set(writes.map((write) => write.path))];
+      try {
+        const budgets = [this.limitedWrites, this.visitorWrites].filter(
+          (budget) => budget instanceof StoredWindow,
+        );
+        const outcome = await storage.transact((reads) => {
+          for (const budget of budgets) budget.begin();
+          const changes = this.within(reads, null, () => this.planWrites(writes, client));
+          const spent = budgets.flatMap((budget) => budget.changes());
+          return { value: changes, changes: [...changes, ...spent] };
+        }, paths);
+        committed = outcome.value;
+        if (outcome.xid !== null) this.lastXid = outcome.xid;
+      } catch (error) {
+        throw asStoreError(error);
+      }
+    } else {
+      committed = this.guard(() => {
+        const changes = this.planWrites(writes, client);
+        storage.write(
+          changes.map(({ path, after, json }): StorageChange => ({ path, data: after, json })),
+        );
+        const published = changes.map(({ path, before, after }) => ({ path, before, after }));
+        this.listeners.publish(published);
+        return published;
+      });
+    }
+    await this.committed(committed);
   }
 
   private rulesFor(path: string): CollectionRules | null {
@@ -278,7 +434,7 @@ export class DocumentEngine {
 
   /** What rules may look up: documents as stored, and as they will be after `after`. */
   private lookups(after: Map<string, DocumentData | null> = new Map()): RuleLookups {
-    const get = (other: string) => this.storage.get(other);
+    const get = (other: string) => this.reads().get(other);
     return {
       get,
       getAfter: (other) => (after.has(other) ? (after.get(other) ?? null) : get(other)),
@@ -320,7 +476,7 @@ export class DocumentEngine {
     link: VisitorLink | null = null,
   ): StoredDocument | null {
     requireDocumentPath(path);
-    const data = this.storage.get(path);
+    const data = this.reads().get(path);
     const rules = this.rulesFor(path);
     const linkRead = rules?.linkRead;
     if (link && !data && rules?.linkReadsMissing && !this.mayRead(caller, path, data, null)) {
@@ -377,7 +533,7 @@ export class DocumentEngine {
   }
 
   private readQuery(caller: Caller | null, spec: QueryShape): StoredDocument[] {
-    const docs = this.storage.query(this.allowedQuery(caller, spec).spec);
+    const docs = this.reads().query(this.allowedQuery(caller, spec).spec);
     const portalToken = portalTokenOf(spec);
     // A query that could hand out one unreadable document is refused as a whole.
     for (const doc of docs) {
@@ -390,21 +546,22 @@ export class DocumentEngine {
     for (const observer of this.commitObservers) await observer(changes);
   }
 
-  /** Client writes carry their caller and source; the back end's own pass no rules. */
-  private applyWrites(
+  /** The batch's changes once checked; client writes carry their caller and source, the back end's own pass no rules. */
+  private planWrites(
     writes: DocumentWrite[],
     client: { caller: Caller | null; source: string; visitorToken: string | null } | null,
-  ): DocumentChange[] {
+  ): (DocumentChange & { json?: string })[] {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
     const now = Timestamp.fromMillis(this.clock.now());
     const paths = writes.map((write) => requireDocumentPath(write.path));
     // One read for the whole batch.
+    const reads = this.reads();
     const stored =
       paths.length === 1
-        ? new Map([[paths[0], this.storage.get(paths[0])]])
-        : this.storage.getMany([...new Set(paths)]);
+        ? new Map([[paths[0], reads.get(paths[0])]])
+        : reads.getMany([...new Set(paths)]);
     const original = (path: string) => stored.get(path) ?? null;
     const after = new Map<string, DocumentData | null>();
     const steps: { write: DocumentWrite; result: DocumentData | null }[] = [];
@@ -443,19 +600,12 @@ export class DocumentEngine {
       }
       this.checkLimitedWrites(client.source, client.caller, steps);
     }
-    const changes: StorageChange[] = [...after.entries()].map(([path, data]) => ({
-      path,
-      data,
+    return [...after.entries()].map(([path, data]) => ({
       json: encoded.get(path),
-    }));
-    this.storage.write(changes);
-    const committed = changes.map(({ path, data }): DocumentChange => ({
       path,
       before: original(path),
       after: data,
     }));
-    this.listeners.publish(committed);
-    return committed;
   }
 
   /** Sizes and rate of writes to collections anyone may add to, once the rules let them in. */
@@ -534,14 +684,13 @@ export class DocumentEngine {
   }
 
   private adminAccess(): AdminDocuments {
-    const run = async (writes: DocumentWrite[]) =>
-      this.committed(this.guard(() => this.applyWrites(writes, null)));
+    const run = (writes: DocumentWrite[]) => this.run(writes, null);
     return {
-      get: async (path) => this.guard(() => this.storage.get(requireDocumentPath(path))),
+      get: (path) => this.reading(() => this.reads().get(requireDocumentPath(path))),
       set: (path, data, options) => run([{ kind: 'set', path, data, merge: !!options?.merge }]),
       update: (path, data) => run([{ kind: 'update', path, data }]),
       delete: (path) => run([{ kind: 'delete', path }]),
-      query: async (input) => this.guard(() => this.storage.query(toQueryShape(input))),
+      query: (input) => this.reading(() => this.reads().query(toQueryShape(input))),
       commit: run,
     };
   }

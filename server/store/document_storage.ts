@@ -15,11 +15,8 @@ export interface StorageChange {
   json?: string;
 }
 
-/**
- * Where documents live. Calls are synchronous so that a batch is read, checked and written
- * without another write in between.
- */
-export interface DocumentStorage {
+/** Reads that answer at once: of a local file, or of what a transaction has fetched so far. */
+export interface StorageReads {
   get(path: string): DocumentData | null;
   /** The documents that exist among `paths`, by path. */
   getMany(paths: string[]): Map<string, DocumentData>;
@@ -27,7 +24,68 @@ export interface DocumentStorage {
   query(spec: QueryShape): StoredDocument[];
   /** How many documents the query answers, its limit included. */
   count(spec: QueryShape): number;
+}
+
+/**
+ * Where documents live in this process (SQLite, memory). Calls are synchronous so that a batch
+ * is read, checked and written without another write in between.
+ */
+export interface DocumentStorage extends StorageReads {
   /** Applies every change or none; durable once it returns. */
   write(changes: StorageChange[]): void;
   close(): void;
+}
+
+/** One document as a commit found and left it (null: missing). */
+export interface ChangedDocument {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+/** One committed batch as a database server hands it to every process. */
+export interface CommittedChanges {
+  /** The committing transaction, to tell whether a reader's snapshot already holds it. */
+  xid: bigint;
+  changes: ChangedDocument[];
+}
+
+/** Which transactions a read saw; committed batches it did not see are still to be applied. */
+export interface ReadSnapshot {
+  holds(xid: bigint): boolean;
+}
+
+/**
+ * Documents on a database server shared by several processes. Work stays synchronous over a
+ * view of what the transaction has read; a read the view lacks is fetched and the work run
+ * again, so the work must have no effect beyond its answer.
+ */
+export interface SharedDocumentStorage {
+  readonly shared: true;
+  /**
+   * Runs `work` in one serializable transaction and writes the changes it answers; retried
+   * from the start on a conflict with another process. `prefetch`: paths read up front.
+   * Answers once the transaction is durable.
+   */
+  transact<T>(
+    work: (reads: StorageReads) => { value: T; changes: ChangedDocument[] },
+    prefetch?: string[],
+  ): Promise<{ value: T; xid: bigint | null }>;
+  /** Runs `work` over one consistent snapshot, which it may consult while it runs. */
+  read<T>(work: (reads: StorageReads, snapshot: ReadSnapshot) => T): Promise<T>;
+  /**
+   * Hears every committed batch of every process, in commit order; `lost` is told when batches
+   * may have been missed (the connection dropped), after which none are heard.
+   */
+  subscribe(
+    listener: (batch: CommittedChanges) => void,
+    lost: (error: unknown) => void,
+  ): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type AnyDocumentStorage = DocumentStorage | SharedDocumentStorage;
+
+export function isShared(storage: AnyDocumentStorage): storage is SharedDocumentStorage {
+  return 'shared' in storage && storage.shared;
 }

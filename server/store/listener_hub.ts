@@ -1,7 +1,8 @@
 import { parentPath } from '../../common/document_path';
 import { valuesEqual } from '../../common/document_value';
+import type { CommittedChanges } from './document_storage';
 import { DocumentListener, QueryListener, type DocumentChange, type Listener } from './listeners';
-import { asStoreError } from './store_error';
+import { asStoreError, type StoreError } from './store_error';
 
 /** The query listeners of one collection, by the organisation their query is scoped to. */
 interface CollectionListeners {
@@ -10,6 +11,22 @@ interface CollectionListeners {
 }
 
 export type Scheduler = (task: () => void) => void;
+
+/** Runs listener work that reads the store: on a shared storage, in a snapshot of its own. */
+export type ListenerReads = <T>(work: () => T) => Promise<T>;
+
+/** Batches of a shared storage kept for listeners whose first read raced them. */
+const RECENT_CHANGES = 2000;
+
+interface SharedChange {
+  xid: bigint;
+  change: DocumentChange;
+}
+
+const isUnchanged = (change: DocumentChange) =>
+  change.before === null
+    ? change.after === null
+    : change.after !== null && valuesEqual(change.before, change.after);
 
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   let set = map.get(key);
@@ -40,8 +57,17 @@ export class ListenerHub {
   private published = 0;
   private scheduled = false;
   private idleWaiters: (() => void)[] = [];
+  /** Shared storage: every batch and new listener in turn, in the order they came. */
+  private sharedQueue: Promise<void> = Promise.resolve();
+  private recent: SharedChange[] = [];
+  /** The latest batches heard, oldest first, for `seen` after the fact. */
+  private readonly seenXids = new Set<bigint>();
+  private xidWaiters = new Map<bigint, (() => void)[]>();
 
-  constructor(private readonly schedule: Scheduler = (task) => setImmediate(task)) {}
+  constructor(
+    private readonly schedule: Scheduler = (task) => setImmediate(task),
+    private readonly sharedReads: ListenerReads | null = null,
+  ) {}
 
   /** Registers a listener and delivers its current result; answers its stop. */
   add(listener: Listener): () => void {
@@ -65,16 +91,125 @@ export class ListenerHub {
     this.schedule(() => this.flush());
   }
 
+  /** Registers a listener of a shared storage, after the batches its first read missed. */
+  addShared(listener: Listener): Promise<() => void> {
+    return this.enqueue(async () => {
+      if (listener instanceof DocumentListener) addTo(this.documents, listener.path, listener);
+      if (listener instanceof QueryListener) this.bucketOf(listener).add(listener);
+      const missed = this.recent
+        .filter(
+          ({ xid, change }) => !listener.snapshot?.holds(xid) && this.concerns(listener, change),
+        )
+        .map(({ change }) => change);
+      if (missed.length === 0 || (await this.applyShared(listener, missed))) listener.deliver();
+      return () => this.remove(listener);
+    });
+  }
+
+  /** A batch committed by any process on the shared storage, heard in commit order. */
+  publishShared(batch: CommittedChanges): void {
+    void this.enqueue(async () => {
+      const touched = new Map<Listener, DocumentChange[]>();
+      for (const change of batch.changes) {
+        this.recent.push({ xid: batch.xid, change });
+        if (isUnchanged(change)) continue;
+        for (const listener of this.listenersOf(change)) {
+          if (listener.snapshot?.holds(batch.xid)) continue;
+          const list = touched.get(listener);
+          if (list) list.push(change);
+          else touched.set(listener, [change]);
+        }
+      }
+      if (this.recent.length > RECENT_CHANGES) this.recent = this.recent.slice(-RECENT_CHANGES);
+      for (const [listener, changes] of touched) {
+        if (await this.applyShared(listener, changes)) listener.deliver();
+      }
+      this.seenXids.add(batch.xid);
+      // A set iterates in insertion order, so the first is the oldest.
+      if (this.seenXids.size > RECENT_CHANGES) {
+        this.seenXids.delete(this.seenXids.values().next().value ?? batch.xid);
+      }
+      for (const resolve of this.xidWaiters.get(batch.xid) ?? []) resolve();
+      this.xidWaiters.delete(batch.xid);
+    });
+  }
+
+  /** Resolves once the batch of transaction `xid` has reached this process's listeners. */
+  seen(xid: bigint): Promise<void> {
+    if (this.seenXids.has(xid)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiters = this.xidWaiters.get(xid);
+      if (waiters) waiters.push(resolve);
+      else this.xidWaiters.set(xid, [resolve]);
+    });
+  }
+
   /** Resolves once every change published so far has reached its listeners. */
   idle(): Promise<void> {
+    if (this.sharedReads) return this.sharedQueue;
     if (!this.scheduled) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Ends every listener, as when the changes that keep them current can no longer be heard. */
+  failAll(error: StoreError): void {
+    const all = [
+      ...this.documents.values(),
+      ...[...this.collections.values()].flatMap((entry) => [
+        entry.unscoped,
+        ...entry.byOrganization.values(),
+      ]),
+    ];
+    this.clear();
+    for (const set of all) for (const listener of set) listener.fail(error);
   }
 
   clear(): void {
     this.documents.clear();
     this.collections.clear();
     this.pending = [];
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const done = this.sharedQueue.then(task);
+    this.sharedQueue = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
+  }
+
+  /** Applies changes in the listener's own reads, from where it was if they must run again. */
+  private async applyShared(listener: Listener, changes: DocumentChange[]): Promise<boolean> {
+    const reads = this.sharedReads;
+    if (!reads) return false;
+    const restore = listener.checkpoint();
+    try {
+      return await reads(() => {
+        restore();
+        return listener.apply(changes);
+      });
+    } catch (error) {
+      this.remove(listener);
+      listener.fail(asStoreError(error));
+      return false;
+    }
+  }
+
+  private concerns(listener: Listener, change: DocumentChange): boolean {
+    return [...this.listenersOf(change)].includes(listener);
+  }
+
+  /** The listeners a change may concern: of its document, and of its collection's queries. */
+  private *listenersOf(change: DocumentChange): Iterable<Listener> {
+    yield* this.documents.get(change.path) ?? [];
+    const entry = this.collections.get(parentPath(change.path));
+    if (!entry) return;
+    const organizations = new Set([organizationOf(change.before), organizationOf(change.after)]);
+    for (const organizationId of organizations) {
+      if (organizationId !== null) yield* entry.byOrganization.get(organizationId) ?? [];
+    }
+    yield* entry.unscoped;
   }
 
   private remove(listener: Listener): void {

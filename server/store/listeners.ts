@@ -8,7 +8,7 @@ import {
   type QueryShape,
 } from '../../common/query_model';
 import type { Caller } from '../auth/caller';
-import type { StoredDocument } from './document_storage';
+import type { ReadSnapshot, StoredDocument } from './document_storage';
 import { permissionDenied, type StoreError } from './store_error';
 
 /** Receives the full current result (zero or one document for a document target) on each change. */
@@ -43,6 +43,8 @@ export interface ListenAccess {
   /** The reader's copy of a document they may read (a visitor's leaves out other tokens). */
   copyFor(caller: Caller | null, doc: StoredDocument, portalToken: string | null): StoredDocument;
   portalTokenOf(spec: QueryShape): string | null;
+  /** The snapshot reads are made in, on a shared storage; null on a local one. */
+  snapshot(): ReadSnapshot | null;
 }
 
 /** A live listener: its current result, and delivery that never waits on a slow observer. */
@@ -53,15 +55,22 @@ export abstract class Listener {
   private ended = false;
   /** How many changes the hub had published when this listener read its result. */
   readBefore = 0;
+  /** On a shared storage: the batches its result already holds. */
+  snapshot: ReadSnapshot | null;
 
   constructor(
     protected readonly caller: Caller | null,
     private readonly observer: ListenObserver,
     protected readonly access: ListenAccess,
-  ) {}
+  ) {
+    this.snapshot = access.snapshot();
+  }
 
   /** Applies committed changes; answers whether the result changed. Throws to end the listener. */
   abstract apply(changes: DocumentChange[]): boolean;
+
+  /** The result as it is now, to go back to when `apply` must be run again. */
+  abstract checkpoint(): () => void;
 
   protected abstract result(): StoredDocument[];
 
@@ -135,6 +144,13 @@ export class DocumentListener extends Listener {
     return true;
   }
 
+  checkpoint(): () => void {
+    const doc = this.doc;
+    return () => {
+      this.doc = doc;
+    };
+  }
+
   protected result(): StoredDocument[] {
     return this.doc ? [this.doc] : [];
   }
@@ -194,12 +210,23 @@ export class QueryListener extends Listener {
     return changed;
   }
 
+  checkpoint(): () => void {
+    const { docs, complete, snapshot } = this;
+    const kept = [...docs];
+    return () => {
+      this.docs = [...kept];
+      this.complete = complete;
+      this.snapshot = snapshot;
+    };
+  }
+
   protected result(): StoredDocument[] {
     return this.docs;
   }
 
   private reread(): void {
     this.docs = this.access.readQuery(this.caller, this.requested);
+    this.snapshot = this.access.snapshot() ?? this.snapshot;
     this.complete = this.spec.limit === null || this.docs.length < this.spec.limit;
   }
 
@@ -215,6 +242,8 @@ export class QueryListener extends Listener {
     // Every document past a full window sorts after its last one.
     const boundary = this.complete ? null : (this.docs.at(-1) ?? null);
     const at = this.docs.findIndex((doc) => doc.path === path);
+    // A change the result already holds (read again since) leaves it as it is.
+    if (at >= 0 && enters && after && valuesEqual(this.docs[at].data, after)) return 'unchanged';
     if (at >= 0) this.docs.splice(at, 1);
     if (enters && after) {
       const doc = this.access.copyFor(

@@ -11,12 +11,12 @@ import { bytesToBase64 } from '../../../common/base64';
 import { publishedReportPath } from '../../../common/published_report_protocol';
 import { readAiSettings } from '../../../server/ai/ai_settings';
 import { buildServer } from '../../../server/app';
-import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import { buildFunctionRegistry } from '../../../server/functions/all_functions';
 import { collectionRules } from '../../../server/rules/collection_rules';
 import { LISTEN_PATH } from '../../../server/store/document_routes';
 import { FakeAiProvider } from '../ai/fake_ai_provider';
 import { signaturePngBase64 } from '../../fixtures/signature_png';
+import { rulesTableBackEnd } from './rules_table_back_end';
 
 /**
  * Who attacks: the owner of organisation A (whose documents every case aims at), the owner of
@@ -472,7 +472,7 @@ function portalQuery(existing: string): QueryShape {
   };
 }
 
-const backEnd = createMemoryBackEnd();
+const backEnd = await rulesTableBackEnd();
 const ai = new FakeAiProvider();
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-table-'));
 let app: FastifyInstance;

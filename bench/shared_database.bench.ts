@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { WebSocket } from 'ws';
+import type { QueryShape } from '../common/query_model';
+import {
+  commitOver,
+  listenOver,
+  signedInOwner,
+  startBackEnd,
+  type BackEndProcess,
+} from '../tests/server/back_end_process';
+import { startPgServer, type PgServer } from '../tests/server/pg_server';
+import type { Benchmark } from './harness';
+
+/** Writes per sample, by eight writers spread over the processes. */
+const WRITES = 400;
+const WRITERS = 8;
+
+let server: PgServer | null = null;
+/** The owner's ID token on each process. */
+const tokens = new Map<BackEndProcess, string>();
+const shared: BackEndProcess[] = [];
+let sqlite: BackEndProcess | null = null;
+const sockets: WebSocket[] = [];
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-bench-'));
+let written = 0;
+
+/** Whoever waits for the probe document to reach a listener, by the value it waits for. */
+const waiting = new Map<number, () => void>();
+const listeners = new Map<BackEndProcess, true>();
+
+const probes: QueryShape = {
+  collection: 'clients',
+  filters: [
+    { field: 'organizationId', op: '==', value: 'orgA' },
+    { field: 'probe', op: '==', value: true },
+  ],
+  orderBy: [],
+  limit: null,
+};
+
+async function setUp(): Promise<void> {
+  if (server) return;
+  process.once('beforeExit', () => void tearDown());
+  server = await startPgServer();
+  const databaseUrl = await server.createDatabase();
+  for (let i = 0; i < 3; i++) {
+    shared.push(await startBackEnd({ DATABASE_URL: databaseUrl, DATA_DIR: root }));
+  }
+  sqlite = await startBackEnd({ DATABASE_URL: '', DATA_DIR: path.join(root, 'sqlite') });
+  // Processes on one database share accounts and the signing key: one sign-in serves all three.
+  tokens.set(shared[0], await signedInOwner(shared[0].url, 'orgA'));
+  tokens.set(shared[1], tokens.get(shared[0]) ?? '');
+  tokens.set(shared[2], tokens.get(shared[0]) ?? '');
+  tokens.set(sqlite, await signedInOwner(sqlite.url, 'orgA'));
+}
+
+async function tearDown(): Promise<void> {
+  for (const socket of sockets.splice(0)) socket.close();
+  for (const process of shared.splice(0)) await process.kill();
+  await sqlite?.kill();
+  sqlite = null;
+  server?.stop();
+  server = null;
+  fs.rmSync(root, { recursive: true, force: true });
+}
+
+/** `WRITES` single-document commits by `WRITERS` writers, writer i through process i mod n. */
+async function writeThrough(processes: BackEndProcess[]): Promise<void> {
+  const batch = written++;
+  await Promise.all(
+    Array.from({ length: WRITERS }, async (_, w) => {
+      const through = processes[w % processes.length];
+      for (let k = w; k < WRITES; k += WRITERS) {
+        await commitOver(through.url, tokens.get(through) ?? '', [
+          {
+            kind: 'set',
+            path: `clients/b${batch}-${k}`,
+            data: { organizationId: 'orgA', batch, k },
+            merge: false,
+          },
+        ]);
+      }
+    }),
+  );
+}
+
+/** A listener of the probe document on `on`, opened once. */
+async function listenOn(on: BackEndProcess): Promise<void> {
+  if (listeners.has(on)) return;
+  listeners.set(on, true);
+  sockets.push(
+    await listenOver(on.url, tokens.get(on) ?? '', probes, (docs) => {
+      for (const doc of docs) {
+        const seq = Number(doc.data.seq);
+        waiting.get(seq)?.();
+        waiting.delete(seq);
+      }
+    }),
+  );
+}
+
+let seq = 0;
+
+/** Time from sending a write through `through` until the listener on `on` hears it. */
+async function delivery(through: BackEndProcess, on: BackEndProcess): Promise<number> {
+  await listenOn(on);
+  const mine = ++seq;
+  const heard = new Promise<void>((resolve) => waiting.set(mine, resolve));
+  const start = performance.now();
+  await commitOver(through.url, tokens.get(through) ?? '', [
+    {
+      kind: 'set',
+      path: `clients/probe-${mine % 2}`,
+      data: { organizationId: 'orgA', probe: true, seq: mine },
+      merge: false,
+    },
+  ]);
+  await heard;
+  return performance.now() - start;
+}
+
+const byProcesses = (count: number): Benchmark => ({
+  name: `PostgreSQL: ${WRITES} writes, ${WRITERS} writers over ${count} processes (baseline: 1 process)`,
+  setup: setUp,
+  run: () => writeThrough(shared.slice(0, count)),
+  baseline: () => writeThrough(shared.slice(0, 1)),
+  samples: 5,
+  warmup: 1,
+});
+
+export const benchmarks: Benchmark[] = [
+  // Three processes should write at least 2.5 times as fast as one.
+  { ...byProcesses(3), limit: 0.4 },
+  byProcesses(2),
+  {
+    name: `SQLite: ${WRITES} writes, ${WRITERS} writers through its one process (baseline: PostgreSQL, 1 process)`,
+    setup: setUp,
+    run: () => writeThrough(sqlite ? [sqlite] : []),
+    baseline: () => writeThrough(shared.slice(0, 1)),
+    samples: 5,
+    warmup: 1,
+  },
+  {
+    // A listener hears another process's write within 1.5 times of its own process's.
+    name: 'PostgreSQL: a listener hears a write through another process (baseline: through its own)',
+    setup: setUp,
+    run: () => delivery(shared[1], shared[0]),
+    baseline: () => delivery(shared[0], shared[0]),
+    samples: 31,
+    warmup: 5,
+    limit: 1.5,
+  },
+  {
+    name: 'SQLite: a listener hears a write through its own process (baseline: PostgreSQL, its own)',
+    setup: setUp,
+    run: () => delivery(sqlite ?? shared[0], sqlite ?? shared[0]),
+    baseline: () => delivery(shared[0], shared[0]),
+    samples: 31,
+    warmup: 5,
+    teardown: tearDown,
+  },
+];

@@ -1,0 +1,361 @@
+import { createHash } from 'node:crypto';
+import pg from 'pg';
+import { lastSegment, parentPath } from '../../common/document_path';
+import {
+  decodeData,
+  encodeValue,
+  fieldSegments,
+  type DocumentData,
+} from '../../common/document_value';
+import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../common/query_model';
+import type {
+  ChangedDocument,
+  CommittedChanges,
+  ReadSnapshot,
+  SharedDocumentStorage,
+  StorageReads,
+  StoredDocument,
+} from './document_storage';
+import { FetchingView, type ViewFetcher } from './fetching_view';
+import { appIndexShapes, type IndexShape } from './index_shapes';
+
+/** The channel every process listens on for committed batches. */
+const CHANGES_CHANNEL = 'document_changes';
+
+/** NOTIFY takes at most 8000 bytes; a larger batch is kept in a table and named by its row. */
+const MAX_INLINE_PAYLOAD = 7900;
+
+/** How long a batch too large to notify inline stays readable for the processes to fetch it. */
+const LARGE_BATCH_KEEP = '1 hour';
+
+/** Conflicts of a transaction with another process's; the transaction is run again. */
+const RETRIED_CODES = new Set(['40001', '40P01']);
+
+/** Attempts of one transaction before its conflict is reported. */
+const MAX_ATTEMPTS = 30;
+
+/** Serialises schema set-up between processes that start at once. */
+const SCHEMA_LOCK = 84_001;
+
+type Row = { collection: string; id: string; data: unknown };
+
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+/** The JSONB expression of a field path; the same text in an index and in a query lets one use the other. */
+function fieldExpression(field: string): string {
+  return `(data${fieldSegments(field)
+    .map((segment) => `->${literal(segment)}`)
+    .join('')})`;
+}
+
+/** Values JSONB equality decides exactly as the query model does. */
+const plainValue = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number';
+
+function indexSql(shape: IndexShape): string {
+  const fields = [...shape.equal, ...(shape.order ?? []).map((order) => order.field)];
+  const columns = ['collection', ...fields.map(fieldExpression)].join(', ');
+  const name = `documents_${createHash('sha1').update(columns).digest('hex').slice(0, 16)}`;
+  return `CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns})`;
+}
+
+/** The part of a query SQL decides: its collection and its equalities of plain values. */
+function whereOf(spec: QueryShape): { sql: string; params: unknown[]; exact: boolean } {
+  const params: unknown[] = [spec.collection];
+  const terms = ['collection = $1'];
+  let exact = true;
+  for (const filter of spec.filters) {
+    if (filter.op !== '==' || !plainValue(filter.value)) {
+      exact = false;
+      continue;
+    }
+    if (filter.field === DOCUMENT_ID_FIELD) {
+      if (typeof filter.value !== 'string') {
+        exact = false;
+        continue;
+      }
+      params.push(filter.value);
+      terms.push(`id = $${params.length}`);
+      continue;
+    }
+    params.push(JSON.stringify(filter.value));
+    terms.push(`${fieldExpression(filter.field)} = $${params.length}::jsonb`);
+  }
+  return { sql: terms.join(' AND '), params, exact };
+}
+
+/** A snapshot's text form "xmin:xmax:xip,…" as the test of which transactions it holds. */
+export function snapshotFrom(text: string): ReadSnapshot {
+  const [xmin, xmax, inProgress] = text.split(':');
+  const low = BigInt(xmin);
+  const high = BigInt(xmax);
+  const running = new Set((inProgress ?? '').split(',').filter(Boolean).map(BigInt));
+  return { holds: (xid) => xid < low || (xid < high && !running.has(xid)) };
+}
+
+const toDocument = (row: Row): StoredDocument => ({
+  path: `${row.collection}/${row.id}`,
+  id: row.id,
+  data: decodeData(row.data),
+});
+
+/** Reads of one transaction's connection. */
+function fetcherOf(client: pg.PoolClient): ViewFetcher {
+  const query = async (spec: QueryShape): Promise<StoredDocument[]> => {
+    if (spec.limit === 0) return [];
+    const where = whereOf(spec);
+    const rows = await client.query<Row>(
+      `SELECT collection, id, data FROM documents WHERE ${where.sql}`,
+      where.params,
+    );
+    return runQuery(spec, rows.rows.map(toDocument));
+  };
+  return {
+    async getMany(paths) {
+      const found = new Map<string, DocumentData>();
+      const rows = await client.query<Row>(
+        'SELECT collection, id, data FROM documents WHERE (collection, id) IN ' +
+          '(SELECT * FROM unnest($1::text[], $2::text[]))',
+        [paths.map(parentPath), paths.map(lastSegment)],
+      );
+      for (const row of rows.rows) found.set(`${row.collection}/${row.id}`, decodeData(row.data));
+      return found;
+    },
+    query,
+    async count(spec) {
+      const where = whereOf(spec);
+      if (!where.exact || spec.limit === 0) return (await query(spec)).length;
+      const limit = spec.limit === null ? '' : ` LIMIT ${Math.trunc(spec.limit)}`;
+      const rows = await client.query<{ n: string }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${where.sql}${limit}) AS matched`,
+        where.params,
+      );
+      return Number(rows.rows[0].n);
+    },
+  };
+}
+
+const encoded = (data: DocumentData | null) => (data === null ? null : encodeValue(data));
+
+/**
+ * Documents in PostgreSQL, one JSONB row each, shared by every back-end process on the
+ * database. Equalities of plain values run in SQL on the declared shapes' expression indexes;
+ * the shared evaluator decides the rest, as on SQLite. Each commit is one serializable
+ * transaction; committed batches reach every process by NOTIFY, in commit order.
+ */
+export class PgDocumentStorage implements SharedDocumentStorage {
+  readonly shared = true as const;
+  private readonly pool: pg.Pool;
+  private listenClient: pg.Client | null = null;
+  private closed = false;
+
+  private constructor(private readonly connectionString: string) {
+    this.pool = new pg.Pool({ connectionString, max: 16 });
+    // An idle connection the server dropped is thrown away by the pool; the next call opens another.
+    this.pool.on('error', () => undefined);
+  }
+
+  /** Connects and makes the tables and declared indexes that are missing. */
+  static async open(
+    connectionString: string,
+    options: { indexes?: readonly IndexShape[] } = {},
+  ): Promise<PgDocumentStorage> {
+    const storage = new PgDocumentStorage(connectionString);
+    const indexes = options.indexes ?? appIndexShapes;
+    const client = await storage.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS documents (collection text NOT NULL, id text NOT NULL, ' +
+          'data jsonb NOT NULL, PRIMARY KEY (collection, id))',
+      );
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS large_batches (id bigserial PRIMARY KEY, ' +
+          'at timestamptz NOT NULL DEFAULT now(), body jsonb NOT NULL)',
+      );
+      for (const shape of indexes) await client.query(indexSql(shape));
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    } finally {
+      client.release();
+    }
+    return storage;
+  }
+
+  async transact<T>(
+    work: (reads: StorageReads) => { value: T; changes: ChangedDocument[] },
+    prefetch: string[] = [],
+  ): Promise<{ value: T; xid: bigint | null }> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      try {
+        // Index scans, so that the predicate locks of serializable transactions cover the rows
+        // read and not the whole table: writers of different documents do not conflict.
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off');
+        const view = new FetchingView(fetcherOf(client));
+        if (prefetch.length > 0) await view.prefetch(prefetch);
+        const { value, changes } = await view.settle(work);
+        const xid = changes.length > 0 ? await this.write(client, changes) : null;
+        await client.query('COMMIT');
+        return { value, xid };
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        const code = (error as { code?: unknown }).code;
+        if (typeof code !== 'string' || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) {
+          throw error;
+        }
+        // A short random pause, so transactions that collided do not collide again in step.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 2));
+      } finally {
+        client.release();
+      }
+    }
+  }
+
+  async read<T>(work: (reads: StorageReads, snapshot: ReadSnapshot) => T): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      // One round trip; the first statement fixes the snapshot, so this is the one reads see.
+      const opened = (await client.query(
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
+      )) as unknown as pg.QueryResult<{ s: string }>[];
+      const held = snapshotFrom(opened[1].rows[0].s);
+      const value = await new FetchingView(fetcherOf(client)).settle((reads) => work(reads, held));
+      // A read-only transaction has nothing to make durable: the connection's queue runs the
+      // end before any later use of it, so the answer need not wait for it.
+      void client.query('COMMIT').catch(() => undefined);
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async subscribe(
+    listener: (batch: CommittedChanges) => void,
+    lost: (error: unknown) => void,
+  ): Promise<void> {
+    const client = new pg.Client({ connectionString: this.connectionString });
+    let ended = false;
+    // Only a subscription that was under way is lost; a failed start is the caller's to retry.
+    let listening = false;
+    const end = (error: unknown) => {
+      if (ended || this.closed) return;
+      ended = true;
+      void client.end().catch(() => undefined);
+      if (listening) lost(error);
+    };
+    client.on('error', end);
+    client.on('end', () => end(new Error('The database closed the connection')));
+    try {
+      await client.connect();
+    } catch (error) {
+      end(error);
+      throw error;
+    }
+    this.listenClient = client;
+    // Large batches are fetched in turn, so every batch is handed on in the order it came.
+    let chain = Promise.resolve();
+    client.on('notification', (message) => {
+      if (message.channel !== CHANGES_CHANNEL || !message.payload) return;
+      const payload = message.payload;
+      chain = chain
+        .then(async () => {
+          listener(await this.batchOf(payload));
+        })
+        .catch(end);
+    });
+    try {
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (error) {
+      end(error);
+      throw error;
+    }
+    if (ended) throw new Error('The database closed the connection');
+    listening = true;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.listenClient?.end();
+    this.listenClient = null;
+    await this.pool.end();
+  }
+
+  /** Writes the batch and announces it; answers the transaction's id. */
+  private async write(client: pg.PoolClient, changes: ChangedDocument[]): Promise<bigint> {
+    const puts = changes.filter((change) => change.after !== null);
+    const removes = changes.filter((change) => change.after === null);
+    if (puts.length > 0) {
+      await client.query(
+        'INSERT INTO documents (collection, id, data) ' +
+          'SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[]) ' +
+          'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+        [
+          puts.map((change) => parentPath(change.path)),
+          puts.map((change) => lastSegment(change.path)),
+          puts.map((change) => JSON.stringify(encoded(change.after))),
+        ],
+      );
+    }
+    if (removes.length > 0) {
+      await client.query(
+        'DELETE FROM documents WHERE (collection, id) IN ' +
+          '(SELECT * FROM unnest($1::text[], $2::text[]))',
+        [removes.map((change) => parentPath(change.path)), removes.map((c) => lastSegment(c.path))],
+      );
+    }
+    const body = JSON.stringify(
+      changes.map((change) => ({
+        p: change.path,
+        b: encoded(change.before),
+        a: encoded(change.after),
+      })),
+    );
+    // The transaction's id goes in by SQL, so it is announced in the statement that reads it.
+    const announce = (field: 'c' | 'r', value: string) =>
+      client.query<{ x: string }>(
+        `SELECT pg_notify($1, json_build_object('x', pg_current_xact_id()::text, '${field}', ` +
+          `$2::json)::text), pg_current_xact_id()::text AS x`,
+        [CHANGES_CHANNEL, value],
+      );
+    // The id takes at most 20 digits.
+    const inlineBytes = Buffer.byteLength(body) + 40;
+    if (inlineBytes <= MAX_INLINE_PAYLOAD) return BigInt((await announce('c', body)).rows[0].x);
+    await client.query(
+      `DELETE FROM large_batches WHERE at < now() - interval '${LARGE_BATCH_KEEP}'`,
+    );
+    const row = await client.query<{ id: string }>(
+      'INSERT INTO large_batches (body) VALUES ($1::jsonb) RETURNING id',
+      [body],
+    );
+    return BigInt((await announce('r', JSON.stringify(row.rows[0].id))).rows[0].x);
+  }
+
+  private async batchOf(payload: string): Promise<CommittedChanges> {
+    const message = JSON.parse(payload) as { x: string; c?: unknown; r?: string };
+    let body = message.c;
+    if (message.r !== undefined) {
+      const row = await this.pool.query<{ body: unknown }>(
+        'SELECT body FROM large_batches WHERE id = $1',
+        [message.r],
+      );
+      body = row.rows[0]?.body ?? [];
+    }
+    const entries = body as { p: string; b: unknown; a: unknown }[];
+    return {
+      xid: BigInt(message.x),
+      changes: entries.map((entry) => ({
+        path: entry.p,
+        before: entry.b === null ? null : decodeData(entry.b),
+        after: entry.a === null ? null : decodeData(entry.a),
+      })),
+    };
+  }
+}

@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QueryShape } from '../../common/query_model';
+import type { Caller } from '../../server/auth/caller';
+import { createPgParts, type BackEndParts } from '../../server/back_end_parts';
+import { recordPayment } from '../../server/payments/payment_recording';
+import { CHECKOUT_COMPLETED } from '../../server/payments/payment_provider';
+import { commitOver, listenOver, startBackEnd, type BackEndProcess } from './back_end_process';
+import { pgServer } from './store_engines';
+
+const WRITERS = 8;
+const WRITES_PER_WRITER = 15;
+/** Acknowledged writes after which one process is killed, mid-run. */
+const KILL_AFTER = 30;
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'multi-process-'));
+let databaseUrl = '';
+let admin: BackEndParts;
+let token = '';
+const processes: BackEndProcess[] = [];
+
+beforeAll(async () => {
+  databaseUrl = await (await pgServer()).createDatabase();
+  // The test's own back end shares the database, its signing key included.
+  admin = await createPgParts({ databaseUrl, passwordCost: 1024 });
+  const owner = await admin.accounts.signUp('owner@example.com', 'correct horse 1');
+  await admin.accounts.setCustomClaims(owner.user.uid, { organizationId: 'orgA', role: 'owner' });
+  token = (await admin.accounts.refresh(owner.refreshToken)).idToken;
+  for (let i = 0; i < 3; i++) {
+    processes.push(await startBackEnd({ DATABASE_URL: databaseUrl, DATA_DIR: root }));
+  }
+}, 90_000);
+
+afterAll(async () => {
+  for (const process of processes) await process.kill();
+  await admin?.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+const visits: QueryShape = {
+  collection: 'clients',
+  filters: [{ field: 'organizationId', op: '==', value: 'orgA' }],
+  orderBy: [],
+  limit: null,
+};
+
+describe('three processes on one database', () => {
+  it('loses no acknowledged write to a killed process, and a listener hears every write once, in order', async () => {
+    const [listening, , doomed] = processes;
+    const results: string[][] = [];
+    const acknowledged = new Set<string>();
+    let heardAll = () => undefined as void;
+    const allHeard = new Promise<void>((resolve) => (heardAll = resolve));
+    let writing = true;
+    const socket = await listenOver(listening.url, token, visits, (docs) => {
+      const ids = docs.map((doc) => doc.id);
+      results.push(ids);
+      if (!writing && [...acknowledged].every((id) => ids.includes(id))) heardAll();
+    });
+    let killed: Promise<void> | null = null;
+    const failedOnDoomed: string[] = [];
+    const writer = async (w: number) => {
+      const through = processes[w % 3];
+      for (let k = 0; k < WRITES_PER_WRITER; k++) {
+        const id = `w${w}-${String(k).padStart(2, '0')}`;
+        try {
+          await commitOver(through.url, token, [
+            {
+              kind: 'set',
+              path: `clients/${id}`,
+              data: { organizationId: 'orgA', w, k },
+              merge: false,
+            },
+          ]);
+        } catch {
+          // Only writes through the killed process may fail, and only once it is killed.
+          expect(through).toBe(doomed);
+          expect(killed).not.toBeNull();
+          failedOnDoomed.push(id);
+          return;
+        }
+        acknowledged.add(id);
+        if (acknowledged.size === KILL_AFTER) killed = doomed.kill();
+      }
+    };
+    await Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)));
+    writing = false;
+    await killed;
+    expect(failedOnDoomed.length).toBeGreaterThan(0);
+
+    // The two others kept serving: every one of their writers finished.
+    const onSurvivors = (id: string) => Number(/^w(\d+)-/.exec(id)?.[1]) % 3 !== 2;
+    const survivingWriters = Array.from({ length: WRITERS }, (_, w) => w).filter(
+      (w) => w % 3 !== 2,
+    );
+    expect([...acknowledged].filter(onSurvivors)).toHaveLength(
+      survivingWriters.length * WRITES_PER_WRITER,
+    );
+
+    const stored = new Set((await admin.engine.admin.query(visits)).map((doc) => doc.id));
+    expect([...acknowledged].filter((id) => !stored.has(id))).toEqual([]);
+
+    // One more write brings the listener's result to every acknowledged one.
+    if (results.length === 0 || ![...acknowledged].every((id) => results.at(-1)?.includes(id))) {
+      await allHeard;
+    }
+    socket.close();
+    // Each result grows on the last, never repeats it, and holds each writer's writes in order.
+    for (const [at, ids] of results.entries()) {
+      if (at > 0) {
+        expect(ids.length).toBeGreaterThan(results[at - 1].length);
+        expect(results[at - 1].every((id) => ids.includes(id))).toBe(true);
+      }
+      for (let w = 0; w < WRITERS; w++) {
+        const ks = ids.filter((id) => id.startsWith(`w${w}-`)).map((id) => Number(id.slice(-2)));
+        expect(ks.sort((a, b) => a - b)).toEqual(ks.map((_, i) => i));
+      }
+    }
+  }, 60_000);
+
+  it('records a payment event replayed to two processes once', async () => {
+    const second = await createPgParts({ databaseUrl, passwordCost: 1024 });
+    await admin.engine.admin.set('invoices/inv1', {
+      organizationId: 'orgA',
+      status: 'sent',
+      total: 120,
+      stripeSessionId: 'cs_1',
+    });
+    const event = {
+      id: 'evt_1',
+      type: CHECKOUT_COMPLETED,
+      sessionId: 'cs_1',
+      invoiceId: 'inv1',
+      amountTotalCents: 12000,
+      paymentIntentId: 'pi_1',
+    };
+    const outcomes = await Promise.all(
+      [admin, second, admin, second].map((parts) =>
+        recordPayment(
+          { documents: parts.engine.admin, clock: parts.clock, isTestMode: false },
+          event,
+        ),
+      ),
+    );
+    await second.close();
+    expect(outcomes.sort()).toEqual(['duplicate', 'duplicate', 'duplicate', 'paid']);
+    expect(await admin.engine.admin.get('invoices/inv1')).toMatchObject({ status: 'paid' });
+  });
+
+  it('ends its listeners when it stops hearing the database, and hears it again for new ones', async () => {
+    const parts = await createPgParts({ databaseUrl, passwordCost: 1024 });
+    const caller: Caller = { uid: 'u1', email: null, organizationId: 'orgA', role: 'owner' };
+    const target = { kind: 'document' as const, path: 'clients/after-loss' };
+    let started = () => undefined as void;
+    const first = new Promise<void>((resolve) => (started = resolve));
+    const ended = new Promise<string>((resolve) =>
+      parts.engine.listen(caller, target, { next: () => started(), error: (e) => resolve(e.code) }),
+    );
+    await first;
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+    );
+    await client.end();
+    expect(await ended).toBe('unavailable');
+
+    await parts.engine.ready();
+    const heard = new Promise<void>((resolve) =>
+      parts.engine.listen(caller, target, {
+        next: (docs) => {
+          if (docs[0]?.data.n === 1) resolve();
+        },
+        error: () => undefined,
+      }),
+    );
+    await admin.engine.admin.set(target.path, { organizationId: 'orgA', n: 1 });
+    await heard;
+    await parts.close();
+  });
+});

@@ -1,0 +1,272 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../../common/document_value';
+import { FieldValue } from '../../common/field_value';
+import { DOCUMENT_ID_FIELD, type QueryShape } from '../../common/query_model';
+import type { Caller } from '../../server/auth/caller';
+import type { BackEndParts } from '../../server/back_end_parts';
+import type { StoredDocument } from '../../server/store/document_storage';
+import { storeEngines } from './store_engines';
+
+const clients: Record<string, DocumentData> = {
+  c1: { organizationId: 'o1', name: 'Ava', rank: 3, tags: ['vip'], address: { suburb: 'Kew' } },
+  c2: { organizationId: 'o1', name: 'Ben', rank: 1, tags: [], address: { suburb: 'Hawthorn' } },
+  c3: { organizationId: 'o1', name: 'Cal', rank: 2, tags: ['vip', 'late'] },
+  c4: { organizationId: 'o2', name: 'Dee', rank: 5, tags: ['vip'] },
+  c5: { organizationId: 'o1', name: 'Eve', rank: '4' },
+};
+
+const query = (rest: Partial<QueryShape>): QueryShape => ({
+  collection: 'clients',
+  filters: [],
+  orderBy: [],
+  limit: null,
+  ...rest,
+});
+const ofO1 = { field: 'organizationId', op: '==' as const, value: 'o1' };
+
+const queryCases: [string, QueryShape, string[]][] = [
+  ['equality', query({ filters: [ofO1] }), ['c1', 'c2', 'c3', 'c5']],
+  ['two equalities', query({ filters: [ofO1, { field: 'rank', op: '==', value: 2 }] }), ['c3']],
+  [
+    'a range, ordered, limited',
+    query({
+      filters: [ofO1, { field: 'rank', op: '>=', value: 2 }],
+      orderBy: [{ field: 'rank', direction: 'desc' }],
+      limit: 2,
+    }),
+    ['c1', 'c3'],
+  ],
+  [
+    'array-contains',
+    query({ filters: [{ field: 'tags', op: 'array-contains', value: 'vip' }] }),
+    ['c1', 'c3', 'c4'],
+  ],
+  [
+    'in',
+    query({ filters: [{ field: 'name', op: 'in', value: ['Ben', 'Dee', 'Zed'] }] }),
+    ['c2', 'c4'],
+  ],
+  [
+    'a nested field',
+    query({ filters: [{ field: 'address.suburb', op: '==', value: 'Kew' }] }),
+    ['c1'],
+  ],
+  [
+    'the document id',
+    query({ filters: [{ field: DOCUMENT_ID_FIELD, op: '==', value: 'c4' }] }),
+    ['c4'],
+  ],
+  ['a number is not its text', query({ filters: [{ field: 'rank', op: '==', value: 4 }] }), []],
+  [
+    'order by name, descending',
+    query({ filters: [ofO1], orderBy: [{ field: 'name', direction: 'desc' }] }),
+    ['c5', 'c3', 'c2', 'c1'],
+  ],
+];
+
+const memberOf = (organizationId: string): Caller => ({
+  uid: `member-${organizationId}`,
+  email: null,
+  organizationId,
+  role: 'owner',
+});
+
+const ids = (docs: StoredDocument[]) => docs.map((doc) => doc.id);
+
+/** A listener's results: `started` on the first, `done` once `until` holds for the latest. */
+function listenUntil(
+  parts: BackEndParts,
+  spec: QueryShape,
+  until: (docs: StoredDocument[]) => boolean,
+) {
+  const results: StoredDocument[][] = [];
+  let started = () => undefined as void;
+  const first = new Promise<void>((resolve) => (started = resolve));
+  const done = new Promise<StoredDocument[][]>((resolve, reject) => {
+    const stop = parts.engine.listen(
+      memberOf('o9'),
+      { kind: 'query', spec },
+      {
+        next: (docs) => {
+          results.push(docs);
+          started();
+          if (until(docs)) {
+            // The first result may come before `listen` has answered its stop.
+            queueMicrotask(() => stop());
+            resolve(results);
+          }
+        },
+        error: reject,
+      },
+    );
+  });
+  return { first, done };
+}
+
+describe.each(storeEngines)('the store on $name', (engine) => {
+  let parts: BackEndParts;
+  let sibling: BackEndParts;
+  let openSibling: () => Promise<BackEndParts>;
+
+  beforeAll(async () => {
+    const opened = await engine.open();
+    parts = opened.parts;
+    openSibling = opened.sibling;
+    sibling = await openSibling();
+    await parts.engine.admin.commit(
+      Object.entries(clients).map(([id, data]) => ({
+        kind: 'set',
+        path: `clients/${id}`,
+        data,
+        merge: false,
+      })),
+    );
+  });
+
+  it.each(queryCases)('answers a query by %s', async (_, spec, expected) => {
+    expect(ids(await parts.engine.admin.query(spec))).toEqual(expected);
+  });
+
+  it('counts what a member may read', async () => {
+    expect(await parts.engine.count(memberOf('o1'), query({ filters: [ofO1] }))).toBe(4);
+  });
+
+  it('resolves merges, updates, sentinels and deletes', async () => {
+    const { admin } = parts.engine;
+    await admin.set('jobs/j1', { organizationId: 'o1', stage: 'new', count: 1, tags: ['a'] });
+    await admin.set('jobs/j1', { stage: 'booked' }, { merge: true });
+    await admin.update('jobs/j1', {
+      count: FieldValue.increment(2),
+      tags: FieldValue.arrayUnion('b'),
+      gone: FieldValue.delete(),
+    });
+    expect(await admin.get('jobs/j1')).toEqual({
+      organizationId: 'o1',
+      stage: 'booked',
+      count: 3,
+      tags: ['a', 'b'],
+    });
+    await admin.delete('jobs/j1');
+    expect(await admin.get('jobs/j1')).toBeNull();
+    await expect(admin.update('jobs/j1', { stage: 'x' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+
+  it('applies a batch whole or not at all', async () => {
+    const { admin } = parts.engine;
+    await expect(
+      admin.commit([
+        { kind: 'set', path: 'jobs/j2', data: { organizationId: 'o1' }, merge: false },
+        { kind: 'update', path: 'jobs/missing', data: { stage: 'x' } },
+      ]),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(await admin.get('jobs/j2')).toBeNull();
+  });
+
+  it('keeps sub-collections apart from their parents', async () => {
+    const { admin } = parts.engine;
+    await admin.set('organizations/o1/members/u1', { role: 'owner' });
+    await admin.set('organizations/o2/members/u1', { role: 'inspector' });
+    const members = await admin.query({ collection: 'organizations/o1/members' });
+    expect(members.map((doc) => [doc.path, doc.data.role])).toEqual([
+      ['organizations/o1/members/u1', 'owner'],
+    ]);
+  });
+
+  it('holds a read-then-write check under writers racing from two processes', async () => {
+    const path = 'counters/race';
+    await parts.engine.admin.set(path, { n: 0 });
+    // Each writer reads the counter, then writes n + 1 only if nobody changed it meanwhile.
+    const attempt = async (through: BackEndParts): Promise<number> => {
+      const seen = await through.engine.admin.get(path);
+      const n = Number(seen?.n);
+      try {
+        await through.engine.admin.commit([
+          { kind: 'check', path, data: { n } },
+          { kind: 'set', path, data: { n: n + 1 }, merge: false },
+        ]);
+        return 1;
+      } catch (error) {
+        expect(error).toMatchObject({ code: 'failed-precondition' });
+        return 0;
+      }
+    };
+    const won = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => attempt(i % 2 === 0 ? parts : sibling)),
+    );
+    const increments = Array.from({ length: 12 }, (_, i) =>
+      (i % 2 === 0 ? parts : sibling).engine.admin.update(path, { bumps: FieldValue.increment(1) }),
+    );
+    await Promise.all(increments);
+    const final = await parts.engine.admin.get(path);
+    expect(final?.n).toBe(won.reduce((a, b) => a + b, 0));
+    expect(final?.bumps).toBe(12);
+  });
+
+  it('tells a listener of every write, once and in order', async () => {
+    const spec = query({
+      filters: [{ field: 'organizationId', op: '==', value: 'o9' }],
+      orderBy: [{ field: 'n', direction: 'asc' }],
+    });
+    const writer = engine.shared ? sibling : parts;
+    const heard = listenUntil(parts, spec, (docs) => docs.length === 10);
+    // The first result is the empty collection; only then do the writes start.
+    await heard.first;
+    for (let n = 0; n < 10; n++) {
+      await writer.engine.admin.set(`clients/v${n}`, { organizationId: 'o9', n });
+    }
+    const results = await heard.done;
+    const lengths = results.map((docs) => docs.length);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(new Set(lengths).size).toBe(lengths.length);
+    expect(results.at(-1)?.map((doc) => doc.data.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('keeps accounts and sessions where every process finds them', async () => {
+    const attempts = await Promise.allSettled(
+      [parts, sibling].map((through) => through.accounts.signUp('owner@example.com', 'horse 12')),
+    );
+    const signedUp = attempts.find((attempt) => attempt.status === 'fulfilled')?.value;
+    const refused = attempts.filter((attempt) => attempt.status === 'rejected');
+    expect(refused.map((attempt) => (attempt.reason as { code: string }).code)).toEqual([
+      'email-already-in-use',
+    ]);
+    if (!signedUp) throw new Error('Neither sign-up went through');
+    const refreshed = await sibling.accounts.refresh(signedUp.refreshToken);
+    expect(await parts.accounts.verifyIdToken(refreshed.idToken)).toMatchObject({
+      uid: signedUp.user.uid,
+    });
+    await sibling.accounts.signOut(signedUp.refreshToken);
+    await expect(parts.accounts.refresh(signedUp.refreshToken)).rejects.toMatchObject({
+      code: 'user-token-expired',
+    });
+  });
+
+  it('keeps the outbox newest first', async () => {
+    for (const [id, createdAt] of [
+      ['m1', '2026-01-01T00:00:00.000Z'],
+      ['m2', '2026-01-02T00:00:00.000Z'],
+    ]) {
+      await parts.outbox.add({ id, channel: 'sms', to: '0400', subject: '', text: id, createdAt });
+    }
+    expect((await sibling.outbox.list()).map((entry) => entry.id)).toEqual(['m2', 'm1']);
+  });
+
+  it('hands a queued message to one of three claimers', async () => {
+    const third = await openSibling();
+    await parts.outbox.add({
+      id: 'claimed-once',
+      channel: 'email',
+      to: 'client@example.com',
+      subject: 'Report',
+      text: 'Ready',
+      createdAt: '2026-01-03T00:00:00.000Z',
+    });
+    const claims = await Promise.all(
+      [parts, sibling, third].map((claimer, i) => claimer.outbox.claim(`worker-${i}`, 10)),
+    );
+    const winners = claims.flat().filter((entry) => entry.id === 'claimed-once');
+    expect(winners).toHaveLength(1);
+  });
+});
