@@ -3,6 +3,7 @@ import { invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
+  TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
@@ -24,7 +25,7 @@ describe('the client portal from the invoice message, in Chromium', () => {
   let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    ({ app, staging, business } = await startStagingApp(email, password));
+    ({ app, staging, business } = await startStagingApp(email, password, TEST_CHECKOUT));
   });
 
   afterAll(async () => {

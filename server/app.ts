@@ -57,7 +57,13 @@ export async function buildServer(
     payments: settings.payments,
     repairShareSecret: settings.repairShareSecret,
   });
-  await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl, app.log);
+  await registerCloudRoutes(
+    app,
+    backEnd,
+    cloud,
+    { appBaseUrl: settings.appBaseUrl, allowedHosts: settings.allowedHosts },
+    app.log,
+  );
   backEnd.engine.onCommitted(
     inspectorRatingFollower(backEnd.engine.admin, backEnd.clock, (message, error) =>
       app.log.warn({ err: error }, message),

@@ -14,6 +14,7 @@ import { storageRoutes } from '../storage/storage_routes';
 import { StorageAccessError, StorageService } from '../storage/storage_service';
 import { buildFunctionRegistry } from './all_functions';
 import type { FunctionRegistry } from './function_registry';
+import type { PublicOrigins } from '../public_origin';
 import { functionsRoutes } from './functions_plugin';
 import { photoShareRoutes } from '../storage/photo_share_routes';
 import type { PaymentProvider } from '../payments/payment_provider';
@@ -117,7 +118,7 @@ export function createCloudServices(
   return { storage, delivery, registry, payments, portalFiles };
 }
 
-/** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued. */
+/** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued, the test checkout on. */
 export function createMemoryCloudServices(
   parts: Pick<BackEndParts, 'engine' | 'accounts'>,
   options: { clock?: Clock } = {},
@@ -126,6 +127,7 @@ export function createMemoryCloudServices(
     objects: new MemoryObjectStore(),
     messaging: readMessagingSettings({}),
     clock: options.clock,
+    payments: { stripeSecretKey: null, stripeWebhookSecret: null, testCheckout: true },
   });
 }
 
@@ -134,21 +136,21 @@ export async function registerCloudRoutes(
   app: FastifyInstance,
   parts: Pick<BackEndParts, 'callers' | 'engine' | 'clock'>,
   services: CloudServices,
-  publicOrigin?: string,
+  origins: PublicOrigins = {},
   log?: BackEndLog,
 ): Promise<void> {
-  await app.register(storageRoutes, { storage: services.storage, callers: parts.callers });
+  await app.register(storageRoutes, { storage: services.storage, callers: parts.callers, origins });
   await app.register(functionsRoutes, {
     registry: services.registry,
     callers: parts.callers,
-    publicOrigin,
+    origins,
   });
   await app.register(paymentRoutes, {
     provider: services.payments,
     documents: parts.engine.admin,
     clock: parts.clock,
     log,
-    release: { delivery: services.delivery, publicOrigin },
+    release: { delivery: services.delivery, origins },
   });
   await app.register(photoShareRoutes, {
     storage: services.storage,

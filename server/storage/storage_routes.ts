@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallerResolver } from '../auth/caller';
+import { publicOriginOf, type PublicOrigins } from '../public_origin';
 import { StorageAccessError, type StorageService, type UploadOptions } from './storage_service';
 
 export interface StorageRoutesOptions {
   storage: StorageService;
   callers: CallerResolver;
-  /** The origin that download addresses start with; null takes it from each request. */
-  publicBaseUrl?: string | null;
+  /** Where download addresses may point. */
+  origins?: PublicOrigins;
 }
 
 /** The largest upload taken, in bytes: well above a published report with its inline photos. */
@@ -61,8 +62,7 @@ export async function storageRoutes(
   options: StorageRoutesOptions,
 ): Promise<void> {
   const { storage, callers } = options;
-  const origin = (request: FastifyRequest) =>
-    options.publicBaseUrl ?? `${request.protocol}://${request.host}`;
+  const origin = publicOriginOf(app, options.origins ?? {});
 
   app.addContentTypeParser(
     'application/octet-stream',

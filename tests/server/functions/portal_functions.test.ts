@@ -33,7 +33,12 @@ async function startServer(allowTestOverride: boolean): Promise<Server> {
       dataDir: path.join(root, 'data'),
       distDir: root,
       logLevel: 'silent',
-      payments: { stripeSecretKey: null, stripeWebhookSecret: null, allowTestOverride },
+      payments: {
+        stripeSecretKey: null,
+        stripeWebhookSecret: null,
+        testCheckout: true,
+        allowTestOverride,
+      },
     },
     { parts },
   );

@@ -32,7 +32,7 @@ beforeAll(async () => {
   const services = createMemoryCloudServices(parts, { clock });
   app = Fastify();
   registerErrorReplies(app);
-  await registerCloudRoutes(app, parts, services, PLATFORM);
+  await registerCloudRoutes(app, parts, services, { appBaseUrl: PLATFORM });
 });
 afterAll(async () => {
   await app.close();
