@@ -358,9 +358,25 @@ describe('messages to clients', () => {
     ['<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="http://evil.example/">x</a>', '<a>x</a>'],
-    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<img src="x" onerror="alert(1)">', '<img />'],
     ['<a href="https://pay.example/">x</a>', '<a href="https://pay.example/">x</a>'],
     ['<iframe src="https://a.example"></iframe><b>kept</b>', '<b>kept</b>'],
+    ['<svg/onload=alert(1)></svg><b>kept</b>', '<b>kept</b>'],
+    [
+      '<img src=https://a.example/p.png /onerror=alert(1)>',
+      '<img src="https://a.example/p.png" />',
+    ],
+    ['<a/href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<svg><animate attributeName=href values=javascript:alert(1) /></svg>', ''],
+    ['<style>@import "https://evil.example/x.css";</style><p>y</p>', '<p>y</p>'],
+    [
+      '<p style="background:url(https://evil.example/t.png);color:red">z</p>',
+      '<p style="color:red">z</p>',
+    ],
+    [
+      '<img src="https://a.example/p.png" srcset="https://evil.example/t.png 2x">',
+      '<img src="https://a.example/p.png" />',
+    ],
   ])('an e-mail body %j reaches the client as %j', async (htmlBody, text) => {
     const { app, call, outbox } = await backEnd();
     await call('sendEmail', { to: 'client@example.com', subject: 's', htmlBody });
