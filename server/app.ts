@@ -8,6 +8,7 @@ import { createCloudServices, registerCloudRoutes } from './functions/cloud_serv
 import { inspectorRatingFollower } from './functions/inspector_rating';
 import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
+import { inlineScriptHashes, registerSecurityHeaders } from './security_headers';
 import { accountMailSender } from './messaging/smtp_email_sender';
 import { DiskObjectStore } from './storage/disk_object_store';
 import type { ServerSettings } from './settings';
@@ -38,6 +39,7 @@ export async function buildServer(
     bodyLimit: 10 * 1024 * 1024,
   });
   registerErrorReplies(app);
+  registerSecurityHeaders(app, inlineScriptHashes(settings.distDir));
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const backEnd =
     options.parts ??

@@ -498,6 +498,7 @@ beforeAll(async () => {
       distDir: root,
       logLevel: 'silent',
       ai: readAiSettings({ AI_PROVIDER_URL: ai.url, AI_PROVIDER_KEY: 'test-key' }),
+      payments: { stripeSecretKey: null, stripeWebhookSecret: null, testCheckout: true },
     },
     { parts: backEnd },
   );
