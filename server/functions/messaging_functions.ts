@@ -19,6 +19,7 @@ import {
 import { TEXT_BOUNDS } from './text_bounds';
 import { isClientContact, type ClientContactsDeps } from './client_contacts';
 import { isAllowedLink, sanitizeEmailBody } from './email_body';
+import { isOwnClientPage } from '../messaging/short_link_targets';
 import { registerReleaseMessageFunctions } from './release_messages';
 import { invoiceEmailHtml, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
 
@@ -182,8 +183,15 @@ export function registerMessagingFunctions(
   // always gets the same code, so a resend does not make a new one.
   registry.register('createShortUrl', 'member', async (data, { caller, origin }) => {
     const request = requireMap(data);
-    const longUrl = clientLink(request, 'longUrl', origin);
     if (origin === '') return { success: false, error: 'No short-link host.' };
+    const longUrl = requireText(request, 'longUrl').trim();
+    // Only the app's own client pages: anything else would make the short host an open redirect.
+    if (!isOwnClientPage(longUrl, [origin])) {
+      throw new CallableError(
+        'invalid-argument',
+        '"longUrl" must be a portal, report, invoice or agreement link of this app.',
+      );
+    }
     const code = createHash('sha256')
       .update(`${caller.organizationId}\n${longUrl}`)
       .digest('hex')

@@ -458,9 +458,9 @@ describe('messages to clients', () => {
     await app.close();
   });
 
-  it('shortens an address to one code that opens it', async () => {
+  it('shortens an own client page to one code that opens it', async () => {
     const { app, call } = await backEnd();
-    const longUrl = 'https://checkout.stripe.com/c/pay/cs_1';
+    const longUrl = 'http://localhost:80/invoice/inv1/Invoice0Token0Xk3v9Qm2Lr8Zt5aaaaaaaa';
     const first = (await call('createShortUrl', { longUrl })).json().result;
     const again = (await call('createShortUrl', { longUrl })).json().result;
     expect(first.success).toBe(true);
@@ -468,11 +468,38 @@ describe('messages to clients', () => {
     const opened = await app.inject({ method: 'GET', url: new URL(first.shortUrl).pathname });
     expect(opened.statusCode).toBe(302);
     expect(opened.headers.location).toBe(longUrl);
-    expect((await call('createShortUrl', { longUrl: 'javascript:alert(1)' })).json()).toMatchObject(
-      {
-        error: { code: 'invalid-argument' },
-      },
-    );
+    await app.close();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'https://checkout.stripe.com/c/pay/cs_1',
+    'https://evil.example/portal/r1/t',
+    'http://localhost:80/outbox',
+    'http://user@localhost:80/portal/r1/t',
+  ])('shortens no other address: %s', async (longUrl) => {
+    const { app, call, parts } = await backEnd();
+    expect((await call('createShortUrl', { longUrl })).json()).toMatchObject({
+      error: { code: 'invalid-argument' },
+    });
+    expect(await parts.engine.admin.query({ collection: 'short_urls' })).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    '//evil.example/portal/r1/t',
+    '/\\evil.example/portal/r1/t',
+    'https://evil.example/portal/r1/t',
+    'http://localhost:80/portal/r1/t\\@evil.example',
+  ])('opens no stored link to %s', async (longUrl) => {
+    const { app, parts } = await backEnd();
+    await parts.engine.admin.set('short_urls/abc123', { organizationId: 'org-1', longUrl });
+    const opened = await app.inject({ method: 'GET', url: '/s/abc123' });
+    expect(opened.statusCode).toBe(404);
+    expect(opened.headers.location).toBeUndefined();
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
     await app.close();
   });
 });
