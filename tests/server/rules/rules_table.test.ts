@@ -477,6 +477,8 @@ const ai = new FakeAiProvider();
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-table-'));
 let app: FastifyInstance;
 let listenUrl = '';
+/** The app's own address as the back end makes links on it. */
+let ownOrigin = '';
 
 beforeAll(async () => {
   for (const [kind, organizationId] of [
@@ -504,6 +506,7 @@ beforeAll(async () => {
   );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   listenUrl = `${address.replace('http', 'ws')}${LISTEN_PATH}`;
+  ownOrigin = `http://localhost:${new URL(address).port}`;
 });
 afterAll(async () => {
   await app.close();
@@ -688,7 +691,9 @@ describe('callables over HTTP', () => {
       ],
     },
     // A's client, on A's invoice: only A's members may message them.
-    createShortUrl: { longUrl: 'https://portal.example/invoice/due1/t1' },
+    get createShortUrl() {
+      return { longUrl: `${ownOrigin}/invoice/due1/t1` };
+    },
     sendInspectionReport: { reportId: 'paid1', clientEmail: 'client@example.com' },
     sendInvoiceEmail: { invoiceId: 'due1', customerEmail: 'client@example.com' },
     sendInvoiceSms: { invoiceId: 'due1', customerPhone: '+61400111222' },
