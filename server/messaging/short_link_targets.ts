@@ -15,7 +15,7 @@ const SHORTENED_PAGES = [
 export function clientPageAddress(value: unknown): URL | null {
   if (typeof value !== 'string' || !/^https?:\/\/[^/\\]/i.test(value)) return null;
   // Browsers read a backslash as a slash and skip blanks and control characters.
-  if (/[\\\s\u0000-\u001f]/.test(value)) return null;
+  if (/[\\\s]/.test(value) || Array.from(value).some((c) => c.charCodeAt(0) < 32)) return null;
   let url: URL;
   try {
     url = new URL(value);
