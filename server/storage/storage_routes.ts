@@ -18,6 +18,26 @@ export const OBJECT_METADATA_HEADER = 'x-object-metadata';
 
 type PathRequest = FastifyRequest<{ Params: { path: string } }>;
 
+/** The kinds of file the app itself makes and shows: photos, voice notes, PDFs. */
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'audio/mp4',
+  'audio/m4a',
+  'audio/x-m4a',
+  'audio/aac',
+  'audio/mpeg',
+  'audio/webm',
+  'audio/ogg',
+  'audio/wav',
+  'application/pdf',
+]);
+
+function servedInline(contentType: string): boolean {
+  return INLINE_TYPES.has(contentType.split(';')[0].trim().toLowerCase());
+}
+
 function uploadOptions(header: string | string[] | undefined): UploadOptions {
   if (typeof header !== 'string' || header === '') return {};
   let parsed: unknown;
@@ -133,14 +153,20 @@ export async function storageRoutes(
         throw new StorageAccessError('permission-denied', 'The download address is not valid.');
       }
       const { meta, bytes } = object;
-      reply.header('content-type', meta.contentType);
       if (meta.cacheControl !== null) reply.header('cache-control', meta.cacheControl);
-      // Objects are served from the app's own origin: an uploaded page must not run as the app.
+      // Objects are served from the app's own origin: only the kinds the app makes open in the
+      // browser; anything else (a page, an SVG) is a download in a sandbox that runs nothing.
       reply.header('x-content-type-options', 'nosniff');
       reply.header(
         'content-security-policy',
-        'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms allow-downloads',
+        "sandbox; default-src 'none'; img-src 'self'; media-src 'self'",
       );
+      if (servedInline(meta.contentType)) {
+        reply.header('content-type', meta.contentType);
+      } else {
+        reply.header('content-type', 'application/octet-stream');
+        reply.header('content-disposition', 'attachment');
+      }
       return reply.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     },
   );
