@@ -230,7 +230,9 @@ describe('getPortalReportFileUrl and the report a visitor is given', () => {
 
     await plain.parts.engine.admin.update('reports/r1', { paymentReceived: true });
     const seller = await reportCopy(plain, SELLER);
-    expect(seller.pdfUrl).toBe('https://files.example/r1.pdf');
+    // Never the stored, lasting address: only where the signed one is asked for.
+    expect(seller.pdfUrl).toBe('/api/portal-file/r1');
+    expect(JSON.stringify(seller)).not.toContain('files.example');
     expect(seller.narrativeReportData).toBeDefined();
     const agent = await reportCopy(plain, AGENT);
     expect(agent.narrativeReportData).toBeDefined();
