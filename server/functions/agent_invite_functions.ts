@@ -26,9 +26,20 @@ function invitedShare(inviteUrl: string) {
     // Anything that is not a link of ours is refused below.
     return null;
   }
-  const role = { 'portal-agent': 'collaborator', 'portal-conveyancer': 'reader' }[path[1] ?? ''];
+  const page = path[1] ?? '';
+  const role = { 'portal-agent': 'collaborator', 'portal-conveyancer': 'reader' }[page];
   if (role === undefined || path.length !== 4) return null;
-  return { role, reportId: decodeURIComponent(path[2]), token: decodeURIComponent(path[3]) };
+  try {
+    return {
+      page,
+      role,
+      reportId: decodeURIComponent(path[2]),
+      token: decodeURIComponent(path[3]),
+    };
+  } catch {
+    // A malformed escape names no share.
+    return null;
+  }
 }
 
 /**
@@ -64,6 +75,8 @@ export function registerAgentInviteFunctions(
               text(entry, 'email').trim().toLowerCase() === agentEmail.toLowerCase(),
           );
     if (share === undefined) throw denied();
+    // The invitation carries the share's own link on the app's address, not the one handed over.
+    const link = `${context.origin}/${invited.page}/${encodeURIComponent(invited.reportId)}/${encodeURIComponent(text(share, 'token'))}`;
     const property = text(report, 'propertyAddress');
     const greeting = agentName ? `Hi ${escapeHtml(agentName)},` : 'Hello,';
     const from = sellerName ? escapeHtml(sellerName) : 'The buyer';
@@ -74,7 +87,7 @@ export function registerAgentInviteFunctions(
         subject: `Invitation: ${property}`,
         html:
           `<p>${greeting}</p><p>${from} invited you to ${what} for ${escapeHtml(property)}.</p>` +
-          `<p><a href="${escapeHtml(inviteUrl)}">Open the inspection</a></p>`,
+          `<p><a href="${escapeHtml(link)}">Open the inspection</a></p>`,
       });
       return { success: receipt.status === 'sent' };
     } catch {

@@ -88,6 +88,28 @@ function clientLink(request: Record<string, unknown>, field: string, origin: str
 }
 
 /**
+ * The link an agreement's client signs on: the inspection's portal when the agreement carries
+ * its token, else the agreement's own signing page.
+ */
+function agreementSigningLink(
+  agreementId: string,
+  agreement: Record<string, unknown>,
+  origin: string,
+): string {
+  const part = encodeURIComponent;
+  const inspectionId = storedText(agreement, 'inspectionId');
+  const inspectionToken = storedText(agreement, 'inspectionPortalToken');
+  if (inspectionId !== '' && inspectionToken !== '') {
+    return `${origin}/inspection/${part(inspectionId)}/${part(inspectionToken)}`;
+  }
+  const token = storedText(agreement, 'portalToken') || storedText(agreement, 'portal_token');
+  if (token === '') {
+    throw new CallableError('failed-precondition', 'The agreement has no signing link yet.');
+  }
+  return `${origin}/agreement/${part(agreementId)}/${part(token)}`;
+}
+
+/**
  * "sendEmail", "sendSMS" and "sendAgreementLink". The answer's "status" says "sent" or
  * "queued"; a queued message sits in the outbox and has reached nobody yet.
  */
@@ -327,13 +349,12 @@ export function registerMessagingFunctions(
   // The client of one of the caller's own agreements gets its signing link, by e-mail and SMS
   // to the address and number the agreement holds, never to ones the request names. Success
   // means both went out: a message left in the outbox has reached nobody yet.
-  registry.register('sendAgreementLink', 'member', async (data, { caller }) => {
+  registry.register('sendAgreementLink', 'member', async (data, { caller, origin }) => {
     const request = requireMap(data);
     const agreementId = requireText(request, 'agreementId');
     if (!isDocumentId(agreementId)) {
       throw new CallableError('invalid-argument', '"agreementId" is not a valid id.');
     }
-    const portalUrl = webLink(request, 'portalUrl');
     const agreement = await deps.readDocument(`agreements/${agreementId}`);
     if (agreement === null) throw new CallableError('not-found', 'No such agreement.');
     if (agreement.organizationId !== caller.organizationId) {
@@ -342,6 +363,8 @@ export function registerMessagingFunctions(
         'The agreement belongs to another organisation.',
       );
     }
+    // Made here from the record, never taken from the request: the link is the agreement's own.
+    const portalUrl = agreementSigningLink(agreementId, agreement, origin);
     const name = storedText(agreement, 'clientName') || 'there';
     const address = storedText(agreement, 'propertyAddress');
     const email = storedText(agreement, 'clientEmail');

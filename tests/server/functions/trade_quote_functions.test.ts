@@ -127,7 +127,7 @@ describe('the invitation e-mail', () => {
     agentEmail: 'ALEX@agents.example',
     agentName: '<script>x</script>',
     sellerName: 'Sam',
-    inviteUrl: `https://portal.example/portal-agent/r1/${AGENT}`,
+    inviteUrl: `javascript://evil.example/portal-agent/r1/${AGENT}`,
     inviteeRole: 'agent',
   };
 
@@ -140,5 +140,8 @@ describe('the invitation e-mail', () => {
     const mail = outbox.map((doc) => doc.data).find((entry) => entry.to === 'alex@agents.example');
     expect(String(mail?.text)).toContain('&lt;script&gt;');
     expect(String(mail?.text)).not.toContain('<script>');
+    // The share's own link on the app's address, never the one handed over.
+    expect(String(mail?.text)).toContain(`href="${PLATFORM}/portal-agent/r1/${AGENT}"`);
+    expect(String(mail?.text)).not.toContain('javascript');
   });
 });

@@ -20,6 +20,8 @@ afterEach(() => {
 });
 
 /** The whole back end over in-memory documents, with one signed-up user. */
+const AGREEMENT_TOKEN = 'Agreement0Token0Xk3v9Qm2Lr8Zt5Wp1';
+
 async function backEnd() {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'messaging-test-'));
   roots.push(root);
@@ -155,10 +157,10 @@ describe('message delivery without mail settings', () => {
       clientName: 'Sam',
       clientEmail: 'sam@example.com',
       clientPhone: '0412 345 678',
+      portalToken: AGREEMENT_TOKEN,
     });
     const sent = await call('sendAgreementLink', {
       agreementId: 'ag1',
-      portalUrl: 'https://portal.example/agreement/t1',
       sendEmail: false,
       sendSms: true,
     });
@@ -178,15 +180,18 @@ describe('message delivery without mail settings', () => {
       clientEmail: 'sam@example.com',
       clientPhone: '0412 345 678',
       propertyAddress: '15 Ocean View Drive',
+      portalToken: AGREEMENT_TOKEN,
     });
     await parts.engine.admin.set('agreements/theirs', {
       organizationId: 'org-2',
       clientEmail: 'x@example.com',
+      portalToken: AGREEMENT_TOKEN,
     });
-    const link = 'https://portal.example/agreement/t1';
+    // The link is the agreement's own, on the app's address, whatever the request hands over.
+    const link = `http://localhost:80/agreement/ag1/${AGREEMENT_TOKEN}`;
     const sent = await call('sendAgreementLink', {
       agreementId: 'ag1',
-      portalUrl: link,
+      portalUrl: 'javascript:alert(1)',
       clientEmail: 'someone.else@example.com',
     });
     // Without mail settings both messages wait in the outbox: the link has not reached the client.
@@ -198,13 +203,14 @@ describe('message delivery without mail settings', () => {
     ]);
     const mail = messages.find((entry) => entry.channel === 'email');
     expect(mail?.text).toContain(`<a href="${link}">`);
+    expect(messages.find((entry) => entry.channel === 'sms')?.text).toContain(link);
+    expect(JSON.stringify(messages)).not.toContain('javascript');
     expect(mail?.text).toContain('Hi Sam &lt;Seller&gt;,');
 
     for (const [data, code] of [
-      [{ agreementId: 'theirs', portalUrl: link }, 'permission-denied'],
-      [{ agreementId: 'missing', portalUrl: link }, 'not-found'],
-      [{ agreementId: 'ag1', portalUrl: 'javascript:alert(1)' }, 'invalid-argument'],
-      [{ agreementId: 'a/b', portalUrl: link }, 'invalid-argument'],
+      [{ agreementId: 'theirs' }, 'permission-denied'],
+      [{ agreementId: 'missing' }, 'not-found'],
+      [{ agreementId: 'a/b' }, 'invalid-argument'],
     ] as const) {
       expect((await call('sendAgreementLink', data)).json()).toMatchObject({ error: { code } });
     }
@@ -517,6 +523,7 @@ describe('the agreement link as delivered', () => {
         clientName: 'Sam',
         clientEmail: 'sam@example.com',
         clientPhone: '0412 345 678',
+        portalToken: AGREEMENT_TOKEN,
       }),
       delivery: {
         sendEmail: async () => ({ status: email, id: 'e' }),
@@ -527,7 +534,7 @@ describe('the agreement link as delivered', () => {
     });
     const answer = await registry.call(
       'sendAgreementLink',
-      { agreementId: 'ag1', portalUrl: 'https://portal.example/agreement/ag1/t' },
+      { agreementId: 'ag1' },
       { caller: { uid: 'u1', email: null, organizationId: 'org-a', role: 'owner' } },
     );
     expect(answer).toMatchObject({ success });

@@ -656,7 +656,8 @@ describe('callables over HTTP', () => {
     createStripePaymentLink: { invoiceId: 'due1', amount: 1 },
     sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
     // A's agreement: its organisation decides, and its own client is the one sent the link.
-    sendAgreementLink: { agreementId: 'a1', portalUrl: 'https://portal.example/agreement/t1' },
+    // The link is made from the agreement's own token.
+    sendAgreementLink: { agreementId: 'sign1' },
     // A's sent agreement, signed with its link's token.
     signAgreement: {
       agreementId: 'sign1',
