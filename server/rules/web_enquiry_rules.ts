@@ -30,12 +30,13 @@ const SHORT_TEXT_FIELDS = [
   'clientEmail',
   'propertyAddress',
 ];
-const MAX_SHORT_TEXT = 300;
-const MAX_LONG_TEXT = 5000;
+/** What a visitor may write into one field: a name, an address, a phone; and notes. */
+export const MAX_SHORT_TEXT = 300;
+export const MAX_LONG_TEXT = 5000;
 /** The store's clock and the stamp it put in may be a moment apart. */
 const SERVER_TIME_SLACK_MS = 5_000;
 
-const textUpTo = (value: unknown, max: number): boolean =>
+export const textUpTo = (value: unknown, max: number): boolean =>
   typeof value === 'string' && value.length <= max;
 
 /**

@@ -278,7 +278,8 @@ describe('getPortalReportFileUrl and the report a visitor is given', () => {
       inspectionId: 'i1',
       inspectorId: 'insp1',
       organizationId: 'org-a',
-      clientName: 'Sam',
+      // The portal's greeting when the inspection names no client.
+      clientName: 'there',
       clientEmail: '',
       propertyAddress: '',
       score: 9,
