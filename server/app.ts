@@ -55,7 +55,7 @@ export async function buildServer(
     ai: settings.ai,
     log: app.log,
     clock: backEnd.clock,
-    maxMessagesPerOrganizationPerHour: backEnd.limits.maxMessagesPerOrganizationPerHour,
+    limits: backEnd.limits,
     payments: settings.payments,
     repairShareSecret: settings.repairShareSecret,
   });

@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../../common/clock';
 import { aiProviderFromSettings } from '../ai/ai_provider';
 import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
-import { DEFAULT_LIMITS } from '../limits';
+import { DEFAULT_LIMITS, MessageBudget, type BackEndLimits } from '../limits';
 import type { BackEndLog } from '../logging';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
@@ -41,8 +41,8 @@ export interface CloudServicesOptions {
   /** Without a provider address the AI callables answer "not configured". */
   ai?: AiSettings;
   clock?: Clock;
-  /** E-mails and SMS one organisation may send an hour; the default limit when absent. */
-  maxMessagesPerOrganizationPerHour?: number;
+  /** What an organisation may send and a share may ask for; the defaults when absent. */
+  limits?: Partial<BackEndLimits>;
   /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
   log?: BackEndLog;
   /** The card-payment provider's keys; without them the back end's test checkout is used. */
@@ -59,6 +59,7 @@ export function createCloudServices(
   options: CloudServicesOptions,
 ): CloudServices {
   const clock = options.clock ?? systemClock;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const documents = parts.engine.admin;
   const inspectionOrganizationId = async (inspectionId: string) => {
     // An id the store refuses names no inspection.
@@ -90,12 +91,8 @@ export function createCloudServices(
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
-    messageLimit: {
-      perHour:
-        options.maxMessagesPerOrganizationPerHour ??
-        DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour,
-      clock,
-    },
+    messageBudget: new MessageBudget(limits, clock),
+    quoteRequestsPerSharePerDay: limits.maxQuoteRequestsPerSharePerDay,
     saveFile: (path, bytes, contentType, organizationId) =>
       storage.saveFromBackEnd(path, bytes, contentType, organizationId),
     ai: aiProviderFromSettings(options.ai),

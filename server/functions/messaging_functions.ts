@@ -5,7 +5,8 @@ import { FieldValue } from '../../common/field_value';
 import { escapeHtml } from '../../common/html_escape';
 import { isPaymentPageUrl } from '../../common/payment_protocol';
 import { Timestamp } from '../../common/timestamp';
-import { DEFAULT_LIMITS, WindowCounter } from '../limits';
+import { DEFAULT_LIMITS, MessageBudget } from '../limits';
+import { spendMessage } from './message_budget_check';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { isDocumentId } from '../../common/document_path';
 import { CallableError } from './callable_error';
@@ -28,8 +29,8 @@ export interface MessagingFunctionsDeps extends ClientContactsDeps {
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   onDeliveryError?: (name: string, error: unknown) => void;
-  /** How many e-mails and SMS together one organisation may send an hour. */
-  messageLimit?: { perHour: number; clock: Clock };
+  /** The e-mails and SMS one organisation may send; the default limits when absent. */
+  messageBudget?: MessageBudget;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -117,18 +118,13 @@ export function registerMessagingFunctions(
   registry: FunctionRegistry,
   deps: MessagingFunctionsDeps,
 ): void {
-  const perHour = deps.messageLimit?.perHour ?? DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour;
-  const clock = deps.messageLimit?.clock ?? systemClock;
-  const sent = new WindowCounter(HOUR_MS, clock);
-  // Counted once the request is sound, whether the channel then takes the message or not.
-  const count = (organizationId: string) => {
-    if (!sent.take(organizationId, perHour)) {
-      throw new CallableError(
-        'resource-exhausted',
-        `An organisation may send at most ${perHour} messages an hour; try again later.`,
-      );
-    }
+  const budget = {
+    readDocument: deps.readDocument,
+    messageBudget: deps.messageBudget ?? new MessageBudget(DEFAULT_LIMITS, systemClock),
   };
+  const clock = budget.messageBudget.clock;
+  // Counted once the request is sound, whether the channel then takes the message or not.
+  const count = (organizationId: string) => spendMessage(budget, organizationId);
   const failed = (name: string, error: unknown, text: string) => {
     deps.onDeliveryError?.(name, error);
     return { success: false, status: 'failed', error: text };
@@ -152,7 +148,7 @@ export function registerMessagingFunctions(
   };
 
   const sendEmail = async (caller: MemberCaller, to: string, subject: string, html: string) => {
-    count(caller.organizationId);
+    await count(caller.organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({ to, subject, html });
       return { success: true, status: receipt.status, messageId: receipt.id };
@@ -162,7 +158,7 @@ export function registerMessagingFunctions(
   };
 
   const sendSms = async (caller: MemberCaller, to: string, body: string, name = 'sendSMS') => {
-    count(caller.organizationId);
+    await count(caller.organizationId);
     try {
       const receipt = await deps.delivery.sendSms({ to, body });
       return { success: true, status: receipt.status, messageId: receipt.id };
@@ -375,7 +371,7 @@ export function registerMessagingFunctions(
     let emailSent = false;
     let smsSent = false;
     if (wants('sendEmail') && emailAddressPattern.test(email)) {
-      count(caller.organizationId);
+      await count(caller.organizationId);
       const place = address === '' ? '' : ` for ${escapeHtml(address)}`;
       try {
         const receipt = await deps.delivery.sendEmail({
@@ -392,7 +388,7 @@ export function registerMessagingFunctions(
       }
     }
     if (wants('sendSms') && phonePattern.test(phone)) {
-      count(caller.organizationId);
+      await count(caller.organizationId);
       try {
         const receipt = await deps.delivery.sendSms({
           to: phone,

@@ -122,6 +122,36 @@ describe('requests for quote', () => {
   });
 });
 
+describe('quote requests a share holder sends', () => {
+  it('are a few a day per share, refused past that with nothing written, and count in the business budget', async () => {
+    const ask = (token: string) =>
+      call('createTradeRfq', {
+        requestId: 'rr1',
+        agentToken: token,
+        tradeCategory: 'General',
+        tradeEmail: 'fix@trade.example',
+        itemIds: ['i1'],
+      });
+    const rfqs = async () => (await admin().query({ collection: 'trade_rfqs' })).length;
+    // A day after the requests of the cases above.
+    clock.advance(24 * 3_600_000);
+    const before = await rfqs();
+    for (let i = 0; i < 5; i++) expect((await ask(AGENT)).body.error).toBeUndefined();
+    const refused = await ask(AGENT);
+    expect(refused.body.error).toEqual({
+      code: 'resource-exhausted',
+      message: 'A shared link may ask for at most 5 quotes a day; please try again tomorrow.',
+    });
+    expect(await rfqs()).toBe(before + 5);
+    // Another share of the same request has its own daily budget.
+    expect((await ask(OTHER)).status).not.toBe(429);
+    clock.advance(24 * 3_600_000);
+    expect((await ask(AGENT)).status).toBe(200);
+    const listed = await call('listRfqsForAgent', { requestId: 'rr1', agentToken: AGENT });
+    expect(listed.status).toBe(200);
+  });
+});
+
 describe('the invitation e-mail', () => {
   const invite = {
     agentEmail: 'ALEX@agents.example',
