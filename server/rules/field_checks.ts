@@ -1,5 +1,6 @@
 import { valuesEqual, type DocumentData, type DocumentValue } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
+import { DateTime } from '../../common/date_time';
 import { Timestamp } from '../../common/timestamp';
 import type { RuleRequest } from './rule_types';
 
@@ -27,7 +28,10 @@ export function isPortalToken(token: unknown): token is string {
 /** A link opens its document until the document's `portalExpiresAt`, when it has one. */
 export function portalLinkOpen(doc: DocumentData, now: number): boolean {
   const expires = doc.portalExpiresAt;
-  return !(expires instanceof Timestamp) || expires.toMillis() > now;
+  if (expires instanceof Timestamp) return expires.toMillis() > now;
+  // Text is read as the stored times are; unreadable text counts as expired.
+  if (typeof expires === 'string') return (DateTime.tryParse(expires)?.epochMillis ?? 0) > now;
+  return true;
 }
 
 /** Fields that hold one link token, in both key forms. */
