@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import { systemClock, type Clock } from '../../common/clock';
+import { systemClock } from '../../common/clock';
 import type { DocumentWrite } from '../../common/document_wire';
 import { FieldValue } from '../../common/field_value';
 import { escapeHtml } from '../../common/html_escape';
@@ -33,7 +33,6 @@ export interface MessagingFunctionsDeps extends ClientContactsDeps {
   messageBudget?: MessageBudget;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
 const SHORT_URL_COLLECTION = 'short_urls';
 /** Where the back end answers a short link with its long address. */
 export const SHORT_URL_PATH = '/s/';

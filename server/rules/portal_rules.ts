@@ -3,7 +3,7 @@ import { isDocumentId } from '../../common/document_path';
 import { Timestamp } from '../../common/timestamp';
 import { isPortalToken, portalLinkOpen } from './field_checks';
 import type { RuleRequest, VisitorLink } from './rule_types';
-import { PORTAL_FILE_PREFIX } from '../storage/portal_file_routes';
+import { PORTAL_FILE_PREFIX } from '../../common/portal_file_protocol';
 
 /** Keys that hold a link token or a link carrying one, in both key forms. */
 const LINK_KEYS = [
