@@ -7,6 +7,7 @@ import { isPaymentPageUrl } from '../../common/payment_protocol';
 import { Timestamp } from '../../common/timestamp';
 import { DEFAULT_LIMITS, MessageBudget } from '../limits';
 import { spendMessage } from './message_budget_check';
+import { businessReplyTo } from '../messaging/reply_to';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { isDocumentId } from '../../common/document_path';
 import { CallableError } from './callable_error';
@@ -148,8 +149,9 @@ export function registerMessagingFunctions(
 
   const sendEmail = async (caller: MemberCaller, to: string, subject: string, html: string) => {
     await count(caller.organizationId);
+    const replyTo = await businessReplyTo(deps.readDocument, caller.organizationId);
     try {
-      const receipt = await deps.delivery.sendEmail({ to, subject, html });
+      const receipt = await deps.delivery.sendEmail({ to, subject, html, replyTo });
       return { success: true, status: receipt.status, messageId: receipt.id };
     } catch (error) {
       return failed('sendEmail', error, 'The mail server did not accept the e-mail.');
@@ -374,6 +376,7 @@ export function registerMessagingFunctions(
       const place = address === '' ? '' : ` for ${escapeHtml(address)}`;
       try {
         const receipt = await deps.delivery.sendEmail({
+          replyTo: await businessReplyTo(deps.readDocument, caller.organizationId),
           to: email,
           subject: 'Your inspection agreement is ready to sign',
           html:

@@ -12,6 +12,7 @@ import { mapsIn, shareWithToken } from '../rules/repair_request_rules';
 import { TEXT_BOUNDS } from './text_bounds';
 import { DEFAULT_LIMITS, MessageBudget, WindowCounter } from '../limits';
 import { spendMessage } from './message_budget_check';
+import { businessReplyTo } from '../messaging/reply_to';
 
 export interface TradeQuoteFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
@@ -160,6 +161,7 @@ export function registerTradeQuoteFunctions(
     const publicUrl = `${origin}${TRADE_QUOTE_PATH}${rfqId}/${pageToken}`;
     try {
       const receipt = await deps.delivery.sendEmail({
+        replyTo: await businessReplyTo(deps.readDocument, text(doc, 'organizationId')),
         to: tradeEmail,
         subject: `Request for Quote — ${tradeCategory} — ${propertyAddress}`,
         html: rfqMail({ tradeName, tradeCategory, propertyAddress, scopeText, link: publicUrl }),

@@ -44,6 +44,7 @@ export class DocumentOutbox implements OutboxStore, MailSender {
       subject: String(doc.data.subject),
       text: String(doc.data.text),
       createdAt: String(doc.data.createdAt),
+      ...(typeof doc.data.replyTo === 'string' ? { replyTo: doc.data.replyTo } : {}),
     }));
   }
 }

@@ -464,6 +464,19 @@ describe('messages to clients', () => {
     await app.close();
   });
 
+  it("puts the business's own name and address as the mail's reply-to", async () => {
+    const { app, call, outbox, parts } = await backEnd();
+    await parts.engine.admin.set('organizations/org-1', {
+      name: 'Coastal "Inspections"\r\nBcc: all@example.com',
+      email: 'office@coastal.example',
+    });
+    await call('sendEmail', { to: 'client@example.com', subject: 's', htmlBody: '<p>Hi</p>' });
+    expect((await outbox()).at(0).replyTo).toBe(
+      '"Coastal InspectionsBcc: all@example.com" <office@coastal.example>',
+    );
+    await app.close();
+  });
+
   it('shortens an own client page to one code that opens it', async () => {
     const { app, call } = await backEnd();
     const longUrl = 'http://localhost:80/invoice/inv1/Invoice0Token0Xk3v9Qm2Lr8Zt5aaaaaaaa';
