@@ -6,11 +6,16 @@ import { CallableError } from './callable_error';
 import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { sameSecret, sellerTokenOf, sharesOf } from '../rules/repair_request_rules';
 import { TEXT_BOUNDS } from './text_bounds';
+import type { MessageBudget } from '../limits';
+import { businessReplyTo } from '../messaging/reply_to';
+import { messageBudgetOf, spendMessage } from './message_budget_check';
 
 export interface AgentInviteFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
   delivery: MessageDelivery;
   clock?: { now(): number };
+  /** The organisation's message budget, which an invitation counts in. */
+  messageBudget?: MessageBudget;
 }
 
 const text = (map: DocumentData, key: string) => (typeof map[key] === 'string' ? map[key] : '');
@@ -50,6 +55,7 @@ export function registerAgentInviteFunctions(
   registry: FunctionRegistry,
   deps: AgentInviteFunctionsDeps,
 ): void {
+  const budget = messageBudgetOf(deps);
   registry.register('sendAgentInviteEmail', 'public', async (data, context) => {
     const request = requireMap(data);
     const agentEmail = requireText(request, 'agentEmail', TEXT_BOUNDS.subject).trim();
@@ -81,8 +87,13 @@ export function registerAgentInviteFunctions(
     const greeting = agentName ? `Hi ${escapeHtml(agentName)},` : 'Hello,';
     const from = sellerName ? escapeHtml(sellerName) : 'The buyer';
     const what = invited.role === 'reader' ? 'the inspection report' : 'the inspection and repairs';
+    // Mail a link holder makes the business send counts in the business's own budget.
+    const organizationId = text(report, 'organizationId');
+    await spendMessage(budget, organizationId);
+    const replyTo = await businessReplyTo(deps.readDocument, organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({
+        replyTo,
         to: text(share, 'email'),
         subject: `Invitation: ${property}`,
         html:

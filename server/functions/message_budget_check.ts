@@ -1,10 +1,23 @@
 import { accountPath } from '../auth/account_paths';
-import type { MessageBudget } from '../limits';
+import { DEFAULT_LIMITS, MessageBudget } from '../limits';
 import { CallableError } from './callable_error';
 
 export interface MessageBudgetDeps {
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   messageBudget: MessageBudget;
+}
+
+/** The budget a group of callables counts in: the back end's own, else one on the defaults. */
+export function messageBudgetOf(deps: {
+  readDocument: MessageBudgetDeps['readDocument'];
+  messageBudget?: MessageBudget;
+  clock?: { now(): number };
+}): MessageBudgetDeps {
+  const clock = deps.clock ?? { now: () => Date.now() };
+  return {
+    readDocument: deps.readDocument,
+    messageBudget: deps.messageBudget ?? new MessageBudget(DEFAULT_LIMITS, clock),
+  };
 }
 
 /** When the organisation's owner signed up, by the back end's own record of the account. */

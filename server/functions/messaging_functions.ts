@@ -5,8 +5,8 @@ import { FieldValue } from '../../common/field_value';
 import { escapeHtml } from '../../common/html_escape';
 import { isPaymentPageUrl } from '../../common/payment_protocol';
 import { Timestamp } from '../../common/timestamp';
-import { DEFAULT_LIMITS, MessageBudget } from '../limits';
-import { spendMessage } from './message_budget_check';
+import type { MessageBudget } from '../limits';
+import { messageBudgetOf, spendMessage } from './message_budget_check';
 import { businessReplyTo } from '../messaging/reply_to';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { isDocumentId } from '../../common/document_path';
@@ -118,10 +118,7 @@ export function registerMessagingFunctions(
   registry: FunctionRegistry,
   deps: MessagingFunctionsDeps,
 ): void {
-  const budget = {
-    readDocument: deps.readDocument,
-    messageBudget: deps.messageBudget ?? new MessageBudget(DEFAULT_LIMITS, systemClock),
-  };
+  const budget = messageBudgetOf({ ...deps, clock: systemClock });
   const clock = budget.messageBudget.clock;
   // Counted once the request is sound, whether the channel then takes the message or not.
   const count = (organizationId: string) => spendMessage(budget, organizationId);

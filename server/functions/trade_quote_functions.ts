@@ -10,8 +10,8 @@ import { CallableError } from './callable_error';
 import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { mapsIn, shareWithToken } from '../rules/repair_request_rules';
 import { TEXT_BOUNDS } from './text_bounds';
-import { DEFAULT_LIMITS, MessageBudget, WindowCounter } from '../limits';
-import { spendMessage } from './message_budget_check';
+import { DEFAULT_LIMITS, WindowCounter, type MessageBudget } from '../limits';
+import { messageBudgetOf, spendMessage } from './message_budget_check';
 import { businessReplyTo } from '../messaging/reply_to';
 
 export interface TradeQuoteFunctionsDeps {
@@ -96,10 +96,7 @@ export function registerTradeQuoteFunctions(
 ): void {
   const now = () => deps.clock?.now() ?? Date.now();
   const clock = { now };
-  const budget = {
-    readDocument: deps.readDocument,
-    messageBudget: deps.messageBudget ?? new MessageBudget(DEFAULT_LIMITS, clock),
-  };
+  const budget = messageBudgetOf({ ...deps, clock });
   const perShare =
     deps.quoteRequestsPerSharePerDay ?? DEFAULT_LIMITS.maxQuoteRequestsPerSharePerDay;
   const shareRequests = new WindowCounter(24 * 3_600_000, clock);
