@@ -189,6 +189,26 @@ export function encodeData(data: WriteData): { [field: string]: WireValue } {
   return isPlainMap(encoded) ? (encoded as { [field: string]: WireValue }) : {};
 }
 
+/**
+ * Names every object inherits: a field so named is refused on write, so no reader anywhere can
+ * mistake what an object inherits for a stored value.
+ */
+const INHERITED_NAMES = new Set(['constructor', 'prototype', '__proto__']);
+
+const isRefusedKey = (key: string) => isReservedKey(key) || INHERITED_NAMES.has(key);
+
+/** Refuses such a name in the maps a list holds, at any depth. */
+function refuseInheritedNamesIn(value: unknown): void {
+  if (Array.isArray(value)) {
+    for (const item of value) refuseInheritedNamesIn(item);
+  } else if (isPlainMap(value)) {
+    for (const [key, item] of Object.entries(value)) {
+      if (INHERITED_NAMES.has(key)) throw new InvalidValueError(`the key "${key}" is reserved`);
+      refuseInheritedNamesIn(item);
+    }
+  }
+}
+
 /** Decodes write data; top-level and nested map values may be sentinels. */
 export function decodeWriteData(wire: unknown, level = 1): WriteData {
   if (level > MAX_WIRE_DEPTH) throw tooDeep();
@@ -196,9 +216,10 @@ export function decodeWriteData(wire: unknown, level = 1): WriteData {
   const out: WriteData = {};
   for (const [key, item] of Object.entries(wire)) {
     // Top-level keys of an update are field paths; each of their segments is checked too.
-    if (key.split('.').some(isReservedKey)) {
+    if (key.split('.').some(isRefusedKey)) {
       throw new InvalidValueError(`the key "${key}" is reserved`);
     }
+    if (Array.isArray(item)) refuseInheritedNamesIn(item);
     out[key] =
       isPlainMap(item) && item[typeKey] === undefined
         ? decodeWriteData(item, level + 1)

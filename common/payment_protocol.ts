@@ -62,3 +62,10 @@ export function isPaymentPageUrl(link: string, origin: string): boolean {
     origin !== '' && url.origin === new URL(origin).origin && url.pathname === TEST_CHECKOUT_PATH
   );
 }
+
+/**
+ * What "createStripePaymentLink" and "createCheckoutSession" answer ("failed-precondition") where
+ * no card payment is set up: the business then records payments by hand.
+ */
+export const CARD_PAYMENT_NOT_SET_UP =
+  'Card payment is not set up. Payments are recorded by hand: please contact your inspector to pay.';

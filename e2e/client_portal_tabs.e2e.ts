@@ -4,6 +4,7 @@ import { invoiceLinkOf, outboxMessages, snapClient, paymentReturned } from './cl
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
+  TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
@@ -17,7 +18,7 @@ describe('the client portal from the invoice message, in Chromium', () => {
   let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    ({ app, staging, business } = await startStagingApp(email, password));
+    ({ app, staging, business } = await startStagingApp(email, password, TEST_CHECKOUT));
   });
 
   afterAll(async () => {

@@ -3,6 +3,7 @@ import type { RunningApp } from './harness';
 import {
   invoiceServicesOf,
   startStagingApp,
+  TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
@@ -17,7 +18,7 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
   let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    ({ app, staging, business } = await startStagingApp(email, password));
+    ({ app, staging, business } = await startStagingApp(email, password, TEST_CHECKOUT));
   });
 
   afterAll(async () => {

@@ -3,6 +3,7 @@ import type { RunningApp } from './harness';
 import { OnboardingPageModel } from './onboarding_page';
 import {
   startStagingApp,
+  TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
@@ -26,7 +27,7 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
   let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    ({ app, staging, business } = await startStagingApp(email, password));
+    ({ app, staging, business } = await startStagingApp(email, password, TEST_CHECKOUT));
   });
 
   afterAll(async () => {

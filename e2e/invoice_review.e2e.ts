@@ -3,6 +3,7 @@ import { outboxMessages, snapClient, paymentReturned } from './client_link_page'
 import type { RunningApp } from './harness';
 import {
   startStagingApp,
+  TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
@@ -16,7 +17,7 @@ describe('sending the invoice of a finalized report, and the client paying it, i
   let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    ({ app, staging, business } = await startStagingApp(email, password));
+    ({ app, staging, business } = await startStagingApp(email, password, TEST_CHECKOUT));
   });
 
   afterAll(async () => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
 import { PortalRepairsPageModel, seedPaidSellerReport } from './portal_repairs_page';
+import { TEST_CHECKOUT } from './report_staging_page';
 
 const email = 'repairs.portal@example.com';
 const password = 'a long enough password';
@@ -31,7 +32,7 @@ describe("the seller's Repairs tab and the agent's builder, in Chromium", () => 
   let app: RunningApp;
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ env: TEST_CHECKOUT });
     const business = { ...(await signUpBusiness(app.baseUrl, email, password)), email, password };
     await seedPaidSellerReport(business, app.baseUrl, app.page, job);
   });

@@ -81,9 +81,19 @@ export async function roomAsSetUp(
   });
 }
 
-/** Starts the app for a newly signed-up business, with the page models a staging test uses. */
-export async function startStagingApp(email: string, password: string) {
-  const app: RunningApp = await startApp();
+/** The server setting that turns the back end's test checkout on. */
+export const TEST_CHECKOUT = { PAYMENT_TEST_CHECKOUT: 'true' };
+
+/**
+ * Starts the app for a newly signed-up business, with the page models a staging test uses; `env`
+ * adds server settings (the test checkout, for one).
+ */
+export async function startStagingApp(
+  email: string,
+  password: string,
+  env: Record<string, string> = {},
+) {
+  const app: RunningApp = await startApp({ env });
   const staging = new ReportStagingPageModel(app.page, app.baseUrl);
   const { cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password);
   const business: SignedUpBusiness = { cloud, organizationId, email, password };

@@ -8,6 +8,7 @@ import { createCloudServices, registerCloudRoutes } from './functions/cloud_serv
 import { inspectorRatingFollower } from './functions/inspector_rating';
 import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
+import { inlineScriptHashes, registerSecurityHeaders } from './security_headers';
 import { accountMailSender } from './messaging/smtp_email_sender';
 import { ReportPdfMaker } from './report_pdf/report_pdf_maker';
 import { DiskObjectStore } from './storage/disk_object_store';
@@ -39,6 +40,7 @@ export async function buildServer(
     bodyLimit: 10 * 1024 * 1024,
   });
   registerErrorReplies(app);
+  registerSecurityHeaders(app, inlineScriptHashes(settings.distDir));
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const backEnd =
     options.parts ??
@@ -54,11 +56,17 @@ export async function buildServer(
     ai: settings.ai,
     log: app.log,
     clock: backEnd.clock,
-    maxMessagesPerOrganizationPerHour: backEnd.limits.maxMessagesPerOrganizationPerHour,
+    limits: backEnd.limits,
     payments: settings.payments,
     repairShareSecret: settings.repairShareSecret,
   });
-  await registerCloudRoutes(app, backEnd, cloud, settings.appBaseUrl, app.log);
+  await registerCloudRoutes(
+    app,
+    backEnd,
+    cloud,
+    { appBaseUrl: settings.appBaseUrl, allowedHosts: settings.allowedHosts },
+    app.log,
+  );
   const reportPdfs = new ReportPdfMaker({
     documents: backEnd.engine.admin,
     openDownload: (path, token) => cloud.storage.openDownload(path, token),

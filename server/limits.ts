@@ -14,6 +14,10 @@ export interface BackEndLimits {
   maxMessagesPerOrganizationPerHour: number;
   /** Documents people outside an organisation may add for it an hour (public enquiry forms). */
   maxVisitorWritesPerOrganizationPerHour: number;
+  /** E-mails and SMS in all an organisation may send on its owner's first day. */
+  maxMessagesOnFirstDay: number;
+  /** Quote requests one repair-request share may have the business mail a day. */
+  maxQuoteRequestsPerSharePerDay: number;
 }
 
 export const DEFAULT_LIMITS: BackEndLimits = {
@@ -25,6 +29,8 @@ export const DEFAULT_LIMITS: BackEndLimits = {
   maxCreateOnlyWritesPerMinute: 60,
   maxMessagesPerOrganizationPerHour: 200,
   maxVisitorWritesPerOrganizationPerHour: 200,
+  maxMessagesOnFirstDay: 20,
+  maxQuoteRequestsPerSharePerDay: 5,
 };
 
 /** Each limit's environment variable. */
@@ -36,6 +42,8 @@ const LIMIT_SETTINGS: Readonly<Record<keyof BackEndLimits, string>> = {
   maxCreateOnlyWritesPerMinute: 'MAX_CREATE_ONLY_WRITES_PER_MINUTE',
   maxMessagesPerOrganizationPerHour: 'MAX_MESSAGES_PER_ORGANIZATION_PER_HOUR',
   maxVisitorWritesPerOrganizationPerHour: 'MAX_VISITOR_WRITES_PER_ORGANIZATION_PER_HOUR',
+  maxMessagesOnFirstDay: 'MAX_MESSAGES_ON_FIRST_DAY',
+  maxQuoteRequestsPerSharePerDay: 'MAX_QUOTE_REQUESTS_PER_SHARE_PER_DAY',
 };
 
 export function readLimits(env: NodeJS.ProcessEnv = process.env): BackEndLimits {
@@ -87,5 +95,46 @@ export class WindowCounter {
     for (const [key, times] of this.events) {
       if (times.every((at) => now - at >= this.windowMs)) this.events.delete(key);
     }
+  }
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The messages an organisation may have the back end send: so many an hour, and far fewer on
+ * the first day of a new account's organisation, so a fresh sign-up is no relay for spam.
+ */
+export class MessageBudget {
+  private readonly hourly: WindowCounter;
+  private readonly firstDay: WindowCounter;
+
+  constructor(
+    private readonly limits: Pick<
+      BackEndLimits,
+      'maxMessagesPerOrganizationPerHour' | 'maxMessagesOnFirstDay'
+    >,
+    readonly clock: { now(): number },
+  ) {
+    this.hourly = new WindowCounter(HOUR_MS, clock);
+    this.firstDay = new WindowCounter(DAY_MS, clock);
+  }
+
+  /** Whether an account made at `createdAtMs` (null: unknown) is still on its first day. */
+  isFirstDay(createdAtMs: number | null): boolean {
+    return createdAtMs === null || this.clock.now() - createdAtMs < DAY_MS;
+  }
+
+  /** Counts one message; null when it fits, else the text that says which budget it passes. */
+  take(organizationId: string, onFirstDay: boolean): string | null {
+    const { maxMessagesOnFirstDay: firstDay, maxMessagesPerOrganizationPerHour: perHour } =
+      this.limits;
+    if (onFirstDay && !this.firstDay.take(organizationId, firstDay)) {
+      return `A new organisation may send at most ${firstDay} messages on its first day; try again tomorrow.`;
+    }
+    if (!this.hourly.take(organizationId, perHour)) {
+      return `An organisation may send at most ${perHour} messages an hour; try again later.`;
+    }
+    return null;
   }
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { readLimits, type BackEndLimits } from './limits';
 import { LOG_LEVELS, type LogLevel } from './logging';
+import { readAllowedHosts } from './public_origin';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
 import { readPaymentSettings, type PaymentSettings } from './payments/payment_settings';
 
@@ -22,6 +23,8 @@ export interface ServerSettings {
   authTokenSecret?: string;
   /** The app's public address, put in front of links in mail; without it they are paths. */
   appBaseUrl?: string;
+  /** Other `host[:port]` names client links may be built on when no public address is set. */
+  allowedHosts?: string[];
   /** Mail server and SMS provider; absent ones keep messages in the outbox. */
   messaging?: MessagingSettings;
   /** How much the back end logs: "info" writes every request and every failure. */
@@ -63,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
     authTokenSecret: env.AUTH_TOKEN_SECRET,
     appBaseUrl: env.APP_BASE_URL?.replace(/\/+$/, ''),
+    allowedHosts: readAllowedHosts(env.ALLOWED_HOSTS),
     messaging: readMessagingSettings(env),
     logLevel,
     ai: readAiSettings(env),

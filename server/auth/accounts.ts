@@ -351,12 +351,17 @@ export class Accounts {
     await this.sessions.revokeAll(caller.uid, caller.sessionId);
   }
 
+  /**
+   * Mails a reset link to an account's address. An unknown address is answered the same, after
+   * the same work but the mail, so the answer does not tell who has an account.
+   */
   async sendPasswordReset(email: string): Promise<void> {
     const address = normalizeEmail(email);
     const found = await this.findByEmail(address);
-    if (!found) throw new AccountError('user-not-found', 'There is no user with this email.');
     const code = randomToken();
-    await this.documents.set(`${resetCollection}/${await digest(code)}`, {
+    const codeDigest = await digest(code);
+    if (!found) return;
+    await this.documents.set(`${resetCollection}/${codeDigest}`, {
       uid: found.uid,
       expiresAt: this.clock.now() + RESET_LIFETIME_MS,
     });

@@ -6,11 +6,16 @@ import { CallableError } from './callable_error';
 import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { sameSecret, sellerTokenOf, sharesOf } from '../rules/repair_request_rules';
 import { TEXT_BOUNDS } from './text_bounds';
+import type { MessageBudget } from '../limits';
+import { businessReplyTo } from '../messaging/reply_to';
+import { messageBudgetOf, spendMessage } from './message_budget_check';
 
 export interface AgentInviteFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
   delivery: MessageDelivery;
   clock?: { now(): number };
+  /** The organisation's message budget, which an invitation counts in. */
+  messageBudget?: MessageBudget;
 }
 
 const text = (map: DocumentData, key: string) => (typeof map[key] === 'string' ? map[key] : '');
@@ -26,9 +31,20 @@ function invitedShare(inviteUrl: string) {
     // Anything that is not a link of ours is refused below.
     return null;
   }
-  const role = { 'portal-agent': 'collaborator', 'portal-conveyancer': 'reader' }[path[1] ?? ''];
+  const page = path[1] ?? '';
+  const role = { 'portal-agent': 'collaborator', 'portal-conveyancer': 'reader' }[page];
   if (role === undefined || path.length !== 4) return null;
-  return { role, reportId: decodeURIComponent(path[2]), token: decodeURIComponent(path[3]) };
+  try {
+    return {
+      page,
+      role,
+      reportId: decodeURIComponent(path[2]),
+      token: decodeURIComponent(path[3]),
+    };
+  } catch {
+    // A malformed escape names no share.
+    return null;
+  }
 }
 
 /**
@@ -39,6 +55,7 @@ export function registerAgentInviteFunctions(
   registry: FunctionRegistry,
   deps: AgentInviteFunctionsDeps,
 ): void {
+  const budget = messageBudgetOf(deps);
   registry.register('sendAgentInviteEmail', 'public', async (data, context) => {
     const request = requireMap(data);
     const agentEmail = requireText(request, 'agentEmail', TEXT_BOUNDS.subject).trim();
@@ -64,17 +81,24 @@ export function registerAgentInviteFunctions(
               text(entry, 'email').trim().toLowerCase() === agentEmail.toLowerCase(),
           );
     if (share === undefined) throw denied();
+    // The invitation carries the share's own link on the app's address, not the one handed over.
+    const link = `${context.origin}/${invited.page}/${encodeURIComponent(invited.reportId)}/${encodeURIComponent(text(share, 'token'))}`;
     const property = text(report, 'propertyAddress');
     const greeting = agentName ? `Hi ${escapeHtml(agentName)},` : 'Hello,';
     const from = sellerName ? escapeHtml(sellerName) : 'The buyer';
     const what = invited.role === 'reader' ? 'the inspection report' : 'the inspection and repairs';
+    // Mail a link holder makes the business send counts in the business's own budget.
+    const organizationId = text(report, 'organizationId');
+    await spendMessage(budget, organizationId);
+    const replyTo = await businessReplyTo(deps.readDocument, organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({
+        replyTo,
         to: text(share, 'email'),
         subject: `Invitation: ${property}`,
         html:
           `<p>${greeting}</p><p>${from} invited you to ${what} for ${escapeHtml(property)}.</p>` +
-          `<p><a href="${escapeHtml(inviteUrl)}">Open the inspection</a></p>`,
+          `<p><a href="${escapeHtml(link)}">Open the inspection</a></p>`,
       });
       return { success: receipt.status === 'sent' };
     } catch {

@@ -16,6 +16,7 @@ import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import { jobPathOf } from '../payments/payment_recording';
 import { jobFlagsWrite } from './job_progress_writes';
+import { isPortalToken, portalLinkOpen } from '../rules/field_checks';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { TEXT_BOUNDS } from './text_bounds';
@@ -247,6 +248,10 @@ async function inspectorNoticeOf(
   };
 }
 
+/** What a client on an expired signing link is told. */
+export const SIGNING_LINK_EXPIRED =
+  'This signing link has expired. Please contact your inspector for a new one.';
+
 /** "signAgreement", "generateSignedAgreementPdf" and "createTrelloCard". */
 export function registerAgreementFunctions(
   registry: FunctionRegistry,
@@ -265,7 +270,12 @@ export function registerAgreementFunctions(
     if (!isDocumentId(agreementId)) throw refused;
     const path = `agreements/${agreementId}`;
     const agreement = await deps.readDocument(path);
-    if (agreement === null || !sameText(currentToken(agreement), token)) throw refused;
+    if (agreement === null || !isPortalToken(token) || !sameText(currentToken(agreement), token)) {
+      throw refused;
+    }
+    if (!portalLinkOpen(agreement, now())) {
+      throw new CallableError('failed-precondition', SIGNING_LINK_EXPIRED);
+    }
     const status = text(agreement, 'status');
     if (status !== 'sent' && status !== 'viewed') {
       throw new CallableError(

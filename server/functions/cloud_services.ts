@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../../common/clock';
 import { aiProviderFromSettings } from '../ai/ai_provider';
 import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
-import { DEFAULT_LIMITS } from '../limits';
+import { DEFAULT_LIMITS, MessageBudget, type BackEndLimits } from '../limits';
 import type { BackEndLog } from '../logging';
 import { DocumentOutbox } from '../messaging/document_outbox';
 import type { MessageDelivery } from '../messaging/message_delivery';
@@ -14,6 +14,7 @@ import { storageRoutes } from '../storage/storage_routes';
 import { StorageAccessError, StorageService } from '../storage/storage_service';
 import { buildFunctionRegistry } from './all_functions';
 import type { FunctionRegistry } from './function_registry';
+import type { PublicOrigins } from '../public_origin';
 import { functionsRoutes } from './functions_plugin';
 import { photoShareRoutes } from '../storage/photo_share_routes';
 import type { PaymentProvider } from '../payments/payment_provider';
@@ -41,8 +42,8 @@ export interface CloudServicesOptions {
   /** Without a provider address the AI callables answer "not configured". */
   ai?: AiSettings;
   clock?: Clock;
-  /** E-mails and SMS one organisation may send an hour; the default limit when absent. */
-  maxMessagesPerOrganizationPerHour?: number;
+  /** What an organisation may send and a share may ask for; the defaults when absent. */
+  limits?: Partial<BackEndLimits>;
   /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
   log?: BackEndLog;
   /** The card-payment provider's keys; without them the back end's test checkout is used. */
@@ -59,6 +60,7 @@ export function createCloudServices(
   options: CloudServicesOptions,
 ): CloudServices {
   const clock = options.clock ?? systemClock;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const documents = parts.engine.admin;
   const inspectionOrganizationId = async (inspectionId: string) => {
     // An id the store refuses names no inspection.
@@ -90,12 +92,8 @@ export function createCloudServices(
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
-    messageLimit: {
-      perHour:
-        options.maxMessagesPerOrganizationPerHour ??
-        DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour,
-      clock,
-    },
+    messageBudget: new MessageBudget(limits, clock),
+    quoteRequestsPerSharePerDay: limits.maxQuoteRequestsPerSharePerDay,
     saveFile: (path, bytes, contentType, organizationId) =>
       storage.saveFromBackEnd(path, bytes, contentType, organizationId),
     ai: aiProviderFromSettings(options.ai),
@@ -118,7 +116,7 @@ export function createCloudServices(
   return { storage, delivery, registry, payments, portalFiles };
 }
 
-/** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued. */
+/** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued, the test checkout on. */
 export function createMemoryCloudServices(
   parts: Pick<BackEndParts, 'engine' | 'accounts'>,
   options: { clock?: Clock } = {},
@@ -127,6 +125,7 @@ export function createMemoryCloudServices(
     objects: new MemoryObjectStore(),
     messaging: readMessagingSettings({}),
     clock: options.clock,
+    payments: { stripeSecretKey: null, stripeWebhookSecret: null, testCheckout: true },
   });
 }
 
@@ -135,21 +134,21 @@ export async function registerCloudRoutes(
   app: FastifyInstance,
   parts: Pick<BackEndParts, 'callers' | 'engine' | 'clock'>,
   services: CloudServices,
-  publicOrigin?: string,
+  origins: PublicOrigins = {},
   log?: BackEndLog,
 ): Promise<void> {
-  await app.register(storageRoutes, { storage: services.storage, callers: parts.callers });
+  await app.register(storageRoutes, { storage: services.storage, callers: parts.callers, origins });
   await app.register(functionsRoutes, {
     registry: services.registry,
     callers: parts.callers,
-    publicOrigin,
+    origins,
   });
   await app.register(paymentRoutes, {
     provider: services.payments,
     documents: parts.engine.admin,
     clock: parts.clock,
     log,
-    release: { delivery: services.delivery, publicOrigin },
+    release: { delivery: services.delivery, origins },
   });
   await app.register(paymentReturnRoutes, { documents: parts.engine.admin });
   await app.register(photoShareRoutes, {
@@ -157,7 +156,7 @@ export async function registerCloudRoutes(
     readDocument: (path: string) => parts.engine.admin.get(path),
     clock: parts.clock,
   });
-  await app.register(shortUrlRoutes, { documents: parts.engine.admin });
+  await app.register(shortUrlRoutes, { documents: parts.engine.admin, origins });
   await app.register(publishedReportRoutes, {
     storage: services.storage,
     callers: parts.callers,

@@ -1,12 +1,4 @@
-/** Elements whose whole content is dropped from a client e-mail: they run code or load pages. */
-const DROPPED_ELEMENTS =
-  /<(script|iframe|object|embed|applet|frame|frameset|form|base|meta)\b[\s\S]*?(<\/\1\s*>|$)/gi;
-const STRAY_OPENERS =
-  /<\/?(script|iframe|object|embed|applet|frame|frameset|form|base|meta)\b[^>]*>/gi;
-/** Inline handlers, quoted or bare. */
-const HANDLERS = /\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
-const LINK_ATTRIBUTES =
-  /\s+(href|src|action|formaction|xlink:href|background|poster)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
+import sanitizeHtml from 'sanitize-html';
 
 function decodeEntities(text: string): string {
   return text
@@ -26,17 +18,60 @@ export function isAllowedLink(link: string, origin: string): boolean {
   return origin !== '' && target.toLowerCase().startsWith(`${origin.toLowerCase()}/`);
 }
 
+/** Tags of a written e-mail: text, lists, tables, links and pictures. */
+const ALLOWED_TAGS = [
+  ...['p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code', 'small', 'sub', 'sup'],
+  ...['b', 'strong', 'i', 'em', 'u', 's', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
+  ...['ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'a', 'img'],
+];
+
+const CELL_ATTRIBUTES = ['colspan', 'rowspan', 'align', 'valign', 'width'];
+
+/** A CSS value without any function that loads or computes (`url()`, `image-set()`, `var()`). */
+const PLAIN_VALUE = [/^(?![\s\S]*[a-z-]+\s*\()[#a-z0-9.,%\s'"-]+$|^rgba?\([\d.,%\s]+\)$/i];
+const STYLED_PROPERTIES = [
+  ...['color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family'],
+  ...['text-align', 'text-decoration', 'line-height', 'width', 'max-width', 'height'],
+  ...['padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left'],
+  ...['margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left'],
+  ...['border', 'border-top', 'border-bottom', 'border-radius', 'border-collapse', 'display'],
+];
+
+function keptLink(attributes: sanitizeHtml.Attributes, name: string, origin: string) {
+  const value = attributes[name];
+  if (value === undefined || isAllowedLink(value, origin)) return attributes;
+  const { [name]: _dropped, ...rest } = attributes;
+  return rest;
+}
+
 /**
- * The HTML of an e-mail to a client without scripts, embedded pages, inline handlers or links
- * other than https and the back end's own address; everything else is kept as written.
+ * The HTML of an e-mail to a client, through an allow-list: the tags above, links and pictures
+ * only at https or this back end's own pages, and inline styles of plain values only. Scripts,
+ * style blocks, handlers, SVG, forms, embedded pages and `srcset` are dropped.
  */
 export function sanitizeEmailBody(html: string, origin: string): string {
-  return html
-    .replace(DROPPED_ELEMENTS, '')
-    .replace(STRAY_OPENERS, '')
-    .replace(HANDLERS, '')
-    .replace(LINK_ATTRIBUTES, (whole, _name: string, quoted: string) => {
-      const value = quoted.replace(/^["']|["']$/g, '');
-      return isAllowedLink(value, origin) ? whole : '';
-    });
+  return sanitizeHtml(html, {
+    allowedTags: ALLOWED_TAGS,
+    allowedAttributes: {
+      '*': ['style', 'align'],
+      a: ['href', 'title'],
+      img: ['src', 'alt', 'width', 'height'],
+      table: ['width', 'border', 'cellpadding', 'cellspacing'],
+      td: CELL_ATTRIBUTES,
+      th: CELL_ATTRIBUTES,
+    },
+    allowedStyles: { '*': Object.fromEntries(STYLED_PROPERTIES.map((p) => [p, PLAIN_VALUE])) },
+    allowedSchemes: ['https', 'http', 'mailto'],
+    allowedSchemesAppliedToAttributes: ['href', 'src'],
+    allowProtocolRelative: false,
+    disallowedTagsMode: 'discard',
+    nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'svg', 'math', 'template'],
+    transformTags: {
+      a: (tagName, attributes) => {
+        const mail = /^mailto:/i.test(attributes.href ?? '');
+        return { tagName, attribs: mail ? attributes : keptLink(attributes, 'href', origin) };
+      },
+      img: (tagName, attributes) => ({ tagName, attribs: keptLink(attributes, 'src', origin) }),
+    },
+  });
 }

@@ -1,11 +1,13 @@
 import { createHash, randomInt } from 'node:crypto';
-import { systemClock, type Clock } from '../../common/clock';
+import { systemClock } from '../../common/clock';
 import type { DocumentWrite } from '../../common/document_wire';
 import { FieldValue } from '../../common/field_value';
 import { escapeHtml } from '../../common/html_escape';
 import { isPaymentPageUrl } from '../../common/payment_protocol';
 import { Timestamp } from '../../common/timestamp';
-import { DEFAULT_LIMITS, WindowCounter } from '../limits';
+import type { MessageBudget } from '../limits';
+import { messageBudgetOf, spendMessage } from './message_budget_check';
+import { businessReplyTo } from '../messaging/reply_to';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import { isDocumentId } from '../../common/document_path';
 import { CallableError } from './callable_error';
@@ -19,6 +21,7 @@ import {
 import { TEXT_BOUNDS } from './text_bounds';
 import { isClientContact, type ClientContactsDeps } from './client_contacts';
 import { isAllowedLink, sanitizeEmailBody } from './email_body';
+import { isOwnClientPage } from '../messaging/short_link_targets';
 import { registerReleaseMessageFunctions } from './release_messages';
 import { invoiceEmailHtml, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
 
@@ -27,11 +30,10 @@ export interface MessagingFunctionsDeps extends ClientContactsDeps {
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   onDeliveryError?: (name: string, error: unknown) => void;
-  /** How many e-mails and SMS together one organisation may send an hour. */
-  messageLimit?: { perHour: number; clock: Clock };
+  /** The e-mails and SMS one organisation may send; the default limits when absent. */
+  messageBudget?: MessageBudget;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
 const SHORT_URL_COLLECTION = 'short_urls';
 /** Where the back end answers a short link with its long address. */
 export const SHORT_URL_PATH = '/s/';
@@ -87,6 +89,28 @@ function clientLink(request: Record<string, unknown>, field: string, origin: str
 }
 
 /**
+ * The link an agreement's client signs on: the inspection's portal when the agreement carries
+ * its token, else the agreement's own signing page.
+ */
+function agreementSigningLink(
+  agreementId: string,
+  agreement: Record<string, unknown>,
+  origin: string,
+): string {
+  const part = encodeURIComponent;
+  const inspectionId = storedText(agreement, 'inspectionId');
+  const inspectionToken = storedText(agreement, 'inspectionPortalToken');
+  if (inspectionId !== '' && inspectionToken !== '') {
+    return `${origin}/inspection/${part(inspectionId)}/${part(inspectionToken)}`;
+  }
+  const token = storedText(agreement, 'portalToken') || storedText(agreement, 'portal_token');
+  if (token === '') {
+    throw new CallableError('failed-precondition', 'The agreement has no signing link yet.');
+  }
+  return `${origin}/agreement/${part(agreementId)}/${part(token)}`;
+}
+
+/**
  * "sendEmail", "sendSMS" and "sendAgreementLink". The answer's "status" says "sent" or
  * "queued"; a queued message sits in the outbox and has reached nobody yet.
  */
@@ -94,18 +118,10 @@ export function registerMessagingFunctions(
   registry: FunctionRegistry,
   deps: MessagingFunctionsDeps,
 ): void {
-  const perHour = deps.messageLimit?.perHour ?? DEFAULT_LIMITS.maxMessagesPerOrganizationPerHour;
-  const clock = deps.messageLimit?.clock ?? systemClock;
-  const sent = new WindowCounter(HOUR_MS, clock);
+  const budget = messageBudgetOf({ ...deps, clock: systemClock });
+  const clock = budget.messageBudget.clock;
   // Counted once the request is sound, whether the channel then takes the message or not.
-  const count = (organizationId: string) => {
-    if (!sent.take(organizationId, perHour)) {
-      throw new CallableError(
-        'resource-exhausted',
-        `An organisation may send at most ${perHour} messages an hour; try again later.`,
-      );
-    }
-  };
+  const count = (organizationId: string) => spendMessage(budget, organizationId);
   const failed = (name: string, error: unknown, text: string) => {
     deps.onDeliveryError?.(name, error);
     return { success: false, status: 'failed', error: text };
@@ -129,9 +145,10 @@ export function registerMessagingFunctions(
   };
 
   const sendEmail = async (caller: MemberCaller, to: string, subject: string, html: string) => {
-    count(caller.organizationId);
+    await count(caller.organizationId);
+    const replyTo = await businessReplyTo(deps.readDocument, caller.organizationId);
     try {
-      const receipt = await deps.delivery.sendEmail({ to, subject, html });
+      const receipt = await deps.delivery.sendEmail({ to, subject, html, replyTo });
       return { success: true, status: receipt.status, messageId: receipt.id };
     } catch (error) {
       return failed('sendEmail', error, 'The mail server did not accept the e-mail.');
@@ -139,7 +156,7 @@ export function registerMessagingFunctions(
   };
 
   const sendSms = async (caller: MemberCaller, to: string, body: string, name = 'sendSMS') => {
-    count(caller.organizationId);
+    await count(caller.organizationId);
     try {
       const receipt = await deps.delivery.sendSms({ to, body });
       return { success: true, status: receipt.status, messageId: receipt.id };
@@ -182,8 +199,15 @@ export function registerMessagingFunctions(
   // always gets the same code, so a resend does not make a new one.
   registry.register('createShortUrl', 'member', async (data, { caller, origin }) => {
     const request = requireMap(data);
-    const longUrl = clientLink(request, 'longUrl', origin);
     if (origin === '') return { success: false, error: 'No short-link host.' };
+    const longUrl = requireText(request, 'longUrl').trim();
+    // Only the app's own client pages: anything else would make the short host an open redirect.
+    if (!isOwnClientPage(longUrl, [origin])) {
+      throw new CallableError(
+        'invalid-argument',
+        '"longUrl" must be a portal, report, invoice or agreement link of this app.',
+      );
+    }
     const code = createHash('sha256')
       .update(`${caller.organizationId}\n${longUrl}`)
       .digest('hex')
@@ -319,13 +343,12 @@ export function registerMessagingFunctions(
   // The client of one of the caller's own agreements gets its signing link, by e-mail and SMS
   // to the address and number the agreement holds, never to ones the request names. Success
   // means both went out: a message left in the outbox has reached nobody yet.
-  registry.register('sendAgreementLink', 'member', async (data, { caller }) => {
+  registry.register('sendAgreementLink', 'member', async (data, { caller, origin }) => {
     const request = requireMap(data);
     const agreementId = requireText(request, 'agreementId');
     if (!isDocumentId(agreementId)) {
       throw new CallableError('invalid-argument', '"agreementId" is not a valid id.');
     }
-    const portalUrl = webLink(request, 'portalUrl');
     const agreement = await deps.readDocument(`agreements/${agreementId}`);
     if (agreement === null) throw new CallableError('not-found', 'No such agreement.');
     if (agreement.organizationId !== caller.organizationId) {
@@ -334,6 +357,8 @@ export function registerMessagingFunctions(
         'The agreement belongs to another organisation.',
       );
     }
+    // Made here from the record, never taken from the request: the link is the agreement's own.
+    const portalUrl = agreementSigningLink(agreementId, agreement, origin);
     const name = storedText(agreement, 'clientName') || 'there';
     const address = storedText(agreement, 'propertyAddress');
     const email = storedText(agreement, 'clientEmail');
@@ -344,10 +369,11 @@ export function registerMessagingFunctions(
     let emailSent = false;
     let smsSent = false;
     if (wants('sendEmail') && emailAddressPattern.test(email)) {
-      count(caller.organizationId);
+      await count(caller.organizationId);
       const place = address === '' ? '' : ` for ${escapeHtml(address)}`;
       try {
         const receipt = await deps.delivery.sendEmail({
+          replyTo: await businessReplyTo(deps.readDocument, caller.organizationId),
           to: email,
           subject: 'Your inspection agreement is ready to sign',
           html:
@@ -361,7 +387,7 @@ export function registerMessagingFunctions(
       }
     }
     if (wants('sendSms') && phonePattern.test(phone)) {
-      count(caller.organizationId);
+      await count(caller.organizationId);
       try {
         const receipt = await deps.delivery.sendSms({
           to: phone,

@@ -14,6 +14,9 @@ import {
   type FunctionRegistry,
   type MemberCaller,
 } from './function_registry';
+import type { MessageBudget } from '../limits';
+import { businessReplyTo } from '../messaging/reply_to';
+import { messageBudgetOf, spendMessage } from './message_budget_check';
 
 export interface PaymentFunctionsDeps {
   readDocument(path: string): Promise<Record<string, unknown> | null>;
@@ -22,6 +25,8 @@ export interface PaymentFunctionsDeps {
   payments: PaymentProvider;
   clock?: { now(): number };
   onDeliveryError?: (name: string, error: unknown) => void;
+  /** The organisation's message budget, which a reminder counts in. */
+  messageBudget?: MessageBudget;
 }
 
 const emailPattern = /^[^\s@<>,;]+@[^\s@<>,;]+\.[^\s@<>,;]+$/;
@@ -82,6 +87,7 @@ export function registerPaymentFunctions(
   registry: FunctionRegistry,
   deps: PaymentFunctionsDeps,
 ): void {
+  const budget = messageBudgetOf(deps);
   registry.register('createStripePaymentLink', 'member', async (data, { caller, origin }) => {
     const request = requireMap(data);
     const { id, invoice } = await callersInvoice(deps, caller, request);
@@ -154,8 +160,11 @@ export function registerPaymentFunctions(
       throw new CallableError('failed-precondition', 'The invoice has no open payment link.');
     }
     const number = text(invoice, 'invoiceNumber').replace(/[\r\n]+/g, ' ');
+    await spendMessage(budget, caller.organizationId);
+    const replyTo = await businessReplyTo(deps.readDocument, caller.organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({
+        replyTo,
         to,
         subject: `Payment reminder: invoice ${number}`,
         html: reminderHtml(invoice, paymentUrl),

@@ -10,6 +10,9 @@ import { CallableError } from './callable_error';
 import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { mapsIn, shareWithToken } from '../rules/repair_request_rules';
 import { TEXT_BOUNDS } from './text_bounds';
+import { DEFAULT_LIMITS, WindowCounter, type MessageBudget } from '../limits';
+import { messageBudgetOf, spendMessage } from './message_budget_check';
+import { businessReplyTo } from '../messaging/reply_to';
 
 export interface TradeQuoteFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
@@ -17,6 +20,10 @@ export interface TradeQuoteFunctionsDeps {
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   delivery: MessageDelivery;
   clock?: { now(): number };
+  /** The organisation's message budget, which each quote request's mail counts in. */
+  messageBudget?: MessageBudget;
+  /** Quote requests one share may have mailed a day; the default when absent. */
+  quoteRequestsPerSharePerDay?: number;
 }
 
 /** The back end's own record of each request for quote; no client reads it. */
@@ -88,6 +95,11 @@ export function registerTradeQuoteFunctions(
   deps: TradeQuoteFunctionsDeps,
 ): void {
   const now = () => deps.clock?.now() ?? Date.now();
+  const clock = { now };
+  const budget = messageBudgetOf({ ...deps, clock });
+  const perShare =
+    deps.quoteRequestsPerSharePerDay ?? DEFAULT_LIMITS.maxQuoteRequestsPerSharePerDay;
+  const shareRequests = new WindowCounter(24 * 3_600_000, clock);
 
   registry.register('createTradeRfq', 'public', async (data, { origin }) => {
     const request = requireMap(data);
@@ -105,6 +117,15 @@ export function registerTradeQuoteFunctions(
     if (itemIds.length === 0 || !itemIds.every((id) => known.has(id))) {
       throw new CallableError('invalid-argument', '"itemIds" must name items of the request.');
     }
+    // The share holder makes the business mail people of their choosing: a few a day, and each
+    // one counted in the business's own message budget.
+    if (!shareRequests.take(`${requestId}\n${requester}`, perShare)) {
+      throw new CallableError(
+        'resource-exhausted',
+        `A shared link may ask for at most ${perShare} quotes a day; please try again tomorrow.`,
+      );
+    }
+    await spendMessage(budget, text(doc, 'organizationId'));
     const rfqId = randomUUID();
     const pageToken = randomBytes(24).toString('base64url');
     // The property is the request's own, not what the caller says it is.
@@ -137,6 +158,7 @@ export function registerTradeQuoteFunctions(
     const publicUrl = `${origin}${TRADE_QUOTE_PATH}${rfqId}/${pageToken}`;
     try {
       const receipt = await deps.delivery.sendEmail({
+        replyTo: await businessReplyTo(deps.readDocument, text(doc, 'organizationId')),
         to: tradeEmail,
         subject: `Request for Quote — ${tradeCategory} — ${propertyAddress}`,
         html: rfqMail({ tradeName, tradeCategory, propertyAddress, scopeText, link: publicUrl }),

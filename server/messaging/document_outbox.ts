@@ -12,6 +12,7 @@ function entryOf(doc: StoredDocument): OutboxEntry {
     subject: String(doc.data.subject),
     text: String(doc.data.text),
     createdAt: String(doc.data.createdAt),
+    ...(typeof doc.data.replyTo === 'string' ? { replyTo: doc.data.replyTo } : {}),
   };
 }
 

@@ -3,6 +3,8 @@ export interface EmailMessage {
   to: string;
   subject: string;
   html: string;
+  /** The business the mail is from ("Name <address>"): replies go to it, not to the platform. */
+  replyTo?: string;
 }
 
 export interface SmsMessage {

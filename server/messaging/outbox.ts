@@ -12,6 +12,8 @@ export interface OutboxEntry {
   text: string;
   /** ISO-8601 UTC. */
   createdAt: string;
+  /** An e-mail's reply-to, the business it is from. */
+  replyTo?: string;
 }
 
 /** Where queued messages live; `add` resolves only once the entry is durable. */
@@ -27,6 +29,7 @@ export function emailOutboxEntry(message: EmailMessage, clock: Clock): OutboxEnt
     subject: message.subject,
     text: message.html,
     createdAt: new Date(clock.now()).toISOString(),
+    ...(message.replyTo ? { replyTo: message.replyTo } : {}),
   };
 }
 

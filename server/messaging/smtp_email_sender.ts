@@ -19,6 +19,7 @@ export class SmtpEmailSender implements EmailSender {
       to: message.to,
       subject: message.subject,
       html: message.html,
+      ...(message.replyTo ? { replyTo: message.replyTo } : {}),
     });
     return info.messageId;
   }

@@ -6,6 +6,7 @@ import { recordPayment } from './payment_recording';
 import { releaseAfterPayment } from './payment_release';
 import { KeyedSerial } from '../../common/auto_release_steps';
 import type { MessageDelivery } from '../messaging/message_delivery';
+import { publicOriginOf, type PublicOrigins } from '../public_origin';
 import { closedCheckoutPage, testCheckoutPage } from './test_checkout_page';
 import { TEST_CHECKOUT_PATH, TestPaymentProvider } from './test_payment_provider';
 
@@ -17,7 +18,7 @@ export interface PaymentRoutesOptions {
   clock: { now(): number };
   log?: BackEndLog;
   /** Releases the report of an invoice once its payment is recorded. */
-  release?: { delivery: MessageDelivery; publicOrigin?: string };
+  release?: { delivery: MessageDelivery; origins?: PublicOrigins };
 }
 
 const html = (reply: FastifyReply, status: number, body: string) =>
@@ -44,6 +45,7 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
   const { provider, documents, clock, log, release } = options;
   // One release per invoice at a time, however often the provider delivers the event.
   const releases = new KeyedSerial();
+  const originOf = publicOriginOf(app, release?.origins ?? {});
   // The signature covers the body as sent, so it is kept as text here.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
     done(null, body),
@@ -69,7 +71,7 @@ export async function paymentRoutes(app: FastifyInstance, options: PaymentRoutes
       );
       if (outcome === 'paid' && event.invoiceId !== null && release !== undefined) {
         const invoiceId = event.invoiceId;
-        const origin = release.publicOrigin ?? `${request.protocol}://${request.host}`;
+        const origin = originOf(request);
         await releases.run(invoiceId, () =>
           releaseAfterPayment({ documents, clock, delivery: release.delivery }, invoiceId, origin),
         );

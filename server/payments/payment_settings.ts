@@ -1,7 +1,9 @@
-/** The card-payment provider's keys; without both, the back end's test checkout is used. */
+/** The card-payment provider's keys; without both, card payment is off unless the test checkout is. */
 export interface PaymentSettings {
   stripeSecretKey: string | null;
   stripeWebhookSecret: string | null;
+  /** The back end's own test checkout takes payments when no provider key is set. */
+  testCheckout?: boolean;
   /** Honours the portal's 1.00 test payment for an inspector paying their own invoice. */
   allowTestOverride?: boolean;
 }
@@ -17,9 +19,11 @@ export function readPaymentSettings(env: NodeJS.ProcessEnv = process.env): Payme
     throw new Error('STRIPE_SECRET_KEY and STRIPE_WEBHOOK_SECRET must be set together');
   }
   const allowTestOverride = env.PAYMENT_TEST_OVERRIDE?.trim() === 'true';
+  const testCheckout = env.PAYMENT_TEST_CHECKOUT?.trim() === 'true';
   return {
     stripeSecretKey,
     stripeWebhookSecret,
+    ...(testCheckout ? { testCheckout } : {}),
     ...(allowTestOverride ? { allowTestOverride } : {}),
   };
 }

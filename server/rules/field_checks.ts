@@ -1,5 +1,6 @@
 import { valuesEqual, type DocumentData, type DocumentValue } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
+import { DateTime } from '../../common/date_time';
 import { Timestamp } from '../../common/timestamp';
 import type { RuleRequest } from './rule_types';
 
@@ -27,15 +28,48 @@ export function isPortalToken(token: unknown): token is string {
 /** A link opens its document until the document's `portalExpiresAt`, when it has one. */
 export function portalLinkOpen(doc: DocumentData, now: number): boolean {
   const expires = doc.portalExpiresAt;
-  return !(expires instanceof Timestamp) || expires.toMillis() > now;
+  if (expires instanceof Timestamp) return expires.toMillis() > now;
+  // Text is read as the stored times are; unreadable text counts as expired.
+  if (typeof expires === 'string') return (DateTime.tryParse(expires)?.epochMillis ?? 0) > now;
+  return true;
 }
 
-/** Tokens a write adds to `portalTokens` are long enough that a link cannot be guessed. */
+/** Fields that hold one link token, in both key forms. */
+const TOKEN_FIELDS = [
+  'portalToken',
+  'portal_token',
+  'inspectionPortalToken',
+  'inspection_portal_token',
+  'ownerToken',
+  'owner_token',
+];
+/** Lists of shares, each with its holder's own token. */
+const SHARE_FIELDS = ['sharedWith', 'shared_with'];
+
+/** Every link token a document holds: its token list, its token fields, its shares' tokens. */
+function linkTokensOf(doc: DocumentData | null): DocumentValue[] {
+  if (doc === null) return [];
+  const listed = Array.isArray(doc.portalTokens) ? doc.portalTokens : [];
+  const single = TOKEN_FIELDS.map((field) => doc[field]).filter((token) => !isUnset(token));
+  const shared = SHARE_FIELDS.flatMap((field) => {
+    const shares = doc[field];
+    if (!Array.isArray(shares)) return [];
+    return shares.flatMap((share) =>
+      typeof share === 'object' && share !== null && !Array.isArray(share) && 'token' in share
+        ? [(share as Record<string, DocumentValue>).token]
+        : [],
+    );
+  });
+  return [...listed, ...single, ...shared.filter((token) => !isUnset(token) && token !== '')];
+}
+
+/**
+ * Link tokens a write adds (to `portalTokens`, a token field or a share) are long enough that a
+ * link cannot be guessed, whoever writes them; tokens the document already held may stay.
+ */
 export function grantsOnlyStrongTokens(before: DocumentData | null, after: DocumentData): boolean {
-  const granted = after.portalTokens;
-  if (!Array.isArray(granted)) return true;
-  const had = Array.isArray(before?.portalTokens) ? before.portalTokens : [];
-  return granted.every(
+  const had = linkTokensOf(before);
+  return linkTokensOf(after).every(
     (token) => isPortalToken(token) || had.some((kept) => valuesEqual(kept, token)),
   );
 }

@@ -1,8 +1,45 @@
 import type { DocumentData } from '../../common/document_value';
 import { isPortalToken, portalLinkOpen, sameValue } from './field_checks';
 import type { CollectionRules, RuleRequest } from './rule_types';
+import { MAX_LONG_TEXT, MAX_SHORT_TEXT, textUpTo } from './web_enquiry_rules';
 
 const NPS_CATEGORIES = ['promoter', 'passive', 'detractor'];
+
+/** What the portal's answer holds, and nothing else. */
+const NPS_FIELDS = new Set([
+  'id',
+  'reportId',
+  'inspectionId',
+  'inspectorId',
+  'organizationId',
+  'clientName',
+  'clientEmail',
+  'propertyAddress',
+  'score',
+  'comment',
+  'category',
+  'followUpEmailSent',
+  'createdAt',
+  'portalTokens',
+]);
+
+/** The answer names the client and property the business has on record, not made-up ones. */
+function namesRecordedClient(request: RuleRequest, report: DocumentData, after: DocumentData) {
+  const inspectionId = report.inspectionId;
+  const inspection =
+    typeof inspectionId === 'string' && inspectionId !== ''
+      ? request.get(`inspections/${inspectionId}`)
+      : null;
+  const recorded = (field: string) =>
+    [inspection?.[field], report[field]].filter((value) => typeof value === 'string');
+  const comment = after.comment;
+  return (
+    [...recorded('clientName'), 'there'].includes(String(after.clientName)) &&
+    [...recorded('propertyAddress'), ''].includes(String(after.propertyAddress)) &&
+    textUpTo(after.clientEmail, MAX_SHORT_TEXT) &&
+    (comment === null || comment === undefined || textUpTo(comment, MAX_LONG_TEXT))
+  );
+}
 
 const isScore = (score: unknown): score is number =>
   typeof score === 'number' && Number.isInteger(score) && score >= 0 && score <= 10;
@@ -19,6 +56,8 @@ function visitorAnswersOwnReport(request: RuleRequest, after: DocumentData): boo
   if (report === null || !Array.isArray(report.portalTokens)) return false;
   if (!report.portalTokens.includes(token) || !portalLinkOpen(report, request.now)) return false;
   return (
+    Object.keys(after).every((key) => NPS_FIELDS.has(key)) &&
+    namesRecordedClient(request, report, after) &&
     after.id === request.id &&
     after.reportId === request.id &&
     typeof report.organizationId === 'string' &&

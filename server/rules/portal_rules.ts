@@ -3,6 +3,7 @@ import { isDocumentId } from '../../common/document_path';
 import { Timestamp } from '../../common/timestamp';
 import { isPortalToken, portalLinkOpen } from './field_checks';
 import type { RuleRequest, VisitorLink } from './rule_types';
+import { PORTAL_FILE_PREFIX } from '../../common/portal_file_protocol';
 
 /** Keys that hold a link token or a link carrying one, in both key forms. */
 const LINK_KEYS = [
@@ -78,10 +79,17 @@ function withholdUnpaidReport(
   copy: Record<string, DocumentValue>,
   doc: DocumentData,
   token: string,
+  reportId: string,
 ) {
   const paid = doc.paymentReceived === true;
   if (!paid) for (const key of PAID_REPORT_FIELDS) delete copy[key];
-  if (!paid || doc.portalToken !== token) delete copy.pdfUrl;
+  if (!paid || doc.portalToken !== token) {
+    delete copy.pdfUrl;
+  } else if (typeof doc.pdfUrl === 'string' && doc.pdfUrl !== '') {
+    // The stored address opens the file for good: the seller is shown only where the portal
+    // asks for a few minutes' signed one ("getPortalReportFileUrl").
+    copy.pdfUrl = `${PORTAL_FILE_PREFIX}${encodeURIComponent(reportId)}`;
+  }
 }
 
 function withoutShareTokens(value: DocumentValue | undefined): DocumentValue | undefined {
@@ -111,6 +119,8 @@ export function visitorCopy(path: string, doc: DocumentData, token: string): Doc
     const shares = withoutShareTokens(copy[key]);
     if (shares !== undefined) copy[key] = shares;
   }
-  if (collectionOf(path) === 'reports') withholdUnpaidReport(copy, doc, token);
+  if (collectionOf(path) === 'reports') {
+    withholdUnpaidReport(copy, doc, token, path.split('/')[1] ?? '');
+  }
   return copy;
 }

@@ -4,6 +4,7 @@ import { Timestamp } from '../../common/timestamp';
 import { isPortalToken } from './field_checks';
 import { portalRead } from './portal_rules';
 import type { CollectionRules, RuleRequest } from './rule_types';
+import { MAX_LONG_TEXT, MAX_SHORT_TEXT, textUpTo } from './web_enquiry_rules';
 
 /** "reinspect_" + inspection id + "_" + ten-minute window number. */
 const ENQUIRY_ID = /^reinspect_(.+)_(\d+)$/;
@@ -34,6 +35,11 @@ const REQUEST_KEYS = new Set([
 const TEXT_KEYS = [...REQUEST_KEYS].filter(
   (key) => !['confidence', 'createdAt', 'updatedAt'].includes(key),
 );
+/** The texts that hold what the client typed; every other text is a short one. */
+const LONG_TEXT_KEYS = new Set(['notes', 'rawText']);
+
+const withinBound = (key: string, value: unknown) =>
+  textUpTo(value, LONG_TEXT_KEYS.has(key) ? MAX_LONG_TEXT : MAX_SHORT_TEXT);
 
 /** The inspection a re-inspection enquiry id names, when the token opens it. */
 function openedInspection(
@@ -75,7 +81,7 @@ export function visitorMayWriteReInspection(
   const inspection = openedInspection(request, request.id, request.portalToken);
   if (inspection === null) return false;
   if (!Object.keys(after).every((key) => REQUEST_KEYS.has(key))) return false;
-  if (!TEXT_KEYS.every((key) => typeof after[key] === 'string')) return false;
+  if (!TEXT_KEYS.every((key) => withinBound(key, after[key]))) return false;
   const inspectorId = inspection.doc.inspectorId;
   if (
     !isDocumentId(after.organizationId) ||

@@ -1,5 +1,6 @@
 import { isDocumentId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
+import { clientPageAddress } from '../messaging/short_link_targets';
 import type { CollectionRules, RuleRequest } from './rule_types';
 
 /** The link names a report of the caller's own organisation. */
@@ -16,6 +17,11 @@ function safePdfUrl(value: unknown): boolean {
   return typeof value === 'string' && /^https?:\/\/\S+$/i.test(value);
 }
 
+/** No long address, or one of the app's client pages (its host is checked where it is opened). */
+function safeLongUrl(value: unknown): boolean {
+  return value === undefined || value === null || clientPageAddress(value) !== null;
+}
+
 /**
  * Short links, one document per code, read as the organisation's own documents (`scoped`). A
  * link is created once, while its code is free, for a report of the creator's organisation, and
@@ -29,6 +35,7 @@ export function shortLinkRules(scoped: CollectionRules): CollectionRules {
       scoped.create?.(request, after) === true &&
       targetsOwnReport(request, after) &&
       safePdfUrl(after.pdfUrl) &&
+      safeLongUrl(after.longUrl) &&
       after.clicks === 0,
   };
 }

@@ -30,12 +30,15 @@ const SHORT_TEXT_FIELDS = [
   'clientEmail',
   'propertyAddress',
 ];
-const MAX_SHORT_TEXT = 300;
-const MAX_LONG_TEXT = 5000;
+/** What a visitor may write into one field: a name, an address, a phone; and notes. */
+export const MAX_SHORT_TEXT = 300;
+export const MAX_LONG_TEXT = 5000;
+/** The composed text: the four short fields and the notes, each with its label and line. */
+const MAX_RAW_TEXT = MAX_LONG_TEXT + 4 * MAX_SHORT_TEXT + 100;
 /** The store's clock and the stamp it put in may be a moment apart. */
 const SERVER_TIME_SLACK_MS = 5_000;
 
-const textUpTo = (value: unknown, max: number): boolean =>
+export const textUpTo = (value: unknown, max: number): boolean =>
   typeof value === 'string' && value.length <= max;
 
 /**
@@ -62,7 +65,7 @@ function isWebFormEnquiry(request: RuleRequest, after: DocumentData): boolean {
     WEB_FORM_TYPES.includes(String(after.inspectionType)) &&
     SHORT_TEXT_FIELDS.every((field) => textUpTo(after[field], MAX_SHORT_TEXT)) &&
     textUpTo(after.notes, MAX_LONG_TEXT) &&
-    textUpTo(after.rawText, MAX_LONG_TEXT) &&
+    textUpTo(after.rawText, MAX_RAW_TEXT) &&
     (clientPhone !== '' || clientEmail !== '') &&
     createdAt instanceof Timestamp &&
     Math.abs(createdAt.toMillis() - request.now) <= SERVER_TIME_SLACK_MS

@@ -2,11 +2,11 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentData } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
+import { PORTAL_FILE_PREFIX } from '../../common/portal_file_protocol';
 import { RouteRefusal } from '../error_replies';
 import { sameSecret } from '../rules/repair_request_rules';
 import type { StorageService } from './storage_service';
 
-export const PORTAL_FILE_PREFIX = '/api/portal-file/';
 /** How long a handed-out report file address opens. */
 const GRANT_MS = 5 * 60_000;
 const DOWNLOAD_PREFIX = '/storage/download/';

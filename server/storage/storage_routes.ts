@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallerResolver } from '../auth/caller';
+import { publicOriginOf, type PublicOrigins } from '../public_origin';
 import { StorageAccessError, type StorageService, type UploadOptions } from './storage_service';
 
 export interface StorageRoutesOptions {
   storage: StorageService;
   callers: CallerResolver;
-  /** The origin that download addresses start with; null takes it from each request. */
-  publicBaseUrl?: string | null;
+  /** Where download addresses may point. */
+  origins?: PublicOrigins;
 }
 
 /** The largest upload taken, in bytes: well above a published report with its inline photos. */
@@ -16,6 +17,26 @@ const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 export const OBJECT_METADATA_HEADER = 'x-object-metadata';
 
 type PathRequest = FastifyRequest<{ Params: { path: string } }>;
+
+/** The kinds of file the app itself makes and shows: photos, voice notes, PDFs. */
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'audio/mp4',
+  'audio/m4a',
+  'audio/x-m4a',
+  'audio/aac',
+  'audio/mpeg',
+  'audio/webm',
+  'audio/ogg',
+  'audio/wav',
+  'application/pdf',
+]);
+
+function servedInline(contentType: string): boolean {
+  return INLINE_TYPES.has(contentType.split(';')[0].trim().toLowerCase());
+}
 
 function uploadOptions(header: string | string[] | undefined): UploadOptions {
   if (typeof header !== 'string' || header === '') return {};
@@ -61,8 +82,7 @@ export async function storageRoutes(
   options: StorageRoutesOptions,
 ): Promise<void> {
   const { storage, callers } = options;
-  const origin = (request: FastifyRequest) =>
-    options.publicBaseUrl ?? `${request.protocol}://${request.host}`;
+  const origin = publicOriginOf(app, options.origins ?? {});
 
   app.addContentTypeParser(
     'application/octet-stream',
@@ -133,14 +153,20 @@ export async function storageRoutes(
         throw new StorageAccessError('permission-denied', 'The download address is not valid.');
       }
       const { meta, bytes } = object;
-      reply.header('content-type', meta.contentType);
       if (meta.cacheControl !== null) reply.header('cache-control', meta.cacheControl);
-      // Objects are served from the app's own origin: an uploaded page must not run as the app.
+      // Objects are served from the app's own origin: only the kinds the app makes open in the
+      // browser; anything else (a page, an SVG) is a download in a sandbox that runs nothing.
       reply.header('x-content-type-options', 'nosniff');
       reply.header(
         'content-security-policy',
-        'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms allow-downloads',
+        "sandbox; default-src 'none'; img-src 'self'; media-src 'self'",
       );
+      if (servedInline(meta.contentType)) {
+        reply.header('content-type', meta.contentType);
+      } else {
+        reply.header('content-type', 'application/octet-stream');
+        reply.header('content-disposition', 'attachment');
+      }
       return reply.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     },
   );

@@ -649,12 +649,14 @@ export class DocumentEngine {
     const perOrganization = new Map<string, number>();
     for (const { write, result } of limited) {
       if (!this.rulesFor(write.path)?.outsiderWritesLimited) continue;
-      const organizationId = String(result?.organizationId);
-      perOrganization.set(organizationId, (perOrganization.get(organizationId) ?? 0) + 1);
+      // Each kind of visitor write (the public form's, a client link's) has its own budget, so
+      // a flood of anonymous posts never refuses the business's own clients.
+      const budget = `${String(result?.organizationId)}\n${String(result?.source ?? '')}`;
+      perOrganization.set(budget, (perOrganization.get(budget) ?? 0) + 1);
     }
     const perHour = this.limits.maxVisitorWritesPerOrganizationPerHour;
-    for (const [organizationId, count] of perOrganization) {
-      if (!this.visitorWrites.take(organizationId, perHour, count)) {
+    for (const [budget, count] of perOrganization) {
+      if (!this.visitorWrites.take(budget, perHour, count)) {
         throw new StoreError(
           'resource-exhausted',
           `At most ${perHour} such documents an hour are taken for one organisation; try again later`,

@@ -2,6 +2,7 @@ import { textForm } from '../../common/text_form';
 import { Timestamp } from '../../common/timestamp';
 import { ArgumentError } from '../utils/app_error';
 import { DateTime } from '../utils/date_time';
+import { withoutBidiControls } from '../utils/bidi_text';
 
 /** A stored map: a cloud document's fields, a local row or a JSON object. */
 export type DataMap = Readonly<Record<string, unknown>>;
@@ -21,11 +22,12 @@ function typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, found ${describe(value)}`);
 }
 
+/** A text field, read without the direction controls that could turn what follows around. */
 export function textOrNull(map: DataMap, key: string): string | null {
   const value = map[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw typeError(key, 'text', value);
-  return value;
+  return withoutBidiControls(value);
 }
 
 export function requiredText(map: DataMap, key: string): string {

@@ -10,6 +10,8 @@ import { roundToCents } from '../utils/money';
 import { formatInvoiceNumber, invoiceCounterRef, monthBounds } from './invoice_numbering';
 import type { InvoiceService } from './invoice_service';
 import { noteSwallowed } from './swallowed_failure';
+import { CARD_PAYMENT_NOT_SET_UP } from '../../common/payment_protocol';
+import { FunctionsError } from '../platform/cloud/functions_port';
 
 export interface InvoiceWorkflowServicePorts {
   firestore: FirestorePort;
@@ -150,11 +152,24 @@ export class InvoiceWorkflowService {
     const invoices = this.ports.invoices();
     const invoice = await invoices.getInvoiceById(invoiceId, organizationId);
     if (invoice.status !== 'draft') return invoice;
-    await invoices.addStripePaymentLink(customerEmail, invoiceId, organizationId);
+    try {
+      await invoices.addStripePaymentLink(customerEmail, invoiceId, organizationId);
+    } catch (error) {
+      // Without card payment the invoice goes out with no link and is marked paid by hand.
+      if (!isCardPaymentNotSetUp(error)) throw error;
+    }
     const pending = await invoices.updatePaymentStatus(invoiceId, organizationId);
     if (pending.jobId !== '') await this.ports.workflow().onInvoiceSent(pending.jobId);
     return pending;
   }
+}
+
+function isCardPaymentNotSetUp(error: unknown): boolean {
+  return (
+    error instanceof FunctionsError &&
+    error.code === 'failed-precondition' &&
+    error.message === CARD_PAYMENT_NOT_SET_UP
+  );
 }
 
 function nonEmptyText(value: unknown): string | null {

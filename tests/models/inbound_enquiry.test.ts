@@ -38,6 +38,22 @@ describe('inbound enquiry reader', () => {
     expect(enquiry.isPending).toBe(true);
   });
 
+  it('reads names and addresses without the controls that would turn them around', () => {
+    const enquiry = InboundEnquiry.fromFirestore(
+      {
+        clientName: 'Sam \u202Eexe.live\u202C',
+        propertyAddress: '\u2067Evil St\u2069 1',
+        notes: 'a\u202Db',
+      },
+      'e',
+    );
+    expect([enquiry.clientName, enquiry.propertyAddress, enquiry.notes]).toEqual([
+      'Sam exe.live',
+      'Evil St 1',
+      'ab',
+    ]);
+  });
+
   it('fails the read when a text field holds another type', () => {
     expect(() => InboundEnquiry.fromFirestore({ clientName: 42 }, 'e')).toThrow(TypeError);
   });

@@ -131,6 +131,48 @@ describe('past each limit the answer names it, and the server keeps serving', ()
   });
 });
 
+describe('a new organisation', () => {
+  it('sends fewer messages on its owner’s first day, then its hourly budget', async () => {
+    const fresh = await startLiveBackEnd({
+      maxMessagesOnFirstDay: 2,
+      maxMessagesPerOrganizationPerHour: 5,
+    });
+    const owner = await fresh.account('orgNew', 'owner');
+    await fresh.parts.engine.admin.set('organizations/orgNew', { ownerId: owner.uid });
+    await fresh.parts.engine.admin.set('clients/c1', {
+      organizationId: 'orgNew',
+      email: 'anyone@example.com',
+    });
+    const mail = () =>
+      fresh.post(
+        '/functions/sendEmail',
+        { data: { to: 'anyone@example.com', subject: 'Hi', htmlBody: '<p>Hi</p>' } },
+        owner.idToken,
+      );
+    const codes = [codeOf(await mail()), codeOf(await mail())];
+    const refused = await mail();
+    expect(refused.body.error).toEqual({
+      code: 'resource-exhausted',
+      message:
+        'A new organisation may send at most 2 messages on its first day; try again tomorrow.',
+    });
+    expect(await fresh.parts.outbox.list()).toHaveLength(2);
+    fresh.clock.advance(24 * 60 * 60 * 1000);
+    const later = await fresh.parts.accounts.signIn(owner.email, 'correct horse battery');
+    codes.push(
+      codeOf(
+        await fresh.post(
+          '/functions/sendEmail',
+          { data: { to: 'anyone@example.com', subject: 'Hi', htmlBody: 'x' } },
+          later.idToken,
+        ),
+      ),
+    );
+    expect(codes).toEqual(['ok', 'ok', 'ok']);
+    await fresh.close();
+  });
+});
+
 describe('limit settings', () => {
   it('takes each from the environment, with the defaults for the rest', () => {
     expect(readLimits({})).toEqual(DEFAULT_LIMITS);

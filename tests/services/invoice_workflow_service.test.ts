@@ -104,6 +104,16 @@ describe('approving an invoice', () => {
     expect(w.jobsInvoiced).toEqual(['insp-1']);
   });
 
+  it('sends a draft without a link where card payment is not set up', async () => {
+    await start();
+    w.stripe.notSetUp = true;
+    const draft = await w.workflow.generateInvoiceForReport(request());
+    const approved = await w.workflow.approveAndSendInvoice('jo@example.com', draft.id, ORG);
+    expect(approved.status).toBe('pending');
+    expect(approved.stripePaymentUrl ?? null).toBeNull();
+    expect(w.jobsInvoiced).toEqual(['insp-1']);
+  });
+
   it('returns a pending invoice unchanged, without a new link or marking a job', async () => {
     await start();
     await w.storedInvoice('p1', { status: 'pending', jobId: 'job-9' });

@@ -1,3 +1,5 @@
+import { CARD_PAYMENT_NOT_SET_UP } from '../../common/payment_protocol';
+import { FunctionsError } from '../../src/platform/cloud/functions_port';
 import { Timestamp } from '../../common/timestamp';
 import type { Invoice } from '../../src/models/invoice_model';
 import type { AuthClient } from '../../src/platform/cloud/auth_client';
@@ -16,9 +18,12 @@ class FakeStripe {
   readonly reminders: { customerEmail: string; invoice: Invoice; paymentUrl: string }[] = [];
   next: Partial<PaymentLink> = {};
   failing = false;
+  /** The back end's answer where no card payment is set up. */
+  notSetUp = false;
 
   async createPaymentLink(customerEmail: string, customerName: string, invoice: Invoice) {
     if (this.failing) throw new Error('payment provider down');
+    if (this.notSetUp) throw new FunctionsError('failed-precondition', CARD_PAYMENT_NOT_SET_UP);
     this.links.push({ customerEmail, customerName, invoice });
     const n = this.links.length;
     return {

@@ -39,6 +39,8 @@ async function report(organizationId = 'org-a'): Promise<string> {
     organizationId,
     inspectionId: `insp-${id}`,
     inspectorId: inspector.uid,
+    clientName: 'Casey Client',
+    propertyAddress: '1 Test St',
     portalTokens: [tokenOf(id)],
   });
   return id;

@@ -33,6 +33,8 @@ import { AgreementService } from '../../services/agreement_service';
 import { InspectorDataService } from '../../services/inspector_data_service';
 import { OrganizationService } from '../../services/organization_service';
 import { systemClock, type Clock } from '../../utils/clock';
+import { dayMonthNameYear } from '../../utils/date_patterns';
+import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
 
 const colours = appPalette.clientPages;
@@ -65,7 +67,13 @@ export interface AgreementSigningScreenProps {
 }
 
 type Phase =
-  { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'signed' } | { kind: 'open' };
+  | { kind: 'loading' }
+  | { kind: 'error'; text: string }
+  | { kind: 'signed'; signedBefore: Date | null }
+  | { kind: 'open' };
+
+const LINK_EXPIRED =
+  'This agreement link has expired. Please contact your inspector for a new link.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -118,14 +126,12 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
         // A signed agreement stays signed, whatever its link's age.
         if (found.status === 'signed') {
           setAgreement(found);
-          setPhase({ kind: 'signed' });
+          const signedAt = found.signedAt === null ? null : new Date(found.signedAt.epochMillis);
+          setPhase({ kind: 'signed', signedBefore: signedAt });
           return;
         }
         if (found.isExpired(deps.clock)) {
-          setPhase({
-            kind: 'error',
-            text: 'This agreement link has expired. Please contact your inspector for a new link.',
-          });
+          setPhase({ kind: 'error', text: LINK_EXPIRED });
           return;
         }
         try {
@@ -137,9 +143,13 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
         setAgreement(found);
         setPhase({ kind: 'open' });
       } catch (error) {
-        if (mounted.current) {
-          setPhase({ kind: 'error', text: `Failed to load agreement: ${errorText(error)}` });
+        if (!mounted.current) return;
+        // The back end opens a link's agreement only while the link lasts.
+        if (error instanceof FirestoreError && error.code === 'permission-denied') {
+          setPhase({ kind: 'error', text: LINK_EXPIRED });
+          return;
         }
+        setPhase({ kind: 'error', text: `Failed to load agreement: ${errorText(error)}` });
       }
     })();
   }, [deps, token]);
@@ -178,7 +188,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
       await deps.agreements.signAgreement(agreement.id, token, image);
       if (!mounted.current) return;
       setSubmitting(false);
-      setPhase({ kind: 'signed' });
+      setPhase({ kind: 'signed', signedBefore: null });
     } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
@@ -209,7 +219,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
       </Box>
     );
   } else if (phase.kind === 'signed') {
-    body = <SuccessView businessName={businessName} />;
+    body = <SuccessView businessName={businessName} signedBefore={phase.signedBefore} />;
   } else if (agreement) {
     const typeLabel = AGREEMENT_TYPE_LABELS[agreement.agreementType];
     const enabled = hasSignature && acknowledged && !submitting;
@@ -419,7 +429,14 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function SuccessView({ businessName }: { businessName: string }) {
+/** After a signing, the thanks; on a later visit, that it was signed and when. */
+function SuccessView({
+  businessName,
+  signedBefore,
+}: {
+  businessName: string;
+  signedBefore: Date | null;
+}) {
   const [grown, setGrown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setGrown(true));
@@ -446,12 +463,20 @@ function SuccessView({ businessName }: { businessName: string }) {
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         Agreement Signed!
       </Typography>
-      <Typography sx={{ textAlign: 'center' }}>
-        Thank you for signing the inspection agreement.
-      </Typography>
-      <Typography sx={{ textAlign: 'center', color: colours.grey }}>
-        A copy of the signed agreement will be sent to your email.
-      </Typography>
+      {signedBefore === null ? (
+        <>
+          <Typography sx={{ textAlign: 'center' }}>
+            Thank you for signing the inspection agreement.
+          </Typography>
+          <Typography sx={{ textAlign: 'center', color: colours.grey }}>
+            A copy of the signed agreement will be sent to your email.
+          </Typography>
+        </>
+      ) : (
+        <Typography sx={{ textAlign: 'center' }}>
+          {`This agreement was signed on ${dayMonthNameYear(signedBefore)}.`}
+        </Typography>
+      )}
       <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <Box
           sx={{

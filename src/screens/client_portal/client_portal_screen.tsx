@@ -47,6 +47,7 @@ import { systemClock, type TimerClock } from '../../utils/clock';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
 import { amountOf, contactAddress, isInvoicePaid, PortalTabGate } from './portal_tab_gate';
+import { withoutBidiControls } from '../../utils/bidi_text';
 
 const colours = appPalette.clientPages;
 const BANNER_MS = 5000;
@@ -126,7 +127,9 @@ const TABS = [
   { label: 'Repairs', icon: <BuildIcon /> },
 ] as const;
 
-const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+// Shown without direction controls, which could turn a name or an address around.
+const textOf = (value: unknown) =>
+  typeof value === 'string' && value !== '' ? withoutBidiControls(value) : null;
 
 /** One inspection as its client sees it from a token link, behind the payment gate. */
 export function ClientPortalScreen({

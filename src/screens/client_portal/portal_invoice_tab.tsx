@@ -258,7 +258,9 @@ export function PortalInvoiceTab({
             <LockIcon sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 13 }}>Secure payment powered by Stripe</Typography>
           </Box>
-          {invoice.total > 1 && (
+          {/* Test charges are offered only where payments run in test mode, never to a client
+              paying for real. */}
+          {invoice.total > 1 && (state.testMode || flags.replyTestMode) && (
             <Box>
               <ButtonBase
                 onClick={() => setTestPanelOpen(!flags.testPanelOpen)}

@@ -30,6 +30,23 @@ const MISSING_CONTACT = 'Please give us a phone number or an email so we can rep
 const SEND_FAILED = "Sorry — we couldn't send that. Please try again.";
 
 type FieldName = 'name' | 'phone' | 'email' | 'propertyAddress' | 'notes';
+
+/** What the business takes in each field, counted on what the person typed. */
+const FIELDS: readonly { name: FieldName; label: string; max: number }[] = [
+  { name: 'name', label: 'Your name', max: 300 },
+  { name: 'phone', label: 'Phone', max: 300 },
+  { name: 'email', label: 'Email', max: 300 },
+  { name: 'propertyAddress', label: 'Property address', max: 300 },
+  { name: 'notes', label: 'Anything else', max: 5000 },
+];
+
+/** The first field longer than it may be, said so the person can shorten it; else null. */
+function tooLongMessage(values: Record<FieldName, string>): string | null {
+  const over = FIELDS.find(({ name, max }) => values[name].trim().length > max);
+  if (over === undefined) return null;
+  const typed = values[over.name].trim().length.toLocaleString('en-AU');
+  return `"${over.label}" is too long: please keep it to ${over.max.toLocaleString('en-AU')} characters (now ${typed}).`;
+}
 const EMPTY: Record<FieldName, string> = {
   name: '',
   phone: '',
@@ -65,6 +82,11 @@ export function PublicWebEnquiryScreen({
     setError(null);
     if (values.phone.trim() === '' && values.email.trim() === '') {
       setError(MISSING_CONTACT);
+      return;
+    }
+    const tooLong = tooLongMessage(values);
+    if (tooLong !== null) {
+      setError(tooLong);
       return;
     }
     setSubmitting(true);

@@ -152,7 +152,7 @@ describe.each(harnesses)('sign-in on the $name adapter', (harness) => {
     expect(again.user.displayName).toBe('Sam Inspector');
   });
 
-  it('puts the password-reset mail in the outbox, and says when no account has the address', async () => {
+  it('puts the password-reset mail in the outbox, and answers an unknown address the same with no mail', async () => {
     const auth = env.newAuth();
     await auth.createUserWithEmailAndPassword('reset@example.com', 'secret-pass');
     await auth.sendPasswordResetEmail('reset@example.com');
@@ -161,7 +161,8 @@ describe.each(harnesses)('sign-in on the $name adapter', (harness) => {
     const code = /oobCode=([\w-]+)/.exec(mail.text)?.[1] ?? '';
     await env.parts.accounts.confirmPasswordReset(code, 'after-reset');
     await auth.signInWithEmailAndPassword('reset@example.com', 'after-reset');
-    expect(await codeOf(auth.sendPasswordResetEmail('ghost@example.com'))).toBe('user-not-found');
+    await auth.sendPasswordResetEmail('ghost@example.com');
+    expect((await env.parts.outbox.list()).map((m) => m.to)).toEqual(['reset@example.com']);
   });
 
   it('confirms a reset code once, naming its address first, and refuses it after use or expiry', async () => {

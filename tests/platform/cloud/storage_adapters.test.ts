@@ -160,7 +160,23 @@ describe('embedded storage downloads', () => {
     }
   });
 
-  it('refuses a wrong token and serves pages sandboxed away from the app', async () => {
+  it.each([
+    ['image/jpeg', 'image/jpeg', null],
+    ['application/pdf', 'application/pdf', null],
+    ['image/svg+xml', 'application/octet-stream', 'attachment'],
+    ['text/html; charset=utf-8', 'application/octet-stream', 'attachment'],
+  ])('serves an upload of %s as %s', async (contentType, served, disposition) => {
+    const ref = new EmbeddedStorage({
+      baseUrl,
+      tokens: { currentIdToken: async () => 'token-a' },
+    }).ref('reports/orgA/r3/file');
+    await ref.putData(new TextEncoder().encode('<svg onload="alert(1)"/>'), { contentType });
+    const answer = await fetch(await ref.getDownloadURL());
+    expect(answer.headers.get('content-type')).toBe(served);
+    expect(answer.headers.get('content-disposition')).toBe(disposition);
+  });
+
+  it('refuses a wrong token and serves pages as downloads, sandboxed away from the app', async () => {
     const ref = new EmbeddedStorage({
       baseUrl,
       tokens: { currentIdToken: async () => 'token-a' },
@@ -168,8 +184,10 @@ describe('embedded storage downloads', () => {
     await ref.putData(new TextEncoder().encode('<script>1</script>'), { contentType: 'text/html' });
     const address = new URL(await ref.getDownloadURL());
     const good = await fetch(address);
-    expect(good.headers.get('content-security-policy')).toMatch(/^sandbox /);
-    expect(good.headers.get('content-security-policy')).not.toContain('allow-same-origin');
+    expect(good.headers.get('content-security-policy')).toMatch(/^sandbox(;|$)/);
+    expect(good.headers.get('content-security-policy')).not.toContain('allow-');
+    expect(good.headers.get('content-disposition')).toBe('attachment');
+    expect(good.headers.get('content-type')).toBe('application/octet-stream');
     address.searchParams.set('token', 'guess');
     expect((await fetch(address)).status).toBe(403);
   });

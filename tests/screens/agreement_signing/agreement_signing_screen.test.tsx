@@ -2,6 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirestoreError } from '../../../src/platform/cloud/firestore_port';
 import {
   Agreement,
   STANDARD_AGREEMENT_TERMS,
@@ -34,6 +35,7 @@ const agreementOf = (status: AgreementStatus, expiresAt: number | null = null) =
     organizationId: 'org-1',
     createdAt: DateTime.fromMillis(0),
     expiresAt: expiresAt === null ? null : DateTime.fromMillis(expiresAt),
+    signedAt: status === 'signed' ? DateTime.fromMillis(Date.UTC(2026, 0, 5, 1)) : null,
   });
 
 function setUp(
@@ -81,15 +83,28 @@ describe('AgreementSigningScreen', () => {
       agreementOf('viewed', NOW - 1),
       'This agreement link has expired. Please contact your inspector for a new link.',
     ],
+    [
+      'a link the back end no longer opens',
+      'refused' as const,
+      'This agreement link has expired. Please contact your inspector for a new link.',
+    ],
   ])('%s shows the error view', async (_case, found, text) => {
-    setUp(found);
+    if (found === 'refused') {
+      setUp(null, {
+        getAgreementByToken: vi.fn(async () => {
+          throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+        }),
+      });
+    } else setUp(found);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Agreement Not Available')).toBeTruthy();
   });
 
-  it('a signed agreement past its expiry shows the success view with the organisation name', async () => {
+  it('a signed agreement past its expiry shows that it was signed, and when', async () => {
     const { agreements } = setUp(agreementOf('signed', NOW - 1));
     expect(await screen.findByText('Agreement Signed!')).toBeTruthy();
+    expect(screen.getByText('This agreement was signed on 5 January 2026.')).toBeTruthy();
+    expect(screen.queryByText('Thank you for signing the inspection agreement.')).toBeNull();
     expect(await screen.findByText('Coastal Inspections')).toBeTruthy();
     expect(agreements.markAsViewed).not.toHaveBeenCalled();
   });

@@ -235,17 +235,21 @@ describe('the Invoice tab', () => {
   });
 
   it.each([
-    [1234.5, '$1234.50', true],
-    [1.0, '$1.00', false],
-    [1.01, '$1.01', true],
-  ])('a total of %d reads %s; test options shown: %s', async (total, text, shown) => {
-    setUp(openData({ invoice: invoiceOf({ total }) }), { firstTab: 2 });
-    expect(await screen.findByRole('button', { name: `Pay ${text} Now` })).toBeTruthy();
-    expect(screen.queryByText('Developer / UAT test payment options') !== null).toBe(shown);
-  });
+    [1234.5, '$1234.50', true, true],
+    [1.0, '$1.00', true, false],
+    [1.01, '$1.01', true, true],
+    [1234.5, '$1234.50', false, false],
+  ])(
+    'a total of %d reads %s; in test mode %s, test options shown: %s',
+    async (total, text, testMode, shown) => {
+      setUp(openData({ invoice: invoiceOf({ total }), testMode }), { firstTab: 2 });
+      expect(await screen.findByRole('button', { name: `Pay ${text} Now` })).toBeTruthy();
+      expect(screen.queryByText('Developer / UAT test payment options') !== null).toBe(shown);
+    },
+  );
 
   it('asks before the test charge and announces what the back end applied', async () => {
-    const { actions, overlay } = setUp(openData({ invoice: invoiceOf() }), {
+    const { actions, overlay } = setUp(openData({ invoice: invoiceOf(), testMode: true }), {
       firstTab: 2,
       checkout: async () => ({
         success: true,

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PublicWebEnquiryScreen } from '../../../src/screens/enquiries/public_web_enquiry_screen';
@@ -40,6 +40,25 @@ describe('PublicWebEnquiryScreen', () => {
       inspectionType: 'buildingAndPest',
     });
     expect(await screen.findByText('Enquiry sent')).toBeTruthy();
+  });
+
+  it.each([
+    ['Your name', 301, '"Your name" is too long: please keep it to 300 characters (now 301).'],
+    [
+      'Anything else? (optional)',
+      5001,
+      '"Anything else" is too long: please keep it to 5,000 characters (now 5,001).',
+    ],
+  ])('says which field is too long (%s), sending nothing', async (label, length, text) => {
+    const service = show(async () => 'id');
+    await userEvent.type(screen.getByLabelText('Phone'), '0412 345 678');
+    fireEvent.change(screen.getByLabelText(label), { target: { value: 'x'.repeat(length) } });
+    await send();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(service.submit).not.toHaveBeenCalled();
+    fireEvent.change(screen.getByLabelText(label), { target: { value: 'x'.repeat(length - 1) } });
+    await send();
+    expect(service.submit).toHaveBeenCalledTimes(1);
   });
 
   it('a failed send keeps the typed values for another try', async () => {

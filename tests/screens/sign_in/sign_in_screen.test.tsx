@@ -115,34 +115,35 @@ describe('SignInScreen', () => {
     expect(world.platform.cloud.auth.currentUser).toBeNull();
   });
 
-  it('offers the reset mail for the typed address, and names an unknown one', async () => {
+  it('offers the reset mail for the typed address, answering an unknown one the same', async () => {
     await world.account('kim@example.com');
     await openSignIn();
-    await userEvent.type(emailField(), 'nobody@example.com');
-    await userEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
-    const dialog = await screen.findByRole('dialog');
-    const field = within(dialog).getByRole('textbox', { name: 'Email' }) as HTMLInputElement;
-    expect(field.value).toBe('nobody@example.com');
-
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Send Reset Link' }));
-    await waitFor(() =>
-      expect(world.overlay.shownSnackBars.at(-1)?.message).toBe(
-        'No account found with this email address.',
-      ),
-    );
-    await userEvent.clear(field);
-    await userEvent.type(field, 'kim');
+    await userEvent.type(emailField(), 'kim');
+    const openDialog = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+      const dialog = await screen.findByRole('dialog');
+      return {
+        dialog,
+        field: within(dialog).getByRole('textbox', { name: 'Email' }) as HTMLInputElement,
+      };
+    };
+    let { dialog, field } = await openDialog();
+    expect(field.value).toBe('kim');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send Reset Link' }));
     expect(world.overlay.shownSnackBars.at(-1)?.message).toBe('Please enter a valid email');
 
-    await userEvent.clear(field);
-    await userEvent.type(field, ' kim@example.com ');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Send Reset Link' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(world.overlay.shownSnackBars.at(-1)).toMatchObject({
+    const sent = {
       message: 'Password reset email sent',
       options: { detail: 'Check your inbox and spam folder. Email may take up to 5 minutes.' },
-    });
+    };
+    for (const typed of ['nobody@example.com', ' kim@example.com ']) {
+      if (screen.queryByRole('dialog') === null) ({ dialog, field } = await openDialog());
+      await userEvent.clear(field);
+      await userEvent.type(field, typed);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Send Reset Link' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(world.overlay.shownSnackBars.at(-1)).toMatchObject(sent);
+    }
     expect((await world.platform.backEnd.outbox.list()).map((mail) => mail.to)).toEqual([
       'kim@example.com',
     ]);

@@ -26,7 +26,7 @@ beforeAll(async () => {
   services = createMemoryCloudServices(parts, { clock });
   app = Fastify();
   registerErrorReplies(app);
-  await registerCloudRoutes(app, parts, services, PLATFORM);
+  await registerCloudRoutes(app, parts, services, { appBaseUrl: PLATFORM });
   for (const [key, organizationId] of [
     ['a', 'org-a'],
     ['b', 'org-b'],

@@ -33,7 +33,12 @@ async function startServer(allowTestOverride: boolean): Promise<Server> {
       dataDir: path.join(root, 'data'),
       distDir: root,
       logLevel: 'silent',
-      payments: { stripeSecretKey: null, stripeWebhookSecret: null, allowTestOverride },
+      payments: {
+        stripeSecretKey: null,
+        stripeWebhookSecret: null,
+        testCheckout: true,
+        allowTestOverride,
+      },
     },
     { parts },
   );
@@ -225,7 +230,9 @@ describe('getPortalReportFileUrl and the report a visitor is given', () => {
 
     await plain.parts.engine.admin.update('reports/r1', { paymentReceived: true });
     const seller = await reportCopy(plain, SELLER);
-    expect(seller.pdfUrl).toBe('https://files.example/r1.pdf');
+    // Never the stored, lasting address: only where the signed one is asked for.
+    expect(seller.pdfUrl).toBe('/api/portal-file/r1');
+    expect(JSON.stringify(seller)).not.toContain('files.example');
     expect(seller.narrativeReportData).toBeDefined();
     const agent = await reportCopy(plain, AGENT);
     expect(agent.narrativeReportData).toBeDefined();
@@ -271,7 +278,8 @@ describe('getPortalReportFileUrl and the report a visitor is given', () => {
       inspectionId: 'i1',
       inspectorId: 'insp1',
       organizationId: 'org-a',
-      clientName: 'Sam',
+      // The portal's greeting when the inspection names no client.
+      clientName: 'there',
       clientEmail: '',
       propertyAddress: '',
       score: 9,

@@ -32,7 +32,7 @@ beforeAll(async () => {
   const services = createMemoryCloudServices(parts, { clock });
   app = Fastify();
   registerErrorReplies(app);
-  await registerCloudRoutes(app, parts, services, PLATFORM);
+  await registerCloudRoutes(app, parts, services, { appBaseUrl: PLATFORM });
 });
 afterAll(async () => {
   await app.close();
@@ -122,12 +122,42 @@ describe('requests for quote', () => {
   });
 });
 
+describe('quote requests a share holder sends', () => {
+  it('are a few a day per share, refused past that with nothing written, and count in the business budget', async () => {
+    const ask = (token: string) =>
+      call('createTradeRfq', {
+        requestId: 'rr1',
+        agentToken: token,
+        tradeCategory: 'General',
+        tradeEmail: 'fix@trade.example',
+        itemIds: ['i1'],
+      });
+    const rfqs = async () => (await admin().query({ collection: 'trade_rfqs' })).length;
+    // A day after the requests of the cases above.
+    clock.advance(24 * 3_600_000);
+    const before = await rfqs();
+    for (let i = 0; i < 5; i++) expect((await ask(AGENT)).body.error).toBeUndefined();
+    const refused = await ask(AGENT);
+    expect(refused.body.error).toEqual({
+      code: 'resource-exhausted',
+      message: 'A shared link may ask for at most 5 quotes a day; please try again tomorrow.',
+    });
+    expect(await rfqs()).toBe(before + 5);
+    // Another share of the same request has its own daily budget.
+    expect((await ask(OTHER)).status).not.toBe(429);
+    clock.advance(24 * 3_600_000);
+    expect((await ask(AGENT)).status).toBe(200);
+    const listed = await call('listRfqsForAgent', { requestId: 'rr1', agentToken: AGENT });
+    expect(listed.status).toBe(200);
+  });
+});
+
 describe('the invitation e-mail', () => {
   const invite = {
     agentEmail: 'ALEX@agents.example',
     agentName: '<script>x</script>',
     sellerName: 'Sam',
-    inviteUrl: `https://portal.example/portal-agent/r1/${AGENT}`,
+    inviteUrl: `javascript://evil.example/portal-agent/r1/${AGENT}`,
     inviteeRole: 'agent',
   };
 
@@ -140,5 +170,8 @@ describe('the invitation e-mail', () => {
     const mail = outbox.map((doc) => doc.data).find((entry) => entry.to === 'alex@agents.example');
     expect(String(mail?.text)).toContain('&lt;script&gt;');
     expect(String(mail?.text)).not.toContain('<script>');
+    // The share's own link on the app's address, never the one handed over.
+    expect(String(mail?.text)).toContain(`href="${PLATFORM}/portal-agent/r1/${AGENT}"`);
+    expect(String(mail?.text)).not.toContain('javascript');
   });
 });

@@ -20,6 +20,8 @@ afterEach(() => {
 });
 
 /** The whole back end over in-memory documents, with one signed-up user. */
+const AGREEMENT_TOKEN = 'Agreement0Token0Xk3v9Qm2Lr8Zt5Wp1';
+
 async function backEnd() {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'messaging-test-'));
   roots.push(root);
@@ -155,10 +157,10 @@ describe('message delivery without mail settings', () => {
       clientName: 'Sam',
       clientEmail: 'sam@example.com',
       clientPhone: '0412 345 678',
+      portalToken: AGREEMENT_TOKEN,
     });
     const sent = await call('sendAgreementLink', {
       agreementId: 'ag1',
-      portalUrl: 'https://portal.example/agreement/t1',
       sendEmail: false,
       sendSms: true,
     });
@@ -178,15 +180,18 @@ describe('message delivery without mail settings', () => {
       clientEmail: 'sam@example.com',
       clientPhone: '0412 345 678',
       propertyAddress: '15 Ocean View Drive',
+      portalToken: AGREEMENT_TOKEN,
     });
     await parts.engine.admin.set('agreements/theirs', {
       organizationId: 'org-2',
       clientEmail: 'x@example.com',
+      portalToken: AGREEMENT_TOKEN,
     });
-    const link = 'https://portal.example/agreement/t1';
+    // The link is the agreement's own, on the app's address, whatever the request hands over.
+    const link = `http://localhost:80/agreement/ag1/${AGREEMENT_TOKEN}`;
     const sent = await call('sendAgreementLink', {
       agreementId: 'ag1',
-      portalUrl: link,
+      portalUrl: 'javascript:alert(1)',
       clientEmail: 'someone.else@example.com',
     });
     // Without mail settings both messages wait in the outbox: the link has not reached the client.
@@ -198,13 +203,14 @@ describe('message delivery without mail settings', () => {
     ]);
     const mail = messages.find((entry) => entry.channel === 'email');
     expect(mail?.text).toContain(`<a href="${link}">`);
+    expect(messages.find((entry) => entry.channel === 'sms')?.text).toContain(link);
+    expect(JSON.stringify(messages)).not.toContain('javascript');
     expect(mail?.text).toContain('Hi Sam &lt;Seller&gt;,');
 
     for (const [data, code] of [
-      [{ agreementId: 'theirs', portalUrl: link }, 'permission-denied'],
-      [{ agreementId: 'missing', portalUrl: link }, 'not-found'],
-      [{ agreementId: 'ag1', portalUrl: 'javascript:alert(1)' }, 'invalid-argument'],
-      [{ agreementId: 'a/b', portalUrl: link }, 'invalid-argument'],
+      [{ agreementId: 'theirs' }, 'permission-denied'],
+      [{ agreementId: 'missing' }, 'not-found'],
+      [{ agreementId: 'a/b' }, 'invalid-argument'],
     ] as const) {
       expect((await call('sendAgreementLink', data)).json()).toMatchObject({ error: { code } });
     }
@@ -358,9 +364,25 @@ describe('messages to clients', () => {
     ['<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="http://evil.example/">x</a>', '<a>x</a>'],
-    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<img src="x" onerror="alert(1)">', '<img />'],
     ['<a href="https://pay.example/">x</a>', '<a href="https://pay.example/">x</a>'],
     ['<iframe src="https://a.example"></iframe><b>kept</b>', '<b>kept</b>'],
+    ['<svg/onload=alert(1)></svg><b>kept</b>', '<b>kept</b>'],
+    [
+      '<img src=https://a.example/p.png /onerror=alert(1)>',
+      '<img src="https://a.example/p.png" />',
+    ],
+    ['<a/href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<svg><animate attributeName=href values=javascript:alert(1) /></svg>', ''],
+    ['<style>@import "https://evil.example/x.css";</style><p>y</p>', '<p>y</p>'],
+    [
+      '<p style="background:url(https://evil.example/t.png);color:red">z</p>',
+      '<p style="color:red">z</p>',
+    ],
+    [
+      '<img src="https://a.example/p.png" srcset="https://evil.example/t.png 2x">',
+      '<img src="https://a.example/p.png" />',
+    ],
   ])('an e-mail body %j reaches the client as %j', async (htmlBody, text) => {
     const { app, call, outbox } = await backEnd();
     await call('sendEmail', { to: 'client@example.com', subject: 's', htmlBody });
@@ -442,9 +464,22 @@ describe('messages to clients', () => {
     await app.close();
   });
 
-  it('shortens an address to one code that opens it', async () => {
+  it("puts the business's own name and address as the mail's reply-to", async () => {
+    const { app, call, outbox, parts } = await backEnd();
+    await parts.engine.admin.set('organizations/org-1', {
+      name: 'Coastal "Inspections"\r\nBcc: all@example.com',
+      email: 'office@coastal.example',
+    });
+    await call('sendEmail', { to: 'client@example.com', subject: 's', htmlBody: '<p>Hi</p>' });
+    expect((await outbox()).at(0).replyTo).toBe(
+      '"Coastal InspectionsBcc: all@example.com" <office@coastal.example>',
+    );
+    await app.close();
+  });
+
+  it('shortens an own client page to one code that opens it', async () => {
     const { app, call } = await backEnd();
-    const longUrl = 'https://checkout.stripe.com/c/pay/cs_1';
+    const longUrl = 'http://localhost:80/invoice/inv1/Invoice0Token0Xk3v9Qm2Lr8Zt5aaaaaaaa';
     const first = (await call('createShortUrl', { longUrl })).json().result;
     const again = (await call('createShortUrl', { longUrl })).json().result;
     expect(first.success).toBe(true);
@@ -452,11 +487,38 @@ describe('messages to clients', () => {
     const opened = await app.inject({ method: 'GET', url: new URL(first.shortUrl).pathname });
     expect(opened.statusCode).toBe(302);
     expect(opened.headers.location).toBe(longUrl);
-    expect((await call('createShortUrl', { longUrl: 'javascript:alert(1)' })).json()).toMatchObject(
-      {
-        error: { code: 'invalid-argument' },
-      },
-    );
+    await app.close();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'https://checkout.stripe.com/c/pay/cs_1',
+    'https://evil.example/portal/r1/t',
+    'http://localhost:80/outbox',
+    'http://user@localhost:80/portal/r1/t',
+  ])('shortens no other address: %s', async (longUrl) => {
+    const { app, call, parts } = await backEnd();
+    expect((await call('createShortUrl', { longUrl })).json()).toMatchObject({
+      error: { code: 'invalid-argument' },
+    });
+    expect(await parts.engine.admin.query({ collection: 'short_urls' })).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    '//evil.example/portal/r1/t',
+    '/\\evil.example/portal/r1/t',
+    'https://evil.example/portal/r1/t',
+    'http://localhost:80/portal/r1/t\\@evil.example',
+  ])('opens no stored link to %s', async (longUrl) => {
+    const { app, parts } = await backEnd();
+    await parts.engine.admin.set('short_urls/abc123', { organizationId: 'org-1', longUrl });
+    const opened = await app.inject({ method: 'GET', url: '/s/abc123' });
+    expect(opened.statusCode).toBe(404);
+    expect(opened.headers.location).toBeUndefined();
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
     await app.close();
   });
 });
@@ -474,6 +536,7 @@ describe('the agreement link as delivered', () => {
         clientName: 'Sam',
         clientEmail: 'sam@example.com',
         clientPhone: '0412 345 678',
+        portalToken: AGREEMENT_TOKEN,
       }),
       delivery: {
         sendEmail: async () => ({ status: email, id: 'e' }),
@@ -484,7 +547,7 @@ describe('the agreement link as delivered', () => {
     });
     const answer = await registry.call(
       'sendAgreementLink',
-      { agreementId: 'ag1', portalUrl: 'https://portal.example/agreement/ag1/t' },
+      { agreementId: 'ag1' },
       { caller: { uid: 'u1', email: null, organizationId: 'org-a', role: 'owner' } },
     );
     expect(answer).toMatchObject({ success });

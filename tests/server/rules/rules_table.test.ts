@@ -477,6 +477,8 @@ const ai = new FakeAiProvider();
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rules-table-'));
 let app: FastifyInstance;
 let listenUrl = '';
+/** The app's own address as the back end makes links on it. */
+let ownOrigin = '';
 
 beforeAll(async () => {
   for (const [kind, organizationId] of [
@@ -498,11 +500,13 @@ beforeAll(async () => {
       distDir: root,
       logLevel: 'silent',
       ai: readAiSettings({ AI_PROVIDER_URL: ai.url, AI_PROVIDER_KEY: 'test-key' }),
+      payments: { stripeSecretKey: null, stripeWebhookSecret: null, testCheckout: true },
     },
     { parts: backEnd },
   );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   listenUrl = `${address.replace('http', 'ws')}${LISTEN_PATH}`;
+  ownOrigin = `http://localhost:${new URL(address).port}`;
 });
 afterAll(async () => {
   await app.close();
@@ -652,7 +656,8 @@ describe('callables over HTTP', () => {
     createStripePaymentLink: { invoiceId: 'due1', amount: 1 },
     sendPaymentReminderEmail: { invoiceId: 'due1', customerEmail: 'someone@example.com' },
     // A's agreement: its organisation decides, and its own client is the one sent the link.
-    sendAgreementLink: { agreementId: 'a1', portalUrl: 'https://portal.example/agreement/t1' },
+    // The link is made from the agreement's own token.
+    sendAgreementLink: { agreementId: 'sign1' },
     // A's sent agreement, signed with its link's token.
     signAgreement: {
       agreementId: 'sign1',
@@ -688,7 +693,9 @@ describe('callables over HTTP', () => {
       ],
     },
     // A's client, on A's invoice: only A's members may message them.
-    createShortUrl: { longUrl: 'https://portal.example/invoice/due1/t1' },
+    get createShortUrl() {
+      return { longUrl: `${ownOrigin}/invoice/due1/t1` };
+    },
     sendInspectionReport: { reportId: 'paid1', clientEmail: 'client@example.com' },
     sendInvoiceEmail: { invoiceId: 'due1', customerEmail: 'client@example.com' },
     sendInvoiceSms: { invoiceId: 'due1', customerPhone: '+61400111222' },

@@ -79,6 +79,26 @@ describe('the public enquiry form in inbound enquiries', () => {
     expect(await server.parts.engine.admin.query({ collection: 'inbound_enquiries' })).toEqual([]);
   });
 
+  it('takes the longest enquiry the form lets through, its composed text included', async () => {
+    const short = 'x'.repeat(300);
+    const notes = 'n'.repeat(5000);
+    const rawText = ['Name', 'Phone', 'Email', 'Property']
+      .map((label) => `${label}: ${short}`)
+      .concat(`Notes: ${notes}`)
+      .join('\n');
+    const longest = form({
+      senderName: short,
+      clientName: short,
+      clientPhone: short,
+      clientEmail: short,
+      senderEmail: short,
+      propertyAddress: short,
+      notes,
+      rawText,
+    });
+    expect((await create(longest)).status).toBe(200);
+  });
+
   it('refuses a visitor enquiry missing a field', async () => {
     const { notes: _notes, ...short } = form();
     expect((await create(short)).status).toBe(403);
