@@ -6,7 +6,7 @@ import {
 } from '../../common/auto_release_steps';
 import { DateTime } from '../../common/date_time';
 import { FieldValue } from '../../common/field_value';
-import { finalReportEmail, finalReportSms, releaseFacts } from '../functions/release_messages';
+import { releaseFacts, sendReleaseNotices } from '../functions/release_messages';
 import { publishRefusal } from '../functions/report_publish_functions';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import type { AdminDocuments } from '../store/document_engine';
@@ -86,22 +86,8 @@ export async function releaseAfterPayment(
         const read = (path: string) => documents.get(path);
         const facts = await releaseFacts(read, organizationId, reportId, invoiceId, origin);
         if (facts === null) return;
-        const marks: Record<string, boolean> = {};
-        if (facts.clientEmail !== '') {
-          const { subject, html } = finalReportEmail(facts, 'there');
-          await deps.delivery.sendEmail({ to: facts.clientEmail, subject, html }).then(
-            () => (marks.emailSent = true),
-            () => undefined,
-          );
-        }
-        if (facts.clientPhone !== '') {
-          const body = finalReportSms(facts, 'there');
-          await deps.delivery.sendSms({ to: facts.clientPhone, body }).then(
-            () => (marks.smsSent = true),
-            () => undefined,
-          );
-        }
-        if (Object.keys(marks).length > 0) {
+        const marks = await sendReleaseNotices(deps.delivery, facts);
+        if (marks !== null) {
           await documents.commit([{ kind: 'update', path: reportPath, data: marks }]);
         }
       } catch {

@@ -38,6 +38,8 @@ const CHANGEABLE_AFTER_SEAL = new Set([
   'portalTokens',
   'emailSent',
   'smsSent',
+  'emailDelivery',
+  'smsDelivery',
   'repairRequestId',
 ]);
 

@@ -318,6 +318,39 @@ export class JobsBoardService {
     return updated;
   }
 
+  /**
+   * The report the job's release shows: its first with a portal link, else its first; null
+   * when the job has none yet or they cannot be read.
+   */
+  async releaseReportOf(
+    inspectionId: string,
+    organizationId: string,
+  ): Promise<{ id: string; portalUrl: string | null; pdfUrl: string | null } | null> {
+    try {
+      const snapshot = await this.ports.firestore
+        .collection('reports')
+        .where('organizationId', '==', organizationId)
+        .where('inspectionId', '==', inspectionId)
+        .get();
+      const link = (doc: QueryDocumentSnapshot, field: string) => {
+        const value = doc.get(field);
+        return typeof value === 'string' && value !== '' ? value : null;
+      };
+      const chosen =
+        snapshot.docs.find((doc) => link(doc, 'portalUrl') !== null) ?? snapshot.docs[0];
+      if (!chosen) return null;
+      return {
+        id: chosen.id,
+        portalUrl: link(chosen, 'portalUrl'),
+        pdfUrl: link(chosen, 'pdfUrl'),
+      };
+    } catch (error) {
+      // The release screen still opens, on the inspection's id.
+      noteSwallowed('JOBS', 'Reports of the job could not be read', error);
+      return null;
+    }
+  }
+
   /** The first invoice of the organisation for the job, or null. */
   async invoiceOf(jobId: string, organizationId: string): Promise<InvoiceRef | null> {
     const snapshot = await this.ports.firestore

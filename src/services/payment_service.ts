@@ -1,3 +1,4 @@
+import { deliveryMarkFields, type DeliveryMark } from '../../common/message_delivery';
 import { generateReportPortalUrl } from '../config/portal_links';
 import { InspectionReport } from '../models/inspection_report';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
@@ -105,12 +106,16 @@ export class PaymentService {
     }
   }
 
-  /** Sets the flags that are true; a flag is never written false, and none at all writes nothing. */
-  async markReportDelivered(reportId: string, emailSent: boolean, smsSent: boolean): Promise<void> {
-    const fields = {
-      ...(emailSent ? { emailSent: true } : {}),
-      ...(smsSent ? { smsSent: true } : {}),
-    };
-    if (Object.keys(fields).length > 0) await this.report(reportId).update(fields);
+  /**
+   * Records what became of the release's notices; the delivered flags only for a message a
+   * sender confirmed (never written false). A client with no address at all writes nothing.
+   */
+  async markReportDelivered(
+    reportId: string,
+    email: DeliveryMark,
+    sms: DeliveryMark,
+  ): Promise<void> {
+    if (email === 'none' && sms === 'none') return;
+    await this.report(reportId).update(deliveryMarkFields(email, sms));
   }
 }

@@ -133,10 +133,12 @@ describe('PaymentService on the back end', () => {
   });
 
   it.each([
-    [true, false, { emailSent: true }],
-    [false, true, { smsSent: true }],
-    [false, false, {}],
-  ])('marks delivered with e-mail %s and SMS %s', async (email, sms, written) => {
+    ['sent', 'none', { emailSent: true, emailDelivery: 'sent', smsDelivery: 'none' }],
+    ['failed', 'sent', { smsSent: true, emailDelivery: 'failed', smsDelivery: 'sent' }],
+    // Kept in the outbox: recorded as queued, never as delivered.
+    ['queued', 'queued', { emailDelivery: 'queued', smsDelivery: 'queued' }],
+    ['none', 'none', {}],
+  ] as const)('marks delivered with e-mail %s and SMS %s', async (email, sms, written) => {
     await admin().set('reports/r3', { organizationId: 'org-1' });
     await service().markReportDelivered('r3', email, sms);
     expect(await admin().get('reports/r3')).toEqual({ organizationId: 'org-1', ...written });

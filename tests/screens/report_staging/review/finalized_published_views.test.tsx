@@ -31,7 +31,7 @@ const contact = {
 
 function CallingCard({ onSent }: InvoiceReviewCardProps) {
   return (
-    <button type="button" onClick={() => onSent({ invoiceNumber: 'INV-7' } as Invoice)}>
+    <button type="button" onClick={() => onSent({ invoiceNumber: 'INV-7' } as Invoice, 'sent')}>
       Send invoice
     </button>
   );
@@ -213,7 +213,7 @@ describe('PublishedView', () => {
       'Jo Bloggs',
       '$0.00 AUD',
       'Paid via Stripe',
-      'Delivered to 0400 111 222',
+      'Nothing sent to 0400 111 222 yet',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
