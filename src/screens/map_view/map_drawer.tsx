@@ -175,7 +175,7 @@ export function MapDrawer({
             size="small"
             color="primary"
             label={stops.length}
-            aria-label={`${stops.length} stops`}
+            aria-label={`${stops.length} ${stops.length === 1 ? 'stop' : 'stops'}`}
           />
         </Box>
       </Box>

@@ -100,7 +100,7 @@ describe('MapViewScreen', () => {
     const panel = screen.getByRole('region', { name: 'Route summary' });
     expect(within(panel).getByText("Today's Route")).toBeTruthy();
     expect(within(panel).getByText('3 stops')).toBeTruthy();
-    expect(within(panel).queryByText(/km/)).toBeNull();
+    expect(within(panel).getByText('~45 km')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Show route' }));
     await within(panel).findByText('12.3 km');
     expect(within(pins).getByText('solid line')).toBeTruthy();
