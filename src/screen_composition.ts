@@ -529,6 +529,7 @@ function configureBooking(platform: AppPlatform): void {
     firestore,
     tenant: requireTenant,
     clock,
+    copyText: (text) => platform.clipboard.setText(text),
     // Looked up when a booking runs, so each is the one configured at that time.
     get inspections() {
       return InspectionService.instance;

@@ -84,7 +84,9 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
             propertyAddress: details.propertyAddress,
           })
           .then((notice) => {
-            if (notice && form.stillOpen()) void showAgreementNotice(overlay, notice);
+            if (notice && form.stillOpen()) {
+              void showAgreementNotice(overlay, notice, (link) => service.copyText(link));
+            }
           });
       }
       if (!editing && args.enquiryId) void service.convertEnquiry(args.enquiryId, id);

@@ -126,6 +126,8 @@ export interface BookingServicePorts {
   /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
   wait?: (ms: number) => Promise<void>;
   clock?: Clock;
+  /** The device's clipboard, for the agreement link a client did not get; none: no copy. */
+  copyText?: (text: string) => Promise<void>;
 }
 
 /**
@@ -408,6 +410,18 @@ export class BookingService {
 
   now(): DateTime {
     return DateTime.now(this.clock);
+  }
+
+  /** Puts the text on the clipboard; false when the device has none or refused. */
+  async copyText(text: string): Promise<boolean> {
+    if (!this.ports.copyText) return false;
+    try {
+      await this.ports.copyText(text);
+      return true;
+    } catch (error) {
+      noteSwallowed('BOOKING', 'Copying the agreement link failed', error);
+      return false;
+    }
   }
 
   /** The pause that lets the booked message be read before the form moves on. */
