@@ -25,6 +25,7 @@ import {
   formatRelativeTime,
   releaseEmailHtml,
   releaseSummary,
+  resendNotice,
   ReportReleaseComposition,
   type ReleaseHistory,
   type ReportReleaseServices,
@@ -138,14 +139,10 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
 
   // A queued resend is said as queued: nobody has it yet.
   const resent = (outcome: Delivery, what: string, to: string) => {
-    if (outcome === 'queued') {
-      overlay.showSnackBar(`${what} queued for ${to}, not sent yet`, { severity: 'info' });
-    } else {
-      overlay.showSnackBar(`${what} resent to ${to}`, {
-        backgroundColor: GREEN,
-        icon: <CheckIcon />,
-      });
-    }
+    overlay.showSnackBar(
+      resendNotice(outcome, what, to),
+      outcome === 'queued' ? { severity: 'info' } : { backgroundColor: GREEN, icon: <CheckIcon /> },
+    );
   };
 
   const resendSms = async () => {

@@ -95,6 +95,13 @@ export function formatDateTime(time: DateTime): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${hour}:${minutes} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The snack bar after a resend: a message the outbox only keeps is not said as resent. */
+export function resendNotice(outcome: Delivery, what: string, to: string): string {
+  return outcome === 'queued'
+    ? `${what} queued for ${to}, not sent yet`
+    : `${what} resent to ${to}`;
+}
+
 /** What a delivery card says for a channel's mark; null is a client with an address and no mark. */
 export function deliveryCard(
   channel: 'email' | 'sms',

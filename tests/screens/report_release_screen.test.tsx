@@ -98,8 +98,8 @@ describe('ReportReleaseScreen', () => {
     [{ emailSent: true }, 'Email Sent', 'Delivered to sam@example.com', 'notifications sent.'],
   ])('with the marks %j says %s', async (record, title, detail, summary) => {
     open({ deliveryRecord: async () => record });
-    await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
-    expect(screen.getByText(detail)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
+    expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(new RegExp(summary))).toBeTruthy();
     expect(screen.getByText('No client phone on file')).toBeTruthy();
   });
