@@ -61,9 +61,9 @@ export class PaymentService {
 
   /**
    * The report's portal token: the one it holds, granted again in case an older write missed
-   * the list, or, when it has none, its inspection's (that link serves the whole job) or a new
-   * one, stored and granted. Read from the stored report
-   * unless it is given, so a retry never makes a second token.
+   * the list, or, when it has none, a new one of its own (never its inspection's, so each link
+   * is revoked alone), stored and granted. Read from the stored report unless it is given, so a
+   * retry never makes a second token.
    */
   async ensurePortalToken(reportId: string, stored?: InspectionReport): Promise<string> {
     const ref = this.report(reportId);
@@ -73,10 +73,9 @@ export class PaymentService {
       await this.tokens.grantToken(ref, held);
       return held;
     }
-    const fromInspection = await this.inspectionToken(report.inspectionId);
-    const token = fromInspection || this._generateSecureToken();
+    const token = this._generateSecureToken();
     await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
-    if (fromInspection === '') await this.grantOnInspection(report.inspectionId, token);
+    await this.grantOnInspection(report.inspectionId, token);
     return token;
   }
 
@@ -91,18 +90,6 @@ export class PaymentService {
     } catch (error) {
       // The report still opens; only its header falls back to the plain labels.
       noteSwallowed('PAYMENT', 'Inspection token not granted', error);
-    }
-  }
-
-  private async inspectionToken(inspectionId: string): Promise<string> {
-    if (inspectionId === '') return '';
-    try {
-      const snapshot = await this.ports.firestore.collection('inspections').doc(inspectionId).get();
-      const token = snapshot.data()?.portalToken;
-      return typeof token === 'string' ? token : '';
-    } catch {
-      // Without the inspection's token the report gets its own link.
-      return '';
     }
   }
 
