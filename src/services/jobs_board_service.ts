@@ -9,6 +9,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from '../platform/cloud/firestore_port';
+import { findJobInvoice } from './job_invoice_lookup';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { systemClock, type TimerClock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
@@ -306,7 +307,7 @@ export class JobsBoardService {
    */
   async markPaid(job: Job): Promise<Job> {
     const updated = await this.updateJobProgress(job.id, job.progress.copyWith({ paid: true }));
-    const invoice = await this.invoiceOf(job.id, updated.organizationId);
+    const invoice = await this.invoiceOf(job.id, updated.organizationId, job.inspectionId);
     if (invoice !== null && invoice.status !== 'paid') {
       const now = this.now;
       await this.ports.firestore.doc(`invoices/${invoice.id}`).update({
@@ -351,15 +352,13 @@ export class JobsBoardService {
     }
   }
 
-  /** The first invoice of the organisation for the job, or null. */
-  async invoiceOf(jobId: string, organizationId: string): Promise<InvoiceRef | null> {
-    const snapshot = await this.ports.firestore
-      .collection('invoices')
-      .where('organizationId', '==', organizationId)
-      .where('jobId', '==', jobId)
-      .limit(1)
-      .get();
-    const doc = snapshot.docs[0];
+  /** The invoice of the organisation for the job (or for its inspection), or null. */
+  async invoiceOf(
+    jobId: string,
+    organizationId: string,
+    inspectionId: string | null = null,
+  ): Promise<InvoiceRef | null> {
+    const doc = await findJobInvoice(this.ports.firestore, organizationId, jobId, inspectionId);
     if (!doc) return null;
     const status = doc.get('status');
     return { id: doc.id, status: typeof status === 'string' ? status.toLowerCase() : 'pending' };

@@ -1,3 +1,4 @@
+import { findJobInvoice } from '../job_invoice_lookup';
 import { merge, Observable } from 'rxjs';
 import { portalBaseAddress } from '../../config/portal_links';
 import type { Agreement } from '../../models/agreement_model';
@@ -125,13 +126,7 @@ export class JobDetailsService {
     organizationId: string,
     inspectionId: string | null = null,
   ): Promise<Invoice | null> {
-    const snapshot = await this.ports.firestore
-      .collection('invoices')
-      .where('organizationId', '==', organizationId)
-      .get();
-    const naming = (id: string | null) =>
-      id ? snapshot.docs.find((d) => d.get('jobId') === id) : undefined;
-    const doc = naming(jobId) ?? naming(inspectionId);
+    const doc = await findJobInvoice(this.ports.firestore, organizationId, jobId, inspectionId);
     if (!doc) return null;
     return Invoice.fromFirestore(doc.data(), doc.id, this.clock);
   }
