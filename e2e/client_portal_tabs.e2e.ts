@@ -38,7 +38,9 @@ describe('the client portal from the invoice message, in Chromium', () => {
     const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
     await send.waitFor({ timeout: 30_000 });
     await send.click();
-    await page.getByText(/^Invoice INV-\S+ sent to client$/).waitFor({ timeout: 60_000 });
+    await page
+      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
+      .waitFor({ timeout: 60_000 });
 
     // The business's report PDF, as its finalizing stored it.
     const { cloud, organizationId } = business;

@@ -82,8 +82,12 @@ async function roomAsSetUp(
 }
 
 /** Starts the app for a newly signed-up business, with the page models a staging test uses. */
-export async function startStagingApp(email: string, password: string) {
-  const app: RunningApp = await startApp();
+export async function startStagingApp(
+  email: string,
+  password: string,
+  env: Record<string, string> = {},
+) {
+  const app: RunningApp = await startApp({ env });
   const staging = new ReportStagingPageModel(app.page, app.baseUrl);
   const { cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password);
   const business: SignedUpBusiness = { cloud, organizationId, email, password };
@@ -295,7 +299,9 @@ export class ReportStagingPageModel {
     await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
     await page.getByRole('heading', { name: 'Send Invoice' }).waitFor({ timeout: 90_000 });
     await page.getByRole('button', { name: /Approve & Send Invoice/ }).click({ timeout: 30_000 });
-    await page.getByRole('heading', { name: 'Invoice Sent' }).waitFor({ timeout: 60_000 });
+    await page
+      .getByRole('heading', { name: /^Invoice (Sent|Queued)$/ })
+      .waitFor({ timeout: 60_000 });
   }
 
   heading(name: string) {
