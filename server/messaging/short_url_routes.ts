@@ -3,15 +3,39 @@ import { isDocumentId } from '../../common/document_path';
 import type { AdminDocuments } from '../store/document_engine';
 import { SHORT_URL_PATH } from '../functions/messaging_functions';
 
+/** Where the reports' short links ("<host>/r/<code>") are answered. */
+export const REPORT_SHORT_URL_PATH = '/r/';
+
+/**
+ * The address a short-link document opens: its long address, or for a report's link (which
+ * names the report) that report's portal link, when the report is of the link's organisation.
+ */
+async function targetOf(
+  documents: AdminDocuments,
+  link: Record<string, unknown> | null,
+): Promise<string | null> {
+  if (link === null) return null;
+  if (typeof link.longUrl === 'string') return link.longUrl;
+  const reportId = link.reportId;
+  if (typeof reportId !== 'string' || !isDocumentId(reportId)) return null;
+  const report = await documents.get(`reports/${reportId}`).catch(() => null);
+  if (report === null || report.organizationId !== link.organizationId) return null;
+  return typeof report.portalUrl === 'string' && report.portalUrl !== '' ? report.portalUrl : null;
+}
+
 /** A short link opens its long address; an unknown code is a plain 404. */
 export async function shortUrlRoutes(app: FastifyInstance, options: { documents: AdminDocuments }) {
-  app.get<{ Params: { code: string } }>(`${SHORT_URL_PATH}:code`, async (request, reply) => {
-    const { code } = request.params;
+  const open = async (code: string) => {
     const link = isDocumentId(code)
       ? await options.documents.get(`short_urls/${code}`).catch(() => null)
       : null;
-    const longUrl = link?.longUrl;
-    if (typeof longUrl !== 'string') return reply.code(404).send('Link not found');
-    return reply.code(302).header('location', longUrl).header('cache-control', 'no-store').send();
-  });
+    return targetOf(options.documents, link);
+  };
+  for (const prefix of [SHORT_URL_PATH, REPORT_SHORT_URL_PATH]) {
+    app.get<{ Params: { code: string } }>(`${prefix}:code`, async (request, reply) => {
+      const longUrl = await open(request.params.code);
+      if (longUrl === null) return reply.code(404).send('Link not found');
+      return reply.code(302).header('location', longUrl).header('cache-control', 'no-store').send();
+    });
+  }
 }

@@ -459,6 +459,33 @@ describe('messages to clients', () => {
     );
     await app.close();
   });
+
+  // A report's "/r/" link once answered nothing at all.
+  it.each([
+    ['opens the report portal link', 'org-1', 'https://portal.example/report/rep1/tok', 302],
+    [
+      'of another organisation opens nothing',
+      'org-2',
+      'https://portal.example/report/rep1/tok',
+      404,
+    ],
+    ['without a portal link yet opens nothing', 'org-1', undefined, 404],
+  ])('a report short link %s', async (_, linkOrganization, portalUrl, status) => {
+    const { app, parts } = await backEnd();
+    await parts.engine.admin.set('reports/rep1', {
+      organizationId: 'org-1',
+      portalUrl: portalUrl ?? '',
+    });
+    await parts.engine.admin.set('short_urls/abc123', {
+      reportId: 'rep1',
+      organizationId: linkOrganization,
+    });
+    const opened = await app.inject({ method: 'GET', url: '/r/abc123' });
+    expect(opened.statusCode).toBe(status);
+    if (status === 302) expect(opened.headers.location).toBe(portalUrl);
+    expect((await app.inject({ method: 'GET', url: '/r/nope' })).statusCode).toBe(404);
+    await app.close();
+  });
 });
 
 describe('the agreement link as delivered', () => {
