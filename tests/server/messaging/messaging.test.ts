@@ -516,4 +516,40 @@ describe('the agreement link as delivered', () => {
     );
     expect(answer).toMatchObject({ success });
   });
+
+  // The e-mail once named nobody: the client could not tell who asked them to sign.
+  it.each([
+    [
+      { name: 'Southport <Inspections>' },
+      ' - Southport <Inspections>',
+      'Southport &lt;Inspections&gt;',
+    ],
+    [null, '', null],
+  ])('the e-mail of an organisation %j names it', async (organization, subjectEnd, signature) => {
+    const mails: { subject: string; html: string }[] = [];
+    const registry = new FunctionRegistry();
+    registerMessagingFunctions(registry, {
+      readDocument: async (path) =>
+        path.startsWith('organizations/')
+          ? organization
+          : { organizationId: 'org-a', clientName: 'Sam', clientEmail: 'sam@example.com' },
+      delivery: {
+        sendEmail: async (mail) => {
+          mails.push(mail);
+          return { status: 'sent', id: 'e' };
+        },
+        sendSms: async () => ({ status: 'sent', id: 's' }),
+      },
+      queryDocuments: async () => [],
+      writeDocuments: async () => undefined,
+    });
+    await registry.call(
+      'sendAgreementLink',
+      { agreementId: 'ag1', portalUrl: 'https://portal.example/agreement/ag1/t' },
+      { caller: { uid: 'u1', email: null, organizationId: 'org-a', role: 'owner' } },
+    );
+    expect(mails[0].subject).toBe(`Your inspection agreement is ready to sign${subjectEnd}`);
+    if (signature === null) expect(mails[0].html).toMatch(/agreement<\/a><\/p>$/);
+    else expect(mails[0].html).toContain(`<p>${signature}</p>`);
+  });
 });
