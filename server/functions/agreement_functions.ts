@@ -3,7 +3,7 @@ import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib'
 import {
   AGREEMENT_TYPE_LABELS,
   parseAgreementType,
-  STANDARD_AGREEMENT_TERMS,
+  agreementTermsFor,
 } from '../../common/agreement_terms';
 import { agreementSignedNotice } from '../../common/agreement_signed_notice';
 import { DateTime } from '../../common/date_time';
@@ -91,7 +91,7 @@ function signaturePng(signatureData: string): Uint8Array {
 function agreementSeal(agreement: Record<string, unknown>): string {
   const signedAt = agreement.signedAt instanceof Timestamp ? agreement.signedAt.toMillis() : null;
   const sealed = [
-    STANDARD_AGREEMENT_TERMS,
+    agreementTermsFor(parseAgreementType(agreement.agreementType)),
     text(agreement, 'agreementType'),
     text(agreement, 'clientName'),
     text(agreement, 'clientEmail'),
@@ -158,7 +158,9 @@ async function signedAgreementPdf(
   write(`Email: ${text(agreement, 'clientEmail')}   Phone: ${text(agreement, 'clientPhone')}`);
   write(`Property: ${text(agreement, 'propertyAddress')}`);
   y -= 8;
-  for (const line of STANDARD_AGREEMENT_TERMS.split('\n')) write(line);
+  for (const line of agreementTermsFor(parseAgreementType(agreement.agreementType)).split('\n')) {
+    write(line);
+  }
   const image = await pdf.embedPng(signature);
   if (y < margin + SIGNATURE_HEIGHT + 80) {
     page = pdf.addPage([595, 842]);

@@ -5,6 +5,7 @@ import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_stat
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { editResult, type BookingOwner } from '../../services/booking/booking_records';
 import { BookingService, LocalBookingSaveError } from '../../services/booking/booking_service';
+import { bookingJobType } from '../../services/booking/booking_types';
 import { bookingDestinations } from './booking_destinations';
 import { showAgreementNotice } from './booking_dialogs';
 import type { BookingForm, BookingMode, NewInspectionArguments } from './use_booking_form';
@@ -82,6 +83,7 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
             clientPhone: details.clientPhone,
             inspectionId: id,
             propertyAddress: details.propertyAddress,
+            jobType: bookingJobType(details.typeKey),
           })
           .then((notice) => {
             if (notice && form.stillOpen()) {
