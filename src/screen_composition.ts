@@ -597,6 +597,7 @@ function configureDashboard(platform: AppPlatform): void {
     http: platform.http,
     forecastHost: appSettings.forecastHost,
     clock,
+    businessTown: () => InspectorDataService.instance.cachedData.city,
   });
 }
 
