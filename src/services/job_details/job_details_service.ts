@@ -151,6 +151,18 @@ export class JobDetailsService {
     return this.ports.agreements().getAgreementsForInspection(inspectionId);
   }
 
+  /** The organisation's job of this id, or null when there is none or it cannot be read. */
+  async jobById(jobId: string): Promise<Job | null> {
+    try {
+      const organizationId = await this.currentOrganizationId();
+      if (organizationId === null) return null;
+      return await this.ports.jobs().getJobById(jobId, organizationId);
+    } catch (error) {
+      noteSwallowed('JOB_DETAILS', 'Job of the address not read', error);
+      return null;
+    }
+  }
+
   /** The stored job; when it cannot be read, the job of the same inspection; else null. */
   async freshJob(job: Job, organizationId: string): Promise<Job | null> {
     try {
