@@ -17,6 +17,7 @@ import type { StoredDocument } from '../store/document_storage';
 import { jobPathOf } from '../payments/payment_recording';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
+import type { TaskBoard } from './task_board';
 import { TEXT_BOUNDS } from './text_bounds';
 
 export interface AgreementFunctionsDeps {
@@ -31,6 +32,8 @@ export interface AgreementFunctionsDeps {
     organizationId: string,
   ): Promise<string>;
   clock?: { now(): number };
+  /** The outside task board for sent agreements' cards; none: no card is made. */
+  taskBoard?: TaskBoard | null;
 }
 
 /** The signature pad's picture: a PNG of exactly this size. */
@@ -350,15 +353,30 @@ export function registerAgreementFunctions(
     return { success: true, pdfUrl };
   });
 
-  // No task board is connected to this back end: the card is not made and no address is given.
-  registry.register('createTrelloCard', 'member', async (data) => {
+  // The card goes to the board the settings name; without one, none is made and none is said.
+  registry.register('createTrelloCard', 'member', async (data, { caller }) => {
     const request = requireMap(data);
     const jobId = requireText(request, 'jobId');
     if (!isDocumentId(jobId)) {
       throw new CallableError('invalid-argument', '"jobId" is not a valid id.');
     }
-    requireText(request, 'name', TEXT_BOUNDS.subject);
-    requireText(request, 'description', TEXT_BOUNDS.description);
-    return { success: false, error: 'No task board is connected.' };
+    const name = requireText(request, 'name', TEXT_BOUNDS.subject);
+    const description = requireText(request, 'description', TEXT_BOUNDS.description);
+    const board = deps.taskBoard ?? null;
+    if (board === null) return { success: false, error: 'No task board is connected.' };
+    const triggerEvent = typeof request.triggerEvent === 'string' ? request.triggerEvent : '';
+    try {
+      const cardUrl = await board.createCard({
+        organizationId: caller.organizationId,
+        jobId,
+        name,
+        description,
+        triggerEvent,
+      });
+      return { success: true, cardUrl };
+    } catch {
+      // The send stands without its card.
+      return { success: false, error: 'The task board did not take the card.' };
+    }
   });
 }

@@ -22,6 +22,7 @@ import { paymentRoutes } from '../payments/payment_routes';
 import type { PaymentSettings } from '../payments/payment_settings';
 import { publishedReportRoutes } from '../storage/published_report_routes';
 import { shortUrlRoutes } from '../messaging/short_url_routes';
+import { taskBoardFromSettings } from './task_board';
 import { tradeQuotePage } from './trade_quote_page';
 import { PortalFileGrants, portalFileRoutes } from '../storage/portal_file_routes';
 
@@ -89,6 +90,7 @@ export function createCloudServices(
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
+    taskBoard: taskBoardFromSettings(options.messaging),
     messageLimit: {
       perHour:
         options.maxMessagesPerOrganizationPerHour ??
