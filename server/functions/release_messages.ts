@@ -1,6 +1,10 @@
 import { escapeHtml } from '../../common/html_escape';
 import { isDocumentId } from '../../common/document_path';
-import { deliveryMarkFields, type Delivery, type DeliveryMark } from '../../common/message_delivery';
+import {
+  deliveryMarkFields,
+  type Delivery,
+  type DeliveryMark,
+} from '../../common/message_delivery';
 import type { DeliveryReceipt, MessageDelivery } from '../messaging/message_delivery';
 import { CallableError } from './callable_error';
 import { isAllowedLink } from './email_body';
