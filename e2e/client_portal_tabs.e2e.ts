@@ -32,7 +32,9 @@ describe('the client portal from the invoice message, in Chromium', () => {
     const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
     await send.waitFor({ timeout: 30_000 });
     await send.click();
-    await page.getByText(/^Invoice INV-\S+ sent to client$/).waitFor({ timeout: 60_000 });
+    await page
+      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
+      .waitFor({ timeout: 60_000 });
 
     // The back end made the report's PDF when the report was finalized.
     const { cloud, organizationId } = business;

@@ -135,7 +135,7 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
 
     // The invoice goes out from the same view, and the confirmation takes its place.
     await page.getByRole('button', { name: /Approve & Send Invoice/ }).click({ timeout: 30_000 });
-    await page.getByRole('heading', { name: 'Invoice Sent' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('heading', { name: 'Invoice Queued' }).waitFor({ timeout: 60_000 });
     await snapBoth('invoice-sent');
 
     // The client's page: labels rather than stored codes, no storage addresses, no wider than

@@ -34,7 +34,9 @@ describe('sending the invoice of a finalized report, and the client paying it, i
     await page.getByText('Invoice for Sam Seller').waitFor();
     await staging.snapBoth('invoice-card');
     await send.click();
-    await page.getByText(/^Invoice INV-\S+ sent to client$/).waitFor({ timeout: 60_000 });
+    await page
+      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
+      .waitFor({ timeout: 60_000 });
     await staging.snapBoth('invoice-sent');
 
     const { cloud, organizationId } = business;

@@ -305,7 +305,9 @@ export class ReportStagingPageModel {
     await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
     await page.getByRole('heading', { name: 'Send Invoice' }).waitFor({ timeout: 90_000 });
     await page.getByRole('button', { name: /Approve & Send Invoice/ }).click({ timeout: 30_000 });
-    await page.getByRole('heading', { name: 'Invoice Sent' }).waitFor({ timeout: 60_000 });
+    await page
+      .getByRole('heading', { name: /^Invoice (Sent|Queued)$/ })
+      .waitFor({ timeout: 60_000 });
   }
 
   heading(name: string) {

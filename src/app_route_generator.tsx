@@ -81,14 +81,21 @@ export function createRouteGenerator({
     }
     if (name === '/auth') return authGate();
 
-    const guarded = guardedByName.get(name);
+    // A page's address may carry its arguments as a query ("/job-details?job=…"): a reload
+    // has nothing else to open it with.
+    const [path, query] = name.split('?', 2);
+    const guarded = guardedByName.get(name) ?? guardedByName.get(path);
     const buildGuarded = guarded?.build;
     if (buildGuarded) {
+      const args =
+        settings.arguments === undefined && query !== undefined
+          ? Object.fromEntries(new URLSearchParams(query))
+          : settings.arguments;
       return guard.guardedRoute(
         buildRedirectRoute,
         () => {
           // Arguments are read here, so a push with the wrong ones fails at once.
-          const screen = wrapResponsive(buildGuarded(settings.arguments), name);
+          const screen = wrapResponsive(buildGuarded(args), path);
           return pageRoute(() => screen);
         },
         settings,

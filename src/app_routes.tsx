@@ -175,7 +175,9 @@ const JobDetailsRoute = lazyScreen(async () => {
     import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
     import('./services/job_details/job_details_service').then((m) => m.JobDetailsService),
   ]);
-  return ({ job }: { job: Job | null }) => <Route job={job} service={details.instance} />;
+  return ({ job }: { job: Job | { jobId: string } | null }) => (
+    <Route job={job} service={details.instance} />
+  );
 });
 const RevenueAnalyticsScreen = lazyScreen(async () => {
   const [screen, revenue] = await Promise.all([

@@ -23,7 +23,7 @@ export function configureEnquiryScreens(platform: AppPlatform): void {
       convertEnquiry: (id, inspectionId) =>
         EnquiryInboxService.instance.convertEnquiry(id, inspectionId),
       dismissEnquiry: (id, reason) => EnquiryInboxService.instance.dismissEnquiry(id, reason),
-      bulkDeleteDismissed: () => EnquiryInboxService.instance.bulkDeleteDismissed(),
+      deleteDismissed: () => EnquiryInboxService.instance.deleteDismissed(),
     },
     buildKit: (name, organizationId) =>
       EnquiryOnboardingKitService.instance.buildKit(name, organizationId),

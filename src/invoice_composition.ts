@@ -159,8 +159,8 @@ function configureInvoiceReview(platform: AppPlatform): void {
     portalBase,
     writeInvoiceFields: (fields) =>
       InspectionReportService.instance.writeInvoiceFieldsToFirestore(fields),
-    sendInvoiceEmail: (args) => NotificationService.instance.sendInvoiceEmail(args),
-    sendInvoiceSms: (args) => NotificationService.instance.sendInvoiceSms(args),
+    sendInvoiceEmail: (args) => NotificationService.instance.deliverInvoiceEmail(args),
+    sendInvoiceSms: (args) => NotificationService.instance.deliverInvoiceSms(args),
     markInvoiced: (inspectionId) => JobService.instance.markInvoicedForInspection(inspectionId),
     clipboard: platform.clipboard,
     clock,

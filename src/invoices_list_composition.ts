@@ -122,11 +122,11 @@ export function configureInvoicesList(platform: AppPlatform): void {
       if (report === null) return null;
       return report.portalUrl ?? (await payments.generatePortalUrl(reportId));
     },
+    deliveryRecord: (reportId) => cloudDoc(`reports/${reportId}`),
     businessName: () => InspectorDataService.instance.cachedData.companyName,
-    sendSms: (name, phone, message) =>
-      ClientDeliveryService.create().sendSMSNotification(name, phone, message),
+    sendSms: (_name, phone, message) => ClientDeliveryService.create().deliverSms(phone, message),
     sendEmail: (to, html, subject, pdfUrl) =>
-      ClientDeliveryService.create().sendEmailOnly(to, html, subject, pdfUrl),
+      ClientDeliveryService.create().deliverEmail(to, html, subject, pdfUrl),
     copy: (text) => platform.clipboard.setText(text),
     openExternal,
     clock,

@@ -531,6 +531,7 @@ function configureBooking(platform: AppPlatform): void {
     firestore,
     tenant: requireTenant,
     clock,
+    copyText: (text) => platform.clipboard.setText(text),
     // Looked up when a booking runs, so each is the one configured at that time.
     get inspections() {
       return InspectionService.instance;
@@ -598,6 +599,7 @@ function configureDashboard(platform: AppPlatform): void {
     http: platform.http,
     forecastHost: appSettings.forecastHost,
     clock,
+    businessTown: () => InspectorDataService.instance.cachedData.city,
   });
 }
 

@@ -12,6 +12,7 @@ import { appRouteTable, type RouteTable } from '../src/app_routes';
 import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
 import { NavigatorKey } from '../src/platform/ui/navigator_key';
 import { RouteGuardService } from '../src/services/route_guard_service';
+import { readJobDetailsArguments } from '../src/screens/job_details/job_details_arguments';
 
 /** A screen that shows what it was built with. */
 const shown = (text: string) => <p data-testid="screen">{text}</p>;
@@ -46,6 +47,10 @@ const testTable: RouteTable = {
       build: (args) => shown(`map ${JSON.stringify(readProgressMapArguments(args))}`),
     },
     { name: '/reports', build: null },
+    {
+      name: '/job-details',
+      build: (args) => shown(`job ${JSON.stringify(readJobDetailsArguments(args))}`),
+    },
   ],
   root: () => shown('root router'),
   authGate: () => shown('auth gate'),
@@ -116,6 +121,10 @@ describe('the route table', () => {
   it.each<[Session, string, string]>([
     ['tenant', '/jobs', 'jobs'],
     ['no tenant', '/settings', 'settings'],
+    // Reopened from its address alone, the page once went on to the board.
+    ['tenant', '/job-details?job=j%201', 'job {"jobId":"j 1"}'],
+    ['tenant', '/job-details', 'job null'],
+    ['signed out', '/job-details?job=j1', 'root router'],
     ['no tenant', '/jobs', 'root router'],
     ['no tenant', '/enquiries', 'root router'],
     ['signed out', '/settings', 'root router'],

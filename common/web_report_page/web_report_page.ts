@@ -260,7 +260,7 @@ function renderOverallAssessmentBlock(data: WebReportData): string {
     '<div class="ai-narrative-pending" role="alert"><strong>AI narrative pending — please retry.</strong> ' +
       `The Stage 2 whole-property narrative did not generate on the most recent run. ${why}` +
       ' The structured findings above remain accurate; please re-run &quot;Prepare Report&quot; to regenerate the conversational summary before publishing to the client.</div>',
-    '<p class="overall-assessment-fallback-termite">Annual termite inspections are recommended for ongoing quorvane.</p>',
+    '<p class="overall-assessment-fallback-termite">Annual termite inspections are recommended for ongoing protection.</p>',
     '</div>',
   ].join('\n');
 }

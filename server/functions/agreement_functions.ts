@@ -3,7 +3,7 @@ import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib'
 import {
   AGREEMENT_TYPE_LABELS,
   parseAgreementType,
-  STANDARD_AGREEMENT_TERMS,
+  agreementTermsFor,
 } from '../../common/agreement_terms';
 import { agreementSignedNotice } from '../../common/agreement_signed_notice';
 import { DateTime } from '../../common/date_time';
@@ -19,6 +19,7 @@ import { jobFlagsWrite } from './job_progress_writes';
 import { isPortalToken, portalLinkOpen } from '../rules/field_checks';
 import { CallableError } from './callable_error';
 import { requireMap, requireText, type FunctionRegistry } from './function_registry';
+import type { TaskBoard } from './task_board';
 import { TEXT_BOUNDS } from './text_bounds';
 
 export interface AgreementFunctionsDeps {
@@ -35,6 +36,8 @@ export interface AgreementFunctionsDeps {
   clock?: { now(): number };
   /** Hears a signed agreement whose PDF could not be made. */
   onPdfError?(error: unknown): void;
+  /** The outside task board for sent agreements' cards; none: no card is made. */
+  taskBoard?: TaskBoard | null;
 }
 
 /** The signature pad's picture: a PNG of exactly this size. */
@@ -95,7 +98,7 @@ function signaturePng(signatureData: string): Uint8Array {
 function agreementSeal(agreement: Record<string, unknown>): string {
   const signedAt = agreement.signedAt instanceof Timestamp ? agreement.signedAt.toMillis() : null;
   const sealed = [
-    STANDARD_AGREEMENT_TERMS,
+    agreementTermsFor(parseAgreementType(agreement.agreementType)),
     text(agreement, 'agreementType'),
     text(agreement, 'clientName'),
     text(agreement, 'clientEmail'),
@@ -162,7 +165,9 @@ async function signedAgreementPdf(
   write(`Email: ${text(agreement, 'clientEmail')}   Phone: ${text(agreement, 'clientPhone')}`);
   write(`Property: ${text(agreement, 'propertyAddress')}`);
   y -= 8;
-  for (const line of STANDARD_AGREEMENT_TERMS.split('\n')) write(line);
+  for (const line of agreementTermsFor(parseAgreementType(agreement.agreementType)).split('\n')) {
+    write(line);
+  }
   const image = await pdf.embedPng(signature);
   if (y < margin + SIGNATURE_HEIGHT + 80) {
     page = pdf.addPage([595, 842]);
@@ -383,15 +388,30 @@ export function registerAgreementFunctions(
     return { success: true, pdfUrl };
   });
 
-  // No task board is connected to this back end: the card is not made and no address is given.
-  registry.register('createTrelloCard', 'member', async (data) => {
+  // The card goes to the board the settings name; without one, none is made and none is said.
+  registry.register('createTrelloCard', 'member', async (data, { caller }) => {
     const request = requireMap(data);
     const jobId = requireText(request, 'jobId');
     if (!isDocumentId(jobId)) {
       throw new CallableError('invalid-argument', '"jobId" is not a valid id.');
     }
-    requireText(request, 'name', TEXT_BOUNDS.subject);
-    requireText(request, 'description', TEXT_BOUNDS.description);
-    return { success: false, error: 'No task board is connected.' };
+    const name = requireText(request, 'name', TEXT_BOUNDS.subject);
+    const description = requireText(request, 'description', TEXT_BOUNDS.description);
+    const board = deps.taskBoard ?? null;
+    if (board === null) return { success: false, error: 'No task board is connected.' };
+    const triggerEvent = typeof request.triggerEvent === 'string' ? request.triggerEvent : '';
+    try {
+      const cardUrl = await board.createCard({
+        organizationId: caller.organizationId,
+        jobId,
+        name,
+        description,
+        triggerEvent,
+      });
+      return { success: true, cardUrl };
+    } catch {
+      // The send stands without its card.
+      return { success: false, error: 'The task board did not take the card.' };
+    }
   });
 }

@@ -24,6 +24,7 @@ import { paymentReturnRoutes } from '../payments/payment_return';
 import type { PaymentSettings } from '../payments/payment_settings';
 import { publishedReportRoutes } from '../storage/published_report_routes';
 import { shortUrlRoutes } from '../messaging/short_url_routes';
+import { taskBoardFromSettings } from './task_board';
 import { tradeQuotePage } from './trade_quote_page';
 import { PortalFileGrants, portalFileRoutes } from '../storage/portal_file_routes';
 
@@ -94,6 +95,7 @@ export function createCloudServices(
     delivery,
     messageBudget: new MessageBudget(limits, clock),
     quoteRequestsPerSharePerDay: limits.maxQuoteRequestsPerSharePerDay,
+    taskBoard: taskBoardFromSettings(options.messaging),
     saveFile: (path, bytes, contentType, organizationId) =>
       storage.saveFromBackEnd(path, bytes, contentType, organizationId),
     ai: aiProviderFromSettings(options.ai),

@@ -359,6 +359,8 @@ export function registerMessagingFunctions(
     }
     // Made here from the record, never taken from the request: the link is the agreement's own.
     const portalUrl = agreementSigningLink(agreementId, agreement, origin);
+    const organization = await deps.readDocument(`organizations/${caller.organizationId}`);
+    const businessName = organization === null ? '' : storedText(organization, 'name');
     const name = storedText(agreement, 'clientName') || 'there';
     const address = storedText(agreement, 'propertyAddress');
     const email = storedText(agreement, 'clientEmail');
@@ -372,13 +374,15 @@ export function registerMessagingFunctions(
       await count(caller.organizationId);
       const place = address === '' ? '' : ` for ${escapeHtml(address)}`;
       try {
+        // Named, so the client knows which business asks them to sign.
         const receipt = await deps.delivery.sendEmail({
           replyTo: await businessReplyTo(deps.readDocument, caller.organizationId),
           to: email,
-          subject: 'Your inspection agreement is ready to sign',
+          subject: `Your inspection agreement is ready to sign${businessName === '' ? '' : ` - ${businessName}`}`,
           html:
             `<p>Hi ${escapeHtml(name)},</p><p>Your inspection agreement${place} is ready to ` +
-            `sign.</p><p><a href="${escapeHtml(portalUrl)}">Review and sign the agreement</a></p>`,
+            `sign.</p><p><a href="${escapeHtml(portalUrl)}">Review and sign the agreement</a></p>` +
+            (businessName === '' ? '' : `<p>${escapeHtml(businessName)}</p>`),
         });
         statuses.push(receipt.status);
         emailSent = receipt.status === 'sent';

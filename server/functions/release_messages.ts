@@ -1,5 +1,11 @@
 import { escapeHtml } from '../../common/html_escape';
 import { isDocumentId } from '../../common/document_path';
+import {
+  deliveryMarkFields,
+  type Delivery,
+  type DeliveryMark,
+} from '../../common/message_delivery';
+import type { DeliveryReceipt, MessageDelivery } from '../messaging/message_delivery';
 import { CallableError } from './callable_error';
 import { isAllowedLink } from './email_body';
 import {
@@ -81,6 +87,36 @@ export function finalReportSms(facts: ReleaseFacts, fallbackName: string): strin
   const where = facts.propertyAddress === '' ? '' : ` for ${facts.propertyAddress}`;
   const link = facts.portalUrl === '' ? '.' : `: ${facts.portalUrl}`;
   return `Hi ${facts.clientName || fallbackName}, your inspection report${where} is ready${link}`;
+}
+
+/** What became of a message the back end sends itself: a refusal is "failed", never thrown. */
+export async function deliveryOf(sending: Promise<DeliveryReceipt>): Promise<Delivery> {
+  try {
+    return (await sending).status;
+  } catch {
+    return 'failed';
+  }
+}
+
+/**
+ * Sends a released report's notices to the stored contacts and answers the report fields that
+ * record them, or null when the client has no address at all (nothing to record).
+ */
+export async function sendReleaseNotices(
+  delivery: MessageDelivery,
+  facts: ReleaseFacts,
+): Promise<Record<string, unknown> | null> {
+  let email: DeliveryMark = 'none';
+  let sms: DeliveryMark = 'none';
+  if (facts.clientEmail !== '') {
+    const { subject, html } = finalReportEmail(facts, 'there');
+    email = await deliveryOf(delivery.sendEmail({ to: facts.clientEmail, subject, html }));
+  }
+  if (facts.clientPhone !== '') {
+    const body = finalReportSms(facts, 'there');
+    sms = await deliveryOf(delivery.sendSms({ to: facts.clientPhone, body }));
+  }
+  return email === 'none' && sms === 'none' ? null : deliveryMarkFields(email, sms);
 }
 
 export interface ReleaseSenders {

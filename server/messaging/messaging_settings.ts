@@ -9,6 +9,10 @@ export interface MessagingSettings {
   /** Sent as `Authorization: Bearer <key>` to the provider. */
   smsProviderKey: string | null;
   smsFrom: string | null;
+  /** The outside task board's card address (JSON in, `{ cardUrl }` out); null: no board. */
+  taskBoardUrl?: string | null;
+  /** Sent as `Authorization: Bearer <key>` to the task board. */
+  taskBoardKey?: string | null;
 }
 
 function setting(value: string | undefined): string | null {
@@ -20,7 +24,13 @@ export function readMessagingSettings(env: NodeJS.ProcessEnv = process.env): Mes
   if (smsProviderUrl !== null && !/^https?:\/\//.test(smsProviderUrl)) {
     throw new Error(`SMS_PROVIDER_URL must be an http(s) address, got "${smsProviderUrl}"`);
   }
+  const taskBoardUrl = setting(env.TASK_BOARD_URL);
+  if (taskBoardUrl !== null && !/^https?:\/\//.test(taskBoardUrl)) {
+    throw new Error(`TASK_BOARD_URL must be an http(s) address, got "${taskBoardUrl}"`);
+  }
   return {
+    taskBoardUrl,
+    taskBoardKey: setting(env.TASK_BOARD_KEY),
     smtpUrl: setting(env.SMTP_URL),
     mailFrom: setting(env.MAIL_FROM) ?? 'no-reply@localhost',
     smsProviderUrl,

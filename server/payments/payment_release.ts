@@ -5,7 +5,7 @@ import {
   type AutoReleaseStatus,
 } from '../../common/auto_release_steps';
 import { FieldValue } from '../../common/field_value';
-import { finalReportEmail, finalReportSms, releaseFacts } from '../functions/release_messages';
+import { releaseFacts, sendReleaseNotices } from '../functions/release_messages';
 import { releaseReport } from '../functions/report_release';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import type { AdminDocuments } from '../store/document_engine';
@@ -74,22 +74,8 @@ export async function releaseAfterPayment(
         const read = (path: string) => documents.get(path);
         const facts = await releaseFacts(read, organizationId, reportId, invoiceId, origin);
         if (facts === null) return;
-        const marks: Record<string, boolean> = {};
-        if (facts.clientEmail !== '') {
-          const { subject, html } = finalReportEmail(facts, 'there');
-          await deps.delivery.sendEmail({ to: facts.clientEmail, subject, html }).then(
-            () => (marks.emailSent = true),
-            () => undefined,
-          );
-        }
-        if (facts.clientPhone !== '') {
-          const body = finalReportSms(facts, 'there');
-          await deps.delivery.sendSms({ to: facts.clientPhone, body }).then(
-            () => (marks.smsSent = true),
-            () => undefined,
-          );
-        }
-        if (Object.keys(marks).length > 0) {
+        const marks = await sendReleaseNotices(deps.delivery, facts);
+        if (marks !== null) {
           await documents.commit([{ kind: 'update', path: reportPath, data: marks }]);
         }
       } catch {

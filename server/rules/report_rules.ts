@@ -48,6 +48,8 @@ const CHANGEABLE_AFTER_SEAL = new Set([
   'portalTokens',
   'emailSent',
   'smsSent',
+  'emailDelivery',
+  'smsDelivery',
   'repairRequestId',
 ]);
 

@@ -16,6 +16,8 @@ export type AgreementStatus = (typeof AGREEMENT_STATUSES)[number];
 export {
   AGREEMENT_TYPE_LABELS,
   AGREEMENT_TYPES,
+  agreementTermsFor,
+  agreementTypeForJob,
   STANDARD_AGREEMENT_TERMS,
   type AgreementType,
 } from '../../common/agreement_terms';

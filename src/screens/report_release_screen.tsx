@@ -17,11 +17,15 @@ import { useOverlay } from '../platform/ui/overlay_context';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { useIsShown } from '../utils/use_is_shown';
+import { readDeliveryMark, type Delivery, type DeliveryMark } from '../../common/message_delivery';
 import {
+  deliveryCard,
   firstName,
   formatDateTime,
   formatRelativeTime,
   releaseEmailHtml,
+  releaseSummary,
+  resendNotice,
   ReportReleaseComposition,
   type ReleaseHistory,
   type ReportReleaseServices,
@@ -66,8 +70,29 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
   const [copied, setCopied] = useState(false);
   const [openedAt] = useState(() => services.clock.now());
   const [portalUrl, setPortalUrl] = useState(props.portalUrl ?? '');
-  const emailSent = props.clientEmail !== '';
-  const smsSent = props.clientPhone !== '';
+  const hasEmail = props.clientEmail !== '';
+  const hasPhone = props.clientPhone !== '';
+  const [emailMark, setEmailMark] = useState<DeliveryMark | null>(() =>
+    readDeliveryMark(null, 'email', props.clientEmail),
+  );
+  const [smsMark, setSmsMark] = useState<DeliveryMark | null>(() =>
+    readDeliveryMark(null, 'sms', props.clientPhone),
+  );
+
+  useEffect(() => {
+    let open = true;
+    services.deliveryRecord(props.reportId).then(
+      (record) => {
+        if (!open || record === null) return;
+        setEmailMark(readDeliveryMark(record, 'email', props.clientEmail));
+        setSmsMark(readDeliveryMark(record, 'sms', props.clientPhone));
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [services, props.reportId, props.clientEmail, props.clientPhone]);
 
   useEffect(() => {
     if (props.portalUrl !== null) return;
@@ -112,8 +137,16 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
     }
   };
 
+  // A queued resend is said as queued: nobody has it yet.
+  const resent = (outcome: Delivery, what: string, to: string) => {
+    overlay.showSnackBar(
+      resendNotice(outcome, what, to),
+      outcome === 'queued' ? { severity: 'info' } : { backgroundColor: GREEN, icon: <CheckIcon /> },
+    );
+  };
+
   const resendSms = async () => {
-    if (!smsSent) {
+    if (!hasPhone) {
       overlay.showSnackBar('No client phone on file', { severity: 'warning', durationMs: 4000 });
       return;
     }
@@ -125,13 +158,11 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
       `Hi ${firstName(props.clientName)}, your building inspection report for ` +
       `${props.propertyAddress} is ready. View it here: ${portalUrl}`;
     try {
-      await services.sendSms(props.clientName, props.clientPhone, message);
+      const outcome = await services.sendSms(props.clientName, props.clientPhone, message);
       if (!isShown()) return;
       overlay.clearSnackBars();
-      overlay.showSnackBar(`SMS resent to ${props.clientPhone}`, {
-        backgroundColor: GREEN,
-        icon: <CheckIcon />,
-      });
+      if (outcome === 'sent' || smsMark !== 'sent') setSmsMark(outcome);
+      resent(outcome, 'SMS', props.clientPhone);
     } catch (error) {
       if (!isShown()) return;
       overlay.clearSnackBars();
@@ -140,7 +171,7 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
   };
 
   const resendEmail = async () => {
-    if (!emailSent) {
+    if (!hasEmail) {
       overlay.showSnackBar('No client email on file', { severity: 'warning', durationMs: 4000 });
       return;
     }
@@ -156,7 +187,7 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
       businessName: services.businessName(),
     });
     try {
-      await services.sendEmail(
+      const outcome = await services.sendEmail(
         props.clientEmail,
         html,
         `Your Building Inspection Report — ${props.propertyAddress}`,
@@ -164,10 +195,8 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
       );
       if (!isShown()) return;
       overlay.clearSnackBars();
-      overlay.showSnackBar(`Email resent to ${props.clientEmail}`, {
-        backgroundColor: GREEN,
-        icon: <CheckIcon />,
-      });
+      if (outcome === 'sent' || emailMark !== 'sent') setEmailMark(outcome);
+      resent(outcome, 'Email', props.clientEmail);
     } catch (error) {
       if (!isShown()) return;
       overlay.clearSnackBars();
@@ -273,10 +302,7 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
           <Typography variant="h5" sx={{ fontWeight: 800 }}>
             Report Successfully Published!
           </Typography>
-          <Typography sx={{ color: desk.muted }}>
-            Payment confirmed. Report has been released to the client portal and delivery
-            notifications sent.
-          </Typography>
+          <Typography sx={{ color: desk.muted }}>{releaseSummary([emailMark, smsMark])}</Typography>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mb: 2 }}>
           <Paper variant="outlined" sx={{ p: 1.5, minWidth: 0 }}>
@@ -350,18 +376,8 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
           </Box>
         </Paper>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mb: 2 }}>
-          <Delivery
-            sent={emailSent}
-            icon={<EmailIcon />}
-            title={emailSent ? 'Email Sent' : 'Email Not Sent'}
-            detail={emailSent ? `Delivered to ${props.clientEmail}` : 'No client email on file'}
-          />
-          <Delivery
-            sent={smsSent}
-            icon={<SmsIcon />}
-            title={smsSent ? 'SMS Sent' : 'SMS Not Sent'}
-            detail={smsSent ? `Delivered to ${props.clientPhone}` : 'No client phone on file'}
-          />
+          <Delivery {...deliveryCard('email', emailMark, props.clientEmail)} icon={<EmailIcon />} />
+          <Delivery {...deliveryCard('sms', smsMark, props.clientPhone)} icon={<SmsIcon />} />
         </Box>
         <Paper variant="outlined" sx={{ p: 1.5, mb: 2 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>Report Status History</Typography>

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../common/html_escape';
+import type { Delivery, DeliveryMark } from '../../common/message_delivery';
 import { appPalette } from '../app_theme';
 import type { Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date_time';
@@ -17,10 +18,13 @@ export interface ReportReleaseServices {
   history(reportId: string): Promise<ReleaseHistory>;
   /** A registered portal link of the report (or of the inspection's report), when none was passed. */
   portalLink(reportId: string): Promise<string | null>;
+  /** The report's stored record, where its delivery marks are read; null when unreadable. */
+  deliveryRecord(reportId: string): Promise<Record<string, unknown> | null>;
   /** The organisation's name, for the e-mail's signature. */
   businessName(): string;
-  sendSms(clientName: string, clientPhone: string, message: string): Promise<unknown>;
-  sendEmail(to: string, html: string, subject: string, pdfUrl: string | null): Promise<unknown>;
+  /** Raise when nothing took the message. */
+  sendSms(clientName: string, clientPhone: string, message: string): Promise<Delivery>;
+  sendEmail(to: string, html: string, subject: string, pdfUrl: string | null): Promise<Delivery>;
   copy(text: string): Promise<void>;
   /** Opens an https address or one of the back end's outside the app; false otherwise. */
   openExternal(url: string): Promise<boolean>;
@@ -89,4 +93,49 @@ export function formatDateTime(time: DateTime): string {
   const hour = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${hour}:${minutes} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The snack bar after a resend: a message the outbox only keeps is not said as resent. */
+export function resendNotice(outcome: Delivery, what: string, to: string): string {
+  return outcome === 'queued'
+    ? `${what} queued for ${to}, not sent yet`
+    : `${what} resent to ${to}`;
+}
+
+/** What a delivery card says for a channel's mark; null is a client with an address and no mark. */
+export function deliveryCard(
+  channel: 'email' | 'sms',
+  mark: DeliveryMark | null,
+  address: string,
+): { title: string; detail: string; sent: boolean } {
+  const name = channel === 'email' ? 'Email' : 'SMS';
+  switch (mark) {
+    case 'sent':
+      return { title: `${name} Sent`, detail: `Delivered to ${address}`, sent: true };
+    case 'queued':
+      return {
+        title: `${name} Queued`,
+        detail: `Queued for ${address}, not sent yet`,
+        sent: false,
+      };
+    case 'failed':
+      return { title: `${name} Not Sent`, detail: `Sending to ${address} failed`, sent: false };
+    case 'none':
+      return {
+        title: `${name} Not Sent`,
+        detail: channel === 'email' ? 'No client email on file' : 'No client phone on file',
+        sent: false,
+      };
+    case null:
+      return { title: `${name} Not Sent`, detail: `Nothing sent to ${address} yet`, sent: false };
+  }
+}
+
+/** The success line: it says notifications were sent only when one was. */
+export function releaseSummary(marks: readonly (DeliveryMark | null)[]): string {
+  const released = 'Payment confirmed. Report has been released to the client portal';
+  if (marks.includes('sent')) return `${released} and delivery notifications sent.`;
+  if (marks.includes('queued'))
+    return `${released}. Delivery notifications are queued, not sent yet.`;
+  return `${released}. No delivery notification has been sent.`;
 }

@@ -4,6 +4,7 @@ import {
   runAutoRelease,
   type AutoReleaseStatus,
 } from '../../common/auto_release_steps';
+import { deliveryOfAnswer, type Delivery, type DeliveryMark } from '../../common/message_delivery';
 import { Invoice } from '../models/invoice_model';
 import type { InspectionReport } from '../models/inspection_report';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
@@ -130,10 +131,10 @@ export class AutoReleaseService {
       const phone = text(inspection, 'clientPhone');
       const name = text(inspection, 'clientName');
       const invoice = await this.invoiceOf(invoiceId);
-      let emailSent = false;
-      let smsSent = false;
+      let emailMark: DeliveryMark = 'none';
+      let smsMark: DeliveryMark = 'none';
       if (email !== '') {
-        emailSent =
+        emailMark =
           invoice === null
             ? await this._sendSimpleReportEmail(
                 email,
@@ -150,7 +151,7 @@ export class AutoReleaseService {
               });
       }
       if (phone !== '') {
-        smsSent =
+        smsMark =
           invoice === null
             ? await this._sendSimpleReportSms(name || 'Customer', phone, portalUrl, reportId)
             : await notifications.sendFinalReportSms({
@@ -160,8 +161,8 @@ export class AutoReleaseService {
                 reportId,
               });
       }
-      // The marks say what went out, so a failed notice is not shown as delivered.
-      await payments.markReportDelivered(reportId, emailSent, smsSent);
+      // The marks say what went out, so a failed or queued notice is not shown as delivered.
+      await payments.markReportDelivered(reportId, emailMark, smsMark);
     } catch {
       // The release stands without its notices; the release screen offers the resends.
     }
@@ -184,7 +185,7 @@ export class AutoReleaseService {
     portalUrl: string,
     propertyAddress: string,
     reportId: string,
-  ): Promise<boolean> {
+  ): Promise<Delivery> {
     return this.sent('sendSimpleReportEmail', {
       reportId,
       customerEmail,
@@ -199,17 +200,17 @@ export class AutoReleaseService {
     customerPhone: string,
     portalUrl: string,
     reportId: string,
-  ): Promise<boolean> {
+  ): Promise<Delivery> {
     return this.sent('sendSimpleReportSms', { reportId, customerPhone, customerName, portalUrl });
   }
 
-  private async sent(name: string, request: Record<string, string>): Promise<boolean> {
+  private async sent(name: string, request: Record<string, string>): Promise<Delivery> {
     try {
       const { data } = await this.ports.functions.httpsCallable(name)(request);
-      return safeMapConvert(data).success === true;
+      return deliveryOfAnswer(data);
     } catch {
       // Counted as not sent.
-      return false;
+      return 'failed';
     }
   }
 

@@ -10,6 +10,7 @@ import {
 } from '../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { DateTime } from '../utils/date_time';
+import { errorMessage } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -163,8 +164,13 @@ export class EnquiryInboxService {
    * many went; when a later batch fails, the ones already deleted are still counted.
    */
   async bulkDeleteDismissed(): Promise<number> {
+    return (await this.deleteDismissed()).deleted;
+  }
+
+  /** As `bulkDeleteDismissed`, with the reason when the read or a batch failed (else null). */
+  async deleteDismissed(): Promise<{ deleted: number; error: string | null }> {
     const organizationId = this.organizationId();
-    if (organizationId === null) return 0;
+    if (organizationId === null) return { deleted: 0, error: null };
     let docs: QuerySnapshot['docs'];
     try {
       const snapshot = await this.ports.firestore
@@ -175,7 +181,7 @@ export class EnquiryInboxService {
       docs = snapshot.docs;
     } catch (error) {
       noteSwallowed('ENQUIRIES', 'Dismissed enquiries not read', error);
-      return 0;
+      return { deleted: 0, error: errorMessage(error) };
     }
     let deleted = 0;
     for (let start = 0; start < docs.length; start += DELETE_BATCH_SIZE) {
@@ -186,10 +192,10 @@ export class EnquiryInboxService {
         await batch.commit();
       } catch (error) {
         noteSwallowed('ENQUIRIES', 'Dismissed enquiries batch not deleted', error);
-        return deleted;
+        return { deleted, error: errorMessage(error) };
       }
       deleted += slice.length;
     }
-    return deleted;
+    return { deleted, error: null };
   }
 }

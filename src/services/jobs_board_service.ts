@@ -9,6 +9,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from '../platform/cloud/firestore_port';
+import { findJobInvoice } from './job_invoice_lookup';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { systemClock, type TimerClock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
@@ -306,7 +307,7 @@ export class JobsBoardService {
    */
   async markPaid(job: Job): Promise<Job> {
     const updated = await this.updateJobProgress(job.id, job.progress.copyWith({ paid: true }));
-    const invoice = await this.invoiceOf(job.id, updated.organizationId);
+    const invoice = await this.invoiceOf(job.id, updated.organizationId, job.inspectionId);
     if (invoice !== null && invoice.status !== 'paid') {
       const now = this.now;
       await this.ports.firestore.doc(`invoices/${invoice.id}`).update({
@@ -318,15 +319,46 @@ export class JobsBoardService {
     return updated;
   }
 
-  /** The first invoice of the organisation for the job, or null. */
-  async invoiceOf(jobId: string, organizationId: string): Promise<InvoiceRef | null> {
-    const snapshot = await this.ports.firestore
-      .collection('invoices')
-      .where('organizationId', '==', organizationId)
-      .where('jobId', '==', jobId)
-      .limit(1)
-      .get();
-    const doc = snapshot.docs[0];
+  /**
+   * The report the job's release shows: its first with a portal link, else its first; null
+   * when the job has none yet or they cannot be read.
+   */
+  async releaseReportOf(
+    inspectionId: string,
+    organizationId: string,
+  ): Promise<{ id: string; portalUrl: string | null; pdfUrl: string | null } | null> {
+    try {
+      const snapshot = await this.ports.firestore
+        .collection('reports')
+        .where('organizationId', '==', organizationId)
+        .where('inspectionId', '==', inspectionId)
+        .get();
+      const link = (doc: QueryDocumentSnapshot, field: string) => {
+        const value = doc.get(field);
+        return typeof value === 'string' && value !== '' ? value : null;
+      };
+      const chosen =
+        snapshot.docs.find((doc) => link(doc, 'portalUrl') !== null) ?? snapshot.docs[0];
+      if (!chosen) return null;
+      return {
+        id: chosen.id,
+        portalUrl: link(chosen, 'portalUrl'),
+        pdfUrl: link(chosen, 'pdfUrl'),
+      };
+    } catch (error) {
+      // The release screen still opens, on the inspection's id.
+      noteSwallowed('JOBS', 'Reports of the job could not be read', error);
+      return null;
+    }
+  }
+
+  /** The invoice of the organisation for the job (or for its inspection), or null. */
+  async invoiceOf(
+    jobId: string,
+    organizationId: string,
+    inspectionId: string | null = null,
+  ): Promise<InvoiceRef | null> {
+    const doc = await findJobInvoice(this.ports.firestore, organizationId, jobId, inspectionId);
     if (!doc) return null;
     const status = doc.get('status');
     return { id: doc.id, status: typeof status === 'string' ? status.toLowerCase() : 'pending' };

@@ -1,3 +1,4 @@
+import { deliveryOfAnswer, type Delivery } from '../../common/message_delivery';
 import type { Invoice } from '../models/invoice_model';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
 import { isDataMap } from '../models/field_readers';
@@ -54,7 +55,7 @@ export function successOf(data: unknown): boolean {
   const { success } = data;
   if (success === undefined || success === null) return false;
   if (typeof success !== 'boolean') throw new TypeError('"success" is not a boolean.');
-  return success && data.status !== 'queued';
+  return deliveryOfAnswer(data) === 'sent';
 }
 
 /** The payment-receipt SMS the device writes itself; the amount with two decimals, no grouping. */
@@ -135,8 +136,13 @@ export class NotificationService {
 
   constructor(private readonly ports: NotificationServicePorts) {}
 
-  /** The invoice e-mail with its payment link; true when the back end took it. */
-  sendInvoiceEmail(args: InvoiceEmailArgs): Promise<boolean> {
+  /** The invoice e-mail with its payment link; true once a sender confirmed it. */
+  async sendInvoiceEmail(args: InvoiceEmailArgs): Promise<boolean> {
+    return (await this.deliverInvoiceEmail(args)) === 'sent';
+  }
+
+  /** As `sendInvoiceEmail`, telling a sent e-mail from one the outbox only keeps. */
+  deliverInvoiceEmail(args: InvoiceEmailArgs): Promise<Delivery> {
     const { invoice } = args;
     return this.call(
       'sendInvoiceEmail',
@@ -156,8 +162,12 @@ export class NotificationService {
     );
   }
 
-  /** The invoice SMS with its payment link; true when the back end took it. */
-  sendInvoiceSms(args: InvoiceSmsArgs): Promise<boolean> {
+  /** The invoice SMS with its payment link; true once a sender confirmed it. */
+  async sendInvoiceSms(args: InvoiceSmsArgs): Promise<boolean> {
+    return (await this.deliverInvoiceSms(args)) === 'sent';
+  }
+
+  deliverInvoiceSms(args: InvoiceSmsArgs): Promise<Delivery> {
     return this.call(
       'sendInvoiceSms',
       {
@@ -172,18 +182,18 @@ export class NotificationService {
     );
   }
 
-  /** The final-report e-mail of a released report; false on any failure. */
-  sendFinalReportEmail(args: FinalReportArgs & { clientEmail: string }): Promise<boolean> {
-    return this.quietly('sendFinalReportEmail', {
+  /** The final-report e-mail of a released report; "failed" on any failure. */
+  sendFinalReportEmail(args: FinalReportArgs & { clientEmail: string }): Promise<Delivery> {
+    return this.delivery('sendFinalReportEmail', {
       ...finalReportFields(args),
       customerEmail: args.clientEmail,
       propertyAddress: args.invoice.propertyAddress,
     });
   }
 
-  /** The final-report SMS of a released report; false on any failure. */
-  sendFinalReportSms(args: FinalReportArgs & { clientPhone: string }): Promise<boolean> {
-    return this.quietly('sendFinalReportSms', {
+  /** The final-report SMS of a released report; "failed" on any failure. */
+  sendFinalReportSms(args: FinalReportArgs & { clientPhone: string }): Promise<Delivery> {
+    return this.delivery('sendFinalReportSms', {
       ...finalReportFields(args),
       customerPhone: args.clientPhone,
     });
@@ -219,14 +229,18 @@ export class NotificationService {
     });
   }
 
-  /** A message whose failure the caller only counts as not sent. */
+  /** A message whose failure the caller only counts as not sent; a queued one is not sent. */
   private async quietly(name: string, request: Record<string, unknown>): Promise<boolean> {
+    return (await this.delivery(name, request)) === 'sent';
+  }
+
+  private async delivery(name: string, request: Record<string, unknown>): Promise<Delivery> {
     try {
       const { data } = await this.ports.functions.httpsCallable(name)(request);
-      return isDataMap(data) && data.success === true;
+      return deliveryOfAnswer(data);
     } catch {
-      // Not sent: the caller reads false, and the delivered mark stays unset.
-      return false;
+      // Not sent, and the delivered mark says so.
+      return 'failed';
     }
   }
 
@@ -234,10 +248,12 @@ export class NotificationService {
     name: string,
     request: Record<string, unknown>,
     prefix: string,
-  ): Promise<boolean> {
+  ): Promise<Delivery> {
     try {
       const { data } = await this.ports.functions.httpsCallable(name)(request);
-      return successOf(data);
+      // Checks the answer's shape first; its success then reads as a delivery.
+      successOf(data);
+      return deliveryOfAnswer(data);
     } catch (error) {
       if (error instanceof FunctionsError) throw new Exception(_formatFirebaseError(error));
       throw new Exception(`${prefix}${errorText(error)}`);

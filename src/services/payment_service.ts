@@ -1,3 +1,4 @@
+import { deliveryMarkFields, type DeliveryMark } from '../../common/message_delivery';
 import { generateReportPortalUrl } from '../config/portal_links';
 import { InspectionReport } from '../models/inspection_report';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
@@ -60,9 +61,9 @@ export class PaymentService {
 
   /**
    * The report's portal token: the one it holds, granted again in case an older write missed
-   * the list, or, when it has none, its inspection's (that link serves the whole job) or a new
-   * one, stored and granted. Read from the stored report
-   * unless it is given, so a retry never makes a second token.
+   * the list, or, when it has none, a new one of its own (never its inspection's, so each link
+   * is revoked alone), stored and granted. Read from the stored report unless it is given, so a
+   * retry never makes a second token.
    */
   async ensurePortalToken(reportId: string, stored?: InspectionReport): Promise<string> {
     const ref = this.report(reportId);
@@ -72,10 +73,9 @@ export class PaymentService {
       await this.tokens.grantToken(ref, held);
       return held;
     }
-    const fromInspection = await this.inspectionToken(report.inspectionId);
-    const token = fromInspection || this._generateSecureToken();
+    const token = this._generateSecureToken();
     await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
-    if (fromInspection === '') await this.grantOnInspection(report.inspectionId, token);
+    await this.grantOnInspection(report.inspectionId, token);
     return token;
   }
 
@@ -93,24 +93,16 @@ export class PaymentService {
     }
   }
 
-  private async inspectionToken(inspectionId: string): Promise<string> {
-    if (inspectionId === '') return '';
-    try {
-      const snapshot = await this.ports.firestore.collection('inspections').doc(inspectionId).get();
-      const token = snapshot.data()?.portalToken;
-      return typeof token === 'string' ? token : '';
-    } catch {
-      // Without the inspection's token the report gets its own link.
-      return '';
-    }
-  }
-
-  /** Sets the flags that are true; a flag is never written false, and none at all writes nothing. */
-  async markReportDelivered(reportId: string, emailSent: boolean, smsSent: boolean): Promise<void> {
-    const fields = {
-      ...(emailSent ? { emailSent: true } : {}),
-      ...(smsSent ? { smsSent: true } : {}),
-    };
-    if (Object.keys(fields).length > 0) await this.report(reportId).update(fields);
+  /**
+   * Records what became of the release's notices; the delivered flags only for a message a
+   * sender confirmed (never written false). A client with no address at all writes nothing.
+   */
+  async markReportDelivered(
+    reportId: string,
+    email: DeliveryMark,
+    sms: DeliveryMark,
+  ): Promise<void> {
+    if (email === 'none' && sms === 'none') return;
+    await this.report(reportId).update(deliveryMarkFields(email, sms));
   }
 }

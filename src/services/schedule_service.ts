@@ -16,10 +16,11 @@ import type { JobService } from './job_service';
 import { noteSwallowed } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
 import type { DataSource } from './tenant_data/tenant_data_response';
+import { inspectionDateText } from './tenant_data/dashboard_data';
 import type { TenantDataService } from './tenant_data/tenant_data_service';
 
 export interface ScheduleServicePorts {
-  tenantData: () => Pick<TenantDataService, 'getCalendarEvents'>;
+  tenantData: () => Pick<TenantDataService, 'getCalendarEvents' | 'getInspections'>;
   jobs: () => Pick<JobService, 'getJobByInspectionId' | 'getJobById'>;
   /** The current tenant, or null. */
   tenant: () => TenantContext | null;
@@ -84,6 +85,27 @@ export class ScheduleService {
     if (!answer.success) throw new CalendarEventsFailed(answer.error ?? '');
     const entries = sortByDate((answer.data ?? []).map(scheduleEntryOf), this.now);
     return { entries, source: answer.source };
+  }
+
+  /**
+   * The organisation's inspections that carry no readable date, which no date window holds;
+   * none when they cannot be read.
+   */
+  async undatedEntries(): Promise<ScheduleEntry[]> {
+    const answer = await this.ports
+      .tenantData()
+      .getInspections()
+      .catch(() => null);
+    if (answer === null || !answer.success) return [];
+    return (answer.data ?? [])
+      .filter((inspection) => {
+        const date = inspectionDateText(inspection.scheduledDate);
+        return date === null || DateTime.tryParse(date) === null;
+      })
+      .map((inspection) => ({
+        ...scheduleEntryOf({ ...inspection, type: 'inspection' }),
+        scheduledDate: null,
+      }));
   }
 
   /**

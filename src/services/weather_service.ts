@@ -30,6 +30,17 @@ export interface WeatherServicePorts {
   /** The forecast API's address ("https://host"); empty for none, and then nothing is asked. */
   forecastHost: string;
   clock: Clock;
+  /** The business's own town, from its record; empty when it has none. */
+  businessTown?: () => string;
+  /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** A place to forecast for; without coordinates it can be named but not asked about. */
+interface Place {
+  locationName: string;
+  latitude: number | null;
+  longitude: number | null;
 }
 
 export const FALLBACK_PLACE = {
@@ -87,7 +98,7 @@ export class WeatherError extends AppError {
   override readonly name = 'WeatherError';
 
   constructor(
-    readonly code: 'not-configured' | 'bad-status' | 'bad-answer',
+    readonly code: 'not-configured' | 'bad-status' | 'bad-answer' | 'position-timeout',
     message: string,
   ) {
     super(message);
@@ -151,7 +162,15 @@ export class WeatherService {
         return { weather: this.remembered, locationName: this.remembered.locationName };
       }
     }
+    // Nothing would be asked: say so at once, for the business's own place.
+    if (this.ports.forecastHost === '') {
+      return { weather: this.remembered, locationName: this.fallbackPlace().locationName };
+    }
     const place = await this.place();
+    if (place.latitude === null || place.longitude === null) {
+      // A town without coordinates cannot be asked about; another place's figures would mislead.
+      return { weather: null, locationName: place.locationName };
+    }
     try {
       const weather = await this.fetchWeather(place.locationName, place.latitude, place.longitude);
       this.remembered = weather;
@@ -167,20 +186,30 @@ export class WeatherService {
     }
   }
 
+  /** The business's own town when its record names one, else the fallback place. */
+  private fallbackPlace(): Place {
+    const town = this.ports.businessTown?.().trim() ?? '';
+    return town === '' ? FALLBACK_PLACE : { locationName: town, latitude: null, longitude: null };
+  }
+
   /** The device's position when location may be used without asking, else the fallback place. */
-  private async place(): Promise<{ latitude: number; longitude: number; locationName: string }> {
+  private async place(): Promise<Place> {
     const { position } = this.ports;
+    const wait = this.ports.wait ?? ((ms) => new Promise<void>((done) => setTimeout(done, ms)));
     try {
-      if ((await position.checkPermission()) !== 'granted') return FALLBACK_PLACE;
-      const fix = await position.getCurrentPosition({
-        highAccuracy: false,
-        timeoutMs: POSITION_TIMEOUT_MS,
-      });
+      if ((await position.checkPermission()) !== 'granted') return this.fallbackPlace();
+      // Bounded here too: a position that never answers must not hold the card's spinner.
+      const fix = await Promise.race([
+        position.getCurrentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS }),
+        wait(POSITION_TIMEOUT_MS).then(() => {
+          throw new WeatherError('position-timeout', 'Location timeout');
+        }),
+      ]);
       return { latitude: fix.latitude, longitude: fix.longitude, locationName: CURRENT_LOCATION };
     } catch (error) {
       // No fix in time (or refused): the forecast is for the fallback place.
       noteSwallowed('WEATHER', 'No position for the forecast', error);
-      return FALLBACK_PLACE;
+      return this.fallbackPlace();
     }
   }
 

@@ -69,14 +69,50 @@ afterEach(() => {
 
 describe('ReportReleaseScreen', () => {
   it('shows the payment, the cut address, the delivery and the real history', async () => {
-    const overlay = open();
+    const overlay = open({ deliveryRecord: async () => ({ emailDelivery: 'sent' }) });
     expect(screen.getByText('$1234.50 AUD')).toBeTruthy();
     expect(screen.getByText('12 Long Street Name, Subu...')).toBeTruthy();
-    expect(screen.getByText('Email Sent')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Email Sent')).toBeTruthy());
     expect(screen.getByText('SMS Not Sent')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('2 minutes ago')).toBeTruthy());
     await userEvent.click(screen.getByRole('button', { name: 'Resend SMS' }));
     expect(overlay.shownSnackBars.map((s) => s.message)).toContain('No client phone on file');
+  });
+
+  // An address on file once read as "Email Sent — Delivered to …", whatever went out.
+  it.each([
+    [null, 'Email Not Sent', 'Nothing sent to sam@example.com yet', 'No delivery notification'],
+    [{}, 'Email Not Sent', 'Nothing sent to sam@example.com yet', 'No delivery notification'],
+    [
+      { emailDelivery: 'queued' },
+      'Email Queued',
+      'Queued for sam@example.com, not sent yet',
+      'queued, not sent yet',
+    ],
+    [
+      { emailDelivery: 'failed' },
+      'Email Not Sent',
+      'Sending to sam@example.com failed',
+      'No delivery notification',
+    ],
+    [{ emailSent: true }, 'Email Sent', 'Delivered to sam@example.com', 'notifications sent.'],
+  ])('with the marks %j says %s', async (record, title, detail, summary) => {
+    open({ deliveryRecord: async () => record });
+    await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(new RegExp(summary))).toBeTruthy();
+    expect(screen.getByText('No client phone on file')).toBeTruthy();
+  });
+
+  it('says a resend the outbox keeps is queued, not resent', async () => {
+    const overlay = open({ sendEmail: async () => 'queued' });
+    await userEvent.click(screen.getByRole('button', { name: 'Resend Email' }));
+    await waitFor(() =>
+      expect(overlay.shownSnackBars.map((s) => s.message)).toContain(
+        'Email queued for sam@example.com, not sent yet',
+      ),
+    );
+    expect(screen.getByText('Email Queued')).toBeTruthy();
   });
 
   it('shows "Copied!" after a copy and "Copy" again 2 s later', async () => {

@@ -5,9 +5,9 @@ import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters
 import { Navigator } from '../../src/platform/ui/navigator';
 import { pageRoute } from '../../src/platform/ui/navigator_state';
 import { ScheduleService, type ScheduleServicePorts } from '../../src/services/schedule_service';
-import type {
+import {
   TenantDataResponse,
-  TenantDocument,
+  type TenantDocument,
 } from '../../src/services/tenant_data/tenant_data_response';
 import { unusedPort } from '../fixtures/unused_port';
 
@@ -19,6 +19,7 @@ export function scheduleWith(
   answers: Array<TenantDataResponse<TenantDocument[]>>,
   clock: Clock,
   ports: Partial<ScheduleServicePorts> = {},
+  inspections: TenantDocument[] = [],
 ) {
   const windows: string[] = [];
   const service = new ScheduleService({
@@ -27,6 +28,8 @@ export function scheduleWith(
         windows.push(`${start.toIsoString()} ${end.toIsoString()}`);
         return answers.length > 1 ? (answers.shift() ?? answers[0]) : answers[0];
       },
+      getInspections: async () =>
+        TenantDataResponse.success({ data: inspections, organizationId: 'org-1', source: 'cache' }),
     }),
     jobs: unusedPort('jobs'),
     tenant: () => null,

@@ -82,7 +82,13 @@ describe('automatic release', () => {
     const result = await service().checkAndAutoRelease(INVOICE, REPORT);
     expect(result.status).toBe('success');
     const report = await admin().get(`reports/${REPORT}`);
-    expect(report).toMatchObject({ status: 'published', emailSent: true, smsSent: true });
+    // No mail settings: both wait in the outbox, and nothing says they were delivered.
+    expect(report).toMatchObject({
+      status: 'published',
+      emailDelivery: 'queued',
+      smsDelivery: 'queued',
+    });
+    expect(report?.emailSent).toBeUndefined();
     expect(String(report?.portalUrl)).toMatch(/^https:\/\/portal\.example\/report\/rep-1\//);
     const sent = await outbox();
     expect(sent).toHaveLength(2);
@@ -111,6 +117,7 @@ describe('automatic release', () => {
     expect(report?.status).toBe('published');
     expect(report?.emailSent).toBeUndefined();
     expect(report?.smsSent).toBeUndefined();
+    expect(report?.emailDelivery).toBeUndefined();
     expect(await outbox()).toHaveLength(0);
     expect(await logs()).toHaveLength(1);
   });
@@ -129,20 +136,40 @@ describe('automatic release', () => {
     expect(JSON.stringify(await outbox())).toContain('Hi Valued Customer');
   });
 
-  it('leaves the mark of a failed notice unset', async () => {
-    await seed({});
-    const functions: FunctionsPort = {
-      httpsCallable: (name, options) =>
-        name === 'sendFinalReportSms'
-          ? async () => {
-              throw new Error('SMS provider down');
-            }
-          : member.functions.httpsCallable(name, options),
+  const answering =
+    (answer: unknown): FunctionsPort['httpsCallable'] =>
+    () =>
+    async () => {
+      if (answer instanceof Error) throw answer;
+      return { data: answer };
     };
-    expect((await service(functions).checkAndAutoRelease(INVOICE, REPORT)).status).toBe('success');
-    const report = await admin().get(`reports/${REPORT}`);
-    expect(report?.emailSent).toBe(true);
-    expect(report?.smsSent).toBeUndefined();
+
+  // The simple road (no invoice) once counted a queued message as delivered.
+  it.each([
+    ['queued', { success: true, status: 'queued' }, { emailDelivery: 'queued' }],
+    ['sent', { success: true, status: 'sent' }, { emailDelivery: 'sent', emailSent: true }],
+    ['refused', { success: false, status: 'failed' }, { emailDelivery: 'failed' }],
+    ['failing', new Error('mail server down'), { emailDelivery: 'failed' }],
+  ])('records a %s notice as it is, with or without an invoice', async (_, answer, marks) => {
+    for (const invoice of [null, { invoiceNumber: 'INV-0001' }]) {
+      await seed({ status: 'finalized' }, { clientEmail: 'client@example.com' }, invoice);
+      await admin().delete(`auto_release_logs/${REPORT}`);
+      const functions: FunctionsPort = {
+        httpsCallable: (name, options) =>
+          name.startsWith('send')
+            ? answering(answer)(name, options)
+            : member.functions.httpsCallable(name, options),
+      };
+      expect((await service(functions).checkAndAutoRelease(INVOICE, REPORT)).status).toBe(
+        'success',
+      );
+      const report = await admin().get(`reports/${REPORT}`);
+      expect({ ...report, emailSent: report?.emailSent }).toMatchObject({
+        emailSent: undefined,
+        smsDelivery: 'none',
+        ...marks,
+      });
+    }
   });
 
   it('finishes a release cut off after publishing, with one set of notices', async () => {

@@ -96,6 +96,17 @@ describe('InvoiceDeliveryService', () => {
     expect(result.statusMessage).toBe(message);
   });
 
+  it.each([
+    // Kept in the outbox: once read as "Email sent".
+    [{ success: true, status: 'queued' }, 'Email queued, not sent yet', false],
+    [{ success: true, status: 'sent' }, 'Email sent', true],
+    [{ success: false, error: 'refused' }, 'Failed to send invoice', false],
+  ])('reads an e-mail answered %j as %s', async (answer, message, emailSent) => {
+    const { functions } = callables([], { sendEmail: answer });
+    const result = await deliveryOn(functions).sendInvoice(invoiceWith(), true, false);
+    expect([result.statusMessage, result.emailSent]).toEqual([message, emailSent]);
+  });
+
   it('e-mails the invoice escaped, with its Pay Now button, and texts the short link', async () => {
     const { functions, calls } = callables();
     await deliveryOn(functions).sendInvoice(invoiceWith({ notes: 'Gate <code>' }), true, true);

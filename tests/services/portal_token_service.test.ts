@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateReportPortalUrl } from '../../src/config/portal_links';
-import type { FirestorePort } from '../../src/platform/cloud/firestore_port';
+import { FieldValue, type FirestorePort } from '../../src/platform/cloud/firestore_port';
 import { generateStablePortalToken } from '../../src/services/booking/booking_types';
 import { PaymentService } from '../../src/services/payment_service';
 import {
@@ -116,15 +116,28 @@ describe('PaymentService on the back end', () => {
     expect(made).toBe(0);
   });
 
-  it("takes the inspection's link token, so the inspection link opens the released report", async () => {
-    await admin().set('inspections/insp-2', { organizationId: 'org-1', portalToken: KEPT });
-    await report('r3', { inspectionId: 'insp-2' });
-    expect(await service().generatePortalUrl('r3')).toBe(`${BASE}/report/r3/${KEPT}`);
-    expect(await admin().get('reports/r3')).toMatchObject({
+  // The report once took the inspection's token: one leaked link opened both, and a refresh of
+  // the inspection's link shut the report's too.
+  it("gives the report its own token beside the inspection's, so each is revoked alone", async () => {
+    await admin().set('inspections/insp-2', {
+      organizationId: 'org-1',
       portalToken: KEPT,
       portalTokens: [KEPT],
     });
-    expect(made).toBe(0);
+    await report('r3', { inspectionId: 'insp-2' });
+    expect(await service().generatePortalUrl('r3')).toBe(`${BASE}/report/r3/${TOK1}`);
+    expect(await admin().get('reports/r3')).toMatchObject({
+      portalToken: TOK1,
+      portalTokens: [TOK1],
+    });
+    // The report's link still opens its inspection for the portal's header.
+    expect((await admin().get('inspections/insp-2'))?.portalTokens).toEqual([KEPT, TOK1]);
+    await db
+      .collection('inspections')
+      .doc('insp-2')
+      .update({ portalTokens: FieldValue.arrayRemove(KEPT) });
+    expect((await admin().get('inspections/insp-2'))?.portalTokens).toEqual([TOK1]);
+    expect((await admin().get('reports/r3'))?.portalTokens).toEqual([TOK1]);
   });
 
   it('raises for a missing report before writing anything', async () => {
@@ -133,10 +146,12 @@ describe('PaymentService on the back end', () => {
   });
 
   it.each([
-    [true, false, { emailSent: true }],
-    [false, true, { smsSent: true }],
-    [false, false, {}],
-  ])('marks delivered with e-mail %s and SMS %s', async (email, sms, written) => {
+    ['sent', 'none', { emailSent: true, emailDelivery: 'sent', smsDelivery: 'none' }],
+    ['failed', 'sent', { smsSent: true, emailDelivery: 'failed', smsDelivery: 'sent' }],
+    // Kept in the outbox: recorded as queued, never as delivered.
+    ['queued', 'queued', { emailDelivery: 'queued', smsDelivery: 'queued' }],
+    ['none', 'none', {}],
+  ] as const)('marks delivered with e-mail %s and SMS %s', async (email, sms, written) => {
     await admin().set('reports/r3', { organizationId: 'org-1' });
     await service().markReportDelivered('r3', email, sms);
     expect(await admin().get('reports/r3')).toEqual({ organizationId: 'org-1', ...written });

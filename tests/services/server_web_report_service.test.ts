@@ -70,7 +70,7 @@ describe('ServerWebReportService', () => {
     );
   });
 
-  it('answers none when the upload fails, and uploads under an empty organisation when none', async () => {
+  it('answers none when the upload fails, and asks the upload with an empty organisation for a report without one', async () => {
     const { web, uploadWebReport } = service(async () => {
       throw new Error('Failed to upload web report: offline');
     });

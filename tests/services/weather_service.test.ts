@@ -129,6 +129,48 @@ describe('weather service', () => {
     expect((await service().getCurrentWeather()).weather).toBeNull();
   });
 
+  // A business in Southport once read "Sunshine Coast", with that coast's figures.
+  it.each([
+    ['denied', true, 'Southport', null],
+    ['denied', false, 'Southport', null],
+    ['denied', true, '', 'Sunshine Coast'],
+  ] as const)(
+    'with location %s, a forecast host %s and the business in %j names its own place',
+    async (permission, hasHost, town, asked) => {
+      const forecastHost = hasHost ? host : '';
+      position.permission = permission;
+      const weather = new WeatherService({
+        position,
+        http: new FetchHttp(),
+        forecastHost,
+        clock,
+        businessTown: () => town,
+      });
+      const answer = await weather.getCurrentWeather();
+      expect(answer.locationName).toBe(town || 'Sunshine Coast');
+      expect(answer.weather?.locationName ?? null).toBe(asked);
+      expect(provider.requests).toHaveLength(asked === null ? 0 : 1);
+    },
+  );
+
+  it('gives up on a position that never answers, within the time the position may take', async () => {
+    position.permission = 'granted';
+    position.getCurrentPosition = () => new Promise(() => {});
+    const waited: number[] = [];
+    const weather = new WeatherService({
+      position,
+      http: new FetchHttp(),
+      forecastHost: host,
+      clock,
+      businessTown: () => 'Southport',
+      wait: async (ms) => {
+        waited.push(ms);
+      },
+    });
+    expect(await weather.getCurrentWeather()).toEqual({ weather: null, locationName: 'Southport' });
+    expect(waited).toEqual([5_000]);
+  });
+
   it('sends nothing without a forecast host', async () => {
     expect(await service('').getCurrentWeather()).toEqual({
       weather: null,

@@ -61,10 +61,17 @@ export interface DocumentTransport {
   query(spec: QueryShape): Promise<TransportDocument[]>;
   count(spec: QueryShape): Promise<number>;
   commit(writes: DocumentWrite[]): Promise<void>;
-  /** Full current results on each change; an error ends the listener. */
+  /**
+   * Full current results on each change; an error ends the listener. `unreachable` hears that
+   * the back end cannot be reached for now: the listener stays and catches up once it can.
+   */
   listen(
     target: TransportTarget,
-    observer: { next(docs: TransportDocument[]): void; error(error: FirestoreError): void },
+    observer: {
+      next(docs: TransportDocument[]): void;
+      error(error: FirestoreError): void;
+      unreachable?(): void;
+    },
   ): () => void;
 }
 
@@ -221,6 +228,15 @@ class QueryImpl implements Query {
       return this.client.transport.listen(
         { kind: 'query', spec: this.spec },
         {
+          // Offline before any answer: the results kept on the device stand in, so a start
+          // without a connection still shows them; the back end's answer follows later.
+          unreachable: () => {
+            void this.client.cachedQuery(this.spec).then((cached) => {
+              if (previous !== null || cached === null || subscriber.closed) return;
+              previous = cached;
+              subscriber.next(querySnapshot(this.client, cached, [], true));
+            });
+          },
           next: (docs) => {
             this.client.remember(docs);
             const snapshot = querySnapshot(this.client, docs, previous ?? [], false);
@@ -312,6 +328,14 @@ class DocumentImpl implements DocumentReference {
       return this.client.transport.listen(
         { kind: 'document', path: this.path },
         {
+          // Offline before any answer: the kept copy stands in, as for queries.
+          unreachable: () => {
+            void this.client.cachedDocument(this.path).then((cached) => {
+              if (previous !== undefined || cached === undefined || subscriber.closed) return;
+              previous = cached;
+              subscriber.next(new Snapshot(this, cached, { fromCache: true }));
+            });
+          },
           next: (docs) => {
             const data = docs[0]?.data ?? null;
             this.client.rememberDocument(this.path, data);
@@ -548,6 +572,19 @@ export class DocumentClient implements FirestorePort {
       }
       throw failure;
     }
+  }
+
+  /** The kept results of a query once the device's copy is back; null when none is kept. */
+  async cachedQuery(spec: QueryShape): Promise<TransportDocument[] | null> {
+    await this.restored;
+    const docs = this.queryCache(spec);
+    return docs.length === 0 ? null : docs;
+  }
+
+  /** The kept copy of a document once the device's copy is back; undefined when none is kept. */
+  async cachedDocument(path: string): Promise<DocumentData | null | undefined> {
+    await this.restored;
+    return this.cache.has(path) ? this.fromCache(path) : undefined;
   }
 
   private fromCache(path: string): DocumentData | null {

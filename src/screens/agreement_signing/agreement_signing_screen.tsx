@@ -24,7 +24,7 @@ import { appPalette } from '../../app_theme';
 import { centredColumn } from '../client_portal/client_page_layout';
 import {
   AGREEMENT_TYPE_LABELS,
-  STANDARD_AGREEMENT_TERMS,
+  agreementTermsFor,
   type Agreement,
 } from '../../models/agreement_model';
 import { useBackHandler } from '../../platform/ui/navigator';
@@ -222,6 +222,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
     body = <SuccessView businessName={businessName} signedBefore={phase.signedBefore} />;
   } else if (agreement) {
     const typeLabel = AGREEMENT_TYPE_LABELS[agreement.agreementType];
+    const terms = agreementTermsFor(agreement.agreementType);
     const enabled = hasSignature && acknowledged && !submitting;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
@@ -273,9 +274,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
               data-testid="agreement-terms"
               sx={{ whiteSpace: 'pre-line', fontSize: 14, color: colours.text }}
             >
-              {termsExpanded
-                ? STANDARD_AGREEMENT_TERMS
-                : `${STANDARD_AGREEMENT_TERMS.slice(0, COLLAPSED_TERMS)}…`}
+              {termsExpanded ? terms : `${terms.slice(0, COLLAPSED_TERMS)}…`}
             </Typography>
             {!termsExpanded && (
               <Button

@@ -1,3 +1,4 @@
+import { jobDetailsRouteName } from '../job_details/job_details_arguments';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -22,6 +23,8 @@ import { badgeText } from './dashboard_texts';
 export interface ShortcutTarget {
   title: string;
   route: string;
+  /** The page's address for its arguments, where it names them. */
+  nameFor?: (args: unknown) => string;
 }
 
 export const dashboardScreens = {
@@ -39,7 +42,7 @@ export const dashboardScreens = {
   clients: { title: 'Clients', route: '/clients' },
   notifications: { title: 'Notifications', route: '/notifications' },
   settings: { title: 'Settings', route: '/settings' },
-  jobDetails: { title: 'Job Details', route: '/job-details' },
+  jobDetails: { title: 'Job Details', route: '/job-details', nameFor: jobDetailsRouteName },
 } as const satisfies Record<string, ShortcutTarget>;
 
 export type DashboardScreenKey = keyof typeof dashboardScreens;

@@ -36,7 +36,12 @@ import { ReInspectionDetailScreen } from '../re_inspections/re_inspection_detail
 import type { ReInspectionScreenServices } from '../re_inspections/re_inspection_services';
 import { EnquiryCard, enquiryName } from './enquiry_card';
 import type { EnquiryInboxServices } from './enquiry_inbox_services';
-import { _sourceLabel, bulkDeleteMessage, dialNumber } from './enquiry_inbox_texts';
+import {
+  _sourceLabel,
+  bulkDeleteFailure,
+  bulkDeleteMessage,
+  dialNumber,
+} from './enquiry_inbox_texts';
 import { EnquiryShareSheet, type ShareChoice } from './enquiry_share_sheet';
 import { startReInspection } from './re_inspection_start';
 
@@ -211,10 +216,12 @@ export function EnquiryInboxScreen({
     );
     if (!yes || !isShown()) return;
     overlay.showSnackBar('Deleting dismissed enquiries…', { durationMs: 2000 });
-    const count = await services.enquiries.bulkDeleteDismissed();
+    const { deleted, error } = await services.enquiries.deleteDismissed();
     if (!isShown()) return;
     overlay.clearSnackBars();
-    if (count > 0) _toast(bulkDeleteMessage(count), 'success');
+    // A failure is said as one; the dismissed list stays as it is, with what is left in it.
+    if (error !== null) _toast(bulkDeleteFailure(deleted, error), 'error');
+    else if (deleted > 0) _toast(bulkDeleteMessage(deleted), 'success');
     else _toast('Nothing to delete', 'neutral');
   };
 

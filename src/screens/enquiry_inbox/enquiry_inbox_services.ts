@@ -19,7 +19,7 @@ export interface EnquiryInboxServices {
     getAllEnquiriesStream(): Observable<InboundEnquiry[]>;
     convertEnquiry(enquiryId: string, inspectionId: string | null): Promise<boolean>;
     dismissEnquiry(enquiryId: string, reason: string | null): Promise<boolean>;
-    bulkDeleteDismissed(): Promise<number>;
+    deleteDismissed(): Promise<{ deleted: number; error: string | null }>;
   };
   buildKit(businessName: string | null, organizationId: string): EnquiryShareKit;
   tenant(): InboxTenant | null;

@@ -57,3 +57,9 @@ export function dialNumber(phone: string): string {
 export function bulkDeleteMessage(count: number): string {
   return `Deleted ${count} dismissed enquir${count === 1 ? 'y' : 'ies'}`;
 }
+
+export function bulkDeleteFailure(deleted: number, reason: string): string {
+  return deleted > 0
+    ? `${bulkDeleteMessage(deleted)}; the rest could not be deleted: ${reason}`
+    : `Could not delete the dismissed enquiries: ${reason}`;
+}

@@ -121,10 +121,12 @@ export function InvoiceCard({
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, mt: 1, color: desk.muted }}>
-        <Detail
-          icon={<CreditCardIcon sx={{ fontSize: 14 }} />}
-          text={formatPaymentMethod(entry.paymentMethod)}
-        />
+        {entry.paymentMethod !== '' && (
+          <Detail
+            icon={<CreditCardIcon sx={{ fontSize: 14 }} />}
+            text={formatPaymentMethod(entry.paymentMethod)}
+          />
+        )}
         {entry.propertyAddress !== '' && (
           <Detail
             icon={<PlaceIcon sx={{ fontSize: 14 }} />}

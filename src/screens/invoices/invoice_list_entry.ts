@@ -98,7 +98,8 @@ export function invoiceListEntryFrom(doc: Doc, now: number): InvoiceListEntry {
     dueDate,
     paidDate: readListDate(doc.paidDate),
     issuedDate: readListDate(doc.createdAt),
-    paymentMethod: text(doc, 'bank_transfer', 'paymentMethod'),
+    // Only what was recorded: an invoice nobody paid or named a method for has none.
+    paymentMethod: text(doc, '', 'paymentMethod'),
     jobDescription: text(doc, 'Building & Pest Inspection', 'description', 'jobDescription'),
     items: Array.isArray(doc.items) ? doc.items : [],
     notes: text(doc, '', 'notes'),
@@ -231,7 +232,10 @@ export function filterInvoices(
     );
   }
   if (filters.method !== 'all') {
-    shown = shown.filter((e) => e.paymentMethod.toLowerCase() === filters.method);
+    // The Bank Transfer filter has always kept the invoices that record no method.
+    shown = shown.filter(
+      (e) => (e.paymentMethod || 'bank_transfer').toLowerCase() === filters.method,
+    );
   }
   const order: Record<string, (a: InvoiceListEntry, b: InvoiceListEntry) => number> = {
     'date-desc': (a, b) => issued(b) - issued(a),

@@ -85,7 +85,9 @@ export function InvoiceDetailSheet({
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Row label="Property" value={entry.propertyAddress || 'N/A'} />
         <Row label="Job" value={entry.jobDescription || 'Inspection'} />
-        <Row label="Payment Method" value={formatPaymentMethod(entry.paymentMethod)} />
+        {entry.paymentMethod !== '' && (
+          <Row label="Payment Method" value={formatPaymentMethod(entry.paymentMethod)} />
+        )}
         {entry.dueDate !== null && (
           <Row label="Due Date" value={longMonthDayYear(entry.dueDate.toDate())} />
         )}
@@ -201,11 +203,13 @@ export function PaymentReceiptSheet({
           {entry.propertyAddress !== '' && (
             <Row label="Property" width={130} value={entry.propertyAddress} />
           )}
-          <Row
-            label="Payment Method"
-            width={130}
-            value={formatPaymentMethod(entry.paymentMethod)}
-          />
+          {entry.paymentMethod !== '' && (
+            <Row
+              label="Payment Method"
+              width={130}
+              value={formatPaymentMethod(entry.paymentMethod)}
+            />
+          )}
           {entry.paidDate !== null && (
             <Row label="Date Paid" width={130} value={shortMonthDayYear(entry.paidDate.toDate())} />
           )}

@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import type { Job } from '../../models/job_model';
+import { Job } from '../../models/job_model';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { JobDetailsService } from '../../services/job_details/job_details_service';
@@ -216,12 +216,31 @@ export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps)
 }
 
 /** The route's page: without a job (a reopened address) it goes on to the jobs board. */
-export function JobDetailsRoute({ job, service }: { job: Job | null; service: JobDetailsService }) {
+export function JobDetailsRoute({
+  job,
+  service,
+}: {
+  job: Job | { jobId: string } | null;
+  service: JobDetailsService;
+}) {
   const navigator = useNavigator();
+  const [found, setFound] = useState<Job | null>(job instanceof Job ? job : null);
   useEffect(() => {
-    if (!job) void navigator.pushReplacementNamed('/jobs');
-  }, [job, navigator]);
-  return job ? <JobDetailsScreen job={job} service={service} /> : null;
+    if (job instanceof Job) return;
+    let open = true;
+    // Reopened from its address: the job is read again by the id the address names.
+    const read = job === null ? Promise.resolve(null) : service.jobById(job.jobId);
+    void read.then((loaded) => {
+      if (!open) return;
+      if (loaded === null) void navigator.pushReplacementNamed('/jobs');
+      else setFound(loaded);
+    });
+    return () => {
+      open = false;
+    };
+  }, [job, navigator, service]);
+  const shown = job instanceof Job ? job : found;
+  return shown ? <JobDetailsScreen job={shown} service={service} /> : null;
 }
 
 /** The client's view of this job, over the details; its code is fetched on first use. */

@@ -1,3 +1,4 @@
+import { jobDetailsRouteName } from '../job_details/job_details_arguments';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 
@@ -14,7 +15,7 @@ export interface OpenedRoute<T> {
 export async function openScreen<T>(
   navigator: NavigatorState,
   overlay: OverlayPort,
-  screen: { title: string; route: string | null },
+  screen: { title: string; route: string | null; nameFor?: (args: unknown) => string },
   args?: unknown,
 ): Promise<OpenedRoute<T>> {
   if (screen.route === null || !navigator.isRouteBuilt(screen.route)) {
@@ -23,7 +24,7 @@ export async function openScreen<T>(
     });
     return { opened: false, result: null };
   }
-  const result = await navigator.pushNamed<T>(screen.route, args);
+  const result = await navigator.pushNamed<T>(screen.nameFor?.(args) ?? screen.route, args);
   return { opened: true, result };
 }
 
@@ -35,7 +36,7 @@ export const stepScreens = {
   draftReport: { title: 'Draft Report', route: '/draft-report-preview' },
   createInvoice: { title: 'Create Invoice', route: '/create-invoice' },
   release: { title: 'Report Release', route: '/report-release' },
-  jobDetails: { title: 'Job Details', route: '/job-details' },
+  jobDetails: { title: 'Job Details', route: '/job-details', nameFor: jobDetailsRouteName },
   resend: { title: 'Resend Documents', route: null },
   booking: { title: 'New Inspection', route: '/new-inspection' },
   reportStaging: { title: 'Report Staging', route: '/report-staging' },

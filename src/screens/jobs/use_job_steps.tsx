@@ -213,16 +213,26 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
       }
     },
 
-    release: (job) =>
-      openThenReload(stepScreens.release, {
-        reportId: inspectionIdOf(job),
+    async release(job) {
+      const organizationId = await service.currentOrganizationId().catch(() => null);
+      const report =
+        organizationId === null
+          ? null
+          : await service.releaseReportOf(inspectionIdOf(job), organizationId);
+      if (!open()) return;
+      await openThenReload(stepScreens.release, {
+        // Without a report yet the screen opens on the inspection's id.
+        reportId: report?.id ?? inspectionIdOf(job),
+        portalUrl: report?.portalUrl ?? null,
+        pdfUrl: report?.pdfUrl ?? null,
         propertyAddress: job.propertyAddress,
         clientName: job.clientName,
         clientEmail: job.clientEmail,
         clientPhone: job.clientPhone,
         amount: job.price,
         paymentMethod: 'Stripe',
-      }),
+      });
+    },
 
     details: (job) => openThenReload(stepScreens.jobDetails, { job }),
   };

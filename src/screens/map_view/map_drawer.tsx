@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import { appPalette } from '../../app_theme';
 import { isInProgress, timeRange, type ScheduleEntry } from '../../models/schedule_entry';
 import { distanceLine, hasPosition } from './map_stops';
@@ -101,6 +101,8 @@ function StopCard({
 export interface MapDrawerProps {
   title: string;
   stops: readonly ScheduleEntry[];
+  /** Where the stops without a date begin; they are listed under their own heading. */
+  undatedFrom: number;
   loading: boolean;
   error: string | null;
   expanded: boolean;
@@ -113,6 +115,7 @@ export interface MapDrawerProps {
 export function MapDrawer({
   title,
   stops,
+  undatedFrom,
   loading,
   error,
   expanded,
@@ -175,7 +178,7 @@ export function MapDrawer({
             size="small"
             color="primary"
             label={stops.length}
-            aria-label={`${stops.length} stops`}
+            aria-label={`${stops.length} ${stops.length === 1 ? 'stop' : 'stops'}`}
           />
         </Box>
       </Box>
@@ -205,7 +208,14 @@ export function MapDrawer({
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {stops.map((stop, i) => (
-              <StopCard key={`${stop.id}-${i}`} stops={stops} index={i} onOpen={() => onStop(i)} />
+              <Fragment key={`${stop.id}-${i}`}>
+                {i === undatedFrom && (
+                  <Typography component="h3" sx={{ fontWeight: 700, mt: i === 0 ? 0 : 1 }}>
+                    {`Not scheduled (${stops.length - undatedFrom})`}
+                  </Typography>
+                )}
+                <StopCard stops={stops} index={i} onOpen={() => onStop(i)} />
+              </Fragment>
             ))}
           </Box>
         )}

@@ -132,12 +132,26 @@ export class MapRoute {
 }
 
 /** The panel's figures: only measured ones, never estimates. */
+/** Rough figures per stop where no measured route is at hand. */
+const ESTIMATED_KM_PER_STOP = 15;
+const ESTIMATED_MINUTES_PER_STOP = 25;
+
+/** The panel's figures: measured ones as they are, estimates marked with "~". */
 export function routeFigures(state: RouteState, stopCount: number) {
   const m = state.minutes;
+  const e = stopCount * ESTIMATED_MINUTES_PER_STOP;
   return {
-    distance: state.distanceKm > 0 ? `${state.distanceKm.toFixed(1)} km` : null,
-    time: m >= 1 ? (m < 60 ? `${m}m` : `${Math.floor(m / 60)}h ${m % 60}m`) : null,
-    stops: `${stopCount} stops`,
+    distance:
+      state.distanceKm > 0
+        ? `${state.distanceKm.toFixed(1)} km`
+        : `~${stopCount * ESTIMATED_KM_PER_STOP} km`,
+    time:
+      m >= 1
+        ? m < 60
+          ? `${m}m`
+          : `${Math.floor(m / 60)}h ${m % 60}m`
+        : `~${Math.floor(e / 60)}h ${e % 60}m`,
+    stops: `${stopCount} ${stopCount === 1 ? 'stop' : 'stops'}`,
   };
 }
 

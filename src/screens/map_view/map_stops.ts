@@ -103,3 +103,18 @@ export function distanceLine(stops: readonly ScheduleEntry[], index: number): st
   }
   return null;
 }
+
+/**
+ * What the map says of itself where it would otherwise leave one wondering: that it has no
+ * tiles (the stops stand on a plain background), and how many stops it cannot place.
+ */
+export function mapNotice(tileUrl: string, stops: readonly ScheduleEntry[]): string | null {
+  const unplaced = stops.filter((stop) => !hasPosition(stop)).length;
+  const parts = [
+    tileUrl === '' ? 'No map tiles are set up: stops are drawn on a plain background.' : null,
+    unplaced === 0
+      ? null
+      : `${unplaced} of ${stops.length} ${stops.length === 1 ? 'stop has' : 'stops have'} no map position.`,
+  ].filter((part) => part !== null);
+  return parts.length === 0 ? null : parts.join(' ');
+}

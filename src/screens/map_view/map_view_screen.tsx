@@ -4,6 +4,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
 import type { Map as LeafletMap } from 'leaflet';
 import { useEffect, useState } from 'react';
 import { appPalette } from '../../app_theme';
@@ -27,6 +28,7 @@ import {
   drawerTitle,
   filterWindow,
   MAP_FILTERS,
+  mapNotice,
   positionsOf,
   stopsOfFilter,
   type MapFilter,
@@ -38,16 +40,22 @@ const ROUTE_PANEL_PX = 110;
 
 const LOAD_FAILED = "Couldn't load your inspections. Please check your connection and try again.";
 
-/** Loads the stops of a filter; fails with the map's error text. */
+/**
+ * Loads the stops of a filter, and after them the inspections that have no date (no window
+ * holds them, so every filter but "completed" lists them as their own group); fails with the
+ * map's error text.
+ */
 async function loadStops(
   service: ScheduleService,
   filter: MapFilter,
   sink: ConsoleSink,
-): Promise<ScheduleEntry[]> {
+): Promise<{ stops: ScheduleEntry[]; undatedFrom: number }> {
   try {
     const window = filterWindow(filter, service.now.toDate());
     const { entries } = await service.entries(window.start, window.end);
-    return stopsOfFilter(filter, window, entries);
+    const dated = stopsOfFilter(filter, window, entries);
+    const undated = filter === 'completed' ? [] : await service.undatedEntries();
+    return { stops: [...dated, ...undated], undatedFrom: dated.length };
   } catch (error) {
     sink.print(
       error instanceof CalendarEventsFailed
@@ -81,11 +89,19 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
   const routeState = useSubjectValue(route.state$);
 
   // A failed load keeps the previous stops on the map.
-  const [stops, setStops] = useState<ScheduleEntry[]>([]);
-  if (load.data !== null && load.data !== stops) setStops(load.data);
+  const [loaded, setLoaded] = useState<{ stops: ScheduleEntry[]; undatedFrom: number }>({
+    stops: [],
+    undatedFrom: 0,
+  });
+  if (load.data !== null && load.data !== loaded) setLoaded(load.data);
+  const { stops, undatedFrom } = loaded;
 
   useEffect(() => route.attach(), [route]);
-  useEffect(() => route.update(positionsOf(stops)), [route, stops]);
+  // The route runs through the dated stops only: an undated one has no place in the day.
+  useEffect(
+    () => route.update(positionsOf(stops.slice(0, undatedFrom))),
+    [route, stops, undatedFrom],
+  );
   // Each load is fitted into the part the route panel and the drawer leave in view.
   const covered = () => ({
     abovePx: stops.length > 0 ? ROUTE_PANEL_PX : 0,
@@ -97,6 +113,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, stops]);
 
+  const notice = load.loading ? null : mapNotice(tileUrl, stops);
   const leave = () => leaveScreen(navigator);
   useBackHandler(leave);
 
@@ -122,7 +139,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
           return (
             <Chip
               key={entry.key}
-              label={chipLabel(entry, selected, stops.length)}
+              label={chipLabel(entry, selected, undatedFrom)}
               aria-pressed={selected}
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
@@ -135,6 +152,15 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
           );
         })}
       </Box>
+      {notice !== null && (
+        <Typography
+          role="note"
+          variant="body2"
+          sx={{ px: 2, pb: 1, color: appPalette.schedule.header, flex: 'none' }}
+        >
+          {notice}
+        </Typography>
+      )}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <InspectionMap
           stops={stops}
@@ -148,7 +174,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
           }}
           onInfoWindow={setSheetStop}
         />
-        <RoutePanel filter={filter} stopCount={stops.length} route={routeState} />
+        <RoutePanel filter={filter} stopCount={undatedFrom} route={routeState} />
         <Box
           sx={{
             position: 'absolute',
@@ -174,7 +200,15 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
             size="medium"
             aria-label={routeState.shown ? 'Hide route' : 'Show route'}
             aria-pressed={routeState.shown}
-            onClick={() => route.toggle()}
+            onClick={() => {
+              // With fewer than two placed stops no line can be drawn: say so rather than nothing.
+              if (!routeState.shown && positionsOf(stops.slice(0, undatedFrom)).length < 2) {
+                overlay.showSnackBar('The route needs at least two stops with a map position', {
+                  severity: 'info',
+                });
+              }
+              route.toggle();
+            }}
             sx={
               routeState.shown
                 ? {
@@ -191,6 +225,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
         <MapDrawer
           title={drawerTitle(filter)}
           stops={stops}
+          undatedFrom={undatedFrom}
           loading={load.loading}
           error={load.error !== null ? LOAD_FAILED : null}
           expanded={expanded}

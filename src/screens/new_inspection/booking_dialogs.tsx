@@ -1,3 +1,4 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
@@ -72,7 +73,20 @@ function ContactLine({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 /** Tells the inspector whether the booking's agreement reached the client; closed with "Thanks". */
-export function showAgreementNotice(overlay: OverlayPort, notice: AgreementNotice): Promise<void> {
+export function showAgreementNotice(
+  overlay: OverlayPort,
+  notice: AgreementNotice,
+  copy: (link: string) => Promise<boolean>,
+): Promise<void> {
+  const copyLink = async () => {
+    if (await copy(notice.portalUrl)) {
+      overlay.showSnackBar('Link copied to clipboard', { durationMs: 2000 });
+    } else {
+      overlay.showSnackBar('Could not copy the link; select it and copy it instead', {
+        severity: 'warning',
+      });
+    }
+  };
   const { delivered } = notice;
   return overlay
     .showDialog<void>(
@@ -110,6 +124,17 @@ export function showAgreementNotice(overlay: OverlayPort, notice: AgreementNotic
             >
               {notice.portalUrl}
             </Typography>
+          )}
+          {!delivered && notice.portalUrl !== '' && (
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<ContentCopyIcon />}
+              onClick={() => void copyLink()}
+              sx={{ minHeight: 48, mb: 2, textTransform: 'none' }}
+            >
+              Copy Link
+            </Button>
           )}
           {(notice.clientEmail !== '' || notice.clientPhone !== '') && (
             <Box

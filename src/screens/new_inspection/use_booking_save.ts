@@ -5,6 +5,8 @@ import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_stat
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { editResult, type BookingOwner } from '../../services/booking/booking_records';
 import { BookingService, LocalBookingSaveError } from '../../services/booking/booking_service';
+import { bookingJobType } from '../../services/booking/booking_types';
+import { jobDetailsRouteName } from '../job_details/job_details_arguments';
 import { bookingDestinations } from './booking_destinations';
 import { showAgreementNotice } from './booking_dialogs';
 import type { BookingForm, BookingMode, NewInspectionArguments } from './use_booking_form';
@@ -47,7 +49,7 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
   const openJobDetails = (job: Job) => {
     const build = bookingDestinations.jobDetails;
     if (build) void navigator.pushReplacement(pageRoute(() => build(job)));
-    else void navigator.pushReplacementNamed('/job-details', { job });
+    else void navigator.pushReplacementNamed(jobDetailsRouteName({ job }), { job });
   };
 
   const save = async (openJob: boolean) => {
@@ -82,9 +84,12 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
             clientPhone: details.clientPhone,
             inspectionId: id,
             propertyAddress: details.propertyAddress,
+            jobType: bookingJobType(details.typeKey),
           })
           .then((notice) => {
-            if (notice && form.stillOpen()) void showAgreementNotice(overlay, notice);
+            if (notice && form.stillOpen()) {
+              void showAgreementNotice(overlay, notice, (link) => service.copyText(link));
+            }
           });
       }
       if (!editing && args.enquiryId) void service.convertEnquiry(args.enquiryId, id);

@@ -102,7 +102,7 @@ export function PartnerAnalyticsSheet({
           colour={colours.commission}
         />
         <Metric
-          label="Total Revenue"
+          label="Total Commission"
           value={`$${formatAmount(figures.commissionTotal)}`}
           subtitle="from referrals"
           icon={<AccountBalanceWalletIcon />}

@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DescriptionIcon from '@mui/icons-material/DescriptionOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { usePullToRefresh } from '../job_details/use_pull_to_refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -36,6 +37,7 @@ export function ReportsListScreen({ service }: { service: ReportsListService }) 
   const [filters, setFilters] = useState<ListFilters>(initialFilters);
   const pages = useReportPages(service);
   const { loading, error, rows, counts, loadReports, loadMore, isOpen, complete } = pages;
+  const pull = usePullToRefresh(() => void loadReports());
   useReportListener(service, pages.patch, isOpen, pages.opened);
 
   const canPop = navigator.canPop();
@@ -110,7 +112,11 @@ export function ReportsListScreen({ service }: { service: ReportsListService }) 
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.reportsList.page, pb: '100px' }}>
+    <Box
+      aria-label="Reports, pull down to refresh"
+      {...pull}
+      sx={{ minHeight: '100dvh', bgcolor: appPalette.reportsList.page, pb: '100px' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
         {canPop && (
           <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ p: 1.5 }}>

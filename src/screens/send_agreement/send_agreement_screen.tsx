@@ -20,7 +20,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   AGREEMENT_TYPE_LABELS,
   AGREEMENT_TYPES,
-  STANDARD_AGREEMENT_TERMS,
+  agreementTermsFor,
   type Agreement,
   type AgreementStatus,
 } from '../../models/agreement_model';
@@ -342,7 +342,7 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
                 }}
               >
                 <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
-                  {STANDARD_AGREEMENT_TERMS}
+                  {agreementTermsFor(screen.selectedType)}
                 </Typography>
               </Box>
             )}

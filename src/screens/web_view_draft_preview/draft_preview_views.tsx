@@ -22,7 +22,10 @@ import type { InspectionReport } from '../../models/inspection_report';
 import type { Invoice } from '../../models/invoice_model';
 import { useNavigator } from '../../platform/ui/navigator';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
-import { InvoiceReviewCard } from '../report_staging/review/invoice_review_card';
+import {
+  InvoiceReviewCard,
+  type InvoiceDelivery,
+} from '../report_staging/review/invoice_review_card';
 import { appPalette } from '../../app_theme';
 import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 
@@ -197,7 +200,7 @@ export function FinalizedInvoiceReviewView({
 }: {
   report: InspectionReport;
   services: DraftPreviewServices;
-  onInvoiceSent: (invoice: Invoice) => void;
+  onInvoiceSent: (invoice: Invoice, delivery: InvoiceDelivery) => void;
 }) {
   return (
     <Page title="Send Invoice" back={false}>
@@ -271,31 +274,56 @@ function NextStepTile({
   );
 }
 
+/** The confirmation's words: it says sent only for an invoice a channel sent. */
+function invoiceConfirmation(invoice: Invoice | null, delivery: InvoiceDelivery) {
+  const name = invoice ? `Invoice ${invoice.invoiceNumber}` : 'Invoice';
+  const release = 'The report releases automatically once payment lands.';
+  if (delivery === 'queued') {
+    return {
+      title: 'Invoice Queued',
+      heading: `${name} queued`,
+      body: `Your client's SMS and email are queued and have not been sent yet. ${release}`,
+    };
+  }
+  if (delivery === 'none') {
+    return {
+      title: 'Invoice Created',
+      heading: `${name} created`,
+      body: `Nothing was sent: share the payment link with your client. ${release}`,
+    };
+  }
+  return {
+    title: 'Invoice Sent',
+    heading: invoice ? `${name} sent` : 'Invoice sent',
+    body: `Your client will receive an SMS and email with a secure Stripe link. ${release}`,
+  };
+}
+
 export function PublishedConfirmationView({
   report,
   invoice,
   services,
+  delivery = 'sent',
 }: {
   report: InspectionReport | null;
   invoice: Invoice | null;
   services: DraftPreviewServices;
+  delivery?: InvoiceDelivery;
 }) {
+  const words = invoiceConfirmation(invoice, delivery);
   const navigator = useNavigator();
   const open = (route: string) => void navigator.pushNamedAndRemoveUntil(route, () => false);
   const portalUrl = report?.portalUrl ?? '';
   return (
-    <Page title="Invoice Sent" back={false}>
+    <Page title={words.title} back={false}>
       <Box sx={column}>
         <GreenBox>
           <Box sx={{ width: '100%', textAlign: 'center' }}>
             <CheckCircleIcon sx={{ fontSize: 56, color: appPalette.draftPreview.green }} />
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-              {invoice ? `Invoice ${invoice.invoiceNumber} sent` : 'Invoice sent'}
+              {words.heading}
             </Typography>
-            <Typography variant="body2">
-              Your client will receive an SMS and email with a secure Stripe link. The report
-              releases automatically once payment lands.
-            </Typography>
+            <Typography variant="body2">{words.body}</Typography>
           </Box>
         </GreenBox>
         <Typography component="h2" sx={{ fontWeight: 700 }}>

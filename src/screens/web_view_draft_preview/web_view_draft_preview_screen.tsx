@@ -1,3 +1,4 @@
+import type { InvoiceDelivery } from '../report_staging/review/invoice_review_card';
 import { useState } from 'react';
 import type { StagingArguments } from '../../app_route_arguments';
 import { createReportStagingBloc } from '../../blocs/report_staging/create_report_staging_bloc';
@@ -97,7 +98,10 @@ function WebViewDraftPreviewHost({
   services: DraftPreviewServices;
 }) {
   const state = useBlocState(bloc);
-  const [sentInvoice, setSentInvoice] = useState<Invoice | null>(null);
+  const [sentInvoice, setSentInvoice] = useState<{
+    invoice: Invoice;
+    delivery: InvoiceDelivery;
+  } | null>(null);
   const isShown = useIsShown();
   // The draft stays on screen through a refused finalize, so its renderer is not rebuilt.
   const [kept, setKept] = useState<{
@@ -114,7 +118,8 @@ function WebViewDraftPreviewHost({
     return (
       <PublishedConfirmationView
         report={carriedReport(state)}
-        invoice={sentInvoice}
+        invoice={sentInvoice.invoice}
+        delivery={sentInvoice.delivery}
         services={services}
       />
     );
@@ -136,8 +141,8 @@ function WebViewDraftPreviewHost({
       <FinalizedInvoiceReviewView
         report={state.report}
         services={services}
-        onInvoiceSent={(invoice) => {
-          if (isShown()) setSentInvoice(invoice);
+        onInvoiceSent={(invoice, delivery) => {
+          if (isShown()) setSentInvoice({ invoice, delivery });
         }}
       />
     );

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { LocalDatabase } from '../../data/datasources/local_database';
-import type { Job } from '../../models/job_model';
+import type { Job, JobType } from '../../models/job_model';
+import { agreementTypeForJob } from '../../models/agreement_model';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
 import { systemClock, type Clock } from '../../utils/clock';
@@ -126,6 +127,8 @@ export interface BookingServicePorts {
   /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
   wait?: (ms: number) => Promise<void>;
   clock?: Clock;
+  /** The device's clipboard, for the agreement link a client did not get; none: no copy. */
+  copyText?: (text: string) => Promise<void>;
 }
 
 /**
@@ -357,7 +360,8 @@ export class BookingService {
   }
 
   /**
-   * Creates and sends the booking's standard agreement unless the inspection has one already.
+   * Creates and sends the booking's agreement, of the kind its job's inspection takes, unless the
+   * inspection has one already.
    * Answers what the notice shows, or null when nothing was sent; never raises.
    */
   async sendBookingAutoComms(args: {
@@ -366,13 +370,14 @@ export class BookingService {
     clientPhone: string;
     inspectionId: string;
     propertyAddress: string;
+    jobType: JobType;
   }): Promise<AgreementNotice | null> {
     try {
       const existing = await this.agreements.getAgreementsForInspection(args.inspectionId);
       const token = generateStablePortalToken();
       if (existing.length > 0) return null;
       const agreement = await this.agreements.createAgreement({
-        agreementType: 'standard',
+        agreementType: agreementTypeForJob(args.jobType),
         clientEmail: args.clientEmail,
         clientName: args.clientName,
         clientPhone: args.clientPhone,
@@ -408,6 +413,18 @@ export class BookingService {
 
   now(): DateTime {
     return DateTime.now(this.clock);
+  }
+
+  /** Puts the text on the clipboard; false when the device has none or refused. */
+  async copyText(text: string): Promise<boolean> {
+    if (!this.ports.copyText) return false;
+    try {
+      await this.ports.copyText(text);
+      return true;
+    } catch (error) {
+      noteSwallowed('BOOKING', 'Copying the agreement link failed', error);
+      return false;
+    }
   }
 
   /** The pause that lets the booked message be read before the form moves on. */

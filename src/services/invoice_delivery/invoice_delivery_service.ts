@@ -1,3 +1,4 @@
+import type { Delivery } from '../../../common/message_delivery';
 import type { InspectorData } from '../../models/inspector_data';
 import type { Invoice } from '../../models/invoice_model';
 import { Exception } from '../../utils/app_error';
@@ -16,10 +17,7 @@ import {
 
 export interface InvoiceDeliveryServicePorts {
   stripe: () => Pick<StripeService, 'createPaymentLink' | 'sendPaymentReminder'>;
-  delivery: () => Pick<
-    ClientDeliveryService,
-    'sendEmailOnly' | 'sendSMSNotification' | 'createShortUrl'
-  >;
+  delivery: () => Pick<ClientDeliveryService, 'deliverEmail' | 'deliverSms' | 'createShortUrl'>;
   /** The sender's details as cached; never fetched. */
   sender: () => InspectorData;
   /** The client-portal base address, without a trailing slash. */
@@ -39,7 +37,30 @@ export class SendInvoiceResult {
     readonly paymentLinkCreated: boolean,
     readonly error: string | null = null,
     readonly paymentLinkError: string | null = null,
+    /** Channels kept in the back end's outbox: handed over, but not sent. */
+    readonly queued: readonly ('Email' | 'SMS')[] = [],
   ) {}
+
+  /** The result of the channels' outcomes; a queued message counts as handed over, not as sent. */
+  static of(
+    email: Delivery | null,
+    sms: Delivery | null,
+    linkCreated = false,
+    linkError: string | null = null,
+  ): SendInvoiceResult {
+    const queued = (['Email', 'SMS'] as const).filter((_, i) => [email, sms][i] === 'queued');
+    const emailSent = email === 'sent';
+    const smsSent = sms === 'sent';
+    return new SendInvoiceResult(
+      emailSent || smsSent || queued.length > 0,
+      emailSent,
+      smsSent,
+      linkCreated,
+      null,
+      linkError,
+      queued,
+    );
+  }
 
   static failed(error: string | null): SendInvoiceResult {
     return new SendInvoiceResult(false, false, false, false, error);
@@ -50,6 +71,7 @@ export class SendInvoiceResult {
     return [
       this.emailSent ? 'Email sent' : null,
       this.smsSent ? 'SMS sent' : null,
+      ...this.queued.map((name) => `${name} queued, not sent yet`),
       this.paymentLinkCreated ? 'Payment link created' : null,
       this.paymentLinkError !== null
         ? '⚠️ Payment link failed — check Stripe key permissions'
@@ -101,17 +123,17 @@ export class InvoiceDeliveryService {
           linkError = errorText(error);
         }
       }
-      let emailSent = false;
+      let emailSent: Delivery | null = null;
       if (email && nonEmpty(invoice.clientEmail)) {
         emailSent = await this.attempt('Invoice e-mail', () =>
-          delivery.sendEmailOnly(
+          delivery.deliverEmail(
             invoice.clientEmail as string,
             invoiceEmailHtml(invoice, link, business, this.ports.brandDomain),
             `Invoice ${invoice.invoiceNumber} - ${business.businessName}`,
           ),
         );
       }
-      let smsSent = false;
+      let smsSent: Delivery | null = null;
       if (sms && nonEmpty(invoice.clientPhone)) {
         const phone = invoice.clientPhone;
         smsSent = await this.attempt('Invoice SMS', async () => {
@@ -120,17 +142,10 @@ export class InvoiceDeliveryService {
             link === ''
               ? `${head} Please contact us for payment options. - ${business.businessName}`
               : `${head} Pay securely: ${await delivery.createShortUrl(link)} - ${business.businessName}`;
-          return delivery.sendSMSNotification(invoice.clientName, phone, text);
+          return delivery.deliverSms(phone, text);
         });
       }
-      return new SendInvoiceResult(
-        emailSent || smsSent,
-        emailSent,
-        smsSent,
-        linkCreated,
-        null,
-        linkError,
-      );
+      return SendInvoiceResult.of(emailSent, smsSent, linkCreated, linkError);
     } catch (error) {
       return SendInvoiceResult.failed(errorText(error));
     }
@@ -146,15 +161,15 @@ export class InvoiceDeliveryService {
       const link = invoice.stripePaymentUrl;
       if (!link) throw new Exception('Invoice does not have a payment link');
       const business = businessOf(this.ports.sender());
-      let emailSent = false;
+      let emailSent: Delivery | null = null;
       if (email && invoice.clientEmail !== null) {
         const to = invoice.clientEmail;
         emailSent = await this.attempt('Reminder e-mail', async () => {
           await this.ports.stripe().sendPaymentReminder(to, invoice, link);
-          return true;
+          return 'sent';
         });
       }
-      let smsSent = false;
+      let smsSent: Delivery | null = null;
       if (sms && invoice.clientPhone !== null) {
         const phone = invoice.clientPhone;
         smsSent = await this.attempt('Reminder SMS', async () => {
@@ -163,10 +178,10 @@ export class InvoiceDeliveryService {
           const text =
             `Reminder: Invoice ${invoice.invoiceNumber} for ${messageAmount(invoice.total)} is ${state}. ` +
             `Pay securely: ${await delivery.createShortUrl(link)} - ${business.businessName}`;
-          return delivery.sendSMSNotification(invoice.clientName, phone, text);
+          return delivery.deliverSms(phone, text);
         });
       }
-      return new SendInvoiceResult(emailSent || smsSent, emailSent, smsSent, false);
+      return SendInvoiceResult.of(emailSent, smsSent);
     } catch (error) {
       return SendInvoiceResult.failed(errorText(error));
     }
@@ -186,43 +201,42 @@ export class InvoiceDeliveryService {
       const receiptLink = `${this.ports.portalBase()}/invoice/${encodeURIComponent(invoice.id)}${
         token === null ? '' : `/${encodeURIComponent(token)}`
       }`;
-      let emailSent = false;
+      let emailSent: Delivery | null = null;
       if (email && nonEmpty(invoice.clientEmail)) {
         const to = invoice.clientEmail;
         emailSent = await this.attempt('Receipt e-mail', () =>
-          delivery.sendEmailOnly(
+          delivery.deliverEmail(
             to,
             receiptEmailHtml(invoice, receiptLink, business, this.ports.brandDomain),
             `Receipt for invoice ${invoice.invoiceNumber} — ${business.businessName}`,
           ),
         );
       }
-      let smsSent = false;
+      let smsSent: Delivery | null = null;
       if (sms && nonEmpty(invoice.clientPhone)) {
         const phone = invoice.clientPhone;
         smsSent = await this.attempt('Receipt SMS', async () =>
-          delivery.sendSMSNotification(
-            invoice.clientName,
+          delivery.deliverSms(
             phone,
             `Hi ${invoice.clientName}, receipt for your inspection at ${invoice.propertyAddress}: ` +
               `${await delivery.createShortUrl(receiptLink)} - ${business.businessName}`,
           ),
         );
       }
-      return new SendInvoiceResult(emailSent || smsSent, emailSent, smsSent, false);
+      return SendInvoiceResult.of(emailSent, smsSent);
     } catch (error) {
       return SendInvoiceResult.failed(errorText(error));
     }
   }
 
   /** One channel's send: a failure makes it not sent and leaves the other channel to go on. */
-  private async attempt(what: string, send: () => Promise<boolean>): Promise<boolean> {
+  private async attempt(what: string, send: () => Promise<Delivery>): Promise<Delivery> {
     try {
       return await send();
     } catch (error) {
       // The result says the channel did not go.
       noteSwallowed('INVOICE', `${what} failed`, error);
-      return false;
+      return 'failed';
     }
   }
 }

@@ -1,3 +1,4 @@
+import { findJobInvoice } from '../job_invoice_lookup';
 import { merge, Observable } from 'rxjs';
 import { portalBaseAddress } from '../../config/portal_links';
 import type { Agreement } from '../../models/agreement_model';
@@ -125,13 +126,7 @@ export class JobDetailsService {
     organizationId: string,
     inspectionId: string | null = null,
   ): Promise<Invoice | null> {
-    const snapshot = await this.ports.firestore
-      .collection('invoices')
-      .where('organizationId', '==', organizationId)
-      .get();
-    const naming = (id: string | null) =>
-      id ? snapshot.docs.find((d) => d.get('jobId') === id) : undefined;
-    const doc = naming(jobId) ?? naming(inspectionId);
+    const doc = await findJobInvoice(this.ports.firestore, organizationId, jobId, inspectionId);
     if (!doc) return null;
     return Invoice.fromFirestore(doc.data(), doc.id, this.clock);
   }
@@ -154,6 +149,18 @@ export class JobDetailsService {
 
   agreementsOf(inspectionId: string): Promise<Agreement[]> {
     return this.ports.agreements().getAgreementsForInspection(inspectionId);
+  }
+
+  /** The organisation's job of this id, or null when there is none or it cannot be read. */
+  async jobById(jobId: string): Promise<Job | null> {
+    try {
+      const organizationId = await this.currentOrganizationId();
+      if (organizationId === null) return null;
+      return await this.ports.jobs().getJobById(jobId, organizationId);
+    } catch (error) {
+      noteSwallowed('JOB_DETAILS', 'Job of the address not read', error);
+      return null;
+    }
   }
 
   /** The stored job; when it cannot be read, the job of the same inspection; else null. */

@@ -46,7 +46,7 @@ export async function getDashboardData(
 }
 
 /** An inspection's date text: its text, a cloud timestamp converted, or the value's text form. */
-function inspectionDateText(value: unknown): string | null {
+export function inspectionDateText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string' && value !== '') return value;
   if (value instanceof Timestamp) return DateTime.fromTimestamp(value).toIsoString();

@@ -6,6 +6,7 @@ import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_p
 import type { TimerClock } from '../../utils/clock';
 import { safeMapConvert } from '../../utils/safe_map_convert';
 import { SharedInstance } from '../../utils/shared_instance';
+import { findJobInvoice } from '../../services/job_invoice_lookup';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import {
   resendChannel,
@@ -95,12 +96,7 @@ export class DocumentResendServices {
     const invoice = await orNothing('Invoice', async () => {
       const organizationId = await this.ports.organizationId();
       if (organizationId === null) return null;
-      const snapshot = await firestore
-        .collection('invoices')
-        .where('organizationId', '==', organizationId)
-        .where('jobId', '==', job.id)
-        .get();
-      const doc = snapshot.docs[0];
+      const doc = await findJobInvoice(firestore, organizationId, job.id, job.inspectionId);
       if (!doc) return null;
       const found = Invoice.fromFirestore(doc.data(), doc.id, clock);
       // The job may know of the payment before the invoice does.

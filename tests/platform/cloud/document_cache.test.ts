@@ -1,7 +1,11 @@
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
 import { createEmbeddedCloud } from '../../../src/platform/cloud/adapters/embedded_cloud';
-import { EmbeddedFirestore } from '../../../src/platform/cloud/adapters/embedded_firestore';
+import {
+  EmbeddedFirestore,
+  type WebSocketLike,
+} from '../../../src/platform/cloud/adapters/embedded_firestore';
 import { MemoryDocumentCacheStore } from '../../../src/platform/cloud/adapters/memory_document_cache';
 import { embeddedHarness, type CloudEnv } from './cloud_harness';
 
@@ -45,6 +49,60 @@ describe('the documents cache kept on the device', () => {
     expect(offline.metadata.fromCache).toBe(true);
     expect(offline.docs.map((doc) => doc.get('clientName'))).toEqual(['Ana']);
     expect((await reloaded.doc('jobs/j1').get({ source: 'cache' })).get('clientName')).toBe('Ana');
+  });
+
+  // Listeners once gave nothing at all until the connection came back.
+  it('gives a listener the kept results when it starts with the back end unreachable', async () => {
+    let online = true;
+    const fetch = (url: string, init: RequestInit) =>
+      online ? globalThis.fetch(url, init) : Promise.reject(new TypeError('Failed to fetch'));
+    let kept: string | null = null;
+    const persistence = { load: () => kept, save: (value: string | null) => (kept = value) };
+    const options = { baseUrl: env.baseUrl, clock: env.clock, persistence, fetch };
+    const { user } = await new EmbeddedAuth(options).createUserWithEmailAndPassword(
+      'kept.listener@example.com',
+      'secret-pass',
+    );
+    await env.parts.accounts.setCustomClaims(user.uid, { organizationId: 'org-l' });
+    await env.parts.engine.admin.set('jobs/l1', { organizationId: 'org-l', clientName: 'Bea' });
+    const cache = new MemoryDocumentCacheStore();
+    const online0 = new EmbeddedFirestore({
+      baseUrl: env.baseUrl,
+      tokens: new EmbeddedAuth(options),
+      fetch,
+      cache,
+    });
+    await online0.collection('jobs').where('organizationId', '==', 'org-l').get();
+
+    online = false;
+    // A socket that cannot connect, and no reconnect in the test's time.
+    const unreachable = () => {
+      const socket: WebSocketLike = {
+        readyState: 3,
+        send: () => undefined,
+        close: () => undefined,
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+      };
+      queueMicrotask(() => socket.onclose?.({}));
+      return socket;
+    };
+    const reloaded = new EmbeddedFirestore({
+      baseUrl: env.baseUrl,
+      tokens: new EmbeddedAuth(options),
+      fetch,
+      cache,
+      webSocket: unreachable,
+      setTimer: () => () => undefined,
+    });
+    const query = reloaded.collection('jobs').where('organizationId', '==', 'org-l');
+    const first = await firstValueFrom(query.snapshots());
+    expect(first.metadata.fromCache).toBe(true);
+    expect(first.docs.map((doc) => doc.get('clientName'))).toEqual(['Bea']);
+    const job = await firstValueFrom(reloaded.doc('jobs/l1').snapshots());
+    expect([job.get('clientName'), job.metadata.fromCache]).toEqual(['Bea', true]);
   });
 
   it('forgets every kept document at sign-out', async () => {

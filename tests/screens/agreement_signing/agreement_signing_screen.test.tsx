@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreError } from '../../../src/platform/cloud/firestore_port';
 import {
   Agreement,
+  agreementTermsFor,
   STANDARD_AGREEMENT_TERMS,
   type AgreementStatus,
 } from '../../../src/models/agreement_model';
@@ -119,11 +120,15 @@ describe('AgreementSigningScreen', () => {
   });
 
   it('collapses the terms after 300 characters and expands them', async () => {
-    setUp(agreementOf('sent'));
+    // A building and pest agreement shows the terms that cover the timber pest inspection too.
+    const agreement = agreementOf('sent');
+    const full = agreementTermsFor(agreement.agreementType);
+    expect(full).not.toBe(STANDARD_AGREEMENT_TERMS);
+    setUp(agreement);
     const terms = await screen.findByTestId('agreement-terms');
-    expect(terms.textContent).toBe(`${STANDARD_AGREEMENT_TERMS.slice(0, 300)}…`);
+    expect(terms.textContent).toBe(`${full.slice(0, 300)}…`);
     await userEvent.click(screen.getByText('Read full terms ›'));
-    expect(terms.textContent).toBe(STANDARD_AGREEMENT_TERMS);
+    expect(terms.textContent).toBe(full);
   });
 
   it('ignores drags until ticked; a tap alone does not enable signing; a drag signs', async () => {

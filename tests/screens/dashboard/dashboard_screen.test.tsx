@@ -182,7 +182,7 @@ describe("today's cards", () => {
   });
 
   it.each([
-    ['its job when one is found', 'i1', '/job-details'],
+    ['its job when one is found', 'i1', '/job-details?job=j1'],
     ['the booking form filled from the entry otherwise', 'i2', '/new-inspection'],
   ])('open %s', async (_case, id, route) => {
     const job = Job.fromFirestore({ inspectionId: 'i1', propertyAddress: '9 Bay Rd' }, 'j1');
@@ -193,7 +193,7 @@ describe("today's cards", () => {
       {
         name: route,
         args:
-          route === '/job-details'
+          route === '/job-details?job=j1'
             ? { job }
             : {
                 prefillClientName: 'Bo',

@@ -79,7 +79,7 @@ export function inboxServices(list: InboundEnquiry[]) {
       getAllEnquiriesStream: () => enquiries,
       convertEnquiry: vi.fn(async () => true),
       dismissEnquiry: vi.fn(async () => true),
-      bulkDeleteDismissed: vi.fn(async () => 1),
+      deleteDismissed: vi.fn(async () => ({ deleted: 1, error: null as string | null })),
     },
     buildKit: (name: string | null, id: string) => kits.buildKit(name, id),
     tenant: () => ({ organizationId: 'org-1', inspectorId: 'u1', displayName: 'Coastal' }),

@@ -122,18 +122,26 @@ describe('the enquiry inbox', () => {
     expect(services.enquiries.convertEnquiry).toHaveBeenCalledWith('e1', 're-new');
   });
 
+  // A failed delete once read "Nothing to delete".
   it.each([
-    [1, 'Deleted 1 dismissed enquiry'],
-    [0, 'Nothing to delete'],
-  ])('bulk deletion of %i answers %s', async (count, message) => {
+    [0, 'permission-denied', 'Could not delete the dismissed enquiries: permission-denied'],
+    [450, 'offline', 'Deleted 450 dismissed enquiries; the rest could not be deleted: offline'],
+    [1, null, 'Deleted 1 dismissed enquiry'],
+    [0, null, 'Nothing to delete'],
+  ])('bulk deletion of %i with failure %s answers %s', async (deleted, error, message) => {
     const services = inboxServices([enquiry('e1', { status: 'dismissed', clientName: 'Old' })]);
-    services.enquiries.bulkDeleteDismissed.mockResolvedValue(count);
+    services.enquiries.deleteDismissed.mockResolvedValue({ deleted, error });
     const { overlay } = renderInbox(services);
     fireEvent.click(await screen.findByRole('tab', { name: 'Dismissed' }));
     expect(screen.getByText('Old')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Delete all dismissed enquiries' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Delete all' }));
     await expect.poll(() => overlay.shownSnackBars.at(-1)?.message).toBe(message);
+    // The dismissed tab stays selected, with the list as the live listener has it.
+    expect(screen.getByRole('tab', { name: 'Dismissed' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(screen.getByText('Old')).toBeTruthy();
   });
 
   it('dismisses a swiped card only after the dialog says so, with the reason chosen', async () => {

@@ -69,6 +69,8 @@ describe('invoice list entries', () => {
   });
 
   it('keeps invoices without a method under "Bank Transfer", and a period by issued date', () => {
+    // Read as recorded: none stays none, never a guessed "Bank Transfer".
+    expect(entry({ id: '1' }).paymentMethod).toBe('');
     const all = [
       entry({ id: '1', createdAt: '2026-03-10T08:00:00.000' }),
       entry({ id: '2', createdAt: '2026-02-10T08:00:00.000', paymentMethod: 'cash' }),

@@ -162,7 +162,8 @@ describe('InvoicesListScreen', () => {
       expect(snacks()).toContain('Payment confirmed. Report releasing to client…'),
     );
     expect(calls).toContain('paid i1');
-    expect(calls).toContain('payment r1 bank_transfer');
+    // Nobody chose a method: recorded as a manual payment, not as a bank transfer.
+    expect(calls).toContain('payment r1 Manual');
     await waitFor(() =>
       expect(calls).toContain('receipt c@example.com https://portal.example/report/r1/tok'),
     );

@@ -1,6 +1,10 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
+import { Navigator } from '../../../src/platform/ui/navigator';
+import { pageRoute } from '../../../src/platform/ui/navigator_state';
+import { JobDetailsRoute } from '../../../src/screens/job_details/job_details_screen';
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
 
 let w: DetailsWorld | null = null;
@@ -225,5 +229,28 @@ describe('JobDetailsScreen', () => {
     expect(snackTexts(w)).toContain('Job deleted');
     expect(await w.world.cloudDoc('jobs/job-1')).toBeNull();
     expect(await w.world.cloudDoc('invoices/inv-1')).not.toBeNull();
+  });
+});
+
+describe('a job details page reopened from its address', () => {
+  it.each([
+    ['its job by the id it names', 'job-1', 'Job Details'],
+    ['the board for a job that is not there', 'gone', 'Jobs board'],
+  ])('opens %s', async (_, jobId, heading) => {
+    w = await detailsWorld();
+    await w.putJob('job-1', { propertyAddress: '5 Reload St' });
+    const world = w;
+    render(
+      <FakeOverlayProvider overlay={world.overlay}>
+        <Navigator
+          generator={(settings) =>
+            settings.name === '/jobs'
+              ? pageRoute(() => <h1>Jobs board</h1>)
+              : pageRoute(() => <JobDetailsRoute job={{ jobId }} service={world.service} />)
+          }
+        />
+      </FakeOverlayProvider>,
+    );
+    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeTruthy();
   });
 });

@@ -24,6 +24,7 @@ function Drawer({ error = null as string | null, onRetry = () => {} }) {
     <MapDrawer
       title="Today's Inspections"
       stops={stops}
+      undatedFrom={stops.length}
       loading={false}
       error={error}
       expanded={expanded}

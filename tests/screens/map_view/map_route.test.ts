@@ -46,7 +46,11 @@ describe('the driving route', () => {
       ],
       dashed: false,
     });
-    expect(routeFigures(state(), 3)).toEqual({ distance: '12.3 km', time: null, stops: '3 stops' });
+    expect(routeFigures(state(), 3)).toEqual({
+      distance: '12.3 km',
+      time: '~1h 15m',
+      stops: '3 stops',
+    });
     expect(lines).toEqual(['G8: Directions route drawn (2 pts, 12.3 km, 0 min)']);
   });
 
@@ -125,21 +129,14 @@ describe('the driving route', () => {
     expect(pending).toHaveLength(1);
   });
 
+  // Estimates once dropped their "~" (and the figure), and one stop read "1 stops".
   it.each([
-    [
-      { distanceKm: 0, minutes: 30 },
-      { distance: null, time: '30m' },
-    ],
-    [
-      { distanceKm: 1.05, minutes: 66 },
-      { distance: '1.1 km', time: '1h 6m' },
-    ],
-    [
-      { distanceKm: 0, minutes: 0 },
-      { distance: null, time: null },
-    ],
-  ])('writes the figures %o as %o', (figures, expected) => {
+    [{ distanceKm: 0, minutes: 0 }, 1, { distance: '~15 km', time: '~0h 25m', stops: '1 stop' }],
+    [{ distanceKm: 0, minutes: 0 }, 3, { distance: '~45 km', time: '~1h 15m', stops: '3 stops' }],
+    [{ distanceKm: 0, minutes: 30 }, 1, { distance: '~15 km', time: '30m', stops: '1 stop' }],
+    [{ distanceKm: 1.05, minutes: 66 }, 2, { distance: '1.1 km', time: '1h 6m', stops: '2 stops' }],
+  ])('writes the figures %o of %d stops as %o', (figures, stops, expected) => {
     const state = { shown: true, loading: false, line: null, ...figures };
-    expect(routeFigures(state, 1)).toEqual({ ...expected, stops: '1 stops' });
+    expect(routeFigures(state, stops)).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { scheduleEntryOf } from '../../../src/models/schedule_entry';
 import { directionsAddress } from '../../../src/services/schedule_service';
 import {
+  mapNotice,
   chipLabel,
   distanceLine,
   filterWindow,
@@ -56,6 +57,24 @@ describe('the map filters', () => {
       MAP_FILTERS.map((filter) => chipLabel(filter, filter.key === selected, 4));
     expect(labels('today')).toEqual(['Today (4)', 'Tomorrow', 'This Week', 'Completed', 'All']);
     expect(labels('completed')).toEqual(['Today', 'Tomorrow', 'This Week', 'Completed', 'All']);
+  });
+});
+
+describe('what the map says of itself', () => {
+  const placed = scheduleEntryOf({ id: 'a', lat: -27.4, lng: 153 });
+  const unplaced = scheduleEntryOf({ id: 'b' });
+  // A map without tiles and with unplaced stops once showed a grey area and said nothing.
+  it.each([
+    ['', [placed], 'No map tiles are set up: stops are drawn on a plain background.'],
+    [
+      '',
+      [placed, unplaced],
+      'No map tiles are set up: stops are drawn on a plain background. 1 of 2 stops have no map position.',
+    ],
+    ['https://tiles/{z}/{x}/{y}.png', [unplaced], '1 of 1 stop has no map position.'],
+    ['https://tiles/{z}/{x}/{y}.png', [placed], null],
+  ])('tiles %j with %j stops: %j', (tiles, stops, notice) => {
+    expect(mapNotice(tiles, stops)).toBe(notice);
   });
 });
 

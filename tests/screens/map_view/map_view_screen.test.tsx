@@ -38,11 +38,20 @@ const clock = new FakeClock(new Date(2026, 2, 3, 8).getTime());
 const events = (list: TenantDocument[]) =>
   TenantDataResponse.success({ data: list, organizationId: 'org-1', source: 'cache' });
 
-function renderMap(answers: Array<TenantDataResponse<TenantDocument[]>>, route: unknown) {
-  const { service, windows } = scheduleWith(answers, clock, {
-    functions: { httpsCallable: () => async () => ({ data: route }) },
-    position: { checkPermission: async () => 'denied', getLastKnownPosition: async () => null },
-  });
+function renderMap(
+  answers: Array<TenantDataResponse<TenantDocument[]>>,
+  route: unknown,
+  inspections: TenantDocument[] = [],
+) {
+  const { service, windows } = scheduleWith(
+    answers,
+    clock,
+    {
+      functions: { httpsCallable: () => async () => ({ data: route }) },
+      position: { checkPermission: async () => 'denied', getLastKnownPosition: async () => null },
+    },
+    inspections,
+  );
   renderPage(() => (
     <MapViewScreen service={service} sink={{ print: () => {} }} tileUrl="" tileAttribution="" />
   ));
@@ -100,10 +109,33 @@ describe('MapViewScreen', () => {
     const panel = screen.getByRole('region', { name: 'Route summary' });
     expect(within(panel).getByText("Today's Route")).toBeTruthy();
     expect(within(panel).getByText('3 stops')).toBeTruthy();
-    expect(within(panel).queryByText(/km/)).toBeNull();
+    expect(within(panel).getByText('~45 km')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Show route' }));
     await within(panel).findByText('12.3 km');
     expect(within(pins).getByText('solid line')).toBeTruthy();
+  });
+
+  // An inspection without a date was once on no filter of the map at all.
+  it('lists the inspections without a date in their own group, pinned, off the route', async () => {
+    renderMap([events(today.slice(0, 1))], null, [
+      { id: 'u1', propertyAddress: '9 Undated St', lat: -27.6, lng: 153.2 },
+      { id: 'dated', propertyAddress: '1 First St', scheduledDate: '2026-03-03T09:00:00.000' },
+    ]);
+    const list = await screen.findByRole('region', { name: "Today's Inspections" });
+    await within(list).findByRole('heading', { name: 'Not scheduled (1)' });
+    expect(within(list).getByRole('button', { name: 'Stop 2: 9 Undated St' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Today (1)' })).toBeTruthy();
+    const panel = screen.getByRole('region', { name: 'Route summary' });
+    expect(within(panel).getByText('1 stop')).toBeTruthy();
+    expect(
+      within(screen.getByRole('list', { name: 'Pins' }))
+        .getAllByRole('listitem')
+        .map((pin) => pin.textContent),
+    ).toEqual(['1 First St', '9 Undated St']);
+    // No tiles set: the map says what it draws on, and a route of one stop says why none shows.
+    expect(screen.getByRole('note').textContent).toBe(
+      'No map tiles are set up: stops are drawn on a plain background.',
+    );
   });
 
   it('keeps the pins of the last load when a later one fails, with Retry in the list', async () => {

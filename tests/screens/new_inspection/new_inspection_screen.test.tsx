@@ -19,6 +19,8 @@ let overlay: FakeOverlay;
 let key: NavigatorKey;
 /** The pause after a save, held until the test lets it go. */
 let releasePause: () => void = () => {};
+/** What the agreement notice put on the clipboard. */
+let copied: string[] = [];
 
 const recent = [
   { clientName: 'Ann Able', clientEmail: 'ann@example.com', clientPhone: '0400 000 001' },
@@ -26,8 +28,12 @@ const recent = [
 ];
 
 beforeEach(async () => {
+  copied = [];
   world = await bookingWorld({
     wait: () => new Promise<void>((resolve) => (releasePause = resolve)),
+    copyText: async (text) => {
+      copied.push(text);
+    },
     tenantData: {
       getInspections: async () =>
         TenantDataResponse.success({ data: recent, organizationId: 'org-1', source: 'cache' }),
@@ -165,7 +171,12 @@ describe('NewInspectionScreen', () => {
     expect(screen.getByText('Inspection saved! Returning to dashboard...')).toBeTruthy();
     const notice = await screen.findByRole('heading', { name: 'Agreement Ready' });
     const dialog = notice.closest('[role="dialog"]') as HTMLElement;
-    expect(within(dialog).getByText(/^https:\/\/portal\.example\.test\/inspection\//)).toBeTruthy();
+    const link = within(dialog).getByText(/^https:\/\/portal\.example\.test\/inspection\//);
+    expect(
+      within(dialog).getByText(/did not go out\. Please share the link below manually\.$/),
+    ).toBeTruthy();
+    await user().click(within(dialog).getByRole('button', { name: 'Copy Link' }));
+    expect(copied).toEqual([link.textContent]);
     expect(within(dialog).getByText('sam@example.com')).toBeTruthy();
     await user().click(within(dialog).getByRole('button', { name: 'Thanks' }));
 

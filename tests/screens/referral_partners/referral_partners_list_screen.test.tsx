@@ -119,6 +119,9 @@ describe('ReferralPartnersListScreen', () => {
     const sheet = screen.getByRole('dialog', { name: 'Partner Performance Analytics' });
     expect(within(sheet).getByText('0 / 0')).toBeTruthy();
     expect(within(sheet).getByText('No referral data yet')).toBeTruthy();
+    // The commission total is labelled as what it is, not as revenue.
+    expect(within(sheet).getByText('Total Commission')).toBeTruthy();
+    expect(within(sheet).queryByText('Total Revenue')).toBeNull();
     expect(within(sheet).queryByText('%)', { exact: false })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
@@ -195,6 +195,24 @@ describe('ReportsListScreen', () => {
     ]);
     await userEvent.click(close);
     await screen.findByRole('heading', { name: 'Reports' });
+    await waitFor(() => expect(loads).toHaveBeenCalled());
+  });
+
+  // The list once reloaded only by its button, the listener or a return from a report.
+  it('reloads on a pull down from the top, not on a short one', async () => {
+    const list = await listWorld();
+    await list.putReport('r1', { status: 'completed', propertyAddress: '1 Main St' });
+    const loads = await opened(list);
+    loads.mockClear();
+    const area = screen.getByLabelText('Reports, pull down to refresh');
+    const pull = (to: number) => {
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 100 + to }] });
+      fireEvent.touchEnd(area);
+    };
+    pull(40);
+    expect(loads).not.toHaveBeenCalled();
+    pull(90);
     await waitFor(() => expect(loads).toHaveBeenCalled());
   });
 

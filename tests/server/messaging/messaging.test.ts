@@ -521,6 +521,30 @@ describe('messages to clients', () => {
     expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
     await app.close();
   });
+
+  // A report's "/r/" link once answered nothing at all.
+  const reportLink = 'http://localhost:80/report/rep1/Report0Token0Xk3v9Qm2Lr8Zt5Wp1aaaa';
+  it.each([
+    ['opens the report portal link', 'org-1', reportLink, 302],
+    ['of another organisation opens nothing', 'org-2', reportLink, 404],
+    ['without a portal link yet opens nothing', 'org-1', undefined, 404],
+    ['to another site opens nothing', 'org-1', 'https://evil.example/report/rep1/tok', 404],
+  ])('a report short link %s', async (_, linkOrganization, portalUrl, status) => {
+    const { app, parts } = await backEnd();
+    await parts.engine.admin.set('reports/rep1', {
+      organizationId: 'org-1',
+      portalUrl: portalUrl ?? '',
+    });
+    await parts.engine.admin.set('short_urls/abc123', {
+      reportId: 'rep1',
+      organizationId: linkOrganization,
+    });
+    const opened = await app.inject({ method: 'GET', url: '/r/abc123' });
+    expect(opened.statusCode).toBe(status);
+    if (status === 302) expect(opened.headers.location).toBe(portalUrl);
+    expect((await app.inject({ method: 'GET', url: '/r/nope' })).statusCode).toBe(404);
+    await app.close();
+  });
 });
 
 describe('the agreement link as delivered', () => {
@@ -551,5 +575,46 @@ describe('the agreement link as delivered', () => {
       { caller: { uid: 'u1', email: null, organizationId: 'org-a', role: 'owner' } },
     );
     expect(answer).toMatchObject({ success });
+  });
+
+  // The e-mail once named nobody: the client could not tell who asked them to sign.
+  it.each([
+    [
+      { name: 'Southport <Inspections>' },
+      ' - Southport <Inspections>',
+      'Southport &lt;Inspections&gt;',
+    ],
+    [null, '', null],
+  ])('the e-mail of an organisation %j names it', async (organization, subjectEnd, signature) => {
+    const mails: { subject: string; html: string }[] = [];
+    const registry = new FunctionRegistry();
+    registerMessagingFunctions(registry, {
+      readDocument: async (path) =>
+        path.startsWith('organizations/')
+          ? organization
+          : {
+              organizationId: 'org-a',
+              clientName: 'Sam',
+              clientEmail: 'sam@example.com',
+              portalToken: AGREEMENT_TOKEN,
+            },
+      delivery: {
+        sendEmail: async (mail) => {
+          mails.push(mail);
+          return { status: 'sent', id: 'e' };
+        },
+        sendSms: async () => ({ status: 'sent', id: 's' }),
+      },
+      queryDocuments: async () => [],
+      writeDocuments: async () => undefined,
+    });
+    await registry.call(
+      'sendAgreementLink',
+      { agreementId: 'ag1', portalUrl: 'https://portal.example/agreement/ag1/t' },
+      { caller: { uid: 'u1', email: null, organizationId: 'org-a', role: 'owner' } },
+    );
+    expect(mails[0].subject).toBe(`Your inspection agreement is ready to sign${subjectEnd}`);
+    if (signature === null) expect(mails[0].html).toMatch(/agreement<\/a><\/p>$/);
+    else expect(mails[0].html).toContain(`<p>${signature}</p>`);
   });
 });

@@ -48,7 +48,9 @@ describe('release after a recorded card payment', () => {
     const results = await Promise.all([w.release(), w.release()]);
     expect(results).toContain('success');
     const report = await w.admin.get('reports/rep1');
-    expect(report).toMatchObject({ status: 'published', emailSent: true });
+    // The fake delivery only queues: recorded as queued, not as delivered.
+    expect(report).toMatchObject({ status: 'published', emailDelivery: 'queued' });
+    expect(report?.emailSent).toBeUndefined();
     expect(String(report?.portalUrl)).toMatch(/^https:\/\/app\.example\/report\/rep1\/\w{32}$/);
     expect(w.sent.join('\n')).toContain('Hi &lt;b&gt;Sam&lt;/b&gt;');
     expect(await w.admin.query({ collection: 'auto_release_logs', filters: [] })).toHaveLength(1);

@@ -91,9 +91,10 @@ describe('rules of "reports" beyond the organisation', () => {
     const id = await reportOfA();
     await memberA.doc(`reports/${id}`).set(finalized, { merge: true });
     await refused(memberA.doc(`reports/${id}`).set({ status: 'published' }, { merge: true }));
-    await memberA.doc(`reports/${id}`).update({ emailSent: true });
+    const marks = { emailSent: true, emailDelivery: 'sent', smsDelivery: 'queued' };
+    await memberA.doc(`reports/${id}`).update(marks);
     const stored = await env.parts.engine.admin.get(`reports/${id}`);
-    expect(stored).toMatchObject({ status: 'finalized', contentHash: HASH, emailSent: true });
+    expect(stored).toMatchObject({ status: 'finalized', contentHash: HASH, ...marks });
   });
 
   it.each([

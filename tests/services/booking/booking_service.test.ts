@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { agreementTermsFor } from '../../../common/agreement_terms';
 import { Timestamp } from '../../../common/timestamp';
+import type { JobType } from '../../../src/models/job_model';
 import {
   BookingService,
   LocalBookingSaveError,
@@ -255,12 +257,29 @@ describe('an edited booking', () => {
 });
 
 describe("the booking's agreement", () => {
-  const comms = (inspectionId: string) => ({
+  const comms = (inspectionId: string, jobType: JobType = 'building') => ({
     clientEmail: 'sam@example.com',
     clientName: 'Sam Seller',
     clientPhone: '0412 345 678',
     inspectionId,
     propertyAddress: '15 Ocean View Drive',
+    jobType,
+  });
+
+  // Every booking's agreement was once "standard": a building-only agreement for a building
+  // and pest job.
+  it.each([
+    ['both', 'combined', 'BUILDING AND TIMBER PEST INSPECTION AGREEMENT', 'AS 4349.3-2010'],
+    ['pest', 'pest', 'TIMBER PEST INSPECTION AGREEMENT', 'AS 4349.3-2010'],
+    ['building', 'standard', 'BUILDING INSPECTION AGREEMENT', 'AS 4349.1-2007'],
+  ] as const)('a %s job gets a %s agreement with its terms', async (job, stored, title, scope) => {
+    const { inspectionId } = bookingDetails();
+    await world.service.sendBookingAutoComms(comms(inspectionId, job));
+    const [agreement] = await world.agreements.getAgreementsForInspection(inspectionId);
+    expect((await admin().get(`agreements/${agreement.id}`))?.agreementType).toBe(stored);
+    const terms = agreementTermsFor(agreement.agreementType);
+    expect(terms.startsWith(`${title} - TERMS AND CONDITIONS\n`)).toBe(true);
+    expect(terms).toContain(scope);
   });
 
   it('is created with a booking token, granted on the inspection, sent and shown as ready when no message went out', async () => {

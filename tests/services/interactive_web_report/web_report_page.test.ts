@@ -305,6 +305,13 @@ describe('web report page: summary and Part C', () => {
     expect(doc.querySelector('.overall-assessment')?.textContent).toContain(shows);
   });
 
+  it('ends the empty assessment with the termite advice in plain words', () => {
+    const doc = parse({ draft: serverDraft({ overallAssessment: '' }) });
+    expect(texts(doc, '.overall-assessment-fallback-termite')).toEqual([
+      'Annual termite inspections are recommended for ongoing protection.',
+    ]);
+  });
+
   it('hides the credentials without a licence, and shows the ABN after "Insurance:" with one', () => {
     expect(parse({ licence: '' }).body.textContent).not.toContain('Inspector Credentials');
     expect(texts(parse(), '.credentials p')).toEqual([

@@ -82,6 +82,7 @@ export class ListenerChannel {
     this.active.set(id, { target, observer });
     if (this.state.kind === 'idle') this.start();
     else if (this.state.kind === 'open') void this.sendListen(id);
+    else if (this.state.kind === 'waiting') observer.unreachable?.();
     return () => {
       if (!this.active.delete(id)) return;
       this.send({ type: 'unlisten', id });
@@ -133,6 +134,7 @@ export class ListenerChannel {
       if (this.state.kind === 'waiting') this.connect(attempt + 1);
     }, delay);
     this.state = { kind: 'waiting', attempt, cancel };
+    for (const { observer } of [...this.active.values()]) observer.unreachable?.();
   }
 
   /** Sends every listen again: on (re)connecting, and under a new token (claims, sign-out). */

@@ -25,11 +25,12 @@ import { errorText } from '../../../utils/error_text';
 import { useIsShown } from '../../../utils/use_is_shown';
 import { appPalette } from '../../../app_theme';
 import { InvoiceReviewComposition, type InvoiceReviewServices } from './invoice_review_services';
+import type { Delivery } from '../../../../common/message_delivery';
 
 export interface InvoiceReviewCardProps {
   report: InspectionReport;
-  /** Called once with the invoice after it was created and sent. */
-  onSent: (invoice: Invoice) => void;
+  /** Called once with the invoice after it was created and handed to its channels. */
+  onSent: (invoice: Invoice, delivery: InvoiceDelivery) => void;
   /** The card's services; the configured ones unless a test hands its own. */
   services?: InvoiceReviewServices;
 }
@@ -62,13 +63,38 @@ function cut(text: string): string {
   return text.length > ERROR_LENGTH ? `${text.slice(0, ERROR_LENGTH)}…` : text;
 }
 
-/** Names only the channels that reached the back end. */
-function sentNote(channels: (string | null)[]): string {
-  const names = channels.filter((name) => name !== null);
+/** "sent" once any channel went out, "queued" when the outbox only keeps them. */
+export type InvoiceDelivery = 'sent' | 'queued' | 'none';
+
+interface SentChannels {
+  sent: string[];
+  queued: string[];
+}
+
+function deliveryOfChannels(channels: SentChannels): InvoiceDelivery {
+  if (channels.sent.length > 0) return 'sent';
+  return channels.queued.length > 0 ? 'queued' : 'none';
+}
+
+/** Names the channels that went out, and those only queued as not sent yet. */
+export function sentNote(channels: SentChannels): string {
   const release = "We'll release the report automatically once payment lands.";
-  return names.length === 0
-    ? `Share the payment link with the client. ${release}`
-    : `The client will receive an ${names.join(' and ')} with a secure Stripe link. ${release}`;
+  const queued =
+    channels.queued.length === 0
+      ? ''
+      : `The ${channels.queued.join(' and ')} ${channels.queued.length > 1 ? 'are' : 'is'} queued, not sent yet. `;
+  return channels.sent.length === 0
+    ? `${queued}Share the payment link with the client. ${release}`
+    : `The client will receive an ${channels.sent.join(' and ')} with a secure Stripe link. ${queued}${release}`;
+}
+
+/** The card's heading once the invoice is made: "sent" only when a channel went out. */
+export function sentHeading(invoiceNumber: string, channels: SentChannels): string {
+  const delivery = deliveryOfChannels(channels);
+  if (delivery === 'sent') return `Invoice ${invoiceNumber} sent`;
+  return delivery === 'queued'
+    ? `Invoice ${invoiceNumber} queued`
+    : `Invoice ${invoiceNumber} created`;
 }
 
 interface Client {
@@ -188,7 +214,7 @@ export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceRe
   const [client, setClient] = useState<Client>(noClient);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState<{ invoice: Invoice; channels: (string | null)[] } | null>(null);
+  const [sent, setSent] = useState<{ invoice: Invoice; channels: SentChannels } | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -262,13 +288,13 @@ export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceRe
       setError(cut(errorText(failure)));
       return;
     }
-    const sendOne = async (what: string, message: () => Promise<boolean>) => {
+    const sendOne = async (what: string, message: () => Promise<Delivery>): Promise<Delivery> => {
       try {
         return await message();
       } catch (failure) {
         // The invoice stands with its link; the inspector can resend from the invoices list.
         noteSwallowed('INVOICE', `Invoice ${what} failed`, failure);
-        return false;
+        return 'failed';
       }
     };
     const [emailed, texted] = await Promise.all([
@@ -284,7 +310,7 @@ export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceRe
               clientEmail: client.email,
             }),
           )
-        : false,
+        : 'failed',
       client.phone !== '' && link !== ''
         ? sendOne('SMS', () =>
             services.sendInvoiceSms({
@@ -296,7 +322,7 @@ export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceRe
               total: approved.total,
             }),
           )
-        : false,
+        : 'failed',
     ]);
     // Marked whether or not the card is still shown: the invoice has gone out either way.
     void services.markInvoiced(report.inspectionId).catch((failure: unknown) => {
@@ -304,11 +330,19 @@ export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceRe
     });
     if (!isShown()) return;
     setSending(false);
-    setSent({ invoice: approved, channels: [texted ? 'SMS' : null, emailed ? 'email' : null] });
+    const channels: SentChannels = { sent: [], queued: [] };
+    for (const [name, outcome] of [
+      ['SMS', texted],
+      ['email', emailed],
+    ] as const) {
+      if (outcome === 'sent') channels.sent.push(name);
+      if (outcome === 'queued') channels.queued.push(name);
+    }
+    setSent({ invoice: approved, channels });
     if (client.email === '' && client.phone === '' && link !== '') {
       manualLinkDialog(overlay, services, approved, link);
     }
-    onSent(approved);
+    onSent(approved, deliveryOfChannels(channels));
   };
 
   if (loading) {
@@ -338,7 +372,7 @@ export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceRe
         <CheckCircleIcon sx={{ color: colours.sendGreen }} />
         <Box>
           <Typography sx={{ fontWeight: 700 }}>
-            {`Invoice ${sent.invoice.invoiceNumber} sent`}
+            {sentHeading(sent.invoice.invoiceNumber, sent.channels)}
           </Typography>
           <Typography variant="body2">{sentNote(sent.channels)}</Typography>
         </Box>

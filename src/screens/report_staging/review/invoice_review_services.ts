@@ -1,3 +1,4 @@
+import type { Delivery } from '../../../../common/message_delivery';
 import type { Inspection } from '../../../models/inspection_model';
 import type { Invoice } from '../../../models/invoice_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
@@ -23,8 +24,8 @@ export interface InvoiceReviewServices {
   portalToken(reportId: string, invoiceId: string): Promise<string>;
   portalBase(): string;
   writeInvoiceFields(fields: InvoiceFields): Promise<void>;
-  sendInvoiceEmail(args: InvoiceEmailArgs): Promise<boolean>;
-  sendInvoiceSms(args: InvoiceSmsArgs): Promise<boolean>;
+  sendInvoiceEmail(args: InvoiceEmailArgs): Promise<Delivery>;
+  sendInvoiceSms(args: InvoiceSmsArgs): Promise<Delivery>;
   markInvoiced(inspectionId: string): Promise<boolean>;
   clipboard: Pick<ClipboardPort, 'setText'> | null;
   clock: Clock;

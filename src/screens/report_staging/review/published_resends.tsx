@@ -1,3 +1,5 @@
+import type { Delivery } from '../../../../common/message_delivery';
+import { resendNotice } from '../../report_release_services';
 import CheckIcon from '@mui/icons-material/Check';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { InspectionReport } from '../../../models/inspection_report';
@@ -33,6 +35,15 @@ async function contacts(deps: ResendDeps) {
 }
 
 /** Sends the client the report link by SMS again. */
+function resent(deps: ResendDeps, outcome: Delivery, what: string, to: string): void {
+  deps.overlay.showSnackBar(
+    resendNotice(outcome, what, to),
+    outcome === 'queued'
+      ? { severity: 'info' }
+      : { backgroundColor: appPalette.review.green, icon: tick },
+  );
+}
+
 export async function resendPublishedSMS(deps: ResendDeps): Promise<void> {
   const { overlay, isShown } = deps;
   const client = await contacts(deps);
@@ -51,13 +62,10 @@ export async function resendPublishedSMS(deps: ResendDeps): Promise<void> {
   });
   const message = resendSmsText(client.name, client.address, deps.portalUrl);
   try {
-    await deps.services.delivery().sendSMSNotification(client.name, client.phone, message);
+    const outcome = await deps.services.delivery().deliverSms(client.phone, message);
     if (!isShown()) return;
     overlay.clearSnackBars();
-    overlay.showSnackBar(`SMS resent to ${client.phone}`, {
-      backgroundColor: appPalette.review.green,
-      icon: tick,
-    });
+    resent(deps, outcome, 'SMS', client.phone);
   } catch (error) {
     if (!isShown()) return;
     overlay.clearSnackBars();
@@ -91,15 +99,12 @@ export async function resendPublishedEmail(deps: ResendDeps): Promise<void> {
       pdfUrl: deps.pdfUrl,
       organizationName,
     });
-    await deps.services
+    const outcome = await deps.services
       .delivery()
-      .sendEmailOnly(client.email, body, resendEmailSubject(client.address), deps.pdfUrl);
+      .deliverEmail(client.email, body, resendEmailSubject(client.address), deps.pdfUrl);
     if (!isShown()) return;
     overlay.clearSnackBars();
-    overlay.showSnackBar(`Email resent to ${client.email}`, {
-      backgroundColor: appPalette.review.green,
-      icon: tick,
-    });
+    resent(deps, outcome, 'Email', client.email);
   } catch (error) {
     if (!isShown()) return;
     overlay.clearSnackBars();

@@ -50,14 +50,23 @@ export async function finaliseAndRequestPayment(args: RequestPaymentArgs): Promi
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
           <Card
             report={report}
-            onSent={(invoice) => {
+            onSent={(invoice, delivery) => {
               close(null);
               add(new LoadReport(report.id));
               if (!args.isShown()) return;
-              overlay.showSnackBar(`Invoice ${invoice.invoiceNumber} sent to client`, {
-                backgroundColor: appPalette.review.green,
-                icon: <CheckIcon fontSize="small" />,
-              });
+              if (delivery === 'sent') {
+                overlay.showSnackBar(`Invoice ${invoice.invoiceNumber} sent to client`, {
+                  backgroundColor: appPalette.review.green,
+                  icon: <CheckIcon fontSize="small" />,
+                });
+              } else {
+                overlay.showSnackBar(
+                  delivery === 'queued'
+                    ? `Invoice ${invoice.invoiceNumber} queued for the client, not sent yet`
+                    : `Invoice ${invoice.invoiceNumber} created; share its payment link with the client`,
+                  { severity: 'info' },
+                );
+              }
             }}
           />
         </Box>

@@ -21,7 +21,7 @@ export interface ReviewServices {
   /** The inspection, or null when missing, of another organisation or unreadable. */
   inspection(inspectionId: string): Promise<Inspection | null>;
   /** A fresh delivery service for one send. */
-  delivery(): Pick<ClientDeliveryService, 'sendSMSNotification' | 'sendEmailOnly'>;
+  delivery(): Pick<ClientDeliveryService, 'deliverSms' | 'deliverEmail'>;
   /** The organisation's name, which signs client e-mails. */
   organizationName(): Promise<string>;
   clipboard: Pick<ClipboardPort, 'setText'> | null;

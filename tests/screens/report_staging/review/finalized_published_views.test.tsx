@@ -31,7 +31,7 @@ const contact = {
 
 function CallingCard({ onSent }: InvoiceReviewCardProps) {
   return (
-    <button type="button" onClick={() => onSent({ invoiceNumber: 'INV-7' } as Invoice)}>
+    <button type="button" onClick={() => onSent({ invoiceNumber: 'INV-7' } as Invoice, 'sent')}>
       Send invoice
     </button>
   );
@@ -108,6 +108,18 @@ function openPublished(world: ReviewWorld, fields = {}) {
 }
 
 describe('PublishedView', () => {
+  it('says a resend the outbox keeps is queued for the client, not resent', async () => {
+    const world = reviewWorld();
+    world.inspection = contact;
+    world.outcome = 'queued';
+    openPublished(world);
+    await userEvent.click(screen.getByRole('button', { name: 'Resend SMS' }));
+    await waitFor(() =>
+      expect(messages(world)).toContain('SMS queued for 0400 111 222, not sent yet'),
+    );
+    expect(messages(world)).not.toContain('SMS resent to 0400 111 222');
+  });
+
   it('resends the link by SMS, greeting the client by first name', async () => {
     const world = reviewWorld();
     world.inspection = contact;
@@ -116,7 +128,6 @@ describe('PublishedView', () => {
     await waitFor(() => expect(messages(world)).toContain('SMS resent to 0400 111 222'));
     expect(world.sent.sms).toEqual([
       [
-        'Jo Bloggs',
         '0400 111 222',
         'Hi Jo, your building inspection report for 1 Main St is ready. View it here: https://portal.example/inspection/i1/tok',
       ],
@@ -213,7 +224,7 @@ describe('PublishedView', () => {
       'Jo Bloggs',
       '$0.00 AUD',
       'Paid via Stripe',
-      'Delivered to 0400 111 222',
+      'Nothing sent to 0400 111 222 yet',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }

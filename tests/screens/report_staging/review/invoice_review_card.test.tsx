@@ -97,7 +97,7 @@ async function cardWorld(
     },
     sendInvoiceEmail: async (args) => {
       sent.push({ channel: 'email', invoice: args.invoice.id, link: args.paymentLink });
-      return true;
+      return 'sent';
     },
     sendInvoiceSms: async (args) => {
       sent.push({ channel: 'sms', invoice: args.invoiceId, link: args.paymentLink });

@@ -49,6 +49,8 @@ export interface ReviewWorld {
   inspection: Partial<Inspection> | null;
   sent: Sent;
   failWith: string | null;
+  /** What the fake sender answers: sent, or kept in the outbox. */
+  outcome: 'sent' | 'queued';
   copied: string[];
   shown: boolean;
   services: ReviewServices;
@@ -64,6 +66,7 @@ export function reviewWorld(): ReviewWorld {
     inspection: null,
     sent: { sms: [], email: [] },
     failWith: null,
+    outcome: 'sent',
     copied: [],
     shown: true,
     services: null as unknown as ReviewServices,
@@ -73,15 +76,15 @@ export function reviewWorld(): ReviewWorld {
     queueChanges: world.queue,
     inspection: async () => world.inspection as Inspection | null,
     delivery: () => ({
-      sendSMSNotification: async (...args: unknown[]) => {
+      deliverSms: async (...args: unknown[]) => {
         if (world.failWith) throw new Error(world.failWith);
         world.sent.sms.push(args);
-        return true;
+        return world.outcome;
       },
-      sendEmailOnly: async (...args: unknown[]) => {
+      deliverEmail: async (...args: unknown[]) => {
         if (world.failWith) throw new Error(world.failWith);
         world.sent.email.push(args);
-        return true;
+        return world.outcome;
       },
     }),
     organizationName: async () => 'Drav <Inspections>',
