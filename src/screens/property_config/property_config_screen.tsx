@@ -17,6 +17,7 @@ import { InspectionProgressBar } from '../../widgets/inspection_progress_bar';
 import { Counter, FloorRow, StepHeader } from '../../widgets/property_setup/setup_parts';
 import { usePropertySetup, type PropertySetupDeps } from './property_config_state';
 import { appPalette } from '../../app_theme';
+import { countText } from '../../../common/count_text';
 
 export interface PropertyConfigScreenProps {
   inspectionId?: string | null;
@@ -98,7 +99,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
               title={state.floorsSaved ? 'Floors Selected' : 'Select Floors'}
               subtitle={
                 state.floorsSaved
-                  ? `${derived.selectedFloorCount} floor(s) selected`
+                  ? `${countText(derived.selectedFloorCount, 'floor')} selected`
                   : 'Tick all floors that exist in this property'
               }
               action={

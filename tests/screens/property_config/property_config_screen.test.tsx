@@ -74,7 +74,7 @@ describe('PropertyConfigScreen', () => {
     const { overlay, requests } = show();
     await userEvent.click(await screen.findByRole('button', { name: 'Ground' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save Floors (1 selected)' }));
-    expect(messages(overlay)).toEqual(['1 floor(s) saved! Now add rooms to each floor.']);
+    expect(messages(overlay)).toEqual(['1 floor saved! Now add rooms to each floor.']);
     expect(screen.getByRole('button', { name: 'Add rooms to continue' })).toBeTruthy();
     const fewer = screen.getByRole('button', { name: 'Fewer Bedroom' }) as HTMLButtonElement;
     expect(fewer.disabled).toBe(true);
@@ -103,7 +103,7 @@ describe('PropertyConfigScreen', () => {
         { id: 'r4', name: 'Garden/Yard', type: 'garden', floor: 'Exterior' },
       ],
     });
-    expect(await screen.findByText('2 floor(s) selected')).toBeTruthy();
+    expect(await screen.findByText('2 floors selected')).toBeTruthy();
     expect(screen.getByText('3 room(s) added')).toBeTruthy();
     expect(screen.getByText('Optional - select if applicable')).toBeTruthy();
   });
