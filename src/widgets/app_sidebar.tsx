@@ -130,7 +130,7 @@ function SidebarItem({
   expanded: boolean;
   onClick: () => void;
 }) {
-  const colour = active ? appPalette.primary.main : dimWhite;
+  const colour = active ? appPalette.shell.onDarkActive : dimWhite;
   const button = (
     <ButtonBase
       onClick={onClick}
