@@ -1055,9 +1055,21 @@ export const appTheme = createTheme({
     MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
     MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     MuiTab: { styleOverrides: { root: { minHeight: touchTarget } } },
-    MuiMenuItem: { styleOverrides: { root: { minHeight: touchTarget } } },
+    // MUI drops a menu item to its text's height from 600 px; a mouse is no finger's excuse.
+    MuiMenuItem: {
+      styleOverrides: {
+        root: { minHeight: touchTarget, '@media (min-width: 600px)': { minHeight: touchTarget } },
+      },
+    },
+    // A switch is 38 px tall by default: the same track and thumb, centred in 48 px.
+    MuiSwitch: {
+      styleOverrides: {
+        root: { height: touchTarget, width: 68, padding: 17 },
+        switchBase: { padding: 14 },
+      },
+    },
     MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
-    MuiChip: { styleOverrides: { clickable: { minHeight: touchTarget } } },
+    MuiChip: { styleOverrides: { clickable: { minHeight: touchTarget, minWidth: touchTarget } } },
     // The small fields too: a search box is tapped as often as a button.
     MuiOutlinedInput: { styleOverrides: { root: { minHeight: touchTarget } } },
     // A placeholder as faint as MUI's own (0.42) is unreadable: it keeps 4.5:1 on light fields.
