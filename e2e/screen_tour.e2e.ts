@@ -269,6 +269,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         },
         () => page.getByRole('img', { name: 'Photo to draw the arrow on' }),
       ],
+      ['an address that names no page', route('/no-such-page'), () => heading('Page not found')],
     ];
     for (const [name, open, ready] of screens) {
       await open(page);
