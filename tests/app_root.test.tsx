@@ -61,6 +61,7 @@ describe('start-up texts and settings', () => {
 
   it('reads deployment settings, with defaults for the absent ones', () => {
     expect(readAppSettings({})).toEqual({
+      productName: 'Drav Inspections',
       brandDomain: 'veltrane.app',
       brandMonogram: 'DR',
       portalBaseUrl: '',
