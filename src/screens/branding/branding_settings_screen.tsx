@@ -478,14 +478,14 @@ export function BrandingSettingsScreen() {
           </Button>
         </Box>
 
-        <SectionHeader icon={<PaletteOutlinedIcon />} title="Brand Colors" />
+        <SectionHeader icon={<PaletteOutlinedIcon />} title="Brand Colours" />
         <Swatches
-          label="Primary Color (Headers, Buttons)"
+          label="Primary Colour (Headers, Buttons)"
           value={look.primaryColor}
           onPick={(primaryColor) => change({ primaryColor })}
         />
         <Swatches
-          label="Secondary Color (Accents, Text)"
+          label="Secondary Colour (Accents, Text)"
           value={look.secondaryColor}
           onPick={(secondaryColor) => change({ secondaryColor })}
         />
