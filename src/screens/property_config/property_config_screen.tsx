@@ -13,7 +13,7 @@ import type { InspectionType } from '../../models/inspection_type';
 import { mainAction } from '../../platform/ui/main_action_clearance';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { InspectionProgressBar } from '../../widgets/inspection_progress_bar';
+import { InspectionProgressBar, stepCounter } from '../../widgets/inspection_progress_bar';
 import { Counter, FloorRow, StepHeader } from '../../widgets/property_setup/setup_parts';
 import { usePropertySetup, type PropertySetupDeps } from './property_config_state';
 import { appPalette } from '../../app_theme';
@@ -243,10 +243,10 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
               justifyContent: 'center',
             }}
           >
-            4
+            {stepCounter('propertyConfig').number}
           </Box>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            Step 4 of 6: Property Setup
+            {`${stepCounter('propertyConfig').text}: Property Setup`}
           </Typography>
           <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
             Next: Room Navigator

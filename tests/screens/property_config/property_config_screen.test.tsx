@@ -70,6 +70,15 @@ describe('PropertyConfigScreen', () => {
     expect(requests).toEqual([]);
   });
 
+  it('counts its step as the workflow bar above it does', async () => {
+    show();
+    expect(await screen.findByText('Step 2 of 7: Property Setup')).toBeTruthy();
+    const counters = screen
+      .getAllByText(/^Step \d+ of \d+:/)
+      .map((line) => line.textContent?.match(/^Step \d+ of \d+/)?.[0]);
+    expect(new Set(counters)).toEqual(new Set(['Step 2 of 7']));
+  });
+
   it('floors, then rooms, then the save and the progress map', async () => {
     const { overlay, requests } = show();
     await userEvent.click(await screen.findByRole('button', { name: 'Ground' }));
