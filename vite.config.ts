@@ -1,6 +1,6 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { compressAppFiles } from './server/app_files';
@@ -55,6 +55,10 @@ function startSqliteWorkerEarly(): Plugin {
   };
 }
 
+/** The product's one name, from the setting the app reads too. */
+const productName = (mode: string) =>
+  loadEnv(mode, process.cwd(), 'VITE_').VITE_PRODUCT_NAME?.trim() || 'Drav Inspections';
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -68,8 +72,8 @@ export default defineConfig(({ mode }) => ({
       // The page registers it (`main.tsx`): after the first frame for a visitor with no session.
       injectRegister: false,
       manifest: {
-        name: 'DRAV Inspection',
-        short_name: 'DRAV',
+        name: productName(mode),
+        short_name: productName(mode).split(' ')[0],
         description: 'Building and timber-pest inspections, on site and offline.',
         lang: 'en-AU',
         start_url: '/',

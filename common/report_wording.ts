@@ -1,4 +1,5 @@
 import { normalizedSeverity, type SeverityCounts } from './finding_counts';
+import { countText } from './count_text';
 
 /** The report draft's writers: from the device's store, from the cloud data, or assembled. */
 export type DraftForm = 'local' | 'online' | 'assembled';
@@ -6,10 +7,10 @@ export type DraftForm = 'local' | 'online' | 'assembled';
 /** The overall assessment of a draft, chosen by the first rule that holds. */
 export function assessmentSentence({ safety, major, minor }: SeverityCounts, form: DraftForm) {
   if (safety >= 1) {
-    return `ATTENTION REQUIRED: This property has ${safety} safety issue(s) that require immediate attention before settlement.`;
+    return `ATTENTION REQUIRED: This property has ${countText(safety, 'safety issue')} that ${safety === 1 ? 'requires' : 'require'} immediate attention before settlement.`;
   }
   if (major >= 1) {
-    const base = `This property has ${major} major defect(s) that should be addressed.`;
+    const base = `This property has ${countText(major, 'major defect')} that should be addressed.`;
     return form === 'local' ? `${base} Consider negotiating repairs or a price adjustment.` : base;
   }
   const short = form === 'online';
@@ -19,8 +20,8 @@ export function assessmentSentence({ safety, major, minor }: SeverityCounts, for
       : 'This property is in excellent condition with no significant defects identified during the inspection.';
   }
   return short
-    ? `This property is in generally good condition with ${minor} minor defect(s) noted.`
-    : `This property is in generally good condition with ${minor} minor defect(s) noted for your awareness.`;
+    ? `This property is in generally good condition with ${countText(minor, 'minor defect')} noted.`
+    : `This property is in generally good condition with ${countText(minor, 'minor defect')} noted for your awareness.`;
 }
 
 interface FallbackWording {

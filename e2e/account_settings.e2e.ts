@@ -93,7 +93,7 @@ describe('settings, profile and branding in Chromium, tried as a new owner would
     await page.getByRole('heading', { name: 'Branding Settings' }).waitFor();
     await page.getByRole('button', { name: 'Save Branding Settings' }).waitFor({ timeout: 20_000 });
     await page
-      .getByRole('radiogroup', { name: 'Primary Color (Headers, Buttons)' })
+      .getByRole('radiogroup', { name: 'Primary Colour (Headers, Buttons)' })
       .getByRole('radio', { name: '#9C27B0' })
       .click();
     const chooser = page.waitForEvent('filechooser');

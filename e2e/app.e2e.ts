@@ -26,7 +26,7 @@ describe('served app in Chromium', () => {
     expect(visitor.logLines('DATABASE').at(-1)).toMatch(/Database initialized successfully$/);
     expect(visitor.logLines('FIREBASE').at(-1)).toMatch(/Firebase config set to Australia region$/);
     expect(await visitor.warningStrip().count()).toBe(0);
-    expect(await app.page.title()).toBe('DRAV Inspection');
+    expect(await app.page.title()).toBe('Drav Inspections');
   });
 
   it('opens the same device store again when reloaded', async () => {

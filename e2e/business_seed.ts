@@ -127,3 +127,59 @@ export async function seedReports(
   }
   await commitAll(cloud, writes);
 }
+
+/** The invoice number of the oldest seeded invoice, issued before every other. */
+export const OLDEST_INVOICE_NUMBER = 'INV-OLDEST';
+
+/** `count` invoices of the organisation, one a minute, the oldest numbered apart. */
+export async function seedInvoices(cloud: Cloud, organizationId: string, count: number) {
+  const statuses = ['draft', 'pending', 'paid'];
+  const writes: [string, Record<string, unknown>][] = [];
+  for (let i = 0; i < count; i++) {
+    const made = Timestamp.fromMillis(FIRST + i * 60_000);
+    writes.push([
+      `invoices/${organizationId}-inv-${i}`,
+      {
+        organizationId,
+        invoiceNumber: i === 0 ? OLDEST_INVOICE_NUMBER : `INV-${String(i).padStart(5, '0')}`,
+        jobId: `${organizationId}-job-${i}`,
+        clientId: `client-${i}`,
+        clientName: `Client ${i}`,
+        clientEmail: `client${i}@example.com`,
+        propertyAddress: `${i + 1} ${streets[i % streets.length]}, Brisbane QLD 4000`,
+        subtotal: 409.09,
+        gst: 40.91,
+        total: 450,
+        status: statuses[i % statuses.length],
+        dueDate: Timestamp.fromMillis(FIRST + i * 60_000 + 14 * 86_400_000),
+        createdAt: made,
+        updatedAt: made,
+      },
+    ]);
+  }
+  await commitAll(cloud, writes);
+}
+
+/** The name of the oldest seeded client, which sorts after every other. */
+export const OLDEST_CLIENT_NAME = 'Zed Oldest';
+
+/** `count` clients of the organisation, the oldest under a name that sorts last. */
+export async function seedClients(cloud: Cloud, organizationId: string, count: number) {
+  const writes: [string, Record<string, unknown>][] = [];
+  for (let i = 0; i < count; i++) {
+    const made = Timestamp.fromMillis(FIRST + i * 60_000);
+    writes.push([
+      `clients/${organizationId}-client-${i}`,
+      {
+        organizationId,
+        name: i === 0 ? OLDEST_CLIENT_NAME : `Client ${String(i).padStart(5, '0')}`,
+        email: `client${i}@example.com`,
+        phone: '0400111222',
+        type: 'homeowner',
+        status: 'active',
+        createdAt: made,
+      },
+    ]);
+  }
+  await commitAll(cloud, writes);
+}

@@ -18,7 +18,7 @@ describe('installed app without a connection', () => {
     await visitor.waitForServiceWorker();
     const manifest = await visitor.manifest();
     expect(manifest).toMatchObject({
-      name: 'DRAV Inspection',
+      name: 'Drav Inspections',
       display: 'standalone',
       start_url: '/',
     });

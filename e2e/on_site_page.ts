@@ -87,10 +87,10 @@ export class OnSitePageModel {
     return this.page.getByRole('article', { name, exact: true });
   }
 
-  /** The card's counter, e.g. 2 for "2 photos". */
+  /** The card's counter, e.g. 2 for "2 photos" (1 for "1 photo"). */
   async roomCount(name: string, what: 'photos' | 'positives' | 'defects'): Promise<number> {
     const label = await this.roomCard(name)
-      .getByLabel(new RegExp(`^\\d+ ${what}$`))
+      .getByLabel(new RegExp(`^\\d+ ${what.slice(0, -1)}s?$`))
       .getAttribute('aria-label');
     return Number.parseInt(label ?? '', 10);
   }

@@ -6,7 +6,14 @@ import { EntryPageModel } from './entry_page';
 import { startApp, type RunningApp } from './harness';
 import { OnboardingPageModel } from './onboarding_page';
 import { fakeMediaArgs, OnSitePageModel } from './on_site_page';
-import { ConsoleWatch, phone, smallControls, tablet } from './screen_tour_page';
+import {
+  ConsoleWatch,
+  faintTexts,
+  phone,
+  rawValues,
+  smallControls,
+  tablet,
+} from './screen_tour_page';
 
 /** Set to a folder to keep a screenshot of each screen at each size. */
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
@@ -33,8 +40,11 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
     if (screenshotDir) await app.page.screenshot({ path: `${screenshotDir}/${name}.png` });
   }
 
-  /** At both sizes: no control under 48 px, nothing wider than the window. */
-  async function checkScreen(name: string) {
+  /**
+   * At both sizes: no control under 48 px, no text below its contrast, no raw date or id,
+   * nothing wider than the window.
+   */
+  async function checkScreen(name: string, shownIsoDate = false) {
     const { page } = app;
     for (const [size, viewport] of Object.entries(sizes)) {
       await page.setViewportSize(viewport);
@@ -57,6 +67,12 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       );
       await snap(`${name}-${size}`);
       expect({ name, size, small: await smallControls(page) }).toEqual({ name, size, small: [] });
+      expect({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      // The booking form shows its date as "yyyy-MM-dd" by design; no other raw value is allowed.
+      const raw = (await rawValues(page)).filter(
+        (text) => !(shownIsoDate && /^\d{4}-\d{2}-\d{2}$/.test(text)),
+      );
+      expect({ name, size, raw }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       expect({ name, size, width }).toEqual({ name, size, width: viewport.width });
     }
@@ -139,7 +155,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
     },
   );
 
-  it('walks the main screens with no control under 48 px and no console error', async () => {
+  it('walks the main screens with no control under 48 px, no faint text, no raw value and no console error', async () => {
     const { page } = app;
     const booking = new BookingPageModel(page);
     const onSite = new OnSitePageModel(page, app.baseUrl);
@@ -179,7 +195,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         async () => {
           await page.getByRole('button', { name: 'Ground', exact: true }).click();
           await page.getByRole('button', { name: 'Save Floors (1 selected)' }).click();
-          const saved = page.getByRole('alert').filter({ hasText: 'floor(s) saved' });
+          const saved = page.getByRole('alert').filter({ hasText: '1 floor saved' });
           await saved.waitFor();
           const back = page.getByRole('button', { name: '< Back' });
           await expect.poll(() => clearAbove(saved, back)).toBe(true);
@@ -214,7 +230,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       [
         'progress map after a save',
         () => page.getByRole('button', { name: 'Save Observation' }).click(),
-        () => onSite.roomCard(kitchen).getByLabel('1 photos', { exact: true }),
+        () => onSite.roomCard(kitchen).getByLabel('1 photo', { exact: true }),
       ],
       [
         'room summary',
@@ -253,11 +269,12 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         },
         () => page.getByRole('img', { name: 'Photo to draw the arrow on' }),
       ],
+      ['an address that names no page', route('/no-such-page'), () => heading('Page not found')],
     ];
     for (const [name, open, ready] of screens) {
       await open(page);
       await ready().waitFor({ timeout: 30_000 });
-      await checkScreen(name);
+      await checkScreen(name, name === 'booking form' || name === 'report type selector');
       expect({ name, errors: watch.take() }).toEqual({ name, errors: [] });
     }
   });

@@ -84,3 +84,115 @@ export class ConsoleWatch {
     return taken;
   }
 }
+
+/** A text a reader may not make out: its start, its colours and their contrast. */
+export interface FaintText {
+  text: string;
+  colour: string;
+  background: string;
+  ratio: number;
+}
+
+/**
+ * The visible texts below 4.5:1 against what lies behind them (3:1 for large text: 24 px, or
+ * 18.7 px bold), placeholders included. Text of a disabled control is left out, as is text over
+ * a picture or a gradient, whose colour behind it cannot be read from the page.
+ */
+export function faintTexts(page: Page): Promise<FaintText[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (value: string): Rgba | null => {
+      const match = value.match(/rgba?\(([^)]+)\)/);
+      if (!match) return null;
+      const parts = match[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const channel = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const contrast = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    /** The solid colour behind an element, or null over a picture or gradient. */
+    const behind = (element: Element): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.backgroundImage !== 'none') return null;
+        const colour = parse(style.backgroundColor);
+        if (colour && colour[3] > 0) {
+          layers.push(colour);
+          if (colour[3] >= 1) break;
+        }
+      }
+      let result: Rgba = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) result = over(layer, result);
+      return result;
+    };
+    const name = (rgba: Rgba) => `rgb(${rgba.slice(0, 3).map(Math.round).join(', ')})`;
+    const found: FaintText[] = [];
+    const seen = new Set<Element>();
+    const check = (element: Element, text: string, style: CSSStyleDeclaration) => {
+      const colour = parse(style.color);
+      const back = behind(element);
+      if (!colour || !back) return;
+      const opacity = Number(style.opacity);
+      const ink = over([colour[0], colour[1], colour[2], colour[3] * opacity], back);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const ratio = contrast(ink, back);
+      if (ratio + 0.005 >= (large ? 3 : 4.5)) return;
+      found.push({
+        text: text.slice(0, 40),
+        colour: name(ink),
+        background: name(back),
+        ratio: Math.round(ratio * 100) / 100,
+      });
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const element = node.parentElement;
+      if (text === '' || !element || seen.has(element)) continue;
+      seen.add(element);
+      if (element.closest('[aria-hidden="true"], [inert], [disabled], .Mui-disabled, svg'))
+        continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      check(element, text, getComputedStyle(element));
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (field.value !== '' || field.placeholder === '' || field.disabled) continue;
+      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      check(field, field.placeholder, getComputedStyle(field, '::placeholder'));
+    }
+    return found;
+  });
+}
+
+/** Texts a person should never be shown: a stored ISO date or time, or a raw record id. */
+export function rawValues(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const patterns = [
+      /\b\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}[^\s]*)?\b/g,
+      /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/gi,
+    ];
+    const text = document.body.innerText;
+    return patterns.flatMap((pattern) => text.match(pattern) ?? []);
+  });
+}

@@ -18,6 +18,7 @@ import { OverlayProvider } from './platform/ui/overlay_context';
 import { InitializationErrorScreen } from './screens/initialization_error_screen';
 import { RouteGuardService } from './services/route_guard_service';
 import type { StartupValues } from './startup_values';
+import { appSettings } from './app_settings';
 
 export interface DRAVAppProps {
   startup: StartupValues;
@@ -46,7 +47,7 @@ function InitializationErrorApp({
   error: string;
   onRetry: () => Promise<void>;
 }) {
-  useDocumentTitle('DRAV Inspection - Error');
+  useDocumentTitle(`${appSettings.productName} - Error`);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
@@ -56,7 +57,7 @@ function InitializationErrorApp({
 }
 
 function NormalApp({ startup, services }: DRAVAppProps) {
-  useDocumentTitle('DRAV Inspection');
+  useDocumentTitle(appSettings.productName);
   const [generator] = useState(() =>
     createRouteGenerator({
       table: appRouteTable,

@@ -12,6 +12,7 @@ import {
 } from './platform/ui/navigator_state';
 import { InitializationWarningWrapper } from './screens/initialization_warning_wrapper';
 import type { RouteGuardService } from './services/route_guard_service';
+import { LinkProblemPage } from './widgets/link_problem_page';
 import { ResponsiveAppShell } from './widgets/responsive_app_shell';
 
 export interface RouteGeneratorDeps {
@@ -24,6 +25,21 @@ export interface RouteGeneratorDeps {
 /** A guarded screen in the shell, under the name it was opened with. */
 function wrapResponsive(screen: ReactNode, routeName: string): ReactNode {
   return <ResponsiveAppShell currentRoute={routeName}>{screen}</ResponsiveAppShell>;
+}
+
+/** An address that names no page of the app. */
+function NotFoundPage() {
+  const navigator = useNavigator();
+  return (
+    <LinkProblemPage
+      title="Page not found"
+      message="There is nothing at this address. The link may be mistyped, or the page may have moved."
+      action={{
+        label: 'Go to home',
+        onClick: () => void navigator.pushNamedAndRemoveUntil('/', removeAll),
+      }}
+    />
+  );
 }
 
 function OnboardingPage({ build }: { build: (onComplete: () => void) => ReactNode }) {
@@ -115,7 +131,13 @@ export function createRouteGenerator({
       return pageRoute(() => <OnboardingPage build={onboarding} />);
     }
 
-    return authGate();
+    // A name the app knows (a page not built yet, a sign-in step) still goes to the gate.
+    const path = name.split('?', 1)[0];
+    const known =
+      path === '/auth' ||
+      guardedByName.has(path) ||
+      table.clientRoutes.some((route) => path.startsWith(route.prefix));
+    return known ? authGate() : pageRoute(() => <NotFoundPage />);
   };
   generator.isBuilt = (name) => Boolean(guardedByName.get(name)?.build);
   return generator;

@@ -1,6 +1,8 @@
 /** Deployment settings of the app, fixed when it is built (Vite's `VITE_` variables). */
 export interface AppSettings {
-  /** The platform's brand as its web domain, shown in capitals on the landing screen and portals. */
+  /** The product's one name, wherever the app names itself or the platform. */
+  productName: string;
+  /** The platform's web domain, for its web address. */
   brandDomain: string;
   /** The product's two-letter monogram, shown in report avatars that have no name. */
   brandMonogram: string;
@@ -34,6 +36,7 @@ const text = (env: Env, key: string, fallback: string): string => {
 
 export function readAppSettings(env: Env): AppSettings {
   return {
+    productName: text(env, 'VITE_PRODUCT_NAME', 'Drav Inspections'),
     brandDomain: text(env, 'VITE_BRAND_DOMAIN', 'veltrane.app'),
     brandMonogram: text(env, 'VITE_BRAND_MONOGRAM', 'DR'),
     portalBaseUrl: text(env, 'VITE_PORTAL_BASE_URL', '').replace(/\/+$/, ''),

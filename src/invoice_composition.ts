@@ -18,6 +18,7 @@ import { InvoiceService } from './services/invoice_service';
 import { NotificationService } from './services/notification_service';
 import { InvoiceWorkflowService } from './services/invoice_workflow_service';
 import { PricingService } from './services/pricing_service';
+import { noteSwallowed } from './services/swallowed_failure';
 import { StripeService } from './services/stripe_service';
 import { TenantContext } from './services/tenant_context';
 import { WorkflowService } from './services/workflow_service';
@@ -115,6 +116,12 @@ function configureInvoiceEditing(platform: AppPlatform): void {
       clock,
     },
     create: {
+      jobOf: (jobId) =>
+        JobService.instance.getOwnJob(jobId).catch((error: unknown) => {
+          // The form opens empty and the inspector fills it in.
+          noteSwallowed('INVOICE', 'Job for the new invoice unreadable', error);
+          return null;
+        }),
       invoices: {
         createInvoiceWithStripePayment: (input) =>
           InvoiceService.instance.createInvoiceWithStripePayment(input),

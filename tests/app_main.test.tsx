@@ -76,7 +76,7 @@ describe('the app start on the memory adapters', () => {
     expect(screen.getByRole('heading', { name: landingHeadline })).toBeTruthy();
     expect(screen.queryByText(/Some features may not work/)).toBeNull();
     expect(logLines()).toContain('[DATABASE] Database initialized successfully');
-    expect(document.title).toBe('DRAV Inspection');
+    expect(document.title).toBe('Drav Inspections');
   });
 
   it('brings up the device upload queue and the tenant cache once the back end has started', async () => {
@@ -124,7 +124,7 @@ describe('the app start on the memory adapters', () => {
     expect(screen.getByText('Firebase initialization failed: Error: bad options')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry Initialization' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: landingHeadline })).toBeNull();
-    expect(document.title).toBe('DRAV Inspection - Error');
+    expect(document.title).toBe('Drav Inspections - Error');
     expect(services.calls).toEqual([]);
     expect(logLines()).toContain('[DATABASE] Database initialized successfully');
   });

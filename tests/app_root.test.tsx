@@ -30,7 +30,7 @@ describe('AppRoot', () => {
     expect(appTheme.palette.primary.main).toBe('#1565C0');
     expect(appTheme.palette.secondary.main).toBe('#1976D2');
     expect(appTheme.palette.background.default).toBe('#F5F5F7');
-    expect(appTheme.palette.text.secondary).toBe('#6B7280');
+    expect(appTheme.palette.text.secondary).toBe('#4B5563');
   });
 
   it('shows the route of the address, over which pages can be pushed and popped', async () => {
@@ -61,6 +61,7 @@ describe('start-up texts and settings', () => {
 
   it('reads deployment settings, with defaults for the absent ones', () => {
     expect(readAppSettings({})).toEqual({
+      productName: 'Drav Inspections',
       brandDomain: 'veltrane.app',
       brandMonogram: 'DR',
       portalBaseUrl: '',

@@ -109,7 +109,6 @@ describe('the route table', () => {
     ['/auth?oobCode=c1&mode=resetPassword', 'reset c1'],
     ['/auth?mode=resetPassword&oobCode=', 'auth gate'],
     ['/auth?mode=verifyEmail&oobCode=c1', 'auth gate'],
-    ['/no-such-screen', 'auth gate'],
     ['/reports', 'auth gate'],
   ])('opens %s as "%s", without guard or shell', (name, expected) => {
     session = 'signed out';
@@ -117,6 +116,17 @@ describe('the route table', () => {
     expect(visibleScreen()).toBe(expected);
     expect(inShell()).toBe(false);
   });
+
+  it.each<Session>(['signed out', 'tenant'])(
+    'says an unknown address names no page and leads home when %s',
+    async (state) => {
+      session = state;
+      open('/no-such-screen');
+      expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'Go to home' }));
+      expect(visibleScreen()).toBe('root router');
+    },
+  );
 
   it.each<[Session, string, string]>([
     ['tenant', '/jobs', 'jobs'],

@@ -13,9 +13,9 @@ import {
   severityBadge,
   shownAsMinor,
 } from './web_report_markup';
+import { countText } from '../count_text';
 import { esc, initials, paragraphs } from './web_report_text';
 
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 const photoCount = (count: number) => (count === 1 ? '1 photo' : `${count} photos`);
 
 /** Non-empty URLs, each once, in order. */
@@ -128,31 +128,31 @@ const CHIPS: readonly {
   {
     cls: 'room-chip-safety',
     matches: (f) => f.classification === 'defect' && f.severity === 'safety',
-    title: (n) => plural(n, 'safety hazard'),
+    title: (n) => countText(n, 'safety hazard'),
     text: 'safety',
   },
   {
     cls: 'room-chip-major',
     matches: (f) => f.classification === 'defect' && f.severity === 'major',
-    title: (n) => plural(n, 'major defect'),
+    title: (n) => countText(n, 'major defect'),
     text: 'major',
   },
   {
     cls: 'room-chip-minor',
     matches: (f) => f.classification === 'defect' && f.severity === 'minor',
-    title: (n) => plural(n, 'minor item'),
+    title: (n) => countText(n, 'minor item'),
     text: 'minor',
   },
   {
     cls: 'room-chip-positive',
     matches: (f) => f.classification === 'positive',
-    title: (n) => plural(n, 'positive observation'),
+    title: (n) => countText(n, 'positive observation'),
     text: 'POSITIVE',
   },
   {
     cls: 'room-chip-sighted',
     matches: (f) => f.classification === 'sighted',
-    title: (n) => `${plural(n, 'item')} sighted — refer to licensed trades`,
+    title: (n) => `${countText(n, 'item')} sighted — refer to licensed trades`,
     text: 'SIGHTED',
   },
 ];
@@ -220,7 +220,7 @@ export function renderPartB(data: WebReportData, isEditMode: boolean): string {
     const worst = worstSeverity(findings) ?? 'minor';
     out.push(
       `<div class="trade-sheet trade-${worst}">`,
-      `<div class="trade-sheet-header"><h3>${esc(trade)}</h3><span class="trade-count">${plural(findings.length, 'item')}</span></div>`,
+      `<div class="trade-sheet-header"><h3>${esc(trade)}</h3><span class="trade-count">${countText(findings.length, 'item')}</span></div>`,
       `<div class="trade-findings severity-${worst}">`,
     );
     for (const f of findings) out.push(renderTradeFinding(f, isEditMode));

@@ -13,6 +13,7 @@ import type {
 } from '../../common/prepare_report_protocol';
 import { assessmentSentence, fallbackWording } from '../../common/report_wording';
 import type { Enrichment } from '../ai/observation_enrichment';
+import { countText } from '../../common/count_text';
 
 /** One finding of the request, its fields checked. */
 export interface CapturedFinding {
@@ -76,14 +77,16 @@ function narrativeOf(finding: CapturedFinding, ai: Enrichment | undefined): Defe
 
 function riskWording(counts: FindingCounts): string {
   return (
-    `${riskLevelOf(counts)} RISK — ${counts.safety} safety issue(s), ` +
-    `${counts.major} major and ${counts.minor} minor defect(s)`
+    `${riskLevelOf(counts)} RISK — ${countText(counts.safety, 'safety issue')}, ` +
+    `${counts.major} major and ${countText(counts.minor, 'minor defect')}`
   );
 }
 
 function bottomLine({ safety, major, minor }: FindingCounts): string {
-  if (safety > 0) return 'Make the safety issue(s) safe before settlement.';
-  if (major > 0) return 'Have the major defect(s) assessed and quoted before settlement.';
+  if (safety > 0)
+    return `Make the safety ${safety === 1 ? 'issue' : 'issues'} safe before settlement.`;
+  if (major > 0)
+    return `Have the major ${major === 1 ? 'defect' : 'defects'} assessed and quoted before settlement.`;
   if (minor > 0) return 'Only minor defects were found: attend to them as routine maintenance.';
   return 'No significant defects were found.';
 }

@@ -23,6 +23,7 @@ import { kilobytesText, type RecordingDevice } from '../services/audio_recording
 import { errorText } from '../utils/error_text';
 import { openSiteMicrophoneSettings } from '../widgets/mic_permission_dialogs';
 import { appPalette } from '../app_theme';
+import { appSettings } from '../app_settings';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -46,7 +47,8 @@ function PermissionRequiredDialog({ close }: { close: CloseOverlay<'settings'> }
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography>Microphone permission is required but has been permanently denied.</Typography>
         <Typography>
-          Please go to Settings → Apps → DravInspect → Permissions → Microphone → Allow
+          Please go to Settings → Apps → {appSettings.productName} → Permissions → Microphone →
+          Allow
         </Typography>
       </DialogContent>
       <DialogActions>

@@ -17,6 +17,7 @@ import { REPORT_CATEGORIES } from '../models/report_type_config';
 import { ReportTypeRegistry } from '../models/report_type_registry';
 import { useHaptics } from '../platform/device/haptics_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
+import { businessPrice } from '../services/booking/booking_records';
 import { appPalette } from '../app_theme';
 
 export interface CategoryLook {
@@ -168,11 +169,13 @@ function InfoChip({ glyph, colour, label }: { glyph: string; colour: string; lab
 
 interface TypeCardProps {
   config: ReportTypeConfig;
+  /** What this business charges for the type. */
+  price: number;
   current: boolean;
   onSelect: (config: ReportTypeConfig) => void;
 }
 
-function TypeCard({ config, current, onSelect }: TypeCardProps) {
+function TypeCard({ config, price, current, onSelect }: TypeCardProps) {
   const [pressed, setPressed] = useState(false);
   const colour = categoryLooks[config.category].colour;
   const look = current
@@ -248,11 +251,7 @@ function TypeCard({ config, current, onSelect }: TypeCardProps) {
             colour={appPalette.typeSelector.hours}
             label={hoursLabel(config.estimatedHours)}
           />
-          <InfoChip
-            glyph="$"
-            colour={appPalette.typeSelector.price}
-            label={priceLabel(config.defaultPriceAud)}
-          />
+          <InfoChip glyph="$" colour={appPalette.typeSelector.price} label={priceLabel(price)} />
           <InfoChip glyph="👤" colour={appPalette.typeSelector.client} label={config.clientLabel} />
         </Box>
       </Box>
@@ -304,15 +303,19 @@ export interface ReportTypeSelectorScreenProps {
   currentTypeId?: ReportTypeId | null;
   /** Called once with the chosen entry, or with `null` when the sheet is closed. */
   onSelect: CloseOverlay<ReportTypeConfig>;
+  /** The business's stored price list; without one the catalogue's prices are shown. */
+  pricing?: Readonly<Record<string, unknown>> | null;
 }
 
 interface ReportTypeSelectorOptions {
   currentTypeId?: ReportTypeId | null;
+  pricing?: Readonly<Record<string, unknown>> | null;
 }
 
 function ReportTypeSelectorScreenView({
   currentTypeId = null,
   onSelect,
+  pricing = null,
 }: ReportTypeSelectorScreenProps) {
   const [text, setText] = useState('');
   const [expanded, setExpanded] = useState<Record<ReportCategory, boolean>>({
@@ -339,6 +342,7 @@ function ReportTypeSelectorScreenView({
     <TypeCard
       key={config.id}
       config={config}
+      price={businessPrice(pricing, config)}
       current={config.id === currentTypeId}
       onSelect={select}
     />
@@ -495,6 +499,7 @@ function show(
     (close) => (
       <ReportTypeSelectorScreenView
         currentTypeId={options.currentTypeId ?? null}
+        pricing={options.pricing ?? null}
         onSelect={close}
       />
     ),

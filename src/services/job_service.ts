@@ -252,6 +252,11 @@ export class JobService {
     return this.writeChanges(this.answered.get(job.id) ?? stored, job, stored);
   }
 
+  /** One job of the signed-in organisation; raises when it is missing or another's. */
+  async getOwnJob(jobId: string): Promise<Job> {
+    return this.getJobById(jobId, this.tenant().organizationId);
+  }
+
   /** Gives the job these twelve flags; only the flags that differ from the stored ones are written. */
   async updateJobProgress(jobId: string, progress: JobProgress): Promise<Job> {
     const base = this.answered.get(jobId);

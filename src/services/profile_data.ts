@@ -1,10 +1,11 @@
 import { InspectionRepository } from '../data/repositories/inspection_repository';
 import type { Inspection } from '../models/inspection_model';
-import type { MemberRole, Organization } from '../models/organization';
+import { ADDRESS_NOT_SPECIFIED, type MemberRole, type Organization } from '../models/organization';
 import { AuthHelper } from './auth_helper';
 import { InspectionService } from './inspection_service';
 import { InspectorDataService } from './inspector_data_service';
 import { NpsService, NpsSummary } from './nps_service';
+import { OnboardingService } from './onboarding_service';
 import { OrganizationService } from './organization_service';
 import { noteSwallowed } from './swallowed_failure';
 import type { Clock } from '../utils/clock';
@@ -18,10 +19,30 @@ const ROLE_TEXTS: Record<MemberRole, string> = {
   viewer: 'Viewer',
 };
 
-/** "City, State"; with neither, the organisation's address. */
+/**
+ * "City, State" from the organisation's record. Without a city, its address (the set-up wizard
+ * keeps the whole address in one line), else the state alone; never a stray comma.
+ */
 export function locationOf(organization: Organization): string {
-  const location = `${organization.city ?? ''}, ${organization.state ?? ''}`.trim();
-  return location === ',' ? organization.address : location;
+  const city = organization.city?.trim() ?? '';
+  const state = organization.state?.trim() ?? '';
+  if (city !== '') return state === '' ? city : `${city}, ${state}`;
+  const address = organization.address.trim();
+  return address !== '' && address !== ADDRESS_NOT_SPECIFIED ? address : state;
+}
+
+/**
+ * Every licence the business entered, region by region ("QLD 15012345, NSW 2345"); with one or
+ * none, the organisation's own.
+ */
+export function licencesText(
+  licenseNumber: string | null,
+  byRegion: Readonly<Record<string, string>>,
+): string {
+  const entered = Object.entries(byRegion).filter(([, number]) => number.trim() !== '');
+  // One licence is the organisation's own, which the branding editor may have changed since.
+  if (entered.length <= 1) return licenseNumber ?? entered.at(0)?.[1].trim() ?? '';
+  return entered.map(([region, number]) => `${region.toUpperCase()} ${number.trim()}`).join(', ');
 }
 
 export interface ProfileData {
@@ -118,7 +139,8 @@ export async function loadProfileData(clock: Clock): Promise<ProfileData> {
     const organization = await OrganizationService.instance.getCurrentOrganizationOrThrow();
     if (organization !== null) {
       data.businessName = organization.name;
-      data.licenseNumber = organization.licenseNumber ?? '';
+      const answers = await OnboardingService.instance.loadOnboardingData();
+      data.licenseNumber = licencesText(organization.licenseNumber, answers.licenceNumbers);
       data.abn = organization.formattedAbn;
       data.location = locationOf(organization);
       if (data.userPhone === '') data.userPhone = organization.phone;

@@ -13,6 +13,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { appPalette } from '../app_theme';
 import { isActiveItem, type NavItem } from './shell_navigation';
+import { appSettings } from '../app_settings';
+
+/** The product's name on the brand tile: its first word over the rest. */
+const brandWords = appSettings.productName.split(' ');
 
 const SIDEBAR_EXPANDED_WIDTH = 260;
 const SIDEBAR_COLLAPSED_WIDTH = 72;
@@ -108,10 +112,10 @@ function SidebarHeader({ expanded }: { expanded: boolean }) {
       {expanded && (
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ color: appPalette.common.white, fontWeight: 700, lineHeight: 1.2 }}>
-            DRAV
+            {brandWords[0]}
           </Typography>
           <Typography sx={{ color: dimWhite, fontSize: 12, lineHeight: 1.2 }}>
-            Inspections
+            {brandWords.slice(1).join(' ')}
           </Typography>
         </Box>
       )}
@@ -130,7 +134,7 @@ function SidebarItem({
   expanded: boolean;
   onClick: () => void;
 }) {
-  const colour = active ? appPalette.primary.main : dimWhite;
+  const colour = active ? appPalette.shell.onDarkActive : dimWhite;
   const button = (
     <ButtonBase
       onClick={onClick}

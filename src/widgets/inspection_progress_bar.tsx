@@ -58,6 +58,12 @@ const steps: readonly _StepInfo[] = [
   { step: 'invoiced', label: 'Invoice', hint: 'Invoice sent to client', icon: ReceiptLongIcon },
 ];
 
+/** Where a step sits in the workflow, "Step 2 of 7": every counter of a screen says the same. */
+export function stepCounter(step: InspectionStep): { number: number; text: string } {
+  const number = INSPECTION_STEPS.indexOf(step) + 1;
+  return { number, text: `Step ${number} of ${steps.length}` };
+}
+
 type StepState = 'completed' | 'current' | 'upcoming';
 
 function StepDot({ info, state }: { info: _StepInfo; state: StepState }) {
@@ -146,7 +152,7 @@ export function InspectionProgressBar({ step }: { step: InspectionStep }) {
         component="p"
         sx={{ mt: 1, textAlign: 'center', color: appPalette.workflowBar.stepText }}
       >
-        {`Step ${position + 1} of ${steps.length}: `}
+        {`${stepCounter(step).text}: `}
         <Box component="span" sx={{ fontWeight: 700, color: appPalette.workflowBar.current }}>
           {current.label}
         </Box>

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 import type { MicPermissionContext } from '../services/mic_permission';
+import { appSettings } from '../app_settings';
 
 const tall = { minHeight: 48, textTransform: 'none', fontWeight: 700 } as const;
 
@@ -27,7 +28,7 @@ function SiteMicrophoneSettingsDialog({ close }: { close: CloseOverlay<void> }) 
       <DialogTitle>Turn on the microphone</DialogTitle>
       <Paragraphs
         texts={[
-          'DRAV Inspect runs in your browser, so the microphone is allowed in the settings of this site.',
+          `${appSettings.productName} runs in your browser, so the microphone is allowed in the settings of this site.`,
           'Tap the icon beside the address (a padlock or sliders), open Site settings or Permissions, set Microphone to Allow, then come back and try again.',
         ]}
       />
@@ -51,8 +52,8 @@ function MicOpenSettingsDialog({ close }: { close: CloseOverlay<'settings'> }) {
       <DialogTitle>Microphone access needed</DialogTitle>
       <Paragraphs
         texts={[
-          'DRAV Inspect needs microphone access to record voice observations.',
-          'Microphone permission has been turned off for this app. To use voice recording, open Settings and turn on the microphone permission for DRAV Inspect.',
+          `${appSettings.productName} needs microphone access to record voice observations.`,
+          `Microphone permission has been turned off for this app. To use voice recording, open Settings and turn on the microphone permission for ${appSettings.productName}.`,
         ]}
       />
       <DialogActions>
@@ -73,7 +74,7 @@ function MicRestrictedDialog({ close }: { close: CloseOverlay<void> }) {
       <DialogTitle>Microphone restricted</DialogTitle>
       <Paragraphs
         texts={[
-          'Microphone access is restricted on this device — typically by parental controls or a device-management policy. Contact the person who manages this device to enable microphone access for DRAV Inspect.',
+          `Microphone access is restricted on this device — typically by parental controls or a device-management policy. Contact the person who manages this device to enable microphone access for ${appSettings.productName}.`,
         ]}
       />
       <DialogActions>

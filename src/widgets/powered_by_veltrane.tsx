@@ -17,7 +17,7 @@ export function PoweredByVeltrane({ padding = 16 }: { padding?: number }) {
           m: 0,
         }}
       >
-        POWERED BY {appSettings.brandDomain.toUpperCase()}
+        POWERED BY {appSettings.productName.toUpperCase()}
       </Typography>
     </Box>
   );

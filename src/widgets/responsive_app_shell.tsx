@@ -6,6 +6,7 @@ import { useOptionalOverlay } from '../platform/ui/overlay_context';
 import { openScreen } from '../screens/jobs/job_route_opener';
 import { useResponsiveInfo } from '../utils/responsive_layout';
 import { Sidebar } from './app_sidebar';
+import { ScrollFrameContext } from './scroll_frame';
 import { shouldShowSidebar, sidebarItems } from './shell_navigation';
 
 export interface ResponsiveAppShellProps {
@@ -26,6 +27,7 @@ export function ResponsiveAppShell({
   const navigator = useNavigator();
   const overlay = useOptionalOverlay();
   const [expanded, setExpanded] = useState(true);
+  const [main, setMain] = useState<HTMLElement | null>(null);
 
   const withSidebar = !info.isMobile && shouldShowSidebar(currentRoute);
   const centred = !info.isMobile && !withSidebar;
@@ -60,6 +62,7 @@ export function ResponsiveAppShell({
         />
       )}
       <Box
+        ref={setMain}
         role={withSidebar ? 'main' : undefined}
         sx={
           withSidebar
@@ -89,7 +92,8 @@ export function ResponsiveAppShell({
                 }
           }
         >
-          {children}
+          {/* The sidebar frame scrolls its main box, not the page: lists follow that box. */}
+          <ScrollFrameContext value={withSidebar ? main : null}>{children}</ScrollFrameContext>
         </Box>
       </Box>
     </Box>

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { orange, red } from '@mui/material/colors';
+import { deepOrange, orange, red } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useOverlay } from '../platform/ui/overlay_context';
@@ -37,8 +37,8 @@ const families = {
     background: orange[50],
     border: orange[300],
     badge: orange[100],
-    text: orange[900],
-    pill: orange[900],
+    text: deepOrange[900],
+    pill: deepOrange[900],
   },
 } as const;
 

@@ -1,5 +1,5 @@
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { FollowedScroll, offsetInFrame, useScrollFrame } from './scroll_frame';
 
 export interface VirtualTileListProps<T> {
   items: readonly T[];
@@ -19,6 +19,7 @@ export interface VirtualTileListProps<T> {
  */
 export function VirtualTileList<T>(props: VirtualTileListProps<T>) {
   const { items, columns, gap } = props;
+  const frame = useScrollFrame();
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the page: the bars above it come and go.
   const [top, setTop] = useState(0);
@@ -26,45 +27,49 @@ export function VirtualTileList<T>(props: VirtualTileListProps<T>) {
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const start = Math.round(element.getBoundingClientRect().top + window.scrollY);
+    const start = offsetInFrame(element, frame);
     if (start !== top) setTop(start);
   });
   const rows = Math.ceil(items.length / columns);
-  const virtualizer = useWindowVirtualizer({
+  const options = {
     count: rows,
     estimateSize: () => props.estimateRowHeight,
     overscan: 3,
     gap,
     scrollMargin: top,
-  });
+  };
   return (
-    <div
-      ref={list}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const first = row.index * columns;
-        const tiles = items.slice(first, first + columns);
-        return (
-          <div
-            key={tiles.map(props.keyOf).join(' ')}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start - top}px)`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              gap,
-            }}
-          >
-            {tiles.map((item, offset) => props.renderTile(item, first + offset))}
-          </div>
-        );
-      })}
-    </div>
+    <FollowedScroll frame={frame} options={options}>
+      {(virtualizer) => (
+        <div
+          ref={list}
+          style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const first = row.index * columns;
+            const tiles = items.slice(first, first + columns);
+            return (
+              <div
+                key={tiles.map(props.keyOf).join(' ')}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start - top}px)`,
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                  gap,
+                }}
+              >
+                {tiles.map((item, offset) => props.renderTile(item, first + offset))}
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </FollowedScroll>
   );
 }

@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { FollowedScroll, offsetInFrame, useScrollFrame, type DrawnRows } from './scroll_frame';
 
 /** Rows drawn beyond the screen's edges, so a quick flick shows no blank. */
 const OVERSCAN = 4;
@@ -32,44 +39,85 @@ export function WindowVirtualList({
   gap?: number;
   label?: string;
 }) {
+  const frame = useScrollFrame();
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   // What sits above the list (chips, the match line) comes and goes with what is listed.
   useLayoutEffect(() => {
-    setScrollMargin(listRef.current?.offsetTop ?? 0);
-  }, [count, lanes]);
-  const virtualizer = useWindowVirtualizer({
+    if (listRef.current) setScrollMargin(offsetInFrame(listRef.current, frame));
+  }, [count, lanes, frame]);
+  const options = {
     count,
     estimateSize: () => estimateSize,
     // A screen hidden under another measures its rows as nothing; taken as such, every row
     // would seem in view and be drawn and paged in.
-    measureElement: (element) => element.getBoundingClientRect().height || estimateSize,
+    measureElement: (element: Element) => element.getBoundingClientRect().height || estimateSize,
     overscan: OVERSCAN,
     scrollMargin,
     lanes,
     gap,
     getItemKey: itemKey,
-  });
-  const items = virtualizer.getVirtualItems();
+  };
+  return (
+    <FollowedScroll frame={frame} options={options}>
+      {(rows) => (
+        <VirtualRows
+          rows={rows}
+          listRef={listRef}
+          scrollMargin={scrollMargin}
+          count={count}
+          lanes={lanes}
+          gap={gap}
+          label={label}
+          renderItem={renderItem}
+          onNearEnd={onNearEnd}
+        />
+      )}
+    </FollowedScroll>
+  );
+}
+
+function VirtualRows({
+  rows,
+  listRef,
+  scrollMargin,
+  count,
+  lanes,
+  gap,
+  label,
+  renderItem,
+  onNearEnd,
+}: {
+  rows: DrawnRows;
+  listRef: RefObject<HTMLDivElement | null>;
+  scrollMargin: number;
+  count: number;
+  lanes: number;
+  gap: number;
+  label?: string;
+  renderItem: (index: number) => ReactNode;
+  onNearEnd?: () => void;
+}) {
+  const items = rows.getVirtualItems();
   const last = items.at(-1)?.index ?? -1;
   useEffect(() => {
     // Not under a screen laid over this one: a hidden list asks for nothing.
     const shown = listRef.current !== null && listRef.current.closest('[hidden]') === null;
     if (onNearEnd && shown && count - 1 - last < NEAR_END) onNearEnd();
-  }, [onNearEnd, count, last]);
+  }, [onNearEnd, count, last, listRef]);
   return (
     <Box
       ref={listRef}
       role="list"
       aria-label={label}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', width: '100%', height: rows.getTotalSize() }}
     >
       {items.map((item) => (
         <Box
           key={item.key}
           role="listitem"
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={rows.measureElement}
           sx={{
             position: 'absolute',
             top: 0,

@@ -6,9 +6,11 @@ import {
 } from '../../src/blocs/report_staging/report_staging_event';
 import {
   ReportDraftGenerated,
+  ReportFinalized,
   ReportLoaded,
   ReportLoading,
   ReportPreparationFailed,
+  ReportPublished,
 } from '../../src/blocs/report_staging/report_staging_state';
 import {
   NOTHING_INSPECTED,
@@ -92,6 +94,21 @@ describe('report staging preparation online', () => {
     expect(w.reportService.updateDraftText).toHaveBeenCalledTimes(1);
     expect(w.reportService.transitionToStatus).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['finalized', ReportFinalized],
+    ['published', ReportPublished],
+  ] as const)(
+    'reopened for a %s report shows it as it was left, editing nothing',
+    async (status, shown) => {
+      const w = stagingWorld();
+      w.reports.set('report_1', report({ id: 'report_1', inspectionId: 'insp-1', status }));
+      w.bloc.add(new PrepareReportFromInspection('insp-1'));
+      await w.bloc.settled();
+      expect(w.bloc.state).toBeInstanceOf(shown);
+      expect(w.reportService.updateDraftText).not.toHaveBeenCalled();
+    },
+  );
 
   it('two preparations racing over a new report both end on its one draft', async () => {
     const w = stagingWorld();

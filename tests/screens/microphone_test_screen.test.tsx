@@ -121,7 +121,7 @@ describe('MicrophoneTestScreen', () => {
 
   it.each([
     ['FAIL: x OK: y', '#DC2626'],
-    ['OK: Recording stopped', '#16A34A'],
+    ['OK: Recording stopped', '#15803D'],
     ['Stopping recording...', '#111827'],
   ])('%j is shown in %s', (line, colour) => expect(lineColour(line)).toBe(colour));
 });

@@ -55,7 +55,7 @@ describe('microphone permission dialogs', () => {
     expect(within(dialog).getByText('Microphone access needed')).toBeTruthy();
     expect(
       within(dialog).getByText(
-        'DRAV Inspect needs microphone access to record voice observations.',
+        'Drav Inspections needs microphone access to record voice observations.',
       ),
     ).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Not now' })).toBeTruthy();

@@ -11,9 +11,11 @@ import type { StagingContext } from './report_staging_bloc';
 import { type RegenerateDraftWithAI, UpdateBatchAIProgress } from './report_staging_event';
 import {
   ReportDraftGenerated,
+  ReportFinalized,
   ReportGenerationOffline,
   ReportLoading,
   ReportPreparationFailed,
+  ReportPublished,
   type ReportStagingState,
 } from './report_staging_state';
 import { executiveSummary, overallAssessment } from './report_summary_text';
@@ -197,6 +199,16 @@ async function prepareOnline(
   emit(new ReportLoading('Saving draft report...'));
   const route = ReportTemplateRouter.resolveFromInspectionType(data.inspection.type);
   const existing = (await reports.getByInspectionId(inspectionId))[0] ?? null;
+  // A finalized report is past editing: reopening the staging shows it as it was left.
+  if (existing?.status === 'finalized' || existing?.status === 'published') {
+    const done = ReportTemplateRouter.resolve(existing.reportTypeId);
+    emit(
+      existing.status === 'published'
+        ? new ReportPublished(existing, existing.shortUrl ?? '', existing.pdfUrl ?? '', done)
+        : new ReportFinalized(existing, done),
+    );
+    return;
+  }
   const report =
     existing ??
     (await reports.create({

@@ -481,7 +481,7 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
         >
           <StarIcon fontSize="small" aria-hidden />
           <Typography variant="caption" sx={{ flex: 1 }}>
-            {`POWERED BY ${appSettings.brandDomain.toUpperCase()} — Need a thorough inspector for your clients?`}
+            {`POWERED BY ${appSettings.productName.toUpperCase()} — Need a thorough inspector for your clients?`}
           </Typography>
           <Button
             color="inherit"

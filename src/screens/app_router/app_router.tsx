@@ -12,6 +12,7 @@ import { decideRootRoute, type RouterDestination } from './app_router_decision';
 import { DashboardInShell, OnboardingWizard } from './entry_destinations';
 import { landingPage } from '../landing/landing_destinations';
 import { CentredPage } from '../../widgets/centred_page';
+import { appSettings } from '../../app_settings';
 
 type RouterState =
   | { kind: 'loading' }
@@ -73,7 +74,7 @@ function RouterLoadingPage() {
       <HomeWorkRoundedIcon sx={{ fontSize: 64, color: appPalette.primary.main }} />
       <CircularProgress aria-label="Loading" />
       <Typography sx={{ color: appPalette.text.secondary, fontSize: 16 }}>
-        Loading Veltrane...
+        Loading {appSettings.productName}...
       </Typography>
     </CentredPage>
   );

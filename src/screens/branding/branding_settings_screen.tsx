@@ -53,6 +53,7 @@ import {
   type BrandingFields,
   type BrandingLook,
 } from './branding_form';
+import { appSettings } from '../../app_settings';
 
 const blankFields: BrandingFields = {
   name: '',
@@ -258,7 +259,7 @@ function Preview(props: { fields: BrandingFields; look: BrandingLook; logo: stri
         {look.showPoweredBy && (
           <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center', color: 'text.secondary' }}>
             <BuildIcon sx={{ fontSize: 14 }} />
-            <Typography variant="caption">Powered by Veltrane · veltrane.app</Typography>
+            <Typography variant="caption">Powered by {appSettings.productName}</Typography>
           </Box>
         )}
         {fields.reportFooter !== '' && (
@@ -477,14 +478,14 @@ export function BrandingSettingsScreen() {
           </Button>
         </Box>
 
-        <SectionHeader icon={<PaletteOutlinedIcon />} title="Brand Colors" />
+        <SectionHeader icon={<PaletteOutlinedIcon />} title="Brand Colours" />
         <Swatches
-          label="Primary Color (Headers, Buttons)"
+          label="Primary Colour (Headers, Buttons)"
           value={look.primaryColor}
           onPick={(primaryColor) => change({ primaryColor })}
         />
         <Swatches
-          label="Secondary Color (Accents, Text)"
+          label="Secondary Colour (Accents, Text)"
           value={look.secondaryColor}
           onPick={(secondaryColor) => change({ secondaryColor })}
         />
@@ -513,7 +514,7 @@ export function BrandingSettingsScreen() {
             }
             label={
               <Box>
-                <Typography>Show "Powered by Veltrane · veltrane.app"</Typography>
+                <Typography>Show "Powered by {appSettings.productName}"</Typography>
                 <Typography variant="body2" color="text.secondary">
                   Displays the platform's branding on reports
                 </Typography>

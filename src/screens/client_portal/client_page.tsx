@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { appPalette } from '../../app_theme';
+import { appSettings } from '../../app_settings';
 
 const colours = appPalette.invoicing;
 
@@ -43,7 +44,7 @@ export function PortalBar({ subtitle }: { subtitle: string }) {
     >
       <HomeIcon />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>DravInspect</Typography>
+        <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>{appSettings.productName}</Typography>
         <Typography variant="caption">{subtitle}</Typography>
       </Box>
       <Box

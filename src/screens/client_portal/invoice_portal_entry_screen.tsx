@@ -13,6 +13,7 @@ import { ClientPage, PortalBar } from './client_page';
 import { ClientPortalRoute } from './client_portal_route';
 import type { ClientPortalDeps } from './client_portal_screen';
 import { InvoiceCard } from './invoice_card';
+import { appSettings } from '../../app_settings';
 
 const colours = appPalette.invoicing;
 
@@ -91,7 +92,7 @@ export function InvoicePortalEntryScreen({
         ) : (
           <>
             <Typography variant="h5" sx={{ color: colours.portalBlue, fontWeight: 700 }}>
-              DravInspect
+              {appSettings.productName}
             </Typography>
             <ErrorIcon sx={{ fontSize: 64, color: colours.errorIcon }} />
             <Typography>{failure}</Typography>

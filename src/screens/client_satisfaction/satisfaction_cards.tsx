@@ -22,6 +22,7 @@ import {
   percent,
   signedChange,
 } from './satisfaction_format';
+import { countText } from '../../../common/count_text';
 
 const colours = appPalette.satisfaction;
 
@@ -166,7 +167,9 @@ export function OverviewCards({ data }: { data: ClientSatisfactionData }) {
         <Typography sx={{ fontWeight: 700, fontSize: 13, letterSpacing: 0.5 }}>
           AVERAGE RATING
         </Typography>
-        <Typography sx={{ fontSize: 13 }}>{`Based on ${data.totalReviews} reviews`}</Typography>
+        <Typography
+          sx={{ fontSize: 13 }}
+        >{`Based on ${countText(data.totalReviews, 'review')}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <OverviewCard

@@ -196,6 +196,29 @@ export function jobsAndReportsForClient(
   });
 }
 
+/**
+ * An entry's revenue and rating from what was recorded: the totals of its paid invoices and
+ * the mean of its reviews' ratings (none without a review). The client record's own figures
+ * are written once, at booking, and never kept up.
+ */
+export function withRecordedFigures(
+  entry: ClientEntry,
+  invoices: readonly unknown[],
+  reviews: readonly unknown[],
+): ClientEntry {
+  const client = { name: entry.name, email: entry.email };
+  const paid = jobsAndReportsForClient(client, invoices).filter(
+    (invoice) => invoice.status === 'paid',
+  );
+  const revenue = paid.reduce((sum, invoice) => sum + asNum(invoice.total ?? invoice.amount), 0);
+  const ratings = jobsAndReportsForClient(client, reviews)
+    .map((review) => review.rating)
+    .filter((rating): rating is number => typeof rating === 'number' && Number.isFinite(rating));
+  const rating =
+    ratings.length === 0 ? null : ratings.reduce((sum, value) => sum + value, 0) / ratings.length;
+  return { ...entry, revenue: Math.round(revenue * 100) / 100, rating };
+}
+
 /** One or two capital letters for a name's avatar; "U" for an empty name. */
 export function getInitials(name: string): string {
   // Runs of blanks make no empty word.

@@ -2,12 +2,23 @@ import { AppError } from '../../../common/app_error';
 import { AppConsole } from '../../services/app_console';
 import type { TenantDataService } from '../../services/tenant_data/tenant_data_service';
 import { errorText } from '../../utils/error_text';
-import { filterAndSortClients, toClientEntry, type ClientEntry } from './client_entries';
+import {
+  filterAndSortClients,
+  toClientEntry,
+  withRecordedFigures,
+  type ClientEntry,
+} from './client_entries';
 
 /** What the directory reads and writes through the tenant cache. */
 export type ClientsDirectoryData = Pick<
   TenantDataService,
-  'getClients' | 'getJobs' | 'getReports' | 'createClient' | 'saveClient'
+  | 'getClients'
+  | 'getJobs'
+  | 'getReports'
+  | 'getInvoices'
+  | 'getReviews'
+  | 'createClient'
+  | 'saveClient'
 >;
 
 export const loadFailedMessage = "Couldn't load your clients. Please try again.";
@@ -34,7 +45,11 @@ export async function loadClientEntries(data: ClientsDirectoryData): Promise<Cli
       AppConsole.print(`❌ [CLIENTS] Error: ${answer.error ?? ''}`);
       throw new ClientsError('load-failed', answer.error || loadFailedMessage);
     }
-    const entries = (answer.data ?? []).map(toClientEntry);
+    const [invoices, reviews] = await Promise.all([data.getInvoices(), data.getReviews()]);
+    const records = (read: typeof invoices) => (read.success ? (read.data ?? []) : []);
+    const entries = (answer.data ?? [])
+      .map(toClientEntry)
+      .map((entry) => withRecordedFigures(entry, records(invoices), records(reviews)));
     return filterAndSortClients(entries, '', 'name-asc', 'all', 'all');
   } catch (error) {
     if (error instanceof ClientsError) throw error;

@@ -14,6 +14,7 @@ import { appPalette } from '../../app_theme';
 import type { DashboardFigures } from '../../services/dashboard/dashboard_loader';
 import { DebugTapDetector } from '../../widgets/debug_console_widget';
 import { formatRevenue, ratingText } from './dashboard_texts';
+import { appSettings } from '../../app_settings';
 
 /** The logo (five quick taps open the debug console), the title, notifications and settings. */
 export function DashboardHeader({
@@ -27,7 +28,7 @@ export function DashboardHeader({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
       <DebugTapDetector>
         <Box
-          aria-label="Drav Inspections"
+          aria-label={appSettings.productName}
           role="img"
           sx={{
             width: 40,

@@ -26,6 +26,7 @@ import { errorMessage } from '../../utils/error_text';
 import { parseDecimal, roundToCents } from '../../utils/money';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { SmallSpinner } from '../../widgets/small_spinner';
+import type { Job } from '../../models/job_model';
 
 const colours = appPalette.invoicing;
 
@@ -38,6 +39,8 @@ export interface CreateInvoiceServices {
   share: SharePort;
   clipboard: ClipboardPort;
   clock: Clock;
+  /** The job the invoice is for, to fill the form from; null when it cannot be read. */
+  jobOf: (jobId: string) => Promise<Job | null>;
 }
 
 /** GST and total of a subtotal, in whole cents as the invoice stores them. */
@@ -120,6 +123,25 @@ export function CreateInvoiceWithStripeScreen({
   const [created, setCreated] = useState<Invoice | null>(null);
   const shown = useRef(true);
   useBackHandler(() => navigator.pop());
+
+  useEffect(() => {
+    if (jobId === '') return;
+    let open = true;
+    void services.jobOf(jobId).then((job) => {
+      if (!open || job === null) return;
+      // What the inspector typed before the job came in stays.
+      setFields((current) => ({
+        clientName: current.clientName || job.clientName,
+        clientEmail: current.clientEmail || job.clientEmail,
+        propertyAddress: current.propertyAddress || job.propertyAddress,
+        subtotal: current.subtotal || (job.price > 0 ? String(job.price) : ''),
+        notes: current.notes,
+      }));
+    });
+    return () => {
+      open = false;
+    };
+  }, [jobId, services]);
 
   useEffect(() => {
     shown.current = true;

@@ -56,6 +56,7 @@ import {
 import type { InvoicesListServices } from './invoices_list_services';
 import { findReportId, markInvoicePaid } from './mark_invoice_paid';
 import { appPalette } from '../../app_theme';
+import { countText } from '../../../common/count_text';
 
 const desk = appPalette.invoiceDesk;
 
@@ -73,8 +74,6 @@ const MINI_CARDS = [
   ['pending', 'Pending', <ScheduleIcon key="pending" sx={{ fontSize: 18 }} />],
   ['overdue', 'Overdue', <WarningIcon key="overdue" sx={{ fontSize: 18 }} />],
 ] as const;
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export function InvoicesListScreen({ services }: { services: InvoicesListServices }) {
   const navigator = useNavigator();
@@ -352,7 +351,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
           }}
         >
           <ReceiptLongIcon sx={{ fontSize: 16 }} />
-          {plural(figures.counts.all, 'invoice')}
+          {countText(figures.counts.all, 'invoice')}
         </Box>
       </Box>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
@@ -361,7 +360,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
       <Typography sx={{ color: desk.muted, mb: 2 }}>
         {search === ''
           ? 'Track, filter and manage all client invoices'
-          : `${plural(shown.length, 'result')} for "${search}"`}
+          : `${countText(shown.length, 'result')} for "${search}"`}
       </Typography>
 
       <Paper sx={{ p: 2, mb: 1.5, bgcolor: PRIMARY, color: desk.card, borderRadius: 3 }}>
@@ -369,7 +368,9 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
         <Typography sx={{ fontSize: 28, fontWeight: 800 }}>
           ${formatAmount(figures.sums.all)}
         </Typography>
-        <Typography sx={{ fontSize: 13 }}>{plural(figures.counts.all, 'invoice')} total</Typography>
+        <Typography sx={{ fontSize: 13 }}>
+          {countText(figures.counts.all, 'invoice')} total
+        </Typography>
       </Paper>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mb: 2 }}>
         {MINI_CARDS.map(([key, label, icon]) => (
@@ -550,7 +551,7 @@ function Toolbar({
     content = (
       <>
         {dot(desk.faint)}
-        <Typography sx={{ fontSize: 13 }}>Showing {plural(count, 'invoice')}</Typography>
+        <Typography sx={{ fontSize: 13 }}>Showing {countText(count, 'invoice')}</Typography>
       </>
     );
   } else if (count > 0) {
@@ -558,7 +559,7 @@ function Toolbar({
       <>
         {dot(PRIMARY)}
         <Typography sx={{ fontSize: 13, flex: 1 }}>
-          {plural(count, 'invoice')} match "{search}"
+          {countText(count, 'invoice')} match "{search}"
         </Typography>
         <Button size="small" onClick={onClear} sx={{ minHeight: 48 }}>
           Clear

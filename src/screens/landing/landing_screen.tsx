@@ -116,7 +116,7 @@ function HeroHeader() {
           color: appPalette.shell.headlineDark,
         }}
       >
-        {appSettings.brandDomain.toUpperCase()}
+        {appSettings.productName.toUpperCase()}
       </Typography>
       <Typography
         component="h1"

@@ -166,7 +166,7 @@ export function MapDrawer({
           aria-label={expanded ? 'Collapse list' : 'Expand list'}
           aria-expanded={expanded}
           onClick={() => onExpandedChange(!expanded)}
-          sx={{ width: '100%', minHeight: 24, pt: 1 }}
+          sx={{ width: '100%', minHeight: 48 }}
         >
           <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: appPalette.shell.handle }} />
         </ButtonBase>

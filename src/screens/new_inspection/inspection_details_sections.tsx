@@ -24,6 +24,7 @@ import {
 } from './booking_form_logic';
 import { FieldLabel, FormSection, hiddenPickerInput, LabelledSelect } from './booking_fields';
 import { appPalette } from '../../app_theme';
+import { businessPrice } from '../../services/booking/booking_records';
 import type { BookingForm } from './use_booking_form';
 
 const NOTES_LIMIT = 500;
@@ -33,12 +34,12 @@ const durationChoices = DURATION_CHOICES.map(
   (hours) => [String(hours), `${hours} hour${hours >= 2 ? 's' : ''}`] as const,
 );
 
-/** The chosen type's standards, then its hours and its default price in whole dollars. */
-function typeSummary(config: ReportTypeConfig): string {
+/** The chosen type's standards, then its hours and the business's price in whole dollars. */
+function typeSummary(config: ReportTypeConfig, pricing: BookingForm['pricing']): string {
   const hours = Number.isInteger(config.estimatedHours)
     ? config.estimatedHours.toFixed(1)
     : String(config.estimatedHours);
-  return `${config.standards.join(', ')}  •  ${hours}h  •  $${Math.trunc(config.defaultPriceAud)}`;
+  return `${config.standards.join(', ')}  •  ${hours}h  •  $${Math.trunc(businessPrice(pricing, config))}`;
 }
 
 function ReportTypeCard({ form }: { form: BookingForm }) {
@@ -77,7 +78,7 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
                 variant="caption"
                 sx={{ display: 'block', color: appPalette.booking.help }}
               >
-                {typeSummary(config)}
+                {typeSummary(config, form.pricing)}
               </Typography>
             </Box>
             <SwapHorizIcon aria-hidden sx={{ color: tint }} />

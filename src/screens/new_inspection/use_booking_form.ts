@@ -55,6 +55,7 @@ export function useBookingForm(args: NewInspectionArguments) {
   const [recentClients, setRecentClients] = useState<RecentClient[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [online, setOnline] = useState(true);
+  const [pricing, setPricing] = useState<Readonly<Record<string, unknown>> | null>(null);
   const editing = args.editData != null;
 
   useEffect(() => {
@@ -66,6 +67,17 @@ export function useBookingForm(args: NewInspectionArguments) {
     return () => {
       open = false;
       changes.unsubscribe();
+    };
+  }, [service]);
+
+  useEffect(() => {
+    let open = true;
+    // The cards show the business's own prices once its price list is to hand.
+    void service.pricing().then((list) => {
+      if (open) setPricing(list);
+    });
+    return () => {
+      open = false;
     };
   }, [service]);
 
@@ -133,7 +145,10 @@ export function useBookingForm(args: NewInspectionArguments) {
 
   const openReportTypeSelector = async () => {
     const current = values.reportType?.id ?? null;
-    const chosen = await ReportTypeSelectorScreen.show(overlay, { currentTypeId: current });
+    const chosen = await ReportTypeSelectorScreen.show(overlay, {
+      currentTypeId: current,
+      pricing,
+    });
     if (!chosen || !stillOpen()) return;
     setValues((was) => ({
       ...was,
@@ -181,6 +196,7 @@ export function useBookingForm(args: NewInspectionArguments) {
     setQuickDate,
     pickDate,
     openReportTypeSelector,
+    pricing,
     clearForm,
     details,
     stillOpen,

@@ -255,7 +255,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
           <Typography variant="body2" component="span">
-            {'Arrow Color: '}
+            {'Arrow Colour: '}
           </Typography>
           {arrowStepColourNames.map((name) => (
             <ColourSwatch

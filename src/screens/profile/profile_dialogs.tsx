@@ -30,6 +30,7 @@ import { useIsShown } from '../../utils/use_is_shown';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import type { AccountServices } from '../settings/account_services';
 import { initialsOf } from './profile_format';
+import { appSettings } from '../../app_settings';
 
 const SNACK_MS = 4000;
 
@@ -274,7 +275,7 @@ export function showHelpSupportDialog(overlay: OverlayPort, account: AccountServ
       <DialogTitle>Help & Support</DialogTitle>
       <DialogContent>
         <Typography variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>
-          Veltrane Support
+          {appSettings.productName} Support
         </Typography>
         <ListItemButton onClick={() => void account.openExternal(`mailto:${account.supportEmail}`)}>
           <ListItemIcon>

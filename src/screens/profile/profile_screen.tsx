@@ -54,6 +54,7 @@ import {
 } from './profile_dialogs';
 import { initialsOf, npsBand, npsColour, wholeText } from './profile_format';
 import { loadProfileData, ProfileLoadError, type ProfileData } from '../../services/profile_data';
+import { appSettings } from '../../app_settings';
 
 const colours = appPalette.account;
 
@@ -373,7 +374,9 @@ export function ProfileScreen() {
             {initialsOf(businessName || account.productInitials)}
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{businessName || 'Veltrane'}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>
+              {businessName || appSettings.productName}
+            </Typography>
             <Typography variant="body2" color="text.secondary">
               {`Version ${version.data ?? 'Loading...'}`}
             </Typography>

@@ -13,10 +13,11 @@ import type { InspectionType } from '../../models/inspection_type';
 import { mainAction } from '../../platform/ui/main_action_clearance';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { InspectionProgressBar } from '../../widgets/inspection_progress_bar';
+import { InspectionProgressBar, stepCounter } from '../../widgets/inspection_progress_bar';
 import { Counter, FloorRow, StepHeader } from '../../widgets/property_setup/setup_parts';
 import { usePropertySetup, type PropertySetupDeps } from './property_config_state';
 import { appPalette } from '../../app_theme';
+import { countText } from '../../../common/count_text';
 
 export interface PropertyConfigScreenProps {
   inspectionId?: string | null;
@@ -98,7 +99,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
               title={state.floorsSaved ? 'Floors Selected' : 'Select Floors'}
               subtitle={
                 state.floorsSaved
-                  ? `${derived.selectedFloorCount} floor(s) selected`
+                  ? `${countText(derived.selectedFloorCount, 'floor')} selected`
                   : 'Tick all floors that exist in this property'
               }
               action={
@@ -242,10 +243,10 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
               justifyContent: 'center',
             }}
           >
-            4
+            {stepCounter('propertyConfig').number}
           </Box>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            Step 4 of 6: Property Setup
+            {`${stepCounter('propertyConfig').text}: Property Setup`}
           </Typography>
           <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>
             Next: Room Navigator

@@ -16,6 +16,7 @@ import { TenantRequiredException } from '../../services/tenant_context';
 import { errorText } from '../../utils/error_text';
 import type { PropertyConfigScreenProps } from './property_config_screen';
 import { useIsShown } from '../../utils/use_is_shown';
+import { countText } from '../../../common/count_text';
 
 export interface PropertySetupDeps {
   save: Pick<PropertySetupSaveService, 'save'>;
@@ -134,7 +135,7 @@ export function usePropertySetup(
       floorsSaved: true,
       floors: s.floors.map((floor) => (floor.key === first ? { ...floor, expanded: true } : floor)),
     }));
-    overlay.showSnackBar(`${count} floor(s) saved! Now add rooms to each floor.`, {
+    overlay.showSnackBar(`${countText(count, 'floor')} saved! Now add rooms to each floor.`, {
       severity: 'success',
     });
   };

@@ -12,21 +12,20 @@ import type { StagingScreenServices } from '../../blocs/report_staging/staging_c
 import { RefreshReport } from '../../blocs/report_staging/report_staging_event';
 import {
   ReportInitial,
-  ReportLoaded,
   ReportLoading,
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { systemClock, type Clock } from '../../utils/clock';
-import { InspectionProgressBar, type InspectionStep } from '../../widgets/inspection_progress_bar';
+import { InspectionProgressBar } from '../../widgets/inspection_progress_bar';
 import { ScreenLoadingPage } from '../../widgets/lazy_screen';
 import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { stagingSlots, type StagingSlots } from './report_staging_slots';
 import { reactToStagingState } from './staging_listener';
 import { StagingStateContent } from './staging_state_content';
 import { reportShownBy, templateRouteOf } from './staging_state_reports';
-import { StagingWorkflowBar } from './staging_workflow_bar';
+import { progressStep, StagingWorkflowBar } from './staging_workflow_bar';
 import { useBlocState, useOwnedBloc } from './use_staging_bloc';
 import { useIsShown } from '../../utils/use_is_shown';
 
@@ -44,14 +43,6 @@ export interface ReportStagingScreenProps extends StagingArguments {
 
 const defaultCreate = (args: StagingArguments, services: StagingScreenServices) =>
   createReportStagingBloc(args, services.bloc);
-
-function progressStep(state: ReportStagingState): InspectionStep {
-  if (state instanceof ReportLoaded) {
-    if (state.report.status === 'published') return 'invoiced';
-    if (state.report.status === 'finalized') return 'finalReport';
-  }
-  return 'draftReport';
-}
 
 const isLoading = (state: ReportStagingState) =>
   state instanceof ReportLoading || state instanceof ReportInitial;

@@ -7,14 +7,25 @@ import {
 } from '../../blocs/report_staging/report_staging_state';
 import { appPalette } from '../../app_theme';
 import { templateRouteOf } from './staging_state_reports';
+import { stepCounter, type InspectionStep } from '../../widgets/inspection_progress_bar';
 
-/** The text under the step marker: only a loaded report tells the final steps. */
+/** The workflow step the staging is at: only a loaded report tells the final steps. */
+export function progressStep(state: ReportStagingState): InspectionStep {
+  if (state instanceof ReportLoaded) {
+    if (state.report.status === 'published') return 'invoiced';
+    if (state.report.status === 'finalized') return 'finalReport';
+  }
+  return 'draftReport';
+}
+
+/** The text under the step marker, counted as the workflow bar above counts it. */
 function workflowText(state: ReportStagingState): string {
   const shortName = templateRouteOf(state)?.config.shortName ?? 'Report';
   const status = state instanceof ReportLoaded ? state.report.status : null;
   if (status === 'published') return `Complete! ${shortName} Published`;
-  if (status === 'finalized') return `Step 6 of 6: ${shortName} Finalized`;
-  return `Step 6 of 6: ${shortName} Staging`;
+  const counter = stepCounter(progressStep(state)).text;
+  if (status === 'finalized') return `${counter}: ${shortName} Finalized`;
+  return `${counter}: ${shortName} Staging`;
 }
 
 export function StagingWorkflowBar({
@@ -56,7 +67,7 @@ export function StagingWorkflowBar({
             justifyContent: 'center',
           }}
         >
-          6
+          {stepCounter(progressStep(state)).number}
         </Box>
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
           {workflowText(state)}

@@ -27,6 +27,7 @@ import { appPalette } from '../../app_theme';
 import { StatusTabs } from './status_tabs';
 import { useReportListener } from './use_report_listener';
 import { useReportPages } from './use_report_pages';
+import { countText } from '../../../common/count_text';
 
 const MISSING_LINK_MESSAGE = 'This report is missing its inspection link and cannot be opened.';
 
@@ -141,7 +142,7 @@ export function ReportsListScreen({ service }: { service: ReportsListService }) 
           onChange={(changes) => setFilters((f) => ({ ...f, ...changes }))}
         />
         <Typography sx={{ color: appPalette.reportsList.muted, fontSize: 14 }}>
-          {`${shownCount} reports`}
+          {countText(shownCount, 'report')}
         </Typography>
         {error !== null ? (
           <ErrorRetryView

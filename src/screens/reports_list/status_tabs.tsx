@@ -44,7 +44,7 @@ export function StatusTabs({
             }}
           >
             {label}
-            <Box component="span" sx={{ opacity: 0.8 }}>
+            <Box component="span" sx={{ opacity: 0.9 }}>
               {counts[counter]}
             </Box>
           </ButtonBase>

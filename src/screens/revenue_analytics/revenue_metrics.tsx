@@ -8,6 +8,7 @@ import type { PriceAdjustmentSummary } from '../../services/invoice_service';
 import type { RevenueFigures } from '../../services/revenue_analytics/revenue_analytics_service';
 import { formatCurrency } from '../../services/revenue_analytics/revenue_periods';
 import { roundToCents } from '../../utils/money';
+import { countText } from '../../../common/count_text';
 
 const colours = appPalette.revenue;
 
@@ -70,7 +71,7 @@ export function KeyMetrics({ figures }: { figures: RevenueFigures }) {
         <MetricCard
           title="INSPECTIONS DONE"
           value={String(done)}
-          subtitle={`${done} inspections in period`}
+          subtitle={`${countText(done, 'inspection')} in period`}
           rising
         />
         <MetricCard

@@ -45,6 +45,7 @@ import { SeedLoaderScreen } from '../admin/seed_loader_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { AccountComposition, appVersionText } from './account_services';
 import { chevron, SettingsSection, SettingsTile, SwitchTile } from './settings_tiles';
+import { appSettings } from '../../app_settings';
 
 export const PROFILE_LOAD_ERROR =
   "Couldn't load your profile. Please check your connection and try again.";
@@ -186,7 +187,11 @@ export function SettingsScreen() {
             title="Contact Support"
             subtitle={account.supportEmail}
             trailing={openIcon}
-            onTap={() => open(`mailto:${account.supportEmail}?subject=Veltrane%20App%20Support`)}
+            onTap={() =>
+              open(
+                `mailto:${account.supportEmail}?subject=${encodeURIComponent(`${appSettings.productName} App Support`)}`,
+              )
+            }
           />
           <SettingsTile
             icon={<BugReportOutlinedIcon />}

@@ -3,7 +3,7 @@ import type { InspectionType } from '../../models/inspection_type';
 import { Job, JobProgress } from '../../models/job_model';
 import { isDataMap } from '../../models/field_readers';
 import { ReportPricing } from '../../models/onboarding_data';
-import type { ReportTypeId } from '../../models/report_type_config';
+import type { ReportTypeConfig, ReportTypeId } from '../../models/report_type_config';
 import { FieldValue } from '../../platform/cloud/firestore_port';
 import type { DateTime } from '../../utils/date_time';
 import { bookingJobType, resolveInspectionType } from './booking_types';
@@ -97,6 +97,14 @@ export function organizationPrice(
     if (price.reportTypeId === reportTypeId && Number.isFinite(price.price)) return price.price;
   }
   return null;
+}
+
+/** What a booking of `config` costs this business: its own price, else the catalogue's. */
+export function businessPrice(
+  pricing: Readonly<Record<string, unknown>> | null,
+  config: Pick<ReportTypeConfig, 'firestoreId' | 'defaultPriceAud'>,
+): number {
+  return organizationPrice(pricing, config.firestoreId) ?? config.defaultPriceAud;
 }
 
 /** The booking's job as the device and the job details hold it; `price` the organisation's. */

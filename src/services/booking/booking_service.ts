@@ -337,11 +337,30 @@ export class BookingService {
     owner: BookingOwner,
     source: 'default' | 'cache',
   ): Promise<number | null> {
+    const pricing = await this.readPricing(owner.organizationId, source);
+    return organizationPrice(pricing, details.reportTypeId ?? details.typeKey);
+  }
+
+  /** The business's stored price list, or null when it has none or it cannot be read now. */
+  async pricing(): Promise<Readonly<Record<string, unknown>> | null> {
+    try {
+      return await this.readPricing(this.owner().organizationId, 'default');
+    } catch (error) {
+      // Without a tenant the catalogue's prices are shown.
+      noteSwallowed('BOOKING', 'Price list read failed', error);
+      return null;
+    }
+  }
+
+  private async readPricing(
+    organizationId: string,
+    source: 'default' | 'cache',
+  ): Promise<Readonly<Record<string, unknown>> | null> {
     try {
       const pricing = await this.ports.firestore
-        .doc(`organizations/${owner.organizationId}/settings/pricing`)
+        .doc(`organizations/${organizationId}/settings/pricing`)
         .get({ source, timeoutMs: PRICING_READ_TIMEOUT_MS });
-      return organizationPrice(pricing.data() ?? null, details.reportTypeId ?? details.typeKey);
+      return pricing.data() ?? null;
     } catch {
       // No stored pricing to hand: the booking goes on with the default price.
       return null;

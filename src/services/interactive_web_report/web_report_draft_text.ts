@@ -1,5 +1,6 @@
 import type { Defect } from '../../models/defect_model';
 import type { Inspection } from '../../models/inspection_model';
+import { countText } from '../../../common/count_text';
 
 const HEADER = /^DEFECT\s+\d+:\s/;
 
@@ -65,8 +66,9 @@ export function generateDefaultSummary(
   minor: number,
 ): string {
   const lines = [`This inspection of ${inspection.propertyAddress} identified:`];
-  if (safety > 0) lines.push(`• ${safety} safety hazard(s) requiring immediate attention`);
-  if (major > 0) lines.push(`• ${major} major defect(s) requiring prompt action`);
-  if (minor > 0) lines.push(`• ${minor} minor defect(s) for planned maintenance`);
+  if (safety > 0)
+    lines.push(`• ${countText(safety, 'safety hazard')} requiring immediate attention`);
+  if (major > 0) lines.push(`• ${countText(major, 'major defect')} requiring prompt action`);
+  if (minor > 0) lines.push(`• ${countText(minor, 'minor defect')} for planned maintenance`);
   return lines.join('\n').trim();
 }

@@ -1,7 +1,7 @@
 import { map, of, type Observable } from 'rxjs';
 import { repairRequestLinks } from './repair_request_links';
 import { portalBaseAddress } from '../../config/portal_links';
-import { PLATFORM_PUBLIC_NAME } from '../../config/platform_names';
+import { appSettings } from '../../app_settings';
 import { isDataMap } from '../../models/field_readers';
 import {
   computePortalTokens,
@@ -111,7 +111,7 @@ export class RepairRequestService {
     this.firestore = ports.firestore;
     this.clock = ports.clock ?? systemClock;
     this.console = ports.console ?? developerConsole;
-    this.publicName = ports.publicName ?? PLATFORM_PUBLIC_NAME;
+    this.publicName = ports.publicName ?? appSettings.productName;
   }
 
   private get requests() {

@@ -24,6 +24,7 @@ import {
   type RoomData,
 } from './local_report_data';
 import type { ReportMetrics } from './report_metrics';
+import { countText } from '../../../common/count_text';
 
 // ── Line writer ──────────────────────────────────────────────────────────────────────────────
 
@@ -606,11 +607,11 @@ export function localExecutiveSummary(
   const { safetyCount, majorCount, minorCount } = statistics;
   let finding: string;
   if (safetyCount >= 1) {
-    finding = `⚠️ IMPORTANT: This property has ${safetyCount} safety issue(s) that require immediate attention.`;
+    finding = `⚠️ IMPORTANT: This property has ${countText(safetyCount, 'safety issue')} that ${safetyCount === 1 ? 'requires' : 'require'} immediate attention.`;
   } else if (majorCount >= 1) {
-    finding = `This inspection identified ${majorCount} major defect(s) that should be addressed.`;
+    finding = `This inspection identified ${countText(majorCount, 'major defect')} that should be addressed.`;
   } else if (minorCount >= 1) {
-    finding = `The property is in generally good condition with ${minorCount} minor issue(s) noted.`;
+    finding = `The property is in generally good condition with ${countText(minorCount, 'minor issue')} noted.`;
   } else {
     finding = 'The property is in excellent condition with no significant defects identified.';
   }

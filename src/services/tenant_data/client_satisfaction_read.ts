@@ -149,3 +149,23 @@ export async function getClientSatisfactionData(
 
   return answer(ClientSatisfactionData.empty, core.isOnline ? 'cloud' : 'offline');
 }
+
+/**
+ * The organisation's reviews: the device's copy, else (online) the document store's. Fails only
+ * without an organisation.
+ */
+export async function readReviews(
+  core: TenantCacheCore,
+): Promise<TenantDataResponse<Record<string, unknown>[]>> {
+  const organizationId = await core.organizationId();
+  if (organizationId === null) return TenantDataResponse.error(noOrganizationMessage, 'cache');
+  const cached = await readCache(core, 'reviews', organizationId);
+  const online = cached.length === 0 && core.isOnline;
+  const data = online ? await fetchFromFirestore(core, 'reviews', organizationId) : cached;
+  return TenantDataResponse.success({
+    data,
+    organizationId,
+    source: online ? 'cloud' : 'cache',
+    lastSyncedAt: null,
+  });
+}

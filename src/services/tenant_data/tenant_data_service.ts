@@ -1,6 +1,10 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { DateTime } from '../../utils/date_time';
-import { getClientSatisfactionData, type SatisfactionResponse } from './client_satisfaction_read';
+import {
+  getClientSatisfactionData,
+  readReviews,
+  type SatisfactionResponse,
+} from './client_satisfaction_read';
 import { getCalendarEvents, getDashboardData } from './dashboard_data';
 import {
   TenantCacheCore,
@@ -117,6 +121,10 @@ export class TenantDataService {
 
   getInvoices(options: { forceRefresh?: boolean } = {}): Promise<DocumentsResponse> {
     return readCollection(this.core, 'invoices', options.forceRefresh ?? false);
+  }
+
+  getReviews(): Promise<DocumentsResponse> {
+    return readReviews(this.core);
   }
 
   getReports(options: { forceRefresh?: boolean } = {}): Promise<DocumentsResponse> {

@@ -12,6 +12,7 @@ import { appPalette } from '../../app_theme';
 import { IconTile } from './icon_tile';
 import { completedRoomsCount } from './progress_figures';
 import { TipBox } from './tip_box';
+import { countText } from '../../../common/count_text';
 
 /** Rooms listed by name under a heading; more than this are summed up in one line. */
 const LISTED_ROOMS = 3;
@@ -79,7 +80,7 @@ function RoomList({ spec, rooms }: { spec: RoomListSpec; rooms: readonly Room[] 
             </Typography>
             {spec.showPhotos && (
               <Typography variant="body2" sx={{ color: appPalette.checklist.grey }}>
-                {`${room.photosCount} photos`}
+                {countText(room.photosCount, 'photo')}
               </Typography>
             )}
           </Box>

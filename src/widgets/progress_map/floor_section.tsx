@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { Room } from '../../models/room_model';
 import { appPalette } from '../../app_theme';
@@ -37,6 +37,8 @@ export interface FloorSectionProps {
 /** One floor: its header with the completed count, a bar, and its rooms' cards. */
 export function FloorSection({ floor, rooms, actions }: FloorSectionProps) {
   const { colour, icon: Icon, subtitle } = floorPresentation(floor, rooms.length);
+  // The floor's colour marks the section; its texts take a darker shade of it to stay legible.
+  const ink = darken(colour, 0.45);
   const completed = completedRoomsCount(rooms);
   const fraction = rooms.length === 0 ? 0 : completed / rooms.length;
   const [gridRef, gridWidth] = useContentWidth();
@@ -55,7 +57,7 @@ export function FloorSection({ floor, rooms, actions }: FloorSectionProps) {
       >
         <Icon sx={{ color: colour }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" noWrap sx={{ fontWeight: 700, color: colour }}>
+          <Typography component="h2" noWrap sx={{ fontWeight: 700, color: ink }}>
             {floor}
           </Typography>
           <Typography variant="caption" color="text.secondary" component="p" noWrap>
@@ -70,7 +72,7 @@ export function FloorSection({ floor, rooms, actions }: FloorSectionProps) {
             borderRadius: 3,
             fontSize: 13,
             fontWeight: 700,
-            color: colour,
+            color: ink,
             backgroundColor: alpha(colour, 0.15),
           }}
         >

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
 import { IconTile } from './icon_tile';
 import { counted } from './progress_figures';
+import { countText } from '../../../common/count_text';
 
 interface GalleryProps {
   photoCount: number;
@@ -40,7 +41,7 @@ export function PhotoGalleryCard({ photoCount, onOpen }: GalleryProps) {
         </Box>
         {photoCount > 0 && (
           <Box
-            aria-label={`${photoCount} photos`}
+            aria-label={countText(photoCount, 'photo')}
             sx={{ ...countBadge, borderRadius: 3, px: 1, py: 0.25, fontSize: 12, fontWeight: 700 }}
           >
             {photoCount}

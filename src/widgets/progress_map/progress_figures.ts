@@ -34,9 +34,7 @@ export function formattedDuration(elapsedMs: number): string {
 export const inspectionCode = (inspectionId: string): string =>
   `INS-${inspectionId.slice(0, 8).toUpperCase()}`;
 
-/** "1 photo", "2 photos". */
-export const counted = (count: number, noun: string): string =>
-  `${count} ${noun}${count === 1 ? '' : 's'}`;
+export { countText as counted } from '../../../common/count_text';
 
 /** The rooms grouped by their exact floor text, floors in walking order, rooms in list order. */
 export function roomsByFloor(rooms: readonly Room[]): [floor: string, rooms: Room[]][] {

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
 import { inspectionCode } from './progress_figures';
+import { countText } from '../../../common/count_text';
 
 export interface ProgressMapHeaderProps {
   inspectionId: string;
@@ -48,7 +49,7 @@ export function ProgressMapHeader(props: ProgressMapHeaderProps) {
         icon={
           <PhotoLibraryIcon sx={{ color: `${appPalette.progressMap.onGradient} !important` }} />
         }
-        label={photoCount === 0 ? 'Gallery' : `${photoCount} Photos`}
+        label={photoCount === 0 ? 'Gallery' : countText(photoCount, 'Photo')}
         sx={{
           minHeight: 48,
           color: appPalette.progressMap.onGradient,

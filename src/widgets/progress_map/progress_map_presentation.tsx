@@ -12,6 +12,7 @@ import StairsIcon from '@mui/icons-material/Stairs';
 import type { RoomStatus } from '../../models/room_model';
 import { ROOM_STATUS_LABELS } from '../../services/room_service';
 import { appPalette, type RoomStatusColours } from '../../app_theme';
+import { countText } from '../../../common/count_text';
 
 export interface RoomStatusConfig extends RoomStatusColours {
   label: string;
@@ -69,6 +70,6 @@ export function floorPresentation(floor: string, roomCount: number): FloorPresen
   return {
     colour: named ? appPalette.floors.byName[floor] : appPalette.floors.unknown,
     icon: named?.icon ?? LocationOnIcon,
-    subtitle: named?.subtitle ?? `${roomCount} rooms`,
+    subtitle: named?.subtitle ?? countText(roomCount, 'room'),
   };
 }

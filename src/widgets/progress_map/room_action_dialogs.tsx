@@ -19,6 +19,7 @@ import type { Room } from '../../models/room_model';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { TipBox } from './tip_box';
 import { appPalette } from '../../app_theme';
+import { counted } from './progress_figures';
 
 export type RoomMenuChoice = 'complete' | 'room_summary' | 'add_photos' | 'delete' | 'cancel';
 
@@ -46,7 +47,7 @@ export function RoomActionMenu({
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{room.name}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {`${room.photosCount} photos \u2022 ${room.defectsCount} defects \u2022 ${room.positivesCount} positives`}
+            {`${counted(room.photosCount, 'photo')} \u2022 ${counted(room.defectsCount, 'defect')} \u2022 ${counted(room.positivesCount, 'positive')}`}
           </Typography>
         </Box>
       </Box>
@@ -123,7 +124,10 @@ export function MarkCompleteDialog({ room, close }: { room: Room; close: CloseOv
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: appPalette.roomActions.summaryBox }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>Room Summary:</Typography>
-          <SummaryItem icon={<CameraAltIcon />} text={`${room.photosCount} photos taken`} />
+          <SummaryItem
+            icon={<CameraAltIcon />}
+            text={`${counted(room.photosCount, 'photo')} taken`}
+          />
           <SummaryItem
             icon={<ErrorIcon />}
             text={`${room.defectsCount} defects found`}
@@ -168,7 +172,7 @@ export function NoObservationsRoomDialog({
   room: Room;
   close: CloseOverlay<boolean>;
 }) {
-  const photos = `${room.photosCount} photo${room.photosCount === 1 ? '' : 's'}`;
+  const photos = counted(room.photosCount, 'photo');
   return (
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>

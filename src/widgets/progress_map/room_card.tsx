@@ -13,6 +13,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { Room } from '../../models/room_model';
 import { appPalette } from '../../app_theme';
 import { roomStatusConfig } from './progress_map_presentation';
+import { countText } from '../../../common/count_text';
 
 /** What the map does for one room; the screen decides how each is carried out. */
 export interface RoomCardActions {
@@ -33,10 +34,14 @@ function MiniStat({
   icon: SvgIconComponent;
   colour: string;
   value: number;
+  /** The noun counted, in the singular. */
   label: string;
 }) {
   return (
-    <Box aria-label={`${value} ${label}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+    <Box
+      aria-label={countText(value, label)}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}
+    >
       <Icon sx={{ fontSize: 16, color: colour }} />
       <Typography variant="caption" sx={{ fontWeight: 700 }}>
         {value}
@@ -198,13 +203,13 @@ export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActio
           icon={CameraAltIcon}
           colour={appPalette.progressMap.photoCounter}
           value={room.photosCount}
-          label="photos"
+          label="photo"
         />
         <MiniStat
           icon={CheckCircleIcon}
           colour={appPalette.progressMap.positive}
           value={room.positivesCount}
-          label="positives"
+          label="positive"
         />
         <MiniStat
           icon={WarningIcon}
@@ -214,7 +219,7 @@ export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActio
               : appPalette.progressMap.defectNone
           }
           value={room.defectsCount}
-          label="defects"
+          label="defect"
         />
       </Box>
       <Box sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', gap: 0.5 }}>

@@ -82,7 +82,7 @@ describe('the branding editor', () => {
     await openBranding();
     await userEvent.click(
       within(
-        screen.getByRole('radiogroup', { name: 'Primary Color (Headers, Buttons)' }),
+        screen.getByRole('radiogroup', { name: 'Primary Colour (Headers, Buttons)' }),
       ).getByRole('radio', { name: '#9C27B0' }),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Save Branding Settings' }));

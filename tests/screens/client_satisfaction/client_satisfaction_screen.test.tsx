@@ -81,7 +81,7 @@ describe('the satisfaction figures as shown', () => {
   });
 
   it('colours categories by rating and names one when touched', () => {
-    expect([4.9, 4.76, 4.6].map(categoryColour)).toEqual(['#10B981', '#F59E0B', '#3B82F6']);
+    expect([4.9, 4.76, 4.6].map(categoryColour)).toEqual(['#047857', '#F59E0B', '#2563EB']);
     expect(categoryTooltip(4.76)).toBe('4.8 out of 5 stars');
   });
 });
@@ -198,9 +198,9 @@ describe('ClientSatisfactionScreen', () => {
     expect(within(fiveStars).getByText('2 (40.0%)')).toBeTruthy();
     const bars = section('Performance by Category').querySelectorAll('rect.MuiBarChart-element');
     expect([...bars].map((bar) => bar.getAttribute('fill'))).toEqual([
-      '#10B981',
+      '#047857',
       '#F59E0B',
-      '#3B82F6',
+      '#2563EB',
     ]);
     const card = within(within(section('Recent Reviews')).getByRole('listitem'));
     expect(card.getByText('Mar 2, 2026')).toBeTruthy();

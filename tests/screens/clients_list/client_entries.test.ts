@@ -8,6 +8,7 @@ import {
   jobsAndReportsForClient,
   newClientDocument,
   toClientEntry,
+  withRecordedFigures,
   type ClientEntry,
 } from '../../../src/screens/clients_list/client_entries';
 import { getStatusInfo, getTypeInfo } from '../../../src/screens/clients_list/client_badges';
@@ -253,5 +254,53 @@ describe('the maps a save sends', () => {
       revenue: 10,
       createdAt: '2026-01-01T09:00:00.000',
     });
+  });
+});
+
+describe("a client's revenue and rating, from what was recorded", () => {
+  const ann = toClientEntry({
+    id: 'c1',
+    name: 'Ann Lee',
+    email: 'ann@harbour.au',
+    rating: 5,
+    revenue: 0,
+  });
+  const paid = (
+    total: unknown,
+    who: Record<string, unknown> = { clientEmail: 'ANN@harbour.au' },
+  ) => ({
+    ...who,
+    status: 'paid',
+    total,
+  });
+  it.each([
+    { case: 'no invoice and no review', invoices: [], reviews: [], revenue: 0, rating: null },
+    {
+      case: 'paid invoices only, by e-mail or by name',
+      invoices: [
+        paid(600),
+        paid(450.5, { clientName: 'Ann Lee' }),
+        { clientEmail: 'ann@harbour.au', status: 'pending', total: 900 },
+        paid(300, { clientEmail: 'bob@harbour.au', clientName: 'Ann Lee' }),
+      ],
+      reviews: [],
+      revenue: 1050.5,
+      rating: null,
+    },
+    {
+      case: 'the mean of her reviews, a rating that is no number left out',
+      invoices: [],
+      reviews: [
+        { clientEmail: 'ann@harbour.au', rating: 4 },
+        { clientName: 'Ann Lee', rating: 5 },
+        { clientEmail: 'ann@harbour.au', rating: 'great' },
+        { clientEmail: 'bob@harbour.au', rating: 1 },
+      ],
+      revenue: 0,
+      rating: 4.5,
+    },
+  ])('$case', ({ invoices, reviews, revenue, rating }) => {
+    const figures = withRecordedFigures(ann, invoices, reviews);
+    expect({ revenue: figures.revenue, rating: figures.rating }).toEqual({ revenue, rating });
   });
 });

@@ -37,13 +37,19 @@ interface Directory {
   pushed: unknown[];
 }
 
-/** The directory over a device cache holding `clients`, offline so nothing reaches the cloud. */
+/**
+ * The directory over a device cache holding `clients` (and the invoices and reviews their
+ * figures come from), offline so nothing reaches the cloud.
+ */
 async function openDirectory(
   clients: Record<string, unknown>[],
   prepare: (env: TenantDataEnv) => void = () => {},
+  records: { invoices?: Record<string, unknown>[]; reviews?: Record<string, unknown>[] } = {},
 ): Promise<Directory> {
   env = await startTenantData({ online: false });
   await env.cache('clients', clients);
+  if (records.invoices) await env.cache('invoices', records.invoices);
+  if (records.reviews) await env.cache('reviews', records.reviews);
   prepare(env);
   const overlay = new FakeOverlay();
   const pushed: unknown[] = [];
@@ -89,11 +95,32 @@ async function choose(label: RegExp, option: string, inside: HTMLElement = docum
 
 describe('the clients directory', () => {
   it('lists the cached clients by name as cards, with their figures and badges', async () => {
-    await openDirectory([
-      { id: 'c1', name: 'Zed Harbour', revenue: 1500, rating: 4.25, jobsCount: 3 },
-      { id: 'c2', clientName: 'ann lee', type: 'real_estate_agent', status: 'Referrer' },
-      { id: 'c3', revenue: 999.6 },
-    ]);
+    await openDirectory(
+      [
+        // The record's own figures are the booking's: the shown ones come from what was recorded.
+        { id: 'c1', name: 'Zed Harbour', revenue: 0, rating: 5, jobsCount: 3 },
+        {
+          id: 'c2',
+          clientName: 'ann lee',
+          type: 'real_estate_agent',
+          status: 'Referrer',
+          rating: 5,
+        },
+        { id: 'c3', email: 'c3@harbour.au' },
+      ],
+      () => {},
+      {
+        invoices: [
+          { id: 'i1', clientName: 'Zed Harbour', status: 'paid', total: 1500 },
+          { id: 'i2', clientName: 'ann lee', status: 'pending', total: 600 },
+          { id: 'i3', clientEmail: 'c3@harbour.au', status: 'paid', total: 999.6 },
+        ],
+        reviews: [
+          { id: 'r1', clientName: 'Zed Harbour', rating: 4 },
+          { id: 'r2', clientName: 'Zed Harbour', rating: 4.5 },
+        ],
+      },
+    );
     expect(cardNames()).toEqual(['Unknown Client', 'Zed Harbour', 'ann lee']);
     expect(screen.getByText('Showing 3 clients')).toBeTruthy();
     const zed = within(card('Zed Harbour'));
@@ -108,6 +135,7 @@ describe('the clients directory', () => {
     const unknown = within(card('Unknown Client'));
     expect(unknown.getByText('UC')).toBeTruthy();
     expect(unknown.getByText('$1000')).toBeTruthy();
+    expect(ann.getByText('$0')).toBeTruthy();
   });
 
   it('searches, filters and sorts over the list, and says when nothing passes', async () => {
@@ -173,10 +201,24 @@ describe('the clients directory', () => {
           source: 'cache',
         }),
       );
+      vi.spyOn(e.service, 'getInvoices').mockResolvedValue(
+        TenantDataResponse.success({
+          data: [{ clientName: 'Numbered', status: 'paid', total: '12.5' }],
+          organizationId: 'org-a',
+          source: 'cache',
+        }),
+      );
+      vi.spyOn(e.service, 'getReviews').mockResolvedValue(
+        TenantDataResponse.success({
+          data: [{ clientName: 'Numbered', rating: 'great' }],
+          organizationId: 'org-a',
+          source: 'cache',
+        }),
+      );
     });
     expect(cardNames()).toEqual(['Numbered', 'Worded']);
     expect(within(card('Numbered')).getByText('$13')).toBeTruthy();
-    expect(within(card('Numbered')).getByText('0.0★')).toBeTruthy();
+    expect(within(card('Numbered')).queryByText(/★/)).toBeNull();
     expect(within(card('Worded')).getByText('$0')).toBeTruthy();
   });
 
@@ -405,7 +447,10 @@ describe('editing a client', () => {
   };
 
   async function openEdit(prepare?: (world: TenantDataEnv) => void) {
-    const directory = await openDirectory([stored], prepare);
+    const directory = await openDirectory([stored], prepare, {
+      invoices: [{ id: 'i1', clientEmail: 'old@x.au', status: 'paid', total: 250 }],
+      reviews: [{ id: 'r1', clientEmail: 'old@x.au', rating: 4.5 }],
+    });
     await user().click(card('Old Name'));
     await user().click(await screen.findByRole('button', { name: 'Edit Client' }));
     await screen.findByRole('heading', { name: 'Edit Client' });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Invoice } from '../../../src/models/invoice_model';
+import { Job } from '../../../src/models/job_model';
 import { FunctionsError } from '../../../src/platform/cloud/functions_port';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../../src/platform/ui/navigator';
@@ -17,7 +18,7 @@ import { FakeClock } from '../../../src/utils/clock';
 
 afterEach(cleanup);
 
-function open(online = true) {
+function open(online = true, job: Job | null = null) {
   const overlay = new FakeOverlay();
   const changes = new Subject<boolean>();
   let isOnline = online;
@@ -47,6 +48,7 @@ function open(online = true) {
     share: { share: async () => 'shared' },
     clipboard: { setText: async () => {}, getText: async () => null },
     clock: new FakeClock(1_760_000_000_000),
+    jobOf: async () => job,
   };
   render(
     <FakeOverlayProvider overlay={overlay}>
@@ -80,6 +82,27 @@ async function fill(subtotal: string) {
 }
 
 describe('CreateInvoiceWithStripeScreen', () => {
+  it('opens filled in from its job', async () => {
+    const job = Job.fromFirestore(
+      {
+        clientName: 'Sam Lee',
+        clientEmail: 'sam@example.com',
+        propertyAddress: '2 Hill St, Southport QLD 4215',
+        price: 600,
+      },
+      'job-1',
+    );
+    open(true, job);
+    await waitFor(() =>
+      expect(screen.getByLabelText<HTMLInputElement>('Client Name').value).toBe('Sam Lee'),
+    );
+    expect(screen.getByLabelText<HTMLInputElement>('Client Email').value).toBe('sam@example.com');
+    expect(screen.getByLabelText<HTMLInputElement>('Property Address').value).toBe(
+      '2 Hill St, Southport QLD 4215',
+    );
+    expect(screen.getByLabelText<HTMLInputElement>('Subtotal (excl. GST)').value).toBe('600');
+  });
+
   it('shows and stores GST and total of a subtotal, then the link', async () => {
     const { create } = open();
     const user = await fill('100');

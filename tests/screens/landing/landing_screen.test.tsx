@@ -30,7 +30,7 @@ function openLanding() {
 describe('LandingScreen', () => {
   it('introduces the product and leads to sign-up and sign-in', () => {
     openLanding();
-    expect(screen.getByText(appSettings.brandDomain.toUpperCase())).toBeTruthy();
+    expect(screen.getByText(appSettings.productName.toUpperCase())).toBeTruthy();
     expect(
       screen.getByRole('heading', {
         name: /^Everything You Need to Scale\s+Your Inspection Business$/,
@@ -65,8 +65,8 @@ describe('LandingScreen', () => {
 });
 
 describe('PoweredByVeltrane', () => {
-  it('names the platform in capitals', () => {
+  it('names the product in capitals', () => {
     render(<PoweredByVeltrane />);
-    expect(screen.getByText(`POWERED BY ${appSettings.brandDomain.toUpperCase()}`)).toBeTruthy();
+    expect(screen.getByText(`POWERED BY ${appSettings.productName.toUpperCase()}`)).toBeTruthy();
   });
 });

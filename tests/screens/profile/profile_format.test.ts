@@ -9,7 +9,7 @@ import {
 } from '../../../src/screens/profile/profile_format';
 import { appPalette } from '../../../src/app_theme';
 import { Organization } from '../../../src/models/organization';
-import { locationOf } from '../../../src/services/profile_data';
+import { licencesText, locationOf } from '../../../src/services/profile_data';
 import { NpsResponse, NpsSummary } from '../../../src/services/nps_service';
 import { DateTime } from '../../../src/utils/date_time';
 
@@ -61,18 +61,37 @@ describe('the profile header and details', () => {
     expect(initialsOf(text)).toBe(initials);
   });
 
-  const organization = (city: string | null, state: string | null) =>
-    Organization.fromMap({ name: 'A', address: '1 Test St', city, state }, 'o1', {
+  const organization = (city: string | null, state: string | null, address = '1 Test St') =>
+    Organization.fromMap({ name: 'A', address, city, state }, 'o1', {
       now: () => 0,
     });
   it.each([
-    ['Brisbane', 'QLD', 'Brisbane, QLD'],
-    [null, null, '1 Test St'],
-    [null, 'QLD', ', QLD'],
-    ['Brisbane', null, 'Brisbane,'],
-  ])('a city %s and state %s show as "%s"', (city, state, location) => {
-    expect(locationOf(organization(city, state))).toBe(location);
+    ['Brisbane', 'QLD', undefined, 'Brisbane, QLD'],
+    [null, null, undefined, '1 Test St'],
+    // The wizard keeps the whole address in one line and no city.
+    [null, 'QLD', '4 Scarborough St, Southport QLD 4215', '4 Scarborough St, Southport QLD 4215'],
+    ['Brisbane', null, undefined, 'Brisbane'],
+    [null, 'QLD', 'Not specified', 'QLD'],
+  ])('a city %s, state %s and address %s show as "%s"', (city, state, address, location) => {
+    expect(locationOf(organization(city, state, address))).toBe(location);
   });
+
+  it.each([
+    {
+      licence: '15012345',
+      byRegion: { qld: '15012345', nsw: '2345' },
+      shown: 'QLD 15012345, NSW 2345',
+    },
+    { licence: '777', byRegion: { qld: '15012345' }, shown: '777' },
+    { licence: null, byRegion: { qld: ' 15012345 ' }, shown: '15012345' },
+    { licence: '15012345', byRegion: { qld: '15012345', nsw: ' ' }, shown: '15012345' },
+    { licence: null, byRegion: {}, shown: '' },
+  ] as { licence: string | null; byRegion: Record<string, string>; shown: string }[])(
+    'licences $byRegion over $licence show as "$shown"',
+    ({ licence, byRegion, shown }) => {
+      expect(licencesText(licence, byRegion)).toBe(shown);
+    },
+  );
 });
 
 describe('a new password', () => {

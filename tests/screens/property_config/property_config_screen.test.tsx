@@ -70,11 +70,20 @@ describe('PropertyConfigScreen', () => {
     expect(requests).toEqual([]);
   });
 
+  it('counts its step as the workflow bar above it does', async () => {
+    show();
+    expect(await screen.findByText('Step 2 of 7: Property Setup')).toBeTruthy();
+    const counters = screen
+      .getAllByText(/^Step \d+ of \d+:/)
+      .map((line) => line.textContent?.match(/^Step \d+ of \d+/)?.[0]);
+    expect(new Set(counters)).toEqual(new Set(['Step 2 of 7']));
+  });
+
   it('floors, then rooms, then the save and the progress map', async () => {
     const { overlay, requests } = show();
     await userEvent.click(await screen.findByRole('button', { name: 'Ground' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save Floors (1 selected)' }));
-    expect(messages(overlay)).toEqual(['1 floor(s) saved! Now add rooms to each floor.']);
+    expect(messages(overlay)).toEqual(['1 floor saved! Now add rooms to each floor.']);
     expect(screen.getByRole('button', { name: 'Add rooms to continue' })).toBeTruthy();
     const fewer = screen.getByRole('button', { name: 'Fewer Bedroom' }) as HTMLButtonElement;
     expect(fewer.disabled).toBe(true);
@@ -103,7 +112,7 @@ describe('PropertyConfigScreen', () => {
         { id: 'r4', name: 'Garden/Yard', type: 'garden', floor: 'Exterior' },
       ],
     });
-    expect(await screen.findByText('2 floor(s) selected')).toBeTruthy();
+    expect(await screen.findByText('2 floors selected')).toBeTruthy();
     expect(screen.getByText('3 room(s) added')).toBeTruthy();
     expect(screen.getByText('Optional - select if applicable')).toBeTruthy();
   });

@@ -119,7 +119,7 @@ describe('UnifiedCaptureScreen', () => {
     expect(saves).toHaveLength(1);
     expect(overlay.shownSnackBars[0]).toMatchObject({
       message: 'Defect saved',
-      options: { backgroundColor: '#16A34A', durationMs: 2000 },
+      options: { backgroundColor: '#15803D', durationMs: 2000 },
     });
   });
 

@@ -161,7 +161,7 @@ describe('without an AI service', () => {
       inspectionId: INSPECTION,
       defectCounts: { safety: 1, major: 1, minor: 0 },
       overallAssessment:
-        'ATTENTION REQUIRED: This property has 1 safety issue(s) that require immediate attention before settlement.',
+        'ATTENTION REQUIRED: This property has 1 safety issue that requires immediate attention before settlement.',
     });
     expect(draft?.heartbeatAt).toBeInstanceOf(Timestamp);
     expect(draft?.completedAt).toBeInstanceOf(Timestamp);

@@ -290,7 +290,7 @@ describe('web report page: summary and Part C', () => {
     const doc = parse({ draft: null, defects: many(2, { severity: 'majorDefect' }) });
     expect(texts(doc, '.summary-text p')).toEqual([
       'This inspection of 12 Wattle St, Paddington identified:',
-      '• 2 major defect(s) requiring prompt action',
+      '• 2 major defects requiring prompt action',
     ]);
   });
 

@@ -77,7 +77,7 @@ describe('the assembled draft', () => {
         '  Major Defects: 2',
         '',
         'OVERALL ASSESSMENT',
-        'ATTENTION REQUIRED: This property has 1 safety issue(s) that require immediate attention before settlement.',
+        'ATTENTION REQUIRED: This property has 1 safety issue that requires immediate attention before settlement.',
         '',
         'DETAILED FINDINGS BY ROOM',
         '',

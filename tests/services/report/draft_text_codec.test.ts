@@ -36,7 +36,7 @@ const localDraft = [
   'Photos Captured: 3',
   '',
   'OVERALL ASSESSMENT',
-  'This property has 1 major defect(s) that should be addressed.',
+  'This property has 1 major defect that should be addressed.',
   '',
   'DETAILED FINDINGS BY ROOM',
   '',
@@ -108,7 +108,7 @@ describe('executive summary', () => {
       inspectionDate: '5/3/2025',
       propertyAddress: '1 Test Street, Brisbane',
       propertyType: 'House',
-      assessment: 'This property has 1 major defect(s) that should be addressed.',
+      assessment: 'This property has 1 major defect that should be addressed.',
     });
   });
 

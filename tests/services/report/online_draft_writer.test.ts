@@ -85,7 +85,7 @@ describe('the online draft', () => {
         'Positive Observations: 2',
         '',
         'OVERALL ASSESSMENT',
-        'This property has 1 major defect(s) that should be addressed.',
+        'This property has 1 major defect that should be addressed.',
         '',
         'DETAILED FINDINGS BY ROOM',
         '',

@@ -98,7 +98,7 @@ describe('draft generation', () => {
         '',
         'This building inspection report covers the property at 12 Example St, Brisbane.',
         '',
-        'This inspection identified 3 major defect(s) that should be addressed.',
+        'This inspection identified 3 major defects that should be addressed.',
         '',
         '',
         light,
@@ -167,7 +167,7 @@ describe('draft generation', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(saved[0].draftText).toContain(
-      'This inspection identified 3 major defect(s) that should be addressed.',
+      'This inspection identified 3 major defects that should be addressed.',
     );
     await vi.advanceTimersByTimeAsync(2_000);
     expect(saved).toHaveLength(1);
@@ -254,22 +254,22 @@ describe('local summary and risk level', () => {
   it.each<[DraftStatistics, string, string]>([
     [
       stats(1, 0, 0),
-      '⚠️ IMPORTANT: This property has 1 safety issue(s) that require immediate attention.',
+      '⚠️ IMPORTANT: This property has 1 safety issue that requires immediate attention.',
       'HIGH. This property requires significant attention before purchase.',
     ],
     [
       stats(0, 3, 5),
-      'This inspection identified 3 major defect(s) that should be addressed.',
+      'This inspection identified 3 major defects that should be addressed.',
       'HIGH. This property requires significant attention before purchase.',
     ],
     [
       stats(0, 2, 0),
-      'This inspection identified 2 major defect(s) that should be addressed.',
+      'This inspection identified 2 major defects that should be addressed.',
       'MEDIUM. Some issues should be factored into your decision.',
     ],
     [
       stats(0, 0, 7),
-      'The property is in generally good condition with 7 minor issue(s) noted.',
+      'The property is in generally good condition with 7 minor issues noted.',
       'LOW. This property presents minimal risk.',
     ],
     [

@@ -275,7 +275,7 @@ describe('the local draft', () => {
         'Compliance Sightings: 1',
         '',
         'OVERALL ASSESSMENT',
-        'ATTENTION REQUIRED: This property has 1 safety issue(s) that require immediate attention before settlement.',
+        'ATTENTION REQUIRED: This property has 1 safety issue that requires immediate attention before settlement.',
         '',
         'DETAILED FINDINGS BY ROOM',
         '',

@@ -14,6 +14,7 @@ import type { RoomSection } from '../../../services/report/draft_text_codec';
 import { ComplianceCard, DefectPreviewCard, SectionLabel } from '../finding_cards';
 import type { PhotoContext } from '../photo_thumbnail';
 import { appPalette } from '../../../app_theme';
+import { countText } from '../../../../common/count_text';
 
 /** The colour of the worst finding of the room. */
 export function roomColour(section: RoomSection): string {
@@ -26,8 +27,6 @@ export function roomColour(section: RoomSection): string {
   if (section.compliance.length > 0) return appPalette.review.green;
   return appPalette.review.navy;
 }
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function Chip({ text, colour, fill }: { text: string; colour: string; fill: string }) {
   return (
@@ -88,13 +87,13 @@ export function RoomSectionCard({
                 {`Floor ${section.floor}`}
               </Typography>
               <Chip
-                text={plural(n, 'item')}
+                text={countText(n, 'item')}
                 colour={appPalette.review.grey}
                 fill={appPalette.grey[200]}
               />
               {m > 0 && (
                 <Chip
-                  text={plural(m, 'defect')}
+                  text={countText(m, 'defect')}
                   colour={appPalette.review.red}
                   fill={appPalette.review.redLight}
                 />
