@@ -132,7 +132,6 @@ export function createRouteGenerator({
     }
 
     // A name the app knows (a page not built yet, a sign-in step) still goes to the gate.
-    const path = name.split('?', 1)[0];
     const known =
       path === '/auth' ||
       guardedByName.has(path) ||
