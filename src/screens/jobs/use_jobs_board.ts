@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Subscription } from 'rxjs';
 import type { Job } from '../../models/job_model';
 import type { PageCursor } from '../../services/newest_first_pages';
 import {
@@ -22,9 +23,11 @@ interface ListState {
   jobs: Job[];
   cursor: PageCursor | null;
   complete: boolean;
+  /** Where each loaded page started: null for the first, else the cursor it was read after. */
+  starts: readonly (PageCursor | null)[];
 }
 
-const emptyList: ListState = { jobs: [], cursor: null, complete: false };
+const emptyList: ListState = { jobs: [], cursor: null, complete: false, starts: [] };
 
 /** What opening the board gives: the first page, or why there is none. */
 type Opening = { organizationId: string; list: ListState } | { message: string };
@@ -85,7 +88,7 @@ export function useJobsBoard(
     idle();
     return {
       organizationId: org,
-      list: { jobs: page.jobs, cursor: page.cursor, complete: page.complete },
+      list: { jobs: page.jobs, cursor: page.cursor, complete: page.complete, starts: [null] },
     };
   }, [service, recount, begin, idle]);
   const { loading, set, reload } = first;
@@ -126,7 +129,13 @@ export function useJobsBoard(
     setList(() => emptyList);
     more(
       () => service.loadJobsPage(organizationId, scope),
-      (page) => setList(() => ({ jobs: page.jobs, cursor: page.cursor, complete: page.complete })),
+      (page) =>
+        setList(() => ({
+          jobs: page.jobs,
+          cursor: page.cursor,
+          complete: page.complete,
+          starts: [null],
+        })),
       (failure) => setSwitchError(`Failed to load jobs: ${errorText(failure)}`),
     );
   }, [service, organizationId, scope, scopeKey, more, setList]);
@@ -141,11 +150,12 @@ export function useJobsBoard(
           jobs: appendNew(shown.jobs, page.jobs),
           cursor: page.cursor ?? shown.cursor,
           complete: page.complete,
+          starts: [...shown.starts, current.cursor],
         })),
     );
   }, [service, organizationId, busy, loading, more, setList]);
 
-  useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
+  useLivePatches(service, organizationId, scope, scopeKey, list.starts, {
     isOpen,
     patch: (update) => setList((shown) => ({ ...shown, jobs: update(shown.jobs) })),
     recount,
@@ -166,15 +176,16 @@ export function useJobsBoard(
 }
 
 /**
- * Follows the shown rows live: the service's stream covers the newest rows as many as are
- * shown, and names the rows to patch and when the counts are due again.
+ * Follows the shown rows live, one listener a loaded page: a new page opens only its own, so
+ * what the others hold is never sent again. The service names the rows to patch and when the
+ * counts are due again.
  */
 function useLivePatches(
   service: JobsBoardService,
   organizationId: string | null,
   scope: JobScope,
   scopeKey: string,
-  shown: number,
+  starts: readonly (PageCursor | null)[],
   handlers: {
     isOpen: () => boolean;
     patch: (update: (rows: readonly Job[]) => Job[]) => void;
@@ -186,21 +197,46 @@ function useLivePatches(
   useEffect(() => {
     patchRef.current = patch;
   });
-  // The window grows with the rows loaded, a page at a time.
-  const window = Math.max(JOBS_PAGE_SIZE, Math.ceil(shown / JOBS_PAGE_SIZE) * JOBS_PAGE_SIZE);
+  const pages = useRef(new Map<number, Subscription>());
+  // Every page's listener ends with the organisation or the scope it followed.
   useEffect(() => {
+    const open = pages.current;
+    return () => {
+      open.forEach((subscription) => subscription.unsubscribe());
+      open.clear();
+    };
+  }, [service, organizationId, scopeKey, isOpen, recount]);
+  useEffect(() => {
+    const open = pages.current;
+    for (const [page, subscription] of open) {
+      if (page < starts.length) continue;
+      subscription.unsubscribe();
+      open.delete(page);
+    }
     if (organizationId === null) return;
-    const subscription = service.liveBoard(organizationId, scope, window).subscribe({
-      next: (event) => {
-        if (!isOpen()) return;
-        if (event.kind === 'recount') void recount(organizationId);
-        else patchRef.current((rows) => patchRows(rows, event.changes, event.gone));
-      },
-      // The board keeps what it shows when the stream fails.
-      error: () => {},
+    starts.forEach((start, page) => {
+      if (open.has(page)) return;
+      const offset = page * JOBS_PAGE_SIZE;
+      const subscription = service.liveBoard(organizationId, scope, start).subscribe({
+        next: (event) => {
+          if (!isOpen()) return;
+          if (event.kind === 'recount') {
+            void recount(organizationId);
+            return;
+          }
+          // The page's own places, among all the rows shown.
+          const changes = event.changes.map((change) => ({
+            ...change,
+            newIndex: change.newIndex + offset,
+          }));
+          patchRef.current((rows) => patchRows(rows, changes, event.gone));
+        },
+        // The board keeps what it shows when the stream fails.
+        error: () => {},
+      });
+      open.set(page, subscription);
     });
-    return () => subscription.unsubscribe();
     // The scope is named by its key; a new object of the same scope needs no new listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, organizationId, scopeKey, window, isOpen, recount]);
+  }, [service, organizationId, scopeKey, starts, isOpen, recount]);
 }
