@@ -65,7 +65,7 @@ export const LIVE_REFRESH_DELAY_MS = 400;
 export interface BoardRowChange {
   type: 'added' | 'modified' | 'removed';
   id: string;
-  /** Where an added job goes among its page's rows. */
+  /** Where an added job goes among the newest rows. */
   newIndex: number;
   /** The job as it now stands; null once removed. */
   job: Job | null;
@@ -215,32 +215,24 @@ export class JobsBoardService {
     }
   }
 
-  /**
-   * Live snapshots of one page of the scope: the newest page's worth of jobs older than
-   * `start`, or the newest jobs without one. A page each keeps what the board already holds
-   * from being sent again as it grows.
-   */
-  private watchPage(
+  /** Live snapshots of the newest `limit` jobs of the scope: the rows the board shows. */
+  private watchJobs(
     organizationId: string,
     scope: JobScope,
-    start: PageCursor | null,
+    limit: number,
   ): Observable<QuerySnapshot> {
-    const scoped = this.scoped(organizationId, scope);
-    const older = start === null ? scoped : scoped.where('createdAt', '<', start.createdAt);
-    return older.orderBy('createdAt', 'desc').limit(JOBS_PAGE_SIZE).snapshots();
+    return this.scoped(organizationId, scope)
+      .orderBy('createdAt', 'desc')
+      .limit(Math.max(1, limit))
+      .snapshots();
   }
 
   /**
-   * Follows one page of the scope's rows, the one after `start` (null: the newest). The first
-   * snapshot (the rows just loaded) only sets what later ones are compared with; each later one
-   * gives its row changes, and a burst of stage or progress changes gives one recount once it
-   * has settled on the clock.
+   * Follows the newest `limit` rows of the scope. The first snapshot (the rows just loaded) only
+   * sets what later ones are compared with; each later one gives its row changes, and a burst of
+   * stage or progress changes gives one recount once it has settled on the clock.
    */
-  liveBoard(
-    organizationId: string,
-    scope: JobScope,
-    start: PageCursor | null = null,
-  ): Observable<BoardLiveEvent> {
+  liveBoard(organizationId: string, scope: JobScope, limit: number): Observable<BoardLiveEvent> {
     return new Observable<BoardLiveEvent>((subscriber) => {
       const signatures = new Map<string, string>();
       const recount = burstTimer(this.clock, LIVE_REFRESH_DELAY_MS, () =>
@@ -249,7 +241,7 @@ export class JobsBoardService {
       // Row patches go out in snapshot order, each after its scope checks.
       let patched = Promise.resolve();
       let first = true;
-      const subscription = this.watchPage(organizationId, scope, start).subscribe({
+      const subscription = this.watchJobs(organizationId, scope, limit).subscribe({
         next: (snapshot) => {
           let moved = false;
           for (const change of snapshot.docChanges) {

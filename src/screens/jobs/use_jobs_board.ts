@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
 import type { Job } from '../../models/job_model';
 import type { PageCursor } from '../../services/newest_first_pages';
 import {
@@ -23,11 +22,9 @@ interface ListState {
   jobs: Job[];
   cursor: PageCursor | null;
   complete: boolean;
-  /** Where each loaded page started: null for the first, else the cursor it was read after. */
-  starts: readonly (PageCursor | null)[];
 }
 
-const emptyList: ListState = { jobs: [], cursor: null, complete: false, starts: [] };
+const emptyList: ListState = { jobs: [], cursor: null, complete: false };
 
 /** What opening the board gives: the first page, or why there is none. */
 type Opening = { organizationId: string; list: ListState } | { message: string };
@@ -88,7 +85,7 @@ export function useJobsBoard(
     idle();
     return {
       organizationId: org,
-      list: { jobs: page.jobs, cursor: page.cursor, complete: page.complete, starts: [null] },
+      list: { jobs: page.jobs, cursor: page.cursor, complete: page.complete },
     };
   }, [service, recount, begin, idle]);
   const { loading, set, reload } = first;
@@ -129,13 +126,7 @@ export function useJobsBoard(
     setList(() => emptyList);
     more(
       () => service.loadJobsPage(organizationId, scope),
-      (page) =>
-        setList(() => ({
-          jobs: page.jobs,
-          cursor: page.cursor,
-          complete: page.complete,
-          starts: [null],
-        })),
+      (page) => setList(() => ({ jobs: page.jobs, cursor: page.cursor, complete: page.complete })),
       (failure) => setSwitchError(`Failed to load jobs: ${errorText(failure)}`),
     );
   }, [service, organizationId, scope, scopeKey, more, setList]);
@@ -150,12 +141,11 @@ export function useJobsBoard(
           jobs: appendNew(shown.jobs, page.jobs),
           cursor: page.cursor ?? shown.cursor,
           complete: page.complete,
-          starts: [...shown.starts, current.cursor],
         })),
     );
   }, [service, organizationId, busy, loading, more, setList]);
 
-  useLivePatches(service, organizationId, scope, scopeKey, list.starts, {
+  useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
     isOpen,
     patch: (update) => setList((shown) => ({ ...shown, jobs: update(shown.jobs) })),
     recount,
@@ -176,16 +166,15 @@ export function useJobsBoard(
 }
 
 /**
- * Follows the shown rows live, one listener a loaded page: a new page opens only its own, so
- * what the others hold is never sent again. The service names the rows to patch and when the
- * counts are due again.
+ * Follows the shown rows live: the service's stream covers the newest rows as many as are
+ * shown, and names the rows to patch and when the counts are due again.
  */
 function useLivePatches(
   service: JobsBoardService,
   organizationId: string | null,
   scope: JobScope,
   scopeKey: string,
-  starts: readonly (PageCursor | null)[],
+  shown: number,
   handlers: {
     isOpen: () => boolean;
     patch: (update: (rows: readonly Job[]) => Job[]) => void;
@@ -197,46 +186,21 @@ function useLivePatches(
   useEffect(() => {
     patchRef.current = patch;
   });
-  const pages = useRef(new Map<number, Subscription>());
-  // Every page's listener ends with the organisation or the scope it followed.
+  // The window grows with the rows loaded, a page at a time.
+  const window = Math.max(JOBS_PAGE_SIZE, Math.ceil(shown / JOBS_PAGE_SIZE) * JOBS_PAGE_SIZE);
   useEffect(() => {
-    const open = pages.current;
-    return () => {
-      open.forEach((subscription) => subscription.unsubscribe());
-      open.clear();
-    };
-  }, [service, organizationId, scopeKey, isOpen, recount]);
-  useEffect(() => {
-    const open = pages.current;
-    for (const [page, subscription] of open) {
-      if (page < starts.length) continue;
-      subscription.unsubscribe();
-      open.delete(page);
-    }
     if (organizationId === null) return;
-    starts.forEach((start, page) => {
-      if (open.has(page)) return;
-      const offset = page * JOBS_PAGE_SIZE;
-      const subscription = service.liveBoard(organizationId, scope, start).subscribe({
-        next: (event) => {
-          if (!isOpen()) return;
-          if (event.kind === 'recount') {
-            void recount(organizationId);
-            return;
-          }
-          // The page's own places, among all the rows shown.
-          const changes = event.changes.map((change) => ({
-            ...change,
-            newIndex: change.newIndex + offset,
-          }));
-          patchRef.current((rows) => patchRows(rows, changes, event.gone));
-        },
-        // The board keeps what it shows when the stream fails.
-        error: () => {},
-      });
-      open.set(page, subscription);
+    const subscription = service.liveBoard(organizationId, scope, window).subscribe({
+      next: (event) => {
+        if (!isOpen()) return;
+        if (event.kind === 'recount') void recount(organizationId);
+        else patchRef.current((rows) => patchRows(rows, event.changes, event.gone));
+      },
+      // The board keeps what it shows when the stream fails.
+      error: () => {},
     });
+    return () => subscription.unsubscribe();
     // The scope is named by its key; a new object of the same scope needs no new listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, organizationId, scopeKey, starts, isOpen, recount]);
+  }, [service, organizationId, scopeKey, window, isOpen, recount]);
 }
