@@ -183,8 +183,13 @@ const SCROLLED_JOBS = 500;
 const SCROLL_JOBS_UNTIL = `
   const started = performance.now();
   while (!document.querySelector('[aria-label^="Job at ' + args.number + ' "]')) {
-    if (performance.now() - started > 120000) throw new Error('job ' + args.number + ' never reached');
-    window.scrollTo(0, document.documentElement.scrollHeight);
+    if (performance.now() - started > 240000) {
+      const cards = document.querySelectorAll('[aria-label^="Job at "]');
+      const last = cards[cards.length - 1];
+      throw new Error('job ' + args.number + ' never reached; last ' + (last && last.getAttribute('aria-label')));
+    }
+    // Half a screen a frame, as a person scrolls, so that no card is passed unseen.
+    window.scrollBy(0, innerHeight / 2);
     await new Promise(function (resolve) { requestAnimationFrame(resolve); });
   }
 `;
