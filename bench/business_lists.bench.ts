@@ -149,6 +149,66 @@ async function bytesWhile(page: Page, work: () => Promise<unknown>): Promise<num
   return bytes / 1024;
 }
 
+/**
+ * KB the page received while `work` ran and for the settling time after it, in all, and as
+ * the document reads' answers alone (the rows themselves, each read once).
+ */
+async function bytesAndReadsWhile(page: Page, work: () => Promise<unknown>) {
+  const session = await page.context().newCDPSession(page);
+  const reads = new Set<string>();
+  let all = 0;
+  let read = 0;
+  session.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.endsWith('/api/documents/query')) reads.add(event.requestId);
+  });
+  session.on('Network.loadingFinished', (event) => {
+    all += event.encodedDataLength;
+    if (reads.has(event.requestId)) read += event.encodedDataLength;
+  });
+  session.on('Network.webSocketFrameReceived', (event) => {
+    all += event.response.payloadData.length;
+  });
+  await session.send('Network.enable');
+  try {
+    await work();
+    await page.waitForTimeout(SETTLE_MS);
+  } finally {
+    await session.detach();
+  }
+  return { all: all / 1024, reads: read / 1024 };
+}
+
+/** Jobs the board scrolls through; the seeded jobs are numbered oldest first from 1. */
+const SCROLLED_JOBS = 500;
+const SCROLL_JOBS_UNTIL = `
+  const started = performance.now();
+  while (!document.querySelector('[aria-label^="Job at ' + args.number + ' "]')) {
+    if (performance.now() - started > 240000) {
+      const cards = document.querySelectorAll('[aria-label^="Job at "]');
+      const last = cards[cards.length - 1];
+      throw new Error('job ' + args.number + ' never reached; last ' + (last && last.getAttribute('aria-label')));
+    }
+    // Half a screen a frame, as a person scrolls, so that no card is passed unseen.
+    window.scrollBy(0, innerHeight / 2);
+    await new Promise(function (resolve) { requestAnimationFrame(resolve); });
+  }
+`;
+
+let scrolled: Promise<{ all: number; reads: number }> | null = null;
+
+/** Scrolls the big board down to its 500th job once, counting what came down on the way. */
+function scrollBoard() {
+  scrolled ??= (async () => {
+    const { page } = big!;
+    await park(page);
+    return bytesAndReadsWhile(page, async () => {
+      await openUntil(page, '/jobs', firstJob);
+      await page.evaluate(inPage(SCROLL_JOBS_UNTIL, { number: BIG_JOBS - SCROLLED_JOBS + 1 }));
+    });
+  })();
+  return scrolled;
+}
+
 const dashboardFigures = '[role="group"][aria-label="INSPECTIONS"]';
 
 const firstJob = '[aria-label^="Job at "]';
@@ -238,6 +298,21 @@ export const benchmarks: Benchmark[] = [
     baseline: () =>
       bytesWhile(small!.page, () => openUntil(small!.page, '/dashboard', dashboardFigures)),
     teardown: stop,
+  },
+  {
+    // The baseline is the rows' own reads in the same scroll: listeners should add at most as much.
+    name: `jobs board KB scrolling to ${SCROLLED_JOBS} rows vs the rows' reads`,
+    setup: () => start({ jobs: true, reports: false }),
+    unit: 'KB',
+    samples: 1,
+    limit: 2,
+    answers: true,
+    run: async () => (await scrollBoard()).all,
+    baseline: async () => (await scrollBoard()).reads,
+    teardown: async () => {
+      scrolled = null;
+      await stop();
+    },
   },
   {
     name: `reports list: scroll to the oldest of ${BIG_REPORTS}`,

@@ -51,7 +51,12 @@ export const appIndexShapes: readonly IndexShape[] = [
     ['reportDone', 'invoiced'],
     ['invoiced', 'paid'],
     ['paid', 'reportSent'],
+    // The dashboard's job counts.
+    ['reportDone', 'paid'],
+    ['agreementSigned', 'inspected', 'reportDone', 'invoiced', 'paid', 'reportSent'],
   ].map((flags) => byOrganization('jobs', ...flags.map((flag) => `progress.${flag}`))),
+  // The dashboard counts the jobs again when the last written one changes.
+  { ...byOrganization('jobs'), order: [{ field: 'updatedAt', direction: 'desc' }] },
   { collection: 'jobs', equal: ['inspectionId'] },
   { collection: 'jobs', equal: ['clientId'] },
   byOrganization('reports', 'inspectionId'),

@@ -125,7 +125,6 @@ export async function loadReportRows(service: ReportsListService): Promise<Loade
   }
   const deviceRows =
     organizationId === null ? [] : await missingFromCloud(service, organizationId, page.rows);
-  if (organizationId !== null) service.refreshCacheWhenStale();
   const rows = newestFirst(page.rows);
   return {
     ...page,

@@ -1,9 +1,10 @@
-import { Observable, of, share } from 'rxjs';
+import { from, Observable, of, share, switchMap } from 'rxjs';
 import { invoiceFigures, datePrefixes } from '../../../common/tenant_data/dashboard_figures';
 import { Timestamp } from '../../../common/timestamp';
 import type {
   DocumentData,
   FirestorePort,
+  Query,
   QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
 import type { Clock } from '../../utils/clock';
@@ -79,14 +80,22 @@ const WEEK_DAYS = 7;
 
 type Documents = readonly { id: string; data: DocumentData }[];
 
+/** The jobs' figures, counted by the back end. */
+export interface JobCounts {
+  totalJobs: number;
+  activeJobs: number;
+  draftReportsCount: number;
+}
+
 interface Latest {
-  jobs: Documents | null;
+  jobs: JobCounts | null;
   invoices: Documents | null;
   inspections: Documents | null;
   reviews: Documents | null;
 }
 
-const LISTENED = ['jobs', 'invoices', 'inspections', 'reviews'] as const;
+const LISTENED = ['invoices', 'inspections', 'reviews'] as const;
+const FIGURED = ['jobs', ...LISTENED] as const;
 
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' ? value : fallback;
@@ -107,24 +116,29 @@ function storedLocalTime(value: unknown): DateTime | null {
 export function computeDashboardStats(latest: Latest, nowMillis: number): Partial<DashboardStats> {
   const { jobs, invoices, inspections, reviews } = latest;
   return {
-    ...(jobs === null ? {} : jobStats(jobs)),
+    ...(jobs ?? {}),
     ...(invoices === null ? {} : invoiceStats(invoices, nowMillis)),
     ...(inspections === null ? {} : inspectionStats(inspections, nowMillis)),
     ...(reviews === null ? {} : reviewStats(reviews)),
   };
 }
 
-function jobStats(jobs: Documents) {
-  let activeJobs = 0;
-  let draftReportsCount = 0;
-  for (const { data } of jobs) {
-    const progress = data.progress;
-    if (typeof progress !== 'object' || progress === null || Array.isArray(progress)) continue;
-    const flags = progress as Record<string, unknown>;
-    if (!PIPELINE_FLAGS.every((flag) => flags[flag] === true)) activeJobs += 1;
-    if (flags.reportDone === true && flags.paid !== true) draftReportsCount += 1;
-  }
-  return { totalJobs: jobs.length, activeJobs, draftReportsCount };
+/**
+ * The jobs' figures from counts the back end answers from its indexes, not from every job: a
+ * job is active until all its steps are done, and its report is a draft while done and unpaid.
+ */
+export async function countJobs(jobs: Query): Promise<JobCounts> {
+  const reportDone = jobs.where('progress.reportDone', '==', true);
+  const [totalJobs, finished, done, donePaid] = await Promise.all([
+    jobs.count(),
+    PIPELINE_FLAGS.reduce(
+      (query, flag) => query.where(`progress.${flag}`, '==', true),
+      jobs,
+    ).count(),
+    reportDone.count(),
+    reportDone.where('progress.paid', '==', true).count(),
+  ]);
+  return { totalJobs, activeJobs: totalJobs - finished, draftReportsCount: done - donePaid };
 }
 
 function invoiceStats(invoices: Documents, nowMillis: number) {
@@ -214,32 +228,53 @@ export class DashboardService {
   constructor(private readonly ports: DashboardServicePorts) {}
 
   /**
-   * Figures for one organisation after every change of its jobs, invoices, inspections or
-   * reviews, each time those of every collection heard from so far. Shared among its listeners;
+   * Figures for one organisation after every change of its jobs (counted again when its newest
+   * job changes), invoices, inspections or reviews, each time those of every collection heard
+   * from so far. Shared among its listeners;
    * the queries open with the first and close with the last. A failing query leaves its own
    * figures at their last value and the others live; the stream ends with an error only once
    * every query has failed.
    */
   statsStreamForOrg(organizationId: string): Observable<Partial<DashboardStats>> {
     const { firestore, clock } = this.ports;
+    const ofOrganization = (collection: string) =>
+      firestore.collection(collection).where('organizationId', '==', organizationId);
     return new Observable<Partial<DashboardStats>>((subscriber) => {
       const latest: Latest = { jobs: null, invoices: null, inspections: null, reviews: null };
       const failed = new Set<string>();
+      const observer = <T>(collection: (typeof FIGURED)[number], take: (value: T) => void) => ({
+        next: (value: T) => {
+          take(value);
+          subscriber.next(computeDashboardStats(latest, clock.now()));
+        },
+        error: (error: unknown) => {
+          failed.add(collection);
+          if (failed.size === FIGURED.length) subscriber.error(error);
+        },
+      });
       const subscriptions = LISTENED.map((collection) =>
-        firestore
-          .collection(collection)
-          .where('organizationId', '==', organizationId)
+        ofOrganization(collection)
           .snapshots()
-          .subscribe({
-            next: (snapshot) => {
+          .subscribe(
+            observer(collection, (snapshot: QuerySnapshot) => {
               latest[collection] = documentsOf(snapshot);
-              subscriber.next(computeDashboardStats(latest, clock.now()));
-            },
-            error: (error: unknown) => {
-              failed.add(collection);
-              if (failed.size === LISTENED.length) subscriber.error(error);
-            },
-          }),
+            }),
+          ),
+      );
+      // Every job write stamps updatedAt, so the newest job alone tells when to count again;
+      // the jobs themselves never come down.
+      const jobs = ofOrganization('jobs');
+      subscriptions.push(
+        jobs
+          .orderBy('updatedAt', 'desc')
+          .limit(1)
+          .snapshots()
+          .pipe(switchMap(() => from(countJobs(jobs))))
+          .subscribe(
+            observer('jobs', (counts: JobCounts) => {
+              latest.jobs = counts;
+            }),
+          ),
       );
       return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
     }).pipe(share());

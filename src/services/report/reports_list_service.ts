@@ -21,15 +21,12 @@ export interface ReportsListPorts {
   organizationId: () => Promise<string | null>;
   /** Read at each call, so the list follows whichever instance start-up configured. */
   reports: () => Pick<InspectionReportService, 'getReportsWithInspectionData'>;
-  tenantData: () => Pick<TenantDataService, 'getReports' | 'reportsRefreshedAt'>;
+  tenantData: () => Pick<TenantDataService, 'cacheReports'>;
   clock?: TimerClock;
 }
 
 /** Report documents read at a time: two columns of cards over a tall screen, and more. */
 const REPORTS_PAGE_SIZE = 40;
-
-/** The tenant cache's reports are fetched afresh once they are older than this. */
-const REPORTS_CACHE_STALE_MS = 5 * 60_000;
 
 /** A burst of report changes within this window gives one update of the list. */
 export const REPORTS_RELOAD_DELAY_MS = 400;
@@ -108,14 +105,20 @@ export class ReportsListService {
     return this.ports.firestore.collection('reports').where('organizationId', '==', organizationId);
   }
 
-  /** One page of the organisation's report documents, newest first; raises when it fails. */
+  /**
+   * One page of the organisation's report documents, newest first, kept in the tenant cache too
+   * (never the whole collection again, which grows with the business); raises when it fails.
+   */
   async reportsPage(organizationId: string, after: PageCursor | null): Promise<ReportsPage> {
     const page = await newestFirstPage(this.reports(organizationId), REPORTS_PAGE_SIZE, after);
-    return {
-      docs: page.docs.map((doc) => ({ id: doc.id, ...doc.data() })),
-      complete: page.complete,
-      cursor: page.cursor,
-    };
+    const docs = page.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+    void this.ports
+      .tenantData()
+      .cacheReports(docs)
+      .catch(() => {
+        // The cache is a copy: the list shows what the cloud answered.
+      });
+    return { docs, complete: page.complete, cursor: page.cursor };
   }
 
   async countStatuses(organizationId: string): Promise<StatusCounts> {
@@ -172,16 +175,6 @@ export class ReportsListService {
   /** The report records kept on the device for the organisation. */
   localRows(organizationId: string): Promise<Record<string, unknown>[]> {
     return this.ports.reports().getReportsWithInspectionData(organizationId);
-  }
-
-  /** Asks the tenant cache to fetch the reports afresh once they are stale; its answer is of no use here. */
-  refreshCacheWhenStale(): void {
-    const tenant = this.ports.tenantData();
-    const last = tenant.reportsRefreshedAt();
-    if (last !== null && this.now.epochMillis - last.epochMillis < REPORTS_CACHE_STALE_MS) return;
-    void tenant.getReports({ forceRefresh: true }).catch(() => {
-      // The list already shows what the cloud answered; the cache catches up on its own.
-    });
   }
 
   /**

@@ -41,7 +41,8 @@ function serverTimestampOf(fields: Record<string, unknown>): string | null {
 }
 
 /**
- * Replaces the organisation's synchronised rows of `table` with `documents`, in one transaction.
+ * Replaces the organisation's synchronised rows of `table` with `documents` (or, not `whole`,
+ * writes these over their rows), in one transaction.
  * A row whose local edit is pending or given up on is neither dropped nor overwritten: the local
  * edit is newer than what the server knows until its push goes through. A document without an id
  * is not cached; an id that is not text fails the whole update, leaving the table as it was.
@@ -52,16 +53,20 @@ export async function updateCache(
   table: DocumentTable,
   organizationId: string,
   documents: readonly TenantDocument[],
+  /** False for some of the documents only: the others are kept, and the table is not stamped fresh. */
+  whole = true,
 ): Promise<void> {
   const db = await core.database();
   if (!db) return;
   try {
     const now = core.nowText();
     const batch = db.batch();
-    batch.delete(table, {
-      where: "organizationId = ? AND syncStatus = 'synced'",
-      whereArgs: [organizationId],
-    });
+    if (whole) {
+      batch.delete(table, {
+        where: "organizationId = ? AND syncStatus = 'synced'",
+        whereArgs: [organizationId],
+      });
+    }
     for (const document of documents) {
       const { id, _syncStatus: _status, ...fields } = document;
       if (id === undefined || id === null) continue;
@@ -79,6 +84,7 @@ export async function updateCache(
       );
     }
     await batch.commit();
+    if (!whole) return;
     await db.insert(
       'cache_metadata',
       { collection: table, organizationId, lastSyncedAt: now },

@@ -11,7 +11,7 @@ import {
   type ConnectivityStatus,
   type TenantDataPorts,
 } from './tenant_cache_core';
-import { dropCachedRows } from './tenant_cache_store';
+import { dropCachedRows, updateCache } from './tenant_cache_store';
 import type { TenantDataResponse, TenantDocument } from './tenant_data_response';
 import { readCollection, type DocumentsResponse } from './tenant_read_chain';
 import { TenantWriteQueue, type SyncStatus } from './tenant_write_queue';
@@ -131,9 +131,11 @@ export class TenantDataService {
     return readCollection(this.core, 'reports', options.forceRefresh ?? false);
   }
 
-  /** When the cached reports were last fetched afresh in this run; null before the first time. */
-  reportsRefreshedAt(): DateTime | null {
-    return this.core.lastRefreshOf('reports');
+  /** Keeps these reports, as just read from the cloud, in the device's copy beside the others. */
+  async cacheReports(documents: readonly TenantDocument[]): Promise<void> {
+    const organizationId = await this.core.organizationId();
+    if (organizationId === null) return;
+    await updateCache(this.core, 'reports', organizationId, documents, false);
   }
 
   /** Drops the organisation's cached reports, so the next read fetches them afresh. */

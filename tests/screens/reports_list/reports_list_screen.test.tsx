@@ -50,7 +50,7 @@ async function listWorld(local: Record<string, unknown>[] = []): Promise<ListWor
     firestore: w.firestore,
     organizationId: async () => ORG,
     reports: () => ({ getReportsWithInspectionData: async () => local }),
-    tenantData: () => ({ getReports: async () => ({}) as never, reportsRefreshedAt: () => null }),
+    tenantData: () => ({ cacheReports: async () => {} }),
     clock: w.clock,
   });
   return {

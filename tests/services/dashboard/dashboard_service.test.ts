@@ -96,7 +96,8 @@ describe('live dashboard figures on the embedded back end', () => {
     );
     expect(first).toMatchObject({
       totalJobs: 3,
-      activeJobs: 1,
+      // A job without progress has done none of its steps.
+      activeJobs: 2,
       draftReportsCount: 1,
       monthRevenue: 300,
       ytdRevenue: 345,
@@ -129,6 +130,10 @@ describe('live dashboard figures on the embedded back end', () => {
     await seed(org, 'invoices', 'overdue', { status: 'paid', total: 1, paidDate: at(-1) });
     const changed = await firstMatching(live, (stats) => stats.pendingInvoices === 1);
     expect(changed).toMatchObject({ monthRevenue: 301, ytdRevenue: 346, pendingInvoices: 1 });
+
+    await seed(org, 'jobs', 'draft', { progress: allDone, updatedAt: at(0) });
+    const jobDone = await firstMatching(live, (stats) => stats.draftReportsCount === 0);
+    expect(jobDone).toMatchObject({ totalJobs: 3, activeJobs: 1 });
     live.stop();
   });
 
@@ -163,7 +168,8 @@ describe('dashboard figures from the latest snapshots', () => {
       averageRating: 5,
       ratingCount: 1,
     });
-    const noInspections = { jobs: docs({}), invoices: docs(), inspections: null, reviews: null };
+    const jobs = { totalJobs: 1, activeJobs: 0, draftReportsCount: 0 };
+    const noInspections = { jobs, invoices: docs(), inspections: null, reviews: null };
     const stats = computeDashboardStats(noInspections, NOW.epochMillis);
     expect(stats).toMatchObject({ totalJobs: 1, activeJobs: 0, pendingInvoices: 0 });
     expect(stats).not.toHaveProperty('totalInspections');
@@ -171,7 +177,7 @@ describe('dashboard figures from the latest snapshots', () => {
   });
 
   it('rates 0 with no positive rating, and without a reviews snapshot', () => {
-    const base = { jobs: docs(), invoices: docs(), inspections: docs() };
+    const base = { jobs: null, invoices: docs(), inspections: docs() };
     expect(
       computeDashboardStats({ ...base, reviews: docs({ rating: 0 }, {}) }, NOW.epochMillis),
     ).toMatchObject({ averageRating: 0, ratingCount: 0 });
@@ -183,22 +189,51 @@ describe('dashboard figures from the latest snapshots', () => {
 
 describe('live dashboard figures when a listener fails', () => {
   type Listened = 'jobs' | 'invoices' | 'inspections' | 'reviews';
-  const snapshot = (...data: object[]) => ({
+  type Snapshot = { docs: { data: () => object }[] };
+  const snapshot = (...data: object[]): Snapshot => ({
     docs: data.map((d, i) => ({ id: `d${i}`, data: () => ({ ...d }) })),
   });
-  /** A cloud whose listeners are driven by hand, one subject per collection. */
+  /**
+   * A cloud whose listeners are driven by hand, one subject per collection; its counts count
+   * the collection's last snapshot by the query's equalities.
+   */
   function handDriven() {
-    const subjects = new Map<string, Subject<unknown>>();
+    const subjects = new Map<string, Subject<Snapshot>>();
+    const last = new Map<string, object[]>();
+    const valueAt = (data: object, path: string) =>
+      path
+        .split('.')
+        .reduce<unknown>(
+          (value, key) => (value as Record<string, unknown> | undefined)?.[key],
+          data,
+        );
+    const query = (name: string, equal: [string, unknown][]): unknown => ({
+      where: (field: string, _op: string, value: unknown) =>
+        query(name, [...equal, [field, value]]),
+      orderBy: () => query(name, equal),
+      limit: () => query(name, equal),
+      count: async () =>
+        (last.get(name) ?? []).filter((data) =>
+          equal.every(
+            ([field, value]) => field === 'organizationId' || valueAt(data, field) === value,
+          ),
+        ).length,
+      snapshots: () => {
+        const subject = new Subject<Snapshot>();
+        subjects.set(name, subject);
+        subject.subscribe({
+          next: (s) =>
+            last.set(
+              name,
+              s.docs.map((doc) => doc.data()),
+            ),
+          error: () => {},
+        });
+        return subject;
+      },
+    });
     const firestore = {
-      collection: (name: string) => ({
-        where: () => ({
-          snapshots: () => {
-            const subject = new Subject<unknown>();
-            subjects.set(name, subject);
-            return subject;
-          },
-        }),
-      }),
+      collection: (name: string) => query(name, []),
     } as unknown as FirestorePort;
     const service = new DashboardService({
       firestore,
@@ -207,6 +242,8 @@ describe('live dashboard figures when a listener fails', () => {
     });
     return { service, listener: (name: Listened) => subjects.get(name)! };
   }
+  /** Lets the counts asked after a snapshot answer. */
+  const counted = () => new Promise((resolve) => setImmediate(resolve));
   const first: Record<Listened, object[]> = {
     jobs: [{ progress: {} }, { progress: allDone }],
     invoices: [{ status: 'sent', total: 10 }],
@@ -222,7 +259,7 @@ describe('live dashboard figures when a listener fails', () => {
 
   it.each(['jobs', 'invoices', 'inspections', 'reviews'] as const)(
     'a failing %s listener keeps its last figure and the others live',
-    (failing) => {
+    async (failing) => {
       const { service, listener } = handDriven();
       const seen: Partial<DashboardStats>[] = [];
       let ended: unknown = null;
@@ -233,9 +270,11 @@ describe('live dashboard figures when a listener fails', () => {
       for (const name of Object.keys(first) as Listened[]) {
         listener(name).next(snapshot(...first[name]));
       }
+      await counted();
       listener(failing).error(new Error('permission-denied'));
       const others = (Object.keys(first) as Listened[]).filter((name) => name !== failing);
       for (const name of others) listener(name).next(snapshot(...first[name], ...first[name]));
+      await counted();
       expect(ended).toBeNull();
       const last = seen.at(-1)!;
       const [field, value] = ownFigure[failing];

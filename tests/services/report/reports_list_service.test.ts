@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReportsListService } from '../../../src/services/report/reports_list_service';
 import { Timestamp } from '../../../common/timestamp';
-import { DateTime } from '../../../src/utils/date_time';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 
 const ORG = 'org-1';
@@ -12,44 +11,40 @@ afterEach(() => {
   world = null;
 });
 
-async function service(refreshedAgoMs: number | null) {
+async function service() {
   world = await cloudWorld({ organizationId: ORG });
   const w = world;
-  const getReports = vi.fn(async () => ({}) as never);
+  const cacheReports = vi.fn(async (_docs: readonly { id: string }[]) => {});
   const list = new ReportsListService({
     auth: w.auth,
     firestore: w.firestore,
     organizationId: async () => ORG,
     reports: () => ({ getReportsWithInspectionData: async () => [] }),
-    tenantData: () => ({
-      getReports,
-      reportsRefreshedAt: () =>
-        refreshedAgoMs === null ? null : DateTime.fromMillis(w.clock.now() - refreshedAgoMs),
-    }),
+    tenantData: () => ({ cacheReports }),
     clock: w.clock,
   });
-  return { list, getReports, world: w };
+  return { list, cacheReports, world: w };
 }
 
+const report = (i: number) => ({
+  organizationId: ORG,
+  status: 'draft',
+  createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+});
+
 describe('ReportsListService', () => {
-  it.each([
-    ['never refreshed', null, 1],
-    ['refreshed a minute ago', 60_000, 0],
-    ['refreshed six minutes ago', 6 * 60_000, 1],
-  ])('asks the tenant cache for fresh reports when %s', async (_, ago, asked) => {
-    const { list, getReports } = await service(ago);
-    list.refreshCacheWhenStale();
-    expect(getReports).toHaveBeenCalledTimes(asked);
-    if (asked > 0) expect(getReports).toHaveBeenCalledWith({ forceRefresh: true });
+  it('keeps each page it reads in the tenant cache, never the whole collection', async () => {
+    const { list, cacheReports, world: w } = await service();
+    for (let i = 0; i < 45; i++) await w.putCloudDoc(`reports/r${i}`, report(i));
+    const first = await list.reportsPage(ORG, null);
+    const second = await list.reportsPage(ORG, first.cursor);
+    const cachedIds = cacheReports.mock.calls.map(([docs]) => docs.map((doc) => doc.id));
+    expect(cachedIds).toEqual([first.docs, second.docs].map((docs) => docs.map((d) => d.id)));
+    expect(cachedIds.flat()).toHaveLength(45);
   });
 
   it('listens to the newest page only, and tells a deleted report from one pushed out', async () => {
-    const { list, world: w } = await service(null);
-    const report = (i: number) => ({
-      organizationId: ORG,
-      status: 'draft',
-      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
-    });
+    const { list, world: w } = await service();
     for (let i = 0; i < 45; i++) await w.putCloudDoc(`reports/r${i}`, report(i));
     const bursts: { changed: string[]; removed: string[] }[] = [];
     const subscription = list
@@ -84,7 +79,7 @@ describe('ReportsListService', () => {
   });
 
   it('reads many inspections in batches, only the organisation’s', async () => {
-    const { list, world: w } = await service(null);
+    const { list, world: w } = await service();
     const ids = Array.from({ length: 45 }, (_, i) => `insp-${i}`);
     for (const id of ids) await w.putCloudDoc(`inspections/${id}`, { organizationId: ORG });
     await w.putCloudDoc('inspections/insp-3', { organizationId: 'org-2' });

@@ -117,6 +117,19 @@ describe('reading a collection', () => {
     expect(answer.data?.map((r) => r.id)).toEqual(['r1']);
   });
 
+  it('keeps a page of reports over the cached ones, leaving the others', async () => {
+    env = await startTenantData();
+    await env.put('reports/r1', { organizationId: ORG, status: 'draft' });
+    await env.put('reports/r2', { organizationId: ORG, status: 'draft' });
+    await env.service.getReports();
+    await env.service.cacheReports([{ id: 'r2', organizationId: ORG, status: 'finalized' }]);
+    const rows = await env.rows('reports');
+    expect(rows.map((row) => [row.id, JSON.parse(String(row.data)).status])).toEqual([
+      ['r1', 'draft'],
+      ['r2', 'finalized'],
+    ]);
+  });
+
   it('caches a document without an id nowhere but still hands it over', async () => {
     env = await startTenantData();
     env.functions.reply('getTenantClients', {
