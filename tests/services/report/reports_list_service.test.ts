@@ -61,14 +61,24 @@ describe('ReportsListService', () => {
       for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
     };
     await settle();
+    // Each change is heard after a read over the socket: wait for its burst, not a fixed number of turns.
+    const heard = (count: number) =>
+      vi.waitFor(
+        async () => {
+          await settle();
+          expect(bursts).toHaveLength(count);
+        },
+        { timeout: 20_000, interval: 10 },
+      );
     // An old report outside the window is not heard; a newest one is.
     await w.putCloudDoc('reports/r0', { ...report(0), status: 'finalized' });
     await w.putCloudDoc('reports/r44', { ...report(44), status: 'finalized' });
-    await settle();
+    await heard(1);
     // A newer report pushes the oldest of the window out, which is not a deletion.
     await w.putCloudDoc('reports/r45', report(45));
-    await settle();
+    await heard(2);
     await w.parts.engine.admin.delete('reports/r40');
+    await heard(3);
     await settle();
     subscription.unsubscribe();
     expect(bursts).toEqual([
