@@ -36,6 +36,9 @@ export async function snapClient(page: Page, name: string) {
 
 /** Draws a stroke on the signing page's signature pad, as a finger would. */
 export async function drawSignature(page: Page): Promise<void> {
+  // The pad unlocks and may move once the box above it is ticked; draw where it stands now.
+  await page.getByRole('checkbox', { checked: true }).waitFor();
+  await page.getByTestId('signature-pad').scrollIntoViewIfNeeded();
   const pad = await page.getByTestId('signature-pad').boundingBox();
   if (pad === null) throw new Error('No signature pad on the page');
   await page.mouse.move(pad.x + 30, pad.y + 100);

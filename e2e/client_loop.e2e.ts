@@ -113,8 +113,6 @@ describe('the whole loop, from booking to a client who has what they paid for', 
         type: 'defect',
         severity,
         description,
-        // Finalizing without an AI provider is the app side's change; these come enhanced.
-        aiProcessed: true,
       });
     }
     await job.update({ 'progress.inspectionStarted': true });

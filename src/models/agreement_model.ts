@@ -6,7 +6,7 @@ import {
 import { Timestamp } from '../../common/timestamp';
 import { AppError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
-import { DateTime } from '../utils/date_time';
+import { backEndTime, DateTime } from '../utils/date_time';
 import { isDataMap, type DataMap } from './field_readers';
 import { IdValidator } from './id_validator';
 
@@ -106,9 +106,12 @@ function textOf(map: DataMap, camel: string, snake: string): string | null {
   return value;
 }
 
-function parseTimestamp(value: unknown): DateTime | null {
+function parseTimestamp(
+  value: unknown,
+  read: (text: string) => DateTime | null = (text) => DateTime.tryParse(text),
+): DateTime | null {
   if (value instanceof Timestamp) return DateTime.fromTimestamp(value);
-  if (typeof value === 'string' && value !== '') return DateTime.tryParse(value);
+  if (typeof value === 'string' && value !== '') return read(value);
   return null;
 }
 
@@ -188,7 +191,8 @@ export class Agreement {
       createdAt: time('createdAt', 'created_at') ?? DateTime.now(clock),
       sentAt: time('sentAt', 'sent_at'),
       viewedAt: time('viewedAt', 'viewed_at'),
-      signedAt: time('signedAt', 'signed_at'),
+      // Only the signing on the back end writes it.
+      signedAt: parseTimestamp(either(data, 'signedAt', 'signed_at'), backEndTime),
       expiresAt: time('expiresAt', 'expires_at'),
       signatureData: textOf(data, 'signatureData', 'signature_data'),
       signedPdfUrl: textOf(data, 'signedPdfUrl', 'signed_pdf_url'),

@@ -1,6 +1,6 @@
 import type { DefectNarrativeFields } from '../../common/prepare_report_protocol';
 import { systemClock, type Clock } from '../utils/clock';
-import { DateTime } from '../utils/date_time';
+import { backEndTime, DateTime } from '../utils/date_time';
 import { isDataMap, textListOrEmpty, textOrNull, type DataMap } from './field_readers';
 import { IdValidator } from './id_validator';
 
@@ -203,7 +203,7 @@ export class ReportDraft {
       status: parseReportDraftStatus(textOrNull(map, 'status')),
       pdfUrl: textOrNull(map, 'pdfUrl'),
       // Only ISO text is read here; another kind makes the draft unreadable.
-      pdfGeneratedAt: isoTime(textOrNull(map, 'pdfGeneratedAt')),
+      pdfGeneratedAt: backEndTime(textOrNull(map, 'pdfGeneratedAt') ?? ''),
       draftFailureReason: textOrNull(map, 'draftFailureReason'),
     });
   }

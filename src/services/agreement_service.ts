@@ -21,7 +21,7 @@ import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { Exception } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
-import { DateTime } from '../utils/date_time';
+import { backEndTime, DateTime } from '../utils/date_time';
 import { Job } from '../models/job_model';
 import type { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
@@ -380,7 +380,7 @@ export class AgreementService {
       );
     }
     const signedAt =
-      (typeof reply.signedAt === 'string' ? DateTime.tryParse(reply.signedAt) : null) ??
+      (typeof reply.signedAt === 'string' ? backEndTime(reply.signedAt) : null) ??
       DateTime.now(this.clock);
     await this.ports.workflow.onAgreementSigned(agreementId);
     return agreement.copyWith({
