@@ -5,6 +5,7 @@ import type { RunningApp } from './harness';
 import {
   cameraShot,
   startStagingApp,
+  TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
 } from './report_staging_page';
@@ -22,7 +23,7 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
   let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    ({ app, staging, business } = await startStagingApp(email, password));
+    ({ app, staging, business } = await startStagingApp(email, password, TEST_CHECKOUT));
   });
 
   afterAll(async () => {

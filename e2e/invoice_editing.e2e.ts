@@ -49,7 +49,7 @@ describe('invoicing a job by hand, in Chromium', () => {
 
   beforeAll(async () => {
     sms = await fakeSmsProvider();
-    app = await startApp({ env: { SMS_PROVIDER_URL: sms.url } });
+    app = await startApp({ env: { SMS_PROVIDER_URL: sms.url, PAYMENT_TEST_CHECKOUT: 'true' } });
   });
 
   afterAll(async () => {
@@ -126,7 +126,7 @@ describe('invoicing a job by hand, in Chromium', () => {
     await page.getByText('$550.00 Due').waitFor();
     await snapBoth(page, 'portal-preview');
     await page.getByRole('button', { name: 'Send to Customer' }).click();
-    await page.getByText('Invoice sent via email').waitFor({ timeout: 30_000 });
+    await page.getByText('Email queued, not sent yet').waitFor({ timeout: 30_000 });
 
     // The review card's send marks the invoice sent; here the invoice is moved on as it would.
     const invoices = await cloud.firestore

@@ -6,6 +6,7 @@ import { openBackEndParts, type BackEndParts } from './back_end_parts';
 import { registerErrorReplies, RouteRefusal } from './error_replies';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
 import { inspectorRatingFollower } from './functions/inspector_rating';
+import { reportLinkGrantFollower } from './functions/report_link_grants';
 import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
 import { inlineScriptHashes, registerSecurityHeaders } from './security_headers';
@@ -77,6 +78,11 @@ export async function buildServer(
     log: (message, error) => app.log.warn({ err: error }, message),
   });
   backEnd.engine.onCommitted(reportPdfs.observe);
+  backEnd.engine.onCommitted(
+    reportLinkGrantFollower(backEnd.engine.admin, (message, error) =>
+      app.log.warn({ err: error }, message),
+    ),
+  );
   backEnd.engine.onCommitted(
     inspectorRatingFollower(backEnd.engine.admin, backEnd.clock, (message, error) =>
       app.log.warn({ err: error }, message),

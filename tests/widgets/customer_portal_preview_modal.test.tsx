@@ -124,6 +124,20 @@ describe('CustomerPortalPreviewModal', () => {
     expect(screen.getByText('PREVIEW MODE')).toBeTruthy();
   });
 
+  it('closes after a send the outbox keeps, and says it is queued rather than sent', async () => {
+    const queued = open(
+      { invoice },
+      {
+        invoiceDelivery: {
+          sendInvoice: async () => SendInvoiceResult.of('queued', null),
+        },
+      },
+    );
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Send to Customer' }));
+    await expect(queued.closed).resolves.toBeUndefined();
+    expect(queued.snacks()).toEqual(['Email queued, not sent yet']);
+  });
+
   it.each([
     [
       'a stored link',

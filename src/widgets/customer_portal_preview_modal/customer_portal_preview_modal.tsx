@@ -152,12 +152,17 @@ export function CustomerPortalPreviewModal({
     try {
       const result = await services.invoiceDelivery.sendInvoice(invoice, email, sms);
       if (!open.current) return;
-      if (!result.emailSent && !result.smsSent) {
+      if (!result.success) {
         // Nothing reached the client: say why, and leave the sheet open for another try.
         overlay.showSnackBar(result.statusMessage, { severity: 'error' });
         return;
       }
       close(null);
+      if (!result.emailSent && !result.smsSent) {
+        // Kept in the outbox: handed over, not sent, and said so.
+        overlay.showSnackBar(result.statusMessage, { severity: 'info', durationMs: 4000 });
+        return;
+      }
       overlay.showSnackBar(SENT_TEXT(result.emailSent, result.smsSent), {
         severity: 'success',
         icon: <CheckCircleIcon fontSize="small" />,
