@@ -33,7 +33,7 @@ describe('a client re-inspection request taken on from the inbox, in Chromium', 
   let business: SignedUpBusiness;
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ env: { PAYMENT_TEST_CHECKOUT: 'true' } });
     business = { ...(await signUpBusiness(app.baseUrl, email, password)), email, password };
   });
 

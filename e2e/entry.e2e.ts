@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { outboxMessages } from './client_link_page';
 import { EntryPageModel } from './entry_page';
 import { startApp, type RunningApp } from './harness';
 
@@ -45,7 +46,7 @@ describe('entry screens in Chromium against the embedded back end', () => {
     await visitor.signOut();
   });
 
-  it('says so for a wrong password, and for a reset asked for an unknown address', async () => {
+  it('says so for a wrong password, and answers a reset for an unknown address as for a known one', async () => {
     await visitor.openSignIn();
     await visitor.signIn('not my password');
     await app.page.getByText('Invalid email or password. Please check and try again.').waitFor();
@@ -54,12 +55,17 @@ describe('entry screens in Chromium against the embedded back end', () => {
     const dialog = app.page.getByRole('dialog');
     await dialog.getByLabel('Email').fill('nobody@harbour.example');
     await dialog.getByRole('button', { name: 'Send Reset Link' }).click();
-    await app.page.getByText('No account found with this email address.').waitFor();
-    expect(await dialog.isVisible()).toBe(true);
+    // Nobody learns from the answer whether an address has an account; no mail goes out for it.
+    const sent = app.page.getByText('Password reset email sent');
+    await sent.waitFor();
+    const mailed = (await outboxMessages(app.baseUrl)).map((message) => message.to);
+    expect(mailed).not.toContain('nobody@harbour.example');
+    await sent.waitFor({ state: 'detached', timeout: 30_000 });
   });
 
   it('resets the password from the mailed link: the new one signs in, the old one does not', async () => {
     const dialog = app.page.getByRole('dialog');
+    if (!(await dialog.isVisible())) await visitor.button('Forgot password?').click();
     await dialog.getByLabel('Email').fill(email);
     await dialog.getByRole('button', { name: 'Send Reset Link' }).click();
     await app.page.getByText('Password reset email sent').waitFor();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paymentReturned } from './client_link_page';
 import { startFakeSmtp } from './fake_smtp';
 import type { RunningApp } from './harness';
 import { OnboardingPageModel } from './onboarding_page';
@@ -111,7 +112,7 @@ describe.each(walks)('a report paid on the test checkout: $name', (walk) => {
     await pay.waitFor({ timeout: 30_000 });
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
     await checkout.getByRole('button', { name: /^Pay \$[\d.,]+ \(test\)$/ }).click();
-    await checkout.waitForURL((url) => url.search === '?payment=success', { timeout: 30_000 });
+    await paymentReturned(checkout);
     await client.close();
 
     // The payment released the report on the back end; its marks say what went out.
@@ -130,17 +131,25 @@ describe.each(walks)('a report paid on the test checkout: $name', (walk) => {
     const released = await report();
     expect(released?.data().emailSent).toBe(walk.mail ? true : undefined);
 
-    // "Send Report" on the board opens the report's own release screen.
-    await page.goto(`${app.baseUrl}/jobs`);
-    const job = page.locator('.MuiCard-root').filter({
-      has: page.getByRole('button', { name: `Job at ${address}`, exact: true }),
-    });
-    await job.getByRole('button', { name: 'Send Report' }).click({ timeout: 30_000 });
+    // The payment completed the job, so the board offers no "Send Report": the report's own
+    // release screen opens at its address.
+    const data = released?.data() ?? {};
+    const releaseArgs = new URLSearchParams(
+      Object.fromEntries(
+        ['clientName', 'clientEmail', 'clientPhone', 'propertyAddress', 'portalUrl', 'pdfUrl']
+          .filter((key) => typeof data[key] === 'string')
+          .map((key) => [key, String(data[key])]),
+      ),
+    );
+    releaseArgs.set('reportId', released?.id ?? '');
+    await page.goto(`${app.baseUrl}/report-release?${releaseArgs.toString()}`);
     await page.getByRole('heading', { name: 'Report Published' }).waitFor({ timeout: 30_000 });
     await page.getByText(`Report ID: ${released?.id ?? ''}`).waitFor();
     await page.getByText(walk.email[1]).waitFor({ timeout: 30_000 });
     expect(await page.getByText(walk.email[0], { exact: true }).isVisible()).toBe(true);
-    expect(await page.getByText('Queued for 0400111222, not sent yet').isVisible()).toBe(true);
+    await page
+      .getByText(`Queued for ${String(data.clientPhone ?? '')}, not sent yet`)
+      .waitFor({ timeout: 30_000 });
     expect(await page.getByText(walk.summary).isVisible()).toBe(true);
     // The report's own link and times, not the inspection's.
     expect(

@@ -38,6 +38,15 @@ function servedInline(contentType: string): boolean {
   return INLINE_TYPES.has(contentType.split(';')[0].trim().toLowerCase());
 }
 
+/** The one page the app itself stores and opens: a defect-free certificate. */
+const CERTIFICATE_PAGE = /^certificates\/[^/]+\/[^/]+\/certificate\.html$/;
+
+function isCertificatePage(path: string, contentType: string): boolean {
+  return (
+    CERTIFICATE_PAGE.test(path) && contentType.split(';')[0].trim().toLowerCase() === 'text/html'
+  );
+}
+
 function uploadOptions(header: string | string[] | undefined): UploadOptions {
   if (typeof header !== 'string' || header === '') return {};
   let parsed: unknown;
@@ -157,11 +166,14 @@ export async function storageRoutes(
       // Objects are served from the app's own origin: only the kinds the app makes open in the
       // browser; anything else (a page, an SVG) is a download in a sandbox that runs nothing.
       reply.header('x-content-type-options', 'nosniff');
+      const certificate = isCertificatePage(request.params.path, meta.contentType);
+      // A certificate opens as a page, but in the same sandbox: no script, form or pop-up runs,
+      // and its own styles are all it may add.
       reply.header(
         'content-security-policy',
-        "sandbox; default-src 'none'; img-src 'self'; media-src 'self'",
+        `sandbox; default-src 'none'; img-src 'self'; media-src 'self'${certificate ? "; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'" : ''}`,
       );
-      if (servedInline(meta.contentType)) {
+      if (servedInline(meta.contentType) || certificate) {
         reply.header('content-type', meta.contentType);
       } else {
         reply.header('content-type', 'application/octet-stream');

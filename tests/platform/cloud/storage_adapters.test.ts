@@ -161,19 +161,29 @@ describe('embedded storage downloads', () => {
   });
 
   it.each([
-    ['image/jpeg', 'image/jpeg', null],
-    ['application/pdf', 'application/pdf', null],
-    ['image/svg+xml', 'application/octet-stream', 'attachment'],
-    ['text/html; charset=utf-8', 'application/octet-stream', 'attachment'],
-  ])('serves an upload of %s as %s', async (contentType, served, disposition) => {
+    ['image/jpeg', 'reports/orgA/r3/file', 'image/jpeg', null],
+    ['application/pdf', 'reports/orgA/r3/file', 'application/pdf', null],
+    ['image/svg+xml', 'reports/orgA/r3/file', 'application/octet-stream', 'attachment'],
+    ['text/html; charset=utf-8', 'reports/orgA/r3/file', 'application/octet-stream', 'attachment'],
+    [
+      'text/html; charset=utf-8',
+      'certificates/orgA/ri1/certificate.html',
+      'text/html; charset=utf-8',
+      null,
+    ],
+  ])('serves an upload of %s at %s as %s', async (contentType, path, served, disposition) => {
     const ref = new EmbeddedStorage({
       baseUrl,
       tokens: { currentIdToken: async () => 'token-a' },
-    }).ref('reports/orgA/r3/file');
+    }).ref(path);
     await ref.putData(new TextEncoder().encode('<svg onload="alert(1)"/>'), { contentType });
     const answer = await fetch(await ref.getDownloadURL());
     expect(answer.headers.get('content-type')).toBe(served);
     expect(answer.headers.get('content-disposition')).toBe(disposition);
+    // Whatever opens, it opens in a sandbox that runs no script, form or pop-up.
+    expect(answer.headers.get('content-security-policy')).toMatch(/^sandbox;/);
+    expect(answer.headers.get('content-security-policy')).not.toContain('allow-');
+    expect(answer.headers.get('content-security-policy')).not.toContain('script-src');
   });
 
   it('refuses a wrong token and serves pages as downloads, sandboxed away from the app', async () => {
