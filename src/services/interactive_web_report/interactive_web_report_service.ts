@@ -9,13 +9,26 @@ import type {
   WebReportBranding,
   WebReportData,
 } from '../../../common/web_report_page/web_report_data';
-import {
-  generateDefaultSummary,
-  reconcileEditedDraftWithLiveFindings,
-} from './web_report_draft_text';
+import { reconcileEditedDraftWithLiveFindings } from '../report/draft_text_codec';
+import { countText } from '../../../common/count_text';
 import { buildFindings, groupByTrade } from './web_report_findings';
 import { renderHtml } from '../../../common/web_report_page/web_report_page';
 import { formatDate } from '../../../common/web_report_page/web_report_text';
+
+/** The summary of a report without a server draft: the counts that are above 0. */
+function generateDefaultSummary(
+  inspection: Inspection,
+  safety: number,
+  major: number,
+  minor: number,
+): string {
+  const lines = [`This inspection of ${inspection.propertyAddress} identified:`];
+  if (safety > 0)
+    lines.push(`• ${countText(safety, 'safety hazard')} requiring immediate attention`);
+  if (major > 0) lines.push(`• ${countText(major, 'major defect')} requiring prompt action`);
+  if (minor > 0) lines.push(`• ${countText(minor, 'minor defect')} for planned maintenance`);
+  return lines.join('\n').trim();
+}
 
 export interface GenerateHtmlOptions {
   /** The product's monogram and brand domain, from the deployment settings. */

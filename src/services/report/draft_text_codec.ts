@@ -1113,6 +1113,66 @@ export function parseDraftTextIntoDefects(text: string): DefectRecord[] {
   return records;
 }
 
+// ── Reconciling an edited draft ──────────────────────────────────────────────────────────────
+
+/** An entry's first line, as written by `defectHeading` or retyped by hand with other spacing. */
+const EDITED_ENTRY_HEADING = /^DEFECT\s+\d+:\s/;
+
+/** Lower case, without a trailing run of full stops and white space. */
+function descriptionKey(text: string): string {
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[.\s]+$/, '');
+}
+
+/** The description part of an entry heading: what follows the room separator, or all of it. */
+function headingKey(heading: string): string {
+  const dash = heading.indexOf(ROOM_SEPARATOR.trim());
+  return descriptionKey(dash >= 0 ? heading.slice(dash + 1) : heading);
+}
+
+/**
+ * Drops from an edited plain-text draft the "DEFECT n: … — description" entries whose defect is
+ * gone, with one blank line before each, so a removed finding does not linger in the wording.
+ * An entry runs from its heading to the next blank line or heading.
+ */
+export function reconcileEditedDraftWithLiveFindings(
+  text: string,
+  defects: readonly { readonly description: string }[],
+): string {
+  if (text.trim() === '') return text;
+  const lines = text.split('\n');
+  const isHeading = (line: string) => EDITED_ENTRY_HEADING.test(line.trim());
+  if (!lines.some(isHeading)) return text;
+  const liveKeys = defects.map((d) => descriptionKey(d.description)).filter((k) => k !== '');
+
+  const out: string[] = [];
+  let at = 0;
+  while (at < lines.length) {
+    const line = lines[at] ?? '';
+    if (!isHeading(line)) {
+      out.push(line);
+      at += 1;
+      continue;
+    }
+    let end = at + 1;
+    while (end < lines.length) {
+      const next = lines[end] ?? '';
+      if (next.trim() === '' || isHeading(next)) break;
+      end += 1;
+    }
+    const k = headingKey(line);
+    if (liveKeys.some((live) => k.includes(live) || live.includes(k))) {
+      out.push(...lines.slice(at, end));
+    } else if (out.length > 0 && (out[out.length - 1] ?? '').trim() === '') {
+      out.pop();
+    }
+    at = end;
+  }
+  return out.join('\n');
+}
+
 // ── Reading compliance sightings ─────────────────────────────────────────────────────────────
 
 export function buildComplianceSection(text: string): ComplianceRecord {

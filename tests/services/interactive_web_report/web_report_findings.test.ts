@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { reconcileEditedDraftWithLiveFindings } from '../../../src/services/interactive_web_report/web_report_draft_text';
 import {
   buildFindings,
   groupByTrade,
@@ -107,53 +106,5 @@ describe('findings of the web report', () => {
       'Roofing',
       'Plumbing & Tiling',
     ]);
-  });
-});
-
-describe('an edited draft against the live findings', () => {
-  const text = [
-    'SUMMARY',
-    'The house is sound.',
-    '',
-    'DEFECT 1: Kitchen — Exposed wiring.',
-    'Call an electrician.',
-    '',
-    'DEFECT 2: Bathroom — Leaking waste pipe',
-    'Reseal the waste.',
-    '',
-    'CLOSING',
-  ].join('\n');
-
-  it('keeps the block of a live defect, apart from case and a trailing full stop', () => {
-    const live = [
-      defect({ id: 'a', description: 'exposed WIRING' }),
-      defect({ id: 'b', description: 'Leaking waste pipe.' }),
-    ];
-    expect(reconcileEditedDraftWithLiveFindings(text, live)).toBe(text);
-  });
-
-  it('drops a deleted defect with one blank line before it', () => {
-    const live = [defect({ id: 'a', description: 'Exposed wiring' })];
-    expect(reconcileEditedDraftWithLiveFindings(text, live)).toBe(
-      [
-        'SUMMARY',
-        'The house is sound.',
-        '',
-        'DEFECT 1: Kitchen — Exposed wiring.',
-        'Call an electrician.',
-        '',
-        'CLOSING',
-      ].join('\n'),
-    );
-    expect(reconcileEditedDraftWithLiveFindings(text, [])).toBe(
-      ['SUMMARY', 'The house is sound.', '', 'CLOSING'].join('\n'),
-    );
-  });
-
-  it('leaves a text without headers, and a blank one, unchanged', () => {
-    expect(reconcileEditedDraftWithLiveFindings('Defect 1: lower case\n\nmore', [])).toBe(
-      'Defect 1: lower case\n\nmore',
-    );
-    expect(reconcileEditedDraftWithLiveFindings('  \n ', [])).toBe('  \n ');
   });
 });

@@ -5,6 +5,7 @@ import {
   parseDraftTextIntoDefects,
   parseDraftTextIntoRoomSections,
   parseExecutiveSummary,
+  reconcileEditedDraftWithLiveFindings,
   stripBoxChars,
 } from '../../../src/services/report/draft_text_codec';
 
@@ -305,5 +306,50 @@ describe('compliance record', () => {
 
   it('strips box characters and blank lines', () => {
     expect(stripBoxChars('═══\n  \nA ─ B\n')).toBe('A  B');
+  });
+});
+
+describe('an edited draft against the live findings', () => {
+  const text = [
+    'SUMMARY',
+    'The house is sound.',
+    '',
+    'DEFECT 1: Kitchen — Exposed wiring.',
+    'Call an electrician.',
+    '',
+    'DEFECT 2: Bathroom — Leaking waste pipe',
+    'Reseal the waste.',
+    '',
+    'CLOSING',
+  ].join('\n');
+
+  it('keeps the block of a live defect, apart from case and a trailing full stop', () => {
+    const live = [{ description: 'exposed WIRING' }, { description: 'Leaking waste pipe.' }];
+    expect(reconcileEditedDraftWithLiveFindings(text, live)).toBe(text);
+  });
+
+  it('drops a deleted defect with one blank line before it', () => {
+    const live = [{ description: 'Exposed wiring' }];
+    expect(reconcileEditedDraftWithLiveFindings(text, live)).toBe(
+      [
+        'SUMMARY',
+        'The house is sound.',
+        '',
+        'DEFECT 1: Kitchen — Exposed wiring.',
+        'Call an electrician.',
+        '',
+        'CLOSING',
+      ].join('\n'),
+    );
+    expect(reconcileEditedDraftWithLiveFindings(text, [])).toBe(
+      ['SUMMARY', 'The house is sound.', '', 'CLOSING'].join('\n'),
+    );
+  });
+
+  it('leaves a text without headers, and a blank one, unchanged', () => {
+    expect(reconcileEditedDraftWithLiveFindings('Defect 1: lower case\n\nmore', [])).toBe(
+      'Defect 1: lower case\n\nmore',
+    );
+    expect(reconcileEditedDraftWithLiveFindings('  \n ', [])).toBe('  \n ');
   });
 });

@@ -15,6 +15,7 @@ import {
   parseDraftTextIntoDefects,
   parseDraftTextIntoRoomSections,
   parseExecutiveSummary,
+  reconcileEditedDraftWithLiveFindings,
   writeAssembledDraft,
   type ComplianceRecord,
   type DefectRecord,
@@ -460,4 +461,21 @@ describe('each draft form read back', () => {
       form.sightings ? allSightings.map(sightingRecord) : [],
     );
   });
+});
+
+describe('an edited draft reconciled with the live findings, read back', () => {
+  const gone = 'Exposed wiring';
+  const live = allDefects.filter(({ d }) => d.description !== gone).map(({ d }) => d);
+
+  it.each(forms.filter((form) => form.name !== 'summary-only'))(
+    '$name: every finding but the deleted one, as written',
+    (form) => {
+      const kept = reconcileEditedDraftWithLiveFindings(form.write(), live);
+      const expected = expectedSections(form)
+        .flatMap((s) => s.defects)
+        .filter((record) => !record.title.endsWith(gone));
+      expect(parseDraftTextIntoDefects(kept)).toEqual(expected);
+      expect(reconcileEditedDraftWithLiveFindings(kept, live)).toBe(kept);
+    },
+  );
 });
