@@ -1,4 +1,5 @@
-import { escapeHtml } from '../../common/html_escape';
+import { darken } from '../../common/hex_colour';
+import { invoiceEmailHtml, messageAmount } from '../../common/invoice_email';
 import { Timestamp } from '../../common/timestamp';
 import { DateTime } from '../../common/date_time';
 
@@ -14,6 +15,8 @@ export interface InvoiceMessageFacts {
   paymentUrl: string;
   invoiceLink: string;
   businessName: string;
+  businessPhone: string;
+  businessAbn: string;
 }
 
 const text = (data: Record<string, unknown>, key: string) =>
@@ -33,7 +36,7 @@ function dateOf(value: unknown): Date | null {
 export function invoiceMessageFacts(
   invoice: Record<string, unknown>,
   links: { paymentUrl: string; invoiceLink: string },
-  businessName: string,
+  organization: Record<string, unknown> | null,
 ): InvoiceMessageFacts {
   return {
     clientName: text(invoice, 'clientName') || 'there',
@@ -44,55 +47,47 @@ export function invoiceMessageFacts(
     total: amount(invoice, 'total'),
     dueDate: dateOf(invoice.dueDate),
     ...links,
-    businessName,
+    businessName: organization === null ? '' : text(organization, 'name'),
+    businessPhone: organization === null ? '' : text(organization, 'phone'),
+    businessAbn: organization === null ? '' : text(organization, 'abn'),
   };
 }
 
-const dollars = (value: number) => `$${value.toFixed(2)}`;
+const DEFAULT_PRIMARY = '#0F4C81';
 
-/** The invoice e-mail: every text from a record is escaped, the links are the checked ones. */
-export function invoiceEmailHtml(facts: InvoiceMessageFacts): string {
-  const e = escapeHtml;
-  const due = facts.dueDate
-    ? facts.dueDate.toLocaleDateString('en-AU', { day: 'numeric', month: 'long', year: 'numeric' })
-    : '';
-  const rows = [
-    ['Invoice Number:', facts.invoiceNumber],
-    ['Subtotal:', dollars(facts.subtotal)],
-    ['GST (10%):', dollars(facts.gst)],
-    ['Total Due:', dollars(facts.total)],
-  ]
-    .map(([label, value]) => `<tr><td>${e(label)}</td><td>${e(value)}</td></tr>`)
-    .join('');
-  const pay =
-    facts.paymentUrl === ''
-      ? `<p><strong>Payment Amount: ${e(dollars(facts.total))}</strong></p>`
-      : `<p><a href="${e(facts.paymentUrl)}" style="background:#0F4C81;color:#fff;padding:12px 24px;` +
-        `border-radius:6px;font-weight:bold;text-decoration:none">Pay Now - ${e(dollars(facts.total))}</a></p>`;
-  const view =
-    facts.invoiceLink === ''
-      ? ''
-      : `<p><a href="${e(facts.invoiceLink)}">View your invoice online</a></p>`;
-  return [
-    `<div style="max-width:600px;margin:0 auto;font-family:Arial,sans-serif">`,
-    `<h1>Invoice</h1><p>${e(facts.invoiceNumber)}</p>`,
-    `<p>Hi ${e(facts.clientName)},</p>`,
-    `<p>Please find your invoice for the building inspection at:</p>`,
-    `<p style="background:#f5f5f5;padding:8px">${e(facts.propertyAddress)}</p>`,
-    `<table>${rows}</table>`,
-    due === '' ? '' : `<p><strong>Due Date:</strong> ${e(due)}</p>`,
-    pay,
-    view,
-    `<p>Thank you for your business!</p>`,
-    `<p>${e(facts.businessName)}</p>`,
-    `</div>`,
-  ].join('\n');
+/** The invoice e-mail: the organisation as its sender, the checked links, no brand line. */
+export function invoiceEmailOf(facts: InvoiceMessageFacts): string {
+  return invoiceEmailHtml(
+    {
+      invoiceNumber: facts.invoiceNumber,
+      clientName: facts.clientName,
+      propertyAddress: facts.propertyAddress,
+      subtotal: facts.subtotal,
+      gst: facts.gst,
+      total: facts.total,
+      dueDate: facts.dueDate,
+      notes: '',
+      paymentLink: facts.paymentUrl,
+      invoiceLink: facts.invoiceLink,
+    },
+    {
+      inspectorName: '',
+      businessName: facts.businessName,
+      phone: facts.businessPhone,
+      abn: facts.businessAbn,
+      logoUrl: '',
+      primary: DEFAULT_PRIMARY,
+      dark: darken(DEFAULT_PRIMARY),
+      text: '#1A1A2E',
+    },
+    null,
+  );
 }
 
 /** The invoice SMS: plain text, so nothing is escaped; line breaks in records become spaces. */
 export function invoiceSmsText(facts: InvoiceMessageFacts): string {
   const flat = (value: string) => value.replace(/\s+/g, ' ');
-  const head = `Hi ${flat(facts.clientName)}, your invoice ${flat(facts.invoiceNumber)} for ${dollars(facts.total)} is ready.`;
+  const head = `Hi ${flat(facts.clientName)}, your invoice ${flat(facts.invoiceNumber)} for ${messageAmount(facts.total)} is ready.`;
   const pay = facts.paymentUrl === '' ? '' : ` Pay securely: ${facts.paymentUrl}`;
   const view = facts.invoiceLink === '' ? '' : ` View it: ${facts.invoiceLink}`;
   return `${head}${pay}${view} - ${flat(facts.businessName)}`;

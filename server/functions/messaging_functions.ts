@@ -23,7 +23,7 @@ import { isClientContact, type ClientContactsDeps } from './client_contacts';
 import { isAllowedLink, sanitizeEmailBody } from './email_body';
 import { isOwnClientPage } from '../messaging/short_link_targets';
 import { registerReleaseMessageFunctions } from './release_messages';
-import { invoiceEmailHtml, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
+import { invoiceEmailOf, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
 
 export interface MessagingFunctionsDeps extends ClientContactsDeps {
   delivery: MessageDelivery;
@@ -301,10 +301,9 @@ export function registerMessagingFunctions(
     const token = await invoiceToken(invoiceId, invoice);
     const invoiceLink = origin === '' ? '' : `${origin}/invoice/${invoiceId}/${token}`;
     const organization = await deps.readDocument(`organizations/${caller.organizationId}`);
-    const businessName = organization === null ? '' : storedText(organization, 'name');
     return {
       request,
-      facts: invoiceMessageFacts(invoice, { paymentUrl, invoiceLink }, businessName),
+      facts: invoiceMessageFacts(invoice, { paymentUrl, invoiceLink }, organization),
     };
   };
 
@@ -330,7 +329,7 @@ export function registerMessagingFunctions(
     await requireContact(caller, 'email', to);
     const number = facts.invoiceNumber.replace(/[\r\n]+/g, ' ');
     const subject = `Invoice ${number}${facts.businessName === '' ? '' : ` - ${facts.businessName}`}`;
-    return sendEmail(caller, to, subject.replace(/[\r\n]+/g, ' '), invoiceEmailHtml(facts));
+    return sendEmail(caller, to, subject.replace(/[\r\n]+/g, ' '), invoiceEmailOf(facts));
   });
 
   registry.register('sendInvoiceSms', 'member', async (data, { caller, origin }) => {

@@ -8,12 +8,8 @@ import { SharedInstance } from '../../utils/shared_instance';
 import type { ClientDeliveryService } from '../client_delivery_service';
 import { noteSwallowed } from '../swallowed_failure';
 import type { StripeService } from '../stripe_service';
-import {
-  businessOf,
-  invoiceEmailHtml,
-  messageAmount,
-  receiptEmailHtml,
-} from './invoice_delivery_messages';
+import { invoiceEmailHtml, messageAmount } from '../../../common/invoice_email';
+import { businessOf, invoiceEmailContent, receiptEmailHtml } from './invoice_delivery_messages';
 
 export interface InvoiceDeliveryServicePorts {
   stripe: () => Pick<StripeService, 'createPaymentLink' | 'sendPaymentReminder'>;
@@ -128,7 +124,7 @@ export class InvoiceDeliveryService {
         emailSent = await this.attempt('Invoice e-mail', () =>
           delivery.deliverEmail(
             invoice.clientEmail as string,
-            invoiceEmailHtml(invoice, link, business, this.ports.brandDomain),
+            invoiceEmailHtml(invoiceEmailContent(invoice, link), business, this.ports.brandDomain),
             `Invoice ${invoice.invoiceNumber} - ${business.businessName}`,
           ),
         );
