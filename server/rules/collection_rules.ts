@@ -20,8 +20,7 @@ import { repairRequestRules } from './repair_request_rules';
 import { userNotifications } from './notification_rules';
 import { npsRules } from './nps_rules';
 import { withMemberStatusChanges } from './enquiry_status_rules';
-import { webFormEnquiries } from './web_enquiry_rules';
-import { withReInspectionRequests } from './re_inspection_enquiry_rules';
+import { visitorEnquiries } from './web_enquiry_rules';
 
 const signedIn = (request: RuleRequest) => request.caller !== null;
 
@@ -432,9 +431,7 @@ export const collectionRules: RulesTable = {
   payment_sessions: backEndOnly,
   payment_events: backEndOnly,
   agreements: agreementRules(organizationScoped({ portal: true })),
-  inbound_enquiries: withReInspectionRequests(
-    withMemberStatusChanges(webFormEnquiries(organizationScoped())),
-  ),
+  inbound_enquiries: visitorEnquiries(withMemberStatusChanges(organizationScoped())),
   // Enquiries the inspector entered by hand; nothing in the app reads them back yet.
   enquiries: organizationScoped(),
   re_inspections: organizationScoped(),

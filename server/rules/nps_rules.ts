@@ -1,7 +1,7 @@
 import type { DocumentData } from '../../common/document_value';
 import { isPortalToken, portalLinkOpen, sameValue } from './field_checks';
 import type { CollectionRules, RuleRequest } from './rule_types';
-import { MAX_LONG_TEXT, MAX_SHORT_TEXT, textUpTo } from './web_enquiry_rules';
+import { MAX_LONG_TEXT, MAX_SHORT_TEXT, textUpTo } from '../../common/enquiry_text_rule';
 
 const NPS_CATEGORIES = ['promoter', 'passive', 'detractor'];
 

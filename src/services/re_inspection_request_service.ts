@@ -1,5 +1,6 @@
 import type { ReInspectionRequestResult } from '../models/re_inspection';
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
+import { enquiryTextBound, firstOverlongField } from '../../common/enquiry_text_rule';
 import { ArgumentError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
@@ -17,6 +18,22 @@ export const RE_INSPECTION_WINDOW_MS = 600_000;
 export class BlankArgumentError extends ArgumentError {
   constructor(readonly argumentName: string) {
     super('must not be blank');
+  }
+
+  override toString(): string {
+    return `Invalid argument(s) (${this.argumentName}): ${this.message}`;
+  }
+}
+
+const CLIENT_FIELDS = ['clientName', 'clientEmail', 'clientPhone', 'propertyAddress'];
+
+/** A text longer than the enquiry rules take: refused here, before anything is written. */
+export class TooLongArgumentError extends ArgumentError {
+  constructor(
+    readonly argumentName: string,
+    readonly max: number,
+  ) {
+    super(`must be at most ${max} characters`);
   }
 
   override toString(): string {
@@ -71,32 +88,38 @@ export class ReInspectionRequestService {
     if (input.clientName.trim() === '') throw new BlankArgumentError('clientName');
     if (input.propertyAddress.trim() === '') throw new BlankArgumentError('propertyAddress');
     const now = this.clock.now();
+    const { clientName, propertyAddress } = input;
+    const request = {
+      organizationId: input.organizationId,
+      inspectorId: input.inspectorId,
+      source: 'client_portal',
+      status: 'pending',
+      senderEmail: input.clientEmail,
+      senderName: clientName,
+      subject: `Re-inspection request — ${propertyAddress}`,
+      rawText: `${clientName} has requested a re-inspection for ${propertyAddress} after repair completion.`,
+      clientName,
+      clientPhone: input.clientPhone,
+      clientEmail: input.clientEmail,
+      propertyAddress,
+      inspectionType: 'reInspection',
+      notes: '',
+      originalInspectionId: input.inspectionId,
+      parsedAt: DateTime.fromMillis(now, { isUtc: true }).toIsoString(),
+    };
+    // The client's own fields first, so an error names what they gave rather than a copy of it.
+    const overlong = firstOverlongField(request, [...CLIENT_FIELDS, ...Object.keys(request)]);
+    if (overlong !== null) throw new TooLongArgumentError(overlong, enquiryTextBound(overlong));
     const ref = this.ports.firestore
       .collection('inbound_enquiries')
       .doc(reInspectionEnquiryId(input.inspectionId, now));
     const existed = (await ref.get({ source: 'server' })).exists;
-    const { clientName, propertyAddress } = input;
     await ref.set(
       {
-        organizationId: input.organizationId,
-        inspectorId: input.inspectorId,
-        source: 'client_portal',
-        status: 'pending',
-        senderEmail: input.clientEmail,
-        senderName: clientName,
-        subject: `Re-inspection request — ${propertyAddress}`,
-        rawText: `${clientName} has requested a re-inspection for ${propertyAddress} after repair completion.`,
-        clientName,
-        clientPhone: input.clientPhone,
-        clientEmail: input.clientEmail,
-        propertyAddress,
-        inspectionType: 'reInspection',
-        notes: '',
+        ...request,
         confidence: 100,
-        originalInspectionId: input.inspectionId,
         ...(existed ? {} : { createdAt: FieldValue.serverTimestamp() }),
         updatedAt: FieldValue.serverTimestamp(),
-        parsedAt: DateTime.fromMillis(now, { isUtc: true }).toIsoString(),
       },
       { merge: true },
     );

@@ -7,6 +7,7 @@ import {
 import {
   BlankArgumentError,
   ReInspectionRequestService,
+  TooLongArgumentError,
   reInspectionEnquiryId,
   type ReInspectionRequest,
 } from '../../src/services/re_inspection_request_service';
@@ -98,6 +99,32 @@ describe('a client asking for a re-inspection from the portal', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BlankArgumentError);
     expect(String(failure)).toBe(`Invalid argument(s) (${name}): must not be blank`);
+    expect(await enquiry()).toBeNull();
+  });
+
+  // The subject carries the address after a 24-character lead, so the address has less room.
+  it.each([
+    { what: 'a name at the bound', change: { clientName: 'n'.repeat(300) }, refused: null },
+    { what: 'a longer name', change: { clientName: 'n'.repeat(301) }, refused: 'clientName' },
+    {
+      what: 'a longer e-mail address',
+      change: { clientEmail: `${'e'.repeat(292)}@mail.com` },
+      refused: 'clientEmail',
+    },
+    { what: 'the longest address', change: { propertyAddress: 'a'.repeat(276) }, refused: null },
+    { what: 'a longer address', change: { propertyAddress: 'a'.repeat(277) }, refused: 'subject' },
+  ])('takes or refuses $what as the back end would', async ({ change, refused }) => {
+    const outcome = await visitorService()
+      .submitReInspectionRequest({ ...asked, ...change })
+      .catch((error: unknown) => error);
+    if (refused === null) {
+      expect(outcome).toEqual({ alreadyExisted: false });
+      return;
+    }
+    expect(outcome).toBeInstanceOf(TooLongArgumentError);
+    expect(String(outcome)).toBe(
+      `Invalid argument(s) (${refused}): must be at most 300 characters`,
+    );
     expect(await enquiry()).toBeNull();
   });
 

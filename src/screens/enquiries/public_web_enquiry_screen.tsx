@@ -11,6 +11,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  MAX_LONG_TEXT,
+  MAX_SHORT_TEXT,
+  tooLongMessage as tooLongText,
+} from '../../../common/enquiry_text_rule';
 import { appPalette } from '../../app_theme';
 import type { WebEnquiryInput } from '../../services/web_enquiry_service';
 import { FormErrorBox } from '../../widgets/form_error_box';
@@ -33,19 +38,18 @@ type FieldName = 'name' | 'phone' | 'email' | 'propertyAddress' | 'notes';
 
 /** What the business takes in each field, counted on what the person typed. */
 const FIELDS: readonly { name: FieldName; label: string; max: number }[] = [
-  { name: 'name', label: 'Your name', max: 300 },
-  { name: 'phone', label: 'Phone', max: 300 },
-  { name: 'email', label: 'Email', max: 300 },
-  { name: 'propertyAddress', label: 'Property address', max: 300 },
-  { name: 'notes', label: 'Anything else', max: 5000 },
+  { name: 'name', label: 'Your name', max: MAX_SHORT_TEXT },
+  { name: 'phone', label: 'Phone', max: MAX_SHORT_TEXT },
+  { name: 'email', label: 'Email', max: MAX_SHORT_TEXT },
+  { name: 'propertyAddress', label: 'Property address', max: MAX_SHORT_TEXT },
+  { name: 'notes', label: 'Anything else', max: MAX_LONG_TEXT },
 ];
 
 /** The first field longer than it may be, said so the person can shorten it; else null. */
 function tooLongMessage(values: Record<FieldName, string>): string | null {
   const over = FIELDS.find(({ name, max }) => values[name].trim().length > max);
   if (over === undefined) return null;
-  const typed = values[over.name].trim().length.toLocaleString('en-AU');
-  return `"${over.label}" is too long: please keep it to ${over.max.toLocaleString('en-AU')} characters (now ${typed}).`;
+  return tooLongText(over.label, over.max, values[over.name].trim().length);
 }
 const EMPTY: Record<FieldName, string> = {
   name: '',
