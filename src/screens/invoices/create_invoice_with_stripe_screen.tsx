@@ -27,6 +27,7 @@ import { parseDecimal, roundToCents } from '../../utils/money';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import type { Job } from '../../models/job_model';
+import { ClientInformationFields } from './client_information_fields';
 
 const colours = appPalette.invoicing;
 
@@ -260,30 +261,11 @@ export function CreateInvoiceWithStripeScreen({
             <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
               Client Information
             </Typography>
-            <TextField
-              label="Client Name"
-              value={fields.clientName}
-              onChange={set('clientName')}
-              error={errors.clientName !== undefined}
-              helperText={errors.clientName}
-            />
-            <TextField
-              label="Client Email"
-              type="email"
-              placeholder="customer@example.com"
-              value={fields.clientEmail}
-              onChange={set('clientEmail')}
-              error={errors.clientEmail !== undefined}
-              helperText={errors.clientEmail}
-            />
-            <TextField
-              label="Property Address"
-              multiline
-              minRows={2}
-              value={fields.propertyAddress}
-              onChange={set('propertyAddress')}
-              error={errors.propertyAddress !== undefined}
-              helperText={errors.propertyAddress}
+            <ClientInformationFields
+              values={fields}
+              onChange={set}
+              errors={errors}
+              placeholders={{ clientEmail: 'customer@example.com' }}
             />
             <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
               Invoice Details

@@ -30,6 +30,7 @@ import { errorMessage } from '../../utils/error_text';
 import { parseDecimal } from '../../utils/money';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import type { InvoiceListEntry } from './invoice_list_entry';
+import { ClientInformationFields } from './client_information_fields';
 import type { EditInvoiceServices } from './invoice_editing_services';
 
 const desk = appPalette.invoiceDesk;
@@ -387,28 +388,15 @@ export function EditInvoiceScreen({
             </TextField>
           </SectionCard>
           <SectionCard icon={<EditIcon />} title="Client Information">
-            <TextField
-              label="Client Name"
-              placeholder="Enter client name"
-              value={form.clientName}
-              onChange={text('clientName')}
-              error={fieldErrors.clientName !== undefined}
-              helperText={fieldErrors.clientName}
-            />
-            <TextField
-              label="Client Email"
-              type="email"
-              placeholder="client@example.com"
-              value={form.clientEmail}
-              onChange={text('clientEmail')}
-            />
-            <TextField
-              label="Property Address"
-              placeholder="Enter property address"
-              multiline
-              minRows={2}
-              value={form.propertyAddress}
-              onChange={text('propertyAddress')}
+            <ClientInformationFields
+              values={form}
+              onChange={text}
+              errors={fieldErrors}
+              placeholders={{
+                clientName: 'Enter client name',
+                clientEmail: 'client@example.com',
+                propertyAddress: 'Enter property address',
+              }}
             />
           </SectionCard>
           <SectionCard icon={<EditIcon />} title="Pricing">
