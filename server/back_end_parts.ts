@@ -50,7 +50,7 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
     clock,
     limits,
   });
-  const outbox = new DocumentOutbox(engine.admin, options.clock);
+  const outbox = new DocumentOutbox(engine.admin, clock);
   const accounts = new Accounts({
     documents: engine.admin,
     hasher: new ScryptPasswordHasher(options.passwordCost),

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { FieldValue } from '../../common/field_value';
 import type { DocumentWrite } from '../../common/document_wire';
 
@@ -12,7 +13,7 @@ export interface DailyAiUsage {
 export interface AiUsageDocuments {
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
-  clock?: { now(): number };
+  clock: Clock;
 }
 
 const AI_USAGE_COLLECTION = 'ai_usage';
@@ -29,7 +30,7 @@ export class AiUsageLedger {
   constructor(private readonly deps: AiUsageDocuments) {}
 
   private today(): string {
-    return dayOf(this.deps.clock?.now() ?? Date.now());
+    return dayOf(this.deps.clock.now());
   }
 
   private pathOf(organizationId: string, day: string): string {

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { escapeHtml } from '../../common/html_escape';
 import type { DocumentData } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
@@ -13,7 +14,7 @@ import { messageBudgetOf, spendMessage } from './message_budget_check';
 export interface AgentInviteFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
   delivery: MessageDelivery;
-  clock?: { now(): number };
+  clock: Clock;
   /** The organisation's message budget, which an invitation counts in. */
   messageBudget?: MessageBudget;
 }
@@ -65,7 +66,7 @@ export function registerAgentInviteFunctions(
     const invited = invitedShare(inviteUrl);
     if (invited === null || !isDocumentId(invited.reportId)) throw denied();
     const report = await deps.readDocument(`reports/${invited.reportId}`);
-    const seller = sellerTokenOf(report, deps.clock?.now() ?? Date.now());
+    const seller = sellerTokenOf(report, deps.clock.now());
     if (report === null || seller === null || context.linkToken === null) throw denied();
     if (!sameSecret(seller, context.linkToken)) throw denied();
     const requestId = report.repairRequestId;

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import {
@@ -33,7 +34,7 @@ export interface AgreementFunctionsDeps {
     contentType: string,
     organizationId: string,
   ): Promise<string>;
-  clock?: { now(): number };
+  clock: Clock;
   /** Hears a signed agreement whose PDF could not be made. */
   onPdfError?(error: unknown): void;
   /** The outside task board for sent agreements' cards; none: no card is made. */
@@ -262,7 +263,7 @@ export function registerAgreementFunctions(
   registry: FunctionRegistry,
   deps: AgreementFunctionsDeps,
 ): void {
-  const now = () => deps.clock?.now() ?? Date.now();
+  const now = () => deps.clock.now();
 
   // The client signs on a link: only the agreement whose current token the caller holds, while
   // it is sent or viewed and unexpired. The back end records every detail of the signature

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { accountPath } from '../auth/account_paths';
 import { DEFAULT_LIMITS, MessageBudget } from '../limits';
 import { CallableError } from './callable_error';
@@ -11,9 +12,9 @@ export interface MessageBudgetDeps {
 export function messageBudgetOf(deps: {
   readDocument: MessageBudgetDeps['readDocument'];
   messageBudget?: MessageBudget;
-  clock?: { now(): number };
+  clock: Clock;
 }): MessageBudgetDeps {
-  const clock = deps.clock ?? { now: () => Date.now() };
+  const { clock } = deps;
   return {
     readDocument: deps.readDocument,
     messageBudget: deps.messageBudget ?? new MessageBudget(DEFAULT_LIMITS, clock),

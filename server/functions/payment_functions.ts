@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { isDocumentId } from '../../common/document_path';
 import { escapeHtml } from '../../common/html_escape';
 import { PAYMENT_CANCEL_PATH, paymentDescription } from '../../common/payment_protocol';
@@ -23,7 +24,7 @@ export interface PaymentFunctionsDeps {
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   delivery: MessageDelivery;
   payments: PaymentProvider;
-  clock?: { now(): number };
+  clock: Clock;
   onDeliveryError?: (name: string, error: unknown) => void;
   /** The organisation's message budget, which a reminder counts in. */
   messageBudget?: MessageBudget;
@@ -138,7 +139,7 @@ export function registerPaymentFunctions(
           stripeSessionId: session.sessionId,
           stripeIsTestMode: deps.payments.isTestMode,
           paymentReturnToken: returnToken,
-          updatedAt: Timestamp.fromMillis((deps.clock ?? Date).now()),
+          updatedAt: Timestamp.fromMillis(deps.clock.now()),
         },
       },
     ]);

@@ -21,7 +21,7 @@ export interface PhotoShareFunctionsDeps {
    */
   mayReadObject(caller: Caller, objectPath: string): Promise<boolean | null>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** The key a link's token is kept under: the token itself is never stored. */
@@ -55,7 +55,7 @@ export function registerPhotoShareFunctions(
       throw new CallableError('permission-denied', 'The photo belongs to another organisation.');
     if (allowed === null) throw new CallableError('not-found', 'The photo has not been uploaded.');
     const token = randomBytes(32).toString('base64url');
-    const now = deps.clock?.now() ?? Date.now();
+    const now = deps.clock.now();
     const expiresAt = now + PHOTO_SHARE_LIFETIME_MS;
     await deps.writeDocuments([
       {

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { isDocumentId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
@@ -20,7 +21,7 @@ export interface PortalFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   payments: PaymentProvider;
-  clock?: { now(): number };
+  clock: Clock;
   /** Hands out the short-lived addresses of paid reports' files. */
   portalFiles?: { pathFor(reportId: string): string };
   /** Lets an inspector pay their own invoice 1.00 to try the card payment; off unless set. */
@@ -61,7 +62,7 @@ async function reportForToken(
   if (!tokens.some((listed) => typeof listed === 'string' && sameSecret(listed, token))) {
     throw denied();
   }
-  if (!portalLinkOpen(report, (deps.clock ?? Date).now())) throw denied();
+  if (!portalLinkOpen(report, deps.clock.now())) throw denied();
   return report;
 }
 
@@ -148,7 +149,7 @@ export function registerPortalFunctions(
           stripeSessionId: session.sessionId,
           stripeIsTestMode: deps.payments.isTestMode,
           testOverrideAmountCents: overrideApplied ? TEST_OVERRIDE_CENTS : null,
-          updatedAt: Timestamp.fromMillis((deps.clock ?? Date).now()),
+          updatedAt: Timestamp.fromMillis(deps.clock.now()),
         },
       },
     ]);
@@ -173,7 +174,7 @@ export function registerPortalFunctions(
     const kind = optionalText(request, 'kind') ?? 'pdf';
     if (kind !== 'pdf') throw new CallableError('invalid-argument', 'Only "pdf" can be fetched.');
     const report = await reportForToken(deps, reportId, token);
-    const seller = sellerTokenOf(report, (deps.clock ?? Date).now());
+    const seller = sellerTokenOf(report, deps.clock.now());
     if (seller === null || !sameSecret(seller, token)) {
       throw new CallableError('permission-denied', 'Download is reserved for the buyer.');
     }

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { createHmac } from 'node:crypto';
 import { isDocumentId } from '../../common/document_path';
 import { isPlainMap, type DocumentData } from '../../common/document_value';
@@ -20,7 +21,7 @@ export interface RepairRequestFunctionsDeps {
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   /** Keys the shares' tokens; a setting, never sent to a client. */
   repairShareSecret: string;
-  clock?: { now(): number };
+  clock: Clock;
 }
 
 export const SHARE_ROLES = ['viewer', 'collaborator', 'reader'] as const;
@@ -220,7 +221,7 @@ export function registerRepairRequestFunctions(
   registry: FunctionRegistry,
   deps: RepairRequestFunctionsDeps,
 ): void {
-  const now = () => deps.clock?.now() ?? Date.now();
+  const now = () => deps.clock.now();
 
   /** Who the owner channel's token makes the caller, or a refusal. */
   async function ownerWriter(

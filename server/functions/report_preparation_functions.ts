@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { lastSegment, parentPath } from '../../common/document_path';
 import type { DocumentWrite } from '../../common/document_wire';
 import { DOCUMENT_ID_FIELD } from '../../common/query_model';
@@ -41,7 +42,7 @@ export interface ReportPreparationFunctionsDeps extends InspectionCallableDeps {
   queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
   /** The back end's own writes, past the rules, all together or none. */
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
-  clock?: { now(): number };
+  clock: Clock;
   onAiError?: (name: string, error: unknown) => void;
   /** Hears a run that could not finish; the caller is told only that it failed. */
   onPreparationError?: (name: string, error: unknown) => void;
@@ -86,7 +87,7 @@ export function registerReportPreparationFunctions(
   registry: FunctionRegistry,
   deps: ReportPreparationFunctionsDeps,
 ): void {
-  const clock = deps.clock ?? { now: () => Date.now() };
+  const { clock } = deps;
   const now = () => Timestamp.fromMillis(clock.now());
 
   const prepare = async (

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { isDocumentId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
@@ -12,7 +13,7 @@ export interface ReportPublishFunctionsDeps {
   readDocument(path: string): Promise<DocumentData | null>;
   queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
-  clock?: { now(): number };
+  clock: Clock;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { DateTime } from '../../common/date_time';
 import type { DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
@@ -28,7 +29,7 @@ export function publishRefusal(report: Record<string, unknown>): string | null {
 
 export interface ReportReleaseDeps {
   documents: Pick<AdminDocuments, 'get' | 'query' | 'commit'>;
-  clock?: { now(): number };
+  clock: Clock;
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   tenantCollectionCallables,
   type TenantCollection,
 } from '../../common/tenant_data/tenant_callables';
-import { systemClock, type Clock } from '../../common/clock';
+import type { Clock } from '../../common/clock';
 import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import { CallableError } from './callable_error';
@@ -24,7 +24,7 @@ export interface TenantDataFunctionsDeps {
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   /** A query's documents read past the rules. */
   queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** An organisation's days are counted in its own time zone, this one when it names none. */
@@ -73,7 +73,7 @@ export function registerTenantDataFunctions(
   registry: FunctionRegistry,
   deps: TenantDataFunctionsDeps,
 ): void {
-  const clock = deps.clock ?? systemClock;
+  const { clock } = deps;
   const documentsOf = (collection: string, organizationId: string) =>
     deps.queryDocuments({
       collection,

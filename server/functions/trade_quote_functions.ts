@@ -1,3 +1,4 @@
+import type { Clock } from '../../common/clock';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { escapeHtml } from '../../common/html_escape';
 import { isPlainMap, type DocumentData } from '../../common/document_value';
@@ -19,7 +20,7 @@ export interface TradeQuoteFunctionsDeps {
   queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   delivery: MessageDelivery;
-  clock?: { now(): number };
+  clock: Clock;
   /** The organisation's message budget, which each quote request's mail counts in. */
   messageBudget?: MessageBudget;
   /** Quote requests one share may have mailed a day; the default when absent. */
@@ -94,8 +95,8 @@ export function registerTradeQuoteFunctions(
   registry: FunctionRegistry,
   deps: TradeQuoteFunctionsDeps,
 ): void {
-  const now = () => deps.clock?.now() ?? Date.now();
-  const clock = { now };
+  const { clock } = deps;
+  const now = () => clock.now();
   const budget = messageBudgetOf({ ...deps, clock });
   const perShare =
     deps.quoteRequestsPerSharePerDay ?? DEFAULT_LIMITS.maxQuoteRequestsPerSharePerDay;

@@ -26,7 +26,7 @@ export const OUTBOX_COLLECTION = '_outbox';
 export class DocumentOutbox implements OutboxStore, MailSender {
   constructor(
     private readonly documents: AdminDocuments,
-    private readonly clock: { now(): number } = { now: () => Date.now() },
+    private readonly clock: { now(): number },
   ) {}
 
   async add(entry: OutboxEntry): Promise<void> {

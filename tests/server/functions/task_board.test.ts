@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../common/clock';
 import { registerAgreementFunctions } from '../../../server/functions/agreement_functions';
 import { FunctionRegistry } from '../../../server/functions/function_registry';
 import {
@@ -25,6 +26,7 @@ function callWith(taskBoard: TaskBoard | null) {
     writeDocuments: async () => undefined,
     saveFile: async () => '',
     taskBoard,
+    clock: new FakeClock(),
   });
   return registry.call('createTrelloCard', request, { caller });
 }

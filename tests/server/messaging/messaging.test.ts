@@ -222,7 +222,7 @@ describe('message delivery without mail settings', () => {
     const parts = createMemoryBackEnd();
     const clock = new FakeClock(Date.UTC(2026, 5, 1, 9, 30));
     const delivery = new RoutedDelivery({
-      outbox: new DocumentOutbox(parts.engine.admin),
+      outbox: new DocumentOutbox(parts.engine.admin, clock),
       clock,
       email: null,
       sms: null,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../common/clock';
 import { encodeWrite, type DocumentWrite } from '../../../common/document_wire';
 import type { DocumentData } from '../../../common/document_value';
 import { DOCUMENT_ID_FIELD, encodeQuery, type QueryShape } from '../../../common/query_model';
@@ -791,6 +792,7 @@ describe('callables over HTTP', () => {
 
   it('has a row for every callable', () => {
     const registry = buildFunctionRegistry({
+      clock: new FakeClock(),
       readDocument: async () => null,
       queryDocuments: async () => [],
       writeDocuments: async () => undefined,
