@@ -13,7 +13,6 @@ import { readJobDetailsArguments } from './screens/job_details/job_details_argum
 import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen } from './widgets/lazy_screen';
-import { systemClock } from './utils/clock';
 import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
@@ -69,7 +68,10 @@ const ReportsListScreen = lazyScreen(async () => {
 const ClientSatisfactionScreen = lazyScreen(async () => {
   const screen = await import('./screens/client_satisfaction/client_satisfaction_screen');
   return () => (
-    <screen.ClientSatisfactionScreen service={TenantDataService.instance} clock={systemClock} />
+    <screen.ClientSatisfactionScreen
+      service={TenantDataService.instance}
+      clock={TenantDataService.instance.clock}
+    />
   );
 });
 const InvoicesListScreen = lazyScreen(async () => {

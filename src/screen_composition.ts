@@ -223,6 +223,7 @@ export function composeScreenServices(
       });
       return picked.kind === 'picked' ? logoPngOf(platform.images, picked.bytes) : null;
     },
+    clock,
   });
   ReportsListService.configure({
     auth,

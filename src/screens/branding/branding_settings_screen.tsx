@@ -31,7 +31,6 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { MAX_LOGO_BYTES } from '../../services/brand_logo_service';
 import { OrganizationService } from '../../services/organization_service';
-import { systemClock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
@@ -345,7 +344,7 @@ export function BrandingSettingsScreen() {
           const url = await OrganizationService.instance.uploadLogo(
             organization.id,
             pickedLogo,
-            `logo_${systemClock.now()}.png`,
+            `logo_${AccountComposition.services.clock.now()}.png`,
           );
           uploaded.current = { bytes: pickedLogo, url };
         }

@@ -35,7 +35,6 @@ import { appPalette } from '../../app_theme';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { systemClock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { confirmDanger } from '../../widgets/confirm_dialog';
@@ -221,7 +220,7 @@ export function ProfileScreen() {
   const overlay = useOverlay();
   const isShown = useIsShown();
   const account = AccountComposition.services;
-  const load = useLoad(() => loadProfileData(systemClock), []);
+  const load = useLoad(() => loadProfileData(AccountComposition.services.clock), []);
   const version = useLoad(appVersionText, []);
   const [pushNotifications, setPushNotifications] = useState(true);
   const [emailReminders, setEmailReminders] = useState(true);

@@ -1,4 +1,5 @@
 import type { PackageInfo } from '../../platform/device/device_info_port';
+import { systemClock, type Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 
 /** What the settings, profile and branding screens reach besides the shared services. */
@@ -16,6 +17,8 @@ export interface AccountServices {
   productInitials: string;
   /** A logo from the photo library as PNG bytes within 500 × 500; null when none was chosen. */
   pickLogo(): Promise<Uint8Array | null>;
+  /** The app's clock, the one its services read. */
+  clock: Clock;
 }
 
 /** Only secure web pages and mail links leave the app from these screens. */
@@ -37,6 +40,8 @@ const unconfigured: AccountServices = {
   supportEmail: '',
   productInitials: '',
   pickLogo: async () => null,
+  // Before the composition has run there is no platform clock to read yet.
+  clock: systemClock,
 };
 
 const shared = new SharedInstance<AccountServices, AccountServices>(

@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { DateTime } from '../../utils/date_time';
+import type { Clock } from '../../utils/clock';
 import {
   getClientSatisfactionData,
   readReviews,
@@ -63,6 +64,11 @@ export class TenantDataService {
 
   get connectivityStatus(): ConnectivityStatus {
     return this.core.connectivity;
+  }
+
+  /** The clock the cache stamps and ages its data by, so a screen over it tells the same time. */
+  get clock(): Clock {
+    return this.core.clock;
   }
 
   /** Opens the database, takes the network state and starts the periodic push; never raises. */
