@@ -1,20 +1,10 @@
 import type { ReportTemplateRoute } from '../../models/report_template_router';
 import type { ReportData } from '../../services/report/report_data_service';
-import { countText } from '../../../common/count_text';
+import { worstFindingSentence } from '../../services/report/draft_text_codec';
 
 /** The summary fields written beside the cloud report, each line ending in a line break. */
 export function executiveSummary(data: ReportData, route: ReportTemplateRoute): string {
-  const { safetyCount, majorCount, minorCount } = data.metrics;
-  let finding: string;
-  if (safetyCount >= 1) {
-    finding = `⚠️ IMPORTANT: This property has ${countText(safetyCount, 'safety issue')} that ${safetyCount === 1 ? 'requires' : 'require'} immediate attention before settlement.`;
-  } else if (majorCount >= 1) {
-    finding = `This inspection identified ${countText(majorCount, 'major defect')} that should be addressed.`;
-  } else if (minorCount >= 1) {
-    finding = `The property is in generally good condition with ${countText(minorCount, 'minor issue')} noted.`;
-  } else {
-    finding = 'The property is in excellent condition with no significant defects identified.';
-  }
+  const finding = worstFindingSentence(data.metrics, ' before settlement');
   return [
     `This ${route.config.shortName.toLowerCase()} report covers the property at ${data.inspection.propertyAddress}.`,
     '',

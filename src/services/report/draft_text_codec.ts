@@ -604,18 +604,29 @@ export function localExecutiveSummary(
   propertyAddress: string,
   statistics: DraftStatistics,
 ): string {
-  const { safetyCount, majorCount, minorCount } = statistics;
-  let finding: string;
-  if (safetyCount >= 1) {
-    finding = `⚠️ IMPORTANT: This property has ${countText(safetyCount, 'safety issue')} that ${safetyCount === 1 ? 'requires' : 'require'} immediate attention.`;
-  } else if (majorCount >= 1) {
-    finding = `This inspection identified ${countText(majorCount, 'major defect')} that should be addressed.`;
-  } else if (minorCount >= 1) {
-    finding = `The property is in generally good condition with ${countText(minorCount, 'minor issue')} noted.`;
-  } else {
-    finding = 'The property is in excellent condition with no significant defects identified.';
-  }
+  const finding = worstFindingSentence(statistics, '');
   return `This building inspection report covers the property at ${propertyAddress}.\n\n${finding}\n`;
+}
+
+/**
+ * The summary's sentence on the worst of the findings; `safetyDeadline` ends the safety one
+ * (" before settlement"), or is empty.
+ */
+export function worstFindingSentence(
+  counts: Pick<DraftStatistics, 'safetyCount' | 'majorCount' | 'minorCount'>,
+  safetyDeadline: string,
+): string {
+  const { safetyCount, majorCount, minorCount } = counts;
+  if (safetyCount >= 1) {
+    return `⚠️ IMPORTANT: This property has ${countText(safetyCount, 'safety issue')} that ${safetyCount === 1 ? 'requires' : 'require'} immediate attention${safetyDeadline}.`;
+  }
+  if (majorCount >= 1) {
+    return `This inspection identified ${countText(majorCount, 'major defect')} that should be addressed.`;
+  }
+  if (minorCount >= 1) {
+    return `The property is in generally good condition with ${countText(minorCount, 'minor issue')} noted.`;
+  }
+  return 'The property is in excellent condition with no significant defects identified.';
 }
 
 const HEAVY_RULE = '═'.repeat(63);

@@ -7,6 +7,7 @@ import {
   parseExecutiveSummary,
   reconcileEditedDraftWithLiveFindings,
   stripBoxChars,
+  worstFindingSentence,
 } from '../../../src/services/report/draft_text_codec';
 
 /** A local-form draft of two rooms, as the device writes it offline. */
@@ -352,4 +353,33 @@ describe('an edited draft against the live findings', () => {
     );
     expect(reconcileEditedDraftWithLiveFindings('  \n ', [])).toBe('  \n ');
   });
+});
+
+describe("the summary's sentence on the worst findings", () => {
+  it.each([
+    [
+      [2, 4, 1],
+      ' before settlement',
+      '⚠️ IMPORTANT: This property has 2 safety issues that require immediate attention before settlement.',
+    ],
+    [
+      [1, 0, 0],
+      '',
+      '⚠️ IMPORTANT: This property has 1 safety issue that requires immediate attention.',
+    ],
+    [[0, 1, 5], '', 'This inspection identified 1 major defect that should be addressed.'],
+    [[0, 0, 1], '', 'The property is in generally good condition with 1 minor issue noted.'],
+    [
+      [0, 0, 0],
+      '',
+      'The property is in excellent condition with no significant defects identified.',
+    ],
+  ])(
+    'safety, major and minor counts %j',
+    ([safetyCount, majorCount, minorCount], deadline, sentence) => {
+      expect(worstFindingSentence({ safetyCount, majorCount, minorCount }, deadline)).toBe(
+        sentence,
+      );
+    },
+  );
 });
