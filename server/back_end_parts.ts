@@ -11,6 +11,7 @@ import { TokenCallerResolver } from './auth/token_caller_resolver';
 import { DocumentEngine, type EngineClock } from './store/document_engine';
 import type { AnyDocumentStorage } from './store/document_storage';
 import { MemoryDocumentStorage } from './store/memory_storage';
+import type { IndexShape } from './store/index_shapes';
 import { PgDocumentStorage } from './store/pg_storage';
 import { SqliteDocumentStorage } from './store/sqlite_storage';
 import type { RulesTable } from './rules/rule_types';
@@ -86,9 +87,13 @@ interface EmbeddedSettings {
  * signs alike.
  */
 export async function createPgParts(
-  settings: Omit<EmbeddedSettings, 'dataDir'> & { databaseUrl: string; passwordCost?: number },
+  settings: Omit<EmbeddedSettings, 'dataDir'> & {
+    databaseUrl: string;
+    passwordCost?: number;
+    indexes?: readonly IndexShape[];
+  },
 ): Promise<BackEndParts> {
-  const storage = await PgDocumentStorage.open(settings.databaseUrl);
+  const storage = await PgDocumentStorage.open(settings.databaseUrl, { indexes: settings.indexes });
   const signingKey = await loadSharedSigningKey(storage, settings.authTokenSecret);
   const parts = createBackEndParts({ ...settings, storage, signingKey });
   await parts.engine.ready();
