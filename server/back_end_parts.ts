@@ -120,12 +120,17 @@ export function createEmbeddedParts(settings: EmbeddedSettings): BackEndParts {
 
 /** An in-process back end for tests: the same engine, rules and accounts, documents in memory. */
 export function createMemoryBackEnd(
-  options: { clock?: EngineClock; rules?: RulesTable; limits?: Partial<BackEndLimits> } = {},
+  options: {
+    clock?: EngineClock;
+    rules?: RulesTable;
+    limits?: Partial<BackEndLimits>;
+    indexes?: readonly IndexShape[];
+  } = {},
 ): BackEndParts {
   const signingKey = new Uint8Array(32);
   crypto.getRandomValues(signingKey);
   return createBackEndParts({
-    storage: new MemoryDocumentStorage(),
+    storage: new MemoryDocumentStorage({ indexes: options.indexes }),
     signingKey,
     clock: options.clock,
     rules: options.rules,

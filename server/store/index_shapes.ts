@@ -96,6 +96,24 @@ export const appIndexShapes: readonly IndexShape[] = [
   { collection: 'nps_responses', equal: ['reportId'] },
   byOrganization('referral_partners'),
   byOrganization('repair_requests'),
+  // The rest of the organisation's own collections, which a member may list whole.
+  ...[
+    'rooms',
+    'photos',
+    'observations',
+    'short_urls',
+    'seal_override_events',
+    'report_seal_events',
+    'ready_for_ai_events',
+    'property_details',
+    'property_configurations',
+    'invoice_job_locks',
+    'invoice_counters',
+    'enquiries',
+    'auto_release_logs',
+    'room_photos',
+  ].map((collection) => byOrganization(collection)),
+  byOrganization('room_photos', 'inspectionId'),
   // A message's recipient looked up on the records that carry a client's contact details.
   ...['jobs', 'inspections', 'reports'].flatMap((collection) =>
     ['clientEmail', 'clientPhone'].map((field) => byOrganization(collection, field)),
