@@ -153,7 +153,8 @@ function orderOf(spec: QueryShape): QueryOrder[] {
 /**
  * Whether the query reads only its own results: by document id, a plain listing in id order,
  * or through a declared index whose equalities it names and, where a limit cuts the results
- * short, whose order it follows; a count, or a query of no limit, takes its results whole. A sub-collection lives under its parent's key, so it is read within it.
+ * short, whose order it follows; a count, or a query of no limit, takes its results whole.
+ * A sub-collection lives under its parent's key, so it is read within it.
  */
 export function isServed(
   shapes: readonly IndexShape[],
