@@ -15,16 +15,39 @@ const QUERY_DOCS = 100_000;
 const ORGANIZATION = "json_extract(data, '$.organizationId')";
 const SCHEDULED = "json_extract(data, '$.scheduledDate.seconds')";
 
+/** The index definitions a fresh store makes on its inspections table, word for word. */
+function storeIndexes(): string[] {
+  const file = freshFile();
+  new SqliteDocumentStorage(file).close();
+  const db = new Database(file, { readonly: true });
+  try {
+    return db
+      .prepare<[], { sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL " +
+          "AND tbl_name = 'documents_inspections'",
+      )
+      .all()
+      .map((row) => row.sql.replace('"documents_inspections"', 'inspections'));
+  } finally {
+    db.close();
+  }
+}
+
 /**
- * The same JSON documents in a plain table with the same durability, and an index on the same
- * fields as the store keeps for the collection, so each write maintains one as there.
+ * The same JSON documents in a plain table with the same durability. For writes it keeps the
+ * very indexes the store keeps for the collection, so each write maintains as many; for the
+ * query, one index on the fields it reads.
  */
-function openRaw(file: string): Database.Database {
+function openRaw(file: string, indexes: 'store' | 'query'): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE inspections (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
-  db.exec(`CREATE INDEX by_org_scheduled ON inspections (${ORGANIZATION}, ${SCHEDULED} DESC, id)`);
+  if (indexes === 'store') for (const sql of storeIndexes()) db.exec(sql);
+  else
+    db.exec(
+      `CREATE INDEX by_org_scheduled ON inspections (${ORGANIZATION}, ${SCHEDULED} DESC, id)`,
+    );
   return db;
 }
 
@@ -60,7 +83,7 @@ async function writeThroughEngine(): Promise<void> {
 }
 
 function writeRaw(): void {
-  raw ??= openRaw(freshFile());
+  raw ??= openRaw(freshFile(), 'store');
   const insert = raw.prepare('INSERT OR REPLACE INTO inspections VALUES (?, ?)');
   const batch = raw.transaction((start: number) => {
     for (let i = start; i < start + BATCH_SIZE; i++) insert.run(...rawRow(i, 'org-0'));
@@ -88,7 +111,7 @@ const queryShape: QueryShape = {
 function queryFixture(): QueryFixture {
   if (fixture) return fixture;
   const storage = new SqliteDocumentStorage(freshFile());
-  const db = openRaw(freshFile());
+  const db = openRaw(freshFile(), 'query');
   const insert = db.prepare('INSERT INTO inspections VALUES (?, ?)');
   const fill = db.transaction((start: number, end: number) => {
     for (let i = start; i < end; i++) insert.run(...rawRow(i, organizationOf(i)));

@@ -70,7 +70,9 @@ const typeKey = '__type';
 
 /** Field names of the form `__x__` are reserved, "__proto__" among them. */
 function isReservedKey(key: string): boolean {
-  return key === typeKey || /^__.*__$/.test(key);
+  // The start first: nearly every key fails there, without running the pattern.
+  if (!key.startsWith('__')) return false;
+  return key === typeKey || (key.endsWith('__') && /^__.*__$/.test(key));
 }
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
@@ -81,28 +83,59 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
 
 /** Encodes a value (sentinels allowed) to its JSON form; refuses what the store cannot keep. */
 export function encodeValue(value: unknown, where = 'value'): WireValue {
+  return encodeAt(value, [where]);
+}
+
+/** Where a value sits, in words: kept as segments and written out only for an error. */
+type Place = (string | number)[];
+
+function placeText(place: Place): string {
+  return place
+    .map((segment, i) =>
+      i === 0 ? String(segment) : typeof segment === 'number' ? `[${segment}]` : `.${segment}`,
+    )
+    .join('');
+}
+
+function encodeAt(value: unknown, place: Place): WireValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new InvalidValueError(`${where}: numbers must be finite`);
+    if (!Number.isFinite(value)) {
+      throw new InvalidValueError(`${placeText(place)}: numbers must be finite`);
+    }
     return value;
   }
   if (value instanceof Timestamp) {
     return { [typeKey]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
   }
-  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value), where);
-  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, `${where}[${i}]`));
-  if (isFieldValue(value)) return encodeFieldValue(value, where);
-  if (isPlainMap(value)) {
-    const out: { [field: string]: WireValue } = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (isReservedKey(key)) throw new InvalidValueError(`${where}: the key "${key}" is reserved`);
-      if (item === undefined)
-        throw new InvalidValueError(`${where}.${key}: undefined is not a value`);
-      out[key] = encodeValue(item, `${where}.${key}`);
+  if (value instanceof Date) return encodeAt(Timestamp.fromDate(value), place);
+  if (Array.isArray(value)) {
+    const out: WireValue[] = new Array<WireValue>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      place.push(i);
+      out[i] = encodeAt(value[i], place);
+      place.pop();
     }
     return out;
   }
-  throw new InvalidValueError(`${where}: unsupported value ${String(value)}`);
+  if (isFieldValue(value)) return encodeFieldValue(value, placeText(place));
+  if (isPlainMap(value)) {
+    const out: { [field: string]: WireValue } = {};
+    for (const key of Object.keys(value)) {
+      const item = value[key];
+      if (isReservedKey(key)) {
+        throw new InvalidValueError(`${placeText(place)}: the key "${key}" is reserved`);
+      }
+      place.push(key);
+      if (item === undefined) {
+        throw new InvalidValueError(`${placeText(place)}: undefined is not a value`);
+      }
+      out[key] = encodeAt(item, place);
+      place.pop();
+    }
+    return out;
+  }
+  throw new InvalidValueError(`${placeText(place)}: unsupported value ${String(value)}`);
 }
 
 function encodeFieldValue(value: FieldValue, where: string): WireValue {

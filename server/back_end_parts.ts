@@ -11,6 +11,7 @@ import { TokenCallerResolver } from './auth/token_caller_resolver';
 import { DocumentEngine, type EngineClock } from './store/document_engine';
 import type { AnyDocumentStorage } from './store/document_storage';
 import { MemoryDocumentStorage } from './store/memory_storage';
+import type { IndexShape } from './store/index_shapes';
 import { PgDocumentStorage } from './store/pg_storage';
 import { SqliteDocumentStorage } from './store/sqlite_storage';
 import type { RulesTable } from './rules/rule_types';
@@ -86,9 +87,13 @@ interface EmbeddedSettings {
  * signs alike.
  */
 export async function createPgParts(
-  settings: Omit<EmbeddedSettings, 'dataDir'> & { databaseUrl: string; passwordCost?: number },
+  settings: Omit<EmbeddedSettings, 'dataDir'> & {
+    databaseUrl: string;
+    passwordCost?: number;
+    indexes?: readonly IndexShape[];
+  },
 ): Promise<BackEndParts> {
-  const storage = await PgDocumentStorage.open(settings.databaseUrl);
+  const storage = await PgDocumentStorage.open(settings.databaseUrl, { indexes: settings.indexes });
   const signingKey = await loadSharedSigningKey(storage, settings.authTokenSecret);
   const parts = createBackEndParts({ ...settings, storage, signingKey });
   await parts.engine.ready();
@@ -115,12 +120,17 @@ export function createEmbeddedParts(settings: EmbeddedSettings): BackEndParts {
 
 /** An in-process back end for tests: the same engine, rules and accounts, documents in memory. */
 export function createMemoryBackEnd(
-  options: { clock?: EngineClock; rules?: RulesTable; limits?: Partial<BackEndLimits> } = {},
+  options: {
+    clock?: EngineClock;
+    rules?: RulesTable;
+    limits?: Partial<BackEndLimits>;
+    indexes?: readonly IndexShape[];
+  } = {},
 ): BackEndParts {
   const signingKey = new Uint8Array(32);
   crypto.getRandomValues(signingKey);
   return createBackEndParts({
-    storage: new MemoryDocumentStorage(),
+    storage: new MemoryDocumentStorage({ indexes: options.indexes }),
     signingKey,
     clock: options.clock,
     rules: options.rules,

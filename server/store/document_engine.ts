@@ -38,6 +38,7 @@ import {
   type ListenAccess,
   type ListenObserver,
 } from './listeners';
+import { requireIndex } from './index_shapes';
 import { asStoreError, permissionDenied, StoreError } from './store_error';
 import { resolveWrite, type DocumentWrite } from './write_resolver';
 
@@ -240,7 +241,7 @@ export class DocumentEngine {
    */
   async count(caller: Caller | null, spec: QueryShape): Promise<number> {
     return this.reading(() => {
-      const allowed = this.allowedQuery(caller, spec);
+      const allowed = this.allowedQuery(caller, spec, { count: true });
       if (allowed.narrowed) return this.reads().count(allowed.spec);
       return this.readQuery(caller, spec).length;
     });
@@ -510,6 +511,7 @@ export class DocumentEngine {
   private allowedQuery(
     caller: Caller | null,
     spec: QueryShape,
+    options: { count?: boolean } = {},
   ): { spec: QueryShape; narrowed: boolean } {
     requireCollectionPath(spec.collection);
     if (spec.filters.length > this.limits.maxQueryFilters) {
@@ -521,7 +523,10 @@ export class DocumentEngine {
     spec.filters.forEach(validateFilter);
     const rules = this.rulesFor(`${spec.collection}/_`);
     if (!rules?.read) throw permissionDenied();
-    if (!rules.query) return { spec, narrowed: false };
+    if (!rules.query) {
+      requireIndex(this.storage.indexes, spec, options);
+      return { spec, narrowed: false };
+    }
     const allowed = rules.query({
       caller,
       portalToken: portalTokenOf(spec),
@@ -529,6 +534,8 @@ export class DocumentEngine {
       ...this.storedLookups,
     });
     if (allowed === null) throw permissionDenied();
+    // Judged as it will run: the rules may have added the organisation's equality.
+    requireIndex(this.storage.indexes, allowed, options);
     return { spec: allowed, narrowed: true };
   }
 
@@ -692,7 +699,12 @@ export class DocumentEngine {
       set: (path, data, options) => run([{ kind: 'set', path, data, merge: !!options?.merge }]),
       update: (path, data) => run([{ kind: 'update', path, data }]),
       delete: (path) => run([{ kind: 'delete', path }]),
-      query: (input) => this.reading(() => this.reads().query(toQueryShape(input))),
+      query: (input) =>
+        this.reading(() => {
+          const spec = toQueryShape(input);
+          requireIndex(this.storage.indexes, spec);
+          return this.reads().query(spec);
+        }),
       commit: run,
     };
   }

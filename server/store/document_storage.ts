@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../common/document_value';
 import type { QueryShape } from '../../common/query_model';
+import type { IndexShape } from './index_shapes';
 
 export interface StoredDocument {
   path: string;
@@ -31,6 +32,8 @@ export interface StorageReads {
  * is read, checked and written without another write in between.
  */
 export interface DocumentStorage extends StorageReads {
+  /** The query shapes it keeps indexes for; the engine refuses any other. */
+  readonly indexes: readonly IndexShape[];
   /** Applies every change or none; durable once it returns. */
   write(changes: StorageChange[]): void;
   close(): void;
@@ -62,6 +65,7 @@ export interface ReadSnapshot {
  */
 export interface SharedDocumentStorage {
   readonly shared: true;
+  readonly indexes: readonly IndexShape[];
   /**
    * Runs `work` in one serializable transaction and writes the changes it answers; retried
    * from the start on a conflict with another process. `prefetch`: paths read up front.

@@ -1,4 +1,10 @@
-import type { QueryOrder } from '../../common/query_model';
+import {
+  DOCUMENT_ID_FIELD,
+  effectiveOrder,
+  type QueryOrder,
+  type QueryShape,
+} from '../../common/query_model';
+import { StoreError } from './store_error';
 
 /**
  * One index of a top-level collection: the fields its queries compare for equality (in any
@@ -82,6 +88,7 @@ export const appIndexShapes: readonly IndexShape[] = [
   { collection: 'reviews', equal: ['inspectorId', 'status'] },
   byOrganization('reviews', 'inspectionId'),
   byOrganization('reviews', 'inspectorId', 'status'),
+  byOrganization('inbound_enquiries'),
   byOrganization('inbound_enquiries', 'status'),
   byOrganization('re_inspections'),
   byOrganization('re_inspections', 'repairRequestId'),
@@ -89,8 +96,119 @@ export const appIndexShapes: readonly IndexShape[] = [
   { collection: 'nps_responses', equal: ['reportId'] },
   byOrganization('referral_partners'),
   byOrganization('repair_requests'),
+  // The rest of the organisation's own collections, which a member may list whole.
+  ...[
+    'rooms',
+    'photos',
+    'observations',
+    'short_urls',
+    'seal_override_events',
+    'report_seal_events',
+    'ready_for_ai_events',
+    'property_details',
+    'property_configurations',
+    'invoice_job_locks',
+    'invoice_counters',
+    'enquiries',
+    'auto_release_logs',
+    'room_photos',
+  ].map((collection) => byOrganization(collection)),
+  byOrganization('room_photos', 'inspectionId'),
+  // A message's recipient looked up on the records that carry a client's contact details.
+  ...['jobs', 'inspections', 'reports'].flatMap((collection) =>
+    ['clientEmail', 'clientPhone'].map((field) => byOrganization(collection, field)),
+  ),
+  // A payment's report when the invoice does not name it.
+  byOrganization('reports', 'invoiceId'),
+  // The quotes a shared repair request asked for, listed for the share's holder.
+  { collection: 'trade_rfqs', equal: ['requestId', 'requester'] },
   { collection: 'organizations', equal: ['ownerId'] },
   { collection: '_accounts', equal: ['email'] },
   { collection: '_refresh_tokens', equal: ['uid'] },
   { collection: '_outbox', equal: [], order: [{ field: 'createdAt', direction: 'desc' }] },
 ];
+
+const rangeOperators = new Set(['<', '<=', '>', '>=']);
+
+const reversed = (direction: 'asc' | 'desc') => (direction === 'asc' ? 'desc' : 'asc');
+
+/** Both walk the same index, one of them backwards. */
+function sameOrder(a: QueryOrder[], b: QueryOrder[]): boolean {
+  if (a.length !== b.length) return false;
+  const flipped = a.length > 0 && a[0].direction !== b[0].direction;
+  return a.every(
+    (order, i) =>
+      order.field === b[i].field &&
+      order.direction === (flipped ? reversed(b[i].direction) : b[i].direction),
+  );
+}
+
+/** The query's order before its closing tie-break by document id. */
+function orderOf(spec: QueryShape): QueryOrder[] {
+  const orders = effectiveOrder(spec);
+  while (orders.length > 0 && orders[orders.length - 1].field === DOCUMENT_ID_FIELD) orders.pop();
+  return orders;
+}
+
+/**
+ * Whether the query reads only its own results: by document id, a plain listing in id order,
+ * or through a declared index whose equalities it names and, where a limit cuts the results
+ * short, whose order it follows; a count, or a query of no limit, takes its results whole.
+ * A sub-collection lives under its parent's key, so it is read within it.
+ */
+export function isServed(
+  shapes: readonly IndexShape[],
+  spec: QueryShape,
+  options: { count?: boolean } = {},
+): boolean {
+  if (spec.collection.includes('/')) return true;
+  const byId = spec.filters.some(
+    (filter) => filter.field === DOCUMENT_ID_FIELD && (filter.op === '==' || filter.op === 'in'),
+  );
+  if (byId) return true;
+  const filters = spec.filters.filter((filter) => filter.field !== DOCUMENT_ID_FIELD);
+  const orders = orderOf(spec);
+  if (filters.length === 0 && orders.length === 0) return true;
+  const anyOrder = options.count === true || spec.limit === null;
+  const equal = new Set(
+    filters.filter((f) => f.op === '==' || f.op === 'in').map((filter) => filter.field),
+  );
+  // A field held to one value orders nothing: the index's next field takes over.
+  const wanted = orders.filter((order) => !equal.has(order.field));
+  return shapes.some((shape) => {
+    if (shape.collection !== spec.collection) return false;
+    if (shape.equal.length === 0 && (shape.order ?? []).length === 0) return false;
+    if (!shape.equal.every((field) => equal.has(field))) return false;
+    if (anyOrder) return true;
+    const order = [...(shape.order ?? [])];
+    while (order.length > 0 && equal.has(order[0].field)) order.shift();
+    return sameOrder(wanted, order);
+  });
+}
+
+/** The index a query would need, in words: its equalities, its other filters, then its order. */
+function describeIndex(spec: QueryShape): string {
+  const filters = spec.filters.filter((filter) => filter.field !== DOCUMENT_ID_FIELD);
+  const fields = [
+    ...filters.filter((f) => f.op === '==' || f.op === 'in'),
+    ...filters.filter((f) => rangeOperators.has(f.op)),
+    ...filters.filter((f) => f.op !== '==' && f.op !== 'in' && !rangeOperators.has(f.op)),
+  ].map((filter) => filter.field);
+  const orders = orderOf(spec).map((order) => `${order.field} ${order.direction}`);
+  const on = [...new Set(fields)].join(', ');
+  const ordered = orders.length > 0 ? ` ordered by ${orders.join(', ')}` : '';
+  return `${spec.collection}${on ? ` on ${on}` : ''}${ordered}`;
+}
+
+/** Refuses, as the cloud does, a query no declared index answers, rather than scan for it. */
+export function requireIndex(
+  shapes: readonly IndexShape[],
+  spec: QueryShape,
+  options: { count?: boolean } = {},
+): void {
+  if (isServed(shapes, spec, options)) return;
+  throw new StoreError(
+    'failed-precondition',
+    `The query requires an index that is not declared: ${describeIndex(spec)}`,
+  );
+}

@@ -2,10 +2,17 @@ import { cloneValue, type DocumentData } from '../../common/document_value';
 import { lastSegment, parentPath } from '../../common/document_path';
 import { runQuery, type QueryShape } from '../../common/query_model';
 import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
+import { appIndexShapes, type IndexShape } from './index_shapes';
 
 /** Documents in a map, for tests and the in-process back end; nothing survives the process. */
 export class MemoryDocumentStorage implements DocumentStorage {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
+  readonly indexes: readonly IndexShape[];
+
+  // Declares the same shapes as the stores on disk, so what works here works there.
+  constructor(options: { indexes?: readonly IndexShape[] } = {}) {
+    this.indexes = options.indexes ?? appIndexShapes;
+  }
 
   get(path: string): DocumentData | null {
     const data = this.collections.get(parentPath(path))?.get(lastSegment(path));

@@ -149,7 +149,10 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   private listenClient: pg.Client | null = null;
   private closed = false;
 
-  private constructor(private readonly connectionString: string) {
+  private constructor(
+    private readonly connectionString: string,
+    readonly indexes: readonly IndexShape[],
+  ) {
     this.pool = new pg.Pool({ connectionString, max: 16 });
     // An idle connection the server dropped is thrown away by the pool; the next call opens another.
     this.pool.on('error', () => undefined);
@@ -160,8 +163,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     connectionString: string,
     options: { indexes?: readonly IndexShape[] } = {},
   ): Promise<PgDocumentStorage> {
-    const storage = new PgDocumentStorage(connectionString);
     const indexes = options.indexes ?? appIndexShapes;
+    const storage = new PgDocumentStorage(connectionString, indexes);
     const client = await storage.pool.connect();
     try {
       await client.query('BEGIN');

@@ -41,6 +41,7 @@ class StatementCache {
  * order, stopping at the limit. Indexes are the declared shapes, built when the file is opened.
  */
 export class SqliteDocumentStorage implements DocumentStorage {
+  readonly indexes: readonly IndexShape[];
   private readonly db: Database.Database;
   private readonly statements: StatementCache;
   private readonly tables: CollectionTables;
@@ -53,6 +54,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
 
   constructor(file: string, options: { indexes?: readonly IndexShape[] } = {}) {
     const indexes = options.indexes ?? appIndexShapes;
+    this.indexes = indexes;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before the write is acknowledged.

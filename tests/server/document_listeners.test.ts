@@ -8,6 +8,7 @@ import type { QueryShape } from '../../common/query_model';
 import type { Caller } from '../../server/auth/caller';
 import { DocumentEngine, type ListenTarget } from '../../server/store/document_engine';
 import type { DocumentStorage, StoredDocument } from '../../server/store/document_storage';
+import { appIndexShapes, type IndexShape } from '../../server/store/index_shapes';
 import { MemoryDocumentStorage } from '../../server/store/memory_storage';
 import { SqliteDocumentStorage } from '../../server/store/sqlite_storage';
 
@@ -15,9 +16,18 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'listeners-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 let files = 0;
 
+/** The limited windows below walk clients in order of `n`. */
+const indexes: IndexShape[] = [
+  ...appIndexShapes,
+  { collection: 'clients', equal: ['organizationId'], order: [{ field: 'n', direction: 'asc' }] },
+];
+
 const storages: { name: string; open: () => DocumentStorage }[] = [
-  { name: 'memory', open: () => new MemoryDocumentStorage() },
-  { name: 'sqlite', open: () => new SqliteDocumentStorage(path.join(root, `${files++}.db`)) },
+  { name: 'memory', open: () => new MemoryDocumentStorage({ indexes }) },
+  {
+    name: 'sqlite',
+    open: () => new SqliteDocumentStorage(path.join(root, `${files++}.db`), { indexes }),
+  },
 ];
 
 const member = (organizationId: string): Caller => ({

@@ -5,6 +5,7 @@ import { DOCUMENT_ID_FIELD, type QueryShape } from '../../common/query_model';
 import type { Caller } from '../../server/auth/caller';
 import type { BackEndParts } from '../../server/back_end_parts';
 import type { StoredDocument } from '../../server/store/document_storage';
+import { appIndexShapes, type IndexShape } from '../../server/store/index_shapes';
 import { storeEngines } from './store_engines';
 
 const clients: Record<string, DocumentData> = {
@@ -24,6 +25,16 @@ const query = (rest: Partial<QueryShape>): QueryShape => ({
 });
 const ofO1 = { field: 'organizationId', op: '==' as const, value: 'o1' };
 
+/** The shapes these cases ask of clients, beside the app's own. */
+const clientShapes: IndexShape[] = [
+  ...[['name'], ['rank'], ['address.suburb']].map((equal) => ({ collection: 'clients', equal })),
+  ...(['rank', 'name', 'n'] as const).map((field) => ({
+    collection: 'clients',
+    equal: ['organizationId'],
+    order: [{ field, direction: 'desc' as const }],
+  })),
+];
+
 const queryCases: [string, QueryShape, string[]][] = [
   ['equality', query({ filters: [ofO1] }), ['c1', 'c2', 'c3', 'c5']],
   ['two equalities', query({ filters: [ofO1, { field: 'rank', op: '==', value: 2 }] }), ['c3']],
@@ -38,8 +49,8 @@ const queryCases: [string, QueryShape, string[]][] = [
   ],
   [
     'array-contains',
-    query({ filters: [{ field: 'tags', op: 'array-contains', value: 'vip' }] }),
-    ['c1', 'c3', 'c4'],
+    query({ filters: [ofO1, { field: 'tags', op: 'array-contains', value: 'vip' }] }),
+    ['c1', 'c3'],
   ],
   [
     'in',
@@ -109,7 +120,7 @@ describe.each(storeEngines)('the store on $name', (engine) => {
   let openSibling: () => Promise<BackEndParts>;
 
   beforeAll(async () => {
-    const opened = await engine.open();
+    const opened = await engine.open([...appIndexShapes, ...clientShapes]);
     parts = opened.parts;
     openSibling = opened.sibling;
     sibling = await openSibling();
@@ -129,6 +140,47 @@ describe.each(storeEngines)('the store on $name', (engine) => {
 
   it('counts what a member may read', async () => {
     expect(await parts.engine.count(memberOf('o1'), query({ filters: [ofO1] }))).toBe(4);
+  });
+
+  const undeclared: [string, QueryShape, string][] = [
+    [
+      'a list field no index holds',
+      query({ filters: [{ field: 'tags', op: 'array-contains', value: 'vip' }] }),
+      'clients on tags',
+    ],
+    [
+      'a range no index orders',
+      query({ filters: [ofO1, { field: 'address.suburb', op: '>', value: 'A' }], limit: 2 }),
+      'clients on organizationId, address.suburb ordered by address.suburb asc',
+    ],
+    [
+      'an order no index follows',
+      query({ filters: [ofO1], orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 10 }),
+      'clients on organizationId ordered by createdAt desc',
+    ],
+  ];
+
+  const refusal = (index: string) => ({
+    code: 'failed-precondition',
+    message: `The query requires an index that is not declared: ${index}`,
+  });
+
+  it.each(undeclared)('refuses, naming the index, a query by %s', async (_, spec, index) => {
+    await expect(parts.engine.admin.query(spec)).rejects.toMatchObject(refusal(index));
+  });
+
+  it("judges a member's query as it runs, within the organisation", async () => {
+    const ranked = query({ filters: [{ field: 'address.suburb', op: '>', value: 'A' }], limit: 1 });
+    const index = 'clients on organizationId, address.suburb ordered by address.suburb asc';
+    await expect(parts.engine.query(memberOf('o1'), ranked)).rejects.toMatchObject(refusal(index));
+    const byTag = query({ filters: [{ field: 'tags', op: 'array-contains', value: 'vip' }] });
+    expect(ids(await parts.engine.query(memberOf('o1'), byTag))).toEqual(['c1', 'c3']);
+  });
+
+  it('takes whole results and counts by an index whatever order the query gives', async () => {
+    const ordered = query({ filters: [ofO1], orderBy: [{ field: 'rank', direction: 'asc' }] });
+    expect(ids(await parts.engine.admin.query(ordered))).toEqual(['c2', 'c3', 'c1', 'c5']);
+    expect(await parts.engine.count(memberOf('o1'), { ...ordered, limit: 3 })).toBe(3);
   });
 
   it('resolves merges, updates, sentinels and deletes', async () => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
 import { createBackEndParts, createPgParts, type BackEndParts } from '../../server/back_end_parts';
+import type { IndexShape } from '../../server/store/index_shapes';
 import { SqliteDocumentStorage } from '../../server/store/sqlite_storage';
 import { startPgServer, type PgServer } from './pg_server';
 
@@ -11,7 +12,10 @@ export interface StoreEngine {
   name: string;
   /** Whether two processes may share the data (and hear each other's writes). */
   shared: boolean;
-  open(): Promise<{ parts: BackEndParts; sibling(): Promise<BackEndParts> }>;
+  /** `indexes`: the query shapes declared, the app's unless given. */
+  open(
+    indexes?: readonly IndexShape[],
+  ): Promise<{ parts: BackEndParts; sibling(): Promise<BackEndParts> }>;
 }
 
 const opened: BackEndParts[] = [];
@@ -38,8 +42,13 @@ function track(parts: BackEndParts): BackEndParts {
   return parts;
 }
 
-export async function openPgParts(databaseUrl: string): Promise<BackEndParts> {
-  return track(await createPgParts({ databaseUrl, authTokenSecret: SECRET, passwordCost: 1024 }));
+export async function openPgParts(
+  databaseUrl: string,
+  indexes?: readonly IndexShape[],
+): Promise<BackEndParts> {
+  return track(
+    await createPgParts({ databaseUrl, authTokenSecret: SECRET, passwordCost: 1024, indexes }),
+  );
 }
 
 /** The back end over SQLite (the default) and over PostgreSQL. */
@@ -47,14 +56,14 @@ export const storeEngines: StoreEngine[] = [
   {
     name: 'SQLite',
     shared: false,
-    async open() {
+    async open(indexes) {
       root ??= fs.mkdtempSync(path.join(os.tmpdir(), 'engines-'));
       const file = path.join(root, `${opened.length}.db`);
       const signingKey = new TextEncoder().encode(SECRET);
       const open = () =>
         track(
           createBackEndParts({
-            storage: new SqliteDocumentStorage(file),
+            storage: new SqliteDocumentStorage(file, { indexes }),
             signingKey,
             passwordCost: 1024,
           }),
@@ -65,9 +74,12 @@ export const storeEngines: StoreEngine[] = [
   {
     name: 'PostgreSQL',
     shared: true,
-    async open() {
+    async open(indexes) {
       const url = await (await pgServer()).createDatabase();
-      return { parts: await openPgParts(url), sibling: () => openPgParts(url) };
+      return {
+        parts: await openPgParts(url, indexes),
+        sibling: () => openPgParts(url, indexes),
+      };
     },
   },
 ];

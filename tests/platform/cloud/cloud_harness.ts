@@ -10,6 +10,7 @@ import {
   type BackEndParts,
 } from '../../../server/back_end_parts';
 import type { RulesTable } from '../../../server/rules/rule_types';
+import { appIndexShapes, type IndexShape } from '../../../server/store/index_shapes';
 import { SqliteDocumentStorage } from '../../../server/store/sqlite_storage';
 import type { AuthClient } from '../../../src/platform/cloud/auth_client';
 import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
@@ -39,10 +40,25 @@ export interface CloudHarness {
   start(): Promise<CloudEnv>;
 }
 
+/** Beside the app's shapes, the ones the port's contract asks of its sample documents. */
+const indexes: IndexShape[] = [
+  ...appIndexShapes,
+  {
+    collection: 'jobs',
+    equal: ['organizationId'],
+    order: [
+      { field: 'group', direction: 'desc' },
+      { field: 's', direction: 'asc' },
+    ],
+  },
+  { collection: 'jobs', equal: ['organizationId'], order: [{ field: 'at', direction: 'desc' }] },
+  { collection: 'inspections', equal: ['organizationId', 'address'] },
+];
+
 /** The in-process back end, with the project's rules unless `rules` replaces them. */
 export function memoryEnv(rules?: RulesTable): CloudEnv {
   const clock = new FakeClock(Date.UTC(2026, 5, 1));
-  const parts = createMemoryBackEnd({ clock, rules });
+  const parts = createMemoryBackEnd({ clock, rules, indexes });
   return {
     parts,
     clock,
@@ -65,7 +81,7 @@ export const embeddedHarness: CloudHarness = {
     const clock = new FakeClock(Date.UTC(2026, 5, 1));
     const signingKey = new Uint8Array(32).fill(7);
     const parts = createBackEndParts({
-      storage: new SqliteDocumentStorage(path.join(root, 'store.db')),
+      storage: new SqliteDocumentStorage(path.join(root, 'store.db'), { indexes }),
       signingKey,
       clock,
       passwordCost: 1024,

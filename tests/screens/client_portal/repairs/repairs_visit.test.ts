@@ -89,7 +89,10 @@ describe("the seller's Repairs tab loading its request", () => {
     expect(second.getSnapshot().request?.id).toBe(made.request?.id);
     const stored = await env.parts.engine.admin.query({
       collection: 'repair_requests',
-      filters: [{ field: 'reportId', op: '==', value: 'r1' }],
+      filters: [
+        { field: 'organizationId', op: '==', value: 'org-a' },
+        { field: 'reportId', op: '==', value: 'r1' },
+      ],
     });
     expect(stored).toHaveLength(1);
   });
