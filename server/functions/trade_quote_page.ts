@@ -46,7 +46,9 @@ export async function tradeQuotePage(
     reply
       .code(404)
       .type('text/html; charset=utf-8')
-      .send(linkProblemHtml('Link not valid', 'This quote link is not valid.', options.productName));
+      .send(
+        linkProblemHtml('Link not valid', 'This quote link is not valid.', options.productName),
+      );
 
   /** The business whose client's repairs these are: the trade is quoting to it. */
   async function businessName(rfq: DocumentData): Promise<string> {

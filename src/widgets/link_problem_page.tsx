@@ -52,7 +52,9 @@ export function LinkProblemPage(props: LinkProblemPageProps) {
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography sx={{ maxWidth: 420, color: appPalette.text.secondary, whiteSpace: 'pre-line' }}>
+        <Typography
+          sx={{ maxWidth: 420, color: appPalette.text.secondary, whiteSpace: 'pre-line' }}
+        >
           {message}
         </Typography>
         {action && (

@@ -2,10 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PublicWebEnquiryScreen } from '../../../src/screens/enquiries/public_web_enquiry_screen';
-import type {
-  EnquiryBusiness,
-  WebEnquiryInput,
-} from '../../../src/services/web_enquiry_service';
+import type { EnquiryBusiness, WebEnquiryInput } from '../../../src/services/web_enquiry_service';
 
 afterEach(cleanup);
 
@@ -42,9 +39,13 @@ describe('PublicWebEnquiryScreen', () => {
   });
 
   it('still offers the form when the business cannot be looked up', async () => {
-    await show(async () => 'id', 'org-1', async () => {
-      throw new Error('offline');
-    });
+    await show(
+      async () => 'id',
+      'org-1',
+      async () => {
+        throw new Error('offline');
+      },
+    );
     expect(screen.getByRole('button', { name: 'Send enquiry' })).toBeTruthy();
   });
 

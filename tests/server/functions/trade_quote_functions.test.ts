@@ -82,7 +82,9 @@ describe('requests for quote', () => {
     expect(page.body).toContain('Cracked &lt;tile&gt;');
     expect(page.body).toContain('15 Ocean View Drive');
     // The trade is told whose quote it is, as the business names itself.
-    expect(page.body).toContain('Coastal &amp; Co Inspections asks for your quote for General work');
+    expect(page.body).toContain(
+      'Coastal &amp; Co Inspections asks for your quote for General work',
+    );
     const list = async (token: string) =>
       (await call('listRfqsForAgent', { requestId: 'rr1', agentToken: token })).body.result.rfqs;
     expect((await list(AGENT))[0].status).toBe('opened');
