@@ -25,12 +25,15 @@ export class ClientDevice {
 
   constructor(readonly page: Page) {
     this.watch = new ConsoleWatch(page);
+    page.context().on('response', (r) => {
+      if (r.status() >= 400) console.log('DIAG', r.status(), r.url(), r.request().postData());
+    });
   }
 
   /**
    * At phone and tablet sizes: no control under 48 px, no text below its contrast, no raw date,
    * id or code, nothing wider than the screen, and no console error (on a bad link, none but the
-   * refusal). Leaves the page at the phone size.
+   * refusal). Leaves the page at the phone size; every page is looked at before the test fails.
    */
   async check(name: string, options: { badLink?: boolean } = {}): Promise<void> {
     const { page } = this;
@@ -40,16 +43,16 @@ export class ClientDevice {
       if (screenshotDir) {
         await page.screenshot({ path: `${screenshotDir}/${name}-${size}.png`, fullPage: true });
       }
-      expect({ name, size, small: await smallControls(page) }).toEqual({ name, size, small: [] });
-      expect({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
-      expect({ name, size, raw: await rawValues(page) }).toEqual({ name, size, raw: [] });
+      expect.soft({ name, size, small: await smallControls(page) }).toEqual({ name, size, small: [] });
+      expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      expect.soft({ name, size, raw: await rawValues(page) }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
-      expect({ name, size, width }).toEqual({ name, size, width: viewport.width });
+      expect.soft({ name, size, width }).toEqual({ name, size, width: viewport.width });
     }
     await page.setViewportSize(phone);
     await settled(page);
     const errors = this.watch.take().filter((line) => !(options.badLink && REFUSAL.test(line)));
-    expect({ name, errors }).toEqual({ name, errors: [] });
+    expect.soft({ name, errors }).toEqual({ name, errors: [] });
   }
 }
 

@@ -147,7 +147,7 @@ describe("the client's pages, as the client, the agent and the trade meet them",
       await seller.page.getByText(shown).first().waitFor({ timeout: 30_000 });
       await seller.check(`portal, ${name.toLowerCase()}`);
       if (name !== 'Report') continue;
-      const webReport = seller.page.getByRole('link', { name: 'View Web Report' });
+      const webReport = seller.page.getByRole('link', { name: 'View Web Report' }).first();
       if ((await webReport.count()) === 0) continue;
       const [opened] = await Promise.all([
         seller.page.context().waitForEvent('page'),

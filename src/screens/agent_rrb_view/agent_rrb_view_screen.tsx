@@ -53,6 +53,7 @@ import {
   useAgentRrbView,
   type AgentRrbViewService,
 } from './use_agent_rrb_view';
+import { severityBadgeText } from '../../../common/repair_severity';
 
 const colours = appPalette.repairRequest;
 
@@ -200,7 +201,10 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
   const itemCard = (item: RepairRequestItem) => (
     <Card key={item.id} sx={{ p: 2, mb: 1.5 }}>
       <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-        <Pill label={item.severity.toUpperCase()} colour={severityColour(item.severity)} />
+        <Pill
+          label={severityBadgeText(item.severity)}
+          colour={severityColour(item.severity)}
+        />
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
           {item.roomName}
         </Typography>

@@ -379,7 +379,7 @@ export function ClientPortalScreen({
                     justifyContent: 'flex-start',
                     backgroundColor: item.selected ? colours.blueTint : 'transparent',
                     color: item.locked
-                      ? colours.lightGrey
+                      ? colours.grey
                       : item.selected
                         ? colours.blue
                         : colours.grey,
@@ -429,7 +429,7 @@ export function ClientPortalScreen({
                     borderRadius: 6,
                     backgroundColor: item.selected ? colours.blue : colours.chip,
                     color: item.locked
-                      ? colours.lightGrey
+                      ? colours.grey
                       : item.selected
                         ? colours.onColour
                         : colours.grey,
