@@ -25,9 +25,6 @@ export class ClientDevice {
 
   constructor(readonly page: Page) {
     this.watch = new ConsoleWatch(page);
-    page.context().on('response', (r) => {
-      if (r.status() >= 400) console.log('DIAG', r.status(), r.url(), r.request().postData());
-    });
   }
 
   /**
@@ -43,7 +40,9 @@ export class ClientDevice {
       if (screenshotDir) {
         await page.screenshot({ path: `${screenshotDir}/${name}-${size}.png`, fullPage: true });
       }
-      expect.soft({ name, size, small: await smallControls(page) }).toEqual({ name, size, small: [] });
+      expect
+        .soft({ name, size, small: await smallControls(page) })
+        .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
       expect.soft({ name, size, raw: await rawValues(page) }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);

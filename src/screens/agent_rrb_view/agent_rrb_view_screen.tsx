@@ -201,10 +201,7 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
   const itemCard = (item: RepairRequestItem) => (
     <Card key={item.id} sx={{ p: 2, mb: 1.5 }}>
       <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-        <Pill
-          label={severityBadgeText(item.severity)}
-          colour={severityColour(item.severity)}
-        />
+        <Pill label={severityBadgeText(item.severity)} colour={severityColour(item.severity)} />
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
           {item.roomName}
         </Typography>

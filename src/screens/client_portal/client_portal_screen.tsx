@@ -378,11 +378,7 @@ export function ClientPortalScreen({
                     gap: 1.5,
                     justifyContent: 'flex-start',
                     backgroundColor: item.selected ? colours.blueTint : 'transparent',
-                    color: item.locked
-                      ? colours.grey
-                      : item.selected
-                        ? colours.blue
-                        : colours.grey,
+                    color: item.locked ? colours.grey : item.selected ? colours.blue : colours.grey,
                   }}
                 >
                   {item.icon}
