@@ -7,7 +7,7 @@ import { compressAppFiles } from './server/app_files';
 import { keptSessionKey } from './src/platform/cloud/kept_session';
 
 /** Paths the embedded back end answers itself; the service worker never serves the app for them. */
-const backEndPaths = /^\/(api|functions|storage|health|outbox)(\/|$)/;
+const backEndPaths = /^\/(api|functions|storage|health|outbox|trade-quote)(\/|$)/;
 
 /** Brotli and gzip copies of the built text files, which the back end sends as they are. */
 function compressedCopies(): Plugin {

@@ -20,3 +20,16 @@ export function repairRequestCounts(severities: readonly string[]) {
     totalItemCount: severities.length,
   };
 }
+
+/**
+ * A severity as its badge shows it: its words in capitals ("majorDefect" is "MAJOR DEFECT"),
+ * never the stored code run together.
+ */
+export function severityBadgeText(severity: string): string {
+  return severity
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_-]+/g, ' ')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toUpperCase();
+}

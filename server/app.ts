@@ -60,6 +60,7 @@ export async function buildServer(
     limits: backEnd.limits,
     payments: settings.payments,
     repairShareSecret: settings.repairShareSecret,
+    productName: settings.productName,
   });
   await registerCloudRoutes(
     app,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { productNameFrom } from '../common/product_name';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { readLimits, type BackEndLimits } from './limits';
 import { LOG_LEVELS, type LogLevel } from './logging';
@@ -37,6 +38,8 @@ export interface ServerSettings {
   payments?: PaymentSettings;
   /** Keys the tokens of repair request shares; a development default when absent. */
   repairShareSecret?: string;
+  /** The product's name on the pages the back end serves: the app's own setting. */
+  productName?: string;
   /** A PostgreSQL address ("postgres://…"): documents there, shared by every process using it. */
   databaseUrl?: string;
 }
@@ -73,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     limits: readLimits(env),
     payments: readPaymentSettings(env),
     repairShareSecret: env.REPAIR_SHARE_SECRET,
+    productName: productNameFrom(env.VITE_PRODUCT_NAME),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
   };
 }

@@ -1,3 +1,5 @@
+import { productNameFrom } from '../common/product_name';
+
 /** Deployment settings of the app, fixed when it is built (Vite's `VITE_` variables). */
 export interface AppSettings {
   /** The product's one name, wherever the app names itself or the platform. */
@@ -36,7 +38,7 @@ const text = (env: Env, key: string, fallback: string): string => {
 
 export function readAppSettings(env: Env): AppSettings {
   return {
-    productName: text(env, 'VITE_PRODUCT_NAME', 'Drav Inspections'),
+    productName: productNameFrom(env.VITE_PRODUCT_NAME),
     brandDomain: text(env, 'VITE_BRAND_DOMAIN', 'veltrane.app'),
     brandMonogram: text(env, 'VITE_BRAND_MONOGRAM', 'DR'),
     portalBaseUrl: text(env, 'VITE_PORTAL_BASE_URL', '').replace(/\/+$/, ''),

@@ -518,7 +518,7 @@ function configureBooking(platform: AppPlatform): void {
     embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
   });
   // The public enquiry form writes with no account and no link token.
-  WebEnquiryService.configure({ firestore });
+  WebEnquiryService.configure({ firestore, functions });
   EnquiryParserService.configure({ auth, firestore, clock });
   NewEnquiryComposition.configure({
     parse: (text, source) => EnquiryParserService.instance.parseEnquiryText(text, source),

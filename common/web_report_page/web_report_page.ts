@@ -79,10 +79,15 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   return out.filter((part) => part !== '').join('\n');
 }
 
-const RISK_COLOURS: Readonly<Record<string, string>> = { HIGH: '#DC2626', MODERATE: '#F59E0B' };
+/** Each risk's mark (the badge's ring and tint) and the darker ink its words read in. */
+const RISK_COLOURS: Readonly<Record<string, { mark: string; ink: string }>> = {
+  HIGH: { mark: '#DC2626', ink: '#B91C1C' },
+  MODERATE: { mark: '#F59E0B', ink: '#92400E' },
+};
+const LOW_RISK = { mark: '#10B981', ink: '#047857' };
 
 function renderHeader(data: WebReportData): string {
-  const colour = RISK_COLOURS[data.riskLevel] ?? '#10B981';
+  const { mark, ink } = RISK_COLOURS[data.riskLevel] ?? LOW_RISK;
   const icon = data.riskLevel === 'HIGH' || data.riskLevel === 'MODERATE' ? '&#9888;' : '&#10004;';
   const cards: [string, number, string][] = [
     ['Positive', data.positiveCount, 'card-positive'],
@@ -109,7 +114,7 @@ function renderHeader(data: WebReportData): string {
   out.push(
     // The tint is drawn over white so the badge reads on any brand gradient.
     '<div class="risk-backdrop">' +
-      `<div class="risk-badge" style="background:${colour}20;border-color:${colour};color:${colour};">` +
+      `<div class="risk-badge" style="background:${mark}20;border-color:${mark};color:${ink};">` +
       `<span class="risk-icon">${icon}</span> Risk Level: <strong>${esc(data.riskLevel)}</strong>` +
       ` <span class="risk-divider">|</span> Condition: <strong>${esc(data.conditionRating)}</strong></div></div>`,
   );

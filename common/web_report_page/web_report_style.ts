@@ -20,7 +20,7 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
 .header-meta { display: flex; gap: 24px; flex-wrap: wrap; margin-top: 8px; font-size: 14px; }
 .risk-backdrop { width: fit-content; margin-top: 16px; background: #fff; border-radius: 999px; }
 .risk-badge { padding: 8px 16px; border: 2px solid; border-radius: 999px; font-size: 14px; }
-.risk-divider { margin: 0 6px; opacity: 0.6; }
+.risk-divider { margin: 0 6px; }
 .summary-cards { display: grid; grid-template-columns: repeat(4, 1fr); gap: 12px; margin-top: 20px; }
 .summary-cards:has(.card-pest) { grid-template-columns: repeat(5, 1fr); }
 .summary-card { background: #fff; color: ${secondary}; border-radius: 10px; padding: 12px; border-left: 5px solid #ccc; text-align: center; }
@@ -39,7 +39,7 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
 .section-title { margin: 8px 0 4px; font-size: 24px; }
 .section-subtitle { margin: 0 0 16px; color: #666; }
 .part-badge { display: inline-block; padding: 3px 10px; border-radius: 6px; font-size: 12px; font-weight: 700; letter-spacing: 0.05em; background: ${primary}; color: #fff; }
-.badge-part-a { background: #10B981; }
+.badge-part-a { background: #047857; }
 .badge-part-b { background: #F59E0B; color: #1F2937; }
 .badge-part-c { background: #475569; }
 .badge-action { background: #DC2626; }
@@ -102,7 +102,7 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
 .trade-finding, .pest-finding-card { padding: 16px; border-top: 1px solid #e5e7eb; transition: box-shadow 0.3s, opacity 0.3s; }
 .tf-header, .pest-card-header { display: flex; flex-wrap: wrap; align-items: center; gap: 10px; }
 .tf-location, .pest-location { font-weight: 600; }
-.tf-link { font-size: 13px; color: #1D4ED8; text-decoration: none; padding: 12px 0; }
+.tf-link { display: inline-flex; align-items: center; min-height: 48px; font-size: 13px; color: #1D4ED8; text-decoration: none; }
 .tf-description, .pest-description { margin: 8px 0; }
 .tf-cause, .tf-impact, .tf-rectification, .tf-regulations, .pest-detail { margin: 6px 0; font-size: 14px; }
 .tf-photos { margin-top: 12px; }

@@ -25,6 +25,7 @@ import type { PaymentSettings } from '../payments/payment_settings';
 import { publishedReportRoutes } from '../storage/published_report_routes';
 import { shortUrlRoutes } from '../messaging/short_url_routes';
 import { taskBoardFromSettings } from './task_board';
+import { productNameFrom } from '../../common/product_name';
 import { tradeQuotePage } from './trade_quote_page';
 import { PortalFileGrants, portalFileRoutes } from '../storage/portal_file_routes';
 
@@ -35,6 +36,8 @@ export interface CloudServices {
   registry: FunctionRegistry;
   payments: PaymentProvider;
   portalFiles: PortalFileGrants;
+  /** The product's name on the pages the back end serves. */
+  productName: string;
 }
 
 export interface CloudServicesOptions {
@@ -51,6 +54,8 @@ export interface CloudServicesOptions {
   payments?: PaymentSettings;
   /** Keys the repair request shares' tokens; the development default when absent. */
   repairShareSecret?: string;
+  /** The product's name on the pages the back end serves; the default name when absent. */
+  productName?: string;
 }
 
 /** Only for a machine of one's own: a real deployment sets REPAIR_SHARE_SECRET. */
@@ -115,7 +120,8 @@ export function createCloudServices(
     allowTestPaymentOverride: options.payments?.allowTestOverride === true,
     portalFiles,
   });
-  return { storage, delivery, registry, payments, portalFiles };
+  const productName = productNameFrom(options.productName);
+  return { storage, delivery, registry, payments, portalFiles, productName };
 }
 
 /** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued, the test checkout on. */
@@ -173,5 +179,6 @@ export async function registerCloudRoutes(
     readDocument: (path: string) => parts.engine.admin.get(path),
     writeDocuments: (writes) => parts.engine.admin.commit(writes),
     clock: parts.clock,
+    productName: services.productName,
   });
 }

@@ -19,6 +19,18 @@ export function registerEnquiryFunctions(
   registry: FunctionRegistry,
   deps: EnquiryFunctionsDeps,
 ): void {
+  // The public form is handed out to anyone; the business's name is what it shows them.
+  registry.register('getEnquiryBusiness', 'public', async (data) => {
+    const organizationId = requireText(requireMap(data), 'organizationId', TEXT_BOUNDS.subject);
+    const organization = isDocumentId(organizationId)
+      ? await deps.readDocument(`organizations/${organizationId}`)
+      : null;
+    if (organization === null) {
+      throw new CallableError('not-found', 'No business has this enquiry link.');
+    }
+    return { name: typeof organization.name === 'string' ? organization.name.trim() : '' };
+  });
+
   registry.register('updateInboundEnquiryStatus', 'member', async (data, context) => {
     const request = requireMap(data);
     const enquiryId = requireText(request, 'enquiryId');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../../common/html_escape';
+import { clientPageHtml, linkProblemHtml } from './client_page_html';
 import { isPlainMap, type DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
 import { Timestamp } from '../../common/timestamp';
@@ -10,25 +11,13 @@ export interface TradeQuotePageOptions {
   readDocument(path: string): Promise<DocumentData | null>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
   clock: { now(): number };
+  productName: string;
 }
 
 type QuoteRequest = FastifyRequest<{ Params: { rfqId: string; token: string } }>;
 
 const MAX_NOTES = 5_000;
 const text = (map: DocumentData, key: string) => (typeof map[key] === 'string' ? map[key] : '');
-
-function page(title: string, body: string): string {
-  return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:640px;` +
-    'margin:0 auto;padding:16px;line-height:1.5}label{display:block;margin-top:12px}' +
-    'input,textarea{width:100%;box-sizing:border-box;font-size:16px;padding:12px}' +
-    'button{margin-top:16px;min-height:48px;width:100%;font-size:16px;background:#2E7D32;' +
-    'color:#fff;border:0;border-radius:8px}li{margin-bottom:8px}</style></head>' +
-    `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
-  );
-}
 
 /**
  * `/trade-quote/<rfq>/<token>`: the trade's no-login page. Opening it marks the request opened;
@@ -57,9 +46,31 @@ export async function tradeQuotePage(
     reply
       .code(404)
       .type('text/html; charset=utf-8')
-      .send(page('Link not valid', '<p>This quote link is not valid.</p>'));
+      .send(
+        linkProblemHtml('Link not valid', 'This quote link is not valid.', options.productName),
+      );
 
-  async function scope(rfq: DocumentData): Promise<string> {
+  /** The business whose client's repairs these are: the trade is quoting to it. */
+  async function businessName(rfq: DocumentData): Promise<string> {
+    const organizationId = text(rfq, 'organizationId');
+    const organization = organizationId
+      ? await options.readDocument(`organizations/${organizationId}`).catch(() => null)
+      : null;
+    return organization === null ? '' : text(organization, 'name').trim();
+  }
+
+  async function page(rfq: DocumentData, title: string, content: string): Promise<string> {
+    const business = await businessName(rfq);
+    return clientPageHtml({
+      title,
+      barTitle: business || options.productName,
+      barSubtitle: 'Request for Quote',
+      content: `<h1>${escapeHtml(title)}</h1>${content}`,
+      productName: options.productName,
+    });
+  }
+
+  async function scope(rfq: DocumentData, business: string): Promise<string> {
     const request = await options.readDocument(`repair_requests/${text(rfq, 'requestId')}`);
     const ids = new Set(Array.isArray(rfq.itemIds) ? rfq.itemIds : []);
     const items = mapsIn(request?.items).filter((item) => ids.has(text(item, 'id')));
@@ -75,11 +86,13 @@ export async function tradeQuotePage(
       )
       .join('');
     const notes = text(rfq, 'scopeText');
+    const asker = business ? `${escapeHtml(business)} asks for your quote` : 'Your quote is asked';
+    const agent = text(rfq, 'requestedByAgentName');
     return (
-      `<p>${escapeHtml(text(rfq, 'tradeCategory'))} work at ` +
-      `${escapeHtml(text(rfq, 'propertyAddress'))}</p>` +
-      (notes ? `<p>${escapeHtml(notes)}</p>` : '') +
-      `<ol>${list}</ol>`
+      `<p>${asker} for ${escapeHtml(text(rfq, 'tradeCategory'))} work at ` +
+      `${escapeHtml(text(rfq, 'propertyAddress'))}.</p>` +
+      (agent ? `<p class="muted">Requested by ${escapeHtml(agent)}</p>` : '') +
+      `<div class="scope">${notes ? `<p>${escapeHtml(notes)}</p>` : ''}<ol>${list}</ol></div>`
     );
   }
 
@@ -105,9 +118,10 @@ export async function tradeQuotePage(
         '<label>Notes<textarea name="notes" rows="4"></textarea></label>' +
         '<label>Contact phone<input name="tradeContactPhone" type="tel"></label>' +
         '<button type="submit">Submit quote</button></form>';
+    const business = await businessName(rfq);
     return reply
       .type('text/html; charset=utf-8')
-      .send(page('Request for Quote', (await scope(rfq)) + form));
+      .send(await page(rfq, 'Request for Quote', (await scope(rfq, business)) + form));
   });
 
   app.post(`${TRADE_QUOTE_PATH}:rfqId/:token`, async (request: QuoteRequest, reply) => {
@@ -122,12 +136,20 @@ export async function tradeQuotePage(
       return reply
         .code(400)
         .type('text/html; charset=utf-8')
-        .send(page('Request for Quote', '<p>Please enter the total amount as a number.</p>'));
+        .send(
+          await page(
+            rfq,
+            'Request for Quote',
+            '<p class="error" role="alert">Please enter the total amount as a number.</p>',
+          ),
+        );
     }
     if (rfq.status !== 'sent' && rfq.status !== 'opened') {
       return reply
         .type('text/html; charset=utf-8')
-        .send(page('Request for Quote', '<p>Your quote has been received. Thank you.</p>'));
+        .send(
+          await page(rfq, 'Request for Quote', '<p>Your quote has been received. Thank you.</p>'),
+        );
     }
     const quote = {
       totalAmount: Math.round(total * 100) / 100,
@@ -144,6 +166,6 @@ export async function tradeQuotePage(
     ]);
     return reply
       .type('text/html; charset=utf-8')
-      .send(page('Quote sent', '<p>Thank you: your quote was sent to the agent.</p>'));
+      .send(await page(rfq, 'Quote sent', '<p>Thank you: your quote was sent to the agent.</p>'));
   });
 }

@@ -1,9 +1,14 @@
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
+import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
 import { SharedInstance } from '../utils/shared_instance';
 
 export interface WebEnquiryPorts {
   firestore: FirestorePort;
+  functions: FunctionsPort;
 }
+
+/** Whom a public enquiry link reaches: a business by its name, or nobody. */
+export type EnquiryBusiness = { kind: 'business'; name: string } | { kind: 'none' };
 
 export interface WebEnquiryInput {
   organizationId: string;
@@ -48,6 +53,22 @@ export class WebEnquiryService {
   }
 
   constructor(private readonly ports: WebEnquiryPorts) {}
+
+  /** The business the link names; a failed read (offline, say) reaches the caller. */
+  async business(organizationId: string): Promise<EnquiryBusiness> {
+    const id = organizationId.trim();
+    if (id === '') return { kind: 'none' };
+    try {
+      const reply = await this.ports.functions.httpsCallable('getEnquiryBusiness')({
+        organizationId: id,
+      });
+      const name = (reply.data as { name?: unknown } | null)?.name;
+      return { kind: 'business', name: typeof name === 'string' ? name : '' };
+    } catch (error) {
+      if (error instanceof FunctionsError && error.code === 'not-found') return { kind: 'none' };
+      throw error;
+    }
+  }
 
   /** The new enquiry's id. */
   async submit(input: WebEnquiryInput): Promise<string> {

@@ -120,6 +120,9 @@ export class WorkflowService {
     agreementId: string,
     flag: JobProgressFlag,
   ): Promise<Record<string, unknown> | null> {
+    // A client signing on their own device has no business's jobs to flag, and may not read
+    // the agreement beyond their link: the back end flags the job.
+    if (!this.tenant()?.organizationId) return null;
     const agreement = await this.firestore.collection('agreements').doc(agreementId).get();
     const data = agreement.data();
     if (data === null) return null;

@@ -1,34 +1,69 @@
 import LinkOffIcon from '@mui/icons-material/LinkOff';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../app_theme';
-import { CentredPage } from './centred_page';
+import { PoweredByVeltrane } from './powered_by_veltrane';
 
 export interface LinkProblemPageProps {
   /** What went wrong, in a few words: "Link not valid", "Link expired", "Page not found". */
   title: string;
   /** What it means for the reader and what they can do. */
   message: string;
-  /** A way on (home, or a request for a new link); none where the reader has nowhere to go. */
+  /** A way on (home, or trying again); none where the reader has nowhere to go. */
   action?: { label: string; onClick: () => void };
   icon?: ReactNode;
+  /** The link may be fine but its page could not be reached: the offline icon. */
+  offline?: boolean;
+  /** A client's page: the platform's strip at its foot, as on every client page. */
+  clientPage?: boolean;
 }
 
 /** The one page for a link that leads nowhere: wrong, expired, or to nothing at all. */
-export function LinkProblemPage({ title, message, action, icon }: LinkProblemPageProps) {
+export function LinkProblemPage(props: LinkProblemPageProps) {
+  const { title, message, action, clientPage } = props;
+  const Icon = props.offline ? WifiOffIcon : LinkOffIcon;
   return (
-    <CentredPage>
-      {icon ?? <LinkOffIcon aria-hidden sx={{ fontSize: 64, color: appPalette.text.secondary }} />}
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography sx={{ maxWidth: 420, color: appPalette.text.secondary }}>{message}</Typography>
-      {action && (
-        <Button variant="contained" onClick={action.onClick}>
-          {action.label}
-        </Button>
-      )}
-    </CentredPage>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: appPalette.common.white,
+      }}
+    >
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          gap: 2,
+          px: 3,
+          py: 4,
+        }}
+      >
+        {props.icon ?? <Icon aria-hidden sx={{ fontSize: 64, color: appPalette.text.secondary }} />}
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography
+          sx={{ maxWidth: 420, color: appPalette.text.secondary, whiteSpace: 'pre-line' }}
+        >
+          {message}
+        </Typography>
+        {action && (
+          <Button variant="contained" sx={{ minHeight: 48 }} onClick={action.onClick}>
+            {action.label}
+          </Button>
+        )}
+      </Box>
+      {clientPage && <PoweredByVeltrane />}
+    </Box>
   );
 }

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryBackEnd, type BackEndParts } from '../../server/back_end_parts';
 import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
+import { MemoryFunctions } from '../../src/platform/cloud/adapters/memory_functions';
+import { createCloudServices } from '../../server/functions/cloud_services';
+import { readMessagingSettings } from '../../server/messaging/messaging_settings';
+import { MemoryObjectStore } from '../../server/storage/object_store';
 import { WebEnquiryService, type WebEnquiryInput } from '../../src/services/web_enquiry_service';
 
 let parts: BackEndParts;
@@ -10,7 +14,15 @@ let service: WebEnquiryService;
 beforeEach(async () => {
   parts = createMemoryBackEnd();
   // Nobody signed in: the public form writes as a visitor.
-  service = new WebEnquiryService({ firestore: new MemoryFirestore(parts, new MemoryAuth(parts)) });
+  const auth = new MemoryAuth(parts);
+  const { registry } = createCloudServices(parts, {
+    objects: new MemoryObjectStore(),
+    messaging: readMessagingSettings({}),
+  });
+  service = new WebEnquiryService({
+    firestore: new MemoryFirestore(parts, auth),
+    functions: new MemoryFunctions({ registry, callers: parts.callers, tokens: auth }),
+  });
   await parts.engine.admin.set('organizations/org-1', { name: 'Kim Inspect', ownerId: 'kim' });
 });
 
@@ -81,5 +93,16 @@ describe('WebEnquiryService.submit', () => {
       service.submit(input({ organizationId: 'org-404', email: 'jo@mail.com' })),
     ).rejects.toThrow();
     expect(await stored()).toEqual([]);
+  });
+});
+
+describe('WebEnquiryService.business', () => {
+  it.each([
+    ['an organisation, by its name', ' org-1 ', { kind: 'business', name: 'Kim Inspect' }],
+    ['no organisation', 'not-a-real-org', { kind: 'none' }],
+    ['an id that is no document id', 'a/b', { kind: 'none' }],
+    ['only spaces', '   ', { kind: 'none' }],
+  ])('answers a link naming %s', async (_case, organizationId, expected) => {
+    expect(await service.business(organizationId)).toEqual(expected);
   });
 });

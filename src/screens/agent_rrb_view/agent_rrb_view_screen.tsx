@@ -2,7 +2,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import LockIcon from '@mui/icons-material/Lock';
 import MailIcon from '@mui/icons-material/Mail';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -46,6 +45,7 @@ import {
   severityColour,
   STATUS_COLOURS,
 } from '../../widgets/repair_request_badges';
+import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { AcceptQuoteDialog, AgentNoteDialog, SendRfqDialog } from './rrb_dialogs';
 import {
   formatRelative,
@@ -53,6 +53,7 @@ import {
   useAgentRrbView,
   type AgentRrbViewService,
 } from './use_agent_rrb_view';
+import { severityBadgeText } from '../../../common/repair_severity';
 
 const colours = appPalette.repairRequest;
 
@@ -200,7 +201,7 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
   const itemCard = (item: RepairRequestItem) => (
     <Card key={item.id} sx={{ p: 2, mb: 1.5 }}>
       <Stack sx={{ alignItems: 'center' }} direction="row" spacing={1}>
-        <Pill label={item.severity.toUpperCase()} colour={severityColour(item.severity)} />
+        <Pill label={severityBadgeText(item.severity)} colour={severityColour(item.severity)} />
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
           {item.roomName}
         </Typography>
@@ -347,14 +348,6 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
         </Box>
       );
     }
-    if (view.errorText !== null) {
-      return (
-        <Stack spacing={2} sx={{ alignItems: 'center', pt: 8, px: 3, textAlign: 'center' }}>
-          <LockIcon sx={{ fontSize: 56, color: colours.grey }} aria-hidden />
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{view.errorText}</Typography>
-        </Stack>
-      );
-    }
     if (request === null) return <Typography sx={{ p: 3 }}>No data available.</Typography>;
     const counts: [number, string][] = [
       [request.safetyCount, 'Safety'],
@@ -495,6 +488,12 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
       </>
     );
   };
+
+  if (view.errorText !== null) {
+    // The refusal's first paragraph says what happened, the rest what it may mean.
+    const [title, ...rest] = view.errorText.split('\n\n');
+    return <LinkProblemPage clientPage title={title} message={rest.join('\n\n')} />;
+  }
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

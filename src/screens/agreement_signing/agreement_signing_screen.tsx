@@ -1,7 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import CreateIcon from '@mui/icons-material/Create';
-import ErrorIcon from '@mui/icons-material/Error';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import HomeWorkIcon from '@mui/icons-material/HomeWork';
@@ -35,6 +34,7 @@ import { OrganizationService } from '../../services/organization_service';
 import { systemClock, type Clock } from '../../utils/clock';
 import { dayMonthNameYear } from '../../utils/date_patterns';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
+import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
 
 const colours = appPalette.clientPages;
@@ -209,15 +209,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
       </Box>
     );
   } else if (phase.kind === 'error') {
-    body = (
-      <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
-        <ErrorIcon sx={{ fontSize: 64, color: colours.red }} />
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-          Agreement Not Available
-        </Typography>
-        <Typography sx={{ color: colours.grey, textAlign: 'center' }}>{phase.text}</Typography>
-      </Box>
-    );
+    return <LinkProblemPage clientPage title="Agreement Not Available" message={phase.text} />;
   } else if (phase.kind === 'signed') {
     body = <SuccessView businessName={businessName} signedBefore={phase.signedBefore} />;
   } else if (agreement) {

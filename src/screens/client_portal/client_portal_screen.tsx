@@ -14,11 +14,9 @@ import LockIcon from '@mui/icons-material/Lock';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WavingHandIcon from '@mui/icons-material/WavingHand';
-import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -44,6 +42,7 @@ import {
 import { InspectorDataService } from '../../services/inspector_data_service';
 import { OrganizationService } from '../../services/organization_service';
 import { systemClock, type TimerClock } from '../../utils/clock';
+import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
 import { amountOf, contactAddress, isInvoicePaid, PortalTabGate } from './portal_tab_gate';
@@ -304,35 +303,20 @@ export function ClientPortalScreen({
       </Box>
     );
   } else if (load.kind === 'error') {
-    body = (
-      <Box sx={centredColumn}>
-        {load.accessError ? (
-          <IconTile colour={colours.red} tint={colours.redTint}>
-            <LockIcon fontSize="large" />
-          </IconTile>
-        ) : (
-          <IconTile colour={colours.orange} tint={colours.orangeTint}>
-            <WifiOffIcon fontSize="large" />
-          </IconTile>
-        )}
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-          {load.accessError ? 'Access Denied' : 'Connection Problem'}
-        </Typography>
-        <Typography sx={{ color: colours.grey, textAlign: 'center', maxWidth: 420 }}>
-          {load.message ?? 'Unable to access this portal.'}
-        </Typography>
-        <Button
-          variant="outlined"
-          startIcon={<RefreshIcon />}
-          sx={{ minHeight: 48 }}
-          onClick={() => {
+    return (
+      <LinkProblemPage
+        clientPage
+        title={load.accessError ? 'Access Denied' : 'Connection Problem'}
+        message={load.message ?? 'Unable to access this portal.'}
+        offline={!load.accessError}
+        action={{
+          label: 'Try Again',
+          onClick: () => {
             setLoad({ kind: 'loading' });
             void validateTokenAndLoadData();
-          }}
-        >
-          Try Again
-        </Button>
-      </Box>
+          },
+        }}
+      />
     );
   } else {
     const tabBody = (() => {
@@ -394,11 +378,7 @@ export function ClientPortalScreen({
                     gap: 1.5,
                     justifyContent: 'flex-start',
                     backgroundColor: item.selected ? colours.blueTint : 'transparent',
-                    color: item.locked
-                      ? colours.lightGrey
-                      : item.selected
-                        ? colours.blue
-                        : colours.grey,
+                    color: item.locked ? colours.grey : item.selected ? colours.blue : colours.grey,
                   }}
                 >
                   {item.icon}
@@ -445,7 +425,7 @@ export function ClientPortalScreen({
                     borderRadius: 6,
                     backgroundColor: item.selected ? colours.blue : colours.chip,
                     color: item.locked
-                      ? colours.lightGrey
+                      ? colours.grey
                       : item.selected
                         ? colours.onColour
                         : colours.grey,

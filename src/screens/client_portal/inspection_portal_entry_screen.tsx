@@ -1,10 +1,8 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ErrorIcon from '@mui/icons-material/Error';
 import HomeWorkIcon from '@mui/icons-material/HomeWork';
 import InfoIcon from '@mui/icons-material/Info';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -14,6 +12,7 @@ import type { DataMap } from '../../models/field_readers';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { useNavigator } from '../../platform/ui/navigator';
 import type { PortalAccessService } from '../../services/client_portal/portal_access_service';
+import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
 
@@ -116,21 +115,21 @@ export function InspectionPortalEntryScreen({
       </>
     );
   } else if (phase.kind === 'error') {
-    body = (
-      <>
-        <ErrorIcon sx={{ fontSize: 56, color: colours.blue }} />
-        <Typography sx={{ color: colours.grey, textAlign: 'center' }}>{phase.message}</Typography>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48 }}
-          onClick={() => {
+    const invalid = phase.message === INVALID_LINK;
+    return (
+      <LinkProblemPage
+        clientPage
+        title={invalid ? 'Link not valid' : 'Connection Problem'}
+        message={phase.message}
+        offline={!invalid}
+        action={{
+          label: 'Try Again',
+          onClick: () => {
             setPhase({ kind: 'loading' });
             void resolve();
-          }}
-        >
-          Try Again
-        </Button>
-      </>
+          },
+        }}
+      />
     );
   } else {
     const { inspection } = phase;

@@ -1,7 +1,5 @@
-import ErrorIcon from '@mui/icons-material/Error';
 import HomeIcon from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { DataMap } from '../../models/field_readers';
@@ -13,7 +11,7 @@ import { ClientPage, PortalBar } from './client_page';
 import { ClientPortalRoute } from './client_portal_route';
 import type { ClientPortalDeps } from './client_portal_screen';
 import { InvoiceCard } from './invoice_card';
-import { appSettings } from '../../app_settings';
+import { LinkProblemPage } from '../../widgets/link_problem_page';
 
 const colours = appPalette.invoicing;
 
@@ -58,12 +56,8 @@ export function InvoicePortalEntryScreen({
 }) {
   const load = useLoad(() => resolveLink(service, invoiceId, token), [service, invoiceId, token]);
   const state = load.loading ? null : load.data;
-  const failure =
-    load.loading || load.error === null
-      ? state?.kind === 'expired'
-        ? 'Invalid or expired link. Please contact your inspector.'
-        : null
-      : 'Could not load invoice. Please try again.';
+  const expired = !load.loading && load.error === null && state?.kind === 'expired';
+  const failed = !load.loading && load.error !== null;
 
   if (state?.kind === 'portal') {
     return (
@@ -80,31 +74,27 @@ export function InvoicePortalEntryScreen({
   if (state?.kind === 'invoice') {
     return <InvoiceOnlyPortal invoiceId={invoiceId} invoice={state.invoice} service={service} />;
   }
+  if (expired || failed) {
+    return (
+      <LinkProblemPage
+        clientPage
+        title={expired ? 'Link not valid' : 'Connection Problem'}
+        message={
+          expired
+            ? 'Invalid or expired link. Please contact your inspector.'
+            : 'Could not load invoice. Please try again.'
+        }
+        offline={!expired}
+        action={{ label: 'Try Again', onClick: () => load.retry() }}
+      />
+    );
+  }
   return (
     <ClientPage>
       <CentredColumn p={3} centreText>
         <HomeIcon sx={{ fontSize: 56, color: colours.portalBlue }} />
-        {failure === null ? (
-          <>
-            <CircularProgress sx={{ color: colours.portalBlue }} aria-label="Loading" />
-            <Typography sx={{ color: appPalette.text.secondary }}>Loading invoice...</Typography>
-          </>
-        ) : (
-          <>
-            <Typography variant="h5" sx={{ color: colours.portalBlue, fontWeight: 700 }}>
-              {appSettings.productName}
-            </Typography>
-            <ErrorIcon sx={{ fontSize: 64, color: colours.errorIcon }} />
-            <Typography>{failure}</Typography>
-            <Button
-              variant="contained"
-              sx={{ bgcolor: colours.portalBlue }}
-              onClick={() => load.retry()}
-            >
-              Try Again
-            </Button>
-          </>
-        )}
+        <CircularProgress sx={{ color: colours.portalBlue }} aria-label="Loading" />
+        <Typography sx={{ color: appPalette.text.secondary }}>Loading invoice...</Typography>
       </CentredColumn>
     </ClientPage>
   );

@@ -16,6 +16,7 @@ import type { ClientPortalState } from './client_portal_screen';
 import { narrativeOf, NarrativeReportView } from './portal_narrative_view';
 import { PortalDownloadPolicy } from './portal_report_download';
 import { TabColumn, type PortalTabFlags } from './portal_tab_parts';
+import { PUBLISHED_REPORT_PREFIX } from '../../../common/published_report_protocol';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -111,15 +112,25 @@ function ReadOnlyNotice({ role }: { role: PortalViewerRole }) {
   );
 }
 
-/** The web address of the report's interactive page, when it has one. */
-function webReportUrlOf(report: DataMap): string | null {
+/**
+ * The web address of the report's interactive page, when it has one. The back end serves its
+ * own copy to a visitor only with their link's token; no other site is handed the token.
+ */
+function webReportUrlOf(report: DataMap, token: string): string | null {
   const url = report.webReportUrl;
-  return typeof url === 'string' && /^https?:\/\//.test(url) ? url : null;
+  if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return null;
+  const address = new URL(url);
+  const own =
+    address.origin === globalThis.location?.origin &&
+    address.pathname.startsWith(PUBLISHED_REPORT_PREFIX);
+  if (token === '' || !own) return url;
+  address.searchParams.set('token', token);
+  return address.toString();
 }
 
 /** The interactive web report opens for every role: reading it is not handing it on. */
-function WebReportLink({ report }: { report: DataMap }) {
-  const url = webReportUrlOf(report);
+function WebReportLink({ report, token }: { report: DataMap; token: string }) {
+  const url = webReportUrlOf(report, token);
   if (url === null) return null;
   return (
     <Button
@@ -213,7 +224,7 @@ export function PortalReportTab({
   const actions = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <ReportActions report={report} role={state.role} flags={flags} handlers={handlers} />
-      <WebReportLink report={report} />
+      <WebReportLink report={report} token={state.token} />
     </Box>
   );
   const partA = narrativeOf(report)?.partA;

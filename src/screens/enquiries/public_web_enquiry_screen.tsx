@@ -17,11 +17,14 @@ import {
   tooLongMessage as tooLongText,
 } from '../../../common/enquiry_text_rule';
 import { appPalette } from '../../app_theme';
-import type { WebEnquiryInput } from '../../services/web_enquiry_service';
+import type { EnquiryBusiness, WebEnquiryInput } from '../../services/web_enquiry_service';
 import { FormErrorBox } from '../../widgets/form_error_box';
+import { LinkProblemPage } from '../../widgets/link_problem_page';
+import { useLoad } from '../../widgets/use_load';
 
 export interface WebEnquirySubmitter {
   submit(input: WebEnquiryInput): Promise<string>;
+  business(organizationId: string): Promise<EnquiryBusiness>;
 }
 
 const INSPECTION_TYPES: readonly { key: string; label: string }[] = [
@@ -67,6 +70,7 @@ export function PublicWebEnquiryScreen({
   organizationId: string;
   service: WebEnquirySubmitter;
 }) {
+  const business = useLoad(() => service.business(organizationId), [service, organizationId]);
   const [values, setValues] = useState(EMPTY);
   const [inspectionType, setInspectionType] = useState('buildingAndPest');
   const [submitting, setSubmitting] = useState(false);
@@ -121,6 +125,33 @@ export function PublicWebEnquiryScreen({
     />
   );
 
+  if (business.loading && !business.answered) {
+    return (
+      <Box
+        component="main"
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: appPalette.enquiryIntake.page,
+        }}
+      >
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (business.data?.kind === 'none') {
+    return (
+      <LinkProblemPage
+        title="Link not valid"
+        message="This enquiry link does not name any business. Please ask the business for its enquiry link."
+      />
+    );
+  }
+  // Offline, say: the form still shows, and a failed send says so.
+  const businessName = business.data?.kind === 'business' ? business.data.name : '';
+
   return (
     <Box
       component="main"
@@ -163,6 +194,14 @@ export function PublicWebEnquiryScreen({
             onSubmit={(event) => void submit(event)}
             sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
           >
+            {businessName !== '' && (
+              <Typography
+                component="p"
+                sx={{ fontWeight: 700, fontSize: 18, color: appPalette.primary.main }}
+              >
+                {businessName}
+              </Typography>
+            )}
             <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
               Request an inspection quote
             </Typography>

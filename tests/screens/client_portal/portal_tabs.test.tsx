@@ -371,6 +371,25 @@ describe('the Report tab', () => {
       webReportUrl,
     );
   });
+
+  it.each([
+    [
+      "the back end's own copy, with the link's token",
+      `${location.origin}/storage/web-report/org-1/r1`,
+      `${location.origin}/storage/web-report/org-1/r1?token=tok`,
+    ],
+    [
+      'a page elsewhere, without it',
+      'https://reports.example/storage/web-report/org-1/r1',
+      'https://reports.example/storage/web-report/org-1/r1',
+    ],
+  ])('opens %s', async (_case, webReportUrl, href) => {
+    setUp(openData({ invoice: paid, report: { id: 'r1', data: { webReportUrl } } }), {
+      firstTab: 3,
+    });
+    const link = await screen.findByRole('link', { name: 'View Web Report' });
+    expect(link.getAttribute('href')).toBe(href);
+  });
 });
 
 describe('the report download', () => {

@@ -2,21 +2,55 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PublicWebEnquiryScreen } from '../../../src/screens/enquiries/public_web_enquiry_screen';
-import type { WebEnquiryInput } from '../../../src/services/web_enquiry_service';
+import type { EnquiryBusiness, WebEnquiryInput } from '../../../src/services/web_enquiry_service';
 
 afterEach(cleanup);
 
-function show(submit: (input: WebEnquiryInput) => Promise<string>, organizationId = 'org-1') {
-  const service = { submit: vi.fn(submit) };
+const KIM: EnquiryBusiness = { kind: 'business', name: 'Kim Inspect' };
+const NONE: EnquiryBusiness = { kind: 'none' };
+
+/** Opens the form once the business the link names has answered. */
+async function show(
+  submit: (input: WebEnquiryInput) => Promise<string>,
+  organizationId = 'org-1',
+  business: () => Promise<EnquiryBusiness> = async () => KIM,
+) {
+  const service = { submit: vi.fn(submit), business: vi.fn(business) };
   render(<PublicWebEnquiryScreen organizationId={organizationId} service={service} />);
+  await screen.findByRole('heading', { name: 'Request an inspection quote' });
   return service;
 }
 
 const send = () => userEvent.click(screen.getByRole('button', { name: 'Send enquiry' }));
 
 describe('PublicWebEnquiryScreen', () => {
+  it('names the business the link names', async () => {
+    const service = await show(async () => 'id');
+    expect(screen.getByText('Kim Inspect')).toBeTruthy();
+    expect(service.business).toHaveBeenCalledWith('org-1');
+  });
+
+  it('says plainly that a link naming no business reaches nobody, with no form', async () => {
+    const service = { submit: vi.fn(async () => 'id'), business: vi.fn(async () => NONE) };
+    render(<PublicWebEnquiryScreen organizationId="not-a-real-org" service={service} />);
+    await screen.findByRole('heading', { name: 'Link not valid' });
+    expect(screen.getByText(/does not name any business/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send enquiry' })).toBeNull();
+  });
+
+  it('still offers the form when the business cannot be looked up', async () => {
+    await show(
+      async () => 'id',
+      'org-1',
+      async () => {
+        throw new Error('offline');
+      },
+    );
+    expect(screen.getByRole('button', { name: 'Send enquiry' })).toBeTruthy();
+  });
+
   it('asks for a phone or an e-mail when the phone is only spaces, sending nothing', async () => {
-    const service = show(async () => 'id');
+    const service = await show(async () => 'id');
     await userEvent.type(screen.getByLabelText('Phone'), '   ');
     await send();
     expect(
@@ -26,7 +60,7 @@ describe('PublicWebEnquiryScreen', () => {
   });
 
   it('sends the typed values with the default type and shows the success view', async () => {
-    const service = show(async () => 'id');
+    const service = await show(async () => 'id');
     await userEvent.type(screen.getByLabelText('Email'), 'jo@mail.com');
     await userEvent.type(screen.getByLabelText('Anything else? (optional)'), ' gate code 12 ');
     await send();
@@ -50,7 +84,7 @@ describe('PublicWebEnquiryScreen', () => {
       '"Anything else" is too long: please keep it to 5,000 characters (now 5,001).',
     ],
   ])('says which field is too long (%s), sending nothing', async (label, length, text) => {
-    const service = show(async () => 'id');
+    const service = await show(async () => 'id');
     await userEvent.type(screen.getByLabelText('Phone'), '0412 345 678');
     fireEvent.change(screen.getByLabelText(label), { target: { value: 'x'.repeat(length) } });
     await send();
@@ -62,7 +96,7 @@ describe('PublicWebEnquiryScreen', () => {
   });
 
   it('a failed send keeps the typed values for another try', async () => {
-    show(async () => {
+    await show(async () => {
       throw new Error('organizationId is required for a web enquiry');
     }, '   ');
     await userEvent.type(screen.getByLabelText('Phone'), '0412 345 678');

@@ -40,6 +40,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  await admin().set('organizations/org-a', { name: 'Coastal & Co Inspections', ownerId: 'u1' });
   await admin().set('reports/r1', {
     organizationId: 'org-a',
     propertyAddress: '15 Ocean <b>View</b> Drive',
@@ -80,6 +81,10 @@ describe('requests for quote', () => {
     const page = await app.inject({ method: 'GET', url: pagePath });
     expect(page.body).toContain('Cracked &lt;tile&gt;');
     expect(page.body).toContain('15 Ocean View Drive');
+    // The trade is told whose quote it is, as the business names itself.
+    expect(page.body).toContain(
+      'Coastal &amp; Co Inspections asks for your quote for General work',
+    );
     const list = async (token: string) =>
       (await call('listRfqsForAgent', { requestId: 'rr1', agentToken: token })).body.result.rfqs;
     expect((await list(AGENT))[0].status).toBe('opened');
@@ -119,6 +124,8 @@ describe('requests for quote', () => {
       url: '/trade-quote/00000000-0000-4000-8000-000000000000/guess',
     });
     expect(page.statusCode).toBe(404);
+    expect(page.body).toContain('<h1>Link not valid</h1>');
+    expect(page.body).toContain('POWERED BY DRAV INSPECTIONS');
   });
 });
 

@@ -710,6 +710,7 @@ describe('callables over HTTP', () => {
     createCheckoutSession: { invoiceId: 'due1', reportId: 'webunpaid', portalToken: PORTAL_TOKEN },
     // The link opens the paid report, but it is not the seller's own.
     getPortalReportFileUrl: { reportId: 'webpaid', portalToken: PORTAL_TOKEN, kind: 'pdf' },
+    getEnquiryBusiness: { organizationId: 'orgA' },
     // A's enquiry: B's owner is answered as if it were missing.
     updateInboundEnquiryStatus: { enquiryId: 'a1', status: 'converted', inspectionId: 'i1' },
   };
@@ -769,6 +770,8 @@ describe('callables over HTTP', () => {
     createCheckoutSession: { owner: 403, other: 403, signedOut: 403, portal: 403 },
     getPortalReportFileUrl: { owner: 403, other: 403, signedOut: 403, portal: 403 },
     updateInboundEnquiryStatus: { owner: 200, other: 404, signedOut: 401, portal: 401 },
+    // The public form's business name, for anyone holding its link.
+    getEnquiryBusiness: { owner: 200, other: 200, signedOut: 200, portal: 200 },
   };
   /** Whose documents a tenant read answers each signed-in owner, and whose it must never name. */
   const ownData = {

@@ -23,6 +23,7 @@ import {
 import type { CloseOverlay } from '../../../platform/ui/overlay_port';
 import { Pill, severityColour } from '../../../widgets/repair_request_badges';
 import { SheetHandle } from '../../../widgets/sheet_handle';
+import { severityBadgeText } from '../../../../common/repair_severity';
 
 const monospace = {
   fontFamily: 'monospace',
@@ -33,7 +34,7 @@ const monospace = {
 } as const;
 
 export function SeverityBadge({ severity }: { severity: string }) {
-  return <Pill label={severity.toUpperCase()} colour={severityColour(severity)} />;
+  return <Pill label={severityBadgeText(severity)} colour={severityColour(severity)} />;
 }
 
 export function BuyerNoteDialog(props: { note: string; close: CloseOverlay<string> }) {

@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import {
+  ConsoleWatch,
+  faintTexts,
+  phone,
+  rawValues,
+  smallControls,
+  tablet,
+} from './screen_tour_page';
+
+/** Set to a folder to keep a screenshot of each client page at each size. */
+const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
+
+/**
+ * A refusal the page itself expects: a bad link's read is turned down, and the browser says so
+ * in its console. Nothing else may go wrong on a client's page.
+ */
+const REFUSAL =
+  /^(40[134] |Failed to load resource: the server responded with a status of 40[134])/;
+
+/** A client's device: one browser page whose console is watched from its first request. */
+export class ClientDevice {
+  readonly watch: ConsoleWatch;
+
+  constructor(readonly page: Page) {
+    this.watch = new ConsoleWatch(page);
+  }
+
+  /**
+   * At phone and tablet sizes: no control under 48 px, no text below its contrast, no raw date,
+   * id or code, nothing wider than the screen, and no console error (on a bad link, none but the
+   * refusal). Leaves the page at the phone size; every page is looked at before the test fails.
+   */
+  async check(name: string, options: { badLink?: boolean } = {}): Promise<void> {
+    const { page } = this;
+    for (const [size, viewport] of Object.entries({ phone, tablet })) {
+      await page.setViewportSize(viewport);
+      await settled(page);
+      if (screenshotDir) {
+        await page.screenshot({ path: `${screenshotDir}/${name}-${size}.png`, fullPage: true });
+      }
+      expect
+        .soft({ name, size, small: await smallControls(page) })
+        .toEqual({ name, size, small: [] });
+      expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      expect.soft({ name, size, raw: await rawValues(page) }).toEqual({ name, size, raw: [] });
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect.soft({ name, size, width }).toEqual({ name, size, width: viewport.width });
+    }
+    await page.setViewportSize(phone);
+    await settled(page);
+    const errors = this.watch.take().filter((line) => !(options.badLink && REFUSAL.test(line)));
+    expect.soft({ name, errors }).toEqual({ name, errors: [] });
+  }
+}
+
+/** The new size laid out (two frames) and entrance animations done (spinners go on). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** The first address in a mail's text whose path starts with `prefix`, on this test's server. */
+export function mailedLink(text: string, prefix: string, baseUrl: string): string {
+  const pattern = new RegExp(`https?://[^\\s"'<>]+${prefix.replace(/\//g, '\\/')}[^\\s"'<>]+`);
+  const found = pattern.exec(text)?.[0] ?? '';
+  expect(found, `a ${prefix} link in the mail`).not.toBe('');
+  return found.replaceAll('&amp;', '&').replace(/^https?:\/\/[^/]+/, baseUrl);
+}
