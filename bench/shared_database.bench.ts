@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { WebSocket } from 'ws';
+import { encodeWrite } from '../common/document_wire';
 import type { QueryShape } from '../common/query_model';
 import {
   commitOver,
@@ -26,6 +28,40 @@ const sockets: WebSocket[] = [];
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-bench-'));
 let written = 0;
 
+/**
+ * One writer: commits the bodies it is given one after another. Each writer has its own thread,
+ * so the sending side is not what runs out of processor first.
+ */
+const WRITER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+parentPort.on('message', async ({ url, token, bodies }) => {
+  try {
+    for (const body of bodies) {
+      const response = await fetch(url + '/api/documents/commit', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+        body,
+      });
+      if (!response.ok) throw new Error('Commit refused: ' + response.status + ' ' + (await response.text()));
+      await response.arrayBuffer();
+    }
+    parentPort.postMessage({ ok: true });
+  } catch (error) {
+    parentPort.postMessage({ ok: false, message: String(error) });
+  }
+});
+`;
+const writers: Worker[] = [];
+
+function writeOn(worker: Worker, url: string, token: string, bodies: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (answer: { ok: boolean; message?: string }) =>
+      answer.ok ? resolve() : reject(new Error(answer.message)),
+    );
+    worker.postMessage({ url, token, bodies });
+  });
+}
+
 /** Whoever waits for the probe document to reach a listener, by the value it waits for. */
 const waiting = new Map<number, () => void>();
 const listeners = new Map<BackEndProcess, true>();
@@ -43,6 +79,12 @@ const probes: QueryShape = {
 async function setUp(): Promise<void> {
   if (server) return;
   process.once('beforeExit', () => void tearDown());
+  for (let w = 0; w < WRITERS; w++) {
+    const worker = new Worker(WRITER_SOURCE, { eval: true });
+    // Waiting writers must not keep the run from ending.
+    worker.unref();
+    writers.push(worker);
+  }
   server = await startPgServer();
   const databaseUrl = await server.createDatabase();
   for (let i = 0; i < 3; i++) {
@@ -58,6 +100,7 @@ async function setUp(): Promise<void> {
 
 async function tearDown(): Promise<void> {
   for (const socket of sockets.splice(0)) socket.close();
+  for (const worker of writers.splice(0)) await worker.terminate();
   for (const process of shared.splice(0)) await process.kill();
   await sqlite?.kill();
   sqlite = null;
@@ -70,18 +113,19 @@ async function tearDown(): Promise<void> {
 async function writeThrough(processes: BackEndProcess[]): Promise<void> {
   const batch = written++;
   await Promise.all(
-    Array.from({ length: WRITERS }, async (_, w) => {
+    writers.map((worker, w) => {
       const through = processes[w % processes.length];
+      const bodies: string[] = [];
       for (let k = w; k < WRITES; k += WRITERS) {
-        await commitOver(through.url, tokens.get(through) ?? '', [
-          {
-            kind: 'set',
-            path: `clients/b${batch}-${k}`,
-            data: { organizationId: 'orgA', batch, k },
-            merge: false,
-          },
-        ]);
+        const write = encodeWrite({
+          kind: 'set',
+          path: `clients/b${batch}-${k}`,
+          data: { organizationId: 'orgA', batch, k },
+          merge: false,
+        });
+        bodies.push(JSON.stringify({ writes: [write] }));
       }
+      return writeOn(worker, through.url, tokens.get(through) ?? '', bodies);
     }),
   );
 }

@@ -227,7 +227,7 @@ export class DocumentEngine {
     path: string,
     link: VisitorLink | null = null,
   ): Promise<StoredDocument | null> {
-    return this.reading(() => this.readDocument(caller, path, link));
+    return this.reading(() => this.readDocument(caller, path, link), [requireDocumentPath(path)]);
   }
 
   async query(caller: Caller | null, spec: QueryShape): Promise<StoredDocument[]> {
@@ -370,12 +370,15 @@ export class DocumentEngine {
     }
   }
 
-  /** Reads under the rules: at once on local storage, in one snapshot on a shared one. */
-  private async reading<T>(work: () => T): Promise<T> {
+  /**
+   * Reads under the rules: at once on local storage, in one snapshot on a shared one;
+   * `prefetch`: paths the work reads first.
+   */
+  private async reading<T>(work: () => T, prefetch: string[] = []): Promise<T> {
     const storage = this.storage;
     if (!isShared(storage)) return this.guard(work);
     try {
-      return await storage.read((reads, snapshot) => this.within(reads, snapshot, work));
+      return await storage.read((reads, snapshot) => this.within(reads, snapshot, work), prefetch);
     } catch (error) {
       throw asStoreError(error);
     }
@@ -688,7 +691,11 @@ export class DocumentEngine {
   private adminAccess(): AdminDocuments {
     const run = (writes: DocumentWrite[]) => this.run(writes, null);
     return {
-      get: (path) => this.reading(() => this.reads().get(requireDocumentPath(path))),
+      get: (path) =>
+        this.reading(
+          () => this.reads().get(requireDocumentPath(path)),
+          [requireDocumentPath(path)],
+        ),
       set: (path, data, options) => run([{ kind: 'set', path, data, merge: !!options?.merge }]),
       update: (path, data) => run([{ kind: 'update', path, data }]),
       delete: (path) => run([{ kind: 'delete', path }]),

@@ -71,8 +71,14 @@ export interface SharedDocumentStorage {
     work: (reads: StorageReads) => { value: T; changes: ChangedDocument[] },
     prefetch?: string[],
   ): Promise<{ value: T; xid: bigint | null }>;
-  /** Runs `work` over one consistent snapshot, which it may consult while it runs. */
-  read<T>(work: (reads: StorageReads, snapshot: ReadSnapshot) => T): Promise<T>;
+  /**
+   * Runs `work` over one consistent snapshot, which it may consult while it runs.
+   * `prefetch`: paths read up front.
+   */
+  read<T>(
+    work: (reads: StorageReads, snapshot: ReadSnapshot) => T,
+    prefetch?: string[],
+  ): Promise<T>;
   /**
    * Hears every committed batch of every process, in commit order; `lost` is told when batches
    * may have been missed (the connection dropped), after which none are heard.
