@@ -22,6 +22,7 @@ import type { CollectionRules, RuleRequest, RulesTable, VisitorLink } from '../r
 import {
   isShared,
   type AnyDocumentStorage,
+  type ClaimSpec,
   type ReadSnapshot,
   type SharedDocumentStorage,
   type StorageChange,
@@ -110,6 +111,11 @@ export interface AdminDocuments {
   query(spec: QueryInput): Promise<StoredDocument[]>;
   /** Atomic, like a client batch. */
   commit(writes: DocumentWrite[]): Promise<void>;
+  /**
+   * Takes free documents of a work queue for this process and writes `lease`'s content over
+   * each; of processes claiming at once, each document goes to one. Answers them as they were.
+   */
+  claim(spec: ClaimSpec, lease: (doc: StoredDocument) => DocumentData): Promise<StoredDocument[]>;
 }
 
 /** A query with its optional parts left out. */
@@ -701,6 +707,56 @@ export class DocumentEngine {
       delete: (path) => run([{ kind: 'delete', path }]),
       query: (input) => this.reading(() => this.reads().query(toQueryShape(input))),
       commit: run,
+      claim: (spec, lease) => this.claim(spec, lease),
     };
+  }
+
+  private async claim(
+    spec: ClaimSpec,
+    lease: (doc: StoredDocument) => DocumentData,
+  ): Promise<StoredDocument[]> {
+    const storage = this.storage;
+    let changes: DocumentChange[];
+    if (isShared(storage)) {
+      try {
+        const claimed = await storage.claim(spec, lease);
+        changes = claimed.changes;
+        if (claimed.xid !== null) this.lastXid = claimed.xid;
+      } catch (error) {
+        throw asStoreError(error);
+      }
+    } else {
+      // Local storage runs the read and the write with nothing in between.
+      changes = this.guard(() => {
+        const free = storage
+          .query({
+            collection: spec.collection,
+            filters: Object.entries(spec.equal).map(([field, value]) => ({
+              field,
+              op: '==' as const,
+              value,
+            })),
+            orderBy: [{ field: spec.orderField, direction: 'asc' }],
+            limit: null,
+          })
+          .filter((doc) => {
+            const leased = doc.data[spec.leaseField];
+            return (
+              !(spec.doneField in doc.data) && !(typeof leased === 'number' && leased >= spec.now)
+            );
+          })
+          .slice(0, spec.max);
+        const taken = free.map((doc) => ({ path: doc.path, before: doc.data, after: lease(doc) }));
+        storage.write(taken.map(({ path, after }) => ({ path, data: after })));
+        this.listeners.publish(taken);
+        return taken;
+      });
+    }
+    await this.committed(changes);
+    return changes.map((change) => ({
+      path: change.path,
+      id: lastSegment(change.path),
+      data: change.before ?? {},
+    }));
   }
 }

@@ -10,6 +10,7 @@ import {
 import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../common/query_model';
 import type {
   ChangedDocument,
+  ClaimSpec,
   CommittedChanges,
   ReadSnapshot,
   SharedDocumentStorage,
@@ -243,6 +244,44 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       } finally {
         client.release();
       }
+    }
+  }
+
+  async claim(
+    spec: ClaimSpec,
+    lease: (doc: StoredDocument) => DocumentData,
+  ): Promise<{ changes: ChangedDocument[]; xid: bigint | null }> {
+    const params: unknown[] = [spec.collection, spec.doneField, spec.now, Math.trunc(spec.max)];
+    const equal = Object.entries(spec.equal).map(([field, value]) => {
+      params.push(JSON.stringify(value));
+      return ` AND ${fieldExpression(field)} = $${params.length}::jsonb`;
+    });
+    const client = await this.pool.connect();
+    try {
+      // A queue needs no serializable isolation: the row locks decide who takes which document,
+      // and a row another process holds is passed over rather than waited for.
+      await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+      const rows = await client.query<Row>(
+        `SELECT collection, id, data FROM documents WHERE collection = $1${equal.join('')} ` +
+          `AND NOT (data ? $2) AND COALESCE(${fieldExpression(spec.leaseField)} < to_jsonb($3::float8), true) ` +
+          `ORDER BY ${fieldExpression(spec.orderField)}, id LIMIT $4 FOR UPDATE SKIP LOCKED`,
+        params,
+      );
+      const changes = rows.rows.map(toDocument).map((doc) => ({
+        path: doc.path,
+        before: doc.data,
+        after: lease(doc),
+      }));
+      if (changes.length === 0) {
+        await client.query('COMMIT');
+        return { changes, xid: null };
+      }
+      return { changes, xid: await this.writeAndCommit(client, changes) };
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
     }
   }
 
