@@ -4,7 +4,7 @@ import { autoId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { AdminDocuments } from '../store/document_engine';
 import { ACCOUNTS_COLLECTION, accountPath } from './account_paths';
-import type { Caller } from './caller';
+import type { AccountCheck, Caller } from './caller';
 import type { MailSender } from './mail_sender';
 import { digest, randomToken, RefreshSessions } from './refresh_sessions';
 import { AppError } from '../../common/app_error';
@@ -275,6 +275,18 @@ export class Accounts {
 
   /** The verified caller of an ID token; null for a bad, expired or revoked one. */
   async verifyIdToken(idToken: string): Promise<VerifiedToken | null> {
+    const read = await this.readIdToken(idToken);
+    if (!read) return null;
+    return read.check.holds(await this.documents.get(read.check.path)) ? read.token : null;
+  }
+
+  /**
+   * What a token's signature vouches for, and the check of its account that must still pass:
+   * the account exists and no revocation has come since the token was issued.
+   */
+  async readIdToken(
+    idToken: string,
+  ): Promise<{ token: VerifiedToken; check: AccountCheck } | null> {
     let payload: Awaited<ReturnType<typeof jwtVerify>>['payload'];
     try {
       ({ payload } = await jwtVerify(idToken, this.key, {
@@ -288,17 +300,21 @@ export class Accounts {
     }
     if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
     // A revocation since the token was issued (a removed member, a demoted admin) ends it.
-    const account = await this.documents.get(accountPath(payload.sub));
     const generation = typeof payload.gen === 'number' ? payload.gen : 0;
-    if (!account || generation !== generationOf(account)) return null;
     return {
-      uid: payload.sub,
-      email: typeof payload.email === 'string' ? payload.email : null,
-      organizationId: typeof payload.organizationId === 'string' ? payload.organizationId : null,
-      role: typeof payload.role === 'string' ? payload.role : null,
-      authTime: Number(payload.auth_time) * 1000,
-      sessionId: typeof payload.sid === 'string' ? payload.sid : null,
-      tokenExpiresAt: payload.exp * 1000,
+      token: {
+        uid: payload.sub,
+        email: typeof payload.email === 'string' ? payload.email : null,
+        organizationId: typeof payload.organizationId === 'string' ? payload.organizationId : null,
+        role: typeof payload.role === 'string' ? payload.role : null,
+        authTime: Number(payload.auth_time) * 1000,
+        sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+        tokenExpiresAt: payload.exp * 1000,
+      },
+      check: {
+        path: accountPath(payload.sub),
+        holds: (account) => account !== null && generation === generationOf(account),
+      },
     };
   }
 

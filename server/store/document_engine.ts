@@ -15,7 +15,7 @@ import {
 } from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, validateFilter, type QueryShape } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
-import type { Caller } from '../auth/caller';
+import type { AccountCheck, Caller } from '../auth/caller';
 import { DEFAULT_LIMITS, WindowCounter, type BackEndLimits } from '../limits';
 import { collectionRules } from '../rules/collection_rules';
 import type { CollectionRules, RuleRequest, RulesTable, VisitorLink } from '../rules/rule_types';
@@ -93,6 +93,9 @@ export type StoreLimits = Pick<
   | 'maxCreateOnlyWritesPerMinute'
   | 'maxVisitorWritesPerOrganizationPerHour'
 >;
+
+/** Who writes a client's batch. */
+type WriteClient = { caller: Caller | null; source: string; visitorToken: string | null };
 
 /** Hears each committed batch; the write is answered once every observer has settled. */
 export type CommitObserver = (changes: DocumentChange[]) => void | Promise<void>;
@@ -254,16 +257,35 @@ export class DocumentEngine {
 
   /**
    * `source` names who writes for the per-minute limit of collections open to anyone: the
-   * account, else the address the request came from.
+   * account, else the address the request came from. `accountCheck`: the caller's account is
+   * checked in the commit's own transaction; where it fails the batch is the anonymous
+   * `anonymousSource`'s.
    */
   async commit(
     caller: Caller | null,
     writes: DocumentWrite[],
-    options: { source?: string; visitorToken?: string | null } = {},
+    options: {
+      source?: string;
+      visitorToken?: string | null;
+      accountCheck?: AccountCheck;
+      anonymousSource?: string;
+    } = {},
   ): Promise<void> {
     const source = options.source ?? caller?.uid ?? 'anonymous';
     const visitorToken = options.visitorToken ?? null;
-    await this.run(writes, { caller, source, visitorToken });
+    const check = options.accountCheck;
+    if (!check) return this.run(writes, { caller, source, visitorToken });
+    const anonymous = {
+      caller: null,
+      source: options.anonymousSource ?? 'anonymous',
+      visitorToken,
+    };
+    await this.run(
+      writes,
+      () =>
+        check.holds(this.reads().get(check.path)) ? { caller, source, visitorToken } : anonymous,
+      [check.path],
+    );
   }
 
   /** Adds an observer of every committed batch, the back end's own writes included. */
@@ -393,19 +415,22 @@ export class DocumentEngine {
   /** Checks and applies a batch in one transaction, then tells the commit observers. */
   private async run(
     writes: DocumentWrite[],
-    client: { caller: Caller | null; source: string; visitorToken: string | null } | null,
+    writer: WriteClient | null | (() => WriteClient),
+    reads: string[] = [],
   ): Promise<void> {
     const storage = this.storage;
+    // The client is settled on the transaction's own reads, where it depends on them.
+    const clientOf = () => (typeof writer === 'function' ? writer() : writer);
     let committed: DocumentChange[];
     if (isShared(storage)) {
-      const paths = [...new Set(writes.map((write) => write.path))];
+      const paths = [...new Set([...writes.map((write) => write.path), ...reads])];
       try {
         const budgets = [this.limitedWrites, this.visitorWrites].filter(
           (budget) => budget instanceof StoredWindow,
         );
         const outcome = await storage.transact((reads) => {
           for (const budget of budgets) budget.begin();
-          const changes = this.within(reads, null, () => this.planWrites(writes, client));
+          const changes = this.within(reads, null, () => this.planWrites(writes, clientOf()));
           const spent = budgets.flatMap((budget) => budget.changes());
           return { value: changes, changes: [...changes, ...spent] };
         }, paths);
@@ -416,7 +441,7 @@ export class DocumentEngine {
       }
     } else {
       committed = this.guard(() => {
-        const changes = this.planWrites(writes, client);
+        const changes = this.planWrites(writes, clientOf());
         storage.write(
           changes.map(({ path, after, json }): StorageChange => ({ path, data: after, json })),
         );

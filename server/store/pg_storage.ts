@@ -302,15 +302,18 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       const view = new FetchingView(fetcherOf(client));
       if (prefetch.length > 0) view.hold(prefetch, foundIn(opened[2].rows as Row[]));
       const value = await view.settle((reads) => work(reads, held));
-      // A read-only transaction has nothing to make durable: the connection's queue runs the
-      // end before any later use of it, so the answer need not wait for it.
-      void client.query('COMMIT').catch(() => undefined);
+      // A read-only transaction has nothing to make durable, so the answer need not wait for
+      // its end; the connection goes back to the pool only after it, or the next user of the
+      // connection would wait instead.
+      void client.query('COMMIT').then(
+        () => client.release(),
+        (error: unknown) => client.release(error instanceof Error ? error : true),
+      );
       return value;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
       client.release();
+      throw error;
     }
   }
 
