@@ -18,6 +18,14 @@ import type { Benchmark } from './harness';
 /** Writes per sample, by eight writers spread over the processes. */
 const WRITES = 400;
 const WRITERS = 8;
+/**
+ * Writers enough to keep three processes busy: eight, each waiting for its last write, are
+ * bound by one write's round trip (its commit's flush included) rather than by the processes.
+ */
+const MANY_WRITERS = 32;
+const MANY_WRITES = 1600;
+/** Rounds of `WRITES` spread over the three processes before any is measured. */
+const WARM_ROUNDS = 6;
 
 let server: PgServer | null = null;
 /** The owner's ID token on each process. */
@@ -29,22 +37,37 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-bench-'));
 let written = 0;
 
 /**
- * One writer: commits the bodies it is given one after another. Each writer has its own thread,
- * so the sending side is not what runs out of processor first.
+ * One writer: commits the bodies it is given one after another, over one kept-alive
+ * connection. Each writer has its own thread and plain HTTP (fetch costs several times the
+ * processor), so the sending side is not what runs out first.
  */
 const WRITER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const commit = (url, token, body) =>
+  new Promise((resolve, reject) => {
+    const request = http.request(url + '/api/documents/commit', {
+      method: 'POST',
+      agent,
+      headers: {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        authorization: 'Bearer ' + token,
+      },
+    }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () =>
+        response.statusCode === 200 ? resolve() : reject(new Error('Commit refused: ' + response.statusCode + ' ' + text)),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 parentPort.on('message', async ({ url, token, bodies }) => {
   try {
-    for (const body of bodies) {
-      const response = await fetch(url + '/api/documents/commit', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-        body,
-      });
-      if (!response.ok) throw new Error('Commit refused: ' + response.status + ' ' + (await response.text()));
-      await response.arrayBuffer();
-    }
+    for (const body of bodies) await commit(url, token, body);
     parentPort.postMessage({ ok: true });
   } catch (error) {
     parentPort.postMessage({ ok: false, message: String(error) });
@@ -79,7 +102,7 @@ const probes: QueryShape = {
 async function setUp(): Promise<void> {
   if (server) return;
   process.once('beforeExit', () => void tearDown());
-  for (let w = 0; w < WRITERS; w++) {
+  for (let w = 0; w < MANY_WRITERS; w++) {
     const worker = new Worker(WRITER_SOURCE, { eval: true });
     // Waiting writers must not keep the run from ending.
     worker.unref();
@@ -96,6 +119,9 @@ async function setUp(): Promise<void> {
   tokens.set(shared[1], tokens.get(shared[0]) ?? '');
   tokens.set(shared[2], tokens.get(shared[0]) ?? '');
   tokens.set(sqlite, await signedInOwner(sqlite.url, 'orgA'));
+  // A serving process is warm; every process here gets as many writes before measuring, so
+  // that none is still compiling its hot paths when the others are not.
+  for (let round = 0; round < WARM_ROUNDS; round++) await writeThrough(shared);
 }
 
 async function tearDown(): Promise<void> {
@@ -109,14 +135,18 @@ async function tearDown(): Promise<void> {
   fs.rmSync(root, { recursive: true, force: true });
 }
 
-/** `WRITES` single-document commits by `WRITERS` writers, writer i through process i mod n. */
-async function writeThrough(processes: BackEndProcess[]): Promise<void> {
+/** `writes` single-document commits by `writerCount` writers, writer i through process i mod n. */
+async function writeThrough(
+  processes: BackEndProcess[],
+  writerCount = WRITERS,
+  writes = WRITES,
+): Promise<void> {
   const batch = written++;
   await Promise.all(
-    writers.map((worker, w) => {
+    writers.slice(0, writerCount).map((worker, w) => {
       const through = processes[w % processes.length];
       const bodies: string[] = [];
-      for (let k = w; k < WRITES; k += WRITERS) {
+      for (let k = w; k < writes; k += writerCount) {
         const write = encodeWrite({
           kind: 'set',
           path: `clients/b${batch}-${k}`,
@@ -178,6 +208,15 @@ export const benchmarks: Benchmark[] = [
   // Three processes should write at least 2.5 times as fast as one.
   { ...byProcesses(3), limit: 0.4 },
   byProcesses(2),
+  {
+    name: `PostgreSQL: ${MANY_WRITES} writes, ${MANY_WRITERS} writers over 3 processes (baseline: 1 process)`,
+    setup: setUp,
+    run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),
+    baseline: () => writeThrough(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
+    samples: 5,
+    warmup: 1,
+    limit: 0.4,
+  },
   {
     name: `SQLite: ${WRITES} writes, ${WRITERS} writers through its one process (baseline: PostgreSQL, 1 process)`,
     setup: setUp,
