@@ -245,6 +245,25 @@ describe.each(storeEngines)('the store on $name', (engine) => {
     });
   });
 
+  it('refuses the writes of a token revoked through another process', async () => {
+    const owner = await parts.accounts.signUp('revoked@example.com', 'horse 12 horse');
+    await parts.accounts.setCustomClaims(owner.user.uid, { organizationId: 'o1', role: 'owner' });
+    const { idToken } = await parts.accounts.refresh(owner.refreshToken);
+    const write = (): Promise<unknown> =>
+      parts.callers
+        .checkedFromAuthorization(`Bearer ${idToken}`)
+        .then((who) =>
+          parts.engine.commit(
+            who?.caller ?? null,
+            [{ kind: 'set', path: 'jobs/revoked', data: { organizationId: 'o1' }, merge: false }],
+            { accountCheck: who?.check, anonymousSource: 'ip:test' },
+          ),
+        );
+    await write();
+    await sibling.accounts.revokeTokens(owner.user.uid, { sessions: false });
+    await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('keeps the outbox newest first', async () => {
     for (const [id, createdAt] of [
       ['m1', '2026-01-01T00:00:00.000Z'],
