@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { WebSocket } from 'ws';
+import { encodeWrite } from '../common/document_wire';
 import type { QueryShape } from '../common/query_model';
 import {
   commitOver,
@@ -16,6 +18,14 @@ import type { Benchmark } from './harness';
 /** Writes per sample, by eight writers spread over the processes. */
 const WRITES = 400;
 const WRITERS = 8;
+/**
+ * Writers enough to keep three processes busy: eight, each waiting for its last write, are
+ * bound by one write's round trip (its commit's flush included) rather than by the processes.
+ */
+const MANY_WRITERS = 32;
+const MANY_WRITES = 1600;
+/** Rounds of `WRITES` spread over the three processes before any is measured. */
+const WARM_ROUNDS = 6;
 
 let server: PgServer | null = null;
 /** The owner's ID token on each process. */
@@ -25,6 +35,55 @@ let sqlite: BackEndProcess | null = null;
 const sockets: WebSocket[] = [];
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-bench-'));
 let written = 0;
+
+/**
+ * One writer: commits the bodies it is given one after another, over one kept-alive
+ * connection. Each writer has its own thread and plain HTTP (fetch costs several times the
+ * processor), so the sending side is not what runs out first.
+ */
+const WRITER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const commit = (url, token, body) =>
+  new Promise((resolve, reject) => {
+    const request = http.request(url + '/api/documents/commit', {
+      method: 'POST',
+      agent,
+      headers: {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+        authorization: 'Bearer ' + token,
+      },
+    }, (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () =>
+        response.statusCode === 200 ? resolve() : reject(new Error('Commit refused: ' + response.statusCode + ' ' + text)),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+parentPort.on('message', async ({ url, token, bodies }) => {
+  try {
+    for (const body of bodies) await commit(url, token, body);
+    parentPort.postMessage({ ok: true });
+  } catch (error) {
+    parentPort.postMessage({ ok: false, message: String(error) });
+  }
+});
+`;
+const writers: Worker[] = [];
+
+function writeOn(worker: Worker, url: string, token: string, bodies: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (answer: { ok: boolean; message?: string }) =>
+      answer.ok ? resolve() : reject(new Error(answer.message)),
+    );
+    worker.postMessage({ url, token, bodies });
+  });
+}
 
 /** Whoever waits for the probe document to reach a listener, by the value it waits for. */
 const waiting = new Map<number, () => void>();
@@ -43,6 +102,12 @@ const probes: QueryShape = {
 async function setUp(): Promise<void> {
   if (server) return;
   process.once('beforeExit', () => void tearDown());
+  for (let w = 0; w < MANY_WRITERS; w++) {
+    const worker = new Worker(WRITER_SOURCE, { eval: true });
+    // Waiting writers must not keep the run from ending.
+    worker.unref();
+    writers.push(worker);
+  }
   server = await startPgServer();
   const databaseUrl = await server.createDatabase();
   for (let i = 0; i < 3; i++) {
@@ -54,10 +119,14 @@ async function setUp(): Promise<void> {
   tokens.set(shared[1], tokens.get(shared[0]) ?? '');
   tokens.set(shared[2], tokens.get(shared[0]) ?? '');
   tokens.set(sqlite, await signedInOwner(sqlite.url, 'orgA'));
+  // A serving process is warm; every process here gets as many writes before measuring, so
+  // that none is still compiling its hot paths when the others are not.
+  for (let round = 0; round < WARM_ROUNDS; round++) await writeThrough(shared);
 }
 
 async function tearDown(): Promise<void> {
   for (const socket of sockets.splice(0)) socket.close();
+  for (const worker of writers.splice(0)) await worker.terminate();
   for (const process of shared.splice(0)) await process.kill();
   await sqlite?.kill();
   sqlite = null;
@@ -66,22 +135,27 @@ async function tearDown(): Promise<void> {
   fs.rmSync(root, { recursive: true, force: true });
 }
 
-/** `WRITES` single-document commits by `WRITERS` writers, writer i through process i mod n. */
-async function writeThrough(processes: BackEndProcess[]): Promise<void> {
+/** `writes` single-document commits by `writerCount` writers, writer i through process i mod n. */
+async function writeThrough(
+  processes: BackEndProcess[],
+  writerCount = WRITERS,
+  writes = WRITES,
+): Promise<void> {
   const batch = written++;
   await Promise.all(
-    Array.from({ length: WRITERS }, async (_, w) => {
+    writers.slice(0, writerCount).map((worker, w) => {
       const through = processes[w % processes.length];
-      for (let k = w; k < WRITES; k += WRITERS) {
-        await commitOver(through.url, tokens.get(through) ?? '', [
-          {
-            kind: 'set',
-            path: `clients/b${batch}-${k}`,
-            data: { organizationId: 'orgA', batch, k },
-            merge: false,
-          },
-        ]);
+      const bodies: string[] = [];
+      for (let k = w; k < writes; k += writerCount) {
+        const write = encodeWrite({
+          kind: 'set',
+          path: `clients/b${batch}-${k}`,
+          data: { organizationId: 'orgA', batch, k },
+          merge: false,
+        });
+        bodies.push(JSON.stringify({ writes: [write] }));
       }
+      return writeOn(worker, through.url, tokens.get(through) ?? '', bodies);
     }),
   );
 }
@@ -134,6 +208,15 @@ export const benchmarks: Benchmark[] = [
   // Three processes should write at least 2.5 times as fast as one.
   { ...byProcesses(3), limit: 0.4 },
   byProcesses(2),
+  {
+    name: `PostgreSQL: ${MANY_WRITES} writes, ${MANY_WRITERS} writers over 3 processes (baseline: 1 process)`,
+    setup: setUp,
+    run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),
+    baseline: () => writeThrough(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
+    samples: 5,
+    warmup: 1,
+    limit: 0.4,
+  },
   {
     name: `SQLite: ${WRITES} writes, ${WRITERS} writers through its one process (baseline: PostgreSQL, 1 process)`,
     setup: setUp,

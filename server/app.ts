@@ -9,6 +9,8 @@ import { inspectorRatingFollower } from './functions/inspector_rating';
 import { reportLinkGrantFollower } from './functions/report_link_grants';
 import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
+import { OutboxDispatch } from './messaging/outbox_dispatch';
+import { sendersFromSettings } from './messaging/routed_delivery';
 import { inlineScriptHashes, registerSecurityHeaders } from './security_headers';
 import { accountMailSender } from './messaging/smtp_email_sender';
 import { ReportPdfMaker } from './report_pdf/report_pdf_maker';
@@ -89,6 +91,18 @@ export async function buildServer(
       app.log.warn({ err: error }, message),
     ),
   );
+
+  // Messages kept before a channel had its sender go out now, each through one process.
+  const senders = sendersFromSettings(settings.messaging ?? readMessagingSettings({}));
+  if (senders.email || senders.sms) {
+    const dispatch = new OutboxDispatch({
+      outbox: backEnd.outbox,
+      ...senders,
+      log: (message, error) => app.log.warn({ err: error }, message),
+    });
+    const stop = dispatch.start();
+    app.addHook('onClose', async () => stop());
+  }
 
   // Kept mail holds password-reset links, so only this machine may list it.
   app.get('/outbox', async (request) => {

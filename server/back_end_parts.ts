@@ -3,17 +3,18 @@ import { Accounts } from './auth/accounts';
 import type { CallerResolver } from './auth/caller';
 import type { MailSender } from './auth/mail_sender';
 import { membershipRevocation } from './auth/membership_revocation';
-import { DEFAULT_LIMITS, type BackEndLimits } from './limits';
+import { DEFAULT_LIMITS, LocalBudgets, type BackEndLimits, type RateBudgets } from './limits';
 import { DocumentOutbox } from './messaging/document_outbox';
 import { ScryptPasswordHasher } from './auth/scrypt_hasher';
 import { loadSharedSigningKey, loadSigningKey } from './auth/signing_key';
 import { TokenCallerResolver } from './auth/token_caller_resolver';
 import { DocumentEngine, type EngineClock } from './store/document_engine';
-import type { AnyDocumentStorage } from './store/document_storage';
+import { isShared, type AnyDocumentStorage } from './store/document_storage';
 import { MemoryDocumentStorage } from './store/memory_storage';
 import type { IndexShape } from './store/index_shapes';
 import { PgDocumentStorage } from './store/pg_storage';
 import { SqliteDocumentStorage } from './store/sqlite_storage';
+import { StoredBudgets } from './store/stored_window';
 import type { RulesTable } from './rules/rule_types';
 
 /** The pieces of a back end that routes and functions are built on. */
@@ -22,6 +23,8 @@ export interface BackEndParts {
   accounts: Accounts;
   callers: CallerResolver;
   outbox: DocumentOutbox;
+  /** Rate and message budgets and failed sign-ins: shared by every process on one database. */
+  budgets: RateBudgets;
   /** The one clock of the back end: tokens, limits and stamps read it. */
   clock: EngineClock;
   limits: BackEndLimits;
@@ -52,7 +55,11 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
     limits,
   });
   const outbox = new DocumentOutbox(engine.admin, clock);
+  const budgets = isShared(options.storage)
+    ? new StoredBudgets(engine.admin, clock)
+    : new LocalBudgets(clock);
   const accounts = new Accounts({
+    budgets,
     documents: engine.admin,
     hasher: new ScryptPasswordHasher(options.passwordCost),
     signingKey: options.signingKey,
@@ -66,6 +73,7 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
     accounts,
     callers: new TokenCallerResolver(accounts),
     outbox,
+    budgets,
     clock,
     limits,
     close: () => engine.close(),

@@ -91,10 +91,49 @@ export class WindowCounter {
     return true;
   }
 
+  forget(key: string): void {
+    this.events.delete(key);
+  }
+
   private forgetIdle(now: number): void {
     for (const [key, times] of this.events) {
       if (times.every((at) => now - at >= this.windowMs)) this.events.delete(key);
     }
+  }
+}
+
+/**
+ * Sliding-window budgets keyed by text: kept in this process, or in the database that every
+ * process sharing it draws on.
+ */
+export interface RateBudgets {
+  /**
+   * Counts `count` events for `key` unless that would pass `max` within `windowMs`; answers
+   * whether it counted them (all or none).
+   */
+  take(key: string, max: number, windowMs: number, count?: number): Promise<boolean>;
+  /** Forgets every event counted for `key`. */
+  forget(key: string): Promise<void>;
+}
+
+/** Budgets of one process. */
+export class LocalBudgets implements RateBudgets {
+  private readonly windows = new Map<number, WindowCounter>();
+
+  constructor(private readonly clock: { now(): number }) {}
+
+  take(key: string, max: number, windowMs: number, count = 1): Promise<boolean> {
+    let window = this.windows.get(windowMs);
+    if (!window) {
+      window = new WindowCounter(windowMs, this.clock);
+      this.windows.set(windowMs, window);
+    }
+    return Promise.resolve(window.take(key, max, count));
+  }
+
+  forget(key: string): Promise<void> {
+    for (const window of this.windows.values()) window.forget(key);
+    return Promise.resolve();
   }
 }
 
@@ -106,19 +145,14 @@ const DAY_MS = 24 * HOUR_MS;
  * the first day of a new account's organisation, so a fresh sign-up is no relay for spam.
  */
 export class MessageBudget {
-  private readonly hourly: WindowCounter;
-  private readonly firstDay: WindowCounter;
-
   constructor(
     private readonly limits: Pick<
       BackEndLimits,
       'maxMessagesPerOrganizationPerHour' | 'maxMessagesOnFirstDay'
     >,
     readonly clock: { now(): number },
-  ) {
-    this.hourly = new WindowCounter(HOUR_MS, clock);
-    this.firstDay = new WindowCounter(DAY_MS, clock);
-  }
+    readonly budgets: RateBudgets,
+  ) {}
 
   /** Whether an account made at `createdAtMs` (null: unknown) is still on its first day. */
   isFirstDay(createdAtMs: number | null): boolean {
@@ -126,13 +160,16 @@ export class MessageBudget {
   }
 
   /** Counts one message; null when it fits, else the text that says which budget it passes. */
-  take(organizationId: string, onFirstDay: boolean): string | null {
+  async take(organizationId: string, onFirstDay: boolean): Promise<string | null> {
     const { maxMessagesOnFirstDay: firstDay, maxMessagesPerOrganizationPerHour: perHour } =
       this.limits;
-    if (onFirstDay && !this.firstDay.take(organizationId, firstDay)) {
+    if (
+      onFirstDay &&
+      !(await this.budgets.take(`messagesFirstDay\u0000${organizationId}`, firstDay, DAY_MS))
+    ) {
       return `A new organisation may send at most ${firstDay} messages on its first day; try again tomorrow.`;
     }
-    if (!this.hourly.take(organizationId, perHour)) {
+    if (!(await this.budgets.take(`messagesHourly\u0000${organizationId}`, perHour, HOUR_MS))) {
       return `An organisation may send at most ${perHour} messages an hour; try again later.`;
     }
     return null;

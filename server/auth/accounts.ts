@@ -4,11 +4,12 @@ import { autoId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { AdminDocuments } from '../store/document_engine';
 import { ACCOUNTS_COLLECTION, accountPath } from './account_paths';
-import type { Caller } from './caller';
+import type { AccountCheck, Caller } from './caller';
 import type { MailSender } from './mail_sender';
 import { digest, randomToken, RefreshSessions } from './refresh_sessions';
 import { AppError } from '../../common/app_error';
 import { StoreError } from '../store/store_error';
+import type { RateBudgets } from '../limits';
 
 /** The codes the sign-in client maps to messages; the rest are the client's own. */
 export type AccountErrorCode = Exclude<AuthErrorCode, 'network-request-failed' | 'internal'>;
@@ -62,6 +63,8 @@ export interface TokenPair {
 
 export interface AccountsOptions {
   documents: AdminDocuments;
+  /** Where failed sign-ins are counted. */
+  budgets: RateBudgets;
   hasher: PasswordHasher;
   /** HMAC key of the ID tokens, at least 32 bytes; from a setting or the data folder. */
   signingKey: Uint8Array;
@@ -125,7 +128,7 @@ export class Accounts {
   private readonly failedSignInWindowMs: number;
   private readonly recentLoginMs: number;
   private readonly appBaseUrl: string;
-  private readonly failures = new Map<string, number[]>();
+  private readonly budgets: RateBudgets;
   private readonly signingUp = new Set<string>();
   private readonly sessions: RefreshSessions;
   private readonly revocationWatchers = new Set<(uid: string) => void>();
@@ -133,6 +136,7 @@ export class Accounts {
   constructor(options: AccountsOptions) {
     if (options.signingKey.length < 32) throw new Error('The token signing key is too short');
     this.documents = options.documents;
+    this.budgets = options.budgets;
     this.hasher = options.hasher;
     this.key = options.signingKey;
     this.mail = options.mail;
@@ -200,20 +204,15 @@ export class Accounts {
    */
   async signIn(email: string, password: string, source = ''): Promise<TokenPair> {
     const address = normalizeEmail(email);
-    const attempts = `${source}\u0000${address}`;
-    const now = this.clock.now();
-    const recent = (this.failures.get(attempts) ?? []).filter(
-      (at) => now - at < this.failedSignInWindowMs,
-    );
-    if (recent.length >= this.maxFailedSignIns) {
+    const attempts = `failedSignIns\u0000${source}\u0000${address}`;
+    // Counted as failed until the password checks out, so guesses sent at once count too.
+    if (!(await this.budgets.take(attempts, this.maxFailedSignIns, this.failedSignInWindowMs))) {
       throw new AccountError(
         'too-many-requests',
         'Too many failed sign-in attempts from this address; try again later.',
       );
     }
-    // Counted as failed until the password checks out, so guesses sent at once count too.
-    this.forgetOldFailures(now);
-    this.failures.set(attempts, [...recent, now]);
+    const now = this.clock.now();
     const found = await this.findByEmail(address);
     const matches =
       found !== null &&
@@ -222,7 +221,7 @@ export class Accounts {
     if (!found || !matches) {
       throw new AccountError('invalid-credential', 'The supplied credentials are incorrect.');
     }
-    this.failures.delete(attempts);
+    await this.budgets.forget(attempts);
     if (found.data.disabled === true) {
       throw new AccountError('user-disabled', 'The user account has been disabled.');
     }
@@ -276,6 +275,18 @@ export class Accounts {
 
   /** The verified caller of an ID token; null for a bad, expired or revoked one. */
   async verifyIdToken(idToken: string): Promise<VerifiedToken | null> {
+    const read = await this.readIdToken(idToken);
+    if (!read) return null;
+    return read.check.holds(await this.documents.get(read.check.path)) ? read.token : null;
+  }
+
+  /**
+   * What a token's signature vouches for, and the check of its account that must still pass:
+   * the account exists and no revocation has come since the token was issued.
+   */
+  async readIdToken(
+    idToken: string,
+  ): Promise<{ token: VerifiedToken; check: AccountCheck } | null> {
     let payload: Awaited<ReturnType<typeof jwtVerify>>['payload'];
     try {
       ({ payload } = await jwtVerify(idToken, this.key, {
@@ -289,17 +300,21 @@ export class Accounts {
     }
     if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
     // A revocation since the token was issued (a removed member, a demoted admin) ends it.
-    const account = await this.documents.get(accountPath(payload.sub));
     const generation = typeof payload.gen === 'number' ? payload.gen : 0;
-    if (!account || generation !== generationOf(account)) return null;
     return {
-      uid: payload.sub,
-      email: typeof payload.email === 'string' ? payload.email : null,
-      organizationId: typeof payload.organizationId === 'string' ? payload.organizationId : null,
-      role: typeof payload.role === 'string' ? payload.role : null,
-      authTime: Number(payload.auth_time) * 1000,
-      sessionId: typeof payload.sid === 'string' ? payload.sid : null,
-      tokenExpiresAt: payload.exp * 1000,
+      token: {
+        uid: payload.sub,
+        email: typeof payload.email === 'string' ? payload.email : null,
+        organizationId: typeof payload.organizationId === 'string' ? payload.organizationId : null,
+        role: typeof payload.role === 'string' ? payload.role : null,
+        authTime: Number(payload.auth_time) * 1000,
+        sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+        tokenExpiresAt: payload.exp * 1000,
+      },
+      check: {
+        path: accountPath(payload.sub),
+        holds: (account) => account !== null && generation === generationOf(account),
+      },
     };
   }
 
@@ -405,16 +420,6 @@ export class Accounts {
     await this.documents.update(accountPath(uid), {
       passwordHash: await this.hasher.hash(newPassword),
     });
-  }
-
-  /** Keeps the failure record from growing with every address ever tried. */
-  private forgetOldFailures(now: number): void {
-    if (this.failures.size < 10_000) return;
-    for (const [attempts, times] of this.failures) {
-      if (times.every((at) => now - at >= this.failedSignInWindowMs)) {
-        this.failures.delete(attempts);
-      }
-    }
   }
 
   private async findByEmail(email: string): Promise<{ uid: string; data: DocumentData } | null> {

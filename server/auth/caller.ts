@@ -1,3 +1,5 @@
+import type { DocumentData } from '../../common/document_value';
+
 /** Who makes a request, as the verified ID token says; never taken from the request body. */
 export interface Caller {
   uid: string;
@@ -9,7 +11,24 @@ export interface Caller {
   tokenExpiresAt?: number;
 }
 
+/**
+ * A caller as the token's signature says, with the check of its account that still decides
+ * whether the token holds: made inside a commit's own transaction, it costs no read of its own.
+ */
+export interface CheckedCaller {
+  caller: Caller;
+  check: AccountCheck;
+}
+
+export interface AccountCheck {
+  path: string;
+  /** Whether the account as stored (null: missing) still honours the token. */
+  holds(account: DocumentData | null): boolean;
+}
+
 /** Verifies the `Authorization: Bearer <ID token>` header; null for none or an invalid token. */
 export interface CallerResolver {
   fromAuthorization(header: string | undefined): Promise<Caller | null>;
+  /** As `fromAuthorization`, the account's check left to the caller. */
+  checkedFromAuthorization(header: string | undefined): Promise<CheckedCaller | null>;
 }

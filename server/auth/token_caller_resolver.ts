@@ -1,21 +1,29 @@
-import type { Accounts } from './accounts';
-import type { Caller, CallerResolver } from './caller';
+import type { Accounts, VerifiedToken } from './accounts';
+import type { Caller, CallerResolver, CheckedCaller } from './caller';
+
+const bearer = (header: string | undefined) => /^Bearer\s+(\S+)$/i.exec(header ?? '')?.[1] ?? null;
+
+const callerOf = (verified: VerifiedToken): Caller => ({
+  uid: verified.uid,
+  email: verified.email,
+  organizationId: verified.organizationId,
+  role: verified.role,
+  tokenExpiresAt: verified.tokenExpiresAt,
+});
 
 /** Resolves `Authorization: Bearer <ID token>` through the accounts' token check. */
 export class TokenCallerResolver implements CallerResolver {
-  constructor(private readonly accounts: Pick<Accounts, 'verifyIdToken'>) {}
+  constructor(private readonly accounts: Pick<Accounts, 'verifyIdToken' | 'readIdToken'>) {}
 
   async fromAuthorization(header: string | undefined): Promise<Caller | null> {
-    const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-    if (!match) return null;
-    const verified = await this.accounts.verifyIdToken(match[1]);
-    if (!verified) return null;
-    return {
-      uid: verified.uid,
-      email: verified.email,
-      organizationId: verified.organizationId,
-      role: verified.role,
-      tokenExpiresAt: verified.tokenExpiresAt,
-    };
+    const token = bearer(header);
+    const verified = token === null ? null : await this.accounts.verifyIdToken(token);
+    return verified ? callerOf(verified) : null;
+  }
+
+  async checkedFromAuthorization(header: string | undefined): Promise<CheckedCaller | null> {
+    const token = bearer(header);
+    const read = token === null ? null : await this.accounts.readIdToken(token);
+    return read ? { caller: callerOf(read.token), check: read.check } : null;
   }
 }

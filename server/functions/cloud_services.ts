@@ -62,7 +62,7 @@ export interface CloudServicesOptions {
 export const DEVELOPMENT_REPAIR_SHARE_SECRET = 'development-repair-share-secret';
 
 export function createCloudServices(
-  parts: Pick<BackEndParts, 'engine' | 'accounts'>,
+  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets'>,
   options: CloudServicesOptions,
 ): CloudServices {
   const clock = options.clock ?? systemClock;
@@ -98,7 +98,7 @@ export function createCloudServices(
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),
     delivery,
-    messageBudget: new MessageBudget(limits, clock),
+    messageBudget: new MessageBudget(limits, clock, parts.budgets),
     quoteRequestsPerSharePerDay: limits.maxQuoteRequestsPerSharePerDay,
     taskBoard: taskBoardFromSettings(options.messaging),
     saveFile: (path, bytes, contentType, organizationId) =>
@@ -126,7 +126,7 @@ export function createCloudServices(
 
 /** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued, the test checkout on. */
 export function createMemoryCloudServices(
-  parts: Pick<BackEndParts, 'engine' | 'accounts'>,
+  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets'>,
   options: { clock?: Clock } = {},
 ): CloudServices {
   return createCloudServices(parts, {

@@ -1,6 +1,6 @@
 import type { Clock } from '../../common/clock';
 import { accountPath } from '../auth/account_paths';
-import { DEFAULT_LIMITS, MessageBudget } from '../limits';
+import { DEFAULT_LIMITS, LocalBudgets, MessageBudget } from '../limits';
 import { CallableError } from './callable_error';
 
 export interface MessageBudgetDeps {
@@ -17,7 +17,8 @@ export function messageBudgetOf(deps: {
   const { clock } = deps;
   return {
     readDocument: deps.readDocument,
-    messageBudget: deps.messageBudget ?? new MessageBudget(DEFAULT_LIMITS, clock),
+    messageBudget:
+      deps.messageBudget ?? new MessageBudget(DEFAULT_LIMITS, clock, new LocalBudgets(clock)),
   };
 }
 
@@ -33,6 +34,6 @@ async function ownerSignedUpAt(deps: MessageBudgetDeps, organizationId: string) 
 /** Counts one message of the organisation, or refuses it with "resource-exhausted". */
 export async function spendMessage(deps: MessageBudgetDeps, organizationId: string) {
   const onFirstDay = deps.messageBudget.isFirstDay(await ownerSignedUpAt(deps, organizationId));
-  const refusal = deps.messageBudget.take(organizationId, onFirstDay);
+  const refusal = await deps.messageBudget.take(organizationId, onFirstDay);
   if (refusal !== null) throw new CallableError('resource-exhausted', refusal);
 }

@@ -11,7 +11,7 @@ import { CallableError } from './callable_error';
 import { optionalText, requireMap, requireText, type FunctionRegistry } from './function_registry';
 import { mapsIn, shareWithToken } from '../rules/repair_request_rules';
 import { TEXT_BOUNDS } from './text_bounds';
-import { DEFAULT_LIMITS, WindowCounter, type MessageBudget } from '../limits';
+import { DEFAULT_LIMITS, type MessageBudget } from '../limits';
 import { messageBudgetOf, spendMessage } from './message_budget_check';
 import { businessReplyTo } from '../messaging/reply_to';
 
@@ -26,6 +26,8 @@ export interface TradeQuoteFunctionsDeps {
   /** Quote requests one share may have mailed a day; the default when absent. */
   quoteRequestsPerSharePerDay?: number;
 }
+
+const DAY_MS = 24 * 3_600_000;
 
 /** The back end's own record of each request for quote; no client reads it. */
 export const TRADE_RFQS = 'trade_rfqs';
@@ -100,7 +102,7 @@ export function registerTradeQuoteFunctions(
   const budget = messageBudgetOf({ ...deps, clock });
   const perShare =
     deps.quoteRequestsPerSharePerDay ?? DEFAULT_LIMITS.maxQuoteRequestsPerSharePerDay;
-  const shareRequests = new WindowCounter(24 * 3_600_000, clock);
+  const shareRequests = budget.messageBudget.budgets;
 
   registry.register('createTradeRfq', 'public', async (data, { origin }) => {
     const request = requireMap(data);
@@ -120,7 +122,9 @@ export function registerTradeQuoteFunctions(
     }
     // The share holder makes the business mail people of their choosing: a few a day, and each
     // one counted in the business's own message budget.
-    if (!shareRequests.take(`${requestId}\n${requester}`, perShare)) {
+    if (
+      !(await shareRequests.take(`quoteRequests\u0000${requestId}\n${requester}`, perShare, DAY_MS))
+    ) {
       throw new CallableError(
         'resource-exhausted',
         `A shared link may ask for at most ${perShare} quotes a day; please try again tomorrow.`,

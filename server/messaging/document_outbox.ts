@@ -1,7 +1,7 @@
 import type { MailMessage, MailSender } from '../auth/mail_sender';
 import type { AdminDocuments } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
-import { StoreError } from '../store/store_error';
+import type { DocumentData } from '../../common/document_value';
 import type { OutboxEntry, OutboxStore } from './outbox';
 
 function entryOf(doc: StoredDocument): OutboxEntry {
@@ -13,8 +13,17 @@ function entryOf(doc: StoredDocument): OutboxEntry {
     text: String(doc.data.text),
     createdAt: String(doc.data.createdAt),
     ...(typeof doc.data.replyTo === 'string' ? { replyTo: doc.data.replyTo } : {}),
+    ...(doc.data.plainText === true ? { plainText: true as const } : {}),
   };
 }
+
+/** How long a claimed message stays with its sender before another process may take it. */
+export const CLAIM_LEASE_MS = 10 * 60_000;
+
+/** A message taken for sending, and which attempt at it this is. */
+export type ClaimedEntry = OutboxEntry & { attempt: number };
+
+const attemptsOf = (data: DocumentData) => (typeof data.attempts === 'number' ? data.attempts : 0);
 
 /** The collection that `/outbox` lists. */
 export const OUTBOX_COLLECTION = '_outbox';
@@ -42,40 +51,59 @@ export class DocumentOutbox implements OutboxStore, MailSender {
       subject: message.subject,
       text: message.text,
       createdAt: new Date(this.clock.now()).toISOString(),
+      plainText: true,
     });
   }
 
   /**
-   * Takes up to `max` queued messages nobody has claimed for `worker` to send, oldest first.
-   * Each claim is a checked write, so of processes claiming at once exactly one gets a message.
+   * Takes up to `max` unsent messages of `channel` that nobody holds for `worker` to send, oldest
+   * first; of processes claiming at once each message goes to one. A claim lapses after
+   * `CLAIM_LEASE_MS`, so a message whose sender stopped part way is taken up again.
    */
-  async claim(worker: string, max: number): Promise<OutboxEntry[]> {
-    const docs = await this.documents.query({
-      collection: OUTBOX_COLLECTION,
-      orderBy: [{ field: 'createdAt', direction: 'asc' }],
-    });
-    const claimed: OutboxEntry[] = [];
-    for (const doc of docs) {
-      if (claimed.length >= max) break;
-      if (doc.data.claimedBy !== undefined) continue;
-      try {
-        await this.documents.commit([
-          { kind: 'check', path: doc.path, data: doc.data },
-          {
-            kind: 'set',
-            path: doc.path,
-            data: { claimedBy: worker, claimedAt: new Date(this.clock.now()).toISOString() },
-            merge: true,
-          },
-        ]);
-      } catch (error) {
-        // Another process claimed it first.
-        if (error instanceof StoreError && error.code === 'failed-precondition') continue;
-        throw error;
-      }
-      claimed.push(entryOf(doc));
-    }
-    return claimed;
+  async claim(
+    worker: string,
+    max: number,
+    channel: OutboxEntry['channel'],
+  ): Promise<ClaimedEntry[]> {
+    const now = this.clock.now();
+    const taken = await this.documents.claim(
+      {
+        collection: OUTBOX_COLLECTION,
+        equal: { channel },
+        doneField: 'doneAt',
+        leaseField: 'leaseUntil',
+        now,
+        orderField: 'createdAt',
+        max,
+      },
+      (doc) => ({
+        ...doc.data,
+        claimedBy: worker,
+        leaseUntil: now + CLAIM_LEASE_MS,
+        attempts: attemptsOf(doc.data) + 1,
+      }),
+    );
+    return taken.map((doc) => ({ ...entryOf(doc), attempt: attemptsOf(doc.data) + 1 }));
+  }
+
+  /** Marks a claimed message sent: it is never taken again. */
+  async markSent(id: string, providerId: string): Promise<void> {
+    const at = new Date(this.clock.now()).toISOString();
+    await this.documents.set(
+      `${OUTBOX_COLLECTION}/${id}`,
+      { doneAt: at, sentAt: at, providerId },
+      { merge: true },
+    );
+  }
+
+  /** Records a failed send: tried again once its claim lapses, or given up (`last`). */
+  async markFailed(id: string, error: string, last: boolean): Promise<void> {
+    const at = new Date(this.clock.now()).toISOString();
+    await this.documents.set(
+      `${OUTBOX_COLLECTION}/${id}`,
+      { lastError: error, ...(last ? { doneAt: at, failedAt: at } : {}) },
+      { merge: true },
+    );
   }
 
   /** Newest first. */

@@ -14,6 +14,8 @@ export interface OutboxEntry {
   createdAt: string;
   /** An e-mail's reply-to, the business it is from. */
   replyTo?: string;
+  /** Account mail, whose text is plain rather than HTML. */
+  plainText?: true;
 }
 
 /** Where queued messages live; `add` resolves only once the entry is durable. */

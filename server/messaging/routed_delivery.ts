@@ -46,15 +46,11 @@ export class RoutedDelivery implements MessageDelivery {
   }
 }
 
-/** The delivery the settings ask for. */
-export function deliveryFromSettings(
+/** The real senders the settings name; null for a channel whose messages the outbox keeps. */
+export function sendersFromSettings(
   settings: MessagingSettings,
-  outbox: OutboxStore,
-  clock: Clock,
-): RoutedDelivery {
-  return new RoutedDelivery({
-    outbox,
-    clock,
+): Pick<RoutedDeliveryOptions, 'email' | 'sms'> {
+  return {
     email:
       settings.smtpUrl === null ? null : new SmtpEmailSender(settings.smtpUrl, settings.mailFrom),
     sms:
@@ -65,5 +61,14 @@ export function deliveryFromSettings(
             key: settings.smsProviderKey,
             from: settings.smsFrom,
           }),
-  });
+  };
+}
+
+/** The delivery the settings ask for. */
+export function deliveryFromSettings(
+  settings: MessagingSettings,
+  outbox: OutboxStore,
+  clock: Clock,
+): RoutedDelivery {
+  return new RoutedDelivery({ outbox, clock, ...sendersFromSettings(settings) });
 }

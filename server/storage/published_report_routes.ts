@@ -12,7 +12,7 @@ import type { StorageService } from './storage_service';
 
 export interface PublishedReportRoutesOptions {
   storage: StorageService;
-  callers: CallerResolver;
+  callers: Pick<CallerResolver, 'fromAuthorization'>;
   /** A document read past the rules, or null. */
   readDocument(path: string): Promise<DocumentData | null>;
 }

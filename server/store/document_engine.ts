@@ -15,13 +15,14 @@ import {
 } from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, validateFilter, type QueryShape } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
-import type { Caller } from '../auth/caller';
+import type { AccountCheck, Caller } from '../auth/caller';
 import { DEFAULT_LIMITS, WindowCounter, type BackEndLimits } from '../limits';
 import { collectionRules } from '../rules/collection_rules';
 import type { CollectionRules, RuleRequest, RulesTable, VisitorLink } from '../rules/rule_types';
 import {
   isShared,
   type AnyDocumentStorage,
+  type ClaimSpec,
   type ReadSnapshot,
   type SharedDocumentStorage,
   type StorageChange,
@@ -94,6 +95,9 @@ export type StoreLimits = Pick<
   | 'maxVisitorWritesPerOrganizationPerHour'
 >;
 
+/** Who writes a client's batch. */
+type WriteClient = { caller: Caller | null; source: string; visitorToken: string | null };
+
 /** Hears each committed batch; the write is answered once every observer has settled. */
 export type CommitObserver = (changes: DocumentChange[]) => void | Promise<void>;
 
@@ -111,6 +115,11 @@ export interface AdminDocuments {
   query(spec: QueryInput): Promise<StoredDocument[]>;
   /** Atomic, like a client batch. */
   commit(writes: DocumentWrite[]): Promise<void>;
+  /**
+   * Takes free documents of a work queue for this process and writes `lease`'s content over
+   * each; of processes claiming at once, each document goes to one. Answers them as they were.
+   */
+  claim(spec: ClaimSpec, lease: (doc: StoredDocument) => DocumentData): Promise<StoredDocument[]>;
 }
 
 /** A query with its optional parts left out. */
@@ -228,7 +237,7 @@ export class DocumentEngine {
     path: string,
     link: VisitorLink | null = null,
   ): Promise<StoredDocument | null> {
-    return this.reading(() => this.readDocument(caller, path, link));
+    return this.reading(() => this.readDocument(caller, path, link), [requireDocumentPath(path)]);
   }
 
   async query(caller: Caller | null, spec: QueryShape): Promise<StoredDocument[]> {
@@ -249,16 +258,35 @@ export class DocumentEngine {
 
   /**
    * `source` names who writes for the per-minute limit of collections open to anyone: the
-   * account, else the address the request came from.
+   * account, else the address the request came from. `accountCheck`: the caller's account is
+   * checked in the commit's own transaction; where it fails the batch is the anonymous
+   * `anonymousSource`'s.
    */
   async commit(
     caller: Caller | null,
     writes: DocumentWrite[],
-    options: { source?: string; visitorToken?: string | null } = {},
+    options: {
+      source?: string;
+      visitorToken?: string | null;
+      accountCheck?: AccountCheck;
+      anonymousSource?: string;
+    } = {},
   ): Promise<void> {
     const source = options.source ?? caller?.uid ?? 'anonymous';
     const visitorToken = options.visitorToken ?? null;
-    await this.run(writes, { caller, source, visitorToken });
+    const check = options.accountCheck;
+    if (!check) return this.run(writes, { caller, source, visitorToken });
+    const anonymous = {
+      caller: null,
+      source: options.anonymousSource ?? 'anonymous',
+      visitorToken,
+    };
+    await this.run(
+      writes,
+      () =>
+        check.holds(this.reads().get(check.path)) ? { caller, source, visitorToken } : anonymous,
+      [check.path],
+    );
   }
 
   /** Adds an observer of every committed batch, the back end's own writes included. */
@@ -371,12 +399,15 @@ export class DocumentEngine {
     }
   }
 
-  /** Reads under the rules: at once on local storage, in one snapshot on a shared one. */
-  private async reading<T>(work: () => T): Promise<T> {
+  /**
+   * Reads under the rules: at once on local storage, in one snapshot on a shared one;
+   * `prefetch`: paths the work reads first.
+   */
+  private async reading<T>(work: () => T, prefetch: string[] = []): Promise<T> {
     const storage = this.storage;
     if (!isShared(storage)) return this.guard(work);
     try {
-      return await storage.read((reads, snapshot) => this.within(reads, snapshot, work));
+      return await storage.read((reads, snapshot) => this.within(reads, snapshot, work), prefetch);
     } catch (error) {
       throw asStoreError(error);
     }
@@ -385,19 +416,22 @@ export class DocumentEngine {
   /** Checks and applies a batch in one transaction, then tells the commit observers. */
   private async run(
     writes: DocumentWrite[],
-    client: { caller: Caller | null; source: string; visitorToken: string | null } | null,
+    writer: WriteClient | null | (() => WriteClient),
+    reads: string[] = [],
   ): Promise<void> {
     const storage = this.storage;
+    // The client is settled on the transaction's own reads, where it depends on them.
+    const clientOf = () => (typeof writer === 'function' ? writer() : writer);
     let committed: DocumentChange[];
     if (isShared(storage)) {
-      const paths = [...new Set(writes.map((write) => write.path))];
+      const paths = [...new Set([...writes.map((write) => write.path), ...reads])];
       try {
         const budgets = [this.limitedWrites, this.visitorWrites].filter(
           (budget) => budget instanceof StoredWindow,
         );
         const outcome = await storage.transact((reads) => {
           for (const budget of budgets) budget.begin();
-          const changes = this.within(reads, null, () => this.planWrites(writes, client));
+          const changes = this.within(reads, null, () => this.planWrites(writes, clientOf()));
           const spent = budgets.flatMap((budget) => budget.changes());
           return { value: changes, changes: [...changes, ...spent] };
         }, paths);
@@ -408,7 +442,7 @@ export class DocumentEngine {
       }
     } else {
       committed = this.guard(() => {
-        const changes = this.planWrites(writes, client);
+        const changes = this.planWrites(writes, clientOf());
         storage.write(
           changes.map(({ path, after, json }): StorageChange => ({ path, data: after, json })),
         );
@@ -695,7 +729,11 @@ export class DocumentEngine {
   private adminAccess(): AdminDocuments {
     const run = (writes: DocumentWrite[]) => this.run(writes, null);
     return {
-      get: (path) => this.reading(() => this.reads().get(requireDocumentPath(path))),
+      get: (path) =>
+        this.reading(
+          () => this.reads().get(requireDocumentPath(path)),
+          [requireDocumentPath(path)],
+        ),
       set: (path, data, options) => run([{ kind: 'set', path, data, merge: !!options?.merge }]),
       update: (path, data) => run([{ kind: 'update', path, data }]),
       delete: (path) => run([{ kind: 'delete', path }]),
@@ -706,6 +744,56 @@ export class DocumentEngine {
           return this.reads().query(spec);
         }),
       commit: run,
+      claim: (spec, lease) => this.claim(spec, lease),
     };
+  }
+
+  private async claim(
+    spec: ClaimSpec,
+    lease: (doc: StoredDocument) => DocumentData,
+  ): Promise<StoredDocument[]> {
+    const storage = this.storage;
+    let changes: DocumentChange[];
+    if (isShared(storage)) {
+      try {
+        const claimed = await storage.claim(spec, lease);
+        changes = claimed.changes;
+        if (claimed.xid !== null) this.lastXid = claimed.xid;
+      } catch (error) {
+        throw asStoreError(error);
+      }
+    } else {
+      // Local storage runs the read and the write with nothing in between.
+      changes = this.guard(() => {
+        const free = storage
+          .query({
+            collection: spec.collection,
+            filters: Object.entries(spec.equal).map(([field, value]) => ({
+              field,
+              op: '==' as const,
+              value,
+            })),
+            orderBy: [{ field: spec.orderField, direction: 'asc' }],
+            limit: null,
+          })
+          .filter((doc) => {
+            const leased = doc.data[spec.leaseField];
+            return (
+              !(spec.doneField in doc.data) && !(typeof leased === 'number' && leased >= spec.now)
+            );
+          })
+          .slice(0, spec.max);
+        const taken = free.map((doc) => ({ path: doc.path, before: doc.data, after: lease(doc) }));
+        storage.write(taken.map(({ path, after }) => ({ path, data: after })));
+        this.listeners.publish(taken);
+        return taken;
+      });
+    }
+    await this.committed(changes);
+    return changes.map((change) => ({
+      path: change.path,
+      id: lastSegment(change.path),
+      data: change.before ?? {},
+    }));
   }
 }

@@ -59,12 +59,14 @@ export function registerDocumentRoutes(
   app.post('/api/documents/commit', async (request) => {
     const writes = bodyOf(request).writes;
     if (!Array.isArray(writes)) throw new StoreError('invalid-argument', 'writes are required');
-    const who = await caller(request);
+    const who = await callers.checkedFromAuthorization(request.headers.authorization);
     const link = request.headers[LINK_TOKEN_HEADER];
     // Collections anyone may add to are limited per account, else per address.
-    await engine.commit(who, writes.map(decodeWrite), {
-      source: who?.uid ?? `ip:${request.ip}`,
+    await engine.commit(who?.caller ?? null, writes.map(decodeWrite), {
+      source: who?.caller.uid ?? `ip:${request.ip}`,
+      anonymousSource: `ip:${request.ip}`,
       visitorToken: typeof link === 'string' ? link : null,
+      accountCheck: who?.check,
     });
     return { ok: true };
   });

@@ -53,6 +53,21 @@ export interface CommittedChanges {
   changes: ChangedDocument[];
 }
 
+/** Documents of a work queue that nobody holds, as a claim asks for them. */
+export interface ClaimSpec {
+  collection: string;
+  /** Fields that must hold these texts. */
+  equal: Record<string, string>;
+  /** A field whose presence marks a document finished with. */
+  doneField: string;
+  /** A number field: a document is free while it is missing or below `now`. */
+  leaseField: string;
+  now: number;
+  /** Oldest first by this field. */
+  orderField: string;
+  max: number;
+}
+
 /** Which transactions a read saw; committed batches it did not see are still to be applied. */
 export interface ReadSnapshot {
   holds(xid: bigint): boolean;
@@ -75,8 +90,22 @@ export interface SharedDocumentStorage {
     work: (reads: StorageReads) => { value: T; changes: ChangedDocument[] },
     prefetch?: string[],
   ): Promise<{ value: T; xid: bigint | null }>;
-  /** Runs `work` over one consistent snapshot, which it may consult while it runs. */
-  read<T>(work: (reads: StorageReads, snapshot: ReadSnapshot) => T): Promise<T>;
+  /**
+   * Takes up to `spec.max` free documents, skipping those another process is taking at the same
+   * moment, and writes what `lease` makes of each in the same transaction; answers the changes.
+   */
+  claim(
+    spec: ClaimSpec,
+    lease: (doc: StoredDocument) => DocumentData,
+  ): Promise<{ changes: ChangedDocument[]; xid: bigint | null }>;
+  /**
+   * Runs `work` over one consistent snapshot, which it may consult while it runs.
+   * `prefetch`: paths read up front.
+   */
+  read<T>(
+    work: (reads: StorageReads, snapshot: ReadSnapshot) => T,
+    prefetch?: string[],
+  ): Promise<T>;
   /**
    * Hears every committed batch of every process, in commit order; `lost` is told when batches
    * may have been missed (the connection dropped), after which none are heard.

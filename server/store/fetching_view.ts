@@ -84,6 +84,11 @@ export class FetchingView implements StorageReads {
   }
 
   /** Fetches `paths` before any work asks for them. */
+  /** Takes in what a read made elsewhere found of `paths` (those missing from `found` are missing). */
+  hold(paths: string[], found: Map<string, DocumentData>): void {
+    for (const path of paths) this.docs.set(path, found.get(path) ?? null);
+  }
+
   async prefetch(paths: string[]): Promise<void> {
     for (const path of paths) this.wantedPaths.add(path);
     await this.fetchWanted();

@@ -10,6 +10,7 @@ import {
 import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../common/query_model';
 import type {
   ChangedDocument,
+  ClaimSpec,
   CommittedChanges,
   ReadSnapshot,
   SharedDocumentStorage,
@@ -33,6 +34,13 @@ const RETRIED_CODES = new Set(['40001', '40P01']);
 
 /** Attempts of one transaction before its conflict is reported. */
 const MAX_ATTEMPTS = 30;
+
+/**
+ * A document's path, looked up through a hash index: a serializable read of a B-tree locks the
+ * index page it reads, and new documents with neighbouring ids all land on that page, so writers
+ * of different documents would keep aborting each other. A hash index locks only the bucket.
+ */
+const PATH_EXPRESSION = "(collection || '/' || id)";
 
 /** Serialises schema set-up between processes that start at once. */
 const SCHEMA_LOCK = 84_001;
@@ -93,6 +101,20 @@ export function snapshotFrom(text: string): ReadSnapshot {
   return { holds: (xid) => xid < low || (xid < high && !running.has(xid)) };
 }
 
+/** A text array as a literal, each element quoted by the driver. */
+const textArray = (values: string[]) =>
+  `ARRAY[${values.map((value) => pg.escapeLiteral(value)).join(', ')}]::text[]`;
+
+/** The documents at `paths`, as one statement that needs no parameters. */
+const selectByPaths = (paths: string[]) =>
+  `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY(${textArray(paths)})`;
+
+function foundIn(rows: Row[]): Map<string, DocumentData> {
+  const found = new Map<string, DocumentData>();
+  for (const row of rows) found.set(`${row.collection}/${row.id}`, decodeData(row.data));
+  return found;
+}
+
 const toDocument = (row: Row): StoredDocument => ({
   path: `${row.collection}/${row.id}`,
   id: row.id,
@@ -112,14 +134,11 @@ function fetcherOf(client: pg.PoolClient): ViewFetcher {
   };
   return {
     async getMany(paths) {
-      const found = new Map<string, DocumentData>();
       const rows = await client.query<Row>(
-        'SELECT collection, id, data FROM documents WHERE (collection, id) IN ' +
-          '(SELECT * FROM unnest($1::text[], $2::text[]))',
-        [paths.map(parentPath), paths.map(lastSegment)],
+        `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
+        [paths],
       );
-      for (const row of rows.rows) found.set(`${row.collection}/${row.id}`, decodeData(row.data));
-      return found;
+      return foundIn(rows.rows);
     },
     query,
     async count(spec) {
@@ -177,6 +196,9 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         'CREATE TABLE IF NOT EXISTS large_batches (id bigserial PRIMARY KEY, ' +
           'at timestamptz NOT NULL DEFAULT now(), body jsonb NOT NULL)',
       );
+      await client.query(
+        `CREATE INDEX IF NOT EXISTS documents_by_path ON documents USING hash (${PATH_EXPRESSION})`,
+      );
       for (const shape of indexes) await client.query(indexSql(shape));
       await client.query('COMMIT');
     } catch (error) {
@@ -196,14 +218,24 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       const client = await this.pool.connect();
       try {
         // Index scans, so that the predicate locks of serializable transactions cover the rows
-        // read and not the whole table: writers of different documents do not conflict.
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off');
+        // read and not the whole table: writers of different documents do not conflict. The
+        // first reads go in the same round trip.
+        const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off';
         const view = new FetchingView(fetcherOf(client));
-        if (prefetch.length > 0) await view.prefetch(prefetch);
+        if (prefetch.length > 0) {
+          const opened = (await client.query(
+            `${begin}; ${selectByPaths(prefetch)}`,
+          )) as unknown as pg.QueryResult<Row>[];
+          view.hold(prefetch, foundIn(opened[2].rows));
+        } else {
+          await client.query(begin);
+        }
         const { value, changes } = await view.settle(work);
-        const xid = changes.length > 0 ? await this.write(client, changes) : null;
-        await client.query('COMMIT');
-        return { value, xid };
+        if (changes.length === 0) {
+          await client.query('COMMIT');
+          return { value, xid: null };
+        }
+        return { value, xid: await this.writeAndCommit(client, changes) };
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
         const code = (error as { code?: unknown }).code;
@@ -218,24 +250,73 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     }
   }
 
-  async read<T>(work: (reads: StorageReads, snapshot: ReadSnapshot) => T): Promise<T> {
+  async claim(
+    spec: ClaimSpec,
+    lease: (doc: StoredDocument) => DocumentData,
+  ): Promise<{ changes: ChangedDocument[]; xid: bigint | null }> {
+    const params: unknown[] = [spec.collection, spec.doneField, spec.now, Math.trunc(spec.max)];
+    const equal = Object.entries(spec.equal).map(([field, value]) => {
+      params.push(JSON.stringify(value));
+      return ` AND ${fieldExpression(field)} = $${params.length}::jsonb`;
+    });
     const client = await this.pool.connect();
     try {
-      // One round trip; the first statement fixes the snapshot, so this is the one reads see.
-      const opened = (await client.query(
-        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
-      )) as unknown as pg.QueryResult<{ s: string }>[];
-      const held = snapshotFrom(opened[1].rows[0].s);
-      const value = await new FetchingView(fetcherOf(client)).settle((reads) => work(reads, held));
-      // A read-only transaction has nothing to make durable: the connection's queue runs the
-      // end before any later use of it, so the answer need not wait for it.
-      void client.query('COMMIT').catch(() => undefined);
-      return value;
+      // A queue needs no serializable isolation: the row locks decide who takes which document,
+      // and a row another process holds is passed over rather than waited for.
+      await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+      const rows = await client.query<Row>(
+        `SELECT collection, id, data FROM documents WHERE collection = $1${equal.join('')} ` +
+          `AND NOT (data ? $2) AND COALESCE(${fieldExpression(spec.leaseField)} < to_jsonb($3::float8), true) ` +
+          `ORDER BY ${fieldExpression(spec.orderField)}, id LIMIT $4 FOR UPDATE SKIP LOCKED`,
+        params,
+      );
+      const changes = rows.rows.map(toDocument).map((doc) => ({
+        path: doc.path,
+        before: doc.data,
+        after: lease(doc),
+      }));
+      if (changes.length === 0) {
+        await client.query('COMMIT');
+        return { changes, xid: null };
+      }
+      return { changes, xid: await this.writeAndCommit(client, changes) };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
       client.release();
+    }
+  }
+
+  async read<T>(
+    work: (reads: StorageReads, snapshot: ReadSnapshot) => T,
+    prefetch: string[] = [],
+  ): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      // One round trip with the first reads; the first statement fixes the snapshot, so this
+      // is the one reads see.
+      const first = prefetch.length > 0 ? `; ${selectByPaths(prefetch)}` : '';
+      const opened = (await client.query(
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s' +
+          first,
+      )) as unknown as pg.QueryResult[];
+      const held = snapshotFrom(String(opened[1].rows[0].s));
+      const view = new FetchingView(fetcherOf(client));
+      if (prefetch.length > 0) view.hold(prefetch, foundIn(opened[2].rows as Row[]));
+      const value = await view.settle((reads) => work(reads, held));
+      // A read-only transaction has nothing to make durable, so the answer need not wait for
+      // its end; the connection goes back to the pool only after it, or the next user of the
+      // connection would wait instead.
+      void client.query('COMMIT').then(
+        () => client.release(),
+        (error: unknown) => client.release(error instanceof Error ? error : true),
+      );
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      client.release();
+      throw error;
     }
   }
 
@@ -291,27 +372,26 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     await this.pool.end();
   }
 
-  /** Writes the batch and announces it; answers the transaction's id. */
-  private async write(client: pg.PoolClient, changes: ChangedDocument[]): Promise<bigint> {
+  /**
+   * Writes the batch, announces it and commits, in one round trip (values go in as literals
+   * quoted by the driver); answers the transaction's id.
+   */
+  private async writeAndCommit(client: pg.PoolClient, changes: ChangedDocument[]): Promise<bigint> {
     const puts = changes.filter((change) => change.after !== null);
     const removes = changes.filter((change) => change.after === null);
+    const statements: string[] = [];
     if (puts.length > 0) {
-      await client.query(
-        'INSERT INTO documents (collection, id, data) ' +
-          'SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[]) ' +
+      statements.push(
+        'INSERT INTO documents (collection, id, data) SELECT * FROM unnest(' +
+          `${textArray(puts.map((change) => parentPath(change.path)))}, ` +
+          `${textArray(puts.map((change) => lastSegment(change.path)))}, ` +
+          `${textArray(puts.map((change) => JSON.stringify(encoded(change.after))))}::jsonb[]) ` +
           'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
-        [
-          puts.map((change) => parentPath(change.path)),
-          puts.map((change) => lastSegment(change.path)),
-          puts.map((change) => JSON.stringify(encoded(change.after))),
-        ],
       );
     }
     if (removes.length > 0) {
-      await client.query(
-        'DELETE FROM documents WHERE (collection, id) IN ' +
-          '(SELECT * FROM unnest($1::text[], $2::text[]))',
-        [removes.map((change) => parentPath(change.path)), removes.map((c) => lastSegment(c.path))],
+      statements.push(
+        `DELETE FROM documents WHERE ${PATH_EXPRESSION} = ANY(${textArray(removes.map((change) => change.path))})`,
       );
     }
     const body = JSON.stringify(
@@ -323,22 +403,24 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     );
     // The transaction's id goes in by SQL, so it is announced in the statement that reads it.
     const announce = (field: 'c' | 'r', value: string) =>
-      client.query<{ x: string }>(
-        `SELECT pg_notify($1, json_build_object('x', pg_current_xact_id()::text, '${field}', ` +
-          `$2::json)::text), pg_current_xact_id()::text AS x`,
-        [CHANGES_CHANNEL, value],
-      );
+      `SELECT pg_notify(${pg.escapeLiteral(CHANGES_CHANNEL)}, json_build_object('x', ` +
+      `pg_current_xact_id()::text, '${field}', ${value})::text), pg_current_xact_id()::text AS x`;
     // The id takes at most 20 digits.
     const inlineBytes = Buffer.byteLength(body) + 40;
-    if (inlineBytes <= MAX_INLINE_PAYLOAD) return BigInt((await announce('c', body)).rows[0].x);
-    await client.query(
-      `DELETE FROM large_batches WHERE at < now() - interval '${LARGE_BATCH_KEEP}'`,
-    );
-    const row = await client.query<{ id: string }>(
-      'INSERT INTO large_batches (body) VALUES ($1::jsonb) RETURNING id',
-      [body],
-    );
-    return BigInt((await announce('r', JSON.stringify(row.rows[0].id))).rows[0].x);
+    if (inlineBytes <= MAX_INLINE_PAYLOAD) {
+      statements.push(announce('c', `${pg.escapeLiteral(body)}::json`));
+    } else {
+      statements.push(
+        `DELETE FROM large_batches WHERE at < now() - interval '${LARGE_BATCH_KEEP}'`,
+        `WITH kept AS (INSERT INTO large_batches (body) VALUES (${pg.escapeLiteral(body)}::jsonb) ` +
+          `RETURNING id) ${announce('r', '(SELECT id::text FROM kept)')}`,
+      );
+    }
+    statements.push('COMMIT');
+    const results = (await client.query(statements.join('; '))) as unknown as pg.QueryResult<{
+      x: string;
+    }>[];
+    return BigInt(results[results.length - 2].rows[0].x);
   }
 
   private async batchOf(payload: string): Promise<CommittedChanges> {

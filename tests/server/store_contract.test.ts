@@ -4,6 +4,8 @@ import { FieldValue } from '../../common/field_value';
 import { DOCUMENT_ID_FIELD, type QueryShape } from '../../common/query_model';
 import type { Caller } from '../../server/auth/caller';
 import type { BackEndParts } from '../../server/back_end_parts';
+import { OUTBOX_COLLECTION } from '../../server/messaging/document_outbox';
+import { OutboxDispatch } from '../../server/messaging/outbox_dispatch';
 import type { StoredDocument } from '../../server/store/document_storage';
 import { appIndexShapes, type IndexShape } from '../../server/store/index_shapes';
 import { storeEngines } from './store_engines';
@@ -295,6 +297,25 @@ describe.each(storeEngines)('the store on $name', (engine) => {
     });
   });
 
+  it('refuses the writes of a token revoked through another process', async () => {
+    const owner = await parts.accounts.signUp('revoked@example.com', 'horse 12 horse');
+    await parts.accounts.setCustomClaims(owner.user.uid, { organizationId: 'o1', role: 'owner' });
+    const { idToken } = await parts.accounts.refresh(owner.refreshToken);
+    const write = (): Promise<unknown> =>
+      parts.callers
+        .checkedFromAuthorization(`Bearer ${idToken}`)
+        .then((who) =>
+          parts.engine.commit(
+            who?.caller ?? null,
+            [{ kind: 'set', path: 'jobs/revoked', data: { organizationId: 'o1' }, merge: false }],
+            { accountCheck: who?.check, anonymousSource: 'ip:test' },
+          ),
+        );
+    await write();
+    await sibling.accounts.revokeTokens(owner.user.uid, { sessions: false });
+    await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('keeps the outbox newest first', async () => {
     for (const [id, createdAt] of [
       ['m1', '2026-01-01T00:00:00.000Z'],
@@ -305,8 +326,10 @@ describe.each(storeEngines)('the store on $name', (engine) => {
     expect((await sibling.outbox.list()).map((entry) => entry.id)).toEqual(['m2', 'm1']);
   });
 
-  it('hands a queued message to one of three claimers', async () => {
+  it('sends a message queued through one process once, though three send the outbox', async () => {
     const third = await openSibling();
+    // Every process connected, so that their claims race.
+    await Promise.all([parts, sibling, third].map((through) => through.outbox.list()));
     await parts.outbox.add({
       id: 'claimed-once',
       channel: 'email',
@@ -315,10 +338,54 @@ describe.each(storeEngines)('the store on $name', (engine) => {
       text: 'Ready',
       createdAt: '2026-01-03T00:00:00.000Z',
     });
-    const claims = await Promise.all(
-      [parts, sibling, third].map((claimer, i) => claimer.outbox.claim(`worker-${i}`, 10)),
+    const sent: string[] = [];
+    const dispatches = [parts, sibling, third].map(
+      (through, i) =>
+        new OutboxDispatch({
+          outbox: through.outbox,
+          email: {
+            send: async (message) => {
+              sent.push(`${i}:${message.to}`);
+              return `provider-${i}`;
+            },
+          },
+          sms: null,
+          log: (message, error) => {
+            throw new Error(`${message}: ${String(error)}`);
+          },
+        }),
     );
-    const winners = claims.flat().filter((entry) => entry.id === 'claimed-once');
-    expect(winners).toHaveLength(1);
+    await Promise.all(dispatches.map((dispatch) => dispatch.pass()));
+    await Promise.all(dispatches.map((dispatch) => dispatch.pass()));
+    expect(sent).toHaveLength(1);
+    expect(await parts.engine.admin.get(`${OUTBOX_COLLECTION}/claimed-once`)).toMatchObject({
+      sentAt: expect.any(String),
+      providerId: `provider-${sent[0].split(':')[0]}`,
+    });
   });
+
+  it.runIf(engine.shared)('draws every process on one budget', async () => {
+    const takes = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        (i % 2 === 0 ? parts : sibling).budgets.take('shared-budget', 4, 60_000),
+      ),
+    );
+    expect(takes.filter(Boolean)).toHaveLength(4);
+    await sibling.budgets.forget('shared-budget');
+    expect(await parts.budgets.take('shared-budget', 4, 60_000)).toBe(true);
+  });
+
+  it.runIf(engine.shared)(
+    'holds back guesses at a password made through another process',
+    async () => {
+      await parts.accounts.signUp('guessed@example.com', 'right horse 1');
+      const guess = async (through: BackEndParts, password: string) =>
+        through.accounts.signIn('guessed@example.com', password, '198.51.100.7').then(
+          () => 'signed in',
+          (error: { code: string }) => error.code,
+        );
+      for (let i = 0; i < 5; i++) await guess(i % 2 === 0 ? parts : sibling, 'wrong');
+      expect(await guess(sibling, 'right horse 1')).toBe('too-many-requests');
+    },
+  );
 });

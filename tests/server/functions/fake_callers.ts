@@ -1,4 +1,4 @@
-import type { Caller, CallerResolver } from '../../../server/auth/caller';
+import type { Caller, CallerResolver, CheckedCaller } from '../../../server/auth/caller';
 
 /** Tokens are their own keys here: each token names a fixed caller. */
 export class FakeCallers implements CallerResolver {
@@ -12,5 +12,10 @@ export class FakeCallers implements CallerResolver {
   async fromAuthorization(header: string | undefined): Promise<Caller | null> {
     const match = /^Bearer (.+)$/.exec(header ?? '');
     return match === null ? null : (this.byToken.get(match[1]) ?? null);
+  }
+
+  async checkedFromAuthorization(header: string | undefined): Promise<CheckedCaller | null> {
+    const caller = await this.fromAuthorization(header);
+    return caller && { caller, check: { path: `_accounts/${caller.uid}`, holds: () => true } };
   }
 }
