@@ -8,6 +8,7 @@ import {
   mirrorRooms,
   type ProgressMapServices,
 } from './property_progress_map_loader';
+import { onSiteSince } from '../../widgets/progress_map/progress_figures';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';
@@ -26,7 +27,7 @@ export interface ProgressMapState {
   online: boolean;
   /** The device's photo rows of the inspection. */
   photoCount: number;
-  /** Time since the screen opened; never stored. */
+  /** Time on site: since the first room's start, or since the screen opened before any. */
   elapsedMs: number;
   /** The start sequence has run to its end, whether it succeeded or not. */
   initialized: boolean;
@@ -96,24 +97,27 @@ export function useProgressMapState(
     });
   }, [opened, reloadPhotoCount, isShown]);
 
+  const rooms = load.data ?? noRooms;
+  const since = onSiteSince(rooms, startTime);
   useEffect(() => {
+    setElapsedMs(services.clock.now() - since);
     const timer = setInterval(() => {
-      if (isShown()) setElapsedMs(services.clock.now() - startTime);
+      if (isShown()) setElapsedMs(services.clock.now() - since);
     }, DURATION_TICK_MS);
+    return () => clearInterval(timer);
+  }, [services, since, isShown]);
+
+  useEffect(() => {
     const subscription = services.connectivity.connectivityStream.subscribe((value) => {
       if (isShown()) setOnline(value);
     });
-    return () => {
-      clearInterval(timer);
-      subscription.unsubscribe();
-    };
-  }, [services, startTime, isShown]);
+    return () => subscription.unsubscribe();
+  }, [services, isShown]);
 
   const setRooms = useCallback(
     (change: (rooms: readonly Room[]) => readonly Room[]) => set((shown) => change(shown ?? [])),
     [set],
   );
-  const rooms = load.data ?? noRooms;
   const loading = load.loading;
   const error = load.error !== null ? loadRoomsFailure : null;
 
