@@ -599,7 +599,8 @@ function configureDashboard(platform: AppPlatform): void {
     http: platform.http,
     forecastHost: appSettings.forecastHost,
     clock,
-    businessTown: () => InspectorDataService.instance.cachedData.city,
+    // Read when asked: at start-up the record may not have arrived yet.
+    businessTown: async () => (await InspectorDataService.instance.loadInspectorDataOrThrow()).city,
   });
 }
 
