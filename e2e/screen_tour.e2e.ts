@@ -67,7 +67,9 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
           ),
       );
       await snap(`${name}-${size}`);
-      expect.soft({ name, size, small: await smallControls(page) }).toEqual({ name, size, small: [] });
+      expect
+        .soft({ name, size, small: await smallControls(page) })
+        .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
       // The booking form shows its date as "yyyy-MM-dd" by design; no other raw value is allowed.
       const raw = (await rawValues(page)).filter(
@@ -324,6 +326,13 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       ],
       ['an address that names no page', route('/no-such-page'), () => heading('Page not found')],
     ];
+    // The weather card names the business's own town, from the address the wizard was given.
+    await booking.openRoute('/dashboard');
+    await page
+      .getByRole('region', { name: 'Weather' })
+      .last()
+      .getByText('Southport', { exact: true })
+      .waitFor();
     for (const [name, open, ready] of screens) {
       await open(page);
       await ready().waitFor({ timeout: 30_000 });

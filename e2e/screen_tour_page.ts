@@ -179,7 +179,10 @@ export function faintTexts(page: Page): Promise<FaintText[]> {
     )) {
       if (field.value !== '' || field.placeholder === '' || field.disabled) continue;
       if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      check(field, field.placeholder, getComputedStyle(field, '::placeholder'));
+      const placeholder = getComputedStyle(field, '::placeholder');
+      // A field whose label sits in it hides its placeholder until it is focused.
+      if (Number(placeholder.opacity) === 0) continue;
+      check(field, field.placeholder, placeholder);
     }
     return found;
   });

@@ -348,7 +348,9 @@ const roles = {
     panel: '#FFFFFF',
     green: '#047857',
     blue: '#2563EB',
-    amber: '#B45309',
+    amber: '#F59E0B',
+    /** Amber for figures written on white: the bars' amber is too light for text. */
+    amberText: '#B45309',
     amberLight: '#FBBF24',
     red: '#DC2626',
     grid: '#E5E5E5',

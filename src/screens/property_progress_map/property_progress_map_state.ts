@@ -50,7 +50,8 @@ export function useProgressMapState(
   const [startTime] = useState(() => services.clock.now());
   const [online, setOnline] = useState(true);
   const [photoCount, setPhotoCount] = useState(0);
-  const [elapsedMs, setElapsedMs] = useState(0);
+  // The clock as of the last tick; the time on site is read against it.
+  const [nowMs, setNowMs] = useState(startTime);
   const [initialized, setInitialized] = useState(false);
   // The inspection copy is made once per inspection, before its first rooms load.
   const ensured = useRef<{ id: string; done: Promise<void> } | null>(null);
@@ -98,14 +99,13 @@ export function useProgressMapState(
   }, [opened, reloadPhotoCount, isShown]);
 
   const rooms = load.data ?? noRooms;
-  const since = onSiteSince(rooms, startTime);
+  const elapsedMs = nowMs - onSiteSince(rooms, startTime);
   useEffect(() => {
-    setElapsedMs(services.clock.now() - since);
     const timer = setInterval(() => {
-      if (isShown()) setElapsedMs(services.clock.now() - since);
+      if (isShown()) setNowMs(services.clock.now());
     }, DURATION_TICK_MS);
     return () => clearInterval(timer);
-  }, [services, since, isShown]);
+  }, [services, isShown]);
 
   useEffect(() => {
     const subscription = services.connectivity.connectivityStream.subscribe((value) => {
