@@ -860,8 +860,6 @@ const roles = {
     /** The app blue, also what an unreadable brand colour shows as. */
     appBlue: '#1565C0',
     notConfigured: '#6B7280',
-    headerFrom: '#1565C0',
-    headerTo: '#0D47A1',
   },
   /** The enquiry inbox and the re-inspection visits: outcome colours of badges and messages. */
   enquiries: {
