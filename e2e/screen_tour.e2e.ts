@@ -306,7 +306,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         () => page.getByRole('img', { name: 'Photo to draw the arrow on' }).locator('canvas'),
       ],
       [
-        'speech step with the arrow',
+        'speech step',
         async () => {
           const area = page.getByRole('img', { name: 'Photo to draw the arrow on' });
           const photoAlone = await redShare(area.locator('canvas'));
@@ -318,11 +318,8 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
           await page.mouse.up();
           await expect.poll(() => redShare(area.locator('canvas'))).toBeGreaterThan(photoAlone);
           await page.getByRole('button', { name: 'Next: Add Speech' }).click();
-          const preview = page.getByRole('img', { name: 'Photo with its arrow' }).locator('canvas');
-          await preview.waitFor();
-          await expect.poll(() => redShare(preview)).toBeGreaterThan(photoAlone);
         },
-        () => page.getByRole('img', { name: 'Photo with its arrow' }),
+        () => page.getByRole('img', { name: 'Photo' }),
       ],
       ['an address that names no page', route('/no-such-page'), () => heading('Page not found')],
     ];

@@ -135,7 +135,6 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
       arrowColor: color,
       textLabel: trimmed === '' ? null : trimmed,
       photoId: props.photoId,
-      photos,
     };
     const result = await props.openSpeechStep(next);
     if (result === true && isShown()) navigator.pop(true);

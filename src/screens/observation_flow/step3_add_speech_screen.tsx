@@ -28,10 +28,6 @@ import { StepTitleBar } from './step_title_bar';
 import { encodeSingleArrow } from '../../utils/annotation_geometry';
 import type { AnnotationPoint } from '../../models/photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
-import { ArrowStepPainter } from './arrow_step_painter';
-import { PainterCanvas } from './painter_canvas';
-import type { AnnotationBaker } from '../../services/annotation_baker';
-import type { DecodedImage } from '../../platform/image/image_drawing_port';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
@@ -50,8 +46,6 @@ export interface Step3AddSpeechScreenProps {
   textLabel: string | null;
   /** The existing photo row the observation is attached to. */
   photoId: string;
-  /** Decodes and paints the photo, so the preview shows the arrow drawn on it. */
-  photos?: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
 }
 
 /** What the speech step uses, given by whoever opens it. */
@@ -287,14 +281,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
             gap: 2,
           }}
         >
-          <PhotoPreview
-            bytes={props.photoBytes}
-            photos={props.photos}
-            start={props.arrowStart}
-            end={props.arrowEnd}
-            colour={arrowColor}
-            label={textLabel ?? ''}
-          />
+          <PhotoPreview bytes={props.photoBytes} />
           <Box>
             <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
               {`Room: ${roomName}`}
@@ -440,59 +427,9 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   );
 }
 
-interface PhotoPreviewProps {
-  bytes: Uint8Array;
-  photos: Step3AddSpeechScreenProps['photos'];
-  start: AnnotationPoint | null;
-  end: AnnotationPoint | null;
-  colour: number;
-  label: string;
-}
-
-/**
- * The photo as it will be saved. With an arrow it is painted whole, arrow and label on it: a
- * photo cropped to fill the width could cut the arrow off.
- */
-function PhotoPreview({ bytes, photos, start, end, colour, label }: PhotoPreviewProps) {
+function PhotoPreview({ bytes }: { bytes: Uint8Array }) {
   const url = useMemo(() => URL.createObjectURL(new Blob([new Uint8Array(bytes)])), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  const [image, setImage] = useState<DecodedImage | null>(null);
-  const withArrow = photos !== undefined && start !== null && end !== null;
-  useEffect(() => {
-    if (!withArrow) return;
-    let current = true;
-    photos.decodePhoto(bytes).then(
-      (decoded) => {
-        if (current) setImage(decoded);
-      },
-      // Not decodable here: the plain photo stays.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [withArrow, photos, bytes]);
-  const painter = useMemo(
-    () => (image ? new ArrowStepPainter(image, start, end, colour, label) : null),
-    [image, start, end, colour, label],
-  );
-  if (withArrow && painter !== null) {
-    return (
-      <Box
-        role="img"
-        aria-label="Photo with its arrow"
-        sx={{
-          position: 'relative',
-          height: 150,
-          borderRadius: 2,
-          overflow: 'hidden',
-          bgcolor: appPalette.annotationTools.photoGround,
-        }}
-      >
-        <PainterCanvas painter={painter} surfaceOn={(canvas) => photos.screenSurface(canvas)} />
-      </Box>
-    );
-  }
   return (
     <Box
       component="img"

@@ -8,7 +8,6 @@ import {
   mirrorRooms,
   type ProgressMapServices,
 } from './property_progress_map_loader';
-import { onSiteSince } from '../../widgets/progress_map/progress_figures';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';
@@ -27,7 +26,7 @@ export interface ProgressMapState {
   online: boolean;
   /** The device's photo rows of the inspection. */
   photoCount: number;
-  /** Time on site: since the first room's start, or since the screen opened before any. */
+  /** Time since the screen opened; never stored. */
   elapsedMs: number;
   /** The start sequence has run to its end, whether it succeeded or not. */
   initialized: boolean;
@@ -50,8 +49,7 @@ export function useProgressMapState(
   const [startTime] = useState(() => services.clock.now());
   const [online, setOnline] = useState(true);
   const [photoCount, setPhotoCount] = useState(0);
-  // The clock as of the last tick; the time on site is read against it.
-  const [nowMs, setNowMs] = useState(startTime);
+  const [elapsedMs, setElapsedMs] = useState(0);
   const [initialized, setInitialized] = useState(false);
   // The inspection copy is made once per inspection, before its first rooms load.
   const ensured = useRef<{ id: string; done: Promise<void> } | null>(null);
@@ -98,26 +96,24 @@ export function useProgressMapState(
     });
   }, [opened, reloadPhotoCount, isShown]);
 
-  const rooms = load.data ?? noRooms;
-  const elapsedMs = nowMs - onSiteSince(rooms, startTime);
   useEffect(() => {
     const timer = setInterval(() => {
-      if (isShown()) setNowMs(services.clock.now());
+      if (isShown()) setElapsedMs(services.clock.now() - startTime);
     }, DURATION_TICK_MS);
-    return () => clearInterval(timer);
-  }, [services, isShown]);
-
-  useEffect(() => {
     const subscription = services.connectivity.connectivityStream.subscribe((value) => {
       if (isShown()) setOnline(value);
     });
-    return () => subscription.unsubscribe();
-  }, [services, isShown]);
+    return () => {
+      clearInterval(timer);
+      subscription.unsubscribe();
+    };
+  }, [services, startTime, isShown]);
 
   const setRooms = useCallback(
     (change: (rooms: readonly Room[]) => readonly Room[]) => set((shown) => change(shown ?? [])),
     [set],
   );
+  const rooms = load.data ?? noRooms;
   const loading = load.loading;
   const error = load.error !== null ? loadRoomsFailure : null;
 

@@ -20,18 +20,6 @@ export const progressPercentage = (rooms: readonly Room[]): number =>
 export const allRoomsComplete = (rooms: readonly Room[]): boolean =>
   rooms.length > 0 && rooms.every((room) => room.status === 'completed');
 
-/**
- * When the work on site began: the first room's start, or the opening of the screen when that
- * came earlier (no room started yet). A later visit so goes on counting instead of starting again.
- */
-export function onSiteSince(rooms: readonly Room[], openedAtMs: number): number {
-  return rooms.reduce(
-    (earliest, room) =>
-      room.startedAt === null ? earliest : Math.min(earliest, room.startedAt.epochMillis),
-    openedAtMs,
-  );
-}
-
 /** "0:07", "59:59", then "1h 0m" from the first hour on. */
 export function formattedDuration(elapsedMs: number): string {
   const totalSeconds = Math.max(0, Math.floor(elapsedMs / 1000));

@@ -17,7 +17,6 @@ import { InspectionService } from '../../../src/services/inspection_service';
 import { OrganizationRequiredException } from '../../../src/services/organization_service';
 import { RoomService } from '../../../src/services/room_service';
 import { TenantContext } from '../../../src/services/tenant_context';
-import { DateTime } from '../../../src/utils/date_time';
 import { signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memoryEnv } from '../../services/domain_world';
 import {
@@ -281,26 +280,6 @@ describe('PropertyProgressMapScreen layout', () => {
       vi.advanceTimersByTime(1_000);
     });
     expect(screen.getByText('1h 0m')).toBeTruthy();
-  });
-
-  it('goes on counting from the first room started on an earlier visit', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    await mapWorld();
-    const started = (minutesAgo: number) =>
-      DateTime.fromMillis(world.env.clock.now() - minutesAgo * 60_000).toIsoString();
-    await localRooms({
-      hall: { status: 'in_progress', photos_count: 1, started_at: started(25) },
-      study: { status: 'completed', photos_count: 1, started_at: started(40) },
-      laundry: { status: 'not_started' },
-    });
-    showMap();
-    await loaded();
-    expect(screen.getByText('40:00')).toBeTruthy();
-    act(() => {
-      world.env.clock.advance(7_000);
-      vi.advanceTimersByTime(1_000);
-    });
-    expect(screen.getByText('40:07')).toBeTruthy();
   });
 
   it('shows the device photo count on the gallery controls', async () => {

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   formattedDuration,
   inspectionCode,
-  onSiteSince,
 } from '../../../src/widgets/progress_map/progress_figures';
-import type { Room } from '../../../src/models/room_model';
-import { DateTime } from '../../../src/utils/date_time';
 import { roomGridColumns } from '../../../src/widgets/progress_map/floor_section';
 
 describe('progress map figures', () => {
@@ -18,15 +15,6 @@ describe('progress map figures', () => {
     [(3 * 60 + 5) * 60 * 1000 + 59_000, '3h 5m'],
   ])('shows %i ms on site as %s', (elapsed, text) => {
     expect(formattedDuration(elapsed)).toBe(text);
-  });
-
-  it.each([
-    ['no room started', [null, null], 5_000],
-    ['a room started before the opening', [null, 3_000, 1_000], 1_000],
-    ['a room started after the opening', [9_000], 5_000],
-  ])('counts the time on site from the earliest start: %s', (_case, starts, since) => {
-    const rooms = starts.map((ms) => ({ startedAt: ms === null ? null : DateTime.fromMillis(ms) }));
-    expect(onSiteSince(rooms as unknown as Room[], 5_000)).toBe(since);
   });
 
   it.each([
