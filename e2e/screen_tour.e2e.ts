@@ -11,6 +11,7 @@ import {
   faintTexts,
   phone,
   rawValues,
+  redShare,
   smallControls,
   tablet,
 } from './screen_tour_page';
@@ -66,15 +67,17 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
           ),
       );
       await snap(`${name}-${size}`);
-      expect({ name, size, small: await smallControls(page) }).toEqual({ name, size, small: [] });
-      expect({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      expect
+        .soft({ name, size, small: await smallControls(page) })
+        .toEqual({ name, size, small: [] });
+      expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
       // The booking form shows its date as "yyyy-MM-dd" by design; no other raw value is allowed.
       const raw = (await rawValues(page)).filter(
         (text) => !(shownIsoDate && /^\d{4}-\d{2}-\d{2}$/.test(text)),
       );
-      expect({ name, size, raw }).toEqual({ name, size, raw: [] });
+      expect.soft({ name, size, raw }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
-      expect({ name, size, width }).toEqual({ name, size, width: viewport.width });
+      expect.soft({ name, size, width }).toEqual({ name, size, width: viewport.width });
     }
   }
 
@@ -150,7 +153,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       await page.getByRole('button', { name: 'Thanks' }).click({ timeout: 30_000 });
       await page.getByText('$450', { exact: true }).waitFor();
       await page.getByText('120 minutes', { exact: true }).waitFor();
-      await snap(`job-details-booked-${size}`);
+      await checkScreen(`job details at ${size} size`);
       expect(watch.take()).toEqual([]);
     },
   );
@@ -175,6 +178,39 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       ['reports', route('/reports'), () => heading('Reports')],
       ['settings', route('/settings'), () => heading('Settings')],
       ['clients', route('/clients'), () => heading('Clients')],
+      ['calendar', route('/schedule'), () => heading('Calendar')],
+      ['map', route('/map-view'), () => heading('Map View')],
+      ['invoices', route('/invoices'), () => heading('Invoices')],
+      ['revenue', route('/revenue-analytics'), () => heading('Revenue Analytics')],
+      ['satisfaction', route('/client-satisfaction'), () => heading('Client Satisfaction')],
+      ['referrals', route('/referrals'), () => heading('Referral Partners')],
+      ['enquiry inbox', route('/enquiries'), () => heading('Enquiry Inbox')],
+      ['new enquiry', route('/new-enquiry'), () => heading('New Enquiry')],
+      ['re-inspections', route('/re-inspections'), () => heading('Re-Inspections')],
+      ['notifications', route('/notifications'), () => heading('Notifications')],
+      [
+        'notification settings',
+        async () => {
+          await page.getByRole('button', { name: 'More options' }).click();
+          await page.getByRole('menuitem', { name: 'Notification settings' }).click();
+        },
+        () => heading('Notification Settings'),
+      ],
+      [
+        'profile',
+        async () => {
+          await booking.openRoute('/settings');
+          await page.getByRole('button', { name: /Robin Inspector/ }).click();
+        },
+        () => page.getByText('Customization & Branding'),
+      ],
+      [
+        'branding',
+        () => page.getByRole('button', { name: /Custom Logo/ }).click(),
+        () => heading('Branding Settings'),
+      ],
+      ['create inspection', route('/create-inspection'), () => heading('Create New Inspection')],
+      ['create invoice', route('/create-invoice'), () => heading('Create Invoice')],
       ['booking form', route('/new-inspection'), () => heading('New Inspection')],
       [
         'report type selector',
@@ -267,15 +303,38 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
           await page.getByRole('button', { name: 'List View' }).click();
           await page.getByRole('button', { name: 'Annotate' }).click();
         },
-        () => page.getByRole('img', { name: 'Photo to draw the arrow on' }),
+        () => page.getByRole('img', { name: 'Photo to draw the arrow on' }).locator('canvas'),
+      ],
+      [
+        'speech step',
+        async () => {
+          const area = page.getByRole('img', { name: 'Photo to draw the arrow on' });
+          const photoAlone = await redShare(area.locator('canvas'));
+          const box = await area.boundingBox();
+          if (!box) throw new Error('The arrow step shows no photo');
+          await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+          await page.mouse.down();
+          await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6, { steps: 8 });
+          await page.mouse.up();
+          await expect.poll(() => redShare(area.locator('canvas'))).toBeGreaterThan(photoAlone);
+          await page.getByRole('button', { name: 'Next: Add Speech' }).click();
+        },
+        () => page.getByRole('img', { name: 'Photo' }),
       ],
       ['an address that names no page', route('/no-such-page'), () => heading('Page not found')],
     ];
+    // The weather card names the business's own town, from the address the wizard was given.
+    await booking.openRoute('/dashboard');
+    await page
+      .getByRole('region', { name: 'Weather' })
+      .last()
+      .getByText('Southport', { exact: true })
+      .waitFor();
     for (const [name, open, ready] of screens) {
       await open(page);
       await ready().waitFor({ timeout: 30_000 });
       await checkScreen(name, name === 'booking form' || name === 'report type selector');
-      expect({ name, errors: watch.take() }).toEqual({ name, errors: [] });
+      expect.soft({ name, errors: watch.take() }).toEqual({ name, errors: [] });
     }
   });
 });

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** A control a finger may find too small: its accessible name (or tag) and its size. */
 export interface SmallControl {
@@ -179,20 +179,43 @@ export function faintTexts(page: Page): Promise<FaintText[]> {
     )) {
       if (field.value !== '' || field.placeholder === '' || field.disabled) continue;
       if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      check(field, field.placeholder, getComputedStyle(field, '::placeholder'));
+      const placeholder = getComputedStyle(field, '::placeholder');
+      // A field whose label sits in it hides its placeholder until it is focused.
+      if (Number(placeholder.opacity) === 0) continue;
+      check(field, field.placeholder, placeholder);
     }
     return found;
   });
 }
 
-/** Texts a person should never be shown: a stored ISO date or time, or a raw record id. */
+/**
+ * Texts a person should never be shown: a stored ISO date or time, a raw record id (whole or cut
+ * short), or a stored code (snake_case or camelCase keys) where a name belongs.
+ */
 export function rawValues(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const patterns = [
       /\b\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}[^\s]*)?\b/g,
       /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/gi,
+      /\b[0-9a-f]{8}-[0-9a-f-]{0,20}…/gi,
+      /\b[a-z]+_[a-z0-9]+(?:_[a-z0-9]+)*\b/g,
+      /\b[a-z]+(?:[A-Z][a-z]+)+\b/g,
     ];
     const text = document.body.innerText;
     return patterns.flatMap((pattern) => text.match(pattern) ?? []);
+  });
+}
+
+/** The share of a canvas's pixels that are a strong red, as the arrow's default colour is. */
+export function redShare(canvas: Locator): Promise<number> {
+  return canvas.evaluate((element) => {
+    const drawn = element as HTMLCanvasElement;
+    const data = drawn.getContext('2d')?.getImageData(0, 0, drawn.width, drawn.height).data;
+    if (!data || data.length === 0) return 0;
+    let red = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 180 && data[i + 1] < 90 && data[i + 2] < 90) red++;
+    }
+    return red / (data.length / 4);
   });
 }

@@ -114,8 +114,14 @@ export function composeApp(
     auth: cloud.auth,
     preferences: platform.preferences,
     clock,
-    get organizations() {
-      return OrganizationService.instance;
+    organizations: {
+      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+      getOrganization: (id) => OrganizationService.instance.getOrganization(id),
+      // The wizard changes the business's details: what was read of them before goes too.
+      clearCache: () => {
+        OrganizationService.instance.clearCache();
+        InspectorDataService.instance.clearCache();
+      },
     },
   });
   OnboardingService.resetInstance();

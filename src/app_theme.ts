@@ -40,9 +40,9 @@ const logLevel: Readonly<Record<LogLevel, string>> = {
 /** The colours the board gives each step of the pipeline. */
 const jobs = {
   red: '#DC2626',
-  orange: '#F97316',
+  orange: '#B23C00',
   blue: '#1D4ED8',
-  amber: '#F59E0B',
+  amber: '#B45309',
   violet: '#8B5CF6',
   pink: '#BE185D',
   green: '#047857',
@@ -63,8 +63,17 @@ const stage: Readonly<Record<StageKey, string>> = {
   COMPLETE: jobs.grey,
 };
 
+/** Every screen's title bar, whatever the screen: one look for one role. */
+const header = {
+  bar: '#2C2C2E',
+  onBar: '#FFFFFF',
+  /** Secondary lines and dimmed controls on the bar (9:1 or more). */
+  onBarMuted: 'rgba(255, 255, 255, 0.78)',
+} as const;
+
 /** The app's own colour roles, beside MUI's standard ones; each role has one value. */
 const roles = {
+  header,
   /** Brand colours: the app tile, and an organisation's defaults and presets. */
   brand: {
     /** The badge of the finished set-up. */
@@ -94,7 +103,7 @@ const roles = {
     lightPage: '#F8FAFC',
     /** A sheet's drag handle and short divider bars. */
     handle: '#D1D5DB',
-    appBar: '#2C2C2E',
+    appBar: header.bar,
     sidebar: '#1C1C1E',
     /** The light blue that marks the current item or tab on the dark bars (7.9:1 or more). */
     onDarkActive: '#90CAF9',
@@ -340,6 +349,8 @@ const roles = {
     green: '#047857',
     blue: '#2563EB',
     amber: '#F59E0B',
+    /** Amber for figures written on white: the bars' amber is too light for text. */
+    amberText: '#B45309',
     amberLight: '#FBBF24',
     red: '#DC2626',
     grid: '#E5E5E5',
@@ -349,7 +360,6 @@ const roles = {
   },
   /** The draft preview, its renderer and its views. */
   draftPreview: {
-    titleBar: '#0F2A4A',
     pageBackground: '#F8F9FC',
     finalize: '#0F2A4A',
     rerun: '#64748B',
@@ -448,7 +458,6 @@ const roles = {
     panel: '#1E1E1E',
     photoGround: '#000000',
     onDark: '#FFFFFF',
-    titleBar: '#1A237E',
     goButton: '#2E7D32',
   },
   /** The diagnostic tools (debug console, seeder results). */
@@ -508,10 +517,10 @@ const roles = {
   speechStep: {
     record: '#2196F3',
     recording: '#F44336',
-    defect: '#F44336',
+    defect: '#C62828',
     positive: '#2E7D32',
-    minor: '#F9A825',
-    major: '#FF9800',
+    minor: '#A16207',
+    major: '#C2410C',
     safety: '#B71C1C',
     warning: '#B23C00',
     offline: '#FF9800',
@@ -658,8 +667,6 @@ const roles = {
   },
   revenue: {
     page: '#F5F5F7',
-    header: '#0F172A',
-    headerEdge: '#1565C0',
     accent: '#1565C0',
     gain: '#047857',
     muted: '#4B5563',
@@ -808,7 +815,7 @@ const roles = {
     paidBox: '#ECFDF5',
     pending: '#B45309',
     pendingTint: '#FEF3C7',
-    overdue: '#EF4444',
+    overdue: '#B91C1C',
     overdueTint: '#FEE2E2',
     cancelled: '#4B5563',
     cancelledTint: '#F3F4F6',
@@ -853,8 +860,6 @@ const roles = {
     /** The app blue, also what an unreadable brand colour shows as. */
     appBlue: '#1565C0',
     notConfigured: '#6B7280',
-    headerFrom: '#1565C0',
-    headerTo: '#0D47A1',
   },
   /** The enquiry inbox and the re-inspection visits: outcome colours of badges and messages. */
   enquiries: {
@@ -863,7 +868,7 @@ const roles = {
     error: '#C62828',
     warning: '#F9A825',
     neutral: '#616161',
-    muted: '#757575',
+    muted: '#4B5563',
     scheduled: '#1E88E5',
     inProgress: '#FB8C00',
     completed: '#0D47A1',
@@ -896,6 +901,7 @@ type AppRoles = typeof roles;
 
 declare module '@mui/material/styles' {
   interface Palette {
+    header: AppRoles['header'];
     brand: AppRoles['brand'];
     shell: AppRoles['shell'];
     startupError: AppRoles['startupError'];
@@ -957,6 +963,7 @@ declare module '@mui/material/styles' {
     portalTabs: AppRoles['portalTabs'];
   }
   interface PaletteOptions {
+    header?: AppRoles['header'];
     brand?: AppRoles['brand'];
     shell?: AppRoles['shell'];
     startupError?: AppRoles['startupError'];
@@ -1031,8 +1038,8 @@ export const appTheme = createTheme({
       defaultProps: { elevation: 0 },
       styleOverrides: {
         root: {
-          backgroundColor: roles.shell.appBar,
-          color: '#FFFFFF',
+          backgroundColor: header.bar,
+          color: header.onBar,
           // Tabs in the dark bar: the primary blue and grey of light pages cannot be read there.
           '& .MuiTab-root': { color: roles.shell.onDarkText },
           '& .MuiTab-root.Mui-selected': { color: roles.shell.onDarkActive },
@@ -1069,6 +1076,8 @@ export const appTheme = createTheme({
       },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+    // MUI's idle toggle text (black at 0.54) falls under 4.5:1 on the grey pages.
+    MuiToggleButton: { styleOverrides: { root: { color: '#4B5563' } } },
     MuiChip: { styleOverrides: { clickable: { minHeight: touchTarget, minWidth: touchTarget } } },
     // The small fields too: a search box is tapped as often as a button.
     MuiOutlinedInput: { styleOverrides: { root: { minHeight: touchTarget } } },

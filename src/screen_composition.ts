@@ -1,6 +1,7 @@
 import type { AppPlatform } from './app_platform';
 import { publishedReportPath } from '../common/published_report_protocol';
 import { appSettings } from './app_settings';
+import { businessTown } from './models/organization';
 import { portalBaseAddress } from './config/portal_links';
 import { configureInvoiceServices } from './invoice_composition';
 import { configureInvoicesList } from './invoices_list_composition';
@@ -600,7 +601,13 @@ function configureDashboard(platform: AppPlatform): void {
     http: platform.http,
     forecastHost: appSettings.forecastHost,
     clock,
-    businessTown: () => InspectorDataService.instance.cachedData.city,
+    // Read when asked: at start-up the record may not have arrived yet.
+    businessTown: async () => {
+      const organization = await OrganizationService.instance.getCurrentOrganization();
+      return organization === null
+        ? ''
+        : businessTown(organization.city ?? '', organization.address);
+    },
   });
 }
 

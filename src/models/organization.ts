@@ -32,6 +32,21 @@ function mapOrNull(map: DataMap, key: string): DataMap | null {
 /** The address an organisation made without one is given. */
 export const ADDRESS_NOT_SPECIFIED = 'Not specified';
 
+/**
+ * The business's town: its city when the record has one, else the locality of its one-line
+ * address ("12 Smith Street, Southport QLD 4215" gives "Southport"); empty when neither names one.
+ */
+export function businessTown(city: string, address: string): string {
+  if (city.trim() !== '') return city.trim();
+  const parts = address.split(',');
+  if (parts.length < 2 || address.trim() === ADDRESS_NOT_SPECIFIED) return '';
+  return parts[parts.length - 1]
+    .trim()
+    .replace(/\s+\d{4}$/, '')
+    .replace(/\s+(?:QLD|NSW|VIC|SA|WA|TAS|NT|ACT)$/i, '')
+    .trim();
+}
+
 export type MemberRole = 'owner' | 'admin' | 'inspector' | 'viewer';
 
 export const MemberRole = {

@@ -31,7 +31,7 @@ export interface WeatherServicePorts {
   forecastHost: string;
   clock: Clock;
   /** The business's own town, from its record; empty when it has none. */
-  businessTown?: () => string;
+  businessTown?: () => string | Promise<string>;
   /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
   wait?: (ms: number) => Promise<void>;
 }
@@ -126,6 +126,11 @@ function hourValue(hourly: Record<string, unknown>, key: string, hour: number): 
   return Math.trunc(value);
 }
 
+/** The business's own town when its record names one, else the fallback place. */
+function fallbackPlace(town: string): Place {
+  return town === '' ? FALLBACK_PLACE : { locationName: town, latitude: null, longitude: null };
+}
+
 /** The forecast of the day's work at the inspector's position, remembered for half an hour. */
 export class WeatherService {
   private static readonly slot = new SharedInstance(
@@ -162,11 +167,13 @@ export class WeatherService {
         return { weather: this.remembered, locationName: this.remembered.locationName };
       }
     }
-    // Nothing would be asked: say so at once, for the business's own place.
+    // Read beside the position and bounded as it is, so the card waits no longer for it.
+    const town = this.businessTown();
+    // Nothing would be asked: say so, for the business's own place.
     if (this.ports.forecastHost === '') {
-      return { weather: this.remembered, locationName: this.fallbackPlace().locationName };
+      return { weather: this.remembered, locationName: fallbackPlace(await town).locationName };
     }
-    const place = await this.place();
+    const place = await this.place(town);
     if (place.latitude === null || place.longitude === null) {
       // A town without coordinates cannot be asked about; another place's figures would mislead.
       return { weather: null, locationName: place.locationName };
@@ -186,22 +193,35 @@ export class WeatherService {
     }
   }
 
-  /** The business's own town when its record names one, else the fallback place. */
-  private fallbackPlace(): Place {
-    const town = this.ports.businessTown?.().trim() ?? '';
-    return town === '' ? FALLBACK_PLACE : { locationName: town, latitude: null, longitude: null };
+  private wait(ms: number): Promise<void> {
+    return this.ports.wait?.(ms) ?? new Promise<void>((done) => setTimeout(done, ms));
+  }
+
+  /** The business's town from its record; empty when it has none, fails or is slow to answer. */
+  private async businessTown(): Promise<string> {
+    const read = this.ports.businessTown;
+    if (read === undefined) return '';
+    try {
+      const town = await Promise.race([
+        Promise.resolve(read()),
+        this.wait(POSITION_TIMEOUT_MS).then(() => ''),
+      ]);
+      return town.trim();
+    } catch (error) {
+      noteSwallowed('WEATHER', 'No business town for the forecast', error);
+      return '';
+    }
   }
 
   /** The device's position when location may be used without asking, else the fallback place. */
-  private async place(): Promise<Place> {
+  private async place(town: Promise<string>): Promise<Place> {
     const { position } = this.ports;
-    const wait = this.ports.wait ?? ((ms) => new Promise<void>((done) => setTimeout(done, ms)));
     try {
-      if ((await position.checkPermission()) !== 'granted') return this.fallbackPlace();
+      if ((await position.checkPermission()) !== 'granted') return fallbackPlace(await town);
       // Bounded here too: a position that never answers must not hold the card's spinner.
       const fix = await Promise.race([
         position.getCurrentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS }),
-        wait(POSITION_TIMEOUT_MS).then(() => {
+        this.wait(POSITION_TIMEOUT_MS).then(() => {
           throw new WeatherError('position-timeout', 'Location timeout');
         }),
       ]);
@@ -209,7 +229,7 @@ export class WeatherService {
     } catch (error) {
       // No fix in time (or refused): the forecast is for the fallback place.
       noteSwallowed('WEATHER', 'No position for the forecast', error);
-      return this.fallbackPlace();
+      return fallbackPlace(await town);
     }
   }
 

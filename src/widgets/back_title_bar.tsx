@@ -6,19 +6,22 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 
-/** A screen's app bar: back (when there is a page to go back to), the title and its actions. */
+/**
+ * A screen's app bar: back (when there is a page to go back to), the screen's icon, the title
+ * and its actions.
+ */
 export function BackTitleBar({
   title,
-  colour,
+  icon,
   children,
 }: {
   title: string;
-  colour?: string;
+  icon?: ReactNode;
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" sx={colour === undefined ? undefined : { bgcolor: colour }}>
+    <AppBar position="static">
       <Toolbar>
         {navigator.canPop() && (
           <IconButton
@@ -31,7 +34,8 @@ export function BackTitleBar({
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+        {icon}
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, ml: icon ? 1 : 0 }}>
           {title}
         </Typography>
         {children}

@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { appPalette } from '../app_theme';
 import type { NavigatorState } from '../platform/ui/navigator_state';
 import { removeAll } from '../platform/ui/navigator_state';
 
@@ -27,7 +26,7 @@ export function ScheduleHeader({
   action?: ReactNode;
 }) {
   return (
-    <AppBar position="static" elevation={1} sx={{ bgcolor: appPalette.schedule.header }}>
+    <AppBar position="static" elevation={1}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
           <ArrowBackIcon />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import {
+  businessTown,
   MemberRole,
   Organization,
   OrganizationBranding,
@@ -201,5 +202,20 @@ describe('OrganizationMember and MemberRole', () => {
   it('lets only owners and admins manage', () => {
     expect(MemberRole.values.filter(MemberRole.canManage)).toEqual(['owner', 'admin']);
     expect(MemberRole.textForm('viewer')).toBe('MemberRole.viewer');
+  });
+});
+
+describe('business town', () => {
+  it.each([
+    ['Southport', '1 Any Street, Elsewhere QLD 4000', 'Southport'],
+    ['', '12 Smith Street, Southport QLD 4215', 'Southport'],
+    ['', 'Unit 4, 9 Beach Road, Mermaid Beach QLD 4218', 'Mermaid Beach'],
+    ['', '3 King St, Newtown nsw', 'Newtown'],
+    ['', '3 King St, Newtown', 'Newtown'],
+    ['', '12 Smith Street Southport', ''],
+    ['', 'Not specified', ''],
+    ['  ', '', ''],
+  ])('with city %j and address %j is %j', (city, address, town) => {
+    expect(businessTown(city, address)).toBe(town);
   });
 });

@@ -168,7 +168,25 @@ describe('weather service', () => {
       },
     });
     expect(await weather.getCurrentWeather()).toEqual({ weather: null, locationName: 'Southport' });
-    expect(waited).toEqual([5_000]);
+    // The town's read and the position share one bound; neither adds to the other.
+    expect(waited).toEqual([5_000, 5_000]);
+  });
+
+  // The record arrives after start-up: the town is read when the forecast is asked for.
+  it.each([
+    ['read late', () => Promise.resolve('Southport'), 'Southport'],
+    ['never answering', () => new Promise<string>(() => {}), 'Sunshine Coast'],
+    ['failing', () => Promise.reject(new Error('offline')), 'Sunshine Coast'],
+  ])('names the business town %s, or the fallback place', async (_case, businessTown, name) => {
+    const weather = new WeatherService({
+      position,
+      http: new FetchHttp(),
+      forecastHost: '',
+      clock,
+      businessTown,
+      wait: async () => {},
+    });
+    expect((await weather.getCurrentWeather()).locationName).toBe(name);
   });
 
   it('sends nothing without a forecast host', async () => {

@@ -1,4 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -14,7 +14,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { ClientSatisfactionData } from '../../../common/tenant_data/client_satisfaction_data';
 import { appPalette } from '../../app_theme';
-import { useNavigator } from '../../platform/ui/navigator';
 import type { SatisfactionResponse } from '../../services/tenant_data/client_satisfaction_read';
 import type { DataSource } from '../../services/tenant_data/tenant_data_response';
 import type { SyncStatus } from '../../services/tenant_data/tenant_data_service';
@@ -68,7 +67,6 @@ export function ClientSatisfactionScreen({
   clock,
   chartWidth,
 }: ClientSatisfactionScreenProps) {
-  const navigator = useNavigator();
   const [syncStatus, setSyncStatus] = useState<SyncStatus>('synced');
   // The first load may answer from the cache; every later one asks afresh.
   const forceRefresh = useRef(false);
@@ -119,18 +117,12 @@ export function ClientSatisfactionScreen({
     const { data } = loaded;
     content = (
       <>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-          {navigator.canPop() && (
-            <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <StarIcon sx={{ color: colours.amber, ml: navigator.canPop() ? 0 : 1 }} />
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 800, flex: 1 }}>
-            Client Satisfaction
-          </Typography>
+        <BackTitleBar
+          title="Client Satisfaction"
+          icon={<StarIcon sx={{ color: colours.amberLight }} />}
+        >
           <Tooltip title="Refresh data">
-            <IconButton aria-label="Refresh data" onClick={() => void refresh()}>
+            <IconButton aria-label="Refresh data" color="inherit" onClick={() => void refresh()}>
               {pending ? (
                 <CircularProgress size={20} sx={{ color: colours.blue }} aria-label="Syncing" />
               ) : (
@@ -138,7 +130,7 @@ export function ClientSatisfactionScreen({
               )}
             </IconButton>
           </Tooltip>
-        </Box>
+        </BackTitleBar>
         <PullToRefresh onRefresh={refresh} label="Client satisfaction">
           <Box
             sx={{

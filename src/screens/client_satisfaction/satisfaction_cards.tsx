@@ -118,7 +118,12 @@ export function NpsCard({ data }: { data: ClientSatisfactionData }) {
           range="(9-10)"
           colour={colours.green}
         />
-        <NpsSegment count={data.passives} label="Passives" range="(7-8)" colour={colours.amber} />
+        <NpsSegment
+          count={data.passives}
+          label="Passives"
+          range="(7-8)"
+          colour={colours.amberText}
+        />
         <NpsSegment count={data.detractors} label="Detractors" range="(0-6)" colour={colours.red} />
       </Box>
     </Box>

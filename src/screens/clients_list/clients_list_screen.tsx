@@ -1,4 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import GridViewIcon from '@mui/icons-material/GridView';
@@ -202,24 +202,16 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
         pb: 4,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1, flexWrap: 'wrap' }}>
-        {canPop && (
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 800, flex: 1, px: 1 }}>
-          Clients
-        </Typography>
+      <BackTitleBar title="Clients">
         <Button
           variant="contained"
           startIcon={<PersonAddIcon />}
           onClick={showAddClientDialog}
-          sx={{ textTransform: 'none', fontWeight: 700, mr: 1 }}
+          sx={{ textTransform: 'none', fontWeight: 700 }}
         >
           Add New Client
         </Button>
-      </Box>
+      </BackTitleBar>
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField
           value={searchText}

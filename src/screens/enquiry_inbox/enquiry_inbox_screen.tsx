@@ -334,8 +334,8 @@ export function EnquiryInboxScreen({
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: colours.accent, color: 'common.white' }}>
-        <BackTitleBar title="Enquiry Inbox" colour={colours.accent}>
+      <Box sx={{ bgcolor: appPalette.header.bar, color: appPalette.header.onBar }}>
+        <BackTitleBar title="Enquiry Inbox">
           <Tooltip title="Share your public enquiry link">
             <IconButton
               color="inherit"

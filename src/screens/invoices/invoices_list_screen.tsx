@@ -1,3 +1,5 @@
+import AppBar from '@mui/material/AppBar';
+import MuiToolbar from '@mui/material/Toolbar';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -331,202 +333,207 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
   }
 
   return (
-    <Box component="main" {...pull} sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-        <IconButton aria-label="Back" onClick={leave} sx={{ p: 1.5 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1.5,
-            py: 0.5,
-            borderRadius: 4,
-            bgcolor: desk.primaryTint,
-            color: PRIMARY,
-            fontSize: 13,
-          }}
-        >
-          <ReceiptLongIcon sx={{ fontSize: 16 }} />
-          {countText(figures.counts.all, 'invoice')}
-        </Box>
-      </Box>
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
-        Invoices
-      </Typography>
-      <Typography sx={{ color: desk.muted, mb: 2 }}>
-        {search === ''
-          ? 'Track, filter and manage all client invoices'
-          : `${countText(shown.length, 'result')} for "${search}"`}
-      </Typography>
-
-      <Paper sx={{ p: 2, mb: 1.5, bgcolor: PRIMARY, color: desk.card, borderRadius: 3 }}>
-        <Typography sx={{ fontSize: 12, letterSpacing: 1 }}>TOTAL REVENUE</Typography>
-        <Typography sx={{ fontSize: 28, fontWeight: 800 }}>
-          ${formatAmount(figures.sums.all)}
-        </Typography>
-        <Typography sx={{ fontSize: 13 }}>
-          {countText(figures.counts.all, 'invoice')} total
-        </Typography>
-      </Paper>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mb: 2 }}>
-        {MINI_CARDS.map(([key, label, icon]) => (
-          <Paper
-            key={key}
-            variant="outlined"
-            sx={{ p: 1.5, borderRadius: 2, minWidth: 0, borderTop: `3px solid ${desk[key]}` }}
+    <Box {...pull}>
+      <AppBar position="static">
+        <MuiToolbar>
+          <IconButton aria-label="Back" edge="start" color="inherit" onClick={leave} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+            Invoices
+          </Typography>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1.5,
+              py: 0.5,
+              borderRadius: 4,
+              bgcolor: desk.primaryTint,
+              color: PRIMARY,
+              flexShrink: 0,
+              fontSize: 13,
+            }}
           >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: desk[key] }}>
-              {icon}
+            <ReceiptLongIcon sx={{ fontSize: 16 }} />
+            {countText(figures.counts.all, 'invoice')}
+          </Box>
+        </MuiToolbar>
+      </AppBar>
+      <Box component="main" sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
+        <Typography sx={{ color: desk.muted, mb: 2 }}>
+          {search === ''
+            ? 'Track, filter and manage all client invoices'
+            : `${countText(shown.length, 'result')} for "${search}"`}
+        </Typography>
+
+        <Paper sx={{ p: 2, mb: 1.5, bgcolor: PRIMARY, color: desk.card, borderRadius: 3 }}>
+          <Typography sx={{ fontSize: 12, letterSpacing: 1 }}>TOTAL REVENUE</Typography>
+          <Typography sx={{ fontSize: 28, fontWeight: 800 }}>
+            ${formatAmount(figures.sums.all)}
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            {countText(figures.counts.all, 'invoice')} total
+          </Typography>
+        </Paper>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mb: 2 }}>
+          {MINI_CARDS.map(([key, label, icon]) => (
+            <Paper
+              key={key}
+              variant="outlined"
+              sx={{ p: 1.5, borderRadius: 2, minWidth: 0, borderTop: `3px solid ${desk[key]}` }}
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: desk[key] }}>
+                {icon}
+                <Box
+                  component="span"
+                  sx={{
+                    ml: 'auto',
+                    px: 0.75,
+                    borderRadius: 2,
+                    fontSize: 12,
+                    fontWeight: 700,
+                    bgcolor: desk[`${key}Tint`],
+                  }}
+                >
+                  {figures.counts[key]}
+                </Box>
+              </Box>
+              <Typography noWrap sx={{ fontSize: 12, color: desk.muted, mt: 0.5 }}>
+                {label}
+              </Typography>
+              <Typography noWrap sx={{ fontWeight: 800, color: desk[key] }}>
+                {compactAmount(figures.sums[key])}
+              </Typography>
+            </Paper>
+          ))}
+        </Box>
+
+        <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
+          {STATUS_TABS.map(([key, label]) => (
+            <Button
+              key={key}
+              role="tab"
+              aria-selected={tab === key}
+              variant={tab === key ? 'contained' : 'outlined'}
+              onClick={() => setTab(key)}
+              sx={{ flexShrink: 0, minHeight: 48, borderRadius: 6 }}
+            >
+              {label}
               <Box
                 component="span"
                 sx={{
-                  ml: 'auto',
+                  ml: 1,
                   px: 0.75,
+                  minWidth: 20,
                   borderRadius: 2,
                   fontSize: 12,
                   fontWeight: 700,
-                  bgcolor: desk[`${key}Tint`],
+                  // A darker well: white on a lightened blue falls under 4.5:1.
+                  bgcolor: tab === key ? 'rgba(0, 0, 0, 0.25)' : desk.primaryTint,
                 }}
               >
                 {figures.counts[key]}
               </Box>
-            </Box>
-            <Typography noWrap sx={{ fontSize: 12, color: desk.muted, mt: 0.5 }}>
-              {label}
-            </Typography>
-            <Typography noWrap sx={{ fontWeight: 800, color: desk[key] }}>
-              {compactAmount(figures.sums[key])}
-            </Typography>
-          </Paper>
-        ))}
-      </Box>
+            </Button>
+          ))}
+        </Box>
 
-      <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
-        {STATUS_TABS.map(([key, label]) => (
-          <Button
-            key={key}
-            role="tab"
-            aria-selected={tab === key}
-            variant={tab === key ? 'contained' : 'outlined'}
-            onClick={() => setTab(key)}
-            sx={{ flexShrink: 0, minHeight: 48, borderRadius: 6 }}
-          >
-            {label}
-            <Box
-              component="span"
-              sx={{
-                ml: 1,
-                px: 0.75,
-                minWidth: 20,
-                borderRadius: 2,
-                fontSize: 12,
-                fontWeight: 700,
-                bgcolor: tab === key ? 'rgba(255, 255, 255, 0.25)' : desk.primaryTint,
-              }}
-            >
-              {figures.counts[key]}
-            </Box>
-          </Button>
-        ))}
-      </Box>
-
-      <Paper variant="outlined" sx={{ p: 1.5, mb: 2, borderRadius: 2 }}>
-        <Typography sx={{ fontSize: 11, fontWeight: 700, color: desk.muted, mb: 1 }}>
-          SEARCH &amp; FILTER
-        </Typography>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          placeholder="Search client, invoice #, or address…"
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search invoices' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: search === '' ? desk.faint : PRIMARY }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === '' ? null : (
-                  <Tooltip title="Clear search">
-                    <IconButton aria-label="Clear search" size="small" onClick={clearSearch}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
+        <Paper variant="outlined" sx={{ p: 1.5, mb: 2, borderRadius: 2 }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: desk.muted, mb: 1 }}>
+            SEARCH &amp; FILTER
+          </Typography>
+          <TextField
+            fullWidth
+            size="small"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            placeholder="Search client, invoice #, or address…"
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search invoices' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon sx={{ color: search === '' ? desk.faint : PRIMARY }} />
+                  </InputAdornment>
                 ),
-            },
-          }}
-        />
-        <Box
-          sx={{
-            display: 'grid',
-            // A phone has no room for three labels side by side; the sort takes its own line.
-            gridTemplateColumns: { xs: '1fr 1fr', sm: 'repeat(3, 1fr)' },
-            '& > :last-of-type': { gridColumn: { xs: '1 / -1', sm: 'auto' } },
-            gap: 1,
-            mt: 1,
-          }}
-        >
-          <Dropdown
-            label="Period"
-            icon={<CalendarMonthIcon />}
-            value={period}
-            options={PERIOD_OPTIONS}
-            onChange={setPeriod}
+                endAdornment:
+                  search === '' ? null : (
+                    <Tooltip title="Clear search">
+                      <IconButton aria-label="Clear search" size="small" onClick={clearSearch}>
+                        <ClearIcon fontSize="small" />
+                      </IconButton>
+                    </Tooltip>
+                  ),
+              },
+            }}
           />
-          <Dropdown
-            label="Payment method"
-            icon={<CreditCardIcon />}
-            value={method}
-            options={METHOD_OPTIONS}
-            onChange={setMethod}
-          />
-          <Dropdown
-            label="Sort"
-            icon={<SortIcon />}
-            value={sort}
-            options={SORT_OPTIONS}
-            onChange={setSort}
-          />
-        </Box>
-      </Paper>
+          <Box
+            sx={{
+              display: 'grid',
+              // A phone has no room for three labels side by side; the sort takes its own line.
+              gridTemplateColumns: { xs: '1fr 1fr', sm: 'repeat(3, 1fr)' },
+              '& > :last-of-type': { gridColumn: { xs: '1 / -1', sm: 'auto' } },
+              gap: 1,
+              mt: 1,
+            }}
+          >
+            <Dropdown
+              label="Period"
+              icon={<CalendarMonthIcon />}
+              value={period}
+              options={PERIOD_OPTIONS}
+              onChange={setPeriod}
+            />
+            <Dropdown
+              label="Payment method"
+              icon={<CreditCardIcon />}
+              value={method}
+              options={METHOD_OPTIONS}
+              onChange={setMethod}
+            />
+            <Dropdown
+              label="Sort"
+              icon={<SortIcon />}
+              value={sort}
+              options={SORT_OPTIONS}
+              onChange={setSort}
+            />
+          </Box>
+        </Paper>
 
-      <Toolbar search={search} count={shown.length} onClear={clearSearch} />
+        <Toolbar search={search} count={shown.length} onClear={clearSearch} />
 
-      {shown.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 6, color: desk.muted }}>
-          {search !== '' ? (
-            <>
-              <SearchOffIcon sx={{ fontSize: 48 }} />
-              <Typography sx={{ fontWeight: 700 }}>No results for "{search}"</Typography>
-              <Typography>Try a different client name, invoice number, or address.</Typography>
-              <Button onClick={clearSearch} sx={{ mt: 1, minHeight: 48 }}>
-                Clear search
-              </Button>
-            </>
-          ) : (
-            <>
-              <ReceiptLongIcon sx={{ fontSize: 48 }} />
-              <Typography sx={{ fontWeight: 700 }}>No invoices found</Typography>
-              <Typography>Try adjusting your filters</Typography>
-            </>
-          )}
-        </Box>
-      ) : (
-        <WindowVirtualList
-          label="Invoices"
-          count={shown.length}
-          estimateSize={CARD_HEIGHT_ESTIMATE}
-          itemKey={(index) => `${shown[index].id}-${index}`}
-          renderItem={(index) => <InvoiceCard entry={shown[index]} onAction={onAction} />}
-        />
-      )}
+        {shown.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 6, color: desk.muted }}>
+            {search !== '' ? (
+              <>
+                <SearchOffIcon sx={{ fontSize: 48 }} />
+                <Typography sx={{ fontWeight: 700 }}>No results for "{search}"</Typography>
+                <Typography>Try a different client name, invoice number, or address.</Typography>
+                <Button onClick={clearSearch} sx={{ mt: 1, minHeight: 48 }}>
+                  Clear search
+                </Button>
+              </>
+            ) : (
+              <>
+                <ReceiptLongIcon sx={{ fontSize: 48 }} />
+                <Typography sx={{ fontWeight: 700 }}>No invoices found</Typography>
+                <Typography>Try adjusting your filters</Typography>
+              </>
+            )}
+          </Box>
+        ) : (
+          <WindowVirtualList
+            label="Invoices"
+            count={shown.length}
+            estimateSize={CARD_HEIGHT_ESTIMATE}
+            itemKey={(index) => `${shown[index].id}-${index}`}
+            renderItem={(index) => <InvoiceCard entry={shown[index]} onAction={onAction} />}
+          />
+        )}
+      </Box>
     </Box>
   );
 }

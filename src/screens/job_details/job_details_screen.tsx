@@ -107,7 +107,7 @@ export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps)
         flexDirection: 'column',
       }}
     >
-      <AppBar position="sticky" sx={{ bgcolor: appPalette.jobDetails.navy }}>
+      <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={backToFirst}>
             <ArrowBackIcon />

@@ -1,3 +1,4 @@
+import { inspectionCode } from '../../widgets/progress_map/progress_figures';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -413,7 +414,10 @@ export function JobFactsSection({ job }: { job: Job }) {
       <InfoRow label="Duration" value={`${job.duration} minutes`} />
       <InfoRow label="Created" value={formatCreatedTime(job.createdAt)} />
       {job.notes !== '' && <InfoRow label="Notes" value={job.notes} />}
-      {job.inspectionId && <InfoRow label="Inspection ID" value={job.inspectionId} />}
+      {/* The short code the inspection's own pages show, not the stored id. */}
+      {job.inspectionId && (
+        <InfoRow label="Inspection ID" value={inspectionCode(job.inspectionId)} />
+      )}
     </SectionCard>
   );
 }

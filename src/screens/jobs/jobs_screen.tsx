@@ -113,7 +113,7 @@ export function JobsScreen({ service }: { service: JobsBoardService }) {
   const counts = board.counts;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky" color="default" elevation={1}>
+      <AppBar position="sticky" elevation={1}>
         <Toolbar>
           {canPop && (
             <IconButton

@@ -147,7 +147,7 @@ export function MapViewScreen({ service, sink, tileUrl, tileAttribution }: MapVi
                 if (selected) load.retry();
                 else setFilter(entry.key);
               }}
-              sx={{ minHeight: 40, flex: 'none' }}
+              sx={{ flex: 'none' }}
             />
           );
         })}

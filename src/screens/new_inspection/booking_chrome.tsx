@@ -42,8 +42,8 @@ export function BookingHeader({
         gap: 1,
         px: 1,
         py: 1.5,
-        color: appPalette.common.white,
-        background: `linear-gradient(135deg, ${appPalette.booking.blue}, ${appPalette.booking.blueDark})`,
+        color: appPalette.header.onBar,
+        bgcolor: appPalette.header.bar,
       }}
     >
       <IconButton

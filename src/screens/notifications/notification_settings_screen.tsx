@@ -171,7 +171,7 @@ export function NotificationSettingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <BackTitleBar title="Notification Settings" colour={colours.accent} />
+      <BackTitleBar title="Notification Settings" />
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading settings" sx={{ color: colours.accent }} />

@@ -240,7 +240,7 @@ export function NotificationsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <BackTitleBar title="Notifications" colour={colours.accent}>
+      <BackTitleBar title="Notifications">
         <IconButton
           aria-label="More options"
           color="inherit"

@@ -17,8 +17,8 @@ export function StepTitleBar({ title, children }: { title: string; children?: Re
         gap: 0.5,
         px: 0.5,
         minHeight: 56,
-        bgcolor: appPalette.annotationTools.titleBar,
-        color: appPalette.annotationTools.onDark,
+        bgcolor: appPalette.header.bar,
+        color: appPalette.header.onBar,
       }}
     >
       <IconButton

@@ -139,7 +139,7 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <AppBar position="static" sx={{ backgroundColor: appPalette.primary.main }}>
+      <AppBar position="static">
         <Toolbar>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
             Set Up Your Business

@@ -403,8 +403,8 @@ export function ProfileScreen() {
           position: 'sticky',
           top: 0,
           zIndex: 2,
-          color: 'common.white',
-          background: `linear-gradient(135deg, ${colours.headerFrom}, ${colours.headerTo})`,
+          color: appPalette.header.onBar,
+          bgcolor: appPalette.header.bar,
           px: 1,
           pb: 2,
         }}

@@ -361,7 +361,7 @@ export function ReInspectionDetailScreen({
   const bar = bottomBar();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackTitleBar title="Re-Inspection" colour={colours.accent} />
+      <BackTitleBar title="Re-Inspection" />
       {body()}
       {bar !== null && (
         <Box

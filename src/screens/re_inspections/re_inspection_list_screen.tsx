@@ -185,7 +185,7 @@ export function ReInspectionListScreen({ services }: { services: ReInspectionScr
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackTitleBar title="Re-Inspections" colour={colours.accent} />
+      <BackTitleBar title="Re-Inspections" />
       <PullToRefresh onRefresh={load.reload} label="Refresh re-inspections">
         {body()}
       </PullToRefresh>

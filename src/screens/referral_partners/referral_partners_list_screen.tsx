@@ -195,14 +195,14 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
           gap: 0.5,
           px: 0.5,
           py: 0.5,
-          bgcolor: appPalette.common.white,
-          borderBottom: `1px solid ${colours.line}`,
+          bgcolor: appPalette.header.bar,
+          color: appPalette.header.onBar,
         }}
       >
-        <IconButton aria-label="Back" onClick={close}>
+        <IconButton color="inherit" aria-label="Back" onClick={close}>
           <ArrowBackIcon />
         </IconButton>
-        <HandshakeIcon sx={{ color: colours.accent }} />
+        <HandshakeIcon />
         <Typography
           variant="h6"
           component="h1"
@@ -212,14 +212,14 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
           Referral Partners
         </Typography>
         <Tooltip title="Performance Analytics">
-          <IconButton aria-label="Performance Analytics" onClick={showAnalytics}>
+          <IconButton color="inherit" aria-label="Performance Analytics" onClick={showAnalytics}>
             <AnalyticsIcon />
           </IconButton>
         </Tooltip>
-        <IconButton aria-label="Add partner" onClick={() => void addPartner()}>
+        <IconButton color="inherit" aria-label="Add partner" onClick={() => void addPartner()}>
           <AddIcon />
         </IconButton>
-        <IconButton aria-label="Refresh" onClick={load.retry}>
+        <IconButton color="inherit" aria-label="Refresh" onClick={load.retry}>
           <RefreshIcon />
         </IconButton>
       </Box>

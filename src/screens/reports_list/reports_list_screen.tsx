@@ -1,4 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DescriptionIcon from '@mui/icons-material/DescriptionOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -118,20 +118,12 @@ export function ReportsListScreen({ service }: { service: ReportsListService }) 
       {...pull}
       sx={{ minHeight: '100dvh', bgcolor: appPalette.reportsList.page, pb: '100px' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
-        {canPop && (
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ p: 1.5 }}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 800, flex: 1, px: 1 }}>
-          Reports
-        </Typography>
-        <IconButton aria-label="Refresh" onClick={() => void loadReports()} sx={{ p: 1.5 }}>
+      <BackTitleBar title="Reports">
+        <IconButton aria-label="Refresh" color="inherit" onClick={() => void loadReports()}>
           <RefreshIcon />
         </IconButton>
-      </Box>
-      <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      </BackTitleBar>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <StatusTabs
           selected={filters.status}
           counts={counts}

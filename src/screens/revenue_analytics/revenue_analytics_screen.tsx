@@ -143,9 +143,8 @@ function Header({ onBack, onExport }: { onBack: () => void; onExport: () => void
         gap: 1,
         px: 1,
         py: 1,
-        bgcolor: colours.header,
-        borderTop: `3px solid ${colours.headerEdge}`,
-        color: appPalette.common.white,
+        bgcolor: appPalette.header.bar,
+        color: appPalette.header.onBar,
       }}
     >
       <IconButton aria-label="Back" onClick={onBack} sx={{ color: 'inherit' }}>

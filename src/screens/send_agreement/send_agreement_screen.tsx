@@ -243,8 +243,8 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
       <Box
         component="header"
         sx={{
-          bgcolor: colours.header,
-          color: 'common.white',
+          bgcolor: appPalette.header.bar,
+          color: appPalette.header.onBar,
           display: 'flex',
           alignItems: 'center',
           gap: 1,

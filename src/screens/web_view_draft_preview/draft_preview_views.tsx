@@ -41,7 +41,7 @@ export function TitleBar({
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: appPalette.draftPreview.titleBar }}>
+    <AppBar position="static" elevation={0}>
       <Toolbar sx={{ gap: 0.5 }}>
         {back && (
           <IconButton
