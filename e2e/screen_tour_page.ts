@@ -190,7 +190,7 @@ export function faintTexts(page: Page): Promise<FaintText[]> {
 
 /**
  * Texts a person should never be shown: a stored ISO date or time, a raw record id (whole or cut
- * short), or a stored code (snake_case or camelCase keys) where a name belongs.
+ * short), or a stored code (snake_case or camelCase keys) where a name belongs; links apart.
  */
 export function rawValues(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -201,7 +201,8 @@ export function rawValues(page: Page): Promise<string[]> {
       /\b[a-z]+_[a-z0-9]+(?:_[a-z0-9]+)*\b/g,
       /\b[a-z]+(?:[A-Z][a-z]+)+\b/g,
     ];
-    const text = document.body.innerText;
+    // A link shown to be copied carries ids by design.
+    const text = document.body.innerText.replace(/\bhttps?:\/\/\S+/g, '');
     return patterns.flatMap((pattern) => text.match(pattern) ?? []);
   });
 }
