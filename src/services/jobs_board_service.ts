@@ -9,6 +9,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from '../platform/cloud/firestore_port';
+import { valuesEqual } from '../../common/document_value';
 import { findJobInvoice } from './job_invoice_lookup';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { systemClock, type TimerClock } from '../utils/clock';
@@ -230,8 +231,17 @@ export class JobsBoardService {
     };
   }
 
+  /**
+   * The stored fields each job was read from, to tell a changed job from the same one read
+   * again (a job read afresh without some field takes the time of reading for it).
+   */
+  private readonly readFrom = new WeakMap<Job, DocumentData>();
+
   jobOf(doc: QueryDocumentSnapshot): Job {
-    return Job.fromFirestore(doc.data(), doc.id, this.clock);
+    const data = doc.data();
+    const job = Job.fromFirestore(data, doc.id, this.clock);
+    this.readFrom.set(job, data);
+    return job;
   }
 
   /** How many of the organisation's jobs the scope covers, counted by the store. */
@@ -275,10 +285,7 @@ export class JobsBoardService {
     }
     // Jobs booked at the same moment as the range's ends may come too; the limit only guards.
     const limit = range.kind === 'newest' ? range.count : range.count + JOBS_PAGE_SIZE;
-    return query
-      .orderBy('createdAt', 'desc')
-      .limit(Math.max(1, limit))
-      .snapshots();
+    return query.orderBy('createdAt', 'desc').limit(Math.max(1, limit)).snapshots();
   }
 
   /**
@@ -361,7 +368,12 @@ export class JobsBoardService {
           const rows = held();
           // Where the range starts among the shown rows, for the place of an added job.
           const offset =
-            range.kind === 'newest' ? 0 : Math.max(0, rows.findIndex((r) => r.id === range.firstId));
+            range.kind === 'newest'
+              ? 0
+              : Math.max(
+                  0,
+                  rows.findIndex((r) => r.id === range.firstId),
+                );
           let moved = false;
           for (const change of snapshot.docChanges) {
             const next = progressSignature(change.doc.data());
@@ -402,13 +414,13 @@ export class JobsBoardService {
     const changes: BoardRowChange[] = [];
     let moved = false;
     snapshot.docs.forEach((doc, i) => {
-      const job = this.jobOf(doc);
+      const data = doc.data();
       const before = shown.get(doc.id);
-      if (before?.equals(job)) return;
+      const was = before ? (this.readFrom.get(before) ?? before.toFirestore()) : null;
+      if (was !== null && valuesEqual(was as DocumentData, data)) return;
+      const job = this.jobOf(doc);
       changes.push({ type: before ? 'modified' : 'added', id: doc.id, newIndex: offset + i, job });
-      if (!before || progressSignature(before.toFirestore()) !== progressSignature(doc.data())) {
-        moved = true;
-      }
+      if (progressSignature(was) !== progressSignature(data)) moved = true;
     });
     const heard = new Set(snapshot.docs.map((doc) => doc.id));
     for (const row of rows.slice(offset, offset + range.count)) {

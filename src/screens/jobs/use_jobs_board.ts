@@ -161,13 +161,11 @@ export function useJobsBoard(
   const showRows = useCallback(
     (first: number, last: number) =>
       setDrawnOf((shown) =>
-        shown.scopeKey === scopeRef.current.scopeKey &&
-        shown.first === first &&
-        shown.last === last
+        shown.scopeKey === scopeKey && shown.first === first && shown.last === last
           ? shown
-          : { scopeKey: scopeRef.current.scopeKey, first, last },
+          : { scopeKey, first, last },
       ),
-    [],
+    [scopeKey],
   );
 
   useLivePatches(service, organizationId, scope, scopeKey, list.jobs, drawn, {
