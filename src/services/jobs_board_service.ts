@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import { Job, type JobProgress, type JobProgressFlag, type StageKey } from '../models/job_model';
 import type { Room } from '../models/room_model';
 import type { AuthPort } from '../platform/cloud/auth_port';
@@ -9,6 +9,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from '../platform/cloud/firestore_port';
+import { valuesEqual } from '../../common/document_value';
 import { findJobInvoice } from './job_invoice_lookup';
 import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import { systemClock, type TimerClock } from '../utils/clock';
@@ -62,6 +63,51 @@ export const JOBS_PAGE_SIZE = 30;
 /** Bursts of stage or progress changes within this window give one recount. */
 export const LIVE_REFRESH_DELAY_MS = 400;
 
+/** How long the rows in view must stay before the live listener moves to them. */
+export const FOLLOW_REST_MS = 1000;
+
+/**
+ * The rows one live listener covers: the newest `count` (where new jobs come in), or a run of
+ * older rows by their creation times, from the row `firstId` to the row `lastId`.
+ */
+export type BoardRange =
+  | { kind: 'newest'; count: number }
+  | {
+      kind: 'between';
+      firstId: string;
+      lastId: string;
+      newest: DateTime;
+      oldest: DateTime;
+      count: number;
+    };
+
+/** Names a range: the same name, the same rows. */
+export function rangeKey(range: BoardRange): string {
+  return range.kind === 'newest'
+    ? `newest/${range.count}`
+    : `between/${range.firstId}/${range.lastId}/${range.count}`;
+}
+
+/**
+ * The range for the rows drawn from `first` to `last`: the whole pages they fall on, so a
+ * listener stays while the rows in view move within its pages.
+ */
+export function boardRange(rows: readonly Job[], first: number, last: number): BoardRange {
+  const start = Math.floor(Math.max(0, first) / JOBS_PAGE_SIZE) * JOBS_PAGE_SIZE;
+  const end = (Math.floor(Math.max(first, last, 0) / JOBS_PAGE_SIZE) + 1) * JOBS_PAGE_SIZE;
+  const covered = rows.slice(start, end);
+  if (start === 0 || covered.length === 0) return { kind: 'newest', count: end };
+  const [newest, oldest] = [covered[0], covered[covered.length - 1]];
+  return {
+    kind: 'between',
+    firstId: newest.id,
+    lastId: oldest.id,
+    newest: newest.createdAt,
+    oldest: oldest.createdAt,
+    count: covered.length,
+  };
+}
+
 /** A change elsewhere to one of the board's shown rows. */
 export interface BoardRowChange {
   type: 'added' | 'modified' | 'removed';
@@ -102,7 +148,7 @@ function textForm(value: unknown): string {
 }
 
 /** The part of a job document whose change reloads the board; null without a progress map. */
-function progressSignature(data: DocumentData | null): string | null {
+function progressSignature(data: Readonly<Record<string, unknown>> | null): string | null {
   if (data === null) return null;
   const progress: unknown = data.progress;
   if (typeof progress !== 'object' || progress === null || Array.isArray(progress)) return null;
@@ -185,8 +231,17 @@ export class JobsBoardService {
     };
   }
 
+  /**
+   * The stored fields each job was read from, to tell a changed job from the same one read
+   * again (a job read afresh without some field takes the time of reading for it).
+   */
+  private readonly readFrom = new WeakMap<Job, DocumentData>();
+
   jobOf(doc: QueryDocumentSnapshot): Job {
-    return Job.fromFirestore(doc.data(), doc.id, this.clock);
+    const data = doc.data();
+    const job = Job.fromFirestore(data, doc.id, this.clock);
+    this.readFrom.set(job, data);
+    return job;
   }
 
   /** How many of the organisation's jobs the scope covers, counted by the store. */
@@ -216,51 +271,44 @@ export class JobsBoardService {
     }
   }
 
-  /** Live snapshots of the newest `limit` jobs of the scope: the rows the board shows. */
-  private watchJobs(
+  /** Live snapshots of the rows a range covers. */
+  private watchRange(
     organizationId: string,
     scope: JobScope,
-    limit: number,
+    range: BoardRange,
   ): Observable<QuerySnapshot> {
-    return this.scoped(organizationId, scope)
-      .orderBy('createdAt', 'desc')
-      .limit(Math.max(1, limit))
-      .snapshots();
+    let query = this.scoped(organizationId, scope);
+    if (range.kind === 'between') {
+      query = query
+        .where('createdAt', '<=', range.newest.toTimestamp())
+        .where('createdAt', '>=', range.oldest.toTimestamp());
+    }
+    // Jobs booked at the same moment as the range's ends may come too; the limit only guards.
+    const limit = range.kind === 'newest' ? range.count : range.count + JOBS_PAGE_SIZE;
+    return query.orderBy('createdAt', 'desc').limit(Math.max(1, limit)).snapshots();
   }
 
   /**
-   * Follows the newest `limit` rows of the scope. The first snapshot (the rows just loaded) only
-   * sets what later ones are compared with; each later one gives its row changes, and a burst of
-   * stage or progress changes gives one recount once it has settled on the clock.
+   * Follows the shown rows live, one listener at a time on the range `ranges` names last: the
+   * first at once, a later one once it has rested for `FOLLOW_REST_MS` (rows scrolled past
+   * need no listener). A listener's first snapshot is compared with the rows `held` shows, so
+   * only what differs is patched; each later one gives its row changes. A burst of stage or
+   * progress changes gives one recount once it has settled on the clock.
    */
-  liveBoard(organizationId: string, scope: JobScope, limit: number): Observable<BoardLiveEvent> {
+  liveBoard(
+    organizationId: string,
+    scope: JobScope,
+    ranges: Observable<BoardRange>,
+    held: () => readonly Job[],
+  ): Observable<BoardLiveEvent> {
     return new Observable<BoardLiveEvent>((subscriber) => {
-      const signatures = new Map<string, string>();
       const recount = burstTimer(this.clock, LIVE_REFRESH_DELAY_MS, () =>
         subscriber.next({ kind: 'recount' }),
       );
       // Row patches go out in snapshot order, each after its scope checks.
       let patched = Promise.resolve();
-      let first = true;
-      const subscription = this.watchJobs(organizationId, scope, limit).subscribe({
-        next: (snapshot) => {
-          let moved = false;
-          for (const change of snapshot.docChanges) {
-            const next = progressSignature(change.doc.data());
-            const before = signatures.get(change.doc.id);
-            if (next !== null) signatures.set(change.doc.id, next);
-            if (change.type !== 'modified' || before !== next) moved = true;
-          }
-          if (first) {
-            first = false;
-            return;
-          }
-          const changes = snapshot.docChanges.map((change) => ({
-            type: change.type,
-            id: change.doc.id,
-            newIndex: change.newIndex,
-            job: change.type === 'removed' ? null : this.jobOf(change.doc),
-          }));
+      const emit = (changes: BoardRowChange[], moved: boolean) => {
+        if (changes.length > 0) {
           patched = patched.then(async () => {
             const gone = new Set<string>();
             for (const change of changes) {
@@ -269,15 +317,118 @@ export class JobsBoardService {
             }
             if (!subscriber.closed) subscriber.next({ kind: 'rows', changes, gone });
           });
-          if (moved) recount.poke();
-        },
-        error: (failure: unknown) => subscriber.error(failure),
+        }
+        if (moved) recount.poke();
+      };
+
+      let listening: Subscription | null = null;
+      let followed: string | null = null;
+      const follow = (range: BoardRange) => {
+        const key = rangeKey(range);
+        if (key === followed) return;
+        followed = key;
+        listening?.unsubscribe();
+        listening = this.rangeChanges(organizationId, scope, range, held).subscribe({
+          next: ({ changes, moved }) => emit(changes, moved),
+          error: (failure: unknown) => subscriber.error(failure),
+        });
+      };
+      let wanted: BoardRange | null = null;
+      const rested = burstTimer(this.clock, FOLLOW_REST_MS, () => {
+        if (wanted !== null) follow(wanted);
+      });
+      const asked = ranges.subscribe((range) => {
+        if (followed === null) follow(range);
+        else {
+          wanted = range;
+          rested.poke();
+        }
       });
       return () => {
-        subscription.unsubscribe();
+        asked.unsubscribe();
+        listening?.unsubscribe();
+        rested.stop();
         recount.stop();
       };
     });
+  }
+
+  /** The row changes of one range's listener, and whether they move a job on. */
+  private rangeChanges(
+    organizationId: string,
+    scope: JobScope,
+    range: BoardRange,
+    held: () => readonly Job[],
+  ): Observable<{ changes: BoardRowChange[]; moved: boolean }> {
+    return new Observable((subscriber) => {
+      const signatures = new Map<string, string>();
+      let first = true;
+      const subscription = this.watchRange(organizationId, scope, range).subscribe({
+        next: (snapshot) => {
+          const rows = held();
+          // Where the range starts among the shown rows, for the place of an added job.
+          const offset =
+            range.kind === 'newest'
+              ? 0
+              : Math.max(
+                  0,
+                  rows.findIndex((r) => r.id === range.firstId),
+                );
+          let moved = false;
+          for (const change of snapshot.docChanges) {
+            const next = progressSignature(change.doc.data());
+            const before = signatures.get(change.doc.id);
+            if (next !== null) signatures.set(change.doc.id, next);
+            if (!first && (change.type !== 'modified' || before !== next)) moved = true;
+          }
+          if (first) {
+            first = false;
+            subscriber.next(this.againstShown(snapshot, range, rows, offset));
+            return;
+          }
+          const changes = snapshot.docChanges.map((change) => ({
+            type: change.type,
+            id: change.doc.id,
+            newIndex: change.newIndex < 0 ? -1 : offset + change.newIndex,
+            job: change.type === 'removed' ? null : this.jobOf(change.doc),
+          }));
+          subscriber.next({ changes, moved });
+        },
+        error: (failure: unknown) => subscriber.error(failure),
+      });
+      return () => subscription.unsubscribe();
+    });
+  }
+
+  /**
+   * A range's first snapshot against the rows shown: the rows that changed while nobody
+   * listened (or since their page was read), the new ones, and the shown ones it lacks.
+   */
+  private againstShown(
+    snapshot: QuerySnapshot,
+    range: BoardRange,
+    rows: readonly Job[],
+    offset: number,
+  ): { changes: BoardRowChange[]; moved: boolean } {
+    const shown = new Map(rows.map((row) => [row.id, row]));
+    const changes: BoardRowChange[] = [];
+    let moved = false;
+    snapshot.docs.forEach((doc, i) => {
+      const data = doc.data();
+      const before = shown.get(doc.id);
+      const was = before ? (this.readFrom.get(before) ?? before.toFirestore()) : null;
+      if (was !== null && valuesEqual(was as DocumentData, data)) return;
+      const job = this.jobOf(doc);
+      changes.push({ type: before ? 'modified' : 'added', id: doc.id, newIndex: offset + i, job });
+      if (progressSignature(was) !== progressSignature(data)) moved = true;
+    });
+    const heard = new Set(snapshot.docs.map((doc) => doc.id));
+    for (const row of rows.slice(offset, offset + range.count)) {
+      if (heard.has(row.id)) continue;
+      changes.push({ type: 'removed', id: row.id, newIndex: -1, job: null });
+      moved = true;
+    }
+    return { changes, moved };
   }
 
   /** The inspection's rooms, oldest first; raises when they cannot be read. */

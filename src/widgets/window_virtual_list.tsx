@@ -18,7 +18,8 @@ const NEAR_END = 8;
 /**
  * A list in the page's own scroll that draws only the rows in view, each measured as drawn.
  * With `lanes`, rows sit side by side in that many columns. `onNearEnd` is called when the
- * rows in view come close to the last one, so the caller can load more.
+ * rows in view come close to the last one, so the caller can load more; `onRangeChange` hears
+ * the first and last rows drawn.
  */
 export function WindowVirtualList({
   count,
@@ -26,6 +27,7 @@ export function WindowVirtualList({
   itemKey,
   renderItem,
   onNearEnd,
+  onRangeChange,
   lanes = 1,
   gap = 0,
   label,
@@ -35,6 +37,7 @@ export function WindowVirtualList({
   itemKey: (index: number) => string;
   renderItem: (index: number) => ReactNode;
   onNearEnd?: () => void;
+  onRangeChange?: (first: number, last: number) => void;
   lanes?: number;
   gap?: number;
   label?: string;
@@ -71,6 +74,7 @@ export function WindowVirtualList({
           label={label}
           renderItem={renderItem}
           onNearEnd={onNearEnd}
+          onRangeChange={onRangeChange}
         />
       )}
     </FollowedScroll>
@@ -87,6 +91,7 @@ function VirtualRows({
   label,
   renderItem,
   onNearEnd,
+  onRangeChange,
 }: {
   rows: DrawnRows;
   listRef: RefObject<HTMLDivElement | null>;
@@ -97,14 +102,20 @@ function VirtualRows({
   label?: string;
   renderItem: (index: number) => ReactNode;
   onNearEnd?: () => void;
+  onRangeChange?: (first: number, last: number) => void;
 }) {
   const items = rows.getVirtualItems();
+  const first = items[0]?.index ?? -1;
   const last = items.at(-1)?.index ?? -1;
   useEffect(() => {
     // Not under a screen laid over this one: a hidden list asks for nothing.
     const shown = listRef.current !== null && listRef.current.closest('[hidden]') === null;
     if (onNearEnd && shown && count - 1 - last < NEAR_END) onNearEnd();
   }, [onNearEnd, count, last, listRef]);
+  useEffect(() => {
+    const shown = listRef.current !== null && listRef.current.closest('[hidden]') === null;
+    if (onRangeChange && shown && first >= 0) onRangeChange(first, last);
+  }, [onRangeChange, first, last, listRef]);
   return (
     <Box
       ref={listRef}

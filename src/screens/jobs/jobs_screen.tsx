@@ -198,6 +198,7 @@ export function JobsScreen({ service }: { service: JobsBoardService }) {
                   estimateSize={CARD_HEIGHT_ESTIMATE}
                   itemKey={(index) => listed[index].id}
                   onNearEnd={nearEnd}
+                  onRangeChange={searching ? undefined : board.showRows}
                   renderItem={(index) => (
                     <JobRow job={listed[index]} now={now} dayKey={dayKey} handlers={handlers} />
                   )}

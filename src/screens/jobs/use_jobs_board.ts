@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import type { Job } from '../../models/job_model';
 import type { PageCursor } from '../../services/newest_first_pages';
 import {
-  JOBS_PAGE_SIZE,
+  boardRange,
+  rangeKey,
+  type BoardRange,
   type JobScope,
   type JobsBoardService,
 } from '../../services/jobs_board_service';
@@ -42,7 +45,14 @@ export interface JobsBoard {
   /** Reloads the first page and every count, behind the board's progress indicator. */
   loadJobs: () => Promise<void>;
   loadMore: () => void;
+  /** Tells which rows the list draws, so the live listener follows them. */
+  showRows: (first: number, last: number) => void;
   isOpen: () => boolean;
+}
+
+interface DrawnRows {
+  first: number;
+  last: number;
 }
 
 /**
@@ -145,7 +155,20 @@ export function useJobsBoard(
     );
   }, [service, organizationId, busy, loading, more, setList]);
 
-  useLivePatches(service, organizationId, scope, scopeKey, list.jobs.length, {
+  // The rows drawn of the shown scope; another scope starts at its top.
+  const [drawnOf, setDrawnOf] = useState({ scopeKey, first: 0, last: 0 });
+  const drawn = drawnOf.scopeKey === scopeKey ? drawnOf : { first: 0, last: 0 };
+  const showRows = useCallback(
+    (first: number, last: number) =>
+      setDrawnOf((shown) =>
+        shown.scopeKey === scopeKey && shown.first === first && shown.last === last
+          ? shown
+          : { scopeKey, first, last },
+      ),
+    [scopeKey],
+  );
+
+  useLivePatches(service, organizationId, scope, scopeKey, list.jobs, drawn, {
     isOpen,
     patch: (update) => setList((shown) => ({ ...shown, jobs: update(shown.jobs) })),
     recount,
@@ -161,20 +184,22 @@ export function useJobsBoard(
     generation,
     loadJobs,
     loadMore,
+    showRows,
     isOpen,
   };
 }
 
 /**
- * Follows the shown rows live: the service's stream covers the newest rows as many as are
- * shown, and names the rows to patch and when the counts are due again.
+ * Follows the shown rows live: the service's stream listens to the pages of the rows drawn,
+ * and names the rows to patch and when the counts are due again.
  */
 function useLivePatches(
   service: JobsBoardService,
   organizationId: string | null,
   scope: JobScope,
   scopeKey: string,
-  shown: number,
+  rows: readonly Job[],
+  drawn: DrawnRows,
   handlers: {
     isOpen: () => boolean;
     patch: (update: (rows: readonly Job[]) => Job[]) => void;
@@ -183,24 +208,41 @@ function useLivePatches(
 ) {
   const { isOpen, patch, recount } = handlers;
   const patchRef = useRef(patch);
+  const rowsRef = useRef(rows);
+  const range = boardRange(rows, drawn.first, drawn.last);
+  const rangeRef = useRef(range);
+  const ranges = useRef<BehaviorSubject<BoardRange> | null>(null);
   useEffect(() => {
     patchRef.current = patch;
+    rowsRef.current = rows;
+    rangeRef.current = range;
   });
-  // The window grows with the rows loaded, a page at a time.
-  const window = Math.max(JOBS_PAGE_SIZE, Math.ceil(shown / JOBS_PAGE_SIZE) * JOBS_PAGE_SIZE);
   useEffect(() => {
     if (organizationId === null) return;
-    const subscription = service.liveBoard(organizationId, scope, window).subscribe({
-      next: (event) => {
-        if (!isOpen()) return;
-        if (event.kind === 'recount') void recount(organizationId);
-        else patchRef.current((rows) => patchRows(rows, event.changes, event.gone));
-      },
-      // The board keeps what it shows when the stream fails.
-      error: () => {},
-    });
-    return () => subscription.unsubscribe();
+    const asked = new BehaviorSubject(rangeRef.current);
+    ranges.current = asked;
+    const subscription = service
+      .liveBoard(organizationId, scope, asked, () => rowsRef.current)
+      .subscribe({
+        next: (event) => {
+          if (!isOpen()) return;
+          if (event.kind === 'recount') void recount(organizationId);
+          else patchRef.current((shown) => patchRows(shown, event.changes, event.gone));
+        },
+        // The board keeps what it shows when the stream fails.
+        error: () => {},
+      });
+    return () => {
+      subscription.unsubscribe();
+      asked.complete();
+    };
     // The scope is named by its key; a new object of the same scope needs no new listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, organizationId, scopeKey, window, isOpen, recount]);
+  }, [service, organizationId, scopeKey, isOpen, recount]);
+  // A new range only when the pages drawn change, not at every row drawn.
+  const key = rangeKey(range);
+  useEffect(() => {
+    const asked = ranges.current;
+    if (asked !== null && rangeKey(asked.value) !== key) asked.next(rangeRef.current);
+  }, [key]);
 }

@@ -25,8 +25,11 @@ export interface ReportsListPorts {
   clock?: TimerClock;
 }
 
-/** Report documents read at a time: two columns of cards over a tall screen, and more. */
-const REPORTS_PAGE_SIZE = 40;
+/**
+ * Report documents read at a time: two columns of cards over a tall screen and a little more,
+ * which the live listener covers too.
+ */
+const REPORTS_PAGE_SIZE = 20;
 
 /** A burst of report changes within this window gives one update of the list. */
 export const REPORTS_RELOAD_DELAY_MS = 400;

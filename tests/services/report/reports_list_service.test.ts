@@ -35,12 +35,13 @@ const report = (i: number) => ({
 describe('ReportsListService', () => {
   it('keeps each page it reads in the tenant cache, never the whole collection', async () => {
     const { list, cacheReports, world: w } = await service();
-    for (let i = 0; i < 45; i++) await w.putCloudDoc(`reports/r${i}`, report(i));
+    for (let i = 0; i < 25; i++) await w.putCloudDoc(`reports/r${i}`, report(i));
     const first = await list.reportsPage(ORG, null);
     const second = await list.reportsPage(ORG, first.cursor);
+    expect(second.complete).toBe(true);
     const cachedIds = cacheReports.mock.calls.map(([docs]) => docs.map((doc) => doc.id));
     expect(cachedIds).toEqual([first.docs, second.docs].map((docs) => docs.map((d) => d.id)));
-    expect(cachedIds.flat()).toHaveLength(45);
+    expect(cachedIds.flat()).toHaveLength(25);
   });
 
   it('listens to the newest page only, and tells a deleted report from one pushed out', async () => {
