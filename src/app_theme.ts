@@ -118,7 +118,7 @@ const overlay = {
   onDarkDim: alpha(palette.base.white, 0.7),
 } as const;
 
-/** The app's own colour roles, beside MUI's standard ones; each role has one value. */
+/** Each screen's colours as the palette roles they take, beside MUI's standard ones. */
 const roles = {
   header,
   overlay,
