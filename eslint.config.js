@@ -144,30 +144,22 @@ export default tseslint.config(
     },
   },
   {
-    // Colours come from the theme by role; a hex literal belongs in the theme only. The others
-    // listed write brand colours into stored records or generated HTML, as those texts require.
+    // Colours come from the theme by role; each value is written once, in the palette module.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/app_theme.ts',
-      'src/models/organization.ts',
-      'src/models/inspector_data.ts',
-      'src/models/onboarding_data.ts',
-      'src/services/deep_link_service.ts',
-      'src/screens/report_staging/review/delivery_messages.ts',
-      'src/services/invoice_delivery/invoice_delivery_messages.ts',
-      'src/services/certificate_service.ts',
-    ],
+    ignores: ['src/theme/palette.ts'],
     plugins: {
       colours: {
         rules: {
           'no-hex-literal': {
             meta: {
               type: 'problem',
-              messages: { hex: 'Hex colour "{{hex}}": use a role from the theme palette.' },
+              messages: { hex: 'Colour "{{hex}}": use a role from the theme palette.' },
             },
             create(context) {
               // '#abc', '#abcd', '#aabbcc', '#aabbccdd', alone or inside a CSS text; not '&#123;'.
-              const hexColour = /(?<![\w&#])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w])/i;
+              // Also 'rgb(0, 0, 0)' and 'rgba(0,0,0,.4)' written out; a computed one is a template.
+              const hexColour =
+                /(?<![\w&#])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w])|\brgba?\(\s*\d[^)]*\)/i;
               const check = (node, text) => {
                 const found = typeof text === 'string' ? hexColour.exec(text) : null;
                 if (found) context.report({ node, messageId: 'hex', data: { hex: found[0] } });

@@ -1,4 +1,5 @@
 import type { MemberRole } from './organization';
+import { palette } from '../theme/palette';
 
 export interface InspectorDataFields {
   inspectorId: string;
@@ -20,7 +21,7 @@ export interface InspectorDataFields {
   postcode: string;
   website: string | null;
   logoUrl: string | null;
-  /** A hex colour text such as "#0F4C81". */
+  /** A hex colour text such as the default brand colour. */
   primaryColor: string;
   secondaryColor: string;
   showPoweredBy: boolean;
@@ -40,8 +41,8 @@ export const DEFAULT_COMPANY_FIELDS = {
   postcode: '',
   website: null,
   logoUrl: null,
-  primaryColor: '#0F4C81',
-  secondaryColor: '#1A1A2E',
+  primaryColor: palette.brand.primary,
+  secondaryColor: palette.brand.secondary,
   showPoweredBy: true,
 } as const satisfies Partial<InspectorDataFields>;
 

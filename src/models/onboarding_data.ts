@@ -9,6 +9,7 @@ import {
   type DataMap,
 } from './field_readers';
 import { storedTimeOrNull } from './organization';
+import { palette } from '../theme/palette';
 
 /** The states and territories, stored by member name. */
 export type AustralianRegion = 'qld' | 'nsw' | 'vic' | 'sa' | 'wa' | 'tas' | 'nt' | 'act';
@@ -124,8 +125,8 @@ const defaults: OnboardingFields = {
   useMarketRates: true,
   website: '',
   logoUrl: '',
-  primaryColor: '#0F4C81',
-  secondaryColor: '#1A1A2E',
+  primaryColor: palette.brand.primary,
+  secondaryColor: palette.brand.secondary,
   companyEmail: '',
   acn: '',
   googleReviewUrl: '',

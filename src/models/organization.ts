@@ -10,6 +10,7 @@ import {
   wholeNumberOrNull,
   type DataMap,
 } from './field_readers';
+import { palette } from '../theme/palette';
 
 /**
  * A stored date: ISO-8601 text as the app writes it. A cloud timestamp (written by the back end
@@ -148,8 +149,8 @@ export interface OrganizationBrandingFields {
 
 const defaultBranding: OrganizationBrandingFields = {
   logoUrl: null,
-  primaryColor: '#0F4C81',
-  secondaryColor: '#1A1A2E',
+  primaryColor: palette.brand.primary,
+  secondaryColor: palette.brand.secondary,
   reportHeaderHtml: null,
   reportFooterHtml: null,
   invoiceTemplate: 'professional',

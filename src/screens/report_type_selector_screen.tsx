@@ -182,7 +182,7 @@ function TypeCard({ config, price, current, onSelect }: TypeCardProps) {
     ? {
         bgcolor: appPalette.typeSelector.currentFill,
         border: `1.5px solid ${blue}`,
-        boxShadow: '0 2px 8px rgba(37, 99, 235, 0.25)',
+        boxShadow: `0 2px 8px ${appPalette.typeSelector.currentShadow}`,
       }
     : {
         bgcolor: pressed ? appPalette.typeSelector.pressedFill : appPalette.common.white,

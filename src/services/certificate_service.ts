@@ -9,8 +9,9 @@ import { DateTime } from '../utils/date_time';
 import { errorMessage } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { checkPathSegment } from './storage_service';
+import { palette } from '../theme/palette';
 
-export const DEFAULT_CERTIFICATE_ACCENT = '#1565C0';
+export const DEFAULT_CERTIFICATE_ACCENT = palette.accent.main;
 
 export interface CertificateServicePorts {
   storage: StoragePort;
@@ -44,31 +45,33 @@ interface CertificatePage {
   brandDomain: string;
 }
 
+const faint = palette.text.certificateFaint;
+
 const STYLE = (accent: string) => `:root{--accent:${accent}}
 *{box-sizing:border-box}
-body{margin:0;padding:24px 12px;background:#F2F4F7;color:#1A1A2E;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-print-color-adjust:exact;print-color-adjust:exact}
-.sheet{max-width:820px;margin:0 auto;background:#FFFFFF;border:1px solid #E3E6EB;border-radius:16px;box-shadow:0 4px 18px rgba(0,0,0,.08);overflow:hidden}
+body{margin:0;padding:24px 12px;background:${palette.surface.certificatePage};color:${palette.brand.secondary};font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-print-color-adjust:exact;print-color-adjust:exact}
+.sheet{max-width:820px;margin:0 auto;background:${palette.base.white};border:1px solid ${palette.line.certificate};border-radius:16px;box-shadow:0 4px 18px ${palette.shade.faint};overflow:hidden}
 .band{height:10px;background:var(--accent)}
 .header{text-align:center;padding:32px 24px 8px}
 .logo{max-height:64px;max-width:240px}
 .logo-text{font-weight:700;font-size:20px;color:var(--accent)}
 .seal{width:96px;height:96px;margin:20px auto;border:6px solid var(--accent);border-radius:50%;color:var(--accent);font-size:52px;line-height:84px}
 h1{margin:8px 0;font-size:28px}
-.subtitle{margin:0 0 8px;color:#4A4F5C}
-.cert-no{font-size:12px;letter-spacing:1px;text-transform:uppercase;font-variant:small-caps;color:#6B7080}
-.statement{margin:24px;padding:12px 16px;border-left:4px solid var(--accent);background:#F8F9FB;line-height:1.5}
+.subtitle{margin:0 0 8px;color:${palette.text.certificateSubtitle}}
+.cert-no{font-size:12px;letter-spacing:1px;text-transform:uppercase;font-variant:small-caps;color:${faint}}
+.statement{margin:24px;padding:12px 16px;border-left:4px solid var(--accent);background:${palette.surface.certificateNote};line-height:1.5}
 .meta{display:grid;grid-template-columns:1fr 1fr;gap:16px;margin:24px}
-.k{font-size:12px;color:#6B7080;text-transform:uppercase;letter-spacing:.5px}
+.k{font-size:12px;color:${faint};text-transform:uppercase;letter-spacing:.5px}
 .v{font-size:15px;margin-top:2px}
 h2{margin:24px 24px 8px;font-size:18px}
 .items{list-style:none;margin:0 24px;padding:0}
-.item{display:flex;gap:12px;padding:8px 0;border-bottom:1px solid #EEF0F3}
-.tick{flex:none;width:22px;height:22px;border-radius:50%;background:#2E7D32;color:#FFFFFF;font-size:13px;line-height:22px;text-align:center}
-.item-note{font-size:13px;color:#6B7080;margin-top:2px}
+.item{display:flex;gap:12px;padding:8px 0;border-bottom:1px solid ${palette.line.certificateRow}}
+.tick{flex:none;width:22px;height:22px;border-radius:50%;background:${palette.success.done};color:${palette.base.white};font-size:13px;line-height:22px;text-align:center}
+.item-note{font-size:13px;color:${faint};margin-top:2px}
 .issued-by{margin:24px}
 .issued-by .v{font-weight:700}
-.footer{text-align:center;font-size:12px;color:#6B7080;padding:16px 24px 28px;line-height:1.6}
-@media print{body{background:#FFFFFF;padding:0}.sheet{box-shadow:none;border:none;margin:0;max-width:none;width:100%}}`;
+.footer{text-align:center;font-size:12px;color:${faint};padding:16px 24px 28px;line-height:1.6}
+@media print{body{background:${palette.base.white};padding:0}.sheet{box-shadow:none;border:none;margin:0;max-width:none;width:100%}}`;
 
 function itemHtml(item: ReInspection['items'][number]): string {
   const note =

@@ -6,6 +6,7 @@ import { NavigatorKey } from '../platform/ui/navigator_key';
 import { developerConsole, type ConsoleSink } from '../utils/console_sink';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
+import { palette } from '../theme/palette';
 
 export interface DeepLinkSettings {
   /** The client portal's base address: scheme and host, no trailing "/". */
@@ -34,7 +35,7 @@ const portalRoute = (reportId: string, token: string) =>
   `/portal/${encodePart(reportId)}/${encodePart(token)}`;
 
 const snippetStyle =
-  'display:inline-block;background:#1565C0;color:#ffffff;padding:14px 28px;border-radius:8px;' +
+  `display:inline-block;background:${palette.accent.main};color:${palette.base.white.toLowerCase()};padding:14px 28px;border-radius:8px;` +
   'font-family:sans-serif;font-size:16px;font-weight:600;text-decoration:none;';
 
 /**

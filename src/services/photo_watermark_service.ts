@@ -3,11 +3,12 @@ import { encodeKeepingSize } from '../platform/image/jpeg_quality';
 import type { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
+import { palette } from '../theme/palette';
 import type { DebugLoggerService } from './debug_logger_service';
 
 /** The bars keep this share of the photo's brightness. */
 const BAR_BRIGHTNESS = 95 / 255;
-const TEXT_COLOR = 'rgba(255, 255, 255, 0.9412)'; // alpha 240 of 255
+const TEXT_COLOR = palette.shade.watermark;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Sizes of the bars for a photo of the given height, in pixels. */

@@ -169,7 +169,7 @@ export function drawLabel(
     LABEL_CORNER_RADIUS * scale,
   );
   context.fill();
-  context.shadowColor = 'rgba(0, 0, 0, 0.8)';
+  context.shadowColor = appPalette.overlay.photoShade;
   context.shadowOffsetX = scale;
   context.shadowOffsetY = scale;
   context.shadowBlur = 3 * scale;

@@ -21,8 +21,8 @@ const brandWords = appSettings.productName.split(' ');
 const SIDEBAR_EXPANDED_WIDTH = 260;
 const SIDEBAR_COLLAPSED_WIDTH = 72;
 
-const dimWhite = 'rgba(255, 255, 255, 0.7)';
-const dividerColour = 'rgba(255, 255, 255, 0.12)';
+const dimWhite = appPalette.overlay.onDarkDim;
+const dividerColour = appPalette.overlay.onDarkLine;
 
 export interface SidebarProps {
   items: readonly NavItem[];
@@ -55,7 +55,7 @@ export function Sidebar({
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: appPalette.shell.sidebar,
-        boxShadow: '2px 0 8px rgba(0, 0, 0, 0.25)',
+        boxShadow: `2px 0 8px ${appPalette.overlay.shadowStrong}`,
         overflow: 'hidden',
         zIndex: 1,
       }}
@@ -152,7 +152,9 @@ function SidebarItem({
         color: colour,
         backgroundColor: active ? alpha(appPalette.primary.main, 0.15) : 'transparent',
         '&:hover': {
-          backgroundColor: active ? alpha(appPalette.primary.main, 0.2) : 'rgba(255,255,255,0.06)',
+          backgroundColor: active
+            ? alpha(appPalette.primary.main, 0.2)
+            : appPalette.overlay.onDarkWash,
         },
       }}
     >
@@ -200,7 +202,7 @@ function UserBlock({ expanded, onSettings }: { expanded: boolean; onSettings: ()
         flexShrink: 0,
       }}
     >
-      <Avatar sx={{ width: 36, height: 36, backgroundColor: 'rgba(255,255,255,0.15)' }}>
+      <Avatar sx={{ width: 36, height: 36, backgroundColor: appPalette.overlay.onDarkChip }}>
         <PersonIcon sx={{ color: appPalette.common.white }} />
       </Avatar>
       {expanded && (

@@ -13,7 +13,7 @@ export function AppTile({ icon, shadow = false }: { icon?: ReactNode; shadow?: b
         height: 80,
         borderRadius: '20px',
         backgroundColor: appPalette.primary.main,
-        boxShadow: shadow ? '0 8px 24px rgba(21, 101, 192, 0.3)' : 'none',
+        boxShadow: shadow ? `0 8px 24px ${appPalette.overlay.tileGlow}` : 'none',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

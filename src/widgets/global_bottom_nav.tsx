@@ -44,7 +44,7 @@ export function GlobalBottomNav({ currentTab }: { currentTab: NavTab }) {
         display: 'flex',
         backgroundColor: appPalette.common.white,
         borderTop: `1px solid ${appPalette.shell.line}`,
-        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.06)',
+        boxShadow: `0 -2px 8px ${appPalette.overlay.shadowSoft}`,
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >

@@ -1,4 +1,5 @@
 import type { ImageDrawingPort } from './image_drawing_port';
+import { palette } from '../../theme/palette';
 
 export interface ReencodeOptions {
   /** 0 to 100, as the pickers take it; 100 when absent. */
@@ -43,7 +44,7 @@ export async function reencodeAsJpeg(
   const size = fitWithin(decoded.width, decoded.height, options.maxWidth, options.maxHeight);
   const surface = images.createSurface(size.width, size.height);
   // JPEG has no transparency: lay the picture on white rather than black.
-  surface.context.fillStyle = 'white';
+  surface.context.fillStyle = palette.base.white;
   surface.context.fillRect(0, 0, size.width, size.height);
   surface.drawImage(decoded, 0, 0, size.width, size.height);
   const quality = Math.min(100, Math.max(0, options.quality ?? 100)) / 100;

@@ -8,7 +8,7 @@ export interface SnackBarOptions {
   action?: { label: string; onPress: () => void };
   durationMs?: number;
   severity?: 'success' | 'info' | 'warning' | 'error';
-  /** A colour of its own (e.g. "#10B981"), over the severity's. */
+  /** A colour of its own, over the severity's. */
   backgroundColor?: string;
   /** Shown before the message. */
   icon?: ReactNode;

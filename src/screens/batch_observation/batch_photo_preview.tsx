@@ -29,7 +29,7 @@ export function BatchPhotoPreview({
             bottom: 0,
             px: 1.5,
             py: 1,
-            bgcolor: 'rgba(0,0,0,0.6)',
+            bgcolor: appPalette.overlay.photoLabel,
             color: appPalette.common.white,
           }}
         >

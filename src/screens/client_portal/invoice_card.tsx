@@ -59,7 +59,7 @@ export function InvoiceCard({
       sx={{
         bgcolor: appPalette.common.white,
         borderRadius: 3,
-        boxShadow: '0 2px 10px rgba(15,23,42,0.08)',
+        boxShadow: `0 2px 10px ${appPalette.clientPages.cardShadow}`,
         p: 2,
       }}
     >

@@ -19,7 +19,7 @@ const surface = {
   width: '100%',
   bgcolor: clients.card,
   borderRadius: 3,
-  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+  boxShadow: `0 1px 3px ${appPalette.overlay.shadow}`,
   textAlign: 'left',
 } as const;
 

@@ -317,7 +317,7 @@ export function EnquiryInboxScreen({
                   key={swipeReset}
                   label={`Dismiss enquiry from ${enquiryName(enquiry)}`}
                   background={colours.error}
-                  icon={<DeleteIcon sx={{ color: 'white' }} />}
+                  icon={<DeleteIcon sx={{ color: appPalette.common.white }} />}
                   onDelete={() => void _showDismissDialog(enquiry)}
                 >
                   {card}

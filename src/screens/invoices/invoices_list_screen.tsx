@@ -431,7 +431,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
                   fontSize: 12,
                   fontWeight: 700,
                   // A darker well: white on a lightened blue falls under 4.5:1.
-                  bgcolor: tab === key ? 'rgba(0, 0, 0, 0.25)' : desk.primaryTint,
+                  bgcolor: tab === key ? appPalette.overlay.shadowStrong : desk.primaryTint,
                 }}
               >
                 {figures.counts[key]}

@@ -100,7 +100,7 @@ function HeroHeader() {
           height: 72,
           borderRadius: '20px',
           background: `linear-gradient(135deg, ${appPalette.primary.main} 0%, ${appPalette.brand.accentLight} 100%)`,
-          boxShadow: '0 8px 24px rgba(21, 101, 192, 0.3)',
+          boxShadow: `0 8px 24px ${appPalette.overlay.tileGlow}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

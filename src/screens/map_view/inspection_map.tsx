@@ -28,7 +28,7 @@ const pinIcon = (number: number) =>
     iconSize: [30, 40],
     iconAnchor: [15, 40],
     popupAnchor: [0, -36],
-    html: `<div role="img" aria-label="Stop ${number}" style="width:30px;height:30px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${colours.pin};border:2px solid ${appPalette.common.white};box-shadow:0 1px 4px rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center"><span style="transform:rotate(45deg);color:${appPalette.common.white};font:700 13px sans-serif">${escapeHtml(String(number))}</span></div>`,
+    html: `<div role="img" aria-label="Stop ${number}" style="width:30px;height:30px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${colours.pin};border:2px solid ${appPalette.common.white};box-shadow:0 1px 4px ${appPalette.overlay.pinShadow};display:flex;align-items:center;justify-content:center"><span style="transform:rotate(45deg);color:${appPalette.common.white};font:700 13px sans-serif">${escapeHtml(String(number))}</span></div>`,
   });
 
 /** Leaflet measures its box once: tell it whenever the box changes (rotation, sidebar, drawer). */

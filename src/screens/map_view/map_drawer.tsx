@@ -139,7 +139,7 @@ export function MapDrawer({
         bgcolor: 'common.white',
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
-        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.15)',
+        boxShadow: `0 -2px 12px ${appPalette.overlay.shadowRaised}`,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',

@@ -66,7 +66,7 @@ export function BookingHeader({
           icon={<CloudOffIcon sx={{ color: `${appPalette.common.white} !important` }} />}
           label="Offline"
           size="small"
-          sx={{ mr: 1, color: appPalette.common.white, bgcolor: 'rgba(255, 255, 255, 0.2)' }}
+          sx={{ mr: 1, color: appPalette.common.white, bgcolor: appPalette.overlay.onColourChip }}
         />
       )}
     </Box>

@@ -239,7 +239,14 @@ export function NotificationsScreen() {
   const rows = state.kind === 'list' ? state.rows.filter((n) => !removed.has(n.id)) : [];
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: appPalette.common.white,
+      }}
+    >
       <BackTitleBar title="Notifications">
         <IconButton
           aria-label="More options"
@@ -319,7 +326,7 @@ export function NotificationsScreen() {
                 <SwipeToDelete
                   label={`Delete ${notice.title}`}
                   background={colours.deleteRed}
-                  icon={<DeleteIcon sx={{ color: 'white' }} />}
+                  icon={<DeleteIcon sx={{ color: appPalette.common.white }} />}
                   onDelete={() => void _deleteNotification(notice.id)}
                 >
                   <NoticeTile

@@ -278,7 +278,7 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
               ),
               sx: {
                 color: appPalette.annotationTools.onDark,
-                bgcolor: 'rgba(255, 255, 255, 0.08)',
+                bgcolor: appPalette.overlay.onDarkHover,
               },
             },
           }}

@@ -107,7 +107,7 @@ function ColourSection({
                   boxSizing: 'border-box',
                 }}
               >
-                {chosen && <CheckIcon sx={{ color: 'white', fontSize: 18 }} />}
+                {chosen && <CheckIcon sx={{ color: appPalette.common.white, fontSize: 18 }} />}
               </Box>
             </ButtonBase>
           );
@@ -125,7 +125,7 @@ function ColourSection({
         slotProps={{
           htmlInput: { 'aria-label': `${title} hex code`, style: { fontFamily: 'monospace' } },
         }}
-        sx={{ bgcolor: 'white' }}
+        sx={{ bgcolor: appPalette.common.white }}
       />
     </Box>
   );
@@ -146,10 +146,10 @@ function PreviewCard({
     <Box
       aria-label="Preview"
       sx={{
-        bgcolor: 'white',
+        bgcolor: appPalette.common.white,
         border: `1px solid ${appPalette.shell.idle}`,
         borderRadius: 3,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        boxShadow: `0 2px 8px ${appPalette.overlay.shadowSoft}`,
         p: 2,
         display: 'flex',
         flexDirection: 'column',
@@ -177,7 +177,7 @@ function PreviewCard({
             height: 44,
             flex: 'none',
             borderRadius: 1.5,
-            bgcolor: 'white',
+            bgcolor: appPalette.common.white,
             overflow: 'hidden',
             display: 'grid',
             placeItems: 'center',
@@ -186,10 +186,13 @@ function PreviewCard({
           {logo}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.7)', letterSpacing: 2 }}>
+          <Typography
+            variant="caption"
+            sx={{ color: appPalette.overlay.onDarkDim, letterSpacing: 2 }}
+          >
             INSPECTION REPORT
           </Typography>
-          <Typography noWrap sx={{ color: 'white', fontWeight: 700 }}>
+          <Typography noWrap sx={{ color: appPalette.common.white, fontWeight: 700 }}>
             {name.trim() === '' ? 'Your Business' : name}
           </Typography>
           <Box sx={{ mt: 'auto', width: 40, height: 3, bgcolor: secondary }} />

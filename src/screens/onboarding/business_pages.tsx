@@ -242,12 +242,15 @@ export function ExperiencePage({ page }: { page: WizardPage }) {
                 minHeight: 48,
                 px: 2.5,
                 borderRadius: 6,
-                bgcolor: chosen ? appPalette.primary.main : 'white',
+                bgcolor: chosen ? appPalette.primary.main : appPalette.common.white,
                 border: `1px solid ${chosen ? appPalette.primary.main : appPalette.shell.idle}`,
               }}
             >
               <Typography
-                sx={{ color: chosen ? 'white' : 'inherit', fontWeight: chosen ? 700 : 400 }}
+                sx={{
+                  color: chosen ? appPalette.common.white : 'inherit',
+                  fontWeight: chosen ? 700 : 400,
+                }}
               >
                 {answer}
               </Typography>

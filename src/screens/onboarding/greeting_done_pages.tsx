@@ -32,7 +32,7 @@ export function GreetingPage({ onStart }: { onStart: () => void }) {
             placeItems: 'center',
           }}
         >
-          <HomeIcon sx={{ color: 'white', fontSize: 40 }} />
+          <HomeIcon sx={{ color: appPalette.common.white, fontSize: 40 }} />
         </Box>
         <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
           G'day!
@@ -96,7 +96,7 @@ function SummaryCard({ data }: { data: OnboardingData }) {
     <Box
       aria-label="Summary"
       sx={{
-        bgcolor: 'white',
+        bgcolor: appPalette.common.white,
         border: `1px solid ${appPalette.shell.idle}`,
         borderRadius: 3,
         p: 2,
@@ -134,7 +134,7 @@ export function DonePage({
             placeItems: 'center',
           }}
         >
-          <CheckIcon sx={{ color: 'white', fontSize: 40 }} />
+          <CheckIcon sx={{ color: appPalette.common.white, fontSize: 40 }} />
         </Box>
         <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
           You're all set!

@@ -175,7 +175,7 @@ export function PricingPage({ page }: { page: WizardPage }) {
           <Box key={id} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <Typography sx={{ flex: 3, minWidth: 0 }}>{type.shortName}</Typography>
             <TextField
-              sx={{ flex: 2, minWidth: 184, bgcolor: 'white' }}
+              sx={{ flex: 2, minWidth: 184, bgcolor: appPalette.common.white }}
               value={texts[priceKey(id)] ?? ''}
               onChange={(event) => {
                 const text = event.target.value.replace(/[^0-9]/g, '');

@@ -168,7 +168,7 @@ export function WizardTextField({
           'aria-label': label ?? hint,
         },
       }}
-      sx={{ bgcolor: 'white' }}
+      sx={{ bgcolor: appPalette.common.white }}
     />
   );
 }
@@ -194,7 +194,7 @@ export function ChoiceButton({
         minHeight: 56,
         borderRadius: 3,
         border: `1.5px solid ${selected ? appPalette.primary.main : appPalette.shell.idle}`,
-        bgcolor: selected ? 'rgba(21, 101, 192, 0.08)' : 'white',
+        bgcolor: selected ? appPalette.overlay.chosenWash : appPalette.common.white,
       }}
     >
       {selected ? (

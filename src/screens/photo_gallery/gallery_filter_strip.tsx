@@ -78,7 +78,9 @@ function RoomChip({
             px: 0.75,
             borderRadius: 2,
             fontSize: 11,
-            bgcolor: selected ? 'rgba(255,255,255,0.25)' : appPalette.galleryFilters.count,
+            bgcolor: selected
+              ? appPalette.overlay.onColourSelected
+              : appPalette.galleryFilters.count,
           }}
         >
           {`${status.photosWithObservations}/${status.totalPhotos}`}

@@ -97,7 +97,7 @@ export function SelectionActionBar(props: {
         p: 1.5,
         pb: 'calc(env(safe-area-inset-bottom) + 12px)',
         bgcolor: appPalette.common.white,
-        boxShadow: '0 -2px 8px rgba(0,0,0,0.12)',
+        boxShadow: `0 -2px 8px ${appPalette.overlay.shadow}`,
       }}
     >
       <Button onClick={props.onCancel} sx={{ minHeight: 48, textTransform: 'none' }}>

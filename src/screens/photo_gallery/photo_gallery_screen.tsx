@@ -286,7 +286,7 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
           </Typography>
           <Box
             aria-label={`${visible.length} photos shown`}
-            sx={{ px: 1, borderRadius: 3, bgcolor: 'rgba(0,0,0,0.2)', fontSize: 13 }}
+            sx={{ px: 1, borderRadius: 3, bgcolor: appPalette.overlay.photoDim, fontSize: 13 }}
           >
             {visible.length}
           </Box>

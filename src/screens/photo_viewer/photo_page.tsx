@@ -125,7 +125,7 @@ function ArrowOverlay({
             fill={appPalette.common.white}
             fontWeight="bold"
             fontSize={14}
-            style={{ filter: 'drop-shadow(1px 1px 2px rgba(0,0,0,0.8))' }}
+            style={{ filter: `drop-shadow(1px 1px 2px ${appPalette.overlay.photoShade})` }}
           >
             {arrow.label}
           </text>

@@ -166,7 +166,7 @@ export function PhotoViewerScreen({
               gap: 1,
               p: 1,
               pt: 'calc(env(safe-area-inset-top) + 8px)',
-              background: 'linear-gradient(rgba(0,0,0,0.7), transparent)',
+              background: `linear-gradient(${appPalette.overlay.photoFade}, transparent)`,
             }}
           >
             <IconButton aria-label="Back" onClick={close} sx={touch}>
@@ -201,7 +201,7 @@ export function PhotoViewerScreen({
               px: 1.5,
               py: 0.5,
               borderRadius: 4,
-              bgcolor: 'rgba(0,0,0,0.6)',
+              bgcolor: appPalette.overlay.photoLabel,
               ...white,
               fontSize: 14,
             }}
@@ -217,7 +217,7 @@ export function PhotoViewerScreen({
               px: 2,
               pt: 4,
               pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-              background: 'linear-gradient(transparent, rgba(0,0,0,0.8))',
+              background: `linear-gradient(transparent, ${appPalette.overlay.photoShade})`,
               ...white,
             }}
           >

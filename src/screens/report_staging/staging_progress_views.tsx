@@ -226,7 +226,7 @@ export function BatchAIProcessingView({
               position: 'absolute',
               inset: 10,
               borderRadius: '50%',
-              bgcolor: 'rgba(255, 255, 255, 0.2)',
+              bgcolor: appPalette.overlay.onColourChip,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -250,7 +250,7 @@ export function BatchAIProcessingView({
             width: '100%',
             height: 10,
             borderRadius: 5,
-            bgcolor: 'rgba(255, 255, 255, 0.3)',
+            bgcolor: appPalette.overlay.onColourStrong,
             '& .MuiLinearProgress-bar': { bgcolor: appPalette.common.white },
           }}
         />

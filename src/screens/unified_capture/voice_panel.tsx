@@ -98,7 +98,10 @@ function KindTile({
 }
 
 const darkField = {
-  '& .MuiInputBase-root': { color: appPalette.common.white, bgcolor: 'rgba(255,255,255,0.06)' },
+  '& .MuiInputBase-root': {
+    color: appPalette.common.white,
+    bgcolor: appPalette.overlay.onDarkWash,
+  },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: appPalette.capture.faintOutline },
 } as const;
 

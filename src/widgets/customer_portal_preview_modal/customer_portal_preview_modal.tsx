@@ -348,7 +348,7 @@ export function CustomerPortalPreviewModal({
         </Box>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>{body}</Box>
-      <Box sx={{ p: 2, boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+      <Box sx={{ p: 2, boxShadow: `0 -2px 8px ${appPalette.overlay.shadowFaint}` }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mb: 1 }}>
           <SendOption
             label="Email"

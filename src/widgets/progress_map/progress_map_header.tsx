@@ -53,7 +53,7 @@ export function ProgressMapHeader(props: ProgressMapHeaderProps) {
         sx={{
           minHeight: 48,
           color: appPalette.progressMap.onGradient,
-          backgroundColor: 'rgba(255, 255, 255, 0.2)',
+          backgroundColor: appPalette.overlay.onColourChip,
           fontWeight: 600,
         }}
       />

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../../../common/html_escape';
+import { palette, shortHex } from '../../../theme/palette';
 
 /** The text before the first blank: how the client is greeted. */
 function firstName(clientName: string): string {
@@ -14,8 +15,7 @@ export function resendEmailSubject(address: string): string {
   return `Your Building Inspection Report — ${address}`;
 }
 
-const BUTTON_STYLE =
-  'background:#E65100;color:#fff;padding:12px 24px;text-decoration:none;border-radius:6px;display:inline-block;margin:16px 0';
+const BUTTON_STYLE = `background:${palette.caution.deep};color:${shortHex(palette.base.white)};padding:12px 24px;text-decoration:none;border-radius:6px;display:inline-block;margin:16px 0`;
 
 export interface ResendEmailParts {
   clientName: string;
@@ -36,7 +36,7 @@ export function resendEmailBody(parts: ResendEmailParts): string {
       : '  ';
   return [
     '<div style="font-family:Arial,sans-serif;max-width:600px;margin:0 auto">',
-    '  <h2 style="color:#E65100">Your Inspection Report is Ready</h2>',
+    `  <h2 style="color:${palette.caution.deep}">Your Inspection Report is Ready</h2>`,
     `  <p>Hi ${e(firstName(parts.clientName))},</p>`,
     `  <p>Your building inspection report for <strong>${e(parts.address)}</strong> is ready.</p>`,
     `  <p><a href="${e(parts.portalUrl)}" style="${BUTTON_STYLE}">View Your Report &amp; Portal</a></p>`,

@@ -177,7 +177,7 @@ function Frame({ children }: { children: ReactNode }) {
         bgcolor: appPalette.common.white,
         border: `1px solid ${colours.cardBorder}`,
         borderRadius: 3,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
+        boxShadow: `0 2px 8px ${appPalette.overlay.shadowSoft}`,
         p: 2,
         display: 'flex',
         flexDirection: 'column',

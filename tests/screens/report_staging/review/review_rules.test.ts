@@ -73,5 +73,9 @@ describe('review rules', () => {
       '  <p>Your building inspection report for <strong>1 &quot;Main&quot; St</strong> is ready.</p>',
     );
     expect(lines[4]).toContain('href="https://p.example/?a=1&amp;b=&quot;2&quot;"');
+    expect(lines[1]).toBe('  <h2 style="color:#E65100">Your Inspection Report is Ready</h2>');
+    expect(lines[4]).toContain(
+      'style="background:#E65100;color:#fff;padding:12px 24px;text-decoration:none;border-radius:6px;display:inline-block;margin:16px 0"',
+    );
   });
 });
