@@ -32,7 +32,9 @@ function reportPage(): string {
       severity: severities[i % severities.length],
       description: `Finding ${i}: cracking to the render beside the window frame, about ${i % 40} mm wide, with moisture staining below it.`,
       photoUrls: names.map(photoAddress),
-      thumbnailUrls: new Map(names.map((name) => [photoAddress(name), photoAddress(`${name}.thumb`)])),
+      thumbnailUrls: new Map(
+        names.map((name) => [photoAddress(name), photoAddress(`${name}.thumb`)]),
+      ),
     });
   });
   return reportHtml({ defects, options: { reportId: 'r1' } });

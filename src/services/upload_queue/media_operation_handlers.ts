@@ -26,11 +26,7 @@ export interface MediaHandlerDeps {
   files: FilesPort;
   storage: Pick<
     StorageService,
-    | 'uploadPhoto'
-    | 'uploadPhotoBytes'
-    | 'uploadPhotoThumbnail'
-    | 'uploadAudio'
-    | 'uploadAudioBytes'
+    'uploadPhoto' | 'uploadPhotoBytes' | 'uploadPhotoThumbnail' | 'uploadAudio' | 'uploadAudioBytes'
   >;
   /** Scales the thumbnail of a photo that reached the queue only as bytes; none is sent without it. */
   images?: ImageDrawingPort;

@@ -224,9 +224,17 @@ describe('web report page: findings sections', () => {
     });
     const { window } = new JSDOM(html, { runScripts: 'dangerously' });
     const doc = window.document;
-    const framed = [...doc.querySelectorAll<HTMLImageElement>('.photo-thumb img, .tf-photo-thumb img')];
+    const framed = [
+      ...doc.querySelectorAll<HTMLImageElement>('.photo-thumb img, .tf-photo-thumb img'),
+    ];
     // Part A's gallery, Part B's sheet, then the pest card.
-    expect(framed.map((img) => img.getAttribute('src'))).toEqual([small, older, small, older, older]);
+    expect(framed.map((img) => img.getAttribute('src'))).toEqual([
+      small,
+      older,
+      small,
+      older,
+      older,
+    ]);
     const opened = framed.map((img) => {
       img.dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
       return doc.querySelector<HTMLImageElement>('#lightbox-img')?.src;
