@@ -16,20 +16,27 @@ const WIRE_BUDGET_KB = 200;
 
 const severities = ['minorDefect', 'majorDefect', 'safetyHazard'] as const;
 
-/** A report of 300 findings over 20 rooms, two photos each, as the back end publishes it. */
+const photoAddress = (name: string) =>
+  `/photos/inspections%2Finsp-1%2F${name}.jpg?alt=media&token=${'t'.repeat(36)}${name}`;
+
+/**
+ * A report of 300 findings over 20 rooms, two photos each with their display-size copies, as the
+ * back end publishes it.
+ */
 function reportPage(): string {
-  const defects = Array.from({ length: FINDINGS }, (_, i) =>
-    defect({
+  const defects = Array.from({ length: FINDINGS }, (_, i) => {
+    const names = [0, 1].map((n) => `photo_${i}_${n}`);
+    return defect({
       id: `finding-${i}`,
       location: `Ground Floor - Room ${i % ROOMS}`,
       severity: severities[i % severities.length],
       description: `Finding ${i}: cracking to the render beside the window frame, about ${i % 40} mm wide, with moisture staining below it.`,
-      photoUrls: [0, 1].map(
-        (n) =>
-          `/photos/inspections%2Finsp-1%2Fphoto_${i}_${n}.jpg?alt=media&token=${'t'.repeat(36)}${i}${n}`,
+      photoUrls: names.map(photoAddress),
+      thumbnailUrls: new Map(
+        names.map((name) => [photoAddress(name), photoAddress(`${name}.thumb`)]),
       ),
-    }),
-  );
+    });
+  });
   return reportHtml({ defects, options: { reportId: 'r1' } });
 }
 

@@ -263,6 +263,7 @@ export function composeScreenServices(
     database,
     tenant,
     files: platform.files,
+    images: platform.images,
     storage: StorageService.instance,
     ai: SecureAIService.instance,
     firestore: cloud.firestore,

@@ -40,6 +40,8 @@ export interface WebReportFinding {
   readonly rectification: string | null;
   readonly tradesperson: string | null;
   readonly photoUrls: readonly string[];
+  /** The display-size copy of each photo address that has one; the others show the photo. */
+  readonly thumbnailUrls: ReadonlyMap<string, string>;
   readonly regulations: readonly string[];
   readonly category: string;
 }

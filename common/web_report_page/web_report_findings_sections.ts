@@ -32,8 +32,17 @@ function removePhotoButton(obsId: string, url: string): string {
   return `<button type="button" class="drav-del-photo" data-obs-id="${esc(obsId)}" data-url="${esc(url)}" title="Remove this photo from the report">&times;</button>`;
 }
 
-/** A photo carries its address once; the page's one handler opens it and marks it broken. */
-const photo = (url: string, alt: string) => `<img src="${esc(url)}" alt="${alt}" loading="lazy">`;
+/**
+ * A photo carries each address once: the frame shows its display-size copy and names the photo
+ * for opening, or shows the photo itself when it has no copy. The page's one handler opens it
+ * and marks it broken.
+ */
+function photo(f: WebReportFinding, url: string, alt: string): string {
+  const thumbnail = f.thumbnailUrls.get(url);
+  return thumbnail === undefined
+    ? `<img src="${esc(url)}" alt="${alt}" loading="lazy">`
+    : `<img src="${esc(thumbnail)}" data-full="${esc(url)}" alt="${alt}" loading="lazy">`;
+}
 
 const EMPTY_PART_A = [
   '<div class="part-a-empty">',
@@ -178,10 +187,10 @@ function renderRoomPhotoGallery(
   findings: readonly WebReportFinding[],
   isEditMode: boolean,
 ): string {
-  const owners = new Map<string, string>();
+  const owners = new Map<string, WebReportFinding>();
   for (const f of findings) {
     for (const url of f.photoUrls) {
-      if (url !== '' && !owners.has(url)) owners.set(url, f.id);
+      if (url !== '' && !owners.has(url)) owners.set(url, f);
     }
   }
   if (owners.size === 0) return '';
@@ -197,8 +206,8 @@ function renderRoomPhotoGallery(
     number += 1;
     out.push(
       `<div class="${frameClass}">` +
-        photo(url, `Room photo ${number}`) +
-        (isEditMode ? removePhotoButton(owner, url) : '') +
+        photo(owner, url, `Room photo ${number}`) +
+        (isEditMode ? removePhotoButton(owner.id, url) : '') +
         '</div>',
     );
   }
@@ -282,7 +291,7 @@ function renderTradeFindingPhotos(f: WebReportFinding, isEditMode: boolean): str
   const frames = urls.map(
     (url, index) =>
       `<div class="${frameClass}">` +
-      photo(url, esc(`${f.roomName} evidence ${index + 1}`)) +
+      photo(f, url, esc(`${f.roomName} evidence ${index + 1}`)) +
       (isEditMode ? removePhotoButton(f.id, url) : '') +
       '</div>',
   );
@@ -369,7 +378,7 @@ function renderPestCard(f: WebReportFinding, number: number): string {
   const urls = f.photoUrls;
   if (urls.length > 0) {
     const frames = urls.map(
-      (url) => `<div class="photo-thumb">${photo(url, 'Pest finding photo')}</div>`,
+      (url) => `<div class="photo-thumb">${photo(f, url, 'Pest finding photo')}</div>`,
     );
     out.push(`<div class="photo-gallery">${frames.join('')}</div>`);
   }

@@ -195,7 +195,8 @@ document.addEventListener('keydown', function (event) {
   if (event.key === 'Escape') closeLightbox();
 });
 
-// One handler for every photo of the page: a tap opens it, a failed load marks its frame.
+// One handler for every photo of the page: a tap opens it (the whole photo, where the frame
+// shows its small copy), a failed load marks its frame.
 var PHOTO_FRAMES = '.photo-thumb, .tf-photo-thumb';
 function framedPhoto(target) {
   return target && target.tagName === 'IMG' && target.parentElement &&
@@ -203,7 +204,7 @@ function framedPhoto(target) {
 }
 document.addEventListener('click', function (event) {
   var img = framedPhoto(event.target);
-  if (img) openLightbox(img.currentSrc || img.src);
+  if (img) openLightbox(img.getAttribute('data-full') || img.currentSrc || img.src);
 });
 // Load errors do not bubble: heard while they go down, and any that came before this ran.
 document.addEventListener('error', function (event) {

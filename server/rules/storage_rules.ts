@@ -52,7 +52,7 @@ function ofMemberOrganization(caller: Caller, segments: string[]): boolean {
 
 /** Who may read and write objects, one entry per top folder; a folder not listed is closed. */
 const rules: Record<string, Rule> = {
-  // photos/<inspectionId>/<photoId>.jpg, audio/<inspectionId>/<name>.m4a
+  // photos/<inspectionId>/<photoId>.jpg and its <photoId>.thumb.jpg, audio/<inspectionId>/<name>.m4a
   photos: (caller, segments, _access, deps, stored) =>
     ofMemberInspection(caller, segments, deps, stored),
   audio: (caller, segments, _access, deps, stored) =>

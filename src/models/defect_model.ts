@@ -83,6 +83,8 @@ export interface DefectFields {
   impact?: string;
   rectification?: string;
   photoUrls?: readonly string[];
+  /** The small copy of each photo address that has one. */
+  thumbnailUrls?: ReadonlyMap<string, string>;
   aiProcessed?: boolean;
   matchedRegulations?: MatchedRegulations;
   gapAnalysis?: string | null;
@@ -100,6 +102,7 @@ export class Defect {
   readonly impact: string;
   readonly rectification: string;
   readonly photoUrls: readonly string[];
+  readonly thumbnailUrls: ReadonlyMap<string, string>;
   readonly aiProcessed: boolean;
   readonly matchedRegulations: MatchedRegulations;
   readonly gapAnalysis: string | null;
@@ -115,6 +118,7 @@ export class Defect {
     this.impact = fields.impact ?? '';
     this.rectification = fields.rectification ?? '';
     this.photoUrls = Object.freeze([...(fields.photoUrls ?? [])]);
+    this.thumbnailUrls = new Map(fields.thumbnailUrls);
     this.aiProcessed = fields.aiProcessed ?? false;
     const regulations = fields.matchedRegulations;
     this.matchedRegulations = Object.freeze({

@@ -73,6 +73,11 @@ export class StorageService {
     return `photos/${checkPathSegment(inspectionId, 'Inspection ID')}/${checkPathSegment(photoId, 'Photo ID')}.jpg`;
   }
 
+  /** The photo's small copy, beside it: the same folder, so the same members may read it. */
+  private thumbnailStoragePath(inspectionId: string, photoId: string): string {
+    return `photos/${checkPathSegment(inspectionId, 'Inspection ID')}/${checkPathSegment(photoId, 'Photo ID')}.thumb.jpg`;
+  }
+
   private audioStoragePath(inspectionId: string, name: string): string {
     return `audio/${checkPathSegment(inspectionId, 'Inspection ID')}/${checkPathSegment(name, 'Audio name')}.m4a`;
   }
@@ -85,6 +90,13 @@ export class StorageService {
 
   uploadPhotoBytes(inspectionId: string, bytes: Uint8Array, photoId: string): Promise<string> {
     return this.upload('photo', async () => this.photoObject(inspectionId, photoId, bytes));
+  }
+
+  uploadPhotoThumbnail(inspectionId: string, bytes: Uint8Array, photoId: string): Promise<string> {
+    return this.upload('thumbnail', async () => ({
+      ...this.photoObject(inspectionId, photoId, bytes),
+      path: this.thumbnailStoragePath(inspectionId, photoId),
+    }));
   }
 
   uploadAudio(audioPath: string, inspectionId: string, name: string): Promise<string> {
@@ -149,7 +161,7 @@ export class StorageService {
 
   /** Uploads, then asks for the address; every failure is "Failed to upload <what>: " + detail. */
   private async upload(
-    what: 'photo' | 'audio' | 'web report',
+    what: 'photo' | 'thumbnail' | 'audio' | 'web report',
     prepare: () => Promise<StorageObject>,
   ): Promise<string> {
     try {

@@ -72,6 +72,7 @@ export function buildFindings(
         rectification: orNull(defect.rectification),
         tradesperson,
         photoUrls: Object.freeze([...defect.photoUrls]),
+        thumbnailUrls: defect.thumbnailUrls,
         regulations: Object.freeze([
           ...defect.matchedRegulations.federal,
           ...defect.matchedRegulations.state,
@@ -99,6 +100,7 @@ export function buildFindings(
         rectification: null,
         tradesperson: null,
         photoUrls: Object.freeze([]),
+        thumbnailUrls: new Map(),
         regulations: Object.freeze([]),
         category: 'defect',
       }),

@@ -49,7 +49,7 @@ export function defectOfDocument(
   id: string,
   data: DataMap,
   roomsById: ReadonlyMap<string, Room>,
-  photoUrls: readonly string[],
+  photos: { photoUrls: readonly string[]; thumbnailUrls: ReadonlyMap<string, string> },
 ): Defect {
   const room = roomsById.get(safeString(data.roomId));
   const roomName = safeString(data.roomName, room?.name ?? 'Unknown Room');
@@ -65,7 +65,8 @@ export function defectOfDocument(
     cause,
     impact: safeString(data.impact),
     rectification: safeString(data.rectification),
-    photoUrls,
+    photoUrls: photos.photoUrls,
+    thumbnailUrls: photos.thumbnailUrls,
     aiProcessed: aiProcessedOf(data.aiProcessed),
     matchedRegulations: regulationsOf(data.matchedRegulations),
     gapAnalysis: safeStringNullable(data.gapAnalysis),

@@ -253,12 +253,11 @@ export class ReportDataService {
       const data = doc.data();
       if (!isDefectDocument(data)) continue;
       const ids = photoIdsOf(data);
-      let urls = collectPhotoUrls(ids, urlMap);
-      if (urls.length === 0 && ids.length > 0) {
-        const resolved = await this.resolve(scope, ids);
-        urls = collectPhotoUrls(ids, resolved);
+      let photos = collectPhotoUrls(ids, urlMap);
+      if (photos.photoUrls.length === 0 && ids.length > 0) {
+        photos = collectPhotoUrls(ids, await this.resolve(scope, ids));
       }
-      defects.push(defectOfDocument(doc.id, data, scope.roomsById, urls));
+      defects.push(defectOfDocument(doc.id, data, scope.roomsById, photos));
     }
     return defects;
   }

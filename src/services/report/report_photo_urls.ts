@@ -18,16 +18,22 @@ export function ofInspection(
     .where('organizationId', '==', organizationId);
 }
 
+/** Where a photo is kept, and its small copy when it has one. */
+export interface PhotoAddress {
+  readonly url: string;
+  readonly thumbnailUrl: string | null;
+}
+
 /**
- * Photo id to download address, from "photos" and then "room_photos", so a room photo wins.
+ * Photo id to download addresses, from "photos" and then "room_photos", so a room photo wins.
  * A failed query is passed over: the map keeps what was read before it.
  */
 export async function loadPhotoUrlMap(
   firestore: FirestorePort,
   inspectionId: string,
   organizationId: string,
-): Promise<Map<string, string>> {
-  const urls = new Map<string, string>();
+): Promise<Map<string, PhotoAddress>> {
+  const addresses = new Map<string, PhotoAddress>();
   const sources: readonly (readonly [string, readonly string[]])[] = [
     ['photos', ['storageUrl', 'storage_url', 'url']],
     ['room_photos', ['storageUrl', 'storage_url']],
@@ -41,14 +47,17 @@ export async function loadPhotoUrlMap(
         organizationId,
       ).get();
       for (const doc of snapshot.docs) {
-        const url = safeString(firstOf(doc.data(), ...keys));
-        if (url !== '') urls.set(doc.id, url);
+        const data = doc.data();
+        const url = safeString(firstOf(data, ...keys));
+        if (url === '') continue;
+        const thumbnailUrl = safeString(firstOf(data, 'thumbnailUrl', 'thumbnail_url'));
+        addresses.set(doc.id, { url, thumbnailUrl: thumbnailUrl === '' ? null : thumbnailUrl });
       }
     } catch {
       // The addresses only decorate the findings; storage is asked for what is missing.
     }
   }
-  return urls;
+  return addresses;
 }
 
 /** A finding's photo ids: its own, then its batch photos, each once. */
@@ -64,14 +73,17 @@ export function photoIdsOf(data: DataMap): string[] {
   return ids;
 }
 
-/** The known addresses of the ids, in id order, each once. */
-export function collectPhotoUrls(ids: readonly string[], urls: ReadonlyMap<string, string>) {
-  const found: string[] = [];
+/** The known addresses of the ids, in id order, each once, with the thumbnails known for them. */
+export function collectPhotoUrls(ids: readonly string[], known: ReadonlyMap<string, PhotoAddress>) {
+  const photoUrls: string[] = [];
+  const thumbnailUrls = new Map<string, string>();
   for (const id of ids) {
-    const url = urls.get(id) ?? '';
-    if (url !== '' && !found.includes(url)) found.push(url);
+    const address = known.get(id);
+    if (address === undefined || photoUrls.includes(address.url)) continue;
+    photoUrls.push(address.url);
+    if (address.thumbnailUrl !== null) thumbnailUrls.set(address.url, address.thumbnailUrl);
   }
-  return found;
+  return { photoUrls, thumbnailUrls };
 }
 
 /** A photo id names one object of the inspection's folder: no path, no parent step. */
@@ -103,7 +115,7 @@ export async function resolveAndBackfillPhotoUrls(
   inspectionId: string,
   organizationId: string,
   photoIds: readonly string[],
-): Promise<Map<string, string>> {
+): Promise<Map<string, PhotoAddress>> {
   const ids = [...new Set(photoIds)];
   if (ids.length === 0) return new Map();
   const urls = await Promise.all(ids.map((id) => downloadUrl(ports.storage, inspectionId, id)));
@@ -112,7 +124,8 @@ export async function resolveAndBackfillPhotoUrls(
     if (urls[index] !== '') found.set(id, urls[index]);
   });
   if (found.size > 0) void backfill(ports.firestore, inspectionId, organizationId, found);
-  return found;
+  // Found by the photo's own path: its small copy, if any, is not known here.
+  return new Map([...found].map(([id, url]) => [id, { url, thumbnailUrl: null }]));
 }
 
 async function backfill(

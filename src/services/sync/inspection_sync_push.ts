@@ -58,6 +58,7 @@ export function photoDocument(row: Row): WriteData {
   };
   // The place and stamp fields go only when known, so a push never blanks the cloud's.
   const optional: [string, string][] = [
+    ['thumbnailUrl', 'thumbnail_url'],
     ['floorLevel', 'floor_level'],
     ['roomName', 'room_name'],
     ['latitude', 'latitude'],

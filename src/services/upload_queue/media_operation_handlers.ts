@@ -9,11 +9,13 @@ import {
   type WriteData,
 } from '../../platform/cloud/firestore_port';
 import { FileError, type FilesPort } from '../../platform/device/files_port';
+import type { ImageDrawingPort } from '../../platform/image/image_drawing_port';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/sqlite_port';
 import { Exception } from '../../utils/app_error';
 import { systemClock, type Clock } from '../../utils/clock';
 import type { SecureAIService } from '../secure_ai_service';
 import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
+import { thumbnailOrNull, thumbnailPathOf } from '../photo_thumbnails';
 import { checkPathSegment, type StorageService } from '../storage_service';
 import { photoDocument } from '../sync/inspection_sync_push';
 import { stampTenantOrThrow, type MirrorTenant } from '../sync/record_sync_support';
@@ -24,8 +26,10 @@ export interface MediaHandlerDeps {
   files: FilesPort;
   storage: Pick<
     StorageService,
-    'uploadPhoto' | 'uploadPhotoBytes' | 'uploadAudio' | 'uploadAudioBytes'
+    'uploadPhoto' | 'uploadPhotoBytes' | 'uploadPhotoThumbnail' | 'uploadAudio' | 'uploadAudioBytes'
   >;
+  /** Scales the thumbnail of a photo that reached the queue only as bytes; none is sent without it. */
+  images?: ImageDrawingPort;
   ai: Pick<SecureAIService, 'transcribeAudio' | 'enhanceDefect'>;
   firestore: FirestorePort;
   /** The business state of the cached inspector data, read without a fetch; may be empty. */
@@ -87,6 +91,14 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
   const now = () => localIsoText(clock.now());
   const tenant = deps.tenant;
 
+  /** A photo's small copy: the one kept beside its file, or made from the bytes the browser sent. */
+  const thumbnailOf = async (localPath: string | null, bytes: Uint8Array | null) => {
+    if (bytes !== null) return deps.images ? thumbnailOrNull(deps.images, bytes) : null;
+    const path = localPath === null ? null : thumbnailPathOf(localPath);
+    if (path === null || !(await fileExists(deps.files, path))) return null;
+    return deps.files.readBytes(path);
+  };
+
   const uploadPhoto: OperationHandler = async (operation) => {
     const { payload } = operation;
     const photoId = required(text(payload, 'photoId'), 'Photo ID is required for upload');
@@ -95,24 +107,34 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       'Inspection ID is required for upload',
     );
     const bytes = payload.isWeb === true ? base64Bytes(payload, 'photoBytesBase64') : null;
+    let localPath: string | null = null;
     let url: string;
     if (bytes !== null) {
       url = await deps.storage.uploadPhotoBytes(inspectionId, bytes, photoId);
     } else {
-      const localPath = required(text(payload, 'localPath'), 'Local path is required for upload');
+      localPath = required(text(payload, 'localPath'), 'Local path is required for upload');
       if (!(await fileExists(deps.files, localPath))) {
         throw new Exception(`Photo file not found: ${localPath}`);
       }
       url = await deps.storage.uploadPhoto(inspectionId, localPath, photoId);
     }
     const db = await deps.database();
+    const byId = { where: 'id = ?', whereArgs: [photoId] };
     // The upload writes the photo's document itself (created or merged): the sync's push skips a
     // row marked synced, so without it the back end would hold the file but no record of it. The
     // row is marked only once the document is written, so a failed write is retried.
-    const row = (await db.query('room_photos', { where: 'id = ?', whereArgs: [photoId] }))[0];
+    const row = (await db.query('room_photos', byId))[0];
     if (row !== undefined) {
+      let thumbnailUrl = nonEmptyText(row.thumbnail_url) ? String(row.thumbnail_url) : null;
+      const small = thumbnailUrl === null ? await thumbnailOf(localPath, bytes) : null;
+      if (small !== null) {
+        thumbnailUrl = await deps.storage.uploadPhotoThumbnail(inspectionId, small, photoId);
+        // Kept at once: a retry after a failed document write does not send it again.
+        await db.update('room_photos', { thumbnail_url: thumbnailUrl }, byId);
+      }
       const fields: WriteData = {
         ...photoDocument(row),
+        ...(thumbnailUrl === null ? {} : { thumbnailUrl }),
         storageUrl: url,
         uploadStatus: 'uploaded',
         photoUrl: url,
@@ -133,7 +155,7 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
         last_synced_at: now(),
         updated_at: now(),
       },
-      { where: 'id = ?', whereArgs: [photoId] },
+      byId,
     );
   };
 

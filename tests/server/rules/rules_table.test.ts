@@ -856,6 +856,7 @@ describe('storage rules over HTTP', () => {
   // Objects of organisation A and of its inspection "inspections/a1".
   const folders: Record<string, string | null> = {
     photos: 'photos/a1/p1.jpg',
+    'photo thumbnails': 'photos/a1/p1.thumb.jpg',
     audio: 'audio/a1/note.m4a',
     reports: 'reports/orgA/r1/index.html',
     certificates: 'certificates/orgA/c1/certificate.html',

@@ -165,19 +165,25 @@ describe('web report page: findings sections', () => {
     const doc = parse({
       defects: [
         defect({ id: 'a', photoUrls: ['https://p/1.jpg', '', 'https://p/1.jpg'] }),
-        defect({ id: 'b', photoUrls: ['https://p/1.jpg', 'https://p/2.jpg'] }),
+        defect({
+          id: 'b',
+          photoUrls: ['https://p/1.jpg', 'https://p/2.jpg'],
+          thumbnailUrls: new Map([['https://p/2.jpg', 'https://p/2.thumb.jpg']]),
+        }),
       ],
       options: { isEditMode: true },
     });
     const frames = [...doc.querySelectorAll('.room-photo-grid .photo-thumb')];
+    // A photo is removed by its own address, whichever copy the frame shows.
     expect(
       frames.map((f) => [
         f.querySelector('img')?.getAttribute('src'),
         f.querySelector('.drav-del-photo')?.getAttribute('data-obs-id'),
+        f.querySelector('.drav-del-photo')?.getAttribute('data-url'),
       ]),
     ).toEqual([
-      ['https://p/1.jpg', 'a'],
-      ['https://p/2.jpg', 'b'],
+      ['https://p/1.jpg', 'a', 'https://p/1.jpg'],
+      ['https://p/2.thumb.jpg', 'b', 'https://p/2.jpg'],
     ]);
     expect(texts(doc, '.tf-photos-label')).toEqual([
       'Photos for trade reference · 1 photo',
@@ -204,6 +210,36 @@ describe('web report page: findings sections', () => {
     second.dispatchEvent(new window.Event('error'));
     expect(second.parentElement?.classList.contains('photo-error')).toBe(true);
     expect(first.parentElement?.classList.contains('photo-error')).toBe(false);
+  });
+
+  it('shows a photo by its small copy and opens the whole photo; without a copy, the photo', () => {
+    const full = 'https://p/1.jpg?token=t1';
+    const small = 'https://p/1.thumb.jpg?token=s1';
+    const older = 'https://p/2.jpg?token=t2';
+    const html = page({
+      defects: [
+        defect({ id: 'a', photoUrls: [full], thumbnailUrls: new Map([[full, small]]) }),
+        defect({ id: 'b', photoUrls: [older], observationCategory: 'timber_pest' }),
+      ],
+    });
+    const { window } = new JSDOM(html, { runScripts: 'dangerously' });
+    const doc = window.document;
+    const framed = [
+      ...doc.querySelectorAll<HTMLImageElement>('.photo-thumb img, .tf-photo-thumb img'),
+    ];
+    // Part A's gallery, Part B's sheet, then the pest card.
+    expect(framed.map((img) => img.getAttribute('src'))).toEqual([
+      small,
+      older,
+      small,
+      older,
+      older,
+    ]);
+    const opened = framed.map((img) => {
+      img.dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
+      return doc.querySelector<HTMLImageElement>('#lightbox-img')?.src;
+    });
+    expect(opened).toEqual([full, older, full, older, older]);
   });
 
   it('anchors a room without id by the slugs of floor and name, and links its cards there', () => {

@@ -200,6 +200,18 @@ describe('photo addresses', () => {
     });
   });
 
+  it('carries a photo’s small copy with its address; an older photo has none', async () => {
+    await admin().set(
+      'photos/p1',
+      own({ storageUrl: 'https://cdn/p1.jpg', thumbnailUrl: 'https://cdn/p1.thumb.jpg' }),
+    );
+    await admin().set('photos/p2', own({ storageUrl: 'https://cdn/p2.jpg' }));
+    await admin().set('observations/a', own({ photoId: 'p1', batchPhotoIds: ['p2'] }));
+    const [defect] = (await serviceFor().getReportDataFromFirestore(INSPECTION)).defects;
+    expect(defect.photoUrls).toEqual(['https://cdn/p1.jpg', 'https://cdn/p2.jpg']);
+    expect([...defect.thumbnailUrls]).toEqual([['https://cdn/p1.jpg', 'https://cdn/p1.thumb.jpg']]);
+  });
+
   it('finds a missing address in storage and repairs the photo record', async () => {
     await member.storage.ref(`photos/${INSPECTION}/p9.jpg`).putData(jpeg);
     await admin().set('observations/a', own({ photoId: 'p9' }));

@@ -3,7 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { bytesToBase64 } from '../../../common/base64';
 import { Timestamp } from '../../../common/timestamp';
 import { readAiSettings } from '../../../server/ai/ai_settings';
+import { NodeImageDrawing } from '../../../src/platform/image/adapters/node_image_drawing';
+import type { ImageDrawingPort } from '../../../src/platform/image/image_drawing_port';
 import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { THUMBNAIL_MAX_SIDE } from '../../../src/services/photo_thumbnails';
 import {
   matchedRegulationsText,
   mediaOperationHandlers,
@@ -39,7 +42,9 @@ beforeEach(() => {
   provider.failWith = null;
 });
 
-async function setUp(options: { aiConfigured?: boolean; state?: string } = {}) {
+async function setUp(
+  options: { aiConfigured?: boolean; state?: string; images?: ImageDrawingPort } = {},
+) {
   env = await cloudMember({
     ai:
       options.aiConfigured === false
@@ -69,6 +74,7 @@ async function setUp(options: { aiConfigured?: boolean; state?: string } = {}) {
   const handlers = mediaOperationHandlers({
     database: () => service.database,
     files: env.files,
+    images: options.images,
     storage: new StorageService({ storage: env.storage, files: env.files, clock: env.clock }),
     ai: new SecureAIService({
       functions: env.functions,
@@ -191,6 +197,73 @@ describe('photo upload', () => {
     await expect(run('uploadPhoto', payload)).rejects.toThrow(message);
     expect(env.objects.written).toEqual([]);
     expect((await row('room_photos', 'p1')).upload_status).toBe('pending');
+  });
+});
+
+describe('photo thumbnail upload', () => {
+  const thumbnail = new Uint8Array([0xff, 0xd8, 7, 7]);
+  const thumbnailObject = `photos/${INSPECTION}/p1.thumb.jpg`;
+  const fromDevice = {
+    photoId: 'p1',
+    inspectionId: INSPECTION,
+    localPath: 'documents/photos/p1.jpg',
+    isWeb: false,
+  };
+  const fromBrowser = (bytes: Uint8Array) => ({
+    photoId: 'p1',
+    inspectionId: INSPECTION,
+    isWeb: true,
+    photoBytesBase64: bytesToBase64(bytes),
+  });
+
+  it('sends the thumbnail kept beside the photo once, though the first try fails', async () => {
+    const { run, row, doc } = await setUp();
+    await env.files.writeBytes('documents/photos/p1.thumb.jpg', thumbnail);
+    // The document is refused the first time, after both files went up.
+    await env.parts.engine.admin.set('photos/p1', { organizationId: 'org-other' });
+    await expect(run('uploadPhoto', fromDevice)).rejects.toThrow(/permission/i);
+    await env.parts.engine.admin.set('photos/p1', { organizationId: ORG });
+    await run('uploadPhoto', fromDevice);
+
+    expect(env.objects.written.filter((path) => path === thumbnailObject)).toEqual([
+      thumbnailObject,
+    ]);
+    expect((await env.objects.read(thumbnailObject))?.bytes).toEqual(thumbnail);
+    const stored = await row('room_photos', 'p1');
+    expect(stored.thumbnail_url).toMatch(/thumb/);
+    expect(await doc('photos/p1')).toMatchObject({
+      thumbnailUrl: stored.thumbnail_url,
+      storageUrl: stored.storage_url,
+    });
+  });
+
+  it('makes the thumbnail of a photo that came from the browser as bytes', async () => {
+    const images = new NodeImageDrawing();
+    const surface = images.createSurface(1600, 1200);
+    surface.context.fillStyle = '#8a6f4d';
+    surface.context.fillRect(0, 0, 1600, 1200);
+    const { run, row, doc } = await setUp({ images });
+    await run('uploadPhoto', fromBrowser(await surface.encode('jpeg', 0.9)));
+
+    const small = await images.decode((await env.objects.read(thumbnailObject))!.bytes);
+    expect([small.width, small.height]).toEqual([THUMBNAIL_MAX_SIDE, 360]);
+    expect((await doc('photos/p1'))?.thumbnailUrl).toBe(
+      (await row('room_photos', 'p1')).thumbnail_url,
+    );
+  });
+
+  it.each([
+    ['a device photo with none beside it', fromDevice, undefined],
+    ['browser bytes and nothing to scale them', fromBrowser(photo), undefined],
+    ['browser bytes that are no picture it can scale', fromBrowser(photo), new NodeImageDrawing()],
+  ])('sends none for %s, and the photo still goes up', async (_name, payload, images) => {
+    const { run, row, doc } = await setUp({ images });
+    await run('uploadPhoto', payload);
+    expect(env.objects.written).toEqual([`photos/${INSPECTION}/p1.jpg`]);
+    expect((await row('room_photos', 'p1')).thumbnail_url).toBeNull();
+    const cloud = await doc('photos/p1');
+    expect(cloud?.uploadStatus).toBe('uploaded');
+    expect(cloud).not.toHaveProperty('thumbnailUrl');
   });
 });
 
