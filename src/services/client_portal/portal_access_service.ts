@@ -8,6 +8,7 @@ import {
   FirestoreError,
   type FirestorePort,
 } from '../../platform/cloud/firestore_port';
+import type { RemoteRead } from '../../platform/cloud/remote_read';
 import { systemClock, type Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -36,8 +37,11 @@ export interface PortalRepairRequest {
 
 export interface PortalAccessPorts {
   firestore: FirestorePort;
-  /** The repair request that one of its shares opens with this token; none until repairs exist. */
-  repairRequestForAgent?: (reportId: string, token: string) => Promise<PortalRepairRequest | null>;
+  /** The repair request that one of its shares opens with this token; missing until repairs exist. */
+  repairRequestForAgent?: (
+    reportId: string,
+    token: string,
+  ) => Promise<RemoteRead<PortalRepairRequest>>;
   /** Records that an invited agent or conveyancer opened their link; never raises. */
   agentOpened?: (requestId: string, token: string) => Promise<void>;
   clock?: Clock;
@@ -168,27 +172,30 @@ export class PortalAccessService {
     report: PortalDocument,
     token: string,
     role: PortalViewerRole,
-  ): Promise<{ pass: boolean; repairRequest: PortalRepairRequest | null }> {
-    if (role === 'seller') return { pass: report.data.portalToken === token, repairRequest: null };
-    let request: PortalRepairRequest | null = null;
-    try {
-      request = (await this.ports.repairRequestForAgent?.(report.id, token)) ?? null;
-    } catch {
-      request = null;
+  ): Promise<{ pass: boolean; offline: boolean; repairRequest: PortalRepairRequest | null }> {
+    if (role === 'seller') {
+      return { pass: report.data.portalToken === token, offline: false, repairRequest: null };
     }
-    if (!request) return { pass: false, repairRequest: null };
+    const read = (await this.ports.repairRequestForAgent?.(report.id, token)) ?? {
+      kind: 'missing',
+    };
+    if (read.kind !== 'found') {
+      return { pass: false, offline: read.kind === 'offline', repairRequest: null };
+    }
+    const request = read.value;
     const share = request.sharedWith.find((entry) => entry.token === token);
     const pass = PortalTokenPolicy.roleSatisfiesRoute(share?.role ?? '', role);
     // The seller's list of invited agents shows when each last opened their link.
     if (pass) void this.ports.agentOpened?.(request.id, token);
-    return { pass, repairRequest: pass ? request : null };
+    return { pass, offline: false, repairRequest: pass ? request : null };
   }
 
   async load(reportId: string, token: string, role: PortalViewerRole): Promise<PortalLoad> {
     try {
       const report = await this.queryWithToken('reports', reportId, token);
       if (!report) return { kind: 'denied', message: PORTAL_MESSAGES.notFound };
-      const { pass, repairRequest } = await this.passesRoleCheck(report, token, role);
+      const { pass, offline, repairRequest } = await this.passesRoleCheck(report, token, role);
+      if (offline) return { kind: 'failed', message: PORTAL_MESSAGES.network };
       if (!pass) return { kind: 'denied', message: PORTAL_MESSAGES.invalidToken };
       const inspectionDoc = await this.readByIdWithToken(
         'inspections',

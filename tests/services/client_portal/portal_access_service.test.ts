@@ -104,6 +104,18 @@ describe('PortalAccessService over the back end', () => {
     expect(await service.load(reportId, token, 'seller')).toEqual({ kind: 'denied', message });
   });
 
+  it.each([
+    ['offline', { kind: 'failed', message: PORTAL_MESSAGES.network }],
+    ['refused', { kind: 'denied', message: PORTAL_MESSAGES.invalidToken }],
+    ['missing', { kind: 'denied', message: PORTAL_MESSAGES.invalidToken }],
+  ] as const)("an agent's link whose repair request read is %s", async (kind, load) => {
+    const service = new PortalAccessService({
+      firestore: visitorOn(`/portal-agent/r1/${OTHER}`, OTHER),
+      repairRequestForAgent: async () => ({ kind }),
+    });
+    expect(await service.load('r1', OTHER, 'agent')).toEqual(load);
+  });
+
   it("gives a visitor only the organisation's public details, and only through its own link", async () => {
     const seller = visitorOn(`/inspection/insp-1/${TOKEN}`, TOKEN);
     expect((await seller.doc('organizations/org-a').get()).data()).toEqual({
