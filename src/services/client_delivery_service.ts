@@ -1,7 +1,7 @@
 import { isRecord } from '../../common/is_record';
 import type { InspectorData } from '../models/inspector_data';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
-import { Exception } from '../utils/app_error';
+import { Exception, Failure } from '../utils/app_error';
 import { errorMessage } from '../utils/error_text';
 
 /** "sent": handed to a mail server or SMS provider; "queued": kept in the back end's outbox, not delivered yet. */
@@ -36,7 +36,7 @@ export class ClientDeliveryService {
   /** A fresh service on the configured client: it keeps no state, so each send may make one. */
   static create(): ClientDeliveryService {
     const ports = ClientDeliveryService.configured;
-    if (ports === null) throw new Error('ClientDeliveryService is not configured');
+    if (ports === null) throw new Failure('not-wired', 'ClientDeliveryService is not configured');
     return new ClientDeliveryService(ports.functions, ports.sender);
   }
 

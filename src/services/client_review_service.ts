@@ -16,6 +16,7 @@ import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
+import { AppError } from '../utils/app_error';
 
 export interface ClientReviewServicePorts {
   firestore: FirestorePort;
@@ -52,7 +53,14 @@ export interface ReviewSubmission {
 const TAG = 'CLIENT_REVIEW';
 const NOT_FOUND = 'Inspection not found';
 
-class NotFound extends Error {}
+class NotFound extends AppError {
+  override readonly name = 'NotFound';
+  readonly code = 'not-found';
+
+  constructor() {
+    super(NOT_FOUND);
+  }
+}
 
 const textOrNull = (value: unknown, key: string): string | null => {
   if (value === undefined || value === null) return null;

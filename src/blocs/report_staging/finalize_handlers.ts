@@ -24,6 +24,7 @@ import {
 
 import { withCloudFields } from './cloud_report_fields';
 import { ownReport } from './report_access';
+import { Failure } from '../../utils/app_error';
 
 type StateEmit = Emit<ReportStagingState>;
 
@@ -134,7 +135,8 @@ async function executeFinalize(
     })
     .catch(ignore);
   const finalized = await reports.getById(id);
-  if (finalized === null) throw new Error(`Report not found after finalizing: ${id}`);
+  if (finalized === null)
+    throw new Failure('not-found', `Report not found after finalizing: ${id}`);
   emit(new ReportFinalized(finalized, ReportTemplateRouter.resolve(finalized.reportTypeId)));
 }
 
@@ -190,7 +192,8 @@ export async function publishReport(
     await ctx.services.publisher.publishReport(reportId);
     await ctx.reports.transitionToStatus(reportId, 'published');
     const published = await ctx.reports.getById(reportId);
-    if (published === null) throw new Error(`Report not found after publishing: ${reportId}`);
+    if (published === null)
+      throw new Failure('not-found', `Report not found after publishing: ${reportId}`);
     emit(
       new ReportPublished(
         await withCloudFields(ctx, published),

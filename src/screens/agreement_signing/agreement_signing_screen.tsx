@@ -36,6 +36,7 @@ import { systemClock, type Clock } from '../../utils/clock';
 import { dayMonthNameYear } from '../../utils/date_patterns';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
+import { Exception } from '../../utils/app_error';
 
 const colours = appPalette.clientPages;
 const COLLAPSED_TERMS = 300;
@@ -183,7 +184,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
     setSubmitting(true);
     try {
       const image = deps.capture(strokes);
-      if (image === null) throw new Error('Failed to capture signature');
+      if (image === null) throw new Exception('Failed to capture signature');
       // The back end makes the signed agreement's PDF as part of the signing.
       await deps.agreements.signAgreement(agreement.id, token, image);
       if (!mounted.current) return;

@@ -5,6 +5,7 @@ import type { RepairRequest } from '../../models/repair_request_model';
 import type { EnquiryShareKit } from '../../services/enquiry_onboarding_kit_service';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
+import { Failure } from '../../utils/app_error';
 
 /** The signed-in tenant as the inbox needs it; null without a tenant context. */
 export interface InboxTenant {
@@ -47,7 +48,8 @@ export const EnquiryInboxComposition = {
     configured = services;
   },
   get services(): EnquiryInboxServices {
-    if (configured === null) throw new Error('The enquiry inbox is used before start-up');
+    if (configured === null)
+      throw new Failure('not-wired', 'The enquiry inbox is used before start-up');
     return configured;
   },
 };

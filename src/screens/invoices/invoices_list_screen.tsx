@@ -57,6 +57,7 @@ import type { InvoicesListServices } from './invoices_list_services';
 import { findReportId, markInvoicePaid } from './mark_invoice_paid';
 import { appPalette } from '../../app_theme';
 import { countText } from '../../../common/count_text';
+import { Failure } from '../../utils/app_error';
 
 const desk = appPalette.invoiceDesk;
 
@@ -101,18 +102,18 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
       answer = await services.getInvoices(fresh);
     } catch (error) {
       services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
-      throw new Error(LOAD_FAILED);
+      throw new Failure('load-failed', LOAD_FAILED);
     }
     if (!answer.success) {
       services.console.print(`❌ [INVOICES] Error: ${answer.error ?? ''}`);
-      throw new Error(answer.error ?? LOAD_FAILED);
+      throw new Failure('load-failed', answer.error ?? LOAD_FAILED);
     }
     const now = services.clock.now();
     try {
       return sortNewestIssued((answer.data ?? []).map((d) => invoiceListEntryFrom(d, now)));
     } catch (error) {
       services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
-      throw new Error(LOAD_FAILED);
+      throw new Failure('load-failed', LOAD_FAILED);
     }
   }, [services]);
   const loadInvoices = load.reload;

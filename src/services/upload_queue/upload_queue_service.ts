@@ -8,6 +8,7 @@ import { errorMessage, errorText } from '../../utils/error_text';
 import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
 import { UploadQueueStore, type StatusMark } from './upload_queue_store';
 import { SharedInstance } from '../../utils/shared_instance';
+import { Failure } from '../../utils/app_error';
 
 const TAG = 'UPLOAD';
 
@@ -292,7 +293,8 @@ export class UploadQueueService implements OperationQueue {
     try {
       await this.markStatus(operation.id, 'processing');
       const handler = this.ports.handlers[operation.type];
-      if (handler === undefined) throw new Error(`No handler for ${operation.type} operations`);
+      if (handler === undefined)
+        throw new Failure('not-wired', `No handler for ${operation.type} operations`);
       await handler(operation, this);
       await this.markStatus(operation.id, 'completed', localIsoText(this.clock.now()));
     } catch (error) {

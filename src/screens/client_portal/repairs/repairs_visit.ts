@@ -16,6 +16,7 @@ import { appPalette } from '../../../app_theme';
 import { systemClock, type Clock } from '../../../utils/clock';
 import { errorText } from '../../../utils/error_text';
 import { found, valueOf } from '../../../platform/cloud/remote_read';
+import { Failure } from '../../../utils/app_error';
 
 const colours = appPalette.clientPages;
 
@@ -322,7 +323,7 @@ export class RepairsVisit {
         request?.organizationId ?? '',
       );
       if (inspectionId === '' || organizationId === '') {
-        throw new Error(REPAIRS_TEXTS.contextMissing);
+        throw new Failure('not-found', REPAIRS_TEXTS.contextMissing);
       }
       const result = await this.services.reInspections.submitReInspectionRequest({
         inspectionId,
