@@ -27,6 +27,7 @@ import type { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
 import { generatePortalToken, PortalTokenService } from './portal_token_service';
 import { noteSwallowed } from './swallowed_failure';
+import { errorText } from '../utils/error_text';
 
 export {
   agreementSendOutcomeFromResult,
@@ -376,7 +377,7 @@ export class AgreementService {
     if (reply.success !== true) {
       const error = reply.error;
       throw new InvalidAgreementOperationException(
-        error === undefined || error === null ? 'Failed to sign agreement' : String(error),
+        error === undefined || error === null ? 'Failed to sign agreement' : errorText(error),
       );
     }
     const signedAt =
@@ -400,7 +401,7 @@ export class AgreementService {
     }
     const error = reply.error;
     throw new Exception(
-      error === undefined || error === null ? 'Failed to generate PDF' : String(error),
+      error === undefined || error === null ? 'Failed to generate PDF' : errorText(error),
     );
   }
 

@@ -6,7 +6,7 @@ import type {
 import { drawMarks, screenMarkSizes, type MarkSizes } from '../utils/annotation_drawing';
 import { encodeKeepingSize } from '../platform/image/jpeg_quality';
 import { placeMarks, readAnnotations } from '../utils/annotation_geometry';
-import { errorMessage } from '../utils/error_text';
+import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { AppError, Failure } from '../utils/app_error';
 
@@ -108,7 +108,7 @@ async function attempt<T>(what: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    const reason = errorMessage(error);
+    const reason = errorText(error, 'message');
     throw new AnnotationBakeError(`${what}: ${reason}`, { cause: error });
   }
 }

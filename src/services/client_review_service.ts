@@ -17,6 +17,7 @@ import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
 import { AppError } from '../utils/app_error';
+import { errorText } from '../utils/error_text';
 
 export interface ClientReviewServicePorts {
   firestore: FirestorePort;
@@ -153,7 +154,7 @@ export class ClientReviewService {
       return ReviewResult.success();
     } catch (error) {
       if (error instanceof NotFound) return ReviewResult.failure(NOT_FOUND);
-      return ReviewResult.failure(`Failed to submit review: ${String(error)}`);
+      return ReviewResult.failure(`Failed to submit review: ${errorText(error)}`);
     }
   }
 

@@ -25,6 +25,7 @@ import {
 import { withCloudFields } from './cloud_report_fields';
 import { ownReport } from './report_access';
 import { Failure } from '../../utils/app_error';
+import { errorText } from '../../utils/error_text';
 
 type StateEmit = Emit<ReportStagingState>;
 
@@ -77,7 +78,7 @@ export async function finalizeReport(
     }
     await executeFinalize(ctx, found.report, found.draft, emit);
   } catch (error) {
-    emit(new ReportError(`Failed to finalize report: ${String(error)}`, true));
+    emit(new ReportError(`Failed to finalize report: ${errorText(error)}`, true));
   }
 }
 
@@ -105,7 +106,7 @@ export async function finalizeReportWithOverride(
       .catch(ignore);
     await executeFinalize(ctx, found.report, found.draft, emit);
   } catch (error) {
-    emit(new ReportError(`Failed to finalize report: ${String(error)}`, true));
+    emit(new ReportError(`Failed to finalize report: ${errorText(error)}`, true));
   }
 }
 
@@ -203,6 +204,6 @@ export async function publishReport(
       ),
     );
   } catch (error) {
-    emit(new ReportError(`Failed to publish report: ${String(error)}`, true));
+    emit(new ReportError(`Failed to publish report: ${errorText(error)}`, true));
   }
 }

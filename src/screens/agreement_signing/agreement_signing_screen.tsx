@@ -37,6 +37,7 @@ import { dayMonthNameYear } from '../../utils/date_patterns';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
 import { Exception } from '../../utils/app_error';
+import { errorText } from '../../utils/error_text';
 
 const colours = appPalette.clientPages;
 const COLLAPSED_TERMS = 300;
@@ -75,10 +76,6 @@ type Phase =
 
 const LINK_EXPIRED =
   'This agreement link has expired. Please contact your inspector for a new link.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 /** The page on which a client reads and signs the agreement their link finds. */
 export function AgreementSigningScreen({ token, deps: given }: AgreementSigningScreenProps) {

@@ -26,7 +26,7 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { longDate } from '../../utils/date_patterns';
 import { DateTime } from '../../utils/date_time';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { parseDecimal } from '../../utils/money';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import type { InvoiceListEntry } from './invoice_list_entry';
@@ -285,7 +285,7 @@ export function EditInvoiceScreen({
       navigator.pop(true);
     } catch (error) {
       if (shown.current) {
-        overlay.showSnackBar(`Error saving: ${errorMessage(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Error saving: ${errorText(error, 'message')}`, { severity: 'error' });
       }
     } finally {
       if (shown.current) setSaving(false);

@@ -58,6 +58,7 @@ import { findReportId, markInvoicePaid } from './mark_invoice_paid';
 import { appPalette } from '../../app_theme';
 import { countText } from '../../../common/count_text';
 import { Failure } from '../../utils/app_error';
+import { errorText } from '../../utils/error_text';
 
 const desk = appPalette.invoiceDesk;
 
@@ -101,7 +102,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
     try {
       answer = await services.getInvoices(fresh);
     } catch (error) {
-      services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
+      services.console.print(`❌ [INVOICES] Error loading invoices: ${errorText(error)}`);
       throw new Failure('load-failed', LOAD_FAILED);
     }
     if (!answer.success) {
@@ -112,7 +113,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
     try {
       return sortNewestIssued((answer.data ?? []).map((d) => invoiceListEntryFrom(d, now)));
     } catch (error) {
-      services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
+      services.console.print(`❌ [INVOICES] Error loading invoices: ${errorText(error)}`);
       throw new Failure('load-failed', LOAD_FAILED);
     }
   }, [services]);
@@ -165,7 +166,9 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
       );
     } catch (error) {
       if (isShown()) {
-        overlay.showSnackBar(`Error processing payment: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Error processing payment: ${errorText(error)}`, {
+          severity: 'error',
+        });
       }
     }
   };
@@ -189,7 +192,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
         overlay.showSnackBar(`Could not open PDF: ${address}`, { severity: 'error' });
       }
     } catch (error) {
-      overlay.showSnackBar(`Error opening PDF: ${String(error)}`, { severity: 'error' });
+      overlay.showSnackBar(`Error opening PDF: ${errorText(error)}`, { severity: 'error' });
     }
   };
 
@@ -241,7 +244,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
       .sendInvoice(entry, reminder, choice.email, choice.sms)
       .catch((error: unknown) => ({
         success: false,
-        statusMessage: `Failed to send: ${String(error)}`,
+        statusMessage: `Failed to send: ${errorText(error)}`,
         paymentLinkCreated: false,
       }));
     sent = true;

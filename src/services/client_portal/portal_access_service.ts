@@ -11,6 +11,7 @@ import {
 import type { RemoteRead } from '../../platform/cloud/remote_read';
 import { systemClock, type Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
+import { errorText } from '../../utils/error_text';
 
 export type PortalViewerRole = 'seller' | 'agent' | 'conveyancer';
 
@@ -80,7 +81,7 @@ export const PORTAL_MESSAGES = {
 const NETWORK_WORDS = ['network', 'socket', 'timeout', 'unavailable', 'connection'];
 
 function failureMessage(error: unknown): string {
-  const text = String(error).toLowerCase();
+  const text = errorText(error).toLowerCase();
   return NETWORK_WORDS.some((word) => text.includes(word))
     ? PORTAL_MESSAGES.network
     : PORTAL_MESSAGES.other;

@@ -2,7 +2,7 @@
 import type { ErrorFamily } from '../../../../common/error_protocol';
 import { isRecord } from '../../../../common/is_record';
 import { LINK_TOKEN_HEADER } from '../../../../common/documents_protocol';
-import { errorMessage } from '../../../utils/error_text';
+import { errorText } from '../../../utils/error_text';
 
 export interface HttpFailure {
   code: string;
@@ -25,7 +25,7 @@ export function failureOf<Code extends string>(
   exchange: FailedExchange,
 ): { code: Code; message: string } {
   if ('lost' in exchange) {
-    const reason = errorMessage(exchange.lost);
+    const reason = errorText(exchange.lost, 'message');
     return { code: family.unavailable, message: `The back end cannot be reached: ${reason}` };
   }
   const { status, body } = exchange;

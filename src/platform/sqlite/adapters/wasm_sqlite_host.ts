@@ -13,6 +13,7 @@ import {
   type SqliteRequest,
 } from './sqlite_worker_protocol';
 import { Failure } from '../../../utils/app_error';
+import { errorText } from '../../../utils/error_text';
 
 function toSqlValue(value: WasmSqlValue): SqlValue {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -45,7 +46,7 @@ export class WasmSqliteHost {
       return {
         id: request.id,
         ok: false,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorText(error, 'message'),
       };
     }
   }
