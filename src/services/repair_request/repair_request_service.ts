@@ -297,16 +297,15 @@ export class RepairRequestService {
       .pipe(map((snapshot) => (snapshot.exists ? this.read(snapshot) : null)));
   }
 
-  async findByInspectionId(inspectionId: string): Promise<RepairRequest | null> {
-    if (inspectionId === '') return null;
-    try {
+  /** The newest request of an inspection, as the inspector's organisation reads it. */
+  findByInspectionId(inspectionId: string): Promise<RemoteRead<RepairRequest>> {
+    if (inspectionId === '') return Promise.resolve({ kind: 'missing' });
+    return remoteRead(async () => {
       const result = await this.requests.where('inspectionId', '==', inspectionId).get();
       const requests = result.docs.map((doc) => this.read(doc));
       requests.sort((a, b) => b.updatedAt.epochMillis - a.updatedAt.epochMillis);
       return requests[0] ?? null;
-    } catch {
-      return null;
-    }
+    });
   }
 
   /** The back end's reply, or null when the call failed. */

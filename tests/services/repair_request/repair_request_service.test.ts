@@ -300,7 +300,8 @@ describe('a read of the request says why it found nothing', () => {
     const { repairs } = service(answer);
     const owner = await repairs.getByReportAndOwner('O'.repeat(32), 'r1');
     const agent = await repairs.getByAgentToken(AGENT, 'rr1');
-    expect([owner.kind, agent.kind]).toEqual([answer, answer]);
+    const inspector = await repairs.findByInspectionId('insp1');
+    expect([owner.kind, agent.kind, inspector.kind]).toEqual([answer, answer, answer]);
     expect(valueOf(owner)?.id).toBe(answer === 'found' ? 'rr1' : undefined);
   });
 
