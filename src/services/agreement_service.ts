@@ -183,6 +183,7 @@ export class AgreementService {
 
   /** A link's visitor may not read by path: with the link's token the agreement is found by it. */
   private async requireAgreement(agreementId: string, token?: string): Promise<Agreement> {
+    // A failed read by token falls back to the read by id, which raises its own failure.
     const found = token ? await this.getAgreementByToken(token).catch(() => null) : null;
     const agreement = found?.id === agreementId ? found : await this.getAgreement(agreementId);
     if (!agreement) throw new AgreementNotFoundException(`Agreement not found: ${agreementId}`);

@@ -77,6 +77,7 @@ export function useAgentRrbView(
           // A revoked link keeps showing the last state it had.
           if (next !== null && !ended) setRequest(next);
         },
+        // A listener that fails keeps the last state shown, as a revoked link does.
         error: () => undefined,
       });
       stop = () => subscription.unsubscribe();

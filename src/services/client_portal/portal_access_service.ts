@@ -281,6 +281,7 @@ export class PortalAccessService {
               const [doc] = snapshot.docs;
               if (doc) next({ id: doc.id, data: doc.data() });
             },
+            // A listener that fails leaves the page as it last loaded; opening it again reads anew.
             error: () => undefined,
           }),
       );

@@ -140,6 +140,7 @@ export class RepairRequestService {
   private queued<T>(requestId: string, work: () => Promise<T>): Promise<T> {
     const previous = this.queues.get(requestId) ?? Promise.resolve();
     const next = previous.then(work, work);
+    // The caller gets `next`'s failure; the queue only waits for it to end.
     const settled = next.catch(() => undefined);
     this.queues.set(requestId, settled);
     void settled.then(() => {
@@ -384,7 +385,8 @@ export class RepairRequestService {
         };
         return (await this.ownerWrite(ownerToken, patch, requestId)) !== null;
       });
-    } catch {
+    } catch (error) {
+      this.console.print(`[RRB] revokeAgentAccess failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -473,7 +475,8 @@ export class RepairRequestService {
         });
         return token === null ? null : repairRequestLinks.rrb(this.base(), token, requestId);
       });
-    } catch {
+    } catch (error) {
+      this.console.print(`[RRB] shareWithAgent failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -515,7 +518,8 @@ export class RepairRequestService {
       return conveyancer
         ? links.conveyancer(this.base(), input.reportId, token)
         : links.agent(this.base(), token, input.reportId);
-    } catch {
+    } catch (error) {
+      this.console.print(`[RRB] inviteAgent failed: ${errorText(error)}`);
       return null;
     }
   }
