@@ -3,6 +3,7 @@ import type { ErrorFamily } from '../../../../common/error_protocol';
 import { isRecord } from '../../../../common/is_record';
 import { LINK_TOKEN_HEADER } from '../../../../common/documents_protocol';
 import { errorText } from '../../../utils/error_text';
+import { AppError } from '../../../utils/app_error';
 
 export interface HttpFailure {
   code: string;
@@ -86,6 +87,18 @@ function errorBodyOf(answer: unknown): { code: unknown; message: string | null }
   return { code: error.code, message: typeof error.message === 'string' ? error.message : null };
 }
 
-export function failure(code: string, message: string): Error & HttpFailure {
-  return Object.assign(new Error(message), { code });
+/** A refusal as the wire gives it, with the back end's own code, before a client maps it. */
+class WireFailure extends AppError {
+  override readonly name = 'Error';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function failure(code: string, message: string): AppError & HttpFailure {
+  return new WireFailure(code, message);
 }
