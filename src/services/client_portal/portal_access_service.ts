@@ -2,13 +2,9 @@ import { Subscription } from 'rxjs';
 import { Agreement } from '../../models/agreement_model';
 import type { DataMap } from '../../models/field_readers';
 import { Invoice } from '../../models/invoice_model';
-import {
-  FieldPath,
-  FieldValue,
-  FirestoreError,
-  type FirestorePort,
-} from '../../platform/cloud/firestore_port';
-import type { RemoteRead } from '../../platform/cloud/remote_read';
+import { FieldPath, FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
+import { remoteRead, valueOf, type RemoteRead } from '../../platform/cloud/remote_read';
+import { AppError } from '../../utils/app_error';
 import { systemClock, type Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { errorText } from '../../utils/error_text';
@@ -80,7 +76,18 @@ export const PORTAL_MESSAGES = {
 
 const NETWORK_WORDS = ['network', 'socket', 'timeout', 'unavailable', 'connection'];
 
+/** A document the portal needs could not be read for want of a connection. */
+class PortalUnreachable extends AppError {
+  override readonly name = 'PortalUnreachable';
+  readonly code = 'offline';
+
+  constructor(collection: string) {
+    super(`"${collection}" cannot be reached`);
+  }
+}
+
 function failureMessage(error: unknown): string {
+  if (error instanceof PortalUnreachable) return PORTAL_MESSAGES.network;
   const text = errorText(error).toLowerCase();
   return NETWORK_WORDS.some((word) => text.includes(word))
     ? PORTAL_MESSAGES.network
@@ -152,21 +159,24 @@ export class PortalAccessService {
   }
 
   /**
-   * The document of `collection` with that id that lists the token: none for an empty id (no
-   * query) or a refused or failed cloud read; any other error reaches the caller.
+   * The document of `collection` with that id that lists the token, or why there is none: an
+   * empty id is missing without a query; a wrongly stored value or an unexpected cloud failure
+   * reaches the caller.
    */
-  async readByIdWithToken(
+  readByIdWithToken(
     collection: string,
     id: string | null | undefined,
     token: string,
-  ): Promise<PortalDocument | null> {
-    if (id === null || id === undefined || id === '') return null;
-    try {
-      return await this.queryWithToken(collection, id, token);
-    } catch (error) {
-      if (error instanceof FirestoreError) return null;
-      throw error;
-    }
+  ): Promise<RemoteRead<PortalDocument>> {
+    if (id === null || id === undefined || id === '') return Promise.resolve({ kind: 'missing' });
+    return remoteRead(() => this.queryWithToken(collection, id, token));
+  }
+
+  /** A linked document, none when missing or refused; out of reach, the whole load fails. */
+  private async linked(collection: string, id: string | null, token: string) {
+    const read = await this.readByIdWithToken(collection, id, token);
+    if (read.kind === 'offline') throw new PortalUnreachable(collection);
+    return valueOf(read);
   }
 
   private async passesRoleCheck(
@@ -198,19 +208,19 @@ export class PortalAccessService {
       const { pass, offline, repairRequest } = await this.passesRoleCheck(report, token, role);
       if (offline) return { kind: 'failed', message: PORTAL_MESSAGES.network };
       if (!pass) return { kind: 'denied', message: PORTAL_MESSAGES.invalidToken };
-      const inspectionDoc = await this.readByIdWithToken(
+      const inspectionDoc = await this.linked(
         'inspections',
         textOr(report.data.inspectionId),
         token,
       );
       const inspection = inspectionDoc?.data ?? null;
       const agreementId = textOr(inspection?.agreementId);
-      const agreementDoc = await this.readByIdWithToken('agreements', agreementId, token);
+      const agreementDoc = await this.linked('agreements', agreementId, token);
       const agreement = agreementDoc
         ? Agreement.fromFirestore(agreementDoc.data, agreementDoc.id, this.clock)
         : null;
       const invoiceId = textOr(report.data.invoiceId);
-      const invoiceDoc = await this.readByIdWithToken('invoices', invoiceId, token);
+      const invoiceDoc = await this.linked('invoices', invoiceId, token);
       const invoice = invoiceDoc
         ? Invoice.fromFirestore(invoiceDoc.data, invoiceDoc.id, this.clock)
         : null;
