@@ -176,6 +176,43 @@ export default tseslint.config(
     rules: { 'colours/no-hex-literal': 'error' },
   },
   {
+    // Every failure the app raises is an AppError with a code: an area's own class, or `Failure`.
+    files: ['src/**/*.{ts,tsx}', 'common/**/*.ts'],
+    ignores: ['common/app_error.ts'],
+    plugins: {
+      errors: {
+        rules: {
+          'app-error-only': {
+            meta: {
+              type: 'problem',
+              messages: {
+                plain:
+                  'Raise an AppError with a code (an area class, or Failure), not a plain Error.',
+              },
+            },
+            create(context) {
+              const isError = (node) => node?.type === 'Identifier' && node.name === 'Error';
+              const check = (node) => {
+                if (isError(node.callee)) context.report({ node, messageId: 'plain' });
+              };
+              return {
+                NewExpression: check,
+                CallExpression: check,
+                ClassDeclaration: (node) => {
+                  if (isError(node.superClass)) context.report({ node, messageId: 'plain' });
+                },
+                ClassExpression: (node) => {
+                  if (isError(node.superClass)) context.report({ node, messageId: 'plain' });
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'errors/app-error-only': 'error' },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.config.js'],
     languageOptions: { globals: globals.node },
   },

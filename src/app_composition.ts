@@ -48,6 +48,7 @@ import type {
   OperationHandler,
   OperationHandlers,
 } from './services/upload_queue/upload_queue_handlers';
+import { Failure } from './utils/app_error';
 
 /** What the application root works with once start-up has run. */
 export interface RootServices {
@@ -322,7 +323,8 @@ function deferredHandlers(load: () => Promise<OperationHandlers>): OperationHand
       type,
       async (operation, queue) => {
         const handler = (await load())[type];
-        if (handler === undefined) throw new Error(`No handler for ${type} operations`);
+        if (handler === undefined)
+          throw new Failure('not-wired', `No handler for ${type} operations`);
         await handler(operation, queue);
       },
     ]),

@@ -75,6 +75,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
     },
     receiptLink: async (inspectionOrJobId, reportId) => {
       if (inspectionOrJobId !== '') {
+        // Without the inspection's token the receipt links to the report's portal instead.
         const token = (await cloudDoc(`inspections/${inspectionOrJobId}`).catch(() => null))
           ?.portalToken;
         if (typeof token === 'string' && token !== '') {
@@ -118,6 +119,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
       };
     },
     portalLink: async (reportId) => {
+      // A report that cannot be read has no portal link; the caller offers none.
       const report = await new ReportService().getReportById(reportId).catch(() => null);
       if (report === null) return null;
       return report.portalUrl ?? (await payments.generatePortalUrl(reportId));

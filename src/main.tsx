@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { FirstLandingScreen, landingComesFirst } from './first_screen';
 import { StartupScreen } from './screens/startup_screen';
+import { Failure } from './utils/app_error';
 
 const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
+if (!container) throw new Failure('not-wired', 'The page has no #root element');
 
 // Errors of the first screen wait for the app's crash reporting, which then gets them.
 const early: [unknown, string | undefined][] = [];

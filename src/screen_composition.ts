@@ -665,6 +665,7 @@ function configureReview(platform: AppPlatform): void {
       try {
         return await InspectionService.instance.getInspectionById(inspectionId);
       } catch {
+        // The view opens with what the job itself holds.
         return null;
       }
     },

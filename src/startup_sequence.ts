@@ -2,6 +2,7 @@ import { FUNCTIONS_REGION } from './platform/cloud/cloud_app_port';
 import type { StartupDependencies } from './startup_dependencies';
 import type { StartupValues } from './startup_values';
 import { errorText, stackTraceOf } from './utils/error_text';
+import { Failure } from './utils/app_error';
 
 const nonCritical = '(non-critical): ';
 
@@ -68,7 +69,8 @@ export async function runStartupSequence(
     await optional('REPAIR', 'Startup repair failed', async () => {
       logger.info('Running startup self-healing repair...', 'REPAIR');
       const fixed: unknown = await deps.store.runStartupRepair();
-      if (typeof fixed !== 'number') throw new Error('Startup repair answered no count');
+      if (typeof fixed !== 'number')
+        throw new Failure('bad-reply', 'Startup repair answered no count');
       logger.info(
         fixed < 1
           ? 'Startup repair: no issues found'

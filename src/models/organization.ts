@@ -11,6 +11,7 @@ import {
   type DataMap,
 } from './field_readers';
 import { palette } from '../theme/palette';
+import { Failure } from '../utils/app_error';
 
 /**
  * A stored date: ISO-8601 text as the app writes it. A cloud timestamp (written by the back end
@@ -301,7 +302,7 @@ export class Organization {
     clock: Clock = systemClock,
   ): Organization {
     const data = snapshot.data();
-    if (data === null) throw new Error(`Organization ${snapshot.id} does not exist`);
+    if (data === null) throw new Failure('not-found', `Organization ${snapshot.id} does not exist`);
     return Organization.fromMap(data, snapshot.id, clock);
   }
 

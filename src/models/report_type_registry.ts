@@ -1,6 +1,7 @@
 import { REPORT_TYPE_CATALOGUE } from './report_type_catalogue';
 import type { ReportCategory, ReportTypeConfig, ReportTypeId } from './report_type_config';
 import { REPORT_CATEGORIES } from './report_type_config';
+import { Failure } from '../utils/app_error';
 
 /**
  * Which exterior areas and rooms property setup offers: `null` offers every kind, an empty list
@@ -140,7 +141,8 @@ export class ReportTypeRegistry {
   /** The fallback entry, which the catalogue always holds. */
   static combined(): ReportTypeConfig {
     const entry = ReportTypeRegistry.getById('prePurchaseBuildingAndPest');
-    if (entry === null) throw new Error('The catalogue lacks the combined building and pest type');
+    if (entry === null)
+      throw new Failure('not-found', 'The catalogue lacks the combined building and pest type');
     return entry;
   }
 }

@@ -3,6 +3,7 @@ import type { Delivery, DeliveryMark } from '../../common/message_delivery';
 import { appPalette } from '../app_theme';
 import type { Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date_time';
+import { Failure } from '../utils/app_error';
 
 /** The recorded times of a report's road, each none when its record does not say. */
 export interface ReleaseHistory {
@@ -38,7 +39,8 @@ export const ReportReleaseComposition = {
     configured = services;
   },
   get services(): ReportReleaseServices {
-    if (configured === null) throw new Error('The release screen is used before start-up');
+    if (configured === null)
+      throw new Failure('not-wired', 'The release screen is used before start-up');
     return configured;
   },
 };

@@ -27,6 +27,7 @@ import type { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
 import { generatePortalToken, PortalTokenService } from './portal_token_service';
 import { noteSwallowed } from './swallowed_failure';
+import { errorText } from '../utils/error_text';
 
 export {
   agreementSendOutcomeFromResult,
@@ -182,6 +183,7 @@ export class AgreementService {
 
   /** A link's visitor may not read by path: with the link's token the agreement is found by it. */
   private async requireAgreement(agreementId: string, token?: string): Promise<Agreement> {
+    // A failed read by token falls back to the read by id, which raises its own failure.
     const found = token ? await this.getAgreementByToken(token).catch(() => null) : null;
     const agreement = found?.id === agreementId ? found : await this.getAgreement(agreementId);
     if (!agreement) throw new AgreementNotFoundException(`Agreement not found: ${agreementId}`);
@@ -376,7 +378,7 @@ export class AgreementService {
     if (reply.success !== true) {
       const error = reply.error;
       throw new InvalidAgreementOperationException(
-        error === undefined || error === null ? 'Failed to sign agreement' : String(error),
+        error === undefined || error === null ? 'Failed to sign agreement' : errorText(error),
       );
     }
     const signedAt =
@@ -400,7 +402,7 @@ export class AgreementService {
     }
     const error = reply.error;
     throw new Exception(
-      error === undefined || error === null ? 'Failed to generate PDF' : String(error),
+      error === undefined || error === null ? 'Failed to generate PDF' : errorText(error),
     );
   }
 

@@ -6,9 +6,9 @@ import type {
 import { drawMarks, screenMarkSizes, type MarkSizes } from '../utils/annotation_drawing';
 import { encodeKeepingSize } from '../platform/image/jpeg_quality';
 import { placeMarks, readAnnotations } from '../utils/annotation_geometry';
-import { errorMessage } from '../utils/error_text';
+import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
-import { AppError } from '../utils/app_error';
+import { AppError, Failure } from '../utils/app_error';
 
 /** Why annotations did not reach the photo; the photo and its annotation JSON stay as they were. */
 export class AnnotationBakeError extends AppError {
@@ -98,7 +98,7 @@ export class AnnotationBaker {
       surface.drawImage(photo, 0, 0);
       drawMarks(surface.context, placeMarks(marks, whole), photoMarkSizes(surface.width));
       const bytes = await encodeKeepingSize(surface, photoBytes);
-      if (bytes.length === 0) throw new Error('The encoder gave no bytes');
+      if (bytes.length === 0) throw new Failure('bad-reply', 'The encoder gave no bytes');
       return bytes;
     });
   }
@@ -108,7 +108,7 @@ async function attempt<T>(what: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    const reason = errorMessage(error);
+    const reason = errorText(error, 'message');
     throw new AnnotationBakeError(`${what}: ${reason}`, { cause: error });
   }
 }

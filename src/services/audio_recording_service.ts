@@ -13,6 +13,7 @@ import {
   micPermissionResultText,
   type MicPermissionContext,
 } from './mic_permission';
+import { Failure } from '../utils/app_error';
 
 export const START_RECORDING_STATUSES = [
   'granted',
@@ -83,7 +84,8 @@ export class AudioRecordingService {
   }
 
   static get recordingDevice(): RecordingDevice {
-    if (!AudioRecordingService.device) throw new Error('AudioRecordingService is not configured');
+    if (!AudioRecordingService.device)
+      throw new Failure('not-wired', 'AudioRecordingService is not configured');
     return AudioRecordingService.device;
   }
 

@@ -91,6 +91,7 @@ export class AutoReleaseService {
       findReport: async () => {
         let report = await this.ports.localReport(reportId);
         if (report === null) {
+          // A cloud copy that cannot be read is a report not found: nothing is released.
           report = await this.ports
             .reports()
             .getReportById(reportId)

@@ -5,7 +5,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { DatabaseService } from './database_service';
 import { safePhotoId } from './photo_gallery_service';
 import { UploadQueueService } from './upload_queue/upload_queue_service';
-import { AppError } from '../utils/app_error';
+import { AppError, Failure } from '../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -75,7 +75,7 @@ export class BatchObservationService {
 
   static create(): BatchObservationService {
     if (!BatchObservationService.device)
-      throw new Error('BatchObservationService is not configured');
+      throw new Failure('not-wired', 'BatchObservationService is not configured');
     return new BatchObservationService({
       store: DatabaseService.instance,
       queue: UploadQueueService.instance,

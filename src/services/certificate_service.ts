@@ -6,7 +6,7 @@ import { Exception, StateError } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { dayMonthNameYear } from '../utils/date_patterns';
 import { DateTime } from '../utils/date_time';
-import { errorMessage } from '../utils/error_text';
+import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { checkPathSegment } from './storage_service';
 import { palette } from '../theme/palette';
@@ -209,7 +209,7 @@ export class CertificateService {
       return await ref.getDownloadURL();
     } catch (error) {
       if (error instanceof StorageError || error instanceof Exception) {
-        throw new Exception(`Failed to upload certificate: ${errorMessage(error)}`);
+        throw new Exception(`Failed to upload certificate: ${errorText(error, 'message')}`);
       }
       throw error;
     }

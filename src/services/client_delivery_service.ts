@@ -1,8 +1,8 @@
 import { isRecord } from '../../common/is_record';
 import type { InspectorData } from '../models/inspector_data';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
-import { Exception } from '../utils/app_error';
-import { errorMessage } from '../utils/error_text';
+import { Exception, Failure } from '../utils/app_error';
+import { errorText } from '../utils/error_text';
 
 /** "sent": handed to a mail server or SMS provider; "queued": kept in the back end's outbox, not delivered yet. */
 export type DeliveryOutcome = 'sent' | 'queued';
@@ -36,7 +36,7 @@ export class ClientDeliveryService {
   /** A fresh service on the configured client: it keeps no state, so each send may make one. */
   static create(): ClientDeliveryService {
     const ports = ClientDeliveryService.configured;
-    if (ports === null) throw new Error('ClientDeliveryService is not configured');
+    if (ports === null) throw new Failure('not-wired', 'ClientDeliveryService is not configured');
     return new ClientDeliveryService(ports.functions, ports.sender);
   }
 
@@ -83,7 +83,7 @@ export class ClientDeliveryService {
       });
       return isRecord(data) ? { ...data } : {};
     } catch (error) {
-      const reason = error instanceof FunctionsError ? error.message : errorMessage(error);
+      const reason = error instanceof FunctionsError ? error.message : errorText(error, 'message');
       throw new Exception(`Failed to send report: ${reason}`);
     }
   }
@@ -134,7 +134,7 @@ export class ClientDeliveryService {
       const { data } = await this.functions.httpsCallable(name)(request);
       answer = isRecord(data) ? data : {};
     } catch (error) {
-      throw new Exception(`${prefix}${errorMessage(error)}`);
+      throw new Exception(`${prefix}${errorText(error, 'message')}`);
     }
     if (answer.success !== true) {
       const reason = typeof answer.error === 'string' ? answer.error : 'Unknown error';

@@ -16,6 +16,8 @@ import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
+import { AppError } from '../utils/app_error';
+import { errorText } from '../utils/error_text';
 
 export interface ClientReviewServicePorts {
   firestore: FirestorePort;
@@ -52,7 +54,14 @@ export interface ReviewSubmission {
 const TAG = 'CLIENT_REVIEW';
 const NOT_FOUND = 'Inspection not found';
 
-class NotFound extends Error {}
+class NotFound extends AppError {
+  override readonly name = 'NotFound';
+  readonly code = 'not-found';
+
+  constructor() {
+    super(NOT_FOUND);
+  }
+}
 
 const textOrNull = (value: unknown, key: string): string | null => {
   if (value === undefined || value === null) return null;
@@ -145,7 +154,7 @@ export class ClientReviewService {
       return ReviewResult.success();
     } catch (error) {
       if (error instanceof NotFound) return ReviewResult.failure(NOT_FOUND);
-      return ReviewResult.failure(`Failed to submit review: ${String(error)}`);
+      return ReviewResult.failure(`Failed to submit review: ${errorText(error)}`);
     }
   }
 

@@ -7,6 +7,7 @@ import { developerConsole } from '../utils/console_sink';
 import type { ConsoleSink } from '../utils/console_sink';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
+import { Failure } from '../utils/app_error';
 
 /** The reason on reports of errors that escaped the start-up guard. */
 export const START_UP_GUARD_REASON = 'Fatal error in main runZonedGuarded';
@@ -18,7 +19,7 @@ export interface CrashReportingPorts {
 }
 
 const notConfigured = (): Promise<never> =>
-  Promise.reject(new Error('No crash-reporting facility is configured'));
+  Promise.reject(new Failure('unsupported', 'No crash-reporting facility is configured'));
 
 /** Until start-up configures one, the facility cannot be enabled, so the service stays unready. */
 const unconfiguredPorts: CrashReportingPorts = {

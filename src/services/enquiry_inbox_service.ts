@@ -10,7 +10,7 @@ import {
 } from '../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { DateTime } from '../utils/date_time';
-import { errorMessage } from '../utils/error_text';
+import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -181,7 +181,7 @@ export class EnquiryInboxService {
       docs = snapshot.docs;
     } catch (error) {
       noteSwallowed('ENQUIRIES', 'Dismissed enquiries not read', error);
-      return { deleted: 0, error: errorMessage(error) };
+      return { deleted: 0, error: errorText(error, 'message') };
     }
     let deleted = 0;
     for (let start = 0; start < docs.length; start += DELETE_BATCH_SIZE) {
@@ -192,7 +192,7 @@ export class EnquiryInboxService {
         await batch.commit();
       } catch (error) {
         noteSwallowed('ENQUIRIES', 'Dismissed enquiries batch not deleted', error);
-        return { deleted, error: errorMessage(error) };
+        return { deleted, error: errorText(error, 'message') };
       }
       deleted += slice.length;
     }

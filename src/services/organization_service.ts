@@ -195,6 +195,7 @@ export class OrganizationService {
       () => this.createOnce(details),
       () => this.createOnce(details),
     );
+    // The caller gets `run`'s failure; the next creation only waits for it to end.
     this.creation = run.catch(() => undefined);
     return run;
   }

@@ -1,9 +1,10 @@
 import type { PerformanceMonitoringPort } from '../platform/crash/crash_reporting_port';
 import { SharedInstance } from '../utils/shared_instance';
+import { Failure } from '../utils/app_error';
 
 const unconfigured: PerformanceMonitoringPort = {
   setCollectionEnabled: () =>
-    Promise.reject(new Error('No performance-monitoring facility is configured')),
+    Promise.reject(new Failure('unsupported', 'No performance-monitoring facility is configured')),
 };
 
 /** Turns performance collection on; a failed start is retried by the next call. */

@@ -14,7 +14,7 @@ import { decodeBatchPhotoIds } from './sync/record_sync_support';
 import { localIsoText } from '../data/inspection_store/inspection_store_time';
 import type { InspectionStoreTransaction } from '../data/inspection_store/inspection_store_transaction';
 import type { Values } from '../platform/sqlite/sqlite_port';
-import { AppError } from '../utils/app_error';
+import { AppError, Failure } from '../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -105,7 +105,8 @@ export class PhotoGalleryService {
 
   /** On the shared store and queue; one per screen. */
   static create(): PhotoGalleryService {
-    if (!PhotoGalleryService.device) throw new Error('PhotoGalleryService is not configured');
+    if (!PhotoGalleryService.device)
+      throw new Failure('not-wired', 'PhotoGalleryService is not configured');
     return new PhotoGalleryService({
       ...PhotoGalleryService.device,
       store: DatabaseService.instance,

@@ -34,6 +34,7 @@ export async function thumbnailOrNull(
   try {
     return await makeThumbnail(images, photoBytes);
   } catch {
+    // An image the browser cannot decode has no thumbnail; the photo itself still shows.
     return null;
   }
 }
@@ -87,6 +88,7 @@ export class PhotoThumbnails {
     if (made === undefined) {
       made = this.make(photoPath, path);
       this.making.set(path, made);
+      // The caller handles `made`'s failure; this copy only clears the entry.
       void made.finally(() => this.making.delete(path)).catch(() => {});
     }
     return made;
@@ -102,6 +104,7 @@ export class PhotoThumbnails {
       await this.ports.files.writeBytes(path, small).catch(() => {});
       return small;
     });
+    // The caller gets `run`'s failure; the queue only waits for it to end.
     this.queue = run.catch(() => {});
     return run;
   }

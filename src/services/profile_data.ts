@@ -11,6 +11,7 @@ import { noteSwallowed } from './swallowed_failure';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
+import { AppError } from '../utils/app_error';
 
 const ROLE_TEXTS: Record<MemberRole, string> = {
   owner: 'Owner',
@@ -76,7 +77,10 @@ export const emptyProfile: ProfileData = {
 };
 
 /** A failed load: what the error state says, and what was filled in before it failed. */
-export class ProfileLoadError extends Error {
+export class ProfileLoadError extends AppError {
+  override readonly name = 'ProfileLoadError';
+  readonly code = 'profile-load-failed';
+
   constructor(
     message: string,
     readonly partial: ProfileData,

@@ -12,7 +12,7 @@ import { PhotoWatermarkService } from './photo_watermark_service';
 import { TenantContext } from './tenant_context';
 import { UploadQueueService } from './upload_queue/upload_queue_service';
 import { UploadQueueStore } from './upload_queue/upload_queue_store';
-import { AppError } from '../utils/app_error';
+import { AppError, Failure } from '../utils/app_error';
 
 export interface QuickCaptureServicePorts {
   files: Pick<FilesPort, 'createFolder' | 'writeBytes'>;
@@ -68,13 +68,15 @@ export class QuickCaptureService {
   }
 
   static get picker(): ImagePickerPort {
-    if (!QuickCaptureService.device) throw new Error('QuickCaptureService is not configured');
+    if (!QuickCaptureService.device)
+      throw new Failure('not-wired', 'QuickCaptureService is not configured');
     return QuickCaptureService.device.picker;
   }
 
   /** On the shared store, queue and stamper; one per screen. */
   static create(): QuickCaptureService {
-    if (!QuickCaptureService.device) throw new Error('QuickCaptureService is not configured');
+    if (!QuickCaptureService.device)
+      throw new Failure('not-wired', 'QuickCaptureService is not configured');
     return new QuickCaptureService({
       files: QuickCaptureService.device.files,
       store: DatabaseService.instance,

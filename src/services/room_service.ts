@@ -12,7 +12,7 @@ import {
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
 import { roomFromMap } from '../data/repositories/repository_mappers';
-import { AppError } from '../utils/app_error';
+import { AppError, Failure } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { safeMapConvert } from '../utils/safe_map_convert';
@@ -107,7 +107,7 @@ export class RoomService {
   }
 
   static create(): RoomService {
-    if (!RoomService.defaults) throw new Error('RoomService is not configured');
+    if (!RoomService.defaults) throw new Failure('not-wired', 'RoomService is not configured');
     return new RoomService(RoomService.defaults);
   }
 

@@ -13,6 +13,7 @@ import { ConnectivityMonitor } from './connectivity_monitor';
 import { DatabaseService } from './database_service';
 import { OrganizationService } from './organization_service';
 import { SecureAIService } from './secure_ai_service';
+import { Failure } from '../utils/app_error';
 
 export interface RoomSummaryPorts {
   firestore: FirestorePort;
@@ -43,7 +44,8 @@ export class RoomSummaryService {
 
   /** On the shared organisation, store, AI and connectivity services; one per screen. */
   static create(): RoomSummaryService {
-    if (!RoomSummaryService.defaults) throw new Error('RoomSummaryService is not configured');
+    if (!RoomSummaryService.defaults)
+      throw new Failure('not-wired', 'RoomSummaryService is not configured');
     return new RoomSummaryService({
       ...RoomSummaryService.defaults,
       organizations: OrganizationService.instance,

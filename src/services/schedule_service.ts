@@ -92,6 +92,7 @@ export class ScheduleService {
    * none when they cannot be read.
    */
   async undatedEntries(): Promise<ScheduleEntry[]> {
+    // The undated list only adds to the calendar; its dated entries show without it.
     const answer = await this.ports
       .tenantData()
       .getInspections()

@@ -10,6 +10,7 @@ import type { FunctionsPort } from '../platform/cloud/functions_port';
 import { isDataMap } from '../models/field_readers';
 import type { ConsoleSink } from '../utils/console_sink';
 import { SharedInstance } from '../utils/shared_instance';
+import { errorText } from '../utils/error_text';
 
 export interface StripeServicePorts {
   functions: FunctionsPort;
@@ -79,7 +80,7 @@ export class StripeService {
       print('✅ Stripe payment link created successfully');
       return link;
     } catch (error) {
-      print(`❌ Error creating Stripe payment link: ${String(error)}`);
+      print(`❌ Error creating Stripe payment link: ${errorText(error)}`);
       throw error;
     }
   }
@@ -105,7 +106,7 @@ export class StripeService {
       await this.ports.functions.httpsCallable('sendPaymentReminderEmail')(request);
       print('✅ Payment reminder sent successfully');
     } catch (error) {
-      print(`❌ Error sending payment reminder: ${String(error)}`);
+      print(`❌ Error sending payment reminder: ${errorText(error)}`);
       throw error;
     }
   }

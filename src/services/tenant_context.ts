@@ -1,6 +1,6 @@
 import type { AuthPort } from '../platform/cloud/auth_port';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
-import { AppError } from '../utils/app_error';
+import { AppError, Failure } from '../utils/app_error';
 import { DebugLoggerService } from './debug_logger_service';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -186,7 +186,7 @@ export class TenantContext {
 
   private static requirePorts(): TenantContextPorts {
     const ports = TenantContext.ports;
-    if (!ports) throw new Error('TenantContext is not configured');
+    if (!ports) throw new Failure('not-wired', 'TenantContext is not configured');
     return ports;
   }
 

@@ -3,7 +3,7 @@ import type { FilesPort } from '../platform/device/files_port';
 import { temporaryFolder } from '../platform/device/files_port';
 import type { ImagePickerPort } from '../platform/device/image_picker_port';
 import type { Database } from '../platform/sqlite/sqlite_port';
-import { Exception } from '../utils/app_error';
+import { Exception, Failure } from '../utils/app_error';
 import { systemClock, type Clock } from '../utils/clock';
 import { uuidV4 } from '../utils/uuid';
 import type { DebugLoggerService } from './debug_logger_service';
@@ -82,7 +82,8 @@ export class UnifiedCaptureService {
   }
 
   static create(): UnifiedCaptureService {
-    if (!UnifiedCaptureService.device) throw new Error('UnifiedCaptureService is not configured');
+    if (!UnifiedCaptureService.device)
+      throw new Failure('not-wired', 'UnifiedCaptureService is not configured');
     return new UnifiedCaptureService(UnifiedCaptureService.device);
   }
 

@@ -1,6 +1,7 @@
 import { FieldValue, type FirestorePort } from '../platform/cloud/firestore_port';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
 import { SharedInstance } from '../utils/shared_instance';
+import { AppError } from '../utils/app_error';
 
 export interface WebEnquiryPorts {
   firestore: FirestorePort;
@@ -21,8 +22,13 @@ export interface WebEnquiryInput {
 }
 
 /** A bad submission the form itself should have caught. */
-export class WebEnquiryArgumentError extends Error {
+export class WebEnquiryArgumentError extends AppError {
   override readonly name = 'ArgumentError';
+  readonly code = 'invalid-argument';
+
+  constructor(message: string) {
+    super(message);
+  }
 }
 
 /** The lines of the enquiry as the inspector reads it, only those with a value. */

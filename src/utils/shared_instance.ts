@@ -1,3 +1,4 @@
+import { Failure } from './app_error';
 /**
  * The process-wide instance of a service: built on first use from the ports the composition root
  * chose. Choosing ports again replaces it; tests drop it to get a fresh one from the same ports.
@@ -28,7 +29,7 @@ export class SharedInstance<Service, Ports> {
   get(): Service {
     if (this.current === null) {
       if (this.ports === null)
-        throw new Error(`${this.name} is used before start-up configured it`);
+        throw new Failure('not-wired', `${this.name} is used before start-up configured it`);
       this.current = this.build(this.ports);
     }
     return this.current;

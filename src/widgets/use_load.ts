@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { useIsShown } from '../utils/use_is_shown';
+import { Failure } from '../utils/app_error';
 
 /** A service call's outcome as a screen draws it. */
 export interface Load<T> {
@@ -66,7 +67,12 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
         },
         (error: unknown) => {
           if (current()) {
-            setOutcome({ data: null, error: error ?? new Error('Failed'), deps, attempt });
+            setOutcome({
+              data: null,
+              error: error ?? new Failure('load-failed', 'Failed'),
+              deps,
+              attempt,
+            });
           }
         },
       )

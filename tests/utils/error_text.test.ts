@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FirestoreError } from '../../src/platform/cloud/firestore_port';
-import { Exception, StateError } from '../../src/utils/app_error';
-import { errorMessage, errorText } from '../../src/utils/error_text';
+import { Exception, Failure, StateError } from '../../src/utils/app_error';
+import { errorText } from '../../src/utils/error_text';
 
-describe('errorText and errorMessage', () => {
+describe('errorText, as text form and as message', () => {
   it.each([
     [
       'an error with its own text form',
@@ -12,6 +12,12 @@ describe('errorText and errorMessage', () => {
       'Offline',
     ],
     ['a plain failure', new Exception('No rooms'), 'Exception: No rooms', 'No rooms'],
+    [
+      'a failure without a class of its own',
+      new Failure('not-found', 'No job'),
+      'Error: No job',
+      'No job',
+    ],
     ['a bad state', new StateError('Not signed in'), 'Bad state: Not signed in', 'Not signed in'],
     [
       'a built-in error',
@@ -29,6 +35,6 @@ describe('errorText and errorMessage', () => {
     ],
   ])('gives %s as text', (_case, value, text, message) => {
     expect(errorText(value)).toBe(text);
-    expect(errorMessage(value)).toBe(message);
+    expect(errorText(value, 'message')).toBe(message);
   });
 });

@@ -24,6 +24,8 @@ import {
 
 import { withCloudFields } from './cloud_report_fields';
 import { ownReport } from './report_access';
+import { Failure } from '../../utils/app_error';
+import { errorText } from '../../utils/error_text';
 
 type StateEmit = Emit<ReportStagingState>;
 
@@ -76,7 +78,7 @@ export async function finalizeReport(
     }
     await executeFinalize(ctx, found.report, found.draft, emit);
   } catch (error) {
-    emit(new ReportError(`Failed to finalize report: ${String(error)}`, true));
+    emit(new ReportError(`Failed to finalize report: ${errorText(error)}`, true));
   }
 }
 
@@ -104,7 +106,7 @@ export async function finalizeReportWithOverride(
       .catch(ignore);
     await executeFinalize(ctx, found.report, found.draft, emit);
   } catch (error) {
-    emit(new ReportError(`Failed to finalize report: ${String(error)}`, true));
+    emit(new ReportError(`Failed to finalize report: ${errorText(error)}`, true));
   }
 }
 
@@ -134,7 +136,8 @@ async function executeFinalize(
     })
     .catch(ignore);
   const finalized = await reports.getById(id);
-  if (finalized === null) throw new Error(`Report not found after finalizing: ${id}`);
+  if (finalized === null)
+    throw new Failure('not-found', `Report not found after finalizing: ${id}`);
   emit(new ReportFinalized(finalized, ReportTemplateRouter.resolve(finalized.reportTypeId)));
 }
 
@@ -190,7 +193,8 @@ export async function publishReport(
     await ctx.services.publisher.publishReport(reportId);
     await ctx.reports.transitionToStatus(reportId, 'published');
     const published = await ctx.reports.getById(reportId);
-    if (published === null) throw new Error(`Report not found after publishing: ${reportId}`);
+    if (published === null)
+      throw new Failure('not-found', `Report not found after publishing: ${reportId}`);
     emit(
       new ReportPublished(
         await withCloudFields(ctx, published),
@@ -200,6 +204,6 @@ export async function publishReport(
       ),
     );
   } catch (error) {
-    emit(new ReportError(`Failed to publish report: ${String(error)}`, true));
+    emit(new ReportError(`Failed to publish report: ${errorText(error)}`, true));
   }
 }

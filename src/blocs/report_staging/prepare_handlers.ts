@@ -21,6 +21,7 @@ import {
 import { executiveSummary, overallAssessment } from './report_summary_text';
 import { AppError } from '../../utils/app_error';
 import { fallBackTo } from '../../services/swallowed_failure';
+import { errorText } from '../../utils/error_text';
 
 type StateEmit = Emit<ReportStagingState>;
 
@@ -133,7 +134,7 @@ export async function prepareReport(
         failed('A service timed out. Please check your connection and try again.', 'BLOC_TIMEOUT'),
       );
     } else {
-      emit(failed(`Unexpected error: ${String(error)}`, 'UNKNOWN_ERROR', false));
+      emit(failed(`Unexpected error: ${errorText(error)}`, 'UNKNOWN_ERROR', false));
     }
   }
 }
@@ -341,7 +342,7 @@ export async function regenerateDraft(
   } catch (error) {
     emit(
       new ReportPreparationFailed(
-        `Failed to regenerate draft: ${String(error)}`,
+        `Failed to regenerate draft: ${errorText(error)}`,
         'REGENERATE_FAILED',
         [],
         0,

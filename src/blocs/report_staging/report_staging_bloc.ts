@@ -34,6 +34,7 @@ import {
   ReportNotFound,
   type ReportStagingState,
 } from './report_staging_state';
+import { errorText } from '../../utils/error_text';
 
 /** What the handlers split into other files reach of the state machine. */
 export interface StagingContext {
@@ -122,7 +123,7 @@ export class ReportStagingBloc extends Bloc<ReportStagingEvent, ReportStagingSta
       const route = ReportTemplateRouter.resolve(report.reportTypeId);
       emit(new ReportLoaded(await withCloudFields(this.context, report), operations, false, route));
     } catch (error) {
-      emit(new ReportError(`Failed to load report: ${String(error)}`, true));
+      emit(new ReportError(`Failed to load report: ${errorText(error)}`, true));
     }
   }
 
@@ -134,7 +135,7 @@ export class ReportStagingBloc extends Bloc<ReportStagingEvent, ReportStagingSta
       }
       this.add(new RefreshReport(reportId));
     } catch (error) {
-      emit(new ReportError(`Failed to retry operations: ${String(error)}`, true));
+      emit(new ReportError(`Failed to retry operations: ${errorText(error)}`, true));
     }
   }
 

@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/sqlite_port';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import {
   addColumn,
   captureIndexes,
@@ -41,7 +41,7 @@ const schemaDiffersOrParentMissing = new RegExp(
 );
 
 function rethrowUnexpected(error: unknown, expected: RegExp): void {
-  const text = errorMessage(error);
+  const text = errorText(error, 'message');
   if (!expected.test(text)) throw error;
 }
 

@@ -1,7 +1,7 @@
 import type { DataMap } from '../../models/field_readers';
 import { DebugLoggerService } from '../../services/debug_logger_service';
 import { systemClock, type Clock } from '../../utils/clock';
-import { errorMessage, errorText } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { LocalDatabase, type LocalTable, type WriteOptions } from '../datasources/local_database';
 import {
   RemoteDatabase,
@@ -144,7 +144,7 @@ export abstract class DeviceFirstRepository {
     try {
       return RepositoryResult.success(await call());
     } catch (error) {
-      return RepositoryResult.failure(errorMessage(error));
+      return RepositoryResult.failure(errorText(error, 'message'));
     }
   }
 

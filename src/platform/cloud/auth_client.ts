@@ -12,7 +12,7 @@ import {
   type TokenClaims,
   type UserCredential,
 } from './auth_port';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 
 /** What a sign-in answers. */
 export interface SessionTokens {
@@ -39,7 +39,7 @@ export interface AuthTransport {
 function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
-  const message = errorMessage(error);
+  const message = errorText(error, 'message');
   return new AuthError(authErrors.read(code) ?? 'internal', message);
 }
 

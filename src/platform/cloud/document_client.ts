@@ -44,7 +44,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from './firestore_port';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 
 export interface TransportDocument {
   path: string;
@@ -79,7 +79,7 @@ export interface DocumentTransport {
 export function toFirestoreError(error: unknown): FirestoreError {
   if (error instanceof FirestoreError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
-  const message = errorMessage(error);
+  const message = errorText(error, 'message');
   // A token that could not be refreshed for want of a connection means offline, like any lost request.
   if (code === 'network-request-failed') return new FirestoreError('unavailable', message);
   return new FirestoreError(documentsErrors.read(code) ?? 'internal', message);

@@ -6,6 +6,7 @@ export function hasKeptSession(storage: () => Pick<Storage, 'getItem'>): boolean
   try {
     return storage().getItem(keptSessionKey) !== null;
   } catch {
+    // Private browsing or blocked site data: nothing can have been kept.
     return false;
   }
 }

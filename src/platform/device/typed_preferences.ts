@@ -1,4 +1,5 @@
 import type { PreferencesPort } from './preferences_port';
+import { Failure } from '../../utils/app_error';
 
 /** Raw text slots under which a store keeps its encoded values. */
 export interface PreferenceSlots {
@@ -35,7 +36,8 @@ function decode(text: string | null): Stored | null {
 }
 
 function checkKey(key: string): string {
-  if (typeof key !== 'string' || key === '') throw new Error('preference key must not be empty');
+  if (typeof key !== 'string' || key === '')
+    throw new Failure('bad-input', 'preference key must not be empty');
   return key;
 }
 

@@ -11,6 +11,7 @@ import type {
   Values,
   WhereOptions,
 } from './sqlite_port';
+import { Failure } from '../../utils/app_error';
 
 export interface SqlRunResult {
   rows: Row[];
@@ -74,7 +75,7 @@ function updateStatement(
   options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm },
 ): Statement {
   const entries = definedEntries(values);
-  if (entries.length === 0) throw new Error(`update of ${table} with no values`);
+  if (entries.length === 0) throw new Failure('bad-input', `update of ${table} with no values`);
   const where = options?.where ? ` WHERE ${options.where}` : '';
   return {
     sql: `UPDATE${conflictClause(options?.conflictAlgorithm)} ${quote(table)} SET ${entries.map(([key]) => `${quote(key)} = ?`).join(', ')}${where}`,
@@ -216,12 +217,14 @@ class SqlDatabase extends Executor implements Database {
   }
 
   private runOpen(sql: string, args: SqlValue[]): Promise<SqlRunResult> {
-    if (this.closed) return Promise.reject(new Error(`database ${this.name} is closed`));
+    if (this.closed)
+      return Promise.reject(new Failure('closed', `database ${this.name} is closed`));
     return this.engine.run(sql, args);
   }
 
   private runOpenAll(statements: readonly Statement[]): Promise<SqlRunResult[]> {
-    if (this.closed) return Promise.reject(new Error(`database ${this.name} is closed`));
+    if (this.closed)
+      return Promise.reject(new Failure('closed', `database ${this.name} is closed`));
     return this.engine.runAll(statements);
   }
 
@@ -239,7 +242,7 @@ class SqlDatabase extends Executor implements Database {
     let ended = false;
     // A handle kept past its transaction would run outside the lock, inside someone else's.
     const hasEnded = () =>
-      Promise.reject(new Error(`transaction on database ${this.name} has ended`));
+      Promise.reject(new Failure('closed', `transaction on database ${this.name} has ended`));
     const run = (sql: string, args: SqlValue[]) => (ended ? hasEnded() : this.runOpen(sql, args));
     const runAll: RunAll = (statements) => (ended ? hasEnded() : this.runOpenAll(statements));
     const txn = new Executor(run, (statements) => this.runInSavepoint(run, runAll, statements));
@@ -261,7 +264,7 @@ class SqlDatabase extends Executor implements Database {
     return this.lock.hold(async () => {
       let ended = false;
       const hasEnded = () =>
-        Promise.reject(new Error(`exclusive use of database ${this.name} has ended`));
+        Promise.reject(new Failure('closed', `exclusive use of database ${this.name} has ended`));
       const run = (sql: string, args: SqlValue[]) => (ended ? hasEnded() : this.runOpen(sql, args));
       const runAll: RunAll = (statements) => (ended ? hasEnded() : this.runOpenAll(statements));
       const conn = new Executor(run, (statements) =>
@@ -313,7 +316,7 @@ export async function openSqlDatabase(
   if (!Number.isInteger(options.version) || options.version < 1) {
     // The version is the fault to report; a failing close adds nothing.
     await engine.close().catch(() => undefined);
-    throw new Error(`database version must be 1 or more, got ${options.version}`);
+    throw new Failure('bad-input', `database version must be 1 or more, got ${options.version}`);
   }
   const db = new SqlDatabase(name, engine);
   try {

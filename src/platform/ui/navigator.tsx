@@ -8,6 +8,7 @@ import {
   type NavigatorPage,
   type RouteGenerator,
 } from './navigator_state';
+import { Failure } from '../../utils/app_error';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const PageContext = createContext<NavigatorPage | null>(null);
@@ -77,7 +78,7 @@ function PageBody({ page }: { page: NavigatorPage }) {
 /** The navigator of the screen that calls it. */
 export function useNavigator(): NavigatorState {
   const state = useContext(NavigatorContext);
-  if (!state) throw new Error('useNavigator() needs a <Navigator> above it');
+  if (!state) throw new Failure('not-wired', 'useNavigator() needs a <Navigator> above it');
   return state;
 }
 
@@ -86,7 +87,8 @@ export function useCurrentPage(): { page: NavigatorPage; isCurrent: boolean } {
   const state = useNavigator();
   const page = useContext(PageContext);
   const pages = useSyncExternalStore(state.subscribe, () => state.pages);
-  if (!page) throw new Error('useCurrentPage() needs a page of a <Navigator> above it');
+  if (!page)
+    throw new Failure('not-wired', 'useCurrentPage() needs a page of a <Navigator> above it');
   return { page, isCurrent: pages[pages.length - 1]?.key === page.key };
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { OverlayPort } from './overlay_port';
+import { Failure } from '../../utils/app_error';
 
 const OverlayContext = createContext<OverlayPort | null>(null);
 
@@ -22,6 +23,6 @@ export function useOptionalOverlay(): OverlayPort | null {
 /** The overlay port of the screen tree. */
 export function useOverlay(): OverlayPort {
   const overlay = useContext(OverlayContext);
-  if (!overlay) throw new Error('useOverlay() needs an <OverlayProvider> above it');
+  if (!overlay) throw new Failure('not-wired', 'useOverlay() needs an <OverlayProvider> above it');
   return overlay;
 }

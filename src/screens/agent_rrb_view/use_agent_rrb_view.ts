@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { RepairRequest } from '../../models/repair_request_model';
 import type { TradeRfq } from '../../models/trade_rfq_model';
+import type { RemoteRead } from '../../platform/cloud/remote_read';
+import { PORTAL_MESSAGES } from '../../services/client_portal/portal_access_service';
 import type { RepairRequestService } from '../../services/repair_request/repair_request_service';
 import { useIsShown } from '../../utils/use_is_shown';
 
@@ -50,20 +52,32 @@ export function useAgentRrbView(
     let stop: (() => void) | null = null;
     let ended = false;
     void (async () => {
-      const found = await service.getByAgentToken(token, requestId);
+      let read: RemoteRead<RepairRequest>;
+      try {
+        read = await service.getByAgentToken(token, requestId);
+      } catch {
+        // A stored request this page cannot read.
+        if (!ended) {
+          setErrorText(PORTAL_MESSAGES.other);
+          setLoading(false);
+        }
+        return;
+      }
       if (ended) return;
-      if (found === null) {
-        setErrorText(DENIED_TEXT);
+      if (read.kind !== 'found') {
+        // Refused and missing read alike to the agent; out of reach asks for the connection.
+        setErrorText(read.kind === 'offline' ? PORTAL_MESSAGES.network : DENIED_TEXT);
         setLoading(false);
         return;
       }
-      setRequest(found);
+      setRequest(read.value);
       void service.recordAgentOpened(token, requestId);
       const subscription = service.streamByToken(requestId, token).subscribe({
         next: (next) => {
           // A revoked link keeps showing the last state it had.
           if (next !== null && !ended) setRequest(next);
         },
+        // A listener that fails keeps the last state shown, as a revoked link does.
         error: () => undefined,
       });
       stop = () => subscription.unsubscribe();

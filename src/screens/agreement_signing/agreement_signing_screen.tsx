@@ -36,6 +36,8 @@ import { dayMonthNameYear } from '../../utils/date_patterns';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
+import { Exception } from '../../utils/app_error';
+import { errorText } from '../../utils/error_text';
 
 const colours = appPalette.clientPages;
 const COLLAPSED_TERMS = 300;
@@ -74,10 +76,6 @@ type Phase =
 
 const LINK_EXPIRED =
   'This agreement link has expired. Please contact your inspector for a new link.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 /** The page on which a client reads and signs the agreement their link finds. */
 export function AgreementSigningScreen({ token, deps: given }: AgreementSigningScreenProps) {
@@ -183,7 +181,7 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
     setSubmitting(true);
     try {
       const image = deps.capture(strokes);
-      if (image === null) throw new Error('Failed to capture signature');
+      if (image === null) throw new Exception('Failed to capture signature');
       // The back end makes the signed agreement's PDF as part of the signing.
       await deps.agreements.signAgreement(agreement.id, token, image);
       if (!mounted.current) return;

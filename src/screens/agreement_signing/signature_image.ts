@@ -86,6 +86,7 @@ export function captureSignature(strokes: readonly Stroke[]): string | null {
     if (!url.startsWith(prefix) || url.length === prefix.length) return null;
     return url.slice(prefix.length);
   } catch {
+    // A canvas the browser will not export: the caller reports the capture as failed.
     return null;
   }
 }

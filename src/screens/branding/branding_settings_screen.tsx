@@ -53,6 +53,7 @@ import {
   type BrandingLook,
 } from './branding_form';
 import { appSettings } from '../../app_settings';
+import { Failure } from '../../utils/app_error';
 
 const blankFields: BrandingFields = {
   name: '',
@@ -300,7 +301,7 @@ export function BrandingSettingsScreen() {
       }
       return found;
     } catch {
-      throw new Error("Couldn't load your branding settings. Please try again.");
+      throw new Failure('load-failed', "Couldn't load your branding settings. Please try again.");
     }
   }, []);
   const loading = load.loading;

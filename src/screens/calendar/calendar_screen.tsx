@@ -35,6 +35,7 @@ import {
   type CalendarView,
 } from './calendar_periods';
 import { CalendarLegend, DayCard, MonthView } from './calendar_views';
+import { Failure } from '../../utils/app_error';
 
 const LOAD_FAILED = "Couldn't load your calendar. Please check your connection and try again.";
 
@@ -56,7 +57,7 @@ async function loadEntries(
         ? `❌ [CALENDAR] Error: ${error.message}`
         : `❌ [CALENDAR] Error loading inspections: ${errorText(error)}`,
     );
-    throw new Error(LOAD_FAILED, { cause: error });
+    throw new Failure('load-failed', LOAD_FAILED, { cause: error });
   }
 }
 

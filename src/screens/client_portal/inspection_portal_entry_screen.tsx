@@ -10,6 +10,7 @@ import { appPalette } from '../../app_theme';
 import { centredColumn } from './client_page_layout';
 import type { DataMap } from '../../models/field_readers';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
+import { valueOf } from '../../platform/cloud/remote_read';
 import { useNavigator } from '../../platform/ui/navigator';
 import type { PortalAccessService } from '../../services/client_portal/portal_access_service';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
@@ -40,6 +41,7 @@ type Phase =
   | { kind: 'waiting'; inspection: DataMap };
 
 const INVALID_LINK = 'Invalid or expired link. Please contact your inspector.';
+const COULD_NOT_LOAD = 'Could not load your inspection. Please try again.';
 const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The inspection's one link: the portal once its report is released, else the agreement. */
@@ -76,16 +78,27 @@ export function InspectionPortalEntryScreen({
         return;
       }
       const inspection = inspectionDoc.data;
-      const report = await service.readByIdWithToken('reports', textOf(inspection.reportId), token);
+      const reportRead = await service.readByIdWithToken(
+        'reports',
+        textOf(inspection.reportId),
+        token,
+      );
+      const report = valueOf(reportRead);
       if (report) {
         if (mounted.current) void navigator.pushReplacementNamed(portalLinkName(report.id, token));
         return;
       }
-      const agreement = await service.readByIdWithToken(
+      const agreementRead = await service.readByIdWithToken(
         'agreements',
         textOf(inspection.agreementId),
         token,
       );
+      const agreement = valueOf(agreementRead);
+      // Out of reach is no "not ready yet": the visitor is asked to try again.
+      if (reportRead.kind === 'offline' || agreementRead.kind === 'offline') {
+        if (mounted.current) setPhase({ kind: 'error', message: COULD_NOT_LOAD });
+        return;
+      }
       if (agreement) {
         const agreementToken = textOf(agreement.data.portalToken) ?? token;
         if (mounted.current) {
@@ -96,7 +109,7 @@ export function InspectionPortalEntryScreen({
       if (mounted.current) setPhase({ kind: 'waiting', inspection });
     } catch {
       if (mounted.current) {
-        setPhase({ kind: 'error', message: 'Could not load your inspection. Please try again.' });
+        setPhase({ kind: 'error', message: COULD_NOT_LOAD });
       }
     }
   }, [inspectionId, navigator, service, token]);

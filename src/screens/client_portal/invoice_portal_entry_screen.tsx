@@ -12,6 +12,7 @@ import { ClientPortalRoute } from './client_portal_route';
 import type { ClientPortalDeps } from './client_portal_screen';
 import { InvoiceCard } from './invoice_card';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
+import { Failure } from '../../utils/app_error';
 
 const colours = appPalette.invoicing;
 
@@ -33,9 +34,11 @@ async function resolveLink(
     typeof reportId === 'string' ? reportId : null,
     token,
   );
-  return report === null
-    ? { kind: 'invoice', invoice: invoice.data }
-    : { kind: 'portal', reportId: report.id };
+  // Out of reach, the link cannot tell which page it leads to: the load fails, with a retry.
+  if (report.kind === 'offline') throw new Failure('load-failed', 'The report cannot be reached');
+  return report.kind === 'found'
+    ? { kind: 'portal', reportId: report.value.id }
+    : { kind: 'invoice', invoice: invoice.data };
 }
 
 /**

@@ -25,6 +25,7 @@ import {
   TabColumn,
   type SetPortalTabFlags,
 } from './portal_tab_parts';
+import { Failure } from '../../utils/app_error';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -119,7 +120,8 @@ export async function downloadAgreementPdf(
     if (context.agreement) {
       await context.actions.stampDownload(`agreements/${context.agreement.id}`, 'downloadedAt');
     }
-    if (!(await context.actions.open(address))) throw new Error('Could not open PDF URL');
+    if (!(await context.actions.open(address)))
+      throw new Failure('not-opened', 'Could not open PDF URL');
     context.overlay.showSnackBar('Agreement PDF opened successfully', {
       backgroundColor: colours.green,
       durationMs: 2000,

@@ -10,6 +10,7 @@ import {
   withoutException,
   type SetPortalTabFlags,
 } from './portal_tab_parts';
+import { AppError, Failure } from '../../utils/app_error';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -63,10 +64,10 @@ async function launchCheckout(context: PaymentContext, address: string): Promise
   }
   try {
     if (!(await context.actions.openPaymentPage(address))) {
-      throw new Error('Could not launch payment URL');
+      throw new Failure('not-opened', 'Could not launch payment URL');
     }
   } catch (error) {
-    throw new Error(`Failed to open Stripe checkout: ${exceptionText(error)}`);
+    throw new Failure('not-opened', `Failed to open Stripe checkout: ${exceptionText(error)}`);
   } finally {
     if (context.isShown()) context.setFlags({ paying: false });
   }
@@ -74,7 +75,7 @@ async function launchCheckout(context: PaymentContext, address: string): Promise
 
 async function createCheckoutSession(context: PaymentContext): Promise<void> {
   const { invoice } = context;
-  if (invoice === null) throw new Error('No invoice loaded');
+  if (invoice === null) throw new Failure('not-found', 'No invoice loaded');
   context.setFlags({ paying: true });
   try {
     let reply;
@@ -98,22 +99,29 @@ async function createCheckoutSession(context: PaymentContext): Promise<void> {
     }
     const checkoutUrl = reply.checkoutUrl;
     if (reply.success !== true || typeof checkoutUrl !== 'string') {
-      throw new Error('Failed to create checkout session');
+      throw new Failure('bad-reply', 'Failed to create checkout session');
     }
     if (context.isShown() && reply.isTestMode === true && !context.testMode()) {
       context.setFlags({ replyTestMode: true });
     }
     await launchCheckout(context, checkoutUrl);
   } catch (error) {
-    if (error instanceof MappedCheckoutError) throw new Error(error.message);
-    throw new Error(`Failed to create Stripe session: ${exceptionText(error)}`);
+    if (error instanceof MappedCheckoutError) throw new Failure('not-sent', error.message);
+    throw new Failure('not-sent', `Failed to create Stripe session: ${exceptionText(error)}`);
   } finally {
     if (context.isShown()) context.setFlags({ paying: false });
   }
 }
 
 /** A checkout failure already told to the payer in their words; passed on as it is. */
-class MappedCheckoutError extends Error {}
+class MappedCheckoutError extends AppError {
+  override readonly name = 'MappedCheckoutError';
+  readonly code = 'checkout-refused';
+
+  constructor(message: string) {
+    super(message);
+  }
+}
 
 /** Pays the loaded invoice: its stored payment page, else a new checkout session. */
 export async function handlePayment(context: PaymentContext): Promise<void> {
@@ -156,7 +164,7 @@ export async function handleTestPayOverride(
     });
     const checkoutUrl = reply.checkoutUrl;
     if (reply.success !== true || typeof checkoutUrl !== 'string') {
-      throw new Error('Failed to create checkout session');
+      throw new Failure('bad-reply', 'Failed to create checkout session');
     }
     const applied = reply.testOverrideApplied === true;
     const charged = typeof reply.chargedAmount === 'number' ? reply.chargedAmount : 1.0;

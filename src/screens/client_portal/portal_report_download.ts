@@ -9,6 +9,7 @@ import type { NpsService } from '../../services/nps_service';
 import type { TimerClock } from '../../utils/clock';
 import { appPalette } from '../../app_theme';
 import { exceptionText, type PortalTabFlags, type SetPortalTabFlags } from './portal_tab_parts';
+import { Failure } from '../../utils/app_error';
 
 const colours = appPalette.clientPages;
 const FEEDBACK_DELAY_MS = 3000;
@@ -66,7 +67,8 @@ export async function downloadReport(context: DownloadContext, pdfUrl: string): 
       }
       return;
     }
-    if (!(await context.actions.open(address))) throw new Error('Could not open PDF URL');
+    if (!(await context.actions.open(address)))
+      throw new Failure('not-opened', 'Could not open PDF URL');
     if (!context.isShown()) return;
     overlay.showSnackBar('Report PDF opened successfully', {
       backgroundColor: colours.green,

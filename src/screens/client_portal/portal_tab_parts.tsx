@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { MONTH_NAMES } from '../../../common/month_names';
 import type { DateTime } from '../../utils/date_time';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { clockTime } from '../../utils/date_patterns';
 
 const colours = appPalette.clientPages;
@@ -13,10 +13,10 @@ const colours = appPalette.clientPages;
 export const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 
 /** A failure as the portal words it: "Exception: " before the message. */
-export const exceptionText = (error: unknown) => `Exception: ${errorMessage(error)}`;
+export const exceptionText = (error: unknown) => `Exception: ${errorText(error, 'message')}`;
 
-/** The failure's text with its first "Exception: " taken out. */
-export const withoutException = (error: unknown) => exceptionText(error).replace('Exception: ', '');
+/** The failure's message, without the "Exception: " the portal's wording puts before it. */
+export const withoutException = (error: unknown) => errorText(error, 'message');
 
 /** "d MMMM yyyy" in local time. */
 export function dayMonthYear(at: DateTime): string {

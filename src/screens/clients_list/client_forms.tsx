@@ -23,7 +23,7 @@ import { useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { SheetHandle } from '../../widgets/sheet_handle';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import {
   clientTypes,
@@ -72,7 +72,7 @@ export function AddClientDialog({ create, onCancel, onAdded }: AddClientDialogPr
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      overlay.showSnackBar(`Error: ${errorMessage(error)}`, { severity: 'error' });
+      overlay.showSnackBar(`Error: ${errorText(error, 'message')}`, { severity: 'error' });
     }
   };
 
@@ -210,7 +210,9 @@ export function EditClientSheet({
     } catch (error) {
       if (isShown()) setSaving(false);
       if (directoryShown()) {
-        overlay.showSnackBar(`Failed to save: ${errorMessage(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Failed to save: ${errorText(error, 'message')}`, {
+          severity: 'error',
+        });
       }
     }
   };

@@ -40,6 +40,7 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { pickEnquiryDate } from './enquiry_date_picker';
 import type { NewEnquiryServices } from './new_enquiry_services';
+import { errorText } from '../../utils/error_text';
 
 const PARSE_DELAY_MS = 500;
 const MIN_PARSE_LENGTH = 20;
@@ -226,7 +227,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
       else navigator.pop(true);
     } catch (error) {
       if (!shown.current) return;
-      overlay.showSnackBar(`Error saving enquiry: ${String(error)}`, {
+      overlay.showSnackBar(`Error saving enquiry: ${errorText(error)}`, {
         backgroundColor: appPalette.enquiryIntake.failed,
       });
     }

@@ -242,6 +242,7 @@ export function EnquiryInboxScreen({
       // No mail application: the draft goes to the clipboard instead.
     }
     if (opened) return;
+    // A refused clipboard is not told apart; the draft stays on screen to copy by hand.
     await services.copyText(draft.asPlainText).catch(() => undefined);
     _toast('No email app found — draft copied to clipboard', 'warning');
   };

@@ -2,9 +2,11 @@ import type { Observable } from 'rxjs';
 import type { InboundEnquiry } from '../../models/inbound_enquiry';
 import type { ReInspection } from '../../models/re_inspection';
 import type { RepairRequest } from '../../models/repair_request_model';
+import type { RemoteRead } from '../../platform/cloud/remote_read';
 import type { EnquiryShareKit } from '../../services/enquiry_onboarding_kit_service';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
+import { Failure } from '../../utils/app_error';
 
 /** The signed-in tenant as the inbox needs it; null without a tenant context. */
 export interface InboxTenant {
@@ -23,7 +25,7 @@ export interface EnquiryInboxServices {
   };
   buildKit(businessName: string | null, organizationId: string): EnquiryShareKit;
   tenant(): InboxTenant | null;
-  findRepairRequestByInspectionId(inspectionId: string): Promise<RepairRequest | null>;
+  findRepairRequestByInspectionId(inspectionId: string): Promise<RemoteRead<RepairRequest>>;
   findReInspectionByRepairRequest(repairRequestId: string): Promise<ReInspection | null>;
   createReInspection(
     inspectorId: string,
@@ -47,7 +49,8 @@ export const EnquiryInboxComposition = {
     configured = services;
   },
   get services(): EnquiryInboxServices {
-    if (configured === null) throw new Error('The enquiry inbox is used before start-up');
+    if (configured === null)
+      throw new Failure('not-wired', 'The enquiry inbox is used before start-up');
     return configured;
   },
 };

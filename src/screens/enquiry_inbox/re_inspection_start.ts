@@ -1,6 +1,10 @@
 import type { InboundEnquiry } from '../../models/inbound_enquiry';
+import type { RepairRequest } from '../../models/repair_request_model';
+import type { RemoteRead } from '../../platform/cloud/remote_read';
 import { DateTime } from '../../utils/date_time';
 import type { EnquiryInboxServices } from './enquiry_inbox_services';
+
+const START_FAILED = 'Could not start the re-inspection. Please try again.';
 
 export interface ReInspectionStartSteps {
   services: EnquiryInboxServices;
@@ -41,12 +45,23 @@ export async function startReInspection(
     return;
   }
   toast('Preparing re-inspection…', 'success');
-  const request = await services.findRepairRequestByInspectionId(inspectionId);
+  let read: RemoteRead<RepairRequest>;
+  try {
+    read = await services.findRepairRequestByInspectionId(inspectionId);
+  } catch {
+    // A stored request that cannot be read: the same retry as any failed start.
+    read = { kind: 'offline' };
+  }
   if (!isShown()) return;
-  if (request === null) {
+  if (read.kind === 'missing') {
     toast('No repair request found for this property yet.', 'error');
     return;
   }
+  if (read.kind !== 'found') {
+    toast(START_FAILED, 'error');
+    return;
+  }
+  const request = read.value;
   if (request.items.length === 0) {
     toast('The repair request has no items to re-inspect.', 'error');
     return;
@@ -66,7 +81,7 @@ export async function startReInspection(
   }
   if (!isShown()) return;
   if (id === null) {
-    toast('Could not start the re-inspection. Please try again.', 'error');
+    toast(START_FAILED, 'error');
     return;
   }
   await services.enquiries.convertEnquiry(enquiry.id, id);

@@ -22,7 +22,7 @@ import type { ConnectivityMonitor } from '../../services/connectivity_monitor';
 import type { InvoiceService } from '../../services/invoice_service';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { parseDecimal, roundToCents } from '../../utils/money';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { SmallSpinner } from '../../widgets/small_spinner';
@@ -70,7 +70,7 @@ export function createFailureText(error: unknown): string {
         return 'Invoice creation failed: please try again.';
     }
   }
-  return `Invoice creation failed: ${errorMessage(error)}`;
+  return `Invoice creation failed: ${errorText(error, 'message')}`;
 }
 
 const money = (amount: number) => amount.toFixed(2);

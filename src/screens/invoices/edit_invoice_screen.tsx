@@ -26,12 +26,13 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { longDate } from '../../utils/date_patterns';
 import { DateTime } from '../../utils/date_time';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { parseDecimal } from '../../utils/money';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import type { InvoiceListEntry } from './invoice_list_entry';
 import { ClientInformationFields } from './client_information_fields';
 import type { EditInvoiceServices } from './invoice_editing_services';
+import { Failure } from '../../utils/app_error';
 
 const desk = appPalette.invoiceDesk;
 const DAY_MS = 86_400_000;
@@ -261,10 +262,10 @@ export function EditInvoiceScreen({
     setSaving(true);
     try {
       const userId = services.currentUserId();
-      if (userId === null) throw new Error('User not authenticated');
+      if (userId === null) throw new Failure('not-signed-in', 'User not authenticated');
       const organizationId = await services.organizationIdOf(userId);
       if (organizationId === null || organizationId === '') {
-        throw new Error('No organization found. Please complete setup first.');
+        throw new Failure('no-organization', 'No organization found. Please complete setup first.');
       }
       const base = priceChanged
         ? await services.invoices.updateInvoicePricing({
@@ -284,7 +285,7 @@ export function EditInvoiceScreen({
       navigator.pop(true);
     } catch (error) {
       if (shown.current) {
-        overlay.showSnackBar(`Error saving: ${errorMessage(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Error saving: ${errorText(error, 'message')}`, { severity: 'error' });
       }
     } finally {
       if (shown.current) setSaving(false);

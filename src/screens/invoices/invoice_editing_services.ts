@@ -2,6 +2,7 @@ import type { InspectionReport } from '../../models/inspection_report';
 import type { InvoiceService } from '../../services/invoice_service';
 import type { TimerClock } from '../../utils/clock';
 import type { CreateInvoiceServices } from './create_invoice_with_stripe_screen';
+import { Failure } from '../../utils/app_error';
 
 export interface EditInvoiceServices {
   currentUserId: () => string | null;
@@ -28,7 +29,8 @@ export const InvoiceEditingComposition = {
     configured = services;
   },
   get services(): InvoiceEditingServices {
-    if (configured === null) throw new Error('The invoice screens are used before start-up');
+    if (configured === null)
+      throw new Failure('not-wired', 'The invoice screens are used before start-up');
     return configured;
   },
 };

@@ -59,6 +59,8 @@ import type { InvoicesListServices } from './invoices_list_services';
 import { findReportId, markInvoicePaid } from './mark_invoice_paid';
 import { appPalette } from '../../app_theme';
 import { countText } from '../../../common/count_text';
+import { Failure } from '../../utils/app_error';
+import { errorText } from '../../utils/error_text';
 
 const desk = appPalette.invoiceDesk;
 
@@ -102,19 +104,19 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
     try {
       answer = await services.getInvoices(fresh);
     } catch (error) {
-      services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
-      throw new Error(LOAD_FAILED);
+      services.console.print(`❌ [INVOICES] Error loading invoices: ${errorText(error)}`);
+      throw new Failure('load-failed', LOAD_FAILED);
     }
     if (!answer.success) {
       services.console.print(`❌ [INVOICES] Error: ${answer.error ?? ''}`);
-      throw new Error(answer.error ?? LOAD_FAILED);
+      throw new Failure('load-failed', answer.error ?? LOAD_FAILED);
     }
     const now = services.clock.now();
     try {
       return sortNewestIssued((answer.data ?? []).map((d) => invoiceListEntryFrom(d, now)));
     } catch (error) {
-      services.console.print(`❌ [INVOICES] Error loading invoices: ${String(error)}`);
-      throw new Error(LOAD_FAILED);
+      services.console.print(`❌ [INVOICES] Error loading invoices: ${errorText(error)}`);
+      throw new Failure('load-failed', LOAD_FAILED);
     }
   }, [services]);
   const loadInvoices = load.reload;
@@ -166,7 +168,9 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
       );
     } catch (error) {
       if (isShown()) {
-        overlay.showSnackBar(`Error processing payment: ${String(error)}`, { severity: 'error' });
+        overlay.showSnackBar(`Error processing payment: ${errorText(error)}`, {
+          severity: 'error',
+        });
       }
     }
   };
@@ -190,7 +194,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
         overlay.showSnackBar(`Could not open PDF: ${address}`, { severity: 'error' });
       }
     } catch (error) {
-      overlay.showSnackBar(`Error opening PDF: ${String(error)}`, { severity: 'error' });
+      overlay.showSnackBar(`Error opening PDF: ${errorText(error)}`, { severity: 'error' });
     }
   };
 
@@ -242,7 +246,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
       .sendInvoice(entry, reminder, choice.email, choice.sms)
       .catch((error: unknown) => ({
         success: false,
-        statusMessage: `Failed to send: ${String(error)}`,
+        statusMessage: `Failed to send: ${errorText(error)}`,
         paymentLinkCreated: false,
       }));
     sent = true;

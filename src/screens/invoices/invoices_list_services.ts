@@ -6,6 +6,7 @@ import type { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
 import type { InvoiceListEntry } from './invoice_list_entry';
+import { Failure } from '../../utils/app_error';
 
 /** What the invoices list reads and changes, chosen once at start-up. */
 export interface InvoicesListServices {
@@ -61,7 +62,8 @@ export const InvoicesListComposition = {
     configured = services;
   },
   get services(): InvoicesListServices {
-    if (configured === null) throw new Error('The invoices list is used before start-up');
+    if (configured === null)
+      throw new Failure('not-wired', 'The invoices list is used before start-up');
     return configured;
   },
 };

@@ -2,6 +2,7 @@ import { DateTime } from '../../utils/date_time';
 import type { InvoiceListEntry } from './invoice_list_entry';
 import type { InvoicesListServices } from './invoices_list_services';
 import { appPalette } from '../../app_theme';
+import { errorText } from '../../utils/error_text';
 
 const desk = appPalette.invoiceDesk;
 
@@ -57,7 +58,7 @@ export async function markInvoicePaid(
     try {
       reportId = await findReportId(services, entry);
     } catch (error) {
-      log(`⚠️ [InvoicesList] Could not resolve reportId (non-fatal): ${String(error)}`);
+      log(`⚠️ [InvoicesList] Could not resolve reportId (non-fatal): ${errorText(error)}`);
     }
   }
   const method = entry.paymentMethod === '' ? 'Manual' : entry.paymentMethod;
@@ -66,7 +67,7 @@ export async function markInvoicePaid(
     try {
       await services.updatePaymentStatus(reportId, entry.amount, method, now);
     } catch (error) {
-      log(`⚠️ [InvoicesList] updatePaymentStatus error (non-fatal): ${String(error)}`);
+      log(`⚠️ [InvoicesList] updatePaymentStatus error (non-fatal): ${errorText(error)}`);
     }
     try {
       const { status } = await services.release(entry.id, reportId);

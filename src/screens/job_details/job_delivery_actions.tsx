@@ -14,6 +14,7 @@ import { confirm, ContactLines } from './job_details_dialogs';
 import { showInvoiceSheet } from './invoice_sheet';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
+import { Failure } from '../../utils/app_error';
 
 const spinner = <CircularProgress size={16} sx={{ color: 'inherit' }} />;
 
@@ -126,12 +127,12 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
       });
       try {
         const orgId = organizationId || (await service.currentOrganizationId());
-        if (!orgId) throw new Error('Organisation not found');
+        if (!orgId) throw new Failure('no-organization', 'Organisation not found');
         // The reminder goes to the job's client e-mail, which the dialog showed.
         const result = await service.ports
           .invoiceDelivery()
           .sendPaymentReminder(invoice.copyWith({ clientEmail: job.clientEmail }), true, false);
-        if (!result.success) throw new Error(result.statusMessage);
+        if (!result.success) throw new Failure('not-sent', result.statusMessage);
         if (!isOpen()) return;
         overlay.clearSnackBars();
         overlay.showSnackBar(`Payment reminder sent to ${job.clientEmail}`, {

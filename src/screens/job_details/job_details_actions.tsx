@@ -15,6 +15,7 @@ import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 import { ReviewSubmissionRoute } from '../review_submission/review_submission_route';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
+import { Failure } from '../../utils/app_error';
 
 export interface JobDetailsActionDeps {
   service: JobDetailsService;
@@ -184,7 +185,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
       if (!yes) return;
       try {
         const organizationId = deps.current().organizationId;
-        if (!organizationId) throw new Error('No organisation');
+        if (!organizationId) throw new Failure('no-organization', 'No organisation');
         await service.deleteJob(j.id, organizationId);
       } catch (error) {
         // The snack bar says the delete failed; the job stays.

@@ -14,6 +14,7 @@ import { SmallSpinner } from '../../widgets/small_spinner';
 import { QuickActionsSheet, type QuickAction } from './quick_actions_sheet';
 import { appPalette } from '../../app_theme';
 import type { JobSteps } from './use_job_steps';
+import { Failure } from '../../utils/app_error';
 
 export interface QuickActionDeps {
   service: JobsBoardService;
@@ -134,7 +135,7 @@ async function confirmDeleteJob(deps: QuickActionDeps, job: Job): Promise<void> 
   try {
     // Without a signed-in organisation nothing is deleted, and the user is told so.
     const organizationId = await service.currentOrganizationId();
-    if (organizationId === null) throw new Error('Organization not found');
+    if (organizationId === null) throw new Failure('no-organization', 'Organization not found');
     await service.deleteJob(job.id, organizationId);
   } catch (error) {
     if (!deps.isOpen()) return;

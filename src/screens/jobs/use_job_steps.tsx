@@ -214,6 +214,7 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
     },
 
     async release(job) {
+      // Without the organisation the release screen opens on the inspection's id, as without a report.
       const organizationId = await service.currentOrganizationId().catch(() => null);
       const report =
         organizationId === null

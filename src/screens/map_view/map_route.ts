@@ -3,6 +3,7 @@ import { isRecord } from '../../../common/is_record';
 import type { RouteWaypoint } from '../../../common/route_protocol';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { errorText } from '../../utils/error_text';
+import { AppError } from '../../utils/app_error';
 
 export interface RouteLine {
   points: [number, number][];
@@ -22,8 +23,13 @@ export interface RouteState {
 
 const OFF: RouteState = { shown: false, loading: false, distanceKm: 0, minutes: 0, line: null };
 
-class RouteAnswerError extends Error {
+class RouteAnswerError extends AppError {
   override readonly name = 'RouteAnswerError';
+  readonly code = 'bad-route-answer';
+
+  constructor(message: string) {
+    super(message);
+  }
 }
 
 const isNumber = (value: unknown): value is number =>

@@ -34,6 +34,7 @@ import {
   type MapFilter,
 } from './map_stops';
 import { RoutePanel } from './route_panel';
+import { Failure } from '../../utils/app_error';
 
 /** The route panel's height over the top of the map. */
 const ROUTE_PANEL_PX = 110;
@@ -62,7 +63,7 @@ async function loadStops(
         ? `❌ [MAP] getCalendarEvents failed: ${error.message}`
         : `❌ [MAP] Error loading inspections: ${errorText(error)}`,
     );
-    throw new Error(LOAD_FAILED, { cause: error });
+    throw new Failure('load-failed', LOAD_FAILED, { cause: error });
   }
 }
 

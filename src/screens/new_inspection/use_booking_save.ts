@@ -10,7 +10,7 @@ import { jobDetailsRouteName } from '../job_details/job_details_arguments';
 import { bookingDestinations } from './booking_destinations';
 import { showAgreementNotice } from './booking_dialogs';
 import type { BookingForm, BookingMode, NewInspectionArguments } from './use_booking_form';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 
 /** How long the booked message stays before the form moves on. */
 const SUCCESS_PAUSE_MS = 1500;
@@ -60,7 +60,7 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
       owner = service.owner();
     } catch (error) {
       setLoading(false);
-      fail(errorMessage(error), 4000);
+      fail(errorText(error, 'message'), 4000);
       return;
     }
     try {
@@ -103,7 +103,10 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
       if (error instanceof LocalBookingSaveError) {
         fail('Failed to save inspection locally. Please check storage and try again.', 5000);
       } else {
-        fail(`Error ${editing ? 'updating' : 'creating'} inspection: ${errorMessage(error)}`, 4000);
+        fail(
+          `Error ${editing ? 'updating' : 'creating'} inspection: ${errorText(error, 'message')}`,
+          4000,
+        );
       }
     }
   };

@@ -21,7 +21,7 @@ import {
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { PushNotificationService } from '../../services/push_notification_service';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 
 const colours = appPalette.notifications;
@@ -118,7 +118,7 @@ export function NotificationSettingsScreen() {
         if (open) setPreferences(loaded);
       } catch (error) {
         if (open) {
-          overlay.showSnackBar(`Couldn't read the settings: ${errorMessage(error)}`, {
+          overlay.showSnackBar(`Couldn't read the settings: ${errorText(error, 'message')}`, {
             severity: 'error',
           });
         }
@@ -138,7 +138,7 @@ export function NotificationSettingsScreen() {
       await service.updatePreferences(changed);
     } catch (error) {
       if (isShown()) {
-        overlay.showSnackBar(`Couldn't save the setting: ${errorMessage(error)}`, {
+        overlay.showSnackBar(`Couldn't save the setting: ${errorText(error, 'message')}`, {
           severity: 'error',
         });
       }

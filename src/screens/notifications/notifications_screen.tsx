@@ -22,7 +22,7 @@ import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { PushNotificationService } from '../../services/push_notification_service';
 import type { DateTime } from '../../utils/date_time';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
@@ -52,7 +52,7 @@ function useNotices(service: PushNotificationService, reload: number): ListState
     const subscription = service.getNotificationsStream().subscribe({
       next: (rows) => setState({ reload, value: { kind: 'list', rows } }),
       error: (error: unknown) =>
-        setState({ reload, value: { kind: 'error', message: errorMessage(error) } }),
+        setState({ reload, value: { kind: 'error', message: errorText(error, 'message') } }),
     });
     return () => subscription.unsubscribe();
   }, [service, reload]);
@@ -204,7 +204,7 @@ export function NotificationsScreen() {
         after.delete(id);
         return after;
       });
-      overlay.showSnackBar(`Couldn't delete the notification: ${errorMessage(error)}`, {
+      overlay.showSnackBar(`Couldn't delete the notification: ${errorText(error, 'message')}`, {
         severity: 'error',
       });
     }
@@ -222,9 +222,12 @@ export function NotificationsScreen() {
       }
     } catch (error) {
       if (isShown()) {
-        overlay.showSnackBar(`Couldn't mark notifications as read: ${errorMessage(error)}`, {
-          severity: 'error',
-        });
+        overlay.showSnackBar(
+          `Couldn't mark notifications as read: ${errorText(error, 'message')}`,
+          {
+            severity: 'error',
+          },
+        );
       }
     }
   };

@@ -14,6 +14,7 @@ import {
   type ObservationSets,
 } from './gallery_model';
 import { useIsShown } from '../../utils/use_is_shown';
+import { errorText } from '../../utils/error_text';
 
 /** How often an open gallery looks for changed sync state. */
 const SYNC_REFRESH_MS = 5000;
@@ -84,7 +85,7 @@ export function useGalleryData(inspectionId: string, service: GalleryDataService
         setData((now) => ({
           ...now,
           loading: false,
-          error: `Failed to load photos: ${String(error)}`,
+          error: `Failed to load photos: ${errorText(error)}`,
         }));
     }
   }, [inspectionId, service, isShown]);

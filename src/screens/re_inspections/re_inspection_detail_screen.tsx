@@ -145,6 +145,7 @@ export function ReInspectionDetailScreen({
   const certificateFor = async (held: ReInspection): Promise<string | null> => {
     const stored = await services.getById(held.id);
     if (stored === null || !stored.allItemsPassed) return null;
+    // Without the organisation's details the certificate names the platform as issuer.
     const issuer = await services.issuerOf(stored.organizationId).catch(() => null);
     return services.generateCertificate(
       stored,
@@ -191,12 +192,13 @@ export function ReInspectionDetailScreen({
   };
 
   const _openUrl = async (address: string) => {
+    let opened = false;
     try {
       new URL(address);
+      opened = await services.openExternal(address);
     } catch {
-      return;
+      // A stored address that is no web address, or no application takes it: said below.
     }
-    const opened = await services.openExternal(address).catch(() => false);
     if (!opened) toast('Could not open the certificate.', colours.error);
   };
 

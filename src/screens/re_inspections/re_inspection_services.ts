@@ -1,4 +1,5 @@
 import type { ReInspection, ReInspectionStatus } from '../../models/re_inspection';
+import { Failure } from '../../utils/app_error';
 
 /** The issuer of a certificate, from the organisation document. */
 export interface CertificateIssuer {
@@ -41,7 +42,8 @@ export const ReInspectionComposition = {
     configured = services;
   },
   get services(): ReInspectionScreenServices {
-    if (configured === null) throw new Error('The re-inspection screens are used before start-up');
+    if (configured === null)
+      throw new Failure('not-wired', 'The re-inspection screens are used before start-up');
     return configured;
   },
 };

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { PARTNER_TYPES, type NewReferralPartner } from '../../models/referral_partner';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { FormErrorBox } from '../../widgets/form_error_box';
 import { SmallSpinner } from '../../widgets/small_spinner';
 
@@ -45,7 +45,7 @@ export function AddPartnerDialog({ add, close }: AddPartnerDialogProps) {
       await add(fields);
       close(true);
     } catch (error) {
-      setFailure(`Couldn't add the partner. ${errorMessage(error)}`);
+      setFailure(`Couldn't add the partner. ${errorText(error, 'message')}`);
       setSaving(false);
     }
   };

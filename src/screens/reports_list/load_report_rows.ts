@@ -119,6 +119,7 @@ export async function loadReportRows(service: ReportsListService): Promise<Loade
   let page: CloudPage = { rows: [], complete: true, cursor: null };
   let queryOk = true;
   if (organizationId !== null && organizationId !== '') {
+    // A failed cloud read shows the device's rows, and the list says the query failed.
     const read = await nextCloudPage(service, organizationId, null).catch(() => null);
     if (read === null) queryOk = false;
     else page = read;

@@ -1,6 +1,7 @@
 import type { PackageInfo } from '../../platform/device/device_info_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
+import { Failure } from '../../utils/app_error';
 
 /** What the settings, profile and branding screens reach besides the shared services. */
 export interface AccountServices {
@@ -33,7 +34,8 @@ export function isAccountLink(address: string): boolean {
 }
 
 const unconfigured: AccountServices = {
-  packageInfo: () => Promise.reject(new Error('Package information is not configured')),
+  packageInfo: () =>
+    Promise.reject(new Failure('unsupported', 'Package information is not configured')),
   canOpen: () => false,
   openExternal: async () => false,
   webAddress: '',

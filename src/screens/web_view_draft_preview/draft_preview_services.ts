@@ -5,6 +5,7 @@ import type { ClipboardPort } from '../../platform/device/share_port';
 import type { ReportData } from '../../services/report/report_data_service';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { DraftEdits } from './draft_edit_bridge';
+import { Failure } from '../../utils/app_error';
 
 /** What the draft preview and its renderer call besides the staging state machine. */
 export interface DraftPreviewServices {
@@ -32,7 +33,7 @@ export interface DraftPreviewServices {
 }
 
 const notConfigured = (): never => {
-  throw new Error('The draft preview is not configured');
+  throw new Failure('not-wired', 'The draft preview is not configured');
 };
 
 const unconfigured: DraftPreviewServices = {

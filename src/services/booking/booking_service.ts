@@ -35,7 +35,7 @@ import type { TenantDataService } from '../tenant_data/tenant_data_service';
 import type { UploadQueueService } from '../upload_queue/upload_queue_service';
 
 export type { BookingDetails } from './booking_records';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { noteSwallowed } from '../swallowed_failure';
 
 /** One client of the organisation's earlier bookings, as the form offers it. */
@@ -305,7 +305,7 @@ export class BookingService {
     try {
       await this.upsertLocalCopy(details, owner);
     } catch (error) {
-      throw new LocalBookingSaveError(errorMessage(error));
+      throw new LocalBookingSaveError(errorText(error, 'message'));
     }
     // An edited booking has its job already; a second one would be a duplicate. The job is
     // stored before the sync is queued, since a queue that is online runs it at once.

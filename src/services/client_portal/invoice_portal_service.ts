@@ -1,6 +1,7 @@
 import { isPaymentPageUrl } from '../../../common/payment_protocol';
 import type { DataMap } from '../../models/field_readers';
-import { FieldPath, FirestoreError, type FirestorePort } from '../../platform/cloud/firestore_port';
+import { FieldPath, type FirestorePort } from '../../platform/cloud/firestore_port';
+import { remoteRead, type RemoteRead } from '../../platform/cloud/remote_read';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -55,18 +56,17 @@ export class InvoicePortalService {
     return doc === undefined ? null : { id: doc.id, data: doc.data() };
   }
 
-  /** The invoice's report as the token may read it; none for no id or a refused read. */
-  async readReportWithToken(reportId: string | null, token: string): Promise<TokenDocument | null> {
-    if (reportId === null || reportId === '') return null;
-    try {
-      return await this.readWithToken('reports', reportId, token);
-    } catch (error) {
-      if (!(error instanceof FirestoreError)) throw error;
-      this.ports.console.print(
-        `[InvoicePortal] token read reports/${reportId} denied: ${error.code}`,
-      );
-      return null;
+  /** The invoice's report as the token may read it, or why not; no id is missing. */
+  async readReportWithToken(
+    reportId: string | null,
+    token: string,
+  ): Promise<RemoteRead<TokenDocument>> {
+    if (reportId === null || reportId === '') return { kind: 'missing' };
+    const read = await remoteRead(() => this.readWithToken('reports', reportId, token));
+    if (read.kind === 'refused' || read.kind === 'offline') {
+      this.ports.console.print(`[InvoicePortal] token read reports/${reportId}: ${read.kind}`);
     }
+    return read;
   }
 
   /** Opens the card-payment page, but only the provider's checkout or the back end's test page. */

@@ -2,14 +2,12 @@ import { Subscription } from 'rxjs';
 import { Agreement } from '../../models/agreement_model';
 import type { DataMap } from '../../models/field_readers';
 import { Invoice } from '../../models/invoice_model';
-import {
-  FieldPath,
-  FieldValue,
-  FirestoreError,
-  type FirestorePort,
-} from '../../platform/cloud/firestore_port';
+import { FieldPath, FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
+import { remoteRead, valueOf, type RemoteRead } from '../../platform/cloud/remote_read';
+import { AppError } from '../../utils/app_error';
 import { systemClock, type Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
+import { errorText } from '../../utils/error_text';
 
 export type PortalViewerRole = 'seller' | 'agent' | 'conveyancer';
 
@@ -36,8 +34,11 @@ export interface PortalRepairRequest {
 
 export interface PortalAccessPorts {
   firestore: FirestorePort;
-  /** The repair request that one of its shares opens with this token; none until repairs exist. */
-  repairRequestForAgent?: (reportId: string, token: string) => Promise<PortalRepairRequest | null>;
+  /** The repair request that one of its shares opens with this token; missing until repairs exist. */
+  repairRequestForAgent?: (
+    reportId: string,
+    token: string,
+  ) => Promise<RemoteRead<PortalRepairRequest>>;
   /** Records that an invited agent or conveyancer opened their link; never raises. */
   agentOpened?: (requestId: string, token: string) => Promise<void>;
   clock?: Clock;
@@ -75,8 +76,19 @@ export const PORTAL_MESSAGES = {
 
 const NETWORK_WORDS = ['network', 'socket', 'timeout', 'unavailable', 'connection'];
 
+/** A document the portal needs could not be read for want of a connection. */
+class PortalUnreachable extends AppError {
+  override readonly name = 'PortalUnreachable';
+  readonly code = 'offline';
+
+  constructor(collection: string) {
+    super(`"${collection}" cannot be reached`);
+  }
+}
+
 function failureMessage(error: unknown): string {
-  const text = String(error).toLowerCase();
+  if (error instanceof PortalUnreachable) return PORTAL_MESSAGES.network;
+  const text = errorText(error).toLowerCase();
   return NETWORK_WORDS.some((word) => text.includes(word))
     ? PORTAL_MESSAGES.network
     : PORTAL_MESSAGES.other;
@@ -147,62 +159,68 @@ export class PortalAccessService {
   }
 
   /**
-   * The document of `collection` with that id that lists the token: none for an empty id (no
-   * query) or a refused or failed cloud read; any other error reaches the caller.
+   * The document of `collection` with that id that lists the token, or why there is none: an
+   * empty id is missing without a query; a wrongly stored value or an unexpected cloud failure
+   * reaches the caller.
    */
-  async readByIdWithToken(
+  readByIdWithToken(
     collection: string,
     id: string | null | undefined,
     token: string,
-  ): Promise<PortalDocument | null> {
-    if (id === null || id === undefined || id === '') return null;
-    try {
-      return await this.queryWithToken(collection, id, token);
-    } catch (error) {
-      if (error instanceof FirestoreError) return null;
-      throw error;
-    }
+  ): Promise<RemoteRead<PortalDocument>> {
+    if (id === null || id === undefined || id === '') return Promise.resolve({ kind: 'missing' });
+    return remoteRead(() => this.queryWithToken(collection, id, token));
+  }
+
+  /** A linked document, none when missing or refused; out of reach, the whole load fails. */
+  private async linked(collection: string, id: string | null, token: string) {
+    const read = await this.readByIdWithToken(collection, id, token);
+    if (read.kind === 'offline') throw new PortalUnreachable(collection);
+    return valueOf(read);
   }
 
   private async passesRoleCheck(
     report: PortalDocument,
     token: string,
     role: PortalViewerRole,
-  ): Promise<{ pass: boolean; repairRequest: PortalRepairRequest | null }> {
-    if (role === 'seller') return { pass: report.data.portalToken === token, repairRequest: null };
-    let request: PortalRepairRequest | null = null;
-    try {
-      request = (await this.ports.repairRequestForAgent?.(report.id, token)) ?? null;
-    } catch {
-      request = null;
+  ): Promise<{ pass: boolean; offline: boolean; repairRequest: PortalRepairRequest | null }> {
+    if (role === 'seller') {
+      return { pass: report.data.portalToken === token, offline: false, repairRequest: null };
     }
-    if (!request) return { pass: false, repairRequest: null };
+    const read = (await this.ports.repairRequestForAgent?.(report.id, token)) ?? {
+      kind: 'missing',
+    };
+    if (read.kind !== 'found') {
+      return { pass: false, offline: read.kind === 'offline', repairRequest: null };
+    }
+    const request = read.value;
     const share = request.sharedWith.find((entry) => entry.token === token);
     const pass = PortalTokenPolicy.roleSatisfiesRoute(share?.role ?? '', role);
     // The seller's list of invited agents shows when each last opened their link.
     if (pass) void this.ports.agentOpened?.(request.id, token);
-    return { pass, repairRequest: pass ? request : null };
+    return { pass, offline: false, repairRequest: pass ? request : null };
   }
 
   async load(reportId: string, token: string, role: PortalViewerRole): Promise<PortalLoad> {
     try {
       const report = await this.queryWithToken('reports', reportId, token);
       if (!report) return { kind: 'denied', message: PORTAL_MESSAGES.notFound };
-      const { pass, repairRequest } = await this.passesRoleCheck(report, token, role);
+      const { pass, offline, repairRequest } = await this.passesRoleCheck(report, token, role);
+      if (offline) return { kind: 'failed', message: PORTAL_MESSAGES.network };
       if (!pass) return { kind: 'denied', message: PORTAL_MESSAGES.invalidToken };
-      const inspectionDoc = await this.readByIdWithToken(
+      const inspectionDoc = await this.linked(
         'inspections',
         textOr(report.data.inspectionId),
         token,
       );
       const inspection = inspectionDoc?.data ?? null;
       const agreementId = textOr(inspection?.agreementId);
-      const agreementDoc = await this.readByIdWithToken('agreements', agreementId, token);
+      const agreementDoc = await this.linked('agreements', agreementId, token);
       const agreement = agreementDoc
         ? Agreement.fromFirestore(agreementDoc.data, agreementDoc.id, this.clock)
         : null;
       const invoiceId = textOr(report.data.invoiceId);
-      const invoiceDoc = await this.readByIdWithToken('invoices', invoiceId, token);
+      const invoiceDoc = await this.linked('invoices', invoiceId, token);
       const invoice = invoiceDoc
         ? Invoice.fromFirestore(invoiceDoc.data, invoiceDoc.id, this.clock)
         : null;
@@ -273,6 +291,7 @@ export class PortalAccessService {
               const [doc] = snapshot.docs;
               if (doc) next({ id: doc.id, data: doc.data() });
             },
+            // A listener that fails leaves the page as it last loaded; opening it again reads anew.
             error: () => undefined,
           }),
       );

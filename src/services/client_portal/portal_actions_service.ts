@@ -4,6 +4,7 @@ import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed } from '../swallowed_failure';
+import { Failure } from '../../utils/app_error';
 
 const TAG = 'PortalActions';
 
@@ -47,7 +48,7 @@ export class PortalActionsService {
   async createCheckoutSession(request: CheckoutSessionRequest): Promise<DataMap> {
     const { data } = await this.ports.functions.httpsCallable('createCheckoutSession')(request);
     const reply = asMap(data);
-    if (reply === null) throw new Error('Failed to create checkout session');
+    if (reply === null) throw new Failure('bad-reply', 'Failed to create checkout session');
     return reply;
   }
 
@@ -59,7 +60,8 @@ export class PortalActionsService {
       kind: 'pdf',
     });
     const reply = asMap(data);
-    if (reply === null) throw new Error('Unexpected reply from the report file service');
+    if (reply === null)
+      throw new Failure('bad-reply', 'Unexpected reply from the report file service');
     return typeof reply.url === 'string' && reply.url !== '' ? reply.url : null;
   }
 

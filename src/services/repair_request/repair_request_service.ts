@@ -24,6 +24,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
 import { FunctionsError, type FunctionsPort } from '../../platform/cloud/functions_port';
+import { failedRead, remoteRead, valueOf, type RemoteRead } from '../../platform/cloud/remote_read';
 import type { ClipboardPort } from '../../platform/device/share_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { developerConsole, type ConsoleSink } from '../../utils/console_sink';
@@ -81,6 +82,11 @@ function grantedShares(reply: unknown): GrantedShare[] {
     );
 }
 
+/** A request read with a token that none of its shares holds is refused. */
+function heldBy(token: string, read: RemoteRead<RepairRequest>): RemoteRead<RepairRequest> {
+  return read.kind === 'found' && !read.value.tokenHasAccess(token) ? { kind: 'refused' } : read;
+}
+
 /** The one access path to "repair_requests" and the back end's repair request callables. */
 export class RepairRequestService {
   private static readonly slot = new SharedInstance(
@@ -134,6 +140,7 @@ export class RepairRequestService {
   private queued<T>(requestId: string, work: () => Promise<T>): Promise<T> {
     const previous = this.queues.get(requestId) ?? Promise.resolve();
     const next = previous.then(work, work);
+    // The caller gets `next`'s failure; the queue only waits for it to end.
     const settled = next.catch(() => undefined);
     this.queues.set(requestId, settled);
     void settled.then(() => {
@@ -193,7 +200,7 @@ export class RepairRequestService {
         // One id per report: the seller's next visit finds it before anyone was invited.
         const id = sellerRequestId(input.reportId);
         await this.requests.doc(id).set(data);
-        return await this.readByIdWithToken(id, seller);
+        return valueOf(await this.readByIdWithToken(id, seller));
       }
       const ref = await this.requests.add(data);
       const snapshot = await ref.get();
@@ -204,37 +211,51 @@ export class RepairRequestService {
     }
   }
 
-  /** The seller's request of a report. A visitor finds it through the report's link. */
-  async getByReportAndOwner(ownerToken: string, reportId: string): Promise<RepairRequest | null> {
-    try {
-      const link = this.linkToken();
-      if (link !== null) {
-        const request =
-          (await this.throughReport(reportId, link)) ??
-          (await this.readByIdWithToken(sellerRequestId(reportId), link));
-        return request?.ownerToken === ownerToken ? request : null;
+  /**
+   * The seller's request of a report. A visitor finds it through the report's link. A request
+   * whose owner token is another's is refused, never missing: the caller would create over it.
+   */
+  async getByReportAndOwner(
+    ownerToken: string,
+    reportId: string,
+  ): Promise<RemoteRead<RepairRequest>> {
+    const link = this.linkToken();
+    if (link !== null) {
+      let read = await this.throughReport(reportId, link);
+      // Until someone is invited the report names no request; the seller's own id still finds it.
+      if (read.kind === 'missing' || read.kind === 'refused') {
+        read = await this.readByIdWithToken(sellerRequestId(reportId), link);
       }
-      const result = await this.requests
-        .where('reportId', '==', reportId)
-        .where('ownerToken', '==', ownerToken)
-        .get();
-      return this.first(result);
-    } catch {
-      return null;
+      return read.kind === 'found' && read.value.ownerToken !== ownerToken
+        ? { kind: 'refused' }
+        : read;
     }
+    return remoteRead(async () =>
+      this.first(
+        await this.requests
+          .where('reportId', '==', reportId)
+          .where('ownerToken', '==', ownerToken)
+          .get(),
+      ),
+    );
   }
 
-  /** The request the report names, read with the token; a database failure gives none. */
-  private async throughReport(reportId: string, token: string): Promise<RepairRequest | null> {
-    if (reportId === '' || token === '') return null;
-    const reports = await this.firestore
-      .collection('reports')
-      .where(FieldPath.documentId(), '==', reportId)
-      .where('portalTokens', 'array-contains', token)
-      .limit(1)
-      .get();
+  /** The request the report names, read with the token. */
+  private async throughReport(reportId: string, token: string): Promise<RemoteRead<RepairRequest>> {
+    if (reportId === '' || token === '') return { kind: 'missing' };
+    let reports: QuerySnapshot;
+    try {
+      reports = await this.firestore
+        .collection('reports')
+        .where(FieldPath.documentId(), '==', reportId)
+        .where('portalTokens', 'array-contains', token)
+        .limit(1)
+        .get();
+    } catch (error) {
+      return failedRead(error);
+    }
     const repairRequestId = reports.docs[0]?.data().repairRequestId;
-    if (typeof repairRequestId !== 'string' || repairRequestId === '') return null;
+    if (typeof repairRequestId !== 'string' || repairRequestId === '') return { kind: 'missing' };
     return this.readByIdWithToken(repairRequestId, token);
   }
 
@@ -245,37 +266,22 @@ export class RepairRequestService {
       .limit(1);
   }
 
-  /** A wrongly stored value reaches the caller; a refused or failed read gives none. */
-  async readByIdWithToken(requestId: string, token: string): Promise<RepairRequest | null> {
-    if (requestId === '' || token === '') return null;
-    let result: QuerySnapshot;
-    try {
-      result = await this.byIdWithToken(requestId, token).get();
-    } catch {
-      return null;
-    }
-    return this.first(result);
+  /** A wrongly stored value raises; every other answer says found, missing, refused or offline. */
+  readByIdWithToken(requestId: string, token: string): Promise<RemoteRead<RepairRequest>> {
+    if (requestId === '' || token === '') return Promise.resolve({ kind: 'missing' });
+    return remoteRead(async () => this.first(await this.byIdWithToken(requestId, token).get()));
   }
 
-  async getByAgentToken(agentToken: string, requestId: string): Promise<RepairRequest | null> {
-    try {
-      const request = await this.readByIdWithToken(requestId, agentToken);
-      return request?.tokenHasAccess(agentToken) ? request : null;
-    } catch {
-      return null;
-    }
+  /** The request as an agent's link reads it; a token no share holds is refused. */
+  async getByAgentToken(agentToken: string, requestId: string): Promise<RemoteRead<RepairRequest>> {
+    return heldBy(agentToken, await this.readByIdWithToken(requestId, agentToken));
   }
 
   async getByReportAndAgentToken(
     agentToken: string,
     reportId: string,
-  ): Promise<RepairRequest | null> {
-    try {
-      const request = await this.throughReport(reportId, agentToken);
-      return request?.tokenHasAccess(agentToken) ? request : null;
-    } catch {
-      return null;
-    }
+  ): Promise<RemoteRead<RepairRequest>> {
+    return heldBy(agentToken, await this.throughReport(reportId, agentToken));
   }
 
   streamByToken(requestId: string, token: string): Observable<RepairRequest | null> {
@@ -292,16 +298,15 @@ export class RepairRequestService {
       .pipe(map((snapshot) => (snapshot.exists ? this.read(snapshot) : null)));
   }
 
-  async findByInspectionId(inspectionId: string): Promise<RepairRequest | null> {
-    if (inspectionId === '') return null;
-    try {
+  /** The newest request of an inspection, as the inspector's organisation reads it. */
+  findByInspectionId(inspectionId: string): Promise<RemoteRead<RepairRequest>> {
+    if (inspectionId === '') return Promise.resolve({ kind: 'missing' });
+    return remoteRead(async () => {
       const result = await this.requests.where('inspectionId', '==', inspectionId).get();
       const requests = result.docs.map((doc) => this.read(doc));
       requests.sort((a, b) => b.updatedAt.epochMillis - a.updatedAt.epochMillis);
       return requests[0] ?? null;
-    } catch {
-      return null;
-    }
+    });
   }
 
   /** The back end's reply, or null when the call failed. */
@@ -315,8 +320,8 @@ export class RepairRequestService {
   }
 
   /** Owner operations read with the page's own link token where there is one. */
-  private readForOwner(requestId: string, ownerToken: string) {
-    return this.readByIdWithToken(requestId, this.linkToken() ?? ownerToken);
+  private async readForOwner(requestId: string, ownerToken: string) {
+    return valueOf(await this.readByIdWithToken(requestId, this.linkToken() ?? ownerToken));
   }
 
   private changeItems(
@@ -380,7 +385,8 @@ export class RepairRequestService {
         };
         return (await this.ownerWrite(ownerToken, patch, requestId)) !== null;
       });
-    } catch {
+    } catch (error) {
+      this.console.print(`[RRB] revokeAgentAccess failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -397,7 +403,7 @@ export class RepairRequestService {
   async addAgentNote(agentToken: string, itemId: string, note: string | null, requestId: string) {
     try {
       return await this.queued(requestId, async () => {
-        const request = await this.readByIdWithToken(requestId, agentToken);
+        const request = valueOf(await this.readByIdWithToken(requestId, agentToken));
         if (request === null || !request.tokenHasAccess(agentToken)) return false;
         const item = request.items.find((candidate) => candidate.id === itemId);
         if (item === undefined) return false;
@@ -469,7 +475,8 @@ export class RepairRequestService {
         });
         return token === null ? null : repairRequestLinks.rrb(this.base(), token, requestId);
       });
-    } catch {
+    } catch (error) {
+      this.console.print(`[RRB] shareWithAgent failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -492,8 +499,10 @@ export class RepairRequestService {
         input.organizationId,
         input.reportId,
       );
-      const request =
-        (await this.getByReportAndOwner(ownerToken, input.reportId)) ?? (await this.create(input));
+      const existing = await this.getByReportAndOwner(ownerToken, input.reportId);
+      // Only a request that is truly not there is created: offline or refused, nothing is written.
+      if (existing.kind === 'offline' || existing.kind === 'refused') return null;
+      const request = existing.kind === 'found' ? existing.value : await this.create(input);
       if (request === null) return null;
       const conveyancer = input.inviteeRole === 'conveyancer';
       const token = await this.queued(request.id, async () => {
@@ -509,7 +518,8 @@ export class RepairRequestService {
       return conveyancer
         ? links.conveyancer(this.base(), input.reportId, token)
         : links.agent(this.base(), token, input.reportId);
-    } catch {
+    } catch (error) {
+      this.console.print(`[RRB] inviteAgent failed: ${errorText(error)}`);
       return null;
     }
   }

@@ -33,6 +33,7 @@ import {
 } from './report_field_writes';
 import { ReportStatusChange } from './report_status_change';
 import { fallBackTo } from '../swallowed_failure';
+import { Failure } from '../../utils/app_error';
 
 const TABLE = 'inspection_reports';
 const REPORTS = 'reports';
@@ -356,14 +357,14 @@ export class InspectionReportService {
     const report = await this.getById(reportId);
     if (!report) {
       this.logger.error(`❌ updateDraftText: Report not found: ${reportId}`, SVC_TAG);
-      throw new Error(`Report not found: ${reportId}`);
+      throw new Failure('not-found', `Report not found: ${reportId}`);
     }
     if (report.status === 'finalized' || report.status === 'published') {
       this.logger.error(
         `❌ updateDraftText: Cannot edit a ${REPORT_STATUS_LABELS[report.status]} report`,
         SVC_TAG,
       );
-      throw new Error('Cannot edit a finalized or published report');
+      throw new Failure('not-allowed', 'Cannot edit a finalized or published report');
     }
     const db = await this.store.database;
     await db.update(

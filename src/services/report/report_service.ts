@@ -9,6 +9,8 @@ import { PaymentRequiredException, ReportNotFoundException } from '../../utils/r
 import { safeMapConvert } from '../../utils/safe_map_convert';
 import { UnauthorizedAccessException } from '../../utils/unauthorized_access_exception';
 import type { PaymentFields } from './report_field_writes';
+import type { AppError } from '../../utils/app_error';
+import { Failure } from '../../utils/app_error';
 
 const REPORTS = 'reports';
 const TAG = 'REPORT-SERVICE';
@@ -42,7 +44,7 @@ export class ReportService {
   private readonly ports: ReportServicePorts;
 
   constructor(ports: ReportServicePorts | null = ReportService.configured) {
-    if (ports === null) throw new Error('ReportService is not configured');
+    if (ports === null) throw new Failure('not-wired', 'ReportService is not configured');
     this.ports = ports;
   }
 
@@ -160,21 +162,21 @@ export class ReportService {
     }
     // The back end raises the job's flags with the release itself.
     if (safeMapConvert(data).success === true) return;
-    throw new Error('Cloud Function returned success=false');
+    throw new Failure('bad-reply', 'Cloud Function returned success=false');
   }
 }
 
-function publishFailure(error: unknown, reportId: string): Error {
+function publishFailure(error: unknown, reportId: string): AppError {
   if (!(error instanceof FunctionsError))
-    return new Error(`Failed to publish report: ${errorText(error)}`);
+    return new Failure('not-sent', `Failed to publish report: ${errorText(error)}`);
   switch (error.code) {
     case 'failed-precondition':
       return PaymentRequiredException.fromBackend(error.message, reportId);
     case 'not-found':
       return ReportNotFoundException.forReport(reportId);
     case 'permission-denied':
-      return new Error('Permission denied: You do not have access to this report');
+      return new Failure('not-allowed', 'Permission denied: You do not have access to this report');
     default:
-      return new Error(`Failed to publish report: ${error.message}`);
+      return new Failure('not-sent', `Failed to publish report: ${error.message}`);
   }
 }

@@ -4,10 +4,11 @@ import type { OperationStatus, QueuedOperation } from '../../models/queued_opera
 import { newQueuedOperation, QueuedOperationFactory } from '../../models/queued_operation';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../../utils/clock';
-import { errorMessage, errorText } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
 import { UploadQueueStore, type StatusMark } from './upload_queue_store';
 import { SharedInstance } from '../../utils/shared_instance';
+import { Failure } from '../../utils/app_error';
 
 const TAG = 'UPLOAD';
 
@@ -292,11 +293,12 @@ export class UploadQueueService implements OperationQueue {
     try {
       await this.markStatus(operation.id, 'processing');
       const handler = this.ports.handlers[operation.type];
-      if (handler === undefined) throw new Error(`No handler for ${operation.type} operations`);
+      if (handler === undefined)
+        throw new Failure('not-wired', `No handler for ${operation.type} operations`);
       await handler(operation, this);
       await this.markStatus(operation.id, 'completed', localIsoText(this.clock.now()));
     } catch (error) {
-      const text = errorMessage(error);
+      const text = errorText(error, 'message');
       this.ports.log.warn(`${operation.type} ${operation.id} failed: ${text}`, TAG);
       await this.markFailed(operation, text);
       this.scheduleRetry(operation);

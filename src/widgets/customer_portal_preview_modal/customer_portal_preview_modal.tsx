@@ -33,7 +33,7 @@ import type { ClipboardPort } from '../../platform/device/share_port';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { InvoiceDeliveryService } from '../../services/invoice_delivery/invoice_delivery_service';
 import { Exception } from '../../utils/app_error';
-import { errorMessage, errorText } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 import { SheetHandle } from '../sheet_handle';
 import { SmallSpinner } from '../small_spinner';
 import {
@@ -170,7 +170,7 @@ export function CustomerPortalPreviewModal({
       });
     } catch (error) {
       if (!open.current) return;
-      overlay.showSnackBar(`Failed to send: ${errorMessage(error)}`, {
+      overlay.showSnackBar(`Failed to send: ${errorText(error, 'message')}`, {
         severity: 'error',
         action: { label: 'RETRY', onPress: () => void sendToCustomer(byEmail, bySms) },
       });

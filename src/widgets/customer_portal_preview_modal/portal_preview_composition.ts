@@ -1,4 +1,5 @@
 import type { PortalPreviewServices } from './customer_portal_preview_modal';
+import { Failure } from '../../utils/app_error';
 
 let configured: PortalPreviewServices | null = null;
 
@@ -8,7 +9,8 @@ export const PortalPreviewComposition = {
     configured = services;
   },
   get services(): PortalPreviewServices {
-    if (configured === null) throw new Error('The portal preview is used before start-up');
+    if (configured === null)
+      throw new Failure('not-wired', 'The portal preview is used before start-up');
     return configured;
   },
 };

@@ -8,7 +8,7 @@ import type {
   InvoiceDeliveryService,
   SendInvoiceResult,
 } from '../../services/invoice_delivery/invoice_delivery_service';
-import { errorMessage } from '../../utils/error_text';
+import { errorText } from '../../utils/error_text';
 
 /** What a resend needs of the report: where the client opens it. */
 export type ResendReport = Pick<InspectionReport, 'id' | 'inspectionId' | 'pdfUrl' | 'portalUrl'>;
@@ -58,7 +58,7 @@ async function guarded(send: () => Promise<ResendResult>): Promise<ResendResult>
   try {
     return await send();
   } catch (error) {
-    return failed(errorMessage(error));
+    return failed(errorText(error, 'message'));
   }
 }
 

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepairRequest } from '../../../src/models/repair_request_model';
 import { tradeRfqFromCallable } from '../../../src/models/trade_rfq_model';
+import { found } from '../../../src/platform/cloud/remote_read';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { AgentRrbViewScreen } from '../../../src/screens/agent_rrb_view/agent_rrb_view_screen';
 import {
@@ -34,7 +35,7 @@ const request = RepairRequest.fromFirestore(
 function fakeService(overrides: Partial<AgentRrbViewService> = {}) {
   const live = new Subject<RepairRequest | null>();
   const service = {
-    getByAgentToken: vi.fn(async () => request),
+    getByAgentToken: vi.fn<AgentRrbViewService['getByAgentToken']>(async () => found(request)),
     recordAgentOpened: vi.fn(async () => undefined),
     streamByToken: vi.fn(() => live.asObservable()),
     fetchRfqsForAgentOrThrow: vi.fn(async () => []),
@@ -66,10 +67,14 @@ function show(service: AgentRrbViewService) {
 afterEach(cleanup);
 
 describe('AgentRrbViewScreen', () => {
-  it('denies a token no share holds, with no listener and no quote call', async () => {
-    const { service } = fakeService({ getByAgentToken: vi.fn(async () => null) });
+  it.each([
+    ['refused', /Access denied or repair request not found\./],
+    ['missing', /Access denied or repair request not found\./],
+    ['offline', /couldn't reach the server/],
+  ] as const)('a %s read says so, with no listener and no quote call', async (kind, text) => {
+    const { service } = fakeService({ getByAgentToken: vi.fn(async () => ({ kind })) });
     show(service);
-    expect(await screen.findByText(/Access denied or repair request not found\./)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(service.streamByToken).not.toHaveBeenCalled();
     expect(service.fetchRfqsForAgentOrThrow).not.toHaveBeenCalled();
     expect(service.recordAgentOpened).not.toHaveBeenCalled();

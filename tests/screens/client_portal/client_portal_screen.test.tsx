@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Agreement } from '../../../src/models/agreement_model';
 import type { DataMap } from '../../../src/models/field_readers';
 import { Invoice } from '../../../src/models/invoice_model';
+import type { RemoteRead } from '../../../src/platform/cloud/remote_read';
 import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import {
@@ -13,6 +14,7 @@ import {
 import { InspectionPortalEntryScreen } from '../../../src/screens/client_portal/inspection_portal_entry_screen';
 import type {
   PortalData,
+  PortalDocument,
   PortalListeners,
   PortalLoad,
 } from '../../../src/services/client_portal/portal_access_service';
@@ -174,13 +176,23 @@ describe('ClientPortalScreen', () => {
 });
 
 describe('InspectionPortalEntryScreen', () => {
-  const entry = (docs: Record<string, DataMap | null>) => {
+  type Docs = Record<string, DataMap | 'offline'>;
+  const entry = (docs: Docs) => {
+    const doc = (collection: string, id: string) => docs[`${collection}/${id}`];
     const service = {
-      queryWithToken: vi.fn(async (collection: string, id: string) =>
-        docs[`${collection}/${id}`] ? { id, data: docs[`${collection}/${id}`]! } : null,
-      ),
-      readByIdWithToken: vi.fn(async (collection: string, id: string | null | undefined) =>
-        id && docs[`${collection}/${id}`] ? { id, data: docs[`${collection}/${id}`]! } : null,
+      queryWithToken: vi.fn(async (collection: string, id: string) => {
+        const data = doc(collection, id);
+        return data && data !== 'offline' ? { id, data } : null;
+      }),
+      readByIdWithToken: vi.fn(
+        async (
+          collection: string,
+          id: string | null | undefined,
+        ): Promise<RemoteRead<PortalDocument>> => {
+          const data = id ? doc(collection, id) : undefined;
+          if (data === 'offline') return { kind: 'offline' };
+          return id && data ? { kind: 'found', value: { id, data } } : { kind: 'missing' };
+        },
       ),
     };
     render(
@@ -199,7 +211,7 @@ describe('InspectionPortalEntryScreen', () => {
   };
   const inspection = { reportId: 'r1', agreementId: 'ag-1', clientName: 'Sam Seller' };
 
-  it.each<[string, Record<string, DataMap | null>, string]>([
+  it.each<[string, Docs, string]>([
     [
       'a readable report opens the portal as seller',
       { 'inspections/insp-1': inspection, 'reports/r1': {}, 'agreements/ag-1': {} },
@@ -211,6 +223,11 @@ describe('InspectionPortalEntryScreen', () => {
       '/agreement/ag-1/ag-tok',
     ],
     ['neither shows the waiting page', { 'inspections/insp-1': inspection }, 'Hello, Sam Seller'],
+    [
+      'a report out of reach asks to try again, not to wait',
+      { 'inspections/insp-1': inspection, 'reports/r1': 'offline' },
+      'Could not load your inspection. Please try again.',
+    ],
     ['an unknown link', {}, 'Invalid or expired link. Please contact your inspector.'],
   ])('%s', async (_case, docs, shown) => {
     entry(docs);

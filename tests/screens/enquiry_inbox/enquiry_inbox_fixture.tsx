@@ -14,6 +14,7 @@ import type { EnquiryInboxServices } from '../../../src/screens/enquiry_inbox/en
 import type { ReInspectionScreenServices } from '../../../src/screens/re_inspections/re_inspection_services';
 import { EnquiryOnboardingKitService } from '../../../src/services/enquiry_onboarding_kit_service';
 import { FakeClock } from '../../../src/utils/clock';
+import { found, type RemoteRead } from '../../../src/platform/cloud/remote_read';
 
 export const NOW = Date.UTC(2026, 2, 1, 0);
 export const clock = new FakeClock(NOW);
@@ -83,7 +84,9 @@ export function inboxServices(list: InboundEnquiry[]) {
     },
     buildKit: (name: string | null, id: string) => kits.buildKit(name, id),
     tenant: () => ({ organizationId: 'org-1', inspectorId: 'u1', displayName: 'Coastal' }),
-    findRepairRequestByInspectionId: vi.fn(async () => repairRequest(2) as RepairRequest | null),
+    findRepairRequestByInspectionId: vi.fn(async (): Promise<RemoteRead<RepairRequest>> =>
+      found(repairRequest(2)),
+    ),
     findReInspectionByRepairRequest: vi.fn(async () => null as ReInspection | null),
     createReInspection: vi.fn(async () => reInspection('re-new', [{ passed: false }])),
     reportTypeOf: vi.fn(async () => 'prePurchaseBuilding' as string | null),

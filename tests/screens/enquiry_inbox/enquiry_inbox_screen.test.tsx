@@ -110,6 +110,27 @@ describe('the enquiry inbox', () => {
     expect(services.enquiries.convertEnquiry).toHaveBeenCalledWith('e1', 're-old');
   });
 
+  it.each([
+    ['missing', 'No repair request found for this property yet.'],
+    ['offline', 'Could not start the re-inspection. Please try again.'],
+    ['refused', 'Could not start the re-inspection. Please try again.'],
+  ] as const)('a repair request read that is %s starts nothing', async (kind, text) => {
+    const services = inboxServices([
+      enquiry('e1', { inspectionType: 'reInspection', originalInspectionId: 'insp-1' }),
+    ]);
+    services.findRepairRequestByInspectionId.mockResolvedValue({ kind });
+    const { overlay } = renderInbox(services);
+    fireEvent.click(await screen.findByRole('button', { name: 'Create Booking' }));
+    await waitFor(() =>
+      expect(overlay.shownSnackBars.map((s) => s.message)).toEqual([
+        'Preparing re-inspection…',
+        text,
+      ]),
+    );
+    expect(services.createReInspection).not.toHaveBeenCalled();
+    expect(services.enquiries.convertEnquiry).not.toHaveBeenCalled();
+  });
+
   it('creates a re-inspection at the original fee when there is none yet', async () => {
     const services = inboxServices([
       enquiry('e1', { inspectionType: 'reInspection', originalInspectionId: 'insp-1' }),

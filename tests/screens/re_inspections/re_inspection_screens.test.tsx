@@ -87,6 +87,26 @@ describe('the re-inspection visit', () => {
   });
 });
 
+describe("opening a certified visit's certificate", () => {
+  // A stored address that was no web address once did nothing at all.
+  it.each([
+    ['a stored address that is no web address', 'certificate.html', async () => true],
+    ['an address no application takes', 'https://files.example/c.html', async () => false],
+    ['an opener that fails', 'https://files.example/c.html', () => Promise.reject(new Error('x'))],
+  ])('says so for %s', async (_case, certificateUrl, open) => {
+    const certified = reInspection('re-1', [{ passed: true }], {
+      status: 'certified',
+      certificateUrl,
+    });
+    const { services, overlay } = renderVisit({ current: certified });
+    services.openExternal.mockImplementation(open);
+    fireEvent.click(await screen.findByRole('button', { name: 'View Defect-Free Certificate' }));
+    await expect
+      .poll(() => overlay.shownSnackBars.at(-1)?.message)
+      .toBe('Could not open the certificate.');
+  });
+});
+
 describe('the re-inspection list', () => {
   it('lists outstanding and completed visits in progress, certified ones apart', async () => {
     const records = [

@@ -104,6 +104,18 @@ describe('PortalAccessService over the back end', () => {
     expect(await service.load(reportId, token, 'seller')).toEqual({ kind: 'denied', message });
   });
 
+  it.each([
+    ['offline', { kind: 'failed', message: PORTAL_MESSAGES.network }],
+    ['refused', { kind: 'denied', message: PORTAL_MESSAGES.invalidToken }],
+    ['missing', { kind: 'denied', message: PORTAL_MESSAGES.invalidToken }],
+  ] as const)("an agent's link whose repair request read is %s", async (kind, load) => {
+    const service = new PortalAccessService({
+      firestore: visitorOn(`/portal-agent/r1/${OTHER}`, OTHER),
+      repairRequestForAgent: async () => ({ kind }),
+    });
+    expect(await service.load('r1', OTHER, 'agent')).toEqual(load);
+  });
+
   it("gives a visitor only the organisation's public details, and only through its own link", async () => {
     const seller = visitorOn(`/inspection/insp-1/${TOKEN}`, TOKEN);
     expect((await seller.doc('organizations/org-a').get()).data()).toEqual({
@@ -150,17 +162,47 @@ describe('readByIdWithToken', () => {
 
   it('makes no query for an empty id', async () => {
     const service = new PortalAccessService({ firestore: failing(new Error('queried')) });
-    expect(await service.readByIdWithToken('inspections', '', TOKEN)).toBeNull();
-    expect(await service.readByIdWithToken('inspections', null, TOKEN)).toBeNull();
+    expect(await service.readByIdWithToken('inspections', '', TOKEN)).toEqual({ kind: 'missing' });
+    expect(await service.readByIdWithToken('inspections', null, TOKEN)).toEqual({
+      kind: 'missing',
+    });
   });
 
-  it('answers none for a refused read and passes other errors on', async () => {
-    const refused = new PortalAccessService({
-      firestore: failing(new FirestoreError('permission-denied', 'denied')),
-    });
-    expect(await refused.readByIdWithToken('inspections', 'i1', TOKEN)).toBeNull();
+  it.each([
+    [new FirestoreError('permission-denied', 'denied'), 'refused'],
+    [new FirestoreError('unavailable', 'network down'), 'offline'],
+  ])('says why a failed read found nothing: %s', async (error, kind) => {
+    const service = new PortalAccessService({ firestore: failing(error) });
+    expect(await service.readByIdWithToken('inspections', 'i1', TOKEN)).toEqual({ kind });
+  });
+
+  it('passes a fault of ours on', async () => {
     const broken = new PortalAccessService({ firestore: failing(new Exception('parse')) });
     await expect(broken.readByIdWithToken('inspections', 'i1', TOKEN)).rejects.toThrow('parse');
+  });
+
+  // An inspection out of reach once opened the portal as if it had none.
+  it('fails the whole load when a linked document is out of reach', async () => {
+    const firestore = {
+      collection: (name: string) => {
+        const query = {
+          where: () => query,
+          limit: () => query,
+          get: async () => {
+            if (name !== 'reports') throw new FirestoreError('unavailable', 'network down');
+            return {
+              docs: [{ id: 'r1', data: () => ({ portalToken: TOKEN, inspectionId: 'i1' }) }],
+            };
+          },
+        };
+        return query;
+      },
+    } as unknown as FirestorePort;
+    const service = new PortalAccessService({ firestore });
+    expect(await service.load('r1', TOKEN, 'seller')).toEqual({
+      kind: 'failed',
+      message: PORTAL_MESSAGES.network,
+    });
   });
 
   it.each([

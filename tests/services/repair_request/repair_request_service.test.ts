@@ -7,6 +7,9 @@ import {
 } from '../../../src/platform/cloud/adapters/embedded_firestore';
 import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded_functions';
 import { RepairRequestItem } from '../../../src/models/repair_request_model';
+import { FirestoreError, type FirestorePort } from '../../../src/platform/cloud/firestore_port';
+import { valueOf } from '../../../src/platform/cloud/remote_read';
+import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
 import { RepairRequestService } from '../../../src/services/repair_request/repair_request_service';
 import { DateTime } from '../../../src/utils/date_time';
 import { silentConsole } from '../../../src/utils/console_sink';
@@ -111,7 +114,7 @@ describe('the seller inviting an agent and sharing the request', () => {
     // The invited person's portal reads the invoice to open its paid tabs.
     expect((await admin().get('invoices/inv1'))?.portalTokens).toContain(tokenOf(url));
     const agent = pageService(tokenOf(url));
-    const found = await agent.getByReportAndAgentToken(tokenOf(url), 'r1');
+    const found = valueOf(await agent.getByReportAndAgentToken(tokenOf(url), 'r1'));
     expect(found?.status).toBe('shared');
     // The holder's copy has their own token only.
     expect(found?.ownerToken).toBe('');
@@ -148,7 +151,7 @@ describe('the seller inviting an agent and sharing the request', () => {
     expect(await seller.revokeAgentAccess(' Alex@Agents.Example ', ownerToken, requestId)).toBe(
       true,
     );
-    expect(await pageService(token).getByAgentToken(token, requestId)).toBeNull();
+    expect(await pageService(token).getByAgentToken(token, requestId)).toEqual({ kind: 'missing' });
     expect((await admin().get('reports/r1'))?.portalTokens).toEqual([SELLER]);
     expect((await admin().get('invoices/inv1'))?.portalTokens).toEqual([SELLER]);
   });
@@ -170,8 +173,10 @@ describe('who may change a request', () => {
   it('the owner token opens nothing by itself: no read, no write without the seller link', async () => {
     const { requestId, ownerToken } = await sharedRequest();
     const stranger = pageService(null);
-    expect(await stranger.getByAgentToken(ownerToken, requestId)).toBeNull();
-    expect(await pageService(ownerToken).readByIdWithToken(requestId, ownerToken)).toBeNull();
+    expect(await stranger.getByAgentToken(ownerToken, requestId)).toEqual({ kind: 'refused' });
+    expect(await pageService(ownerToken).readByIdWithToken(requestId, ownerToken)).toEqual({
+      kind: 'refused',
+    });
     expect(await stranger.updateCoverNote('Mine now', ownerToken, requestId)).toBe(false);
     expect((await admin().get(`repair_requests/${requestId}`))?.coverNote).toBeNull();
   });
@@ -234,7 +239,7 @@ describe('who may change a request', () => {
     await agent.recordAgentOpened(tokenOf(agentUrl), requestId);
     await agent.recordAgentOpened(tokenOf(agentUrl), requestId);
     await agent.recordAgentOpened('x'.repeat(32), requestId);
-    const request = await seller.getByAgentToken(tokenOf(agentUrl), requestId);
+    const request = valueOf(await seller.getByAgentToken(tokenOf(agentUrl), requestId));
     const opened = (email: string) =>
       request?.sharedWith.find((share) => share.email === email)?.lastViewedAt ?? null;
     expect(opened('v@agents.example')).not.toBeNull();
@@ -243,5 +248,109 @@ describe('who may change a request', () => {
     expect(stored).toContainEqual(
       expect.objectContaining({ email: 'v@agents.example', viewCount: 2 }),
     );
+  });
+});
+
+describe('a read of the request says why it found nothing', () => {
+  const AGENT = 'Agent0Link0Token0a0Xk3v9Qm2Lr8Zt0';
+  type Answer = 'offline' | 'refused' | 'missing' | 'found';
+
+  /** Every query answers the same: a failure, nothing, or the one stored request. */
+  function answering(answer: Answer, ownerToken: string, writes: string[]) {
+    const stored = {
+      reportId: 'r1',
+      repairRequestId: 'rr1',
+      ownerToken,
+      sharedWith: [{ email: 'alex@agents.example', role: 'collaborator', token: AGENT }],
+    };
+    const query = {
+      where: () => query,
+      limit: () => query,
+      get: async () => {
+        if (answer === 'offline') throw new FirestoreError('unavailable', 'no connection');
+        if (answer === 'refused') throw new FirestoreError('permission-denied', 'denied');
+        return { docs: answer === 'found' ? [{ id: 'rr1', data: () => stored }] : [] };
+      },
+      doc: (id: string) => ({ set: async () => void writes.push(id) }),
+      add: async () => void writes.push('added'),
+    };
+    return { collection: () => query } as unknown as FirestorePort;
+  }
+
+  function service(answer: Answer, ownerToken = 'O'.repeat(32)) {
+    const writes: string[] = [];
+    const functions = {
+      httpsCallable: (name: string) => async () => {
+        writes.push(name);
+        return { data: {} };
+      },
+    };
+    const repairs = new RepairRequestService({
+      firestore: answering(answer, ownerToken, writes),
+      functions: functions as unknown as FunctionsPort,
+      linkToken: () => SELLER,
+      portalBase: () => BASE,
+      clock: env.clock,
+      console: silentConsole,
+    });
+    return { repairs, writes };
+  }
+
+  it.each(['offline', 'refused', 'missing', 'found'] as const)('%s', async (answer) => {
+    const { repairs } = service(answer);
+    const owner = await repairs.getByReportAndOwner('O'.repeat(32), 'r1');
+    const agent = await repairs.getByAgentToken(AGENT, 'rr1');
+    const inspector = await repairs.findByInspectionId('insp1');
+    expect([owner.kind, agent.kind, inspector.kind]).toEqual([answer, answer, answer]);
+    expect(valueOf(owner)?.id).toBe(answer === 'found' ? 'rr1' : undefined);
+  });
+
+  it('refuses a request held for another owner or a token no share holds', async () => {
+    const { repairs } = service('found', 'X'.repeat(32));
+    expect((await repairs.getByReportAndOwner('O'.repeat(32), 'r1')).kind).toBe('refused');
+    expect((await repairs.getByAgentToken('Z'.repeat(32), 'rr1')).kind).toBe('refused');
+  });
+
+  it.each(['offline', 'refused'] as const)(
+    'an invitation writes nothing when the read is %s',
+    async (answer) => {
+      const { repairs, writes } = service(answer);
+      const url = await repairs.inviteAgent({
+        ...invitation,
+        agentEmail: 'alex@agents.example',
+        inviteeRole: 'agent',
+      });
+      expect(url).toBeNull();
+      expect(writes).toEqual([]);
+    },
+  );
+
+  it('a wrongly stored request reaches the caller', async () => {
+    const firestore = {
+      collection: () => {
+        const query = {
+          where: () => query,
+          limit: () => query,
+          get: async () => ({
+            docs: [
+              {
+                id: 'rr1',
+                data: () => {
+                  throw new TypeError('not a map');
+                },
+              },
+            ],
+          }),
+        };
+        return query;
+      },
+    } as unknown as FirestorePort;
+    const repairs = new RepairRequestService({
+      firestore,
+      functions: {} as FunctionsPort,
+      clock: env.clock,
+      console: silentConsole,
+    });
+    await expect(repairs.readByIdWithToken('rr1', AGENT)).rejects.toThrow('not a map');
   });
 });

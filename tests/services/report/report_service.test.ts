@@ -13,6 +13,7 @@ import {
   type ReportServicePorts,
 } from '../../../src/services/report/report_service';
 import { TenantContext } from '../../../src/services/tenant_context';
+import { Failure } from '../../../src/utils/app_error';
 import { DateTime } from '../../../src/utils/date_time';
 import {
   PaymentRequiredException,
@@ -155,13 +156,17 @@ describe('ReportService.publishReport', () => {
     [
       'permission-denied',
       failing('permission-denied', 'x'),
-      new Error('Permission denied: You do not have access to this report'),
+      new Failure('not-allowed', 'Permission denied: You do not have access to this report'),
     ],
-    ['internal', failing('internal', 'boom'), new Error('Failed to publish report: boom')],
+    [
+      'internal',
+      failing('internal', 'boom'),
+      new Failure('not-sent', 'Failed to publish report: boom'),
+    ],
     [
       'success false',
       answering(async () => ({ success: false })),
-      new Error('Cloud Function returned success=false'),
+      new Failure('bad-reply', 'Cloud Function returned success=false'),
     ],
   ])('%s', async (_, functions, expected) => {
     const { service, seed } = await world({ functions });

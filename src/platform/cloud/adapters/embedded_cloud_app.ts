@@ -1,5 +1,6 @@
 import type { CloudAppPort } from '../cloud_app_port';
 import { FUNCTIONS_REGION } from '../cloud_app_port';
+import { Failure } from '../../../utils/app_error';
 
 export interface EmbeddedCloudAppOptions {
   /** Address of the embedded back end ("" for the serving origin). */
@@ -18,19 +19,25 @@ export class EmbeddedCloudApp implements CloudAppPort {
   async initializeApp(): Promise<void> {
     const address = new URL(this.options.baseUrl || '/', this.options.origin);
     if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-      throw new Error(`The back end address must be a web address, got "${this.options.baseUrl}"`);
+      throw new Failure(
+        'bad-input',
+        `The back end address must be a web address, got "${this.options.baseUrl}"`,
+      );
     }
   }
 
   /** The embedded back end serves its callables from one place, standing for the one region. */
   async useFunctionsRegion(region: string): Promise<void> {
     if (region !== FUNCTIONS_REGION) {
-      throw new Error(`The embedded back end has no functions region "${region}"`);
+      throw new Failure('unsupported', `The embedded back end has no functions region "${region}"`);
     }
   }
 
   /** There is no attestation service in a browser, so this always reports that it is missing. */
   async activateAppCheck(): Promise<void> {
-    throw new Error('App Check is not available for the embedded back end in a browser');
+    throw new Failure(
+      'unsupported',
+      'App Check is not available for the embedded back end in a browser',
+    );
   }
 }

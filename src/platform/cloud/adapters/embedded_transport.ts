@@ -2,7 +2,8 @@
 import type { ErrorFamily } from '../../../../common/error_protocol';
 import { isRecord } from '../../../../common/is_record';
 import { LINK_TOKEN_HEADER } from '../../../../common/documents_protocol';
-import { errorMessage } from '../../../utils/error_text';
+import { errorText } from '../../../utils/error_text';
+import { AppError } from '../../../utils/app_error';
 
 export interface HttpFailure {
   code: string;
@@ -25,7 +26,7 @@ export function failureOf<Code extends string>(
   exchange: FailedExchange,
 ): { code: Code; message: string } {
   if ('lost' in exchange) {
-    const reason = errorMessage(exchange.lost);
+    const reason = errorText(exchange.lost, 'message');
     return { code: family.unavailable, message: `The back end cannot be reached: ${reason}` };
   }
   const { status, body } = exchange;
@@ -86,6 +87,18 @@ function errorBodyOf(answer: unknown): { code: unknown; message: string | null }
   return { code: error.code, message: typeof error.message === 'string' ? error.message : null };
 }
 
-export function failure(code: string, message: string): Error & HttpFailure {
-  return Object.assign(new Error(message), { code });
+/** A refusal as the wire gives it, with the back end's own code, before a client maps it. */
+class WireFailure extends AppError {
+  override readonly name = 'Error';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function failure(code: string, message: string): AppError & HttpFailure {
+  return new WireFailure(code, message);
 }

@@ -1,11 +1,12 @@
 import type { Accounts } from '../../../../server/auth/accounts';
 import type { Clock } from '../../../utils/clock';
 import { AuthClient, type AuthTransport } from '../auth_client';
+import { failure } from './embedded_transport';
 
 async function verified(accounts: Accounts, idToken: string) {
   const caller = await accounts.verifyIdToken(idToken);
   if (!caller) {
-    throw Object.assign(new Error('The user must sign in again.'), { code: 'user-token-expired' });
+    throw failure('user-token-expired', 'The user must sign in again.');
   }
   return caller;
 }

@@ -6,6 +6,7 @@ import {
   type SharePort,
 } from '../share_port';
 import { noteSwallowed } from '../../../services/swallowed_failure';
+import { Failure } from '../../../utils/app_error';
 
 /** The parts of `navigator` sharing uses. */
 export interface ShareNavigator {
@@ -56,7 +57,7 @@ export class BrowserClipboard implements ClipboardPort {
   ) {}
 
   async setText(text: string): Promise<void> {
-    if (!this.clipboard) throw new Error('This browser has no clipboard');
+    if (!this.clipboard) throw new Failure('unsupported', 'This browser has no clipboard');
     await this.clipboard.writeText(text);
   }
 

@@ -68,6 +68,7 @@ export class NodeFiles implements FilesPort {
   async list(path: string): Promise<FileEntry[]> {
     const parsed = parseFilePath(path);
     const folder = this.resolve(parsed);
+    // A folder that cannot be read is answered below as one that is not there.
     const stat = await fs.stat(folder).catch(() => null);
     if (!stat) {
       // The two app folders are there from the start, even before anything is written.

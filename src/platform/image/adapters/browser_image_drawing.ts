@@ -7,13 +7,14 @@ import {
   type ImageFormat,
 } from '../image_drawing_port';
 import { CanvasSurface, decodeWith } from './canvas_drawing';
+import { Failure } from '../../../utils/app_error';
 
 const port = 'browser';
 
 class BrowserSurface extends CanvasSurface<ImageBitmap, HTMLCanvasElement> {
   constructor(canvas: HTMLCanvasElement) {
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('This browser cannot draw on a canvas');
+    if (!context) throw new Failure('unsupported', 'This browser cannot draw on a canvas');
     super(port, canvas, context);
   }
 
@@ -21,7 +22,8 @@ class BrowserSurface extends CanvasSurface<ImageBitmap, HTMLCanvasElement> {
     return new Promise((resolve, reject) => {
       this.canvas.toBlob(
         (blob) => {
-          if (!blob) return reject(new Error(`The canvas could not be encoded as ${format}`));
+          if (!blob)
+            return reject(new Failure('bad-reply', `The canvas could not be encoded as ${format}`));
           blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
         },
         mimeTypeOf(format),

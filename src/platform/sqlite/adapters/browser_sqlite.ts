@@ -7,6 +7,7 @@ import {
   type SqliteRequest,
 } from './sqlite_worker_protocol';
 import { startSqliteWorker } from './sqlite_worker_start';
+import { Failure } from '../../../utils/app_error';
 
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -34,16 +35,16 @@ class WorkerClient {
       if (!waiter) return;
       this.waiting.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.value);
-      else waiter.reject(new Error(reply.message));
+      else waiter.reject(new Failure('sqlite-failed', reply.message));
     });
     // A worker that fails to load or crashes answers nothing more: fail every caller.
     if (channel.earlyError !== undefined) {
-      this.failure = new Error(`SQLite worker failed: ${channel.earlyError}`);
+      this.failure = new Failure('sqlite-failed', `SQLite worker failed: ${channel.earlyError}`);
     }
     channel.addEventListener('error', (event) => {
       const message =
         'message' in event && typeof event.message === 'string' ? event.message : 'unknown';
-      this.failure = new Error(`SQLite worker failed: ${message}`);
+      this.failure = new Failure('sqlite-failed', `SQLite worker failed: ${message}`);
       for (const waiter of this.waiting.values()) waiter.reject(this.failure);
       this.waiting.clear();
     });
@@ -82,18 +83,20 @@ export class BrowserSqliteFactory implements SqliteFactory {
 
   async openDatabase(name: string, options: OpenOptions): Promise<Database> {
     const handle = await this.client.request({ op: 'open', name: checkDatabaseName(name) });
-    if (typeof handle !== 'number') throw new Error('SQLite worker answered no handle');
+    if (typeof handle !== 'number')
+      throw new Failure('bad-reply', 'SQLite worker answered no handle');
     const engine: SqlEngine = {
       run: async (sql: string, args: SqlValue[]) => {
         const result = await this.client.request({ op: 'run', handle, sql, args });
-        if (!isRunResult(result)) throw new Error('SQLite worker answered no result');
+        if (!isRunResult(result))
+          throw new Failure('bad-reply', 'SQLite worker answered no result');
         return result;
       },
       runAll: async (statements) => {
         const plain = statements.map(({ sql, args }) => ({ sql, args }));
         const results = await this.client.request({ op: 'runAll', handle, statements: plain });
         if (!Array.isArray(results) || !results.every(isRunResult)) {
-          throw new Error('SQLite worker answered no results');
+          throw new Failure('bad-reply', 'SQLite worker answered no results');
         }
         return results;
       },

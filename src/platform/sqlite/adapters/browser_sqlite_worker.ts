@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqliteReply, SqliteRequest } from './sqlite_worker_protocol';
 import { WasmSqliteHost } from './wasm_sqlite_host';
+import { errorText } from '../../../utils/error_text';
 
 /** The worker's own scope; the app's type library describes a window, not a worker. */
 interface WorkerScope {
@@ -37,7 +38,7 @@ scope.addEventListener('message', (event) => {
       scope.postMessage({
         id: request.id,
         ok: false,
-        message: `SQLite could not start: ${error instanceof Error ? error.message : String(error)}`,
+        message: `SQLite could not start: ${errorText(error, 'message')}`,
       }),
   );
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { openSqlDatabase, type SqlEngine } from '../sql_database';
 import type { Database, OpenOptions, Row, SqliteFactory, SqlValue } from '../sqlite_port';
+import { Failure } from '../../../utils/app_error';
 
 /** Name that opens a private in-memory database. */
 const inMemoryDatabaseName = ':memory:';
@@ -36,7 +37,7 @@ export class NodeSqliteFactory implements SqliteFactory {
   private fileOf(name: string): string {
     if (name === inMemoryDatabaseName) return name;
     if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) {
-      throw new Error(`not a database file name: "${name}"`);
+      throw new Failure('bad-input', `not a database file name: "${name}"`);
     }
     return path.join(this.directory, name);
   }

@@ -1,5 +1,6 @@
 import type { SqlRunResult } from '../sql_database';
 import type { SqlValue } from '../sqlite_port';
+import { Failure } from '../../../utils/app_error';
 
 /** What the page asks of the SQLite worker; `id` pairs a request with its reply. */
 export type SqliteRequest =
@@ -23,7 +24,7 @@ export type SqliteReply =
 /** Only plain names: no folders, nothing hidden. */
 export function checkDatabaseName(name: string): string {
   if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) {
-    throw new Error(`not a database file name: "${name}"`);
+    throw new Failure('bad-input', `not a database file name: "${name}"`);
   }
   return name;
 }

@@ -12,6 +12,8 @@ import {
   type SqliteReplyValue,
   type SqliteRequest,
 } from './sqlite_worker_protocol';
+import { Failure } from '../../../utils/app_error';
+import { errorText } from '../../../utils/error_text';
 
 function toSqlValue(value: WasmSqlValue): SqlValue {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -44,7 +46,7 @@ export class WasmSqliteHost {
       return {
         id: request.id,
         ok: false,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorText(error, 'message'),
       };
     }
   }
@@ -86,7 +88,7 @@ export class WasmSqliteHost {
 
   private databaseOf(handle: number): WasmDatabase {
     const entry = this.open.get(handle);
-    if (!entry) throw new Error('database is closed');
+    if (!entry) throw new Failure('closed', 'database is closed');
     return entry.db;
   }
 
@@ -101,7 +103,7 @@ export class WasmSqliteHost {
       // Only comments and semicolons left.
       if (error instanceof Error && /empty SQL/.test(error.message)) return;
     }
-    throw new Error('The supplied SQL string contains more than one statement');
+    throw new Failure('bad-input', 'The supplied SQL string contains more than one statement');
   }
 
   private run(db: WasmDatabase, sql: string, args: SqlValue[]): SqlRunResult {

@@ -4,7 +4,9 @@ import {
   type RepairRequest,
   type ReportFindingSummary,
 } from '../../../models/repair_request_model';
+import { found, valueOf, type RemoteRead } from '../../../platform/cloud/remote_read';
 import type { ExternalLinksPort } from '../../../platform/device/external_links_port';
+import { PORTAL_MESSAGES } from '../../../services/client_portal/portal_access_service';
 import type { RepairRequestService } from '../../../services/repair_request/repair_request_service';
 import { systemClock, type TimerClock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
@@ -126,9 +128,24 @@ export class RepairRequestBuilder {
 
   async initializeRequest(): Promise<void> {
     const { inputs, repairs } = this;
-    let shown =
-      inputs.existingRequest ??
-      (await repairs.getByReportAndOwner(inputs.ownerToken, inputs.reportId));
+    let read: RemoteRead<RepairRequest>;
+    try {
+      read = inputs.existingRequest
+        ? found(inputs.existingRequest)
+        : await repairs.getByReportAndOwner(inputs.ownerToken, inputs.reportId);
+    } catch {
+      // A stored request this page cannot read; "Retry" reads it again.
+      this.set({ errorText: PORTAL_MESSAGES.other, loading: false });
+      return;
+    }
+    // Only a request that is not there is created: one out of reach or refused is never replaced.
+    if (read.kind === 'offline' || read.kind === 'refused') {
+      const errorText =
+        read.kind === 'offline' ? PORTAL_MESSAGES.network : PORTAL_MESSAGES.invalidToken;
+      this.set({ errorText, loading: false });
+      return;
+    }
+    let shown = valueOf(read);
     let coverNote = shown?.coverNote ?? '';
     if (shown === null) {
       coverNote = '';

@@ -73,6 +73,7 @@ export async function launchUrlExternal(
   try {
     return (await links?.open(address)) ?? false;
   } catch {
+    // No application takes the address; the caller says it could not open.
     return false;
   }
 }

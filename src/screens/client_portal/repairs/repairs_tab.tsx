@@ -432,7 +432,8 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
   }
   const request = shown.request;
   if (request === null) {
-    if (state.role === 'agent') {
+    // An agent's link that opened nothing is closed to them; a failed load can be tried again.
+    if (state.role === 'agent' && !shown.failed) {
       return (
         <Box sx={{ ...centredColumn, textAlign: 'center' }}>
           <LockIcon sx={{ fontSize: 48, color: colours.grey }} />

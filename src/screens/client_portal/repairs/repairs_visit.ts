@@ -15,6 +15,8 @@ import type { RepairRequestService } from '../../../services/repair_request/repa
 import { appPalette } from '../../../app_theme';
 import { systemClock, type Clock } from '../../../utils/clock';
 import { errorText } from '../../../utils/error_text';
+import { found, valueOf } from '../../../platform/cloud/remote_read';
+import { Failure } from '../../../utils/app_error';
 
 const colours = appPalette.clientPages;
 
@@ -47,6 +49,8 @@ export interface RepairsPortalView {
 export interface RepairsSnapshot {
   request: RepairRequest | null;
   loading: boolean;
+  /** The last load failed (offline, refused or a fault), so the tab offers a retry. */
+  failed: boolean;
   findings: readonly ReportFindingSummary[];
   inviteName: string;
   inviteEmail: string;
@@ -86,6 +90,7 @@ export class RepairsVisit {
   private snapshot: RepairsSnapshot = {
     request: null,
     loading: false,
+    failed: false,
     findings: [],
     inviteName: '',
     inviteEmail: '',
@@ -159,18 +164,25 @@ export class RepairsVisit {
     try {
       let request: RepairRequest | null;
       if (portal.role === 'agent') {
-        request =
+        const read =
           portal.accessRequest instanceof RepairRequest
-            ? portal.accessRequest
+            ? found(portal.accessRequest)
             : await repairs.getByReportAndAgentToken(portal.token, portal.reportId);
+        if (read.kind === 'offline') return this.set({ loading: false, failed: true });
+        request = valueOf(read);
       } else {
         const { report, inspection } = portal;
         const clientName = firstOf(text(report, 'clientName'), text(inspection, 'clientName'));
         const clientEmail = firstOf(text(report, 'clientEmail'), text(inspection, 'clientEmail'));
         const organizationId = text(report, 'organizationId');
         const ownerToken = repairs.generateOwnerToken(clientEmail, organizationId, portal.reportId);
+        const read = await repairs.getByReportAndOwner(ownerToken, portal.reportId);
+        // Only a request that is not there is created; offline or refused the tab offers a retry.
+        if (read.kind === 'offline' || read.kind === 'refused') {
+          return this.set({ loading: false, failed: true });
+        }
         request =
-          (await repairs.getByReportAndOwner(ownerToken, portal.reportId)) ??
+          valueOf(read) ??
           (await repairs.create({
             reportId: portal.reportId,
             inspectionId: text(report, 'inspectionId'),
@@ -184,10 +196,10 @@ export class RepairsVisit {
           }));
       }
       const findings = extractFindingsFromNarrative(portal.report);
-      this.set({ request, findings, loading: false });
+      this.set({ request, findings, loading: false, failed: false });
     } catch {
       // The tab offers "Retry"; what was held stays.
-      this.set({ loading: false });
+      this.set({ loading: false, failed: true });
     }
   }
 
@@ -229,7 +241,7 @@ export class RepairsVisit {
         request.ownerToken,
         portal.reportId,
       );
-      this.set({ inviteLink: result.url, request: again ?? request, inviting: false });
+      this.set({ inviteLink: result.url, request: valueOf(again) ?? request, inviting: false });
       if (result.emailSent) {
         snack(`Invite emailed to your ${role} at ${email}. They can also use the link below.`, {
           backgroundColor: colours.green,
@@ -311,7 +323,7 @@ export class RepairsVisit {
         request?.organizationId ?? '',
       );
       if (inspectionId === '' || organizationId === '') {
-        throw new Error(REPAIRS_TEXTS.contextMissing);
+        throw new Failure('not-found', REPAIRS_TEXTS.contextMissing);
       }
       const result = await this.services.reInspections.submitReInspectionRequest({
         inspectionId,

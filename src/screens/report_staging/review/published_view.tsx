@@ -20,6 +20,7 @@ import { resendPublishedEmail, resendPublishedSMS, type ResendDeps } from './pub
 import { appPalette } from '../../../app_theme';
 import { ReviewComposition, type ReviewServices } from './review_services';
 import { noteSwallowed } from '../../../services/swallowed_failure';
+import { Failure } from '../../../utils/app_error';
 
 const presentText = (value: string | null | undefined): string | null =>
   value !== null && value !== undefined && value !== '' ? value : null;
@@ -120,7 +121,7 @@ export function PublishedView(props: PublishedViewProps) {
 
   const copy = async (text: string, message: string) => {
     try {
-      if (services.clipboard === null) throw new Error('No clipboard');
+      if (services.clipboard === null) throw new Failure('unsupported', 'No clipboard');
       await services.clipboard.setText(text);
       if (!props.isShown()) return;
       overlay.showSnackBar(message, { backgroundColor: appPalette.review.green, durationMs: 2000 });

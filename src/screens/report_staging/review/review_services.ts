@@ -4,6 +4,7 @@ import type { Inspection } from '../../../models/inspection_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ClientDeliveryService } from '../../../services/client_delivery_service';
 import { SharedInstance } from '../../../utils/shared_instance';
+import { Failure } from '../../../utils/app_error';
 
 /** A report's photos on the device: all of them, those with a storage address, the rest. */
 export interface PhotoFigures {
@@ -39,7 +40,7 @@ const unconfigured: ReviewServices = {
   queueChanges: EMPTY,
   inspection: async () => null,
   delivery: () => {
-    throw new Error('Client delivery is not configured');
+    throw new Failure('not-wired', 'Client delivery is not configured');
   },
   organizationName: async () => '',
   clipboard: null,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepairRequest } from '../../../../src/models/repair_request_model';
+import { found, foundOrMissing } from '../../../../src/platform/cloud/remote_read';
 import {
   FakeOverlay,
   FakeOverlayProvider,
@@ -20,6 +21,7 @@ import {
 import { FakeClock } from '../../../../src/utils/clock';
 
 const clock = new FakeClock(Date.UTC(2026, 2, 5));
+type Repairs = RepairsTabServices['repairs'];
 const AGENT = 'Agent0Link0Token0a0Xk3v9Qm2Lr8Zt5';
 
 function requestWith(data: Record<string, unknown>) {
@@ -55,8 +57,10 @@ function tabServices(
   overrides: Partial<RepairsTabServices['repairs']> = {},
 ) {
   const repairs = {
-    getByReportAndOwner: vi.fn(async () => request),
-    getByReportAndAgentToken: vi.fn(async () => request),
+    getByReportAndOwner: vi.fn<Repairs['getByReportAndOwner']>(async () => foundOrMissing(request)),
+    getByReportAndAgentToken: vi.fn<Repairs['getByReportAndAgentToken']>(async () =>
+      foundOrMissing(request),
+    ),
     create: vi.fn(async () => request),
     generateOwnerToken: vi.fn(() => 'O'.repeat(32)),
     inviteAgentAndSendEmail: vi.fn(async () => ({
@@ -83,7 +87,7 @@ function tabServices(
 function builderServices(request: RepairRequest) {
   const live = new BehaviorSubject<RepairRequest | null>(request);
   const repairs = {
-    getByReportAndOwner: vi.fn(async () => request),
+    getByReportAndOwner: vi.fn(async () => found(request)),
     create: vi.fn(async () => request),
     streamByToken: vi.fn(() => live.asObservable()),
     addItem: vi.fn(async () => true),
@@ -213,6 +217,24 @@ describe("the seller's Repairs tab", () => {
     show('seller', new RepairsVisit(services), builderServices(requestWith({})).services);
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(repairs.getByReportAndOwner).toHaveBeenCalledTimes(2);
+  });
+
+  // Only a request that is not there is created; one out of reach or refused is left alone.
+  it.each([
+    ['seller', 'offline', 'Could not load Repairs.', false],
+    ['seller', 'refused', 'Could not load Repairs.', false],
+    ['seller', 'missing', 'Could not load Repairs.', true],
+    ['agent', 'offline', 'Could not load Repairs.', false],
+    ['agent', 'refused', 'This Repair Request is not available.', false],
+    ['agent', 'missing', 'This Repair Request is not available.', false],
+  ] as const)('a %s read that is %s shows "%s"', async (role, kind, text, creates) => {
+    const { services, repairs } = tabServices(null, {
+      getByReportAndOwner: vi.fn(async () => ({ kind })),
+      getByReportAndAgentToken: vi.fn(async () => ({ kind })),
+    });
+    show(role, new RepairsVisit(services), builderServices(requestWith({})).services);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(repairs.create).toHaveBeenCalledTimes(creates ? 1 : 0);
   });
 });
 
