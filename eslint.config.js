@@ -119,7 +119,7 @@ export default tseslint.config(
     // method never falls back to a shared instance. The named-exports rule is repeated because this
     // block replaces the rule's options for these files.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'common/**/*.ts'],
-    ignores: ['src/*_composition.ts'],
+    ignores: ['src/composition/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,7 +1,7 @@
 import { NodeImageDrawing } from '../src/platform/image/adapters/node_image_drawing';
-import { AnnotationBaker } from '../src/services/annotation_baker';
+import { AnnotationBaker } from '../src/services/photos/annotation_baker';
 import { photoSizeKeeping } from '../src/platform/image/jpeg_quality';
-import { PhotoWatermarkService } from '../src/services/photo_watermark_service';
+import { PhotoWatermarkService } from '../src/services/photos/photo_watermark_service';
 import { DateTime } from '../src/utils/date_time';
 import { texturedPhoto } from './device_fixtures';
 import type { Benchmark } from './harness';

@@ -16,7 +16,7 @@ import { EmbeddedStorage } from '../src/platform/cloud/adapters/embedded_storage
 import { NodeFiles } from '../src/platform/device/adapters/node_files';
 import { NodeSqliteFactory } from '../src/platform/sqlite/adapters/node_sqlite';
 import { DatabaseService } from '../src/services/database_service';
-import { ClientDeliveryService } from '../src/services/client_delivery_service';
+import { ClientDeliveryService } from '../src/services/report_release/client_delivery_service';
 import { SecureAIService } from '../src/services/secure_ai_service';
 import { StorageService } from '../src/services/storage_service';
 import { createOperationHandlers } from '../src/services/upload_queue/upload_queue_handlers';

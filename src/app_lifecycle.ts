@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { RootServices } from './app_composition';
+import type { RootServices } from './composition/app';
 import {
   appLifecycleStateText,
   type AppLifecycleState,

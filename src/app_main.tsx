@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppComposition } from './app_composition';
+import type { AppComposition } from './composition/app';
 import { DRAVApp } from './app_root';
 import { TenantContext } from './services/tenant_context';
 import { sweepTemporaryFiles } from './services/temporary_files';

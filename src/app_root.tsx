@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import type { RootServices } from './app_composition';
+import type { RootServices } from './composition/app';
 import { useAppLifecycle } from './app_lifecycle';
 import { createRouteGenerator } from './app_route_generator';
 import { appRouteTable } from './app_routes';

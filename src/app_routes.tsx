@@ -16,7 +16,7 @@ import { lazyScreen } from './widgets/lazy_screen';
 import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
-import { readReportReleaseArguments } from './screens/report_release_arguments';
+import { readReportReleaseArguments } from './screens/report_release/report_release_arguments';
 import { ReviewSubmissionRoute } from './screens/review_submission/review_submission_route';
 
 // Each screen's code (and what only it uses) is fetched when it is first opened.
@@ -26,14 +26,14 @@ const AIQADemoScreen = lazyScreen(
 const JobsScreen = lazyScreen(async () => {
   const [screen, board] = await Promise.all([
     import('./screens/jobs/jobs_screen'),
-    import('./services/jobs_board_service'),
+    import('./services/jobs/jobs_board_service'),
   ]);
   return () => <screen.JobsScreen service={board.JobsBoardService.instance} />;
 });
 const MicrophoneTestScreen = lazyScreen(async () => {
   const [screen, audio] = await Promise.all([
     import('./screens/microphone_test_screen'),
-    import('./services/audio_recording_service'),
+    import('./services/voice/audio_recording_service'),
   ]);
   return () => <screen.MicrophoneTestScreen device={audio.AudioRecordingService.recordingDevice} />;
 });
@@ -112,7 +112,7 @@ const CreateInvoiceWithStripeScreen = lazyScreen(async () => {
   );
 });
 const ReportReleaseScreen = lazyScreen(
-  async () => (await import('./screens/report_release_screen')).ReportReleaseScreen,
+  async () => (await import('./screens/report_release/report_release_screen')).ReportReleaseScreen,
 );
 const WebViewDraftPreviewScreen = lazyScreen(
   async () =>
@@ -135,7 +135,7 @@ const InvoicePortalEntryScreen = lazyScreen(
 const PublicWebEnquiryScreen = lazyScreen(async () => {
   const [screen, service] = await Promise.all([
     import('./screens/enquiries/public_web_enquiry_screen'),
-    import('./services/web_enquiry_service'),
+    import('./services/enquiries/web_enquiry_service'),
   ]);
   return (props: { organizationId: string }) => (
     <screen.PublicWebEnquiryScreen {...props} service={service.WebEnquiryService.instance} />
@@ -201,7 +201,7 @@ const ReferralPartnersListScreen = lazyScreen(async () => {
 const AgentRrbViewRoute = lazyScreen(async () => {
   const [screen, service] = await Promise.all([
     import('./screens/agent_rrb_view/agent_rrb_view_screen'),
-    import('./services/repair_request/repair_request_service'),
+    import('./services/repairs/repair_request_service'),
   ]);
   return ({ id, token }: { id: string; token: string }) => (
     <screen.AgentRrbViewScreen

@@ -1,5 +1,5 @@
 import type { Root } from 'react-dom/client';
-import { composeApp } from './app_composition';
+import { composeApp } from './composition/app';
 import { createMain } from './app_main';
 import { appSettings } from './app_settings';
 import { browserPlatform } from './browser_platform';

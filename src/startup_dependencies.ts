@@ -1,6 +1,6 @@
 import type { CloudAppPort } from './platform/cloud/cloud_app_port';
 import type { DebugLoggerService } from './services/debug_logger_service';
-import type { HealthCheckResult } from './services/data_integrity_service';
+import type { HealthCheckResult } from './services/diagnostics/data_integrity_service';
 
 /** The upload queue as start-up and the root use it. */
 export interface StartupUploadQueue {

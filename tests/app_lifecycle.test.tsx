@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { composeApp } from '../src/app_composition';
+import { composeApp } from '../src/composition/app';
 import { disposeAllServices } from '../src/app_lifecycle';
 import { DRAVApp } from '../src/app_root';
 import { runStartupSequence } from '../src/startup_sequence';

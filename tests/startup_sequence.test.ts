@@ -3,7 +3,7 @@ import {
   FakeCloudApp,
   type FakeCloudAppFailures,
 } from '../src/platform/cloud/adapters/fake_cloud_app';
-import { HealthCheckResult, HealthIssue } from '../src/services/data_integrity_service';
+import { HealthCheckResult, HealthIssue } from '../src/services/diagnostics/data_integrity_service';
 import { DebugLoggerService } from '../src/services/debug_logger_service';
 import type { StartupDependencies } from '../src/startup_dependencies';
 import { runStartupSequence } from '../src/startup_sequence';

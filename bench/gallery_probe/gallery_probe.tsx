@@ -7,8 +7,8 @@ import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
 import { pageRoute } from '../../src/platform/ui/navigator_state';
 import { PhotoGalleryScreen } from '../../src/screens/photo_gallery/photo_gallery_screen';
 import { DatabaseService } from '../../src/services/database_service';
-import { PhotoGalleryService } from '../../src/services/photo_gallery_service';
-import { makeThumbnail } from '../../src/services/photo_thumbnails';
+import { PhotoGalleryService } from '../../src/services/photos/photo_gallery_service';
+import { makeThumbnail } from '../../src/services/photos/photo_thumbnails';
 import { insertInspection, texturedPhoto } from '../device_fixtures';
 
 /**

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { composeApp } from '../../src/app_composition';
+import { composeApp } from '../../src/composition/app';
 import { createMain } from '../../src/app_main';
 import { appSettings } from '../../src/app_settings';
 import { browserPlatform } from '../../src/browser_platform';

@@ -11,9 +11,9 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { QAAnalysisResult } from '../services/ai_qa_assistant_service';
-import { AIQAAssistantService } from '../services/ai_qa_assistant_service';
-import type { QACheckItem } from '../services/queensland_regulation_library';
+import type { QAAnalysisResult } from '../services/qa_assistant/ai_qa_assistant_service';
+import { AIQAAssistantService } from '../services/qa_assistant/ai_qa_assistant_service';
+import type { QACheckItem } from '../services/qa_assistant/queensland_regulation_library';
 
 interface Scenario {
   title: string;

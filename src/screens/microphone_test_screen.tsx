@@ -19,7 +19,7 @@ import { temporaryFolder } from '../platform/device/files_port';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 import { AppConsole } from '../services/app_console';
-import { kilobytesText, type RecordingDevice } from '../services/audio_recording_service';
+import { kilobytesText, type RecordingDevice } from '../services/voice/audio_recording_service';
 import { errorText } from '../utils/error_text';
 import { openSiteMicrophoneSettings } from '../widgets/mic_permission_dialogs';
 import { appPalette } from '../app_theme';

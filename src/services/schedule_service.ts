@@ -12,7 +12,7 @@ import type { PositionPort } from '../platform/device/position_port';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
-import type { JobService } from './job_service';
+import type { JobService } from './jobs/job_service';
 import { noteSwallowed } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
 import type { DataSource } from './tenant_data/tenant_data_response';

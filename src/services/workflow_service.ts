@@ -6,7 +6,7 @@ import {
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
 import { SharedInstance } from '../utils/shared_instance';
-import { settleStoredStage } from './job_changes';
+import { settleStoredStage } from './jobs/job_changes';
 import type { TenantContext } from './tenant_context';
 import { noteSwallowed } from './swallowed_failure';
 

@@ -14,7 +14,7 @@ import {
   BugSeverity,
   DESCRIPTION_REQUIRED,
   MAX_DESCRIPTION_LENGTH,
-} from '../services/bug_report_service';
+} from '../services/diagnostics/bug_report_service';
 import { SmallSpinner } from './small_spinner';
 import { appPalette } from '../app_theme';
 import { useIsShown } from '../utils/use_is_shown';

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { appPalette } from '../app_theme';
 import type { OverlayPort } from '../platform/ui/overlay_port';
-import type { DataHealthCheckResult } from '../services/data_health_service';
+import type { DataHealthCheckResult } from '../services/diagnostics/data_health_service';
 
 /** The lines of the issue kinds found, in their fixed order; a kind with none has no line. */
 function dataHealthLines(result: DataHealthCheckResult): string[] {

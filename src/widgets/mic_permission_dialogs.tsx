@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
-import type { MicPermissionContext } from '../services/mic_permission';
+import type { MicPermissionContext } from '../services/voice/mic_permission';
 import { appSettings } from '../app_settings';
 
 const tall = { minHeight: 48, textTransform: 'none', fontWeight: 700 } as const;

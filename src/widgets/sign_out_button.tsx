@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll, type NavigatorState } from '../platform/ui/navigator_state';
-import { signOutOfApp } from '../services/entry_session';
+import { signOutOfApp } from '../services/account/entry_session';
 
 /**
  * Signs out, forgets the tenant and its caches, and leaves `destination` as the only page, so

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { composeApp } from '../../src/app_composition';
+import { composeApp } from '../../src/composition/app';
 import { ReportStagingComposition } from '../../src/blocs/report_staging/staging_composition';
 import { memoryPlatform } from '../memory_platform';
 

@@ -1,5 +1,5 @@
 import { act, cleanup, configure, render } from '@testing-library/react';
-import { composeApp, type AppComposition } from '../../src/app_composition';
+import { composeApp, type AppComposition } from '../../src/composition/app';
 import { AppRoot } from '../../src/app_root';
 import { createRouteGenerator } from '../../src/app_route_generator';
 import { appRouteTable } from '../../src/app_routes';

@@ -2,8 +2,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState, PageRoute } from '../../src/platform/ui/navigator_state';
-import { AudioRecordingService } from '../../src/services/audio_recording_service';
-import { BatchObservationService } from '../../src/services/batch_observation_service';
+import { AudioRecordingService } from '../../src/services/voice/audio_recording_service';
+import { BatchObservationService } from '../../src/services/capture/batch_observation_service';
 import { galleryScreens } from '../../src/screens/photo_gallery/photo_gallery_route';
 import { renderBehindOpener } from './route_opener';
 

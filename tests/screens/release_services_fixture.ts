@@ -1,4 +1,4 @@
-import type { ReportReleaseServices } from '../../src/screens/report_release_services';
+import type { ReportReleaseServices } from '../../src/screens/report_release/report_release_services';
 import { systemClock } from '../../src/utils/clock';
 
 /** Release screen services that send nothing and know no history. */

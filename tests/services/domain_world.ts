@@ -8,7 +8,7 @@ import {
   type NewInspection,
   type TenantCacheWriter,
 } from '../../src/services/inspection_service';
-import { JobService } from '../../src/services/job_service';
+import { JobService } from '../../src/services/jobs/job_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { WorkflowService } from '../../src/services/workflow_service';
 import { DateTime } from '../../src/utils/date_time';

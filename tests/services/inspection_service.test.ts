@@ -5,7 +5,7 @@ import { LocalDatabase } from '../../src/data/datasources/local_database';
 import { Inspection } from '../../src/models/inspection_model';
 import type { InspectionType } from '../../src/models/inspection_type';
 import { InspectionService } from '../../src/services/inspection_service';
-import { formatTimeOfDay, linkedJobPlan } from '../../src/services/linked_job_plan';
+import { formatTimeOfDay, linkedJobPlan } from '../../src/services/booking/linked_job_plan';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
 import { DateTime } from '../../src/utils/date_time';
 import type { CloudEnv } from '../platform/cloud/cloud_harness';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateReportPortalUrl } from '../../src/config/portal_links';
 import { FieldValue, type FirestorePort } from '../../src/platform/cloud/firestore_port';
 import { generateStablePortalToken } from '../../src/services/booking/booking_types';
-import { PaymentService } from '../../src/services/payment_service';
+import { PaymentService } from '../../src/services/report_release/payment_service';
 import {
   generatePortalToken,
   PORTAL_TOKEN_ALPHABET,

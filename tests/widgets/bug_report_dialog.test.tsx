@@ -6,7 +6,10 @@ import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
 import { FakeDeviceInfo } from '../../src/platform/device/adapters/fake_device_info';
 import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters/fake_overlay';
-import { BugReportResult, BugReportService } from '../../src/services/bug_report_service';
+import {
+  BugReportResult,
+  BugReportService,
+} from '../../src/services/diagnostics/bug_report_service';
 import { DebugLoggerService } from '../../src/services/debug_logger_service';
 import { showBugReportDialog } from '../../src/widgets/bug_report_dialog';
 

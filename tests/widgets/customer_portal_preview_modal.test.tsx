@@ -6,7 +6,7 @@ import { InspectorData } from '../../src/models/inspector_data';
 import { Invoice } from '../../src/models/invoice_model';
 import { Job } from '../../src/models/job_model';
 import { FakeOverlay, FakeOverlayHost } from '../../src/platform/ui/adapters/fake_overlay';
-import { SendInvoiceResult } from '../../src/services/invoice_delivery/invoice_delivery_service';
+import { SendInvoiceResult } from '../../src/services/invoicing/invoice_delivery_service';
 import { DateTime } from '../../src/utils/date_time';
 import {
   previewPortalLink,

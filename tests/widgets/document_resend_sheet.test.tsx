@@ -5,18 +5,18 @@ import { Agreement } from '../../src/models/agreement_model';
 import { Invoice, type InvoiceFields } from '../../src/models/invoice_model';
 import { Job } from '../../src/models/job_model';
 import { FakeOverlay, FakeOverlayHost } from '../../src/platform/ui/adapters/fake_overlay';
-import { SendInvoiceResult } from '../../src/services/invoice_delivery/invoice_delivery_service';
+import { SendInvoiceResult } from '../../src/services/invoicing/invoice_delivery_service';
 import { FakeClock } from '../../src/utils/clock';
 import { DateTime } from '../../src/utils/date_time';
 import { showDocumentResendSheet } from '../../src/widgets/document_resend_sheet/document_resend_sheet';
 import {
   DocumentResendServices,
   type DocumentResendPorts,
-} from '../../src/widgets/document_resend_sheet/document_resend_services';
+} from '../../src/services/report_release/document_resend_services';
 import {
   resendableDocs,
   type ResendReport,
-} from '../../src/widgets/document_resend_sheet/resendable_docs';
+} from '../../src/services/report_release/resendable_docs';
 import { jobDoc } from '../services/domain_world';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import { FakeAudioRecorder } from '../../src/platform/device/adapters/fake_audio
 import { FakePermissions } from '../../src/platform/device/adapters/fake_permissions';
 import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters/fake_overlay';
 import type { PermissionState } from '../../src/platform/device/permissions_port';
-import { AudioRecordingService } from '../../src/services/audio_recording_service';
+import { AudioRecordingService } from '../../src/services/voice/audio_recording_service';
 import { FakeClock } from '../../src/utils/clock';
 import { useMicPermissionContext } from '../../src/widgets/mic_permission_dialogs';
 

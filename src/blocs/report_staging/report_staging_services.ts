@@ -2,13 +2,13 @@ import type { Observable } from 'rxjs';
 import { ConnectivityMonitor } from '../../services/connectivity_monitor';
 import { BatchUploadService } from '../../services/batch_upload/batch_upload_service';
 import { InspectionService } from '../../services/inspection_service';
-import { JobService } from '../../services/job_service';
+import { JobService } from '../../services/jobs/job_service';
 import type { InspectionReportService } from '../../services/report/inspection_report_service';
 import { ReportDataService } from '../../services/report/report_data_service';
 import { ReportDraftStatusService } from '../../services/report/report_draft_status_service';
 import { ReportPreparationService } from '../../services/report/report_preparation_service';
 import { ReportService } from '../../services/report/report_service';
-import { ServerWebReportService } from '../../services/server_web_report_service';
+import { ServerWebReportService } from '../../services/interactive_web_report/server_web_report_service';
 import type { TenantContext } from '../../services/tenant_context';
 import type {
   QueueStatus,

@@ -3,7 +3,7 @@ import type { RepairRequest } from '../../models/repair_request_model';
 import type { TradeRfq } from '../../models/trade_rfq_model';
 import type { RemoteRead } from '../../platform/cloud/remote_read';
 import { PORTAL_MESSAGES } from '../../services/client_portal/portal_access_service';
-import type { RepairRequestService } from '../../services/repair_request/repair_request_service';
+import type { RepairRequestService } from '../../services/repairs/repair_request_service';
 import { useIsShown } from '../../utils/use_is_shown';
 
 export const DENIED_TEXT =

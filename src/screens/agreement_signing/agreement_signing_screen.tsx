@@ -28,7 +28,7 @@ import {
 } from '../../models/agreement_model';
 import { useBackHandler } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { AgreementService } from '../../services/agreement_service';
+import { AgreementService } from '../../services/agreements/agreement_service';
 import { InspectorDataService } from '../../services/inspector_data_service';
 import { OrganizationService } from '../../services/organization_service';
 import { systemClock, type Clock } from '../../utils/clock';

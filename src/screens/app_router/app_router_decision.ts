@@ -1,9 +1,9 @@
 import { AppConsole } from '../../services/app_console';
 import { AuthHelper } from '../../services/auth_helper';
-import { DataHealthService } from '../../services/data_health_service';
+import { DataHealthService } from '../../services/diagnostics/data_health_service';
 import { InspectorDataService } from '../../services/inspector_data_service';
-import { LoginPreferencesService } from '../../services/login_preferences_service';
-import { OnboardingService } from '../../services/onboarding_service';
+import { LoginPreferencesService } from '../../services/account/login_preferences_service';
+import { OnboardingService } from '../../services/onboarding/onboarding_service';
 import { TenantContext } from '../../services/tenant_context';
 import { errorText } from '../../utils/error_text';
 import { noteSwallowed } from '../../services/swallowed_failure';

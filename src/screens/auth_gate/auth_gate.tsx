@@ -10,7 +10,7 @@ import { removeAll } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { AppConsole } from '../../services/app_console';
 import { AuthHelper } from '../../services/auth_helper';
-import { CrashReportingService } from '../../services/crash_reporting_service';
+import { CrashReportingService } from '../../services/diagnostics/crash_reporting_service';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AppTile } from '../../widgets/app_tile';
 import { CentredPage } from '../../widgets/centred_page';

@@ -1,8 +1,11 @@
 import { AppConsole } from '../../services/app_console';
-import { CrashReportingService } from '../../services/crash_reporting_service';
-import { DataHealthService, type DataHealthCheckResult } from '../../services/data_health_service';
+import { CrashReportingService } from '../../services/diagnostics/crash_reporting_service';
+import {
+  DataHealthService,
+  type DataHealthCheckResult,
+} from '../../services/diagnostics/data_health_service';
 import { InspectorDataService } from '../../services/inspector_data_service';
-import { OnboardingService } from '../../services/onboarding_service';
+import { OnboardingService } from '../../services/onboarding/onboarding_service';
 import { TenantContext } from '../../services/tenant_context';
 import { isUnreachable } from '../../platform/cloud/firestore_port';
 import { errorText } from '../../utils/error_text';

@@ -1,5 +1,5 @@
-import { AudioRecordingService } from '../../services/audio_recording_service';
-import type { BatchObservationService } from '../../services/batch_observation_service';
+import { AudioRecordingService } from '../../services/voice/audio_recording_service';
+import type { BatchObservationService } from '../../services/capture/batch_observation_service';
 import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
 import type { PhotoRow } from '../photo_viewer/photo_row';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';

@@ -20,7 +20,7 @@ import {
   type BatchObservationService,
   type BatchSeverity,
   type CompletedRoom,
-} from '../../services/batch_observation_service';
+} from '../../services/capture/batch_observation_service';
 import { uuidV4 } from '../../utils/uuid';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';

@@ -29,7 +29,7 @@ import { appPalette } from '../../app_theme';
 import { OrganizationBranding, type Organization } from '../../models/organization';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { MAX_LOGO_BYTES } from '../../services/brand_logo_service';
+import { MAX_LOGO_BYTES } from '../../services/onboarding/brand_logo_service';
 import { OrganizationService } from '../../services/organization_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';

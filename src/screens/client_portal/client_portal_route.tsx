@@ -1,9 +1,9 @@
 import Alert from '@mui/material/Alert';
 import { portalBaseAddress } from '../../config/portal_links';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { InvoicePortalService } from '../../services/client_portal/invoice_portal_service';
+import { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
 import { PortalActionsService } from '../../services/client_portal/portal_actions_service';
-import { NpsService } from '../../services/nps_service';
+import { NpsService } from '../../services/reviews/nps_service';
 import { systemClock, type TimerClock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
 import {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { DataMap } from '../../models/field_readers';
-import { InvoicePortalService } from '../../services/client_portal/invoice_portal_service';
+import { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
 import { CentredColumn } from '../../widgets/centred_column';
 import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';

@@ -9,7 +9,7 @@ import { appPalette } from '../../app_theme';
 import type { Agreement } from '../../models/agreement_model';
 import type { DataMap } from '../../models/field_readers';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { NpsService, NpsSubmission } from '../../services/nps_service';
+import type { NpsService, NpsSubmission } from '../../services/reviews/nps_service';
 import type { SetPortalTabFlags } from './portal_tab_parts';
 
 const colours = appPalette.clientPages;

@@ -5,7 +5,7 @@ import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { Agreement } from '../../models/agreement_model';
 import type { PortalViewerRole } from '../../services/client_portal/portal_access_service';
 import type { PortalActionsService } from '../../services/client_portal/portal_actions_service';
-import type { NpsService } from '../../services/nps_service';
+import type { NpsService } from '../../services/reviews/nps_service';
 import type { TimerClock } from '../../utils/clock';
 import { appPalette } from '../../app_theme';
 import { exceptionText, type PortalTabFlags, type SetPortalTabFlags } from './portal_tab_parts';

@@ -18,7 +18,7 @@ import {
   weatherAdvice,
   type CurrentWeather,
   type WeatherData,
-} from '../../services/weather_service';
+} from '../../services/dashboard/weather_service';
 
 function conditionIcon(code: string): ReactNode {
   switch (code) {

@@ -34,7 +34,7 @@ import {
 } from '../../models/inbound_enquiry';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { confidenceBandOf, ParsedEnquiry } from '../../services/enquiry_parser_service';
+import { confidenceBandOf, ParsedEnquiry } from '../../services/enquiries/enquiry_parser_service';
 import { DateTime } from '../../utils/date_time';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';

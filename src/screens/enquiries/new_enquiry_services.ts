@@ -1,5 +1,5 @@
 import type { EnquirySource } from '../../models/inbound_enquiry';
-import type { ParsedEnquiry } from '../../services/enquiry_parser_service';
+import type { ParsedEnquiry } from '../../services/enquiries/enquiry_parser_service';
 import type { TimerClock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 

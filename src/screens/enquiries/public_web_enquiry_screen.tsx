@@ -17,7 +17,10 @@ import {
   tooLongMessage as tooLongText,
 } from '../../../common/enquiry_text_rule';
 import { appPalette } from '../../app_theme';
-import type { EnquiryBusiness, WebEnquiryInput } from '../../services/web_enquiry_service';
+import type {
+  EnquiryBusiness,
+  WebEnquiryInput,
+} from '../../services/enquiries/web_enquiry_service';
 import { FormErrorBox } from '../../widgets/form_error_box';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { useLoad } from '../../widgets/use_load';

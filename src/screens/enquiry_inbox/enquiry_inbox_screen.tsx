@@ -23,7 +23,10 @@ import type { InspectionType } from '../../models/inspection_type';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
-import { mailtoLinkFor, type EmailDraft } from '../../services/enquiry_onboarding_kit_service';
+import {
+  mailtoLinkFor,
+  type EmailDraft,
+} from '../../services/enquiries/enquiry_onboarding_kit_service';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';

@@ -3,7 +3,7 @@ import type { InboundEnquiry } from '../../models/inbound_enquiry';
 import type { ReInspection } from '../../models/re_inspection';
 import type { RepairRequest } from '../../models/repair_request_model';
 import type { RemoteRead } from '../../platform/cloud/remote_read';
-import type { EnquiryShareKit } from '../../services/enquiry_onboarding_kit_service';
+import type { EnquiryShareKit } from '../../services/enquiries/enquiry_onboarding_kit_service';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
 import { Failure } from '../../utils/app_error';

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
-import type { EnquiryShareKit } from '../../services/enquiry_onboarding_kit_service';
+import type { EnquiryShareKit } from '../../services/enquiries/enquiry_onboarding_kit_service';
 
 const colours = appPalette.enquiries;
 

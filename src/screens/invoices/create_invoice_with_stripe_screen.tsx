@@ -19,7 +19,7 @@ import type { ClipboardPort, SharePort } from '../../platform/device/share_port'
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import type { InvoiceService } from '../../services/invoice_service';
+import type { InvoiceService } from '../../services/invoicing/invoice_service';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';

@@ -1,5 +1,5 @@
 import type { InspectionReport } from '../../models/inspection_report';
-import type { InvoiceService } from '../../services/invoice_service';
+import type { InvoiceService } from '../../services/invoicing/invoice_service';
 import type { TimerClock } from '../../utils/clock';
 import type { CreateInvoiceServices } from './create_invoice_with_stripe_screen';
 import { Failure } from '../../utils/app_error';

@@ -32,7 +32,7 @@ import { useIsShown } from '../../utils/use_is_shown';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
 import { usePullToRefresh } from '../job_details/use_pull_to_refresh';
-import { ReportReleaseScreen } from '../report_release_screen';
+import { ReportReleaseScreen } from '../report_release/report_release_screen';
 import { InvoiceCard, type InvoiceAction } from './invoice_card';
 import {
   InvoiceDetailSheet,

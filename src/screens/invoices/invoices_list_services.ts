@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import type { AutoReleaseResult } from '../../services/auto_release_service';
-import type { PaymentReceiptArgs } from '../../services/notification_service';
+import type { AutoReleaseResult } from '../../services/report_release/auto_release_service';
+import type { PaymentReceiptArgs } from '../../services/notifications/notification_service';
 import type { TenantDocument } from '../../services/tenant_data/tenant_data_service';
 import type { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';

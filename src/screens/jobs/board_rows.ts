@@ -1,5 +1,5 @@
 import type { Job } from '../../models/job_model';
-import type { BoardRowChange } from '../../services/jobs_board_service';
+import type { BoardRowChange } from '../../services/jobs/jobs_board_service';
 
 /**
  * The shown rows after a live change of the newest rows: added jobs go in at their place,

@@ -5,7 +5,7 @@ import {
   type JobProgressFlag,
   type StageKey,
 } from '../../models/job_model';
-import type { JobScope } from '../../services/jobs_board_service';
+import type { JobScope } from '../../services/jobs/jobs_board_service';
 import { appPalette } from '../../app_theme';
 
 export type JobFilter = 'all' | 'pending' | 'inProgress' | 'billing' | 'complete';

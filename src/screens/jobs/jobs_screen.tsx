@@ -14,7 +14,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Job } from '../../models/job_model';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import type { JobsBoardService } from '../../services/jobs_board_service';
+import type { JobsBoardService } from '../../services/jobs/jobs_board_service';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';

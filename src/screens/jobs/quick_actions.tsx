@@ -8,7 +8,7 @@ import type { Job } from '../../models/job_model';
 import { mailtoAddress, telAddress } from '../../platform/device/external_links_port';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { JobsBoardService } from '../../services/jobs_board_service';
+import type { JobsBoardService } from '../../services/jobs/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { QuickActionsSheet, type QuickAction } from './quick_actions_sheet';
@@ -68,7 +68,7 @@ async function resendDocuments(overlay: OverlayPort, job: Job): Promise<void> {
   overlay.showSnackBar('Loading documents…', { durationMs: 2000 });
   const [sheet, composition] = await Promise.all([
     import('../../widgets/document_resend_sheet/document_resend_sheet'),
-    import('../../widgets/document_resend_sheet/document_resend_services'),
+    import('../../services/report_release/document_resend_services'),
   ]);
   const services = composition.DocumentResendServices.instance;
   const documents = await services.gather(job);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Job } from '../../models/job_model';
-import type { JobsBoardService } from '../../services/jobs_board_service';
+import type { JobsBoardService } from '../../services/jobs/jobs_board_service';
 import type { PageCursor } from '../../services/newest_first_pages';
 import { matchesSearch } from './job_filters';
 import { SEARCH_PAGE_SIZE } from './use_jobs_board';

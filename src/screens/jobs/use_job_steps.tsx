@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { Job } from '../../models/job_model';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { JobsBoardService } from '../../services/jobs_board_service';
+import type { JobsBoardService } from '../../services/jobs/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { hasLinkedInspection, inspectionIdOf } from './job_primary_action';
 import { openScreen, stepScreens } from './job_route_opener';

@@ -8,7 +8,7 @@ import {
   type BoardRange,
   type JobScope,
   type JobsBoardService,
-} from '../../services/jobs_board_service';
+} from '../../services/jobs/jobs_board_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';

@@ -20,7 +20,7 @@ import {
 } from '../../models/app_notification';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { PushNotificationService } from '../../services/push_notification_service';
+import { PushNotificationService } from '../../services/notifications/push_notification_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 

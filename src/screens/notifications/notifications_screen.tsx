@@ -20,7 +20,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute } from '../../platform/ui/navigator_state';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { PushNotificationService } from '../../services/push_notification_service';
+import { PushNotificationService } from '../../services/notifications/push_notification_service';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { DecodedImage } from '../../platform/image/image_drawing_port';
 import { useNavigator } from '../../platform/ui/navigator';
-import type { AnnotationBaker } from '../../services/annotation_baker';
+import type { AnnotationBaker } from '../../services/photos/annotation_baker';
 import { appPalette } from '../../app_theme';
 import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';

@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { appPalette } from '../../app_theme';
-import { BrandLogoService, MAX_LOGO_BYTES } from '../../services/brand_logo_service';
+import { BrandLogoService, MAX_LOGO_BYTES } from '../../services/onboarding/brand_logo_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { initialsFromBusinessName, normaliseHex, parseHexColor } from './wizard_answers';

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { OnboardingData } from '../../models/onboarding_data';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { OnboardingService } from '../../services/onboarding_service';
+import { OnboardingService } from '../../services/onboarding/onboarding_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';

@@ -23,7 +23,7 @@ import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { FormErrorBox } from '../../widgets/form_error_box';
 import { FieldLabel, LabelledField, StepHeader, StepIndicator } from './organization_setup_parts';
-import { seedSetUpWizard } from '../../services/entry_session';
+import { seedSetUpWizard } from '../../services/account/entry_session';
 
 const AUSTRALIAN_STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
 

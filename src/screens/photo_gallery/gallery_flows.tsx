@@ -1,5 +1,5 @@
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { PhotoGalleryService } from '../../services/photo_gallery_service';
+import type { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import {
   DefectObservationDialog,

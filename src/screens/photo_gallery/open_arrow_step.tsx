@@ -1,9 +1,9 @@
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
-import { AnnotationBaker } from '../../services/annotation_baker';
-import { AudioRecordingService } from '../../services/audio_recording_service';
+import { AnnotationBaker } from '../../services/photos/annotation_baker';
+import { AudioRecordingService } from '../../services/voice/audio_recording_service';
 import { AuthHelper } from '../../services/auth_helper';
 import { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import { OfflineFirstService } from '../../services/offline_first_service';
+import { OfflineFirstService } from '../../services/capture/offline_first_service';
 import { Step2AddArrowScreen } from '../observation_flow/step2_add_arrow_screen';
 import {
   Step3AddSpeechScreen,

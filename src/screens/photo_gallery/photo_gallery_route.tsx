@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
-import { BatchObservationService } from '../../services/batch_observation_service';
-import { PhotoGalleryService } from '../../services/photo_gallery_service';
-import { PhotoShareService } from '../../services/photo_share_service';
+import { BatchObservationService } from '../../services/capture/batch_observation_service';
+import { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
+import { PhotoShareService } from '../../services/photos/photo_share_service';
 import { BatchObservationRoute } from '../batch_observation/batch_observation_route';
 import { PhotoViewerScreen } from '../photo_viewer/photo_viewer_screen';
 import type { GalleryScreens } from './gallery_flows';

@@ -15,7 +15,7 @@ import type { Theme } from '@mui/material/styles';
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import type { PhotoGalleryService } from '../../services/photo_gallery_service';
+import type { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import { GalleryFilterStrip, CompactTipBar } from './gallery_filter_strip';
 import { useGalleryFlows, type GalleryScreens } from './gallery_flows';

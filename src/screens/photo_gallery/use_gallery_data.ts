@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RoomCompletionStatus } from '../../services/database_service';
-import type { PhotoGalleryService } from '../../services/photo_gallery_service';
+import type { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import {
   latestObservations,

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { appPalette } from '../../app_theme';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { NpsResponse, NpsSummary } from '../../services/nps_service';
+import type { NpsResponse, NpsSummary } from '../../services/reviews/nps_service';
 import { SheetHandle } from '../../widgets/sheet_handle';
 import { npsBand, npsColour, scoreColour, shareText, wholeText } from './profile_format';
 

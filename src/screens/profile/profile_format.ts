@@ -1,5 +1,5 @@
 import { appPalette } from '../../app_theme';
-import type { NpsSummary } from '../../services/nps_service';
+import type { NpsSummary } from '../../services/reviews/nps_service';
 
 /** One or two capitals from the first two words; "?" for none. */
 export function initialsOf(text: string): string {

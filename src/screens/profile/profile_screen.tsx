@@ -52,7 +52,11 @@ import {
   showTeamMembersDialog,
 } from './profile_dialogs';
 import { initialsOf, npsBand, npsColour, wholeText } from './profile_format';
-import { loadProfileData, ProfileLoadError, type ProfileData } from '../../services/profile_data';
+import {
+  loadProfileData,
+  ProfileLoadError,
+  type ProfileData,
+} from '../../services/account/profile_data';
 import { appSettings } from '../../app_settings';
 
 const colours = appPalette.account;

@@ -7,7 +7,7 @@ import {
   dropTenantCaches,
   initializeTenantAndAudit,
   seedSetUpWizard,
-} from '../../services/entry_session';
+} from '../../services/account/entry_session';
 import { InspectorDataService } from '../../services/inspector_data_service';
 import { ADDRESS_NOT_SPECIFIED } from '../../models/organization';
 import { OrganizationService } from '../../services/organization_service';

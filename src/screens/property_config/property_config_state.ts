@@ -11,7 +11,7 @@ import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import { ConnectivityMonitor } from '../../services/connectivity_monitor';
 import { DatabaseService } from '../../services/database_service';
-import { PropertySetupSaveService } from '../../services/property_setup_save_service';
+import { PropertySetupSaveService } from '../../services/property_setup/property_setup_save_service';
 import { TenantRequiredException } from '../../services/tenant_context';
 import { errorText } from '../../utils/error_text';
 import type { PropertyConfigScreenProps } from './property_config_screen';

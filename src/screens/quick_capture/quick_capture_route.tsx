@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isRecord } from '../../../common/is_record';
-import { QuickCaptureService } from '../../services/quick_capture_service';
+import { QuickCaptureService } from '../../services/capture/quick_capture_service';
 import { QuickCaptureScreen } from './quick_capture_screen';
 
 const field = (args: unknown, key: string): string => {

@@ -12,7 +12,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { ImagePickerPort } from '../../platform/device/image_picker_port';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import type { QuickCaptureRoom, QuickCaptureService } from '../../services/quick_capture_service';
+import type {
+  QuickCaptureRoom,
+  QuickCaptureService,
+} from '../../services/capture/quick_capture_service';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';

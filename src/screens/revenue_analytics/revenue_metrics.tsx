@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
-import type { PriceAdjustmentSummary } from '../../services/invoice_service';
+import type { PriceAdjustmentSummary } from '../../services/invoicing/invoice_service';
 import type { RevenueFigures } from '../../services/revenue_analytics/revenue_analytics_service';
 import { formatCurrency } from '../../services/revenue_analytics/revenue_periods';
 import { roundToCents } from '../../utils/money';

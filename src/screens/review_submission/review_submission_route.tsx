@@ -5,7 +5,7 @@ import { lazyScreen } from '../../widgets/lazy_screen';
 export const ReviewSubmissionRoute = lazyScreen<ReviewArguments>(async () => {
   const [screen, reviews] = await Promise.all([
     import('./review_submission_screen'),
-    import('../../services/client_review_service'),
+    import('../../services/reviews/client_review_service'),
   ]);
   return (args: ReviewArguments) => (
     <screen.ReviewSubmissionScreen {...args} service={reviews.ClientReviewService.instance} />

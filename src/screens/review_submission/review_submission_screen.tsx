@@ -16,7 +16,7 @@ import { useEffect, useState } from 'react';
 import { appPalette } from '../../app_theme';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import type { ClientReviewService } from '../../services/client_review_service';
+import type { ClientReviewService } from '../../services/reviews/client_review_service';
 import { useIsShown } from '../../utils/use_is_shown';
 import { CentredPage } from '../../widgets/centred_page';
 import { StarRow } from '../../widgets/star_row';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { Room } from '../../models/room_model';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
-import { AudioRecordingService } from '../../services/audio_recording_service';
-import type { DictationRecorderFactory } from '../../services/room_summary_dictation';
-import { RoomSummaryService } from '../../services/room_summary_service';
+import { AudioRecordingService } from '../../services/voice/audio_recording_service';
+import type { DictationRecorderFactory } from '../../services/room_summary/room_summary_dictation';
+import { RoomSummaryService } from '../../services/room_summary/room_summary_service';
 import { micPermissionContext } from '../../widgets/mic_permission_dialogs';
 import { RoomSummaryScreen, type RoomSummaryScreenServices } from './room_summary_screen';
 

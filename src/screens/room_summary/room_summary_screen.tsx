@@ -27,8 +27,8 @@ import { useOverlay } from '../../platform/ui/overlay_context';
 import type {
   DictationRecorder,
   DictationRecorderFactory,
-} from '../../services/room_summary_dictation';
-import type { RoomSummaryService } from '../../services/room_summary_service';
+} from '../../services/room_summary/room_summary_dictation';
+import type { RoomSummaryService } from '../../services/room_summary/room_summary_service';
 import { minutesAndSeconds } from '../../utils/minutes_seconds';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SmallSpinner } from '../../widgets/small_spinner';

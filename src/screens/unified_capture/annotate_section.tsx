@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import type { DecodedImage } from '../../platform/image/image_drawing_port';
-import { AnnotationBaker } from '../../services/annotation_baker';
+import { AnnotationBaker } from '../../services/photos/annotation_baker';
 import { AnnotateToolsPanel, AnnotationPhotoArea } from '../observation_flow/annotation_tools';
 import type { PhotoAnnotation } from '../../models/photo_annotation';
 import { useAnnotationTools, type AnnotationTools } from '../observation_flow/use_annotation_tools';

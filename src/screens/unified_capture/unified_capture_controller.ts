@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
-import type { AudioRecordingService } from '../../services/audio_recording_service';
-import type { MicPermissionContext } from '../../services/mic_permission';
-import type { UnifiedCaptureService } from '../../services/unified_capture_service';
+import type { AudioRecordingService } from '../../services/voice/audio_recording_service';
+import type { MicPermissionContext } from '../../services/voice/mic_permission';
+import type { UnifiedCaptureService } from '../../services/capture/unified_capture_service';
 import { errorText } from '../../utils/error_text';
 import { PhotoAnnotation } from '../../models/photo_annotation';
 import {

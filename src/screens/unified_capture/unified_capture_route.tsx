@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isRecord } from '../../../common/is_record';
-import { AudioRecordingService } from '../../services/audio_recording_service';
-import { UnifiedCaptureService } from '../../services/unified_capture_service';
+import { AudioRecordingService } from '../../services/voice/audio_recording_service';
+import { UnifiedCaptureService } from '../../services/capture/unified_capture_service';
 import { UnifiedCaptureScreen } from './unified_capture_screen';
 
 const field = (args: unknown, key: string): string | null => {

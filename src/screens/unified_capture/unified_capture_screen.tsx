@@ -11,7 +11,7 @@ import type { NavigatorState } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import { useSubjectValue } from '../../platform/ui/use_subject_value';
-import type { MicPermissionContext } from '../../services/mic_permission';
+import type { MicPermissionContext } from '../../services/voice/mic_permission';
 import { useMicPermissionContext } from '../../widgets/mic_permission_dialogs';
 import {
   AnnotateSection,

@@ -1,5 +1,5 @@
 import { isRecord } from '../../../common/is_record';
-import type { DraftEditResult, DraftEditService } from '../../services/draft_edit_service';
+import type { DraftEditResult, DraftEditService } from '../../services/report/draft_edit_service';
 import { noteSwallowed } from '../../services/swallowed_failure';
 
 /** The answer the page gets for one edit: the edit's own id, whether it was saved, and why not. */

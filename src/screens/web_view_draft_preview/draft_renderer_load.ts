@@ -1,7 +1,10 @@
 import type { InspectionReport } from '../../models/inspection_report';
 import type { VoiceReplayEntry } from '../../models/voice_replay_entry';
 import type { ReportReadiness } from '../../services/report/report_data_service';
-import { buildPublishedHtml, inspectorReportHtml } from '../../services/server_web_report_service';
+import {
+  buildPublishedHtml,
+  inspectorReportHtml,
+} from '../../services/interactive_web_report/server_web_report_service';
 import { errorText } from '../../utils/error_text';
 import { withBridgeRelay } from './draft_edit_bridge';
 import type { DraftPreviewServices } from './draft_preview_services';

@@ -7,7 +7,7 @@ import type { ReportTypeConfig, ReportTypeId } from '../../models/report_type_co
 import { FieldValue } from '../../platform/cloud/firestore_port';
 import type { DateTime } from '../../utils/date_time';
 import { bookingJobType, resolveInspectionType } from './booking_types';
-import { formatTimeOfDay } from '../linked_job_plan';
+import { formatTimeOfDay } from './linked_job_plan';
 
 /** The booking as the form hands it over, every text trimmed. */
 export interface BookingDetails {

@@ -12,7 +12,7 @@ import {
   agreementSendOutcomeFromResult,
   type AgreementService,
   type AgreementSendOutcome,
-} from '../agreement_service';
+} from '../agreements/agreement_service';
 import {
   bookingInspectionType,
   bookingJob,
@@ -27,9 +27,9 @@ import {
 } from './booking_records';
 import { generateStablePortalToken } from './booking_types';
 import type { ConnectivityMonitor } from '../connectivity_monitor';
-import type { EnquiryInboxService } from '../enquiry_inbox_service';
+import type { EnquiryInboxService } from '../enquiries/enquiry_inbox_service';
 import type { InspectionService } from '../inspection_service';
-import type { JobService } from '../job_service';
+import type { JobService } from '../jobs/job_service';
 import type { TenantContext } from '../tenant_context';
 import type { TenantDataService } from '../tenant_data/tenant_data_service';
 import type { UploadQueueService } from '../upload_queue/upload_queue_service';

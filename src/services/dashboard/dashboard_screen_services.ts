@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { Job } from '../../models/job_model';
-import { EnquiryInboxService } from '../enquiry_inbox_service';
-import { JobService } from '../job_service';
-import { WeatherService, type CurrentWeather } from '../weather_service';
+import { EnquiryInboxService } from '../enquiries/enquiry_inbox_service';
+import { JobService } from '../jobs/job_service';
+import { WeatherService, type CurrentWeather } from './weather_service';
 import { DashboardLoader, type DashboardLoad } from './dashboard_loader';
 import { DashboardService, type DashboardStats } from './dashboard_service';
 

@@ -4,7 +4,7 @@ import type { ReportDraft } from '../../models/report_draft';
 import { ReportTemplateRouter } from '../../models/report_template_router';
 import type { Room } from '../../models/room_model';
 import { DefectRelationshipAnalyser } from '../report/defect_relationship_analyser';
-import { TermsAndConditionsService } from '../terms_and_conditions_service';
+import { TermsAndConditionsService } from './terms_and_conditions_service';
 import type {
   WebReportBranding,
   WebReportData,

@@ -1,5 +1,5 @@
 import type { Job } from '../../models/job_model';
-import type { ReportDeliveryRequest } from '../client_delivery_service';
+import type { ReportDeliveryRequest } from '../report_release/client_delivery_service';
 import type { ReportLink } from './job_details_service';
 
 /** Which channels went out. */

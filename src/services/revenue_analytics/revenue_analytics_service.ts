@@ -3,8 +3,8 @@ import type { Invoice } from '../../models/invoice_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
-import type { InvoiceService, PriceAdjustmentSummary } from '../invoice_service';
-import type { ForecastValue } from '../job_service';
+import type { InvoiceService, PriceAdjustmentSummary } from '../invoicing/invoice_service';
+import type { ForecastValue } from '../jobs/job_service';
 import {
   bucketIndex,
   buildTrendBuckets,

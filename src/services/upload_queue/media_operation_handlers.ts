@@ -15,7 +15,7 @@ import { Exception } from '../../utils/app_error';
 import { systemClock, type Clock } from '../../utils/clock';
 import type { SecureAIService } from '../secure_ai_service';
 import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
-import { thumbnailOrNull, thumbnailPathOf } from '../photo_thumbnails';
+import { thumbnailOrNull, thumbnailPathOf } from '../photos/photo_thumbnails';
 import { checkPathSegment, type StorageService } from '../storage_service';
 import { photoDocument } from '../sync/inspection_sync_push';
 import { stampTenantOrThrow, type MirrorTenant } from '../sync/record_sync_support';

@@ -1,5 +1,8 @@
 import { Exception } from '../../utils/app_error';
-import type { ClientDeliveryService, DeliveryOutcome } from '../client_delivery_service';
+import type {
+  ClientDeliveryService,
+  DeliveryOutcome,
+} from '../report_release/client_delivery_service';
 import { payloadText as text } from './operation_payload';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
 

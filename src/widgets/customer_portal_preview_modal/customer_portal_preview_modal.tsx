@@ -31,7 +31,7 @@ import type { Job } from '../../models/job_model';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import type { ClipboardPort } from '../../platform/device/share_port';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { InvoiceDeliveryService } from '../../services/invoice_delivery/invoice_delivery_service';
+import type { InvoiceDeliveryService } from '../../services/invoicing/invoice_delivery_service';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import { SheetHandle } from '../sheet_handle';

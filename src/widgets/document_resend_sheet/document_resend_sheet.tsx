@@ -17,7 +17,7 @@ import type { Invoice } from '../../models/invoice_model';
 import type { Job } from '../../models/job_model';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import { SheetHandle } from '../sheet_handle';
-import type { DocumentResendServices } from './document_resend_services';
+import type { DocumentResendServices } from '../../services/report_release/document_resend_services';
 import {
   countsAsSent,
   resendableDocs,
@@ -25,7 +25,7 @@ import {
   type ResendDocKey,
   type ResendableDoc,
   type ResendReport,
-} from './resendable_docs';
+} from '../../services/report_release/resendable_docs';
 
 const desk = appPalette.invoiceDesk;
 

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../../src/platform/device/adapters/memory_
 import type { AuthPort } from '../../../src/platform/cloud/auth_port';
 import { entryDestinations } from '../../../src/screens/app_router/entry_destinations';
 import { AuthHelper } from '../../../src/services/auth_helper';
-import { LoginPreferencesService } from '../../../src/services/login_preferences_service';
+import { LoginPreferencesService } from '../../../src/services/account/login_preferences_service';
 import { entryWorld, PASSWORD, type EntryWorld } from '../entry_harness';
 
 let world: EntryWorld;

@@ -8,7 +8,7 @@ import type { VoiceNoteRecorder } from '../../../src/screens/batch_observation/u
 import type {
   BatchObservationRequest,
   CompletedRoom,
-} from '../../../src/services/batch_observation_service';
+} from '../../../src/services/capture/batch_observation_service';
 
 afterEach(cleanup);
 beforeAll(() => {

@@ -6,7 +6,7 @@ import { Timestamp } from '../../../common/timestamp';
 import { FakeExternalLinks } from '../../../src/platform/device/adapters/fake_external_links';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { InvoicePortalEntryScreen } from '../../../src/screens/client_portal/invoice_portal_entry_screen';
-import { InvoicePortalService } from '../../../src/services/client_portal/invoice_portal_service';
+import { InvoicePortalService } from '../../../src/services/invoicing/invoice_portal_service';
 import { Invoice } from '../../../src/models/invoice_model';
 import type { ClientPortalDeps } from '../../../src/screens/client_portal/client_portal_screen';
 import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';

@@ -22,7 +22,7 @@ import {
   EMPTY_DASHBOARD_STATS,
   type DashboardStats,
 } from '../../../src/services/dashboard/dashboard_service';
-import type { CurrentWeather } from '../../../src/services/weather_service';
+import type { CurrentWeather } from '../../../src/services/dashboard/weather_service';
 import { Job } from '../../../src/models/job_model';
 
 // The sync banner has its own tests and needs the whole store; here it stands aside.

@@ -7,7 +7,10 @@ import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { NewEnquiryScreen } from '../../../src/screens/enquiries/new_enquiry_screen';
 import type { NewEnquiryServices } from '../../../src/screens/enquiries/new_enquiry_services';
-import { EnquiryParserService, ParsedEnquiry } from '../../../src/services/enquiry_parser_service';
+import {
+  EnquiryParserService,
+  ParsedEnquiry,
+} from '../../../src/services/enquiries/enquiry_parser_service';
 import { FakeClock } from '../../../src/utils/clock';
 
 afterEach(cleanup);

@@ -2,7 +2,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PublicWebEnquiryScreen } from '../../../src/screens/enquiries/public_web_enquiry_screen';
-import type { EnquiryBusiness, WebEnquiryInput } from '../../../src/services/web_enquiry_service';
+import type {
+  EnquiryBusiness,
+  WebEnquiryInput,
+} from '../../../src/services/enquiries/web_enquiry_service';
 
 afterEach(cleanup);
 

@@ -12,7 +12,7 @@ import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigat
 import { EnquiryInboxScreen } from '../../../src/screens/enquiry_inbox/enquiry_inbox_screen';
 import type { EnquiryInboxServices } from '../../../src/screens/enquiry_inbox/enquiry_inbox_services';
 import type { ReInspectionScreenServices } from '../../../src/screens/re_inspections/re_inspection_services';
-import { EnquiryOnboardingKitService } from '../../../src/services/enquiry_onboarding_kit_service';
+import { EnquiryOnboardingKitService } from '../../../src/services/enquiries/enquiry_onboarding_kit_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { found, type RemoteRead } from '../../../src/platform/cloud/remote_read';
 

@@ -1,6 +1,6 @@
 import { InspectorData } from '../../../src/models/inspector_data';
-import { InvoiceDeliveryService } from '../../../src/services/invoice_delivery/invoice_delivery_service';
-import { StripeService } from '../../../src/services/stripe_service';
+import { InvoiceDeliveryService } from '../../../src/services/invoicing/invoice_delivery_service';
+import { StripeService } from '../../../src/services/invoicing/stripe_service';
 import { silentConsole } from '../../../src/utils/console_sink';
 import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -14,14 +14,14 @@ import { Navigator } from '../../../src/platform/ui/navigator';
 import { NavigatorKey } from '../../../src/platform/ui/navigator_key';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { JobDetailsScreen } from '../../../src/screens/job_details/job_details_screen';
-import { AgreementService } from '../../../src/services/agreement_service';
-import { ClientDeliveryService } from '../../../src/services/client_delivery_service';
+import { AgreementService } from '../../../src/services/agreements/agreement_service';
+import { ClientDeliveryService } from '../../../src/services/report_release/client_delivery_service';
 import { InspectorDataService } from '../../../src/services/inspector_data_service';
 import {
   DETAILS_REFRESH_DELAY_MS,
   JobDetailsService,
 } from '../../../src/services/job_details/job_details_service';
-import { JobService } from '../../../src/services/job_service';
+import { JobService } from '../../../src/services/jobs/job_service';
 import { RoomService } from '../../../src/services/room_service';
 import { ConnectivityMonitor } from '../../../src/services/connectivity_monitor';
 import { SyncStatusService } from '../../../src/services/sync/sync_status_service';

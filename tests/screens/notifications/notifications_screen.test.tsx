@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../../src/platform/device/adapters/memory_
 import { NotificationsScreen } from '../../../src/screens/notifications/notifications_screen';
 import { NotificationSettingsScreen } from '../../../src/screens/notifications/notification_settings_screen';
 import { _formatTimeAgo, noticeKind } from '../../../src/screens/notifications/notification_kinds';
-import { PushNotificationService } from '../../../src/services/push_notification_service';
+import { PushNotificationService } from '../../../src/services/notifications/push_notification_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { renderBehindOpener } from '../route_opener';

@@ -4,7 +4,7 @@ import { readAnnotations, toPhotoPoint } from '../../../src/utils/annotation_geo
 import { ArrowStepPainter } from '../../../src/screens/observation_flow/arrow_step_painter';
 import { MultiAnnotationPainter } from '../../../src/screens/observation_flow/multi_annotation_painter';
 import { PhotoAnnotation } from '../../../src/models/photo_annotation';
-import { AnnotationBaker } from '../../../src/services/annotation_baker';
+import { AnnotationBaker } from '../../../src/services/photos/annotation_baker';
 import { FakeClock } from '../../../src/utils/clock';
 import { decodedSurface, flatPhoto, images, near, pixelAt } from '../../fixtures/photo_pixels';
 

@@ -5,7 +5,7 @@ import { renderBehindOpener } from '../route_opener';
 import { markColours } from '../../../src/screens/observation_flow/annotation_colours';
 import { Step2AddArrowScreen } from '../../../src/screens/observation_flow/step2_add_arrow_screen';
 import type { Step3AddSpeechScreenProps } from '../../../src/screens/observation_flow/step3_add_speech_screen';
-import { AnnotationBaker } from '../../../src/services/annotation_baker';
+import { AnnotationBaker } from '../../../src/services/photos/annotation_baker';
 import { flatPhoto, images } from '../../fixtures/photo_pixels';
 
 /** The drawing area: the photo is painted 16 in from every edge, here exactly 400 x 300. */

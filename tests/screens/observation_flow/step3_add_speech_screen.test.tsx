@@ -17,12 +17,12 @@ import {
   type Step3AddSpeechScreenProps,
 } from '../../../src/screens/observation_flow/step3_add_speech_screen';
 import { explainSaveError } from '../../../src/screens/observation_flow/save_error_dialog';
-import { AnnotationBaker } from '../../../src/services/annotation_baker';
-import { StartRecordingResult } from '../../../src/services/audio_recording_service';
+import { AnnotationBaker } from '../../../src/services/photos/annotation_baker';
+import { StartRecordingResult } from '../../../src/services/voice/audio_recording_service';
 import {
   OfflineFirstService,
   type SaveObservationRequest,
-} from '../../../src/services/offline_first_service';
+} from '../../../src/services/capture/offline_first_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { FakeClock } from '../../../src/utils/clock';
 import { flatPhoto, images } from '../../fixtures/photo_pixels';

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '../../../src/platform/device/adapters/fake_image_picker';
-import { BrandLogoService } from '../../../src/services/brand_logo_service';
-import { OnboardingService } from '../../../src/services/onboarding_service';
+import { BrandLogoService } from '../../../src/services/onboarding/brand_logo_service';
+import { OnboardingService } from '../../../src/services/onboarding/onboarding_service';
 import { OrganizationService } from '../../../src/services/organization_service';
 import { entryWorld, type EntryWorld, type OwnerIds } from '../entry_harness';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { galleryPhotoPath, galleryWorld } from '../../services/photo_gallery_world';
+import { galleryPhotoPath, galleryWorld } from '../../services/photos/photo_gallery_world';
 import { AppRoot } from '../../../src/app_root';
 import { FakeOverlay } from '../../../src/platform/ui/adapters/fake_overlay';
 import { MemoryHistory } from '../../../src/platform/ui/adapters/memory_history';

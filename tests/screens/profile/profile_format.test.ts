@@ -9,8 +9,8 @@ import {
 } from '../../../src/screens/profile/profile_format';
 import { appPalette } from '../../../src/app_theme';
 import { Organization } from '../../../src/models/organization';
-import { licencesText, locationOf } from '../../../src/services/profile_data';
-import { NpsResponse, NpsSummary } from '../../../src/services/nps_service';
+import { licencesText, locationOf } from '../../../src/services/account/profile_data';
+import { NpsResponse, NpsSummary } from '../../../src/services/reviews/nps_service';
 import { DateTime } from '../../../src/utils/date_time';
 
 const summaryOf = (scores: number[]) =>

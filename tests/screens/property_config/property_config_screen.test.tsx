@@ -8,7 +8,7 @@ import { FakeOverlay } from '../../../src/platform/ui/adapters/fake_overlay';
 import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigator_state';
 import { PropertyConfigScreen } from '../../../src/screens/property_config/property_config_screen';
 import type { PropertySetupDeps } from '../../../src/screens/property_config/property_config_state';
-import type { PropertySetupSaveRequest } from '../../../src/services/property_setup_save_service';
+import type { PropertySetupSaveRequest } from '../../../src/services/property_setup/property_setup_save_service';
 
 afterEach(cleanup);
 

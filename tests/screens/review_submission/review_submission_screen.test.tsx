@@ -8,7 +8,7 @@ import {
   ReviewResult,
   type ClientReviewService,
   type ReviewSubmission,
-} from '../../../src/services/client_review_service';
+} from '../../../src/services/reviews/client_review_service';
 import { renderBehindOpener } from '../route_opener';
 
 afterEach(cleanup);

@@ -14,7 +14,7 @@ import {
 import type {
   DictationRecorder,
   DictationStart,
-} from '../../../src/services/room_summary_dictation';
+} from '../../../src/services/room_summary/room_summary_dictation';
 import { DateTime } from '../../../src/utils/date_time';
 
 const epoch = DateTime.parse('2026-06-01T09:00:00.000');

@@ -12,7 +12,7 @@ import {
   agreementCardDescription,
   agreementCardName,
   TrelloService,
-} from '../../../src/services/trello_service';
+} from '../../../src/services/agreements/trello_service';
 import { Exception } from '../../../src/utils/app_error';
 import { DateTime } from '../../../src/utils/date_time';
 

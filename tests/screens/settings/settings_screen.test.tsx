@@ -9,7 +9,7 @@ import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { profileTitle, SettingsScreen } from '../../../src/screens/settings/settings_screen';
 import { AuthHelper } from '../../../src/services/auth_helper';
-import { BugReportService } from '../../../src/services/bug_report_service';
+import { BugReportService } from '../../../src/services/diagnostics/bug_report_service';
 import { InspectorDataService } from '../../../src/services/inspector_data_service';
 import { SecureAIService } from '../../../src/services/secure_ai_service';
 import { FakeClock } from '../../../src/utils/clock';

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
-import { REMEMBERED_EMAIL_MS } from '../../../src/services/login_preferences_service';
+import { REMEMBERED_EMAIL_MS } from '../../../src/services/account/login_preferences_service';
 import { landingPage } from '../../../src/screens/landing/landing_destinations';
 import {
   resetErrorMessage,

@@ -10,8 +10,8 @@ import {
   UnifiedCaptureScreen,
   type UnifiedCaptureScreenProps,
 } from '../../../src/screens/unified_capture/unified_capture_screen';
-import { AnnotationBaker } from '../../../src/services/annotation_baker';
-import type { ObservationDraft } from '../../../src/services/unified_capture_service';
+import { AnnotationBaker } from '../../../src/services/photos/annotation_baker';
+import type { ObservationDraft } from '../../../src/services/capture/unified_capture_service';
 import { flatPhoto, images } from '../../fixtures/photo_pixels';
 
 const AREA = { width: 416, height: 316 };

@@ -7,12 +7,12 @@ import {
 import {
   StartRecordingResult,
   type StartRecordingStatus,
-} from '../../../src/services/audio_recording_service';
+} from '../../../src/services/voice/audio_recording_service';
 import type {
   CameraPhoto,
   CaptureSaveRequest,
   ObservationDraft,
-} from '../../../src/services/unified_capture_service';
+} from '../../../src/services/capture/unified_capture_service';
 import { Exception } from '../../../src/utils/app_error';
 
 const photo = (n: number): CameraPhoto => ({

@@ -7,8 +7,8 @@ import { UnifiedCaptureScreen } from '../../../src/screens/unified_capture/unifi
 import {
   StartRecordingResult,
   type StartRecordingStatus,
-} from '../../../src/services/audio_recording_service';
-import type { CameraPhoto } from '../../../src/services/unified_capture_service';
+} from '../../../src/services/voice/audio_recording_service';
+import type { CameraPhoto } from '../../../src/services/capture/unified_capture_service';
 
 afterEach(cleanup);
 

@@ -10,7 +10,7 @@ import { NavigatorKey } from '../../../src/platform/ui/navigator_key';
 import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigator_state';
 import type { DraftPreviewServices } from '../../../src/screens/web_view_draft_preview/draft_preview_services';
 import { WebViewDraftPreviewScreen } from '../../../src/screens/web_view_draft_preview/web_view_draft_preview_screen';
-import { DraftEditResult } from '../../../src/services/draft_edit_service';
+import { DraftEditResult } from '../../../src/services/report/draft_edit_service';
 import { PositiveObservation, ReportData } from '../../../src/services/report/report_data_service';
 import { ReportMetrics } from '../../../src/services/report/report_metrics';
 import { ScriptedBloc } from '../report_staging/staging_screen_world';

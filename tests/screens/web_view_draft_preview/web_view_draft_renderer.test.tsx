@@ -12,7 +12,7 @@ import {
   ReportValidationFailed,
   SealBlockedByIncompleteRooms,
 } from '../../../src/blocs/report_staging/report_staging_state';
-import { DraftEditResult } from '../../../src/services/draft_edit_service';
+import { DraftEditResult } from '../../../src/services/report/draft_edit_service';
 import { route } from '../report_staging/staging_screen_world';
 import {
   defect,

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
-import { RoomSummaryService } from '../../../src/services/room_summary_service';
+import { RoomSummaryService } from '../../../src/services/room_summary/room_summary_service';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { outcome } from './rule_outcome';
 

@@ -9,7 +9,7 @@ import {
   type HttpsCallable,
 } from '../../../src/platform/cloud/functions_port';
 import { NodeSqliteFactory } from '../../../src/platform/sqlite/adapters/node_sqlite';
-import { AgreementService } from '../../../src/services/agreement_service';
+import { AgreementService } from '../../../src/services/agreements/agreement_service';
 import type { BookingDetails } from '../../../src/services/booking/booking_records';
 import {
   BookingService,
@@ -17,7 +17,7 @@ import {
 } from '../../../src/services/booking/booking_service';
 import { withBookedJobs } from '../../../src/services/booking/booking_sync_handler';
 import { DatabaseService } from '../../../src/services/database_service';
-import { EnquiryInboxService } from '../../../src/services/enquiry_inbox_service';
+import { EnquiryInboxService } from '../../../src/services/enquiries/enquiry_inbox_service';
 import { recordSyncHandlers } from '../../../src/services/upload_queue/record_sync_handlers';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { UploadQueueService } from '../../../src/services/upload_queue/upload_queue_service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FirestoreError, type FirestorePort } from '../../../src/platform/cloud/firestore_port';
-import { InvoicePortalService } from '../../../src/services/client_portal/invoice_portal_service';
+import { InvoicePortalService } from '../../../src/services/invoicing/invoice_portal_service';
 
 /** Every query answers the same: a failure, nothing, or the report. */
 function answering(answer: 'offline' | 'refused' | 'missing' | 'found') {

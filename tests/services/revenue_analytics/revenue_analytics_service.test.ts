@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Inspection } from '../../../src/models/inspection_model';
 import { RevenueAnalyticsService } from '../../../src/services/revenue_analytics/revenue_analytics_service';
 import { DateTime } from '../../../src/utils/date_time';
-import { at, invoiceWorld, ORG, type InvoiceWorld } from '../invoice_world';
+import { at, invoiceWorld, ORG, type InvoiceWorld } from '../invoicing/invoice_world';
 
 let world: InvoiceWorld;
 let inspections: Inspection[];

@@ -6,7 +6,7 @@ import { readAiSettings } from '../../../server/ai/ai_settings';
 import { NodeImageDrawing } from '../../../src/platform/image/adapters/node_image_drawing';
 import type { ImageDrawingPort } from '../../../src/platform/image/image_drawing_port';
 import { DebugLoggerService } from '../../../src/services/debug_logger_service';
-import { THUMBNAIL_MAX_SIDE } from '../../../src/services/photo_thumbnails';
+import { THUMBNAIL_MAX_SIDE } from '../../../src/services/photos/photo_thumbnails';
 import {
   matchedRegulationsText,
   mediaOperationHandlers,

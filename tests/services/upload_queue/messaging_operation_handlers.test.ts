@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OUTBOX_COLLECTION } from '../../../server/messaging/document_outbox';
 import type { OperationType } from '../../../src/models/queued_operation';
 import { FunctionsError, type FunctionsPort } from '../../../src/platform/cloud/functions_port';
-import { ClientDeliveryService } from '../../../src/services/client_delivery_service';
+import { ClientDeliveryService } from '../../../src/services/report_release/client_delivery_service';
 import { messagingOperationHandlers } from '../../../src/services/upload_queue/messaging_operation_handlers';
 import { cloudMember } from '../cloud_member_fixture';
 import { operationRunner } from '../operation_runner';

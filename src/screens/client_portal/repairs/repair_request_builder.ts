@@ -7,7 +7,7 @@ import {
 import { found, valueOf, type RemoteRead } from '../../../platform/cloud/remote_read';
 import type { ExternalLinksPort } from '../../../platform/device/external_links_port';
 import { PORTAL_MESSAGES } from '../../../services/client_portal/portal_access_service';
-import type { RepairRequestService } from '../../../services/repair_request/repair_request_service';
+import type { RepairRequestService } from '../../../services/repairs/repair_request_service';
 import { systemClock, type TimerClock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
 

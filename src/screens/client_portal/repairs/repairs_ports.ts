@@ -1,7 +1,7 @@
 import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ExternalLinksPort } from '../../../platform/device/external_links_port';
-import { ReInspectionRequestService } from '../../../services/re_inspection_request_service';
-import { RepairRequestService } from '../../../services/repair_request/repair_request_service';
+import { ReInspectionRequestService } from '../../../services/repairs/re_inspection_request_service';
+import { RepairRequestService } from '../../../services/repairs/repair_request_service';
 import { SharedInstance } from '../../../utils/shared_instance';
 import type { BuilderServices } from './repair_request_builder';
 import type { RepairsTabServices } from './repairs_visit';

@@ -8,10 +8,10 @@ import {
 } from '../../../platform/device/external_links_port';
 import type { SnackBarOptions } from '../../../platform/ui/overlay_port';
 import type { PortalViewerRole } from '../../../services/client_portal/portal_access_service';
-import { extractFindingsFromNarrative } from '../../../services/client_portal/repair_findings';
-import type { ReInspectionRequestService } from '../../../services/re_inspection_request_service';
-import { repairRequestLinks } from '../../../services/repair_request/repair_request_links';
-import type { RepairRequestService } from '../../../services/repair_request/repair_request_service';
+import { extractFindingsFromNarrative } from '../../../services/repairs/repair_findings';
+import type { ReInspectionRequestService } from '../../../services/repairs/re_inspection_request_service';
+import { repairRequestLinks } from '../../../services/repairs/repair_request_links';
+import type { RepairRequestService } from '../../../services/repairs/repair_request_service';
 import { appPalette } from '../../../app_theme';
 import { systemClock, type Clock } from '../../../utils/clock';
 import { errorText } from '../../../utils/error_text';

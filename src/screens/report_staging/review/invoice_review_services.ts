@@ -2,8 +2,11 @@ import type { Delivery } from '../../../../common/message_delivery';
 import type { Inspection } from '../../../models/inspection_model';
 import type { Invoice } from '../../../models/invoice_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
-import type { ReportInvoiceRequest } from '../../../services/invoice_workflow_service';
-import type { InvoiceEmailArgs, InvoiceSmsArgs } from '../../../services/notification_service';
+import type { ReportInvoiceRequest } from '../../../services/invoicing/invoice_workflow_service';
+import type {
+  InvoiceEmailArgs,
+  InvoiceSmsArgs,
+} from '../../../services/notifications/notification_service';
 import type { InvoiceFields } from '../../../services/report/report_field_writes';
 import { Exception } from '../../../utils/app_error';
 import { systemClock, type Clock } from '../../../utils/clock';

@@ -1,5 +1,5 @@
 import type { Delivery } from '../../../../common/message_delivery';
-import { resendNotice } from '../../report_release_services';
+import { resendNotice } from '../../report_release/report_release_services';
 import CheckIcon from '@mui/icons-material/Check';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { InspectionReport } from '../../../models/inspection_report';

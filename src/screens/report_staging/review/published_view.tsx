@@ -14,7 +14,7 @@ import { useNavigator } from '../../../platform/ui/navigator';
 import { pageRoute } from '../../../platform/ui/navigator_state';
 import { useOverlay } from '../../../platform/ui/overlay_context';
 import { errorText } from '../../../utils/error_text';
-import { ReportReleaseScreen } from '../../report_release_screen';
+import { ReportReleaseScreen } from '../../report_release/report_release_screen';
 import type { StagingSlotProps } from '../report_staging_slots';
 import { resendPublishedEmail, resendPublishedSMS, type ResendDeps } from './published_resends';
 import { appPalette } from '../../../app_theme';

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { EMPTY } from 'rxjs';
 import type { Inspection } from '../../../models/inspection_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
-import type { ClientDeliveryService } from '../../../services/client_delivery_service';
+import type { ClientDeliveryService } from '../../../services/report_release/client_delivery_service';
 import { SharedInstance } from '../../../utils/shared_instance';
 import { Failure } from '../../../utils/app_error';
 

@@ -6,8 +6,8 @@ import {
 } from '../../../../src/platform/cloud/adapters/embedded_firestore';
 import { EmbeddedFunctions } from '../../../../src/platform/cloud/adapters/embedded_functions';
 import { RepairsVisit } from '../../../../src/screens/client_portal/repairs/repairs_visit';
-import { ReInspectionRequestService } from '../../../../src/services/re_inspection_request_service';
-import { RepairRequestService } from '../../../../src/services/repair_request/repair_request_service';
+import { ReInspectionRequestService } from '../../../../src/services/repairs/re_inspection_request_service';
+import { RepairRequestService } from '../../../../src/services/repairs/repair_request_service';
 import { silentConsole } from '../../../../src/utils/console_sink';
 import { embeddedHarness, type CloudEnv } from '../../../platform/cloud/cloud_harness';
 

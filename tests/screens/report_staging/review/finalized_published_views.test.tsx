@@ -9,7 +9,7 @@ import type { Invoice } from '../../../../src/models/invoice_model';
 import { FinalizedView } from '../../../../src/screens/report_staging/review/finalized_view';
 import type { InvoiceReviewCardProps } from '../../../../src/screens/report_staging/review/invoice_review_card';
 import { PublishedView } from '../../../../src/screens/report_staging/review/published_view';
-import { ReportReleaseComposition } from '../../../../src/screens/report_release_services';
+import { ReportReleaseComposition } from '../../../../src/screens/report_release/report_release_services';
 import { fakeReleaseServices } from '../../release_services_fixture';
 import {
   messages,

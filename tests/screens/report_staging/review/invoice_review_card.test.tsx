@@ -10,9 +10,9 @@ import {
 import { invoiceListEntryFrom } from '../../../../src/screens/invoices/invoice_list_entry';
 import { InvoiceReviewCard } from '../../../../src/screens/report_staging/review/invoice_review_card';
 import type { InvoiceReviewServices } from '../../../../src/screens/report_staging/review/invoice_review_services';
-import { PaymentService } from '../../../../src/services/payment_service';
+import { PaymentService } from '../../../../src/services/report_release/payment_service';
 import { PortalTokenService } from '../../../../src/services/portal_token_service';
-import { invoiceWorld, ORG, type InvoiceWorld } from '../../../services/invoice_world';
+import { invoiceWorld, ORG, type InvoiceWorld } from '../../../services/invoicing/invoice_world';
 import { report } from './review_world';
 
 let world: InvoiceWorld | null = null;

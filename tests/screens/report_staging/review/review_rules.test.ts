@@ -6,7 +6,7 @@ import {
 } from '../../../../src/screens/report_staging/review/delivery_messages';
 import { draftConditions } from '../../../../src/screens/report_staging/review/draft_conditions';
 import { roomColour } from '../../../../src/screens/report_staging/review/room_section_card';
-import { photoFiguresOf } from '../../../../src/services/photo_figures';
+import { photoFiguresOf } from '../../../../src/services/photos/photo_figures';
 
 const defect = (severity: string) => ({ severity }) as RoomSection['defects'][number];
 const room = (fields: Partial<RoomSection>): RoomSection => ({

@@ -1,0 +1,332 @@
+import type { AppPlatform } from '../app_platform';
+import { autoSyncOnReconnect } from '../services/sync/reconnect_sync';
+import type { AuthPort } from '../platform/cloud/auth_port';
+import { RemoteDatabase } from '../data/datasources/remote_database';
+import type { AppLifecyclePort } from '../platform/device/app_lifecycle_port';
+import type { HapticsPort } from '../platform/device/haptics_port';
+import type { HistoryPort } from '../platform/ui/history_port';
+import type { NavigatorKey } from '../platform/ui/navigator_key';
+import { removeAll } from '../platform/ui/navigator_state';
+import { forgetSignedInTenant, loadInspectorDetails } from '../services/account/entry_session';
+import { AppConsole } from '../services/app_console';
+import { AuthHelper } from '../services/auth_helper';
+import { ConnectivityMonitor } from '../services/connectivity_monitor';
+import { CrashReportingService } from '../services/diagnostics/crash_reporting_service';
+import { DataHealthService } from '../services/diagnostics/data_health_service';
+import { DataIntegrityService } from '../services/diagnostics/data_integrity_service';
+import { DatabaseService } from '../services/database_service';
+import {
+  authLogUser,
+  DebugLoggerService,
+  firestoreLogWriter,
+  type LogEntry,
+} from '../services/debug_logger_service';
+import { DeepLinkService } from '../services/deep_link_service';
+import { InspectorDataService } from '../services/inspector_data_service';
+import { LoginPreferencesService } from '../services/account/login_preferences_service';
+import { OnboardingService } from '../services/onboarding/onboarding_service';
+import { OrganizationService } from '../services/organization_service';
+import { PerformanceService } from '../services/diagnostics/performance_service';
+import { PushNotificationService } from '../services/notifications/push_notification_service';
+import { RouteGuardService } from '../services/route_guard_service';
+import { BrandLogoService } from '../services/onboarding/brand_logo_service';
+import { BrowserImagePicker } from '../platform/device/adapters/browser_image_picker';
+import { TenantContext } from '../services/tenant_context';
+import { SyncStatusService } from '../services/sync/sync_status_service';
+import { TenantDataService } from '../services/tenant_data/tenant_data_service';
+import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import {
+  type StartupDependencies,
+  type StartupTenantCache,
+  type StartupUploadQueue,
+} from '../startup_dependencies';
+import type { ConsoleSink } from '../utils/console_sink';
+import { once } from '../utils/once';
+import { prepareScreensWith } from '../widgets/lazy_screen';
+import { OPERATION_TYPES, type OperationType } from '../models/queued_operation';
+import type {
+  OperationHandler,
+  OperationHandlers,
+} from '../services/upload_queue/upload_queue_handlers';
+import { Failure } from '../utils/app_error';
+
+/** What the application root works with once start-up has run. */
+export interface RootServices {
+  logger: DebugLoggerService;
+  deepLinks: DeepLinkService;
+  connectivity: ConnectivityMonitor;
+  uploadQueue: StartupUploadQueue;
+  tenantCache: StartupTenantCache;
+  lifecycle: AppLifecyclePort;
+  history: HistoryPort;
+  haptics: HapticsPort;
+}
+
+export interface AppComposition {
+  platform: AppPlatform;
+  logger: DebugLoggerService;
+  crashReporting: CrashReportingService;
+  /** Configures the services only screens use (once); lazy screens wait for it. */
+  screenServices: () => Promise<void>;
+  startup: StartupDependencies;
+  root: RootServices;
+}
+
+export interface CompositionOptions {
+  uploadQueue?: StartupUploadQueue;
+  tenantCache?: StartupTenantCache;
+}
+
+/**
+ * The one place where the services meet their adapters: configures each shared service on the
+ * platform's ports and answers what start-up and the root need. Calling it again (a test on a
+ * fresh platform) replaces every shared instance.
+ */
+export function composeApp(
+  platform: AppPlatform,
+  options: CompositionOptions = {},
+): AppComposition {
+  const { cloud, clock } = platform;
+
+  const logger = DebugLoggerService.configure({
+    documents: firestoreLogWriter(cloud.firestore),
+    currentUser: authLogUser(cloud.auth),
+    deviceInfo: platform.deviceInfo,
+    clock,
+  });
+  if (platform.logEcho) echoLog(logger, platform.logEcho);
+
+  TenantContext.reset();
+  TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
+  AuthHelper.configure(cloud.auth);
+  AppConsole.configure(platform.console);
+  PushNotificationService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    preferences: platform.preferences,
+    clock,
+  });
+  LoginPreferencesService.configure({ preferences: platform.preferences, clock });
+  LoginPreferencesService.resetInstance();
+  OrganizationService.configure({ ...cloud, clock });
+  OrganizationService.resetInstance();
+  OnboardingService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    preferences: platform.preferences,
+    clock,
+    organizations: {
+      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+      getOrganization: (id) => OrganizationService.instance.getOrganization(id),
+      // The wizard changes the business's details: what was read of them before goes too.
+      clearCache: () => {
+        OrganizationService.instance.clearCache();
+        InspectorDataService.instance.clearCache();
+      },
+    },
+  });
+  OnboardingService.resetInstance();
+  BrandLogoService.configure({
+    // Built when used: the browser's file input exists only in a page.
+    picker: { pickImage: (options) => new BrowserImagePicker(platform.images).pickImage(options) },
+    storage: cloud.storage,
+    auth: cloud.auth,
+    organizations: {
+      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    },
+  });
+  BrandLogoService.resetInstance();
+  InspectorDataService.configure({
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    organizations: OrganizationService.instance,
+    clock,
+  });
+  InspectorDataService.resetInstance();
+  RemoteDatabase.configure({
+    auth: cloud.auth,
+    firestore: cloud.firestore,
+    tenant: () => TenantContext.current,
+  });
+  RouteGuardService.configure({
+    isAuthenticated: () => AuthHelper.isAuthenticated,
+    currentUserId: () => AuthHelper.userIdOrNull,
+    currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
+    cachedOrganizationOwnerId: () =>
+      OrganizationService.instance.peekCachedOrganization()?.ownerId ?? null,
+  });
+
+  DatabaseService.configure({
+    sqlite: platform.sqlite,
+    clock,
+    currentTenant: () => {
+      const context = TenantContext.current;
+      return context
+        ? { inspectorId: context.inspectorId, organizationId: context.organizationId }
+        : null;
+    },
+  });
+  DatabaseService.resetInstance();
+  DataIntegrityService.configure({
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
+  DataHealthService.configure({
+    tenant: { current: () => TenantContext.current },
+    log: logger,
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
+  const { firestore, auth, storage, functions } = cloud;
+  OrganizationService.configure({ firestore, auth, storage, functions, clock });
+  OrganizationService.resetInstance();
+  const connectivity = ConnectivityMonitor.configure({
+    network: platform.network,
+    probe: platform.reachability,
+    clock,
+  });
+  const crashReporting = CrashReportingService.configure({
+    crash: platform.crash,
+    uncaughtErrors: platform.uncaughtErrors,
+    console: platform.console,
+  });
+  const performance = PerformanceService.configure({ performance: platform.performance });
+  const deepLinks = DeepLinkService.configure({
+    appLinks: platform.appLinks,
+    settings: platform.deepLinks,
+    console: platform.console,
+  });
+
+  const database = () => DatabaseService.instance.database;
+  // The screens' services and the queue's handlers come with the first screen that needs them
+  // (or the queue's first run), not with the first page.
+  const screenServices = once(async () => {
+    const screens = await import('./screens');
+    return screens.composeScreenServices(platform, { logger, connectivity });
+  });
+  prepareScreensWith(async () => void (await screenServices()));
+  UploadQueueService.configure({
+    database,
+    connectivity,
+    handlers: deferredHandlers(async () => (await screenServices()).handlers),
+    onReconnect: autoSyncOnReconnect({
+      database,
+      sync: { syncInspection: async (id) => (await screenServices()).syncInspection(id) },
+    }),
+    log: logger,
+    clock,
+  });
+  UploadQueueService.resetInstance();
+  // The sync banner shows on the first screens, before the screens' services have loaded.
+  SyncStatusService.configure({
+    preferences: platform.preferences,
+    clock,
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
+  });
+  SyncStatusService.resetInstance();
+  TenantDataService.configure({
+    sqlite: platform.sqlite,
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    network: platform.network,
+    currentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    clock,
+  });
+  TenantDataService.resetInstance();
+  followSignedInTenant(cloud.auth, deepLinks.navigatorKey);
+
+  const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
+  const tenantCache = options.tenantCache ?? TenantDataService.instance;
+  const store = DatabaseService.instance;
+  return {
+    platform,
+    logger,
+    crashReporting,
+    screenServices: async () => void (await screenServices()),
+    startup: {
+      logger,
+      cloudApp: platform.cloudApp,
+      crashReporting,
+      performance,
+      store,
+      integrity: DataIntegrityService.instance,
+      uploadQueue,
+      tenantCache,
+      deepLinks,
+    },
+    root: {
+      logger,
+      deepLinks,
+      connectivity,
+      uploadQueue,
+      tenantCache,
+      lifecycle: platform.lifecycle,
+      history: platform.history,
+      haptics: platform.haptics,
+    },
+  };
+}
+
+/**
+ * A signed-in user, also one kept from before, gets a tenant context without waiting for a screen.
+ * A sign-out, also one the back end forced (a revoked session, a removed member), forgets the
+ * tenant and leaves whatever screen is open for "/".
+ */
+function followSignedInTenant(auth: AuthPort, navigatorKey: NavigatorKey): void {
+  let signedIn = false;
+  auth.authStateChanges().subscribe((user) => {
+    if (user) {
+      signedIn = true;
+      if (TenantContext.current) {
+        loadInspectorDetails();
+      } else {
+        void TenantContext.initialize().then(loadInspectorDetails, () => {
+          // No organisation yet (sign-up in progress): guarded screens stay closed.
+        });
+      }
+      return;
+    }
+    if (!signedIn) return;
+    signedIn = false;
+    forgetSignedInTenant();
+    const navigator = navigatorKey.currentState;
+    if (navigator && (navigator.canPop() || navigator.currentPage.name !== '/')) {
+      void navigator.pushNamedAndRemoveUntil('/', removeAll);
+    }
+  });
+}
+
+/** Prints each new log line, so the log can be followed in the browser's developer tools. */
+function echoLog(logger: DebugLoggerService, sink: ConsoleSink): void {
+  let last: LogEntry | null = null;
+  logger.logStream.subscribe((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry && entry !== last) sink.print(entry.toLine());
+    last = entry ?? null;
+  });
+}
+
+/** The queue's handler table, built when the queue first runs an operation. */
+function deferredHandlers(load: () => Promise<OperationHandlers>): OperationHandlers {
+  return Object.fromEntries(
+    OPERATION_TYPES.map((type): [OperationType, OperationHandler] => [
+      type,
+      async (operation, queue) => {
+        const handler = (await load())[type];
+        if (handler === undefined)
+          throw new Failure('not-wired', `No handler for ${type} operations`);
+        await handler(operation, queue);
+      },
+    ]),
+  );
+}

@@ -1,0 +1,139 @@
+import { map } from 'rxjs';
+import type { AppPlatform } from '../app_platform';
+import { generateInspectionPortalUrl, portalBaseAddress } from '../config/portal_links';
+import { Invoice } from '../models/invoice_model';
+import { readListDate, type InvoiceListEntry } from '../screens/invoices/invoice_list_entry';
+import { InvoicesListComposition } from '../screens/invoices/invoices_list_services';
+import {
+  isOpenableLink,
+  ReportReleaseComposition,
+} from '../screens/report_release/report_release_services';
+import { AutoReleaseService } from '../services/report_release/auto_release_service';
+import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import { InspectorDataService } from '../services/inspector_data_service';
+import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
+import { NotificationService } from '../services/notifications/notification_service';
+import { OrganizationService } from '../services/organization_service';
+import { PaymentService } from '../services/report_release/payment_service';
+import { InspectionReportService } from '../services/report/inspection_report_service';
+import { ReportService } from '../services/report/report_service';
+import { TenantDataService } from '../services/tenant_data/tenant_data_service';
+import { DateTime } from '../utils/date_time';
+import { developerConsole } from '../utils/console_sink';
+
+/** The invoice as the delivery service sends it, from what the list holds. */
+function invoiceForSending(entry: InvoiceListEntry, now: DateTime): Invoice {
+  return new Invoice({
+    id: entry.id,
+    invoiceNumber: entry.invoiceNumber,
+    jobId: entry.jobId,
+    clientId: '',
+    clientName: entry.clientName,
+    clientEmail: entry.clientEmail,
+    clientPhone: entry.clientPhone,
+    propertyAddress: entry.propertyAddress,
+    subtotal: entry.subtotal ?? 0,
+    gst: entry.gst ?? 0,
+    total: entry.amount,
+    status: 'pending',
+    dueDate: entry.dueDate ?? now,
+    notes: entry.notes,
+    createdAt: entry.issuedDate ?? now,
+    updatedAt: now,
+    inspectorId: '',
+    organizationId: '',
+    stripePaymentUrl: entry.stripePaymentUrl === '' ? null : entry.stripePaymentUrl,
+    stripePaymentIntentId: null,
+  });
+}
+
+/** The invoices list and the release screen on the platform's ports. */
+export function configureInvoicesList(platform: AppPlatform): void {
+  const { cloud, clock } = platform;
+  const backEnd = platform.backEndOrigin ?? null;
+  const openExternal = async (url: string) => {
+    const allowed = url.startsWith('tel:') || isOpenableLink(url, backEnd);
+    if (!allowed || platform.externalLinks === undefined) return false;
+    return platform.externalLinks.open(url);
+  };
+  const cloudDoc = async (path: string) => (await cloud.firestore.doc(path).get()).data();
+  InvoicesListComposition.configure({
+    getInvoices: (fresh) => TenantDataService.instance.getInvoices({ forceRefresh: fresh }),
+    getReports: () => TenantDataService.instance.getReports(),
+    updateInvoiceStatus: (id, at) => TenantDataService.instance.updateInvoiceStatus(id, at),
+    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    invoiceChanges: (organizationId) =>
+      cloud.firestore
+        .collection('invoices')
+        .where('organizationId', '==', organizationId)
+        .snapshots()
+        .pipe(map((s) => s.docChanges.map((c) => ({ id: c.doc.id, data: c.doc.data() })))),
+    updatePaymentStatus: (reportId, amount, method, at) =>
+      new ReportService().updatePaymentStatus(reportId, at, method, amount),
+    release: (invoiceId, reportId) =>
+      AutoReleaseService.instance.checkAndAutoRelease(invoiceId, reportId),
+    reportLinks: async (reportId) => {
+      const report = await InspectionReportService.instance.getById(reportId);
+      return { portalUrl: report?.portalUrl ?? null, pdfUrl: report?.pdfUrl ?? null };
+    },
+    receiptLink: async (inspectionOrJobId, reportId) => {
+      if (inspectionOrJobId !== '') {
+        // Without the inspection's token the receipt links to the report's portal instead.
+        const token = (await cloudDoc(`inspections/${inspectionOrJobId}`).catch(() => null))
+          ?.portalToken;
+        if (typeof token === 'string' && token !== '') {
+          return generateInspectionPortalUrl(inspectionOrJobId, token);
+        }
+      }
+      // The release registered this link's token; a made-up one would open nothing.
+      const stored = (await cloudDoc(`reports/${reportId}`))?.portalUrl;
+      return typeof stored === 'string' ? stored : '';
+    },
+    sendReceiptEmail: (args) => NotificationService.instance.sendPaymentReceiptEmail(args),
+    sendReceiptSms: (args) => NotificationService.instance.sendPaymentReceiptSms(args),
+    sendInvoice: (entry, reminder, email, sms) => {
+      const invoice = invoiceForSending(entry, DateTime.now(clock));
+      return reminder
+        ? InvoiceDeliveryService.instance.sendPaymentReminder(invoice, email, sms)
+        : InvoiceDeliveryService.instance.sendInvoice(invoice, email, sms);
+    },
+    copy: (text) => platform.clipboard.setText(text),
+    openExternal,
+    clock,
+    console: developerConsole,
+  });
+  const payments = new PaymentService({
+    firestore: cloud.firestore,
+    portalBase: portalBaseAddress,
+  });
+  ReportReleaseComposition.configure({
+    history: async (reportId) => {
+      const report = (await cloudDoc(`reports/${reportId}`)) ?? {};
+      const inspectionId = typeof report.inspectionId === 'string' ? report.inspectionId : '';
+      const inspection =
+        inspectionId === '' ? {} : ((await cloudDoc(`inspections/${inspectionId}`)) ?? {});
+      return {
+        publishedAt: readListDate(report.publishedAt),
+        paymentConfirmedAt: readListDate(report.paymentReceivedAt ?? report.paymentDate),
+        // The invoice goes out as it is made; a report keeps when that was.
+        invoiceSentAt: readListDate(report.invoiceSentAt ?? report.invoiceCreatedAt),
+        reportFinalizedAt: readListDate(report.finalizedAt),
+        inspectionCompletedAt: readListDate(inspection.completedAt),
+      };
+    },
+    portalLink: async (reportId) => {
+      // A report that cannot be read has no portal link; the caller offers none.
+      const report = await new ReportService().getReportById(reportId).catch(() => null);
+      if (report === null) return null;
+      return report.portalUrl ?? (await payments.generatePortalUrl(reportId));
+    },
+    deliveryRecord: (reportId) => cloudDoc(`reports/${reportId}`),
+    businessName: () => InspectorDataService.instance.cachedData.companyName,
+    sendSms: (_name, phone, message) => ClientDeliveryService.create().deliverSms(phone, message),
+    sendEmail: (to, html, subject, pdfUrl) =>
+      ClientDeliveryService.create().deliverEmail(to, html, subject, pdfUrl),
+    copy: (text) => platform.clipboard.setText(text),
+    openExternal,
+    clock,
+  });
+}

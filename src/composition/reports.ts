@@ -1,0 +1,86 @@
+import type { AppPlatform } from '../app_platform';
+import type { TranscriptCleanup } from '../blocs/report_staging/report_staging_services';
+import { ReportStagingComposition } from '../blocs/report_staging/staging_composition';
+import type { DatabaseService } from '../services/database_service';
+import type { DebugLoggerService } from '../services/debug_logger_service';
+import { DraftEditService } from '../services/report/draft_edit_service';
+import { InspectorDataService } from '../services/inspector_data_service';
+import { thumbnailReader } from '../services/photos/photo_gallery_service';
+import { InspectionReportService } from '../services/report/inspection_report_service';
+import { ReportDataService } from '../services/report/report_data_service';
+import { ReportDraftStatusService } from '../services/report/report_draft_status_service';
+import { ReportPreparationService } from '../services/report/report_preparation_service';
+import { ReportService } from '../services/report/report_service';
+import { TenantContext } from '../services/tenant_context';
+
+/**
+ * The report engine's shared services on the platform's ports; each is built on first use, so
+ * the record service is fetched by the others only when they need it.
+ */
+export function configureReportServices(
+  platform: AppPlatform,
+  store: DatabaseService,
+  logger: DebugLoggerService,
+  /** The transcript polishing run before a report is sealed. */
+  transcripts: TranscriptCleanup | null = null,
+): void {
+  const { cloud, clock } = platform;
+  InspectionReportService.configure({ store, firestore: cloud.firestore, clock, logger });
+  const tenant = () => TenantContext.current;
+  ReportPreparationService.configure({
+    store,
+    tenant,
+    reports: () => InspectionReportService.instance,
+    profile: () => InspectorDataService.instance.cachedData,
+    clock,
+    logger,
+  });
+  ReportDataService.configure({
+    firestore: cloud.firestore,
+    tenant,
+    storage: cloud.storage,
+    reports: () => InspectionReportService.instance,
+    clock,
+    logger,
+  });
+  ReportDraftStatusService.configure({
+    firestore: cloud.firestore,
+    clock,
+    visibility: platform.lifecycle,
+  });
+  // Each caller builds its own ReportService on these ports.
+  ReportService.configure({
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    reports: {
+      getById: (reportId) => InspectionReportService.instance.getById(reportId),
+      setPaymentReceived: (args) => InspectionReportService.instance.setPaymentReceived(args),
+    },
+    tenant: () => TenantContext.require(),
+    log: logger,
+    clock,
+  });
+  DraftEditService.configure({
+    firestore: cloud.firestore,
+    currentOrganizationId: () => TenantContext.require().organizationId,
+  });
+  ReportStagingComposition.configure({
+    firestore: cloud.firestore,
+    tenant,
+    shortLinkHost: platform.shortLinkHost,
+    transcripts,
+    store,
+    files: platform.files,
+    backEndOrigin: platform.backEndOrigin ?? null,
+    readThumbnail: thumbnailReader({ files: platform.files, images: platform.images }),
+  });
+  for (const service of [
+    DraftEditService,
+    InspectionReportService,
+    ReportPreparationService,
+    ReportDataService,
+    ReportDraftStatusService,
+  ]) {
+    service.resetInstance();
+  }
+}

@@ -1,0 +1,679 @@
+import type { AppPlatform } from '../app_platform';
+import { publishedReportPath } from '../../common/published_report_protocol';
+import { appSettings } from '../app_settings';
+import { businessTown } from '../models/organization';
+import { portalBaseAddress } from '../config/portal_links';
+import { configureInvoiceServices } from './invoices';
+import { configureInvoicesList } from './invoices_list';
+import { configureEnquiryScreens } from './enquiries';
+import { configureRevenueAndReferrals } from './insights';
+import { DraftPreviewComposition } from '../screens/web_view_draft_preview/draft_preview_services';
+import { DraftEditService } from '../services/report/draft_edit_service';
+import { ReportDataService } from '../services/report/report_data_service';
+import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
+import { CertificateService } from '../services/repairs/certificate_service';
+import { DocumentResendServices } from '../services/report_release/document_resend_services';
+import { PortalPreviewComposition } from '../widgets/customer_portal_preview_modal/portal_preview_composition';
+import { TenantContext } from '../services/tenant_context';
+import { VoiceReplayService } from '../services/voice/voice_replay_service';
+import type { SyncResult } from '../services/sync/bidirectional_sync_service';
+import type { OperationHandlers } from '../services/upload_queue/upload_queue_handlers';
+import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
+import { BidirectionalSyncService } from '../services/sync/bidirectional_sync_service';
+import { BugReportService } from '../services/diagnostics/bug_report_service';
+import { InspectionReportService } from '../services/report/inspection_report_service';
+import { ReportPreparationService } from '../services/report/report_preparation_service';
+import { SeedHistoricalReportsService } from '../services/seeding/seed_historical_reports_service';
+import { DebugConsole } from '../widgets/debug_console_widget';
+import { LocalDatabase } from '../data/datasources/local_database';
+import { AgreementService } from '../services/agreements/agreement_service';
+import { PortalAccessService } from '../services/client_portal/portal_access_service';
+import { TrelloService } from '../services/agreements/trello_service';
+import { BookingService } from '../services/booking/booking_service';
+import { EnquiryInboxService } from '../services/enquiries/enquiry_inbox_service';
+import { EnquiryOnboardingKitService } from '../services/enquiries/enquiry_onboarding_kit_service';
+import { DeepLinkService } from '../services/deep_link_service';
+import { EnquiryParserService } from '../services/enquiries/enquiry_parser_service';
+import { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
+import { NewEnquiryComposition } from '../screens/enquiries/new_enquiry_services';
+import { JobService } from '../services/jobs/job_service';
+import { WorkflowService } from '../services/workflow_service';
+import { PushNotificationService } from '../services/notifications/push_notification_service';
+import { AnnotationBaker } from '../services/photos/annotation_baker';
+import { AudioRecordingService } from '../services/voice/audio_recording_service';
+import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import { ClientReviewService } from '../services/reviews/client_review_service';
+import { NpsService } from '../services/reviews/nps_service';
+import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
+import { logoPngOf } from '../services/onboarding/logo_png';
+import { linkTokenOfPath } from '../platform/cloud/link_token';
+import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
+import { ConnectivityMonitor } from '../services/connectivity_monitor';
+import { DatabaseService } from '../services/database_service';
+import { DebugLoggerService } from '../services/debug_logger_service';
+import { AuthHelper } from '../services/auth_helper';
+import { RemoteDatabase } from '../data/datasources/remote_database';
+import { InspectionService } from '../services/inspection_service';
+import { InspectorDataService } from '../services/inspector_data_service';
+import { JobDetailsService } from '../services/job_details/job_details_service';
+import { JobsBoardService } from '../services/jobs/jobs_board_service';
+import { ReportsListService } from '../services/report/reports_list_service';
+import { photoFiguresOf } from '../services/photos/photo_figures';
+import { ReviewComposition } from '../screens/report_staging/review/review_services';
+import { LocationCaptureService } from '../services/capture/location_capture_service';
+import { OfflineFirstService } from '../services/capture/offline_first_service';
+import { QuickCaptureService } from '../services/capture/quick_capture_service';
+import { PhotoGalleryService } from '../services/photos/photo_gallery_service';
+import { BatchObservationService } from '../services/capture/batch_observation_service';
+import { PhotoShareService } from '../services/photos/photo_share_service';
+import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
+import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
+import { OrganizationService } from '../services/organization_service';
+import { PhotoWatermarkService } from '../services/photos/photo_watermark_service';
+import { PropertyDetailsService } from '../services/property_setup/property_details_service';
+import { RoomService } from '../services/room_service';
+import { RepairRequestService } from '../services/repairs/repair_request_service';
+import { ReInspectionService } from '../services/repairs/re_inspection_service';
+import { ReInspectionRequestService } from '../services/repairs/re_inspection_request_service';
+import { configureRepairsTab } from '../screens/client_portal/repairs/repairs_ports';
+import { RoomSummaryService } from '../services/room_summary/room_summary_service';
+import { configureReportServices } from './reports';
+import {
+  DatabaseServiceAdapter,
+  TranscriptCleanupCoordinator,
+} from '../services/voice/transcript_cleanup_coordinator';
+import { TranscriptCleanupService } from '../services/voice/transcript_cleanup_service';
+import { TenantGlossaryService } from '../services/voice/tenant_glossary_service';
+import { ClientRepository } from '../data/repositories/client_repository';
+import { InspectionRepository } from '../data/repositories/inspection_repository';
+import { InvoiceRepository } from '../data/repositories/invoice_repository';
+import { JobRepository } from '../data/repositories/job_repository';
+import { defaultRepositoryPorts } from '../data/repositories/repository_support';
+import { RoomRepository } from '../data/repositories/room_repository';
+import { SecureAIService } from '../services/secure_ai_service';
+import { StorageService } from '../services/storage_service';
+import { TenantDataService } from '../services/tenant_data/tenant_data_service';
+import { createOperationHandlers } from '../services/upload_queue/upload_queue_handlers';
+import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import { currentUserCanManage } from '../services/account/manager_access';
+import { ScheduleService } from '../services/schedule_service';
+import { DashboardService } from '../services/dashboard/dashboard_service';
+import { DashboardLoader } from '../services/dashboard/dashboard_loader';
+import { AppConsole } from '../services/app_console';
+import { InvoiceService } from '../services/invoicing/invoice_service';
+import { ReportService } from '../services/report/report_service';
+import { WeatherService } from '../services/dashboard/weather_service';
+
+/** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
+export interface ScreenServices {
+  handlers: OperationHandlers;
+  syncInspection(inspectionId: string): Promise<SyncResult>;
+}
+
+/**
+ * The services only the screens and the upload queue's handlers use, on the platform's ports.
+ * Loaded after the first page (its code is a chunk of its own) and configured once.
+ */
+const tenant = () => TenantContext.current;
+const requireTenant = () => TenantContext.require();
+const canManage = () =>
+  currentUserCanManage({ tenant, organizations: () => OrganizationService.instance });
+
+export function composeScreenServices(
+  platform: AppPlatform,
+  { logger, connectivity }: { logger: DebugLoggerService; connectivity: ConnectivityMonitor },
+): ScreenServices {
+  const { cloud, clock } = platform;
+  const { firestore, auth, functions } = cloud;
+  const store = DatabaseService.instance;
+  const database = () => store.database;
+  RoomService.configure({
+    firestore,
+    auth,
+    clock,
+    get organizations() {
+      return OrganizationService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
+  JobsBoardService.configure({
+    auth,
+    firestore,
+    jobs: () => JobService.instance,
+    inspections: () => InspectionService.instance,
+    inspectorData: () => InspectorDataService.instance,
+    rooms: () => RoomService.create(),
+    links: platform.externalLinks ?? null,
+    clock,
+  });
+  JobDetailsService.configure({
+    auth,
+    firestore,
+    jobs: () => JobService.instance,
+    inspectorData: () => InspectorDataService.instance,
+    agreements: () => AgreementService.instance,
+    organizations: () => OrganizationService.instance,
+    rooms: () => RoomService.create(),
+    delivery: () => ClientDeliveryService.create(),
+    invoiceDelivery: () => InvoiceDeliveryService.instance,
+    links: platform.externalLinks ?? null,
+    clipboard: platform.clipboard,
+    clock,
+  });
+  DocumentResendServices.configure({
+    firestore,
+    currentUserId: () => auth.currentUser?.uid ?? null,
+    organizationId: async () =>
+      (await OrganizationService.instance.getCurrentOrganizationId()) || null,
+    agreements: {
+      resendAgreementLink: (id, channels) =>
+        AgreementService.instance.resendAgreementLink(id, channels),
+    },
+    invoices: {
+      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+      sendReceipt: (...args) => InvoiceDeliveryService.instance.sendReceipt(...args),
+    },
+    reports: {
+      sendReportToClientDirect: (request) =>
+        ClientDeliveryService.create().sendReportToClientDirect(request),
+    },
+    clock,
+  });
+  PortalPreviewComposition.configure({
+    invoiceDelivery: {
+      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+    },
+    business: () => InspectorDataService.instance.cachedData,
+    clipboard: platform.clipboard,
+    links: platform.externalLinks ?? null,
+    portalBase: () => portalBaseAddress(),
+  });
+  PropertyDetailsService.configure({ firestore, clock });
+  ScheduleService.configure({
+    tenantData: () => TenantDataService.instance,
+    jobs: () => JobService.instance,
+    tenant,
+    functions,
+    position: platform.position,
+    links: platform.externalLinks ?? null,
+    directionsHost: appSettings.directionsHost,
+    clock,
+  });
+  ClientReviewService.configure({ firestore, tenant, clock });
+  NpsService.configure({
+    firestore,
+    clock,
+    linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
+  });
+  AccountComposition.configure({
+    packageInfo: () => platform.deviceInfo.packageInfo(),
+    canOpen: isAccountLink,
+    openExternal: async (address) =>
+      isAccountLink(address) && ((await platform.externalLinks?.open(address)) ?? false),
+    webAddress: `https://${appSettings.brandDomain}`,
+    supportEmail: appSettings.supportEmail,
+    productInitials: appSettings.brandMonogram,
+    pickLogo: async () => {
+      const picked = await lazyPicker(platform.images).pickImage({
+        source: 'gallery',
+        imageQuality: 90,
+        maxWidth: 500,
+        maxHeight: 500,
+      });
+      return picked.kind === 'picked' ? logoPngOf(platform.images, picked.bytes) : null;
+    },
+    clock,
+  });
+  ReportsListService.configure({
+    auth,
+    firestore,
+    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    reports: () => InspectionReportService.instance,
+    tenantData: () => TenantDataService.instance,
+    clock,
+  });
+
+  StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
+  CertificateService.configure({
+    storage: cloud.storage,
+    brandDomain: appSettings.brandDomain,
+    clock,
+  });
+  ServerWebReportService.configure({
+    storage: StorageService.instance,
+    inspectorData: () => InspectorDataService.instance.cachedData,
+    branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
+    // The page is private: the back end serves it to members, and to the client once paid.
+    publishedAddress: platform.backEndOrigin
+      ? (organizationId, reportId) =>
+          `${platform.backEndOrigin}${publishedReportPath(organizationId, reportId)}`
+      : null,
+    clock,
+  });
+  ServerWebReportService.resetInstance();
+  CertificateService.resetInstance();
+  DocumentResendServices.resetInstance();
+  StorageService.resetInstance();
+  SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
+  SecureAIService.resetInstance();
+  ClientDeliveryService.configure(cloud.functions, () => InspectorDataService.instance.cachedData);
+  const handlers = createOperationHandlers({
+    database,
+    tenant,
+    files: platform.files,
+    images: platform.images,
+    storage: StorageService.instance,
+    ai: SecureAIService.instance,
+    firestore: cloud.firestore,
+    inspectorState: () => InspectorDataService.instance.cachedData.state,
+    delivery: ClientDeliveryService.create(),
+    log: logger,
+    shortLinkHost: platform.shortLinkHost,
+    clock,
+    // The report services are configured below; they are looked up when a draft runs.
+    preparation: {
+      prepareReport: (inspectionId) =>
+        ReportPreparationService.instance.prepareReport(inspectionId),
+    },
+    reports: {
+      updateDraftText: (args) => InspectionReportService.instance.updateDraftText(args),
+    },
+  });
+
+  configureBooking(platform);
+  configureRepositories();
+  configureReview(platform);
+  configureDraftPreview(platform);
+  configureCapture(platform);
+  TranscriptCleanupCoordinator.configure({
+    db: () => new DatabaseServiceAdapter(DatabaseService.instance),
+    polisher: () => TranscriptCleanupService.instance,
+    glossary: () => TenantGlossaryService.instance,
+    log: () => DebugLoggerService.instance,
+  });
+  configureReportServices(platform, store, logger, {
+    runForInspection: (inspectionId) =>
+      TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
+  });
+  configureSyncAndDiagnostics(platform, store, logger, connectivity);
+  configureInvoiceServices(platform);
+  configureInvoicesList(platform);
+  configureEnquiryScreens(platform);
+  configureRevenueAndReferrals(platform);
+  configureDashboard(platform);
+  return {
+    handlers,
+    syncInspection: (inspectionId) =>
+      BidirectionalSyncService.instance.syncInspection(inspectionId),
+  };
+}
+
+/**
+ * The photo stampers, the position fix, the offline-first save and the sync banner. The save and
+ * the banner find the store, the queue and the monitor as shared services when they run.
+ */
+function configureCapture(platform: AppPlatform): void {
+  const { clock, images } = platform;
+  PhotoWatermarkService.configure({
+    images,
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+  });
+  PhotoWatermarkService.resetInstance();
+  AnnotationBaker.configure({ images });
+  AnnotationBaker.resetInstance();
+  LocationCaptureService.configure({ position: platform.position });
+  LocationCaptureService.resetInstance();
+  OfflineFirstService.configure({
+    files: platform.files,
+    tenant: requireTenant,
+    images,
+    clock,
+    // Looked up when a save runs: the store and the queue are configured after capture.
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get location() {
+      return LocationCaptureService.instance;
+    },
+    get watermark() {
+      return PhotoWatermarkService.instance;
+    },
+    get baker() {
+      return AnnotationBaker.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+  });
+  const picker = lazyPicker(images);
+  QuickCaptureService.configure({ files: platform.files, picker, images });
+  UnifiedCaptureService.configure({
+    files: platform.files,
+    picker,
+    clock,
+    get offlineFirst() {
+      return OfflineFirstService.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+    database: () => DatabaseService.instance.database,
+    rooms: () => RoomService.create(),
+    currentUser: () => AuthHelper.currentUser,
+    isOnline: () => ConnectivityMonitor.instance.isOnline,
+  });
+  AudioRecordingService.configure({
+    createRecorder: platform.createAudioRecorder,
+    permissions: platform.permissions,
+    files: platform.files,
+    clock,
+  });
+  RoomSummaryService.configure({
+    firestore: platform.cloud.firestore,
+    files: platform.files,
+    clock,
+  });
+  PhotoGalleryService.configure(platform.files, images);
+  BatchObservationService.configure(platform.files);
+  PhotoShareService.configure({
+    functions: platform.cloud.functions,
+    clipboard: platform.clipboard,
+  });
+  OfflineFirstService.resetInstance();
+}
+
+/** Inspection sync, the batch upload, the problem report, the debug console and the seeder. */
+function configureSyncAndDiagnostics(
+  platform: AppPlatform,
+  store: DatabaseService,
+  logger: DebugLoggerService,
+  connectivity: ConnectivityMonitor,
+): void {
+  const { cloud, clock } = platform;
+  BidirectionalSyncService.configure({
+    store,
+    firestore: cloud.firestore,
+    connectivity,
+    clock,
+    tenant: requireTenant,
+  });
+  BidirectionalSyncService.resetInstance();
+  BatchUploadService.configure({
+    store,
+    tenant,
+    storage: StorageService.instance,
+    files: platform.files,
+    functions: cloud.functions,
+    firestore: cloud.firestore,
+    connectivity,
+    clock,
+  });
+  BatchUploadService.resetInstance();
+  BugReportService.configure({
+    firestore: cloud.firestore,
+    tenant,
+    auth: cloud.auth,
+    deviceInfo: platform.deviceInfo,
+    logger,
+    clock,
+  });
+  BugReportService.resetInstance();
+  SeedHistoricalReportsService.configure({
+    assets: platform.assets,
+    canManage,
+    clock,
+    get inspections() {
+      return InspectionRepository.instance;
+    },
+    get rooms() {
+      return RoomRepository.instance;
+    },
+    get remote() {
+      return RemoteDatabase.instance;
+    },
+  });
+  SeedHistoricalReportsService.resetInstance();
+  DebugConsole.configure({
+    clipboard: platform.clipboard,
+    logger: () => DebugLoggerService.instance,
+    canUpload: canManage,
+  });
+}
+
+/** The services a booking goes through, online and offline, over the shared tenant cache. */
+function configureBooking(platform: AppPlatform): void {
+  const { auth, firestore, functions } = platform.cloud;
+  const { clock } = platform;
+  WorkflowService.configure({
+    firestore,
+    tenant,
+    notifier: {
+      notifyAgreementSigned: (clientName, inspectionId) =>
+        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
+    },
+  });
+  JobService.configure({ auth, firestore, clock, tenant: requireTenant });
+  InspectionService.configure({
+    auth,
+    tenant: requireTenant,
+    firestore,
+    tenantCache: TenantDataService.instance,
+    clock,
+    get jobs() {
+      return JobService.instance;
+    },
+    get workflow() {
+      return WorkflowService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+    get localJobs() {
+      return LocalDatabase.instance;
+    },
+  });
+  AgreementService.configure({
+    firestore,
+    tenant,
+    functions,
+    clock,
+    get workflow() {
+      return WorkflowService.instance;
+    },
+  });
+  // No repair request is reachable by an agent's token until repair requests are shared.
+  PortalAccessService.configure({
+    firestore,
+    clock,
+    repairRequestForAgent: (reportId, token) =>
+      RepairRequestService.instance.getByReportAndAgentToken(token, reportId),
+    agentOpened: (requestId, token) =>
+      RepairRequestService.instance.recordAgentOpened(token, requestId),
+  });
+  TrelloService.configure({ functions });
+  RepairRequestService.configure({
+    firestore,
+    functions,
+    clock,
+    clipboard: platform.clipboard,
+    // Client-link pages read and write with their own link's token.
+    linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
+  });
+  ReInspectionService.configure({ firestore, tenant, clock });
+  ReInspectionRequestService.configure({ firestore, clock });
+  configureRepairsTab({ clipboard: platform.clipboard, links: platform.externalLinks ?? null });
+  EnquiryInboxService.configure({
+    auth,
+    firestore,
+    functions,
+    organizationId: () => TenantContext.current?.organizationId ?? null,
+  });
+  EnquiryOnboardingKitService.configure({
+    enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
+    embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
+  });
+  // The public enquiry form writes with no account and no link token.
+  WebEnquiryService.configure({ firestore, functions });
+  EnquiryParserService.configure({ auth, firestore, clock });
+  NewEnquiryComposition.configure({
+    parse: (text, source) => EnquiryParserService.instance.parseEnquiryText(text, source),
+    save: (enquiry, organizationId) =>
+      EnquiryParserService.instance.saveEnquiry(enquiry, organizationId),
+    requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
+    clipboardText: () => platform.clipboard.getText(),
+    clock,
+  });
+  BookingService.configure({
+    firestore,
+    tenant: requireTenant,
+    clock,
+    copyText: (text) => platform.clipboard.setText(text),
+    // Looked up when a booking runs, so each is the one configured at that time.
+    get inspections() {
+      return InspectionService.instance;
+    },
+    get jobs() {
+      return JobService.instance;
+    },
+    get uploadQueue() {
+      return UploadQueueService.instance;
+    },
+    get localInspections() {
+      return LocalDatabase.instance;
+    },
+    get agreements() {
+      return AgreementService.instance;
+    },
+    get enquiries() {
+      return EnquiryInboxService.instance;
+    },
+    get tenantData() {
+      return TenantDataService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
+  });
+  LocalDatabase.configure({
+    get store() {
+      return DatabaseService.instance;
+    },
+  });
+}
+
+/** The dashboard's loading, its live figures and its weather forecast. */
+function configureDashboard(platform: AppPlatform): void {
+  const { clock } = platform;
+  DashboardLoader.configure({
+    signedIn: () => AuthHelper.currentUser !== null,
+    // Looked up at each load, as each is configured by then.
+    tenantData: { getDashboardData: () => TenantDataService.instance.getDashboardData() },
+    repositories: {
+      inspections: { getAll: () => InspectionRepository.instance.getAll() },
+      jobs: { getAll: () => JobRepository.instance.getAll() },
+      invoices: { getAll: () => InvoiceRepository.instance.getAll() },
+      clients: { getAll: () => ClientRepository.instance.getAll() },
+    },
+    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    inspections: { getInspections: () => InspectionService.instance.getInspections() },
+    invoices: {
+      getInvoicesByOrganization: (id) => InvoiceService.instance.getInvoicesByOrganization(id),
+    },
+    jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
+    reports: () => new ReportService(),
+    firestore: platform.cloud.firestore,
+    console: { print: (line) => AppConsole.print(line) },
+    clock,
+  });
+  DashboardService.configure({
+    firestore: platform.cloud.firestore,
+    organizationId: () => TenantContext.current?.organizationId ?? null,
+    clock,
+  });
+  WeatherService.configure({
+    position: platform.position,
+    http: platform.http,
+    forecastHost: appSettings.forecastHost,
+    clock,
+    // Read when asked: at start-up the record may not have arrived yet.
+    businessTown: async () => {
+      const organization = await OrganizationService.instance.getCurrentOrganization();
+      return organization === null
+        ? ''
+        : businessTown(organization.city ?? '', organization.address);
+    },
+  });
+}
+
+/** The device-first repositories, over the shared store and cloud. */
+function configureRepositories(): void {
+  const sources = defaultRepositoryPorts();
+  InspectionRepository.configure(sources);
+  JobRepository.configure(sources);
+  InvoiceRepository.configure(sources);
+  ClientRepository.configure(sources);
+  RoomRepository.configure(sources);
+}
+
+/** What the draft preview's renderer and views call. */
+function configureDraftPreview(platform: AppPlatform): void {
+  const voice = new VoiceReplayService({
+    firestore: platform.cloud.firestore,
+    organizations: OrganizationService.instance,
+  });
+  DraftPreviewComposition.configure({
+    reportData: (inspectionId) =>
+      ReportDataService.instance.getReportDataFromFirestore(inspectionId),
+    inspectorData: () => InspectorDataService.instance.cachedData,
+    aiConfigured: () => SecureAIService.instance.isProviderConfigured(),
+    voiceEntries: (inspectionId, defects, roomName) =>
+      voice.loadEntries(inspectionId, defects, roomName),
+    // Looked up at each edit: the edit service is configured with the report services.
+    edits: {
+      updateObservationText: (...args) => DraftEditService.instance.updateObservationText(...args),
+      updateExecutiveSummary: (...args) =>
+        DraftEditService.instance.updateExecutiveSummary(...args),
+      removePhotoFromObservation: (...args) =>
+        DraftEditService.instance.removePhotoFromObservation(...args),
+      softDeleteObservation: (...args) => DraftEditService.instance.softDeleteObservation(...args),
+    },
+    inspectorId: () => TenantContext.current?.inspectorId ?? '',
+    branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
+    clipboard: platform.clipboard,
+    openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
+    backEndOrigin: platform.backEndOrigin ?? null,
+  });
+}
+
+/** What the draft review, finalized and published views of report staging call. */
+function configureReview(platform: AppPlatform): void {
+  ReviewComposition.configure({
+    photoFigures: async (inspectionId) =>
+      photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
+    // Looked up when a view opens: the queue is configured once the store is.
+    get queueChanges() {
+      return UploadQueueService.instance.statusStream;
+    },
+    inspection: async (inspectionId) => {
+      try {
+        return await InspectionService.instance.getInspectionById(inspectionId);
+      } catch {
+        // The view opens with what the job itself holds.
+        return null;
+      }
+    },
+    delivery: () => ClientDeliveryService.create(),
+    organizationName: async () =>
+      (await OrganizationService.instance.getCurrentOrganization())?.name ||
+      InspectorDataService.instance.cachedData.companyName,
+    clipboard: platform.clipboard,
+    openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
+  });
+}

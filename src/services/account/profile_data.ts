@@ -1,0 +1,169 @@
+import { InspectionRepository } from '../../data/repositories/inspection_repository';
+import type { Inspection } from '../../models/inspection_model';
+import {
+  ADDRESS_NOT_SPECIFIED,
+  type MemberRole,
+  type Organization,
+} from '../../models/organization';
+import { AuthHelper } from '../auth_helper';
+import { InspectionService } from '../inspection_service';
+import { InspectorDataService } from '../inspector_data_service';
+import { NpsService, NpsSummary } from '../reviews/nps_service';
+import { OnboardingService } from '../onboarding/onboarding_service';
+import { OrganizationService } from '../organization_service';
+import { noteSwallowed } from '../swallowed_failure';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { errorText } from '../../utils/error_text';
+import { AppError } from '../../utils/app_error';
+
+const ROLE_TEXTS: Record<MemberRole, string> = {
+  owner: 'Owner',
+  admin: 'Administrator',
+  inspector: 'Building Inspector',
+  viewer: 'Viewer',
+};
+
+/**
+ * "City, State" from the organisation's record. Without a city, its address (the set-up wizard
+ * keeps the whole address in one line), else the state alone; never a stray comma.
+ */
+export function locationOf(organization: Organization): string {
+  const city = organization.city?.trim() ?? '';
+  const state = organization.state?.trim() ?? '';
+  if (city !== '') return state === '' ? city : `${city}, ${state}`;
+  const address = organization.address.trim();
+  return address !== '' && address !== ADDRESS_NOT_SPECIFIED ? address : state;
+}
+
+/**
+ * Every licence the business entered, region by region ("QLD 15012345, NSW 2345"); with one or
+ * none, the organisation's own.
+ */
+export function licencesText(
+  licenseNumber: string | null,
+  byRegion: Readonly<Record<string, string>>,
+): string {
+  const entered = Object.entries(byRegion).filter(([, number]) => number.trim() !== '');
+  // One licence is the organisation's own, which the branding editor may have changed since.
+  if (entered.length <= 1) return licenseNumber ?? entered.at(0)?.[1].trim() ?? '';
+  return entered.map(([region, number]) => `${region.toUpperCase()} ${number.trim()}`).join(', ');
+}
+
+export interface ProfileData {
+  userName: string;
+  userEmail: string;
+  userPhone: string;
+  userRole: string;
+  location: string;
+  licenseNumber: string;
+  abn: string;
+  businessName: string;
+  memberSince: string;
+  totalInspections: number;
+  thisMonthInspections: number;
+  npsSummary: NpsSummary;
+}
+
+export const emptyProfile: ProfileData = {
+  userName: '',
+  userEmail: '',
+  userPhone: '',
+  userRole: 'Inspector',
+  location: '',
+  licenseNumber: '',
+  abn: '',
+  businessName: '',
+  memberSince: '',
+  totalInspections: 0,
+  thisMonthInspections: 0,
+  npsSummary: NpsSummary.empty,
+};
+
+/** A failed load: what the error state says, and what was filled in before it failed. */
+export class ProfileLoadError extends AppError {
+  override readonly name = 'ProfileLoadError';
+  readonly code = 'profile-load-failed';
+
+  constructor(
+    message: string,
+    readonly partial: ProfileData,
+  ) {
+    super(message);
+  }
+}
+
+async function organisationInspections(): Promise<Inspection[]> {
+  try {
+    const result = await InspectionRepository.instance.getAll();
+    if (result.isSuccess && result.data !== null) return result.data;
+  } catch (error) {
+    noteSwallowed('PROFILE', 'Device inspections unreadable', error);
+  }
+  return InspectionService.instance.getInspections();
+}
+
+/** The three figures; a failure keeps the ones it had. */
+async function withStats(data: ProfileData, clock: Clock): Promise<ProfileData> {
+  try {
+    const organizationId = await OrganizationService.instance.getCurrentOrganizationId();
+    if (!organizationId) return data;
+    const now = DateTime.now(clock).toDate();
+    const inspections = await organisationInspections();
+    const thisMonth = inspections.filter((inspection) => {
+      const date = inspection.scheduledDate.toDate();
+      return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+    }).length;
+    const npsSummary = await NpsService.instance.getOrganizationSummary(organizationId);
+    return {
+      ...data,
+      totalInspections: inspections.length,
+      thisMonthInspections: thisMonth,
+      npsSummary,
+    };
+  } catch (error) {
+    // The figures are extra: the page shows without them.
+    noteSwallowed('PROFILE', 'Profile figures unreadable', error);
+    return data;
+  }
+}
+
+/** The signed-in inspector's page: who they are, their organisation and its figures. */
+export async function loadProfileData(clock: Clock): Promise<ProfileData> {
+  const user = AuthHelper.currentUser;
+  if (user === null) throw new ProfileLoadError('Not authenticated', emptyProfile);
+  let data: ProfileData = {
+    ...emptyProfile,
+    userEmail: user.email ?? '',
+    userName: user.displayName ?? '',
+  };
+  try {
+    const profile = await InspectorDataService.instance.getUserProfile(user.uid);
+    if (data.userName === '') {
+      data.userName = profile.name || data.userEmail.split('@')[0];
+    }
+    data.userPhone = profile.phone;
+    data.userRole = profile.role;
+    const organization = await OrganizationService.instance.getCurrentOrganizationOrThrow();
+    if (organization !== null) {
+      data.businessName = organization.name;
+      const answers = await OnboardingService.instance.loadOnboardingData();
+      data.licenseNumber = licencesText(organization.licenseNumber, answers.licenceNumbers);
+      data.abn = organization.formattedAbn;
+      data.location = locationOf(organization);
+      if (data.userPhone === '') data.userPhone = organization.phone;
+      const member = await OrganizationService.instance.getMember(organization.id, user.uid);
+      if (member !== null) {
+        data.userRole = ROLE_TEXTS[member.role];
+        data.memberSince = String(member.joinedAt.toDate().getFullYear());
+      } else if (organization.ownerId === user.uid) {
+        data.userRole = 'Owner';
+        data.memberSince = String(organization.createdAt.toDate().getFullYear());
+      }
+    }
+  } catch (error) {
+    throw new ProfileLoadError(`Failed to load profile: ${errorText(error)}`, data);
+  }
+  data = await withStats(data, clock);
+  return data;
+}

@@ -1,0 +1,54 @@
+import { PropertyDetails } from '../../models/property_details_model';
+import type { CollectionReference, FirestorePort } from '../../platform/cloud/firestore_port';
+import { Exception } from '../../utils/app_error';
+import { systemClock, type Clock } from '../../utils/clock';
+import { SharedInstance } from '../../utils/shared_instance';
+import { errorText } from '../../utils/error_text';
+
+export interface PropertyDetailsServicePorts {
+  firestore: FirestorePort;
+  clock?: Clock;
+}
+
+/** The property facts of inspections, kept in "property_details" under the inspection id. */
+export class PropertyDetailsService {
+  private static readonly slot = new SharedInstance(
+    'PropertyDetailsService',
+    (ports: PropertyDetailsServicePorts) => new PropertyDetailsService(ports),
+  );
+
+  /** Chooses the ports the shared instance is built with; called once at start-up. */
+  static configure(ports: PropertyDetailsServicePorts): void {
+    PropertyDetailsService.slot.configure(ports);
+  }
+
+  static get instance(): PropertyDetailsService {
+    return PropertyDetailsService.slot.get();
+  }
+
+  static resetInstance(): void {
+    PropertyDetailsService.slot.reset();
+  }
+
+  private readonly firestore: FirestorePort;
+  private readonly clock: Clock;
+
+  constructor(ports: PropertyDetailsServicePorts) {
+    this.firestore = ports.firestore;
+    this.clock = ports.clock ?? systemClock;
+  }
+
+  private get _propertyDetailsCollection(): CollectionReference {
+    return this.firestore.collection('property_details');
+  }
+
+  /** The inspection's property facts, or null when none were recorded. */
+  async getPropertyDetails(inspectionId: string): Promise<PropertyDetails | null> {
+    try {
+      const data = (await this._propertyDetailsCollection.doc(inspectionId).get()).data();
+      return data === null ? null : PropertyDetails.fromMap(data, this.clock);
+    } catch (error) {
+      throw new Exception(`Failed to get property details: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import { Timestamp } from '../../common/timestamp';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { composeApp, type AppComposition } from '../../src/composition/app';
+import { RemoteDatabase } from '../../src/data/datasources/remote_database';
+import { QueuedOperationFactory } from '../../src/models/queued_operation';
+import { BugReportService } from '../../src/services/diagnostics/bug_report_service';
+import { DatabaseService } from '../../src/services/database_service';
+import { OnboardingService } from '../../src/services/onboarding/onboarding_service';
+import { OrganizationService } from '../../src/services/organization_service';
+import { ReportsListService } from '../../src/services/report/reports_list_service';
+import { ReviewComposition } from '../../src/screens/report_staging/review/review_services';
+import { RouteGuardService } from '../../src/services/route_guard_service';
+import { TenantContext } from '../../src/services/tenant_context';
+import { TenantDataService } from '../../src/services/tenant_data/tenant_data_service';
+import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
+import { SeedHistoricalReportsService } from '../../src/services/seeding/seed_historical_reports_service';
+import { runStartupSequence } from '../../src/startup_sequence';
+import { StartupValues } from '../../src/startup_values';
+import { memoryPlatform, type MemoryPlatform } from '../memory_platform';
+import { addInspection, addRoom } from '../data/inspection_store/inspection_store_helpers';
+
+let platform: MemoryPlatform;
+let app: AppComposition;
+
+beforeEach(() => {
+  platform = memoryPlatform();
+  app = composeApp(platform);
+});
+
+afterEach(async () => {
+  await app.root.uploadQueue.dispose();
+  app.root.tenantCache.dispose();
+  platform.close();
+});
+
+/** A new owner with a business, signed in on the platform, and the app started. */
+async function startAsOwner() {
+  const { user } = await platform.cloud.auth.createUserWithEmailAndPassword(
+    'owner@example.com',
+    'a long password',
+  );
+  const organization = await OrganizationService.instance.createOrganization({
+    name: 'Harbour Inspections',
+    abn: '12345678901',
+    address: '1 Quay St',
+    phone: '0400000000',
+    email: 'owner@example.com',
+    licenseNumber: null,
+  });
+  await runStartupSequence(app.startup, new StartupValues());
+  await app.screenServices();
+  return { uid: user.uid, organizationId: organization.id };
+}
+
+describe('the composed app on the memory platform', () => {
+  it('hands out the problem-report and seeding services it configured', async () => {
+    await startAsOwner();
+    expect(BugReportService.instance).toBeInstanceOf(BugReportService);
+    expect(SeedHistoricalReportsService.instance).toBeInstanceOf(SeedHistoricalReportsService);
+  });
+
+  it('carries a queued photo from the device to cloud storage through the start-up queue', async () => {
+    const { uid, organizationId } = await startAsOwner();
+    await platform.backEnd.engine.admin.set('inspections/insp-1', { organizationId });
+    const db = await DatabaseService.instance.database;
+    await addInspection(db, 'insp-1', { organizationId, inspectorId: uid });
+    await addRoom(db, 'kitchen', 'insp-1');
+    await platform.files.writeBytes('documents/photos/p1.jpg', new Uint8Array([0xff, 0xd8, 1]));
+    await db.insert('room_photos', {
+      id: 'p1',
+      inspection_id: 'insp-1',
+      organizationId,
+      room_id: 'kitchen',
+      local_path: 'documents/photos/p1.jpg',
+    });
+
+    const queue = UploadQueueService.instance;
+    const settled = firstValueFrom(
+      queue.statusStream.pipe(filter((s) => !s.isProcessing && s.pendingCount === 0)),
+    );
+    await queue.addToQueue(
+      QueuedOperationFactory.createPhotoUpload({
+        description: 'Upload photo for Kitchen',
+        inspectionId: 'insp-1',
+        localPath: 'documents/photos/p1.jpg',
+        photoId: 'p1',
+        roomId: 'kitchen',
+      }),
+    );
+    await settled;
+    const [row] = await db.query('room_photos', { where: 'id = ?', whereArgs: ['p1'] });
+    expect(row.upload_status).toBe('uploaded');
+    expect(String(row.storage_url)).toContain('photos');
+  });
+
+  it('serves the reports list and the review views from the composed services', async () => {
+    const { organizationId } = await startAsOwner();
+    await platform.backEnd.engine.admin.set('reports/report_1', {
+      organizationId,
+      status: 'sent',
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 5)),
+    });
+    await platform.backEnd.engine.admin.set('reports/theirs', { organizationId: 'other' });
+    const reports = ReportsListService.instance;
+    expect(await reports.currentOrganizationId()).toBe(organizationId);
+    const page = await reports.reportsPage(organizationId, null);
+    expect(page.docs.map((doc) => doc.id)).toEqual(['report_1']);
+
+    const db = await DatabaseService.instance.database;
+    await addInspection(db, 'insp-1', { organizationId });
+    await addRoom(db, 'kitchen', 'insp-1');
+    for (const [id, url] of [
+      ['p1', 'https://x/p1.jpg'],
+      ['p2', null],
+    ]) {
+      await db.insert('room_photos', {
+        id,
+        inspection_id: 'insp-1',
+        room_id: 'kitchen',
+        local_path: `documents/photos/${id}.jpg`,
+        storage_url: url,
+      });
+    }
+    expect(await ReviewComposition.services.photoFigures('insp-1')).toEqual({
+      photos: 2,
+      uploaded: 1,
+      pending: 1,
+    });
+  });
+
+  it('scopes the tenant cache, the remote database and the owner check to the organisation', async () => {
+    const { uid, organizationId } = await startAsOwner();
+
+    const clientId = await TenantDataService.instance.createClient({ name: 'Pat Buyer' });
+    const clients = await TenantDataService.instance.getClients();
+    expect(clients.organizationId).toBe(organizationId);
+    expect(clients.data?.find((client) => client.id === clientId)?.name).toBe('Pat Buyer');
+    expect(await RemoteDatabase.instance.getOrganizationId()).toBe(organizationId);
+
+    await TenantContext.initialize();
+    expect(RouteGuardService.instance.checkLevel('admin').allowed).toBe(true);
+    OrganizationService.instance.clearCache();
+    // An owner the organisation service does not know is no proof of the right.
+    expect(RouteGuardService.instance.checkLevel('admin').allowed).toBe(false);
+
+    await OnboardingService.markWizardPending(uid);
+    expect(await platform.preferences.getBool(`wizard_pending_for_uid_${uid}`)).toBe(true);
+    expect(await OnboardingService.instance.needsOnboarding()).toBe(true);
+  });
+});
