@@ -207,7 +207,7 @@ export const benchmarks: Benchmark[] = [
   byProcesses(2),
   {
     name: `PostgreSQL: ${MANY_WRITES} writes, ${MANY_WRITERS} writers over 3 processes (baseline: 1 process)`,
-      run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),
+    run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),
     baseline: () => writeThrough(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
     samples: 5,
     warmup: 1,
@@ -215,7 +215,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `SQLite: ${WRITES} writes, ${WRITERS} writers through its one process (baseline: PostgreSQL, 1 process)`,
-      run: () => writeThrough(sqlite ? [sqlite] : []),
+    run: () => writeThrough(sqlite ? [sqlite] : []),
     baseline: () => writeThrough(shared.slice(0, 1)),
     samples: 5,
     warmup: 1,
@@ -223,7 +223,7 @@ export const benchmarks: Benchmark[] = [
   {
     // A listener hears another process's write within 1.5 times of its own process's.
     name: 'PostgreSQL: a listener hears a write through another process (baseline: through its own)',
-      run: () => delivery(shared[1], shared[0]),
+    run: () => delivery(shared[1], shared[0]),
     baseline: () => delivery(shared[0], shared[0]),
     samples: 31,
     warmup: 5,
@@ -231,7 +231,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'SQLite: a listener hears a write through its own process (baseline: PostgreSQL, its own)',
-      run: () => delivery(sqlite ?? shared[0], sqlite ?? shared[0]),
+    run: () => delivery(sqlite ?? shared[0], sqlite ?? shared[0]),
     baseline: () => delivery(shared[0], shared[0]),
     samples: 31,
     warmup: 5,
