@@ -76,7 +76,7 @@ const heapMb = (count: number) =>
     return usedSize / (1024 * 1024);
   });
 
-async function setUp(): Promise<void> {
+export async function setup(): Promise<void> {
   served = await serveProbe('bench/gallery_probe');
   // Frames as fast as the page can make them, so a long one is the page's, not the clock's.
   browser = await chromium.launch({
@@ -89,7 +89,7 @@ async function setUp(): Promise<void> {
     await (await openProbe(`count=${count}&phase=setup`)).page.close();
 }
 
-async function tearDown(): Promise<void> {
+export async function teardown(): Promise<void> {
   await browser?.close();
   await served?.close();
   served = null;
@@ -105,7 +105,6 @@ export const benchmarks: Benchmark[] = [
     samples: 5,
     limit: 1.5,
     answers: true,
-    setup: setUp,
     run: () => firstThumbnail(MANY),
     baseline: () => firstThumbnail(FEW),
   },
@@ -125,6 +124,5 @@ export const benchmarks: Benchmark[] = [
     answers: true,
     run: () => heapMb(MANY),
     baseline: () => heapMb(FEW),
-    teardown: tearDown,
   },
 ];

@@ -30,6 +30,15 @@ export interface Benchmark {
   teardown?: () => unknown;
 }
 
+/** A bench file's exports: its benchmarks and what they all stand on. */
+export interface BenchFile {
+  benchmarks: Benchmark[];
+  /** Runs once before the first of the file's benchmarks that is run (servers, fixtures). */
+  setup?: () => unknown;
+  /** Runs once after the last of them, also when one (or `setup`) fails. */
+  teardown?: () => unknown;
+}
+
 export interface BenchResult {
   name: string;
   medianMs: number;
@@ -122,4 +131,23 @@ export function formatResult(result: BenchResult): string {
       ? ''
       : `  ${overBudget(result) ? 'OVER' : 'within'} budget ${ms(result.budget)}`;
   return `${result.name.padEnd(50)} median ${ms(result.medianMs)}${baseline}${within}${budget}`;
+}
+
+/**
+ * Measures the file's benchmarks whose name holds `filter` (all without one), between the file's
+ * own setup and teardown; a file none of whose benchmarks is chosen starts nothing.
+ */
+export async function runFile(
+  file: BenchFile,
+  filter: string | undefined,
+  report: (result: BenchResult) => void,
+): Promise<void> {
+  const chosen = file.benchmarks.filter((benchmark) => !filter || benchmark.name.includes(filter));
+  if (chosen.length === 0) return;
+  try {
+    await file.setup?.();
+    for (const benchmark of chosen) report(await measure(benchmark));
+  } finally {
+    await file.teardown?.();
+  }
 }

@@ -99,9 +99,7 @@ const probes: QueryShape = {
   limit: null,
 };
 
-async function setUp(): Promise<void> {
-  if (server) return;
-  process.once('beforeExit', () => void tearDown());
+export async function setup(): Promise<void> {
   for (let w = 0; w < MANY_WRITERS; w++) {
     const worker = new Worker(WRITER_SOURCE, { eval: true });
     // Waiting writers must not keep the run from ending.
@@ -124,7 +122,7 @@ async function setUp(): Promise<void> {
   for (let round = 0; round < WARM_ROUNDS; round++) await writeThrough(shared);
 }
 
-async function tearDown(): Promise<void> {
+export async function teardown(): Promise<void> {
   for (const socket of sockets.splice(0)) socket.close();
   for (const worker of writers.splice(0)) await worker.terminate();
   for (const process of shared.splice(0)) await process.kill();
@@ -197,7 +195,6 @@ async function delivery(through: BackEndProcess, on: BackEndProcess): Promise<nu
 
 const byProcesses = (count: number): Benchmark => ({
   name: `PostgreSQL: ${WRITES} writes, ${WRITERS} writers over ${count} processes (baseline: 1 process)`,
-  setup: setUp,
   run: () => writeThrough(shared.slice(0, count)),
   baseline: () => writeThrough(shared.slice(0, 1)),
   samples: 5,
@@ -210,7 +207,6 @@ export const benchmarks: Benchmark[] = [
   byProcesses(2),
   {
     name: `PostgreSQL: ${MANY_WRITES} writes, ${MANY_WRITERS} writers over 3 processes (baseline: 1 process)`,
-    setup: setUp,
     run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),
     baseline: () => writeThrough(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
     samples: 5,
@@ -219,7 +215,6 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `SQLite: ${WRITES} writes, ${WRITERS} writers through its one process (baseline: PostgreSQL, 1 process)`,
-    setup: setUp,
     run: () => writeThrough(sqlite ? [sqlite] : []),
     baseline: () => writeThrough(shared.slice(0, 1)),
     samples: 5,
@@ -228,7 +223,6 @@ export const benchmarks: Benchmark[] = [
   {
     // A listener hears another process's write within 1.5 times of its own process's.
     name: 'PostgreSQL: a listener hears a write through another process (baseline: through its own)',
-    setup: setUp,
     run: () => delivery(shared[1], shared[0]),
     baseline: () => delivery(shared[0], shared[0]),
     samples: 31,
@@ -237,11 +231,9 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'SQLite: a listener hears a write through its own process (baseline: PostgreSQL, its own)',
-    setup: setUp,
     run: () => delivery(sqlite ?? shared[0], sqlite ?? shared[0]),
     baseline: () => delivery(shared[0], shared[0]),
     samples: 31,
     warmup: 5,
-    teardown: tearDown,
   },
 ];

@@ -52,8 +52,7 @@ const PIXEL = Buffer.from(
 );
 
 /** Serves the page as the back end does (compressed, with its validator), and a bare copy. */
-async function setUp(): Promise<void> {
-  if (server !== null) return;
+export async function setup(): Promise<void> {
   html = reportPage();
   // The same content with neither its scripts nor its handlers.
   const bare = html.replace(/<script>[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '');
@@ -72,7 +71,7 @@ async function setUp(): Promise<void> {
   browser = await launchChromium();
 }
 
-async function tearDown(): Promise<void> {
+export async function teardown(): Promise<void> {
   await browser?.close();
   await server?.close();
   browser = server = null;
@@ -111,7 +110,6 @@ export const benchmarks: Benchmark[] = [
     samples: 1,
     answers: true,
     budget: WIRE_BUDGET_KB,
-    setup: setUp,
     run: () => wireKb('/report'),
     baseline: () => Buffer.byteLength(html) / 1024,
   },
@@ -121,9 +119,7 @@ export const benchmarks: Benchmark[] = [
     warmup: 1,
     answers: true,
     limit: 1.1,
-    setup: setUp,
     run: () => interactiveMs('/report'),
     baseline: () => interactiveMs('/bare'),
-    teardown: tearDown,
   },
 ];

@@ -6,7 +6,7 @@ import { membershipRevocation } from './auth/membership_revocation';
 import { DEFAULT_LIMITS, LocalBudgets, type BackEndLimits, type RateBudgets } from './limits';
 import { DocumentOutbox } from './messaging/document_outbox';
 import { ScryptPasswordHasher } from './auth/scrypt_hasher';
-import { loadSharedSigningKey, loadSigningKey } from './auth/signing_key';
+import { loadSharedFileKey, loadSharedSigningKey, loadSigningKey } from './auth/signing_key';
 import { TokenCallerResolver } from './auth/token_caller_resolver';
 import { DocumentEngine, type EngineClock } from './store/document_engine';
 import { isShared, type AnyDocumentStorage } from './store/document_storage';
@@ -28,12 +28,15 @@ export interface BackEndParts {
   /** The one clock of the back end: tokens, limits and stamps read it. */
   clock: EngineClock;
   limits: BackEndLimits;
+  /** The key of short-lived file addresses, where processes share one; else each makes its own. */
+  fileSigningKey?: Uint8Array;
   close(): Promise<void>;
 }
 
 export interface BackEndOptions {
   storage: AnyDocumentStorage;
   signingKey: Uint8Array;
+  fileSigningKey?: Uint8Array;
   clock?: EngineClock;
   rules?: RulesTable;
   /** scrypt cost; lower only where passwords are throwaway (tests). */
@@ -76,6 +79,7 @@ export function createBackEndParts(options: BackEndOptions): BackEndParts {
     budgets,
     clock,
     limits,
+    fileSigningKey: options.fileSigningKey,
     close: () => engine.close(),
   };
 }
@@ -91,7 +95,7 @@ interface EmbeddedSettings {
 }
 
 /**
- * The back end's parts over PostgreSQL; the signing key is kept there too, so every process
+ * The back end's parts over PostgreSQL; the signing keys are kept there too, so every process
  * signs alike.
  */
 export async function createPgParts(
@@ -103,7 +107,8 @@ export async function createPgParts(
 ): Promise<BackEndParts> {
   const storage = await PgDocumentStorage.open(settings.databaseUrl, { indexes: settings.indexes });
   const signingKey = await loadSharedSigningKey(storage, settings.authTokenSecret);
-  const parts = createBackEndParts({ ...settings, storage, signingKey });
+  const fileSigningKey = await loadSharedFileKey(storage);
+  const parts = createBackEndParts({ ...settings, storage, signingKey, fileSigningKey });
   await parts.engine.ready();
   return parts;
 }

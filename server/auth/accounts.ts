@@ -119,7 +119,8 @@ const EMAIL_CLAIMS = '_account_emails';
 export class Accounts {
   private readonly documents: AdminDocuments;
   private readonly hasher: PasswordHasher;
-  private readonly key: Uint8Array;
+  /** Imported once: importing it again for every token costs as much as verifying it. */
+  private readonly key: Promise<CryptoKey>;
   private readonly mail: MailSender;
   private readonly clock: { now(): number };
   private readonly idTokenLifetimeMs: number;
@@ -138,7 +139,13 @@ export class Accounts {
     this.documents = options.documents;
     this.budgets = options.budgets;
     this.hasher = options.hasher;
-    this.key = options.signingKey;
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(options.signingKey),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
     this.mail = options.mail;
     this.clock = options.clock ?? { now: () => Date.now() };
     this.idTokenLifetimeMs = options.idTokenLifetimeMs ?? 60 * 60 * 1000;
@@ -289,7 +296,7 @@ export class Accounts {
   ): Promise<{ token: VerifiedToken; check: AccountCheck } | null> {
     let payload: Awaited<ReturnType<typeof jwtVerify>>['payload'];
     try {
-      ({ payload } = await jwtVerify(idToken, this.key, {
+      ({ payload } = await jwtVerify(idToken, await this.key, {
         issuer: ISSUER,
         algorithms: ['HS256'],
         currentDate: new Date(this.clock.now()),
@@ -453,7 +460,7 @@ export class Accounts {
     };
   }
 
-  private signIdToken(
+  private async signIdToken(
     uid: string,
     account: DocumentData,
     session: { authTime: number; sessionId: string | null },
@@ -475,6 +482,6 @@ export class Accounts {
       .setSubject(uid)
       .setIssuedAt(Math.floor(now / 1000))
       .setExpirationTime(Math.floor((now + this.idTokenLifetimeMs) / 1000))
-      .sign(this.key);
+      .sign(await this.key);
   }
 }

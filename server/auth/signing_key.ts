@@ -25,24 +25,32 @@ export function loadSigningKey(dataDir: string, setting: string | undefined): Ui
   return new Uint8Array(key);
 }
 
-/** Where processes sharing one database keep the key they all sign with. */
-const SHARED_KEY_PATH = '_signing_keys/id_tokens';
+/** Where processes sharing one database keep the keys they all sign with, by use. */
+const SHARED_KEYS = '_signing_keys';
 
-/**
- * The signing key of processes that share one database: the setting when given, otherwise one
- * random key made by whichever process asks first and read by every other.
- */
+/** One random key of the use, made by whichever process asks first and read by every other. */
+async function sharedKey(storage: SharedDocumentStorage, use: string): Promise<Uint8Array> {
+  const keyPath = `${SHARED_KEYS}/${use}`;
+  // One serializable transaction: two processes starting at once keep one key.
+  const { value } = await storage.transact((reads) => {
+    const stored = reads.get(keyPath);
+    if (typeof stored?.key === 'string') return { value: stored.key, changes: [] };
+    const key = randomBytes(32).toString('base64');
+    return { value: key, changes: [{ path: keyPath, before: null, after: { key } }] };
+  });
+  return new Uint8Array(Buffer.from(value, 'base64'));
+}
+
+/** The ID-token signing key of processes that share one database: the setting when given. */
 export async function loadSharedSigningKey(
   storage: SharedDocumentStorage,
   setting: string | undefined,
 ): Promise<Uint8Array> {
   if (setting !== undefined && setting !== '') return loadSigningKey('', setting);
-  // One serializable transaction: two processes starting at once keep one key.
-  const { value } = await storage.transact((reads) => {
-    const stored = reads.get(SHARED_KEY_PATH);
-    if (typeof stored?.key === 'string') return { value: stored.key, changes: [] };
-    const key = randomBytes(32).toString('base64');
-    return { value: key, changes: [{ path: SHARED_KEY_PATH, before: null, after: { key } }] };
-  });
-  return new Uint8Array(Buffer.from(value, 'base64'));
+  return sharedKey(storage, 'id_tokens');
+}
+
+/** The key short-lived file addresses are signed with, alike on every process of one database. */
+export function loadSharedFileKey(storage: SharedDocumentStorage): Promise<Uint8Array> {
+  return sharedKey(storage, 'file_addresses');
 }

@@ -62,7 +62,7 @@ export interface CloudServicesOptions {
 export const DEVELOPMENT_REPAIR_SHARE_SECRET = 'development-repair-share-secret';
 
 export function createCloudServices(
-  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets'>,
+  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets' | 'fileSigningKey'>,
   options: CloudServicesOptions,
 ): CloudServices {
   const clock = options.clock ?? systemClock;
@@ -89,7 +89,7 @@ export function createCloudServices(
     clock,
   );
   const payments = paymentProviderFromSettings(options.payments, documents, clock);
-  const portalFiles = new PortalFileGrants(clock);
+  const portalFiles = new PortalFileGrants(clock, parts.fileSigningKey);
   const registry = buildFunctionRegistry({
     payments,
     readDocument: (path) => documents.get(path),
@@ -126,7 +126,7 @@ export function createCloudServices(
 
 /** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued, the test checkout on. */
 export function createMemoryCloudServices(
-  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets'>,
+  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets' | 'fileSigningKey'>,
   options: { clock?: Clock } = {},
 ): CloudServices {
   return createCloudServices(parts, {

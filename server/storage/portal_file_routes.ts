@@ -12,13 +12,14 @@ const GRANT_MS = 5 * 60_000;
 const DOWNLOAD_PREFIX = '/storage/download/';
 
 /**
- * Short-lived addresses of a paid report's file: signed with a key that lives as long as the
- * process, so an address never outlives its few minutes (or a restart).
+ * Short-lived addresses of a paid report's file: signed with the key processes of one database
+ * share, or else with one that lives as long as the process (an address then ends with it).
  */
 export class PortalFileGrants {
-  private readonly key = randomBytes(32);
-
-  constructor(private readonly clock: { now(): number }) {}
+  constructor(
+    private readonly clock: { now(): number },
+    private readonly key: Uint8Array = randomBytes(32),
+  ) {}
 
   private signature(reportId: string, expires: number): string {
     return createHmac('sha256', this.key).update(`${reportId}:${expires}`).digest('hex');

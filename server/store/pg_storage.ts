@@ -29,8 +29,11 @@ const MAX_INLINE_PAYLOAD = 7900;
 /** How long a batch too large to notify inline stays readable for the processes to fetch it. */
 const LARGE_BATCH_KEEP = '1 hour';
 
-/** Conflicts of a transaction with another process's; the transaction is run again. */
-const RETRIED_CODES = new Set(['40001', '40P01']);
+/**
+ * Conflicts of a transaction with another process's; the transaction is run again. A unique
+ * violation is a document another process created since this one read it as missing.
+ */
+const RETRIED_CODES = new Set(['40001', '40P01', '23505']);
 
 /** Attempts of one transaction before its conflict is reported. */
 const MAX_ATTEMPTS = 30;
@@ -41,6 +44,13 @@ const MAX_ATTEMPTS = 30;
  * of different documents would keep aborting each other. A hash index locks only the bucket.
  */
 const PATH_EXPRESSION = "(collection || '/' || id)";
+
+/**
+ * The path index's buckets kept a quarter full: a read of a missing path locks its bucket, so
+ * while the table is small and has few buckets, writers of new documents would still often
+ * abort each other.
+ */
+const PATH_INDEX_FILL = 25;
 
 /** Serialises schema set-up between processes that start at once. */
 const SCHEMA_LOCK = 84_001;
@@ -197,7 +207,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
           'at timestamptz NOT NULL DEFAULT now(), body jsonb NOT NULL)',
       );
       await client.query(
-        `CREATE INDEX IF NOT EXISTS documents_by_path ON documents USING hash (${PATH_EXPRESSION})`,
+        `CREATE INDEX IF NOT EXISTS documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
+          `WITH (fillfactor = ${PATH_INDEX_FILL})`,
       );
       for (const shape of indexes) await client.query(indexSql(shape));
       await client.query('COMMIT');
@@ -377,16 +388,28 @@ export class PgDocumentStorage implements SharedDocumentStorage {
    * quoted by the driver); answers the transaction's id.
    */
   private async writeAndCommit(client: pg.PoolClient, changes: ChangedDocument[]): Promise<bigint> {
-    const puts = changes.filter((change) => change.after !== null);
+    // New documents are inserted and found ones updated by path, as the transaction read them:
+    // an upsert would first look the key up in the primary key's B-tree, and under serializable
+    // isolation that look-up makes writers of neighbouring new ids abort each other.
+    const creates = changes.filter((change) => change.before === null && change.after !== null);
+    const updates = changes.filter((change) => change.before !== null && change.after !== null);
     const removes = changes.filter((change) => change.after === null);
     const statements: string[] = [];
-    if (puts.length > 0) {
+    const values = (of: ChangedDocument[]) =>
+      textArray(of.map((change) => JSON.stringify(encoded(change.after))));
+    if (creates.length > 0) {
       statements.push(
         'INSERT INTO documents (collection, id, data) SELECT * FROM unnest(' +
-          `${textArray(puts.map((change) => parentPath(change.path)))}, ` +
-          `${textArray(puts.map((change) => lastSegment(change.path)))}, ` +
-          `${textArray(puts.map((change) => JSON.stringify(encoded(change.after))))}::jsonb[]) ` +
-          'ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+          `${textArray(creates.map((change) => parentPath(change.path)))}, ` +
+          `${textArray(creates.map((change) => lastSegment(change.path)))}, ` +
+          `${values(creates)}::jsonb[])`,
+      );
+    }
+    if (updates.length > 0) {
+      statements.push(
+        'UPDATE documents SET data = changed.data FROM unnest(' +
+          `${textArray(updates.map((change) => change.path))}, ${values(updates)}::jsonb[]) ` +
+          `AS changed (path, data) WHERE ${PATH_EXPRESSION} = changed.path`,
       );
     }
     if (removes.length > 0) {

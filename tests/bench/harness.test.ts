@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measure, overLimit, type Benchmark } from '../../bench/harness';
+import { measure, overLimit, runFile, type Benchmark } from '../../bench/harness';
 
 const bench = (extra: Partial<Benchmark>): Benchmark => ({
   name: 'work',
@@ -34,4 +34,41 @@ describe('bench harness', () => {
       expect(overLimit(result)).toBe(over);
     },
   );
+
+  describe("a file's own setup and teardown", () => {
+    const fileOf = (names: string[], failing = '') => {
+      const steps: string[] = [];
+      const file = {
+        setup: () => steps.push('setup'),
+        teardown: () => steps.push('teardown'),
+        benchmarks: names.map((name) =>
+          bench({
+            name,
+            run: () => {
+              if (name === failing) throw new Error('broke');
+              steps.push(name);
+            },
+          }),
+        ),
+      };
+      return { file, steps };
+    };
+
+    it.each([
+      ['the first only', 'first', ['setup', 'first', 'teardown']],
+      ['the last only', 'last', ['setup', 'last', 'teardown']],
+      ['none', 'elsewhere', []],
+      ['all', undefined, ['setup', 'first', 'last', 'teardown']],
+    ])('with %s chosen', async (_, filter, expected) => {
+      const { file, steps } = fileOf(['first', 'last']);
+      await runFile(file, filter, () => undefined);
+      expect(steps).toEqual(expected);
+    });
+
+    it('tears down after a failing benchmark', async () => {
+      const { file, steps } = fileOf(['first', 'last'], 'first');
+      await expect(runFile(file, undefined, () => undefined)).rejects.toThrow('broke');
+      expect(steps).toEqual(['setup', 'teardown']);
+    });
+  });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryShape } from '../../common/query_model';
 import type { Caller } from '../../server/auth/caller';
 import { createPgParts, type BackEndParts } from '../../server/back_end_parts';
+import { createMemoryCloudServices } from '../../server/functions/cloud_services';
 import { recordPayment } from '../../server/payments/payment_recording';
 import { CHECKOUT_COMPLETED } from '../../server/payments/payment_provider';
 import { commitOver, listenOver, startBackEnd, type BackEndProcess } from './back_end_process';
@@ -148,6 +149,20 @@ describe('three processes on one database', () => {
     await second.close();
     expect(outcomes.sort()).toEqual(['duplicate', 'duplicate', 'duplicate', 'paid']);
     expect(await admin.engine.admin.get('invoices/inv1')).toMatchObject({ status: 'paid' });
+  });
+
+  it("opens a report file's address signed by one process on another", async () => {
+    const second = await createPgParts({ databaseUrl, passwordCost: 1024 });
+    const signed = new URL(
+      createMemoryCloudServices(admin).portalFiles.pathFor('rep1'),
+      'http://back.end',
+    );
+    const grants = createMemoryCloudServices(second).portalFiles;
+    await second.close();
+    const expires = signed.searchParams.get('expires') ?? '';
+    const sig = signed.searchParams.get('sig') ?? '';
+    expect(grants.holds('rep1', expires, sig)).toBe(true);
+    expect(grants.holds('rep2', expires, sig)).toBe(false);
   });
 
   it('ends its listeners when it stops hearing the database, and hears it again for new ones', async () => {

@@ -258,6 +258,18 @@ describe.each(storeEngines)('the store on $name', (engine) => {
     expect(final?.bumps).toBe(12);
   });
 
+  it('keeps one of the racing writes of a document that did not exist yet', async () => {
+    const path = 'counters/fresh';
+    await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        (i % 2 === 0 ? parts : sibling).engine.admin.set(path, { by: i }),
+      ),
+    );
+    const kept = await parts.engine.admin.get(path);
+    expect([0, 1, 2, 3, 4, 5, 6, 7]).toContain(kept?.by);
+    expect(await sibling.engine.admin.get(path)).toEqual(kept);
+  });
+
   it('tells a listener of every write, once and in order', async () => {
     const spec = query({
       filters: [{ field: 'organizationId', op: '==', value: 'o9' }],
