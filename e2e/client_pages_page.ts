@@ -18,6 +18,8 @@ const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
  */
 const REFUSAL =
   /^(40[134] |Failed to load resource: the server responded with a status of 40[134])/;
+/** What the browser says of each request made with no connection. */
+const NO_CONNECTION = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
 
 /** A client's device: one browser page whose console is watched from its first request. */
 export class ClientDevice {
@@ -30,9 +32,14 @@ export class ClientDevice {
   /**
    * At phone and tablet sizes: no control under 48 px, no text below its contrast, no raw date,
    * id or code, nothing wider than the screen, and no console error (on a bad link, none but the
-   * refusal). Leaves the page at the phone size; every page is looked at before the test fails.
+   * refusal; with no connection, none but the failed requests). `byDesign` matches a raw
+   * value the screen shows on purpose (a receipt's UTC date, say). Leaves the page at the phone size; every page is looked at before
+   * the test fails.
    */
-  async check(name: string, options: { badLink?: boolean } = {}): Promise<void> {
+  async check(
+    name: string,
+    options: { badLink?: boolean; offline?: boolean; byDesign?: RegExp } = {},
+  ): Promise<void> {
     const { page } = this;
     for (const [size, viewport] of Object.entries({ phone, tablet })) {
       await page.setViewportSize(viewport);
@@ -44,13 +51,20 @@ export class ClientDevice {
         .soft({ name, size, small: await smallControls(page) })
         .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
-      expect.soft({ name, size, raw: await rawValues(page) }).toEqual({ name, size, raw: [] });
+      const raw = (await rawValues(page)).filter((text) => !options.byDesign?.test(text));
+      expect.soft({ name, size, raw }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       expect.soft({ name, size, width }).toEqual({ name, size, width: viewport.width });
     }
     await page.setViewportSize(phone);
     await settled(page);
-    const errors = this.watch.take().filter((line) => !(options.badLink && REFUSAL.test(line)));
+    const errors = this.watch
+      .take()
+      .filter(
+        (line) =>
+          !(options.badLink && REFUSAL.test(line)) &&
+          !(options.offline && NO_CONNECTION.test(line)),
+      );
     expect.soft({ name, errors }).toEqual({ name, errors: [] });
   }
 }

@@ -85,5 +85,10 @@ const BARE_ADDRESS = /^\S+:\/\/\S+$/;
  */
 export function clientDraftLine(line: string): string | null {
   if (PHOTO_LINE.test(line) || BARE_ADDRESS.test(line) || line === '[AI Enhanced]') return null;
-  return line.replace(SEVERITY_CODE, (_match, code: string) => SEVERITY_LABELS[code] ?? code);
+  return withSeverityLabels(line);
+}
+
+/** A text with the report engine's severity codes ("[majorDefect]") as their labels. */
+export function withSeverityLabels(text: string): string {
+  return text.replace(SEVERITY_CODE, (_match, code: string) => SEVERITY_LABELS[code] ?? code);
 }

@@ -104,7 +104,7 @@ function configureInvoiceEditing(platform: AppPlatform): void {
     edit: {
       currentUserId: () => cloud.auth.currentUser?.uid ?? null,
       organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
-      reportsOf: (organizationId) => new ReportService().getReportsByOrganizationId(organizationId),
+      reportsOf: (organizationId) => new ReportService().linkableReportsOf(organizationId),
       invoices: {
         updateInvoicePricing: (args) => InvoiceService.instance.updateInvoicePricing(args),
         getInvoiceById: (id, organizationId) =>

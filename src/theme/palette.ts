@@ -142,6 +142,7 @@ export const palette = {
   },
   /** Ambers: pending, paused, tips and ratings. */
   warning: {
+    onLight: '#8A5300',
     main: '#F59E0B',
     text: '#B45309',
     ink: '#92400E',
@@ -165,6 +166,8 @@ export const palette = {
   },
   /** Oranges: needing attention, draft ready, offline, retry. */
   caution: {
+    deepOrangeOnLight: '#A2300B',
+    onLight: '#A84300',
     main: '#F57C00',
     text: '#B23C00',
     strong: '#C2410C',
@@ -214,6 +217,7 @@ export const palette = {
   },
   /** Pinks, teals and cyans: categories, floors and chart series. */
   category: {
+    tealDark: '#00695C',
     pink: '#BE185D',
     pinkMid: '#DB2777',
     pinkLight: '#EC4899',

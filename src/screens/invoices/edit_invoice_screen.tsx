@@ -561,10 +561,10 @@ async function loadAvailableReports(
     if (organizationId === null || organizationId === '') return null;
     const nowMs = services.clock.now();
     return (await services.reportsOf(organizationId))
-      .map((report) => ({
+      .map(({ report, propertyAddress, clientName }) => ({
         id: report.id,
-        address: `Report ${report.id.slice(0, 8)}`,
-        clientName: 'Report',
+        address: propertyAddress,
+        clientName,
         createdAt: report.compiledAt?.epochMillis ?? nowMs,
       }))
       .sort((a, b) => b.createdAt - a.createdAt);

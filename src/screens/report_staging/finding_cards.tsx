@@ -28,6 +28,7 @@ import { useId, useState, type ReactNode } from 'react';
 import type { ComplianceRecord, DefectRecord } from '../../services/report/draft_text_codec';
 import { PhotoStrip, type PhotoContext } from './photo_thumbnail';
 import { appPalette } from '../../app_theme';
+import { severityBadgeText } from '../../../common/repair_severity';
 
 export type SeverityClass = 'danger' | 'major' | 'minor' | 'other';
 
@@ -52,7 +53,7 @@ export function severityColour(severity: string): string {
 }
 
 export function defectCardTitle(number: number, severity: string): string {
-  return severity === '' ? `Defect ${number}` : `Defect ${number} [${severity}]`;
+  return severity === '' ? `Defect ${number}` : `Defect ${number} [${severityBadgeText(severity)}]`;
 }
 
 /** The header line under the title: the draft's "DEFECT n:" prefix removed once. */

@@ -27,6 +27,7 @@ import {
   type InvoiceDelivery,
 } from '../report_staging/review/invoice_review_card';
 import { appPalette } from '../../app_theme';
+import { withSeverityLabels } from '../../../common/web_report_page/web_report_text';
 import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 
 /** The dark title bar of the draft preview's views; `children` are its actions at the right. */
@@ -141,7 +142,8 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: (() 
 
 function LockedReportPreview({ report }: { report: InspectionReport }) {
   // An empty final text is shown empty; only a missing one falls back.
-  const text = report.finalText ?? report.draftText ?? 'No report text available.';
+  const shown = report.finalText ?? report.draftText;
+  const text = shown == null ? 'No report text available.' : withSeverityLabels(shown);
   return (
     <Box sx={{ p: 2, borderRadius: 2, bgcolor: appPalette.draftPreview.lockedBox }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>

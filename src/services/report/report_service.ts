@@ -33,6 +33,13 @@ export interface ReportServicePorts {
  * Cloud report queries, payment and publishing. Each caller builds its own; the ports are the
  * ones configured at start-up unless a test hands its own.
  */
+/** A report as a picker names it: by its property and its client. */
+export interface LinkableReport {
+  report: InspectionReport;
+  propertyAddress: string;
+  clientName: string;
+}
+
 export class ReportService {
   private static configured: ReportServicePorts | null = null;
 
@@ -57,11 +64,22 @@ export class ReportService {
    * document the record reader refuses is left out and logged, so one bad copy hides no others.
    */
   async getReportsByOrganizationId(organizationId: string): Promise<InspectionReport[]> {
+    return (await this.linkableReportsOf(organizationId)).map((entry) => entry.report);
+  }
+
+  /** The organisation's reports, newest compiled first, each with the property and client it names. */
+  async linkableReportsOf(organizationId: string): Promise<LinkableReport[]> {
     const snapshot = await this.reports.where('organizationId', '==', organizationId).get();
-    const records: InspectionReport[] = [];
+    const records: LinkableReport[] = [];
     for (const doc of snapshot.docs) {
       try {
-        records.push(InspectionReport.fromJson(safeMapConvert(doc.data())));
+        const data = safeMapConvert(doc.data());
+        const text = (value: unknown) => (typeof value === 'string' ? value : '');
+        records.push({
+          report: InspectionReport.fromJson(data),
+          propertyAddress: text(data.propertyAddress),
+          clientName: text(data.clientName),
+        });
       } catch (error) {
         this.ports.log.log(
           `Skipped unreadable report ${doc.id}: ${errorText(error)}`,
@@ -71,7 +89,7 @@ export class ReportService {
       }
     }
     const now = (this.ports.clock ?? systemClock).now();
-    const compiled = (report: InspectionReport) => report.compiledAt?.epochMillis ?? now;
+    const compiled = ({ report }: LinkableReport) => report.compiledAt?.epochMillis ?? now;
     return records.sort((a, b) => compiled(b) - compiled(a));
   }
 

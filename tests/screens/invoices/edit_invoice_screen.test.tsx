@@ -11,6 +11,8 @@ import {
   parseSubtotal,
   savedStatus,
 } from '../../../src/screens/invoices/edit_invoice_screen';
+import { InspectionReport } from '../../../src/models/inspection_report';
+import type { LinkableReport } from '../../../src/services/report/report_service';
 import type { EditInvoiceServices } from '../../../src/screens/invoices/invoice_editing_services';
 import { invoiceListEntryFrom } from '../../../src/screens/invoices/invoice_list_entry';
 import { FakeClock } from '../../../src/utils/clock';
@@ -42,13 +44,13 @@ const stored = (fields: Partial<InvoiceFields> = {}) =>
     ...fields,
   });
 
-function services(invoice: Invoice) {
+function services(invoice: Invoice, reports: LinkableReport[] = []) {
   const written: Invoice[] = [];
   const repriced: unknown[] = [];
   const fake: EditInvoiceServices = {
     currentUserId: () => 'u2',
     organizationIdOf: async () => 'org-1',
-    reportsOf: async () => [],
+    reportsOf: async () => reports,
     invoices: {
       updateInvoicePricing: vi.fn(async (args) => {
         repriced.push(args);
@@ -66,8 +68,8 @@ function services(invoice: Invoice) {
   return { fake, written, repriced };
 }
 
-function open(invoice: Invoice, doc: Record<string, unknown> = {}) {
-  const s = services(invoice);
+function open(invoice: Invoice, doc: Record<string, unknown> = {}, reports: LinkableReport[] = []) {
+  const s = services(invoice, reports);
   const entry = invoiceListEntryFrom(
     {
       id: invoice.id,
@@ -142,6 +144,23 @@ describe('EditInvoiceScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(tiny.written).toHaveLength(1));
     expect(tiny.repriced).toEqual([]);
+  });
+
+  it('names the linked report by its property and client, not its id', async () => {
+    const report = new InspectionReport({
+      id: 'report_1f2e3d4c',
+      inspectionId: 'insp-1',
+      inspectorId: 'u2',
+      status: 'finalized',
+      defectIds: [],
+    });
+    open(stored(), { reportId: report.id }, [
+      { report, propertyAddress: '2 Hill St', clientName: 'Sam Client' },
+    ]);
+    const picker = await screen.findByRole('combobox', { name: 'Link to Report' });
+    await waitFor(() => expect(picker.textContent).toContain('2 Hill St'));
+    expect(picker.textContent).toContain('Sam Client');
+    expect(picker.textContent).not.toContain('report_');
   });
 
   it('always asks before closing', async () => {

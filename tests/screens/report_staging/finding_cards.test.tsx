@@ -53,19 +53,20 @@ function show(node: React.ReactNode) {
 
 describe('severity look', () => {
   it.each([
-    ['Safety Hazard', '#F44336'],
-    ['critical', '#F44336'],
-    ['MAJOR', '#FF5722'],
-    ['Minor', '#FFC107'],
-    ['moderate', '#FF9800'],
-    ['', '#FF9800'],
+    ['Safety Hazard', '#B71C1C'],
+    ['critical', '#B71C1C'],
+    ['MAJOR', '#BF360C'],
+    ['Minor', '#8A5300'],
+    ['moderate', '#A84300'],
+    ['', '#A84300'],
   ])('%j is drawn in %s', (severity, colour) => {
     expect(severityColour(severity)).toBe(colour);
   });
 
   it.each([
-    [4, 'major', 'Defect 4 [major]'],
-    [3, 'Major', 'Defect 3 [Major]'],
+    [4, 'major', 'Defect 4 [MAJOR]'],
+    [1, 'majorDefect', 'Defect 1 [MAJOR DEFECT]'],
+    [3, 'Major', 'Defect 3 [MAJOR]'],
     [2, '', 'Defect 2'],
   ])('card %i with severity %j is titled %j', (number, severity, title) => {
     expect(defectCardTitle(number, severity)).toBe(title);
@@ -95,7 +96,7 @@ describe('DefectPreviewCard', () => {
         photoContext={photoContext}
       />,
     );
-    const header = screen.getByRole('button', { name: /Defect 4 \[major\]/ });
+    const header = screen.getByRole('button', { name: /Defect 4 \[MAJOR\]/ });
     expect(header.getAttribute('aria-expanded')).toBe('false');
     expect(screen.getByText('KITCHEN — Cracked tile')).toBeTruthy();
     expect(screen.queryByText('WHAT WAS FOUND')).toBeNull();

@@ -15,6 +15,7 @@ import { showPublishConfirmation } from './finalize_confirmation';
 import type { InvoiceReviewCardComponent } from './invoice_review_card';
 import { finaliseAndRequestPayment } from './request_payment_sheet';
 import { appPalette } from '../../../app_theme';
+import { withSeverityLabels } from '../../../../common/web_report_page/web_report_text';
 
 export interface FinalizedViewProps extends StagingSlotProps {
   invoiceCard?: InvoiceReviewCardComponent;
@@ -76,7 +77,7 @@ export function FinalizedView(props: FinalizedViewProps) {
             overflow: 'hidden',
           }}
         >
-          {shown ?? 'No report text available'}
+          {shown === null ? 'No report text available' : withSeverityLabels(shown)}
         </Typography>
         {defects.map((defect, i) => (
           <DefectPreviewCard

@@ -28,6 +28,22 @@ export function roomColour(section: RoomSection): string {
   return appPalette.review.navy;
 }
 
+/**
+ * The floor as the room's badge and caption show it: a numbered floor as "F1" and "Floor 1", a
+ * named one ("GROUND FLOOR") by its initials and its name in words ("GF", "Ground Floor").
+ */
+export function floorLabels(floor: string): { badge: string; caption: string } {
+  const words = floor
+    .trim()
+    .split(/\s+/)
+    .filter((word) => /\p{L}/u.test(word));
+  if (words.length === 0) return { badge: `F${floor.trim()}`, caption: `Floor ${floor.trim()}` };
+  return {
+    badge: words.map((word) => word[0].toUpperCase()).join(''),
+    caption: words.map((word) => word[0].toUpperCase() + word.slice(1).toLowerCase()).join(' '),
+  };
+}
+
 function Chip({ text, colour, fill }: { text: string; colour: string; fill: string }) {
   return (
     <Box
@@ -50,6 +66,7 @@ export function RoomSectionCard({
   photoContext: PhotoContext;
 }) {
   const colour = roomColour(section);
+  const floor = floorLabels(section.floor);
   const m = section.defects.length;
   const n = m + section.compliance.length + section.positives.length;
   return (
@@ -76,7 +93,7 @@ export function RoomSectionCard({
             }}
           >
             <MeetingRoomIcon sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 11 }}>{`F${section.floor}`}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 11 }}>{floor.badge}</Typography>
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, color: colour, overflowWrap: 'anywhere' }}>
@@ -84,7 +101,7 @@ export function RoomSectionCard({
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
               <Typography variant="body2" sx={{ color: appPalette.review.grey }}>
-                {`Floor ${section.floor}`}
+                {floor.caption}
               </Typography>
               <Chip
                 text={countText(n, 'item')}

@@ -5,7 +5,10 @@ import {
   resendSmsText,
 } from '../../../../src/screens/report_staging/review/delivery_messages';
 import { draftConditions } from '../../../../src/screens/report_staging/review/draft_conditions';
-import { roomColour } from '../../../../src/screens/report_staging/review/room_section_card';
+import {
+  floorLabels,
+  roomColour,
+} from '../../../../src/screens/report_staging/review/room_section_card';
 import { photoFiguresOf } from '../../../../src/services/photos/photo_figures';
 
 const defect = (severity: string) => ({ severity }) as RoomSection['defects'][number];
@@ -20,16 +23,25 @@ const room = (fields: Partial<RoomSection>): RoomSection => ({
 
 describe('review rules', () => {
   it.each([
-    [room({ defects: [defect('minor'), defect('Critical')] }), '#D32F2F'],
-    [room({ defects: [defect('Major'), defect('minor')] }), '#E64A19'],
-    [room({ defects: [defect('minor')] }), '#FF8F00'],
+    [room({ defects: [defect('minor'), defect('Critical')] }), '#B71C1C'],
+    [room({ defects: [defect('Major'), defect('minor')] }), '#A2300B'],
+    [room({ defects: [defect('minor')] }), '#8A5300'],
     [
       room({ compliance: [{ title: 't', description: '', voiceNote: '', photoUrls: [] }] }),
-      '#388E3C',
+      '#1B5E20',
     ],
     [room({ positives: ['Dry'] }), '#1E3A8A'],
   ])('colours a room by its worst finding (%#)', (section, colour) => {
     expect(roomColour(section)).toBe(colour);
+  });
+
+  it.each([
+    ['2', 'F2', 'Floor 2'],
+    ['GROUND FLOOR', 'GF', 'Ground Floor'],
+    ['  first floor ', 'FF', 'First Floor'],
+    ['?', 'F?', 'Floor ?'],
+  ])('floor %j is badged %j and captioned %j', (floor, badge, caption) => {
+    expect(floorLabels(floor)).toEqual({ badge, caption });
   });
 
   it.each([
