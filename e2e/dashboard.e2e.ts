@@ -41,7 +41,7 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
   beforeAll(async () => {
     app = await startApp();
     await app.page.setViewportSize({ width: 390, height: 844 });
-    // Location is never granted: the forecast is for the fallback place.
+    // Location is never granted: the forecast is for the business's own town.
     await app.page.context().clearPermissions();
     visitor = new AppPageModel(app.page, app.baseUrl);
     booking = new BookingPageModel(app.page);
@@ -72,7 +72,7 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
     await page.getByText('No inspections scheduled for today').waitFor({ timeout: 30_000 });
     expect(await dashboard.figure('INSPECTIONS').innerText()).toContain('0');
     expect(await dashboard.figure('RATING').innerText()).toContain('-');
-    await page.getByRole('region', { name: 'Weather' }).getByText('Sunshine Coast').waitFor();
+    await page.getByRole('region', { name: 'Weather' }).getByText('Southport').waitFor();
     await dashboard.snap('dashboard-empty-390');
 
     // Back on the home screen does nothing.
