@@ -187,7 +187,7 @@ describe('updateDraftText', () => {
     const before = await world.service.getById(id);
     await expect(
       world.service.updateDraftText({ reportId: id, draftText: 'late', editedBy: 'user-1' }),
-    ).rejects.toThrow(new Error('Cannot edit a finalized or published report'));
+    ).rejects.toThrow('Cannot edit a finalized or published report');
     expect((await world.service.getById(id))?.equals(before)).toBe(true);
     await expect(
       world.service.updateDraftText({ reportId: 'report_x', draftText: 'x', editedBy: 'u' }),
