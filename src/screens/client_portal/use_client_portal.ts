@@ -74,6 +74,30 @@ export type PortalLoad =
 export const textOf = (value: unknown) =>
   typeof value === 'string' && value !== '' ? withoutBidiControls(value) : null;
 
+/** What the portal shows of its documents; live changes replace them one by one. */
+type PortalView = Pick<
+  ClientPortalState,
+  | 'report'
+  | 'inspection'
+  | 'agreement'
+  | 'invoice'
+  | 'testMode'
+  | 'organizationPhone'
+  | 'organizationEmail'
+  | 'repairRequest'
+>;
+
+const NOTHING_SHOWN: PortalView = {
+  report: null,
+  inspection: null,
+  agreement: null,
+  invoice: null,
+  testMode: false,
+  organizationPhone: '',
+  organizationEmail: '',
+  repairRequest: null,
+};
+
 /** The portal's data, its live changes and the update banner, for the screen and its tabs. */
 export function useClientPortal({
   reportId,
@@ -89,14 +113,7 @@ export function useClientPortal({
   deps: ClientPortalDeps;
 }) {
   const [load, setLoad] = useState<PortalLoad>({ kind: 'loading' });
-  const [report, setReport] = useState<DataMap | null>(null);
-  const [inspection, setInspection] = useState<DataMap | null>(null);
-  const [agreement, setAgreement] = useState<Agreement | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | null>(null);
-  const [testMode, setTestMode] = useState(false);
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [repairRequest, setRepairRequest] = useState<PortalRepairRequest | null>(null);
+  const [view, setView] = useState<PortalView>(NOTHING_SHOWN);
   const [selectedTab, setSelectedTab] = useState(firstTab);
   const [banner, setBanner] = useState({ visible: false, text: '' });
   const [businessName, setBusinessName] = useState(() => deps.deviceBusinessName());
@@ -134,14 +151,16 @@ export function useClientPortal({
       invoice: data.invoice,
       agreement: data.agreement,
     };
-    setReport(data.report.data);
-    setInspection(data.inspection);
-    setAgreement(data.agreement);
-    setInvoice(data.invoice);
-    if (data.testMode) setTestMode(true);
-    setPhone(data.organizationPhone);
-    setEmail(data.organizationEmail);
-    if (data.repairRequest) setRepairRequest(data.repairRequest);
+    setView((shown) => ({
+      report: data.report.data,
+      inspection: data.inspection,
+      agreement: data.agreement,
+      invoice: data.invoice,
+      testMode: shown.testMode || data.testMode,
+      organizationPhone: data.organizationPhone,
+      organizationEmail: data.organizationEmail,
+      repairRequest: data.repairRequest ?? shown.repairRequest,
+    }));
     setLoad({ kind: 'open' });
     const organizationId = textOf(data.report.data.organizationId);
     if (organizationId) {
@@ -162,22 +181,25 @@ export function useClientPortal({
           if (!isShown()) return;
           const message = reportChangeMessage(current.current.report, next);
           current.current.report = next;
-          setReport(next);
+          setView((shown) => ({ ...shown, report: next }));
           if (message) showBanner(message);
         },
         invoice: (next, nextTestMode) => {
           if (!isShown()) return;
           const paidNow = next.becamePaid(current.current.invoice?.status ?? null);
           current.current.invoice = next;
-          setInvoice(next);
-          if (nextTestMode) setTestMode(true);
+          setView((shown) => ({
+            ...shown,
+            invoice: next,
+            testMode: shown.testMode || nextTestMode,
+          }));
           if (paidNow) showBanner(PORTAL_MESSAGES.invoicePaid);
         },
         agreement: (next) => {
           if (!isShown()) return;
           const before = current.current.agreement;
           current.current.agreement = next;
-          setAgreement(next);
+          setView((shown) => ({ ...shown, agreement: next }));
           if (before?.status !== 'signed' && next.status === 'signed') {
             showBanner(PORTAL_MESSAGES.agreementSigned);
           }
@@ -200,24 +222,21 @@ export function useClientPortal({
 
   // A copy put in place by a tab is what the next live change is compared with.
   useEffect(() => {
-    current.current.report = report;
-  }, [report]);
+    current.current.report = view.report;
+  }, [view.report]);
+  const replaceReport = useCallback(
+    (next: DataMap) => setView((shown) => ({ ...shown, report: next })),
+    [],
+  );
 
   const state: ClientPortalState = {
     reportId,
     token,
     role,
-    report,
-    inspection,
-    agreement,
-    invoice,
-    testMode,
-    organizationPhone: phone,
-    organizationEmail: email,
-    repairRequest,
+    ...view,
     businessName,
     selectTab: setSelectedTab,
-    replaceReport: setReport,
+    replaceReport,
   };
 
   const retry = () => {
