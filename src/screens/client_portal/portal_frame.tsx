@@ -1,4 +1,3 @@
-import { centredColumn } from './client_page_layout';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import HomeWorkIcon from '@mui/icons-material/HomeWork';
@@ -13,6 +12,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { appPalette } from '../../app_theme';
+import { centredColumn } from './client_page_layout';
 import type { DataMap } from '../../models/field_readers';
 import type { Invoice } from '../../models/invoice_model';
 import { amountOf } from './portal_tab_gate';
