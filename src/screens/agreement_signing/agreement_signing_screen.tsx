@@ -38,6 +38,8 @@ import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
+import { useLoad } from '../../widgets/use_load';
 
 const colours = appPalette.clientPages;
 const COLLAPSED_TERMS = 300;
@@ -77,13 +79,60 @@ type Phase =
 const LINK_EXPIRED =
   'This agreement link has expired. Please contact your inspector for a new link.';
 
+/** What the link opens: the page's phase, with the agreement it found. */
+interface Opened {
+  phase: Exclude<Phase, { kind: 'loading' }>;
+  agreement: Agreement | null;
+}
+
+async function openAgreement(deps: AgreementSigningDeps, token: string): Promise<Opened> {
+  const found = await deps.agreements.getAgreementByToken(token);
+  if (!found) {
+    return {
+      phase: { kind: 'error', text: 'Agreement not found or link has expired.' },
+      agreement: null,
+    };
+  }
+  // A signed agreement stays signed, whatever its link's age.
+  if (found.status === 'signed') {
+    const signedAt = found.signedAt === null ? null : new Date(found.signedAt.epochMillis);
+    return { phase: { kind: 'signed', signedBefore: signedAt }, agreement: found };
+  }
+  if (found.isExpired(deps.clock)) {
+    return { phase: { kind: 'error', text: LINK_EXPIRED }, agreement: found };
+  }
+  try {
+    await deps.agreements.markAsViewed(found.id, token);
+  } catch {
+    // Not being marked viewed does not stop the client signing.
+  }
+  return { phase: { kind: 'open' }, agreement: found };
+}
+
+function failedPhase(error: unknown): Phase {
+  // The back end opens a link's agreement only while the link lasts.
+  if (error instanceof FirestoreError && error.code === 'permission-denied') {
+    return { kind: 'error', text: LINK_EXPIRED };
+  }
+  return { kind: 'error', text: `Failed to load agreement: ${errorText(error)}` };
+}
+
 /** The page on which a client reads and signs the agreement their link finds. */
 export function AgreementSigningScreen({ token, deps: given }: AgreementSigningScreenProps) {
   const [deps] = useState(() => given ?? sharedAgreementSigningDeps());
   const overlay = useOverlay();
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [agreement, setAgreement] = useState<Agreement | null>(null);
-  const [businessName, setBusinessName] = useState(() => deps.deviceBusinessName());
+  const opened = useLoad(() => openAgreement(deps, token), [deps, token]);
+  const agreement = opened.data?.agreement ?? null;
+  const organizationId = agreement?.organizationId ?? '';
+  const ownName = useLoad(
+    async () => (organizationId === '' ? null : deps.organizationName(organizationId)),
+    [deps, organizationId],
+  );
+  const [deviceBusinessName] = useState(() => deps.deviceBusinessName());
+  const businessName = ownName.data || deviceBusinessName;
+  const phase: Phase = opened.loading
+    ? { kind: 'loading' }
+    : (opened.data?.phase ?? failedPhase(opened.error));
   const [acknowledged, setAcknowledged] = useState(false);
   const [termsExpanded, setTermsExpanded] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -91,66 +140,11 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
   const [current, setCurrent] = useState<PadPoint[]>([]);
   const currentRef = useRef<PadPoint[]>([]);
   const [hasSignature, setHasSignature] = useState(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   const sectionRef = useRef<HTMLDivElement | null>(null);
   const holdBack = useCallback(() => undefined, []);
   // Back stays on the page: a half-signed agreement is not left by accident.
   useBackHandler(holdBack);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const found = await deps.agreements.getAgreementByToken(token);
-        if (!mounted.current) return;
-        if (!found) {
-          setPhase({ kind: 'error', text: 'Agreement not found or link has expired.' });
-          return;
-        }
-        if (found.organizationId !== '') {
-          void deps.organizationName(found.organizationId).then(
-            (name) => {
-              if (mounted.current && name) setBusinessName(name);
-            },
-            () => undefined,
-          );
-        }
-        // A signed agreement stays signed, whatever its link's age.
-        if (found.status === 'signed') {
-          setAgreement(found);
-          const signedAt = found.signedAt === null ? null : new Date(found.signedAt.epochMillis);
-          setPhase({ kind: 'signed', signedBefore: signedAt });
-          return;
-        }
-        if (found.isExpired(deps.clock)) {
-          setPhase({ kind: 'error', text: LINK_EXPIRED });
-          return;
-        }
-        try {
-          await deps.agreements.markAsViewed(found.id, token);
-        } catch {
-          // Not being marked viewed does not stop the client signing.
-        }
-        if (!mounted.current) return;
-        setAgreement(found);
-        setPhase({ kind: 'open' });
-      } catch (error) {
-        if (!mounted.current) return;
-        // The back end opens a link's agreement only while the link lasts.
-        if (error instanceof FirestoreError && error.code === 'permission-denied') {
-          setPhase({ kind: 'error', text: LINK_EXPIRED });
-          return;
-        }
-        setPhase({ kind: 'error', text: `Failed to load agreement: ${errorText(error)}` });
-      }
-    })();
-  }, [deps, token]);
 
   const toggleAcknowledged = () => {
     const ticking = !acknowledged;
@@ -184,11 +178,11 @@ export function AgreementSigningScreen({ token, deps: given }: AgreementSigningS
       if (image === null) throw new Exception('Failed to capture signature');
       // The back end makes the signed agreement's PDF as part of the signing.
       await deps.agreements.signAgreement(agreement.id, token, image);
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setSubmitting(false);
-      setPhase({ kind: 'signed', signedBefore: null });
+      opened.set((data) => data && { ...data, phase: { kind: 'signed', signedBefore: null } });
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       setSubmitting(false);
       const text =
         error instanceof Error && error.constructor === Error

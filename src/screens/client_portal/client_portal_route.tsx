@@ -6,11 +6,8 @@ import { PortalActionsService } from '../../services/client_portal/portal_action
 import { NpsService } from '../../services/reviews/nps_service';
 import { systemClock, type TimerClock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
-import {
-  ClientPortalScreen,
-  type ClientPortalScreenProps,
-  type ClientPortalState,
-} from './client_portal_screen';
+import { ClientPortalScreen, type ClientPortalScreenProps } from './client_portal_screen';
+import type { ClientPortalState } from './use_client_portal';
 import { downloadAgreementPdf, PortalAgreementTab } from './portal_agreement_tab';
 import { FeedbackSheet, feedbackValues } from './portal_feedback_sheet';
 import { PortalInvoiceTab } from './portal_invoice_tab';

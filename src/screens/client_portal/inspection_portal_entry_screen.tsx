@@ -5,7 +5,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { centredColumn } from './client_page_layout';
 import type { DataMap } from '../../models/field_readers';
@@ -16,6 +16,7 @@ import type { PortalAccessService } from '../../services/client_portal/portal_ac
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
+import { useLoad } from '../../widgets/use_load';
 
 const colours = appPalette.clientPages;
 
@@ -35,14 +36,52 @@ export const portalLinkName = (reportId: string, token: string) =>
 export const signingLinkName = (agreementId: string, token: string) =>
   `/agreement/${linkPart(agreementId)}/${linkPart(token)}`;
 
-type Phase =
-  | { kind: 'loading' }
+/** Where the link leads once read: another page by its own link, an error, or the waiting page. */
+type Entry =
+  | { kind: 'open'; link: string }
   | { kind: 'error'; message: string }
   | { kind: 'waiting'; inspection: DataMap };
+
+type Phase = { kind: 'loading' } | Exclude<Entry, { kind: 'open' }>;
 
 const INVALID_LINK = 'Invalid or expired link. Please contact your inspector.';
 const COULD_NOT_LOAD = 'Could not load your inspection. Please try again.';
 const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+async function resolveEntry(
+  service: InspectionPortalEntryScreenProps['service'],
+  inspectionId: string,
+  token: string,
+): Promise<Entry> {
+  let inspectionDoc = null;
+  try {
+    inspectionDoc =
+      inspectionId === '' ? null : await service.queryWithToken('inspections', inspectionId, token);
+  } catch (error) {
+    // A token that opens nothing is refused, as is one that never existed.
+    if (!(error instanceof FirestoreError && error.code === 'permission-denied')) throw error;
+  }
+  if (!inspectionDoc) return { kind: 'error', message: INVALID_LINK };
+  const inspection = inspectionDoc.data;
+  const reportRead = await service.readByIdWithToken('reports', textOf(inspection.reportId), token);
+  const report = valueOf(reportRead);
+  if (report) return { kind: 'open', link: portalLinkName(report.id, token) };
+  const agreementRead = await service.readByIdWithToken(
+    'agreements',
+    textOf(inspection.agreementId),
+    token,
+  );
+  const agreement = valueOf(agreementRead);
+  // Out of reach is no "not ready yet": the visitor is asked to try again.
+  if (reportRead.kind === 'offline' || agreementRead.kind === 'offline') {
+    return { kind: 'error', message: COULD_NOT_LOAD };
+  }
+  if (agreement) {
+    const agreementToken = textOf(agreement.data.portalToken) ?? token;
+    return { kind: 'open', link: signingLinkName(agreement.id, agreementToken) };
+  }
+  return { kind: 'waiting', inspection };
+}
 
 /** The inspection's one link: the portal once its report is released, else the agreement. */
 export function InspectionPortalEntryScreen({
@@ -51,72 +90,20 @@ export function InspectionPortalEntryScreen({
   service,
 }: InspectionPortalEntryScreenProps) {
   const navigator = useNavigator();
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const mounted = useRef(true);
+  const entry = useLoad(
+    () => resolveEntry(service, inspectionId, token),
+    [service, inspectionId, token],
+  );
+  const opened = !entry.loading && entry.data?.kind === 'open' ? entry.data.link : null;
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (opened !== null) void navigator.pushReplacementNamed(opened);
+  }, [navigator, opened]);
 
-  const resolve = useCallback(async () => {
-    try {
-      let inspectionDoc = null;
-      try {
-        inspectionDoc =
-          inspectionId === ''
-            ? null
-            : await service.queryWithToken('inspections', inspectionId, token);
-      } catch (error) {
-        // A token that opens nothing is refused, as is one that never existed.
-        if (!(error instanceof FirestoreError && error.code === 'permission-denied')) throw error;
-      }
-      if (!mounted.current) return;
-      if (!inspectionDoc) {
-        setPhase({ kind: 'error', message: INVALID_LINK });
-        return;
-      }
-      const inspection = inspectionDoc.data;
-      const reportRead = await service.readByIdWithToken(
-        'reports',
-        textOf(inspection.reportId),
-        token,
-      );
-      const report = valueOf(reportRead);
-      if (report) {
-        if (mounted.current) void navigator.pushReplacementNamed(portalLinkName(report.id, token));
-        return;
-      }
-      const agreementRead = await service.readByIdWithToken(
-        'agreements',
-        textOf(inspection.agreementId),
-        token,
-      );
-      const agreement = valueOf(agreementRead);
-      // Out of reach is no "not ready yet": the visitor is asked to try again.
-      if (reportRead.kind === 'offline' || agreementRead.kind === 'offline') {
-        if (mounted.current) setPhase({ kind: 'error', message: COULD_NOT_LOAD });
-        return;
-      }
-      if (agreement) {
-        const agreementToken = textOf(agreement.data.portalToken) ?? token;
-        if (mounted.current) {
-          void navigator.pushReplacementNamed(signingLinkName(agreement.id, agreementToken));
-        }
-        return;
-      }
-      if (mounted.current) setPhase({ kind: 'waiting', inspection });
-    } catch {
-      if (mounted.current) {
-        setPhase({ kind: 'error', message: COULD_NOT_LOAD });
-      }
-    }
-  }, [inspectionId, navigator, service, token]);
-
-  useEffect(() => {
-    void Promise.resolve().then(resolve);
-  }, [resolve]);
+  let phase: Phase;
+  if (entry.loading || opened !== null) phase = { kind: 'loading' };
+  else if (entry.data === null || entry.data.kind === 'open')
+    phase = { kind: 'error', message: COULD_NOT_LOAD };
+  else phase = entry.data;
 
   let body: ReactNode;
   if (phase.kind === 'loading') {
@@ -137,10 +124,7 @@ export function InspectionPortalEntryScreen({
         offline={!invalid}
         action={{
           label: 'Try Again',
-          onClick: () => {
-            setPhase({ kind: 'loading' });
-            void resolve();
-          },
+          onClick: entry.retry,
         }}
       />
     );

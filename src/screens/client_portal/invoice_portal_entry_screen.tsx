@@ -9,7 +9,7 @@ import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
 import { ClientPage, PortalBar } from './client_page';
 import { ClientPortalRoute } from './client_portal_route';
-import type { ClientPortalDeps } from './client_portal_screen';
+import type { ClientPortalDeps } from './use_client_portal';
 import { InvoiceCard } from './invoice_card';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { Failure } from '../../utils/app_error';

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
 import type { Invoice } from '../../models/invoice_model';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import type { ClientPortalState } from './client_portal_screen';
+import type { ClientPortalState } from './use_client_portal';
 import { handlePayment, handleTestPayOverride, type PaymentContext } from './portal_payment';
 import {
   DetailRow,

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
 import { isDataMap, type DataMap } from '../../models/field_readers';
 import type { PortalViewerRole } from '../../services/client_portal/portal_access_service';
-import type { ClientPortalState } from './client_portal_screen';
+import type { ClientPortalState } from './use_client_portal';
 import { narrativeOf, NarrativeReportView } from './portal_narrative_view';
 import { PortalDownloadPolicy } from './portal_report_download';
 import { TabColumn, type PortalTabFlags } from './portal_tab_parts';

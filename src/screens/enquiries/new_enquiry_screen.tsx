@@ -25,7 +25,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
+import { useIsShown } from '../../utils/use_is_shown';
 import { appPalette } from '../../app_theme';
 import {
   ENQUIRY_SOURCE_LABELS,
@@ -115,13 +116,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
   const [confidence, setConfidence] = useState(0);
   const [parsing, setParsing] = useState(false);
   const parsingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const parseText = (text: string) => {
     const trimmed = text.trim();
@@ -129,7 +124,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
     parsingNow.current = true;
     setParsing(true);
     services.clock.after(PARSE_DELAY_MS, () => {
-      if (!shown.current) return;
+      if (!isShown()) return;
       const parsed = services.parse(trimmed, source);
       setDetails({
         name: parsed.clientName ?? '',
@@ -154,7 +149,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
   const paste = async () => {
     // A refused or empty clipboard leaves everything as it is.
     const text = await services.clipboardText().catch(() => null);
-    if (!shown.current || text === null || text === '') return;
+    if (!isShown() || text === null || text === '') return;
     setRawText(text);
     parseText(text);
   };
@@ -205,7 +200,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
         parsedAt: DateTime.now(services.clock),
       });
       const id = await services.save(enquiry, organizationId);
-      if (!shown.current) return;
+      if (!isShown()) return;
       if (id === null) {
         overlay.showSnackBar("Couldn't save this enquiry — please sign in and try again.", {
           backgroundColor: appPalette.enquiryIntake.failed,
@@ -222,11 +217,11 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
           { label: 'Create booking', value: 'book' },
         ],
       });
-      if (!shown.current) return;
+      if (!isShown()) return;
       if (answer === 'book') openBooking(id);
       else navigator.pop(true);
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       overlay.showSnackBar(`Error saving enquiry: ${errorText(error)}`, {
         backgroundColor: appPalette.enquiryIntake.failed,
       });
@@ -235,7 +230,7 @@ export function NewEnquiryScreen({ services }: { services: NewEnquiryServices })
 
   const selectDate = async () => {
     const picked = await pickEnquiryDate(overlay, services.clock, preferredDate);
-    if (picked !== null && shown.current) setPreferredDate(picked);
+    if (picked !== null && isShown()) setPreferredDate(picked);
   };
 
   const detailField = (

@@ -10,7 +10,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { useIsShown } from '../../utils/use_is_shown';
 import {
   MAX_LONG_TEXT,
   MAX_SHORT_TEXT,
@@ -79,13 +80,7 @@ export function PublicWebEnquiryScreen({
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -103,12 +98,12 @@ export function PublicWebEnquiryScreen({
     setSubmitting(true);
     try {
       await service.submit({ organizationId, ...values, inspectionType });
-      if (!shown.current) return;
+      if (!isShown()) return;
       setSubmitting(false);
       setSubmitted(true);
     } catch {
       // The visitor is told to try again; the typed values stay.
-      if (!shown.current) return;
+      if (!isShown()) return;
       setSubmitting(false);
       setError(SEND_FAILED);
     }

@@ -6,7 +6,7 @@ import type { RemoteRead } from '../../platform/cloud/remote_read';
 import type { EnquiryShareKit } from '../../services/enquiries/enquiry_onboarding_kit_service';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
-import { Failure } from '../../utils/app_error';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The signed-in tenant as the inbox needs it; null without a tenant context. */
 export interface InboxTenant {
@@ -42,15 +42,16 @@ export interface EnquiryInboxServices {
   clock: Clock;
 }
 
-let configured: EnquiryInboxServices | null = null;
+const shared = new SharedInstance<EnquiryInboxServices, EnquiryInboxServices>(
+  'The enquiry inbox',
+  (services) => services,
+);
 
 export const EnquiryInboxComposition = {
   configure(services: EnquiryInboxServices): void {
-    configured = services;
+    shared.configure(services);
   },
   get services(): EnquiryInboxServices {
-    if (configured === null)
-      throw new Failure('not-wired', 'The enquiry inbox is used before start-up');
-    return configured;
+    return shared.get();
   },
 };

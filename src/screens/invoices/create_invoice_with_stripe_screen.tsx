@@ -11,7 +11,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useIsShown } from '../../utils/use_is_shown';
 import { appPalette } from '../../app_theme';
 import type { Invoice } from '../../models/invoice_model';
 import { FunctionsError } from '../../platform/cloud/functions_port';
@@ -122,7 +123,7 @@ export function CreateInvoiceWithStripeScreen({
   const [online, setOnline] = useState(true);
   const [creating, setCreating] = useState(false);
   const [created, setCreated] = useState<Invoice | null>(null);
-  const shown = useRef(true);
+  const isShown = useIsShown();
   useBackHandler(() => navigator.pop());
 
   useEffect(() => {
@@ -145,18 +146,16 @@ export function CreateInvoiceWithStripeScreen({
   }, [jobId, services]);
 
   useEffect(() => {
-    shown.current = true;
     const check = async () => {
       const answer = await services.connectivity.checkConnectivity();
-      if (shown.current) setOnline(answer);
+      if (isShown()) setOnline(answer);
     };
     void check();
     const subscription = services.connectivity.connectivityStream.subscribe(() => void check());
     return () => {
-      shown.current = false;
       subscription.unsubscribe();
     };
-  }, [services.connectivity]);
+  }, [services.connectivity, isShown]);
 
   const subtotal = parseDecimal(fields.subtotal) ?? 0;
   const { gst, total } = invoiceAmounts(subtotal);
@@ -192,7 +191,7 @@ export function CreateInvoiceWithStripeScreen({
         propertyAddress: fields.propertyAddress,
         description: description === '' ? null : description,
       });
-      if (!shown.current) return;
+      if (!isShown()) return;
       setCreated(invoice);
       overlay.showSnackBar('Invoice created successfully!', {
         severity: 'success',
@@ -200,14 +199,14 @@ export function CreateInvoiceWithStripeScreen({
         durationMs: 4000,
       });
     } catch (error) {
-      if (!shown.current) return;
+      if (!isShown()) return;
       overlay.showSnackBar(createFailureText(error), {
         severity: 'error',
         icon: <ErrorOutlineIcon fontSize="small" />,
         durationMs: 8000,
       });
     } finally {
-      if (shown.current) setCreating(false);
+      if (isShown()) setCreating(false);
     }
   };
 

@@ -19,7 +19,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { Invoice, type InvoiceStatus } from '../../models/invoice_model';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
@@ -29,6 +29,8 @@ import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { parseDecimal } from '../../utils/money';
 import { SmallSpinner } from '../../widgets/small_spinner';
+import { useLoad } from '../../widgets/use_load';
+import { useIsShown } from '../../utils/use_is_shown';
 import type { InvoiceListEntry } from './invoice_list_entry';
 import { ClientInformationFields } from './client_information_fields';
 import type { EditInvoiceServices } from './invoice_editing_services';
@@ -186,24 +188,15 @@ export function EditInvoiceScreen({
 }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const shown = useRef(true);
+  const isShown = useIsShown();
   const now = () => DateTime.fromMillis(services.clock.now());
   const loadMessage = "Couldn't load this invoice. Please check your connection and try again.";
   const [loadError, setLoadError] = useState<string | null>(entry === null ? loadMessage : null);
   const [saving, setSaving] = useState(false);
-  const [reports, setReports] = useState<AvailableReport[]>([]);
+  const available = useLoad(() => loadAvailableReports(services), [services]);
+  const reports = available.data ?? [];
   const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
   const [form, setForm] = useState(() => fill(entry ?? EMPTY_ENTRY, services.clock.now()));
-
-  useEffect(() => {
-    shown.current = true;
-    void loadAvailableReports(services).then((found) => {
-      if (shown.current && found !== null) setReports(found);
-    });
-    return () => {
-      shown.current = false;
-    };
-  }, [services]);
 
   const discard = async () => {
     const leave = await overlay.showDialog<boolean>((close) => (
@@ -220,7 +213,7 @@ export function EditInvoiceScreen({
         </DialogActions>
       </>
     ));
-    if (leave === true && shown.current) navigator.pop();
+    if (leave === true && isShown()) navigator.pop();
   };
   useBackHandler(() => navigator.pop());
 
@@ -276,7 +269,7 @@ export function EditInvoiceScreen({
         : await services.invoices.getInvoiceById(invoiceId, organizationId);
       await services.invoices.updateInvoice(editedInvoice(base, form, organizationId, now()));
       await services.setReportId(invoiceId, form.reportId ?? '');
-      if (!shown.current) return;
+      if (!isShown()) return;
       overlay.showSnackBar('Invoice updated successfully', {
         severity: 'success',
         icon: <CheckIcon fontSize="small" />,
@@ -284,11 +277,11 @@ export function EditInvoiceScreen({
       });
       navigator.pop(true);
     } catch (error) {
-      if (shown.current) {
+      if (isShown()) {
         overlay.showSnackBar(`Error saving: ${errorText(error, 'message')}`, { severity: 'error' });
       }
     } finally {
-      if (shown.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 

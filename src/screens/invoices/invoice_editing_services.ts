@@ -2,7 +2,7 @@ import type { LinkableReport } from '../../services/report/report_service';
 import type { InvoiceService } from '../../services/invoicing/invoice_service';
 import type { TimerClock } from '../../utils/clock';
 import type { CreateInvoiceServices } from './create_invoice_with_stripe_screen';
-import { Failure } from '../../utils/app_error';
+import { SharedInstance } from '../../utils/shared_instance';
 
 export interface EditInvoiceServices {
   currentUserId: () => string | null;
@@ -21,16 +21,17 @@ export interface InvoiceEditingServices {
   create: CreateInvoiceServices;
 }
 
-let configured: InvoiceEditingServices | null = null;
+const shared = new SharedInstance<InvoiceEditingServices, InvoiceEditingServices>(
+  'The invoice screens',
+  (services) => services,
+);
 
 /** The edit and create invoice screens' services, chosen once at start-up. */
 export const InvoiceEditingComposition = {
   configure(services: InvoiceEditingServices): void {
-    configured = services;
+    shared.configure(services);
   },
   get services(): InvoiceEditingServices {
-    if (configured === null)
-      throw new Failure('not-wired', 'The invoice screens are used before start-up');
-    return configured;
+    return shared.get();
   },
 };

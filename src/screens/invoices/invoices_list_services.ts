@@ -6,7 +6,7 @@ import type { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
 import type { InvoiceListEntry } from './invoice_list_entry';
-import { Failure } from '../../utils/app_error';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** What the invoices list reads and changes, chosen once at start-up. */
 export interface InvoicesListServices {
@@ -55,15 +55,16 @@ export interface InvoicesListServices {
   console: ConsoleSink;
 }
 
-let configured: InvoicesListServices | null = null;
+const shared = new SharedInstance<InvoicesListServices, InvoicesListServices>(
+  'The invoices list',
+  (services) => services,
+);
 
 export const InvoicesListComposition = {
   configure(services: InvoicesListServices): void {
-    configured = services;
+    shared.configure(services);
   },
   get services(): InvoicesListServices {
-    if (configured === null)
-      throw new Failure('not-wired', 'The invoices list is used before start-up');
-    return configured;
+    return shared.get();
   },
 };

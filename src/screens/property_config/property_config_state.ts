@@ -16,6 +16,7 @@ import { TenantRequiredException } from '../../services/tenant_context';
 import { errorText } from '../../utils/error_text';
 import type { PropertyConfigScreenProps } from './property_config_screen';
 import { useIsShown } from '../../utils/use_is_shown';
+import { useLoad } from '../../widgets/use_load';
 import { countText } from '../../../common/count_text';
 
 export interface PropertySetupDeps {
@@ -78,15 +79,11 @@ export function usePropertySetup(
   const [deps] = useState(() => props.deps ?? sharedDeps());
   const [state, setState] = useState(() => initialState(props));
   const latest = useRef(state);
-  const online = useRef(true);
   const isShown = useIsShown();
+  const connectivity = useLoad(() => deps.checkConnectivity(), [deps]);
   const inspectionId = props.inspectionId ?? null;
 
   useEffect(() => {
-    void deps.checkConnectivity().then(
-      (answer) => (online.current = answer),
-      () => undefined,
-    );
     if (inspectionId) {
       deps.store
         .getPropertyConfiguration(inspectionId)
@@ -157,7 +154,8 @@ export function usePropertySetup(
         inspectionId,
         propertyAddress: props.propertyAddress ?? null,
         clientName: props.clientName ?? null,
-        online: online.current,
+        // Until the check answers, or when it fails, the save goes as online.
+        online: connectivity.data ?? true,
         selection: {
           floors: now.floors,
           exteriorTypes: now.offered.exteriorTypes,

@@ -1,5 +1,5 @@
 import type { ReInspection, ReInspectionStatus } from '../../models/re_inspection';
-import { Failure } from '../../utils/app_error';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The issuer of a certificate, from the organisation document. */
 export interface CertificateIssuer {
@@ -35,15 +35,16 @@ export interface ReInspectionScreenServices {
   openExternal(address: string): Promise<boolean>;
 }
 
-let configured: ReInspectionScreenServices | null = null;
+const shared = new SharedInstance<ReInspectionScreenServices, ReInspectionScreenServices>(
+  'The re-inspection screens',
+  (services) => services,
+);
 
 export const ReInspectionComposition = {
   configure(services: ReInspectionScreenServices): void {
-    configured = services;
+    shared.configure(services);
   },
   get services(): ReInspectionScreenServices {
-    if (configured === null)
-      throw new Failure('not-wired', 'The re-inspection screens are used before start-up');
-    return configured;
+    return shared.get();
   },
 };

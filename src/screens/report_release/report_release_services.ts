@@ -3,7 +3,7 @@ import type { Delivery, DeliveryMark } from '../../../common/message_delivery';
 import { appPalette } from '../../app_theme';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
-import { Failure } from '../../utils/app_error';
+import { SharedInstance } from '../../utils/shared_instance';
 
 /** The recorded times of a report's road, each none when its record does not say. */
 export interface ReleaseHistory {
@@ -32,16 +32,17 @@ export interface ReportReleaseServices {
   clock: Clock;
 }
 
-let configured: ReportReleaseServices | null = null;
+const shared = new SharedInstance<ReportReleaseServices, ReportReleaseServices>(
+  'The release screen',
+  (services) => services,
+);
 
 export const ReportReleaseComposition = {
   configure(services: ReportReleaseServices): void {
-    configured = services;
+    shared.configure(services);
   },
   get services(): ReportReleaseServices {
-    if (configured === null)
-      throw new Failure('not-wired', 'The release screen is used before start-up');
-    return configured;
+    return shared.get();
   },
 };
 

@@ -1,16 +1,17 @@
 import type { PortalPreviewServices } from './customer_portal_preview_modal';
-import { Failure } from '../../utils/app_error';
+import { SharedInstance } from '../../utils/shared_instance';
 
-let configured: PortalPreviewServices | null = null;
+const shared = new SharedInstance<PortalPreviewServices, PortalPreviewServices>(
+  'The portal preview',
+  (services) => services,
+);
 
 /** The portal preview's services, chosen once at start-up. */
 export const PortalPreviewComposition = {
   configure(services: PortalPreviewServices): void {
-    configured = services;
+    shared.configure(services);
   },
   get services(): PortalPreviewServices {
-    if (configured === null)
-      throw new Failure('not-wired', 'The portal preview is used before start-up');
-    return configured;
+    return shared.get();
   },
 };

@@ -7,10 +7,8 @@ import { Invoice } from '../../../src/models/invoice_model';
 import type { RemoteRead } from '../../../src/platform/cloud/remote_read';
 import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
-import {
-  ClientPortalScreen,
-  type ClientPortalDeps,
-} from '../../../src/screens/client_portal/client_portal_screen';
+import { ClientPortalScreen } from '../../../src/screens/client_portal/client_portal_screen';
+import type { ClientPortalDeps } from '../../../src/screens/client_portal/use_client_portal';
 import { InspectionPortalEntryScreen } from '../../../src/screens/client_portal/inspection_portal_entry_screen';
 import type {
   PortalData,

@@ -8,7 +8,7 @@ import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapt
 import { InvoicePortalEntryScreen } from '../../../src/screens/client_portal/invoice_portal_entry_screen';
 import { InvoicePortalService } from '../../../src/services/invoicing/invoice_portal_service';
 import { Invoice } from '../../../src/models/invoice_model';
-import type { ClientPortalDeps } from '../../../src/screens/client_portal/client_portal_screen';
+import type { ClientPortalDeps } from '../../../src/screens/client_portal/use_client_portal';
 import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';
 
 const TOKEN = 'a'.repeat(32);

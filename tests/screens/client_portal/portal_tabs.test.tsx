@@ -11,7 +11,7 @@ import {
   ClientPortalRoute,
   type ClientPortalRouteDeps,
 } from '../../../src/screens/client_portal/client_portal_route';
-import type { ClientPortalDeps } from '../../../src/screens/client_portal/client_portal_screen';
+import type { ClientPortalDeps } from '../../../src/screens/client_portal/use_client_portal';
 import { PortalDownloadPolicy } from '../../../src/screens/client_portal/portal_report_download';
 import {
   PortalActionsService,

@@ -31,7 +31,7 @@ import { useOverlay } from '../../../platform/ui/overlay_context';
 import type { DateTime } from '../../../utils/date_time';
 import { clockTime } from '../../../utils/date_patterns';
 import { centredColumn } from '../client_page_layout';
-import type { ClientPortalState } from '../client_portal_screen';
+import type { ClientPortalState } from '../use_client_portal';
 import type { BuilderServices } from './repair_request_builder';
 import { RepairRequestBuilderScreen } from './repair_request_builder_screen';
 import type { RepairsPortalView, RepairsVisit, Snack } from './repairs_visit';

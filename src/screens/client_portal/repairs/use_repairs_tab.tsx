@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ClientPortalState } from '../client_portal_screen';
+import type { ClientPortalState } from '../use_client_portal';
 import type { BuilderServices } from './repair_request_builder';
 import { ClientPortalRepairsTab } from './repairs_tab';
 import { repairsTabServices } from './repairs_ports';

@@ -8,7 +8,7 @@ import {
   FakeOverlay,
   FakeOverlayProvider,
 } from '../../../../src/platform/ui/adapters/fake_overlay';
-import type { ClientPortalState } from '../../../../src/screens/client_portal/client_portal_screen';
+import type { ClientPortalState } from '../../../../src/screens/client_portal/use_client_portal';
 import {
   COVER_NOTE_PAUSE_MS,
   type BuilderServices,
