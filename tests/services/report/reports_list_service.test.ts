@@ -71,6 +71,21 @@ describe('ReportsListService', () => {
         },
         { timeout: 20_000, interval: 10 },
       );
+    // The listener's first snapshot is its starting point, not a change, and may come late on a
+    // busy machine: write the newest report until a change is heard, then start from quiet.
+    let probe = 0;
+    await vi.waitFor(
+      async () => {
+        await w.putCloudDoc('reports/r44', { ...report(44), status: `probe-${probe++}` });
+        await settle();
+        expect(bursts.length).toBeGreaterThan(0);
+      },
+      { timeout: 20_000, interval: 10 },
+    );
+    await w.parts.engine.listenersIdle();
+    await settle();
+    await settle();
+    bursts.length = 0;
     // An old report outside the window is not heard; a newest one is.
     await w.putCloudDoc('reports/r0', { ...report(0), status: 'finalized' });
     await w.putCloudDoc('reports/r44', { ...report(44), status: 'finalized' });
