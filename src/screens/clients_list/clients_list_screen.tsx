@@ -18,6 +18,7 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { useIsShown } from '../../utils/use_is_shown';
 import { CentredPage } from '../../widgets/centred_page';
+import { CentredColumn } from '../../widgets/centred_column';
 import { SearchField } from '../../widgets/search_field';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { useLoad } from '../../widgets/use_load';
@@ -257,25 +258,13 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
         </Box>
       </Box>
       {shown.length === 0 ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            gap: 1,
-            p: 4,
-            color: palette.muted,
-          }}
-        >
+        <CentredColumn gap={1} p={4} centreText colour={palette.muted}>
           <PeopleIcon sx={{ fontSize: 64 }} />
           <Typography variant="h6" component="h2" sx={{ color: 'text.primary' }}>
             No clients found
           </Typography>
           <Typography>Add your first client to get started</Typography>
-        </Box>
+        </CentredColumn>
       ) : (
         <Box sx={{ px: 2, pt: 1.5 }}>
           <WindowVirtualList

@@ -25,6 +25,7 @@ import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
+import { CentredColumn } from '../../widgets/centred_column';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
 import { NotificationSettingsScreen } from './notification_settings_screen';
 import { noticeKind, _formatTimeAgo, type NoticeDestination } from './notification_kinds';
@@ -301,24 +302,13 @@ export function NotificationsScreen() {
         />
       )}
       {state.kind === 'list' && rows.length === 0 && (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-            p: 4,
-            textAlign: 'center',
-          }}
-        >
+        <CentredColumn gap={1} p={4} centreText>
           <NotificationsNoneIcon sx={{ fontSize: 64, color: colours.grey }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             No notifications
           </Typography>
           <Typography sx={{ color: colours.muted }}>You&apos;re all caught up!</Typography>
-        </Box>
+        </CentredColumn>
       )}
       {rows.length > 0 && (
         <Box component="ul" aria-label="Notifications" sx={{ listStyle: 'none', m: 0, p: 0 }}>
