@@ -16,6 +16,7 @@ import type { PortalAccessService } from '../../services/client_portal/portal_ac
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.clientPages;
 
@@ -200,18 +201,11 @@ export function InspectionPortalEntryScreen({
     );
   }
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colours.surface,
-      }}
-    >
+    <PageColumn background={colours.surface}>
       <Box component="main" sx={centredColumn}>
         {body}
       </Box>
       <PoweredByVeltrane padding={16} />
-    </Box>
+    </PageColumn>
   );
 }

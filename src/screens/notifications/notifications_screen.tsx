@@ -30,6 +30,7 @@ import { openScreen, stepScreens } from '../jobs/job_route_opener';
 import { NotificationSettingsScreen } from './notification_settings_screen';
 import { noticeKind, _formatTimeAgo, type NoticeDestination } from './notification_kinds';
 import { SwipeToDelete } from './swipe_to_delete';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.notifications;
 const SNACK_MS = 2000;
@@ -243,14 +244,7 @@ export function NotificationsScreen() {
   const rows = state.kind === 'list' ? state.rows.filter((n) => !removed.has(n.id)) : [];
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.common.white,
-      }}
-    >
+    <PageColumn background={appPalette.common.white}>
       <BackTitleBar title="Notifications">
         <IconButton
           aria-label="More options"
@@ -333,6 +327,6 @@ export function NotificationsScreen() {
           ))}
         </Box>
       )}
-    </Box>
+    </PageColumn>
   );
 }

@@ -33,6 +33,7 @@ import { useGalleryData } from './use_gallery_data';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 import { VirtualTileList } from '../../widgets/virtual_tile_list';
+import { PageColumn } from '../../widgets/page_column';
 
 export type { GalleryScreens } from './gallery_flows';
 
@@ -243,14 +244,7 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.jobDetails.page,
-      }}
-    >
+    <PageColumn background={appPalette.jobDetails.page}>
       {selectMode ? (
         <SelectModeAppBar
           count={selected.length}
@@ -349,6 +343,6 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
           onAdd={() => void flows.addBatchObservation(chosen())}
         />
       )}
-    </Box>
+    </PageColumn>
   );
 }

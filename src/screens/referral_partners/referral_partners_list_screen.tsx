@@ -34,6 +34,7 @@ import { AddPartnerDialog } from './add_partner_dialog';
 import { PartnerAnalyticsSheet } from './partner_analytics_sheet';
 import { formatAmount, tint } from './partner_display';
 import { PartnerAvatar, PartnerDetailSheet, TypeChip } from './partner_sheets';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.referrals;
 
@@ -164,9 +165,7 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
   );
 
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colours.page }}
-    >
+    <PageColumn background={colours.page}>
       <Box
         component="header"
         sx={{
@@ -204,7 +203,7 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
         </IconButton>
       </Box>
       {body}
-    </Box>
+    </PageColumn>
   );
 }
 

@@ -30,6 +30,7 @@ import { CustomRangeDialog } from './custom_range_dialog';
 import { BreakdownTable, RevenueTrendChart, WeeklyPerformanceChart } from './revenue_charts';
 import { KeyMetrics } from './revenue_metrics';
 import { HeaderRow } from '../../widgets/header_row';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.revenue;
 
@@ -123,14 +124,12 @@ export function RevenueAnalyticsScreen({ service }: { service: RevenueAnalyticsS
   );
 
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colours.page }}
-    >
+    <PageColumn background={colours.page}>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       <GlobalBottomNav currentTab="dashboard" />
-    </Box>
+    </PageColumn>
   );
 }
 
