@@ -20,7 +20,7 @@ import { appPalette } from '../../app_theme';
 import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
 import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
-import { ColourSwatch } from './annotation_tools';
+import { ColourPicker } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
 import { PainterCanvas } from './painter_canvas';
@@ -253,22 +253,14 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
             }}
           />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-          <Typography variant="body2" component="span">
-            {'Arrow Colour: '}
-          </Typography>
-          {arrowStepColourNames.map((name) => (
-            <ColourSwatch
-              key={name}
-              name={name}
-              color={markColours[name]}
-              selected={color === markColours[name]}
-              onSelect={() => setColor(markColours[name])}
-              diameter={32}
-              ringWidth={3}
-            />
-          ))}
-        </Box>
+        <ColourPicker
+          label="Arrow Colour: "
+          names={arrowStepColourNames}
+          selected={color}
+          onSelect={setColor}
+          diameter={32}
+          ringWidth={3}
+        />
         <Box sx={{ display: 'flex', gap: 1, pt: 0.5 }}>
           <Button
             variant="outlined"
