@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
 import type { TodayEntry } from '../../services/dashboard/dashboard_service';
 import { cardAddress, cardTimeText, statusChip, type StatusTone } from './dashboard_texts';
+import { LabelPill } from '../../widgets/label_pill';
 
 const toneColours = (tone: StatusTone) => {
   const { dashboard } = appPalette;
@@ -73,20 +74,13 @@ function TodayCard({
         <Typography sx={{ fontSize: 13, fontWeight: 600, flex: 1 }}>
           {cardTimeText(entry.scheduledDate)}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 2,
-            fontSize: 11,
-            fontWeight: 600,
-            color: colours.text,
-            bgcolor: colours.bg,
-          }}
-        >
-          {chip.label}
-        </Box>
+        <LabelPill
+          label={chip.label}
+          colour={colours.text}
+          background={colours.bg}
+          round
+          fontSize={11}
+        />
       </Box>
       <Typography
         sx={{

@@ -19,6 +19,7 @@ import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { formatRecordingDuration, kindOf, type ObservationKind } from './capture_texts';
 import type { CaptureState } from './unified_capture_controller';
+import { LabelPill } from '../../widgets/label_pill';
 
 export interface VoicePanelProps {
   state: CaptureState;
@@ -39,22 +40,7 @@ const KIND_TILES: Record<ObservationKind, { label: string; colour: string }> = {
 };
 
 function Badge({ text, colour }: { text: string; colour: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        color: appPalette.common.white,
-        fontSize: 12,
-        fontWeight: 700,
-        bgcolor: colour,
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <LabelPill label={text} colour={appPalette.common.white} background={colour} />;
 }
 
 function KindTile({
