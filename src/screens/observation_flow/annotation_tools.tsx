@@ -10,7 +10,6 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import UndoIcon from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -23,7 +22,7 @@ import { appPalette } from '../../app_theme';
 import { captureColourNames, markColours, type MarkColourName } from './annotation_colours';
 import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { MultiAnnotationPainter } from './multi_annotation_painter';
-import { PainterCanvas } from './painter_canvas';
+import { PhotoCanvas } from './painter_canvas';
 import type { AnnotationTools, DrawingTool } from './use_annotation_tools';
 
 /** The canvas lies this far in from every edge of the photo area; drags there still count. */
@@ -110,18 +109,7 @@ export function AnnotationPhotoArea(props: AnnotationPhotoAreaProps) {
         userSelect: 'none',
       }}
     >
-      {painter ? (
-        <Box sx={{ position: 'absolute', inset: `${PHOTO_AREA_MARGIN}px` }}>
-          <PainterCanvas painter={painter} surfaceOn={surfaceOn} />
-        </Box>
-      ) : (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress
-            sx={{ color: appPalette.annotationTools.onDark }}
-            aria-label="Loading photo"
-          />
-        </Box>
-      )}
+      <PhotoCanvas painter={painter} margin={PHOTO_AREA_MARGIN} surfaceOn={surfaceOn} />
     </Box>
   );
 }

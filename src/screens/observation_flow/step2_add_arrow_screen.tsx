@@ -6,7 +6,6 @@ import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -23,7 +22,7 @@ import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { ColourPicker } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
-import { PainterCanvas } from './painter_canvas';
+import { PhotoCanvas } from './painter_canvas';
 import type { AnnotationPoint } from '../../models/photo_annotation';
 import type { Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -208,18 +207,11 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           userSelect: 'none',
         }}
       >
-        {painter ? (
-          <Box sx={{ position: 'absolute', inset: `${DRAWING_MARGIN}px` }}>
-            <PainterCanvas painter={painter} surfaceOn={(canvas) => photos.screenSurface(canvas)} />
-          </Box>
-        ) : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress
-              sx={{ color: appPalette.annotationTools.onDark }}
-              aria-label="Loading photo"
-            />
-          </Box>
-        )}
+        <PhotoCanvas
+          painter={painter}
+          margin={DRAWING_MARGIN}
+          surfaceOn={(canvas) => photos.screenSurface(canvas)}
+        />
       </Box>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1.5, pb: 2 }}>
