@@ -11,6 +11,7 @@ import { useState } from 'react';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import type { RepairRequestItem } from '../../models/repair_request_model';
 import { NoteDialog } from '../../widgets/note_dialog';
+import { clampLines } from '../../widgets/clamp_lines';
 
 export function AgentNoteDialog(props: { item: RepairRequestItem; close: CloseOverlay<string> }) {
   return (
@@ -27,10 +28,7 @@ export function AgentNoteDialog(props: { item: RepairRequestItem; close: CloseOv
         variant="body2"
         color="text.secondary"
         sx={{
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
           mb: 2,
         }}
       >

@@ -8,6 +8,7 @@ import { appPalette } from '../../app_theme';
 import type { TodayEntry } from '../../services/dashboard/dashboard_service';
 import { cardAddress, cardTimeText, statusChip, type StatusTone } from './dashboard_texts';
 import { LabelPill } from '../../widgets/label_pill';
+import { clampLines } from '../../widgets/clamp_lines';
 
 const toneColours = (tone: StatusTone) => {
   const { dashboard } = appPalette;
@@ -86,10 +87,7 @@ function TodayCard({
         sx={{
           fontSize: 14,
           fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {cardAddress(address)}

@@ -31,6 +31,7 @@ import { NotificationSettingsScreen } from './notification_settings_screen';
 import { noticeKind, _formatTimeAgo, type NoticeDestination } from './notification_kinds';
 import { SwipeToDelete } from './swipe_to_delete';
 import { PageColumn } from '../../widgets/page_column';
+import { clampLines } from '../../widgets/clamp_lines';
 
 const colours = appPalette.notifications;
 const SNACK_MS = 2000;
@@ -119,10 +120,7 @@ function NoticeTile({
           variant="body2"
           sx={{
             color: colours.muted,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {notice.body}

@@ -12,6 +12,7 @@ import { appPalette } from '../../app_theme';
 import { bandTint, statusLook } from './report_status_palette';
 import { shortDate } from './report_dates';
 import { LabelPill } from '../../widgets/label_pill';
+import { clampLines } from '../../widgets/clamp_lines';
 
 export function StatusBadge({ status }: { status: string }) {
   const look = statusLook(status);
@@ -98,10 +99,7 @@ export function ReportCard({ row, onDetails, onOpen }: ReportCardProps) {
             sx={{
               fontWeight: 600,
               fontSize: 14,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {row.propertyAddress || 'Unknown Address'}

@@ -20,6 +20,7 @@ import { appPalette } from '../../app_theme';
 import { formatRecordingDuration, kindOf, type ObservationKind } from './capture_texts';
 import type { CaptureState } from './unified_capture_controller';
 import { LabelPill } from '../../widgets/label_pill';
+import { clampLines } from '../../widgets/clamp_lines';
 
 export interface VoicePanelProps {
   state: CaptureState;
@@ -187,10 +188,7 @@ export function VoicePanel(props: VoicePanelProps) {
           <Typography
             sx={{
               color: appPalette.capture.transcriptText,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(3),
             }}
           >
             {transcript}

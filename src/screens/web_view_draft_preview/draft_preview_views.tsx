@@ -29,6 +29,7 @@ import { appPalette } from '../../app_theme';
 import { withSeverityLabels } from '../../../common/web_report_page/web_report_text';
 import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 import { BackButton } from '../../widgets/back_button';
+import { clampLines } from '../../widgets/clamp_lines';
 
 /** The dark title bar of the draft preview's views; `children` are its actions at the right. */
 export function TitleBar({
@@ -146,10 +147,7 @@ function LockedReportPreview({ report }: { report: InspectionReport }) {
         sx={{
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 18,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(18),
         }}
       >
         {text}

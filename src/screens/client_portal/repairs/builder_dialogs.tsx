@@ -25,6 +25,7 @@ import { Pill, severityColour } from '../../../widgets/repair_request_badges';
 import { NoteDialog } from '../../../widgets/note_dialog';
 import { SheetHandle } from '../../../widgets/sheet_handle';
 import { severityBadgeText } from '../../../../common/repair_severity';
+import { clampLines } from '../../../widgets/clamp_lines';
 
 const monospace = {
   fontFamily: 'monospace',
@@ -85,10 +86,7 @@ export function AddFindingsSheet(props: {
               variant="body2"
               color="text.secondary"
               sx={{
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampLines(2),
               }}
             >
               {finding.conversationalDescription}
