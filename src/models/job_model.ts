@@ -39,8 +39,8 @@ export const JOB_PROGRESS_FLAGS = [
 ] as const;
 export type JobProgressFlag = (typeof JOB_PROGRESS_FLAGS)[number];
 
-/** The six steps that count towards a job's progress. */
-const MILESTONE_FLAGS = [
+/** The six steps that count towards a job's progress; one with all of them done is no longer active. */
+export const MILESTONE_FLAGS = [
   'agreementSigned',
   'inspected',
   'reportDone',

@@ -381,6 +381,12 @@ export interface RepairRequestFields extends RepairRequestCounts {
   updatedAt: DateTime;
 }
 
+/** What a request is about: the report, its property and its client. */
+export type RepairRequestSubject = Pick<
+  RepairRequestFields,
+  'reportId' | 'inspectionId' | 'propertyAddress' | 'clientName' | 'clientEmail' | 'organizationId'
+>;
+
 /** The seller's request for repairs: one document of "repair_requests". */
 export class RepairRequest implements RepairRequestFields {
   readonly id!: string;

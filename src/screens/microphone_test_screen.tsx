@@ -24,6 +24,7 @@ import { errorText } from '../utils/error_text';
 import { openSiteMicrophoneSettings } from '../widgets/mic_permission_dialogs';
 import { appPalette } from '../app_theme';
 import { appSettings } from '../app_settings';
+import { PageColumn } from '../widgets/page_column';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -191,14 +192,7 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
   }, [test]);
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.microphoneTest.page,
-      }}
-    >
+    <PageColumn background={appPalette.microphoneTest.page}>
       <Box
         component="header"
         sx={{
@@ -280,6 +274,6 @@ export function MicrophoneTestScreen({ device }: { device: RecordingDevice }) {
           </Box>
         </Paper>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }

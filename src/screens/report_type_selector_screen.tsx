@@ -19,6 +19,7 @@ import { useHaptics } from '../platform/device/haptics_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 import { businessPrice } from '../services/booking/booking_records';
 import { appPalette } from '../app_theme';
+import { clampLines } from '../widgets/clamp_lines';
 
 export interface CategoryLook {
   label: string;
@@ -228,10 +229,7 @@ function TypeCard({ config, price, current, onSelect }: TypeCardProps) {
           variant="body2"
           sx={{
             color: appPalette.typeSelector.muted,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
             textOverflow: 'ellipsis',
           }}
         >

@@ -14,14 +14,17 @@ export function BackTitleBar({
   title,
   icon,
   children,
+  flat,
 }: {
   title: string;
   icon?: ReactNode;
   children?: ReactNode;
+  /** No shadow under the bar, for a screen whose content starts flush with it. */
+  flat?: boolean;
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static">
+    <AppBar position="static" elevation={flat === true ? 0 : undefined}>
       <Toolbar>
         {navigator.canPop() && (
           <IconButton

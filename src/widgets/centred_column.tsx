@@ -9,10 +9,19 @@ export interface CentredColumnProps {
   /** Centre the text too, for messages that wrap. */
   centreText?: boolean;
   role?: string;
+  /** Text colour, for a view drawn on a dark or coloured page or in a muted tone. */
+  colour?: string;
 }
 
 /** Content stacked in the middle of the space left for it: waits, empty states and errors. */
-export function CentredColumn({ children, gap = 2, p, centreText, role }: CentredColumnProps) {
+export function CentredColumn({
+  children,
+  gap = 2,
+  p,
+  centreText,
+  role,
+  colour,
+}: CentredColumnProps) {
   return (
     <Box
       role={role}
@@ -25,6 +34,7 @@ export function CentredColumn({ children, gap = 2, p, centreText, role }: Centre
         gap,
         p,
         textAlign: centreText ? 'center' : undefined,
+        color: colour,
       }}
     >
       {children}

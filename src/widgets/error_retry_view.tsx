@@ -1,8 +1,8 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { CentredColumn } from './centred_column';
 
 export interface ErrorRetryViewProps {
   icon: ReactNode;
@@ -17,20 +17,7 @@ export interface ErrorRetryViewProps {
 /** A failed load in place of a screen's content: what failed, and a way to try again. */
 export function ErrorRetryView({ icon, title, message, onRetry, colour }: ErrorRetryViewProps) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        p: 4,
-        color: colour,
-      }}
-    >
+    <CentredColumn role="alert" gap={2} p={4} centreText colour={colour}>
       {icon}
       {title !== undefined && (
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -48,6 +35,6 @@ export function ErrorRetryView({ icon, title, message, onRetry, colour }: ErrorR
       >
         Retry
       </Button>
-    </Box>
+    </CentredColumn>
   );
 }

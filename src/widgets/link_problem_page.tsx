@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../app_theme';
 import { PoweredByVeltrane } from './powered_by_veltrane';
+import { PageColumn } from './page_column';
 
 export interface LinkProblemPageProps {
   /** What went wrong, in a few words: "Link not valid", "Link expired", "Page not found". */
@@ -26,14 +27,7 @@ export function LinkProblemPage(props: LinkProblemPageProps) {
   const { title, message, action, clientPage } = props;
   const Icon = props.offline ? WifiOffIcon : LinkOffIcon;
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: appPalette.common.white,
-      }}
-    >
+    <PageColumn background={appPalette.common.white}>
       <Box
         component="main"
         sx={{
@@ -64,6 +58,6 @@ export function LinkProblemPage(props: LinkProblemPageProps) {
         )}
       </Box>
       {clientPage && <PoweredByVeltrane />}
-    </Box>
+    </PageColumn>
   );
 }

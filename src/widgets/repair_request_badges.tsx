@@ -10,6 +10,7 @@ import {
   type RepairRequestItem,
   type RepairRequestStatus,
 } from '../models/repair_request_model';
+import { LabelPill } from './label_pill';
 
 const colours = appPalette.repairRequest;
 
@@ -41,21 +42,7 @@ export function severityColour(severity: string): string {
 
 export function Pill(props: { label: string; colour: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        bgcolor: props.colour,
-        color: 'common.white',
-        fontSize: 12,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {props.label}
-    </Box>
+    <LabelPill label={props.label} colour="common.white" background={props.colour} round noWrap />
   );
 }
 

@@ -29,6 +29,7 @@ import {
 } from './voice_replay_player';
 import { appPalette } from '../app_theme';
 import { errorText } from '../utils/error_text';
+import { clampLines } from './clamp_lines';
 
 export interface VoiceReplayPanelProps {
   entries: readonly VoiceReplayEntry[];
@@ -261,10 +262,7 @@ function ReplayRow(props: ReplayRowProps) {
           <Typography
             variant="body2"
             sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {previewText(entry.aiText)}

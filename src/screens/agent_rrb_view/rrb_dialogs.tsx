@@ -10,45 +10,31 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import type { RepairRequestItem } from '../../models/repair_request_model';
+import { NoteDialog } from '../../widgets/note_dialog';
+import { clampLines } from '../../widgets/clamp_lines';
 
 export function AgentNoteDialog(props: { item: RepairRequestItem; close: CloseOverlay<string> }) {
-  const [note, setNote] = useState(props.item.agentNote ?? '');
   return (
-    <>
-      <DialogTitle>Agent Note</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 600 }}>{props.item.roomName}</Typography>
-        <Typography
-          variant="body2"
-          color="text.secondary"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            mb: 2,
-          }}
-        >
-          {props.item.description}
-        </Typography>
-        <TextField
-          label="Agent note"
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          placeholder={'Add your professional note (e.g., "Vendor to obtain 2 quotes")'}
-          multiline
-          maxRows={4}
-          fullWidth
-          autoFocus
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.close(null)}>Cancel</Button>
-        <Button variant="contained" onClick={() => props.close(note.trim())}>
-          Save Note
-        </Button>
-      </DialogActions>
-    </>
+    <NoteDialog
+      title="Agent Note"
+      label="Agent note"
+      placeholder={'Add your professional note (e.g., "Vendor to obtain 2 quotes")'}
+      saveLabel="Save Note"
+      note={props.item.agentNote ?? ''}
+      close={(note) => props.close(note === null ? null : note.trim())}
+    >
+      <Typography sx={{ fontWeight: 600 }}>{props.item.roomName}</Typography>
+      <Typography
+        variant="body2"
+        color="text.secondary"
+        sx={{
+          ...clampLines(2),
+          mb: 2,
+        }}
+      >
+        {props.item.description}
+      </Typography>
+    </NoteDialog>
   );
 }
 

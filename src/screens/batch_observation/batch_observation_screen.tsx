@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
@@ -9,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -30,6 +28,7 @@ import { elapsedText, useVoiceNote, type VoiceNoteRecorder } from './use_voice_n
 import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
+import { BackButton } from '../../widgets/back_button';
 
 export interface BatchObservationScreenProps {
   inspectionId: string;
@@ -155,13 +154,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
           color: 'primary.contrastText',
         }}
       >
-        <IconButton
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          sx={{ color: 'inherit', width: 48, height: 48 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton />
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           {single ? 'Add Observation' : `Add Observation (${count} photos)`}
         </Typography>

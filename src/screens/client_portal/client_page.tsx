@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { appPalette } from '../../app_theme';
 import { appSettings } from '../../app_settings';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.invoicing;
 
@@ -18,12 +19,10 @@ export function ClientPage({
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}
-    >
+    <PageColumn background={background}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</Box>
       <PoweredByVeltrane />
-    </Box>
+    </PageColumn>
   );
 }
 

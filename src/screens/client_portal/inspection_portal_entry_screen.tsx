@@ -17,6 +17,7 @@ import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
 import { useLoad } from '../../widgets/use_load';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.clientPages;
 
@@ -184,18 +185,11 @@ export function InspectionPortalEntryScreen({
     );
   }
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colours.surface,
-      }}
-    >
+    <PageColumn background={colours.surface}>
       <Box component="main" sx={centredColumn}>
         {body}
       </Box>
       <PoweredByVeltrane padding={16} />
-    </Box>
+    </PageColumn>
   );
 }

@@ -1,16 +1,13 @@
 import { BackTitleBar } from '../../widgets/back_title_bar';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import GridViewIcon from '@mui/icons-material/GridView';
 import PeopleIcon from '@mui/icons-material/PeopleOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt1';
-import SearchIcon from '@mui/icons-material/Search';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,6 +18,8 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { useIsShown } from '../../utils/use_is_shown';
 import { CentredPage } from '../../widgets/centred_page';
+import { CentredColumn } from '../../widgets/centred_column';
+import { SearchField } from '../../widgets/search_field';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { useLoad } from '../../widgets/use_load';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
@@ -213,35 +212,13 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
         </Button>
       </BackTitleBar>
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TextField
+        <SearchField
           value={searchText}
-          onChange={(event) => setSearchText(event.target.value)}
-          // Several lines, so the long hint is never cut on a phone; Enter adds no line.
-          multiline
-          maxRows={3}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') event.preventDefault();
-          }}
+          onChange={setSearchText}
           placeholder="Search clients by name, email, phone, or company..."
+          label="Search clients"
           sx={{ bgcolor: palette.card }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search clients', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                searchText === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" onClick={() => setSearchText('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
+          wrapHint
         />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <Dropdown
@@ -281,25 +258,13 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
         </Box>
       </Box>
       {shown.length === 0 ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            gap: 1,
-            p: 4,
-            color: palette.muted,
-          }}
-        >
+        <CentredColumn gap={1} p={4} centreText colour={palette.muted}>
           <PeopleIcon sx={{ fontSize: 64 }} />
           <Typography variant="h6" component="h2" sx={{ color: 'text.primary' }}>
             No clients found
           </Typography>
           <Typography>Add your first client to get started</Typography>
-        </Box>
+        </CentredColumn>
       ) : (
         <Box sx={{ px: 2, pt: 1.5 }}>
           <WindowVirtualList

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { badgeText } from './dashboard_texts';
+import { clampLines } from '../../widgets/clamp_lines';
 
 /** A screen a shortcut opens: its route and the name the "not available" message gives it. */
 export interface ShortcutTarget {
@@ -127,10 +128,7 @@ function JumpButton({
           fontWeight: 600,
           textAlign: 'center',
           color: isPrimary ? appPalette.common.white : 'text.primary',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {label}

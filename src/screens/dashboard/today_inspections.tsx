@@ -7,6 +7,8 @@ import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
 import type { TodayEntry } from '../../services/dashboard/dashboard_service';
 import { cardAddress, cardTimeText, statusChip, type StatusTone } from './dashboard_texts';
+import { LabelPill } from '../../widgets/label_pill';
+import { clampLines } from '../../widgets/clamp_lines';
 
 const toneColours = (tone: StatusTone) => {
   const { dashboard } = appPalette;
@@ -73,29 +75,19 @@ function TodayCard({
         <Typography sx={{ fontSize: 13, fontWeight: 600, flex: 1 }}>
           {cardTimeText(entry.scheduledDate)}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 2,
-            fontSize: 11,
-            fontWeight: 600,
-            color: colours.text,
-            bgcolor: colours.bg,
-          }}
-        >
-          {chip.label}
-        </Box>
+        <LabelPill
+          label={chip.label}
+          colour={colours.text}
+          background={colours.bg}
+          round
+          fontSize={11}
+        />
       </Box>
       <Typography
         sx={{
           fontSize: 14,
           fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {cardAddress(address)}

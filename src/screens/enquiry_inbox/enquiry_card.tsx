@@ -24,6 +24,7 @@ import {
   inspectionTypeLabel,
   type ConfidenceBand,
 } from './enquiry_inbox_texts';
+import { clampLines } from '../../widgets/clamp_lines';
 
 const colours = appPalette.enquiries;
 const BAND_COLOURS: Record<ConfidenceBand, string> = {
@@ -116,10 +117,7 @@ export function EnquiryCard({ enquiry, clock, onConvert, onCall, onSms }: Enquir
         <Typography
           variant="body2"
           sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {enquiry.subject}

@@ -20,6 +20,7 @@ import {
   type InvoiceListEntry,
 } from './invoice_list_entry';
 import { appPalette } from '../../app_theme';
+import { LabelPill } from '../../widgets/label_pill';
 
 const desk = appPalette.invoiceDesk;
 
@@ -215,19 +216,6 @@ function Detail({
 export function StatusChip({ status }: { status: string }) {
   const info = statusInfo(status);
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: info.color,
-        bgcolor: info.bgColor,
-      }}
-    >
-      {info.label.toUpperCase()}
-    </Box>
+    <LabelPill label={info.label.toUpperCase()} colour={info.color} background={info.bgColor} />
   );
 }

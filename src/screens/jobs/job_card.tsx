@@ -27,6 +27,7 @@ import {
 import { JobProgressDots } from './job_progress_dots';
 import { appPalette } from '../../app_theme';
 import { stageColor, withAlpha } from './stage_palette';
+import { clampLines } from '../../widgets/clamp_lines';
 
 export interface JobCardProps {
   job: Job;
@@ -179,10 +180,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
               <Typography
                 sx={{
                   fontWeight: 600,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampLines(2),
                 }}
               >
                 {job.propertyAddress}

@@ -16,6 +16,7 @@ import { mainAction } from '../../platform/ui/main_action_clearance';
 import { appPalette } from '../../app_theme';
 import type { BookingMode } from './use_booking_form';
 import type { BookingSuccess } from './use_booking_save';
+import { HeaderRow } from '../../widgets/header_row';
 
 const titles: Record<BookingMode, readonly [title: string, subtitle: string]> = {
   new: ['New Inspection', 'Create a new property inspection'],
@@ -34,18 +35,7 @@ export function BookingHeader({
 }) {
   const [title, subtitle] = titles[mode];
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        py: 1.5,
-        color: appPalette.header.onBar,
-        bgcolor: appPalette.header.bar,
-      }}
-    >
+    <HeaderRow py={1.5} background={appPalette.header.bar} colour={appPalette.header.onBar}>
       <IconButton
         aria-label="Back"
         onClick={onBack}
@@ -69,7 +59,7 @@ export function BookingHeader({
           sx={{ mr: 1, color: appPalette.common.white, bgcolor: appPalette.overlay.onColourChip }}
         />
       )}
-    </Box>
+    </HeaderRow>
   );
 }
 

@@ -23,6 +23,7 @@ import { useOverlay } from '../../platform/ui/overlay_context';
 import { PushNotificationService } from '../../services/notifications/push_notification_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.notifications;
 
@@ -170,14 +171,7 @@ export function NotificationSettingsScreen() {
   );
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.common.white,
-      }}
-    >
+    <PageColumn background={appPalette.common.white}>
       <BackTitleBar title="Notification Settings" />
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -192,6 +186,6 @@ export function NotificationSettingsScreen() {
           {SOUND_ROWS.map(_buildSwitchTile)}
         </Box>
       )}
-    </Box>
+    </PageColumn>
   );
 }

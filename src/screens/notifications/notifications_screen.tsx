@@ -25,10 +25,13 @@ import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
+import { CentredColumn } from '../../widgets/centred_column';
 import { openScreen, stepScreens } from '../jobs/job_route_opener';
 import { NotificationSettingsScreen } from './notification_settings_screen';
 import { noticeKind, _formatTimeAgo, type NoticeDestination } from './notification_kinds';
 import { SwipeToDelete } from './swipe_to_delete';
+import { PageColumn } from '../../widgets/page_column';
+import { clampLines } from '../../widgets/clamp_lines';
 
 const colours = appPalette.notifications;
 const SNACK_MS = 2000;
@@ -117,10 +120,7 @@ function NoticeTile({
           variant="body2"
           sx={{
             color: colours.muted,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {notice.body}
@@ -242,14 +242,7 @@ export function NotificationsScreen() {
   const rows = state.kind === 'list' ? state.rows.filter((n) => !removed.has(n.id)) : [];
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.common.white,
-      }}
-    >
+    <PageColumn background={appPalette.common.white}>
       <BackTitleBar title="Notifications">
         <IconButton
           aria-label="More options"
@@ -301,24 +294,13 @@ export function NotificationsScreen() {
         />
       )}
       {state.kind === 'list' && rows.length === 0 && (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-            p: 4,
-            textAlign: 'center',
-          }}
-        >
+        <CentredColumn gap={1} p={4} centreText>
           <NotificationsNoneIcon sx={{ fontSize: 64, color: colours.grey }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             No notifications
           </Typography>
           <Typography sx={{ color: colours.muted }}>You&apos;re all caught up!</Typography>
-        </Box>
+        </CentredColumn>
       )}
       {rows.length > 0 && (
         <Box component="ul" aria-label="Notifications" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -343,6 +325,6 @@ export function NotificationsScreen() {
           ))}
         </Box>
       )}
-    </Box>
+    </PageColumn>
   );
 }

@@ -10,7 +10,6 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import UndoIcon from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -20,10 +19,10 @@ import { useMemo, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { DecodedImage, DrawingSurface } from '../../platform/image/image_drawing_port';
 import { argbToCss } from '../../utils/annotation_drawing';
 import { appPalette } from '../../app_theme';
-import { captureColourNames, markColours } from './annotation_colours';
+import { captureColourNames, markColours, type MarkColourName } from './annotation_colours';
 import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { MultiAnnotationPainter } from './multi_annotation_painter';
-import { PainterCanvas } from './painter_canvas';
+import { PhotoCanvas } from './painter_canvas';
 import type { AnnotationTools, DrawingTool } from './use_annotation_tools';
 
 /** The canvas lies this far in from every edge of the photo area; drags there still count. */
@@ -110,18 +109,7 @@ export function AnnotationPhotoArea(props: AnnotationPhotoAreaProps) {
         userSelect: 'none',
       }}
     >
-      {painter ? (
-        <Box sx={{ position: 'absolute', inset: `${PHOTO_AREA_MARGIN}px` }}>
-          <PainterCanvas painter={painter} surfaceOn={surfaceOn} />
-        </Box>
-      ) : (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress
-            sx={{ color: appPalette.annotationTools.onDark }}
-            aria-label="Loading photo"
-          />
-        </Box>
-      )}
+      <PhotoCanvas painter={painter} margin={PHOTO_AREA_MARGIN} surfaceOn={surfaceOn} />
     </Box>
   );
 }
@@ -242,20 +230,12 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
         </Box>
       </Box>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-        <Typography variant="body2" component="span">
-          {'Colour: '}
-        </Typography>
-        {captureColourNames.map((name) => (
-          <ColourSwatch
-            key={name}
-            name={name}
-            color={markColours[name]}
-            selected={tools.selectedColor === markColours[name]}
-            onSelect={() => tools.selectColor(markColours[name])}
-          />
-        ))}
-      </Box>
+      <ColourPicker
+        label="Colour: "
+        names={captureColourNames}
+        selected={tools.selectedColor}
+        onSelect={(colour) => tools.selectColor(colour)}
+      />
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <TextField
@@ -347,6 +327,35 @@ export function AnnotateToolsPanel(props: AnnotateToolsPanelProps) {
   );
 }
 
+/** A labelled row of colour swatches, the chosen one ringed. */
+export function ColourPicker(props: {
+  label: string;
+  names: readonly MarkColourName[];
+  selected: number;
+  onSelect: (colour: number) => void;
+  diameter?: number;
+  ringWidth?: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+      <Typography variant="body2" component="span">
+        {props.label}
+      </Typography>
+      {props.names.map((name) => (
+        <ColourSwatch
+          key={name}
+          name={name}
+          color={markColours[name]}
+          selected={props.selected === markColours[name]}
+          onSelect={() => props.onSelect(markColours[name])}
+          diameter={props.diameter}
+          ringWidth={props.ringWidth}
+        />
+      ))}
+    </Box>
+  );
+}
+
 interface ColourSwatchProps {
   name: string;
   color: number;
@@ -358,7 +367,7 @@ interface ColourSwatchProps {
 }
 
 /** A filled circle of a colour with a 48-pixel touch target; a white ring marks the chosen one. */
-export function ColourSwatch(props: ColourSwatchProps) {
+function ColourSwatch(props: ColourSwatchProps) {
   const { name, color, selected, onSelect, diameter = 26, ringWidth = 2 } = props;
   return (
     <IconButton

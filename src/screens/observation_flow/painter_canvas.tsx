@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { appPalette } from '../../app_theme';
 import type { DrawingSurface } from '../../platform/image/image_drawing_port';
 import type { CanvasSize, PaintSurface } from './multi_annotation_painter';
 
@@ -67,6 +69,26 @@ export function PainterCanvas<P extends CanvasPainter<P>>({
         ref={canvasRef}
         style={{ display: 'block', width: '100%', height: '100%' }}
         aria-hidden="true"
+      />
+    </Box>
+  );
+}
+
+/** The photo's canvas, inset by its margin; a spinner until the photo has loaded. */
+export function PhotoCanvas<P extends CanvasPainter<P>>({
+  painter,
+  margin,
+  surfaceOn,
+}: Omit<PainterCanvasProps<P>, 'painter'> & { painter: P | null; margin: number }) {
+  return painter ? (
+    <Box sx={{ position: 'absolute', inset: `${margin}px` }}>
+      <PainterCanvas painter={painter} surfaceOn={surfaceOn} />
+    </Box>
+  ) : (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        sx={{ color: appPalette.annotationTools.onDark }}
+        aria-label="Loading photo"
       />
     </Box>
   );

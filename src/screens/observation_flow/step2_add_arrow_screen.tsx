@@ -6,7 +6,6 @@ import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -20,10 +19,10 @@ import { appPalette } from '../../app_theme';
 import { arrowStepColourNames, markColours } from './annotation_colours';
 import { StepTitleBar } from './step_title_bar';
 import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
-import { ColourSwatch } from './annotation_tools';
+import { ColourPicker } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
-import { PainterCanvas } from './painter_canvas';
+import { PhotoCanvas } from './painter_canvas';
 import type { AnnotationPoint } from '../../models/photo_annotation';
 import type { Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -208,18 +207,11 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           userSelect: 'none',
         }}
       >
-        {painter ? (
-          <Box sx={{ position: 'absolute', inset: `${DRAWING_MARGIN}px` }}>
-            <PainterCanvas painter={painter} surfaceOn={(canvas) => photos.screenSurface(canvas)} />
-          </Box>
-        ) : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress
-              sx={{ color: appPalette.annotationTools.onDark }}
-              aria-label="Loading photo"
-            />
-          </Box>
-        )}
+        <PhotoCanvas
+          painter={painter}
+          margin={DRAWING_MARGIN}
+          surfaceOn={(canvas) => photos.screenSurface(canvas)}
+        />
       </Box>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1.5, pb: 2 }}>
@@ -253,22 +245,14 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
             }}
           />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-          <Typography variant="body2" component="span">
-            {'Arrow Colour: '}
-          </Typography>
-          {arrowStepColourNames.map((name) => (
-            <ColourSwatch
-              key={name}
-              name={name}
-              color={markColours[name]}
-              selected={color === markColours[name]}
-              onSelect={() => setColor(markColours[name])}
-              diameter={32}
-              ringWidth={3}
-            />
-          ))}
-        </Box>
+        <ColourPicker
+          label="Arrow Colour: "
+          names={arrowStepColourNames}
+          selected={color}
+          onSelect={setColor}
+          diameter={32}
+          ringWidth={3}
+        />
         <Box sx={{ display: 'flex', gap: 1, pt: 0.5 }}>
           <Button
             variant="outlined"

@@ -1,14 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../platform/ui/navigator';
 import { appPalette } from '../../app_theme';
+import { BackButton } from '../../widgets/back_button';
 
 /** A step's dark title bar: back, the step's name, then any actions for the step. */
 export function StepTitleBar({ title, children }: { title: string; children?: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <Box
       sx={{
@@ -21,13 +18,7 @@ export function StepTitleBar({ title, children }: { title: string; children?: Re
         color: appPalette.header.onBar,
       }}
     >
-      <IconButton
-        aria-label="Back"
-        onClick={() => navigator.pop()}
-        sx={{ color: 'inherit', width: 48, height: 48 }}
-      >
-        <ArrowBackIcon />
-      </IconButton>
+      <BackButton />
       {/* One line: a little smaller on a phone, so the step's name fits beside its actions. */}
       <Typography
         variant="h6"

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { QUESTION_STEPS } from './wizard_answers';
+import { clampLines } from '../../widgets/clamp_lines';
 
 /** The frame of every page: centred, at most a phone's width, scrolling when asked. */
 export function StepContainer({
@@ -240,10 +241,7 @@ export function CheckTile({
             variant="caption"
             sx={{
               color: appPalette.text.secondary,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {subtitle}

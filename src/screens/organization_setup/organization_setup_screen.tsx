@@ -24,6 +24,7 @@ import { useIsShown } from '../../utils/use_is_shown';
 import { FormErrorBox } from '../../widgets/form_error_box';
 import { FieldLabel, LabelledField, StepHeader, StepIndicator } from './organization_setup_parts';
 import { seedSetUpWizard } from '../../services/account/entry_session';
+import { PageColumn } from '../../widgets/page_column';
 
 const AUSTRALIAN_STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
 
@@ -129,15 +130,9 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: appPalette.background.default,
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
+    <PageColumn
+      background={appPalette.background.default}
+      sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}
     >
       <AppBar position="static">
         <Toolbar>
@@ -195,7 +190,7 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
           )}
         </Button>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }
 

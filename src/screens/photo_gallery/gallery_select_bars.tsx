@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { selectionInfoText, type ObservationSets } from './gallery_model';
 import { appPalette } from '../../app_theme';
+import { HeaderRow } from '../../widgets/header_row';
 
 export function SelectModeAppBar(props: {
   count: number;
@@ -17,19 +18,11 @@ export function SelectModeAppBar(props: {
   onDeselectAll(): void;
 }) {
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 0.5,
-        bgcolor: appPalette.gallery.selectBar,
-        color: appPalette.common.white,
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-      }}
+    <HeaderRow
+      px={0.5}
+      background={appPalette.gallery.selectBar}
+      colour={appPalette.common.white}
+      sx={{ position: 'sticky', top: 0, zIndex: 2 }}
     >
       <IconButton
         aria-label="Leave selection"
@@ -47,7 +40,7 @@ export function SelectModeAppBar(props: {
       >
         {props.allVisibleSelected ? 'Deselect All' : 'Select All'}
       </Button>
-    </Box>
+    </HeaderRow>
   );
 }
 

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import GridViewIcon from '@mui/icons-material/GridView';
@@ -13,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Theme } from '@mui/material/styles';
 import { useCallback, useMemo, useState } from 'react';
-import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
@@ -33,6 +31,8 @@ import { useGalleryData } from './use_gallery_data';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 import { VirtualTileList } from '../../widgets/virtual_tile_list';
+import { PageColumn } from '../../widgets/page_column';
+import { BackButton } from '../../widgets/back_button';
 
 export type { GalleryScreens } from './gallery_flows';
 
@@ -74,7 +74,6 @@ function CentredState({ children }: { children: React.ReactNode }) {
 export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
   const { inspectionId, service } = props;
   const propertyAddress = props.propertyAddress ?? '';
-  const navigator = useNavigator();
   const overlay = useOverlay();
   // Two list cards side by side from the small-tablet width on.
   const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('sm'));
@@ -243,14 +242,7 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.jobDetails.page,
-      }}
-    >
+    <PageColumn background={appPalette.jobDetails.page}>
       {selectMode ? (
         <SelectModeAppBar
           count={selected.length}
@@ -274,13 +266,7 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
             zIndex: 2,
           }}
         >
-          <IconButton
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-            sx={{ color: 'inherit', width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
             Photo Gallery
           </Typography>
@@ -349,6 +335,6 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
           onAdd={() => void flows.addBatchObservation(chosen())}
         />
       )}
-    </Box>
+    </PageColumn>
   );
 }

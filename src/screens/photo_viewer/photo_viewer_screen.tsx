@@ -22,6 +22,7 @@ import { useImmersiveMode } from './use_immersive_mode';
 import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
+import { clampLines } from '../../widgets/clamp_lines';
 
 interface PhotoViewerServices {
   readFile: ReadPhotoFile;
@@ -262,10 +263,7 @@ export function PhotoViewerScreen({
               <Typography
                 sx={{
                   mt: 1,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 3,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampLines(3),
                 }}
               >
                 {caption}

@@ -2,21 +2,17 @@ import AddIcon from '@mui/icons-material/Add';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
-import ClearIcon from '@mui/icons-material/Clear';
 import EmailIcon from '@mui/icons-material/EmailOutlined';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/PhoneOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
@@ -32,11 +28,13 @@ import type {
 } from '../../services/referral_partners/referral_partner_service';
 import { LoadView } from '../../widgets/load_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SearchField } from '../../widgets/search_field';
 import { useLoad } from '../../widgets/use_load';
 import { AddPartnerDialog } from './add_partner_dialog';
 import { PartnerAnalyticsSheet } from './partner_analytics_sheet';
 import { formatAmount, tint } from './partner_display';
 import { PartnerAvatar, PartnerDetailSheet, TypeChip } from './partner_sheets';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.referrals;
 
@@ -142,28 +140,11 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
                 colour={colours.commission}
               />
             </Box>
-            <TextField
-              placeholder="Search partners..."
+            <SearchField
               value={search}
-              onChange={(event) => changeSearch(event.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search partners' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    search === '' ? undefined : (
-                      <InputAdornment position="end">
-                        <IconButton aria-label="Clear search" onClick={() => changeSearch('')}>
-                          <ClearIcon />
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                },
-              }}
+              onChange={changeSearch}
+              placeholder="Search partners..."
+              label="Search partners"
               sx={{ bgcolor: appPalette.common.white }}
             />
             {shown.length > 0 ? (
@@ -184,9 +165,7 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
   );
 
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colours.page }}
-    >
+    <PageColumn background={colours.page}>
       <Box
         component="header"
         sx={{
@@ -224,7 +203,7 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
         </IconButton>
       </Box>
       {body}
-    </Box>
+    </PageColumn>
   );
 }
 

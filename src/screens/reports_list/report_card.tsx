@@ -11,26 +11,12 @@ import type { ReportRow } from './report_rows';
 import { appPalette } from '../../app_theme';
 import { bandTint, statusLook } from './report_status_palette';
 import { shortDate } from './report_dates';
+import { LabelPill } from '../../widgets/label_pill';
+import { clampLines } from '../../widgets/clamp_lines';
 
 export function StatusBadge({ status }: { status: string }) {
   const look = statusLook(status);
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: look.colour,
-        bgcolor: look.background,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {look.label}
-    </Box>
-  );
+  return <LabelPill label={look.label} colour={look.colour} background={look.background} noWrap />;
 }
 
 /** "Open & Edit" for a draft, which can still change; "Open Report" otherwise. */
@@ -113,10 +99,7 @@ export function ReportCard({ row, onDetails, onOpen }: ReportCardProps) {
             sx={{
               fontWeight: 600,
               fontSize: 14,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {row.propertyAddress || 'Unknown Address'}

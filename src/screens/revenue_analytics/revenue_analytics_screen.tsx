@@ -29,6 +29,8 @@ import { useLoad } from '../../widgets/use_load';
 import { CustomRangeDialog } from './custom_range_dialog';
 import { BreakdownTable, RevenueTrendChart, WeeklyPerformanceChart } from './revenue_charts';
 import { KeyMetrics } from './revenue_metrics';
+import { HeaderRow } from '../../widgets/header_row';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.revenue;
 
@@ -122,31 +124,18 @@ export function RevenueAnalyticsScreen({ service }: { service: RevenueAnalyticsS
   );
 
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colours.page }}
-    >
+    <PageColumn background={colours.page}>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       <GlobalBottomNav currentTab="dashboard" />
-    </Box>
+    </PageColumn>
   );
 }
 
 function Header({ onBack, onExport }: { onBack: () => void; onExport: () => void }) {
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        py: 1,
-        bgcolor: appPalette.header.bar,
-        color: appPalette.header.onBar,
-      }}
-    >
+    <HeaderRow py={1} background={appPalette.header.bar} colour={appPalette.header.onBar}>
       <IconButton aria-label="Back" onClick={onBack} sx={{ color: 'inherit' }}>
         <ArrowBackIcon />
       </IconButton>
@@ -157,6 +146,6 @@ function Header({ onBack, onExport }: { onBack: () => void; onExport: () => void
       <IconButton aria-label="Export Report" onClick={onExport} sx={{ color: 'inherit' }}>
         <DownloadIcon />
       </IconButton>
-    </Box>
+    </HeaderRow>
   );
 }

@@ -10,6 +10,7 @@ import type { Observation } from '../../models/observation_model';
 import type { Photo } from '../../models/photo_model';
 import { appPalette } from '../../app_theme';
 import { fallBackTo } from '../../services/swallowed_failure';
+import { clampLines } from '../../widgets/clamp_lines';
 
 /** Reads a photo kept on the device; null when it is not there. */
 type LocalPhotoReader = (path: string | null) => Promise<Uint8Array | null>;
@@ -160,10 +161,7 @@ function EvidenceTile({ observation, photo, colour, readLocalPhoto }: EvidenceTi
         <Typography
           variant="caption"
           sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
             lineHeight: 1.3,
           }}
         >

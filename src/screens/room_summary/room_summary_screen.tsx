@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -14,7 +13,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -22,7 +20,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import type { Observation } from '../../models/observation_model';
 import type { Photo } from '../../models/photo_model';
 import type { Room } from '../../models/room_model';
-import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type {
   DictationRecorder,
@@ -36,6 +33,7 @@ import { EvidenceGroup } from './evidence_group';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import { errorText } from '../../utils/error_text';
+import { BackButton } from '../../widgets/back_button';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
 const DURATION_TICK_MS = 200;
@@ -73,7 +71,6 @@ export function RoomSummaryScreen({
   loadObservations,
   services,
 }: RoomSummaryScreenProps) {
-  const navigator = useNavigator();
   const overlay = useOverlay();
   const [narrative, setNarrative] = useState(room.notes ?? '');
   const [recording, setRecording] = useState(false);
@@ -276,15 +273,7 @@ export function RoomSummaryScreen({
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
+          <BackButton edge="start" />
           <Box sx={{ minWidth: 0 }}>
             <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700 }}>
               {room.name}

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
@@ -12,16 +11,12 @@ import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appPalette } from '../../app_theme';
 import { InspectorData } from '../../models/inspector_data';
@@ -46,6 +41,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { AccountComposition, appVersionText } from './account_services';
 import { chevron, SettingsSection, SettingsTile, SwitchTile } from './settings_tiles';
 import { appSettings } from '../../app_settings';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 
 export const PROFILE_LOAD_ERROR =
   "Couldn't load your profile. Please check your connection and try again.";
@@ -111,24 +107,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: appPalette.shell.lightPage }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton
-              aria-label="Back"
-              edge="start"
-              color="inherit"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar title="Settings" flat />
       <Box sx={{ py: 1, maxWidth: 720, mx: 'auto' }}>
         <SettingsSection title="Profile">
           {inspector.error !== null ? (

@@ -33,6 +33,7 @@ import {
 } from './unified_capture_controller';
 import { VoicePanel } from './voice_panel';
 import { CentredColumn } from '../../widgets/centred_column';
+import { HeaderRow } from '../../widgets/header_row';
 
 export interface UnifiedCaptureScreenProps extends CaptureRoom {
   capture: ConstructorParameters<typeof UnifiedCaptureController>[1];
@@ -192,17 +193,7 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
         bgcolor: appPalette.capture.page,
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          minHeight: 56,
-          bgcolor: appPalette.capture.bar,
-        }}
-      >
+      <HeaderRow background={appPalette.capture.bar} sx={{ minHeight: 56 }}>
         <IconButton
           aria-label="Close"
           onClick={() => void controller.leave()}
@@ -224,7 +215,7 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
             sx={{ color: appPalette.capture.done, mr: 1.5 }}
           />
         )}
-      </Box>
+      </HeaderRow>
       {body}
     </Box>
   );

@@ -19,6 +19,8 @@ import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { formatRecordingDuration, kindOf, type ObservationKind } from './capture_texts';
 import type { CaptureState } from './unified_capture_controller';
+import { LabelPill } from '../../widgets/label_pill';
+import { clampLines } from '../../widgets/clamp_lines';
 
 export interface VoicePanelProps {
   state: CaptureState;
@@ -39,22 +41,7 @@ const KIND_TILES: Record<ObservationKind, { label: string; colour: string }> = {
 };
 
 function Badge({ text, colour }: { text: string; colour: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        color: appPalette.common.white,
-        fontSize: 12,
-        fontWeight: 700,
-        bgcolor: colour,
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <LabelPill label={text} colour={appPalette.common.white} background={colour} />;
 }
 
 function KindTile({
@@ -201,10 +188,7 @@ export function VoicePanel(props: VoicePanelProps) {
           <Typography
             sx={{
               color: appPalette.capture.transcriptText,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(3),
             }}
           >
             {transcript}

@@ -14,7 +14,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -29,6 +28,8 @@ import {
 import { appPalette } from '../../app_theme';
 import { withSeverityLabels } from '../../../common/web_report_page/web_report_text';
 import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
+import { BackButton } from '../../widgets/back_button';
+import { clampLines } from '../../widgets/clamp_lines';
 
 /** The dark title bar of the draft preview's views; `children` are its actions at the right. */
 export function TitleBar({
@@ -40,21 +41,10 @@ export function TitleBar({
   back: boolean;
   children?: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar sx={{ gap: 0.5 }}>
-        {back && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        )}
+        {back && <BackButton edge="start" />}
         <Typography
           variant="h6"
           component="h1"
@@ -157,10 +147,7 @@ function LockedReportPreview({ report }: { report: InspectionReport }) {
         sx={{
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 18,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(18),
         }}
       >
         {text}

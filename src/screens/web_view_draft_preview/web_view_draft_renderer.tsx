@@ -27,6 +27,7 @@ import type { ReportStagingEvent } from '../../blocs/report_staging/report_stagi
 import type { InspectionReport } from '../../models/inspection_report';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
+import { CentredColumn } from '../../widgets/centred_column';
 import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
 import { VoiceReplayPanel } from '../../widgets/voice_replay_panel';
@@ -284,17 +285,6 @@ function RetryButton({ onReload }: { onReload: () => void }) {
   );
 }
 
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  gap: 2,
-  p: 3,
-} as const;
-
 function RendererBody({
   loading,
   load,
@@ -312,24 +302,24 @@ function RendererBody({
 }) {
   if (loading || load === null) {
     return (
-      <Box role="status" sx={centred}>
+      <CentredColumn role="status" gap={2} p={3} centreText>
         <CircularProgress />
         <Typography>Building preview…</Typography>
-      </Box>
+      </CentredColumn>
     );
   }
   if (load.kind === 'failed') {
     return (
-      <Box role="alert" sx={centred}>
+      <CentredColumn role="alert" gap={2} p={3} centreText>
         <ErrorIcon color="error" sx={{ fontSize: 48 }} />
         <Typography sx={{ maxWidth: 480, overflowWrap: 'anywhere' }}>{load.message}</Typography>
         <RetryButton onReload={onReload} />
-      </Box>
+      </CentredColumn>
     );
   }
   if (load.kind === 'notReady') {
     return (
-      <Box sx={centred}>
+      <CentredColumn gap={2} p={3} centreText>
         <HourglassIcon sx={{ fontSize: 48, color: appPalette.draftPreview.grey }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Report not ready yet
@@ -339,7 +329,7 @@ function RendererBody({
             'This report has no observations yet. It may still be uploading — tap Retry in a moment.'}
         </Typography>
         <RetryButton onReload={onReload} />
-      </Box>
+      </CentredColumn>
     );
   }
   const { readiness } = load;

@@ -3,7 +3,7 @@ import type { RepositoryResult } from '../../data/repositories/repository_result
 import type { Inspection } from '../../models/inspection_model';
 import type { InspectionReport } from '../../models/inspection_report';
 import type { Invoice } from '../../models/invoice_model';
-import type { Job } from '../../models/job_model';
+import { MILESTONE_FLAGS, type Job } from '../../models/job_model';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
@@ -12,7 +12,7 @@ import { SharedInstance } from '../../utils/shared_instance';
 import { AppError } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import type { TenantDataResponse } from '../tenant_data/tenant_data_response';
-import { PIPELINE_FLAGS, type DashboardStats, type TodayEntry } from './dashboard_service';
+import type { DashboardStats, TodayEntry } from './dashboard_service';
 
 /** The figures the dashboard shows and keeps. */
 export interface DashboardFigures {
@@ -81,7 +81,7 @@ export interface DashboardLoaderPorts {
   clock: Clock;
 }
 
-const isActive = (job: Job) => !PIPELINE_FLAGS.every((flag) => job.progress[flag]);
+const isActive = (job: Job) => !MILESTONE_FLAGS.every((flag) => job.progress[flag]);
 const isDraftReport = (job: Job) => job.progress.reportDone && !job.progress.paid;
 const dateKey = (time: DateTime) => time.toLocal().toIsoString().slice(0, 10);
 

@@ -7,6 +7,7 @@ import type {
   Query,
   QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
+import { MILESTONE_FLAGS } from '../../models/job_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -65,16 +66,6 @@ export interface DashboardServicePorts {
   clock: Clock;
 }
 
-/** The six steps a job goes through; one with all of them done is no longer active. */
-export const PIPELINE_FLAGS = [
-  'agreementSigned',
-  'inspected',
-  'reportDone',
-  'invoiced',
-  'paid',
-  'reportSent',
-] as const;
-
 const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;
 
@@ -131,7 +122,7 @@ export async function countJobs(jobs: Query): Promise<JobCounts> {
   const reportDone = jobs.where('progress.reportDone', '==', true);
   const [totalJobs, finished, done, donePaid] = await Promise.all([
     jobs.count(),
-    PIPELINE_FLAGS.reduce(
+    MILESTONE_FLAGS.reduce(
       (query, flag) => query.where(`progress.${flag}`, '==', true),
       jobs,
     ).count(),

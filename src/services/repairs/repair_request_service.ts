@@ -11,6 +11,7 @@ import {
   repairRequestCountsFromItems,
   SharedWithEntry,
   type RepairItemTrade,
+  type RepairRequestSubject,
 } from '../../models/repair_request_model';
 import {
   tradeRfqFromCallable,
@@ -162,14 +163,7 @@ export class RepairRequestService {
     return doc ? this.read(doc) : null;
   }
 
-  async create(input: {
-    reportId: string;
-    inspectionId: string;
-    propertyAddress: string;
-    clientName: string;
-    clientEmail: string;
-    organizationId: string;
-  }): Promise<RepairRequest | null> {
+  async create(input: RepairRequestSubject): Promise<RepairRequest | null> {
     try {
       const now = DateTime.now(this.clock);
       const request = new RepairRequest({

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { appPalette } from '../../app_theme';
 import { inspectionCode } from './progress_figures';
 import { countText } from '../../../common/count_text';
+import { HeaderRow } from '../header_row';
 
 export interface ProgressMapHeaderProps {
   inspectionId: string;
@@ -21,17 +22,7 @@ export interface ProgressMapHeaderProps {
 export function ProgressMapHeader(props: ProgressMapHeaderProps) {
   const { inspectionId, propertyAddress, photoCount } = props;
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        py: 1,
-        color: appPalette.progressMap.onGradient,
-      }}
-    >
+    <HeaderRow py={1} colour={appPalette.progressMap.onGradient}>
       <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: 'inherit' }}>
         <ArrowBackIcon />
       </IconButton>
@@ -60,6 +51,6 @@ export function ProgressMapHeader(props: ProgressMapHeaderProps) {
       <IconButton aria-label="Refresh" onClick={props.onRefresh} sx={{ color: 'inherit' }}>
         <RefreshIcon />
       </IconButton>
-    </Box>
+    </HeaderRow>
   );
 }

@@ -25,6 +25,43 @@ export type RoomMenuChoice = 'complete' | 'room_summary' | 'add_photos' | 'delet
 
 const tall = { minHeight: 48, textTransform: 'none', fontWeight: 700 } as const;
 
+function InfoTip({ children }: { children: ReactNode }) {
+  return (
+    <TipBox
+      colour={appPalette.roomActions.tip}
+      tint={appPalette.roomActions.tipTint}
+      icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.roomActions.tip }} />}
+    >
+      {children}
+    </TipBox>
+  );
+}
+
+/** Cancel, and the dialog's one action in the colour of what it does. */
+function ConfirmActions(props: {
+  close: CloseOverlay<boolean>;
+  colour: 'success' | 'error';
+  icon: ReactNode;
+  label: string;
+}) {
+  return (
+    <DialogActions>
+      <Button onClick={() => props.close(false)} sx={tall}>
+        Cancel
+      </Button>
+      <Button
+        variant="contained"
+        color={props.colour}
+        startIcon={props.icon}
+        onClick={() => props.close(true)}
+        sx={tall}
+      >
+        {props.label}
+      </Button>
+    </DialogActions>
+  );
+}
+
 export function RoomActionMenu({
   room,
   close,
@@ -139,28 +176,9 @@ export function MarkCompleteDialog({ room, close }: { room: Room; close: CloseOv
             colour={appPalette.roomActions.positive}
           />
         </Box>
-        <TipBox
-          colour={appPalette.roomActions.tip}
-          tint={appPalette.roomActions.tipTint}
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.roomActions.tip }} />}
-        >
-          Once completed, you can still add more observations if needed.
-        </TipBox>
+        <InfoTip>Once completed, you can still add more observations if needed.</InfoTip>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={tall}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          color="success"
-          startIcon={<CheckIcon />}
-          onClick={() => close(true)}
-          sx={tall}
-        >
-          Mark Complete
-        </Button>
-      </DialogActions>
+      <ConfirmActions close={close} colour="success" icon={<CheckIcon />} label="Mark Complete" />
     </>
   );
 }
@@ -224,28 +242,9 @@ export function DeleteRoomDialog({ room, close }: { room: Room; close: CloseOver
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>{`Are you sure you want to delete "${room.name}"?`}</Typography>
-        <TipBox
-          colour={appPalette.roomActions.tip}
-          tint={appPalette.roomActions.tipTint}
-          icon={<InfoOutlinedIcon fontSize="small" sx={{ color: appPalette.roomActions.tip }} />}
-        >
-          This action cannot be undone.
-        </TipBox>
+        <InfoTip>This action cannot be undone.</InfoTip>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={tall}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          color="error"
-          startIcon={<DeleteIcon />}
-          onClick={() => close(true)}
-          sx={tall}
-        >
-          Delete
-        </Button>
-      </DialogActions>
+      <ConfirmActions close={close} colour="error" icon={<DeleteIcon />} label="Delete" />
     </>
   );
 }

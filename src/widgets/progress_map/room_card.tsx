@@ -14,6 +14,7 @@ import type { Room } from '../../models/room_model';
 import { appPalette } from '../../app_theme';
 import { roomStatusConfig } from './progress_map_presentation';
 import { countText } from '../../../common/count_text';
+import { clampLines } from '../clamp_lines';
 
 /** What the map does for one room; the screen decides how each is carried out. */
 export interface RoomCardActions {
@@ -190,10 +191,7 @@ export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActio
           textAlign: 'center',
           lineHeight: 1.25,
           overflowWrap: 'anywhere',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {room.name}

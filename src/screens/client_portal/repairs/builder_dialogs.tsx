@@ -22,8 +22,10 @@ import {
 } from '../../../models/repair_request_model';
 import type { CloseOverlay } from '../../../platform/ui/overlay_port';
 import { Pill, severityColour } from '../../../widgets/repair_request_badges';
+import { NoteDialog } from '../../../widgets/note_dialog';
 import { SheetHandle } from '../../../widgets/sheet_handle';
 import { severityBadgeText } from '../../../../common/repair_severity';
+import { clampLines } from '../../../widgets/clamp_lines';
 
 const monospace = {
   fontFamily: 'monospace',
@@ -38,32 +40,15 @@ export function SeverityBadge({ severity }: { severity: string }) {
 }
 
 export function BuyerNoteDialog(props: { note: string; close: CloseOverlay<string> }) {
-  const [note, setNote] = useState(props.note);
   return (
-    <>
-      <DialogTitle>Buyer Note</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Buyer note"
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          placeholder={'e.g., "Want this fixed before settlement"'}
-          multiline
-          maxRows={4}
-          fullWidth
-          autoFocus
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.close(null)} sx={{ minHeight: 48 }}>
-          Cancel
-        </Button>
-        <Button variant="contained" onClick={() => props.close(note)} sx={{ minHeight: 48 }}>
-          Save
-        </Button>
-      </DialogActions>
-    </>
+    <NoteDialog
+      title="Buyer Note"
+      label="Buyer note"
+      placeholder={'e.g., "Want this fixed before settlement"'}
+      saveLabel="Save"
+      note={props.note}
+      close={props.close}
+    />
   );
 }
 
@@ -101,10 +86,7 @@ export function AddFindingsSheet(props: {
               variant="body2"
               color="text.secondary"
               sx={{
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampLines(2),
               }}
             >
               {finding.conversationalDescription}

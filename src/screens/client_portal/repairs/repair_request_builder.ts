@@ -2,6 +2,7 @@ import {
   RepairRequestItem,
   type RepairItemPriority,
   type RepairRequest,
+  type RepairRequestSubject,
   type ReportFindingSummary,
 } from '../../../models/repair_request_model';
 import { found, valueOf, type RemoteRead } from '../../../platform/cloud/remote_read';
@@ -37,14 +38,8 @@ export interface BuilderServices {
   clock?: TimerClock;
 }
 
-export interface BuilderInputs {
+export interface BuilderInputs extends RepairRequestSubject {
   existingRequest: RepairRequest | null;
-  reportId: string;
-  inspectionId: string;
-  propertyAddress: string;
-  clientName: string;
-  clientEmail: string;
-  organizationId: string;
   /** Every write goes through the owner channel with this token. */
   ownerToken: string;
   reportFindings: readonly ReportFindingSummary[];

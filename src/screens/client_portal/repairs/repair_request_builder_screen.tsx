@@ -60,6 +60,7 @@ import {
   type BuilderInputs,
   type BuilderServices,
 } from './repair_request_builder';
+import { clampLines } from '../../../widgets/clamp_lines';
 
 const colours = appPalette.repairRequest;
 
@@ -541,10 +542,7 @@ function ItemCard(props: {
       <Typography
         sx={{
           mt: 1,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(3),
         }}
       >
         {item.description}
@@ -555,10 +553,7 @@ function ItemCard(props: {
           color="text.secondary"
           sx={{
             mt: 0.5,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {`Rectification: ${item.rectification}`}

@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+/** A whole screen, at least as tall as the window, its parts stacked top to bottom. */
+export function PageColumn({
+  children,
+  background,
+  sx,
+}: {
+  children: ReactNode;
+  background: string;
+  /** What a screen adds, such as room for the phone's notch. */
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      sx={[
+        { minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
