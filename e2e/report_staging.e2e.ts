@@ -55,6 +55,23 @@ describe('report staging in Chromium as a new inspector', () => {
     await page.getByText('Draft report generated successfully').waitFor({ timeout: 60_000 });
     await page.getByText('DRAFT READY').waitFor();
     expect(preparations).toHaveLength(1);
+    // The report made offline reached the cloud once the connection came back.
+    const cloudReports = await business.cloud.firestore
+      .collection('reports')
+      .where('organizationId', '==', business.organizationId)
+      .where('inspectionId', '==', inspectionId)
+      .get({ source: 'server' });
+    expect(cloudReports.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({ inspectionId, status: 'draftReady' }),
+    ]);
+    // Later writes found the cloud copy: none was refused for want of it.
+    expect(
+      ['REPORT-SERVICE', 'REPORT_SVC'].flatMap((tag) =>
+        staging.visitor
+          .logLines(tag)
+          .filter((line) => /not-found|No document to update|permission-denied/.test(line)),
+      ),
+    ).toEqual([]);
     const saved = staging.visitor
       .logLines('REPORT_SVC')
       .filter((line) => line.includes('updateDraftText'));
