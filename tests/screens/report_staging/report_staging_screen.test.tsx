@@ -12,6 +12,7 @@ import {
   BatchAIProcessing,
   ReportDraftGenerated,
   ReportError,
+  ReportFinalized,
   ReportGenerationOffline,
   ReportLoaded,
   ReportLoading,
@@ -145,6 +146,35 @@ describe('ReportStagingScreen', () => {
     expect(screen.getByText(/^Complete! .* Published$/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Return to Dashboard' }));
     expect(navigatorKey.currentState?.pages).toHaveLength(1);
+  });
+
+  it.each<[string, ReportStagingState, RegExp, RegExp]>([
+    // The finalized state carries the report as it was just before the seal.
+    [
+      'just finalized',
+      new ReportFinalized(draft, route),
+      /^Step 6 of 7: Final/,
+      /^Step 6 of 7: .* Finalized$/,
+    ],
+    [
+      'a loaded finalized report',
+      new ReportLoaded(draft.copyWith({ status: 'finalized' }), [], false, route),
+      /^Step 6 of 7: Final/,
+      /^Step 6 of 7: .* Finalized$/,
+    ],
+    [
+      'a draft',
+      new ReportLoaded(draft, [], false, route),
+      /^Step 5 of 7: Draft/,
+      /^Step 5 of 7: .* Staging$/,
+    ],
+  ])('counts the step of %s alike in both bars', async (_, state, top, bottom) => {
+    const { bloc } = await showStagingScreen();
+    await act(() => bloc.show(state));
+    const counters = [...document.querySelectorAll('p')]
+      .map((node) => node.textContent ?? '')
+      .filter((text) => text.startsWith('Step '));
+    expect(counters).toEqual([expect.stringMatching(top), expect.stringMatching(bottom)]);
   });
 
   it('goes back to the first page on the system back action, and one page on "< Back"', async () => {
