@@ -285,6 +285,18 @@ describe('progress, offline and failure views', () => {
     expect(screen.getByRole('button', { name: 'Back to Room Navigator' })).toBeTruthy();
   });
 
+  it('says in words, without its id, that the inspection is not on the device', async () => {
+    const { bloc } = await showStagingScreen();
+    await act(() =>
+      bloc.show(
+        new ReportPreparationFailed('Inspection not found: insp-9', 'INSPECTION_NOT_FOUND'),
+      ),
+    );
+    expect(screen.getByText('Inspection Not Ready')).toBeTruthy();
+    expect(screen.getByText(/^This inspection isn't on this device yet\./)).toBeTruthy();
+    expect(screen.queryByText(/insp-9/)).toBeNull();
+  });
+
   it('shows the offline view and prepares once on "Check Connection & Retry"', async () => {
     const { bloc } = await showStagingScreen();
     await act(() => bloc.show(new ReportGenerationOffline(draft, 'insp-1', 0, 2)));
