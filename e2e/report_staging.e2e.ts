@@ -29,7 +29,7 @@ describe('report staging in Chromium as a new inspector', () => {
     await app?.stop();
   });
 
-  it('stages two photographed rooms offline, prepares once online and keeps the draft on reload', async () => {
+  it('stages two photographed rooms offline, prepares once online, keeps the draft on reload and seals it', async () => {
     const { page } = app;
     const inspectionId = await staging.bookWithRooms(business, [
       ['kitchen', 'Kitchen'],
@@ -55,6 +55,11 @@ describe('report staging in Chromium as a new inspector', () => {
     await page.getByText('Draft report generated successfully').waitFor({ timeout: 60_000 });
     await page.getByText('DRAFT READY').waitFor();
     expect(preparations).toHaveLength(1);
+    // The report made offline reached the cloud once the connection came back.
+    expect(await cloudReports()).toEqual([
+      expect.objectContaining({ inspectionId, status: 'draftReady' }),
+    ]);
+    expect(refusedForWantOfCopy()).toEqual([]);
     const saved = staging.visitor
       .logLines('REPORT_SVC')
       .filter((line) => line.includes('updateDraftText'));
@@ -73,7 +78,38 @@ describe('report staging in Chromium as a new inspector', () => {
       staging.visitor.logLines('REPORT_SVC').filter((line) => line.includes('updateDraftText')),
     ).toEqual([]);
     expect(saved.length).toBeGreaterThan(0);
+
+    // Sealing it writes the cloud copy too, and a reopened staging shows it sealed at once.
+    const finalize = page.getByRole('button', { name: 'Finalize Report' });
+    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await finalize.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
+    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
+    expect(await cloudReports()).toEqual([
+      expect.objectContaining({ status: 'finalized', contentHash: expect.any(String) }),
+    ]);
+    expect(refusedForWantOfCopy()).toEqual([]);
+    await staging.visitor.reload();
+    await page.getByText(/^Step 6 of 7: .* Finalized$/).waitFor({ timeout: 60_000 });
+
+    async function cloudReports() {
+      const reports = await business.cloud.firestore
+        .collection('reports')
+        .where('organizationId', '==', business.organizationId)
+        .where('inspectionId', '==', inspectionId)
+        .get({ source: 'server' });
+      return reports.docs.map((doc) => doc.data());
+    }
   }, 300_000);
+
+  /** Report writes the back end refused because the report's cloud copy was not there. */
+  function refusedForWantOfCopy(): string[] {
+    return ['REPORT-SERVICE', 'REPORT_SVC'].flatMap((tag) =>
+      staging.visitor
+        .logLines(tag)
+        .filter((line) => /not-found|No document to update|permission-denied/i.test(line)),
+    );
+  }
 
   async function snap(name: string) {
     if (!screenshotDir) return;

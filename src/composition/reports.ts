@@ -12,6 +12,7 @@ import { ReportDraftStatusService } from '../services/report/report_draft_status
 import { ReportPreparationService } from '../services/report/report_preparation_service';
 import { ReportService } from '../services/report/report_service';
 import { TenantContext } from '../services/tenant_context';
+import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 
 /**
  * The report engine's shared services on the platform's ports; each is built on first use, so
@@ -25,7 +26,13 @@ export function configureReportServices(
   transcripts: TranscriptCleanup | null = null,
 ): void {
   const { cloud, clock } = platform;
-  InspectionReportService.configure({ store, firestore: cloud.firestore, clock, logger });
+  InspectionReportService.configure({
+    store,
+    firestore: cloud.firestore,
+    clock,
+    logger,
+    queue: () => UploadQueueService.instance,
+  });
   const tenant = () => TenantContext.current;
   ReportPreparationService.configure({
     store,

@@ -280,6 +280,9 @@ export function composeScreenServices(
     reports: {
       updateDraftText: (args) => InspectionReportService.instance.updateDraftText(args),
     },
+    reportCopies: {
+      ensureCloudCopy: (reportId) => InspectionReportService.instance.ensureCloudCopy(reportId),
+    },
   });
 
   configureBooking(platform);

@@ -32,6 +32,7 @@ export const OPERATION_TYPES = [
   'syncRoomStatus',
   'syncInspection',
   'syncPropertyConfig',
+  'syncReport',
 ] as const;
 export type OperationType = (typeof OPERATION_TYPES)[number];
 

@@ -96,16 +96,19 @@ describe('report staging preparation online', () => {
   });
 
   it.each([
-    ['finalized', ReportFinalized],
-    ['published', ReportPublished],
+    ['finalized', true, ReportFinalized],
+    ['published', true, ReportPublished],
+    ['finalized', false, ReportFinalized],
   ] as const)(
-    'reopened for a %s report shows it as it was left, editing nothing',
-    async (status, shown) => {
+    'reopened for a %s report (online: %s) shows it at once as it was left, editing nothing',
+    async (status, online, shown) => {
       const w = stagingWorld();
+      w.setOnline(online);
       w.reports.set('report_1', report({ id: 'report_1', inspectionId: 'insp-1', status }));
       w.bloc.add(new PrepareReportFromInspection('insp-1'));
       await w.bloc.settled();
-      expect(w.bloc.state).toBeInstanceOf(shown);
+      // No preparation, upload or AI progress on the way.
+      expect(w.names()).toEqual([shown.name]);
       expect(w.reportService.updateDraftText).not.toHaveBeenCalled();
     },
   );

@@ -1,3 +1,4 @@
+import type { InspectionReport } from '../../models/inspection_report';
 import {
   ReportTemplateRouter,
   type ReportTemplateRoute,
@@ -109,6 +110,21 @@ function compile(ctx: StagingContext, data: ReportData, route: ReportTemplateRou
   );
 }
 
+/**
+ * A finalized report is past editing: reopening the staging shows it as it was left, with no
+ * upload or AI step before. False when the report is not sealed.
+ */
+function showSealed(report: InspectionReport | null, emit: StateEmit): boolean {
+  if (report?.status !== 'finalized' && report?.status !== 'published') return false;
+  const done = ReportTemplateRouter.resolve(report.reportTypeId);
+  emit(
+    report.status === 'published'
+      ? new ReportPublished(report, report.shortUrl ?? '', report.pdfUrl ?? '', done)
+      : new ReportFinalized(report, done),
+  );
+  return true;
+}
+
 export async function prepareReport(
   ctx: StagingContext,
   inspectionId: string,
@@ -120,6 +136,7 @@ export async function prepareReport(
     return;
   }
   try {
+    if (showSealed((await ctx.reports.getByInspectionId(inspectionId))[0] ?? null, emit)) return;
     emit(new ReportLoading('Preparing report from inspection data...'));
     const online = await ctx.services.connectivity.checkConnectivity();
     if (!online) {
@@ -200,16 +217,8 @@ async function prepareOnline(
   emit(new ReportLoading('Saving draft report...'));
   const route = ReportTemplateRouter.resolveFromInspectionType(data.inspection.type);
   const existing = (await reports.getByInspectionId(inspectionId))[0] ?? null;
-  // A finalized report is past editing: reopening the staging shows it as it was left.
-  if (existing?.status === 'finalized' || existing?.status === 'published') {
-    const done = ReportTemplateRouter.resolve(existing.reportTypeId);
-    emit(
-      existing.status === 'published'
-        ? new ReportPublished(existing, existing.shortUrl ?? '', existing.pdfUrl ?? '', done)
-        : new ReportFinalized(existing, done),
-    );
-    return;
-  }
+  // Sealed while the upload ran.
+  if (showSealed(existing, emit)) return;
   const report =
     existing ??
     (await reports.create({

@@ -469,6 +469,13 @@ export function OfflineBlockedView({
   );
 }
 
+/**
+ * The service's message names the inspection by its id, which tells a person nothing; the
+ * preparation is tried again when the connection returns.
+ */
+const NOT_ON_DEVICE =
+  "This inspection isn't on this device yet. The report will prepare automatically when you're back online.";
+
 export function PreparationFailedView({
   state,
   onBack,
@@ -485,7 +492,9 @@ export function PreparationFailedView({
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Inspection Not Ready
         </Typography>
-        <Typography variant="body2">{state.message}</Typography>
+        <Typography variant="body2">
+          {state.code === 'INSPECTION_NOT_FOUND' ? NOT_ON_DEVICE : state.message}
+        </Typography>
       </Box>
       {totalRooms > 0 && (
         <Card variant="outlined">

@@ -2,26 +2,40 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import {
+  ReportFinalized,
   ReportLoaded,
+  ReportPublished,
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
+import type { ReportStatus } from '../../models/inspection_report';
 import { appPalette } from '../../app_theme';
-import { templateRouteOf } from './staging_state_reports';
+import { reportShownBy, templateRouteOf } from './staging_state_reports';
 import { stepCounter, type InspectionStep } from '../../widgets/inspection_progress_bar';
 
-/** The workflow step the staging is at: only a loaded report tells the final steps. */
-export function progressStep(state: ReportStagingState): InspectionStep {
-  if (state instanceof ReportLoaded) {
-    if (state.report.status === 'published') return 'invoiced';
-    if (state.report.status === 'finalized') return 'finalReport';
+/**
+ * How far the report on screen has come: the finalized and published states say so themselves,
+ * as the report they carry may be the one from just before the step.
+ */
+function shownStatus(state: ReportStagingState): ReportStatus | null {
+  if (state instanceof ReportPublished) return 'published';
+  if (state instanceof ReportFinalized) {
+    return state.report.status === 'published' ? 'published' : 'finalized';
   }
+  return reportShownBy(state)?.status ?? null;
+}
+
+/** The workflow step the staging is at. */
+export function progressStep(state: ReportStagingState): InspectionStep {
+  const status = shownStatus(state);
+  if (status === 'published') return 'invoiced';
+  if (status === 'finalized') return 'finalReport';
   return 'draftReport';
 }
 
 /** The text under the step marker, counted as the workflow bar above counts it. */
 function workflowText(state: ReportStagingState): string {
   const shortName = templateRouteOf(state)?.config.shortName ?? 'Report';
-  const status = state instanceof ReportLoaded ? state.report.status : null;
+  const status = shownStatus(state);
   if (status === 'published') return `Complete! ${shortName} Published`;
   const counter = stepCounter(progressStep(state)).text;
   if (status === 'finalized') return `${counter}: ${shortName} Finalized`;
@@ -37,6 +51,7 @@ export function StagingWorkflowBar({
   onBack: () => void;
   onReturnToDashboard: () => void;
 }) {
+  // Only a loaded published report leaves the staging for good.
   const published = state instanceof ReportLoaded && state.report.status === 'published';
   return (
     <Box

@@ -3,7 +3,9 @@ import {
   REPORT_STATUS_LABELS,
   type ReportStatus,
 } from '../../models/inspection_report';
-import type { FirestorePort } from '../../platform/cloud/firestore_port';
+import { FirestoreError, type FirestorePort } from '../../platform/cloud/firestore_port';
+import { newQueuedOperation } from '../../models/queued_operation';
+import type { OperationQueue } from '../upload_queue/upload_queue_handlers';
 import type { Row } from '../../platform/sqlite/sqlite_port';
 import { systemClock, type Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
@@ -60,6 +62,8 @@ export interface InspectionReportServicePorts {
   assembledDraft?: (report: InspectionReport) => Promise<string | null>;
   /** A new version-4 UUID. */
   newUuid?: () => string;
+  /** The upload queue that retries a cloud copy the creation could not write. */
+  queue?: () => Pick<OperationQueue, 'addToQueue'>;
 }
 
 export interface CreateReportArgs {
@@ -78,6 +82,14 @@ export interface DraftTextArgs {
 }
 
 const noReportsCache: ReportsCache = { invalidateReportsCache: async () => undefined };
+
+/** A write that failed because the cloud copy it changes (or its events name) is not there. */
+const missesCloudCopy = (error: unknown): boolean =>
+  error instanceof FirestoreError &&
+  (error.code === 'not-found' || error.code === 'permission-denied');
+
+/** Statuses a new cloud copy may be created with; a later status arrives by its own change. */
+const CREATION_STATUSES: readonly ReportStatus[] = ['compilationNeeded', 'draftReady'];
 
 /**
  * The device's report records: kept in the local store, which is the record of truth, and
@@ -112,6 +124,9 @@ export class InspectionReportService {
   private readonly newUuid: () => string;
   private readonly statusChange: ReportStatusChange;
   private readonly fieldWrites: ReportFieldWrites;
+  private readonly queue: (() => Pick<OperationQueue, 'addToQueue'>) | null;
+  /** Reports made here whose cloud copy is not known to exist yet. */
+  private readonly awaitingCloudCopy = new Set<string>();
 
   constructor(ports: InspectionReportServicePorts) {
     this.store = ports.store;
@@ -125,6 +140,9 @@ export class InspectionReportService {
       ports.assembledDraft ??
       ((report) => this.assembleDraftTextFromFirestore(report.inspectionId));
     this.newUuid = ports.newUuid ?? uuidV4;
+    this.queue = ports.queue ?? null;
+    const withCloudCopy = <T>(reportId: string, write: () => Promise<T>) =>
+      this.withCloudCopy(reportId, write);
     this.statusChange = new ReportStatusChange({
       store: ports.store,
       firestore: ports.firestore,
@@ -134,11 +152,13 @@ export class InspectionReportService {
       events: this.events,
       reportsCache: ports.tenantData ?? noReportsCache,
       read: (reportId) => this.getById(reportId),
+      withCloudCopy,
     });
     this.fieldWrites = new ReportFieldWrites({
       store: ports.store,
       firestore: ports.firestore,
       clock: this.clock,
+      withCloudCopy,
     });
   }
 
@@ -207,18 +227,92 @@ export class InspectionReportService {
       return;
     }
     try {
-      const document = creationDocument(
-        report,
-        this.nowIso(),
-        await this.inspectionEnrichment(report.inspectionId),
-      );
-      await this.reportDoc(report.id).set(document);
+      await this.createCloudCopy(report);
       this.logger.info(`✅ Report synced to Firestore: ${report.id}`, SERVICE_TAG);
     } catch (error) {
-      this.logger.error(
-        `⚠️ Firestore sync failed (non-blocking): ${errorText(error)}`,
+      this.logger.warn(
+        `⚠️ Firestore sync failed, queued for retry: ${errorText(error)}`,
         SERVICE_TAG,
       );
+      this.awaitingCloudCopy.add(report.id);
+      await this.queueCloudCopy(report.id);
+    }
+  }
+
+  /** The queue makes the copy when the back end answers again, unless a later write made it first. */
+  private async queueCloudCopy(reportId: string): Promise<void> {
+    if (this.queue === null) return;
+    try {
+      await this.queue().addToQueue(
+        newQueuedOperation(
+          {
+            type: 'syncReport',
+            referenceId: reportId,
+            priority: 7,
+            description: `Create cloud copy of report ${reportId}`,
+            payload: { reportId },
+          },
+          this.clock,
+        ),
+      );
+    } catch (error) {
+      // The next write to the report still makes the copy first.
+      this.logger.error(
+        `Could not queue the report's cloud copy: ${errorText(error)}`,
+        SERVICE_TAG,
+      );
+    }
+  }
+
+  /**
+   * Creates the report's cloud copy from its local row when it is missing; one that exists is left
+   * as it is, so a queued retry after a later write sends nothing.
+   */
+  async ensureCloudCopy(reportId: string): Promise<void> {
+    const db = await this.store.database;
+    const [row] = await db.query(TABLE, { where: 'id = ?', whereArgs: [reportId] });
+    if (row === undefined) throw new Failure('not-found', `Report not found: ${reportId}`);
+    const report = InspectionReport.fromRow(row);
+    if (report.organizationId) await this.createCloudCopy(report);
+    this.awaitingCloudCopy.delete(reportId);
+  }
+
+  private async createCloudCopy(report: InspectionReport): Promise<void> {
+    const document = creationDocument(
+      CREATION_STATUSES.includes(report.status)
+        ? report
+        : report.copyWith({ status: 'draftReady' }),
+      this.nowIso(),
+      await this.inspectionEnrichment(report.inspectionId),
+    );
+    document.createdAt = report.compiledAt?.toIsoString() ?? document.createdAt;
+    const ref = this.reportDoc(report.id);
+    await this.firestore.runTransaction(async (transaction) => {
+      if ((await transaction.get(ref)).exists) return;
+      transaction.set(ref, document);
+    });
+  }
+
+  /** An event names its report, which the back end checks: a copy still waiting is made first. */
+  private async cloudCopyFirst(reportId: string): Promise<void> {
+    if (!this.awaitingCloudCopy.has(reportId)) return;
+    await this.ensureCloudCopy(reportId).catch(
+      fallBackTo(SVC_TAG, "The report's cloud copy could not be made before its event", undefined),
+    );
+  }
+
+  /**
+   * Runs a write to the cloud copy (or an event naming it) after the copy exists: a copy still
+   * waiting is made first, and a write refused for want of it is tried again once after making it.
+   */
+  private async withCloudCopy<T>(reportId: string, write: () => Promise<T>): Promise<T> {
+    if (this.awaitingCloudCopy.has(reportId)) await this.ensureCloudCopy(reportId);
+    try {
+      return await write();
+    } catch (error) {
+      if (!missesCloudCopy(error)) throw error;
+      await this.ensureCloudCopy(reportId);
+      return await write();
     }
   }
 
@@ -377,11 +471,13 @@ export class InspectionReportService {
       SVC_TAG,
     );
     try {
-      await this.reportDoc(reportId).update({
-        status: 'draftReady',
-        updatedAt: this.nowIso(),
-        defectsCount: countDraftDefects(draftText),
-      });
+      await this.withCloudCopy(reportId, () =>
+        this.reportDoc(reportId).update({
+          status: 'draftReady',
+          updatedAt: this.nowIso(),
+          defectsCount: countDraftDefects(draftText),
+        }),
+      );
     } catch (error) {
       // Also the refusal of a save that arrives after the cloud copy moved on.
       this.logger.warn(
@@ -442,6 +538,7 @@ export class InspectionReportService {
     const organizationId = await this.currentOrganizationId().catch(
       fallBackTo('REPORT_SVC', 'Organisation lookup for a seal override failed', null),
     );
+    await this.cloudCopyFirst(override.reportId);
     await this.events.writeSealOverride(override, organizationId);
   }
 
@@ -451,6 +548,7 @@ export class InspectionReportService {
     reportId: string;
     contentHash: string | null;
   }): Promise<void> {
+    await this.cloudCopyFirst(args.reportId);
     await this.events.writeReadyForAiEvent(
       args.finalizedAt,
       args.report,

@@ -41,7 +41,13 @@ export interface InvoiceFields {
 /** The record service's single-purpose writes: a few local columns and their cloud fields. */
 export class ReportFieldWrites {
   constructor(
-    private readonly ports: { store: DatabaseService; firestore: FirestorePort; clock: Clock },
+    private readonly ports: {
+      store: DatabaseService;
+      firestore: FirestorePort;
+      clock: Clock;
+      /** Runs a write to the cloud copy once the copy exists. */
+      withCloudCopy<T>(reportId: string, write: () => Promise<T>): Promise<T>;
+    },
   ) {}
 
   private async updateRow(reportId: string, values: Record<string, string | number>) {
@@ -56,7 +62,9 @@ export class ReportFieldWrites {
   /** The local row, written first, is the record; a cloud copy that misses these is no failure. */
   private async quietMerge(reportId: string, data: Record<string, unknown>): Promise<void> {
     try {
-      await this.reportDoc(reportId).set(data, { merge: true });
+      await this.ports.withCloudCopy(reportId, () =>
+        this.reportDoc(reportId).set(data, { merge: true }),
+      );
     } catch {
       // Ignored without a log: the caller's step is done once the row is written.
     }
@@ -106,13 +114,15 @@ export class ReportFieldWrites {
   }
 
   async writeInvoiceFieldsToFirestore(fields: InvoiceFields): Promise<void> {
-    await this.reportDoc(fields.reportId).update({
-      invoiceId: fields.invoiceId,
-      invoiceNumber: fields.invoiceNumber,
-      portalUrl: fields.portalUrl,
-      stripePaymentUrl: fields.stripePaymentUrl ?? null,
-      portalExpiresAt: fields.portalExpiresAt.toTimestamp(),
-      updatedAt: FieldValue.serverTimestamp(),
-    });
+    await this.ports.withCloudCopy(fields.reportId, () =>
+      this.reportDoc(fields.reportId).update({
+        invoiceId: fields.invoiceId,
+        invoiceNumber: fields.invoiceNumber,
+        portalUrl: fields.portalUrl,
+        stripePaymentUrl: fields.stripePaymentUrl ?? null,
+        portalExpiresAt: fields.portalExpiresAt.toTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      }),
+    );
   }
 }

@@ -51,6 +51,8 @@ export interface ReportOperationDeps {
   ai: Pick<SecureAIService, 'generateReportContent'>;
   preparation?: ReportPreparer;
   reports?: ReportDraftWriter;
+  /** `InspectionReportService.ensureCloudCopy`. */
+  reportCopies?: Pick<InspectionReportService, 'ensureCloudCopy'>;
   /** The deployment's short-link host, e.g. "https://example.au"; report publication uses the same. */
   shortLinkHost: string;
   tenant: () => MirrorTenant | null;
@@ -60,7 +62,10 @@ export interface ReportOperationDeps {
 /** How long the draft waits for the AI summary before it keeps the local one. */
 const AI_SUMMARY_LIMIT_MS = 30_000;
 
-/** The queue's handlers that write a report's summary draft and register its short link. */
+/**
+ * The queue's handlers that write a report's summary draft, register its short link and make the
+ * cloud copy of a report created offline.
+ */
 export function reportOperationHandlers(deps: ReportOperationDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
   const tenant = deps.tenant;
@@ -69,6 +74,9 @@ export function reportOperationHandlers(deps: ReportOperationDeps): OperationHan
   };
   const reports: ReportDraftWriter = deps.reports ?? {
     updateDraftText: notAvailable('InspectionReportService'),
+  };
+  const reportCopies = deps.reportCopies ?? {
+    ensureCloudCopy: notAvailable('InspectionReportService'),
   };
 
   const aiSummary = async (prepared: PreparedReportView): Promise<string | null> => {
@@ -150,5 +158,10 @@ export function reportOperationHandlers(deps: ReportOperationDeps): OperationHan
     await db.update('inspection_reports', { shortUrl }, { where: 'id = ?', whereArgs: [reportId] });
   };
 
-  return { generateDraft, generateShortUrl };
+  const syncReport: OperationHandler = async ({ payload }) => {
+    const reportId = required(text(payload, 'reportId'), 'Report ID is required for report sync');
+    await reportCopies.ensureCloudCopy(reportId);
+  };
+
+  return { generateDraft, generateShortUrl, syncReport };
 }

@@ -32,6 +32,8 @@ export interface ReportStatusChangePorts {
   reportsCache: { invalidateReportsCache(): Promise<void> };
   /** The record service's read by id, whose failures pass on unchanged. */
   read(reportId: string): Promise<InspectionReport | null>;
+  /** Runs a write to the cloud copy once the copy exists. */
+  withCloudCopy<T>(reportId: string, write: () => Promise<T>): Promise<T>;
 }
 
 const arrow = (from: ReportStatus, to: ReportStatus) =>
@@ -127,10 +129,12 @@ export class ReportStatusChange {
   private async mirror(reportId: string, target: ReportStatus, update: Values): Promise<void> {
     const now = DateTime.now(this.ports.clock).toIsoString();
     try {
-      await this.ports.firestore
-        .collection('reports')
-        .doc(reportId)
-        .set({ ...update, status: target, updatedAt: now }, { merge: true });
+      await this.ports.withCloudCopy(reportId, () =>
+        this.ports.firestore
+          .collection('reports')
+          .doc(reportId)
+          .set({ ...update, status: target, updatedAt: now }, { merge: true }),
+      );
       this.ports.logger.info(`✅ Status synced to Firestore: ${reportId} → ${target}`, MIRROR_TAG);
     } catch (error) {
       this.ports.logger.warn(

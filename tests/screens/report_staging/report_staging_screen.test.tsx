@@ -12,6 +12,7 @@ import {
   BatchAIProcessing,
   ReportDraftGenerated,
   ReportError,
+  ReportFinalized,
   ReportGenerationOffline,
   ReportLoaded,
   ReportLoading,
@@ -147,6 +148,35 @@ describe('ReportStagingScreen', () => {
     expect(navigatorKey.currentState?.pages).toHaveLength(1);
   });
 
+  it.each<[string, ReportStagingState, RegExp, RegExp]>([
+    // The finalized state carries the report as it was just before the seal.
+    [
+      'just finalized',
+      new ReportFinalized(draft, route),
+      /^Step 6 of 7: Final/,
+      /^Step 6 of 7: .* Finalized$/,
+    ],
+    [
+      'a loaded finalized report',
+      new ReportLoaded(draft.copyWith({ status: 'finalized' }), [], false, route),
+      /^Step 6 of 7: Final/,
+      /^Step 6 of 7: .* Finalized$/,
+    ],
+    [
+      'a draft',
+      new ReportLoaded(draft, [], false, route),
+      /^Step 5 of 7: Draft/,
+      /^Step 5 of 7: .* Staging$/,
+    ],
+  ])('counts the step of %s alike in both bars', async (_, state, top, bottom) => {
+    const { bloc } = await showStagingScreen();
+    await act(() => bloc.show(state));
+    const counters = [...document.querySelectorAll('p')]
+      .map((node) => node.textContent ?? '')
+      .filter((text) => text.startsWith('Step '));
+    expect(counters).toEqual([expect.stringMatching(top), expect.stringMatching(bottom)]);
+  });
+
   it('goes back to the first page on the system back action, and one page on "< Back"', async () => {
     const { navigatorKey, history } = await showStagingScreen();
     await userEvent.click(screen.getByRole('button', { name: '< Back' }));
@@ -253,6 +283,18 @@ describe('progress, offline and failure views', () => {
     expect(screen.getByText('4 of 8 rooms complete (50%)')).toBeTruthy();
     expect(screen.getByText('Laundry')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back to Room Navigator' })).toBeTruthy();
+  });
+
+  it('says in words, without its id, that the inspection is not on the device', async () => {
+    const { bloc } = await showStagingScreen();
+    await act(() =>
+      bloc.show(
+        new ReportPreparationFailed('Inspection not found: insp-9', 'INSPECTION_NOT_FOUND'),
+      ),
+    );
+    expect(screen.getByText('Inspection Not Ready')).toBeTruthy();
+    expect(screen.getByText(/^This inspection isn't on this device yet\./)).toBeTruthy();
+    expect(screen.queryByText(/insp-9/)).toBeNull();
   });
 
   it('shows the offline view and prepares once on "Check Connection & Retry"', async () => {

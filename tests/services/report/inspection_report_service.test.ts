@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { InspectionReport } from '../../../src/models/inspection_report';
+import { InspectionReportService } from '../../../src/services/report/inspection_report_service';
 import { InspectionReportException } from '../../../src/services/report/inspection_report_exception';
 import { countDraftDefects } from '../../../src/services/report/draft_text_codec';
 import { ReportContentHasher } from '../../../src/services/report/report_content_hasher';
@@ -16,7 +17,13 @@ import {
   addPhoto,
   addRoom,
 } from '../../data/inspection_store/inspection_store_helpers';
-import { refusingAdds, reportWorld, type ReportWorld } from './report_service_harness';
+import type { QueuedOperation } from '../../../src/models/queued_operation';
+import {
+  refusingAdds,
+  reportWorld,
+  switchableConnection,
+  type ReportWorld,
+} from './report_service_harness';
 
 const UUID_V4 = /^report_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -122,6 +129,93 @@ describe('create', () => {
       'InspectionReportException(DATABASE_ERROR): Failed to create report in database',
     );
     expect(await foreignKeysOn()).toBe(true);
+  });
+});
+
+describe('a report created offline', () => {
+  /** A world whose connection starts off, with a queue that only keeps what it is given. */
+  async function offlineWorld() {
+    const queued: QueuedOperation[] = [];
+    let connection: ReturnType<typeof switchableConnection> | undefined;
+    world = await reportWorld(
+      { queue: () => ({ addToQueue: async (op) => (queued.push(op), op.id) }) },
+      (member) => {
+        connection = switchableConnection(member);
+        return connection.port;
+      },
+    );
+    const report = await newReport();
+    return { report, queued, state: connection!.state };
+  }
+
+  it('queues the cloud copy and makes it once, before the first write back online', async () => {
+    const { report, queued, state } = await offlineWorld();
+    expect(await world.cloudReport(report.id)).toBeNull();
+    expect(queued.map((op) => [op.type, op.referenceId, op.payload])).toEqual([
+      ['syncReport', report.id, { reportId: report.id }],
+    ]);
+
+    state.online = true;
+    world.clock.advance(60_000);
+    await world.service.updateDraftText({
+      reportId: report.id,
+      draftText: 'D',
+      editedBy: 'user-1',
+    });
+    await world.service.transitionToStatus(report.id, 'draftReady');
+    // The queued retry runs after the writes and finds the copy there.
+    await world.service.ensureCloudCopy(report.id);
+
+    expect(state.reportCreations).toBe(1);
+    expect(await world.cloudReport(report.id)).toMatchObject({
+      organizationId: 'org-a',
+      status: 'draftReady',
+      createdAt: report.compiledAt?.toIsoString(),
+    });
+  });
+
+  it('lets the queued retry make the copy, then later writes change it', async () => {
+    const { report, state } = await offlineWorld();
+    state.online = true;
+    await world.service.ensureCloudCopy(report.id);
+    await world.service.transitionToStatus(report.id, 'draftReady');
+    expect(state.reportCreations).toBe(1);
+    expect(await world.cloudReport(report.id)).toMatchObject({ status: 'draftReady' });
+  });
+
+  it.each<[string, (service: ReportWorld['service'], id: string) => Promise<unknown>]>([
+    [
+      'a draft save',
+      (service, id) =>
+        service.updateDraftText({ reportId: id, draftText: 'D', editedBy: 'user-1' }),
+    ],
+    ['a status change', (service, id) => service.transitionToStatus(id, 'draftReady')],
+    [
+      'an invoice',
+      (service, id) =>
+        service.writeInvoiceFieldsToFirestore({
+          reportId: id,
+          invoiceId: 'inv-1',
+          invoiceNumber: 'INV-1',
+          portalUrl: 'https://portal/1',
+          portalExpiresAt: DateTime.parse('2035-03-05T10:00:00.000'),
+        }),
+    ],
+  ])('makes the missing copy for %s after a restart forgot it was waiting', async (_, write) => {
+    const { report, state } = await offlineWorld();
+    state.online = true;
+    const restarted = new InspectionReportService({
+      store: world.store,
+      firestore: world.firestore,
+      clock: world.clock,
+      logger: world.logger,
+      currentOrganizationId: async () => 'org-a',
+    });
+    await write(restarted, report.id);
+    expect(await world.cloudReport(report.id)).toMatchObject({
+      id: report.id,
+      organizationId: 'org-a',
+    });
   });
 });
 

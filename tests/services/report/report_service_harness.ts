@@ -1,4 +1,10 @@
-import { FirestoreError, type FirestorePort } from '../../../src/platform/cloud/firestore_port';
+import {
+  FirestoreError,
+  type DocumentReference,
+  type FirestorePort,
+  type Transaction,
+  type WriteData,
+} from '../../../src/platform/cloud/firestore_port';
 import { DebugLoggerService } from '../../../src/services/debug_logger_service';
 import {
   InspectionReportService,
@@ -83,4 +89,43 @@ export function refusingAdds(firestore: FirestorePort, collection: string): Fire
       });
     },
   };
+}
+
+/** The member's documents behind a connection the test turns off and on; counts report creations. */
+export function switchableConnection(firestore: FirestorePort) {
+  const state = { online: false, reportCreations: 0 };
+  const reachable = () => {
+    if (!state.online) throw new FirestoreError('unavailable', 'The back end cannot be reached.');
+  };
+  const guardDoc = (ref: DocumentReference): DocumentReference =>
+    Object.assign(Object.create(ref) as DocumentReference, {
+      get: async (...args: Parameters<DocumentReference['get']>) => (reachable(), ref.get(...args)),
+      set: async (...args: Parameters<DocumentReference['set']>) => (reachable(), ref.set(...args)),
+      update: async (data: WriteData) => (reachable(), ref.update(data)),
+    });
+  const port: FirestorePort = {
+    doc: (path) => guardDoc(firestore.doc(path)),
+    batch: () => firestore.batch(),
+    runTransaction: async (work) => {
+      reachable();
+      return firestore.runTransaction((transaction) =>
+        work(
+          Object.assign(Object.create(transaction) as Transaction, {
+            set: (ref: DocumentReference, data: WriteData) => {
+              if (ref.path.startsWith('reports/')) state.reportCreations += 1;
+              return transaction.set(ref, data);
+            },
+          }),
+        ),
+      );
+    },
+    collection: (path) => {
+      const real = firestore.collection(path);
+      return Object.assign(Object.create(real) as typeof real, {
+        doc: (id?: string) => guardDoc(real.doc(id)),
+        add: async (data: WriteData) => (reachable(), real.add(data)),
+      });
+    },
+  };
+  return { port, state };
 }
