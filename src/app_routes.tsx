@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   readProgressMapArguments,
   readPropertyConfigArguments,
@@ -12,7 +12,7 @@ import { readNewInspectionArguments } from './screens/new_inspection/new_inspect
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
 import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
-import { lazyScreen } from './widgets/lazy_screen';
+import { lazyScreen, lazyScreenOn } from './widgets/lazy_screen';
 import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
@@ -125,12 +125,19 @@ const CreateInspectionScreen = lazyScreen(
 const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
-const ClientPortalRoute = lazyScreen(
-  async () => (await import('./screens/client_portal/client_portal_route')).ClientPortalRoute,
+const ClientPortalRoute = lazyScreenOn(
+  () => import('./screens/client_portal/client_portal_route'),
+  (code, services) =>
+    function PortalRoute(props: Omit<ComponentProps<typeof code.ClientPortalRoute>, 'invoices'>) {
+      return <code.ClientPortalRoute {...props} invoices={services.invoicePortal} />;
+    },
 );
-const InvoicePortalEntryScreen = lazyScreen(
-  async () =>
-    (await import('./screens/client_portal/invoice_portal_entry_screen')).InvoicePortalEntryScreen,
+const InvoicePortalEntryScreen = lazyScreenOn(
+  () => import('./screens/client_portal/invoice_portal_entry_screen'),
+  (code, services) =>
+    function InvoiceEntry(props: { invoiceId: string; token: string }) {
+      return <code.InvoicePortalEntryScreen {...props} service={services.invoicePortal} />;
+    },
 );
 const PublicWebEnquiryScreen = lazyScreen(async () => {
   const [screen, service] = await Promise.all([

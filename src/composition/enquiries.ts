@@ -6,14 +6,14 @@ import { CertificateService } from '../services/repairs/certificate_service';
 import { EnquiryInboxService } from '../services/enquiries/enquiry_inbox_service';
 import { EnquiryOnboardingKitService } from '../services/enquiries/enquiry_onboarding_kit_service';
 import { OrganizationService } from '../services/organization_service';
-import { PricingService } from '../services/invoicing/pricing_service';
+import type { PricingService } from '../services/invoicing/pricing_service';
 import { ReInspectionService } from '../services/repairs/re_inspection_service';
 import { RepairRequestService } from '../services/repairs/repair_request_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
 import { TenantContext } from '../services/tenant_context';
 
 /** The enquiry inbox and the re-inspection screens on the platform's ports. */
-export function configureEnquiryScreens(platform: AppPlatform): void {
+export function configureEnquiryScreens(platform: AppPlatform, pricing: PricingService): void {
   const openExternal = async (address: string) =>
     platform.externalLinks === undefined ? false : platform.externalLinks.open(address);
   // Each service is looked up at the call, as each is configured by then.
@@ -34,7 +34,7 @@ export function configureEnquiryScreens(platform: AppPlatform): void {
       ReInspectionService.instance.createFromRepairRequest(inspectorId, fee, request, at),
     reportTypeOf: async (reportId) =>
       (await InspectionReportService.instance.getById(reportId))?.reportTypeId ?? null,
-    baseFeeForType: (typeId) => PricingService.instance.getBaseFeeForType(typeId),
+    baseFeeForType: (typeId) => pricing.getBaseFeeForType(typeId),
     openExternal,
     copyText: (text) => platform.clipboard.setText(text),
     clock: platform.clock,

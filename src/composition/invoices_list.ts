@@ -11,7 +11,7 @@ import {
 import { AutoReleaseService } from '../services/report_release/auto_release_service';
 import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { InspectorDataService } from '../services/inspector_data_service';
-import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
+import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
 import { PaymentService } from '../services/report_release/payment_service';
@@ -48,7 +48,10 @@ function invoiceForSending(entry: InvoiceListEntry, now: DateTime): Invoice {
 }
 
 /** The invoices list and the release screen on the platform's ports. */
-export function configureInvoicesList(platform: AppPlatform): void {
+export function configureInvoicesList(
+  platform: AppPlatform,
+  delivery: InvoiceDeliveryService,
+): void {
   const { cloud, clock } = platform;
   const backEnd = platform.backEndOrigin ?? null;
   const openExternal = async (url: string) => {
@@ -94,8 +97,8 @@ export function configureInvoicesList(platform: AppPlatform): void {
     sendInvoice: (entry, reminder, email, sms) => {
       const invoice = invoiceForSending(entry, DateTime.now(clock));
       return reminder
-        ? InvoiceDeliveryService.instance.sendPaymentReminder(invoice, email, sms)
-        : InvoiceDeliveryService.instance.sendInvoice(invoice, email, sms);
+        ? delivery.sendPaymentReminder(invoice, email, sms)
+        : delivery.sendInvoice(invoice, email, sms);
     },
     copy: (text) => platform.clipboard.setText(text),
     openExternal,

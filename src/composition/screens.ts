@@ -3,7 +3,7 @@ import { publishedReportPath } from '../../common/published_report_protocol';
 import { appSettings } from '../app_settings';
 import { businessTown } from '../models/organization';
 import { portalBaseAddress } from '../config/portal_links';
-import { configureInvoiceServices } from './invoices';
+import { composeInvoiceServices, configureInvoiceScreens, type InvoiceServices } from './invoices';
 import { configureInvoicesList } from './invoices_list';
 import { configureEnquiryScreens } from './enquiries';
 import { configureRevenueAndReferrals } from './insights';
@@ -47,7 +47,6 @@ import { NpsService } from '../services/reviews/nps_service';
 import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
 import { logoPngOf } from '../services/onboarding/logo_png';
 import { linkTokenOfPath } from '../platform/cloud/link_token';
-import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
 import { DebugLoggerService } from '../services/debug_logger_service';
@@ -100,7 +99,7 @@ import { ScheduleService } from '../services/schedule_service';
 import { DashboardService } from '../services/dashboard/dashboard_service';
 import { DashboardLoader } from '../services/dashboard/dashboard_loader';
 import { AppConsole } from '../services/app_console';
-import { InvoiceService } from '../services/invoicing/invoice_service';
+import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 
@@ -108,6 +107,8 @@ import { WeatherService } from '../services/dashboard/weather_service';
 export interface ScreenServices {
   handlers: OperationHandlers;
   syncInspection(inspectionId: string): Promise<SyncResult>;
+  /** What a client's invoice and portal links read with their token. */
+  invoicePortal: InvoicePortalService;
 }
 
 /**
@@ -127,6 +128,7 @@ export function composeScreenServices(
   const { firestore, auth, functions } = cloud;
   const store = DatabaseService.instance;
   const database = () => store.database;
+  const invoicing = composeInvoiceServices(platform);
   RoomService.configure({
     firestore,
     auth,
@@ -157,7 +159,7 @@ export function composeScreenServices(
     organizations: () => OrganizationService.instance,
     rooms: () => RoomService.create(),
     delivery: () => ClientDeliveryService.create(),
-    invoiceDelivery: () => InvoiceDeliveryService.instance,
+    invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
     clipboard: platform.clipboard,
     clock,
@@ -172,8 +174,8 @@ export function composeScreenServices(
         AgreementService.instance.resendAgreementLink(id, channels),
     },
     invoices: {
-      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
-      sendReceipt: (...args) => InvoiceDeliveryService.instance.sendReceipt(...args),
+      sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
+      sendReceipt: (...args) => invoicing.delivery.sendReceipt(...args),
     },
     reports: {
       sendReportToClientDirect: (request) =>
@@ -183,7 +185,7 @@ export function composeScreenServices(
   });
   PortalPreviewComposition.configure({
     invoiceDelivery: {
-      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+      sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
     },
     business: () => InspectorDataService.instance.cachedData,
     clipboard: platform.clipboard,
@@ -298,13 +300,14 @@ export function composeScreenServices(
       TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
   });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
-  configureInvoiceServices(platform);
-  configureInvoicesList(platform);
-  configureEnquiryScreens(platform);
-  configureRevenueAndReferrals(platform);
-  configureDashboard(platform);
+  configureInvoiceScreens(platform, invoicing);
+  configureInvoicesList(platform, invoicing.delivery);
+  configureEnquiryScreens(platform, invoicing.pricing);
+  configureRevenueAndReferrals(platform, invoicing.invoices);
+  configureDashboard(platform, invoicing);
   return {
     handlers,
+    invoicePortal: invoicing.portal,
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),
   };
@@ -569,7 +572,7 @@ function configureBooking(platform: AppPlatform): void {
 }
 
 /** The dashboard's loading, its live figures and its weather forecast. */
-function configureDashboard(platform: AppPlatform): void {
+function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices): void {
   const { clock } = platform;
   DashboardLoader.configure({
     signedIn: () => AuthHelper.currentUser !== null,
@@ -584,7 +587,7 @@ function configureDashboard(platform: AppPlatform): void {
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     inspections: { getInspections: () => InspectionService.instance.getInspections() },
     invoices: {
-      getInvoicesByOrganization: (id) => InvoiceService.instance.getInvoicesByOrganization(id),
+      getInvoicesByOrganization: (id) => invoices.getInvoicesByOrganization(id),
     },
     jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
     reports: () => new ReportService(),

@@ -1,7 +1,7 @@
 import Alert from '@mui/material/Alert';
 import { portalBaseAddress } from '../../config/portal_links';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
+import type { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
 import { PortalActionsService } from '../../services/client_portal/portal_actions_service';
 import { NpsService } from '../../services/reviews/nps_service';
 import { systemClock, type TimerClock } from '../../utils/clock';
@@ -41,13 +41,13 @@ const sharedRouteDeps: ClientPortalRouteDeps = {
 
 /** The client portal as its links open it, with its Agreement, Invoice and Report tabs. */
 export function ClientPortalRoute({
-  invoices = InvoicePortalService.instance,
+  invoices,
   routeDeps,
   paymentReceived = false,
   ...props
 }: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab'> & {
   /** Opens card-payment pages, only the provider's or the back end's own. */
-  invoices?: Pick<InvoicePortalService, 'openPayment'>;
+  invoices: Pick<InvoicePortalService, 'openPayment'>;
   routeDeps?: ClientPortalRouteDeps;
   /** The payer came back from the card payment: the Report tab opens with a confirmation. */
   paymentReceived?: boolean;

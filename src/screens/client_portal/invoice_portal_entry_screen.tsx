@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { DataMap } from '../../models/field_readers';
-import { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
+import type { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
 import { CentredColumn } from '../../widgets/centred_column';
 import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
@@ -48,12 +48,12 @@ async function resolveLink(
 export function InvoicePortalEntryScreen({
   invoiceId,
   token,
-  service = InvoicePortalService.instance,
+  service,
   portal,
 }: {
   invoiceId: string;
   token: string;
-  service?: InvoicePortalService;
+  service: InvoicePortalService;
   /** The portal's own services, when it opens at the invoice tab. */
   portal?: ClientPortalDeps;
 }) {
