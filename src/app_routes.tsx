@@ -139,15 +139,13 @@ const InvoicePortalEntryScreen = lazyScreenOn(
       return <code.InvoicePortalEntryScreen {...props} service={services.invoicePortal} />;
     },
 );
-const PublicWebEnquiryScreen = lazyScreen(async () => {
-  const [screen, service] = await Promise.all([
-    import('./screens/enquiries/public_web_enquiry_screen'),
-    import('./services/enquiries/web_enquiry_service'),
-  ]);
-  return (props: { organizationId: string }) => (
-    <screen.PublicWebEnquiryScreen {...props} service={service.WebEnquiryService.instance} />
-  );
-});
+const PublicWebEnquiryScreen = lazyScreenOn(
+  () => import('./screens/enquiries/public_web_enquiry_screen'),
+  (screen, services) =>
+    function PublicWebEnquiry(props: { organizationId: string }) {
+      return <screen.PublicWebEnquiryScreen {...props} service={services.webEnquiries} />;
+    },
+);
 const NewEnquiryScreen = lazyScreen(
   async () => (await import('./screens/enquiries/new_enquiry_route')).NewEnquiryRoute,
 );

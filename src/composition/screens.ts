@@ -5,7 +5,7 @@ import { businessTown } from '../models/organization';
 import { portalBaseAddress } from '../config/portal_links';
 import { composeInvoiceServices, configureInvoiceScreens, type InvoiceServices } from './invoices';
 import { configureInvoicesList } from './invoices_list';
-import { configureEnquiryScreens } from './enquiries';
+import { composeEnquiryServices, configureEnquiryScreens, type EnquiryServices } from './enquiries';
 import { configureRevenueAndReferrals } from './insights';
 import { DraftPreviewComposition } from '../screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from '../services/report/draft_edit_service';
@@ -30,11 +30,8 @@ import { AgreementService } from '../services/agreements/agreement_service';
 import { PortalAccessService } from '../services/client_portal/portal_access_service';
 import { TrelloService } from '../services/agreements/trello_service';
 import { BookingService } from '../services/booking/booking_service';
-import { EnquiryInboxService } from '../services/enquiries/enquiry_inbox_service';
-import { EnquiryOnboardingKitService } from '../services/enquiries/enquiry_onboarding_kit_service';
-import { DeepLinkService } from '../services/deep_link_service';
-import { EnquiryParserService } from '../services/enquiries/enquiry_parser_service';
-import { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
+import type { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
+import type { DashboardScreenServices } from '../services/dashboard/dashboard_screen_services';
 import { NewEnquiryComposition } from '../screens/enquiries/new_enquiry_services';
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
@@ -109,6 +106,9 @@ export interface ScreenServices {
   syncInspection(inspectionId: string): Promise<SyncResult>;
   /** What a client's invoice and portal links read with their token. */
   invoicePortal: InvoicePortalService;
+  /** What the public enquiry form writes through. */
+  webEnquiries: WebEnquiryService;
+  dashboard: DashboardScreenServices;
 }
 
 /**
@@ -129,6 +129,7 @@ export function composeScreenServices(
   const store = DatabaseService.instance;
   const database = () => store.database;
   const invoicing = composeInvoiceServices(platform);
+  const enquiries = composeEnquiryServices(platform);
   RoomService.configure({
     firestore,
     auth,
@@ -284,7 +285,7 @@ export function composeScreenServices(
     },
   });
 
-  configureBooking(platform);
+  configureBooking(platform, enquiries);
   configureRepositories();
   configureReview(platform);
   configureDraftPreview(platform);
@@ -302,12 +303,24 @@ export function composeScreenServices(
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceScreens(platform, invoicing);
   configureInvoicesList(platform, invoicing.delivery);
-  configureEnquiryScreens(platform, invoicing.pricing);
+  configureEnquiryScreens(platform, {
+    pricing: invoicing.pricing,
+    inbox: enquiries.inbox,
+    kit: enquiries.kit,
+  });
   configureRevenueAndReferrals(platform, invoicing.invoices);
   configureDashboard(platform, invoicing);
   return {
     handlers,
     invoicePortal: invoicing.portal,
+    webEnquiries: enquiries.web,
+    dashboard: {
+      loader: DashboardLoader.instance,
+      stats: DashboardService.instance,
+      weather: WeatherService.instance,
+      enquiries: enquiries.inbox,
+      jobs: JobService.instance,
+    },
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),
   };
@@ -451,7 +464,7 @@ function configureSyncAndDiagnostics(
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */
-function configureBooking(platform: AppPlatform): void {
+function configureBooking(platform: AppPlatform, enquiries: EnquiryServices): void {
   const { auth, firestore, functions } = platform.cloud;
   const { clock } = platform;
   WorkflowService.configure({
@@ -512,23 +525,9 @@ function configureBooking(platform: AppPlatform): void {
   ReInspectionService.configure({ firestore, tenant, clock });
   ReInspectionRequestService.configure({ firestore, clock });
   configureRepairsTab({ clipboard: platform.clipboard, links: platform.externalLinks ?? null });
-  EnquiryInboxService.configure({
-    auth,
-    firestore,
-    functions,
-    organizationId: () => TenantContext.current?.organizationId ?? null,
-  });
-  EnquiryOnboardingKitService.configure({
-    enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
-    embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
-  });
-  // The public enquiry form writes with no account and no link token.
-  WebEnquiryService.configure({ firestore, functions });
-  EnquiryParserService.configure({ auth, firestore, clock });
   NewEnquiryComposition.configure({
-    parse: (text, source) => EnquiryParserService.instance.parseEnquiryText(text, source),
-    save: (enquiry, organizationId) =>
-      EnquiryParserService.instance.saveEnquiry(enquiry, organizationId),
+    parse: (text, source) => enquiries.parser.parseEnquiryText(text, source),
+    save: (enquiry, organizationId) => enquiries.parser.saveEnquiry(enquiry, organizationId),
     requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
     clipboardText: () => platform.clipboard.getText(),
     clock,
@@ -554,9 +553,7 @@ function configureBooking(platform: AppPlatform): void {
     get agreements() {
       return AgreementService.instance;
     },
-    get enquiries() {
-      return EnquiryInboxService.instance;
-    },
+    enquiries: enquiries.inbox,
     get tenantData() {
       return TenantDataService.instance;
     },
