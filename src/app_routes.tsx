@@ -10,7 +10,10 @@ import { AuthGate } from './screens/auth_gate/auth_gate';
 import { DashboardScreen, OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
-import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
+import {
+  readSendAgreementArguments,
+  type SendAgreementArguments,
+} from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen, lazyScreenOn } from './widgets/lazy_screen';
 import { TenantDataService } from './services/tenant_data/tenant_data_service';
@@ -238,13 +241,20 @@ const ReInspectionListScreen = lazyScreen(async () => {
   return () => <screen.ReInspectionListScreen services={visits.ReInspectionComposition.services} />;
 });
 
-const SendAgreementRoute = lazyScreen(
-  async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
+const SendAgreementRoute = lazyScreenOn(
+  () => import('./screens/send_agreement/send_agreement_screen'),
+  (screen, services) =>
+    function SendAgreement(props: { args: SendAgreementArguments | null }) {
+      return <screen.SendAgreementRoute {...props} deps={services.agreements.sendAgreement} />;
+    },
 );
 
-const AgreementSigningScreen = lazyScreen(
-  async () =>
-    (await import('./screens/agreement_signing/agreement_signing_screen')).AgreementSigningScreen,
+const AgreementSigningScreen = lazyScreenOn(
+  () => import('./screens/agreement_signing/agreement_signing_screen'),
+  (screen, services) =>
+    function AgreementSigning(props: { token: string }) {
+      return <screen.AgreementSigningScreen {...props} deps={services.agreements.signing} />;
+    },
 );
 
 const InspectionPortalEntryScreen = lazyScreen(async () => {

@@ -26,9 +26,8 @@ import { ReportPreparationService } from '../services/report/report_preparation_
 import { SeedHistoricalReportsService } from '../services/seeding/seed_historical_reports_service';
 import { DebugConsole } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
-import { AgreementService } from '../services/agreements/agreement_service';
+import { composeAgreementServices, type AgreementServices } from './agreements';
 import { PortalAccessService } from '../services/client_portal/portal_access_service';
-import { TrelloService } from '../services/agreements/trello_service';
 import { BookingService } from '../services/booking/booking_service';
 import type { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
 import type { DashboardScreenServices } from '../services/dashboard/dashboard_screen_services';
@@ -109,6 +108,7 @@ export interface ScreenServices {
   /** What the public enquiry form writes through. */
   webEnquiries: WebEnquiryService;
   dashboard: DashboardScreenServices;
+  agreements: AgreementServices;
 }
 
 /**
@@ -130,6 +130,7 @@ export function composeScreenServices(
   const database = () => store.database;
   const invoicing = composeInvoiceServices(platform);
   const enquiries = composeEnquiryServices(platform);
+  const agreements = composeAgreementServices(platform);
   RoomService.configure({
     firestore,
     auth,
@@ -156,7 +157,7 @@ export function composeScreenServices(
     firestore,
     jobs: () => JobService.instance,
     inspectorData: () => InspectorDataService.instance,
-    agreements: () => AgreementService.instance,
+    agreements: () => agreements.agreements,
     organizations: () => OrganizationService.instance,
     rooms: () => RoomService.create(),
     delivery: () => ClientDeliveryService.create(),
@@ -172,7 +173,7 @@ export function composeScreenServices(
       (await OrganizationService.instance.getCurrentOrganizationId()) || null,
     agreements: {
       resendAgreementLink: (id, channels) =>
-        AgreementService.instance.resendAgreementLink(id, channels),
+        agreements.agreements.resendAgreementLink(id, channels),
     },
     invoices: {
       sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
@@ -285,7 +286,7 @@ export function composeScreenServices(
     },
   });
 
-  configureBooking(platform, enquiries);
+  configureBooking(platform, enquiries, agreements);
   configureRepositories();
   configureReview(platform);
   configureDraftPreview(platform);
@@ -314,6 +315,7 @@ export function composeScreenServices(
     handlers,
     invoicePortal: invoicing.portal,
     webEnquiries: enquiries.web,
+    agreements,
     dashboard: {
       loader: DashboardLoader.instance,
       stats: DashboardService.instance,
@@ -464,7 +466,11 @@ function configureSyncAndDiagnostics(
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */
-function configureBooking(platform: AppPlatform, enquiries: EnquiryServices): void {
+function configureBooking(
+  platform: AppPlatform,
+  enquiries: EnquiryServices,
+  { agreements }: AgreementServices,
+): void {
   const { auth, firestore, functions } = platform.cloud;
   const { clock } = platform;
   WorkflowService.configure({
@@ -495,15 +501,6 @@ function configureBooking(platform: AppPlatform, enquiries: EnquiryServices): vo
       return LocalDatabase.instance;
     },
   });
-  AgreementService.configure({
-    firestore,
-    tenant,
-    functions,
-    clock,
-    get workflow() {
-      return WorkflowService.instance;
-    },
-  });
   // No repair request is reachable by an agent's token until repair requests are shared.
   PortalAccessService.configure({
     firestore,
@@ -513,7 +510,6 @@ function configureBooking(platform: AppPlatform, enquiries: EnquiryServices): vo
     agentOpened: (requestId, token) =>
       RepairRequestService.instance.recordAgentOpened(token, requestId),
   });
-  TrelloService.configure({ functions });
   RepairRequestService.configure({
     firestore,
     functions,
@@ -550,9 +546,7 @@ function configureBooking(platform: AppPlatform, enquiries: EnquiryServices): vo
     get localInspections() {
       return LocalDatabase.instance;
     },
-    get agreements() {
-      return AgreementService.instance;
-    },
+    agreements,
     enquiries: enquiries.inbox,
     get tenantData() {
       return TenantDataService.instance;
