@@ -26,13 +26,13 @@ import { ReviewSubmissionRoute } from './screens/review_submission/review_submis
 const AIQADemoScreen = lazyScreen(
   async () => (await import('./screens/ai_qa_demo_screen')).AIQADemoScreen,
 );
-const JobsScreen = lazyScreen(async () => {
-  const [screen, board] = await Promise.all([
-    import('./screens/jobs/jobs_screen'),
-    import('./services/jobs/jobs_board_service'),
-  ]);
-  return () => <screen.JobsScreen service={board.JobsBoardService.instance} />;
-});
+const JobsScreen = lazyScreenOn(
+  () => import('./screens/jobs/jobs_screen'),
+  (screen, services) =>
+    function Jobs() {
+      return <screen.JobsScreen service={services.jobsBoard} resend={services.resend} />;
+    },
+);
 const MicrophoneTestScreen = lazyScreen(async () => {
   const [screen, audio] = await Promise.all([
     import('./screens/microphone_test_screen'),

@@ -6,12 +6,11 @@ import { InvoicePortalService } from '../services/invoicing/invoice_portal_servi
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import { InspectionService } from '../services/inspection_service';
 import { JobService } from '../services/jobs/job_service';
-import { PaymentService } from '../services/report_release/payment_service';
 import { PortalTokenService } from '../services/portal_token_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
-import { AutoReleaseService } from '../services/report_release/auto_release_service';
 import { ReportService } from '../services/report/report_service';
-import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import { composePayments } from './report_release';
 import { InspectorDataService } from '../services/inspector_data_service';
 import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { InvoiceService } from '../services/invoicing/invoice_service';
@@ -36,7 +35,10 @@ export interface InvoiceServices {
   portal: InvoicePortalService;
 }
 
-export function composeInvoiceServices(platform: AppPlatform): InvoiceServices {
+export function composeInvoiceServices(
+  platform: AppPlatform,
+  clientDelivery: ClientDeliveryService,
+): InvoiceServices {
   const { cloud, clock } = platform;
   const tenant = () => TenantContext.require();
   const pricing = new PricingService({
@@ -67,7 +69,7 @@ export function composeInvoiceServices(platform: AppPlatform): InvoiceServices {
   });
   const delivery = new InvoiceDeliveryService({
     stripe: () => stripe,
-    delivery: () => ClientDeliveryService.create(),
+    delivery: () => clientDelivery,
     sender: () => InspectorDataService.instance.cachedData,
     portalBase: () => portalBaseAddress(),
     invoiceToken: async (invoiceId) => {
@@ -93,15 +95,6 @@ export function composeInvoiceServices(platform: AppPlatform): InvoiceServices {
 export function configureInvoiceScreens(platform: AppPlatform, invoicing: InvoiceServices): void {
   const { cloud } = platform;
   NotificationService.configure({ functions: cloud.functions });
-  AutoReleaseService.configure({
-    firestore: cloud.firestore,
-    functions: cloud.functions,
-    localReport: (reportId) => InspectionReportService.instance.getById(reportId),
-    reports: () => new ReportService(),
-    payments: new PaymentService({ firestore: cloud.firestore, portalBase: portalBaseAddress }),
-    notifications: new NotificationService({ functions: cloud.functions }),
-    organizationId: () => TenantContext.current?.organizationId ?? null,
-  });
   configureInvoiceReview(platform, invoicing);
   configureInvoiceEditing(platform, invoicing.invoices);
   PortalActionsService.configure({
@@ -161,7 +154,7 @@ function configureInvoiceReview(
 ): void {
   const { cloud, clock } = platform;
   const portalBase = () => portalBaseAddress();
-  const payments = new PaymentService({ firestore: cloud.firestore, portalBase });
+  const payments = composePayments(platform);
   InvoiceReviewComposition.configure({
     inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
     organizationFee: (reportTypeId) => pricing.getBaseFeeForType(reportTypeId),

@@ -12,7 +12,9 @@ import { DraftEditService } from '../services/report/draft_edit_service';
 import { ReportDataService } from '../services/report/report_data_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import { CertificateService } from '../services/repairs/certificate_service';
-import { DocumentResendServices } from '../services/report_release/document_resend_services';
+import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import type { DocumentResendServices } from '../services/report_release/document_resend_services';
+import { composeClientDelivery, composeReleaseServices } from './report_release';
 import { PortalPreviewComposition } from '../widgets/customer_portal_preview_modal/portal_preview_composition';
 import { TenantContext } from '../services/tenant_context';
 import { VoiceReplayService } from '../services/voice/voice_replay_service';
@@ -37,7 +39,6 @@ import { WorkflowService } from '../services/workflow_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { AnnotationBaker } from '../services/photos/annotation_baker';
 import { AudioRecordingService } from '../services/voice/audio_recording_service';
-import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
 import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
@@ -109,6 +110,9 @@ export interface ScreenServices {
   webEnquiries: WebEnquiryService;
   dashboard: DashboardScreenServices;
   agreements: AgreementServices;
+  jobsBoard: JobsBoardService;
+  /** What the jobs board's resend sheet gathers and sends with. */
+  resend: DocumentResendServices;
 }
 
 /**
@@ -128,9 +132,15 @@ export function composeScreenServices(
   const { firestore, auth, functions } = cloud;
   const store = DatabaseService.instance;
   const database = () => store.database;
-  const invoicing = composeInvoiceServices(platform);
+  const delivery = composeClientDelivery(platform);
+  const invoicing = composeInvoiceServices(platform, delivery);
   const enquiries = composeEnquiryServices(platform);
   const agreements = composeAgreementServices(platform);
+  const release = composeReleaseServices(platform, {
+    delivery,
+    invoiceDelivery: invoicing.delivery,
+    agreements: agreements.agreements,
+  });
   RoomService.configure({
     firestore,
     auth,
@@ -160,29 +170,10 @@ export function composeScreenServices(
     agreements: () => agreements.agreements,
     organizations: () => OrganizationService.instance,
     rooms: () => RoomService.create(),
-    delivery: () => ClientDeliveryService.create(),
+    delivery: () => delivery,
     invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
     clipboard: platform.clipboard,
-    clock,
-  });
-  DocumentResendServices.configure({
-    firestore,
-    currentUserId: () => auth.currentUser?.uid ?? null,
-    organizationId: async () =>
-      (await OrganizationService.instance.getCurrentOrganizationId()) || null,
-    agreements: {
-      resendAgreementLink: (id, channels) =>
-        agreements.agreements.resendAgreementLink(id, channels),
-    },
-    invoices: {
-      sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
-      sendReceipt: (...args) => invoicing.delivery.sendReceipt(...args),
-    },
-    reports: {
-      sendReportToClientDirect: (request) =>
-        ClientDeliveryService.create().sendReportToClientDirect(request),
-    },
     clock,
   });
   PortalPreviewComposition.configure({
@@ -258,11 +249,9 @@ export function composeScreenServices(
   });
   ServerWebReportService.resetInstance();
   CertificateService.resetInstance();
-  DocumentResendServices.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
-  ClientDeliveryService.configure(cloud.functions, () => InspectorDataService.instance.cachedData);
   const handlers = createOperationHandlers({
     database,
     tenant,
@@ -272,7 +261,7 @@ export function composeScreenServices(
     ai: SecureAIService.instance,
     firestore: cloud.firestore,
     inspectorState: () => InspectorDataService.instance.cachedData.state,
-    delivery: ClientDeliveryService.create(),
+    delivery,
     log: logger,
     shortLinkHost: platform.shortLinkHost,
     clock,
@@ -288,7 +277,7 @@ export function composeScreenServices(
 
   configureBooking(platform, enquiries, agreements);
   configureRepositories();
-  configureReview(platform);
+  configureReview(platform, delivery);
   configureDraftPreview(platform);
   configureCapture(platform);
   TranscriptCleanupCoordinator.configure({
@@ -303,7 +292,7 @@ export function composeScreenServices(
   });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceScreens(platform, invoicing);
-  configureInvoicesList(platform, invoicing.delivery);
+  configureInvoicesList(platform, { delivery, invoiceDelivery: invoicing.delivery, release });
   configureEnquiryScreens(platform, {
     pricing: invoicing.pricing,
     inbox: enquiries.inbox,
@@ -316,6 +305,8 @@ export function composeScreenServices(
     invoicePortal: invoicing.portal,
     webEnquiries: enquiries.web,
     agreements,
+    jobsBoard: JobsBoardService.instance,
+    resend: release.resend,
     dashboard: {
       loader: DashboardLoader.instance,
       stats: DashboardService.instance,
@@ -647,7 +638,7 @@ function configureDraftPreview(platform: AppPlatform): void {
 }
 
 /** What the draft review, finalized and published views of report staging call. */
-function configureReview(platform: AppPlatform): void {
+function configureReview(platform: AppPlatform, delivery: ClientDeliveryService): void {
   ReviewComposition.configure({
     photoFigures: async (inspectionId) =>
       photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
@@ -663,7 +654,7 @@ function configureReview(platform: AppPlatform): void {
         return null;
       }
     },
-    delivery: () => ClientDeliveryService.create(),
+    delivery: () => delivery,
     organizationName: async () =>
       (await OrganizationService.instance.getCurrentOrganization())?.name ||
       InspectorDataService.instance.cachedData.companyName,
