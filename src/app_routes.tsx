@@ -131,15 +131,29 @@ const NewInspectionScreen = lazyScreen(
 const ClientPortalRoute = lazyScreenOn(
   () => import('./screens/client_portal/client_portal_route'),
   (code, services) =>
-    function PortalRoute(props: Omit<ComponentProps<typeof code.ClientPortalRoute>, 'invoices'>) {
-      return <code.ClientPortalRoute {...props} invoices={services.invoicePortal} />;
+    function PortalRoute(
+      props: Omit<ComponentProps<typeof code.ClientPortalRoute>, 'invoices' | 'repairs'>,
+    ) {
+      return (
+        <code.ClientPortalRoute
+          {...props}
+          invoices={services.invoicePortal}
+          repairs={services.repairs.repairsTab}
+        />
+      );
     },
 );
 const InvoicePortalEntryScreen = lazyScreenOn(
   () => import('./screens/client_portal/invoice_portal_entry_screen'),
   (code, services) =>
     function InvoiceEntry(props: { invoiceId: string; token: string }) {
-      return <code.InvoicePortalEntryScreen {...props} service={services.invoicePortal} />;
+      return (
+        <code.InvoicePortalEntryScreen
+          {...props}
+          service={services.invoicePortal}
+          repairs={services.repairs.repairsTab}
+        />
+      );
     },
 );
 const PublicWebEnquiryScreen = lazyScreenOn(
@@ -206,19 +220,19 @@ const ReferralPartnersListScreen = lazyScreen(async () => {
   );
 });
 
-const AgentRrbViewRoute = lazyScreen(async () => {
-  const [screen, service] = await Promise.all([
-    import('./screens/agent_rrb_view/agent_rrb_view_screen'),
-    import('./services/repairs/repair_request_service'),
-  ]);
-  return ({ id, token }: { id: string; token: string }) => (
-    <screen.AgentRrbViewScreen
-      requestId={id}
-      token={token}
-      service={service.RepairRequestService.instance}
-    />
-  );
-});
+const AgentRrbViewRoute = lazyScreenOn(
+  () => import('./screens/agent_rrb_view/agent_rrb_view_screen'),
+  (screen, services) =>
+    function AgentRrbView({ id, token }: { id: string; token: string }) {
+      return (
+        <screen.AgentRrbViewScreen
+          requestId={id}
+          token={token}
+          service={services.repairs.requests}
+        />
+      );
+    },
+);
 
 const EnquiryInboxScreen = lazyScreen(async () => {
   const [screen, inbox, visits] = await Promise.all([

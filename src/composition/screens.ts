@@ -11,7 +11,6 @@ import { DraftPreviewComposition } from '../screens/web_view_draft_preview/draft
 import { DraftEditService } from '../services/report/draft_edit_service';
 import { ReportDataService } from '../services/report/report_data_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
-import { CertificateService } from '../services/repairs/certificate_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import type { DocumentResendServices } from '../services/report_release/document_resend_services';
 import { composeClientDelivery, composeReleaseServices } from './report_release';
@@ -29,6 +28,8 @@ import { SeedHistoricalReportsService } from '../services/seeding/seed_historica
 import { DebugConsole } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
 import { composeAgreementServices, type AgreementServices } from './agreements';
+import { composeRepairServices, type RepairServices } from './repairs';
+import { linkTokenOfPath } from '../platform/cloud/link_token';
 import { PortalAccessService } from '../services/client_portal/portal_access_service';
 import { BookingService } from '../services/booking/booking_service';
 import type { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
@@ -43,7 +44,6 @@ import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
 import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
 import { logoPngOf } from '../services/onboarding/logo_png';
-import { linkTokenOfPath } from '../platform/cloud/link_token';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
 import { DebugLoggerService } from '../services/debug_logger_service';
@@ -68,10 +68,6 @@ import { OrganizationService } from '../services/organization_service';
 import { PhotoWatermarkService } from '../services/photos/photo_watermark_service';
 import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
-import { RepairRequestService } from '../services/repairs/repair_request_service';
-import { ReInspectionService } from '../services/repairs/re_inspection_service';
-import { ReInspectionRequestService } from '../services/repairs/re_inspection_request_service';
-import { configureRepairsTab } from '../screens/client_portal/repairs/repairs_ports';
 import { RoomSummaryService } from '../services/room_summary/room_summary_service';
 import { configureReportServices } from './reports';
 import {
@@ -113,6 +109,7 @@ export interface ScreenServices {
   jobsBoard: JobsBoardService;
   /** What the jobs board's resend sheet gathers and sends with. */
   resend: DocumentResendServices;
+  repairs: RepairServices;
 }
 
 /**
@@ -136,6 +133,7 @@ export function composeScreenServices(
   const invoicing = composeInvoiceServices(platform, delivery);
   const enquiries = composeEnquiryServices(platform);
   const agreements = composeAgreementServices(platform);
+  const repairs = composeRepairServices(platform);
   const release = composeReleaseServices(platform, {
     delivery,
     invoiceDelivery: invoicing.delivery,
@@ -231,11 +229,6 @@ export function composeScreenServices(
   });
 
   StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
-  CertificateService.configure({
-    storage: cloud.storage,
-    brandDomain: appSettings.brandDomain,
-    clock,
-  });
   ServerWebReportService.configure({
     storage: StorageService.instance,
     inspectorData: () => InspectorDataService.instance.cachedData,
@@ -248,7 +241,6 @@ export function composeScreenServices(
     clock,
   });
   ServerWebReportService.resetInstance();
-  CertificateService.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
@@ -275,7 +267,7 @@ export function composeScreenServices(
     },
   });
 
-  configureBooking(platform, enquiries, agreements);
+  configureBooking(platform, enquiries, agreements, repairs);
   configureRepositories();
   configureReview(platform, delivery);
   configureDraftPreview(platform);
@@ -294,6 +286,7 @@ export function composeScreenServices(
   configureInvoiceScreens(platform, invoicing);
   configureInvoicesList(platform, { delivery, invoiceDelivery: invoicing.delivery, release });
   configureEnquiryScreens(platform, {
+    repairs,
     pricing: invoicing.pricing,
     inbox: enquiries.inbox,
     kit: enquiries.kit,
@@ -307,6 +300,7 @@ export function composeScreenServices(
     agreements,
     jobsBoard: JobsBoardService.instance,
     resend: release.resend,
+    repairs,
     dashboard: {
       loader: DashboardLoader.instance,
       stats: DashboardService.instance,
@@ -461,8 +455,9 @@ function configureBooking(
   platform: AppPlatform,
   enquiries: EnquiryServices,
   { agreements }: AgreementServices,
+  repairs: RepairServices,
 ): void {
-  const { auth, firestore, functions } = platform.cloud;
+  const { auth, firestore } = platform.cloud;
   const { clock } = platform;
   WorkflowService.configure({
     firestore,
@@ -497,21 +492,9 @@ function configureBooking(
     firestore,
     clock,
     repairRequestForAgent: (reportId, token) =>
-      RepairRequestService.instance.getByReportAndAgentToken(token, reportId),
-    agentOpened: (requestId, token) =>
-      RepairRequestService.instance.recordAgentOpened(token, requestId),
+      repairs.requests.getByReportAndAgentToken(token, reportId),
+    agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  RepairRequestService.configure({
-    firestore,
-    functions,
-    clock,
-    clipboard: platform.clipboard,
-    // Client-link pages read and write with their own link's token.
-    linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
-  });
-  ReInspectionService.configure({ firestore, tenant, clock });
-  ReInspectionRequestService.configure({ firestore, clock });
-  configureRepairsTab({ clipboard: platform.clipboard, links: platform.externalLinks ?? null });
   NewEnquiryComposition.configure({
     parse: (text, source) => enquiries.parser.parseEnquiryText(text, source),
     save: (enquiry, organizationId) => enquiries.parser.saveEnquiry(enquiry, organizationId),

@@ -18,7 +18,7 @@ import type { PaymentContext } from './portal_payment';
 import { checkAgain, downloadReport, emailReportAddress } from './portal_report_download';
 import { PortalReportTab } from './portal_report_tab';
 import { usePortalTabFlags } from './portal_tab_parts';
-import { useRepairsTab } from './repairs/use_repairs_tab';
+import { useRepairsTab, type RepairsTabParts } from './repairs/use_repairs_tab';
 
 export interface ClientPortalRouteDeps {
   actions: PortalActionsService;
@@ -42,18 +42,21 @@ const sharedRouteDeps: ClientPortalRouteDeps = {
 /** The client portal as its links open it, with its Agreement, Invoice and Report tabs. */
 export function ClientPortalRoute({
   invoices,
+  repairs,
   routeDeps,
   paymentReceived = false,
   ...props
 }: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab'> & {
   /** Opens card-payment pages, only the provider's or the back end's own. */
   invoices: Pick<InvoicePortalService, 'openPayment'>;
+  /** What the Repairs tab reads and writes with. */
+  repairs: RepairsTabParts;
   routeDeps?: ClientPortalRouteDeps;
   /** The payer came back from the card payment: the Report tab opens with a confirmation. */
   paymentReceived?: boolean;
 }) {
   const deps = routeDeps ?? sharedRouteDeps;
-  const repairsTab = useRepairsTab();
+  const repairsTab = useRepairsTab(repairs);
   const overlay = useOverlay();
   const isShown = useIsShown();
   const [flags, setFlags, readFlags] = usePortalTabFlags();

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { DataMap } from '../../models/field_readers';
 import type { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
+import type { RepairsTabParts } from './repairs/use_repairs_tab';
 import { CentredColumn } from '../../widgets/centred_column';
 import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
@@ -49,11 +50,14 @@ export function InvoicePortalEntryScreen({
   invoiceId,
   token,
   service,
+  repairs,
   portal,
 }: {
   invoiceId: string;
   token: string;
   service: InvoicePortalService;
+  /** The portal's Repairs tab, when it opens at the invoice tab. */
+  repairs: RepairsTabParts;
   /** The portal's own services, when it opens at the invoice tab. */
   portal?: ClientPortalDeps;
 }) {
@@ -70,6 +74,7 @@ export function InvoicePortalEntryScreen({
         firstTab={2}
         role="seller"
         invoices={service}
+        repairs={repairs}
         deps={portal}
       />
     );

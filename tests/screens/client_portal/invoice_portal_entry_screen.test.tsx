@@ -10,6 +10,7 @@ import { InvoicePortalService } from '../../../src/services/invoicing/invoice_po
 import { Invoice } from '../../../src/models/invoice_model';
 import type { ClientPortalDeps } from '../../../src/screens/client_portal/client_portal_screen';
 import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { unusedRepairsTab } from './unused_repairs_tab';
 
 const TOKEN = 'a'.repeat(32);
 const OTHER = 'b'.repeat(32);
@@ -85,7 +86,13 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
   };
   render(
     <FakeOverlayProvider overlay={new FakeOverlay()}>
-      <InvoicePortalEntryScreen invoiceId="inv1" token={token} service={service} portal={portal} />
+      <InvoicePortalEntryScreen
+        invoiceId="inv1"
+        token={token}
+        service={service}
+        repairs={unusedRepairsTab()}
+        portal={portal}
+      />
     </FakeOverlayProvider>,
   );
   return { links, lines };
