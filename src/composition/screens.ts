@@ -110,6 +110,8 @@ export interface ScreenServices {
   /** What the jobs board's resend sheet gathers and sends with. */
   resend: DocumentResendServices;
   repairs: RepairServices;
+  /** What the review screen submits through. */
+  reviews: ClientReviewService;
 }
 
 /**
@@ -134,6 +136,7 @@ export function composeScreenServices(
   const enquiries = composeEnquiryServices(platform);
   const agreements = composeAgreementServices(platform);
   const repairs = composeRepairServices(platform);
+  const reviews = new ClientReviewService({ firestore, tenant, clock });
   const release = composeReleaseServices(platform, {
     delivery,
     invoiceDelivery: invoicing.delivery,
@@ -194,7 +197,6 @@ export function composeScreenServices(
     directionsHost: appSettings.directionsHost,
     clock,
   });
-  ClientReviewService.configure({ firestore, tenant, clock });
   NpsService.configure({
     firestore,
     clock,
@@ -301,6 +303,7 @@ export function composeScreenServices(
     jobsBoard: JobsBoardService.instance,
     resend: release.resend,
     repairs,
+    reviews,
     dashboard: {
       loader: DashboardLoader.instance,
       stats: DashboardService.instance,
