@@ -132,13 +132,17 @@ const ClientPortalRoute = lazyScreenOn(
   () => import('./screens/client_portal/client_portal_route'),
   (code, services) =>
     function PortalRoute(
-      props: Omit<ComponentProps<typeof code.ClientPortalRoute>, 'invoices' | 'repairs'>,
+      props: Omit<
+        ComponentProps<typeof code.ClientPortalRoute>,
+        'invoices' | 'repairs' | 'routeDeps'
+      >,
     ) {
       return (
         <code.ClientPortalRoute
           {...props}
           invoices={services.invoicePortal}
           repairs={services.repairs.repairsTab}
+          routeDeps={services.portalRoute}
         />
       );
     },
@@ -152,6 +156,7 @@ const InvoicePortalEntryScreen = lazyScreenOn(
           {...props}
           service={services.invoicePortal}
           repairs={services.repairs.repairsTab}
+          routeDeps={services.portalRoute}
         />
       );
     },

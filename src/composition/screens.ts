@@ -42,6 +42,9 @@ import { AnnotationBaker } from '../services/photos/annotation_baker';
 import { AudioRecordingService } from '../services/voice/audio_recording_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
+import { PortalActionsService } from '../services/client_portal/portal_actions_service';
+import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
+import { systemClock } from '../utils/clock';
 import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
 import { logoPngOf } from '../services/onboarding/logo_png';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
@@ -112,6 +115,8 @@ export interface ScreenServices {
   repairs: RepairServices;
   /** What the review screen submits through. */
   reviews: ClientReviewService;
+  /** The portal's payment, feedback and clock. */
+  portalRoute: ClientPortalRouteDeps;
 }
 
 /**
@@ -304,6 +309,17 @@ export function composeScreenServices(
     resend: release.resend,
     repairs,
     reviews,
+    portalRoute: {
+      // Looked up when a portal uses them: both are configured with the other screens' services.
+      get actions() {
+        return PortalActionsService.instance;
+      },
+      get nps() {
+        return NpsService.instance;
+      },
+      clock: systemClock,
+      portalBase: portalBaseAddress,
+    },
     dashboard: {
       loader: DashboardLoader.instance,
       stats: DashboardService.instance,

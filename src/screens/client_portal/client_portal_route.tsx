@@ -1,10 +1,9 @@
 import Alert from '@mui/material/Alert';
-import { portalBaseAddress } from '../../config/portal_links';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
-import { PortalActionsService } from '../../services/client_portal/portal_actions_service';
-import { NpsService } from '../../services/reviews/nps_service';
-import { systemClock, type TimerClock } from '../../utils/clock';
+import type { PortalActionsService } from '../../services/client_portal/portal_actions_service';
+import type { NpsService } from '../../services/reviews/nps_service';
+import type { TimerClock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
 import {
   ClientPortalScreen,
@@ -27,23 +26,11 @@ export interface ClientPortalRouteDeps {
   portalBase: () => string;
 }
 
-/** The shared services, each looked up when first used. */
-const sharedRouteDeps: ClientPortalRouteDeps = {
-  get actions() {
-    return PortalActionsService.instance;
-  },
-  get nps() {
-    return NpsService.instance;
-  },
-  clock: systemClock,
-  portalBase: portalBaseAddress,
-};
-
 /** The client portal as its links open it, with its Agreement, Invoice and Report tabs. */
 export function ClientPortalRoute({
   invoices,
   repairs,
-  routeDeps,
+  routeDeps: deps,
   paymentReceived = false,
   ...props
 }: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab'> & {
@@ -51,11 +38,10 @@ export function ClientPortalRoute({
   invoices: Pick<InvoicePortalService, 'openPayment'>;
   /** What the Repairs tab reads and writes with. */
   repairs: RepairsTabParts;
-  routeDeps?: ClientPortalRouteDeps;
+  routeDeps: ClientPortalRouteDeps;
   /** The payer came back from the card payment: the Report tab opens with a confirmation. */
   paymentReceived?: boolean;
 }) {
-  const deps = routeDeps ?? sharedRouteDeps;
   const repairsTab = useRepairsTab(repairs);
   const overlay = useOverlay();
   const isShown = useIsShown();

@@ -9,7 +9,7 @@ import { CentredColumn } from '../../widgets/centred_column';
 import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
 import { ClientPage, PortalBar } from './client_page';
-import { ClientPortalRoute } from './client_portal_route';
+import { ClientPortalRoute, type ClientPortalRouteDeps } from './client_portal_route';
 import type { ClientPortalDeps } from './client_portal_screen';
 import { InvoiceCard } from './invoice_card';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
@@ -51,6 +51,7 @@ export function InvoicePortalEntryScreen({
   token,
   service,
   repairs,
+  routeDeps,
   portal,
 }: {
   invoiceId: string;
@@ -58,6 +59,8 @@ export function InvoicePortalEntryScreen({
   service: InvoicePortalService;
   /** The portal's Repairs tab, when it opens at the invoice tab. */
   repairs: RepairsTabParts;
+  /** The portal's payment, feedback and clock, when it opens at the invoice tab. */
+  routeDeps: ClientPortalRouteDeps;
   /** The portal's own services, when it opens at the invoice tab. */
   portal?: ClientPortalDeps;
 }) {
@@ -75,6 +78,7 @@ export function InvoicePortalEntryScreen({
         role="seller"
         invoices={service}
         repairs={repairs}
+        routeDeps={routeDeps}
         deps={portal}
       />
     );

@@ -11,6 +11,8 @@ import { Invoice } from '../../../src/models/invoice_model';
 import type { ClientPortalDeps } from '../../../src/screens/client_portal/client_portal_screen';
 import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { unusedRepairsTab } from './unused_repairs_tab';
+import { unusedPort } from '../../fixtures/unused_port';
+import { portalBaseAddress } from '../../../src/config/portal_links';
 
 const TOKEN = 'a'.repeat(32);
 const OTHER = 'b'.repeat(32);
@@ -91,6 +93,12 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
         token={token}
         service={service}
         repairs={unusedRepairsTab()}
+        routeDeps={{
+          actions: unusedPort('actions'),
+          nps: unusedPort('nps'),
+          clock: env.clock,
+          portalBase: portalBaseAddress,
+        }}
         portal={portal}
       />
     </FakeOverlayProvider>,
