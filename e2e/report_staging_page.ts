@@ -7,6 +7,7 @@ import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedde
 import { InvoiceService } from '../src/services/invoicing/invoice_service';
 import { InvoiceWorkflowService } from '../src/services/invoicing/invoice_workflow_service';
 import { StripeService } from '../src/services/invoicing/stripe_service';
+import { PortalTokenService } from '../src/services/portal_token_service';
 import { silentConsole } from '../src/utils/console_sink';
 import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
@@ -35,6 +36,7 @@ export function invoiceServicesOf(business: SignedUpBusiness, platformUrl: strin
     auth: cloud.auth,
     tenant,
     stripe: () => stripe,
+    tokens: new PortalTokenService(),
     clock,
   });
   const workflow = new InvoiceWorkflowService({

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   readProgressMapArguments,
   readPropertyConfigArguments,
@@ -10,9 +10,12 @@ import { AuthGate } from './screens/auth_gate/auth_gate';
 import { DashboardScreen, OnboardingWizardScreen } from './screens/app_router/entry_destinations';
 import { readNewInspectionArguments } from './screens/new_inspection/new_inspection_arguments';
 import { readJobDetailsArguments } from './screens/job_details/job_details_arguments';
-import { readSendAgreementArguments } from './screens/send_agreement/send_agreement_arguments';
+import {
+  readSendAgreementArguments,
+  type SendAgreementArguments,
+} from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
-import { lazyScreen } from './widgets/lazy_screen';
+import { lazyScreen, lazyScreenOn } from './widgets/lazy_screen';
 import { TenantDataService } from './services/tenant_data/tenant_data_service';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
@@ -23,13 +26,13 @@ import { ReviewSubmissionRoute } from './screens/review_submission/review_submis
 const AIQADemoScreen = lazyScreen(
   async () => (await import('./screens/ai_qa_demo_screen')).AIQADemoScreen,
 );
-const JobsScreen = lazyScreen(async () => {
-  const [screen, board] = await Promise.all([
-    import('./screens/jobs/jobs_screen'),
-    import('./services/jobs/jobs_board_service'),
-  ]);
-  return () => <screen.JobsScreen service={board.JobsBoardService.instance} />;
-});
+const JobsScreen = lazyScreenOn(
+  () => import('./screens/jobs/jobs_screen'),
+  (screen, services) =>
+    function Jobs() {
+      return <screen.JobsScreen service={services.jobsBoard} resend={services.resend} />;
+    },
+);
 const MicrophoneTestScreen = lazyScreen(async () => {
   const [screen, audio] = await Promise.all([
     import('./screens/microphone_test_screen'),
@@ -125,22 +128,46 @@ const CreateInspectionScreen = lazyScreen(
 const NewInspectionScreen = lazyScreen(
   async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
 );
-const ClientPortalRoute = lazyScreen(
-  async () => (await import('./screens/client_portal/client_portal_route')).ClientPortalRoute,
+const ClientPortalRoute = lazyScreenOn(
+  () => import('./screens/client_portal/client_portal_route'),
+  (code, services) =>
+    function PortalRoute(
+      props: Omit<
+        ComponentProps<typeof code.ClientPortalRoute>,
+        'invoices' | 'repairs' | 'routeDeps'
+      >,
+    ) {
+      return (
+        <code.ClientPortalRoute
+          {...props}
+          invoices={services.invoicePortal}
+          repairs={services.repairs.repairsTab}
+          routeDeps={services.portalRoute}
+        />
+      );
+    },
 );
-const InvoicePortalEntryScreen = lazyScreen(
-  async () =>
-    (await import('./screens/client_portal/invoice_portal_entry_screen')).InvoicePortalEntryScreen,
+const InvoicePortalEntryScreen = lazyScreenOn(
+  () => import('./screens/client_portal/invoice_portal_entry_screen'),
+  (code, services) =>
+    function InvoiceEntry(props: { invoiceId: string; token: string }) {
+      return (
+        <code.InvoicePortalEntryScreen
+          {...props}
+          service={services.invoicePortal}
+          repairs={services.repairs.repairsTab}
+          routeDeps={services.portalRoute}
+        />
+      );
+    },
 );
-const PublicWebEnquiryScreen = lazyScreen(async () => {
-  const [screen, service] = await Promise.all([
-    import('./screens/enquiries/public_web_enquiry_screen'),
-    import('./services/enquiries/web_enquiry_service'),
-  ]);
-  return (props: { organizationId: string }) => (
-    <screen.PublicWebEnquiryScreen {...props} service={service.WebEnquiryService.instance} />
-  );
-});
+const PublicWebEnquiryScreen = lazyScreenOn(
+  () => import('./screens/enquiries/public_web_enquiry_screen'),
+  (screen, services) =>
+    function PublicWebEnquiry(props: { organizationId: string }) {
+      return <screen.PublicWebEnquiryScreen {...props} service={services.webEnquiries} />;
+    },
+);
 const NewEnquiryScreen = lazyScreen(
   async () => (await import('./screens/enquiries/new_enquiry_route')).NewEnquiryRoute,
 );
@@ -198,19 +225,19 @@ const ReferralPartnersListScreen = lazyScreen(async () => {
   );
 });
 
-const AgentRrbViewRoute = lazyScreen(async () => {
-  const [screen, service] = await Promise.all([
-    import('./screens/agent_rrb_view/agent_rrb_view_screen'),
-    import('./services/repairs/repair_request_service'),
-  ]);
-  return ({ id, token }: { id: string; token: string }) => (
-    <screen.AgentRrbViewScreen
-      requestId={id}
-      token={token}
-      service={service.RepairRequestService.instance}
-    />
-  );
-});
+const AgentRrbViewRoute = lazyScreenOn(
+  () => import('./screens/agent_rrb_view/agent_rrb_view_screen'),
+  (screen, services) =>
+    function AgentRrbView({ id, token }: { id: string; token: string }) {
+      return (
+        <screen.AgentRrbViewScreen
+          requestId={id}
+          token={token}
+          service={services.repairs.requests}
+        />
+      );
+    },
+);
 
 const EnquiryInboxScreen = lazyScreen(async () => {
   const [screen, inbox, visits] = await Promise.all([
@@ -233,13 +260,20 @@ const ReInspectionListScreen = lazyScreen(async () => {
   return () => <screen.ReInspectionListScreen services={visits.ReInspectionComposition.services} />;
 });
 
-const SendAgreementRoute = lazyScreen(
-  async () => (await import('./screens/send_agreement/send_agreement_screen')).SendAgreementRoute,
+const SendAgreementRoute = lazyScreenOn(
+  () => import('./screens/send_agreement/send_agreement_screen'),
+  (screen, services) =>
+    function SendAgreement(props: { args: SendAgreementArguments | null }) {
+      return <screen.SendAgreementRoute {...props} deps={services.agreements.sendAgreement} />;
+    },
 );
 
-const AgreementSigningScreen = lazyScreen(
-  async () =>
-    (await import('./screens/agreement_signing/agreement_signing_screen')).AgreementSigningScreen,
+const AgreementSigningScreen = lazyScreenOn(
+  () => import('./screens/agreement_signing/agreement_signing_screen'),
+  (screen, services) =>
+    function AgreementSigning(props: { token: string }) {
+      return <screen.AgreementSigningScreen {...props} deps={services.agreements.signing} />;
+    },
 );
 
 const InspectionPortalEntryScreen = lazyScreen(async () => {

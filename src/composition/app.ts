@@ -206,7 +206,7 @@ export function composeApp(
     const screens = await import('./screens');
     return screens.composeScreenServices(platform, { logger, connectivity });
   });
-  prepareScreensWith(async () => void (await screenServices()));
+  prepareScreensWith(screenServices);
   UploadQueueService.configure({
     database,
     connectivity,

@@ -6,12 +6,11 @@ import { InvoicePortalService } from '../services/invoicing/invoice_portal_servi
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import { InspectionService } from '../services/inspection_service';
 import { JobService } from '../services/jobs/job_service';
-import { PaymentService } from '../services/report_release/payment_service';
 import { PortalTokenService } from '../services/portal_token_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
-import { AutoReleaseService } from '../services/report_release/auto_release_service';
 import { ReportService } from '../services/report/report_service';
-import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import { composePayments } from './report_release';
 import { InspectorDataService } from '../services/inspector_data_service';
 import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { InvoiceService } from '../services/invoicing/invoice_service';
@@ -26,39 +25,51 @@ import { InvoiceEditingComposition } from '../screens/invoices/invoice_editing_s
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { BrowserShare } from '../platform/device/adapters/browser_share';
 
-/** The invoicing services on the platform's ports; each is built on first use. */
-export function configureInvoiceServices(platform: AppPlatform): void {
+/** The invoicing services, each built once on the platform's ports. */
+export interface InvoiceServices {
+  pricing: PricingService;
+  stripe: StripeService;
+  invoices: InvoiceService;
+  workflow: InvoiceWorkflowService;
+  delivery: InvoiceDeliveryService;
+  portal: InvoicePortalService;
+}
+
+export function composeInvoiceServices(
+  platform: AppPlatform,
+  clientDelivery: ClientDeliveryService,
+): InvoiceServices {
   const { cloud, clock } = platform;
   const tenant = () => TenantContext.require();
-  PricingService.configure({
+  const pricing = new PricingService({
     firestore: cloud.firestore,
     organizationId: () => TenantContext.current?.organizationId ?? null,
   });
   // The portal is served on the platform's own address, where the payer returns to.
-  StripeService.configure({
+  const stripe = new StripeService({
     functions: cloud.functions,
     platformUrl: () => portalBaseAddress(),
     console: platform.console,
   });
-  InvoiceService.configure({
+  const invoices = new InvoiceService({
     firestore: cloud.firestore,
     auth: cloud.auth,
     tenant,
-    stripe: () => StripeService.instance,
+    stripe: () => stripe,
+    tokens: PortalTokenService.instance,
     clock,
   });
-  InvoiceWorkflowService.configure({
+  const workflow = new InvoiceWorkflowService({
     firestore: cloud.firestore,
     auth: cloud.auth,
     tenant,
-    invoices: () => InvoiceService.instance,
+    invoices: () => invoices,
     workflow: () => WorkflowService.instance,
     clock,
   });
-  NotificationService.configure({ functions: cloud.functions });
-  InvoiceDeliveryService.configure({
-    stripe: () => StripeService.instance,
-    delivery: () => ClientDeliveryService.create(),
+  const delivery = new InvoiceDeliveryService({
+    stripe: () => stripe,
+    delivery: () => clientDelivery,
     sender: () => InspectorDataService.instance.cachedData,
     portalBase: () => portalBaseAddress(),
     invoiceToken: async (invoiceId) => {
@@ -71,34 +82,32 @@ export function configureInvoiceServices(platform: AppPlatform): void {
     brandDomain: appSettings.brandDomain,
     clock,
   });
-  AutoReleaseService.configure({
-    firestore: cloud.firestore,
-    functions: cloud.functions,
-    localReport: (reportId) => InspectionReportService.instance.getById(reportId),
-    reports: () => new ReportService(),
-    payments: new PaymentService({ firestore: cloud.firestore, portalBase: portalBaseAddress }),
-    notifications: new NotificationService({ functions: cloud.functions }),
-    organizationId: () => TenantContext.current?.organizationId ?? null,
-  });
-  configureInvoiceReview(platform);
-  configureInvoiceEditing(platform);
-  InvoicePortalService.configure({
+  const portal = new InvoicePortalService({
     firestore: cloud.firestore,
     links: platform.externalLinks ?? null,
     backEndOrigin: platform.backEndOrigin ?? null,
     console: platform.console,
   });
+  return { pricing, stripe, invoices, workflow, delivery, portal };
+}
+
+/** The screens and services over the invoicing services: release, review, editing, the portal. */
+export function configureInvoiceScreens(platform: AppPlatform, invoicing: InvoiceServices): void {
+  const { cloud } = platform;
+  NotificationService.configure({ functions: cloud.functions });
+  configureInvoiceReview(platform, invoicing);
+  configureInvoiceEditing(platform, invoicing.invoices);
   PortalActionsService.configure({
     firestore: cloud.firestore,
     functions: cloud.functions,
     links: platform.externalLinks ?? null,
     readReportWithToken: async (reportId, token) =>
-      (await InvoicePortalService.instance.readWithToken('reports', reportId, token))?.data ?? null,
+      (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
 }
 
 /** The edit and create invoice screens. */
-function configureInvoiceEditing(platform: AppPlatform): void {
+function configureInvoiceEditing(platform: AppPlatform, invoices: InvoiceService): void {
   const { cloud, clock } = platform;
   InvoiceEditingComposition.configure({
     edit: {
@@ -106,10 +115,9 @@ function configureInvoiceEditing(platform: AppPlatform): void {
       organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
       reportsOf: (organizationId) => new ReportService().linkableReportsOf(organizationId),
       invoices: {
-        updateInvoicePricing: (args) => InvoiceService.instance.updateInvoicePricing(args),
-        getInvoiceById: (id, organizationId) =>
-          InvoiceService.instance.getInvoiceById(id, organizationId),
-        updateInvoice: (invoice) => InvoiceService.instance.updateInvoice(invoice),
+        updateInvoicePricing: (args) => invoices.updateInvoicePricing(args),
+        getInvoiceById: (id, organizationId) => invoices.getInvoiceById(id, organizationId),
+        updateInvoice: (invoice) => invoices.updateInvoice(invoice),
       },
       setReportId: (invoiceId, reportId) =>
         cloud.firestore.collection('invoices').doc(invoiceId).set({ reportId }, { merge: true }),
@@ -123,8 +131,7 @@ function configureInvoiceEditing(platform: AppPlatform): void {
           return null;
         }),
       invoices: {
-        createInvoiceWithStripePayment: (input) =>
-          InvoiceService.instance.createInvoiceWithStripePayment(input),
+        createInvoiceWithStripePayment: (input) => invoices.createInvoiceWithStripePayment(input),
       },
       connectivity: {
         checkConnectivity: () => ConnectivityMonitor.instance.checkConnectivity(),
@@ -141,16 +148,19 @@ function configureInvoiceEditing(platform: AppPlatform): void {
 }
 
 /** The review-and-send card of a finalized report. */
-function configureInvoiceReview(platform: AppPlatform): void {
+function configureInvoiceReview(
+  platform: AppPlatform,
+  { pricing, workflow }: InvoiceServices,
+): void {
   const { cloud, clock } = platform;
   const portalBase = () => portalBaseAddress();
-  const payments = new PaymentService({ firestore: cloud.firestore, portalBase });
+  const payments = composePayments(platform);
   InvoiceReviewComposition.configure({
     inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
-    organizationFee: (reportTypeId) => PricingService.instance.getBaseFeeForType(reportTypeId),
-    generate: (request) => InvoiceWorkflowService.instance.executeCompleteWorkflow(request),
+    organizationFee: (reportTypeId) => pricing.getBaseFeeForType(reportTypeId),
+    generate: (request) => workflow.executeCompleteWorkflow(request),
     approve: (customerEmail, invoiceId) =>
-      InvoiceWorkflowService.instance.approveAndSendInvoice(
+      workflow.approveAndSendInvoice(
         customerEmail,
         invoiceId,
         TenantContext.require().organizationId,

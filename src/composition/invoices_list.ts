@@ -1,6 +1,6 @@
 import { map } from 'rxjs';
 import type { AppPlatform } from '../app_platform';
-import { generateInspectionPortalUrl, portalBaseAddress } from '../config/portal_links';
+import { generateInspectionPortalUrl } from '../config/portal_links';
 import { Invoice } from '../models/invoice_model';
 import { readListDate, type InvoiceListEntry } from '../screens/invoices/invoice_list_entry';
 import { InvoicesListComposition } from '../screens/invoices/invoices_list_services';
@@ -8,13 +8,12 @@ import {
   isOpenableLink,
   ReportReleaseComposition,
 } from '../screens/report_release/report_release_services';
-import { AutoReleaseService } from '../services/report_release/auto_release_service';
-import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import { composePayments, type ReleaseServices } from './report_release';
 import { InspectorDataService } from '../services/inspector_data_service';
-import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
+import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
-import { PaymentService } from '../services/report_release/payment_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
 import { ReportService } from '../services/report/report_service';
 import { TenantDataService } from '../services/tenant_data/tenant_data_service';
@@ -48,7 +47,18 @@ function invoiceForSending(entry: InvoiceListEntry, now: DateTime): Invoice {
 }
 
 /** The invoices list and the release screen on the platform's ports. */
-export function configureInvoicesList(platform: AppPlatform): void {
+export function configureInvoicesList(
+  platform: AppPlatform,
+  {
+    delivery,
+    invoiceDelivery,
+    release,
+  }: {
+    delivery: ClientDeliveryService;
+    invoiceDelivery: InvoiceDeliveryService;
+    release: ReleaseServices;
+  },
+): void {
   const { cloud, clock } = platform;
   const backEnd = platform.backEndOrigin ?? null;
   const openExternal = async (url: string) => {
@@ -70,8 +80,7 @@ export function configureInvoicesList(platform: AppPlatform): void {
         .pipe(map((s) => s.docChanges.map((c) => ({ id: c.doc.id, data: c.doc.data() })))),
     updatePaymentStatus: (reportId, amount, method, at) =>
       new ReportService().updatePaymentStatus(reportId, at, method, amount),
-    release: (invoiceId, reportId) =>
-      AutoReleaseService.instance.checkAndAutoRelease(invoiceId, reportId),
+    release: (invoiceId, reportId) => release.autoRelease.checkAndAutoRelease(invoiceId, reportId),
     reportLinks: async (reportId) => {
       const report = await InspectionReportService.instance.getById(reportId);
       return { portalUrl: report?.portalUrl ?? null, pdfUrl: report?.pdfUrl ?? null };
@@ -94,18 +103,15 @@ export function configureInvoicesList(platform: AppPlatform): void {
     sendInvoice: (entry, reminder, email, sms) => {
       const invoice = invoiceForSending(entry, DateTime.now(clock));
       return reminder
-        ? InvoiceDeliveryService.instance.sendPaymentReminder(invoice, email, sms)
-        : InvoiceDeliveryService.instance.sendInvoice(invoice, email, sms);
+        ? invoiceDelivery.sendPaymentReminder(invoice, email, sms)
+        : invoiceDelivery.sendInvoice(invoice, email, sms);
     },
     copy: (text) => platform.clipboard.setText(text),
     openExternal,
     clock,
     console: developerConsole,
   });
-  const payments = new PaymentService({
-    firestore: cloud.firestore,
-    portalBase: portalBaseAddress,
-  });
+  const payments = composePayments(platform);
   ReportReleaseComposition.configure({
     history: async (reportId) => {
       const report = (await cloudDoc(`reports/${reportId}`)) ?? {};
@@ -129,9 +135,8 @@ export function configureInvoicesList(platform: AppPlatform): void {
     },
     deliveryRecord: (reportId) => cloudDoc(`reports/${reportId}`),
     businessName: () => InspectorDataService.instance.cachedData.companyName,
-    sendSms: (_name, phone, message) => ClientDeliveryService.create().deliverSms(phone, message),
-    sendEmail: (to, html, subject, pdfUrl) =>
-      ClientDeliveryService.create().deliverEmail(to, html, subject, pdfUrl),
+    sendSms: (_name, phone, message) => delivery.deliverSms(phone, message),
+    sendEmail: (to, html, subject, pdfUrl) => delivery.deliverEmail(to, html, subject, pdfUrl),
     copy: (text) => platform.clipboard.setText(text),
     openExternal,
     clock,

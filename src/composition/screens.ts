@@ -3,16 +3,17 @@ import { publishedReportPath } from '../../common/published_report_protocol';
 import { appSettings } from '../app_settings';
 import { businessTown } from '../models/organization';
 import { portalBaseAddress } from '../config/portal_links';
-import { configureInvoiceServices } from './invoices';
+import { composeInvoiceServices, configureInvoiceScreens, type InvoiceServices } from './invoices';
 import { configureInvoicesList } from './invoices_list';
-import { configureEnquiryScreens } from './enquiries';
+import { composeEnquiryServices, configureEnquiryScreens, type EnquiryServices } from './enquiries';
 import { configureRevenueAndReferrals } from './insights';
 import { DraftPreviewComposition } from '../screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from '../services/report/draft_edit_service';
 import { ReportDataService } from '../services/report/report_data_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
-import { CertificateService } from '../services/repairs/certificate_service';
-import { DocumentResendServices } from '../services/report_release/document_resend_services';
+import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import type { DocumentResendServices } from '../services/report_release/document_resend_services';
+import { composeClientDelivery, composeReleaseServices } from './report_release';
 import { PortalPreviewComposition } from '../widgets/customer_portal_preview_modal/portal_preview_composition';
 import { TenantContext } from '../services/tenant_context';
 import { VoiceReplayService } from '../services/voice/voice_replay_service';
@@ -26,28 +27,26 @@ import { ReportPreparationService } from '../services/report/report_preparation_
 import { SeedHistoricalReportsService } from '../services/seeding/seed_historical_reports_service';
 import { DebugConsole } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
-import { AgreementService } from '../services/agreements/agreement_service';
+import { composeAgreementServices, type AgreementServices } from './agreements';
+import { composeRepairServices, type RepairServices } from './repairs';
+import { linkTokenOfPath } from '../platform/cloud/link_token';
 import { PortalAccessService } from '../services/client_portal/portal_access_service';
-import { TrelloService } from '../services/agreements/trello_service';
 import { BookingService } from '../services/booking/booking_service';
-import { EnquiryInboxService } from '../services/enquiries/enquiry_inbox_service';
-import { EnquiryOnboardingKitService } from '../services/enquiries/enquiry_onboarding_kit_service';
-import { DeepLinkService } from '../services/deep_link_service';
-import { EnquiryParserService } from '../services/enquiries/enquiry_parser_service';
-import { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
+import type { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
+import type { DashboardScreenServices } from '../services/dashboard/dashboard_screen_services';
 import { NewEnquiryComposition } from '../screens/enquiries/new_enquiry_services';
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { AnnotationBaker } from '../services/photos/annotation_baker';
 import { AudioRecordingService } from '../services/voice/audio_recording_service';
-import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
+import { PortalActionsService } from '../services/client_portal/portal_actions_service';
+import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
+import { systemClock } from '../utils/clock';
 import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
 import { logoPngOf } from '../services/onboarding/logo_png';
-import { linkTokenOfPath } from '../platform/cloud/link_token';
-import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
 import { DebugLoggerService } from '../services/debug_logger_service';
@@ -72,10 +71,6 @@ import { OrganizationService } from '../services/organization_service';
 import { PhotoWatermarkService } from '../services/photos/photo_watermark_service';
 import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
-import { RepairRequestService } from '../services/repairs/repair_request_service';
-import { ReInspectionService } from '../services/repairs/re_inspection_service';
-import { ReInspectionRequestService } from '../services/repairs/re_inspection_request_service';
-import { configureRepairsTab } from '../screens/client_portal/repairs/repairs_ports';
 import { RoomSummaryService } from '../services/room_summary/room_summary_service';
 import { configureReportServices } from './reports';
 import {
@@ -100,7 +95,7 @@ import { ScheduleService } from '../services/schedule_service';
 import { DashboardService } from '../services/dashboard/dashboard_service';
 import { DashboardLoader } from '../services/dashboard/dashboard_loader';
 import { AppConsole } from '../services/app_console';
-import { InvoiceService } from '../services/invoicing/invoice_service';
+import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 
@@ -108,6 +103,20 @@ import { WeatherService } from '../services/dashboard/weather_service';
 export interface ScreenServices {
   handlers: OperationHandlers;
   syncInspection(inspectionId: string): Promise<SyncResult>;
+  /** What a client's invoice and portal links read with their token. */
+  invoicePortal: InvoicePortalService;
+  /** What the public enquiry form writes through. */
+  webEnquiries: WebEnquiryService;
+  dashboard: DashboardScreenServices;
+  agreements: AgreementServices;
+  jobsBoard: JobsBoardService;
+  /** What the jobs board's resend sheet gathers and sends with. */
+  resend: DocumentResendServices;
+  repairs: RepairServices;
+  /** What the review screen submits through. */
+  reviews: ClientReviewService;
+  /** The portal's payment, feedback and clock. */
+  portalRoute: ClientPortalRouteDeps;
 }
 
 /**
@@ -127,6 +136,17 @@ export function composeScreenServices(
   const { firestore, auth, functions } = cloud;
   const store = DatabaseService.instance;
   const database = () => store.database;
+  const delivery = composeClientDelivery(platform);
+  const invoicing = composeInvoiceServices(platform, delivery);
+  const enquiries = composeEnquiryServices(platform);
+  const agreements = composeAgreementServices(platform);
+  const repairs = composeRepairServices(platform);
+  const reviews = new ClientReviewService({ firestore, tenant, clock });
+  const release = composeReleaseServices(platform, {
+    delivery,
+    invoiceDelivery: invoicing.delivery,
+    agreements: agreements.agreements,
+  });
   RoomService.configure({
     firestore,
     auth,
@@ -153,37 +173,18 @@ export function composeScreenServices(
     firestore,
     jobs: () => JobService.instance,
     inspectorData: () => InspectorDataService.instance,
-    agreements: () => AgreementService.instance,
+    agreements: () => agreements.agreements,
     organizations: () => OrganizationService.instance,
     rooms: () => RoomService.create(),
-    delivery: () => ClientDeliveryService.create(),
-    invoiceDelivery: () => InvoiceDeliveryService.instance,
+    delivery: () => delivery,
+    invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
     clipboard: platform.clipboard,
     clock,
   });
-  DocumentResendServices.configure({
-    firestore,
-    currentUserId: () => auth.currentUser?.uid ?? null,
-    organizationId: async () =>
-      (await OrganizationService.instance.getCurrentOrganizationId()) || null,
-    agreements: {
-      resendAgreementLink: (id, channels) =>
-        AgreementService.instance.resendAgreementLink(id, channels),
-    },
-    invoices: {
-      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
-      sendReceipt: (...args) => InvoiceDeliveryService.instance.sendReceipt(...args),
-    },
-    reports: {
-      sendReportToClientDirect: (request) =>
-        ClientDeliveryService.create().sendReportToClientDirect(request),
-    },
-    clock,
-  });
   PortalPreviewComposition.configure({
     invoiceDelivery: {
-      sendInvoice: (...args) => InvoiceDeliveryService.instance.sendInvoice(...args),
+      sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
     },
     business: () => InspectorDataService.instance.cachedData,
     clipboard: platform.clipboard,
@@ -201,7 +202,6 @@ export function composeScreenServices(
     directionsHost: appSettings.directionsHost,
     clock,
   });
-  ClientReviewService.configure({ firestore, tenant, clock });
   NpsService.configure({
     firestore,
     clock,
@@ -236,11 +236,6 @@ export function composeScreenServices(
   });
 
   StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
-  CertificateService.configure({
-    storage: cloud.storage,
-    brandDomain: appSettings.brandDomain,
-    clock,
-  });
   ServerWebReportService.configure({
     storage: StorageService.instance,
     inspectorData: () => InspectorDataService.instance.cachedData,
@@ -253,12 +248,9 @@ export function composeScreenServices(
     clock,
   });
   ServerWebReportService.resetInstance();
-  CertificateService.resetInstance();
-  DocumentResendServices.resetInstance();
   StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   SecureAIService.resetInstance();
-  ClientDeliveryService.configure(cloud.functions, () => InspectorDataService.instance.cachedData);
   const handlers = createOperationHandlers({
     database,
     tenant,
@@ -268,7 +260,7 @@ export function composeScreenServices(
     ai: SecureAIService.instance,
     firestore: cloud.firestore,
     inspectorState: () => InspectorDataService.instance.cachedData.state,
-    delivery: ClientDeliveryService.create(),
+    delivery,
     log: logger,
     shortLinkHost: platform.shortLinkHost,
     clock,
@@ -285,9 +277,9 @@ export function composeScreenServices(
     },
   });
 
-  configureBooking(platform);
+  configureBooking(platform, enquiries, agreements, repairs);
   configureRepositories();
-  configureReview(platform);
+  configureReview(platform, delivery);
   configureDraftPreview(platform);
   configureCapture(platform);
   TranscriptCleanupCoordinator.configure({
@@ -301,13 +293,43 @@ export function composeScreenServices(
       TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
   });
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
-  configureInvoiceServices(platform);
-  configureInvoicesList(platform);
-  configureEnquiryScreens(platform);
-  configureRevenueAndReferrals(platform);
-  configureDashboard(platform);
+  configureInvoiceScreens(platform, invoicing);
+  configureInvoicesList(platform, { delivery, invoiceDelivery: invoicing.delivery, release });
+  configureEnquiryScreens(platform, {
+    repairs,
+    pricing: invoicing.pricing,
+    inbox: enquiries.inbox,
+    kit: enquiries.kit,
+  });
+  configureRevenueAndReferrals(platform, invoicing.invoices);
+  configureDashboard(platform, invoicing);
   return {
     handlers,
+    invoicePortal: invoicing.portal,
+    webEnquiries: enquiries.web,
+    agreements,
+    jobsBoard: JobsBoardService.instance,
+    resend: release.resend,
+    repairs,
+    reviews,
+    portalRoute: {
+      // Looked up when a portal uses them: both are configured with the other screens' services.
+      get actions() {
+        return PortalActionsService.instance;
+      },
+      get nps() {
+        return NpsService.instance;
+      },
+      clock: systemClock,
+      portalBase: portalBaseAddress,
+    },
+    dashboard: {
+      loader: DashboardLoader.instance,
+      stats: DashboardService.instance,
+      weather: WeatherService.instance,
+      enquiries: enquiries.inbox,
+      jobs: JobService.instance,
+    },
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),
   };
@@ -451,8 +473,13 @@ function configureSyncAndDiagnostics(
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */
-function configureBooking(platform: AppPlatform): void {
-  const { auth, firestore, functions } = platform.cloud;
+function configureBooking(
+  platform: AppPlatform,
+  enquiries: EnquiryServices,
+  { agreements }: AgreementServices,
+  repairs: RepairServices,
+): void {
+  const { auth, firestore } = platform.cloud;
   const { clock } = platform;
   WorkflowService.configure({
     firestore,
@@ -482,53 +509,17 @@ function configureBooking(platform: AppPlatform): void {
       return LocalDatabase.instance;
     },
   });
-  AgreementService.configure({
-    firestore,
-    tenant,
-    functions,
-    clock,
-    get workflow() {
-      return WorkflowService.instance;
-    },
-  });
   // No repair request is reachable by an agent's token until repair requests are shared.
   PortalAccessService.configure({
     firestore,
     clock,
     repairRequestForAgent: (reportId, token) =>
-      RepairRequestService.instance.getByReportAndAgentToken(token, reportId),
-    agentOpened: (requestId, token) =>
-      RepairRequestService.instance.recordAgentOpened(token, requestId),
+      repairs.requests.getByReportAndAgentToken(token, reportId),
+    agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  TrelloService.configure({ functions });
-  RepairRequestService.configure({
-    firestore,
-    functions,
-    clock,
-    clipboard: platform.clipboard,
-    // Client-link pages read and write with their own link's token.
-    linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
-  });
-  ReInspectionService.configure({ firestore, tenant, clock });
-  ReInspectionRequestService.configure({ firestore, clock });
-  configureRepairsTab({ clipboard: platform.clipboard, links: platform.externalLinks ?? null });
-  EnquiryInboxService.configure({
-    auth,
-    firestore,
-    functions,
-    organizationId: () => TenantContext.current?.organizationId ?? null,
-  });
-  EnquiryOnboardingKitService.configure({
-    enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
-    embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
-  });
-  // The public enquiry form writes with no account and no link token.
-  WebEnquiryService.configure({ firestore, functions });
-  EnquiryParserService.configure({ auth, firestore, clock });
   NewEnquiryComposition.configure({
-    parse: (text, source) => EnquiryParserService.instance.parseEnquiryText(text, source),
-    save: (enquiry, organizationId) =>
-      EnquiryParserService.instance.saveEnquiry(enquiry, organizationId),
+    parse: (text, source) => enquiries.parser.parseEnquiryText(text, source),
+    save: (enquiry, organizationId) => enquiries.parser.saveEnquiry(enquiry, organizationId),
     requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
     clipboardText: () => platform.clipboard.getText(),
     clock,
@@ -551,12 +542,8 @@ function configureBooking(platform: AppPlatform): void {
     get localInspections() {
       return LocalDatabase.instance;
     },
-    get agreements() {
-      return AgreementService.instance;
-    },
-    get enquiries() {
-      return EnquiryInboxService.instance;
-    },
+    agreements,
+    enquiries: enquiries.inbox,
     get tenantData() {
       return TenantDataService.instance;
     },
@@ -572,7 +559,7 @@ function configureBooking(platform: AppPlatform): void {
 }
 
 /** The dashboard's loading, its live figures and its weather forecast. */
-function configureDashboard(platform: AppPlatform): void {
+function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices): void {
   const { clock } = platform;
   DashboardLoader.configure({
     signedIn: () => AuthHelper.currentUser !== null,
@@ -587,7 +574,7 @@ function configureDashboard(platform: AppPlatform): void {
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     inspections: { getInspections: () => InspectionService.instance.getInspections() },
     invoices: {
-      getInvoicesByOrganization: (id) => InvoiceService.instance.getInvoicesByOrganization(id),
+      getInvoicesByOrganization: (id) => invoices.getInvoicesByOrganization(id),
     },
     jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
     reports: () => new ReportService(),
@@ -656,7 +643,7 @@ function configureDraftPreview(platform: AppPlatform): void {
 }
 
 /** What the draft review, finalized and published views of report staging call. */
-function configureReview(platform: AppPlatform): void {
+function configureReview(platform: AppPlatform, delivery: ClientDeliveryService): void {
   ReviewComposition.configure({
     photoFigures: async (inspectionId) =>
       photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
@@ -672,7 +659,7 @@ function configureReview(platform: AppPlatform): void {
         return null;
       }
     },
-    delivery: () => ClientDeliveryService.create(),
+    delivery: () => delivery,
     organizationName: async () =>
       (await OrganizationService.instance.getCurrentOrganization())?.name ||
       InspectorDataService.instance.cachedData.companyName,

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentType } from 'react';
+import type { ScreenServices } from '../composition/screens';
+import { Failure } from '../utils/app_error';
 
 /** Shown while a screen's code is fetched (a slow network, the first visit). */
 export function ScreenLoadingPage() {
@@ -15,7 +17,7 @@ export function ScreenLoadingPage() {
   );
 }
 
-let prepareScreens: () => Promise<void> = async () => {};
+let prepareScreens: () => Promise<ScreenServices | null> = async () => null;
 const loaders: (() => Promise<unknown>)[] = [];
 
 /** Screens whose code is fetched at the same time while preloading. */
@@ -56,7 +58,7 @@ export async function preloadLazyScreensNow(): Promise<void> {
 }
 
 /** What every lazy screen waits for besides its own code: the services only screens use. */
-export function prepareScreensWith(work: () => Promise<void>): void {
+export function prepareScreensWith(work: () => Promise<ScreenServices | null>): void {
   prepareScreens = work;
 }
 
@@ -69,6 +71,30 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const Lazy = lazy(async () => {
     const [screen] = await Promise.all([load(), prepareScreens()]);
     return { default: screen };
+  });
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<ScreenLoadingPage />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+/**
+ * A lazy screen that is handed services the composition built: `bind` makes the component from
+ * the screen's code and those services, once both are there.
+ */
+export function lazyScreenOn<Code, P extends object>(
+  load: () => Promise<Code>,
+  bind: (code: Code, services: ScreenServices) => ComponentType<P>,
+) {
+  loaders.push(load);
+  const Lazy = lazy(async () => {
+    const [code, services] = await Promise.all([load(), prepareScreens()]);
+    if (services === null) throw new Failure('not-wired', 'A screen opened before start-up');
+    return { default: bind(code, services) };
   });
   function LazyScreen(props: P) {
     return (

@@ -80,6 +80,7 @@ describe('PaymentService on the back end', () => {
       firestore: db,
       portalBase: () => BASE,
       newToken: () => longToken(`tok${++made}`),
+      tokens,
     });
 
   beforeEach(async () => {

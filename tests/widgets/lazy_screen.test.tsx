@@ -4,7 +4,7 @@ import { lazyScreen, preloadLazyScreens, prepareScreensWith } from '../../src/wi
 
 afterEach(() => {
   cleanup();
-  prepareScreensWith(async () => {});
+  prepareScreensWith(async () => null);
 });
 
 /** A promise settled from the test. */
@@ -17,7 +17,7 @@ function gate<T>() {
 describe('lazyScreen', () => {
   it('shows a progress ring until both its code and the screens’ services are ready', async () => {
     const code = gate<(props: { name: string }) => React.JSX.Element>();
-    const services = gate<void>();
+    const services = gate<null>();
     prepareScreensWith(() => services.promise);
     const Screen = lazyScreen(() => code.promise);
     render(<Screen name="Jobs" />);
@@ -25,7 +25,7 @@ describe('lazyScreen', () => {
 
     await act(async () => code.open(({ name }) => <h1>{name}</h1>));
     expect(screen.queryByRole('heading')).toBeNull();
-    await act(async () => services.open());
+    await act(async () => services.open(null));
     expect(await screen.findByRole('heading', { name: 'Jobs' })).toBeTruthy();
     expect(screen.queryByRole('status', { name: 'Loading screen' })).toBeNull();
   });

@@ -28,14 +28,12 @@ import {
 } from '../../models/agreement_model';
 import { useBackHandler } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { AgreementService } from '../../services/agreements/agreement_service';
-import { InspectorDataService } from '../../services/inspector_data_service';
-import { OrganizationService } from '../../services/organization_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { AgreementService } from '../../services/agreements/agreement_service';
+import type { Clock } from '../../utils/clock';
 import { dayMonthNameYear } from '../../utils/date_patterns';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
-import { captureSignature, paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
+import { paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -54,20 +52,9 @@ export interface AgreementSigningDeps {
   clock: Clock;
 }
 
-export function sharedAgreementSigningDeps(): AgreementSigningDeps {
-  return {
-    agreements: AgreementService.instance,
-    organizationName: async (id) =>
-      (await OrganizationService.instance.getOrganization(id))?.name ?? null,
-    deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
-    capture: captureSignature,
-    clock: systemClock,
-  };
-}
-
 export interface AgreementSigningScreenProps {
   token: string;
-  deps?: AgreementSigningDeps;
+  deps: AgreementSigningDeps;
 }
 
 type Phase =
@@ -118,8 +105,7 @@ function failedPhase(error: unknown): Phase {
 }
 
 /** The page on which a client reads and signs the agreement their link finds. */
-export function AgreementSigningScreen({ token, deps: given }: AgreementSigningScreenProps) {
-  const [deps] = useState(() => given ?? sharedAgreementSigningDeps());
+export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenProps) {
   const overlay = useOverlay();
   const opened = useLoad(() => openAgreement(deps, token), [deps, token]);
   const agreement = opened.data?.agreement ?? null;

@@ -1,21 +1,16 @@
 import type { ReactNode } from 'react';
 import { NotYetAvailable } from '../../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../../widgets/responsive_app_shell';
-import { lazyScreen } from '../../widgets/lazy_screen';
+import { lazyScreen, lazyScreenOn } from '../../widgets/lazy_screen';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 
-export const DashboardScreen = lazyScreen(async () => {
-  const [screen, services] = await Promise.all([
-    import('../dashboard/dashboard_screen'),
-    import('../../services/dashboard/dashboard_screen_services'),
-  ]);
-  let chosen: ReturnType<typeof services.dashboardScreenServices> | null = null;
-  return () => {
-    // Taken once, so the screen's loads and listeners keep the same services.
-    chosen ??= services.dashboardScreenServices();
-    return <screen.DashboardScreen services={chosen} />;
-  };
-});
+export const DashboardScreen = lazyScreenOn(
+  () => import('../dashboard/dashboard_screen'),
+  (screen, services) =>
+    function Dashboard() {
+      return <screen.DashboardScreen services={services.dashboard} />;
+    },
+);
 
 export const OnboardingWizardScreen = lazyScreen(
   async () => (await import('../onboarding/onboarding_wizard_screen')).OnboardingWizardScreen,

@@ -1,10 +1,9 @@
 import Alert from '@mui/material/Alert';
-import { portalBaseAddress } from '../../config/portal_links';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
-import { PortalActionsService } from '../../services/client_portal/portal_actions_service';
-import { NpsService } from '../../services/reviews/nps_service';
-import { systemClock, type TimerClock } from '../../utils/clock';
+import type { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
+import type { PortalActionsService } from '../../services/client_portal/portal_actions_service';
+import type { NpsService } from '../../services/reviews/nps_service';
+import type { TimerClock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ClientPortalScreen, type ClientPortalScreenProps } from './client_portal_screen';
 import type { ClientPortalState } from './use_client_portal';
@@ -15,7 +14,7 @@ import type { PaymentContext } from './portal_payment';
 import { checkAgain, downloadReport, emailReportAddress } from './portal_report_download';
 import { PortalReportTab } from './portal_report_tab';
 import { usePortalTabFlags } from './portal_tab_parts';
-import { useRepairsTab } from './repairs/use_repairs_tab';
+import { useRepairsTab, type RepairsTabParts } from './repairs/use_repairs_tab';
 
 export interface ClientPortalRouteDeps {
   actions: PortalActionsService;
@@ -24,33 +23,23 @@ export interface ClientPortalRouteDeps {
   portalBase: () => string;
 }
 
-/** The shared services, each looked up when first used. */
-const sharedRouteDeps: ClientPortalRouteDeps = {
-  get actions() {
-    return PortalActionsService.instance;
-  },
-  get nps() {
-    return NpsService.instance;
-  },
-  clock: systemClock,
-  portalBase: portalBaseAddress,
-};
-
 /** The client portal as its links open it, with its Agreement, Invoice and Report tabs. */
 export function ClientPortalRoute({
-  invoices = InvoicePortalService.instance,
-  routeDeps,
+  invoices,
+  repairs,
+  routeDeps: deps,
   paymentReceived = false,
   ...props
 }: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab'> & {
   /** Opens card-payment pages, only the provider's or the back end's own. */
-  invoices?: Pick<InvoicePortalService, 'openPayment'>;
-  routeDeps?: ClientPortalRouteDeps;
+  invoices: Pick<InvoicePortalService, 'openPayment'>;
+  /** What the Repairs tab reads and writes with. */
+  repairs: RepairsTabParts;
+  routeDeps: ClientPortalRouteDeps;
   /** The payer came back from the card payment: the Report tab opens with a confirmation. */
   paymentReceived?: boolean;
 }) {
-  const deps = routeDeps ?? sharedRouteDeps;
-  const repairsTab = useRepairsTab();
+  const repairsTab = useRepairsTab(repairs);
   const overlay = useOverlay();
   const isShown = useIsShown();
   const [flags, setFlags, readFlags] = usePortalTabFlags();

@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { DataMap } from '../../models/field_readers';
-import { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
+import type { InvoicePortalService } from '../../services/invoicing/invoice_portal_service';
+import type { RepairsTabParts } from './repairs/use_repairs_tab';
 import { CentredColumn } from '../../widgets/centred_column';
 import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
 import { ClientPage, PortalBar } from './client_page';
-import { ClientPortalRoute } from './client_portal_route';
+import { ClientPortalRoute, type ClientPortalRouteDeps } from './client_portal_route';
 import type { ClientPortalDeps } from './use_client_portal';
 import { InvoiceCard } from './invoice_card';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
@@ -48,12 +49,18 @@ async function resolveLink(
 export function InvoicePortalEntryScreen({
   invoiceId,
   token,
-  service = InvoicePortalService.instance,
+  service,
+  repairs,
+  routeDeps,
   portal,
 }: {
   invoiceId: string;
   token: string;
-  service?: InvoicePortalService;
+  service: InvoicePortalService;
+  /** The portal's Repairs tab, when it opens at the invoice tab. */
+  repairs: RepairsTabParts;
+  /** The portal's payment, feedback and clock, when it opens at the invoice tab. */
+  routeDeps: ClientPortalRouteDeps;
   /** The portal's own services, when it opens at the invoice tab. */
   portal?: ClientPortalDeps;
 }) {
@@ -70,6 +77,8 @@ export function InvoicePortalEntryScreen({
         firstTab={2}
         role="seller"
         invoices={service}
+        repairs={repairs}
+        routeDeps={routeDeps}
         deps={portal}
       />
     );

@@ -15,6 +15,7 @@ import type { Job } from '../../models/job_model';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { JobsBoardService } from '../../services/jobs/jobs_board_service';
+import type { DocumentResendServices } from '../../services/report_release/document_resend_services';
 import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { GlobalBottomNav } from '../../widgets/global_bottom_nav';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
@@ -38,7 +39,14 @@ import { useJobSearch } from './use_job_search';
 import { useJobsBoard } from './use_jobs_board';
 
 /** Every job of the organisation, by pipeline stage, patched live when a job moves on elsewhere. */
-export function JobsScreen({ service }: { service: JobsBoardService }) {
+export function JobsScreen({
+  service,
+  resend,
+}: {
+  service: JobsBoardService;
+  /** What the resend sheet of a card's quick actions gathers and sends with. */
+  resend: DocumentResendServices;
+}) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [query, setQuery] = useState('');
@@ -58,9 +66,9 @@ export function JobsScreen({ service }: { service: JobsBoardService }) {
   useBackHandler(canPop ? () => navigator.pop() : () => {});
 
   // Built when a card is used, so the open flag is read only in handlers.
-  const latest = useRef({ service, navigator, overlay, loadJobs });
+  const latest = useRef({ service, resend, navigator, overlay, loadJobs });
   useEffect(() => {
-    latest.current = { service, navigator, overlay, loadJobs };
+    latest.current = { service, resend, navigator, overlay, loadJobs };
   });
   const handlers = useMemo((): CardHandlers => {
     const steps = () => {
@@ -75,9 +83,10 @@ export function JobsScreen({ service }: { service: JobsBoardService }) {
       });
     };
     const quick = () => {
-      const { service, navigator, overlay, loadJobs } = latest.current;
+      const { service, resend, navigator, overlay, loadJobs } = latest.current;
       return {
         service,
+        resend,
         navigator,
         overlay,
         steps: steps(),

@@ -9,6 +9,7 @@ import { mailtoAddress, telAddress } from '../../platform/device/external_links_
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobsBoardService } from '../../services/jobs/jobs_board_service';
+import type { DocumentResendServices } from '../../services/report_release/document_resend_services';
 import { errorText } from '../../utils/error_text';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { QuickActionsSheet, type QuickAction } from './quick_actions_sheet';
@@ -18,6 +19,7 @@ import { Failure } from '../../utils/app_error';
 
 export interface QuickActionDeps {
   service: JobsBoardService;
+  resend: DocumentResendServices;
   navigator: NavigatorState;
   overlay: OverlayPort;
   steps: JobSteps;
@@ -57,20 +59,20 @@ async function runQuickAction(deps: QuickActionDeps, action: QuickAction, job: J
       }
       return;
     case 'resend':
-      return resendDocuments(overlay, job);
+      return resendDocuments(overlay, deps.resend, job);
     case 'delete':
       return confirmDeleteJob(deps, job);
   }
 }
 
 /** Gathers the job's documents behind a short notice, then opens the resend sheet. */
-async function resendDocuments(overlay: OverlayPort, job: Job): Promise<void> {
+async function resendDocuments(
+  overlay: OverlayPort,
+  services: DocumentResendServices,
+  job: Job,
+): Promise<void> {
   overlay.showSnackBar('Loading documents…', { durationMs: 2000 });
-  const [sheet, composition] = await Promise.all([
-    import('../../widgets/document_resend_sheet/document_resend_sheet'),
-    import('../../services/report_release/document_resend_services'),
-  ]);
-  const services = composition.DocumentResendServices.instance;
+  const sheet = await import('../../widgets/document_resend_sheet/document_resend_sheet');
   const documents = await services.gather(job);
   overlay.clearSnackBars();
   await sheet.showDocumentResendSheet(overlay, services, { job, ...documents });

@@ -29,12 +29,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { appPalette } from '../../app_theme';
 import type { SendAgreementArguments } from './send_agreement_arguments';
-import {
-  sharedSendAgreementDeps,
-  useSendAgreement,
-  type SendAgreementDeps,
-  type SendOutcome,
-} from './use_send_agreement';
+import { useSendAgreement, type SendAgreementDeps, type SendOutcome } from './use_send_agreement';
 
 const colours = appPalette.agreement;
 
@@ -56,7 +51,7 @@ const STEPS = [
 
 export interface SendAgreementScreenProps extends SendAgreementArguments {
   /** The shared services unless a test hands its own. */
-  deps?: SendAgreementDeps;
+  deps: SendAgreementDeps;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -224,8 +219,7 @@ function SuccessOverlay(props: {
 export function SendAgreementScreen(props: SendAgreementScreenProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const [deps] = useState(() => props.deps ?? sharedSendAgreementDeps());
-  const screen = useSendAgreement(props, deps, overlay);
+  const screen = useSendAgreement(props, props.deps, overlay);
   const [termsOpen, setTermsOpen] = useState(false);
   const close = (result?: boolean) => {
     if (!navigator.pop(result)) void navigator.pushReplacementNamed('/');
@@ -419,10 +413,16 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
 }
 
 /** The screen of the job it was opened for; opened alone (a reload), the jobs board instead. */
-export function SendAgreementRoute({ args }: { args: SendAgreementArguments | null }) {
+export function SendAgreementRoute({
+  args,
+  deps,
+}: {
+  args: SendAgreementArguments | null;
+  deps: SendAgreementDeps;
+}) {
   const navigator = useNavigator();
   useEffect(() => {
     if (!args) void navigator.pushReplacementNamed('/jobs');
   }, [args, navigator]);
-  return args ? <SendAgreementScreen {...args} /> : null;
+  return args ? <SendAgreementScreen {...args} deps={deps} /> : null;
 }

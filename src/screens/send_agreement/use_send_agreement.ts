@@ -2,11 +2,9 @@ import { useEffect, useState } from 'react';
 import type { Agreement, AgreementType } from '../../models/agreement_model';
 import { useLoad } from '../../widgets/use_load';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import { JobDetailsService } from '../../services/job_details/job_details_service';
-import { generatePortalToken } from '../../services/portal_token_service';
-import { TrelloService } from '../../services/agreements/trello_service';
-import { WorkflowService } from '../../services/workflow_service';
-import { AgreementService } from '../../services/agreements/agreement_service';
+import type { TrelloService } from '../../services/agreements/trello_service';
+import type { WorkflowService } from '../../services/workflow_service';
+import type { AgreementService } from '../../services/agreements/agreement_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { appPalette } from '../../app_theme';
@@ -29,14 +27,6 @@ export interface SendAgreementDeps {
   /** A new token for the inspection's portal link. */
   newInspectionToken(): string;
 }
-
-export const sharedSendAgreementDeps = (): SendAgreementDeps => ({
-  agreements: AgreementService.instance,
-  trello: TrelloService.instance,
-  workflow: WorkflowService.instance,
-  copy: (text) => JobDetailsService.instance.copy(text),
-  newInspectionToken: () => generatePortalToken(),
-});
 
 /** First match wins; anything else, or none, is the standard agreement. */
 const TYPE_OF_INSPECTION: readonly [string, AgreementType][] = [

@@ -1,9 +1,5 @@
 import { catchError, EMPTY, filter, map, type Observable } from 'rxjs';
-import {
-  generateAgreementPortalUrl,
-  generateInspectionPortalUrl,
-  portalBaseAddress,
-} from '../../config/portal_links';
+import { generateAgreementPortalUrl, generateInspectionPortalUrl } from '../../config/portal_links';
 import {
   AGREEMENT_STATUS_LABELS,
   AGREEMENT_TYPE_LABELS,
@@ -19,13 +15,12 @@ import { isDataMap } from '../../models/field_readers';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
+import type { Clock } from '../../utils/clock';
 import { backEndTime, DateTime } from '../../utils/date_time';
 import { Job } from '../../models/job_model';
 import type { TenantContext } from '../tenant_context';
 import type { WorkflowService } from '../workflow_service';
-import { generatePortalToken, PortalTokenService } from '../portal_token_service';
+import { generatePortalToken, type PortalTokenService } from '../portal_token_service';
 import { noteSwallowed } from '../swallowed_failure';
 import { errorText } from '../../utils/error_text';
 
@@ -48,9 +43,11 @@ export interface AgreementServicePorts {
   tenant: () => TenantContext | null;
   /** Sets the job's agreement flags. */
   workflow: Pick<WorkflowService, 'onAgreementSent' | 'onAgreementSigned'>;
-  /** The client-portal base address; the deployment setting when absent. */
-  portalBase?: () => string;
-  clock?: Clock;
+  /** The client-portal base address. */
+  portalBase: () => string;
+  /** Stamps and widens the link tokens an agreement carries. */
+  tokens: Pick<PortalTokenService, 'stampCreate' | 'unionPayload' | 'initialTokens'>;
+  clock: Clock;
 }
 
 export interface NewAgreement {
@@ -82,31 +79,14 @@ export interface AgreementChannels {
 
 /** The pre-inspection agreements in "agreements": created, sent, re-issued, signed. */
 export class AgreementService {
-  private static readonly slot = new SharedInstance(
-    'AgreementService',
-    (ports: AgreementServicePorts) => new AgreementService(ports),
-  );
-
-  static configure(ports: AgreementServicePorts): void {
-    AgreementService.slot.configure(ports);
-  }
-
-  static get instance(): AgreementService {
-    return AgreementService.slot.get();
-  }
-
-  static resetInstance(): void {
-    AgreementService.slot.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly portalBase: () => string;
   private readonly clock: Clock;
 
   constructor(private readonly ports: AgreementServicePorts) {
     this.firestore = ports.firestore;
-    this.portalBase = ports.portalBase ?? portalBaseAddress;
-    this.clock = ports.clock ?? systemClock;
+    this.portalBase = ports.portalBase;
+    this.clock = ports.clock;
   }
 
   private get agreements() {
@@ -147,7 +127,7 @@ export class AgreementService {
     });
     const map: Record<string, unknown> = { ...agreement.toFirestore(), portalExpiresAt };
     if (inspectionToken !== '') map.inspectionPortalToken = inspectionToken;
-    PortalTokenService.instance.stampCreate(map, [token, inspectionToken]);
+    this.ports.tokens.stampCreate(map, [token, inspectionToken]);
     await ref.set(map);
     if (inspectionToken !== '') {
       try {
@@ -159,7 +139,7 @@ export class AgreementService {
               portalToken: inspectionToken,
               portalExpiresAt,
               agreementId: ref.id,
-              ...PortalTokenService.instance.unionPayload([inspectionToken]),
+              ...this.ports.tokens.unionPayload([inspectionToken]),
             },
             { merge: true },
           );
@@ -294,7 +274,7 @@ export class AgreementService {
     const now = this.clock.now();
     const token = generatePortalToken();
     const expiresAt = DateTime.fromMillis(now + AGREEMENT_EXPIRY_MS).toTimestamp();
-    const replaced = PortalTokenService.instance.initialTokens([
+    const replaced = this.ports.tokens.initialTokens([
       agreement.portalToken,
       typeof data.inspectionPortalToken === 'string' ? data.inspectionPortalToken : null,
     ]);
@@ -306,7 +286,7 @@ export class AgreementService {
         expiresAt,
         expires_at: expiresAt,
         status: 'pending',
-        ...PortalTokenService.instance.unionPayload([token]),
+        ...this.ports.tokens.unionPayload([token]),
       },
       { merge: true },
     );
@@ -321,7 +301,7 @@ export class AgreementService {
           portal_token: token,
           portalExpiresAt: DateTime.fromMillis(now + PORTAL_EXPIRY_MS).toTimestamp(),
           updatedAt: FieldValue.serverTimestamp(),
-          ...PortalTokenService.instance.unionPayload([token]),
+          ...this.ports.tokens.unionPayload([token]),
         },
         { merge: true },
       );

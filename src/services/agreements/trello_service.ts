@@ -1,6 +1,5 @@
 import { isDataMap } from '../../models/field_readers';
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed } from '../swallowed_failure';
 
 export interface TrelloServicePorts {
@@ -27,23 +26,6 @@ export function agreementCardDescription(
 
 /** Cards on the business's outside task board, made by the back end. */
 export class TrelloService {
-  private static readonly slot = new SharedInstance(
-    'TrelloService',
-    (ports: TrelloServicePorts) => new TrelloService(ports),
-  );
-
-  static configure(ports: TrelloServicePorts): void {
-    TrelloService.slot.configure(ports);
-  }
-
-  static get instance(): TrelloService {
-    return TrelloService.slot.get();
-  }
-
-  static resetInstance(): void {
-    TrelloService.slot.reset();
-  }
-
   constructor(private readonly ports: TrelloServicePorts) {}
 
   /** The card of a sent agreement; its address, or null when none was made. */

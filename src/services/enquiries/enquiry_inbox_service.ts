@@ -11,7 +11,6 @@ import {
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed } from '../swallowed_failure';
 
 export interface EnquiryInboxPorts {
@@ -41,23 +40,6 @@ function newestFirst(snapshot: QuerySnapshot): InboundEnquiry[] {
 
 /** The organisation's inbound enquiries in "inbound_enquiries". */
 export class EnquiryInboxService {
-  private static readonly slot = new SharedInstance(
-    'EnquiryInboxService',
-    (ports: EnquiryInboxPorts) => new EnquiryInboxService(ports),
-  );
-
-  static configure(ports: EnquiryInboxPorts): void {
-    EnquiryInboxService.slot.configure(ports);
-  }
-
-  static get instance(): EnquiryInboxService {
-    return EnquiryInboxService.slot.get();
-  }
-
-  static resetInstance(): void {
-    EnquiryInboxService.slot.reset();
-  }
-
   constructor(private readonly ports: EnquiryInboxPorts) {}
 
   private organizationId(): string | null {

@@ -1,5 +1,4 @@
 import { ArgumentError } from '../../utils/app_error';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** A ready-to-send e-mail: no recipient, the person it is for adds themselves. */
 export class EmailDraft {
@@ -92,19 +91,6 @@ function marketingEmail(business: string, link: string): EmailDraft {
 
 /** What a business hands out so clients reach its public enquiry form. */
 export class EnquiryOnboardingKitService {
-  private static readonly slot = new SharedInstance(
-    'EnquiryOnboardingKitService',
-    (ports: EnquiryKitPorts) => new EnquiryOnboardingKitService(ports),
-  );
-
-  static configure(ports: EnquiryKitPorts): void {
-    EnquiryOnboardingKitService.slot.configure(ports);
-  }
-
-  static get instance(): EnquiryOnboardingKitService {
-    return EnquiryOnboardingKitService.slot.get();
-  }
-
   constructor(private readonly ports: EnquiryKitPorts) {}
 
   buildKit(businessName: string | null, organizationId: string): EnquiryShareKit {

@@ -2,9 +2,8 @@ import type { EnquirySource } from '../../models/inbound_enquiry';
 import { ReportTypeRegistry } from '../../models/report_type_registry';
 import type { AuthPort } from '../../platform/cloud/auth_port';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import { uuidV4 } from '../../utils/uuid';
 import { noteSwallowed } from '../swallowed_failure';
 
@@ -279,36 +278,15 @@ function calculateConfidence({ phone, email, address, name, source }: Found): nu
 export interface EnquiryParserPorts {
   auth: AuthPort;
   firestore: FirestorePort;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** Pasted enquiry text into booking fields, on the device alone; saves reviewed enquiries. */
 export class EnquiryParserService {
-  private static readonly slot = new SharedInstance(
-    'EnquiryParserService',
-    (ports: EnquiryParserPorts) => new EnquiryParserService(ports),
-  );
-
-  static configure(ports: EnquiryParserPorts): void {
-    EnquiryParserService.slot.configure(ports);
-  }
-
-  static get instance(): EnquiryParserService {
-    return EnquiryParserService.slot.get();
-  }
-
-  static resetInstance(): void {
-    EnquiryParserService.slot.reset();
-  }
-
-  private readonly clock: Clock;
-
-  constructor(private readonly ports: EnquiryParserPorts) {
-    this.clock = ports.clock ?? systemClock;
-  }
+  constructor(private readonly ports: EnquiryParserPorts) {}
 
   parseEnquiryText(text: string, source: EnquirySource): ParsedEnquiry {
-    const now = DateTime.now(this.clock);
+    const now = DateTime.now(this.ports.clock);
     const cleaned = cleanText(text);
     const phone = extractPhone(cleaned);
     const email = extractEmail(cleaned);

@@ -1,6 +1,5 @@
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import { FunctionsError, type FunctionsPort } from '../../platform/cloud/functions_port';
-import { SharedInstance } from '../../utils/shared_instance';
 import { AppError } from '../../utils/app_error';
 
 export interface WebEnquiryPorts {
@@ -41,23 +40,6 @@ function composeRawText(values: { label: string; value: string }[]): string {
 
 /** Writes the public form's quote requests into the organisation's inbound enquiries. */
 export class WebEnquiryService {
-  private static readonly slot = new SharedInstance(
-    'WebEnquiryService',
-    (ports: WebEnquiryPorts) => new WebEnquiryService(ports),
-  );
-
-  static configure(ports: WebEnquiryPorts): void {
-    WebEnquiryService.slot.configure(ports);
-  }
-
-  static get instance(): WebEnquiryService {
-    return WebEnquiryService.slot.get();
-  }
-
-  static resetInstance(): void {
-    WebEnquiryService.slot.reset();
-  }
-
   constructor(private readonly ports: WebEnquiryPorts) {}
 
   /** The business the link names; a failed read (offline, say) reaches the caller. */

@@ -4,7 +4,6 @@ import type { Invoice } from '../../models/invoice_model';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { ClientDeliveryService } from '../report_release/client_delivery_service';
 import { noteSwallowed } from '../swallowed_failure';
 import type { StripeService } from './stripe_service';
@@ -82,19 +81,6 @@ const nonEmpty = (value: string | null): value is string => value !== null && va
 
 /** Sends invoices, payment reminders and receipts to clients by e-mail and SMS. */
 export class InvoiceDeliveryService {
-  private static readonly slot = new SharedInstance(
-    'InvoiceDeliveryService',
-    (ports: InvoiceDeliveryServicePorts) => new InvoiceDeliveryService(ports),
-  );
-
-  static configure(ports: InvoiceDeliveryServicePorts): void {
-    InvoiceDeliveryService.slot.configure(ports);
-  }
-
-  static get instance(): InvoiceDeliveryService {
-    return InvoiceDeliveryService.slot.get();
-  }
-
   constructor(private readonly ports: InvoiceDeliveryServicePorts) {}
 
   /**

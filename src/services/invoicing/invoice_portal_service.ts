@@ -4,7 +4,6 @@ import { FieldPath, type FirestorePort } from '../../platform/cloud/firestore_po
 import { remoteRead, type RemoteRead } from '../../platform/cloud/remote_read';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import type { ConsoleSink } from '../../utils/console_sink';
-import { SharedInstance } from '../../utils/shared_instance';
 
 export interface InvoicePortalPorts {
   firestore: FirestorePort;
@@ -25,19 +24,6 @@ export interface TokenDocument {
  * query the access rules let a visitor make; and the card-payment page it opens.
  */
 export class InvoicePortalService {
-  private static readonly slot = new SharedInstance(
-    'InvoicePortalService',
-    (ports: InvoicePortalPorts) => new InvoicePortalService(ports),
-  );
-
-  static configure(ports: InvoicePortalPorts): void {
-    InvoicePortalService.slot.configure(ports);
-  }
-
-  static get instance(): InvoicePortalService {
-    return InvoicePortalService.slot.get();
-  }
-
   constructor(private readonly ports: InvoicePortalPorts) {}
 
   /** The document of `collection` with that id holding the token, or null; other failures raise. */

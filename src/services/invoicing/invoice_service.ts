@@ -7,12 +7,11 @@ import {
 } from '../../platform/cloud/firestore_port';
 import { ArgumentError, Exception, StateError } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { roundToCents } from '../../utils/money';
 import { UnauthorizedAccessException } from '../../utils/unauthorized_access_exception';
 import { invoiceCounterRef, monthBounds, readNextInvoiceNumber } from './invoice_numbering';
-import { PortalTokenService } from '../portal_token_service';
+import type { PortalTokenService } from '../portal_token_service';
 import type { PaymentLink, StripeService } from './stripe_service';
 
 export interface InvoiceServicePorts {
@@ -22,6 +21,8 @@ export interface InvoiceServicePorts {
   tenant: () => { organizationId: string };
   /** The card-payment client, looked up when a link or reminder is asked for. */
   stripe: () => Pick<StripeService, 'createPaymentLink' | 'sendPaymentReminder'>;
+  /** Lets a report's links open the invoice too. */
+  tokens: Pick<PortalTokenService, 'grantTokens'>;
   clock: Clock;
 }
 
@@ -66,19 +67,6 @@ const OPEN_STATUSES: readonly InvoiceStatus[] = ['draft', 'pending'];
  * writes of the current organisation only, re-pricing within its rules and the revenue queries.
  */
 export class InvoiceService {
-  private static readonly slot = new SharedInstance(
-    'InvoiceService',
-    (ports: InvoiceServicePorts) => new InvoiceService(ports),
-  );
-
-  static configure(ports: InvoiceServicePorts): void {
-    InvoiceService.slot.configure(ports);
-  }
-
-  static get instance(): InvoiceService {
-    return InvoiceService.slot.get();
-  }
-
   constructor(private readonly ports: InvoiceServicePorts) {}
 
   private get invoices() {
@@ -213,7 +201,7 @@ export class InvoiceService {
         : typeof single === 'string' && single !== ''
           ? [single]
           : [];
-      if (tokens.length > 0) await PortalTokenService.instance.grantTokens(invoiceRef, tokens);
+      if (tokens.length > 0) await this.ports.tokens.grantTokens(invoiceRef, tokens);
     } catch {
       // The invoice stands; linking is a convenience the edit screen can redo.
     }

@@ -4,7 +4,6 @@ import type { AuthPort } from '../../platform/cloud/auth_port';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { roundToCents } from '../../utils/money';
 import { formatInvoiceNumber, invoiceCounterRef, monthBounds } from './invoice_numbering';
@@ -42,19 +41,6 @@ const DUE_AFTER_MS = 1_209_600 * 1000;
 
 /** Turns a finalized report into its invoice, and approves an invoice for the client. */
 export class InvoiceWorkflowService {
-  private static readonly slot = new SharedInstance(
-    'InvoiceWorkflowService',
-    (ports: InvoiceWorkflowServicePorts) => new InvoiceWorkflowService(ports),
-  );
-
-  static configure(ports: InvoiceWorkflowServicePorts): void {
-    InvoiceWorkflowService.slot.configure(ports);
-  }
-
-  static get instance(): InvoiceWorkflowService {
-    return InvoiceWorkflowService.slot.get();
-  }
-
   constructor(private readonly ports: InvoiceWorkflowServicePorts) {}
 
   executeCompleteWorkflow(request: ReportInvoiceRequest): Promise<Invoice> {

@@ -1,7 +1,6 @@
 import { isDataMap } from '../../models/field_readers';
 import { ReportPricing } from '../../models/onboarding_data';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
-import { SharedInstance } from '../../utils/shared_instance';
 
 export interface PricingServicePorts {
   firestore: FirestorePort;
@@ -16,19 +15,6 @@ type PriceMap = ReadonlyMap<string, ReportPricing>;
  * Each organisation's list is read once for the life of the process; nothing here raises.
  */
 export class PricingService {
-  private static readonly slot = new SharedInstance(
-    'PricingService',
-    (ports: PricingServicePorts) => new PricingService(ports),
-  );
-
-  static configure(ports: PricingServicePorts): void {
-    PricingService.slot.configure(ports);
-  }
-
-  static get instance(): PricingService {
-    return PricingService.slot.get();
-  }
-
   private readonly cache = new Map<string, PriceMap>();
 
   constructor(private readonly ports: PricingServicePorts) {}

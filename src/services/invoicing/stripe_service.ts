@@ -9,7 +9,6 @@ import type { Invoice } from '../../models/invoice_model';
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import { isDataMap } from '../../models/field_readers';
 import type { ConsoleSink } from '../../utils/console_sink';
-import { SharedInstance } from '../../utils/shared_instance';
 import { errorText } from '../../utils/error_text';
 
 export interface StripeServicePorts {
@@ -31,19 +30,6 @@ export interface PaymentLink {
  * of the console: either lets anyone who sees it pay or look up the client's payment.
  */
 export class StripeService {
-  private static readonly slot = new SharedInstance(
-    'StripeService',
-    (ports: StripeServicePorts) => new StripeService(ports),
-  );
-
-  static configure(ports: StripeServicePorts): void {
-    StripeService.slot.configure(ports);
-  }
-
-  static get instance(): StripeService {
-    return StripeService.slot.get();
-  }
-
   constructor(private readonly ports: StripeServicePorts) {}
 
   async createPaymentLink(

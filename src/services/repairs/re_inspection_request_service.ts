@@ -2,13 +2,12 @@ import type { ReInspectionRequestResult } from '../../models/re_inspection';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import { enquiryTextBound, firstOverlongField } from '../../../common/enquiry_text_rule';
 import { ArgumentError } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 
 export interface ReInspectionRequestServicePorts {
   firestore: FirestorePort;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** Requests of one inspection within this many milliseconds of UTC time land on one enquiry. */
@@ -58,27 +57,10 @@ export function reInspectionEnquiryId(inspectionId: string, nowMs: number): stri
 
 /** A client's request for a return visit, written as an inbound enquiry of the business. */
 export class ReInspectionRequestService {
-  private static readonly slot = new SharedInstance(
-    'ReInspectionRequestService',
-    (ports: ReInspectionRequestServicePorts) => new ReInspectionRequestService(ports),
-  );
-
-  static configure(ports: ReInspectionRequestServicePorts): void {
-    ReInspectionRequestService.slot.configure(ports);
-  }
-
-  static get instance(): ReInspectionRequestService {
-    return ReInspectionRequestService.slot.get();
-  }
-
-  static resetInstance(): void {
-    ReInspectionRequestService.slot.reset();
-  }
-
   private readonly clock: Clock;
 
   constructor(private readonly ports: ReInspectionRequestServicePorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   /** Failures of the read or the write reach the caller. */

@@ -6,19 +6,18 @@ import {
 } from '../../models/re_inspection';
 import type { RepairRequest, RepairRequestItem } from '../../models/repair_request_model';
 import type { DocumentSnapshot, FirestorePort } from '../../platform/cloud/firestore_port';
-import { systemClock, type Clock } from '../../utils/clock';
-import { developerConsole, type ConsoleSink } from '../../utils/console_sink';
+import type { Clock } from '../../utils/clock';
+import type { ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { TenantContext } from '../tenant_context';
 
 export interface ReInspectionServicePorts {
   firestore: FirestorePort;
   /** The current tenant or null; read as it is, without waiting for one. */
   tenant: () => TenantContext | null;
-  clock?: Clock;
-  console?: ConsoleSink;
+  clock: Clock;
+  console: ConsoleSink;
 }
 
 const COLLECTION = 're_inspections';
@@ -32,29 +31,12 @@ export function reInspectionItemLabel(item: Pick<RepairRequestItem, 'roomName' |
 
 /** The one access path to "re_inspections": return visits after repairs. */
 export class ReInspectionService {
-  private static readonly slot = new SharedInstance(
-    'ReInspectionService',
-    (ports: ReInspectionServicePorts) => new ReInspectionService(ports),
-  );
-
-  static configure(ports: ReInspectionServicePorts): void {
-    ReInspectionService.slot.configure(ports);
-  }
-
-  static get instance(): ReInspectionService {
-    return ReInspectionService.slot.get();
-  }
-
-  static resetInstance(): void {
-    ReInspectionService.slot.reset();
-  }
-
   private readonly clock: Clock;
   private readonly console: ConsoleSink;
 
   constructor(private readonly ports: ReInspectionServicePorts) {
-    this.clock = ports.clock ?? systemClock;
-    this.console = ports.console ?? developerConsole;
+    this.clock = ports.clock;
+    this.console = ports.console;
   }
 
   private get records() {

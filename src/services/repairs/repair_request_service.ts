@@ -1,7 +1,5 @@
 import { map, of, type Observable } from 'rxjs';
 import { repairRequestLinks } from './repair_request_links';
-import { portalBaseAddress } from '../../config/portal_links';
-import { appSettings } from '../../app_settings';
 import { isDataMap } from '../../models/field_readers';
 import {
   computePortalTokens,
@@ -27,28 +25,27 @@ import {
 import { FunctionsError, type FunctionsPort } from '../../platform/cloud/functions_port';
 import { failedRead, remoteRead, valueOf, type RemoteRead } from '../../platform/cloud/remote_read';
 import type { ClipboardPort } from '../../platform/device/share_port';
-import { systemClock, type Clock } from '../../utils/clock';
-import { developerConsole, type ConsoleSink } from '../../utils/console_sink';
+import type { Clock } from '../../utils/clock';
+import type { ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { toHex } from '../../utils/hex';
 import { sha256Bytes } from '../../utils/sha256';
-import { SharedInstance } from '../../utils/shared_instance';
 import { buildRfqMailto, generateDocument, generateRfqByTrade } from './repair_request_texts';
 
 export interface RepairRequestServicePorts {
   firestore: FirestorePort;
   functions: FunctionsPort;
   /** The token of the client link the page was opened with, or null in the inspector's app. */
-  linkToken?: () => string | null;
-  /** The client-portal base address; the deployment setting when absent. */
-  portalBase?: () => string;
+  linkToken: () => string | null;
+  /** The client-portal base address. */
+  portalBase: () => string;
   /** The platform's public name that ends the generated texts. */
-  publicName?: string;
-  clock?: Clock;
-  console?: ConsoleSink;
+  publicName: string;
+  clock: Clock;
+  console: ConsoleSink;
   /** Where the agent's view copies the request text and quote links. */
-  clipboard?: ClipboardPort | null;
+  clipboard: ClipboardPort | null;
 }
 
 /** A person invited with a share, as the owner write's reply hands their token back. */
@@ -90,23 +87,6 @@ function heldBy(token: string, read: RemoteRead<RepairRequest>): RemoteRead<Repa
 
 /** The one access path to "repair_requests" and the back end's repair request callables. */
 export class RepairRequestService {
-  private static readonly slot = new SharedInstance(
-    'RepairRequestService',
-    (ports: RepairRequestServicePorts) => new RepairRequestService(ports),
-  );
-
-  static configure(ports: RepairRequestServicePorts): void {
-    RepairRequestService.slot.configure(ports);
-  }
-
-  static get instance(): RepairRequestService {
-    return RepairRequestService.slot.get();
-  }
-
-  static resetInstance(): void {
-    RepairRequestService.slot.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly clock: Clock;
   private readonly console: ConsoleSink;
@@ -116,9 +96,9 @@ export class RepairRequestService {
 
   constructor(private readonly ports: RepairRequestServicePorts) {
     this.firestore = ports.firestore;
-    this.clock = ports.clock ?? systemClock;
-    this.console = ports.console ?? developerConsole;
-    this.publicName = ports.publicName ?? appSettings.productName;
+    this.clock = ports.clock;
+    this.console = ports.console;
+    this.publicName = ports.publicName;
   }
 
   private get requests() {
@@ -126,11 +106,11 @@ export class RepairRequestService {
   }
 
   private base(): string {
-    return (this.ports.portalBase ?? portalBaseAddress)();
+    return this.ports.portalBase();
   }
 
   private linkToken(): string | null {
-    return this.ports.linkToken?.() || null;
+    return this.ports.linkToken() || null;
   }
 
   private call(name: string, data: Record<string, unknown>) {

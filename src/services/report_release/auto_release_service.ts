@@ -14,7 +14,6 @@ import type { InspectionReport } from '../../models/inspection_report';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import { safeMapConvert } from '../../utils/safe_map_convert';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { NotificationService } from '../notifications/notification_service';
 import type { PaymentService } from './payment_service';
 import type { ReportService } from '../report/report_service';
@@ -65,19 +64,6 @@ function text(data: Record<string, unknown>, field: string): string {
 
 /** Turns a recorded payment into a published, delivered report. */
 export class AutoReleaseService {
-  private static readonly slot = new SharedInstance(
-    'AutoReleaseService',
-    (ports: AutoReleaseServicePorts) => new AutoReleaseService(ports),
-  );
-
-  static configure(ports: AutoReleaseServicePorts): void {
-    AutoReleaseService.slot.configure(ports);
-  }
-
-  static get instance(): AutoReleaseService {
-    return AutoReleaseService.slot.get();
-  }
-
   // Two presses of "Mark Paid" must not send the client two sets of notices.
   private readonly serial = new KeyedSerial();
 

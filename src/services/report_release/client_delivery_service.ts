@@ -1,7 +1,7 @@
 import { isRecord } from '../../../common/is_record';
 import type { InspectorData } from '../../models/inspector_data';
 import { FunctionsError, type FunctionsPort } from '../../platform/cloud/functions_port';
-import { Exception, Failure } from '../../utils/app_error';
+import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 
 /** "sent": handed to a mail server or SMS provider; "queued": kept in the back end's outbox, not delivered yet. */
@@ -18,32 +18,11 @@ export interface ReportDeliveryRequest {
   propertyAddress: string;
 }
 
-/** The back end's messaging callables for messages to clients. Callers make their own instance. */
+/**
+ * The back end's messaging callables for messages to clients; the sender's details are the
+ * cached ones, never fetched.
+ */
 export class ClientDeliveryService {
-  private static configured: {
-    functions: FunctionsPort;
-    sender: () => InspectorData;
-  } | null = null;
-
-  /**
-   * The region's cloud-functions client that `create` makes each service on, and the sender's
-   * details as cached (never fetched).
-   */
-  static configure(functions: FunctionsPort, sender: () => InspectorData): void {
-    ClientDeliveryService.configured = { functions, sender };
-  }
-
-  /** A fresh service on the configured client: it keeps no state, so each send may make one. */
-  static create(): ClientDeliveryService {
-    const ports = ClientDeliveryService.configured;
-    if (ports === null) throw new Failure('not-wired', 'ClientDeliveryService is not configured');
-    return new ClientDeliveryService(ports.functions, ports.sender);
-  }
-
-  static resetInstance(): void {
-    ClientDeliveryService.configured = null;
-  }
-
   constructor(
     private readonly functions: FunctionsPort,
     private readonly sender: () => InspectorData,

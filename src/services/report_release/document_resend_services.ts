@@ -5,7 +5,6 @@ import type { Job } from '../../models/job_model';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { TimerClock } from '../../utils/clock';
 import { safeMapConvert } from '../../utils/safe_map_convert';
-import { SharedInstance } from '../../utils/shared_instance';
 import { findJobInvoice } from '../invoicing/job_invoice_lookup';
 import { noteSwallowed } from '../swallowed_failure';
 import {
@@ -36,23 +35,6 @@ async function orNothing<T>(what: string, read: () => Promise<T | null>): Promis
 
 /** The resend sheet's sends, its audit log and the board's gathering of a job's documents. */
 export class DocumentResendServices {
-  private static readonly shared = new SharedInstance(
-    'DocumentResendServices',
-    (ports: DocumentResendPorts) => new DocumentResendServices(ports),
-  );
-
-  static configure(ports: DocumentResendPorts): void {
-    DocumentResendServices.shared.configure(ports);
-  }
-
-  static get instance(): DocumentResendServices {
-    return DocumentResendServices.shared.get();
-  }
-
-  static resetInstance(): void {
-    DocumentResendServices.shared.reset();
-  }
-
   constructor(readonly ports: DocumentResendPorts) {}
 
   /** Adds one entry under the job; a failed write is dropped, the send's outcome stands. */

@@ -4,21 +4,21 @@ import { InspectionReport } from '../../models/inspection_report';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { ReportNotFoundException } from '../../utils/report_exceptions';
 import { safeMapConvert } from '../../utils/safe_map_convert';
-import { generatePortalToken, PortalTokenService } from '../portal_token_service';
+import type { PortalTokenService } from '../portal_token_service';
 import { noteSwallowed } from '../swallowed_failure';
 
 export interface PaymentServicePorts {
   firestore: FirestorePort;
   /** The client-portal base address, without a trailing slash. */
   portalBase: () => string;
-  /** The token maker; the secure one unless a test pins it. */
-  newToken?: () => string;
+  /** The token maker: the secure one, unless a test pins it. */
+  newToken: () => string;
+  /** Grants a report's token on the documents it opens. */
+  tokens: Pick<PortalTokenService, 'grantToken' | 'unionPayload'>;
 }
 
 /** Gives a report its portal token and link, and records that it was delivered. */
 export class PaymentService {
-  private readonly tokens = PortalTokenService.instance;
-
   constructor(private readonly ports: PaymentServicePorts) {}
 
   private report(reportId: string) {
@@ -33,7 +33,7 @@ export class PaymentService {
   }
 
   _generateSecureToken(): string {
-    return (this.ports.newToken ?? generatePortalToken)();
+    return this.ports.newToken();
   }
 
   /**
@@ -70,11 +70,14 @@ export class PaymentService {
     const report = stored ?? (await this._getReport(reportId));
     const held = report.portalToken ?? '';
     if (held !== '') {
-      await this.tokens.grantToken(ref, held);
+      await this.ports.tokens.grantToken(ref, held);
       return held;
     }
     const token = this._generateSecureToken();
-    await ref.set({ portalToken: token, ...this.tokens.unionPayload([token]) }, { merge: true });
+    await ref.set(
+      { portalToken: token, ...this.ports.tokens.unionPayload([token]) },
+      { merge: true },
+    );
     await this.grantOnInspection(report.inspectionId, token);
     return token;
   }
@@ -83,7 +86,7 @@ export class PaymentService {
   private async grantOnInspection(inspectionId: string, token: string): Promise<void> {
     if (inspectionId === '') return;
     try {
-      await this.tokens.grantToken(
+      await this.ports.tokens.grantToken(
         this.ports.firestore.collection('inspections').doc(inspectionId),
         token,
       );

@@ -11,9 +11,8 @@ import {
   type FirestorePort,
   type Query,
 } from '../../platform/cloud/firestore_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed } from '../swallowed_failure';
 import type { TenantContext } from '../tenant_context';
 import { AppError } from '../../utils/app_error';
@@ -23,7 +22,7 @@ export interface ClientReviewServicePorts {
   firestore: FirestorePort;
   /** The signed-in inspector's organisation, or null: the review screen's route has no guard. */
   tenant: () => TenantContext | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** How a submission ended; `message` says why it failed. */
@@ -76,23 +75,6 @@ const textOrNull = (value: unknown, key: string): string | null => {
  * inspector's rating aggregate; every read here is of the current organisation only.
  */
 export class ClientReviewService {
-  private static readonly slot = new SharedInstance(
-    'ClientReviewService',
-    (ports: ClientReviewServicePorts) => new ClientReviewService(ports),
-  );
-
-  static configure(ports: ClientReviewServicePorts): void {
-    ClientReviewService.slot.configure(ports);
-  }
-
-  static get instance(): ClientReviewService {
-    return ClientReviewService.slot.get();
-  }
-
-  static resetInstance(): void {
-    ClientReviewService.slot.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly tenant: () => TenantContext | null;
   private readonly clock: Clock;
@@ -100,7 +82,7 @@ export class ClientReviewService {
   constructor(ports: ClientReviewServicePorts) {
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   /** Never raises: every failure comes back as the result's message. */

@@ -10,6 +10,9 @@ import { InvoicePortalService } from '../../../src/services/invoicing/invoice_po
 import { Invoice } from '../../../src/models/invoice_model';
 import type { ClientPortalDeps } from '../../../src/screens/client_portal/use_client_portal';
 import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { unusedRepairsTab } from './unused_repairs_tab';
+import { unusedPort } from '../../fixtures/unused_port';
+import { portalBaseAddress } from '../../../src/config/portal_links';
 
 const TOKEN = 'a'.repeat(32);
 const OTHER = 'b'.repeat(32);
@@ -85,7 +88,19 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
   };
   render(
     <FakeOverlayProvider overlay={new FakeOverlay()}>
-      <InvoicePortalEntryScreen invoiceId="inv1" token={token} service={service} portal={portal} />
+      <InvoicePortalEntryScreen
+        invoiceId="inv1"
+        token={token}
+        service={service}
+        repairs={unusedRepairsTab()}
+        routeDeps={{
+          actions: unusedPort('actions'),
+          nps: unusedPort('nps'),
+          clock: env.clock,
+          portalBase: portalBaseAddress,
+        }}
+        portal={portal}
+      />
     </FakeOverlayProvider>,
   );
   return { links, lines };

@@ -6,6 +6,7 @@ import type { DataMap } from '../../../src/models/field_readers';
 import { Invoice } from '../../../src/models/invoice_model';
 import { FunctionsError } from '../../../src/platform/cloud/functions_port';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
+import { unusedRepairsTab } from './unused_repairs_tab';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import {
   ClientPortalRoute,
@@ -125,6 +126,7 @@ function setUp(data: PortalData, options: Options = {}) {
         deps={screenDeps}
         routeDeps={routeDeps}
         invoices={{ openPayment }}
+        repairs={unusedRepairsTab()}
       />
     </FakeOverlayProvider>,
   );

@@ -1,3 +1,4 @@
+import { PortalTokenService } from '../../../src/services/portal_token_service';
 import { InspectorData } from '../../../src/models/inspector_data';
 import { InvoiceDeliveryService } from '../../../src/services/invoicing/invoice_delivery_service';
 import { StripeService } from '../../../src/services/invoicing/stripe_service';
@@ -110,6 +111,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     functions: messaging,
     tenant,
     portalBase: () => 'https://portal.test',
+    tokens: new PortalTokenService(),
     clock,
   });
   // The compact sync banner at the top reads the device store and the queue.

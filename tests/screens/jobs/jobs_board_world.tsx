@@ -107,7 +107,11 @@ export async function boardWorld(): Promise<BoardWorld> {
 export function showBoard(board: BoardWorld) {
   return render(
     <FakeOverlayProvider overlay={board.overlay}>
-      <Navigator generator={() => pageRoute(() => <JobsScreen service={board.service} />)} />
+      <Navigator
+        generator={() =>
+          pageRoute(() => <JobsScreen service={board.service} resend={unusedPort('resend')} />)
+        }
+      />
     </FakeOverlayProvider>,
   );
 }

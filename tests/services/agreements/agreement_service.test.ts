@@ -1,3 +1,4 @@
+import { PortalTokenService } from '../../../src/services/portal_token_service';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgreementService } from '../../../src/services/agreements/agreement_service';
 import { bookingWorld, PORTAL, type BookingWorld } from '../booking/booking_world';
@@ -201,6 +202,8 @@ describe('without a tenant or an agreement', () => {
       functions: world.functions,
       tenant: () => null,
       portalBase: () => PORTAL,
+      tokens: new PortalTokenService(),
+      clock: world.env.clock,
     });
 
   it.each<[string, (service: AgreementService) => Promise<unknown>, string]>([

@@ -1,3 +1,4 @@
+import { PortalTokenService } from '../../../src/services/portal_token_service';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -111,6 +112,7 @@ export async function bookingWorld(
     tenant,
     workflow: inspector.workflow,
     portalBase: () => PORTAL,
+    tokens: new PortalTokenService(),
     clock: env.clock,
   });
   const ports: BookingServicePorts = {

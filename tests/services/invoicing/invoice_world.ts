@@ -8,6 +8,7 @@ import { InvoiceService, type NewInvoice } from '../../../src/services/invoicing
 import { InvoiceWorkflowService } from '../../../src/services/invoicing/invoice_workflow_service';
 import type { PaymentLink } from '../../../src/services/invoicing/stripe_service';
 import { DateTime } from '../../../src/utils/date_time';
+import { PortalTokenService } from '../../../src/services/portal_token_service';
 import { memoryEnv, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 
 export const ORG = 'org-1';
@@ -52,6 +53,7 @@ export async function invoiceWorld(startMs = DateTime.local(2026, 3, 10, 9).epoc
     auth,
     tenant,
     stripe: () => stripe,
+    tokens: new PortalTokenService(),
     clock: env.clock,
   });
   const workflow = new InvoiceWorkflowService({

@@ -1,3 +1,4 @@
+import { appSettings } from '../../../src/app_settings';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
@@ -39,6 +40,8 @@ function pageService(link: string | null): RepairRequestService {
     portalBase: () => BASE,
     clock: env.clock,
     console: silentConsole,
+    publicName: appSettings.productName,
+    clipboard: null,
   });
 }
 
@@ -292,6 +295,8 @@ describe('a read of the request says why it found nothing', () => {
       portalBase: () => BASE,
       clock: env.clock,
       console: silentConsole,
+      publicName: appSettings.productName,
+      clipboard: null,
     });
     return { repairs, writes };
   }
@@ -350,6 +355,10 @@ describe('a read of the request says why it found nothing', () => {
       functions: {} as FunctionsPort,
       clock: env.clock,
       console: silentConsole,
+      linkToken: () => null,
+      portalBase: () => 'https://portal.example',
+      publicName: appSettings.productName,
+      clipboard: null,
     });
     await expect(repairs.readByIdWithToken('rr1', AGENT)).rejects.toThrow('not a map');
   });

@@ -1,3 +1,7 @@
+import {
+  generatePortalToken,
+  PortalTokenService,
+} from '../../../src/services/portal_token_service';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OUTBOX_COLLECTION } from '../../../server/messaging/document_outbox';
 import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
@@ -30,6 +34,8 @@ function service(functions: FunctionsPort = member.functions) {
     payments: new PaymentService({
       firestore: member.firestore,
       portalBase: () => 'https://portal.example',
+      newToken: generatePortalToken,
+      tokens: new PortalTokenService(),
     }),
     notifications: new NotificationService({ functions }),
     organizationId: () => ORG,

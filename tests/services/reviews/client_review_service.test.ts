@@ -140,6 +140,7 @@ describe('submitting a review on the embedded back end', () => {
     const offline = new ClientReviewService({
       firestore: untouchable,
       tenant: () => new TenantContext(member.uid, 'org-a'),
+      clock,
     });
     expect((await offline.submitReview({ inspectionId: 'x', rating: 0 })).message).toBe(
       'Rating must be between 1 and 5',
@@ -151,6 +152,7 @@ describe('submitting a review on the embedded back end', () => {
     const signedOut = new ClientReviewService({
       firestore: env.newFirestore(null),
       tenant: () => null,
+      clock,
     });
     expect((await signedOut.submitReview({ inspectionId: id, rating: 5 })).message).toBe(
       'Inspection not found',
@@ -261,6 +263,7 @@ describe('an inspection the caller can read but that names no organisation', () 
       const reviews = new ClientReviewService({
         firestore: db,
         tenant: () => new TenantContext(uid, 'org-a'),
+        clock,
       });
       expect((await reviews.submitReview({ inspectionId: 'bare', rating: 4 })).message).toBe(
         'Invalid inspection data',

@@ -1,3 +1,4 @@
+import { appSettings } from '../../../../src/app_settings';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -36,6 +37,8 @@ function sellerVisit() {
     portalBase: () => 'https://portal.example',
     clock: env.clock,
     console: silentConsole,
+    publicName: appSettings.productName,
+    clipboard: null,
   });
   return new RepairsVisit({
     repairs,

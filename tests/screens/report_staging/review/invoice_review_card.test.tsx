@@ -11,7 +11,10 @@ import { invoiceListEntryFrom } from '../../../../src/screens/invoices/invoice_l
 import { InvoiceReviewCard } from '../../../../src/screens/report_staging/review/invoice_review_card';
 import type { InvoiceReviewServices } from '../../../../src/screens/report_staging/review/invoice_review_services';
 import { PaymentService } from '../../../../src/services/report_release/payment_service';
-import { PortalTokenService } from '../../../../src/services/portal_token_service';
+import {
+  generatePortalToken,
+  PortalTokenService,
+} from '../../../../src/services/portal_token_service';
 import { invoiceWorld, ORG, type InvoiceWorld } from '../../../services/invoicing/invoice_world';
 import { report } from './review_world';
 
@@ -59,7 +62,12 @@ async function cardWorld(
   // Held open by a test that closes the card mid-send.
   let generating: Promise<void> = Promise.resolve();
   let release = () => {};
-  const payments = new PaymentService({ firestore: w.db, portalBase: () => 'https://portal.test' });
+  const payments = new PaymentService({
+    firestore: w.db,
+    portalBase: () => 'https://portal.test',
+    newToken: generatePortalToken,
+    tokens: PortalTokenService.instance,
+  });
   const services: InvoiceReviewServices = {
     inspection: async (id) => {
       const data = (await w.db.collection('inspections').doc(id).get()).data();

@@ -1,0 +1,60 @@
+import type { AppPlatform } from '../app_platform';
+import { portalBaseAddress } from '../config/portal_links';
+import type { AgreementSigningDeps } from '../screens/agreement_signing/agreement_signing_screen';
+import { captureSignature } from '../screens/agreement_signing/signature_image';
+import type { SendAgreementDeps } from '../screens/send_agreement/use_send_agreement';
+import { AgreementService } from '../services/agreements/agreement_service';
+import { TrelloService } from '../services/agreements/trello_service';
+import { InspectorDataService } from '../services/inspector_data_service';
+import { JobDetailsService } from '../services/job_details/job_details_service';
+import { OrganizationService } from '../services/organization_service';
+import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
+import { TenantContext } from '../services/tenant_context';
+import { WorkflowService } from '../services/workflow_service';
+
+/** The agreement services and what the send and signing screens call, each built once. */
+export interface AgreementServices {
+  agreements: AgreementService;
+  trello: TrelloService;
+  sendAgreement: SendAgreementDeps;
+  signing: AgreementSigningDeps;
+}
+
+export function composeAgreementServices(platform: AppPlatform): AgreementServices {
+  const { firestore, functions } = platform.cloud;
+  const { clock } = platform;
+  const agreements = new AgreementService({
+    firestore,
+    tenant: () => TenantContext.current,
+    functions,
+    portalBase: portalBaseAddress,
+    tokens: PortalTokenService.instance,
+    clock,
+    // Looked up when an agreement is sent or signed: the workflow is configured with the bookings.
+    get workflow() {
+      return WorkflowService.instance;
+    },
+  });
+  const trello = new TrelloService({ functions });
+  return {
+    agreements,
+    trello,
+    sendAgreement: {
+      agreements,
+      trello,
+      get workflow() {
+        return WorkflowService.instance;
+      },
+      copy: (text) => JobDetailsService.instance.copy(text),
+      newInspectionToken: () => generatePortalToken(),
+    },
+    signing: {
+      agreements,
+      organizationName: async (id) =>
+        (await OrganizationService.instance.getOrganization(id))?.name ?? null,
+      deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
+      capture: captureSignature,
+      clock,
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import type { AppPlatform } from '../app_platform';
+import { portalBaseAddress } from '../config/portal_links';
+import type { AgreementService } from '../services/agreements/agreement_service';
+import { InspectorDataService } from '../services/inspector_data_service';
+import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
+import { NotificationService } from '../services/notifications/notification_service';
+import { OrganizationService } from '../services/organization_service';
+import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
+import { InspectionReportService } from '../services/report/inspection_report_service';
+import { ReportService } from '../services/report/report_service';
+import { AutoReleaseService } from '../services/report_release/auto_release_service';
+import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
+import { DocumentResendServices } from '../services/report_release/document_resend_services';
+import { PaymentService } from '../services/report_release/payment_service';
+import { TenantContext } from '../services/tenant_context';
+
+/** The client messages, on the region's functions and the sender's cached details. */
+export function composeClientDelivery(platform: AppPlatform): ClientDeliveryService {
+  return new ClientDeliveryService(
+    platform.cloud.functions,
+    () => InspectorDataService.instance.cachedData,
+  );
+}
+
+/** A report's portal token and link, on the platform's cloud. */
+export function composePayments(platform: AppPlatform): PaymentService {
+  return new PaymentService({
+    firestore: platform.cloud.firestore,
+    portalBase: portalBaseAddress,
+    newToken: generatePortalToken,
+    tokens: PortalTokenService.instance,
+  });
+}
+
+export interface ReleaseServices {
+  autoRelease: AutoReleaseService;
+  resend: DocumentResendServices;
+}
+
+/** The release by payment and the resend sheet's services, each built once. */
+export function composeReleaseServices(
+  platform: AppPlatform,
+  {
+    delivery,
+    invoiceDelivery,
+    agreements,
+  }: {
+    delivery: ClientDeliveryService;
+    invoiceDelivery: InvoiceDeliveryService;
+    agreements: AgreementService;
+  },
+): ReleaseServices {
+  const { firestore, functions, auth } = platform.cloud;
+  const autoRelease = new AutoReleaseService({
+    firestore,
+    functions,
+    localReport: (reportId) => InspectionReportService.instance.getById(reportId),
+    reports: () => new ReportService(),
+    payments: composePayments(platform),
+    notifications: new NotificationService({ functions }),
+    organizationId: () => TenantContext.current?.organizationId ?? null,
+  });
+  const resend = new DocumentResendServices({
+    firestore,
+    currentUserId: () => auth.currentUser?.uid ?? null,
+    organizationId: async () =>
+      (await OrganizationService.instance.getCurrentOrganizationId()) || null,
+    agreements: {
+      resendAgreementLink: (id, channels) => agreements.resendAgreementLink(id, channels),
+    },
+    invoices: {
+      sendInvoice: (...args) => invoiceDelivery.sendInvoice(...args),
+      sendReceipt: (...args) => invoiceDelivery.sendReceipt(...args),
+    },
+    reports: {
+      sendReportToClientDirect: (request) => delivery.sendReportToClientDirect(request),
+    },
+    clock: platform.clock,
+  });
+  return { autoRelease, resend };
+}
