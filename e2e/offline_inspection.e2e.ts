@@ -97,8 +97,10 @@ describe('an inspection carried on with the network cut and the back end stopped
         throw error;
       });
     await expect.poll(() => cloudCount('photos'), { timeout: 60_000 }).toBe(3);
-    await expect.poll(() => new Set(uploads).size, { timeout: 60_000 }).toBe(3);
-    expect(uploads).toHaveLength(3);
+    // Each photo goes up once with its thumbnail beside it.
+    await expect.poll(() => new Set(uploads).size, { timeout: 60_000 }).toBe(6);
+    expect(uploads).toHaveLength(6);
+    expect(uploads.filter((path) => path.endsWith('.thumb.jpg'))).toHaveLength(3);
     expect(signIns).toHaveLength(signInsBefore);
     await expect(
       page.getByRole('heading', { name: /Everything You Need to Scale/ }).count(),
