@@ -44,10 +44,14 @@ const PropertyConfigScreen = lazyScreen(
   async () =>
     (await import('./screens/property_config/property_config_screen')).PropertyConfigScreen,
 );
-const PropertyProgressMapScreen = lazyScreen(
-  async () =>
-    (await import('./screens/property_progress_map/property_progress_map_screen'))
-      .PropertyProgressMapScreen,
+const PropertyProgressMapScreen = lazyScreenOn(
+  () => import('./screens/property_progress_map/property_progress_map_screen'),
+  (screen, services) =>
+    function ProgressMap(
+      props: Omit<ComponentProps<typeof screen.PropertyProgressMapScreen>, 'photos'>,
+    ) {
+      return <screen.PropertyProgressMapScreen {...props} photos={services.photos} />;
+    },
 );
 const ReportStagingScreen = lazyScreen(
   async () => (await import('./screens/report_staging/report_staging_screen')).ReportStagingScreen,
@@ -199,15 +203,17 @@ const MapViewScreen = lazyScreen(async () => {
     />
   );
 });
-const JobDetailsRoute = lazyScreen(async () => {
-  const [Route, details] = await Promise.all([
-    import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
-    import('./services/job_details/job_details_service').then((m) => m.JobDetailsService),
-  ]);
-  return ({ job }: { job: Job | { jobId: string } | null }) => (
-    <Route job={job} service={details.instance} />
-  );
-});
+const JobDetailsRoute = lazyScreenOn(
+  () =>
+    Promise.all([
+      import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
+      import('./services/job_details/job_details_service').then((m) => m.JobDetailsService),
+    ]),
+  ([Route, details], services) =>
+    function JobDetails({ job }: { job: Job | { jobId: string } | null }) {
+      return <Route job={job} service={details.instance} photos={services.photos} />;
+    },
+);
 const RevenueAnalyticsScreen = lazyScreen(async () => {
   const [screen, revenue] = await Promise.all([
     import('./screens/revenue_analytics/revenue_analytics_screen'),

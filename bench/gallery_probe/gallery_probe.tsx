@@ -10,6 +10,7 @@ import { DatabaseService } from '../../src/services/database_service';
 import { PhotoGalleryService } from '../../src/services/photos/photo_gallery_service';
 import { makeThumbnail } from '../../src/services/photos/photo_thumbnails';
 import { insertInspection, texturedPhoto } from '../device_fixtures';
+import { systemClock } from '../../src/utils/clock';
 
 /**
  * The gallery over one inspection of `count` photos captured on this device, each with its
@@ -94,6 +95,8 @@ async function open(): Promise<void> {
   const service = new PhotoGalleryService({
     files,
     images,
+    clock: systemClock,
+    currentTenant: () => null,
     store,
     queue: {
       getPendingOperations: async () => [],

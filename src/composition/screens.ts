@@ -29,6 +29,7 @@ import { DebugConsole } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
 import { composeAgreementServices, type AgreementServices } from './agreements';
 import { composeRepairServices, type RepairServices } from './repairs';
+import { composePhotoServices, type PhotoServices } from './photos';
 import { linkTokenOfPath } from '../platform/cloud/link_token';
 import { PortalAccessService } from '../services/client_portal/portal_access_service';
 import { BookingService } from '../services/booking/booking_service';
@@ -38,7 +39,6 @@ import { NewEnquiryComposition } from '../screens/enquiries/new_enquiry_services
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
-import { AnnotationBaker } from '../services/photos/annotation_baker';
 import { AudioRecordingService } from '../services/voice/audio_recording_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
@@ -62,13 +62,10 @@ import { ReviewComposition } from '../screens/report_staging/review/review_servi
 import { LocationCaptureService } from '../services/capture/location_capture_service';
 import { OfflineFirstService } from '../services/capture/offline_first_service';
 import { QuickCaptureService } from '../services/capture/quick_capture_service';
-import { PhotoGalleryService } from '../services/photos/photo_gallery_service';
 import { BatchObservationService } from '../services/capture/batch_observation_service';
-import { PhotoShareService } from '../services/photos/photo_share_service';
 import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
 import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
 import { OrganizationService } from '../services/organization_service';
-import { PhotoWatermarkService } from '../services/photos/photo_watermark_service';
 import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
 import { RoomSummaryService } from '../services/room_summary/room_summary_service';
@@ -117,6 +114,8 @@ export interface ScreenServices {
   reviews: ClientReviewService;
   /** The portal's payment, feedback and clock. */
   portalRoute: ClientPortalRouteDeps;
+  /** What the gallery and the capture screens stamp, paint, share and read photos with. */
+  photos: PhotoServices;
 }
 
 /**
@@ -142,6 +141,7 @@ export function composeScreenServices(
   const agreements = composeAgreementServices(platform);
   const repairs = composeRepairServices(platform);
   const reviews = new ClientReviewService({ firestore, tenant, clock });
+  const photos = composePhotoServices(platform, logger);
   const release = composeReleaseServices(platform, {
     delivery,
     invoiceDelivery: invoicing.delivery,
@@ -281,7 +281,7 @@ export function composeScreenServices(
   configureRepositories();
   configureReview(platform, delivery);
   configureDraftPreview(platform);
-  configureCapture(platform);
+  configureCapture(platform, photos);
   TranscriptCleanupCoordinator.configure({
     db: () => new DatabaseServiceAdapter(DatabaseService.instance),
     polisher: () => TranscriptCleanupService.instance,
@@ -312,6 +312,7 @@ export function composeScreenServices(
     resend: release.resend,
     repairs,
     reviews,
+    photos,
     portalRoute: {
       // Looked up when a portal uses them: both are configured with the other screens' services.
       get actions() {
@@ -336,20 +337,12 @@ export function composeScreenServices(
 }
 
 /**
- * The photo stampers, the position fix, the offline-first save and the sync banner. The save and
- * the banner find the store, the queue and the monitor as shared services when they run.
+ * The position fix, the offline-first save and the sync banner, on the composed photo stampers.
+ * The save and the banner find the store, the queue and the monitor as shared services when they
+ * run.
  */
-function configureCapture(platform: AppPlatform): void {
+function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
   const { clock, images } = platform;
-  PhotoWatermarkService.configure({
-    images,
-    get logger() {
-      return DebugLoggerService.instance;
-    },
-  });
-  PhotoWatermarkService.resetInstance();
-  AnnotationBaker.configure({ images });
-  AnnotationBaker.resetInstance();
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
   OfflineFirstService.configure({
@@ -367,18 +360,19 @@ function configureCapture(platform: AppPlatform): void {
     get location() {
       return LocationCaptureService.instance;
     },
-    get watermark() {
-      return PhotoWatermarkService.instance;
-    },
-    get baker() {
-      return AnnotationBaker.instance;
-    },
+    watermark: photos.watermark,
+    baker: photos.baker,
     get logger() {
       return DebugLoggerService.instance;
     },
   });
   const picker = lazyPicker(images);
-  QuickCaptureService.configure({ files: platform.files, picker, images });
+  QuickCaptureService.configure({
+    files: platform.files,
+    picker,
+    images,
+    watermark: photos.watermark,
+  });
   UnifiedCaptureService.configure({
     files: platform.files,
     picker,
@@ -405,12 +399,7 @@ function configureCapture(platform: AppPlatform): void {
     files: platform.files,
     clock,
   });
-  PhotoGalleryService.configure(platform.files, images);
   BatchObservationService.configure(platform.files);
-  PhotoShareService.configure({
-    functions: platform.cloud.functions,
-    clipboard: platform.clipboard,
-  });
   OfflineFirstService.resetInstance();
 }
 

@@ -6,6 +6,7 @@ import { AudioRecordingService } from '../../src/services/voice/audio_recording_
 import { BatchObservationService } from '../../src/services/capture/batch_observation_service';
 import { galleryScreens } from '../../src/screens/photo_gallery/photo_gallery_route';
 import { renderBehindOpener } from './route_opener';
+import { unusedPort } from '../fixtures/unused_port';
 
 afterEach(cleanup);
 // Nothing is saved or recorded here: the screen only shows its photos.
@@ -39,7 +40,11 @@ describe('the gallery’s batch observation screen', () => {
       readThumbnail: vi.fn(async (_path: string, _inspectionId: string) => new Uint8Array([2])),
     };
     const photos = Array.from({ length: count }, (_, i) => photoAt(`p${i + 1}`));
-    void galleryScreens(navigator, service).openBatchObservation({
+    void galleryScreens(navigator, {
+      gallery: service,
+      share: unusedPort('share'),
+      baker: unusedPort('baker'),
+    }).openBatchObservation({
       inspectionId: 'insp-a',
       photos,
       compliance: false,

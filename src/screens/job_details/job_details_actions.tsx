@@ -12,6 +12,7 @@ import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_
 import { confirm } from './job_details_dialogs';
 import { editMapOf, inspectionKey, jobTypeLabels, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
+import type { PhotoServices } from '../../composition/photos';
 import { ReviewSubmissionRoute } from '../review_submission/review_submission_route';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
@@ -19,6 +20,8 @@ import { Failure } from '../../utils/app_error';
 
 export interface JobDetailsActionDeps {
   service: JobDetailsService;
+  /** What the photo gallery it opens works with. */
+  photos: PhotoServices;
   navigator: NavigatorState;
   overlay: OverlayPort;
   /** The screen's data as it is now. */
@@ -207,10 +210,11 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
         say('No inspection linked to this job yet');
         return;
       }
-      await openPhotoGallery(navigator, {
-        inspectionId: key,
-        propertyAddress: job().propertyAddress,
-      });
+      await openPhotoGallery(
+        navigator,
+        { inspectionId: key, propertyAddress: job().propertyAddress },
+        deps.photos,
+      );
     },
   };
   return actions;

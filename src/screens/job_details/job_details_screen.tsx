@@ -20,6 +20,7 @@ import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobDetailsData } from './job_details_model';
 import { jobDeliveryActions } from './job_delivery_actions';
 import { jobDetailsStageActions, type JobDetailsActionDeps } from './job_details_actions';
+import type { PhotoServices } from '../../composition/photos';
 import { documentsView, floatingAction, type StageActionKey } from './job_details_model';
 import {
   ClientSection,
@@ -37,12 +38,14 @@ import { appPalette } from '../../app_theme';
 export interface JobDetailsScreenProps {
   job: Job;
   service: JobDetailsService;
+  /** What the photo gallery it opens works with. */
+  photos: PhotoServices;
 }
 
 type MenuValue = 'edit' | 'request_review' | 'delete';
 
 /** One job from booking to a sent report and a paid invoice, with the next step at hand. */
-export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps) {
+export function JobDetailsScreen({ job: given, service, photos }: JobDetailsScreenProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const state = useJobDetails(service, given);
@@ -53,6 +56,7 @@ export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps)
   const { stage, delivery } = useMemo(() => {
     const deps: JobDetailsActionDeps = {
       service,
+      photos,
       navigator,
       overlay,
       current: snapshot,
@@ -60,7 +64,7 @@ export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps)
       isOpen,
     };
     return { stage: jobDetailsStageActions(deps), delivery: jobDeliveryActions(deps) };
-  }, [service, navigator, overlay, snapshot, reload, isOpen]);
+  }, [service, photos, navigator, overlay, snapshot, reload, isOpen]);
 
   const runners: Record<StageActionKey, () => Promise<void>> = {
     agreement: stage.agreement,
@@ -219,9 +223,11 @@ export function JobDetailsScreen({ job: given, service }: JobDetailsScreenProps)
 export function JobDetailsRoute({
   job,
   service,
+  photos,
 }: {
   job: Job | { jobId: string } | null;
   service: JobDetailsService;
+  photos: PhotoServices;
 }) {
   const navigator = useNavigator();
   const [found, setFound] = useState<Job | null>(job instanceof Job ? job : null);
@@ -240,7 +246,7 @@ export function JobDetailsRoute({
     };
   }, [job, navigator, service]);
   const shown = job instanceof Job ? job : found;
-  return shown ? <JobDetailsScreen job={shown} service={service} /> : null;
+  return shown ? <JobDetailsScreen job={shown} service={service} photos={photos} /> : null;
 }
 
 /** The client's view of this job, over the details; its code is fetched on first use. */

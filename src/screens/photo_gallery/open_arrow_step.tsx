@@ -1,5 +1,5 @@
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
-import { AnnotationBaker } from '../../services/photos/annotation_baker';
+import type { AnnotationBaker } from '../../services/photos/annotation_baker';
 import { AudioRecordingService } from '../../services/voice/audio_recording_service';
 import { AuthHelper } from '../../services/auth_helper';
 import { ConnectivityMonitor } from '../../services/connectivity_monitor';
@@ -27,7 +27,11 @@ function openSpeechStep(navigator: NavigatorState, props: Step3AddSpeechScreenPr
 }
 
 /** The arrow step of one gallery photo; resolves with what it returned (true once saved). */
-export function openArrowStep(navigator: NavigatorState, args: ArrowStepArgs): Promise<unknown> {
+export function openArrowStep(
+  navigator: NavigatorState,
+  args: ArrowStepArgs,
+  baker: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>,
+): Promise<unknown> {
   return navigator.push<boolean>(
     pageRoute(() => (
       <Step2AddArrowScreen
@@ -37,7 +41,7 @@ export function openArrowStep(navigator: NavigatorState, args: ArrowStepArgs): P
         photoBytes={args.imageBytes}
         localPath={args.localPath}
         photoId={args.photoId}
-        photos={AnnotationBaker.instance}
+        photos={baker}
         openSpeechStep={(props) => openSpeechStep(navigator, props)}
       />
     )),

@@ -1,9 +1,11 @@
 import { useState } from 'react';
+import type { PhotoServices } from '../../composition/photos';
+import type { AnnotationBaker } from '../../services/photos/annotation_baker';
+import type { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
+import type { PhotoShareService } from '../../services/photos/photo_share_service';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
 import { BatchObservationService } from '../../services/capture/batch_observation_service';
-import { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
-import { PhotoShareService } from '../../services/photos/photo_share_service';
 import { BatchObservationRoute } from '../batch_observation/batch_observation_route';
 import { PhotoViewerScreen } from '../photo_viewer/photo_viewer_screen';
 import type { GalleryScreens } from './gallery_flows';
@@ -16,10 +18,17 @@ export interface PhotoGalleryArgs {
   propertyAddress?: string;
 }
 
+/** What the screens the gallery opens read, share and paint with. */
+export interface GalleryRouteServices {
+  gallery: Pick<PhotoGalleryService, 'readFile' | 'readThumbnail'>;
+  share: Pick<PhotoShareService, 'copyShareLink'>;
+  baker: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
+}
+
 /** The screens the gallery opens, each pushed on the navigator above it. */
 export function galleryScreens(
   navigator: NavigatorState,
-  service: Pick<PhotoGalleryService, 'readFile' | 'readThumbnail'>,
+  { gallery: service, share, baker }: GalleryRouteServices,
 ): GalleryScreens {
   const readFile = (path: string) => service.readFile(path);
   return {
@@ -32,8 +41,7 @@ export function galleryScreens(
             propertyAddress={propertyAddress}
             services={{
               readFile,
-              copyShareLink: (inspectionId, photoId) =>
-                PhotoShareService.instance.copyShareLink(inspectionId, photoId),
+              copyShareLink: (inspectionId, photoId) => share.copyShareLink(inspectionId, photoId),
             }}
           />
         )),
@@ -53,19 +61,18 @@ export function galleryScreens(
           />
         )),
       ),
-    openArrowStep: (args) => openArrowStep(navigator, args),
+    openArrowStep: (args) => openArrowStep(navigator, args, baker),
   };
 }
 
-function PhotoGalleryRoute({ args }: { args: PhotoGalleryArgs }) {
+function PhotoGalleryRoute({ args, photos }: { args: PhotoGalleryArgs; photos: PhotoServices }) {
   const navigator = useNavigator();
-  const [service] = useState(() => PhotoGalleryService.create());
-  const [screens] = useState(() => galleryScreens(navigator, service));
+  const [screens] = useState(() => galleryScreens(navigator, photos));
   return (
     <PhotoGalleryScreen
       inspectionId={args.inspectionId}
       propertyAddress={args.propertyAddress ?? ''}
-      service={service}
+      service={photos.gallery}
       screens={screens}
     />
   );
@@ -75,6 +82,10 @@ function PhotoGalleryRoute({ args }: { args: PhotoGalleryArgs }) {
  * Opens the photo gallery of one inspection above the current screen; resolves when it is
  * closed. The progress map gives the property address, the job details screen the id alone.
  */
-export function openPhotoGallery(navigator: NavigatorState, args: PhotoGalleryArgs) {
-  return navigator.push(pageRoute(() => <PhotoGalleryRoute args={args} />));
+export function openPhotoGallery(
+  navigator: NavigatorState,
+  args: PhotoGalleryArgs,
+  photos: PhotoServices,
+) {
+  return navigator.push(pageRoute(() => <PhotoGalleryRoute args={args} photos={photos} />));
 }

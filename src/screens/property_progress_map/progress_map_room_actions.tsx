@@ -6,6 +6,7 @@ import { openRoomSummary } from '../room_summary/open_room_summary';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 import { openUnifiedCapture } from '../unified_capture/open_unified_capture';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
+import type { PhotoServices } from '../../composition/photos';
 import type { DatabaseService } from '../../services/database_service';
 import type { RoomService } from '../../services/room_service';
 import type { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
@@ -79,6 +80,7 @@ export interface RoomActionContext {
   navigator: NavigatorState;
   overlay: OverlayPort;
   services: RoomActionServices;
+  photos: PhotoServices;
 }
 
 /** What a tap on a room card or its menu does. */
@@ -103,10 +105,11 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
   };
 
   const openGallery = () => {
-    void openPhotoGallery(navigator, {
-      inspectionId,
-      propertyAddress: context.propertyAddress,
-    })
+    void openPhotoGallery(
+      navigator,
+      { inspectionId, propertyAddress: context.propertyAddress },
+      context.photos,
+    )
       .then(reloadAll)
       // A map that cannot reload keeps what it shows; the next visit reads it again.
       .catch(() => undefined);
@@ -249,6 +252,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
         isShown,
         reload: reloadAll,
         fail: (message) => snack(message, 'error'),
+        photos: context.photos.baker,
       });
     else if (choice === 'delete') await showDelete(room);
   };

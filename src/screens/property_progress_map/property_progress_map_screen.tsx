@@ -25,6 +25,7 @@ import {
   sharedProgressMapServices,
   type ProgressMapServices,
 } from './property_progress_map_loader';
+import type { PhotoServices } from '../../composition/photos';
 import { useRoomActions } from './progress_map_room_actions';
 import { useProgressMapState } from './property_progress_map_state';
 
@@ -42,6 +43,8 @@ export interface PropertyProgressMapScreenProps {
   /** The shared services unless a test hands its own. */
   services?: ProgressMapServices;
   roomActions?: ProgressMapRoomActions;
+  /** What the gallery and the capture screens it opens work with. */
+  photos: PhotoServices;
 }
 
 /** The on-site hub of one inspection: every room by floor, the progress, and the way to the draft. */
@@ -58,6 +61,7 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
     navigator,
     overlay,
     services: services.actions,
+    photos: props.photos,
   });
   const actions = props.roomActions ?? roomActions;
   const { rooms } = state;

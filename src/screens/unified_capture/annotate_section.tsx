@@ -2,14 +2,18 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import type { DecodedImage } from '../../platform/image/image_drawing_port';
-import { AnnotationBaker } from '../../services/photos/annotation_baker';
+import type { AnnotationBaker } from '../../services/photos/annotation_baker';
 import { AnnotateToolsPanel, AnnotationPhotoArea } from '../observation_flow/annotation_tools';
 import type { PhotoAnnotation } from '../../models/photo_annotation';
 import { useAnnotationTools, type AnnotationTools } from '../observation_flow/use_annotation_tools';
 import { appPalette } from '../../app_theme';
 
+/** What decodes the photo and paints its marks on screen, as the stored photo gets them. */
+export type CapturePhotos = Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
+
 /** What the photo area and the Annotate panel get from the capture screen. */
 export interface AnnotateProps {
+  photos: CapturePhotos;
   photoBytes: Uint8Array;
   annotations: readonly PhotoAnnotation[];
   /** A new list after a drawn shape, a text label, undo or clear; the screen writes the draft. */
@@ -31,13 +35,13 @@ export function useCaptureAnnotationTools(
   return useAnnotationTools({ annotations, onAnnotationsChanged: onAnnotationsChange });
 }
 
-function useDecodedPhoto(bytes: Uint8Array): DecodedImage | null {
+function useDecodedPhoto(photos: CapturePhotos, bytes: Uint8Array): DecodedImage | null {
   const [decoded, setDecoded] = useState<{ bytes: Uint8Array; image: DecodedImage } | null>(null);
   useEffect(() => {
     let current = true;
-    // Through a promise, so a baker not set up (a bare screen test) reads as undecodable.
+    // Through a promise, so a decoder that throws at once reads as undecodable too.
     Promise.resolve()
-      .then(() => AnnotationBaker.instance.decodePhoto(bytes))
+      .then(() => photos.decodePhoto(bytes))
       .then(
         (image) => {
           if (current) setDecoded({ bytes, image });
@@ -48,13 +52,13 @@ function useDecodedPhoto(bytes: Uint8Array): DecodedImage | null {
     return () => {
       current = false;
     };
-  }, [bytes]);
+  }, [photos, bytes]);
   return decoded?.bytes === bytes ? decoded.image : null;
 }
 
 /** The photo with its marks, in every section; drags draw only in Annotate. */
-export function CapturePhotoArea({ photoBytes, tools, drawingEnabled }: AnnotateProps) {
-  const image = useDecodedPhoto(photoBytes);
+export function CapturePhotoArea({ photos, photoBytes, tools, drawingEnabled }: AnnotateProps) {
+  const image = useDecodedPhoto(photos, photoBytes);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {image === null ? (
@@ -66,7 +70,7 @@ export function CapturePhotoArea({ photoBytes, tools, drawingEnabled }: Annotate
           image={image}
           tools={tools}
           drawingEnabled={drawingEnabled}
-          surfaceOn={(canvas) => AnnotationBaker.instance.screenSurface(canvas)}
+          surfaceOn={(canvas) => photos.screenSurface(canvas)}
         />
       )}
     </Box>

@@ -1,5 +1,6 @@
 import type { Room } from '../../models/room_model';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
+import type { CapturePhotos } from './annotate_section';
 import { UnifiedCaptureRoute } from './unified_capture_route';
 import { errorText } from '../../utils/error_text';
 
@@ -12,6 +13,8 @@ export interface OpenUnifiedCaptureContext {
   /** The map's rooms and photo count, reloaded whatever the screen returns. */
   reload: () => Promise<void>;
   fail: (message: string) => void;
+  /** What the capture screen decodes and paints its photo with. */
+  photos: CapturePhotos;
 }
 
 /** "Add More Photos": one observation after another; the room's status stays as it is. */
@@ -28,7 +31,9 @@ export async function openUnifiedCapture(
       roomName: room.name,
       floor: room.floor,
     };
-    await context.navigator.push<boolean>(pageRoute(() => <UnifiedCaptureRoute args={args} />));
+    await context.navigator.push<boolean>(
+      pageRoute(() => <UnifiedCaptureRoute args={args} photos={context.photos} />),
+    );
     if (context.isShown()) await context.reload();
   } catch (error) {
     if (context.isShown()) context.fail(`Failed to start room inspection: ${errorText(error)}`);

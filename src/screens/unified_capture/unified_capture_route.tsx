@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { isRecord } from '../../../common/is_record';
 import { AudioRecordingService } from '../../services/voice/audio_recording_service';
 import { UnifiedCaptureService } from '../../services/capture/unified_capture_service';
+import type { CapturePhotos } from './annotate_section';
 import { UnifiedCaptureScreen } from './unified_capture_screen';
 
 const field = (args: unknown, key: string): string | null => {
@@ -10,7 +11,7 @@ const field = (args: unknown, key: string): string | null => {
 };
 
 /** Unified capture for a room, with a recorder of its own that is released when it closes. */
-export function UnifiedCaptureRoute({ args }: { args: unknown }) {
+export function UnifiedCaptureRoute({ args, photos }: { args: unknown; photos: CapturePhotos }) {
   const [capture] = useState(() => UnifiedCaptureService.create());
   const [recorder] = useState(() => AudioRecordingService.create());
   useEffect(() => () => void recorder.dispose(), [recorder]);
@@ -22,6 +23,7 @@ export function UnifiedCaptureRoute({ args }: { args: unknown }) {
       floor={field(args, 'floor')}
       capture={capture}
       recorder={recorder}
+      photos={photos}
     />
   );
 }

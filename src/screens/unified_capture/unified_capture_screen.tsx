@@ -18,6 +18,7 @@ import {
   CapturePhotoArea,
   useCaptureAnnotationTools,
   type AnnotateProps,
+  type CapturePhotos,
 } from './annotate_section';
 import { appPalette } from '../../app_theme';
 import { DiscardPhotoDialog } from './discard_photo_dialog';
@@ -38,6 +39,7 @@ import { HeaderRow } from '../../widgets/header_row';
 export interface UnifiedCaptureScreenProps extends CaptureRoom {
   capture: ConstructorParameters<typeof UnifiedCaptureController>[1];
   recorder: ConstructorParameters<typeof UnifiedCaptureController>[2];
+  photos: CapturePhotos;
 }
 
 /** The screen's navigator and overlay, shown between `attach` and `detach`. */
@@ -131,6 +133,7 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
     state.photoBytes === null
       ? null
       : {
+          photos: props.photos,
           photoBytes: state.photoBytes,
           annotations: state.annotations,
           onAnnotationsChange: (list) => controller.changeAnnotations(list),

@@ -8,7 +8,7 @@ import type { ImagePickerPort } from '../../platform/device/image_picker_port';
 import { DatabaseService } from '../database_service';
 import type { ImageDrawingPort } from '../../platform/image/image_drawing_port';
 import { writeThumbnailBeside } from '../photos/photo_thumbnails';
-import { PhotoWatermarkService } from '../photos/photo_watermark_service';
+import type { PhotoWatermarkService } from '../photos/photo_watermark_service';
 import { TenantContext } from '../tenant_context';
 import { UploadQueueService } from '../upload_queue/upload_queue_service';
 import { UploadQueueStore } from '../upload_queue/upload_queue_store';
@@ -56,13 +56,14 @@ interface QuickCaptureDevice {
   files: QuickCaptureServicePorts['files'];
   picker: ImagePickerPort;
   images?: ImageDrawingPort;
+  watermark: QuickCaptureServicePorts['watermark'];
 }
 
 /** One quick-capture photo: stamped, written to the device, recorded and queued for upload. */
 export class QuickCaptureService {
   private static device: QuickCaptureDevice | null = null;
 
-  /** The device's files and camera; called once at start-up. */
+  /** The device's files and camera and the photo stamper; called once at start-up. */
   static configure(device: QuickCaptureDevice) {
     QuickCaptureService.device = device;
   }
@@ -81,7 +82,7 @@ export class QuickCaptureService {
       files: QuickCaptureService.device.files,
       store: DatabaseService.instance,
       queue: UploadQueueService.instance,
-      watermark: PhotoWatermarkService.instance,
+      watermark: QuickCaptureService.device.watermark,
       currentTenant: () => TenantContext.current,
       images: QuickCaptureService.device.images,
     });

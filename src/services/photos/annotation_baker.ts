@@ -7,7 +7,6 @@ import { drawMarks, screenMarkSizes, type MarkSizes } from '../../utils/annotati
 import { encodeKeepingSize } from '../../platform/image/jpeg_quality';
 import { placeMarks, readAnnotations } from '../../utils/annotation_geometry';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import { AppError, Failure } from '../../utils/app_error';
 
 /** Why annotations did not reach the photo; the photo and its annotation JSON stay as they were. */
@@ -51,23 +50,6 @@ export interface AnnotationBakerPorts {
 
 /** Paints a photo's annotations into its pixels, at the photo's own size. */
 export class AnnotationBaker {
-  private static readonly shared = new SharedInstance(
-    'AnnotationBaker',
-    (ports: AnnotationBakerPorts) => new AnnotationBaker(ports),
-  );
-
-  static configure(ports: AnnotationBakerPorts): void {
-    AnnotationBaker.shared.configure(ports);
-  }
-
-  static get instance(): AnnotationBaker {
-    return AnnotationBaker.shared.get();
-  }
-
-  static resetInstance(): void {
-    AnnotationBaker.shared.reset();
-  }
-
   constructor(private readonly ports: AnnotationBakerPorts) {}
 
   /** The photo decoded for the capture screens' canvases; rejects with `ImageDecodeError`. */

@@ -2,19 +2,18 @@ import { documentsFolder, type FilesPort } from '../../platform/device/files_por
 import { parseEntryPath } from '../../platform/device/files_path';
 import { newQueuedOperation, type QueuedOperation } from '../../models/queued_operation';
 import type { RoomCompletionStatus } from '../../data/inspection_store/inspection_store_types';
-import { systemClock, type Clock } from '../../utils/clock';
-import { DatabaseService } from '../database_service';
+import type { Clock } from '../../utils/clock';
+import type { DatabaseService } from '../database_service';
 import type { ImageDrawingPort } from '../../platform/image/image_drawing_port';
 import { fileExists } from '../upload_queue/media_operation_handlers';
 import { PhotoThumbnails, thumbnailPathOf } from './photo_thumbnails';
-import { TenantContext } from '../tenant_context';
-import { UploadQueueService } from '../upload_queue/upload_queue_service';
+import type { UploadQueueService } from '../upload_queue/upload_queue_service';
 import { UploadQueueStore } from '../upload_queue/upload_queue_store';
 import { decodeBatchPhotoIds } from '../sync/record_sync_support';
 import { localIsoText } from '../../data/inspection_store/inspection_store_time';
 import type { InspectionStoreTransaction } from '../../data/inspection_store/inspection_store_transaction';
 import type { Values } from '../../platform/sqlite/sqlite_port';
-import { AppError, Failure } from '../../utils/app_error';
+import { AppError } from '../../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -31,8 +30,8 @@ export interface PhotoGalleryServicePorts {
     | 'database'
   >;
   queue: Pick<UploadQueueService, 'getPendingOperations' | 'addToQueue' | 'operationsCommitted'>;
-  currentTenant?: () => { organizationId: string } | null;
-  clock?: Clock;
+  currentTenant: () => { organizationId: string } | null;
+  clock: Clock;
 }
 
 export class InvalidPhotoIdException extends AppError {
@@ -97,29 +96,9 @@ const TOMBSTONE_PRIORITY = 5;
 
 /** What the gallery reads and changes: photos, their observations, re-queued uploads, deletion. */
 export class PhotoGalleryService {
-  private static device: { files: FilesPort; images: ImageDrawingPort } | null = null;
-
-  static configure(files: FilesPort, images: ImageDrawingPort): void {
-    PhotoGalleryService.device = { files, images };
-  }
-
-  /** On the shared store and queue; one per screen. */
-  static create(): PhotoGalleryService {
-    if (!PhotoGalleryService.device)
-      throw new Failure('not-wired', 'PhotoGalleryService is not configured');
-    return new PhotoGalleryService({
-      ...PhotoGalleryService.device,
-      store: DatabaseService.instance,
-      queue: UploadQueueService.instance,
-      currentTenant: () => TenantContext.current,
-    });
-  }
-
-  private readonly clock: Clock;
   private readonly thumbnails: (path: string, inspectionId: string) => Promise<Uint8Array>;
 
   constructor(private readonly ports: PhotoGalleryServicePorts) {
-    this.clock = ports.clock ?? systemClock;
     this.thumbnails = thumbnailReader(ports);
   }
 
@@ -222,7 +201,7 @@ export class PhotoGalleryService {
                 isWeb: false,
               },
             },
-            this.clock,
+            this.ports.clock,
           ),
         );
         waiting.add(photoId);
@@ -242,7 +221,7 @@ export class PhotoGalleryService {
   async deletePhoto(photo: Row): Promise<void> {
     const photoId = text(photo, 'id');
     if (!safePhotoId.test(photoId)) throw new InvalidPhotoIdException(`Not a photo id: ${photoId}`);
-    const organizationId = this.ports.currentTenant?.()?.organizationId ?? null;
+    const organizationId = this.ports.currentTenant()?.organizationId ?? null;
     let inspectionId = text(photo, 'inspection_id');
     const localPath = await this.ports.store.runInTransaction(async (txn) => {
       const stored = (await txn.query('room_photos', { where: 'id = ?', whereArgs: [photoId] }))[0];
@@ -255,7 +234,7 @@ export class PhotoGalleryService {
       });
       const observationIds = linked.map((row) => text(row, 'id')).filter((id) => id !== '');
       const path = await txn.deletePhoto(photoId);
-      const queueRows = new UploadQueueStore(async () => txn, this.clock);
+      const queueRows = new UploadQueueStore(async () => txn, this.ports.clock);
       const gone = new Set(observationIds);
       const movedIds = new Set(moved.map((finding) => finding.id));
       // One in flight finishes on its own; its row just no longer finds the photo. A moved
@@ -304,7 +283,7 @@ export class PhotoGalleryService {
       whereArgs: [photoId, `%"${photoId}"%`],
     });
     const moved: MovedFinding[] = [];
-    const now = localIsoText(this.clock.now());
+    const now = localIsoText(this.ports.clock.now());
     for (const row of rows) {
       const batch = decodeBatchPhotoIds(row.batch_photo_ids);
       if (batch === null || !batch.includes(photoId)) continue;
@@ -354,7 +333,7 @@ export class PhotoGalleryService {
           roomId: finding.roomId,
         },
       },
-      this.clock,
+      this.ports.clock,
     );
   }
 
@@ -380,7 +359,7 @@ export class PhotoGalleryService {
           },
         },
       },
-      this.clock,
+      this.ports.clock,
     );
   }
 }

@@ -2,7 +2,6 @@ import { isRecord } from '../../../common/is_record';
 import { PHOTO_SHARE_CALLABLE } from '../../../common/photo_share_protocol';
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import type { ClipboardPort } from '../../platform/device/share_port';
-import { SharedInstance } from '../../utils/shared_instance';
 import { AppError } from '../../utils/app_error';
 
 export class PhotoShareException extends AppError {
@@ -25,23 +24,6 @@ export interface PhotoShareServicePorts {
  * token never expires, is never handed out.
  */
 export class PhotoShareService {
-  private static readonly shared = new SharedInstance(
-    'PhotoShareService',
-    (ports: PhotoShareServicePorts) => new PhotoShareService(ports),
-  );
-
-  static configure(ports: PhotoShareServicePorts): void {
-    PhotoShareService.shared.configure(ports);
-  }
-
-  static get instance(): PhotoShareService {
-    return PhotoShareService.shared.get();
-  }
-
-  static resetInstance(): void {
-    PhotoShareService.shared.reset();
-  }
-
   constructor(private readonly ports: PhotoShareServicePorts) {}
 
   /** Asks for a link, copies it, and answers it. */

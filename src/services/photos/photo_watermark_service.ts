@@ -2,7 +2,6 @@ import type { DrawingSurface, ImageDrawingPort } from '../../platform/image/imag
 import { encodeKeepingSize } from '../../platform/image/jpeg_quality';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import { palette } from '../../theme/palette';
 import type { DebugLoggerService } from '../debug_logger_service';
 
@@ -67,23 +66,6 @@ export interface PhotoWatermarkServicePorts {
 
 /** Burns the floor and room bar across the top of a photo and the time and inspector bar below. */
 export class PhotoWatermarkService {
-  private static readonly shared = new SharedInstance(
-    'PhotoWatermarkService',
-    (ports: PhotoWatermarkServicePorts) => new PhotoWatermarkService(ports),
-  );
-
-  static configure(ports: PhotoWatermarkServicePorts): void {
-    PhotoWatermarkService.shared.configure(ports);
-  }
-
-  static get instance(): PhotoWatermarkService {
-    return PhotoWatermarkService.shared.get();
-  }
-
-  static resetInstance(): void {
-    PhotoWatermarkService.shared.reset();
-  }
-
   constructor(private readonly ports: PhotoWatermarkServicePorts) {}
 
   /**

@@ -204,10 +204,11 @@ describe('job details actions', () => {
     w = await detailsWorld();
     await showDetails(w, await w.putJob('job-1', { inspectionId: 'insp-1' }));
     await user().click(screen.getByRole('button', { name: 'Photo Gallery' }));
-    expect(galleryOpened).toHaveBeenCalledWith(expect.anything(), {
-      inspectionId: 'insp-1',
-      propertyAddress: expect.any(String),
-    });
+    expect(galleryOpened).toHaveBeenCalledWith(
+      expect.anything(),
+      { inspectionId: 'insp-1', propertyAddress: expect.any(String) },
+      expect.anything(),
+    );
   });
 
   it('shows who is yet to sign, with a way to resend', async () => {

@@ -6,6 +6,7 @@ import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { JobDetailsRoute } from '../../../src/screens/job_details/job_details_screen';
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
+import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
 
 let w: DetailsWorld | null = null;
 
@@ -246,7 +247,13 @@ describe('a job details page reopened from its address', () => {
           generator={(settings) =>
             settings.name === '/jobs'
               ? pageRoute(() => <h1>Jobs board</h1>)
-              : pageRoute(() => <JobDetailsRoute job={{ jobId }} service={world.service} />)
+              : pageRoute(() => (
+                  <JobDetailsRoute
+                    job={{ jobId }}
+                    service={world.service}
+                    photos={unusedPhotoServices()}
+                  />
+                ))
           }
         />
       </FakeOverlayProvider>,

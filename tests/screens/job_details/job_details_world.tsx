@@ -35,6 +35,7 @@ import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { jobDoc } from '../../services/domain_world';
 import { at, fixedOrganization } from '../jobs/jobs_board_world';
 import { unusedPort } from '../../fixtures/unused_port';
+import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
 
 // The machine is shared with builds and browser tests; a slow read is not a failure.
 configure({ asyncUtilTimeout: 8000 });
@@ -248,7 +249,9 @@ export async function showDetails(
   if (over) act(() => void w.key.currentState!.push(pageRoute(() => over)));
   act(() => {
     closed = w.key.currentState!.push(
-      pageRoute(() => <JobDetailsScreen job={job} service={w.service} />),
+      pageRoute(() => (
+        <JobDetailsScreen job={job} service={w.service} photos={unusedPhotoServices()} />
+      )),
     );
   });
   await screen.findByRole('heading', { name: 'Job Details', level: 1 });

@@ -26,6 +26,7 @@ import {
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
 import { unusedPort } from '../../fixtures/unused_port';
+import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
 
 interface MapWorld {
   env: CloudEnv;
@@ -151,6 +152,7 @@ function showMap(id = inspectionId) {
             propertyAddress="12 Example St, Brisbane"
             clientName="Sam Seller"
             services={world.services}
+            photos={unusedPhotoServices()}
           />
         ));
   render(

@@ -17,8 +17,6 @@ import { flatPhoto, images } from '../../fixtures/photo_pixels';
 const AREA = { width: 416, height: 316 };
 
 beforeEach(() => {
-  AnnotationBaker.configure({ images });
-  AnnotationBaker.resetInstance();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() =>
     DOMRect.fromRect({ x: 0, y: 0, ...AREA }),
   );
@@ -26,7 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  AnnotationBaker.resetInstance();
 });
 
 async function showCapture() {
@@ -62,6 +59,7 @@ async function showCapture() {
             floor="Ground"
             capture={capture}
             recorder={recorder}
+            photos={new AnnotationBaker({ images })}
           />
         ))
       }

@@ -4,6 +4,8 @@ import type { PageRoute } from '../../../src/platform/ui/navigator_state';
 import { openUnifiedCapture } from '../../../src/screens/unified_capture/open_unified_capture';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
+import { unusedPort } from '../../fixtures/unused_port';
+import type { CapturePhotos } from '../../../src/screens/unified_capture/annotate_section';
 
 const now = DateTime.now(new FakeClock(Date.UTC(2026, 0, 1)));
 const kitchen = kitchenRoom(now, { status: 'completed' });
@@ -28,6 +30,7 @@ function context(options: { ensureFails?: boolean; shown?: boolean } = {}) {
         steps.push('ensured');
       },
       isShown: () => options.shown ?? true,
+      photos: unusedPort<CapturePhotos>('photos'),
       reload: async () => void steps.push('reloaded'),
       fail: (message: string) => void steps.push(message),
     },

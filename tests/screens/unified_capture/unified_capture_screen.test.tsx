@@ -9,6 +9,7 @@ import {
   type StartRecordingStatus,
 } from '../../../src/services/voice/audio_recording_service';
 import type { CameraPhoto } from '../../../src/services/capture/unified_capture_service';
+import { unusedPort } from '../../fixtures/unused_port';
 
 afterEach(cleanup);
 
@@ -41,6 +42,7 @@ function show(options: { photos?: CameraPhoto[]; start?: StartRecordingStatus } 
       floor="Ground"
       capture={capture}
       recorder={recorder}
+      photos={unusedPort('photos')}
     />
   ));
   return { overlay, saves };

@@ -44,7 +44,7 @@ export async function galleryWorld(
     files,
     store,
     queue,
-    currentTenant: options.currentTenant,
+    currentTenant: options.currentTenant ?? (() => null),
     images: options.images,
     clock,
   });
