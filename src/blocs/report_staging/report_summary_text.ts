@@ -1,16 +1,18 @@
 import type { ReportTemplateRoute } from '../../models/report_template_router';
 import type { ReportData } from '../../services/report/report_data_service';
 import { worstFindingSentence } from '../../services/report/draft_text_codec';
+import { countText } from '../../../common/count_text';
 
 /** The summary fields written beside the cloud report, each line ending in a line break. */
 export function executiveSummary(data: ReportData, route: ReportTemplateRoute): string {
   const finding = worstFindingSentence(data.metrics, ' before settlement');
+  const rooms = data.rooms.length;
   return [
     `This ${route.config.shortName.toLowerCase()} report covers the property at ${data.inspection.propertyAddress}.`,
     '',
     finding,
     '',
-    `A total of ${data.rooms.length} rooms were inspected, with ${data.defects.length} defects and ${data.positives.length} positive observations recorded.`,
+    `A total of ${countText(rooms, 'room')} ${rooms === 1 ? 'was' : 'were'} inspected, with ${countText(data.defects.length, 'defect')} and ${countText(data.positives.length, 'positive observation')} recorded.`,
   ]
     .map((line) => `${line}\n`)
     .join('');

@@ -40,6 +40,7 @@ import type {
 } from '../../blocs/report_staging/report_staging_state';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { appPalette } from '../../app_theme';
+import { countText } from '../../../common/count_text';
 
 const STAGE_ORDER = ['preparing', 'uploading', 'processing', 'updating'] as const;
 
@@ -408,13 +409,13 @@ export function OfflineBlockedView({
           <Divider sx={{ mb: 1 }} />
           <SavedDataRow
             icon={CameraAltIcon}
-            text={`${state.photoCount} photos captured`}
+            text={`${countText(state.photoCount, 'photo')} captured`}
             colour={appPalette.staging.blue}
             done
           />
           <SavedDataRow
             icon={MicIcon}
-            text={`${state.observationCount} voice notes recorded`}
+            text={`${countText(state.observationCount, 'voice note')} recorded`}
             colour={appPalette.staging.microphone}
             done
           />

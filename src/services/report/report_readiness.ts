@@ -1,3 +1,4 @@
+import { countText } from '../../../common/count_text';
 import { RoomStatusExtension } from '../../models/room_model';
 import { AppError } from '../../utils/app_error';
 import type { RoomData } from './local_report_data';
@@ -62,7 +63,7 @@ export function inspectionReadiness(rooms: readonly RoomData[]): InspectionReadi
   if (notStarted.length > 0 && touched > 0) {
     return readiness(
       true,
-      `Partial inspection: ${notStarted.length} room(s) not started`,
+      `Partial inspection: ${countText(notStarted.length, 'room')} not started`,
       touched,
       rooms.length,
     );
@@ -96,6 +97,11 @@ export function sealReadiness(rooms: readonly RoomData[]): InspectionReadiness {
 }
 
 /** Phrases of the descriptions capture gives a finding whose voice note still waits for the AI. */
+const stillShow = (n: number) =>
+  `${countText(n, 'observation')} still ${n === 1 ? 'shows' : 'show'}`;
+const wereNotEnhanced = (n: number) =>
+  `${countText(n, 'observation')} ${n === 1 ? 'was' : 'were'} not AI-enhanced`;
+
 const PLACEHOLDER_PHRASES = ['Voice note recorded', 'pending transcription', 'AI will enhance'];
 
 /** Whether a loaded draft may be finalized, and if not, the sentence the inspector sees. */
@@ -151,19 +157,19 @@ export class ReportReadiness {
     }
     if (this.placeholderCount > 0 && !this.aiAvailable) {
       return (
-        `${this.placeholderCount} observation(s) still show placeholder text. No AI service is ` +
+        `${stillShow(this.placeholderCount)} placeholder text. No AI service is ` +
         'set up to finish them — edit their text before sending to your client.'
       );
     }
     if (this.placeholderCount > 0) {
       return (
-        `${this.placeholderCount} observation(s) still show placeholder text. The AI enhancement ` +
+        `${stillShow(this.placeholderCount)} placeholder text. The AI enhancement ` +
         'has not finished — please re-run Prepare Report before sending to your client.'
       );
     }
     if (this.notEnhancedCount > 0 && this.aiAvailable) {
       return (
-        `${this.notEnhancedCount} observation(s) were not AI-enhanced. Please re-run Prepare ` +
+        `${wereNotEnhanced(this.notEnhancedCount)}. Please re-run Prepare ` +
         'Report before sending to your client.'
       );
     }
@@ -175,7 +181,7 @@ export class ReportReadiness {
     const reason = this.blockingReason;
     if (reason !== null || this.notEnhancedCount === 0) return reason;
     return (
-      `${this.notEnhancedCount} observation(s) were not AI-enhanced: no AI service is set up, ` +
+      `${wereNotEnhanced(this.notEnhancedCount)}: no AI service is set up, ` +
       'so they go to your client as written.'
     );
   }

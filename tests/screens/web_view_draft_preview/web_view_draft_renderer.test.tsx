@@ -83,7 +83,7 @@ describe('WebViewDraftRenderer loading', () => {
     expect(banner.getByText('Not AI-enhanced')).toBeTruthy();
     expect(
       banner.getByText(
-        '1 observation(s) were not AI-enhanced: no AI service is set up, so they go to your client as written.',
+        '1 observation was not AI-enhanced: no AI service is set up, so they go to your client as written.',
       ),
     ).toBeTruthy();
     expect(banner.queryByRole('button', { name: 'Re-run' })).toBeNull();

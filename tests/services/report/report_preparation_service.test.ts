@@ -88,7 +88,7 @@ describe('readiness', () => {
     });
     expect(await service.checkReadiness(INSPECTION)).toEqual({
       isReady: true,
-      message: 'Partial inspection: 1 room(s) not started',
+      message: 'Partial inspection: 1 room not started',
       touchedRooms: 2,
       totalRooms: 3,
       incompleteRooms: [],

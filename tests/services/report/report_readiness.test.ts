@@ -26,14 +26,14 @@ describe('ReportReadiness', () => {
       [defect('Voice note recorded - AI will enhance', false), defect('Loose rail', false)],
       [],
       false,
-      '1 observation(s) still show placeholder text. The AI enhancement has not finished — please re-run Prepare Report before sending to your client.',
+      '1 observation still shows placeholder text. The AI enhancement has not finished — please re-run Prepare Report before sending to your client.',
     ],
     [
       'defects not enhanced',
       [defect('Loose rail', false), defect('ai will enhance this', false)],
       [positive],
       false,
-      '2 observation(s) were not AI-enhanced. Please re-run Prepare Report before sending to your client.',
+      '2 observations were not AI-enhanced. Please re-run Prepare Report before sending to your client.',
     ],
   ])('%s', (_, defects, positives, canFinalize, reason) => {
     const readiness = ReportReadiness.fromReportData({ defects, positives });
@@ -46,13 +46,13 @@ describe('ReportReadiness', () => {
       'defects never enhanced go out as written, and the note says which',
       [defect('Loose rail', false), defect('Cracked tile', true)],
       true,
-      '1 observation(s) were not AI-enhanced: no AI service is set up, so they go to your client as written.',
+      '1 observation was not AI-enhanced: no AI service is set up, so they go to your client as written.',
     ],
     [
       'placeholder text still blocks, and asks for an edit rather than a re-run',
       [defect('Voice note recorded - AI will enhance', false)],
       false,
-      '1 observation(s) still show placeholder text. No AI service is set up to finish them — edit their text before sending to your client.',
+      '1 observation still shows placeholder text. No AI service is set up to finish them — edit their text before sending to your client.',
     ],
     ['everything enhanced says nothing', [defect('Cracked tile', true)], true, null],
   ])('without an AI service: %s', (_, defects, canFinalize, note) => {

@@ -1,3 +1,4 @@
+import { countText } from '../../../../common/count_text';
 import type { PhotoFigures } from './review_services';
 
 /** What the draft text says of its AI enhancement; the tests are case-sensitive. */
@@ -29,7 +30,6 @@ export const allPhotosUploaded = (f: PhotoFigures) => f.pending === 0 && f.photo
 
 export const finalizeAllowed = (f: PhotoFigures) => f.photos === 0 || allPhotosUploaded(f);
 
-/** "n photo(s) still uploading. …" */
 export function uploadWarningText(pending: number): string {
-  return `${pending} photo${pending === 1 ? '' : 's'} still uploading. Finalization is available once all photos are uploaded.`;
+  return `${countText(pending, 'photo')} still uploading. Finalization is available once all photos are uploaded.`;
 }
