@@ -140,6 +140,14 @@ const METHOD_LABELS: Record<string, string> = {
 
 export const formatPaymentMethod = (method: string) => METHOD_LABELS[method] ?? method;
 
+/** How a confirmed payment reads; one recorded by hand (stored as "Manual", or none) names no method. */
+export function paidViaText(method: string): string {
+  const trimmed = method.trim();
+  return trimmed === '' || trimmed.toLowerCase() === 'manual'
+    ? 'Paid (recorded manually)'
+    : `Paid via ${formatPaymentMethod(trimmed)}`;
+}
+
 export const STATUS_TABS = [
   ['all', 'All'],
   ['paid', 'Paid'],

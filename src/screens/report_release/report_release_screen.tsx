@@ -35,7 +35,7 @@ import {
   type ReportReleaseServices,
 } from './report_release_services';
 import { appPalette } from '../../app_theme';
-import { formatPaymentMethod } from '../invoices/invoice_list_entry';
+import { paidViaText } from '../invoices/invoice_list_entry';
 
 const desk = appPalette.invoiceDesk;
 
@@ -225,10 +225,6 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
     if (route !== null) void navigator.pushNamed(route);
   };
 
-  const address =
-    props.propertyAddress.length > 25
-      ? `${props.propertyAddress.slice(0, 25)}...`
-      : props.propertyAddress;
   const relative = (time: DateTime | null) =>
     time === null ? '—' : formatRelativeTime(time, services.clock.now());
   const absolute = (time: DateTime | null) => (time === null ? '—' : formatDateTime(time));
@@ -317,15 +313,19 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
               ${props.amount.toFixed(2)} AUD
             </Typography>
             <Typography sx={{ fontSize: 13, color: desk.muted }}>
-              Paid via {formatPaymentMethod(props.paymentMethod)}
+              {paidViaText(props.paymentMethod)}
             </Typography>
           </Paper>
           <Paper variant="outlined" sx={{ p: 1.5, minWidth: 0 }}>
             <Typography sx={{ fontSize: 11, fontWeight: 700, color: desk.muted }}>
               REPORT DETAILS
             </Typography>
-            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{address}</Typography>
-            <Typography sx={{ fontSize: 13, color: desk.muted }}>{props.clientName}</Typography>
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+              {props.propertyAddress}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: desk.muted, overflowWrap: 'anywhere' }}>
+              {props.clientName}
+            </Typography>
           </Paper>
         </Box>
         <Paper variant="outlined" sx={{ p: 1.5, mb: 2 }}>

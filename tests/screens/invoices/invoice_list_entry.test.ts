@@ -4,6 +4,7 @@ import {
   compactAmount,
   filterInvoices,
   invoiceListEntryFrom,
+  paidViaText,
 } from '../../../src/screens/invoices/invoice_list_entry';
 import { DateTime } from '../../../src/utils/date_time';
 
@@ -94,5 +95,16 @@ describe('invoice list entries', () => {
     [2_500_000, '$2.5m'],
   ])('compacts %d as %s', (amount, text) => {
     expect(compactAmount(amount)).toBe(text);
+  });
+
+  it.each([
+    ['Manual', 'Paid (recorded manually)'],
+    ['manual', 'Paid (recorded manually)'],
+    ['', 'Paid (recorded manually)'],
+    ['Stripe', 'Paid via Stripe'],
+    ['bank_transfer', 'Paid via Bank Transfer'],
+    ['credit_card', 'Paid via Credit Card'],
+  ])('a payment by %j reads "%s"', (method, text) => {
+    expect(paidViaText(method)).toBe(text);
   });
 });
