@@ -820,7 +820,8 @@ const roles = {
     darkAmber: palette.warning.text,
     blue: palette.accent.main,
     grey: palette.text.greyDark,
-    lightGrey: palette.line.guide,
+    /** The archived badge, under white text: dark enough for 4.5:1. */
+    archived: palette.text.slateMuted,
     purple: palette.purple.main,
     green: palette.success.done,
     teal: palette.category.teal,

@@ -28,7 +28,7 @@ export const STATUS_COLOURS: Readonly<Record<RepairRequestStatus, string>> = {
   negotiating: colours.purple,
   accepted: colours.green,
   declined: colours.red,
-  archived: colours.lightGrey,
+  archived: colours.archived,
 };
 
 /** The band colour of a severity text, whatever its letter case. */
