@@ -244,4 +244,28 @@ describe('showDocumentResendSheet', () => {
     expect(logged).toHaveLength(1);
     expect(within(document.body).getByText('Resend Documents')).toBeTruthy();
   });
+
+  it('a send that answers after the sheet was dismissed is logged, and the sheet stays dismissed', async () => {
+    let finish!: (value: SendInvoiceResult) => void;
+    const {
+      ports: p,
+      logged,
+      clock,
+    } = ports({
+      invoices: {
+        sendInvoice: () => new Promise<SendInvoiceResult>((resolve) => (finish = resolve)),
+        sendReceipt: async () => new SendInvoiceResult(true, true, false, false),
+      },
+    });
+    const closed = openSheet(p);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Email Invoice' }));
+    await user.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await expect(closed).resolves.toBe(false);
+    await act(async () => finish(new SendInvoiceResult(true, true, false, false)));
+    act(() => clock.advance(900));
+    expect(logged).toEqual([expect.objectContaining({ docType: 'invoice', emailSent: true })]);
+    expect(screen.queryByText('Resend Documents')).toBeNull();
+    expect(screen.queryByText('Invoice sent')).toBeNull();
+  });
 });

@@ -20,7 +20,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { generateReportPortalUrl } from '../../config/portal_links';
 import type { Agreement } from '../../models/agreement_model';
@@ -34,6 +34,7 @@ import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { InvoiceDeliveryService } from '../../services/invoicing/invoice_delivery_service';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
+import { useIsShown } from '../../utils/use_is_shown';
 import { SheetHandle } from '../sheet_handle';
 import { SmallSpinner } from '../small_spinner';
 import {
@@ -127,14 +128,9 @@ export function CustomerPortalPreviewModal({
   const [bySms, setBySms] = useState(true);
   const [link] = useState(() => previewPortalLink(report, services.portalBase()));
   const [business] = useState(() => services.business());
-  const open = useRef(true);
+  const isShown = useIsShown();
+  // A ref as well as state: a second press in the same frame must see the first one's flag.
   const openingNow = useRef(false);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const paid = invoice?.status === 'paid';
   const signed = agreement?.status === 'signed';
@@ -151,7 +147,7 @@ export function CustomerPortalPreviewModal({
     setSending(true);
     try {
       const result = await services.invoiceDelivery.sendInvoice(invoice, email, sms);
-      if (!open.current) return;
+      if (!isShown()) return;
       if (!result.success) {
         // Nothing reached the client: say why, and leave the sheet open for another try.
         overlay.showSnackBar(result.statusMessage, { severity: 'error' });
@@ -169,13 +165,13 @@ export function CustomerPortalPreviewModal({
         durationMs: 3000,
       });
     } catch (error) {
-      if (!open.current) return;
+      if (!isShown()) return;
       overlay.showSnackBar(`Failed to send: ${errorText(error, 'message')}`, {
         severity: 'error',
         action: { label: 'RETRY', onPress: () => void sendToCustomer(byEmail, bySms) },
       });
     } finally {
-      if (open.current) setSending(false);
+      if (isShown()) setSending(false);
     }
   };
 
@@ -188,7 +184,7 @@ export function CustomerPortalPreviewModal({
       return;
     }
     await services.clipboard.setText(link);
-    if (open.current) {
+    if (isShown()) {
       overlay.showSnackBar('Portal link copied to clipboard', {
         severity: 'info',
         durationMs: 4000,
@@ -207,7 +203,7 @@ export function CustomerPortalPreviewModal({
         throw new Exception('Could not open agreement PDF');
       }
     } catch (error) {
-      if (open.current) {
+      if (isShown()) {
         overlay.showSnackBar(`Could not open agreement PDF: ${errorText(error)}`, {
           severity: 'error',
           action: { label: 'RETRY', onPress: () => void openAgreement(url) },
@@ -215,7 +211,7 @@ export function CustomerPortalPreviewModal({
       }
     } finally {
       openingNow.current = false;
-      if (open.current) setOpening(false);
+      if (isShown()) setOpening(false);
     }
   };
 

@@ -10,12 +10,13 @@ import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import type { Agreement } from '../../models/agreement_model';
 import type { Invoice } from '../../models/invoice_model';
 import type { Job } from '../../models/job_model';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
+import { useIsShown } from '../../utils/use_is_shown';
 import { SheetHandle } from '../sheet_handle';
 import type { DocumentResendServices } from '../../services/report_release/document_resend_services';
 import {
@@ -137,13 +138,7 @@ function DocumentResendSheetBody({
   // A ref as well as state: a second press in the same frame must see the first one's flag.
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
 
   const docs = resendableDocs(job, { agreement, invoice, report }, services.ports);
 
@@ -159,7 +154,7 @@ function DocumentResendSheetBody({
     const result = await doc.send(channels);
     await services.writeResendLog(job.id, doc.key, channels, result);
     sending.current = false;
-    if (!open.current) return;
+    if (!isShown()) return;
     setBusy(false);
     const sent = countsAsSent(result);
     setStatus({
@@ -170,7 +165,7 @@ function DocumentResendSheetBody({
     });
     if (sent) {
       services.ports.clock.after(CLOSE_AFTER_SENT_MS, () => {
-        if (open.current) close(true);
+        if (isShown()) close(true);
       });
     }
   };
