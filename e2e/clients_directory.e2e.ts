@@ -79,7 +79,7 @@ describe('the clients directory in Chromium, offline and back', () => {
     await page.getByText('Client added successfully').waitFor();
     const card = page.getByRole('button', { name: 'Client Sam Client' });
     await card.waitFor();
-    await page.getByText('Showing 1 clients').waitFor();
+    await page.getByText('Showing 1 client', { exact: true }).waitFor();
     await snap(page, 'directory');
 
     await card.click();

@@ -24,6 +24,7 @@ import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { useLoad } from '../../widgets/use_load';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
 import { usePullToRefresh } from '../job_details/use_pull_to_refresh';
+import { countText } from '../../../common/count_text';
 import { ClientCard, ClientListItem } from './client_cards';
 import { ClientDetailSheet } from './client_detail_sheet';
 import {
@@ -237,7 +238,7 @@ export function ClientsListScreen({ data }: { data: ClientsDirectoryData }) {
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography sx={{ flex: 1, color: palette.muted, fontSize: 14 }}>
-            {`Showing ${shown.length} clients`}
+            {`Showing ${countText(shown.length, 'client')}`}
           </Typography>
           {(
             [

@@ -151,6 +151,7 @@ describe('the clients directory', () => {
     await choose(/status/i, 'Active');
     // A stored Active is not the value active, though its badge reads Active.
     expect(cardNames()).toEqual(['adam']);
+    expect(screen.getByText('Showing 1 client')).toBeTruthy();
     await choose(/client type/i, 'Buyer');
     expect(screen.getByText('No clients found')).toBeTruthy();
     expect(screen.getByText('Showing 0 clients')).toBeTruthy();
