@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { countText } from '../common/count_text';
 import { invoiceServicesOf, type SignedUpBusiness } from './report_staging_page';
 import { paymentReturned } from './client_link_page';
 
@@ -173,7 +174,7 @@ export class PortalRepairsPageModel {
     await page.reload();
     await page.getByRole('button', { name: 'Repairs', exact: true }).click();
     await page.getByText('Repair Request in progress').waitFor({ timeout: 30_000 });
-    await page.getByText(`${itemCount} item(s) selected so far`).waitFor();
+    await page.getByText(`${countText(itemCount, 'item')} selected so far`).waitFor();
     await page.getByRole('button', { name: 'Request Re-Inspection' }).click();
     await page
       .getByText(

@@ -54,6 +54,7 @@ import {
   type AgentRrbViewService,
 } from './use_agent_rrb_view';
 import { severityBadgeText } from '../../../common/repair_severity';
+import { countText } from '../../../common/count_text';
 
 const colours = appPalette.repairRequest;
 
@@ -373,7 +374,7 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
             </Typography>
             <Typography color="text.secondary">{`Prepared by ${request.clientName}`}</Typography>
             <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap', rowGap: 1 }}>
-              <Chip label={`${request.totalItemCount} Items`} />
+              <Chip label={countText(request.totalItemCount, 'Item')} />
               {counts
                 .filter(([count]) => count > 0)
                 .map(([count, label]) => (

@@ -89,7 +89,7 @@ describe('AgentRrbViewScreen', () => {
     show(service);
     expect(await screen.findByText("Couldn't load trade quotes. Please try again.")).toBeTruthy();
     expect(screen.getByText('READ-ONLY VIEW')).toBeTruthy();
-    expect(screen.getByText('1 Items')).toBeTruthy();
+    expect(screen.getByText('1 Item')).toBeTruthy();
     expect(service.recordAgentOpened).toHaveBeenCalledWith(TOKEN, 'rr1');
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -61,6 +61,7 @@ import {
   type BuilderServices,
 } from './repair_request_builder';
 import { clampLines } from '../../../widgets/clamp_lines';
+import { countText } from '../../../../common/count_text';
 
 const colours = appPalette.repairRequest;
 
@@ -293,14 +294,14 @@ export function RepairRequestBuilderScreen({
           />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Chip size="small" label={`${request.totalItemCount} Items`} />
+          <Chip size="small" label={countText(request.totalItemCount, 'Item')} />
           {counts
             .filter(([count]) => count > 0)
             .map(([count, label]) => (
               <Chip key={label} size="small" label={`${count} ${label}`} />
             ))}
           {request.sharedWith.length > 0 && (
-            <Chip size="small" label={`${request.sharedWith.length} Agent(s)`} />
+            <Chip size="small" label={countText(request.sharedWith.length, 'Agent')} />
           )}
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

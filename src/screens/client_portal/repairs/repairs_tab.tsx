@@ -35,6 +35,7 @@ import type { ClientPortalState } from '../use_client_portal';
 import type { BuilderServices } from './repair_request_builder';
 import { RepairRequestBuilderScreen } from './repair_request_builder_screen';
 import type { RepairsPortalView, RepairsVisit, Snack } from './repairs_visit';
+import { countText } from '../../../../common/count_text';
 
 const colours = appPalette.clientPages;
 
@@ -355,7 +356,7 @@ function SellerRepairsView(props: SellerProps & { request: RepairRequest }) {
       <StatusBox
         done={items > 0}
         title={title}
-        line={items > 0 ? `${items} item(s) selected so far` : undefined}
+        line={items > 0 ? `${countText(items, 'item')} selected so far` : undefined}
       />
       <InvitePanel {...props} />
       {request.sharedWith.length > 0 && (
@@ -380,7 +381,7 @@ function ConveyancerRepairsView({ request }: { request: RepairRequest }) {
           done
           icon={<GavelIcon />}
           title="Repair Request — for settlement review"
-          line={`${items} item(s) listed by the seller / agent. Read-only — please consult your client before raising at settlement.`}
+          line={`${countText(items, 'item')} listed by the seller / agent. Read-only — please consult your client before raising at settlement.`}
         />
       ) : (
         <StatusBox

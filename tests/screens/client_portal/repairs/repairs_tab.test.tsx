@@ -197,7 +197,7 @@ describe("the seller's Repairs tab", () => {
     const { services, reInspections } = tabServices(request);
     const overlay = show('seller', new RepairsVisit(services), builderServices(request).services);
     expect(await screen.findByText('Repair Request in progress')).toBeTruthy();
-    expect(screen.getByText('1 item(s) selected so far')).toBeTruthy();
+    expect(screen.getByText('1 item selected so far')).toBeTruthy();
     expect(screen.getByText('• Kitchen — Cracked tile')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Request Re-Inspection' }));
     expect(await screen.findByRole('button', { name: 'Re-inspection requested' })).toHaveProperty(
