@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { FinalizeReportWithOverride } from '../blocs/report_staging/report_staging_event';
 import type { InspectionReport } from '../models/inspection_report';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
+import { countText } from '../../common/count_text';
 
 /** Where the gate raises its override: the staging state machine of the calling screen. */
 interface SealGateTarget {
@@ -54,7 +55,7 @@ function JustificationSheet({
         </Typography>
       </Box>
       <Typography variant="body2">
-        {`You are about to finalize this report with ${roomCount} untouched room(s). A permanent audit record will be created.`}
+        {`You are about to finalize this report with ${countText(roomCount, 'untouched room')}. A permanent audit record will be created.`}
       </Typography>
       <TextField
         label="Justification (required)"

@@ -145,7 +145,7 @@ export function PropertyConfigScreen(props: PropertyConfigScreenProps) {
               subtitle={
                 derived.totalRoomCount === 0
                   ? 'Tap each floor to add rooms'
-                  : `${derived.totalRoomCount} room(s) added`
+                  : `${countText(derived.totalRoomCount, 'room')} added`
               }
             />
             <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle }}>

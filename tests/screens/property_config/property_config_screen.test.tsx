@@ -87,10 +87,12 @@ describe('PropertyConfigScreen', () => {
     expect(screen.getByRole('button', { name: 'Add rooms to continue' })).toBeTruthy();
     const fewer = screen.getByRole('button', { name: 'Fewer Bedroom' }) as HTMLButtonElement;
     expect(fewer.disabled).toBe(true);
-    for (let i = 0; i < 3; i++)
+    await userEvent.click(screen.getByRole('button', { name: 'More Bedroom' }));
+    expect(screen.getByText('1 room added')).toBeTruthy();
+    for (let i = 0; i < 2; i++)
       await userEvent.click(screen.getByRole('button', { name: 'More Bedroom' }));
     await userEvent.click(screen.getByRole('button', { name: 'More Kitchen' }));
-    expect(screen.getByText('4 room(s) added')).toBeTruthy();
+    expect(screen.getByText('4 rooms added')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Next: Room Navigator >' }));
     expect(requests[0].selection.floors.find((f) => f.label === 'Ground')?.counts).toMatchObject({
       bedroom: 3,
@@ -113,7 +115,7 @@ describe('PropertyConfigScreen', () => {
       ],
     });
     expect(await screen.findByText('2 floors selected')).toBeTruthy();
-    expect(screen.getByText('3 room(s) added')).toBeTruthy();
+    expect(screen.getByText('3 rooms added')).toBeTruthy();
     expect(screen.getByText('Optional - select if applicable')).toBeTruthy();
   });
 

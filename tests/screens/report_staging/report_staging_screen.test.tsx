@@ -230,6 +230,9 @@ describe('ReportStagingScreen', () => {
     await userEvent.click(within(gate).getByRole('button', { name: 'Tenant override' }));
     const confirm = await screen.findByRole('button', { name: 'Confirm finalize' });
     const field = screen.getByLabelText('Justification (required)');
+    expect(
+      screen.getByText(/^You are about to finalize this report with 2 untouched rooms\./),
+    ).toBeTruthy();
     await userEvent.type(field, '   ');
     expect(confirm.hasAttribute('disabled')).toBe(true);
     await userEvent.type(field, 'Tenant declined access  ');
