@@ -225,6 +225,10 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
     if (route !== null) void navigator.pushNamed(route);
   };
 
+  const address =
+    props.propertyAddress.length > 25
+      ? `${props.propertyAddress.slice(0, 25)}...`
+      : props.propertyAddress;
   const relative = (time: DateTime | null) =>
     time === null ? '—' : formatRelativeTime(time, services.clock.now());
   const absolute = (time: DateTime | null) => (time === null ? '—' : formatDateTime(time));
@@ -320,9 +324,7 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
             <Typography sx={{ fontSize: 11, fontWeight: 700, color: desk.muted }}>
               REPORT DETAILS
             </Typography>
-            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-              {props.propertyAddress}
-            </Typography>
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{address}</Typography>
             <Typography sx={{ fontSize: 13, color: desk.muted, overflowWrap: 'anywhere' }}>
               {props.clientName}
             </Typography>

@@ -68,11 +68,11 @@ afterEach(() => {
 });
 
 describe('ReportReleaseScreen', () => {
-  it('shows the payment, the whole address, the delivery and the real history', async () => {
+  it('shows the payment, the cut address, the delivery and the real history', async () => {
     const overlay = open({ deliveryRecord: async () => ({ emailDelivery: 'sent' }) });
     expect(screen.getByText('$1234.50 AUD')).toBeTruthy();
     expect(screen.getByText('Paid (recorded manually)')).toBeTruthy();
-    expect(screen.getByText('12 Long Street Name, Suburbia')).toBeTruthy();
+    expect(screen.getByText('12 Long Street Name, Subu...')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Email Sent')).toBeTruthy());
     expect(screen.getByText('SMS Not Sent')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('2 minutes ago')).toBeTruthy());
