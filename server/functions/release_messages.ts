@@ -14,6 +14,7 @@ import {
   type FunctionRegistry,
   type MemberCaller,
 } from './function_registry';
+import { formatPaymentMethod } from '../../common/payment_method';
 
 type Read = (path: string) => Promise<Record<string, unknown> | null>;
 
@@ -202,7 +203,7 @@ export function registerReleaseMessageFunctions(
       `<p>Hi ${name},</p>`,
       `<p>We have received your payment of $${amount.toFixed(2)}`,
       address === '' ? '' : ` for ${escapeHtml(address)}`,
-      `.</p><p>Invoice: ${escapeHtml(stored(invoice, 'invoiceNumber'))}<br>Paid by: ${escapeHtml(method)}</p>`,
+      `.</p><p>Invoice: ${escapeHtml(stored(invoice, 'invoiceNumber'))}<br>Paid by: ${escapeHtml(formatPaymentMethod(method))}</p>`,
       link === '' ? '' : `<p><a href="${escapeHtml(link)}">Download your report</a></p>`,
     ].join('');
     return send.sendEmail(caller, to, 'Payment received - thank you', html);

@@ -2,6 +2,7 @@ import { Timestamp } from '../../../common/timestamp';
 import { DateTime } from '../../utils/date_time';
 import { roundHalfAway } from '../../utils/money';
 import { appPalette } from '../../app_theme';
+import { formatPaymentMethod } from '../../../common/payment_method';
 
 const desk = appPalette.invoiceDesk;
 
@@ -131,14 +132,7 @@ export function statusInfo(status: string): StatusInfo {
   }
 }
 
-const METHOD_LABELS: Record<string, string> = {
-  bank_transfer: 'Bank Transfer',
-  credit_card: 'Credit Card',
-  cash: 'Cash',
-  paypal: 'PayPal',
-};
-
-export const formatPaymentMethod = (method: string) => METHOD_LABELS[method] ?? method;
+export { formatPaymentMethod };
 
 /** How a confirmed payment reads; one recorded by hand (stored as "Manual", or none) names no method. */
 export function paidViaText(method: string): string {
