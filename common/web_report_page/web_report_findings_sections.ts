@@ -34,8 +34,8 @@ function removePhotoButton(obsId: string, url: string): string {
 
 /**
  * A photo carries each address once: the frame shows its display-size copy and names the photo
- * for opening, or shows the photo itself when it has no copy. The page's one handler opens it
- * and marks it broken.
+ * for opening, or shows the photo itself when it has no copy. The page's one handler opens it,
+ * turns a failed copy into the photo and marks a failed photo.
  */
 function photo(f: WebReportFinding, url: string, alt: string): string {
   const thumbnail = f.thumbnailUrls.get(url);

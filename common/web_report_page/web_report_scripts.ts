@@ -206,15 +206,24 @@ document.addEventListener('click', function (event) {
   var img = framedPhoto(event.target);
   if (img) openLightbox(img.getAttribute('data-full') || img.currentSrc || img.src);
 });
+// A small copy that cannot be had gives way to the whole photo; only a photo that fails
+// itself is marked.
+function photoFailed(img) {
+  var full = img.getAttribute('data-full');
+  if (full && full !== img.getAttribute('src')) {
+    img.removeAttribute('data-full');
+    img.setAttribute('src', full);
+  } else {
+    img.parentElement.classList.add('photo-error');
+  }
+}
 // Load errors do not bubble: heard while they go down, and any that came before this ran.
 document.addEventListener('error', function (event) {
   var img = framedPhoto(event.target);
-  if (img) img.parentElement.classList.add('photo-error');
+  if (img) photoFailed(img);
 }, true);
 document.querySelectorAll(PHOTO_FRAMES.replace(/,/g, ' img,') + ' img').forEach(function (img) {
-  if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) {
-    img.parentElement.classList.add('photo-error');
-  }
+  if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) photoFailed(img);
 });
 
 function ringElement(el, ms) {

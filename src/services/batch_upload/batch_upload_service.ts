@@ -27,7 +27,8 @@ import {
   writeEnrichedObservations,
 } from './batch_upload_write_back';
 import type { DatabaseService } from '../database_service';
-import { fileExists } from '../upload_queue/media_operation_handlers';
+import { fileExists, thumbnailBeside } from '../upload_queue/media_operation_handlers';
+import { recordUploadedPhoto } from '../upload_queue/uploaded_photo_record';
 import type { StorageService } from '../storage_service';
 
 export { BatchUploadProgress, BatchUploadResult } from './batch_upload_result';
@@ -46,7 +47,7 @@ const STILL_RUNNING_CODES = new Set(['unavailable', 'deadline-exceeded', 'cancel
 
 export interface BatchUploadPorts {
   store: Pick<DatabaseService, 'database' | 'saveReportDraft'>;
-  storage: Pick<StorageService, 'uploadPhoto' | 'uploadAudio'>;
+  storage: Pick<StorageService, 'uploadPhoto' | 'uploadPhotoThumbnail' | 'uploadAudio'>;
   files: FilesPort;
   functions: FunctionsPort;
   /** Where the steps are traced. */
@@ -90,8 +91,9 @@ async function inGroups(
 }
 
 /**
- * The step between capture and the report: uploads every photo and voice note not yet in cloud
- * storage, asks the back end to prepare the report from the whole inspection, writes the
+ * The step between capture and the report: uploads every photo (with the thumbnail kept beside
+ * it, both named on its document, as the queue does) and voice note not yet in cloud storage,
+ * asks the back end to prepare the report from the whole inspection, writes the
  * enriched findings back and keeps the draft. Every step is traced on the back end.
  */
 export class BatchUploadService {
@@ -212,18 +214,17 @@ export class BatchUploadService {
       async (photo) => {
         const path = String(photo.local_path);
         if (!(await fileExists(this.ports.files, path))) return;
-        const url = await this.ports.storage.uploadPhoto(inspectionId, path, String(photo.id));
-        const now = this.now();
-        await db.update(
-          'room_photos',
+        const photoId = String(photo.id);
+        const url = await this.ports.storage.uploadPhoto(inspectionId, path, photoId);
+        await recordUploadedPhoto(
           {
-            storage_url: url,
-            upload_status: 'uploaded',
-            sync_status: 'synced',
-            last_synced_at: now,
-            updated_at: now,
+            database: async () => db,
+            storage: this.ports.storage,
+            firestore: this.ports.firestore,
+            tenant: this.tenant,
+            now: () => this.now(),
           },
-          { where: 'id = ?', whereArgs: [photo.id ?? null] },
+          { inspectionId, photoId, url, thumbnail: () => thumbnailBeside(this.ports.files, path) },
         );
       },
       (current) => progress('photos', current, needed.length),

@@ -21,6 +21,8 @@ export interface PullOutcome {
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const nonEmptyText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
 const count = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 function documentIdOf(data: DocumentData, collection: string): string {
@@ -182,20 +184,43 @@ export class InspectionPull {
     };
   }
 
-  /** Photos are only ever added by a pull: a photo on the device is the device's own. */
+  /**
+   * Photos are only added by a pull, a photo on the device being the device's own, except for
+   * a thumbnail address the row lacks where the cloud has one for the same upload. A row whose
+   * file was replaced (no longer that address) keeps none: the old one shows the old picture.
+   */
   private async mergePhoto(db: SqlExecutor, data: DocumentData): Promise<boolean> {
     const id = documentIdOf(data, 'photos');
     const found = await db.query('room_photos', {
-      columns: ['id'],
+      columns: ['storage_url', 'thumbnail_url'],
       where: 'id = ?',
       whereArgs: [id],
       limit: 1,
     });
-    if (found.length > 0) return false;
+    const thumbnailUrl = nonEmptyText(data.thumbnailUrl);
+    const local = found[0];
+    if (local !== undefined) {
+      const sameUpload =
+        nonEmptyText(local.storage_url) !== null && local.storage_url === data.storageUrl;
+      if (thumbnailUrl === null || nonEmptyText(local.thumbnail_url) !== null || !sameUpload) {
+        return false;
+      }
+      // The address only: the row stays as synced or pending as it was.
+      await db.update(
+        'room_photos',
+        { thumbnail_url: thumbnailUrl },
+        {
+          where: 'id = ?',
+          whereArgs: [id],
+        },
+      );
+      return true;
+    }
     await db.insert('room_photos', {
       ...this.firstPulled(id, data),
       local_path: columnValue(data.localPath ?? ''),
       storage_url: columnValue(data.storageUrl),
+      thumbnail_url: thumbnailUrl,
       caption: columnValue(data.caption),
       annotations_json: columnValue(data.annotationsJson),
       floor_level: columnValue(data.floorLevel),

@@ -17,9 +17,9 @@ import type { SecureAIService } from '../secure_ai_service';
 import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
 import { thumbnailOrNull, thumbnailPathOf } from '../photos/photo_thumbnails';
 import { checkPathSegment, type StorageService } from '../storage_service';
-import { photoDocument } from '../sync/inspection_sync_push';
-import { stampTenantOrThrow, type MirrorTenant } from '../sync/record_sync_support';
+import type { MirrorTenant } from '../sync/record_sync_support';
 import type { OperationHandler, OperationHandlers } from './upload_queue_handlers';
+import { recordUploadedPhoto } from './uploaded_photo_record';
 
 export interface MediaHandlerDeps {
   database: () => Promise<SqlExecutor>;
@@ -60,6 +60,16 @@ function base64Bytes(payload: OperationPayload, key: string): Uint8Array | null 
   return bytes;
 }
 
+/** The thumbnail the device keeps beside a photo file, or null when there is none. */
+export async function thumbnailBeside(
+  files: FilesPort,
+  localPath: string,
+): Promise<Uint8Array | null> {
+  const path = thumbnailPathOf(localPath);
+  if (path === null || !(await fileExists(files, path))) return null;
+  return files.readBytes(path);
+}
+
 /** A value from a cloud answer or document as a column can hold it. */
 export function columnValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
@@ -89,14 +99,11 @@ function storedVoiceNotePath(inspectionId: string, itemId: string): string {
 export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
   const clock = deps.clock ?? systemClock;
   const now = () => localIsoText(clock.now());
-  const tenant = deps.tenant;
 
   /** A photo's small copy: the one kept beside its file, or made from the bytes the browser sent. */
   const thumbnailOf = async (localPath: string | null, bytes: Uint8Array | null) => {
     if (bytes !== null) return deps.images ? thumbnailOrNull(deps.images, bytes) : null;
-    const path = localPath === null ? null : thumbnailPathOf(localPath);
-    if (path === null || !(await fileExists(deps.files, path))) return null;
-    return deps.files.readBytes(path);
+    return localPath === null ? null : thumbnailBeside(deps.files, localPath);
   };
 
   const uploadPhoto: OperationHandler = async (operation) => {
@@ -118,44 +125,14 @@ export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandler
       }
       url = await deps.storage.uploadPhoto(inspectionId, localPath, photoId);
     }
-    const db = await deps.database();
-    const byId = { where: 'id = ?', whereArgs: [photoId] };
-    // The upload writes the photo's document itself (created or merged): the sync's push skips a
-    // row marked synced, so without it the back end would hold the file but no record of it. The
-    // row is marked only once the document is written, so a failed write is retried.
-    const row = (await db.query('room_photos', byId))[0];
-    if (row !== undefined) {
-      let thumbnailUrl = nonEmptyText(row.thumbnail_url) ? String(row.thumbnail_url) : null;
-      const small = thumbnailUrl === null ? await thumbnailOf(localPath, bytes) : null;
-      if (small !== null) {
-        thumbnailUrl = await deps.storage.uploadPhotoThumbnail(inspectionId, small, photoId);
-        // Kept at once: a retry after a failed document write does not send it again.
-        await db.update('room_photos', { thumbnail_url: thumbnailUrl }, byId);
-      }
-      const fields: WriteData = {
-        ...photoDocument(row),
-        ...(thumbnailUrl === null ? {} : { thumbnailUrl }),
-        storageUrl: url,
-        uploadStatus: 'uploaded',
-        photoUrl: url,
-        uploadedAt: FieldValue.serverTimestamp(),
-        updatedAt: FieldValue.serverTimestamp(),
-      };
-      const stamped = stampTenantOrThrow(fields, `photo ${photoId}`, tenant(), {
-        organizationId: row.organizationId,
-      });
-      await deps.firestore.doc(`photos/${photoId}`).set(stamped, { merge: true });
-    }
-    await db.update(
-      'room_photos',
+    await recordUploadedPhoto(
+      { ...deps, now },
       {
-        storage_url: url,
-        upload_status: 'uploaded',
-        sync_status: 'synced',
-        last_synced_at: now(),
-        updated_at: now(),
+        inspectionId,
+        photoId,
+        url,
+        thumbnail: () => thumbnailOf(localPath, bytes),
       },
-      byId,
     );
   };
 

@@ -242,6 +242,24 @@ describe('web report page: findings sections', () => {
     expect(opened).toEqual([full, older, full, older, older]);
   });
 
+  it('shows the whole photo when its small copy fails, and marks it only when that fails too', () => {
+    const full = 'https://p/1.jpg?token=t1';
+    const small = 'https://p/1.thumb.jpg?token=s1';
+    const html = page({
+      defects: [defect({ id: 'a', photoUrls: [full], thumbnailUrls: new Map([[full, small]]) })],
+    });
+    const { window } = new JSDOM(html, { runScripts: 'dangerously' });
+    const img = window.document.querySelector<HTMLImageElement>('.room-photo-grid img')!;
+    img.dispatchEvent(new window.Event('error'));
+    expect([img.getAttribute('src'), img.parentElement?.classList.contains('photo-error')]).toEqual(
+      [full, false],
+    );
+    img.dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
+    expect(window.document.querySelector<HTMLImageElement>('#lightbox-img')?.src).toBe(full);
+    img.dispatchEvent(new window.Event('error'));
+    expect(img.parentElement?.classList.contains('photo-error')).toBe(true);
+  });
+
   it('anchors a room without id by the slugs of floor and name, and links its cards there', () => {
     const doc = parse({ defects: [defect({ id: 'a', location: 'Guest Bed' })] });
     expect(doc.querySelector('.room-section')?.id).toBe('room-ground-floor-guest-bed');

@@ -92,6 +92,63 @@ describe('what a pull merges', () => {
     expect((await w.row('room_photos', 'p1'))?.caption).toBeNull();
   });
 
+  const stored = 'https://files.example/p1.jpg';
+  const small = 'https://files.example/p1.thumb.jpg';
+  it.each<{
+    name: string;
+    device: Record<string, string> | null;
+    cloud: string;
+    kept: string | null;
+  }>([
+    { name: 'a photo new to the device', device: null, cloud: small, kept: small },
+    {
+      name: 'the same upload known without its thumbnail',
+      device: { storage_url: stored },
+      cloud: small,
+      kept: small,
+    },
+    {
+      name: 'a row that has its own',
+      device: { storage_url: stored, thumbnail_url: 'https://mine/p1.thumb.jpg' },
+      cloud: small,
+      kept: 'https://mine/p1.thumb.jpg',
+    },
+    // Its file was replaced: the cloud's copy shows the picture it replaced.
+    { name: 'a row not yet uploaded again', device: {}, cloud: small, kept: null },
+    {
+      name: 'another upload of the photo',
+      device: { storage_url: 'https://files.example/p1.jpg?v=2' },
+      cloud: small,
+      kept: null,
+    },
+    { name: 'a cloud copy without one', device: { storage_url: stored }, cloud: '', kept: null },
+  ])('keeps the thumbnail address of $name', async ({ device, cloud, kept }) => {
+    const w = (world = await syncWorld());
+    const stamp = { updated_at: localText(w.clock.now()), sync_status: 'synced' };
+    await addRoom(w.db, 'r1', INSPECTION, stamp);
+    if (device !== null) await addPhoto(w.db, 'p1', 'r1', INSPECTION, { ...stamp, ...device });
+    await w.remoteWrite('photos/p1', {
+      id: 'p1',
+      roomId: 'r1',
+      storageUrl: stored,
+      thumbnailUrl: cloud,
+      caption: 'From elsewhere',
+    });
+    await w.sync.syncDown(INSPECTION, ORG);
+    const row = await w.row('room_photos', 'p1');
+    expect(row?.thumbnail_url ?? null).toBe(kept);
+    // Nothing else of the device's own photo is taken, and it is not pushed back.
+    if (device !== null) expect(row).toMatchObject({ caption: null, sync_status: 'synced' });
+  });
+
+  it('never blanks the cloud thumbnail address when pushing a photo that knows none', async () => {
+    const w = await withRoomAndPhoto();
+    await w.remoteWrite('photos/p1', { id: 'p1', thumbnailUrl: small });
+    await w.db.update('room_photos', { sync_status: 'pending' }, { where: "id = 'p1'" });
+    await w.sync.syncUp(INSPECTION);
+    expect((await w.cloudDoc('photos/p1'))?.thumbnailUrl).toBe(small);
+  });
+
   it.each([
     { cloud: { federal: ['A', 'B'], state: [] }, stored: 'FEDERAL:A||B;STATE:' },
     { cloud: 'FEDERAL:X;STATE:Y||Z', stored: 'FEDERAL:X;STATE:Y||Z' },
