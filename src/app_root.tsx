@@ -16,7 +16,6 @@ import type { RouteGenerator } from './platform/ui/navigator_state';
 import { OverlayController } from './platform/ui/overlay_controller';
 import { OverlayProvider } from './platform/ui/overlay_context';
 import { InitializationErrorScreen } from './screens/initialization_error_screen';
-import { RouteGuardService } from './services/route_guard_service';
 import type { StartupValues } from './startup_values';
 import { appSettings } from './app_settings';
 
@@ -60,8 +59,8 @@ function NormalApp({ startup, services }: DRAVAppProps) {
   useDocumentTitle(appSettings.productName);
   const [generator] = useState(() =>
     createRouteGenerator({
-      table: appRouteTable,
-      guard: RouteGuardService.instance,
+      table: appRouteTable(services.entry),
+      guard: services.guard,
       startupError: startup.startupError,
     }),
   );

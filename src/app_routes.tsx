@@ -16,7 +16,7 @@ import {
 } from './screens/send_agreement/send_agreement_arguments';
 import type { Job } from './models/job_model';
 import { lazyScreen, lazyScreenOn } from './widgets/lazy_screen';
-import { TenantDataService } from './services/tenant_data/tenant_data_service';
+import type { EntryServices } from './services/account/entry_services';
 import { appSettings } from './app_settings';
 import { developerConsole } from './utils/console_sink';
 import { readReportReleaseArguments } from './screens/report_release/report_release_arguments';
@@ -56,31 +56,46 @@ const PropertyProgressMapScreen = lazyScreenOn(
 const ReportStagingScreen = lazyScreen(
   async () => (await import('./screens/report_staging/report_staging_screen')).ReportStagingScreen,
 );
-const ResetPasswordScreen = lazyScreen(
-  async () => (await import('./screens/sign_in/reset_password_screen')).ResetPasswordScreen,
+const ResetPasswordScreen = lazyScreenOn(
+  () => import('./screens/sign_in/reset_password_screen'),
+  (screen, services) =>
+    function ResetPassword(props: { code: string }) {
+      return <screen.ResetPasswordScreen {...props} entry={services.account.entry} />;
+    },
 );
-const SettingsScreen = lazyScreen(
-  async () => (await import('./screens/settings/settings_screen')).SettingsScreen,
+const SettingsScreen = lazyScreenOn(
+  () => import('./screens/settings/settings_screen'),
+  (screen, services) =>
+    function Settings() {
+      return <screen.SettingsScreen account={services.account} />;
+    },
 );
-const NotificationsScreen = lazyScreen(
-  async () => (await import('./screens/notifications/notifications_screen')).NotificationsScreen,
+const NotificationsScreen = lazyScreenOn(
+  () => import('./screens/notifications/notifications_screen'),
+  (screen, services) =>
+    function Notifications() {
+      return <screen.NotificationsScreen service={services.account.notifications} />;
+    },
 );
-const ReportsListScreen = lazyScreen(async () => {
-  const [screen, list] = await Promise.all([
-    import('./screens/reports_list/reports_list_screen'),
-    import('./services/report/reports_list_service'),
-  ]);
-  return () => <screen.ReportsListScreen service={list.ReportsListService.instance} />;
-});
-const ClientSatisfactionScreen = lazyScreen(async () => {
-  const screen = await import('./screens/client_satisfaction/client_satisfaction_screen');
-  return () => (
-    <screen.ClientSatisfactionScreen
-      service={TenantDataService.instance}
-      clock={TenantDataService.instance.clock}
-    />
-  );
-});
+const ReportsListScreen = lazyScreenOn(
+  () => import('./screens/reports_list/reports_list_screen'),
+  (screen, services) =>
+    function ReportsList() {
+      return <screen.ReportsListScreen service={services.reportsList} />;
+    },
+);
+const ClientSatisfactionScreen = lazyScreenOn(
+  () => import('./screens/client_satisfaction/client_satisfaction_screen'),
+  (screen, services) =>
+    function ClientSatisfaction() {
+      return (
+        <screen.ClientSatisfactionScreen
+          service={services.tenantData}
+          clock={services.tenantData.clock}
+        />
+      );
+    },
+);
 const InvoicesListScreen = lazyScreen(async () => {
   const [screen, services] = await Promise.all([
     import('./screens/invoices/invoices_list_screen'),
@@ -175,61 +190,57 @@ const PublicWebEnquiryScreen = lazyScreenOn(
 const NewEnquiryScreen = lazyScreen(
   async () => (await import('./screens/enquiries/new_enquiry_route')).NewEnquiryRoute,
 );
-// The tenant cache is part of the start-up code already; only the screen loads on demand.
-const ClientsListScreen = lazyScreen(async () => {
-  const screen = await import('./screens/clients_list/clients_list_screen');
-  return () => <screen.ClientsListScreen data={TenantDataService.instance} />;
-});
-const CalendarScreen = lazyScreen(async () => {
-  const [screen, schedule] = await Promise.all([
-    import('./screens/calendar/calendar_screen'),
-    import('./services/schedule_service'),
-  ]);
-  return () => (
-    <screen.CalendarScreen service={schedule.ScheduleService.instance} sink={developerConsole} />
-  );
-});
-const MapViewScreen = lazyScreen(async () => {
-  const [screen, schedule] = await Promise.all([
-    import('./screens/map_view/map_view_screen'),
-    import('./services/schedule_service'),
-  ]);
-  return () => (
-    <screen.MapViewScreen
-      service={schedule.ScheduleService.instance}
-      sink={developerConsole}
-      tileUrl={appSettings.mapTileUrl}
-      tileAttribution={appSettings.mapTileAttribution}
-    />
-  );
-});
-const JobDetailsRoute = lazyScreenOn(
-  () =>
-    Promise.all([
-      import('./screens/job_details/job_details_screen').then((m) => m.JobDetailsRoute),
-      import('./services/job_details/job_details_service').then((m) => m.JobDetailsService),
-    ]),
-  ([Route, details], services) =>
-    function JobDetails({ job }: { job: Job | { jobId: string } | null }) {
-      return <Route job={job} service={details.instance} photos={services.photos} />;
+const ClientsListScreen = lazyScreenOn(
+  () => import('./screens/clients_list/clients_list_screen'),
+  (screen, services) =>
+    function ClientsList() {
+      return <screen.ClientsListScreen data={services.tenantData} />;
     },
 );
-const RevenueAnalyticsScreen = lazyScreen(async () => {
-  const [screen, revenue] = await Promise.all([
-    import('./screens/revenue_analytics/revenue_analytics_screen'),
-    import('./services/revenue_analytics/revenue_analytics_service'),
-  ]);
-  return () => <screen.RevenueAnalyticsScreen service={revenue.RevenueAnalyticsService.instance} />;
-});
-const ReferralPartnersListScreen = lazyScreen(async () => {
-  const [screen, partners] = await Promise.all([
-    import('./screens/referral_partners/referral_partners_list_screen'),
-    import('./services/referral_partners/referral_partner_service'),
-  ]);
-  return () => (
-    <screen.ReferralPartnersListScreen service={partners.ReferralPartnerService.instance} />
-  );
-});
+const CalendarScreen = lazyScreenOn(
+  () => import('./screens/calendar/calendar_screen'),
+  (screen, services) =>
+    function Calendar() {
+      return <screen.CalendarScreen service={services.schedule} sink={developerConsole} />;
+    },
+);
+const MapViewScreen = lazyScreenOn(
+  () => import('./screens/map_view/map_view_screen'),
+  (screen, services) =>
+    function MapView() {
+      return (
+        <screen.MapViewScreen
+          service={services.schedule}
+          sink={developerConsole}
+          tileUrl={appSettings.mapTileUrl}
+          tileAttribution={appSettings.mapTileAttribution}
+        />
+      );
+    },
+);
+const JobDetailsRoute = lazyScreenOn(
+  () => import('./screens/job_details/job_details_screen'),
+  (screen, services) =>
+    function JobDetails({ job }: { job: Job | { jobId: string } | null }) {
+      return (
+        <screen.JobDetailsRoute job={job} service={services.jobDetails} photos={services.photos} />
+      );
+    },
+);
+const RevenueAnalyticsScreen = lazyScreenOn(
+  () => import('./screens/revenue_analytics/revenue_analytics_screen'),
+  (screen, services) =>
+    function RevenueAnalytics() {
+      return <screen.RevenueAnalyticsScreen service={services.revenue} />;
+    },
+);
+const ReferralPartnersListScreen = lazyScreenOn(
+  () => import('./screens/referral_partners/referral_partners_list_screen'),
+  (screen, services) =>
+    function ReferralPartnersList() {
+      return <screen.ReferralPartnersListScreen service={services.referralPartners} />;
+    },
+);
 
 const AgentRrbViewRoute = lazyScreenOn(
   () => import('./screens/agent_rrb_view/agent_rrb_view_screen'),
@@ -282,15 +293,13 @@ const AgreementSigningScreen = lazyScreenOn(
     },
 );
 
-const InspectionPortalEntryScreen = lazyScreen(async () => {
-  const [screen, access] = await Promise.all([
-    import('./screens/client_portal/inspection_portal_entry_screen'),
-    import('./services/client_portal/portal_access_service'),
-  ]);
-  return (props: { inspectionId: string; token: string }) => (
-    <screen.InspectionPortalEntryScreen {...props} service={access.PortalAccessService.instance} />
-  );
-});
+const InspectionPortalEntryScreen = lazyScreenOn(
+  () => import('./screens/client_portal/inspection_portal_entry_screen'),
+  (screen, services) =>
+    function InspectionPortalEntry(props: { inspectionId: string; token: string }) {
+      return <screen.InspectionPortalEntryScreen {...props} service={services.portalAccess} />;
+    },
+);
 
 /**
  * A client link: matched by prefix and opened alone, with no guard and no shell. `build` gets
@@ -334,121 +343,129 @@ const client = (prefix: string, minSegments = 4): ClientRoute => ({
   build: null,
 });
 
-/** Every named screen of the app. A screen not built yet is registered with no builder. */
-export const appRouteTable: RouteTable = {
-  clientRoutes: [
-    {
-      ...client('/portal/'),
-      // The card payment comes back with "?payment=received" after the link's token.
-      build: (id, link) => {
-        const [token, query = ''] = link.split('?', 2);
-        const paymentReceived = new URLSearchParams(query).get('payment') === 'received';
-        return (
-          <ClientPortalRoute
-            reportId={id}
-            token={token}
-            firstTab={0}
-            role="seller"
-            paymentReceived={paymentReceived}
-          />
-        );
-      },
+/** The client links of the app, by prefix. */
+export const clientRoutes: readonly ClientRoute[] = [
+  {
+    ...client('/portal/'),
+    // The card payment comes back with "?payment=received" after the link's token.
+    build: (id, link) => {
+      const [token, query = ''] = link.split('?', 2);
+      const paymentReceived = new URLSearchParams(query).get('payment') === 'received';
+      return (
+        <ClientPortalRoute
+          reportId={id}
+          token={token}
+          firstTab={0}
+          role="seller"
+          paymentReceived={paymentReceived}
+        />
+      );
     },
-    {
-      ...client('/portal-agent/'),
-      build: (id, token) => (
-        <ClientPortalRoute reportId={id} token={token} firstTab={4} role="agent" />
-      ),
-    },
-    {
-      ...client('/portal-conveyancer/'),
-      build: (id, token) => (
-        <ClientPortalRoute reportId={id} token={token} firstTab={3} role="conveyancer" />
-      ),
-    },
-    {
-      ...client('/rrb/'),
-      build: (requestId, token) => <AgentRrbViewRoute id={requestId} token={token} />,
-    },
-    {
-      ...client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
-      build: (invoiceId, token) => <InvoicePortalEntryScreen invoiceId={invoiceId} token={token} />,
-    },
-    { ...client('/agreement/'), build: (_id, token) => <AgreementSigningScreen token={token} /> },
-    {
-      ...client('/inspection/'),
-      build: (id, token) => <InspectionPortalEntryScreen inspectionId={id} token={token} />,
-    },
-    {
-      ...client('/enquire/', 3),
-      needsSegment3: true,
-      // Campaign tags ("?utm_source=…") belong to the link, not to the organisation id.
-      build: (id) => <PublicWebEnquiryScreen organizationId={id.split(/[?#]/)[0]} />,
-    },
-  ],
-  guardedRoutes: [
-    { name: '/dashboard', build: () => <DashboardScreen /> },
-    { name: '/schedule', build: () => <CalendarScreen /> },
-    { name: '/jobs', build: () => <JobsScreen /> },
-    { name: '/reports', build: () => <ReportsListScreen /> },
-    { name: '/invoices', build: () => <InvoicesListScreen /> },
-    { name: '/edit-invoice', build: (args) => <EditInvoiceScreen routeArgs={args} /> },
-    {
-      name: '/create-invoice',
-      build: (args) => <CreateInvoiceWithStripeScreen routeArgs={args} />,
-    },
-    {
-      name: '/report-release',
-      build: (args) => <ReportReleaseScreen {...readReportReleaseArguments(args)} />,
-    },
-    { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
-    { name: '/revenue-analytics', build: () => <RevenueAnalyticsScreen /> },
-    { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
-    { name: '/enquiries', build: () => <EnquiryInboxScreen /> },
-    { name: '/re-inspections', build: () => <ReInspectionListScreen /> },
-    { name: '/notifications', build: () => <NotificationsScreen /> },
-    { name: '/new-enquiry', build: () => <NewEnquiryScreen /> },
-    { name: '/referrals', build: () => <ReferralPartnersListScreen /> },
-    { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
-    {
-      name: '/new-inspection',
-      build: (args) => <NewInspectionScreen {...readNewInspectionArguments(args)} />,
-    },
-    {
-      name: '/job-details',
-      build: (args) => <JobDetailsRoute job={readJobDetailsArguments(args)} />,
-    },
-    {
-      name: '/microphone-test',
-      build: () => <MicrophoneTestScreen />,
-    },
-    {
-      name: '/property-config',
-      build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
-    },
-    { name: '/settings', build: () => <SettingsScreen /> },
-    { name: '/map-view', build: () => <MapViewScreen /> },
-    { name: '/clients', build: () => <ClientsListScreen /> },
-    {
-      name: '/property-progress-map',
-      build: (args) => <PropertyProgressMapScreen {...readProgressMapArguments(args)} />,
-    },
-    {
-      name: '/report-staging',
-      build: (args) => <ReportStagingScreen {...readStagingArguments(args)} />,
-    },
-    {
-      name: '/send-agreement',
-      build: (args) => <SendAgreementRoute args={readSendAgreementArguments(args)} />,
-    },
-    {
-      name: '/draft-report-preview',
-      build: (args) => <WebViewDraftPreviewScreen {...readStagingArguments(args)} />,
-    },
-  ],
-  root: () => <AppRouter />,
-  authGate: () => <AuthGate />,
-  passwordReset: (code) => <ResetPasswordScreen code={code} />,
-  review: (args) => <ReviewSubmissionRoute {...args} />,
-  onboarding: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
-};
+  },
+  {
+    ...client('/portal-agent/'),
+    build: (id, token) => (
+      <ClientPortalRoute reportId={id} token={token} firstTab={4} role="agent" />
+    ),
+  },
+  {
+    ...client('/portal-conveyancer/'),
+    build: (id, token) => (
+      <ClientPortalRoute reportId={id} token={token} firstTab={3} role="conveyancer" />
+    ),
+  },
+  {
+    ...client('/rrb/'),
+    build: (requestId, token) => <AgentRrbViewRoute id={requestId} token={token} />,
+  },
+  {
+    ...client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
+    build: (invoiceId, token) => <InvoicePortalEntryScreen invoiceId={invoiceId} token={token} />,
+  },
+  { ...client('/agreement/'), build: (_id, token) => <AgreementSigningScreen token={token} /> },
+  {
+    ...client('/inspection/'),
+    build: (id, token) => <InspectionPortalEntryScreen inspectionId={id} token={token} />,
+  },
+  {
+    ...client('/enquire/', 3),
+    needsSegment3: true,
+    // Campaign tags ("?utm_source=…") belong to the link, not to the organisation id.
+    build: (id) => <PublicWebEnquiryScreen organizationId={id.split(/[?#]/)[0]} />,
+  },
+];
+
+/** Every named inspector's screen. A screen not built yet is registered with no builder. */
+export const guardedRoutes: readonly GuardedRoute[] = [
+  { name: '/dashboard', build: () => <DashboardScreen /> },
+  { name: '/schedule', build: () => <CalendarScreen /> },
+  { name: '/jobs', build: () => <JobsScreen /> },
+  { name: '/reports', build: () => <ReportsListScreen /> },
+  { name: '/invoices', build: () => <InvoicesListScreen /> },
+  { name: '/edit-invoice', build: (args) => <EditInvoiceScreen routeArgs={args} /> },
+  {
+    name: '/create-invoice',
+    build: (args) => <CreateInvoiceWithStripeScreen routeArgs={args} />,
+  },
+  {
+    name: '/report-release',
+    build: (args) => <ReportReleaseScreen {...readReportReleaseArguments(args)} />,
+  },
+  { name: '/ai-qa-demo', build: () => <AIQADemoScreen /> },
+  { name: '/revenue-analytics', build: () => <RevenueAnalyticsScreen /> },
+  { name: '/client-satisfaction', build: () => <ClientSatisfactionScreen /> },
+  { name: '/enquiries', build: () => <EnquiryInboxScreen /> },
+  { name: '/re-inspections', build: () => <ReInspectionListScreen /> },
+  { name: '/notifications', build: () => <NotificationsScreen /> },
+  { name: '/new-enquiry', build: () => <NewEnquiryScreen /> },
+  { name: '/referrals', build: () => <ReferralPartnersListScreen /> },
+  { name: '/create-inspection', build: () => <CreateInspectionScreen /> },
+  {
+    name: '/new-inspection',
+    build: (args) => <NewInspectionScreen {...readNewInspectionArguments(args)} />,
+  },
+  {
+    name: '/job-details',
+    build: (args) => <JobDetailsRoute job={readJobDetailsArguments(args)} />,
+  },
+  {
+    name: '/microphone-test',
+    build: () => <MicrophoneTestScreen />,
+  },
+  {
+    name: '/property-config',
+    build: (args) => <PropertyConfigScreen {...readPropertyConfigArguments(args)} />,
+  },
+  { name: '/settings', build: () => <SettingsScreen /> },
+  { name: '/map-view', build: () => <MapViewScreen /> },
+  { name: '/clients', build: () => <ClientsListScreen /> },
+  {
+    name: '/property-progress-map',
+    build: (args) => <PropertyProgressMapScreen {...readProgressMapArguments(args)} />,
+  },
+  {
+    name: '/report-staging',
+    build: (args) => <ReportStagingScreen {...readStagingArguments(args)} />,
+  },
+  {
+    name: '/send-agreement',
+    build: (args) => <SendAgreementRoute args={readSendAgreementArguments(args)} />,
+  },
+  {
+    name: '/draft-report-preview',
+    build: (args) => <WebViewDraftPreviewScreen {...readStagingArguments(args)} />,
+  },
+];
+
+/** Every named screen of the app; the entry screens get what they work with from `entry`. */
+export function appRouteTable(entry: EntryServices): RouteTable {
+  return {
+    clientRoutes,
+    guardedRoutes,
+    root: () => <AppRouter entry={entry} />,
+    authGate: () => <AuthGate entry={entry} />,
+    passwordReset: (code) => <ResetPasswordScreen code={code} />,
+    review: (args) => <ReviewSubmissionRoute {...args} />,
+    onboarding: (onComplete) => <OnboardingWizardScreen onComplete={onComplete} />,
+  };
+}

@@ -8,7 +8,7 @@ import {
   readStagingArguments,
 } from '../src/app_route_arguments';
 import { createRouteGenerator } from '../src/app_route_generator';
-import { appRouteTable, type RouteTable } from '../src/app_routes';
+import { clientRoutes, guardedRoutes, type RouteTable } from '../src/app_routes';
 import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
 import { NavigatorKey } from '../src/platform/ui/navigator_key';
 import { RouteGuardService } from '../src/services/route_guard_service';
@@ -193,12 +193,12 @@ describe('the route table', () => {
   });
 
   it('registers every guarded screen name of the app, each opening as an unknown name until built', () => {
-    const names = appRouteTable.guardedRoutes.map((route) => route.name);
+    const names = guardedRoutes.map((route) => route.name);
     expect(names).toHaveLength(28);
     expect(names).toEqual(
       expect.arrayContaining(['/ai-qa-demo', '/settings', '/draft-report-preview']),
     );
-    expect(appRouteTable.clientRoutes.map((route) => route.prefix)).toEqual([
+    expect(clientRoutes.map((route) => route.prefix)).toEqual([
       '/portal/',
       '/portal-agent/',
       '/portal-conveyancer/',

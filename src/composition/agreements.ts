@@ -27,7 +27,7 @@ export function composeAgreementServices(platform: AppPlatform): AgreementServic
     firestore,
     tenant: () => TenantContext.current,
     functions,
-    portalBase: portalBaseAddress,
+    portalBase: () => portalBaseAddress(platform.deepLinks),
     tokens: PortalTokenService.instance,
     clock,
     // Looked up when an agreement is sent or signed: the workflow is configured with the bookings.

@@ -7,7 +7,8 @@ import type { HapticsPort } from '../platform/device/haptics_port';
 import type { HistoryPort } from '../platform/ui/history_port';
 import type { NavigatorKey } from '../platform/ui/navigator_key';
 import { removeAll } from '../platform/ui/navigator_state';
-import { forgetSignedInTenant, loadInspectorDetails } from '../services/account/entry_session';
+import { EntrySession } from '../services/account/entry_session';
+import type { EntryServices } from '../services/account/entry_services';
 import { AppConsole } from '../services/app_console';
 import { AuthHelper } from '../services/auth_helper';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
@@ -41,6 +42,7 @@ import {
   type StartupUploadQueue,
 } from '../startup_dependencies';
 import type { ConsoleSink } from '../utils/console_sink';
+import type { ScreenServices } from './screens';
 import { once } from '../utils/once';
 import { prepareScreensWith } from '../widgets/lazy_screen';
 import { OPERATION_TYPES, type OperationType } from '../models/queued_operation';
@@ -60,6 +62,9 @@ export interface RootServices {
   lifecycle: AppLifecyclePort;
   history: HistoryPort;
   haptics: HapticsPort;
+  guard: RouteGuardService;
+  /** What the entry screens (router, gate, sign-in) work with. */
+  entry: EntryServices;
 }
 
 export interface AppComposition {
@@ -67,9 +72,10 @@ export interface AppComposition {
   logger: DebugLoggerService;
   crashReporting: CrashReportingService;
   /** Configures the services only screens use (once); lazy screens wait for it. */
-  screenServices: () => Promise<void>;
+  screenServices: () => Promise<ScreenServices>;
   startup: StartupDependencies;
   root: RootServices;
+  entry: EntryServices;
 }
 
 export interface CompositionOptions {
@@ -149,8 +155,8 @@ export function composeApp(
     tenant: () => TenantContext.current,
   });
   RouteGuardService.configure({
-    isAuthenticated: () => AuthHelper.isAuthenticated,
-    currentUserId: () => AuthHelper.userIdOrNull,
+    isAuthenticated: () => AuthHelper.instance.isAuthenticated,
+    currentUserId: () => AuthHelper.instance.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
     cachedOrganizationOwnerId: () =>
       OrganizationService.instance.peekCachedOrganization()?.ownerId ?? null,
@@ -199,12 +205,31 @@ export function composeApp(
     console: platform.console,
   });
 
+  const entry: EntryServices = {
+    auth: AuthHelper.instance,
+    loginPreferences: LoginPreferencesService.instance,
+    onboarding: OnboardingService.instance,
+    inspectorData: InspectorDataService.instance,
+    organizations: OrganizationService.instance,
+    health: DataHealthService.instance,
+    crash: crashReporting,
+    console: platform.console,
+    session: new EntrySession({
+      auth: AuthHelper.instance,
+      health: DataHealthService.instance,
+      inspectorData: InspectorDataService.instance,
+      organizations: OrganizationService.instance,
+      onboarding: OnboardingService.instance,
+      console: platform.console,
+    }),
+  };
+
   const database = () => DatabaseService.instance.database;
   // The screens' services and the queue's handlers come with the first screen that needs them
   // (or the queue's first run), not with the first page.
   const screenServices = once(async () => {
     const screens = await import('./screens');
-    return screens.composeScreenServices(platform, { logger, connectivity });
+    return screens.composeScreenServices(platform, { logger, connectivity, entry });
   });
   prepareScreensWith(screenServices);
   UploadQueueService.configure({
@@ -243,7 +268,7 @@ export function composeApp(
     clock,
   });
   TenantDataService.resetInstance();
-  followSignedInTenant(cloud.auth, deepLinks.navigatorKey);
+  followSignedInTenant(cloud.auth, deepLinks.navigatorKey, entry.session);
 
   const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
   const tenantCache = options.tenantCache ?? TenantDataService.instance;
@@ -252,7 +277,7 @@ export function composeApp(
     platform,
     logger,
     crashReporting,
-    screenServices: async () => void (await screenServices()),
+    screenServices,
     startup: {
       logger,
       cloudApp: platform.cloudApp,
@@ -264,7 +289,10 @@ export function composeApp(
       tenantCache,
       deepLinks,
     },
+    entry,
     root: {
+      guard: RouteGuardService.instance,
+      entry,
       logger,
       deepLinks,
       connectivity,
@@ -282,23 +310,30 @@ export function composeApp(
  * A sign-out, also one the back end forced (a revoked session, a removed member), forgets the
  * tenant and leaves whatever screen is open for "/".
  */
-function followSignedInTenant(auth: AuthPort, navigatorKey: NavigatorKey): void {
+function followSignedInTenant(
+  auth: AuthPort,
+  navigatorKey: NavigatorKey,
+  session: EntrySession,
+): void {
   let signedIn = false;
   auth.authStateChanges().subscribe((user) => {
     if (user) {
       signedIn = true;
       if (TenantContext.current) {
-        loadInspectorDetails();
+        session.loadInspectorDetails();
       } else {
-        void TenantContext.initialize().then(loadInspectorDetails, () => {
-          // No organisation yet (sign-up in progress): guarded screens stay closed.
-        });
+        void TenantContext.initialize().then(
+          () => session.loadInspectorDetails(),
+          () => {
+            // No organisation yet (sign-up in progress): guarded screens stay closed.
+          },
+        );
       }
       return;
     }
     if (!signedIn) return;
     signedIn = false;
-    forgetSignedInTenant();
+    session.forgetSignedInTenant();
     const navigator = navigatorKey.currentState;
     if (navigator && (navigator.canPop() || navigator.currentPage.name !== '/')) {
       void navigator.pushNamedAndRemoveUntil('/', removeAll);

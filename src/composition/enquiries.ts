@@ -31,8 +31,8 @@ export function composeEnquiryServices(platform: AppPlatform): EnquiryServices {
       organizationId: () => TenantContext.current?.organizationId ?? null,
     }),
     kit: new EnquiryOnboardingKitService({
-      enquiryLink: (id) => DeepLinkService.generateEnquiryLink(id),
-      embedSnippet: (id) => DeepLinkService.generateEmbedSnippet(id),
+      enquiryLink: (id) => DeepLinkService.instance.generateEnquiryLink(id),
+      embedSnippet: (id) => DeepLinkService.instance.generateEmbedSnippet(id),
     }),
     parser: new EnquiryParserService({ auth, firestore, clock: platform.clock }),
     // The public enquiry form writes with no account and no link token.

@@ -48,7 +48,7 @@ export function composeInvoiceServices(
   // The portal is served on the platform's own address, where the payer returns to.
   const stripe = new StripeService({
     functions: cloud.functions,
-    platformUrl: () => portalBaseAddress(),
+    platformUrl: () => portalBaseAddress(platform.deepLinks),
     console: platform.console,
   });
   const invoices = new InvoiceService({
@@ -71,7 +71,7 @@ export function composeInvoiceServices(
     stripe: () => stripe,
     delivery: () => clientDelivery,
     sender: () => InspectorDataService.instance.cachedData,
-    portalBase: () => portalBaseAddress(),
+    portalBase: () => portalBaseAddress(platform.deepLinks),
     invoiceToken: async (invoiceId) => {
       const tokens = (await cloud.firestore.collection('invoices').doc(invoiceId).get()).get(
         'portalTokens',
@@ -153,7 +153,7 @@ function configureInvoiceReview(
   { pricing, workflow }: InvoiceServices,
 ): void {
   const { cloud, clock } = platform;
-  const portalBase = () => portalBaseAddress();
+  const portalBase = () => portalBaseAddress(platform.deepLinks);
   const payments = composePayments(platform);
   InvoiceReviewComposition.configure({
     inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),

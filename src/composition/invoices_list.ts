@@ -1,6 +1,6 @@
 import { map } from 'rxjs';
 import type { AppPlatform } from '../app_platform';
-import { generateInspectionPortalUrl } from '../config/portal_links';
+import { generateInspectionPortalUrl, portalBaseAddress } from '../config/portal_links';
 import { Invoice } from '../models/invoice_model';
 import { readListDate, type InvoiceListEntry } from '../screens/invoices/invoice_list_entry';
 import { InvoicesListComposition } from '../screens/invoices/invoices_list_services';
@@ -91,7 +91,11 @@ export function configureInvoicesList(
         const token = (await cloudDoc(`inspections/${inspectionOrJobId}`).catch(() => null))
           ?.portalToken;
         if (typeof token === 'string' && token !== '') {
-          return generateInspectionPortalUrl(inspectionOrJobId, token);
+          return generateInspectionPortalUrl(
+            inspectionOrJobId,
+            token,
+            portalBaseAddress(platform.deepLinks),
+          );
         }
       }
       // The release registered this link's token; a made-up one would open nothing.

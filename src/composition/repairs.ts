@@ -29,7 +29,7 @@ export function composeRepairServices(platform: AppPlatform): RepairServices {
     functions,
     clock,
     console: developerConsole,
-    portalBase: portalBaseAddress,
+    portalBase: () => portalBaseAddress(platform.deepLinks),
     publicName: appSettings.productName,
     clipboard: platform.clipboard,
     // Client-link pages read and write with their own link's token.
@@ -56,6 +56,7 @@ export function composeRepairServices(platform: AppPlatform): RepairServices {
         reInspections: reInspectionRequests,
         clipboard: platform.clipboard,
         links,
+        portalBase: () => portalBaseAddress(platform.deepLinks),
       },
       builder: { repairs: requests, links, newId: () => crypto.randomUUID() },
     },

@@ -26,7 +26,7 @@ export function composeClientDelivery(platform: AppPlatform): ClientDeliveryServ
 export function composePayments(platform: AppPlatform): PaymentService {
   return new PaymentService({
     firestore: platform.cloud.firestore,
-    portalBase: portalBaseAddress,
+    portalBase: () => portalBaseAddress(platform.deepLinks),
     newToken: generatePortalToken,
     tokens: PortalTokenService.instance,
   });

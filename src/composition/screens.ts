@@ -45,7 +45,15 @@ import { NpsService } from '../services/reviews/nps_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
 import { systemClock } from '../utils/clock';
-import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
+import {
+  isAccountLink,
+  type AccountScreenServices,
+  type AccountServices,
+} from '../screens/settings/account_services';
+import type { EntryServices } from '../services/account/entry_services';
+import { BrandLogoService } from '../services/onboarding/brand_logo_service';
+import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
+import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { logoPngOf } from '../services/onboarding/logo_png';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
@@ -80,7 +88,7 @@ import { ClientRepository } from '../data/repositories/client_repository';
 import { InspectionRepository } from '../data/repositories/inspection_repository';
 import { InvoiceRepository } from '../data/repositories/invoice_repository';
 import { JobRepository } from '../data/repositories/job_repository';
-import { defaultRepositoryPorts } from '../data/repositories/repository_support';
+import type { RepositoryPorts } from '../data/repositories/repository_support';
 import { RoomRepository } from '../data/repositories/room_repository';
 import { SecureAIService } from '../services/secure_ai_service';
 import { StorageService } from '../services/storage_service';
@@ -116,6 +124,15 @@ export interface ScreenServices {
   portalRoute: ClientPortalRouteDeps;
   /** What the gallery and the capture screens stamp, paint, share and read photos with. */
   photos: PhotoServices;
+  account: AccountScreenServices;
+  reportsList: ReportsListService;
+  /** The device's cache of the organisation's lists and figures. */
+  tenantData: TenantDataService;
+  schedule: ScheduleService;
+  jobDetails: JobDetailsService;
+  revenue: RevenueAnalyticsService;
+  referralPartners: ReferralPartnerService;
+  portalAccess: PortalAccessService;
 }
 
 /**
@@ -129,7 +146,11 @@ const canManage = () =>
 
 export function composeScreenServices(
   platform: AppPlatform,
-  { logger, connectivity }: { logger: DebugLoggerService; connectivity: ConnectivityMonitor },
+  {
+    logger,
+    connectivity,
+    entry,
+  }: { logger: DebugLoggerService; connectivity: ConnectivityMonitor; entry: EntryServices },
 ): ScreenServices {
   const { cloud, clock } = platform;
   const { firestore, auth, functions } = cloud;
@@ -180,6 +201,7 @@ export function composeScreenServices(
     invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
     clipboard: platform.clipboard,
+    portalBase: () => portalBaseAddress(platform.deepLinks),
     clock,
   });
   PortalPreviewComposition.configure({
@@ -189,7 +211,7 @@ export function composeScreenServices(
     business: () => InspectorDataService.instance.cachedData,
     clipboard: platform.clipboard,
     links: platform.externalLinks ?? null,
-    portalBase: () => portalBaseAddress(),
+    portalBase: () => portalBaseAddress(platform.deepLinks),
   });
   PropertyDetailsService.configure({ firestore, clock });
   ScheduleService.configure({
@@ -207,7 +229,7 @@ export function composeScreenServices(
     clock,
     linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
   });
-  AccountComposition.configure({
+  const accountLinks: AccountServices = {
     packageInfo: () => platform.deviceInfo.packageInfo(),
     canOpen: isAccountLink,
     openExternal: async (address) =>
@@ -225,7 +247,7 @@ export function composeScreenServices(
       return picked.kind === 'picked' ? logoPngOf(platform.images, picked.bytes) : null;
     },
     clock,
-  });
+  };
   ReportsListService.configure({
     auth,
     firestore,
@@ -278,7 +300,7 @@ export function composeScreenServices(
   });
 
   configureBooking(platform, enquiries, agreements, repairs);
-  configureRepositories();
+  configureRepositories(platform);
   configureReview(platform, delivery);
   configureDraftPreview(platform);
   configureCapture(platform, photos);
@@ -322,7 +344,7 @@ export function composeScreenServices(
         return NpsService.instance;
       },
       clock: systemClock,
-      portalBase: portalBaseAddress,
+      portalBase: () => portalBaseAddress(platform.deepLinks),
     },
     dashboard: {
       loader: DashboardLoader.instance,
@@ -333,6 +355,34 @@ export function composeScreenServices(
     },
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),
+    account: {
+      ...accountLinks,
+      entry,
+      profile: {
+        auth: entry.auth,
+        inspectorData: entry.inspectorData,
+        organizations: entry.organizations,
+        onboarding: entry.onboarding,
+        // Looked up at each load: the repositories and services as configured by then.
+        deviceInspections: () => InspectionRepository.instance,
+        inspections: () => InspectionService.instance,
+        nps: () => NpsService.instance,
+        clock,
+      },
+      onboarding: { onboarding: entry.onboarding, logos: BrandLogoService.instance },
+      bugReports: BugReportService.instance,
+      notifications: PushNotificationService.instance,
+      seeder: SeedHistoricalReportsService.instance,
+      ai: SecureAIService.instance,
+      canManage,
+    },
+    reportsList: ReportsListService.instance,
+    tenantData: TenantDataService.instance,
+    schedule: ScheduleService.instance,
+    jobDetails: JobDetailsService.instance,
+    revenue: RevenueAnalyticsService.instance,
+    referralPartners: ReferralPartnerService.instance,
+    portalAccess: PortalAccessService.instance,
   };
 }
 
@@ -385,7 +435,7 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     },
     database: () => DatabaseService.instance.database,
     rooms: () => RoomService.create(),
-    currentUser: () => AuthHelper.currentUser,
+    currentUser: () => AuthHelper.instance.currentUser,
     isOnline: () => ConnectivityMonitor.instance.isOnline,
   });
   AudioRecordingService.configure({
@@ -551,7 +601,7 @@ function configureBooking(
 function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices): void {
   const { clock } = platform;
   DashboardLoader.configure({
-    signedIn: () => AuthHelper.currentUser !== null,
+    signedIn: () => AuthHelper.instance.currentUser !== null,
     // Looked up at each load, as each is configured by then.
     tenantData: { getDashboardData: () => TenantDataService.instance.getDashboardData() },
     repositories: {
@@ -592,8 +642,21 @@ function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices
 }
 
 /** The device-first repositories, over the shared store and cloud. */
-function configureRepositories(): void {
-  const sources = defaultRepositoryPorts();
+function configureRepositories({ clock }: AppPlatform): void {
+  // Looked up when a repository is built.
+  const sources: RepositoryPorts = {
+    get local() {
+      return LocalDatabase.instance;
+    },
+    get remote() {
+      return RemoteDatabase.instance;
+    },
+    get logger() {
+      return DebugLoggerService.instance;
+    },
+    clock,
+    newId: () => crypto.randomUUID(),
+  };
   InspectionRepository.configure(sources);
   JobRepository.configure(sources);
   InvoiceRepository.configure(sources);

@@ -1,17 +1,13 @@
 import { encodePart } from '../platform/device/external_links_port';
-import { DeepLinkService } from '../services/deep_link_service';
+import type { DeepLinkSettings } from '../services/deep_link_service';
 
 /** The client-portal base address, a deployment setting, without a trailing slash. */
-export function portalBaseAddress(): string {
-  return DeepLinkService.instance.settings.portalBaseUrl.replace(/\/+$/, '');
+export function portalBaseAddress(settings: Pick<DeepLinkSettings, 'portalBaseUrl'>): string {
+  return settings.portalBaseUrl.replace(/\/+$/, '');
 }
 
 /** The client's link to one report in the portal. */
-export function generateReportPortalUrl(
-  reportId: string,
-  token: string,
-  base: string = portalBaseAddress(),
-): string {
+export function generateReportPortalUrl(reportId: string, token: string, base: string): string {
   return `${base}/report/${encodePart(reportId)}/${encodePart(token)}`;
 }
 
@@ -19,7 +15,7 @@ export function generateReportPortalUrl(
 export function generateInspectionPortalUrl(
   inspectionId: string,
   token: string,
-  base: string = portalBaseAddress(),
+  base: string,
 ): string {
   return `${base}/inspection/${encodePart(inspectionId)}/${encodePart(token)}`;
 }
@@ -28,7 +24,7 @@ export function generateInspectionPortalUrl(
 export function generateAgreementPortalUrl(
   agreementId: string,
   token: string,
-  base: string = portalBaseAddress(),
+  base: string,
 ): string {
   return `${base}/agreement/${encodePart(agreementId)}/${encodePart(token)}`;
 }

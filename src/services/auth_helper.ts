@@ -25,22 +25,6 @@ export class AuthHelper {
     AuthHelper.shared.reset();
   }
 
-  static get currentUser(): AuthUser | null {
-    return AuthHelper.instance.currentUser;
-  }
-
-  static get userIdOrNull(): string | null {
-    return AuthHelper.instance.userIdOrNull;
-  }
-
-  static get isAuthenticated(): boolean {
-    return AuthHelper.instance.isAuthenticated;
-  }
-
-  static get displayName(): string | null {
-    return AuthHelper.instance.displayName;
-  }
-
   constructor(private readonly auth: AuthPort) {}
 
   get currentUser(): AuthUser | null {

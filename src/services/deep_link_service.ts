@@ -3,7 +3,7 @@ import { escapeHtml } from '../../common/html_escape';
 import type { AppLinksPort } from '../platform/device/app_links_port';
 import { decodePart, encodePart } from '../platform/device/external_links_port';
 import { NavigatorKey } from '../platform/ui/navigator_key';
-import { developerConsole, type ConsoleSink } from '../utils/console_sink';
+import type { ConsoleSink } from '../utils/console_sink';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 import { palette } from '../theme/palette';
@@ -18,7 +18,7 @@ export interface DeepLinkSettings {
 export interface DeepLinkPorts {
   appLinks: AppLinksPort;
   settings: DeepLinkSettings;
-  console?: ConsoleSink;
+  console: ConsoleSink;
 }
 
 const appScheme = 'drav:';
@@ -61,18 +61,6 @@ export class DeepLinkService {
     DeepLinkService.shared.reset();
   }
 
-  /** The public enquiry form's address for an organisation, on the configured portal address. */
-  static generateEnquiryLink(organizationId: string): string {
-    const base = DeepLinkService.instance.settings.portalBaseUrl.replace(/\/+$/, '');
-    return `${base}/enquire/${encodePart(organizationId)}`;
-  }
-
-  /** One anchor styled as a button, for the business's own web site. */
-  static generateEmbedSnippet(organizationId: string): string {
-    const href = escapeHtml(DeepLinkService.generateEnquiryLink(organizationId));
-    return `<a href="${href}" target="_blank" rel="noopener" style="${snippetStyle}">Get a Free Quote</a>`;
-  }
-
   readonly navigatorKey = new NavigatorKey();
   pendingLink: string | null = null;
   private initialized = false;
@@ -84,7 +72,19 @@ export class DeepLinkService {
   constructor(ports: DeepLinkPorts) {
     this.appLinks = ports.appLinks;
     this.settings = ports.settings;
-    this.console = ports.console ?? developerConsole;
+    this.console = ports.console;
+  }
+
+  /** The public enquiry form's address for an organisation, on the configured portal address. */
+  generateEnquiryLink(organizationId: string): string {
+    const base = this.settings.portalBaseUrl.replace(/\/+$/, '');
+    return `${base}/enquire/${encodePart(organizationId)}`;
+  }
+
+  /** One anchor styled as a button, for the business's own web site. */
+  generateEmbedSnippet(organizationId: string): string {
+    const href = escapeHtml(this.generateEnquiryLink(organizationId));
+    return `<a href="${href}" target="_blank" rel="noopener" style="${snippetStyle}">Get a Free Quote</a>`;
   }
 
   get isInitialized(): boolean {

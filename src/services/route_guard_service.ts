@@ -1,6 +1,4 @@
 import type { PageRoute, RouteSettings } from '../platform/ui/navigator_state';
-import { AuthHelper } from './auth_helper';
-import { TenantContext } from './tenant_context';
 import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -89,12 +87,6 @@ export interface RouteGuardPorts {
   cachedOrganizationOwnerId?: () => string | null;
 }
 
-const defaultPorts = (): RouteGuardPorts => ({
-  isAuthenticated: () => AuthHelper.isAuthenticated,
-  currentUserId: () => AuthHelper.userIdOrNull,
-  currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
-});
-
 /**
  * Decides whether a named page may open, from the signed-in user and the tenant context at the
  * moment the route is built. Keeps no state and never raises: a refusal is a redirect page.
@@ -103,7 +95,6 @@ export class RouteGuardService {
   private static readonly shared = new SharedInstance(
     'RouteGuardService',
     (ports: RouteGuardPorts) => new RouteGuardService(ports),
-    defaultPorts(),
   );
 
   static get instance(): RouteGuardService {

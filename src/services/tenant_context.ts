@@ -1,7 +1,7 @@
 import type { AuthPort } from '../platform/cloud/auth_port';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
 import { AppError, Failure } from '../utils/app_error';
-import { DebugLoggerService } from './debug_logger_service';
+import type { DebugLoggerService } from './debug_logger_service';
 import { noteSwallowed } from './swallowed_failure';
 
 export type TenantRequiredCode =
@@ -76,21 +76,21 @@ export class TenantContext {
 
   /** The current context, or a NOT_INITIALIZED failure (logged). */
   static require(): TenantContext {
-    return TenantContext.requireOf(TenantContext.slot);
+    return TenantContext.requireOf(TenantContext.slot, TenantContext.logger());
   }
 
   /** `require` for a context a service was handed: it, or the same logged failure. */
   static requireOf(
     context: TenantContext | null,
-    logger: DebugLoggerService = TenantContext.logger(),
+    logger: Pick<DebugLoggerService, 'log'> | null,
   ): TenantContext {
     if (context) return context;
-    logger.log('🚨 TenantContext.require() called but no tenant context available!', 'error', TAG);
+    logger?.log('🚨 TenantContext.require() called but no tenant context available!', 'error', TAG);
     throw new TenantRequiredException('NOT_INITIALIZED');
   }
 
   static clear(): void {
-    TenantContext.logger().log('TenantContext cleared (logout)', 'info', TAG);
+    TenantContext.logger()?.log('TenantContext cleared (logout)', 'info', TAG);
     TenantContext.slot = null;
   }
 
@@ -172,7 +172,7 @@ export class TenantContext {
 
     const context = new TenantContext(user.uid, organizationId, user.displayName ?? null);
     TenantContext.slot = context;
-    TenantContext.logger().log(
+    TenantContext.logger()?.log(
       `✅ TenantContext initialized - Inspector: ${user.uid.slice(0, 8)}..., Org: ${organizationId}`,
       'info',
       TAG,
@@ -190,10 +190,9 @@ export class TenantContext {
     return ports;
   }
 
-  private static logger(): DebugLoggerService {
-    // Before start-up chose the ports there is only the process log.
-    const ports = TenantContext.ports;
-    return ports ? ports.logger : DebugLoggerService.instance;
+  /** Null before start-up handed the ports over: there is no log to write to yet. */
+  private static logger(): DebugLoggerService | null {
+    return TenantContext.ports?.logger ?? null;
   }
 }
 

@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { isRecord } from '../../common/is_record';
-import { AI_REGION, SecureAIService } from '../services/secure_ai_service';
+import { AI_REGION, type SecureAIService } from '../services/secure_ai_service';
 import { errorText } from '../utils/error_text';
 import { safeMapConvert } from '../utils/safe_map_convert';
 import { SmallSpinner } from './small_spinner';
@@ -104,9 +104,9 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 }
 
 /** Whether the AI service can be reached and is healthy, its key, and today's cost. */
-export function AIStatusIndicator() {
+export function AIStatusIndicator({ ai }: { ai: Pick<SecureAIService, 'runDiagnostics'> }) {
   // The old rows stay visible while a refresh runs.
-  const load = useLoad(() => SecureAIService.instance.runDiagnostics(), []);
+  const load = useLoad(() => ai.runDiagnostics(), [ai]);
   const { loading, data: diagnostics } = load;
   const error = load.error === null ? null : errorText(load.error);
   const refresh = load.retry;

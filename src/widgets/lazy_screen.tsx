@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ScreenServices } from '../composition/screens';
 import { Failure } from '../utils/app_error';
 
@@ -84,21 +84,32 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /**
  * A lazy screen that is handed services the composition built: `bind` makes the component from
- * the screen's code and those services, once both are there.
+ * the screen's code and those services, once both are there. The component is bound once per
+ * composition, so an app composed again (a retried start-up, a test) never sees the old services.
  */
 export function lazyScreenOn<Code, P extends object>(
   load: () => Promise<Code>,
   bind: (code: Code, services: ScreenServices) => ComponentType<P>,
 ) {
   loaders.push(load);
-  const Lazy = lazy(async () => {
-    const [code, services] = await Promise.all([load(), prepareScreens()]);
-    if (services === null) throw new Failure('not-wired', 'A screen opened before start-up');
-    return { default: bind(code, services) };
-  });
+  const bound = new WeakMap<typeof prepareScreens, LazyExoticComponent<ComponentType<P>>>();
+  const boundOn = (prepare: typeof prepareScreens) => {
+    let Lazy = bound.get(prepare);
+    if (Lazy === undefined) {
+      Lazy = lazy(async () => {
+        const [code, services] = await Promise.all([load(), prepare()]);
+        if (services === null) throw new Failure('not-wired', 'A screen opened before start-up');
+        return { default: bind(code, services) };
+      });
+      bound.set(prepare, Lazy);
+    }
+    return Lazy;
+  };
   function LazyScreen(props: P) {
+    const Lazy = boundOn(prepareScreens);
     return (
       <Suspense fallback={<ScreenLoadingPage />}>
+        {/* eslint-disable-next-line react-hooks/static-components -- one component per composition, kept in `bound`: the same one at every render */}
         <Lazy {...props} />
       </Suspense>
     );

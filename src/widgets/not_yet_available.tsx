@@ -3,12 +3,19 @@ import { appPalette } from '../app_theme';
 import { AppTile } from './app_tile';
 import { CentredPage } from './centred_page';
 import { SignOutButton } from './sign_out_button';
+import type { EntrySession } from '../services/account/entry_session';
 
 /**
  * Stands where a screen of a later part of the app will be. Signing out is offered, as the
  * screens that will offer it (profile, settings) are not there either.
  */
-export function NotYetAvailable({ title }: { title: string }) {
+export function NotYetAvailable({
+  title,
+  session,
+}: {
+  title: string;
+  session: Pick<EntrySession, 'signOut'>;
+}) {
   return (
     <CentredPage>
       <AppTile />
@@ -18,7 +25,7 @@ export function NotYetAvailable({ title }: { title: string }) {
       <Typography sx={{ color: appPalette.text.secondary, maxWidth: 360 }}>
         This part of the app is not available yet.
       </Typography>
-      <SignOutButton destination="/auth" />
+      <SignOutButton destination="/auth" session={session} />
     </CentredPage>
   );
 }

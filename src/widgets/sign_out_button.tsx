@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll, type NavigatorState } from '../platform/ui/navigator_state';
-import { signOutOfApp } from '../services/account/entry_session';
+import type { EntrySession } from '../services/account/entry_session';
 
 /**
  * Signs out, forgets the tenant and its caches, and leaves `destination` as the only page, so
@@ -12,18 +12,27 @@ import { signOutOfApp } from '../services/account/entry_session';
 export async function signOutAndLeave(
   navigator: NavigatorState,
   destination: string,
+  session: Pick<EntrySession, 'signOut'>,
 ): Promise<void> {
-  await signOutOfApp();
+  await session.signOut();
   void navigator.pushNamedAndRemoveUntil(destination, removeAll);
 }
 
 /** Signs out and leaves `destination` as the only page, so back returns to nothing of the account. */
-export function SignOutButton({ destination, colour }: { destination: string; colour?: 'error' }) {
+export function SignOutButton({
+  destination,
+  session,
+  colour,
+}: {
+  destination: string;
+  session: Pick<EntrySession, 'signOut'>;
+  colour?: 'error';
+}) {
   const navigator = useNavigator();
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
-    await signOutAndLeave(navigator, destination);
+    await signOutAndLeave(navigator, destination, session);
   };
   return (
     <Button

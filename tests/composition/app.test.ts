@@ -144,7 +144,7 @@ describe('the composed app on the memory platform', () => {
     // An owner the organisation service does not know is no proof of the right.
     expect(RouteGuardService.instance.checkLevel('admin').allowed).toBe(false);
 
-    await OnboardingService.markWizardPending(uid);
+    await OnboardingService.instance.markWizardPending(uid);
     expect(await platform.preferences.getBool(`wizard_pending_for_uid_${uid}`)).toBe(true);
     expect(await OnboardingService.instance.needsOnboarding()).toBe(true);
   });

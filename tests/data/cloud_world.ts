@@ -77,7 +77,7 @@ export async function cloudWorld(
     local,
     remote,
     logger,
-    ports: { local, remote, clock, logger },
+    ports: { local, remote, clock, logger, newId: () => crypto.randomUUID() },
     cloudDoc: async (path) => (await parts.engine.admin.get(path)) ?? null,
     putCloudDoc: (path, data) => parts.engine.admin.set(path, data),
     close: () => parts.close(),

@@ -6,7 +6,6 @@ import { appRouteTable } from '../../src/app_routes';
 import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
 import { FakeOverlay } from '../../src/platform/ui/adapters/fake_overlay';
 import { NavigatorKey } from '../../src/platform/ui/navigator_key';
-import { RouteGuardService } from '../../src/services/route_guard_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { runStartupSequence } from '../../src/startup_sequence';
 import { StartupValues } from '../../src/startup_values';
@@ -54,8 +53,8 @@ export async function entryWorld(): Promise<EntryWorld> {
     key,
     open(route = '/') {
       const generator = createRouteGenerator({
-        table: appRouteTable,
-        guard: RouteGuardService.instance,
+        table: appRouteTable(app.entry),
+        guard: app.root.guard,
         startupError: null,
       });
       render(

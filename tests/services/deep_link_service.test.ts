@@ -94,14 +94,14 @@ describe('DeepLinkService', () => {
   });
 
   it('builds the enquiry link and its embed snippet, escaping the organisation id', () => {
-    setup();
-    expect(DeepLinkService.generateEnquiryLink('org-7')).toBe(`${portal}/enquire/org-7`);
-    expect(DeepLinkService.generateEmbedSnippet('org-7')).toBe(
+    const { service } = setup();
+    expect(service.generateEnquiryLink('org-7')).toBe(`${portal}/enquire/org-7`);
+    expect(service.generateEmbedSnippet('org-7')).toBe(
       `<a href="${portal}/enquire/org-7" target="_blank" rel="noopener" style="display:inline-block;` +
         'background:#1565C0;color:#ffffff;padding:14px 28px;border-radius:8px;font-family:sans-serif;' +
         'font-size:16px;font-weight:600;text-decoration:none;">Get a Free Quote</a>',
     );
-    const hostile = DeepLinkService.generateEmbedSnippet('x"><script>alert(1)</script>');
+    const hostile = service.generateEmbedSnippet('x"><script>alert(1)</script>');
     expect(hostile).not.toContain('<script>');
     expect(hostile).toContain(
       `href="${portal}/enquire/x%22%3E%3Cscript%3Ealert%281%29%3C%2Fscript%3E"`,

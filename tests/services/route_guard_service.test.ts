@@ -28,8 +28,12 @@ beforeEach(() => {
     firestore: new MemoryFirestore(parts, auth),
     logger: new DebugLoggerService(),
   });
-  AuthHelper.configure(auth);
-  RouteGuardService.resetInstance();
+  const helper = AuthHelper.configure(auth);
+  RouteGuardService.configure({
+    isAuthenticated: () => helper.isAuthenticated,
+    currentUserId: () => helper.userIdOrNull,
+    currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
+  });
 });
 
 afterEach(() => {
@@ -108,8 +112,8 @@ describe('RouteGuardService', () => {
   ])('admin level: %s is answered as expected', async (_who, owner, expected) => {
     const uid = await signIn('org-1');
     const guard = new RouteGuardService({
-      isAuthenticated: () => AuthHelper.isAuthenticated,
-      currentUserId: () => AuthHelper.userIdOrNull,
+      isAuthenticated: () => AuthHelper.instance.isAuthenticated,
+      currentUserId: () => AuthHelper.instance.userIdOrNull,
       currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
       cachedOrganizationOwnerId: () => (owner === 'self' ? uid : owner),
     });
@@ -130,19 +134,20 @@ describe('RouteGuardService', () => {
 
 describe('AuthHelper', () => {
   it('reads the signed-in user at each call; a user without a display name has none', async () => {
-    expect([AuthHelper.isAuthenticated, AuthHelper.userIdOrNull, AuthHelper.displayName]).toEqual([
+    const helper = AuthHelper.instance;
+    expect([helper.isAuthenticated, helper.userIdOrNull, helper.displayName]).toEqual([
       false,
       null,
       null,
     ]);
     const uid = await signIn(null);
-    expect(AuthHelper.currentUser?.uid).toBe(uid);
-    expect([AuthHelper.isAuthenticated, AuthHelper.userIdOrNull, AuthHelper.displayName]).toEqual([
+    expect(helper.currentUser?.uid).toBe(uid);
+    expect([helper.isAuthenticated, helper.userIdOrNull, helper.displayName]).toEqual([
       true,
       uid,
       null,
     ]);
     await auth.signOut();
-    expect(AuthHelper.isAuthenticated).toBe(false);
+    expect(helper.isAuthenticated).toBe(false);
   });
 });

@@ -20,19 +20,15 @@ function healthCalls() {
   };
 }
 
-function configure(functions: FunctionsPort, signedIn = true) {
-  SecureAIService.configure({
+function aiOn(functions: FunctionsPort, signedIn = true): SecureAIService {
+  return new SecureAIService({
     functions,
     auth: { currentUser: signedIn ? { uid: 'u1' } : null },
     log: { info: () => undefined, error: () => undefined },
   });
-  SecureAIService.resetInstance();
 }
 
-afterEach(() => {
-  cleanup();
-  SecureAIService.resetInstance();
-});
+afterEach(() => cleanup());
 
 const card = () => within(screen.getByText('AI Status').closest('.MuiCard-root') as HTMLElement);
 
@@ -73,8 +69,7 @@ describe('AIStatusIndicator', () => {
 
   it('shows a spinner first, then the rows; a refresh keeps the rows under a spinner', async () => {
     const health = healthCalls();
-    configure(health.functions);
-    render(<AIStatusIndicator />);
+    render(<AIStatusIndicator ai={aiOn(health.functions)} />);
     expect(card().getByLabelText('In progress')).toBeTruthy();
     expect(card().queryByText('Region')).toBeNull();
     await health.answer({
@@ -101,19 +96,15 @@ describe('AIStatusIndicator', () => {
   });
 
   it('signed out: "Offline" with the region and "Missing"', async () => {
-    configure(healthCalls().functions, false);
-    render(<AIStatusIndicator />);
+    render(<AIStatusIndicator ai={aiOn(healthCalls().functions, false)} />);
     expect(await card().findByText('Offline')).toBeTruthy();
     expect(card().getByText('australia-southeast1')).toBeTruthy();
     expect(card().getByText('Missing')).toBeTruthy();
   });
 
   it('a run that fails itself: "AI Offline" and the two-line hint', async () => {
-    const health = healthCalls();
-    configure(health.functions);
-    const real = SecureAIService.instance;
-    real.runDiagnostics = () => Promise.reject(new Error('broken'));
-    render(<AIStatusIndicator />);
+    const ai = { runDiagnostics: () => Promise.reject(new Error('broken')) };
+    render(<AIStatusIndicator ai={ai} />);
     expect(await card().findByText('AI Offline')).toBeTruthy();
     expect(card().getByText(/Could not reach Cloud Functions\.\s+Pull to refresh\./)).toBeTruthy();
   });

@@ -1,11 +1,11 @@
 import type { DataMap } from '../../models/field_readers';
-import { DebugLoggerService } from '../../services/debug_logger_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { DebugLoggerService } from '../../services/debug_logger_service';
+import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
-import { LocalDatabase, type LocalTable, type WriteOptions } from '../datasources/local_database';
+import type { LocalDatabase, LocalTable, WriteOptions } from '../datasources/local_database';
 import {
-  RemoteDatabase,
   RemoteReadError,
+  type RemoteDatabase,
   type RemoteDocument,
 } from '../datasources/remote_database';
 import type { Row } from '../../platform/sqlite/sqlite_port';
@@ -18,26 +18,10 @@ const NOT_AUTHENTICATED = 'User not authenticated';
 export interface RepositoryPorts {
   local: LocalDatabase;
   remote: RemoteDatabase;
-  clock?: Clock;
+  clock: Clock;
   /** Version-4 UUIDs for records created without an id. */
-  newId?: () => string;
+  newId: () => string;
   logger: DebugLoggerService;
-}
-
-/** The shared data sources, for the single instances. */
-export function defaultRepositoryPorts(): RepositoryPorts {
-  // Looked up when a repository is built, the log at each failure.
-  return {
-    get local() {
-      return LocalDatabase.instance;
-    },
-    get remote() {
-      return RemoteDatabase.instance;
-    },
-    get logger() {
-      return DebugLoggerService.instance;
-    },
-  };
 }
 
 /** A failure a repository answers with exactly this text. */
@@ -128,8 +112,8 @@ export abstract class DeviceFirstRepository {
   constructor(ports: RepositoryPorts) {
     this.local = ports.local;
     this.remote = ports.remote;
-    this.clock = ports.clock ?? systemClock;
-    this.newId = ports.newId ?? (() => crypto.randomUUID());
+    this.clock = ports.clock;
+    this.newId = ports.newId;
     this.logger = () => ports.logger;
     this.background = new BackgroundWork(this.logger);
   }

@@ -12,9 +12,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator';
-import {
+import type {
   SeedHistoricalReportsService,
-  type SeedResult,
+  SeedResult,
 } from '../../services/seeding/seed_historical_reports_service';
 import { errorText } from '../../utils/error_text';
 import { appPalette } from '../../app_theme';
@@ -23,13 +23,15 @@ import { SeedResultCard } from './seed_result_card';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { useLoad } from '../../widgets/use_load';
 
+type Seeder = Pick<SeedHistoricalReportsService, 'seedAll' | 'mayRun'>;
+
 /** Runs the historical report seeder and shows what it loaded. */
-export function SeedLoaderScreen() {
+export function SeedLoaderScreen({ seeder }: { seeder: Seeder }) {
   const navigator = useNavigator();
   const [running, setRunning] = useState(false);
   const [result, setResult] = useState<SeedResult | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const allowed = useLoad(mayRun, []).data;
+  const allowed = useLoad(() => mayRun(seeder), [seeder]).data;
   const isShown = useIsShown();
 
   const run = async () => {
@@ -37,7 +39,7 @@ export function SeedLoaderScreen() {
     setResult(null);
     setError(null);
     try {
-      const seeded = await SeedHistoricalReportsService.instance.seedAll();
+      const seeded = await seeder.seedAll();
       if (isShown()) setResult(seeded);
     } catch (failure) {
       if (isShown()) setError(errorText(failure));
@@ -91,9 +93,9 @@ export function SeedLoaderScreen() {
   );
 }
 
-async function mayRun(): Promise<boolean> {
+async function mayRun(seeder: Seeder): Promise<boolean> {
   try {
-    return await SeedHistoricalReportsService.instance.mayRun();
+    return await seeder.mayRun();
   } catch {
     // Not configured: nothing can be seeded from here.
     return false;

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { appPalette } from '../../app_theme';
-import { AppConsole } from '../../services/app_console';
+import type { EntryServices } from '../../services/account/entry_services';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { decideRootRoute, type RouterDestination } from './app_router_decision';
@@ -23,7 +23,7 @@ type RouterState =
  * The screen of route "/": decides once, when it is created, between the landing screen, the
  * set-up wizard and the dashboard. Later sign-ins and sign-outs are the authentication gate's.
  */
-export function AppRouter() {
+export function AppRouter({ entry }: { entry: EntryServices }) {
   const isShown = useIsShown();
   const [state, setState] = useState<RouterState>({ kind: 'loading' });
 
@@ -37,7 +37,7 @@ export function AppRouter() {
     [isShown],
   );
 
-  useEffect(() => show(decideRootRoute()), [show]);
+  useEffect(() => show(decideRootRoute(entry)), [show, entry]);
 
   switch (state.kind) {
     case 'loading':
@@ -48,7 +48,7 @@ export function AppRouter() {
           text={state.text}
           onRetry={() => {
             setState({ kind: 'loading' });
-            show(decideRootRoute());
+            show(decideRootRoute(entry));
           }}
         />
       );
@@ -57,14 +57,15 @@ export function AppRouter() {
       if (state.destination === 'wizard') {
         return (
           <OnboardingWizard
+            session={entry.session}
             onComplete={() => {
-              AppConsole.print('🧙 [AppRouter] Onboarding complete - refreshing router');
+              entry.console.print('🧙 [AppRouter] Onboarding complete - refreshing router');
               setState({ kind: 'shown', destination: 'dashboard' });
             }}
           />
         );
       }
-      return <DashboardInShell />;
+      return <DashboardInShell session={entry.session} />;
   }
 }
 

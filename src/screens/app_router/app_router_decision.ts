@@ -1,39 +1,37 @@
-import { AppConsole } from '../../services/app_console';
-import { AuthHelper } from '../../services/auth_helper';
-import { DataHealthService } from '../../services/diagnostics/data_health_service';
-import { InspectorDataService } from '../../services/inspector_data_service';
-import { LoginPreferencesService } from '../../services/account/login_preferences_service';
-import { OnboardingService } from '../../services/onboarding/onboarding_service';
+import type { EntryServices } from '../../services/account/entry_services';
 import { TenantContext } from '../../services/tenant_context';
 import { errorText } from '../../utils/error_text';
 import { noteSwallowed } from '../../services/swallowed_failure';
 
 export type RouterDestination = 'landing' | 'wizard' | 'dashboard';
 
-const print = (line: string) => AppConsole.print(line);
+export type RootRouteDeps = Pick<
+  EntryServices,
+  'auth' | 'loginPreferences' | 'onboarding' | 'inspectorData' | 'health' | 'console'
+>;
 
 /**
  * What route "/" shows, decided once from the state at this moment. Only a failure of the
  * preference store escapes; every other step falls back to what it has.
  */
-export async function decideRootRoute(): Promise<RouterDestination> {
+export async function decideRootRoute(deps: RootRouteDeps): Promise<RouterDestination> {
+  const print = (line: string) => deps.console.print(line);
   print('🚀 [AppRouter] Initializing app...');
-  const preferences = LoginPreferencesService.instance;
-  if (!(await preferences.isAppInitialized())) await forceFreshStart(preferences);
+  if (!(await deps.loginPreferences.isAppInitialized())) await forceFreshStart(deps);
 
-  const user = AuthHelper.currentUser;
+  const user = deps.auth.currentUser;
   if (!user) {
     print('🎯 [AppRouter] Routing to: LandingScreen (not logged in)');
     return 'landing';
   }
-  const organizationId = await checkOrganization(user.uid);
+  const organizationId = await checkOrganization(deps, user.uid);
   if (!organizationId) {
     print('🎯 [AppRouter] Routing to: LandingScreen (logged in but no org)');
     return 'landing';
   }
   let needsOnboarding: boolean;
   try {
-    needsOnboarding = await OnboardingService.instance.needsOnboarding();
+    needsOnboarding = await deps.onboarding.needsOnboarding();
   } catch (error) {
     // Onboarding that cannot be checked is not forced on the user.
     noteSwallowed('ROUTER', 'Onboarding check failed', error);
@@ -48,11 +46,12 @@ export async function decideRootRoute(): Promise<RouterDestination> {
 }
 
 /** A sign-in kept from an earlier installation must not carry over into this one. */
-async function forceFreshStart(preferences: LoginPreferencesService): Promise<void> {
+async function forceFreshStart(deps: RootRouteDeps): Promise<void> {
+  const print = (line: string) => deps.console.print(line);
   print('🔐 [AppRouter] First launch detected - forcing sign-out for security');
   try {
-    await AuthHelper.instance.signOut();
-    await preferences.markAppInitialized();
+    await deps.auth.signOut();
+    await deps.loginPreferences.markAppInitialized();
     print('✅ [AppRouter] Sign-out successful - fresh start enforced');
   } catch (error) {
     // Left unset, so the next launch signs out again.
@@ -61,17 +60,19 @@ async function forceFreshStart(preferences: LoginPreferencesService): Promise<vo
 }
 
 /** The user's organisation id, or null; with one, also the tenant context and its audit. */
-async function checkOrganization(uid: string): Promise<string | null> {
+async function checkOrganization(deps: RootRouteDeps, uid: string): Promise<string | null> {
   try {
-    const organizationId = await InspectorDataService.instance.getUserOrganizationId(uid);
+    const organizationId = await deps.inspectorData.getUserOrganizationId(uid);
     if (organizationId) {
       try {
         await TenantContext.initialize();
       } catch (error) {
-        print(`⚠️ [AppRouter] TenantContext initialization failed: ${errorText(error)}`);
+        deps.console.print(
+          `⚠️ [AppRouter] TenantContext initialization failed: ${errorText(error)}`,
+        );
         return organizationId;
       }
-      await runDataHealthCheck();
+      await runDataHealthCheck(deps);
     }
     return organizationId;
   } catch (error) {
@@ -82,9 +83,10 @@ async function checkOrganization(uid: string): Promise<string | null> {
 }
 
 /** The audit's outcome goes to the console only; the warning is the gate's to show. */
-async function runDataHealthCheck(): Promise<void> {
+async function runDataHealthCheck(deps: RootRouteDeps): Promise<void> {
+  const print = (line: string) => deps.console.print(line);
   try {
-    const result = await DataHealthService.instance.run();
+    const result = await deps.health.run();
     print(
       result.hasIssues
         ? `⚠️ [AppRouter] Data health check found ${result.issues.length} issues`

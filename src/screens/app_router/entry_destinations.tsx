@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { NotYetAvailable } from '../../widgets/not_yet_available';
 import { ResponsiveAppShell } from '../../widgets/responsive_app_shell';
-import { lazyScreen, lazyScreenOn } from '../../widgets/lazy_screen';
+import { lazyScreenOn } from '../../widgets/lazy_screen';
+import type { EntrySession } from '../../services/account/entry_session';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
 
 export const DashboardScreen = lazyScreenOn(
@@ -12,8 +13,12 @@ export const DashboardScreen = lazyScreenOn(
     },
 );
 
-export const OnboardingWizardScreen = lazyScreen(
-  async () => (await import('../onboarding/onboarding_wizard_screen')).OnboardingWizardScreen,
+export const OnboardingWizardScreen = lazyScreenOn(
+  () => import('../onboarding/onboarding_wizard_screen'),
+  (screen, services) =>
+    function OnboardingWizard(props: { onComplete: () => void }) {
+      return <screen.OnboardingWizardScreen {...props} services={services.account.onboarding} />;
+    },
 );
 
 /**
@@ -31,7 +36,7 @@ export const entryDestinations: EntryDestinations = {
 };
 
 /** The dashboard inside the shell, whose navigation pushes the chosen route. */
-export function DashboardInShell() {
+export function DashboardInShell({ session }: { session: Pick<EntrySession, 'signOut'> }) {
   const build = entryDestinations.dashboard;
   return (
     <ResponsiveAppShell currentRoute="/dashboard">
@@ -41,14 +46,22 @@ export function DashboardInShell() {
         <>
           {/* Until the dashboard is built, its stand-in still says what waits to sync. */}
           <SyncStatusBanner />
-          <NotYetAvailable title="Dashboard" />
+          <NotYetAvailable title="Dashboard" session={session} />
         </>
       )}
     </ResponsiveAppShell>
   );
 }
 
-export function OnboardingWizard({ onComplete }: { onComplete: () => void }) {
+export function OnboardingWizard({
+  onComplete,
+  session,
+}: {
+  onComplete: () => void;
+  session: Pick<EntrySession, 'signOut'>;
+}) {
   const build = entryDestinations.onboardingWizard;
-  return <>{build ? build(onComplete) : <NotYetAvailable title="Set-up Wizard" />}</>;
+  return (
+    <>{build ? build(onComplete) : <NotYetAvailable title="Set-up Wizard" session={session} />}</>
+  );
 }

@@ -8,9 +8,7 @@ import type { AuthUser } from '../../platform/cloud/auth_port';
 import { useCurrentPage, useNavigator } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { AppConsole } from '../../services/app_console';
-import { AuthHelper } from '../../services/auth_helper';
-import { CrashReportingService } from '../../services/diagnostics/crash_reporting_service';
+import type { EntryServices } from '../../services/account/entry_services';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AppTile } from '../../widgets/app_tile';
 import { CentredPage } from '../../widgets/centred_page';
@@ -39,9 +37,9 @@ interface CheckedSignIn extends OrganizationCheck {
  * Follows the sign-in state: the landing screen while signed out; for a signed-in user, after one
  * organisation check per sign-in, organisation set-up, the set-up wizard or the dashboard.
  */
-export function AuthGate() {
+export function AuthGate({ entry }: { entry: EntryServices }) {
   const [retryCounter, setRetryCounter] = useState(0);
-  const snapshot = useAuthSnapshot(retryCounter);
+  const snapshot = useAuthSnapshot(entry, retryCounter);
   const [checked, setChecked] = useState<CheckedSignIn | null>(null);
   const checking = useRef<string | null>(null);
   const isShown = useIsShown();
@@ -60,7 +58,7 @@ export function AuthGate() {
     const signIn = `${session}:${uid}`;
     if (checking.current === signIn) return;
     checking.current = signIn;
-    void checkOrganization(uid, {
+    void checkOrganization(entry, uid, {
       isShown,
       showWarning: (result) => {
         // A gate left below the page that replaces it (a sign-in over the landing screen) does
@@ -73,13 +71,13 @@ export function AuthGate() {
       if (!isShown() || checking.current !== signIn) return;
       checking.current = null;
       if (found.organizationId && found.wizardPending) {
-        AppConsole.print(
+        entry.console.print(
           '🧙 [AuthGate] Routing to OnboardingWizardScreen (org exists, wizard incomplete)',
         );
       }
       setChecked({ ...found, uid, session });
     });
-  }, [uid, session, outcome, isShown, overlay, navigator, page]);
+  }, [entry, uid, session, outcome, isShown, overlay, navigator, page]);
 
   if (snapshot === null) return <EntryWaitingPage />;
   if (snapshot.kind === 'error') {
@@ -90,33 +88,42 @@ export function AuthGate() {
   if (!outcome.organizationId) {
     return (
       <OrganizationSetupScreen
+        entry={entry}
         onComplete={() => void navigator.pushNamedAndRemoveUntil('/auth', removeAll)}
       />
     );
   }
   if (outcome.wizardPending) {
-    return <OnboardingWizard onComplete={() => setChecked({ ...outcome, wizardPending: false })} />;
+    return (
+      <OnboardingWizard
+        session={entry.session}
+        onComplete={() => setChecked({ ...outcome, wizardPending: false })}
+      />
+    );
   }
-  return <DashboardInShell />;
+  return <DashboardInShell session={entry.session} />;
 }
 
 /** The sign-in state under one subscription per key; null until its first event. */
-function useAuthSnapshot(key: number): AuthSnapshot | null {
+function useAuthSnapshot(
+  { auth, crash }: Pick<EntryServices, 'auth' | 'crash'>,
+  key: number,
+): AuthSnapshot | null {
   const [state, setState] = useState<{ key: number; snapshot: AuthSnapshot } | null>(null);
   const session = useRef(0);
   useEffect(() => {
-    const subscription = AuthHelper.instance.authStateChanges().subscribe({
+    const subscription = auth.authStateChanges().subscribe({
       next: (user) => {
         if (user === null) {
           session.current += 1;
-          void CrashReportingService.instance.clearUserIdentifier();
+          void crash.clearUserIdentifier();
         }
         setState({ key, snapshot: { kind: 'user', user, session: session.current } });
       },
       error: () => setState({ key, snapshot: { kind: 'error' } }),
     });
     return () => subscription.unsubscribe();
-  }, [key]);
+  }, [auth, crash, key]);
   return state !== null && state.key === key ? state.snapshot : null;
 }
 

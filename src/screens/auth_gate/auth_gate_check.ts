@@ -1,11 +1,5 @@
-import { AppConsole } from '../../services/app_console';
-import { CrashReportingService } from '../../services/diagnostics/crash_reporting_service';
-import {
-  DataHealthService,
-  type DataHealthCheckResult,
-} from '../../services/diagnostics/data_health_service';
-import { InspectorDataService } from '../../services/inspector_data_service';
-import { OnboardingService } from '../../services/onboarding/onboarding_service';
+import type { EntryServices } from '../../services/account/entry_services';
+import type { DataHealthCheckResult } from '../../services/diagnostics/data_health_service';
 import { TenantContext } from '../../services/tenant_context';
 import { isUnreachable } from '../../platform/cloud/firestore_port';
 import { errorText } from '../../utils/error_text';
@@ -24,7 +18,10 @@ export interface OrganizationCheckHooks {
   showWarning(result: DataHealthCheckResult): void;
 }
 
-const print = (line: string) => AppConsole.print(line);
+export type OrganizationCheckDeps = Pick<
+  EntryServices,
+  'inspectorData' | 'crash' | 'onboarding' | 'health' | 'console'
+>;
 
 /**
  * The gate's check, once per sign-in: the user's organisation, naming the user and organisation
@@ -32,13 +29,14 @@ const print = (line: string) => AppConsole.print(line);
  * Never raises: a failure reads as no organisation, which leads to organisation set-up.
  */
 export async function checkOrganization(
+  deps: OrganizationCheckDeps,
   uid: string,
   hooks: OrganizationCheckHooks,
 ): Promise<OrganizationCheck> {
   try {
-    const organizationId = await InspectorDataService.instance.getUserOrganizationId(uid);
+    const organizationId = await deps.inspectorData.getUserOrganizationId(uid);
     if (!organizationId) return { organizationId, wizardPending: false };
-    const crash = CrashReportingService.instance;
+    const { crash } = deps;
     void crash.setUserIdentifier(uid);
     void crash.setCustomKey('organizationId', organizationId);
     let tenantReady = false;
@@ -46,10 +44,10 @@ export async function checkOrganization(
       await TenantContext.initialize();
       tenantReady = true;
     } catch (error) {
-      print(`⚠️ [AuthGate] TenantContext initialization failed: ${errorText(error)}`);
+      deps.console.print(`⚠️ [AuthGate] TenantContext initialization failed: ${errorText(error)}`);
     }
-    if (tenantReady) await runDataHealthCheck(hooks);
-    return { organizationId, wizardPending: await isWizardDue(uid) };
+    if (tenantReady) await runDataHealthCheck(deps, hooks);
+    return { organizationId, wizardPending: await isWizardDue(deps, uid) };
   } catch (error) {
     // The gate opens as for a user without an organisation.
     noteSwallowed('AUTH_GATE', 'Auth gate check failed', error);
@@ -61,9 +59,8 @@ export async function checkOrganization(
  * The device's flag first; otherwise the cloud record, read afresh. Fails closed, except when
  * the record cannot be reached: offline, the inspector keeps working and the next check decides.
  */
-async function isWizardDue(uid: string): Promise<boolean> {
-  if (await OnboardingService.isWizardPending(uid)) return true;
-  const onboarding = OnboardingService.instance;
+async function isWizardDue({ onboarding }: OrganizationCheckDeps, uid: string): Promise<boolean> {
+  if (await onboarding.isWizardPending(uid)) return true;
   onboarding.clearCache();
   try {
     return await onboarding.needsOnboarding();
@@ -72,9 +69,13 @@ async function isWizardDue(uid: string): Promise<boolean> {
   }
 }
 
-async function runDataHealthCheck(hooks: OrganizationCheckHooks): Promise<void> {
+async function runDataHealthCheck(
+  deps: OrganizationCheckDeps,
+  hooks: OrganizationCheckHooks,
+): Promise<void> {
+  const print = (line: string) => deps.console.print(line);
   try {
-    const result = await DataHealthService.instance.run();
+    const result = await deps.health.run();
     if (!hooks.isShown()) return;
     if (!result.hasIssues) {
       print('✅ [AuthGate] Data health check passed - all data is healthy');

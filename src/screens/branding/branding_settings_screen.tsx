@@ -30,13 +30,12 @@ import { OrganizationBranding, type Organization } from '../../models/organizati
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { MAX_LOGO_BYTES } from '../../services/onboarding/brand_logo_service';
-import { OrganizationService } from '../../services/organization_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { useLoad } from '../../widgets/use_load';
 import { failureSnack, successSnack } from '../profile/profile_dialogs';
-import { AccountComposition } from '../settings/account_services';
+import type { AccountScreenServices } from '../settings/account_services';
 import { touchSwitchSx } from '../settings/settings_tiles';
 import {
   brandedOrganization,
@@ -276,7 +275,8 @@ function Preview(props: { fields: BrandingFields; look: BrandingLook; logo: stri
 }
 
 /** The organisation's business details and the brand its clients see. */
-export function BrandingSettingsScreen() {
+export function BrandingSettingsScreen({ account }: { account: AccountScreenServices }) {
+  const { organizations } = account.entry;
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
@@ -294,7 +294,7 @@ export function BrandingSettingsScreen() {
 
   const load = useLoad(async () => {
     try {
-      const found = await OrganizationService.instance.getCurrentOrganization();
+      const found = await organizations.getCurrentOrganization();
       if (found) {
         setFields(fieldsOf(found));
         setLook(lookOf(found));
@@ -303,7 +303,7 @@ export function BrandingSettingsScreen() {
     } catch {
       throw new Failure('load-failed', "Couldn't load your branding settings. Please try again.");
     }
-  }, []);
+  }, [organizations]);
   const loading = load.loading;
   const loadError = load.error instanceof Error ? load.error.message : null;
   const organization = saved ?? load.data;
@@ -319,7 +319,7 @@ export function BrandingSettingsScreen() {
 
   const pickLogo = async () => {
     try {
-      const bytes = await AccountComposition.services.pickLogo();
+      const bytes = await account.pickLogo();
       if (bytes === null || !isShown()) return;
       if (bytes.length > MAX_LOGO_BYTES) {
         failureSnack(overlay, 'Logo must be less than 2MB');
@@ -342,17 +342,17 @@ export function BrandingSettingsScreen() {
       let logoUrl = look.logoUrl;
       if (pickedLogo !== null) {
         if (uploaded.current?.bytes !== pickedLogo) {
-          const url = await OrganizationService.instance.uploadLogo(
+          const url = await organizations.uploadLogo(
             organization.id,
             pickedLogo,
-            `logo_${AccountComposition.services.clock.now()}.png`,
+            `logo_${account.clock.now()}.png`,
           );
           uploaded.current = { bytes: pickedLogo, url };
         }
         logoUrl = uploaded.current.url;
       }
       const next = brandedOrganization(organization, fields, { ...look, logoUrl });
-      await OrganizationService.instance.updateOrganization(next);
+      await organizations.updateOrganization(next);
       if (!isShown()) return true;
       setSaved(next);
       setLook((before) => ({ ...before, logoUrl }));

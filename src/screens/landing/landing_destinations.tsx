@@ -1,11 +1,20 @@
 import { LandingScreen, type LandingDestinations } from './landing_screen';
-import { lazyScreen } from '../../widgets/lazy_screen';
+import type { ReactNode } from 'react';
+import { lazyScreenOn } from '../../widgets/lazy_screen';
 
-const SignInScreen = lazyScreen(
-  async () => (await import('../sign_in/sign_in_screen')).SignInScreen,
+const SignInScreen = lazyScreenOn(
+  () => import('../sign_in/sign_in_screen'),
+  (screen, services) =>
+    function SignIn(props: { landing: () => ReactNode }) {
+      return <screen.SignInScreen {...props} entry={services.account.entry} />;
+    },
 );
-const ProfileSetupScreen = lazyScreen(
-  async () => (await import('../profile_setup/profile_setup_screen')).ProfileSetupScreen,
+const ProfileSetupScreen = lazyScreenOn(
+  () => import('../profile_setup/profile_setup_screen'),
+  (screen, services) =>
+    function ProfileSetup() {
+      return <screen.ProfileSetupScreen entry={services.account.entry} />;
+    },
 );
 
 export const landingDestinations: LandingDestinations = {

@@ -20,7 +20,7 @@ import {
 } from '../../models/app_notification';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { PushNotificationService } from '../../services/notifications/push_notification_service';
+import type { PushNotificationService } from '../../services/notifications/push_notification_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { PageColumn } from '../../widgets/page_column';
@@ -104,8 +104,7 @@ function SectionLabel({ children }: { children: string }) {
  * The notification switches, each change saved at once. They only record a choice: the app
  * raises no system notice, sound or vibration, and files every notice whatever they say.
  */
-export function NotificationSettingsScreen() {
-  const [service] = useState(() => PushNotificationService.instance);
+export function NotificationSettingsScreen({ service }: { service: PushNotificationService }) {
   const overlay = useOverlay();
   const isShown = useIsShown();
   const [preferences, setPreferences] = useState(() => new NotificationPreferences());

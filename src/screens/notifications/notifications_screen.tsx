@@ -20,7 +20,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute } from '../../platform/ui/navigator_state';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { PushNotificationService } from '../../services/notifications/push_notification_service';
+import type { PushNotificationService } from '../../services/notifications/push_notification_service';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -144,8 +144,7 @@ function NoticeTile({
 }
 
 /** The signed-in user's notices, live: tap to open, swipe left to delete, mark all as read. */
-export function NotificationsScreen() {
-  const [service] = useState(() => PushNotificationService.instance);
+export function NotificationsScreen({ service }: { service: PushNotificationService }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
@@ -235,7 +234,8 @@ export function NotificationsScreen() {
   // Pushed once the menu has gone: a page pushed over an open menu left it fading on top.
   const afterMenu = useRef<(() => void) | null>(null);
   const _openSettings = () => {
-    afterMenu.current = () => void navigator.push(pageRoute(() => <NotificationSettingsScreen />));
+    afterMenu.current = () =>
+      void navigator.push(pageRoute(() => <NotificationSettingsScreen service={service} />));
     setMenu(null);
   };
 

@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { appPalette } from '../../app_theme';
-import { BrandLogoService, MAX_LOGO_BYTES } from '../../services/onboarding/brand_logo_service';
+import { MAX_LOGO_BYTES } from '../../services/onboarding/brand_logo_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { initialsFromBusinessName, normaliseHex, parseHexColor } from './wizard_answers';
@@ -233,7 +233,7 @@ export function BrandPage({ page }: { page: WizardPage }) {
 
   const pickAndUpload = async () => {
     setLogo((current) => ({ ...current, error: null }));
-    const service = BrandLogoService.instance;
+    const service = page.logos;
     try {
       const bytes = await service.pick();
       if (bytes === null || !isShown()) return;

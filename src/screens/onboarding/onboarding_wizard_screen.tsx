@@ -4,7 +4,6 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { OnboardingData } from '../../models/onboarding_data';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { OnboardingService } from '../../services/onboarding/onboarding_service';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';
@@ -23,7 +22,7 @@ import {
 import { DonePage, GreetingPage } from './greeting_done_pages';
 import { PricingPage, ReportTypesPage } from './pricing_pages';
 import { completedAnswers, DONE_STEP, QUESTION_STEPS } from './wizard_answers';
-import type { WizardPage } from './wizard_page';
+import type { OnboardingWizardServices, WizardPage } from './wizard_page';
 import { ProgressBar } from './wizard_parts';
 
 /** The pause that lets a chosen answer show before the next page. */
@@ -56,8 +55,14 @@ function loadedTexts(data: OnboardingData): Record<string, string> {
  * The first-run set-up wizard: one question a page, the answers saved at each step forward so an
  * interrupted set-up resumes where it stopped, and completed into the organisation at the end.
  */
-export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void }) {
-  const saved = useLoad(() => OnboardingService.instance.loadOnboardingData(), []);
+export function OnboardingWizardScreen({
+  onComplete,
+  services,
+}: {
+  onComplete: () => void;
+  services: OnboardingWizardServices;
+}) {
+  const saved = useLoad(() => services.onboarding.loadOnboardingData(), [services]);
   if (saved.loading) {
     return (
       <Box
@@ -73,10 +78,25 @@ export function OnboardingWizardScreen({ onComplete }: { onComplete: () => void 
     );
   }
   // Answers that cannot be read leave the defaults, on the greeting.
-  return <Wizard saved={saved.data ?? new OnboardingData()} onComplete={onComplete} />;
+  return (
+    <Wizard
+      saved={saved.data ?? new OnboardingData()}
+      onComplete={onComplete}
+      services={services}
+    />
+  );
 }
 
-function Wizard({ saved, onComplete }: { saved: OnboardingData; onComplete: () => void }) {
+function Wizard({
+  saved,
+  onComplete,
+  services,
+}: {
+  saved: OnboardingData;
+  onComplete: () => void;
+  services: OnboardingWizardServices;
+}) {
+  const { onboarding, logos } = services;
   const overlay = useOverlay();
   const isShown = useIsShown();
   const [step, setStep] = useState(saved.lastCompletedStep);
@@ -102,12 +122,10 @@ function Wizard({ saved, onComplete }: { saved: OnboardingData; onComplete: () =
 
   const next = useCallback(async () => {
     const current = stepRef.current;
-    await OnboardingService.instance.saveProgress(
-      dataRef.current.copyWith({ lastCompletedStep: current }),
-    );
+    await onboarding.saveProgress(dataRef.current.copyWith({ lastCompletedStep: current }));
     // A second tap on the same page while its save runs moves on once only.
     if (isShown() && stepRef.current === current && current < DONE_STEP) moveTo(current + 1);
-  }, [isShown, moveTo]);
+  }, [onboarding, isShown, moveTo]);
 
   const skip = useCallback(() => {
     if (stepRef.current < DONE_STEP) moveTo(stepRef.current + 1);
@@ -120,10 +138,9 @@ function Wizard({ saved, onComplete }: { saved: OnboardingData; onComplete: () =
   const finish = useCallback(async () => {
     setSaving(true);
     try {
-      const service = OnboardingService.instance;
-      await service.completeOnboarding(completedAnswers(dataRef.current));
-      const uid = service.currentUid;
-      if (uid !== null) await OnboardingService.clearWizardPending(uid);
+      await onboarding.completeOnboarding(completedAnswers(dataRef.current));
+      const uid = onboarding.currentUid;
+      if (uid !== null) await onboarding.clearWizardPending(uid);
       if (isShown()) onComplete();
     } catch (error) {
       if (isShown()) {
@@ -135,7 +152,7 @@ function Wizard({ saved, onComplete }: { saved: OnboardingData; onComplete: () =
     } finally {
       if (isShown()) setSaving(false);
     }
-  }, [isShown, onComplete, overlay]);
+  }, [onboarding, isShown, onComplete, overlay]);
 
   const page = useMemo<WizardPage>(
     () => ({
@@ -153,8 +170,9 @@ function Wizard({ saved, onComplete }: { saved: OnboardingData; onComplete: () =
       },
       skip,
       saving,
+      logos,
     }),
-    [data, update, texts, setText, next, skip, saving],
+    [data, update, texts, setText, next, skip, saving, logos],
   );
 
   let content: ReactNode = null;

@@ -1,4 +1,19 @@
 import type { OnboardingData } from '../../models/onboarding_data';
+import type { BrandLogoService } from '../../services/onboarding/brand_logo_service';
+import type { OnboardingService } from '../../services/onboarding/onboarding_service';
+
+/** What the set-up wizard saves its answers and the brand logo through. */
+export interface OnboardingWizardServices {
+  onboarding: Pick<
+    OnboardingService,
+    | 'loadOnboardingData'
+    | 'saveProgress'
+    | 'completeOnboarding'
+    | 'currentUid'
+    | 'clearWizardPending'
+  >;
+  logos: Pick<BrandLogoService, 'pick' | 'folderId' | 'upload'>;
+}
 
 /** What a question page gets of the wizard. */
 export interface WizardPage {
@@ -13,4 +28,5 @@ export interface WizardPage {
   nextSoon: () => void;
   skip: () => void;
   saving: boolean;
+  logos: OnboardingWizardServices['logos'];
 }

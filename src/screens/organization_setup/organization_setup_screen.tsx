@@ -14,16 +14,14 @@ import { useState } from 'react';
 import { appPalette } from '../../app_theme';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { AppConsole } from '../../services/app_console';
-import { AuthHelper } from '../../services/auth_helper';
 import { ADDRESS_NOT_SPECIFIED } from '../../models/organization';
-import { OrganizationService } from '../../services/organization_service';
 import { abnDigits, formatAbnEdit } from '../../utils/abn_input';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { FormErrorBox } from '../../widgets/form_error_box';
 import { FieldLabel, LabelledField, StepHeader, StepIndicator } from './organization_setup_parts';
-import { seedSetUpWizard } from '../../services/account/entry_session';
+import type { EntryServices } from '../../services/account/entry_services';
 import { PageColumn } from '../../widgets/page_column';
 
 const AUSTRALIAN_STATES = ['QLD', 'NSW', 'VIC', 'SA', 'WA', 'TAS', 'NT', 'ACT'] as const;
@@ -57,8 +55,8 @@ export function setupStepError(step: number, values: OrganizationSetupValues): s
   return null;
 }
 
-function prefilledValues(): OrganizationSetupValues {
-  const user = AuthHelper.currentUser;
+function prefilledValues(auth: EntryServices['auth']): OrganizationSetupValues {
+  const user = auth.currentUser;
   const displayName = user?.displayName ?? '';
   return {
     companyName: displayName !== '' ? `${displayName}'s Inspections` : '',
@@ -76,10 +74,16 @@ function prefilledValues(): OrganizationSetupValues {
 const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
 /** Creates the signed-in user's organisation in two steps, business then contact details. */
-export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void }) {
+export function OrganizationSetupScreen({
+  entry,
+  onComplete,
+}: {
+  entry: Pick<EntryServices, 'auth' | 'organizations' | 'session'>;
+  onComplete: () => void;
+}) {
   const overlay = useOverlay();
   const isShown = useIsShown();
-  const [values, setValues] = useState(prefilledValues);
+  const [values, setValues] = useState(() => prefilledValues(entry.auth));
   const [step, setStep] = useState(0);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -89,8 +93,8 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
   const completeSetup = async () => {
     setLoading(true);
     try {
-      if (!AuthHelper.currentUser) throw new Exception('User not authenticated');
-      const organization = await OrganizationService.instance.createOrganization({
+      if (!entry.auth.currentUser) throw new Exception('User not authenticated');
+      const organization = await entry.organizations.createOrganization({
         name: values.companyName.trim(),
         abn: abnDigits(values.abn),
         address: orNull(values.businessAddress) ?? ADDRESS_NOT_SPECIFIED,
@@ -106,7 +110,7 @@ export function OrganizationSetupScreen({ onComplete }: { onComplete: () => void
         backgroundColor: appPalette.success.main,
         icon: <CheckCircleIcon sx={{ color: appPalette.common.white }} />,
       });
-      await seedSetUpWizard('OrgSetup');
+      await entry.session.seedSetUpWizard('OrgSetup');
       if (isShown()) onComplete();
     } catch (failure) {
       if (!isShown()) return;

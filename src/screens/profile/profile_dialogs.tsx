@@ -23,8 +23,7 @@ import { useState } from 'react';
 import { appPalette } from '../../app_theme';
 import { AuthError } from '../../platform/cloud/auth_port';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import { AuthHelper } from '../../services/auth_helper';
-import { InspectorDataService } from '../../services/inspector_data_service';
+import type { EntryServices } from '../../services/account/entry_services';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { SmallSpinner } from '../../widgets/small_spinner';
@@ -46,8 +45,11 @@ export function successSnack(overlay: OverlayPort, message: string): void {
 }
 
 /** Name and phone; the user's document is saved before the sign-in name, so a refusal changes neither. */
+type ProfileEditing = Pick<EntryServices, 'auth' | 'inspectorData'>;
+
 function EditProfileDialog(props: {
   overlay: OverlayPort;
+  entry: ProfileEditing;
   name: string;
   phone: string;
   close: (saved: { name: string; phone: string } | null) => void;
@@ -59,9 +61,9 @@ function EditProfileDialog(props: {
   const save = async () => {
     setSaving(true);
     try {
-      const user = AuthHelper.currentUser;
+      const user = props.entry.auth.currentUser;
       if (user !== null) {
-        await InspectorDataService.instance.updateUserProfile(user.uid, name, phone);
+        await props.entry.inspectorData.updateUserProfile(user.uid, name, phone);
         await user.updateDisplayName(name);
       }
       if (!isShown()) return;
@@ -101,9 +103,14 @@ function EditProfileDialog(props: {
   );
 }
 
-export function showEditProfileDialog(overlay: OverlayPort, name: string, phone: string) {
+export function showEditProfileDialog(
+  overlay: OverlayPort,
+  entry: ProfileEditing,
+  name: string,
+  phone: string,
+) {
   return overlay.showDialog<{ name: string; phone: string }>((close) => (
-    <EditProfileDialog overlay={overlay} name={name} phone={phone} close={close} />
+    <EditProfileDialog overlay={overlay} entry={entry} name={name} phone={phone} close={close} />
   ));
 }
 
@@ -150,7 +157,11 @@ export function passwordProblem(current: string, next: string, confirm: string):
 }
 
 /** Passwords are taken exactly as typed: a blank is part of a password. */
-function ChangePasswordDialog(props: { overlay: OverlayPort; close: (done: true | null) => void }) {
+function ChangePasswordDialog(props: {
+  overlay: OverlayPort;
+  auth: EntryServices['auth'];
+  close: (done: true | null) => void;
+}) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -163,7 +174,7 @@ function ChangePasswordDialog(props: { overlay: OverlayPort; close: (done: true 
       return;
     }
     setSaving(true);
-    const user = AuthHelper.currentUser;
+    const user = props.auth.currentUser;
     if (user === null || !user.email) {
       setSaving(false);
       failureSnack(props.overlay, 'Session expired. Please sign in again to change your password.');
@@ -220,9 +231,9 @@ function ChangePasswordDialog(props: { overlay: OverlayPort; close: (done: true 
   );
 }
 
-export function showChangePasswordDialog(overlay: OverlayPort) {
+export function showChangePasswordDialog(overlay: OverlayPort, auth: EntryServices['auth']) {
   return overlay.showDialog<true>(
-    (close) => <ChangePasswordDialog overlay={overlay} close={close} />,
+    (close) => <ChangePasswordDialog overlay={overlay} auth={auth} close={close} />,
     { dismissible: false },
   );
 }

@@ -41,7 +41,7 @@ import { confirmDanger } from '../../widgets/confirm_dialog';
 import { signOutAndLeave } from '../../widgets/sign_out_button';
 import { useLoad } from '../../widgets/use_load';
 import { BrandingSettingsScreen } from '../branding/branding_settings_screen';
-import { AccountComposition, appVersionText } from '../settings/account_services';
+import { appVersionText, type AccountScreenServices } from '../settings/account_services';
 import { chevron, SettingsTile, SwitchTile } from '../settings/settings_tiles';
 import { showNpsDetailSheet } from './nps_detail_sheet';
 import {
@@ -219,13 +219,12 @@ function BrandingPanel({ onOpen }: { onOpen: () => void }) {
 }
 
 /** The signed-in inspector's own page. */
-export function ProfileScreen() {
+export function ProfileScreen({ account }: { account: AccountScreenServices }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
-  const account = AccountComposition.services;
-  const load = useLoad(() => loadProfileData(AccountComposition.services.clock), []);
-  const version = useLoad(appVersionText, []);
+  const load = useLoad(() => loadProfileData(account.profile), [account]);
+  const version = useLoad(() => appVersionText(account), [account]);
   const [pushNotifications, setPushNotifications] = useState(true);
   const [emailReminders, setEmailReminders] = useState(true);
   const [darkMode, setDarkMode] = useState(false);
@@ -239,7 +238,7 @@ export function ProfileScreen() {
   const userRole = loaded?.userRole ?? 'Inspector';
 
   const editProfile = async () => {
-    const saved = await showEditProfileDialog(overlay, userName, userPhone);
+    const saved = await showEditProfileDialog(overlay, account.entry, userName, userPhone);
     if (saved !== null && isShown()) setEdited(saved);
   };
 
@@ -258,7 +257,8 @@ export function ProfileScreen() {
     overlay.showSnackBar(on ? 'Dark mode enabled (requires app restart)' : 'Light mode enabled');
   };
 
-  const openBranding = () => void navigator.push(pageRoute(() => <BrandingSettingsScreen />));
+  const openBranding = () =>
+    void navigator.push(pageRoute(() => <BrandingSettingsScreen account={account} />));
 
   const logOut = async () => {
     const yes = await confirmDanger(
@@ -269,7 +269,7 @@ export function ProfileScreen() {
     );
     if (!yes) return;
     try {
-      await signOutAndLeave(navigator, '/');
+      await signOutAndLeave(navigator, '/', account.entry.session);
     } catch (error) {
       if (isShown()) failureSnack(overlay, `Logout failed: ${errorText(error)}`);
     }
@@ -351,7 +351,7 @@ export function ProfileScreen() {
             trailing={chevron}
             icon={<LockOutlinedIcon />}
             title="Change Password"
-            onTap={() => void showChangePasswordDialog(overlay)}
+            onTap={() => void showChangePasswordDialog(overlay, account.entry.auth)}
           />
           <SettingsTile
             trailing={chevron}

@@ -24,7 +24,7 @@ import {
   type SignUpFieldErrors,
   type SignUpForm,
 } from './profile_setup_messages';
-import { submitSignUp } from './profile_setup_submit';
+import { submitSignUp, type SignUpServices } from './profile_setup_submit';
 
 const emptyForm: SignUpForm = {
   fullName: '',
@@ -38,7 +38,7 @@ const emptyForm: SignUpForm = {
 };
 
 /** The sign-up: a new account and its business in one form, then the set-up wizard. */
-export function ProfileSetupScreen() {
+export function ProfileSetupScreen({ entry }: { entry: SignUpServices }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
@@ -77,7 +77,7 @@ export function ProfileSetupScreen() {
     }
     setLoading(true);
     setError(null);
-    const failure = await submitSignUp(form, {
+    const failure = await submitSignUp(entry, form, {
       isShown,
       showSnackBar: (message, options) => overlay.showSnackBar(message, options),
       openGate: () => void navigator.pushNamedAndRemoveUntil('/auth', removeAll),

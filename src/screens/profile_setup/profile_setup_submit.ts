@@ -1,16 +1,8 @@
 import type { ReactNode } from 'react';
 import { AuthError, type AuthUser } from '../../platform/cloud/auth_port';
 import type { SnackBarOptions } from '../../platform/ui/overlay_port';
-import { AppConsole } from '../../services/app_console';
-import { AuthHelper } from '../../services/auth_helper';
-import {
-  dropTenantCaches,
-  initializeTenantAndAudit,
-  seedSetUpWizard,
-} from '../../services/account/entry_session';
-import { InspectorDataService } from '../../services/inspector_data_service';
+import type { EntryServices } from '../../services/account/entry_services';
 import { ADDRESS_NOT_SPECIFIED } from '../../models/organization';
-import { OrganizationService } from '../../services/organization_service';
 import { abnDigits } from '../../utils/abn_input';
 import { errorText } from '../../utils/error_text';
 import {
@@ -31,8 +23,13 @@ export interface SignUpScreenHooks {
   successColour: string;
 }
 
+/** What signing up goes through. */
+export type SignUpServices = Pick<
+  EntryServices,
+  'auth' | 'inspectorData' | 'organizations' | 'session' | 'console'
+>;
+
 const TAG = 'ProfileSetup';
-const print = (line: string) => AppConsole.print(line);
 
 /**
  * Creates the account (or signs in when the address is taken), the profile, the organisation and
@@ -40,33 +37,36 @@ const print = (line: string) => AppConsole.print(line);
  * straight to the gate with nothing written. Answers the error text to show, or null.
  */
 export async function submitSignUp(
+  entry: SignUpServices,
   form: SignUpForm,
   hooks: SignUpScreenHooks,
 ): Promise<string | null> {
+  const { auth, inspectorData, organizations, session } = entry;
+  const print = (line: string) => entry.console.print(line);
   const email = form.email.trim();
   const green = { backgroundColor: hooks.successColour, icon: hooks.successIcon };
   try {
     let user: AuthUser;
     let existed = false;
     try {
-      user = await AuthHelper.instance.createAccount(email, form.password);
+      user = await auth.createAccount(email, form.password);
     } catch (error) {
       if (!(error instanceof AuthError && error.code === 'email-already-in-use')) throw error;
       try {
-        user = await AuthHelper.instance.signIn(email, form.password);
+        user = await auth.signIn(email, form.password);
       } catch (signInError) {
         if (signInError instanceof AuthError) return ALREADY_REGISTERED;
         throw signInError;
       }
       existed = true;
-      if (await InspectorDataService.instance.getUserOrganizationId(user.uid)) {
+      if (await inspectorData.getUserOrganizationId(user.uid)) {
         if (!hooks.isShown()) return null;
         hooks.showSnackBar('Welcome back! Redirecting to your dashboard...', {
           ...green,
           durationMs: 4000,
         });
-        await initializeTenantAndAudit(TAG);
-        dropTenantCaches();
+        await session.initializeTenantAndAudit(TAG);
+        session.dropTenantCaches();
         if (hooks.isShown()) hooks.openGate();
         return null;
       }
@@ -75,13 +75,13 @@ export async function submitSignUp(
     const fullName = form.fullName.trim();
     if (!existed || (user.displayName ?? '') === '') await user.updateDisplayName(fullName);
     const phone = form.phone.trim();
-    await InspectorDataService.instance.createInspectorProfile({
+    await inspectorData.createInspectorProfile({
       uid: user.uid,
       name: fullName,
       email,
       phone,
     });
-    const organization = await OrganizationService.instance.createOrganization({
+    const organization = await organizations.createOrganization({
       abn: abnDigits(form.abn),
       address: form.businessAddress.trim() || ADDRESS_NOT_SPECIFIED,
       email,
@@ -91,8 +91,8 @@ export async function submitSignUp(
     });
     if (!hooks.isShown()) return null;
     hooks.showSnackBar(`Account created! Welcome to ${organization.name}.`, green);
-    await initializeTenantAndAudit(TAG);
-    await seedSetUpWizard(TAG);
+    await session.initializeTenantAndAudit(TAG);
+    await session.seedSetUpWizard(TAG);
     if (hooks.isShown()) hooks.openGate();
     return null;
   } catch (error) {
@@ -100,12 +100,12 @@ export async function submitSignUp(
       print(`❌ FirebaseAuthException: code=${error.code}, message=${error.message}`);
       return signUpAuthMessage(error.code);
     }
-    printFailure(error);
+    printFailure(print, error);
     return sanitiseSignupError(errorText(error));
   }
 }
 
-function printFailure(error: unknown): void {
+function printFailure(print: (line: string) => void, error: unknown): void {
   const rule = '═'.repeat(60);
   const stack = (error instanceof Error ? (error.stack ?? '') : '').split('\n').slice(0, 5);
   const type = error instanceof Error ? error.name : typeof error;

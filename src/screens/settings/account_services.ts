@@ -1,7 +1,12 @@
 import type { PackageInfo } from '../../platform/device/device_info_port';
-import { systemClock, type Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
-import { Failure } from '../../utils/app_error';
+import type { EntryServices } from '../../services/account/entry_services';
+import type { ProfileDataPorts } from '../../services/account/profile_data';
+import type { BugReportService } from '../../services/diagnostics/bug_report_service';
+import type { PushNotificationService } from '../../services/notifications/push_notification_service';
+import type { SecureAIService } from '../../services/secure_ai_service';
+import type { SeedHistoricalReportsService } from '../../services/seeding/seed_historical_reports_service';
+import type { Clock } from '../../utils/clock';
+import type { OnboardingWizardServices } from '../onboarding/wizard_page';
 
 /** What the settings, profile and branding screens reach besides the shared services. */
 export interface AccountServices {
@@ -22,6 +27,19 @@ export interface AccountServices {
   clock: Clock;
 }
 
+/** What the account screens (settings, profile, branding, notifications, the wizard) work with. */
+export interface AccountScreenServices extends AccountServices {
+  entry: EntryServices;
+  profile: ProfileDataPorts;
+  onboarding: OnboardingWizardServices;
+  bugReports: BugReportService;
+  notifications: PushNotificationService;
+  seeder: Pick<SeedHistoricalReportsService, 'seedAll' | 'mayRun'>;
+  ai: Pick<SecureAIService, 'runDiagnostics'>;
+  /** Whether the signed-in inspector may use the organisation's admin tools; never raises. */
+  canManage: () => Promise<boolean>;
+}
+
 /** Only secure web pages and mail links leave the app from these screens. */
 export function isAccountLink(address: string): boolean {
   try {
@@ -33,37 +51,12 @@ export function isAccountLink(address: string): boolean {
   }
 }
 
-const unconfigured: AccountServices = {
-  packageInfo: () =>
-    Promise.reject(new Failure('unsupported', 'Package information is not configured')),
-  canOpen: () => false,
-  openExternal: async () => false,
-  webAddress: '',
-  supportEmail: '',
-  productInitials: '',
-  pickLogo: async () => null,
-  // Before the composition has run there is no platform clock to read yet.
-  clock: systemClock,
-};
-
-const shared = new SharedInstance<AccountServices, AccountServices>(
-  'Account screens',
-  (services) => services,
-);
-
-export const AccountComposition = {
-  configure(services: AccountServices): void {
-    shared.configure(services);
-  },
-  get services(): AccountServices {
-    return shared.getOr(unconfigured);
-  },
-};
-
 /** "1.1.0 (Build 66)" from the build, or "Unknown" when it cannot be read. */
-export async function appVersionText(): Promise<string> {
+export async function appVersionText(
+  account: Pick<AccountServices, 'packageInfo'>,
+): Promise<string> {
   try {
-    const info = await AccountComposition.services.packageInfo();
+    const info = await account.packageInfo();
     return `${info.version} (Build ${info.buildNumber})`;
   } catch {
     // The version line is information only.

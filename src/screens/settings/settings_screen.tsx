@@ -23,12 +23,6 @@ import { InspectorData } from '../../models/inspector_data';
 import { useCurrentPage, useNavigator } from '../../platform/ui/navigator';
 import { pageRoute } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { AuthHelper } from '../../services/auth_helper';
-import { BugReportService } from '../../services/diagnostics/bug_report_service';
-import { InspectorDataService } from '../../services/inspector_data_service';
-import { currentUserCanManage } from '../../services/account/manager_access';
-import { OrganizationService } from '../../services/organization_service';
-import { TenantContext } from '../../services/tenant_context';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AIStatusIndicator } from '../../widgets/ai_status_indicator';
@@ -38,7 +32,7 @@ import { signOutAndLeave } from '../../widgets/sign_out_button';
 import { useLoad } from '../../widgets/use_load';
 import { SeedLoaderScreen } from '../admin/seed_loader_screen';
 import { ProfileScreen } from '../profile/profile_screen';
-import { AccountComposition, appVersionText } from './account_services';
+import { appVersionText, type AccountScreenServices } from './account_services';
 import { chevron, SettingsSection, SettingsTile, SwitchTile } from './settings_tiles';
 import { appSettings } from '../../app_settings';
 import { BackTitleBar } from '../../widgets/back_title_bar';
@@ -55,26 +49,19 @@ export function profileTitle(loading: boolean, name: string, email: string | nul
 const openIcon = <OpenInNewIcon fontSize="small" sx={{ color: 'text.secondary' }} />;
 
 /** The inspector's settings and account entries. */
-export function SettingsScreen() {
+export function SettingsScreen({ account }: { account: AccountScreenServices }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const { page } = useCurrentPage();
   const isShown = useIsShown();
-  const account = AccountComposition.services;
-  const inspector = useLoad(() => InspectorDataService.instance.loadInspectorDataOrThrow(), []);
-  const version = useLoad(appVersionText, []);
-  const canManage = useLoad(
-    () =>
-      currentUserCanManage({
-        organizations: () => OrganizationService.instance,
-        tenant: () => TenantContext.current,
-      }),
-    [],
-  );
+  const { entry } = account;
+  const inspector = useLoad(() => entry.inspectorData.loadInspectorDataOrThrow(), [entry]);
+  const version = useLoad(() => appVersionText(account), [account]);
+  const canManage = useLoad(() => account.canManage(), [account]);
   const [pushNotifications, setPushNotifications] = useState(true);
   const [emailNotifications, setEmailNotifications] = useState(true);
 
-  const user = AuthHelper.currentUser;
+  const user = entry.auth.currentUser;
   const data: InspectorData = inspector.data ?? InspectorData.defaults;
   const title = profileTitle(inspector.loading, data.inspectorName, user?.email ?? null);
 
@@ -84,7 +71,7 @@ export function SettingsScreen() {
 
   const reportProblem = async () => {
     await showBugReportDialog(overlay, page.name ?? '/settings', {
-      service: BugReportService.instance,
+      service: account.bugReports,
     });
   };
 
@@ -97,7 +84,7 @@ export function SettingsScreen() {
     );
     if (!yes || !isShown()) return;
     try {
-      await signOutAndLeave(navigator, '/');
+      await signOutAndLeave(navigator, '/', entry.session);
     } catch (error) {
       if (isShown()) {
         overlay.showSnackBar(`Failed to sign out: ${errorText(error)}`, { severity: 'error' });
@@ -126,7 +113,9 @@ export function SettingsScreen() {
               title={title}
               subtitle={inspector.loading ? null : data.companyName}
               trailing={chevron}
-              onTap={() => void navigator.push(pageRoute(() => <ProfileScreen />))}
+              onTap={() =>
+                void navigator.push(pageRoute(() => <ProfileScreen account={account} />))
+              }
             />
           )}
           <Divider />
@@ -149,7 +138,7 @@ export function SettingsScreen() {
         </SettingsSection>
         <SettingsSection title="AI Service">
           <Box sx={{ px: 2, py: 1 }}>
-            <AIStatusIndicator />
+            <AIStatusIndicator ai={account.ai} />
           </Box>
           <Divider />
         </SettingsSection>
@@ -205,7 +194,9 @@ export function SettingsScreen() {
               title="Seed Historical Reports"
               subtitle="Load Kelm's 6 PDFs into live Firestore"
               trailing={chevron}
-              onTap={() => void navigator.push(pageRoute(() => <SeedLoaderScreen />))}
+              onTap={() =>
+                void navigator.push(pageRoute(() => <SeedLoaderScreen seeder={account.seeder} />))
+              }
             />
           </SettingsSection>
         )}

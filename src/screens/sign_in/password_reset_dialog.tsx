@@ -9,18 +9,22 @@ import { useState } from 'react';
 import { appPalette } from '../../app_theme';
 import { AuthError } from '../../platform/cloud/auth_port';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import { AuthHelper } from '../../services/auth_helper';
+import type { AuthHelper } from '../../services/auth_helper';
 import { useIsShown } from '../../utils/use_is_shown';
 import { RESET_FAILED, resetErrorMessage } from './sign_in_messages';
 
 /** Asks for the address and sends the reset mail; it stays open until the mail has gone. */
+type ResetMailer = Pick<AuthHelper, 'sendPasswordResetEmail'>;
+
 function PasswordResetDialog({
   initialEmail,
   overlay,
+  auth,
   close,
 }: {
   initialEmail: string;
   overlay: OverlayPort;
+  auth: ResetMailer;
   close: () => void;
 }) {
   const isShown = useIsShown();
@@ -35,7 +39,7 @@ function PasswordResetDialog({
     }
     setSending(true);
     try {
-      await AuthHelper.instance.sendPasswordResetEmail(address);
+      await auth.sendPasswordResetEmail(address);
       if (!isShown()) return;
       close();
       overlay.showSnackBar('Password reset email sent', {
@@ -86,8 +90,17 @@ function PasswordResetDialog({
 }
 
 /** Opens the reset dialog with the address typed so far. */
-export function showPasswordResetDialog(overlay: OverlayPort, email: string): Promise<unknown> {
+export function showPasswordResetDialog(
+  overlay: OverlayPort,
+  auth: ResetMailer,
+  email: string,
+): Promise<unknown> {
   return overlay.showDialog((close) => (
-    <PasswordResetDialog initialEmail={email} overlay={overlay} close={() => close(null)} />
+    <PasswordResetDialog
+      initialEmail={email}
+      overlay={overlay}
+      auth={auth}
+      close={() => close(null)}
+    />
   ));
 }

@@ -11,13 +11,12 @@ import { AuthError } from '../../platform/cloud/auth_port';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute, removeAll } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { AuthHelper } from '../../services/auth_helper';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AppTile } from '../../widgets/app_tile';
 import { EntryFormPage, EntrySubmitButton } from '../../widgets/entry_form_page';
 import { FormErrorBox } from '../../widgets/form_error_box';
 import { landingPage } from '../landing/landing_destinations';
-import { SignInScreen } from './sign_in_screen';
+import { SignInScreen, type SignInServices } from './sign_in_screen';
 
 export const LINK_EXPIRED =
   'This reset link has expired or was already used. Ask for a new one from "Forgot password?".';
@@ -52,7 +51,7 @@ type LinkState =
  * The page the reset mail's link opens: the new password twice, confirmed with the mail's code,
  * which works once. Then the sign-in screen, with the address filled in.
  */
-export function ResetPasswordScreen({ code }: { code: string }) {
+export function ResetPasswordScreen({ code, entry }: { code: string; entry: SignInServices }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
@@ -63,17 +62,17 @@ export function ResetPasswordScreen({ code }: { code: string }) {
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    AuthHelper.instance.verifyPasswordResetCode(code).then(
+    entry.auth.verifyPasswordResetCode(code).then(
       (email) => isShown() && setLink({ kind: 'valid', email }),
       (failure: unknown) =>
         isShown() && setLink({ kind: 'invalid', message: resetFailureMessage(failure) }),
     );
-  }, [code, isShown]);
+  }, [entry, code, isShown]);
 
   const toSignIn = (email?: string) => {
     void navigator.pushNamedAndRemoveUntil('/auth', removeAll);
     void navigator.push(
-      pageRoute(() => <SignInScreen initialEmail={email} landing={landingPage} />),
+      pageRoute(() => <SignInScreen initialEmail={email} landing={landingPage} entry={entry} />),
     );
   };
 
@@ -85,7 +84,7 @@ export function ResetPasswordScreen({ code }: { code: string }) {
     if (invalid !== null) return;
     setSaving(true);
     try {
-      await AuthHelper.instance.confirmPasswordReset(code, password);
+      await entry.auth.confirmPasswordReset(code, password);
       if (!isShown()) return;
       overlay.showSnackBar('Password changed. Sign in with your new password.', {
         backgroundColor: appPalette.success.main,

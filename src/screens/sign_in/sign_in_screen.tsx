@@ -13,10 +13,7 @@ import { AuthError } from '../../platform/cloud/auth_port';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute, removeAll } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { AppConsole } from '../../services/app_console';
-import { AuthHelper } from '../../services/auth_helper';
-import { dropTenantCaches, initializeTenantAndAudit } from '../../services/account/entry_session';
-import { LoginPreferencesService } from '../../services/account/login_preferences_service';
+import type { EntryServices } from '../../services/account/entry_services';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AppTile } from '../../widgets/app_tile';
@@ -28,6 +25,12 @@ import {
 import { FormErrorBox } from '../../widgets/form_error_box';
 import { showPasswordResetDialog } from './password_reset_dialog';
 import { emailFieldError, SIGN_IN_FAILED, signInErrorMessage } from './sign_in_messages';
+
+/** What signing in goes through. */
+export type SignInServices = Pick<
+  EntryServices,
+  'auth' | 'loginPreferences' | 'session' | 'console'
+>;
 
 interface FieldErrors {
   email: string | null;
@@ -42,9 +45,11 @@ interface FieldErrors {
 export function SignInScreen({
   initialEmail,
   landing,
+  entry,
 }: {
   initialEmail?: string;
   landing: () => ReactNode;
+  entry: SignInServices;
 }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -60,16 +65,16 @@ export function SignInScreen({
 
   useEffect(() => {
     if (initialEmail !== undefined) return;
-    LoginPreferencesService.instance.loadSavedEmail().then(
+    entry.loginPreferences.loadSavedEmail().then(
       (saved) => {
         if (saved === null || !isShown()) return;
         setEmail(saved);
         setRemember(true);
       },
       (failure: unknown) =>
-        AppConsole.print(`Error loading saved credentials: ${errorText(failure)}`),
+        entry.console.print(`Error loading saved credentials: ${errorText(failure)}`),
     );
-  }, [initialEmail, isShown]);
+  }, [entry, initialEmail, isShown]);
 
   const signIn = async () => {
     const errors = {
@@ -82,17 +87,17 @@ export function SignInScreen({
     setError(null);
     const address = email.trim();
     try {
-      await AuthHelper.instance.signIn(address, password);
-      if (remember) await LoginPreferencesService.instance.saveEmail(address);
-      await initializeTenantAndAudit('SignIn', { announce: true });
-      dropTenantCaches();
+      await entry.auth.signIn(address, password);
+      if (remember) await entry.loginPreferences.saveEmail(address);
+      await entry.session.initializeTenantAndAudit('SignIn', { announce: true });
+      entry.session.dropTenantCaches();
       if (isShown()) void navigator.pushNamedAndRemoveUntil('/auth', removeAll);
     } catch (failure) {
       if (failure instanceof AuthError) {
         setError(signInErrorMessage(failure.code));
       } else {
         setError(SIGN_IN_FAILED);
-        AppConsole.print(`Sign in error: ${errorText(failure)}`);
+        entry.console.print(`Sign in error: ${errorText(failure)}`);
       }
       setLoading(false);
     }
@@ -184,7 +189,7 @@ export function SignInScreen({
             sx={{ minHeight: 48, mr: 1 }}
           />
           <Button
-            onClick={() => void showPasswordResetDialog(overlay, email)}
+            onClick={() => void showPasswordResetDialog(overlay, entry.auth, email)}
             sx={{ minHeight: 48, textTransform: 'none', flexShrink: 0 }}
           >
             Forgot password?

@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '../../platform/device/preferences_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 
 const APP_INITIALIZED = 'app_initialized';
@@ -11,7 +11,7 @@ export const REMEMBERED_EMAIL_MS = 2_592_000_000;
 
 export interface LoginPreferencesPorts {
   preferences: PreferencesPort;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -42,7 +42,7 @@ export class LoginPreferencesService {
 
   constructor(ports: LoginPreferencesPorts) {
     this.preferences = ports.preferences;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   /** False on the first launch after installation (or after the app's data was cleared). */

@@ -1,21 +1,37 @@
-import { InspectionRepository } from '../../data/repositories/inspection_repository';
+import type { InspectionRepository } from '../../data/repositories/inspection_repository';
 import type { Inspection } from '../../models/inspection_model';
 import {
   ADDRESS_NOT_SPECIFIED,
   type MemberRole,
   type Organization,
 } from '../../models/organization';
-import { AuthHelper } from '../auth_helper';
-import { InspectionService } from '../inspection_service';
-import { InspectorDataService } from '../inspector_data_service';
-import { NpsService, NpsSummary } from '../reviews/nps_service';
-import { OnboardingService } from '../onboarding/onboarding_service';
-import { OrganizationService } from '../organization_service';
+import type { AuthHelper } from '../auth_helper';
+import type { InspectionService } from '../inspection_service';
+import type { InspectorDataService } from '../inspector_data_service';
+import { NpsSummary, type NpsService } from '../reviews/nps_service';
+import type { OnboardingService } from '../onboarding/onboarding_service';
+import type { OrganizationService } from '../organization_service';
 import { noteSwallowed } from '../swallowed_failure';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { AppError } from '../../utils/app_error';
+
+/** What the profile page is read from. */
+export interface ProfileDataPorts {
+  auth: Pick<AuthHelper, 'currentUser'>;
+  inspectorData: Pick<InspectorDataService, 'getUserProfile'>;
+  organizations: Pick<
+    OrganizationService,
+    'getCurrentOrganizationId' | 'getCurrentOrganizationOrThrow' | 'getMember'
+  >;
+  onboarding: Pick<OnboardingService, 'loadOnboardingData'>;
+  /** The device's inspections first; the cloud's when the device cannot answer. */
+  deviceInspections: () => Pick<InspectionRepository, 'getAll'>;
+  inspections: () => Pick<InspectionService, 'getInspections'>;
+  nps: () => Pick<NpsService, 'getOrganizationSummary'>;
+  clock: Clock;
+}
 
 const ROLE_TEXTS: Record<MemberRole, string> = {
   owner: 'Owner',
@@ -93,28 +109,28 @@ export class ProfileLoadError extends AppError {
   }
 }
 
-async function organisationInspections(): Promise<Inspection[]> {
+async function organisationInspections(ports: ProfileDataPorts): Promise<Inspection[]> {
   try {
-    const result = await InspectionRepository.instance.getAll();
+    const result = await ports.deviceInspections().getAll();
     if (result.isSuccess && result.data !== null) return result.data;
   } catch (error) {
     noteSwallowed('PROFILE', 'Device inspections unreadable', error);
   }
-  return InspectionService.instance.getInspections();
+  return ports.inspections().getInspections();
 }
 
 /** The three figures; a failure keeps the ones it had. */
-async function withStats(data: ProfileData, clock: Clock): Promise<ProfileData> {
+async function withStats(data: ProfileData, ports: ProfileDataPorts): Promise<ProfileData> {
   try {
-    const organizationId = await OrganizationService.instance.getCurrentOrganizationId();
+    const organizationId = await ports.organizations.getCurrentOrganizationId();
     if (!organizationId) return data;
-    const now = DateTime.now(clock).toDate();
-    const inspections = await organisationInspections();
+    const now = DateTime.now(ports.clock).toDate();
+    const inspections = await organisationInspections(ports);
     const thisMonth = inspections.filter((inspection) => {
       const date = inspection.scheduledDate.toDate();
       return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
     }).length;
-    const npsSummary = await NpsService.instance.getOrganizationSummary(organizationId);
+    const npsSummary = await ports.nps().getOrganizationSummary(organizationId);
     return {
       ...data,
       totalInspections: inspections.length,
@@ -129,8 +145,8 @@ async function withStats(data: ProfileData, clock: Clock): Promise<ProfileData> 
 }
 
 /** The signed-in inspector's page: who they are, their organisation and its figures. */
-export async function loadProfileData(clock: Clock): Promise<ProfileData> {
-  const user = AuthHelper.currentUser;
+export async function loadProfileData(ports: ProfileDataPorts): Promise<ProfileData> {
+  const user = ports.auth.currentUser;
   if (user === null) throw new ProfileLoadError('Not authenticated', emptyProfile);
   let data: ProfileData = {
     ...emptyProfile,
@@ -138,21 +154,21 @@ export async function loadProfileData(clock: Clock): Promise<ProfileData> {
     userName: user.displayName ?? '',
   };
   try {
-    const profile = await InspectorDataService.instance.getUserProfile(user.uid);
+    const profile = await ports.inspectorData.getUserProfile(user.uid);
     if (data.userName === '') {
       data.userName = profile.name || data.userEmail.split('@')[0];
     }
     data.userPhone = profile.phone;
     data.userRole = profile.role;
-    const organization = await OrganizationService.instance.getCurrentOrganizationOrThrow();
+    const organization = await ports.organizations.getCurrentOrganizationOrThrow();
     if (organization !== null) {
       data.businessName = organization.name;
-      const answers = await OnboardingService.instance.loadOnboardingData();
+      const answers = await ports.onboarding.loadOnboardingData();
       data.licenseNumber = licencesText(organization.licenseNumber, answers.licenceNumbers);
       data.abn = organization.formattedAbn;
       data.location = locationOf(organization);
       if (data.userPhone === '') data.userPhone = organization.phone;
-      const member = await OrganizationService.instance.getMember(organization.id, user.uid);
+      const member = await ports.organizations.getMember(organization.id, user.uid);
       if (member !== null) {
         data.userRole = ROLE_TEXTS[member.role];
         data.memberSince = String(member.joinedAt.toDate().getFullYear());
@@ -164,6 +180,6 @@ export async function loadProfileData(clock: Clock): Promise<ProfileData> {
   } catch (error) {
     throw new ProfileLoadError(`Failed to load profile: ${errorText(error)}`, data);
   }
-  data = await withStats(data, clock);
+  data = await withStats(data, ports);
   return data;
 }

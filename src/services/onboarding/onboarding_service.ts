@@ -8,7 +8,7 @@ import {
 } from '../../platform/cloud/firestore_port';
 import type { PreferencesPort } from '../../platform/device/preferences_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { OrganizationService } from '../organization_service';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -30,7 +30,7 @@ export interface OnboardingServicePorts {
   auth: AuthPort;
   preferences: PreferencesPort;
   organizations: OrganizationLookup;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** A phone number, where the sign-in service keeps one for the user. */
@@ -62,39 +62,6 @@ export class OnboardingService {
     OnboardingService.shared.reset();
   }
 
-  /** Never a failure: a flag that cannot be read or written counts as not set. */
-  private static async preferenceStep<T>(
-    fallback: T,
-    step: (preferences: PreferencesPort) => Promise<T>,
-  ): Promise<T> {
-    if (!OnboardingService.shared.configured) return fallback;
-    try {
-      return await step(OnboardingService.instance.preferences);
-    } catch (error) {
-      // Preferences are a convenience; the default stands in.
-      noteSwallowed('ONBOARDING', 'Onboarding preference step failed', error);
-      return fallback;
-    }
-  }
-
-  static isWizardPending(uid: string): Promise<boolean> {
-    return OnboardingService.preferenceStep(false, async (preferences) => {
-      return (await preferences.getBool(wizardPendingPrefix + uid)) ?? false;
-    });
-  }
-
-  static markWizardPending(uid: string): Promise<void> {
-    return OnboardingService.preferenceStep(undefined, (preferences) =>
-      preferences.setBool(wizardPendingPrefix + uid, true),
-    );
-  }
-
-  static clearWizardPending(uid: string): Promise<void> {
-    return OnboardingService.preferenceStep(undefined, (preferences) =>
-      preferences.remove(wizardPendingPrefix + uid),
-    );
-  }
-
   private readonly firestore: FirestorePort;
   private readonly auth: AuthPort;
   private readonly organizations: OrganizationLookup;
@@ -108,7 +75,39 @@ export class OnboardingService {
     this.auth = ports.auth;
     this.organizations = ports.organizations;
     this.preferences = ports.preferences;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
+  }
+
+  /** Never a failure: a flag that cannot be read or written counts as not set. */
+  private async preferenceStep<T>(
+    fallback: T,
+    step: (preferences: PreferencesPort) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await step(this.preferences);
+    } catch (error) {
+      // Preferences are a convenience; the default stands in.
+      noteSwallowed('ONBOARDING', 'Onboarding preference step failed', error);
+      return fallback;
+    }
+  }
+
+  isWizardPending(uid: string): Promise<boolean> {
+    return this.preferenceStep(false, async (preferences) => {
+      return (await preferences.getBool(wizardPendingPrefix + uid)) ?? false;
+    });
+  }
+
+  markWizardPending(uid: string): Promise<void> {
+    return this.preferenceStep(undefined, (preferences) =>
+      preferences.setBool(wizardPendingPrefix + uid, true),
+    );
+  }
+
+  clearWizardPending(uid: string): Promise<void> {
+    return this.preferenceStep(undefined, (preferences) =>
+      preferences.remove(wizardPendingPrefix + uid),
+    );
   }
 
   get currentUid(): string | null {

@@ -31,7 +31,7 @@ async function showScreen(
 ) {
   world = await cloudWorld({ organizationId: options.organizationId });
   if (world.uid) await world.putCloudDoc('organizations/org-1', { ownerId: world.uid });
-  SeedHistoricalReportsService.configure({
+  const seeder = new SeedHistoricalReportsService({
     inspections: new InspectionRepository(world.ports),
     rooms: new RoomRepository(world.ports),
     remote: world.remote,
@@ -39,7 +39,7 @@ async function showScreen(
     canManage: async () => options.canManage ?? true,
     clock: world.clock,
   });
-  render(<Navigator generator={() => pageRoute(() => <SeedLoaderScreen />)} />);
+  render(<Navigator generator={() => pageRoute(() => <SeedLoaderScreen seeder={seeder} />)} />);
   const user = userEvent.setup();
   const button = await screen.findByRole('button', { name: "Seed Kelm's 6 historical reports" });
   if (options.canManage !== false) {

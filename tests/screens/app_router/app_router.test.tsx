@@ -44,7 +44,7 @@ describe('AppRouter', () => {
     const stuck: AuthPort = Object.assign(Object.create(real) as AuthPort, {
       signOut: () => Promise.reject(new Error('keychain locked')),
     });
-    AuthHelper.configure(stuck);
+    world.app.entry.auth = new AuthHelper(stuck);
     world.open('/');
     await screen.findByRole('heading', { name: 'Dashboard' });
     expect(await world.platform.preferences.getBool('app_initialized')).toBeNull();
@@ -89,8 +89,10 @@ describe('AppRouter', () => {
       getBool: (key: string) =>
         broken ? Promise.reject(new Error('storage locked')) : preferences.getBool(key),
     });
-    LoginPreferencesService.configure({ preferences: flaky });
-    LoginPreferencesService.resetInstance();
+    world.app.entry.loginPreferences = new LoginPreferencesService({
+      preferences: flaky,
+      clock: world.platform.clock,
+    });
     world.open('/');
     await screen.findByRole('heading', { name: 'Something went wrong' });
     expect(screen.getByText('Error: storage locked')).toBeTruthy();

@@ -123,7 +123,7 @@ describe('AuthGate', () => {
         return calls === 1 ? throwError(() => new Error('offline')) : later;
       },
     });
-    AuthHelper.configure(flaky);
+    world.app.entry.auth = new AuthHelper(flaky);
     world.open('/auth');
     await heading("We couldn't verify your sign-in");
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountComposition } from '../../../src/screens/settings/account_services';
 import type { EntryWorld, OwnerIds } from '../entry_harness';
 import { accountWorld, type AccountWorld } from '../profile/account_world';
 
@@ -62,7 +61,8 @@ describe('the branding editor', () => {
     [2_097_152, null],
     [2_097_153, 'Logo must be less than 2MB'],
   ])('takes a logo of %d bytes: %s', async (size, refusal) => {
-    vi.spyOn(AccountComposition.services, 'pickLogo').mockResolvedValue(new Uint8Array(size));
+    const { account: services } = await world.app.screenServices();
+    vi.spyOn(services, 'pickLogo').mockResolvedValue(new Uint8Array(size));
     await openBranding();
     await userEvent.click(screen.getByRole('button', { name: 'Upload Logo' }));
     if (refusal) {

@@ -12,7 +12,6 @@ import type { ClientPortalDeps } from '../../../src/screens/client_portal/use_cl
 import { memoryEnv, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { unusedRepairsTab } from './unused_repairs_tab';
 import { unusedPort } from '../../fixtures/unused_port';
-import { portalBaseAddress } from '../../../src/config/portal_links';
 
 const TOKEN = 'a'.repeat(32);
 const OTHER = 'b'.repeat(32);
@@ -97,7 +96,7 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
           actions: unusedPort('actions'),
           nps: unusedPort('nps'),
           clock: env.clock,
-          portalBase: portalBaseAddress,
+          portalBase: () => ORIGIN,
         }}
         portal={portal}
       />

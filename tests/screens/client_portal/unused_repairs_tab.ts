@@ -9,6 +9,9 @@ export function unusedRepairsTab(): RepairsTabParts {
       reInspections: unusedPort('reInspections'),
       clipboard: null,
       links: null,
+      portalBase: () => {
+        throw new Error('portalBase is not used here');
+      },
     },
     builder: { repairs: unusedPort('repairs'), links: null, newId: () => 'rr-new' },
   };

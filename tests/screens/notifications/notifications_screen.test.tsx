@@ -70,7 +70,7 @@ function failingStore(preferences = new MemoryPreferences()) {
     collection: () => ({ doc: () => ({ collection: () => notices }) }),
   } as unknown as FirestorePort;
   const auth = { currentUser: { uid: 'u1' } } as unknown as AuthPort;
-  PushNotificationService.configure({
+  return new PushNotificationService({
     firestore,
     auth,
     preferences,
@@ -80,8 +80,10 @@ function failingStore(preferences = new MemoryPreferences()) {
 
 describe('the notification centre', () => {
   it('reports a failed delete and a failed mark-all in red, never as done', async () => {
-    failingStore();
-    const overlay = renderBehindOpener('/notifications', () => <NotificationsScreen />);
+    const service = failingStore();
+    const overlay = renderBehindOpener('/notifications', () => (
+      <NotificationsScreen service={service} />
+    ));
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     const row = await screen.findByRole('button', { name: 'Agreement Signed, unread' });
     fireEvent.keyDown(row, { key: 'Delete' });
@@ -101,8 +103,8 @@ describe('the notification settings', () => {
   it('shows eight switches, saves a change at once and keeps the en-route switch as stored', async () => {
     const preferences = new MemoryPreferences();
     await preferences.setBool('notif_inspector_en_route', false);
-    failingStore(preferences);
-    renderBehindOpener('/settings', () => <NotificationSettingsScreen />);
+    const service = failingStore(preferences);
+    renderBehindOpener('/settings', () => <NotificationSettingsScreen service={service} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     const sound = await screen.findByRole('switch', { name: 'Sound' });
     const switches = screen.getAllByRole('switch');

@@ -197,7 +197,7 @@ describe('completion', () => {
         { reportTypeId: 'prePurchasePest', displayName: 'Pest', price: 250, isGstInclusive: true },
       ],
     });
-    await OnboardingService.markWizardPending(owner.uid);
+    await OnboardingService.instance.markWizardPending(owner.uid);
     expect(await screen.findByText('Harbour Inspections is ready to go.')).toBeTruthy();
     expect(screen.getByText('ABN: 12 345 678 901')).toBeTruthy();
     expect(screen.getByText('1 report type')).toBeTruthy();
@@ -217,7 +217,7 @@ describe('completion', () => {
       `organizations/${owner.organizationId}/settings/pricing`,
     )) as Record<string, unknown>;
     expect(pricing.reportPricing).toEqual([expect.objectContaining({ isGstInclusive: false })]);
-    expect(await OnboardingService.isWizardPending(owner.uid)).toBe(false);
+    expect(await OnboardingService.instance.isWizardPending(owner.uid)).toBe(false);
   });
 
   it('without an organisation shows the failure and stays on the done page', async () => {

@@ -134,7 +134,9 @@ describe('OrganizationSetupScreen', () => {
     await screen.findByRole('button', { name: 'Sign In' });
     act(() => {
       void world.key.currentState?.push(
-        pageRoute(() => <OrganizationSetupScreen onComplete={() => (completed += 1)} />),
+        pageRoute(() => (
+          <OrganizationSetupScreen entry={world.app.entry} onComplete={() => (completed += 1)} />
+        )),
       );
     });
     await userEvent.type(field('Company Name *'), 'Quay');

@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthHelper } from '../../../src/services/auth_helper';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { PASSWORD, type EntryWorld, type OwnerIds } from '../entry_harness';
 import { accountWorld, type AccountWorld } from './account_world';
@@ -77,7 +76,7 @@ describe('the profile actions', () => {
       expect(snackTexts()).toContain('Failed to update: Exception: Phone cannot be empty'),
     );
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(AuthHelper.currentUser?.displayName ?? null).not.toBe('Kim Renamed');
+    expect(world.app.entry.auth.currentUser?.displayName ?? null).not.toBe('Kim Renamed');
     expect((await admin().get(`users/${owner.uid}`))?.name).toBe('Kim Inspector');
   });
 
@@ -135,7 +134,7 @@ describe('the profile actions', () => {
     await userEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Log Out' }),
     );
-    await waitFor(() => expect(AuthHelper.currentUser).toBeNull());
+    await waitFor(() => expect(world.app.entry.auth.currentUser).toBeNull());
     expect(TenantContext.current).toBeNull();
     const other = await world.owner('sam@example.com');
     await TenantContext.initialize();

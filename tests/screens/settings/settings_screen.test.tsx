@@ -1,18 +1,12 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import type { FakeDeviceInfo } from '../../../src/platform/device/adapters/fake_device_info';
-import { MemoryAuth } from '../../../src/platform/cloud/adapters/memory_auth';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { profileTitle, SettingsScreen } from '../../../src/screens/settings/settings_screen';
-import { AuthHelper } from '../../../src/services/auth_helper';
-import { BugReportService } from '../../../src/services/diagnostics/bug_report_service';
-import { InspectorDataService } from '../../../src/services/inspector_data_service';
 import { SecureAIService } from '../../../src/services/secure_ai_service';
-import { FakeClock } from '../../../src/utils/clock';
 import { showBugReportDialog } from '../../../src/widgets/bug_report_dialog';
 import { entryWorld, type EntryWorld } from '../entry_harness';
 
@@ -20,28 +14,28 @@ vi.mock('../../../src/widgets/bug_report_dialog', () => ({
   showBugReportDialog: vi.fn(async () => null),
 }));
 
-afterEach(() => {
-  cleanup();
-  SecureAIService.resetInstance();
-});
+afterEach(() => cleanup());
 
 it('shows the AI status card under the "AI Service" header', async () => {
-  SecureAIService.configure({
+  const world = await entryWorld();
+  const { account } = await world.app.screenServices();
+  const ai = new SecureAIService({
     functions: { httpsCallable: () => () => new Promise(() => undefined) },
     auth: { currentUser: null },
     log: { info: () => undefined, error: () => undefined },
   });
-  SecureAIService.resetInstance();
-  AuthHelper.configure(new MemoryAuth(createMemoryBackEnd(), new FakeClock(0)));
   render(
     <FakeOverlayProvider overlay={new FakeOverlay()}>
-      <Navigator generator={() => pageRoute(() => <SettingsScreen />)} />
+      <Navigator
+        generator={() => pageRoute(() => <SettingsScreen account={{ ...account, ai }} />)}
+      />
     </FakeOverlayProvider>,
   );
   const header = screen.getByRole('heading', { name: 'AI Service' });
   const title = await screen.findByText('AI Status');
   expect(header.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   expect(await screen.findByText('Offline')).toBeTruthy();
+  await world.close();
 });
 
 it.each([
@@ -102,7 +96,7 @@ describe('the settings screen in the app', () => {
     await world.app.screenServices();
     await world.owner('kim@example.com');
     const load = vi
-      .spyOn(InspectorDataService.instance, 'loadInspectorDataOrThrow')
+      .spyOn(world.app.entry.inspectorData, 'loadInspectorDataOrThrow')
       .mockRejectedValueOnce(new Error('offline'));
     world.open('/settings');
     expect(
@@ -134,7 +128,7 @@ describe('the settings screen in the app', () => {
     }
     await userEvent.click(await screen.findByText('Report a Problem'));
     expect(showBugReportDialog).toHaveBeenCalledWith(expect.anything(), '/settings', {
-      service: BugReportService.instance,
+      service: (await world.app.screenServices()).account.bugReports,
     });
   });
 });

@@ -152,7 +152,9 @@ describe('SignInScreen', () => {
   it('leads new users back to a fresh landing screen', async () => {
     world.open('/auth');
     await screen.findByRole('button', { name: 'Sign In' });
-    world.key.currentState?.push(pageRoute(() => <SignInScreen landing={landingPage} />));
+    world.key.currentState?.push(
+      pageRoute(() => <SignInScreen landing={landingPage} entry={world.app.entry} />),
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'Get Started' }));
     expect(world.key.currentState?.pages).toHaveLength(2);
     expect(screen.queryByRole('heading', { name: 'Welcome Back' })).toBeNull();

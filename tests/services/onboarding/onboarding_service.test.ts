@@ -249,18 +249,19 @@ describe('the wizard-pending flag on the device', () => {
   it('is set, read and cleared per user', async () => {
     const device = await world.signUp();
     const preferences = new MemoryPreferences();
-    OnboardingService.configure({
+    const service = new OnboardingService({
       organizations: unusedPort('organizations'),
       firestore: device.firestore,
       auth: device.auth,
       preferences,
+      clock: world.clock,
     });
-    expect(await OnboardingService.isWizardPending('u1')).toBe(false);
-    await OnboardingService.markWizardPending('u1');
-    expect(await OnboardingService.isWizardPending('u1')).toBe(true);
-    expect(await OnboardingService.isWizardPending('u2')).toBe(false);
-    await OnboardingService.clearWizardPending('u1');
-    expect(await OnboardingService.isWizardPending('u1')).toBe(false);
+    expect(await service.isWizardPending('u1')).toBe(false);
+    await service.markWizardPending('u1');
+    expect(await service.isWizardPending('u1')).toBe(true);
+    expect(await service.isWizardPending('u2')).toBe(false);
+    await service.clearWizardPending('u1');
+    expect(await service.isWizardPending('u1')).toBe(false);
   });
 
   it('reads as not pending when the store fails, and never raises', async () => {
@@ -274,15 +275,16 @@ describe('the wizard-pending flag on the device', () => {
       remove: failure,
     });
     const device = await world.signUp();
-    OnboardingService.configure({
+    const service = new OnboardingService({
       organizations: unusedPort('organizations'),
       firestore: device.firestore,
       auth: device.auth,
       preferences,
+      clock: world.clock,
     });
-    await expect(OnboardingService.markWizardPending('u1')).resolves.toBeUndefined();
-    await expect(OnboardingService.clearWizardPending('u1')).resolves.toBeUndefined();
-    expect(await OnboardingService.isWizardPending('u1')).toBe(false);
+    await expect(service.markWizardPending('u1')).resolves.toBeUndefined();
+    await expect(service.clearWizardPending('u1')).resolves.toBeUndefined();
+    expect(await service.isWizardPending('u1')).toBe(false);
   });
 });
 

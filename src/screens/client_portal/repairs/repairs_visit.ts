@@ -1,4 +1,3 @@
-import { portalBaseAddress } from '../../../config/portal_links';
 import type { DataMap } from '../../../models/field_readers';
 import { RepairRequest, type ReportFindingSummary } from '../../../models/repair_request_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
@@ -31,7 +30,7 @@ export interface RepairsTabServices {
   reInspections: Pick<ReInspectionRequestService, 'submitReInspectionRequest'>;
   clipboard: ClipboardPort | null;
   links: ExternalLinksPort | null;
-  portalBase?: () => string;
+  portalBase: () => string;
   clock?: Clock;
 }
 
@@ -132,7 +131,7 @@ export class RepairsVisit {
   setInviteRole = (value: InviteeRole) => this.set({ inviteRole: value });
 
   private base(): string {
-    return (this.services.portalBase ?? portalBaseAddress)();
+    return this.services.portalBase();
   }
 
   /**
