@@ -95,6 +95,8 @@ import { AppConsole } from '../services/app_console';
 import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
+import { uuidV4 } from '../utils/uuid';
+import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -116,6 +118,8 @@ export interface ScreenServices {
   portalRoute: ClientPortalRouteDeps;
   /** What the gallery and the capture screens stamp, paint, share and read photos with. */
   photos: PhotoServices;
+  /** What the booking form, the property setup and the progress map work with. */
+  inspectionSetup: InspectionSetupServices;
 }
 
 /**
@@ -313,6 +317,7 @@ export function composeScreenServices(
     repairs,
     reviews,
     photos,
+    inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
     portalRoute: {
       // Looked up when a portal uses them: both are configured with the other screens' services.
       get actions() {
@@ -350,6 +355,7 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     tenant: requireTenant,
     images,
     clock,
+    newId: uuidV4,
     // Looked up when a save runs: the store and the queue are configured after capture.
     get store() {
       return DatabaseService.instance;
@@ -372,11 +378,22 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     picker,
     images,
     watermark: photos.watermark,
+    currentTenant: tenant,
+    clock,
+    newId: uuidV4,
+    // Looked up at each capture: the store and the queue are configured after capture.
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
   });
   UnifiedCaptureService.configure({
     files: platform.files,
     picker,
     clock,
+    newId: uuidV4,
     get offlineFirst() {
       return OfflineFirstService.instance;
     },
@@ -398,8 +415,30 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     firestore: platform.cloud.firestore,
     files: platform.files,
     clock,
+    // Looked up when a summary is made: each is configured by the time a screen opens.
+    get organizations() {
+      return OrganizationService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+    get ai() {
+      return SecureAIService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
   });
-  BatchObservationService.configure(platform.files);
+  BatchObservationService.configure({
+    files: platform.files,
+    clock,
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+  });
   OfflineFirstService.resetInstance();
 }
 
