@@ -292,10 +292,16 @@ export function composeScreenServices(
     glossary: () => TenantGlossaryService.instance,
     log: () => DebugLoggerService.instance,
   });
-  configureReportServices(platform, store, logger, {
-    runForInspection: (inspectionId) =>
-      TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
-  });
+  configureReportServices(
+    platform,
+    store,
+    logger,
+    {
+      runForInspection: (inspectionId) =>
+        TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
+    },
+    connectivity,
+  );
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceScreens(platform, invoicing);
   configureInvoicesList(platform, { delivery, invoiceDelivery: invoicing.delivery, release });
