@@ -44,6 +44,7 @@ import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
+import { pageLinks } from '../screens/client_portal/use_client_portal';
 import { systemClock } from '../utils/clock';
 import { AccountComposition, isAccountLink } from '../screens/settings/account_services';
 import { logoPngOf } from '../services/onboarding/logo_png';
@@ -325,6 +326,14 @@ export function composeScreenServices(
     photos,
     inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
     portalRoute: {
+      portal: {
+        service: PortalAccessService.instance,
+        organizationName: async (id) =>
+          (await OrganizationService.instance.getOrganization(id))?.name ?? null,
+        deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
+        links: typeof window === 'undefined' ? null : pageLinks,
+        clock: systemClock,
+      },
       // Looked up when a portal uses them: both are configured with the other screens' services.
       get actions() {
         return PortalActionsService.instance;
