@@ -66,8 +66,12 @@ const PropertyProgressMapScreen = lazyScreenOn(
       );
     },
 );
-const ReportStagingScreen = lazyScreen(
-  async () => (await import('./screens/report_staging/report_staging_screen')).ReportStagingScreen,
+const ReportStagingScreen = lazyScreenOn(
+  () => import('./screens/report_staging/report_staging_screen'),
+  (screen, services) =>
+    function Staging(props: Omit<ComponentProps<typeof screen.ReportStagingScreen>, 'services'>) {
+      return <screen.ReportStagingScreen {...props} services={services.staging} />;
+    },
 );
 const ResetPasswordScreen = lazyScreen(
   async () => (await import('./screens/sign_in/reset_password_screen')).ResetPasswordScreen,

@@ -98,6 +98,10 @@ import { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 import { uuidV4 } from '../utils/uuid';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
+import {
+  ReportStagingComposition,
+  type StagingScreenServices,
+} from '../blocs/report_staging/staging_composition';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -121,6 +125,8 @@ export interface ScreenServices {
   photos: PhotoServices;
   /** What the booking form, the property setup and the progress map work with. */
   inspectionSetup: InspectionSetupServices;
+  /** What each report staging screen builds its state machine with and reads photos from. */
+  staging: StagingScreenServices;
 }
 
 /**
@@ -325,6 +331,7 @@ export function composeScreenServices(
     reviews,
     photos,
     inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
+    staging: ReportStagingComposition.services,
     portalRoute: {
       portal: {
         service: PortalAccessService.instance,
