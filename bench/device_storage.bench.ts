@@ -9,6 +9,8 @@ import { DatabaseService } from '../src/services/database_service';
 import { OfflineFirstService } from '../src/services/capture/offline_first_service';
 import { PhotoWatermarkService } from '../src/services/photos/photo_watermark_service';
 import { TenantContext } from '../src/services/tenant_context';
+import { systemClock } from '../src/utils/clock';
+import { uuidV4 } from '../src/utils/uuid';
 import { insertInspection, texturedPhoto } from './device_fixtures';
 import type { Benchmark } from './harness';
 
@@ -58,6 +60,8 @@ async function saveAll(): Promise<void> {
       baker: new AnnotationBaker({ images }),
       logger: quiet,
       tenant: () => new TenantContext('inspector-1', 'org-1', 'Sam Carter'),
+      clock: systemClock,
+      newId: uuidV4,
     });
     for (const [index, photoBytes] of captured.entries()) {
       const result = await save.saveObservationOfflineFirst({

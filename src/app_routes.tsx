@@ -40,21 +40,38 @@ const MicrophoneTestScreen = lazyScreen(async () => {
   ]);
   return () => <screen.MicrophoneTestScreen device={audio.AudioRecordingService.recordingDevice} />;
 });
-const PropertyConfigScreen = lazyScreen(
-  async () =>
-    (await import('./screens/property_config/property_config_screen')).PropertyConfigScreen,
+const PropertyConfigScreen = lazyScreenOn(
+  () => import('./screens/property_config/property_config_screen'),
+  (screen, services) =>
+    function PropertyConfig(
+      props: Omit<ComponentProps<typeof screen.PropertyConfigScreen>, 'deps'>,
+    ) {
+      return (
+        <screen.PropertyConfigScreen {...props} deps={services.inspectionSetup.propertySetup} />
+      );
+    },
 );
 const PropertyProgressMapScreen = lazyScreenOn(
   () => import('./screens/property_progress_map/property_progress_map_screen'),
   (screen, services) =>
     function ProgressMap(
-      props: Omit<ComponentProps<typeof screen.PropertyProgressMapScreen>, 'photos'>,
+      props: Omit<ComponentProps<typeof screen.PropertyProgressMapScreen>, 'photos' | 'services'>,
     ) {
-      return <screen.PropertyProgressMapScreen {...props} photos={services.photos} />;
+      return (
+        <screen.PropertyProgressMapScreen
+          {...props}
+          photos={services.photos}
+          services={services.inspectionSetup.progressMap}
+        />
+      );
     },
 );
-const ReportStagingScreen = lazyScreen(
-  async () => (await import('./screens/report_staging/report_staging_screen')).ReportStagingScreen,
+const ReportStagingScreen = lazyScreenOn(
+  () => import('./screens/report_staging/report_staging_screen'),
+  (screen, services) =>
+    function Staging(props: Omit<ComponentProps<typeof screen.ReportStagingScreen>, 'services'>) {
+      return <screen.ReportStagingScreen {...props} services={services.staging} />;
+    },
 );
 const ResetPasswordScreen = lazyScreenOn(
   () => import('./screens/sign_in/reset_password_screen'),
@@ -141,11 +158,21 @@ const WebViewDraftPreviewScreen = lazyScreen(
     (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
       .WebViewDraftPreviewScreen,
 );
-const CreateInspectionScreen = lazyScreen(
-  async () => (await import('./screens/create_inspection_screen')).CreateInspectionScreen,
+const CreateInspectionScreen = lazyScreenOn(
+  () => import('./screens/create_inspection_screen'),
+  (screen, services) =>
+    function CreateInspection() {
+      return <screen.CreateInspectionScreen booking={services.inspectionSetup.booking} />;
+    },
 );
-const NewInspectionScreen = lazyScreen(
-  async () => (await import('./screens/new_inspection/new_inspection_screen')).NewInspectionScreen,
+const NewInspectionScreen = lazyScreenOn(
+  () => import('./screens/new_inspection/new_inspection_screen'),
+  (screen, services) =>
+    function NewInspection(
+      props: Omit<ComponentProps<typeof screen.NewInspectionScreen>, 'booking'>,
+    ) {
+      return <screen.NewInspectionScreen {...props} booking={services.inspectionSetup.booking} />;
+    },
 );
 const ClientPortalRoute = lazyScreenOn(
   () => import('./screens/client_portal/client_portal_route'),

@@ -1,4 +1,8 @@
 import type { AppPlatform } from '../app_platform';
+import type { SpeechStepServices } from '../screens/observation_flow/step3_add_speech_screen';
+import { AuthHelper } from '../services/auth_helper';
+import { OfflineFirstService } from '../services/capture/offline_first_service';
+import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
 import type { DebugLoggerService } from '../services/debug_logger_service';
 import { AnnotationBaker } from '../services/photos/annotation_baker';
@@ -7,6 +11,7 @@ import { PhotoShareService } from '../services/photos/photo_share_service';
 import { PhotoWatermarkService } from '../services/photos/photo_watermark_service';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import { AudioRecordingService } from '../services/voice/audio_recording_service';
 
 /** The photo stamper, the annotation painter, the share link and the gallery, each built once. */
 export interface PhotoServices {
@@ -14,6 +19,8 @@ export interface PhotoServices {
   watermark: PhotoWatermarkService;
   share: PhotoShareService;
   gallery: PhotoGalleryService;
+  /** What the speech step after a gallery photo's arrow records and saves with. */
+  speech: SpeechStepServices;
 }
 
 export function composePhotoServices(
@@ -41,5 +48,14 @@ export function composePhotoServices(
         return UploadQueueService.instance;
       },
     }),
+    speech: {
+      recorder: () => AudioRecordingService.create(),
+      // Looked up when the step opens: the save is configured with capture, after the photos.
+      get save() {
+        return OfflineFirstService.instance;
+      },
+      auth: AuthHelper.instance,
+      connectivity: ConnectivityMonitor.instance,
+    },
   };
 }

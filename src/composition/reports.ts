@@ -10,7 +10,12 @@ import { InspectionReportService } from '../services/report/inspection_report_se
 import { ReportDataService } from '../services/report/report_data_service';
 import { ReportDraftStatusService } from '../services/report/report_draft_status_service';
 import { ReportPreparationService } from '../services/report/report_preparation_service';
-import { ReportService } from '../services/report/report_service';
+import { ReportService, type ReportServicePorts } from '../services/report/report_service';
+import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
+import type { ConnectivityMonitor } from '../services/connectivity_monitor';
+import { InspectionService } from '../services/inspection_service';
+import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
+import { JobService } from '../services/jobs/job_service';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 
@@ -23,7 +28,8 @@ export function configureReportServices(
   store: DatabaseService,
   logger: DebugLoggerService,
   /** The transcript polishing run before a report is sealed. */
-  transcripts: TranscriptCleanup | null = null,
+  transcripts: TranscriptCleanup,
+  connectivity: ConnectivityMonitor,
 ): void {
   const { cloud, clock } = platform;
   InspectionReportService.configure({
@@ -56,7 +62,7 @@ export function configureReportServices(
     visibility: platform.lifecycle,
   });
   // Each caller builds its own ReportService on these ports.
-  ReportService.configure({
+  const reportServicePorts: ReportServicePorts = {
     firestore: cloud.firestore,
     functions: cloud.functions,
     reports: {
@@ -66,7 +72,8 @@ export function configureReportServices(
     tenant: () => TenantContext.require(),
     log: logger,
     clock,
-  });
+  };
+  ReportService.configure(reportServicePorts);
   DraftEditService.configure({
     firestore: cloud.firestore,
     currentOrganizationId: () => TenantContext.require().organizationId,
@@ -80,6 +87,38 @@ export function configureReportServices(
     files: platform.files,
     backEndOrigin: platform.backEndOrigin ?? null,
     readThumbnail: thumbnailReader({ files: platform.files, images: platform.images }),
+    clock,
+    connectivity,
+    publisher: new ReportService(reportServicePorts),
+    // Looked up when the first staging screen opens: the sync services, the booking services
+    // and the queue are configured apart from the report services.
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get reports() {
+      return InspectionReportService.instance;
+    },
+    get preparation() {
+      return ReportPreparationService.instance;
+    },
+    get batchUpload() {
+      return BatchUploadService.instance;
+    },
+    get reportData() {
+      return ReportDataService.instance;
+    },
+    get draftStatus() {
+      return ReportDraftStatusService.instance;
+    },
+    get webReport() {
+      return ServerWebReportService.instance;
+    },
+    get jobs() {
+      return JobService.instance;
+    },
+    get inspections() {
+      return InspectionService.instance;
+    },
   });
   for (const service of [
     DraftEditService,

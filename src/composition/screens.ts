@@ -44,6 +44,7 @@ import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
+import { pageLinks } from '../screens/client_portal/use_client_portal';
 import { systemClock } from '../utils/clock';
 import {
   isAccountLink,
@@ -103,6 +104,12 @@ import { AppConsole } from '../services/app_console';
 import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
+import { uuidV4 } from '../utils/uuid';
+import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
+import {
+  ReportStagingComposition,
+  type StagingScreenServices,
+} from '../blocs/report_staging/staging_composition';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -133,6 +140,10 @@ export interface ScreenServices {
   revenue: RevenueAnalyticsService;
   referralPartners: ReferralPartnerService;
   portalAccess: PortalAccessService;
+  /** What the booking form, the property setup and the progress map work with. */
+  inspectionSetup: InspectionSetupServices;
+  /** What each report staging screen builds its state machine with and reads photos from. */
+  staging: StagingScreenServices;
 }
 
 /**
@@ -310,10 +321,16 @@ export function composeScreenServices(
     glossary: () => TenantGlossaryService.instance,
     log: () => DebugLoggerService.instance,
   });
-  configureReportServices(platform, store, logger, {
-    runForInspection: (inspectionId) =>
-      TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
-  });
+  configureReportServices(
+    platform,
+    store,
+    logger,
+    {
+      runForInspection: (inspectionId) =>
+        TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
+    },
+    connectivity,
+  );
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   configureInvoiceScreens(platform, invoicing);
   configureInvoicesList(platform, { delivery, invoiceDelivery: invoicing.delivery, release });
@@ -335,7 +352,17 @@ export function composeScreenServices(
     repairs,
     reviews,
     photos,
+    inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
+    staging: ReportStagingComposition.services,
     portalRoute: {
+      portal: {
+        service: PortalAccessService.instance,
+        organizationName: async (id) =>
+          (await OrganizationService.instance.getOrganization(id))?.name ?? null,
+        deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
+        links: typeof window === 'undefined' ? null : pageLinks,
+        clock: systemClock,
+      },
       // Looked up when a portal uses them: both are configured with the other screens' services.
       get actions() {
         return PortalActionsService.instance;
@@ -400,6 +427,7 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     tenant: requireTenant,
     images,
     clock,
+    newId: uuidV4,
     // Looked up when a save runs: the store and the queue are configured after capture.
     get store() {
       return DatabaseService.instance;
@@ -422,11 +450,22 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     picker,
     images,
     watermark: photos.watermark,
+    currentTenant: tenant,
+    clock,
+    newId: uuidV4,
+    // Looked up at each capture: the store and the queue are configured after capture.
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
   });
   UnifiedCaptureService.configure({
     files: platform.files,
     picker,
     clock,
+    newId: uuidV4,
     get offlineFirst() {
       return OfflineFirstService.instance;
     },
@@ -448,8 +487,30 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     firestore: platform.cloud.firestore,
     files: platform.files,
     clock,
+    // Looked up when a summary is made: each is configured by the time a screen opens.
+    get organizations() {
+      return OrganizationService.instance;
+    },
+    get store() {
+      return DatabaseService.instance;
+    },
+    get ai() {
+      return SecureAIService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
   });
-  BatchObservationService.configure(platform.files);
+  BatchObservationService.configure({
+    files: platform.files,
+    clock,
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+  });
   OfflineFirstService.resetInstance();
 }
 

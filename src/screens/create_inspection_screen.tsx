@@ -20,7 +20,7 @@ import { INSPECTION_TYPES, isInspectionType, type InspectionType } from '../mode
 import { useNavigator } from '../platform/ui/navigator';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { BookingOwner } from '../services/booking/booking_records';
-import { BookingService } from '../services/booking/booking_service';
+import type { BookingService } from '../services/booking/booking_service';
 import { INSPECTION_TYPE_LABELS } from '../services/report/report_creation_mirror';
 import { DateTime } from '../utils/date_time';
 import {
@@ -63,8 +63,7 @@ function Adornment({ icon }: { icon: ReactNode }) {
 }
 
 /** A plain one-page form that hands a scheduled inspection back to its opener; it writes nothing. */
-export function CreateInspectionScreen() {
-  const service = BookingService.instance;
+export function CreateInspectionScreen({ booking: service }: { booking: BookingService }) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [fields, setFields] = useState<Fields>({

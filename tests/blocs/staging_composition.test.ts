@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { composeApp } from '../../src/composition/app';
 import { ReportStagingComposition } from '../../src/blocs/report_staging/staging_composition';
+import { InspectionReportService } from '../../src/services/report/inspection_report_service';
 import { memoryPlatform } from '../memory_platform';
 
 describe('report staging composition', () => {
@@ -13,7 +14,7 @@ describe('report staging composition', () => {
     platform.close();
   });
 
-  it("hands each staging screen the platform's short-link host, cloud reports and trace", async () => {
+  it("hands each staging screen the platform's short-link host, shared services and trace", async () => {
     const { auth, firestore } = platform.cloud;
     const { user } = await auth.createUserWithEmailAndPassword('kim@inspect.au', 'secret-pass');
     await platform.backEnd.accounts.setCustomClaims(user.uid, { organizationId: 'orgA' });
@@ -27,6 +28,9 @@ describe('report staging composition', () => {
     await app.screenServices();
     const { bloc } = ReportStagingComposition.services;
     expect(bloc.shortLinkHost).toBe(platform.shortLinkHost);
+    // The state machine works on the queue and the report records every other part uses.
+    expect(bloc.queue).toBe(app.root.uploadQueue);
+    expect(bloc.reports).toBe(InspectionReportService.instance);
     expect(await bloc.cloudReports?.read('report_1')).toMatchObject({ paymentReceived: true });
     await bloc.diagnostics?.('insp-1', { event: 'PrepareReport', organizationId: 'orgA' });
     await bloc.diagnostics?.('insp-1', { uploadSuccess: true, organizationId: 'orgA' });

@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { ReportStagingBloc } from '../../src/blocs/report_staging/report_staging_bloc';
-import type {
-  StagingQueue,
-  StagingReports,
-  StagingOverrides,
-  StagingServices,
+import {
+  STAGING_TIME_LIMITS,
+  type StagingQueue,
+  type StagingReports,
+  type StagingServices,
 } from '../../src/blocs/report_staging/report_staging_services';
 import type { ReportStagingState } from '../../src/blocs/report_staging/report_staging_state';
 import { InspectionReport, type ReportStatus } from '../../src/models/inspection_report';
@@ -152,14 +152,14 @@ export function stagingWorld(extra: Partial<StagingServices> = {}) {
     inspections: { updateInspection: vi.fn(async () => undefined) },
     transcripts: { runForInspection: vi.fn(async () => null) },
     tenant: () => tenant,
+    cloudReports: null,
+    diagnostics: null,
     clock: new FakeClock(),
     shortLinkHost: 'https://drav.example',
-  } satisfies Partial<StagingServices>;
+    ...STAGING_TIME_LIMITS,
+  } satisfies StagingServices;
 
-  const bloc = new ReportStagingBloc(queue, reportService, {
-    ...(services as StagingOverrides),
-    ...extra,
-  });
+  const bloc = new ReportStagingBloc(queue, reportService, { ...services, ...extra });
   const seen: ReportStagingState[] = [];
   bloc.stream.subscribe((state) => seen.push(state));
   return {

@@ -58,7 +58,9 @@ afterEach(() => {
 function openForm(): Promise<Inspection | null> {
   let result!: Promise<Inspection | null>;
   act(() => {
-    result = key.currentState!.push<Inspection>(pageRoute(() => <CreateInspectionScreen />));
+    result = key.currentState!.push<Inspection>(
+      pageRoute(() => <CreateInspectionScreen booking={BookingService.instance} />),
+    );
   });
   return result;
 }

@@ -44,6 +44,7 @@ describe('the gallery’s batch observation screen', () => {
       gallery: service,
       share: unusedPort('share'),
       baker: unusedPort('baker'),
+      speech: unusedPort('speech'),
     }).openBatchObservation({
       inspectionId: 'insp-a',
       photos,

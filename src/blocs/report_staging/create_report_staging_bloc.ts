@@ -1,7 +1,5 @@
-import { InspectionReportService } from '../../services/report/inspection_report_service';
-import { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
 import { ReportStagingBloc } from './report_staging_bloc';
-import type { StagingOverrides } from './report_staging_services';
+import type { StagingBlocServices } from './report_staging_services';
 import { LoadReport, PrepareReportFromInspection } from './report_staging_event';
 
 export interface StagingArguments {
@@ -16,13 +14,9 @@ export interface StagingArguments {
  */
 export function createReportStagingBloc(
   args: StagingArguments,
-  services: StagingOverrides,
+  services: StagingBlocServices,
 ): ReportStagingBloc {
-  const bloc = new ReportStagingBloc(
-    UploadQueueService.instance,
-    InspectionReportService.instance,
-    services,
-  );
+  const bloc = new ReportStagingBloc(services.queue, services.reports, services);
   bloc.add(firstStagingEvent(args));
   return bloc;
 }

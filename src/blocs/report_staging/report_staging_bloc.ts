@@ -5,13 +5,7 @@ import { withCloudFields } from './cloud_report_fields';
 import { finalizeReport, finalizeReportWithOverride, publishReport } from './finalize_handlers';
 import { prepareReport, regenerateDraft } from './prepare_handlers';
 import { findOwnReport } from './report_access';
-import {
-  defaultStagingServices,
-  type StagingQueue,
-  type StagingReports,
-  type StagingOverrides,
-  type StagingServices,
-} from './report_staging_services';
+import type { StagingQueue, StagingReports, StagingServices } from './report_staging_services';
 import {
   FinalizeReport,
   FinalizeReportWithOverride,
@@ -49,7 +43,6 @@ export interface StagingContext {
 
 /** Takes one inspection from its observations to a sealed, published report. */
 export class ReportStagingBloc extends Bloc<ReportStagingEvent, ReportStagingState> {
-  private readonly services: StagingServices;
   private readonly queueSubscription: Subscription;
   private connectivitySubscription: Subscription | null = null;
   private pendingInspectionId: string | null = null;
@@ -58,14 +51,13 @@ export class ReportStagingBloc extends Bloc<ReportStagingEvent, ReportStagingSta
   constructor(
     private readonly queue: StagingQueue,
     private readonly reports: StagingReports,
-    services: StagingOverrides,
+    private readonly services: StagingServices,
   ) {
     super(new ReportInitial());
-    this.services = defaultStagingServices(services);
     this.context = {
       reports,
       queue,
-      services: this.services,
+      services,
       add: (event) => this.add(event),
       armOnlineRetry: (inspectionId) => {
         this.pendingInspectionId = inspectionId;

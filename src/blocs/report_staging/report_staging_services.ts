@@ -1,20 +1,20 @@
 import type { Observable } from 'rxjs';
-import { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import { BatchUploadService } from '../../services/batch_upload/batch_upload_service';
-import { InspectionService } from '../../services/inspection_service';
-import { JobService } from '../../services/jobs/job_service';
+import type { ConnectivityMonitor } from '../../services/connectivity_monitor';
+import type { BatchUploadService } from '../../services/batch_upload/batch_upload_service';
+import type { InspectionService } from '../../services/inspection_service';
+import type { JobService } from '../../services/jobs/job_service';
 import type { InspectionReportService } from '../../services/report/inspection_report_service';
-import { ReportDataService } from '../../services/report/report_data_service';
-import { ReportDraftStatusService } from '../../services/report/report_draft_status_service';
-import { ReportPreparationService } from '../../services/report/report_preparation_service';
-import { ReportService } from '../../services/report/report_service';
-import { ServerWebReportService } from '../../services/interactive_web_report/server_web_report_service';
+import type { ReportDataService } from '../../services/report/report_data_service';
+import type { ReportDraftStatusService } from '../../services/report/report_draft_status_service';
+import type { ReportPreparationService } from '../../services/report/report_preparation_service';
+import type { ReportService } from '../../services/report/report_service';
+import type { ServerWebReportService } from '../../services/interactive_web_report/server_web_report_service';
 import type { TenantContext } from '../../services/tenant_context';
 import type {
   QueueStatus,
   UploadQueueService,
 } from '../../services/upload_queue/upload_queue_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import type { CloudReportReader } from './cloud_report_fields';
 import type { StagingDiagnostics } from './staging_diagnostics';
 
@@ -42,7 +42,7 @@ export interface TranscriptCleanup {
   runForInspection(inspectionId: string): Promise<unknown>;
 }
 
-/** What report staging calls besides the two services it is built with. */
+/** What report staging calls besides the queue and the report records it is built with. */
 export interface StagingServices {
   preparation: Pick<
     ReportPreparationService,
@@ -72,41 +72,14 @@ export interface StagingServices {
   draftWaitMs: number;
 }
 
-/** What a caller hands over: the tenant always, the rest when it has its own. */
-export type StagingOverrides = Partial<StagingServices> & Pick<StagingServices, 'tenant'>;
+/** The time limits staging runs with. */
+export const STAGING_TIME_LIMITS: Pick<StagingServices, 'localPreparationMs' | 'draftWaitMs'> = {
+  localPreparationMs: 10_000,
+  draftWaitMs: 570_000,
+};
 
-const noCleanup: TranscriptCleanup = { runForInspection: async () => null };
-
-/** The process-wide instances, looked up when first used; tests hand over their own. */
-export function defaultStagingServices(overrides: StagingOverrides): StagingServices {
-  return {
-    preparation: overrides.preparation ?? lazy(() => ReportPreparationService.instance),
-    connectivity: overrides.connectivity ?? lazy(() => ConnectivityMonitor.instance),
-    batchUpload: overrides.batchUpload ?? lazy(() => BatchUploadService.instance),
-    reportData: overrides.reportData ?? lazy(() => ReportDataService.instance),
-    draftStatus: overrides.draftStatus ?? lazy(() => ReportDraftStatusService.instance),
-    webReport: overrides.webReport ?? lazy(() => ServerWebReportService.instance),
-    publisher: overrides.publisher ?? lazy(() => new ReportService()),
-    jobs: overrides.jobs ?? lazy(() => JobService.instance),
-    inspections: overrides.inspections ?? lazy(() => InspectionService.instance),
-    transcripts: overrides.transcripts ?? noCleanup,
-    tenant: overrides.tenant,
-    cloudReports: overrides.cloudReports ?? null,
-    diagnostics: overrides.diagnostics ?? null,
-    clock: overrides.clock ?? systemClock,
-    shortLinkHost: overrides.shortLinkHost ?? '',
-    localPreparationMs: overrides.localPreparationMs ?? 10_000,
-    draftWaitMs: overrides.draftWaitMs ?? 570_000,
-  };
-}
-
-/** Forwards every call to the instance, fetched only when first called. */
-function lazy<T extends object>(get: () => T): T {
-  return new Proxy({} as T, {
-    get: (_target, key) => {
-      const target = get();
-      const value: unknown = Reflect.get(target, key);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
+/** Everything one staging screen's state machine is built with. */
+export interface StagingBlocServices extends StagingServices {
+  queue: StagingQueue;
+  reports: StagingReports;
 }

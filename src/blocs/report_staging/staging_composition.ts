@@ -1,31 +1,34 @@
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { SharedInstance } from '../../utils/shared_instance';
 import { firestoreReportReader } from './cloud_report_fields';
-import type {
-  StagingOverrides,
-  StagingServices,
-  TranscriptCleanup,
+import {
+  STAGING_TIME_LIMITS,
+  type StagingBlocServices,
+  type StagingServices,
 } from './report_staging_services';
 import { firestoreStagingDiagnostics } from './staging_diagnostics';
 import {
   storedPhotoSource,
-  webOnlyPhotoSource,
   type StagingPhotoSource,
   type StagingPhotoSourcePorts,
 } from './staging_photo_source';
 
-export interface StagingCompositionPorts extends StagingPhotoSourcePorts {
+export interface StagingCompositionPorts
+  extends
+    StagingPhotoSourcePorts,
+    Omit<
+      StagingBlocServices,
+      'cloudReports' | 'diagnostics' | 'localPreparationMs' | 'draftWaitMs'
+    > {
+  /** Where the reports' cloud documents are read and each preparation's trace is kept. */
   firestore: FirestorePort;
   /** The deployment's short-link host; the published view names the same one. */
-  shortLinkHost: string;
-  /** The transcript polishing run before a report is sealed; none skips it. */
-  transcripts: TranscriptCleanup | null;
-  tenant: StagingServices['tenant'];
+  shortLinkHost: StagingServices['shortLinkHost'];
 }
 
 /** What each staging screen hands the state machine it creates, and where its photos come from. */
 export interface StagingScreenServices {
-  bloc: StagingOverrides;
+  bloc: StagingBlocServices;
   photos: StagingPhotoSource;
 }
 
@@ -33,28 +36,36 @@ const shared = new SharedInstance<StagingScreenServices, StagingCompositionPorts
   'Report staging',
   (ports) => ({
     bloc: {
+      queue: ports.queue,
+      reports: ports.reports,
+      preparation: ports.preparation,
+      connectivity: ports.connectivity,
+      batchUpload: ports.batchUpload,
+      reportData: ports.reportData,
+      draftStatus: ports.draftStatus,
+      webReport: ports.webReport,
+      publisher: ports.publisher,
+      jobs: ports.jobs,
+      inspections: ports.inspections,
+      transcripts: ports.transcripts,
       tenant: ports.tenant,
+      clock: ports.clock,
       shortLinkHost: ports.shortLinkHost,
       cloudReports: firestoreReportReader(ports.firestore),
       diagnostics: firestoreStagingDiagnostics(ports.firestore),
-      ...(ports.transcripts ? { transcripts: ports.transcripts } : {}),
+      ...STAGING_TIME_LIMITS,
     },
     photos: storedPhotoSource(ports),
   }),
 );
 
-const unconfigured: StagingScreenServices = {
-  bloc: { tenant: () => null },
-  photos: webOnlyPhotoSource,
-};
-
 export const ReportStagingComposition = {
   configure(ports: StagingCompositionPorts): void {
     shared.configure(ports);
   },
-  /** The configured services; a screen made before start-up configured them gets the defaults. */
+  /** The configured services; raises when start-up has not configured them. */
   get services(): StagingScreenServices {
-    return shared.getOr(unconfigured);
+    return shared.get();
   },
   resetInstance(): void {
     shared.reset();

@@ -6,7 +6,7 @@ import type { NpsService } from '../../services/reviews/nps_service';
 import type { TimerClock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
 import { ClientPortalScreen, type ClientPortalScreenProps } from './client_portal_screen';
-import type { ClientPortalState } from './use_client_portal';
+import type { ClientPortalDeps, ClientPortalState } from './use_client_portal';
 import { downloadAgreementPdf, PortalAgreementTab } from './portal_agreement_tab';
 import { FeedbackSheet, feedbackValues } from './portal_feedback_sheet';
 import { PortalInvoiceTab } from './portal_invoice_tab';
@@ -17,6 +17,8 @@ import { usePortalTabFlags } from './portal_tab_parts';
 import { useRepairsTab, type RepairsTabParts } from './repairs/use_repairs_tab';
 
 export interface ClientPortalRouteDeps {
+  /** What the portal reads its documents and names with. */
+  portal: ClientPortalDeps;
   actions: PortalActionsService;
   nps: Pick<NpsService, 'hasSubmittedResponse' | 'submitResponseResult'>;
   clock: TimerClock;
@@ -30,7 +32,7 @@ export function ClientPortalRoute({
   routeDeps: deps,
   paymentReceived = false,
   ...props
-}: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab'> & {
+}: Omit<ClientPortalScreenProps, 'invoiceTab' | 'agreementTab' | 'reportTab' | 'deps'> & {
   /** Opens card-payment pages, only the provider's or the back end's own. */
   invoices: Pick<InvoicePortalService, 'openPayment'>;
   /** What the Repairs tab reads and writes with. */
@@ -92,6 +94,7 @@ export function ClientPortalRoute({
   return (
     <ClientPortalScreen
       {...props}
+      deps={deps.portal}
       firstTab={paymentReceived ? 3 : props.firstTab}
       repairsTab={repairsTab}
       agreementTab={(state) => (

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { centredColumn } from './client_page_layout';
 import type { PortalViewerRole } from '../../services/client_portal/portal_access_service';
@@ -17,7 +17,6 @@ import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { contactAddress, isInvoicePaid, PortalTabGate } from './portal_tab_gate';
 import {
-  sharedDeps,
   useClientPortal,
   type ClientPortalDeps,
   type ClientPortalState,
@@ -39,7 +38,7 @@ export interface ClientPortalScreenProps {
   repairsTab?: (state: ClientPortalState) => ReactNode;
   agreementTab?: (state: ClientPortalState) => ReactNode;
   reportTab?: (state: ClientPortalState) => ReactNode;
-  deps?: ClientPortalDeps;
+  deps: ClientPortalDeps;
 }
 
 const TABS = [
@@ -60,9 +59,8 @@ export function ClientPortalScreen({
   repairsTab,
   agreementTab,
   reportTab,
-  deps: given,
+  deps,
 }: ClientPortalScreenProps) {
-  const [deps] = useState(() => given ?? sharedDeps());
   const { load, state, selectedTab, banner, hideBanner, retry } = useClientPortal({
     reportId,
     token,

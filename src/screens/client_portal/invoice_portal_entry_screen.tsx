@@ -10,7 +10,6 @@ import { useLoad } from '../../widgets/use_load';
 import { appPalette } from '../../app_theme';
 import { ClientPage, PortalBar } from './client_page';
 import { ClientPortalRoute, type ClientPortalRouteDeps } from './client_portal_route';
-import type { ClientPortalDeps } from './use_client_portal';
 import { InvoiceCard } from './invoice_card';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { Failure } from '../../utils/app_error';
@@ -52,17 +51,14 @@ export function InvoicePortalEntryScreen({
   service,
   repairs,
   routeDeps,
-  portal,
 }: {
   invoiceId: string;
   token: string;
   service: InvoicePortalService;
   /** The portal's Repairs tab, when it opens at the invoice tab. */
   repairs: RepairsTabParts;
-  /** The portal's payment, feedback and clock, when it opens at the invoice tab. */
+  /** The portal's own services, payment, feedback and clock, when it opens at the invoice tab. */
   routeDeps: ClientPortalRouteDeps;
-  /** The portal's own services, when it opens at the invoice tab. */
-  portal?: ClientPortalDeps;
 }) {
   const load = useLoad(() => resolveLink(service, invoiceId, token), [service, invoiceId, token]);
   const state = load.loading ? null : load.data;
@@ -79,7 +75,6 @@ export function InvoicePortalEntryScreen({
         invoices={service}
         repairs={repairs}
         routeDeps={routeDeps}
-        deps={portal}
       />
     );
   }

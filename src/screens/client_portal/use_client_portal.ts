@@ -5,14 +5,12 @@ import type { Invoice } from '../../models/invoice_model';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import {
   PORTAL_MESSAGES,
-  PortalAccessService,
   reportChangeMessage,
+  type PortalAccessService,
   type PortalRepairRequest,
   type PortalViewerRole,
 } from '../../services/client_portal/portal_access_service';
-import { InspectorDataService } from '../../services/inspector_data_service';
-import { OrganizationService } from '../../services/organization_service';
-import { systemClock, type TimerClock } from '../../utils/clock';
+import type { TimerClock } from '../../utils/clock';
 import { withoutBidiControls } from '../../utils/bidi_text';
 import { useIsShown } from '../../utils/use_is_shown';
 
@@ -27,18 +25,8 @@ export interface ClientPortalDeps {
   clock: TimerClock;
 }
 
-export function sharedDeps(): ClientPortalDeps {
-  return {
-    service: PortalAccessService.instance,
-    organizationName: async (id) =>
-      (await OrganizationService.instance.getOrganization(id))?.name ?? null,
-    deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
-    links: typeof window === 'undefined' ? null : browserLinks,
-    clock: systemClock,
-  };
-}
-
-const browserLinks: ExternalLinksPort = {
+/** Calls and mails open from the page itself, which stays where it is. */
+export const pageLinks: ExternalLinksPort = {
   open: async (address) => {
     window.location.href = address;
     return true;

@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo } from 'react';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
-import { pageRoute } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { InspectionProgressBar } from '../../widgets/inspection_progress_bar';
-import { bookingDestinations, type PropertySetupArguments } from './booking_destinations';
+import type { PropertySetupArguments } from './booking_destinations';
 import { BookingActionBar, BookingHeader, BookingSuccessOverlay } from './booking_chrome';
 import { confirmDiscard, discardAndExit, discardInspection } from './booking_dialogs';
 import { buildFullAddress, hasNothingToDiscard, mayLeaveWithoutAsking } from './booking_form_logic';
@@ -15,8 +14,12 @@ import { InspectionDetailsSection, NotesSection } from './inspection_details_sec
 import { ClientSection, PropertySection } from './property_client_sections';
 import { bookingModeOf, useBookingForm, type NewInspectionArguments } from './use_booking_form';
 import { leaveForm, useBookingSave } from './use_booking_save';
+import type { BookingService } from '../../services/booking/booking_service';
 
-export type NewInspectionScreenProps = NewInspectionArguments;
+export interface NewInspectionScreenProps extends NewInspectionArguments {
+  /** What the booking is read, checked and saved through. */
+  booking: BookingService;
+}
 
 function QuickStart() {
   return (
@@ -48,8 +51,8 @@ function QuickStart() {
 /** The one form through which an inspection is booked, edited, or confirmed before it starts. */
 export function NewInspectionScreen(props: NewInspectionScreenProps) {
   const mode = bookingModeOf(props);
-  const form = useBookingForm(props);
-  const booking = useBookingSave(form, props, mode);
+  const form = useBookingForm(props, props.booking);
+  const booking = useBookingSave(form, props, mode, props.booking);
   const navigator = useNavigator();
   const overlay = useOverlay();
   const { values } = form;
@@ -82,9 +85,7 @@ export function NewInspectionScreen(props: NewInspectionScreenProps) {
       clientName: name !== '' ? name : (props.prefillClientName ?? ''),
       inspectionType: props.prefillInspectionType ?? null,
     };
-    const build = bookingDestinations.propertySetup;
-    if (build) void navigator.pushReplacement(pageRoute(() => build(args)));
-    else void navigator.pushReplacementNamed('/property-config', args);
+    void navigator.pushReplacementNamed('/property-config', args);
   };
 
   // The system back action asks first, as the header's arrow does.

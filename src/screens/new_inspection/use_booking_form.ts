@@ -3,7 +3,7 @@ import { createElement, useCallback, useEffect, useState } from 'react';
 import { isReportTypeId } from '../../models/report_type_config';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { BookingDetails } from '../../services/booking/booking_records';
-import { BookingService, type RecentClient } from '../../services/booking/booking_service';
+import type { BookingService, RecentClient } from '../../services/booking/booking_service';
 import { DateTime } from '../../utils/date_time';
 import { ReportTypeSelectorScreen } from '../report_type_selector_screen';
 import {
@@ -41,8 +41,7 @@ const DAY_MS = 86_400_000;
 const quickDateOffsets: Record<QuickDateKey, number> = { today: 0, tomorrow: 1, next_week: 7 };
 
 /** The booking form's values, errors, recent clients and connection, with what changes them. */
-export function useBookingForm(args: NewInspectionArguments) {
-  const service = BookingService.instance;
+export function useBookingForm(args: NewInspectionArguments, service: BookingService) {
   const overlay = useOverlay();
   const stillOpen = useIsShown();
   const [values, setValues] = useState<BookingFormValues>(() => {

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import type { Job } from '../../models/job_model';
 import { useNavigator } from '../../platform/ui/navigator';
-import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
+import type { NavigatorState } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { editResult, type BookingOwner } from '../../services/booking/booking_records';
-import { BookingService, LocalBookingSaveError } from '../../services/booking/booking_service';
+import { LocalBookingSaveError, type BookingService } from '../../services/booking/booking_service';
 import { bookingJobType } from '../../services/booking/booking_types';
 import { jobDetailsRouteName } from '../job_details/job_details_arguments';
-import { bookingDestinations } from './booking_destinations';
 import { showAgreementNotice } from './booking_dialogs';
 import type { BookingForm, BookingMode, NewInspectionArguments } from './use_booking_form';
 import { errorText } from '../../utils/error_text';
@@ -32,8 +31,12 @@ export function leaveForm(navigator: NavigatorState, result?: unknown): void {
 }
 
 /** The save of the booking form: loading while it runs, then the success overlay and the way on. */
-export function useBookingSave(form: BookingForm, args: NewInspectionArguments, mode: BookingMode) {
-  const service = BookingService.instance;
+export function useBookingSave(
+  form: BookingForm,
+  args: NewInspectionArguments,
+  mode: BookingMode,
+  service: BookingService,
+) {
   const overlay = useOverlay();
   const navigator = useNavigator();
   const [loading, setLoading] = useState(false);
@@ -46,11 +49,8 @@ export function useBookingSave(form: BookingForm, args: NewInspectionArguments, 
 
   const close = (result?: unknown) => leaveForm(navigator, result);
 
-  const openJobDetails = (job: Job) => {
-    const build = bookingDestinations.jobDetails;
-    if (build) void navigator.pushReplacement(pageRoute(() => build(job)));
-    else void navigator.pushReplacementNamed(jobDetailsRouteName({ job }), { job });
-  };
+  const openJobDetails = (job: Job) =>
+    void navigator.pushReplacementNamed(jobDetailsRouteName({ job }), { job });
 
   const save = async (openJob: boolean) => {
     if (!form.validate()) return;

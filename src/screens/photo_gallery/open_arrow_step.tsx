@@ -1,36 +1,33 @@
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
 import type { AnnotationBaker } from '../../services/photos/annotation_baker';
-import { AudioRecordingService } from '../../services/voice/audio_recording_service';
-import { AuthHelper } from '../../services/auth_helper';
-import { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import { OfflineFirstService } from '../../services/capture/offline_first_service';
 import { Step2AddArrowScreen } from '../observation_flow/step2_add_arrow_screen';
 import {
   Step3AddSpeechScreen,
+  type SpeechStepServices,
   type Step3AddSpeechScreenProps,
 } from '../observation_flow/step3_add_speech_screen';
 import type { ArrowStepArgs } from './gallery_flows';
 
-/** The speech step after the arrow, with the app's shared services. */
-function openSpeechStep(navigator: NavigatorState, props: Step3AddSpeechScreenProps) {
-  return navigator.push<boolean>(
-    pageRoute(() => (
-      <Step3AddSpeechScreen
-        {...props}
-        recorder={() => AudioRecordingService.create()}
-        save={OfflineFirstService.instance}
-        auth={AuthHelper.instance}
-        connectivity={ConnectivityMonitor.instance}
-      />
-    )),
-  );
+/** What the arrow step paints with and the speech step after it records and saves with. */
+export interface ArrowStepServices {
+  baker: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
+  speech: SpeechStepServices;
+}
+
+/** The speech step after the arrow. */
+function openSpeechStep(
+  navigator: NavigatorState,
+  props: Step3AddSpeechScreenProps,
+  speech: SpeechStepServices,
+) {
+  return navigator.push<boolean>(pageRoute(() => <Step3AddSpeechScreen {...props} {...speech} />));
 }
 
 /** The arrow step of one gallery photo; resolves with what it returned (true once saved). */
 export function openArrowStep(
   navigator: NavigatorState,
   args: ArrowStepArgs,
-  baker: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>,
+  { baker, speech }: ArrowStepServices,
 ): Promise<unknown> {
   return navigator.push<boolean>(
     pageRoute(() => (
@@ -42,7 +39,7 @@ export function openArrowStep(
         localPath={args.localPath}
         photoId={args.photoId}
         photos={baker}
-        openSpeechStep={(props) => openSpeechStep(navigator, props)}
+        openSpeechStep={(props) => openSpeechStep(navigator, props, speech)}
       />
     )),
   );

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import type { PhotoServices } from '../../composition/photos';
-import type { AnnotationBaker } from '../../services/photos/annotation_baker';
 import type { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
 import type { PhotoShareService } from '../../services/photos/photo_share_service';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -9,7 +8,7 @@ import { BatchObservationService } from '../../services/capture/batch_observatio
 import { BatchObservationRoute } from '../batch_observation/batch_observation_route';
 import { PhotoViewerScreen } from '../photo_viewer/photo_viewer_screen';
 import type { GalleryScreens } from './gallery_flows';
-import { openArrowStep } from './open_arrow_step';
+import { openArrowStep, type ArrowStepServices } from './open_arrow_step';
 import { PhotoGalleryScreen } from './photo_gallery_screen';
 
 export interface PhotoGalleryArgs {
@@ -22,13 +21,14 @@ export interface PhotoGalleryArgs {
 export interface GalleryRouteServices {
   gallery: Pick<PhotoGalleryService, 'readFile' | 'readThumbnail'>;
   share: Pick<PhotoShareService, 'copyShareLink'>;
-  baker: Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
+  baker: ArrowStepServices['baker'];
+  speech: ArrowStepServices['speech'];
 }
 
 /** The screens the gallery opens, each pushed on the navigator above it. */
 export function galleryScreens(
   navigator: NavigatorState,
-  { gallery: service, share, baker }: GalleryRouteServices,
+  { gallery: service, share, baker, speech }: GalleryRouteServices,
 ): GalleryScreens {
   const readFile = (path: string) => service.readFile(path);
   return {
@@ -61,7 +61,7 @@ export function galleryScreens(
           />
         )),
       ),
-    openArrowStep: (args) => openArrowStep(navigator, args, baker),
+    openArrowStep: (args) => openArrowStep(navigator, args, { baker, speech }),
   };
 }
 

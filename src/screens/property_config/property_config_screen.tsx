@@ -24,8 +24,8 @@ export interface PropertyConfigScreenProps {
   propertyAddress?: string | null;
   clientName?: string | null;
   reportType?: InspectionType | null;
-  /** The shared services unless a test hands its own. */
-  deps?: PropertySetupDeps;
+  /** What the setup is saved through and restored from. */
+  deps: PropertySetupDeps;
 }
 
 /** Floors, rooms per floor, exterior areas and smoke alarms, turned into the inspection's rooms. */

@@ -9,9 +9,8 @@ import {
 } from '../../models/property_setup';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
-import { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import { DatabaseService } from '../../services/database_service';
-import { PropertySetupSaveService } from '../../services/property_setup/property_setup_save_service';
+import type { DatabaseService } from '../../services/database_service';
+import type { PropertySetupSaveService } from '../../services/property_setup/property_setup_save_service';
 import { TenantRequiredException } from '../../services/tenant_context';
 import { errorText } from '../../utils/error_text';
 import type { PropertyConfigScreenProps } from './property_config_screen';
@@ -24,12 +23,6 @@ export interface PropertySetupDeps {
   store: Pick<DatabaseService, 'getPropertyConfiguration'>;
   checkConnectivity: () => Promise<boolean>;
 }
-
-const sharedDeps = (): PropertySetupDeps => ({
-  save: PropertySetupSaveService.create(),
-  store: DatabaseService.instance,
-  checkConnectivity: () => ConnectivityMonitor.instance.checkConnectivity(),
-});
 
 export interface PropertySetupState {
   offered: OfferedRooms;
@@ -76,7 +69,7 @@ export function usePropertySetup(
   navigator: NavigatorState,
   overlay: OverlayPort,
 ) {
-  const [deps] = useState(() => props.deps ?? sharedDeps());
+  const { deps } = props;
   const [state, setState] = useState(() => initialState(props));
   const latest = useRef(state);
   const isShown = useIsShown();

@@ -1,16 +1,15 @@
 import { isDocumentId } from '../../../common/document_path';
 import { ROOM_STATUS_STORED, type Room } from '../../models/room_model';
-import { ConnectivityMonitor } from '../../services/connectivity_monitor';
-import { DatabaseService, type SaveRoomArgs } from '../../services/database_service';
-import { InspectionService } from '../../services/inspection_service';
-import { OrganizationService } from '../../services/organization_service';
-import { localRoomCount, roomFromDeviceRow, RoomService } from '../../services/room_service';
+import type { ConnectivityMonitor } from '../../services/connectivity_monitor';
+import type { DatabaseService, SaveRoomArgs } from '../../services/database_service';
+import type { InspectionService } from '../../services/inspection_service';
+import type { OrganizationService } from '../../services/organization_service';
+import { localRoomCount, roomFromDeviceRow, type RoomService } from '../../services/room_service';
 import type { RoomActionServices } from './progress_map_room_actions';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { noteSwallowed } from '../../services/swallowed_failure';
-import { UploadQueueService } from '../../services/upload_queue/upload_queue_service';
 
-/** What the progress map works with; the shared services unless a test hands its own. */
+/** What the progress map works with. */
 export interface ProgressMapServices {
   store: Pick<
     DatabaseService,
@@ -28,19 +27,6 @@ export interface ProgressMapServices {
   /** What the room actions write through. */
   actions: RoomActionServices;
   clock: Clock;
-}
-
-export function sharedProgressMapServices(): ProgressMapServices {
-  const rooms = RoomService.create();
-  return {
-    store: DatabaseService.instance,
-    inspections: InspectionService.instance,
-    organizations: OrganizationService.instance,
-    connectivity: ConnectivityMonitor.instance,
-    rooms,
-    actions: { rooms, store: DatabaseService.instance, queue: UploadQueueService.instance },
-    clock: systemClock,
-  };
 }
 
 export const loadRoomsFailure =

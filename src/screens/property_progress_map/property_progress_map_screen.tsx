@@ -1,7 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState } from 'react';
 import type { Room } from '../../models/room_model';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
@@ -21,10 +20,7 @@ import {
 } from '../../widgets/progress_map/progress_figures';
 import { ProgressMapHeader } from '../../widgets/progress_map/progress_map_header';
 import type { RoomCardActions } from '../../widgets/progress_map/room_card';
-import {
-  sharedProgressMapServices,
-  type ProgressMapServices,
-} from './property_progress_map_loader';
+import type { ProgressMapServices } from './property_progress_map_loader';
 import type { PhotoServices } from '../../composition/photos';
 import { useRoomActions } from './progress_map_room_actions';
 import { useProgressMapState } from './property_progress_map_state';
@@ -40,9 +36,8 @@ export interface PropertyProgressMapScreenProps {
   inspectionId: string;
   propertyAddress: string;
   clientName: string;
-  /** The shared services unless a test hands its own. */
-  services?: ProgressMapServices;
-  roomActions?: ProgressMapRoomActions;
+  /** What the map reads its rooms through and the room actions write through. */
+  services: ProgressMapServices;
   /** What the gallery and the capture screens it opens work with. */
   photos: PhotoServices;
 }
@@ -52,9 +47,9 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
   const { inspectionId, propertyAddress, clientName } = props;
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const [services] = useState(() => props.services ?? sharedProgressMapServices());
+  const { services } = props;
   const state = useProgressMapState(inspectionId, services);
-  const roomActions = useRoomActions({
+  const actions = useRoomActions({
     inspectionId,
     propertyAddress,
     state,
@@ -63,7 +58,6 @@ export function PropertyProgressMapScreen(props: PropertyProgressMapScreenProps)
     services: services.actions,
     photos: props.photos,
   });
-  const actions = props.roomActions ?? roomActions;
   const { rooms } = state;
   const allComplete = allRoomsComplete(rooms);
 

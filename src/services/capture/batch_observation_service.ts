@@ -1,10 +1,10 @@
 import type { RoomCompletionStatus } from '../../data/inspection_store/inspection_store_types';
 import { newQueuedOperation } from '../../models/queued_operation';
 import { documentsFolder, type FilesPort } from '../../platform/device/files_port';
-import { systemClock, type Clock } from '../../utils/clock';
-import { DatabaseService } from '../database_service';
+import type { Clock } from '../../utils/clock';
+import type { DatabaseService } from '../database_service';
 import { safePhotoId } from '../photos/photo_gallery_service';
-import { UploadQueueService } from '../upload_queue/upload_queue_service';
+import type { UploadQueueService } from '../upload_queue/upload_queue_service';
 import { AppError, Failure } from '../../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -48,7 +48,7 @@ export interface BatchObservationServicePorts {
   >;
   queue: Pick<UploadQueueService, 'addToQueue'>;
   files: Pick<FilesPort, 'readBytes' | 'writeBytes' | 'createFolder'>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 export class InvalidBatchRequestException extends AppError {
@@ -67,26 +67,24 @@ const text = (row: Row | null | undefined, key: string): string => {
 
 /** One observation over photos already on the device: its row, its uploads and the room pass. */
 export class BatchObservationService {
-  private static device: BatchObservationServicePorts['files'] | null = null;
+  private static device: BatchObservationServicePorts | null = null;
 
-  static configure(files: BatchObservationServicePorts['files']): void {
-    BatchObservationService.device = files;
+  /** The device's store, queue, files and clock; called once at start-up. */
+  static configure(ports: BatchObservationServicePorts): void {
+    BatchObservationService.device = ports;
   }
 
+  /** On the configured ports; one per screen. */
   static create(): BatchObservationService {
     if (!BatchObservationService.device)
       throw new Failure('not-wired', 'BatchObservationService is not configured');
-    return new BatchObservationService({
-      store: DatabaseService.instance,
-      queue: UploadQueueService.instance,
-      files: BatchObservationService.device,
-    });
+    return new BatchObservationService(BatchObservationService.device);
   }
 
   private readonly clock: Clock;
 
   constructor(private readonly ports: BatchObservationServicePorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   /** Saves the observation, then re-derives each room's status; answers the last complete room. */

@@ -3,11 +3,10 @@ import { documentsFolder, type FilesPort } from '../../platform/device/files_por
 import { joinFilePath } from '../../platform/device/files_path';
 import type { ImageDrawingPort } from '../../platform/image/image_drawing_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText, stackTraceOf } from '../../utils/error_text';
 import { SharedInstance } from '../../utils/shared_instance';
-import { uuidV4 } from '../../utils/uuid';
 import type { AnnotationBaker } from '../photos/annotation_baker';
 import type { DatabaseService } from '../database_service';
 import { writeThumbnailBeside } from '../photos/photo_thumbnails';
@@ -38,8 +37,8 @@ const UNKNOWN_FLOOR = 'UNKNOWN FLOOR';
 export interface OfflineFirstServicePorts {
   files: FilesPort;
   images: ImageDrawingPort;
-  clock?: Clock;
-  newId?: () => string;
+  clock: Clock;
+  newId: () => string;
   store: Pick<DatabaseService, 'getRoom' | 'runInTransaction'>;
   queue: Pick<UploadQueueService, 'operationsCommitted'>;
   location: Pick<LocationCaptureService, 'captureLocation'>;
@@ -85,8 +84,8 @@ export class OfflineFirstService {
   private readonly newId: () => string;
 
   constructor(private readonly ports: OfflineFirstServicePorts) {
-    this.clock = ports.clock ?? systemClock;
-    this.newId = ports.newId ?? uuidV4;
+    this.clock = ports.clock;
+    this.newId = ports.newId;
   }
 
   private get log() {

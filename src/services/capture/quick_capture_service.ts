@@ -1,16 +1,15 @@
 import { QueuedOperationFactory } from '../../models/queued_operation';
 import type { FilesPort } from '../../platform/device/files_port';
 import { documentsFolder } from '../../platform/device/files_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { uuidV4 } from '../../utils/uuid';
 import type { ImagePickerPort } from '../../platform/device/image_picker_port';
-import { DatabaseService } from '../database_service';
+import type { DatabaseService } from '../database_service';
 import type { ImageDrawingPort } from '../../platform/image/image_drawing_port';
 import { writeThumbnailBeside } from '../photos/photo_thumbnails';
 import type { PhotoWatermarkService } from '../photos/photo_watermark_service';
-import { TenantContext } from '../tenant_context';
-import { UploadQueueService } from '../upload_queue/upload_queue_service';
+import type { TenantContext } from '../tenant_context';
+import type { UploadQueueService } from '../upload_queue/upload_queue_service';
 import { UploadQueueStore } from '../upload_queue/upload_queue_store';
 import { AppError, Failure } from '../../utils/app_error';
 
@@ -22,8 +21,8 @@ export interface QuickCaptureServicePorts {
   currentTenant: () => TenantContext | null;
   /** Scales the thumbnail kept beside each photo; none is written without it. */
   images?: ImageDrawingPort;
-  clock?: Clock;
-  newId?: () => string;
+  clock: Clock;
+  newId: () => string;
 }
 
 export interface QuickCaptureRoom {
@@ -52,18 +51,14 @@ export function requireSafeCaptureIds(...ids: string[]): void {
   }
 }
 
-interface QuickCaptureDevice {
-  files: QuickCaptureServicePorts['files'];
-  picker: ImagePickerPort;
-  images?: ImageDrawingPort;
-  watermark: QuickCaptureServicePorts['watermark'];
-}
+/** A capture's ports and the camera its screen takes photos with. */
+type QuickCaptureDevice = QuickCaptureServicePorts & { picker: ImagePickerPort };
 
 /** One quick-capture photo: stamped, written to the device, recorded and queued for upload. */
 export class QuickCaptureService {
   private static device: QuickCaptureDevice | null = null;
 
-  /** The device's files and camera and the photo stamper; called once at start-up. */
+  /** The camera, the device's files, store and queue and the photo stamper; once at start-up. */
   static configure(device: QuickCaptureDevice) {
     QuickCaptureService.device = device;
   }
@@ -74,26 +69,19 @@ export class QuickCaptureService {
     return QuickCaptureService.device.picker;
   }
 
-  /** On the shared store, queue and stamper; one per screen. */
+  /** On the configured ports; one per screen. */
   static create(): QuickCaptureService {
     if (!QuickCaptureService.device)
       throw new Failure('not-wired', 'QuickCaptureService is not configured');
-    return new QuickCaptureService({
-      files: QuickCaptureService.device.files,
-      store: DatabaseService.instance,
-      queue: UploadQueueService.instance,
-      watermark: QuickCaptureService.device.watermark,
-      currentTenant: () => TenantContext.current,
-      images: QuickCaptureService.device.images,
-    });
+    return new QuickCaptureService(QuickCaptureService.device);
   }
 
   private readonly clock: Clock;
   private readonly newId: () => string;
 
   constructor(private readonly ports: QuickCaptureServicePorts) {
-    this.clock = ports.clock ?? systemClock;
-    this.newId = ports.newId ?? uuidV4;
+    this.clock = ports.clock;
+    this.newId = ports.newId;
   }
 
   async photoCount(roomId: string): Promise<number> {

@@ -4,8 +4,7 @@ import { temporaryFolder } from '../../platform/device/files_port';
 import type { ImagePickerPort } from '../../platform/device/image_picker_port';
 import type { Database } from '../../platform/sqlite/sqlite_port';
 import { Exception, Failure } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
-import { uuidV4 } from '../../utils/uuid';
+import type { Clock } from '../../utils/clock';
 import type { DebugLoggerService } from '../debug_logger_service';
 import type { OfflineFirstService } from './offline_first_service';
 import { type SaveObservationRequest } from './offline_first_service';
@@ -45,8 +44,8 @@ export type CaptureSaveRequest = Omit<SaveObservationRequest, 'inspectorName' | 
 export interface UnifiedCaptureServicePorts {
   picker: ImagePickerPort;
   files: Pick<FilesPort, 'writeBytes' | 'delete'>;
-  clock?: Clock;
-  newId?: () => string;
+  clock: Clock;
+  newId: () => string;
   database: () => Promise<Database>;
   offlineFirst: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
   rooms: () => Pick<RoomService, 'getRoomById' | 'incrementRoomProgress'>;
@@ -91,8 +90,8 @@ export class UnifiedCaptureService {
   private readonly newId: () => string;
 
   constructor(private readonly ports: UnifiedCaptureServicePorts) {
-    this.clock = ports.clock ?? systemClock;
-    this.newId = ports.newId ?? uuidV4;
+    this.clock = ports.clock;
+    this.newId = ports.newId;
   }
 
   private get log() {

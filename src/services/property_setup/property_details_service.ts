@@ -1,13 +1,13 @@
 import { PropertyDetails } from '../../models/property_details_model';
 import type { CollectionReference, FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { errorText } from '../../utils/error_text';
 
 export interface PropertyDetailsServicePorts {
   firestore: FirestorePort;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** The property facts of inspections, kept in "property_details" under the inspection id. */
@@ -35,7 +35,7 @@ export class PropertyDetailsService {
 
   constructor(ports: PropertyDetailsServicePorts) {
     this.firestore = ports.firestore;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private get _propertyDetailsCollection(): CollectionReference {

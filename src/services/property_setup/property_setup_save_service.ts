@@ -7,10 +7,9 @@ import {
   type SetupSelection,
 } from '../../models/property_setup';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
-import { uuidV4 } from '../../utils/uuid';
-import { DatabaseService } from '../database_service';
-import { RoomService } from '../room_service';
-import { TenantContext } from '../tenant_context';
+import type { DatabaseService } from '../database_service';
+import type { RoomService } from '../room_service';
+import type { TenantContext } from '../tenant_context';
 import { fallBackTo } from '../swallowed_failure';
 
 export interface PropertySetupSavePorts {
@@ -27,7 +26,7 @@ export interface PropertySetupSavePorts {
   rooms: Pick<RoomService, 'createRoom' | 'getRoomById' | 'updateRoom' | 'deleteRoom'>;
   /** Raises `TenantRequiredException` when no one is signed in to an organisation. */
   requireTenant: () => TenantContext;
-  newId?: () => string;
+  newId: () => string;
 }
 
 export interface PropertySetupSaveRequest {
@@ -59,18 +58,8 @@ interface EarlierRoom {
 export class PropertySetupSaveService {
   private readonly newId: () => string;
 
-  /** On the shared store and tenant, with a room service of the caller's own. */
-  static create(rooms: RoomService = RoomService.create()): PropertySetupSaveService {
-    return new PropertySetupSaveService({
-      store: DatabaseService.instance,
-      firestore: rooms.documents,
-      rooms,
-      requireTenant: () => TenantContext.require(),
-    });
-  }
-
   constructor(private readonly ports: PropertySetupSavePorts) {
-    this.newId = ports.newId ?? uuidV4;
+    this.newId = ports.newId;
   }
 
   async save(request: PropertySetupSaveRequest): Promise<PropertySetupSaveOutcome> {

@@ -6,13 +6,13 @@ import type { Room } from '../../models/room_model';
 import type { FirestorePort, Query } from '../../platform/cloud/firestore_port';
 import type { FilesPort } from '../../platform/device/files_port';
 import { safeMapConvert } from '../../utils/safe_map_convert';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { UnauthorizedAccessException } from '../../utils/unauthorized_access_exception';
-import { ConnectivityMonitor } from '../connectivity_monitor';
-import { DatabaseService } from '../database_service';
-import { OrganizationService } from '../organization_service';
-import { SecureAIService } from '../secure_ai_service';
+import type { ConnectivityMonitor } from '../connectivity_monitor';
+import type { DatabaseService } from '../database_service';
+import type { OrganizationService } from '../organization_service';
+import type { SecureAIService } from '../secure_ai_service';
 import { Failure } from '../../utils/app_error';
 
 export interface RoomSummaryPorts {
@@ -22,7 +22,7 @@ export interface RoomSummaryPorts {
   store: Pick<DatabaseService, 'runInTransaction' | 'getPhotosForRoom'>;
   ai: Pick<SecureAIService, 'transcribeAudio'>;
   connectivity: Pick<ConnectivityMonitor, 'isOnline'>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -30,35 +30,24 @@ export interface RoomSummaryPorts {
  * organisation's, of that inspection and room), the narrative's transcription and its save.
  */
 export class RoomSummaryService {
-  private static defaults: Omit<
-    RoomSummaryPorts,
-    'organizations' | 'store' | 'ai' | 'connectivity'
-  > | null = null;
+  private static defaults: RoomSummaryPorts | null = null;
 
-  /** The cloud documents, the device's files and the clock; called once at start-up. */
-  static configure(
-    ports: Omit<RoomSummaryPorts, 'organizations' | 'store' | 'ai' | 'connectivity'>,
-  ) {
+  /** The cloud documents, files, organisation, store, AI, connectivity and clock; at start-up. */
+  static configure(ports: RoomSummaryPorts) {
     RoomSummaryService.defaults = ports;
   }
 
-  /** On the shared organisation, store, AI and connectivity services; one per screen. */
+  /** On the configured ports; one per screen. */
   static create(): RoomSummaryService {
     if (!RoomSummaryService.defaults)
       throw new Failure('not-wired', 'RoomSummaryService is not configured');
-    return new RoomSummaryService({
-      ...RoomSummaryService.defaults,
-      organizations: OrganizationService.instance,
-      store: DatabaseService.instance,
-      ai: SecureAIService.instance,
-      connectivity: ConnectivityMonitor.instance,
-    });
+    return new RoomSummaryService(RoomSummaryService.defaults);
   }
 
   private readonly clock: Clock;
 
   constructor(private readonly ports: RoomSummaryPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   /** The connectivity monitor's last known state; no new check is started. */

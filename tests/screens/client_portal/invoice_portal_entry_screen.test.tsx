@@ -93,12 +93,12 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
         service={service}
         repairs={unusedRepairsTab()}
         routeDeps={{
+          portal,
           actions: unusedPort('actions'),
           nps: unusedPort('nps'),
           clock: env.clock,
           portalBase: () => ORIGIN,
         }}
-        portal={portal}
       />
     </FakeOverlayProvider>,
   );

@@ -106,6 +106,7 @@ function setUp(data: PortalData, options: Options = {}) {
     submitResponseResult: vi.fn(async () => 'submitted' as const),
   };
   const routeDeps: ClientPortalRouteDeps = {
+    portal: screenDeps,
     actions: actions as unknown as PortalActionsService,
     nps,
     clock,
@@ -123,7 +124,6 @@ function setUp(data: PortalData, options: Options = {}) {
         token="tok"
         firstTab={options.firstTab ?? 0}
         role={options.role ?? 'seller'}
-        deps={screenDeps}
         routeDeps={routeDeps}
         invoices={{ openPayment }}
         repairs={unusedRepairsTab()}

@@ -4,12 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeOverlay, FakeOverlayProvider } from '../../../src/platform/ui/adapters/fake_overlay';
 import { Navigator } from '../../../src/platform/ui/navigator';
 import { NavigatorKey } from '../../../src/platform/ui/navigator_key';
-import { pageRoute } from '../../../src/platform/ui/navigator_state';
-import { bookingDestinations } from '../../../src/screens/new_inspection/booking_destinations';
-import {
-  NewInspectionScreen,
-  type NewInspectionScreenProps,
-} from '../../../src/screens/new_inspection/new_inspection_screen';
+import { pageRoute, type RouteSettings } from '../../../src/platform/ui/navigator_state';
+import type { Job } from '../../../src/models/job_model';
+import type { PropertySetupArguments } from '../../../src/screens/new_inspection/booking_destinations';
+import { NewInspectionScreen } from '../../../src/screens/new_inspection/new_inspection_screen';
+import type { NewInspectionArguments } from '../../../src/screens/new_inspection/use_booking_form';
 import { BookingService } from '../../../src/services/booking/booking_service';
 import { TenantDataResponse } from '../../../src/services/tenant_data/tenant_data_service';
 import { bookingWorld, type BookingWorld } from '../../services/booking/booking_world';
@@ -42,32 +41,41 @@ beforeEach(async () => {
   BookingService.configure(world.ports);
   overlay = new FakeOverlay();
   key = new NavigatorKey();
-  bookingDestinations.jobDetails = (job) => (
-    <h2>{`Job ${job.id} of inspection ${job.inspectionId ?? ''}`}</h2>
-  );
-  bookingDestinations.propertySetup = (args) => (
-    <h2>{`Setup of ${args.inspectionId} at ${args.propertyAddress} for ${args.clientName}`}</h2>
-  );
   render(
     <FakeOverlayProvider overlay={overlay}>
-      <Navigator generator={() => pageRoute(() => <h1>Home</h1>)} navigatorKey={key} />
+      <Navigator generator={(route) => pageRoute(() => destination(route))} navigatorKey={key} />
     </FakeOverlayProvider>,
   );
 });
 
 afterEach(async () => {
   cleanup();
-  bookingDestinations.jobDetails = null;
-  bookingDestinations.propertySetup = null;
   BookingService.resetInstance();
   await world.close();
 });
 
+/** The page a route name leads to: the job details and property setup say what they got. */
+function destination({ name, arguments: args }: RouteSettings) {
+  if (name.startsWith('/job-details')) {
+    const { job } = args as { job: Job };
+    return <h2>{`Job ${job.id} of inspection ${job.inspectionId ?? ''}`}</h2>;
+  }
+  if (name === '/property-config') {
+    const setup = args as PropertySetupArguments;
+    return (
+      <h2>{`Setup of ${setup.inspectionId} at ${setup.propertyAddress} for ${setup.clientName}`}</h2>
+    );
+  }
+  return <h1>Home</h1>;
+}
+
 /** Pushes the form over the home page; resolves with what it closes with. */
-function openForm(props: NewInspectionScreenProps = {}): Promise<unknown> {
+function openForm(props: NewInspectionArguments = {}): Promise<unknown> {
   let result!: Promise<unknown>;
   act(() => {
-    result = key.currentState!.push(pageRoute(() => <NewInspectionScreen {...props} />));
+    result = key.currentState!.push(
+      pageRoute(() => <NewInspectionScreen {...props} booking={BookingService.instance} />),
+    );
   });
   return result;
 }
@@ -80,7 +88,7 @@ async function choose(label: RegExp, option: string) {
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name });
-const booking: NewInspectionScreenProps = {
+const booking: NewInspectionArguments = {
   prefillAddress: '15 Ocean View Drive, Mermaid Beach QLD 4218',
   prefillClientName: 'Sam Seller',
   prefillClientEmail: 'sam@example.com',

@@ -32,6 +32,7 @@ import {
   addRoom,
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
+import { uuidV4 } from '../../../src/utils/uuid';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -83,6 +84,7 @@ async function world(options: { bakeFails?: boolean } = {}) {
     files: new NodeFiles(folder),
     images,
     clock,
+    newId: uuidV4,
     store,
     queue: { operationsCommitted: () => undefined },
     location: { captureLocation: async () => null },

@@ -9,7 +9,6 @@ import {
 import type {
   StagingQueue,
   StagingReports,
-  StagingOverrides,
 } from '../../../src/blocs/report_staging/report_staging_services';
 import type { ReportStagingState } from '../../../src/blocs/report_staging/report_staging_state';
 import { webOnlyPhotoSource } from '../../../src/blocs/report_staging/staging_photo_source';
@@ -39,7 +38,7 @@ export class ScriptedBloc extends ReportStagingBloc {
       addToQueue: async () => '',
     };
     // The real services are never reached: the screen's events are only recorded.
-    super(queue, {} as StagingReports, stagingWorld().services as StagingOverrides);
+    super(queue, {} as StagingReports, stagingWorld().services);
     this.on(Show, (event, emit) => emit(event.state));
   }
   override add(event: StagingEvent): void {
@@ -57,6 +56,12 @@ export class ScriptedBloc extends ReportStagingBloc {
 
 export const route = ReportTemplateRouter.resolve(null);
 
+/** The screen is handed its state machine, so what it would build one with is never reached. */
+function unusedBlocServices() {
+  const world = stagingWorld();
+  return { ...world.services, queue: world.queue, reports: world.reportService };
+}
+
 export async function showStagingScreen(
   options: { reportId?: string | null; inspectionId?: string; clock?: FakeClock } = {},
 ) {
@@ -72,7 +77,7 @@ export async function showStagingScreen(
             inspectionId={options.inspectionId ?? 'insp-1'}
             reportId={options.reportId ?? null}
             prepareFromInspection={false}
-            services={{ bloc: { tenant: () => null }, photos: webOnlyPhotoSource }}
+            services={{ bloc: unusedBlocServices(), photos: webOnlyPhotoSource }}
             createBloc={() => bloc}
             clock={clock}
           />

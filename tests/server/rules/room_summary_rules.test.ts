@@ -4,6 +4,7 @@ import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import { RoomSummaryService } from '../../../src/services/room_summary/room_summary_service';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { outcome } from './rule_outcome';
+import { systemClock } from '../../../src/utils/clock';
 
 /**
  * The room summary's loaders as organisation A's inspector runs them over the back end's HTTP
@@ -22,6 +23,7 @@ function loaderOf(db: FirestorePort, organizationId: string) {
     store: { runInTransaction: async () => undefined as never, getPhotosForRoom: async () => [] },
     ai: { transcribeAudio: async () => '' },
     connectivity: { isOnline: true },
+    clock: systemClock,
   });
 }
 

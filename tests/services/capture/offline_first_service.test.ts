@@ -42,6 +42,7 @@ import {
   addRoom,
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
+import { uuidV4 } from '../../../src/utils/uuid';
 
 const START = Date.UTC(2026, 2, 4, 1, 30, 15, 250);
 const ORANGE = [200, 120, 60] as const;
@@ -160,6 +161,7 @@ async function setUp(
     files: faultyFiles(new NodeFiles(folder), plan),
     images,
     clock,
+    newId: uuidV4,
     store: options.store?.(store) ?? faultyStore,
     queue: options.queue?.(store, clock) ?? {
       operationsCommitted: () => {

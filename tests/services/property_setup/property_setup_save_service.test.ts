@@ -12,6 +12,7 @@ import { TenantContext, TenantRequiredException } from '../../../src/services/te
 import { signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memoryEnv } from '../domain_world';
 import { addInspection, memoryStore } from '../../data/inspection_store/inspection_store_helpers';
+import { uuidV4 } from '../../../src/utils/uuid';
 
 interface World {
   env: CloudEnv;
@@ -43,6 +44,7 @@ async function start(tenant: () => TenantContext = () => new TenantContext('insp
     firestore: db,
     rooms,
     requireTenant: tenant,
+    newId: uuidV4,
   });
   world = { env, store, save };
   return world;

@@ -1,0 +1,51 @@
+import type { AppPlatform } from '../app_platform';
+import type { PropertySetupDeps } from '../screens/property_config/property_config_state';
+import type { ProgressMapServices } from '../screens/property_progress_map/property_progress_map_loader';
+import { BookingService } from '../services/booking/booking_service';
+import type { ConnectivityMonitor } from '../services/connectivity_monitor';
+import type { DatabaseService } from '../services/database_service';
+import { InspectionService } from '../services/inspection_service';
+import { OrganizationService } from '../services/organization_service';
+import { PropertySetupSaveService } from '../services/property_setup/property_setup_save_service';
+import { RoomService } from '../services/room_service';
+import { TenantContext } from '../services/tenant_context';
+import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import { uuidV4 } from '../utils/uuid';
+
+/** What the booking form, the property setup and the progress map work with. */
+export interface InspectionSetupServices {
+  booking: BookingService;
+  propertySetup: PropertySetupDeps;
+  progressMap: ProgressMapServices;
+}
+
+/** Built once the booking, room and inspection services are configured. */
+export function composeInspectionSetup(
+  platform: AppPlatform,
+  { store, connectivity }: { store: DatabaseService; connectivity: ConnectivityMonitor },
+): InspectionSetupServices {
+  const rooms = RoomService.create();
+  return {
+    booking: BookingService.instance,
+    propertySetup: {
+      save: new PropertySetupSaveService({
+        store,
+        firestore: platform.cloud.firestore,
+        rooms,
+        requireTenant: () => TenantContext.require(),
+        newId: uuidV4,
+      }),
+      store,
+      checkConnectivity: () => connectivity.checkConnectivity(),
+    },
+    progressMap: {
+      store,
+      inspections: InspectionService.instance,
+      organizations: OrganizationService.instance,
+      connectivity,
+      rooms,
+      actions: { rooms, store, queue: UploadQueueService.instance },
+      clock: platform.clock,
+    },
+  };
+}
