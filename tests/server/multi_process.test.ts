@@ -198,6 +198,20 @@ describe('three processes on one database', () => {
       [batchBody([{ path: 'clients/older', before: null, after: data }])],
     );
     await admin.engine.admin.set('clients/newer', { organizationId: 'orgB', notes });
+    // Every feed reads again while the older transaction is still open.
+    const watcher = new pg.Client({ connectionString: databaseUrl });
+    await watcher.connect();
+    const since = (await watcher.query<{ t: Date }>('SELECT clock_timestamp() AS t')).rows[0].t;
+    const unread = async () =>
+      (
+        await watcher.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = $1 ' +
+            "AND datname = current_database() AND (state <> 'idle' OR query_start < $2)",
+          [FEED_APPLICATION_NAME, since],
+        )
+      ).rows[0].n;
+    while ((await unread()) > 0);
+    await watcher.end();
     // Nothing announces it: the other batch, waiting behind it, has the feeds read again.
     await older.query('COMMIT');
     await older.end();
