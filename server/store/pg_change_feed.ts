@@ -53,21 +53,26 @@ function batchOf(xid: string, body: unknown): CommittedChanges {
   };
 }
 
+/** The most batches one read takes; a longer backlog is read in turns. */
+const READ_BATCHES = 1000;
+
 /**
- * Batches committed since `from` whose transactions are all below the statement snapshot's
- * horizon, in transaction order, and that horizon. Below it no transaction is still running,
- * so no batch can later appear there: each is read once. Two transactions that write the same
- * document are ordered alike by id and by commit, since the later one's snapshot held the
- * earlier's commit before it took its id.
+ * Batches committed from `$1` on whose transactions are below the statement snapshot's horizon,
+ * in transaction order, that horizon, and the newest batch stored. Below the horizon no
+ * transaction is still running, so no batch can later appear there: each is read once. Two
+ * transactions that write the same document are ordered alike by id and by commit, since the
+ * later one's snapshot held the earlier's commit before it took its id. Every look-up goes by
+ * the key's index, however large the table has grown since it was last analysed.
  */
 const READ_SQL =
-  'WITH horizon AS (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS upto) ' +
-  'SELECT horizon.upto::text AS upto, c.xid::text AS xid, c.body, ' +
-  'EXISTS (SELECT 1 FROM document_changes w WHERE w.xid >= horizon.upto) AS waiting ' +
-  'FROM horizon LEFT JOIN document_changes c ON c.xid >= $1::xid8 AND c.xid < horizon.upto ' +
-  'ORDER BY c.xid';
+  'WITH horizon AS MATERIALIZED (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS upto), ' +
+  'batches AS (SELECT xid, body FROM document_changes ' +
+  `WHERE xid >= $1::xid8 AND xid < (SELECT upto FROM horizon) ORDER BY xid LIMIT ${READ_BATCHES}) ` +
+  'SELECT (SELECT upto FROM horizon)::text AS upto, ' +
+  '(SELECT xid FROM document_changes ORDER BY xid DESC LIMIT 1)::text AS newest, ' +
+  "(SELECT json_agg(json_build_object('x', xid::text, 'b', body) ORDER BY xid) FROM batches) AS batches";
 
-type ReadRow = { upto: string; xid: string | null; body: unknown; waiting: boolean };
+type ReadRow = { upto: string; newest: string | null; batches: { x: string; b: unknown }[] | null };
 
 /**
  * Hears committed batches over one connection of its own: every announcement (and, failing
@@ -126,26 +131,27 @@ export class ChangeFeed {
     this.again = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.client.query<ReadRow>(READ_SQL, [this.cursor.toString()]).then(
-      (result) => {
+    this.client
+      // Named, so the connection plans it once.
+      .query<ReadRow>({ name: 'read-changes', text: READ_SQL, values: [this.cursor.toString()] })
+      .then((result) => {
         this.reading = false;
         if (this.ended) return;
-        let waiting = false;
-        for (const row of result.rows) {
-          waiting ||= row.waiting;
-          if (row.xid !== null) this.listener(batchOf(row.xid, row.body));
-          const upto = BigInt(row.upto);
-          if (upto > this.cursor) this.cursor = upto;
-        }
-        if (this.again) this.read();
-        else this.wait(waiting ? BEHIND_RUNNING_MS : IDLE_READ_MS);
-      },
-      (error: unknown) => {
+        const { upto, newest, batches } = result.rows[0];
+        for (const batch of batches ?? []) this.listener(batchOf(batch.x, batch.b));
+        const full = (batches?.length ?? 0) >= READ_BATCHES;
+        const next = full ? BigInt(batches?.at(-1)?.x ?? upto) + 1n : BigInt(upto);
+        if (next > this.cursor) this.cursor = next;
+        if (this.again || full) return this.read();
+        // Batches stored at or past the cursor wait behind a transaction still running.
+        const waiting = newest !== null && BigInt(newest) >= this.cursor;
+        this.wait(waiting ? BEHIND_RUNNING_MS : IDLE_READ_MS);
+      })
+      .catch((error: unknown) => {
         this.reading = false;
         this.stop();
         this.fail(error);
-      },
-    );
+      });
   }
 
   private wait(ms: number): void {
@@ -155,6 +161,10 @@ export class ChangeFeed {
     this.timer.unref();
   }
 }
+
+const ANNOUNCE_SQL =
+  `SELECT set_config('synchronous_commit', 'off', true), ` +
+  `pg_notify(${pg.escapeLiteral(CHANGES_CHANNEL)}, '')`;
 
 /**
  * Tells every process that batches were committed. At most one announcement of this process
@@ -176,10 +186,7 @@ export class ChangeAnnouncer {
     this.sending = true;
     this.again = false;
     this.pool
-      .query(
-        `SELECT set_config('synchronous_commit', 'off', true), ` +
-          `pg_notify(${pg.escapeLiteral(CHANGES_CHANNEL)}, '')`,
-      )
+      .query({ name: 'announce-changes', text: ANNOUNCE_SQL })
       .then(
         () => undefined,
         // A lost announcement only delays the feeds until their timed read.
