@@ -107,8 +107,9 @@ export interface SharedDocumentStorage {
     prefetch?: string[],
   ): Promise<T>;
   /**
-   * Hears every committed batch of every process, in commit order; `lost` is told when batches
-   * may have been missed (the connection dropped), after which none are heard.
+   * Hears every committed batch of every process once, each after every batch committed before
+   * its transaction began (so two that change one document come in commit order); `lost` is
+   * told when batches may have been missed (the connection dropped), after which none are heard.
    */
   subscribe(
     listener: (batch: CommittedChanges) => void,

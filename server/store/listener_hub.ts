@@ -106,7 +106,7 @@ export class ListenerHub {
     });
   }
 
-  /** A batch committed by any process on the shared storage, heard in commit order. */
+  /** A batch committed by any process on the shared storage, in the order the storage hears them. */
   publishShared(batch: CommittedChanges): void {
     void this.enqueue(async () => {
       const touched = new Map<Listener, DocumentChange[]>();

@@ -19,15 +19,15 @@ import type {
 } from './document_storage';
 import { FetchingView, type ViewFetcher } from './fetching_view';
 import { appIndexShapes, type IndexShape } from './index_shapes';
-
-/** The channel every process listens on for committed batches. */
-const CHANGES_CHANNEL = 'document_changes';
-
-/** NOTIFY takes at most 8000 bytes; a larger batch is kept in a table and named by its row. */
-const MAX_INLINE_PAYLOAD = 7900;
-
-/** How long a batch too large to notify inline stays readable for the processes to fetch it. */
-const LARGE_BATCH_KEEP = '1 hour';
+import {
+  batchBody,
+  ChangeAnnouncer,
+  ChangeFeed,
+  CHANGES_AGE_INDEX_SQL,
+  CHANGES_TABLE_SQL,
+  FEED_APPLICATION_NAME,
+  pruneChanges,
+} from './pg_change_feed';
 
 /**
  * Conflicts of a transaction with another process's; the transaction is run again. A unique
@@ -37,6 +37,13 @@ const RETRIED_CODES = new Set(['40001', '40P01', '23505']);
 
 /** Attempts of one transaction before its conflict is reported. */
 const MAX_ATTEMPTS = 30;
+
+/**
+ * The longest a transaction may wait on its process between statements: every process's
+ * listeners wait for a transaction still running (see `ChangeFeed`), so a process that hangs
+ * inside one must not hold them all up for long.
+ */
+const IDLE_IN_TRANSACTION_MS = 10_000;
 
 /**
  * A document's path, looked up through a hash index: a serializable read of a B-tree locks the
@@ -170,21 +177,30 @@ const encoded = (data: DocumentData | null) => (data === null ? null : encodeVal
  * Documents in PostgreSQL, one JSONB row each, shared by every back-end process on the
  * database. Equalities of plain values run in SQL on the declared shapes' expression indexes;
  * the shared evaluator decides the rest, as on SQLite. Each commit is one serializable
- * transaction; committed batches reach every process by NOTIFY, in commit order.
+ * transaction that also stores its batch; every process reads the batches in order (see
+ * `ChangeFeed`).
  */
 export class PgDocumentStorage implements SharedDocumentStorage {
   readonly shared = true as const;
   private readonly pool: pg.Pool;
   private listenClient: pg.Client | null = null;
+  private feed: ChangeFeed | null = null;
+  private readonly announcer: ChangeAnnouncer;
+  private stopPruning: () => void = () => undefined;
   private closed = false;
 
   private constructor(
     private readonly connectionString: string,
     readonly indexes: readonly IndexShape[],
   ) {
-    this.pool = new pg.Pool({ connectionString, max: 16 });
+    this.pool = new pg.Pool({
+      connectionString,
+      max: 16,
+      idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+    });
     // An idle connection the server dropped is thrown away by the pool; the next call opens another.
     this.pool.on('error', () => undefined);
+    this.announcer = new ChangeAnnouncer(this.pool);
   }
 
   /** Connects and makes the tables and declared indexes that are missing. */
@@ -202,10 +218,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         'CREATE TABLE IF NOT EXISTS documents (collection text NOT NULL, id text NOT NULL, ' +
           'data jsonb NOT NULL, PRIMARY KEY (collection, id))',
       );
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS large_batches (id bigserial PRIMARY KEY, ' +
-          'at timestamptz NOT NULL DEFAULT now(), body jsonb NOT NULL)',
-      );
+      await client.query(CHANGES_TABLE_SQL);
+      await client.query(CHANGES_AGE_INDEX_SQL);
       await client.query(
         `CREATE INDEX IF NOT EXISTS documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
           `WITH (fillfactor = ${PATH_INDEX_FILL})`,
@@ -218,6 +232,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     } finally {
       client.release();
     }
+    storage.stopPruning = pruneChanges(storage.pool);
     return storage;
   }
 
@@ -225,40 +240,27 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     work: (reads: StorageReads) => { value: T; changes: ChangedDocument[] },
     prefetch: string[] = [],
   ): Promise<{ value: T; xid: bigint | null }> {
-    for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
-      try {
-        // Index scans, so that the predicate locks of serializable transactions cover the rows
-        // read and not the whole table: writers of different documents do not conflict. The
-        // first reads go in the same round trip.
-        const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off';
-        const view = new FetchingView(fetcherOf(client));
-        if (prefetch.length > 0) {
-          const opened = (await client.query(
-            `${begin}; ${selectByPaths(prefetch)}`,
-          )) as unknown as pg.QueryResult<Row>[];
-          view.hold(prefetch, foundIn(opened[2].rows));
-        } else {
-          await client.query(begin);
-        }
-        const { value, changes } = await view.settle(work);
-        if (changes.length === 0) {
-          await client.query('COMMIT');
-          return { value, xid: null };
-        }
-        return { value, xid: await this.writeAndCommit(client, changes) };
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        const code = (error as { code?: unknown }).code;
-        if (typeof code !== 'string' || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) {
-          throw error;
-        }
-        // A short random pause, so transactions that collided do not collide again in step.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 2));
-      } finally {
-        client.release();
+    return this.retried(async (client) => {
+      // Index scans, so that the predicate locks of serializable transactions cover the rows
+      // read and not the whole table: writers of different documents do not conflict. The
+      // first reads go in the same round trip.
+      const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off';
+      const view = new FetchingView(fetcherOf(client));
+      if (prefetch.length > 0) {
+        const opened = (await client.query(
+          `${begin}; ${selectByPaths(prefetch)}`,
+        )) as unknown as pg.QueryResult<Row>[];
+        view.hold(prefetch, foundIn(opened[2].rows));
+      } else {
+        await client.query(begin);
       }
-    }
+      const { value, changes } = await view.settle(work);
+      if (changes.length === 0) {
+        await client.query('COMMIT');
+        return { value, xid: null };
+      }
+      return { value, xid: await this.writeAndCommit(client, changes) };
+    });
   }
 
   async claim(
@@ -270,11 +272,12 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       params.push(JSON.stringify(value));
       return ` AND ${fieldExpression(field)} = $${params.length}::jsonb`;
     });
-    const client = await this.pool.connect();
-    try {
-      // A queue needs no serializable isolation: the row locks decide who takes which document,
-      // and a row another process holds is passed over rather than waited for.
-      await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+    return this.retried(async (client) => {
+      // The row locks decide who takes which document, and a row another process holds is
+      // passed over rather than waited for. Repeatable read, so that a row changed since the
+      // snapshot is a conflict rather than taken over: batches are read in transaction order,
+      // which for writers of one document is then their commit order.
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
       const rows = await client.query<Row>(
         `SELECT collection, id, data FROM documents WHERE collection = $1${equal.join('')} ` +
           `AND NOT (data ? $2) AND COALESCE(${fieldExpression(spec.leaseField)} < to_jsonb($3::float8), true) ` +
@@ -291,12 +294,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         return { changes, xid: null };
       }
       return { changes, xid: await this.writeAndCommit(client, changes) };
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async read<T>(
@@ -335,13 +333,17 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     listener: (batch: CommittedChanges) => void,
     lost: (error: unknown) => void,
   ): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString });
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      application_name: FEED_APPLICATION_NAME,
+    });
     let ended = false;
     // Only a subscription that was under way is lost; a failed start is the caller's to retry.
     let listening = false;
     const end = (error: unknown) => {
       if (ended || this.closed) return;
       ended = true;
+      this.feed?.stop();
       void client.end().catch(() => undefined);
       if (listening) lost(error);
     };
@@ -354,19 +356,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       throw error;
     }
     this.listenClient = client;
-    // Large batches are fetched in turn, so every batch is handed on in the order it came.
-    let chain = Promise.resolve();
-    client.on('notification', (message) => {
-      if (message.channel !== CHANGES_CHANNEL || !message.payload) return;
-      const payload = message.payload;
-      chain = chain
-        .then(async () => {
-          listener(await this.batchOf(payload));
-        })
-        .catch(end);
-    });
     try {
-      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+      this.feed = await ChangeFeed.start(client, listener, end);
     } catch (error) {
       end(error);
       throw error;
@@ -378,14 +369,36 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.stopPruning();
+    this.feed?.stop();
     await this.listenClient?.end();
     this.listenClient = null;
     await this.pool.end();
   }
 
+  /** Runs a transaction on a connection of its own, again from the start after a conflict. */
+  private async retried<T>(run: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      try {
+        return await run(client);
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        const code = (error as { code?: unknown }).code;
+        if (typeof code !== 'string' || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) {
+          throw error;
+        }
+        // A short random pause, so transactions that collided do not collide again in step.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 2));
+      } finally {
+        client.release();
+      }
+    }
+  }
+
   /**
-   * Writes the batch, announces it and commits, in one round trip (values go in as literals
-   * quoted by the driver); answers the transaction's id.
+   * Writes the batch and stores it for the other processes, commits, in one round trip (values
+   * go in as literals quoted by the driver), and announces it; answers the transaction's id.
    */
   private async writeAndCommit(client: pg.PoolClient, changes: ChangedDocument[]): Promise<bigint> {
     // New documents are inserted and found ones updated by path, as the transaction read them:
@@ -417,53 +430,22 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         `DELETE FROM documents WHERE ${PATH_EXPRESSION} = ANY(${textArray(removes.map((change) => change.path))})`,
       );
     }
-    const body = JSON.stringify(
+    const body = batchBody(
       changes.map((change) => ({
-        p: change.path,
-        b: encoded(change.before),
-        a: encoded(change.after),
+        path: change.path,
+        before: encoded(change.before),
+        after: encoded(change.after),
       })),
     );
-    // The transaction's id goes in by SQL, so it is announced in the statement that reads it.
-    const announce = (field: 'c' | 'r', value: string) =>
-      `SELECT pg_notify(${pg.escapeLiteral(CHANGES_CHANNEL)}, json_build_object('x', ` +
-      `pg_current_xact_id()::text, '${field}', ${value})::text), pg_current_xact_id()::text AS x`;
-    // The id takes at most 20 digits.
-    const inlineBytes = Buffer.byteLength(body) + 40;
-    if (inlineBytes <= MAX_INLINE_PAYLOAD) {
-      statements.push(announce('c', `${pg.escapeLiteral(body)}::json`));
-    } else {
-      statements.push(
-        `DELETE FROM large_batches WHERE at < now() - interval '${LARGE_BATCH_KEEP}'`,
-        `WITH kept AS (INSERT INTO large_batches (body) VALUES (${pg.escapeLiteral(body)}::jsonb) ` +
-          `RETURNING id) ${announce('r', '(SELECT id::text FROM kept)')}`,
-      );
-    }
-    statements.push('COMMIT');
+    statements.push(
+      'INSERT INTO document_changes (xid, body) VALUES ' +
+        `(pg_current_xact_id(), ${pg.escapeLiteral(body)}::json) RETURNING xid::text AS x`,
+      'COMMIT',
+    );
     const results = (await client.query(statements.join('; '))) as unknown as pg.QueryResult<{
       x: string;
     }>[];
+    this.announcer.announce();
     return BigInt(results[results.length - 2].rows[0].x);
-  }
-
-  private async batchOf(payload: string): Promise<CommittedChanges> {
-    const message = JSON.parse(payload) as { x: string; c?: unknown; r?: string };
-    let body = message.c;
-    if (message.r !== undefined) {
-      const row = await this.pool.query<{ body: unknown }>(
-        'SELECT body FROM large_batches WHERE id = $1',
-        [message.r],
-      );
-      body = row.rows[0]?.body ?? [];
-    }
-    const entries = body as { p: string; b: unknown; a: unknown }[];
-    return {
-      xid: BigInt(message.x),
-      changes: entries.map((entry) => ({
-        path: entry.p,
-        before: entry.b === null ? null : decodeData(entry.b),
-        after: entry.a === null ? null : decodeData(entry.a),
-      })),
-    };
   }
 }

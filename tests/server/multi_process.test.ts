@@ -9,6 +9,7 @@ import { createPgParts, type BackEndParts } from '../../server/back_end_parts';
 import { createMemoryCloudServices } from '../../server/functions/cloud_services';
 import { recordPayment } from '../../server/payments/payment_recording';
 import { CHECKOUT_COMPLETED } from '../../server/payments/payment_provider';
+import { batchBody, FEED_APPLICATION_NAME } from '../../server/store/pg_change_feed';
 import { commitOver, listenOver, startBackEnd, type BackEndProcess } from './back_end_process';
 import { pgServer } from './store_engines';
 
@@ -165,6 +166,59 @@ describe('three processes on one database', () => {
     expect(grants.holds('rep2', expires, sig)).toBe(false);
   });
 
+  it('hears a batch that an older transaction commits after a newer one, and a batch too large to notify', async () => {
+    const second = await createPgParts({ databaseUrl, passwordCost: 1024 });
+    const caller: Caller = { uid: 'u1', email: null, organizationId: 'orgB', role: 'owner' };
+    const ofOrgB = { ...visits, filters: [{ ...visits.filters[0], value: 'orgB' }] };
+    const notes = 'n'.repeat(20_000);
+    let started = () => undefined as void;
+    const first = new Promise<void>((resolve) => (started = resolve));
+    const heard = new Promise<string[]>((resolve, reject) =>
+      second.engine.listen(
+        caller,
+        { kind: 'query', spec: ofOrgB },
+        {
+          next: (docs) => {
+            started();
+            if (docs.length === 2) resolve(docs.map((doc) => doc.id).sort());
+          },
+          error: reject,
+        },
+      ),
+    );
+    await first;
+    // A process's transaction that took its id before the newer batch and commits after it.
+    const older = new pg.Client({ connectionString: databaseUrl });
+    await older.connect();
+    const data = { organizationId: 'orgB' };
+    await older.query('BEGIN');
+    await older.query("INSERT INTO documents VALUES ('clients', 'older', $1)", [data]);
+    await older.query(
+      'INSERT INTO document_changes (xid, body) VALUES (pg_current_xact_id(), $1)',
+      [batchBody([{ path: 'clients/older', before: null, after: data }])],
+    );
+    await admin.engine.admin.set('clients/newer', { organizationId: 'orgB', notes });
+    // Every feed reads again while the older transaction is still open.
+    const watcher = new pg.Client({ connectionString: databaseUrl });
+    await watcher.connect();
+    const since = (await watcher.query<{ t: Date }>('SELECT clock_timestamp() AS t')).rows[0].t;
+    const unread = async () =>
+      (
+        await watcher.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = $1 ' +
+            "AND datname = current_database() AND (state <> 'idle' OR query_start < $2)",
+          [FEED_APPLICATION_NAME, since],
+        )
+      ).rows[0].n;
+    while ((await unread()) > 0);
+    await watcher.end();
+    // Nothing announces it: the other batch, waiting behind it, has the feeds read again.
+    await older.query('COMMIT');
+    await older.end();
+    expect(await heard).toEqual(['newer', 'older']);
+    await second.close();
+  });
+
   it('ends its listeners when it stops hearing the database, and hears it again for new ones', async () => {
     const parts = await createPgParts({ databaseUrl, passwordCost: 1024 });
     const caller: Caller = { uid: 'u1', email: null, organizationId: 'orgA', role: 'owner' };
@@ -178,7 +232,8 @@ describe('three processes on one database', () => {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     await client.query(
-      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1',
+      [FEED_APPLICATION_NAME],
     );
     await client.end();
     expect(await ended).toBe('unavailable');
