@@ -6,17 +6,21 @@ import type { ReactNode } from 'react';
 export function PageColumn({
   children,
   background,
+  fit,
   sx,
 }: {
   children: ReactNode;
   background: string;
+  /** Exactly the window's height: the bars stay put and the part between them scrolls. */
+  fit?: boolean;
   /** What a screen adds, such as room for the phone's notch. */
   sx?: SxProps<Theme>;
 }) {
   return (
     <Box
       sx={[
-        { minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background },
+        fit === true ? { height: '100dvh' } : { minHeight: '100dvh' },
+        { display: 'flex', flexDirection: 'column', bgcolor: background },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

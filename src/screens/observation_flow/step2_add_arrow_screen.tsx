@@ -26,6 +26,7 @@ import { PhotoCanvas } from './painter_canvas';
 import type { AnnotationPoint } from '../../models/photo_annotation';
 import type { Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
+import { PageColumn } from '../../widgets/page_column';
 
 /** The photo is painted this far in from every edge of the drawing area. */
 const DRAWING_MARGIN = 16;
@@ -140,14 +141,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.common.white,
-      }}
-    >
+    <PageColumn fit background={appPalette.common.white}>
       <StepTitleBar title="Step 2: Add Arrow & Label">
         {arrowStart && (
           <Tooltip title="Clear arrow">
@@ -277,6 +271,6 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           </Button>
         </Box>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }

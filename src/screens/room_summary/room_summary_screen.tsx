@@ -34,6 +34,7 @@ import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import { errorText } from '../../utils/error_text';
 import { BackButton } from '../../widgets/back_button';
+import { PageColumn } from '../../widgets/page_column';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
 const DURATION_TICK_MS = 200;
@@ -263,14 +264,7 @@ export function RoomSummaryScreen({
   const defects = evidence.observations.filter((o) => o.type === 'defect');
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.roomSummary.page,
-      }}
-    >
+    <PageColumn fit background={appPalette.roomSummary.page}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <BackButton edge="start" />
@@ -433,7 +427,7 @@ export function RoomSummaryScreen({
           {saving ? 'Saving…' : 'Save room summary'}
         </Button>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }
 

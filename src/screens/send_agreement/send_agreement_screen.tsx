@@ -30,6 +30,7 @@ import { useOverlay } from '../../platform/ui/overlay_context';
 import { appPalette } from '../../app_theme';
 import type { SendAgreementArguments } from './send_agreement_arguments';
 import { useSendAgreement, type SendAgreementDeps, type SendOutcome } from './use_send_agreement';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.agreement;
 
@@ -226,14 +227,7 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.shell.lightPage,
-      }}
-    >
+    <PageColumn fit background={appPalette.shell.lightPage}>
       <Box
         component="header"
         sx={{
@@ -408,7 +402,7 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
           onDone={() => close(true)}
         />
       )}
-    </Box>
+    </PageColumn>
   );
 }
 
