@@ -17,6 +17,7 @@ import type { DataMap } from '../../models/field_readers';
 import type { Invoice } from '../../models/invoice_model';
 import { amountOf } from './portal_tab_gate';
 import { textOf } from './use_client_portal';
+import { IconChip } from '../../widgets/icon_chip';
 
 const colours = appPalette.clientPages;
 
@@ -106,28 +107,24 @@ export function Header({
           </Typography>
           <Typography sx={{ fontSize: 13, color: colours.grey }}>Client Portal</Typography>
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 4,
-            flexShrink: 0,
-            backgroundColor: paid ? colours.green : colours.orange,
-            color: colours.onColour,
-          }}
+        <IconChip
+          icon={
+            paid ? (
+              <CheckCircleIcon sx={{ fontSize: 16 }} />
+            ) : (
+              <AccessTimeIcon sx={{ fontSize: 16 }} />
+            )
+          }
+          tall
+          radius={4}
+          colour={colours.onColour}
+          background={paid ? colours.green : colours.orange}
+          sx={{ px: 1.25, flexShrink: 0 }}
         >
-          {paid ? (
-            <CheckCircleIcon sx={{ fontSize: 16 }} />
-          ) : (
-            <AccessTimeIcon sx={{ fontSize: 16 }} />
-          )}
           <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
             {paid ? 'PAID' : 'PAYMENT DUE'}
           </Typography>
-        </Box>
+        </IconChip>
       </Box>
       <Box
         sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, backgroundColor: colours.panel }}

@@ -23,6 +23,7 @@ import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { clampLines } from '../../widgets/clamp_lines';
+import { IconChip } from '../../widgets/icon_chip';
 
 interface PhotoViewerServices {
   readFile: ReadPhotoFile;
@@ -223,22 +224,14 @@ export function PhotoViewerScreen({
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 0.5,
-                  px: 1,
-                  py: 0.5,
-                  borderRadius: 2,
-                  bgcolor: appPalette.photoViewer.annotated,
-                  fontWeight: 700,
-                  minWidth: 0,
-                }}
+              <IconChip
+                icon={<PlaceIcon fontSize="small" />}
+                tall
+                background={appPalette.photoViewer.annotated}
+                sx={{ fontWeight: 700, minWidth: 0 }}
               >
-                <PlaceIcon fontSize="small" />
                 <span>{`${floor} - ${room}`}</span>
-              </Box>
+              </IconChip>
               {category !== '' && (
                 <Box
                   sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: appPalette.photoViewer.voice }}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+export interface IconChipProps {
+  icon: ReactNode;
+  /** The label, as text or as the place's own typography. */
+  children: ReactNode;
+  colour?: string;
+  background?: string;
+  /** A border in this colour, for an outlined chip. */
+  outline?: string;
+  /** Corner rounding, in theme units. */
+  radius?: number;
+  /** Half as tall again, for a chip that stands on its own in a bar. */
+  tall?: boolean;
+  /** Flows in a line of text instead of standing as a block. */
+  inline?: boolean;
+  /** What a place adds: a wider padding, a font size, staying unshrunk. */
+  sx?: SxProps<Theme>;
+}
+
+/** A short label behind a small icon, on a coloured ground: a status, a count, a fact. */
+export function IconChip({
+  icon,
+  children,
+  colour,
+  background,
+  outline,
+  radius = 2,
+  tall,
+  inline,
+  sx,
+}: IconChipProps) {
+  return (
+    <Box
+      sx={[
+        {
+          display: inline === true ? 'inline-flex' : 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: tall === true ? 0.5 : 0.25,
+          borderRadius: radius,
+          color: colour,
+          bgcolor: background,
+          border: outline === undefined ? undefined : `1px solid ${outline}`,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+export interface MarkProps {
+  /** Width and height, in pixels. */
+  size: number;
+  /** Corner rounding, in theme units; round when left out. */
+  radius?: number;
+  colour?: string;
+  /** A colour or a gradient. */
+  background?: string;
+  /** Of a number or initials, drawn bold. */
+  fontSize?: number;
+  children: ReactNode;
+  /** What a place adds, such as a shadow. */
+  sx?: SxProps<Theme>;
+}
+
+/** A fixed-size mark with its content in the middle: a step's number, a rank, initials, an icon. */
+export function Mark({ size, radius, colour, background, fontSize, children, sx }: MarkProps) {
+  return (
+    <Box
+      sx={[
+        {
+          width: size,
+          height: size,
+          flexShrink: 0,
+          borderRadius: radius ?? '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: colour,
+          background,
+          fontSize,
+          fontWeight: 700,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
