@@ -12,15 +12,27 @@ export interface MarkProps {
   background?: string;
   /** Of a number or initials, drawn bold. */
   fontSize?: number;
+  /** Left out of what a screen reader reads: the mark repeats a text beside it. */
+  decorative?: boolean;
   children: ReactNode;
   /** What a place adds, such as a shadow. */
   sx?: SxProps<Theme>;
 }
 
 /** A fixed-size mark with its content in the middle: a step's number, a rank, initials, an icon. */
-export function Mark({ size, radius, colour, background, fontSize, children, sx }: MarkProps) {
+export function Mark({
+  size,
+  radius,
+  colour,
+  background,
+  fontSize,
+  decorative,
+  children,
+  sx,
+}: MarkProps) {
   return (
     <Box
+      aria-hidden={decorative}
       sx={[
         {
           width: size,

@@ -18,6 +18,7 @@ import type { Invoice } from '../../models/invoice_model';
 import { amountOf } from './portal_tab_gate';
 import { textOf } from './use_client_portal';
 import { IconChip } from '../../widgets/icon_chip';
+import { Mark } from '../../widgets/mark';
 
 const colours = appPalette.clientPages;
 
@@ -51,21 +52,9 @@ export function IconTile({
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        width: 64,
-        height: 64,
-        flexShrink: 0,
-        borderRadius: 3,
-        backgroundColor: tint,
-        color: colour,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Mark size={64} radius={3} background={tint} colour={colour}>
       {children}
-    </Box>
+    </Mark>
   );
 }
 
@@ -86,21 +75,9 @@ export function Header({
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2,
-            backgroundColor: colours.blue,
-            color: colours.onColour,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Mark size={44} radius={2} background={colours.blue} colour={colours.onColour}>
           <HomeWorkIcon />
-        </Box>
+        </Mark>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 17 }}>
             {businessName}

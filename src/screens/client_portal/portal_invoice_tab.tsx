@@ -28,6 +28,7 @@ import {
   TabColumn,
   type PortalTabFlags,
 } from './portal_tab_parts';
+import { Mark } from '../../widgets/mark';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -48,21 +49,9 @@ function InvoiceHeader({ invoice, paid }: { invoice: Invoice; paid: boolean }) {
         borderColor: tone,
       }}
     >
-      <Box
-        sx={{
-          width: 60,
-          height: 60,
-          flexShrink: 0,
-          borderRadius: 2,
-          backgroundColor: tone,
-          color: colours.onColour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Mark size={60} radius={2} background={tone} colour={colours.onColour}>
         {paid ? <CheckCircleIcon fontSize="large" /> : <ReceiptIcon fontSize="large" />}
-      </Box>
+      </Mark>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, color: colours.grey, overflowWrap: 'anywhere' }}>
           {`Invoice #${invoice.invoiceNumber}`}

@@ -23,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { isDataMap, type DataMap } from '../../models/field_readers';
+import { Mark } from '../../widgets/mark';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -90,23 +91,9 @@ function NumberedList({ items, colour }: { items: string[]; colour: string }) {
     <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 1 }}>
       {items.map((item, index) => (
         <Box component="li" key={index} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-          <Box
-            sx={{
-              width: 24,
-              height: 24,
-              flexShrink: 0,
-              borderRadius: '50%',
-              backgroundColor: colour,
-              color: colours.onColour,
-              fontSize: 13,
-              fontWeight: 700,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <Mark size={24} background={colour} colour={colours.onColour} fontSize={13}>
             {index + 1}
-          </Box>
+          </Mark>
           <Typography sx={{ fontSize: 14 }}>{item}</Typography>
         </Box>
       ))}

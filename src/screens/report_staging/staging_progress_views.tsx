@@ -40,6 +40,7 @@ import type {
 } from '../../blocs/report_staging/report_staging_state';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { appPalette } from '../../app_theme';
+import { Mark } from '../../widgets/mark';
 
 const STAGE_ORDER = ['preparing', 'uploading', 'processing', 'updating'] as const;
 
@@ -135,23 +136,9 @@ function AIPipelineStep(props: {
       aria-label={`${title} ${phase}`}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
     >
-      <Box
-        sx={{
-          width: 28,
-          height: 28,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: circle,
-          color: appPalette.common.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 12,
-          fontWeight: 700,
-        }}
-      >
+      <Mark size={28} background={circle} colour={appPalette.common.white} fontSize={12}>
         {number}
-      </Box>
+      </Mark>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 600, color: titleColour }}>
           {title}
@@ -342,23 +329,14 @@ function SavedDataRow(props: {
 function NextStepRow({ number, text }: { number: string; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
-      <Box
-        sx={{
-          width: 24,
-          height: 24,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: appPalette.staging.blueLight,
-          color: appPalette.staging.blue,
-          fontWeight: 700,
-          fontSize: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+      <Mark
+        size={24}
+        background={appPalette.staging.blueLight}
+        colour={appPalette.staging.blue}
+        fontSize={12}
       >
         {number}
-      </Box>
+      </Mark>
       <Typography variant="body2">{text}</Typography>
     </Box>
   );

@@ -14,6 +14,7 @@ import { Fragment } from 'react';
 import { REPORT_STATUSES, type ReportStatus } from '../../models/inspection_report';
 import type { ReportLoaded } from '../../blocs/report_staging/report_staging_state';
 import { appPalette } from '../../app_theme';
+import { Mark } from '../../widgets/mark';
 
 const badges: Readonly<Record<ReportStatus, { label: string; icon: SvgIconComponent }>> = {
   compilationNeeded: { label: 'DRAFT NEEDED', icon: NoteAltIcon },
@@ -74,21 +75,13 @@ export function StatusTimeline({ status }: { status: ReportStatus }) {
             aria-label={`${step.label}${done[index] ? ' done' : ''}`}
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 56 }}
           >
-            <Box
-              sx={{
-                width: 32,
-                height: 32,
-                borderRadius: '50%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: appPalette.common.white,
-                bgcolor: done[index] ? appPalette.staging.done : appPalette.staging.open,
-                fontWeight: 700,
-              }}
+            <Mark
+              size={32}
+              colour={appPalette.common.white}
+              background={done[index] ? appPalette.staging.done : appPalette.staging.open}
             >
               {done[index] ? <CheckIcon fontSize="small" /> : step.number}
-            </Box>
+            </Mark>
             <Typography
               variant="caption"
               sx={{
