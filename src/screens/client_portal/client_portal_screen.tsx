@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
-import { centredColumn } from './client_page_layout';
+import { CentredColumn } from '../../widgets/centred_column';
 import type { PortalViewerRole } from '../../services/client_portal/portal_access_service';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
@@ -89,13 +89,13 @@ export function ClientPortalScreen({
   let body: ReactNode;
   if (load.kind === 'loading') {
     body = (
-      <Box sx={centredColumn}>
+      <CentredColumn p={3}>
         <IconTile colour={colours.blue} tint={colours.blueTint}>
           <HomeWorkIcon fontSize="large" />
         </IconTile>
         <CircularProgress aria-label="Loading your inspection portal" />
         <Typography sx={{ color: colours.grey }}>Loading your inspection portal...</Typography>
-      </Box>
+      </CentredColumn>
     );
   } else if (load.kind === 'error') {
     return (

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
-import { centredColumn } from './client_page_layout';
+import { CentredColumn } from '../../widgets/centred_column';
 import type { DataMap } from '../../models/field_readers';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { valueOf } from '../../platform/cloud/remote_read';
@@ -186,9 +186,9 @@ export function InspectionPortalEntryScreen({
   }
   return (
     <PageColumn background={colours.surface}>
-      <Box component="main" sx={centredColumn}>
+      <CentredColumn main p={3}>
         {body}
-      </Box>
+      </CentredColumn>
       <PoweredByVeltrane padding={16} />
     </PageColumn>
   );

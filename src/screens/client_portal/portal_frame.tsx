@@ -12,7 +12,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { appPalette } from '../../app_theme';
-import { centredColumn } from './client_page_layout';
+import { CentredColumn } from '../../widgets/centred_column';
 import type { DataMap } from '../../models/field_readers';
 import type { Invoice } from '../../models/invoice_model';
 import { amountOf } from './portal_tab_gate';
@@ -171,7 +171,7 @@ export function PaymentRequired({
   onPay: () => void;
 }) {
   return (
-    <Box sx={{ ...centredColumn, textAlign: 'center' }}>
+    <CentredColumn p={3} centreText>
       <Box
         sx={{
           width: 72,
@@ -200,6 +200,6 @@ export function PaymentRequired({
       >
         {`Pay $${amountOf(invoice)} to Unlock`}
       </Button>
-    </Box>
+    </CentredColumn>
   );
 }

@@ -35,6 +35,7 @@ import { PartnerAnalyticsSheet } from './partner_analytics_sheet';
 import { formatAmount, tint } from './partner_display';
 import { PartnerAvatar, PartnerDetailSheet, TypeChip } from './partner_sheets';
 import { PageColumn } from '../../widgets/page_column';
+import { CentredColumn } from '../../widgets/centred_column';
 
 const colours = appPalette.referrals;
 
@@ -310,19 +311,7 @@ function PartnerCard({ partner, onOpen }: { partner: ReferralPartner; onOpen: ()
 
 function EmptyState({ searching, onAdd }: { searching: boolean; onAdd: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        py: 6,
-        color: colours.muted,
-        textAlign: 'center',
-      }}
-    >
+    <CentredColumn py={6} colour={colours.muted} centreText>
       <HandshakeIcon sx={{ fontSize: 64 }} />
       <Typography sx={{ fontSize: 16 }}>
         {searching ? 'No partners match your search' : 'No referral partners yet'}
@@ -332,6 +321,6 @@ function EmptyState({ searching, onAdd }: { searching: boolean; onAdd: () => voi
           Add Partner
         </Button>
       )}
-    </Box>
+    </CentredColumn>
   );
 }

@@ -30,7 +30,7 @@ import {
 import { useOverlay } from '../../../platform/ui/overlay_context';
 import type { DateTime } from '../../../utils/date_time';
 import { clockTime } from '../../../utils/date_patterns';
-import { centredColumn } from '../client_page_layout';
+import { CentredColumn } from '../../../widgets/centred_column';
 import type { ClientPortalState } from '../use_client_portal';
 import type { BuilderServices } from './repair_request_builder';
 import { RepairRequestBuilderScreen } from './repair_request_builder_screen';
@@ -424,10 +424,10 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
 
   if (shown.loading || (shown.request === null && visit.shouldAutoLoad())) {
     return (
-      <Box sx={centredColumn}>
+      <CentredColumn p={3}>
         <CircularProgress aria-label="Preparing Repairs" />
         <Typography sx={{ color: colours.grey }}>Preparing Repairs…</Typography>
-      </Box>
+      </CentredColumn>
     );
   }
   const request = shown.request;
@@ -435,17 +435,17 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
     // An agent's link that opened nothing is closed to them; a failed load can be tried again.
     if (state.role === 'agent' && !shown.failed) {
       return (
-        <Box sx={{ ...centredColumn, textAlign: 'center' }}>
+        <CentredColumn p={3} centreText>
           <LockIcon sx={{ fontSize: 48, color: colours.grey }} />
           <Typography sx={{ fontWeight: 600 }}>This Repair Request is not available.</Typography>
           <Typography sx={{ color: colours.grey }}>
             Please ask the seller to re-send your invitation link.
           </Typography>
-        </Box>
+        </CentredColumn>
       );
     }
     return (
-      <Box sx={{ ...centredColumn, textAlign: 'center' }}>
+      <CentredColumn p={3} centreText>
         <ErrorOutlineIcon sx={{ fontSize: 48, color: colours.red }} />
         <Typography sx={{ fontWeight: 600 }}>Could not load Repairs.</Typography>
         <Button
@@ -456,7 +456,7 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
         >
           Retry
         </Button>
-      </Box>
+      </CentredColumn>
     );
   }
   if (state.role === 'agent') {
