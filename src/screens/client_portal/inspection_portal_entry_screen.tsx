@@ -18,6 +18,7 @@ import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
 import { useLoad } from '../../widgets/use_load';
 import { PageColumn } from '../../widgets/page_column';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const colours = appPalette.clientPages;
 
@@ -165,22 +166,18 @@ export function InspectionPortalEntryScreen({
             <Typography>{date}</Typography>
           </Box>
         )}
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1,
-            p: 2,
-            borderRadius: 2,
-            backgroundColor: colours.panel,
-            maxWidth: 480,
-          }}
+        <NoticeBox
+          icon={<InfoIcon sx={{ color: colours.grey }} />}
+          gap={1}
+          background={colours.panel}
+          alignTop
+          sx={{ maxWidth: 480 }}
         >
-          <InfoIcon sx={{ color: colours.grey }} />
           <Typography sx={{ fontSize: 14 }}>
             Your agreement will be ready to sign shortly. You&apos;ll be able to view and sign it
             from this same link.
           </Typography>
-        </Box>
+        </NoticeBox>
       </>
     );
   }

@@ -41,6 +41,7 @@ import type {
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { appPalette } from '../../app_theme';
 import { Mark } from '../../widgets/mark';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const STAGE_ORDER = ['preparing', 'uploading', 'processing', 'updating'] as const;
 
@@ -274,23 +275,17 @@ export function BatchAIProcessingView({
           </Box>
         </CardContent>
       </Card>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          p: 2,
-          borderRadius: 2,
-          bgcolor: appPalette.staging.amberNote,
-          border: 1,
-          borderColor: appPalette.staging.amberBorder,
-        }}
+      <NoticeBox
+        icon={<LightbulbOutlinedIcon sx={{ color: appPalette.staging.amberBorder }} />}
+        background={appPalette.staging.amberNote}
+        outline={appPalette.staging.amberBorder}
+        alignTop
       >
-        <LightbulbOutlinedIcon sx={{ color: appPalette.staging.amberBorder }} />
         <Typography variant="body2">
           This one-time AI processing enhances your observations with professional analysis. Your
           report will include detailed cause, impact, and rectification recommendations.
         </Typography>
-      </Box>
+      </NoticeBox>
       <Button
         variant="outlined"
         startIcon={<ScheduleIcon />}
@@ -411,21 +406,14 @@ export function OfflineBlockedView({
           <NextStepRow number="4" text="Draft report appears — no action needed" />
         </CardContent>
       </Card>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          borderRadius: 2,
-          bgcolor: appPalette.staging.blueLight,
-        }}
+      <NoticeBox
+        icon={<SmallSpinner size={16} color={appPalette.staging.blue} />}
+        background={appPalette.staging.blueLight}
       >
-        <SmallSpinner size={16} color={appPalette.staging.blue} />
         <Typography variant="body2" sx={{ color: appPalette.staging.blue }}>
           Listening for internet connection... Report will start automatically.
         </Typography>
-      </Box>
+      </NoticeBox>
       <Button
         variant="contained"
         fullWidth

@@ -15,6 +15,7 @@ import { REPORT_STATUSES, type ReportStatus } from '../../models/inspection_repo
 import type { ReportLoaded } from '../../blocs/report_staging/report_staging_state';
 import { appPalette } from '../../app_theme';
 import { Mark } from '../../widgets/mark';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const badges: Readonly<Record<ReportStatus, { label: string; icon: SvgIconComponent }>> = {
   compilationNeeded: { label: 'DRAFT NEEDED', icon: NoteAltIcon },
@@ -116,23 +117,16 @@ export function QueueBanner({ state, onRetry }: { state: ReportLoaded; onRetry: 
   const colour = failed ? appPalette.staging.queueFailed : appPalette.staging.queueInfo;
   const Icon = failed ? WarningAmberIcon : CloudUploadIcon;
   return (
-    <Box
+    <NoticeBox
+      icon={<Icon />}
       role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: 2,
-        color: colour,
-        bgcolor: failed
-          ? appPalette.staging.queueFailedBackground
-          : appPalette.staging.queueInfoBackground,
-        border: 1,
-        borderColor: colour,
-      }}
+      dense
+      colour={colour}
+      background={
+        failed ? appPalette.staging.queueFailedBackground : appPalette.staging.queueInfoBackground
+      }
+      outline={colour}
     >
-      <Icon />
       <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
         {state.queueStatusMessage}
       </Typography>
@@ -141,6 +135,6 @@ export function QueueBanner({ state, onRetry }: { state: ReportLoaded; onRetry: 
           Retry
         </Button>
       )}
-    </Box>
+    </NoticeBox>
   );
 }
