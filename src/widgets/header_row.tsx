@@ -4,6 +4,10 @@ import type { ReactNode } from 'react';
 
 export interface HeaderRowProps {
   children: ReactNode;
+  /** A strip inside a page or a card, not the screen's own top bar. */
+  strip?: boolean;
+  role?: string;
+  gap?: number;
   /** Padding, in theme spacing. */
   px?: number;
   py?: number;
@@ -13,16 +17,27 @@ export interface HeaderRowProps {
   sx?: SxProps<Theme>;
 }
 
-/** A screen's own top bar: its controls and title in one row. */
-export function HeaderRow({ children, px = 1, py, background, colour, sx }: HeaderRowProps) {
+/** A screen's own top bar, or a strip inside it: its icon or controls and its text in one row. */
+export function HeaderRow({
+  children,
+  strip,
+  role,
+  gap = 1,
+  px = 1,
+  py,
+  background,
+  colour,
+  sx,
+}: HeaderRowProps) {
   return (
     <Box
-      component="header"
+      component={strip === true ? 'div' : 'header'}
+      role={role}
       sx={[
         {
           display: 'flex',
           alignItems: 'center',
-          gap: 1,
+          gap,
           px,
           py,
           bgcolor: background,

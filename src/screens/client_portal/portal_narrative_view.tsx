@@ -24,6 +24,7 @@ import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { isDataMap, type DataMap } from '../../models/field_readers';
 import { Mark } from '../../widgets/mark';
+import { HeaderRow } from '../../widgets/header_row';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -59,22 +60,12 @@ export function narrativeOf(report: DataMap | null): DataMap | null {
 
 function TitleBar({ icon, title }: { icon: ReactNode; title: string }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 1.25,
-        backgroundColor: colours.blue,
-        color: colours.onColour,
-      }}
-    >
+    <HeaderRow strip px={2} py={1.25} background={colours.blue} colour={colours.onColour}>
       {icon}
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
-    </Box>
+    </HeaderRow>
   );
 }
 

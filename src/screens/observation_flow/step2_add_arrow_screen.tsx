@@ -27,6 +27,7 @@ import type { AnnotationPoint } from '../../models/photo_annotation';
 import type { Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
 import { PageColumn } from '../../widgets/page_column';
+import { HeaderRow } from '../../widgets/header_row';
 
 /** The photo is painted this far in from every edge of the drawing area. */
 const DRAWING_MARGIN = 16;
@@ -170,20 +171,10 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
         )}
       </StepTitleBar>
 
-      <Box
-        role="status"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 1,
-          bgcolor: appPalette.annotationTools.hintBar,
-        }}
-      >
+      <HeaderRow strip role="status" px={2} py={1} background={appPalette.annotationTools.hintBar}>
         <TouchAppIcon fontSize="small" />
         <Typography variant="body2">{hintText(arrowStart !== null, label)}</Typography>
-      </Box>
+      </HeaderRow>
 
       <Box
         role="img"

@@ -36,6 +36,7 @@ import { formatAmount, tint } from './partner_display';
 import { PartnerAvatar, PartnerDetailSheet, TypeChip } from './partner_sheets';
 import { PageColumn } from '../../widgets/page_column';
 import { CentredColumn } from '../../widgets/centred_column';
+import { HeaderRow } from '../../widgets/header_row';
 
 const colours = appPalette.referrals;
 
@@ -167,17 +168,12 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
 
   return (
     <PageColumn background={colours.page}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          py: 0.5,
-          bgcolor: appPalette.header.bar,
-          color: appPalette.header.onBar,
-        }}
+      <HeaderRow
+        gap={0.5}
+        px={0.5}
+        py={0.5}
+        background={appPalette.header.bar}
+        colour={appPalette.header.onBar}
       >
         <IconButton color="inherit" aria-label="Back" onClick={close}>
           <ArrowBackIcon />
@@ -202,7 +198,7 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
         <IconButton color="inherit" aria-label="Refresh" onClick={load.retry}>
           <RefreshIcon />
         </IconButton>
-      </Box>
+      </HeaderRow>
       {body}
     </PageColumn>
   );
