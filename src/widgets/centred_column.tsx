@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { withSx } from './widget_styles';
 
 export interface CentredColumnProps {
   children: ReactNode;
@@ -37,7 +38,7 @@ export function CentredColumn({
     <Box
       role={role}
       component={main === true ? 'main' : 'div'}
-      sx={[
+      sx={withSx(
         {
           flex: 1,
           display: 'flex',
@@ -51,8 +52,8 @@ export function CentredColumn({
           textAlign: centreText ? 'center' : undefined,
           color: colour,
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+        sx,
+      )}
     >
       {children}
     </Box>

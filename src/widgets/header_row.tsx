@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { withSx } from './widget_styles';
 
 export interface HeaderRowProps {
   children: ReactNode;
@@ -33,7 +34,7 @@ export function HeaderRow({
     <Box
       component={strip === true ? 'div' : 'header'}
       role={role}
-      sx={[
+      sx={withSx(
         {
           display: 'flex',
           alignItems: 'center',
@@ -43,8 +44,8 @@ export function HeaderRow({
           bgcolor: background,
           color: colour,
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+        sx,
+      )}
     >
       {children}
     </Box>

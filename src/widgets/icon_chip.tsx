@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { tinted, withSx } from './widget_styles';
 
 export interface IconChipProps {
   icon: ReactNode;
@@ -34,7 +35,7 @@ export function IconChip({
 }: IconChipProps) {
   return (
     <Box
-      sx={[
+      sx={withSx(
         {
           display: inline === true ? 'inline-flex' : 'flex',
           alignItems: 'center',
@@ -42,12 +43,10 @@ export function IconChip({
           px: 1,
           py: tall === true ? 0.5 : 0.25,
           borderRadius: radius,
-          color: colour,
-          bgcolor: background,
-          border: outline === undefined ? undefined : `1px solid ${outline}`,
+          ...tinted(colour, background, outline),
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+        sx,
+      )}
     >
       {icon}
       {children}

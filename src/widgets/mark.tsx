@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { withSx } from './widget_styles';
 
 export interface MarkProps {
   /** Width and height, in pixels. */
@@ -33,7 +34,7 @@ export function Mark({
   return (
     <Box
       aria-hidden={decorative}
-      sx={[
+      sx={withSx(
         {
           width: size,
           height: size,
@@ -47,8 +48,8 @@ export function Mark({
           fontSize,
           fontWeight: 700,
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+        sx,
+      )}
     >
       {children}
     </Box>

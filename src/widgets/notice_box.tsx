@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { tinted, withSx } from './widget_styles';
 
 export interface NoticeBoxProps {
   icon: ReactNode;
@@ -39,19 +40,17 @@ export function NoticeBox({
   return (
     <Box
       role={role}
-      sx={[
+      sx={withSx(
         {
           display: 'flex',
           alignItems: alignTop === true ? 'flex-start' : 'center',
           gap,
           p: dense === true ? 1.5 : 2,
           borderRadius: radius,
-          color: colour,
-          bgcolor: background,
-          border: outline === undefined ? undefined : `1px solid ${outline}`,
+          ...tinted(colour, background, outline),
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+        sx,
+      )}
     >
       {icon}
       {children}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { withSx } from './widget_styles';
 
 /** A whole screen, at least as tall as the window, its parts stacked top to bottom. */
 export function PageColumn({
@@ -18,11 +19,15 @@ export function PageColumn({
 }) {
   return (
     <Box
-      sx={[
-        fit === true ? { height: '100dvh' } : { minHeight: '100dvh' },
-        { display: 'flex', flexDirection: 'column', bgcolor: background },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      sx={withSx(
+        {
+          ...(fit === true ? { height: '100dvh' } : { minHeight: '100dvh' }),
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: background,
+        },
+        sx,
+      )}
     >
       {children}
     </Box>

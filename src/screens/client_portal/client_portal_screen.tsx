@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { CentredColumn } from '../../widgets/centred_column';
@@ -26,6 +27,38 @@ import { Header, IconTile, PaymentRequired, UpdateBanner, useWiderThan } from '.
 import { Overview } from './portal_overview_tab';
 
 const colours = appPalette.clientPages;
+
+interface SectionItem {
+  index: number;
+  selected: boolean;
+  locked: boolean;
+}
+
+/** One portal section in either layout's navigation: a locked one is shown but does not open. */
+function SectionButton({
+  item,
+  onOpen,
+  sx,
+  children,
+}: {
+  item: SectionItem;
+  onOpen: (index: number) => void;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-current={item.selected ? 'page' : undefined}
+      aria-disabled={item.locked || undefined}
+      onClick={() => {
+        if (!item.locked) onOpen(item.index);
+      }}
+      sx={sx}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
 
 export interface ClientPortalScreenProps {
   reportId: string;
@@ -156,13 +189,10 @@ export function ClientPortalScreen({
               sx={{ width: 240, flexShrink: 0, backgroundColor: colours.surface, py: 1 }}
             >
               {nav.map((item) => (
-                <ButtonBase
+                <SectionButton
                   key={item.label}
-                  aria-current={item.selected ? 'page' : undefined}
-                  aria-disabled={item.locked || undefined}
-                  onClick={() => {
-                    if (!item.locked) setSelectedTab(item.index);
-                  }}
+                  item={item}
+                  onOpen={setSelectedTab}
                   sx={{
                     width: '100%',
                     minHeight: 48,
@@ -180,7 +210,7 @@ export function ClientPortalScreen({
                     {item.label}
                   </Typography>
                   {item.locked && <LockIcon sx={{ fontSize: 16 }} />}
-                </ButtonBase>
+                </SectionButton>
               ))}
             </Box>
             <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{tabBody}</Box>
@@ -202,13 +232,10 @@ export function ClientPortalScreen({
               }}
             >
               {nav.map((item) => (
-                <ButtonBase
+                <SectionButton
                   key={item.label}
-                  aria-current={item.selected ? 'page' : undefined}
-                  aria-disabled={item.locked || undefined}
-                  onClick={() => {
-                    if (!item.locked) setSelectedTab(item.index);
-                  }}
+                  item={item}
+                  onOpen={setSelectedTab}
                   sx={{
                     flexShrink: 0,
                     minHeight: 48,
@@ -225,7 +252,7 @@ export function ClientPortalScreen({
                 >
                   {item.locked ? <LockIcon fontSize="small" /> : item.icon}
                   <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{item.label}</Typography>
-                </ButtonBase>
+                </SectionButton>
               ))}
             </Box>
             <Box sx={{ flex: 1, p: 2 }}>{tabBody}</Box>

@@ -1,0 +1,18 @@
+import type { SxProps, Theme } from '@mui/material/styles';
+
+/** One style of an `sx`: an object, or a function of the theme. */
+type OneStyle = Exclude<SxProps<Theme>, readonly unknown[]>;
+
+/** A widget's own styles, then what the place that draws it adds, in the list form `sx` takes. */
+export function withSx(own: OneStyle, sx: SxProps<Theme> | undefined): SxProps<Theme> {
+  return [own, ...(Array.isArray(sx) ? sx : [sx])];
+}
+
+/** Text, ground and border colours of a tinted piece; a border only where it has a colour. */
+export function tinted(colour?: string, background?: string, outline?: string) {
+  return {
+    color: colour,
+    bgcolor: background,
+    border: outline === undefined ? undefined : `1px solid ${outline}`,
+  };
+}
