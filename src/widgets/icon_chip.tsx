@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { tinted, withSx } from './widget_styles';
+import { NoticeBox } from './notice_box';
+import { withSx } from './widget_styles';
 
 export interface IconChipProps {
   icon: ReactNode;
@@ -34,22 +34,23 @@ export function IconChip({
   sx,
 }: IconChipProps) {
   return (
-    <Box
+    <NoticeBox
+      icon={icon}
+      colour={colour}
+      background={background}
+      outline={outline}
+      radius={radius}
+      gap={0.5}
       sx={withSx(
         {
           display: inline === true ? 'inline-flex' : 'flex',
-          alignItems: 'center',
-          gap: 0.5,
           px: 1,
           py: tall === true ? 0.5 : 0.25,
-          borderRadius: radius,
-          ...tinted(colour, background, outline),
         },
         sx,
       )}
     >
-      {icon}
       {children}
-    </Box>
+    </NoticeBox>
   );
 }

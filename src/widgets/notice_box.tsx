@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { tinted, withSx } from './widget_styles';
+import { withSx } from './widget_styles';
 
 export interface NoticeBoxProps {
   icon: ReactNode;
   /** The message, and any action after it. */
   children: ReactNode;
-  background: string;
+  background?: string;
   colour?: string;
   /** A border in this colour. */
   outline?: string;
@@ -47,7 +47,9 @@ export function NoticeBox({
           gap,
           p: dense === true ? 1.5 : 2,
           borderRadius: radius,
-          ...tinted(colour, background, outline),
+          color: colour,
+          bgcolor: background,
+          border: outline === undefined ? undefined : `1px solid ${outline}`,
         },
         sx,
       )}

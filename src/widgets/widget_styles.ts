@@ -7,12 +7,3 @@ type OneStyle = Exclude<SxProps<Theme>, readonly unknown[]>;
 export function withSx(own: OneStyle, sx: SxProps<Theme> | undefined): SxProps<Theme> {
   return [own, ...(Array.isArray(sx) ? sx : [sx])];
 }
-
-/** Text, ground and border colours of a tinted piece; a border only where it has a colour. */
-export function tinted(colour?: string, background?: string, outline?: string) {
-  return {
-    color: colour,
-    bgcolor: background,
-    border: outline === undefined ? undefined : `1px solid ${outline}`,
-  };
-}
