@@ -13,6 +13,8 @@ export interface CentredColumnProps {
   /** Centre the text too, for messages that wrap. */
   centreText?: boolean;
   role?: string;
+  /** As tall as its content, centred across only: not stretched to fill the space left. */
+  hug?: boolean;
   /** The page's main content rather than a part of it. */
   main?: boolean;
   /** Text colour, for a view drawn on a dark or coloured page or in a muted tone. */
@@ -30,6 +32,7 @@ export function CentredColumn({
   py,
   centreText,
   role,
+  hug,
   main,
   colour,
   sx,
@@ -40,11 +43,11 @@ export function CentredColumn({
       component={main === true ? 'main' : 'div'}
       sx={withSx(
         {
-          flex: 1,
+          flex: hug === true ? undefined : 1,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
+          justifyContent: hug === true ? undefined : 'center',
           gap,
           p,
           px,

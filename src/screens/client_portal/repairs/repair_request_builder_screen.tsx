@@ -61,6 +61,7 @@ import {
   type BuilderServices,
 } from './repair_request_builder';
 import { clampLines } from '../../../widgets/clamp_lines';
+import { CentredColumn } from '../../../widgets/centred_column';
 
 const colours = appPalette.repairRequest;
 
@@ -389,17 +390,7 @@ export function RepairRequestBuilderScreen({
           )}
         </Box>
       ) : (
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            gap: 1.5,
-            py: 6,
-            px: 2,
-          }}
-        >
+        <CentredColumn hug gap={1.5} py={6} px={2} centreText>
           <PlaylistAddIcon sx={{ fontSize: 56, color: colours.grey }} />
           <Typography sx={{ fontWeight: 700 }}>No items in your repair request yet</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -416,7 +407,7 @@ export function RepairRequestBuilderScreen({
               {`Add from ${reportFindings.length} Findings`}
             </Button>
           )}
-        </Box>
+        </CentredColumn>
       )}
       <Box
         sx={{
