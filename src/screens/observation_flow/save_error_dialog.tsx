@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { appPalette } from '../../app_theme';
 import { NoticeBox } from '../../widgets/notice_box';
+import { TechnicalText } from '../../widgets/code_text';
 
 export interface SaveErrorExplanation {
   title: string;
@@ -104,19 +105,7 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
             <Typography variant="body2">Technical Details</Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ p: 1, bgcolor: appPalette.grey[100], borderRadius: 1 }}>
-            <Typography
-              component="pre"
-              sx={{
-                m: 0,
-                fontFamily: 'monospace',
-                fontSize: 12,
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-word',
-                userSelect: 'text',
-              }}
-            >
-              {text}
-            </Typography>
+            <TechnicalText text={text} sx={{ wordBreak: 'break-word', userSelect: 'text' }} />
           </AccordionDetails>
         </Accordion>
       </DialogContent>

@@ -31,6 +31,7 @@ import { appPalette } from '../../app_theme';
 import type { SendAgreementArguments } from './send_agreement_arguments';
 import { useSendAgreement, type SendAgreementDeps, type SendOutcome } from './use_send_agreement';
 import { PageColumn } from '../../widgets/page_column';
+import { CopyableLink } from '../../widgets/code_text';
 
 const colours = appPalette.agreement;
 
@@ -187,16 +188,7 @@ function SuccessOverlay(props: {
             <Typography variant="caption" sx={{ fontWeight: 700 }}>
               Signing Link
             </Typography>
-            <Typography
-              sx={{
-                fontFamily: 'monospace',
-                fontSize: 13,
-                overflowWrap: 'anywhere',
-                userSelect: 'all',
-              }}
-            >
-              {outcome.link}
-            </Typography>
+            <CopyableLink link={outcome.link} />
             <Button
               variant="outlined"
               fullWidth

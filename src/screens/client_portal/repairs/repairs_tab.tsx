@@ -35,6 +35,7 @@ import type { ClientPortalState } from '../use_client_portal';
 import type { BuilderServices } from './repair_request_builder';
 import { RepairRequestBuilderScreen } from './repair_request_builder_screen';
 import type { RepairsPortalView, RepairsVisit, Snack } from './repairs_visit';
+import { CopyableLink } from '../../../widgets/code_text';
 
 const colours = appPalette.clientPages;
 
@@ -251,16 +252,7 @@ function InvitePanel({ visit, portal, snack }: SellerProps) {
           }}
         >
           <Typography sx={{ fontWeight: 600 }}>{`Share this link with your ${word}:`}</Typography>
-          <Typography
-            sx={{
-              fontFamily: 'monospace',
-              fontSize: 13,
-              overflowWrap: 'anywhere',
-              userSelect: 'all',
-            }}
-          >
-            {shown.inviteLink}
-          </Typography>
+          <CopyableLink link={shown.inviteLink} />
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             <Button
               variant="outlined"
