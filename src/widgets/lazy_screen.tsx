@@ -62,16 +62,9 @@ export function prepareScreensWith(work: () => Promise<ScreenServices | null>): 
   prepareScreens = work;
 }
 
-/**
- * A screen whose code loads when it is first opened, with a progress ring meanwhile. `load`
- * answers the component (and may first prepare what only that screen uses).
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  loaders.push(load);
-  const Lazy = lazy(async () => {
-    const [screen] = await Promise.all([load(), prepareScreens()]);
-    return { default: screen };
-  });
+/** The screen `make` answers, made when it is first drawn, with a progress ring meanwhile. */
+function suspended<P extends object>(make: () => Promise<ComponentType<P>>) {
+  const Lazy = lazy(async () => ({ default: await make() }));
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenLoadingPage />}>
@@ -83,6 +76,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 /**
+ * A screen whose code loads when it is first opened, with a progress ring meanwhile. `load`
+ * answers the component (and may first prepare what only that screen uses).
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  loaders.push(load);
+  return suspended(async () => {
+    const [screen] = await Promise.all([load(), prepareScreens()]);
+    return screen;
+  });
+}
+
+/**
  * A lazy screen that is handed services the composition built: `bind` makes the component from
  * the screen's code and those services, once both are there.
  */
@@ -91,17 +96,9 @@ export function lazyScreenOn<Code, P extends object>(
   bind: (code: Code, services: ScreenServices) => ComponentType<P>,
 ) {
   loaders.push(load);
-  const Lazy = lazy(async () => {
+  return suspended(async () => {
     const [code, services] = await Promise.all([load(), prepareScreens()]);
     if (services === null) throw new Failure('not-wired', 'A screen opened before start-up');
-    return { default: bind(code, services) };
+    return bind(code, services);
   });
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoadingPage />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
 }
