@@ -22,7 +22,7 @@ import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { ColourPicker } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
-import { PhotoCanvas } from './painter_canvas';
+import { DrawingArea } from './painter_canvas';
 import type { AnnotationPoint } from '../../models/photo_annotation';
 import type { Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
@@ -176,28 +176,15 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
         <Typography variant="body2">{hintText(arrowStart !== null, label)}</Typography>
       </HeaderRow>
 
-      <Box
-        role="img"
-        aria-label="Photo to draw the arrow on"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 120,
-          bgcolor: appPalette.annotationTools.photoGround,
-          touchAction: 'none',
-          userSelect: 'none',
-        }}
-      >
-        <PhotoCanvas
-          painter={painter}
-          margin={DRAWING_MARGIN}
-          surfaceOn={(canvas) => photos.screenSurface(canvas)}
-        />
-      </Box>
+      <DrawingArea
+        label="Photo to draw the arrow on"
+        strokes={{ onPointerDown, onPointerMove, onPointerEnd }}
+        drawing
+        sx={{ flex: 1, minHeight: 120 }}
+        painter={painter}
+        margin={DRAWING_MARGIN}
+        surfaceOn={(canvas) => photos.screenSurface(canvas)}
+      />
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1.5, pb: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
