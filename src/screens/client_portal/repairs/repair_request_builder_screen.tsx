@@ -62,6 +62,7 @@ import {
 } from './repair_request_builder';
 import { clampLines } from '../../../widgets/clamp_lines';
 import { CentredColumn } from '../../../widgets/centred_column';
+import { NoteButton } from '../../../widgets/note_button';
 
 const colours = appPalette.repairRequest;
 
@@ -550,28 +551,13 @@ function ItemCard(props: {
           {`Rectification: ${item.rectification}`}
         </Typography>
       )}
-      <ButtonBase
-        aria-label={`Buyer note for ${item.roomName}`}
+      <NoteButton
+        label={`Buyer note for ${item.roomName}`}
+        note={item.buyerNote}
+        placeholder="Tap to add a note..."
+        background={colours.buyerBox}
         onClick={props.onNote}
-        sx={{
-          mt: 1,
-          p: 1,
-          minHeight: 48,
-          width: '100%',
-          justifyContent: 'flex-start',
-          borderRadius: 1,
-          bgcolor: colours.buyerBox,
-          textAlign: 'left',
-        }}
-      >
-        {item.buyerNote ? (
-          <Typography variant="body2">{item.buyerNote}</Typography>
-        ) : (
-          <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
-            Tap to add a note...
-          </Typography>
-        )}
-      </ButtonBase>
+      />
       {item.agentNote && (
         <Box
           sx={{
