@@ -1,4 +1,4 @@
-import { SHARED_TYPE_IDS } from './report_type_config';
+import { OLDER_SHARED_TYPE_KEYS, SHARED_TYPE_IDS } from './report_type_config';
 
 /** The 28 report types an inspection can be booked as, in catalogue order; stored by member name. */
 export const INSPECTION_TYPES = [
@@ -12,19 +12,12 @@ export type InspectionType = (typeof INSPECTION_TYPES)[number];
 
 /** Keys stored by older versions (and report type ids), matched exactly. */
 const olderKeys: Readonly<Record<string, InspectionType>> = {
+  ...OLDER_SHARED_TYPE_KEYS,
   pre_purchase: 'buildingAndPest',
   property_and_timber_pest: 'buildingAndPest',
   timber_pest: 'pest',
   property: 'building',
-  new_home_construction: 'practicalCompletion',
-  pre_sale: 'preSaleVendor',
-  handover: 'practicalCompletion',
-  pool_barrier: 'poolBarrierCompliance',
-  dilapidation: 'dilapidationReport',
-  asbestos: 'asbestosInspection',
   building_defects: 'building',
-  lease: 'healthyHomesRental',
-  maintenance: 'maintenanceReport',
   building_and_pest: 'buildingAndPest',
   prePurchaseBuilding: 'building',
   prePurchasePest: 'pest',

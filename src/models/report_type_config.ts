@@ -30,6 +30,18 @@ export const SHARED_TYPE_IDS = [
   'renovationPreAssessment',
 ] as const;
 
+/** Keys older versions stored for one of the shared types: they read alike as either list. */
+export const OLDER_SHARED_TYPE_KEYS: Readonly<Record<string, (typeof SHARED_TYPE_IDS)[number]>> = {
+  new_home_construction: 'practicalCompletion',
+  pre_sale: 'preSaleVendor',
+  handover: 'practicalCompletion',
+  pool_barrier: 'poolBarrierCompliance',
+  dilapidation: 'dilapidationReport',
+  asbestos: 'asbestosInspection',
+  lease: 'healthyHomesRental',
+  maintenance: 'maintenanceReport',
+};
+
 /** The 28 report types, in catalogue order; the member name is the stored report type id. */
 export const REPORT_TYPE_IDS = [
   'prePurchaseBuilding',

@@ -1,6 +1,6 @@
 import { REPORT_TYPE_CATALOGUE } from './report_type_catalogue';
 import type { ReportCategory, ReportTypeConfig, ReportTypeId } from './report_type_config';
-import { REPORT_CATEGORIES } from './report_type_config';
+import { OLDER_SHARED_TYPE_KEYS, REPORT_CATEGORIES } from './report_type_config';
 import { Failure } from '../utils/app_error';
 
 /**
@@ -14,19 +14,12 @@ export interface RoomTemplate {
 
 /** Report type texts stored by older versions, matched exactly. */
 const legacyValues: Readonly<Record<string, ReportTypeId>> = {
+  ...OLDER_SHARED_TYPE_KEYS,
   pre_purchase: 'prePurchaseBuildingAndPest',
   property_and_timber_pest: 'prePurchaseBuildingAndPest',
   timber_pest: 'prePurchasePest',
   property: 'prePurchaseBuilding',
-  new_home_construction: 'practicalCompletion',
-  pre_sale: 'preSaleVendor',
-  handover: 'practicalCompletion',
-  pool_barrier: 'poolBarrierCompliance',
-  dilapidation: 'dilapidationReport',
-  asbestos: 'asbestosInspection',
   building_defects: 'prePurchaseBuilding',
-  lease: 'healthyHomesRental',
-  maintenance: 'maintenanceReport',
   building: 'prePurchaseBuilding',
   pest: 'prePurchasePest',
   buildingAndPest: 'prePurchaseBuildingAndPest',

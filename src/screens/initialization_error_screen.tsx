@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appPalette } from '../app_theme';
+import { TechnicalText } from '../widgets/code_text';
 
 export interface InitializationErrorScreenProps {
   /** The start-up error text, shown in full. */
@@ -62,18 +63,7 @@ export function InitializationErrorScreen({ error, onRetry }: InitializationErro
             <InfoIcon sx={{ fontSize: 18, color: appPalette.startupError.icon }} />
             <Typography sx={{ fontWeight: 700 }}>Error Details:</Typography>
           </Box>
-          <Typography
-            component="pre"
-            sx={{
-              m: 0,
-              fontFamily: 'monospace',
-              fontSize: 12,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {error}
-          </Typography>
+          <TechnicalText text={error} sx={{ overflowWrap: 'anywhere' }} />
         </Box>
         <Button
           variant="contained"

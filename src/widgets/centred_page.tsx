@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { appPalette } from '../app_theme';
+import { CentredColumn } from './centred_column';
+import { PageColumn } from './page_column';
 
 /** A whole page with its content centred in a column, on the light grey page background. */
 export function CentredPage({
@@ -11,20 +12,10 @@ export function CentredPage({
   background?: string;
 }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        backgroundColor: background,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        px: 3,
-      }}
-    >
-      {children}
-    </Box>
+    <PageColumn background={background}>
+      <CentredColumn centreText px={3}>
+        {children}
+      </CentredColumn>
+    </PageColumn>
   );
 }

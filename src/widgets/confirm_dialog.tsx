@@ -3,6 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 
 export interface ConfirmChoice<T extends string> {
@@ -58,4 +59,43 @@ export async function confirmDanger(
     ],
   });
   return answer === 'yes';
+}
+
+export interface ConfirmDialog {
+  title: string;
+  titleIcon?: ReactNode;
+  body: ReactNode;
+  confirmLabel: string;
+  confirmColor?: string;
+  confirmIcon?: ReactNode;
+}
+
+/** True only from the confirm button; "Cancel" and any other way out count as no. */
+export async function confirm(
+  overlay: Pick<OverlayPort, 'showDialog'>,
+  dialog: ConfirmDialog,
+): Promise<boolean> {
+  const answer = await overlay.showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {dialog.titleIcon}
+        {dialog.title}
+      </DialogTitle>
+      <DialogContent>{dialog.body}</DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => close(false)}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={dialog.confirmIcon}
+          sx={{ minHeight: 48, bgcolor: dialog.confirmColor }}
+          onClick={() => close(true)}
+        >
+          {dialog.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
 }

@@ -1,25 +1,20 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appPalette } from '../app_theme';
+import { NoticeBox } from './notice_box';
 
 /** A form's failure: a light red box with a rounded red border, an error icon and the text. */
 export function FormErrorBox({ message }: { message: string }) {
   return (
-    <Box
+    <NoticeBox
+      icon={<ErrorOutlineIcon sx={{ color: appPalette.formError.icon }} />}
       role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '12px',
-        border: `1px solid ${appPalette.formError.border}`,
-        backgroundColor: appPalette.formError.background,
-      }}
+      background={appPalette.formError.background}
+      outline={appPalette.formError.border}
+      radius="12px"
+      dense
     >
-      <ErrorOutlineIcon sx={{ color: appPalette.formError.icon }} />
       <Typography sx={{ color: appPalette.formError.text, fontSize: 14 }}>{message}</Typography>
-    </Box>
+    </NoticeBox>
   );
 }

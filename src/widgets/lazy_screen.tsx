@@ -62,16 +62,9 @@ export function prepareScreensWith(work: () => Promise<ScreenServices | null>): 
   prepareScreens = work;
 }
 
-/**
- * A screen whose code loads when it is first opened, with a progress ring meanwhile. `load`
- * answers the component (and may first prepare what only that screen uses).
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  loaders.push(load);
-  const Lazy = lazy(async () => {
-    const [screen] = await Promise.all([load(), prepareScreens()]);
-    return { default: screen };
-  });
+/** The screen `make` answers, made when it is first drawn, with a progress ring meanwhile. */
+function suspended<P extends object>(make: () => Promise<ComponentType<P>>) {
+  const Lazy = lazy(async () => ({ default: await make() }));
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenLoadingPage />}>
@@ -80,6 +73,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return LazyScreen;
+}
+
+/**
+ * A screen whose code loads when it is first opened, with a progress ring meanwhile. `load`
+ * answers the component (and may first prepare what only that screen uses).
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  loaders.push(load);
+  return suspended(async () => {
+    const [screen] = await Promise.all([load(), prepareScreens()]);
+    return screen;
+  });
 }
 
 /**

@@ -1,11 +1,11 @@
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../app_theme';
 import { PoweredByVeltrane } from './powered_by_veltrane';
+import { CentredColumn } from './centred_column';
 import { PageColumn } from './page_column';
 
 export interface LinkProblemPageProps {
@@ -28,20 +28,7 @@ export function LinkProblemPage(props: LinkProblemPageProps) {
   const Icon = props.offline ? WifiOffIcon : LinkOffIcon;
   return (
     <PageColumn background={appPalette.common.white}>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          gap: 2,
-          px: 3,
-          py: 4,
-        }}
-      >
+      <CentredColumn main centreText px={3} py={4}>
         {props.icon ?? <Icon aria-hidden sx={{ fontSize: 64, color: appPalette.text.secondary }} />}
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           {title}
@@ -56,7 +43,7 @@ export function LinkProblemPage(props: LinkProblemPageProps) {
             {action.label}
           </Button>
         )}
-      </Box>
+      </CentredColumn>
       {clientPage && <PoweredByVeltrane />}
     </PageColumn>
   );

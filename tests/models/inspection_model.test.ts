@@ -37,6 +37,8 @@ describe('inspection type reader', () => {
     ['InspectionType.poolBarrierCompliance', 'poolBarrierCompliance'],
     ['prePurchasePest', 'pest'],
     ['timber_pest', 'pest'],
+    ['handover', 'practicalCompletion'],
+    ['lease', 'healthyHomesRental'],
     ['dilapidationReport', 'dilapidationReport'],
     ['Pest', 'building'],
     ['', 'building'],

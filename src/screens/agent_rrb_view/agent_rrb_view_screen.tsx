@@ -11,7 +11,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -55,6 +54,7 @@ import {
 } from './use_agent_rrb_view';
 import { severityBadgeText } from '../../../common/repair_severity';
 import { countText } from '../../../common/count_text';
+import { NoteButton } from '../../widgets/note_button';
 
 const colours = appPalette.repairRequest;
 
@@ -227,30 +227,14 @@ export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
           <Typography variant="body2">{`Buyer: ${item.buyerNote}`}</Typography>
         </Stack>
       )}
-      <ButtonBase
+      <NoteButton
+        label={`Agent note for ${item.roomName}`}
+        note={item.agentNote}
+        placeholder="Tap to add your note..."
+        background={colours.agentBox}
+        icon={<EditNoteIcon fontSize="small" sx={{ color: colours.purple }} aria-hidden />}
         onClick={() => void addAgentNote(item)}
-        aria-label={`Agent note for ${item.roomName}`}
-        sx={{
-          mt: 1,
-          p: 1,
-          minHeight: 48,
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1,
-          borderRadius: 1,
-          bgcolor: colours.agentBox,
-          textAlign: 'left',
-        }}
-      >
-        <EditNoteIcon fontSize="small" sx={{ color: colours.purple }} aria-hidden />
-        {item.agentNote ? (
-          <Typography variant="body2">{item.agentNote}</Typography>
-        ) : (
-          <Typography sx={{ fontStyle: 'italic' }} variant="body2" color="text.secondary">
-            Tap to add your note...
-          </Typography>
-        )}
-      </ButtonBase>
+      />
     </Card>
   );
 

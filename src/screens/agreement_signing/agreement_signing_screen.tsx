@@ -20,7 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { appPalette } from '../../app_theme';
-import { centredColumn } from '../client_portal/client_page_layout';
+import { CentredColumn } from '../../widgets/centred_column';
 import {
   AGREEMENT_TYPE_LABELS,
   agreementTermsFor,
@@ -181,10 +181,10 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
   let body: ReactNode;
   if (phase.kind === 'loading') {
     body = (
-      <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
+      <CentredColumn p={3} sx={{ minHeight: '100dvh' }}>
         <CircularProgress aria-label="Loading agreement" />
         <Typography sx={{ color: colours.grey }}>Loading agreement...</Typography>
-      </Box>
+      </CentredColumn>
     );
   } else if (phase.kind === 'error') {
     return <LinkProblemPage clientPage title="Agreement Not Available" message={phase.text} />;
@@ -412,7 +412,7 @@ function SuccessView({
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Box sx={{ ...centredColumn, minHeight: '100dvh' }}>
+    <CentredColumn p={3} sx={{ minHeight: '100dvh' }}>
       <Box
         sx={{
           width: 96,
@@ -466,7 +466,7 @@ function SuccessView({
           <Typography sx={{ fontSize: 13, color: colours.grey }}>Building Inspections</Typography>
         </Box>
       </Paper>
-    </Box>
+    </CentredColumn>
   );
 }
 

@@ -4,6 +4,7 @@ import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import { PhotoThumbnail } from '../photo_viewer/photo_thumbnail';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { appPalette } from '../../app_theme';
+import { PhotoCaption } from '../../widgets/photo_caption';
 
 const sourceOf = (photo: PhotoRow) =>
   rowText(photo, 'storage_url') ?? rowText(photo, 'local_path') ?? '';
@@ -21,20 +22,9 @@ export function BatchPhotoPreview({
     return (
       <Box sx={{ position: 'relative', height: 240, borderRadius: 2, overflow: 'hidden' }}>
         <PhotoThumbnail source={sourceOf(photo)} readFile={readFile} alt="Selected photo" />
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            px: 1.5,
-            py: 1,
-            bgcolor: appPalette.overlay.photoLabel,
-            color: appPalette.common.white,
-          }}
-        >
+        <PhotoCaption sx={{ px: 1.5, py: 1 }}>
           <Typography variant="body2">{rowText(photo, 'room_name') ?? 'Unknown Room'}</Typography>
-        </Box>
+        </PhotoCaption>
       </Box>
     );
   }

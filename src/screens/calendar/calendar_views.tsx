@@ -15,6 +15,7 @@ import {
 } from '../../models/schedule_entry';
 import { SHORT_WEEKDAYS, shortWeekdayDate } from '../../utils/date_patterns';
 import { cellDots, monthGrid, sameDay } from './calendar_periods';
+import { HeaderRow } from '../../widgets/header_row';
 
 const colours = appPalette.schedule;
 
@@ -95,16 +96,7 @@ export function DayCard({
         backgroundColor: 'common.white',
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 1,
-          backgroundColor: isToday ? colours.todayFill : 'common.white',
-        }}
-      >
+      <HeaderRow strip px={2} py={1} background={isToday ? colours.todayFill : 'common.white'}>
         <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
           {shortWeekdayDate(day)}
           {isToday && (
@@ -114,7 +106,7 @@ export function DayCard({
           )}
         </Typography>
         <Chip size="small" label={jobCount(own.length)} />
-      </Box>
+      </HeaderRow>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
         {own.length === 0 ? (
           <Typography variant="body2" color="text.secondary">

@@ -7,6 +7,7 @@ import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { appPalette } from '../../app_theme';
 import { appSettings } from '../../app_settings';
 import { PageColumn } from '../../widgets/page_column';
+import { IconChip } from '../../widgets/icon_chip';
 
 const colours = appPalette.invoicing;
 
@@ -46,22 +47,15 @@ export function PortalBar({ subtitle }: { subtitle: string }) {
         <Typography sx={{ fontWeight: 700, lineHeight: 1.2 }}>{appSettings.productName}</Typography>
         <Typography variant="caption">{subtitle}</Typography>
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          bgcolor: colours.secureChip,
-          borderRadius: 99,
-          px: 1,
-          py: 0.25,
-        }}
+      <IconChip
+        icon={<LockIcon sx={{ fontSize: 14 }} />}
+        radius={99}
+        background={colours.secureChip}
       >
-        <LockIcon sx={{ fontSize: 14 }} />
         <Typography variant="caption" sx={{ fontWeight: 700 }}>
           Secure
         </Typography>
-      </Box>
+      </IconChip>
     </Box>
   );
 }

@@ -9,9 +9,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
-import { centredColumn } from './client_page_layout';
+import { CentredColumn } from '../../widgets/centred_column';
 import type { PortalViewerRole } from '../../services/client_portal/portal_access_service';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
@@ -25,6 +26,38 @@ import { Header, IconTile, PaymentRequired, UpdateBanner, useWiderThan } from '.
 import { Overview } from './portal_overview_tab';
 
 const colours = appPalette.clientPages;
+
+interface SectionItem {
+  index: number;
+  selected: boolean;
+  locked: boolean;
+}
+
+/** One portal section in either layout's navigation: a locked one is shown but does not open. */
+function SectionButton({
+  item,
+  onOpen,
+  sx,
+  children,
+}: {
+  item: SectionItem;
+  onOpen: (index: number) => void;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-current={item.selected ? 'page' : undefined}
+      aria-disabled={item.locked || undefined}
+      onClick={() => {
+        if (!item.locked) onOpen(item.index);
+      }}
+      sx={sx}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
 
 export interface ClientPortalScreenProps {
   reportId: string;
@@ -87,13 +120,13 @@ export function ClientPortalScreen({
   let body: ReactNode;
   if (load.kind === 'loading') {
     body = (
-      <Box sx={centredColumn}>
+      <CentredColumn p={3}>
         <IconTile colour={colours.blue} tint={colours.blueTint}>
           <HomeWorkIcon fontSize="large" />
         </IconTile>
         <CircularProgress aria-label="Loading your inspection portal" />
         <Typography sx={{ color: colours.grey }}>Loading your inspection portal...</Typography>
-      </Box>
+      </CentredColumn>
     );
   } else if (load.kind === 'error') {
     return (
@@ -154,13 +187,10 @@ export function ClientPortalScreen({
               sx={{ width: 240, flexShrink: 0, backgroundColor: colours.surface, py: 1 }}
             >
               {nav.map((item) => (
-                <ButtonBase
+                <SectionButton
                   key={item.label}
-                  aria-current={item.selected ? 'page' : undefined}
-                  aria-disabled={item.locked || undefined}
-                  onClick={() => {
-                    if (!item.locked) setSelectedTab(item.index);
-                  }}
+                  item={item}
+                  onOpen={setSelectedTab}
                   sx={{
                     width: '100%',
                     minHeight: 48,
@@ -178,7 +208,7 @@ export function ClientPortalScreen({
                     {item.label}
                   </Typography>
                   {item.locked && <LockIcon sx={{ fontSize: 16 }} />}
-                </ButtonBase>
+                </SectionButton>
               ))}
             </Box>
             <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{tabBody}</Box>
@@ -200,13 +230,10 @@ export function ClientPortalScreen({
               }}
             >
               {nav.map((item) => (
-                <ButtonBase
+                <SectionButton
                   key={item.label}
-                  aria-current={item.selected ? 'page' : undefined}
-                  aria-disabled={item.locked || undefined}
-                  onClick={() => {
-                    if (!item.locked) setSelectedTab(item.index);
-                  }}
+                  item={item}
+                  onOpen={setSelectedTab}
                   sx={{
                     flexShrink: 0,
                     minHeight: 48,
@@ -223,7 +250,7 @@ export function ClientPortalScreen({
                 >
                   {item.locked ? <LockIcon fontSize="small" /> : item.icon}
                   <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{item.label}</Typography>
-                </ButtonBase>
+                </SectionButton>
               ))}
             </Box>
             <Box sx={{ flex: 1, p: 2 }}>{tabBody}</Box>

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
-import { centredColumn } from './client_page_layout';
+import { CentredColumn } from '../../widgets/centred_column';
 import type { DataMap } from '../../models/field_readers';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { valueOf } from '../../platform/cloud/remote_read';
@@ -18,6 +18,7 @@ import { PoweredByVeltrane } from '../../widgets/powered_by_veltrane';
 import { dayMonthYearOf } from './portal_dates';
 import { useLoad } from '../../widgets/use_load';
 import { PageColumn } from '../../widgets/page_column';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const colours = appPalette.clientPages;
 
@@ -165,30 +166,26 @@ export function InspectionPortalEntryScreen({
             <Typography>{date}</Typography>
           </Box>
         )}
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1,
-            p: 2,
-            borderRadius: 2,
-            backgroundColor: colours.panel,
-            maxWidth: 480,
-          }}
+        <NoticeBox
+          icon={<InfoIcon sx={{ color: colours.grey }} />}
+          gap={1}
+          background={colours.panel}
+          alignTop
+          sx={{ maxWidth: 480 }}
         >
-          <InfoIcon sx={{ color: colours.grey }} />
           <Typography sx={{ fontSize: 14 }}>
             Your agreement will be ready to sign shortly. You&apos;ll be able to view and sign it
             from this same link.
           </Typography>
-        </Box>
+        </NoticeBox>
       </>
     );
   }
   return (
     <PageColumn background={colours.surface}>
-      <Box component="main" sx={centredColumn}>
+      <CentredColumn main p={3}>
         {body}
-      </Box>
+      </CentredColumn>
       <PoweredByVeltrane padding={16} />
     </PageColumn>
   );

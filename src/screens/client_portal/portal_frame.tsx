@@ -12,11 +12,13 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { appPalette } from '../../app_theme';
-import { centredColumn } from './client_page_layout';
+import { CentredColumn } from '../../widgets/centred_column';
 import type { DataMap } from '../../models/field_readers';
 import type { Invoice } from '../../models/invoice_model';
 import { amountOf } from './portal_tab_gate';
 import { textOf } from './use_client_portal';
+import { IconChip } from '../../widgets/icon_chip';
+import { Mark } from '../../widgets/mark';
 
 const colours = appPalette.clientPages;
 
@@ -50,21 +52,9 @@ export function IconTile({
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        width: 64,
-        height: 64,
-        flexShrink: 0,
-        borderRadius: 3,
-        backgroundColor: tint,
-        color: colour,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Mark size={64} radius={3} background={tint} colour={colour}>
       {children}
-    </Box>
+    </Mark>
   );
 }
 
@@ -85,49 +75,33 @@ export function Header({
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2,
-            backgroundColor: colours.blue,
-            color: colours.onColour,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Mark size={44} radius={2} background={colours.blue} colour={colours.onColour}>
           <HomeWorkIcon />
-        </Box>
+        </Mark>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 17 }}>
             {businessName}
           </Typography>
           <Typography sx={{ fontSize: 13, color: colours.grey }}>Client Portal</Typography>
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 4,
-            flexShrink: 0,
-            backgroundColor: paid ? colours.green : colours.orange,
-            color: colours.onColour,
-          }}
+        <IconChip
+          icon={
+            paid ? (
+              <CheckCircleIcon sx={{ fontSize: 16 }} />
+            ) : (
+              <AccessTimeIcon sx={{ fontSize: 16 }} />
+            )
+          }
+          tall
+          radius={4}
+          colour={colours.onColour}
+          background={paid ? colours.green : colours.orange}
+          sx={{ px: 1.25, flexShrink: 0 }}
         >
-          {paid ? (
-            <CheckCircleIcon sx={{ fontSize: 16 }} />
-          ) : (
-            <AccessTimeIcon sx={{ fontSize: 16 }} />
-          )}
           <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
             {paid ? 'PAID' : 'PAYMENT DUE'}
           </Typography>
-        </Box>
+        </IconChip>
       </Box>
       <Box
         sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, backgroundColor: colours.panel }}
@@ -197,7 +171,7 @@ export function PaymentRequired({
   onPay: () => void;
 }) {
   return (
-    <Box sx={{ ...centredColumn, textAlign: 'center' }}>
+    <CentredColumn p={3} centreText>
       <Box
         sx={{
           width: 72,
@@ -226,6 +200,6 @@ export function PaymentRequired({
       >
         {`Pay $${amountOf(invoice)} to Unlock`}
       </Button>
-    </Box>
+    </CentredColumn>
   );
 }

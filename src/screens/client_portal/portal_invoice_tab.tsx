@@ -9,9 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -28,6 +25,8 @@ import {
   TabColumn,
   type PortalTabFlags,
 } from './portal_tab_parts';
+import { Mark } from '../../widgets/mark';
+import { confirm } from '../../widgets/confirm_dialog';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -48,21 +47,9 @@ function InvoiceHeader({ invoice, paid }: { invoice: Invoice; paid: boolean }) {
         borderColor: tone,
       }}
     >
-      <Box
-        sx={{
-          width: 60,
-          height: 60,
-          flexShrink: 0,
-          borderRadius: 2,
-          backgroundColor: tone,
-          color: colours.onColour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Mark size={60} radius={2} background={tone} colour={colours.onColour}>
         {paid ? <CheckCircleIcon fontSize="large" /> : <ReceiptIcon fontSize="large" />}
-      </Box>
+      </Mark>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, color: colours.grey, overflowWrap: 'anywhere' }}>
           {`Invoice #${invoice.invoiceNumber}`}
@@ -144,14 +131,13 @@ function TestModeBanner() {
   );
 }
 
-function TestPayConfirm({ total, close }: { total: string; close: (yes: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ScienceIcon sx={{ color: tabColours.purple }} />
-        Pay $1 instead of full amount?
-      </DialogTitle>
-      <DialogContent>
+/** What the $1 test payment does, asked before it is made. */
+function testPayConfirm(overlay: Pick<OverlayPort, 'showDialog'>, total: string) {
+  return confirm(overlay, {
+    title: 'Pay $1 instead of full amount?',
+    titleIcon: <ScienceIcon sx={{ color: tabColours.purple }} />,
+    body: (
+      <>
         <Typography sx={{ fontWeight: 600, mb: 1.5 }}>
           {`This will charge your card $1.00 AUD instead of ${total} AUD.`}
         </Typography>
@@ -163,21 +149,11 @@ function TestPayConfirm({ total, close }: { total: string; close: (yes: boolean)
             '• The invoice in the SaaS app will be marked PAID for the full amount — VOID it manually after testing.',
           ].join('\n')}
         </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => close(false)}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48, backgroundColor: tabColours.purple }}
-          onClick={() => close(true)}
-        >
-          Pay $1.00
-        </Button>
-      </DialogActions>
-    </>
-  );
+      </>
+    ),
+    confirmLabel: 'Pay $1.00',
+    confirmColor: tabColours.purple,
+  });
 }
 
 export interface InvoiceTabProps {
@@ -208,8 +184,7 @@ export function PortalInvoiceTab({
   }
   const paid = invoice.status === 'paid';
   const total = dollars(invoice.total);
-  const confirm = () =>
-    overlay.showDialog<boolean>((close) => <TestPayConfirm total={total} close={close} />);
+  const askTestPay = () => testPayConfirm(overlay, total);
   return (
     <TabColumn>
       <InvoiceHeader invoice={invoice} paid={paid} />
@@ -303,7 +278,7 @@ export function PortalInvoiceTab({
                     variant="contained"
                     disabled={flags.paying}
                     startIcon={flags.paying ? <Spinner /> : <ScienceIcon />}
-                    onClick={() => void handleTestPayOverride(payment, confirm)}
+                    onClick={() => void handleTestPayOverride(payment, askTestPay)}
                     sx={{ minHeight: 48, backgroundColor: tabColours.purple }}
                   >
                     Pay $1.00 test charge

@@ -23,6 +23,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { isDataMap, type DataMap } from '../../models/field_readers';
+import { Mark } from '../../widgets/mark';
+import { HeaderRow } from '../../widgets/header_row';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -58,22 +60,12 @@ export function narrativeOf(report: DataMap | null): DataMap | null {
 
 function TitleBar({ icon, title }: { icon: ReactNode; title: string }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 1.25,
-        backgroundColor: colours.blue,
-        color: colours.onColour,
-      }}
-    >
+    <HeaderRow strip px={2} py={1.25} background={colours.blue} colour={colours.onColour}>
       {icon}
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
-    </Box>
+    </HeaderRow>
   );
 }
 
@@ -90,23 +82,9 @@ function NumberedList({ items, colour }: { items: string[]; colour: string }) {
     <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 1 }}>
       {items.map((item, index) => (
         <Box component="li" key={index} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-          <Box
-            sx={{
-              width: 24,
-              height: 24,
-              flexShrink: 0,
-              borderRadius: '50%',
-              backgroundColor: colour,
-              color: colours.onColour,
-              fontSize: 13,
-              fontWeight: 700,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <Mark size={24} background={colour} colour={colours.onColour} fontSize={13}>
             {index + 1}
-          </Box>
+          </Mark>
           <Typography sx={{ fontSize: 14 }}>{item}</Typography>
         </Box>
       ))}

@@ -17,6 +17,7 @@ import { narrativeOf, NarrativeReportView } from './portal_narrative_view';
 import { PortalDownloadPolicy } from './portal_report_download';
 import { TabColumn, type PortalTabFlags } from './portal_tab_parts';
 import { PUBLISHED_REPORT_PREFIX } from '../../../common/published_report_protocol';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
@@ -91,24 +92,18 @@ function SummaryCard({ report }: { report: DataMap }) {
 function ReadOnlyNotice({ role }: { role: PortalViewerRole }) {
   const word = role === 'agent' ? 'agent' : 'conveyancer';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        backgroundColor: colours.blueTint,
-        alignItems: 'flex-start',
-      }}
+    <NoticeBox
+      icon={<VisibilityIcon sx={{ color: colours.blue }} />}
+      background={colours.blueTint}
+      alignTop
     >
-      <VisibilityIcon sx={{ color: colours.blue }} />
       <Box>
         <Typography sx={{ fontWeight: 700 }}>Read-only access</Typography>
         <Typography sx={{ fontSize: 14 }}>
           {`As the buyer's ${word}, you have read-only access to this report. Download and email-forwarding are reserved for the buyer. If you need a copy, please ask the buyer to send one directly.`}
         </Typography>
       </Box>
-    </Box>
+    </NoticeBox>
   );
 }
 

@@ -6,6 +6,7 @@ import { MONTH_NAMES } from '../../../common/month_names';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { clockTime } from '../../utils/date_patterns';
+import { CentredColumn } from '../../widgets/centred_column';
 
 const colours = appPalette.clientPages;
 
@@ -45,17 +46,7 @@ export function NoDataState({
   message: string;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.5,
-        py: 6,
-        px: 2,
-        textAlign: 'center',
-      }}
-    >
+    <CentredColumn hug gap={1.5} py={6} px={2} centreText>
       <Box
         sx={{
           width: 80,
@@ -75,7 +66,7 @@ export function NoDataState({
         {title}
       </Typography>
       <Typography sx={{ fontSize: 14, color: colours.grey }}>{message}</Typography>
-    </Box>
+    </CentredColumn>
   );
 }
 

@@ -33,6 +33,7 @@ import {
   SentimentChart,
 } from './satisfaction_charts';
 import { formatLastSync } from './satisfaction_format';
+import { PageColumn } from '../../widgets/page_column';
 
 const colours = appPalette.satisfaction;
 
@@ -167,17 +168,10 @@ export function ClientSatisfactionScreen({
   }
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: colours.page,
-      }}
-    >
+    <PageColumn fit background={colours.page}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
       <GlobalBottomNav currentTab="dashboard" />
-    </Box>
+    </PageColumn>
   );
 }
 

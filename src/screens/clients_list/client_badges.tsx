@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 import { textForm } from '../../../common/text_form';
 import { appPalette } from '../../app_theme';
 import { formatAmount, getInitials, ratingText, type ClientEntry } from './client_entries';
+import { Mark } from '../../widgets/mark';
 
 export interface BadgeInfo {
   label: string;
@@ -65,24 +66,15 @@ export function ClientBadge({ info }: { info: BadgeInfo }) {
 /** The client's initials on the blue gradient. */
 export function ClientAvatar({ name, size }: { name: string; size: number }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: appPalette.common.white,
-        fontWeight: 700,
-        fontSize: size * 0.38,
-        background: `linear-gradient(135deg, ${clients.avatarFrom}, ${clients.avatarTo})`,
-      }}
+    <Mark
+      decorative
+      size={size}
+      colour={appPalette.common.white}
+      background={`linear-gradient(135deg, ${clients.avatarFrom}, ${clients.avatarTo})`}
+      fontSize={size * 0.38}
     >
       {getInitials(name)}
-    </Box>
+    </Mark>
   );
 }
 

@@ -20,6 +20,7 @@ import { TodayInspectionsStrip, TodaySectionHeader } from './today_inspections';
 import type { DashboardScreenServices } from '../../services/dashboard/dashboard_screen_services';
 import { useDashboardFigures, usePendingEnquiries } from './use_dashboard';
 import { WeatherCard } from './weather_card';
+import { PageColumn } from '../../widgets/page_column';
 
 // The dashboard is the home screen: the system back action stays on it.
 const stayOnDashboard = () => undefined;
@@ -120,17 +121,9 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
   }
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.dashboard.page,
-        pt: 'env(safe-area-inset-top)',
-      }}
-    >
+    <PageColumn fit background={appPalette.dashboard.page} sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</Box>
       <GlobalBottomNav currentTab="dashboard" />
-    </Box>
+    </PageColumn>
   );
 }

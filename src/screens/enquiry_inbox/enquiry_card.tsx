@@ -25,6 +25,7 @@ import {
   type ConfidenceBand,
 } from './enquiry_inbox_texts';
 import { clampLines } from '../../widgets/clamp_lines';
+import { IconChip } from '../../widgets/icon_chip';
 
 const colours = appPalette.enquiries;
 const BAND_COLOURS: Record<ConfidenceBand, string> = {
@@ -38,48 +39,27 @@ export const enquiryName = (enquiry: InboundEnquiry) => enquiry.clientName || en
 
 function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 4,
-        bgcolor: 'grey.100',
-        maxWidth: '100%',
-        minWidth: 0,
-      }}
+    <IconChip
+      icon={icon}
+      inline
+      radius={4}
+      background="grey.100"
+      sx={{ maxWidth: '100%', minWidth: 0 }}
     >
-      {icon}
       <Typography variant="caption" noWrap>
         {text}
       </Typography>
-    </Box>
+    </IconChip>
   );
 }
 
 function Badge({ text, colour, icon }: { text: string; colour: string; icon?: ReactNode }) {
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        color: colour,
-        border: 1,
-        borderColor: colour,
-        flexShrink: 0,
-      }}
-    >
-      {icon}
+    <IconChip icon={icon} inline radius={1} colour={colour} outline={colour} sx={{ flexShrink: 0 }}>
       <Typography variant="caption" sx={{ fontWeight: 700 }}>
         {text}
       </Typography>
-    </Box>
+    </IconChip>
   );
 }
 

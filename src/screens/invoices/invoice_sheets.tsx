@@ -33,6 +33,7 @@ import {
   type InvoiceListEntry,
 } from './invoice_list_entry';
 import { appPalette } from '../../app_theme';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const desk = appPalette.invoiceDesk;
 
@@ -340,20 +341,13 @@ export function SendInvoiceDialog({
             ${entry.amount.toFixed(2)}
           </Typography>
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            mt: 1.5,
-            pl: 1.5,
-            minHeight: 48,
-            borderRadius: 2,
-            bgcolor: link === '' ? desk.pendingTint : desk.paidTint,
-            color: link === '' ? desk.pending : desk.paidText,
-          }}
+        <NoticeBox
+          icon={link === '' ? <AddCardIcon /> : <CheckCircleIcon />}
+          gap={1}
+          colour={link === '' ? desk.pending : desk.paidText}
+          background={link === '' ? desk.pendingTint : desk.paidTint}
+          sx={{ mt: 1.5, p: 0, pl: 1.5, minHeight: 48 }}
         >
-          {link === '' ? <AddCardIcon /> : <CheckCircleIcon />}
           <Typography sx={{ flex: 1, fontSize: 14 }}>
             {link === '' ? 'Payment link will be generated' : 'Stripe payment link ready'}
           </Typography>
@@ -364,7 +358,7 @@ export function SendInvoiceDialog({
               </IconButton>
             </Tooltip>
           )}
-        </Box>
+        </NoticeBox>
         <Typography sx={{ mt: 2, fontWeight: 600 }}>Send via:</Typography>
         <DeliveryOption
           enabled={hasEmail}

@@ -61,6 +61,7 @@ import { appPalette } from '../../app_theme';
 import { countText } from '../../../common/count_text';
 import { Failure } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
+import { IconChip } from '../../widgets/icon_chip';
 
 const desk = appPalette.invoiceDesk;
 
@@ -346,23 +347,16 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
             Invoices
           </Typography>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1.5,
-              py: 0.5,
-              borderRadius: 4,
-              bgcolor: desk.primaryTint,
-              color: PRIMARY,
-              flexShrink: 0,
-              fontSize: 13,
-            }}
+          <IconChip
+            icon={<ReceiptLongIcon sx={{ fontSize: 16 }} />}
+            tall
+            radius={4}
+            colour={PRIMARY}
+            background={desk.primaryTint}
+            sx={{ px: 1.5, flexShrink: 0, fontSize: 13 }}
           >
-            <ReceiptLongIcon sx={{ fontSize: 16 }} />
             {countText(figures.counts.all, 'invoice')}
-          </Box>
+          </IconChip>
         </MuiToolbar>
       </AppBar>
       <Box component="main" sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>

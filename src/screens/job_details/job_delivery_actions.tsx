@@ -10,7 +10,8 @@ import {
 } from '../../services/job_details/job_details_delivery';
 import { errorText } from '../../utils/error_text';
 import { showMessage, type JobDetailsActionDeps } from './job_details_actions';
-import { confirm, ContactLines } from './job_details_dialogs';
+import { confirm } from '../../widgets/confirm_dialog';
+import { ContactLines } from './job_details_dialogs';
 import { showInvoiceSheet } from './invoice_sheet';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';

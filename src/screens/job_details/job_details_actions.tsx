@@ -9,7 +9,7 @@ import { openScreen, stepScreens } from '../jobs/job_route_opener';
 import { showRoomsLoading } from '../jobs/rooms_loading_dialog';
 import { isRoomStarted } from '../jobs/resume_inspection_dialog';
 import { ResumeInspectionDialog, type ResumeChoice } from '../../widgets/resume_inspection_dialog';
-import { confirm } from './job_details_dialogs';
+import { confirm } from '../../widgets/confirm_dialog';
 import { editMapOf, inspectionKey, jobTypeLabels, type JobDetailsData } from './job_details_model';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 import type { PhotoServices } from '../../composition/photos';

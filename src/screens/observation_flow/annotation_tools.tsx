@@ -22,7 +22,7 @@ import { appPalette } from '../../app_theme';
 import { captureColourNames, markColours, type MarkColourName } from './annotation_colours';
 import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { MultiAnnotationPainter } from './multi_annotation_painter';
-import { PhotoCanvas } from './painter_canvas';
+import { DrawingArea } from './painter_canvas';
 import type { AnnotationTools, DrawingTool } from './use_annotation_tools';
 
 /** The canvas lies this far in from every edge of the photo area; drags there still count. */
@@ -92,25 +92,15 @@ export function AnnotationPhotoArea(props: AnnotationPhotoAreaProps) {
   };
 
   return (
-    <Box
-      role="img"
-      aria-label="Photo to annotate"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: appPalette.annotationTools.photoGround,
-        touchAction: drawingEnabled ? 'none' : 'auto',
-        userSelect: 'none',
-      }}
-    >
-      <PhotoCanvas painter={painter} margin={PHOTO_AREA_MARGIN} surfaceOn={surfaceOn} />
-    </Box>
+    <DrawingArea
+      label="Photo to annotate"
+      strokes={{ onPointerDown, onPointerMove, onPointerEnd }}
+      drawing={drawingEnabled}
+      sx={{ width: '100%', height: '100%', minHeight: 0 }}
+      painter={painter}
+      margin={PHOTO_AREA_MARGIN}
+      surfaceOn={surfaceOn}
+    />
   );
 }
 

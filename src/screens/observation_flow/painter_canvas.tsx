@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { appPalette } from '../../app_theme';
 import type { DrawingSurface } from '../../platform/image/image_drawing_port';
 import type { CanvasSize, PaintSurface } from './multi_annotation_painter';
+import { withSx } from '../../widgets/widget_styles';
 
 export interface CanvasPainter<Self> {
   paint(surface: PaintSurface, size: CanvasSize): void;
@@ -90,6 +92,53 @@ export function PhotoCanvas<P extends CanvasPainter<P>>({
         sx={{ color: appPalette.annotationTools.onDark }}
         aria-label="Loading photo"
       />
+    </Box>
+  );
+}
+
+/** What a drawing area does with the pointer: a stroke starts, moves, and ends or is cancelled. */
+export interface StrokeHandlers {
+  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
+  onPointerMove: (event: PointerEvent<HTMLElement>) => void;
+  onPointerEnd: (event: PointerEvent<HTMLElement>) => void;
+}
+
+/** The photo to draw on: its canvas on a dark ground, taking the pointer's strokes. */
+export function DrawingArea<P extends CanvasPainter<P>>({
+  label,
+  strokes,
+  drawing,
+  sx,
+  painter,
+  margin,
+  surfaceOn,
+}: {
+  label: string;
+  strokes: StrokeHandlers;
+  /** While drawing, a touch draws rather than scrolls the page. */
+  drawing: boolean;
+  /** Its size in the screen's layout. */
+  sx: SxProps<Theme>;
+} & Parameters<typeof PhotoCanvas<P>>[0]) {
+  return (
+    <Box
+      role="img"
+      aria-label={label}
+      onPointerDown={strokes.onPointerDown}
+      onPointerMove={strokes.onPointerMove}
+      onPointerUp={strokes.onPointerEnd}
+      onPointerCancel={strokes.onPointerEnd}
+      sx={withSx(
+        {
+          position: 'relative',
+          bgcolor: appPalette.annotationTools.photoGround,
+          touchAction: drawing ? 'none' : 'auto',
+          userSelect: 'none',
+        },
+        sx,
+      )}
+    >
+      <PhotoCanvas painter={painter} margin={margin} surfaceOn={surfaceOn} />
     </Box>
   );
 }

@@ -4,7 +4,6 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,6 +11,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { appPalette } from '../../app_theme';
+import { NoticeBox } from '../../widgets/notice_box';
+import { TechnicalText } from '../../widgets/code_text';
 
 export interface SaveErrorExplanation {
   title: string;
@@ -88,38 +89,23 @@ export function SaveErrorDialog({ text, close }: { text: string; close: CloseOve
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography>{message}</Typography>
         {hint !== null && (
-          <Box
-            sx={{
-              display: 'flex',
-              gap: 1,
-              alignItems: 'flex-start',
-              p: 1.5,
-              borderRadius: 1,
-              bgcolor: appPalette.shell.infoNote,
-            }}
+          <NoticeBox
+            icon={<LightbulbOutlinedIcon sx={{ color: appPalette.secondary.main }} />}
+            gap={1}
+            alignTop
+            dense
+            radius={1}
+            background={appPalette.shell.infoNote}
           >
-            <LightbulbOutlinedIcon sx={{ color: appPalette.secondary.main }} />
             <Typography variant="body2">{hint}</Typography>
-          </Box>
+          </NoticeBox>
         )}
         <Accordion disableGutters elevation={0} sx={{ bgcolor: 'transparent' }}>
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0, minHeight: 48 }}>
             <Typography variant="body2">Technical Details</Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ p: 1, bgcolor: appPalette.grey[100], borderRadius: 1 }}>
-            <Typography
-              component="pre"
-              sx={{
-                m: 0,
-                fontFamily: 'monospace',
-                fontSize: 12,
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-word',
-                userSelect: 'text',
-              }}
-            >
-              {text}
-            </Typography>
+            <TechnicalText text={text} sx={{ wordBreak: 'break-word', userSelect: 'text' }} />
           </AccordionDetails>
         </Accordion>
       </DialogContent>

@@ -22,10 +22,12 @@ import { fitPhotoRect, toPhotoPoint } from '../../utils/annotation_geometry';
 import { ColourPicker } from './annotation_tools';
 import { ArrowStepPainter } from './arrow_step_painter';
 import { limitLabelWords } from './label_limit';
-import { PhotoCanvas } from './painter_canvas';
+import { DrawingArea } from './painter_canvas';
 import type { AnnotationPoint } from '../../models/photo_annotation';
 import type { Step3AddSpeechScreenProps } from './step3_add_speech_screen';
 import { useIsShown } from '../../utils/use_is_shown';
+import { PageColumn } from '../../widgets/page_column';
+import { HeaderRow } from '../../widgets/header_row';
 
 /** The photo is painted this far in from every edge of the drawing area. */
 const DRAWING_MARGIN = 16;
@@ -140,14 +142,7 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.common.white,
-      }}
-    >
+    <PageColumn fit background={appPalette.common.white}>
       <StepTitleBar title="Step 2: Add Arrow & Label">
         {arrowStart && (
           <Tooltip title="Clear arrow">
@@ -176,43 +171,20 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
         )}
       </StepTitleBar>
 
-      <Box
-        role="status"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 1,
-          bgcolor: appPalette.annotationTools.hintBar,
-        }}
-      >
+      <HeaderRow strip role="status" px={2} py={1} background={appPalette.annotationTools.hintBar}>
         <TouchAppIcon fontSize="small" />
         <Typography variant="body2">{hintText(arrowStart !== null, label)}</Typography>
-      </Box>
+      </HeaderRow>
 
-      <Box
-        role="img"
-        aria-label="Photo to draw the arrow on"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 120,
-          bgcolor: appPalette.annotationTools.photoGround,
-          touchAction: 'none',
-          userSelect: 'none',
-        }}
-      >
-        <PhotoCanvas
-          painter={painter}
-          margin={DRAWING_MARGIN}
-          surfaceOn={(canvas) => photos.screenSurface(canvas)}
-        />
-      </Box>
+      <DrawingArea
+        label="Photo to draw the arrow on"
+        strokes={{ onPointerDown, onPointerMove, onPointerEnd }}
+        drawing
+        sx={{ flex: 1, minHeight: 120 }}
+        painter={painter}
+        margin={DRAWING_MARGIN}
+        surfaceOn={(canvas) => photos.screenSurface(canvas)}
+      />
 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, pt: 1.5, pb: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -277,6 +249,6 @@ export function Step2AddArrowScreen(props: Step2AddArrowScreenProps) {
           </Button>
         </Box>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }

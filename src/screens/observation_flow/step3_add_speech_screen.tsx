@@ -32,6 +32,7 @@ import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import { useIsShown } from '../../utils/use_is_shown';
+import { PageColumn } from '../../widgets/page_column';
 
 export interface Step3AddSpeechScreenProps {
   inspectionId: string;
@@ -255,14 +256,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
   const onlineNow = connectivity.isOnline;
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.common.white,
-      }}
-    >
+    <PageColumn fit background={appPalette.common.white}>
       <StepTitleBar title="Step 3: See & Say" />
 
       {processing !== null ? (
@@ -423,7 +417,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
           </Button>
         </Box>
       )}
-    </Box>
+    </PageColumn>
   );
 }
 

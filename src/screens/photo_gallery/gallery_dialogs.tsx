@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import type { CloseOverlay } from '../../platform/ui/overlay_port';
 import { plural } from './gallery_model';
 import { appPalette } from '../../app_theme';
+import { Mark } from '../../widgets/mark';
 
 function OptionCard(props: {
   colour: string;
@@ -40,20 +41,9 @@ function OptionCard(props: {
         border: `1px solid ${appPalette.grey[300]}`,
       }}
     >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: 2,
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: `${props.colour}1F`,
-          color: props.colour,
-        }}
-      >
+      <Mark size={44} radius={2} background={`${props.colour}1F`} colour={props.colour}>
         <Icon />
-      </Box>
+      </Mark>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: props.colour }}>{props.title}</Typography>
         <Typography variant="body2" color="text.secondary">

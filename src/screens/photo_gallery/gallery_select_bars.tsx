@@ -53,19 +53,10 @@ export function SelectionInfoBar({
 }) {
   const Icon = selected.length === 0 ? TouchAppIcon : CheckCircleIcon;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 1.5,
-        bgcolor: appPalette.shell.infoNote,
-      }}
-    >
+    <HeaderRow strip px={2} py={1.5} background={appPalette.shell.infoNote}>
       <Icon sx={{ color: appPalette.gallery.selected }} />
       <Typography variant="body2">{selectionInfoText(selected, sets)}</Typography>
-    </Box>
+    </HeaderRow>
   );
 }
 

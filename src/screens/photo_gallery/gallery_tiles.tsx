@@ -21,6 +21,7 @@ import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { isSynced, type PhotoStatus } from './gallery_model';
 import { statusLook, VoiceIcon } from './gallery_status_style';
 import { appPalette } from '../../app_theme';
+import { PhotoCaption } from '../../widgets/photo_caption';
 
 /** A press held this long selects the photo. */
 const LONG_PRESS_MS = 500;
@@ -200,19 +201,13 @@ export function PhotoListTile(
         </ButtonBase>
         {!selectMode && <StatusBadge status={props.status} voice={props.voice} />}
         {selectMode && <CheckMark selected={selected} onClick={props.onTap} />}
-        <Box
+        <PhotoCaption
           sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
             display: 'flex',
             alignItems: 'center',
             gap: 0.5,
             px: 1.5,
             py: 0.75,
-            bgcolor: appPalette.overlay.photoLabel,
-            color: appPalette.common.white,
             fontSize: 13,
             pointerEvents: 'none',
           }}
@@ -241,7 +236,7 @@ export function PhotoListTile(
               bgcolor: isSynced(photo) ? appPalette.gallery.synced : appPalette.gallery.unsynced,
             }}
           />
-        </Box>
+        </PhotoCaption>
       </Box>
       {!selectMode && (
         <Box sx={{ display: 'flex', gap: 1, p: 1, alignItems: 'center' }}>
@@ -338,16 +333,10 @@ export function PhotoGridTile(props: TileProps) {
           <CheckMark selected={selected} />
         </Box>
       )}
-      <Box
+      <PhotoCaption
         sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
           px: 1,
           py: 0.5,
-          bgcolor: appPalette.overlay.photoLabel,
-          color: appPalette.common.white,
           fontSize: 12,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -356,7 +345,7 @@ export function PhotoGridTile(props: TileProps) {
         }}
       >
         {room}
-      </Box>
+      </PhotoCaption>
     </Box>
   );
 }

@@ -33,6 +33,7 @@ import { appPalette } from '../../app_theme';
 import { VirtualTileList } from '../../widgets/virtual_tile_list';
 import { PageColumn } from '../../widgets/page_column';
 import { BackButton } from '../../widgets/back_button';
+import { HeaderRow } from '../../widgets/header_row';
 
 export type { GalleryScreens } from './gallery_flows';
 
@@ -252,19 +253,12 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
           onDeselectAll={() => setSelected([])}
         />
       ) : (
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 0.5,
-            bgcolor: 'primary.main',
-            color: 'primary.contrastText',
-            position: 'sticky',
-            top: 0,
-            zIndex: 2,
-          }}
+        <HeaderRow
+          gap={0.5}
+          px={0.5}
+          background="primary.main"
+          colour="primary.contrastText"
+          sx={{ position: 'sticky', top: 0, zIndex: 2 }}
         >
           <BackButton />
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
@@ -306,7 +300,7 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
           >
             <RefreshIcon />
           </IconButton>
-        </Box>
+        </HeaderRow>
       )}
       {selectMode ? (
         <SelectionInfoBar selected={selected} sets={data.sets} />

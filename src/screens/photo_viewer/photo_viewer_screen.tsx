@@ -11,7 +11,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { PhotoPage } from './photo_page';
@@ -23,6 +24,8 @@ import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { clampLines } from '../../widgets/clamp_lines';
+import { IconChip } from '../../widgets/icon_chip';
+import { withSx } from '../../widgets/widget_styles';
 
 interface PhotoViewerServices {
   readFile: ReadPhotoFile;
@@ -45,17 +48,32 @@ const linkOf = (photo: PhotoRow) =>
   ['url', 'photo_url', 'storage_url'].map((key) => rowText(photo, key)).find((v) => v !== null) ??
   null;
 
-function EmptyViewer({ onClose }: { onClose: () => void }) {
+/** The viewer's black ground over the whole window, above the app's own bars. */
+function ViewerFrame({
+  label,
+  sx,
+  children,
+}: {
+  label?: string;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
   return (
     <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: appPalette.common.black,
-        color: appPalette.common.white,
-        zIndex: 1300,
-      }}
+      aria-label={label}
+      sx={withSx(
+        { position: 'fixed', inset: 0, bgcolor: appPalette.common.black, zIndex: 1300 },
+        sx,
+      )}
     >
+      {children}
+    </Box>
+  );
+}
+
+function EmptyViewer({ onClose }: { onClose: () => void }) {
+  return (
+    <ViewerFrame sx={{ color: appPalette.common.white }}>
       <IconButton aria-label="Close" title="Close" onClick={onClose} sx={{ ...touch, m: 1 }}>
         <CloseIcon />
       </IconButton>
@@ -65,7 +83,7 @@ function EmptyViewer({ onClose }: { onClose: () => void }) {
           <Typography>No photos to show</Typography>
         </Box>
       </Box>
-    </Box>
+    </ViewerFrame>
   );
 }
 
@@ -131,16 +149,7 @@ export function PhotoViewerScreen({
   const sequence = rowText(photo, 'sequence_number') ?? '1';
 
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: appPalette.common.black,
-        zIndex: 1300,
-        overflow: 'hidden',
-      }}
-      aria-label="Photo viewer"
-    >
+    <ViewerFrame label="Photo viewer" sx={{ overflow: 'hidden' }}>
       <Box
         {...gestures.bind}
         aria-label={`Photo ${index + 1} of ${photos.length}`}
@@ -223,22 +232,14 @@ export function PhotoViewerScreen({
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 0.5,
-                  px: 1,
-                  py: 0.5,
-                  borderRadius: 2,
-                  bgcolor: appPalette.photoViewer.annotated,
-                  fontWeight: 700,
-                  minWidth: 0,
-                }}
+              <IconChip
+                icon={<PlaceIcon fontSize="small" />}
+                tall
+                background={appPalette.photoViewer.annotated}
+                sx={{ fontWeight: 700, minWidth: 0 }}
               >
-                <PlaceIcon fontSize="small" />
                 <span>{`${floor} - ${room}`}</span>
-              </Box>
+              </IconChip>
               {category !== '' && (
                 <Box
                   sx={{ px: 1, py: 0.5, borderRadius: 2, bgcolor: appPalette.photoViewer.voice }}
@@ -278,6 +279,6 @@ export function PhotoViewerScreen({
           </Box>
         </>
       )}
-    </Box>
+    </ViewerFrame>
   );
 }

@@ -19,6 +19,7 @@ import type {
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
 import { errorText } from '../../utils/error_text';
+import { PageColumn } from '../../widgets/page_column';
 
 export interface QuickCaptureScreenProps extends QuickCaptureRoom {
   service: Pick<QuickCaptureService, 'photoCount' | 'savePhoto'>;
@@ -182,14 +183,10 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
   }, []);
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.quickCapture.camera,
-        color: appPalette.common.white,
-      }}
+    <PageColumn
+      fit
+      background={appPalette.quickCapture.camera}
+      sx={{ color: appPalette.common.white }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', p: 2 }}>
         <Box sx={{ flex: 1 }}>
@@ -288,6 +285,6 @@ export function QuickCaptureScreen(props: QuickCaptureScreenProps) {
           </Button>
         </Box>
       )}
-    </Box>
+    </PageColumn>
   );
 }

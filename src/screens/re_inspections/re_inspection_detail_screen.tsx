@@ -28,6 +28,7 @@ import { showConfirmDialog } from '../../widgets/confirm_dialog';
 import { BackTitleBar } from '../../widgets/back_title_bar';
 import { useLoad } from '../../widgets/use_load';
 import type { ReInspectionScreenServices } from './re_inspection_services';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const colours = appPalette.enquiries;
 const LOAD_FAILED = 'Could not load re-inspection. Please try again.';
@@ -83,22 +84,15 @@ function Banner({
 }) {
   const success = tone === 'success';
   return (
-    <Box
+    <NoticeBox
+      icon={success ? <VerifiedIcon /> : <WarningIcon />}
       role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: 2,
-        bgcolor: success ? colours.successTint : colours.errorTint,
-        color: success ? colours.success : colours.error,
-      }}
+      background={success ? colours.successTint : colours.errorTint}
+      colour={success ? colours.success : colours.error}
     >
-      {success ? <VerifiedIcon /> : <WarningIcon />}
       <Typography sx={{ flex: 1 }}>{text}</Typography>
       {action}
-    </Box>
+    </NoticeBox>
   );
 }
 

@@ -15,6 +15,7 @@ import {
 } from '../../services/referral_partners/partner_analytics';
 import { formatAmount, tint, typeColour } from './partner_display';
 import { SheetSurface } from './partner_sheets';
+import { Mark } from '../../widgets/mark';
 
 const colours = appPalette.referrals;
 
@@ -129,22 +130,9 @@ export function PartnerAnalyticsSheet({
               border: i === 0 ? `1px solid ${colours.topBorder}` : 'none',
             }}
           >
-            <Box
-              sx={{
-                width: 32,
-                height: 32,
-                borderRadius: '50%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                bgcolor: badges[i],
-                color: appPalette.common.white,
-                fontWeight: 700,
-                flexShrink: 0,
-              }}
-            >
+            <Mark size={32} background={badges[i]} colour={appPalette.common.white}>
               {i + 1}
-            </Box>
+            </Mark>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600 }}>
                 {partner.name}

@@ -35,6 +35,8 @@ import { PartnerAnalyticsSheet } from './partner_analytics_sheet';
 import { formatAmount, tint } from './partner_display';
 import { PartnerAvatar, PartnerDetailSheet, TypeChip } from './partner_sheets';
 import { PageColumn } from '../../widgets/page_column';
+import { CentredColumn } from '../../widgets/centred_column';
+import { HeaderRow } from '../../widgets/header_row';
 
 const colours = appPalette.referrals;
 
@@ -166,17 +168,12 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
 
   return (
     <PageColumn background={colours.page}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          py: 0.5,
-          bgcolor: appPalette.header.bar,
-          color: appPalette.header.onBar,
-        }}
+      <HeaderRow
+        gap={0.5}
+        px={0.5}
+        py={0.5}
+        background={appPalette.header.bar}
+        colour={appPalette.header.onBar}
       >
         <IconButton color="inherit" aria-label="Back" onClick={close}>
           <ArrowBackIcon />
@@ -201,7 +198,7 @@ export function ReferralPartnersListScreen({ service }: { service: ReferralPartn
         <IconButton color="inherit" aria-label="Refresh" onClick={load.retry}>
           <RefreshIcon />
         </IconButton>
-      </Box>
+      </HeaderRow>
       {body}
     </PageColumn>
   );
@@ -310,19 +307,7 @@ function PartnerCard({ partner, onOpen }: { partner: ReferralPartner; onOpen: ()
 
 function EmptyState({ searching, onAdd }: { searching: boolean; onAdd: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        py: 6,
-        color: colours.muted,
-        textAlign: 'center',
-      }}
-    >
+    <CentredColumn py={6} colour={colours.muted} centreText>
       <HandshakeIcon sx={{ fontSize: 64 }} />
       <Typography sx={{ fontSize: 16 }}>
         {searching ? 'No partners match your search' : 'No referral partners yet'}
@@ -332,6 +317,6 @@ function EmptyState({ searching, onAdd }: { searching: boolean; onAdd: () => voi
           Add Partner
         </Button>
       )}
-    </Box>
+    </CentredColumn>
   );
 }

@@ -36,6 +36,7 @@ import {
 } from './report_release_services';
 import { appPalette } from '../../app_theme';
 import { paidViaText } from '../invoices/invoice_list_entry';
+import { IconChip } from '../../widgets/icon_chip';
 
 const desk = appPalette.invoiceDesk;
 
@@ -272,21 +273,15 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
             Report ID: {props.reportId}
           </Typography>
         </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            borderRadius: 2,
-            bgcolor: desk.paidTint,
-            color: desk.paidText,
-            fontSize: 13,
-          }}
+        <IconChip
+          icon={<CheckIcon sx={{ fontSize: 16 }} />}
+          tall
+          colour={desk.paidText}
+          background={desk.paidTint}
+          sx={{ fontSize: 13 }}
         >
-          <CheckIcon sx={{ fontSize: 16 }} /> Published
-        </Box>
+          {' Published'}
+        </IconChip>
       </Box>
       <Box
         component="main"

@@ -29,6 +29,7 @@ import type { ComplianceRecord, DefectRecord } from '../../services/report/draft
 import { PhotoStrip, type PhotoContext } from './photo_thumbnail';
 import { appPalette } from '../../app_theme';
 import { severityBadgeText } from '../../../common/repair_severity';
+import { Mark } from '../../widgets/mark';
 
 export type SeverityClass = 'danger' | 'major' | 'minor' | 'other';
 
@@ -217,21 +218,9 @@ function ExpandableCard(props: {
 
 function RoundBadge({ colour, children }: { colour: string; children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '50%',
-        bgcolor: alpha(colour, 0.15),
-        color: colour,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Mark size={40} background={alpha(colour, 0.15)} colour={colour}>
       {children}
-    </Box>
+    </Mark>
   );
 }
 

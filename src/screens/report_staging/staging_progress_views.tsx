@@ -41,6 +41,8 @@ import type {
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { appPalette } from '../../app_theme';
 import { countText } from '../../../common/count_text';
+import { Mark } from '../../widgets/mark';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const STAGE_ORDER = ['preparing', 'uploading', 'processing', 'updating'] as const;
 
@@ -136,23 +138,9 @@ function AIPipelineStep(props: {
       aria-label={`${title} ${phase}`}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
     >
-      <Box
-        sx={{
-          width: 28,
-          height: 28,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: circle,
-          color: appPalette.common.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 12,
-          fontWeight: 700,
-        }}
-      >
+      <Mark size={28} background={circle} colour={appPalette.common.white} fontSize={12}>
         {number}
-      </Box>
+      </Mark>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 600, color: titleColour }}>
           {title}
@@ -288,23 +276,17 @@ export function BatchAIProcessingView({
           </Box>
         </CardContent>
       </Card>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          p: 2,
-          borderRadius: 2,
-          bgcolor: appPalette.staging.amberNote,
-          border: 1,
-          borderColor: appPalette.staging.amberBorder,
-        }}
+      <NoticeBox
+        icon={<LightbulbOutlinedIcon sx={{ color: appPalette.staging.amberBorder }} />}
+        background={appPalette.staging.amberNote}
+        outline={appPalette.staging.amberBorder}
+        alignTop
       >
-        <LightbulbOutlinedIcon sx={{ color: appPalette.staging.amberBorder }} />
         <Typography variant="body2">
           This one-time AI processing enhances your observations with professional analysis. Your
           report will include detailed cause, impact, and rectification recommendations.
         </Typography>
-      </Box>
+      </NoticeBox>
       <Button
         variant="outlined"
         startIcon={<ScheduleIcon />}
@@ -343,23 +325,14 @@ function SavedDataRow(props: {
 function NextStepRow({ number, text }: { number: string; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
-      <Box
-        sx={{
-          width: 24,
-          height: 24,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: appPalette.staging.blueLight,
-          color: appPalette.staging.blue,
-          fontWeight: 700,
-          fontSize: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+      <Mark
+        size={24}
+        background={appPalette.staging.blueLight}
+        colour={appPalette.staging.blue}
+        fontSize={12}
       >
         {number}
-      </Box>
+      </Mark>
       <Typography variant="body2">{text}</Typography>
     </Box>
   );
@@ -434,21 +407,14 @@ export function OfflineBlockedView({
           <NextStepRow number="4" text="Draft report appears — no action needed" />
         </CardContent>
       </Card>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          borderRadius: 2,
-          bgcolor: appPalette.staging.blueLight,
-        }}
+      <NoticeBox
+        icon={<SmallSpinner size={16} color={appPalette.staging.blue} />}
+        background={appPalette.staging.blueLight}
       >
-        <SmallSpinner size={16} color={appPalette.staging.blue} />
         <Typography variant="body2" sx={{ color: appPalette.staging.blue }}>
           Listening for internet connection... Report will start automatically.
         </Typography>
-      </Box>
+      </NoticeBox>
       <Button
         variant="contained"
         fullWidth

@@ -14,6 +14,8 @@ import { Fragment } from 'react';
 import { REPORT_STATUSES, type ReportStatus } from '../../models/inspection_report';
 import type { ReportLoaded } from '../../blocs/report_staging/report_staging_state';
 import { appPalette } from '../../app_theme';
+import { Mark } from '../../widgets/mark';
+import { NoticeBox } from '../../widgets/notice_box';
 
 const badges: Readonly<Record<ReportStatus, { label: string; icon: SvgIconComponent }>> = {
   compilationNeeded: { label: 'DRAFT NEEDED', icon: NoteAltIcon },
@@ -74,21 +76,13 @@ export function StatusTimeline({ status }: { status: ReportStatus }) {
             aria-label={`${step.label}${done[index] ? ' done' : ''}`}
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 56 }}
           >
-            <Box
-              sx={{
-                width: 32,
-                height: 32,
-                borderRadius: '50%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: appPalette.common.white,
-                bgcolor: done[index] ? appPalette.staging.done : appPalette.staging.open,
-                fontWeight: 700,
-              }}
+            <Mark
+              size={32}
+              colour={appPalette.common.white}
+              background={done[index] ? appPalette.staging.done : appPalette.staging.open}
             >
               {done[index] ? <CheckIcon fontSize="small" /> : step.number}
-            </Box>
+            </Mark>
             <Typography
               variant="caption"
               sx={{
@@ -123,23 +117,16 @@ export function QueueBanner({ state, onRetry }: { state: ReportLoaded; onRetry: 
   const colour = failed ? appPalette.staging.queueFailed : appPalette.staging.queueInfo;
   const Icon = failed ? WarningAmberIcon : CloudUploadIcon;
   return (
-    <Box
+    <NoticeBox
+      icon={<Icon />}
       role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: 2,
-        color: colour,
-        bgcolor: failed
-          ? appPalette.staging.queueFailedBackground
-          : appPalette.staging.queueInfoBackground,
-        border: 1,
-        borderColor: colour,
-      }}
+      dense
+      colour={colour}
+      background={
+        failed ? appPalette.staging.queueFailedBackground : appPalette.staging.queueInfoBackground
+      }
+      outline={colour}
     >
-      <Icon />
       <Typography variant="body2" sx={{ flex: 1, fontWeight: 600 }}>
         {state.queueStatusMessage}
       </Typography>
@@ -148,6 +135,6 @@ export function QueueBanner({ state, onRetry }: { state: ReportLoaded; onRetry: 
           Retry
         </Button>
       )}
-    </Box>
+    </NoticeBox>
   );
 }

@@ -33,6 +33,7 @@ import {
 } from './staging_progress_views';
 import { QueueBanner, StatusBadge, StatusTimeline } from './staging_report_content';
 import { reportShownBy, templateRouteOf } from './staging_state_reports';
+import { CentredColumn } from '../../widgets/centred_column';
 
 export interface StagingStateContentProps {
   state: ReportStagingState;
@@ -48,18 +49,9 @@ export interface StagingStateContentProps {
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        gap: 2,
-        py: 4,
-      }}
-    >
+    <CentredColumn hug py={4} centreText>
       {children}
-    </Box>
+    </CentredColumn>
   );
 }
 

@@ -34,6 +34,8 @@ import { appPalette } from '../../app_theme';
 import { noteSwallowed } from '../../services/swallowed_failure';
 import { errorText } from '../../utils/error_text';
 import { BackButton } from '../../widgets/back_button';
+import { PageColumn } from '../../widgets/page_column';
+import { NoticeBox } from '../../widgets/notice_box';
 
 /** Steps of the recording ticker and of the word-by-word reveal. */
 const DURATION_TICK_MS = 200;
@@ -263,14 +265,7 @@ export function RoomSummaryScreen({
   const defects = evidence.observations.filter((o) => o.type === 'defect');
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.roomSummary.page,
-      }}
-    >
+    <PageColumn fit background={appPalette.roomSummary.page}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <BackButton edge="start" />
@@ -433,7 +428,7 @@ export function RoomSummaryScreen({
           {saving ? 'Saving…' : 'Save room summary'}
         </Button>
       </Box>
-    </Box>
+    </PageColumn>
   );
 }
 
@@ -457,26 +452,19 @@ function EvidenceSection(props: EvidenceSectionProps) {
   }
   if (evidence.error !== null) {
     return (
-      <Box
+      <NoticeBox
+        icon={<ErrorOutlineIcon />}
         role="alert"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          borderRadius: 2,
-          bgcolor: appPalette.roomSummary.errorTint,
-          color: appPalette.roomSummary.errorText,
-        }}
+        background={appPalette.roomSummary.errorTint}
+        colour={appPalette.roomSummary.errorText}
       >
-        <ErrorOutlineIcon />
         <Typography variant="body2" sx={{ flex: 1 }}>
           {evidence.error}
         </Typography>
         <Button onClick={props.onRetry} sx={{ minHeight: 48, textTransform: 'none' }}>
           Retry
         </Button>
-      </Box>
+      </NoticeBox>
     );
   }
   return (

@@ -30,6 +30,8 @@ import { useOverlay } from '../../platform/ui/overlay_context';
 import { appPalette } from '../../app_theme';
 import type { SendAgreementArguments } from './send_agreement_arguments';
 import { useSendAgreement, type SendAgreementDeps, type SendOutcome } from './use_send_agreement';
+import { PageColumn } from '../../widgets/page_column';
+import { CopyableLink } from '../../widgets/code_text';
 
 const colours = appPalette.agreement;
 
@@ -186,16 +188,7 @@ function SuccessOverlay(props: {
             <Typography variant="caption" sx={{ fontWeight: 700 }}>
               Signing Link
             </Typography>
-            <Typography
-              sx={{
-                fontFamily: 'monospace',
-                fontSize: 13,
-                overflowWrap: 'anywhere',
-                userSelect: 'all',
-              }}
-            >
-              {outcome.link}
-            </Typography>
+            <CopyableLink link={outcome.link} />
             <Button
               variant="outlined"
               fullWidth
@@ -226,14 +219,7 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: appPalette.shell.lightPage,
-      }}
-    >
+    <PageColumn fit background={appPalette.shell.lightPage}>
       <Box
         component="header"
         sx={{
@@ -408,7 +394,7 @@ export function SendAgreementScreen(props: SendAgreementScreenProps) {
           onDone={() => close(true)}
         />
       )}
-    </Box>
+    </PageColumn>
   );
 }
 

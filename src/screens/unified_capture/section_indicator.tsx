@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { appPalette } from '../../app_theme';
+import { Mark } from '../../widgets/mark';
 
 const SECTIONS = [
   { label: 'Photo', icon: CameraAltIcon },
@@ -58,20 +59,9 @@ export function SectionIndicator({
               aria-current={index === current ? 'step' : undefined}
               sx={{ flexDirection: 'column', minWidth: 64, minHeight: 48, borderRadius: 2 }}
             >
-              <Box
-                sx={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color: appPalette.common.white,
-                  bgcolor: colour,
-                }}
-              >
+              <Mark size={32} colour={appPalette.common.white} background={colour}>
                 <Icon fontSize="small" />
-              </Box>
+              </Mark>
               <Typography
                 variant="caption"
                 sx={{

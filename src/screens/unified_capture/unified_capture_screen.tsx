@@ -1,7 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -35,6 +34,7 @@ import {
 import { VoicePanel } from './voice_panel';
 import { CentredColumn } from '../../widgets/centred_column';
 import { HeaderRow } from '../../widgets/header_row';
+import { PageColumn } from '../../widgets/page_column';
 
 export interface UnifiedCaptureScreenProps extends CaptureRoom {
   capture: ConstructorParameters<typeof UnifiedCaptureController>[1];
@@ -187,15 +187,7 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
     );
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        color: appPalette.common.white,
-        bgcolor: appPalette.capture.page,
-      }}
-    >
+    <PageColumn fit background={appPalette.capture.page} sx={{ color: appPalette.common.white }}>
       <HeaderRow background={appPalette.capture.bar} sx={{ minHeight: 56 }}>
         <IconButton
           aria-label="Close"
@@ -220,6 +212,6 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
         )}
       </HeaderRow>
       {body}
-    </Box>
+    </PageColumn>
   );
 }

@@ -30,6 +30,7 @@ import { withSeverityLabels } from '../../../common/web_report_page/web_report_t
 import { isOpenablePortalAddress, type DraftPreviewServices } from './draft_preview_services';
 import { BackButton } from '../../widgets/back_button';
 import { clampLines } from '../../widgets/clamp_lines';
+import { CentredColumn } from '../../widgets/centred_column';
 
 /** The dark title bar of the draft preview's views; `children` are its actions at the right. */
 export function TitleBar({
@@ -77,24 +78,16 @@ function Page({ title, back, children }: { title: string; back: boolean; childre
   );
 }
 
-const centred = {
-  minHeight: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  gap: 2,
-  p: 3,
-} as const;
+/** The scroller is no flex box: the column fills it by height instead. */
+const fillScroller = { minHeight: '100%' } as const;
 
 export function LoadingView() {
   return (
     <Page title="Preparing draft…" back>
-      <Box role="status" sx={centred}>
+      <CentredColumn role="status" p={3} centreText sx={fillScroller}>
         <CircularProgress />
         <Typography>Reading your observations and generating the draft…</Typography>
-      </Box>
+      </CentredColumn>
     </Page>
   );
 }
@@ -103,7 +96,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: (() 
   const navigator = useNavigator();
   return (
     <Page title="Draft Preview" back>
-      <Box role="alert" sx={centred}>
+      <CentredColumn role="alert" p={3} centreText sx={fillScroller}>
         <ErrorIcon color="error" sx={{ fontSize: 48 }} />
         <Typography sx={{ maxWidth: 480, overflowWrap: 'anywhere' }}>{message}</Typography>
         {onRetry && (
@@ -125,7 +118,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: (() 
         >
           Back
         </Button>
-      </Box>
+      </CentredColumn>
     </Page>
   );
 }

@@ -12,14 +12,12 @@ import {
   ReportNotFound,
   ReportPreparationFailed,
   ReportPublished,
-  ReportTransitionBlocked,
-  ReportValidationFailed,
-  SealBlockedByIncompleteRooms,
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
 import { ReportStagingComposition } from '../../blocs/report_staging/staging_composition';
 import type { InspectionReport } from '../../models/inspection_report';
 import type { Invoice } from '../../models/invoice_model';
+import { isRefusedFinalize, isReportState } from '../report_staging/staging_state_reports';
 import { useBlocState, useOwnedBloc } from '../report_staging/use_staging_bloc';
 import { DraftPreviewComposition, type DraftPreviewServices } from './draft_preview_services';
 import {
@@ -57,25 +55,6 @@ export function WebViewDraftPreviewScreen(props: WebViewDraftPreviewScreenProps)
     <WebViewDraftPreviewHost inspectionId={args.inspectionId} bloc={bloc} services={services} />
   );
 }
-
-/** The report a state carries for the confirmation view's portal tile. */
-function carriedReport(state: ReportStagingState): InspectionReport | null {
-  if (
-    state instanceof ReportPublished ||
-    state instanceof ReportFinalized ||
-    state instanceof ReportDraftGenerated ||
-    state instanceof ReportLoaded
-  ) {
-    return state.report;
-  }
-  return null;
-}
-
-/** A refused finalize leaves the draft on screen; the renderer says why. */
-const isRefusedFinalize = (state: ReportStagingState) =>
-  state instanceof SealBlockedByIncompleteRooms ||
-  state instanceof ReportTransitionBlocked ||
-  state instanceof ReportValidationFailed;
 
 function draftShownFor(
   state: ReportStagingState,
@@ -117,7 +96,7 @@ function WebViewDraftPreviewHost({
   if (sentInvoice !== null) {
     return (
       <PublishedConfirmationView
-        report={carriedReport(state)}
+        report={isReportState(state) ? state.report : null}
         invoice={sentInvoice.invoice}
         delivery={sentInvoice.delivery}
         services={services}

@@ -39,6 +39,7 @@ import { useIsShown } from '../../utils/use_is_shown';
 import { useLoad } from '../../widgets/use_load';
 import { TitleBar } from './draft_preview_views';
 import { FinalizeReportDialog } from './finalize_report_dialog';
+import { PageColumn } from '../../widgets/page_column';
 
 /** The staging state machine as the renderer uses it. */
 interface StagingMachine {
@@ -146,14 +147,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
   const entries = page?.entries ?? [];
   const showBottomBar = !loading && load !== null && load.kind === 'page';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        bgcolor: appPalette.draftPreview.pageBackground,
-      }}
-    >
+    <PageColumn fit background={appPalette.draftPreview.pageBackground}>
       <TitleBar title="Draft Preview" back>
         {saved && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -268,7 +262,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
             ))}
         </Box>
       )}
-    </Box>
+    </PageColumn>
   );
 }
 

@@ -178,15 +178,11 @@ export class NpsSummary {
   }
 }
 
-export interface NpsSubmission {
-  reportId: string;
-  inspectionId: string;
-  inspectorId: string;
-  organizationId: string;
-  clientName: string;
-  clientEmail: string;
-  propertyAddress: string;
-  score: number;
+/** What a client sends: the answer's own fields, before it is stored, with the comment as typed. */
+export interface NpsSubmission extends Omit<
+  NpsResponseFields,
+  'id' | 'comment' | 'followUpEmailSent' | 'createdAt'
+> {
   comment: string;
 }
 

@@ -15,6 +15,7 @@ import { appPalette } from '../../app_theme';
 import { roomStatusConfig } from './progress_map_presentation';
 import { countText } from '../../../common/count_text';
 import { clampLines } from '../clamp_lines';
+import { IconChip } from '../icon_chip';
 
 /** What the map does for one room; the screen decides how each is carried out. */
 export interface RoomCardActions {
@@ -166,24 +167,17 @@ export function RoomCard({ room, actions }: { room: Room; actions: RoomCardActio
         boxShadow: active ? `0 4px 12px ${alpha(config.colour, 0.3)}` : 'none',
       }}
     >
-      <Box
-        sx={{
-          alignSelf: 'flex-start',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 1,
-          py: 0.25,
-          borderRadius: 3,
-          backgroundColor: config.colour,
-          color: appPalette.progressMap.onGradient,
-        }}
+      <IconChip
+        icon={<StatusIcon sx={{ fontSize: 14 }} />}
+        radius={3}
+        colour={appPalette.progressMap.onGradient}
+        background={config.colour}
+        sx={{ alignSelf: 'flex-start' }}
       >
-        <StatusIcon sx={{ fontSize: 14 }} />
         <Typography variant="caption" sx={{ fontWeight: 700, lineHeight: 1.4 }}>
           {config.label}
         </Typography>
-      </Box>
+      </IconChip>
       {/* Two lines, so a name with its floor, as "Bathroom 1 (Ground)", is read whole. */}
       <Typography
         sx={{

@@ -1,7 +1,7 @@
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { NoticeBox } from '../notice_box';
 
 /** A tinted box with a light bulb and a hint. */
 export function TipBox(props: {
@@ -11,18 +11,14 @@ export function TipBox(props: {
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1,
-        alignItems: 'flex-start',
-        p: 1.5,
-        borderRadius: 2,
-        backgroundColor: props.tint,
-      }}
+    <NoticeBox
+      icon={props.icon ?? <LightbulbIcon fontSize="small" sx={{ color: props.colour }} />}
+      background={props.tint}
+      gap={1}
+      alignTop
+      dense
     >
-      {props.icon ?? <LightbulbIcon fontSize="small" sx={{ color: props.colour }} />}
       <Typography variant="body2">{props.children}</Typography>
-    </Box>
+    </NoticeBox>
   );
 }

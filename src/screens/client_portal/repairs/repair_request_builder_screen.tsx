@@ -62,6 +62,8 @@ import {
 } from './repair_request_builder';
 import { clampLines } from '../../../widgets/clamp_lines';
 import { countText } from '../../../../common/count_text';
+import { CentredColumn } from '../../../widgets/centred_column';
+import { NoteButton } from '../../../widgets/note_button';
 
 const colours = appPalette.repairRequest;
 
@@ -390,17 +392,7 @@ export function RepairRequestBuilderScreen({
           )}
         </Box>
       ) : (
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            gap: 1.5,
-            py: 6,
-            px: 2,
-          }}
-        >
+        <CentredColumn hug gap={1.5} py={6} px={2} centreText>
           <PlaylistAddIcon sx={{ fontSize: 56, color: colours.grey }} />
           <Typography sx={{ fontWeight: 700 }}>No items in your repair request yet</Typography>
           <Typography variant="body2" color="text.secondary">
@@ -417,7 +409,7 @@ export function RepairRequestBuilderScreen({
               {`Add from ${reportFindings.length} Findings`}
             </Button>
           )}
-        </Box>
+        </CentredColumn>
       )}
       <Box
         sx={{
@@ -560,28 +552,13 @@ function ItemCard(props: {
           {`Rectification: ${item.rectification}`}
         </Typography>
       )}
-      <ButtonBase
-        aria-label={`Buyer note for ${item.roomName}`}
+      <NoteButton
+        label={`Buyer note for ${item.roomName}`}
+        note={item.buyerNote}
+        placeholder="Tap to add a note..."
+        background={colours.buyerBox}
         onClick={props.onNote}
-        sx={{
-          mt: 1,
-          p: 1,
-          minHeight: 48,
-          width: '100%',
-          justifyContent: 'flex-start',
-          borderRadius: 1,
-          bgcolor: colours.buyerBox,
-          textAlign: 'left',
-        }}
-      >
-        {item.buyerNote ? (
-          <Typography variant="body2">{item.buyerNote}</Typography>
-        ) : (
-          <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
-            Tap to add a note...
-          </Typography>
-        )}
-      </ButtonBase>
+      />
       {item.agentNote && (
         <Box
           sx={{

@@ -30,12 +30,13 @@ import {
 import { useOverlay } from '../../../platform/ui/overlay_context';
 import type { DateTime } from '../../../utils/date_time';
 import { clockTime } from '../../../utils/date_patterns';
-import { centredColumn } from '../client_page_layout';
+import { CentredColumn } from '../../../widgets/centred_column';
 import type { ClientPortalState } from '../use_client_portal';
 import type { BuilderServices } from './repair_request_builder';
 import { RepairRequestBuilderScreen } from './repair_request_builder_screen';
 import type { RepairsPortalView, RepairsVisit, Snack } from './repairs_visit';
 import { countText } from '../../../../common/count_text';
+import { CopyableLink } from '../../../widgets/code_text';
 
 const colours = appPalette.clientPages;
 
@@ -252,16 +253,7 @@ function InvitePanel({ visit, portal, snack }: SellerProps) {
           }}
         >
           <Typography sx={{ fontWeight: 600 }}>{`Share this link with your ${word}:`}</Typography>
-          <Typography
-            sx={{
-              fontFamily: 'monospace',
-              fontSize: 13,
-              overflowWrap: 'anywhere',
-              userSelect: 'all',
-            }}
-          >
-            {shown.inviteLink}
-          </Typography>
+          <CopyableLink link={shown.inviteLink} />
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             <Button
               variant="outlined"
@@ -425,10 +417,10 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
 
   if (shown.loading || (shown.request === null && visit.shouldAutoLoad())) {
     return (
-      <Box sx={centredColumn}>
+      <CentredColumn p={3}>
         <CircularProgress aria-label="Preparing Repairs" />
         <Typography sx={{ color: colours.grey }}>Preparing Repairs…</Typography>
-      </Box>
+      </CentredColumn>
     );
   }
   const request = shown.request;
@@ -436,17 +428,17 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
     // An agent's link that opened nothing is closed to them; a failed load can be tried again.
     if (state.role === 'agent' && !shown.failed) {
       return (
-        <Box sx={{ ...centredColumn, textAlign: 'center' }}>
+        <CentredColumn p={3} centreText>
           <LockIcon sx={{ fontSize: 48, color: colours.grey }} />
           <Typography sx={{ fontWeight: 600 }}>This Repair Request is not available.</Typography>
           <Typography sx={{ color: colours.grey }}>
             Please ask the seller to re-send your invitation link.
           </Typography>
-        </Box>
+        </CentredColumn>
       );
     }
     return (
-      <Box sx={{ ...centredColumn, textAlign: 'center' }}>
+      <CentredColumn p={3} centreText>
         <ErrorOutlineIcon sx={{ fontSize: 48, color: colours.red }} />
         <Typography sx={{ fontWeight: 600 }}>Could not load Repairs.</Typography>
         <Button
@@ -457,7 +449,7 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
         >
           Retry
         </Button>
-      </Box>
+      </CentredColumn>
     );
   }
   if (state.role === 'agent') {
