@@ -11,6 +11,7 @@ import { PhotoWatermarkService } from '../src/services/photos/photo_watermark_se
 import { TenantContext } from '../src/services/tenant_context';
 import { insertInspection, texturedPhoto } from './device_fixtures';
 import type { Benchmark } from './harness';
+import { systemClock } from '../src/utils/clock';
 
 // 12-megapixel photos as phone cameras write them, at the qualities different cameras use.
 const WIDTH = 4032;
@@ -41,6 +42,7 @@ async function saveAll(): Promise<void> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-device-'));
   try {
     const store = new DatabaseService({
+      clock: systemClock,
       sqlite: new NodeSqliteFactory(scratch),
       fileName: ':memory:',
     });

@@ -23,6 +23,7 @@ import { createOperationHandlers } from '../src/services/upload_queue/upload_que
 import { UploadQueueService } from '../src/services/upload_queue/upload_queue_service';
 import { insertInspection } from './device_fixtures';
 import type { Benchmark } from './harness';
+import { systemClock } from '../src/utils/clock';
 
 const PHOTOS = 200;
 const PHOTO_BYTES = 2 * 1024 * 1024;
@@ -75,6 +76,7 @@ async function setUp(): Promise<void> {
   for (const id of photoIds) await parts.engine.admin.set(`photos/${id}`, { organizationId: ORG });
 
   const store = new DatabaseService({
+    clock: systemClock,
     sqlite: new NodeSqliteFactory(path.join(scratch, 'device')),
   });
   const db = await store.database;
@@ -95,13 +97,15 @@ async function setUp(): Promise<void> {
   const log = { info: () => {}, warn: () => {}, error: () => {} };
   const functions = new EmbeddedFunctions({ baseUrl, tokens: auth });
   const queue = new UploadQueueService({
+    clock: systemClock,
     database: () => store.database,
     connectivity: { isOnline: true, connectivityStream: NEVER },
     handlers: createOperationHandlers({
+      clock: systemClock,
       database: () => store.database,
       files,
-      storage: new StorageService({ storage, files }),
-      ai: new SecureAIService({ functions, auth, log }),
+      storage: new StorageService({ clock: systemClock, storage, files }),
+      ai: new SecureAIService({ clock: systemClock, functions, auth, log }),
       firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
       inspectorState: () => '',
       tenant: () => null,

@@ -9,12 +9,13 @@ import {
 } from '../../src/services/sync/bidirectional_sync_service';
 import { ConnectivityMonitor } from '../../src/services/connectivity_monitor';
 import { DatabaseService } from '../../src/services/database_service';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { newQueuedOperation } from '../../src/models/queued_operation';
 import { autoSyncOnReconnect } from '../../src/services/sync/reconnect_sync';
 import { TenantContext } from '../../src/services/tenant_context';
 import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
 import { localIsoText } from '../../src/data/inspection_store/inspection_store_time';
+import { FakeClock } from '../../src/utils/clock';
 
 type Answer = Pick<SyncResult, 'success' | 'itemCount' | 'error'>;
 
@@ -53,7 +54,7 @@ const probe: SyncProbe = {
   async start(email, password, inspectionId) {
     inspection = inspectionId;
     const cloud = createEmbeddedCloud();
-    const logger = new DebugLoggerService();
+    const logger = new DebugLoggerService(memoryLogPorts(new FakeClock()));
     await cloud.auth.signInWithEmailAndPassword(email, password);
     TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
     const tenant = await TenantContext.initialize();

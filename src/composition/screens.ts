@@ -541,6 +541,7 @@ function configureBooking(
     },
   });
   LocalDatabase.configure({
+    clock,
     get store() {
       return DatabaseService.instance;
     },

@@ -30,7 +30,7 @@ import type {
 import { upgradeSchema } from '../data/inspection_store/inspection_store_upgrade';
 import type { Inspection } from '../models/inspection_model';
 import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 
 export type {
@@ -43,7 +43,7 @@ export type { InspectionStoreTransaction } from '../data/inspection_store/inspec
 
 export interface DatabaseServicePorts {
   sqlite: SqliteFactory;
-  clock?: Clock;
+  clock: Clock;
   /** The current inspector and organisation, or null before sign-in. */
   currentTenant?: () => TenantIds | null;
   /** The file to open; the app's own store unless a test says otherwise. */
@@ -79,7 +79,7 @@ export class DatabaseService {
   private opening: Promise<Database> | null = null;
 
   constructor(private readonly ports: DatabaseServicePorts) {
-    const clock = ports.clock ?? systemClock;
+    const clock = ports.clock;
     const currentTenant = ports.currentTenant ?? (() => null);
     this.stamps = {
       clock,

@@ -9,7 +9,7 @@ import {
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { autoUpsertClient } from './booking/client_upsert';
@@ -52,7 +52,7 @@ export interface InspectionServicePorts {
   store: Pick<DatabaseService, 'createInspection'>;
   /** The device's job rows. */
   localJobs: Pick<LocalDatabase, 'createJob'>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** What the booking form gives for a new inspection. */
@@ -104,7 +104,7 @@ export class InspectionService {
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
     this.tenantCache = ports.tenantCache ?? noTenantCache;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private get jobs(): JobService {

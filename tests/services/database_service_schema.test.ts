@@ -168,7 +168,7 @@ describe('opening the store', () => {
   it('gives callers that arrive during the first open the same connection, opened once', async () => {
     const factory = new NodeSqliteFactory(folder.dir);
     const open = vi.spyOn(factory, 'openDatabase');
-    const service = new DatabaseService({ sqlite: factory });
+    const service = new DatabaseService({ clock: new FakeClock(), sqlite: factory });
     const [a, b] = await Promise.all([service.database, service.database]);
     expect(a).toBe(b);
     expect(await service.database).toBe(a);
@@ -397,7 +397,11 @@ describe('the shared instance', () => {
 
   it('is built once from the ports chosen at start-up', () => {
     DatabaseService.resetInstance();
-    DatabaseService.configure({ sqlite: new NodeSqliteFactory('unused'), fileName: ':memory:' });
+    DatabaseService.configure({
+      clock: new FakeClock(),
+      sqlite: new NodeSqliteFactory('unused'),
+      fileName: ':memory:',
+    });
     const first = DatabaseService.instance;
     expect(DatabaseService.instance).toBe(first);
     DatabaseService.resetInstance();

@@ -4,7 +4,7 @@ import type { Job, JobType } from '../../models/job_model';
 import { agreementTypeForJob } from '../../models/agreement_model';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { uuidV4 } from '../../utils/uuid';
@@ -126,7 +126,7 @@ export interface BookingServicePorts {
   newId?: () => string;
   /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
   wait?: (ms: number) => Promise<void>;
-  clock?: Clock;
+  clock: Clock;
   /** The device's clipboard, for the agreement link a client did not get; none: no copy. */
   copyText?: (text: string) => Promise<void>;
 }
@@ -157,7 +157,7 @@ export class BookingService {
   private readonly newId: () => string;
 
   constructor(private readonly ports: BookingServicePorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.newId = ports.newId ?? uuidV4;
   }
 

@@ -5,7 +5,7 @@ import { Invoice } from '../../models/invoice_model';
 import { FieldPath, FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import { remoteRead, valueOf, type RemoteRead } from '../../platform/cloud/remote_read';
 import { AppError } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { errorText } from '../../utils/error_text';
 
@@ -41,7 +41,7 @@ export interface PortalAccessPorts {
   ) => Promise<RemoteRead<PortalRepairRequest>>;
   /** Records that an invited agent or conveyancer opened their link; never raises. */
   agentOpened?: (requestId: string, token: string) => Promise<void>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 export interface PortalData {
@@ -137,7 +137,7 @@ export class PortalAccessService {
   private readonly clock: Clock;
 
   constructor(private readonly ports: PortalAccessPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private tokenQuery(collection: string, id: string, token: string) {

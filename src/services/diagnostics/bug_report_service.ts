@@ -3,7 +3,7 @@ import { appSettings } from '../../app_settings';
 import type { AuthPort } from '../../platform/cloud/auth_port';
 import { FirestoreError, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../../platform/device/device_info_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { redactSecrets } from '../../utils/secret_redaction';
@@ -88,7 +88,7 @@ export interface BugReportServicePorts {
   logger: DebugLoggerService;
   /** The current tenant. */
   tenant: () => TenantContext | null;
-  clock?: Clock;
+  clock: Clock;
   /** Named in the failure messages; the deployment's setting when absent. */
   supportEmail?: string;
 }
@@ -127,7 +127,7 @@ export class BugReportService {
     this.deviceInfo = ports.deviceInfo;
     this.logger = () => ports.logger;
     this.tenant = ports.tenant;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.supportEmail = ports.supportEmail ?? appSettings.supportEmail;
   }
 

@@ -7,7 +7,7 @@ import { FirestoreError, type FirestorePort } from '../../platform/cloud/firesto
 import { newQueuedOperation } from '../../models/queued_operation';
 import type { OperationQueue } from '../upload_queue/upload_queue_handlers';
 import type { Row } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -52,7 +52,7 @@ interface ReportsCache {
 export interface InspectionReportServicePorts {
   store: DatabaseService;
   firestore: FirestorePort;
-  clock?: Clock;
+  clock: Clock;
   logger: DebugLoggerService;
   hasher?: ReportContentHasher;
   tenantData?: ReportsCache;
@@ -131,7 +131,7 @@ export class InspectionReportService {
   constructor(ports: InspectionReportServicePorts) {
     this.store = ports.store;
     this.firestore = ports.firestore;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.logger = ports.logger;
     this.events = new ReportEventWriters(ports.firestore, this.logger);
     this.currentOrganizationId =

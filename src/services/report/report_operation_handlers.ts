@@ -8,7 +8,7 @@ import {
 } from '../../platform/cloud/firestore_port';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import {
   bestEffort,
   payloadText as text,
@@ -56,7 +56,7 @@ export interface ReportOperationDeps {
   /** The deployment's short-link host, e.g. "https://example.au"; report publication uses the same. */
   shortLinkHost: string;
   tenant: () => MirrorTenant | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** How long the draft waits for the AI summary before it keeps the local one. */
@@ -67,7 +67,7 @@ const AI_SUMMARY_LIMIT_MS = 30_000;
  * cloud copy of a report created offline.
  */
 export function reportOperationHandlers(deps: ReportOperationDeps): OperationHandlers {
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.clock;
   const tenant = deps.tenant;
   const preparation: ReportPreparer = deps.preparation ?? {
     prepareReport: notAvailable('ReportPreparationService'),

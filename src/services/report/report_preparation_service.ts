@@ -3,7 +3,7 @@ import type { InspectionReport } from '../../models/inspection_report';
 import type { InspectorData } from '../../models/inspector_data';
 import { ReportTemplateRouter } from '../../models/report_template_router';
 import type { Row } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { silentConsole, type ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -48,7 +48,7 @@ export interface ReportPreparationServicePorts {
   tenant: () => TenantContext | null;
   /** The inspector profile. */
   profile: () => InspectorData;
-  clock?: Clock;
+  clock: Clock;
   logger: DebugLoggerService;
   /** Where the listing of the observations read goes. */
   console?: ConsoleSink;
@@ -95,7 +95,7 @@ export class ReportPreparationService implements ReportPreparer {
     this.reports = ports.reports;
     this.tenant = ports.tenant;
     this.profile = ports.profile;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.logger = ports.logger;
     this.console = ports.console ?? silentConsole;
   }

@@ -9,7 +9,7 @@ import type { InspectionType } from '../../models/inspection_type';
 import { Room } from '../../models/room_model';
 import type { AssetBundlePort } from '../../platform/assets/asset_bundle_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
@@ -47,7 +47,7 @@ export interface SeedHistoricalReportsPorts {
   assets: AssetBundlePort;
   /** Whether the signed-in user may seed: the organisation owner-or-admin check. */
   canManage: () => Promise<boolean>;
-  clock?: Clock;
+  clock: Clock;
   /** The client contact written on every seeded inspection; the deployment's when absent. */
   contact?: { email: string; phone: string };
 }
@@ -96,7 +96,7 @@ export class SeedHistoricalReportsService {
     this.remote = ports.remote;
     this.assets = ports.assets;
     this.canManage = ports.canManage;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.contact = ports.contact ?? {
       email: appSettings.seedContactEmail,
       phone: appSettings.seedContactPhone,

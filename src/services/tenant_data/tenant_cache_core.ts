@@ -7,7 +7,7 @@ import {
 } from '../../platform/cloud/functions_port';
 import type { NetworkStatePort } from '../../platform/device/network_state_port';
 import type { Database, SqliteFactory } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { TenantContext } from '../tenant_context';
 import {
@@ -28,7 +28,7 @@ export interface TenantDataPorts {
   network: NetworkStatePort;
   /** The signed-in user's organisation, or null; the tenant context's when not given. */
   currentOrganizationId?: () => Promise<string | null>;
-  clock?: Clock;
+  clock: Clock;
   /** The database file; the app's own unless a test says otherwise. */
   fileName?: string;
 }
@@ -48,7 +48,7 @@ export class TenantCacheCore {
   private readonly currentOrganizationId: () => Promise<string | null>;
 
   constructor(private readonly ports: TenantDataPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.firestore = ports.firestore;
     this.currentOrganizationId =
       ports.currentOrganizationId ?? (async () => TenantContext.current?.organizationId ?? null);

@@ -27,6 +27,7 @@ afterEach(() => {
 
 it('shows the AI status card under the "AI Service" header', async () => {
   SecureAIService.configure({
+    clock: new FakeClock(),
     functions: { httpsCallable: () => () => new Promise(() => undefined) },
     auth: { currentUser: null },
     log: { info: () => undefined, error: () => undefined },

@@ -4,7 +4,7 @@ import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded
 import { EmbeddedStorage } from '../../../src/platform/cloud/adapters/embedded_storage';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import { assembleDraftTextFromFirestore } from '../../../src/services/report/assembled_draft_writer';
 import { ReportDraftStatusService } from '../../../src/services/report/report_draft_status_service';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
@@ -83,7 +83,7 @@ describe("another organisation's inspection on the embedded back end", () => {
       {
         firestore: memberB.firestore,
         organizationId: async () => 'org-b',
-        logger: new DebugLoggerService({ clock: env.clock }),
+        logger: new DebugLoggerService(memoryLogPorts(env.clock)),
       },
       A,
     );

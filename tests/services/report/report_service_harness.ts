@@ -5,7 +5,7 @@ import {
   type Transaction,
   type WriteData,
 } from '../../../src/platform/cloud/firestore_port';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import {
   InspectionReportService,
   type InspectionReportServicePorts,
@@ -50,7 +50,7 @@ export async function reportWorld(
   }
   const clock = new FakeClock(FINALIZE_AT);
   const { service: store } = memoryStore({ clock });
-  const logger = new DebugLoggerService({ clock });
+  const logger = new DebugLoggerService(memoryLogPorts(clock));
   const service = new InspectionReportService({
     store,
     firestore: wrapFirestore(member.db),

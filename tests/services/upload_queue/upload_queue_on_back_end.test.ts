@@ -126,7 +126,7 @@ describe('the upload queue against the embedded back end', () => {
         database: () => store.database,
         files,
         storage: new StorageService({ storage: cloud.storage, files, clock }),
-        ai: new SecureAIService({ functions: cloud.functions, auth, log }),
+        ai: new SecureAIService({ clock: clock, functions: cloud.functions, auth, log }),
         firestore: cloud.firestore,
         inspectorState: () => '',
         tenant: () => null,
