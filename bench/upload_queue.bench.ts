@@ -76,6 +76,7 @@ async function setUp(): Promise<void> {
   for (const id of photoIds) await parts.engine.admin.set(`photos/${id}`, { organizationId: ORG });
 
   const store = new DatabaseService({
+    currentTenant: () => null,
     clock: systemClock,
     sqlite: new NodeSqliteFactory(path.join(scratch, 'device')),
   });

@@ -11,6 +11,9 @@ import { ReportDataService } from '../services/report/report_data_service';
 import { ReportDraftStatusService } from '../services/report/report_draft_status_service';
 import { ReportPreparationService } from '../services/report/report_preparation_service';
 import { ReportService } from '../services/report/report_service';
+import { ReportContentHasher } from '../services/report/report_content_hasher';
+import { uuidV4 } from '../utils/uuid';
+import { silentConsole } from '../utils/console_sink';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 
@@ -26,14 +29,21 @@ export function configureReportServices(
   transcripts: TranscriptCleanup | null = null,
 ): void {
   const { cloud, clock } = platform;
+  const tenant = () => TenantContext.current;
   InspectionReportService.configure({
     store,
     firestore: cloud.firestore,
     clock,
     logger,
     queue: () => UploadQueueService.instance,
+    hasher: new ReportContentHasher(),
+    // Nothing drops the tenant cache's reports after a status move yet.
+    tenantData: { invalidateReportsCache: async () => undefined },
+    currentOrganizationId: async () => tenant()?.organizationId ?? null,
+    assembledDraft: (report) =>
+      InspectionReportService.instance.assembleDraftTextFromFirestore(report.inspectionId),
+    newUuid: uuidV4,
   });
-  const tenant = () => TenantContext.current;
   ReportPreparationService.configure({
     store,
     tenant,
@@ -41,6 +51,7 @@ export function configureReportServices(
     profile: () => InspectorDataService.instance.cachedData,
     clock,
     logger,
+    console: silentConsole,
   });
   ReportDataService.configure({
     firestore: cloud.firestore,

@@ -95,6 +95,8 @@ import { AppConsole } from '../services/app_console';
 import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
+import { uuidV4 } from '../utils/uuid';
+import { waitOn } from '../utils/clock_wait';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -180,6 +182,7 @@ export function composeScreenServices(
     invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
     clipboard: platform.clipboard,
+    portalBase: portalBaseAddress,
     clock,
   });
   PortalPreviewComposition.configure({
@@ -393,6 +396,7 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     permissions: platform.permissions,
     files: platform.files,
     clock,
+    console: platform.console,
   });
   RoomSummaryService.configure({
     firestore: platform.cloud.firestore,
@@ -437,12 +441,14 @@ function configureSyncAndDiagnostics(
     deviceInfo: platform.deviceInfo,
     logger,
     clock,
+    supportEmail: appSettings.supportEmail,
   });
   BugReportService.resetInstance();
   SeedHistoricalReportsService.configure({
     assets: platform.assets,
     canManage,
     clock,
+    contact: { email: appSettings.seedContactEmail, phone: appSettings.seedContactPhone },
     get inspections() {
       return InspectionRepository.instance;
     },
@@ -517,6 +523,8 @@ function configureBooking(
     firestore,
     tenant: requireTenant,
     clock,
+    newId: uuidV4,
+    wait: waitOn(clock),
     copyText: (text) => platform.clipboard.setText(text),
     // Looked up when a booking runs, so each is the one configured at that time.
     get inspections() {
@@ -582,6 +590,7 @@ function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices
     http: platform.http,
     forecastHost: appSettings.forecastHost,
     clock,
+    wait: waitOn(clock),
     // Read when asked: at start-up the record may not have arrived yet.
     businessTown: async () => {
       const organization = await OrganizationService.instance.getCurrentOrganization();

@@ -45,7 +45,7 @@ export interface DatabaseServicePorts {
   sqlite: SqliteFactory;
   clock: Clock;
   /** The current inspector and organisation, or null before sign-in. */
-  currentTenant?: () => TenantIds | null;
+  currentTenant: () => TenantIds | null;
   /** The file to open; the app's own store unless a test says otherwise. */
   fileName?: string;
 }
@@ -80,7 +80,7 @@ export class DatabaseService {
 
   constructor(private readonly ports: DatabaseServicePorts) {
     const clock = ports.clock;
-    const currentTenant = ports.currentTenant ?? (() => null);
+    const currentTenant = ports.currentTenant;
     this.stamps = {
       clock,
       now: () => localIsoText(clock.now()),

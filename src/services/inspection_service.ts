@@ -34,12 +34,6 @@ export interface TenantCacheWriter {
   ): Promise<string | null>;
 }
 
-/** Until the tenant cache is wired in, bookings mirror nothing. */
-const noTenantCache: TenantCacheWriter = {
-  saveInspection: async () => null,
-  saveClient: async () => null,
-};
-
 export interface InspectionServicePorts {
   auth: AuthPort;
   firestore: FirestorePort;
@@ -47,7 +41,7 @@ export interface InspectionServicePorts {
   workflow: WorkflowService;
   /** The current tenant, raising without one. */
   tenant: () => TenantContext;
-  tenantCache?: TenantCacheWriter;
+  tenantCache: TenantCacheWriter;
   /** The inspection store. */
   store: Pick<DatabaseService, 'createInspection'>;
   /** The device's job rows. */
@@ -103,7 +97,7 @@ export class InspectionService {
     this.auth = ports.auth;
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
-    this.tenantCache = ports.tenantCache ?? noTenantCache;
+    this.tenantCache = ports.tenantCache;
     this.clock = ports.clock;
   }
 

@@ -1,6 +1,4 @@
 import type { PageRoute, RouteSettings } from '../platform/ui/navigator_state';
-import { AuthHelper } from './auth_helper';
-import { TenantContext } from './tenant_context';
 import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -86,14 +84,8 @@ export interface RouteGuardPorts {
   /** The current tenant context's organisation id, read without building the context. */
   currentOrganizationId: () => string | null;
   /** The owner of the organisation the organisation service has cached, or null. */
-  cachedOrganizationOwnerId?: () => string | null;
+  cachedOrganizationOwnerId: () => string | null;
 }
-
-const defaultPorts = (): RouteGuardPorts => ({
-  isAuthenticated: () => AuthHelper.isAuthenticated,
-  currentUserId: () => AuthHelper.userIdOrNull,
-  currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
-});
 
 /**
  * Decides whether a named page may open, from the signed-in user and the tenant context at the
@@ -103,7 +95,6 @@ export class RouteGuardService {
   private static readonly shared = new SharedInstance(
     'RouteGuardService',
     (ports: RouteGuardPorts) => new RouteGuardService(ports),
-    defaultPorts(),
   );
 
   static get instance(): RouteGuardService {
@@ -164,7 +155,7 @@ export class RouteGuardService {
   private checkAdmin(): RouteGuardResult {
     const userId = this.safely(() => this.ports.currentUserId());
     if (!userId) return signInRefusal;
-    const ownerId = this.safely(() => this.ports.cachedOrganizationOwnerId?.() ?? null);
+    const ownerId = this.safely(() => this.ports.cachedOrganizationOwnerId());
     return ownerId !== null && ownerId === userId ? allowedResult : adminRefusal;
   }
 

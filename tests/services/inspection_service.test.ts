@@ -161,6 +161,7 @@ describe('createInspection', () => {
       'there is no tenant context',
       async (m) =>
         new InspectionService({
+          tenantCache: { saveInspection: async () => null, saveClient: async () => null },
           clock: env.clock,
           jobs: unusedPort('jobs'),
           workflow: unusedPort('workflow'),
@@ -176,6 +177,7 @@ describe('createInspection', () => {
       'the organisation id is empty',
       async (m) =>
         new InspectionService({
+          tenantCache: { saveInspection: async () => null, saveClient: async () => null },
           clock: env.clock,
           jobs: unusedPort('jobs'),
           workflow: unusedPort('workflow'),
@@ -419,6 +421,7 @@ describe('reads and updates', () => {
   it('keeps the first local copy of an inspection, counted synced, and reports nothing on the second', async () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const inspections = new InspectionService({
+      tenantCache: { saveInspection: async () => null, saveClient: async () => null },
       clock: env.clock,
       jobs: unusedPort('jobs'),
       workflow: unusedPort('workflow'),
@@ -441,6 +444,7 @@ describe('reads and updates', () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const localJobs = new LocalDatabase({ store, clock: env.clock });
     const inspections = new InspectionService({
+      tenantCache: { saveInspection: async () => null, saveClient: async () => null },
       clock: env.clock,
       jobs: unusedPort('jobs'),
       workflow: unusedPort('workflow'),
@@ -461,6 +465,7 @@ describe('reads and updates', () => {
     expect(await localJobs.getJob('job-1')).toMatchObject({ clientName: 'Sam Seller' });
 
     const broken = new InspectionService({
+      tenantCache: { saveInspection: async () => null, saveClient: async () => null },
       clock: env.clock,
       jobs: unusedPort('jobs'),
       workflow: unusedPort('workflow'),

@@ -30,7 +30,12 @@ beforeEach(() => {
     logger: new DebugLoggerService(memoryLogPorts(new FakeClock())),
   });
   AuthHelper.configure(auth);
-  RouteGuardService.resetInstance();
+  RouteGuardService.configure({
+    isAuthenticated: () => AuthHelper.isAuthenticated,
+    currentUserId: () => AuthHelper.userIdOrNull,
+    currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
+    cachedOrganizationOwnerId: () => null,
+  });
 });
 
 afterEach(() => {
@@ -119,6 +124,7 @@ describe('RouteGuardService', () => {
 
   it('never raises when a reader fails: the check refuses', () => {
     const guard = new RouteGuardService({
+      cachedOrganizationOwnerId: () => null,
       isAuthenticated: () => {
         throw new Error('auth not ready');
       },

@@ -13,6 +13,7 @@ import {
 import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { showBugReportDialog } from '../../src/widgets/bug_report_dialog';
 import { FakeClock } from '../../src/utils/clock';
+import { appSettings } from '../../src/app_settings';
 
 let parts: BackEndParts;
 let service: BugReportService;
@@ -28,6 +29,7 @@ beforeEach(() => {
     deviceInfo: new FakeDeviceInfo(),
     logger: new DebugLoggerService(memoryLogPorts(new FakeClock())),
     tenant: () => null,
+    supportEmail: appSettings.supportEmail,
   });
   overlay = new FakeOverlay();
 });

@@ -1,5 +1,4 @@
 import { FieldValue } from '../../../common/field_value';
-import { appSettings } from '../../app_settings';
 import type { AuthPort } from '../../platform/cloud/auth_port';
 import { FirestoreError, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../../platform/device/device_info_port';
@@ -90,7 +89,7 @@ export interface BugReportServicePorts {
   tenant: () => TenantContext | null;
   clock: Clock;
   /** Named in the failure messages; the deployment's setting when absent. */
-  supportEmail?: string;
+  supportEmail: string;
 }
 
 /** Writes problem reports, with what the reporter should not have to type, to "bug_reports". */
@@ -128,7 +127,7 @@ export class BugReportService {
     this.logger = () => ports.logger;
     this.tenant = ports.tenant;
     this.clock = ports.clock;
-    this.supportEmail = ports.supportEmail ?? appSettings.supportEmail;
+    this.supportEmail = ports.supportEmail;
   }
 
   /** Never raises: every failure is a `failed` result with the text to show. */

@@ -1,6 +1,5 @@
 import { findJobInvoice } from '../invoicing/job_invoice_lookup';
 import { merge, Observable } from 'rxjs';
-import { portalBaseAddress } from '../../config/portal_links';
 import type { Agreement } from '../../models/agreement_model';
 import { Invoice } from '../../models/invoice_model';
 import type { Job, JobProgress } from '../../models/job_model';
@@ -37,7 +36,7 @@ export interface JobDetailsPorts {
   /** A second way to open a link inside the app; none where the platform has only one. */
   inAppLinks?: ExternalLinksPort | null;
   clipboard?: ClipboardPort | null;
-  portalBase?: () => string;
+  portalBase: () => string;
   clock: TimerClock;
 }
 
@@ -229,7 +228,7 @@ export class JobDetailsService {
 
   /** The client-portal address of an inspection, without a token. */
   inspectionPortalAddress(inspectionId: string): string {
-    const base = (this.ports.portalBase ?? portalBaseAddress)().replace(/\/+$/, '');
+    const base = this.ports.portalBase().replace(/\/+$/, '');
     return `${base}/inspection/${encodePart(inspectionId)}/`;
   }
 

@@ -109,9 +109,9 @@ export interface ReportDraftStatusServicePorts {
   clock: Clock;
   /**
    * When the page comes back to the front. A hidden page's timers are held back, so a watch
-   * judges its run again at once instead of waiting for the next tick.
+   * judges its run again at once instead of waiting for the next tick. Null: ticks only.
    */
-  visibility?: Pick<AppLifecyclePort, 'changes$'>;
+  visibility: Pick<AppLifecyclePort, 'changes$'> | null;
 }
 
 const NONE = new ReportDraftStatus({ phase: 'none' });
@@ -142,7 +142,7 @@ export class ReportDraftStatusService {
   constructor(ports: ReportDraftStatusServicePorts) {
     this.firestore = ports.firestore;
     this.clock = ports.clock;
-    this.visibility = ports.visibility ?? null;
+    this.visibility = ports.visibility;
   }
 
   /** One read; every failure reads as no draft. */

@@ -4,7 +4,7 @@ import type { InspectorData } from '../../models/inspector_data';
 import { ReportTemplateRouter } from '../../models/report_template_router';
 import type { Row } from '../../platform/sqlite/sqlite_port';
 import type { Clock } from '../../utils/clock';
-import { silentConsole, type ConsoleSink } from '../../utils/console_sink';
+import type { ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { DatabaseService } from '../database_service';
@@ -51,7 +51,7 @@ export interface ReportPreparationServicePorts {
   clock: Clock;
   logger: DebugLoggerService;
   /** Where the listing of the observations read goes. */
-  console?: ConsoleSink;
+  console: ConsoleSink;
 }
 
 /** A row's scheduled date, or none when it has none (rather than today). */
@@ -97,7 +97,7 @@ export class ReportPreparationService implements ReportPreparer {
     this.profile = ports.profile;
     this.clock = ports.clock;
     this.logger = ports.logger;
-    this.console = ports.console ?? silentConsole;
+    this.console = ports.console;
   }
 
   async getInspection(inspectionId: string): Promise<Inspection | null> {

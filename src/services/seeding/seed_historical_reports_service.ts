@@ -1,5 +1,4 @@
 import { FieldValue } from '../../../common/field_value';
-import { appSettings } from '../../app_settings';
 import type { RemoteDatabase } from '../../data/datasources/remote_database';
 import { RemoteReadError } from '../../data/datasources/remote_database';
 import type { InspectionRepository } from '../../data/repositories/inspection_repository';
@@ -49,7 +48,7 @@ export interface SeedHistoricalReportsPorts {
   canManage: () => Promise<boolean>;
   clock: Clock;
   /** The client contact written on every seeded inspection; the deployment's when absent. */
-  contact?: { email: string; phone: string };
+  contact: { email: string; phone: string };
 }
 
 /** Who is seeding into which organisation. */
@@ -97,10 +96,7 @@ export class SeedHistoricalReportsService {
     this.assets = ports.assets;
     this.canManage = ports.canManage;
     this.clock = ports.clock;
-    this.contact = ports.contact ?? {
-      email: appSettings.seedContactEmail,
-      phone: appSettings.seedContactPhone,
-    };
+    this.contact = ports.contact;
   }
 
   private now(): DateTime {

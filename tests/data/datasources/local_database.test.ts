@@ -265,6 +265,7 @@ describe('LocalDatabase writes', () => {
         db.exec("INSERT INTO clients (id, organization_id, name) VALUES ('old', 'org-1', 'Kim')");
       });
       const store = new DatabaseService({
+        currentTenant: () => null,
         clock: systemClock,
         sqlite: new NodeSqliteFactory(folder.dir),
       });

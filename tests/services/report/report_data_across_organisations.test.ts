@@ -77,7 +77,11 @@ describe("another organisation's inspection on the embedded back end", () => {
     await expect(memberB.storage.ref(`photos/${A}/p2.jpg`).getDownloadURL()).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    const status = new ReportDraftStatusService({ firestore: memberB.firestore, clock: env.clock });
+    const status = new ReportDraftStatusService({
+      visibility: null,
+      firestore: memberB.firestore,
+      clock: env.clock,
+    });
     expect((await status.read(A)).phase).toBe('none');
     const assembled = await assembleDraftTextFromFirestore(
       {
@@ -110,7 +114,11 @@ describe("another organisation's inspection on the embedded back end", () => {
       observations: [{ id: 'o1', type: 'defect', severity: 'minor', description: 'Crack' }],
     });
     expect(answer.data).toMatchObject({ success: true, aiEnriched: false });
-    const status = new ReportDraftStatusService({ firestore: memberA.firestore, clock: env.clock });
+    const status = new ReportDraftStatusService({
+      visibility: null,
+      firestore: memberA.firestore,
+      clock: env.clock,
+    });
     expect((await status.read(A)).phase).toBe('ready');
   });
 });

@@ -10,7 +10,9 @@ import {
   InspectionReportService,
   type InspectionReportServicePorts,
 } from '../../../src/services/report/inspection_report_service';
+import { ReportContentHasher } from '../../../src/services/report/report_content_hasher';
 import { FakeClock } from '../../../src/utils/clock';
+import { uuidV4 } from '../../../src/utils/uuid';
 import { memoryHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memoryStore } from '../../data/inspection_store/inspection_store_helpers';
 
@@ -51,12 +53,17 @@ export async function reportWorld(
   const clock = new FakeClock(FINALIZE_AT);
   const { service: store } = memoryStore({ clock });
   const logger = new DebugLoggerService(memoryLogPorts(clock));
-  const service = new InspectionReportService({
+  const service: InspectionReportService = new InspectionReportService({
     store,
     firestore: wrapFirestore(member.db),
     clock,
     logger,
     currentOrganizationId: async () => 'org-a',
+    hasher: new ReportContentHasher(),
+    tenantData: { invalidateReportsCache: async () => undefined },
+    assembledDraft: (report) => service.assembleDraftTextFromFirestore(report.inspectionId),
+    newUuid: uuidV4,
+    queue: null,
     ...ports,
   });
   return {

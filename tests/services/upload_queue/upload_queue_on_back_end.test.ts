@@ -87,6 +87,7 @@ describe('the upload queue against the embedded back end', () => {
     // The device: its store, its files and a monitor that really asks the server's health address.
     const clock = new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
     const store = new DatabaseService({
+      currentTenant: () => null,
       sqlite: new NodeSqliteFactory(path.join(scratch, 'device')),
       clock,
     });
