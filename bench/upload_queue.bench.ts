@@ -25,6 +25,7 @@ import { insertInspection } from './device_fixtures';
 import type { Benchmark } from './harness';
 import { systemClock } from '../src/utils/clock';
 
+const noReports = () => Promise.reject(new Error('The bench queues no report work'));
 const PHOTOS = 200;
 const PHOTO_BYTES = 2 * 1024 * 1024;
 const ORG = 'org-bench';
@@ -98,10 +99,12 @@ async function setUp(): Promise<void> {
   const log = { info: () => {}, warn: () => {}, error: () => {} };
   const functions = new EmbeddedFunctions({ baseUrl, tokens: auth });
   const queue = new UploadQueueService({
+    onReconnect: null,
     clock: systemClock,
     database: () => store.database,
     connectivity: { isOnline: true, connectivityStream: NEVER },
     handlers: createOperationHandlers({
+      images: null,
       clock: systemClock,
       database: () => store.database,
       files,
@@ -113,6 +116,9 @@ async function setUp(): Promise<void> {
       delivery: new ClientDeliveryService(functions, () => InspectorData.defaults),
       shortLinkHost: baseUrl,
       log,
+      preparation: { prepareReport: noReports },
+      reports: { updateDraftText: noReports },
+      reportCopies: { ensureCloudCopy: noReports },
     }),
     log,
   });

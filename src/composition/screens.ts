@@ -181,6 +181,7 @@ export function composeScreenServices(
     delivery: () => delivery,
     invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
+    inAppLinks: null,
     clipboard: platform.clipboard,
     portalBase: portalBaseAddress,
     clock,

@@ -32,10 +32,10 @@ export interface JobDetailsPorts {
   rooms: () => Pick<RoomService, 'getRoomsByInspectionId'>;
   delivery: () => ClientDeliveryService;
   invoiceDelivery: () => Pick<InvoiceDeliveryService, 'sendInvoice' | 'sendPaymentReminder'>;
-  links?: ExternalLinksPort | null;
+  links: ExternalLinksPort | null;
   /** A second way to open a link inside the app; none where the platform has only one. */
-  inAppLinks?: ExternalLinksPort | null;
-  clipboard?: ClipboardPort | null;
+  inAppLinks: ExternalLinksPort | null;
+  clipboard: ClipboardPort | null;
   portalBase: () => string;
   clock: TimerClock;
 }

@@ -32,7 +32,7 @@ export interface JobsBoardPorts {
   inspectorData: () => InspectorDataService;
   rooms: () => RoomService;
   /** Hands call and e-mail addresses to the device; none where the platform has no handler. */
-  links?: ExternalLinksPort | null;
+  links: ExternalLinksPort | null;
   clock: TimerClock;
 }
 

@@ -29,7 +29,7 @@ export interface MediaHandlerDeps {
     'uploadPhoto' | 'uploadPhotoBytes' | 'uploadPhotoThumbnail' | 'uploadAudio' | 'uploadAudioBytes'
   >;
   /** Scales the thumbnail of a photo that reached the queue only as bytes; none is sent without it. */
-  images?: ImageDrawingPort;
+  images: ImageDrawingPort | null;
   ai: Pick<SecureAIService, 'transcribeAudio' | 'enhanceDefect'>;
   firestore: FirestorePort;
   /** The business state of the cached inspector data, read without a fetch; may be empty. */

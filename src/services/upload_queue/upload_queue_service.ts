@@ -95,7 +95,7 @@ export interface UploadQueuePorts {
   log: QueueLog;
   clock: Clock;
   /** The reconnect sync of inspections with waiting work, started beside the run on each online event. */
-  onReconnect?: () => Promise<void>;
+  onReconnect: (() => Promise<void>) | null;
 }
 
 /**

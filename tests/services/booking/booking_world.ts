@@ -104,6 +104,7 @@ export async function bookingWorld(
   const database = () => store.database;
   const mirrors = { database, firestore: inspector.firestore, tenant, clock: env.clock };
   const queue = new UploadQueueService({
+    onReconnect: null,
     database,
     connectivity: line,
     handlers: withBookedJobs(recordSyncHandlers(mirrors), mirrors),

@@ -602,6 +602,7 @@ describe('handing the saved observation to the queue', () => {
         });
         void monitor.checkConnectivity();
         const queue = new UploadQueueService({
+          onReconnect: null,
           database: () => store.database,
           connectivity: monitor,
           handlers: { uploadPhoto: record, uploadAudio: record, syncObservation: record },

@@ -17,6 +17,11 @@ import { embeddedHarness, type CloudEnv } from '../../platform/cloud/cloud_harne
 import { systemClock } from '../../../src/utils/clock';
 
 const TOKEN = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
+/** No repair request is shared with any agent. */
+const noAgentShares = {
+  repairRequestForAgent: async () => ({ kind: 'missing' as const }),
+  agentOpened: async () => {},
+};
 const OTHER = 'Other00Link0Token0a0Xk3v9Qm2Lr8Zt';
 let env: CloudEnv;
 const admin = () => env.parts.engine.admin;
@@ -78,6 +83,7 @@ beforeEach(async () => {
 describe('PortalAccessService over the back end', () => {
   it('opens the seller link with its documents and the contact, and counts each open', async () => {
     const service = new PortalAccessService({
+      ...noAgentShares,
       clock: systemClock,
       firestore: visitorOn(`/portal/r1/${TOKEN}`, TOKEN),
     });
@@ -103,6 +109,7 @@ describe('PortalAccessService over the back end', () => {
     ['a listed token that is not the seller token', 'r1', OTHER, PORTAL_MESSAGES.invalidToken],
   ])('refuses %s', async (_case, reportId, token, message) => {
     const service = new PortalAccessService({
+      ...noAgentShares,
       clock: systemClock,
       firestore: visitorOn(`/portal/${reportId}/${token}`, token),
     });
@@ -115,6 +122,7 @@ describe('PortalAccessService over the back end', () => {
     ['missing', { kind: 'denied', message: PORTAL_MESSAGES.invalidToken }],
   ] as const)("an agent's link whose repair request read is %s", async (kind, load) => {
     const service = new PortalAccessService({
+      ...noAgentShares,
       clock: systemClock,
       firestore: visitorOn(`/portal-agent/r1/${OTHER}`, OTHER),
       repairRequestForAgent: async () => ({ kind }),
@@ -168,6 +176,7 @@ describe('readByIdWithToken', () => {
 
   it('makes no query for an empty id', async () => {
     const service = new PortalAccessService({
+      ...noAgentShares,
       clock: systemClock,
       firestore: failing(new Error('queried')),
     });
@@ -181,12 +190,17 @@ describe('readByIdWithToken', () => {
     [new FirestoreError('permission-denied', 'denied'), 'refused'],
     [new FirestoreError('unavailable', 'network down'), 'offline'],
   ])('says why a failed read found nothing: %s', async (error, kind) => {
-    const service = new PortalAccessService({ clock: systemClock, firestore: failing(error) });
+    const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
+      firestore: failing(error),
+    });
     expect(await service.readByIdWithToken('inspections', 'i1', TOKEN)).toEqual({ kind });
   });
 
   it('passes a fault of ours on', async () => {
     const broken = new PortalAccessService({
+      ...noAgentShares,
       clock: systemClock,
       firestore: failing(new Exception('parse')),
     });
@@ -210,7 +224,7 @@ describe('readByIdWithToken', () => {
         return query;
       },
     } as unknown as FirestorePort;
-    const service = new PortalAccessService({ clock: systemClock, firestore });
+    const service = new PortalAccessService({ ...noAgentShares, clock: systemClock, firestore });
     expect(await service.load('r1', TOKEN, 'seller')).toEqual({
       kind: 'failed',
       message: PORTAL_MESSAGES.network,
@@ -221,7 +235,11 @@ describe('readByIdWithToken', () => {
     [new FirestoreError('unavailable', 'network down'), PORTAL_MESSAGES.network],
     [new Exception('bad data'), PORTAL_MESSAGES.other],
   ])('a failed load of %s shows its message', async (error, message) => {
-    const service = new PortalAccessService({ clock: systemClock, firestore: failing(error) });
+    const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
+      firestore: failing(error),
+    });
     expect(await service.load('r1', TOKEN, 'seller')).toEqual({ kind: 'failed', message });
   });
 });

@@ -74,7 +74,7 @@ async function setUp(
   const handlers = mediaOperationHandlers({
     database: () => service.database,
     files: env.files,
-    images: options.images,
+    images: options.images ?? null,
     storage: new StorageService({ storage: env.storage, files: env.files, clock: env.clock }),
     ai: new SecureAIService({
       clock: env.clock,
@@ -89,6 +89,7 @@ async function setUp(
   });
   // An offline queue: what a handler queues stays there to be looked at.
   const queue = new UploadQueueService({
+    onReconnect: null,
     database: () => service.database,
     connectivity: { isOnline: false, connectivityStream: NEVER },
     handlers: {},
