@@ -56,8 +56,10 @@ export function composeRepairServices(platform: AppPlatform): RepairServices {
         reInspections: reInspectionRequests,
         clipboard: platform.clipboard,
         links,
+        portalBase: portalBaseAddress,
+        clock,
       },
-      builder: { repairs: requests, links, newId: () => crypto.randomUUID() },
+      builder: { repairs: requests, links, newId: () => crypto.randomUUID(), clock },
     },
   };
 }

@@ -1,4 +1,3 @@
-import { portalBaseAddress } from '../../../config/portal_links';
 import type { DataMap } from '../../../models/field_readers';
 import { RepairRequest, type ReportFindingSummary } from '../../../models/repair_request_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
@@ -13,7 +12,7 @@ import type { ReInspectionRequestService } from '../../../services/repairs/re_in
 import { repairRequestLinks } from '../../../services/repairs/repair_request_links';
 import type { RepairRequestService } from '../../../services/repairs/repair_request_service';
 import { appPalette } from '../../../app_theme';
-import { systemClock, type Clock } from '../../../utils/clock';
+import type { Clock } from '../../../utils/clock';
 import { errorText } from '../../../utils/error_text';
 import { found, valueOf } from '../../../platform/cloud/remote_read';
 import { Failure } from '../../../utils/app_error';
@@ -31,8 +30,8 @@ export interface RepairsTabServices {
   reInspections: Pick<ReInspectionRequestService, 'submitReInspectionRequest'>;
   clipboard: ClipboardPort | null;
   links: ExternalLinksPort | null;
-  portalBase?: () => string;
-  clock?: Clock;
+  portalBase: () => string;
+  clock: Clock;
 }
 
 /** What the portal's state gives the Repairs tab. */
@@ -106,7 +105,7 @@ export class RepairsVisit {
   private readonly clock: Clock;
 
   constructor(private readonly services: RepairsTabServices) {
-    this.clock = services.clock ?? systemClock;
+    this.clock = services.clock;
   }
 
   readonly subscribe = (listener: () => void) => {
@@ -132,7 +131,7 @@ export class RepairsVisit {
   setInviteRole = (value: InviteeRole) => this.set({ inviteRole: value });
 
   private base(): string {
-    return (this.services.portalBase ?? portalBaseAddress)();
+    return this.services.portalBase();
   }
 
   /**

@@ -45,6 +45,7 @@ function sellerVisit() {
     reInspections: new ReInspectionRequestService({ firestore, clock: env.clock }),
     clipboard: null,
     links: null,
+    portalBase: () => 'https://portal.example',
     clock: env.clock,
   });
 }
