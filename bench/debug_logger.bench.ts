@@ -4,12 +4,12 @@ import {
   memoryLogPorts,
 } from '../src/services/debug_logger_service';
 import type { Benchmark } from './harness';
-import { FakeClock } from '../src/utils/clock';
+import { systemClock } from '../src/utils/clock';
 
 const WRITES = 10_000;
 
 const writeAll = (listening: boolean) => () => {
-  const logger = new DebugLoggerService(memoryLogPorts(new FakeClock()));
+  const logger = new DebugLoggerService(memoryLogPorts(systemClock));
   let seen = 0;
   if (listening) logger.logStream.subscribe((list) => (seen += list.length));
   for (let i = 0; i < WRITES; i += 1) logger.info(`entry ${i}`, 'BENCH');
