@@ -1,10 +1,15 @@
-import { DebugLoggerService, LOG_CAPACITY } from '../src/services/debug_logger_service';
+import {
+  DebugLoggerService,
+  LOG_CAPACITY,
+  memoryLogPorts,
+} from '../src/services/debug_logger_service';
 import type { Benchmark } from './harness';
+import { systemClock } from '../src/utils/clock';
 
 const WRITES = 10_000;
 
 const writeAll = (listening: boolean) => () => {
-  const logger = new DebugLoggerService();
+  const logger = new DebugLoggerService(memoryLogPorts(systemClock));
   let seen = 0;
   if (listening) logger.logStream.subscribe((list) => (seen += list.length));
   for (let i = 0; i < WRITES; i += 1) logger.info(`entry ${i}`, 'BENCH');

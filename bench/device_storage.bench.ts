@@ -43,6 +43,8 @@ async function saveAll(): Promise<void> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-device-'));
   try {
     const store = new DatabaseService({
+      currentTenant: () => null,
+      clock: systemClock,
       sqlite: new NodeSqliteFactory(scratch),
       fileName: ':memory:',
     });

@@ -2,6 +2,7 @@ import type { Benchmark } from './harness';
 import { freshFile, inspection, member } from './document_fixtures';
 import { DocumentEngine } from '../server/store/document_engine';
 import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
+import { systemClock } from '../common/clock';
 
 const WRITES = 100;
 const LISTENERS = 100;
@@ -15,7 +16,10 @@ const engines = new Map<boolean, DocumentEngine>();
 async function engineOf(listening: boolean): Promise<DocumentEngine> {
   let engine = engines.get(listening);
   if (engine) return engine;
-  engine = new DocumentEngine({ storage: new SqliteDocumentStorage(freshFile()) });
+  engine = new DocumentEngine({
+    clock: systemClock,
+    storage: new SqliteDocumentStorage(freshFile()),
+  });
   if (listening) {
     const ignore = { next: () => undefined, error: () => undefined };
     for (let i = 0; i < LISTENERS / 2; i++) {

@@ -3,6 +3,7 @@ import { freshFile, inspection, member, organizationOf } from './document_fixtur
 import { DocumentEngine } from '../server/store/document_engine';
 import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
 import type { QueryFilter, QueryShape } from '../common/query_model';
+import { systemClock } from '../common/clock';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
 const LIMIT = 50;
@@ -21,7 +22,7 @@ function storeOf(size: number): DocumentEngine {
     }
     storage.write(changes);
   }
-  engine = new DocumentEngine({ storage });
+  engine = new DocumentEngine({ clock: systemClock, storage });
   stores.set(size, engine);
   return engine;
 }
@@ -65,7 +66,7 @@ function crowdedStoreOf(size: number): DocumentEngine {
     }
     storage.write(changes);
   }
-  engine = new DocumentEngine({ storage });
+  engine = new DocumentEngine({ clock: systemClock, storage });
   crowded.set(size, engine);
   return engine;
 }

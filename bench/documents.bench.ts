@@ -6,6 +6,7 @@ import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
 import type { DocumentWrite } from '../common/document_wire';
 import { encodeValue } from '../common/document_value';
 import type { QueryShape } from '../common/query_model';
+import { systemClock } from '../common/clock';
 
 const WRITE_COUNT = 10_000;
 const BATCH_SIZE = 500;
@@ -65,7 +66,10 @@ let rawWritten = 0;
  * sample adds 10,000 new documents to the same store, as the raw side does to its table.
  */
 async function writeThroughEngine(): Promise<void> {
-  engine ??= new DocumentEngine({ storage: new SqliteDocumentStorage(freshFile()) });
+  engine ??= new DocumentEngine({
+    clock: systemClock,
+    storage: new SqliteDocumentStorage(freshFile()),
+  });
   const first = written;
   written += WRITE_COUNT;
   for (let start = first; start < written; start += BATCH_SIZE) {
@@ -125,7 +129,7 @@ function queryFixture(): QueryFixture {
     fill(start, start + 5000);
   }
   fixture = {
-    engine: new DocumentEngine({ storage }),
+    engine: new DocumentEngine({ clock: systemClock, storage }),
     raw: db.prepare(
       `SELECT data FROM inspections WHERE ${ORGANIZATION} = ? ORDER BY ${SCHEDULED} DESC LIMIT 20`,
     ),

@@ -23,7 +23,9 @@ import { createOperationHandlers } from '../src/services/upload_queue/upload_que
 import { UploadQueueService } from '../src/services/upload_queue/upload_queue_service';
 import { insertInspection } from './device_fixtures';
 import type { Benchmark } from './harness';
+import { systemClock } from '../src/utils/clock';
 
+const noReports = () => Promise.reject(new Error('The bench queues no report work'));
 const PHOTOS = 200;
 const PHOTO_BYTES = 2 * 1024 * 1024;
 const ORG = 'org-bench';
@@ -75,6 +77,8 @@ async function setUp(): Promise<void> {
   for (const id of photoIds) await parts.engine.admin.set(`photos/${id}`, { organizationId: ORG });
 
   const store = new DatabaseService({
+    currentTenant: () => null,
+    clock: systemClock,
     sqlite: new NodeSqliteFactory(path.join(scratch, 'device')),
   });
   const db = await store.database;
@@ -95,19 +99,26 @@ async function setUp(): Promise<void> {
   const log = { info: () => {}, warn: () => {}, error: () => {} };
   const functions = new EmbeddedFunctions({ baseUrl, tokens: auth });
   const queue = new UploadQueueService({
+    onReconnect: null,
+    clock: systemClock,
     database: () => store.database,
     connectivity: { isOnline: true, connectivityStream: NEVER },
     handlers: createOperationHandlers({
+      images: null,
+      clock: systemClock,
       database: () => store.database,
       files,
-      storage: new StorageService({ storage, files }),
-      ai: new SecureAIService({ functions, auth, log }),
+      storage: new StorageService({ clock: systemClock, storage, files }),
+      ai: new SecureAIService({ clock: systemClock, functions, auth, log }),
       firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
       inspectorState: () => '',
       tenant: () => null,
       delivery: new ClientDeliveryService(functions, () => InspectorData.defaults),
       shortLinkHost: baseUrl,
       log,
+      preparation: { prepareReport: noReports },
+      reports: { updateDraftText: noReports },
+      reportCopies: { ensureCloudCopy: noReports },
     }),
     log,
   });

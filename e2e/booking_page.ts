@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
 import { OrganizationService } from '../src/services/organization_service';
 import type { AppPageModel } from './app_page';
+import { systemClock } from '../src/utils/clock';
 
 /**
  * Sign-up as it leaves a new business: an account, its organisation and the owner's claims.
@@ -13,7 +14,10 @@ import type { AppPageModel } from './app_page';
 export async function signUpBusiness(baseUrl: string, email: string, password: string) {
   const cloud = createEmbeddedCloud({ baseUrl });
   await cloud.auth.createUserWithEmailAndPassword(email, password);
-  const organization = await new OrganizationService(cloud).createOrganization({
+  const organization = await new OrganizationService({
+    ...cloud,
+    clock: systemClock,
+  }).createOrganization({
     name: 'Gold Coast Inspections',
     abn: '12 345 678 901',
     address: '1 Main St, Southport QLD 4215',

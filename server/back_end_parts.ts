@@ -16,6 +16,7 @@ import { PgDocumentStorage } from './store/pg_storage';
 import { SqliteDocumentStorage } from './store/sqlite_storage';
 import { StoredBudgets } from './store/stored_window';
 import type { RulesTable } from './rules/rule_types';
+import { systemClock } from '../common/clock';
 
 /** The pieces of a back end that routes and functions are built on. */
 export interface BackEndParts {
@@ -37,7 +38,7 @@ export interface BackEndOptions {
   storage: AnyDocumentStorage;
   signingKey: Uint8Array;
   fileSigningKey?: Uint8Array;
-  clock?: EngineClock;
+  clock: EngineClock;
   rules?: RulesTable;
   /** scrypt cost; lower only where passwords are throwaway (tests). */
   passwordCost?: number;
@@ -49,7 +50,7 @@ export interface BackEndOptions {
 }
 
 export function createBackEndParts(options: BackEndOptions): BackEndParts {
-  const clock = options.clock ?? { now: () => Date.now() };
+  const { clock } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const engine = new DocumentEngine({
     storage: options.storage,
@@ -108,7 +109,13 @@ export async function createPgParts(
   const storage = await PgDocumentStorage.open(settings.databaseUrl, { indexes: settings.indexes });
   const signingKey = await loadSharedSigningKey(storage, settings.authTokenSecret);
   const fileSigningKey = await loadSharedFileKey(storage);
-  const parts = createBackEndParts({ ...settings, storage, signingKey, fileSigningKey });
+  const parts = createBackEndParts({
+    ...settings,
+    storage,
+    signingKey,
+    fileSigningKey,
+    clock: systemClock,
+  });
   await parts.engine.ready();
   return parts;
 }
@@ -125,6 +132,7 @@ export function createEmbeddedParts(settings: EmbeddedSettings): BackEndParts {
   return createBackEndParts({
     storage: new SqliteDocumentStorage(path.join(settings.dataDir, 'store.db')),
     signingKey: loadSigningKey(settings.dataDir, settings.authTokenSecret),
+    clock: systemClock,
     mail: settings.mail,
     appBaseUrl: settings.appBaseUrl,
     limits: settings.limits,
@@ -145,7 +153,7 @@ export function createMemoryBackEnd(
   return createBackEndParts({
     storage: new MemoryDocumentStorage({ indexes: options.indexes }),
     signingKey,
-    clock: options.clock,
+    clock: options.clock ?? systemClock,
     rules: options.rules,
     limits: options.limits,
     passwordCost: 1024,

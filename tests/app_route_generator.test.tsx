@@ -67,6 +67,7 @@ type Session = 'signed out' | 'no tenant' | 'tenant';
 let session: Session = 'tenant';
 
 const guard = new RouteGuardService({
+  cachedOrganizationOwnerId: () => null,
   isAuthenticated: () => session !== 'signed out',
   currentUserId: () => (session === 'signed out' ? null : 'u1'),
   currentOrganizationId: () => (session === 'tenant' ? 'org1' : null),

@@ -4,10 +4,11 @@ import {
   type FakeCloudAppFailures,
 } from '../src/platform/cloud/adapters/fake_cloud_app';
 import { HealthCheckResult, HealthIssue } from '../src/services/diagnostics/data_integrity_service';
-import { DebugLoggerService } from '../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../src/services/debug_logger_service';
 import type { StartupDependencies } from '../src/startup_dependencies';
 import { runStartupSequence } from '../src/startup_sequence';
 import { StartupValues } from '../src/startup_values';
+import { FakeClock } from '../src/utils/clock';
 
 interface Options {
   cloud?: FakeCloudAppFailures;
@@ -26,7 +27,7 @@ const failing = (error?: Error) => (error ? () => Promise.reject(error) : () => 
 
 /** The sequence over hand-made steps; `calls` names each step that ran. */
 async function run(options: Options = {}) {
-  const logger = new DebugLoggerService();
+  const logger = new DebugLoggerService(memoryLogPorts(new FakeClock()));
   const calls: string[] = [];
   const called =
     <T>(name: string, step: () => Promise<T>) =>

@@ -37,7 +37,11 @@ const count = Number(query.get('count') ?? '50');
 const inspectionId = `gallery-${count}`;
 const files = new BrowserFiles();
 const images = new BrowserImageDrawing();
-const store = new DatabaseService({ sqlite: new BrowserSqliteFactory() });
+const store = new DatabaseService({
+  currentTenant: () => null,
+  clock: systemClock,
+  sqlite: new BrowserSqliteFactory(),
+});
 const photoPath = (index: number) => `documents/inspection_photos/${inspectionId}/p${index}.jpg`;
 
 async function setUp(): Promise<void> {

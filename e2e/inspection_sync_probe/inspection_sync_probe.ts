@@ -9,12 +9,13 @@ import {
 } from '../../src/services/sync/bidirectional_sync_service';
 import { ConnectivityMonitor } from '../../src/services/connectivity_monitor';
 import { DatabaseService } from '../../src/services/database_service';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { newQueuedOperation } from '../../src/models/queued_operation';
 import { autoSyncOnReconnect } from '../../src/services/sync/reconnect_sync';
 import { TenantContext } from '../../src/services/tenant_context';
 import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
 import { localIsoText } from '../../src/data/inspection_store/inspection_store_time';
+import { systemClock } from '../../src/utils/clock';
 
 type Answer = Pick<SyncResult, 'success' | 'itemCount' | 'error'>;
 
@@ -53,11 +54,12 @@ const probe: SyncProbe = {
   async start(email, password, inspectionId) {
     inspection = inspectionId;
     const cloud = createEmbeddedCloud();
-    const logger = new DebugLoggerService();
+    const logger = new DebugLoggerService(memoryLogPorts(systemClock));
     await cloud.auth.signInWithEmailAndPassword(email, password);
     TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
     const tenant = await TenantContext.initialize();
     store = new DatabaseService({
+      clock: systemClock,
       sqlite: new BrowserSqliteFactory(),
       fileName: 'sync_probe.db',
       currentTenant: () => tenant,
@@ -76,10 +78,12 @@ const probe: SyncProbe = {
       status: 'inProgress',
     });
     monitor = new ConnectivityMonitor({
+      clock: systemClock,
       network: new BrowserNetworkState(navigator, window),
       probe: new FetchReachabilityProbe(),
     });
     const service = new BidirectionalSyncService({
+      clock: systemClock,
       store,
       firestore: cloud.firestore,
       connectivity: monitor,
@@ -88,6 +92,7 @@ const probe: SyncProbe = {
     sync = service;
     // No handlers: the queued work only names the inspection, so the sync alone moves the edit.
     queue = new UploadQueueService({
+      clock: systemClock,
       database: () => ready(store).database,
       connectivity: monitor,
       handlers: {},

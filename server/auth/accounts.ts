@@ -69,7 +69,7 @@ export interface AccountsOptions {
   /** HMAC key of the ID tokens, at least 32 bytes; from a setting or the data folder. */
   signingKey: Uint8Array;
   mail: MailSender;
-  clock?: { now(): number };
+  clock: { now(): number };
   idTokenLifetimeMs?: number;
   refreshTokenLifetimeMs?: number;
   /** Failed sign-ins per account and source within the window before "too-many-requests". */
@@ -147,7 +147,7 @@ export class Accounts {
       ['sign', 'verify'],
     );
     this.mail = options.mail;
-    this.clock = options.clock ?? { now: () => Date.now() };
+    this.clock = options.clock;
     this.idTokenLifetimeMs = options.idTokenLifetimeMs ?? 60 * 60 * 1000;
     this.refreshTokenLifetimeMs = options.refreshTokenLifetimeMs ?? 30 * 24 * 60 * 60 * 1000;
     this.maxFailedSignIns = options.maxFailedSignIns ?? 5;

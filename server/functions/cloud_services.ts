@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from '../../common/clock';
+import type { Clock } from '../../common/clock';
 import { aiProviderFromSettings } from '../ai/ai_provider';
 import type { AiSettings } from '../ai/ai_settings';
 import type { BackEndParts } from '../back_end_parts';
@@ -45,7 +45,7 @@ export interface CloudServicesOptions {
   messaging: MessagingSettings;
   /** Without a provider address the AI callables answer "not configured". */
   ai?: AiSettings;
-  clock?: Clock;
+  clock: Clock;
   /** What an organisation may send and a share may ask for; the defaults when absent. */
   limits?: Partial<BackEndLimits>;
   /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
@@ -65,7 +65,7 @@ export function createCloudServices(
   parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets' | 'fileSigningKey'>,
   options: CloudServicesOptions,
 ): CloudServices {
-  const clock = options.clock ?? systemClock;
+  const { clock } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const documents = parts.engine.admin;
   const inspectionOrganizationId = async (inspectionId: string) => {
@@ -126,13 +126,14 @@ export function createCloudServices(
 
 /** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued, the test checkout on. */
 export function createMemoryCloudServices(
-  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets' | 'fileSigningKey'>,
+  parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets' | 'fileSigningKey' | 'clock'>,
+  /** The back end's own clock unless a test moves the services' time apart. */
   options: { clock?: Clock } = {},
 ): CloudServices {
   return createCloudServices(parts, {
     objects: new MemoryObjectStore(),
     messaging: readMessagingSettings({}),
-    clock: options.clock,
+    clock: options.clock ?? parts.clock,
     payments: { stripeSecretKey: null, stripeWebhookSecret: null, testCheckout: true },
   });
 }

@@ -195,14 +195,14 @@ export class DocumentEngine {
   constructor(options: {
     storage: AnyDocumentStorage;
     rules?: RulesTable;
-    clock?: EngineClock;
+    clock: EngineClock;
     /** Runs listener matching and delivery after a write has been answered. */
     schedule?: Scheduler;
     limits?: Partial<StoreLimits>;
   }) {
     this.storage = options.storage;
     this.rules = options.rules ?? collectionRules;
-    this.clock = options.clock ?? { now: () => Date.now() };
+    this.clock = options.clock;
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     // On a shared storage every process draws on the same budgets.
     const window = (name: string, ms: number) =>

@@ -174,6 +174,7 @@ export function composeApp(
   });
   DatabaseService.resetInstance();
   DataIntegrityService.configure({
+    clock,
     get store() {
       return DatabaseService.instance;
     },

@@ -57,8 +57,9 @@ export function composeRepairServices(platform: AppPlatform): RepairServices {
         clipboard: platform.clipboard,
         links,
         portalBase: () => portalBaseAddress(platform.deepLinks),
+        clock,
       },
-      builder: { repairs: requests, links, newId: () => crypto.randomUUID() },
+      builder: { repairs: requests, links, newId: () => crypto.randomUUID(), clock },
     },
   };
 }

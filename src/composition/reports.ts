@@ -16,6 +16,9 @@ import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { InspectionService } from '../services/inspection_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import { JobService } from '../services/jobs/job_service';
+import { ReportContentHasher } from '../services/report/report_content_hasher';
+import { uuidV4 } from '../utils/uuid';
+import { silentConsole } from '../utils/console_sink';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 
@@ -32,14 +35,21 @@ export function configureReportServices(
   connectivity: ConnectivityMonitor,
 ): void {
   const { cloud, clock } = platform;
+  const tenant = () => TenantContext.current;
   InspectionReportService.configure({
     store,
     firestore: cloud.firestore,
     clock,
     logger,
     queue: () => UploadQueueService.instance,
+    hasher: new ReportContentHasher(),
+    // Nothing drops the tenant cache's reports after a status move yet.
+    tenantData: { invalidateReportsCache: async () => undefined },
+    currentOrganizationId: async () => tenant()?.organizationId ?? null,
+    assembledDraft: (report) =>
+      InspectionReportService.instance.assembleDraftTextFromFirestore(report.inspectionId),
+    newUuid: uuidV4,
   });
-  const tenant = () => TenantContext.current;
   ReportPreparationService.configure({
     store,
     tenant,
@@ -47,6 +57,7 @@ export function configureReportServices(
     profile: () => InspectorDataService.instance.cachedData,
     clock,
     logger,
+    console: silentConsole,
   });
   ReportDataService.configure({
     firestore: cloud.firestore,

@@ -110,6 +110,7 @@ import {
   ReportStagingComposition,
   type StagingScreenServices,
 } from '../blocs/report_staging/staging_composition';
+import { waitOn } from '../utils/clock_wait';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -211,6 +212,7 @@ export function composeScreenServices(
     delivery: () => delivery,
     invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
+    inAppLinks: null,
     clipboard: platform.clipboard,
     portalBase: () => portalBaseAddress(platform.deepLinks),
     clock,
@@ -482,6 +484,7 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     permissions: platform.permissions,
     files: platform.files,
     clock,
+    console: platform.console,
   });
   RoomSummaryService.configure({
     firestore: platform.cloud.firestore,
@@ -548,12 +551,14 @@ function configureSyncAndDiagnostics(
     deviceInfo: platform.deviceInfo,
     logger,
     clock,
+    supportEmail: appSettings.supportEmail,
   });
   BugReportService.resetInstance();
   SeedHistoricalReportsService.configure({
     assets: platform.assets,
     canManage,
     clock,
+    contact: { email: appSettings.seedContactEmail, phone: appSettings.seedContactPhone },
     get inspections() {
       return InspectionRepository.instance;
     },
@@ -628,6 +633,8 @@ function configureBooking(
     firestore,
     tenant: requireTenant,
     clock,
+    newId: uuidV4,
+    wait: waitOn(clock),
     copyText: (text) => platform.clipboard.setText(text),
     // Looked up when a booking runs, so each is the one configured at that time.
     get inspections() {
@@ -652,6 +659,7 @@ function configureBooking(
     },
   });
   LocalDatabase.configure({
+    clock,
     get store() {
       return DatabaseService.instance;
     },
@@ -692,6 +700,7 @@ function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices
     http: platform.http,
     forecastHost: appSettings.forecastHost,
     clock,
+    wait: waitOn(clock),
     // Read when asked: at start-up the record may not have arrived yet.
     businessTown: async () => {
       const organization = await OrganizationService.instance.getCurrentOrganization();

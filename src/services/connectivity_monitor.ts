@@ -1,7 +1,6 @@
 import { concatMap, from, of, tap } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { NetworkStatePort, ReachabilityProbe } from '../platform/device/network_state_port';
-import { systemClock } from '../utils/clock';
 import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed } from './swallowed_failure';
@@ -16,7 +15,7 @@ export interface ConnectivityMonitorPorts {
   network: NetworkStatePort;
   /** Asks the back end's health address (a setting); a browser cannot open raw TCP. */
   probe: ReachabilityProbe;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** Is the device really online? The platform's report alone is not trusted. */
@@ -49,7 +48,7 @@ export class ConnectivityMonitor {
   constructor(ports: ConnectivityMonitorPorts) {
     this.network = ports.network;
     this.reachability = ports.probe;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   /** The last answer of a check or of a stream event; true until the first one says otherwise. */

@@ -30,7 +30,7 @@ import type {
 import { upgradeSchema } from '../data/inspection_store/inspection_store_upgrade';
 import type { Inspection } from '../models/inspection_model';
 import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 
 export type {
@@ -43,9 +43,9 @@ export type { InspectionStoreTransaction } from '../data/inspection_store/inspec
 
 export interface DatabaseServicePorts {
   sqlite: SqliteFactory;
-  clock?: Clock;
+  clock: Clock;
   /** The current inspector and organisation, or null before sign-in. */
-  currentTenant?: () => TenantIds | null;
+  currentTenant: () => TenantIds | null;
   /** The file to open; the app's own store unless a test says otherwise. */
   fileName?: string;
 }
@@ -79,8 +79,8 @@ export class DatabaseService {
   private opening: Promise<Database> | null = null;
 
   constructor(private readonly ports: DatabaseServicePorts) {
-    const clock = ports.clock ?? systemClock;
-    const currentTenant = ports.currentTenant ?? (() => null);
+    const clock = ports.clock;
+    const currentTenant = ports.currentTenant;
     this.stamps = {
       clock,
       now: () => localIsoText(clock.now()),

@@ -4,8 +4,7 @@ import { FieldValue } from '../../common/field_value';
 import type { AuthPort } from '../platform/cloud/auth_port';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../platform/device/device_info_port';
-import { systemClock } from '../utils/clock';
-import type { Clock } from '../utils/clock';
+import { systemClock, type Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
@@ -99,10 +98,15 @@ export function authLogUser(auth: AuthPort): () => LogUser | null {
 
 export interface DebugLoggerPorts {
   /** Null: no cloud, so nothing is uploaded and `uploadAllLogs` answers null. */
-  documents?: LogDocumentWriter | null;
-  currentUser?: () => LogUser | null;
-  deviceInfo?: DeviceInfoPort | null;
-  clock?: Clock;
+  documents: LogDocumentWriter | null;
+  currentUser: () => LogUser | null;
+  deviceInfo: DeviceInfoPort | null;
+  clock: Clock;
+}
+
+/** A log that keeps its entries in memory only: no cloud, no user, no device details. */
+export function memoryLogPorts(clock: Clock): DebugLoggerPorts {
+  return { documents: null, currentUser: () => null, deviceInfo: null, clock };
 }
 
 /** Newest entries kept in memory; the oldest is dropped beyond this. */
@@ -117,7 +121,7 @@ export class DebugLoggerService {
   private static readonly shared = new SharedInstance(
     'DebugLoggerService',
     (ports: DebugLoggerPorts) => new DebugLoggerService(ports),
-    {},
+    memoryLogPorts(systemClock),
   );
 
   static get instance(): DebugLoggerService {
@@ -149,11 +153,11 @@ export class DebugLoggerService {
   /** Resolves once the device information has been read (or given up on). */
   readonly deviceInfoRead: Promise<void>;
 
-  constructor(ports: DebugLoggerPorts = {}) {
-    this.documents = ports.documents ?? null;
-    this.currentUser = ports.currentUser ?? (() => null);
-    this.clock = ports.clock ?? systemClock;
-    this.deviceInfoRead = this.readDeviceInfo(ports.deviceInfo ?? null);
+  constructor(ports: DebugLoggerPorts) {
+    this.documents = ports.documents;
+    this.currentUser = ports.currentUser;
+    this.clock = ports.clock;
+    this.deviceInfoRead = this.readDeviceInfo(ports.deviceInfo);
   }
 
   /** Every event is a new list of all entries, oldest first. */

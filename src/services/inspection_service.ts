@@ -9,7 +9,7 @@ import {
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { autoUpsertClient } from './booking/client_upsert';
@@ -34,12 +34,6 @@ export interface TenantCacheWriter {
   ): Promise<string | null>;
 }
 
-/** Until the tenant cache is wired in, bookings mirror nothing. */
-const noTenantCache: TenantCacheWriter = {
-  saveInspection: async () => null,
-  saveClient: async () => null,
-};
-
 export interface InspectionServicePorts {
   auth: AuthPort;
   firestore: FirestorePort;
@@ -47,12 +41,12 @@ export interface InspectionServicePorts {
   workflow: WorkflowService;
   /** The current tenant, raising without one. */
   tenant: () => TenantContext;
-  tenantCache?: TenantCacheWriter;
+  tenantCache: TenantCacheWriter;
   /** The inspection store. */
   store: Pick<DatabaseService, 'createInspection'>;
   /** The device's job rows. */
   localJobs: Pick<LocalDatabase, 'createJob'>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** What the booking form gives for a new inspection. */
@@ -103,8 +97,8 @@ export class InspectionService {
     this.auth = ports.auth;
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
-    this.tenantCache = ports.tenantCache ?? noTenantCache;
-    this.clock = ports.clock ?? systemClock;
+    this.tenantCache = ports.tenantCache;
+    this.clock = ports.clock;
   }
 
   private get jobs(): JobService {

@@ -7,7 +7,7 @@ import {
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import type { OrganizationService } from './organization_service';
 import { noteSwallowed } from './swallowed_failure';
@@ -21,7 +21,7 @@ export interface InspectorDataPorts {
   firestore: FirestorePort;
   auth: Pick<AuthPort, 'currentUser'>;
   organizations: Pick<OrganizationService, 'getCurrentOrganization' | 'getMember'>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** The inspector's profile document as `getUserProfile` answers it. */
@@ -72,7 +72,7 @@ export class InspectorDataService {
   private fetchedAt: number | null = null;
 
   constructor(private readonly ports: InspectorDataPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private userDoc(userId: string): DocumentReference {

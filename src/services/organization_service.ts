@@ -4,7 +4,7 @@ import type { DocumentReference, FirestorePort } from '../platform/cloud/firesto
 import type { FunctionsPort } from '../platform/cloud/functions_port';
 import type { StoragePort } from '../platform/cloud/storage_port';
 import { Exception, AppError } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { imageContentType } from '../utils/image_content_type';
 import { SharedInstance } from '../utils/shared_instance';
@@ -29,7 +29,7 @@ export interface OrganizationServicePorts {
   auth: AuthPort;
   storage: StoragePort;
   functions: FunctionsPort;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** What sign-up and organisation set-up know of a new business. */
@@ -98,7 +98,7 @@ export class OrganizationService {
     this.auth = ports.auth;
     this.storage = ports.storage;
     this.functions = ports.functions;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private now(): DateTime {

@@ -13,7 +13,7 @@ import {
 } from '../platform/cloud/firestore_port';
 import { roomFromMap } from '../data/repositories/repository_mappers';
 import { AppError, Failure } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { safeMapConvert } from '../utils/safe_map_convert';
 import { UnauthorizedAccessException } from '../utils/unauthorized_access_exception';
@@ -77,7 +77,7 @@ export interface RoomServicePorts {
   organizations: Pick<OrganizationService, 'getCurrentOrganizationId' | 'requireOrganizationId'>;
   /** The device's room rows. */
   store: Pick<DatabaseService, 'getRoom' | 'updateRoomCounts'>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** A counter of a device room row; a missing row or value counts as 0. */
@@ -116,7 +116,7 @@ export class RoomService {
 
   constructor(private readonly ports: RoomServicePorts) {
     this.firestore = ports.firestore;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   /** The cloud documents this service writes to, for a save that writes beside the rooms. */

@@ -84,7 +84,7 @@ export interface RouteGuardPorts {
   /** The current tenant context's organisation id, read without building the context. */
   currentOrganizationId: () => string | null;
   /** The owner of the organisation the organisation service has cached, or null. */
-  cachedOrganizationOwnerId?: () => string | null;
+  cachedOrganizationOwnerId: () => string | null;
 }
 
 /**
@@ -155,7 +155,7 @@ export class RouteGuardService {
   private checkAdmin(): RouteGuardResult {
     const userId = this.safely(() => this.ports.currentUserId());
     if (!userId) return signInRefusal;
-    const ownerId = this.safely(() => this.ports.cachedOrganizationOwnerId?.() ?? null);
+    const ownerId = this.safely(() => this.ports.cachedOrganizationOwnerId());
     return ownerId !== null && ownerId === userId ? allowedResult : adminRefusal;
   }
 

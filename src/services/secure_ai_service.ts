@@ -4,7 +4,7 @@ import { isRecord } from '../../common/is_record';
 import { textForm } from '../models/field_readers';
 import { FunctionsError, type FunctionsPort } from '../platform/cloud/functions_port';
 import { Exception, AppError } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { safeMapConvert } from '../utils/safe_map_convert';
@@ -47,8 +47,8 @@ export interface SecureAIPorts {
     info(message: string, tag: string): void;
     error(message: string, tag: string, details?: { error?: unknown }): void;
   };
-  /** Stamps the diagnostics; the system clock when absent. */
-  clock?: Clock;
+  /** Stamps the diagnostics. */
+  clock: Clock;
 }
 
 export interface EnhanceDefectArgs {
@@ -154,7 +154,7 @@ export class SecureAIService {
   async runDiagnostics(): Promise<Record<string, unknown>> {
     const user = this.ports.auth.currentUser;
     const diagnostics: Record<string, unknown> = {
-      timestamp: DateTime.now(this.ports.clock ?? systemClock).toIsoString(),
+      timestamp: DateTime.now(this.ports.clock).toIsoString(),
       region: AI_REGION,
       authenticated: user !== null,
       authUid: user?.uid ?? null,

@@ -6,7 +6,7 @@ import {
   type UploadMetadata,
 } from '../platform/cloud/storage_port';
 import { Exception } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
 import { SharedInstance } from '../utils/shared_instance';
 
@@ -26,7 +26,7 @@ export interface StorageServicePorts {
   storage: StoragePort;
   /** Where the photo and voice-note files named by local paths are read from. */
   files: FilesPort;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -66,7 +66,7 @@ export class StorageService {
   private readonly clock: Clock;
 
   constructor(private readonly ports: StorageServicePorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   photoStoragePath(inspectionId: string, photoId: string): string {

@@ -15,15 +15,11 @@ export interface AgreementSignedNotifier {
   notifyAgreementSigned(clientName: string, inspectionId: string): Promise<void>;
 }
 
-const noAgreementSignedNotice: AgreementSignedNotifier = {
-  notifyAgreementSigned: async () => {},
-};
-
 export interface WorkflowServicePorts {
   firestore: FirestorePort;
   /** The current tenant or null. */
   tenant: () => TenantContext | null;
-  notifier?: AgreementSignedNotifier;
+  notifier: AgreementSignedNotifier;
 }
 
 /** A text field, or null when absent or empty; a value of another kind fails the event. */
@@ -65,7 +61,7 @@ export class WorkflowService {
   constructor(ports: WorkflowServicePorts) {
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
-    this.notifier = ports.notifier ?? noAgreementSignedNotice;
+    this.notifier = ports.notifier;
   }
 
   private jobs(): CollectionReference {

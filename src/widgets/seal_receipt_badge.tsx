@@ -87,8 +87,8 @@ function SealReceiptDetailsSheet({
   const hash = report.contentHash ?? '';
   const error = report.sealReceiptError ?? '';
   const pending = error !== '';
-  const copyHash = async () => {
-    await (clipboard ? clipboard.setText(hash) : navigator.clipboard.writeText(hash));
+  const copyHash = async (to: Pick<ClipboardPort, 'setText'>) => {
+    await to.setText(hash);
     if (isShown()) overlay.showSnackBar('Hash copied to clipboard', { durationMs: 2000 });
   };
   return (
@@ -118,7 +118,12 @@ function SealReceiptDetailsSheet({
           ? 'This report is sealed locally. The cryptographic receipt could not be mirrored to the audit log on finalize and will retry on the next sync.'
           : "This report is cryptographically sealed. The hash below was computed from the report's evidence (rooms, observations, photos) at finalize-time and mirrored to an append-only audit log."}
       </Typography>
-      <DetailRow label="Content hash" value={hash} monospace copy={() => void copyHash()} />
+      <DetailRow
+        label="Content hash"
+        value={hash}
+        monospace
+        copy={clipboard === null ? undefined : () => void copyHash(clipboard)}
+      />
       <Divider />
       <DetailRow label="Algorithm" value="SHA-256" />
       <DetailRow label="Schema version" value="v1" />
@@ -157,11 +162,11 @@ function SealReceiptDetailsSheet({
 /** The finalized content's seal: its hash in short, and the receipt's details on a tap. */
 export function SealReceiptBadge({
   report,
-  clipboard = null,
+  clipboard,
 }: {
   report: InspectionReport;
-  /** Where the copy button puts the hash; the browser's clipboard when none is given. */
-  clipboard?: Pick<ClipboardPort, 'setText'> | null;
+  /** Where the copy button puts the hash; null: the device has no clipboard to put it on. */
+  clipboard: Pick<ClipboardPort, 'setText'> | null;
 }) {
   const overlay = useOverlay();
   const hash = report.contentHash ?? '';

@@ -7,7 +7,7 @@ import {
 import type { RepositoryPorts } from '../../src/data/repositories/repository_support';
 import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import type { DatabaseService } from '../../src/services/database_service';
 import { FakeClock } from '../../src/utils/clock';
 import { memoryStore } from './inspection_store/inspection_store_helpers';
@@ -66,7 +66,7 @@ export async function cloudWorld(
   const { service } = memoryStore({ clock });
   const local = new LocalDatabase({ store: service, clock });
   const remote = new RemoteDatabase({ auth, firestore, tenant: options.tenant ?? (() => null) });
-  const logger = new DebugLoggerService({ clock });
+  const logger = new DebugLoggerService(memoryLogPorts(clock));
   return {
     parts,
     auth,

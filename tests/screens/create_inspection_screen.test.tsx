@@ -40,6 +40,8 @@ beforeEach(() => {
     },
     clock: new FakeClock(DateTime.local(2026, 6, 1, 14, 37, 21).epochMillis),
     newId: () => 'new-id',
+    wait: async () => {},
+    copyText: null,
   });
   overlay = new FakeOverlay();
   key = new NavigatorKey();

@@ -11,6 +11,7 @@ import type { PermissionState } from '../../src/platform/device/permissions_port
 import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters/fake_overlay';
 import { lineColour, MicrophoneTestScreen } from '../../src/screens/microphone_test_screen';
 import { FakeClock } from '../../src/utils/clock';
+import { silentConsole } from '../../src/utils/console_sink';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -39,6 +40,7 @@ function show(state: PermissionState, answer: PermissionState = 'granted', keeps
       recorders.push(recorder);
       return recorder;
     },
+    console: silentConsole,
   };
   render(
     <FakeOverlayProvider overlay={new FakeOverlay()}>

@@ -11,6 +11,7 @@ import type { DocumentStorage, StoredDocument } from '../../server/store/documen
 import { appIndexShapes, type IndexShape } from '../../server/store/index_shapes';
 import { MemoryDocumentStorage } from '../../server/store/memory_storage';
 import { SqliteDocumentStorage } from '../../server/store/sqlite_storage';
+import { systemClock } from '../../common/clock';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'listeners-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -42,7 +43,11 @@ const memberB = member('org-b');
 /** An engine whose listener work runs only when the test says so. */
 function setup(storage: DocumentStorage) {
   const tasks: (() => void)[] = [];
-  const engine = new DocumentEngine({ storage, schedule: (task) => tasks.push(task) });
+  const engine = new DocumentEngine({
+    clock: systemClock,
+    storage,
+    schedule: (task) => tasks.push(task),
+  });
   const runListeners = () => {
     while (tasks.length > 0) tasks.shift()?.();
   };

@@ -7,6 +7,7 @@ import { buildServer } from '../../server/app';
 import { createBackEndParts } from '../../server/back_end_parts';
 import { MemoryDocumentStorage } from '../../server/store/memory_storage';
 import type { DocumentData } from '../../common/document_value';
+import { systemClock } from '../../common/clock';
 
 /** Documents in memory, but any path holding "broken" fails as a failing disk does. */
 class FailingStorage extends MemoryDocumentStorage {
@@ -37,6 +38,7 @@ describe('failures on the back end', () => {
   beforeAll(async () => {
     const signingKey = new Uint8Array(32).fill(3);
     const parts = createBackEndParts({
+      clock: systemClock,
       storage: new FailingStorage(),
       signingKey,
       passwordCost: 1024,

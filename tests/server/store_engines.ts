@@ -6,6 +6,7 @@ import { createBackEndParts, createPgParts, type BackEndParts } from '../../serv
 import type { IndexShape } from '../../server/store/index_shapes';
 import { SqliteDocumentStorage } from '../../server/store/sqlite_storage';
 import { startPgServer, type PgServer } from './pg_server';
+import { systemClock } from '../../common/clock';
 
 /** One way to open a back end's parts; `sibling` opens another process's view of the same data. */
 export interface StoreEngine {
@@ -63,6 +64,7 @@ export const storeEngines: StoreEngine[] = [
       const open = () =>
         track(
           createBackEndParts({
+            clock: systemClock,
             storage: new SqliteDocumentStorage(file, { indexes }),
             signingKey,
             passwordCost: 1024,

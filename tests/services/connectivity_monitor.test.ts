@@ -213,6 +213,7 @@ describe('ConnectivityMonitor instance', () => {
   it('is the configured single instance and refuses use before configuration', () => {
     expect(() => ConnectivityMonitor.instance).toThrow(/before start-up configured it/);
     const monitor = ConnectivityMonitor.configure({
+      clock: new FakeClock(),
       network: new FakeNetwork(),
       probe: new FakeProbe(),
     });

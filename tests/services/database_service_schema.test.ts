@@ -163,12 +163,20 @@ describe('opening the store', () => {
   afterEach(() => folder.remove());
 
   const serviceOn = (dir: string) =>
-    new DatabaseService({ sqlite: new NodeSqliteFactory(dir), clock: new FakeClock() });
+    new DatabaseService({
+      currentTenant: () => null,
+      sqlite: new NodeSqliteFactory(dir),
+      clock: new FakeClock(),
+    });
 
   it('gives callers that arrive during the first open the same connection, opened once', async () => {
     const factory = new NodeSqliteFactory(folder.dir);
     const open = vi.spyOn(factory, 'openDatabase');
-    const service = new DatabaseService({ sqlite: factory });
+    const service = new DatabaseService({
+      currentTenant: () => null,
+      clock: new FakeClock(),
+      sqlite: factory,
+    });
     const [a, b] = await Promise.all([service.database, service.database]);
     expect(a).toBe(b);
     expect(await service.database).toBe(a);
@@ -351,7 +359,11 @@ describe('opening the store', () => {
       const before = schemaOf(folder.file);
       const failure = new BetterSqlite3.SqliteError(message, code);
       const sqlite = upgradesFailingAt(new NodeSqliteFactory(folder.dir), at, failure);
-      const service = new DatabaseService({ sqlite, clock: new FakeClock() });
+      const service = new DatabaseService({
+        currentTenant: () => null,
+        sqlite,
+        clock: new FakeClock(),
+      });
 
       await expect(service.database).rejects.toBe(failure);
       expect(schemaOf(folder.file)).toEqual(before);
@@ -378,8 +390,11 @@ describe('opening the store', () => {
         ('p1', 'B', 'agreed', 'a'), ('p2', 'B', 'agreed', 'b'), ('p3', 'B', 'split', 'c'), ('p4', 'C', 'split', 'd')`);
     });
     const clock = new FakeClock(Date.UTC(2026, 1, 1, 12, 0));
-    const db = await new DatabaseService({ sqlite: new NodeSqliteFactory(folder.dir), clock })
-      .database;
+    const db = await new DatabaseService({
+      currentTenant: () => null,
+      sqlite: new NodeSqliteFactory(folder.dir),
+      clock,
+    }).database;
     const rooms = await db.query('rooms', {
       columns: ['id', 'inspection_id', 'sync_status'],
       orderBy: 'id',
@@ -397,7 +412,12 @@ describe('the shared instance', () => {
 
   it('is built once from the ports chosen at start-up', () => {
     DatabaseService.resetInstance();
-    DatabaseService.configure({ sqlite: new NodeSqliteFactory('unused'), fileName: ':memory:' });
+    DatabaseService.configure({
+      currentTenant: () => null,
+      clock: new FakeClock(),
+      sqlite: new NodeSqliteFactory('unused'),
+      fileName: ':memory:',
+    });
     const first = DatabaseService.instance;
     expect(DatabaseService.instance).toBe(first);
     DatabaseService.resetInstance();

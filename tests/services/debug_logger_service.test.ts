@@ -8,6 +8,7 @@ import {
   logLevelFromString,
   logLevelIndex,
   logLevelToString,
+  memoryLogPorts,
 } from '../../src/services/debug_logger_service';
 import type { LogDocumentWriter, LogEntry, LogUser } from '../../src/services/debug_logger_service';
 import { FakeClock } from '../../src/utils/clock';
@@ -230,6 +231,7 @@ describe('DebugLoggerService cloud uploads', () => {
 
   it('a user source that throws does not fail the caller either', async () => {
     const logger = new DebugLoggerService({
+      ...memoryLogPorts(new FakeClock()),
       documents: new RecordingDocuments(),
       currentUser: () => {
         throw new Error('auth not ready');
@@ -275,7 +277,9 @@ describe('DebugLoggerService cloud uploads', () => {
     const { logger, documents } = setup();
     await logger.uploadAllLogs();
     expect(documents.writes[0].data).toMatchObject({ logCount: 0, logs: [], userId: null });
-    await expect(new DebugLoggerService().uploadAllLogs()).resolves.toBeNull();
+    await expect(
+      new DebugLoggerService(memoryLogPorts(new FakeClock())).uploadAllLogs(),
+    ).resolves.toBeNull();
   });
 });
 
@@ -381,7 +385,7 @@ describe('DebugLoggerService lifecycle', () => {
 
   it('is one process-wide instance until reset', () => {
     expect(DebugLoggerService.instance).toBe(DebugLoggerService.instance);
-    const configured = DebugLoggerService.configure({ clock: new FakeClock() });
+    const configured = DebugLoggerService.configure(memoryLogPorts(new FakeClock()));
     expect(DebugLoggerService.instance).toBe(configured);
     DebugLoggerService.resetInstance();
     expect(DebugLoggerService.instance).not.toBe(configured);

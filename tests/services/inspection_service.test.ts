@@ -161,6 +161,8 @@ describe('createInspection', () => {
       'there is no tenant context',
       async (m) =>
         new InspectionService({
+          tenantCache: { saveInspection: async () => null, saveClient: async () => null },
+          clock: env.clock,
           jobs: unusedPort('jobs'),
           workflow: unusedPort('workflow'),
           store: unusedPort('store'),
@@ -175,6 +177,8 @@ describe('createInspection', () => {
       'the organisation id is empty',
       async (m) =>
         new InspectionService({
+          tenantCache: { saveInspection: async () => null, saveClient: async () => null },
+          clock: env.clock,
           jobs: unusedPort('jobs'),
           workflow: unusedPort('workflow'),
           store: unusedPort('store'),
@@ -417,6 +421,8 @@ describe('reads and updates', () => {
   it('keeps the first local copy of an inspection, counted synced, and reports nothing on the second', async () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const inspections = new InspectionService({
+      tenantCache: { saveInspection: async () => null, saveClient: async () => null },
+      clock: env.clock,
       jobs: unusedPort('jobs'),
       workflow: unusedPort('workflow'),
       localJobs: unusedPort('localJobs'),
@@ -438,6 +444,8 @@ describe('reads and updates', () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const localJobs = new LocalDatabase({ store, clock: env.clock });
     const inspections = new InspectionService({
+      tenantCache: { saveInspection: async () => null, saveClient: async () => null },
+      clock: env.clock,
       jobs: unusedPort('jobs'),
       workflow: unusedPort('workflow'),
       store: unusedPort('store'),
@@ -457,6 +465,8 @@ describe('reads and updates', () => {
     expect(await localJobs.getJob('job-1')).toMatchObject({ clientName: 'Sam Seller' });
 
     const broken = new InspectionService({
+      tenantCache: { saveInspection: async () => null, saveClient: async () => null },
+      clock: env.clock,
       jobs: unusedPort('jobs'),
       workflow: unusedPort('workflow'),
       store: unusedPort('store'),

@@ -4,6 +4,7 @@ import { InspectorData } from '../../src/models/inspector_data';
 import { EmbeddedFirestore } from '../../src/platform/cloud/adapters/embedded_firestore';
 import { InspectorDataService } from '../../src/services/inspector_data_service';
 import { tenantWorld, type Device, type TenantWorld } from './tenant_fixture';
+import { systemClock } from '../../src/utils/clock';
 
 let world: TenantWorld;
 beforeEach(() => {
@@ -268,6 +269,7 @@ describe("a user's organisation id", () => {
       fetch: () => new Promise<Response>(() => {}),
     });
     const service = new InspectorDataService({
+      clock: systemClock,
       firestore,
       auth: { currentUser: null },
       organizations: { getCurrentOrganization: async () => null, getMember: async () => null },

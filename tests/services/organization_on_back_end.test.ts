@@ -13,7 +13,7 @@ import {
 } from '../../src/platform/cloud/adapters/embedded_firestore';
 import { EmbeddedFunctions } from '../../src/platform/cloud/adapters/embedded_functions';
 import { EmbeddedStorage } from '../../src/platform/cloud/adapters/embedded_storage';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { OrganizationService } from '../../src/services/organization_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { FakeClock } from '../../src/utils/clock';
@@ -53,7 +53,13 @@ async function signedUpClient() {
   });
   const storage = new EmbeddedStorage({ baseUrl, tokens: auth });
   const functions = new EmbeddedFunctions({ baseUrl, tokens: auth });
-  const organizations = new OrganizationService({ firestore, auth, storage, functions });
+  const organizations = new OrganizationService({
+    clock: new FakeClock(),
+    firestore,
+    auth,
+    storage,
+    functions,
+  });
   return { uid: user.uid, auth, firestore, storage, functions, organizations };
 }
 
@@ -101,7 +107,7 @@ describe('organisation data on the embedded back end', () => {
     TenantContext.configure({
       auth: intruder.auth,
       firestore: intruder.firestore,
-      logger: new DebugLoggerService({ clock: new FakeClock() }),
+      logger: new DebugLoggerService(memoryLogPorts(new FakeClock())),
     });
     expect((await TenantContext.initialize()).organizationId).toBe(organizationId);
     for (const doc of [

@@ -4,7 +4,7 @@ import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
 import { pageRoute } from '../../src/platform/ui/navigator_state';
 import { AuthHelper } from '../../src/services/auth_helper';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import {
   adminRefusal,
   allowedResult,
@@ -15,6 +15,7 @@ import {
   signInRefusal,
 } from '../../src/services/route_guard_service';
 import { TenantContext } from '../../src/services/tenant_context';
+import { FakeClock } from '../../src/utils/clock';
 
 let parts: BackEndParts;
 let auth: MemoryAuth;
@@ -26,13 +27,14 @@ beforeEach(() => {
   TenantContext.configure({
     auth,
     firestore: new MemoryFirestore(parts, auth),
-    logger: new DebugLoggerService(),
+    logger: new DebugLoggerService(memoryLogPorts(new FakeClock())),
   });
   const helper = AuthHelper.configure(auth);
   RouteGuardService.configure({
     isAuthenticated: () => helper.isAuthenticated,
     currentUserId: () => helper.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
+    cachedOrganizationOwnerId: () => null,
   });
 });
 
@@ -122,6 +124,7 @@ describe('RouteGuardService', () => {
 
   it('never raises when a reader fails: the check refuses', () => {
     const guard = new RouteGuardService({
+      cachedOrganizationOwnerId: () => null,
       isAuthenticated: () => {
         throw new Error('auth not ready');
       },

@@ -138,6 +138,7 @@ describe('SecureAIService transcription of an empty recording', () => {
     const lines: string[] = [];
     const fake = fakeFunctions(async () => ({ success: true, transcription: ' ' }));
     const ai = new SecureAIService({
+      clock: new FakeClock(),
       functions: fake.functions,
       auth: { currentUser: user },
       log: { info: (message) => lines.push(message), error: (message) => lines.push(message) },

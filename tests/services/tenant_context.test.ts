@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBackEnd, type BackEndParts } from '../../server/back_end_parts';
 import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
 import { FakeClock } from '../../src/utils/clock';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   parts = createMemoryBackEnd();
   auth = new MemoryAuth(parts);
   firestore = new MemoryFirestore(parts, auth);
-  logger = new DebugLoggerService({ clock: new FakeClock() });
+  logger = new DebugLoggerService(memoryLogPorts(new FakeClock()));
   TenantContext.reset();
   TenantContext.configure({ auth, firestore, logger });
 });

@@ -110,9 +110,11 @@ describe('events', () => {
     [
       'a device without a tenant',
       () =>
-        new WorkflowService({ firestore: jo.firestore, tenant: () => null }).onAgreementSigned(
-          'a1',
-        ),
+        new WorkflowService({
+          notifier: { notifyAgreementSigned: async () => {} },
+          firestore: jo.firestore,
+          tenant: () => null,
+        }).onAgreementSigned('a1'),
     ],
   ])('changes nothing and raises nothing for %s', async (_case, event) => {
     await admin().set('jobs/j1', jobDoc('org-1', { inspectionId: 'insp-1' }));

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FunctionsPort } from '../../src/platform/cloud/functions_port';
 import { SecureAIService } from '../../src/services/secure_ai_service';
 import { AIStatusIndicator, computePill, formatUsd } from '../../src/widgets/ai_status_indicator';
+import { systemClock } from '../../src/utils/clock';
 
 /** Health answers handed out one by one, when the test says. */
 function healthCalls() {
@@ -22,6 +23,7 @@ function healthCalls() {
 
 function aiOn(functions: FunctionsPort, signedIn = true): SecureAIService {
   return new SecureAIService({
+    clock: systemClock,
     functions,
     auth: { currentUser: signedIn ? { uid: 'u1' } : null },
     log: { info: () => undefined, error: () => undefined },

@@ -10,8 +10,10 @@ import {
   BugReportResult,
   BugReportService,
 } from '../../src/services/diagnostics/bug_report_service';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { showBugReportDialog } from '../../src/widgets/bug_report_dialog';
+import { FakeClock } from '../../src/utils/clock';
+import { appSettings } from '../../src/app_settings';
 
 let parts: BackEndParts;
 let service: BugReportService;
@@ -21,11 +23,13 @@ beforeEach(() => {
   parts = createMemoryBackEnd();
   const auth = new MemoryAuth(parts);
   service = new BugReportService({
+    clock: new FakeClock(),
     firestore: new MemoryFirestore(parts, auth),
     auth,
     deviceInfo: new FakeDeviceInfo(),
-    logger: new DebugLoggerService(),
+    logger: new DebugLoggerService(memoryLogPorts(new FakeClock())),
     tenant: () => null,
+    supportEmail: appSettings.supportEmail,
   });
   overlay = new FakeOverlay();
 });

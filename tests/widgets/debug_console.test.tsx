@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../src/platform/device/adapters/fake_share';
 import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters/fake_overlay';
-import { DebugLoggerService } from '../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { FakeClock } from '../../src/utils/clock';
 import { DebugConsole, DebugTapDetector } from '../../src/widgets/debug_console_widget';
 
@@ -15,7 +15,7 @@ let clock: FakeClock;
 beforeEach(() => {
   overlay = new FakeOverlay();
   clock = new FakeClock(new Date(2026, 2, 4, 9, 5, 7, 12).getTime());
-  logger = new DebugLoggerService({ clock });
+  logger = new DebugLoggerService(memoryLogPorts(clock));
   clipboard = new MemoryClipboard();
 });
 

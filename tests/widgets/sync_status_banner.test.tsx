@@ -103,6 +103,7 @@ async function setUp(options: { online?: boolean } = {}) {
   let release: () => void = () => {};
   let holdRuns = false;
   const queue = new UploadQueueService({
+    onReconnect: null,
     database: () => store.database,
     connectivity: monitor,
     handlers: {

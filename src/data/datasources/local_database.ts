@@ -1,6 +1,6 @@
 import { ArgumentError, type DataMap } from '../../models/field_readers';
 import type { Database, Row } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import {
   inspectionRowForDb,
@@ -62,7 +62,7 @@ export interface StoreDatabase {
 
 export interface LocalDatabasePorts {
   store: StoreDatabase;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -93,7 +93,7 @@ export class LocalDatabase {
 
   constructor(ports: LocalDatabasePorts) {
     this.store = ports.store;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   get database(): Promise<Database> {

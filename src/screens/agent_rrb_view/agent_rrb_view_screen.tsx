@@ -34,7 +34,6 @@ import {
 } from '../../models/repair_request_model';
 import { sortBySentDesc, type TradeRfq } from '../../models/trade_rfq_model';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { systemClock, type Clock } from '../../utils/clock';
 import { useIsShown } from '../../utils/use_is_shown';
 import {
   GroupHeader,
@@ -71,13 +70,12 @@ export interface AgentRrbViewScreenProps {
   requestId: string;
   token: string;
   service: AgentRrbViewService;
-  clock?: Clock;
 }
 
 /** The agent's read-only view of a repair request shared with them by link. */
 export function AgentRrbViewScreen(props: AgentRrbViewScreenProps) {
   const { service, token, requestId } = props;
-  const clock = props.clock ?? systemClock;
+  const { clock } = service;
   const overlay = useOverlay();
   const isShown = useIsShown();
   const view = useAgentRrbView(service, requestId, token);

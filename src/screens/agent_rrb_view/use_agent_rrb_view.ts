@@ -21,6 +21,7 @@ export type AgentRrbViewService = Pick<
   | 'acceptTradeQuote'
   | 'generateDocument'
   | 'copyText'
+  | 'clock'
 >;
 
 export interface AgentRrbViewState {

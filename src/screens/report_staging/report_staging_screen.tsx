@@ -22,6 +22,7 @@ import { InspectionProgressBar } from '../../widgets/inspection_progress_bar';
 import { ScreenLoadingPage } from '../../widgets/lazy_screen';
 import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { stagingSlots, type StagingSlots } from './report_staging_slots';
+import { ReviewComposition, type ReviewServices } from './review/review_services';
 import { reactToStagingState } from './staging_listener';
 import { StagingStateContent } from './staging_state_content';
 import { reportShownBy, templateRouteOf } from './staging_state_reports';
@@ -38,6 +39,8 @@ export interface ReportStagingScreenProps extends StagingArguments {
   createBloc?: (args: StagingArguments, services: StagingScreenServices) => ReportStagingBloc;
   /** The views of the later report statuses. */
   slots?: StagingSlots;
+  /** What those views read and send with; the composed ones unless a test hands its own. */
+  review?: ReviewServices;
   clock?: Clock;
 }
 
@@ -51,6 +54,7 @@ const isLoading = (state: ReportStagingState) =>
 export function ReportStagingScreen(props: ReportStagingScreenProps) {
   const { inspectionId, reportId, prepareFromInspection } = props;
   const [services] = useState(() => props.services ?? ReportStagingComposition.services);
+  const [review] = useState(() => props.review ?? ReviewComposition.services);
   const [args] = useState<StagingArguments>(() => ({
     inspectionId,
     reportId,
@@ -58,17 +62,20 @@ export function ReportStagingScreen(props: ReportStagingScreenProps) {
   }));
   const bloc = useOwnedBloc(() => (props.createBloc ?? defaultCreate)(args, services));
   if (bloc === null) return <ScreenLoadingPage />;
-  return <StagingScreenBody {...props} args={args} services={services} bloc={bloc} />;
+  return (
+    <StagingScreenBody {...props} args={args} services={services} review={review} bloc={bloc} />
+  );
 }
 
 function StagingScreenBody(
   props: ReportStagingScreenProps & {
     args: StagingArguments;
     services: StagingScreenServices;
+    review: ReviewServices;
     bloc: ReportStagingBloc;
   },
 ) {
-  const { args, services, bloc } = props;
+  const { args, services, review, bloc } = props;
   const navigator = useNavigator();
   const overlay = useOverlay();
   const clock = props.clock ?? services.bloc.clock ?? systemClock;
@@ -168,6 +175,7 @@ function StagingScreenBody(
               isShown,
               shortLinkHost: services.bloc.shortLinkHost ?? '',
               photos: services.photos,
+              review,
             }}
             retryTarget={retryTarget}
             onContinueInBackground={() => {

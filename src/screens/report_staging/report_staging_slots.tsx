@@ -8,6 +8,7 @@ import type { StagingPhotoSource } from '../../blocs/report_staging/staging_phot
 import { DraftReviewView } from './review/draft_review_view';
 import { FinalizedView } from './review/finalized_view';
 import { PublishedView } from './review/published_view';
+import type { ReviewServices } from './review/review_services';
 
 /**
  * What the staging screen hands the view of the report's status, below the status badge,
@@ -35,6 +36,8 @@ export interface StagingSlotProps {
   shortLinkHost: string;
   /** Where the finding cards load their photos. */
   photos: StagingPhotoSource;
+  /** What the views read and send with besides the state machine. */
+  review: ReviewServices;
 }
 
 export interface StagingSlots {

@@ -3,7 +3,7 @@ import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { FunctionsError, type FunctionsPort } from '../../platform/cloud/functions_port';
 import type { FilesPort } from '../../platform/device/files_port';
 import type { Row, SqlExecutor } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { errorText, stackTraceOf } from '../../utils/error_text';
 import { SharedInstance } from '../../utils/shared_instance';
 import { diagnosticWriter, type DiagnosticWriter } from './batch_upload_diagnostics';
@@ -56,7 +56,7 @@ export interface BatchUploadPorts {
   connectivity: { forceCheck(): Promise<boolean> };
   /** The current tenant, or null; the process-wide context when absent. */
   tenant: () => { inspectorId: string; organizationId: string } | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 export interface UploadInspectionOptions {
@@ -120,7 +120,7 @@ export class BatchUploadService {
   private readonly tenant: () => { inspectorId: string; organizationId: string } | null;
 
   constructor(private readonly ports: BatchUploadPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.diag = diagnosticWriter(ports.firestore);
     this.tenant = ports.tenant;
   }

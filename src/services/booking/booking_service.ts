@@ -4,10 +4,9 @@ import type { Job, JobType } from '../../models/job_model';
 import { agreementTypeForJob } from '../../models/agreement_model';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
-import { uuidV4 } from '../../utils/uuid';
 import {
   agreementSendOutcomeFromResult,
   type AgreementService,
@@ -123,12 +122,12 @@ export interface BookingServicePorts {
   connectivity: Pick<ConnectivityMonitor, 'checkConnectivity' | 'connectivityStream'>;
   /** The current tenant, raising without one. */
   tenant: () => TenantContext;
-  newId?: () => string;
-  /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
-  wait?: (ms: number) => Promise<void>;
-  clock?: Clock;
-  /** The device's clipboard, for the agreement link a client did not get; none: no copy. */
-  copyText?: (text: string) => Promise<void>;
+  newId: () => string;
+  /** Resolves after the given milliseconds. */
+  wait: (ms: number) => Promise<void>;
+  clock: Clock;
+  /** The device's clipboard, for the agreement link a client did not get; null: no copy. */
+  copyText: ((text: string) => Promise<void>) | null;
 }
 
 /**
@@ -157,8 +156,8 @@ export class BookingService {
   private readonly newId: () => string;
 
   constructor(private readonly ports: BookingServicePorts) {
-    this.clock = ports.clock ?? systemClock;
-    this.newId = ports.newId ?? uuidV4;
+    this.clock = ports.clock;
+    this.newId = ports.newId;
   }
 
   private get inspections() {
@@ -448,7 +447,6 @@ export class BookingService {
 
   /** The pause that lets the booked message be read before the form moves on. */
   wait(ms: number): Promise<void> {
-    if (this.ports.wait) return this.ports.wait(ms);
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return this.ports.wait(ms);
   }
 }

@@ -3,7 +3,7 @@ import { Job } from '../../models/job_model';
 import { textOrNull } from '../../models/field_readers';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { stampTenantOrThrow, type MirrorTenant } from '../sync/record_sync_support';
 import type { OperationHandlers } from '../upload_queue/upload_queue_handlers';
 
@@ -13,7 +13,7 @@ export interface BookedJobDeps {
   firestore: FirestorePort;
   /** The current tenant, read when a push runs; the process-wide one when absent. */
   tenant: () => MirrorTenant | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -52,7 +52,7 @@ async function pushBookedJob(deps: BookedJobDeps, inspectionId: string): Promise
         organizationId,
         inspectorId: owner.inspectorId ?? pending[0].inspector_id ?? null,
       },
-      deps.clock ?? systemClock,
+      deps.clock,
     );
     await jobs.doc(job.id).set(job.toFirestore());
   }

@@ -5,7 +5,7 @@ import { Invoice } from '../../models/invoice_model';
 import { FieldPath, FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import { remoteRead, valueOf, type RemoteRead } from '../../platform/cloud/remote_read';
 import { AppError } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { errorText } from '../../utils/error_text';
 
@@ -34,14 +34,14 @@ export interface PortalRepairRequest {
 
 export interface PortalAccessPorts {
   firestore: FirestorePort;
-  /** The repair request that one of its shares opens with this token; missing until repairs exist. */
-  repairRequestForAgent?: (
+  /** The repair request that one of its shares opens with this token. */
+  repairRequestForAgent: (
     reportId: string,
     token: string,
   ) => Promise<RemoteRead<PortalRepairRequest>>;
   /** Records that an invited agent or conveyancer opened their link; never raises. */
-  agentOpened?: (requestId: string, token: string) => Promise<void>;
-  clock?: Clock;
+  agentOpened: (requestId: string, token: string) => Promise<void>;
+  clock: Clock;
 }
 
 export interface PortalData {
@@ -137,7 +137,7 @@ export class PortalAccessService {
   private readonly clock: Clock;
 
   constructor(private readonly ports: PortalAccessPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private tokenQuery(collection: string, id: string, token: string) {
@@ -187,9 +187,7 @@ export class PortalAccessService {
     if (role === 'seller') {
       return { pass: report.data.portalToken === token, offline: false, repairRequest: null };
     }
-    const read = (await this.ports.repairRequestForAgent?.(report.id, token)) ?? {
-      kind: 'missing',
-    };
+    const read = await this.ports.repairRequestForAgent(report.id, token);
     if (read.kind !== 'found') {
       return { pass: false, offline: read.kind === 'offline', repairRequest: null };
     }
@@ -197,7 +195,7 @@ export class PortalAccessService {
     const share = request.sharedWith.find((entry) => entry.token === token);
     const pass = PortalTokenPolicy.roleSatisfiesRoute(share?.role ?? '', role);
     // The seller's list of invited agents shows when each last opened their link.
-    if (pass) void this.ports.agentOpened?.(request.id, token);
+    if (pass) void this.ports.agentOpened(request.id, token);
     return { pass, offline: false, repairRequest: pass ? request : null };
   }
 

@@ -31,9 +31,9 @@ export interface WeatherServicePorts {
   forecastHost: string;
   clock: Clock;
   /** The business's own town, from its record; empty when it has none. */
-  businessTown?: () => string | Promise<string>;
-  /** Resolves after the given milliseconds; a timer unless a test says otherwise. */
-  wait?: (ms: number) => Promise<void>;
+  businessTown: () => string | Promise<string>;
+  /** Resolves after the given milliseconds. */
+  wait: (ms: number) => Promise<void>;
 }
 
 /** A place to forecast for; without coordinates it can be named but not asked about. */
@@ -194,16 +194,14 @@ export class WeatherService {
   }
 
   private wait(ms: number): Promise<void> {
-    return this.ports.wait?.(ms) ?? new Promise<void>((done) => setTimeout(done, ms));
+    return this.ports.wait(ms);
   }
 
   /** The business's town from its record; empty when it has none, fails or is slow to answer. */
   private async businessTown(): Promise<string> {
-    const read = this.ports.businessTown;
-    if (read === undefined) return '';
     try {
       const town = await Promise.race([
-        Promise.resolve(read()),
+        Promise.resolve(this.ports.businessTown()),
         this.wait(POSITION_TIMEOUT_MS).then(() => ''),
       ]);
       return town.trim();

@@ -1,9 +1,8 @@
 import { FieldValue } from '../../../common/field_value';
-import { appSettings } from '../../app_settings';
 import type { AuthPort } from '../../platform/cloud/auth_port';
 import { FirestoreError, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../../platform/device/device_info_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { redactSecrets } from '../../utils/secret_redaction';
@@ -88,9 +87,9 @@ export interface BugReportServicePorts {
   logger: DebugLoggerService;
   /** The current tenant. */
   tenant: () => TenantContext | null;
-  clock?: Clock;
+  clock: Clock;
   /** Named in the failure messages; the deployment's setting when absent. */
-  supportEmail?: string;
+  supportEmail: string;
 }
 
 /** Writes problem reports, with what the reporter should not have to type, to "bug_reports". */
@@ -127,8 +126,8 @@ export class BugReportService {
     this.deviceInfo = ports.deviceInfo;
     this.logger = () => ports.logger;
     this.tenant = ports.tenant;
-    this.clock = ports.clock ?? systemClock;
-    this.supportEmail = ports.supportEmail ?? appSettings.supportEmail;
+    this.clock = ports.clock;
+    this.supportEmail = ports.supportEmail;
   }
 
   /** Never raises: every failure is a `failed` result with the text to show. */

@@ -15,7 +15,7 @@ export const START_UP_GUARD_REASON = 'Fatal error in main runZonedGuarded';
 export interface CrashReportingPorts {
   crash: CrashReportingPort;
   uncaughtErrors: UncaughtErrorPort;
-  console?: ConsoleSink;
+  console: ConsoleSink;
 }
 
 const notConfigured = (): Promise<never> =>
@@ -30,6 +30,7 @@ const unconfiguredPorts: CrashReportingPorts = {
     setUserIdentifier: notConfigured,
   },
   uncaughtErrors: { setUiErrorHandler: () => undefined, setPlatformErrorHandler: () => undefined },
+  console: developerConsole,
 };
 
 /**
@@ -64,7 +65,7 @@ export class CrashReportingService {
   constructor(ports: CrashReportingPorts) {
     this.crash = ports.crash;
     this.uncaughtErrors = ports.uncaughtErrors;
-    this.console = ports.console ?? developerConsole;
+    this.console = ports.console;
   }
 
   get isInitialized(): boolean {

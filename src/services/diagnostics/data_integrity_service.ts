@@ -7,7 +7,7 @@ import {
   repairInspectionLinks,
 } from '../../data/inspection_store/inspection_store_repair';
 import type { Database, SqlValue } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import type { DatabaseService } from '../database_service';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -40,7 +40,7 @@ export class HealthCheckResult {
 
 export interface DataIntegrityServicePorts {
   store: Pick<DatabaseService, 'database'>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 const staleAfterMs = 86_400_000;
@@ -112,7 +112,7 @@ export class DataIntegrityService {
   private readonly clock: Clock;
 
   constructor(private readonly ports: DataIntegrityServicePorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private now(): string {

@@ -2,7 +2,7 @@ import type { WebReportBranding } from '../../../common/web_report_page/web_repo
 import type { InspectionReport } from '../../models/inspection_report';
 import type { InspectorData } from '../../models/inspector_data';
 import type { ReportDraft } from '../../models/report_draft';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
 import {
@@ -31,7 +31,7 @@ export interface ServerWebReportPorts {
    * the storage's download address.
    */
   publishedAddress: ((organizationId: string, reportId: string) => string) | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 type PageData = Pick<
@@ -103,7 +103,7 @@ export class ServerWebReportService {
   private readonly clock: Clock;
 
   constructor(private readonly ports: ServerWebReportPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   buildPublishedHtml(

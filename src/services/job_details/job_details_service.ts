@@ -10,7 +10,7 @@ import type { ExternalLinksPort } from '../../platform/device/external_links_por
 import { encodePart } from '../../platform/device/external_links_port';
 import type { ClipboardPort } from '../../platform/device/share_port';
 import { burstTimer } from '../../utils/burst_timer';
-import { systemClock, type TimerClock } from '../../utils/clock';
+import type { TimerClock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { AgreementService } from '../agreements/agreement_service';
 import type { ClientDeliveryService } from '../report_release/client_delivery_service';
@@ -32,12 +32,12 @@ export interface JobDetailsPorts {
   rooms: () => Pick<RoomService, 'getRoomsByInspectionId'>;
   delivery: () => ClientDeliveryService;
   invoiceDelivery: () => Pick<InvoiceDeliveryService, 'sendInvoice' | 'sendPaymentReminder'>;
-  links?: ExternalLinksPort | null;
+  links: ExternalLinksPort | null;
   /** A second way to open a link inside the app; none where the platform has only one. */
-  inAppLinks?: ExternalLinksPort | null;
-  clipboard?: ClipboardPort | null;
+  inAppLinks: ExternalLinksPort | null;
+  clipboard: ClipboardPort | null;
   portalBase: () => string;
-  clock?: TimerClock;
+  clock: TimerClock;
 }
 
 /** Changes seen within this window give one reload. */
@@ -93,7 +93,7 @@ export class JobDetailsService {
   readonly clock: TimerClock;
 
   constructor(readonly ports: JobDetailsPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   currentUserId(): string | null {

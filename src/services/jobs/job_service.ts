@@ -7,7 +7,7 @@ import type {
   WriteBatch,
 } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { UnauthorizedAccessException } from '../../utils/unauthorized_access_exception';
@@ -20,7 +20,7 @@ export interface JobServicePorts {
   firestore: FirestorePort;
   /** The current tenant, raising without one. */
   tenant: () => TenantContext;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** What a booking knows of a new job. */
@@ -102,7 +102,7 @@ export class JobService {
     this.auth = ports.auth;
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private jobs(): CollectionReference {

@@ -12,7 +12,7 @@ import type {
 import { valuesEqual } from '../../../common/document_value';
 import { findJobInvoice } from '../invoicing/job_invoice_lookup';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
-import { systemClock, type TimerClock } from '../../utils/clock';
+import type { TimerClock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { burstTimer } from '../../utils/burst_timer';
 import { DateTime } from '../../utils/date_time';
@@ -32,8 +32,8 @@ export interface JobsBoardPorts {
   inspectorData: () => InspectorDataService;
   rooms: () => RoomService;
   /** Hands call and e-mail addresses to the device; none where the platform has no handler. */
-  links?: ExternalLinksPort | null;
-  clock?: TimerClock;
+  links: ExternalLinksPort | null;
+  clock: TimerClock;
 }
 
 /** Client contacts read from a job's inspection when the job itself lacks them. */
@@ -186,7 +186,7 @@ export class JobsBoardService {
   private readonly clock: TimerClock;
 
   constructor(private readonly ports: JobsBoardPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   get now(): DateTime {

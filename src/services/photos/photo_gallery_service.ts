@@ -20,7 +20,7 @@ type Row = Readonly<Record<string, unknown>>;
 export interface PhotoGalleryServicePorts {
   files: FilesPort;
   /** Makes the thumbnails of photos saved without one; photos are shown whole without it. */
-  images?: ImageDrawingPort;
+  images: ImageDrawingPort | null;
   store: Pick<
     DatabaseService,
     | 'getAllPhotosForInspection'
@@ -81,7 +81,7 @@ const text = (row: Row | undefined, key: string): string => {
  */
 export function thumbnailReader(ports: {
   files: FilesPort;
-  images?: ImageDrawingPort;
+  images: ImageDrawingPort | null;
 }): (path: string, inspectionId: string) => Promise<Uint8Array> {
   const { files, images } = ports;
   const thumbnails = images ? new PhotoThumbnails({ images, files }) : null;

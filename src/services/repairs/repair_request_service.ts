@@ -88,7 +88,8 @@ function heldBy(token: string, read: RemoteRead<RepairRequest>): RemoteRead<Repa
 /** The one access path to "repair_requests" and the back end's repair request callables. */
 export class RepairRequestService {
   private readonly firestore: FirestorePort;
-  private readonly clock: Clock;
+  /** The clock the records are read and stamped with, for views that show their ages. */
+  readonly clock: Clock;
   private readonly console: ConsoleSink;
   private readonly publicName: string;
   /** Item, note and share changes of one request, one after another: none undoes another. */

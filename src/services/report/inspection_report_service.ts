@@ -7,17 +7,15 @@ import { FirestoreError, type FirestorePort } from '../../platform/cloud/firesto
 import { newQueuedOperation } from '../../models/queued_operation';
 import type { OperationQueue } from '../upload_queue/upload_queue_handlers';
 import type { Row } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { SharedInstance } from '../../utils/shared_instance';
-import { uuidV4 } from '../../utils/uuid';
 import type { DatabaseService } from '../database_service';
 import type { DebugLoggerService } from '../debug_logger_service';
-import { TenantContext } from '../tenant_context';
 import { assembleDraftTextFromFirestore } from './assembled_draft_writer';
 import { countDraftDefects } from './draft_text_codec';
-import { ReportContentHasher } from './report_content_hasher';
+import type { ReportContentHasher } from './report_content_hasher';
 import { creationDocument, type InspectionEnrichment } from './report_creation_mirror';
 import { ReportEventWriters, type SealOverride } from './report_event_writers';
 import {
@@ -52,18 +50,18 @@ interface ReportsCache {
 export interface InspectionReportServicePorts {
   store: DatabaseService;
   firestore: FirestorePort;
-  clock?: Clock;
+  clock: Clock;
   logger: DebugLoggerService;
-  hasher?: ReportContentHasher;
-  tenantData?: ReportsCache;
-  /** The signed-in user's organisation; the tenant context's when absent. */
-  currentOrganizationId?: () => Promise<string | null>;
+  hasher: ReportContentHasher;
+  tenantData: ReportsCache;
+  /** The signed-in user's organisation. */
+  currentOrganizationId: () => Promise<string | null>;
   /** Draft text assembled from the back end's draft of the report's inspection, or none. */
-  assembledDraft?: (report: InspectionReport) => Promise<string | null>;
+  assembledDraft: (report: InspectionReport) => Promise<string | null>;
   /** A new version-4 UUID. */
-  newUuid?: () => string;
-  /** The upload queue that retries a cloud copy the creation could not write. */
-  queue?: () => Pick<OperationQueue, 'addToQueue'>;
+  newUuid: () => string;
+  /** The upload queue that retries a cloud copy the creation could not write; null: none. */
+  queue: (() => Pick<OperationQueue, 'addToQueue'>) | null;
 }
 
 export interface CreateReportArgs {
@@ -80,8 +78,6 @@ export interface DraftTextArgs {
   /** The editor's user id ("system" for the queue's own drafts). */
   editedBy: string;
 }
-
-const noReportsCache: ReportsCache = { invalidateReportsCache: async () => undefined };
 
 /** A write that failed because the cloud copy it changes (or its events name) is not there. */
 const missesCloudCopy = (error: unknown): boolean =>
@@ -131,16 +127,13 @@ export class InspectionReportService {
   constructor(ports: InspectionReportServicePorts) {
     this.store = ports.store;
     this.firestore = ports.firestore;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.logger = ports.logger;
     this.events = new ReportEventWriters(ports.firestore, this.logger);
-    this.currentOrganizationId =
-      ports.currentOrganizationId ?? (async () => TenantContext.current?.organizationId ?? null);
-    this.assembledDraft =
-      ports.assembledDraft ??
-      ((report) => this.assembleDraftTextFromFirestore(report.inspectionId));
-    this.newUuid = ports.newUuid ?? uuidV4;
-    this.queue = ports.queue ?? null;
+    this.currentOrganizationId = ports.currentOrganizationId;
+    this.assembledDraft = ports.assembledDraft;
+    this.newUuid = ports.newUuid;
+    this.queue = ports.queue;
     const withCloudCopy = <T>(reportId: string, write: () => Promise<T>) =>
       this.withCloudCopy(reportId, write);
     this.statusChange = new ReportStatusChange({
@@ -148,9 +141,9 @@ export class InspectionReportService {
       firestore: ports.firestore,
       clock: this.clock,
       logger: this.logger,
-      hasher: ports.hasher ?? new ReportContentHasher(),
+      hasher: ports.hasher,
       events: this.events,
-      reportsCache: ports.tenantData ?? noReportsCache,
+      reportsCache: ports.tenantData,
       read: (reportId) => this.getById(reportId),
       withCloudCopy,
     });

@@ -10,7 +10,7 @@ import {
 } from '../../platform/cloud/firestore_port';
 import type { StoragePort } from '../../platform/cloud/storage_port';
 import { AppError } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -111,7 +111,7 @@ export interface ReportDataServicePorts {
   reports: () => Pick<InspectionReportService, 'getByInspectionId'>;
   /** The tenant context; the current one when absent. */
   tenant: () => TenantContext | null;
-  clock?: Clock;
+  clock: Clock;
   logger: DebugLoggerService;
 }
 
@@ -155,7 +155,7 @@ export class ReportDataService {
     this.storage = ports.storage;
     this.reports = ports.reports;
     this.tenant = ports.tenant;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.logger = ports.logger;
   }
 

@@ -8,7 +8,7 @@ import { Timestamp } from '../../../common/timestamp';
 import type { DataMap } from '../../models/field_readers';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { AppLifecyclePort } from '../../platform/device/app_lifecycle_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed } from '../swallowed_failure';
@@ -106,12 +106,12 @@ export function applyStaleness(status: ReportDraftStatus, clock: Clock): ReportD
 
 export interface ReportDraftStatusServicePorts {
   firestore: FirestorePort;
-  clock?: Clock;
+  clock: Clock;
   /**
    * When the page comes back to the front. A hidden page's timers are held back, so a watch
-   * judges its run again at once instead of waiting for the next tick.
+   * judges its run again at once instead of waiting for the next tick. Null: ticks only.
    */
-  visibility?: Pick<AppLifecyclePort, 'changes$'>;
+  visibility: Pick<AppLifecyclePort, 'changes$'> | null;
 }
 
 const NONE = new ReportDraftStatus({ phase: 'none' });
@@ -141,8 +141,8 @@ export class ReportDraftStatusService {
 
   constructor(ports: ReportDraftStatusServicePorts) {
     this.firestore = ports.firestore;
-    this.clock = ports.clock ?? systemClock;
-    this.visibility = ports.visibility ?? null;
+    this.clock = ports.clock;
+    this.visibility = ports.visibility;
   }
 
   /** One read; every failure reads as no draft. */

@@ -8,7 +8,7 @@ import {
 } from '../../platform/cloud/firestore_port';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import {
   bestEffort,
   payloadText as text,
@@ -41,22 +41,18 @@ export interface ReportPreparer {
 /** `InspectionReportService.updateDraftText`: refuses a missing, finalized or published report. */
 type ReportDraftWriter = Pick<InspectionReportService, 'updateDraftText'>;
 
-/** Stands in until start-up hands over the real service, failing every operation plainly. */
-const notAvailable = (service: string) => () =>
-  Promise.reject(new Exception(`${service} is not available`));
-
 export interface ReportOperationDeps {
   database: () => Promise<SqlExecutor>;
   firestore: FirestorePort;
   ai: Pick<SecureAIService, 'generateReportContent'>;
-  preparation?: ReportPreparer;
-  reports?: ReportDraftWriter;
+  preparation: ReportPreparer;
+  reports: ReportDraftWriter;
   /** `InspectionReportService.ensureCloudCopy`. */
-  reportCopies?: Pick<InspectionReportService, 'ensureCloudCopy'>;
+  reportCopies: Pick<InspectionReportService, 'ensureCloudCopy'>;
   /** The deployment's short-link host, e.g. "https://example.au"; report publication uses the same. */
   shortLinkHost: string;
   tenant: () => MirrorTenant | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** How long the draft waits for the AI summary before it keeps the local one. */
@@ -67,17 +63,9 @@ const AI_SUMMARY_LIMIT_MS = 30_000;
  * cloud copy of a report created offline.
  */
 export function reportOperationHandlers(deps: ReportOperationDeps): OperationHandlers {
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.clock;
   const tenant = deps.tenant;
-  const preparation: ReportPreparer = deps.preparation ?? {
-    prepareReport: notAvailable('ReportPreparationService'),
-  };
-  const reports: ReportDraftWriter = deps.reports ?? {
-    updateDraftText: notAvailable('InspectionReportService'),
-  };
-  const reportCopies = deps.reportCopies ?? {
-    ensureCloudCopy: notAvailable('InspectionReportService'),
-  };
+  const { preparation, reports, reportCopies } = deps;
 
   const aiSummary = async (prepared: PreparedReportView): Promise<string | null> => {
     const { inspection, statistics } = prepared;

@@ -3,8 +3,8 @@ import type { InspectionReport } from '../../models/inspection_report';
 import type { InspectorData } from '../../models/inspector_data';
 import { ReportTemplateRouter } from '../../models/report_template_router';
 import type { Row } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
-import { silentConsole, type ConsoleSink } from '../../utils/console_sink';
+import type { Clock } from '../../utils/clock';
+import type { ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { DatabaseService } from '../database_service';
@@ -48,10 +48,10 @@ export interface ReportPreparationServicePorts {
   tenant: () => TenantContext | null;
   /** The inspector profile. */
   profile: () => InspectorData;
-  clock?: Clock;
+  clock: Clock;
   logger: DebugLoggerService;
   /** Where the listing of the observations read goes. */
-  console?: ConsoleSink;
+  console: ConsoleSink;
 }
 
 /** A row's scheduled date, or none when it has none (rather than today). */
@@ -95,9 +95,9 @@ export class ReportPreparationService implements ReportPreparer {
     this.reports = ports.reports;
     this.tenant = ports.tenant;
     this.profile = ports.profile;
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.logger = ports.logger;
-    this.console = ports.console ?? silentConsole;
+    this.console = ports.console;
   }
 
   async getInspection(inspectionId: string): Promise<Inspection | null> {

@@ -2,7 +2,7 @@ import { FieldValue } from '../../../common/field_value';
 import { InspectionReport } from '../../models/inspection_report';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { FunctionsError, type FunctionsPort } from '../../platform/cloud/functions_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { PaymentRequiredException, ReportNotFoundException } from '../../utils/report_exceptions';
@@ -26,7 +26,7 @@ export interface ReportServicePorts {
   /** The signed-in inspector's organisation; raises when nobody is signed in. */
   tenant: () => { organizationId: string };
   log: { log(message: string, level: 'warning', tag: string): void };
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -88,7 +88,7 @@ export class ReportService {
         );
       }
     }
-    const now = (this.ports.clock ?? systemClock).now();
+    const now = this.ports.clock.now();
     const compiled = ({ report }: LinkableReport) => report.compiledAt?.epochMillis ?? now;
     return records.sort((a, b) => compiled(b) - compiled(a));
   }

@@ -7,7 +7,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
-import { systemClock, type TimerClock } from '../../utils/clock';
+import type { TimerClock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { burstTimer } from '../../utils/burst_timer';
 import { DateTime } from '../../utils/date_time';
@@ -22,7 +22,7 @@ export interface ReportsListPorts {
   /** Read at each call, so the list follows whichever instance start-up configured. */
   reports: () => Pick<InspectionReportService, 'getReportsWithInspectionData'>;
   tenantData: () => Pick<TenantDataService, 'cacheReports'>;
-  clock?: TimerClock;
+  clock: TimerClock;
 }
 
 /**
@@ -89,7 +89,7 @@ export class ReportsListService {
   private readonly clock: TimerClock;
 
   constructor(private readonly ports: ReportsListPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   get now(): DateTime {

@@ -1,5 +1,4 @@
 import { FieldValue } from '../../../common/field_value';
-import { appSettings } from '../../app_settings';
 import type { RemoteDatabase } from '../../data/datasources/remote_database';
 import { RemoteReadError } from '../../data/datasources/remote_database';
 import type { InspectionRepository } from '../../data/repositories/inspection_repository';
@@ -9,7 +8,7 @@ import type { InspectionType } from '../../models/inspection_type';
 import { Room } from '../../models/room_model';
 import type { AssetBundlePort } from '../../platform/assets/asset_bundle_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
@@ -47,9 +46,9 @@ export interface SeedHistoricalReportsPorts {
   assets: AssetBundlePort;
   /** Whether the signed-in user may seed: the organisation owner-or-admin check. */
   canManage: () => Promise<boolean>;
-  clock?: Clock;
+  clock: Clock;
   /** The client contact written on every seeded inspection; the deployment's when absent. */
-  contact?: { email: string; phone: string };
+  contact: { email: string; phone: string };
 }
 
 /** Who is seeding into which organisation. */
@@ -96,11 +95,8 @@ export class SeedHistoricalReportsService {
     this.remote = ports.remote;
     this.assets = ports.assets;
     this.canManage = ports.canManage;
-    this.clock = ports.clock ?? systemClock;
-    this.contact = ports.contact ?? {
-      email: appSettings.seedContactEmail,
-      phone: appSettings.seedContactPhone,
-    };
+    this.clock = ports.clock;
+    this.contact = ports.contact;
   }
 
   private now(): DateTime {

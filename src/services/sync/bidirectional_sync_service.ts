@@ -3,7 +3,7 @@ import { localIsoText } from '../../data/inspection_store/inspection_store_time'
 import type { FirestorePort, Timestamp } from '../../platform/cloud/firestore_port';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import { SharedInstance } from '../../utils/shared_instance';
@@ -36,7 +36,7 @@ export interface BidirectionalSyncPorts {
   connectivity: { readonly isOnline: boolean };
   /** The signed-in tenant, raising when there is none; the process-wide context when absent. */
   tenant: () => MirrorTenant;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** The pull's newest server time, kept as the inspection's local time text of that instant. */
@@ -79,7 +79,7 @@ export class BidirectionalSyncService {
   private inProgress = false;
 
   constructor(private readonly ports: BidirectionalSyncPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.tenant = ports.tenant;
     const now = () => localIsoText(this.clock.now());
     this.pullHalf = new InspectionPull(ports.store, ports.firestore, now);

@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '../../platform/device/preferences_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
 import type { ConnectivityMonitor } from '../connectivity_monitor';
 import type { DatabaseService } from '../database_service';
@@ -33,7 +33,7 @@ export const NOTHING_PENDING: SyncStatusSnapshot = {
 
 export interface SyncStatusServicePorts {
   preferences: PreferencesPort;
-  clock?: Clock;
+  clock: Clock;
   store: Pick<DatabaseService, 'getPendingSyncItems' | 'getPendingPhotoUploads'>;
   queue: Pick<UploadQueueService, 'getFailedCount' | 'resetExhaustedOperations' | 'processQueue'>;
   connectivity: Pick<ConnectivityMonitor, 'checkConnectivity'>;
@@ -72,7 +72,7 @@ export class SyncStatusService {
   private readonly clock: Clock;
 
   constructor(private readonly ports: SyncStatusServicePorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
   }
 
   private get store() {

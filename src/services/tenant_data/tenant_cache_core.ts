@@ -7,9 +7,8 @@ import {
 } from '../../platform/cloud/functions_port';
 import type { NetworkStatePort } from '../../platform/device/network_state_port';
 import type { Database, SqliteFactory } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { TenantContext } from '../tenant_context';
 import {
   createTenantDataSchema,
   tenantDataFileName,
@@ -26,9 +25,9 @@ export interface TenantDataPorts {
   functions: FunctionsPort;
   /** The platform's own network report: any network counts as online, nothing is probed. */
   network: NetworkStatePort;
-  /** The signed-in user's organisation, or null; the tenant context's when not given. */
-  currentOrganizationId?: () => Promise<string | null>;
-  clock?: Clock;
+  /** The signed-in user's organisation, or null. */
+  currentOrganizationId: () => Promise<string | null>;
+  clock: Clock;
   /** The database file; the app's own unless a test says otherwise. */
   fileName?: string;
 }
@@ -48,10 +47,9 @@ export class TenantCacheCore {
   private readonly currentOrganizationId: () => Promise<string | null>;
 
   constructor(private readonly ports: TenantDataPorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.firestore = ports.firestore;
-    this.currentOrganizationId =
-      ports.currentOrganizationId ?? (async () => TenantContext.current?.organizationId ?? null);
+    this.currentOrganizationId = ports.currentOrganizationId;
   }
 
   get isOnline(): boolean {

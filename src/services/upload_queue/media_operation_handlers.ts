@@ -12,7 +12,7 @@ import { FileError, type FilesPort } from '../../platform/device/files_port';
 import type { ImageDrawingPort } from '../../platform/image/image_drawing_port';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/sqlite_port';
 import { Exception } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import type { SecureAIService } from '../secure_ai_service';
 import { bestEffort, payloadText as text, requirePresent as required } from './operation_payload';
 import { thumbnailOrNull, thumbnailPathOf } from '../photos/photo_thumbnails';
@@ -29,14 +29,14 @@ export interface MediaHandlerDeps {
     'uploadPhoto' | 'uploadPhotoBytes' | 'uploadPhotoThumbnail' | 'uploadAudio' | 'uploadAudioBytes'
   >;
   /** Scales the thumbnail of a photo that reached the queue only as bytes; none is sent without it. */
-  images?: ImageDrawingPort;
+  images: ImageDrawingPort | null;
   ai: Pick<SecureAIService, 'transcribeAudio' | 'enhanceDefect'>;
   firestore: FirestorePort;
   /** The business state of the cached inspector data, read without a fetch; may be empty. */
   inspectorState: () => string;
   /** The current tenant context, read when an upload runs; the process-wide one when absent. */
   tenant: () => MirrorTenant | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** The file name the transcription callable is given for every voice note. */
@@ -97,7 +97,7 @@ function storedVoiceNotePath(inspectionId: string, itemId: string): string {
  * document updates after them are best effort, since the document may not be there yet.
  */
 export function mediaOperationHandlers(deps: MediaHandlerDeps): OperationHandlers {
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.clock;
   const now = () => localIsoText(clock.now());
 
   /** A photo's small copy: the one kept beside its file, or made from the bytes the browser sent. */

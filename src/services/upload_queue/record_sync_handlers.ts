@@ -9,7 +9,7 @@ import {
 } from '../../platform/cloud/firestore_port';
 import type { Row, SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { Exception, StateError } from '../../utils/app_error';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { payloadText as text } from './operation_payload';
 import {
   decodeBatchPhotoIds,
@@ -27,7 +27,7 @@ export interface RecordSyncDeps {
   firestore: FirestorePort;
   /** The current tenant context, read when a mirror runs; the process-wide one when absent. */
   tenant: () => MirrorTenant | null;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /**
@@ -75,7 +75,7 @@ const flag = (row: Row, column: string) => Number(row[column]) === 1;
  * any failure fails the operation, which the queue retries.
  */
 export function recordSyncHandlers(deps: RecordSyncDeps): OperationHandlers {
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.clock;
   const tenant = deps.tenant;
   const serverTime = () => FieldValue.serverTimestamp();
 

@@ -3,7 +3,7 @@ import { localIsoText } from '../../data/inspection_store/inspection_store_time'
 import type { OperationStatus, QueuedOperation } from '../../models/queued_operation';
 import { newQueuedOperation, QueuedOperationFactory } from '../../models/queued_operation';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
 import { UploadQueueStore, type StatusMark } from './upload_queue_store';
@@ -93,9 +93,9 @@ export interface UploadQueuePorts {
   connectivity: QueueConnectivity;
   handlers: OperationHandlers;
   log: QueueLog;
-  clock?: Clock;
+  clock: Clock;
   /** The reconnect sync of inspections with waiting work, started beside the run on each online event. */
-  onReconnect?: () => Promise<void>;
+  onReconnect: (() => Promise<void>) | null;
 }
 
 /**
@@ -144,7 +144,7 @@ export class UploadQueueService implements OperationQueue {
   private publications = 0;
 
   constructor(private readonly ports: UploadQueuePorts) {
-    this.clock = ports.clock ?? systemClock;
+    this.clock = ports.clock;
     this.store = new UploadQueueStore(ports.database, this.clock);
   }
 

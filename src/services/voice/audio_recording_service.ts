@@ -7,7 +7,6 @@ import type { PermissionsPort } from '../../platform/device/permissions_port';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { errorText, stackTraceOf } from '../../utils/error_text';
-import { AppConsole } from '../app_console';
 import {
   ensureMicPermission,
   micPermissionResultText,
@@ -58,6 +57,7 @@ export interface RecordingDevice {
   permissions: PermissionsPort;
   files: Pick<FilesPort, 'exists' | 'size' | 'readBytes'>;
   clock: Clock;
+  console: ConsoleSink;
 }
 
 export interface AudioRecordingServicePorts {
@@ -65,7 +65,7 @@ export interface AudioRecordingServicePorts {
   permissions: PermissionsPort;
   files: RecordingDevice['files'];
   clock: Clock;
-  console?: ConsoleSink;
+  console: ConsoleSink;
 }
 
 /** "1.5" for 1,536 bytes. */
@@ -98,7 +98,7 @@ export class AudioRecordingService {
   constructor(private readonly ports: AudioRecordingServicePorts) {}
 
   private print(line: string): void {
-    (this.ports.console ?? { print: (text: string) => AppConsole.print(text) }).print(line);
+    this.ports.console.print(line);
   }
 
   /** Asks for the microphone when needed and starts a new ".m4a" file in the temporary folder. */

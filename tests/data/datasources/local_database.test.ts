@@ -15,6 +15,7 @@ import {
   tempFolder,
   writeCurrentSchemaAs,
 } from '../inspection_store/inspection_store_helpers';
+import { systemClock } from '../../../src/utils/clock';
 
 async function localStore() {
   const { service, clock } = memoryStore();
@@ -47,7 +48,7 @@ describe('LocalDatabase table names', () => {
         return Promise.reject(new Error('the store was reached'));
       },
     };
-    const local = new LocalDatabase({ store });
+    const local = new LocalDatabase({ clock: systemClock, store });
     const calls = [
       () => local.insert(table, { id: 'x' }),
       () => local.update(table, 'x', { name: 'y' }),
@@ -263,8 +264,12 @@ describe('LocalDatabase writes', () => {
         );
         db.exec("INSERT INTO clients (id, organization_id, name) VALUES ('old', 'org-1', 'Kim')");
       });
-      const store = new DatabaseService({ sqlite: new NodeSqliteFactory(folder.dir) });
-      const local = new LocalDatabase({ store });
+      const store = new DatabaseService({
+        currentTenant: () => null,
+        clock: systemClock,
+        sqlite: new NodeSqliteFactory(folder.dir),
+      });
+      const local = new LocalDatabase({ clock: systemClock, store });
       await local.createClient({ id: 'new', organizationId: 'org-1', clientType: 'investor' });
       expect(await local.getClient('old')).toMatchObject({
         fullName: 'Kim',

@@ -13,6 +13,7 @@ import { SeedHistoricalReportsService } from '../../../src/services/seeding/seed
 import { SEED_MANIFEST_KEY } from '../../../src/services/seeding/seed_manifest';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { fixtureDir } from '../../data/inspection_store/inspection_store_helpers';
+import { appSettings } from '../../../src/app_settings';
 
 const fixture = fs.readFileSync(path.join(fixtureDir, 'seed_manifest.json'), 'utf8');
 
@@ -38,6 +39,7 @@ async function showScreen(
     assets: new MemoryAssetBundle({ [SEED_MANIFEST_KEY]: manifest }),
     canManage: async () => options.canManage ?? true,
     clock: world.clock,
+    contact: { email: appSettings.seedContactEmail, phone: appSettings.seedContactPhone },
   });
   render(<Navigator generator={() => pageRoute(() => <SeedLoaderScreen seeder={seeder} />)} />);
   const user = userEvent.setup();

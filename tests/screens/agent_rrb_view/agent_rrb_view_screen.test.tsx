@@ -49,6 +49,7 @@ function fakeService(overrides: Partial<AgentRrbViewService> = {}) {
     acceptTradeQuote: vi.fn(async () => true),
     generateDocument: vi.fn(() => 'REPAIR REQUEST\n'),
     copyText: vi.fn(async () => true),
+    clock,
     ...overrides,
   } satisfies AgentRrbViewService;
   return { service, live };
@@ -58,7 +59,7 @@ function show(service: AgentRrbViewService) {
   const overlay = new FakeOverlay();
   render(
     <FakeOverlayProvider overlay={overlay}>
-      <AgentRrbViewScreen requestId="rr1" token={TOKEN} service={service} clock={clock} />
+      <AgentRrbViewScreen requestId="rr1" token={TOKEN} service={service} />
     </FakeOverlayProvider>,
   );
   return overlay;

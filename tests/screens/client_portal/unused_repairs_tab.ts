@@ -1,5 +1,6 @@
 import type { RepairsTabParts } from '../../../src/screens/client_portal/repairs/use_repairs_tab';
 import { unusedPort } from '../../fixtures/unused_port';
+import { systemClock } from '../../../src/utils/clock';
 
 /** A Repairs tab whose services fail at once if a test reaches them; no clipboard, no links. */
 export function unusedRepairsTab(): RepairsTabParts {
@@ -9,10 +10,14 @@ export function unusedRepairsTab(): RepairsTabParts {
       reInspections: unusedPort('reInspections'),
       clipboard: null,
       links: null,
-      portalBase: () => {
-        throw new Error('portalBase is not used here');
-      },
+      portalBase: () => 'https://portal.example',
+      clock: systemClock,
     },
-    builder: { repairs: unusedPort('repairs'), links: null, newId: () => 'rr-new' },
+    builder: {
+      repairs: unusedPort('repairs'),
+      links: null,
+      newId: () => 'rr-new',
+      clock: systemClock,
+    },
   };
 }

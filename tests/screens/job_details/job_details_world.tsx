@@ -122,6 +122,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     clock,
   });
   const queue = new UploadQueueService({
+    onReconnect: null,
     database: () => world.store.database,
     connectivity,
     handlers: {},

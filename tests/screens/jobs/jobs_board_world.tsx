@@ -66,6 +66,7 @@ export async function boardWorld(): Promise<BoardWorld> {
   const tenant = () => new TenantContext(uid, ORG);
   const jobs = new JobService({ auth, firestore, tenant, clock });
   const inspections = new InspectionService({
+    tenantCache: { saveInspection: async () => null, saveClient: async () => null },
     workflow: unusedPort('workflow'),
     store: unusedPort('store'),
     localJobs: unusedPort('localJobs'),

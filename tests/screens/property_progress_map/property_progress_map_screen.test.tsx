@@ -78,6 +78,7 @@ async function mapWorld(): Promise<MapWorld> {
     services: {
       store,
       inspections: new InspectionService({
+        tenantCache: { saveInspection: async () => null, saveClient: async () => null },
         jobs: unusedPort('jobs'),
         workflow: unusedPort('workflow'),
         localJobs: unusedPort('localJobs'),

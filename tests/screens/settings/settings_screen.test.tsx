@@ -7,6 +7,7 @@ import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { profileTitle, SettingsScreen } from '../../../src/screens/settings/settings_screen';
 import { SecureAIService } from '../../../src/services/secure_ai_service';
+import { FakeClock } from '../../../src/utils/clock';
 import { showBugReportDialog } from '../../../src/widgets/bug_report_dialog';
 import { entryWorld, type EntryWorld } from '../entry_harness';
 
@@ -20,6 +21,7 @@ it('shows the AI status card under the "AI Service" header', async () => {
   const world = await entryWorld();
   const { account } = await world.app.screenServices();
   const ai = new SecureAIService({
+    clock: new FakeClock(),
     functions: { httpsCallable: () => () => new Promise(() => undefined) },
     auth: { currentUser: null },
     log: { info: () => undefined, error: () => undefined },

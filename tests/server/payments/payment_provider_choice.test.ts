@@ -51,6 +51,7 @@ describe('the payment provider', () => {
   it('serves no test checkout once the provider is set', async () => {
     const parts = createMemoryBackEnd();
     const services = createCloudServices(parts, {
+      clock: parts.clock,
       objects: new MemoryObjectStore(),
       messaging: readMessagingSettings({}),
       payments: { stripeSecretKey: 'sk_test_1', stripeWebhookSecret: SECRET },

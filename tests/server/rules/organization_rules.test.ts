@@ -4,6 +4,7 @@ import type { Caller } from '../../../server/auth/caller';
 import { DocumentEngine } from '../../../server/store/document_engine';
 import { MemoryDocumentStorage } from '../../../server/store/memory_storage';
 import { outcome, set, update } from './rule_outcome';
+import { systemClock } from '../../../common/clock';
 
 const as = (uid: string, organizationId: string | null = null, role: string | null = null) =>
   ({ uid, email: null, organizationId, role }) satisfies Caller;
@@ -19,7 +20,7 @@ const newcomer = as('newcomer');
 let engine: DocumentEngine;
 
 beforeEach(async () => {
-  engine = new DocumentEngine({ storage: new MemoryDocumentStorage() });
+  engine = new DocumentEngine({ clock: systemClock, storage: new MemoryDocumentStorage() });
   const seed: [string, Record<string, unknown>][] = [
     ['organizations/orgA', { name: 'A', ownerId: 'owner', isActive: true }],
     ['organizations/orgA/members/owner', { userId: 'owner', role: 'owner' }],

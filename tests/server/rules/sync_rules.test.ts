@@ -5,6 +5,7 @@ import { DocumentEngine } from '../../../server/store/document_engine';
 import { MemoryDocumentStorage } from '../../../server/store/memory_storage';
 import { outcome, set } from './rule_outcome';
 import { startRulesServer } from './rules_http';
+import { systemClock } from '../../../common/clock';
 
 const as = (uid: string, organizationId: string | null) =>
   ({ uid, email: null, organizationId, role: 'inspector' }) satisfies Caller;
@@ -25,7 +26,7 @@ const link = (fields: Record<string, unknown> = {}) => ({
 let engine: DocumentEngine;
 
 beforeEach(async () => {
-  engine = new DocumentEngine({ storage: new MemoryDocumentStorage() });
+  engine = new DocumentEngine({ clock: systemClock, storage: new MemoryDocumentStorage() });
   const seed: [string, Record<string, unknown>][] = [
     ['reports/report_a', { organizationId: 'orgA' }],
     ['reports/report_b', { organizationId: 'orgB' }],

@@ -26,6 +26,7 @@ import { DateTime } from '../../../src/utils/date_time';
 import { member, memoryEnv, type Member } from '../domain_world';
 import { unusedPort } from '../../fixtures/unused_port';
 import type { CloudEnv } from '../../platform/cloud/cloud_harness';
+import { uuidV4 } from '../../../src/utils/uuid';
 
 export const PORTAL = 'https://portal.example.test';
 
@@ -91,7 +92,11 @@ export async function bookingWorld(
 ): Promise<BookingWorld> {
   const env = memoryEnv();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'booking-'));
-  const store = new DatabaseService({ sqlite: new NodeSqliteFactory(folder), clock: env.clock });
+  const store = new DatabaseService({
+    currentTenant: () => null,
+    sqlite: new NodeSqliteFactory(folder),
+    clock: env.clock,
+  });
   const local = new LocalDatabase({ store, clock: env.clock });
   const inspector = await member(env, 'org-1', { store, localJobs: local });
   const line = new FakeLine(true);
@@ -99,6 +104,7 @@ export async function bookingWorld(
   const database = () => store.database;
   const mirrors = { database, firestore: inspector.firestore, tenant, clock: env.clock };
   const queue = new UploadQueueService({
+    onReconnect: null,
     database,
     connectivity: line,
     handlers: withBookedJobs(recordSyncHandlers(mirrors), mirrors),
@@ -133,6 +139,8 @@ export async function bookingWorld(
     tenant,
     clock: env.clock,
     wait: async () => {},
+    newId: uuidV4,
+    copyText: null,
     ...extra,
   };
   const service = new BookingService(ports);

@@ -597,9 +597,14 @@ describe('handing the saved observation to the queue', () => {
     const env = await setUp({
       queue: (store, clock) => {
         const network = new FakeNetworkState(online);
-        const monitor = new ConnectivityMonitor({ network, probe: new FakeReachabilityProbe() });
+        const monitor = new ConnectivityMonitor({
+          clock: clock,
+          network,
+          probe: new FakeReachabilityProbe(),
+        });
         void monitor.checkConnectivity();
         const queue = new UploadQueueService({
+          onReconnect: null,
           database: () => store.database,
           connectivity: monitor,
           handlers: { uploadPhoto: record, uploadAudio: record, syncObservation: record },

@@ -14,8 +14,14 @@ import {
 } from '../../../src/services/client_portal/portal_access_service';
 import { Exception } from '../../../src/utils/app_error';
 import { embeddedHarness, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { systemClock } from '../../../src/utils/clock';
 
 const TOKEN = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
+/** No repair request is shared with any agent. */
+const noAgentShares = {
+  repairRequestForAgent: async () => ({ kind: 'missing' as const }),
+  agentOpened: async () => {},
+};
 const OTHER = 'Other00Link0Token0a0Xk3v9Qm2Lr8Zt';
 let env: CloudEnv;
 const admin = () => env.parts.engine.admin;
@@ -76,7 +82,11 @@ beforeEach(async () => {
 
 describe('PortalAccessService over the back end', () => {
   it('opens the seller link with its documents and the contact, and counts each open', async () => {
-    const service = new PortalAccessService({ firestore: visitorOn(`/portal/r1/${TOKEN}`, TOKEN) });
+    const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
+      firestore: visitorOn(`/portal/r1/${TOKEN}`, TOKEN),
+    });
     const first = await service.load('r1', TOKEN, 'seller');
     expect(first.kind).toBe('open');
     if (first.kind !== 'open') return;
@@ -99,6 +109,8 @@ describe('PortalAccessService over the back end', () => {
     ['a listed token that is not the seller token', 'r1', OTHER, PORTAL_MESSAGES.invalidToken],
   ])('refuses %s', async (_case, reportId, token, message) => {
     const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
       firestore: visitorOn(`/portal/${reportId}/${token}`, token),
     });
     expect(await service.load(reportId, token, 'seller')).toEqual({ kind: 'denied', message });
@@ -110,6 +122,8 @@ describe('PortalAccessService over the back end', () => {
     ['missing', { kind: 'denied', message: PORTAL_MESSAGES.invalidToken }],
   ] as const)("an agent's link whose repair request read is %s", async (kind, load) => {
     const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
       firestore: visitorOn(`/portal-agent/r1/${OTHER}`, OTHER),
       repairRequestForAgent: async () => ({ kind }),
     });
@@ -161,7 +175,11 @@ describe('readByIdWithToken', () => {
     }) as unknown as FirestorePort;
 
   it('makes no query for an empty id', async () => {
-    const service = new PortalAccessService({ firestore: failing(new Error('queried')) });
+    const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
+      firestore: failing(new Error('queried')),
+    });
     expect(await service.readByIdWithToken('inspections', '', TOKEN)).toEqual({ kind: 'missing' });
     expect(await service.readByIdWithToken('inspections', null, TOKEN)).toEqual({
       kind: 'missing',
@@ -172,12 +190,20 @@ describe('readByIdWithToken', () => {
     [new FirestoreError('permission-denied', 'denied'), 'refused'],
     [new FirestoreError('unavailable', 'network down'), 'offline'],
   ])('says why a failed read found nothing: %s', async (error, kind) => {
-    const service = new PortalAccessService({ firestore: failing(error) });
+    const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
+      firestore: failing(error),
+    });
     expect(await service.readByIdWithToken('inspections', 'i1', TOKEN)).toEqual({ kind });
   });
 
   it('passes a fault of ours on', async () => {
-    const broken = new PortalAccessService({ firestore: failing(new Exception('parse')) });
+    const broken = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
+      firestore: failing(new Exception('parse')),
+    });
     await expect(broken.readByIdWithToken('inspections', 'i1', TOKEN)).rejects.toThrow('parse');
   });
 
@@ -198,7 +224,7 @@ describe('readByIdWithToken', () => {
         return query;
       },
     } as unknown as FirestorePort;
-    const service = new PortalAccessService({ firestore });
+    const service = new PortalAccessService({ ...noAgentShares, clock: systemClock, firestore });
     expect(await service.load('r1', TOKEN, 'seller')).toEqual({
       kind: 'failed',
       message: PORTAL_MESSAGES.network,
@@ -209,7 +235,11 @@ describe('readByIdWithToken', () => {
     [new FirestoreError('unavailable', 'network down'), PORTAL_MESSAGES.network],
     [new Exception('bad data'), PORTAL_MESSAGES.other],
   ])('a failed load of %s shows its message', async (error, message) => {
-    const service = new PortalAccessService({ firestore: failing(error) });
+    const service = new PortalAccessService({
+      ...noAgentShares,
+      clock: systemClock,
+      firestore: failing(error),
+    });
     expect(await service.load('r1', TOKEN, 'seller')).toEqual({ kind: 'failed', message });
   });
 });

@@ -11,6 +11,7 @@ import {
   WeatherService,
   type WeatherData,
 } from '../../../src/services/dashboard/weather_service';
+import { waitOn } from '../../../src/utils/clock_wait';
 
 /** A stand-in forecast provider on a local port: answers what the test sets, notes each request. */
 const provider = {
@@ -52,7 +53,14 @@ beforeEach(() => {
 });
 
 const service = (forecastHost = host) =>
-  new WeatherService({ position, http: new FetchHttp(), forecastHost, clock });
+  new WeatherService({
+    position,
+    http: new FetchHttp(),
+    forecastHost,
+    clock,
+    businessTown: () => '',
+    wait: waitOn(clock),
+  });
 
 describe('weather service', () => {
   it('asks for the fallback place when location may not be used, and reads the present hour', async () => {
@@ -145,6 +153,7 @@ describe('weather service', () => {
         forecastHost,
         clock,
         businessTown: () => town,
+        wait: waitOn(clock),
       });
       const answer = await weather.getCurrentWeather();
       expect(answer.locationName).toBe(town || 'Sunshine Coast');

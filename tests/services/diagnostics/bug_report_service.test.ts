@@ -10,7 +10,7 @@ import {
   tailDebugLogs,
   type BugReportServicePorts,
 } from '../../../src/services/diagnostics/bug_report_service';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { FakeClock } from '../../../src/utils/clock';
 
@@ -27,7 +27,7 @@ beforeEach(() => {
   clock = new FakeClock(START);
   parts = createMemoryBackEnd({ clock });
   auth = new MemoryAuth(parts, clock);
-  logger = new DebugLoggerService({ clock });
+  logger = new DebugLoggerService(memoryLogPorts(clock));
   device = new FakeDeviceInfo();
 });
 

@@ -11,6 +11,7 @@ import {
   DebugLoggerService,
   authLogUser,
   firestoreLogWriter,
+  memoryLogPorts,
 } from '../../../src/services/debug_logger_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { silentConsole } from '../../../src/utils/console_sink';
@@ -31,9 +32,9 @@ afterEach(() => parts.close());
 describe('app log on the back end', () => {
   it('stores error entries in "debug_logs" and a session in "debug_sessions"', async () => {
     const logger = new DebugLoggerService({
+      ...memoryLogPorts(new FakeClock()),
       documents: firestoreLogWriter(firestore),
       currentUser: authLogUser(auth),
-      clock: new FakeClock(),
     });
     logger.info('App starting...', 'MAIN');
     logger.error('Database init error', 'DATABASE');
@@ -63,6 +64,7 @@ describe('app log on the back end', () => {
   it('a refused write does not fail the writer', async () => {
     // The rules refuse an entry that names another user than the caller.
     const logger = new DebugLoggerService({
+      ...memoryLogPorts(new FakeClock()),
       documents: firestoreLogWriter(firestore),
       currentUser: () => ({ uid: 'someone-else', email: null }),
     });

@@ -19,6 +19,7 @@ beforeEach(async () => {
   // Nobody signed in: the public form writes as a visitor.
   const auth = new MemoryAuth(parts);
   const { registry } = createCloudServices(parts, {
+    clock: parts.clock,
     objects: new MemoryObjectStore(),
     messaging: readMessagingSettings({}),
   });

@@ -92,6 +92,7 @@ describe('createJob', () => {
       'there is no tenant context',
       async () =>
         new JobService({
+          clock: env.clock,
           auth: jo.auth,
           firestore: jo.firestore,
           tenant: () => TenantContext.require(),
@@ -102,6 +103,7 @@ describe('createJob', () => {
       'the organisation id is empty',
       async () =>
         new JobService({
+          clock: env.clock,
           auth: jo.auth,
           firestore: jo.firestore,
           tenant: () => new TenantContext(jo.uid, ''),
@@ -167,6 +169,7 @@ describe("another organisation's job", () => {
     await admin().set('jobs/j2', jobDoc('org-2'));
     const before = await stored('j2');
     const theirs = await new JobService({
+      clock: env.clock,
       auth: jo.auth,
       firestore: jo.firestore,
       tenant: () => new TenantContext('someone', 'org-2'),
@@ -202,6 +205,7 @@ describe('reading and changing jobs', () => {
 
   it('refuses an update without a job id before asking for the tenant', async () => {
     const jobs = new JobService({
+      clock: env.clock,
       auth: jo.auth,
       firestore: jo.firestore,
       tenant: () => TenantContext.require(),
@@ -293,6 +297,7 @@ describe('reading and changing jobs', () => {
   it('answers null for the job of an inspection without a tenant', async () => {
     await admin().set('jobs/j1', jobDoc('org-1', { inspectionId: 'insp-1' }));
     const jobs = new JobService({
+      clock: env.clock,
       auth: jo.auth,
       firestore: jo.firestore,
       tenant: () => TenantContext.require(),

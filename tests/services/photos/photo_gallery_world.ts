@@ -34,6 +34,7 @@ export async function galleryWorld(
   await addRoom(db, 'kitchen', 'insp-a', { name: 'Kitchen', ...options.room });
   const files = new NodeFiles(dir);
   const queue = new UploadQueueService({
+    onReconnect: null,
     database: () => store.database,
     connectivity: { isOnline: false, connectivityStream: NEVER },
     handlers: {},
@@ -45,7 +46,7 @@ export async function galleryWorld(
     store,
     queue,
     currentTenant: options.currentTenant ?? (() => null),
-    images: options.images,
+    images: options.images ?? null,
     clock,
   });
   return { dir, store, db, clock, files, queue, service };

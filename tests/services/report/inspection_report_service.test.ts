@@ -11,6 +11,7 @@ import {
   SEAL_OVERRIDE_EVENTS,
 } from '../../../src/services/report/report_event_writers';
 import { DateTime } from '../../../src/utils/date_time';
+import { uuidV4 } from '../../../src/utils/uuid';
 import {
   addInspection,
   addObservation,
@@ -204,12 +205,17 @@ describe('a report created offline', () => {
   ])('makes the missing copy for %s after a restart forgot it was waiting', async (_, write) => {
     const { report, state } = await offlineWorld();
     state.online = true;
-    const restarted = new InspectionReportService({
+    const restarted: InspectionReportService = new InspectionReportService({
       store: world.store,
       firestore: world.firestore,
       clock: world.clock,
       logger: world.logger,
       currentOrganizationId: async () => 'org-a',
+      hasher: new ReportContentHasher(),
+      tenantData: { invalidateReportsCache: async () => undefined },
+      assembledDraft: (report) => restarted.assembleDraftTextFromFirestore(report.inspectionId),
+      newUuid: uuidV4,
+      queue: null,
     });
     await write(restarted, report.id);
     expect(await world.cloudReport(report.id)).toMatchObject({

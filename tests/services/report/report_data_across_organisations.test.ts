@@ -4,7 +4,7 @@ import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded
 import { EmbeddedStorage } from '../../../src/platform/cloud/adapters/embedded_storage';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import { assembleDraftTextFromFirestore } from '../../../src/services/report/assembled_draft_writer';
 import { ReportDraftStatusService } from '../../../src/services/report/report_draft_status_service';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
@@ -77,13 +77,17 @@ describe("another organisation's inspection on the embedded back end", () => {
     await expect(memberB.storage.ref(`photos/${A}/p2.jpg`).getDownloadURL()).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    const status = new ReportDraftStatusService({ firestore: memberB.firestore, clock: env.clock });
+    const status = new ReportDraftStatusService({
+      visibility: null,
+      firestore: memberB.firestore,
+      clock: env.clock,
+    });
     expect((await status.read(A)).phase).toBe('none');
     const assembled = await assembleDraftTextFromFirestore(
       {
         firestore: memberB.firestore,
         organizationId: async () => 'org-b',
-        logger: new DebugLoggerService({ clock: env.clock }),
+        logger: new DebugLoggerService(memoryLogPorts(env.clock)),
       },
       A,
     );
@@ -110,7 +114,11 @@ describe("another organisation's inspection on the embedded back end", () => {
       observations: [{ id: 'o1', type: 'defect', severity: 'minor', description: 'Crack' }],
     });
     expect(answer.data).toMatchObject({ success: true, aiEnriched: false });
-    const status = new ReportDraftStatusService({ firestore: memberA.firestore, clock: env.clock });
+    const status = new ReportDraftStatusService({
+      visibility: null,
+      firestore: memberA.firestore,
+      clock: env.clock,
+    });
     expect((await status.read(A)).phase).toBe('ready');
   });
 });

@@ -1,7 +1,7 @@
 import type { InspectionReport } from '../../../src/models/inspection_report';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import { ReportDataService } from '../../../src/services/report/report_data_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import type { FakeClock } from '../../../src/utils/clock';
@@ -19,7 +19,7 @@ export function reportDataServiceOf(
     reports: () => ({ getByInspectionId: async () => localReports() as InspectionReport[] }),
     tenant: () => tenant,
     clock: device.clock,
-    logger: new DebugLoggerService({ clock: device.clock }),
+    logger: new DebugLoggerService(memoryLogPorts(device.clock)),
   });
 }
 

@@ -17,6 +17,7 @@ import { cloudMember, INSPECTION, ORG } from '../cloud_member_fixture';
 import { addInspection, memoryStore } from '../../data/inspection_store/inspection_store_helpers';
 import { operationRunner } from '../operation_runner';
 import { reportWorld, type ReportWorld } from './report_service_harness';
+import { unusedPort } from '../../fixtures/unused_port';
 
 afterEach(() => vi.useRealTimers());
 
@@ -59,6 +60,7 @@ function draftHandlers(
         saved.push({ draftText, editorId: editedBy, reportId });
       },
     },
+    reportCopies: unusedPort('reportCopies'),
     shortLinkHost: 'https://links.example.au',
     tenant: () => null,
     clock: new FakeClock(new Date(2026, 2, 14, 10, 30).getTime()),
@@ -201,16 +203,16 @@ describe('draft generation', () => {
       'Inspection not found: x',
     ],
     [
-      'no preparation service handed over yet',
-      { preparation: undefined },
+      'a preparation service that fails',
+      { preparation: { prepareReport: () => Promise.reject(new Error('preparation offline')) } },
       draftPayload,
-      'ReportPreparationService is not available',
+      'preparation offline',
     ],
     [
-      'no report service handed over yet',
-      { reports: undefined },
+      'a report service that fails',
+      { reports: { updateDraftText: () => Promise.reject(new Error('reports offline')) } },
       draftPayload,
-      'InspectionReportService is not available',
+      'reports offline',
     ],
   ])('fails on %s', async (_name, overrides, payload, message) => {
     const { run } = draftHandlers(overrides);
@@ -329,6 +331,9 @@ describe('short-link operation', () => {
       shortLinkHost: 'https://links.example.au/',
       tenant: () => ({ inspectorId: env.uid, organizationId: ORG }),
       clock: env.clock,
+      preparation: unusedPort('preparation'),
+      reports: unusedPort('reports'),
+      reportCopies: unusedPort('reportCopies'),
     });
     const runOperation = operationRunner(handlers);
     const run = (payload: Record<string, unknown>) => runOperation('generateShortUrl', payload);

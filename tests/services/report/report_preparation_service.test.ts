@@ -15,6 +15,7 @@ import {
   addRoom,
 } from '../../data/inspection_store/inspection_store_helpers';
 import { reportWorld, type ReportWorld } from './report_service_harness';
+import { silentConsole } from '../../../src/utils/console_sink';
 
 const INSPECTION = 'insp-1';
 const tenant = new TenantContext('inspector-1', 'org-a');
@@ -34,6 +35,7 @@ async function start(options: { tenant?: TenantContext | null } = {}) {
   world = await reportWorld();
   db = await world.store.database;
   return new ReportPreparationService({
+    console: silentConsole,
     store: world.store,
     reports: () => world.service,
     tenant: () => (options.tenant === undefined ? tenant : options.tenant),

@@ -6,7 +6,7 @@ import {
   type FunctionsErrorCode,
   type FunctionsPort,
 } from '../../../src/platform/cloud/functions_port';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import type { PaymentFields } from '../../../src/services/report/report_field_writes';
 import {
   ReportService,
@@ -45,7 +45,7 @@ async function world(options: { local?: InspectionReport | null; functions?: Fun
   member = await cloudMember();
   const m = member;
   const payments: PaymentFields[] = [];
-  const logger = new DebugLoggerService({ clock: m.clock });
+  const logger = new DebugLoggerService(memoryLogPorts(m.clock));
   const ports: ReportServicePorts = {
     firestore: m.firestore,
     functions: options.functions ?? m.functions,

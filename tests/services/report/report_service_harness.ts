@@ -5,12 +5,14 @@ import {
   type Transaction,
   type WriteData,
 } from '../../../src/platform/cloud/firestore_port';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import {
   InspectionReportService,
   type InspectionReportServicePorts,
 } from '../../../src/services/report/inspection_report_service';
+import { ReportContentHasher } from '../../../src/services/report/report_content_hasher';
 import { FakeClock } from '../../../src/utils/clock';
+import { uuidV4 } from '../../../src/utils/uuid';
 import { memoryHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memoryStore } from '../../data/inspection_store/inspection_store_helpers';
 
@@ -50,13 +52,18 @@ export async function reportWorld(
   }
   const clock = new FakeClock(FINALIZE_AT);
   const { service: store } = memoryStore({ clock });
-  const logger = new DebugLoggerService({ clock });
-  const service = new InspectionReportService({
+  const logger = new DebugLoggerService(memoryLogPorts(clock));
+  const service: InspectionReportService = new InspectionReportService({
     store,
     firestore: wrapFirestore(member.db),
     clock,
     logger,
     currentOrganizationId: async () => 'org-a',
+    hasher: new ReportContentHasher(),
+    tenantData: { invalidateReportsCache: async () => undefined },
+    assembledDraft: (report) => service.assembleDraftTextFromFirestore(report.inspectionId),
+    newUuid: uuidV4,
+    queue: null,
     ...ports,
   });
   return {

@@ -10,6 +10,7 @@ import { NotificationService } from '../../../src/services/notifications/notific
 import { PaymentService } from '../../../src/services/report_release/payment_service';
 import { ReportService } from '../../../src/services/report/report_service';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
+import { systemClock } from '../../../src/utils/clock';
 
 const REPORT = 'rep-1';
 const INVOICE = 'inv-1';
@@ -20,6 +21,7 @@ let member: CloudMember;
 function service(functions: FunctionsPort = member.functions) {
   const reports = () =>
     new ReportService({
+      clock: systemClock,
       firestore: member.firestore,
       functions,
       reports: { getById: async () => null, setPaymentReceived: async () => undefined },

@@ -5,7 +5,7 @@ import { Timestamp } from '../../../common/timestamp';
 import { readAiSettings } from '../../../server/ai/ai_settings';
 import { NodeImageDrawing } from '../../../src/platform/image/adapters/node_image_drawing';
 import type { ImageDrawingPort } from '../../../src/platform/image/image_drawing_port';
-import { DebugLoggerService } from '../../../src/services/debug_logger_service';
+import { DebugLoggerService, memoryLogPorts } from '../../../src/services/debug_logger_service';
 import { THUMBNAIL_MAX_SIDE } from '../../../src/services/photos/photo_thumbnails';
 import {
   matchedRegulationsText,
@@ -74,12 +74,13 @@ async function setUp(
   const handlers = mediaOperationHandlers({
     database: () => service.database,
     files: env.files,
-    images: options.images,
+    images: options.images ?? null,
     storage: new StorageService({ storage: env.storage, files: env.files, clock: env.clock }),
     ai: new SecureAIService({
+      clock: env.clock,
       functions: env.functions,
       auth: env.auth,
-      log: new DebugLoggerService({ clock: env.clock }),
+      log: new DebugLoggerService(memoryLogPorts(env.clock)),
     }),
     firestore: env.firestore,
     inspectorState: () => options.state ?? '',
@@ -88,6 +89,7 @@ async function setUp(
   });
   // An offline queue: what a handler queues stays there to be looked at.
   const queue = new UploadQueueService({
+    onReconnect: null,
     database: () => service.database,
     connectivity: { isOnline: false, connectivityStream: NEVER },
     handlers: {},

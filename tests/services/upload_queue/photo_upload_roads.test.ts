@@ -47,6 +47,7 @@ async function setUp(withThumbnail: boolean) {
       database: () => store.database,
       files: member.files,
       storage,
+      images: null,
       ai: {
         transcribeAudio: () => Promise.reject(new Error('not used')),
         enhanceDefect: () => Promise.reject(new Error('not used')),

@@ -72,6 +72,7 @@ describe('observation mirror', () => {
     const { service, world, member, handlers, row, doc, syncedNow } = await setUp();
     const connectivity = { isOnline: false, connectivityStream: NEVER };
     const queue = new UploadQueueService({
+      onReconnect: null,
       database: () => service.database,
       connectivity,
       handlers,

@@ -25,6 +25,7 @@ import { createOperationHandlers } from '../../../src/services/upload_queue/uplo
 import { UploadQueueService } from '../../../src/services/upload_queue/upload_queue_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { addInspection, addRoom } from '../../data/inspection_store/inspection_store_helpers';
+import { unusedPort } from '../../fixtures/unused_port';
 
 const PHOTOS = 50;
 const ORG = 'org-e2e';
@@ -87,6 +88,7 @@ describe('the upload queue against the embedded back end', () => {
     // The device: its store, its files and a monitor that really asks the server's health address.
     const clock = new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
     const store = new DatabaseService({
+      currentTenant: () => null,
       sqlite: new NodeSqliteFactory(path.join(scratch, 'device')),
       clock,
     });
@@ -120,13 +122,15 @@ describe('the upload queue against the embedded back end', () => {
     };
     const log = { info: () => {}, warn: () => {}, error: () => {} };
     const queue = new UploadQueueService({
+      onReconnect: null,
       database: () => store.database,
       connectivity: monitor,
       handlers: createOperationHandlers({
+        images: null,
         database: () => store.database,
         files,
         storage: new StorageService({ storage: cloud.storage, files, clock }),
-        ai: new SecureAIService({ functions: cloud.functions, auth, log }),
+        ai: new SecureAIService({ clock: clock, functions: cloud.functions, auth, log }),
         firestore: cloud.firestore,
         inspectorState: () => '',
         tenant: () => null,
@@ -134,6 +138,9 @@ describe('the upload queue against the embedded back end', () => {
         shortLinkHost: baseUrl,
         log,
         clock,
+        preparation: unusedPort('preparation'),
+        reports: unusedPort('reports'),
+        reportCopies: unusedPort('reportCopies'),
       }),
       log,
       clock,

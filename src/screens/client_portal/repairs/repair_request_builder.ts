@@ -9,7 +9,7 @@ import { found, valueOf, type RemoteRead } from '../../../platform/cloud/remote_
 import type { ExternalLinksPort } from '../../../platform/device/external_links_port';
 import { PORTAL_MESSAGES } from '../../../services/client_portal/portal_access_service';
 import type { RepairRequestService } from '../../../services/repairs/repair_request_service';
-import { systemClock, type TimerClock } from '../../../utils/clock';
+import type { TimerClock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
 
 /** How long typing in the cover note pauses before the note is saved. */
@@ -35,7 +35,7 @@ export interface BuilderServices {
   >;
   links: ExternalLinksPort | null;
   newId: () => string;
-  clock?: TimerClock;
+  clock: TimerClock;
 }
 
 export interface BuilderInputs extends RepairRequestSubject {
@@ -81,7 +81,7 @@ export class RepairRequestBuilder {
     private readonly inputs: BuilderInputs,
     private readonly services: BuilderServices,
   ) {
-    this.clock = services.clock ?? systemClock;
+    this.clock = services.clock;
   }
 
   readonly subscribe = (listener: () => void) => {

@@ -12,7 +12,7 @@ import type { ReInspectionRequestService } from '../../../services/repairs/re_in
 import { repairRequestLinks } from '../../../services/repairs/repair_request_links';
 import type { RepairRequestService } from '../../../services/repairs/repair_request_service';
 import { appPalette } from '../../../app_theme';
-import { systemClock, type Clock } from '../../../utils/clock';
+import type { Clock } from '../../../utils/clock';
 import { errorText } from '../../../utils/error_text';
 import { found, valueOf } from '../../../platform/cloud/remote_read';
 import { Failure } from '../../../utils/app_error';
@@ -31,7 +31,7 @@ export interface RepairsTabServices {
   clipboard: ClipboardPort | null;
   links: ExternalLinksPort | null;
   portalBase: () => string;
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** What the portal's state gives the Repairs tab. */
@@ -105,7 +105,7 @@ export class RepairsVisit {
   private readonly clock: Clock;
 
   constructor(private readonly services: RepairsTabServices) {
-    this.clock = services.clock ?? systemClock;
+    this.clock = services.clock;
   }
 
   readonly subscribe = (listener: () => void) => {

@@ -11,7 +11,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   PrepareReportFromInspection,
   RegenerateDraftWithAI,
@@ -36,7 +36,7 @@ import { DraftStatusDashboard } from './draft_status_dashboard';
 import { ExecutiveSummaryCard } from './executive_summary_card';
 import { showFinalizeConfirmation } from './finalize_confirmation';
 import { appPalette } from '../../../app_theme';
-import { ReviewComposition, type PhotoFigures, type ReviewServices } from './review_services';
+import type { PhotoFigures } from './review_services';
 import { RoomSectionCard } from './room_section_card';
 import { usePhotoFigures } from './use_photo_figures';
 
@@ -220,14 +220,10 @@ function shownFigures(
   return read === 'reading' || read === 'unread' ? fromDraft : read;
 }
 
-export interface DraftReviewViewProps extends StagingSlotProps {
-  services?: ReviewServices;
-}
-
 /** The prepared draft before it is locked: uploads, AI status, summary, findings and Finalize. */
-export function DraftReviewView(props: DraftReviewViewProps) {
+export function DraftReviewView(props: StagingSlotProps) {
   const { report, state } = props;
-  const [services] = useState(() => props.services ?? ReviewComposition.services);
+  const services = props.review;
   const navigator = useNavigator();
   const overlay = useOverlay();
   const read = usePhotoFigures(services, report.inspectionId);

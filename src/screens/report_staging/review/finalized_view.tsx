@@ -88,7 +88,7 @@ export function FinalizedView(props: FinalizedViewProps) {
           />
         ))}
       </Box>
-      <SealReceiptBadge report={report} />
+      <SealReceiptBadge report={report} clipboard={props.review.clipboard} />
       {report.paymentReceived ? (
         <>
           <Box

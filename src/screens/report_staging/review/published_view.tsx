@@ -9,7 +9,7 @@ import SmsIcon from '@mui/icons-material/Sms';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../platform/ui/navigator';
 import { pageRoute } from '../../../platform/ui/navigator_state';
 import { useOverlay } from '../../../platform/ui/overlay_context';
@@ -18,7 +18,6 @@ import { ReportReleaseScreen } from '../../report_release/report_release_screen'
 import type { StagingSlotProps } from '../report_staging_slots';
 import { resendPublishedEmail, resendPublishedSMS, type ResendDeps } from './published_resends';
 import { appPalette } from '../../../app_theme';
-import { ReviewComposition, type ReviewServices } from './review_services';
 import { noteSwallowed } from '../../../services/swallowed_failure';
 import { Failure } from '../../../utils/app_error';
 
@@ -100,14 +99,10 @@ function ActionButton(props: {
   );
 }
 
-export interface PublishedViewProps extends StagingSlotProps {
-  services?: ReviewServices;
-}
-
 /** A published report: its links and the ways to deliver it again. */
-export function PublishedView(props: PublishedViewProps) {
+export function PublishedView(props: StagingSlotProps) {
   const { report } = props;
-  const [services] = useState(() => props.services ?? ReviewComposition.services);
+  const services = props.review;
   const overlay = useOverlay();
   const navigator = useNavigator();
   // Links reach the client only over https or from this back end; anything else is left out.

@@ -36,7 +36,7 @@ async function open(world: ReviewWorld, draftText: string | null, state?: 'loadF
         )
       : undefined,
   );
-  showView(world, DraftReviewView, { ...props, services: world.services });
+  showView(world, DraftReviewView, props);
   await waitFor(() => expect(finalizeButton()).toBeTruthy());
   // The photo figures come in after the first paint.
   await act(async () => {});

@@ -101,10 +101,7 @@ const published = (fields = {}) =>
   });
 
 function openPublished(world: ReviewWorld, fields = {}) {
-  showView(world, PublishedView, {
-    ...slotProps(world, published(fields)),
-    services: world.services,
-  });
+  showView(world, PublishedView, slotProps(world, published(fields)));
 }
 
 describe('PublishedView', () => {

@@ -118,6 +118,7 @@ export function slotProps(
     close: () => {},
     isShown: () => world.shown,
     shortLinkHost: 'https://drav.example',
+    review: world.services,
     photos: {
       isLoadableWebAddress: (address) => address.startsWith('https://'),
       loadDevicePhoto: async () => null,
