@@ -1,9 +1,12 @@
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { compressAppFiles } from './server/app_files';
+import { firstScreenCheck } from './src/first_screen_page';
 import { keptSessionKey } from './src/platform/cloud/kept_session';
 
 /** Paths the embedded back end answers itself; the service worker never serves the app for them. */
@@ -55,6 +58,52 @@ function startSqliteWorkerEarly(): Plugin {
   };
 }
 
+/** Where index.html takes the first screen's markup. */
+const firstScreenSlot = '<!--first-screen-->';
+
+const run = promisify(execFile);
+
+/** The landing's markup, rendered by the app's own components (`scripts/render_first_screen.mjs`). */
+async function renderFirstScreen(root: string, mode: string): Promise<string> {
+  const { stdout } = await run(process.execPath, ['scripts/render_first_screen.mjs', mode], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+    maxBuffer: 4 * 1024 * 1024,
+  });
+  if (!stdout.includes('data-first-screen')) {
+    throw new Error('The first screen did not render to markup');
+  }
+  return stdout;
+}
+
+/**
+ * A visitor with no session sees the landing from the page itself, before any script has come:
+ * its markup, rendered at build time from the same components, sits in the page, and the page's
+ * first line shows it only where the app would open on it (else the start-up screen shows).
+ */
+function landingInThePage(mode: string): Plugin {
+  let root = '';
+  return {
+    name: 'landing-in-the-page',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, context) {
+        if (context.path !== '/index.html') return;
+        if (!html.includes(firstScreenSlot)) throw new Error('index.html has no first-screen slot');
+        const markup = await renderFirstScreen(root, mode);
+        return {
+          html: html.replace(firstScreenSlot, () => `<div class="first-static">${markup}</div>`),
+          tags: [{ tag: 'script', children: firstScreenCheck, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
+
 /** The product's one name, from the setting the app reads too. */
 const productName = (mode: string) =>
   loadEnv(mode, process.cwd(), 'VITE_').VITE_PRODUCT_NAME?.trim() || 'Drav Inspections';
@@ -62,7 +111,7 @@ const productName = (mode: string) =>
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    ...(mode === 'probe' ? [] : [startSqliteWorkerEarly()]),
+    ...(mode === 'probe' ? [] : [landingInThePage(mode), startSqliteWorkerEarly()]),
     VitePWA({
       // Browser-test probe pages are built with this config too; they need no service worker.
       disable: mode === 'probe',
