@@ -60,6 +60,8 @@ function startSqliteWorkerEarly(): Plugin {
 
 /** Where index.html takes the first screen's markup. */
 const firstScreenSlot = '<!--first-screen-->';
+/** The id of an empty element just after the first screen's markup. */
+const firstScreenEnd = 'first-screen-end';
 
 const run = promisify(execFile);
 
@@ -74,6 +76,33 @@ async function renderFirstScreen(root: string, mode: string): Promise<string> {
     throw new Error('The first screen did not render to markup');
   }
   return stdout;
+}
+
+/**
+ * The markup without the style elements the renderer puts before each element, and their rules
+ * gathered by emotion key: one style sheet in the head is styled and laid out once, where one
+ * per element costs a slow phone a style pass each while the page is read. The app's emotion
+ * takes the gathered sheets over by their `data-emotion` names, as it does a server's.
+ */
+function stylesApart(rendered: string) {
+  const byKey = new Map<string, { names: string[]; css: string[] }>();
+  const markup = rendered.replace(
+    /<style data-emotion="([\w-]+) ([^"]*)">([^<]*)<\/style>/g,
+    (_, key: string, names: string, css: string) => {
+      const sheet = byKey.get(key) ?? { names: [], css: [] };
+      sheet.names.push(names);
+      sheet.css.push(css);
+      byKey.set(key, sheet);
+      return '';
+    },
+  );
+  if (markup.includes('<style'))
+    throw new Error('The first screen has a style the build cannot gather');
+  const styles = [...byKey].map(([key, { names, css }]) => ({
+    emotion: `${key} ${names.join(' ')}`,
+    css: css.join(''),
+  }));
+  return { markup, styles };
 }
 
 /**
@@ -94,10 +123,28 @@ function landingInThePage(mode: string): Plugin {
       async handler(html, context) {
         if (context.path !== '/index.html') return;
         if (!html.includes(firstScreenSlot)) throw new Error('index.html has no first-screen slot');
-        const markup = await renderFirstScreen(root, mode);
+        const { markup, styles } = stylesApart(await renderFirstScreen(root, mode));
         return {
-          html: html.replace(firstScreenSlot, () => `<div class="first-static">${markup}</div>`),
-          tags: [{ tag: 'script', children: firstScreenCheck, injectTo: 'head' }],
+          html: html.replace(
+            firstScreenSlot,
+            () => `<div class="first-static">${markup}</div><i id="${firstScreenEnd}"></i>`,
+          ),
+          tags: [
+            { tag: 'script', children: firstScreenCheck, injectTo: 'head' },
+            // No frame until the whole landing is read: a slow phone would otherwise spend time
+            // drawing parts of it, and show the headline later.
+            {
+              tag: 'link',
+              attrs: { rel: 'expect', href: `#${firstScreenEnd}`, blocking: 'render' },
+              injectTo: 'head',
+            },
+            ...styles.map(({ emotion, css }) => ({
+              tag: 'style',
+              attrs: { 'data-emotion': emotion },
+              children: css,
+              injectTo: 'head' as const,
+            })),
+          ],
         };
       },
     },

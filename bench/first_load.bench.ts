@@ -65,7 +65,7 @@ interface Wanted {
 }
 
 interface Opened {
-  /** From the navigation's start inside the page, when `shown` was first drawn. */
+  /** From the navigation's start inside the page, when the frame first showing `shown` was presented. */
   drawnMs: number;
   /** When `ready` was first drawn: the screen's own script has taken it over and takes taps. */
   readyMs: number;
@@ -73,23 +73,50 @@ interface Opened {
   codeKb: number;
 }
 
-/** In the page: the time of the frame in which the wanted thing is first on the screen. */
-function drawnIn(page: Page, wanted: Wanted) {
-  return page.waitForFunction(
-    ({ selector, outside, text }) => {
-      const element = selector === undefined ? null : document.querySelector(selector);
-      const shown =
-        (element !== null && (outside === undefined || element.closest(outside) === null)) ||
-        // Text in a hidden element is not in innerText, so a screen only in the markup is not seen.
-        (text !== undefined && document.body.innerText.includes(text));
-      return shown
-        ? { at: performance.now(), epochMs: performance.timeOrigin + performance.now() }
-        : null;
-    },
-    wanted,
-    { polling: 'raf', timeout: 60_000 },
-  );
+/** When each wanted thing was first in a frame: from the navigation's start, and as a wall time. */
+interface Frames {
+  shown?: { at: number; epochMs: number };
+  ready?: { at: number; epochMs: number };
+  /** When the page's frames with new content were on the screen (paint timing, from the start). */
+  painted: number[];
 }
+
+/**
+ * Runs in the page from its very start, before any of its own scripts: checks every frame for
+ * the wanted things, so that a frame drawn while the page's main thread is busy later on (its
+ * script compiling) is not missed, as a check started from outside the page could miss it; and
+ * keeps when frames with new content were presented, which is when a visitor sees them.
+ */
+function watchFrames({ shown, ready }: { shown: Wanted; ready: Wanted }) {
+  const isShown = ({ selector, outside, text }: Wanted) => {
+    const element = selector === undefined ? null : document.querySelector(selector);
+    return (
+      (element !== null && (outside === undefined || element.closest(outside) === null)) ||
+      // Text in a hidden element is not in innerText, so a screen only in the markup is not seen.
+      (text !== undefined && document.body.innerText.includes(text))
+    );
+  };
+  const frames: Frames = { painted: [] };
+  Object.assign(window, { benchFrames: frames });
+  for (const type of ['paint', 'largest-contentful-paint']) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) frames.painted.push(entry.startTime);
+    }).observe({ type, buffered: true });
+  }
+  const check = () => {
+    const now = { at: performance.now(), epochMs: performance.timeOrigin + performance.now() };
+    if (document.body !== null) {
+      frames.shown ??= isShown(shown) ? now : undefined;
+      frames.ready ??= frames.shown && isShown(ready) ? now : undefined;
+    }
+    if (!frames.ready) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The presentation of the frame in which `shown` was first seen: the first paint at or after it. */
+const seenAt = ({ shown, painted }: Required<Frames>) =>
+  Math.min(...painted.filter((at) => at >= shown.at));
 
 /**
  * Opens the address on a slow phone's profile (see `asSlowPhone`) in a fresh browser context (no
@@ -100,16 +127,26 @@ async function openUntilDrawn(address: string, shown: Wanted, ready = shown): Pr
   const context = await running().browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page: Page = await context.newPage();
+    // tsx keeps the names of functions through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: 'self.__name = (target) => target;' });
+    await page.addInitScript(watchFrames, { shown, ready });
     // Workers' requests are reported on the page too (the SQLite worker's wasm, its proxy).
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
     await asSlowPhone(context, page);
     await page.goto(`${running().baseUrl}${address}`, { waitUntil: 'commit' });
-    const drawn = (await (await drawnIn(page, shown)).jsonValue()) as { at: number };
-    const done = (await (await drawnIn(page, ready)).jsonValue()) as {
-      at: number;
-      epochMs: number;
-    };
+    const watched = await page.waitForFunction(
+      () => {
+        const { benchFrames } = window as { benchFrames?: Frames };
+        const shownAt = benchFrames?.shown?.at;
+        const painted = shownAt !== undefined && benchFrames?.painted.some((at) => at >= shownAt);
+        return benchFrames?.ready && painted ? benchFrames : null;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    const frames = (await watched.jsonValue()) as Required<Frames>;
+    const done = frames.ready;
     // Asked for before the screen was ready, whether or not it had arrived by then.
     const asked = await Promise.all(
       requests
@@ -122,7 +159,7 @@ async function openUntilDrawn(address: string, shown: Wanted, ready = shown): Pr
     );
     const files = new Set(asked.filter((file) => file !== null));
     return {
-      drawnMs: drawn.at,
+      drawnMs: seenAt(frames),
       readyMs: done.at,
       codeKb: [...files].reduce((sum, file) => sum + gzippedKb(file.slice(1)), 0),
     };
