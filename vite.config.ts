@@ -82,24 +82,26 @@ async function renderFirstScreen(root: string, mode: string): Promise<string> {
  * The markup without the style elements the renderer puts before each element, and their rules
  * gathered by emotion key: one style sheet in the head is styled and laid out once, where one
  * per element costs a slow phone a style pass each while the page is read. The app's emotion
- * takes the gathered sheets over by their `data-emotion` names, as it does a server's.
+ * takes the gathered sheets over by their `data-emotion` names, as it does a server's; a global
+ * style keeps a sheet of its own, which is how emotion finds it again.
  */
 function stylesApart(rendered: string) {
   const byKey = new Map<string, { names: string[]; css: string[] }>();
   const markup = rendered.replace(
     /<style data-emotion="([\w-]+) ([^"]*)">([^<]*)<\/style>/g,
     (_, key: string, names: string, css: string) => {
-      const sheet = byKey.get(key) ?? { names: [], css: [] };
+      const sheetKey = key.endsWith('-global') ? `${key} ${names}` : key;
+      const sheet = byKey.get(sheetKey) ?? { names: [], css: [] };
       sheet.names.push(names);
       sheet.css.push(css);
-      byKey.set(key, sheet);
+      byKey.set(sheetKey, sheet);
       return '';
     },
   );
   if (markup.includes('<style'))
     throw new Error('The first screen has a style the build cannot gather');
-  const styles = [...byKey].map(([key, { names, css }]) => ({
-    emotion: `${key} ${names.join(' ')}`,
+  const styles = [...byKey].map(([sheetKey, { names, css }]) => ({
+    emotion: `${sheetKey.split(' ')[0]} ${names.join(' ')}`,
     css: css.join(''),
   }));
   return { markup, styles };

@@ -44,6 +44,18 @@ describe('the page before its script has come', () => {
     await page.close();
   });
 
+  it('draws the built-in landing exactly as the app then draws it', async () => {
+    const page = await app.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const entry = await holdEntryScript(page);
+    await page.goto(`${app.baseUrl}/`, { waitUntil: 'commit' });
+    await landingHeading(page).waitFor();
+    const builtIn = await page.screenshot();
+    await entry.release();
+    await page.locator('[data-first-screen]').waitFor({ state: 'detached' });
+    expect((await page.screenshot()).equals(builtIn)).toBe(true);
+    await page.close();
+  });
+
   it.each([
     ['a kept session', '/', true],
     ['a portal link', '/report/R1/TOKEN', false],

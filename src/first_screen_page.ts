@@ -9,7 +9,8 @@ export const staticTapKey = 'drav.staticTap';
 /**
  * The page's first line: the same decision as `landingComesFirst`, made before anything is drawn,
  * so that a kept session or a deep link never sees the built-in landing, only the start-up
- * screen. A tap on the built-in landing's buttons is kept for the app, which opens it.
+ * screen. A storage the browser refuses counts as no session, as it does for the app. A tap on
+ * the built-in landing's buttons is kept for the app, which opens it.
  */
 export const firstScreenCheck = `(() => {
   if (location.pathname !== '/' || location.search !== '' || location.hash !== '') return;
