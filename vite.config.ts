@@ -1,9 +1,12 @@
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { compressAppFiles } from './server/app_files';
+import { firstScreenCheck } from './src/first_screen_page';
 import { keptSessionKey } from './src/platform/cloud/kept_session';
 
 /** Paths the embedded back end answers itself; the service worker never serves the app for them. */
@@ -55,6 +58,101 @@ function startSqliteWorkerEarly(): Plugin {
   };
 }
 
+/** Where index.html takes the first screen's markup. */
+const firstScreenSlot = '<!--first-screen-->';
+/** The id of an empty element just after the first screen's markup. */
+const firstScreenEnd = 'first-screen-end';
+
+const run = promisify(execFile);
+
+/** The landing's markup, rendered by the app's own components (`scripts/render_first_screen.mjs`). */
+async function renderFirstScreen(root: string, mode: string): Promise<string> {
+  const { stdout } = await run(process.execPath, ['scripts/render_first_screen.mjs', mode], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+    maxBuffer: 4 * 1024 * 1024,
+  });
+  if (!stdout.includes('data-first-screen')) {
+    throw new Error('The first screen did not render to markup');
+  }
+  return stdout;
+}
+
+/**
+ * The markup without the style elements the renderer puts before each element, and their rules
+ * gathered by emotion key: one style sheet in the head is styled and laid out once, where one
+ * per element costs a slow phone a style pass each while the page is read. The app's emotion
+ * takes the gathered sheets over by their `data-emotion` names, as it does a server's; a global
+ * style keeps a sheet of its own, which is how emotion finds it again.
+ */
+function stylesApart(rendered: string) {
+  const byKey = new Map<string, { names: string[]; css: string[] }>();
+  const markup = rendered.replace(
+    /<style data-emotion="([\w-]+) ([^"]*)">([^<]*)<\/style>/g,
+    (_, key: string, names: string, css: string) => {
+      const sheetKey = key.endsWith('-global') ? `${key} ${names}` : key;
+      const sheet = byKey.get(sheetKey) ?? { names: [], css: [] };
+      sheet.names.push(names);
+      sheet.css.push(css);
+      byKey.set(sheetKey, sheet);
+      return '';
+    },
+  );
+  if (markup.includes('<style'))
+    throw new Error('The first screen has a style the build cannot gather');
+  const styles = [...byKey].map(([sheetKey, { names, css }]) => ({
+    emotion: `${sheetKey.split(' ')[0]} ${names.join(' ')}`,
+    css: css.join(''),
+  }));
+  return { markup, styles };
+}
+
+/**
+ * A visitor with no session sees the landing from the page itself, before any script has come:
+ * its markup, rendered at build time from the same components, sits in the page, and the page's
+ * first line shows it only where the app would open on it (else the start-up screen shows).
+ */
+function landingInThePage(mode: string): Plugin {
+  let root = '';
+  return {
+    name: 'landing-in-the-page',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, context) {
+        if (context.path !== '/index.html') return;
+        if (!html.includes(firstScreenSlot)) throw new Error('index.html has no first-screen slot');
+        const { markup, styles } = stylesApart(await renderFirstScreen(root, mode));
+        return {
+          html: html.replace(
+            firstScreenSlot,
+            () => `<div class="first-static">${markup}</div><i id="${firstScreenEnd}"></i>`,
+          ),
+          tags: [
+            { tag: 'script', children: firstScreenCheck, injectTo: 'head' },
+            // No frame until the whole landing is read: a slow phone would otherwise spend time
+            // drawing parts of it, and show the headline later.
+            {
+              tag: 'link',
+              attrs: { rel: 'expect', href: `#${firstScreenEnd}`, blocking: 'render' },
+              injectTo: 'head',
+            },
+            ...styles.map(({ emotion, css }) => ({
+              tag: 'style',
+              attrs: { 'data-emotion': emotion },
+              children: css,
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 /** The product's one name, from the setting the app reads too. */
 const productName = (mode: string) =>
   loadEnv(mode, process.cwd(), 'VITE_').VITE_PRODUCT_NAME?.trim() || 'Drav Inspections';
@@ -62,7 +160,7 @@ const productName = (mode: string) =>
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    ...(mode === 'probe' ? [] : [startSqliteWorkerEarly()]),
+    ...(mode === 'probe' ? [] : [landingInThePage(mode), startSqliteWorkerEarly()]),
     VitePWA({
       // Browser-test probe pages are built with this config too; they need no service worker.
       disable: mode === 'probe',

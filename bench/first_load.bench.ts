@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { build } from 'vite';
 import { buildProbe, startApp, type RunningApp } from '../e2e/harness';
 import type { Benchmark } from './harness';
 import { asSlowPhone } from './slow_phone';
 
-/** The most script a visitor with no session may fetch before the first screen, gzipped, in KB. */
+/** The most code a visitor with no session may ask for before the first screen takes taps, gzipped, in KB. */
 const FIRST_LOAD_BUDGET_KB = 150;
 
 let outDir = '';
@@ -40,65 +40,128 @@ async function buildApp(): Promise<void> {
 const gzippedKb = (file: string) =>
   gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length / 1024;
 
-/** Every script of the main thread, lazy chunks included (the SQLite worker's aside). */
+/** Every script of the app, lazy chunks and the SQLite worker's included (its wasm aside). */
 function wholeAppScriptKb(): number {
   return fs
     .readdirSync(path.join(outDir, 'assets'))
-    .filter((file) => file.endsWith('.js') && !file.startsWith('browser_sqlite_worker'))
-    .filter((file) => !file.startsWith('sqlite3-') && !file.startsWith('trivial_page'))
+    .filter((file) => file.endsWith('.js') && !file.startsWith('trivial_page'))
     .reduce((sum, file) => sum + gzippedKb(path.join('assets', file)), 0);
 }
+
+/** Code the page loads: its scripts and its workers', and WebAssembly. */
+const isCode = (pathname: string) => /\.(m?js|wasm)$/.test(pathname);
 
 function running(): RunningApp {
   if (app === null) throw new Error('the first-load benchmark is not set up');
   return app;
 }
 
+/** What to wait for on the page: an element matching `selector`, or `text` shown. */
+interface Wanted {
+  selector?: string;
+  /** Only an element outside this one counts (the page's built-in copy of a screen). */
+  outside?: string;
+  text?: string;
+}
+
 interface Opened {
-  /** From the navigation's start inside the page, when the wanted element was first drawn. */
+  /** From the navigation's start inside the page, when the frame first showing `shown` was presented. */
   drawnMs: number;
-  /** Every script the page (and its workers) had started to fetch by then, gzipped, in KB. */
-  scriptKb: number;
+  /** When `ready` was first drawn: the screen's own script has taken it over and takes taps. */
+  readyMs: number;
+  /** The code the page and its workers had asked for by `ready`, gzipped, in KB. */
+  codeKb: number;
+}
+
+/** When each wanted thing was first in a frame: from the navigation's start, and as a wall time. */
+interface Frames {
+  shown?: { at: number; epochMs: number };
+  ready?: { at: number; epochMs: number };
+  /** When the page's frames with new content were on the screen (paint timing, from the start). */
+  painted: number[];
 }
 
 /**
- * Opens the address on a slow phone's profile (40 ms round trips, 1.25 MB/s, a CPU four times
- * slower) in a fresh browser context (no cache, no service worker, no session) and answers
- * when, counted from the navigation's start inside the page, `wanted` is first drawn.
+ * Runs in the page from its very start, before any of its own scripts: checks every frame for
+ * the wanted things, so that a frame drawn while the page's main thread is busy later on (its
+ * script compiling) is not missed, as a check started from outside the page could miss it; and
+ * keeps when frames with new content were presented, which is when a visitor sees them.
  */
-async function openUntilDrawn(
-  address: string,
-  wanted: { selector?: string; text?: string },
-): Promise<Opened> {
+function watchFrames({ shown, ready }: { shown: Wanted; ready: Wanted }) {
+  const isShown = ({ selector, outside, text }: Wanted) => {
+    const element = selector === undefined ? null : document.querySelector(selector);
+    return (
+      (element !== null && (outside === undefined || element.closest(outside) === null)) ||
+      // Text in a hidden element is not in innerText, so a screen only in the markup is not seen.
+      (text !== undefined && document.body.innerText.includes(text))
+    );
+  };
+  const frames: Frames = { painted: [] };
+  Object.assign(window, { benchFrames: frames });
+  for (const type of ['paint', 'largest-contentful-paint']) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) frames.painted.push(entry.startTime);
+    }).observe({ type, buffered: true });
+  }
+  const check = () => {
+    const now = { at: performance.now(), epochMs: performance.timeOrigin + performance.now() };
+    if (document.body !== null) {
+      frames.shown ??= isShown(shown) ? now : undefined;
+      frames.ready ??= frames.shown && isShown(ready) ? now : undefined;
+    }
+    if (!frames.ready) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The presentation of the frame in which `shown` was first seen: the first paint at or after it. */
+const seenAt = ({ shown, painted }: Required<Frames>) =>
+  Math.min(...painted.filter((at) => at >= shown.at));
+
+/**
+ * Opens the address on a slow phone's profile (see `asSlowPhone`) in a fresh browser context (no
+ * cache, no service worker, no session) and answers when, counted from the navigation's start
+ * inside the page, `shown` is first drawn, and when `ready` is.
+ */
+async function openUntilDrawn(address: string, shown: Wanted, ready = shown): Promise<Opened> {
   const context = await running().browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page: Page = await context.newPage();
+    // tsx keeps the names of functions through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: 'self.__name = (target) => target;' });
+    await page.addInitScript(watchFrames, { shown, ready });
+    // Workers' requests are reported on the page too (the SQLite worker's wasm, its proxy).
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
     await asSlowPhone(context, page);
     await page.goto(`${running().baseUrl}${address}`, { waitUntil: 'commit' });
-    // The page's own record of what it fetched, workers' scripts included, taken in the frame
-    // the screen is first seen, so that nothing fetched after it counts.
-    const drawn = await page.waitForFunction(
-      ({ selector, text }) => {
-        const shown =
-          (selector !== undefined && document.querySelector(selector) !== null) ||
-          (text !== undefined && document.body.innerText.includes(text));
-        if (!shown) return null;
-        const scripts = performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((name) => /\.m?js$/.test(name));
-        return { drawnMs: performance.now(), scripts };
+    const watched = await page.waitForFunction(
+      () => {
+        const { benchFrames } = window as { benchFrames?: Frames };
+        const shownAt = benchFrames?.shown?.at;
+        const painted = shownAt !== undefined && benchFrames?.painted.some((at) => at >= shownAt);
+        return benchFrames?.ready && painted ? benchFrames : null;
       },
-      wanted,
-      { polling: 'raf', timeout: 60_000 },
+      undefined,
+      { timeout: 60_000 },
     );
-    const { drawnMs, scripts } = (await drawn.jsonValue()) as {
-      drawnMs: number;
-      scripts: string[];
-    };
+    const frames = (await watched.jsonValue()) as Required<Frames>;
+    const done = frames.ready;
+    // Asked for before the screen was ready, whether or not it had arrived by then.
+    const asked = await Promise.all(
+      requests
+        .filter((request) => isCode(new URL(request.url()).pathname))
+        .map(async (request) => {
+          await request.response();
+          const { startTime } = request.timing();
+          return startTime <= done.epochMs ? new URL(request.url()).pathname : null;
+        }),
+    );
+    const files = new Set(asked.filter((file) => file !== null));
     return {
-      drawnMs,
-      scriptKb: [...new Set(scripts)].reduce((sum, file) => sum + gzippedKb(file.slice(1)), 0),
+      drawnMs: seenAt(frames),
+      readyMs: done.at,
+      codeKb: [...files].reduce((sum, file) => sum + gzippedKb(file.slice(1)), 0),
     };
   } finally {
     await context.close();
@@ -106,6 +169,8 @@ async function openUntilDrawn(
 }
 
 const LANDING = { text: 'Everything You Need to Scale' };
+/** The landing drawn by the app's script, not the copy built into the page. */
+const LANDING_READY = { selector: '[data-first-screen]', outside: '.first-static' };
 const TRIVIAL = { selector: '[data-trivial-rendered]' };
 const PLAIN = { selector: '[data-plain-rendered]' };
 
@@ -132,7 +197,7 @@ export const benchmarks: Benchmark[] = [
     samples: 1,
     answers: true,
     setup: ensureRunning,
-    run: async () => (await openUntilDrawn('/', LANDING)).scriptKb,
+    run: async () => (await openUntilDrawn('/', LANDING, LANDING_READY)).codeKb,
     baseline: wholeAppScriptKb,
     teardown: stopApp,
   },
@@ -147,11 +212,11 @@ export const benchmarks: Benchmark[] = [
     teardown: stopApp,
   },
   {
-    name: 'landing screen on a slow phone vs a trivial React page',
+    name: 'landing takes taps on a slow phone vs a trivial React page',
     samples: 5,
     answers: true,
     setup: ensureRunning,
-    run: async () => (await openUntilDrawn('/', LANDING)).drawnMs,
+    run: async () => (await openUntilDrawn('/', LANDING, LANDING_READY)).readyMs,
     baseline: async () => (await openUntilDrawn('/trivial.html', TRIVIAL)).drawnMs,
     teardown: stopApp,
   },

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { FirstLandingScreen, landingComesFirst } from './first_screen';
+import { FirstLandingScreen, holdStaticTap, landingComesFirst } from './first_screen';
 import { StartupScreen } from './screens/startup_screen';
 import { Failure } from './utils/app_error';
 
@@ -32,15 +32,15 @@ function registerServiceWorker(): void {
 }
 
 if (landingComesFirst(location, () => localStorage)) {
-  // A visitor with no session: the landing is drawn from this small script, and the app (its
-  // store, the offline copy) is fetched once that first frame is on the screen.
-  root.render(<FirstLandingScreen />);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      registerServiceWorker();
-      void start(true);
-    }),
-  );
+  // A visitor with no session: the page's built-in landing is on the screen already; this small
+  // script makes it take taps, and the app (its store, the offline copy) is fetched once that
+  // frame is drawn.
+  holdStaticTap();
+  const startAfterLanding = () => {
+    registerServiceWorker();
+    void start(true);
+  };
+  root.render(<FirstLandingScreen onShown={startAfterLanding} />);
 } else {
   // Drawn at once: the start-up below waits for the store, and a page is never left blank meanwhile.
   root.render(<StartupScreen />);

@@ -1,13 +1,24 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { renderToString } from 'react-dom/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../src/app_root';
-import { FirstLandingScreen, landingComesFirst } from '../src/first_screen';
+import { FirstLandingScreen, holdStaticTap, landingComesFirst } from '../src/first_screen';
+import { firstScreenCheck, landingFirstAttribute } from '../src/first_screen_page';
 import { keptSessionKey } from '../src/platform/cloud/kept_session';
 import { pageRoute } from '../src/platform/ui/navigator_state';
 import { LandingScreen } from '../src/screens/landing/landing_screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  document.documentElement.removeAttribute(landingFirstAttribute);
+  history.replaceState(null, '', '/');
+  localStorage.clear();
+});
+
+/** Runs the page's first line as the built page does, before anything is drawn. */
+const runPageCheck = () => new Function(firstScreenCheck)();
 
 const kept = (items: Record<string, string>) => () => ({
   getItem: (key: string) => items[key] ?? null,
@@ -25,6 +36,29 @@ describe('the first screen', () => {
     ['a storage the browser refuses', '/', '', refused, true],
   ])('with %s, the landing comes first: %s', (_, pathname, search, storage, expected) => {
     expect(landingComesFirst({ pathname, search, hash: '' }, storage)).toBe(expected);
+
+    // The page's first line decides the same, so that its built-in landing shows exactly then.
+    history.replaceState(null, '', `${pathname}${search}`);
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation((key) => storage().getItem(key));
+    runPageCheck();
+    expect(document.documentElement.hasAttribute(landingFirstAttribute)).toBe(expected);
+  });
+
+  it('keeps a tap on the page’s built-in landing, and the app’s first landing holds it', async () => {
+    runPageCheck();
+    document.body.innerHTML = `<div class="first-static">${renderToString(<FirstLandingScreen />)}</div>`;
+    await userEvent.click(screen.getByRole('button', { name: 'Create an Account' }));
+    document.body.innerHTML = '';
+
+    holdStaticTap();
+    render(<FirstLandingScreen />);
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    cleanup();
+    const destinations = { signIn: null, signUp: () => <h2>Sign-up form</h2> };
+    render(
+      <AppRoot generator={() => pageRoute(() => <LandingScreen destinations={destinations} />)} />,
+    );
+    expect(await screen.findByRole('heading', { name: 'Sign-up form' })).toBeTruthy();
   });
 
   it('holds a tap made before the app has started, and the app’s landing then opens it', async () => {

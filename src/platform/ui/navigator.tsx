@@ -51,7 +51,12 @@ export function Navigator({
     state.setBackInterceptor(backInterceptor);
     return () => state.setBackInterceptor(null);
   }, [backInterceptor, state]);
-  const pages = useSyncExternalStore(state.subscribe, () => state.pages);
+  // The same pages when rendered to markup at build time (the page's built-in landing).
+  const pages = useSyncExternalStore(
+    state.subscribe,
+    () => state.pages,
+    () => state.pages,
+  );
   const topKey = pages[pages.length - 1]?.key;
   return (
     <NavigatorContext.Provider value={state}>
@@ -86,7 +91,11 @@ export function useNavigator(): NavigatorState {
 export function useCurrentPage(): { page: NavigatorPage; isCurrent: boolean } {
   const state = useNavigator();
   const page = useContext(PageContext);
-  const pages = useSyncExternalStore(state.subscribe, () => state.pages);
+  const pages = useSyncExternalStore(
+    state.subscribe,
+    () => state.pages,
+    () => state.pages,
+  );
   if (!page)
     throw new Failure('not-wired', 'useCurrentPage() needs a page of a <Navigator> above it');
   return { page, isCurrent: pages[pages.length - 1]?.key === page.key };

@@ -61,6 +61,7 @@ export function LandingScreen({ destinations }: { destinations: LandingDestinati
           icon={<PersonAddAlt1Icon />}
           primary
           large
+          destination="signUp"
           onClick={open(destinations.signUp)}
         />
         <Box sx={{ height: 32 }} />
@@ -81,6 +82,7 @@ export function LandingScreen({ destinations }: { destinations: LandingDestinati
             label="Sign In"
             icon={<LoginIcon />}
             primary
+            destination="signIn"
             onClick={open(destinations.signIn)}
           />
           <TrustBadge icon={<SecurityIcon />} label="Secure" />
@@ -156,12 +158,15 @@ function ActionButton({
   icon,
   primary,
   large = false,
+  destination,
   onClick,
 }: {
   label: string;
   icon: ReactNode;
   primary: boolean;
   large?: boolean;
+  /** Named on the button, so a tap on the page's built-in copy, before the app runs, is kept. */
+  destination: keyof LandingDestinations;
   /** Absent: the screen it opens does not exist yet, and the button is disabled. */
   onClick: (() => void) | undefined;
 }) {
@@ -171,6 +176,7 @@ function ActionButton({
       startIcon={icon}
       disabled={!onClick}
       onClick={onClick}
+      data-destination={destination}
       fullWidth
       sx={{
         minHeight: large ? 56 : 48,
