@@ -77,17 +77,50 @@ function fieldExpression(field: string): string {
 const plainValue = (value: unknown): value is string | number | boolean =>
   typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number';
 
-function indexSql(shape: IndexShape): string {
+/** Names of the declared shapes' indexes; earlier versions' ones covered every collection's rows. */
+const SHAPE_INDEX_PREFIX = 'documents_shape_';
+const OLD_SHAPE_INDEX = /^documents_[0-9a-f]{16}$/;
+
+/**
+ * The scope of a collection's rows, written with its name as a literal: the planner uses a
+ * partial index only where the query's own text implies the index's condition.
+ */
+const inCollection = (collection: string) => `collection = ${literal(collection)}`;
+
+/**
+ * A declared shape as an index over its own collection's rows only, so that a write maintains
+ * the indexes of its collection and no other. Named by its definition: a changed shape gets a
+ * new one.
+ */
+function indexDefinition(shape: IndexShape): { name: string; sql: string } {
   const fields = [...shape.equal, ...(shape.order ?? []).map((order) => order.field)];
-  const columns = ['collection', ...fields.map(fieldExpression)].join(', ');
-  const name = `documents_${createHash('sha1').update(columns).digest('hex').slice(0, 16)}`;
-  return `CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns})`;
+  const body = `ON documents (${fields.map(fieldExpression).join(', ')}) WHERE ${inCollection(shape.collection)}`;
+  const name = `${SHAPE_INDEX_PREFIX}${createHash('sha1').update(body).digest('hex').slice(0, 16)}`;
+  return { name, sql: `CREATE INDEX ${name} ${body}` };
+}
+
+/** Builds the declared indexes that are missing and drops the other shapes' indexes. */
+async function syncIndexes(client: pg.PoolClient, shapes: readonly IndexShape[]): Promise<void> {
+  // A shape of no fields serves no query (see `isServed`).
+  const indexed = shapes.filter((shape) => shape.equal.length + (shape.order ?? []).length > 0);
+  const wanted = new Map(indexed.map(indexDefinition).map((index) => [index.name, index.sql]));
+  const existing = (
+    await client.query<{ name: string }>(
+      "SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'documents'",
+    )
+  ).rows.map((row) => row.name);
+  const stale = existing.filter(
+    (name) =>
+      (name.startsWith(SHAPE_INDEX_PREFIX) && !wanted.has(name)) || OLD_SHAPE_INDEX.test(name),
+  );
+  for (const name of stale) await client.query(`DROP INDEX ${name}`);
+  for (const [name, sql] of wanted) if (!existing.includes(name)) await client.query(sql);
 }
 
 /** The part of a query SQL decides: its collection and its equalities of plain values. */
 function whereOf(spec: QueryShape): { sql: string; params: unknown[]; exact: boolean } {
-  const params: unknown[] = [spec.collection];
-  const terms = ['collection = $1'];
+  const params: unknown[] = [];
+  const terms = [inCollection(spec.collection)];
   let exact = true;
   for (const filter of spec.filters) {
     if (filter.op !== '==' || !plainValue(filter.value)) {
@@ -138,15 +171,21 @@ const toDocument = (row: Row): StoredDocument => ({
   data: decodeData(row.data),
 });
 
+/** The statement that fetches a query's candidates, which the shared evaluator then decides. */
+export function selectSql(spec: QueryShape): { text: string; params: unknown[] } {
+  const where = whereOf(spec);
+  return {
+    text: `SELECT collection, id, data FROM documents WHERE ${where.sql}`,
+    params: where.params,
+  };
+}
+
 /** Reads of one transaction's connection. */
 function fetcherOf(client: pg.PoolClient): ViewFetcher {
   const query = async (spec: QueryShape): Promise<StoredDocument[]> => {
     if (spec.limit === 0) return [];
-    const where = whereOf(spec);
-    const rows = await client.query<Row>(
-      `SELECT collection, id, data FROM documents WHERE ${where.sql}`,
-      where.params,
-    );
+    const select = selectSql(spec);
+    const rows = await client.query<Row>(select.text, select.params);
     return runQuery(spec, rows.rows.map(toDocument));
   };
   return {
@@ -224,7 +263,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         `CREATE INDEX IF NOT EXISTS documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
           `WITH (fillfactor = ${PATH_INDEX_FILL})`,
       );
-      for (const shape of indexes) await client.query(indexSql(shape));
+      await syncIndexes(client, indexes);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK');
@@ -267,7 +306,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     spec: ClaimSpec,
     lease: (doc: StoredDocument) => DocumentData,
   ): Promise<{ changes: ChangedDocument[]; xid: bigint | null }> {
-    const params: unknown[] = [spec.collection, spec.doneField, spec.now, Math.trunc(spec.max)];
+    const params: unknown[] = [spec.doneField, spec.now, Math.trunc(spec.max)];
     const equal = Object.entries(spec.equal).map(([field, value]) => {
       params.push(JSON.stringify(value));
       return ` AND ${fieldExpression(field)} = $${params.length}::jsonb`;
@@ -279,9 +318,9 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       // which for writers of one document is then their commit order.
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
       const rows = await client.query<Row>(
-        `SELECT collection, id, data FROM documents WHERE collection = $1${equal.join('')} ` +
-          `AND NOT (data ? $2) AND COALESCE(${fieldExpression(spec.leaseField)} < to_jsonb($3::float8), true) ` +
-          `ORDER BY ${fieldExpression(spec.orderField)}, id LIMIT $4 FOR UPDATE SKIP LOCKED`,
+        `SELECT collection, id, data FROM documents WHERE ${inCollection(spec.collection)}${equal.join('')} ` +
+          `AND NOT (data ? $1) AND COALESCE(${fieldExpression(spec.leaseField)} < to_jsonb($2::float8), true) ` +
+          `ORDER BY ${fieldExpression(spec.orderField)}, id LIMIT $3 FOR UPDATE SKIP LOCKED`,
         params,
       );
       const changes = rows.rows.map(toDocument).map((doc) => ({
