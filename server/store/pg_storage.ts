@@ -151,13 +151,52 @@ export function snapshotFrom(text: string): ReadSnapshot {
   return { holds: (xid) => xid < low || (xid < high && !running.has(xid)) };
 }
 
-/** A text array as a literal, each element quoted by the driver. */
-const textArray = (values: string[]) =>
-  `ARRAY[${values.map((value) => pg.escapeLiteral(value)).join(', ')}]::text[]`;
+/**
+ * The statements every commit runs, prepared once per connection: planning a statement on the
+ * documents table weighs up each of its indexes, many times the cost of running it.
+ */
+const STATEMENTS = {
+  byPaths: {
+    name: 'documents-by-paths',
+    text: `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
+  },
+  insert: {
+    name: 'insert-documents',
+    text:
+      'INSERT INTO documents (collection, id, data) ' +
+      'SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[])',
+  },
+  update: {
+    name: 'update-documents',
+    text:
+      'UPDATE documents SET data = changed.data FROM unnest($1::text[], $2::jsonb[]) ' +
+      `AS changed (path, data) WHERE ${PATH_EXPRESSION} = changed.path`,
+  },
+  remove: {
+    name: 'delete-documents',
+    text: `DELETE FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
+  },
+  batch: {
+    name: 'store-batch',
+    text:
+      'INSERT INTO document_changes (xid, body) VALUES (pg_current_xact_id(), $1::json) ' +
+      'RETURNING xid::text AS x',
+  },
+} as const;
 
-/** The documents at `paths`, as one statement that needs no parameters. */
-const selectByPaths = (paths: string[]) =>
-  `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY(${textArray(paths)})`;
+/**
+ * Waits for queries sent together on a pipelined connection, in one round trip, given in the
+ * order they were sent; fails with the first that failed. After a failure the transaction's later statements fail too, and its COMMIT
+ * only ends it, so nothing is taken as written.
+ */
+async function together<T extends unknown[]>(queries: {
+  [K in keyof T]: Promise<T[K]>;
+}): Promise<T> {
+  const settled = await Promise.allSettled(queries);
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((result) => (result as PromiseFulfilledResult<unknown>).value) as T;
+}
 
 function foundIn(rows: Row[]): Map<string, DocumentData> {
   const found = new Map<string, DocumentData>();
@@ -190,11 +229,7 @@ function fetcherOf(client: pg.PoolClient): ViewFetcher {
   };
   return {
     async getMany(paths) {
-      const rows = await client.query<Row>(
-        `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
-        [paths],
-      );
-      return foundIn(rows.rows);
+      return foundIn((await client.query<Row>({ ...STATEMENTS.byPaths, values: [paths] })).rows);
     },
     query,
     async count(spec) {
@@ -236,6 +271,12 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       connectionString,
       max: 16,
       idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+      // A transaction's statements go out together rather than each after the last one's answer.
+      pipeline: true,
+      // Index scans, so that the predicate locks of serializable transactions cover the rows
+      // read and not the whole table: writers of different documents do not conflict. Set for
+      // the connection, since its prepared statements keep the plans they were first given.
+      options: '-c enable_seqscan=off',
     });
     // An idle connection the server dropped is thrown away by the pool; the next call opens another.
     this.pool.on('error', () => undefined);
@@ -280,18 +321,17 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     prefetch: string[] = [],
   ): Promise<{ value: T; xid: bigint | null }> {
     return this.retried(async (client) => {
-      // Index scans, so that the predicate locks of serializable transactions cover the rows
-      // read and not the whole table: writers of different documents do not conflict. The
-      // first reads go in the same round trip.
-      const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off';
+      // The first reads go in the same round trip.
+      const begin = client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       const view = new FetchingView(fetcherOf(client));
       if (prefetch.length > 0) {
-        const opened = (await client.query(
-          `${begin}; ${selectByPaths(prefetch)}`,
-        )) as unknown as pg.QueryResult<Row>[];
-        view.hold(prefetch, foundIn(opened[2].rows));
+        const [, found] = await together([
+          begin,
+          client.query<Row>({ ...STATEMENTS.byPaths, values: [prefetch] }),
+        ]);
+        view.hold(prefetch, foundIn(found.rows));
       } else {
-        await client.query(begin);
+        await begin;
       }
       const { value, changes } = await view.settle(work);
       if (changes.length === 0) {
@@ -344,14 +384,17 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     try {
       // One round trip with the first reads; the first statement fixes the snapshot, so this
       // is the one reads see.
-      const first = prefetch.length > 0 ? `; ${selectByPaths(prefetch)}` : '';
-      const opened = (await client.query(
-        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s' +
-          first,
-      )) as unknown as pg.QueryResult[];
+      const [opened, found] = await together([
+        client.query(
+          'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
+        ) as unknown as Promise<pg.QueryResult[]>,
+        prefetch.length > 0
+          ? client.query<Row>({ ...STATEMENTS.byPaths, values: [prefetch] })
+          : Promise.resolve(null),
+      ]);
       const held = snapshotFrom(String(opened[1].rows[0].s));
       const view = new FetchingView(fetcherOf(client));
-      if (prefetch.length > 0) view.hold(prefetch, foundIn(opened[2].rows as Row[]));
+      if (found) view.hold(prefetch, foundIn(found.rows));
       const value = await view.settle((reads) => work(reads, held));
       // A read-only transaction has nothing to make durable, so the answer need not wait for
       // its end; the connection goes back to the pool only after it, or the next user of the
@@ -436,8 +479,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   }
 
   /**
-   * Writes the batch and stores it for the other processes, commits, in one round trip (values
-   * go in as literals quoted by the driver), and announces it; answers the transaction's id.
+   * Writes the batch and stores it for the other processes, commits, in one round trip, and
+   * announces it; answers the transaction's id.
    */
   private async writeAndCommit(client: pg.PoolClient, changes: ChangedDocument[]): Promise<bigint> {
     // New documents are inserted and found ones updated by path, as the transaction read them:
@@ -446,27 +489,23 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     const creates = changes.filter((change) => change.before === null && change.after !== null);
     const updates = changes.filter((change) => change.before !== null && change.after !== null);
     const removes = changes.filter((change) => change.after === null);
-    const statements: string[] = [];
     const values = (of: ChangedDocument[]) =>
-      textArray(of.map((change) => JSON.stringify(encoded(change.after))));
+      of.map((change) => JSON.stringify(encoded(change.after)));
+    const writes: Promise<unknown>[] = [];
     if (creates.length > 0) {
-      statements.push(
-        'INSERT INTO documents (collection, id, data) SELECT * FROM unnest(' +
-          `${textArray(creates.map((change) => parentPath(change.path)))}, ` +
-          `${textArray(creates.map((change) => lastSegment(change.path)))}, ` +
-          `${values(creates)}::jsonb[])`,
+      const collections = creates.map((change) => parentPath(change.path));
+      const ids = creates.map((change) => lastSegment(change.path));
+      writes.push(
+        client.query({ ...STATEMENTS.insert, values: [collections, ids, values(creates)] }),
       );
     }
     if (updates.length > 0) {
-      statements.push(
-        'UPDATE documents SET data = changed.data FROM unnest(' +
-          `${textArray(updates.map((change) => change.path))}, ${values(updates)}::jsonb[]) ` +
-          `AS changed (path, data) WHERE ${PATH_EXPRESSION} = changed.path`,
-      );
+      const paths = updates.map((change) => change.path);
+      writes.push(client.query({ ...STATEMENTS.update, values: [paths, values(updates)] }));
     }
     if (removes.length > 0) {
-      statements.push(
-        `DELETE FROM documents WHERE ${PATH_EXPRESSION} = ANY(${textArray(removes.map((change) => change.path))})`,
+      writes.push(
+        client.query({ ...STATEMENTS.remove, values: [removes.map((change) => change.path)] }),
       );
     }
     const body = batchBody(
@@ -476,15 +515,10 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         after: encoded(change.after),
       })),
     );
-    statements.push(
-      'INSERT INTO document_changes (xid, body) VALUES ' +
-        `(pg_current_xact_id(), ${pg.escapeLiteral(body)}::json) RETURNING xid::text AS x`,
-      'COMMIT',
-    );
-    const results = (await client.query(statements.join('; '))) as unknown as pg.QueryResult<{
-      x: string;
-    }>[];
+    const stored = client.query<{ x: string }>({ ...STATEMENTS.batch, values: [body] });
+    await together([...writes, stored, client.query('COMMIT')]);
+    const batch = await stored;
     this.announcer.announce();
-    return BigInt(results[results.length - 2].rows[0].x);
+    return BigInt(batch.rows[0].x);
   }
 }
