@@ -155,7 +155,7 @@ export function snapshotFrom(text: string): ReadSnapshot {
  * The statements every commit runs, prepared once per connection: planning a statement on the
  * documents table weighs up each of its indexes, many times the cost of running it.
  */
-const STATEMENTS = {
+export const STATEMENTS = {
   byPaths: {
     name: 'documents-by-paths',
     text: `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryShape } from '../../common/query_model';
 import type { IndexShape } from '../../server/store/index_shapes';
-import { PgDocumentStorage, selectSql } from '../../server/store/pg_storage';
+import { PgDocumentStorage, selectSql, STATEMENTS } from '../../server/store/pg_storage';
 import { pgServer } from './store_engines';
 
 const shapes: IndexShape[] = [
@@ -112,4 +112,27 @@ describe('the declared indexes on PostgreSQL', () => {
     expect(own).toBeDefined();
     expect(text).toContain(own);
   });
+
+  // A commit's statements keep one plan per connection; one that read the documents other
+  // than by path would lock far more than it reads, and writers of other documents would abort.
+  it.each([
+    ['reads by path', STATEMENTS.byPaths, "(ARRAY['jobs/d1'])"],
+    ['updates', STATEMENTS.update, "(ARRAY['jobs/d1'], ARRAY['{}'::jsonb])"],
+    ['deletes', STATEMENTS.remove, "(ARRAY['jobs/d1'])"],
+  ])(
+    'find the documents a commit %s by their path, in the plan kept for it',
+    async (_, statement, args) => {
+      await client.query(
+        'BEGIN; SET LOCAL enable_seqscan = off; SET LOCAL plan_cache_mode = force_generic_plan',
+      );
+      await client.query(`PREPARE kept AS ${statement.text}`);
+      const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE kept${args}`);
+      await client.query('ROLLBACK; DEALLOCATE kept');
+      const scans = plan.rows
+        .map((row) => row['QUERY PLAN'])
+        .filter((line) => / Scan (using|on) /.test(line) && !line.includes('Function Scan'));
+      expect(scans.join('\n')).toMatch(/documents_by_path/);
+      expect(scans.join('\n')).not.toMatch(/documents_pkey|documents_shape_|Seq Scan/);
+    },
+  );
 });
