@@ -186,8 +186,8 @@ export const STATEMENTS = {
 
 /**
  * Waits for queries sent together on a pipelined connection, in one round trip, given in the
- * order they were sent; fails with the first that failed. After a failure the transaction's later statements fail too, and its COMMIT
- * only ends it, so nothing is taken as written.
+ * order they were sent; fails with the first that failed. After a failure the transaction's
+ * later statements fail too and its COMMIT only ends it, so nothing is taken as written.
  */
 async function together<T extends unknown[]>(queries: {
   [K in keyof T]: Promise<T[K]>;
