@@ -21,7 +21,7 @@ import { noteSwallowed } from '../services/swallowed_failure';
 import { StripeService } from '../services/invoicing/stripe_service';
 import { TenantContext } from '../services/tenant_context';
 import { WorkflowService } from '../services/workflow_service';
-import { InvoiceEditingComposition } from '../screens/invoices/invoice_editing_services';
+import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { BrowserShare } from '../platform/device/adapters/browser_share';
 
@@ -92,11 +92,13 @@ export function composeInvoiceServices(
 }
 
 /** The screens and services over the invoicing services: release, review, editing, the portal. */
-export function configureInvoiceScreens(platform: AppPlatform, invoicing: InvoiceServices): void {
+export function configureInvoiceScreens(
+  platform: AppPlatform,
+  invoicing: InvoiceServices,
+): InvoiceEditingServices {
   const { cloud } = platform;
   NotificationService.configure({ functions: cloud.functions });
   configureInvoiceReview(platform, invoicing);
-  configureInvoiceEditing(platform, invoicing.invoices);
   PortalActionsService.configure({
     firestore: cloud.firestore,
     functions: cloud.functions,
@@ -104,12 +106,16 @@ export function configureInvoiceScreens(platform: AppPlatform, invoicing: Invoic
     readReportWithToken: async (reportId, token) =>
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
+  return composeInvoiceEditing(platform, invoicing.invoices);
 }
 
 /** The edit and create invoice screens. */
-function configureInvoiceEditing(platform: AppPlatform, invoices: InvoiceService): void {
+function composeInvoiceEditing(
+  platform: AppPlatform,
+  invoices: InvoiceService,
+): InvoiceEditingServices {
   const { cloud, clock } = platform;
-  InvoiceEditingComposition.configure({
+  return {
     edit: {
       currentUserId: () => cloud.auth.currentUser?.uid ?? null,
       organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
@@ -144,7 +150,7 @@ function configureInvoiceEditing(platform: AppPlatform, invoices: InvoiceService
       clipboard: platform.clipboard,
       clock,
     },
-  });
+  };
 }
 
 /** The review-and-send card of a finalized report. */

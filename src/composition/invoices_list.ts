@@ -3,10 +3,10 @@ import type { AppPlatform } from '../app_platform';
 import { generateInspectionPortalUrl, portalBaseAddress } from '../config/portal_links';
 import { Invoice } from '../models/invoice_model';
 import { readListDate, type InvoiceListEntry } from '../screens/invoices/invoice_list_entry';
-import { InvoicesListComposition } from '../screens/invoices/invoices_list_services';
+import type { InvoicesListServices } from '../screens/invoices/invoices_list_services';
 import {
   isOpenableLink,
-  ReportReleaseComposition,
+  type ReportReleaseServices,
 } from '../screens/report_release/report_release_services';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments, type ReleaseServices } from './report_release';
@@ -46,8 +46,14 @@ function invoiceForSending(entry: InvoiceListEntry, now: DateTime): Invoice {
   });
 }
 
+/** What the invoices list and the release screen call. */
+export interface InvoicesListScreenServices {
+  list: InvoicesListServices;
+  release: ReportReleaseServices;
+}
+
 /** The invoices list and the release screen on the platform's ports. */
-export function configureInvoicesList(
+export function composeInvoicesList(
   platform: AppPlatform,
   {
     delivery,
@@ -58,7 +64,7 @@ export function configureInvoicesList(
     invoiceDelivery: InvoiceDeliveryService;
     release: ReleaseServices;
   },
-): void {
+): InvoicesListScreenServices {
   const { cloud, clock } = platform;
   const backEnd = platform.backEndOrigin ?? null;
   const openExternal = async (url: string) => {
@@ -67,7 +73,7 @@ export function configureInvoicesList(
     return platform.externalLinks.open(url);
   };
   const cloudDoc = async (path: string) => (await cloud.firestore.doc(path).get()).data();
-  InvoicesListComposition.configure({
+  const list: InvoicesListServices = {
     getInvoices: (fresh) => TenantDataService.instance.getInvoices({ forceRefresh: fresh }),
     getReports: () => TenantDataService.instance.getReports(),
     updateInvoiceStatus: (id, at) => TenantDataService.instance.updateInvoiceStatus(id, at),
@@ -114,9 +120,9 @@ export function configureInvoicesList(
     openExternal,
     clock,
     console: developerConsole,
-  });
+  };
   const payments = composePayments(platform);
-  ReportReleaseComposition.configure({
+  const releaseScreen: ReportReleaseServices = {
     history: async (reportId) => {
       const report = (await cloudDoc(`reports/${reportId}`)) ?? {};
       const inspectionId = typeof report.inspectionId === 'string' ? report.inspectionId : '';
@@ -144,5 +150,6 @@ export function configureInvoicesList(
     copy: (text) => platform.clipboard.setText(text),
     openExternal,
     clock,
-  });
+  };
+  return { list, release: releaseScreen };
 }

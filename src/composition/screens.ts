@@ -4,8 +4,14 @@ import { appSettings } from '../app_settings';
 import { businessTown } from '../models/organization';
 import { portalBaseAddress } from '../config/portal_links';
 import { composeInvoiceServices, configureInvoiceScreens, type InvoiceServices } from './invoices';
-import { configureInvoicesList } from './invoices_list';
-import { composeEnquiryServices, configureEnquiryScreens, type EnquiryServices } from './enquiries';
+import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
+import { composeInvoicesList, type InvoicesListScreenServices } from './invoices_list';
+import {
+  composeEnquiryScreens,
+  composeEnquiryServices,
+  type EnquiryScreenServices,
+  type EnquiryServices,
+} from './enquiries';
 import { configureRevenueAndReferrals } from './insights';
 import { DraftPreviewComposition } from '../screens/web_view_draft_preview/draft_preview_services';
 import { DraftEditService } from '../services/report/draft_edit_service';
@@ -35,7 +41,6 @@ import { PortalAccessService } from '../services/client_portal/portal_access_ser
 import { BookingService } from '../services/booking/booking_service';
 import type { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
 import type { DashboardScreenServices } from '../services/dashboard/dashboard_screen_services';
-import { NewEnquiryComposition } from '../screens/enquiries/new_enquiry_services';
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
@@ -67,7 +72,8 @@ import { JobDetailsService } from '../services/job_details/job_details_service';
 import { JobsBoardService } from '../services/jobs/jobs_board_service';
 import { ReportsListService } from '../services/report/reports_list_service';
 import { photoFiguresOf } from '../services/photos/photo_figures';
-import { ReviewComposition } from '../screens/report_staging/review/review_services';
+import type { ReviewServices } from '../screens/report_staging/review/review_services';
+import type { ReportReleaseServices } from '../screens/report_release/report_release_services';
 import { LocationCaptureService } from '../services/capture/location_capture_service';
 import { OfflineFirstService } from '../services/capture/offline_first_service';
 import { QuickCaptureService } from '../services/capture/quick_capture_service';
@@ -120,6 +126,11 @@ export interface ScreenServices {
   invoicePortal: InvoicePortalService;
   /** What the public enquiry form writes through. */
   webEnquiries: WebEnquiryService;
+  enquiryScreens: EnquiryScreenServices;
+  /** What the invoices list and the release screen it opens call. */
+  invoicesList: InvoicesListScreenServices;
+  /** What the edit and create invoice screens call. */
+  invoiceEditing: InvoiceEditingServices;
   dashboard: DashboardScreenServices;
   agreements: AgreementServices;
   jobsBoard: JobsBoardService;
@@ -145,6 +156,8 @@ export interface ScreenServices {
   inspectionSetup: InspectionSetupServices;
   /** What each report staging screen builds its state machine with and reads photos from. */
   staging: StagingScreenServices;
+  /** What the draft review, finalized and published views of report staging read and send with. */
+  stagingViews: ReviewServices;
 }
 
 /**
@@ -314,7 +327,6 @@ export function composeScreenServices(
 
   configureBooking(platform, enquiries, agreements, repairs);
   configureRepositories(platform);
-  configureReview(platform, delivery);
   configureDraftPreview(platform);
   configureCapture(platform, photos);
   TranscriptCleanupCoordinator.configure({
@@ -334,13 +346,17 @@ export function composeScreenServices(
     connectivity,
   );
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
-  configureInvoiceScreens(platform, invoicing);
-  configureInvoicesList(platform, { delivery, invoiceDelivery: invoicing.delivery, release });
-  configureEnquiryScreens(platform, {
+  const invoiceEditing = configureInvoiceScreens(platform, invoicing);
+  const invoicesList = composeInvoicesList(platform, {
+    delivery,
+    invoiceDelivery: invoicing.delivery,
+    release,
+  });
+  const stagingViews = composeReview(platform, delivery, invoicesList.release);
+  const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
-    inbox: enquiries.inbox,
-    kit: enquiries.kit,
+    enquiries,
   });
   configureRevenueAndReferrals(platform, invoicing.invoices);
   configureDashboard(platform, invoicing);
@@ -348,6 +364,9 @@ export function composeScreenServices(
     handlers,
     invoicePortal: invoicing.portal,
     webEnquiries: enquiries.web,
+    enquiryScreens,
+    invoicesList,
+    invoiceEditing,
     agreements,
     jobsBoard: JobsBoardService.instance,
     resend: release.resend,
@@ -356,6 +375,7 @@ export function composeScreenServices(
     photos,
     inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
     staging: ReportStagingComposition.services,
+    stagingViews,
     portalRoute: {
       portal: {
         service: PortalAccessService.instance,
@@ -622,13 +642,6 @@ function configureBooking(
       repairs.requests.getByReportAndAgentToken(token, reportId),
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  NewEnquiryComposition.configure({
-    parse: (text, source) => enquiries.parser.parseEnquiryText(text, source),
-    save: (enquiry, organizationId) => enquiries.parser.saveEnquiry(enquiry, organizationId),
-    requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
-    clipboardText: () => platform.clipboard.getText(),
-    clock,
-  });
   BookingService.configure({
     firestore,
     tenant: requireTenant,
@@ -765,8 +778,12 @@ function configureDraftPreview(platform: AppPlatform): void {
 }
 
 /** What the draft review, finalized and published views of report staging call. */
-function configureReview(platform: AppPlatform, delivery: ClientDeliveryService): void {
-  ReviewComposition.configure({
+function composeReview(
+  platform: AppPlatform,
+  delivery: ClientDeliveryService,
+  release: ReportReleaseServices,
+): ReviewServices {
+  return {
     photoFigures: async (inspectionId) =>
       photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
     // Looked up when a view opens: the queue is configured once the store is.
@@ -787,5 +804,6 @@ function configureReview(platform: AppPlatform, delivery: ClientDeliveryService)
       InspectorDataService.instance.cachedData.companyName,
     clipboard: platform.clipboard,
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
-  });
+    release,
+  };
 }

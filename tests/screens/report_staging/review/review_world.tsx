@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { fakeReleaseServices } from '../../release_services_fixture';
 import type { ComponentType } from 'react';
 import { Subject } from 'rxjs';
 import type { ReportStagingEvent } from '../../../../src/blocs/report_staging/report_staging_event';
@@ -94,6 +95,7 @@ export function reviewWorld(): ReviewWorld {
       },
     },
     openExternal: async () => true,
+    release: fakeReleaseServices(),
   };
   return world;
 }
