@@ -180,10 +180,27 @@ const ReportReleaseScreen = lazyScreenOn(
       return <screen.ReportReleaseScreen {...props} services={services.invoicesList.release} />;
     },
 );
-const WebViewDraftPreviewScreen = lazyScreen(
-  async () =>
-    (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
-      .WebViewDraftPreviewScreen,
+const WebViewDraftPreviewScreen = lazyScreenOn(
+  () =>
+    Promise.all([
+      import('./screens/web_view_draft_preview/web_view_draft_preview_screen'),
+      import('./blocs/report_staging/create_report_staging_bloc'),
+    ]),
+  ([screen, bloc], services) =>
+    function DraftPreview(
+      props: Omit<
+        ComponentProps<typeof screen.WebViewDraftPreviewScreen>,
+        'services' | 'createBloc'
+      >,
+    ) {
+      return (
+        <screen.WebViewDraftPreviewScreen
+          {...props}
+          services={services.draftPreview}
+          createBloc={(args) => bloc.createReportStagingBloc(args, services.staging.bloc)}
+        />
+      );
+    },
 );
 const CreateInspectionScreen = lazyScreenOn(
   () => import('./screens/create_inspection_screen'),
@@ -281,7 +298,12 @@ const JobDetailsRoute = lazyScreenOn(
   (screen, services) =>
     function JobDetails({ job }: { job: Job | { jobId: string } | null }) {
       return (
-        <screen.JobDetailsRoute job={job} service={services.jobDetails} photos={services.photos} />
+        <screen.JobDetailsRoute
+          job={job}
+          service={services.jobDetails}
+          photos={services.photos}
+          portalPreview={services.portalPreview}
+        />
       );
     },
 );

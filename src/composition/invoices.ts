@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../app_platform';
 import { portalBaseAddress } from '../config/portal_links';
 import { appSettings } from '../app_settings';
-import { InvoiceReviewComposition } from '../screens/report_staging/review/invoice_review_services';
+import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
 import { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import { InspectionService } from '../services/inspection_service';
@@ -95,10 +95,9 @@ export function composeInvoiceServices(
 export function configureInvoiceScreens(
   platform: AppPlatform,
   invoicing: InvoiceServices,
-): InvoiceEditingServices {
+): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
   const { cloud } = platform;
   NotificationService.configure({ functions: cloud.functions });
-  configureInvoiceReview(platform, invoicing);
   PortalActionsService.configure({
     firestore: cloud.firestore,
     functions: cloud.functions,
@@ -106,7 +105,10 @@ export function configureInvoiceScreens(
     readReportWithToken: async (reportId, token) =>
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
-  return composeInvoiceEditing(platform, invoicing.invoices);
+  return {
+    editing: composeInvoiceEditing(platform, invoicing.invoices),
+    review: composeInvoiceReview(platform, invoicing),
+  };
 }
 
 /** The edit and create invoice screens. */
@@ -154,14 +156,14 @@ function composeInvoiceEditing(
 }
 
 /** The review-and-send card of a finalized report. */
-function configureInvoiceReview(
+function composeInvoiceReview(
   platform: AppPlatform,
   { pricing, workflow }: InvoiceServices,
-): void {
+): InvoiceReviewServices {
   const { cloud, clock } = platform;
   const portalBase = () => portalBaseAddress(platform.deepLinks);
   const payments = composePayments(platform);
-  InvoiceReviewComposition.configure({
+  return {
     inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
     organizationFee: (reportTypeId) => pricing.getBaseFeeForType(reportTypeId),
     generate: (request) => workflow.executeCompleteWorkflow(request),
@@ -187,5 +189,5 @@ function configureInvoiceReview(
     markInvoiced: (inspectionId) => JobService.instance.markInvoicedForInspection(inspectionId),
     clipboard: platform.clipboard,
     clock,
-  });
+  };
 }

@@ -13,14 +13,15 @@ import {
   type EnquiryServices,
 } from './enquiries';
 import { configureRevenueAndReferrals } from './insights';
-import { DraftPreviewComposition } from '../screens/web_view_draft_preview/draft_preview_services';
+import type { DraftPreviewServices } from '../screens/web_view_draft_preview/draft_preview_services';
+import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
 import { DraftEditService } from '../services/report/draft_edit_service';
 import { ReportDataService } from '../services/report/report_data_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import type { DocumentResendServices } from '../services/report_release/document_resend_services';
 import { composeClientDelivery, composeReleaseServices } from './report_release';
-import { PortalPreviewComposition } from '../widgets/customer_portal_preview_modal/portal_preview_composition';
+import type { PortalPreviewServices } from '../widgets/customer_portal_preview_modal/customer_portal_preview_modal';
 import { TenantContext } from '../services/tenant_context';
 import { VoiceReplayService } from '../services/voice/voice_replay_service';
 import type { SyncResult } from '../services/sync/bidirectional_sync_service';
@@ -149,6 +150,8 @@ export interface ScreenServices {
   tenantData: TenantDataService;
   schedule: ScheduleService;
   jobDetails: JobDetailsService;
+  /** What the job's preview of the client's portal sends and links with. */
+  portalPreview: PortalPreviewServices;
   revenue: RevenueAnalyticsService;
   referralPartners: ReferralPartnerService;
   portalAccess: PortalAccessService;
@@ -158,6 +161,8 @@ export interface ScreenServices {
   staging: StagingScreenServices;
   /** What the draft review, finalized and published views of report staging read and send with. */
   stagingViews: ReviewServices;
+  /** What the draft preview's renderer and views call. */
+  draftPreview: DraftPreviewServices;
 }
 
 /**
@@ -230,7 +235,7 @@ export function composeScreenServices(
     portalBase: () => portalBaseAddress(platform.deepLinks),
     clock,
   });
-  PortalPreviewComposition.configure({
+  const portalPreview: PortalPreviewServices = {
     invoiceDelivery: {
       sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
     },
@@ -238,7 +243,7 @@ export function composeScreenServices(
     clipboard: platform.clipboard,
     links: platform.externalLinks ?? null,
     portalBase: () => portalBaseAddress(platform.deepLinks),
-  });
+  };
   PropertyDetailsService.configure({ firestore, clock });
   ScheduleService.configure({
     tenantData: () => TenantDataService.instance,
@@ -327,7 +332,6 @@ export function composeScreenServices(
 
   configureBooking(platform, enquiries, agreements, repairs);
   configureRepositories(platform);
-  configureDraftPreview(platform);
   configureCapture(platform, photos);
   TranscriptCleanupCoordinator.configure({
     db: () => new DatabaseServiceAdapter(DatabaseService.instance),
@@ -346,13 +350,20 @@ export function composeScreenServices(
     connectivity,
   );
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
-  const invoiceEditing = configureInvoiceScreens(platform, invoicing);
+  const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
+    platform,
+    invoicing,
+  );
   const invoicesList = composeInvoicesList(platform, {
     delivery,
     invoiceDelivery: invoicing.delivery,
     release,
   });
-  const stagingViews = composeReview(platform, delivery, invoicesList.release);
+  const stagingViews = composeReview(platform, delivery, {
+    release: invoicesList.release,
+    invoiceReview,
+  });
+  const draftPreview = composeDraftPreview(platform, invoiceReview);
   const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
@@ -376,6 +387,7 @@ export function composeScreenServices(
     inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
     staging: ReportStagingComposition.services,
     stagingViews,
+    draftPreview,
     portalRoute: {
       portal: {
         service: PortalAccessService.instance,
@@ -429,6 +441,7 @@ export function composeScreenServices(
     tenantData: TenantDataService.instance,
     schedule: ScheduleService.instance,
     jobDetails: JobDetailsService.instance,
+    portalPreview,
     revenue: RevenueAnalyticsService.instance,
     referralPartners: ReferralPartnerService.instance,
     portalAccess: PortalAccessService.instance,
@@ -748,12 +761,15 @@ function configureRepositories({ clock }: AppPlatform): void {
 }
 
 /** What the draft preview's renderer and views call. */
-function configureDraftPreview(platform: AppPlatform): void {
+function composeDraftPreview(
+  platform: AppPlatform,
+  invoiceReview: InvoiceReviewServices,
+): DraftPreviewServices {
   const voice = new VoiceReplayService({
     firestore: platform.cloud.firestore,
     organizations: OrganizationService.instance,
   });
-  DraftPreviewComposition.configure({
+  return {
     reportData: (inspectionId) =>
       ReportDataService.instance.getReportDataFromFirestore(inspectionId),
     inspectorData: () => InspectorDataService.instance.cachedData,
@@ -774,14 +790,18 @@ function configureDraftPreview(platform: AppPlatform): void {
     clipboard: platform.clipboard,
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
     backEndOrigin: platform.backEndOrigin ?? null,
-  });
+    invoiceReview,
+  };
 }
 
 /** What the draft review, finalized and published views of report staging call. */
 function composeReview(
   platform: AppPlatform,
   delivery: ClientDeliveryService,
-  release: ReportReleaseServices,
+  {
+    release,
+    invoiceReview,
+  }: { release: ReportReleaseServices; invoiceReview: InvoiceReviewServices },
 ): ReviewServices {
   return {
     photoFigures: async (inspectionId) =>
@@ -805,5 +825,6 @@ function composeReview(
     clipboard: platform.clipboard,
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
     release,
+    invoiceReview,
   };
 }

@@ -7,6 +7,7 @@ import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { JobDetailsRoute } from '../../../src/screens/job_details/job_details_screen';
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
 import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
+import { unusedPort } from '../../fixtures/unused_port';
 
 let w: DetailsWorld | null = null;
 
@@ -252,6 +253,7 @@ describe('a job details page reopened from its address', () => {
                     job={{ jobId }}
                     service={world.service}
                     photos={unusedPhotoServices()}
+                    portalPreview={unusedPort('portal preview')}
                   />
                 ))
           }

@@ -3,6 +3,7 @@ import type { Inspection } from '../../../models/inspection_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ClientDeliveryService } from '../../../services/report_release/client_delivery_service';
 import type { ReportReleaseServices } from '../../report_release/report_release_services';
+import type { InvoiceReviewServices } from './invoice_review_services';
 
 /** A report's photos on the device: all of them, those with a storage address, the rest. */
 export interface PhotoFigures {
@@ -28,4 +29,6 @@ export interface ReviewServices {
   openExternal(address: string): Promise<boolean>;
   /** What the release screen opened from the published view calls. */
   release: ReportReleaseServices;
+  /** What the finalized view's invoice card sends with. */
+  invoiceReview: InvoiceReviewServices;
 }
