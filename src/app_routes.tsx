@@ -303,6 +303,7 @@ const JobDetailsRoute = lazyScreenOn(
           service={services.jobDetails}
           photos={services.photos}
           portalPreview={services.portalPreview}
+          syncStatus={services.account.entry.syncStatus}
         />
       );
     },

@@ -413,6 +413,7 @@ export function composeScreenServices(
       weather: WeatherService.instance,
       enquiries: enquiries.inbox,
       jobs: JobService.instance,
+      syncStatus: entry.syncStatus,
     },
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),

@@ -93,7 +93,7 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
   } else {
     body = (
       <PullToRefresh onRefresh={dashboard.reload} label="Dashboard">
-        <SyncStatusBanner />
+        <SyncStatusBanner service={services.syncStatus} />
         <DashboardHeader
           onNotifications={() => void open('notifications')}
           onSettings={() => void open('settings')}

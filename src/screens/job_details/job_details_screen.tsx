@@ -16,6 +16,7 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { JobDetailsService } from '../../services/job_details/job_details_service';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
+import type { SyncStatusFeed } from '../../services/sync/sync_status_service';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobDetailsData } from './job_details_model';
 import { jobDeliveryActions } from './job_delivery_actions';
@@ -43,6 +44,7 @@ export interface JobDetailsScreenProps {
   photos: PhotoServices;
   /** What the client's view of the job sends and links with. */
   portalPreview: PortalPreviewServices;
+  syncStatus: SyncStatusFeed;
 }
 
 type MenuValue = 'edit' | 'request_review' | 'delete';
@@ -53,6 +55,7 @@ export function JobDetailsScreen({
   service,
   photos,
   portalPreview,
+  syncStatus,
 }: JobDetailsScreenProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -168,7 +171,7 @@ export function JobDetailsScreen({
           sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 12 }}
         >
           <Box sx={{ maxWidth: 720, mx: 'auto' }}>
-            <SyncStatusBanner compact />
+            <SyncStatusBanner service={syncStatus} compact />
             <HeaderCard job={job} />
             <ProgressTimeline job={job} />
             <QuickActions

@@ -256,6 +256,7 @@ export async function showDetails(
           service={w.service}
           photos={unusedPhotoServices()}
           portalPreview={unusedPort('portal preview')}
+          syncStatus={SyncStatusService.instance}
         />
       )),
     );
