@@ -8,7 +8,7 @@ import { InspectionService } from '../services/inspection_service';
 import { JobService } from '../services/jobs/job_service';
 import { PortalTokenService } from '../services/portal_token_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
-import { ReportService } from '../services/report/report_service';
+import type { ReportService } from '../services/report/report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments } from './report_release';
 import { InspectorDataService } from '../services/inspector_data_service';
@@ -95,6 +95,7 @@ export function composeInvoiceServices(
 export function configureInvoiceScreens(
   platform: AppPlatform,
   invoicing: InvoiceServices,
+  reports: ReportService,
 ): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
   const { cloud } = platform;
   NotificationService.configure({ functions: cloud.functions });
@@ -106,7 +107,7 @@ export function configureInvoiceScreens(
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
   return {
-    editing: composeInvoiceEditing(platform, invoicing.invoices),
+    editing: composeInvoiceEditing(platform, invoicing.invoices, reports),
     review: composeInvoiceReview(platform, invoicing),
   };
 }
@@ -115,13 +116,14 @@ export function configureInvoiceScreens(
 function composeInvoiceEditing(
   platform: AppPlatform,
   invoices: InvoiceService,
+  reports: ReportService,
 ): InvoiceEditingServices {
   const { cloud, clock } = platform;
   return {
     edit: {
       currentUserId: () => cloud.auth.currentUser?.uid ?? null,
       organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
-      reportsOf: (organizationId) => new ReportService().linkableReportsOf(organizationId),
+      reportsOf: (organizationId) => reports.linkableReportsOf(organizationId),
       invoices: {
         updateInvoicePricing: (args) => invoices.updateInvoicePricing(args),
         getInvoiceById: (id, organizationId) => invoices.getInvoiceById(id, organizationId),

@@ -15,7 +15,7 @@ import type { InvoiceDeliveryService } from '../services/invoicing/invoice_deliv
 import { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
-import { ReportService } from '../services/report/report_service';
+import type { ReportService } from '../services/report/report_service';
 import { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import { DateTime } from '../utils/date_time';
 import { developerConsole } from '../utils/console_sink';
@@ -59,10 +59,12 @@ export function composeInvoicesList(
     delivery,
     invoiceDelivery,
     release,
+    reports,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     release: ReleaseServices;
+    reports: ReportService;
   },
 ): InvoicesListScreenServices {
   const { cloud, clock } = platform;
@@ -85,7 +87,7 @@ export function composeInvoicesList(
         .snapshots()
         .pipe(map((s) => s.docChanges.map((c) => ({ id: c.doc.id, data: c.doc.data() })))),
     updatePaymentStatus: (reportId, amount, method, at) =>
-      new ReportService().updatePaymentStatus(reportId, at, method, amount),
+      reports.updatePaymentStatus(reportId, at, method, amount),
     release: (invoiceId, reportId) => release.autoRelease.checkAndAutoRelease(invoiceId, reportId),
     reportLinks: async (reportId) => {
       const report = await InspectionReportService.instance.getById(reportId);
@@ -139,7 +141,7 @@ export function composeInvoicesList(
     },
     portalLink: async (reportId) => {
       // A report that cannot be read has no portal link; the caller offers none.
-      const report = await new ReportService().getReportById(reportId).catch(() => null);
+      const report = await reports.getReportById(reportId).catch(() => null);
       if (report === null) return null;
       return report.portalUrl ?? (await payments.generatePortalUrl(reportId));
     },

@@ -85,7 +85,7 @@ import { OrganizationService } from '../services/organization_service';
 import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
 import { RoomSummaryService } from '../services/room_summary/room_summary_service';
-import { configureReportServices } from './reports';
+import { composeReportService, configureReportServices } from './reports';
 import {
   DatabaseServiceAdapter,
   TranscriptCleanupCoordinator,
@@ -109,7 +109,7 @@ import { DashboardService } from '../services/dashboard/dashboard_service';
 import { DashboardLoader } from '../services/dashboard/dashboard_loader';
 import { AppConsole } from '../services/app_console';
 import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
-import { ReportService } from '../services/report/report_service';
+import type { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 import { uuidV4 } from '../utils/uuid';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
@@ -193,7 +193,9 @@ export function composeScreenServices(
   const repairs = composeRepairServices(platform);
   const reviews = new ClientReviewService({ firestore, tenant, clock });
   const photos = composePhotoServices(platform, logger);
+  const reportService = composeReportService(platform, logger);
   const release = composeReleaseServices(platform, {
+    reports: reportService,
     delivery,
     invoiceDelivery: invoicing.delivery,
     agreements: agreements.agreements,
@@ -348,16 +350,19 @@ export function composeScreenServices(
         TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
     },
     connectivity,
+    reportService,
   );
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
   const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
     platform,
     invoicing,
+    reportService,
   );
   const invoicesList = composeInvoicesList(platform, {
     delivery,
     invoiceDelivery: invoicing.delivery,
     release,
+    reports: reportService,
   });
   const stagingViews = composeReview(platform, delivery, {
     release: invoicesList.release,
@@ -370,7 +375,7 @@ export function composeScreenServices(
     enquiries,
   });
   configureRevenueAndReferrals(platform, invoicing.invoices);
-  configureDashboard(platform, invoicing);
+  configureDashboard(platform, invoicing, reportService);
   return {
     handlers,
     invoicePortal: invoicing.portal,
@@ -694,7 +699,11 @@ function configureBooking(
 }
 
 /** The dashboard's loading, its live figures and its weather forecast. */
-function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices): void {
+function configureDashboard(
+  platform: AppPlatform,
+  { invoices }: InvoiceServices,
+  reports: ReportService,
+): void {
   const { clock } = platform;
   DashboardLoader.configure({
     signedIn: () => AuthHelper.instance.currentUser !== null,
@@ -712,7 +721,7 @@ function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices
       getInvoicesByOrganization: (id) => invoices.getInvoicesByOrganization(id),
     },
     jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
-    reports: () => new ReportService(),
+    reports: () => reports,
     firestore: platform.cloud.firestore,
     console: { print: (line) => AppConsole.print(line) },
     clock,
