@@ -419,6 +419,7 @@ export function composeScreenServices(
       enquiries: enquiries.inbox,
       jobs: JobService.instance,
       syncStatus: entry.syncStatus,
+      clock,
     },
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),

@@ -97,6 +97,7 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
         <DashboardHeader
           onNotifications={() => void open('notifications')}
           onSettings={() => void open('settings')}
+          clock={services.clock}
         />
         <DashboardStatsBar figures={figures} />
         <WeatherCard loading={weather.loading} current={weather.data} onRefresh={weather.retry} />

@@ -4,6 +4,7 @@ import type { CurrentWeather } from './weather_service';
 import type { DashboardLoad } from './dashboard_loader';
 import type { DashboardStats } from './dashboard_service';
 import type { SyncStatusFeed } from '../sync/sync_status_service';
+import type { Clock } from '../../utils/clock';
 
 /** What the dashboard reads: its loading paths, live figures, forecast, enquiry count and jobs. */
 export interface DashboardScreenServices {
@@ -13,4 +14,5 @@ export interface DashboardScreenServices {
   enquiries: { getPendingCountStream(): Observable<number> };
   jobs: { getJobByInspectionId(inspectionId: string): Promise<Job | null> };
   syncStatus: SyncStatusFeed;
+  clock: Clock;
 }
