@@ -36,7 +36,7 @@ const ROUTES: readonly [string, string][] = [
   [`/invoice/inv1/${'t'.repeat(32)}`, 'invoice_portal_entry_screen'],
   [`/portal/report1/${'t'.repeat(32)}`, 'client_portal_route'],
   ['/rrb/rr-unknown/unknown-token', 'agent_rrb_view_screen'],
-  ['/new-enquiry', 'new_enquiry_route'],
+  ['/new-enquiry', 'new_enquiry_screen'],
   ['/enquire/org-unknown', 'public_web_enquiry_screen'],
 ];
 

@@ -69,8 +69,20 @@ const PropertyProgressMapScreen = lazyScreenOn(
 const ReportStagingScreen = lazyScreenOn(
   () => import('./screens/report_staging/report_staging_screen'),
   (screen, services) =>
-    function Staging(props: Omit<ComponentProps<typeof screen.ReportStagingScreen>, 'services'>) {
-      return <screen.ReportStagingScreen {...props} services={services.staging} />;
+    function Staging(
+      props: Omit<
+        ComponentProps<typeof screen.ReportStagingScreen>,
+        'services' | 'review' | 'clock'
+      >,
+    ) {
+      return (
+        <screen.ReportStagingScreen
+          {...props}
+          services={services.staging}
+          review={services.stagingViews}
+          clock={services.staging.bloc.clock}
+        />
+      );
     },
 );
 const ResetPasswordScreen = lazyScreenOn(
@@ -113,50 +125,82 @@ const ClientSatisfactionScreen = lazyScreenOn(
       );
     },
 );
-const InvoicesListScreen = lazyScreen(async () => {
-  const [screen, services] = await Promise.all([
-    import('./screens/invoices/invoices_list_screen'),
-    import('./screens/invoices/invoices_list_services'),
-  ]);
-  return () => <screen.InvoicesListScreen services={services.InvoicesListComposition.services} />;
-});
-const EditInvoiceScreen = lazyScreen(async () => {
-  const [screen, services, args] = await Promise.all([
-    import('./screens/invoices/edit_invoice_screen'),
-    import('./screens/invoices/invoice_editing_services'),
-    import('./screens/invoices/invoice_editing_arguments'),
-  ]);
-  return ({ routeArgs }: { routeArgs: unknown }) => {
-    const { invoiceId, entry } = args.readEditInvoiceArguments(routeArgs);
-    return (
-      <screen.EditInvoiceScreen
-        invoiceId={invoiceId}
-        entry={entry}
-        services={services.InvoiceEditingComposition.services.edit}
-      />
-    );
-  };
-});
-const CreateInvoiceWithStripeScreen = lazyScreen(async () => {
-  const [screen, services, args] = await Promise.all([
-    import('./screens/invoices/create_invoice_with_stripe_screen'),
-    import('./screens/invoices/invoice_editing_services'),
-    import('./screens/invoices/invoice_editing_arguments'),
-  ]);
-  return ({ routeArgs }: { routeArgs: unknown }) => (
-    <screen.CreateInvoiceWithStripeScreen
-      {...args.readCreateInvoiceArguments(routeArgs)}
-      services={services.InvoiceEditingComposition.services.create}
-    />
-  );
-});
-const ReportReleaseScreen = lazyScreen(
-  async () => (await import('./screens/report_release/report_release_screen')).ReportReleaseScreen,
+const InvoicesListScreen = lazyScreenOn(
+  () => import('./screens/invoices/invoices_list_screen'),
+  (screen, services) =>
+    function InvoicesList() {
+      return (
+        <screen.InvoicesListScreen
+          services={services.invoicesList.list}
+          release={services.invoicesList.release}
+        />
+      );
+    },
 );
-const WebViewDraftPreviewScreen = lazyScreen(
-  async () =>
-    (await import('./screens/web_view_draft_preview/web_view_draft_preview_screen'))
-      .WebViewDraftPreviewScreen,
+const EditInvoiceScreen = lazyScreenOn(
+  () =>
+    Promise.all([
+      import('./screens/invoices/edit_invoice_screen'),
+      import('./screens/invoices/invoice_editing_arguments'),
+    ]),
+  ([screen, args], services) =>
+    function EditInvoice({ routeArgs }: { routeArgs: unknown }) {
+      const { invoiceId, entry } = args.readEditInvoiceArguments(routeArgs);
+      return (
+        <screen.EditInvoiceScreen
+          invoiceId={invoiceId}
+          entry={entry}
+          services={services.invoiceEditing.edit}
+        />
+      );
+    },
+);
+const CreateInvoiceWithStripeScreen = lazyScreenOn(
+  () =>
+    Promise.all([
+      import('./screens/invoices/create_invoice_with_stripe_screen'),
+      import('./screens/invoices/invoice_editing_arguments'),
+    ]),
+  ([screen, args], services) =>
+    function CreateInvoice({ routeArgs }: { routeArgs: unknown }) {
+      return (
+        <screen.CreateInvoiceWithStripeScreen
+          {...args.readCreateInvoiceArguments(routeArgs)}
+          services={services.invoiceEditing.create}
+        />
+      );
+    },
+);
+const ReportReleaseScreen = lazyScreenOn(
+  () => import('./screens/report_release/report_release_screen'),
+  (screen, services) =>
+    function ReportRelease(
+      props: Omit<ComponentProps<typeof screen.ReportReleaseScreen>, 'services'>,
+    ) {
+      return <screen.ReportReleaseScreen {...props} services={services.invoicesList.release} />;
+    },
+);
+const WebViewDraftPreviewScreen = lazyScreenOn(
+  () =>
+    Promise.all([
+      import('./screens/web_view_draft_preview/web_view_draft_preview_screen'),
+      import('./blocs/report_staging/create_report_staging_bloc'),
+    ]),
+  ([screen, bloc], services) =>
+    function DraftPreview(
+      props: Omit<
+        ComponentProps<typeof screen.WebViewDraftPreviewScreen>,
+        'services' | 'createBloc'
+      >,
+    ) {
+      return (
+        <screen.WebViewDraftPreviewScreen
+          {...props}
+          services={services.draftPreview}
+          createBloc={(args) => bloc.createReportStagingBloc(args, services.staging.bloc)}
+        />
+      );
+    },
 );
 const CreateInspectionScreen = lazyScreenOn(
   () => import('./screens/create_inspection_screen'),
@@ -214,8 +258,12 @@ const PublicWebEnquiryScreen = lazyScreenOn(
       return <screen.PublicWebEnquiryScreen {...props} service={services.webEnquiries} />;
     },
 );
-const NewEnquiryScreen = lazyScreen(
-  async () => (await import('./screens/enquiries/new_enquiry_route')).NewEnquiryRoute,
+const NewEnquiryScreen = lazyScreenOn(
+  () => import('./screens/enquiries/new_enquiry_screen'),
+  (screen, services) =>
+    function NewEnquiry() {
+      return <screen.NewEnquiryScreen services={services.enquiryScreens.newEnquiry} />;
+    },
 );
 const ClientsListScreen = lazyScreenOn(
   () => import('./screens/clients_list/clients_list_screen'),
@@ -250,7 +298,13 @@ const JobDetailsRoute = lazyScreenOn(
   (screen, services) =>
     function JobDetails({ job }: { job: Job | { jobId: string } | null }) {
       return (
-        <screen.JobDetailsRoute job={job} service={services.jobDetails} photos={services.photos} />
+        <screen.JobDetailsRoute
+          job={job}
+          service={services.jobDetails}
+          photos={services.photos}
+          portalPreview={services.portalPreview}
+          syncStatus={services.account.entry.syncStatus}
+        />
       );
     },
 );
@@ -283,26 +337,25 @@ const AgentRrbViewRoute = lazyScreenOn(
     },
 );
 
-const EnquiryInboxScreen = lazyScreen(async () => {
-  const [screen, inbox, visits] = await Promise.all([
-    import('./screens/enquiry_inbox/enquiry_inbox_screen'),
-    import('./screens/enquiry_inbox/enquiry_inbox_services'),
-    import('./screens/re_inspections/re_inspection_services'),
-  ]);
-  return () => (
-    <screen.EnquiryInboxScreen
-      services={inbox.EnquiryInboxComposition.services}
-      visitServices={visits.ReInspectionComposition.services}
-    />
-  );
-});
-const ReInspectionListScreen = lazyScreen(async () => {
-  const [screen, visits] = await Promise.all([
-    import('./screens/re_inspections/re_inspection_list_screen'),
-    import('./screens/re_inspections/re_inspection_services'),
-  ]);
-  return () => <screen.ReInspectionListScreen services={visits.ReInspectionComposition.services} />;
-});
+const EnquiryInboxScreen = lazyScreenOn(
+  () => import('./screens/enquiry_inbox/enquiry_inbox_screen'),
+  (screen, services) =>
+    function EnquiryInbox() {
+      return (
+        <screen.EnquiryInboxScreen
+          services={services.enquiryScreens.inbox}
+          visitServices={services.enquiryScreens.reInspections}
+        />
+      );
+    },
+);
+const ReInspectionListScreen = lazyScreenOn(
+  () => import('./screens/re_inspections/re_inspection_list_screen'),
+  (screen, services) =>
+    function ReInspectionList() {
+      return <screen.ReInspectionListScreen services={services.enquiryScreens.reInspections} />;
+    },
+);
 
 const SendAgreementRoute = lazyScreenOn(
   () => import('./screens/send_agreement/send_agreement_screen'),

@@ -206,6 +206,22 @@ export function composeApp(
     console: platform.console,
   });
 
+  // The sync banner shows on the first screens, before the screens' services have loaded.
+  SyncStatusService.configure({
+    preferences: platform.preferences,
+    clock,
+    get store() {
+      return DatabaseService.instance;
+    },
+    get queue() {
+      return UploadQueueService.instance;
+    },
+    get connectivity() {
+      return ConnectivityMonitor.instance;
+    },
+  });
+  SyncStatusService.resetInstance();
+
   const entry: EntryServices = {
     auth: AuthHelper.instance,
     loginPreferences: LoginPreferencesService.instance,
@@ -215,6 +231,7 @@ export function composeApp(
     health: DataHealthService.instance,
     crash: crashReporting,
     console: platform.console,
+    syncStatus: SyncStatusService.instance,
     session: new EntrySession({
       auth: AuthHelper.instance,
       health: DataHealthService.instance,
@@ -245,21 +262,6 @@ export function composeApp(
     clock,
   });
   UploadQueueService.resetInstance();
-  // The sync banner shows on the first screens, before the screens' services have loaded.
-  SyncStatusService.configure({
-    preferences: platform.preferences,
-    clock,
-    get store() {
-      return DatabaseService.instance;
-    },
-    get queue() {
-      return UploadQueueService.instance;
-    },
-    get connectivity() {
-      return ConnectivityMonitor.instance;
-    },
-  });
-  SyncStatusService.resetInstance();
   TenantDataService.configure({
     sqlite: platform.sqlite,
     firestore: cloud.firestore,

@@ -1,7 +1,8 @@
 import type { AppPlatform } from '../app_platform';
 import { appSettings } from '../app_settings';
-import { EnquiryInboxComposition } from '../screens/enquiry_inbox/enquiry_inbox_services';
-import { ReInspectionComposition } from '../screens/re_inspections/re_inspection_services';
+import type { EnquiryInboxServices } from '../screens/enquiry_inbox/enquiry_inbox_services';
+import type { NewEnquiryServices } from '../screens/enquiries/new_enquiry_services';
+import type { ReInspectionScreenServices } from '../screens/re_inspections/re_inspection_services';
 import { DeepLinkService } from '../services/deep_link_service';
 import { EnquiryInboxService } from '../services/enquiries/enquiry_inbox_service';
 import { EnquiryOnboardingKitService } from '../services/enquiries/enquiry_onboarding_kit_service';
@@ -40,25 +41,30 @@ export function composeEnquiryServices(platform: AppPlatform): EnquiryServices {
   };
 }
 
-/** The enquiry inbox and the re-inspection screens on the platform's ports. */
-export function configureEnquiryScreens(
+/** What the enquiry inbox, the new enquiry and the re-inspection screens call. */
+export interface EnquiryScreenServices {
+  inbox: EnquiryInboxServices;
+  newEnquiry: NewEnquiryServices;
+  reInspections: ReInspectionScreenServices;
+}
+
+/** The enquiry inbox, the new enquiry and the re-inspection screens on the platform's ports. */
+export function composeEnquiryScreens(
   platform: AppPlatform,
   {
     repairs,
     pricing,
-    inbox,
-    kit,
+    enquiries: { inbox, kit, parser },
   }: {
     repairs: RepairServices;
     pricing: PricingService;
-    inbox: EnquiryInboxService;
-    kit: EnquiryOnboardingKitService;
+    enquiries: EnquiryServices;
   },
-): void {
+): EnquiryScreenServices {
   const openExternal = async (address: string) =>
     platform.externalLinks === undefined ? false : platform.externalLinks.open(address);
   // Each service is looked up at the call, as each is configured by then.
-  EnquiryInboxComposition.configure({
+  const inboxScreen: EnquiryInboxServices = {
     enquiries: {
       getAllEnquiriesStream: () => inbox.getAllEnquiriesStream(),
       convertEnquiry: (id, inspectionId) => inbox.convertEnquiry(id, inspectionId),
@@ -77,8 +83,8 @@ export function configureEnquiryScreens(
     openExternal,
     copyText: (text) => platform.clipboard.setText(text),
     clock: platform.clock,
-  });
-  ReInspectionComposition.configure({
+  };
+  const reInspections: ReInspectionScreenServices = {
     listForCurrentOrg: () => repairs.reInspections.listForCurrentOrg(),
     getById: (id) => repairs.reInspections.getById(id),
     setItemResult: (id, itemId, passed, note) =>
@@ -97,5 +103,13 @@ export function configureEnquiryScreens(
       repairs.certificates.generateAndUpload(record, issuer, colour, logo),
     platformWebName: appSettings.brandDomain,
     openExternal,
-  });
+  };
+  const newEnquiry: NewEnquiryServices = {
+    parse: (text, source) => parser.parseEnquiryText(text, source),
+    save: (enquiry, organizationId) => parser.saveEnquiry(enquiry, organizationId),
+    requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
+    clipboardText: () => platform.clipboard.getText(),
+    clock: platform.clock,
+  };
+  return { inbox: inboxScreen, newEnquiry, reInspections };
 }

@@ -1,14 +1,14 @@
 import type { AppPlatform } from '../app_platform';
 import { portalBaseAddress } from '../config/portal_links';
 import { appSettings } from '../app_settings';
-import { InvoiceReviewComposition } from '../screens/report_staging/review/invoice_review_services';
+import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
 import { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import { InspectionService } from '../services/inspection_service';
 import { JobService } from '../services/jobs/job_service';
 import { PortalTokenService } from '../services/portal_token_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
-import { ReportService } from '../services/report/report_service';
+import type { ReportService } from '../services/report/report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments } from './report_release';
 import { InspectorDataService } from '../services/inspector_data_service';
@@ -21,7 +21,7 @@ import { noteSwallowed } from '../services/swallowed_failure';
 import { StripeService } from '../services/invoicing/stripe_service';
 import { TenantContext } from '../services/tenant_context';
 import { WorkflowService } from '../services/workflow_service';
-import { InvoiceEditingComposition } from '../screens/invoices/invoice_editing_services';
+import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { BrowserShare } from '../platform/device/adapters/browser_share';
 
@@ -92,11 +92,13 @@ export function composeInvoiceServices(
 }
 
 /** The screens and services over the invoicing services: release, review, editing, the portal. */
-export function configureInvoiceScreens(platform: AppPlatform, invoicing: InvoiceServices): void {
+export function configureInvoiceScreens(
+  platform: AppPlatform,
+  invoicing: InvoiceServices,
+  reports: ReportService,
+): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
   const { cloud } = platform;
   NotificationService.configure({ functions: cloud.functions });
-  configureInvoiceReview(platform, invoicing);
-  configureInvoiceEditing(platform, invoicing.invoices);
   PortalActionsService.configure({
     firestore: cloud.firestore,
     functions: cloud.functions,
@@ -104,16 +106,24 @@ export function configureInvoiceScreens(platform: AppPlatform, invoicing: Invoic
     readReportWithToken: async (reportId, token) =>
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
+  return {
+    editing: composeInvoiceEditing(platform, invoicing.invoices, reports),
+    review: composeInvoiceReview(platform, invoicing),
+  };
 }
 
 /** The edit and create invoice screens. */
-function configureInvoiceEditing(platform: AppPlatform, invoices: InvoiceService): void {
+function composeInvoiceEditing(
+  platform: AppPlatform,
+  invoices: InvoiceService,
+  reports: ReportService,
+): InvoiceEditingServices {
   const { cloud, clock } = platform;
-  InvoiceEditingComposition.configure({
+  return {
     edit: {
       currentUserId: () => cloud.auth.currentUser?.uid ?? null,
       organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
-      reportsOf: (organizationId) => new ReportService().linkableReportsOf(organizationId),
+      reportsOf: (organizationId) => reports.linkableReportsOf(organizationId),
       invoices: {
         updateInvoicePricing: (args) => invoices.updateInvoicePricing(args),
         getInvoiceById: (id, organizationId) => invoices.getInvoiceById(id, organizationId),
@@ -144,18 +154,18 @@ function configureInvoiceEditing(platform: AppPlatform, invoices: InvoiceService
       clipboard: platform.clipboard,
       clock,
     },
-  });
+  };
 }
 
 /** The review-and-send card of a finalized report. */
-function configureInvoiceReview(
+function composeInvoiceReview(
   platform: AppPlatform,
   { pricing, workflow }: InvoiceServices,
-): void {
+): InvoiceReviewServices {
   const { cloud, clock } = platform;
   const portalBase = () => portalBaseAddress(platform.deepLinks);
   const payments = composePayments(platform);
-  InvoiceReviewComposition.configure({
+  return {
     inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
     organizationFee: (reportTypeId) => pricing.getBaseFeeForType(reportTypeId),
     generate: (request) => workflow.executeCompleteWorkflow(request),
@@ -181,5 +191,5 @@ function configureInvoiceReview(
     markInvoiced: (inspectionId) => JobService.instance.markInvoicedForInspection(inspectionId),
     clipboard: platform.clipboard,
     clock,
-  });
+  };
 }

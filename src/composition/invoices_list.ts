@@ -3,10 +3,10 @@ import type { AppPlatform } from '../app_platform';
 import { generateInspectionPortalUrl, portalBaseAddress } from '../config/portal_links';
 import { Invoice } from '../models/invoice_model';
 import { readListDate, type InvoiceListEntry } from '../screens/invoices/invoice_list_entry';
-import { InvoicesListComposition } from '../screens/invoices/invoices_list_services';
+import type { InvoicesListServices } from '../screens/invoices/invoices_list_services';
 import {
   isOpenableLink,
-  ReportReleaseComposition,
+  type ReportReleaseServices,
 } from '../screens/report_release/report_release_services';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments, type ReleaseServices } from './report_release';
@@ -15,7 +15,7 @@ import type { InvoiceDeliveryService } from '../services/invoicing/invoice_deliv
 import { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
-import { ReportService } from '../services/report/report_service';
+import type { ReportService } from '../services/report/report_service';
 import { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import { DateTime } from '../utils/date_time';
 import { developerConsole } from '../utils/console_sink';
@@ -46,19 +46,27 @@ function invoiceForSending(entry: InvoiceListEntry, now: DateTime): Invoice {
   });
 }
 
+/** What the invoices list and the release screen call. */
+export interface InvoicesListScreenServices {
+  list: InvoicesListServices;
+  release: ReportReleaseServices;
+}
+
 /** The invoices list and the release screen on the platform's ports. */
-export function configureInvoicesList(
+export function composeInvoicesList(
   platform: AppPlatform,
   {
     delivery,
     invoiceDelivery,
     release,
+    reports,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     release: ReleaseServices;
+    reports: ReportService;
   },
-): void {
+): InvoicesListScreenServices {
   const { cloud, clock } = platform;
   const backEnd = platform.backEndOrigin ?? null;
   const openExternal = async (url: string) => {
@@ -67,7 +75,7 @@ export function configureInvoicesList(
     return platform.externalLinks.open(url);
   };
   const cloudDoc = async (path: string) => (await cloud.firestore.doc(path).get()).data();
-  InvoicesListComposition.configure({
+  const list: InvoicesListServices = {
     getInvoices: (fresh) => TenantDataService.instance.getInvoices({ forceRefresh: fresh }),
     getReports: () => TenantDataService.instance.getReports(),
     updateInvoiceStatus: (id, at) => TenantDataService.instance.updateInvoiceStatus(id, at),
@@ -79,7 +87,7 @@ export function configureInvoicesList(
         .snapshots()
         .pipe(map((s) => s.docChanges.map((c) => ({ id: c.doc.id, data: c.doc.data() })))),
     updatePaymentStatus: (reportId, amount, method, at) =>
-      new ReportService().updatePaymentStatus(reportId, at, method, amount),
+      reports.updatePaymentStatus(reportId, at, method, amount),
     release: (invoiceId, reportId) => release.autoRelease.checkAndAutoRelease(invoiceId, reportId),
     reportLinks: async (reportId) => {
       const report = await InspectionReportService.instance.getById(reportId);
@@ -114,9 +122,9 @@ export function configureInvoicesList(
     openExternal,
     clock,
     console: developerConsole,
-  });
+  };
   const payments = composePayments(platform);
-  ReportReleaseComposition.configure({
+  const releaseScreen: ReportReleaseServices = {
     history: async (reportId) => {
       const report = (await cloudDoc(`reports/${reportId}`)) ?? {};
       const inspectionId = typeof report.inspectionId === 'string' ? report.inspectionId : '';
@@ -133,7 +141,7 @@ export function configureInvoicesList(
     },
     portalLink: async (reportId) => {
       // A report that cannot be read has no portal link; the caller offers none.
-      const report = await new ReportService().getReportById(reportId).catch(() => null);
+      const report = await reports.getReportById(reportId).catch(() => null);
       if (report === null) return null;
       return report.portalUrl ?? (await payments.generatePortalUrl(reportId));
     },
@@ -144,5 +152,6 @@ export function configureInvoicesList(
     copy: (text) => platform.clipboard.setText(text),
     openExternal,
     clock,
-  });
+  };
+  return { list, release: releaseScreen };
 }

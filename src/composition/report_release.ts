@@ -7,7 +7,7 @@ import { NotificationService } from '../services/notifications/notification_serv
 import { OrganizationService } from '../services/organization_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
-import { ReportService } from '../services/report/report_service';
+import type { ReportService } from '../services/report/report_service';
 import { AutoReleaseService } from '../services/report_release/auto_release_service';
 import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { DocumentResendServices } from '../services/report_release/document_resend_services';
@@ -44,10 +44,12 @@ export function composeReleaseServices(
     delivery,
     invoiceDelivery,
     agreements,
+    reports,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     agreements: AgreementService;
+    reports: ReportService;
   },
 ): ReleaseServices {
   const { firestore, functions, auth } = platform.cloud;
@@ -55,7 +57,7 @@ export function composeReleaseServices(
     firestore,
     functions,
     localReport: (reportId) => InspectionReportService.instance.getById(reportId),
-    reports: () => new ReportService(),
+    reports: () => reports,
     payments: composePayments(platform),
     notifications: new NotificationService({ functions }),
     organizationId: () => TenantContext.current?.organizationId ?? null,

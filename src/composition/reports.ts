@@ -10,7 +10,7 @@ import { InspectionReportService } from '../services/report/inspection_report_se
 import { ReportDataService } from '../services/report/report_data_service';
 import { ReportDraftStatusService } from '../services/report/report_draft_status_service';
 import { ReportPreparationService } from '../services/report/report_preparation_service';
-import { ReportService, type ReportServicePorts } from '../services/report/report_service';
+import { ReportService } from '../services/report/report_service';
 import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { InspectionService } from '../services/inspection_service';
@@ -21,6 +21,26 @@ import { uuidV4 } from '../utils/uuid';
 import { silentConsole } from '../utils/console_sink';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+
+/** The cloud report queries, payment and publishing, over the report records. */
+export function composeReportService(
+  platform: AppPlatform,
+  logger: DebugLoggerService,
+): ReportService {
+  const { cloud, clock } = platform;
+  return new ReportService({
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    // Looked up at each call: the record service is configured with the report services.
+    reports: {
+      getById: (reportId) => InspectionReportService.instance.getById(reportId),
+      setPaymentReceived: (args) => InspectionReportService.instance.setPaymentReceived(args),
+    },
+    tenant: () => TenantContext.require(),
+    log: logger,
+    clock,
+  });
+}
 
 /**
  * The report engine's shared services on the platform's ports; each is built on first use, so
@@ -33,6 +53,8 @@ export function configureReportServices(
   /** The transcript polishing run before a report is sealed. */
   transcripts: TranscriptCleanup,
   connectivity: ConnectivityMonitor,
+  /** What publishes a staged report. */
+  publisher: ReportService,
 ): void {
   const { cloud, clock } = platform;
   const tenant = () => TenantContext.current;
@@ -72,19 +94,6 @@ export function configureReportServices(
     clock,
     visibility: platform.lifecycle,
   });
-  // Each caller builds its own ReportService on these ports.
-  const reportServicePorts: ReportServicePorts = {
-    firestore: cloud.firestore,
-    functions: cloud.functions,
-    reports: {
-      getById: (reportId) => InspectionReportService.instance.getById(reportId),
-      setPaymentReceived: (args) => InspectionReportService.instance.setPaymentReceived(args),
-    },
-    tenant: () => TenantContext.require(),
-    log: logger,
-    clock,
-  };
-  ReportService.configure(reportServicePorts);
   DraftEditService.configure({
     firestore: cloud.firestore,
     currentOrganizationId: () => TenantContext.require().organizationId,
@@ -100,7 +109,7 @@ export function configureReportServices(
     readThumbnail: thumbnailReader({ files: platform.files, images: platform.images }),
     clock,
     connectivity,
-    publisher: new ReportService(reportServicePorts),
+    publisher,
     // Looked up when the first staging screen opens: the sync services, the booking services
     // and the queue are configured apart from the report services.
     get queue() {

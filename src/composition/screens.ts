@@ -4,17 +4,24 @@ import { appSettings } from '../app_settings';
 import { businessTown } from '../models/organization';
 import { portalBaseAddress } from '../config/portal_links';
 import { composeInvoiceServices, configureInvoiceScreens, type InvoiceServices } from './invoices';
-import { configureInvoicesList } from './invoices_list';
-import { composeEnquiryServices, configureEnquiryScreens, type EnquiryServices } from './enquiries';
+import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
+import { composeInvoicesList, type InvoicesListScreenServices } from './invoices_list';
+import {
+  composeEnquiryScreens,
+  composeEnquiryServices,
+  type EnquiryScreenServices,
+  type EnquiryServices,
+} from './enquiries';
 import { configureRevenueAndReferrals } from './insights';
-import { DraftPreviewComposition } from '../screens/web_view_draft_preview/draft_preview_services';
+import type { DraftPreviewServices } from '../screens/web_view_draft_preview/draft_preview_services';
+import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
 import { DraftEditService } from '../services/report/draft_edit_service';
 import { ReportDataService } from '../services/report/report_data_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import type { DocumentResendServices } from '../services/report_release/document_resend_services';
 import { composeClientDelivery, composeReleaseServices } from './report_release';
-import { PortalPreviewComposition } from '../widgets/customer_portal_preview_modal/portal_preview_composition';
+import type { PortalPreviewServices } from '../widgets/customer_portal_preview_modal/customer_portal_preview_modal';
 import { TenantContext } from '../services/tenant_context';
 import { VoiceReplayService } from '../services/voice/voice_replay_service';
 import type { SyncResult } from '../services/sync/bidirectional_sync_service';
@@ -35,7 +42,6 @@ import { PortalAccessService } from '../services/client_portal/portal_access_ser
 import { BookingService } from '../services/booking/booking_service';
 import type { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
 import type { DashboardScreenServices } from '../services/dashboard/dashboard_screen_services';
-import { NewEnquiryComposition } from '../screens/enquiries/new_enquiry_services';
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
@@ -67,7 +73,8 @@ import { JobDetailsService } from '../services/job_details/job_details_service';
 import { JobsBoardService } from '../services/jobs/jobs_board_service';
 import { ReportsListService } from '../services/report/reports_list_service';
 import { photoFiguresOf } from '../services/photos/photo_figures';
-import { ReviewComposition } from '../screens/report_staging/review/review_services';
+import type { ReviewServices } from '../screens/report_staging/review/review_services';
+import type { ReportReleaseServices } from '../screens/report_release/report_release_services';
 import { LocationCaptureService } from '../services/capture/location_capture_service';
 import { OfflineFirstService } from '../services/capture/offline_first_service';
 import { QuickCaptureService } from '../services/capture/quick_capture_service';
@@ -78,7 +85,7 @@ import { OrganizationService } from '../services/organization_service';
 import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
 import { RoomSummaryService } from '../services/room_summary/room_summary_service';
-import { configureReportServices } from './reports';
+import { composeReportService, configureReportServices } from './reports';
 import {
   DatabaseServiceAdapter,
   TranscriptCleanupCoordinator,
@@ -102,7 +109,7 @@ import { DashboardService } from '../services/dashboard/dashboard_service';
 import { DashboardLoader } from '../services/dashboard/dashboard_loader';
 import { AppConsole } from '../services/app_console';
 import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
-import { ReportService } from '../services/report/report_service';
+import type { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 import { uuidV4 } from '../utils/uuid';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
@@ -120,6 +127,11 @@ export interface ScreenServices {
   invoicePortal: InvoicePortalService;
   /** What the public enquiry form writes through. */
   webEnquiries: WebEnquiryService;
+  enquiryScreens: EnquiryScreenServices;
+  /** What the invoices list and the release screen it opens call. */
+  invoicesList: InvoicesListScreenServices;
+  /** What the edit and create invoice screens call. */
+  invoiceEditing: InvoiceEditingServices;
   dashboard: DashboardScreenServices;
   agreements: AgreementServices;
   jobsBoard: JobsBoardService;
@@ -138,6 +150,8 @@ export interface ScreenServices {
   tenantData: TenantDataService;
   schedule: ScheduleService;
   jobDetails: JobDetailsService;
+  /** What the job's preview of the client's portal sends and links with. */
+  portalPreview: PortalPreviewServices;
   revenue: RevenueAnalyticsService;
   referralPartners: ReferralPartnerService;
   portalAccess: PortalAccessService;
@@ -145,6 +159,10 @@ export interface ScreenServices {
   inspectionSetup: InspectionSetupServices;
   /** What each report staging screen builds its state machine with and reads photos from. */
   staging: StagingScreenServices;
+  /** What the draft review, finalized and published views of report staging read and send with. */
+  stagingViews: ReviewServices;
+  /** What the draft preview's renderer and views call. */
+  draftPreview: DraftPreviewServices;
 }
 
 /**
@@ -175,7 +193,9 @@ export function composeScreenServices(
   const repairs = composeRepairServices(platform);
   const reviews = new ClientReviewService({ firestore, tenant, clock });
   const photos = composePhotoServices(platform, logger);
+  const reportService = composeReportService(platform, logger);
   const release = composeReleaseServices(platform, {
+    reports: reportService,
     delivery,
     invoiceDelivery: invoicing.delivery,
     agreements: agreements.agreements,
@@ -217,7 +237,7 @@ export function composeScreenServices(
     portalBase: () => portalBaseAddress(platform.deepLinks),
     clock,
   });
-  PortalPreviewComposition.configure({
+  const portalPreview: PortalPreviewServices = {
     invoiceDelivery: {
       sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
     },
@@ -225,7 +245,7 @@ export function composeScreenServices(
     clipboard: platform.clipboard,
     links: platform.externalLinks ?? null,
     portalBase: () => portalBaseAddress(platform.deepLinks),
-  });
+  };
   PropertyDetailsService.configure({ firestore, clock });
   ScheduleService.configure({
     tenantData: () => TenantDataService.instance,
@@ -314,8 +334,6 @@ export function composeScreenServices(
 
   configureBooking(platform, enquiries, agreements, repairs);
   configureRepositories(platform);
-  configureReview(platform, delivery);
-  configureDraftPreview(platform);
   configureCapture(platform, photos);
   TranscriptCleanupCoordinator.configure({
     db: () => new DatabaseServiceAdapter(DatabaseService.instance),
@@ -332,22 +350,39 @@ export function composeScreenServices(
         TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
     },
     connectivity,
+    reportService,
   );
   configureSyncAndDiagnostics(platform, store, logger, connectivity);
-  configureInvoiceScreens(platform, invoicing);
-  configureInvoicesList(platform, { delivery, invoiceDelivery: invoicing.delivery, release });
-  configureEnquiryScreens(platform, {
+  const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
+    platform,
+    invoicing,
+    reportService,
+  );
+  const invoicesList = composeInvoicesList(platform, {
+    delivery,
+    invoiceDelivery: invoicing.delivery,
+    release,
+    reports: reportService,
+  });
+  const stagingViews = composeReview(platform, delivery, {
+    release: invoicesList.release,
+    invoiceReview,
+  });
+  const draftPreview = composeDraftPreview(platform, invoiceReview);
+  const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
-    inbox: enquiries.inbox,
-    kit: enquiries.kit,
+    enquiries,
   });
   configureRevenueAndReferrals(platform, invoicing.invoices);
-  configureDashboard(platform, invoicing);
+  configureDashboard(platform, invoicing, reportService);
   return {
     handlers,
     invoicePortal: invoicing.portal,
     webEnquiries: enquiries.web,
+    enquiryScreens,
+    invoicesList,
+    invoiceEditing,
     agreements,
     jobsBoard: JobsBoardService.instance,
     resend: release.resend,
@@ -356,6 +391,8 @@ export function composeScreenServices(
     photos,
     inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
     staging: ReportStagingComposition.services,
+    stagingViews,
+    draftPreview,
     portalRoute: {
       portal: {
         service: PortalAccessService.instance,
@@ -381,6 +418,8 @@ export function composeScreenServices(
       weather: WeatherService.instance,
       enquiries: enquiries.inbox,
       jobs: JobService.instance,
+      syncStatus: entry.syncStatus,
+      clock,
     },
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),
@@ -409,6 +448,7 @@ export function composeScreenServices(
     tenantData: TenantDataService.instance,
     schedule: ScheduleService.instance,
     jobDetails: JobDetailsService.instance,
+    portalPreview,
     revenue: RevenueAnalyticsService.instance,
     referralPartners: ReferralPartnerService.instance,
     portalAccess: PortalAccessService.instance,
@@ -622,13 +662,6 @@ function configureBooking(
       repairs.requests.getByReportAndAgentToken(token, reportId),
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  NewEnquiryComposition.configure({
-    parse: (text, source) => enquiries.parser.parseEnquiryText(text, source),
-    save: (enquiry, organizationId) => enquiries.parser.saveEnquiry(enquiry, organizationId),
-    requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
-    clipboardText: () => platform.clipboard.getText(),
-    clock,
-  });
   BookingService.configure({
     firestore,
     tenant: requireTenant,
@@ -667,7 +700,11 @@ function configureBooking(
 }
 
 /** The dashboard's loading, its live figures and its weather forecast. */
-function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices): void {
+function configureDashboard(
+  platform: AppPlatform,
+  { invoices }: InvoiceServices,
+  reports: ReportService,
+): void {
   const { clock } = platform;
   DashboardLoader.configure({
     signedIn: () => AuthHelper.instance.currentUser !== null,
@@ -685,7 +722,7 @@ function configureDashboard(platform: AppPlatform, { invoices }: InvoiceServices
       getInvoicesByOrganization: (id) => invoices.getInvoicesByOrganization(id),
     },
     jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
-    reports: () => new ReportService(),
+    reports: () => reports,
     firestore: platform.cloud.firestore,
     console: { print: (line) => AppConsole.print(line) },
     clock,
@@ -735,12 +772,15 @@ function configureRepositories({ clock }: AppPlatform): void {
 }
 
 /** What the draft preview's renderer and views call. */
-function configureDraftPreview(platform: AppPlatform): void {
+function composeDraftPreview(
+  platform: AppPlatform,
+  invoiceReview: InvoiceReviewServices,
+): DraftPreviewServices {
   const voice = new VoiceReplayService({
     firestore: platform.cloud.firestore,
     organizations: OrganizationService.instance,
   });
-  DraftPreviewComposition.configure({
+  return {
     reportData: (inspectionId) =>
       ReportDataService.instance.getReportDataFromFirestore(inspectionId),
     inspectorData: () => InspectorDataService.instance.cachedData,
@@ -761,12 +801,20 @@ function configureDraftPreview(platform: AppPlatform): void {
     clipboard: platform.clipboard,
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
     backEndOrigin: platform.backEndOrigin ?? null,
-  });
+    invoiceReview,
+  };
 }
 
 /** What the draft review, finalized and published views of report staging call. */
-function configureReview(platform: AppPlatform, delivery: ClientDeliveryService): void {
-  ReviewComposition.configure({
+function composeReview(
+  platform: AppPlatform,
+  delivery: ClientDeliveryService,
+  {
+    release,
+    invoiceReview,
+  }: { release: ReportReleaseServices; invoiceReview: InvoiceReviewServices },
+): ReviewServices {
+  return {
     photoFigures: async (inspectionId) =>
       photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
     // Looked up when a view opens: the queue is configured once the store is.
@@ -787,5 +835,7 @@ function configureReview(platform: AppPlatform, delivery: ClientDeliveryService)
       InspectorDataService.instance.cachedData.companyName,
     clipboard: platform.clipboard,
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
-  });
+    release,
+    invoiceReview,
+  };
 }

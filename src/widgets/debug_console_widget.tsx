@@ -4,7 +4,7 @@ import type { ClipboardPort } from '../platform/device/share_port';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import type { DebugLoggerService } from '../services/debug_logger_service';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DebugConsoleSheet } from './debug_console_sheet';
 
 export interface DebugConsolePorts {
@@ -52,10 +52,11 @@ const TAPS_TO_OPEN = 5;
  */
 export function DebugTapDetector({
   children,
-  clock = systemClock,
+  clock,
 }: {
   children: ReactNode;
-  clock?: Clock;
+  /** Times the taps. */
+  clock: Clock;
 }) {
   const overlay = useOverlay();
   const taps = useRef<{ count: number; last: number | null }>({ count: 0, last: null });

@@ -11,7 +11,7 @@ import { deepOrange, orange, red } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useOverlay } from '../platform/ui/overlay_context';
-import type { SyncStatusSnapshot } from '../services/sync/sync_status_service';
+import type { SyncStatusFeed, SyncStatusSnapshot } from '../services/sync/sync_status_service';
 import {
   bannerStatusText,
   bannerTitle,
@@ -48,9 +48,15 @@ const familyOf = (status: SyncStatusSnapshot) => families[isAlarming(status) ? '
  * Whether captured work still waits for the back end. Online with nothing pending it takes no
  * space. The full form starts a sync when tapped; the compact pill only shows.
  */
-export function SyncStatusBanner({ compact = false }: { compact?: boolean }) {
+export function SyncStatusBanner({
+  service,
+  compact = false,
+}: {
+  service: SyncStatusFeed;
+  compact?: boolean;
+}) {
   const overlay = useOverlay();
-  const { status, syncing, now, triggerSync } = useSyncStatus({
+  const { status, syncing, now, triggerSync } = useSyncStatus(service, {
     succeeded: () =>
       overlay.showSnackBar('Sync completed!', {
         severity: 'success',

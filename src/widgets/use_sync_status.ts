@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   NOTHING_PENDING,
-  SyncStatusService,
+  type SyncStatusFeed,
   type SyncStatusSnapshot,
 } from '../services/sync/sync_status_service';
 import { errorText } from '../utils/error_text';
@@ -28,8 +28,7 @@ export interface SyncOutcome {
  * The sync counts, read when the banner is first shown and every 30 s while it stays; the last
  * read to finish wins. Nothing is stored once the banner has gone.
  */
-export function useSyncStatus(outcome: SyncOutcome): SyncStatusHandle {
-  const service = SyncStatusService.instance;
+export function useSyncStatus(service: SyncStatusFeed, outcome: SyncOutcome): SyncStatusHandle {
   const [status, setStatus] = useState<SyncStatusSnapshot>(NOTHING_PENDING);
   const [syncing, setSyncing] = useState(false);
   const isShown = useIsShown();

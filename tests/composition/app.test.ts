@@ -9,7 +9,6 @@ import { DatabaseService } from '../../src/services/database_service';
 import { OnboardingService } from '../../src/services/onboarding/onboarding_service';
 import { OrganizationService } from '../../src/services/organization_service';
 import { ReportsListService } from '../../src/services/report/reports_list_service';
-import { ReviewComposition } from '../../src/screens/report_staging/review/review_services';
 import { RouteGuardService } from '../../src/services/route_guard_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { TenantDataService } from '../../src/services/tenant_data/tenant_data_service';
@@ -122,7 +121,8 @@ describe('the composed app on the memory platform', () => {
         storage_url: url,
       });
     }
-    expect(await ReviewComposition.services.photoFigures('insp-1')).toEqual({
+    const { stagingViews } = await app.screenServices();
+    expect(await stagingViews.photoFigures('insp-1')).toEqual({
       photos: 2,
       uploaded: 1,
       pending: 1,

@@ -134,7 +134,7 @@ async function setUp(options: { online?: boolean } = {}) {
     show: (compact = false) =>
       render(
         <FakeOverlayProvider overlay={overlay}>
-          <SyncStatusBanner compact={compact} />
+          <SyncStatusBanner service={SyncStatusService.instance} compact={compact} />
         </FakeOverlayProvider>,
       ),
     async failedOperation(id: string, retryCount: number) {

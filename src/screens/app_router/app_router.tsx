@@ -65,7 +65,7 @@ export function AppRouter({ entry }: { entry: EntryServices }) {
           />
         );
       }
-      return <DashboardInShell session={entry.session} />;
+      return <DashboardInShell session={entry.session} syncStatus={entry.syncStatus} />;
   }
 }
 

@@ -4,6 +4,7 @@ import { ResponsiveAppShell } from '../../widgets/responsive_app_shell';
 import { lazyScreenOn } from '../../widgets/lazy_screen';
 import type { EntrySession } from '../../services/account/entry_session';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
+import type { SyncStatusFeed } from '../../services/sync/sync_status_service';
 
 export const DashboardScreen = lazyScreenOn(
   () => import('../dashboard/dashboard_screen'),
@@ -36,7 +37,13 @@ export const entryDestinations: EntryDestinations = {
 };
 
 /** The dashboard inside the shell, whose navigation pushes the chosen route. */
-export function DashboardInShell({ session }: { session: Pick<EntrySession, 'signOut'> }) {
+export function DashboardInShell({
+  session,
+  syncStatus,
+}: {
+  session: Pick<EntrySession, 'signOut'>;
+  syncStatus: SyncStatusFeed;
+}) {
   const build = entryDestinations.dashboard;
   return (
     <ResponsiveAppShell currentRoute="/dashboard">
@@ -45,7 +52,7 @@ export function DashboardInShell({ session }: { session: Pick<EntrySession, 'sig
       ) : (
         <>
           {/* Until the dashboard is built, its stand-in still says what waits to sync. */}
-          <SyncStatusBanner />
+          <SyncStatusBanner service={syncStatus} />
           <NotYetAvailable title="Dashboard" session={session} />
         </>
       )}

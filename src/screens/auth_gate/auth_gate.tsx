@@ -101,7 +101,7 @@ export function AuthGate({ entry }: { entry: EntryServices }) {
       />
     );
   }
-  return <DashboardInShell session={entry.session} />;
+  return <DashboardInShell session={entry.session} syncStatus={entry.syncStatus} />;
 }
 
 /** The sign-in state under one subscription per key; null until its first event. */

@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import type { DashboardFigures } from '../../services/dashboard/dashboard_loader';
 import { DebugTapDetector } from '../../widgets/debug_console_widget';
+import type { Clock } from '../../utils/clock';
 import { formatRevenue, ratingText } from './dashboard_texts';
 import { appSettings } from '../../app_settings';
 
@@ -20,13 +21,16 @@ import { appSettings } from '../../app_settings';
 export function DashboardHeader({
   onNotifications,
   onSettings,
+  clock,
 }: {
   onNotifications: () => void;
   onSettings: () => void;
+  /** Times the taps that open the debug console. */
+  clock: Clock;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
-      <DebugTapDetector>
+      <DebugTapDetector clock={clock}>
         <Box
           aria-label={appSettings.productName}
           role="img"

@@ -93,10 +93,11 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
   } else {
     body = (
       <PullToRefresh onRefresh={dashboard.reload} label="Dashboard">
-        <SyncStatusBanner />
+        <SyncStatusBanner service={services.syncStatus} />
         <DashboardHeader
           onNotifications={() => void open('notifications')}
           onSettings={() => void open('settings')}
+          clock={services.clock}
         />
         <DashboardStatsBar figures={figures} />
         <WeatherCard loading={weather.loading} current={weather.data} onRefresh={weather.retry} />

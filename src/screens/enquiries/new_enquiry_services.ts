@@ -1,7 +1,6 @@
 import type { EnquirySource } from '../../models/inbound_enquiry';
 import type { ParsedEnquiry } from '../../services/enquiries/enquiry_parser_service';
 import type { TimerClock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** What the new enquiry screen calls. */
 export interface NewEnquiryServices {
@@ -14,14 +13,3 @@ export interface NewEnquiryServices {
   clipboardText(): Promise<string | null>;
   clock: TimerClock;
 }
-
-/** The new enquiry screen's services, chosen once at start-up. */
-export const NewEnquiryComposition = {
-  slot: new SharedInstance('NewEnquiryServices', (ports: NewEnquiryServices) => ports),
-  configure(services: NewEnquiryServices): void {
-    NewEnquiryComposition.slot.configure(services);
-  },
-  get services(): NewEnquiryServices {
-    return NewEnquiryComposition.slot.get();
-  },
-};

@@ -6,7 +6,6 @@ import type { RemoteRead } from '../../platform/cloud/remote_read';
 import type { EnquiryShareKit } from '../../services/enquiries/enquiry_onboarding_kit_service';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** The signed-in tenant as the inbox needs it; null without a tenant context. */
 export interface InboxTenant {
@@ -41,17 +40,3 @@ export interface EnquiryInboxServices {
   copyText(text: string): Promise<void>;
   clock: Clock;
 }
-
-const shared = new SharedInstance<EnquiryInboxServices, EnquiryInboxServices>(
-  'The enquiry inbox',
-  (services) => services,
-);
-
-export const EnquiryInboxComposition = {
-  configure(services: EnquiryInboxServices): void {
-    shared.configure(services);
-  },
-  get services(): EnquiryInboxServices {
-    return shared.get();
-  },
-};

@@ -2,7 +2,6 @@ import type { LinkableReport } from '../../services/report/report_service';
 import type { InvoiceService } from '../../services/invoicing/invoice_service';
 import type { TimerClock } from '../../utils/clock';
 import type { CreateInvoiceServices } from './create_invoice_with_stripe_screen';
-import { SharedInstance } from '../../utils/shared_instance';
 
 export interface EditInvoiceServices {
   currentUserId: () => string | null;
@@ -20,18 +19,3 @@ export interface InvoiceEditingServices {
   edit: EditInvoiceServices;
   create: CreateInvoiceServices;
 }
-
-const shared = new SharedInstance<InvoiceEditingServices, InvoiceEditingServices>(
-  'The invoice screens',
-  (services) => services,
-);
-
-/** The edit and create invoice screens' services, chosen once at start-up. */
-export const InvoiceEditingComposition = {
-  configure(services: InvoiceEditingServices): void {
-    shared.configure(services);
-  },
-  get services(): InvoiceEditingServices {
-    return shared.get();
-  },
-};

@@ -33,6 +33,7 @@ import { ErrorRetryView } from '../../widgets/error_retry_view';
 import { WindowVirtualList } from '../../widgets/window_virtual_list';
 import { usePullToRefresh } from '../job_details/use_pull_to_refresh';
 import { ReportReleaseScreen } from '../report_release/report_release_screen';
+import type { ReportReleaseServices } from '../report_release/report_release_services';
 import { InvoiceCard, type InvoiceAction } from './invoice_card';
 import {
   InvoiceDetailSheet,
@@ -80,7 +81,14 @@ const MINI_CARDS = [
   ['overdue', 'Overdue', <WarningIcon key="overdue" sx={{ fontSize: 18 }} />],
 ] as const;
 
-export function InvoicesListScreen({ services }: { services: InvoicesListServices }) {
+export function InvoicesListScreen({
+  services,
+  release: releaseServices,
+}: {
+  services: InvoicesListServices;
+  /** What the release screen opened after a payment calls. */
+  release: ReportReleaseServices;
+}) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();
@@ -164,6 +172,7 @@ export function InvoicesListScreen({ services }: { services: InvoicesListService
             paymentMethod={entry.paymentMethod || 'Manual'}
             portalUrl={release.portalUrl}
             pdfUrl={release.pdfUrl}
+            services={releaseServices}
           />
         )),
       );

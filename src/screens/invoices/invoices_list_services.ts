@@ -6,7 +6,6 @@ import type { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
 import type { InvoiceListEntry } from './invoice_list_entry';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** What the invoices list reads and changes, chosen once at start-up. */
 export interface InvoicesListServices {
@@ -54,17 +53,3 @@ export interface InvoicesListServices {
   clock: Clock;
   console: ConsoleSink;
 }
-
-const shared = new SharedInstance<InvoicesListServices, InvoicesListServices>(
-  'The invoices list',
-  (services) => services,
-);
-
-export const InvoicesListComposition = {
-  configure(services: InvoicesListServices): void {
-    shared.configure(services);
-  },
-  get services(): InvoicesListServices {
-    return shared.get();
-  },
-};

@@ -16,6 +16,7 @@ import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { JobDetailsService } from '../../services/job_details/job_details_service';
 import { SyncStatusBanner } from '../../widgets/sync_status_banner';
+import type { SyncStatusFeed } from '../../services/sync/sync_status_service';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { JobDetailsData } from './job_details_model';
 import { jobDeliveryActions } from './job_delivery_actions';
@@ -34,18 +35,28 @@ import { actionIcon } from './stage_icons';
 import { useJobDetails } from './use_job_details';
 import { usePullToRefresh } from './use_pull_to_refresh';
 import { appPalette } from '../../app_theme';
+import type { PortalPreviewServices } from '../../widgets/customer_portal_preview_modal/customer_portal_preview_modal';
 
 export interface JobDetailsScreenProps {
   job: Job;
   service: JobDetailsService;
   /** What the photo gallery it opens works with. */
   photos: PhotoServices;
+  /** What the client's view of the job sends and links with. */
+  portalPreview: PortalPreviewServices;
+  syncStatus: SyncStatusFeed;
 }
 
 type MenuValue = 'edit' | 'request_review' | 'delete';
 
 /** One job from booking to a sent report and a paid invoice, with the next step at hand. */
-export function JobDetailsScreen({ job: given, service, photos }: JobDetailsScreenProps) {
+export function JobDetailsScreen({
+  job: given,
+  service,
+  photos,
+  portalPreview,
+  syncStatus,
+}: JobDetailsScreenProps) {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const state = useJobDetails(service, given);
@@ -160,7 +171,7 @@ export function JobDetailsScreen({ job: given, service, photos }: JobDetailsScre
           sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 12 }}
         >
           <Box sx={{ maxWidth: 720, mx: 'auto' }}>
-            <SyncStatusBanner compact />
+            <SyncStatusBanner service={syncStatus} compact />
             <HeaderCard job={job} />
             <ProgressTimeline job={job} />
             <QuickActions
@@ -183,7 +194,7 @@ export function JobDetailsScreen({ job: given, service, photos }: JobDetailsScre
                 openPortalLink: (link) => void delivery.openPortalLink(link),
                 copyPortalLink: (link) => void delivery.copyPortalLink(link),
                 sharePortalLink: () => void delivery.sharePortalLink(),
-                previewPortal: () => void previewPortal(overlay, state),
+                previewPortal: () => void previewPortal(overlay, portalPreview, state),
               }}
             />
             <ClientSection
@@ -222,13 +233,9 @@ export function JobDetailsScreen({ job: given, service, photos }: JobDetailsScre
 /** The route's page: without a job (a reopened address) it goes on to the jobs board. */
 export function JobDetailsRoute({
   job,
-  service,
-  photos,
-}: {
-  job: Job | { jobId: string } | null;
-  service: JobDetailsService;
-  photos: PhotoServices;
-}) {
+  ...services
+}: { job: Job | { jobId: string } | null } & Omit<JobDetailsScreenProps, 'job'>) {
+  const { service } = services;
   const navigator = useNavigator();
   const [found, setFound] = useState<Job | null>(job instanceof Job ? job : null);
   useEffect(() => {
@@ -246,16 +253,18 @@ export function JobDetailsRoute({
     };
   }, [job, navigator, service]);
   const shown = job instanceof Job ? job : found;
-  return shown ? <JobDetailsScreen job={shown} service={service} photos={photos} /> : null;
+  return shown ? <JobDetailsScreen job={shown} {...services} /> : null;
 }
 
 /** The client's view of this job, over the details; its code is fetched on first use. */
-async function previewPortal(overlay: OverlayPort, data: JobDetailsData): Promise<void> {
-  const [modal, composition] = await Promise.all([
-    import('../../widgets/customer_portal_preview_modal/customer_portal_preview_modal'),
-    import('../../widgets/customer_portal_preview_modal/portal_preview_composition'),
-  ]);
-  await modal.showCustomerPortalPreview(overlay, composition.PortalPreviewComposition.services, {
+async function previewPortal(
+  overlay: OverlayPort,
+  services: PortalPreviewServices,
+  data: JobDetailsData,
+): Promise<void> {
+  const modal =
+    await import('../../widgets/customer_portal_preview_modal/customer_portal_preview_modal');
+  await modal.showCustomerPortalPreview(overlay, services, {
     job: data.job,
     invoice: data.invoice,
     report: data.report,

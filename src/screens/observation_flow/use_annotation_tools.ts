@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { markColours } from './annotation_colours';
 import {
   PHOTO_UNITS,
@@ -25,7 +25,8 @@ export interface AnnotationToolsOptions {
   annotations?: readonly PhotoAnnotation[];
   /** After every finished shape, added label, undo and clear, with the new list. */
   onAnnotationsChanged?: (annotations: readonly PhotoAnnotation[]) => void;
-  clock?: Clock;
+  /** Stamps each new mark's id. */
+  clock: Clock;
 }
 
 export interface AnnotationTools {
@@ -52,8 +53,8 @@ export interface AnnotationTools {
  * The drawn marks of the photo being captured, with the tool and colour. Every change hands out
  * a new list, so painters comparing by identity repaint after undo and clear too.
  */
-export function useAnnotationTools(options: AnnotationToolsOptions = {}): AnnotationTools {
-  const clock = options.clock ?? systemClock;
+export function useAnnotationTools(options: AnnotationToolsOptions): AnnotationTools {
+  const { clock } = options;
   const [ownAnnotations, setAnnotations] = useState<readonly PhotoAnnotation[]>([]);
   const owned = options.annotations !== undefined;
   const annotations = options.annotations ?? ownAnnotations;

@@ -1,5 +1,4 @@
 import type { ReInspection, ReInspectionStatus } from '../../models/re_inspection';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** The issuer of a certificate, from the organisation document. */
 export interface CertificateIssuer {
@@ -34,17 +33,3 @@ export interface ReInspectionScreenServices {
   platformWebName: string;
   openExternal(address: string): Promise<boolean>;
 }
-
-const shared = new SharedInstance<ReInspectionScreenServices, ReInspectionScreenServices>(
-  'The re-inspection screens',
-  (services) => services,
-);
-
-export const ReInspectionComposition = {
-  configure(services: ReInspectionScreenServices): void {
-    shared.configure(services);
-  },
-  get services(): ReInspectionScreenServices {
-    return shared.get();
-  },
-};

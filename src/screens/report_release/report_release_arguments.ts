@@ -11,7 +11,9 @@ function link(args: Record<string, unknown>, key: string): string | null {
 }
 
 /** The release screen's values from a route's arguments; missing ones read as empty. */
-export function readReportReleaseArguments(args: unknown): ReportReleaseScreenProps {
+export function readReportReleaseArguments(
+  args: unknown,
+): Omit<ReportReleaseScreenProps, 'services'> {
   const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
   return {
     reportId: text(map, 'reportId'),

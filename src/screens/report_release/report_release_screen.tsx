@@ -30,7 +30,6 @@ import {
   releaseEmailHtml,
   releaseSummary,
   resendNotice,
-  ReportReleaseComposition,
   type ReleaseHistory,
   type ReportReleaseServices,
 } from './report_release_services';
@@ -51,8 +50,7 @@ export interface ReportReleaseScreenProps {
   paymentMethod: string;
   portalUrl: string | null;
   pdfUrl: string | null;
-  /** The start-up services unless a test hands its own. */
-  services?: ReportReleaseServices;
+  services: ReportReleaseServices;
 }
 
 const GREEN = desk.paid;
@@ -66,7 +64,7 @@ function portalRoute(reportId: string, portalUrl: string): string | null {
 
 /** The confirmation that a paid report went to its client, with its link and resends. */
 export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
-  const services = props.services ?? ReportReleaseComposition.services;
+  const { services } = props;
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isShown = useIsShown();

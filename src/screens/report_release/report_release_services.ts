@@ -3,7 +3,6 @@ import type { Delivery, DeliveryMark } from '../../../common/message_delivery';
 import { appPalette } from '../../app_theme';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** The recorded times of a report's road, each none when its record does not say. */
 export interface ReleaseHistory {
@@ -31,20 +30,6 @@ export interface ReportReleaseServices {
   openExternal(url: string): Promise<boolean>;
   clock: Clock;
 }
-
-const shared = new SharedInstance<ReportReleaseServices, ReportReleaseServices>(
-  'The release screen',
-  (services) => services,
-);
-
-export const ReportReleaseComposition = {
-  configure(services: ReportReleaseServices): void {
-    shared.configure(services);
-  },
-  get services(): ReportReleaseServices {
-    return shared.get();
-  },
-};
 
 /** Only https addresses, or the back end's own pages, leave the app. */
 export function isOpenableLink(url: string, backEndOrigin: string | null): boolean {

@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StagingArguments } from '../../app_route_arguments';
 import { createReportStagingBloc } from '../../blocs/report_staging/create_report_staging_bloc';
 import type { ReportStagingBloc } from '../../blocs/report_staging/report_staging_bloc';
-import { ReportStagingComposition } from '../../blocs/report_staging/staging_composition';
 import type { StagingScreenServices } from '../../blocs/report_staging/staging_composition';
 import { RefreshReport } from '../../blocs/report_staging/report_staging_event';
 import {
@@ -17,12 +16,12 @@ import {
 } from '../../blocs/report_staging/report_staging_state';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import { InspectionProgressBar } from '../../widgets/inspection_progress_bar';
 import { ScreenLoadingPage } from '../../widgets/lazy_screen';
 import { SealGateDialog } from '../../widgets/seal_gate_dialog';
 import { stagingSlots, type StagingSlots } from './report_staging_slots';
-import { ReviewComposition, type ReviewServices } from './review/review_services';
+import type { ReviewServices } from './review/review_services';
 import { reactToStagingState } from './staging_listener';
 import { StagingStateContent } from './staging_state_content';
 import { reportShownBy, templateRouteOf } from './staging_state_reports';
@@ -33,15 +32,14 @@ import { useIsShown } from '../../utils/use_is_shown';
 const SLOW_LOADING_MS = 60_000;
 
 export interface ReportStagingScreenProps extends StagingArguments {
-  /** The composed services unless a test hands its own. */
-  services?: StagingScreenServices;
+  services: StagingScreenServices;
   /** Makes the state machine; tests hand over their own. */
   createBloc?: (args: StagingArguments, services: StagingScreenServices) => ReportStagingBloc;
   /** The views of the later report statuses. */
   slots?: StagingSlots;
-  /** What those views read and send with; the composed ones unless a test hands its own. */
-  review?: ReviewServices;
-  clock?: Clock;
+  /** What those views read and send with. */
+  review: ReviewServices;
+  clock: Clock;
 }
 
 const defaultCreate = (args: StagingArguments, services: StagingScreenServices) =>
@@ -53,8 +51,8 @@ const isLoading = (state: ReportStagingState) =>
 /** One inspection's report, from its preparation to the published link. */
 export function ReportStagingScreen(props: ReportStagingScreenProps) {
   const { inspectionId, reportId, prepareFromInspection } = props;
-  const [services] = useState(() => props.services ?? ReportStagingComposition.services);
-  const [review] = useState(() => props.review ?? ReviewComposition.services);
+  const [services] = useState(() => props.services);
+  const [review] = useState(() => props.review);
   const [args] = useState<StagingArguments>(() => ({
     inspectionId,
     reportId,
@@ -78,7 +76,7 @@ function StagingScreenBody(
   const { args, services, review, bloc } = props;
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const clock = props.clock ?? services.bloc.clock ?? systemClock;
+  const { clock } = props;
   const state = useBlocState(bloc);
   const isShown = useIsShown();
   const lastReportId = useRef<string | null>(null);

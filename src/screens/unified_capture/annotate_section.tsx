@@ -7,6 +7,7 @@ import { AnnotateToolsPanel, AnnotationPhotoArea } from '../observation_flow/ann
 import type { PhotoAnnotation } from '../../models/photo_annotation';
 import { useAnnotationTools, type AnnotationTools } from '../observation_flow/use_annotation_tools';
 import { appPalette } from '../../app_theme';
+import type { Clock } from '../../utils/clock';
 
 /** What decodes the photo and paints its marks on screen, as the stored photo gets them. */
 export type CapturePhotos = Pick<AnnotationBaker, 'decodePhoto' | 'screenSurface'>;
@@ -31,8 +32,9 @@ export interface AnnotateProps {
 export function useCaptureAnnotationTools(
   annotations: readonly PhotoAnnotation[],
   onAnnotationsChange: (annotations: readonly PhotoAnnotation[]) => void,
+  clock: Clock,
 ): AnnotationTools {
-  return useAnnotationTools({ annotations, onAnnotationsChanged: onAnnotationsChange });
+  return useAnnotationTools({ annotations, onAnnotationsChanged: onAnnotationsChange, clock });
 }
 
 function useDecodedPhoto(photos: CapturePhotos, bytes: Uint8Array): DecodedImage | null {

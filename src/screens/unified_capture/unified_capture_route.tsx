@@ -24,6 +24,7 @@ export function UnifiedCaptureRoute({ args, photos }: { args: unknown; photos: C
       capture={capture}
       recorder={recorder}
       photos={photos}
+      clock={capture.clock}
     />
   );
 }

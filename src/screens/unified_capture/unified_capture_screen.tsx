@@ -35,11 +35,14 @@ import { VoicePanel } from './voice_panel';
 import { CentredColumn } from '../../widgets/centred_column';
 import { HeaderRow } from '../../widgets/header_row';
 import { PageColumn } from '../../widgets/page_column';
+import type { Clock } from '../../utils/clock';
 
 export interface UnifiedCaptureScreenProps extends CaptureRoom {
   capture: ConstructorParameters<typeof UnifiedCaptureController>[1];
   recorder: ConstructorParameters<typeof UnifiedCaptureController>[2];
   photos: CapturePhotos;
+  /** Stamps the marks drawn on the photo. */
+  clock: Clock;
 }
 
 /** The screen's navigator and overlay, shown between `attach` and `detach`. */
@@ -126,8 +129,10 @@ export function UnifiedCaptureScreen(props: UnifiedCaptureScreenProps) {
   const unsaved = state.photoBytes !== null && !state.isSaved;
   useBackHandler(unsaved ? () => void controller.leave() : null);
 
-  const tools = useCaptureAnnotationTools(state.annotations, (list) =>
-    controller.changeAnnotations(list),
+  const tools = useCaptureAnnotationTools(
+    state.annotations,
+    (list) => controller.changeAnnotations(list),
+    props.clock,
   );
   const annotate: AnnotateProps | null =
     state.photoBytes === null

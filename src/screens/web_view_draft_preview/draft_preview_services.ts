@@ -3,9 +3,8 @@ import type { InspectorData } from '../../models/inspector_data';
 import type { VoiceReplayEntry, VoiceReplayDefect } from '../../models/voice_replay_entry';
 import type { ClipboardPort } from '../../platform/device/share_port';
 import type { ReportData } from '../../services/report/report_data_service';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { DraftEdits } from './draft_edit_bridge';
-import { Failure } from '../../utils/app_error';
+import type { InvoiceReviewServices } from '../report_staging/review/invoice_review_services';
 
 /** What the draft preview and its renderer call besides the staging state machine. */
 export interface DraftPreviewServices {
@@ -30,47 +29,9 @@ export interface DraftPreviewServices {
   openExternal(address: string): Promise<boolean>;
   /** The back end's own address, whose pages may be opened as well as any https one. */
   backEndOrigin: string | null;
+  /** What the finalized report's invoice card sends with. */
+  invoiceReview: InvoiceReviewServices;
 }
-
-const notConfigured = (): never => {
-  throw new Failure('not-wired', 'The draft preview is not configured');
-};
-
-const unconfigured: DraftPreviewServices = {
-  reportData: async () => notConfigured(),
-  inspectorData: notConfigured,
-  aiConfigured: async () => true,
-  voiceEntries: async () => [],
-  edits: {
-    updateObservationText: async () => notConfigured(),
-    updateExecutiveSummary: async () => notConfigured(),
-    removePhotoFromObservation: async () => notConfigured(),
-    softDeleteObservation: async () => notConfigured(),
-  },
-  inspectorId: () => '',
-  branding: { brandMonogram: '', brandDomain: '' },
-  clipboard: null,
-  openExternal: async () => false,
-  backEndOrigin: null,
-};
-
-const shared = new SharedInstance<DraftPreviewServices, DraftPreviewServices>(
-  'Draft preview',
-  (services) => services,
-);
-
-export const DraftPreviewComposition = {
-  configure(services: DraftPreviewServices): void {
-    shared.configure(services);
-  },
-  /** The configured services; a screen shown before start-up configured them loads nothing. */
-  get services(): DraftPreviewServices {
-    return shared.getOr(unconfigured);
-  },
-  resetInstance(): void {
-    shared.reset();
-  },
-};
 
 /** Client addresses the app hands to the browser: secure ones, or the back end's own pages. */
 export function isOpenablePortalAddress(address: string, backEndOrigin: string | null): boolean {

@@ -195,7 +195,11 @@ export function FinalizedInvoiceReviewView({
         </GreenBox>
         <SealReceiptBadge report={report} clipboard={services.clipboard} />
         <LockedReportPreview report={report} />
-        <InvoiceReviewCard report={report} onSent={onInvoiceSent} />
+        <InvoiceReviewCard
+          report={report}
+          onSent={onInvoiceSent}
+          services={services.invoiceReview}
+        />
         <Typography
           variant="caption"
           sx={{ textAlign: 'center', color: appPalette.draftPreview.grey }}

@@ -1,7 +1,6 @@
 import type { InvoiceDelivery } from '../report_staging/review/invoice_review_card';
 import { useState } from 'react';
 import type { StagingArguments } from '../../app_route_arguments';
-import { createReportStagingBloc } from '../../blocs/report_staging/create_report_staging_bloc';
 import type { ReportStagingBloc } from '../../blocs/report_staging/report_staging_bloc';
 import { PrepareReportFromInspection } from '../../blocs/report_staging/report_staging_event';
 import {
@@ -14,12 +13,11 @@ import {
   ReportPublished,
   type ReportStagingState,
 } from '../../blocs/report_staging/report_staging_state';
-import { ReportStagingComposition } from '../../blocs/report_staging/staging_composition';
 import type { InspectionReport } from '../../models/inspection_report';
 import type { Invoice } from '../../models/invoice_model';
 import { isRefusedFinalize, isReportState } from '../report_staging/staging_state_reports';
 import { useBlocState, useOwnedBloc } from '../report_staging/use_staging_bloc';
-import { DraftPreviewComposition, type DraftPreviewServices } from './draft_preview_services';
+import type { DraftPreviewServices } from './draft_preview_services';
 import {
   ErrorView,
   FinalizedInvoiceReviewView,
@@ -33,13 +31,10 @@ export interface WebViewDraftPreviewScreenProps {
   inspectionId: string;
   reportId?: string | null;
   prepareFromInspection?: boolean;
-  /** Makes the state machine, started with its first event; tests hand over their own. */
-  createBloc?: (args: StagingArguments) => ReportStagingBloc;
-  services?: DraftPreviewServices;
+  /** Makes the state machine, started with its first event. */
+  createBloc: (args: StagingArguments) => ReportStagingBloc;
+  services: DraftPreviewServices;
 }
-
-const defaultCreate = (args: StagingArguments) =>
-  createReportStagingBloc(args, ReportStagingComposition.services.bloc);
 
 /** One inspection's report from the prepared draft to a sent invoice. */
 export function WebViewDraftPreviewScreen(props: WebViewDraftPreviewScreenProps) {
@@ -48,8 +43,8 @@ export function WebViewDraftPreviewScreen(props: WebViewDraftPreviewScreenProps)
     reportId: props.reportId ?? null,
     prepareFromInspection: props.prepareFromInspection ?? true,
   }));
-  const [services] = useState(() => props.services ?? DraftPreviewComposition.services);
-  const bloc = useOwnedBloc(() => (props.createBloc ?? defaultCreate)(args));
+  const [services] = useState(() => props.services);
+  const bloc = useOwnedBloc(() => props.createBloc(args));
   if (bloc === null) return <LoadingView />;
   return (
     <WebViewDraftPreviewHost inspectionId={args.inspectionId} bloc={bloc} services={services} />

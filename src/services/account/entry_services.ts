@@ -7,6 +7,7 @@ import type { OnboardingService } from '../onboarding/onboarding_service';
 import type { OrganizationService } from '../organization_service';
 import type { EntrySession } from './entry_session';
 import type { LoginPreferencesService } from './login_preferences_service';
+import type { SyncStatusFeed } from '../sync/sync_status_service';
 
 /**
  * What the entry screens (the root router, the gate, sign-in, sign-up, organisation set-up and
@@ -23,4 +24,6 @@ export interface EntryServices {
   session: EntrySession;
   /** Where the entry screens write their diagnostic lines. */
   console: ConsoleSink;
+  /** What the sync banner of the first screens reads and starts. */
+  syncStatus: SyncStatusFeed;
 }

@@ -86,7 +86,8 @@ export class UnifiedCaptureService {
     return new UnifiedCaptureService(UnifiedCaptureService.device);
   }
 
-  private readonly clock: Clock;
+  /** The capture's time, which the screen's marks are stamped by too. */
+  readonly clock: Clock;
   private readonly newId: () => string;
 
   constructor(private readonly ports: UnifiedCaptureServicePorts) {

@@ -3,6 +3,8 @@ import type { Job } from '../../models/job_model';
 import type { CurrentWeather } from './weather_service';
 import type { DashboardLoad } from './dashboard_loader';
 import type { DashboardStats } from './dashboard_service';
+import type { SyncStatusFeed } from '../sync/sync_status_service';
+import type { Clock } from '../../utils/clock';
 
 /** What the dashboard reads: its loading paths, live figures, forecast, enquiry count and jobs. */
 export interface DashboardScreenServices {
@@ -11,4 +13,6 @@ export interface DashboardScreenServices {
   weather: { getCurrentWeather(): Promise<CurrentWeather> };
   enquiries: { getPendingCountStream(): Observable<number> };
   jobs: { getJobByInspectionId(inspectionId: string): Promise<Job | null> };
+  syncStatus: SyncStatusFeed;
+  clock: Clock;
 }

@@ -29,10 +29,6 @@ export interface ReportServicePorts {
   clock: Clock;
 }
 
-/**
- * Cloud report queries, payment and publishing. Each caller builds its own; the ports are the
- * ones configured at start-up unless a test hands its own.
- */
 /** A report as a picker names it: by its property and its client. */
 export interface LinkableReport {
   report: InspectionReport;
@@ -40,20 +36,9 @@ export interface LinkableReport {
   clientName: string;
 }
 
+/** Cloud report queries, payment and publishing. */
 export class ReportService {
-  private static configured: ReportServicePorts | null = null;
-
-  /** Chooses the ports every new instance takes; called once at start-up. */
-  static configure(ports: ReportServicePorts): void {
-    ReportService.configured = ports;
-  }
-
-  private readonly ports: ReportServicePorts;
-
-  constructor(ports: ReportServicePorts | null = ReportService.configured) {
-    if (ports === null) throw new Failure('not-wired', 'ReportService is not configured');
-    this.ports = ports;
-  }
+  constructor(private readonly ports: ReportServicePorts) {}
 
   private get reports() {
     return this.ports.firestore.collection(REPORTS);

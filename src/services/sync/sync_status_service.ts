@@ -51,6 +51,9 @@ async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 /** Whether captured work is still waiting to reach the back end, and the banner's sync. */
+/** What the sync banner reads and starts. */
+export type SyncStatusFeed = Pick<SyncStatusService, 'checkStatus' | 'triggerSync' | 'now'>;
+
 export class SyncStatusService {
   private static readonly shared = new SharedInstance(
     'SyncStatusService',

@@ -24,6 +24,8 @@ import {
 } from '../../../src/services/dashboard/dashboard_service';
 import type { CurrentWeather } from '../../../src/services/dashboard/weather_service';
 import { Job } from '../../../src/models/job_model';
+import { unusedPort } from '../../fixtures/unused_port';
+import { FakeClock } from '../../../src/utils/clock';
 
 // The sync banner has its own tests and needs the whole store; here it stands aside.
 vi.mock('../../../src/widgets/sync_status_banner', () => ({ SyncStatusBanner: () => null }));
@@ -50,6 +52,9 @@ function world(loads: DashboardLoad[], job: Job | null = null) {
       },
     },
     jobs: { getJobByInspectionId: async (id) => (id === job?.inspectionId ? job : null) },
+    // The banner is mocked away.
+    syncStatus: unusedPort('sync status'),
+    clock: new FakeClock(),
   };
   const pushed: { name: string; args: unknown }[] = [];
   const overlay = new FakeOverlay();

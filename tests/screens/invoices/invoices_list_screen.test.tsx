@@ -7,7 +7,6 @@ import { Navigator } from '../../../src/platform/ui/navigator';
 import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { InvoicesListScreen } from '../../../src/screens/invoices/invoices_list_screen';
 import type { InvoicesListServices } from '../../../src/screens/invoices/invoices_list_services';
-import { ReportReleaseComposition } from '../../../src/screens/report_release/report_release_services';
 import { fakeReleaseServices } from '../release_services_fixture';
 import { AutoReleaseResult } from '../../../src/services/report_release/auto_release_service';
 import { FakeClock } from '../../../src/utils/clock';
@@ -62,7 +61,14 @@ async function open(list: Doc[], overrides: Partial<InvoicesListServices> = {}) 
   render(
     <FakeOverlayProvider overlay={overlay}>
       <Navigator
-        generator={() => pageRoute(() => <InvoicesListScreen services={services(overrides)} />)}
+        generator={() =>
+          pageRoute(() => (
+            <InvoicesListScreen
+              services={services(overrides)}
+              release={fakeReleaseServices({ clock })}
+            />
+          ))
+        }
       />
     </FakeOverlayProvider>,
   );
@@ -81,7 +87,6 @@ beforeEach(() => {
   changes = new Subject();
   calls = [];
   freshReads = [];
-  ReportReleaseComposition.configure(fakeReleaseServices({ clock }));
 });
 afterEach(() => {
   cleanup();

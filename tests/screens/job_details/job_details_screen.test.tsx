@@ -7,6 +7,8 @@ import { pageRoute } from '../../../src/platform/ui/navigator_state';
 import { JobDetailsRoute } from '../../../src/screens/job_details/job_details_screen';
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
 import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
+import { unusedPort } from '../../fixtures/unused_port';
+import { SyncStatusService } from '../../../src/services/sync/sync_status_service';
 
 let w: DetailsWorld | null = null;
 
@@ -252,6 +254,8 @@ describe('a job details page reopened from its address', () => {
                     job={{ jobId }}
                     service={world.service}
                     photos={unusedPhotoServices()}
+                    portalPreview={unusedPort('portal preview')}
+                    syncStatus={SyncStatusService.instance}
                   />
                 ))
           }

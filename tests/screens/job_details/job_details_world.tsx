@@ -251,7 +251,13 @@ export async function showDetails(
   act(() => {
     closed = w.key.currentState!.push(
       pageRoute(() => (
-        <JobDetailsScreen job={job} service={w.service} photos={unusedPhotoServices()} />
+        <JobDetailsScreen
+          job={job}
+          service={w.service}
+          photos={unusedPhotoServices()}
+          portalPreview={unusedPort('portal preview')}
+          syncStatus={SyncStatusService.instance}
+        />
       )),
     );
   });

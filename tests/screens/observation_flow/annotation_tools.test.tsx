@@ -217,6 +217,7 @@ describe('tools whose marks the screen keeps', () => {
     function Owner() {
       const [list, setList] = useState<readonly PhotoAnnotation[]>([]);
       const tools = useAnnotationTools({
+        clock: new FakeClock(Date.UTC(2026, 5, 1, 0, 0)),
         annotations: list,
         onAnnotationsChanged: (next) => {
           owned.push(next);

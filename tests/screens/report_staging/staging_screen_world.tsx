@@ -20,6 +20,7 @@ import { pageRoute, type RouteGenerator } from '../../../src/platform/ui/navigat
 import { ReportStagingScreen } from '../../../src/screens/report_staging/report_staging_screen';
 import { FakeClock } from '../../../src/utils/clock';
 import { stagingWorld } from '../../blocs/staging_world';
+import { reviewWorld } from './review/review_world';
 
 class Show extends ReportStagingEvent {
   constructor(readonly state: ReportStagingState) {
@@ -79,6 +80,7 @@ export async function showStagingScreen(
             prepareFromInspection={false}
             services={{ bloc: unusedBlocServices(), photos: webOnlyPhotoSource }}
             createBloc={() => bloc}
+            review={reviewWorld().services}
             clock={clock}
           />
         ))

@@ -13,6 +13,7 @@ import {
 import { AnnotationBaker } from '../../../src/services/photos/annotation_baker';
 import type { ObservationDraft } from '../../../src/services/capture/unified_capture_service';
 import { flatPhoto, images } from '../../fixtures/photo_pixels';
+import { FakeClock } from '../../../src/utils/clock';
 
 const AREA = { width: 416, height: 316 };
 
@@ -60,6 +61,7 @@ async function showCapture() {
             capture={capture}
             recorder={recorder}
             photos={new AnnotationBaker({ images })}
+            clock={new FakeClock()}
           />
         ))
       }

@@ -10,6 +10,7 @@ import {
 } from '../../../src/services/voice/audio_recording_service';
 import type { CameraPhoto } from '../../../src/services/capture/unified_capture_service';
 import { unusedPort } from '../../fixtures/unused_port';
+import { FakeClock } from '../../../src/utils/clock';
 
 afterEach(cleanup);
 
@@ -43,6 +44,7 @@ function show(options: { photos?: CameraPhoto[]; start?: StartRecordingStatus } 
       capture={capture}
       recorder={recorder}
       photos={unusedPort('photos')}
+      clock={new FakeClock()}
     />
   ));
   return { overlay, saves };

@@ -14,6 +14,7 @@ import { DraftEditResult } from '../../../src/services/report/draft_edit_service
 import { PositiveObservation, ReportData } from '../../../src/services/report/report_data_service';
 import { ReportMetrics } from '../../../src/services/report/report_metrics';
 import { ScriptedBloc } from '../report_staging/staging_screen_world';
+import { idleInvoiceReview } from '../report_staging/review/idle_invoice_review';
 import {
   branding,
   defect,
@@ -73,6 +74,7 @@ export function fakeServices(overrides: Partial<DraftPreviewServices> = {}) {
     clipboard: null,
     openExternal: vi.fn(async () => true),
     backEndOrigin: 'http://localhost:8080',
+    invoiceReview: idleInvoiceReview(),
     ...overrides,
   };
   return { services, edits };

@@ -151,6 +151,7 @@ export function FinalizedView(props: FinalizedViewProps) {
                 add: props.add,
                 report,
                 isShown: props.isShown,
+                services: props.review.invoiceReview,
                 card: props.invoiceCard,
               })
             }

@@ -24,15 +24,14 @@ import { DateTime } from '../../../utils/date_time';
 import { errorText } from '../../../utils/error_text';
 import { useIsShown } from '../../../utils/use_is_shown';
 import { appPalette } from '../../../app_theme';
-import { InvoiceReviewComposition, type InvoiceReviewServices } from './invoice_review_services';
+import type { InvoiceReviewServices } from './invoice_review_services';
 import type { Delivery } from '../../../../common/message_delivery';
 
 export interface InvoiceReviewCardProps {
   report: InspectionReport;
   /** Called once with the invoice after it was created and handed to its channels. */
   onSent: (invoice: Invoice, delivery: InvoiceDelivery) => void;
-  /** The card's services; the configured ones unless a test hands its own. */
-  services?: InvoiceReviewServices;
+  services: InvoiceReviewServices;
 }
 
 export type InvoiceReviewCardComponent = ComponentType<InvoiceReviewCardProps>;
@@ -206,8 +205,7 @@ function Line({ label, value, bold }: { label: string; value: ReactNode; bold?: 
  * Shown once a report is finalized: proposes the fee, and on one press creates the invoice, gives
  * it a payment link, stamps it on the report, sends it to the client and marks the job invoiced.
  */
-export function InvoiceReviewCard({ report, onSent, services: given }: InvoiceReviewCardProps) {
-  const services = given ?? InvoiceReviewComposition.services;
+export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCardProps) {
   const overlay = useOverlay();
   const isShown = useIsShown();
   const [fee, setFee] = useState('');

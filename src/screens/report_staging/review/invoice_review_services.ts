@@ -8,9 +8,7 @@ import type {
   InvoiceSmsArgs,
 } from '../../../services/notifications/notification_service';
 import type { InvoiceFields } from '../../../services/report/report_field_writes';
-import { Exception } from '../../../utils/app_error';
-import { systemClock, type Clock } from '../../../utils/clock';
-import { SharedInstance } from '../../../utils/shared_instance';
+import type { Clock } from '../../../utils/clock';
 
 /** What the invoice review card does, each step one service call. */
 export interface InvoiceReviewServices {
@@ -33,37 +31,3 @@ export interface InvoiceReviewServices {
   clipboard: Pick<ClipboardPort, 'setText'> | null;
   clock: Clock;
 }
-
-const notConfigured = async (): Promise<never> => {
-  throw new Exception('Invoicing is not configured');
-};
-
-/** Before start-up configured them: nothing loads and nothing is sent. */
-const unconfigured: InvoiceReviewServices = {
-  inspection: async () => null,
-  organizationFee: async () => null,
-  generate: notConfigured,
-  approve: notConfigured,
-  portalToken: notConfigured,
-  portalBase: () => '',
-  writeInvoiceFields: notConfigured,
-  sendInvoiceEmail: notConfigured,
-  sendInvoiceSms: notConfigured,
-  markInvoiced: async () => false,
-  clipboard: null,
-  clock: systemClock,
-};
-
-const shared = new SharedInstance<InvoiceReviewServices, InvoiceReviewServices>(
-  'Invoice review',
-  (services) => services,
-);
-
-export const InvoiceReviewComposition = {
-  configure(services: InvoiceReviewServices): void {
-    shared.configure(services);
-  },
-  get services(): InvoiceReviewServices {
-    return shared.getOr(unconfigured);
-  },
-};

@@ -158,6 +158,7 @@ export function PublishedView(props: StagingSlotProps) {
           paymentMethod="Stripe"
           portalUrl={report.portalUrl ?? null}
           pdfUrl={report.pdfUrl ?? null}
+          services={services.release}
         />
       )),
     );

@@ -5,6 +5,7 @@ import type { ReportStagingEvent } from '../../../blocs/report_staging/report_st
 import type { InspectionReport } from '../../../models/inspection_report';
 import type { OverlayPort } from '../../../platform/ui/overlay_port';
 import { InvoiceReviewCard, type InvoiceReviewCardComponent } from './invoice_review_card';
+import type { InvoiceReviewServices } from './invoice_review_services';
 import { appPalette } from '../../../app_theme';
 
 export interface RequestPaymentArgs {
@@ -13,6 +14,8 @@ export interface RequestPaymentArgs {
   add: (event: ReportStagingEvent) => void;
   report: InspectionReport;
   isShown: () => boolean;
+  /** What the invoice card sends with. */
+  services: InvoiceReviewServices;
   card?: InvoiceReviewCardComponent;
 }
 
@@ -50,6 +53,7 @@ export async function finaliseAndRequestPayment(args: RequestPaymentArgs): Promi
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
           <Card
             report={report}
+            services={args.services}
             onSent={(invoice, delivery) => {
               close(null);
               add(new LoadReport(report.id));

@@ -1,10 +1,9 @@
 import type { Observable } from 'rxjs';
-import { EMPTY } from 'rxjs';
 import type { Inspection } from '../../../models/inspection_model';
 import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ClientDeliveryService } from '../../../services/report_release/client_delivery_service';
-import { SharedInstance } from '../../../utils/shared_instance';
-import { Failure } from '../../../utils/app_error';
+import type { ReportReleaseServices } from '../../report_release/report_release_services';
+import type { InvoiceReviewServices } from './invoice_review_services';
 
 /** A report's photos on the device: all of them, those with a storage address, the rest. */
 export interface PhotoFigures {
@@ -28,34 +27,8 @@ export interface ReviewServices {
   clipboard: Pick<ClipboardPort, 'setText'> | null;
   /** Opens an address in another application; false when it cannot. */
   openExternal(address: string): Promise<boolean>;
+  /** What the release screen opened from the published view calls. */
+  release: ReportReleaseServices;
+  /** What the finalized view's invoice card sends with. */
+  invoiceReview: InvoiceReviewServices;
 }
-
-const shared = new SharedInstance<ReviewServices, ReviewServices>(
-  'Report review',
-  (services) => services,
-);
-
-const unconfigured: ReviewServices = {
-  photoFigures: async () => ({ photos: 0, uploaded: 0, pending: 0 }),
-  queueChanges: EMPTY,
-  inspection: async () => null,
-  delivery: () => {
-    throw new Failure('not-wired', 'Client delivery is not configured');
-  },
-  organizationName: async () => '',
-  clipboard: null,
-  openExternal: async () => false,
-};
-
-export const ReviewComposition = {
-  configure(services: ReviewServices): void {
-    shared.configure(services);
-  },
-  /** The configured services; a view shown before start-up configured them reads nothing. */
-  get services(): ReviewServices {
-    return shared.getOr(unconfigured);
-  },
-  resetInstance(): void {
-    shared.reset();
-  },
-};

@@ -9,8 +9,6 @@ import type { Invoice } from '../../../../src/models/invoice_model';
 import { FinalizedView } from '../../../../src/screens/report_staging/review/finalized_view';
 import type { InvoiceReviewCardProps } from '../../../../src/screens/report_staging/review/invoice_review_card';
 import { PublishedView } from '../../../../src/screens/report_staging/review/published_view';
-import { ReportReleaseComposition } from '../../../../src/screens/report_release/report_release_services';
-import { fakeReleaseServices } from '../../release_services_fixture';
 import {
   messages,
   report,
@@ -209,7 +207,6 @@ describe('PublishedView', () => {
   });
 
   it('opens the release screen with the inspection’s contacts and amount 0 when unpaid', async () => {
-    ReportReleaseComposition.configure(fakeReleaseServices());
     const world = reviewWorld();
     world.inspection = contact;
     openPublished(world);

@@ -1,4 +1,6 @@
 import { render } from '@testing-library/react';
+import { fakeReleaseServices } from '../../release_services_fixture';
+import { idleInvoiceReview } from './idle_invoice_review';
 import type { ComponentType } from 'react';
 import { Subject } from 'rxjs';
 import type { ReportStagingEvent } from '../../../../src/blocs/report_staging/report_staging_event';
@@ -94,6 +96,8 @@ export function reviewWorld(): ReviewWorld {
       },
     },
     openExternal: async () => true,
+    release: fakeReleaseServices(),
+    invoiceReview: idleInvoiceReview(),
   };
   return world;
 }
