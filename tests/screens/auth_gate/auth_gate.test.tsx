@@ -99,7 +99,7 @@ describe('AuthGate', () => {
     ]);
     await userEvent.click(within(dialog).getByRole('button', { name: 'I Understand' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    await heading('Dashboard');
   });
 
   it('shows no warning when the audit finds only inspections of another organisation', async () => {
