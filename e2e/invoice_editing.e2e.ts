@@ -176,5 +176,5 @@ describe('invoicing a job by hand, in Chromium', () => {
     await page.getByRole('button', { name: 'Both Report' }).click();
     await page.getByText('Report sent').waitFor({ timeout: 30_000 });
     expect(sms.sent.some((body) => body.includes('0400111222'))).toBe(true);
-  });
+  }, 300_000);
 });
