@@ -20,7 +20,7 @@ const HEIGHT = 3024;
 const CAMERA_QUALITIES = [0.8, 0.87, 0.92, 0.95];
 
 const images = new NodeImageDrawing();
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const quiet = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
 
 const arrow = JSON.stringify([
   {

@@ -24,6 +24,7 @@ import { UploadQueueService } from '../src/services/upload_queue/upload_queue_se
 import { insertInspection } from './device_fixtures';
 import type { Benchmark } from './harness';
 import { systemClock } from '../src/utils/clock';
+import { silentLog } from '../tests/fixtures/silent_log';
 
 const noReports = () => Promise.reject(new Error('The bench queues no report work'));
 const PHOTOS = 200;
@@ -96,7 +97,7 @@ async function setUp(): Promise<void> {
     });
   }
   const storage = new EmbeddedStorage({ baseUrl, tokens: auth });
-  const log = { info: () => {}, warn: () => {}, error: () => {} };
+  const log = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
   const functions = new EmbeddedFunctions({ baseUrl, tokens: auth });
   const queue = new UploadQueueService({
     onReconnect: null,
@@ -110,7 +111,7 @@ async function setUp(): Promise<void> {
       files,
       storage: new StorageService({ clock: systemClock, storage, files }),
       ai: new SecureAIService({ clock: systemClock, functions, auth, log }),
-      firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
+      firestore: new EmbeddedFirestore({ log: silentLog, baseUrl, tokens: auth }),
       inspectorState: () => '',
       tenant: () => null,
       delivery: new ClientDeliveryService(functions, () => InspectorData.defaults),

@@ -6,15 +6,17 @@ import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_clo
 import { OrganizationService } from '../src/services/organization_service';
 import type { AppPageModel } from './app_page';
 import { systemClock } from '../src/utils/clock';
+import { silentLog } from '../tests/fixtures/silent_log';
 
 /**
  * Sign-up as it leaves a new business: an account, its organisation and the owner's claims.
  * Answers the new inspector's own client of the back end, to see what reached the cloud.
  */
 export async function signUpBusiness(baseUrl: string, email: string, password: string) {
-  const cloud = createEmbeddedCloud({ baseUrl });
+  const cloud = createEmbeddedCloud({ log: silentLog, baseUrl });
   await cloud.auth.createUserWithEmailAndPassword(email, password);
   const organization = await new OrganizationService({
+    log: silentLog,
     ...cloud,
     clock: systemClock,
   }).createOrganization({

@@ -5,6 +5,7 @@ import { EmbeddedFirestore } from '../src/platform/cloud/adapters/embedded_fires
 import { EmbeddedFunctions } from '../src/platform/cloud/adapters/embedded_functions';
 import { FieldValue } from '../src/platform/cloud/firestore_port';
 import { buildProbe, startApp, type RunningApp } from './harness';
+import { silentLog } from '../tests/fixtures/silent_log';
 
 // The page's probe (e2e/inspection_sync_probe); its module is browser code, so only its shape is here.
 interface Answer {
@@ -30,7 +31,7 @@ const INSPECTION = 'insp-e2e';
 async function seedBackEnd(baseUrl: string): Promise<void> {
   const auth = new EmbeddedAuth({ baseUrl });
   const { user } = await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
-  const firestore = new EmbeddedFirestore({ baseUrl, tokens: auth });
+  const firestore = new EmbeddedFirestore({ log: silentLog, baseUrl, tokens: auth });
   await firestore
     .batch()
     .set(firestore.doc(`organizations/${ORG}`), { ownerId: user.uid, name: 'Drav Test' })

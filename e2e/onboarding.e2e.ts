@@ -6,6 +6,7 @@ import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_clo
 import { EntryPageModel } from './entry_page';
 import { startApp, type RunningApp } from './harness';
 import { OnboardingPageModel, type WizardAnswers } from './onboarding_page';
+import { silentLog } from '../tests/fixtures/silent_log';
 
 const email = 'robin@coastal.example';
 const password = 'a long enough password';
@@ -38,7 +39,7 @@ const idOf = (shortName: string) =>
 
 /** The new user's own client of the back end, reading their organisation's documents. */
 async function organizationReader(baseUrl: string, userEmail: string) {
-  const cloud = createEmbeddedCloud({ baseUrl });
+  const cloud = createEmbeddedCloud({ log: silentLog, baseUrl });
   const { user } = await cloud.auth.signInWithEmailAndPassword(userEmail, password);
   const userDoc = (await cloud.firestore.doc(`users/${user.uid}`).get()).data();
   const organizationId = String(userDoc?.organizationId);

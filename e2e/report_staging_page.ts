@@ -12,6 +12,7 @@ import { silentConsole } from '../src/utils/console_sink';
 import { AppPageModel } from './app_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
+import { silentLog } from '../tests/fixtures/silent_log';
 
 /** A business signed up on the back end, with its own client of the cloud. */
 export interface SignedUpBusiness {
@@ -40,6 +41,7 @@ export function invoiceServicesOf(business: SignedUpBusiness, platformUrl: strin
     clock,
   });
   const workflow = new InvoiceWorkflowService({
+    log: silentLog,
     firestore: cloud.firestore,
     auth: cloud.auth,
     tenant,

@@ -15,6 +15,7 @@ import {
   smallControls,
   tablet,
 } from './screen_tour_page';
+import { silentLog } from '../tests/fixtures/silent_log';
 
 /** Set to a folder to keep a screenshot of each screen at each size. */
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
@@ -162,7 +163,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
     const { page } = app;
     const booking = new BookingPageModel(page);
     const onSite = new OnSitePageModel(page, app.baseUrl);
-    const cloud = createEmbeddedCloud({ baseUrl: app.baseUrl });
+    const cloud = createEmbeddedCloud({ log: silentLog, baseUrl: app.baseUrl });
     await cloud.auth.signInWithEmailAndPassword(owner, password);
     // The agreement's signing page is not built yet: the signature is written as it would leave the job.
     for (const job of (await cloud.firestore.collection('jobs').get()).docs) {

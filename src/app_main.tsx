@@ -42,7 +42,11 @@ export function createMain(composition: AppComposition, options: MainOptions): (
       await runStartupSequence(composition.startup, run);
       // The first screen is built from the address at once: a kept tenant must be known by then.
       await TenantContext.restoreKept();
-      void sweepTemporaryFiles(composition.platform.files, composition.platform.clock);
+      void sweepTemporaryFiles(
+        composition.logger,
+        composition.platform.files,
+        composition.platform.clock,
+      );
       runs += 1;
       options.show(<DRAVApp key={runs} startup={run} services={composition.root} onRetry={main} />);
     } catch (error) {

@@ -26,6 +26,7 @@ import type { ImageDrawingPort } from './platform/image/image_drawing_port';
 import type { SqliteFactory } from './platform/sqlite/sqlite_port';
 import type { HistoryPort } from './platform/ui/history_port';
 import type { DeepLinkSettings } from './services/deep_link_service';
+import type { DebugLogRelay } from './services/swallowed_failure';
 import type { TimerClock } from './utils/clock';
 import type { ConsoleSink } from './utils/console_sink';
 
@@ -81,4 +82,6 @@ export interface AppPlatform {
   /** Where the app log's lines are echoed as they are written, or null for nowhere. */
   logEcho: ConsoleSink | null;
   clock: TimerClock;
+  /** Where the adapters note the failures they carry on past; connected to the app log. */
+  adapterLog: DebugLogRelay;
 }

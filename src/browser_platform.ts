@@ -27,6 +27,7 @@ import { FetchReachabilityProbe } from './platform/device/adapters/browser_reach
 import { BrowserImageDrawing } from './platform/image/adapters/browser_image_drawing';
 import { BrowserSqliteFactory } from './platform/sqlite/adapters/browser_sqlite';
 import { BrowserHistory } from './platform/ui/adapters/browser_history';
+import { DebugLogRelay } from './services/swallowed_failure';
 import { systemClock } from './utils/clock';
 import { developerConsole } from './utils/console_sink';
 
@@ -38,13 +39,15 @@ export interface BrowserPlatform extends AppPlatform {
 /** The browser's adapters: the embedded back end that serves this page, SQLite on OPFS. */
 export function browserPlatform(settings: AppSettings, win: Window = window): BrowserPlatform {
   const origin = win.location.origin;
+  const adapterLog = new DebugLogRelay();
   const cloud = createEmbeddedCloud({
+    log: adapterLog,
     persistence: localStoragePersistence(win.localStorage),
     documentCache: new IndexedDbDocumentCache(win.indexedDB),
   });
   const portalBaseUrl = settings.portalBaseUrl || origin;
   const files = new BrowserFiles();
-  const permissions = new BrowserPermissions(win.navigator);
+  const permissions = new BrowserPermissions(adapterLog, win.navigator);
   const webLinkOrigins = [origin, portalBaseUrl, settings.hostingUrl].filter(
     (address, index, all) => address !== '' && all.indexOf(address) === index,
   );
@@ -62,7 +65,7 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     history: new BrowserHistory(win),
     haptics: new BrowserHaptics(win.navigator),
     externalLinks: new BrowserExternalLinks(win),
-    position: new BrowserPosition(permissions),
+    position: new BrowserPosition(permissions, adapterLog),
     http: new FetchHttp(),
     permissions,
     createAudioRecorder: () =>
@@ -72,7 +75,7 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
         permissions,
       }),
     images: new BrowserImageDrawing(),
-    clipboard: new BrowserClipboard(win.navigator.clipboard),
+    clipboard: new BrowserClipboard(adapterLog, win.navigator.clipboard),
     assets: new BrowserAssetBundle(),
     crash: EmbeddedCrashReporting.onFirestore(cloud.firestore),
     uncaughtErrors: new BrowserUncaughtErrors(win, developerConsole),
@@ -86,5 +89,6 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
     console: developerConsole,
     logEcho: developerConsole,
     clock: systemClock,
+    adapterLog,
   };
 }

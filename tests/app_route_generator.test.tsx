@@ -13,6 +13,7 @@ import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
 import { NavigatorKey } from '../src/platform/ui/navigator_key';
 import { RouteGuardService } from '../src/services/route_guard_service';
 import { readJobDetailsArguments } from '../src/screens/job_details/job_details_arguments';
+import { silentLog } from './fixtures/silent_log';
 
 /** A screen that shows what it was built with. */
 const shown = (text: string) => <p data-testid="screen">{text}</p>;
@@ -67,6 +68,7 @@ type Session = 'signed out' | 'no tenant' | 'tenant';
 let session: Session = 'tenant';
 
 const guard = new RouteGuardService({
+  log: silentLog,
   cachedOrganizationOwnerId: () => null,
   isAuthenticated: () => session !== 'signed out',
   currentUserId: () => (session === 'signed out' ? null : 'u1'),

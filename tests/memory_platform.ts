@@ -36,6 +36,7 @@ import { NodeImageDrawing } from '../src/platform/image/adapters/node_image_draw
 import { NodeSqliteFactory } from '../src/platform/sqlite/adapters/node_sqlite';
 import type { SqliteFactory } from '../src/platform/sqlite/sqlite_port';
 import { MemoryHistory } from '../src/platform/ui/adapters/memory_history';
+import { DebugLogRelay } from '../src/services/swallowed_failure';
 import { FakeClock } from '../src/utils/clock';
 import type { ConsoleSink } from '../src/utils/console_sink';
 
@@ -130,6 +131,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     console: sink,
     logEcho: null,
     clock,
+    adapterLog: new DebugLogRelay(),
     consoleLines,
     close() {
       backEnd.close();

@@ -53,8 +53,8 @@ const ready = <T>(value: T | null): T => {
 const probe: SyncProbe = {
   async start(email, password, inspectionId) {
     inspection = inspectionId;
-    const cloud = createEmbeddedCloud();
     const logger = new DebugLoggerService(memoryLogPorts(systemClock));
+    const cloud = createEmbeddedCloud({ log: logger });
     await cloud.auth.signInWithEmailAndPassword(email, password);
     TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
     const tenant = await TenantContext.initialize();
@@ -78,6 +78,7 @@ const probe: SyncProbe = {
       status: 'inProgress',
     });
     monitor = new ConnectivityMonitor({
+      log: logger,
       clock: systemClock,
       network: new BrowserNetworkState(navigator, window),
       probe: new FetchReachabilityProbe(),

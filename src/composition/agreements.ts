@@ -11,6 +11,7 @@ import { OrganizationService } from '../services/organization_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
 import { TenantContext } from '../services/tenant_context';
 import { WorkflowService } from '../services/workflow_service';
+import type { DebugLog } from '../services/swallowed_failure';
 
 /** The agreement services and what the send and signing screens call, each built once. */
 export interface AgreementServices {
@@ -20,10 +21,11 @@ export interface AgreementServices {
   signing: AgreementSigningDeps;
 }
 
-export function composeAgreementServices(platform: AppPlatform): AgreementServices {
+export function composeAgreementServices(platform: AppPlatform, log: DebugLog): AgreementServices {
   const { firestore, functions } = platform.cloud;
   const { clock } = platform;
   const agreements = new AgreementService({
+    log,
     firestore,
     tenant: () => TenantContext.current,
     functions,
@@ -35,7 +37,7 @@ export function composeAgreementServices(platform: AppPlatform): AgreementServic
       return WorkflowService.instance;
     },
   });
-  const trello = new TrelloService({ functions });
+  const trello = new TrelloService({ functions, log });
   return {
     agreements,
     trello,

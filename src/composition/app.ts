@@ -101,12 +101,14 @@ export function composeApp(
     clock,
   });
   if (platform.logEcho) echoLog(logger, platform.logEcho);
+  platform.adapterLog.connect(logger);
 
   TenantContext.reset();
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
   AuthHelper.configure(cloud.auth);
   AppConsole.configure(platform.console);
   PushNotificationService.configure({
+    log: logger,
     firestore: cloud.firestore,
     auth: cloud.auth,
     preferences: platform.preferences,
@@ -114,9 +116,10 @@ export function composeApp(
   });
   LoginPreferencesService.configure({ preferences: platform.preferences, clock });
   LoginPreferencesService.resetInstance();
-  OrganizationService.configure({ ...cloud, clock });
+  OrganizationService.configure({ ...cloud, clock, log: logger });
   OrganizationService.resetInstance();
   OnboardingService.configure({
+    log: logger,
     firestore: cloud.firestore,
     auth: cloud.auth,
     preferences: platform.preferences,
@@ -143,6 +146,7 @@ export function composeApp(
   });
   BrandLogoService.resetInstance();
   InspectorDataService.configure({
+    log: logger,
     firestore: cloud.firestore,
     auth: cloud.auth,
     organizations: OrganizationService.instance,
@@ -155,6 +159,7 @@ export function composeApp(
     tenant: () => TenantContext.current,
   });
   RouteGuardService.configure({
+    log: logger,
     isAuthenticated: () => AuthHelper.instance.isAuthenticated,
     currentUserId: () => AuthHelper.instance.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
@@ -174,6 +179,7 @@ export function composeApp(
   });
   DatabaseService.resetInstance();
   DataIntegrityService.configure({
+    log: logger,
     clock,
     get store() {
       return DatabaseService.instance;
@@ -187,9 +193,10 @@ export function composeApp(
     },
   });
   const { firestore, auth, storage, functions } = cloud;
-  OrganizationService.configure({ firestore, auth, storage, functions, clock });
+  OrganizationService.configure({ firestore, auth, storage, functions, clock, log: logger });
   OrganizationService.resetInstance();
   const connectivity = ConnectivityMonitor.configure({
+    log: logger,
     network: platform.network,
     probe: platform.reachability,
     clock,
@@ -208,6 +215,7 @@ export function composeApp(
 
   // The sync banner shows on the first screens, before the screens' services have loaded.
   SyncStatusService.configure({
+    log: logger,
     preferences: platform.preferences,
     clock,
     get store() {
@@ -231,8 +239,10 @@ export function composeApp(
     health: DataHealthService.instance,
     crash: crashReporting,
     console: platform.console,
+    log: logger,
     syncStatus: SyncStatusService.instance,
     session: new EntrySession({
+      log: logger,
       auth: AuthHelper.instance,
       health: DataHealthService.instance,
       inspectorData: InspectorDataService.instance,
@@ -263,6 +273,7 @@ export function composeApp(
   });
   UploadQueueService.resetInstance();
   TenantDataService.configure({
+    log: logger,
     sqlite: platform.sqlite,
     firestore: cloud.firestore,
     functions: cloud.functions,

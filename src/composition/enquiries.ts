@@ -13,6 +13,7 @@ import type { PricingService } from '../services/invoicing/pricing_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
 import { TenantContext } from '../services/tenant_context';
 import type { RepairServices } from './repairs';
+import type { DebugLog } from '../services/swallowed_failure';
 
 /** The enquiry services, each built once on the platform's ports. */
 export interface EnquiryServices {
@@ -22,10 +23,11 @@ export interface EnquiryServices {
   web: WebEnquiryService;
 }
 
-export function composeEnquiryServices(platform: AppPlatform): EnquiryServices {
+export function composeEnquiryServices(platform: AppPlatform, log: DebugLog): EnquiryServices {
   const { auth, firestore, functions } = platform.cloud;
   return {
     inbox: new EnquiryInboxService({
+      log,
       auth,
       firestore,
       functions,
@@ -35,7 +37,7 @@ export function composeEnquiryServices(platform: AppPlatform): EnquiryServices {
       enquiryLink: (id) => DeepLinkService.instance.generateEnquiryLink(id),
       embedSnippet: (id) => DeepLinkService.instance.generateEmbedSnippet(id),
     }),
-    parser: new EnquiryParserService({ auth, firestore, clock: platform.clock }),
+    parser: new EnquiryParserService({ auth, firestore, clock: platform.clock, log }),
     // The public enquiry form writes with no account and no link token.
     web: new WebEnquiryService({ firestore, functions }),
   };

@@ -11,6 +11,7 @@ import { RoomService } from '../services/room_service';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 import { uuidV4 } from '../utils/uuid';
+import type { DebugLog } from '../services/swallowed_failure';
 
 /** What the booking form, the property setup and the progress map work with. */
 export interface InspectionSetupServices {
@@ -22,13 +23,18 @@ export interface InspectionSetupServices {
 /** Built once the booking, room and inspection services are configured. */
 export function composeInspectionSetup(
   platform: AppPlatform,
-  { store, connectivity }: { store: DatabaseService; connectivity: ConnectivityMonitor },
+  {
+    store,
+    connectivity,
+    log,
+  }: { store: DatabaseService; connectivity: ConnectivityMonitor; log: DebugLog },
 ): InspectionSetupServices {
   const rooms = RoomService.create();
   return {
     booking: BookingService.instance,
     propertySetup: {
       save: new PropertySetupSaveService({
+        log,
         store,
         firestore: platform.cloud.firestore,
         rooms,
@@ -44,8 +50,9 @@ export function composeInspectionSetup(
       organizations: OrganizationService.instance,
       connectivity,
       rooms,
-      actions: { rooms, store, queue: UploadQueueService.instance },
+      actions: { rooms, store, queue: UploadQueueService.instance, log },
       clock: platform.clock,
+      log,
     },
   };
 }

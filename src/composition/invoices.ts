@@ -17,7 +17,7 @@ import { InvoiceService } from '../services/invoicing/invoice_service';
 import { NotificationService } from '../services/notifications/notification_service';
 import { InvoiceWorkflowService } from '../services/invoicing/invoice_workflow_service';
 import { PricingService } from '../services/invoicing/pricing_service';
-import { noteSwallowed } from '../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
 import { StripeService } from '../services/invoicing/stripe_service';
 import { TenantContext } from '../services/tenant_context';
 import { WorkflowService } from '../services/workflow_service';
@@ -38,6 +38,7 @@ export interface InvoiceServices {
 export function composeInvoiceServices(
   platform: AppPlatform,
   clientDelivery: ClientDeliveryService,
+  log: DebugLog,
 ): InvoiceServices {
   const { cloud, clock } = platform;
   const tenant = () => TenantContext.require();
@@ -60,6 +61,7 @@ export function composeInvoiceServices(
     clock,
   });
   const workflow = new InvoiceWorkflowService({
+    log,
     firestore: cloud.firestore,
     auth: cloud.auth,
     tenant,
@@ -68,6 +70,7 @@ export function composeInvoiceServices(
     clock,
   });
   const delivery = new InvoiceDeliveryService({
+    log,
     stripe: () => stripe,
     delivery: () => clientDelivery,
     sender: () => InspectorDataService.instance.cachedData,
@@ -96,10 +99,12 @@ export function configureInvoiceScreens(
   platform: AppPlatform,
   invoicing: InvoiceServices,
   reports: ReportService,
+  log: DebugLog,
 ): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
   const { cloud } = platform;
   NotificationService.configure({ functions: cloud.functions });
   PortalActionsService.configure({
+    log,
     firestore: cloud.firestore,
     functions: cloud.functions,
     links: platform.externalLinks ?? null,
@@ -107,8 +112,8 @@ export function configureInvoiceScreens(
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
   return {
-    editing: composeInvoiceEditing(platform, invoicing.invoices, reports),
-    review: composeInvoiceReview(platform, invoicing),
+    editing: composeInvoiceEditing(platform, invoicing.invoices, reports, log),
+    review: composeInvoiceReview(platform, invoicing, log),
   };
 }
 
@@ -117,6 +122,7 @@ function composeInvoiceEditing(
   platform: AppPlatform,
   invoices: InvoiceService,
   reports: ReportService,
+  log: DebugLog,
 ): InvoiceEditingServices {
   const { cloud, clock } = platform;
   return {
@@ -137,7 +143,7 @@ function composeInvoiceEditing(
       jobOf: (jobId) =>
         JobService.instance.getOwnJob(jobId).catch((error: unknown) => {
           // The form opens empty and the inspector fills it in.
-          noteSwallowed('INVOICE', 'Job for the new invoice unreadable', error);
+          noteSwallowed(log, 'INVOICE', 'Job for the new invoice unreadable', error);
           return null;
         }),
       invoices: {
@@ -150,7 +156,7 @@ function composeInvoiceEditing(
         },
       },
       // Made at the press: the browser's share sheet is there only in a page.
-      share: { share: (content) => new BrowserShare(platform.clipboard).share(content) },
+      share: { share: (content) => new BrowserShare(platform.clipboard, log).share(content) },
       clipboard: platform.clipboard,
       clock,
     },
@@ -161,10 +167,11 @@ function composeInvoiceEditing(
 function composeInvoiceReview(
   platform: AppPlatform,
   { pricing, workflow }: InvoiceServices,
+  log: DebugLog,
 ): InvoiceReviewServices {
   const { cloud, clock } = platform;
   const portalBase = () => portalBaseAddress(platform.deepLinks);
-  const payments = composePayments(platform);
+  const payments = composePayments(platform, log);
   return {
     inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
     organizationFee: (reportTypeId) => pricing.getBaseFeeForType(reportTypeId),
@@ -191,5 +198,6 @@ function composeInvoiceReview(
     markInvoiced: (inspectionId) => JobService.instance.markInvoicedForInspection(inspectionId),
     clipboard: platform.clipboard,
     clock,
+    log,
   };
 }

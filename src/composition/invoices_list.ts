@@ -19,6 +19,7 @@ import type { ReportService } from '../services/report/report_service';
 import { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import { DateTime } from '../utils/date_time';
 import { developerConsole } from '../utils/console_sink';
+import type { DebugLog } from '../services/swallowed_failure';
 
 /** The invoice as the delivery service sends it, from what the list holds. */
 function invoiceForSending(entry: InvoiceListEntry, now: DateTime): Invoice {
@@ -66,6 +67,7 @@ export function composeInvoicesList(
     release: ReleaseServices;
     reports: ReportService;
   },
+  log: DebugLog,
 ): InvoicesListScreenServices {
   const { cloud, clock } = platform;
   const backEnd = platform.backEndOrigin ?? null;
@@ -123,7 +125,7 @@ export function composeInvoicesList(
     clock,
     console: developerConsole,
   };
-  const payments = composePayments(platform);
+  const payments = composePayments(platform, log);
   const releaseScreen: ReportReleaseServices = {
     history: async (reportId) => {
       const report = (await cloudDoc(`reports/${reportId}`)) ?? {};

@@ -25,7 +25,7 @@ export interface PhotoServices {
 
 export function composePhotoServices(
   platform: AppPlatform,
-  logger: Pick<DebugLoggerService, 'warn'>,
+  logger: Pick<DebugLoggerService, 'warn' | 'debug'>,
 ): PhotoServices {
   const { images, files, clock } = platform;
   return {
@@ -56,6 +56,7 @@ export function composePhotoServices(
       },
       auth: AuthHelper.instance,
       connectivity: ConnectivityMonitor.instance,
+      log: logger,
     },
   };
 }

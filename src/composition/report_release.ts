@@ -13,6 +13,7 @@ import { ClientDeliveryService } from '../services/report_release/client_deliver
 import { DocumentResendServices } from '../services/report_release/document_resend_services';
 import { PaymentService } from '../services/report_release/payment_service';
 import { TenantContext } from '../services/tenant_context';
+import type { DebugLog } from '../services/swallowed_failure';
 
 /** The client messages, on the region's functions and the sender's cached details. */
 export function composeClientDelivery(platform: AppPlatform): ClientDeliveryService {
@@ -23,8 +24,9 @@ export function composeClientDelivery(platform: AppPlatform): ClientDeliveryServ
 }
 
 /** A report's portal token and link, on the platform's cloud. */
-export function composePayments(platform: AppPlatform): PaymentService {
+export function composePayments(platform: AppPlatform, log: DebugLog): PaymentService {
   return new PaymentService({
+    log,
     firestore: platform.cloud.firestore,
     portalBase: () => portalBaseAddress(platform.deepLinks),
     newToken: generatePortalToken,
@@ -51,6 +53,7 @@ export function composeReleaseServices(
     agreements: AgreementService;
     reports: ReportService;
   },
+  log: DebugLog,
 ): ReleaseServices {
   const { firestore, functions, auth } = platform.cloud;
   const autoRelease = new AutoReleaseService({
@@ -58,11 +61,12 @@ export function composeReleaseServices(
     functions,
     localReport: (reportId) => InspectionReportService.instance.getById(reportId),
     reports: () => reports,
-    payments: composePayments(platform),
+    payments: composePayments(platform, log),
     notifications: new NotificationService({ functions }),
     organizationId: () => TenantContext.current?.organizationId ?? null,
   });
   const resend = new DocumentResendServices({
+    log,
     firestore,
     currentUserId: () => auth.currentUser?.uid ?? null,
     organizationId: async () =>

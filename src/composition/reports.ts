@@ -90,6 +90,7 @@ export function configureReportServices(
     logger,
   });
   ReportDraftStatusService.configure({
+    log: logger,
     firestore: cloud.firestore,
     clock,
     visibility: platform.lifecycle,
@@ -99,6 +100,7 @@ export function configureReportServices(
     currentOrganizationId: () => TenantContext.require().organizationId,
   });
   ReportStagingComposition.configure({
+    log: logger,
     firestore: cloud.firestore,
     tenant,
     shortLinkHost: platform.shortLinkHost,

@@ -112,6 +112,7 @@ import type { InvoicePortalService } from '../services/invoicing/invoice_portal_
 import type { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 import { uuidV4 } from '../utils/uuid';
+import type { DebugLog } from '../services/swallowed_failure';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
 import {
   ReportStagingComposition,
@@ -171,8 +172,8 @@ export interface ScreenServices {
  */
 const tenant = () => TenantContext.current;
 const requireTenant = () => TenantContext.require();
-const canManage = () =>
-  currentUserCanManage({ tenant, organizations: () => OrganizationService.instance });
+const canManageWith = (log: DebugLog) => () =>
+  currentUserCanManage({ tenant, organizations: () => OrganizationService.instance, log });
 
 export function composeScreenServices(
   platform: AppPlatform,
@@ -186,20 +187,25 @@ export function composeScreenServices(
   const { firestore, auth, functions } = cloud;
   const store = DatabaseService.instance;
   const database = () => store.database;
+  const canManage = canManageWith(logger);
   const delivery = composeClientDelivery(platform);
-  const invoicing = composeInvoiceServices(platform, delivery);
-  const enquiries = composeEnquiryServices(platform);
-  const agreements = composeAgreementServices(platform);
+  const invoicing = composeInvoiceServices(platform, delivery, logger);
+  const enquiries = composeEnquiryServices(platform, logger);
+  const agreements = composeAgreementServices(platform, logger);
   const repairs = composeRepairServices(platform);
-  const reviews = new ClientReviewService({ firestore, tenant, clock });
+  const reviews = new ClientReviewService({ firestore, tenant, clock, log: logger });
   const photos = composePhotoServices(platform, logger);
   const reportService = composeReportService(platform, logger);
-  const release = composeReleaseServices(platform, {
-    reports: reportService,
-    delivery,
-    invoiceDelivery: invoicing.delivery,
-    agreements: agreements.agreements,
-  });
+  const release = composeReleaseServices(
+    platform,
+    {
+      reports: reportService,
+      delivery,
+      invoiceDelivery: invoicing.delivery,
+      agreements: agreements.agreements,
+    },
+    logger,
+  );
   RoomService.configure({
     firestore,
     auth,
@@ -212,6 +218,7 @@ export function composeScreenServices(
     },
   });
   JobsBoardService.configure({
+    log: logger,
     auth,
     firestore,
     jobs: () => JobService.instance,
@@ -222,6 +229,7 @@ export function composeScreenServices(
     clock,
   });
   JobDetailsService.configure({
+    log: logger,
     auth,
     firestore,
     jobs: () => JobService.instance,
@@ -248,6 +256,7 @@ export function composeScreenServices(
   };
   PropertyDetailsService.configure({ firestore, clock });
   ScheduleService.configure({
+    log: logger,
     tenantData: () => TenantDataService.instance,
     jobs: () => JobService.instance,
     tenant,
@@ -258,6 +267,7 @@ export function composeScreenServices(
     clock,
   });
   NpsService.configure({
+    log: logger,
     firestore,
     clock,
     linkToken: () => linkTokenOfPath(globalThis.location?.pathname ?? ''),
@@ -282,6 +292,7 @@ export function composeScreenServices(
     clock,
   };
   ReportsListService.configure({
+    log: logger,
     auth,
     firestore,
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
@@ -332,9 +343,9 @@ export function composeScreenServices(
     },
   });
 
-  configureBooking(platform, enquiries, agreements, repairs);
+  configureBooking(platform, enquiries, agreements, repairs, logger);
   configureRepositories(platform);
-  configureCapture(platform, photos);
+  configureCapture(platform, photos, logger);
   TranscriptCleanupCoordinator.configure({
     db: () => new DatabaseServiceAdapter(DatabaseService.instance),
     polisher: () => TranscriptCleanupService.instance,
@@ -357,25 +368,31 @@ export function composeScreenServices(
     platform,
     invoicing,
     reportService,
+    logger,
   );
-  const invoicesList = composeInvoicesList(platform, {
-    delivery,
-    invoiceDelivery: invoicing.delivery,
-    release,
-    reports: reportService,
-  });
+  const invoicesList = composeInvoicesList(
+    platform,
+    {
+      delivery,
+      invoiceDelivery: invoicing.delivery,
+      release,
+      reports: reportService,
+    },
+    logger,
+  );
   const stagingViews = composeReview(platform, delivery, {
     release: invoicesList.release,
     invoiceReview,
+    log: logger,
   });
-  const draftPreview = composeDraftPreview(platform, invoiceReview);
+  const draftPreview = composeDraftPreview(platform, invoiceReview, logger);
   const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
     enquiries,
   });
   configureRevenueAndReferrals(platform, invoicing.invoices);
-  configureDashboard(platform, invoicing, reportService);
+  configureDashboard(platform, invoicing, reportService, logger);
   return {
     handlers,
     invoicePortal: invoicing.portal,
@@ -389,7 +406,7 @@ export function composeScreenServices(
     repairs,
     reviews,
     photos,
-    inspectionSetup: composeInspectionSetup(platform, { store, connectivity }),
+    inspectionSetup: composeInspectionSetup(platform, { store, connectivity, log: logger }),
     staging: ReportStagingComposition.services,
     stagingViews,
     draftPreview,
@@ -420,6 +437,7 @@ export function composeScreenServices(
       jobs: JobService.instance,
       syncStatus: entry.syncStatus,
       clock,
+      log: logger,
     },
     syncInspection: (inspectionId) =>
       BidirectionalSyncService.instance.syncInspection(inspectionId),
@@ -436,6 +454,7 @@ export function composeScreenServices(
         inspections: () => InspectionService.instance,
         nps: () => NpsService.instance,
         clock,
+        log: logger,
       },
       onboarding: { onboarding: entry.onboarding, logos: BrandLogoService.instance },
       bugReports: BugReportService.instance,
@@ -460,7 +479,11 @@ export function composeScreenServices(
  * The save and the banner find the store, the queue and the monitor as shared services when they
  * run.
  */
-function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
+function configureCapture(
+  platform: AppPlatform,
+  photos: PhotoServices,
+  logger: DebugLoggerService,
+): void {
   const { clock, images } = platform;
   LocationCaptureService.configure({ position: platform.position });
   LocationCaptureService.resetInstance();
@@ -527,6 +550,7 @@ function configureCapture(platform: AppPlatform, photos: PhotoServices): void {
     console: platform.console,
   });
   RoomSummaryService.configure({
+    log: logger,
     firestore: platform.cloud.firestore,
     files: platform.files,
     clock,
@@ -574,6 +598,7 @@ function configureSyncAndDiagnostics(
   });
   BidirectionalSyncService.resetInstance();
   BatchUploadService.configure({
+    log: logger,
     store,
     tenant,
     storage: StorageService.instance,
@@ -595,8 +620,9 @@ function configureSyncAndDiagnostics(
   });
   BugReportService.resetInstance();
   SeedHistoricalReportsService.configure({
+    log: logger,
     assets: platform.assets,
-    canManage,
+    canManage: canManageWith(logger),
     clock,
     contact: { email: appSettings.seedContactEmail, phone: appSettings.seedContactPhone },
     get inspections() {
@@ -613,7 +639,7 @@ function configureSyncAndDiagnostics(
   DebugConsole.configure({
     clipboard: platform.clipboard,
     logger: () => DebugLoggerService.instance,
-    canUpload: canManage,
+    canUpload: canManageWith(logger),
   });
 }
 
@@ -623,10 +649,12 @@ function configureBooking(
   enquiries: EnquiryServices,
   { agreements }: AgreementServices,
   repairs: RepairServices,
+  log: DebugLog,
 ): void {
   const { auth, firestore } = platform.cloud;
   const { clock } = platform;
   WorkflowService.configure({
+    log,
     firestore,
     tenant,
     notifier: {
@@ -634,8 +662,9 @@ function configureBooking(
         PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
     },
   });
-  JobService.configure({ auth, firestore, clock, tenant: requireTenant });
+  JobService.configure({ auth, firestore, clock, tenant: requireTenant, log });
   InspectionService.configure({
+    log,
     auth,
     tenant: requireTenant,
     firestore,
@@ -663,6 +692,7 @@ function configureBooking(
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
   BookingService.configure({
+    log,
     firestore,
     tenant: requireTenant,
     clock,
@@ -704,6 +734,7 @@ function configureDashboard(
   platform: AppPlatform,
   { invoices }: InvoiceServices,
   reports: ReportService,
+  log: DebugLog,
 ): void {
   const { clock } = platform;
   DashboardLoader.configure({
@@ -733,6 +764,7 @@ function configureDashboard(
     clock,
   });
   WeatherService.configure({
+    log,
     position: platform.position,
     http: platform.http,
     forecastHost: appSettings.forecastHost,
@@ -775,6 +807,7 @@ function configureRepositories({ clock }: AppPlatform): void {
 function composeDraftPreview(
   platform: AppPlatform,
   invoiceReview: InvoiceReviewServices,
+  log: DebugLog,
 ): DraftPreviewServices {
   const voice = new VoiceReplayService({
     firestore: platform.cloud.firestore,
@@ -802,6 +835,7 @@ function composeDraftPreview(
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
     backEndOrigin: platform.backEndOrigin ?? null,
     invoiceReview,
+    log,
   };
 }
 
@@ -812,7 +846,8 @@ function composeReview(
   {
     release,
     invoiceReview,
-  }: { release: ReportReleaseServices; invoiceReview: InvoiceReviewServices },
+    log,
+  }: { release: ReportReleaseServices; invoiceReview: InvoiceReviewServices; log: DebugLog },
 ): ReviewServices {
   return {
     photoFigures: async (inspectionId) =>
@@ -837,5 +872,6 @@ function composeReview(
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
     release,
     invoiceReview,
+    log,
   };
 }

@@ -97,7 +97,7 @@ export function CreateInspectionScreen({ booking: service }: { booking: BookingS
       owner = service.owner();
     } catch (error) {
       // No owner means not signed in or no organisation: the snack bar says what to do.
-      noteSwallowed('BOOKING', 'Booking owner unknown', error);
+      noteSwallowed(service.log, 'BOOKING', 'Booking owner unknown', error);
       overlay.showSnackBar('Please log in and complete organization setup first', {
         severity: 'warning',
         durationMs: 4000,

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { NetworkStatePort, ReachabilityProbe } from '../platform/device/network_state_port';
 import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
-import { noteSwallowed } from './swallowed_failure';
+import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 /** Longest a probe of the back end's health address may take before it counts as offline. */
 export const PROBE_TIMEOUT_MS = 3_000;
@@ -12,6 +12,7 @@ export const PROBE_TIMEOUT_MS = 3_000;
 const PROBE_SUCCESS_WINDOW_MS = 10_000;
 
 export interface ConnectivityMonitorPorts {
+  log: DebugLog;
   network: NetworkStatePort;
   /** Asks the back end's health address (a setting); a browser cannot open raw TCP. */
   probe: ReachabilityProbe;
@@ -44,8 +45,10 @@ export class ConnectivityMonitor {
   private readonly network: NetworkStatePort;
   private readonly reachability: ReachabilityProbe;
   private readonly clock: Clock;
+  private readonly log: DebugLog;
 
   constructor(ports: ConnectivityMonitorPorts) {
+    this.log = ports.log;
     this.network = ports.network;
     this.reachability = ports.probe;
     this.clock = ports.clock;
@@ -74,7 +77,7 @@ export class ConnectivityMonitor {
       return this.online;
     } catch (error) {
       // A check that fails counts as offline; the next check tries again.
-      noteSwallowed('CONNECTIVITY', 'Connectivity check failed', error);
+      noteSwallowed(this.log, 'CONNECTIVITY', 'Connectivity check failed', error);
       this.online = false;
       return false;
     }
@@ -113,7 +116,7 @@ export class ConnectivityMonitor {
       return reachable;
     } catch (error) {
       // A probe that throws proved nothing reachable.
-      noteSwallowed('CONNECTIVITY', 'Reachability probe failed', error);
+      noteSwallowed(this.log, 'CONNECTIVITY', 'Reachability probe failed', error);
       return false;
     }
   }

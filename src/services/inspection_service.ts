@@ -18,7 +18,7 @@ import type { JobService } from './jobs/job_service';
 import { formatTimeOfDay, linkedJobPlan } from './booking/linked_job_plan';
 import type { TenantContext } from './tenant_context';
 import type { WorkflowService } from './workflow_service';
-import { noteSwallowed } from './swallowed_failure';
+import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 /**
  * The organisation's tenant cache on the device, as far as a booking writes to it. Each save
@@ -35,6 +35,7 @@ export interface TenantCacheWriter {
 }
 
 export interface InspectionServicePorts {
+  log: DebugLog;
   auth: AuthPort;
   firestore: FirestorePort;
   jobs: JobService;
@@ -223,7 +224,7 @@ export class InspectionService {
       return own !== '' && own === this.tenant().organizationId ? inspection : null;
     } catch (error) {
       // Callers treat an inspection they cannot read as missing.
-      noteSwallowed('INSPECTION', 'Inspection read failed', error);
+      noteSwallowed(this.ports.log, 'INSPECTION', 'Inspection read failed', error);
       return null;
     }
   }
@@ -240,7 +241,7 @@ export class InspectionService {
         return [Inspection.fromFirestore(doc.data(), doc.id, this.clock)];
       } catch (error) {
         // One unreadable document is left out; the others are listed.
-        noteSwallowed('INSPECTION', 'Unreadable inspection left out', error);
+        noteSwallowed(this.ports.log, 'INSPECTION', 'Unreadable inspection left out', error);
         return [];
       }
     });

@@ -10,7 +10,7 @@ import { Exception } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
 import { SharedInstance } from '../utils/shared_instance';
 import type { OrganizationService } from './organization_service';
-import { noteSwallowed } from './swallowed_failure';
+import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 /** How long a fetched record is served without reading again. */
 const INSPECTOR_DATA_MAX_AGE_MS = 300_000;
@@ -18,6 +18,7 @@ const INSPECTOR_DATA_MAX_AGE_MS = 300_000;
 const ORGANIZATION_ID_LIMIT_MS = 10_000;
 
 export interface InspectorDataPorts {
+  log: DebugLog;
   firestore: FirestorePort;
   auth: Pick<AuthPort, 'currentUser'>;
   organizations: Pick<OrganizationService, 'getCurrentOrganization' | 'getMember'>;
@@ -98,7 +99,7 @@ export class InspectorDataService {
       return typeof value === 'string' ? value : null;
     } catch (error) {
       // Offline, refused or too slow: the caller works without an organisation id.
-      noteSwallowed('INSPECTOR', 'Organisation id read failed', error);
+      noteSwallowed(this.ports.log, 'INSPECTOR', 'Organisation id read failed', error);
       return null;
     }
   }

@@ -8,7 +8,7 @@ import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { imageContentType } from '../utils/image_content_type';
 import { SharedInstance } from '../utils/shared_instance';
-import { noteSwallowed } from './swallowed_failure';
+import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 /** The signed-in user has no organisation, and the action needs one. */
 export class OrganizationRequiredException extends AppError {
@@ -25,6 +25,7 @@ export class OrganizationRequiredException extends AppError {
 }
 
 export interface OrganizationServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   auth: AuthPort;
   storage: StoragePort;
@@ -92,8 +93,10 @@ export class OrganizationService {
   private cachedOrganizationId: string | null = null;
   /** Creations run one after another, so a double tap finds the first one's organisation. */
   private creation: Promise<unknown> = Promise.resolve();
+  private readonly log: DebugLog;
 
   constructor(ports: OrganizationServicePorts) {
+    this.log = ports.log;
     this.firestore = ports.firestore;
     this.auth = ports.auth;
     this.storage = ports.storage;
@@ -135,7 +138,7 @@ export class OrganizationService {
       return await this.readCurrentOrganization((id) => this.getOrganization(id));
     } catch (error) {
       // Callers treat an organisation they cannot read as none.
-      noteSwallowed('ORGANIZATION', 'Current organisation read failed', error);
+      noteSwallowed(this.log, 'ORGANIZATION', 'Current organisation read failed', error);
       return null;
     }
   }
@@ -173,7 +176,7 @@ export class OrganizationService {
       return snapshot.exists ? Organization.fromFirestore(snapshot, this.clock) : null;
     } catch (error) {
       // Callers treat an organisation they cannot read as none.
-      noteSwallowed('ORGANIZATION', 'Organisation read failed', error);
+      noteSwallowed(this.log, 'ORGANIZATION', 'Organisation read failed', error);
       return null;
     }
   }
@@ -332,7 +335,7 @@ export class OrganizationService {
       return data === null ? null : OrganizationMember.fromMap(data, this.clock);
     } catch (error) {
       // A member record that cannot be read grants nothing.
-      noteSwallowed('ORGANIZATION', 'Member read failed', error);
+      noteSwallowed(this.log, 'ORGANIZATION', 'Member read failed', error);
       return null;
     }
   }

@@ -1,6 +1,6 @@
 import type { PageRoute, RouteSettings } from '../platform/ui/navigator_state';
 import { SharedInstance } from '../utils/shared_instance';
-import { noteSwallowed } from './swallowed_failure';
+import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 export const ROUTE_PROTECTION_LEVELS = ['public', 'authenticated', 'tenant', 'admin'] as const;
 export type RouteProtectionLevel = (typeof ROUTE_PROTECTION_LEVELS)[number];
@@ -79,6 +79,7 @@ export function protectionLevelOf(name: string): RouteProtectionLevel {
 }
 
 export interface RouteGuardPorts {
+  log: DebugLog;
   isAuthenticated: () => boolean;
   currentUserId: () => string | null;
   /** The current tenant context's organisation id, read without building the context. */
@@ -165,7 +166,7 @@ export class RouteGuardService {
       return read();
     } catch (error) {
       // A reader that fails answers nothing, so the check refuses.
-      noteSwallowed('ROUTE_GUARD', 'Route guard read failed', error);
+      noteSwallowed(this.ports.log, 'ROUTE_GUARD', 'Route guard read failed', error);
       return null;
     }
   }

@@ -13,13 +13,14 @@ import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { SharedInstance } from '../utils/shared_instance';
 import type { JobService } from './jobs/job_service';
-import { noteSwallowed } from './swallowed_failure';
+import { noteSwallowed, type DebugLog } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
 import type { DataSource } from './tenant_data/tenant_data_response';
 import { inspectionDateText } from './tenant_data/dashboard_data';
 import type { TenantDataService } from './tenant_data/tenant_data_service';
 
 export interface ScheduleServicePorts {
+  log: DebugLog;
   tenantData: () => Pick<TenantDataService, 'getCalendarEvents' | 'getInspections'>;
   jobs: () => Pick<JobService, 'getJobByInspectionId' | 'getJobById'>;
   /** The current tenant, or null. */
@@ -121,7 +122,7 @@ export class ScheduleService {
       return await this.ports.jobs().getJobById(id, tenant.organizationId);
     } catch (error) {
       // A job gone or of another organisation opens the booking form, as one with no job does.
-      noteSwallowed('SCHEDULE', 'Job of a calendar entry read failed', error);
+      noteSwallowed(this.ports.log, 'SCHEDULE', 'Job of a calendar entry read failed', error);
       return null;
     }
   }

@@ -1,6 +1,6 @@
 import { temporaryFolder, type FilesPort } from '../platform/device/files_port';
 import type { Clock } from '../utils/clock';
-import { fallBackTo } from './swallowed_failure';
+import { fallBackTo, type DebugLog } from './swallowed_failure';
 
 /** Temporary files older than this are left-overs of captures that never finished. */
 export const TEMPORARY_FILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -12,12 +12,15 @@ function isTemporaryPath(path: string | null | undefined): path is string {
 
 /** Removes a temporary file that is no longer needed; a failure only leaves it for the sweep. */
 export async function removeTemporaryFile(
+  log: DebugLog,
   files: Pick<FilesPort, 'delete'>,
   path: string | null | undefined,
 ): Promise<void> {
   if (!isTemporaryPath(path)) return;
   // A temporary file left behind is cleared by the age sweep.
-  await files.delete(path).catch(fallBackTo('FILES', 'Temporary file removal failed', undefined));
+  await files
+    .delete(path)
+    .catch(fallBackTo(log, 'FILES', 'Temporary file removal failed', undefined));
 }
 
 /**
@@ -26,6 +29,7 @@ export async function removeTemporaryFile(
  * that cannot be read or removed is left and the sweep goes on.
  */
 export async function sweepTemporaryFiles(
+  log: DebugLog,
   files: Pick<FilesPort, 'list' | 'modifiedAt' | 'delete'>,
   clock: Clock,
   folder: string = temporaryFolder,
@@ -35,11 +39,11 @@ export async function sweepTemporaryFiles(
   // No folder to list means nothing to sweep.
   const entries = await files
     .list(folder)
-    .catch(fallBackTo('FILES', 'Temporary folder listing failed', []));
+    .catch(fallBackTo(log, 'FILES', 'Temporary folder listing failed', []));
   for (const entry of entries) {
     try {
       if (entry.isFolder) {
-        removed += await sweepTemporaryFiles(files, clock, entry.path);
+        removed += await sweepTemporaryFiles(log, files, clock, entry.path);
       } else if ((await files.modifiedAt(entry.path)) < before) {
         await files.delete(entry.path);
         removed += 1;

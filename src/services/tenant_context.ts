@@ -128,12 +128,13 @@ export class TenantContext {
    * Asks no server and never raises; without a cached organisation nothing changes.
    */
   static async restoreKept(): Promise<TenantContext | null> {
-    if (TenantContext.slot || !TenantContext.ports?.auth.currentUser) return TenantContext.slot;
+    const ports = TenantContext.ports;
+    if (TenantContext.slot || !ports?.auth.currentUser) return TenantContext.slot;
     try {
       return await TenantContext.build({ cacheOnly: true });
     } catch (error) {
       // Nothing kept on the device: the screen waits for a sign-in read.
-      noteSwallowed('TENANT', 'Kept tenant context not restored', error);
+      noteSwallowed(ports.logger, 'TENANT', 'Kept tenant context not restored', error);
       return null;
     }
   }

@@ -8,7 +8,7 @@ import {
 import { SharedInstance } from '../utils/shared_instance';
 import { settleStoredStage } from './jobs/job_changes';
 import type { TenantContext } from './tenant_context';
-import { noteSwallowed } from './swallowed_failure';
+import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 /** Tells the signed-in inspector that a client signed; never raises. */
 export interface AgreementSignedNotifier {
@@ -16,6 +16,7 @@ export interface AgreementSignedNotifier {
 }
 
 export interface WorkflowServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   /** The current tenant or null. */
   tenant: () => TenantContext | null;
@@ -57,8 +58,10 @@ export class WorkflowService {
   private readonly firestore: FirestorePort;
   private readonly tenant: () => TenantContext | null;
   private readonly notifier: AgreementSignedNotifier;
+  private readonly log: DebugLog;
 
   constructor(ports: WorkflowServicePorts) {
+    this.log = ports.log;
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
     this.notifier = ports.notifier;
@@ -155,7 +158,7 @@ export class WorkflowService {
       return await byField('clientId');
     } catch (error) {
       // No job found is what the workflow answers for a job it cannot read.
-      noteSwallowed('WORKFLOW', 'Job lookup failed', error);
+      noteSwallowed(this.log, 'WORKFLOW', 'Job lookup failed', error);
       return null;
     }
   }

@@ -67,7 +67,7 @@ export function DebugConsoleSheet({
       overlay.showSnackBar(done, { durationMs: NOTICE_MS });
     } catch (error) {
       // The snack bar says the copy failed.
-      noteSwallowed('DEBUG_CONSOLE', 'Copy to clipboard failed', error);
+      noteSwallowed(logger, 'DEBUG_CONSOLE', 'Copy to clipboard failed', error);
       overlay.showSnackBar('Could not copy to the clipboard', {
         durationMs: NOTICE_MS,
         severity: 'error',

@@ -19,6 +19,7 @@ import { TenantContext } from '../../src/services/tenant_context';
 import type { UploadInspectionOptions } from '../../src/services/batch_upload/batch_upload_service';
 import { BatchUploadResult } from '../../src/services/batch_upload/batch_upload_result';
 import { FakeClock } from '../../src/utils/clock';
+import { silentLog } from '../fixtures/silent_log';
 
 const ORG = 'org-a';
 
@@ -156,6 +157,7 @@ export function stagingWorld(extra: Partial<StagingServices> = {}) {
     diagnostics: null,
     clock: new FakeClock(),
     shortLinkHost: 'https://drav.example',
+    log: silentLog,
     ...STAGING_TIME_LIMITS,
   } satisfies StagingServices;
 

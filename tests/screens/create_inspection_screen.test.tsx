@@ -17,6 +17,7 @@ import { TenantContext, TenantRequiredException } from '../../src/services/tenan
 import { FakeClock } from '../../src/utils/clock';
 import { unusedPort } from '../fixtures/unused_port';
 import { DateTime } from '../../src/utils/date_time';
+import { silentLog } from '../fixtures/silent_log';
 
 let overlay: FakeOverlay;
 let key: NavigatorKey;
@@ -25,6 +26,7 @@ let tenant: TenantContext | null;
 beforeEach(() => {
   tenant = new TenantContext('inspector-1', 'org-1');
   BookingService.configure({
+    log: silentLog,
     firestore: new MemoryFirestore(createMemoryBackEnd(), null),
     inspections: unusedPort('inspections'),
     jobs: unusedPort('jobs'),

@@ -10,6 +10,7 @@ import {
   type TenantDocument,
 } from '../../src/services/tenant_data/tenant_data_response';
 import { unusedPort } from '../fixtures/unused_port';
+import { silentLog } from '../fixtures/silent_log';
 
 /**
  * A schedule service whose data service answers `answers` in turn (the last one from then on)
@@ -23,6 +24,7 @@ export function scheduleWith(
 ) {
   const windows: string[] = [];
   const service = new ScheduleService({
+    log: silentLog,
     tenantData: () => ({
       getCalendarEvents: async (start, end) => {
         windows.push(`${start.toIsoString()} ${end.toIsoString()}`);

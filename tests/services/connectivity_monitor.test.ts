@@ -6,6 +6,7 @@ import type {
 } from '../../src/platform/device/network_state_port';
 import { ConnectivityMonitor, PROBE_TIMEOUT_MS } from '../../src/services/connectivity_monitor';
 import { FakeClock } from '../../src/utils/clock';
+import { silentLog } from '../fixtures/silent_log';
 
 class FakeNetwork implements NetworkStatePort {
   up: boolean | Error = true;
@@ -56,7 +57,7 @@ function setup() {
   const network = new FakeNetwork();
   const probe = new FakeProbe();
   const clock = new FakeClock();
-  const monitor = new ConnectivityMonitor({ network, probe, clock });
+  const monitor = new ConnectivityMonitor({ log: silentLog, network, probe, clock });
   return { network, probe, clock, monitor };
 }
 
@@ -213,6 +214,7 @@ describe('ConnectivityMonitor instance', () => {
   it('is the configured single instance and refuses use before configuration', () => {
     expect(() => ConnectivityMonitor.instance).toThrow(/before start-up configured it/);
     const monitor = ConnectivityMonitor.configure({
+      log: silentLog,
       clock: new FakeClock(),
       network: new FakeNetwork(),
       probe: new FakeProbe(),

@@ -14,6 +14,7 @@ import { WorkflowService } from '../../src/services/workflow_service';
 import { DateTime } from '../../src/utils/date_time';
 import { signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
 import { unusedPort } from '../fixtures/unused_port';
+import { silentLog } from '../fixtures/silent_log';
 
 export { memoryEnv } from '../platform/cloud/cloud_harness';
 
@@ -62,6 +63,7 @@ export async function member(
   const tenant = () => new TenantContext(uid, organizationId);
   const notices: Member['notices'] = [];
   const workflow = new WorkflowService({
+    log: silentLog,
     firestore: db,
     tenant,
     notifier: {
@@ -70,9 +72,10 @@ export async function member(
       },
     },
   });
-  const jobs = new JobService({ auth, firestore: db, tenant, clock: env.clock });
+  const jobs = new JobService({ log: silentLog, auth, firestore: db, tenant, clock: env.clock });
   const cache = new RecordingTenantCache();
   const inspections = new InspectionService({
+    log: silentLog,
     auth,
     firestore: db,
     jobs,

@@ -12,6 +12,7 @@ import type { CloudEnv } from '../platform/cloud/cloud_harness';
 import { memoryStore } from '../data/inspection_store/inspection_store_helpers';
 import { booking, member, memoryEnv, type Member } from './domain_world';
 import { unusedPort } from '../fixtures/unused_port';
+import { silentLog } from '../fixtures/silent_log';
 
 const unusedTenant = (): TenantContext => {
   throw new Error('tenant is not used here');
@@ -161,6 +162,7 @@ describe('createInspection', () => {
       'there is no tenant context',
       async (m) =>
         new InspectionService({
+          log: silentLog,
           tenantCache: { saveInspection: async () => null, saveClient: async () => null },
           clock: env.clock,
           jobs: unusedPort('jobs'),
@@ -177,6 +179,7 @@ describe('createInspection', () => {
       'the organisation id is empty',
       async (m) =>
         new InspectionService({
+          log: silentLog,
           tenantCache: { saveInspection: async () => null, saveClient: async () => null },
           clock: env.clock,
           jobs: unusedPort('jobs'),
@@ -421,6 +424,7 @@ describe('reads and updates', () => {
   it('keeps the first local copy of an inspection, counted synced, and reports nothing on the second', async () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const inspections = new InspectionService({
+      log: silentLog,
       tenantCache: { saveInspection: async () => null, saveClient: async () => null },
       clock: env.clock,
       jobs: unusedPort('jobs'),
@@ -444,6 +448,7 @@ describe('reads and updates', () => {
     const { service: store } = memoryStore({ clock: env.clock });
     const localJobs = new LocalDatabase({ store, clock: env.clock });
     const inspections = new InspectionService({
+      log: silentLog,
       tenantCache: { saveInspection: async () => null, saveClient: async () => null },
       clock: env.clock,
       jobs: unusedPort('jobs'),
@@ -465,6 +470,7 @@ describe('reads and updates', () => {
     expect(await localJobs.getJob('job-1')).toMatchObject({ clientName: 'Sam Seller' });
 
     const broken = new InspectionService({
+      log: silentLog,
       tenantCache: { saveInspection: async () => null, saveClient: async () => null },
       clock: env.clock,
       jobs: unusedPort('jobs'),

@@ -5,6 +5,7 @@ import { EmbeddedFirestore } from '../../src/platform/cloud/adapters/embedded_fi
 import { InspectorDataService } from '../../src/services/inspector_data_service';
 import { tenantWorld, type Device, type TenantWorld } from './tenant_fixture';
 import { systemClock } from '../../src/utils/clock';
+import { silentLog } from '../fixtures/silent_log';
 
 let world: TenantWorld;
 beforeEach(() => {
@@ -60,6 +61,7 @@ async function memberOf(options: {
 
 const serviceOn = (device: Device) =>
   new InspectorDataService({
+    log: silentLog,
     firestore: device.firestore,
     auth: device.auth,
     organizations: device.organizations,
@@ -264,11 +266,13 @@ describe("a user's organisation id", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A back end that never answers.
     const firestore = new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: '',
       tokens: null,
       fetch: () => new Promise<Response>(() => {}),
     });
     const service = new InspectorDataService({
+      log: silentLog,
       clock: systemClock,
       firestore,
       auth: { currentUser: null },

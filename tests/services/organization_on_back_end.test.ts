@@ -18,6 +18,7 @@ import { OrganizationService } from '../../src/services/organization_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { FakeClock } from '../../src/utils/clock';
 import { newBusiness } from './tenant_fixture';
+import { silentLog } from '../fixtures/silent_log';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'organization-back-end-'));
 const parts: BackEndParts = createMemoryBackEnd();
@@ -47,6 +48,7 @@ async function signedUpClient() {
     'correct horse battery',
   );
   const firestore = new EmbeddedFirestore({
+    log: silentLog,
     baseUrl,
     tokens: auth,
     webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
@@ -54,6 +56,7 @@ async function signedUpClient() {
   const storage = new EmbeddedStorage({ baseUrl, tokens: auth });
   const functions = new EmbeddedFunctions({ baseUrl, tokens: auth });
   const organizations = new OrganizationService({
+    log: silentLog,
     clock: new FakeClock(),
     firestore,
     auth,

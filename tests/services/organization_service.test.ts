@@ -8,6 +8,7 @@ import {
 } from '../../src/services/organization_service';
 import { DateTime } from '../../src/utils/date_time';
 import { newBusiness, tenantWorld, type Device, type TenantWorld } from './tenant_fixture';
+import { silentLog } from '../fixtures/silent_log';
 
 let world: TenantWorld;
 
@@ -64,6 +65,7 @@ function countingFunctions(inner: FunctionsPort) {
 
 function serviceOn(device: Device, changes: Partial<OrganizationServicePorts> = {}) {
   return new OrganizationService({
+    log: silentLog,
     firestore: device.firestore,
     auth: device.auth,
     storage: device.storage,

@@ -10,6 +10,7 @@ import {
 } from '../../src/services/portal_token_service';
 import { ReportNotFoundException } from '../../src/utils/report_exceptions';
 import { memoryEnv, signedInClient, type CloudEnv } from '../platform/cloud/cloud_harness';
+import { silentLog } from '../fixtures/silent_log';
 
 const BASE = 'https://portal.example.test';
 /** The back end takes link tokens of 32 characters or more. */
@@ -77,6 +78,7 @@ describe('PaymentService on the back end', () => {
     });
   const service = () =>
     new PaymentService({
+      log: silentLog,
       firestore: db,
       portalBase: () => BASE,
       newToken: () => longToken(`tok${++made}`),

@@ -16,6 +16,7 @@ import {
 } from '../../src/services/route_guard_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { FakeClock } from '../../src/utils/clock';
+import { silentLog } from '../fixtures/silent_log';
 
 let parts: BackEndParts;
 let auth: MemoryAuth;
@@ -31,6 +32,7 @@ beforeEach(() => {
   });
   const helper = AuthHelper.configure(auth);
   RouteGuardService.configure({
+    log: silentLog,
     isAuthenticated: () => helper.isAuthenticated,
     currentUserId: () => helper.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
@@ -114,6 +116,7 @@ describe('RouteGuardService', () => {
   ])('admin level: %s is answered as expected', async (_who, owner, expected) => {
     const uid = await signIn('org-1');
     const guard = new RouteGuardService({
+      log: silentLog,
       isAuthenticated: () => AuthHelper.instance.isAuthenticated,
       currentUserId: () => AuthHelper.instance.userIdOrNull,
       currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
@@ -124,6 +127,7 @@ describe('RouteGuardService', () => {
 
   it('never raises when a reader fails: the check refuses', () => {
     const guard = new RouteGuardService({
+      log: silentLog,
       cachedOrganizationOwnerId: () => null,
       isAuthenticated: () => {
         throw new Error('auth not ready');

@@ -1,16 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { fallBackTo } from '../../src/services/swallowed_failure';
 import { Exception } from '../../src/utils/app_error';
 import { FakeClock } from '../../src/utils/clock';
 
-afterEach(() => DebugLoggerService.resetInstance());
-
 describe('fallBackTo', () => {
   it('answers the fallback and leaves the failure in the app log at debug level', async () => {
-    const logger = DebugLoggerService.configure(memoryLogPorts(new FakeClock()));
+    const logger = new DebugLoggerService(memoryLogPorts(new FakeClock()));
     const answer = await Promise.reject(new Exception('disk full')).catch(
-      fallBackTo('FILES', 'Temporary folder listing failed', []),
+      fallBackTo(logger, 'FILES', 'Temporary folder listing failed', []),
     );
     expect(answer).toEqual([]);
     expect(logger.logs.map(({ level, tag, message }) => ({ level, tag, message }))).toEqual([

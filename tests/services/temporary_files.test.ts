@@ -1,3 +1,4 @@
+import { silentLog } from '../fixtures/silent_log';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,7 +39,7 @@ describe('temporary files', () => {
       'temporary/audio/observation_1.m4a': 2 * day,
       'documents/photos/kept.jpg': 10 * day,
     });
-    expect(await sweepTemporaryFiles(files, new FakeClock(NOW))).toBe(2);
+    expect(await sweepTemporaryFiles(silentLog, files, new FakeClock(NOW))).toBe(2);
     expect(await files.exists('temporary/camera_old.jpg')).toBe(false);
     expect(await files.exists('temporary/audio/observation_1.m4a')).toBe(false);
     expect(await files.exists('temporary/camera_new.jpg')).toBe(true);
@@ -46,7 +47,7 @@ describe('temporary files', () => {
   });
 
   it('a sweep of a device with no temporary folder removes nothing', async () => {
-    expect(await sweepTemporaryFiles(await device({}), new FakeClock(NOW))).toBe(0);
+    expect(await sweepTemporaryFiles(silentLog, await device({}), new FakeClock(NOW))).toBe(0);
   });
 
   it.each([
@@ -56,8 +57,8 @@ describe('temporary files', () => {
     'removing %s no longer needed touches only the temporary folder',
     async (_what, file, kept) => {
       const files = await device({ [file]: 0 });
-      await removeTemporaryFile(files, file);
-      await removeTemporaryFile(files, null);
+      await removeTemporaryFile(silentLog, files, file);
+      await removeTemporaryFile(silentLog, files, null);
       expect(await files.exists(file)).toBe(kept);
     },
   );

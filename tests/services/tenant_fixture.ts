@@ -10,6 +10,7 @@ import type { FunctionsPort } from '../../src/platform/cloud/functions_port';
 import type { StoragePort } from '../../src/platform/cloud/storage_port';
 import { OrganizationService } from '../../src/services/organization_service';
 import { FakeClock } from '../../src/utils/clock';
+import { silentLog } from '../fixtures/silent_log';
 
 /** One device's clients, signed in as one user, over the shared in-process back end. */
 export interface Device {
@@ -58,7 +59,14 @@ export function tenantWorld(): TenantWorld {
       callers: parts.callers,
       tokens: auth,
     });
-    const organizations = new OrganizationService({ firestore, auth, storage, functions, clock });
+    const organizations = new OrganizationService({
+      log: silentLog,
+      firestore,
+      auth,
+      storage,
+      functions,
+      clock,
+    });
     return { uid, auth, firestore, storage, functions, organizations };
   };
 

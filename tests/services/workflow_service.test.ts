@@ -4,6 +4,7 @@ import type { JobProgressFlag } from '../../src/models/job_model';
 import { WorkflowService } from '../../src/services/workflow_service';
 import type { CloudEnv } from '../platform/cloud/cloud_harness';
 import { jobDoc, member, memoryEnv, openDomainRules, type Member } from './domain_world';
+import { silentLog } from '../fixtures/silent_log';
 
 let env: CloudEnv;
 let jo: Member;
@@ -111,6 +112,7 @@ describe('events', () => {
       'a device without a tenant',
       () =>
         new WorkflowService({
+          log: silentLog,
           notifier: { notifyAgreementSigned: async () => {} },
           firestore: jo.firestore,
           tenant: () => null,

@@ -18,6 +18,7 @@ import {
   type ResendReport,
 } from '../../src/services/report_release/resendable_docs';
 import { jobDoc } from '../services/domain_world';
+import { silentLog } from '../fixtures/silent_log';
 
 afterEach(cleanup);
 
@@ -72,6 +73,7 @@ function ports(overrides: Partial<DocumentResendPorts> = {}) {
   const logged: Record<string, unknown>[] = [];
   const clock = new FakeClock();
   const base: DocumentResendPorts = {
+    log: silentLog,
     firestore: {
       collection: () => ({
         doc: () => ({

@@ -29,6 +29,7 @@ import {
   addRoom,
   memoryStore,
 } from '../data/inspection_store/inspection_store_helpers';
+import { silentLog } from '../fixtures/silent_log';
 
 const snapshot = (changes: Partial<SyncStatusSnapshot>): SyncStatusSnapshot => ({
   ...NOTHING_PENDING,
@@ -98,7 +99,12 @@ async function setUp(options: { online?: boolean } = {}) {
   const { service: store, clock } = memoryStore();
   const db = await store.database;
   const network = new FakeNetworkState(options.online ?? true);
-  const monitor = new ConnectivityMonitor({ network, probe: new FakeReachabilityProbe(), clock });
+  const monitor = new ConnectivityMonitor({
+    log: silentLog,
+    network,
+    probe: new FakeReachabilityProbe(),
+    clock,
+  });
   const handled: string[] = [];
   let release: () => void = () => {};
   let holdRuns = false;
@@ -116,7 +122,14 @@ async function setUp(options: { online?: boolean } = {}) {
     clock,
   });
   const preferences = new MemoryPreferences();
-  SyncStatusService.configure({ preferences, clock, store, queue, connectivity: monitor });
+  SyncStatusService.configure({
+    log: silentLog,
+    preferences,
+    clock,
+    store,
+    queue,
+    connectivity: monitor,
+  });
   SyncStatusService.resetInstance();
   const overlay = new FakeOverlay();
   await addInspection(db, 'i1', { sync_status: 'synced' });

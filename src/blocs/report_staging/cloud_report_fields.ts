@@ -39,7 +39,7 @@ export async function withCloudFields(
     });
   } catch (error) {
     // The device copy of the report stands when the cloud fields cannot be read.
-    noteSwallowed('STAGING', 'Cloud report fields unreadable', error);
+    noteSwallowed(ctx.services.log, 'STAGING', 'Cloud report fields unreadable', error);
     return report;
   }
 }

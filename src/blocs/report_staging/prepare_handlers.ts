@@ -98,7 +98,7 @@ async function trace(
   // Diagnostics are best effort beside the preparation.
   await ctx.services
     .diagnostics?.(inspectionId, { ...fields, organizationId: tenant.organizationId })
-    .catch(fallBackTo('STAGING', 'Staging diagnostics write failed', undefined));
+    .catch(fallBackTo(ctx.services.log, 'STAGING', 'Staging diagnostics write failed', undefined));
 }
 
 function compile(ctx: StagingContext, data: ReportData, route: ReportTemplateRoute): string {
@@ -249,7 +249,7 @@ async function prepareOnline(
       majorCount: data.metrics.majorCount,
       minorCount: data.metrics.minorCount,
     })
-    .catch(fallBackTo('STAGING', 'Summary fields write failed', undefined));
+    .catch(fallBackTo(ctx.services.log, 'STAGING', 'Summary fields write failed', undefined));
   const saved = await reports.getById(report.id);
   if (saved === null) {
     emit(failed('Failed to save report record. Please try again.', 'DRAFT_SAVE_FAILED'));
@@ -310,7 +310,7 @@ async function offlineFailure(
   // Without readiness the failure is shown without its missing items.
   const readiness = await ctx.services.preparation
     .checkReadiness(inspectionId)
-    .catch(fallBackTo('STAGING', 'Readiness check failed', null));
+    .catch(fallBackTo(ctx.services.log, 'STAGING', 'Readiness check failed', null));
   return new ReportPreparationFailed(
     error.message,
     error.code,

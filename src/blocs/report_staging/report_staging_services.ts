@@ -17,6 +17,7 @@ import type {
 import type { Clock } from '../../utils/clock';
 import type { CloudReportReader } from './cloud_report_fields';
 import type { StagingDiagnostics } from './staging_diagnostics';
+import type { DebugLog } from '../../services/swallowed_failure';
 
 export type StagingReports = Pick<
   InspectionReportService,
@@ -44,6 +45,7 @@ export interface TranscriptCleanup {
 
 /** What report staging calls besides the queue and the report records it is built with. */
 export interface StagingServices {
+  log: DebugLog;
   preparation: Pick<
     ReportPreparationService,
     'getInspection' | 'prepareReport' | 'checkReadiness' | 'checkSealReadiness'

@@ -50,6 +50,7 @@ const shared = new SharedInstance<StagingScreenServices, StagingCompositionPorts
       transcripts: ports.transcripts,
       tenant: ports.tenant,
       clock: ports.clock,
+      log: ports.log,
       shortLinkHost: ports.shortLinkHost,
       cloudReports: firestoreReportReader(ports.firestore),
       diagnostics: firestoreStagingDiagnostics(ports.firestore),

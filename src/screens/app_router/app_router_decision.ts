@@ -7,7 +7,7 @@ export type RouterDestination = 'landing' | 'wizard' | 'dashboard';
 
 export type RootRouteDeps = Pick<
   EntryServices,
-  'auth' | 'loginPreferences' | 'onboarding' | 'inspectorData' | 'health' | 'console'
+  'auth' | 'loginPreferences' | 'onboarding' | 'inspectorData' | 'health' | 'console' | 'log'
 >;
 
 /**
@@ -34,7 +34,7 @@ export async function decideRootRoute(deps: RootRouteDeps): Promise<RouterDestin
     needsOnboarding = await deps.onboarding.needsOnboarding();
   } catch (error) {
     // Onboarding that cannot be checked is not forced on the user.
-    noteSwallowed('ROUTER', 'Onboarding check failed', error);
+    noteSwallowed(deps.log, 'ROUTER', 'Onboarding check failed', error);
     needsOnboarding = false;
   }
   if (needsOnboarding) {
@@ -77,7 +77,7 @@ async function checkOrganization(deps: RootRouteDeps, uid: string): Promise<stri
     return organizationId;
   } catch (error) {
     // Routing goes on as for a user without an organisation.
-    noteSwallowed('ROUTER', 'Organisation resolution failed', error);
+    noteSwallowed(deps.log, 'ROUTER', 'Organisation resolution failed', error);
     return null;
   }
 }

@@ -20,7 +20,7 @@ export interface OrganizationCheckHooks {
 
 export type OrganizationCheckDeps = Pick<
   EntryServices,
-  'inspectorData' | 'crash' | 'onboarding' | 'health' | 'console'
+  'inspectorData' | 'crash' | 'onboarding' | 'health' | 'console' | 'log'
 >;
 
 /**
@@ -50,7 +50,7 @@ export async function checkOrganization(
     return { organizationId, wizardPending: await isWizardDue(deps, uid) };
   } catch (error) {
     // The gate opens as for a user without an organisation.
-    noteSwallowed('AUTH_GATE', 'Auth gate check failed', error);
+    noteSwallowed(deps.log, 'AUTH_GATE', 'Auth gate check failed', error);
     return { organizationId: null, wizardPending: false };
   }
 }

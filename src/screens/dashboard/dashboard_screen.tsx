@@ -67,7 +67,7 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
       job = entry.id === '' ? null : await services.jobs.getJobByInspectionId(entry.id);
     } catch (error) {
       // Without its job the inspection opens in the booking form instead.
-      noteSwallowed('DASHBOARD', 'Job of a today entry not read', error);
+      noteSwallowed(services.log, 'DASHBOARD', 'Job of a today entry not read', error);
     }
     if (!isShown()) return;
     if (job) await openScreen(navigator, overlay, dashboardScreens.jobDetails, { job });

@@ -69,7 +69,7 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
           sent = deliveredChannels(await delivery().sendReportToClientDirect(request));
         } catch (error) {
           // The outcome tells the user that nothing was sent.
-          noteSwallowed('JOB_DETAILS', 'Report delivery failed', error);
+          noteSwallowed(service.ports.log, 'JOB_DETAILS', 'Report delivery failed', error);
           sent = { emailSent: false, smsSent: false };
         }
       }
@@ -211,7 +211,7 @@ export function jobDeliveryActions(deps: JobDetailsActionDeps) {
         await service.updateJobProgress(job.id, job.progress.copyWith({ paid: true }));
       } catch (error) {
         // The snack bar says the update failed.
-        noteSwallowed('JOB_DETAILS', 'Payment status update failed', error);
+        noteSwallowed(service.ports.log, 'JOB_DETAILS', 'Payment status update failed', error);
         say('Failed to update payment status');
         return;
       }

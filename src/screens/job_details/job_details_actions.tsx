@@ -103,7 +103,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
         rooms = await service.roomsOf(inspectionKey(job()), organizationId);
       } catch (error) {
         // Without the rooms the screen just refreshes the job.
-        noteSwallowed('JOB_DETAILS', 'Rooms read for the job failed', error);
+        noteSwallowed(service.ports.log, 'JOB_DETAILS', 'Rooms read for the job failed', error);
         closeIndicator();
         await fresh();
         return;
@@ -192,7 +192,7 @@ export function jobDetailsStageActions(deps: JobDetailsActionDeps) {
         await service.deleteJob(j.id, organizationId);
       } catch (error) {
         // The snack bar says the delete failed; the job stays.
-        noteSwallowed('JOB_DETAILS', 'Job delete failed', error);
+        noteSwallowed(service.ports.log, 'JOB_DETAILS', 'Job delete failed', error);
         say('Failed to delete job');
         return;
       }

@@ -147,7 +147,7 @@ export function jobSteps(deps: JobStepsDeps): JobSteps {
         }
       } catch (error) {
         // The step goes on without the rooms, as for an inspection with none.
-        noteSwallowed('JOBS', 'Rooms read for the job step failed', error);
+        noteSwallowed(service.log, 'JOBS', 'Rooms read for the job step failed', error);
         rooms = [];
       }
       closeIndicator();

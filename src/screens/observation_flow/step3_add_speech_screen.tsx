@@ -30,7 +30,7 @@ import type { AnnotationPoint } from '../../models/photo_annotation';
 import { SaveErrorDialog } from './save_error_dialog';
 import { CentredColumn } from '../../widgets/centred_column';
 import { appPalette } from '../../app_theme';
-import { noteSwallowed } from '../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../services/swallowed_failure';
 import { useIsShown } from '../../utils/use_is_shown';
 import { PageColumn } from '../../widgets/page_column';
 
@@ -58,6 +58,7 @@ export interface SpeechStepServices {
   save: Pick<OfflineFirstService, 'saveObservationOfflineFirst'>;
   auth: Pick<AuthHelper, 'currentUser' | 'displayName'>;
   connectivity: Pick<ConnectivityMonitor, 'isOnline'>;
+  log: DebugLog;
 }
 
 type ObservationType = 'defect' | 'positive';
@@ -207,7 +208,7 @@ export function Step3AddSpeechScreen(props: Step3AddSpeechScreenProps & SpeechSt
         inspectorName = auth.displayName;
       } catch (error) {
         // The observation is saved without a name rather than fail.
-        noteSwallowed('OBSERVATION', 'Inspector name unreadable', error);
+        noteSwallowed(props.log, 'OBSERVATION', 'Inspector name unreadable', error);
         inspectorName = null;
       }
       const recorded = hasRecording && audioBytes !== null;

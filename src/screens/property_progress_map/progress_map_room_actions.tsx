@@ -22,7 +22,7 @@ import type { ProgressMapRoomActions } from './property_progress_map_screen';
 import { appPalette } from '../../app_theme';
 import { AppError } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
-import { fallBackTo } from '../../services/swallowed_failure';
+import { fallBackTo, type DebugLog } from '../../services/swallowed_failure';
 import { useIsShown } from '../../utils/use_is_shown';
 
 const COMPLETED_COLOUR = appPalette.success.main;
@@ -32,6 +32,7 @@ export interface RoomActionServices {
   store: Pick<DatabaseService, 'getRoom' | 'saveRoom' | 'updateRoomStatus' | 'deleteRoom'>;
   /** Carries a room's start to the cloud later. */
   queue: Pick<UploadQueueService, 'queueRoomStatusSync'>;
+  log: DebugLog;
 }
 
 export class RoomBelongsElsewhereException extends AppError {
@@ -229,7 +230,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
     // The room is gone from the cloud and the screen; a device row left behind is only noted.
     await services.store
       .deleteRoom(room.id)
-      .catch(fallBackTo('PROGRESS_MAP', 'Device room delete failed', 0));
+      .catch(fallBackTo(services.log, 'PROGRESS_MAP', 'Device room delete failed', 0));
     snack(`${room.name} deleted`, 'success');
   };
 

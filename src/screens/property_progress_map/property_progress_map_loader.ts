@@ -7,7 +7,7 @@ import type { OrganizationService } from '../../services/organization_service';
 import { localRoomCount, roomFromDeviceRow, type RoomService } from '../../services/room_service';
 import type { RoomActionServices } from './progress_map_room_actions';
 import type { Clock } from '../../utils/clock';
-import { noteSwallowed } from '../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../services/swallowed_failure';
 
 /** What the progress map works with. */
 export interface ProgressMapServices {
@@ -27,6 +27,7 @@ export interface ProgressMapServices {
   /** What the room actions write through. */
   actions: RoomActionServices;
   clock: Clock;
+  log: DebugLog;
 }
 
 export const loadRoomsFailure =
@@ -130,7 +131,7 @@ export async function loadPhotoCount(
     return await services.store.getPhotoCountForInspection(inspectionId);
   } catch (error) {
     // The map shows without a photo count rather than fail.
-    noteSwallowed('PROGRESS_MAP', 'Photo count read failed', error);
+    noteSwallowed(services.log, 'PROGRESS_MAP', 'Photo count read failed', error);
     return null;
   }
 }

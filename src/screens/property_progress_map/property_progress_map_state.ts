@@ -69,7 +69,7 @@ export function useProgressMapState(
       return loaded.rooms;
     } catch (error) {
       // The screen shows its load error.
-      noteSwallowed('PROGRESS_MAP', 'Rooms load failed', error);
+      noteSwallowed(services.log, 'PROGRESS_MAP', 'Rooms load failed', error);
       throw error;
     }
   }, [services, inspectionId]);

@@ -150,7 +150,7 @@ export async function countReports(
     return bucketCounts(await service.countStatuses(organizationId), deviceRows);
   } catch (error) {
     // The list shows without counts rather than fail.
-    noteSwallowed('REPORTS', 'Report counts read failed', error);
+    noteSwallowed(service.log, 'REPORTS', 'Report counts read failed', error);
     return null;
   }
 }

@@ -70,7 +70,7 @@ export function useReportPages(service: ReportsListService): ReportPages {
       return next;
     } catch (error) {
       // The list shows its load error with a retry.
-      noteSwallowed('REPORTS', 'Reports list load failed', error);
+      noteSwallowed(service.log, 'REPORTS', 'Reports list load failed', error);
       throw error;
     } finally {
       request.done();

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import type { Observation } from '../../models/observation_model';
 import type { Photo } from '../../models/photo_model';
 import { appPalette } from '../../app_theme';
-import { fallBackTo } from '../../services/swallowed_failure';
+import { fallBackTo, type DebugLog } from '../../services/swallowed_failure';
 import { clampLines } from '../../widgets/clamp_lines';
 
 /** Reads a photo kept on the device; null when it is not there. */
@@ -22,6 +22,7 @@ export interface EvidenceGroupProps {
   photosById: ReadonlyMap<string, Photo>;
   initiallyExpanded?: boolean;
   readLocalPhoto: LocalPhotoReader;
+  log: DebugLog;
 }
 
 /** One collapsible group of observations with their photos, three tiles a row. */
@@ -74,6 +75,7 @@ export function EvidenceGroup(props: EvidenceGroupProps) {
                     photo={photosById.get(observation.photoId) ?? null}
                     colour={colour}
                     readLocalPhoto={props.readLocalPhoto}
+                    log={props.log}
                   />
                 ))}
               </Box>
@@ -86,7 +88,11 @@ export function EvidenceGroup(props: EvidenceGroupProps) {
 }
 
 /** The device's file when it has one, else the thumbnail or, without one, the stored photo. */
-function usePhotoAddress(photo: Photo | null, readLocalPhoto: LocalPhotoReader): string | null {
+function usePhotoAddress(
+  photo: Photo | null,
+  readLocalPhoto: LocalPhotoReader,
+  log: DebugLog,
+): string | null {
   const [found, setFound] = useState<{ photo: Photo | null; address: string | null } | null>(null);
   useEffect(() => {
     let shown = true;
@@ -94,7 +100,7 @@ function usePhotoAddress(photo: Photo | null, readLocalPhoto: LocalPhotoReader):
     const remote = photo === null ? null : (photo.thumbnailUrl ?? photo.storageUrl);
     // A device copy that cannot be read leaves the remote address to show.
     void readLocalPhoto(photo?.localPath ?? null)
-      .catch(fallBackTo('ROOM_SUMMARY', 'Device photo read failed', null))
+      .catch(fallBackTo(log, 'ROOM_SUMMARY', 'Device photo read failed', null))
       .then((bytes) => {
         if (!shown) return;
         if (bytes) {
@@ -106,7 +112,7 @@ function usePhotoAddress(photo: Photo | null, readLocalPhoto: LocalPhotoReader):
       shown = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [photo, readLocalPhoto]);
+  }, [photo, readLocalPhoto, log]);
   return found !== null && found.photo === photo ? found.address : null;
 }
 
@@ -115,10 +121,11 @@ interface EvidenceTileProps {
   photo: Photo | null;
   colour: string;
   readLocalPhoto: LocalPhotoReader;
+  log: DebugLog;
 }
 
-function EvidenceTile({ observation, photo, colour, readLocalPhoto }: EvidenceTileProps) {
-  const address = usePhotoAddress(photo, readLocalPhoto);
+function EvidenceTile({ observation, photo, colour, readLocalPhoto, log }: EvidenceTileProps) {
+  const address = usePhotoAddress(photo, readLocalPhoto, log);
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const failed = address !== null && failedAddress === address;
   const caption = observation.description === '' ? '(no note)' : observation.description;

@@ -31,7 +31,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SmallSpinner } from '../../widgets/small_spinner';
 import { EvidenceGroup } from './evidence_group';
 import { appPalette } from '../../app_theme';
-import { noteSwallowed } from '../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../services/swallowed_failure';
 import { errorText } from '../../utils/error_text';
 import { BackButton } from '../../widgets/back_button';
 import { PageColumn } from '../../widgets/page_column';
@@ -47,7 +47,7 @@ const OFFLINE_DICTATION_NOTICE =
 export interface RoomSummaryScreenServices {
   summary: Pick<
     RoomSummaryService,
-    'isOnline' | 'transcribeNarrative' | 'saveNarrative' | 'localPhoto'
+    'isOnline' | 'transcribeNarrative' | 'saveNarrative' | 'localPhoto' | 'log'
   >;
   createRecorder: DictationRecorderFactory;
 }
@@ -93,6 +93,7 @@ export function RoomSummaryScreen({
   const [recorder] = useState<DictationRecorder>(() => services.createRecorder(overlay));
 
   const isShown = useCallback(() => live.current.shown, []);
+  const { log } = services.summary;
 
   const loadEvidence = useCallback(async () => {
     setEvidence((now) => ({ ...now, loading: true, error: null }));
@@ -103,7 +104,7 @@ export function RoomSummaryScreen({
       setEvidence({ loading: false, error: null, photos, observations });
     } catch (error) {
       // The screen shows its load error.
-      noteSwallowed('ROOM_SUMMARY', 'Room evidence load failed', error);
+      noteSwallowed(log, 'ROOM_SUMMARY', 'Room evidence load failed', error);
       if (!live.current.shown) return;
       setEvidence((now) => ({
         ...now,
@@ -111,7 +112,7 @@ export function RoomSummaryScreen({
         error: 'Could not load room photos. Pull to retry.',
       }));
     }
-  }, [loadPhotos, loadObservations, room.id]);
+  }, [loadPhotos, loadObservations, room.id, log]);
 
   useEffect(() => {
     const state = live.current;
@@ -232,7 +233,7 @@ export function RoomSummaryScreen({
       revealWithTypewriter(text.trim());
     } catch (error) {
       // The notice offers typing the narrative instead.
-      noteSwallowed('ROOM_SUMMARY', 'Narrative transcription failed', error);
+      noteSwallowed(log, 'ROOM_SUMMARY', 'Narrative transcription failed', error);
       if (!live.current.shown) return;
       setTranscribing(false);
       setNotice('Transcription failed. You can type the narrative instead.');
@@ -399,6 +400,7 @@ export function RoomSummaryScreen({
             photosById={photosById}
             onRetry={() => void loadEvidence()}
             readLocalPhoto={readLocalPhoto}
+            log={log}
           />
         </Box>
       </PullToRefresh>
@@ -439,6 +441,7 @@ interface EvidenceSectionProps {
   photosById: ReadonlyMap<string, Photo>;
   onRetry: () => void;
   readLocalPhoto: (path: string | null) => Promise<Uint8Array | null>;
+  log: DebugLog;
 }
 
 function EvidenceSection(props: EvidenceSectionProps) {
@@ -492,6 +495,7 @@ function EvidenceSection(props: EvidenceSectionProps) {
         observations={positives}
         photosById={props.photosById}
         readLocalPhoto={props.readLocalPhoto}
+        log={props.log}
       />
       <EvidenceGroup
         title="Needs attention"
@@ -499,6 +503,7 @@ function EvidenceSection(props: EvidenceSectionProps) {
         observations={defects}
         photosById={props.photosById}
         readLocalPhoto={props.readLocalPhoto}
+        log={props.log}
       />
       {positives.length === 0 && defects.length === 0 && (
         <Box

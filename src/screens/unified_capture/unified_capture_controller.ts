@@ -12,7 +12,7 @@ import {
   saveConfirmation,
   type ObservationKind,
 } from './capture_texts';
-import { noteSwallowed } from '../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../services/swallowed_failure';
 
 export const PHOTO_SECTION = 0;
 export const ANNOTATE_SECTION = 1;
@@ -104,7 +104,7 @@ export class UnifiedCaptureController {
       | 'saveObservation'
       | 'isOnline'
       | 'discardCameraFile'
-    >,
+    > & { readonly log: DebugLog },
     private readonly recorder: Pick<
       AudioRecordingService,
       'startRecording' | 'stopRecording' | 'readRecording'
@@ -274,7 +274,7 @@ export class UnifiedCaptureController {
       await this.saveDraft();
     } catch (error) {
       // The screen offers a manual description instead.
-      noteSwallowed('UNIFIED', 'Voice note save failed', error);
+      noteSwallowed(this.capture.log, 'UNIFIED', 'Voice note save failed', error);
       this.set({ isProcessing: false, processingMessage: '', aiFailed: true });
       this.error('Failed to save voice note. You can enter a manual description.');
     }

@@ -1,6 +1,6 @@
 import { isRecord } from '../../../common/is_record';
 import type { DraftEditResult, DraftEditService } from '../../services/report/draft_edit_service';
-import { noteSwallowed } from '../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../services/swallowed_failure';
 
 /** The answer the page gets for one edit: the edit's own id, whether it was saved, and why not. */
 export interface DraftEditAck {
@@ -22,6 +22,7 @@ export interface DraftEditBridgeContext {
   edits: DraftEdits;
   /** The observations the loaded page shows; an edit naming any other is refused unwritten. */
   knownObservationIds: ReadonlySet<string>;
+  log: DebugLog;
 }
 
 const textOf = (payload: Record<string, unknown>, key: string): string => {
@@ -44,7 +45,7 @@ export async function handleBridgeMessage(
     decoded = JSON.parse(text);
   } catch (error) {
     // A message that is not JSON is not one of ours; it gets no answer.
-    noteSwallowed('DRAFT_PREVIEW', 'Draft editor message unreadable', error);
+    noteSwallowed(context.log, 'DRAFT_PREVIEW', 'Draft editor message unreadable', error);
     return null;
   }
   if (!isRecord(decoded)) return null;

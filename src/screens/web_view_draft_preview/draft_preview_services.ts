@@ -5,6 +5,7 @@ import type { ClipboardPort } from '../../platform/device/share_port';
 import type { ReportData } from '../../services/report/report_data_service';
 import type { DraftEdits } from './draft_edit_bridge';
 import type { InvoiceReviewServices } from '../report_staging/review/invoice_review_services';
+import type { DebugLog } from '../../services/swallowed_failure';
 
 /** What the draft preview and its renderer call besides the staging state machine. */
 export interface DraftPreviewServices {
@@ -31,6 +32,7 @@ export interface DraftPreviewServices {
   backEndOrigin: string | null;
   /** What the finalized report's invoice card sends with. */
   invoiceReview: InvoiceReviewServices;
+  log: DebugLog;
 }
 
 /** Client addresses the app hands to the browser: secure ones, or the back end's own pages. */

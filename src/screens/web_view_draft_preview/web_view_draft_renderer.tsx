@@ -87,6 +87,7 @@ export function WebViewDraftRenderer(props: WebViewDraftRendererProps) {
         inspectionId,
         edits: services.edits,
         knownObservationIds: page.observationIds,
+        log: services.log,
       }).then((ack) => {
         if (ack === null) return;
         target.postMessage(ackMessage(ack), '*');

@@ -8,6 +8,7 @@ import type { OrganizationService } from '../organization_service';
 import type { EntrySession } from './entry_session';
 import type { LoginPreferencesService } from './login_preferences_service';
 import type { SyncStatusFeed } from '../sync/sync_status_service';
+import type { DebugLog } from '../swallowed_failure';
 
 /**
  * What the entry screens (the root router, the gate, sign-in, sign-up, organisation set-up and
@@ -24,6 +25,8 @@ export interface EntryServices {
   session: EntrySession;
   /** Where the entry screens write their diagnostic lines. */
   console: ConsoleSink;
+  /** Where the entry screens note the failures they carry on past. */
+  log: DebugLog;
   /** What the sync banner of the first screens reads and starts. */
   syncStatus: SyncStatusFeed;
 }

@@ -5,10 +5,11 @@ import type { DataHealthService } from '../diagnostics/data_health_service';
 import type { InspectorDataService } from '../inspector_data_service';
 import type { OnboardingService } from '../onboarding/onboarding_service';
 import type { OrganizationService } from '../organization_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { TenantContext } from '../tenant_context';
 
 export interface EntrySessionPorts {
+  log: DebugLog;
   auth: Pick<AuthHelper, 'signOut' | 'userIdOrNull'>;
   health: Pick<DataHealthService, 'run'>;
   inspectorData: Pick<InspectorDataService, 'preload' | 'clearCache'>;
@@ -56,7 +57,7 @@ export class EntrySession {
   loadInspectorDetails(): void {
     this.ports.inspectorData.preload().catch((error: unknown) => {
       // Offline or refused: screens show the defaults until the next load.
-      noteSwallowed('INSPECTOR', 'Inspector details not loaded at sign-in', error);
+      noteSwallowed(this.ports.log, 'INSPECTOR', 'Inspector details not loaded at sign-in', error);
     });
   }
 

@@ -1,9 +1,10 @@
 import { MemberRole } from '../../models/organization';
 import type { OrganizationService } from '../organization_service';
 import type { TenantContext } from '../tenant_context';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface ManagerAccessPorts {
+  log: DebugLog;
   /** The shared organisation service when absent. */
   organizations: () => OrganizationService;
   tenant: () => TenantContext | null;
@@ -25,7 +26,7 @@ export async function currentUserCanManage(ports: ManagerAccessPorts): Promise<b
     return organization !== null && organization.ownerId === tenant.inspectorId;
   } catch (error) {
     // Access that cannot be checked is refused.
-    noteSwallowed('ACCESS', 'Manager access check failed', error);
+    noteSwallowed(ports.log, 'ACCESS', 'Manager access check failed', error);
     return false;
   }
 }

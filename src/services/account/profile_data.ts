@@ -11,7 +11,7 @@ import type { InspectorDataService } from '../inspector_data_service';
 import { NpsSummary, type NpsService } from '../reviews/nps_service';
 import type { OnboardingService } from '../onboarding/onboarding_service';
 import type { OrganizationService } from '../organization_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
@@ -19,6 +19,7 @@ import { AppError } from '../../utils/app_error';
 
 /** What the profile page is read from. */
 export interface ProfileDataPorts {
+  log: DebugLog;
   auth: Pick<AuthHelper, 'currentUser'>;
   inspectorData: Pick<InspectorDataService, 'getUserProfile'>;
   organizations: Pick<
@@ -114,7 +115,7 @@ async function organisationInspections(ports: ProfileDataPorts): Promise<Inspect
     const result = await ports.deviceInspections().getAll();
     if (result.isSuccess && result.data !== null) return result.data;
   } catch (error) {
-    noteSwallowed('PROFILE', 'Device inspections unreadable', error);
+    noteSwallowed(ports.log, 'PROFILE', 'Device inspections unreadable', error);
   }
   return ports.inspections().getInspections();
 }
@@ -139,7 +140,7 @@ async function withStats(data: ProfileData, ports: ProfileDataPorts): Promise<Pr
     };
   } catch (error) {
     // The figures are extra: the page shows without them.
-    noteSwallowed('PROFILE', 'Profile figures unreadable', error);
+    noteSwallowed(ports.log, 'PROFILE', 'Profile figures unreadable', error);
     return data;
   }
 }

@@ -21,7 +21,7 @@ import { Job } from '../../models/job_model';
 import type { TenantContext } from '../tenant_context';
 import type { WorkflowService } from '../workflow_service';
 import { generatePortalToken, type PortalTokenService } from '../portal_token_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { errorText } from '../../utils/error_text';
 
 export {
@@ -37,6 +37,7 @@ const PORTAL_EXPIRY_MS = 315_360_000_000;
 const SIGNER_USER_AGENT = 'Mobile App';
 
 export interface AgreementServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   functions: FunctionsPort;
   /** The current tenant or null. */
@@ -145,7 +146,7 @@ export class AgreementService {
           );
       } catch (error) {
         // The inspection's link would open nothing: the send uses the agreement's own link.
-        noteSwallowed('AGREEMENT', 'Inspection token not granted', error);
+        noteSwallowed(this.ports.log, 'AGREEMENT', 'Inspection token not granted', error);
         await ref.update({
           inspectionPortalToken: FieldValue.delete(),
           portalTokens: FieldValue.arrayRemove(inspectionToken),
@@ -188,7 +189,7 @@ export class AgreementService {
         filter((snapshot) => snapshot.docChanges.some((change) => change.type === 'modified')),
         map(() => undefined),
         catchError((error: unknown) => {
-          noteSwallowed('AGREEMENT', 'Agreement listener ended', error);
+          noteSwallowed(this.ports.log, 'AGREEMENT', 'Agreement listener ended', error);
           return EMPTY;
         }),
       );
@@ -239,7 +240,7 @@ export class AgreementService {
       smsSent = isDataMap(data) && data.smsSent === true;
     } catch (error) {
       // The agreement is still marked sent; the caller offers the link to share by hand.
-      noteSwallowed('AGREEMENT', 'Agreement delivery failed', error);
+      noteSwallowed(this.ports.log, 'AGREEMENT', 'Agreement delivery failed', error);
     }
     await this.agreements.doc(agreementId).update({
       status: 'sent',
@@ -393,7 +394,7 @@ export class AgreementService {
       const status = snapshot.data()?.status;
       return status === undefined || status === null ? null : parseAgreementStatus(status);
     } catch (error) {
-      noteSwallowed('AGREEMENT', 'Live agreement status unread', error);
+      noteSwallowed(this.ports.log, 'AGREEMENT', 'Live agreement status unread', error);
       return null;
     }
   }
@@ -404,7 +405,7 @@ export class AgreementService {
       const token = (await this.agreements.doc(agreementId).get()).data()?.inspectionPortalToken;
       return typeof token === 'string' ? token : '';
     } catch (error) {
-      noteSwallowed('AGREEMENT', 'Inspection token unread', error);
+      noteSwallowed(this.ports.log, 'AGREEMENT', 'Inspection token unread', error);
       return '';
     }
   }
@@ -415,7 +416,7 @@ export class AgreementService {
       const snapshot = await this.firestore.collection('inspections').doc(inspectionId).get();
       return Job.parseDateTime(snapshot.data()?.scheduledDate);
     } catch (error) {
-      noteSwallowed('AGREEMENT', 'Inspection date unread', error);
+      noteSwallowed(this.ports.log, 'AGREEMENT', 'Inspection date unread', error);
       return null;
     }
   }

@@ -1,8 +1,9 @@
 import { isDataMap } from '../../models/field_readers';
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface TrelloServicePorts {
+  log: DebugLog;
   functions: FunctionsPort;
 }
 
@@ -53,7 +54,7 @@ export class TrelloService {
       });
       return isDataMap(data) && typeof data.cardUrl === 'string' ? data.cardUrl : null;
     } catch (error) {
-      noteSwallowed('TRELLO', 'Task-board card not made', error);
+      noteSwallowed(this.ports.log, 'TRELLO', 'Task-board card not made', error);
       return null;
     }
   }

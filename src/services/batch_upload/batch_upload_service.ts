@@ -32,7 +32,7 @@ import { recordUploadedPhoto } from '../upload_queue/uploaded_photo_record';
 import type { StorageService } from '../storage_service';
 
 export { BatchUploadProgress, BatchUploadResult } from './batch_upload_result';
-import { fallBackTo } from '../swallowed_failure';
+import { fallBackTo, type DebugLog } from '../swallowed_failure';
 
 /** The back end may take this long to prepare a whole inspection's report. */
 const PREPARE_REPORT_TIMEOUT_MS = 540_000;
@@ -46,6 +46,7 @@ const AUDIO_GROUP = 3;
 const STILL_RUNNING_CODES = new Set(['unavailable', 'deadline-exceeded', 'cancelled', 'aborted']);
 
 export interface BatchUploadPorts {
+  log: DebugLog;
   store: Pick<DatabaseService, 'database' | 'saveReportDraft'>;
   storage: Pick<StorageService, 'uploadPhoto' | 'uploadPhotoThumbnail' | 'uploadAudio'>;
   files: FilesPort;
@@ -70,6 +71,7 @@ export interface UploadInspectionOptions {
  * reporting after each group how many items have been taken. A failure of one item is its own.
  */
 async function inGroups(
+  log: DebugLog,
   items: readonly Row[],
   size: number,
   upload: (item: Row) => Promise<void>,
@@ -81,7 +83,7 @@ async function inGroups(
     // One failed upload must not stop its group: a failure of one item is its own.
     await Promise.all(
       group.map((item) =>
-        upload(item).catch(fallBackTo('UPLOAD', 'Batch upload item failed', undefined)),
+        upload(item).catch(fallBackTo(log, 'UPLOAD', 'Batch upload item failed', undefined)),
       ),
     );
     taken += group.length;
@@ -209,6 +211,7 @@ export class BatchUploadService {
   ): Promise<void> {
     const needed = photos.filter((p) => isBlank(p.storage_url) && !isBlank(p.local_path));
     const taken = await inGroups(
+      this.ports.log,
       needed,
       PHOTO_GROUP,
       async (photo) => {
@@ -246,6 +249,7 @@ export class BatchUploadService {
       (o) => !isBlank(o.voice_audio_local_path) && isBlank(o.voice_audio_url),
     );
     const taken = await inGroups(
+      this.ports.log,
       needed,
       AUDIO_GROUP,
       async (observation) => {

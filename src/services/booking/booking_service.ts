@@ -35,7 +35,7 @@ import type { UploadQueueService } from '../upload_queue/upload_queue_service';
 
 export type { BookingDetails } from './booking_records';
 import { errorText } from '../../utils/error_text';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** One client of the organisation's earlier bookings, as the form offers it. */
 export interface RecentClient {
@@ -104,6 +104,7 @@ export interface AgreementNotice {
 }
 
 export interface BookingServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   inspections: Pick<
     InspectionService,
@@ -153,10 +154,13 @@ export class BookingService {
   }
 
   private readonly clock: Clock;
+  /** Where the service, and the form that books through it, note what they carry on past. */
+  readonly log: DebugLog;
   private readonly newId: () => string;
 
   constructor(private readonly ports: BookingServicePorts) {
     this.clock = ports.clock;
+    this.log = ports.log;
     this.newId = ports.newId;
   }
 
@@ -197,7 +201,7 @@ export class BookingService {
       return recentClientsFrom((await tenantData.getInspections()).data ?? []);
     } catch (error) {
       // Suggestions only: the form works without them.
-      noteSwallowed('BOOKING', 'Recent clients read failed', error);
+      noteSwallowed(this.log, 'BOOKING', 'Recent clients read failed', error);
       return [];
     }
   }
@@ -346,7 +350,7 @@ export class BookingService {
       return await this.readPricing(this.owner().organizationId, 'default');
     } catch (error) {
       // Without a tenant the catalogue's prices are shown.
-      noteSwallowed('BOOKING', 'Price list read failed', error);
+      noteSwallowed(this.log, 'BOOKING', 'Price list read failed', error);
       return null;
     }
   }
@@ -440,7 +444,7 @@ export class BookingService {
       await this.ports.copyText(text);
       return true;
     } catch (error) {
-      noteSwallowed('BOOKING', 'Copying the agreement link failed', error);
+      noteSwallowed(this.log, 'BOOKING', 'Copying the agreement link failed', error);
       return false;
     }
   }

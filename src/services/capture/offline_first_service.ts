@@ -44,7 +44,7 @@ export interface OfflineFirstServicePorts {
   location: Pick<LocationCaptureService, 'captureLocation'>;
   watermark: Pick<PhotoWatermarkService, 'applyWatermark'>;
   baker: Pick<AnnotationBaker, 'bakeAnnotations'>;
-  logger: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
+  logger: Pick<DebugLoggerService, 'debug' | 'info' | 'warn' | 'error'>;
   tenant: () => TenantContext;
 }
 
@@ -179,7 +179,7 @@ export class OfflineFirstService {
       return typeof floor === 'string' ? floor : null;
     } catch (error) {
       // The stamp says the floor is unknown rather than lose the photo.
-      noteSwallowed('SAVE', 'Room floor read failed', error);
+      noteSwallowed(this.log, 'SAVE', 'Room floor read failed', error);
       return null;
     }
   }
@@ -189,7 +189,7 @@ export class OfflineFirstService {
       return await this.ports.location.captureLocation();
     } catch (error) {
       // A photo is kept without a position when none can be had.
-      noteSwallowed('SAVE', 'Position capture failed', error);
+      noteSwallowed(this.log, 'SAVE', 'Position capture failed', error);
       return null;
     }
   }
@@ -205,7 +205,7 @@ export class OfflineFirstService {
       });
     } catch (error) {
       // The photo is kept unstamped rather than lost.
-      noteSwallowed('SAVE', 'Watermark failed, keeping the photo as taken', error);
+      noteSwallowed(this.log, 'SAVE', 'Watermark failed, keeping the photo as taken', error);
       return { bytes: request.photoBytes, watermarked: false };
     }
   }
@@ -231,7 +231,7 @@ export class OfflineFirstService {
       return { width: image.width, height: image.height };
     } catch (error) {
       // Bytes that do not decode have no size to record; the photo is still kept.
-      noteSwallowed('SAVE', 'Photo size unreadable', error);
+      noteSwallowed(this.log, 'SAVE', 'Photo size unreadable', error);
       return null;
     }
   }

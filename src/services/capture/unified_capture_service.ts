@@ -51,7 +51,7 @@ export interface UnifiedCaptureServicePorts {
   rooms: () => Pick<RoomService, 'getRoomById' | 'incrementRoomProgress'>;
   currentUser: () => { displayName: string | null } | null;
   isOnline: () => boolean;
-  logger: Pick<DebugLoggerService, 'info' | 'warn' | 'error'>;
+  logger: Pick<DebugLoggerService, 'debug' | 'info' | 'warn' | 'error'>;
 }
 
 const CREATE_DRAFTS =
@@ -95,7 +95,8 @@ export class UnifiedCaptureService {
     this.newId = ports.newId;
   }
 
-  private get log() {
+  /** The app log; the capture screen notes what it carries on past there too. */
+  get log() {
     return this.ports.logger;
   }
 
@@ -123,7 +124,7 @@ export class UnifiedCaptureService {
 
   /** Removes a camera shot of the temporary folder once the photo is saved or given up. */
   discardCameraFile(path: string | null): Promise<void> {
-    return removeTemporaryFile(this.ports.files, path);
+    return removeTemporaryFile(this.log, this.ports.files, path);
   }
 
   /** Replaces the whole draft row; answers false when it could not be written. */
@@ -198,7 +199,7 @@ export class UnifiedCaptureService {
       return this.ports.currentUser()?.displayName ?? null;
     } catch (error) {
       // The photo stamp goes without a name rather than fail the capture.
-      noteSwallowed('UNIFIED', 'Inspector name unreadable', error);
+      noteSwallowed(this.log, 'UNIFIED', 'Inspector name unreadable', error);
       return null;
     }
   }

@@ -3,12 +3,13 @@ import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_p
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import { SharedInstance } from '../../utils/shared_instance';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { Failure } from '../../utils/app_error';
 
 const TAG = 'PortalActions';
 
 export interface PortalActionsPorts {
+  log: DebugLog;
   firestore: FirestorePort;
   functions: FunctionsPort;
   links: ExternalLinksPort | null;
@@ -81,7 +82,7 @@ export class PortalActionsService {
           { merge: true },
         );
     } catch (error) {
-      noteSwallowed(TAG, `Download not counted on ${path}`, error);
+      noteSwallowed(this.ports.log, TAG, `Download not counted on ${path}`, error);
     }
   }
 
@@ -90,7 +91,7 @@ export class PortalActionsService {
     try {
       return await this.ports.readReportWithToken(reportId, token);
     } catch (error) {
-      noteSwallowed(TAG, 'Report not read again', error);
+      noteSwallowed(this.ports.log, TAG, 'Report not read again', error);
       return null;
     }
   }

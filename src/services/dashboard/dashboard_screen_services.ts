@@ -5,6 +5,7 @@ import type { DashboardLoad } from './dashboard_loader';
 import type { DashboardStats } from './dashboard_service';
 import type { SyncStatusFeed } from '../sync/sync_status_service';
 import type { Clock } from '../../utils/clock';
+import type { DebugLog } from '../swallowed_failure';
 
 /** What the dashboard reads: its loading paths, live figures, forecast, enquiry count and jobs. */
 export interface DashboardScreenServices {
@@ -15,4 +16,5 @@ export interface DashboardScreenServices {
   jobs: { getJobByInspectionId(inspectionId: string): Promise<Job | null> };
   syncStatus: SyncStatusFeed;
   clock: Clock;
+  log: DebugLog;
 }

@@ -3,7 +3,7 @@ import type { PositionPort } from '../../platform/device/position_port';
 import { AppError } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import { SharedInstance } from '../../utils/shared_instance';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** The forecast for the present hour at one place. */
 export interface WeatherData {
@@ -25,6 +25,7 @@ export interface CurrentWeather {
 }
 
 export interface WeatherServicePorts {
+  log: DebugLog;
   position: PositionPort;
   http: HttpPort;
   /** The forecast API's address ("https://host"); empty for none, and then nothing is asked. */
@@ -185,7 +186,7 @@ export class WeatherService {
       return { weather, locationName: weather.locationName };
     } catch (error) {
       // The card keeps the last forecast, or shows none; it never shows made-up figures.
-      noteSwallowed('WEATHER', 'Forecast not fetched', error);
+      noteSwallowed(this.ports.log, 'WEATHER', 'Forecast not fetched', error);
       return {
         weather: this.remembered,
         locationName: this.remembered?.locationName ?? place.locationName,
@@ -206,7 +207,7 @@ export class WeatherService {
       ]);
       return town.trim();
     } catch (error) {
-      noteSwallowed('WEATHER', 'No business town for the forecast', error);
+      noteSwallowed(this.ports.log, 'WEATHER', 'No business town for the forecast', error);
       return '';
     }
   }
@@ -226,7 +227,7 @@ export class WeatherService {
       return { latitude: fix.latitude, longitude: fix.longitude, locationName: CURRENT_LOCATION };
     } catch (error) {
       // No fix in time (or refused): the forecast is for the fallback place.
-      noteSwallowed('WEATHER', 'No position for the forecast', error);
+      noteSwallowed(this.ports.log, 'WEATHER', 'No position for the forecast', error);
       return fallbackPlace(await town);
     }
   }

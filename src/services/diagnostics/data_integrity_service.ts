@@ -11,7 +11,7 @@ import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import type { DatabaseService } from '../database_service';
 import { SharedInstance } from '../../utils/shared_instance';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export const ISSUE_SEVERITIES = ['info', 'warning', 'critical'] as const;
 export type IssueSeverity = (typeof ISSUE_SEVERITIES)[number];
@@ -39,6 +39,7 @@ export class HealthCheckResult {
 }
 
 export interface DataIntegrityServicePorts {
+  log: DebugLog;
   store: Pick<DatabaseService, 'database'>;
   clock: Clock;
 }
@@ -171,7 +172,7 @@ export class DataIntegrityService {
       return await repairInspectionLinks(db, this.now());
     } catch (error) {
       // A repair that fails leaves the data as it was; the check reports nothing fixed.
-      noteSwallowed('INTEGRITY', 'Inspection link repair failed', error);
+      noteSwallowed(this.ports.log, 'INTEGRITY', 'Inspection link repair failed', error);
       return 0;
     }
   }
@@ -271,7 +272,7 @@ export class DataIntegrityService {
       return await reconcileRoomPhotoCounts(db, this.now());
     } catch (error) {
       // A repair that fails leaves the counts as they were; the check reports nothing fixed.
-      noteSwallowed('INTEGRITY', 'Room photo count repair failed', error);
+      noteSwallowed(this.ports.log, 'INTEGRITY', 'Room photo count repair failed', error);
       return 0;
     }
   }

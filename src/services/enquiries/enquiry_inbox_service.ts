@@ -11,9 +11,10 @@ import {
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface EnquiryInboxPorts {
+  log: DebugLog;
   auth: AuthPort;
   firestore: FirestorePort;
   functions: FunctionsPort;
@@ -75,7 +76,7 @@ export class EnquiryInboxService {
       if (pendingOnly) query = query.where('status', '==', 'pending');
       return query.snapshots().pipe(map(newestFirst));
     } catch (error) {
-      noteSwallowed('ENQUIRIES', 'Enquiry query not built', error);
+      noteSwallowed(this.ports.log, 'ENQUIRIES', 'Enquiry query not built', error);
       return of([]);
     }
   }
@@ -103,7 +104,12 @@ export class EnquiryInboxService {
       ({ data } = await this.ports.functions.httpsCallable('updateInboundEnquiryStatus')(request));
     } catch (error) {
       // The callable is out of reach or refused: change the enquiry directly instead.
-      noteSwallowed('ENQUIRIES', 'Enquiry status callable failed, writing directly', error);
+      noteSwallowed(
+        this.ports.log,
+        'ENQUIRIES',
+        'Enquiry status callable failed, writing directly',
+        error,
+      );
       return this.writeStatus(enquiryId, change);
     }
     if (data === null || data === undefined) return false;
@@ -136,7 +142,7 @@ export class EnquiryInboxService {
       return true;
     } catch (error) {
       // Both ways failed: the live list keeps the enquiry where it was.
-      noteSwallowed('ENQUIRIES', 'Enquiry status write failed', error);
+      noteSwallowed(this.ports.log, 'ENQUIRIES', 'Enquiry status write failed', error);
       return false;
     }
   }
@@ -162,7 +168,7 @@ export class EnquiryInboxService {
         .get();
       docs = snapshot.docs;
     } catch (error) {
-      noteSwallowed('ENQUIRIES', 'Dismissed enquiries not read', error);
+      noteSwallowed(this.ports.log, 'ENQUIRIES', 'Dismissed enquiries not read', error);
       return { deleted: 0, error: errorText(error, 'message') };
     }
     let deleted = 0;
@@ -173,7 +179,7 @@ export class EnquiryInboxService {
       try {
         await batch.commit();
       } catch (error) {
-        noteSwallowed('ENQUIRIES', 'Dismissed enquiries batch not deleted', error);
+        noteSwallowed(this.ports.log, 'ENQUIRIES', 'Dismissed enquiries batch not deleted', error);
         return { deleted, error: errorText(error, 'message') };
       }
       deleted += slice.length;

@@ -5,7 +5,7 @@ import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_p
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { uuidV4 } from '../../utils/uuid';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface ParsedEnquiryFields {
   rawText: string;
@@ -210,7 +210,7 @@ function parseMonth(text: string): number {
 /** JavaScript's weekday (Sunday 0) as Monday 1 to Sunday 7. */
 const weekdayOf = (time: DateTime): number => ((time.toDate().getDay() + 6) % 7) + 1;
 
-function extractDate(text: string, now: DateTime): DateTime | null {
+function extractDate(log: DebugLog, text: string, now: DateTime): DateTime | null {
   const lower = text.toLowerCase();
   if (lower.includes('tomorrow')) return midnightAfter(now, 1);
   if (lower.includes('next week')) return midnightAfter(now, 7);
@@ -231,7 +231,7 @@ function extractDate(text: string, now: DateTime): DateTime | null {
       return DateTime.local(year, parseMonth(numeric[2]), Number.parseInt(numeric[1], 10));
     }
   } catch (error) {
-    noteSwallowed('ENQUIRY_PARSER', 'Numeric date not made', error);
+    noteSwallowed(log, 'ENQUIRY_PARSER', 'Numeric date not made', error);
   }
   try {
     const named = NAMED_DATE.exec(text);
@@ -243,7 +243,7 @@ function extractDate(text: string, now: DateTime): DateTime | null {
       );
     }
   } catch (error) {
-    noteSwallowed('ENQUIRY_PARSER', 'Named date not made', error);
+    noteSwallowed(log, 'ENQUIRY_PARSER', 'Named date not made', error);
   }
   return null;
 }
@@ -276,6 +276,7 @@ function calculateConfidence({ phone, email, address, name, source }: Found): nu
 }
 
 export interface EnquiryParserPorts {
+  log: DebugLog;
   auth: AuthPort;
   firestore: FirestorePort;
   clock: Clock;
@@ -300,7 +301,7 @@ export class EnquiryParserService {
       clientEmail: email,
       propertyAddress: address,
       inspectionType: detectInspectionType(cleaned),
-      preferredDate: extractDate(cleaned, now),
+      preferredDate: extractDate(this.ports.log, cleaned, now),
       notes: extractNotes(cleaned),
       confidence: calculateConfidence({ phone, email, address, name, source }),
       parsedAt: now,
@@ -355,7 +356,7 @@ export class EnquiryParserService {
       await batch.commit();
       return id;
     } catch (error) {
-      noteSwallowed('ENQUIRY_PARSER', 'Manual enquiry not saved', error);
+      noteSwallowed(this.ports.log, 'ENQUIRY_PARSER', 'Manual enquiry not saved', error);
       return null;
     }
   }

@@ -5,12 +5,13 @@ import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import type { ClientDeliveryService } from '../report_release/client_delivery_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import type { StripeService } from './stripe_service';
 import { invoiceEmailHtml, messageAmount } from '../../../common/invoice_email';
 import { businessOf, invoiceEmailContent, receiptEmailHtml } from './invoice_delivery_messages';
 
 export interface InvoiceDeliveryServicePorts {
+  log: DebugLog;
   stripe: () => Pick<StripeService, 'createPaymentLink' | 'sendPaymentReminder'>;
   delivery: () => Pick<ClientDeliveryService, 'deliverEmail' | 'deliverSms' | 'createShortUrl'>;
   /** The sender's details as cached; never fetched. */
@@ -217,7 +218,7 @@ export class InvoiceDeliveryService {
       return await send();
     } catch (error) {
       // The result says the channel did not go.
-      noteSwallowed('INVOICE', `${what} failed`, error);
+      noteSwallowed(this.ports.log, 'INVOICE', `${what} failed`, error);
       return 'failed';
     }
   }

@@ -8,11 +8,12 @@ import { DateTime } from '../../utils/date_time';
 import { roundToCents } from '../../utils/money';
 import { formatInvoiceNumber, invoiceCounterRef, monthBounds } from './invoice_numbering';
 import type { InvoiceService } from './invoice_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { CARD_PAYMENT_NOT_SET_UP } from '../../../common/payment_protocol';
 import { FunctionsError } from '../../platform/cloud/functions_port';
 
 export interface InvoiceWorkflowServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   auth: Pick<AuthPort, 'currentUser'>;
   /** The current organisation; raises the tenant context's error when there is none. */
@@ -111,7 +112,7 @@ export class InvoiceWorkflowService {
       return (await this.ports.firestore.collection('inspections').doc(inspectionId).get()).data();
     } catch (error) {
       // An inspection that cannot be read is treated as missing.
-      noteSwallowed('INVOICE', 'Inspection read for the invoice failed', error);
+      noteSwallowed(this.ports.log, 'INVOICE', 'Inspection read for the invoice failed', error);
       return null;
     }
   }

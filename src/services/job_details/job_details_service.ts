@@ -19,9 +19,10 @@ import type { InspectorDataService } from '../inspector_data_service';
 import type { JobService } from '../jobs/job_service';
 import type { OrganizationService } from '../organization_service';
 import type { RoomService } from '../room_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface JobDetailsPorts {
+  log: DebugLog;
   auth: AuthPort;
   firestore: FirestorePort;
   /** Read at each call, so the screen follows whichever instance start-up configured. */
@@ -106,7 +107,7 @@ export class JobDetailsService {
       return await this.ports.inspectorData().getUserOrganizationId(userId);
     } catch (error) {
       // Without a readable profile the screen works as for a user with no organisation.
-      noteSwallowed('JOB_DETAILS', 'Profile organisation read failed', error);
+      noteSwallowed(this.ports.log, 'JOB_DETAILS', 'Profile organisation read failed', error);
       return null;
     }
   }
@@ -157,7 +158,7 @@ export class JobDetailsService {
       if (organizationId === null) return null;
       return await this.ports.jobs().getJobById(jobId, organizationId);
     } catch (error) {
-      noteSwallowed('JOB_DETAILS', 'Job of the address not read', error);
+      noteSwallowed(this.ports.log, 'JOB_DETAILS', 'Job of the address not read', error);
       return null;
     }
   }
@@ -168,12 +169,12 @@ export class JobDetailsService {
       return await this.ports.jobs().getJobById(job.id, organizationId);
     } catch (error) {
       // The job by its id cannot be read: try the job of the same inspection.
-      noteSwallowed('JOB_DETAILS', 'Job read failed, trying by inspection', error);
+      noteSwallowed(this.ports.log, 'JOB_DETAILS', 'Job read failed, trying by inspection', error);
       try {
         return await this.ports.jobs().getJobByInspectionId(job.inspectionId ?? job.id);
       } catch (error) {
         // Neither read works: the screen keeps the job it already shows.
-        noteSwallowed('JOB_DETAILS', 'Job read by inspection failed', error);
+        noteSwallowed(this.ports.log, 'JOB_DETAILS', 'Job read by inspection failed', error);
         return null;
       }
     }
@@ -234,14 +235,15 @@ export class JobDetailsService {
 
   /** False when the link could not be opened outside the app. */
   openExternal(address: string): Promise<boolean> {
-    return JobDetailsService.tryOpen(this.ports.links, address);
+    return JobDetailsService.tryOpen(this.ports.log, this.ports.links, address);
   }
 
   openInApp(address: string): Promise<boolean> {
-    return JobDetailsService.tryOpen(this.ports.inAppLinks, address);
+    return JobDetailsService.tryOpen(this.ports.log, this.ports.inAppLinks, address);
   }
 
   private static async tryOpen(
+    log: DebugLog,
     links: ExternalLinksPort | null | undefined,
     address: string,
   ): Promise<boolean> {
@@ -250,7 +252,7 @@ export class JobDetailsService {
       return await links.open(address);
     } catch (error) {
       // The device could not open it; the caller says so.
-      noteSwallowed('JOB_DETAILS', 'Opening an address failed', error);
+      noteSwallowed(log, 'JOB_DETAILS', 'Opening an address failed', error);
       return false;
     }
   }
@@ -264,7 +266,7 @@ export class JobDetailsService {
       return true;
     } catch (error) {
       // The clipboard refused; the caller says the copy failed.
-      noteSwallowed('JOB_DETAILS', 'Copy to clipboard failed', error);
+      noteSwallowed(this.ports.log, 'JOB_DETAILS', 'Copy to clipboard failed', error);
       return false;
     }
   }

@@ -13,9 +13,10 @@ import { DateTime } from '../../utils/date_time';
 import { UnauthorizedAccessException } from '../../utils/unauthorized_access_exception';
 import { changedJobFields, settleStoredStage } from './job_changes';
 import type { TenantContext } from '../tenant_context';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface JobServicePorts {
+  log: DebugLog;
   auth: AuthPort;
   firestore: FirestorePort;
   /** The current tenant, raising without one. */
@@ -97,8 +98,10 @@ export class JobService {
    * so an update writes what the caller changed and not what others changed since.
    */
   private readonly answered = new Map<string, Job>();
+  private readonly log: DebugLog;
 
   constructor(ports: JobServicePorts) {
+    this.log = ports.log;
     this.auth = ports.auth;
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
@@ -221,7 +224,7 @@ export class JobService {
       return await this.findByInspection(this.tenant().organizationId, inspectionId);
     } catch (error) {
       // Callers treat a job they cannot read as no job.
-      noteSwallowed('JOBS', 'Job by inspection read failed', error);
+      noteSwallowed(this.log, 'JOBS', 'Job by inspection read failed', error);
       return null;
     }
   }
@@ -296,7 +299,7 @@ export class JobService {
       return true;
     } catch (error) {
       // Progress is best effort beside the inspection; the caller reports it as not updated.
-      noteSwallowed('JOBS', 'Job progress update failed', error);
+      noteSwallowed(this.log, 'JOBS', 'Job progress update failed', error);
       return false;
     }
   }
@@ -343,7 +346,7 @@ export class JobService {
       return { count: open.length, value: open.reduce((sum, job) => sum + job.price, 0) };
     } catch (error) {
       // The dashboard figure shows nothing rather than fail the dashboard.
-      noteSwallowed('JOBS', 'Open job totals failed', error);
+      noteSwallowed(this.log, 'JOBS', 'Open job totals failed', error);
       return { count: 0, value: 0 };
     }
   }

@@ -21,9 +21,10 @@ import type { InspectorDataService } from '../inspector_data_service';
 import type { JobService } from './job_service';
 import { newestFirstPage, type PageCursor } from '../newest_first_pages';
 import type { RoomService } from '../room_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface JobsBoardPorts {
+  log: DebugLog;
   auth: AuthPort;
   firestore: FirestorePort;
   /** Read at each call, so the board follows whichever instance start-up configured. */
@@ -189,6 +190,11 @@ export class JobsBoardService {
     this.clock = ports.clock;
   }
 
+  /** Where the board, and the screens over it, note what they carry on past. */
+  get log(): DebugLog {
+    return this.ports.log;
+  }
+
   get now(): DateTime {
     return DateTime.now(this.clock);
   }
@@ -266,7 +272,7 @@ export class JobsBoardService {
       );
     } catch (error) {
       // A job that cannot be read is left off the board rather than shown wrongly.
-      noteSwallowed('JOBS', 'Job scope check failed', error);
+      noteSwallowed(this.ports.log, 'JOBS', 'Job scope check failed', error);
       return false;
     }
   }
@@ -443,7 +449,7 @@ export class JobsBoardService {
       return inspection ? { email: inspection.clientEmail, phone: inspection.clientPhone } : null;
     } catch (error) {
       // Unreadable contacts read as none; the board still opens.
-      noteSwallowed('JOBS', 'Inspection contacts read failed', error);
+      noteSwallowed(this.ports.log, 'JOBS', 'Inspection contacts read failed', error);
       return null;
     }
   }
@@ -498,7 +504,7 @@ export class JobsBoardService {
       };
     } catch (error) {
       // The release screen still opens, on the inspection's id.
-      noteSwallowed('JOBS', 'Reports of the job could not be read', error);
+      noteSwallowed(this.ports.log, 'JOBS', 'Reports of the job could not be read', error);
       return null;
     }
   }
@@ -523,7 +529,7 @@ export class JobsBoardService {
       return await links.open(address);
     } catch (error) {
       // The device could not open it; the caller says so.
-      noteSwallowed('JOBS', 'Opening an address failed', error);
+      noteSwallowed(this.ports.log, 'JOBS', 'Opening an address failed', error);
       return false;
     }
   }

@@ -14,9 +14,10 @@ import type { PreferencesPort } from '../../platform/device/preferences_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface PushNotificationServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   auth: AuthPort;
   preferences: PreferencesPort;
@@ -88,7 +89,7 @@ export class PushNotificationService {
       });
       await ref.set(notice.toMap());
     } catch (error) {
-      noteSwallowed(TAG, 'Notification not stored', error);
+      noteSwallowed(this.ports.log, TAG, 'Notification not stored', error);
     }
   }
 
@@ -120,7 +121,7 @@ export class PushNotificationService {
       if (notices === null) return;
       await notices.doc(id).update({ isRead: true, readAt: this.now().toIsoString() });
     } catch (error) {
-      noteSwallowed(TAG, 'Notification not marked read', error);
+      noteSwallowed(this.ports.log, TAG, 'Notification not marked read', error);
     }
   }
 

@@ -12,7 +12,7 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { OrganizationService } from '../organization_service';
 import { SharedInstance } from '../../utils/shared_instance';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** The version of the built-in market rates a completed wizard used. */
 const MARKET_RATES_VERSION = '2025-H1';
@@ -26,6 +26,7 @@ export type OrganizationLookup = Pick<
 >;
 
 export interface OnboardingServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   auth: AuthPort;
   preferences: PreferencesPort;
@@ -69,8 +70,10 @@ export class OnboardingService {
   private readonly clock: Clock;
   private cachedData: OnboardingData | null = null;
   private cachedNeedsOnboarding: boolean | null = null;
+  private readonly log: DebugLog;
 
   constructor(ports: OnboardingServicePorts) {
+    this.log = ports.log;
     this.firestore = ports.firestore;
     this.auth = ports.auth;
     this.organizations = ports.organizations;
@@ -87,7 +90,7 @@ export class OnboardingService {
       return await step(this.preferences);
     } catch (error) {
       // Preferences are a convenience; the default stands in.
-      noteSwallowed('ONBOARDING', 'Onboarding preference step failed', error);
+      noteSwallowed(this.log, 'ONBOARDING', 'Onboarding preference step failed', error);
       return fallback;
     }
   }
@@ -168,7 +171,7 @@ export class OnboardingService {
       return await this.prefillFromOrganization(organizationId);
     } catch (error) {
       // The wizard starts empty rather than not at all.
-      noteSwallowed('ONBOARDING', 'Onboarding data read failed', error);
+      noteSwallowed(this.log, 'ONBOARDING', 'Onboarding data read failed', error);
       return new OnboardingData();
     }
   }
@@ -179,7 +182,7 @@ export class OnboardingService {
       return organization ? this.prefill(organization) : new OnboardingData();
     } catch (error) {
       // The wizard starts empty rather than not at all.
-      noteSwallowed('ONBOARDING', 'Onboarding prefill failed', error);
+      noteSwallowed(this.log, 'ONBOARDING', 'Onboarding prefill failed', error);
       return new OnboardingData();
     }
   }

@@ -10,9 +10,10 @@ import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_p
 import type { DatabaseService } from '../database_service';
 import type { RoomService } from '../room_service';
 import type { TenantContext } from '../tenant_context';
-import { fallBackTo } from '../swallowed_failure';
+import { fallBackTo, type DebugLog } from '../swallowed_failure';
 
 export interface PropertySetupSavePorts {
+  log: DebugLog;
   store: Pick<
     DatabaseService,
     | 'getRoomsForInspection'
@@ -72,7 +73,7 @@ export class PropertySetupSaveService {
     // No device rows to go by: the rooms are written as new.
     const localRows = await this.ports.store
       .getRoomsForInspection(inspectionId)
-      .catch(fallBackTo('PROPERTY_SETUP', 'Device rooms read failed', []));
+      .catch(fallBackTo(this.ports.log, 'PROPERTY_SETUP', 'Device rooms read failed', []));
     const rowsById = new Map(localRows.map((row) => [text(row.id), row]));
     const earlier = await this.earlierRooms(inspectionId, localRows);
     const reuse = new Map<string, string>();
@@ -103,7 +104,9 @@ export class PropertySetupSaveService {
         selectedRooms: rooms,
         notes: `Smoke alarms: ${smokeAlarms}`,
       })
-      .catch(fallBackTo('PROPERTY_SETUP', 'Property configuration write failed', 0));
+      .catch(
+        fallBackTo(this.ports.log, 'PROPERTY_SETUP', 'Property configuration write failed', 0),
+      );
 
     let cloudReached = false;
     if (request.online) {
@@ -131,12 +134,12 @@ export class PropertySetupSaveService {
     for (const room of rooms) {
       // One room that does not write leaves the others to go.
       await this.writeLocal(room, inspectionId, tenant, rowsById.get(room.id)).catch(
-        fallBackTo('PROPERTY_SETUP', 'Room write on the device failed', 0),
+        fallBackTo(this.ports.log, 'PROPERTY_SETUP', 'Room write on the device failed', 0),
       );
       // The device row is kept whatever the cloud answers.
       if (cloudReached)
         await this.writeCloud(room, inspectionId).catch(
-          fallBackTo('PROPERTY_SETUP', 'Room write to the cloud failed', undefined),
+          fallBackTo(this.ports.log, 'PROPERTY_SETUP', 'Room write to the cloud failed', undefined),
         );
     }
 
@@ -145,7 +148,7 @@ export class PropertySetupSaveService {
       if (kept.has(dropped)) continue;
       // A dropped room that cannot be removed stays; nothing is lost.
       await this.removeIfEmpty(dropped, rowsById.get(dropped), cloudReached).catch(
-        fallBackTo('PROPERTY_SETUP', 'Dropped room removal failed', undefined),
+        fallBackTo(this.ports.log, 'PROPERTY_SETUP', 'Dropped room removal failed', undefined),
       );
     }
     return { kind: 'saved', inspectionId, rooms, cloudReached };
@@ -156,7 +159,9 @@ export class PropertySetupSaveService {
     // No earlier configuration to go by: the rows alone say what was there.
     const config = await this.ports.store
       .getPropertyConfiguration(inspectionId)
-      .catch(fallBackTo('PROPERTY_SETUP', 'Earlier configuration read failed', null));
+      .catch(
+        fallBackTo(this.ports.log, 'PROPERTY_SETUP', 'Earlier configuration read failed', null),
+      );
     let entries: unknown[] = [];
     try {
       const parsed: unknown = JSON.parse(text(config?.selected_rooms) || '[]');

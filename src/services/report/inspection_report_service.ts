@@ -290,7 +290,12 @@ export class InspectionReportService {
   private async cloudCopyFirst(reportId: string): Promise<void> {
     if (!this.awaitingCloudCopy.has(reportId)) return;
     await this.ensureCloudCopy(reportId).catch(
-      fallBackTo(SVC_TAG, "The report's cloud copy could not be made before its event", undefined),
+      fallBackTo(
+        this.logger,
+        SVC_TAG,
+        "The report's cloud copy could not be made before its event",
+        undefined,
+      ),
     );
   }
 
@@ -529,7 +534,7 @@ export class InspectionReportService {
   async writeSealOverrideToFirestore(override: SealOverride): Promise<void> {
     // The override is still recorded, without an organisation when none can be had.
     const organizationId = await this.currentOrganizationId().catch(
-      fallBackTo('REPORT_SVC', 'Organisation lookup for a seal override failed', null),
+      fallBackTo(this.logger, 'REPORT_SVC', 'Organisation lookup for a seal override failed', null),
     );
     await this.cloudCopyFirst(override.reportId);
     await this.events.writeSealOverride(override, organizationId);

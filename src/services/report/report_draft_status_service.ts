@@ -11,7 +11,7 @@ import type { AppLifecyclePort } from '../../platform/device/app_lifecycle_port'
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** Where the back end's preparation of a draft stands. */
 export type DraftPipelinePhase = 'none' | 'processing' | 'ready' | 'failed' | 'stale';
@@ -105,6 +105,7 @@ export function applyStaleness(status: ReportDraftStatus, clock: Clock): ReportD
 }
 
 export interface ReportDraftStatusServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   clock: Clock;
   /**
@@ -138,8 +139,10 @@ export class ReportDraftStatusService {
   private readonly firestore: FirestorePort;
   private readonly clock: Clock;
   private readonly visibility: Pick<AppLifecyclePort, 'changes$'> | null;
+  private readonly log: DebugLog;
 
   constructor(ports: ReportDraftStatusServicePorts) {
+    this.log = ports.log;
     this.firestore = ports.firestore;
     this.clock = ports.clock;
     this.visibility = ports.visibility;
@@ -153,7 +156,7 @@ export class ReportDraftStatusService {
       return applyStaleness(status, this.clock);
     } catch (error) {
       // Every failure reads as no draft, as callers expect of this read.
-      noteSwallowed('REPORT_SVC', 'Draft status read failed', error);
+      noteSwallowed(this.log, 'REPORT_SVC', 'Draft status read failed', error);
       return NONE;
     }
   }

@@ -24,7 +24,7 @@ import {
 } from './draft_text_codec';
 import type { SecureAIService } from '../secure_ai_service';
 import type { OperationHandler, OperationHandlers } from '../upload_queue/upload_queue_handlers';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** What a report preparation hands the draft operation. */
 export interface PreparedReportView {
@@ -42,6 +42,7 @@ export interface ReportPreparer {
 type ReportDraftWriter = Pick<InspectionReportService, 'updateDraftText'>;
 
 export interface ReportOperationDeps {
+  log: DebugLog;
   database: () => Promise<SqlExecutor>;
   firestore: FirestorePort;
   ai: Pick<SecureAIService, 'generateReportContent'>;
@@ -87,7 +88,7 @@ export function reportOperationHandlers(deps: ReportOperationDeps): OperationHan
       return summary.trim() === '' ? null : summary;
     } catch (error) {
       // No AI summary in time: the local summary stands in.
-      noteSwallowed('UPLOAD', 'AI summary failed', error);
+      noteSwallowed(deps.log, 'UPLOAD', 'AI summary failed', error);
       return null;
     }
   };

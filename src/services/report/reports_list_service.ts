@@ -14,6 +14,7 @@ import { DateTime } from '../../utils/date_time';
 import { newestFirstPage, type PageCursor } from '../newest_first_pages';
 import type { InspectionReportService } from './inspection_report_service';
 import type { TenantDataService } from '../tenant_data/tenant_data_service';
+import type { DebugLog } from '../swallowed_failure';
 
 export interface ReportsListPorts {
   auth: AuthPort;
@@ -23,6 +24,7 @@ export interface ReportsListPorts {
   reports: () => Pick<InspectionReportService, 'getReportsWithInspectionData'>;
   tenantData: () => Pick<TenantDataService, 'cacheReports'>;
   clock: TimerClock;
+  log: DebugLog;
 }
 
 /**
@@ -87,9 +89,12 @@ export class ReportsListService {
   }
 
   private readonly clock: TimerClock;
+  /** Where the list, and the screen over it, note what they carry on past. */
+  readonly log: DebugLog;
 
   constructor(private readonly ports: ReportsListPorts) {
     this.clock = ports.clock;
+    this.log = ports.log;
   }
 
   get now(): DateTime {

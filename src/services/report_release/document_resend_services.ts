@@ -6,7 +6,7 @@ import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_p
 import type { TimerClock } from '../../utils/clock';
 import { safeMapConvert } from '../../utils/safe_map_convert';
 import { findJobInvoice } from '../invoicing/job_invoice_lookup';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import {
   resendChannel,
   type ResendChannels,
@@ -16,6 +16,7 @@ import {
 } from './resendable_docs';
 
 export interface DocumentResendPorts extends ResendServices {
+  log: DebugLog;
   firestore: FirestorePort;
   currentUserId: () => string | null;
   /** The signed-in user's organisation, or null. */
@@ -24,11 +25,15 @@ export interface DocumentResendPorts extends ResendServices {
 }
 
 /** A lookup that fails finds nothing: the sheet then explains the row instead. */
-async function orNothing<T>(what: string, read: () => Promise<T | null>): Promise<T | null> {
+async function orNothing<T>(
+  log: DebugLog,
+  what: string,
+  read: () => Promise<T | null>,
+): Promise<T | null> {
   try {
     return await read();
   } catch (error) {
-    noteSwallowed('RESEND', `${what} lookup failed`, error);
+    noteSwallowed(log, 'RESEND', `${what} lookup failed`, error);
     return null;
   }
 }
@@ -59,7 +64,7 @@ export class DocumentResendServices {
           errorMessage: result.error,
         });
     } catch (error) {
-      noteSwallowed('RESEND', 'Resend log not written', error);
+      noteSwallowed(this.ports.log, 'RESEND', 'Resend log not written', error);
     }
   }
 
@@ -67,7 +72,7 @@ export class DocumentResendServices {
   async gather(job: Job): Promise<ResendDocuments> {
     const { firestore, clock } = this.ports;
     const inspectionId = job.inspectionId ?? job.id;
-    const agreement = await orNothing('Agreement', async () => {
+    const agreement = await orNothing(this.ports.log, 'Agreement', async () => {
       const snapshot = await firestore
         .collection('agreements')
         .where('inspectionId', '==', inspectionId)
@@ -75,7 +80,7 @@ export class DocumentResendServices {
       const doc = snapshot.docs[0];
       return doc ? Agreement.fromFirestore(doc.data(), doc.id, clock) : null;
     });
-    const invoice = await orNothing('Invoice', async () => {
+    const invoice = await orNothing(this.ports.log, 'Invoice', async () => {
       const organizationId = await this.ports.organizationId();
       if (organizationId === null) return null;
       const doc = await findJobInvoice(firestore, organizationId, job.id, job.inspectionId);
@@ -86,7 +91,7 @@ export class DocumentResendServices {
         ? found.copyWith({ status: 'paid' })
         : found;
     });
-    const report = await orNothing('Report', async () => {
+    const report = await orNothing(this.ports.log, 'Report', async () => {
       const snapshot = await firestore
         .collection('reports')
         .where('inspectionId', '==', inspectionId)
@@ -95,7 +100,7 @@ export class DocumentResendServices {
         try {
           return [InspectionReport.fromJson({ ...safeMapConvert(doc.data()), id: doc.id })];
         } catch (error) {
-          noteSwallowed('RESEND', 'Unreadable report skipped', error);
+          noteSwallowed(this.ports.log, 'RESEND', 'Unreadable report skipped', error);
           return [];
         }
       });

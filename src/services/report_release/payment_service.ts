@@ -5,9 +5,10 @@ import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { ReportNotFoundException } from '../../utils/report_exceptions';
 import { safeMapConvert } from '../../utils/safe_map_convert';
 import type { PortalTokenService } from '../portal_token_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface PaymentServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   /** The client-portal base address, without a trailing slash. */
   portalBase: () => string;
@@ -92,7 +93,7 @@ export class PaymentService {
       );
     } catch (error) {
       // The report still opens; only its header falls back to the plain labels.
-      noteSwallowed('PAYMENT', 'Inspection token not granted', error);
+      noteSwallowed(this.ports.log, 'PAYMENT', 'Inspection token not granted', error);
     }
   }
 

@@ -13,12 +13,13 @@ import {
 } from '../../platform/cloud/firestore_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import type { TenantContext } from '../tenant_context';
 import { AppError } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 
 export interface ClientReviewServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   /** The signed-in inspector's organisation, or null: the review screen's route has no guard. */
   tenant: () => TenantContext | null;
@@ -78,8 +79,10 @@ export class ClientReviewService {
   private readonly firestore: FirestorePort;
   private readonly tenant: () => TenantContext | null;
   private readonly clock: Clock;
+  private readonly log: DebugLog;
 
   constructor(ports: ClientReviewServicePorts) {
+    this.log = ports.log;
     this.firestore = ports.firestore;
     this.tenant = ports.tenant;
     this.clock = ports.clock;
@@ -149,7 +152,7 @@ export class ClientReviewService {
       const first = found.docs[0];
       return first ? ClientReview.fromMap(first.data(), this.clock) : null;
     } catch (error) {
-      noteSwallowed(TAG, 'Review of the inspection unreadable', error);
+      noteSwallowed(this.log, TAG, 'Review of the inspection unreadable', error);
       return null;
     }
   }
@@ -167,7 +170,7 @@ export class ClientReviewService {
         .get();
       return countedReviews(found.docs.map((doc) => ClientReview.fromMap(doc.data(), this.clock)));
     } catch (error) {
-      noteSwallowed(TAG, 'Inspector reviews unreadable', error);
+      noteSwallowed(this.log, TAG, 'Inspector reviews unreadable', error);
       return [];
     }
   }

@@ -13,7 +13,7 @@ import {
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export type NpsCategory = 'promoter' | 'passive' | 'detractor';
 export type NpsSubmitResult = 'submitted' | 'alreadyRecorded' | 'failed';
@@ -187,6 +187,7 @@ export interface NpsSubmission extends Omit<
 }
 
 export interface NpsServicePorts {
+  log: DebugLog;
   firestore: FirestorePort;
   clock: Clock;
   /** The token of the client link this page was opened by, or null for a signed-in member. */
@@ -228,7 +229,7 @@ export class NpsService {
     try {
       return (await this.findByReport(reportId)) !== null;
     } catch (error) {
-      noteSwallowed(TAG, 'Answer lookup failed', error);
+      noteSwallowed(this.ports.log, TAG, 'Answer lookup failed', error);
       return false;
     }
   }
@@ -251,7 +252,7 @@ export class NpsService {
       await this.ports.firestore.collection(COLLECTION).doc(response.id).set(data);
       return 'submitted';
     } catch (error) {
-      noteSwallowed(TAG, 'Answer not stored', error);
+      noteSwallowed(this.ports.log, TAG, 'Answer not stored', error);
       return 'failed';
     }
   }
@@ -269,7 +270,7 @@ export class NpsService {
         .filter((r): r is NpsResponse => r !== null && r.createdAt.epochMillis > cutOff);
       return NpsSummary.fromResponses(responses);
     } catch (error) {
-      noteSwallowed(TAG, 'Answers unreadable', error);
+      noteSwallowed(this.ports.log, TAG, 'Answers unreadable', error);
       return NpsSummary.empty;
     }
   }

@@ -14,6 +14,7 @@ import type { DatabaseService } from '../database_service';
 import type { OrganizationService } from '../organization_service';
 import type { SecureAIService } from '../secure_ai_service';
 import { Failure } from '../../utils/app_error';
+import type { DebugLog } from '../swallowed_failure';
 
 export interface RoomSummaryPorts {
   firestore: FirestorePort;
@@ -23,6 +24,7 @@ export interface RoomSummaryPorts {
   ai: Pick<SecureAIService, 'transcribeAudio'>;
   connectivity: Pick<ConnectivityMonitor, 'isOnline'>;
   clock: Clock;
+  log: DebugLog;
 }
 
 /**
@@ -45,9 +47,12 @@ export class RoomSummaryService {
   }
 
   private readonly clock: Clock;
+  /** Where the summary screen notes what it carries on past. */
+  readonly log: DebugLog;
 
   constructor(private readonly ports: RoomSummaryPorts) {
     this.clock = ports.clock;
+    this.log = ports.log;
   }
 
   /** The connectivity monitor's last known state; no new check is started. */

@@ -35,11 +35,12 @@ import {
 } from './seed_rules';
 
 export { SeedResult, SeededProperty } from './seed_result';
-import { fallBackTo } from '../swallowed_failure';
+import { fallBackTo, type DebugLog } from '../swallowed_failure';
 
 const SEED_SOURCE = 'historical_pdf_manifest';
 
 export interface SeedHistoricalReportsPorts {
+  log: DebugLog;
   inspections: InspectionRepository;
   rooms: RoomRepository;
   remote: RemoteDatabase;
@@ -88,8 +89,10 @@ export class SeedHistoricalReportsService {
   private readonly canManage: () => Promise<boolean>;
   private readonly clock: Clock;
   private readonly contact: { email: string; phone: string };
+  private readonly log: DebugLog;
 
   constructor(ports: SeedHistoricalReportsPorts) {
+    this.log = ports.log;
     this.inspections = ports.inspections;
     this.rooms = ports.rooms;
     this.remote = ports.remote;
@@ -106,7 +109,7 @@ export class SeedHistoricalReportsService {
   /** Whether the signed-in user may run the seed; never raises. */
   mayRun(): Promise<boolean> {
     // Access that cannot be checked is refused.
-    return this.canManage().catch(fallBackTo('SEED', 'Seed access check failed', false));
+    return this.canManage().catch(fallBackTo(this.log, 'SEED', 'Seed access check failed', false));
   }
 
   /**

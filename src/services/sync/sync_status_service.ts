@@ -4,7 +4,7 @@ import { SharedInstance } from '../../utils/shared_instance';
 import type { ConnectivityMonitor } from '../connectivity_monitor';
 import type { DatabaseService } from '../database_service';
 import type { UploadQueueService } from '../upload_queue/upload_queue_service';
-import { noteSwallowed } from '../swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** When a sync was last started from the banner, in milliseconds since the epoch. */
 export const LAST_SYNC_KEY = 'last_sync_timestamp';
@@ -32,6 +32,7 @@ export const NOTHING_PENDING: SyncStatusSnapshot = {
 };
 
 export interface SyncStatusServicePorts {
+  log: DebugLog;
   preferences: PreferencesPort;
   clock: Clock;
   store: Pick<DatabaseService, 'getPendingSyncItems' | 'getPendingPhotoUploads'>;
@@ -40,12 +41,12 @@ export interface SyncStatusServicePorts {
 }
 
 /** Zero (or null) for a read that fails, so the banner always has something to show. */
-async function orFallback<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+async function orFallback<T>(log: DebugLog, read: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await read();
   } catch (error) {
     // The banner shows the fallback rather than nothing.
-    noteSwallowed('SYNC', 'Sync status read failed', error);
+    noteSwallowed(log, 'SYNC', 'Sync status read failed', error);
     return fallback;
   }
 }
@@ -93,17 +94,27 @@ export class SyncStatusService {
 
   /** Never rejects. */
   async checkStatus(): Promise<SyncStatusSnapshot> {
-    const online = await orFallback(() => this.ports.connectivity.checkConnectivity(), false);
+    const online = await orFallback(
+      this.ports.log,
+      () => this.ports.connectivity.checkConnectivity(),
+      false,
+    );
     const pendingInspections = await orFallback(
+      this.ports.log,
       async () => (await this.store.getPendingSyncItems()).inspections.length,
       0,
     );
     const pendingPhotos = await orFallback(
+      this.ports.log,
       async () => (await this.store.getPendingPhotoUploads()).length,
       0,
     );
-    const failedOperations = await orFallback(() => this.queue.getFailedCount(), 0);
-    const lastSyncTime = await orFallback(() => this.ports.preferences.getInt(LAST_SYNC_KEY), null);
+    const failedOperations = await orFallback(this.ports.log, () => this.queue.getFailedCount(), 0);
+    const lastSyncTime = await orFallback(
+      this.ports.log,
+      () => this.ports.preferences.getInt(LAST_SYNC_KEY),
+      null,
+    );
     return { online, pendingInspections, pendingPhotos, failedOperations, lastSyncTime };
   }
 
@@ -114,7 +125,7 @@ export class SyncStatusService {
   async triggerSync(failedOperations: number): Promise<void> {
     if (failedOperations > 0) {
       // Not fatal: the run still carries everything else.
-      await orFallback(() => this.queue.resetExhaustedOperations(), 0);
+      await orFallback(this.ports.log, () => this.queue.resetExhaustedOperations(), 0);
     }
     await this.queue.processQueue();
     await this.ports.preferences.setInt(LAST_SYNC_KEY, Math.trunc(this.clock.now()));

@@ -35,7 +35,7 @@ async function fromCache(
     return isPlainMap(map) ? ClientSatisfactionData.fromMap(map, core.clock) : null;
   } catch (error) {
     // A cached figure that cannot be read counts as none; the cloud is asked instead.
-    noteSwallowed('TENANT_DATA', 'Cached satisfaction figures unreadable', error);
+    noteSwallowed(core.log, 'TENANT_DATA', 'Cached satisfaction figures unreadable', error);
     return null;
   }
 }
@@ -64,7 +64,7 @@ async function fetchAggregate(core: TenantCacheCore): Promise<ClientSatisfaction
     return ClientSatisfactionData.fromMap(reply.data, core.clock);
   } catch (error) {
     // An answer that does not read counts as none.
-    noteSwallowed('TENANT_DATA', 'Satisfaction figures from the cloud unreadable', error);
+    noteSwallowed(core.log, 'TENANT_DATA', 'Satisfaction figures from the cloud unreadable', error);
     return null;
   }
 }
@@ -112,7 +112,7 @@ export async function getClientSatisfactionData(
       // A background refresh reports nothing; the next read shows what it brought.
       if (core.isOnline) {
         void refreshFromCloud(core, organizationId).catch(
-          fallBackTo('TENANT_DATA', 'Satisfaction refresh failed', undefined),
+          fallBackTo(core.log, 'TENANT_DATA', 'Satisfaction refresh failed', undefined),
         );
       }
       return answer(cached, 'cache', core.lastRefreshOf(REFRESH_KEY));

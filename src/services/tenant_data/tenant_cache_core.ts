@@ -14,12 +14,13 @@ import {
   tenantDataFileName,
   tenantDataVersion,
 } from './tenant_data_schema';
-import { noteSwallowed, fallBackTo } from '../swallowed_failure';
+import { noteSwallowed, fallBackTo, type DebugLog } from '../swallowed_failure';
 
 /** `unknown` until the first check, and then not online. */
 export type ConnectivityStatus = 'online' | 'offline' | 'unknown';
 
 export interface TenantDataPorts {
+  log: DebugLog;
   sqlite: SqliteFactory;
   firestore: FirestorePort;
   functions: FunctionsPort;
@@ -39,6 +40,7 @@ export type RefreshKey = string;
 export class TenantCacheCore {
   readonly clock: Clock;
   readonly firestore: FirestorePort;
+  readonly log: DebugLog;
   connectivity: ConnectivityStatus = 'unknown';
   private handle: Database | null = null;
   private opening: Promise<Database> | null = null;
@@ -49,6 +51,7 @@ export class TenantCacheCore {
   constructor(private readonly ports: TenantDataPorts) {
     this.clock = ports.clock;
     this.firestore = ports.firestore;
+    this.log = ports.log;
     this.currentOrganizationId = ports.currentOrganizationId;
   }
 
@@ -95,7 +98,9 @@ export class TenantCacheCore {
     const db = this.handle;
     this.handle = null;
     // The handle is dropped either way; a failing close leaves nothing to undo.
-    void db?.close().catch(fallBackTo('TENANT_DATA', 'Closing the tenant cache failed', undefined));
+    void db
+      ?.close()
+      .catch(fallBackTo(this.log, 'TENANT_DATA', 'Closing the tenant cache failed', undefined));
   }
 
   /** The current organisation; an empty id counts as none. Never raises. */
@@ -105,7 +110,7 @@ export class TenantCacheCore {
       return id === null || id === '' ? null : id;
     } catch (error) {
       // No organisation known: the reads answer their "no organisation" result.
-      noteSwallowed('TENANT_DATA', 'Organisation lookup failed', error);
+      noteSwallowed(this.log, 'TENANT_DATA', 'Organisation lookup failed', error);
       return null;
     }
   }
@@ -125,7 +130,7 @@ export class TenantCacheCore {
       return reply;
     } catch (error) {
       // The callable is out of reach or refused: the chain falls back to the device copy.
-      noteSwallowed('TENANT_DATA', 'Tenant callable failed', error);
+      noteSwallowed(this.log, 'TENANT_DATA', 'Tenant callable failed', error);
       return null;
     }
   }

@@ -30,7 +30,7 @@ export async function readCache(
     return rows.map(cacheForm);
   } catch (error) {
     // A device copy that cannot be read counts as none; the cloud is asked instead.
-    noteSwallowed('TENANT_DATA', 'Device copy read failed', error);
+    noteSwallowed(core.log, 'TENANT_DATA', 'Device copy read failed', error);
     return [];
   }
 }

@@ -40,7 +40,7 @@ export async function fetchFromFirestore(
     return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
   } catch (error) {
     // The last way of reading: failing it, the chain answers an empty list.
-    noteSwallowed('TENANT_DATA', 'Direct collection read failed', error);
+    noteSwallowed(core.log, 'TENANT_DATA', 'Direct collection read failed', error);
     return [];
   }
 }
@@ -77,7 +77,12 @@ export async function readCollection(
       if (core.isOnline) {
         // Background work reports nothing; the next read shows what it brought.
         void refreshFromCloud(core, collection, organizationId).catch(
-          fallBackTo('TENANT_DATA', `Background refresh of ${collection} failed`, undefined),
+          fallBackTo(
+            core.log,
+            'TENANT_DATA',
+            `Background refresh of ${collection} failed`,
+            undefined,
+          ),
         );
       }
       return answer(cached, 'cache', core.lastRefreshOf(collection));

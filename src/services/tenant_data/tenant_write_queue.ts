@@ -133,7 +133,7 @@ export class TenantWriteQueue {
       });
     } catch (error) {
       // Not queued: null tells the caller nothing was kept.
-      noteSwallowed('TENANT_DATA', 'Queueing a tenant write failed', error);
+      noteSwallowed(this.core.log, 'TENANT_DATA', 'Queueing a tenant write failed', error);
       return null;
     }
     this.statuses.next('pending');
@@ -181,7 +181,7 @@ export class TenantWriteQueue {
       this.statuses.next('synced');
     } catch (error) {
       // Entries not pushed stay queued; the status says the push failed.
-      noteSwallowed('TENANT_DATA', 'Tenant write push failed', error);
+      noteSwallowed(this.core.log, 'TENANT_DATA', 'Tenant write push failed', error);
       this.statuses.next('error');
     } finally {
       this.pushing = false;

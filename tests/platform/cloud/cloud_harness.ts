@@ -23,6 +23,7 @@ import { MemoryFirestore } from '../../../src/platform/cloud/adapters/memory_fir
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { IdTokenSource } from '../../../src/platform/cloud/auth_port';
 import { FakeClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 /** One back end with clients of one adapter kind. */
 export interface CloudEnv {
@@ -105,6 +106,7 @@ export const embeddedHarness: CloudHarness = {
       newAuth: () => new EmbeddedAuth({ baseUrl, clock }),
       newFirestore: (tokens) =>
         new EmbeddedFirestore({
+          log: silentLog,
           baseUrl,
           tokens,
           webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,

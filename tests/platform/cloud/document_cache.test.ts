@@ -8,6 +8,7 @@ import {
 } from '../../../src/platform/cloud/adapters/embedded_firestore';
 import { MemoryDocumentCacheStore } from '../../../src/platform/cloud/adapters/memory_document_cache';
 import { embeddedHarness, type CloudEnv } from './cloud_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 describe('the documents cache kept on the device', () => {
   let env: CloudEnv;
@@ -33,6 +34,7 @@ describe('the documents cache kept on the device', () => {
     const cache = new MemoryDocumentCacheStore();
     const open = () =>
       new EmbeddedFirestore({
+        log: silentLog,
         baseUrl: env.baseUrl,
         tokens: new EmbeddedAuth(options),
         fetch,
@@ -67,6 +69,7 @@ describe('the documents cache kept on the device', () => {
     await env.parts.engine.admin.set('jobs/l1', { organizationId: 'org-l', clientName: 'Bea' });
     const cache = new MemoryDocumentCacheStore();
     const online0 = new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: env.baseUrl,
       tokens: new EmbeddedAuth(options),
       fetch,
@@ -90,6 +93,7 @@ describe('the documents cache kept on the device', () => {
       return socket;
     };
     const reloaded = new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: env.baseUrl,
       tokens: new EmbeddedAuth(options),
       fetch,
@@ -107,7 +111,11 @@ describe('the documents cache kept on the device', () => {
 
   it('forgets every kept document at sign-out', async () => {
     const cache = new MemoryDocumentCacheStore();
-    const cloud = createEmbeddedCloud({ baseUrl: env.baseUrl, documentCache: cache });
+    const cloud = createEmbeddedCloud({
+      log: silentLog,
+      baseUrl: env.baseUrl,
+      documentCache: cache,
+    });
     const { user } = await cloud.auth.createUserWithEmailAndPassword(
       'signs.out@example.com',
       'secret-pass',

@@ -7,6 +7,7 @@ import {
 } from '../../../src/platform/cloud/adapters/embedded_firestore';
 import { embeddedHarness, signedInClient, type CloudEnv } from './cloud_harness';
 import { record } from './recorder';
+import { silentLog } from '../../fixtures/silent_log';
 
 describe('embedded documents client', () => {
   let env: CloudEnv;
@@ -22,6 +23,7 @@ describe('embedded documents client', () => {
     const timers: { work: () => void; ms: number }[] = [];
     const baseUrl = env.baseUrl;
     const reader = new EmbeddedFirestore({
+      log: silentLog,
       baseUrl,
       tokens: writer.auth,
       webSocket: (url) => {
@@ -60,6 +62,7 @@ describe('embedded documents client', () => {
   it('keeps a listener live past the expiry of the ID token it started with', async () => {
     const writer = await signedInClient(env, 'org-x');
     const reader = new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: env.baseUrl,
       tokens: writer.auth,
       webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
@@ -80,6 +83,7 @@ describe('embedded documents client', () => {
     let online = true;
     let stalled: Promise<Response> | null = null;
     const client = new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: env.baseUrl,
       tokens: writer.auth,
       fetch: (url, init) => {

@@ -9,6 +9,7 @@ import {
   type FailedExchange,
 } from '../../../src/platform/cloud/adapters/embedded_transport';
 import { EmbeddedFirestore } from '../../../src/platform/cloud/adapters/embedded_firestore';
+import { silentLog } from '../../fixtures/silent_log';
 
 const lost: FailedExchange = { lost: new TypeError('fetch failed') };
 const bare = (status: number): FailedExchange => ({ status, body: null });
@@ -64,6 +65,7 @@ describe('a cached read behind a proxy', () => {
   function clientAnswering(...answers: (() => Response)[]) {
     const queue = [...answers];
     return new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: 'http://back-end',
       tokens: null,
       fetch: async () => (queue.shift() ?? answers[answers.length - 1])(),

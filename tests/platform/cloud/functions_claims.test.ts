@@ -23,6 +23,7 @@ import { MemoryStorage } from '../../../src/platform/cloud/adapters/memory_stora
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'claims-test-'));
 const parts: BackEndParts = createMemoryBackEnd();
@@ -68,6 +69,7 @@ const adapters: [string, Clients][] = [
       auth: () => new EmbeddedAuth({ baseUrl }),
       firestore: (tokens) =>
         new EmbeddedFirestore({
+          log: silentLog,
           baseUrl,
           tokens,
           // The ws client stands in for the browser's WebSocket here.

@@ -6,6 +6,7 @@ import {
   type WebSocketLike,
 } from '../../../src/platform/cloud/adapters/listener_channel';
 import type { TransportTarget } from '../../../src/platform/cloud/document_client';
+import { silentLog } from '../../fixtures/silent_log';
 
 class FakeSocket implements WebSocketLike {
   readyState = 0;
@@ -52,6 +53,7 @@ function channel() {
         timer.cancelled = true;
       };
     },
+    silentLog,
   );
   const latest = () => sockets[sockets.length - 1];
   const fire = () => timers[timers.length - 1].work();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserPermissions } from '../../../src/platform/device/adapters/browser_permissions';
+import { silentLog } from '../../fixtures/silent_log';
 
 function browser(stateAfterRefusal: PermissionState) {
   let state: PermissionState = 'prompt';
@@ -12,7 +13,7 @@ function browser(stateAfterRefusal: PermissionState) {
       },
     },
   } as unknown as Navigator;
-  return new BrowserPermissions(nav);
+  return new BrowserPermissions(silentLog, nav);
 }
 
 describe('BrowserPermissions.request for the microphone', () => {

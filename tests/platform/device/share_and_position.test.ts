@@ -7,6 +7,7 @@ import {
 import { FakePermissions } from '../../../src/platform/device/adapters/fake_permissions';
 import { MemoryClipboard } from '../../../src/platform/device/adapters/fake_share';
 import { PositionError, positionFromCoordinates } from '../../../src/platform/device/position_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 describe('BrowserShare', () => {
   const content = { text: 'Your report', subject: 'Report', url: 'https://r.example/x' };
@@ -36,7 +37,9 @@ describe('BrowserShare', () => {
     'with %s answers %s',
     async (_label, nav, outcome, copied) => {
       const clipboard = new MemoryClipboard();
-      await expect(new BrowserShare(clipboard, nav).share(content)).resolves.toBe(outcome);
+      await expect(new BrowserShare(clipboard, silentLog, nav).share(content)).resolves.toBe(
+        outcome,
+      );
       expect(clipboard.text).toBe(copied);
     },
   );
@@ -44,7 +47,9 @@ describe('BrowserShare', () => {
   it('answers unavailable when neither sharing nor copying works', async () => {
     const clipboard = new MemoryClipboard();
     clipboard.setText = async () => Promise.reject(new Error('denied'));
-    await expect(new BrowserShare(clipboard, {}).share(content)).resolves.toBe('unavailable');
+    await expect(new BrowserShare(clipboard, silentLog, {}).share(content)).resolves.toBe(
+      'unavailable',
+    );
   });
 });
 
@@ -81,7 +86,7 @@ describe('BrowserPosition', () => {
 
   it('answers a fresh fix, keeps it as the last known, and reads a missing heading as null', async () => {
     const { asked, geolocation } = geolocationAnswering(fix);
-    const position = new BrowserPosition(new FakePermissions(), geolocation);
+    const position = new BrowserPosition(new FakePermissions(), silentLog, geolocation);
     const current = await position.getCurrentPosition({ timeoutMs: 5000 });
     expect(current).toEqual({
       latitude: -27.47,
@@ -102,7 +107,7 @@ describe('BrowserPosition', () => {
     [3, 'timeout'],
   ])('maps error code %i to %s', async (code, expected) => {
     const { geolocation } = geolocationAnswering({ code, message: '' });
-    const position = new BrowserPosition(new FakePermissions(), geolocation);
+    const position = new BrowserPosition(new FakePermissions(), silentLog, geolocation);
     const failure = position.getCurrentPosition();
     await expect(failure).rejects.toBeInstanceOf(PositionError);
     await expect(failure).rejects.toMatchObject({ code: expected });
@@ -111,17 +116,21 @@ describe('BrowserPosition', () => {
 
   it("answers the browser's cached fix as last known only with the permission, never prompting", async () => {
     const { asked, geolocation } = geolocationAnswering(fix);
-    const undecided = new BrowserPosition(new FakePermissions(), geolocation);
+    const undecided = new BrowserPosition(new FakePermissions(), silentLog, geolocation);
     await expect(undecided.getLastKnownPosition()).resolves.toBeNull();
     expect(asked).toEqual([]);
 
-    const granted = new BrowserPosition(new FakePermissions({ location: 'granted' }), geolocation);
+    const granted = new BrowserPosition(
+      new FakePermissions({ location: 'granted' }),
+      silentLog,
+      geolocation,
+    );
     await expect(granted.getLastKnownPosition()).resolves.toMatchObject({ latitude: -27.47 });
     expect(asked).toEqual([{ maximumAge: Infinity, timeout: 0 }]);
   });
 
   it('has no service and no last position without geolocation', async () => {
-    const position = new BrowserPosition(new FakePermissions(), undefined);
+    const position = new BrowserPosition(new FakePermissions(), silentLog, undefined);
     await expect(position.isServiceEnabled()).resolves.toBe(false);
     await expect(position.getCurrentPosition()).rejects.toMatchObject({ code: 'unavailable' });
     await expect(position.getLastKnownPosition()).resolves.toBeNull();

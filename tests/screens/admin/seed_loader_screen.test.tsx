@@ -14,6 +14,7 @@ import { SEED_MANIFEST_KEY } from '../../../src/services/seeding/seed_manifest';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { fixtureDir } from '../../data/inspection_store/inspection_store_helpers';
 import { appSettings } from '../../../src/app_settings';
+import { silentLog } from '../../fixtures/silent_log';
 
 const fixture = fs.readFileSync(path.join(fixtureDir, 'seed_manifest.json'), 'utf8');
 
@@ -33,6 +34,7 @@ async function showScreen(
   world = await cloudWorld({ organizationId: options.organizationId });
   if (world.uid) await world.putCloudDoc('organizations/org-1', { ownerId: world.uid });
   const seeder = new SeedHistoricalReportsService({
+    log: silentLog,
     inspections: new InspectionRepository(world.ports),
     rooms: new RoomRepository(world.ports),
     remote: world.remote,

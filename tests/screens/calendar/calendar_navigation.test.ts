@@ -11,6 +11,7 @@ import { ScheduleService } from '../../../src/services/schedule_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { unusedPort } from '../../fixtures/unused_port';
 import { jobDoc } from '../../services/domain_world';
+import { silentLog } from '../../fixtures/silent_log';
 
 const ORG = 'org-1';
 const clock = new FakeClock(new Date(2026, 2, 2, 8).getTime());
@@ -33,6 +34,7 @@ interface Setup {
 function setUp({ byInspection = null, byId = null }: Setup) {
   const asked: string[] = [];
   const service = new ScheduleService({
+    log: silentLog,
     tenantData: unusedPort('tenantData'),
     jobs: () => ({
       getJobByInspectionId: async (id) => {

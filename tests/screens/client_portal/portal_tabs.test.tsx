@@ -24,6 +24,7 @@ import type {
 } from '../../../src/services/client_portal/portal_access_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
+import { silentLog } from '../../fixtures/silent_log';
 
 const invoiceOf = (fields: DataMap = {}) =>
   Invoice.fromFirestore(
@@ -473,6 +474,7 @@ describe('PortalActionsService', () => {
       }),
     } as unknown as FirestorePort;
     const service = new PortalActionsService({
+      log: silentLog,
       firestore,
       functions: { httpsCallable: () => async () => ({ data: null }) },
       links: null,

@@ -26,6 +26,7 @@ import type { CurrentWeather } from '../../../src/services/dashboard/weather_ser
 import { Job } from '../../../src/models/job_model';
 import { unusedPort } from '../../fixtures/unused_port';
 import { FakeClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 // The sync banner has its own tests and needs the whole store; here it stands aside.
 vi.mock('../../../src/widgets/sync_status_banner', () => ({ SyncStatusBanner: () => null }));
@@ -37,6 +38,7 @@ function world(loads: DashboardLoad[], job: Job | null = null) {
   const stats = new Subject<DashboardStats>();
   const calls = { loads: 0, weather: 0, counts: 0 };
   const services: DashboardScreenServices = {
+    log: silentLog,
     loader: { load: async () => loads[Math.min(calls.loads++, loads.length - 1)] },
     stats: { statsStreamForOrg: () => stats },
     weather: {

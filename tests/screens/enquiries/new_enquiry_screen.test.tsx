@@ -12,6 +12,7 @@ import {
   ParsedEnquiry,
 } from '../../../src/services/enquiries/enquiry_parser_service';
 import { FakeClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 afterEach(cleanup);
 
@@ -23,6 +24,7 @@ const SAMPLE =
 function show(overrides: Partial<NewEnquiryServices> = {}) {
   const clock = new FakeClock(NOW);
   const parser = new EnquiryParserService({
+    log: silentLog,
     auth: { currentUser: null } as never,
     firestore: {} as never,
     clock,

@@ -36,6 +36,7 @@ import { jobDoc } from '../../services/domain_world';
 import { at, fixedOrganization } from '../jobs/jobs_board_world';
 import { unusedPort } from '../../fixtures/unused_port';
 import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
+import { silentLog } from '../../fixtures/silent_log';
 
 // The machine is shared with builds and browser tests; a slow read is not a failure.
 configure({ asyncUtilTimeout: 8000 });
@@ -95,9 +96,15 @@ export async function detailsWorld(): Promise<DetailsWorld> {
   const { auth, firestore, clock } = world;
   const uid = world.uid ?? '';
   const tenant = () => new TenantContext(uid, ORG);
-  const jobs = new JobService({ auth, firestore, tenant, clock });
+  const jobs = new JobService({ log: silentLog, auth, firestore, tenant, clock });
   const organizations = fixedOrganization(ORG);
-  const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
+  const inspectorData = new InspectorDataService({
+    log: silentLog,
+    firestore,
+    auth,
+    organizations,
+    clock,
+  });
   const rooms = new RoomService({
     store: unusedPort('store'),
     firestore,
@@ -107,6 +114,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
   });
   const messaging = new FakeMessaging();
   const agreements = new AgreementService({
+    log: silentLog,
     workflow: unusedPort('workflow'),
     firestore,
     functions: messaging,
@@ -117,6 +125,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
   });
   // The compact sync banner at the top reads the device store and the queue.
   const connectivity = new ConnectivityMonitor({
+    log: silentLog,
     network: new FakeNetworkState(true),
     probe: new FakeReachabilityProbe(),
     clock,
@@ -130,6 +139,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     clock,
   });
   SyncStatusService.configure({
+    log: silentLog,
     preferences: new MemoryPreferences(),
     clock,
     store: world.store,
@@ -141,6 +151,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
   const inAppLinks = new FakeExternalLinks();
   const clipboard = new MemoryClipboard();
   const service = new JobDetailsService({
+    log: silentLog,
     auth,
     firestore,
     jobs: () => jobs,
@@ -151,6 +162,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     delivery: () => new ClientDeliveryService(messaging, () => InspectorData.defaults),
     invoiceDelivery: () =>
       new InvoiceDeliveryService({
+        log: silentLog,
         stripe: () =>
           new StripeService({
             functions: messaging,

@@ -16,6 +16,7 @@ import { TenantContext } from '../../../src/services/tenant_context';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { jobDoc } from '../../services/domain_world';
 import { unusedPort } from '../../fixtures/unused_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 export const ORG = 'org-1';
 
@@ -64,8 +65,9 @@ export async function boardWorld(): Promise<BoardWorld> {
   const { auth, firestore, clock } = world;
   const uid = world.uid ?? '';
   const tenant = () => new TenantContext(uid, ORG);
-  const jobs = new JobService({ auth, firestore, tenant, clock });
+  const jobs = new JobService({ log: silentLog, auth, firestore, tenant, clock });
   const inspections = new InspectionService({
+    log: silentLog,
     tenantCache: { saveInspection: async () => null, saveClient: async () => null },
     workflow: unusedPort('workflow'),
     store: unusedPort('store'),
@@ -77,7 +79,13 @@ export async function boardWorld(): Promise<BoardWorld> {
     clock,
   });
   const organizations = fixedOrganization(ORG);
-  const inspectorData = new InspectorDataService({ firestore, auth, organizations, clock });
+  const inspectorData = new InspectorDataService({
+    log: silentLog,
+    firestore,
+    auth,
+    organizations,
+    clock,
+  });
   const rooms = new RoomService({
     store: unusedPort('store'),
     firestore,
@@ -87,6 +95,7 @@ export async function boardWorld(): Promise<BoardWorld> {
   });
   const links = new FakeExternalLinks();
   const service = new JobsBoardService({
+    log: silentLog,
     auth,
     firestore,
     jobs: () => jobs,

@@ -11,6 +11,7 @@ import { PushNotificationService } from '../../../src/services/notifications/pus
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { renderBehindOpener } from '../route_opener';
+import { silentLog } from '../../fixtures/silent_log';
 
 afterEach(cleanup);
 
@@ -71,6 +72,7 @@ function failingStore(preferences = new MemoryPreferences()) {
   } as unknown as FirestorePort;
   const auth = { currentUser: { uid: 'u1' } } as unknown as AuthPort;
   return new PushNotificationService({
+    log: silentLog,
     firestore,
     auth,
     preferences,

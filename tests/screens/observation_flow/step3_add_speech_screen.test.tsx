@@ -33,6 +33,7 @@ import {
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
 import { uuidV4 } from '../../../src/utils/uuid';
+import { silentLog } from '../../fixtures/silent_log';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -94,7 +95,7 @@ async function world(options: { bakeFails?: boolean } = {}) {
     baker: options.bakeFails
       ? { bakeAnnotations: async () => Promise.reject(new Error('no canvas')) }
       : new AnnotationBaker({ images }),
-    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
+    logger: { ...silentLog, info: () => undefined, warn: () => undefined, error: () => undefined },
     tenant: () => new TenantContext('inspector-1', 'org-1', 'Sam Carter'),
   });
   const save: SpeechStepServices['save'] = {
@@ -129,6 +130,7 @@ function show(
         recorder={() => fakeRecorder()}
         auth={{ currentUser: signedIn ? inspector : null, displayName: 'Sam Carter' }}
         connectivity={{ isOnline: services.online ?? true }}
+        log={silentLog}
         {...services}
         {...props}
       />

@@ -27,6 +27,7 @@ import {
 } from '../../data/inspection_store/inspection_store_helpers';
 import { unusedPort } from '../../fixtures/unused_port';
 import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
+import { silentLog } from '../../fixtures/silent_log';
 
 interface MapWorld {
   env: CloudEnv;
@@ -76,8 +77,10 @@ async function mapWorld(): Promise<MapWorld> {
     holdQueue: Promise.resolve(),
     overlay: new FakeOverlay(),
     services: {
+      log: silentLog,
       store,
       inspections: new InspectionService({
+        log: silentLog,
         tenantCache: { saveInspection: async () => null, saveClient: async () => null },
         jobs: unusedPort('jobs'),
         workflow: unusedPort('workflow'),
@@ -97,6 +100,7 @@ async function mapWorld(): Promise<MapWorld> {
         },
       },
       actions: {
+        log: silentLog,
         rooms,
         store,
         queue: {

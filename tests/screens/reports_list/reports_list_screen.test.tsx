@@ -10,6 +10,7 @@ import { ReportsListScreen } from '../../../src/screens/reports_list/reports_lis
 import { ReportsListService } from '../../../src/services/report/reports_list_service';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { scrollPageTo } from '../window_scroll';
+import { silentLog } from '../../fixtures/silent_log';
 
 /** Each time a report card is drawn, by the display ID of its row. */
 const drawn = vi.hoisted(() => [] as string[]);
@@ -46,6 +47,7 @@ async function listWorld(local: Record<string, unknown>[] = []): Promise<ListWor
   world = await cloudWorld({ organizationId: ORG });
   const w = world;
   const service = new ReportsListService({
+    log: silentLog,
     auth: w.auth,
     firestore: w.firestore,
     organizationId: async () => ORG,

@@ -16,6 +16,7 @@ import type {
   DictationStart,
 } from '../../../src/services/room_summary/room_summary_dictation';
 import { DateTime } from '../../../src/utils/date_time';
+import { silentLog } from '../../fixtures/silent_log';
 
 const epoch = DateTime.parse('2026-06-01T09:00:00.000');
 
@@ -83,6 +84,7 @@ function show(setup: Setup = {}) {
   });
   const services: RoomSummaryScreenServices = {
     summary: {
+      log: silentLog,
       isOnline: setup.online ?? true,
       transcribeNarrative,
       saveNarrative: async (room, notes) => {

@@ -15,6 +15,7 @@ import {
 } from '../../../src/services/agreements/trello_service';
 import { Exception } from '../../../src/utils/app_error';
 import { DateTime } from '../../../src/utils/date_time';
+import { silentLog } from '../../fixtures/silent_log';
 
 const LINK = 'https://portal.example/inspection/insp-1/tok';
 
@@ -189,6 +190,7 @@ describe('the task-board card', () => {
     );
     const calls: unknown[] = [];
     const service = new TrelloService({
+      log: silentLog,
       functions: {
         httpsCallable: () => async (data: unknown) => {
           calls.push(data);

@@ -14,6 +14,7 @@ import { AnnotationBaker } from '../../../src/services/photos/annotation_baker';
 import type { ObservationDraft } from '../../../src/services/capture/unified_capture_service';
 import { flatPhoto, images } from '../../fixtures/photo_pixels';
 import { FakeClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 const AREA = { width: 416, height: 316 };
 
@@ -31,6 +32,7 @@ async function showCapture() {
   const drafts: ObservationDraft[] = [];
   const bytes = await flatPhoto(400, 300);
   const capture: UnifiedCaptureScreenProps['capture'] = {
+    log: silentLog,
     newDraftId: () => 'draft-1',
     takePhoto: async () => ({ bytes, path: 'temporary/camera_1.jpg' }),
     saveDraft: async (draft) => {

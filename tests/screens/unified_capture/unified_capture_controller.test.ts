@@ -14,6 +14,7 @@ import type {
   ObservationDraft,
 } from '../../../src/services/capture/unified_capture_service';
 import { Exception } from '../../../src/utils/app_error';
+import { silentLog } from '../../fixtures/silent_log';
 
 const photo = (n: number): CameraPhoto => ({
   bytes: new Uint8Array([n]),
@@ -44,6 +45,7 @@ function world(options: { online?: boolean; saveFails?: string } = {}) {
     },
     discardCameraFile: async (path: string | null) => void discarded.push(path),
     isOnline: options.online ?? true,
+    log: silentLog,
   };
   let startStatus: StartRecordingStatus = 'granted';
   let stopPath: string | null = 'temporary/observation_1.m4a';

@@ -11,6 +11,7 @@ import {
 import type { CameraPhoto } from '../../../src/services/capture/unified_capture_service';
 import { unusedPort } from '../../fixtures/unused_port';
 import { FakeClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 afterEach(cleanup);
 
@@ -25,6 +26,7 @@ function show(options: { photos?: CameraPhoto[]; start?: StartRecordingStatus } 
     saveObservation: async (_id: string, request: unknown) => void saves.push(request),
     discardCameraFile: async () => undefined,
     isOnline: true,
+    log: silentLog,
   };
   const status = options.start ?? 'granted';
   const recorder = {

@@ -22,6 +22,7 @@ import {
   room,
   serverDraft,
 } from '../../services/interactive_web_report/web_report_world';
+import { silentLog } from '../../fixtures/silent_log';
 
 export { defect };
 
@@ -64,6 +65,7 @@ export function fakeServices(overrides: Partial<DraftPreviewServices> = {}) {
     softDeleteObservation: vi.fn(async () => DraftEditResult.ok),
   };
   const services: DraftPreviewServices = {
+    log: silentLog,
     reportData: vi.fn(async () => reportData()),
     inspectorData: () => InspectorData.defaults,
     aiConfigured: vi.fn(async () => true),

@@ -11,6 +11,7 @@ import {
   type WebSocketLike,
 } from '../../../src/platform/cloud/adapters/embedded_firestore';
 import { FieldPath, FieldValue } from '../../../src/platform/cloud/firestore_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 const SELLER = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
 const AGENT = 'Agent0Link0Token0a0Xk3v9Qm2Lr8Zt5';
@@ -117,6 +118,7 @@ const checkout = (extra: Record<string, unknown> = {}) => ({
 
 function visitorOf(server: Server, token: string) {
   return new EmbeddedFirestore({
+    log: silentLog,
     baseUrl: server.baseUrl,
     tokens: null,
     linkToken: () => token,

@@ -16,6 +16,7 @@ import {
 import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded_functions';
 import { FunctionsError } from '../../../src/platform/cloud/functions_port';
 import { FakeAiProvider } from '../ai/fake_ai_provider';
+import { silentLog } from '../../fixtures/silent_log';
 
 const KEY = 'sk-health-secret';
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'publish-functions-'));
@@ -70,6 +71,7 @@ async function memberOf(backEnd: BackEndParts, url: string, organizationId: stri
   return {
     functions: new EmbeddedFunctions({ baseUrl: url, tokens: auth }),
     db: new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: url,
       tokens: auth,
       webSocket: (address) => new WebSocket(address) as unknown as WebSocketLike,

@@ -5,6 +5,7 @@ import { RoomSummaryService } from '../../../src/services/room_summary/room_summ
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { outcome } from './rule_outcome';
 import { systemClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 /**
  * The room summary's loaders as organisation A's inspector runs them over the back end's HTTP
@@ -17,6 +18,7 @@ const room = { id: 'kitchen', inspectionId: 'insp-1' };
 
 function loaderOf(db: FirestorePort, organizationId: string) {
   return new RoomSummaryService({
+    log: silentLog,
     firestore: db,
     files: { exists: async () => false, readBytes: async () => new Uint8Array() },
     organizations: { requireOrganizationId: async () => organizationId },

@@ -12,6 +12,7 @@ import {
 } from '../../../src/platform/cloud/firestore_port';
 import { linkTokenOfPath } from '../../../src/platform/cloud/link_token';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 const TOKEN = 'Visitor0Link0Token0a0Xk3v9Qm2Lr8Z';
 const AGENT = 'Agent0Link0Token0a0Xk3v9Qm2Lr8Zt5';
@@ -26,6 +27,7 @@ beforeAll(async () => {
   member = (await signedInClient(env, 'org-a')).db;
   // A client-link page: no account, its link's token sent with each request.
   visitor = new EmbeddedFirestore({
+    log: silentLog,
     baseUrl: env.baseUrl,
     tokens: null,
     linkToken: () => TOKEN,
@@ -83,7 +85,11 @@ const refused = expect.objectContaining({ code: 'permission-denied' });
 
 describe('what a visitor may read', () => {
   it("is given a copy with only its token: no other token, link or share's token", async () => {
-    const agentsView = new EmbeddedFirestore({ baseUrl: env.baseUrl, tokens: null });
+    const agentsView = new EmbeddedFirestore({
+      log: silentLog,
+      baseUrl: env.baseUrl,
+      tokens: null,
+    });
     const report = (await byToken(agentsView, 'reports', 'r1', AGENT)).docs[0].data();
     expect(report.portalTokens).toEqual([AGENT]);
     expect(report).not.toHaveProperty('portalToken');

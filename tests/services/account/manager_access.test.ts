@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentUserCanManage } from '../../../src/services/account/manager_access';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { newBusiness, tenantWorld, type Device, type TenantWorld } from '../tenant_fixture';
+import { silentLog } from '../../fixtures/silent_log';
 
 let world: TenantWorld;
 let owner: Device;
@@ -32,7 +33,12 @@ async function memberWith(member: Record<string, unknown> | null): Promise<Devic
 const ask = (
   device: Device,
   tenant: TenantContext | null = new TenantContext(device.uid, organizationId),
-) => currentUserCanManage({ organizations: () => device.organizations, tenant: () => tenant });
+) =>
+  currentUserCanManage({
+    log: silentLog,
+    organizations: () => device.organizations,
+    tenant: () => tenant,
+  });
 
 describe('currentUserCanManage', () => {
   it.each<[string, Record<string, unknown> | null, boolean]>([
@@ -56,6 +62,7 @@ describe('currentUserCanManage', () => {
   it('answers no without a tenant context, or when the service cannot be reached', async () => {
     expect(await ask(owner, null)).toBe(false);
     const broken = currentUserCanManage({
+      log: silentLog,
       organizations: () => {
         throw new Error('OrganizationService is not configured');
       },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AgreementService } from '../../../src/services/agreements/agreement_service';
 import { bookingWorld, PORTAL, type BookingWorld } from '../booking/booking_world';
 import { unusedPort } from '../../fixtures/unused_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 let world: BookingWorld;
 
@@ -197,6 +198,7 @@ describe('viewing, signing, the PDF and the live status', () => {
 describe('without a tenant or an agreement', () => {
   const tenantless = () =>
     new AgreementService({
+      log: silentLog,
       workflow: unusedPort('workflow'),
       firestore: world.inspector.firestore,
       functions: world.functions,

@@ -23,6 +23,7 @@ import { StorageService } from '../../../src/services/storage_service';
 import { FakeClock, type Clock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { addInspection, memoryStore } from '../../data/inspection_store/inspection_store_helpers';
+import { silentLog } from '../../fixtures/silent_log';
 
 export const ORG = 'org-1';
 export const INSPECTION = 'insp-1';
@@ -83,6 +84,7 @@ export async function batchWorld(
   const connectivity = { online: true, forceCheck: async () => connectivity.online };
   const progress: BatchUploadProgress[] = [];
   const service = new BatchUploadService({
+    log: silentLog,
     store: options.draftFails
       ? {
           get database() {

@@ -27,6 +27,7 @@ import { member, memoryEnv, type Member } from '../domain_world';
 import { unusedPort } from '../../fixtures/unused_port';
 import type { CloudEnv } from '../../platform/cloud/cloud_harness';
 import { uuidV4 } from '../../../src/utils/uuid';
+import { silentLog } from '../../fixtures/silent_log';
 
 export const PORTAL = 'https://portal.example.test';
 
@@ -113,6 +114,7 @@ export async function bookingWorld(
   });
   const functions = new FakeFunctions();
   const agreements = new AgreementService({
+    log: silentLog,
     firestore: inspector.firestore,
     functions,
     tenant,
@@ -122,6 +124,7 @@ export async function bookingWorld(
     clock: env.clock,
   });
   const ports: BookingServicePorts = {
+    log: silentLog,
     firestore: inspector.firestore,
     inspections: inspector.inspections,
     jobs: inspector.jobs,
@@ -129,6 +132,7 @@ export async function bookingWorld(
     localInspections: local,
     agreements,
     enquiries: new EnquiryInboxService({
+      log: silentLog,
       auth: inspector.auth,
       firestore: inspector.firestore,
       functions,

@@ -43,6 +43,7 @@ import {
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
 import { uuidV4 } from '../../../src/utils/uuid';
+import { silentLog } from '../../fixtures/silent_log';
 
 const START = Date.UTC(2026, 2, 4, 1, 30, 15, 250);
 const ORANGE = [200, 120, 60] as const;
@@ -177,6 +178,7 @@ async function setUp(
     },
     baker: new AnnotationBaker({ images }),
     logger: {
+      ...silentLog,
       info: (message) => logs.push(`info ${message}`),
       warn: (message) => logs.push(`warn ${message}`),
       error: (message) => logs.push(`error ${message}`),
@@ -598,6 +600,7 @@ describe('handing the saved observation to the queue', () => {
       queue: (store, clock) => {
         const network = new FakeNetworkState(online);
         const monitor = new ConnectivityMonitor({
+          log: silentLog,
           clock: clock,
           network,
           probe: new FakeReachabilityProbe(),

@@ -20,6 +20,7 @@ import {
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { memoryStore } from '../../data/inspection_store/inspection_store_helpers';
+import { silentLog } from '../../fixtures/silent_log';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -104,7 +105,7 @@ function setUp(
     }),
     currentUser: () => (options.signedIn === false ? null : { displayName: 'Jo Inspector' }),
     isOnline: () => true,
-    logger: { info: log('info'), warn: log('warn'), error: log('error') },
+    logger: { ...silentLog, info: log('info'), warn: log('warn'), error: log('error') },
   });
   const rows = async () => (await store.database).query('observation_drafts');
   return { service, picker, files, saved, increments, lines, rows, store };

@@ -15,6 +15,7 @@ import {
 import { Exception } from '../../../src/utils/app_error';
 import { embeddedHarness, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { systemClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 const TOKEN = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
 /** No repair request is shared with any agent. */
@@ -29,6 +30,7 @@ const admin = () => env.parts.engine.admin;
 /** A client-link page's cloud client, as the browser builds it for that page. */
 const visitorOn = (page: string, token: string) =>
   new EmbeddedFirestore({
+    log: silentLog,
     baseUrl: env.baseUrl,
     tokens: null,
     linkToken: () => token,

@@ -12,6 +12,7 @@ import {
   type WeatherData,
 } from '../../../src/services/dashboard/weather_service';
 import { waitOn } from '../../../src/utils/clock_wait';
+import { silentLog } from '../../fixtures/silent_log';
 
 /** A stand-in forecast provider on a local port: answers what the test sets, notes each request. */
 const provider = {
@@ -54,6 +55,7 @@ beforeEach(() => {
 
 const service = (forecastHost = host) =>
   new WeatherService({
+    log: silentLog,
     position,
     http: new FetchHttp(),
     forecastHost,
@@ -148,6 +150,7 @@ describe('weather service', () => {
       const forecastHost = hasHost ? host : '';
       position.permission = permission;
       const weather = new WeatherService({
+        log: silentLog,
         position,
         http: new FetchHttp(),
         forecastHost,
@@ -167,6 +170,7 @@ describe('weather service', () => {
     position.getCurrentPosition = () => new Promise(() => {});
     const waited: number[] = [];
     const weather = new WeatherService({
+      log: silentLog,
       position,
       http: new FetchHttp(),
       forecastHost: host,
@@ -188,6 +192,7 @@ describe('weather service', () => {
     ['failing', () => Promise.reject(new Error('offline')), 'Sunshine Coast'],
   ])('names the business town %s, or the fallback place', async (_case, businessTown, name) => {
     const weather = new WeatherService({
+      log: silentLog,
       position,
       http: new FetchHttp(),
       forecastHost: '',

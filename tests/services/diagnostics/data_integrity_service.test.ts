@@ -10,6 +10,7 @@ import {
   memoryStore,
   withoutForeignKeys,
 } from '../../data/inspection_store/inspection_store_helpers';
+import { silentLog } from '../../fixtures/silent_log';
 
 // A zone ahead of UTC, so SQLite's UTC stamps and the device's local text differ.
 const savedZone = process.env.TZ;
@@ -26,7 +27,7 @@ async function setup() {
   const clock = new FakeClock(Date.UTC(2026, 0, 10, 0, 0));
   const { service } = memoryStore({ clock });
   const db = await service.database;
-  const integrity = new DataIntegrityService({ store: service, clock });
+  const integrity = new DataIntegrityService({ log: silentLog, store: service, clock });
   await addInspection(db, 'i1');
   return { service, db, integrity, clock };
 }

@@ -8,6 +8,7 @@ import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
 import { DateTime } from '../../../src/utils/date_time';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { record } from '../../platform/cloud/recorder';
+import { silentLog } from '../../fixtures/silent_log';
 
 let env: CloudEnv;
 beforeAll(async () => {
@@ -29,6 +30,7 @@ async function member(organizationId: string | null, functions?: FunctionsPort) 
   const client = await signedInClient(env, organizationId);
   const service = (firestore: FirestorePort = client.db) =>
     new EnquiryInboxService({
+      log: silentLog,
       auth: client.auth,
       firestore,
       functions: functions ?? new EmbeddedFunctions({ baseUrl: env.baseUrl, tokens: client.auth }),

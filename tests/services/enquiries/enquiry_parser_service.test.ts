@@ -6,6 +6,7 @@ import { InboundEnquiry } from '../../../src/models/inbound_enquiry';
 import { EnquiryParserService } from '../../../src/services/enquiries/enquiry_parser_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
+import { silentLog } from '../../fixtures/silent_log';
 
 // Monday 10 March 2025, 09:30 local time.
 const MONDAY = new Date(2025, 2, 10, 9, 30).getTime();
@@ -24,7 +25,12 @@ beforeEach(() => {
 afterEach(() => parts.close());
 
 const parser = () =>
-  new EnquiryParserService({ auth, firestore: new MemoryFirestore(parts, auth), clock });
+  new EnquiryParserService({
+    log: silentLog,
+    auth,
+    firestore: new MemoryFirestore(parts, auth),
+    clock,
+  });
 const parse = (
   text: string,
   source: Parameters<EnquiryParserService['parseEnquiryText']>[1] = 'manual',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EnquiryInboxService } from '../../../src/services/enquiries/enquiry_inbox_service';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { record } from '../../platform/cloud/recorder';
+import { silentLog } from '../../fixtures/silent_log';
 
 let env: CloudEnv;
 beforeAll(async () => {
@@ -12,6 +13,7 @@ afterAll(() => env.close());
 async function inbox(organizationId: string | null) {
   const member = await signedInClient(env, organizationId);
   return new EnquiryInboxService({
+    log: silentLog,
     auth: member.auth,
     firestore: member.db,
     functions: { httpsCallable: () => () => Promise.reject(new Error('unused')) },

@@ -9,6 +9,7 @@ import { StripeService } from '../../../src/services/invoicing/stripe_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { silentConsole } from '../../../src/utils/console_sink';
 import { DateTime } from '../../../src/utils/date_time';
+import { silentLog } from '../../fixtures/silent_log';
 
 function invoiceWith(fields: Partial<InvoiceFields> = {}): Invoice {
   return new Invoice({
@@ -56,6 +57,7 @@ function callables(refused: string[] = [], answers: Record<string, unknown> = {}
 
 function deliveryOn(functions: FunctionsPort, clock = new FakeClock(Date.UTC(2026, 2, 4))) {
   return new InvoiceDeliveryService({
+    log: silentLog,
     stripe: () =>
       new StripeService({
         functions,

@@ -10,6 +10,7 @@ import type { PaymentLink } from '../../../src/services/invoicing/stripe_service
 import { DateTime } from '../../../src/utils/date_time';
 import { PortalTokenService } from '../../../src/services/portal_token_service';
 import { memoryEnv, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 export const ORG = 'org-1';
 
@@ -57,6 +58,7 @@ export async function invoiceWorld(startMs = DateTime.local(2026, 3, 10, 9).epoc
     clock: env.clock,
   });
   const workflow = new InvoiceWorkflowService({
+    log: silentLog,
     firestore: db,
     auth,
     tenant,

@@ -7,6 +7,7 @@ import { DateTime } from '../../../src/utils/date_time';
 import { UnauthorizedAccessException } from '../../../src/utils/unauthorized_access_exception';
 import type { CloudEnv } from '../../platform/cloud/cloud_harness';
 import { jobDoc, member, memoryEnv, openDomainRules, type Member } from '../domain_world';
+import { silentLog } from '../../fixtures/silent_log';
 
 let env: CloudEnv;
 let jo: Member;
@@ -92,6 +93,7 @@ describe('createJob', () => {
       'there is no tenant context',
       async () =>
         new JobService({
+          log: silentLog,
           clock: env.clock,
           auth: jo.auth,
           firestore: jo.firestore,
@@ -103,6 +105,7 @@ describe('createJob', () => {
       'the organisation id is empty',
       async () =>
         new JobService({
+          log: silentLog,
           clock: env.clock,
           auth: jo.auth,
           firestore: jo.firestore,
@@ -169,6 +172,7 @@ describe("another organisation's job", () => {
     await admin().set('jobs/j2', jobDoc('org-2'));
     const before = await stored('j2');
     const theirs = await new JobService({
+      log: silentLog,
       clock: env.clock,
       auth: jo.auth,
       firestore: jo.firestore,
@@ -205,6 +209,7 @@ describe('reading and changing jobs', () => {
 
   it('refuses an update without a job id before asking for the tenant', async () => {
     const jobs = new JobService({
+      log: silentLog,
       clock: env.clock,
       auth: jo.auth,
       firestore: jo.firestore,
@@ -297,6 +302,7 @@ describe('reading and changing jobs', () => {
   it('answers null for the job of an inspection without a tenant', async () => {
     await admin().set('jobs/j1', jobDoc('org-1', { inspectionId: 'insp-1' }));
     const jobs = new JobService({
+      log: silentLog,
       clock: env.clock,
       auth: jo.auth,
       firestore: jo.firestore,

@@ -7,6 +7,7 @@ import { MemoryPreferences } from '../../../src/platform/device/adapters/memory_
 import { PushNotificationService } from '../../../src/services/notifications/push_notification_service';
 import { DateTime } from '../../../src/utils/date_time';
 import { cloudMember, type CloudMember } from '../cloud_member_fixture';
+import { silentLog } from '../../fixtures/silent_log';
 
 let member: CloudMember;
 afterEach(() => member.close());
@@ -15,6 +16,7 @@ async function centre() {
   member = await cloudMember();
   const preferences = new MemoryPreferences();
   const service = new PushNotificationService({
+    log: silentLog,
     firestore: member.firestore,
     auth: member.auth,
     preferences,

@@ -7,6 +7,7 @@ import { OnboardingService } from '../../../src/services/onboarding/onboarding_s
 import { DateTime } from '../../../src/utils/date_time';
 import { newBusiness, tenantWorld, type Device, type TenantWorld } from '../tenant_fixture';
 import { unusedPort } from '../../fixtures/unused_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 let world: TenantWorld;
 
@@ -20,6 +21,7 @@ afterEach(() => {
 
 function onboardingOn(device: Device): OnboardingService {
   return new OnboardingService({
+    log: silentLog,
     firestore: device.firestore,
     auth: device.auth,
     preferences: new MemoryPreferences(),
@@ -250,6 +252,7 @@ describe('the wizard-pending flag on the device', () => {
     const device = await world.signUp();
     const preferences = new MemoryPreferences();
     const service = new OnboardingService({
+      log: silentLog,
       organizations: unusedPort('organizations'),
       firestore: device.firestore,
       auth: device.auth,
@@ -276,6 +279,7 @@ describe('the wizard-pending flag on the device', () => {
     });
     const device = await world.signUp();
     const service = new OnboardingService({
+      log: silentLog,
       organizations: unusedPort('organizations'),
       firestore: device.firestore,
       auth: device.auth,
@@ -297,6 +301,7 @@ describe('seedWizard', () => {
     const { device, paths } = await owner();
     const preferences = new MemoryPreferences();
     const service = new OnboardingService({
+      log: silentLog,
       firestore: device.firestore,
       auth: device.auth,
       preferences,

@@ -13,6 +13,7 @@ import { signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harnes
 import { memoryEnv } from '../domain_world';
 import { addInspection, memoryStore } from '../../data/inspection_store/inspection_store_helpers';
 import { uuidV4 } from '../../../src/utils/uuid';
+import { silentLog } from '../../fixtures/silent_log';
 
 interface World {
   env: CloudEnv;
@@ -40,6 +41,7 @@ async function start(tenant: () => TenantContext = () => new TenantContext('insp
     clock: env.clock,
   });
   const save = new PropertySetupSaveService({
+    log: silentLog,
     store,
     firestore: db,
     rooms,

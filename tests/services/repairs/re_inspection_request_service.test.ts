@@ -12,6 +12,7 @@ import {
   type ReInspectionRequest,
 } from '../../../src/services/repairs/re_inspection_request_service';
 import { embeddedHarness, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 const TOKEN = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
 let env: CloudEnv;
@@ -21,6 +22,7 @@ const admin = () => env.parts.engine.admin;
 function visitorService(token = TOKEN) {
   return new ReInspectionRequestService({
     firestore: new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: env.baseUrl,
       tokens: null,
       linkToken: () => token,

@@ -15,6 +15,7 @@ import { RepairRequestService } from '../../../src/services/repairs/repair_reque
 import { DateTime } from '../../../src/utils/date_time';
 import { silentConsole } from '../../../src/utils/console_sink';
 import { embeddedHarness, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 const SELLER = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
 const BASE = 'https://portal.example';
@@ -26,6 +27,7 @@ function pageService(link: string | null): RepairRequestService {
   const linkToken = () => link;
   return new RepairRequestService({
     firestore: new EmbeddedFirestore({
+      log: silentLog,
       baseUrl: env.baseUrl,
       tokens: null,
       linkToken,

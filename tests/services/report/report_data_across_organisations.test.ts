@@ -9,6 +9,7 @@ import { assembleDraftTextFromFirestore } from '../../../src/services/report/ass
 import { ReportDraftStatusService } from '../../../src/services/report/report_draft_status_service';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memberOf, reportDataServiceOf } from './report_data_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 /** One device's cloud clients over the embedded back end's HTTP and WebSocket interfaces. */
 interface Member {
@@ -78,6 +79,7 @@ describe("another organisation's inspection on the embedded back end", () => {
       code: 'permission-denied',
     });
     const status = new ReportDraftStatusService({
+      log: silentLog,
       visibility: null,
       firestore: memberB.firestore,
       clock: env.clock,
@@ -115,6 +117,7 @@ describe("another organisation's inspection on the embedded back end", () => {
     });
     expect(answer.data).toMatchObject({ success: true, aiEnriched: false });
     const status = new ReportDraftStatusService({
+      log: silentLog,
       visibility: null,
       firestore: memberA.firestore,
       clock: env.clock,

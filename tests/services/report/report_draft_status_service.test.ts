@@ -12,6 +12,7 @@ import {
 } from '../../../src/services/report/report_draft_status_service';
 import { FakeClock } from '../../../src/utils/clock';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
+import { silentLog } from '../../fixtures/silent_log';
 
 const NOW = Date.UTC(2026, 0, 10, 9, 0);
 const clock = new FakeClock(NOW);
@@ -67,6 +68,7 @@ beforeEach(async () => {
   member = await cloudMember({ clock });
   lifecycle = new FakeAppLifecycle();
   service = new ReportDraftStatusService({
+    log: silentLog,
     firestore: member.firestore,
     clock,
     visibility: lifecycle,

@@ -18,6 +18,7 @@ import { addInspection, memoryStore } from '../../data/inspection_store/inspecti
 import { operationRunner } from '../operation_runner';
 import { reportWorld, type ReportWorld } from './report_service_harness';
 import { unusedPort } from '../../fixtures/unused_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 afterEach(() => vi.useRealTimers());
 
@@ -51,6 +52,7 @@ function draftHandlers(
 ) {
   const saved: { draftText: string; editorId: string; reportId: string }[] = [];
   const handlers = reportOperationHandlers({
+    log: silentLog,
     database: () => Promise.reject(new Error('no store needed')),
     firestore: unusedFirestore,
     ai: { generateReportContent: () => Promise.reject(new Error('offline')) },
@@ -325,6 +327,7 @@ describe('short-link operation', () => {
     });
     await env.parts.engine.admin.set(`reports/${reportId}`, { organizationId: ORG });
     const handlers = reportOperationHandlers({
+      log: silentLog,
       database: () => service.database,
       firestore: env.firestore,
       ai: { generateReportContent: () => Promise.reject(new Error('unused')) },

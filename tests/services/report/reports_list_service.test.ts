@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReportsListService } from '../../../src/services/report/reports_list_service';
 import { Timestamp } from '../../../common/timestamp';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
+import { silentLog } from '../../fixtures/silent_log';
 
 const ORG = 'org-1';
 let world: CloudWorld | null = null;
@@ -16,6 +17,7 @@ async function service() {
   const w = world;
   const cacheReports = vi.fn(async (_docs: readonly { id: string }[]) => {});
   const list = new ReportsListService({
+    log: silentLog,
     auth: w.auth,
     firestore: w.firestore,
     organizationId: async () => ORG,

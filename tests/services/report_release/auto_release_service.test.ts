@@ -11,6 +11,7 @@ import { PaymentService } from '../../../src/services/report_release/payment_ser
 import { ReportService } from '../../../src/services/report/report_service';
 import { cloudMember, INSPECTION, ORG, type CloudMember } from '../cloud_member_fixture';
 import { systemClock } from '../../../src/utils/clock';
+import { silentLog } from '../../fixtures/silent_log';
 
 const REPORT = 'rep-1';
 const INVOICE = 'inv-1';
@@ -34,6 +35,7 @@ function service(functions: FunctionsPort = member.functions) {
     localReport: async () => null,
     reports,
     payments: new PaymentService({
+      log: silentLog,
       firestore: member.firestore,
       portalBase: () => 'https://portal.example',
       newToken: generatePortalToken,

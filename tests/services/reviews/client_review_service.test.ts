@@ -11,6 +11,7 @@ import {
   signedInClient,
   type CloudEnv,
 } from '../../platform/cloud/cloud_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 let env: CloudEnv;
 let member: { uid: string; db: FirestorePort };
@@ -44,6 +45,7 @@ beforeAll(async () => {
     isActive: true,
   });
   service = new ClientReviewService({
+    log: silentLog,
     firestore: member.db,
     tenant: () => new TenantContext(member.uid, 'org-a'),
     clock,
@@ -138,6 +140,7 @@ describe('submitting a review on the embedded back end', () => {
       },
     });
     const offline = new ClientReviewService({
+      log: silentLog,
       firestore: untouchable,
       tenant: () => new TenantContext(member.uid, 'org-a'),
       clock,
@@ -150,6 +153,7 @@ describe('submitting a review on the embedded back end', () => {
   it('refuses without a signed-in organisation: the review route has no guard', async () => {
     const id = await inspection();
     const signedOut = new ClientReviewService({
+      log: silentLog,
       firestore: env.newFirestore(null),
       tenant: () => null,
       clock,
@@ -261,6 +265,7 @@ describe('an inspection the caller can read but that names no organisation', () 
       const { uid, db } = await signedInClient(open, 'org-a');
       await open.parts.engine.admin.set('inspections/bare', { inspectorId: uid });
       const reviews = new ClientReviewService({
+        log: silentLog,
         firestore: db,
         tenant: () => new TenantContext(uid, 'org-a'),
         clock,

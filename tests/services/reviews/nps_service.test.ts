@@ -13,6 +13,7 @@ import {
 } from '../../../src/services/reviews/nps_service';
 import { DateTime } from '../../../src/utils/date_time';
 import { embeddedHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
+import { silentLog } from '../../fixtures/silent_log';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 let env: CloudEnv;
@@ -24,12 +25,13 @@ const tokenOf = (reportId: string) => `link0token0for0${reportId}0Xk3v9Qm2Lr8Zt5
 /** The portal as a client opens it through the link of `token`. */
 function visitorService(token: string): NpsService {
   const firestore = new EmbeddedFirestore({
+    log: silentLog,
     baseUrl: env.baseUrl,
     tokens: null,
     webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
     linkToken: () => token,
   });
-  return new NpsService({ firestore, clock: env.clock, linkToken: () => token });
+  return new NpsService({ log: silentLog, firestore, clock: env.clock, linkToken: () => token });
 }
 
 /** A report of organisation A whose client link is out. */
@@ -65,6 +67,7 @@ async function submit(reportId: string, score: number, extra: Partial<NpsSubmiss
 
 const summary = () =>
   new NpsService({
+    log: silentLog,
     firestore: inspector.db,
     clock: env.clock,
     linkToken: () => null,
@@ -134,6 +137,7 @@ describe('NPS answers on the embedded back end', () => {
       'no link at all',
       (id) =>
         new NpsService({
+          log: silentLog,
           firestore: inspector.db,
           clock: env.clock,
           linkToken: () => null,

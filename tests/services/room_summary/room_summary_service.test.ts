@@ -13,6 +13,7 @@ import {
   addRoom,
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
+import { silentLog } from '../../fixtures/silent_log';
 
 let env: CloudEnv;
 afterEach(() => env.close());
@@ -38,6 +39,7 @@ async function start(organizationId: string | null = 'org-1', online = true) {
   });
   const transcribed: [number, string, string | null][] = [];
   const service = new RoomSummaryService({
+    log: silentLog,
     firestore: db,
     files: { exists: async () => false, readBytes: async () => new Uint8Array() },
     organizations: organizationOf(organizationId),

@@ -9,6 +9,7 @@ import { deterministicInspectionId } from '../../../src/services/seeding/seed_ru
 import { DateTime } from '../../../src/utils/date_time';
 import { cloudWorld, type CloudWorld } from '../../data/cloud_world';
 import { fixtureDir } from '../../data/inspection_store/inspection_store_helpers';
+import { silentLog } from '../../fixtures/silent_log';
 
 const fixture = fs.readFileSync(`${fixtureDir}/seed_manifest.json`, 'utf8');
 const contact = { email: 'records@example.com.au', phone: '0400111222' };
@@ -40,6 +41,7 @@ async function setup(options: Setup = {}) {
       : { [SEED_MANIFEST_KEY]: typeof manifest === 'string' ? manifest : JSON.stringify(manifest) },
   );
   const service = new SeedHistoricalReportsService({
+    log: silentLog,
     inspections,
     rooms,
     remote: world.remote,

@@ -28,6 +28,7 @@ import {
 import { tenantDataVersion } from '../../../src/services/tenant_data/tenant_data_schema';
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
+import { silentLog } from '../../fixtures/silent_log';
 
 export const ORG = 'org-a';
 export const OTHER_ORG = 'org-b';
@@ -127,6 +128,7 @@ export async function startTenantData(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenant-data-'));
   const organization: { id: string | null } = { id: ORG };
   const ports: TenantDataPorts = {
+    log: silentLog,
     sqlite: new NodeSqliteFactory(dir),
     firestore,
     functions,

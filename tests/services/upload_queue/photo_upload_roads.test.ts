@@ -11,6 +11,7 @@ import {
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
 import { operationRunner } from '../operation_runner';
+import { silentLog } from '../../fixtures/silent_log';
 
 const photo = new Uint8Array([0xff, 0xd8, 9, 9]);
 const thumbnail = new Uint8Array([0xff, 0xd8, 7, 7]);
@@ -59,6 +60,7 @@ async function setUp(withThumbnail: boolean) {
     }),
   );
   const batch = new BatchUploadService({
+    log: silentLog,
     store,
     storage,
     files: member.files,

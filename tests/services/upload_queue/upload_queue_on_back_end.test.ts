@@ -26,6 +26,7 @@ import { UploadQueueService } from '../../../src/services/upload_queue/upload_qu
 import { FakeClock } from '../../../src/utils/clock';
 import { addInspection, addRoom } from '../../data/inspection_store/inspection_store_helpers';
 import { unusedPort } from '../../fixtures/unused_port';
+import { silentLog } from '../../fixtures/silent_log';
 
 const PHOTOS = 50;
 const ORG = 'org-e2e';
@@ -111,6 +112,7 @@ describe('the upload queue against the embedded back end', () => {
     }
     const network = new FakeNetworkState(true);
     const monitor = new ConnectivityMonitor({
+      log: silentLog,
       network,
       probe: new FetchReachabilityProbe({ healthUrl: `${baseUrl}/health` }),
       clock,
@@ -118,9 +120,9 @@ describe('the upload queue against the embedded back end', () => {
     const cloud = {
       storage: new EmbeddedStorage({ baseUrl, tokens: auth }),
       functions: new EmbeddedFunctions({ baseUrl, tokens: auth }),
-      firestore: new EmbeddedFirestore({ baseUrl, tokens: auth }),
+      firestore: new EmbeddedFirestore({ log: silentLog, baseUrl, tokens: auth }),
     };
-    const log = { info: () => {}, warn: () => {}, error: () => {} };
+    const log = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
     const queue = new UploadQueueService({
       onReconnect: null,
       database: () => store.database,

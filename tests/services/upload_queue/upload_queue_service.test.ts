@@ -20,6 +20,7 @@ import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import type { Values } from '../../../src/platform/sqlite/sqlite_port';
 import { memoryStore } from '../../data/inspection_store/inspection_store_helpers';
+import { silentLog } from '../../fixtures/silent_log';
 
 const START = Date.UTC(2026, 0, 10, 9, 0);
 const iso = (ms: number) => DateTime.fromMillis(ms).toIsoString();
@@ -29,7 +30,7 @@ function setUp() {
   const { service } = memoryStore({ clock });
   const network = new FakeNetworkState(true);
   const probe = new FakeReachabilityProbe();
-  const monitor = new ConnectivityMonitor({ network, probe, clock });
+  const monitor = new ConnectivityMonitor({ log: silentLog, network, probe, clock });
   const calls: string[] = [];
   const failing = new Set<string>();
   let reconnects = 0;

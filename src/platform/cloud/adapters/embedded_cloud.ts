@@ -4,6 +4,7 @@ import type { DocumentCacheStore } from '../document_cache_store';
 import type { FirestorePort } from '../firestore_port';
 import type { FunctionsPort } from '../functions_port';
 import type { StoragePort } from '../storage_port';
+import type { DebugLog } from '../../../services/swallowed_failure';
 import { EmbeddedAuth } from './embedded_auth';
 import { EmbeddedFirestore } from './embedded_firestore';
 import { EmbeddedFunctions } from './embedded_functions';
@@ -28,14 +29,14 @@ export interface EmbeddedCloud {
 }
 
 /** The cloud ports on the embedded back end that serves this page (or `baseUrl`). */
-export function createEmbeddedCloud(
-  options: {
-    baseUrl?: string;
-    persistence?: SessionPersistence | null;
-    /** Keeps the documents cache across reloads, for reads with no connection. */
-    documentCache?: DocumentCacheStore | null;
-  } = {},
-): EmbeddedCloud {
+export function createEmbeddedCloud(options: {
+  baseUrl?: string;
+  persistence?: SessionPersistence | null;
+  /** Keeps the documents cache across reloads, for reads with no connection. */
+  documentCache?: DocumentCacheStore | null;
+  /** Where the documents' listener notes what it drops. */
+  log: DebugLog;
+}): EmbeddedCloud {
   const baseUrl = options.baseUrl ?? '';
   // A client-link page's requests carry its link's token; every other page's carry none.
   const linkToken = () => linkTokenOfPath(globalThis.location?.pathname ?? '');
@@ -43,6 +44,7 @@ export function createEmbeddedCloud(
   const firestore = new EmbeddedFirestore({
     baseUrl,
     tokens: auth,
+    log: options.log,
     cache: options.documentCache ?? null,
     linkToken,
     linkDocument: () => linkDocumentOfPath(globalThis.location?.pathname ?? ''),

@@ -15,6 +15,7 @@ import {
   type TransportTarget,
 } from '../document_client';
 import type { DocumentCacheStore } from '../document_cache_store';
+import type { DebugLog } from '../../../services/swallowed_failure';
 import { FirestoreError } from '../firestore_port';
 import { postJson, type FetchLike } from './embedded_transport';
 import {
@@ -30,6 +31,8 @@ export interface EmbeddedFirestoreOptions {
   /** Address of the embedded back end, without a trailing slash ("" for the same origin). */
   baseUrl: string;
   tokens: IdTokenSource | null;
+  /** Where the listener channel notes the frames it drops. */
+  log: DebugLog;
   fetch?: FetchLike;
   webSocket?: WebSocketFactory;
   /** Runs work later; answers a function that cancels it. */
@@ -64,6 +67,7 @@ class EmbeddedDocumentTransport implements DocumentTransport {
           const timer = setTimeout(work, ms);
           return () => clearTimeout(timer);
         }),
+      options.log,
     );
   }
 

@@ -9,7 +9,7 @@ import {
   type TransportTarget,
 } from '../document_client';
 import { failure } from './embedded_transport';
-import { noteSwallowed } from '../../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../../services/swallowed_failure';
 
 /** The part of a WebSocket the listener channel uses (the browser's, or `ws` in Node). */
 export interface WebSocketLike {
@@ -75,6 +75,7 @@ export class ListenerChannel {
     private readonly tokens: IdTokenSource | null,
     private readonly factory: WebSocketFactory,
     private readonly setTimer: SetTimer,
+    private readonly log: DebugLog,
   ) {}
 
   listen(target: TransportTarget, observer: Observer): () => void {
@@ -173,7 +174,7 @@ export class ListenerChannel {
       message = JSON.parse(String(raw)) as Record<string, unknown>;
     } catch (error) {
       // A frame that is not JSON names no listener; the others carry on.
-      noteSwallowed('LISTEN', 'Unreadable listener frame dropped', error);
+      noteSwallowed(this.log, 'LISTEN', 'Unreadable listener frame dropped', error);
       return;
     }
     const listener = typeof message.id === 'string' ? this.active.get(message.id) : undefined;

@@ -1,5 +1,5 @@
 import type { PermissionKind, PermissionState, PermissionsPort } from '../permissions_port';
-import { noteSwallowed } from '../../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../../services/swallowed_failure';
 
 const queryNames: Record<PermissionKind, string> = {
   camera: 'camera',
@@ -10,7 +10,10 @@ const queryNames: Record<PermissionKind, string> = {
 
 /** Runtime permissions through the browser's Permissions API and the facilities that ask. */
 export class BrowserPermissions implements PermissionsPort {
-  constructor(private readonly nav: Navigator = navigator) {}
+  constructor(
+    private readonly log: DebugLog,
+    private readonly nav: Navigator = navigator,
+  ) {}
 
   async check(kind: PermissionKind): Promise<PermissionState> {
     if (!this.hasFacility(kind)) return 'unavailable';
@@ -22,7 +25,7 @@ export class BrowserPermissions implements PermissionsPort {
       return status.state;
     } catch (error) {
       // Browsers that cannot query this permission ask when it is used.
-      noteSwallowed('DEVICE', 'Permission query unsupported, answering prompt', error);
+      noteSwallowed(this.log, 'DEVICE', 'Permission query unsupported, answering prompt', error);
       return 'prompt';
     }
   }

@@ -6,7 +6,7 @@ import {
   type PositionOptions,
   type PositionPort,
 } from '../position_port';
-import { noteSwallowed } from '../../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../../services/swallowed_failure';
 
 const defaultTimeoutMs = 30_000;
 
@@ -16,6 +16,7 @@ export class BrowserPosition implements PositionPort {
 
   constructor(
     private readonly permissions: PermissionsPort,
+    private readonly log: DebugLog,
     private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
   ) {}
 
@@ -51,7 +52,7 @@ export class BrowserPosition implements PositionPort {
       return this.last;
     } catch (error) {
       // No cached fix: the caller goes on without a position.
-      noteSwallowed('DEVICE', 'No cached position', error);
+      noteSwallowed(this.log, 'DEVICE', 'No cached position', error);
       return null;
     }
   }

@@ -5,7 +5,7 @@ import {
   type ShareOutcome,
   type SharePort,
 } from '../share_port';
-import { noteSwallowed } from '../../../services/swallowed_failure';
+import { noteSwallowed, type DebugLog } from '../../../services/swallowed_failure';
 import { Failure } from '../../../utils/app_error';
 
 /** The parts of `navigator` sharing uses. */
@@ -18,6 +18,7 @@ export interface ShareNavigator {
 export class BrowserShare implements SharePort {
   constructor(
     private readonly clipboard: ClipboardPort,
+    private readonly log: DebugLog,
     private readonly nav: ShareNavigator = navigator,
   ) {}
 
@@ -44,7 +45,7 @@ export class BrowserShare implements SharePort {
       return 'copied';
     } catch (error) {
       // No clipboard either: the caller tells the user it could not share.
-      noteSwallowed('DEVICE', 'Copy for sharing failed', error);
+      noteSwallowed(this.log, 'DEVICE', 'Copy for sharing failed', error);
       return 'unavailable';
     }
   }
@@ -53,6 +54,7 @@ export class BrowserShare implements SharePort {
 /** The async Clipboard API. */
 export class BrowserClipboard implements ClipboardPort {
   constructor(
+    private readonly log: DebugLog,
     private readonly clipboard: Clipboard | undefined = globalThis.navigator?.clipboard,
   ) {}
 
@@ -66,7 +68,7 @@ export class BrowserClipboard implements ClipboardPort {
       return (await this.clipboard?.readText()) ?? null;
     } catch (error) {
       // Reading the clipboard needs a permission the user may refuse; nothing to paste then.
-      noteSwallowed('DEVICE', 'Clipboard read refused', error);
+      noteSwallowed(this.log, 'DEVICE', 'Clipboard read refused', error);
       return null;
     }
   }

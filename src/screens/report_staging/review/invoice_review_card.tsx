@@ -126,7 +126,7 @@ async function loadDetails(
     };
   } catch (error) {
     // The inspector still sees the default fee and can send.
-    noteSwallowed('INVOICE', 'Invoice details failed to load', error);
+    noteSwallowed(services.log, 'INVOICE', 'Invoice details failed to load', error);
     return { fee: DEFAULT_FEE, client: noClient };
   }
 }
@@ -291,7 +291,7 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
         return await message();
       } catch (failure) {
         // The invoice stands with its link; the inspector can resend from the invoices list.
-        noteSwallowed('INVOICE', `Invoice ${what} failed`, failure);
+        noteSwallowed(services.log, 'INVOICE', `Invoice ${what} failed`, failure);
         return 'failed';
       }
     };
@@ -324,7 +324,7 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
     ]);
     // Marked whether or not the card is still shown: the invoice has gone out either way.
     void services.markInvoiced(report.inspectionId).catch((failure: unknown) => {
-      noteSwallowed('INVOICE', 'Marking the job invoiced failed', failure);
+      noteSwallowed(services.log, 'INVOICE', 'Marking the job invoiced failed', failure);
     });
     if (!isShown()) return;
     setSending(false);

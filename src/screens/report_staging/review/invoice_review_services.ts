@@ -9,6 +9,7 @@ import type {
 } from '../../../services/notifications/notification_service';
 import type { InvoiceFields } from '../../../services/report/report_field_writes';
 import type { Clock } from '../../../utils/clock';
+import type { DebugLog } from '../../../services/swallowed_failure';
 
 /** What the invoice review card does, each step one service call. */
 export interface InvoiceReviewServices {
@@ -30,4 +31,5 @@ export interface InvoiceReviewServices {
   markInvoiced(inspectionId: string): Promise<boolean>;
   clipboard: Pick<ClipboardPort, 'setText'> | null;
   clock: Clock;
+  log: DebugLog;
 }

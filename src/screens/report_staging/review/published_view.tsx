@@ -122,7 +122,7 @@ export function PublishedView(props: StagingSlotProps) {
       overlay.showSnackBar(message, { backgroundColor: appPalette.review.green, durationMs: 2000 });
     } catch (error) {
       // The snack bar says the copy failed.
-      noteSwallowed('STAGING', 'Copy to clipboard failed', error);
+      noteSwallowed(services.log, 'STAGING', 'Copy to clipboard failed', error);
       if (props.isShown()) overlay.showSnackBar('Could not copy to the clipboard');
     }
   };

@@ -4,6 +4,7 @@ import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { ClientDeliveryService } from '../../../services/report_release/client_delivery_service';
 import type { ReportReleaseServices } from '../../report_release/report_release_services';
 import type { InvoiceReviewServices } from './invoice_review_services';
+import type { DebugLog } from '../../../services/swallowed_failure';
 
 /** A report's photos on the device: all of them, those with a storage address, the rest. */
 export interface PhotoFigures {
@@ -31,4 +32,5 @@ export interface ReviewServices {
   release: ReportReleaseServices;
   /** What the finalized view's invoice card sends with. */
   invoiceReview: InvoiceReviewServices;
+  log: DebugLog;
 }

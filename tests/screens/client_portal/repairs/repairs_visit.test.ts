@@ -11,6 +11,7 @@ import { ReInspectionRequestService } from '../../../../src/services/repairs/re_
 import { RepairRequestService } from '../../../../src/services/repairs/repair_request_service';
 import { silentConsole } from '../../../../src/utils/console_sink';
 import { embeddedHarness, type CloudEnv } from '../../../platform/cloud/cloud_harness';
+import { silentLog } from '../../../fixtures/silent_log';
 
 const SELLER = 'Seller0Link0Token0a0Xk3v9Qm2Lr8Zt';
 let env: CloudEnv;
@@ -20,6 +21,7 @@ const admin = () => env.parts.engine.admin;
 function sellerVisit() {
   const linkToken = () => SELLER;
   const firestore = new EmbeddedFirestore({
+    log: silentLog,
     baseUrl: env.baseUrl,
     tokens: null,
     linkToken,

@@ -17,6 +17,7 @@ import {
 } from '../../../../src/services/portal_token_service';
 import { invoiceWorld, ORG, type InvoiceWorld } from '../../../services/invoicing/invoice_world';
 import { report } from './review_world';
+import { silentLog } from '../../../fixtures/silent_log';
 
 let world: InvoiceWorld | null = null;
 afterEach(async () => {
@@ -63,12 +64,14 @@ async function cardWorld(
   let generating: Promise<void> = Promise.resolve();
   let release = () => {};
   const payments = new PaymentService({
+    log: silentLog,
     firestore: w.db,
     portalBase: () => 'https://portal.test',
     newToken: generatePortalToken,
     tokens: PortalTokenService.instance,
   });
   const services: InvoiceReviewServices = {
+    log: silentLog,
     inspection: async (id) => {
       const data = (await w.db.collection('inspections').doc(id).get()).data();
       return data === null ? null : Inspection.fromFirestore(data, id, w.env.clock);

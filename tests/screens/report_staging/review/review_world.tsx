@@ -25,6 +25,7 @@ import type {
   PhotoFigures,
   ReviewServices,
 } from '../../../../src/screens/report_staging/review/review_services';
+import { silentLog } from '../../../fixtures/silent_log';
 
 export function report(fields: Partial<InspectionReportFields> = {}): InspectionReport {
   return new InspectionReport({
@@ -74,6 +75,7 @@ export function reviewWorld(): ReviewWorld {
     services: null as unknown as ReviewServices,
   };
   world.services = {
+    log: silentLog,
     photoFigures: async () => world.figures,
     queueChanges: world.queue,
     inspection: async () => world.inspection as Inspection | null,
