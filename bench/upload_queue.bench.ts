@@ -25,6 +25,7 @@ import { insertInspection } from './device_fixtures';
 import type { Benchmark } from './harness';
 import { systemClock } from '../src/utils/clock';
 import { silentLog } from '../tests/fixtures/silent_log';
+import { inspectionStoreFileName } from '../src/data/inspection_store/inspection_store_schema';
 
 const noReports = () => Promise.reject(new Error('The bench queues no report work'));
 const PHOTOS = 200;
@@ -78,6 +79,7 @@ async function setUp(): Promise<void> {
   for (const id of photoIds) await parts.engine.admin.set(`photos/${id}`, { organizationId: ORG });
 
   const store = new DatabaseService({
+    fileName: inspectionStoreFileName,
     currentTenant: () => null,
     clock: systemClock,
     sqlite: new NodeSqliteFactory(path.join(scratch, 'device')),

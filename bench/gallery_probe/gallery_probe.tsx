@@ -11,6 +11,7 @@ import { PhotoGalleryService } from '../../src/services/photos/photo_gallery_ser
 import { makeThumbnail } from '../../src/services/photos/photo_thumbnails';
 import { insertInspection, texturedPhoto } from '../device_fixtures';
 import { systemClock } from '../../src/utils/clock';
+import { inspectionStoreFileName } from '../../src/data/inspection_store/inspection_store_schema';
 
 /**
  * The gallery over one inspection of `count` photos captured on this device, each with its
@@ -38,6 +39,7 @@ const inspectionId = `gallery-${count}`;
 const files = new BrowserFiles();
 const images = new BrowserImageDrawing();
 const store = new DatabaseService({
+  fileName: inspectionStoreFileName,
   currentTenant: () => null,
   clock: systemClock,
   sqlite: new BrowserSqliteFactory(),

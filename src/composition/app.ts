@@ -16,6 +16,7 @@ import { CrashReportingService } from '../services/diagnostics/crash_reporting_s
 import { DataHealthService } from '../services/diagnostics/data_health_service';
 import { DataIntegrityService } from '../services/diagnostics/data_integrity_service';
 import { DatabaseService } from '../services/database_service';
+import { inspectionStoreFileName } from '../data/inspection_store/inspection_store_schema';
 import {
   authLogUser,
   DebugLoggerService,
@@ -35,6 +36,7 @@ import { BrowserImagePicker } from '../platform/device/adapters/browser_image_pi
 import { TenantContext } from '../services/tenant_context';
 import { SyncStatusService } from '../services/sync/sync_status_service';
 import { TenantDataService } from '../services/tenant_data/tenant_data_service';
+import { tenantDataFileName } from '../services/tenant_data/tenant_data_schema';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 import {
   type StartupDependencies,
@@ -169,6 +171,7 @@ export function composeApp(
 
   DatabaseService.configure({
     sqlite: platform.sqlite,
+    fileName: inspectionStoreFileName,
     clock,
     currentTenant: () => {
       const context = TenantContext.current;
@@ -275,6 +278,7 @@ export function composeApp(
   TenantDataService.configure({
     log: logger,
     sqlite: platform.sqlite,
+    fileName: tenantDataFileName,
     firestore: cloud.firestore,
     functions: cloud.functions,
     network: platform.network,

@@ -88,7 +88,7 @@ export function composeInvoiceServices(
   const portal = new InvoicePortalService({
     firestore: cloud.firestore,
     links: platform.externalLinks ?? null,
-    backEndOrigin: platform.backEndOrigin ?? null,
+    backEndOrigin: platform.backEndOrigin ?? '',
     console: platform.console,
   });
   return { pricing, stripe, invoices, workflow, delivery, portal };

@@ -11,7 +11,6 @@ import {
 import type { RoomCountChange } from '../data/inspection_store/inspection_store_room_writes';
 import {
   createSchema,
-  inspectionStoreFileName,
   inspectionStoreVersion,
 } from '../data/inspection_store/inspection_store_schema';
 import { localIsoText } from '../data/inspection_store/inspection_store_time';
@@ -46,8 +45,8 @@ export interface DatabaseServicePorts {
   clock: Clock;
   /** The current inspector and organisation, or null before sign-in. */
   currentTenant: () => TenantIds | null;
-  /** The file to open; the app's own store unless a test says otherwise. */
-  fileName?: string;
+  /** The file to open: the app's own store, or a test's. */
+  fileName: string;
 }
 
 /**
@@ -107,7 +106,7 @@ export class DatabaseService {
   }
 
   private initDB(): Promise<Database> {
-    return this.ports.sqlite.openDatabase(this.ports.fileName ?? inspectionStoreFileName, {
+    return this.ports.sqlite.openDatabase(this.ports.fileName, {
       version: inspectionStoreVersion,
       // A newer app wrote the file: its schema and version are its own business.
       keepNewerVersion: true,

@@ -20,6 +20,7 @@ import {
   writeCurrentSchemaAs,
   writeStoreFile,
 } from '../data/inspection_store/inspection_store_helpers';
+import { inspectionStoreFileName } from '../../src/data/inspection_store/inspection_store_schema';
 
 const versionedTables = [
   'defects',
@@ -164,6 +165,7 @@ describe('opening the store', () => {
 
   const serviceOn = (dir: string) =>
     new DatabaseService({
+      fileName: inspectionStoreFileName,
       currentTenant: () => null,
       sqlite: new NodeSqliteFactory(dir),
       clock: new FakeClock(),
@@ -173,6 +175,7 @@ describe('opening the store', () => {
     const factory = new NodeSqliteFactory(folder.dir);
     const open = vi.spyOn(factory, 'openDatabase');
     const service = new DatabaseService({
+      fileName: inspectionStoreFileName,
       currentTenant: () => null,
       clock: new FakeClock(),
       sqlite: factory,
@@ -360,6 +363,7 @@ describe('opening the store', () => {
       const failure = new BetterSqlite3.SqliteError(message, code);
       const sqlite = upgradesFailingAt(new NodeSqliteFactory(folder.dir), at, failure);
       const service = new DatabaseService({
+        fileName: inspectionStoreFileName,
         currentTenant: () => null,
         sqlite,
         clock: new FakeClock(),
@@ -391,6 +395,7 @@ describe('opening the store', () => {
     });
     const clock = new FakeClock(Date.UTC(2026, 1, 1, 12, 0));
     const db = await new DatabaseService({
+      fileName: inspectionStoreFileName,
       currentTenant: () => null,
       sqlite: new NodeSqliteFactory(folder.dir),
       clock,

@@ -8,8 +8,8 @@ import type { ConsoleSink } from '../../utils/console_sink';
 export interface InvoicePortalPorts {
   firestore: FirestorePort;
   links: ExternalLinksPort | null;
-  /** The back end's own address, where its test checkout is served; null when unknown. */
-  backEndOrigin: string | null;
+  /** The back end's own address, where its test checkout is served; empty when unknown. */
+  backEndOrigin: string;
   console: ConsoleSink;
 }
 
@@ -57,8 +57,7 @@ export class InvoicePortalService {
 
   /** Opens the card-payment page, but only the provider's checkout or the back end's test page. */
   async openPayment(link: string): Promise<boolean> {
-    const origin = this.ports.backEndOrigin ?? '';
-    if (!isPaymentPageUrl(link, origin)) return false;
+    if (!isPaymentPageUrl(link, this.ports.backEndOrigin)) return false;
     return (await this.ports.links?.open(link)) ?? false;
   }
 }

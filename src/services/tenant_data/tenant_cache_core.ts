@@ -9,11 +9,7 @@ import type { NetworkStatePort } from '../../platform/device/network_state_port'
 import type { Database, SqliteFactory } from '../../platform/sqlite/sqlite_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import {
-  createTenantDataSchema,
-  tenantDataFileName,
-  tenantDataVersion,
-} from './tenant_data_schema';
+import { createTenantDataSchema, tenantDataVersion } from './tenant_data_schema';
 import { noteSwallowed, fallBackTo, type DebugLog } from '../swallowed_failure';
 
 /** `unknown` until the first check, and then not online. */
@@ -29,8 +25,8 @@ export interface TenantDataPorts {
   /** The signed-in user's organisation, or null. */
   currentOrganizationId: () => Promise<string | null>;
   clock: Clock;
-  /** The database file; the app's own unless a test says otherwise. */
-  fileName?: string;
+  /** The database file: the app's own, or a test's. */
+  fileName: string;
 }
 
 /** A collection read's key in the last-refresh record, or the satisfaction aggregate's. */
@@ -69,7 +65,7 @@ export class TenantCacheCore {
     if (this.handle) return Promise.resolve(this.handle);
     if (!this.opening) {
       this.opening = this.ports.sqlite
-        .openDatabase(this.ports.fileName ?? tenantDataFileName, {
+        .openDatabase(this.ports.fileName, {
           version: tenantDataVersion,
           onCreate: (txn) => createTenantDataSchema(txn),
         })

@@ -16,6 +16,7 @@ import {
   writeCurrentSchemaAs,
 } from '../inspection_store/inspection_store_helpers';
 import { systemClock } from '../../../src/utils/clock';
+import { inspectionStoreFileName } from '../../../src/data/inspection_store/inspection_store_schema';
 
 async function localStore() {
   const { service, clock } = memoryStore();
@@ -265,6 +266,7 @@ describe('LocalDatabase writes', () => {
         db.exec("INSERT INTO clients (id, organization_id, name) VALUES ('old', 'org-1', 'Kim')");
       });
       const store = new DatabaseService({
+        fileName: inspectionStoreFileName,
         currentTenant: () => null,
         clock: systemClock,
         sqlite: new NodeSqliteFactory(folder.dir),

@@ -28,6 +28,7 @@ import { unusedPort } from '../../fixtures/unused_port';
 import type { CloudEnv } from '../../platform/cloud/cloud_harness';
 import { uuidV4 } from '../../../src/utils/uuid';
 import { silentLog } from '../../fixtures/silent_log';
+import { inspectionStoreFileName } from '../../../src/data/inspection_store/inspection_store_schema';
 
 export const PORTAL = 'https://portal.example.test';
 
@@ -94,6 +95,7 @@ export async function bookingWorld(
   const env = memoryEnv();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'booking-'));
   const store = new DatabaseService({
+    fileName: inspectionStoreFileName,
     currentTenant: () => null,
     sqlite: new NodeSqliteFactory(folder),
     clock: env.clock,

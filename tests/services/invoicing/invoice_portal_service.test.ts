@@ -22,7 +22,7 @@ describe("the invoice link's read of its report", () => {
     const service = new InvoicePortalService({
       firestore: answering(answer),
       links: null,
-      backEndOrigin: null,
+      backEndOrigin: '',
       console: { print: (line) => void lines.push(line) },
     });
     const read = await service.readReportWithToken('rep1', 'tok');

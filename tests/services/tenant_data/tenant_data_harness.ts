@@ -29,6 +29,7 @@ import { tenantDataVersion } from '../../../src/services/tenant_data/tenant_data
 import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { silentLog } from '../../fixtures/silent_log';
+import { tenantDataFileName } from '../../../src/services/tenant_data/tenant_data_schema';
 
 export const ORG = 'org-a';
 export const OTHER_ORG = 'org-b';
@@ -128,6 +129,7 @@ export async function startTenantData(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tenant-data-'));
   const organization: { id: string | null } = { id: ORG };
   const ports: TenantDataPorts = {
+    fileName: tenantDataFileName,
     log: silentLog,
     sqlite: new NodeSqliteFactory(dir),
     firestore,

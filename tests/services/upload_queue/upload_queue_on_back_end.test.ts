@@ -27,6 +27,7 @@ import { FakeClock } from '../../../src/utils/clock';
 import { addInspection, addRoom } from '../../data/inspection_store/inspection_store_helpers';
 import { unusedPort } from '../../fixtures/unused_port';
 import { silentLog } from '../../fixtures/silent_log';
+import { inspectionStoreFileName } from '../../../src/data/inspection_store/inspection_store_schema';
 
 const PHOTOS = 50;
 const ORG = 'org-e2e';
@@ -89,6 +90,7 @@ describe('the upload queue against the embedded back end', () => {
     // The device: its store, its files and a monitor that really asks the server's health address.
     const clock = new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
     const store = new DatabaseService({
+      fileName: inspectionStoreFileName,
       currentTenant: () => null,
       sqlite: new NodeSqliteFactory(path.join(scratch, 'device')),
       clock,
