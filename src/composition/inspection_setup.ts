@@ -10,6 +10,8 @@ import { PropertySetupSaveService } from '../services/property_setup/property_se
 import { RoomService } from '../services/room_service';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
+import { AudioRecordingService } from '../services/voice/audio_recording_service';
 import { uuidV4 } from '../utils/uuid';
 import type { DebugLog } from '../services/swallowed_failure';
 
@@ -20,7 +22,7 @@ export interface InspectionSetupServices {
   progressMap: ProgressMapServices;
 }
 
-/** Built once the booking, room and inspection services are configured. */
+/** Built once the booking, room, inspection and capture services are configured. */
 export function composeInspectionSetup(
   platform: AppPlatform,
   {
@@ -50,7 +52,16 @@ export function composeInspectionSetup(
       organizations: OrganizationService.instance,
       connectivity,
       rooms,
-      actions: { rooms, store, queue: UploadQueueService.instance, log },
+      actions: {
+        rooms,
+        store,
+        queue: UploadQueueService.instance,
+        log,
+        capture: {
+          capture: UnifiedCaptureService.create(),
+          recorder: () => AudioRecordingService.create(),
+        },
+      },
       clock: platform.clock,
       log,
     },

@@ -5,6 +5,7 @@ import { QuickCaptureRoute } from '../quick_capture/quick_capture_route';
 import { openRoomSummary } from '../room_summary/open_room_summary';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 import { openUnifiedCapture } from '../unified_capture/open_unified_capture';
+import type { UnifiedCaptureServices } from '../unified_capture/unified_capture_route';
 import type { OverlayPort } from '../../platform/ui/overlay_port';
 import type { PhotoServices } from '../../composition/photos';
 import type { DatabaseService } from '../../services/database_service';
@@ -33,6 +34,8 @@ export interface RoomActionServices {
   /** Carries a room's start to the cloud later. */
   queue: Pick<UploadQueueService, 'queueRoomStatusSync'>;
   log: DebugLog;
+  /** What "Add More Photos" opens the capture screen with. */
+  capture: UnifiedCaptureServices;
 }
 
 export class RoomBelongsElsewhereException extends AppError {
@@ -254,6 +257,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
         reload: reloadAll,
         fail: (message) => snack(message, 'error'),
         photos: context.photos.baker,
+        capture: services.capture,
       });
     else if (choice === 'delete') await showDelete(room);
   };

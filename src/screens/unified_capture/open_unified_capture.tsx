@@ -1,7 +1,7 @@
 import type { Room } from '../../models/room_model';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
 import type { CapturePhotos } from './annotate_section';
-import { UnifiedCaptureRoute } from './unified_capture_route';
+import { UnifiedCaptureRoute, type UnifiedCaptureServices } from './unified_capture_route';
 import { errorText } from '../../utils/error_text';
 
 export interface OpenUnifiedCaptureContext {
@@ -15,6 +15,7 @@ export interface OpenUnifiedCaptureContext {
   fail: (message: string) => void;
   /** What the capture screen decodes and paints its photo with. */
   photos: CapturePhotos;
+  capture: UnifiedCaptureServices;
 }
 
 /** "Add More Photos": one observation after another; the room's status stays as it is. */
@@ -32,7 +33,9 @@ export async function openUnifiedCapture(
       floor: room.floor,
     };
     await context.navigator.push<boolean>(
-      pageRoute(() => <UnifiedCaptureRoute args={args} photos={context.photos} />),
+      pageRoute(() => (
+        <UnifiedCaptureRoute args={args} photos={context.photos} services={context.capture} />
+      )),
     );
     if (context.isShown()) await context.reload();
   } catch (error) {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isRecord } from '../../../common/is_record';
-import { AudioRecordingService } from '../../services/voice/audio_recording_service';
-import { UnifiedCaptureService } from '../../services/capture/unified_capture_service';
+import type { AudioRecordingService } from '../../services/voice/audio_recording_service';
+import type { UnifiedCaptureService } from '../../services/capture/unified_capture_service';
 import type { CapturePhotos } from './annotate_section';
 import { UnifiedCaptureScreen } from './unified_capture_screen';
 
@@ -10,10 +10,25 @@ const field = (args: unknown, key: string): string | null => {
   return typeof value === 'string' ? value : null;
 };
 
+/** What each unified capture screen saves through and records with. */
+export interface UnifiedCaptureServices {
+  capture: UnifiedCaptureService;
+  /** A recorder of the screen's own, released when the screen closes. */
+  recorder: () => AudioRecordingService;
+}
+
 /** Unified capture for a room, with a recorder of its own that is released when it closes. */
-export function UnifiedCaptureRoute({ args, photos }: { args: unknown; photos: CapturePhotos }) {
-  const [capture] = useState(() => UnifiedCaptureService.create());
-  const [recorder] = useState(() => AudioRecordingService.create());
+export function UnifiedCaptureRoute({
+  args,
+  photos,
+  services,
+}: {
+  args: unknown;
+  photos: CapturePhotos;
+  services: UnifiedCaptureServices;
+}) {
+  const { capture } = services;
+  const [recorder] = useState(() => services.recorder());
   useEffect(() => () => void recorder.dispose(), [recorder]);
   return (
     <UnifiedCaptureScreen

@@ -101,6 +101,7 @@ async function mapWorld(): Promise<MapWorld> {
       },
       actions: {
         log: silentLog,
+        capture: unusedPort('capture'),
         rooms,
         store,
         queue: {

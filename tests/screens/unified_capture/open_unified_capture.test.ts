@@ -6,6 +6,7 @@ import { FakeClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { unusedPort } from '../../fixtures/unused_port';
 import type { CapturePhotos } from '../../../src/screens/unified_capture/annotate_section';
+import type { UnifiedCaptureServices } from '../../../src/screens/unified_capture/unified_capture_route';
 
 const now = DateTime.now(new FakeClock(Date.UTC(2026, 0, 1)));
 const kitchen = kitchenRoom(now, { status: 'completed' });
@@ -31,6 +32,7 @@ function context(options: { ensureFails?: boolean; shown?: boolean } = {}) {
       },
       isShown: () => options.shown ?? true,
       photos: unusedPort<CapturePhotos>('photos'),
+      capture: unusedPort<UnifiedCaptureServices>('capture'),
       reload: async () => void steps.push('reloaded'),
       fail: (message: string) => void steps.push(message),
     },
