@@ -66,7 +66,7 @@ async function setUp(): Promise<void> {
     'localhost',
     '127.0.0.1',
   );
-  const auth = new EmbeddedAuth({ baseUrl });
+  const auth = new EmbeddedAuth({ clock: systemClock, baseUrl });
   const { user } = await auth.createUserWithEmailAndPassword(
     'bench@example.com',
     'a long password 1',
@@ -138,13 +138,16 @@ async function queueUploads(): Promise<void> {
   const db = await current().store.database;
   await db.delete('queued_operations');
   for (const id of photoIds) {
-    const operation = QueuedOperationFactory.createPhotoUpload({
-      description: 'Upload photo for Kitchen',
-      inspectionId: QUEUED,
-      localPath: filePath(id),
-      photoId: id,
-      roomId: 'room',
-    });
+    const operation = QueuedOperationFactory.createPhotoUpload(
+      {
+        description: 'Upload photo for Kitchen',
+        inspectionId: QUEUED,
+        localPath: filePath(id),
+        photoId: id,
+        roomId: 'room',
+      },
+      systemClock,
+    );
     await db.insert('queued_operations', operation.toMap());
   }
 }

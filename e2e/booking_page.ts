@@ -13,7 +13,7 @@ import { silentLog } from '../tests/fixtures/silent_log';
  * Answers the new inspector's own client of the back end, to see what reached the cloud.
  */
 export async function signUpBusiness(baseUrl: string, email: string, password: string) {
-  const cloud = createEmbeddedCloud({ log: silentLog, baseUrl });
+  const cloud = createEmbeddedCloud({ clock: systemClock, log: silentLog, baseUrl });
   await cloud.auth.createUserWithEmailAndPassword(email, password);
   const organization = await new OrganizationService({
     log: silentLog,

@@ -6,6 +6,7 @@ import { EmbeddedFunctions } from '../src/platform/cloud/adapters/embedded_funct
 import { FieldValue } from '../src/platform/cloud/firestore_port';
 import { buildProbe, startApp, type RunningApp } from './harness';
 import { silentLog } from '../tests/fixtures/silent_log';
+import { systemClock } from '../src/utils/clock';
 
 // The page's probe (e2e/inspection_sync_probe); its module is browser code, so only its shape is here.
 interface Answer {
@@ -29,7 +30,7 @@ const INSPECTION = 'insp-e2e';
 
 /** An inspector who owns an organisation with one inspection: a room, a photo and a finding. */
 async function seedBackEnd(baseUrl: string): Promise<void> {
-  const auth = new EmbeddedAuth({ baseUrl });
+  const auth = new EmbeddedAuth({ clock: systemClock, baseUrl });
   const { user } = await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
   const firestore = new EmbeddedFirestore({ log: silentLog, baseUrl, tokens: auth });
   await firestore

@@ -7,6 +7,7 @@ import { EntryPageModel } from './entry_page';
 import { startApp, type RunningApp } from './harness';
 import { OnboardingPageModel, type WizardAnswers } from './onboarding_page';
 import { silentLog } from '../tests/fixtures/silent_log';
+import { systemClock } from '../src/utils/clock';
 
 const email = 'robin@coastal.example';
 const password = 'a long enough password';
@@ -39,7 +40,7 @@ const idOf = (shortName: string) =>
 
 /** The new user's own client of the back end, reading their organisation's documents. */
 async function organizationReader(baseUrl: string, userEmail: string) {
-  const cloud = createEmbeddedCloud({ log: silentLog, baseUrl });
+  const cloud = createEmbeddedCloud({ clock: systemClock, log: silentLog, baseUrl });
   const { user } = await cloud.auth.signInWithEmailAndPassword(userEmail, password);
   const userDoc = (await cloud.firestore.doc(`users/${user.uid}`).get()).data();
   const organizationId = String(userDoc?.organizationId);

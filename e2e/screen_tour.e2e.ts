@@ -16,6 +16,7 @@ import {
   tablet,
 } from './screen_tour_page';
 import { silentLog } from '../tests/fixtures/silent_log';
+import { systemClock } from '../src/utils/clock';
 
 /** Set to a folder to keep a screenshot of each screen at each size. */
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR ?? null;
@@ -163,7 +164,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
     const { page } = app;
     const booking = new BookingPageModel(page);
     const onSite = new OnSitePageModel(page, app.baseUrl);
-    const cloud = createEmbeddedCloud({ log: silentLog, baseUrl: app.baseUrl });
+    const cloud = createEmbeddedCloud({ clock: systemClock, log: silentLog, baseUrl: app.baseUrl });
     await cloud.auth.signInWithEmailAndPassword(owner, password);
     // The agreement's signing page is not built yet: the signature is written as it would leave the job.
     for (const job of (await cloud.firestore.collection('jobs').get()).docs) {

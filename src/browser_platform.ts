@@ -42,6 +42,7 @@ export function browserPlatform(settings: AppSettings, win: Window = window): Br
   const adapterLog = new DebugLogRelay();
   const cloud = createEmbeddedCloud({
     log: adapterLog,
+    clock: systemClock,
     persistence: localStoragePersistence(win.localStorage),
     documentCache: new IndexedDbDocumentCache(win.indexedDB),
   });

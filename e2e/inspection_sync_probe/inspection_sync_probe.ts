@@ -54,7 +54,7 @@ const probe: SyncProbe = {
   async start(email, password, inspectionId) {
     inspection = inspectionId;
     const logger = new DebugLoggerService(memoryLogPorts(systemClock));
-    const cloud = createEmbeddedCloud({ log: logger });
+    const cloud = createEmbeddedCloud({ clock: systemClock, log: logger });
     await cloud.auth.signInWithEmailAndPassword(email, password);
     TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
     const tenant = await TenantContext.initialize();
@@ -123,13 +123,16 @@ const probe: SyncProbe = {
       { where: 'id = ?', whereArgs: [observationId] },
     );
     await ready(queue).addToQueue(
-      newQueuedOperation({
-        type: 'syncObservation',
-        referenceId: observationId,
-        priority: 6,
-        description: 'Sync observation',
-        payload: { observationId, inspectionId: inspection },
-      }),
+      newQueuedOperation(
+        {
+          type: 'syncObservation',
+          referenceId: observationId,
+          priority: 6,
+          description: 'Sync observation',
+          payload: { observationId, inspectionId: inspection },
+        },
+        systemClock,
+      ),
     );
   },
   async finding(observationId) {

@@ -64,6 +64,7 @@ export function composeReleaseServices(
     payments: composePayments(platform, log),
     notifications: new NotificationService({ functions }),
     organizationId: () => TenantContext.current?.organizationId ?? null,
+    clock: platform.clock,
   });
   const resend = new DocumentResendServices({
     log,

@@ -5,7 +5,7 @@ import {
 } from '../../common/agreement_terms';
 import { Timestamp } from '../../common/timestamp';
 import { AppError } from '../utils/app_error';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { backEndTime, DateTime } from '../utils/date_time';
 import { isDataMap, type DataMap } from './field_readers';
 import { IdValidator } from './id_validator';
@@ -173,7 +173,7 @@ export class Agreement {
    * Reads both key forms, as later updates write only the snake_case one: the camelCase value
    * wins whenever it is present and not null, even when it is empty text.
    */
-  static fromFirestore(data: unknown, id: string, clock: Clock = systemClock): Agreement {
+  static fromFirestore(data: unknown, id: string, clock: Clock): Agreement {
     if (!isDataMap(data)) throw new TypeError(`Agreement ${id} has no data`);
     const text = (camel: string, snake: string) => textOf(data, camel, snake) ?? '';
     const time = (camel: string, snake: string) => parseTimestamp(either(data, camel, snake));
@@ -252,7 +252,7 @@ export class Agreement {
   }
 
   /** After the expiry instant, never at it; no expiry never expires. */
-  isExpired(clock: Clock = systemClock): boolean {
+  isExpired(clock: Clock): boolean {
     return this.expiresAt !== null && clock.now() > this.expiresAt.epochMillis;
   }
 }

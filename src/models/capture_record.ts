@@ -1,5 +1,5 @@
 import { Timestamp } from '../../common/timestamp';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 
 /**
@@ -10,7 +10,7 @@ import { DateTime } from '../utils/date_time';
 export function coerceDateToIsoString(
   value: unknown,
   allowAbsent: boolean,
-  clock: Clock = systemClock,
+  clock: Clock,
 ): string | null {
   if (typeof value === 'string' && value !== '') return value;
   if (value instanceof Timestamp) return DateTime.fromTimestamp(value).toIsoString();

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { isDataMap, textOrNull, type DataMap } from './field_readers';
 import { Job } from './job_model';
@@ -146,7 +146,7 @@ export class InboundEnquiry implements InboundEnquiryFields {
   }
 
   /** Elapsed time since arrival in whole units; empty without an arrival time. */
-  timeAgo(clock: Clock = systemClock): string {
+  timeAgo(clock: Clock): string {
     if (this.createdAt === null) return '';
     const elapsed = clock.now() - this.createdAt.epochMillis;
     if (elapsed < MINUTE_MS) return 'Just now';

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../common/timestamp';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { sameTime, textOrNull, type DataMap } from './field_readers';
 import { IdValidator } from './id_validator';
@@ -75,7 +75,7 @@ export class Inspection {
   }
 
   /** A row of the inspections table (times as ISO text). */
-  static fromMap(row: DataMap, clock: Clock = systemClock): Inspection {
+  static fromMap(row: DataMap, clock: Clock): Inspection {
     return Inspection.read(row, 'row', textOrNull(row, 'id') ?? '', clock);
   }
 
@@ -83,7 +83,7 @@ export class Inspection {
    * A cloud document's data. The id comes from its "id" field; documents written without one
    * (older or hand-made ones) take the document id instead of reading with an empty id.
    */
-  static fromFirestore(data: DataMap, documentId = '', clock: Clock = systemClock): Inspection {
+  static fromFirestore(data: DataMap, documentId = '', clock: Clock): Inspection {
     return Inspection.read(data, 'cloud', textOrNull(data, 'id') ?? documentId, clock);
   }
 

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../common/timestamp';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { numberOrNull, textOrNull, type DataMap } from './field_readers';
 import { IdValidator } from './id_validator';
@@ -121,7 +121,7 @@ export class Invoice {
    * One "invoices" document. A text or money field holding another kind of value fails the read
    * with a type error; a missing due, creation or update time reads as now.
    */
-  static fromFirestore(data: DataMap, id: string, clock: Clock = systemClock): Invoice {
+  static fromFirestore(data: DataMap, id: string, clock: Clock): Invoice {
     const text = (key: string) => textOrNull(data, key) ?? '';
     const money = (key: string) => numberOrNull(data, key) ?? 0;
     const now = () => DateTime.now(clock);
@@ -185,7 +185,7 @@ export class Invoice {
   }
 
   /** Still unpaid after its due date; a draft, a paid or a stored overdue invoice never is. */
-  isOverdue(clock: Clock = systemClock): boolean {
+  isOverdue(clock: Clock): boolean {
     return this.status === 'pending' && DateTime.now(clock).compareTo(this.dueDate) > 0;
   }
 

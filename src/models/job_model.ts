@@ -1,6 +1,6 @@
 import { jobStageOf, STAGE_KEYS, type StageKey } from '../../common/job_stage';
 import { Timestamp } from '../../common/timestamp';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import {
   boolOrNull,
@@ -248,13 +248,13 @@ export class Job {
   }
 
   /** A cloud document; its id is the document id. A missing document fails the read. */
-  static fromFirestore(data: unknown, id: string, clock: Clock = systemClock): Job {
+  static fromFirestore(data: unknown, id: string, clock: Clock): Job {
     if (!isDataMap(data)) throw new TypeError(`Job document ${id} has no data`);
     return Job.read(data, id, clock);
   }
 
   /** A plain map of the repository layer: the cloud keys plus "id". */
-  static fromMap(map: DataMap, clock: Clock = systemClock): Job {
+  static fromMap(map: DataMap, clock: Clock): Job {
     return Job.read(map, textOrNull(map, 'id') ?? '', clock);
   }
 

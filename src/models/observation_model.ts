@@ -1,7 +1,7 @@
 /** Stands for a recording until the back end has transcribed it. */
 export const VOICE_PENDING_PLACEHOLDER = 'Voice note recorded - pending transcription';
 
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date_time';
 import { coerceDateToIsoString, recordText } from './capture_record';
 import {
@@ -179,7 +179,7 @@ export class Observation {
   }
 
   /** A cloud document: foreign value types and missing values are repaired first. */
-  static fromFirestore(data: DataMap, id: string, clock: Clock = systemClock): Observation {
+  static fromFirestore(data: DataMap, id: string, clock: Clock): Observation {
     return Observation.fromJson(normalizeFirestoreData(data, id, clock));
   }
 

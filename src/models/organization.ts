@@ -1,5 +1,5 @@
 import { Timestamp } from '../../common/timestamp';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import {
   boolOrNull,
@@ -299,7 +299,7 @@ export class Organization {
   /** An existing document; the caller has checked that it exists. */
   static fromFirestore(
     snapshot: { readonly id: string; data(): DataMap | null },
-    clock: Clock = systemClock,
+    clock: Clock,
   ): Organization {
     const data = snapshot.data();
     if (data === null) throw new Failure('not-found', `Organization ${snapshot.id} does not exist`);
@@ -307,7 +307,7 @@ export class Organization {
   }
 
   /** Strict about types; a stored "id" is ignored in favour of the document id. */
-  static fromMap(map: DataMap, id: string, clock: Clock = systemClock): Organization {
+  static fromMap(map: DataMap, id: string, clock: Clock): Organization {
     const reviewKey = reviewUrlKeys.find((key) => map[key] !== null && map[key] !== undefined);
     const branding = mapOrNull(map, 'branding');
     const settings = mapOrNull(map, 'settings');
@@ -426,7 +426,7 @@ export class OrganizationMember {
     this.isActive = fields.isActive ?? true;
   }
 
-  static fromMap(map: DataMap, clock: Clock = systemClock): OrganizationMember {
+  static fromMap(map: DataMap, clock: Clock): OrganizationMember {
     return new OrganizationMember({
       userId: textOrNull(map, 'userId') ?? '',
       email: textOrNull(map, 'email') ?? '',

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 
 /** Drawing routines are chosen by this order. */
@@ -51,7 +51,7 @@ export class PhotoAnnotation {
   /** When this value was built: a mark rebuilt while the finger moves carries its latest time. */
   readonly createdAt: DateTime;
 
-  constructor(fields: PhotoAnnotationFields, clock: Clock = systemClock) {
+  constructor(fields: PhotoAnnotationFields, clock: Clock) {
     if (
       !Number.isInteger(fields.color) ||
       fields.color < -0x80000000 ||

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date_time';
 import { coerceDateToIsoString, recordText } from './capture_record';
 import {
@@ -162,7 +162,7 @@ export class Photo {
    * "createdAt", with a server "updatedAt" and the download address under "photoUrl"; they are
    * repaired first so the room summary can show them.
    */
-  static fromFirestore(data: DataMap, id: string, clock: Clock = systemClock): Photo {
+  static fromFirestore(data: DataMap, id: string, clock: Clock): Photo {
     return Photo.fromJson(normalizeFirestoreData(data, id, clock));
   }
 

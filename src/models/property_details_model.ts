@@ -1,5 +1,5 @@
 import { Timestamp } from '../../common/timestamp';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import {
   boolOrNull,
@@ -196,7 +196,7 @@ export class PropertyDetails {
   }
 
   /** A document's fields; the id is its own "id" field, not the document id. */
-  static fromMap(map: DataMap, clock: Clock = systemClock): PropertyDetails {
+  static fromMap(map: DataMap, clock: Clock): PropertyDetails {
     return new PropertyDetails({
       id: textOrNull(map, 'id') ?? '',
       inspectionId: textOrNull(map, 'inspectionId'),

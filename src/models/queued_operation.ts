@@ -1,5 +1,5 @@
 import type { SqlValue } from '../platform/sqlite/sqlite_port';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { frozenJsonCopy, jsonEquals } from '../utils/json_value';
 import { recordText } from './capture_record';
@@ -131,7 +131,7 @@ export class QueuedOperation {
   }
 
   /** Reads a queued_operations row; an unknown type or status, or a payload that is no map, fails. */
-  static fromMap(row: DataMap, clock: Clock = systemClock): QueuedOperation {
+  static fromMap(row: DataMap, clock: Clock): QueuedOperation {
     return new QueuedOperation({
       id: requiredText(row, 'id'),
       type: operationTypeFromName(row.type),
@@ -238,10 +238,7 @@ function pendingOperation(fields: NewOperationFields, id: string, clock: Clock) 
 }
 
 /** A new pending operation with a version-4 UUID as its id, as most producers make them. */
-export function newQueuedOperation(
-  fields: NewOperationFields,
-  clock: Clock = systemClock,
-): QueuedOperation {
+export function newQueuedOperation(fields: NewOperationFields, clock: Clock): QueuedOperation {
   return pendingOperation(fields, crypto.randomUUID(), clock);
 }
 
@@ -262,7 +259,7 @@ export const QueuedOperationFactory = {
       photoId: string;
       roomId: string;
     },
-    clock: Clock = systemClock,
+    clock: Clock,
   ): QueuedOperation {
     return built(
       {
@@ -283,7 +280,7 @@ export const QueuedOperationFactory = {
 
   createTranscription(
     args: { audioFilePath: string; defectId: string },
-    clock: Clock = systemClock,
+    clock: Clock,
   ): QueuedOperation {
     return built(
       {
@@ -297,7 +294,7 @@ export const QueuedOperationFactory = {
     );
   },
 
-  createShortUrl(args: { pdfUrl: string; reportId: string }, clock: Clock = systemClock) {
+  createShortUrl(args: { pdfUrl: string; reportId: string }, clock: Clock) {
     return built(
       {
         type: 'generateShortUrl',

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../common/timestamp';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import {
   boolOrNull,
@@ -166,7 +166,7 @@ export class ReInspection {
    * Strict: a text field holding another type, a date stored as text or an item that is not a map
    * fails the read.
    */
-  static fromFirestore(data: unknown, id: string, clock: Clock = systemClock): ReInspection {
+  static fromFirestore(data: unknown, id: string, clock: Clock): ReInspection {
     if (!isDataMap(data)) throw new TypeError(`Re-inspection ${id} has no data`);
     const text = (key: string) => textOrNull(data, key) ?? '';
     const now = () => DateTime.now(clock);

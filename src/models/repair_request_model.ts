@@ -5,7 +5,7 @@ import {
 } from '../../common/repair_severity';
 import { Timestamp } from '../../common/timestamp';
 
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { isDataMap, numberOrNull, textOrNull, textForm, type DataMap } from './field_readers';
 
@@ -182,7 +182,7 @@ export class RepairRequestItem implements RepairRequestItemFields {
     Object.freeze(this);
   }
 
-  static fromMap(map: DataMap, clock: Clock = systemClock): RepairRequestItem {
+  static fromMap(map: DataMap, clock: Clock): RepairRequestItem {
     const isManualAdd = map.isManualAdd;
     return new RepairRequestItem({
       id: text(map, 'id'),
@@ -294,7 +294,7 @@ export class SharedWithEntry implements SharedWithEntryFields {
     Object.freeze(this);
   }
 
-  static fromMap(map: DataMap, clock: Clock = systemClock): SharedWithEntry {
+  static fromMap(map: DataMap, clock: Clock): SharedWithEntry {
     const viewed = map.lastViewedAt;
     return new SharedWithEntry({
       email: text(map, 'email'),
@@ -419,7 +419,7 @@ export class RepairRequest implements RepairRequestFields {
   }
 
   /** A snapshot without data reads as all defaults; a text field of another kind fails. */
-  static fromFirestore(data: DataMap | null, id: string, clock: Clock = systemClock) {
+  static fromFirestore(data: DataMap | null, id: string, clock: Clock) {
     const map = data ?? {};
     const custom = map.customRequests;
     return new RepairRequest({

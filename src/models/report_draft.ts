@@ -1,5 +1,5 @@
 import type { DefectNarrativeFields } from '../../common/prepare_report_protocol';
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import { backEndTime, DateTime } from '../utils/date_time';
 import { isDataMap, textListOrEmpty, textOrNull, type DataMap } from './field_readers';
 import { IdValidator } from './id_validator';
@@ -183,7 +183,7 @@ export class ReportDraft {
    * A text-keyed map with dates as ISO-8601 text. A value of the wrong kind (a number where text
    * belongs, a narrative entry that is not a map) raises a TypeError.
    */
-  static fromMap(map: DataMap, clock: Clock = systemClock): ReportDraft {
+  static fromMap(map: DataMap, clock: Clock): ReportDraft {
     return new ReportDraft({
       id: text(map, 'id', ''),
       inspectionId: text(map, 'inspectionId', ''),

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../utils/clock';
+import type { Clock } from '../utils/clock';
 import type { DateTime } from '../utils/date_time';
 import { coerceDateToIsoString, recordText } from './capture_record';
 import {
@@ -168,7 +168,7 @@ export class Room {
   }
 
   /** A cloud document: older keys and foreign value types are repaired first. */
-  static fromFirestore(data: DataMap, id: string, clock: Clock = systemClock): Room {
+  static fromFirestore(data: DataMap, id: string, clock: Clock): Room {
     return Room.fromJson(normalizeFirestoreData(data, id, clock));
   }
 

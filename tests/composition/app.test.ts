@@ -18,6 +18,7 @@ import { runStartupSequence } from '../../src/startup_sequence';
 import { StartupValues } from '../../src/startup_values';
 import { memoryPlatform, type MemoryPlatform } from '../memory_platform';
 import { addInspection, addRoom } from '../data/inspection_store/inspection_store_helpers';
+import { systemClock } from '../../src/utils/clock';
 
 let platform: MemoryPlatform;
 let app: AppComposition;
@@ -79,13 +80,16 @@ describe('the composed app on the memory platform', () => {
       queue.statusStream.pipe(filter((s) => !s.isProcessing && s.pendingCount === 0)),
     );
     await queue.addToQueue(
-      QueuedOperationFactory.createPhotoUpload({
-        description: 'Upload photo for Kitchen',
-        inspectionId: 'insp-1',
-        localPath: 'documents/photos/p1.jpg',
-        photoId: 'p1',
-        roomId: 'kitchen',
-      }),
+      QueuedOperationFactory.createPhotoUpload(
+        {
+          description: 'Upload photo for Kitchen',
+          inspectionId: 'insp-1',
+          localPath: 'documents/photos/p1.jpg',
+          photoId: 'p1',
+          roomId: 'kitchen',
+        },
+        systemClock,
+      ),
     );
     await settled;
     const [row] = await db.query('room_photos', { where: 'id = ?', whereArgs: ['p1'] });

@@ -8,7 +8,7 @@ import {
 } from '../../src/models/inspection_model';
 import { inspectionTypeFromString } from '../../src/models/inspection_type';
 import { JobStatusExtension } from '../../src/models/job_status';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { DateTime, FormatError } from '../../src/utils/date_time';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
@@ -81,10 +81,10 @@ describe('job status reader', () => {
 
   it('reads a missing or null stored job status as booked and refuses a number', () => {
     const row = inspection.toMap();
-    expect(Inspection.fromMap({ ...row, jobStatus: null }).jobStatus).toBe('booked');
+    expect(Inspection.fromMap({ ...row, jobStatus: null }, systemClock).jobStatus).toBe('booked');
     const { jobStatus: _omit, ...withoutStatus } = row;
-    expect(Inspection.fromMap(withoutStatus).jobStatus).toBe('booked');
-    expect(() => Inspection.fromMap({ ...row, jobStatus: 3 })).toThrow(TypeError);
+    expect(Inspection.fromMap(withoutStatus, systemClock).jobStatus).toBe('booked');
+    expect(() => Inspection.fromMap({ ...row, jobStatus: 3 }, systemClock)).toThrow(TypeError);
   });
 });
 
@@ -124,14 +124,14 @@ describe('Inspection forms', () => {
       'jobStatus',
     ]);
     expect(row.scheduledDate).toBe('2026-05-02T09:30:00.000123');
-    expect(Inspection.fromMap(row).equals(inspection)).toBe(true);
+    expect(Inspection.fromMap(row, systemClock).equals(inspection)).toBe(true);
   });
 
   it('round-trips the cloud form with timestamps', () => {
     const doc = inspection.toFirestore();
     expect(doc.scheduledDate).toBeInstanceOf(Timestamp);
     expect(Object.keys(doc)).toEqual(Object.keys(inspection.toMap()));
-    expect(Inspection.fromFirestore(doc, 'insp-1').equals(inspection)).toBe(true);
+    expect(Inspection.fromFirestore(doc, 'insp-1', systemClock).equals(inspection)).toBe(true);
   });
 
   it('writes completedAt as null when there is none', () => {
@@ -142,8 +142,10 @@ describe('Inspection forms', () => {
 
   it('takes the id from the "id" field, else from the document id', () => {
     const { id: _omit, ...withoutId } = inspection.toFirestore();
-    expect(Inspection.fromFirestore(withoutId, 'doc-7').id).toBe('doc-7');
-    expect(Inspection.fromFirestore({ ...withoutId, id: 'insp-9' }, 'doc-7').id).toBe('insp-9');
+    expect(Inspection.fromFirestore(withoutId, 'doc-7', systemClock).id).toBe('doc-7');
+    expect(Inspection.fromFirestore({ ...withoutId, id: 'insp-9' }, 'doc-7', systemClock).id).toBe(
+      'insp-9',
+    );
   });
 
   it('fills defaults for a nearly empty document and clears placeholder tenant ids', () => {
@@ -177,30 +179,40 @@ describe('Inspection forms', () => {
     ['a number', 42],
   ])('cloud reader reads a completedAt of %s as none', (_label, value) => {
     const doc = { ...inspection.toFirestore(), completedAt: value };
-    expect(Inspection.fromFirestore(doc).completedAt).toBeNull();
+    expect(Inspection.fromFirestore(doc, '', systemClock).completedAt).toBeNull();
   });
 
   it('row reader fails on empty or malformed date text and on a number', () => {
     const row = inspection.toMap();
-    expect(() => Inspection.fromMap({ ...row, scheduledDate: '' })).toThrow(FormatError);
-    expect(() => Inspection.fromMap({ ...row, completedAt: '' })).toThrow(FormatError);
-    expect(() => Inspection.fromMap({ ...row, scheduledDate: 'soon' })).toThrow(FormatError);
-    expect(() => Inspection.fromMap({ ...row, scheduledDate: 5 })).toThrow(TypeError);
-    expect(() => Inspection.fromFirestore({ ...row, scheduledDate: 'soon' })).toThrow(FormatError);
+    expect(() => Inspection.fromMap({ ...row, scheduledDate: '' }, systemClock)).toThrow(
+      FormatError,
+    );
+    expect(() => Inspection.fromMap({ ...row, completedAt: '' }, systemClock)).toThrow(FormatError);
+    expect(() => Inspection.fromMap({ ...row, scheduledDate: 'soon' }, systemClock)).toThrow(
+      FormatError,
+    );
+    expect(() => Inspection.fromMap({ ...row, scheduledDate: 5 }, systemClock)).toThrow(TypeError);
+    expect(() =>
+      Inspection.fromFirestore({ ...row, scheduledDate: 'soon' }, '', systemClock),
+    ).toThrow(FormatError);
   });
 
   it('row reader takes now for a missing scheduledDate and reads timestamps', () => {
     const { scheduledDate: _omit, ...row } = inspection.toMap();
     expect(Inspection.fromMap(row, clock).scheduledDate.equals(now)).toBe(true);
     const stamped = { ...row, scheduledDate: fields.scheduledDate.toTimestamp() };
-    expect(Inspection.fromMap(stamped).scheduledDate.equals(fields.scheduledDate)).toBe(true);
+    expect(
+      Inspection.fromMap(stamped, systemClock).scheduledDate.equals(fields.scheduledDate),
+    ).toBe(true);
   });
 
   it('fails on a text field holding another kind of value', () => {
-    expect(() => Inspection.fromMap({ ...inspection.toMap(), clientName: 7 })).toThrow(TypeError);
-    expect(() => Inspection.fromFirestore({ ...inspection.toFirestore(), id: {} })).toThrow(
+    expect(() => Inspection.fromMap({ ...inspection.toMap(), clientName: 7 }, systemClock)).toThrow(
       TypeError,
     );
+    expect(() =>
+      Inspection.fromFirestore({ ...inspection.toFirestore(), id: {} }, '', systemClock),
+    ).toThrow(TypeError);
   });
 
   it('copyWith replaces only the given ids', () => {

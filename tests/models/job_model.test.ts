@@ -10,7 +10,7 @@ import {
   type JobFields,
   type JobProgressFields,
 } from '../../src/models/job_model';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { DateTime } from '../../src/utils/date_time';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
@@ -147,14 +147,18 @@ describe('Job forms', () => {
     expect(doc).not.toHaveProperty('id');
     expect(doc.currentStage).toBe('TO_INSPECT');
     expect(doc.scheduledDate).toBeInstanceOf(Timestamp);
-    expect(Job.fromFirestore(doc, 'job-1').equals(job)).toBe(true);
-    expect(Job.fromMap({ ...doc, id: 'job-1' }).equals(job)).toBe(true);
+    expect(Job.fromFirestore(doc, 'job-1', systemClock).equals(job)).toBe(true);
+    expect(Job.fromMap({ ...doc, id: 'job-1' }, systemClock).equals(job)).toBe(true);
   });
 
   it('writes NEEDS_AGREEMENT for a new job and ignores a stored stage on read', () => {
     const fresh = new Job({ ...fields, progress: undefined });
     expect(fresh.toFirestore().currentStage).toBe('NEEDS_AGREEMENT');
-    const read = Job.fromFirestore({ ...fresh.toFirestore(), currentStage: 'COMPLETE' }, 'j');
+    const read = Job.fromFirestore(
+      { ...fresh.toFirestore(), currentStage: 'COMPLETE' },
+      'j',
+      systemClock,
+    );
     expect(read.currentStage).toBe('NEEDS_AGREEMENT');
   });
 
@@ -191,11 +195,11 @@ describe('Job forms', () => {
     ['progress that is not a map', { progress: [] }],
     ['a client name that is a number', { clientName: 5 }],
   ])('fails on %s', (_label, doc) => {
-    expect(() => Job.fromFirestore(doc, 'j')).toThrow(TypeError);
+    expect(() => Job.fromFirestore(doc, 'j', systemClock)).toThrow(TypeError);
   });
 
   it('fails on a missing document', () => {
-    expect(() => Job.fromFirestore(undefined, 'j')).toThrow(TypeError);
+    expect(() => Job.fromFirestore(undefined, 'j', systemClock)).toThrow(TypeError);
   });
 
   it('parseDateTime gives none for text that is not a date and for numbers', () => {

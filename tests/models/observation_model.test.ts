@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { Observation, type ObservationFields } from '../../src/models/observation_model';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { DateTime, FormatError } from '../../src/utils/date_time';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
@@ -37,7 +37,7 @@ describe('Observation forms', () => {
     expect(Object.keys(json)).toHaveLength(25);
     expect(json).toMatchObject({ observationCategory: 'timber_pest', severity: 'major' });
     expect(Observation.fromJson(json).equals(observation)).toBe(true);
-    expect(Observation.fromFirestore(json, 'obs-1').equals(observation)).toBe(true);
+    expect(Observation.fromFirestore(json, 'obs-1', systemClock).equals(observation)).toBe(true);
     expect(Observation.fromJson(json).hashCode()).toBe(observation.hashCode());
   });
 
@@ -112,7 +112,7 @@ describe('Observation cloud normalising', () => {
     [7, '7'],
     ['as is', 'as is'],
   ])('reads rectification %j as %j', (rectification, text) => {
-    expect(Observation.fromFirestore({ rectification }, 'd').rectification).toBe(text);
+    expect(Observation.fromFirestore({ rectification }, 'd', systemClock).rectification).toBe(text);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('Observation cloud normalising', () => {
     ['good', 'defect'],
     [1, 'defect'],
   ])('reads type %j as %s', (type, member) => {
-    expect(Observation.fromFirestore({ type }, 'd').type).toBe(member);
+    expect(Observation.fromFirestore({ type }, 'd', systemClock).type).toBe(member);
   });
 
   it.each([
@@ -137,11 +137,15 @@ describe('Observation cloud normalising', () => {
     [{ cause: 12 }, 'cause', '12'],
     [{ room_id: 'room-1' }, 'roomId', ''],
   ])('repairs %j', (doc, key, value) => {
-    expect(Observation.fromFirestore(doc, 'd')).toHaveProperty(key, value);
+    expect(Observation.fromFirestore(doc, 'd', systemClock)).toHaveProperty(key, value);
   });
 
   it('converts cloud timestamps to local time text', () => {
-    const read = Observation.fromFirestore({ createdAt: Timestamp.fromMillis(5_000) }, 'd');
+    const read = Observation.fromFirestore(
+      { createdAt: Timestamp.fromMillis(5_000) },
+      'd',
+      systemClock,
+    );
     expect(read.createdAt.equals(DateTime.fromMillis(5_000))).toBe(true);
   });
 
@@ -150,6 +154,6 @@ describe('Observation cloud normalising', () => {
     ['a list element that is not text', { batchPhotoIds: [1] }, TypeError],
     ['a flag that is not true or false', { voicePending: 1 }, TypeError],
   ])('still fails on %s', (_label, doc, error) => {
-    expect(() => Observation.fromFirestore(doc, 'd')).toThrow(error);
+    expect(() => Observation.fromFirestore(doc, 'd', systemClock)).toThrow(error);
   });
 });

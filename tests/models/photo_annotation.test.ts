@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoAnnotation } from '../../src/models/photo_annotation';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
 const arrow = {
@@ -51,11 +51,13 @@ describe('PhotoAnnotation JSON', () => {
     ['transparent black', 0, 0],
     ['opaque white', 0xffffffff, 4294967295],
   ])('encodes %s as %d', (_label, color, encoded) => {
-    expect(new PhotoAnnotation({ ...arrow, color }).toJson().color).toBe(encoded);
+    expect(new PhotoAnnotation({ ...arrow, color }, systemClock).toJson().color).toBe(encoded);
   });
 
   it('refuses a colour outside 32 bits', () => {
-    expect(() => new PhotoAnnotation({ ...arrow, color: 0x1_0000_0000 })).toThrow(RangeError);
+    expect(() => new PhotoAnnotation({ ...arrow, color: 0x1_0000_0000 }, systemClock)).toThrow(
+      RangeError,
+    );
   });
 
   it('stamps each construction with the clock', () => {

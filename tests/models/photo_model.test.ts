@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FieldValue } from '../../common/field_value';
 import { Timestamp } from '../../common/timestamp';
 import { Photo, type PhotoFields } from '../../src/models/photo_model';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { DateTime, FormatError } from '../../src/utils/date_time';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
@@ -38,7 +38,7 @@ describe('Photo forms', () => {
     const json = photo.toJson();
     expect(Object.keys(json)).toHaveLength(24);
     expect(Photo.fromJson(json).equals(photo)).toBe(true);
-    expect(Photo.fromFirestore(json, 'photo-1').equals(photo)).toBe(true);
+    expect(Photo.fromFirestore(json, 'photo-1', systemClock).equals(photo)).toBe(true);
     expect(Photo.fromJson(json).hashCode()).toBe(photo.hashCode());
   });
 
@@ -140,6 +140,8 @@ describe('Photo cloud reader', () => {
   });
 
   it('still fails on malformed time text', () => {
-    expect(() => Photo.fromFirestore({ createdAt: 'later' }, 'p')).toThrow(FormatError);
+    expect(() => Photo.fromFirestore({ createdAt: 'later' }, 'p', systemClock)).toThrow(
+      FormatError,
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { PropertyDetails } from '../../src/models/property_details_model';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { DateTime, FormatError } from '../../src/utils/date_time';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
@@ -9,23 +9,26 @@ const now = DateTime.now(clock);
 
 describe('PropertyDetails.fromMap', () => {
   it('reads a full document', () => {
-    const read = PropertyDetails.fromMap({
-      id: 'pd-1',
-      inspectionId: 'insp-1',
-      inspectorId: 'user-1',
-      organizationId: 'org-1',
-      address: '1 Main St',
-      buildingType: 'BuildingType.villa',
-      roofType: 'RoofType.colorbond',
-      siteAccess: 'AccessLevel.restricted',
-      numberOfBedrooms: 3,
-      landAreaSqm: 612.5,
-      hasSwimmingPool: true,
-      approximateConstructionDate: '1985-06-01',
-      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
-      updatedAt: '2026-02-01T10:00:00.000',
-      somethingElse: { ignored: true },
-    });
+    const read = PropertyDetails.fromMap(
+      {
+        id: 'pd-1',
+        inspectionId: 'insp-1',
+        inspectorId: 'user-1',
+        organizationId: 'org-1',
+        address: '1 Main St',
+        buildingType: 'BuildingType.villa',
+        roofType: 'RoofType.colorbond',
+        siteAccess: 'AccessLevel.restricted',
+        numberOfBedrooms: 3,
+        landAreaSqm: 612.5,
+        hasSwimmingPool: true,
+        approximateConstructionDate: '1985-06-01',
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
+        updatedAt: '2026-02-01T10:00:00.000',
+        somethingElse: { ignored: true },
+      },
+      systemClock,
+    );
     expect(read).toMatchObject({
       id: 'pd-1',
       inspectionId: 'insp-1',
@@ -71,7 +74,7 @@ describe('PropertyDetails.fromMap', () => {
     [{ inspectorId: 'system' }, 'inspectorId', ''],
     [{ landAreaSqm: 612 }, 'landAreaSqm', 612],
   ])('reads %j leniently', (doc, key, value) => {
-    expect(PropertyDetails.fromMap(doc)).toHaveProperty(key, value);
+    expect(PropertyDetails.fromMap(doc, systemClock)).toHaveProperty(key, value);
   });
 
   it.each([
@@ -83,6 +86,6 @@ describe('PropertyDetails.fromMap', () => {
     ['a time key holding a number', { createdAt: 0 }, TypeError],
     ['time text that is not ISO-8601', { updatedAt: 'last week' }, FormatError],
   ])('fails on %s', (_label, doc, error) => {
-    expect(() => PropertyDetails.fromMap(doc)).toThrow(error);
+    expect(() => PropertyDetails.fromMap(doc, systemClock)).toThrow(error);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { ReInspection, ReInspectionStatusX } from '../../src/models/re_inspection';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 
 const at = Timestamp.fromMillis(Date.UTC(2026, 2, 5, 9, 7));
 
@@ -34,12 +34,12 @@ describe('reading a stored re-inspection', () => {
   };
 
   it('round-trips and counts passed and failed items', () => {
-    const record = ReInspection.fromFirestore(stored, 'ri1');
+    const record = ReInspection.fromFirestore(stored, 'ri1', systemClock);
     expect(record.passedCount).toBe(1);
     expect(record.failedCount).toBe(1);
     expect(record.allItemsPassed).toBe(false);
     expect(record.discountFraction).toBe(0.5);
-    const again = ReInspection.fromFirestore(record.toFirestore(), 'ri1');
+    const again = ReInspection.fromFirestore(record.toFirestore(), 'ri1', systemClock);
     expect(again.toFirestore()).toEqual(record.toFirestore());
     expect(Object.keys(record.toFirestore())[0]).toBe('inspectorId');
     expect(Object.keys(record.toFirestore()).at(-1)).toBe('updatedAt');
@@ -60,7 +60,9 @@ describe('reading a stored re-inspection', () => {
     ['an item that is not a map', { items: ['Kitchen'] }],
     ['a text field holding a number', { clientName: 7 }],
   ])('refuses %s', (_, data) => {
-    expect(() => ReInspection.fromFirestore({ ...stored, ...data }, 'ri3')).toThrow(TypeError);
+    expect(() => ReInspection.fromFirestore({ ...stored, ...data }, 'ri3', systemClock)).toThrow(
+      TypeError,
+    );
   });
 
   it.each([

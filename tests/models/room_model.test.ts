@@ -7,7 +7,7 @@ import {
   RoomStatusExtension,
   type RoomFields,
 } from '../../src/models/room_model';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { DateTime, FormatError } from '../../src/utils/date_time';
 
 const clock = new FakeClock(Date.UTC(2026, 4, 1, 2, 0));
@@ -36,7 +36,7 @@ const room = new Room(fields);
 describe('Room forms', () => {
   it('round-trips JSON and the cloud form', () => {
     expect(Room.fromJson(room.toJson()).equals(room)).toBe(true);
-    expect(Room.fromFirestore(room.toFirestore(), 'room-1').equals(room)).toBe(true);
+    expect(Room.fromFirestore(room.toFirestore(), 'room-1', systemClock).equals(room)).toBe(true);
   });
 
   it('writes all seventeen keys, absent values as null, and the cloud form without id', () => {
@@ -100,7 +100,9 @@ describe('Room cloud normalising', () => {
   });
 
   it('uses the older name key only when name is missing', () => {
-    expect(Room.fromFirestore({ name: '', roomName: 'Kitchen' }, 'd').name).toBe('Unnamed Room');
+    expect(Room.fromFirestore({ name: '', roomName: 'Kitchen' }, 'd', systemClock).name).toBe(
+      'Unnamed Room',
+    );
   });
 
   it.each([
@@ -111,7 +113,7 @@ describe('Room cloud normalising', () => {
     [{ photosCount: true }, 0],
     [{ photos_count: 5 }, 0],
   ])('reads photo counter from %j as %d', (doc, count) => {
-    expect(Room.fromFirestore(doc, 'd').photosCount).toBe(count);
+    expect(Room.fromFirestore(doc, 'd', systemClock).photosCount).toBe(count);
   });
 
   it.each([
@@ -120,7 +122,7 @@ describe('Room cloud normalising', () => {
     ['PAUSED', 'notStarted'],
     [3, 'notStarted'],
   ])('reads cloud status %j as %s', (status, member) => {
-    expect(Room.fromFirestore({ status }, 'd').status).toBe(member);
+    expect(Room.fromFirestore({ status }, 'd', systemClock).status).toBe(member);
   });
 
   it('coerces cloud times: empty text, null, timestamps and integer milliseconds', () => {
@@ -144,7 +146,7 @@ describe('Room cloud normalising', () => {
 
   it('replaces the document own id, turns foreign notes into text and leaves the input alone', () => {
     const doc = { id: 'other', notes: 42, inspection_id: 'insp-1' };
-    const read = Room.fromFirestore(doc, 'doc-1');
+    const read = Room.fromFirestore(doc, 'doc-1', systemClock);
     expect(read.id).toBe('doc-1');
     expect(read.notes).toBe('42');
     expect(read.inspectionId).toBe('');
@@ -156,7 +158,7 @@ describe('Room cloud normalising', () => {
     ['a counter that is not finite', { photosCount: Number.POSITIVE_INFINITY }, RangeError],
     ['an integer time out of range', { createdAt: 9e15 }, RangeError],
   ])('still fails on %s', (_label, doc, error) => {
-    expect(() => Room.fromFirestore(doc, 'd')).toThrow(error);
+    expect(() => Room.fromFirestore(doc, 'd', systemClock)).toThrow(error);
   });
 });
 

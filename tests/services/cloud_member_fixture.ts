@@ -11,7 +11,7 @@ import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firest
 import { MemoryFunctions } from '../../src/platform/cloud/adapters/memory_functions';
 import { MemoryStorage } from '../../src/platform/cloud/adapters/memory_storage';
 import { NodeFiles } from '../../src/platform/device/adapters/node_files';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 
 /** Objects in memory, with every path written in the order written. */
 class RecordingObjectStore extends MemoryObjectStore {
@@ -40,7 +40,7 @@ export async function cloudMember(options: { ai?: AiSettings; clock?: FakeClock 
     ai: options.ai,
     clock,
   });
-  const auth = new MemoryAuth(parts);
+  const auth = new MemoryAuth(parts, systemClock);
   const { user } = await auth.createUserWithEmailAndPassword(
     `inspector-${crypto.randomUUID()}@example.com`,
     'a long password 1',

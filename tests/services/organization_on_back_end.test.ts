@@ -16,7 +16,7 @@ import { EmbeddedStorage } from '../../src/platform/cloud/adapters/embedded_stor
 import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { OrganizationService } from '../../src/services/organization_service';
 import { TenantContext } from '../../src/services/tenant_context';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { newBusiness } from './tenant_fixture';
 import { silentLog } from '../fixtures/silent_log';
 
@@ -42,7 +42,7 @@ let counter = 0;
 
 /** A new account on its own clients, talking to the back end over HTTP and WebSocket only. */
 async function signedUpClient() {
-  const auth = new EmbeddedAuth({ baseUrl });
+  const auth = new EmbeddedAuth({ clock: systemClock, baseUrl });
   const { user } = await auth.createUserWithEmailAndPassword(
     `person${++counter}@inspect.au`,
     'correct horse battery',

@@ -15,7 +15,7 @@ import {
   signInRefusal,
 } from '../../src/services/route_guard_service';
 import { TenantContext } from '../../src/services/tenant_context';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { silentLog } from '../fixtures/silent_log';
 
 let parts: BackEndParts;
@@ -23,7 +23,7 @@ let auth: MemoryAuth;
 
 beforeEach(() => {
   parts = createMemoryBackEnd();
-  auth = new MemoryAuth(parts);
+  auth = new MemoryAuth(parts, systemClock);
   TenantContext.reset();
   TenantContext.configure({
     auth,

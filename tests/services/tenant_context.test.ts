@@ -4,7 +4,7 @@ import { MemoryAuth } from '../../src/platform/cloud/adapters/memory_auth';
 import { MemoryFirestore } from '../../src/platform/cloud/adapters/memory_firestore';
 import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { TenantContext, TenantRequiredException } from '../../src/services/tenant_context';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 
 let parts: BackEndParts;
 let auth: MemoryAuth;
@@ -13,7 +13,7 @@ let logger: DebugLoggerService;
 
 beforeEach(() => {
   parts = createMemoryBackEnd();
-  auth = new MemoryAuth(parts);
+  auth = new MemoryAuth(parts, systemClock);
   firestore = new MemoryFirestore(parts, auth);
   logger = new DebugLoggerService(memoryLogPorts(new FakeClock()));
   TenantContext.reset();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agreement } from '../../src/models/agreement_model';
 import { ReportDraft } from '../../src/models/report_draft';
 import { backEndTime } from '../../src/utils/date_time';
+import { systemClock } from '../../src/utils/clock';
 
 const signedAt = Date.UTC(2026, 11, 28, 0, 38, 18, 184);
 
@@ -34,11 +35,15 @@ describe('times only the back end writes', () => {
   it.each([
     [
       'an agreement signing',
-      () => Agreement.fromFirestore({ signedAt: '2026-12-28T00:38:18.184' }, 'ag-1').signedAt,
+      () =>
+        Agreement.fromFirestore({ signedAt: '2026-12-28T00:38:18.184' }, 'ag-1', systemClock)
+          .signedAt,
     ],
     [
       "a report draft's PDF",
-      () => ReportDraft.fromMap({ pdfGeneratedAt: '2026-12-28T00:38:18.184' }).pdfGeneratedAt,
+      () =>
+        ReportDraft.fromMap({ pdfGeneratedAt: '2026-12-28T00:38:18.184' }, systemClock)
+          .pdfGeneratedAt,
     ],
   ])('read %s without a zone as UTC', (_, read) => {
     expect(read()?.epochMillis).toBe(signedAt);

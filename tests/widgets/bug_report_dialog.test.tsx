@@ -12,7 +12,7 @@ import {
 } from '../../src/services/diagnostics/bug_report_service';
 import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { showBugReportDialog } from '../../src/widgets/bug_report_dialog';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { appSettings } from '../../src/app_settings';
 
 let parts: BackEndParts;
@@ -21,7 +21,7 @@ let overlay: FakeOverlay;
 
 beforeEach(() => {
   parts = createMemoryBackEnd();
-  const auth = new MemoryAuth(parts);
+  const auth = new MemoryAuth(parts, systemClock);
   service = new BugReportService({
     clock: new FakeClock(),
     firestore: new MemoryFirestore(parts, auth),

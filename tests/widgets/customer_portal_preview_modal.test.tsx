@@ -15,12 +15,14 @@ import {
   type PortalPreviewServices,
 } from '../../src/widgets/customer_portal_preview_modal/customer_portal_preview_modal';
 import { jobDoc } from '../services/domain_world';
+import { systemClock } from '../../src/utils/clock';
 
 afterEach(cleanup);
 
 const job = Job.fromFirestore(
   jobDoc('org-1', { clientName: 'Sam Client', propertyAddress: '2 Hill St' }),
   'job-1',
+  systemClock,
 );
 
 const invoice = new Invoice({
@@ -87,7 +89,11 @@ describe('CustomerPortalPreviewModal', () => {
   it('names the agreement type and shows amounts without grouping', async () => {
     open({
       invoice,
-      agreement: Agreement.fromFirestore({ agreementType: 'pool', status: 'sent' }, 'a1'),
+      agreement: Agreement.fromFirestore(
+        { agreementType: 'pool', status: 'sent' },
+        'a1',
+        systemClock,
+      ),
     });
     expect(screen.getByText('$1234.50 Due')).toBeTruthy();
     await userEvent.setup().click(screen.getByRole('tab', { name: 'Agreement' }));
@@ -165,6 +171,7 @@ describe('CustomerPortalPreviewModal', () => {
             signed_pdf_url: 'http://plain.example/a.pdf',
           },
           'a1',
+          systemClock,
         ),
       },
       { links: { open: opened } },

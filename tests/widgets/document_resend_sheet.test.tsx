@@ -6,7 +6,7 @@ import { Invoice, type InvoiceFields } from '../../src/models/invoice_model';
 import { Job } from '../../src/models/job_model';
 import { FakeOverlay, FakeOverlayHost } from '../../src/platform/ui/adapters/fake_overlay';
 import { SendInvoiceResult } from '../../src/services/invoicing/invoice_delivery_service';
-import { FakeClock } from '../../src/utils/clock';
+import { FakeClock, systemClock } from '../../src/utils/clock';
 import { DateTime } from '../../src/utils/date_time';
 import { showDocumentResendSheet } from '../../src/widgets/document_resend_sheet/document_resend_sheet';
 import {
@@ -32,6 +32,7 @@ const job = (fields: Record<string, unknown> = {}) =>
       ...fields,
     }),
     'job-1',
+    systemClock,
   );
 
 const invoice = (fields: Partial<InvoiceFields> = {}) =>
@@ -60,6 +61,7 @@ const invoice = (fields: Partial<InvoiceFields> = {}) =>
 const agreement = Agreement.fromFirestore(
   { inspectionId: 'insp-1', agreementType: 'standard', status: 'sent', clientName: 'Sam' },
   'agr-1',
+  systemClock,
 );
 
 const report: ResendReport = {

@@ -1,7 +1,7 @@
 import { decodeJwt } from 'jose';
 import { authErrors } from '../../../common/auth_protocol';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { systemClock, type Clock } from '../../utils/clock';
+import type { Clock } from '../../utils/clock';
 import {
   AuthError,
   type AuthErrorCode,
@@ -107,7 +107,7 @@ export class AuthClient implements AuthPort, IdTokenSource {
 
   constructor(
     private readonly transport: AuthTransport,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
     private readonly persistence: SessionPersistence | null = null,
   ) {
     this.restore();

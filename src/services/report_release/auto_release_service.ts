@@ -17,6 +17,7 @@ import { safeMapConvert } from '../../utils/safe_map_convert';
 import type { NotificationService } from '../notifications/notification_service';
 import type { PaymentService } from './payment_service';
 import type { ReportService } from '../report/report_service';
+import type { Clock } from '../../utils/clock';
 
 export type { AutoReleaseStatus } from '../../../common/auto_release_steps';
 
@@ -55,6 +56,8 @@ export interface AutoReleaseServicePorts {
   notifications: NotificationService;
   /** The current tenant's organisation, or null. */
   organizationId: () => string | null;
+  /** What an invoice missing its times reads them as. */
+  clock: Clock;
 }
 
 function text(data: Record<string, unknown>, field: string): string {
@@ -163,7 +166,9 @@ export class AutoReleaseService {
     try {
       const snapshot = await this.ports.firestore.collection('invoices').doc(invoiceId).get();
       const data = snapshot.data();
-      return data === null ? null : Invoice.fromFirestore(safeMapConvert(data), snapshot.id);
+      return data === null
+        ? null
+        : Invoice.fromFirestore(safeMapConvert(data), snapshot.id, this.ports.clock);
     } catch {
       // An unreadable invoice sends the simple notices instead.
       return null;

@@ -200,7 +200,7 @@ describe('LocalDatabase writes', () => {
         reportSent: false,
       },
     });
-    const job = Job.fromMap(stored ?? {});
+    const job = Job.fromMap(stored ?? {}, systemClock);
     expect([job.clientId, job.price, job.inspectionId, job.scheduledTime]).toEqual([
       'client-1',
       385.5,

@@ -9,6 +9,7 @@ import {
 import { MemoryDocumentCacheStore } from '../../../src/platform/cloud/adapters/memory_document_cache';
 import { embeddedHarness, type CloudEnv } from './cloud_harness';
 import { silentLog } from '../../fixtures/silent_log';
+import { systemClock } from '../../../src/utils/clock';
 
 describe('the documents cache kept on the device', () => {
   let env: CloudEnv;
@@ -112,6 +113,7 @@ describe('the documents cache kept on the device', () => {
   it('forgets every kept document at sign-out', async () => {
     const cache = new MemoryDocumentCacheStore();
     const cloud = createEmbeddedCloud({
+      clock: systemClock,
       log: silentLog,
       baseUrl: env.baseUrl,
       documentCache: cache,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
 import { AuthError } from '../../../src/platform/cloud/auth_port';
 import { embeddedHarness, type CloudEnv } from './cloud_harness';
+import { systemClock } from '../../../src/utils/clock';
 
 describe('embedded sign-in client', () => {
   let env: CloudEnv;
@@ -24,7 +25,9 @@ describe('embedded sign-in client', () => {
     expect((await env.parts.callers.fromAuthorization(`Bearer ${token}`))?.uid).toBe(user.uid);
     await reloaded.signOut();
     expect(kept).toBeNull();
-    expect(new EmbeddedAuth({ baseUrl: env.baseUrl, persistence }).currentUser).toBeNull();
+    expect(
+      new EmbeddedAuth({ clock: systemClock, baseUrl: env.baseUrl, persistence }).currentUser,
+    ).toBeNull();
   });
 
   it('keeps a session opened offline signed in, and ends it at the first answer once the member is removed', async () => {
@@ -72,6 +75,7 @@ describe('embedded sign-in client', () => {
 
   it('reports an unreachable back end as network-request-failed', async () => {
     const offline = new EmbeddedAuth({
+      clock: systemClock,
       baseUrl: env.baseUrl,
       fetch: () => Promise.reject(new TypeError('fetch failed')),
     });

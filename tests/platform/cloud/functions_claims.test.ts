@@ -24,6 +24,7 @@ import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { FunctionsPort } from '../../../src/platform/cloud/functions_port';
 import type { StoragePort } from '../../../src/platform/cloud/storage_port';
 import { silentLog } from '../../fixtures/silent_log';
+import { systemClock } from '../../../src/utils/clock';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'claims-test-'));
 const parts: BackEndParts = createMemoryBackEnd();
@@ -55,7 +56,7 @@ const adapters: [string, Clients][] = [
   [
     'memory',
     {
-      auth: () => new MemoryAuth(parts),
+      auth: () => new MemoryAuth(parts, systemClock),
       firestore: (tokens) => new MemoryFirestore(parts, tokens),
       functions: (tokens) =>
         new MemoryFunctions({ registry: services.registry, callers: parts.callers, tokens }),
@@ -66,7 +67,7 @@ const adapters: [string, Clients][] = [
   [
     'embedded',
     {
-      auth: () => new EmbeddedAuth({ baseUrl }),
+      auth: () => new EmbeddedAuth({ clock: systemClock, baseUrl }),
       firestore: (tokens) =>
         new EmbeddedFirestore({
           log: silentLog,

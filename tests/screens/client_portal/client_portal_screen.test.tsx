@@ -16,11 +16,11 @@ import type {
   PortalListeners,
   PortalLoad,
 } from '../../../src/services/client_portal/portal_access_service';
-import { FakeClock } from '../../../src/utils/clock';
+import { FakeClock, systemClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 
 const invoiceOf = (status: string) =>
-  Invoice.fromFirestore({ invoiceNumber: 'INV-1', total: 440, status }, 'inv-1');
+  Invoice.fromFirestore({ invoiceNumber: 'INV-1', total: 440, status }, 'inv-1', systemClock);
 
 const openData = (changes: Partial<PortalData> = {}): PortalData => ({
   report: { id: 'r1', data: { organizationId: 'org-1', status: 'finalized' } },

@@ -22,7 +22,7 @@ import type {
   PortalData,
   PortalViewerRole,
 } from '../../../src/services/client_portal/portal_access_service';
-import { FakeClock } from '../../../src/utils/clock';
+import { FakeClock, systemClock } from '../../../src/utils/clock';
 import { DateTime } from '../../../src/utils/date_time';
 import { silentLog } from '../../fixtures/silent_log';
 
@@ -30,6 +30,7 @@ const invoiceOf = (fields: DataMap = {}) =>
   Invoice.fromFirestore(
     { invoiceNumber: 'INV-1', subtotal: 400, gst: 40, total: 440, status: 'pending', ...fields },
     'inv-1',
+    systemClock,
   );
 
 const agreementOf = (status: AgreementStatus, fields: Partial<Agreement> = {}) =>

@@ -25,7 +25,7 @@ import {
 import type { CurrentWeather } from '../../../src/services/dashboard/weather_service';
 import { Job } from '../../../src/models/job_model';
 import { unusedPort } from '../../fixtures/unused_port';
-import { FakeClock } from '../../../src/utils/clock';
+import { FakeClock, systemClock } from '../../../src/utils/clock';
 import { silentLog } from '../../fixtures/silent_log';
 
 // The sync banner has its own tests and needs the whole store; here it stands aside.
@@ -192,7 +192,11 @@ describe("today's cards", () => {
     ['its job when one is found', 'i1', '/job-details?job=j1'],
     ['the booking form filled from the entry otherwise', 'i2', '/new-inspection'],
   ])('open %s', async (_case, id, route) => {
-    const job = Job.fromFirestore({ inspectionId: 'i1', propertyAddress: '9 Bay Rd' }, 'j1');
+    const job = Job.fromFirestore(
+      { inspectionId: 'i1', propertyAddress: '9 Bay Rd' },
+      'j1',
+      systemClock,
+    );
     const w = world([figures({ todayInspections: [entry(id)] })], job);
     fireEvent.click(await screen.findByRole('button', { name: '9 Bay Rd, Bo' }));
     await screen.findByText(route);

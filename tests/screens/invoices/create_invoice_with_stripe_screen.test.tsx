@@ -14,7 +14,7 @@ import {
   type CreateInvoiceServices,
 } from '../../../src/screens/invoices/create_invoice_with_stripe_screen';
 import { Exception } from '../../../src/utils/app_error';
-import { FakeClock } from '../../../src/utils/clock';
+import { FakeClock, systemClock } from '../../../src/utils/clock';
 
 afterEach(cleanup);
 
@@ -91,6 +91,7 @@ describe('CreateInvoiceWithStripeScreen', () => {
         price: 600,
       },
       'job-1',
+      systemClock,
     );
     open(true, job);
     await waitFor(() =>

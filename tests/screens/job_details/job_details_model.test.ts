@@ -12,11 +12,13 @@ import { bookingJobType } from '../../../src/services/booking/booking_types';
 import { reportDeliveryRequest } from '../../../src/services/job_details/job_details_delivery';
 import { DateTime } from '../../../src/utils/date_time';
 import { jobDoc } from '../../services/domain_world';
+import { systemClock } from '../../../src/utils/clock';
 
 const jobOf = (fields: Record<string, unknown> = {}) =>
   Job.fromFirestore(
     jobDoc('org-1', { scheduledDate: '2026-03-02T09:30:00.000', ...fields }),
     'job-1',
+    systemClock,
   );
 
 const portal = (id: string) => `https://portal.test/inspection/${id}/`;

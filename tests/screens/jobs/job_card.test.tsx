@@ -5,6 +5,7 @@ import { Job, type JobProgressFields } from '../../../src/models/job_model';
 import { JobCard } from '../../../src/screens/jobs/job_card';
 import { countJobs, inScope, JOB_TABS, listedUnder } from '../../../src/screens/jobs/job_filters';
 import { jobDoc } from '../../services/domain_world';
+import { systemClock } from '../../../src/utils/clock';
 
 afterEach(cleanup);
 
@@ -19,6 +20,7 @@ function job(progress: JobProgressFields, fields: Record<string, unknown> = {}):
       ...fields,
     }),
     'job-1',
+    systemClock,
   );
 }
 

@@ -17,6 +17,7 @@ import type {
 } from '../../../src/services/room_summary/room_summary_dictation';
 import { DateTime } from '../../../src/utils/date_time';
 import { silentLog } from '../../fixtures/silent_log';
+import { systemClock } from '../../../src/utils/clock';
 
 const epoch = DateTime.parse('2026-06-01T09:00:00.000');
 
@@ -40,9 +41,10 @@ const photo = (id: string, extra: Record<string, unknown> = {}) =>
   Photo.fromFirestore(
     { roomId: 'kitchen', storageUrl: `https://files.example/${id}.jpg`, ...extra },
     id,
+    systemClock,
   );
 const observation = (id: string, type: string, photoId: string, description: string) =>
-  Observation.fromFirestore({ roomId: 'kitchen', type, photoId, description }, id);
+  Observation.fromFirestore({ roomId: 'kitchen', type, photoId, description }, id, systemClock);
 
 /** A recorder whose answers the test sets. */
 class ScriptedRecorder implements DictationRecorder {

@@ -15,6 +15,7 @@ import type {
 } from '../../../src/services/capture/unified_capture_service';
 import { Exception } from '../../../src/utils/app_error';
 import { silentLog } from '../../fixtures/silent_log';
+import { systemClock } from '../../../src/utils/clock';
 
 const photo = (n: number): CameraPhoto => ({
   bytes: new Uint8Array([n]),
@@ -22,7 +23,10 @@ const photo = (n: number): CameraPhoto => ({
 });
 
 const annotation = (id: string) =>
-  new PhotoAnnotation({ id, type: 'arrow', points: [{ x: 1, y: 2 }], color: 0xffff0000 });
+  new PhotoAnnotation(
+    { id, type: 'arrow', points: [{ x: 1, y: 2 }], color: 0xffff0000 },
+    systemClock,
+  );
 
 function world(options: { online?: boolean; saveFails?: string } = {}) {
   const photos: Array<CameraPhoto | null> = [];

@@ -11,6 +11,7 @@ import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end
 import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
 import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded_functions';
 import { FakeAiProvider } from '../ai/fake_ai_provider';
+import { systemClock } from '../../../src/utils/clock';
 
 const KEY = 'sk-test-secret-key';
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ai-functions-'));
@@ -67,7 +68,7 @@ let counter = 0;
 
 /** A caller signed in over HTTP, in `organizationId` when one is given. */
 async function callerOf(backEnd: BackEndParts, url: string, organizationId: string | null) {
-  const auth = new EmbeddedAuth({ baseUrl: url });
+  const auth = new EmbeddedAuth({ clock: systemClock, baseUrl: url });
   const { user } = await auth.createUserWithEmailAndPassword(
     `ai${++counter}@example.com`,
     'a long password 1',
@@ -181,7 +182,10 @@ describe('AI callables on the embedded back end', () => {
   ])('refuses %s before the provider hears of it', async (_name, organizationId, extra, code) => {
     const functions =
       organizationId === null
-        ? new EmbeddedFunctions({ baseUrl, tokens: new EmbeddedAuth({ baseUrl }) })
+        ? new EmbeddedFunctions({
+            baseUrl,
+            tokens: new EmbeddedAuth({ clock: systemClock, baseUrl }),
+          })
         : await callerOf(parts, baseUrl, organizationId === 'none' ? null : organizationId);
     const calls = [
       functions.httpsCallable('transcribeAudio')({ audioBase64: bytesToBase64(audio), ...extra }),

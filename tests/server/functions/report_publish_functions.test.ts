@@ -17,6 +17,7 @@ import { EmbeddedFunctions } from '../../../src/platform/cloud/adapters/embedded
 import { FunctionsError } from '../../../src/platform/cloud/functions_port';
 import { FakeAiProvider } from '../ai/fake_ai_provider';
 import { silentLog } from '../../fixtures/silent_log';
+import { systemClock } from '../../../src/utils/clock';
 
 const KEY = 'sk-health-secret';
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'publish-functions-'));
@@ -61,7 +62,7 @@ let counter = 0;
 
 /** A member of `organizationId` signed in over HTTP, with their callables and documents. */
 async function memberOf(backEnd: BackEndParts, url: string, organizationId: string) {
-  const auth = new EmbeddedAuth({ baseUrl: url });
+  const auth = new EmbeddedAuth({ clock: systemClock, baseUrl: url });
   const { user } = await auth.createUserWithEmailAndPassword(
     `publish${++counter}@example.com`,
     'a long password 1',

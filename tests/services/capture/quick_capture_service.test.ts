@@ -13,6 +13,7 @@ import {
   addRoom,
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
+import { systemClock } from '../../../src/utils/clock';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -58,7 +59,7 @@ async function world(options: { failWrite?: boolean } = {}) {
   });
   /** The operations stored in the queue's table. */
   const queued = async (): Promise<QueuedOperation[]> =>
-    (await db.query('queued_operations')).map((row) => QueuedOperation.fromMap(row));
+    (await db.query('queued_operations')).map((row) => QueuedOperation.fromMap(row, systemClock));
   return { service, store, db, files, stamps, queued, commits: () => commits, dir };
 }
 

@@ -13,7 +13,7 @@ import {
   firestoreLogWriter,
   memoryLogPorts,
 } from '../../../src/services/debug_logger_service';
-import { FakeClock } from '../../../src/utils/clock';
+import { FakeClock, systemClock } from '../../../src/utils/clock';
 import { silentConsole } from '../../../src/utils/console_sink';
 
 let parts: BackEndParts;
@@ -22,7 +22,7 @@ let firestore: MemoryFirestore;
 
 beforeEach(async () => {
   parts = createMemoryBackEnd();
-  auth = new MemoryAuth(parts);
+  auth = new MemoryAuth(parts, systemClock);
   firestore = new MemoryFirestore(parts, auth);
   await auth.createUserWithEmailAndPassword('jo@inspect.au', 'correct horse battery');
 });

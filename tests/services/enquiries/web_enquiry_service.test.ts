@@ -10,6 +10,7 @@ import {
   WebEnquiryService,
   type WebEnquiryInput,
 } from '../../../src/services/enquiries/web_enquiry_service';
+import { systemClock } from '../../../src/utils/clock';
 
 let parts: BackEndParts;
 let service: WebEnquiryService;
@@ -17,7 +18,7 @@ let service: WebEnquiryService;
 beforeEach(async () => {
   parts = createMemoryBackEnd();
   // Nobody signed in: the public form writes as a visitor.
-  const auth = new MemoryAuth(parts);
+  const auth = new MemoryAuth(parts, systemClock);
   const { registry } = createCloudServices(parts, {
     clock: parts.clock,
     objects: new MemoryObjectStore(),

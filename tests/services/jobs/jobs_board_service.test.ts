@@ -12,6 +12,7 @@ import {
   type JobScope,
 } from '../../../src/services/jobs/jobs_board_service';
 import { boardWorld, ORG, type BoardWorld } from '../../screens/jobs/jobs_board_world';
+import { systemClock } from '../../../src/utils/clock';
 
 let board: BoardWorld | null = null;
 
@@ -97,6 +98,7 @@ describe('JobsBoardService live board', () => {
       Job.fromFirestore(
         { createdAt: Timestamp.fromMillis(1_000_000 - i * 60_000) },
         `job-${69 - i}`,
+        systemClock,
       ),
     );
     expect(rangeKey(boardRange(rows, first, last))).toBe(key);

@@ -6,6 +6,7 @@ import { newQueuedOperation } from '../../../src/models/queued_operation';
 import { isAppPhotoPath } from '../../../src/services/photos/photo_gallery_service';
 import type { UploadQueueService } from '../../../src/services/upload_queue/upload_queue_service';
 import { addObservation, addPhoto } from '../../data/inspection_store/inspection_store_helpers';
+import { systemClock } from '../../../src/utils/clock';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -105,13 +106,16 @@ describe('PhotoGalleryService deletion', () => {
     });
     const op = (type: 'uploadPhoto' | 'syncObservation', referenceId: string, payload: object) =>
       queue.addToQueue(
-        newQueuedOperation({
-          type,
-          referenceId,
-          priority: 6,
-          description: 'x',
-          payload: { ...payload },
-        }),
+        newQueuedOperation(
+          {
+            type,
+            referenceId,
+            priority: 6,
+            description: 'x',
+            payload: { ...payload },
+          },
+          systemClock,
+        ),
       );
     await op('uploadPhoto', 'p1', { photoId: 'p1' });
     await op('syncObservation', 'o1', { observationId: 'o1', photoId: 'p1' });

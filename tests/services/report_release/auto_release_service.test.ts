@@ -43,6 +43,7 @@ function service(functions: FunctionsPort = member.functions) {
     }),
     notifications: new NotificationService({ functions }),
     organizationId: () => ORG,
+    clock: systemClock,
   });
 }
 

@@ -3,13 +3,18 @@ import { Inspection } from '../../../src/models/inspection_model';
 import { RevenueAnalyticsService } from '../../../src/services/revenue_analytics/revenue_analytics_service';
 import { DateTime } from '../../../src/utils/date_time';
 import { at, invoiceWorld, ORG, type InvoiceWorld } from '../invoicing/invoice_world';
+import { systemClock } from '../../../src/utils/clock';
 
 let world: InvoiceWorld;
 let inspections: Inspection[];
 let organizationId: string | null;
 
 const inspection = (fields: Record<string, unknown>) =>
-  Inspection.fromFirestore({ organizationId: ORG, ...fields }, String(inspections.length));
+  Inspection.fromFirestore(
+    { organizationId: ORG, ...fields },
+    String(inspections.length),
+    systemClock,
+  );
 
 function service() {
   return new RevenueAnalyticsService({

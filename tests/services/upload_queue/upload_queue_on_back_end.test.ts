@@ -23,7 +23,7 @@ import { SecureAIService } from '../../../src/services/secure_ai_service';
 import { StorageService } from '../../../src/services/storage_service';
 import { createOperationHandlers } from '../../../src/services/upload_queue/upload_queue_handlers';
 import { UploadQueueService } from '../../../src/services/upload_queue/upload_queue_service';
-import { FakeClock } from '../../../src/utils/clock';
+import { FakeClock, systemClock } from '../../../src/utils/clock';
 import { addInspection, addRoom } from '../../data/inspection_store/inspection_store_helpers';
 import { unusedPort } from '../../fixtures/unused_port';
 import { silentLog } from '../../fixtures/silent_log';
@@ -75,7 +75,7 @@ describe('the upload queue against the embedded back end', () => {
   it('keeps photo uploads pending while the server is down and delivers each once when it is back', async () => {
     const parts = await startServer();
     const baseUrl = `http://127.0.0.1:${port}`;
-    const auth = new EmbeddedAuth({ baseUrl });
+    const auth = new EmbeddedAuth({ clock: systemClock, baseUrl });
     const { user } = await auth.createUserWithEmailAndPassword(
       'queue@example.com',
       'a long password 1',

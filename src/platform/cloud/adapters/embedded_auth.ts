@@ -12,7 +12,7 @@ export interface EmbeddedAuthOptions {
   /** Address of the embedded back end, without a trailing slash ("" for the same origin). */
   baseUrl: string;
   fetch?: FetchLike;
-  clock?: Clock;
+  clock: Clock;
   persistence?: SessionPersistence | null;
 }
 

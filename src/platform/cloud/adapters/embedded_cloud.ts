@@ -5,6 +5,7 @@ import type { FirestorePort } from '../firestore_port';
 import type { FunctionsPort } from '../functions_port';
 import type { StoragePort } from '../storage_port';
 import type { DebugLog } from '../../../services/swallowed_failure';
+import type { Clock } from '../../../utils/clock';
 import { EmbeddedAuth } from './embedded_auth';
 import { EmbeddedFirestore } from './embedded_firestore';
 import { EmbeddedFunctions } from './embedded_functions';
@@ -36,11 +37,17 @@ export function createEmbeddedCloud(options: {
   documentCache?: DocumentCacheStore | null;
   /** Where the documents' listener notes what it drops. */
   log: DebugLog;
+  /** What the sign-in's token expiry is judged by. */
+  clock: Clock;
 }): EmbeddedCloud {
   const baseUrl = options.baseUrl ?? '';
   // A client-link page's requests carry its link's token; every other page's carry none.
   const linkToken = () => linkTokenOfPath(globalThis.location?.pathname ?? '');
-  const auth = new EmbeddedAuth({ baseUrl, persistence: options.persistence ?? null });
+  const auth = new EmbeddedAuth({
+    baseUrl,
+    clock: options.clock,
+    persistence: options.persistence ?? null,
+  });
   const firestore = new EmbeddedFirestore({
     baseUrl,
     tokens: auth,

@@ -13,7 +13,7 @@ async function verified(accounts: Accounts, idToken: string) {
 
 /** Sign-in against the back end's own accounts, in-process. */
 export class MemoryAuth extends AuthClient {
-  constructor(parts: { accounts: Accounts }, clock?: Clock) {
+  constructor(parts: { accounts: Accounts }, clock: Clock) {
     const { accounts } = parts;
     const transport: AuthTransport = {
       signUp: (email, password) => accounts.signUp(email, password),
