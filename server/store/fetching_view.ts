@@ -1,9 +1,13 @@
+import { AppError } from '../../common/app_error';
 import { cloneValue, type DocumentData } from '../../common/document_value';
 import { encodeQuery, type QueryShape } from '../../common/query_model';
 import type { StorageReads, StoredDocument } from './document_storage';
 
 /** Thrown by a view to stop work that read what the view has not fetched yet. */
-export class ViewMiss extends Error {
+export class ViewMiss extends AppError {
+  override readonly name = 'ViewMiss';
+  readonly code = 'view-miss';
+
   constructor() {
     super('A read is still to be fetched');
   }
