@@ -60,6 +60,17 @@ describe('the composed app on the memory platform', () => {
     expect(SeedHistoricalReportsService.instance).toBeInstanceOf(SeedHistoricalReportsService);
   });
 
+  it("leaves the adapters' swallowed failures in the app log", () => {
+    platform.adapterLog.debug('No cached position: timeout', 'DEVICE');
+    expect(
+      app.logger.logs.map(({ level, tag, message }) => ({ level, tag, message })),
+    ).toContainEqual({
+      level: 'debug',
+      tag: 'DEVICE',
+      message: 'No cached position: timeout',
+    });
+  });
+
   it('carries a queued photo from the device to cloud storage through the start-up queue', async () => {
     const { uid, organizationId } = await startAsOwner();
     await platform.backEnd.engine.admin.set('inspections/insp-1', { organizationId });
