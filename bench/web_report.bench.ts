@@ -119,7 +119,8 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `web report of ${FINDINGS} findings: interactive on a slow phone vs a bare template`,
-    samples: 7,
+    // One load on a throttled CPU varies by a tenth either way on a shared machine.
+    samples: 15,
     warmup: 1,
     answers: true,
     limit: 1.1,
