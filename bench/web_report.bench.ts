@@ -91,6 +91,10 @@ async function interactiveMs(path: string): Promise<number> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    // Chromium runs the steps it queued while parsing (each image's loading steps) before the
+    // first DOMContentLoaded listener, else just after the event: a listener of the bench's own on
+    // both sides counts them on both, whether or not the page listens itself.
+    await page.addInitScript("document.addEventListener('DOMContentLoaded', function () {})");
     const cdp = await asSlowPhone(context, page);
     await page.goto(`${address}${path}`, { waitUntil: 'domcontentloaded' });
     const { result } = await cdp.send('Runtime.evaluate', {
@@ -115,7 +119,8 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `web report of ${FINDINGS} findings: interactive on a slow phone vs a bare template`,
-    samples: 7,
+    // One load on a throttled CPU varies by a tenth either way on a shared machine.
+    samples: 15,
     warmup: 1,
     answers: true,
     limit: 1.1,

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  defect,
   page as reportPage,
   threeRoomHouse,
 } from '../tests/services/interactive_web_report/web_report_world';
@@ -14,15 +15,22 @@ const address = 'http://localhost/report';
 const photo =
   '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200"><rect width="1600" height="1200" fill="#8a6d3b"/></svg>';
 
-async function openReport(browser: Browser, width: number, height: number): Promise<Page> {
+async function openReport(
+  browser: Browser,
+  width: number,
+  height: number,
+  html = reportPage(threeRoomHouse()),
+  missing: readonly string[] = [],
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: 'http://localhost',
   });
   const tab = await context.newPage();
-  const html = reportPage(threeRoomHouse());
   await tab.route('https://photos.example/**', (route) =>
-    route.fulfill({ body: photo, contentType: 'image/svg+xml' }),
+    missing.includes(route.request().url())
+      ? route.fulfill({ status: 404 })
+      : route.fulfill({ body: photo, contentType: 'image/svg+xml' }),
   );
   await tab.route(address, (route) => route.fulfill({ body: html, contentType: 'text/html' }));
   await tab.goto(address);
@@ -98,6 +106,38 @@ describe('the web report of a three-room house, in Chromium', () => {
       () => !document.getElementById('lightbox')?.classList.contains('active'),
     );
     await expect(viewer.isVisible()).resolves.toBe(false);
+    await tab.context().close();
+  });
+
+  it('shows the whole photo where its small copy fails, and marks a photo that fails itself', async () => {
+    const [kept, lost] = ['https://photos.example/k1.jpg', 'https://photos.example/k2.jpg'];
+    const small = (url: string) => url.replace('.jpg', '.small.jpg');
+    const html = reportPage({
+      defects: [
+        defect({
+          id: 'd1',
+          location: 'Ground Floor - Kitchen',
+          photoUrls: [kept, lost],
+          thumbnailUrls: new Map([kept, lost].map((url) => [url, small(url)])),
+        }),
+      ],
+    });
+    const tab = await openReport(browser, 390, 844, html, [small(kept), small(lost), lost]);
+    const gallery = tab.locator('.room-photo-grid img');
+    await gallery.first().scrollIntoViewIfNeeded();
+    await tab.waitForFunction(
+      () => document.querySelector('.room-photo-grid .photo-error') !== null,
+    );
+    const shown = await gallery.evaluateAll((imgs) =>
+      imgs.map((img) => [
+        img.getAttribute('src'),
+        img.parentElement?.classList.contains('photo-error') ?? false,
+      ]),
+    );
+    expect(shown).toEqual([
+      [kept, false],
+      [lost, true],
+    ]);
     await tab.context().close();
   });
 });

@@ -32,6 +32,11 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push(css(data.primaryColor, data.secondaryColor));
   if (isEditMode) out.push(editModeCss());
   out.push('</style>');
+  // Before the report, not after it: after a script at the end of a long page the browser may
+  // lay the whole page out before it ends parsing, a second or more on a phone.
+  out.push('<script>');
+  out.push(pageScripts(data.branding));
+  out.push('</script>');
   out.push('</head>');
   const attributes: [string, string][] = [
     ['data-report-id', isEditMode ? '' : data.reportId],
@@ -70,10 +75,7 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
     '<button type="button" class="lightbox-close" aria-label="Close photo" onclick="closeLightbox()">&times;</button>',
   );
   out.push('</div>');
-  out.push('<script>');
-  out.push(pageScripts(data.branding));
-  if (isEditMode) out.push(editModeScript());
-  out.push('</script>');
+  if (isEditMode) out.push('<script>', editModeScript(), '</script>');
   out.push('</body>');
   out.push('</html>');
   return out.filter((part) => part !== '').join('\n');

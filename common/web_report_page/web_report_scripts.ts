@@ -21,6 +21,13 @@ var rrbItems = [];
 var rrbRequestId = null;
 var rrbSaveTimer = null;
 
+// The page runs this from its head, before the report is parsed: its handlers hang on the
+// document, and what needs the report's elements waits for them.
+function whenParsed(run) {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+  else run();
+}
+
 function rrbEl(id) { return document.getElementById(id); }
 function rrbShow(el, shown) { if (el) el.classList.toggle('hidden', !shown); }
 
@@ -217,14 +224,11 @@ function photoFailed(img) {
     img.parentElement.classList.add('photo-error');
   }
 }
-// Load errors do not bubble: heard while they go down, and any that came before this ran.
+// Load errors do not bubble: heard while they go down, from before the first photo is parsed.
 document.addEventListener('error', function (event) {
   var img = framedPhoto(event.target);
   if (img) photoFailed(img);
 }, true);
-document.querySelectorAll(PHOTO_FRAMES.replace(/,/g, ' img,') + ' img').forEach(function (img) {
-  if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) photoFailed(img);
-});
 
 function ringElement(el, ms) {
   el.style.boxShadow = '0 0 0 3px #3B82F6';
@@ -270,14 +274,14 @@ window.addEventListener('scroll', function () {
   });
 }, { passive: true });
 
-(function () {
+whenParsed(function () {
   var hash = window.location.hash;
   if (!hash || hash.length < 2) return;
   var target = null;
   try { target = document.querySelector(hash); } catch (error) { return; }
   if (!target) return;
   setTimeout(function () { centreElement(target); ringElement(target, 3000); }, 500);
-})();
+});
 
 loadRrbFromFirestore();
 `;
@@ -357,7 +361,9 @@ const analyticsScript = String.raw`
         }
       });
     }, { threshold: [0, 0.3] });
-    document.querySelectorAll('section[id]').forEach(function (s) { observer.observe(s); });
+    whenParsed(function () {
+      document.querySelectorAll('section[id]').forEach(function (s) { observer.observe(s); });
+    });
   }
 
   setInterval(function () {

@@ -435,7 +435,7 @@ describe('web report page: edit mode', () => {
     const frames = doc.querySelectorAll('#part-a .photo-thumb, #part-b .tf-photo-thumb');
     expect(frames.length).toBe(6);
     for (const frame of frames) expect(frame.querySelector('.drav-del-photo')).not.toBeNull();
-    expect(doc.querySelector('script')?.textContent).toContain('DravEditAck');
+    expect(doc.querySelector('body > script')?.textContent).toContain('DravEditAck');
   });
 
   it('has none of it in the published page, with the report id on the body', () => {
@@ -448,6 +448,10 @@ describe('web report page: edit mode', () => {
     ).toBe(0);
     expect(html).not.toContain('DravEditAck');
     expect(html).not.toContain('drav-pulse');
+    // Its one script runs from the head: none is left to hold up the end of a long report.
+    expect([...doc.querySelectorAll('script')].map((s) => s.parentElement?.tagName)).toEqual([
+      'HEAD',
+    ]);
     expect(doc.body.getAttribute('data-report-id')).toBe('rep-9');
     expect(doc.body.getAttribute('data-invoice-paid')).toBe('true');
     expect(doc.body.getAttribute('data-firebase-project')).toBe('');

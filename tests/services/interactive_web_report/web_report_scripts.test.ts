@@ -260,7 +260,7 @@ describe('page navigation and photo viewer', () => {
     expect($(p, '#lightbox')?.classList.contains('active')).toBe(false);
   });
 
-  it('keeps the address and referrer of "report_opened" without query or fragment', () => {
+  it('keeps the address and referrer of "report_opened" without query or fragment', async () => {
     const p = publishedPage({
       url: 'https://reports.example/r/1?token=secret#part-a',
       referrer: 'https://mail.example/inbox?id=7',
@@ -269,6 +269,8 @@ describe('page navigation and photo viewer', () => {
       url: 'https://reports.example/r/1',
       referrer: 'https://mail.example/inbox',
     });
+    // The script runs before the report is parsed; the jump finds its section once it is.
+    await p.settle();
     const partA = $(p, '#part-a');
     p.timers.advance(499);
     expect(ring(partA)).toBe('');
