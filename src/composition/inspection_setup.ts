@@ -11,6 +11,8 @@ import { RoomService } from '../services/room_service';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
+import { QuickCaptureService } from '../services/capture/quick_capture_service';
+import { RoomSummaryService } from '../services/room_summary/room_summary_service';
 import { AudioRecordingService } from '../services/voice/audio_recording_service';
 import { uuidV4 } from '../utils/uuid';
 import type { DebugLog } from '../services/swallowed_failure';
@@ -22,7 +24,7 @@ export interface InspectionSetupServices {
   progressMap: ProgressMapServices;
 }
 
-/** Built once the booking, room, inspection and capture services are configured. */
+/** Built once the booking, room, inspection, capture and summary services are configured. */
 export function composeInspectionSetup(
   platform: AppPlatform,
   {
@@ -59,6 +61,14 @@ export function composeInspectionSetup(
         log,
         capture: {
           capture: UnifiedCaptureService.create(),
+          recorder: () => AudioRecordingService.create(),
+        },
+        quickCapture: {
+          capture: QuickCaptureService.create(),
+          picker: QuickCaptureService.picker,
+        },
+        roomSummary: {
+          summary: RoomSummaryService.create(),
           recorder: () => AudioRecordingService.create(),
         },
       },

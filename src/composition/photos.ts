@@ -1,6 +1,8 @@
 import type { AppPlatform } from '../app_platform';
+import type { BatchObservationServices } from '../screens/batch_observation/batch_observation_route';
 import type { SpeechStepServices } from '../screens/observation_flow/step3_add_speech_screen';
 import { AuthHelper } from '../services/auth_helper';
+import { BatchObservationService } from '../services/capture/batch_observation_service';
 import { OfflineFirstService } from '../services/capture/offline_first_service';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { DatabaseService } from '../services/database_service';
@@ -21,6 +23,8 @@ export interface PhotoServices {
   gallery: PhotoGalleryService;
   /** What the speech step after a gallery photo's arrow records and saves with. */
   speech: SpeechStepServices;
+  /** What the gallery's observation over chosen photos saves and records with. */
+  batch: BatchObservationServices;
 }
 
 export function composePhotoServices(
@@ -57,6 +61,20 @@ export function composePhotoServices(
       auth: AuthHelper.instance,
       connectivity: ConnectivityMonitor.instance,
       log: logger,
+    },
+    batch: {
+      service: new BatchObservationService({
+        files,
+        clock,
+        // Looked up at each save: the queue is configured after the screens' services.
+        get store() {
+          return DatabaseService.instance;
+        },
+        get queue() {
+          return UploadQueueService.instance;
+        },
+      }),
+      recorder: () => AudioRecordingService.create(),
     },
   };
 }

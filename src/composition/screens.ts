@@ -78,7 +78,6 @@ import type { ReportReleaseServices } from '../screens/report_release/report_rel
 import { LocationCaptureService } from '../services/capture/location_capture_service';
 import { OfflineFirstService } from '../services/capture/offline_first_service';
 import { QuickCaptureService } from '../services/capture/quick_capture_service';
-import { BatchObservationService } from '../services/capture/batch_observation_service';
 import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
 import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
 import { OrganizationService } from '../services/organization_service';
@@ -566,16 +565,6 @@ function configureCapture(
     },
     get connectivity() {
       return ConnectivityMonitor.instance;
-    },
-  });
-  BatchObservationService.configure({
-    files: platform.files,
-    clock,
-    get store() {
-      return DatabaseService.instance;
-    },
-    get queue() {
-      return UploadQueueService.instance;
     },
   });
   OfflineFirstService.resetInstance();

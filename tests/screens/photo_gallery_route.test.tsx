@@ -1,21 +1,13 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState, PageRoute } from '../../src/platform/ui/navigator_state';
-import { AudioRecordingService } from '../../src/services/voice/audio_recording_service';
-import { BatchObservationService } from '../../src/services/capture/batch_observation_service';
+import type { AudioRecordingService } from '../../src/services/voice/audio_recording_service';
 import { galleryScreens } from '../../src/screens/photo_gallery/photo_gallery_route';
 import { renderBehindOpener } from './route_opener';
 import { unusedPort } from '../fixtures/unused_port';
 
 afterEach(cleanup);
-// Nothing is saved or recorded here: the screen only shows its photos.
-beforeAll(() => {
-  vi.spyOn(AudioRecordingService, 'create').mockReturnValue({
-    dispose: () => undefined,
-  } as unknown as AudioRecordingService);
-  vi.spyOn(BatchObservationService, 'create').mockReturnValue({} as BatchObservationService);
-});
 
 const photoAt = (id: string) => ({
   id,
@@ -45,6 +37,11 @@ describe('the gallery’s batch observation screen', () => {
       share: unusedPort('share'),
       baker: unusedPort('baker'),
       speech: unusedPort('speech'),
+      // Nothing is saved or recorded here: the screen only shows its photos.
+      batch: {
+        service: unusedPort('batch'),
+        recorder: () => ({ dispose: () => undefined }) as unknown as AudioRecordingService,
+      },
     }).openBatchObservation({
       inspectionId: 'insp-a',
       photos,

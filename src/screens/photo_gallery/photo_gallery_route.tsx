@@ -4,8 +4,10 @@ import type { PhotoGalleryService } from '../../services/photos/photo_gallery_se
 import type { PhotoShareService } from '../../services/photos/photo_share_service';
 import { useNavigator } from '../../platform/ui/navigator';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
-import { BatchObservationService } from '../../services/capture/batch_observation_service';
-import { BatchObservationRoute } from '../batch_observation/batch_observation_route';
+import {
+  BatchObservationRoute,
+  type BatchObservationServices,
+} from '../batch_observation/batch_observation_route';
 import { PhotoViewerScreen } from '../photo_viewer/photo_viewer_screen';
 import type { GalleryScreens } from './gallery_flows';
 import { openArrowStep, type ArrowStepServices } from './open_arrow_step';
@@ -23,12 +25,13 @@ export interface GalleryRouteServices {
   share: Pick<PhotoShareService, 'copyShareLink'>;
   baker: ArrowStepServices['baker'];
   speech: ArrowStepServices['speech'];
+  batch: BatchObservationServices;
 }
 
 /** The screens the gallery opens, each pushed on the navigator above it. */
 export function galleryScreens(
   navigator: NavigatorState,
-  { gallery: service, share, baker, speech }: GalleryRouteServices,
+  { gallery: service, share, baker, speech, batch }: GalleryRouteServices,
 ): GalleryScreens {
   const readFile = (path: string) => service.readFile(path);
   return {
@@ -51,7 +54,7 @@ export function galleryScreens(
         pageRoute(() => (
           <BatchObservationRoute
             {...args}
-            service={BatchObservationService.create()}
+            services={batch}
             // A strip of small tiles shows the thumbnails; one photo, shown large, the photo.
             readFile={
               args.photos.length > 1

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ROOM_STATUS_STORED, type Room } from '../../models/room_model';
 import { pageRoute, type NavigatorState } from '../../platform/ui/navigator_state';
-import { QuickCaptureRoute } from '../quick_capture/quick_capture_route';
-import { openRoomSummary } from '../room_summary/open_room_summary';
+import { QuickCaptureRoute, type QuickCaptureServices } from '../quick_capture/quick_capture_route';
+import { openRoomSummary, type RoomSummaryServices } from '../room_summary/open_room_summary';
 import { openPhotoGallery } from '../photo_gallery/photo_gallery_route';
 import { openUnifiedCapture } from '../unified_capture/open_unified_capture';
 import type { UnifiedCaptureServices } from '../unified_capture/unified_capture_route';
@@ -36,6 +36,8 @@ export interface RoomActionServices {
   log: DebugLog;
   /** What "Add More Photos" opens the capture screen with. */
   capture: UnifiedCaptureServices;
+  quickCapture: QuickCaptureServices;
+  roomSummary: RoomSummaryServices;
 }
 
 export class RoomBelongsElsewhereException extends AppError {
@@ -135,7 +137,7 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
         organizationId: room.organizationId,
       };
       const result = await navigator.push<number>(
-        pageRoute(() => <QuickCaptureRoute args={args} />),
+        pageRoute(() => <QuickCaptureRoute args={args} services={services.quickCapture} />),
       );
       await reloadAll();
       if (isShown() && typeof result === 'number' && result > 0) {
@@ -247,7 +249,8 @@ export function useRoomActions(context: RoomActionContext): ProgressMapRoomActio
       <RoomActionMenu room={room} close={close} />
     ));
     if (choice === 'complete') await showMarkComplete(room);
-    else if (choice === 'room_summary') await openRoomSummary(navigator, room, reloadRoomsOnly);
+    else if (choice === 'room_summary')
+      await openRoomSummary(navigator, room, reloadRoomsOnly, services.roomSummary);
     else if (choice === 'add_photos')
       await openUnifiedCapture(room, {
         inspectionId,

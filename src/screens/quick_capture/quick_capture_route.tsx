@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { isRecord } from '../../../common/is_record';
-import { QuickCaptureService } from '../../services/capture/quick_capture_service';
+import type { ImagePickerPort } from '../../platform/device/image_picker_port';
+import type { QuickCaptureService } from '../../services/capture/quick_capture_service';
 import { QuickCaptureScreen } from './quick_capture_screen';
 
 const field = (args: unknown, key: string): string => {
@@ -8,17 +8,28 @@ const field = (args: unknown, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-/** "/quick-capture" with the room's ids and name, on the shared services. */
-export function QuickCaptureRoute({ args }: { args: unknown }) {
-  const [service] = useState(() => QuickCaptureService.create());
+/** What each quick capture screen saves through and takes its photos with. */
+export interface QuickCaptureServices {
+  capture: Pick<QuickCaptureService, 'photoCount' | 'savePhoto'>;
+  picker: ImagePickerPort;
+}
+
+/** "/quick-capture" with the room's ids and name. */
+export function QuickCaptureRoute({
+  args,
+  services,
+}: {
+  args: unknown;
+  services: QuickCaptureServices;
+}) {
   return (
     <QuickCaptureScreen
       inspectionId={field(args, 'inspectionId')}
       roomId={field(args, 'roomId')}
       roomName={field(args, 'roomName')}
       organizationId={field(args, 'organizationId')}
-      service={service}
-      picker={QuickCaptureService.picker}
+      service={services.capture}
+      picker={services.picker}
     />
   );
 }

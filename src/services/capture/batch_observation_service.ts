@@ -5,7 +5,7 @@ import type { Clock } from '../../utils/clock';
 import type { DatabaseService } from '../database_service';
 import { safePhotoId } from '../photos/photo_gallery_service';
 import type { UploadQueueService } from '../upload_queue/upload_queue_service';
-import { AppError, Failure } from '../../utils/app_error';
+import { AppError } from '../../utils/app_error';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -67,20 +67,6 @@ const text = (row: Row | null | undefined, key: string): string => {
 
 /** One observation over photos already on the device: its row, its uploads and the room pass. */
 export class BatchObservationService {
-  private static device: BatchObservationServicePorts | null = null;
-
-  /** The device's store, queue, files and clock; called once at start-up. */
-  static configure(ports: BatchObservationServicePorts): void {
-    BatchObservationService.device = ports;
-  }
-
-  /** On the configured ports; one per screen. */
-  static create(): BatchObservationService {
-    if (!BatchObservationService.device)
-      throw new Failure('not-wired', 'BatchObservationService is not configured');
-    return new BatchObservationService(BatchObservationService.device);
-  }
-
   private readonly clock: Clock;
 
   constructor(private readonly ports: BatchObservationServicePorts) {

@@ -102,6 +102,8 @@ async function mapWorld(): Promise<MapWorld> {
       actions: {
         log: silentLog,
         capture: unusedPort('capture'),
+        quickCapture: unusedPort('quickCapture'),
+        roomSummary: unusedPort('roomSummary'),
         rooms,
         store,
         queue: {
