@@ -82,31 +82,116 @@ const SHAPE_INDEX_PREFIX = 'documents_shape_';
 const OLD_SHAPE_INDEX = /^documents_[0-9a-f]{16}$/;
 
 /**
- * The scope of a collection's rows, written with its name as a literal: the planner uses a
- * partial index only where the query's own text implies the index's condition.
+ * The scope of a collection's rows, written with its name as a literal: the planner then
+ * reads that collection's partition alone.
  */
 const inCollection = (collection: string) => `collection = ${literal(collection)}`;
 
+const COLUMNS = 'collection text NOT NULL, id text NOT NULL, data jsonb NOT NULL';
+
+/** Where the rows of every collection without a partition of its own are kept. */
+const DEFAULT_PARTITION = 'documents_default';
+
+/** The table of one collection's rows, named after it where its name is a plain identifier. */
+export function partitionOf(collection: string): string {
+  return /^[a-z0-9_]{1,40}$/.test(collection)
+    ? `documents_in_${collection}`
+    : `documents_h_${createHash('sha1').update(collection).digest('hex').slice(0, 16)}`;
+}
+
 /**
- * A declared shape as an index over its own collection's rows only, so that a write maintains
+ * A declared shape as an index of its own collection's partition, so that a write maintains
  * the indexes of its collection and no other. Named by its definition: a changed shape gets a
  * new one.
  */
 function indexDefinition(shape: IndexShape): { name: string; sql: string } {
   const fields = [...shape.equal, ...(shape.order ?? []).map((order) => order.field)];
-  const body = `ON documents (${fields.map(fieldExpression).join(', ')}) WHERE ${inCollection(shape.collection)}`;
+  const body = `ON ${partitionOf(shape.collection)} (${fields.map(fieldExpression).join(', ')})`;
   const name = `${SHAPE_INDEX_PREFIX}${createHash('sha1').update(body).digest('hex').slice(0, 16)}`;
   return { name, sql: `CREATE INDEX ${name} ${body}` };
 }
 
+/**
+ * Gives each collection its own partition where it has none; its rows kept in the default
+ * partition until now move there.
+ */
+async function syncPartitions(client: pg.PoolClient, collections: Iterable<string>): Promise<void> {
+  const existing = new Set(
+    (
+      await client.query<{ name: string }>(
+        'SELECT c.relname AS name FROM pg_inherits i JOIN pg_class c ON c.oid = i.inhrelid ' +
+          "WHERE i.inhparent = 'documents'::regclass",
+      )
+    ).rows.map((row) => row.name),
+  );
+  for (const collection of collections) {
+    const name = partitionOf(collection);
+    if (existing.has(name)) continue;
+    await client.query(`CREATE TABLE ${name} (LIKE documents, PRIMARY KEY (id))`);
+    await client.query(
+      `WITH moved AS (DELETE FROM ${DEFAULT_PARTITION} WHERE collection = $1 ` +
+        `RETURNING collection, id, data) INSERT INTO ${name} SELECT * FROM moved`,
+      [collection],
+    );
+    await client.query(
+      `ALTER TABLE documents ATTACH PARTITION ${name} FOR VALUES IN (${literal(collection)})`,
+    );
+  }
+}
+
+/**
+ * Makes the documents table where it is missing, partitioned by collection: each declared
+ * collection's rows in a table of their own, whose indexes alone a write of it maintains. An
+ * earlier version's single table becomes it, its rows kept.
+ *
+ * A collection's partition is keyed by id alone. Keyed by collection and id, the planner could
+ * add the key to a look-up by path, for the collection it names, and read the whole partition.
+ */
+async function setUpDocuments(client: pg.PoolClient, collections: Set<string>): Promise<void> {
+  const found = await client.query<{ kind: string }>(
+    "SELECT relkind AS kind FROM pg_class WHERE oid = to_regclass('documents')",
+  );
+  const kind = found.rows.at(0)?.kind;
+  if (kind === 'p') return syncPartitions(client, collections);
+  const earlier = kind === 'r';
+  if (earlier) {
+    await client.query('ALTER TABLE documents RENAME TO documents_unpartitioned');
+    // Its name is the new table's; the rows are copied without it.
+    await client.query('DROP INDEX IF EXISTS documents_by_path');
+  }
+  await client.query(`CREATE TABLE documents (${COLUMNS}) PARTITION BY LIST (collection)`);
+  await client.query(
+    `CREATE TABLE ${DEFAULT_PARTITION} PARTITION OF documents (PRIMARY KEY (collection, id)) DEFAULT`,
+  );
+  // Every partition's, its own made as it is attached.
+  await client.query(
+    `CREATE INDEX documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
+      `WITH (fillfactor = ${PATH_INDEX_FILL})`,
+  );
+  await syncPartitions(client, collections);
+  if (earlier) {
+    await client.query(
+      'INSERT INTO documents SELECT collection, id, data FROM documents_unpartitioned',
+    );
+    await client.query('DROP TABLE documents_unpartitioned');
+  }
+}
+
+/** A shape of no fields serves no query (see `isServed`). */
+const indexed = (shapes: readonly IndexShape[]) =>
+  shapes.filter((shape) => shape.equal.length + (shape.order ?? []).length > 0);
+
 /** Builds the declared indexes that are missing and drops the other shapes' indexes. */
 async function syncIndexes(client: pg.PoolClient, shapes: readonly IndexShape[]): Promise<void> {
-  // A shape of no fields serves no query (see `isServed`).
-  const indexed = shapes.filter((shape) => shape.equal.length + (shape.order ?? []).length > 0);
-  const wanted = new Map(indexed.map(indexDefinition).map((index) => [index.name, index.sql]));
+  const wanted = new Map(
+    indexed(shapes)
+      .map(indexDefinition)
+      .map((index) => [index.name, index.sql]),
+  );
   const existing = (
     await client.query<{ name: string }>(
-      "SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'documents'",
+      'SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() ' +
+        "AND tablename LIKE 'documents%'",
     )
   ).rows.map((row) => row.name);
   const stale = existing.filter(
@@ -151,14 +236,19 @@ export function snapshotFrom(text: string): ReadSnapshot {
   return { holds: (xid) => xid < low || (xid < high && !running.has(xid)) };
 }
 
+/** The collections of documents' paths, which name the partitions a statement reads. */
+const collectionsOf = (paths: string[]) => [...new Set(paths.map(parentPath))];
+
 /**
- * The statements every commit runs, prepared once per connection: planning a statement on the
- * documents table weighs up each of its indexes, many times the cost of running it.
+ * The statements every commit runs, prepared once per connection. Each is planned for its
+ * values (see the pool's options), so that it opens the partitions of their collections alone.
  */
 export const STATEMENTS = {
   byPaths: {
     name: 'documents-by-paths',
-    text: `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
+    text:
+      'SELECT collection, id, data FROM documents WHERE collection = ANY($2::text[]) ' +
+      `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
   },
   insert: {
     name: 'insert-documents',
@@ -170,11 +260,14 @@ export const STATEMENTS = {
     name: 'update-documents',
     text:
       'UPDATE documents SET data = changed.data FROM unnest($1::text[], $2::jsonb[]) ' +
-      `AS changed (path, data) WHERE ${PATH_EXPRESSION} = changed.path`,
+      'AS changed (path, data) WHERE documents.collection = ANY($3::text[]) ' +
+      `AND ${PATH_EXPRESSION} = changed.path`,
   },
   remove: {
     name: 'delete-documents',
-    text: `DELETE FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
+    text:
+      'DELETE FROM documents WHERE collection = ANY($2::text[]) ' +
+      `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
   },
   batch: {
     name: 'store-batch',
@@ -229,7 +322,7 @@ function fetcherOf(client: pg.PoolClient): ViewFetcher {
   };
   return {
     async getMany(paths) {
-      return foundIn((await client.query<Row>({ ...STATEMENTS.byPaths, values: [paths] })).rows);
+      return foundIn((await client.query<Row>(byPaths(paths))).rows);
     },
     query,
     async count(spec) {
@@ -244,6 +337,11 @@ function fetcherOf(client: pg.PoolClient): ViewFetcher {
     },
   };
 }
+
+const byPaths = (paths: string[]) => ({
+  ...STATEMENTS.byPaths,
+  values: [paths, collectionsOf(paths)],
+});
 
 const encoded = (data: DocumentData | null) => (data === null ? null : encodeValue(data));
 
@@ -274,9 +372,10 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       // A transaction's statements go out together rather than each after the last one's answer.
       pipeline: true,
       // Index scans, so that the predicate locks of serializable transactions cover the rows
-      // read and not the whole table: writers of different documents do not conflict. Set for
-      // the connection, since its prepared statements keep the plans they were first given.
-      options: '-c enable_seqscan=off',
+      // read and not the whole table: writers of different documents do not conflict. Each
+      // statement planned for its values, so that it opens and locks only the partitions they
+      // name; a plan kept for any values would lock every partition each time it runs.
+      options: '-c enable_seqscan=off -c plan_cache_mode=force_custom_plan',
     });
     // An idle connection the server dropped is thrown away by the pool; the next call opens another.
     this.pool.on('error', () => undefined);
@@ -294,16 +393,9 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     try {
       await client.query('BEGIN');
       await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS documents (collection text NOT NULL, id text NOT NULL, ' +
-          'data jsonb NOT NULL, PRIMARY KEY (collection, id))',
-      );
+      await setUpDocuments(client, new Set(indexed(indexes).map((shape) => shape.collection)));
       await client.query(CHANGES_TABLE_SQL);
       await client.query(CHANGES_AGE_INDEX_SQL);
-      await client.query(
-        `CREATE INDEX IF NOT EXISTS documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
-          `WITH (fillfactor = ${PATH_INDEX_FILL})`,
-      );
       await syncIndexes(client, indexes);
       await client.query('COMMIT');
     } catch (error) {
@@ -325,10 +417,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       const begin = client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       const view = new FetchingView(fetcherOf(client));
       if (prefetch.length > 0) {
-        const [, found] = await together([
-          begin,
-          client.query<Row>({ ...STATEMENTS.byPaths, values: [prefetch] }),
-        ]);
+        const [, found] = await together([begin, client.query<Row>(byPaths(prefetch))]);
         view.hold(prefetch, foundIn(found.rows));
       } else {
         await begin;
@@ -388,9 +477,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         client.query(
           'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
         ) as unknown as Promise<pg.QueryResult[]>,
-        prefetch.length > 0
-          ? client.query<Row>({ ...STATEMENTS.byPaths, values: [prefetch] })
-          : Promise.resolve(null),
+        prefetch.length > 0 ? client.query<Row>(byPaths(prefetch)) : Promise.resolve(null),
       ]);
       const held = snapshotFrom(String(opened[1].rows[0].s));
       const view = new FetchingView(fetcherOf(client));
@@ -501,12 +588,16 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     }
     if (updates.length > 0) {
       const paths = updates.map((change) => change.path);
-      writes.push(client.query({ ...STATEMENTS.update, values: [paths, values(updates)] }));
+      writes.push(
+        client.query({
+          ...STATEMENTS.update,
+          values: [paths, values(updates), collectionsOf(paths)],
+        }),
+      );
     }
     if (removes.length > 0) {
-      writes.push(
-        client.query({ ...STATEMENTS.remove, values: [removes.map((change) => change.path)] }),
-      );
+      const paths = removes.map((change) => change.path);
+      writes.push(client.query({ ...STATEMENTS.remove, values: [paths, collectionsOf(paths)] }));
     }
     const body = batchBody(
       changes.map((change) => ({
