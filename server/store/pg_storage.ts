@@ -396,6 +396,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       await setUpDocuments(client, new Set(indexed(indexes).map((shape) => shape.collection)));
       await client.query(CHANGES_TABLE_SQL);
       await client.query(CHANGES_AGE_INDEX_SQL);
+      // Where an earlier version kept batches too large for a notification.
+      await client.query('DROP TABLE IF EXISTS large_batches');
       await syncIndexes(client, indexes);
       await client.query('COMMIT');
     } catch (error) {
