@@ -278,13 +278,24 @@ export const STATEMENTS = {
 } as const;
 
 /**
- * Waits for queries sent together on a pipelined connection, in one round trip, given in the
- * order they were sent; fails with the first that failed. After a failure the transaction's
- * later statements fail too and its COMMIT only ends it, so nothing is taken as written.
+ * Sends the queries `send` makes on a pipelined connection together, in one write and one
+ * round trip, and waits for them in the order they were sent; fails with the first that failed.
+ * After a failure the transaction's later statements fail too and its COMMIT only ends it, so
+ * nothing is taken as written.
  */
-async function together<T extends unknown[]>(queries: {
-  [K in keyof T]: Promise<T[K]>;
-}): Promise<T> {
+async function together<T extends unknown[]>(
+  client: pg.PoolClient,
+  send: () => { [K in keyof T]: Promise<T[K]> },
+): Promise<T> {
+  // The driver writes each query as it is made; held back, they leave in one system call.
+  const stream = client.connection.stream;
+  stream.cork();
+  let queries: { [K in keyof T]: Promise<T[K]> };
+  try {
+    queries = send();
+  } finally {
+    stream.uncork();
+  }
   const settled = await Promise.allSettled(queries);
   const failed = settled.find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
@@ -416,13 +427,16 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   ): Promise<{ value: T; xid: bigint | null }> {
     return this.retried(async (client) => {
       // The first reads go in the same round trip.
-      const begin = client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
       const view = new FetchingView(fetcherOf(client));
       if (prefetch.length > 0) {
-        const [, found] = await together([begin, client.query<Row>(byPaths(prefetch))]);
+        const [, found] = await together(client, () => [
+          client.query(begin),
+          client.query<Row>(byPaths(prefetch)),
+        ]);
         view.hold(prefetch, foundIn(found.rows));
       } else {
-        await begin;
+        await client.query(begin);
       }
       const { value, changes } = await view.settle(work);
       if (changes.length === 0) {
@@ -475,7 +489,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     try {
       // One round trip with the first reads; the first statement fixes the snapshot, so this
       // is the one reads see.
-      const [opened, found] = await together([
+      const [opened, found] = await together(client, () => [
         client.query(
           'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
         ) as unknown as Promise<pg.QueryResult[]>,
@@ -580,26 +594,22 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     const removes = changes.filter((change) => change.after === null);
     const values = (of: ChangedDocument[]) =>
       of.map((change) => JSON.stringify(encoded(change.after)));
-    const writes: Promise<unknown>[] = [];
+    const writes: pg.QueryConfig[] = [];
     if (creates.length > 0) {
       const collections = creates.map((change) => parentPath(change.path));
       const ids = creates.map((change) => lastSegment(change.path));
-      writes.push(
-        client.query({ ...STATEMENTS.insert, values: [collections, ids, values(creates)] }),
-      );
+      writes.push({ ...STATEMENTS.insert, values: [collections, ids, values(creates)] });
     }
     if (updates.length > 0) {
       const paths = updates.map((change) => change.path);
-      writes.push(
-        client.query({
-          ...STATEMENTS.update,
-          values: [paths, values(updates), collectionsOf(paths)],
-        }),
-      );
+      writes.push({
+        ...STATEMENTS.update,
+        values: [paths, values(updates), collectionsOf(paths)],
+      });
     }
     if (removes.length > 0) {
       const paths = removes.map((change) => change.path);
-      writes.push(client.query({ ...STATEMENTS.remove, values: [paths, collectionsOf(paths)] }));
+      writes.push({ ...STATEMENTS.remove, values: [paths, collectionsOf(paths)] });
     }
     const body = batchBody(
       changes.map((change) => ({
@@ -608,9 +618,12 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         after: encoded(change.after),
       })),
     );
-    const stored = client.query<{ x: string }>({ ...STATEMENTS.batch, values: [body] });
-    await together([...writes, stored, client.query('COMMIT')]);
-    const batch = await stored;
+    const sent = await together(client, () => [
+      ...writes.map((write) => client.query(write)),
+      client.query<{ x: string }>({ ...STATEMENTS.batch, values: [body] }),
+      client.query('COMMIT'),
+    ]);
+    const batch = sent[sent.length - 2] as pg.QueryResult<{ x: string }>;
     this.announcer.announce();
     return BigInt(batch.rows[0].x);
   }
