@@ -181,6 +181,10 @@ async function setUpDocuments(client: pg.PoolClient, collections: Set<string>): 
 const indexed = (shapes: readonly IndexShape[]) =>
   shapes.filter((shape) => shape.equal.length + (shape.order ?? []).length > 0);
 
+/** The collections given partitions of their own: those with declared indexes. */
+const partitionedOf = (shapes: readonly IndexShape[]) =>
+  new Set(indexed(shapes).map((shape) => shape.collection));
+
 /** Builds the declared indexes that are missing and drops the other shapes' indexes. */
 async function syncIndexes(client: pg.PoolClient, shapes: readonly IndexShape[]): Promise<void> {
   const wanted = new Map(
@@ -239,35 +243,86 @@ export function snapshotFrom(text: string): ReadSnapshot {
 /** The collections of documents' paths, which name the partitions a statement reads. */
 const collectionsOf = (paths: string[]) => [...new Set(paths.map(parentPath))];
 
+/** The most collections a statement kept with its plan names (see `scopeOf`). */
+const KEPT_SCOPE = 3;
+
+/** The collections a statement by path looks in, and whether it is kept with its plan. */
+interface PathScope {
+  /** Names the kept statement; null: planned for its values each time. */
+  key: string | null;
+  sql(param: number): string;
+  params: unknown[];
+}
+
 /**
- * The statements every commit runs, prepared once per connection. Each is planned for its
- * values (see the pool's options), so that it opens the partitions of their collections alone.
+ * Where a statement that finds documents by path looks. Where each of their collections has a
+ * partition of its own and they are few, they are written in the statement, which is then kept
+ * with one plan that reads their partitions alone. Otherwise they are a parameter and the
+ * statement is planned for its values each time: one plan for any collections would open and
+ * lock every partition each time it ran.
  */
-export const STATEMENTS = {
-  byPaths: {
-    name: 'documents-by-paths',
-    text:
-      'SELECT collection, id, data FROM documents WHERE collection = ANY($2::text[]) ' +
-      `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
-  },
+function scopeOf(paths: string[], partitioned: ReadonlySet<string>): PathScope {
+  const collections = collectionsOf(paths).sort();
+  if (collections.length <= KEPT_SCOPE && collections.every((name) => partitioned.has(name))) {
+    const sql = `collection IN (${collections.map(literal).join(', ')})`;
+    const key = createHash('sha1').update(sql).digest('hex').slice(0, 16);
+    return { key, sql: () => sql, params: [] };
+  }
+  return {
+    key: null,
+    sql: (param) => `collection = ANY($${param}::text[])`,
+    params: [collections],
+  };
+}
+
+const named = (kind: string, scope: PathScope) =>
+  scope.key === null ? {} : { name: `${kind}-${scope.key}` };
+
+/** The statements that find a commit's documents by path, for the collections `partitioned`. */
+export function pathStatements(partitioned: ReadonlySet<string>) {
+  return {
+    byPaths(paths: string[]): pg.QueryConfig {
+      const scope = scopeOf(paths, partitioned);
+      return {
+        ...named('documents-by-paths', scope),
+        text:
+          `SELECT collection, id, data FROM documents WHERE ${scope.sql(2)} ` +
+          `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
+        values: [paths, ...scope.params],
+      };
+    },
+    update(paths: string[], data: string[]): pg.QueryConfig {
+      const scope = scopeOf(paths, partitioned);
+      return {
+        ...named('update-documents', scope),
+        text:
+          'UPDATE documents SET data = changed.data FROM unnest($1::text[], $2::jsonb[]) ' +
+          `AS changed (path, data) WHERE ${scope.sql(3)} AND ${PATH_EXPRESSION} = changed.path`,
+        values: [paths, data, ...scope.params],
+      };
+    },
+    remove(paths: string[]): pg.QueryConfig {
+      const scope = scopeOf(paths, partitioned);
+      return {
+        ...named('delete-documents', scope),
+        text:
+          `DELETE FROM documents WHERE ${scope.sql(2)} ` +
+          `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
+        values: [paths, ...scope.params],
+      };
+    },
+  };
+}
+
+type PathStatements = ReturnType<typeof pathStatements>;
+
+/** The other statements every commit runs, prepared once per connection. */
+const STATEMENTS = {
   insert: {
     name: 'insert-documents',
     text:
       'INSERT INTO documents (collection, id, data) ' +
       'SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[])',
-  },
-  update: {
-    name: 'update-documents',
-    text:
-      'UPDATE documents SET data = changed.data FROM unnest($1::text[], $2::jsonb[]) ' +
-      'AS changed (path, data) WHERE documents.collection = ANY($3::text[]) ' +
-      `AND ${PATH_EXPRESSION} = changed.path`,
-  },
-  remove: {
-    name: 'delete-documents',
-    text:
-      'DELETE FROM documents WHERE collection = ANY($2::text[]) ' +
-      `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
   },
   batch: {
     name: 'store-batch',
@@ -324,7 +379,7 @@ export function selectSql(spec: QueryShape): { text: string; params: unknown[] }
 }
 
 /** Reads of one transaction's connection. */
-function fetcherOf(client: pg.PoolClient): ViewFetcher {
+function fetcherOf(client: pg.PoolClient, statements: PathStatements): ViewFetcher {
   const query = async (spec: QueryShape): Promise<StoredDocument[]> => {
     if (spec.limit === 0) return [];
     const select = selectSql(spec);
@@ -333,7 +388,7 @@ function fetcherOf(client: pg.PoolClient): ViewFetcher {
   };
   return {
     async getMany(paths) {
-      return foundIn((await client.query<Row>(byPaths(paths))).rows);
+      return foundIn((await client.query<Row>(statements.byPaths(paths))).rows);
     },
     query,
     async count(spec) {
@@ -348,11 +403,6 @@ function fetcherOf(client: pg.PoolClient): ViewFetcher {
     },
   };
 }
-
-const byPaths = (paths: string[]) => ({
-  ...STATEMENTS.byPaths,
-  values: [paths, collectionsOf(paths)],
-});
 
 const encoded = (data: DocumentData | null) => (data === null ? null : encodeValue(data));
 
@@ -369,6 +419,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   private listenClient: pg.Client | null = null;
   private feed: ChangeFeed | null = null;
   private readonly announcer: ChangeAnnouncer;
+  private readonly statements: PathStatements;
   private stopPruning: () => void = () => undefined;
   private closed = false;
 
@@ -383,14 +434,14 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       // A transaction's statements go out together rather than each after the last one's answer.
       pipeline: true,
       // Index scans, so that the predicate locks of serializable transactions cover the rows
-      // read and not the whole table: writers of different documents do not conflict. Each
-      // statement planned for its values, so that it opens and locks only the partitions they
-      // name; a plan kept for any values would lock every partition each time it runs.
-      options: '-c enable_seqscan=off -c plan_cache_mode=force_custom_plan',
+      // read and not the whole table: writers of different documents do not conflict. Set for
+      // the connection, since its prepared statements keep the plans they were first given.
+      options: '-c enable_seqscan=off',
     });
     // An idle connection the server dropped is thrown away by the pool; the next call opens another.
     this.pool.on('error', () => undefined);
     this.announcer = new ChangeAnnouncer(this.pool);
+    this.statements = pathStatements(partitionedOf(indexes));
   }
 
   /** Connects and makes the tables and declared indexes that are missing. */
@@ -404,7 +455,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     try {
       await client.query('BEGIN');
       await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
-      await setUpDocuments(client, new Set(indexed(indexes).map((shape) => shape.collection)));
+      await setUpDocuments(client, partitionedOf(indexes));
       await client.query(CHANGES_TABLE_SQL);
       await client.query(CHANGES_AGE_INDEX_SQL);
       // Where an earlier version kept batches too large for a notification.
@@ -428,11 +479,11 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     return this.retried(async (client) => {
       // The first reads go in the same round trip.
       const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
-      const view = new FetchingView(fetcherOf(client));
+      const view = new FetchingView(fetcherOf(client, this.statements));
       if (prefetch.length > 0) {
         const [, found] = await together(client, () => [
           client.query(begin),
-          client.query<Row>(byPaths(prefetch)),
+          client.query<Row>(this.statements.byPaths(prefetch)),
         ]);
         view.hold(prefetch, foundIn(found.rows));
       } else {
@@ -493,10 +544,12 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         client.query(
           'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
         ) as unknown as Promise<pg.QueryResult[]>,
-        prefetch.length > 0 ? client.query<Row>(byPaths(prefetch)) : Promise.resolve(null),
+        prefetch.length > 0
+          ? client.query<Row>(this.statements.byPaths(prefetch))
+          : Promise.resolve(null),
       ]);
       const held = snapshotFrom(String(opened[1].rows[0].s));
-      const view = new FetchingView(fetcherOf(client));
+      const view = new FetchingView(fetcherOf(client, this.statements));
       if (found) view.hold(prefetch, foundIn(found.rows));
       const value = await view.settle((reads) => work(reads, held));
       // A read-only transaction has nothing to make durable, so the answer need not wait for
@@ -602,14 +655,11 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     }
     if (updates.length > 0) {
       const paths = updates.map((change) => change.path);
-      writes.push({
-        ...STATEMENTS.update,
-        values: [paths, values(updates), collectionsOf(paths)],
-      });
+      writes.push(this.statements.update(paths, values(updates)));
     }
     if (removes.length > 0) {
       const paths = removes.map((change) => change.path);
-      writes.push({ ...STATEMENTS.remove, values: [paths, collectionsOf(paths)] });
+      writes.push(this.statements.remove(paths));
     }
     const body = batchBody(
       changes.map((change) => ({

@@ -4,9 +4,9 @@ import type { QueryShape } from '../../common/query_model';
 import type { IndexShape } from '../../server/store/index_shapes';
 import {
   partitionOf,
+  pathStatements,
   PgDocumentStorage,
   selectSql,
-  STATEMENTS,
 } from '../../server/store/pg_storage';
 import { pgServer } from './store_engines';
 
@@ -123,14 +123,24 @@ describe('the declared indexes on PostgreSQL', () => {
 
   // A commit's statement that read the documents other than by path would lock far more than
   // it reads, and writers of other documents would abort; one that opened other collections'
-  // partitions would pay for their indexes too.
-  it.each([
-    ['reads by path', STATEMENTS.byPaths, "(ARRAY['jobs/d1'], ARRAY['jobs'])"],
-    ['updates', STATEMENTS.update, "(ARRAY['jobs/d1'], ARRAY['{}'::jsonb], ARRAY['jobs'])"],
-    ['deletes', STATEMENTS.remove, "(ARRAY['jobs/d1'], ARRAY['jobs'])"],
-  ])(
-    'find the documents a commit %s by their path, in its own partition',
-    async (_, statement, args) => {
+  // partitions would pay for their indexes too. A statement kept with one plan is checked in
+  // that plan; one planned each time, in the plan for its values.
+  const byPath = {
+    'reads by path': (statements: ReturnType<typeof pathStatements>) =>
+      statements.byPaths(['jobs/d1']),
+    updates: (statements: ReturnType<typeof pathStatements>) =>
+      statements.update(['jobs/d1'], ['{}']),
+    deletes: (statements: ReturnType<typeof pathStatements>) => statements.remove(['jobs/d1']),
+  };
+  it.each(
+    Object.entries(byPath).flatMap(([kind, make]) => [
+      [kind, 'kept with one plan', make(pathStatements(new Set(['jobs'])))] as const,
+      [kind, 'planned each time', make(pathStatements(new Set()))] as const,
+    ]),
+  )(
+    'find the documents a commit %s by their path, in its own partition, %s',
+    async (_, how, statement) => {
+      expect(statement.name !== undefined).toBe(how === 'kept with one plan');
       // Many rows of the collection, not yet analysed, as in a busy new database.
       const fresh = await (await pgServer()).createDatabase();
       await openWith(shapes, fresh);
@@ -141,12 +151,21 @@ describe('the declared indexes on PostgreSQL', () => {
         "INSERT INTO documents SELECT 'jobs', 'n' || i, '{}' FROM generate_series(1, 5000) AS i " +
           'ON CONFLICT DO NOTHING',
       );
-      await db.query(
-        'BEGIN; SET LOCAL enable_seqscan = off; SET LOCAL plan_cache_mode = force_custom_plan',
-      );
+      const mode = statement.name === undefined ? 'force_custom_plan' : 'force_generic_plan';
+      await db.query(`BEGIN; SET LOCAL enable_seqscan = off; SET LOCAL plan_cache_mode = ${mode}`);
       await db.query(`PREPARE kept AS ${statement.text}`);
-      const plan = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE kept${args}`);
-      await db.query('ROLLBACK; DEALLOCATE kept');
+      // The values as literals of the types the statement gives its parameters.
+      const types = new Map(
+        [...statement.text.matchAll(/\$(\d+)::(\w+\[\])/g)].map((match) => [match[1], match[2]]),
+      );
+      const args = (statement.values as string[][])
+        .map(
+          (value, i) =>
+            `ARRAY[${value.map((item) => pg.escapeLiteral(item)).join(', ')}]::${types.get(String(i + 1))}`,
+        )
+        .join(', ');
+      const plan = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE kept(${args})`);
+      await db.query('ROLLBACK');
       const scans = plan.rows
         .map((row) => row['QUERY PLAN'])
         .filter((line) => / Scan (using|on) /.test(line) && !line.includes('Function Scan'))
