@@ -38,32 +38,56 @@ let written = 0;
 
 /**
  * One writer: commits the bodies it is given one after another, over one kept-alive
- * connection. Each writer has its own thread and plain HTTP (fetch costs several times the
- * processor), so the sending side is not what runs out first.
+ * connection. Each writer has its own thread and writes its requests and reads the answers on
+ * the socket itself: Node's HTTP client costs the sending side about as much processor time per
+ * request as a back-end process spends on it, and the machine's cores are shared by both.
  */
 const WRITER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
-const http = require('node:http');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const net = require('node:net');
+/** A kept-alive connection to each process, and who waits for its answer. */
+const connections = new Map();
+function connectionTo(url) {
+  let connection = connections.get(url);
+  if (connection) return connection;
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ host: hostname, port: Number(port), noDelay: true });
+  connection = { socket, host: new URL(url).host, received: Buffer.alloc(0), answered: null };
+  connections.set(url, connection);
+  const answer = (error) => {
+    const answered = connection.answered;
+    connection.answered = null;
+    answered?.(error);
+  };
+  socket.on('data', (chunk) => {
+    const received = connection.received.length === 0 ? chunk : Buffer.concat([connection.received, chunk]);
+    connection.received = received;
+    const headEnd = received.indexOf('\\r\\n\\r\\n');
+    if (headEnd < 0) return;
+    const head = received.subarray(0, headEnd).toString('latin1');
+    const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+    if (!length) return answer(new Error('An answer without a length: ' + head));
+    const end = headEnd + 4 + Number(length[1]);
+    if (received.length < end) return;
+    const status = Number(head.slice(9, 12));
+    const text = received.subarray(headEnd + 4, end).toString();
+    connection.received = received.subarray(end);
+    answer(status === 200 ? null : new Error('Commit refused: ' + status + ' ' + text));
+  });
+  socket.on('error', answer);
+  return connection;
+}
 const commit = (url, token, body) =>
   new Promise((resolve, reject) => {
-    const request = http.request(url + '/api/documents/commit', {
-      method: 'POST',
-      agent,
-      headers: {
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(body),
-        authorization: 'Bearer ' + token,
-      },
-    }, (response) => {
-      let text = '';
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () =>
-        response.statusCode === 200 ? resolve() : reject(new Error('Commit refused: ' + response.statusCode + ' ' + text)),
-      );
-    });
-    request.on('error', reject);
-    request.end(body);
+    const connection = connectionTo(url);
+    connection.answered = (error) => (error ? reject(error) : resolve());
+    const bytes = Buffer.from(body);
+    connection.socket.write(
+      'POST /api/documents/commit HTTP/1.1\\r\\nhost: ' + connection.host +
+        '\\r\\ncontent-type: application/json\\r\\nauthorization: Bearer ' + token +
+        '\\r\\ncontent-length: ' + bytes.length + '\\r\\n\\r\\n',
+    );
+    connection.socket.write(bytes);
   });
 parentPort.on('message', async ({ url, token, bodies }) => {
   try {

@@ -36,6 +36,13 @@ const BEHIND_RUNNING_MS = 5;
 /** How often to read with nothing announced, should an announcement have been lost. */
 const IDLE_READ_MS = 1000;
 
+/**
+ * The least time from one read to the next. Under a steady stream of commits a read would
+ * otherwise follow nearly each of them, each costing this process and the database a round
+ * trip for a batch or two; after the pause one read takes all that came meanwhile.
+ */
+const READ_GAP_MS = 3;
+
 /** A batch as the writing transaction stores it: paths, and the documents before and after. */
 type StoredBatch = { p: string; b: unknown; a: unknown }[];
 
@@ -81,6 +88,9 @@ type ReadRow = { upto: string; newest: string | null; batches: { x: string; b: u
 export class ChangeFeed {
   private cursor = 0n;
   private reading = false;
+  /** A read waits for the end of `READ_GAP_MS` after the last one. */
+  private resting = false;
+  private lastRead = -Infinity;
   private again = false;
   private timer: NodeJS.Timeout | null = null;
   private ended = false;
@@ -123,10 +133,13 @@ export class ChangeFeed {
 
   private read(): void {
     if (this.ended) return;
-    if (this.reading) {
+    if (this.reading || this.resting) {
       this.again = true;
       return;
     }
+    const rest = this.lastRead + READ_GAP_MS - performance.now();
+    if (rest > 0) return this.rest(rest);
+    this.lastRead = performance.now();
     this.reading = true;
     this.again = false;
     if (this.timer) clearTimeout(this.timer);
@@ -154,6 +167,17 @@ export class ChangeFeed {
       });
   }
 
+  private rest(ms: number): void {
+    this.resting = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.resting = false;
+      this.read();
+    }, ms);
+    this.timer.unref();
+  }
+
   private wait(ms: number): void {
     if (this.ended) return;
     this.timer = setTimeout(() => this.read(), ms);
@@ -162,14 +186,20 @@ export class ChangeFeed {
   }
 }
 
+/**
+ * The least time from the end of one announcement to the next: each wakes every process's
+ * feed, so under a steady stream of commits one announcement stands for all made meanwhile.
+ */
+const ANNOUNCE_GAP_MS = 3;
+
 const ANNOUNCE_SQL =
   `SELECT set_config('synchronous_commit', 'off', true), ` +
   `pg_notify(${pg.escapeLiteral(CHANGES_CHANNEL)}, '')`;
 
 /**
  * Tells every process that batches were committed. At most one announcement of this process
- * is under way; commits meanwhile are told by one more after it, since a read takes every batch
- * committed so far. Nobody relies on an announcement after a crash (the batches are on disk
+ * is under way; commits meanwhile are told by one more, `ANNOUNCE_GAP_MS` after it, since a
+ * read takes every batch committed so far. Nobody relies on an announcement after a crash (the batches are on disk
  * and the feeds also read on a timer), so its own commit is not flushed.
  */
 export class ChangeAnnouncer {
@@ -193,8 +223,15 @@ export class ChangeAnnouncer {
         () => undefined,
       )
       .finally(() => {
-        this.sending = false;
-        if (this.again) this.announce();
+        if (!this.again) {
+          this.sending = false;
+          return;
+        }
+        const next = setTimeout(() => {
+          this.sending = false;
+          this.announce();
+        }, ANNOUNCE_GAP_MS);
+        next.unref();
       });
   }
 }

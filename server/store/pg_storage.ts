@@ -82,31 +82,120 @@ const SHAPE_INDEX_PREFIX = 'documents_shape_';
 const OLD_SHAPE_INDEX = /^documents_[0-9a-f]{16}$/;
 
 /**
- * The scope of a collection's rows, written with its name as a literal: the planner uses a
- * partial index only where the query's own text implies the index's condition.
+ * The scope of a collection's rows, written with its name as a literal: the planner then
+ * reads that collection's partition alone.
  */
 const inCollection = (collection: string) => `collection = ${literal(collection)}`;
 
+const COLUMNS = 'collection text NOT NULL, id text NOT NULL, data jsonb NOT NULL';
+
+/** Where the rows of every collection without a partition of its own are kept. */
+const DEFAULT_PARTITION = 'documents_default';
+
+/** The table of one collection's rows, named after it where its name is a plain identifier. */
+export function partitionOf(collection: string): string {
+  return /^[a-z0-9_]{1,40}$/.test(collection)
+    ? `documents_in_${collection}`
+    : `documents_h_${createHash('sha1').update(collection).digest('hex').slice(0, 16)}`;
+}
+
 /**
- * A declared shape as an index over its own collection's rows only, so that a write maintains
+ * A declared shape as an index of its own collection's partition, so that a write maintains
  * the indexes of its collection and no other. Named by its definition: a changed shape gets a
  * new one.
  */
 function indexDefinition(shape: IndexShape): { name: string; sql: string } {
   const fields = [...shape.equal, ...(shape.order ?? []).map((order) => order.field)];
-  const body = `ON documents (${fields.map(fieldExpression).join(', ')}) WHERE ${inCollection(shape.collection)}`;
+  const body = `ON ${partitionOf(shape.collection)} (${fields.map(fieldExpression).join(', ')})`;
   const name = `${SHAPE_INDEX_PREFIX}${createHash('sha1').update(body).digest('hex').slice(0, 16)}`;
   return { name, sql: `CREATE INDEX ${name} ${body}` };
 }
 
+/**
+ * Gives each collection its own partition where it has none; its rows kept in the default
+ * partition until now move there.
+ */
+async function syncPartitions(client: pg.PoolClient, collections: Iterable<string>): Promise<void> {
+  const existing = new Set(
+    (
+      await client.query<{ name: string }>(
+        'SELECT c.relname AS name FROM pg_inherits i JOIN pg_class c ON c.oid = i.inhrelid ' +
+          "WHERE i.inhparent = 'documents'::regclass",
+      )
+    ).rows.map((row) => row.name),
+  );
+  for (const collection of collections) {
+    const name = partitionOf(collection);
+    if (existing.has(name)) continue;
+    await client.query(`CREATE TABLE ${name} (LIKE documents, PRIMARY KEY (id))`);
+    await client.query(
+      `WITH moved AS (DELETE FROM ${DEFAULT_PARTITION} WHERE collection = $1 ` +
+        `RETURNING collection, id, data) INSERT INTO ${name} SELECT * FROM moved`,
+      [collection],
+    );
+    await client.query(
+      `ALTER TABLE documents ATTACH PARTITION ${name} FOR VALUES IN (${literal(collection)})`,
+    );
+  }
+}
+
+/**
+ * Makes the documents table where it is missing, partitioned by collection: each declared
+ * collection's rows in a table of their own, whose indexes alone a write of it maintains. An
+ * earlier version's single table becomes it, its rows kept.
+ *
+ * A collection's partition is keyed by id alone. Keyed by collection and id, the planner could
+ * add the key to a look-up by path, for the collection it names, and read the whole partition.
+ */
+async function setUpDocuments(client: pg.PoolClient, collections: Set<string>): Promise<void> {
+  const found = await client.query<{ kind: string }>(
+    "SELECT relkind AS kind FROM pg_class WHERE oid = to_regclass('documents')",
+  );
+  const kind = found.rows.at(0)?.kind;
+  if (kind === 'p') return syncPartitions(client, collections);
+  const earlier = kind === 'r';
+  if (earlier) {
+    await client.query('ALTER TABLE documents RENAME TO documents_unpartitioned');
+    // Its name is the new table's; the rows are copied without it.
+    await client.query('DROP INDEX IF EXISTS documents_by_path');
+  }
+  await client.query(`CREATE TABLE documents (${COLUMNS}) PARTITION BY LIST (collection)`);
+  await client.query(
+    `CREATE TABLE ${DEFAULT_PARTITION} PARTITION OF documents (PRIMARY KEY (collection, id)) DEFAULT`,
+  );
+  // Every partition's, its own made as it is attached.
+  await client.query(
+    `CREATE INDEX documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
+      `WITH (fillfactor = ${PATH_INDEX_FILL})`,
+  );
+  await syncPartitions(client, collections);
+  if (earlier) {
+    await client.query(
+      'INSERT INTO documents SELECT collection, id, data FROM documents_unpartitioned',
+    );
+    await client.query('DROP TABLE documents_unpartitioned');
+  }
+}
+
+/** A shape of no fields serves no query (see `isServed`). */
+const indexed = (shapes: readonly IndexShape[]) =>
+  shapes.filter((shape) => shape.equal.length + (shape.order ?? []).length > 0);
+
+/** The collections given partitions of their own: those with declared indexes. */
+const partitionedOf = (shapes: readonly IndexShape[]) =>
+  new Set(indexed(shapes).map((shape) => shape.collection));
+
 /** Builds the declared indexes that are missing and drops the other shapes' indexes. */
 async function syncIndexes(client: pg.PoolClient, shapes: readonly IndexShape[]): Promise<void> {
-  // A shape of no fields serves no query (see `isServed`).
-  const indexed = shapes.filter((shape) => shape.equal.length + (shape.order ?? []).length > 0);
-  const wanted = new Map(indexed.map(indexDefinition).map((index) => [index.name, index.sql]));
+  const wanted = new Map(
+    indexed(shapes)
+      .map(indexDefinition)
+      .map((index) => [index.name, index.sql]),
+  );
   const existing = (
     await client.query<{ name: string }>(
-      "SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'documents'",
+      'SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() ' +
+        "AND tablename LIKE 'documents%'",
     )
   ).rows.map((row) => row.name);
   const stale = existing.filter(
@@ -151,30 +240,89 @@ export function snapshotFrom(text: string): ReadSnapshot {
   return { holds: (xid) => xid < low || (xid < high && !running.has(xid)) };
 }
 
+/** The collections of documents' paths, which name the partitions a statement reads. */
+const collectionsOf = (paths: string[]) => [...new Set(paths.map(parentPath))];
+
+/** The most collections a statement kept with its plan names (see `scopeOf`). */
+const KEPT_SCOPE = 3;
+
+/** The collections a statement by path looks in, and whether it is kept with its plan. */
+interface PathScope {
+  /** Names the kept statement; null: planned for its values each time. */
+  key: string | null;
+  sql(param: number): string;
+  params: unknown[];
+}
+
 /**
- * The statements every commit runs, prepared once per connection: planning a statement on the
- * documents table weighs up each of its indexes, many times the cost of running it.
+ * Where a statement that finds documents by path looks. Where each of their collections has a
+ * partition of its own and they are few, they are written in the statement, which is then kept
+ * with one plan that reads their partitions alone. Otherwise they are a parameter and the
+ * statement is planned for its values each time: one plan for any collections would open and
+ * lock every partition each time it ran.
  */
-export const STATEMENTS = {
-  byPaths: {
-    name: 'documents-by-paths',
-    text: `SELECT collection, id, data FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
-  },
+function scopeOf(paths: string[], partitioned: ReadonlySet<string>): PathScope {
+  const collections = collectionsOf(paths).sort();
+  if (collections.length <= KEPT_SCOPE && collections.every((name) => partitioned.has(name))) {
+    const sql = `collection IN (${collections.map(literal).join(', ')})`;
+    const key = createHash('sha1').update(sql).digest('hex').slice(0, 16);
+    return { key, sql: () => sql, params: [] };
+  }
+  return {
+    key: null,
+    sql: (param) => `collection = ANY($${param}::text[])`,
+    params: [collections],
+  };
+}
+
+const named = (kind: string, scope: PathScope) =>
+  scope.key === null ? {} : { name: `${kind}-${scope.key}` };
+
+/** The statements that find a commit's documents by path, for the collections `partitioned`. */
+export function pathStatements(partitioned: ReadonlySet<string>) {
+  return {
+    byPaths(paths: string[]): pg.QueryConfig {
+      const scope = scopeOf(paths, partitioned);
+      return {
+        ...named('documents-by-paths', scope),
+        text:
+          `SELECT collection, id, data FROM documents WHERE ${scope.sql(2)} ` +
+          `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
+        values: [paths, ...scope.params],
+      };
+    },
+    update(paths: string[], data: string[]): pg.QueryConfig {
+      const scope = scopeOf(paths, partitioned);
+      return {
+        ...named('update-documents', scope),
+        text:
+          'UPDATE documents SET data = changed.data FROM unnest($1::text[], $2::jsonb[]) ' +
+          `AS changed (path, data) WHERE ${scope.sql(3)} AND ${PATH_EXPRESSION} = changed.path`,
+        values: [paths, data, ...scope.params],
+      };
+    },
+    remove(paths: string[]): pg.QueryConfig {
+      const scope = scopeOf(paths, partitioned);
+      return {
+        ...named('delete-documents', scope),
+        text:
+          `DELETE FROM documents WHERE ${scope.sql(2)} ` +
+          `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
+        values: [paths, ...scope.params],
+      };
+    },
+  };
+}
+
+type PathStatements = ReturnType<typeof pathStatements>;
+
+/** The other statements every commit runs, prepared once per connection. */
+const STATEMENTS = {
   insert: {
     name: 'insert-documents',
     text:
       'INSERT INTO documents (collection, id, data) ' +
       'SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[])',
-  },
-  update: {
-    name: 'update-documents',
-    text:
-      'UPDATE documents SET data = changed.data FROM unnest($1::text[], $2::jsonb[]) ' +
-      `AS changed (path, data) WHERE ${PATH_EXPRESSION} = changed.path`,
-  },
-  remove: {
-    name: 'delete-documents',
-    text: `DELETE FROM documents WHERE ${PATH_EXPRESSION} = ANY($1::text[])`,
   },
   batch: {
     name: 'store-batch',
@@ -185,13 +333,24 @@ export const STATEMENTS = {
 } as const;
 
 /**
- * Waits for queries sent together on a pipelined connection, in one round trip, given in the
- * order they were sent; fails with the first that failed. After a failure the transaction's
- * later statements fail too and its COMMIT only ends it, so nothing is taken as written.
+ * Sends the queries `send` makes on a pipelined connection together, in one write and one
+ * round trip, and waits for them in the order they were sent; fails with the first that failed.
+ * After a failure the transaction's later statements fail too and its COMMIT only ends it, so
+ * nothing is taken as written.
  */
-async function together<T extends unknown[]>(queries: {
-  [K in keyof T]: Promise<T[K]>;
-}): Promise<T> {
+async function together<T extends unknown[]>(
+  client: pg.PoolClient,
+  send: () => { [K in keyof T]: Promise<T[K]> },
+): Promise<T> {
+  // The driver writes each query as it is made; held back, they leave in one system call.
+  const stream = client.connection.stream;
+  stream.cork();
+  let queries: { [K in keyof T]: Promise<T[K]> };
+  try {
+    queries = send();
+  } finally {
+    stream.uncork();
+  }
   const settled = await Promise.allSettled(queries);
   const failed = settled.find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
@@ -220,7 +379,7 @@ export function selectSql(spec: QueryShape): { text: string; params: unknown[] }
 }
 
 /** Reads of one transaction's connection. */
-function fetcherOf(client: pg.PoolClient): ViewFetcher {
+function fetcherOf(client: pg.PoolClient, statements: PathStatements): ViewFetcher {
   const query = async (spec: QueryShape): Promise<StoredDocument[]> => {
     if (spec.limit === 0) return [];
     const select = selectSql(spec);
@@ -229,7 +388,7 @@ function fetcherOf(client: pg.PoolClient): ViewFetcher {
   };
   return {
     async getMany(paths) {
-      return foundIn((await client.query<Row>({ ...STATEMENTS.byPaths, values: [paths] })).rows);
+      return foundIn((await client.query<Row>(statements.byPaths(paths))).rows);
     },
     query,
     async count(spec) {
@@ -260,6 +419,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   private listenClient: pg.Client | null = null;
   private feed: ChangeFeed | null = null;
   private readonly announcer: ChangeAnnouncer;
+  private readonly statements: PathStatements;
   private stopPruning: () => void = () => undefined;
   private closed = false;
 
@@ -281,6 +441,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     // An idle connection the server dropped is thrown away by the pool; the next call opens another.
     this.pool.on('error', () => undefined);
     this.announcer = new ChangeAnnouncer(this.pool);
+    this.statements = pathStatements(partitionedOf(indexes));
   }
 
   /** Connects and makes the tables and declared indexes that are missing. */
@@ -294,16 +455,11 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     try {
       await client.query('BEGIN');
       await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS documents (collection text NOT NULL, id text NOT NULL, ' +
-          'data jsonb NOT NULL, PRIMARY KEY (collection, id))',
-      );
+      await setUpDocuments(client, partitionedOf(indexes));
       await client.query(CHANGES_TABLE_SQL);
       await client.query(CHANGES_AGE_INDEX_SQL);
-      await client.query(
-        `CREATE INDEX IF NOT EXISTS documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
-          `WITH (fillfactor = ${PATH_INDEX_FILL})`,
-      );
+      // Where an earlier version kept batches too large for a notification.
+      await client.query('DROP TABLE IF EXISTS large_batches');
       await syncIndexes(client, indexes);
       await client.query('COMMIT');
     } catch (error) {
@@ -322,16 +478,16 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   ): Promise<{ value: T; xid: bigint | null }> {
     return this.retried(async (client) => {
       // The first reads go in the same round trip.
-      const begin = client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      const view = new FetchingView(fetcherOf(client));
+      const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+      const view = new FetchingView(fetcherOf(client, this.statements));
       if (prefetch.length > 0) {
-        const [, found] = await together([
-          begin,
-          client.query<Row>({ ...STATEMENTS.byPaths, values: [prefetch] }),
+        const [, found] = await together(client, () => [
+          client.query(begin),
+          client.query<Row>(this.statements.byPaths(prefetch)),
         ]);
         view.hold(prefetch, foundIn(found.rows));
       } else {
-        await begin;
+        await client.query(begin);
       }
       const { value, changes } = await view.settle(work);
       if (changes.length === 0) {
@@ -384,16 +540,16 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     try {
       // One round trip with the first reads; the first statement fixes the snapshot, so this
       // is the one reads see.
-      const [opened, found] = await together([
+      const [opened, found] = await together(client, () => [
         client.query(
           'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
         ) as unknown as Promise<pg.QueryResult[]>,
         prefetch.length > 0
-          ? client.query<Row>({ ...STATEMENTS.byPaths, values: [prefetch] })
+          ? client.query<Row>(this.statements.byPaths(prefetch))
           : Promise.resolve(null),
       ]);
       const held = snapshotFrom(String(opened[1].rows[0].s));
-      const view = new FetchingView(fetcherOf(client));
+      const view = new FetchingView(fetcherOf(client, this.statements));
       if (found) view.hold(prefetch, foundIn(found.rows));
       const value = await view.settle((reads) => work(reads, held));
       // A read-only transaction has nothing to make durable, so the answer need not wait for
@@ -491,22 +647,19 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     const removes = changes.filter((change) => change.after === null);
     const values = (of: ChangedDocument[]) =>
       of.map((change) => JSON.stringify(encoded(change.after)));
-    const writes: Promise<unknown>[] = [];
+    const writes: pg.QueryConfig[] = [];
     if (creates.length > 0) {
       const collections = creates.map((change) => parentPath(change.path));
       const ids = creates.map((change) => lastSegment(change.path));
-      writes.push(
-        client.query({ ...STATEMENTS.insert, values: [collections, ids, values(creates)] }),
-      );
+      writes.push({ ...STATEMENTS.insert, values: [collections, ids, values(creates)] });
     }
     if (updates.length > 0) {
       const paths = updates.map((change) => change.path);
-      writes.push(client.query({ ...STATEMENTS.update, values: [paths, values(updates)] }));
+      writes.push(this.statements.update(paths, values(updates)));
     }
     if (removes.length > 0) {
-      writes.push(
-        client.query({ ...STATEMENTS.remove, values: [removes.map((change) => change.path)] }),
-      );
+      const paths = removes.map((change) => change.path);
+      writes.push(this.statements.remove(paths));
     }
     const body = batchBody(
       changes.map((change) => ({
@@ -515,9 +668,12 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         after: encoded(change.after),
       })),
     );
-    const stored = client.query<{ x: string }>({ ...STATEMENTS.batch, values: [body] });
-    await together([...writes, stored, client.query('COMMIT')]);
-    const batch = await stored;
+    const sent = await together(client, () => [
+      ...writes.map((write) => client.query(write)),
+      client.query<{ x: string }>({ ...STATEMENTS.batch, values: [body] }),
+      client.query('COMMIT'),
+    ]);
+    const batch = sent[sent.length - 2] as pg.QueryResult<{ x: string }>;
     this.announcer.announce();
     return BigInt(batch.rows[0].x);
   }
