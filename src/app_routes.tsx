@@ -33,13 +33,13 @@ const JobsScreen = lazyScreenOn(
       return <screen.JobsScreen service={services.jobsBoard} resend={services.resend} />;
     },
 );
-const MicrophoneTestScreen = lazyScreen(async () => {
-  const [screen, audio] = await Promise.all([
-    import('./screens/microphone_test_screen'),
-    import('./services/voice/audio_recording_service'),
-  ]);
-  return () => <screen.MicrophoneTestScreen device={audio.AudioRecordingService.recordingDevice} />;
-});
+const MicrophoneTestScreen = lazyScreenOn(
+  () => import('./screens/microphone_test_screen'),
+  (screen, services) =>
+    function MicrophoneTest() {
+      return <screen.MicrophoneTestScreen device={services.recordingDevice} />;
+    },
+);
 const PropertyConfigScreen = lazyScreenOn(
   () => import('./screens/property_config/property_config_screen'),
   (screen, services) =>

@@ -45,13 +45,15 @@ import type { DashboardScreenServices } from '../services/dashboard/dashboard_sc
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
-import { AudioRecordingService } from '../services/voice/audio_recording_service';
+import {
+  AudioRecordingService,
+  type RecordingDevice,
+} from '../services/voice/audio_recording_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
 import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
 import { pageLinks } from '../screens/client_portal/use_client_portal';
-import { systemClock } from '../utils/clock';
 import {
   isAccountLink,
   type AccountScreenServices,
@@ -163,6 +165,8 @@ export interface ScreenServices {
   stagingViews: ReviewServices;
   /** What the draft preview's renderer and views call. */
   draftPreview: DraftPreviewServices;
+  /** The microphone test's recorder factory, permissions and files. */
+  recordingDevice: RecordingDevice;
 }
 
 /**
@@ -409,6 +413,7 @@ export function composeScreenServices(
     staging: ReportStagingComposition.services,
     stagingViews,
     draftPreview,
+    recordingDevice: AudioRecordingService.recordingDevice,
     portalRoute: {
       portal: {
         service: PortalAccessService.instance,
@@ -416,7 +421,7 @@ export function composeScreenServices(
           (await OrganizationService.instance.getOrganization(id))?.name ?? null,
         deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
         links: typeof window === 'undefined' ? null : pageLinks,
-        clock: systemClock,
+        clock,
       },
       // Looked up when a portal uses them: both are configured with the other screens' services.
       get actions() {
@@ -425,7 +430,7 @@ export function composeScreenServices(
       get nps() {
         return NpsService.instance;
       },
-      clock: systemClock,
+      clock,
       portalBase: () => portalBaseAddress(platform.deepLinks),
     },
     dashboard: {
