@@ -199,8 +199,9 @@ const ANNOUNCE_SQL =
 /**
  * Tells every process that batches were committed. At most one announcement of this process
  * is under way; commits meanwhile are told by one more, `ANNOUNCE_GAP_MS` after it, since a
- * read takes every batch committed so far. Nobody relies on an announcement after a crash (the batches are on disk
- * and the feeds also read on a timer), so its own commit is not flushed.
+ * read takes every batch committed so far. Nobody relies on an announcement after a crash
+ * (the batches are on disk and the feeds also read on a timer), so its own commit is not
+ * flushed.
  */
 export class ChangeAnnouncer {
   private sending = false;
