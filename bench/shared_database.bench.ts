@@ -81,13 +81,13 @@ const commit = (url, token, body) =>
   new Promise((resolve, reject) => {
     const connection = connectionTo(url);
     connection.answered = (error) => (error ? reject(error) : resolve());
-    const bytes = Buffer.from(body);
+    // Head and body in one write: written apart, each leaves in a packet of its own and the
+    // process reads a request in two turns.
     connection.socket.write(
       'POST /api/documents/commit HTTP/1.1\\r\\nhost: ' + connection.host +
         '\\r\\ncontent-type: application/json\\r\\nauthorization: Bearer ' + token +
-        '\\r\\ncontent-length: ' + bytes.length + '\\r\\n\\r\\n',
+        '\\r\\ncontent-length: ' + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body,
     );
-    connection.socket.write(bytes);
   });
 parentPort.on('message', async ({ url, token, bodies }) => {
   try {
