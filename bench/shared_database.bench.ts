@@ -24,8 +24,11 @@ const WRITERS = 8;
  */
 const MANY_WRITERS = 32;
 const MANY_WRITES = 1600;
-/** Rounds of `WRITES` spread over the three processes before any is measured. */
-const WARM_ROUNDS = 6;
+/**
+ * Rounds of `MANY_WRITES` spread over the three processes before any is measured: a few
+ * thousand writes each, after which a process no longer spends time compiling its hot paths.
+ */
+const WARM_ROUNDS = 10;
 
 let server: PgServer | null = null;
 /** The owner's ID token on each process. */
@@ -143,7 +146,9 @@ export async function setup(): Promise<void> {
   tokens.set(sqlite, await signedInOwner(sqlite.url, 'orgA'));
   // A serving process is warm; every process here gets as many writes before measuring, so
   // that none is still compiling its hot paths when the others are not.
-  for (let round = 0; round < WARM_ROUNDS; round++) await writeThrough(shared);
+  for (let round = 0; round < WARM_ROUNDS; round++) {
+    await writeThrough(shared, MANY_WRITERS, MANY_WRITES);
+  }
 }
 
 export async function teardown(): Promise<void> {
