@@ -24,8 +24,11 @@ const WRITERS = 8;
  */
 const MANY_WRITERS = 32;
 const MANY_WRITES = 1600;
-/** Rounds of `WRITES` spread over the three processes before any is measured. */
-const WARM_ROUNDS = 6;
+/**
+ * Rounds of `MANY_WRITES` spread over the three processes before any is measured: a few
+ * thousand writes each, after which a process no longer spends time compiling its hot paths.
+ */
+const WARM_ROUNDS = 10;
 
 let server: PgServer | null = null;
 /** The owner's ID token on each process. */
@@ -81,13 +84,13 @@ const commit = (url, token, body) =>
   new Promise((resolve, reject) => {
     const connection = connectionTo(url);
     connection.answered = (error) => (error ? reject(error) : resolve());
-    const bytes = Buffer.from(body);
+    // Head and body in one write: written apart, each leaves in a packet of its own and the
+    // process reads a request in two turns.
     connection.socket.write(
       'POST /api/documents/commit HTTP/1.1\\r\\nhost: ' + connection.host +
         '\\r\\ncontent-type: application/json\\r\\nauthorization: Bearer ' + token +
-        '\\r\\ncontent-length: ' + bytes.length + '\\r\\n\\r\\n',
+        '\\r\\ncontent-length: ' + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body,
     );
-    connection.socket.write(bytes);
   });
 parentPort.on('message', async ({ url, token, bodies }) => {
   try {
@@ -143,7 +146,9 @@ export async function setup(): Promise<void> {
   tokens.set(sqlite, await signedInOwner(sqlite.url, 'orgA'));
   // A serving process is warm; every process here gets as many writes before measuring, so
   // that none is still compiling its hot paths when the others are not.
-  for (let round = 0; round < WARM_ROUNDS; round++) await writeThrough(shared);
+  for (let round = 0; round < WARM_ROUNDS; round++) {
+    await writeThrough(shared, MANY_WRITERS, MANY_WRITES);
+  }
 }
 
 export async function teardown(): Promise<void> {

@@ -31,7 +31,7 @@ import {
 } from './document_storage';
 import { ViewMiss } from './fetching_view';
 import { StoredWindow } from './stored_window';
-import { ListenerHub, type Scheduler } from './listener_hub';
+import { ListenedCollections, ListenerHub, type Scheduler } from './listener_hub';
 import {
   DocumentListener,
   QueryListener,
@@ -181,6 +181,8 @@ export class DocumentEngine {
   private readonly rules: RulesTable;
   private readonly clock: EngineClock;
   private readonly listeners: ListenerHub;
+  /** The collections of this process's listeners on a shared storage, whose batches it reads. */
+  private readonly listened = new ListenedCollections();
   private readonly listenAccess: ListenAccess;
   private readonly storedLookups: RuleLookups;
   /** Rules by collection path; many paths share one pattern ("organizations/*\/members"). */
@@ -304,6 +306,10 @@ export class DocumentEngine {
     if (isShared(storage)) {
       let stopped = false;
       let stop: (() => void) | null = null;
+      // Its collection's batches are read from before its first snapshot on.
+      const release = this.listened.hold(
+        target.kind === 'document' ? target.path : target.spec.collection,
+      );
       // Read once batches are heard: the listener's snapshot then says which of them its first
       // result already holds, and every later one reaches it.
       const start = async () => {
@@ -316,10 +322,14 @@ export class DocumentEngine {
         if (!stopped) stop = await this.listeners.addShared(listener);
         if (stopped) stop?.();
       };
-      start().catch((error: unknown) => observer.error(asStoreError(error)));
+      start().catch((error: unknown) => {
+        release();
+        observer.error(asStoreError(error));
+      });
       return () => {
         stopped = true;
         stop?.();
+        release();
       };
     }
     let listener: DocumentListener | QueryListener;
@@ -357,7 +367,8 @@ export class DocumentEngine {
     for (;;) {
       try {
         await storage.subscribe(
-          (batch) => this.listeners.publishShared(batch),
+          this.listened,
+          (heard) => this.listeners.publishShared(heard),
           () => {
             this.subscription++;
             this.listeners.failAll(liveUpdatesLost());

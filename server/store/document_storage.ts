@@ -53,6 +53,25 @@ export interface CommittedChanges {
   changes: ChangedDocument[];
 }
 
+/** What one read of the committed batches heard. */
+export interface HeardBatches {
+  /** In the order they are to be applied. */
+  batches: CommittedChanges[];
+  /** Every batch of interest of a transaction below it has now been heard. */
+  below: bigint;
+}
+
+/** A path's top-level collection, which says whose listeners a change may concern. */
+export const topCollectionOf = (path: string): string => path.split('/', 1)[0];
+
+/** The batches a process's listeners may need: those that change one of its collections. */
+export interface BatchInterest {
+  /** Top-level collections (a path's first segment). */
+  collections(): string[];
+  /** Changes whenever a collection is added. */
+  readonly version: number;
+}
+
 /** Documents of a work queue that nobody holds, as a claim asks for them. */
 export interface ClaimSpec {
   collection: string;
@@ -107,12 +126,15 @@ export interface SharedDocumentStorage {
     prefetch?: string[],
   ): Promise<T>;
   /**
-   * Hears every committed batch of every process once, each after every batch committed before
-   * its transaction began (so two that change one document come in commit order); `lost` is
-   * told when batches may have been missed (the connection dropped), after which none are heard.
+   * Hears every committed batch of every process that changes a collection of `interest` once,
+   * each after every batch committed before its transaction began (so two that change one
+   * document come in commit order). A collection added to `interest` before a read's snapshot
+   * is taken has its batches heard from that snapshot on. `lost` is told when batches may have
+   * been missed (the connection dropped), after which none are heard.
    */
   subscribe(
-    listener: (batch: CommittedChanges) => void,
+    interest: BatchInterest,
+    listener: (heard: HeardBatches) => void,
     lost: (error: unknown) => void,
   ): Promise<void>;
   close(): Promise<void>;

@@ -1,6 +1,11 @@
 import { parentPath } from '../../common/document_path';
 import { valuesEqual } from '../../common/document_value';
-import type { CommittedChanges } from './document_storage';
+import {
+  topCollectionOf,
+  type BatchInterest,
+  type CommittedChanges,
+  type HeardBatches,
+} from './document_storage';
 import { DocumentListener, QueryListener, type DocumentChange, type Listener } from './listeners';
 import { asStoreError, type StoreError } from './store_error';
 
@@ -44,6 +49,32 @@ function organizationOf(data: DocumentChange['before']): string | null {
   return typeof data?.organizationId === 'string' ? data.organizationId : null;
 }
 
+/** The top-level collections this process's shared listeners read, each as often as it is held. */
+export class ListenedCollections implements BatchInterest {
+  private readonly held = new Map<string, number>();
+  version = 0;
+
+  collections(): string[] {
+    return [...this.held.keys()];
+  }
+
+  /** Holds the collection of `path` (a document's or a collection's); answers its release. */
+  hold(path: string): () => void {
+    const top = topCollectionOf(path);
+    const count = this.held.get(top) ?? 0;
+    this.held.set(top, count + 1);
+    if (count === 0) this.version++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.held.get(top) ?? 1) - 1;
+      if (left > 0) this.held.set(top, left);
+      else this.held.delete(top);
+    };
+  }
+}
+
 /**
  * Live listeners, looked up by the documents a write changed: a document listener by its path,
  * a query listener by collection and organisation. Writes only queue their changes; matching and
@@ -60,9 +91,9 @@ export class ListenerHub {
   /** Shared storage: every batch and new listener in turn, in the order they came. */
   private sharedQueue: Promise<void> = Promise.resolve();
   private recent: SharedChange[] = [];
-  /** The latest batches heard, oldest first, for `seen` after the fact. */
-  private readonly seenXids = new Set<bigint>();
-  private xidWaiters = new Map<bigint, (() => void)[]>();
+  /** Every batch of a transaction below it has reached its listeners. */
+  private heardBelow = 0n;
+  private xidWaiters: { xid: bigint; resolve: () => void }[] = [];
 
   constructor(
     private readonly schedule: Scheduler = (task) => setImmediate(task),
@@ -106,42 +137,25 @@ export class ListenerHub {
     });
   }
 
-  /** A batch committed by any process on the shared storage, in the order the storage hears them. */
-  publishShared(batch: CommittedChanges): void {
+  /** Batches committed by any process on the shared storage, in the order the storage hears them. */
+  publishShared(heard: HeardBatches): void {
     void this.enqueue(async () => {
-      const touched = new Map<Listener, DocumentChange[]>();
-      for (const change of batch.changes) {
-        this.recent.push({ xid: batch.xid, change });
-        if (isUnchanged(change)) continue;
-        for (const listener of this.listenersOf(change)) {
-          if (listener.snapshot?.holds(batch.xid)) continue;
-          const list = touched.get(listener);
-          if (list) list.push(change);
-          else touched.set(listener, [change]);
-        }
+      for (const batch of heard.batches) await this.applyBatch(batch);
+      if (heard.below <= this.heardBelow) return;
+      this.heardBelow = heard.below;
+      const waiting = this.xidWaiters;
+      this.xidWaiters = [];
+      for (const waiter of waiting) {
+        if (waiter.xid < heard.below) waiter.resolve();
+        else this.xidWaiters.push(waiter);
       }
-      if (this.recent.length > RECENT_CHANGES) this.recent = this.recent.slice(-RECENT_CHANGES);
-      for (const [listener, changes] of touched) {
-        if (await this.applyShared(listener, changes)) listener.deliver();
-      }
-      this.seenXids.add(batch.xid);
-      // A set iterates in insertion order, so the first is the oldest.
-      if (this.seenXids.size > RECENT_CHANGES) {
-        this.seenXids.delete(this.seenXids.values().next().value ?? batch.xid);
-      }
-      for (const resolve of this.xidWaiters.get(batch.xid) ?? []) resolve();
-      this.xidWaiters.delete(batch.xid);
     });
   }
 
   /** Resolves once the batch of transaction `xid` has reached this process's listeners. */
   seen(xid: bigint): Promise<void> {
-    if (this.seenXids.has(xid)) return Promise.resolve();
-    return new Promise((resolve) => {
-      const waiters = this.xidWaiters.get(xid);
-      if (waiters) waiters.push(resolve);
-      else this.xidWaiters.set(xid, [resolve]);
-    });
+    if (xid < this.heardBelow) return Promise.resolve();
+    return new Promise((resolve) => this.xidWaiters.push({ xid, resolve }));
   }
 
   /** Resolves once every change published so far has reached its listeners. */
@@ -168,6 +182,25 @@ export class ListenerHub {
     this.documents.clear();
     this.collections.clear();
     this.pending = [];
+  }
+
+  private async applyBatch(batch: CommittedChanges): Promise<void> {
+    const touched = new Map<Listener, DocumentChange[]>();
+    for (const change of batch.changes) {
+      this.recent.push({ xid: batch.xid, change });
+      if (isUnchanged(change)) continue;
+      for (const listener of this.listenersOf(change)) {
+        if (listener.snapshot?.holds(batch.xid)) continue;
+        const list = touched.get(listener);
+        if (list) list.push(change);
+        else touched.set(listener, [change]);
+      }
+    }
+    // Trimmed now and then rather than on every batch once full.
+    if (this.recent.length > 2 * RECENT_CHANGES) this.recent = this.recent.slice(-RECENT_CHANGES);
+    for (const [listener, changes] of touched) {
+      if (await this.applyShared(listener, changes)) listener.deliver();
+    }
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {

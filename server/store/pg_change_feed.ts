@@ -1,6 +1,11 @@
 import pg from 'pg';
 import { decodeData } from '../../common/document_value';
-import type { CommittedChanges } from './document_storage';
+import {
+  topCollectionOf,
+  type BatchInterest,
+  type CommittedChanges,
+  type HeardBatches,
+} from './document_storage';
 
 /** The channel that tells every process there are committed batches to read. */
 export const CHANGES_CHANNEL = 'document_changes';
@@ -15,7 +20,17 @@ export const FEED_APPLICATION_NAME = 'document change feed';
  */
 export const CHANGES_TABLE_SQL =
   'CREATE TABLE IF NOT EXISTS document_changes (xid xid8 PRIMARY KEY, ' +
-  'at timestamptz NOT NULL DEFAULT now(), body json NOT NULL)';
+  'at timestamptz NOT NULL DEFAULT now(), body json NOT NULL, tops text[])';
+
+/**
+ * The top-level collections a batch changes, so that a process reads only the batches its
+ * listeners may need. An earlier version's table lacks them; a batch without them is read by
+ * every process.
+ */
+export const CHANGES_TOPS_SQL = 'ALTER TABLE document_changes ADD COLUMN IF NOT EXISTS tops text[]';
+
+/** The top-level collections of a batch's paths. */
+export const topsOf = (paths: string[]): string[] => [...new Set(paths.map(topCollectionOf))];
 
 /** Rows are appended in time order, so a block range index finds old ones at little cost. */
 export const CHANGES_AGE_INDEX_SQL =
@@ -74,7 +89,8 @@ const READ_BATCHES = 1000;
 const READ_SQL =
   'WITH horizon AS MATERIALIZED (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS upto), ' +
   'batches AS (SELECT xid, body FROM document_changes ' +
-  `WHERE xid >= $1::xid8 AND xid < (SELECT upto FROM horizon) ORDER BY xid LIMIT ${READ_BATCHES}) ` +
+  'WHERE xid >= $1::xid8 AND xid < (SELECT upto FROM horizon) ' +
+  `AND (tops IS NULL OR tops && $2::text[]) ORDER BY xid LIMIT ${READ_BATCHES}) ` +
   'SELECT (SELECT upto FROM horizon)::text AS upto, ' +
   '(SELECT xid FROM document_changes ORDER BY xid DESC LIMIT 1)::text AS newest, ' +
   "(SELECT json_agg(json_build_object('x', xid::text, 'b', body) ORDER BY xid) FROM batches) AS batches";
@@ -84,6 +100,8 @@ type ReadRow = { upto: string; newest: string | null; batches: { x: string; b: u
 /**
  * Hears committed batches over one connection of its own: every announcement (and, failing
  * those, a timer) reads what is new, one read at a time, so a burst of commits is read in few.
+ * Only batches of the collections `interest` names are read: decoding every other process's
+ * batches would cost each process in proportion to all of them.
  */
 export class ChangeFeed {
   private cursor = 0n;
@@ -97,7 +115,8 @@ export class ChangeFeed {
 
   private constructor(
     private readonly client: pg.Client,
-    private readonly listener: (batch: CommittedChanges) => void,
+    private readonly interest: BatchInterest,
+    private readonly listener: (heard: HeardBatches) => void,
     private readonly fail: (error: unknown) => void,
   ) {}
 
@@ -107,12 +126,13 @@ export class ChangeFeed {
    */
   static async start(
     client: pg.Client,
-    listener: (batch: CommittedChanges) => void,
+    interest: BatchInterest,
+    listener: (heard: HeardBatches) => void,
     fail: (error: unknown) => void,
   ): Promise<ChangeFeed> {
-    const feed = new ChangeFeed(client, listener, fail);
+    const feed = new ChangeFeed(client, interest, listener, fail);
     client.on('notification', (message) => {
-      if (message.channel === CHANGES_CHANNEL) feed.read();
+      if (message.channel === CHANGES_CHANNEL) feed.announced();
     });
     // Listening before the horizon is taken: a batch below it was committed before, one above
     // it is announced after.
@@ -131,6 +151,14 @@ export class ChangeFeed {
     this.timer = null;
   }
 
+  /**
+   * With nothing listened to there is nothing to read at once: the timed read moves the cursor
+   * on, and a listener's first snapshot holds every batch committed before it.
+   */
+  private announced(): void {
+    if (this.interest.collections().length > 0) this.read();
+  }
+
   private read(): void {
     if (this.ended) return;
     if (this.reading || this.resting) {
@@ -144,17 +172,28 @@ export class ChangeFeed {
     this.again = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    const version = this.interest.version;
+    const values = [this.cursor.toString(), this.interest.collections()];
     this.client
       // Named, so the connection plans it once.
-      .query<ReadRow>({ name: 'read-changes', text: READ_SQL, values: [this.cursor.toString()] })
+      .query<ReadRow>({ name: 'read-changes', text: READ_SQL, values })
       .then((result) => {
         this.reading = false;
         if (this.ended) return;
+        if (this.interest.version !== version) {
+          // A listener of another collection took its first snapshot while this read was
+          // under way, and may not hold batches the read passed over: read them again.
+          this.lastRead = -Infinity;
+          return this.read();
+        }
         const { upto, newest, batches } = result.rows[0];
-        for (const batch of batches ?? []) this.listener(batchOf(batch.x, batch.b));
         const full = (batches?.length ?? 0) >= READ_BATCHES;
         const next = full ? BigInt(batches?.at(-1)?.x ?? upto) + 1n : BigInt(upto);
         if (next > this.cursor) this.cursor = next;
+        this.listener({
+          batches: (batches ?? []).map((batch) => batchOf(batch.x, batch.b)),
+          below: this.cursor,
+        });
         if (this.again || full) return this.read();
         // Batches stored at or past the cursor wait behind a transaction still running.
         const waiting = newest !== null && BigInt(newest) >= this.cursor;

@@ -9,9 +9,10 @@ import {
 } from '../../common/document_value';
 import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../common/query_model';
 import type {
+  BatchInterest,
   ChangedDocument,
   ClaimSpec,
-  CommittedChanges,
+  HeardBatches,
   ReadSnapshot,
   SharedDocumentStorage,
   StorageReads,
@@ -25,8 +26,10 @@ import {
   ChangeFeed,
   CHANGES_AGE_INDEX_SQL,
   CHANGES_TABLE_SQL,
+  CHANGES_TOPS_SQL,
   FEED_APPLICATION_NAME,
   pruneChanges,
+  topsOf,
 } from './pg_change_feed';
 
 /**
@@ -327,7 +330,8 @@ const STATEMENTS = {
   batch: {
     name: 'store-batch',
     text:
-      'INSERT INTO document_changes (xid, body) VALUES (pg_current_xact_id(), $1::json) ' +
+      'INSERT INTO document_changes (xid, body, tops) ' +
+      'VALUES (pg_current_xact_id(), $1::json, $2::text[]) ' +
       'RETURNING xid::text AS x',
   },
 } as const;
@@ -457,6 +461,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       await client.query(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
       await setUpDocuments(client, partitionedOf(indexes));
       await client.query(CHANGES_TABLE_SQL);
+      await client.query(CHANGES_TOPS_SQL);
       await client.query(CHANGES_AGE_INDEX_SQL);
       // Where an earlier version kept batches too large for a notification.
       await client.query('DROP TABLE IF EXISTS large_batches');
@@ -568,7 +573,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   }
 
   async subscribe(
-    listener: (batch: CommittedChanges) => void,
+    interest: BatchInterest,
+    listener: (heard: HeardBatches) => void,
     lost: (error: unknown) => void,
   ): Promise<void> {
     const client = new pg.Client({
@@ -595,7 +601,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     }
     this.listenClient = client;
     try {
-      this.feed = await ChangeFeed.start(client, listener, end);
+      this.feed = await ChangeFeed.start(client, interest, listener, end);
     } catch (error) {
       end(error);
       throw error;
@@ -670,7 +676,10 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     );
     const sent = await together(client, () => [
       ...writes.map((write) => client.query(write)),
-      client.query<{ x: string }>({ ...STATEMENTS.batch, values: [body] }),
+      client.query<{ x: string }>({
+        ...STATEMENTS.batch,
+        values: [body, topsOf(changes.map((change) => change.path))],
+      }),
       client.query('COMMIT'),
     ]);
     const batch = sent[sent.length - 2] as pg.QueryResult<{ x: string }>;

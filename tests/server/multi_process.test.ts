@@ -9,7 +9,14 @@ import { createPgParts, type BackEndParts } from '../../server/back_end_parts';
 import { createMemoryCloudServices } from '../../server/functions/cloud_services';
 import { recordPayment } from '../../server/payments/payment_recording';
 import { CHECKOUT_COMPLETED } from '../../server/payments/payment_provider';
-import { batchBody, FEED_APPLICATION_NAME } from '../../server/store/pg_change_feed';
+import type { HeardBatches } from '../../server/store/document_storage';
+import { ListenedCollections } from '../../server/store/listener_hub';
+import {
+  batchBody,
+  ChangeFeed,
+  CHANGES_CHANNEL,
+  FEED_APPLICATION_NAME,
+} from '../../server/store/pg_change_feed';
 import { commitOver, listenOver, startBackEnd, type BackEndProcess } from './back_end_process';
 import { pgServer } from './store_engines';
 
@@ -217,6 +224,75 @@ describe('three processes on one database', () => {
     await older.end();
     expect(await heard).toEqual(['newer', 'older']);
     await second.close();
+  });
+
+  it('reads only the batches of the collections listened to, from before a new one is listened to', async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const interest = new ListenedCollections();
+    interest.hold('jobs/any');
+    const heard: HeardBatches[] = [];
+    const waiting: { path: string; resolve: () => void }[] = [];
+    const pathsHeard = () =>
+      heard.flatMap((h) => h.batches.flatMap((b) => b.changes.map((c) => c.path)));
+    const hearing = (path: string) =>
+      new Promise<void>((resolve) => {
+        if (pathsHeard().includes(path)) resolve();
+        else waiting.push({ path, resolve });
+      });
+    const feed = await ChangeFeed.start(
+      client,
+      interest,
+      (batches) => {
+        heard.push(batches);
+        for (const waiter of waiting) if (pathsHeard().includes(waiter.path)) waiter.resolve();
+      },
+      () => undefined,
+    );
+    await admin.engine.admin.set('clients/unheard', { organizationId: 'orgA' });
+    await admin.engine.admin.set('jobs/j1', { organizationId: 'orgA' });
+    await hearing('jobs/j1');
+    expect(pathsHeard()).not.toContain('clients/unheard');
+
+    // A listener of clients takes its first snapshot while a read that passes them over is
+    // under way: that read's batches are read again. The batches are committed unannounced,
+    // so that the read this test announces is the one that finds them.
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    let armed = false;
+    (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
+      const sent = query(...args);
+      if (armed && (args[0] as { name?: string }).name === 'read-changes') {
+        armed = false;
+        interest.hold('clients/any');
+      }
+      return sent;
+    };
+    const writers = await Promise.all(
+      [0, 1].map(() => new pg.Client({ connectionString: databaseUrl })),
+    );
+    const unannounced = [
+      ['clients', 'raced'],
+      ['jobs', 'j2'],
+    ];
+    for (const [at, [collection, id]] of unannounced.entries()) {
+      const writer = writers[at];
+      await writer.connect();
+      await writer.query('BEGIN');
+      await writer.query('INSERT INTO documents VALUES ($1, $2, $3)', [collection, id, {}]);
+      await writer.query(
+        'INSERT INTO document_changes (xid, body, tops) VALUES (pg_current_xact_id(), $1, $2)',
+        [batchBody([{ path: `${collection}/${id}`, before: null, after: {} }]), [collection]],
+      );
+    }
+    armed = true;
+    for (const writer of writers) await writer.query('COMMIT');
+    await writers[0].query(`NOTIFY ${CHANGES_CHANNEL}`);
+    for (const writer of writers) await writer.end();
+    await hearing('jobs/j2');
+    expect(pathsHeard()).toContain('clients/raced');
+    expect(pathsHeard().filter((path) => path === 'jobs/j2')).toHaveLength(1);
+    feed.stop();
+    await client.end();
   });
 
   it('ends its listeners when it stops hearing the database, and hears it again for new ones', async () => {
