@@ -16,7 +16,7 @@ import { startPgServer, type PgServer } from '../tests/server/pg_server';
 import type { Benchmark } from './harness';
 
 /** Writes per sample, by eight writers spread over the processes. */
-const WRITES = 400;
+const WRITES = 1600;
 const WRITERS = 8;
 /**
  * Writers enough to keep three processes busy: eight, each waiting for its last write, are
@@ -24,6 +24,8 @@ const WRITERS = 8;
  */
 const MANY_WRITERS = 32;
 const MANY_WRITES = 1600;
+/** The threads that run the writers. */
+const WRITER_THREADS = 4;
 /**
  * Rounds of `MANY_WRITES` spread over the three processes before any is measured: a few
  * thousand writes each, after which a process no longer spends time compiling its hot paths.
@@ -40,23 +42,26 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-bench-'));
 let written = 0;
 
 /**
- * One writer: commits the bodies it is given one after another, over one kept-alive
- * connection. Each writer has its own thread and writes its requests and reads the answers on
- * the socket itself: Node's HTTP client costs the sending side about as much processor time per
- * request as a back-end process spends on it, and the machine's cores are shared by both.
+ * Writers: each commits the bodies it is given one after another, over a kept-alive connection
+ * of its own. A few threads run them all, each thread several writers, and write the requests
+ * and read the answers on the sockets themselves: Node's HTTP client costs the sending side
+ * about as much processor time per request as a back-end process spends on it, and a thread
+ * per writer spends as much again waking for each answer; the machine's cores are shared by
+ * the writers, the processes and the database.
  */
 const WRITER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const net = require('node:net');
-/** A kept-alive connection to each process, and who waits for its answer. */
+/** Each writer's kept-alive connection to each process, and who waits for its answer. */
 const connections = new Map();
-function connectionTo(url) {
-  let connection = connections.get(url);
+function connectionTo(writer, url) {
+  const key = writer + ' ' + url;
+  let connection = connections.get(key);
   if (connection) return connection;
   const { hostname, port } = new URL(url);
   const socket = net.connect({ host: hostname, port: Number(port), noDelay: true });
   connection = { socket, host: new URL(url).host, received: Buffer.alloc(0), answered: null };
-  connections.set(url, connection);
+  connections.set(key, connection);
   const answer = (error) => {
     const answered = connection.answered;
     connection.answered = null;
@@ -80,9 +85,9 @@ function connectionTo(url) {
   socket.on('error', answer);
   return connection;
 }
-const commit = (url, token, body) =>
+const commit = (writer, url, token, body) =>
   new Promise((resolve, reject) => {
-    const connection = connectionTo(url);
+    const connection = connectionTo(writer, url);
     connection.answered = (error) => (error ? reject(error) : resolve());
     // Head and body in one write: written apart, each leaves in a packet of its own and the
     // process reads a request in two turns.
@@ -92,9 +97,13 @@ const commit = (url, token, body) =>
         '\\r\\ncontent-length: ' + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body,
     );
   });
-parentPort.on('message', async ({ url, token, bodies }) => {
+parentPort.on('message', async (jobs) => {
   try {
-    for (const body of bodies) await commit(url, token, body);
+    await Promise.all(
+      jobs.map(async ({ writer, url, token, bodies }) => {
+        for (const body of bodies) await commit(writer, url, token, body);
+      }),
+    );
     parentPort.postMessage({ ok: true });
   } catch (error) {
     parentPort.postMessage({ ok: false, message: String(error) });
@@ -103,12 +112,20 @@ parentPort.on('message', async ({ url, token, bodies }) => {
 `;
 const writers: Worker[] = [];
 
-function writeOn(worker: Worker, url: string, token: string, bodies: string[]): Promise<void> {
+/** One writer's commits, through one process. */
+interface WriterJob {
+  writer: number;
+  url: string;
+  token: string;
+  bodies: string[];
+}
+
+function writeOn(worker: Worker, jobs: WriterJob[]): Promise<void> {
   return new Promise((resolve, reject) => {
     worker.once('message', (answer: { ok: boolean; message?: string }) =>
       answer.ok ? resolve() : reject(new Error(answer.message)),
     );
-    worker.postMessage({ url, token, bodies });
+    worker.postMessage(jobs);
   });
 }
 
@@ -127,7 +144,7 @@ const probes: QueryShape = {
 };
 
 export async function setup(): Promise<void> {
-  for (let w = 0; w < MANY_WRITERS; w++) {
+  for (let t = 0; t < WRITER_THREADS; t++) {
     const worker = new Worker(WRITER_SOURCE, { eval: true });
     // Waiting writers must not keep the run from ending.
     worker.unref();
@@ -169,22 +186,27 @@ async function writeThrough(
   writes = WRITES,
 ): Promise<void> {
   const batch = written++;
-  await Promise.all(
-    writers.slice(0, writerCount).map((worker, w) => {
-      const through = processes[w % processes.length];
-      const bodies: string[] = [];
-      for (let k = w; k < writes; k += writerCount) {
-        const write = encodeWrite({
-          kind: 'set',
-          path: `clients/b${batch}-${k}`,
-          data: { organizationId: 'orgA', batch, k },
-          merge: false,
-        });
-        bodies.push(JSON.stringify({ writes: [write] }));
-      }
-      return writeOn(worker, through.url, tokens.get(through) ?? '', bodies);
-    }),
-  );
+  const jobs = writers.map((): WriterJob[] => []);
+  for (let w = 0; w < writerCount; w++) {
+    const through = processes[w % processes.length];
+    const bodies: string[] = [];
+    for (let k = w; k < writes; k += writerCount) {
+      const write = encodeWrite({
+        kind: 'set',
+        path: `clients/b${batch}-${k}`,
+        data: { organizationId: 'orgA', batch, k },
+        merge: false,
+      });
+      bodies.push(JSON.stringify({ writes: [write] }));
+    }
+    jobs[w % writers.length].push({
+      writer: w,
+      url: through.url,
+      token: tokens.get(through) ?? '',
+      bodies,
+    });
+  }
+  await Promise.all(writers.map((worker, t) => writeOn(worker, jobs[t])));
 }
 
 /** A listener of the probe document on `on`, opened once. */
@@ -226,7 +248,7 @@ const byProcesses = (count: number): Benchmark => ({
   name: `PostgreSQL: ${WRITES} writes, ${WRITERS} writers over ${count} processes (baseline: 1 process)`,
   run: () => writeThrough(shared.slice(0, count)),
   baseline: () => writeThrough(shared.slice(0, 1)),
-  samples: 5,
+  samples: 9,
   warmup: 1,
 });
 
@@ -238,7 +260,7 @@ export const benchmarks: Benchmark[] = [
     name: `PostgreSQL: ${MANY_WRITES} writes, ${MANY_WRITERS} writers over 3 processes (baseline: 1 process)`,
     run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),
     baseline: () => writeThrough(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
-    samples: 5,
+    samples: 9,
     warmup: 1,
     limit: 0.4,
   },
@@ -246,7 +268,7 @@ export const benchmarks: Benchmark[] = [
     name: `SQLite: ${WRITES} writes, ${WRITERS} writers through its one process (baseline: PostgreSQL, 1 process)`,
     run: () => writeThrough(sqlite ? [sqlite] : []),
     baseline: () => writeThrough(shared.slice(0, 1)),
-    samples: 5,
+    samples: 9,
     warmup: 1,
   },
   {
