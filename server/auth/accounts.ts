@@ -115,6 +115,9 @@ function userFrom(uid: string, data: DocumentData): AccountUser {
 /** Back-end-only: which account holds each address, by its digest. */
 const EMAIL_CLAIMS = '_account_emails';
 
+/** The most checked tokens each process keeps (see `Accounts.signed`). */
+const SIGNED_TOKENS_KEPT = 10_000;
+
 /** Accounts of the embedded back end: sign-up, sign-in, tokens, claims and password reset. */
 export class Accounts {
   private readonly documents: AdminDocuments;
@@ -133,6 +136,12 @@ export class Accounts {
   private readonly signingUp = new Set<string>();
   private readonly sessions: RefreshSessions;
   private readonly revocationWatchers = new Set<(uid: string) => void>();
+  /**
+   * Tokens whose signature has been checked, by their text: a client sends one token with every
+   * request until it expires, and checking it each time costs a trip to the thread pool. Each
+   * is still refused once it expires, and its account is still checked on every use.
+   */
+  private readonly signed = new Map<string, { token: VerifiedToken; check: AccountCheck }>();
 
   constructor(options: AccountsOptions) {
     if (options.signingKey.length < 32) throw new Error('The token signing key is too short');
@@ -292,6 +301,25 @@ export class Accounts {
    * the account exists and no revocation has come since the token was issued.
    */
   async readIdToken(
+    idToken: string,
+  ): Promise<{ token: VerifiedToken; check: AccountCheck } | null> {
+    const known = this.signed.get(idToken);
+    if (known) {
+      if (known.token.tokenExpiresAt > this.clock.now()) return known;
+      this.signed.delete(idToken);
+      return null;
+    }
+    const read = await this.checkSignature(idToken);
+    if (!read) return null;
+    // The oldest first, as a map keeps them.
+    if (this.signed.size >= SIGNED_TOKENS_KEPT) {
+      this.signed.delete(this.signed.keys().next().value ?? idToken);
+    }
+    this.signed.set(idToken, read);
+    return read;
+  }
+
+  private async checkSignature(
     idToken: string,
   ): Promise<{ token: VerifiedToken; check: AccountCheck } | null> {
     let payload: Awaited<ReturnType<typeof jwtVerify>>['payload'];

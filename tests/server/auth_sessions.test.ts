@@ -61,3 +61,20 @@ describe('refresh tokens after a sign-out or a password change', () => {
     }
   });
 });
+
+describe('an ID token accepted before', () => {
+  it.each<[string, (account: Account) => unknown]>([
+    ['is refused once it expires', () => server.clock.advance(60 * 60 * 1000)],
+    [
+      'is refused once its tokens are revoked',
+      (a) => server.parts.accounts.revokeTokens(a.uid, { sessions: false }),
+    ],
+  ])('%s', async (_name, end) => {
+    const account = await server.account();
+    const rename = () =>
+      server.post('/api/auth/updateProfile', { displayName: 'Ann' }, account.idToken);
+    expect((await rename()).status).toBe(200);
+    await end(account);
+    expect((await rename()).status).toBe(401);
+  });
+});
