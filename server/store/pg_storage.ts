@@ -286,13 +286,30 @@ export function pathStatements(partitioned: ReadonlySet<string>) {
   return {
     byPaths(paths: string[]): pg.QueryConfig {
       const scope = scopeOf(paths, partitioned);
+      // One path, as most commits read, is compared as itself: no array for the database to
+      // parse, and a plain index scan rather than a bitmap of one.
+      const one = paths.length === 1;
       return {
-        ...named('documents-by-paths', scope),
+        ...named(one ? 'document-by-path' : 'documents-by-paths', scope),
         text:
           `SELECT collection, id, data FROM documents WHERE ${scope.sql(2)} ` +
-          `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
-        values: [paths, ...scope.params],
+          `AND ${PATH_EXPRESSION} = ${one ? '$1' : 'ANY($1::text[])'}`,
+        values: [one ? paths[0] : paths, ...scope.params],
       };
+    },
+    /** New documents, by collection, id and JSON text. */
+    insert(collections: string[], ids: string[], data: string[]): pg.QueryConfig {
+      // One document of a collection with a partition goes straight into that partition,
+      // without the arrays to parse and the routing of rows to partitions.
+      if (collections.length === 1 && partitioned.has(collections[0])) {
+        const table = partitionOf(collections[0]);
+        return {
+          name: `insert-${createHash('sha1').update(table).digest('hex').slice(0, 16)}`,
+          text: `INSERT INTO ${table} (collection, id, data) VALUES ($1, $2, $3::jsonb)`,
+          values: [collections[0], ids[0], data[0]],
+        };
+      }
+      return { ...STATEMENTS.insert, values: [collections, ids, data] };
     },
     update(paths: string[], data: string[]): pg.QueryConfig {
       const scope = scopeOf(paths, partitioned);
@@ -657,7 +674,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     if (creates.length > 0) {
       const collections = creates.map((change) => parentPath(change.path));
       const ids = creates.map((change) => lastSegment(change.path));
-      writes.push({ ...STATEMENTS.insert, values: [collections, ids, values(creates)] });
+      writes.push(this.statements.insert(collections, ids, values(creates)));
     }
     if (updates.length > 0) {
       const paths = updates.map((change) => change.path);
