@@ -264,12 +264,21 @@ interface PathScope {
  * statement is planned for its values each time: one plan for any collections would open and
  * lock every partition each time it ran.
  */
-function scopeOf(paths: string[], partitioned: ReadonlySet<string>): PathScope {
+function scopeOf(
+  paths: string[],
+  partitioned: ReadonlySet<string>,
+  kept: Map<string, PathScope>,
+): PathScope {
   const collections = collectionsOf(paths).sort();
   if (collections.length <= KEPT_SCOPE && collections.every((name) => partitioned.has(name))) {
+    // Made once for each set of collections: hashing the text on every commit shows.
+    const known = kept.get(collections.join('/'));
+    if (known) return known;
     const sql = `collection IN (${collections.map(literal).join(', ')})`;
     const key = createHash('sha1').update(sql).digest('hex').slice(0, 16);
-    return { key, sql: () => sql, params: [] };
+    const scope = { key, sql: () => sql, params: [] };
+    kept.set(collections.join('/'), scope);
+    return scope;
   }
   return {
     key: null,
@@ -283,19 +292,44 @@ const named = (kind: string, scope: PathScope) =>
 
 /** The statements that find a commit's documents by path, for the collections `partitioned`. */
 export function pathStatements(partitioned: ReadonlySet<string>) {
+  // Few: sets of at most `KEPT_SCOPE` of the declared collections, as commits combine them.
+  const kept = new Map<string, PathScope>();
+  const insertNames = new Map(
+    [...partitioned].map((collection) => {
+      const table = partitionOf(collection);
+      return [table, `insert-${createHash('sha1').update(table).digest('hex').slice(0, 16)}`];
+    }),
+  );
   return {
     byPaths(paths: string[]): pg.QueryConfig {
-      const scope = scopeOf(paths, partitioned);
+      const scope = scopeOf(paths, partitioned, kept);
+      // One path, as most commits read, is compared as itself: no array for the database to
+      // parse, and a plain index scan rather than a bitmap of one.
+      const one = paths.length === 1;
       return {
-        ...named('documents-by-paths', scope),
+        ...named(one ? 'document-by-path' : 'documents-by-paths', scope),
         text:
           `SELECT collection, id, data FROM documents WHERE ${scope.sql(2)} ` +
-          `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
-        values: [paths, ...scope.params],
+          `AND ${PATH_EXPRESSION} = ${one ? '$1' : 'ANY($1::text[])'}`,
+        values: [one ? paths[0] : paths, ...scope.params],
       };
     },
+    /** New documents, by collection, id and JSON text. */
+    insert(collections: string[], ids: string[], data: string[]): pg.QueryConfig {
+      // One document of a collection with a partition goes straight into that partition,
+      // without the arrays to parse and the routing of rows to partitions.
+      if (collections.length === 1 && partitioned.has(collections[0])) {
+        const table = partitionOf(collections[0]);
+        return {
+          name: insertNames.get(table),
+          text: `INSERT INTO ${table} (collection, id, data) VALUES ($1, $2, $3::jsonb)`,
+          values: [collections[0], ids[0], data[0]],
+        };
+      }
+      return { ...STATEMENTS.insert, values: [collections, ids, data] };
+    },
     update(paths: string[], data: string[]): pg.QueryConfig {
-      const scope = scopeOf(paths, partitioned);
+      const scope = scopeOf(paths, partitioned, kept);
       return {
         ...named('update-documents', scope),
         text:
@@ -305,7 +339,7 @@ export function pathStatements(partitioned: ReadonlySet<string>) {
       };
     },
     remove(paths: string[]): pg.QueryConfig {
-      const scope = scopeOf(paths, partitioned);
+      const scope = scopeOf(paths, partitioned, kept);
       return {
         ...named('delete-documents', scope),
         text:
@@ -657,7 +691,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     if (creates.length > 0) {
       const collections = creates.map((change) => parentPath(change.path));
       const ids = creates.map((change) => lastSegment(change.path));
-      writes.push({ ...STATEMENTS.insert, values: [collections, ids, values(creates)] });
+      writes.push(this.statements.insert(collections, ids, values(creates)));
     }
     if (updates.length > 0) {
       const paths = updates.map((change) => change.path);

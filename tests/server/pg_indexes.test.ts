@@ -128,6 +128,8 @@ describe('the declared indexes on PostgreSQL', () => {
   const byPath = {
     'reads by path': (statements: ReturnType<typeof pathStatements>) =>
       statements.byPaths(['jobs/d1']),
+    'reads by paths': (statements: ReturnType<typeof pathStatements>) =>
+      statements.byPaths(['jobs/d1', 'jobs/d2']),
     updates: (statements: ReturnType<typeof pathStatements>) =>
       statements.update(['jobs/d1'], ['{}']),
     deletes: (statements: ReturnType<typeof pathStatements>) => statements.remove(['jobs/d1']),
@@ -158,10 +160,11 @@ describe('the declared indexes on PostgreSQL', () => {
       const types = new Map(
         [...statement.text.matchAll(/\$(\d+)::(\w+\[\])/g)].map((match) => [match[1], match[2]]),
       );
-      const args = (statement.values as string[][])
-        .map(
-          (value, i) =>
-            `ARRAY[${value.map((item) => pg.escapeLiteral(item)).join(', ')}]::${types.get(String(i + 1))}`,
+      const args = (statement.values as (string | string[])[])
+        .map((value, i) =>
+          Array.isArray(value)
+            ? `ARRAY[${value.map((item) => pg.escapeLiteral(item)).join(', ')}]::${types.get(String(i + 1))}`
+            : pg.escapeLiteral(value),
         )
         .join(', ');
       const plan = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE kept(${args})`);
