@@ -353,6 +353,25 @@ export function pathStatements(partitioned: ReadonlySet<string>) {
 
 type PathStatements = ReturnType<typeof pathStatements>;
 
+/** Stores a commit's batch for the other processes, its body and collections from `$first` on. */
+const storeBatch = (first: number) =>
+  'INSERT INTO document_changes (xid, body, tops) ' +
+  `VALUES (pg_current_xact_id(), $${first}::json, $${first + 1}::text[]) ` +
+  'RETURNING xid::text AS x';
+
+/**
+ * A commit's one write and the storing of its batch as one statement: the database starts,
+ * runs and answers one statement fewer for each commit.
+ */
+function writtenAndStored(write: pg.QueryConfig, batch: unknown[]): pg.QueryConfig {
+  const values = write.values ?? [];
+  return {
+    ...(write.name === undefined ? {} : { name: `${write.name}+stored` }),
+    text: `WITH written AS (${write.text}) ${storeBatch(values.length + 1)}`,
+    values: [...values, ...batch],
+  };
+}
+
 /** The other statements every commit runs, prepared once per connection. */
 const STATEMENTS = {
   insert: {
@@ -361,13 +380,7 @@ const STATEMENTS = {
       'INSERT INTO documents (collection, id, data) ' +
       'SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[])',
   },
-  batch: {
-    name: 'store-batch',
-    text:
-      'INSERT INTO document_changes (xid, body, tops) ' +
-      'VALUES (pg_current_xact_id(), $1::json, $2::text[]) ' +
-      'RETURNING xid::text AS x',
-  },
+  batch: { name: 'store-batch', text: storeBatch(1) },
 } as const;
 
 /**
@@ -708,16 +721,17 @@ export class PgDocumentStorage implements SharedDocumentStorage {
         after: encoded(change.after),
       })),
     );
+    const batch = [body, topsOf(changes.map((change) => change.path))];
+    const statements =
+      writes.length === 1
+        ? [writtenAndStored(writes[0], batch)]
+        : [...writes, { ...STATEMENTS.batch, values: batch }];
     const sent = await together(client, () => [
-      ...writes.map((write) => client.query(write)),
-      client.query<{ x: string }>({
-        ...STATEMENTS.batch,
-        values: [body, topsOf(changes.map((change) => change.path))],
-      }),
+      ...statements.map((statement) => client.query(statement)),
       client.query('COMMIT'),
     ]);
-    const batch = sent[sent.length - 2] as pg.QueryResult<{ x: string }>;
+    const stored = sent[sent.length - 2] as pg.QueryResult<{ x: string }>;
     this.announcer.announce();
-    return BigInt(batch.rows[0].x);
+    return BigInt(stored.rows[0].x);
   }
 }
