@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import type { Job } from '../../models/job_model';
 import type { PageCursor } from '../../services/newest_first_pages';
@@ -117,7 +117,9 @@ export function useJobsBoard(
         : switchError;
 
   const listRef = useRef(list);
-  useEffect(() => {
+  // Before the list's own effects: a list that lands near its end asks for more at once, and
+  // must ask after the page just shown, not again for it.
+  useLayoutEffect(() => {
     scopeRef.current = { scope, scopeKey };
     listRef.current = list;
   });
