@@ -272,12 +272,13 @@ function scopeOf(
   const collections = collectionsOf(paths).sort();
   if (collections.length <= KEPT_SCOPE && collections.every((name) => partitioned.has(name))) {
     // Made once for each set of collections: hashing the text on every commit shows.
-    const known = kept.get(collections.join('/'));
+    const names = collections.join('/');
+    const known = kept.get(names);
     if (known) return known;
     const sql = `collection IN (${collections.map(literal).join(', ')})`;
     const key = createHash('sha1').update(sql).digest('hex').slice(0, 16);
     const scope = { key, sql: () => sql, params: [] };
-    kept.set(collections.join('/'), scope);
+    kept.set(names, scope);
     return scope;
   }
   return {
@@ -294,10 +295,12 @@ const named = (kind: string, scope: PathScope) =>
 export function pathStatements(partitioned: ReadonlySet<string>) {
   // Few: sets of at most `KEPT_SCOPE` of the declared collections, as commits combine them.
   const kept = new Map<string, PathScope>();
-  const insertNames = new Map(
+  // Each partitioned collection's own insert: its partition, and the statement's name.
+  const inserts = new Map(
     [...partitioned].map((collection) => {
       const table = partitionOf(collection);
-      return [table, `insert-${createHash('sha1').update(table).digest('hex').slice(0, 16)}`];
+      const name = `insert-${createHash('sha1').update(table).digest('hex').slice(0, 16)}`;
+      return [collection, { table, name }];
     }),
   );
   return {
@@ -318,11 +321,11 @@ export function pathStatements(partitioned: ReadonlySet<string>) {
     insert(collections: string[], ids: string[], data: string[]): pg.QueryConfig {
       // One document of a collection with a partition goes straight into that partition,
       // without the arrays to parse and the routing of rows to partitions.
-      if (collections.length === 1 && partitioned.has(collections[0])) {
-        const table = partitionOf(collections[0]);
+      const own = collections.length === 1 ? inserts.get(collections[0]) : undefined;
+      if (own) {
         return {
-          name: insertNames.get(table),
-          text: `INSERT INTO ${table} (collection, id, data) VALUES ($1, $2, $3::jsonb)`,
+          name: own.name,
+          text: `INSERT INTO ${own.table} (collection, id, data) VALUES ($1, $2, $3::jsonb)`,
           values: [collections[0], ids[0], data[0]],
         };
       }
