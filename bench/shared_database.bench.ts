@@ -253,9 +253,13 @@ const byProcesses = (count: number): Benchmark => ({
 });
 
 export const benchmarks: Benchmark[] = [
-  // Three processes should write at least 2.5 times as fast as one.
-  { ...byProcesses(3), limit: 0.4 },
+  // Shown, not held to a figure: eight writers keep one process busy but leave each of three
+  // with under three writes in flight, so three are bound by one write's round trip. Three can
+  // at most write as fast as three single processes with a third of the writers each.
+  byProcesses(3),
   byProcesses(2),
+  // Three processes should write at least 2.5 times as fast as one, with writers enough to
+  // keep them all busy.
   {
     name: `PostgreSQL: ${MANY_WRITES} writes, ${MANY_WRITERS} writers over 3 processes (baseline: 1 process)`,
     run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),

@@ -31,6 +31,7 @@ import {
   pruneChanges,
   topsOf,
 } from './pg_change_feed';
+import { joined } from './pg_joined';
 
 /**
  * Conflicts of a transaction with another process's; the transaction is run again. A unique
@@ -375,6 +376,14 @@ function writtenAndStored(write: pg.QueryConfig, batch: unknown[]): pg.QueryConf
   };
 }
 
+/** The statements that open and end transactions, prepared once per connection. */
+const TRANSACTION = {
+  serializable: { name: 'begin-serializable', text: 'BEGIN ISOLATION LEVEL SERIALIZABLE' },
+  readOnly: { name: 'begin-read-only', text: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' },
+  snapshot: { name: 'snapshot', text: 'SELECT pg_current_snapshot()::text AS s' },
+  commit: { name: 'commit', text: 'COMMIT' },
+} as const;
+
 /** The other statements every commit runs, prepared once per connection. */
 const STATEMENTS = {
   insert: {
@@ -385,31 +394,6 @@ const STATEMENTS = {
   },
   batch: { name: 'store-batch', text: storeBatch(1) },
 } as const;
-
-/**
- * Sends the queries `send` makes on a pipelined connection together, in one write and one
- * round trip, and waits for them in the order they were sent; fails with the first that failed.
- * After a failure the transaction's later statements fail too and its COMMIT only ends it, so
- * nothing is taken as written.
- */
-async function together<T extends unknown[]>(
-  client: pg.PoolClient,
-  send: () => { [K in keyof T]: Promise<T[K]> },
-): Promise<T> {
-  // The driver writes each query as it is made; held back, they leave in one system call.
-  const stream = client.connection.stream;
-  stream.cork();
-  let queries: { [K in keyof T]: Promise<T[K]> };
-  try {
-    queries = send();
-  } finally {
-    stream.uncork();
-  }
-  const settled = await Promise.allSettled(queries);
-  const failed = settled.find((result) => result.status === 'rejected');
-  if (failed) throw failed.reason;
-  return settled.map((result) => (result as PromiseFulfilledResult<unknown>).value) as T;
-}
 
 function foundIn(rows: Row[]): Map<string, DocumentData> {
   const found = new Map<string, DocumentData>();
@@ -485,8 +469,6 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       connectionString,
       max: 16,
       idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
-      // A transaction's statements go out together rather than each after the last one's answer.
-      pipeline: true,
       // Index scans, so that the predicate locks of serializable transactions cover the rows
       // read and not the whole table: writers of different documents do not conflict. Set for
       // the connection, since its prepared statements keep the plans they were first given.
@@ -533,16 +515,15 @@ export class PgDocumentStorage implements SharedDocumentStorage {
   ): Promise<{ value: T; xid: bigint | null }> {
     return this.retried(async (client) => {
       // The first reads go in the same round trip.
-      const begin = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
       const view = new FetchingView(fetcherOf(client, this.statements));
       if (prefetch.length > 0) {
-        const [, found] = await together(client, () => [
-          client.query(begin),
-          client.query<Row>(this.statements.byPaths(prefetch)),
+        const [, found] = await joined(client, [
+          TRANSACTION.serializable,
+          this.statements.byPaths(prefetch),
         ]);
-        view.hold(prefetch, foundIn(found.rows));
+        view.hold(prefetch, foundIn(found.rows as Row[]));
       } else {
-        await client.query(begin);
+        await client.query(TRANSACTION.serializable.text);
       }
       const { value, changes } = await view.settle(work);
       if (changes.length === 0) {
@@ -595,17 +576,14 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     try {
       // One round trip with the first reads; the first statement fixes the snapshot, so this
       // is the one reads see.
-      const [opened, found] = await together(client, () => [
-        client.query(
-          'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SELECT pg_current_snapshot()::text AS s',
-        ) as unknown as Promise<pg.QueryResult[]>,
-        prefetch.length > 0
-          ? client.query<Row>(this.statements.byPaths(prefetch))
-          : Promise.resolve(null),
+      const [, opened, found] = await joined(client, [
+        TRANSACTION.readOnly,
+        TRANSACTION.snapshot,
+        ...(prefetch.length > 0 ? [this.statements.byPaths(prefetch)] : []),
       ]);
-      const held = snapshotFrom(String(opened[1].rows[0].s));
+      const held = snapshotFrom(String(opened.rows[0].s));
       const view = new FetchingView(fetcherOf(client, this.statements));
-      if (found) view.hold(prefetch, foundIn(found.rows));
+      if (found) view.hold(prefetch, foundIn(found.rows as Row[]));
       const value = await view.settle((reads) => work(reads, held));
       // A read-only transaction has nothing to make durable, so the answer need not wait for
       // its end; the connection goes back to the pool only after it, or the next user of the
@@ -729,10 +707,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       writes.length === 1
         ? [writtenAndStored(writes[0], batch)]
         : [...writes, { ...STATEMENTS.batch, values: batch }];
-    const sent = await together(client, () => [
-      ...statements.map((statement) => client.query(statement)),
-      client.query('COMMIT'),
-    ]);
+    const sent = await joined(client, [...statements, TRANSACTION.commit]);
     const stored = sent[sent.length - 2] as pg.QueryResult<{ x: string }>;
     this.announcer.announce();
     return BigInt(stored.rows[0].x);
