@@ -42,12 +42,16 @@ const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-bench-'));
 let written = 0;
 
 /**
- * Writers: each commits the bodies it is given one after another, over a kept-alive connection
- * of its own. A few threads run them all, each thread several writers, and write the requests
- * and read the answers on the sockets themselves: Node's HTTP client costs the sending side
- * about as much processor time per request as a back-end process spends on it, and a thread
- * per writer spends as much again waking for each answer; the machine's cores are shared by
- * the writers, the processes and the database.
+ * Writers: each commits the next of the planned bodies, taken from a count all writers share,
+ * one after another over a kept-alive connection of its own, until none is left. Sharing the
+ * work keeps every process busy to the end: with a fixed share per writer, the writers of the
+ * fastest process finish first and leave it idle while the slowest finishes, so the sample
+ * would time the slowest process rather than all of them. A few threads run them all, each
+ * thread several writers, and write the requests and read the answers on the sockets
+ * themselves: Node's HTTP client costs the sending side about as much processor time per
+ * request as a back-end process spends on it, and a thread per writer spends as much again
+ * waking for each answer; the machine's cores are shared by the writers, the processes and
+ * the database.
  */
 const WRITER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
@@ -97,11 +101,22 @@ const commit = (writer, url, token, body) =>
         '\\r\\ncontent-length: ' + Buffer.byteLength(body) + '\\r\\n\\r\\n' + body,
     );
   });
-parentPort.on('message', async (jobs) => {
+/** The planned writes: this thread's writers, the bodies and the count of bodies taken. */
+let planned = null;
+parentPort.on('message', async (message) => {
+  if (message.plan) {
+    planned = message.plan;
+    planned.taken = new Int32Array(planned.taken);
+    return parentPort.postMessage({ ok: true });
+  }
+  const { writers, bodies, taken } = planned;
+  planned = null;
   try {
     await Promise.all(
-      jobs.map(async ({ writer, url, token, bodies }) => {
-        for (const body of bodies) await commit(writer, url, token, body);
+      writers.map(async ({ writer, url, token }) => {
+        for (let k = Atomics.add(taken, 0, 1); k < bodies.length; k = Atomics.add(taken, 0, 1)) {
+          await commit(writer, url, token, bodies[k]);
+        }
       }),
     );
     parentPort.postMessage({ ok: true });
@@ -112,20 +127,20 @@ parentPort.on('message', async (jobs) => {
 `;
 const writers: Worker[] = [];
 
-/** One writer's commits, through one process. */
-interface WriterJob {
+/** One writer, and the process it writes through. */
+interface PlannedWriter {
   writer: number;
   url: string;
   token: string;
-  bodies: string[];
 }
 
-function writeOn(worker: Worker, jobs: WriterJob[]): Promise<void> {
+/** Sends `message` to `worker` and waits for its answer. */
+function ask(worker: Worker, message: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
     worker.once('message', (answer: { ok: boolean; message?: string }) =>
       answer.ok ? resolve() : reject(new Error(answer.message)),
     );
-    worker.postMessage(jobs);
+    worker.postMessage(message);
   });
 }
 
@@ -164,7 +179,8 @@ export async function setup(): Promise<void> {
   // A serving process is warm; every process here gets as many writes before measuring, so
   // that none is still compiling its hot paths when the others are not.
   for (let round = 0; round < WARM_ROUNDS; round++) {
-    await writeThrough(shared, MANY_WRITERS, MANY_WRITES);
+    await plan(shared, MANY_WRITERS, MANY_WRITES);
+    await sendPlanned();
   }
 }
 
@@ -179,35 +195,44 @@ export async function teardown(): Promise<void> {
   fs.rmSync(root, { recursive: true, force: true });
 }
 
-/** `writes` single-document commits by `writerCount` writers, writer i through process i mod n. */
-async function writeThrough(
+/**
+ * Plans `writes` single-document commits by `writerCount` writers, writer i through process
+ * i mod n, and hands them to the writers' threads; `sendPlanned` sends them. Not timed: the
+ * bodies are made and copied to the threads before the first is sent.
+ */
+async function plan(
   processes: BackEndProcess[],
   writerCount = WRITERS,
   writes = WRITES,
 ): Promise<void> {
   const batch = written++;
-  const jobs = writers.map((): WriterJob[] => []);
+  const bodies: string[] = [];
+  for (let k = 0; k < writes; k++) {
+    const write = encodeWrite({
+      kind: 'set',
+      path: `clients/b${batch}-${k}`,
+      data: { organizationId: 'orgA', batch, k },
+      merge: false,
+    });
+    bodies.push(JSON.stringify({ writes: [write] }));
+  }
+  const byThread = writers.map((): PlannedWriter[] => []);
   for (let w = 0; w < writerCount; w++) {
     const through = processes[w % processes.length];
-    const bodies: string[] = [];
-    for (let k = w; k < writes; k += writerCount) {
-      const write = encodeWrite({
-        kind: 'set',
-        path: `clients/b${batch}-${k}`,
-        data: { organizationId: 'orgA', batch, k },
-        merge: false,
-      });
-      bodies.push(JSON.stringify({ writes: [write] }));
-    }
-    jobs[w % writers.length].push({
+    byThread[w % writers.length].push({
       writer: w,
       url: through.url,
       token: tokens.get(through) ?? '',
-      bodies,
     });
   }
-  await Promise.all(writers.map((worker, t) => writeOn(worker, jobs[t])));
+  const taken = new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT);
+  await Promise.all(
+    writers.map((worker, t) => ask(worker, { plan: { writers: byThread[t], bodies, taken } })),
+  );
 }
+
+/** Sends the planned commits and waits for the last answer. */
+const sendPlanned = () => Promise.all(writers.map((worker) => ask(worker, { send: true })));
 
 /** A listener of the probe document on `on`, opened once. */
 async function listenOn(on: BackEndProcess): Promise<void> {
@@ -246,8 +271,10 @@ async function delivery(through: BackEndProcess, on: BackEndProcess): Promise<nu
 
 const byProcesses = (count: number): Benchmark => ({
   name: `PostgreSQL: ${WRITES} writes, ${WRITERS} writers over ${count} processes (baseline: 1 process)`,
-  run: () => writeThrough(shared.slice(0, count)),
-  baseline: () => writeThrough(shared.slice(0, 1)),
+  prepare: () => plan(shared.slice(0, count)),
+  run: sendPlanned,
+  prepareBaseline: () => plan(shared.slice(0, 1)),
+  baseline: sendPlanned,
   samples: 9,
   warmup: 1,
 });
@@ -262,16 +289,20 @@ export const benchmarks: Benchmark[] = [
   // keep them all busy.
   {
     name: `PostgreSQL: ${MANY_WRITES} writes, ${MANY_WRITERS} writers over 3 processes (baseline: 1 process)`,
-    run: () => writeThrough(shared, MANY_WRITERS, MANY_WRITES),
-    baseline: () => writeThrough(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
+    prepare: () => plan(shared, MANY_WRITERS, MANY_WRITES),
+    run: sendPlanned,
+    prepareBaseline: () => plan(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
+    baseline: sendPlanned,
     samples: 9,
     warmup: 1,
     limit: 0.4,
   },
   {
     name: `SQLite: ${WRITES} writes, ${WRITERS} writers through its one process (baseline: PostgreSQL, 1 process)`,
-    run: () => writeThrough(sqlite ? [sqlite] : []),
-    baseline: () => writeThrough(shared.slice(0, 1)),
+    prepare: () => plan(sqlite ? [sqlite] : []),
+    run: sendPlanned,
+    prepareBaseline: () => plan(shared.slice(0, 1)),
+    baseline: sendPlanned,
     samples: 9,
     warmup: 1,
   },
