@@ -426,7 +426,9 @@ function fetcherOf(client: pg.PoolClient, statements: PathStatements): ViewFetch
   };
   return {
     async getMany(paths) {
-      return foundIn((await client.query<Row>(statements.byPaths(paths))).rows);
+      // Through the same prepared statement as a transaction's first look-up of the paths.
+      const [found] = await joined(client, [statements.byPaths(paths)]);
+      return foundIn(found.rows as Row[]);
     },
     query,
     async count(spec) {
