@@ -293,8 +293,10 @@ export const benchmarks: Benchmark[] = [
     run: sendPlanned,
     prepareBaseline: () => plan(shared.slice(0, 1), MANY_WRITERS, MANY_WRITES),
     baseline: sendPlanned,
-    samples: 9,
-    warmup: 1,
+    // The machine's speed swings by more than the margin from one second to the next, and a
+    // sample pair takes under one: more pairs, so that the median stands for more of them.
+    samples: 25,
+    warmup: 2,
     limit: 0.4,
   },
   {
