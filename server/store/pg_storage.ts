@@ -31,16 +31,18 @@ import {
   pruneChanges,
   topsOf,
 } from './pg_change_feed';
+import { isConflict, pgFailure } from './pg_errors';
 import { joined } from './pg_joined';
+import { StoreError } from './store_error';
 
 /**
- * Conflicts of a transaction with another process's; the transaction is run again. A unique
- * violation is a document another process created since this one read it as missing.
+ * How long one commit goes on retrying its conflicts before it answers "aborted": pauses grow
+ * from a few milliseconds to `MAX_PAUSE_MS`, each a random part of that, so that transactions
+ * which collided spread out instead of colliding again in step.
  */
-const RETRIED_CODES = new Set(['40001', '40P01', '23505']);
-
-/** Attempts of one transaction before its conflict is reported. */
-const MAX_ATTEMPTS = 30;
+const RETRY_BUDGET_MS = 10_000;
+const FIRST_PAUSE_MS = 2;
+const MAX_PAUSE_MS = 250;
 
 /**
  * The longest a transaction may wait on its process between statements: every process's
@@ -574,7 +576,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     work: (reads: StorageReads, snapshot: ReadSnapshot) => T,
     prefetch: string[] = [],
   ): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.connect();
     try {
       // One round trip with the first reads; the first statement fixes the snapshot, so this
       // is the one reads see.
@@ -598,7 +600,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       client.release();
-      throw error;
+      throw pgFailure(error);
     }
   }
 
@@ -652,21 +654,35 @@ export class PgDocumentStorage implements SharedDocumentStorage {
 
   /** Runs a transaction on a connection of its own, again from the start after a conflict. */
   private async retried<T>(run: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const started = performance.now();
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
+      const client = await this.connect();
       try {
         return await run(client);
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
-        const code = (error as { code?: unknown }).code;
-        if (typeof code !== 'string' || !RETRIED_CODES.has(code) || attempt >= MAX_ATTEMPTS) {
-          throw error;
+        if (!isConflict(error)) throw pgFailure(error);
+        if (performance.now() - started >= RETRY_BUDGET_MS) {
+          throw new StoreError(
+            'aborted',
+            'The commit met other writes too often and was not made; try it again',
+            { cause: error },
+          );
         }
-        // A short random pause, so transactions that collided do not collide again in step.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 2));
+        const ceiling = Math.min(MAX_PAUSE_MS, FIRST_PAUSE_MS * 2 ** Math.min(attempt, 16));
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * ceiling));
       } finally {
         client.release();
       }
+    }
+  }
+
+  /** A connection of the pool; a database that cannot be reached is "unavailable". */
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      throw pgFailure(error);
     }
   }
 
