@@ -16,7 +16,7 @@ import {
   ChangeFeed,
   CHANGES_CHANNEL,
   FEED_APPLICATION_NAME,
-} from '../../server/store/pg_change_feed';
+} from '../../server/store/postgres/change_feed';
 import { commitOver, listenOver, startBackEnd, type BackEndProcess } from './back_end_process';
 import { pgServer } from './store_engines';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../common/field_value';
 import { encodeWrite } from '../../common/document_wire';
-import { pgFailure } from '../../server/store/pg_errors';
+import { pgFailure } from '../../server/store/postgres/failures';
 import { StoreError } from '../../server/store/store_error';
 import { signedInOwner, startBackEnd, type BackEndProcess } from './back_end_process';
 import { openPgParts, pgServer } from './store_engines';

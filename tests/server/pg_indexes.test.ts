@@ -7,7 +7,7 @@ import {
   pathStatements,
   PgDocumentStorage,
   selectSql,
-} from '../../server/store/pg_storage';
+} from '../../server/store/postgres/pg_storage';
 import { pgServer } from './store_engines';
 
 const shapes: IndexShape[] = [

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joined } from '../../server/store/pg_joined';
+import { joined } from '../../server/store/postgres/pipelined_statements';
 import { pgServer } from './store_engines';
 
 let pool: pg.Pool;

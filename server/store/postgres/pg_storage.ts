@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { lastSegment, parentPath } from '../../common/document_path';
+import { lastSegment, parentPath } from '../../../common/document_path';
 import {
   decodeData,
   encodeValue,
   fieldSegments,
   type DocumentData,
-} from '../../common/document_value';
-import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../common/query_model';
+} from '../../../common/document_value';
+import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../../common/query_model';
 import type {
   BatchInterest,
   ChangedDocument,
@@ -17,9 +17,9 @@ import type {
   SharedDocumentStorage,
   StorageReads,
   StoredDocument,
-} from './document_storage';
-import { FetchingView, type ViewFetcher } from './fetching_view';
-import { appIndexShapes, type IndexShape } from './index_shapes';
+} from '../document_storage';
+import { FetchingView, type ViewFetcher } from '../fetching_view';
+import { appIndexShapes, type IndexShape } from '../index_shapes';
 import {
   batchBody,
   ChangeAnnouncer,
@@ -30,10 +30,10 @@ import {
   FEED_APPLICATION_NAME,
   pruneChanges,
   topsOf,
-} from './pg_change_feed';
-import { isConflict, pgFailure } from './pg_errors';
-import { joined } from './pg_joined';
-import { StoreError } from './store_error';
+} from './change_feed';
+import { isConflict, pgFailure } from './failures';
+import { joined } from './pipelined_statements';
+import { StoreError } from '../store_error';
 
 /**
  * How long one commit goes on retrying its conflicts before it answers "aborted": pauses grow

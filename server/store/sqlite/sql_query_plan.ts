@@ -1,5 +1,4 @@
-import { getField, typeRank, type DocumentData } from '../../common/document_value';
-import { DOCUMENT_ID_FIELD, effectiveOrder, type QueryShape } from '../../common/query_model';
+import { DOCUMENT_ID_FIELD, effectiveOrder, type QueryShape } from '../../../common/query_model';
 import { allOf, FieldSql, type SqlCondition, type SqlParam } from './sql_fields';
 import { filterSql } from './sql_filters';
 
@@ -57,15 +56,4 @@ export function planQuery(spec: QueryShape, scope: SqlCondition): QueryPlan {
       .map((order) => order.field)
       .filter((field) => field !== DOCUMENT_ID_FIELD),
   };
-}
-
-/** True when an ordered field holds a list or map, which only the in-memory sort orders exactly. */
-export function needsExactSort(plan: QueryPlan, docs: { data: DocumentData }[]): boolean {
-  if (plan.orderFields.length === 0) return false;
-  return docs.some((doc) =>
-    plan.orderFields.some((field) => {
-      const value = getField(doc.data, field);
-      return value !== undefined && typeRank(value) >= 8;
-    }),
-  );
 }

@@ -1,4 +1,4 @@
-import { StoreError } from './store_error';
+import { StoreError } from '../store_error';
 
 /**
  * Conflicts of a transaction with another process's, after which it is run again. A unique

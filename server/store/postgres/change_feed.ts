@@ -1,11 +1,11 @@
 import pg from 'pg';
-import { decodeData } from '../../common/document_value';
+import { decodeData } from '../../../common/document_value';
 import {
   topCollectionOf,
   type BatchInterest,
   type CommittedChanges,
   type HeardBatches,
-} from './document_storage';
+} from '../document_storage';
 
 /** The channel that tells every process there are committed batches to read. */
 export const CHANGES_CHANNEL = 'document_changes';
