@@ -4,7 +4,10 @@ import { getField, typeRank, type DocumentData } from '../../common/document_val
  * True when a field a query orders by holds a list or map in one of `docs`: SQL orders those
  * apart from the query model, so only the in-memory sort decides their order.
  */
-export function needsExactSort(orderFields: readonly string[], docs: { data: DocumentData }[]): boolean {
+export function needsExactSort(
+  orderFields: readonly string[],
+  docs: { data: DocumentData }[],
+): boolean {
   if (orderFields.length === 0) return false;
   return docs.some((doc) =>
     orderFields.some((field) => {

@@ -1,13 +1,12 @@
-import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { lastSegment, parentPath } from '../../../common/document_path';
+import { decodeData, encodeValue, type DocumentData } from '../../../common/document_value';
 import {
-  decodeData,
-  encodeValue,
-  fieldSegments,
-  type DocumentData,
-} from '../../../common/document_value';
-import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../../common/query_model';
+  DOCUMENT_ID_FIELD,
+  effectiveOrder,
+  runQuery,
+  type QueryShape,
+} from '../../../common/query_model';
 import type {
   BatchInterest,
   ChangedDocument,
@@ -18,6 +17,7 @@ import type {
   StorageReads,
   StoredDocument,
 } from '../document_storage';
+import { needsExactSort } from '../exact_sort';
 import { FetchingView, type ViewFetcher } from '../fetching_view';
 import { appIndexShapes, type IndexShape } from '../index_shapes';
 import {
@@ -32,7 +32,15 @@ import {
   topsOf,
 } from './change_feed';
 import { isConflict, pgFailure } from './failures';
+import { inCollection, partitionedOf, setUpDocuments, syncIndexes } from './partitions';
 import { joined } from './pipelined_statements';
+import {
+  pathStatements,
+  STATEMENTS,
+  writtenAndStored,
+  type PathStatements,
+} from './prepared_statements';
+import { PgField, planPgQuery } from './query_sql';
 import { StoreError } from '../store_error';
 
 /**
@@ -51,190 +59,16 @@ const MAX_PAUSE_MS = 250;
  */
 const IDLE_IN_TRANSACTION_MS = 10_000;
 
-/**
- * A document's path, looked up through a hash index: a serializable read of a B-tree locks the
- * index page it reads, and new documents with neighbouring ids all land on that page, so writers
- * of different documents would keep aborting each other. A hash index locks only the bucket.
- */
-const PATH_EXPRESSION = "(collection || '/' || id)";
-
-/**
- * The path index's buckets kept a quarter full: a read of a missing path locks its bucket, so
- * while the table is small and has few buckets, writers of new documents would still often
- * abort each other.
- */
-const PATH_INDEX_FILL = 25;
-
 /** Serialises schema set-up between processes that start at once. */
 const SCHEMA_LOCK = 84_001;
 
 type Row = { collection: string; id: string; data: unknown };
 
-const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
-
-/** The JSONB expression of a field path; the same text in an index and in a query lets one use the other. */
-function fieldExpression(field: string): string {
-  return `(data${fieldSegments(field)
-    .map((segment) => `->${literal(segment)}`)
-    .join('')})`;
-}
-
-/** Values JSONB equality decides exactly as the query model does. */
-const plainValue = (value: unknown): value is string | number | boolean =>
-  typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number';
-
-/** Names of the declared shapes' indexes; earlier versions' ones covered every collection's rows. */
-const SHAPE_INDEX_PREFIX = 'documents_shape_';
-const OLD_SHAPE_INDEX = /^documents_[0-9a-f]{16}$/;
-
-/**
- * The scope of a collection's rows, written with its name as a literal: the planner then
- * reads that collection's partition alone.
- */
-const inCollection = (collection: string) => `collection = ${literal(collection)}`;
-
-const COLUMNS = 'collection text NOT NULL, id text NOT NULL, data jsonb NOT NULL';
-
-/** Where the rows of every collection without a partition of its own are kept. */
-const DEFAULT_PARTITION = 'documents_default';
-
-/** The table of one collection's rows, named after it where its name is a plain identifier. */
-export function partitionOf(collection: string): string {
-  return /^[a-z0-9_]{1,40}$/.test(collection)
-    ? `documents_in_${collection}`
-    : `documents_h_${createHash('sha1').update(collection).digest('hex').slice(0, 16)}`;
-}
-
-/**
- * A declared shape as an index of its own collection's partition, so that a write maintains
- * the indexes of its collection and no other. Named by its definition: a changed shape gets a
- * new one.
- */
-function indexDefinition(shape: IndexShape): { name: string; sql: string } {
-  const fields = [...shape.equal, ...(shape.order ?? []).map((order) => order.field)];
-  const body = `ON ${partitionOf(shape.collection)} (${fields.map(fieldExpression).join(', ')})`;
-  const name = `${SHAPE_INDEX_PREFIX}${createHash('sha1').update(body).digest('hex').slice(0, 16)}`;
-  return { name, sql: `CREATE INDEX ${name} ${body}` };
-}
-
-/**
- * Gives each collection its own partition where it has none; its rows kept in the default
- * partition until now move there.
- */
-async function syncPartitions(client: pg.PoolClient, collections: Iterable<string>): Promise<void> {
-  const existing = new Set(
-    (
-      await client.query<{ name: string }>(
-        'SELECT c.relname AS name FROM pg_inherits i JOIN pg_class c ON c.oid = i.inhrelid ' +
-          "WHERE i.inhparent = 'documents'::regclass",
-      )
-    ).rows.map((row) => row.name),
-  );
-  for (const collection of collections) {
-    const name = partitionOf(collection);
-    if (existing.has(name)) continue;
-    await client.query(`CREATE TABLE ${name} (LIKE documents, PRIMARY KEY (id))`);
-    await client.query(
-      `WITH moved AS (DELETE FROM ${DEFAULT_PARTITION} WHERE collection = $1 ` +
-        `RETURNING collection, id, data) INSERT INTO ${name} SELECT * FROM moved`,
-      [collection],
-    );
-    await client.query(
-      `ALTER TABLE documents ATTACH PARTITION ${name} FOR VALUES IN (${literal(collection)})`,
-    );
-  }
-}
-
-/**
- * Makes the documents table where it is missing, partitioned by collection: each declared
- * collection's rows in a table of their own, whose indexes alone a write of it maintains. An
- * earlier version's single table becomes it, its rows kept.
- *
- * A collection's partition is keyed by id alone. Keyed by collection and id, the planner could
- * add the key to a look-up by path, for the collection it names, and read the whole partition.
- */
-async function setUpDocuments(client: pg.PoolClient, collections: Set<string>): Promise<void> {
-  const found = await client.query<{ kind: string }>(
-    "SELECT relkind AS kind FROM pg_class WHERE oid = to_regclass('documents')",
-  );
-  const kind = found.rows.at(0)?.kind;
-  if (kind === 'p') return syncPartitions(client, collections);
-  const earlier = kind === 'r';
-  if (earlier) {
-    await client.query('ALTER TABLE documents RENAME TO documents_unpartitioned');
-    // Its name is the new table's; the rows are copied without it.
-    await client.query('DROP INDEX IF EXISTS documents_by_path');
-  }
-  await client.query(`CREATE TABLE documents (${COLUMNS}) PARTITION BY LIST (collection)`);
-  await client.query(
-    `CREATE TABLE ${DEFAULT_PARTITION} PARTITION OF documents (PRIMARY KEY (collection, id)) DEFAULT`,
-  );
-  // Every partition's, its own made as it is attached.
-  await client.query(
-    `CREATE INDEX documents_by_path ON documents USING hash (${PATH_EXPRESSION}) ` +
-      `WITH (fillfactor = ${PATH_INDEX_FILL})`,
-  );
-  await syncPartitions(client, collections);
-  if (earlier) {
-    await client.query(
-      'INSERT INTO documents SELECT collection, id, data FROM documents_unpartitioned',
-    );
-    await client.query('DROP TABLE documents_unpartitioned');
-  }
-}
-
-/** A shape of no fields serves no query (see `isServed`). */
-const indexed = (shapes: readonly IndexShape[]) =>
-  shapes.filter((shape) => shape.equal.length + (shape.order ?? []).length > 0);
-
-/** The collections given partitions of their own: those with declared indexes. */
-const partitionedOf = (shapes: readonly IndexShape[]) =>
-  new Set(indexed(shapes).map((shape) => shape.collection));
-
-/** Builds the declared indexes that are missing and drops the other shapes' indexes. */
-async function syncIndexes(client: pg.PoolClient, shapes: readonly IndexShape[]): Promise<void> {
-  const wanted = new Map(
-    indexed(shapes)
-      .map(indexDefinition)
-      .map((index) => [index.name, index.sql]),
-  );
-  const existing = (
-    await client.query<{ name: string }>(
-      'SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() ' +
-        "AND tablename LIKE 'documents%'",
-    )
-  ).rows.map((row) => row.name);
-  const stale = existing.filter(
-    (name) =>
-      (name.startsWith(SHAPE_INDEX_PREFIX) && !wanted.has(name)) || OLD_SHAPE_INDEX.test(name),
-  );
-  for (const name of stale) await client.query(`DROP INDEX ${name}`);
-  for (const [name, sql] of wanted) if (!existing.includes(name)) await client.query(sql);
-}
-
-/** The part of a query SQL decides: its collection and its equalities of plain values. */
-function whereOf(spec: QueryShape): { sql: string; params: unknown[]; exact: boolean } {
-  const params: unknown[] = [];
-  const terms = [inCollection(spec.collection)];
-  let exact = true;
-  for (const filter of spec.filters) {
-    if (filter.op !== '==' || !plainValue(filter.value)) {
-      exact = false;
-      continue;
-    }
-    if (filter.field === DOCUMENT_ID_FIELD) {
-      if (typeof filter.value !== 'string') {
-        exact = false;
-        continue;
-      }
-      params.push(filter.value);
-      terms.push(`id = $${params.length}`);
-      continue;
-    }
-    params.push(JSON.stringify(filter.value));
-    terms.push(`${fieldExpression(filter.field)} = $${params.length}::jsonb`);
-  }
-  return { sql: terms.join(' AND '), params, exact };
+/** A field's JSONB, for the outbox's claims, whose fields are plain. */
+function jsonOf(field: string): string {
+  const sql = PgField.of(field);
+  if (!sql) throw new StoreError('invalid-argument', `A claim cannot read "${field}"`);
+  return sql.json;
 }
 
 /** A snapshot's text form "xmin:xmax:xip,…" as the test of which transactions it holds. */
@@ -246,155 +80,12 @@ export function snapshotFrom(text: string): ReadSnapshot {
   return { holds: (xid) => xid < low || (xid < high && !running.has(xid)) };
 }
 
-/** The collections of documents' paths, which name the partitions a statement reads. */
-const collectionsOf = (paths: string[]) => [...new Set(paths.map(parentPath))];
-
-/** The most collections a statement kept with its plan names (see `scopeOf`). */
-const KEPT_SCOPE = 3;
-
-/** The collections a statement by path looks in, and whether it is kept with its plan. */
-interface PathScope {
-  /** Names the kept statement; null: planned for its values each time. */
-  key: string | null;
-  sql(param: number): string;
-  params: unknown[];
-}
-
-/**
- * Where a statement that finds documents by path looks. Where each of their collections has a
- * partition of its own and they are few, they are written in the statement, which is then kept
- * with one plan that reads their partitions alone. Otherwise they are a parameter and the
- * statement is planned for its values each time: one plan for any collections would open and
- * lock every partition each time it ran.
- */
-function scopeOf(
-  paths: string[],
-  partitioned: ReadonlySet<string>,
-  kept: Map<string, PathScope>,
-): PathScope {
-  const collections = collectionsOf(paths).sort();
-  if (collections.length <= KEPT_SCOPE && collections.every((name) => partitioned.has(name))) {
-    // Made once for each set of collections: hashing the text on every commit shows.
-    const names = collections.join('/');
-    const known = kept.get(names);
-    if (known) return known;
-    const sql = `collection IN (${collections.map(literal).join(', ')})`;
-    const key = createHash('sha1').update(sql).digest('hex').slice(0, 16);
-    const scope = { key, sql: () => sql, params: [] };
-    kept.set(names, scope);
-    return scope;
-  }
-  return {
-    key: null,
-    sql: (param) => `collection = ANY($${param}::text[])`,
-    params: [collections],
-  };
-}
-
-const named = (kind: string, scope: PathScope) =>
-  scope.key === null ? {} : { name: `${kind}-${scope.key}` };
-
-/** The statements that find a commit's documents by path, for the collections `partitioned`. */
-export function pathStatements(partitioned: ReadonlySet<string>) {
-  // Few: sets of at most `KEPT_SCOPE` of the declared collections, as commits combine them.
-  const kept = new Map<string, PathScope>();
-  // Each partitioned collection's own insert: its partition, and the statement's name.
-  const inserts = new Map(
-    [...partitioned].map((collection) => {
-      const table = partitionOf(collection);
-      const name = `insert-${createHash('sha1').update(table).digest('hex').slice(0, 16)}`;
-      return [collection, { table, name }];
-    }),
-  );
-  return {
-    byPaths(paths: string[]): pg.QueryConfig {
-      const scope = scopeOf(paths, partitioned, kept);
-      // One path, as most commits read, is compared as itself: no array for the database to
-      // parse, and a plain index scan rather than a bitmap of one.
-      const one = paths.length === 1;
-      return {
-        ...named(one ? 'document-by-path' : 'documents-by-paths', scope),
-        text:
-          `SELECT collection, id, data FROM documents WHERE ${scope.sql(2)} ` +
-          `AND ${PATH_EXPRESSION} = ${one ? '$1' : 'ANY($1::text[])'}`,
-        values: [one ? paths[0] : paths, ...scope.params],
-      };
-    },
-    /** New documents, by collection, id and JSON text. */
-    insert(collections: string[], ids: string[], data: string[]): pg.QueryConfig {
-      // One document of a collection with a partition goes straight into that partition,
-      // without the arrays to parse and the routing of rows to partitions.
-      const own = collections.length === 1 ? inserts.get(collections[0]) : undefined;
-      if (own) {
-        return {
-          name: own.name,
-          text: `INSERT INTO ${own.table} (collection, id, data) VALUES ($1, $2, $3::jsonb)`,
-          values: [collections[0], ids[0], data[0]],
-        };
-      }
-      return { ...STATEMENTS.insert, values: [collections, ids, data] };
-    },
-    update(paths: string[], data: string[]): pg.QueryConfig {
-      const scope = scopeOf(paths, partitioned, kept);
-      return {
-        ...named('update-documents', scope),
-        text:
-          'UPDATE documents SET data = changed.data FROM unnest($1::text[], $2::jsonb[]) ' +
-          `AS changed (path, data) WHERE ${scope.sql(3)} AND ${PATH_EXPRESSION} = changed.path`,
-        values: [paths, data, ...scope.params],
-      };
-    },
-    remove(paths: string[]): pg.QueryConfig {
-      const scope = scopeOf(paths, partitioned, kept);
-      return {
-        ...named('delete-documents', scope),
-        text:
-          `DELETE FROM documents WHERE ${scope.sql(2)} ` +
-          `AND ${PATH_EXPRESSION} = ANY($1::text[])`,
-        values: [paths, ...scope.params],
-      };
-    },
-  };
-}
-
-type PathStatements = ReturnType<typeof pathStatements>;
-
-/** Stores a commit's batch for the other processes, its body and collections from `$first` on. */
-const storeBatch = (first: number) =>
-  'INSERT INTO document_changes (xid, body, tops) ' +
-  `VALUES (pg_current_xact_id(), $${first}::json, $${first + 1}::text[]) ` +
-  'RETURNING xid::text AS x';
-
-/**
- * A commit's one write and the storing of its batch as one statement: the database starts,
- * runs and answers one statement fewer for each commit.
- */
-function writtenAndStored(write: pg.QueryConfig, batch: unknown[]): pg.QueryConfig {
-  const values = write.values ?? [];
-  return {
-    ...(write.name === undefined ? {} : { name: `${write.name}+stored` }),
-    text: `WITH written AS (${write.text}) ${storeBatch(values.length + 1)}`,
-    values: [...values, ...batch],
-  };
-}
-
 /** The statements that open and end transactions, prepared once per connection. */
 const TRANSACTION = {
   serializable: { name: 'begin-serializable', text: 'BEGIN ISOLATION LEVEL SERIALIZABLE' },
   readOnly: { name: 'begin-read-only', text: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' },
   snapshot: { name: 'snapshot', text: 'SELECT pg_current_snapshot()::text AS s' },
   commit: { name: 'commit', text: 'COMMIT' },
-} as const;
-
-/** The other statements every commit runs, prepared once per connection. */
-const STATEMENTS = {
-  insert: {
-    name: 'insert-documents',
-    text:
-      'INSERT INTO documents (collection, id, data) ' +
-      'SELECT * FROM unnest($1::text[], $2::text[], $3::jsonb[])',
-  },
-  batch: { name: 'store-batch', text: storeBatch(1) },
 } as const;
 
 function foundIn(rows: Row[]): Map<string, DocumentData> {
@@ -409,12 +100,16 @@ const toDocument = (row: Row): StoredDocument => ({
   data: decodeData(row.data),
 });
 
-/** The statement that fetches a query's candidates, which the shared evaluator then decides. */
-export function selectSql(spec: QueryShape): { text: string; params: unknown[] } {
-  const where = whereOf(spec);
+/** The statement of a query's documents, in its order, read to its limit where SQL decides it all. */
+export function selectSql(spec: QueryShape): { text: string; params: unknown[]; whole: boolean } {
+  const plan = planPgQuery(spec, inCollection(spec.collection));
+  const order = plan.orderBy === null ? '' : ` ORDER BY ${plan.orderBy}`;
+  const whole = plan.exact && plan.orderBy !== null;
+  const limit = whole && spec.limit !== null ? ` LIMIT ${Math.trunc(spec.limit)}` : '';
   return {
-    text: `SELECT collection, id, data FROM documents WHERE ${where.sql}`,
-    params: where.params,
+    text: `SELECT collection, id, data FROM documents WHERE ${plan.where}${order}${limit}`,
+    params: plan.params,
+    whole,
   };
 }
 
@@ -424,7 +119,19 @@ function fetcherOf(client: pg.PoolClient, statements: PathStatements): ViewFetch
     if (spec.limit === 0) return [];
     const select = selectSql(spec);
     const rows = await client.query<Row>(select.text, select.params);
-    return runQuery(spec, rows.rows.map(toDocument));
+    const docs = rows.rows.map(toDocument);
+    // SQL decided the filters and the order: its rows are the answer, unless a list or map in
+    // an ordered field needs the query model's own sort.
+    const fields = effectiveOrder(spec)
+      .map((order) => order.field)
+      .filter((field) => field !== DOCUMENT_ID_FIELD);
+    if (select.whole && !needsExactSort(fields, docs)) return docs;
+    if (select.whole && spec.limit !== null) {
+      // The limit may have cut by SQL's order; read the candidates whole.
+      const all = await client.query<Row>(selectSql({ ...spec, limit: null }).text, select.params);
+      return runQuery(spec, all.rows.map(toDocument));
+    }
+    return runQuery(spec, docs);
   };
   return {
     async getMany(paths) {
@@ -434,12 +141,12 @@ function fetcherOf(client: pg.PoolClient, statements: PathStatements): ViewFetch
     },
     query,
     async count(spec) {
-      const where = whereOf(spec);
-      if (!where.exact || spec.limit === 0) return (await query(spec)).length;
+      const plan = planPgQuery(spec, inCollection(spec.collection));
+      if (!plan.exact || spec.limit === 0) return (await query(spec)).length;
       const limit = spec.limit === null ? '' : ` LIMIT ${Math.trunc(spec.limit)}`;
       const rows = await client.query<{ n: string }>(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${where.sql}${limit}) AS matched`,
-        where.params,
+        `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${plan.where}${limit}) AS matched`,
+        plan.params,
       );
       return Number(rows.rows[0].n);
     },
@@ -545,7 +252,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
     const params: unknown[] = [spec.doneField, spec.now, Math.trunc(spec.max)];
     const equal = Object.entries(spec.equal).map(([field, value]) => {
       params.push(JSON.stringify(value));
-      return ` AND ${fieldExpression(field)} = $${params.length}::jsonb`;
+      return ` AND ${jsonOf(field)} = $${params.length}::jsonb`;
     });
     return this.retried(async (client) => {
       // The row locks decide who takes which document, and a row another process holds is
@@ -555,8 +262,8 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
       const rows = await client.query<Row>(
         `SELECT collection, id, data FROM documents WHERE ${inCollection(spec.collection)}${equal.join('')} ` +
-          `AND NOT (data ? $1) AND COALESCE(${fieldExpression(spec.leaseField)} < to_jsonb($2::float8), true) ` +
-          `ORDER BY ${fieldExpression(spec.orderField)}, id LIMIT $3 FOR UPDATE SKIP LOCKED`,
+          `AND NOT (data ? $1) AND COALESCE(${jsonOf(spec.leaseField)} < to_jsonb($2::float8), true) ` +
+          `ORDER BY ${jsonOf(spec.orderField)}, id LIMIT $3 FOR UPDATE SKIP LOCKED`,
         params,
       );
       const changes = rows.rows.map(toDocument).map((doc) => ({

@@ -160,7 +160,9 @@ function rangeFilter(
   if (typeof value === 'boolean' || (typeof value === 'number' && plainValue(value))) {
     const rank = typeof value === 'boolean' ? 1 : 2;
     const number = typeof value === 'boolean' ? Number(value) : value;
-    terms.add(`(${field.rank} = ${rank} AND ${field.number} ${op} ${terms.param(number)}::numeric)`);
+    terms.add(
+      `(${field.rank} = ${rank} AND ${field.number} ${op} ${terms.param(number)}::numeric)`,
+    );
     return;
   }
   // A list, a map or a number too large to compare exactly: same type, then in memory.
