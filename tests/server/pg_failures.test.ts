@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FieldValue } from '../../common/field_value';
 import { encodeWrite } from '../../common/document_wire';
+import type { Caller } from '../../server/auth/caller';
+import type { StoredDocument } from '../../server/store/document_storage';
 import { pgFailure } from '../../server/store/postgres/failures';
 import { StoreError } from '../../server/store/store_error';
 import { signedInOwner, startBackEnd, type BackEndProcess } from './back_end_process';
@@ -50,6 +53,58 @@ describe('PostgreSQL under contention', () => {
   }, 60_000);
 });
 
+describe('a process whose change feed fell behind what the database keeps', () => {
+  it('reads its listeners whole again rather than missing the changes', async () => {
+    const url = await (await pgServer()).createDatabase();
+    const parts = await openPgParts(url);
+    await parts.engine.admin.set('clients/a', { organizationId: 'orgL' });
+    const caller: Caller = { uid: 'u1', email: null, organizationId: 'orgL', role: 'owner' };
+    let heard = (_docs: StoredDocument[]) => undefined as void;
+    let failed = (_error: unknown) => undefined as void;
+    const stop = parts.engine.listen(
+      caller,
+      {
+        kind: 'query',
+        spec: {
+          collection: 'clients',
+          filters: [{ field: 'organizationId', op: '==', value: 'orgL' }],
+          orderBy: [],
+          limit: null,
+        },
+      },
+      { next: (docs) => heard(docs), error: (error) => failed(error) },
+    );
+    const result = (until: (ids: string[]) => boolean) =>
+      new Promise<string[]>((resolve, reject) => {
+        failed = reject;
+        heard = (docs) => {
+          const ids = docs.map((doc) => doc.id);
+          if (until(ids)) resolve(ids);
+        };
+      });
+    expect(await result((ids) => ids.length > 0)).toEqual(['a']);
+
+    // A write whose batch was removed before this process read it, as after an hour behind.
+    const again = result((ids) => ids.includes('b'));
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    await db.query('BEGIN');
+    await db.query(
+      "INSERT INTO documents (collection, id, data) VALUES ('clients', 'b', '{\"organizationId\": \"orgL\"}')",
+    );
+    await db.query(
+      'INSERT INTO document_changes_pruned (id, upto) VALUES (1, pg_current_xact_id()::text::numeric) ' +
+        'ON CONFLICT (id) DO UPDATE SET upto = excluded.upto',
+    );
+    await db.query('COMMIT');
+    await db.query('NOTIFY document_changes');
+    await db.end();
+    expect(await again).toEqual(['a', 'b']);
+    stop();
+  }, 30_000);
+});
+
+// Last: it stops this file's server.
 describe('a database that stops answering', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pg-failures-'));
   let backEnd: BackEndProcess | null = null;

@@ -28,6 +28,7 @@ import {
   CHANGES_TABLE_SQL,
   CHANGES_TOPS_SQL,
   FEED_APPLICATION_NAME,
+  PRUNED_TABLE_SQL,
   pruneChanges,
   topsOf,
 } from './change_feed';
@@ -206,6 +207,7 @@ export class PgDocumentStorage implements SharedDocumentStorage {
       await client.query(CHANGES_TABLE_SQL);
       await client.query(CHANGES_TOPS_SQL);
       await client.query(CHANGES_AGE_INDEX_SQL);
+      await client.query(PRUNED_TABLE_SQL);
       // Where an earlier version kept batches too large for a notification.
       await client.query('DROP TABLE IF EXISTS large_batches');
       await syncIndexes(client, indexes);
