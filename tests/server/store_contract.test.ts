@@ -65,7 +65,12 @@ const sortValues: unknown[] = [
   { a: 1 },
 ];
 const sortDocs: StoredDocument[] = [
-  ...sortValues.map((v, i) => ({ organizationId: 'sorting', v, i })),
+  ...sortValues.map((v, i) => ({
+    organizationId: 'sorting',
+    v,
+    i,
+    tags: [['x', 1], ['x'], [{ a: 1, b: 2 }], 'x', [{ a: 1 }]][i % 5],
+  })),
   { organizationId: 'sorting', i: sortValues.length },
   { organizationId: 'other', v: 1, i: sortValues.length + 1 },
 ].map((data, i) => ({
@@ -100,6 +105,20 @@ const sortCases: [string, QueryShape][] = [
   [
     'ids from one, limited',
     sortQuery({ filters: [inG1, { field: DOCUMENT_ID_FIELD, op: '>=', value: 's05' }], limit: 3 }),
+  ],
+  [
+    'array-contains, ordered, limited',
+    sortQuery({
+      filters: [inG1, { field: 'tags', op: 'array-contains', value: 'x' }],
+      orderBy: [{ field: 'v', direction: 'desc' }],
+      limit: 2,
+    }),
+  ],
+  [
+    'array-contains-any, a map among the values',
+    sortQuery({
+      filters: [inG1, { field: 'tags', op: 'array-contains-any', value: [1, { a: 1 }] }],
+    }),
   ],
   [
     'in a list',

@@ -190,6 +190,19 @@ function filterTerm(terms: Terms, filter: QueryFilter): void {
     case '>':
     case '>=':
       return rangeFilter(terms, field, filter.op, filter.value);
+    case 'array-contains':
+    case 'array-contains-any': {
+      // JSONB containment is the query model's equality for plain values; a map in a list
+      // would contain a map of some of its keys, so those are left to the in-memory pass.
+      const values = filter.op === 'array-contains' ? [filter.value] : filter.value;
+      if (!Array.isArray(values) || !values.every(plainValue)) return terms.loose();
+      if (values.length === 0) return terms.add('false');
+      const each = values.map(
+        (value) => `${field.json} @> ${terms.param(JSON.stringify([value]))}::jsonb`,
+      );
+      terms.add(`(jsonb_typeof(${field.json}) = 'array' AND (${each.join(' OR ')}))`);
+      return;
+    }
     default:
       return terms.loose();
   }
