@@ -1,4 +1,11 @@
 import { getField, typeRank, type DocumentData } from '../../common/document_value';
+import { DOCUMENT_ID_FIELD, effectiveOrder, type QueryShape } from '../../common/query_model';
+
+/** The fields a query's results are ordered by, the document id aside. */
+export const orderedFields = (spec: QueryShape): string[] =>
+  effectiveOrder(spec)
+    .map((order) => order.field)
+    .filter((field) => field !== DOCUMENT_ID_FIELD);
 
 /**
  * True when a field a query orders by holds a list or map in one of `docs`: SQL orders those

@@ -1,12 +1,7 @@
 import pg from 'pg';
 import { lastSegment, parentPath } from '../../../common/document_path';
 import { decodeData, encodeValue, type DocumentData } from '../../../common/document_value';
-import {
-  DOCUMENT_ID_FIELD,
-  effectiveOrder,
-  runQuery,
-  type QueryShape,
-} from '../../../common/query_model';
+import { runQuery, type QueryShape } from '../../../common/query_model';
 import type {
   BatchInterest,
   ChangedDocument,
@@ -17,7 +12,7 @@ import type {
   StorageReads,
   StoredDocument,
 } from '../document_storage';
-import { needsExactSort } from '../exact_sort';
+import { needsExactSort, orderedFields } from '../exact_sort';
 import { FetchingView, type ViewFetcher } from '../fetching_view';
 import { appIndexShapes, type IndexShape } from '../index_shapes';
 import {
@@ -123,10 +118,7 @@ function fetcherOf(client: pg.PoolClient, statements: PathStatements): ViewFetch
     const docs = rows.rows.map(toDocument);
     // SQL decided the filters and the order: its rows are the answer, unless a list or map in
     // an ordered field needs the query model's own sort.
-    const fields = effectiveOrder(spec)
-      .map((order) => order.field)
-      .filter((field) => field !== DOCUMENT_ID_FIELD);
-    if (select.whole && !needsExactSort(fields, docs)) return docs;
+    if (select.whole && !needsExactSort(orderedFields(spec), docs)) return docs;
     if (select.whole && spec.limit !== null) {
       // The limit may have cut by SQL's order; read the candidates whole.
       const all = await client.query<Row>(selectSql({ ...spec, limit: null }).text, select.params);

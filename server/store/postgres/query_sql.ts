@@ -8,6 +8,7 @@ import {
 } from '../../../common/query_model';
 import { Timestamp } from '../../../common/timestamp';
 import type { IndexShape } from '../index_shapes';
+import { orderedFields } from '../exact_sort';
 
 /**
  * SQL expressions over one field of the `data` column. Index definitions and queries both take
@@ -248,8 +249,6 @@ export function planPgQuery(spec: QueryShape, scope: string): PgQueryPlan {
     params: terms.params,
     exact: terms.exact,
     orderBy: orderable ? orderBy.join(', ') : null,
-    orderFields: effectiveOrder(spec)
-      .map((order) => order.field)
-      .filter((field) => field !== DOCUMENT_ID_FIELD),
+    orderFields: orderedFields(spec),
   };
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT_ID_FIELD, effectiveOrder, type QueryShape } from '../../../common/query_model';
 import { allOf, FieldSql, type SqlCondition, type SqlParam } from './sql_fields';
 import { filterSql } from './sql_filters';
+import { orderedFields } from '../exact_sort';
 
 export interface QueryPlan {
   /** The WHERE clause, the collection's scope in its table included. */
@@ -52,8 +53,6 @@ export function planQuery(spec: QueryShape, scope: SqlCondition): QueryPlan {
     params: where.params,
     exact: where.exact,
     orderBy: orderable ? terms.join(', ') : null,
-    orderFields: effectiveOrder(spec)
-      .map((order) => order.field)
-      .filter((field) => field !== DOCUMENT_ID_FIELD),
+    orderFields: orderedFields(spec),
   };
 }
