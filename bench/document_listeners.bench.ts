@@ -1,7 +1,7 @@
 import type { Benchmark } from './harness';
 import { freshFile, inspection, member } from './document_fixtures';
 import { DocumentEngine } from '../server/store/document_engine';
-import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
+import { SqliteDocumentStorage } from '../server/store/sqlite/sqlite_storage';
 import { systemClock } from '../common/clock';
 
 const WRITES = 100;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Benchmark } from './harness';
 import { freshFile, inspection, member, organizationOf } from './document_fixtures';
 import { DocumentEngine } from '../server/store/document_engine';
-import { SqliteDocumentStorage } from '../server/store/sqlite_storage';
+import { SqliteDocumentStorage } from '../server/store/sqlite/sqlite_storage';
 import type { DocumentWrite } from '../common/document_wire';
 import { encodeValue } from '../common/document_value';
 import type { QueryShape } from '../common/query_model';

@@ -7,6 +7,8 @@ export const HTTP_STATUS_BY_DOCUMENTS_CODE = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  // A commit that met other writes too often to be made: nothing was written, try it again.
+  aborted: 409,
   'resource-exhausted': 429,
   internal: 500,
   unavailable: 503,

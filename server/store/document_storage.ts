@@ -59,6 +59,11 @@ export interface HeardBatches {
   batches: CommittedChanges[];
   /** Every batch of interest of a transaction below it has now been heard. */
   below: bigint;
+  /**
+   * Batches this process had yet to read were removed before it read them: every listener's
+   * result is read whole again, and only the batches after that apply.
+   */
+  lost?: boolean;
 }
 
 /** A path's top-level collection, which says whose listeners a change may concern. */

@@ -140,6 +140,7 @@ export class ListenerHub {
   /** Batches committed by any process on the shared storage, in the order the storage hears them. */
   publishShared(heard: HeardBatches): void {
     void this.enqueue(async () => {
+      if (heard.lost) await this.refreshAll();
       for (const batch of heard.batches) await this.applyBatch(batch);
       if (heard.below <= this.heardBelow) return;
       this.heardBelow = heard.below;
@@ -167,21 +168,45 @@ export class ListenerHub {
 
   /** Ends every listener, as when the changes that keep them current can no longer be heard. */
   failAll(error: StoreError): void {
-    const all = [
-      ...this.documents.values(),
-      ...[...this.collections.values()].flatMap((entry) => [
-        entry.unscoped,
-        ...entry.byOrganization.values(),
-      ]),
-    ];
+    const all = this.all();
     this.clear();
-    for (const set of all) for (const listener of set) listener.fail(error);
+    for (const listener of all) listener.fail(error);
   }
 
   clear(): void {
     this.documents.clear();
     this.collections.clear();
     this.pending = [];
+  }
+
+  /**
+   * Every listener's result read whole in a snapshot of its own, which then holds every batch
+   * before it: what was missed is in it, and a later batch applies as usual.
+   */
+  private async refreshAll(): Promise<void> {
+    const reads = this.sharedReads;
+    if (!reads) return;
+    this.recent = [];
+    for (const listener of this.all()) {
+      try {
+        await reads(() => listener.refresh());
+        listener.deliver();
+      } catch (error) {
+        this.remove(listener);
+        listener.fail(asStoreError(error));
+      }
+    }
+  }
+
+  /** Every listener held, once each. */
+  private all(): Listener[] {
+    return [
+      ...[...this.documents.values()].flatMap((set) => [...set]),
+      ...[...this.collections.values()].flatMap((entry) => [
+        ...entry.unscoped,
+        ...[...entry.byOrganization.values()].flatMap((set) => [...set]),
+      ]),
+    ];
   }
 
   private async applyBatch(batch: CommittedChanges): Promise<void> {

@@ -72,6 +72,9 @@ export abstract class Listener {
   /** The result as it is now, to go back to when `apply` must be run again. */
   abstract checkpoint(): () => void;
 
+  /** Reads the result whole again, as when changes it needed can no longer be heard. */
+  abstract refresh(): void;
+
   protected abstract result(): StoredDocument[];
 
   deliver(): void {
@@ -151,6 +154,11 @@ export class DocumentListener extends Listener {
     };
   }
 
+  refresh(): void {
+    this.doc = this.access.readDocument(this.caller, this.path);
+    this.snapshot = this.access.snapshot() ?? this.snapshot;
+  }
+
   protected result(): StoredDocument[] {
     return this.doc ? [this.doc] : [];
   }
@@ -222,6 +230,11 @@ export class QueryListener extends Listener {
 
   protected result(): StoredDocument[] {
     return this.docs;
+  }
+
+  refresh(): void {
+    this.access.allowedQuery(this.caller, this.requested);
+    this.reread();
   }
 
   private reread(): void {

@@ -10,7 +10,7 @@ import { DocumentEngine, type ListenTarget } from '../../server/store/document_e
 import type { DocumentStorage, StoredDocument } from '../../server/store/document_storage';
 import { appIndexShapes, type IndexShape } from '../../server/store/index_shapes';
 import { MemoryDocumentStorage } from '../../server/store/memory_storage';
-import { SqliteDocumentStorage } from '../../server/store/sqlite_storage';
+import { SqliteDocumentStorage } from '../../server/store/sqlite/sqlite_storage';
 import { systemClock } from '../../common/clock';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'listeners-'));

@@ -16,7 +16,7 @@ import {
   ChangeFeed,
   CHANGES_CHANNEL,
   FEED_APPLICATION_NAME,
-} from '../../server/store/pg_change_feed';
+} from '../../server/store/postgres/change_feed';
 import { commitOver, listenOver, startBackEnd, type BackEndProcess } from './back_end_process';
 import { pgServer } from './store_engines';
 
@@ -84,10 +84,12 @@ describe('three processes on one database', () => {
               merge: false,
             },
           ]);
-        } catch {
-          // Only writes through the killed process may fail, and only once it is killed.
+        } catch (error) {
+          // Only writes through the killed process may fail, and only once it is killed: as a
+          // lost connection, never as the store's own fault.
           expect(through).toBe(doomed);
           expect(killed).not.toBeNull();
+          expect(String(error)).not.toMatch(/internal|Commit refused: 5/);
           failedOnDoomed.push(id);
           return;
         }

@@ -2,12 +2,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { QueryShape } from '../../common/query_model';
 import type { IndexShape } from '../../server/store/index_shapes';
-import {
-  partitionOf,
-  pathStatements,
-  PgDocumentStorage,
-  selectSql,
-} from '../../server/store/pg_storage';
+import { partitionOf } from '../../server/store/postgres/partitions';
+import { PgDocumentStorage, selectSql } from '../../server/store/postgres/pg_storage';
+import { pathStatements } from '../../server/store/postgres/prepared_statements';
 import { pgServer } from './store_engines';
 
 const shapes: IndexShape[] = [
@@ -119,6 +116,43 @@ describe('the declared indexes on PostgreSQL', () => {
     const own = [...indexes].find(([, def]) => def.includes(onPartitionOf(spec.collection)))?.[0];
     expect(own).toBeDefined();
     expect(text).toContain(own);
+  });
+
+  it('read the newest of an organisation’s documents from its ordered index, about as many rows as asked', async () => {
+    await openWith(shapes);
+    const rows = Array.from({ length: 5000 }, (_, i) =>
+      JSON.stringify({
+        organizationId: `o${i % 2}`,
+        createdAt: { __type: 'timestamp', seconds: 1_700_000_000 + i, nanoseconds: 0 },
+      }),
+    );
+    await client.query(
+      "INSERT INTO documents SELECT 'reports', 'r' || n, d FROM unnest($1::jsonb[]) WITH ORDINALITY AS t (d, n)",
+      [rows],
+    );
+    await client.query('ANALYZE documents');
+    const select = selectSql({
+      collection: 'reports',
+      filters: [{ field: 'organizationId', op: '==', value: 'o1' }],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 20,
+    });
+    await client.query('BEGIN; SET LOCAL enable_seqscan = off');
+    const plan = await client.query<{ 'QUERY PLAN': unknown }>(
+      `EXPLAIN (ANALYZE, FORMAT JSON) ${select.text}`,
+      select.params,
+    );
+    await client.query('COMMIT');
+    const scans: { 'Node Type': string; 'Index Name'?: string; 'Actual Rows': number }[] = [];
+    const walk = (node: { Plans?: unknown[] } & Record<string, unknown>) => {
+      if (String(node['Node Type']).includes('Scan')) scans.push(node as never);
+      for (const child of node.Plans ?? []) walk(child as never);
+    };
+    walk((plan.rows[0]['QUERY PLAN'] as { Plan: never }[])[0].Plan);
+    expect(scans).toHaveLength(1);
+    expect(scans[0]['Index Name']).toMatch(/^documents_shape_/);
+    expect(scans[0]['Actual Rows']).toBeLessThanOrEqual(21);
+    expect(JSON.stringify(plan.rows[0])).not.toContain('"Sort"');
   });
 
   // A commit's statement that read the documents other than by path would lock far more than

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joined } from '../../server/store/pg_joined';
+import { joined } from '../../server/store/postgres/pipelined_statements';
 import { pgServer } from './store_engines';
 
 let pool: pg.Pool;
@@ -29,6 +29,17 @@ const preparedHere = async () =>
   (await client.query<{ n: string }>('SELECT count(*) AS n FROM pg_prepared_statements')).rows[0].n;
 
 describe('statements joined into one round trip', () => {
+  it('find in the driver what they take from below its public interface', () => {
+    const connection = client.connection as unknown as Record<string, unknown>;
+    for (const method of ['parse', 'bind', 'describe', 'execute', 'sync']) {
+      expect(typeof connection[method], method).toBe('function');
+    }
+    const stream = connection.stream as Record<string, unknown>;
+    expect([typeof stream.cork, typeof stream.uncork]).toEqual(['function', 'function']);
+    const utils = (pg as unknown as { utils: Record<string, unknown> }).utils;
+    expect(typeof utils.prepareValue).toBe('function');
+  });
+
   it('answers each statement in order and prepares a named one once per connection', async () => {
     const begin = { name: 'begin', text: 'BEGIN' };
     const [, , read, stored] = await joined(client, [

@@ -13,9 +13,9 @@ import {
 } from '../../common/query_model';
 import { Timestamp } from '../../common/timestamp';
 import type { IndexShape } from '../../server/store/index_shapes';
-import { always } from '../../server/store/sql_fields';
-import { planQuery } from '../../server/store/sql_query_plan';
-import { SqliteDocumentStorage } from '../../server/store/sqlite_storage';
+import { always } from '../../server/store/sqlite/sql_fields';
+import { planQuery } from '../../server/store/sqlite/sql_query_plan';
+import { SqliteDocumentStorage } from '../../server/store/sqlite/sqlite_storage';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-storage-'));
 let files = 0;

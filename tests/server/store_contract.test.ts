@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../common/document_value';
 import { FieldValue } from '../../common/field_value';
-import { DOCUMENT_ID_FIELD, type QueryShape } from '../../common/query_model';
+import { DOCUMENT_ID_FIELD, runQuery, type QueryShape } from '../../common/query_model';
+import { Timestamp } from '../../common/timestamp';
 import type { Caller } from '../../server/auth/caller';
 import type { BackEndParts } from '../../server/back_end_parts';
 import { OUTBOX_COLLECTION } from '../../server/messaging/document_outbox';
@@ -35,6 +36,94 @@ const clientShapes: IndexShape[] = [
     equal: ['organizationId'],
     order: [{ field, direction: 'desc' as const }],
   })),
+  ...(['asc', 'desc'] as const).map((direction) => ({
+    collection: 'clients',
+    equal: ['organizationId'],
+    order: [{ field: 'v', direction }],
+  })),
+];
+
+/** Values of every type a field may hold, in no order; `v` is what the queries order and compare. */
+const sortValues: unknown[] = [
+  null,
+  true,
+  false,
+  -1,
+  0,
+  2.5,
+  10,
+  new Timestamp(100, 5),
+  new Timestamp(100, 7),
+  new Timestamp(99, 999_999_999),
+  'Z',
+  'a',
+  'ab',
+  'é',
+  '\uffff',
+  '😀',
+  [1],
+  { a: 1 },
+];
+const sortDocs: StoredDocument[] = [
+  ...sortValues.map((v, i) => ({
+    organizationId: 'sorting',
+    v,
+    i,
+    tags: [['x', 1], ['x'], [{ a: 1, b: 2 }], 'x', [{ a: 1 }]][i % 5],
+  })),
+  { organizationId: 'sorting', i: sortValues.length },
+  { organizationId: 'other', v: 1, i: sortValues.length + 1 },
+].map((data, i) => ({
+  path: `clients/s${String(i).padStart(2, '0')}`,
+  id: `s${String(i).padStart(2, '0')}`,
+  data: data as DocumentData,
+}));
+const inG1 = { field: 'organizationId', op: '==' as const, value: 'sorting' };
+const sortQuery = (rest: Partial<QueryShape>): QueryShape => query({ filters: [inG1], ...rest });
+/** Queries whose order, ranges and limits SQL decides on one engine and the query model on all. */
+const sortCases: [string, QueryShape][] = [
+  ['ascending, limited', sortQuery({ orderBy: [{ field: 'v', direction: 'asc' }], limit: 7 })],
+  ['descending, limited', sortQuery({ orderBy: [{ field: 'v', direction: 'desc' }], limit: 4 })],
+  ['descending, whole', sortQuery({ orderBy: [{ field: 'v', direction: 'desc' }] })],
+  ['numbers above 0', sortQuery({ filters: [inG1, { field: 'v', op: '>', value: 0 }] })],
+  ['texts from "a"', sortQuery({ filters: [inG1, { field: 'v', op: '>=', value: 'a' }] })],
+  [
+    'timestamps before one',
+    sortQuery({ filters: [inG1, { field: 'v', op: '<', value: new Timestamp(100, 6) }] }),
+  ],
+  ['at most null', sortQuery({ filters: [inG1, { field: 'v', op: '<=', value: null }] })],
+  ['above false', sortQuery({ filters: [inG1, { field: 'v', op: '>', value: false }] })],
+  ['above a list', sortQuery({ filters: [inG1, { field: 'v', op: '>', value: [0] }] })],
+  [
+    'a range, descending, limited',
+    sortQuery({
+      filters: [inG1, { field: 'v', op: '<', value: 'é' }],
+      orderBy: [{ field: 'v', direction: 'desc' }],
+      limit: 2,
+    }),
+  ],
+  [
+    'ids from one, limited',
+    sortQuery({ filters: [inG1, { field: DOCUMENT_ID_FIELD, op: '>=', value: 's05' }], limit: 3 }),
+  ],
+  [
+    'array-contains, ordered, limited',
+    sortQuery({
+      filters: [inG1, { field: 'tags', op: 'array-contains', value: 'x' }],
+      orderBy: [{ field: 'v', direction: 'desc' }],
+      limit: 2,
+    }),
+  ],
+  [
+    'array-contains-any, a map among the values',
+    sortQuery({
+      filters: [inG1, { field: 'tags', op: 'array-contains-any', value: [1, { a: 1 }] }],
+    }),
+  ],
+  [
+    'in a list',
+    sortQuery({ filters: [inG1, { field: 'v', op: 'in', value: [1, 10, 'a', true] }] }),
+  ],
 ];
 
 const queryCases: [string, QueryShape, string[]][] = [
@@ -373,6 +462,20 @@ describe.each(storeEngines)('the store on $name', (engine) => {
     expect(await parts.engine.admin.get(`${OUTBOX_COLLECTION}/claimed-once`)).toMatchObject({
       sentAt: expect.any(String),
       providerId: `provider-${sent[0].split(':')[0]}`,
+    });
+  });
+
+  describe('orders, ranges and limits of every type', () => {
+    beforeAll(async () => {
+      await parts.engine.admin.commit(
+        sortDocs.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data, merge: false })),
+      );
+    });
+
+    it.each(sortCases)('%s, as the query model answers', async (_, spec) => {
+      const expected = ids(runQuery(spec, sortDocs));
+      expect(ids(await parts.engine.admin.query(spec))).toEqual(expected);
+      expect(await parts.engine.count(memberOf('sorting'), spec)).toBe(expected.length);
     });
   });
 

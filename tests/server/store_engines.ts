@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll } from 'vitest';
 import { createBackEndParts, createPgParts, type BackEndParts } from '../../server/back_end_parts';
 import type { IndexShape } from '../../server/store/index_shapes';
-import { SqliteDocumentStorage } from '../../server/store/sqlite_storage';
+import { SqliteDocumentStorage } from '../../server/store/sqlite/sqlite_storage';
 import { startPgServer, type PgServer } from './pg_server';
 import { systemClock } from '../../common/clock';
 

@@ -27,11 +27,15 @@ export class FirestoreError extends AppError {
   }
 }
 
-/** A failure that only says the back end could not be reached (offline, or no answer in time). */
+/**
+ * A failure that only says the back end could not be reached (offline, or no answer in time), or
+ * could not get a commit through for other writes ("aborted": nothing was written): each is
+ * worth trying again as it is.
+ */
 export function isUnreachable(error: unknown): boolean {
   return (
     error instanceof FirestoreError &&
-    (error.code === 'unavailable' || error.code === 'deadline-exceeded')
+    (error.code === 'unavailable' || error.code === 'deadline-exceeded' || error.code === 'aborted')
   );
 }
 

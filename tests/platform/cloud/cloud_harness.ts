@@ -11,7 +11,7 @@ import {
 } from '../../../server/back_end_parts';
 import type { RulesTable } from '../../../server/rules/rule_types';
 import { appIndexShapes, type IndexShape } from '../../../server/store/index_shapes';
-import { SqliteDocumentStorage } from '../../../server/store/sqlite_storage';
+import { SqliteDocumentStorage } from '../../../server/store/sqlite/sqlite_storage';
 import type { AuthClient } from '../../../src/platform/cloud/auth_client';
 import { EmbeddedAuth } from '../../../src/platform/cloud/adapters/embedded_auth';
 import {

@@ -1,5 +1,5 @@
-import { typeRank, type DocumentValue } from '../../common/document_value';
-import { DOCUMENT_ID_FIELD, type QueryFilter } from '../../common/query_model';
+import { typeRank, type DocumentValue } from '../../../common/document_value';
+import { DOCUMENT_ID_FIELD, type QueryFilter } from '../../../common/query_model';
 import {
   always,
   anyOf,

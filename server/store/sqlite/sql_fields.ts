@@ -1,5 +1,5 @@
-import { fieldSegments, type DocumentValue } from '../../common/document_value';
-import { Timestamp } from '../../common/timestamp';
+import { fieldSegments, type DocumentValue } from '../../../common/document_value';
+import { Timestamp } from '../../../common/timestamp';
 
 export type SqlParam = string | number | null;
 

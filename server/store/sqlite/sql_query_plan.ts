@@ -1,7 +1,7 @@
-import { getField, typeRank, type DocumentData } from '../../common/document_value';
-import { DOCUMENT_ID_FIELD, effectiveOrder, type QueryShape } from '../../common/query_model';
+import { DOCUMENT_ID_FIELD, effectiveOrder, type QueryShape } from '../../../common/query_model';
 import { allOf, FieldSql, type SqlCondition, type SqlParam } from './sql_fields';
 import { filterSql } from './sql_filters';
+import { orderedFields } from '../exact_sort';
 
 export interface QueryPlan {
   /** The WHERE clause, the collection's scope in its table included. */
@@ -53,19 +53,6 @@ export function planQuery(spec: QueryShape, scope: SqlCondition): QueryPlan {
     params: where.params,
     exact: where.exact,
     orderBy: orderable ? terms.join(', ') : null,
-    orderFields: effectiveOrder(spec)
-      .map((order) => order.field)
-      .filter((field) => field !== DOCUMENT_ID_FIELD),
+    orderFields: orderedFields(spec),
   };
-}
-
-/** True when an ordered field holds a list or map, which only the in-memory sort orders exactly. */
-export function needsExactSort(plan: QueryPlan, docs: { data: DocumentData }[]): boolean {
-  if (plan.orderFields.length === 0) return false;
-  return docs.some((doc) =>
-    plan.orderFields.some((field) => {
-      const value = getField(doc.data, field);
-      return value !== undefined && typeRank(value) >= 8;
-    }),
-  );
 }

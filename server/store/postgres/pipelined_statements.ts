@@ -1,5 +1,12 @@
 import pg from 'pg';
 
+/*
+ * Statements sent back to back and answered together, below the driver's public interface: a
+ * subclass of its query that writes the protocol's messages itself through the connection's
+ * own methods. The driver's version is pinned in package.json for it; the tests of this module
+ * check each part of the driver it takes, so an upgrade that changes them fails there first.
+ */
+
 /** The driver's own conversion of a parameter to its text, as its queries bind them. */
 const prepareValue = (pg as unknown as { utils: { prepareValue: (value: unknown) => unknown } })
   .utils.prepareValue;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { IndexShape } from './index_shapes';
+import type { IndexShape } from '../index_shapes';
 import { FieldSql } from './sql_fields';
 import { orderTerms } from './sql_query_plan';
 import { CollectionTables } from './sql_tables';

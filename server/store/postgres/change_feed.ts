@@ -1,11 +1,11 @@
 import pg from 'pg';
-import { decodeData } from '../../common/document_value';
+import { decodeData } from '../../../common/document_value';
 import {
   topCollectionOf,
   type BatchInterest,
   type CommittedChanges,
   type HeardBatches,
-} from './document_storage';
+} from '../document_storage';
 
 /** The channel that tells every process there are committed batches to read. */
 export const CHANGES_CHANNEL = 'document_changes';
@@ -36,8 +36,24 @@ export const topsOf = (paths: string[]): string[] => [...new Set(paths.map(topCo
 export const CHANGES_AGE_INDEX_SQL =
   'CREATE INDEX IF NOT EXISTS document_changes_by_age ON document_changes USING brin (at)';
 
-/** How long a batch stays readable; a process that fell further behind has lost its place. */
+/**
+ * How long a batch stays readable. A process that fell further behind reads its listeners'
+ * results whole again (see `PRUNED_TABLE_SQL`).
+ */
 const KEEP_CHANGES = '1 hour';
+
+/**
+ * The newest transaction whose batch was removed: a feed whose place is at or below it has
+ * missed batches it can no longer read.
+ */
+export const PRUNED_TABLE_SQL =
+  'CREATE TABLE IF NOT EXISTS document_changes_pruned (id int PRIMARY KEY, upto numeric NOT NULL)';
+
+const PRUNE_SQL =
+  `WITH gone AS (DELETE FROM document_changes WHERE at < now() - interval '${KEEP_CHANGES}' ` +
+  'RETURNING xid) INSERT INTO document_changes_pruned (id, upto) ' +
+  'SELECT 1, max(xid::text::numeric) FROM gone HAVING count(*) > 0 ' +
+  'ON CONFLICT (id) DO UPDATE SET upto = GREATEST(document_changes_pruned.upto, excluded.upto)';
 
 /** How often each process removes batches older than `KEEP_CHANGES`. */
 const PRUNE_EVERY_MS = 60_000;
@@ -93,9 +109,15 @@ const READ_SQL =
   `AND (tops IS NULL OR tops && $2::text[]) ORDER BY xid LIMIT ${READ_BATCHES}) ` +
   'SELECT (SELECT upto FROM horizon)::text AS upto, ' +
   '(SELECT xid FROM document_changes ORDER BY xid DESC LIMIT 1)::text AS newest, ' +
-  "(SELECT json_agg(json_build_object('x', xid::text, 'b', body) ORDER BY xid) FROM batches) AS batches";
+  "(SELECT json_agg(json_build_object('x', xid::text, 'b', body) ORDER BY xid) FROM batches) AS batches, " +
+  '(SELECT upto FROM document_changes_pruned WHERE id = 1)::text AS pruned';
 
-type ReadRow = { upto: string; newest: string | null; batches: { x: string; b: unknown }[] | null };
+type ReadRow = {
+  upto: string;
+  newest: string | null;
+  batches: { x: string; b: unknown }[] | null;
+  pruned: string | null;
+};
 
 /**
  * Hears committed batches over one connection of its own: every announcement (and, failing
@@ -186,13 +208,19 @@ export class ChangeFeed {
           this.lastRead = -Infinity;
           return this.read();
         }
-        const { upto, newest, batches } = result.rows[0];
+        const { upto, newest, batches, pruned } = result.rows[0];
+        // Batches from the cursor on were removed before this read: the listeners read again.
+        const lost = pruned !== null && BigInt(pruned) >= this.cursor;
         const full = (batches?.length ?? 0) >= READ_BATCHES;
         const next = full ? BigInt(batches?.at(-1)?.x ?? upto) + 1n : BigInt(upto);
         if (next > this.cursor) this.cursor = next;
+        if (lost && pruned !== null && BigInt(pruned) >= this.cursor) {
+          this.cursor = BigInt(pruned) + 1n;
+        }
         this.listener({
           batches: (batches ?? []).map((batch) => batchOf(batch.x, batch.b)),
           below: this.cursor,
+          ...(lost ? { lost: true } : {}),
         });
         if (this.again || full) return this.read();
         // Batches stored at or past the cursor wait behind a transaction still running.
@@ -279,7 +307,7 @@ export class ChangeAnnouncer {
 /** Removes batches every process has long read, on a timer that does not keep a process alive. */
 export function pruneChanges(pool: pg.Pool): () => void {
   const timer = setInterval(() => {
-    pool.query(`DELETE FROM document_changes WHERE at < now() - interval '${KEEP_CHANGES}'`).then(
+    pool.query(PRUNE_SQL).then(
       () => undefined,
       // The next round removes them.
       () => undefined,

@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
-import { lastSegment, parentPath } from '../../common/document_path';
-import { decodeData, encodeValue, type DocumentData } from '../../common/document_value';
-import { matchesQuery, runQuery, type QueryShape } from '../../common/query_model';
-import type { DocumentStorage, StorageChange, StoredDocument } from './document_storage';
-import { appIndexShapes, type IndexShape } from './index_shapes';
+import { lastSegment, parentPath } from '../../../common/document_path';
+import { decodeData, encodeValue, type DocumentData } from '../../../common/document_value';
+import { matchesQuery, runQuery, type QueryShape } from '../../../common/query_model';
+import type { DocumentStorage, StorageChange, StoredDocument } from '../document_storage';
+import { appIndexShapes, type IndexShape } from '../index_shapes';
 import { allOf, type SqlParam } from './sql_fields';
 import { syncIndexes } from './sql_indexes';
-import { needsExactSort, planQuery, type QueryPlan } from './sql_query_plan';
+import { needsExactSort } from '../exact_sort';
+import { planQuery, type QueryPlan } from './sql_query_plan';
 import { CollectionTables, type CollectionTable } from './sql_tables';
 
 type Row = { id: string; data: string };
@@ -113,7 +114,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
         `SELECT id, data FROM ${table} WHERE ${plan.where} ` + `ORDER BY ${plan.orderBy} LIMIT ?`;
       const rows = this.statements.get(sql).all(...plan.params, spec.limit ?? -1) as Row[];
       const docs = rows.map((row) => this.toDocument(spec.collection, row));
-      if (!needsExactSort(plan, docs)) return docs;
+      if (!needsExactSort(plan.orderFields, docs)) return docs;
     }
     return this.scan(spec, table, plan);
   }
@@ -197,7 +198,7 @@ export class SqliteDocumentStorage implements DocumentStorage {
       const doc = this.toDocument(spec.collection, row);
       if (!matchesQuery(spec, doc)) continue;
       matched.push(doc);
-      if (inOrder && needsExactSort(plan, [doc])) inOrder = false;
+      if (inOrder && needsExactSort(plan.orderFields, [doc])) inOrder = false;
       if (inOrder && spec.limit !== null && matched.length >= spec.limit) break;
     }
     return inOrder ? matched : runQuery(spec, matched);
