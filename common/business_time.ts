@@ -44,6 +44,19 @@ function partsOf(millis: number, timeZone: string, withTime: boolean): Record<st
   return parts;
 }
 
+/** The calendar day an instant falls on in the zone; month from 1. */
+export function dayOf(
+  millis: number,
+  timeZone: string,
+): { year: number; month: number; day: number } {
+  const parts = partsOf(millis, timeZone, false);
+  return {
+    year: Number(parts.year),
+    month: MONTH_NAMES.findIndex((name) => name.startsWith(parts.month)) + 1,
+    day: Number(parts.day),
+  };
+}
+
 /** "29 Dec 2026": the day an instant falls on in the business's zone. */
 export function dateInWords(millis: number, timeZone: string): string {
   const parts = partsOf(millis, timeZone, false);
