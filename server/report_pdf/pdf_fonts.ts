@@ -73,11 +73,20 @@ const maintainedFontkit: PdfLibFontkit = {
 /** Embeds both weights into `pdf`, each font subset to the glyphs the document draws. */
 export async function embedPdfFaces(pdf: PDFDocument): Promise<PdfFaces> {
   pdf.registerFontkit(maintainedFontkit);
+  let tags = 0;
   const face = async (files: readonly (readonly [string, string])[]): Promise<PdfFace> => {
     const fonts: PDFFont[] = [];
     for (const [pkg, file] of files) {
       const bytes = await readFile(fontPath(pkg, file));
-      fonts.push(await pdf.embedFont(bytes, { subset: true, features: { ...UNSHAPED } }));
+      // A subset's name carries six capitals and "+", so readers know it holds only some glyphs.
+      const tag = `NOTO${String.fromCharCode(65 + ((tags += 1) % 26))}A`;
+      fonts.push(
+        await pdf.embedFont(bytes, {
+          subset: true,
+          features: { ...UNSHAPED },
+          customName: `${tag}+${file.replace(/\.[a-z]+$/, '')}`,
+        }),
+      );
     }
     return { fonts };
   };
