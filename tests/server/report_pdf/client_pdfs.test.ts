@@ -37,6 +37,7 @@ let services: CloudServices;
 let app: FastifyInstance;
 let maker: ReportPdfMaker;
 let idToken = '';
+let inspectorId = '';
 let folder = '';
 const admin = () => parts.engine.admin;
 
@@ -59,6 +60,7 @@ beforeAll(async () => {
   const signedUp = await parts.accounts.signUp('tuan@example.com', 'correct horse 1');
   await parts.accounts.setCustomClaims(signedUp.user.uid, { organizationId: ORG, role: 'owner' });
   await parts.accounts.updateDisplayName(signedUp.user.uid, INSPECTOR);
+  inspectorId = signedUp.user.uid;
   idToken = (await parts.accounts.refresh(signedUp.refreshToken)).idToken;
   await admin().set(`organizations/${ORG}`, {
     name: BUSINESS,
@@ -155,7 +157,7 @@ describe('what a client is handed, for names in Vietnamese and Chinese', () => {
     await admin().set('reports/r1', {
       organizationId: ORG,
       inspectionId: 'insp-1',
-      inspectorId: (await parts.accounts.verifyIdToken(idToken)).uid,
+      inspectorId,
       status: 'finalized',
       contentHash: HASH,
       propertyAddress: PROPERTY,
@@ -181,7 +183,7 @@ describe('what a client is handed, for names in Vietnamese and Chinese', () => {
   it('the signed agreement names the business, inspector, client, type and fee on sealed pages', async () => {
     await admin().set('agreements/ag1', {
       organizationId: ORG,
-      inspectorId: (await parts.accounts.verifyIdToken(idToken)).uid,
+      inspectorId,
       inspectionId: 'insp-1',
       clientName: CLIENT,
       clientEmail: 'hong@example.com',
