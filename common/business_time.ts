@@ -44,16 +44,19 @@ function partsOf(millis: number, timeZone: string, withTime: boolean): Record<st
   return parts;
 }
 
-/** The calendar day an instant falls on in the zone; month from 1. */
-export function dayOf(
+/** The zone's wall clock at an instant: calendar day (month from 1), hour (0 to 23) and minute. */
+export function clockOf(
   millis: number,
   timeZone: string,
-): { year: number; month: number; day: number } {
-  const parts = partsOf(millis, timeZone, false);
+): { year: number; month: number; day: number; hour: number; minute: number } {
+  const zone = knownZone(timeZone) ? timeZone : DEFAULT_BUSINESS_TIME_ZONE;
+  const wall = new Date(millis + zoneOffset(millis, zone));
   return {
-    year: Number(parts.year),
-    month: MONTH_NAMES.findIndex((name) => name.startsWith(parts.month)) + 1,
-    day: Number(parts.day),
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
   };
 }
 

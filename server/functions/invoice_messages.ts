@@ -1,6 +1,6 @@
 import { darken } from '../../common/hex_colour';
 import { invoiceEmailHtml, messageAmount } from '../../common/invoice_email';
-import { businessTimeZone, dayOf, instantOf } from '../../common/business_time';
+import { businessTimeZone, clockOf, instantOf } from '../../common/business_time';
 
 /** The stored invoice's texts and amounts a message shows; the request names none of them. */
 export interface InvoiceMessageFacts {
@@ -27,7 +27,7 @@ const amount = (data: Record<string, unknown>, key: string) =>
 function dateOf(value: unknown, timeZone: string): Date | null {
   const millis = instantOf(value, timeZone);
   if (millis === null) return null;
-  const { year, month, day } = dayOf(millis, timeZone);
+  const { year, month, day } = clockOf(millis, timeZone);
   return new Date(year, month - 1, day);
 }
 
