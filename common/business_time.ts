@@ -60,6 +60,13 @@ export function clockOf(
   };
 }
 
+/** "h:mm a" on the zone's clock: 9:07 AM. */
+export function clockTimeOf(millis: number, timeZone: string): string {
+  const { hour, minute } = clockOf(millis, timeZone);
+  const hours = hour % 12 === 0 ? 12 : hour % 12;
+  return `${hours}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /** "29 Dec 2026": the day an instant falls on in the business's zone. */
 export function dateInWords(millis: number, timeZone: string): string {
   const parts = partsOf(millis, timeZone, false);

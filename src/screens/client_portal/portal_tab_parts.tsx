@@ -5,7 +5,7 @@ import { appPalette } from '../../app_theme';
 import { MONTH_NAMES } from '../../../common/month_names';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { clockOf } from '../../../common/business_time';
+import { clockOf, clockTimeOf } from '../../../common/business_time';
 import { CentredColumn } from '../../widgets/centred_column';
 
 const colours = appPalette.clientPages;
@@ -33,9 +33,7 @@ export function dayShortMonthYear(at: DateTime, timeZone: string): string {
 
 /** "d MMMM yyyy 'at' h:mm a" on the business's clock. */
 export function dayMonthYearAt(at: DateTime, timeZone: string): string {
-  const { hour, minute } = clockOf(at.epochMillis, timeZone);
-  const time = `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
-  return `${dayMonthYear(at, timeZone)} at ${time}`;
+  return `${dayMonthYear(at, timeZone)} at ${clockTimeOf(at.epochMillis, timeZone)}`;
 }
 
 /** A centred empty state: a grey icon badge, a bold title and a grey message. */
