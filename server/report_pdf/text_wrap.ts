@@ -1,3 +1,23 @@
+// Marks, joiners and variation selectors belong to the character before them.
+const JOINS_PREVIOUS = /^(?:\p{M}|\u200d|[\ufe00-\ufe0f])$/u;
+
+/**
+ * The word's graphemes: each character with the accents, joiners and selectors that follow it.
+ * Built here rather than with Intl.Segmenter, whose segments each copy the whole input, which
+ * makes a long word's split quadratic.
+ */
+function graphemesOf(word: string): string[] {
+  const pieces: string[] = [];
+  let joined = false;
+  for (const char of word) {
+    const last = pieces.length - 1;
+    if (last >= 0 && (joined || JOINS_PREVIOUS.test(char))) pieces[last] += char;
+    else pieces.push(char);
+    joined = char === '\u200d';
+  }
+  return pieces;
+}
+
 /**
  * Lines no wider than `width`, for a paragraph with no line breaks. `measure` gives the width of
  * one grapheme (a character with its accents); each is measured once, so the work grows with the
@@ -9,7 +29,6 @@ export function wrapParagraph(
   width: number,
   measure: (grapheme: string) => number,
 ): string[] {
-  const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
   const space = measure(' ');
   const lines: string[] = [];
   let current = '';
@@ -22,7 +41,7 @@ export function wrapParagraph(
     started = false;
   };
   for (const word of paragraph.split(' ')) {
-    const pieces = [...graphemes.segment(word)].map(({ segment }) => segment);
+    const pieces = graphemesOf(word);
     const widths = pieces.map(measure);
     const wordWidth = widths.reduce((sum, each) => sum + each, 0);
     if (started && currentWidth + space + wordWidth <= width) {

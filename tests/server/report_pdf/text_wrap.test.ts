@@ -26,6 +26,11 @@ describe('wrapping a paragraph', () => {
       'e\u0301'.repeat(12),
       ['e\u0301'.repeat(10), 'e\u0301'.repeat(2)],
     ],
+    [
+      'joined emoji stay one grapheme',
+      `${'\u{1F469}\u200d\u{1F467}'.repeat(11)}`,
+      ['\u{1F469}\u200d\u{1F467}'.repeat(10), '\u{1F469}\u200d\u{1F467}'],
+    ],
     ['an empty paragraph is one empty line', '', ['']],
   ])('%s', (_, text, lines) => {
     expect(wrapParagraph(text, 10, unit)).toEqual(lines);
