@@ -82,6 +82,19 @@ function ensurePostgres() {
   process.exit(1);
 }
 
+// The PDF tests read what the back end makes with tools nobody here wrote: qpdf and poppler.
+function ensurePdfTools() {
+  for (const [tool, pkg] of [
+    ['qpdf', 'qpdf'],
+    ['pdftotext', 'poppler-utils'],
+  ]) {
+    if (commandExists(tool)) continue;
+    if (aptInstall(pkg, 'the PDF tests')) continue;
+    console.error(`The PDF tests need ${tool}. Install it (as root: apt-get install ${pkg}).`);
+    process.exit(1);
+  }
+}
+
 const npmRun = (script) => run('npm', ['run', '--silent', script]);
 const job = process.argv[2];
 ensureDependencies();
@@ -91,6 +104,7 @@ if (job === 'start') {
   run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
 } else if (job === 'test') {
   ensurePostgres();
+  ensurePdfTools();
   for (const step of ['typecheck', 'lint', 'knip', 'format:check', 'test:unit', 'build']) {
     npmRun(step);
   }

@@ -112,6 +112,24 @@ export async function buildServer(
     return { messages: await backEnd.outbox.list() };
   });
 
+  // A kept e-mail's file (the invoice's PDF), as its receiver would open it.
+  app.get<{ Params: { id: string; index: string } }>(
+    '/outbox/:id/attachments/:index',
+    async (request, reply) => {
+      if (!loopback.has(request.socket.remoteAddress ?? '')) {
+        throw new RouteRefusal('permission-denied', 'Local only');
+      }
+      const file = (await backEnd.outbox.attachments(request.params.id))[
+        Number(request.params.index)
+      ];
+      if (file === undefined) throw new RouteRefusal('not-found', 'No such attachment');
+      return reply
+        .type(file.contentType)
+        .header('content-disposition', `attachment; filename="${file.filename}"`)
+        .send(Buffer.from(file.content));
+    },
+  );
+
   const appFiles = registerAppFiles(app, settings.distDir);
 
   // Client links (portal, invoice, agreement, enquiry) are app routes: answer them with the app.

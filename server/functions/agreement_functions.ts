@@ -1,21 +1,25 @@
 import type { Clock } from '../../common/clock';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import {
   AGREEMENT_TYPE_LABELS,
   parseAgreementType,
   agreementTermsFor,
 } from '../../common/agreement_terms';
 import { agreementSignedNotice } from '../../common/agreement_signed_notice';
+import { businessTimeZone, storedTimeInWords } from '../../common/business_time';
 import { DateTime } from '../../common/date_time';
 import { isDocumentId } from '../../common/document_path';
 import type { DocumentData } from '../../common/document_value';
 import type { DocumentWrite } from '../../common/document_wire';
 import { FieldValue } from '../../common/field_value';
+import { messageAmount } from '../../common/invoice_email';
 import { Timestamp } from '../../common/timestamp';
 import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import { jobPathOf } from '../payments/payment_recording';
+import { signedAgreementPdf, type AgreementPdfContent } from '../report_pdf/agreement_pdf_document';
+import { inspectorNameOf } from '../report_pdf/inspector_name';
+import type { MissingCharacters } from '../report_pdf/pdf_text';
 import { jobFlagsWrite } from './job_progress_writes';
 import { isPortalToken, portalLinkOpen } from '../rules/field_checks';
 import { CallableError } from './callable_error';
@@ -37,6 +41,8 @@ export interface AgreementFunctionsDeps {
   clock: Clock;
   /** Hears a signed agreement whose PDF could not be made. */
   onPdfError?(error: unknown): void;
+  /** Hears how many characters a signed agreement's PDF drew as the replacement. */
+  onMissingCharacters?: MissingCharacters;
   /** The outside task board for sent agreements' cards; none: no card is made. */
   taskBoard?: TaskBoard | null;
 }
@@ -113,81 +119,50 @@ function agreementSeal(agreement: Record<string, unknown>): string {
   return createHash('sha256').update(JSON.stringify(sealed)).digest('hex');
 }
 
-/** Latin-1 only: the PDF's standard font has no other characters. */
-function printable(value: string): string {
-  return value.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
-}
-
-function wrap(line: string, font: PDFFont, size: number, width: number): string[] {
-  const words = printable(line).split(' ');
-  const lines: string[] = [];
-  let current = '';
-  for (const word of words) {
-    const next = current === '' ? word : `${current} ${word}`;
-    if (font.widthOfTextAtSize(next, size) > width && current !== '') {
-      lines.push(current);
-      current = word;
-    } else {
-      current = next;
-    }
-  }
-  lines.push(current);
-  return lines;
-}
-
-async function signedAgreementPdf(
+/** The agreement as its PDF prints it, with its business, inspector and the job's fee. */
+async function agreementPdfContent(
+  deps: AgreementFunctionsDeps,
   agreement: Record<string, unknown>,
-  signature: Uint8Array,
   seal: string,
-): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  const margin = 50;
-  const width = 595 - margin * 2;
-  let page: PDFPage = pdf.addPage([595, 842]);
-  let y = 842 - margin;
-  const write = (line: string, options: { size?: number; heading?: boolean } = {}) => {
-    const size = options.size ?? 10;
-    const face = options.heading ? bold : font;
-    for (const part of wrap(line, face, size, width)) {
-      if (y < margin + size) {
-        page = pdf.addPage([595, 842]);
-        y = 842 - margin;
-      }
-      page.drawText(part, { x: margin, y, size, font: face });
-      y -= size + 4;
-    }
+): Promise<AgreementPdfContent> {
+  const organizationId = text(agreement, 'organizationId');
+  const inspectionId = text(agreement, 'inspectionId');
+  const [organization, inspectorName, job] = await Promise.all([
+    deps.readDocument(`organizations/${organizationId}`),
+    inspectorNameOf(deps.readDocument, text(agreement, 'inspectorId')),
+    isDocumentId(inspectionId)
+      ? jobPathOf(
+          { get: deps.readDocument, query: deps.queryDocuments },
+          organizationId,
+          inspectionId,
+        ).then((path) => (path === null ? null : deps.readDocument(path)))
+      : null,
+  ]);
+  const org = organization ?? {};
+  const fee = typeof job?.price === 'number' && job.price > 0 ? messageAmount(job.price) : '';
+  const zone = businessTimeZone(organization);
+  const type = parseAgreementType(agreement.agreementType);
+  return {
+    business: {
+      name: text(org, 'name'),
+      licence: text(org, 'licenseNumber'),
+      phone: text(org, 'phone'),
+      email: text(org, 'email'),
+    },
+    inspectorName,
+    typeLabel: AGREEMENT_TYPE_LABELS[type],
+    fee,
+    clientName: text(agreement, 'clientName'),
+    clientEmail: text(agreement, 'clientEmail'),
+    clientPhone: text(agreement, 'clientPhone'),
+    propertyAddress: text(agreement, 'propertyAddress'),
+    terms: agreementTermsFor(type),
+    signature: signaturePng(text(agreement, 'signatureData')),
+    signedAt: storedTimeInWords(agreement.signedAt, zone),
+    signerIpAddress: text(agreement, 'signerIpAddress'),
+    signerUserAgent: text(agreement, 'signerUserAgent'),
+    seal,
   };
-  const type = AGREEMENT_TYPE_LABELS[parseAgreementType(agreement.agreementType)];
-  write(`${type} Agreement`, { size: 16, heading: true });
-  y -= 6;
-  write(`Client: ${text(agreement, 'clientName')}`);
-  write(`Email: ${text(agreement, 'clientEmail')}   Phone: ${text(agreement, 'clientPhone')}`);
-  write(`Property: ${text(agreement, 'propertyAddress')}`);
-  y -= 8;
-  for (const line of agreementTermsFor(parseAgreementType(agreement.agreementType)).split('\n')) {
-    write(line);
-  }
-  const image = await pdf.embedPng(signature);
-  if (y < margin + SIGNATURE_HEIGHT + 80) {
-    page = pdf.addPage([595, 842]);
-    y = 842 - margin;
-  }
-  write('Signature', { heading: true });
-  page.drawImage(image, {
-    x: margin,
-    y: y - SIGNATURE_HEIGHT,
-    width: SIGNATURE_WIDTH,
-    height: SIGNATURE_HEIGHT,
-  });
-  y -= SIGNATURE_HEIGHT + 14;
-  const signedAt = agreement.signedAt instanceof Timestamp ? agreement.signedAt.toDate() : null;
-  write(`Signed: ${signedAt ? signedAt.toISOString() : ''}`);
-  write(`IP address: ${text(agreement, 'signerIpAddress')}`);
-  write(`User agent: ${text(agreement, 'signerUserAgent')}`);
-  write(`SHA-256 seal: ${seal}`, { size: 8 });
-  return pdf.save();
 }
 
 /**
@@ -205,9 +180,8 @@ async function savedSignedPdf(
   if (!isDocumentId(organizationId)) return null;
   try {
     const bytes = await signedAgreementPdf(
-      agreement,
-      signaturePng(text(agreement, 'signatureData')),
-      seal,
+      await agreementPdfContent(deps, agreement, seal),
+      deps.onMissingCharacters,
     );
     const saved = await deps.saveFile(
       `agreements/${organizationId}/${agreementId}/signed.pdf`,

@@ -116,6 +116,9 @@ export function createCloudServices(
     onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
+    onPdfError: (error) => options.log?.error({ err: error }, 'Signed agreement PDF not made'),
+    onMissingCharacters: (count) =>
+      options.log?.warn(`Signed agreement PDF: ${count} characters no font has`),
     repairShareSecret: options.repairShareSecret ?? DEVELOPMENT_REPAIR_SHARE_SECRET,
     allowTestPaymentOverride: options.payments?.allowTestOverride === true,
     portalFiles,

@@ -1,7 +1,6 @@
 import { darken } from '../../common/hex_colour';
 import { invoiceEmailHtml, messageAmount } from '../../common/invoice_email';
-import { Timestamp } from '../../common/timestamp';
-import { DateTime } from '../../common/date_time';
+import { businessTimeZone, clockOf, instantOf } from '../../common/business_time';
 
 /** The stored invoice's texts and amounts a message shows; the request names none of them. */
 export interface InvoiceMessageFacts {
@@ -24,13 +23,12 @@ const text = (data: Record<string, unknown>, key: string) =>
 const amount = (data: Record<string, unknown>, key: string) =>
   typeof data[key] === 'number' && Number.isFinite(data[key]) ? data[key] : 0;
 
-function dateOf(value: unknown): Date | null {
-  if (value instanceof Timestamp) return value.toDate();
-  if (typeof value === 'string') {
-    const read = DateTime.tryParse(value);
-    return read === null ? null : new Date(read.epochMillis);
-  }
-  return null;
+/** The stored day as a local date of the same calendar day, for the mail's date words. */
+function dateOf(value: unknown, timeZone: string): Date | null {
+  const millis = instantOf(value, timeZone);
+  if (millis === null) return null;
+  const { year, month, day } = clockOf(millis, timeZone);
+  return new Date(year, month - 1, day);
 }
 
 export function invoiceMessageFacts(
@@ -45,7 +43,7 @@ export function invoiceMessageFacts(
     subtotal: amount(invoice, 'subtotal'),
     gst: amount(invoice, 'gst'),
     total: amount(invoice, 'total'),
-    dueDate: dateOf(invoice.dueDate),
+    dueDate: dateOf(invoice.dueDate, businessTimeZone(organization)),
     ...links,
     businessName: organization === null ? '' : text(organization, 'name'),
     businessPhone: organization === null ? '' : text(organization, 'phone'),

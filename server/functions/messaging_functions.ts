@@ -8,7 +8,9 @@ import { Timestamp } from '../../common/timestamp';
 import type { MessageBudget } from '../limits';
 import { messageBudgetOf, spendMessage } from './message_budget_check';
 import { businessReplyTo } from '../messaging/reply_to';
-import type { MessageDelivery } from '../messaging/message_delivery';
+import type { EmailAttachment, MessageDelivery } from '../messaging/message_delivery';
+import { invoicePdfContent } from '../report_pdf/invoice_pdf_content';
+import { invoicePdf } from '../report_pdf/invoice_pdf_document';
 import { isDocumentId } from '../../common/document_path';
 import { CallableError } from './callable_error';
 import {
@@ -144,11 +146,23 @@ export function registerMessagingFunctions(
     }
   };
 
-  const sendEmail = async (caller: MemberCaller, to: string, subject: string, html: string) => {
+  const sendEmail = async (
+    caller: MemberCaller,
+    to: string,
+    subject: string,
+    html: string,
+    attachments: readonly EmailAttachment[] = [],
+  ) => {
     await count(caller.organizationId);
     const replyTo = await businessReplyTo(deps.readDocument, caller.organizationId);
     try {
-      const receipt = await deps.delivery.sendEmail({ to, subject, html, replyTo });
+      const receipt = await deps.delivery.sendEmail({
+        to,
+        subject,
+        html,
+        replyTo,
+        ...(attachments.length > 0 ? { attachments } : {}),
+      });
       return { success: true, status: receipt.status, messageId: receipt.id };
     } catch (error) {
       return failed('sendEmail', error, 'The mail server did not accept the e-mail.');
@@ -304,6 +318,7 @@ export function registerMessagingFunctions(
     return {
       request,
       facts: invoiceMessageFacts(invoice, { paymentUrl, invoiceLink }, organization),
+      pdf: () => invoicePdf(invoicePdfContent(invoice, organization, { paymentUrl, invoiceLink })),
     };
   };
 
@@ -324,12 +339,20 @@ export function registerMessagingFunctions(
   };
 
   registry.register('sendInvoiceEmail', 'member', async (data, { caller, origin }) => {
-    const { request, facts } = await invoiceMessage(caller, origin, data);
+    const { request, facts, pdf } = await invoiceMessage(caller, origin, data);
     const to = emailAddress(request, 'customerEmail');
     await requireContact(caller, 'email', to);
     const number = facts.invoiceNumber.replace(/[\r\n]+/g, ' ');
     const subject = `Invoice ${number}${facts.businessName === '' ? '' : ` - ${facts.businessName}`}`;
-    return sendEmail(caller, to, subject.replace(/[\r\n]+/g, ' '), invoiceEmailOf(facts));
+    // The mail says the invoice is attached, so it is: made from the stored invoice.
+    const attachment: EmailAttachment = {
+      filename: `Invoice-${number.replace(/[^A-Za-z0-9._-]+/g, '-') || 'invoice'}.pdf`,
+      contentType: 'application/pdf',
+      content: await pdf(),
+    };
+    return sendEmail(caller, to, subject.replace(/[\r\n]+/g, ' '), invoiceEmailOf(facts), [
+      attachment,
+    ]);
   });
 
   registry.register('sendInvoiceSms', 'member', async (data, { caller, origin }) => {

@@ -1,3 +1,5 @@
+import { businessTimeZone, clockOf, instantOf } from '../../common/business_time';
+import { MONTH_NAMES } from '../../common/month_names';
 import type { Clock } from '../../common/clock';
 import { isDocumentId } from '../../common/document_path';
 import { escapeHtml } from '../../common/html_escape';
@@ -64,11 +66,15 @@ function amountDueCents(invoice: Record<string, unknown>): number {
   return Math.round(total * 100);
 }
 
-function reminderHtml(invoice: Record<string, unknown>, paymentUrl: string): string {
-  const due = invoice.dueDate instanceof Timestamp ? invoice.dueDate.toDate() : null;
-  const dueText = due
-    ? due.toLocaleDateString('en-AU', { day: 'numeric', month: 'long', year: 'numeric' })
-    : '';
+function reminderHtml(
+  invoice: Record<string, unknown>,
+  paymentUrl: string,
+  timeZone: string,
+): string {
+  // "12 January 2027": the due day as the business's calendar has it.
+  const due = instantOf(invoice.dueDate, timeZone);
+  const day = due === null ? null : clockOf(due, timeZone);
+  const dueText = day === null ? '' : `${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}`;
   const total = typeof invoice.total === 'number' ? aud.format(invoice.total) : '';
   return [
     `<p>Hi ${escapeHtml(text(invoice, 'clientName'))},</p>`,
@@ -168,7 +174,11 @@ export function registerPaymentFunctions(
         replyTo,
         to,
         subject: `Payment reminder: invoice ${number}`,
-        html: reminderHtml(invoice, paymentUrl),
+        html: reminderHtml(
+          invoice,
+          paymentUrl,
+          businessTimeZone(await deps.readDocument(`organizations/${caller.organizationId}`)),
+        ),
       });
       return { success: true, status: receipt.status };
     } catch (error) {

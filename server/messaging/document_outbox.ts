@@ -2,7 +2,15 @@ import type { MailMessage, MailSender } from '../auth/mail_sender';
 import type { AdminDocuments } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import type { DocumentData } from '../../common/document_value';
-import type { OutboxEntry, OutboxStore } from './outbox';
+import { isRecord } from '../../common/is_record';
+import type { EmailAttachment } from './message_delivery';
+import {
+  attachmentsOfEntry,
+  type OutboxAttachment,
+  type OutboxEntry,
+  type OutboxListing,
+  type OutboxStore,
+} from './outbox';
 
 function entryOf(doc: StoredDocument): OutboxEntry {
   return {
@@ -14,6 +22,32 @@ function entryOf(doc: StoredDocument): OutboxEntry {
     createdAt: String(doc.data.createdAt),
     ...(typeof doc.data.replyTo === 'string' ? { replyTo: doc.data.replyTo } : {}),
     ...(doc.data.plainText === true ? { plainText: true as const } : {}),
+    ...(Array.isArray(doc.data.attachments)
+      ? { attachments: doc.data.attachments.flatMap((file) => (isAttachment(file) ? [file] : [])) }
+      : {}),
+  };
+}
+
+function isAttachment(value: unknown): value is OutboxAttachment {
+  return (
+    isRecord(value) &&
+    typeof value.filename === 'string' &&
+    typeof value.contentType === 'string' &&
+    typeof value.base64 === 'string'
+  );
+}
+
+/** The entry with each file named and sized: the listing stays readable. */
+function listingOf(entry: OutboxEntry): OutboxListing {
+  const { attachments, ...rest } = entry;
+  if (attachments === undefined) return rest;
+  return {
+    ...rest,
+    attachments: attachments.map((file) => ({
+      filename: file.filename,
+      contentType: file.contentType,
+      size: Buffer.byteLength(file.base64, 'base64'),
+    })),
   };
 }
 
@@ -107,11 +141,18 @@ export class DocumentOutbox implements OutboxStore, MailSender {
   }
 
   /** Newest first. */
-  async list(): Promise<OutboxEntry[]> {
+  async list(): Promise<OutboxListing[]> {
     const docs = await this.documents.query({
       collection: OUTBOX_COLLECTION,
       orderBy: [{ field: 'createdAt', direction: 'desc' }],
     });
-    return docs.map(entryOf);
+    return docs.map((doc) => listingOf(entryOf(doc)));
+  }
+
+  /** One kept e-mail's files with their bytes; none for an unknown id. */
+  async attachments(id: string): Promise<EmailAttachment[]> {
+    const doc = await this.documents.get(`${OUTBOX_COLLECTION}/${id}`);
+    if (doc === null) return [];
+    return attachmentsOfEntry(entryOf({ id, path: `${OUTBOX_COLLECTION}/${id}`, data: doc }));
   }
 }

@@ -1,8 +1,16 @@
+/** A file an e-mail carries. */
+export interface EmailAttachment {
+  filename: string;
+  contentType: string;
+  content: Uint8Array;
+}
+
 /** One e-mail as the back end sends it. */
 export interface EmailMessage {
   to: string;
   subject: string;
   html: string;
+  attachments?: readonly EmailAttachment[];
   /** The business the mail is from ("Name <address>"): replies go to it, not to the platform. */
   replyTo?: string;
 }

@@ -1,5 +1,12 @@
 import type { Clock } from '../../common/clock';
-import type { EmailMessage, SmsMessage } from './message_delivery';
+import type { EmailAttachment, EmailMessage, SmsMessage } from './message_delivery';
+
+/** A kept e-mail's file: its bytes in base64, so the entry stays one plain document. */
+export interface OutboxAttachment {
+  filename: string;
+  contentType: string;
+  base64: string;
+}
 
 /** A message kept instead of sent, because no mail server or SMS provider is set. */
 export interface OutboxEntry {
@@ -16,6 +23,20 @@ export interface OutboxEntry {
   replyTo?: string;
   /** Account mail, whose text is plain rather than HTML. */
   plainText?: true;
+  attachments?: readonly OutboxAttachment[];
+}
+
+/** An entry as `/outbox` lists it: each file by name, type and size, not its bytes. */
+export type OutboxListing = Omit<OutboxEntry, 'attachments'> & {
+  attachments?: readonly { filename: string; contentType: string; size: number }[];
+};
+
+export function attachmentsOfEntry(entry: OutboxEntry): EmailAttachment[] {
+  return (entry.attachments ?? []).map((file) => ({
+    filename: file.filename,
+    contentType: file.contentType,
+    content: new Uint8Array(Buffer.from(file.base64, 'base64')),
+  }));
 }
 
 /** Where queued messages live; `add` resolves only once the entry is durable. */
@@ -32,6 +53,15 @@ export function emailOutboxEntry(message: EmailMessage, clock: Clock): OutboxEnt
     text: message.html,
     createdAt: new Date(clock.now()).toISOString(),
     ...(message.replyTo ? { replyTo: message.replyTo } : {}),
+    ...(message.attachments?.length
+      ? {
+          attachments: message.attachments.map((file) => ({
+            filename: file.filename,
+            contentType: file.contentType,
+            base64: Buffer.from(file.content).toString('base64'),
+          })),
+        }
+      : {}),
   };
 }
 

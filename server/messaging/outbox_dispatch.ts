@@ -2,6 +2,7 @@ import { hostname } from 'node:os';
 import { escapeHtml } from '../../common/html_escape';
 import type { ClaimedEntry, DocumentOutbox } from './document_outbox';
 import type { EmailMessage, EmailSender, SmsSender } from './message_delivery';
+import { attachmentsOfEntry } from './outbox';
 
 /** Messages one pass takes per channel. */
 const BATCH = 20;
@@ -32,6 +33,7 @@ function emailOf(entry: ClaimedEntry): EmailMessage {
     subject: entry.subject,
     html,
     ...(entry.replyTo ? { replyTo: entry.replyTo } : {}),
+    ...(entry.attachments?.length ? { attachments: attachmentsOfEntry(entry) } : {}),
   };
 }
 

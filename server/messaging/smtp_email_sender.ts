@@ -20,6 +20,15 @@ export class SmtpEmailSender implements EmailSender {
       subject: message.subject,
       html: message.html,
       ...(message.replyTo ? { replyTo: message.replyTo } : {}),
+      ...(message.attachments?.length
+        ? {
+            attachments: message.attachments.map((file) => ({
+              filename: file.filename,
+              contentType: file.contentType,
+              content: Buffer.from(file.content),
+            })),
+          }
+        : {}),
     });
     return info.messageId;
   }

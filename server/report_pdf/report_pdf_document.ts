@@ -1,11 +1,7 @@
-import {
-  PDFDocument,
-  rgb,
-  StandardFonts,
-  type PDFFont,
-  type PDFImage,
-  type PDFPage,
-} from 'pdf-lib';
+import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
+import { embedPdfFaces } from './pdf_fonts';
+import { A4, GREY, PdfPages, type TextStyle } from './pdf_pages';
+import type { MissingCharacters } from './pdf_text';
 
 /** A picture as stored: JPEG or PNG bytes. */
 export interface PdfPicture {
@@ -36,6 +32,9 @@ export interface ReportPdfContent {
   reportTitle: string;
   propertyAddress: string;
   clientName: string;
+  /** The inspector's name as the web report gives it; empty when the report names none. */
+  inspectorName: string;
+  /** When the report was finalised, in words in the business's time zone. */
   finalizedAt: string;
   /** The seal of the captured content; printed on every page. */
   contentHash: string;
@@ -44,62 +43,10 @@ export interface ReportPdfContent {
   findings: readonly ReportPdfFinding[];
 }
 
-/** A4 in points. */
-const PAGE: [number, number] = [595.28, 841.89];
-const MARGIN = 48;
-const FOOTER = 36;
 /** Photos print at a fixed width, two to a row: large enough to read a defect on paper. */
 const PHOTO_WIDTH = 240;
 const PHOTO_MAX_HEIGHT = 200;
 const PHOTO_GAP = 14;
-
-/** Characters the standard fonts cannot draw, as the nearest they can. */
-const SUBSTITUTES: Readonly<Record<string, string>> = {
-  '\u2014': '-',
-  '\u2013': '-',
-  '\u2018': "'",
-  '\u2019': "'",
-  '\u201c': '"',
-  '\u201d': '"',
-  '\u2022': '*',
-  '\u2026': '...',
-  '\u00a0': ' ',
-};
-
-/** Latin-1 only: the standard fonts have no other glyphs. */
-export function printable(value: string): string {
-  return value
-    .replace(/[\u2014\u2013\u2018\u2019\u201c\u201d\u2022\u2026\u00a0]/g, (c) => SUBSTITUTES[c])
-    .replace(/[\r\t]/g, ' ')
-    .replace(/[^\x20-\x7e\xa1-\xff\n]/g, '?');
-}
-
-/** Lines no wider than `width`; a word wider than a line is cut where it must be. */
-function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
-  const lines: string[] = [];
-  for (const paragraph of printable(text).split('\n')) {
-    let current = '';
-    for (const word of paragraph.split(' ')) {
-      const next = current === '' ? word : `${current} ${word}`;
-      if (font.widthOfTextAtSize(next, size) <= width) {
-        current = next;
-        continue;
-      }
-      if (current !== '') lines.push(current);
-      current = '';
-      let rest = word;
-      while (font.widthOfTextAtSize(rest, size) > width) {
-        let cut = rest.length - 1;
-        while (cut > 1 && font.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut -= 1;
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
-      }
-      current = rest;
-    }
-    lines.push(current);
-  }
-  return lines;
-}
 
 function colourOf(hex: string) {
   const digits = /^#[0-9a-fA-F]{6}$/.test(hex) ? hex.slice(1) : '0F4C81';
@@ -119,95 +66,87 @@ async function embedPicture(pdf: PDFDocument, picture: PdfPicture): Promise<PDFI
 }
 
 /** The report's PDF: cover, summary, every finding with its photos, a footer on every page. */
-export async function reportPdf(content: ReportPdfContent): Promise<Uint8Array> {
+export async function reportPdf(
+  content: ReportPdfContent,
+  onMissing?: MissingCharacters,
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.setTitle(printable(`${content.reportTitle} - ${content.propertyAddress}`));
-  pdf.setAuthor(printable(content.businessName));
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  pdf.setTitle(`${content.reportTitle} - ${content.propertyAddress}`);
+  pdf.setAuthor(content.businessName);
+  const pages = new PdfPages(pdf, await embedPdfFaces(pdf));
   const brand = colourOf(content.brandColour);
-  const grey = rgb(0.35, 0.35, 0.35);
-  const width = PAGE[0] - MARGIN * 2;
-  let page: PDFPage = pdf.addPage(PAGE);
-  let y = PAGE[1] - MARGIN;
-
-  const room = (height: number) => {
-    if (y - height >= MARGIN + FOOTER) return;
-    page = pdf.addPage(PAGE);
-    y = PAGE[1] - MARGIN;
-  };
-  const write = (
-    text: string,
-    options: { size?: number; face?: PDFFont; colour?: ReturnType<typeof rgb> } = {},
-  ) => {
-    const size = options.size ?? 10;
-    const face = options.face ?? font;
-    for (const line of wrap(text, face, size, width)) {
-      room(size + 4);
-      page.drawText(line, { x: MARGIN, y: y - size, size, font: face, color: options.colour });
-      y -= size + 4;
-    }
-  };
-  const gap = (points: number) => {
-    y -= points;
-  };
+  const write = (text: string, style: TextStyle = {}) => pages.write(text, style);
+  const gap = (points: number) => pages.gap(points);
 
   const logo = content.logo === null ? null : await embedPicture(pdf, content.logo);
   if (logo !== null) {
     const scale = Math.min(120 / logo.width, 60 / logo.height, 1);
-    page.drawImage(logo, {
-      x: PAGE[0] - MARGIN - logo.width * scale,
-      y: y - logo.height * scale,
+    pages.page.drawImage(logo, {
+      x: A4[0] - pages.left - logo.width * scale,
+      y: pages.y - logo.height * scale,
       width: logo.width * scale,
       height: logo.height * scale,
     });
   }
-  write(content.businessName, { size: 18, face: bold, colour: brand });
-  for (const line of content.businessLines) write(line, { size: 9, colour: grey });
+  write(content.businessName, { size: 18, bold: true, colour: brand });
+  for (const line of content.businessLines) write(line, { size: 9, colour: GREY });
   gap(24);
-  write(content.reportTitle, { size: 22, face: bold });
+  write(content.reportTitle, { size: 22, bold: true });
   gap(6);
   write(`Property: ${content.propertyAddress}`, { size: 12 });
   write(`Client: ${content.clientName}`, { size: 12 });
+  if (content.inspectorName !== '') write(`Inspector: ${content.inspectorName}`, { size: 12 });
   write(`Finalised: ${content.finalizedAt}`, { size: 12 });
   gap(16);
   const { defects, safety, major, minor } = content.counts;
-  write('Summary', { size: 14, face: bold, colour: brand });
-  write(`${defects} findings: ${safety} safety, ${major} major, ${minor} minor`, { face: bold });
+  write('Summary', { size: 14, bold: true, colour: brand });
+  write(`${defects} findings: ${safety} safety, ${major} major, ${minor} minor`, { bold: true });
   if (content.summary !== '') write(content.summary);
   gap(12);
 
   if (content.findings.length === 0) {
     write('No findings were recorded in this inspection.');
   } else {
-    write('Findings', { size: 14, face: bold, colour: brand });
+    write('Findings', { size: 14, bold: true, colour: brand });
   }
   for (const [index, finding] of content.findings.entries()) {
-    gap(10);
-    room(60);
-    write(`${index + 1}. ${finding.title}`, { size: 12, face: bold });
-    write(`${finding.label} - ${finding.place}`, { size: 9, colour: grey });
-    if (finding.description !== '' && finding.description !== finding.title) {
-      write(finding.description);
-    }
-    if (finding.cause !== '') write(`Cause: ${finding.cause}`);
-    if (finding.impact !== '') write(`Why it matters: ${finding.impact}`);
-    if (finding.rectification !== '') write(`What to do: ${finding.rectification}`);
-    let column = 0;
-    let rowHeight = 0;
+    const images: PDFImage[] = [];
     for (const photo of finding.photos) {
       const image = await embedPicture(pdf, photo);
-      if (image === null) continue;
-      const scale = Math.min(PHOTO_WIDTH / image.width, PHOTO_MAX_HEIGHT / image.height);
-      const height = image.height * scale;
+      if (image !== null) images.push(image);
+    }
+    const heightOf = (image: PDFImage) =>
+      image.height * Math.min(PHOTO_WIDTH / image.width, PHOTO_MAX_HEIGHT / image.height);
+    const blocks: [string, TextStyle][] = [
+      [`${index + 1}. ${finding.title}`, { size: 12, bold: true }],
+      [`${finding.label} - ${finding.place}`, { size: 9, colour: GREY }],
+    ];
+    if (finding.description !== '' && finding.description !== finding.title) {
+      blocks.push([finding.description, {}]);
+    }
+    if (finding.cause !== '') blocks.push([`Cause: ${finding.cause}`, {}]);
+    if (finding.impact !== '') blocks.push([`Why it matters: ${finding.impact}`, {}]);
+    if (finding.rectification !== '') blocks.push([`What to do: ${finding.rectification}`, {}]);
+    // The heading, its text and the first row of photos start on one page where a page holds them.
+    const firstRow = images.slice(0, 2).reduce((most, image) => Math.max(most, heightOf(image)), 0);
+    const together =
+      blocks.reduce((sum, [text, style]) => sum + pages.heightOf(text, style), 10) +
+      (firstRow > 0 ? firstRow + PHOTO_GAP / 2 : 0);
+    gap(10);
+    pages.room(together <= pages.pageRoom ? together : 60);
+    for (const [text, style] of blocks) write(text, style);
+    let column = 0;
+    let rowHeight = 0;
+    for (const image of images) {
+      const height = heightOf(image);
       if (column === 0) {
         gap(PHOTO_GAP / 2);
-        room(height);
+        pages.room(height);
       }
-      page.drawImage(image, {
-        x: MARGIN + column * (PHOTO_WIDTH + PHOTO_GAP),
-        y: y - height,
-        width: image.width * scale,
+      pages.page.drawImage(image, {
+        x: pages.left + column * (PHOTO_WIDTH + PHOTO_GAP),
+        y: pages.y - height,
+        width: image.width * (height / image.height),
         height,
       });
       rowHeight = Math.max(rowHeight, height);
@@ -220,23 +159,7 @@ export async function reportPdf(content: ReportPdfContent): Promise<Uint8Array> 
     if (column === 1) gap(rowHeight);
   }
 
-  const pages = pdf.getPages();
   const hash = content.contentHash === '' ? 'not recorded' : content.contentHash;
-  for (const [index, each] of pages.entries()) {
-    each.drawText(`Page ${index + 1} of ${pages.length}`, {
-      x: PAGE[0] - MARGIN - font.widthOfTextAtSize(`Page ${index + 1} of ${pages.length}`, 8),
-      y: MARGIN / 2,
-      size: 8,
-      font,
-      color: grey,
-    });
-    each.drawText(`Content hash (SHA-256): ${hash}`, {
-      x: MARGIN,
-      y: MARGIN / 2,
-      size: 6,
-      font,
-      color: grey,
-    });
-  }
-  return pdf.save();
+  pages.finish(`Content hash (SHA-256): ${hash}`);
+  return pages.save(onMissing);
 }

@@ -89,7 +89,9 @@ export class ReportPdfMaker {
         narrativeReportData: sources.narrative,
       };
       if (needsPdf(report)) {
-        const bytes = await reportPdf(sources.content);
+        const bytes = await reportPdf(sources.content, (count) =>
+          this.deps.log?.(`Report PDF ${reportId}: ${count} characters no font has`, null),
+        );
         const organizationId = text(report, 'organizationId');
         const saved = await this.deps.saveFile(
           `reports/${organizationId}/${reportId}/report.pdf`,

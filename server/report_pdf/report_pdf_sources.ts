@@ -1,3 +1,4 @@
+import { businessTimeZone, storedTimeInWords } from '../../common/business_time';
 import { countFindings, isCountedDefect, type FindingCounts } from '../../common/finding_counts';
 import type { DocumentData } from '../../common/document_value';
 import { isRecord } from '../../common/is_record';
@@ -5,6 +6,7 @@ import { severityBandFromSeverity, type SeverityBand } from '../../common/repair
 import { assessmentSentence } from '../../common/report_wording';
 import type { AdminDocuments } from '../store/document_engine';
 import type { StoredObject } from '../storage/object_store';
+import { inspectorNameOf } from './inspector_name';
 import type { PdfPicture, ReportPdfContent, ReportPdfFinding } from './report_pdf_document';
 
 const DOWNLOAD_PREFIX = '/storage/download/';
@@ -193,11 +195,12 @@ export async function reportSources(
         { field: 'inspectionId', op: '==', value: inspectionId },
       ],
     });
-  const [observationDocs, roomDocs, photoDocs, organization] = await Promise.all([
+  const [observationDocs, roomDocs, photoDocs, organization, inspectorName] = await Promise.all([
     ofInspection('observations'),
     ofInspection('rooms'),
     ofInspection('photos'),
     deps.documents.get(`organizations/${organizationId}`),
+    inspectorNameOf((path) => deps.documents.get(path), text(report, 'inspectorId')),
   ]);
   const findings = observationDocs
     .filter((doc) => doc.data.deleted !== true)
@@ -261,7 +264,8 @@ export async function reportSources(
       reportTitle: text(report, 'inspectionType') || 'Inspection Report',
       propertyAddress: text(report, 'propertyAddress'),
       clientName: text(report, 'clientName'),
-      finalizedAt: text(report, 'finalizedAt'),
+      inspectorName,
+      finalizedAt: storedTimeInWords(report.finalizedAt, businessTimeZone(org)),
       contentHash: text(report, 'contentHash'),
       summary: text(report, 'executiveSummary') || assessmentSentence(counts, 'online'),
       counts: {

@@ -101,6 +101,7 @@ export function ClientPortalRoute({
         <PortalAgreementTab
           agreement={state.agreement}
           role={state.role}
+          timeZone={state.timeZone}
           onDownload={(address) =>
             void downloadAgreementPdf(
               { agreement: state.agreement, actions: deps.actions, overlay, isShown, setFlags },

@@ -30,7 +30,7 @@ import { Failure } from '../../utils/app_error';
 const colours = appPalette.clientPages;
 const tabColours = appPalette.portalTabs;
 
-function StatusHeader({ agreement }: { agreement: Agreement }) {
+function StatusHeader({ agreement, timeZone }: { agreement: Agreement; timeZone: string }) {
   const signed = agreement.status === 'signed';
   const tone = signed ? colours.green : colours.orange;
   return (
@@ -54,7 +54,7 @@ function StatusHeader({ agreement }: { agreement: Agreement }) {
         </Typography>
         {signed && agreement.signedAt && (
           <Typography sx={{ fontSize: 14 }}>
-            {`Signed on ${dayMonthYearAt(agreement.signedAt)}`}
+            {`Signed on ${dayMonthYearAt(agreement.signedAt, timeZone)}`}
           </Typography>
         )}
       </Box>
@@ -142,10 +142,13 @@ export async function downloadAgreementPdf(
 export function PortalAgreementTab({
   agreement,
   role,
+  timeZone,
   onDownload,
 }: {
   agreement: Agreement | null;
   role: PortalViewerRole;
+  /** The business's, in which the tab shows its times. */
+  timeZone: string;
   onDownload: (address: string) => void;
 }) {
   if (agreement === null) {
@@ -160,7 +163,7 @@ export function PortalAgreementTab({
   const pdf = agreement.signedPdfUrl;
   return (
     <TabColumn>
-      <StatusHeader agreement={agreement} />
+      <StatusHeader agreement={agreement} timeZone={timeZone} />
       <Paper variant="outlined" sx={{ p: 2 }}>
         <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>
           Agreement Details
@@ -170,7 +173,7 @@ export function PortalAgreementTab({
         <DetailRow label="Email" value={agreement.clientEmail} />
         <DetailRow label="Phone" value={agreement.clientPhone} />
         <DetailRow label="Property" value={agreement.propertyAddress} />
-        <DetailRow label="Created" value={dayShortMonthYear(agreement.createdAt)} />
+        <DetailRow label="Created" value={dayShortMonthYear(agreement.createdAt, timeZone)} />
       </Paper>
       {agreement.status === 'signed' && <SignatureCard signatureData={agreement.signatureData} />}
       {pdf !== null && pdf !== '' && role === 'seller' && (

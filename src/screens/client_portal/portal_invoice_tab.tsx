@@ -90,7 +90,7 @@ function LineItem({
   );
 }
 
-function InvoiceDetails({ invoice }: { invoice: Invoice }) {
+function InvoiceDetails({ invoice, timeZone }: { invoice: Invoice; timeZone: string }) {
   return (
     <Paper variant="outlined" sx={{ p: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -103,8 +103,10 @@ function InvoiceDetails({ invoice }: { invoice: Invoice }) {
         <Divider />
         <LineItem label="Total" amount={invoice.total} isTotal />
       </Box>
-      <DetailRow label="Due Date" value={dayMonthYear(invoice.dueDate)} />
-      {invoice.paidDate && <DetailRow label="Paid Date" value={dayMonthYear(invoice.paidDate)} />}
+      <DetailRow label="Due Date" value={dayMonthYear(invoice.dueDate, timeZone)} />
+      {invoice.paidDate && (
+        <DetailRow label="Paid Date" value={dayMonthYear(invoice.paidDate, timeZone)} />
+      )}
       <DetailRow label="Property" value={invoice.propertyAddress} />
     </Paper>
   );
@@ -188,7 +190,7 @@ export function PortalInvoiceTab({
   return (
     <TabColumn>
       <InvoiceHeader invoice={invoice} paid={paid} />
-      <InvoiceDetails invoice={invoice} />
+      <InvoiceDetails invoice={invoice} timeZone={state.timeZone} />
       {paid ? (
         <Box
           sx={{

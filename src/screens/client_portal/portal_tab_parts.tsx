@@ -5,7 +5,7 @@ import { appPalette } from '../../app_theme';
 import { MONTH_NAMES } from '../../../common/month_names';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { clockTime } from '../../utils/date_patterns';
+import { clockOf, clockTimeOf } from '../../../common/business_time';
 import { CentredColumn } from '../../widgets/centred_column';
 
 const colours = appPalette.clientPages;
@@ -19,21 +19,22 @@ export const exceptionText = (error: unknown) => `Exception: ${errorText(error, 
 /** The failure's message, without the "Exception: " the portal's wording puts before it. */
 export const withoutException = (error: unknown) => errorText(error, 'message');
 
-/** "d MMMM yyyy" in local time. */
-export function dayMonthYear(at: DateTime): string {
-  const date = at.toLocal().toDate();
-  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+/** "d MMMM yyyy" on the business's clock. */
+export function dayMonthYear(at: DateTime, timeZone: string): string {
+  const { year, month, day } = clockOf(at.epochMillis, timeZone);
+  return `${day} ${MONTH_NAMES[month - 1]} ${year}`;
 }
 
-/** "d MMM yyyy" in local time. */
-export function dayShortMonthYear(at: DateTime): string {
-  const date = at.toLocal().toDate();
-  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()].slice(0, 3)} ${date.getFullYear()}`;
+/** "d MMM yyyy" on the business's clock. */
+export function dayShortMonthYear(at: DateTime, timeZone: string): string {
+  const { year, month, day } = clockOf(at.epochMillis, timeZone);
+  return `${day} ${MONTH_NAMES[month - 1].slice(0, 3)} ${year}`;
 }
 
-/** "d MMMM yyyy 'at' h:mm a" in local time. */
-export const dayMonthYearAt = (at: DateTime) =>
-  `${dayMonthYear(at)} at ${clockTime(at.toLocal().toDate())}`;
+/** "d MMMM yyyy 'at' h:mm a" on the business's clock. */
+export function dayMonthYearAt(at: DateTime, timeZone: string): string {
+  return `${dayMonthYear(at, timeZone)} at ${clockTimeOf(at.epochMillis, timeZone)}`;
+}
 
 /** A centred empty state: a grey icon badge, a bold title and a grey message. */
 export function NoDataState({

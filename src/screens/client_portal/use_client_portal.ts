@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { businessTimeZone } from '../../../common/business_time';
 import type { Agreement } from '../../models/agreement_model';
 import type { DataMap } from '../../models/field_readers';
 import type { Invoice } from '../../models/invoice_model';
@@ -45,6 +46,8 @@ export interface ClientPortalState {
   testMode: boolean;
   organizationPhone: string;
   organizationEmail: string;
+  /** The business's time zone, in which the portal shows its times. */
+  timeZone: string;
   repairRequest: PortalRepairRequest | null;
   /** The organisation's own name once read, else the name this device knows. */
   businessName: string;
@@ -72,6 +75,7 @@ type PortalView = Pick<
   | 'testMode'
   | 'organizationPhone'
   | 'organizationEmail'
+  | 'timeZone'
   | 'repairRequest'
 >;
 
@@ -83,6 +87,7 @@ const NOTHING_SHOWN: PortalView = {
   testMode: false,
   organizationPhone: '',
   organizationEmail: '',
+  timeZone: businessTimeZone(null),
   repairRequest: null,
 };
 
@@ -147,6 +152,7 @@ export function useClientPortal({
       testMode: shown.testMode || data.testMode,
       organizationPhone: data.organizationPhone,
       organizationEmail: data.organizationEmail,
+      timeZone: data.timeZone,
       repairRequest: data.repairRequest ?? shown.repairRequest,
     }));
     setLoad({ kind: 'open' });

@@ -1,4 +1,5 @@
 import { Subscription } from 'rxjs';
+import { businessTimeZone } from '../../../common/business_time';
 import { Agreement } from '../../models/agreement_model';
 import type { DataMap } from '../../models/field_readers';
 import { Invoice } from '../../models/invoice_model';
@@ -54,6 +55,8 @@ export interface PortalData {
   testMode: boolean;
   organizationPhone: string;
   organizationEmail: string;
+  /** The business's time zone, in which the portal shows its times. */
+  timeZone: string;
   repairRequest: PortalRepairRequest | null;
 }
 
@@ -224,6 +227,7 @@ export class PortalAccessService {
         : null;
       let organizationPhone = '';
       let organizationEmail = '';
+      let timeZone = businessTimeZone(null);
       const organizationId = textOr(report.data.organizationId);
       if (organizationId !== null) {
         const organization = (
@@ -232,6 +236,7 @@ export class PortalAccessService {
         if (organization) {
           organizationPhone = typeof organization.phone === 'string' ? organization.phone : '';
           organizationEmail = typeof organization.email === 'string' ? organization.email : '';
+          timeZone = businessTimeZone(organization);
         }
       }
       await this.stampView(reportId);
@@ -247,6 +252,7 @@ export class PortalAccessService {
           testMode: invoiceDoc?.data.stripeIsTestMode === true,
           organizationPhone,
           organizationEmail,
+          timeZone,
           repairRequest,
         },
       };

@@ -32,6 +32,7 @@ const openData = (changes: Partial<PortalData> = {}): PortalData => ({
   testMode: false,
   organizationPhone: '(07) 3123-4567',
   organizationEmail: '',
+  timeZone: 'Australia/Brisbane',
   repairRequest: null,
   ...changes,
 });

@@ -75,6 +75,7 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
           testMode: invoiceDoc?.stripeIsTestMode === true,
           organizationPhone: '',
           organizationEmail: '',
+          timeZone: 'Australia/Brisbane',
           repairRequest: null,
         },
       }),

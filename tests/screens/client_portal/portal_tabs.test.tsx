@@ -59,6 +59,7 @@ const openData = (changes: Partial<PortalData> = {}): PortalData => ({
   testMode: false,
   organizationPhone: '',
   organizationEmail: '',
+  timeZone: 'Australia/Brisbane',
   repairRequest: null,
   ...changes,
 });
@@ -151,6 +152,19 @@ describe('the Agreement tab', () => {
     expect(screen.queryByText(/^Signed on /)).toBeNull();
     expect(screen.getByText('Signature on file')).toBeTruthy();
     expect(screen.getByText('Building Inspection')).toBeTruthy();
+  });
+
+  it.each([
+    ['Australia/Perth', 'Signed on 29 December 2026 at 12:38 PM', '28 Dec 2026'],
+    ['Australia/Sydney', 'Signed on 29 December 2026 at 3:38 PM', '29 Dec 2026'],
+  ])('shows the signing time on the business clock in %s', async (timeZone, signed, created) => {
+    const agreement = agreementOf('signed', {
+      signedAt: DateTime.fromMillis(Date.UTC(2026, 11, 29, 4, 38)),
+      createdAt: DateTime.fromMillis(Date.UTC(2026, 11, 28, 14, 0)),
+    });
+    setUp(openData({ agreement, timeZone }), { firstTab: 1 });
+    expect(await screen.findByText(signed)).toBeTruthy();
+    expect(screen.getByText(created)).toBeTruthy();
   });
 
   it.each<[PortalViewerRole, boolean]>([

@@ -239,6 +239,8 @@ describe('"sendPaymentReminderEmail"', () => {
     expect(sent.to).toBe('jo@example.com');
     expect(sent.text).toContain('Jo &lt;b&gt;Buyer&lt;/b&gt;');
     expect(sent.text).toContain('$605.00');
+    // The organisation names no zone: its day is Brisbane's, whatever the server's own zone.
+    expect(sent.text).toContain('awaiting payment, due 24 March 2026.');
   });
 
   it("refuses another organisation's invoice", async () => {

@@ -418,6 +418,30 @@ describe('messages to clients', () => {
     await app.close();
   });
 
+  it("carries the invoice's PDF, listed by name and opened from the outbox by this machine only", async () => {
+    const { app, call, outbox } = await withInvoice();
+    await call('sendInvoiceEmail', { invoiceId: 'inv1', customerEmail: 'sam@example.com' });
+    const email = (await outbox()).find((m: OutboxEntry) => m.channel === 'email');
+    expect(email.attachments).toEqual([
+      {
+        filename: 'Invoice-INV-202601-0001.pdf',
+        contentType: 'application/pdf',
+        size: expect.any(Number),
+      },
+    ]);
+    const url = `/outbox/${email.id}/attachments/0`;
+    const local = await app.inject({ method: 'GET', url });
+    expect(local.headers['content-type']).toBe('application/pdf');
+    expect(local.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(local.rawPayload.length).toBe(email.attachments[0].size);
+    const remote = await app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
+    expect(remote.statusCode).toBe(403);
+    expect(
+      (await app.inject({ method: 'GET', url: `/outbox/${email.id}/attachments/1` })).statusCode,
+    ).toBe(404);
+    await app.close();
+  });
+
   it('gives an invoice without a token one, and leaves out a payment link that is no checkout', async () => {
     const { app, call, outbox, parts } = await withInvoice({
       stripePaymentUrl: 'https://evil.example/pay',

@@ -3,7 +3,10 @@ import { FakeClock } from '../../../common/clock';
 import { createMemoryBackEnd } from '../../../server/back_end_parts';
 import { CLAIM_LEASE_MS, OUTBOX_COLLECTION } from '../../../server/messaging/document_outbox';
 import type { EmailMessage } from '../../../server/messaging/message_delivery';
+import { emailOutboxEntry } from '../../../server/messaging/outbox';
 import { MAX_SEND_ATTEMPTS, OutboxDispatch } from '../../../server/messaging/outbox_dispatch';
+import { SmtpEmailSender } from '../../../server/messaging/smtp_email_sender';
+import { startFakeSmtp } from '../../../e2e/fake_smtp';
 
 /** An outbox on an in-memory back end, its dispatch sending e-mail through `send`. */
 async function outboxWith(send: (message: EmailMessage) => Promise<string>) {
@@ -79,5 +82,45 @@ describe('the outbox dispatch', () => {
     expect(sent.map((message) => message.html)).toEqual([
       '<p>Open &lt;this&gt; link:<br>https://example.com/reset</p>',
     ]);
+  });
+});
+
+describe('a kept e-mail with a file', () => {
+  it('goes out over SMTP with the file attached as it was kept', async () => {
+    const smtp = await startFakeSmtp();
+    try {
+      const clock = new FakeClock();
+      const parts = createMemoryBackEnd({ clock });
+      const pdf = new Uint8Array(Buffer.from('%PDF-1.7 invoice bytes'));
+      await parts.outbox.add(
+        emailOutboxEntry(
+          {
+            to: 'client@example.com',
+            subject: 'Invoice INV-1',
+            html: '<p>Please find attached your invoice</p>',
+            attachments: [
+              { filename: 'Invoice-INV-1.pdf', contentType: 'application/pdf', content: pdf },
+            ],
+          },
+          clock,
+        ),
+      );
+      const dispatch = new OutboxDispatch({
+        outbox: parts.outbox,
+        email: new SmtpEmailSender(smtp.url, 'Inspections <noreply@example.com>'),
+        sms: null,
+        log: () => undefined,
+        worker: 'this-process',
+      });
+      expect(await dispatch.pass()).toBe(1);
+      const [mail] = smtp.mails;
+      expect(mail.text).toMatch(/Content-Type: application\/pdf; name=Invoice-INV-1\.pdf/);
+      expect(mail.text).toContain('Content-Disposition: attachment; filename=Invoice-INV-1.pdf');
+      // The fake reads the body as quoted-printable, which eats the padding's "=" before a break.
+      const encoded = /filename=Invoice-INV-1\.pdf\r?\n\r?\n([A-Za-z0-9+/\r\n]+)/.exec(mail.text);
+      expect(Buffer.from(encoded?.[1] ?? '', 'base64')).toEqual(Buffer.from(pdf));
+    } finally {
+      await smtp.stop();
+    }
   });
 });

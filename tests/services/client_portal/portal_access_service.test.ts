@@ -100,6 +100,7 @@ describe('PortalAccessService over the back end', () => {
       testMode: true,
       organizationPhone: '(07) 3123-4567',
       organizationEmail: 'hello@coastal.example',
+      timeZone: 'Australia/Brisbane',
     });
     expect(first.data.invoice?.total).toBe(440);
     await service.load('r1', TOKEN, 'seller');

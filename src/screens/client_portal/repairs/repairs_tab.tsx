@@ -29,7 +29,7 @@ import {
 } from '../../../models/repair_request_model';
 import { useOverlay } from '../../../platform/ui/overlay_context';
 import type { DateTime } from '../../../utils/date_time';
-import { clockTime } from '../../../utils/date_patterns';
+import { clockOf, clockTimeOf } from '../../../../common/business_time';
 import { CentredColumn } from '../../../widgets/centred_column';
 import type { ClientPortalState } from '../use_client_portal';
 import type { BuilderServices } from './repair_request_builder';
@@ -42,10 +42,10 @@ const colours = appPalette.clientPages;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** "d MMM, h:mm a": 5 Mar, 9:07 AM, in the device's local time. */
-function lastOpened(time: DateTime): string {
-  const date = time.toDate();
-  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()].slice(0, 3)}, ${clockTime(date)}`;
+/** "d MMM, h:mm a": 5 Mar, 9:07 AM, on the business's clock. */
+function lastOpened(time: DateTime, timeZone: string): string {
+  const { month, day } = clockOf(time.epochMillis, timeZone);
+  return `${day} ${MONTH_NAMES[month - 1].slice(0, 3)}, ${clockTimeOf(time.epochMillis, timeZone)}`;
 }
 
 function portalView(state: ClientPortalState): RepairsPortalView {
@@ -137,6 +137,7 @@ function ItemsSummary({ request }: { request: RepairRequest }) {
 
 function InvitedAgents(props: {
   shares: readonly SharedWithEntry[];
+  timeZone: string;
   linkOf: (share: SharedWithEntry) => string;
   onCopy: (link: string) => void;
 }) {
@@ -159,7 +160,7 @@ function InvitedAgents(props: {
             )}
             <Typography sx={{ fontSize: 13, color: colours.grey }}>
               {share.lastViewedAt
-                ? `Last opened ${lastOpened(share.lastViewedAt)}`
+                ? `Last opened ${lastOpened(share.lastViewedAt, props.timeZone)}`
                 : 'Not opened yet'}
             </Typography>
           </Box>
@@ -332,6 +333,8 @@ interface SellerProps {
   visit: RepairsVisit;
   portal: RepairsPortalView;
   snack: Snack;
+  /** The business's, in which the tab shows its times. */
+  timeZone: string;
 }
 
 function SellerRepairsView(props: SellerProps & { request: RepairRequest }) {
@@ -354,6 +357,7 @@ function SellerRepairsView(props: SellerProps & { request: RepairRequest }) {
       {request.sharedWith.length > 0 && (
         <InvitedAgents
           shares={request.sharedWith}
+          timeZone={props.timeZone}
           linkOf={(share) => visit.shareLink(share, portal.reportId)}
           onCopy={(link) => void visit.copyToClipboard(link, snack)}
         />
@@ -474,6 +478,12 @@ export function ClientPortalRepairsTab({ state, visit, builder }: ClientPortalRe
   }
   if (state.role === 'conveyancer') return column(<ConveyancerRepairsView request={request} />);
   return column(
-    <SellerRepairsView request={request} visit={visit} portal={portal} snack={snack} />,
+    <SellerRepairsView
+      request={request}
+      visit={visit}
+      portal={portal}
+      snack={snack}
+      timeZone={state.timeZone}
+    />,
   );
 }

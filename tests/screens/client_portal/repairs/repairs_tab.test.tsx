@@ -141,6 +141,7 @@ function show(
     testMode: false,
     organizationPhone: '',
     organizationEmail: '',
+    timeZone: 'Australia/Brisbane',
     repairRequest: null,
     selectTab: () => undefined,
     businessName: 'Acme Inspections',
