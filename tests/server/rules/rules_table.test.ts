@@ -910,6 +910,25 @@ describe('storage rules over HTTP', () => {
       expect(await send(operation, objectPath, kind)).toBe(status);
     },
   );
+
+  // The report's PDF and the signed agreement's are the back end's own: no caller replaces them.
+  it.each(
+    ['reports/orgA/r1/report.pdf', 'agreements/orgA/ag1/signed.pdf'].flatMap((objectPath) =>
+      (['upload', 'delete'] as const).flatMap((operation) =>
+        kinds.map((kind) => ({
+          objectPath,
+          operation,
+          kind,
+          status: kind === 'signedOut' || kind === 'portal' ? 401 : 403,
+        })),
+      ),
+    ),
+  )(
+    '$objectPath: $operation by $kind answers $status',
+    async ({ objectPath, operation, kind, status }) => {
+      expect(await send(operation, objectPath, kind)).toBe(status);
+    },
+  );
 });
 
 describe('the published report page over HTTP', () => {
