@@ -165,7 +165,11 @@ export async function registerCloudRoutes(
     readDocument: (path: string) => parts.engine.admin.get(path),
     clock: parts.clock,
   });
-  await app.register(shortUrlRoutes, { documents: parts.engine.admin, origins });
+  await app.register(shortUrlRoutes, {
+    documents: parts.engine.admin,
+    clock: parts.clock,
+    origins,
+  });
   await app.register(publishedReportRoutes, {
     storage: services.storage,
     callers: parts.callers,

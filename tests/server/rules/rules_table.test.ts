@@ -161,11 +161,11 @@ const reviewCollection: CollectionCase = {
   allowed: { ...ownerOnly, update: [], delete: [] },
 };
 
-/** Short links: made once for a report of the organisation, then never changed by a client. */
+/** Short links: the organisation reads its own; only the back end writes them. */
 const shortLinkCollection: CollectionCase = {
   ...memberCollection('short_urls'),
   create: () => ({ organizationId: 'orgA', reportId: 'a1', clicks: 0, pdfUrl: null }),
-  allowed: { ...ownerOnly, update: [], delete: [] },
+  allowed: { ...ownerOnly, create: [], update: [], delete: [] },
 };
 
 /** The back end's report draft of an inspection: its organisation reads it, only the back end writes. */
