@@ -159,7 +159,7 @@ export async function registerCloudRoutes(
     log,
     release: { delivery: services.delivery, origins },
   });
-  await app.register(paymentReturnRoutes, { documents: parts.engine.admin });
+  await app.register(paymentReturnRoutes, { documents: parts.engine.admin, clock: parts.clock });
   await app.register(photoShareRoutes, {
     storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),
