@@ -117,7 +117,6 @@ async function setUp(): Promise<void> {
       inspectorState: () => '',
       tenant: () => null,
       delivery: new ClientDeliveryService(functions, () => InspectorData.defaults),
-      shortLinkHost: baseUrl,
       log,
       preparation: { prepareReport: noReports },
       reports: { updateDraftText: noReports },

@@ -7,6 +7,7 @@ import { registerErrorReplies, RouteRefusal } from './error_replies';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
 import { inspectorRatingFollower } from './functions/inspector_rating';
 import { reportLinkGrantFollower } from './functions/report_link_grants';
+import { isDirectLocalRequest } from './local_request';
 import { loggerOptions, type LogDestination } from './logging';
 import { readMessagingSettings } from './messaging/messaging_settings';
 import { OutboxDispatch } from './messaging/outbox_dispatch';
@@ -20,8 +21,6 @@ import { registerDocumentRoutes } from './store/document_routes';
 
 /** Paths that belong to the back end; everything else is an app route. */
 const backEndPrefixes = ['/health', '/functions/', '/api/', '/storage/', '/outbox'];
-
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface BuildOptions {
   /** The back end's parts to share with other routes; otherwise made over the data folder. */
@@ -106,7 +105,7 @@ export async function buildServer(
 
   // Kept mail holds password-reset links, so only this machine may list it.
   app.get('/outbox', async (request) => {
-    if (!loopback.has(request.socket.remoteAddress ?? '')) {
+    if (!isDirectLocalRequest(request.socket.remoteAddress, request.headers)) {
       throw new RouteRefusal('permission-denied', 'Local only');
     }
     return { messages: await backEnd.outbox.list() };

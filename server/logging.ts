@@ -14,6 +14,71 @@ export type BackEndLog = Pick<FastifyBaseLogger, 'error' | 'warn' | 'info' | 'de
 
 const redacted = '[redacted]';
 
+/**
+ * The client-link routes whose piece after the document id is the link's token
+ * ("/portal/<id>/<token>"), as the app routes them.
+ */
+export const CLIENT_LINK_PREFIXES: readonly string[] = [
+  '/portal/',
+  '/portal-agent/',
+  '/portal-conveyancer/',
+  '/rrb/',
+  '/invoice/',
+  '/agreement/',
+  '/inspection/',
+  '/report/',
+];
+
+/** Other paths the back end answers with a secret in them, by how many pieces precede it. */
+const SECRET_PATHS: readonly { prefix: string; kept: 0 | 1 }[] = [
+  { prefix: '/api/payment-return/', kept: 1 },
+  { prefix: '/trade-quote/', kept: 1 },
+  // A short code or a photo share opens its page to whoever holds it.
+  { prefix: '/r/', kept: 0 },
+  { prefix: '/s/', kept: 0 },
+  { prefix: '/storage/shared/', kept: 0 },
+];
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+
+/**
+ * A pattern of the secret pieces of those paths wherever they stand in a line: at its start,
+ * after a blank, a quote or "=", or after an address's host.
+ */
+function secretPathPattern(prefixes: readonly { prefix: string; kept: 0 | 1 }[]): RegExp {
+  const piece = '[^/\\s?#"\'\\\\]+';
+  const alternatives = prefixes.map(
+    ({ prefix, kept }) => `${escaped(prefix)}${kept === 1 ? `${piece}/` : ''}`,
+  );
+  return new RegExp(
+    `((?:^|(?<=[\\s"'(=])|(?<=https?:\\/\\/[^/\\s"']+))(?:${alternatives.join('|')}))${piece}`,
+    'g',
+  );
+}
+
+/**
+ * Replaces the secret piece of every client link (by `clientLinkPrefixes`) and of the back
+ * end's other secret paths in a text by "[redacted]": a logged line then opens nothing.
+ */
+export function linkSecretRedactor(
+  clientLinkPrefixes: readonly string[],
+): (text: string) => string {
+  const pattern = secretPathPattern([
+    ...clientLinkPrefixes.map((prefix) => ({ prefix, kept: 1 as const })),
+    ...SECRET_PATHS,
+  ]);
+  return (text) => text.replace(pattern, `$1${redacted}`);
+}
+
+/** A destination that writes each line with its link secrets redacted. */
+function redactingDestination(
+  destination: LogDestination,
+  clientLinkPrefixes: readonly string[],
+): LogDestination {
+  const redact = linkSecretRedactor(clientLinkPrefixes);
+  return { write: (line) => destination.write(redact(line)) };
+}
+
 /** Query parameters that carry a secret: download tokens, reset codes, keys. */
 const secretParameters = /^(token|oobcode|code|key|password|secret|apikey|access_token)$/i;
 
@@ -35,19 +100,22 @@ function redactUrl(url: string): string {
 /**
  * Fastify's own logger (pino): one line per request and answer, failures with their stack.
  * Headers are not logged at all; should a logged object carry a password, token or
- * authorization, it is written as "[redacted]".
+ * authorization, it is written as "[redacted]", and so is every client link's token in a line.
  */
 export function loggerOptions(
   level: LogLevel,
-  destination?: LogDestination,
+  destination: LogDestination = process.stdout,
+  clientLinkPrefixes: readonly string[] = CLIENT_LINK_PREFIXES,
 ): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
-    ...(destination ? { stream: destination } : {}),
+    stream: redactingDestination(destination, clientLinkPrefixes),
     redact: {
       paths: [
         'req.headers.authorization',
         'req.headers.cookie',
+        'req.headers["x-link-token"]',
+        '*.headers["x-link-token"]',
         '*.authorization',
         '*.password',
         '*.newPassword',

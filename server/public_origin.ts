@@ -49,10 +49,51 @@ export function publicOriginOf(
   };
 }
 
-/** `ALLOWED_HOSTS`: comma-separated `host[:port]` names. */
+/** A host name or bracketed IPv6 address, then an optional port. */
+const HOST_PATTERN =
+  /^(\[[0-9a-f:.]+\]|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*)(:(\d{1,5}))?$/i;
+
+/** `ALLOWED_HOSTS`: comma-separated `host[:port]` names; anything else stops the start. */
 export function readAllowedHosts(text: string | undefined): string[] {
-  return (text ?? '')
+  const hosts = (text ?? '')
     .split(',')
     .map((host) => host.trim())
     .filter((host) => host !== '');
+  for (const host of hosts) {
+    const port = HOST_PATTERN.exec(host)?.[6];
+    if (!HOST_PATTERN.test(host) || (port !== undefined && Number(port) > 65535)) {
+      throw new Error(
+        `ALLOWED_HOSTS must list host[:port] names such as app.example.au:8080, got "${host}"`,
+      );
+    }
+  }
+  return hosts;
+}
+
+/**
+ * `APP_BASE_URL`: the app's public address, an http(s) origin with no path, query or
+ * credentials ("https://app.example.au"); without a scheme every client link would come out
+ * as a relative path on whatever page it is opened from. Anything else stops the start.
+ */
+export function readAppBaseUrl(text: string | undefined): string | undefined {
+  const value = text?.trim().replace(/\/+$/, '');
+  if (value === undefined || value === '') return undefined;
+  const refused = new Error(
+    `APP_BASE_URL must be an http(s) address such as https://app.example.au, got "${text}"`,
+  );
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw refused;
+  }
+  const plain =
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '';
+  if (!plain) throw refused;
+  return url.origin;
 }

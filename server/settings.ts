@@ -3,7 +3,7 @@ import { productNameFrom } from '../common/product_name';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { readLimits, type BackEndLimits } from './limits';
 import { LOG_LEVELS, type LogLevel } from './logging';
-import { readAllowedHosts } from './public_origin';
+import { readAllowedHosts, readAppBaseUrl } from './public_origin';
 import { readMessagingSettings, type MessagingSettings } from './messaging/messaging_settings';
 import { readPaymentSettings, type PaymentSettings } from './payments/payment_settings';
 
@@ -68,7 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     distDir: path.resolve(env.DIST_DIR ?? './dist'),
     authTokenSecret: env.AUTH_TOKEN_SECRET,
-    appBaseUrl: env.APP_BASE_URL?.replace(/\/+$/, ''),
+    appBaseUrl: readAppBaseUrl(env.APP_BASE_URL),
     allowedHosts: readAllowedHosts(env.ALLOWED_HOSTS),
     messaging: readMessagingSettings(env),
     logLevel,

@@ -162,13 +162,17 @@ export async function registerCloudRoutes(
     log,
     release: { delivery: services.delivery, origins },
   });
-  await app.register(paymentReturnRoutes, { documents: parts.engine.admin });
+  await app.register(paymentReturnRoutes, { documents: parts.engine.admin, clock: parts.clock });
   await app.register(photoShareRoutes, {
     storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),
     clock: parts.clock,
   });
-  await app.register(shortUrlRoutes, { documents: parts.engine.admin, origins });
+  await app.register(shortUrlRoutes, {
+    documents: parts.engine.admin,
+    clock: parts.clock,
+    origins,
+  });
   await app.register(publishedReportRoutes, {
     storage: services.storage,
     callers: parts.callers,

@@ -145,6 +145,8 @@ export function registerPaymentFunctions(
           stripeSessionId: session.sessionId,
           stripeIsTestMode: deps.payments.isTestMode,
           paymentReturnToken: returnToken,
+          // A member's link: its payer comes back to the seller's portal, never a visitor's.
+          paymentReturnTo: null,
           updatedAt: Timestamp.fromMillis(deps.clock.now()),
         },
       },

@@ -8,7 +8,7 @@ import type { PaymentProvider } from '../payments/payment_provider';
 import { isPortalToken, portalLinkOpen } from '../rules/field_checks';
 import { sameSecret, sellerTokenOf } from '../rules/repair_request_rules';
 import { CallableError } from './callable_error';
-import { PAYMENT_RECEIVED_QUERY } from '../payments/payment_return';
+import { newPaymentReturnToken, paymentReturnUrl } from '../payments/payment_return';
 import {
   optionalText,
   requireMap,
@@ -77,7 +77,7 @@ async function creatorIsRecipient(deps: PortalFunctionsDeps, invoice: DocumentDa
 
 /**
  * The portal's callables for a link's visitor: "createCheckoutSession", which charges the stored
- * invoice of the report the link opens and returns the payer to the seller's portal, and
+ * invoice of the report the link opens and returns the payer to that link's own portal, and
  * "getPortalReportFileUrl", the paid report's file for the seller's own link.
  */
 export function registerPortalFunctions(
@@ -111,8 +111,10 @@ export function registerPortalFunctions(
       fullCents > TEST_OVERRIDE_CENTS &&
       (await creatorIsRecipient(deps, invoice));
     const amountCents = overrideApplied ? TEST_OVERRIDE_CENTS : fullCents;
-    // Whatever the request says, the payer comes back to the seller's portal of this report.
-    const returnUrl = `${context.origin}/portal/${encodeURIComponent(reportId)}/${encodeURIComponent(token)}`;
+    // Whatever the request says, the payer comes back, paid or not, through a secret of this
+    // checkout to this link's own portal: no link token rides in the provider's addresses.
+    const returnToken = newPaymentReturnToken();
+    const returnUrl = paymentReturnUrl(context.origin, invoiceId, returnToken);
     const previous = text(invoice, 'stripeSessionId');
     if (previous !== '') await deps.payments.expireCheckout(previous);
     const organizationId = text(invoice, 'organizationId');
@@ -135,7 +137,7 @@ export function registerPortalFunctions(
       description: paymentDescription(metadata.propertyAddress),
       customerEmail: email === '' ? null : email,
       metadata,
-      successUrl: returnUrl + PAYMENT_RECEIVED_QUERY,
+      successUrl: returnUrl,
       cancelUrl: returnUrl,
       origin: context.origin,
     });
@@ -149,6 +151,8 @@ export function registerPortalFunctions(
           stripeSessionId: session.sessionId,
           stripeIsTestMode: deps.payments.isTestMode,
           testOverrideAmountCents: overrideApplied ? TEST_OVERRIDE_CENTS : null,
+          paymentReturnToken: returnToken,
+          paymentReturnTo: { reportId, token },
           updatedAt: Timestamp.fromMillis(deps.clock.now()),
         },
       },

@@ -18,13 +18,13 @@ export interface ReportPublishFunctionsDeps {
 
 /**
  * "publishReport": releases a finalized, paid report of the caller's own organisation (by the
- * verified token). Another organisation's report is answered as missing.
+ * verified token), with its short link. Another organisation's report is answered as missing.
  */
 export function registerReportPublishFunctions(
   registry: FunctionRegistry,
   deps: ReportPublishFunctionsDeps,
 ): void {
-  registry.register('publishReport', 'member', async (data, { caller }) => {
+  registry.register('publishReport', 'member', async (data, { caller, origin }) => {
     const reportId = requireText(requireMap(data), 'reportId');
     if (!isDocumentId(reportId)) {
       throw new CallableError('invalid-argument', '"reportId" is not a document id.');
@@ -37,7 +37,7 @@ export function registerReportPublishFunctions(
     }
     const reason = publishRefusal(report);
     if (reason !== null) throw new CallableError('failed-precondition', reason);
-    const publishedAt = await releaseReport(
+    const { publishedAt, shortUrl } = await releaseReport(
       {
         documents: {
           get: deps.readDocument,
@@ -47,7 +47,8 @@ export function registerReportPublishFunctions(
         clock: deps.clock,
       },
       path,
+      origin,
     );
-    return { success: true, reportId, status: 'published', publishedAt };
+    return { success: true, reportId, status: 'published', publishedAt, shortUrl };
   });
 }

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import {
   autoReleaseLogPath,
   runAutoRelease,
@@ -7,6 +6,7 @@ import {
 import { FieldValue } from '../../common/field_value';
 import { releaseFacts, sendReleaseNotices } from '../functions/release_messages';
 import { releaseReport } from '../functions/report_release';
+import { newPortalToken } from '../functions/link_secrets';
 import type { MessageDelivery } from '../messaging/message_delivery';
 import type { AdminDocuments } from '../store/document_engine';
 import { reportPathOf } from './payment_recording';
@@ -16,8 +16,6 @@ export interface PaymentReleaseDeps {
   delivery: MessageDelivery;
   clock: { now(): number };
 }
-
-const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 /**
  * Releases the report of an invoice the webhook just recorded as paid, by the steps the app
@@ -49,15 +47,12 @@ export async function releaseAfterPayment(
     },
     hasReleaseLog: async () => (await documents.get(autoReleaseLogPath(reportId))) !== null,
     publish: async () => {
-      await releaseReport(deps, reportPath);
+      await releaseReport(deps, reportPath, origin);
     },
     portalUrl: async () => {
       const data = await report();
       const held = typeof data?.portalToken === 'string' ? data.portalToken : '';
-      const token =
-        held.length >= 32
-          ? held
-          : Array.from({ length: 32 }, () => TOKEN_ALPHABET[randomInt(62)]).join('');
+      const token = held.length >= 32 ? held : newPortalToken();
       const link = `${origin}/report/${encodeURIComponent(reportId)}/${token}`;
       await documents.commit([
         {

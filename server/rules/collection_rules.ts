@@ -55,7 +55,7 @@ function organizationScoped(options: { portal?: boolean } = {}): CollectionRules
     copyFor: (request, doc) =>
       inCallersOrganization(request, doc) || request.portalToken === null
         ? doc
-        : visitorCopy(request.path, doc, request.portalToken),
+        : visitorCopy(request, doc, request.portalToken),
     query: (request) => scopeToCallersOrganization(request, options.portal === true),
     create: (request, after) =>
       inCallersOrganization(request, after) && namesAndTokensAllowed(request, null, after),

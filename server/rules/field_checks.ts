@@ -107,3 +107,11 @@ export function namesCallerAndMembers(
     isMember(request, after.organizationId, inspector);
   return createdBy && updatedBy && inspectorId;
 }
+
+/** A report's seller's own link token, while the report still lists it and the link is open. */
+export function sellerTokenOf(report: DocumentData | null, now: number): string | null {
+  if (report === null) return null;
+  const token = report.portalToken;
+  if (!isPortalToken(token) || !Array.isArray(report.portalTokens)) return null;
+  return report.portalTokens.includes(token) && portalLinkOpen(report, now) ? token : null;
+}

@@ -1,7 +1,7 @@
-import type { DocumentData, DocumentValue } from '../../common/document_value';
+import { isPlainMap, type DocumentData, type DocumentValue } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
 import { Timestamp } from '../../common/timestamp';
-import { isPortalToken, portalLinkOpen } from './field_checks';
+import { isPortalToken, portalLinkOpen, sellerTokenOf } from './field_checks';
 import type { RuleRequest, VisitorLink } from './rule_types';
 import { PORTAL_FILE_PREFIX } from '../../common/portal_file_protocol';
 
@@ -15,7 +15,15 @@ const LINK_KEYS = [
   'portal_url',
   'ownerToken',
   'owner_token',
+  // A report's short link opens its seller's portal.
+  'shortUrl',
+  'short_url',
+  'shortCode',
 ];
+/** Where an invoice's card payment comes back to: no visitor is given it. */
+const PAYMENT_RETURN_KEYS = ['paymentReturnToken', 'paymentReturnTo'];
+/** An invoice's open checkout: whoever pays through it comes back to its holder's portal. */
+const CHECKOUT_KEYS = ['stripePaymentUrl', 'stripeSessionId'];
 /** Lists of shares, each of which may carry its holder's token. */
 const SHARE_KEYS = ['sharedWith', 'shared_with'];
 /** Collections whose link lasts as long as their report's. */
@@ -101,14 +109,84 @@ function withoutShareTokens(value: DocumentValue | undefined): DocumentValue | u
   });
 }
 
+const text = (doc: DocumentData | null, key: string) =>
+  typeof doc?.[key] === 'string' ? doc[key] : '';
+
+/**
+ * The link whose holder an invoice's open checkout returns to: the link that made it on the
+ * portal, else (a member's payment link) the seller's link of the invoice's report; null when
+ * the invoice has no report with a seller's link, whose checkout then returns to no portal.
+ */
+export function checkoutHolder(
+  invoice: DocumentData,
+  report: DocumentData | null,
+  now: number,
+): { reportId: string; token: string } | null {
+  const to = invoice.paymentReturnTo;
+  if (isPlainMap(to)) {
+    return isDocumentId(to.reportId) && isPortalToken(to.token)
+      ? { reportId: to.reportId, token: to.token }
+      : null;
+  }
+  const reportId = invoice.reportId;
+  if (!isDocumentId(reportId) || report === null) return null;
+  if (report.organizationId !== invoice.organizationId) return null;
+  const seller = sellerTokenOf(report, now);
+  return seller === null ? null : { reportId, token: seller };
+}
+
+/** What an invoice's visitor may use of its payment: its checkout only if it returns to them. */
+function withholdOthersCheckout(
+  copy: Record<string, DocumentValue>,
+  request: Pick<RuleRequest, 'get' | 'now'>,
+  doc: DocumentData,
+  token: string,
+) {
+  for (const key of PAYMENT_RETURN_KEYS) delete copy[key];
+  const reportId = doc.reportId;
+  const report = isDocumentId(reportId) ? request.get(`reports/${reportId}`) : null;
+  const holder = checkoutHolder(doc, report, request.now);
+  // An invoice of no seller's report: its every link is the payer's.
+  if (holder === null && !isPlainMap(doc.paymentReturnTo)) return;
+  if (holder?.token !== token) for (const key of CHECKOUT_KEYS) delete copy[key];
+}
+
+/**
+ * An agreement's own token opens its signing page: kept for its own link and its inspection's
+ * (whose entry page signs with it), never for a report's link granted on it.
+ */
+function keepsAgreementToken(
+  request: Pick<RuleRequest, 'get'>,
+  doc: DocumentData,
+  token: string,
+): boolean {
+  if (text(doc, 'portalToken') === token || text(doc, 'portal_token') === token) return true;
+  const inspectionId = doc.inspectionId;
+  if (!isDocumentId(inspectionId)) return false;
+  const inspection = request.get(`inspections/${inspectionId}`);
+  return (
+    inspection !== null &&
+    inspection.organizationId === doc.organizationId &&
+    text(inspection, 'portalToken') === token
+  );
+}
+
 /**
  * What a visitor is given of a document their token opens: their own token alone in
  * `portalTokens`, and none of the other tokens or links that hold them, so one link never hands
- * out another. An agreement keeps its own token, which the inspection's entry page signs with.
+ * out another. An agreement keeps its own token for the links that sign with it.
  */
-export function visitorCopy(path: string, doc: DocumentData, token: string): DocumentData {
+export function visitorCopy(
+  request: Pick<RuleRequest, 'path' | 'get' | 'now'>,
+  doc: DocumentData,
+  token: string,
+): DocumentData {
+  const { path } = request;
   const copy: Record<string, DocumentValue> = { ...doc, portalTokens: [token] };
-  const keep = collectionOf(path) === 'agreements' ? ['portalToken', 'portal_token'] : [];
+  const keep =
+    collectionOf(path) === 'agreements' && keepsAgreementToken(request, doc, token)
+      ? ['portalToken', 'portal_token']
+      : [];
   for (const key of LINK_KEYS) {
     // The visitor's own token tells them nothing new; the seller's link is checked against it.
     if (!keep.includes(key) && !(key === 'portalToken' && doc.portalToken === token)) {
@@ -122,5 +200,6 @@ export function visitorCopy(path: string, doc: DocumentData, token: string): Doc
   if (collectionOf(path) === 'reports') {
     withholdUnpaidReport(copy, doc, token, path.split('/')[1] ?? '');
   }
+  if (collectionOf(path) === 'invoices') withholdOthersCheckout(copy, request, doc, token);
   return copy;
 }

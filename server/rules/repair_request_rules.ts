@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isPlainMap } from '../../common/document_value';
-import { isPortalToken, portalLinkOpen } from './field_checks';
+import { sellerTokenOf } from './field_checks';
 import type { DocumentData, DocumentValue } from '../../common/document_value';
 import { isDocumentId } from '../../common/document_path';
 import { portalRead } from './portal_rules';
@@ -53,13 +53,7 @@ export function shareWithToken(doc: DocumentData, token: string): DocumentData |
   return sharesOf(doc).find((share) => sameSecret(text(share, 'token'), token)) ?? null;
 }
 
-/** The seller's own link token of the request's report, when that report still lists it. */
-export function sellerTokenOf(report: DocumentData | null, now: number): string | null {
-  if (report === null) return null;
-  const token = report.portalToken;
-  if (!isPortalToken(token) || !Array.isArray(report.portalTokens)) return null;
-  return report.portalTokens.includes(token) && portalLinkOpen(report, now) ? token : null;
-}
+export { sellerTokenOf };
 
 function ownerTokenFor(reportId: string, clientEmail: string, organizationId: string): string {
   return createHash('sha256')

@@ -50,6 +50,9 @@ function ofMemberOrganization(caller: Caller, segments: string[]): boolean {
   return segments.length >= 3 && isMemberOf(caller, segments[1]);
 }
 
+/** The report's PDF in its folder, written only by the back end. */
+const REPORT_PDF_NAME = 'report.pdf';
+
 /** Who may read and write objects, one entry per top folder; a folder not listed is closed. */
 const rules: Record<string, Rule> = {
   // photos/<inspectionId>/<photoId>.jpg and its <photoId>.thumb.jpg, audio/<inspectionId>/<name>.m4a
@@ -57,8 +60,11 @@ const rules: Record<string, Rule> = {
     ofMemberInspection(caller, segments, deps, stored),
   audio: (caller, segments, _access, deps, stored) =>
     ofMemberInspection(caller, segments, deps, stored),
-  // reports/<organizationId>/<reportId>/index.html
-  reports: (caller, segments) => ofMemberOrganization(caller, segments),
+  // reports/<organizationId>/<reportId>/index.html; its report.pdf is the back end's own, made
+  // from the sealed report, so a member reads it and never replaces it.
+  reports: (caller, segments, access) =>
+    ofMemberOrganization(caller, segments) &&
+    !(access === 'write' && segments.length === 4 && segments[3] === REPORT_PDF_NAME),
   // certificates/<organizationId>/<reInspectionId>/certificate.html
   certificates: (caller, segments) => ofMemberOrganization(caller, segments),
   // organizations/<organizationId>/logo/<file>: every member sees it, owners and admins change it.

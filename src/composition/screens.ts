@@ -331,7 +331,6 @@ export function composeScreenServices(
     inspectorState: () => InspectorDataService.instance.cachedData.state,
     delivery,
     log: logger,
-    shortLinkHost: platform.shortLinkHost,
     clock,
     // The report services are configured below; they are looked up when a draft runs.
     preparation: {

@@ -12,7 +12,6 @@ import {
   ReportValidationFailed,
   SealBlockedByIncompleteRooms,
 } from '../../src/blocs/report_staging/report_staging_state';
-import { shortCodeForReport } from '../../src/models/short_link';
 import { report, stagingWorld } from './staging_world';
 
 function worldWith(fields: Parameters<typeof report>[0]) {
@@ -115,14 +114,15 @@ describe('report staging publish', () => {
     expect(w.reports.get('report_1')?.status).toBe('finalized');
   });
 
-  it('gives a paid report without a PDF its short URL and queues nothing', async () => {
+  it('gives a paid report without a PDF the short URL the back end made, and queues nothing', async () => {
     const w = worldWith({ id: 'report_1', status: 'finalized', paymentReceived: true });
     w.bloc.add(new PublishReport('report_1', 'u1'));
     await w.bloc.settled();
     const state = w.bloc.state as ReportPublished;
-    const code = await shortCodeForReport('report_1');
+    const given = await w.services.publisher.publishReport.mock.results[0]?.value;
     expect(state).toBeInstanceOf(ReportPublished);
-    expect(state.shortUrl).toBe(`https://drav.example/r/${code}`);
+    expect(state.shortUrl).toBe(given);
+    expect(w.reports.get('report_1')?.shortUrl).toBe(given);
     expect(state.pdfUrl).toBe('');
     expect(state.report.status).toBe('published');
     expect(w.operations).toEqual([]);
@@ -144,7 +144,7 @@ describe('report staging publish', () => {
     expect(w.reports.get('report_1')?.status).toBe('finalized');
   });
 
-  it('gives two reports two codes, shared with their queued short-link operations', async () => {
+  it('gives two reports the two links the back end made, and queues their short-link operations', async () => {
     const w = stagingWorld();
     const ids = [
       'report_5a1f0000-0000-4000-8000-000000000001',

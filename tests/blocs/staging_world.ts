@@ -148,7 +148,12 @@ export function stagingWorld(extra: Partial<StagingServices> = {}) {
       watch: vi.fn(() => new Subject<ReportDraftStatus>()),
     },
     webReport: { publishWebReport: vi.fn(async () => null) },
-    publisher: { publishReport: vi.fn(async (_reportId: string) => undefined) },
+    // The back end draws each report's code at random: a new one on every publish here.
+    publisher: {
+      publishReport: vi.fn(
+        async (_reportId: string) => `https://drav.example/r/${crypto.randomUUID().slice(0, 8)}`,
+      ),
+    },
     jobs: { markReportFinalizedForInspection: vi.fn(async () => true) },
     inspections: { updateInspection: vi.fn(async () => undefined) },
     transcripts: { runForInspection: vi.fn(async () => null) },

@@ -7,6 +7,7 @@ import { encodeQuery, type QueryShape } from '../../common/query_model';
 import { buildServer } from '../../server/app';
 import { createMemoryBackEnd, type BackEndParts } from '../../server/back_end_parts';
 import type { BackEndLimits } from '../../server/limits';
+import type { ServerSettings } from '../../server/settings';
 import { LISTEN_PATH } from '../../server/store/document_routes';
 import { FakeClock } from '../../src/utils/clock';
 
@@ -93,6 +94,8 @@ export interface LiveBackEnd {
   app: FastifyInstance;
   parts: BackEndParts;
   clock: FakeClock;
+  /** The loopback address it listens on. */
+  baseUrl: string;
   post(url: string, payload: unknown, token?: string): Promise<Answer>;
   inject(options: InjectOptions): Promise<Response>;
   /** A new account, put into `organizationId` with `role` through its claims when given. */
@@ -105,7 +108,7 @@ let accounts = 0;
 
 export async function startLiveBackEnd(
   limits: Partial<BackEndLimits> = {},
-  settings: { appBaseUrl?: string } = {},
+  settings: Partial<Pick<ServerSettings, 'appBaseUrl' | 'payments' | 'logLevel'>> = {},
 ): Promise<LiveBackEnd> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'live-back-end-'));
   const clock = new FakeClock(Date.UTC(2026, 5, 1));
@@ -130,6 +133,7 @@ export async function startLiveBackEnd(
     app,
     parts,
     clock,
+    baseUrl: address,
     post,
     inject: (options) => app.inject(options),
     async account(organizationId, role = 'inspector') {

@@ -1,7 +1,6 @@
 import type { InspectionReport } from '../../models/inspection_report';
 import { QueuedOperationFactory } from '../../models/queued_operation';
 import { ReportTemplateRouter } from '../../models/report_template_router';
-import { shortCodeForReport, shortUrlFor } from '../../models/short_link';
 import { FieldValue } from '../../platform/cloud/firestore_port';
 import type { Emit } from '../bloc';
 import type { StagingContext } from './report_staging_bloc';
@@ -181,16 +180,16 @@ export async function publishReport(
       return;
     }
     emit(new ReportLoading('Publishing report...'));
-    const shortUrl = shortUrlFor(ctx.services.shortLinkHost, await shortCodeForReport(reportId));
     const pdfUrl = report.pdfUrl ?? '';
     if (pdfUrl !== '') {
       await ctx.queue.addToQueue(
         QueuedOperationFactory.createShortUrl({ pdfUrl, reportId }, ctx.services.clock),
       );
     }
-    await ctx.reports.updateShortUrl(reportId, shortUrl);
-    // The back end checks the seal and the payment again and publishes the cloud copy.
-    await ctx.services.publisher.publishReport(reportId);
+    // The back end checks the seal and the payment again, publishes the cloud copy and draws the
+    // report's short code at random, so no code can be worked out from the report id.
+    const shortUrl = await ctx.services.publisher.publishReport(reportId);
+    if (shortUrl !== '') await ctx.reports.updateShortUrl(reportId, shortUrl);
     await ctx.reports.transitionToStatus(reportId, 'published');
     const published = await ctx.reports.getById(reportId);
     if (published === null)

@@ -1,19 +1,10 @@
 import { localIsoText } from '../../data/inspection_store/inspection_store_time';
-import { SHORT_LINK_COLLECTION, shortCodeForReport, shortUrlFor } from '../../models/short_link';
 import { withTimeLimit } from '../../platform/cloud/time_limit';
-import {
-  FieldValue,
-  type FirestorePort,
-  type WriteData,
-} from '../../platform/cloud/firestore_port';
+import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import {
-  bestEffort,
-  payloadText as text,
-  requirePresent as required,
-} from '../upload_queue/operation_payload';
+import { payloadText as text, requirePresent as required } from '../upload_queue/operation_payload';
 import type { MirrorTenant } from '../sync/record_sync_support';
 import type { InspectionReportService } from './inspection_report_service';
 import {
@@ -50,8 +41,6 @@ export interface ReportOperationDeps {
   reports: ReportDraftWriter;
   /** `InspectionReportService.ensureCloudCopy`. */
   reportCopies: Pick<InspectionReportService, 'ensureCloudCopy'>;
-  /** The deployment's short-link host, e.g. "https://example.au"; report publication uses the same. */
-  shortLinkHost: string;
   tenant: () => MirrorTenant | null;
   clock: Clock;
 }
@@ -119,30 +108,18 @@ export function reportOperationHandlers(deps: ReportOperationDeps): OperationHan
     });
   };
 
+  // The back end draws the short code as it publishes; this copies the short link it gave the
+  // cloud report to the device's row, and fails (so the queue retries) until there is one.
   const generateShortUrl: OperationHandler = async ({ payload }) => {
     const reportId = required(
       text(payload, 'reportId'),
       'Report ID is required for short URL generation',
     );
-    const code = await shortCodeForReport(reportId);
-    const shortUrl = shortUrlFor(deps.shortLinkHost, code);
-    await bestEffort(async () => {
-      // Created only while the code is free: a link document is never replaced.
-      const ref = deps.firestore.collection(SHORT_LINK_COLLECTION).doc(code);
-      if ((await ref.get()).exists) return;
-      const current = tenant();
-      const link: WriteData = {
-        reportId,
-        pdfUrl: text(payload, 'pdfUrl'),
-        createdAt: FieldValue.serverTimestamp(),
-        clicks: 0,
-      };
-      if (current !== null) {
-        link.inspectorId = current.inspectorId;
-        link.organizationId = current.organizationId;
-      }
-      await ref.set(link);
-    });
+    const cloud = await deps.firestore.collection('reports').doc(reportId).get();
+    const shortUrl = cloud.get('shortUrl');
+    if (typeof shortUrl !== 'string' || shortUrl === '') {
+      throw new Exception(`Report ${reportId} has no short URL yet`);
+    }
     const db = await deps.database();
     await db.update('inspection_reports', { shortUrl }, { where: 'id = ?', whereArgs: [reportId] });
   };

@@ -153,8 +153,11 @@ export class ReportService {
     return cloud ?? local;
   }
 
-  /** Asks the back end to publish; raises on every failure. */
-  async publishReport(reportId: string): Promise<void> {
+  /**
+   * Asks the back end to publish; raises on every failure. Answers the report's short link,
+   * which the back end makes as it publishes, or the empty text when it gives none.
+   */
+  async publishReport(reportId: string): Promise<string> {
     const snapshot = await this.reports.doc(reportId).get();
     if (!snapshot.exists) throw ReportNotFoundException.forReport(reportId);
     let data: unknown;
@@ -164,7 +167,8 @@ export class ReportService {
       throw publishFailure(error, reportId);
     }
     // The back end raises the job's flags with the release itself.
-    if (safeMapConvert(data).success === true) return;
+    const answer = safeMapConvert(data);
+    if (answer.success === true) return typeof answer.shortUrl === 'string' ? answer.shortUrl : '';
     throw new Failure('bad-reply', 'Cloud Function returned success=false');
   }
 }

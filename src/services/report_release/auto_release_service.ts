@@ -99,7 +99,9 @@ export class AutoReleaseService {
             };
       },
       hasReleaseLog: async () => (await firestore.doc(autoReleaseLogPath(reportId)).get()).exists,
-      publish: () => this.ports.reports().publishReport(reportId),
+      publish: async () => {
+        await this.ports.reports().publishReport(reportId);
+      },
       portalUrl: () => payments.generatePortalUrl(reportId),
       notify: (portalUrl) => this._sendClientNotifications(invoiceId, portalUrl, reportId),
       fallbackOrganizationId: () => this.ports.organizationId(),

@@ -182,7 +182,7 @@ describe('paying on the test checkout', () => {
     expect(early.statusCode).toBe(200);
     expect(early.body).toContain('Payment received');
     const token = 'P0rtal0Link0Token0a0Xk3v9Qm2Lz8Wq';
-    await admin().update('reports/r1', { portalToken: token });
+    await admin().update('reports/r1', { portalToken: token, portalTokens: [token] });
     const portal = await app.inject({ method: 'GET', url: path });
     expect(portal.statusCode).toBe(303);
     expect(portal.headers.location).toBe(`/portal/r1/${token}?payment=received`);

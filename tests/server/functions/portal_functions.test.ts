@@ -146,8 +146,13 @@ describe('createCheckoutSession', () => {
       url: new URL(checkoutUrl).pathname + new URL(checkoutUrl).search,
     });
     expect(page.body).toContain('$605.00');
-    expect(page.body).toContain(`/portal/r1/${SELLER}`);
+    // Cancel comes back through the checkout's return address, which names no link token.
+    expect(page.body).not.toContain(SELLER);
     expect(page.body).not.toContain('elsewhere.example');
+    const cancel = /href="[^"]*(\/api\/payment-return\/inv1\/[0-9a-f]{48})"/.exec(page.body)?.[1];
+    const back = await plain.app.inject({ method: 'GET', url: String(cancel) });
+    expect(back.statusCode).toBe(303);
+    expect(back.headers.location).toBe(`/portal/r1/${SELLER}`);
     const invoice = await plain.parts.engine.admin.get('invoices/inv1');
     expect(invoice?.stripePaymentUrl).toBe(checkoutUrl);
   });

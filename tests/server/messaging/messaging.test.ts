@@ -546,18 +546,20 @@ describe('messages to clients', () => {
     await app.close();
   });
 
-  // A report's "/r/" link once answered nothing at all.
-  const reportLink = 'http://localhost:80/report/rep1/Report0Token0Xk3v9Qm2Lr8Zt5Wp1aaaa';
+  // A report's "/r/" link opens the seller's portal on the host it was opened at.
+  const seller = 'Report0Token0Xk3v9Qm2Lr8Zt5Wp1aaaa';
   it.each([
-    ['opens the report portal link', 'org-1', reportLink, 302],
-    ['of another organisation opens nothing', 'org-2', reportLink, 404],
-    ['without a portal link yet opens nothing', 'org-1', undefined, 404],
-    ['to another site opens nothing', 'org-1', 'https://evil.example/report/rep1/tok', 404],
-  ])('a report short link %s', async (_, linkOrganization, portalUrl, status) => {
+    ['opens the seller portal', 'org-1', 'abc123', [seller], 302],
+    ['of another organisation opens nothing', 'org-2', 'abc123', [seller], 404],
+    ['the report does not name opens nothing', 'org-1', 'other99', [seller], 404],
+    ['without the seller link listed opens nothing', 'org-1', 'abc123', [], 404],
+  ])('a report short link %s', async (_, linkOrganization, reportCode, listed, status) => {
     const { app, parts } = await backEnd();
     await parts.engine.admin.set('reports/rep1', {
       organizationId: 'org-1',
-      portalUrl: portalUrl ?? '',
+      shortCode: reportCode,
+      portalToken: seller,
+      portalTokens: listed,
     });
     await parts.engine.admin.set('short_urls/abc123', {
       reportId: 'rep1',
@@ -565,7 +567,7 @@ describe('messages to clients', () => {
     });
     const opened = await app.inject({ method: 'GET', url: '/r/abc123' });
     expect(opened.statusCode).toBe(status);
-    if (status === 302) expect(opened.headers.location).toBe(portalUrl);
+    if (status === 302) expect(opened.headers.location).toBe(`/portal/rep1/${seller}`);
     expect((await app.inject({ method: 'GET', url: '/r/nope' })).statusCode).toBe(404);
     await app.close();
   });

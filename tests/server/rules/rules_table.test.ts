@@ -161,11 +161,11 @@ const reviewCollection: CollectionCase = {
   allowed: { ...ownerOnly, update: [], delete: [] },
 };
 
-/** Short links: made once for a report of the organisation, then never changed by a client. */
+/** Short links: the organisation reads its own; only the back end writes them. */
 const shortLinkCollection: CollectionCase = {
   ...memberCollection('short_urls'),
   create: () => ({ organizationId: 'orgA', reportId: 'a1', clicks: 0, pdfUrl: null }),
-  allowed: { ...ownerOnly, update: [], delete: [] },
+  allowed: { ...ownerOnly, create: [], update: [], delete: [] },
 };
 
 /** The back end's report draft of an inspection: its organisation reads it, only the back end writes. */
@@ -907,6 +907,25 @@ describe('storage rules over HTTP', () => {
     async ({ objectPath, operation, kind, status }) => {
       // The owner puts the object there first, where the rules let anyone.
       await send('upload', objectPath, 'owner');
+      expect(await send(operation, objectPath, kind)).toBe(status);
+    },
+  );
+
+  // The report's PDF and the signed agreement's are the back end's own: no caller replaces them.
+  it.each(
+    ['reports/orgA/r1/report.pdf', 'agreements/orgA/ag1/signed.pdf'].flatMap((objectPath) =>
+      (['upload', 'delete'] as const).flatMap((operation) =>
+        kinds.map((kind) => ({
+          objectPath,
+          operation,
+          kind,
+          status: kind === 'signedOut' || kind === 'portal' ? 401 : 403,
+        })),
+      ),
+    ),
+  )(
+    '$objectPath: $operation by $kind answers $status',
+    async ({ objectPath, operation, kind, status }) => {
       expect(await send(operation, objectPath, kind)).toBe(status);
     },
   );

@@ -37,9 +37,10 @@ beforeEach(async () => {
 });
 
 describe('short link and property configuration rules', () => {
+  // Only the back end writes short links: no client write of one holds, however well-formed.
   it.each<[string, Caller | null, DocumentWrite, 'allowed' | 'denied']>([
-    ['a link to a report of their own organisation', member, set(LINK, link()), 'allowed'],
-    ['a link without a PDF yet', member, set(LINK, link({ pdfUrl: null })), 'allowed'],
+    ['a link to a report of their own organisation', member, set(LINK, link()), 'denied'],
+    ['a link without a PDF yet', member, set(LINK, link({ pdfUrl: null })), 'denied'],
     ['a link without sign-in', null, set(LINK, link()), 'denied'],
     [
       "a link to another organisation's report",
@@ -47,26 +48,7 @@ describe('short link and property configuration rules', () => {
       set(LINK, link({ reportId: 'report_b' })),
       'denied',
     ],
-    [
-      'a link to a report that does not exist',
-      member,
-      set(LINK, link({ reportId: 'nope' })),
-      'denied',
-    ],
-    [
-      'a link whose report id is a path',
-      member,
-      set(LINK, link({ reportId: 'report_a/../report_b' })),
-      'denied',
-    ],
     ['a link in the name of another organisation', rival, set(LINK, link()), 'denied'],
-    ['a link that starts with clicks', member, set(LINK, link({ clicks: 9 })), 'denied'],
-    [
-      'a link to a script',
-      member,
-      set(LINK, link({ pdfUrl: 'javascript:alert(document.cookie)' })),
-      'denied',
-    ],
     ['replacing a taken code', member, set('short_urls/taken', link()), 'denied'],
     [
       'merging into a taken code',

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shortCodeForReport } from '../../../src/models/short_link';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
 import type { MirrorTenant } from '../../../src/services/sync/record_sync_support';
 import {
@@ -63,7 +62,6 @@ function draftHandlers(
       },
     },
     reportCopies: unusedPort('reportCopies'),
-    shortLinkHost: 'https://links.example.au',
     tenant: () => null,
     clock: new FakeClock(new Date(2026, 2, 14, 10, 30).getTime()),
     ...overrides,
@@ -289,23 +287,6 @@ describe('local summary and risk level', () => {
   });
 });
 
-describe('short codes', () => {
-  it('differ for reports whose ids share their first characters, and stay the same for one report', async () => {
-    const first = await shortCodeForReport('report_3f0c2a9e-1b2c-4d5e-8f90-0123456789ab');
-    const second = await shortCodeForReport('report_3f0c2a9e-1b2c-4d5e-8f90-0123456789ac');
-    expect(first).toMatch(/^[0-9a-f]{16}$/);
-    expect(second).not.toBe(first);
-    expect(await shortCodeForReport('report_3f0c2a9e-1b2c-4d5e-8f90-0123456789ab')).toBe(first);
-  });
-
-  it('of a thousand reports are all different', async () => {
-    const codes = await Promise.all(
-      Array.from({ length: 1000 }, () => shortCodeForReport(`report_${crypto.randomUUID()}`)),
-    );
-    expect(new Set(codes).size).toBe(1000);
-  });
-});
-
 describe('short-link operation', () => {
   let close: () => void = () => {};
   afterEach(() => close());
@@ -331,7 +312,6 @@ describe('short-link operation', () => {
       database: () => service.database,
       firestore: env.firestore,
       ai: { generateReportContent: () => Promise.reject(new Error('unused')) },
-      shortLinkHost: 'https://links.example.au/',
       tenant: () => ({ inspectorId: env.uid, organizationId: ORG }),
       clock: env.clock,
       preparation: unusedPort('preparation'),
@@ -345,28 +325,17 @@ describe('short-link operation', () => {
     return { env, reportId, run, shortUrlOf };
   }
 
-  it("registers the link under the report's code and gives the local report its short URL", async () => {
+  it('gives the local report the short URL the back end made, and writes no link itself', async () => {
     const { env, reportId, run, shortUrlOf } = await setUp();
-    const code = await shortCodeForReport(reportId);
-    await run({ reportId, pdfUrl: 'https://files.example.au/r.pdf' });
-    expect(await env.parts.engine.admin.get(`short_urls/${code}`)).toMatchObject({
-      reportId,
-      pdfUrl: 'https://files.example.au/r.pdf',
-      clicks: 0,
-      organizationId: ORG,
-      inspectorId: env.uid,
-    });
-    expect(await shortUrlOf(reportId)).toBe(`https://links.example.au/r/${code}`);
-  });
-
-  it('never replaces a link document already holding the code, and still sets the short URL', async () => {
-    const { env, reportId, run, shortUrlOf } = await setUp();
-    const code = await shortCodeForReport(reportId);
-    const earlier = { reportId: 'report_other', clicks: 12, organizationId: 'org-2' };
-    await env.parts.engine.admin.set(`short_urls/${code}`, earlier);
+    await expect(run({ reportId, pdfUrl: 'https://files.example.au/r.pdf' })).rejects.toThrow(
+      'has no short URL yet',
+    );
+    expect(await shortUrlOf(reportId)).toBeNull();
+    const shortUrl = 'https://links.example.au/r/Zq4xT9kLm2Pw7Rb0';
+    await env.parts.engine.admin.update(`reports/${reportId}`, { shortUrl });
     await run({ reportId, pdfUrl: null });
-    expect(await env.parts.engine.admin.get(`short_urls/${code}`)).toEqual(earlier);
-    expect(await shortUrlOf(reportId)).toBe(`https://links.example.au/r/${code}`);
+    expect(await shortUrlOf(reportId)).toBe(shortUrl);
+    expect(await env.parts.engine.admin.query({ collection: 'short_urls' })).toEqual([]);
   });
 
   it('fails without a report id', async () => {

@@ -139,7 +139,6 @@ describe('the upload queue against the embedded back end', () => {
         inspectorState: () => '',
         tenant: () => null,
         delivery: new ClientDeliveryService(cloud.functions, () => InspectorData.defaults),
-        shortLinkHost: baseUrl,
         log,
         clock,
         preparation: unusedPort('preparation'),
