@@ -115,7 +115,7 @@ export async function buildServer(
   app.get<{ Params: { id: string; index: string } }>(
     '/outbox/:id/attachments/:index',
     async (request, reply) => {
-      if (!loopback.has(request.socket.remoteAddress ?? '')) {
+      if (!isDirectLocalRequest(request.socket.remoteAddress, request.headers)) {
         throw new RouteRefusal('permission-denied', 'Local only');
       }
       const file = (await backEnd.outbox.attachments(request.params.id))[
