@@ -17,15 +17,27 @@ export type PdfJob<K extends PdfKind = PdfKind> = {
   [P in K]: { kind: P; input: PdfJobInputs[P] };
 }[K];
 
-/** Each kind's maker: a pure function of its input to the PDF's bytes. Run only in the worker. */
-const PDF_MAKERS: { [K in PdfKind]: (input: PdfJobInputs[K]) => Promise<Uint8Array> } = {
+/**
+ * A maker: a pure function of its input to the PDF's bytes. `note` keeps a remark for the
+ * record that made no failure (a photo shown as a placeholder); a maker may ignore it.
+ */
+export type PdfMaker<Input> = (
+  input: Input,
+  note: (message: string) => void,
+) => Promise<Uint8Array>;
+
+/** Each kind's maker. Run only in the worker. */
+const PDF_MAKERS: { [K in PdfKind]: PdfMaker<PdfJobInputs[K]> } = {
   report: reportPdf,
 };
 
 /** Runs the job's own maker. */
-export function makePdf<K extends PdfKind>(job: PdfJob<K>): Promise<Uint8Array> {
-  const maker: (input: PdfJobInputs[K]) => Promise<Uint8Array> = PDF_MAKERS[job.kind];
-  return maker(job.input);
+export function makePdf<K extends PdfKind>(
+  job: PdfJob<K>,
+  note: (message: string) => void,
+): Promise<Uint8Array> {
+  const maker: PdfMaker<PdfJobInputs[K]> = PDF_MAKERS[job.kind];
+  return maker(job.input, note);
 }
 
 /** A job as it arrives in the worker: a known kind with an input object. */

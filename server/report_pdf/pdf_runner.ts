@@ -32,9 +32,15 @@ export const DEFAULT_PDF_RUNNER_OPTIONS: PdfRunnerOptions = {
 
 const workerEntry = new URL('./pdf_worker_boot.mjs', import.meta.url);
 
+/** A made PDF and the remarks its maker noted on the way. */
+export interface PdfMade {
+  bytes: Uint8Array;
+  notes: string[];
+}
+
 interface Waiting {
   job: PdfJob;
-  resolve(bytes: Uint8Array): void;
+  resolve(made: PdfMade): void;
   reject(error: unknown): void;
 }
 
@@ -43,7 +49,7 @@ interface Waiting {
  * own, at most `concurrency` at once, under a time and a heap limit. A job that overruns, runs
  * out of memory or throws rejects with a `PdfJobError` and takes nothing else down with it.
  *
- * Usage: `await runner.run({ kind: 'report', input })` answers the PDF's bytes. Kinds and their
+ * Usage: `await runner.run({ kind: 'report', input })` answers `{ bytes, notes }`. Kinds and their
  * makers live in `pdf_makers.ts`; a maker is a pure function of plain data to bytes.
  */
 export class PdfRunner {
@@ -56,7 +62,7 @@ export class PdfRunner {
     this.options = { ...DEFAULT_PDF_RUNNER_OPTIONS, ...options };
   }
 
-  run(job: PdfJob): Promise<Uint8Array> {
+  run(job: PdfJob): Promise<PdfMade> {
     if (this.closed) return Promise.reject(new PdfJobError('closed', 'The PDF runner is closed'));
     return new Promise((resolve, reject) => {
       this.waiting.push({ job, resolve, reject });
@@ -111,8 +117,10 @@ export class PdfRunner {
     );
     worker.on('message', (answer: unknown) =>
       settle(() => {
-        if (isRecord(answer) && answer.bytes instanceof Uint8Array) resolve(answer.bytes);
-        else reject(new PdfJobError('failed', answerError(answer)));
+        if (isRecord(answer) && answer.bytes instanceof Uint8Array) {
+          const notes = Array.isArray(answer.notes) ? answer.notes.map(String) : [];
+          resolve({ bytes: answer.bytes, notes });
+        } else reject(new PdfJobError('failed', answerError(answer)));
       }),
     );
     worker.on('error', (error: unknown) =>

@@ -1,17 +1,7 @@
-import {
-  PDFDocument,
-  rgb,
-  StandardFonts,
-  type PDFFont,
-  type PDFImage,
-  type PDFPage,
-} from 'pdf-lib';
+import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+import { drawPicturePlaceholder, PictureEmbedder, type PdfPicture } from './pdf_pictures';
 
-/** A picture as stored: JPEG or PNG bytes. */
-export interface PdfPicture {
-  bytes: Uint8Array;
-  contentType: string;
-}
+export type { PdfPicture } from './pdf_pictures';
 
 export interface ReportPdfFinding {
   title: string;
@@ -52,6 +42,7 @@ const FOOTER = 36;
 const PHOTO_WIDTH = 240;
 const PHOTO_MAX_HEIGHT = 200;
 const PHOTO_GAP = 14;
+const PLACEHOLDER_HEIGHT = 120;
 
 /** Characters the standard fonts cannot draw, as the nearest they can. */
 const SUBSTITUTES: Readonly<Record<string, string>> = {
@@ -107,20 +98,16 @@ function colourOf(hex: string) {
   return rgb(channel(0), channel(2), channel(4));
 }
 
-async function embedPicture(pdf: PDFDocument, picture: PdfPicture): Promise<PDFImage | null> {
-  try {
-    return picture.contentType === 'image/png'
-      ? await pdf.embedPng(picture.bytes)
-      : await pdf.embedJpg(picture.bytes);
-  } catch {
-    // A picture that is not what its type says is left out; the finding's text still prints.
-    return null;
-  }
-}
-
-/** The report's PDF: cover, summary, every finding with its photos, a footer on every page. */
-export async function reportPdf(content: ReportPdfContent): Promise<Uint8Array> {
+/**
+ * The report's PDF: cover, summary, every finding with its photos, a footer on every page.
+ * A photo that cannot be shown prints as a marked box, and `note` is told.
+ */
+export async function reportPdf(
+  content: ReportPdfContent,
+  note: (message: string) => void = () => undefined,
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
+  const pictures = new PictureEmbedder(pdf, note);
   pdf.setTitle(printable(`${content.reportTitle} - ${content.propertyAddress}`));
   pdf.setAuthor(printable(content.businessName));
   const font = await pdf.embedFont(StandardFonts.Helvetica);
@@ -152,7 +139,11 @@ export async function reportPdf(content: ReportPdfContent): Promise<Uint8Array> 
     y -= points;
   };
 
-  const logo = content.logo === null ? null : await embedPicture(pdf, content.logo);
+  const placedLogo =
+    content.logo === null
+      ? null
+      : await pictures.embed(content.logo, { width: 120, height: 60 }, 'The logo', true);
+  const logo = placedLogo?.image ?? null;
   if (logo !== null) {
     const scale = Math.min(120 / logo.width, 60 / logo.height, 1);
     page.drawImage(logo, {
@@ -195,21 +186,26 @@ export async function reportPdf(content: ReportPdfContent): Promise<Uint8Array> 
     if (finding.rectification !== '') write(`What to do: ${finding.rectification}`);
     let column = 0;
     let rowHeight = 0;
-    for (const photo of finding.photos) {
-      const image = await embedPicture(pdf, photo);
-      if (image === null) continue;
-      const scale = Math.min(PHOTO_WIDTH / image.width, PHOTO_MAX_HEIGHT / image.height);
-      const height = image.height * scale;
+    for (const [number, photo] of finding.photos.entries()) {
+      const box = { width: PHOTO_WIDTH, height: PHOTO_MAX_HEIGHT };
+      const { image } = await pictures.embed(
+        photo,
+        box,
+        `Photo ${number + 1} of finding ${index + 1}`,
+      );
+      const scale =
+        image === null ? 1 : Math.min(PHOTO_WIDTH / image.width, PHOTO_MAX_HEIGHT / image.height);
+      const height = image === null ? PLACEHOLDER_HEIGHT : image.height * scale;
       if (column === 0) {
         gap(PHOTO_GAP / 2);
         room(height);
       }
-      page.drawImage(image, {
-        x: MARGIN + column * (PHOTO_WIDTH + PHOTO_GAP),
-        y: y - height,
-        width: image.width * scale,
-        height,
-      });
+      const at = { x: MARGIN + column * (PHOTO_WIDTH + PHOTO_GAP), y: y - height };
+      if (image === null) {
+        drawPicturePlaceholder(page, font, { ...at, width: PHOTO_WIDTH, height });
+      } else {
+        page.drawImage(image, { ...at, width: image.width * scale, height });
+      }
       rowHeight = Math.max(rowHeight, height);
       column = (column + 1) % 2;
       if (column === 0) {

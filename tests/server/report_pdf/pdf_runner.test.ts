@@ -36,7 +36,7 @@ describe('the PDF runner', () => {
     const made = await Promise.all(
       [1, 2, 3].map((n) => runner.run({ kind: 'report', input: content(n) })),
     );
-    for (const bytes of made) expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
+    for (const { bytes } of made) expect((await PDFDocument.load(bytes)).getPageCount()).toBe(1);
   });
 
   it.each([
