@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import type { DocumentData } from '../../../common/document_value';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
@@ -6,7 +6,13 @@ import {
   createMemoryCloudServices,
   type CloudServices,
 } from '../../../server/functions/cloud_services';
-import { PDF_RETRY_DELAYS_MS, ReportPdfMaker } from '../../../server/report_pdf/report_pdf_maker';
+import type { PdfJob } from '../../../server/report_pdf/pdf_makers';
+import { PdfRunner, type PdfMade } from '../../../server/report_pdf/pdf_runner';
+import {
+  PDF_RETRY_DELAYS_MS,
+  ReportPdfMaker,
+  type ReportPdfMakerDeps,
+} from '../../../server/report_pdf/report_pdf_maker';
 import { FakeClock } from '../../../src/utils/clock';
 import { flatPhoto } from '../../fixtures/photo_pixels';
 import { pdfText } from '../../fixtures/pdf_text';
@@ -16,18 +22,24 @@ const HASH = 'ab'.repeat(32);
 const clock = new FakeClock(Date.UTC(2026, 11, 28, 1, 0));
 let parts: BackEndParts;
 let services: CloudServices;
-let scheduled: { task: () => void; delayMs: number }[];
 let failSaves: boolean;
 let maker: ReportPdfMaker;
 const admin = () => parts.engine.admin;
+const runner = new PdfRunner();
+afterAll(() => runner.close());
+/** Runs before each PDF job is handed to the runner; a test may hold the job there. */
+let beforeRun: (job: PdfJob) => Promise<void>;
 
-beforeEach(async () => {
-  parts = createMemoryBackEnd({ clock });
-  services = createMemoryCloudServices(parts, { clock });
-  scheduled = [];
-  failSaves = false;
-  maker = new ReportPdfMaker({
+/** A maker over this test's store, as each start of the back end makes one. */
+function newMaker(): ReportPdfMaker {
+  const deps: ReportPdfMakerDeps = {
     documents: admin(),
+    pdfs: {
+      run: async (job): Promise<PdfMade> => {
+        await beforeRun(job);
+        return runner.run(job);
+      },
+    },
     openDownload: (path, token) => services.storage.openDownload(path, token),
     saveFile: async (path, bytes, type, organizationId) => {
       if (failSaves) throw new Error('disk full');
@@ -35,16 +47,29 @@ beforeEach(async () => {
     },
     clock,
     origin: 'https://app.example',
-    schedule: (task, delayMs) => void scheduled.push({ task, delayMs }),
-  });
-  parts.engine.onCommitted(maker.observe);
+    log: () => undefined,
+  };
+  const made = new ReportPdfMaker(deps);
+  parts.engine.onCommitted((changes) => made.observe(changes));
+  return made;
+}
+
+beforeEach(async () => {
+  parts = createMemoryBackEnd({ clock });
+  services = createMemoryCloudServices(parts, { clock });
+  failSaves = false;
+  beforeRun = async () => undefined;
+  maker = newMaker();
   await admin().set(`organizations/${ORG}`, {
     name: 'Harbour Inspections',
     phone: '02 9000 0000',
     branding: { primaryColor: '#336699' },
   });
 });
-afterEach(() => parts.close());
+afterEach(() => {
+  maker.close();
+  parts.close();
+});
 
 const SEVERITIES = ['safety', 'major', 'minor'] as const;
 
@@ -103,7 +128,7 @@ async function finalize(changes: DocumentData = {}): Promise<DocumentData> {
   return (await admin().get('reports/r1')) ?? {};
 }
 
-async function storedPdf(report: DocumentData): Promise<string> {
+async function storedPdf(report: DocumentData, hash = HASH): Promise<string> {
   const url = new URL(String(report.pdfUrl));
   const path = decodeURIComponent(url.pathname.slice('/storage/download/'.length));
   const object = await services.storage.openDownload(path, url.searchParams.get('token') ?? '');
@@ -112,7 +137,7 @@ async function storedPdf(report: DocumentData): Promise<string> {
   const pages = (await PDFDocument.load(bytes)).getPageCount();
   const text = pdfText(bytes);
   for (let page = 1; page <= pages; page += 1) expect(text).toContain(`Page ${page} of ${pages}`);
-  expect(text.split(HASH).length - 1).toBe(pages);
+  expect(text.split(hash).length - 1).toBe(pages);
   return text;
 }
 
@@ -182,14 +207,22 @@ describe('the report PDF made when a report is sealed', () => {
     await seedInspection(2);
     failSaves = true;
     const failed = await finalize();
-    expect(failed).toMatchObject({ pdfError: 'disk full', pdfAttempts: 1, pdfUrl: null });
-    expect(scheduled.map((entry) => entry.delayMs)).toEqual([PDF_RETRY_DELAYS_MS[0]]);
+    expect(failed).toMatchObject({
+      pdfError: 'disk full',
+      pdfAttempts: 1,
+      pdfUrl: null,
+      pdfRetryAt: new Date(clock.now() + PDF_RETRY_DELAYS_MS[0]).toISOString(),
+    });
     failSaves = false;
-    scheduled[0].task();
+    clock.advance(PDF_RETRY_DELAYS_MS[0] - 1);
+    await maker.idle();
+    expect((await admin().get('reports/r1'))?.pdfUrl).toBeNull();
+    clock.advance(1);
     await maker.idle();
     expect(await admin().get('reports/r1')).toMatchObject({
       pdfError: null,
       pdfAttempts: 0,
+      pdfRetryAt: null,
       defectCount: 2,
     });
   });
