@@ -91,7 +91,8 @@ export class ReportPdfMaker {
       if (id === undefined) continue;
       const at = DateTime.tryParse(text(data, 'pdfRetryAt'))?.epochMillis ?? now;
       const attempt = typeof data.pdfAttempts === 'number' ? data.pdfAttempts : 0;
-      this.later(() => this.start(id, attempt, null), Math.max(0, at - now));
+      if (at <= now) this.start(id, attempt, null);
+      else this.later(() => this.start(id, attempt, null), at - now);
     }
   }
 
@@ -100,7 +101,7 @@ export class ReportPdfMaker {
     while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
-  /** Drops the waiting retries; the store still holds them for the next start. */
+  /** Starts nothing more and drops the waiting retries; the store holds them for the next start. */
   close(): void {
     this.closed = true;
     for (const cancel of this.timers) cancel();
@@ -109,6 +110,7 @@ export class ReportPdfMaker {
 
   /** `hash`: the seal that asked for the make; null for a retry, which asks for none. */
   private start(reportId: string, attempt: number, hash: string | null): void {
+    if (this.closed) return;
     const current = this.making.get(reportId);
     if (current) {
       if (hash !== null && hash !== current.hash) current.again = true;

@@ -128,6 +128,26 @@ async function finalize(changes: DocumentData = {}): Promise<DocumentData> {
   return (await admin().get('reports/r1')) ?? {};
 }
 
+/** Seals the report and answers it once the make has begun, without waiting for it to end. */
+async function finalizeWithoutWaiting(): Promise<DocumentData> {
+  const running = beforeRun;
+  const started = new Promise<void>((resolve) => {
+    beforeRun = (job) => {
+      resolve();
+      return running(job);
+    };
+  });
+  await admin().set('reports/r1', {
+    organizationId: ORG,
+    inspectionId: 'insp-1',
+    status: 'finalized',
+    contentHash: HASH,
+    pdfUrl: null,
+  });
+  await started;
+  return (await admin().get('reports/r1')) ?? {};
+}
+
 async function storedPdf(report: DocumentData, hash = HASH): Promise<string> {
   const url = new URL(String(report.pdfUrl));
   const path = decodeURIComponent(url.pathname.slice('/storage/download/'.length));
@@ -232,5 +252,77 @@ describe('the report PDF made when a report is sealed', () => {
     const report = await finalize({ status: 'draftReady' });
     expect(report.pdfUrl).toBeNull();
     expect(report.defectCount).toBeUndefined();
+  });
+
+  it('makes it again when the seal changes during a make: the new hash is printed', async () => {
+    await seedInspection(2);
+    const NEW = 'cd'.repeat(32);
+    let first = true;
+    beforeRun = async () => {
+      if (!first) return;
+      first = false;
+      await admin().update('reports/r1', { contentHash: NEW });
+    };
+    const report = await finalize();
+    expect(report).toMatchObject({ contentHash: NEW, pdfContentHash: NEW, pdfError: null });
+    const text = await storedPdf(report, NEW);
+    expect(text).not.toContain(HASH);
+  });
+});
+
+describe('the report PDF across a restart', () => {
+  it('finishes a make the restart interrupted', async () => {
+    await seedInspection(1);
+    beforeRun = () => new Promise<void>(() => undefined);
+    const interrupted = await finalizeWithoutWaiting();
+    expect(interrupted).toMatchObject({
+      pdfUrl: null,
+      pdfRetryAt: new Date(clock.now()).toISOString(),
+    });
+    maker.close();
+    beforeRun = async () => undefined;
+    maker = newMaker();
+    await maker.resume();
+    await maker.idle();
+    const report = (await admin().get('reports/r1')) ?? {};
+    expect(report).toMatchObject({ pdfContentHash: HASH, pdfRetryAt: null, pdfAttempts: 0 });
+    await storedPdf(report);
+  });
+
+  it('goes on with the stored retry schedule, at its time', async () => {
+    await seedInspection(1);
+    failSaves = true;
+    await finalize();
+    clock.advance(PDF_RETRY_DELAYS_MS[0]);
+    await maker.idle();
+    const twice = (await admin().get('reports/r1')) ?? {};
+    expect(twice).toMatchObject({ pdfAttempts: 2 });
+    const due = Date.parse(String(twice.pdfRetryAt));
+    expect(due - clock.now()).toBe(PDF_RETRY_DELAYS_MS[1]);
+    maker.close();
+    failSaves = false;
+    maker = newMaker();
+    await maker.resume();
+    clock.advance(PDF_RETRY_DELAYS_MS[1] - 1);
+    await maker.idle();
+    expect((await admin().get('reports/r1'))?.pdfUrl).toBeNull();
+    clock.advance(1);
+    await maker.idle();
+    expect(await admin().get('reports/r1')).toMatchObject({ pdfError: null, pdfRetryAt: null });
+  });
+
+  it('stops retrying once the schedule is spent, the failure standing recorded', async () => {
+    await seedInspection(1);
+    failSaves = true;
+    await finalize();
+    for (const delay of PDF_RETRY_DELAYS_MS) {
+      clock.advance(delay);
+      await maker.idle();
+    }
+    expect(await admin().get('reports/r1')).toMatchObject({
+      pdfError: 'disk full',
+      pdfAttempts: PDF_RETRY_DELAYS_MS.length + 1,
+      pdfRetryAt: null,
+    });
   });
 });
