@@ -62,7 +62,8 @@ export function pictureHeader(
     }
     at += 2 + u16(bytes, at + 2);
   }
-  return null;
+  // A JPEG's start with no frame header yet: cut before its size was written.
+  return { width: 0, height: 0, whole: false };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import type { DocumentData } from '../../../common/document_value';
+import { encodeValue, type DocumentData } from '../../../common/document_value';
+import { isRecord } from '../../../common/is_record';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
 import {
   createMemoryCloudServices,
@@ -13,6 +14,7 @@ import {
   ReportPdfMaker,
   type ReportPdfMakerDeps,
 } from '../../../server/report_pdf/report_pdf_maker';
+import { MAX_NARRATIVE_BYTES } from '../../../server/report_pdf/report_pdf_sources';
 import { FakeClock } from '../../../src/utils/clock';
 import { flatPhoto } from '../../fixtures/photo_pixels';
 import { pdfText } from '../../fixtures/pdf_text';
@@ -246,6 +248,41 @@ describe('the report PDF made when a report is sealed', () => {
       defectCount: 2,
     });
   });
+
+  it.each([
+    ['five findings of 100 kB texts', 5, 'x '.repeat(50_000), 0],
+    ['4,000 findings', 4000, 'A short crack.', 1],
+  ])(
+    'keeps the reading view within its bound: %s',
+    async (_name, count, long, omitted) => {
+      const writes = Array.from({ length: count }, (_, index) => ({
+        kind: 'set' as const,
+        path: `observations/big${index}`,
+        merge: false,
+        data: {
+          organizationId: ORG,
+          inspectionId: 'insp-1',
+          type: 'defect',
+          severity: 'minor',
+          description: long,
+          impact: long,
+          rectification: long,
+        },
+      }));
+      for (let at = 0; at < writes.length; at += 500)
+        await admin().commit(writes.slice(at, at + 500));
+      const report = await finalize();
+      const narrative = report.narrativeReportData;
+      expect(Buffer.byteLength(JSON.stringify(encodeValue(narrative)))).toBeLessThanOrEqual(
+        MAX_NARRATIVE_BYTES,
+      );
+      expect(isRecord(narrative) && typeof narrative.omittedFindings === 'number').toBe(
+        omitted > 0,
+      );
+      expect(report.defectCount).toBe(count);
+    },
+    60_000,
+  );
 
   it('leaves a report that is not sealed alone', async () => {
     await seedInspection(1);
