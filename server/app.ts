@@ -54,6 +54,8 @@ export async function buildServer(
   app.get('/health', async () => ({ ok: true }));
   registerDocumentRoutes(app, backEnd);
   registerAuthRoutes(app, backEnd);
+  // Every PDF the back end makes goes through this one queue, off the request thread.
+  const pdfs = new PdfRunner();
   const cloud = createCloudServices(backEnd, {
     objects: new DiskObjectStore(settings.dataDir),
     messaging: settings.messaging ?? readMessagingSettings({}),
@@ -72,7 +74,6 @@ export async function buildServer(
     { appBaseUrl: settings.appBaseUrl, allowedHosts: settings.allowedHosts },
     app.log,
   );
-  const pdfs = new PdfRunner();
   const reportPdfs = new ReportPdfMaker({
     documents: backEnd.engine.admin,
     pdfs,
