@@ -14,6 +14,7 @@ import { OutboxDispatch } from './messaging/outbox_dispatch';
 import { sendersFromSettings } from './messaging/routed_delivery';
 import { inlineScriptHashes, registerSecurityHeaders } from './security_headers';
 import { accountMailSender } from './messaging/smtp_email_sender';
+import { PdfRunner } from './report_pdf/pdf_runner';
 import { ReportPdfMaker } from './report_pdf/report_pdf_maker';
 import { DiskObjectStore } from './storage/disk_object_store';
 import type { ServerSettings } from './settings';
@@ -52,6 +53,8 @@ export async function buildServer(
   app.get('/health', async () => ({ ok: true }));
   registerDocumentRoutes(app, backEnd);
   registerAuthRoutes(app, backEnd);
+  // Every PDF the back end makes goes through this one queue, off the request thread.
+  const pdfs = new PdfRunner();
   const cloud = createCloudServices(backEnd, {
     objects: new DiskObjectStore(settings.dataDir),
     messaging: settings.messaging ?? readMessagingSettings({}),
@@ -72,14 +75,31 @@ export async function buildServer(
   );
   const reportPdfs = new ReportPdfMaker({
     documents: backEnd.engine.admin,
+    pdfs,
     openDownload: (path, token) => cloud.storage.openDownload(path, token),
     saveFile: (path, bytes, type, organizationId) =>
       cloud.storage.saveFromBackEnd(path, bytes, type, organizationId),
-    clock: backEnd.clock,
+    clock: {
+      now: () => backEnd.clock.now(),
+      // A retry waiting does not keep the process alive; the store holds it for the next start.
+      after: (ms, fire) => {
+        const timer = setTimeout(fire, ms);
+        timer.unref();
+        return () => clearTimeout(timer);
+      },
+    },
     origin: settings.appBaseUrl ?? '',
     log: (message, error) => app.log.warn({ err: error }, message),
   });
   backEnd.engine.onCommitted(reportPdfs.observe);
+  void reportPdfs
+    .resume()
+    .catch((error: unknown) => app.log.warn({ err: error }, 'Report PDF retries not resumed'));
+  // Before the parts close: a make still running stops at the store's door.
+  app.addHook('onClose', async () => {
+    reportPdfs.close();
+    await pdfs.close();
+  });
   backEnd.engine.onCommitted(
     reportLinkGrantFollower(backEnd.engine.admin, (message, error) =>
       app.log.warn({ err: error }, message),

@@ -1,13 +1,9 @@
 import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
 import { embedPdfFaces } from './pdf_fonts';
 import { A4, GREY, PdfPages, type TextStyle } from './pdf_pages';
-import type { MissingCharacters } from './pdf_text';
+import { drawPicturePlaceholder, PictureEmbedder, type PdfPicture } from './pdf_pictures';
 
-/** A picture as stored: JPEG or PNG bytes. */
-export interface PdfPicture {
-  bytes: Uint8Array;
-  contentType: string;
-}
+export type { PdfPicture } from './pdf_pictures';
 
 export interface ReportPdfFinding {
   title: string;
@@ -47,6 +43,7 @@ export interface ReportPdfContent {
 const PHOTO_WIDTH = 240;
 const PHOTO_MAX_HEIGHT = 200;
 const PHOTO_GAP = 14;
+const PLACEHOLDER_HEIGHT = 120;
 
 function colourOf(hex: string) {
   const digits = /^#[0-9a-fA-F]{6}$/.test(hex) ? hex.slice(1) : '0F4C81';
@@ -54,23 +51,17 @@ function colourOf(hex: string) {
   return rgb(channel(0), channel(2), channel(4));
 }
 
-async function embedPicture(pdf: PDFDocument, picture: PdfPicture): Promise<PDFImage | null> {
-  try {
-    return picture.contentType === 'image/png'
-      ? await pdf.embedPng(picture.bytes)
-      : await pdf.embedJpg(picture.bytes);
-  } catch {
-    // A picture that is not what its type says is left out; the finding's text still prints.
-    return null;
-  }
-}
-
-/** The report's PDF: cover, summary, every finding with its photos, a footer on every page. */
+/**
+ * The report's PDF: cover, summary, every finding with its photos, a footer on every page. A
+ * photo that cannot be shown prints as a marked box, and `note` is told, as it is of characters
+ * no embedded font has.
+ */
 export async function reportPdf(
   content: ReportPdfContent,
-  onMissing?: MissingCharacters,
+  note: (message: string) => void = () => undefined,
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
+  const pictures = new PictureEmbedder(pdf, note);
   pdf.setTitle(`${content.reportTitle} - ${content.propertyAddress}`);
   pdf.setAuthor(content.businessName);
   const pages = new PdfPages(pdf, await embedPdfFaces(pdf));
@@ -78,7 +69,11 @@ export async function reportPdf(
   const write = (text: string, style: TextStyle = {}) => pages.write(text, style);
   const gap = (points: number) => pages.gap(points);
 
-  const logo = content.logo === null ? null : await embedPicture(pdf, content.logo);
+  const placedLogo =
+    content.logo === null
+      ? null
+      : await pictures.embed(content.logo, { width: 120, height: 60 }, 'The logo', true);
+  const logo = placedLogo?.image ?? null;
   if (logo !== null) {
     const scale = Math.min(120 / logo.width, 60 / logo.height, 1);
     pages.page.drawImage(logo, {
@@ -110,13 +105,21 @@ export async function reportPdf(
     write('Findings', { size: 14, bold: true, colour: brand });
   }
   for (const [index, finding] of content.findings.entries()) {
-    const images: PDFImage[] = [];
-    for (const photo of finding.photos) {
-      const image = await embedPicture(pdf, photo);
-      if (image !== null) images.push(image);
+    // Embedded before the heading is placed, so that the first row's height is known.
+    const images: (PDFImage | null)[] = [];
+    for (const [number, photo] of finding.photos.entries()) {
+      const box = { width: PHOTO_WIDTH, height: PHOTO_MAX_HEIGHT };
+      const placed = await pictures.embed(
+        photo,
+        box,
+        `Photo ${number + 1} of finding ${index + 1}`,
+      );
+      images.push(placed.image);
     }
-    const heightOf = (image: PDFImage) =>
-      image.height * Math.min(PHOTO_WIDTH / image.width, PHOTO_MAX_HEIGHT / image.height);
+    const heightOf = (image: PDFImage | null) =>
+      image === null
+        ? PLACEHOLDER_HEIGHT
+        : image.height * Math.min(PHOTO_WIDTH / image.width, PHOTO_MAX_HEIGHT / image.height);
     const blocks: [string, TextStyle][] = [
       [`${index + 1}. ${finding.title}`, { size: 12, bold: true }],
       [`${finding.label} - ${finding.place}`, { size: 9, colour: GREY }],
@@ -143,12 +146,20 @@ export async function reportPdf(
         gap(PHOTO_GAP / 2);
         pages.room(height);
       }
-      pages.page.drawImage(image, {
-        x: pages.left + column * (PHOTO_WIDTH + PHOTO_GAP),
-        y: pages.y - height,
-        width: image.width * (height / image.height),
-        height,
-      });
+      const at = { x: pages.left + column * (PHOTO_WIDTH + PHOTO_GAP), y: pages.y - height };
+      if (image === null) {
+        drawPicturePlaceholder(pages.page, pages.face().fonts[0], {
+          ...at,
+          width: PHOTO_WIDTH,
+          height,
+        });
+      } else {
+        pages.page.drawImage(image, {
+          ...at,
+          width: image.width * (height / image.height),
+          height,
+        });
+      }
       rowHeight = Math.max(rowHeight, height);
       column = (column + 1) % 2;
       if (column === 0) {
@@ -161,5 +172,7 @@ export async function reportPdf(
 
   const hash = content.contentHash === '' ? 'not recorded' : content.contentHash;
   pages.finish(`Content hash (SHA-256): ${hash}`);
-  return pages.save(onMissing);
+  return pages.save((count) =>
+    note(`${count} characters no embedded font has were drawn as a replacement`),
+  );
 }

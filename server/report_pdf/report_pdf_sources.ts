@@ -1,6 +1,6 @@
 import { businessTimeZone, storedTimeInWords } from '../../common/business_time';
 import { countFindings, isCountedDefect, type FindingCounts } from '../../common/finding_counts';
-import type { DocumentData } from '../../common/document_value';
+import { encodeData, type DocumentData } from '../../common/document_value';
 import { isRecord } from '../../common/is_record';
 import { severityBandFromSeverity, type SeverityBand } from '../../common/repair_severity';
 import { assessmentSentence } from '../../common/report_wording';
@@ -98,13 +98,61 @@ function labelOf(finding: Finding): string {
   return finding.type === 'positive' ? 'Positive' : BAND_LABELS[finding.band];
 }
 
-/** The portal's reading view: floors in capture order, their rooms, each room's findings. */
-function narrativeOf(
+/**
+ * The most the reading view copied into the report may take, in bytes of its stored form: well
+ * within the store's 1 MiB for a document, so the report's later writes (payment, publish)
+ * still fit beside it whatever its findings hold.
+ */
+export const MAX_NARRATIVE_BYTES = 400 * 1024;
+
+/** Each text of the reading view is cut to the first of these that lets the whole fit. */
+const NARRATIVE_TEXT_CAPS = [Number.POSITIVE_INFINITY, 4000, 1000, 300, 100];
+
+const storedBytes = (data: DocumentData) => Buffer.byteLength(JSON.stringify(encodeData(data)));
+
+const clipTo = (cap: number) => (value: string) =>
+  value.length <= cap ? value : `${value.slice(0, cap - 3).trimEnd()}...`;
+
+/**
+ * The reading view within `MAX_NARRATIVE_BYTES`: its texts cut shorter in steps until it fits;
+ * past the shortest, the findings it shows end where the bound does, and `omittedFindings`
+ * says how many more the PDF holds.
+ */
+function boundedNarrative(
   report: DocumentData,
   rooms: readonly { name: string; floor: string }[],
   findings: readonly Finding[],
   counts: FindingCounts,
 ): DocumentData {
+  const build = (cap: number, shown: number) =>
+    narrativeOf(report, rooms, findings, counts, { clip: clipTo(cap), shown });
+  for (const cap of NARRATIVE_TEXT_CAPS) {
+    const narrative = build(cap, findings.length);
+    if (storedBytes(narrative) <= MAX_NARRATIVE_BYTES) return narrative;
+  }
+  const shortest = NARRATIVE_TEXT_CAPS[NARRATIVE_TEXT_CAPS.length - 1];
+  let fits = 0;
+  let over = findings.length;
+  while (over - fits > 1) {
+    const middle = Math.floor((fits + over) / 2);
+    if (storedBytes(build(shortest, middle)) <= MAX_NARRATIVE_BYTES) fits = middle;
+    else over = middle;
+  }
+  return build(shortest, fits);
+}
+
+/**
+ * The portal's reading view: floors in capture order, their rooms, each room's findings; the
+ * first `shown` findings only, each text through `clip`.
+ */
+function narrativeOf(
+  report: DocumentData,
+  rooms: readonly { name: string; floor: string }[],
+  allFindings: readonly Finding[],
+  counts: FindingCounts,
+  { clip, shown }: { clip: (value: string) => string; shown: number },
+): DocumentData {
+  const findings = allFindings.slice(0, shown);
   const floors = new Map<string, Map<string, Finding[]>>();
   const roomOf = (floor: string, name: string) => {
     const floorRooms = floors.get(floor) ?? new Map<string, Finding[]>();
@@ -115,44 +163,45 @@ function narrativeOf(
   };
   for (const room of rooms) roomOf(room.floor, room.name);
   for (const finding of findings) roomOf(finding.floor, finding.roomName).push(finding);
-  const defects = findings.filter(isCountedDefect);
+  const defects = allFindings.filter(isCountedDefect);
   const clientName = text(report, 'clientName');
   return {
+    ...(shown < allFindings.length ? { omittedFindings: allFindings.length - shown } : {}),
     partA: {
       summary: {
-        greeting: clientName === '' ? 'Hello,' : `Hi ${clientName},`,
-        overallImpression: text(report, 'executiveSummary'),
+        greeting: clip(clientName === '' ? 'Hello,' : `Hi ${clientName},`),
+        overallImpression: clip(text(report, 'executiveSummary')),
         bottomLine: assessmentSentence(counts, 'online'),
         topThreeThings: defects
           .filter((finding) => finding.band !== 'other')
           .sort((a, b) => BAND_ORDER.indexOf(a.band) - BAND_ORDER.indexOf(b.band))
           .slice(0, 3)
-          .map((finding) => findingTitle(finding, labelOf(finding))),
-        conditionRating: text(report, 'riskLevel'),
+          .map((finding) => clip(findingTitle(finding, labelOf(finding)))),
+        conditionRating: clip(text(report, 'riskLevel')),
       },
       floors: [...floors].map(([floorName, floorRooms]) => ({
-        floorName,
+        floorName: clip(floorName),
         rooms: [...floorRooms].map(([roomName, roomFindings]) => {
           const cards = roomFindings.filter(isCountedDefect);
           return {
-            roomName,
+            roomName: clip(roomName),
             defectCards: cards.map((finding) => ({
               defectId: finding.id,
-              conversationalDescription: finding.description || labelOf(finding),
-              whyThisMatters: finding.impact,
-              whatToDoNext: finding.rectification,
+              conversationalDescription: clip(finding.description || labelOf(finding)),
+              whyThisMatters: clip(finding.impact),
+              whatToDoNext: clip(finding.rectification),
               urgency: BAND_URGENCY[finding.band],
             })),
             positiveNotes: roomFindings
               .filter((finding) => finding.type === 'positive')
-              .map((finding) => finding.description)
+              .map((finding) => clip(finding.description))
               .filter((note) => note !== ''),
             cleanRoomSummary: cards.length === 0 ? 'No issues were found in this room.' : '',
           };
         }),
       })),
       assessment: {
-        closingNarrative: text(report, 'conclusion'),
+        closingNarrative: clip(text(report, 'conclusion')),
         nextSteps: [],
         closingNote: '',
       },
@@ -229,6 +278,15 @@ export async function reportSources(
   const byRoom = [...findings].sort(
     (a, b) => (roomOrder.get(roomKey(a)) ?? 0) - (roomOrder.get(roomKey(b)) ?? 0),
   );
+  // A photo shown by several findings is read once, and is one picture the PDF embeds once.
+  const pictures = new Map<string, Promise<PdfPicture | null>>();
+  const pictureOf = (address: string) => {
+    const known = pictures.get(address);
+    if (known) return known;
+    const reading = pictureAt(deps, address, organizationId);
+    pictures.set(address, reading);
+    return reading;
+  };
   const printedFindings: ReportPdfFinding[] = [];
   for (const finding of byRoom) {
     if (finding.type !== 'defect' && finding.type !== 'positive') continue;
@@ -236,7 +294,7 @@ export async function reportSources(
     const photos: PdfPicture[] = [];
     for (const id of finding.photoIds) {
       const address = photoAddress.get(id) ?? '';
-      const picture = address === '' ? null : await pictureAt(deps, address, organizationId);
+      const picture = address === '' ? null : await pictureOf(address);
       if (picture !== null) photos.push(picture);
     }
     printedFindings.push({
@@ -252,7 +310,7 @@ export async function reportSources(
   }
   return {
     counts,
-    narrative: narrativeOf(report, rooms, findings, counts),
+    narrative: boundedNarrative(report, rooms, findings, counts),
     content: {
       businessName: text(org, 'name') || 'Building Inspection',
       businessLines: [

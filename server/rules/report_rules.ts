@@ -23,6 +23,8 @@ const BACK_END_FIELDS = [
   'pdfError',
   'pdfFailedAt',
   'pdfAttempts',
+  'pdfRetryAt',
+  'pdfNotes',
 ];
 
 /**

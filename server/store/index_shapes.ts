@@ -71,6 +71,8 @@ export const appIndexShapes: readonly IndexShape[] = [
   byOrganization('reports', 'status'),
   { collection: 'reports', equal: ['inspectionId'] },
   { collection: 'reports', equal: ['jobId'] },
+  // The report PDFs to make or retry, found again after a restart.
+  { collection: 'reports', equal: [], order: [{ field: 'pdfRetryAt', direction: 'asc' }] },
   changedSince('rooms'),
   changedSince('photos'),
   { collection: 'photos', equal: ['roomId'] },

@@ -18,6 +18,7 @@ import { FakeClock } from '../../../src/utils/clock';
 import { flatPhoto } from '../../fixtures/photo_pixels';
 import { pdfPages } from '../../fixtures/pdf_text';
 import { signaturePngBase64 } from '../../fixtures/signature_png';
+import { PdfRunner } from '../../../server/report_pdf/pdf_runner';
 
 // Names as Australian clients and businesses often have them: Vietnamese and Chinese.
 const BUSINESS = 'Kiểm định Nguyễn Văn An / 王伟检查';
@@ -41,6 +42,9 @@ let inspectorId = '';
 let folder = '';
 const admin = () => parts.engine.admin;
 
+const runner = new PdfRunner();
+afterAll(() => runner.close());
+
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'client-pdfs-'));
   parts = createMemoryBackEnd({ clock });
@@ -53,8 +57,10 @@ beforeAll(async () => {
     openDownload: (path, token) => services.storage.openDownload(path, token),
     saveFile: (path, bytes, type, organizationId) =>
       services.storage.saveFromBackEnd(path, bytes, type, organizationId),
+    pdfs: runner,
     clock,
     origin: 'https://app.example',
+    log: () => undefined,
   });
   parts.engine.onCommitted(maker.observe);
   const signedUp = await parts.accounts.signUp('tuan@example.com', 'correct horse 1');

@@ -1,12 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import type { DocumentData } from '../../../common/document_value';
+import { encodeValue, type DocumentData } from '../../../common/document_value';
+import { isRecord } from '../../../common/is_record';
 import { createMemoryBackEnd, type BackEndParts } from '../../../server/back_end_parts';
 import {
   createMemoryCloudServices,
   type CloudServices,
 } from '../../../server/functions/cloud_services';
-import { PDF_RETRY_DELAYS_MS, ReportPdfMaker } from '../../../server/report_pdf/report_pdf_maker';
+import type { PdfJob } from '../../../server/report_pdf/pdf_makers';
+import { PdfRunner, type PdfMade } from '../../../server/report_pdf/pdf_runner';
+import {
+  PDF_RETRY_DELAYS_MS,
+  ReportPdfMaker,
+  type ReportPdfMakerDeps,
+} from '../../../server/report_pdf/report_pdf_maker';
+import { MAX_NARRATIVE_BYTES } from '../../../server/report_pdf/report_pdf_sources';
 import { FakeClock } from '../../../src/utils/clock';
 import { flatPhoto } from '../../fixtures/photo_pixels';
 import { pdfText } from '../../fixtures/pdf_text';
@@ -16,18 +24,24 @@ const HASH = 'ab'.repeat(32);
 const clock = new FakeClock(Date.UTC(2026, 11, 28, 1, 0));
 let parts: BackEndParts;
 let services: CloudServices;
-let scheduled: { task: () => void; delayMs: number }[];
 let failSaves: boolean;
 let maker: ReportPdfMaker;
 const admin = () => parts.engine.admin;
+const runner = new PdfRunner();
+afterAll(() => runner.close());
+/** Runs before each PDF job is handed to the runner; a test may hold the job there. */
+let beforeRun: (job: PdfJob) => Promise<void>;
 
-beforeEach(async () => {
-  parts = createMemoryBackEnd({ clock });
-  services = createMemoryCloudServices(parts, { clock });
-  scheduled = [];
-  failSaves = false;
-  maker = new ReportPdfMaker({
+/** A maker over this test's store, as each start of the back end makes one. */
+function newMaker(): ReportPdfMaker {
+  const deps: ReportPdfMakerDeps = {
     documents: admin(),
+    pdfs: {
+      run: async (job): Promise<PdfMade> => {
+        await beforeRun(job);
+        return runner.run(job);
+      },
+    },
     openDownload: (path, token) => services.storage.openDownload(path, token),
     saveFile: async (path, bytes, type, organizationId) => {
       if (failSaves) throw new Error('disk full');
@@ -35,16 +49,29 @@ beforeEach(async () => {
     },
     clock,
     origin: 'https://app.example',
-    schedule: (task, delayMs) => void scheduled.push({ task, delayMs }),
-  });
-  parts.engine.onCommitted(maker.observe);
+    log: () => undefined,
+  };
+  const made = new ReportPdfMaker(deps);
+  parts.engine.onCommitted((changes) => made.observe(changes));
+  return made;
+}
+
+beforeEach(async () => {
+  parts = createMemoryBackEnd({ clock });
+  services = createMemoryCloudServices(parts, { clock });
+  failSaves = false;
+  beforeRun = async () => undefined;
+  maker = newMaker();
   await admin().set(`organizations/${ORG}`, {
     name: 'Harbour Inspections',
     phone: '02 9000 0000',
     branding: { primaryColor: '#336699' },
   });
 });
-afterEach(() => parts.close());
+afterEach(() => {
+  maker.close();
+  parts.close();
+});
 
 const SEVERITIES = ['safety', 'major', 'minor'] as const;
 
@@ -103,7 +130,27 @@ async function finalize(changes: DocumentData = {}): Promise<DocumentData> {
   return (await admin().get('reports/r1')) ?? {};
 }
 
-async function storedPdf(report: DocumentData): Promise<string> {
+/** Seals the report and answers it once the make has begun, without waiting for it to end. */
+async function finalizeWithoutWaiting(): Promise<DocumentData> {
+  const running = beforeRun;
+  const started = new Promise<void>((resolve) => {
+    beforeRun = (job) => {
+      resolve();
+      return running(job);
+    };
+  });
+  await admin().set('reports/r1', {
+    organizationId: ORG,
+    inspectionId: 'insp-1',
+    status: 'finalized',
+    contentHash: HASH,
+    pdfUrl: null,
+  });
+  await started;
+  return (await admin().get('reports/r1')) ?? {};
+}
+
+async function storedPdf(report: DocumentData, hash = HASH): Promise<string> {
   const url = new URL(String(report.pdfUrl));
   const path = decodeURIComponent(url.pathname.slice('/storage/download/'.length));
   const object = await services.storage.openDownload(path, url.searchParams.get('token') ?? '');
@@ -112,7 +159,7 @@ async function storedPdf(report: DocumentData): Promise<string> {
   const pages = (await PDFDocument.load(bytes)).getPageCount();
   const text = pdfText(bytes);
   for (let page = 1; page <= pages; page += 1) expect(text).toContain(`Page ${page} of ${pages}`);
-  expect(text.split(HASH).length - 1).toBe(pages);
+  expect(text.split(hash).length - 1).toBe(pages);
   return text;
 }
 
@@ -182,22 +229,137 @@ describe('the report PDF made when a report is sealed', () => {
     await seedInspection(2);
     failSaves = true;
     const failed = await finalize();
-    expect(failed).toMatchObject({ pdfError: 'disk full', pdfAttempts: 1, pdfUrl: null });
-    expect(scheduled.map((entry) => entry.delayMs)).toEqual([PDF_RETRY_DELAYS_MS[0]]);
+    expect(failed).toMatchObject({
+      pdfError: 'disk full',
+      pdfAttempts: 1,
+      pdfUrl: null,
+      pdfRetryAt: new Date(clock.now() + PDF_RETRY_DELAYS_MS[0]).toISOString(),
+    });
     failSaves = false;
-    scheduled[0].task();
+    clock.advance(PDF_RETRY_DELAYS_MS[0] - 1);
+    await maker.idle();
+    expect((await admin().get('reports/r1'))?.pdfUrl).toBeNull();
+    clock.advance(1);
     await maker.idle();
     expect(await admin().get('reports/r1')).toMatchObject({
       pdfError: null,
       pdfAttempts: 0,
+      pdfRetryAt: null,
       defectCount: 2,
     });
   });
+
+  it.each([
+    ['five findings of 100 kB texts', 5, 'x '.repeat(50_000), 0],
+    ['4,000 findings', 4000, 'A short crack.', 1],
+  ])(
+    'keeps the reading view within its bound: %s',
+    async (_name, count, long, omitted) => {
+      const writes = Array.from({ length: count }, (_, index) => ({
+        kind: 'set' as const,
+        path: `observations/big${index}`,
+        merge: false,
+        data: {
+          organizationId: ORG,
+          inspectionId: 'insp-1',
+          type: 'defect',
+          severity: 'minor',
+          description: long,
+          impact: long,
+          rectification: long,
+        },
+      }));
+      for (let at = 0; at < writes.length; at += 500)
+        await admin().commit(writes.slice(at, at + 500));
+      const report = await finalize();
+      const narrative = report.narrativeReportData;
+      expect(Buffer.byteLength(JSON.stringify(encodeValue(narrative)))).toBeLessThanOrEqual(
+        MAX_NARRATIVE_BYTES,
+      );
+      expect(isRecord(narrative) && typeof narrative.omittedFindings === 'number').toBe(
+        omitted > 0,
+      );
+      expect(report.defectCount).toBe(count);
+    },
+    60_000,
+  );
 
   it('leaves a report that is not sealed alone', async () => {
     await seedInspection(1);
     const report = await finalize({ status: 'draftReady' });
     expect(report.pdfUrl).toBeNull();
     expect(report.defectCount).toBeUndefined();
+  });
+
+  it('makes it again when the seal changes during a make: the new hash is printed', async () => {
+    await seedInspection(2);
+    const NEW = 'cd'.repeat(32);
+    let first = true;
+    beforeRun = async () => {
+      if (!first) return;
+      first = false;
+      await admin().update('reports/r1', { contentHash: NEW });
+    };
+    const report = await finalize();
+    expect(report).toMatchObject({ contentHash: NEW, pdfContentHash: NEW, pdfError: null });
+    const text = await storedPdf(report, NEW);
+    expect(text).not.toContain(HASH);
+  });
+});
+
+describe('the report PDF across a restart', () => {
+  it('finishes a make the restart interrupted', async () => {
+    await seedInspection(1);
+    beforeRun = () => new Promise<void>(() => undefined);
+    const interrupted = await finalizeWithoutWaiting();
+    expect(interrupted).toMatchObject({
+      pdfUrl: null,
+      pdfRetryAt: new Date(clock.now()).toISOString(),
+    });
+    maker.close();
+    beforeRun = async () => undefined;
+    maker = newMaker();
+    await maker.resume();
+    await maker.idle();
+    const report = (await admin().get('reports/r1')) ?? {};
+    expect(report).toMatchObject({ pdfContentHash: HASH, pdfRetryAt: null, pdfAttempts: 0 });
+    await storedPdf(report);
+  });
+
+  it('goes on with the stored retry schedule, at its time', async () => {
+    await seedInspection(1);
+    failSaves = true;
+    await finalize();
+    clock.advance(PDF_RETRY_DELAYS_MS[0]);
+    await maker.idle();
+    const twice = (await admin().get('reports/r1')) ?? {};
+    expect(twice).toMatchObject({ pdfAttempts: 2 });
+    const due = Date.parse(String(twice.pdfRetryAt));
+    expect(due - clock.now()).toBe(PDF_RETRY_DELAYS_MS[1]);
+    maker.close();
+    failSaves = false;
+    maker = newMaker();
+    await maker.resume();
+    clock.advance(PDF_RETRY_DELAYS_MS[1] - 1);
+    await maker.idle();
+    expect((await admin().get('reports/r1'))?.pdfUrl).toBeNull();
+    clock.advance(1);
+    await maker.idle();
+    expect(await admin().get('reports/r1')).toMatchObject({ pdfError: null, pdfRetryAt: null });
+  });
+
+  it('stops retrying once the schedule is spent, the failure standing recorded', async () => {
+    await seedInspection(1);
+    failSaves = true;
+    await finalize();
+    for (const delay of PDF_RETRY_DELAYS_MS) {
+      clock.advance(delay);
+      await maker.idle();
+    }
+    expect(await admin().get('reports/r1')).toMatchObject({
+      pdfError: 'disk full',
+      pdfAttempts: PDF_RETRY_DELAYS_MS.length + 1,
+      pdfRetryAt: null,
+    });
   });
 });

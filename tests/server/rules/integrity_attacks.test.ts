@@ -346,6 +346,17 @@ describe('attacks over HTTP', () => {
             pdfGeneratedAt: '2026-01-09T16:00:00.000Z',
           }),
         ),
+        await commit(
+          'a',
+          set('reports/forged', {
+            ...sealed(),
+            id: 'forged',
+            status: 'compilationNeeded',
+            contentHash: null,
+            finalizedAt: null,
+            pdfRetryAt: '2026-01-09T16:00:00.000Z',
+          }),
+        ),
       ],
       'permission-denied',
     ],
