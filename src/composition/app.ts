@@ -107,7 +107,6 @@ export function composeApp(
   if (platform.logEcho) echoLog(logger, platform.logEcho);
   platform.adapterLog.connect(logger);
 
-  TenantContext.reset();
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
   AuthHelper.configure(cloud.auth);
   AppConsole.configure(platform.console);
