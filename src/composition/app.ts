@@ -4,6 +4,11 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { RemoteDatabase } from '../data/datasources/remote_database';
 import type { AppLifecyclePort } from '../platform/device/app_lifecycle_port';
 import type { HapticsPort } from '../platform/device/haptics_port';
+import {
+  documentsFolder,
+  temporaryFolder,
+  type FilesPort,
+} from '../platform/device/files_port';
 import type { HistoryPort } from '../platform/ui/history_port';
 import type { NavigatorKey } from '../platform/ui/navigator_key';
 import { removeAll } from '../platform/ui/navigator_state';
@@ -241,6 +246,8 @@ export function composeApp(
       onDevice: true,
       clear: () => TenantDataService.instance.clearAccountData(),
     },
+    // The photos, voice notes and logos the account captured or fetched.
+    { name: 'Files', onDevice: true, clear: () => emptyFileFolders(platform.files) },
   );
   const unsent: UnsentWork = {
     count: async () => {
@@ -411,4 +418,12 @@ function deferredHandlers(load: () => Promise<OperationHandlers>): OperationHand
       },
     ]),
   );
+}
+
+/** Removes everything inside the app's two file folders, keeping the folders themselves. */
+async function emptyFileFolders(files: FilesPort): Promise<void> {
+  for (const folder of [documentsFolder, temporaryFolder]) {
+    if (!(await files.exists(folder))) continue;
+    for (const entry of await files.list(folder)) await files.delete(entry.path);
+  }
 }

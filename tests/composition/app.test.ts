@@ -197,6 +197,7 @@ describe('a sign-out on a device another account uses next', () => {
     );
     const db = await DatabaseService.instance.database;
     await addInspection(db, 'insp-a', { organizationId: alpha, clientName: 'Pat Alpha-Client' });
+    await platform.files.writeBytes('documents/photos/alpha.jpg', new Uint8Array([0xff, 0xd8]));
 
     await app.entry.session.signOut();
     await signUp('bravo@example.com', 'Bravo Inspections');
@@ -205,6 +206,7 @@ describe('a sign-out on a device another account uses next', () => {
     expect(data.companyName).toBe('Bravo Inspections');
     expect(JSON.stringify(data)).not.toContain('Alpha');
     expect(await db.query('inspections')).toEqual([]);
+    expect(await platform.files.exists('documents/photos')).toBe(false);
     const clients = await TenantDataService.instance.getClients();
     expect(JSON.stringify(clients.data ?? [])).not.toContain('Alpha');
     expect(OrganizationService.instance.peekCachedOrganization()?.name).not.toBe(
