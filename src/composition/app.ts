@@ -4,11 +4,7 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { RemoteDatabase } from '../data/datasources/remote_database';
 import type { AppLifecyclePort } from '../platform/device/app_lifecycle_port';
 import type { HapticsPort } from '../platform/device/haptics_port';
-import {
-  documentsFolder,
-  temporaryFolder,
-  type FilesPort,
-} from '../platform/device/files_port';
+import { documentsFolder, temporaryFolder, type FilesPort } from '../platform/device/files_port';
 import type { HistoryPort } from '../platform/ui/history_port';
 import type { NavigatorKey } from '../platform/ui/navigator_key';
 import { removeAll } from '../platform/ui/navigator_state';
