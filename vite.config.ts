@@ -10,7 +10,7 @@ import { firstScreenCheck } from './src/first_screen_page';
 import { keptSessionKey } from './src/platform/cloud/kept_session';
 
 /** Paths the embedded back end answers itself; the service worker never serves the app for them. */
-const backEndPaths = /^\/(api|functions|storage|health|outbox|trade-quote)(\/|$)/;
+const backEndPaths = /^\/(api|functions|storage|health|outbox|trade-quote|draft-frame)(\/|$)/;
 
 /** Brotli and gzip copies of the built text files, which the back end sends as they are. */
 function compressedCopies(): Plugin {

@@ -101,6 +101,12 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
     const frame = page.frameLocator('iframe[title="Draft report"]');
     const summary = frame.locator('[data-field="executiveSummary"]');
     await summary.waitFor({ timeout: 120_000 });
+    // The members' page runs no inline script: the report's scripts run in the frame's route.
+    const policy = (await page.request.get(page.url())).headers()['content-security-policy'];
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval'/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    await frame.getByRole('button', { name: 'Defects Only' }).click();
+    await frame.getByRole('button', { name: 'All Findings' }).click();
     await page.getByText('Not AI-enhanced', { exact: true }).waitFor({ timeout: 30_000 });
     await snapBoth('draft');
     await summary.click();

@@ -1,3 +1,5 @@
+import { holdDataFolder } from './data_folder_lock';
+import { registerDraftFrame } from './draft_frame';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './app_files';
@@ -43,12 +45,29 @@ export async function buildServer(
     bodyLimit: 10 * 1024 * 1024,
   });
   registerErrorReplies(app);
-  registerSecurityHeaders(app, inlineScriptHashes(settings.distDir));
+  registerSecurityHeaders(
+    app,
+    inlineScriptHashes(settings.distDir),
+    settings.pageSources ?? { mapTiles: null, forecast: null },
+  );
+  registerDraftFrame(app);
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const backEnd =
-    options.parts ??
-    (await openBackEndParts({ ...settings, mail: accountMailSender(settings.messaging) }));
-  app.addHook('onClose', async () => backEnd.close());
+  // Over SQLite one process serves the folder; over PostgreSQL several share the database.
+  const lock =
+    options.parts === undefined && !settings.databaseUrl ? holdDataFolder(settings.dataDir) : null;
+  let backEnd: BackEndParts;
+  try {
+    backEnd =
+      options.parts ??
+      (await openBackEndParts({ ...settings, mail: accountMailSender(settings.messaging) }));
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
+  app.addHook('onClose', async () => {
+    await backEnd.close();
+    lock?.release();
+  });
 
   app.get('/health', async () => ({ ok: true }));
   registerDocumentRoutes(app, backEnd);

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { DataFolderHeld } from './data_folder_lock';
 import { readSettings } from './settings';
 
 /** How long a signalled shutdown waits for open connections before it exits anyway. */
@@ -28,9 +29,14 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  // Before the server's logger exists (a bad setting, a locked data folder): say why and stop.
-  process.stderr.write(
-    `The back end could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-  );
+  // Before the server's logger exists (a bad setting, a held data folder): say why and stop.
+  // A held folder is the operator's to sort out: its message says all, no stack needed.
+  const text =
+    error instanceof DataFolderHeld
+      ? error.message
+      : error instanceof Error
+        ? (error.stack ?? error.message)
+        : String(error);
+  process.stderr.write(`The back end could not start: ${text}\n`);
   process.exit(1);
 });

@@ -2,45 +2,44 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isClientPagePath } from '../common/client_link_pages';
 
-/** Pages a client opens from a link: their addresses carry tokens, and they run no inline script. */
-const CLIENT_PAGE_PREFIXES = [
-  '/portal/',
-  '/portal-agent/',
-  '/portal-conveyancer/',
-  '/rrb/',
-  '/invoice/',
-  '/agreement/',
-  '/inspection/',
-  '/report/',
-  '/enquire/',
-  '/trade-quote/',
-  '/s/',
-  '/r/',
-  '/api/',
-  '/storage/download/',
-];
+/** The outside origins the app's pages load from, as its deployment settings name them. */
+export interface PageSources {
+  /** The map's tile server ("https://tiles.example"); null for no tiles. */
+  mapTiles: string | null;
+  /** The weather forecast API; null for none. */
+  forecast: string | null;
+}
 
-const isClientPage = (path: string) =>
-  CLIENT_PAGE_PREFIXES.some((prefix) => path.startsWith(prefix));
+/** The origin of an address, or null for an empty or unreadable one. */
+export function originOf(address: string | undefined): string | null {
+  if (address === undefined || address.trim() === '') return null;
+  try {
+    // A tile template's "{z}/{x}/{y}" is in the path; the origin is what the policy names.
+    const { origin } = new URL(address.trim());
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
 
 /**
- * The app's own policy. The members' pages allow inline script only because the draft preview
- * frames the web report as `srcdoc`, which takes this page's policy and runs the report's inline
- * scripts; no page may be framed by another site.
+ * The app's own policy, for the members' and the clients' pages alike: no inline script but the
+ * built page's own (by hash), and connections and images only to the back end and the outside
+ * services the settings name. The draft preview frames its report from a route of its own, with
+ * that route's own policy; no page may be framed by another site.
  */
-function appPolicy(clientPage: boolean, scriptHashes: readonly string[]): string {
-  const script = clientPage
-    ? ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' ')
-    : "script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval'";
+function appPolicy(scriptHashes: readonly string[], sources: PageSources): string {
+  const outside = (origin: string | null) => (origin === null ? [] : [origin]);
   return [
     "default-src 'self'",
-    script,
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    'img-src * data: blob:',
+    ["img-src 'self' data: blob:", ...outside(sources.mapTiles)].join(' '),
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self' https:",
+    ["connect-src 'self'", ...outside(sources.forecast)].join(' '),
     "worker-src 'self' blob:",
     "frame-src 'self' blob:",
     "object-src 'none'",
@@ -52,7 +51,7 @@ function appPolicy(clientPage: boolean, scriptHashes: readonly string[]): string
 
 /**
  * The hashes of the built index.html's own inline scripts (the build puts the SQLite worker's
- * early start there), so the client pages run them and no other inline script.
+ * early start there), so the pages run them and no other inline script.
  */
 export function inlineScriptHashes(distDir: string): string[] {
   let html: string;
@@ -78,11 +77,12 @@ function isHtml(contentType: unknown): boolean {
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  scriptHashes: readonly string[] = [],
+  scriptHashes: readonly string[],
+  sources: PageSources,
 ): void {
   app.addHook('onSend', async (request: FastifyRequest, reply, payload) => {
     const path = request.url.split('?')[0];
-    const clientPage = isClientPage(path);
+    const clientPage = isClientPagePath(path);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', clientPage ? 'no-referrer' : 'strict-origin-when-cross-origin');
     if (request.protocol === 'https') {
@@ -95,7 +95,7 @@ export function registerSecurityHeaders(
       }
       reply.header('x-frame-options', 'SAMEORIGIN');
     } else if (isHtml(reply.getHeader('content-type'))) {
-      reply.header('content-security-policy', appPolicy(clientPage, scriptHashes));
+      reply.header('content-security-policy', appPolicy(scriptHashes, sources));
       reply.header('x-frame-options', 'DENY');
     }
     return payload;

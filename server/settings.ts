@@ -1,3 +1,4 @@
+import { originOf, type PageSources } from './security_headers';
 import path from 'node:path';
 import { productNameFrom } from '../common/product_name';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
@@ -42,6 +43,8 @@ export interface ServerSettings {
   productName?: string;
   /** A PostgreSQL address ("postgres://…"): documents there, shared by every process using it. */
   databaseUrl?: string;
+  /** The outside origins the app's pages load from: the app's own map and forecast settings. */
+  pageSources?: PageSources;
 }
 
 function readDatabaseUrl(text: string | undefined): string | undefined {
@@ -78,5 +81,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     repairShareSecret: env.REPAIR_SHARE_SECRET,
     productName: productNameFrom(env.VITE_PRODUCT_NAME),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    pageSources: {
+      mapTiles: originOf(env.VITE_MAP_TILE_URL),
+      forecast: originOf(env.VITE_FORECAST_HOST),
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { CLIENT_LINK_PAGES, type AppClientPrefix } from '../common/client_link_pages';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   readProgressMapArguments,
@@ -417,16 +418,15 @@ export interface RouteTable {
   onboarding: ((onComplete: () => void) => ReactNode) | null;
 }
 
-const client = (prefix: string, minSegments = 4): ClientRoute => ({
-  prefix,
-  minSegments,
-  build: null,
-});
+/** How a client link of each prefix is read and drawn; its prefix comes from the shared list. */
+type ClientRouteShape = Omit<ClientRoute, 'prefix'>;
 
-/** The client links of the app, by prefix. */
-export const clientRoutes: readonly ClientRoute[] = [
-  {
-    ...client('/portal/'),
+const client = (minSegments = 4): ClientRouteShape => ({ minSegments, build: null });
+
+/** One of each of the app's client pages, so a page added to the shared list needs its route. */
+const clientRouteShapes: Readonly<Record<AppClientPrefix, ClientRouteShape>> = {
+  '/portal/': {
+    ...client(),
     // The card payment comes back with "?payment=received" after the link's token.
     build: (id, link) => {
       const [token, query = ''] = link.split('?', 2);
@@ -442,38 +442,43 @@ export const clientRoutes: readonly ClientRoute[] = [
       );
     },
   },
-  {
-    ...client('/portal-agent/'),
+  '/portal-agent/': {
+    ...client(),
     build: (id, token) => (
       <ClientPortalRoute reportId={id} token={token} firstTab={4} role="agent" />
     ),
   },
-  {
-    ...client('/portal-conveyancer/'),
+  '/portal-conveyancer/': {
+    ...client(),
     build: (id, token) => (
       <ClientPortalRoute reportId={id} token={token} firstTab={3} role="conveyancer" />
     ),
   },
-  {
-    ...client('/rrb/'),
+  '/rrb/': {
+    ...client(),
     build: (requestId, token) => <AgentRrbViewRoute id={requestId} token={token} />,
   },
-  {
-    ...client('/invoice/'), // InvoicePortalEntryScreen: invoice id, token
+  '/invoice/': {
+    ...client(), // InvoicePortalEntryScreen: invoice id, token
     build: (invoiceId, token) => <InvoicePortalEntryScreen invoiceId={invoiceId} token={token} />,
   },
-  { ...client('/agreement/'), build: (_id, token) => <AgreementSigningScreen token={token} /> },
-  {
-    ...client('/inspection/'),
+  '/agreement/': { ...client(), build: (_id, token) => <AgreementSigningScreen token={token} /> },
+  '/inspection/': {
+    ...client(),
     build: (id, token) => <InspectionPortalEntryScreen inspectionId={id} token={token} />,
   },
-  {
-    ...client('/enquire/', 3),
+  '/enquire/': {
+    ...client(3),
     needsSegment3: true,
     // Campaign tags ("?utm_source=…") belong to the link, not to the organisation id.
     build: (id) => <PublicWebEnquiryScreen organizationId={id.split(/[?#]/)[0]} />,
   },
-];
+};
+
+/** The client links of the app, by prefix, in the shared list's order. */
+export const clientRoutes: readonly ClientRoute[] = CLIENT_LINK_PAGES.flatMap((entry) =>
+  entry.appRoute ? [{ prefix: entry.prefix, ...clientRouteShapes[entry.prefix] }] : [],
+);
 
 /** Every named inspector's screen. A screen not built yet is registered with no builder. */
 export const guardedRoutes: readonly GuardedRoute[] = [

@@ -1,12 +1,9 @@
+import { CLIENT_LINK_PAGES } from '../../common/client_link_pages';
+
 /** The app's own client pages, the only addresses a short link may open. */
-const SHORTENED_PAGES = [
-  '/portal/',
-  '/portal-agent/',
-  '/portal-conveyancer/',
-  '/report/',
-  '/invoice/',
-  '/agreement/',
-];
+const SHORTENED_PAGES = CLIENT_LINK_PAGES.filter((entry) => entry.shortLink).map(
+  (entry) => entry.prefix,
+);
 
 /**
  * An absolute http(s) address of one of the app's client pages, with no credentials; null for

@@ -4,10 +4,12 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { RemoteDatabase } from '../data/datasources/remote_database';
 import type { AppLifecyclePort } from '../platform/device/app_lifecycle_port';
 import type { HapticsPort } from '../platform/device/haptics_port';
+import { documentsFolder, temporaryFolder, type FilesPort } from '../platform/device/files_port';
 import type { HistoryPort } from '../platform/ui/history_port';
 import type { NavigatorKey } from '../platform/ui/navigator_key';
 import { removeAll } from '../platform/ui/navigator_state';
 import { EntrySession } from '../services/account/entry_session';
+import { AccountState, type UnsentWork } from '../services/account/account_state';
 import type { EntryServices } from '../services/account/entry_services';
 import { AppConsole } from '../services/app_console';
 import { AuthHelper } from '../services/auth_helper';
@@ -53,6 +55,7 @@ import type {
   OperationHandlers,
 } from '../services/upload_queue/upload_queue_handlers';
 import { Failure } from '../utils/app_error';
+import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
 
 /** What the application root works with once start-up has run. */
 export interface RootServices {
@@ -105,7 +108,6 @@ export function composeApp(
   if (platform.logEcho) echoLog(logger, platform.logEcho);
   platform.adapterLog.connect(logger);
 
-  TenantContext.reset();
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
   AuthHelper.configure(cloud.auth);
   AppConsole.configure(platform.console);
@@ -117,9 +119,7 @@ export function composeApp(
     clock,
   });
   LoginPreferencesService.configure({ preferences: platform.preferences, clock });
-  LoginPreferencesService.resetInstance();
   OrganizationService.configure({ ...cloud, clock, log: logger });
-  OrganizationService.resetInstance();
   OnboardingService.configure({
     log: logger,
     firestore: cloud.firestore,
@@ -136,7 +136,6 @@ export function composeApp(
       },
     },
   });
-  OnboardingService.resetInstance();
   BrandLogoService.configure({
     // Built when used: the browser's file input exists only in a page.
     picker: { pickImage: (options) => new BrowserImagePicker(platform.images).pickImage(options) },
@@ -146,7 +145,6 @@ export function composeApp(
       getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     },
   });
-  BrandLogoService.resetInstance();
   InspectorDataService.configure({
     log: logger,
     firestore: cloud.firestore,
@@ -154,7 +152,6 @@ export function composeApp(
     organizations: OrganizationService.instance,
     clock,
   });
-  InspectorDataService.resetInstance();
   RemoteDatabase.configure({
     auth: cloud.auth,
     firestore: cloud.firestore,
@@ -180,7 +177,6 @@ export function composeApp(
         : null;
     },
   });
-  DatabaseService.resetInstance();
   DataIntegrityService.configure({
     log: logger,
     clock,
@@ -195,9 +191,6 @@ export function composeApp(
       return DatabaseService.instance;
     },
   });
-  const { firestore, auth, storage, functions } = cloud;
-  OrganizationService.configure({ firestore, auth, storage, functions, clock, log: logger });
-  OrganizationService.resetInstance();
   const connectivity = ConnectivityMonitor.configure({
     log: logger,
     network: platform.network,
@@ -231,7 +224,42 @@ export function composeApp(
       return ConnectivityMonitor.instance;
     },
   });
-  SyncStatusService.resetInstance();
+
+  const accountState = new AccountState(logger);
+  accountState.add(
+    { name: 'TenantContext', clear: () => TenantContext.clear() },
+    { name: 'OrganizationService', clear: () => OrganizationService.instance.clearCache() },
+    { name: 'InspectorDataService', clear: () => InspectorDataService.instance.clearCache() },
+    { name: 'OnboardingService', clear: () => OnboardingService.instance.clearCache() },
+    // The document cache forgets itself at sign-out (its adapter follows the sign-in).
+    {
+      name: 'DatabaseService',
+      onDevice: true,
+      clear: () => DatabaseService.instance.clearAccountData(),
+    },
+    {
+      name: 'TenantDataService',
+      onDevice: true,
+      clear: () => TenantDataService.instance.clearAccountData(),
+    },
+    // The photos, voice notes and logos the account captured or fetched.
+    { name: 'Files', onDevice: true, clear: () => emptyFileFolders(platform.files) },
+  );
+  const unsent: UnsentWork = {
+    count: async () => {
+      const [queued, exhausted, tenantWrites] = await Promise.all([
+        UploadQueueService.instance.getPendingOperations(),
+        UploadQueueService.instance.getFailedCount(),
+        TenantDataService.instance.unsentCount(),
+      ]);
+      return queued.length + exhausted + tenantWrites;
+    },
+    send: async () => {
+      await UploadQueueService.instance.resetExhaustedOperations();
+      await UploadQueueService.instance.processQueue();
+      await TenantDataService.instance.syncPendingOperations();
+    },
+  };
 
   const entry: EntryServices = {
     auth: AuthHelper.instance,
@@ -252,6 +280,8 @@ export function composeApp(
       organizations: OrganizationService.instance,
       onboarding: OnboardingService.instance,
       console: platform.console,
+      accountState,
+      unsent,
     }),
   };
 
@@ -260,7 +290,7 @@ export function composeApp(
   // (or the queue's first run), not with the first page.
   const screenServices = once(async () => {
     const screens = await import('./screens');
-    return screens.composeScreenServices(platform, { logger, connectivity, entry });
+    return screens.composeScreenServices(platform, { logger, connectivity, entry, accountState });
   });
   prepareScreensWith(screenServices);
   UploadQueueService.configure({
@@ -274,7 +304,6 @@ export function composeApp(
     log: logger,
     clock,
   });
-  UploadQueueService.resetInstance();
   TenantDataService.configure({
     log: logger,
     sqlite: platform.sqlite,
@@ -285,8 +314,7 @@ export function composeApp(
     currentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     clock,
   });
-  TenantDataService.resetInstance();
-  followSignedInTenant(cloud.auth, deepLinks.navigatorKey, entry.session);
+  followSignedInTenant(cloud.auth, deepLinks.navigatorKey, entry.session, logger);
 
   const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
   const tenantCache = options.tenantCache ?? TenantDataService.instance;
@@ -332,6 +360,7 @@ function followSignedInTenant(
   auth: AuthPort,
   navigatorKey: NavigatorKey,
   session: EntrySession,
+  log: DebugLog,
 ): void {
   let signedIn = false;
   auth.authStateChanges().subscribe((user) => {
@@ -351,7 +380,10 @@ function followSignedInTenant(
     }
     if (!signedIn) return;
     signedIn = false;
-    session.forgetSignedInTenant();
+    session.forgetSignedInTenant().catch((error: unknown) => {
+      // What could not be cleared is cleared again at the next sign-out; the log says what.
+      noteSwallowed(log, 'ACCOUNT', 'Account state not cleared at sign-out', error);
+    });
     const navigator = navigatorKey.currentState;
     if (navigator && (navigator.canPop() || navigator.currentPage.name !== '/')) {
       void navigator.pushNamedAndRemoveUntil('/', removeAll);
@@ -382,4 +414,12 @@ function deferredHandlers(load: () => Promise<OperationHandlers>): OperationHand
       },
     ]),
   );
+}
+
+/** Removes everything inside the app's two file folders, keeping the folders themselves. */
+async function emptyFileFolders(files: FilesPort): Promise<void> {
+  for (const folder of [documentsFolder, temporaryFolder]) {
+    if (!(await files.exists(folder))) continue;
+    for (const entry of await files.list(folder)) await files.delete(entry.path);
+  }
 }

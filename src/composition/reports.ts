@@ -142,13 +142,4 @@ export function configureReportServices(
       return InspectionService.instance;
     },
   });
-  for (const service of [
-    DraftEditService,
-    InspectionReportService,
-    ReportPreparationService,
-    ReportDataService,
-    ReportDraftStatusService,
-  ]) {
-    service.resetInstance();
-  }
 }

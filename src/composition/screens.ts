@@ -60,6 +60,7 @@ import {
   type AccountServices,
 } from '../screens/settings/account_services';
 import type { EntryServices } from '../services/account/entry_services';
+import type { AccountState } from '../services/account/account_state';
 import { BrandLogoService } from '../services/onboarding/brand_logo_service';
 import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
 import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
@@ -184,7 +185,13 @@ export function composeScreenServices(
     logger,
     connectivity,
     entry,
-  }: { logger: DebugLoggerService; connectivity: ConnectivityMonitor; entry: EntryServices },
+    accountState,
+  }: {
+    logger: DebugLoggerService;
+    connectivity: ConnectivityMonitor;
+    entry: EntryServices;
+    accountState: AccountState;
+  },
 ): ScreenServices {
   const { cloud, clock } = platform;
   const { firestore, auth, functions } = cloud;
@@ -316,10 +323,7 @@ export function composeScreenServices(
       : null,
     clock,
   });
-  ServerWebReportService.resetInstance();
-  StorageService.resetInstance();
   SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
-  SecureAIService.resetInstance();
   const handlers = createOperationHandlers({
     database,
     tenant,
@@ -395,6 +399,10 @@ export function composeScreenServices(
   });
   configureRevenueAndReferrals(platform, invoicing.invoices);
   configureDashboard(platform, invoicing, reportService, logger);
+  accountState.add(
+    { name: 'JobService', clear: () => JobService.instance.clearCache() },
+    { name: 'WeatherService', clear: () => WeatherService.instance.clearCache() },
+  );
   return {
     handlers,
     invoicePortal: invoicing.portal,
@@ -489,7 +497,6 @@ function configureCapture(
 ): void {
   const { clock, images } = platform;
   LocationCaptureService.configure({ position: platform.position });
-  LocationCaptureService.resetInstance();
   OfflineFirstService.configure({
     files: platform.files,
     tenant: requireTenant,
@@ -571,7 +578,6 @@ function configureCapture(
       return ConnectivityMonitor.instance;
     },
   });
-  OfflineFirstService.resetInstance();
 }
 
 /** Inspection sync, the batch upload, the problem report, the debug console and the seeder. */
@@ -589,7 +595,6 @@ function configureSyncAndDiagnostics(
     clock,
     tenant: requireTenant,
   });
-  BidirectionalSyncService.resetInstance();
   BatchUploadService.configure({
     log: logger,
     store,
@@ -601,7 +606,6 @@ function configureSyncAndDiagnostics(
     connectivity,
     clock,
   });
-  BatchUploadService.resetInstance();
   BugReportService.configure({
     firestore: cloud.firestore,
     tenant,
@@ -611,7 +615,6 @@ function configureSyncAndDiagnostics(
     clock,
     supportEmail: appSettings.supportEmail,
   });
-  BugReportService.resetInstance();
   SeedHistoricalReportsService.configure({
     log: logger,
     assets: platform.assets,
@@ -628,7 +631,6 @@ function configureSyncAndDiagnostics(
       return RemoteDatabase.instance;
     },
   });
-  SeedHistoricalReportsService.resetInstance();
   DebugConsole.configure({
     clipboard: platform.clipboard,
     logger: () => DebugLoggerService.instance,

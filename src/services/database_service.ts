@@ -1,3 +1,4 @@
+import { emptyEveryTable } from '../platform/sqlite/empty_tables';
 import { InspectionStoreOperations } from '../data/inspection_store/inspection_store_capture_writes';
 import { ensureLocalRecordTables } from '../data/inspection_store/inspection_store_local_tables';
 import type {
@@ -117,6 +118,11 @@ export class DatabaseService {
         if ((await db.getVersion()) <= inspectionStoreVersion) await ensureLocalRecordTables(db);
       },
     });
+  }
+
+  /** Empties the store at sign-out: nothing of the account that used it is left for the next. */
+  async clearAccountData(): Promise<void> {
+    await emptyEveryTable(await this.database);
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { AuthPort } from '../platform/cloud/auth_port';
 import type { FirestorePort } from '../platform/cloud/firestore_port';
-import { AppError, Failure } from '../utils/app_error';
+import { AppError } from '../utils/app_error';
+import { SharedInstance } from '../utils/shared_instance';
 import type { DebugLoggerService } from './debug_logger_service';
 import { noteSwallowed } from './swallowed_failure';
 
@@ -44,12 +45,14 @@ const TAG = 'TENANT';
 
 /**
  * Who is signed in and which organisation they work for, for the whole process. Built once per
- * sign-in, dropped at sign-out; every tenant-scoped write and query reads it.
+ * sign-in, dropped at sign-out; every tenant-scoped write and query reads it. The process's one
+ * tenant session lives in the shared holder, on the ports the composition chose.
  */
 export class TenantContext {
-  private static ports: TenantContextPorts | null = null;
-  private static slot: TenantContext | null = null;
-  private static building: Promise<TenantContext> | null = null;
+  private static readonly shared = new SharedInstance(
+    'TenantContext',
+    (ports: TenantContextPorts) => new TenantSession(ports),
+  );
 
   constructor(
     readonly inspectorId: string,
@@ -57,26 +60,25 @@ export class TenantContext {
     readonly displayName: string | null = null,
   ) {}
 
-  /** Hands the sign-in and document ports over; called once at start-up (and by tests). */
+  /** Hands the sign-in and document ports over; called once at start-up. */
   static configure(ports: TenantContextPorts): void {
-    TenantContext.ports = ports;
+    TenantContext.shared.configure(ports);
   }
 
-  /** Forgets the ports, the current context and any build in flight (tests). */
-  static reset(): void {
-    TenantContext.ports = null;
-    TenantContext.slot = null;
-    TenantContext.building = null;
+  /** Drops the current context and any build in flight; the ports stay. */
+  static resetInstance(): void {
+    TenantContext.shared.reset();
   }
 
-  /** The current context, or null; never raises. */
+  /** The current context, or null (also before start-up); never raises. */
   static get current(): TenantContext | null {
-    return TenantContext.slot;
+    return TenantContext.session()?.current ?? null;
   }
 
   /** The current context, or a NOT_INITIALIZED failure (logged). */
   static require(): TenantContext {
-    return TenantContext.requireOf(TenantContext.slot, TenantContext.logger());
+    const session = TenantContext.session();
+    return TenantContext.requireOf(session?.current ?? null, session?.logger ?? null);
   }
 
   /** `require` for a context a service was handed: it, or the same logged failure. */
@@ -90,8 +92,7 @@ export class TenantContext {
   }
 
   static clear(): void {
-    TenantContext.logger()?.log('TenantContext cleared (logout)', 'info', TAG);
-    TenantContext.slot = null;
+    TenantContext.session()?.clear();
   }
 
   /** A real inspector id, as opposed to nothing or the "system" placeholder. */
@@ -104,22 +105,8 @@ export class TenantContext {
    * (device cache first, then the server), makes it current and answers it. Single-flight: callers
    * arriving during a build wait for it; if it fails they answer the earlier context, else build anew.
    */
-  static async initialize(): Promise<TenantContext> {
-    for (let running = TenantContext.building; running; running = TenantContext.building) {
-      try {
-        await running;
-      } catch {
-        // The builder's own caller gets that failure; a waiter falls back to what is current.
-      }
-      if (!TenantContext.building && TenantContext.slot) return TenantContext.slot;
-    }
-    const build = TenantContext.build();
-    TenantContext.building = build;
-    try {
-      return await build;
-    } finally {
-      if (TenantContext.building === build) TenantContext.building = null;
-    }
+  static initialize(): Promise<TenantContext> {
+    return TenantContext.shared.get().initialize();
   }
 
   /**
@@ -127,20 +114,67 @@ export class TenantContext {
    * user document names, so a reload (also with no connection) reopens the screen it was on.
    * Asks no server and never raises; without a cached organisation nothing changes.
    */
-  static async restoreKept(): Promise<TenantContext | null> {
-    const ports = TenantContext.ports;
-    if (TenantContext.slot || !ports?.auth.currentUser) return TenantContext.slot;
+  static restoreKept(): Promise<TenantContext | null> {
+    return TenantContext.shared.get().restoreKept();
+  }
+
+  toString(): string {
+    return `TenantContext(inspector: ${this.inspectorId.slice(0, 8)}..., org: ${this.organizationId})`;
+  }
+
+  /** The session once start-up chose the ports; before that there is none to read. */
+  private static session(): TenantSession | null {
+    return TenantContext.shared.configured ? TenantContext.shared.get() : null;
+  }
+}
+
+/** The process's tenant: the current context and the build in flight, on its ports. */
+class TenantSession {
+  current: TenantContext | null = null;
+  private building: Promise<TenantContext> | null = null;
+
+  constructor(private readonly ports: TenantContextPorts) {}
+
+  get logger(): DebugLoggerService {
+    return this.ports.logger;
+  }
+
+  clear(): void {
+    this.ports.logger.log('TenantContext cleared (logout)', 'info', TAG);
+    this.current = null;
+  }
+
+  async initialize(): Promise<TenantContext> {
+    for (let running = this.building; running; running = this.building) {
+      try {
+        await running;
+      } catch {
+        // The builder's own caller gets that failure; a waiter falls back to what is current.
+      }
+      if (!this.building && this.current) return this.current;
+    }
+    const build = this.build({ cacheOnly: false });
+    this.building = build;
     try {
-      return await TenantContext.build({ cacheOnly: true });
+      return await build;
+    } finally {
+      if (this.building === build) this.building = null;
+    }
+  }
+
+  async restoreKept(): Promise<TenantContext | null> {
+    if (this.current || !this.ports.auth.currentUser) return this.current;
+    try {
+      return await this.build({ cacheOnly: true });
     } catch (error) {
       // Nothing kept on the device: the screen waits for a sign-in read.
-      noteSwallowed(ports.logger, 'TENANT', 'Kept tenant context not restored', error);
+      noteSwallowed(this.ports.logger, 'TENANT', 'Kept tenant context not restored', error);
       return null;
     }
   }
 
-  private static async build(options: { cacheOnly?: boolean } = {}): Promise<TenantContext> {
-    const { auth, firestore } = TenantContext.requirePorts();
+  private async build({ cacheOnly }: { cacheOnly: boolean }): Promise<TenantContext> {
+    const { auth, firestore } = this.ports;
     const user = auth.currentUser;
     if (!user) throw new TenantRequiredException('NOT_AUTHENTICATED');
     const userDoc = firestore.collection('users').doc(user.uid);
@@ -153,7 +187,7 @@ export class TenantContext {
       // Not in the cache, or the cache was slow: the server decides.
     }
 
-    if (!organizationId && options.cacheOnly) throw new TenantRequiredException('NO_ORGANIZATION');
+    if (!organizationId && cacheOnly) throw new TenantRequiredException('NO_ORGANIZATION');
     if (!organizationId) {
       let value: unknown;
       try {
@@ -172,28 +206,13 @@ export class TenantContext {
     if (!organizationId) throw new TenantRequiredException('NO_ORGANIZATION');
 
     const context = new TenantContext(user.uid, organizationId, user.displayName ?? null);
-    TenantContext.slot = context;
-    TenantContext.logger()?.log(
+    this.current = context;
+    this.ports.logger.log(
       `✅ TenantContext initialized - Inspector: ${user.uid.slice(0, 8)}..., Org: ${organizationId}`,
       'info',
       TAG,
     );
     return context;
-  }
-
-  toString(): string {
-    return `TenantContext(inspector: ${this.inspectorId.slice(0, 8)}..., org: ${this.organizationId})`;
-  }
-
-  private static requirePorts(): TenantContextPorts {
-    const ports = TenantContext.ports;
-    if (!ports) throw new Failure('not-wired', 'TenantContext is not configured');
-    return ports;
-  }
-
-  /** Null before start-up handed the ports over: there is no log to write to yet. */
-  private static logger(): DebugLoggerService | null {
-    return TenantContext.ports?.logger ?? null;
   }
 }
 

@@ -3,11 +3,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { CloseOverlay, OverlayPort } from '../platform/ui/overlay_port';
 import type { MicPermissionContext } from '../services/voice/mic_permission';
 import { appSettings } from '../app_settings';
+import { useIsShown } from '../utils/use_is_shown';
 
 const tall = { minHeight: 48, textTransform: 'none', fontWeight: 700 } as const;
 
@@ -86,13 +87,13 @@ function MicRestrictedDialog({ close }: { close: CloseOverlay<void> }) {
   );
 }
 
-/** The permission step's dialogs on this overlay, shown only while `isMounted` holds. */
+/** The permission step's dialogs on this overlay, shown only while the asking screen is. */
 export function micPermissionContext(
   overlay: Pick<OverlayPort, 'showDialog'>,
-  isMounted: () => boolean,
+  isShown: () => boolean,
 ): MicPermissionContext {
   return {
-    isMounted,
+    isShown,
     async showOpenSettingsDialog() {
       const choice = await overlay.showDialog<'settings'>((close) => (
         <MicOpenSettingsDialog close={close} />
@@ -105,43 +106,9 @@ export function micPermissionContext(
   };
 }
 
-/** A permission context that is shown between `attach` and `detach`. */
-class ScreenMicPermissionContext implements MicPermissionContext {
-  private mounted = true;
-  private readonly dialogs: MicPermissionContext;
-
-  constructor(overlay: Pick<OverlayPort, 'showDialog'>) {
-    this.dialogs = micPermissionContext(overlay, () => this.mounted);
-  }
-
-  attach(): void {
-    this.mounted = true;
-  }
-
-  detach(): void {
-    this.mounted = false;
-  }
-
-  isMounted(): boolean {
-    return this.mounted;
-  }
-
-  showOpenSettingsDialog(): Promise<void> {
-    return this.dialogs.showOpenSettingsDialog();
-  }
-
-  showRestrictedDialog(): Promise<void> {
-    return this.dialogs.showRestrictedDialog();
-  }
-}
-
-/** The calling screen's permission context: its overlay, and shown until it unmounts. */
+/** The calling screen's permission context: its overlay, and shown while the screen is. */
 export function useMicPermissionContext(): MicPermissionContext {
   const overlay = useOverlay();
-  const [context] = useState(() => new ScreenMicPermissionContext(overlay));
-  useEffect(() => {
-    context.attach();
-    return () => context.detach();
-  }, [context]);
-  return context;
+  const isShown = useIsShown();
+  return useMemo(() => micPermissionContext(overlay, isShown), [overlay, isShown]);
 }

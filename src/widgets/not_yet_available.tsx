@@ -14,7 +14,7 @@ export function NotYetAvailable({
   session,
 }: {
   title: string;
-  session: Pick<EntrySession, 'signOut'>;
+  session: Pick<EntrySession, 'signOut' | 'unsentCount' | 'sendUnsent'>;
 }) {
   return (
     <CentredPage>

@@ -3,11 +3,68 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useNavigator } from '../platform/ui/navigator';
 import { removeAll, type NavigatorState } from '../platform/ui/navigator_state';
-import type { EntrySession } from '../services/account/entry_session';
+import { useOverlay } from '../platform/ui/overlay_context';
+import type { OverlayPort } from '../platform/ui/overlay_port';
+import { unsentText, type EntrySession } from '../services/account/entry_session';
+import { errorText } from '../utils/error_text';
+import { showBlockingProgress } from './blocking_progress';
+import { confirmDanger, showConfirmDialog } from './confirm_dialog';
+
+type SignOutSession = Pick<EntrySession, 'signOut' | 'unsentCount' | 'sendUnsent'>;
+
+/** The plain question a sign-out asks when nothing waits to be sent. */
+export interface SignOutQuestion {
+  title: string;
+  message: string;
+  action: string;
+}
 
 /**
- * Signs out, forgets the tenant and its caches, and leaves `destination` as the only page, so
- * back returns to nothing of the account. Raises when signing out fails.
+ * Asks before a sign-out. While captures or edits wait to be sent it says so first and offers to
+ * wait for them: the sign-out goes on only once they have reached the back end, so nothing
+ * captured on the device is left behind. Answers whether to sign out now.
+ */
+export async function askToSignOut(
+  overlay: OverlayPort,
+  session: SignOutSession,
+  /** Asked when nothing waits; null signs out at once then. */
+  question: SignOutQuestion | null,
+): Promise<boolean> {
+  const unsent = await session.unsentCount();
+  if (unsent === 0) {
+    return question === null
+      ? true
+      : confirmDanger(overlay, question.title, question.message, question.action);
+  }
+  const answer = await showConfirmDialog(overlay, {
+    title: 'Changes Not Yet Sent',
+    message: `${unsentText(unsent)} Signing out now would leave them behind. Wait for them to be sent, then sign out?`,
+    choices: [
+      { label: 'Stay Signed In', value: 'stay' },
+      { label: 'Wait for Them', value: 'wait' },
+    ],
+  });
+  if (answer !== 'wait') return false;
+  const closeProgress = showBlockingProgress(overlay, 'Sending changes');
+  let left: number;
+  try {
+    left = await session.sendUnsent();
+  } catch (error) {
+    overlay.showSnackBar(`Changes not sent: ${errorText(error)}`, { severity: 'error' });
+    return false;
+  } finally {
+    closeProgress();
+  }
+  if (left === 0) return true;
+  overlay.showSnackBar(`${unsentText(left)} Connect to the internet, then sign out again.`, {
+    severity: 'warning',
+  });
+  return false;
+}
+
+/**
+ * Signs out, forgets the account, and leaves `destination` as the only page, so back returns to
+ * nothing of the account. Raises when signing out fails or work still waits to be sent.
  */
 export async function signOutAndLeave(
   navigator: NavigatorState,
@@ -25,14 +82,22 @@ export function SignOutButton({
   colour,
 }: {
   destination: string;
-  session: Pick<EntrySession, 'signOut'>;
+  session: SignOutSession;
   colour?: 'error';
 }) {
   const navigator = useNavigator();
+  const overlay = useOverlay();
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
-    await signOutAndLeave(navigator, destination, session);
+    try {
+      const go = await askToSignOut(overlay, session, null);
+      if (go) await signOutAndLeave(navigator, destination, session);
+    } catch (error) {
+      overlay.showSnackBar(`Failed to sign out: ${errorText(error)}`, { severity: 'error' });
+    } finally {
+      setSigningOut(false);
+    }
   };
   return (
     <Button

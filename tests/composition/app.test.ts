@@ -164,3 +164,79 @@ describe('the composed app on the memory platform', () => {
     expect(await OnboardingService.instance.needsOnboarding()).toBe(true);
   });
 });
+
+describe('a sign-out on a device another account uses next', () => {
+  async function signUp(email: string, business: string) {
+    await platform.cloud.auth.createUserWithEmailAndPassword(email, 'a long password');
+    const organization = await OrganizationService.instance.createOrganization({
+      name: business,
+      abn: '12345678901',
+      address: '1 Quay St',
+      phone: '0400000000',
+      email,
+      licenseNumber: null,
+    });
+    await TenantContext.initialize();
+    return organization.id;
+  }
+
+  it("leaves the next account nothing of the last one's business, in memory or on the device", async () => {
+    await runStartupSequence(app.startup, new StartupValues());
+    await app.screenServices();
+    const alpha = await signUp('alpha@example.com', 'Alpha Inspections');
+    expect((await app.entry.inspectorData.loadInspectorDataOrThrow()).companyName).toBe(
+      'Alpha Inspections',
+    );
+    await platform.backEnd.engine.admin.set('clients/mine', {
+      organizationId: alpha,
+      name: 'Pat Alpha-Client',
+    });
+    // Read once, so the tenant cache keeps a copy on the device.
+    expect(JSON.stringify((await TenantDataService.instance.getClients()).data)).toContain(
+      'Pat Alpha-Client',
+    );
+    const db = await DatabaseService.instance.database;
+    await addInspection(db, 'insp-a', { organizationId: alpha, clientName: 'Pat Alpha-Client' });
+    await platform.files.writeBytes('documents/photos/alpha.jpg', new Uint8Array([0xff, 0xd8]));
+
+    await app.entry.session.signOut();
+    await signUp('bravo@example.com', 'Bravo Inspections');
+
+    const data = await app.entry.inspectorData.loadInspectorDataOrThrow();
+    expect(data.companyName).toBe('Bravo Inspections');
+    expect(JSON.stringify(data)).not.toContain('Alpha');
+    expect(await db.query('inspections')).toEqual([]);
+    expect(await platform.files.exists('documents/photos')).toBe(false);
+    const clients = await TenantDataService.instance.getClients();
+    expect(JSON.stringify(clients.data ?? [])).not.toContain('Alpha');
+    expect(OrganizationService.instance.peekCachedOrganization()?.name).not.toBe(
+      'Alpha Inspections',
+    );
+  });
+
+  it('refuses while a capture waits to be sent, and keeps it', async () => {
+    await runStartupSequence(app.startup, new StartupValues());
+    await app.screenServices();
+    await signUp('alpha@example.com', 'Alpha Inspections');
+    platform.network.report(false);
+    await UploadQueueService.instance.addToQueue(
+      QueuedOperationFactory.createPhotoUpload(
+        {
+          description: 'Upload photo for Kitchen',
+          inspectionId: 'insp-1',
+          localPath: 'documents/photos/p1.jpg',
+          photoId: 'p1',
+          roomId: 'kitchen',
+        },
+        systemClock,
+      ),
+    );
+
+    expect(await app.entry.session.unsentCount()).toBe(1);
+    await expect(app.entry.session.signOut()).rejects.toThrow(
+      '1 change on this device has not been sent yet.',
+    );
+    expect(platform.cloud.auth.currentUser).not.toBeNull();
+    expect(await UploadQueueService.instance.getPendingOperations()).toHaveLength(1);
+  });
+});

@@ -10,7 +10,7 @@ const repo = path.resolve(import.meta.dirname, '../..');
 /** The longest a back end may take to start before the test gives up on it. */
 const START_TIMEOUT_MS = 30_000;
 
-/** One back-end process, started as `npm start` starts it, over a shared database. */
+/** One back-end process, started as `npm start` starts it. */
 export interface BackEndProcess {
   url: string;
   child: ChildProcess;
@@ -19,7 +19,8 @@ export interface BackEndProcess {
 }
 
 export function startBackEnd(env: {
-  DATABASE_URL: string;
+  /** Without it, the embedded SQLite store in the data folder. */
+  DATABASE_URL?: string;
   DATA_DIR: string;
 }): Promise<BackEndProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

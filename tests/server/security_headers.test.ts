@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { createMemoryBackEnd } from '../../server/back_end_parts';
+import { originOf } from '../../server/security_headers';
 
 const EARLY_SCRIPT = "self.started = 'early';";
 let app: FastifyInstance;
@@ -54,12 +55,58 @@ describe('security headers', () => {
     },
   );
 
-  it("lets the members' pages run the draft preview's framed report, still framed by no one", async () => {
+  it("runs no inline script on the members' pages, and loads from the back end alone", async () => {
     const headers = await headersOf('/');
     const policy = String(headers['content-security-policy']);
-    expect(policy).toContain("'unsafe-inline'");
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hash}`);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).toContain("img-src 'self' data: blob:;");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('frames the draft report from a route of its own, connecting nowhere', async () => {
+    const headers = await headersOf('/draft-frame');
+    const policy = String(headers['content-security-policy']);
+    expect(policy).toMatch(/^default-src 'none'; script-src 'unsafe-inline';/);
+    expect(policy).not.toContain('connect-src');
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it.each([
+    [
+      { mapTiles: 'https://tiles.example/{z}/{x}/{y}.png', forecast: 'https://wx.example/v1' },
+      "img-src 'self' data: blob: https://tiles.example;",
+      "connect-src 'self' https://wx.example;",
+    ],
+    [
+      { mapTiles: '', forecast: 'not an address' },
+      "img-src 'self' data: blob:;",
+      "connect-src 'self';",
+    ],
+  ])('names the outside hosts the settings give: %o', async (hosts, images, connections) => {
+    const other = await buildServer(
+      {
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: path.join(root, 'data'),
+        distDir: root,
+        logLevel: 'silent',
+        pageSources: { mapTiles: originOf(hosts.mapTiles), forecast: originOf(hosts.forecast) },
+      },
+      { parts: createMemoryBackEnd() },
+    );
+    try {
+      const policy = String(
+        (await other.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+      );
+      expect(policy).toContain(images);
+      expect(policy).toContain(connections);
+    } finally {
+      await other.close();
+    }
   });
 
   it("keeps a route's own sandbox, framed by the app's pages only", async () => {

@@ -36,7 +36,7 @@ afterAll(async () => {
   await server.close();
   fs.rmSync(root, { recursive: true, force: true });
 });
-beforeEach(() => TenantContext.reset());
+beforeEach(() => TenantContext.resetInstance());
 
 let counter = 0;
 

@@ -24,7 +24,7 @@ let auth: MemoryAuth;
 beforeEach(() => {
   parts = createMemoryBackEnd();
   auth = new MemoryAuth(parts, systemClock);
-  TenantContext.reset();
+  TenantContext.resetInstance();
   TenantContext.configure({
     auth,
     firestore: new MemoryFirestore(parts, auth),
@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  TenantContext.reset();
+  TenantContext.resetInstance();
   AuthHelper.resetInstance();
   RouteGuardService.resetInstance();
   parts.close();

@@ -16,12 +16,12 @@ beforeEach(() => {
   auth = new MemoryAuth(parts, systemClock);
   firestore = new MemoryFirestore(parts, auth);
   logger = new DebugLoggerService(memoryLogPorts(new FakeClock()));
-  TenantContext.reset();
+  TenantContext.resetInstance();
   TenantContext.configure({ auth, firestore, logger });
 });
 
 afterEach(() => {
-  TenantContext.reset();
+  TenantContext.resetInstance();
   parts.close();
 });
 

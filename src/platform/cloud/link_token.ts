@@ -1,34 +1,21 @@
-/** The client-link routes, whose third piece after the prefix is the link's token. */
-const CLIENT_LINK_PREFIXES = [
-  '/portal/',
-  '/portal-agent/',
-  '/portal-conveyancer/',
-  '/rrb/',
-  '/invoice/',
-  '/agreement/',
-  '/inspection/',
-  '/report/',
-];
+import { CLIENT_LINK_PAGES, type ClientLinkPage } from '../../../common/client_link_pages';
 
-/** The collection of the document each client link names by its second piece. */
-const LINK_DOCUMENT_COLLECTIONS: Readonly<Record<string, string>> = {
-  '/portal/': 'reports',
-  '/portal-agent/': 'reports',
-  '/portal-conveyancer/': 'reports',
-  '/report/': 'reports',
-  '/rrb/': 'repair_requests',
-  '/invoice/': 'invoices',
-  '/agreement/': 'agreements',
-  '/inspection/': 'inspections',
-};
+/** The client-link page at `pathname` whose third piece is its link's token, or null. */
+function tokenPageOf(pathname: string): (ClientLinkPage & { document: string }) | null {
+  for (const entry of CLIENT_LINK_PAGES) {
+    const { document } = entry;
+    if (document !== null && pathname.startsWith(entry.prefix)) return { ...entry, document };
+  }
+  return null;
+}
 
 /**
  * The document the client-link page at `pathname` was opened for ("reports/<id>"), or null: the
  * back end lets its visitor read that document's organisation's public details.
  */
 export function linkDocumentOfPath(pathname: string): string | null {
-  const prefix = CLIENT_LINK_PREFIXES.find((candidate) => pathname.startsWith(candidate));
-  if (prefix === undefined || linkTokenOfPath(pathname) === null) return null;
+  const entry = tokenPageOf(pathname);
+  if (entry === null || linkTokenOfPath(pathname) === null) return null;
   let id: string;
   try {
     id = decodeURIComponent(pathname.split('/')[2] ?? '');
@@ -36,7 +23,7 @@ export function linkDocumentOfPath(pathname: string): string | null {
     // A malformed escape names no document.
     return null;
   }
-  return id === '' || id.includes('/') ? null : `${LINK_DOCUMENT_COLLECTIONS[prefix]}/${id}`;
+  return id === '' || id.includes('/') ? null : `${entry.document}/${id}`;
 }
 
 /**
@@ -44,7 +31,7 @@ export function linkDocumentOfPath(pathname: string): string | null {
  * any other page: the back end then knows the request as that link's visitor.
  */
 export function linkTokenOfPath(pathname: string): string | null {
-  if (!CLIENT_LINK_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return null;
+  if (tokenPageOf(pathname) === null) return null;
   const token = pathname.split('/')[3] ?? '';
   if (token === '') return null;
   try {

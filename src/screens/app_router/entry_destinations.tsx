@@ -41,7 +41,7 @@ export function DashboardInShell({
   session,
   syncStatus,
 }: {
-  session: Pick<EntrySession, 'signOut'>;
+  session: Pick<EntrySession, 'signOut' | 'unsentCount' | 'sendUnsent'>;
   syncStatus: SyncStatusFeed;
 }) {
   const build = entryDestinations.dashboard;
@@ -65,7 +65,7 @@ export function OnboardingWizard({
   session,
 }: {
   onComplete: () => void;
-  session: Pick<EntrySession, 'signOut'>;
+  session: Pick<EntrySession, 'signOut' | 'unsentCount' | 'sendUnsent'>;
 }) {
   const build = entryDestinations.onboardingWizard;
   return (

@@ -37,8 +37,7 @@ import { pageRoute } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
-import { confirmDanger } from '../../widgets/confirm_dialog';
-import { signOutAndLeave } from '../../widgets/sign_out_button';
+import { askToSignOut, signOutAndLeave } from '../../widgets/sign_out_button';
 import { useLoad } from '../../widgets/use_load';
 import { BrandingSettingsScreen } from '../branding/branding_settings_screen';
 import { appVersionText, type AccountScreenServices } from '../settings/account_services';
@@ -261,14 +260,13 @@ export function ProfileScreen({ account }: { account: AccountScreenServices }) {
     void navigator.push(pageRoute(() => <BrandingSettingsScreen account={account} />));
 
   const logOut = async () => {
-    const yes = await confirmDanger(
-      overlay,
-      'Log Out',
-      'Are you sure you want to log out?',
-      'Log Out',
-    );
-    if (!yes) return;
     try {
+      const yes = await askToSignOut(overlay, account.entry.session, {
+        title: 'Log Out',
+        message: 'Are you sure you want to log out?',
+        action: 'Log Out',
+      });
+      if (!yes) return;
       await signOutAndLeave(navigator, '/', account.entry.session);
     } catch (error) {
       if (isShown()) failureSnack(overlay, `Logout failed: ${errorText(error)}`);

@@ -27,8 +27,7 @@ import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AIStatusIndicator } from '../../widgets/ai_status_indicator';
 import { showBugReportDialog } from '../../widgets/bug_report_dialog';
-import { confirmDanger } from '../../widgets/confirm_dialog';
-import { signOutAndLeave } from '../../widgets/sign_out_button';
+import { askToSignOut, signOutAndLeave } from '../../widgets/sign_out_button';
 import { useLoad } from '../../widgets/use_load';
 import { SeedLoaderScreen } from '../admin/seed_loader_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -76,14 +75,13 @@ export function SettingsScreen({ account }: { account: AccountScreenServices }) 
   };
 
   const signOut = async () => {
-    const yes = await confirmDanger(
-      overlay,
-      'Sign Out',
-      'Are you sure you want to sign out?',
-      'Sign Out',
-    );
-    if (!yes || !isShown()) return;
     try {
+      const yes = await askToSignOut(overlay, entry.session, {
+        title: 'Sign Out',
+        message: 'Are you sure you want to sign out?',
+        action: 'Sign Out',
+      });
+      if (!yes || !isShown()) return;
       await signOutAndLeave(navigator, '/', entry.session);
     } catch (error) {
       if (isShown()) {

@@ -1,3 +1,4 @@
+import { DRAFT_FRAME_PATH, DRAFT_PAGE_KEY } from '../../../common/draft_frame_protocol';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
@@ -364,14 +365,49 @@ function RendererBody({
           )}
         </Box>
       )}
-      <Box
-        component="iframe"
-        ref={frame}
-        title="Draft report"
-        sandbox="allow-scripts allow-modals"
-        srcDoc={load.html}
-        sx={{ flex: 1, width: '100%', border: 0, bgcolor: appPalette.draftPreview.pageBackground }}
+      <DraftFrame
+        // A new page is a new frame: the frame takes one page only.
+        key={load.html}
+        html={load.html}
+        address={`${services.backEndOrigin ?? ''}${DRAFT_FRAME_PATH}`}
+        frame={frame}
       />
     </>
+  );
+}
+
+/**
+ * The report in a sandboxed frame of its own route: the members' pages run no inline script, the
+ * frame's route alone does (the report's handlers are inline), at an opaque origin that reaches
+ * nothing of the app. The page goes over once, when the frame has loaded; a later load (the
+ * frame navigated itself away) gets nothing.
+ */
+function DraftFrame({
+  html,
+  address,
+  frame,
+}: {
+  html: string;
+  address: string;
+  frame: RefObject<HTMLIFrameElement | null>;
+}) {
+  const sent = useRef(false);
+  const send = () => {
+    const target = frame.current?.contentWindow ?? null;
+    if (sent.current || target === null) return;
+    sent.current = true;
+    // The sandboxed frame's origin is opaque: no origin but "*" reaches it.
+    target.postMessage({ [DRAFT_PAGE_KEY]: html }, '*');
+  };
+  return (
+    <Box
+      component="iframe"
+      ref={frame}
+      title="Draft report"
+      sandbox="allow-scripts allow-modals"
+      src={address}
+      onLoad={send}
+      sx={{ flex: 1, width: '100%', border: 0, bgcolor: appPalette.draftPreview.pageBackground }}
+    />
   );
 }

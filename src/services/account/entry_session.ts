@@ -7,13 +7,24 @@ import type { OnboardingService } from '../onboarding/onboarding_service';
 import type { OrganizationService } from '../organization_service';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { TenantContext } from '../tenant_context';
+import { Failure } from '../../utils/app_error';
+import type { AccountState, UnsentWork } from './account_state';
+
+/** The sign-out's refusal while work waits to be sent. */
+export function unsentText(count: number): string {
+  const changes = count === 1 ? '1 change' : `${count} changes`;
+  return `${changes} on this device ${count === 1 ? 'has' : 'have'} not been sent yet.`;
+}
 
 export interface EntrySessionPorts {
   log: DebugLog;
   auth: Pick<AuthHelper, 'signOut' | 'userIdOrNull'>;
   health: Pick<DataHealthService, 'run'>;
-  inspectorData: Pick<InspectorDataService, 'preload' | 'clearCache'>;
+  inspectorData: Pick<InspectorDataService, 'preload'>;
   organizations: Pick<OrganizationService, 'clearCache'>;
+  /** Everything that holds the signed-in account's state, cleared at sign-out. */
+  accountState: Pick<AccountState, 'clearAll'>;
+  unsent: UnsentWork;
   onboarding: Pick<OnboardingService, 'clearCache' | 'seedWizard'>;
   console: ConsoleSink;
 }
@@ -67,17 +78,49 @@ export class EntrySession {
     this.ports.onboarding.clearCache();
   }
 
-  /** Signs out and forgets the tenant, so the next sign-in starts from nothing of this one. */
-  async signOut(): Promise<void> {
-    await this.ports.auth.signOut();
-    this.forgetSignedInTenant();
+  /** How many captures and edits have not reached the back end yet. Raises. */
+  unsentCount(): Promise<number> {
+    return this.ports.unsent.count();
   }
 
-  /** Drops the tenant and every cache of it; once signed out, however that came about. */
-  forgetSignedInTenant(): void {
+  /** Pushes what waits to be sent; answers how many are still unsent after it. Raises. */
+  async sendUnsent(): Promise<number> {
+    await this.ports.unsent.send();
+    return this.ports.unsent.count();
+  }
+
+  /**
+   * Signs out and forgets the account, so the next sign-in starts from nothing of this one.
+   * Refuses ("not-allowed") while captures or edits still wait to be sent: signing out would
+   * leave them behind.
+   */
+  async signOut(): Promise<void> {
+    const unsent = await this.ports.unsent.count();
+    if (unsent > 0) throw new Failure('not-allowed', unsentText(unsent));
+    await this.ports.auth.signOut();
+    await this.forgetSignedInTenant();
+  }
+
+  /**
+   * Drops the tenant and everything held of the account, in memory and on the device; once
+   * signed out, however that came about. A sign-out the back end forced while work was still
+   * waiting keeps the device's stores, so that work is sent when the account signs in again.
+   */
+  forgetSignedInTenant(): Promise<void> {
+    this.forgetting ??= this.forget().finally(() => (this.forgetting = null));
+    return this.forgetting;
+  }
+
+  private forgetting: Promise<void> | null = null;
+
+  private async forget(): Promise<void> {
     if (TenantContext.current) TenantContext.clear();
-    this.dropTenantCaches();
-    this.ports.inspectorData.clearCache();
+    const unsent = await this.ports.unsent.count().catch((error: unknown) => {
+      // Unknown counts as waiting: nothing is thrown away on a guess.
+      noteSwallowed(this.ports.log, 'ACCOUNT', 'Unsent work not counted at sign-out', error);
+      return 1;
+    });
+    await this.ports.accountState.clearAll({ keepDevice: unsent > 0 });
   }
 
   /**

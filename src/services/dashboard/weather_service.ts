@@ -156,6 +156,12 @@ export class WeatherService {
 
   constructor(private readonly ports: WeatherServicePorts) {}
 
+  /** Forgets the forecast for the business's town (at sign-out). */
+  clearCache(): void {
+    this.remembered = null;
+    this.fetchedAt = null;
+  }
+
   /**
    * The remembered forecast while it is young; otherwise a fresh one. Never fails: when the
    * request fails the last forecast is given, however old, or none.

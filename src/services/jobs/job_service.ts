@@ -100,6 +100,11 @@ export class JobService {
   private readonly answered = new Map<string, Job>();
   private readonly log: DebugLog;
 
+  /** Forgets the jobs this process answered (at sign-out). */
+  clearCache(): void {
+    this.answered.clear();
+  }
+
   constructor(ports: JobServicePorts) {
     this.log = ports.log;
     this.auth = ports.auth;

@@ -1,3 +1,4 @@
+import { emptyEveryTable } from '../../platform/sqlite/empty_tables';
 import { decodeStored, isPlainMap } from '../../../common/document_value';
 import { localIsoText } from '../../data/inspection_store/inspection_store_time';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
@@ -88,6 +89,12 @@ export class TenantCacheCore {
       // Reads then lean on the back end alone; the next call tries to open again.
       return null;
     }
+  }
+
+  /** Empties every table and forgets when each was refreshed. Raises when the file cannot open. */
+  async clearAccountData(): Promise<void> {
+    this.lastRefresh.clear();
+    await emptyEveryTable(await this.openDatabase());
   }
 
   closeDatabase(): void {

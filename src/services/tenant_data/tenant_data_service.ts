@@ -57,6 +57,11 @@ export class TenantDataService {
     this.queue = new TenantWriteQueue(this.core);
   }
 
+  /** Empties the device copy at sign-out; the next organisation's reads start from the cloud. */
+  async clearAccountData(): Promise<void> {
+    await this.core.clearAccountData();
+  }
+
   /** pending, synced or error as the write queue is saved to and pushed; no current value. */
   get syncStatusStream(): Observable<SyncStatus> {
     return this.queue.syncStatusStream;
@@ -178,6 +183,11 @@ export class TenantDataService {
 
   updateInvoiceStatus(invoiceId: string, paidDate: DateTime): Promise<boolean> {
     return this.queue.updateInvoiceStatus(invoiceId, paidDate);
+  }
+
+  /** How many writes have not reached the cloud yet. Raises when the count cannot be read. */
+  unsentCount(): Promise<number> {
+    return this.queue.unsentCount();
   }
 
   syncPendingOperations(): Promise<void> {

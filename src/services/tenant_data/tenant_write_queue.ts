@@ -163,6 +163,14 @@ export class TenantWriteQueue {
   }
 
   /** Pushes the organisation's queue, oldest entry first; returns at once while a push runs. */
+  /** How many writes wait in sync_queue, for any organisation; 0 while the file is not open. */
+  async unsentCount(): Promise<number> {
+    const db = this.core.db;
+    if (!db) return 0;
+    const [row] = await db.rawQuery('SELECT COUNT(*) AS waiting FROM sync_queue');
+    return Number(row?.waiting ?? 0);
+  }
+
   async syncPendingOperations(): Promise<void> {
     const db = this.core.db;
     if (!this.core.isOnline || this.pushing || !db) return;

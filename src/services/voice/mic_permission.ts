@@ -15,7 +15,7 @@ export const micPermissionResultText = (result: MicPermissionResult) =>
 /** What the permission step needs of the screen that asks: its dialogs and whether it is shown. */
 export interface MicPermissionContext {
   /** False once the screen has closed: no dialog is shown then. */
-  isMounted(): boolean;
+  isShown(): boolean;
   /** "Microphone access needed"; resolves when it closes. */
   showOpenSettingsDialog(): Promise<void>;
   /** "Microphone restricted"; resolves when it closes. */
@@ -26,7 +26,7 @@ async function explainBlocked(
   context: MicPermissionContext,
   result: 'permanentlyDenied' | 'restricted',
 ): Promise<MicPermissionResult> {
-  if (context.isMounted()) {
+  if (context.isShown()) {
     await (result === 'restricted'
       ? context.showRestrictedDialog()
       : context.showOpenSettingsDialog());

@@ -30,6 +30,8 @@ beforeEach(async () => {
     branding: { primaryColor: '#123456', reportFooterHtml: '<b>Thanks</b>' },
     isActive: true,
   });
+  // Changed behind the app's back, after sign-in read the business: read it afresh.
+  world.app.entry.organizations.clearCache();
 });
 afterEach(() => {
   vi.restoreAllMocks();

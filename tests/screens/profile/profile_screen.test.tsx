@@ -29,6 +29,8 @@ describe('the profile screen', () => {
       createdAt: '2024-03-01T09:00:00.000',
       isActive: true,
     });
+    // Changed behind the app's back, after sign-in read the business: read it afresh.
+    world.app.entry.organizations.clearCache();
     await openProfile();
     expect(screen.getByText('Owner')).toBeTruthy();
     expect(screen.getByText('2024')).toBeTruthy();

@@ -81,7 +81,7 @@ function world(options: { online?: boolean; saveFails?: string } = {}) {
     showSaved: (message, online, durationMs) => void saved.push({ message, online, durationMs }),
     confirmDiscard: async () => discard,
     micContext: {
-      isMounted: () => true,
+      isShown: () => true,
       showOpenSettingsDialog: async () => undefined,
       showRestrictedDialog: async () => undefined,
     },

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -25,6 +25,17 @@ import {
 
 afterEach(cleanup);
 
+/** The page the renderer hands its frame once the frame's own route has loaded. */
+function framedPage(frame: HTMLIFrameElement | null): string {
+  if (frame === null) return '';
+  const posts = vi.spyOn(frame.contentWindow as Window, 'postMessage');
+  fireEvent.load(frame);
+  const page = posts.mock.calls
+    .map(([data]: unknown[]) => (data as Record<string, unknown>).dravDraftPage)
+    .find((value) => typeof value === 'string');
+  return typeof page === 'string' ? page : '';
+}
+
 async function showDraft(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const world = fakeServices(overrides);
   const shown = await showDraftPreview(world.services);
@@ -33,9 +44,10 @@ async function showDraft(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const frame = document.querySelector('iframe');
   const acks = frame ? vi.spyOn(frame.contentWindow as Window, 'postMessage') : null;
   const ackArgs = () =>
-    (acks?.mock.calls ?? []).map(([data]) =>
-      JSON.parse((data as Record<string, string>).dravEditAck),
-    );
+    (acks?.mock.calls ?? []).flatMap(([data]: unknown[]) => {
+      const ack = (data as Record<string, string>).dravEditAck;
+      return ack === undefined ? [] : [JSON.parse(ack)];
+    });
   return { ...world, ...shown, frame, ackArgs };
 }
 
@@ -97,7 +109,8 @@ describe('WebViewDraftRenderer loading', () => {
 
   it('builds the editable page with the bridge relay first, and a sealed report read-only', async () => {
     const { frame } = await showDraft();
-    const html = frame?.getAttribute('srcdoc') ?? '';
+    expect(frame?.getAttribute('src')).toMatch(/\/draft-frame$/);
+    const html = framedPage(frame);
     expect(html.indexOf('window.DravEditBridge =')).toBeLessThan(html.indexOf('DravEditAck ='));
     expect(html).toContain('data-edit-mode="true"');
     cleanup();
@@ -106,7 +119,7 @@ describe('WebViewDraftRenderer loading', () => {
     const sealed = report({ status: 'finalized', contentHash: 'b'.repeat(64) });
     await show(new ReportLoaded(sealed, [], false, route));
     await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
-    const page = document.querySelector('iframe')?.getAttribute('srcdoc') ?? '';
+    const page = framedPage(document.querySelector('iframe'));
     expect(page).not.toContain('DravEditBridge');
     expect(page).toContain('data-report-id="report-1"');
     expect(screen.getByRole('button', { name: 'Sealed · bbbbbbb…bbbb' })).toBeTruthy();

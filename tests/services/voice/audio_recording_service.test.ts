@@ -22,7 +22,7 @@ afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 function context(mounted = true) {
   const dialogs: string[] = [];
   const value: MicPermissionContext = {
-    isMounted: () => mounted,
+    isShown: () => mounted,
     showOpenSettingsDialog: async () => void dialogs.push('open settings'),
     showRestrictedDialog: async () => void dialogs.push('restricted'),
   };
