@@ -16,7 +16,8 @@ import {
   type MemberCaller,
 } from './function_registry';
 import type { MessageBudget } from '../limits';
-import { businessReplyTo } from '../messaging/reply_to';
+import { businessSender, subjectFrom } from '../messaging/reply_to';
+import { signOff } from './release_messages';
 import { messageBudgetOf, spendMessage } from './message_budget_check';
 
 export interface PaymentFunctionsDeps {
@@ -64,7 +65,11 @@ function amountDueCents(invoice: Record<string, unknown>): number {
   return Math.round(total * 100);
 }
 
-function reminderHtml(invoice: Record<string, unknown>, paymentUrl: string): string {
+function reminderHtml(
+  invoice: Record<string, unknown>,
+  paymentUrl: string,
+  businessName: string,
+): string {
   const due = invoice.dueDate instanceof Timestamp ? invoice.dueDate.toDate() : null;
   const dueText = due
     ? due.toLocaleDateString('en-AU', { day: 'numeric', month: 'long', year: 'numeric' })
@@ -76,6 +81,7 @@ function reminderHtml(invoice: Record<string, unknown>, paymentUrl: string): str
       `${escapeHtml(text(invoice, 'propertyAddress'))} of ${escapeHtml(total)} is awaiting payment` +
       `${dueText ? `, due ${escapeHtml(dueText)}` : ''}.</p>`,
     `<p><a href="${escapeHtml(paymentUrl)}">Pay the invoice online</a></p>`,
+    signOff(businessName),
   ].join('\n');
 }
 
@@ -162,13 +168,13 @@ export function registerPaymentFunctions(
     }
     const number = text(invoice, 'invoiceNumber').replace(/[\r\n]+/g, ' ');
     await spendMessage(budget, caller.organizationId);
-    const replyTo = await businessReplyTo(deps.readDocument, caller.organizationId);
+    const business = await businessSender(deps.readDocument, caller.organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({
-        replyTo,
+        replyTo: business.replyTo,
         to,
-        subject: `Payment reminder: invoice ${number}`,
-        html: reminderHtml(invoice, paymentUrl),
+        subject: subjectFrom(`Payment reminder: invoice ${number}`, business.name),
+        html: reminderHtml(invoice, paymentUrl, business.name),
       });
       return { success: true, status: receipt.status };
     } catch (error) {

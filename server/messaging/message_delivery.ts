@@ -7,6 +7,11 @@ export interface EmailMessage {
   replyTo?: string;
 }
 
+/** An e-mail with the plain-text part made from its HTML, as every sender sends it. */
+export interface EmailWithText extends EmailMessage {
+  text: string;
+}
+
 export interface SmsMessage {
   to: string;
   body: string;
@@ -29,7 +34,7 @@ export interface MessageDelivery {
 
 /** Sends through one real channel. */
 export interface EmailSender {
-  send(message: EmailMessage): Promise<string>;
+  send(message: EmailWithText): Promise<string>;
 }
 
 export interface SmsSender {
