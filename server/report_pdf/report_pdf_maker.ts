@@ -4,6 +4,7 @@ import type { AdminDocuments } from '../store/document_engine';
 import type { DocumentChange } from '../store/listeners';
 import { reportPdf } from './report_pdf_document';
 import { reportSources, type ReportPdfSourceDeps } from './report_pdf_sources';
+import { PDFDocument } from 'pdf-lib';
 
 /** Waits before each retry of a PDF that failed; after the last, the failure stands recorded. */
 export const PDF_RETRY_DELAYS_MS = [30_000, 120_000, 600_000, 1_800_000, 3_600_000] as const;
@@ -101,6 +102,8 @@ export class ReportPdfMaker {
           pdfUrl: this.deps.origin + saved,
           pdfGeneratedAt: DateTime.now(this.deps.clock).toUtc().toIsoString(),
           pdfContentHash: text(report, 'contentHash'),
+          // The reports list shows it; read from the file as made.
+          pageCount: (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount(),
           pdfError: null,
           pdfAttempts: 0,
         });
