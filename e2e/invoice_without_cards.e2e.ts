@@ -104,8 +104,10 @@ describe('an invoice where card payment is not set up', () => {
     await snapClient(phone, 'nocards-client-pay');
     // The job's details hear of the opening.
     await expect
-      .poll(async () => (await job.get()).data()?.progress?.invoiceViewed, { timeout: 30_000 })
-      .toBe(true);
+      .poll(async () => JSON.stringify((await job.get()).data()?.progress ?? {}), {
+        timeout: 30_000,
+      })
+      .toContain('"invoiceViewed":true');
     await client.close();
   }, 600_000);
 });
