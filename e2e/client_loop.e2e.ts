@@ -8,6 +8,32 @@ import { PortalRepairsPageModel } from './portal_repairs_page';
 import { ReportStagingPageModel, roomAsSetUp, type SignedUpBusiness } from './report_staging_page';
 
 const email = 'loop.inspector@example.com';
+const business = 'Gold Coast Inspections';
+
+/** An outbox e-mail with what a client's mail carries beside its HTML. */
+interface KeptMail {
+  channel: 'email' | 'sms';
+  to: string;
+  subject: string;
+  text: string;
+  textBody?: string;
+  replyTo?: string;
+}
+
+/** Every mail to the client and their agent: a plain-text part, the business named and replied to. */
+async function clientMailsNameTheBusiness(baseUrl: string): Promise<string[]> {
+  const { messages } = (await (await fetch(`${baseUrl}/outbox`)).json()) as {
+    messages: KeptMail[];
+  };
+  const mails = messages.filter((m) => m.channel === 'email' && m.to !== email);
+  for (const mail of mails) {
+    expect(mail.textBody ?? '', mail.subject).not.toBe('');
+    expect(mail.textBody, mail.subject).not.toMatch(/<[a-z][^>]*>/i);
+    expect(mail.replyTo, mail.subject).toBe(`"${business}" <${email}>`);
+    expect(`${mail.subject}\n${mail.textBody ?? ''}`, mail.subject).toContain(business);
+  }
+  return mails.map((mail) => mail.subject);
+}
 const password = 'a long enough password';
 const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
 
@@ -41,13 +67,13 @@ async function openedFile(context: BrowserContext, open: () => Promise<void>): P
 describe('the whole loop, from booking to a client who has what they paid for', () => {
   let app: RunningApp;
   let staging: ReportStagingPageModel;
-  let business: SignedUpBusiness;
+  let signedUp: SignedUpBusiness;
 
   beforeAll(async () => {
     app = await startApp({ env: { PAYMENT_TEST_CHECKOUT: 'true' } });
     staging = new ReportStagingPageModel(app.page, app.baseUrl);
-    const signedUp = await signUpBusiness(app.baseUrl, email, password);
-    business = { ...signedUp, email, password };
+    const made = await signUpBusiness(app.baseUrl, email, password);
+    signedUp = { ...made, email, password };
   });
 
   afterAll(async () => {
@@ -56,7 +82,7 @@ describe('the whole loop, from booking to a client who has what they paid for', 
 
   it('books, signs, captures, invoices, pays, and delivers the report at 390 x 844', async () => {
     const { page } = app;
-    const { cloud, organizationId } = business;
+    const { cloud, organizationId } = signedUp;
     await page.setViewportSize({ width: 390, height: 844 });
     await staging.booking.signInToOrganization(staging.visitor, email, password, organizationId);
     await staging.booking.bookThroughForm();
@@ -100,7 +126,7 @@ describe('the whole loop, from booking to a client who has what they paid for', 
       ['kitchen', 'Kitchen'],
       ['laundry', 'Laundry'],
     ] as const) {
-      await roomAsSetUp(business, inspectionId, id, name, id === 'laundry', 'defect');
+      await roomAsSetUp(signedUp, inspectionId, id, name, id === 'laundry', 'defect');
     }
     for (const [index, [roomId, roomName, severity, description]] of FINDINGS.entries()) {
       await cloud.firestore.doc(`observations/${inspectionId}_${index}`).set({
@@ -201,5 +227,38 @@ describe('the whole loop, from booking to a client who has what they paid for', 
     // The banner's count is the app side's change to the online booking's copy.
     expect(await page.getByText('Data Pending Sync').count()).toBe(0);
     await snapClient(page, 'loop-job-delivered');
+
+    // What the client did shows as done: the invoice opened, the PDF opened, the review left.
+    for (const row of [
+      'Invoice opened by customer',
+      'Report opened by customer',
+      'Review left by customer',
+    ]) {
+      await page.getByText(row, { exact: true }).first().waitFor({ timeout: 30_000 });
+      expect(await page.getByText(`Awaiting: ${row.toLowerCase()}`).count()).toBe(0);
+    }
+
+    // The reports list agrees with the job: delivered, with the PDF's page count.
+    const report = (await cloud.firestore.collection('reports').doc(reportId).get()).data();
+    expect(report?.pageCount).toBeGreaterThanOrEqual(1);
+    await staging.booking.openRoute('/reports');
+    const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+    await expect.poll(() => tab('Delivered').textContent(), { timeout: 30_000 }).toBe('Delivered1');
+    expect(await tab('Published').textContent()).toBe('Published0');
+    const pages = page.getByText('Pages', { exact: true }).first().locator('xpath=..');
+    await expect
+      .poll(() => pages.textContent(), { timeout: 30_000 })
+      .toBe(`${String(report?.pageCount)}Pages`);
+    await snapClient(page, 'loop-reports-delivered');
+
+    // Each mail the client and their agent were sent.
+    const subjects = await clientMailsNameTheBusiness(app.baseUrl);
+    expect(subjects).toEqual(
+      expect.arrayContaining([
+        `Your inspection report is ready — ${business}`,
+        expect.stringMatching(/^Invoice INV-/),
+        expect.stringMatching(/^Your inspection agreement is ready to sign/),
+      ]),
+    );
   }, 900_000);
 });

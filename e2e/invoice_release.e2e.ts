@@ -129,7 +129,7 @@ describe('a paid invoice releases its report, walked from the jobs board in Chro
       .poll(
         async () =>
           (finalMail = (await outbox()).find(
-            (m) => m.channel === 'email' && m.subject === 'Your inspection report is ready',
+            (m) => m.channel === 'email' && m.subject.startsWith('Your inspection report is ready'),
           )),
         { timeout: 30_000 },
       )

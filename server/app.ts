@@ -8,6 +8,7 @@ import { openBackEndParts, type BackEndParts } from './back_end_parts';
 import { registerErrorReplies, RouteRefusal } from './error_replies';
 import { createCloudServices, registerCloudRoutes } from './functions/cloud_services';
 import { inspectorRatingFollower } from './functions/inspector_rating';
+import { reviewEngagementFollower } from './functions/client_engagement';
 import { reportLinkGrantFollower } from './functions/report_link_grants';
 import { isDirectLocalRequest } from './local_request';
 import { loggerOptions, type LogDestination } from './logging';
@@ -121,6 +122,11 @@ export async function buildServer(
   });
   backEnd.engine.onCommitted(
     reportLinkGrantFollower(backEnd.engine.admin, (message, error) =>
+      app.log.warn({ err: error }, message),
+    ),
+  );
+  backEnd.engine.onCommitted(
+    reviewEngagementFollower(backEnd.engine.admin, (message, error) =>
       app.log.warn({ err: error }, message),
     ),
   );

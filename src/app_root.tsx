@@ -62,6 +62,7 @@ function NormalApp({ startup, services }: DRAVAppProps) {
       table: appRouteTable(services.entry),
       guard: services.guard,
       startupError: startup.startupError,
+      identity: services.identity,
     }),
   );
   useAppLifecycle(services, startup.deepLinksReady);

@@ -14,17 +14,24 @@ import { InitializationWarningWrapper } from './screens/initialization_warning_w
 import type { RouteGuardService } from './services/route_guard_service';
 import { LinkProblemPage } from './widgets/link_problem_page';
 import { ResponsiveAppShell } from './widgets/responsive_app_shell';
+import type { ShellIdentity } from './widgets/app_sidebar';
 
 export interface RouteGeneratorDeps {
   table: RouteTable;
   guard: RouteGuardService;
   /** Start-up's error text when the back end started but something else did not. */
   startupError: string | null;
+  /** The business and the signed-in person, as last read, for the shell's sidebar. */
+  identity: () => ShellIdentity;
 }
 
 /** A guarded screen in the shell, under the name it was opened with. */
-function wrapResponsive(screen: ReactNode, routeName: string): ReactNode {
-  return <ResponsiveAppShell currentRoute={routeName}>{screen}</ResponsiveAppShell>;
+function wrapResponsive(screen: ReactNode, routeName: string, identity: ShellIdentity): ReactNode {
+  return (
+    <ResponsiveAppShell currentRoute={routeName} identity={identity}>
+      {screen}
+    </ResponsiveAppShell>
+  );
 }
 
 /** An address that names no page of the app. */
@@ -61,6 +68,7 @@ export function createRouteGenerator({
   table,
   guard,
   startupError,
+  identity,
 }: RouteGeneratorDeps): RouteGenerator {
   const guardedByName = new Map(table.guardedRoutes.map((route) => [route.name, route]));
   const authGate = (): PageRoute => pageRoute(table.authGate);
@@ -111,7 +119,7 @@ export function createRouteGenerator({
         buildRedirectRoute,
         () => {
           // Arguments are read here, so a push with the wrong ones fails at once.
-          const screen = wrapResponsive(buildGuarded(args), path);
+          const screen = wrapResponsive(buildGuarded(args), path, identity());
           return pageRoute(() => screen);
         },
         settings,
@@ -122,7 +130,7 @@ export function createRouteGenerator({
     if (name === '/review' && review) {
       const args = readReviewArguments(settings.arguments);
       if (!args) return null;
-      const screen = wrapResponsive(review(args), name);
+      const screen = wrapResponsive(review(args), name, identity());
       return pageRoute(() => screen);
     }
 

@@ -77,7 +77,12 @@ const guard = new RouteGuardService({
 
 function open(name: string, args?: unknown, startupError: string | null = null) {
   const key = new NavigatorKey();
-  const generator = createRouteGenerator({ table: testTable, guard, startupError });
+  const generator = createRouteGenerator({
+    table: testTable,
+    guard,
+    startupError,
+    identity: () => ({ business: 'Nguyễn & Wáng Inspections', person: 'An Nguyễn' }),
+  });
   render(<AppRoot generator={generator} history={new MemoryHistory('/')} navigatorKey={key} />);
   if (name !== '/') act(() => void key.currentState?.pushNamed(name, args));
   return key;

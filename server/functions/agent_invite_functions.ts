@@ -8,7 +8,8 @@ import { optionalText, requireMap, requireText, type FunctionRegistry } from './
 import { sameSecret, sellerTokenOf, sharesOf } from '../rules/repair_request_rules';
 import { TEXT_BOUNDS } from './text_bounds';
 import type { MessageBudget } from '../limits';
-import { businessReplyTo } from '../messaging/reply_to';
+import { businessSender, subjectFrom } from '../messaging/reply_to';
+import { signOff } from './release_messages';
 import { messageBudgetOf, spendMessage } from './message_budget_check';
 
 export interface AgentInviteFunctionsDeps {
@@ -91,15 +92,15 @@ export function registerAgentInviteFunctions(
     // Mail a link holder makes the business send counts in the business's own budget.
     const organizationId = text(report, 'organizationId');
     await spendMessage(budget, organizationId);
-    const replyTo = await businessReplyTo(deps.readDocument, organizationId);
+    const business = await businessSender(deps.readDocument, organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({
-        replyTo,
+        replyTo: business.replyTo,
         to: text(share, 'email'),
-        subject: `Invitation: ${property}`,
+        subject: subjectFrom(`Invitation: ${property}`, business.name),
         html:
           `<p>${greeting}</p><p>${from} invited you to ${what} for ${escapeHtml(property)}.</p>` +
-          `<p><a href="${escapeHtml(link)}">Open the inspection</a></p>`,
+          `<p><a href="${escapeHtml(link)}">Open the inspection</a></p>${signOff(business.name)}`,
       });
       return { success: receipt.status === 'sent' };
     } catch {

@@ -28,6 +28,10 @@ import { registerTradeQuoteFunctions, type TradeQuoteFunctionsDeps } from './tra
 import { registerAgentInviteFunctions } from './agent_invite_functions';
 import { registerPortalFunctions, type PortalFunctionsDeps } from './portal_functions';
 import { registerEnquiryFunctions, type EnquiryFunctionsDeps } from './enquiry_functions';
+import {
+  registerClientEngagementFunctions,
+  type ClientEngagementFunctionsDeps,
+} from './client_engagement';
 
 export type AllFunctionsDeps = OrganizationFunctionsDeps &
   MessagingFunctionsDeps &
@@ -41,7 +45,8 @@ export type AllFunctionsDeps = OrganizationFunctionsDeps &
   RepairRequestFunctionsDeps &
   TradeQuoteFunctionsDeps &
   PortalFunctionsDeps &
-  EnquiryFunctionsDeps;
+  EnquiryFunctionsDeps &
+  ClientEngagementFunctionsDeps;
 
 /** Every callable of the back end, one group file each. */
 export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry {
@@ -63,5 +68,6 @@ export function buildFunctionRegistry(deps: AllFunctionsDeps): FunctionRegistry 
   registerAgentInviteFunctions(registry, deps);
   registerPortalFunctions(registry, deps);
   registerEnquiryFunctions(registry, deps);
+  registerClientEngagementFunctions(registry, deps);
   return registry;
 }

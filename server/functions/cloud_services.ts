@@ -28,6 +28,7 @@ import { taskBoardFromSettings } from './task_board';
 import { productNameFrom } from '../../common/product_name';
 import { tradeQuotePage } from './trade_quote_page';
 import { PortalFileGrants, portalFileRoutes } from '../storage/portal_file_routes';
+import { raiseEngagement } from './client_engagement';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -182,6 +183,11 @@ export async function registerCloudRoutes(
     grants: services.portalFiles,
     storage: services.storage,
     readDocument: (path: string) => parts.engine.admin.get(path),
+    reportOpened: async (report) => {
+      const { organizationId, inspectionId } = report;
+      if (typeof organizationId !== 'string' || typeof inspectionId !== 'string') return;
+      await raiseEngagement(parts.engine.admin, organizationId, inspectionId, 'reportDownloaded');
+    },
   });
   await app.register(tradeQuotePage, {
     readDocument: (path: string) => parts.engine.admin.get(path),

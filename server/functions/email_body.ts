@@ -1,3 +1,4 @@
+import { convert } from 'html-to-text';
 import sanitizeHtml from 'sanitize-html';
 
 function decodeEntities(text: string): string {
@@ -72,6 +73,35 @@ export function sanitizeEmailBody(html: string, origin: string): string {
         return { tagName, attribs: mail ? attributes : keptLink(attributes, 'href', origin) };
       },
       img: (tagName, attributes) => ({ tagName, attribs: keptLink(attributes, 'src', origin) }),
+    },
+  });
+}
+
+/** Line length of an e-mail's plain-text part. */
+const TEXT_WRAP = 76;
+
+/**
+ * The plain-text part of an HTML e-mail: the same words, each link's address after its label
+ * (a reader without HTML still reaches the page), pictures left out.
+ */
+export function plainTextOfEmail(html: string): string {
+  return convert(html, {
+    wordwrap: TEXT_WRAP,
+    selectors: [
+      { selector: 'a', options: { hideLinkHrefIfSameAsText: true } },
+      { selector: 'img', format: 'skip' },
+      { selector: 'h1', options: { uppercase: false } },
+      { selector: 'h2', options: { uppercase: false } },
+      { selector: 'h3', options: { uppercase: false } },
+      { selector: 'table', format: 'dataTable', options: { uppercaseHeaderCells: false } },
+      // Label and value of a row laid out side by side by its style.
+      { selector: 'div.detail-row > span', format: 'spacedInline' },
+    ],
+    formatters: {
+      spacedInline: (element, walk, builder) => {
+        walk(element.children, builder);
+        builder.addInline(' ');
+      },
     },
   });
 }

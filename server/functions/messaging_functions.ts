@@ -7,7 +7,7 @@ import { isPaymentPageUrl } from '../../common/payment_protocol';
 import { Timestamp } from '../../common/timestamp';
 import type { MessageBudget } from '../limits';
 import { messageBudgetOf, spendMessage } from './message_budget_check';
-import { businessReplyTo } from '../messaging/reply_to';
+import { businessReplyTo, businessSender, subjectFrom } from '../messaging/reply_to';
 import type { EmailAttachment, MessageDelivery } from '../messaging/message_delivery';
 import { invoicePdfContent } from '../report_pdf/invoice_pdf_content';
 import { invoicePdf } from '../report_pdf/invoice_pdf_document';
@@ -24,7 +24,7 @@ import { TEXT_BOUNDS } from './text_bounds';
 import { isClientContact, type ClientContactsDeps } from './client_contacts';
 import { isAllowedLink, sanitizeEmailBody } from './email_body';
 import { isOwnClientPage } from '../messaging/short_link_targets';
-import { registerReleaseMessageFunctions } from './release_messages';
+import { registerReleaseMessageFunctions, signOff } from './release_messages';
 import { invoiceEmailOf, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
 
 export interface MessagingFunctionsDeps extends ClientContactsDeps {
@@ -272,6 +272,7 @@ export function registerMessagingFunctions(
     const inspector = optionalText(request, 'inspectorName')?.trim() ?? '';
     const answer = { success: false, emailSent: false, smsSent: false, status: 'failed' };
     const statuses: string[] = [];
+    const business = await businessSender(deps.readDocument, caller.organizationId);
     if (email !== '') {
       const place = address === '' ? '' : ` for ${escapeHtml(address)}`;
       const html = [
@@ -280,14 +281,17 @@ export function registerMessagingFunctions(
         portalUrl === '' ? '' : `<p><a href="${escapeHtml(portalUrl)}">View your report</a></p>`,
         pdfUrl === '' ? '' : `<p><a href="${escapeHtml(pdfUrl)}">Download the PDF</a></p>`,
         inspector === '' ? '' : `<p>${escapeHtml(inspector)}</p>`,
+        signOff(business.name),
       ].join('');
-      const sent = await sendEmail(caller, email, 'Your inspection report is ready', html);
+      const subject = subjectFrom('Your inspection report is ready', business.name);
+      const sent = await sendEmail(caller, email, subject, html);
       if (sent.success) statuses.push(sent.status);
       answer.emailSent = sent.success && sent.status === 'sent';
     }
     if (phone !== '') {
       const where = address === '' ? '' : ` for ${address}`;
-      const body = `Hi ${name}, your inspection report${where} is ready${portalUrl === '' ? '.' : `: ${portalUrl}`}`;
+      const from = business.name === '' ? '' : ` - ${business.name}`;
+      const body = `Hi ${name}, your inspection report${where} is ready${portalUrl === '' ? '.' : `: ${portalUrl}`}${from}`;
       const sent = await sendSms(caller, phone, body, 'sendInspectionReport');
       if (sent.success) statuses.push(sent.status);
       answer.smsSent = sent.success && sent.status === 'sent';

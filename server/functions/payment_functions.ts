@@ -18,7 +18,8 @@ import {
   type MemberCaller,
 } from './function_registry';
 import type { MessageBudget } from '../limits';
-import { businessReplyTo } from '../messaging/reply_to';
+import { businessSender, subjectFrom } from '../messaging/reply_to';
+import { signOff } from './release_messages';
 import { messageBudgetOf, spendMessage } from './message_budget_check';
 
 export interface PaymentFunctionsDeps {
@@ -70,6 +71,7 @@ function reminderHtml(
   invoice: Record<string, unknown>,
   paymentUrl: string,
   timeZone: string,
+  businessName: string,
 ): string {
   // "12 January 2027": the due day as the business's calendar has it.
   const due = instantOf(invoice.dueDate, timeZone);
@@ -82,6 +84,7 @@ function reminderHtml(
       `${escapeHtml(text(invoice, 'propertyAddress'))} of ${escapeHtml(total)} is awaiting payment` +
       `${dueText ? `, due ${escapeHtml(dueText)}` : ''}.</p>`,
     `<p><a href="${escapeHtml(paymentUrl)}">Pay the invoice online</a></p>`,
+    signOff(businessName),
   ].join('\n');
 }
 
@@ -170,16 +173,17 @@ export function registerPaymentFunctions(
     }
     const number = text(invoice, 'invoiceNumber').replace(/[\r\n]+/g, ' ');
     await spendMessage(budget, caller.organizationId);
-    const replyTo = await businessReplyTo(deps.readDocument, caller.organizationId);
+    const business = await businessSender(deps.readDocument, caller.organizationId);
     try {
       const receipt = await deps.delivery.sendEmail({
-        replyTo,
+        replyTo: business.replyTo,
         to,
-        subject: `Payment reminder: invoice ${number}`,
+        subject: subjectFrom(`Payment reminder: invoice ${number}`, business.name),
         html: reminderHtml(
           invoice,
           paymentUrl,
           businessTimeZone(await deps.readDocument(`organizations/${caller.organizationId}`)),
+          business.name,
         ),
       });
       return { success: true, status: receipt.status };

@@ -15,6 +15,7 @@ import {
   type MemberCaller,
 } from './function_registry';
 import { formatPaymentMethod } from '../../common/payment_method';
+import { businessSender, subjectFrom } from '../messaging/reply_to';
 
 type Read = (path: string) => Promise<Record<string, unknown> | null>;
 
@@ -32,6 +33,9 @@ export interface ReleaseFacts {
   propertyAddress: string;
   portalUrl: string;
   invoiceNumber: string;
+  /** The business the notices are from, named in them and replied to. */
+  businessName: string;
+  replyTo: string | undefined;
 }
 
 /**
@@ -55,6 +59,7 @@ export async function releaseFacts(
   const invoice = isDocumentId(invoiceId) ? await read(`invoices/${invoiceId}`) : null;
   const ownInvoice = invoice?.organizationId === organizationId ? invoice : null;
   const link = stored(report, 'portalUrl');
+  const business = await businessSender(read, organizationId);
   return {
     reportId,
     clientEmail: stored(ownInspection, 'clientEmail'),
@@ -63,7 +68,14 @@ export async function releaseFacts(
     propertyAddress: stored(ownInspection, 'propertyAddress'),
     portalUrl: link !== '' && isAllowedLink(link, origin) ? link : '',
     invoiceNumber: stored(ownInvoice, 'invoiceNumber'),
+    businessName: business.name,
+    replyTo: business.replyTo,
   };
+}
+
+/** The business's name closing a mail, escaped; nothing when it has none. */
+export function signOff(businessName: string): string {
+  return businessName === '' ? '' : `<p>${escapeHtml(businessName)}</p>`;
 }
 
 /** The final-report e-mail, every stored text escaped. */
@@ -79,15 +91,18 @@ export function finalReportEmail(facts: ReleaseFacts, fallbackName: string) {
       ? ''
       : `<p><a href="${escapeHtml(facts.portalUrl)}">View your report</a></p>`;
   return {
-    subject: 'Your inspection report is ready',
-    html: `<p>Hi ${name},</p>${invoice}<p>Your inspection report${place} is ready.</p>${link}`,
+    subject: subjectFrom('Your inspection report is ready', facts.businessName),
+    html:
+      `<p>Hi ${name},</p>${invoice}<p>Your inspection report${place} is ready.</p>${link}` +
+      signOff(facts.businessName),
   };
 }
 
 export function finalReportSms(facts: ReleaseFacts, fallbackName: string): string {
   const where = facts.propertyAddress === '' ? '' : ` for ${facts.propertyAddress}`;
   const link = facts.portalUrl === '' ? '.' : `: ${facts.portalUrl}`;
-  return `Hi ${facts.clientName || fallbackName}, your inspection report${where} is ready${link}`;
+  const from = facts.businessName === '' ? '' : ` - ${facts.businessName}`;
+  return `Hi ${facts.clientName || fallbackName}, your inspection report${where} is ready${link}${from}`;
 }
 
 /** What became of a message the back end sends itself: a refusal is "failed", never thrown. */
@@ -111,7 +126,9 @@ export async function sendReleaseNotices(
   let sms: DeliveryMark = 'none';
   if (facts.clientEmail !== '') {
     const { subject, html } = finalReportEmail(facts, 'there');
-    email = await deliveryOf(delivery.sendEmail({ to: facts.clientEmail, subject, html }));
+    email = await deliveryOf(
+      delivery.sendEmail({ to: facts.clientEmail, subject, html, replyTo: facts.replyTo }),
+    );
   }
   if (facts.clientPhone !== '') {
     const body = finalReportSms(facts, 'there');
@@ -191,6 +208,7 @@ export function registerReleaseMessageFunctions(
         : await releaseFacts(read, caller.organizationId, reportId, invoiceId, origin);
     const to = stored(invoice, 'clientEmail') || (facts?.clientEmail ?? '');
     if (to === '') return none;
+    const business = await businessSender(read, caller.organizationId);
     const amount =
       typeof invoice.paymentAmount === 'number'
         ? invoice.paymentAmount
@@ -205,7 +223,9 @@ export function registerReleaseMessageFunctions(
       address === '' ? '' : ` for ${escapeHtml(address)}`,
       `.</p><p>Invoice: ${escapeHtml(stored(invoice, 'invoiceNumber'))}<br>Paid by: ${escapeHtml(formatPaymentMethod(method))}</p>`,
       link === '' ? '' : `<p><a href="${escapeHtml(link)}">Download your report</a></p>`,
+      signOff(business.name),
     ].join('');
-    return send.sendEmail(caller, to, 'Payment received - thank you', html);
+    const subject = subjectFrom('Payment received - thank you', business.name);
+    return send.sendEmail(caller, to, subject, html);
   });
 }

@@ -20,6 +20,7 @@ function entryOf(doc: StoredDocument): OutboxEntry {
     subject: String(doc.data.subject),
     text: String(doc.data.text),
     createdAt: String(doc.data.createdAt),
+    ...(typeof doc.data.textBody === 'string' ? { textBody: doc.data.textBody } : {}),
     ...(typeof doc.data.replyTo === 'string' ? { replyTo: doc.data.replyTo } : {}),
     ...(doc.data.plainText === true ? { plainText: true as const } : {}),
     ...(Array.isArray(doc.data.attachments)

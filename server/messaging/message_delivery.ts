@@ -15,6 +15,11 @@ export interface EmailMessage {
   replyTo?: string;
 }
 
+/** An e-mail with the plain-text part made from its HTML, as every sender sends it. */
+export interface EmailWithText extends EmailMessage {
+  text: string;
+}
+
 export interface SmsMessage {
   to: string;
   body: string;
@@ -37,7 +42,7 @@ export interface MessageDelivery {
 
 /** Sends through one real channel. */
 export interface EmailSender {
-  send(message: EmailMessage): Promise<string>;
+  send(message: EmailWithText): Promise<string>;
 }
 
 export interface SmsSender {

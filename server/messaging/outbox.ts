@@ -1,5 +1,5 @@
 import type { Clock } from '../../common/clock';
-import type { EmailAttachment, EmailMessage, SmsMessage } from './message_delivery';
+import type { EmailAttachment, EmailWithText, SmsMessage } from './message_delivery';
 
 /** A kept e-mail's file: its bytes in base64, so the entry stays one plain document. */
 export interface OutboxAttachment {
@@ -17,6 +17,8 @@ export interface OutboxEntry {
   subject: string;
   /** The e-mail's HTML (plain text for account mail) or the SMS text. */
   text: string;
+  /** An HTML e-mail's plain-text part, sent beside its HTML. */
+  textBody?: string;
   /** ISO-8601 UTC. */
   createdAt: string;
   /** An e-mail's reply-to, the business it is from. */
@@ -44,13 +46,14 @@ export interface OutboxStore {
   add(entry: OutboxEntry): Promise<void>;
 }
 
-export function emailOutboxEntry(message: EmailMessage, clock: Clock): OutboxEntry {
+export function emailOutboxEntry(message: EmailWithText, clock: Clock): OutboxEntry {
   return {
     id: crypto.randomUUID(),
     channel: 'email',
     to: message.to,
     subject: message.subject,
     text: message.html,
+    textBody: message.text,
     createdAt: new Date(clock.now()).toISOString(),
     ...(message.replyTo ? { replyTo: message.replyTo } : {}),
     ...(message.attachments?.length

@@ -1,7 +1,8 @@
 import { hostname } from 'node:os';
 import { escapeHtml } from '../../common/html_escape';
 import type { ClaimedEntry, DocumentOutbox } from './document_outbox';
-import type { EmailMessage, EmailSender, SmsSender } from './message_delivery';
+import { plainTextOfEmail } from '../functions/email_body';
+import type { EmailSender, EmailWithText, SmsSender } from './message_delivery';
 import { attachmentsOfEntry } from './outbox';
 
 /** Messages one pass takes per channel. */
@@ -24,14 +25,17 @@ export interface OutboxDispatchOptions {
   worker?: string;
 }
 
-function emailOf(entry: ClaimedEntry): EmailMessage {
+function emailOf(entry: ClaimedEntry): EmailWithText {
   const html = entry.plainText
     ? `<p>${escapeHtml(entry.text).replaceAll('\n', '<br>')}</p>`
     : entry.text;
+  // A message queued before the outbox kept text parts gets one made from its HTML.
+  const text = entry.plainText ? entry.text : (entry.textBody ?? plainTextOfEmail(entry.text));
   return {
     to: entry.to,
     subject: entry.subject,
     html,
+    text,
     ...(entry.replyTo ? { replyTo: entry.replyTo } : {}),
     ...(entry.attachments?.length ? { attachments: attachmentsOfEntry(entry) } : {}),
   };

@@ -11,6 +11,7 @@ import type { MessagingSettings } from './messaging_settings';
 import { emailOutboxEntry, smsOutboxEntry, type OutboxStore } from './outbox';
 import { HttpSmsSender } from './http_sms_sender';
 import { SmtpEmailSender } from './smtp_email_sender';
+import { plainTextOfEmail } from '../functions/email_body';
 
 export interface RoutedDeliveryOptions {
   outbox: OutboxStore;
@@ -29,10 +30,12 @@ export class RoutedDelivery implements MessageDelivery {
     this.options = options;
   }
 
+  /** Every e-mail goes with a plain-text part made here from its HTML, sent or kept. */
   async sendEmail(message: EmailMessage): Promise<DeliveryReceipt> {
     const { email, outbox, clock } = this.options;
-    if (email !== null) return { status: 'sent', id: await email.send(message) };
-    const entry = emailOutboxEntry(message, clock);
+    const full = { ...message, text: plainTextOfEmail(message.html) };
+    if (email !== null) return { status: 'sent', id: await email.send(full) };
+    const entry = emailOutboxEntry(full, clock);
     await outbox.add(entry);
     return { status: 'queued', id: entry.id };
   }

@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { MailMessage, MailSender } from '../auth/mail_sender';
-import type { EmailMessage, EmailSender } from './message_delivery';
+import type { EmailSender, EmailWithText } from './message_delivery';
 import type { MessagingSettings } from './messaging_settings';
 
 /** E-mail through the SMTP server named by the settings. */
@@ -13,11 +13,12 @@ export class SmtpEmailSender implements EmailSender {
     this.from = from;
   }
 
-  async send(message: EmailMessage): Promise<string> {
+  async send(message: EmailWithText): Promise<string> {
     const info = await this.transport.sendMail({
       from: this.from,
       to: message.to,
       subject: message.subject,
+      text: message.text,
       html: message.html,
       ...(message.replyTo ? { replyTo: message.replyTo } : {}),
       ...(message.attachments?.length

@@ -36,6 +36,7 @@ const workerEntry = new URL('./pdf_worker_boot.mjs', import.meta.url);
 export interface PdfMade {
   bytes: Uint8Array;
   notes: string[];
+  pages: number;
 }
 
 interface Waiting {
@@ -119,7 +120,8 @@ export class PdfRunner {
       settle(() => {
         if (isRecord(answer) && answer.bytes instanceof Uint8Array) {
           const notes = Array.isArray(answer.notes) ? answer.notes.map(String) : [];
-          resolve({ bytes: answer.bytes, notes });
+          const pages = typeof answer.pages === 'number' ? answer.pages : 0;
+          resolve({ bytes: answer.bytes, notes, pages });
         } else reject(new PdfJobError('failed', answerError(answer)));
       }),
     );

@@ -164,6 +164,8 @@ export class ReportPdfMaker {
           pdfGeneratedAt: this.stamp(),
           pdfContentHash: making.hash,
           pdfNotes: made.notes.slice(0, MAX_PDF_NOTES),
+          // The reports list shows it.
+          pageCount: made.pages,
           pdfError: null,
           pdfAttempts: 0,
           pdfRetryAt: null,

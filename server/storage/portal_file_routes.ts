@@ -54,6 +54,8 @@ export async function portalFileRoutes(
     grants: PortalFileGrants;
     storage: StorageService;
     readDocument(path: string): Promise<DocumentData | null>;
+    /** Told each time the paid report's file is served: the client has opened it. */
+    reportOpened(report: DocumentData): Promise<void>;
   },
 ): Promise<void> {
   app.get(`${PORTAL_FILE_PREFIX}:reportId`, async (request: PortalFileRequest, reply) => {
@@ -64,6 +66,14 @@ export async function portalFileRoutes(
     const report = await options.readDocument(`reports/${reportId}`);
     const pdfUrl = typeof report?.pdfUrl === 'string' ? report.pdfUrl : '';
     if (report?.paymentReceived !== true || pdfUrl === '') throw refused();
+    const opened = async () => {
+      try {
+        await options.reportOpened(report);
+      } catch (error) {
+        // The client still gets the file; the job's flag waits for the next opening.
+        request.log.warn({ err: error }, 'Report opening not recorded');
+      }
+    };
     let stored: URL;
     try {
       stored = new URL(pdfUrl, 'http://stored.invalid');
@@ -75,6 +85,7 @@ export async function portalFileRoutes(
       // A file kept elsewhere opens at its own address.
       const web = stored.protocol === 'https:' || stored.protocol === 'http:';
       if (!web || stored.hostname === 'stored.invalid') throw refused();
+      await opened();
       return reply.redirect(stored.toString());
     }
     const objectPath = decodeURIComponent(stored.pathname.slice(DOWNLOAD_PREFIX.length));
@@ -85,6 +96,7 @@ export async function portalFileRoutes(
     if (object === null || object.meta.ownerOrganizationId !== report.organizationId) {
       throw refused();
     }
+    await opened();
     reply.header('content-type', object.meta.contentType);
     reply.header('cache-control', 'private, no-store');
     reply.header('x-content-type-options', 'nosniff');

@@ -27,6 +27,7 @@ import {
 } from '../services/debug_logger_service';
 import { DeepLinkService } from '../services/deep_link_service';
 import { InspectorDataService } from '../services/inspector_data_service';
+import type { ShellIdentity } from '../widgets/app_sidebar';
 import { LoginPreferencesService } from '../services/account/login_preferences_service';
 import { OnboardingService } from '../services/onboarding/onboarding_service';
 import { OrganizationService } from '../services/organization_service';
@@ -70,6 +71,8 @@ export interface RootServices {
   guard: RouteGuardService;
   /** What the entry screens (router, gate, sign-in) work with. */
   entry: EntryServices;
+  /** The business and the signed-in person, as last read, for the sidebar. */
+  identity: () => ShellIdentity;
 }
 
 export interface AppComposition {
@@ -338,6 +341,10 @@ export function composeApp(
     entry,
     root: {
       guard: RouteGuardService.instance,
+      identity: () => {
+        const data = InspectorDataService.instance.cachedData;
+        return { business: data.companyName, person: data.inspectorName };
+      },
       entry,
       logger,
       deepLinks,

@@ -90,6 +90,7 @@ export function composeInvoiceServices(
     links: platform.externalLinks ?? null,
     backEndOrigin: platform.backEndOrigin ?? '',
     console: platform.console,
+    functions: cloud.functions,
   });
   return { pricing, stripe, invoices, workflow, delivery, portal };
 }

@@ -1,3 +1,4 @@
+import { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import type { AppPlatform } from '../app_platform';
 import type { TranscriptCleanup } from '../blocs/report_staging/report_staging_services';
 import { ReportStagingComposition } from '../blocs/report_staging/staging_composition';
@@ -65,8 +66,10 @@ export function configureReportServices(
     logger,
     queue: () => UploadQueueService.instance,
     hasher: new ReportContentHasher(),
-    // Nothing drops the tenant cache's reports after a status move yet.
-    tenantData: { invalidateReportsCache: async () => undefined },
+    // A status move drops the tenant cache's reports, so the list reads them afresh.
+    tenantData: {
+      invalidateReportsCache: () => TenantDataService.instance.invalidateReportsCache(),
+    },
     currentOrganizationId: async () => tenant()?.organizationId ?? null,
     assembledDraft: (report) =>
       InspectionReportService.instance.assembleDraftTextFromFirestore(report.inspectionId),

@@ -28,3 +28,8 @@ export function generateAgreementPortalUrl(
 ): string {
   return `${base}/agreement/${encodePart(agreementId)}/${encodePart(token)}`;
 }
+
+/** The client's page of one invoice, where it is viewed and paid. */
+export function generateInvoicePortalUrl(invoiceId: string, token: string, base: string): string {
+  return `${base}/invoice/${encodePart(invoiceId)}/${encodePart(token)}`;
+}

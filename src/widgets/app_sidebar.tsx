@@ -32,6 +32,14 @@ export interface SidebarProps {
   showToggle: boolean;
   onToggle: () => void;
   onNavigate: (routeName: string) => void;
+  /** The business and the signed-in person; the product's own words until they are known. */
+  identity?: ShellIdentity;
+}
+
+/** Who the shell shows: the business over the product, the person over "View Profile". */
+export interface ShellIdentity {
+  business: string;
+  person: string;
 }
 
 /** The dark navigation column beside the main screens on tablets and desktops. */
@@ -42,6 +50,7 @@ export function Sidebar({
   showToggle,
   onToggle,
   onNavigate,
+  identity,
 }: SidebarProps) {
   return (
     <Box
@@ -60,7 +69,7 @@ export function Sidebar({
         zIndex: 1,
       }}
     >
-      <SidebarHeader expanded={expanded} />
+      <SidebarHeader expanded={expanded} business={identity?.business ?? ''} />
       <Divider sx={{ borderColor: dividerColour }} />
       <Box sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
         {items.map((item) => (
@@ -87,12 +96,20 @@ export function Sidebar({
         </Box>
       )}
       <Divider sx={{ borderColor: dividerColour }} />
-      <UserBlock expanded={expanded} onSettings={() => onNavigate('/settings')} />
+      <UserBlock
+        expanded={expanded}
+        person={identity?.person ?? ''}
+        onSettings={() => onNavigate('/settings')}
+      />
     </Box>
   );
 }
 
-function SidebarHeader({ expanded }: { expanded: boolean }) {
+function SidebarHeader({ expanded, business }: { expanded: boolean; business: string }) {
+  const [top, bottom] =
+    business.trim() === ''
+      ? [brandWords[0], brandWords.slice(1).join(' ')]
+      : [business.trim(), appSettings.productName];
   return (
     <Box sx={{ height: 64, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, flexShrink: 0 }}>
       <Box
@@ -111,11 +128,14 @@ function SidebarHeader({ expanded }: { expanded: boolean }) {
       </Box>
       {expanded && (
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ color: appPalette.common.white, fontWeight: 700, lineHeight: 1.2 }}>
-            {brandWords[0]}
+          <Typography
+            noWrap
+            sx={{ color: appPalette.common.white, fontWeight: 700, lineHeight: 1.2 }}
+          >
+            {top}
           </Typography>
-          <Typography sx={{ color: dimWhite, fontSize: 12, lineHeight: 1.2 }}>
-            {brandWords.slice(1).join(' ')}
+          <Typography noWrap sx={{ color: dimWhite, fontSize: 12, lineHeight: 1.2 }}>
+            {bottom}
           </Typography>
         </Box>
       )}
@@ -189,7 +209,15 @@ function SidebarItem({
   );
 }
 
-function UserBlock({ expanded, onSettings }: { expanded: boolean; onSettings: () => void }) {
+function UserBlock({
+  expanded,
+  person,
+  onSettings,
+}: {
+  expanded: boolean;
+  person: string;
+  onSettings: () => void;
+}) {
   return (
     <Box
       sx={{
@@ -208,8 +236,11 @@ function UserBlock({ expanded, onSettings }: { expanded: boolean; onSettings: ()
       {expanded && (
         <>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: appPalette.common.white, fontSize: 14, fontWeight: 600 }}>
-              Inspector
+            <Typography
+              noWrap
+              sx={{ color: appPalette.common.white, fontSize: 14, fontWeight: 600 }}
+            >
+              {person.trim() === '' ? 'Inspector' : person.trim()}
             </Typography>
             <Typography sx={{ color: dimWhite, fontSize: 12 }}>View Profile</Typography>
           </Box>

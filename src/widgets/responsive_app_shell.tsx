@@ -5,7 +5,7 @@ import { useNavigator } from '../platform/ui/navigator';
 import { useOptionalOverlay } from '../platform/ui/overlay_context';
 import { openScreen } from '../screens/jobs/job_route_opener';
 import { useResponsiveInfo } from '../utils/responsive_layout';
-import { Sidebar } from './app_sidebar';
+import { Sidebar, type ShellIdentity } from './app_sidebar';
 import { ScrollFrameContext } from './scroll_frame';
 import { shouldShowSidebar, sidebarItems } from './shell_navigation';
 
@@ -15,6 +15,8 @@ export interface ResponsiveAppShellProps {
   currentRoute: string;
   /** When given, sidebar navigation goes through it instead of the navigator. */
   onNavigate?: (routeName: string) => void;
+  /** The business and the signed-in person the sidebar names. */
+  identity?: ShellIdentity;
 }
 
 /** Frames a main screen: alone on a phone; beside the sidebar, or centred, on larger screens. */
@@ -22,6 +24,7 @@ export function ResponsiveAppShell({
   children,
   currentRoute,
   onNavigate,
+  identity,
 }: ResponsiveAppShellProps) {
   const info = useResponsiveInfo();
   const navigator = useNavigator();
@@ -59,6 +62,7 @@ export function ResponsiveAppShell({
           showToggle={info.isTablet}
           onToggle={() => setExpanded((value) => !value)}
           onNavigate={navigate}
+          identity={identity}
         />
       )}
       <Box

@@ -56,6 +56,7 @@ export async function entryWorld(): Promise<EntryWorld> {
         table: appRouteTable(app.entry),
         guard: app.root.guard,
         startupError: null,
+        identity: app.root.identity,
       });
       render(
         <AppRoot

@@ -21,7 +21,11 @@ function setWidth(width: number) {
 const tabOf: Record<string, NavTab> = { '/schedule': 'schedule', '/jobs': 'jobs' };
 
 /** Every route is a screen in the shell that names itself and carries the bottom navigation. */
-function openShell(route: string, onNavigate?: (name: string) => void) {
+function openShell(
+  route: string,
+  onNavigate?: (name: string) => void,
+  identity?: { business: string; person: string },
+) {
   const key = new NavigatorKey();
   render(
     <Navigator
@@ -29,7 +33,7 @@ function openShell(route: string, onNavigate?: (name: string) => void) {
       history={new MemoryHistory(route)}
       generator={({ name }) =>
         pageRoute(() => (
-          <ResponsiveAppShell currentRoute={name} onNavigate={onNavigate}>
+          <ResponsiveAppShell currentRoute={name} onNavigate={onNavigate} identity={identity}>
             <h1>{name}</h1>
             <GlobalBottomNav currentTab={tabOf[name] ?? 'dashboard'} />
           </ResponsiveAppShell>
@@ -97,6 +101,21 @@ describe('ResponsiveAppShell', () => {
       .filter((button) => button.getAttribute('aria-current') === 'page')
       .map((button) => button.getAttribute('aria-label'));
     expect(active).toEqual(label ? [label] : []);
+  });
+
+  it('names the business and the signed-in person, or the product until they are known', () => {
+    setWidth(1400);
+    openShell('/dashboard', undefined, {
+      business: 'Nguyễn & Wáng Inspections',
+      person: 'An Nguyễn',
+    });
+    const nav = within(sidebar() as HTMLElement);
+    expect(nav.getByText('Nguyễn & Wáng Inspections')).toBeTruthy();
+    expect(nav.getByText('An Nguyễn')).toBeTruthy();
+    expect(nav.queryByText('Inspector')).toBeNull();
+    cleanup();
+    openShell('/dashboard', undefined, { business: ' ', person: '' });
+    expect(within(sidebar() as HTMLElement).getByText('Inspector')).toBeTruthy();
   });
 
   it('collapses on a tablet to icons whose labels are tooltips, and never on a desktop', async () => {

@@ -29,6 +29,7 @@ async function resolveLink(
 ): Promise<Resolved> {
   const invoice = await service.readWithToken('invoices', invoiceId, token);
   if (invoice === null) return { kind: 'expired' };
+  void service.recordView(invoiceId, token);
   const reportId = invoice.data.reportId;
   const report = await service.readReportWithToken(
     typeof reportId === 'string' ? reportId : null,

@@ -42,15 +42,22 @@ export async function cloudRows(
   const ids = raw
     .map((row) => row.inspectionId)
     .filter((id): id is string => typeof id === 'string' && id !== '');
-  const inspections = await service.readInspections(ids, organizationId);
-  return raw.map((row) =>
-    displayRow(
+  const [inspections, delivered] = await Promise.all([
+    service.readInspections(ids, organizationId),
+    service.deliveredInspections(ids, organizationId),
+  ]);
+  return raw.map((row) => {
+    const shown = displayRow(
       firstPass(
         row,
         typeof row.inspectionId === 'string' ? (inspections.get(row.inspectionId) ?? null) : null,
       ),
-    ),
-  );
+    );
+    // A published report whose job says it reached the client counts as delivered.
+    return shown.status === 'published' && delivered.has(shown.inspectionId)
+      ? { ...shown, status: 'delivered' as const }
+      : shown;
+  });
 }
 
 /** The next page of the cloud's reports. */

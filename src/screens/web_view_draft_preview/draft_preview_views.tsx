@@ -22,6 +22,7 @@ import type { Invoice } from '../../models/invoice_model';
 import { useNavigator } from '../../platform/ui/navigator';
 import { SealReceiptBadge } from '../../widgets/seal_receipt_badge';
 import {
+  ClientInvoiceLink,
   InvoiceReviewCard,
   type InvoiceDelivery,
 } from '../report_staging/review/invoice_review_card';
@@ -182,7 +183,7 @@ export function FinalizedInvoiceReviewView({
 }: {
   report: InspectionReport;
   services: DraftPreviewServices;
-  onInvoiceSent: (invoice: Invoice, delivery: InvoiceDelivery) => void;
+  onInvoiceSent: (invoice: Invoice, delivery: InvoiceDelivery, clientLink: string) => void;
 }) {
   return (
     <Page title="Send Invoice" back={false}>
@@ -264,6 +265,7 @@ function NextStepTile({
 function invoiceConfirmation(invoice: Invoice | null, delivery: InvoiceDelivery) {
   const name = invoice ? `Invoice ${invoice.invoiceNumber}` : 'Invoice';
   const release = 'The report releases automatically once payment lands.';
+  const cardLink = invoice === null || Boolean(invoice.stripePaymentUrl);
   if (delivery === 'queued') {
     return {
       title: 'Invoice Queued',
@@ -275,13 +277,13 @@ function invoiceConfirmation(invoice: Invoice | null, delivery: InvoiceDelivery)
     return {
       title: 'Invoice Created',
       heading: `${name} created`,
-      body: `Nothing was sent: share the payment link with your client. ${release}`,
+      body: `Nothing was sent: share the ${cardLink ? 'payment' : 'invoice'} link with your client. ${release}`,
     };
   }
   return {
     title: 'Invoice Sent',
     heading: invoice ? `${name} sent` : 'Invoice sent',
-    body: `Your client will receive an SMS and email with a secure Stripe link. ${release}`,
+    body: `Your client will receive an SMS and email with ${cardLink ? 'a secure Stripe link' : 'a link to their invoice'}. ${release}`,
   };
 }
 
@@ -290,11 +292,14 @@ export function PublishedConfirmationView({
   invoice,
   services,
   delivery = 'sent',
+  clientLink = '',
 }: {
   report: InspectionReport | null;
   invoice: Invoice | null;
   services: DraftPreviewServices;
   delivery?: InvoiceDelivery;
+  /** The client's invoice page, shown when card payment is not set up. */
+  clientLink?: string;
 }) {
   const words = invoiceConfirmation(invoice, delivery);
   const navigator = useNavigator();
@@ -310,6 +315,9 @@ export function PublishedConfirmationView({
               {words.heading}
             </Typography>
             <Typography variant="body2">{words.body}</Typography>
+            {invoice !== null && !invoice.stripePaymentUrl && clientLink !== '' && (
+              <ClientInvoiceLink link={clientLink} clipboard={services.clipboard} />
+            )}
           </Box>
         </GreenBox>
         <Typography component="h2" sx={{ fontWeight: 700 }}>

@@ -75,6 +75,7 @@ function WebViewDraftPreviewHost({
   const [sentInvoice, setSentInvoice] = useState<{
     invoice: Invoice;
     delivery: InvoiceDelivery;
+    clientLink: string;
   } | null>(null);
   const isShown = useIsShown();
   // The draft stays on screen through a refused finalize, so its renderer is not rebuilt.
@@ -94,6 +95,7 @@ function WebViewDraftPreviewHost({
         report={isReportState(state) ? state.report : null}
         invoice={sentInvoice.invoice}
         delivery={sentInvoice.delivery}
+        clientLink={sentInvoice.clientLink}
         services={services}
       />
     );
@@ -115,8 +117,8 @@ function WebViewDraftPreviewHost({
       <FinalizedInvoiceReviewView
         report={state.report}
         services={services}
-        onInvoiceSent={(invoice, delivery) => {
-          if (isShown()) setSentInvoice({ invoice, delivery });
+        onInvoiceSent={(invoice, delivery, clientLink) => {
+          if (isShown()) setSentInvoice({ invoice, delivery, clientLink });
         }}
       />
     );

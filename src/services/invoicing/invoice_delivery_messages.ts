@@ -31,8 +31,15 @@ export function businessOf(data: InspectorData): MessageSender {
 
 const e = escapeHtml;
 
-/** What the invoice e-mail shows of an invoice, paid through `paymentLink` (empty for none). */
-export function invoiceEmailContent(invoice: Invoice, paymentLink: string): InvoiceEmailContent {
+/**
+ * What the invoice e-mail shows of an invoice, paid through `paymentLink` and viewed at
+ * `invoiceLink` (each empty for none).
+ */
+export function invoiceEmailContent(
+  invoice: Invoice,
+  paymentLink: string,
+  invoiceLink = '',
+): InvoiceEmailContent {
   return {
     invoiceNumber: invoice.invoiceNumber,
     clientName: invoice.clientName,
@@ -43,7 +50,7 @@ export function invoiceEmailContent(invoice: Invoice, paymentLink: string): Invo
     dueDate: invoice.dueDate.toLocal().toDate(),
     notes: invoice.notes,
     paymentLink,
-    invoiceLink: '',
+    invoiceLink,
   };
 }
 

@@ -9,6 +9,7 @@ import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import type { StripeService } from './stripe_service';
 import { invoiceEmailHtml, messageAmount } from '../../../common/invoice_email';
 import { businessOf, invoiceEmailContent, receiptEmailHtml } from './invoice_delivery_messages';
+import { isCardPaymentNotSetUp } from './invoice_workflow_service';
 
 export interface InvoiceDeliveryServicePorts {
   log: DebugLog;
@@ -103,15 +104,21 @@ export class InvoiceDeliveryService {
           link = made.paymentUrl;
           linkCreated = true;
         } catch (error) {
-          linkError = errorText(error);
+          // Without card payment the invoice's own page is the client's way in, not a fault.
+          if (!isCardPaymentNotSetUp(error)) linkError = errorText(error);
         }
       }
+      const invoiceLink = await this.invoicePageLink(invoice.id);
       let emailSent: Delivery | null = null;
       if (email && nonEmpty(invoice.clientEmail)) {
         emailSent = await this.attempt('Invoice e-mail', () =>
           delivery.deliverEmail(
             invoice.clientEmail as string,
-            invoiceEmailHtml(invoiceEmailContent(invoice, link), business, this.ports.brandDomain),
+            invoiceEmailHtml(
+              invoiceEmailContent(invoice, link, invoiceLink),
+              business,
+              this.ports.brandDomain,
+            ),
             `Invoice ${invoice.invoiceNumber} - ${business.businessName}`,
           ),
         );
@@ -122,9 +129,11 @@ export class InvoiceDeliveryService {
         smsSent = await this.attempt('Invoice SMS', async () => {
           const head = `Hi ${invoice.clientName}, your invoice ${invoice.invoiceNumber} for ${messageAmount(invoice.total)} is ready.`;
           const text =
-            link === ''
-              ? `${head} Please contact us for payment options. - ${business.businessName}`
-              : `${head} Pay securely: ${await delivery.createShortUrl(link)} - ${business.businessName}`;
+            link !== ''
+              ? `${head} Pay securely: ${await delivery.createShortUrl(link)} - ${business.businessName}`
+              : invoiceLink !== ''
+                ? `${head} View it: ${await delivery.createShortUrl(invoiceLink)} - ${business.businessName}`
+                : `${head} Please contact us for payment options. - ${business.businessName}`;
           return delivery.deliverSms(phone, text);
         });
       }
@@ -210,6 +219,14 @@ export class InvoiceDeliveryService {
     } catch (error) {
       return SendInvoiceResult.failed(errorText(error));
     }
+  }
+
+  /** The client's page of the invoice, or empty when the invoice holds no token to open it. */
+  private async invoicePageLink(invoiceId: string): Promise<string> {
+    const token = await this.ports.invoiceToken(invoiceId);
+    return token === null
+      ? ''
+      : `${this.ports.portalBase()}/invoice/${encodeURIComponent(invoiceId)}/${encodeURIComponent(token)}`;
   }
 
   /** One channel's send: a failure makes it not sent and leaves the other channel to go on. */

@@ -4,6 +4,7 @@ import { FieldPath, type FirestorePort } from '../../platform/cloud/firestore_po
 import { remoteRead, type RemoteRead } from '../../platform/cloud/remote_read';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import type { ConsoleSink } from '../../utils/console_sink';
+import type { FunctionsPort } from '../../platform/cloud/functions_port';
 
 export interface InvoicePortalPorts {
   firestore: FirestorePort;
@@ -11,6 +12,8 @@ export interface InvoicePortalPorts {
   /** The back end's own address, where its test checkout is served; empty when unknown. */
   backEndOrigin: string;
   console: ConsoleSink;
+  /** The back end's callables: the invoice's opening is recorded there. */
+  functions: FunctionsPort;
 }
 
 /** A document a link's token may read: its id and data. */
@@ -53,6 +56,20 @@ export class InvoicePortalService {
       this.ports.console.print(`[InvoicePortal] token read reports/${reportId}: ${read.kind}`);
     }
     return read;
+  }
+
+  /** Tells the back end the client opened the invoice; never raises, the page shows either way. */
+  async recordView(invoiceId: string, token: string): Promise<void> {
+    try {
+      await this.ports.functions.httpsCallable('recordInvoiceView')({
+        invoiceId,
+        portalToken: token,
+      });
+    } catch (error) {
+      this.ports.console.print(
+        `[InvoicePortal] opening of ${invoiceId} not recorded: ${String(error)}`,
+      );
+    }
   }
 
   /** Opens the card-payment page, but only the provider's checkout or the back end's test page. */

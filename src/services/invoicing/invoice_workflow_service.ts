@@ -151,7 +151,8 @@ export class InvoiceWorkflowService {
   }
 }
 
-function isCardPaymentNotSetUp(error: unknown): boolean {
+/** The back end's answer where no card payment is set up: no link is made, and none is owed. */
+export function isCardPaymentNotSetUp(error: unknown): boolean {
   return (
     error instanceof FunctionsError &&
     error.code === 'failed-precondition' &&

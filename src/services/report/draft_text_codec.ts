@@ -796,11 +796,15 @@ export function parseExecutiveSummary(text: string): ExecutiveSummary {
     });
     return found === null ? 0 : Number.parseInt(found, 10);
   };
-  // A fact is a label line of its own: a value left empty is not the next line, and a word in
-  // the wording ("the inspector noted") is not a label.
+  // A fact is a label line of its own, its label followed by a colon or by blanks ("Client Jo
+  // Smith"): a value left empty is not the next line, a word in the wording ("the inspector
+  // noted") is not a label, and a longer label ("Property Type:") is not a shorter one's value.
   const value = (labels: readonly string[]) =>
     firstFound(labels, (label) => {
-      const line = new RegExp(`^[^\\p{L}\\n]*${escapeRegExp(label)}:[ \\t]*(.*)$`, 'imu');
+      const line = new RegExp(
+        `^[^\\p{L}\\n]*${escapeRegExp(label)}(?::[ \\t]*|[ \\t]+(?!\\S*:))(.*)$`,
+        'imu',
+      );
       const match = line.exec(header);
       return match ? match[1].trim() : null;
     }) ?? '';

@@ -1,4 +1,5 @@
 import { EMPTY, from, Observable, switchMap } from 'rxjs';
+import { isRecord } from '../../../common/is_record';
 import type { AuthPort } from '../../platform/cloud/auth_port';
 import {
   FieldPath,
@@ -132,13 +133,21 @@ export class ReportsListService {
   async countStatuses(organizationId: string): Promise<StatusCounts> {
     const count = (statuses: string[]) =>
       this.reports(organizationId).where('status', 'in', statuses).count();
-    const [total, finalized, published, delivered] = await Promise.all([
+    const [total, finalized, published, delivered, jobsDelivered] = await Promise.all([
       this.reports(organizationId).count(),
       count(['finalized', 'completed']),
       count(['published', 'sent']),
       count(['delivered']),
+      // A released report stays "published"; its job says when it reached the client.
+      this.ports.firestore
+        .collection('jobs')
+        .where('organizationId', '==', organizationId)
+        .where('progress.paid', '==', true)
+        .where('progress.reportSent', '==', true)
+        .count(),
     ]);
-    return { total, finalized, published, delivered };
+    const handed = Math.min(published, jobsDelivered);
+    return { total, finalized, published: published - handed, delivered: delivered + handed };
   }
 
   /**
@@ -162,6 +171,36 @@ export class ReportsListService {
           for (const doc of snapshot.docs) found.set(doc.id, doc.data());
         } catch {
           // Rows without their inspection fall back to the report's own fields.
+        }
+      }),
+    );
+    return found;
+  }
+
+  /**
+   * Of these inspections, those whose job says the report reached the client; a batch that
+   * fails leaves its reports as they are stored.
+   */
+  async deliveredInspections(
+    inspectionIds: readonly string[],
+    organizationId: string,
+  ): Promise<Set<string>> {
+    const found = new Set<string>();
+    await Promise.all(
+      chunks([...new Set(inspectionIds)], IN_LIMIT).map(async (ids) => {
+        try {
+          const snapshot = await this.ports.firestore
+            .collection('jobs')
+            .where('organizationId', '==', organizationId)
+            .where('inspectionId', 'in', ids)
+            .get();
+          for (const doc of snapshot.docs) {
+            const { progress, inspectionId } = doc.data();
+            const sent = isRecord(progress) && progress.reportSent === true;
+            if (sent && typeof inspectionId === 'string') found.add(inspectionId);
+          }
+        } catch {
+          // Rows whose job cannot be read keep their stored status.
         }
       }),
     );

@@ -52,11 +52,18 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
     await admin.update('invoices/inv1', { invoiceNumber: FieldValue.delete() });
   const links = new FakeExternalLinks();
   const lines: string[] = [];
+  const views: unknown[] = [];
   const service = new InvoicePortalService({
     firestore: env.newFirestore(null),
     links,
     backEndOrigin: ORIGIN,
     console: { print: (line) => void lines.push(line) },
+    functions: {
+      httpsCallable: (name) => async (data) => {
+        views.push({ name, data });
+        return { data: { success: true } };
+      },
+    },
   });
   // The portal's access check and live updates are its own tests'; here it opens what it is given.
   const invoiceDoc = await admin.get('invoices/inv1');
@@ -103,7 +110,7 @@ async function openLink(invoice: Record<string, unknown>, token = TOKEN, reportT
       />
     </FakeOverlayProvider>,
   );
-  return { links, lines };
+  return { links, lines, views };
 }
 
 describe('the client invoice link', () => {
@@ -119,8 +126,12 @@ describe('the client invoice link', () => {
   });
 
   it('shows the invoice alone when the token does not open its report, and pays', async () => {
-    const { links, lines } = await openLink({});
+    const { links, lines, views } = await openLink({});
     const pay = await screen.findByRole('button', { name: 'Pay Now — $605.00' });
+    // The back end hears of the opening, which the job's details show.
+    expect(views).toEqual([
+      { name: 'recordInvoiceView', data: { invoiceId: 'inv1', portalToken: TOKEN } },
+    ]);
     expect(screen.getByText('Hi Sam Seller,')).toBeTruthy();
     expect(screen.getByText('Payment Due')).toBeTruthy();
     expect(screen.queryByText('Stripe TEST mode — no real charge')).toBeNull();

@@ -79,6 +79,8 @@ describe('message delivery without mail settings', () => {
       to: 'client@example.com',
       subject: 'Your invoice',
       text: '<p>Hello</p><p><a href="https://example.com/a.pdf?x=1&amp;y=&quot;2&quot;">Download the PDF</a></p>',
+      // The plain-text part beside it: the same words, the link's address readable.
+      textBody: 'Hello\n\nDownload the PDF [https://example.com/a.pdf?x=1&y="2"]',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     await app.close();

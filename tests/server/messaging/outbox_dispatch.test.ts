@@ -98,6 +98,7 @@ describe('a kept e-mail with a file', () => {
             to: 'client@example.com',
             subject: 'Invoice INV-1',
             html: '<p>Please find attached your invoice</p>',
+            text: 'Please find attached your invoice',
             attachments: [
               { filename: 'Invoice-INV-1.pdf', contentType: 'application/pdf', content: pdf },
             ],

@@ -190,6 +190,9 @@ describe('the report PDF made when a report is sealed', () => {
         .flatMap((room) => room.defectCards as DocumentData[]);
       expect(cards).toHaveLength(count);
       const text = await storedPdf(report);
+      // The page count the reports list shows is the stored file's own.
+      expect(Number.isInteger(report.pageCount)).toBe(true);
+      expect(report.pageCount).toBeGreaterThanOrEqual(count === 0 ? 1 : 10);
       expect(text).toContain('Harbour Inspections');
       expect(text).toContain(`${count} findings: ${safety} safety, ${major} major, ${minor} minor`);
       if (count === 0) expect(text).toContain('No findings were recorded in this inspection.');

@@ -710,6 +710,8 @@ describe('callables over HTTP', () => {
     createCheckoutSession: { invoiceId: 'due1', reportId: 'webunpaid', portalToken: PORTAL_TOKEN },
     // The link opens the paid report, but it is not the seller's own.
     getPortalReportFileUrl: { reportId: 'webpaid', portalToken: PORTAL_TOKEN, kind: 'pdf' },
+    // A's invoice, but the token is none it holds.
+    recordInvoiceView: { invoiceId: 'due1', portalToken: 'Z'.repeat(32) },
     getEnquiryBusiness: { organizationId: 'orgA' },
     // A's enquiry: B's owner is answered as if it were missing.
     updateInboundEnquiryStatus: { enquiryId: 'a1', status: 'converted', inspectionId: 'i1' },
@@ -769,6 +771,7 @@ describe('callables over HTTP', () => {
     // The link's token decides, whoever calls, and it holds neither request.
     createCheckoutSession: { owner: 403, other: 403, signedOut: 403, portal: 403 },
     getPortalReportFileUrl: { owner: 403, other: 403, signedOut: 403, portal: 403 },
+    recordInvoiceView: { owner: 403, other: 403, signedOut: 403, portal: 403 },
     updateInboundEnquiryStatus: { owner: 200, other: 404, signedOut: 401, portal: 401 },
     // The public form's business name, for anyone holding its link.
     getEnquiryBusiness: { owner: 200, other: 200, signedOut: 200, portal: 200 },

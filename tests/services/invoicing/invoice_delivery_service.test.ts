@@ -10,6 +10,7 @@ import { FakeClock } from '../../../src/utils/clock';
 import { silentConsole } from '../../../src/utils/console_sink';
 import { DateTime } from '../../../src/utils/date_time';
 import { silentLog } from '../../fixtures/silent_log';
+import { CARD_PAYMENT_NOT_SET_UP } from '../../../common/payment_protocol';
 
 function invoiceWith(fields: Partial<InvoiceFields> = {}): Invoice {
   return new Invoice({
@@ -124,6 +125,31 @@ describe('InvoiceDeliveryService', () => {
     const sms = calls.find((c) => c.name === 'sendSMS')?.data ?? {};
     expect(sms.message).toBe(
       'Hi Jo <b>Buyer</b>, your invoice INV-202603-001 for $605.00 is ready. Pay securely: https://s.test/1 - Building Inspections',
+    );
+  });
+
+  it("resends without card payment with the invoice's own page, and no link warning", async () => {
+    const { functions, calls } = callables();
+    const notSetUp: FunctionsPort = {
+      httpsCallable: (name) =>
+        name === 'createStripePaymentLink'
+          ? async () => {
+              throw new FunctionsError('failed-precondition', CARD_PAYMENT_NOT_SET_UP);
+            }
+          : functions.httpsCallable(name),
+    };
+    const page = `https://portal.test/invoice/inv-1/${'K'.repeat(32)}`;
+    const result = await deliveryOn(notSetUp).sendInvoice(
+      invoiceWith({ stripePaymentUrl: null }),
+      true,
+      true,
+    );
+    expect(result.statusMessage).toBe('Email sent | SMS sent');
+    const email = calls.find((c) => c.name === 'sendEmail')?.data ?? {};
+    expect(email.htmlBody).toContain(`href="${page}"`);
+    expect(calls.find((c) => c.name === 'createShortUrl')?.data).toEqual({ longUrl: page });
+    expect(calls.find((c) => c.name === 'sendSMS')?.data.message).toContain(
+      'View it: https://s.test/1 - Building Inspections',
     );
   });
 

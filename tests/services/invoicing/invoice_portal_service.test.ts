@@ -24,6 +24,7 @@ describe("the invoice link's read of its report", () => {
       links: null,
       backEndOrigin: '',
       console: { print: (line) => void lines.push(line) },
+      functions: { httpsCallable: () => async () => ({ data: {} }) },
     });
     const read = await service.readReportWithToken('rep1', 'tok');
     expect(read.kind).toBe(answer);

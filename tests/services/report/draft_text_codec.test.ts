@@ -128,6 +128,18 @@ describe('executive summary', () => {
     });
   });
 
+  it.each([
+    ['Client Jo Smith', { clientName: 'Jo Smith' }],
+    ['client:   Jo Smith  ', { clientName: 'Jo Smith' }],
+    ['• Inspector Sam Lee', { inspectorName: 'Sam Lee' }],
+    ['Inspection Date 29 Dec 2026, 2:38 pm', { inspectionDate: '29 Dec 2026, 2:38 pm' }],
+    ['Property Type: House', { propertyType: 'House', propertyAddress: '' }],
+    ['Property 1 Beach Rd', { propertyAddress: '1 Beach Rd' }],
+    ['Clientele: many', { clientName: '' }],
+  ])('reads the label line %j with or without its colon', (line, facts) => {
+    expect(parseExecutiveSummary(`REPORT\n${line}\n`)).toMatchObject(facts);
+  });
+
   it('gives zeros and empty texts for a text without a summary', () => {
     expect(parseExecutiveSummary('')).toMatchObject({ rooms: 0, photos: 0, assessment: '' });
   });

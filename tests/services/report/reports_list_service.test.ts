@@ -116,4 +116,32 @@ describe('ReportsListService', () => {
     expect([...found.keys()].sort()).toEqual(ids.filter((id) => id !== 'insp-3').sort());
     expect(queries).toHaveBeenCalledTimes(2);
   });
+
+  it('counts a published report delivered when its job says the report reached the client', async () => {
+    const { list, world: w } = await service();
+    const job = (inspectionId: string, reportSent: boolean, organizationId = ORG) => ({
+      organizationId,
+      inspectionId,
+      progress: { paid: true, reportSent },
+    });
+    for (const [id, sent] of [
+      ['i1', true],
+      ['i2', false],
+    ] as const) {
+      await w.putCloudDoc(`reports/r-${id}`, {
+        ...report(1),
+        status: 'published',
+        inspectionId: id,
+      });
+      await w.putCloudDoc(`jobs/j-${id}`, job(id, sent));
+    }
+    await w.putCloudDoc('jobs/j-other', job('i2', true, 'org-2'));
+    expect([...(await list.deliveredInspections(['i1', 'i2'], ORG))]).toEqual(['i1']);
+    expect(await list.countStatuses(ORG)).toEqual({
+      total: 2,
+      finalized: 0,
+      published: 1,
+      delivered: 1,
+    });
+  });
 });

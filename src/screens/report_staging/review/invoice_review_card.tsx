@@ -13,7 +13,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { generateInspectionPortalUrl, generateReportPortalUrl } from '../../../config/portal_links';
+import {
+  generateInspectionPortalUrl,
+  generateInvoicePortalUrl,
+  generateReportPortalUrl,
+} from '../../../config/portal_links';
 import type { InspectionReport } from '../../../models/inspection_report';
 import type { Invoice } from '../../../models/invoice_model';
 import { ReportTemplateRouter } from '../../../models/report_template_router';
@@ -25,12 +29,16 @@ import { errorText } from '../../../utils/error_text';
 import { useIsShown } from '../../../utils/use_is_shown';
 import { appPalette } from '../../../app_theme';
 import type { InvoiceReviewServices } from './invoice_review_services';
+import type { ClipboardPort } from '../../../platform/device/share_port';
 import type { Delivery } from '../../../../common/message_delivery';
 
 export interface InvoiceReviewCardProps {
   report: InspectionReport;
-  /** Called once with the invoice after it was created and handed to its channels. */
-  onSent: (invoice: Invoice, delivery: InvoiceDelivery) => void;
+  /**
+   * Called once with the invoice after it was created and handed to its channels, and the link
+   * the client pays at: the card payment page, or the invoice's own page without card payments.
+   */
+  onSent: (invoice: Invoice, delivery: InvoiceDelivery, clientLink: string) => void;
   services: InvoiceReviewServices;
 }
 
@@ -76,7 +84,7 @@ function deliveryOfChannels(channels: SentChannels): InvoiceDelivery {
 }
 
 /** Names the channels that went out, and those only queued as not sent yet. */
-export function sentNote(channels: SentChannels): string {
+export function sentNote(channels: SentChannels, cardLink = true): string {
   const release = "We'll release the report automatically once payment lands.";
   const queued =
     channels.queued.length === 0
@@ -84,7 +92,7 @@ export function sentNote(channels: SentChannels): string {
       : `The ${channels.queued.join(' and ')} ${channels.queued.length > 1 ? 'are' : 'is'} queued, not sent yet. `;
   return channels.sent.length === 0
     ? `${queued}Share the payment link with the client. ${release}`
-    : `The client will receive an ${channels.sent.join(' and ')} with a secure Stripe link. ${queued}${release}`;
+    : `The client will receive an ${channels.sent.join(' and ')} with ${cardLink ? 'a secure Stripe link' : 'a link to their invoice'}. ${queued}${release}`;
 }
 
 /** The card's heading once the invoice is made: "sent" only when a channel went out. */
@@ -142,7 +150,7 @@ function manualLinkDialog(
       <DialogTitle>Invoice Created</DialogTitle>
       <DialogContent>
         <Typography>
-          {`Invoice ${invoice.invoiceNumber} was created, but no email or phone was on file for this client. Share this payment link manually:`}
+          {`Invoice ${invoice.invoiceNumber} was created, but no email or phone was on file for this client. Share this ${invoice.stripePaymentUrl ? 'payment' : 'invoice'} link manually:`}
         </Typography>
         <Typography
           sx={{ mt: 1.5, fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all' }}
@@ -165,6 +173,37 @@ function manualLinkDialog(
       </DialogActions>
     </>
   ));
+}
+
+/**
+ * The client's invoice page, shown where card payment is not set up: it is the link to share,
+ * and the one the messages carry.
+ */
+export function ClientInvoiceLink({
+  link,
+  clipboard,
+}: {
+  link: string;
+  clipboard: Pick<ClipboardPort, 'setText'> | null;
+}) {
+  return (
+    <Box sx={{ mt: 1, minWidth: 0 }}>
+      <Typography variant="body2">
+        Card payment isn&apos;t set up, so the client pays as your invoice says. Their invoice link:
+      </Typography>
+      <Typography
+        variant="body2"
+        sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all', my: 0.5 }}
+      >
+        {link}
+      </Typography>
+      {clipboard !== null && (
+        <Button size="small" onClick={() => void clipboard.setText(link)}>
+          Copy Invoice Link
+        </Button>
+      )}
+    </Box>
+  );
 }
 
 function Frame({ children }: { children: ReactNode }) {
@@ -212,7 +251,11 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
   const [client, setClient] = useState<Client>(noClient);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState<{ invoice: Invoice; channels: SentChannels } | null>(null);
+  const [sent, setSent] = useState<{
+    invoice: Invoice;
+    channels: SentChannels;
+    clientLink: string;
+  } | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -251,6 +294,7 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
     setError(null);
     let approved: Invoice;
     let link: string;
+    let clientLink: string;
     try {
       const invoice = await services.generate({
         clientEmail: client.email,
@@ -272,6 +316,9 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
         held !== ''
           ? generateInspectionPortalUrl(report.inspectionId, held, services.portalBase())
           : generateReportPortalUrl(report.id, token, services.portalBase());
+      // Without card payments the client views the invoice, and how to pay, on its own page.
+      clientLink =
+        link !== '' ? link : generateInvoicePortalUrl(approved.id, token, services.portalBase());
       await services.writeInvoiceFields({
         reportId: report.id,
         invoiceId: approved.id,
@@ -295,8 +342,9 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
         return 'failed';
       }
     };
+    // The back end puts the invoice's own page in every invoice message, with or without a card link.
     const [emailed, texted] = await Promise.all([
-      client.email !== '' && link !== ''
+      client.email !== ''
         ? sendOne('e-mail', () =>
             services.sendInvoiceEmail({
               clientName: client.name,
@@ -309,7 +357,7 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
             }),
           )
         : 'failed',
-      client.phone !== '' && link !== ''
+      client.phone !== ''
         ? sendOne('SMS', () =>
             services.sendInvoiceSms({
               clientName: client.name,
@@ -336,11 +384,11 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
       if (outcome === 'sent') channels.sent.push(name);
       if (outcome === 'queued') channels.queued.push(name);
     }
-    setSent({ invoice: approved, channels });
-    if (client.email === '' && client.phone === '' && link !== '') {
-      manualLinkDialog(overlay, services, approved, link);
+    setSent({ invoice: approved, channels, clientLink });
+    if (client.email === '' && client.phone === '') {
+      manualLinkDialog(overlay, services, approved, clientLink);
     }
-    onSent(approved, deliveryOfChannels(channels));
+    onSent(approved, deliveryOfChannels(channels), clientLink);
   };
 
   if (loading) {
@@ -372,7 +420,12 @@ export function InvoiceReviewCard({ report, onSent, services }: InvoiceReviewCar
           <Typography sx={{ fontWeight: 700 }}>
             {sentHeading(sent.invoice.invoiceNumber, sent.channels)}
           </Typography>
-          <Typography variant="body2">{sentNote(sent.channels)}</Typography>
+          <Typography variant="body2">
+            {sentNote(sent.channels, Boolean(sent.invoice.stripePaymentUrl))}
+          </Typography>
+          {!sent.invoice.stripePaymentUrl && (
+            <ClientInvoiceLink link={sent.clientLink} clipboard={services.clipboard} />
+          )}
         </Box>
       </Box>
     );

@@ -29,7 +29,7 @@ const contact = {
 
 function CallingCard({ onSent }: InvoiceReviewCardProps) {
   return (
-    <button type="button" onClick={() => onSent({ invoiceNumber: 'INV-7' } as Invoice, 'sent')}>
+    <button type="button" onClick={() => onSent({ invoiceNumber: 'INV-7' } as Invoice, 'sent', '')}>
       Send invoice
     </button>
   );

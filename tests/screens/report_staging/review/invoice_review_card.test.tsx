@@ -123,6 +123,7 @@ async function cardWorld(
   };
   const overlay = new FakeOverlay();
   const done: Invoice[] = [];
+  const links: string[] = [];
   const view = render(
     <FakeOverlayProvider overlay={overlay}>
       <InvoiceReviewCard
@@ -131,7 +132,10 @@ async function cardWorld(
           portalToken: null,
           reportTypeId: options.reportTypeId ?? null,
         })}
-        onSent={(invoice) => done.push(invoice)}
+        onSent={(invoice, _delivery, link) => {
+          done.push(invoice);
+          links.push(link);
+        }}
         services={services}
       />
     </FakeOverlayProvider>,
@@ -142,6 +146,7 @@ async function cardWorld(
     sent,
     invoiced,
     done,
+    links,
     fee,
     unmount: () => view.unmount(),
     holdSending: () => {
@@ -213,6 +218,22 @@ describe('InvoiceReviewCard', () => {
         "The client will receive an email with a secure Stripe link. We'll release the report automatically once payment lands.",
       ),
     ).toBeTruthy();
+  });
+
+  it('sends the invoice and shows its own page where card payment is not set up', async () => {
+    const c = await cardWorld();
+    c.w.stripe.notSetUp = true;
+    await c.press();
+    await screen.findByText(/^Invoice INV-\S+ sent$/);
+    const [invoice] = await c.w.admin.query({ collection: 'invoices' });
+    const token = String((await c.w.admin.get('reports/report_1'))?.portalToken);
+    const page = `https://portal.test/invoice/${invoice.id}/${token}`;
+    // Both channels were asked: the back end puts the invoice's page in each message.
+    expect(c.sent.map((m) => m.channel)).toEqual(['email', 'sms']);
+    expect(invoice.data.portalTokens).toContain(token);
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.getByText(/with a link to their invoice/)).toBeTruthy();
+    expect(c.links).toEqual([page]);
   });
 
   it('reuses the invoice and its one payment link when pressed again after a failed step', async () => {
