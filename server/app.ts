@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAppFiles } from './app_files';
+import { registerAppFiles, registerRobotsTxt } from './app_files';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { openBackEndParts, type BackEndParts } from './back_end_parts';
 import { registerErrorReplies, RouteRefusal } from './error_replies';
@@ -112,6 +112,7 @@ export async function buildServer(
     return { messages: await backEnd.outbox.list() };
   });
 
+  registerRobotsTxt(app);
   const appFiles = registerAppFiles(app, settings.distDir);
 
   // Client links (portal, invoice, agreement, enquiry) are app routes: answer them with the app.
