@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
+  axeBlockers,
   ConsoleWatch,
   faintTexts,
   phone,
@@ -30,7 +31,8 @@ export class ClientDevice {
   }
 
   /**
-   * At phone and tablet sizes: no control under 48 px, no text below its contrast, no raw date,
+   * At phone and tablet sizes: no control under 48 px, no text below its contrast, nothing
+   * axe-core calls critical or serious, no raw date,
    * id or code, nothing wider than the screen, and no console error (on a bad link, none but the
    * refusal; with no connection, none but the failed requests). `byDesign` matches a raw
    * value the screen shows on purpose (a receipt's UTC date, say). Leaves the page at the phone size; every page is looked at before
@@ -51,6 +53,8 @@ export class ClientDevice {
         .soft({ name, size, small: await smallControls(page) })
         .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      const axe = await axeBlockers(page, name, size);
+      expect.soft({ name, size, axe }).toEqual({ name, size, axe: [] });
       const raw = (await rawValues(page)).filter((text) => !options.byDesign?.test(text));
       expect.soft({ name, size, raw }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);

@@ -7,6 +7,7 @@ import { startApp, type RunningApp } from './harness';
 import { OnboardingPageModel } from './onboarding_page';
 import { fakeMediaArgs, OnSitePageModel } from './on_site_page';
 import {
+  axeBlockers,
   ConsoleWatch,
   faintTexts,
   phone,
@@ -44,8 +45,8 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
   }
 
   /**
-   * At both sizes: no control under 48 px, no text below its contrast, no raw date or id,
-   * nothing wider than the window.
+   * At both sizes: no control under 48 px, no text below its contrast, nothing axe-core calls
+   * critical or serious, no raw date or id, nothing wider than the window.
    */
   async function checkScreen(name: string, shownIsoDate = false) {
     const { page } = app;
@@ -73,6 +74,8 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         .soft({ name, size, small: await smallControls(page) })
         .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      const axe = await axeBlockers(page, name, size);
+      expect.soft({ name, size, axe }).toEqual({ name, size, axe: [] });
       // The booking form shows its date as "yyyy-MM-dd" by design; no other raw value is allowed.
       const raw = (await rawValues(page)).filter(
         (text) => !(shownIsoDate && /^\d{4}-\d{2}-\d{2}$/.test(text)),

@@ -48,7 +48,8 @@ export interface AgreementSigningDeps {
   organizationName: (organizationId: string) => Promise<string | null>;
   /** The business name this device knows ("Building Inspections" on a client's). */
   deviceBusinessName: () => string;
-  capture: (strokes: readonly Stroke[]) => string | null;
+  /** The signature's image: the drawn strokes, or the name signed from the keyboard. */
+  capture: (strokes: readonly Stroke[], typedName: string | null) => string | null;
   clock: Clock;
 }
 
@@ -126,6 +127,8 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
   const [current, setCurrent] = useState<PadPoint[]>([]);
   const currentRef = useRef<PadPoint[]>([]);
   const [hasSignature, setHasSignature] = useState(false);
+  // Signed from the keyboard: the client's own name stands for the drawn strokes.
+  const [typedName, setTypedName] = useState<string | null>(null);
   const isShown = useIsShown();
   const sectionRef = useRef<HTMLDivElement | null>(null);
   const holdBack = useCallback(() => undefined, []);
@@ -146,6 +149,7 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
     setStrokes([]);
     currentRef.current = [];
     setCurrent([]);
+    setTypedName(null);
     setHasSignature(false);
   };
 
@@ -160,7 +164,7 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
     }
     setSubmitting(true);
     try {
-      const image = deps.capture(strokes);
+      const image = deps.capture(strokes, typedName);
       if (image === null) throw new Exception('Failed to capture signature');
       // The back end makes the signed agreement's PDF as part of the signing.
       await deps.agreements.signAgreement(agreement.id, token, image);
@@ -321,7 +325,15 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
               strokes={strokes}
               current={current}
               highlighted={hasSignature}
+              signerName={agreement.clientName}
+              typedName={typedName}
+              onSignByKey={() => {
+                setStrokes([]);
+                setTypedName(agreement.clientName);
+                setHasSignature(true);
+              }}
               onStart={(point) => {
+                setTypedName(null);
                 currentRef.current = [point];
                 setCurrent(currentRef.current);
               }}
@@ -475,17 +487,26 @@ interface SignaturePadProps {
   strokes: readonly Stroke[];
   current: Stroke;
   highlighted: boolean;
+  signerName: string;
+  typedName: string | null;
+  onSignByKey: () => void;
   onStart: (point: PadPoint) => void;
   onMove: (point: PadPoint) => void;
   onEnd: () => void;
 }
 
-/** The finger pad: pointer drags while unlocked, drawn as the image will be. */
+/**
+ * The finger pad: pointer drags while unlocked, drawn as the image will be. Focused from the
+ * keyboard, Enter or Space signs with the client's name instead of a drawing.
+ */
 function SignaturePad({
   enabled,
   strokes,
   current,
   highlighted,
+  signerName,
+  typedName,
+  onSignByKey,
   onStart,
   onMove,
   onEnd,
@@ -504,8 +525,8 @@ function SignaturePad({
     const pen = canvas.getContext?.('2d');
     if (!pen) return;
     pen.setTransform(scale, 0, 0, scale, 0, 0);
-    paintSignaturePad(pen, width, height, strokes, current);
-  }, [strokes, current]);
+    paintSignaturePad(pen, width, height, strokes, current, typedName);
+  }, [strokes, current, typedName]);
 
   const pointOf = (event: ReactPointerEvent<HTMLCanvasElement>): PadPoint => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -525,7 +546,15 @@ function SignaturePad({
       <canvas
         ref={canvasRef}
         data-testid="signature-pad"
-        aria-label="Signature pad"
+        role="button"
+        tabIndex={enabled ? 0 : -1}
+        aria-disabled={!enabled}
+        aria-label={`Signature pad: press Enter or Space to sign as ${signerName}`}
+        onKeyDown={(event) => {
+          if (!enabled || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          onSignByKey();
+        }}
         style={{ width: '100%', height: '100%', display: 'block', touchAction: 'none' }}
         onPointerDown={(event) => {
           if (!enabled) return;
