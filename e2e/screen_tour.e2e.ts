@@ -341,7 +341,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       await checkScreen(name, name === 'booking form' || name === 'report type selector');
       expect.soft({ name, errors: watch.take() }).toEqual({ name, errors: [] });
     }
-  });
+  }, 600_000);
 });
 
 /** Whether the first element's box ends above the second's. */

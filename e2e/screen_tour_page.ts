@@ -260,7 +260,7 @@ export async function axeBlockers(page: Page, name: string, size: string): Promi
     return results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? 'minor',
-      nodes: violation.nodes.map((node) => node.target.join(' > ')),
+      nodes: violation.nodes.map((node) => `${node.target.join(' > ')} ${node.html.slice(0, 160)}`),
     }));
   });
   if (axeLog) {

@@ -198,6 +198,8 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
     const typeLabel = AGREEMENT_TYPE_LABELS[agreement.agreementType];
     const terms = agreementTermsFor(agreement.agreementType);
     const enabled = hasSignature && acknowledged && !submitting;
+    // Until ticked the pad is dimmed; its texts stay legible.
+    const locked = acknowledged ? 1 : 0.45;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
         <Box
@@ -293,17 +295,9 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
               {`I, ${agreement.clientName}, acknowledge that I have read and understood the above terms and conditions, and agree to be bound by them.`}
             </Typography>
           </ButtonBase>
-          <Box
-            ref={sectionRef}
-            sx={{
-              opacity: acknowledged ? 1 : 0.45,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-            }}
-          >
+          <Box ref={sectionRef} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
-              <CreateIcon sx={{ color: colours.blue }} />
+              <CreateIcon sx={{ color: colours.blue, opacity: locked }} />
               <Typography component="h2" sx={{ fontWeight: 700, flex: 1, whiteSpace: 'pre' }}>
                 {acknowledged ? 'Your Signature' : 'Your Signature  (tick above to unlock)'}
               </Typography>
@@ -320,35 +314,37 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             <Typography sx={{ fontSize: 14, color: colours.grey }}>
               Please sign in the box below using your finger or mouse
             </Typography>
-            <SignaturePad
-              enabled={acknowledged}
-              strokes={strokes}
-              current={current}
-              highlighted={hasSignature}
-              signerName={agreement.clientName}
-              typedName={typedName}
-              onSignByKey={() => {
-                setStrokes([]);
-                setTypedName(agreement.clientName);
-                setHasSignature(true);
-              }}
-              onStart={(point) => {
-                setTypedName(null);
-                currentRef.current = [point];
-                setCurrent(currentRef.current);
-              }}
-              onMove={(point) => {
-                currentRef.current = [...currentRef.current, point];
-                setCurrent(currentRef.current);
-                setHasSignature(true);
-              }}
-              onEnd={() => {
-                const finished = currentRef.current;
-                currentRef.current = [];
-                setCurrent([]);
-                if (finished.length > 0) setStrokes((done) => [...done, finished]);
-              }}
-            />
+            <Box sx={{ opacity: locked }}>
+              <SignaturePad
+                enabled={acknowledged}
+                strokes={strokes}
+                current={current}
+                highlighted={hasSignature}
+                signerName={agreement.clientName}
+                typedName={typedName}
+                onSignByKey={() => {
+                  setStrokes([]);
+                  setTypedName(agreement.clientName);
+                  setHasSignature(true);
+                }}
+                onStart={(point) => {
+                  setTypedName(null);
+                  currentRef.current = [point];
+                  setCurrent(currentRef.current);
+                }}
+                onMove={(point) => {
+                  currentRef.current = [...currentRef.current, point];
+                  setCurrent(currentRef.current);
+                  setHasSignature(true);
+                }}
+                onEnd={() => {
+                  const finished = currentRef.current;
+                  currentRef.current = [];
+                  setCurrent([]);
+                  if (finished.length > 0) setStrokes((done) => [...done, finished]);
+                }}
+              />
+            </Box>
             {!hasSignature && (
               <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: colours.grey }}>
                 <TouchAppIcon fontSize="small" />
