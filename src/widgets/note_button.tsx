@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { DescribedContent } from './described_content';
 
 /** A tinted box showing a note, or an invitation to write one; a tap opens the note to edit. */
 export function NoteButton(props: {
@@ -13,9 +14,11 @@ export function NoteButton(props: {
   icon?: ReactNode;
   onClick: () => void;
 }) {
+  const describedId = useId();
   return (
     <ButtonBase
       aria-label={props.label}
+      aria-describedby={describedId}
       onClick={props.onClick}
       sx={{
         mt: 1,
@@ -29,14 +32,16 @@ export function NoteButton(props: {
         textAlign: 'left',
       }}
     >
-      {props.icon}
-      {props.note ? (
-        <Typography variant="body2">{props.note}</Typography>
-      ) : (
-        <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
-          {props.placeholder}
-        </Typography>
-      )}
+      <DescribedContent id={describedId}>
+        {props.icon}
+        {props.note ? (
+          <Typography variant="body2">{props.note}</Typography>
+        ) : (
+          <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
+            {props.placeholder}
+          </Typography>
+        )}
+      </DescribedContent>
     </ButtonBase>
   );
 }

@@ -231,21 +231,30 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             <DetailRow label="Inspection Type" value={typeLabel} />
           </Paper>
           <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <ButtonBase
-              onClick={() => setTermsExpanded(!termsExpanded)}
-              aria-expanded={termsExpanded}
-              sx={{ justifyContent: 'space-between', minHeight: 48, width: '100%' }}
-            >
-              <Typography component="h2" sx={{ fontWeight: 700 }}>
-                Terms & Conditions
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', color: colours.blue }}>
-                <Typography sx={{ fontSize: 14 }}>
-                  {termsExpanded ? 'Show less' : 'Show full terms'}
-                </Typography>
-                {termsExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-              </Box>
-            </ButtonBase>
+            {/* The heading holds the toggle: a button holds no heading. */}
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              <ButtonBase
+                onClick={() => setTermsExpanded(!termsExpanded)}
+                aria-expanded={termsExpanded}
+                sx={{
+                  justifyContent: 'space-between',
+                  minHeight: 48,
+                  width: '100%',
+                  font: 'inherit',
+                }}
+              >
+                <span>Terms & Conditions</span>
+                <Box
+                  component="span"
+                  sx={{ display: 'flex', alignItems: 'center', color: colours.blue }}
+                >
+                  <Typography component="span" sx={{ fontSize: 14 }}>
+                    {termsExpanded ? 'Show less' : 'Show full terms'}
+                  </Typography>
+                  {termsExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+                </Box>
+              </ButtonBase>
+            </Typography>
             <Typography
               data-testid="agreement-terms"
               sx={{ whiteSpace: 'pre-line', fontSize: 14, color: colours.text }}
@@ -276,6 +285,7 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             }}
           >
             <Box
+              component="span"
               sx={{
                 width: 24,
                 height: 24,
@@ -291,7 +301,7 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             >
               {acknowledged && <CheckIcon sx={{ fontSize: 18 }} />}
             </Box>
-            <Typography>
+            <Typography component="span">
               {`I, ${agreement.clientName}, acknowledge that I have read and understood the above terms and conditions, and agree to be bound by them.`}
             </Typography>
           </ButtonBase>
@@ -537,6 +547,8 @@ function SignaturePad({
         borderRadius: 2,
         overflow: 'hidden',
         border: `2px solid ${highlighted ? colours.blue : colours.border}`,
+        // Inside the box, which clips what lies outside it.
+        '& canvas:focus-visible': { outline: `2px solid ${colours.blue}`, outlineOffset: -4 },
       }}
     >
       <canvas

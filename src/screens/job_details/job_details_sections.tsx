@@ -378,7 +378,7 @@ function InfoRow({
     <ButtonBase
       onClick={onClick}
       sx={{ width: '100%', borderRadius: 1 }}
-      aria-label={`${label}: ${value}`}
+      aria-label={`${label} ${value}`}
     >
       {content}
     </ButtonBase>

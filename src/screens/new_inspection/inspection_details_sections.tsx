@@ -26,6 +26,7 @@ import { FieldLabel, FormSection, hiddenPickerInput, LabelledSelect } from './bo
 import { appPalette } from '../../app_theme';
 import { businessPrice } from '../../services/booking/booking_records';
 import type { BookingForm } from './use_booking_form';
+import { DescribedContent } from '../../widgets/described_content';
 
 const NOTES_LIMIT = 500;
 const DAY_MS = 86_400_000;
@@ -43,6 +44,7 @@ function typeSummary(config: ReportTypeConfig, pricing: BookingForm['pricing']):
 }
 
 function ReportTypeCard({ form }: { form: BookingForm }) {
+  const describedId = useId();
   const config = form.values.reportType;
   const error = form.errors.inspectionType;
   const tint = config ? categoryLooks[config.category].colour : appPalette.booking.border;
@@ -51,6 +53,7 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
       <FieldLabel text="Report Type" star="red" />
       <ButtonBase
         aria-label={config ? `Report type: ${config.displayName}` : 'Select report type'}
+        aria-describedby={describedId}
         onClick={() => void form.openReportTypeSelector()}
         sx={{
           width: '100%',
@@ -65,33 +68,35 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
           bgcolor: config ? `${tint}14` : appPalette.common.white,
         }}
       >
-        {config ? (
-          <>
-            <Box aria-hidden sx={{ fontSize: 24, lineHeight: 1 }}>
-              {typeIcons[config.icon]}
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="body2" sx={{ fontWeight: 700, color: tint }}>
-                {config.displayName}
+        <DescribedContent id={describedId}>
+          {config ? (
+            <>
+              <Box aria-hidden sx={{ fontSize: 24, lineHeight: 1 }}>
+                {typeIcons[config.icon]}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: tint }}>
+                  {config.displayName}
+                </Typography>
+                <Typography
+                  variant="caption"
+                  sx={{ display: 'block', color: appPalette.booking.help }}
+                >
+                  {typeSummary(config, form.pricing)}
+                </Typography>
+              </Box>
+              <SwapHorizIcon aria-hidden sx={{ color: tint }} />
+            </>
+          ) : (
+            <>
+              <DescriptionOutlinedIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
+              <Typography variant="body2" sx={{ flex: 1, color: appPalette.booking.hint }}>
+                Tap to select report type...
               </Typography>
-              <Typography
-                variant="caption"
-                sx={{ display: 'block', color: appPalette.booking.help }}
-              >
-                {typeSummary(config, form.pricing)}
-              </Typography>
-            </Box>
-            <SwapHorizIcon aria-hidden sx={{ color: tint }} />
-          </>
-        ) : (
-          <>
-            <DescriptionOutlinedIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
-            <Typography variant="body2" sx={{ flex: 1, color: appPalette.booking.hint }}>
-              Tap to select report type...
-            </Typography>
-            <ChevronRightIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
-          </>
-        )}
+              <ChevronRightIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
+            </>
+          )}
+        </DescribedContent>
       </ButtonBase>
       {error && (
         <Typography
