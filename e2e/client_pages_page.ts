@@ -4,6 +4,7 @@ import {
   axeBlockers,
   ConsoleWatch,
   faintTexts,
+  invalidMarkup,
   phone,
   rawValues,
   smallControls,
@@ -32,7 +33,7 @@ export class ClientDevice {
 
   /**
    * At phone and tablet sizes: no control under 48 px, no text below its contrast, nothing
-   * axe-core calls critical or serious, no raw date,
+   * axe-core calls critical or serious, no block in a button nor image without address, no raw date,
    * id or code, nothing wider than the screen, and no console error (on a bad link, none but the
    * refusal; with no connection, none but the failed requests). `byDesign` matches a raw
    * value the screen shows on purpose (a receipt's UTC date, say). Leaves the page at the phone size; every page is looked at before
@@ -55,6 +56,8 @@ export class ClientDevice {
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
       const axe = await axeBlockers(page, name, size);
       expect.soft({ name, size, axe }).toEqual({ name, size, axe: [] });
+      const markup = await invalidMarkup(page);
+      expect.soft({ name, size, markup }).toEqual({ name, size, markup: [] });
       const raw = (await rawValues(page)).filter((text) => !options.byDesign?.test(text));
       expect.soft({ name, size, raw }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);

@@ -271,3 +271,26 @@ export async function axeBlockers(page: Page, name: string, size: string): Promi
     (finding) => finding.impact === 'critical' || finding.impact === 'serious',
   );
 }
+
+/**
+ * Markup a browser mends silently and a validator refuses: a block (a paragraph, a division, a
+ * heading, a list) inside a button, where only phrasing content belongs, and an image with an
+ * empty address. Each as the tag, its button's text and where it sits.
+ */
+export function invalidMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const blocks =
+      'p, div, h1, h2, h3, h4, h5, h6, ul, ol, li, dl, table, section, article, header, footer, nav, aside, main, form, hr, pre, blockquote, figure';
+    const found: string[] = [];
+    for (const button of document.querySelectorAll('button')) {
+      for (const inner of button.querySelectorAll(blocks)) {
+        const text = (button.textContent ?? '').trim().slice(0, 40);
+        found.push(`<${inner.tagName.toLowerCase()}> in button "${text}"`);
+      }
+    }
+    for (const image of document.querySelectorAll('img[src=""], img:not([src])')) {
+      found.push(`<img> "${image.getAttribute('alt') ?? ''}" with no address`);
+    }
+    return [...new Set(found)];
+  });
+}

@@ -63,7 +63,6 @@ export function ResponsiveAppShell({
       )}
       <Box
         ref={setMain}
-        role={withSidebar ? 'main' : undefined}
         sx={
           withSidebar
             ? {

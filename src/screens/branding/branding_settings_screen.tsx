@@ -24,7 +24,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode, useId } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import { OrganizationBranding, type Organization } from '../../models/organization';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
@@ -53,7 +53,7 @@ import {
 } from './branding_form';
 import { appSettings } from '../../app_settings';
 import { Failure } from '../../utils/app_error';
-import { DescribedContent } from '../../widgets/described_content';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const blankFields: BrandingFields = {
   name: '',
@@ -277,7 +277,6 @@ function Preview(props: { fields: BrandingFields; look: BrandingLook; logo: stri
 
 /** The organisation's business details and the brand its clients see. */
 export function BrandingSettingsScreen({ account }: { account: AccountScreenServices }) {
-  const describedId = useId();
   const { organizations } = account.entry;
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -447,8 +446,6 @@ export function BrandingSettingsScreen({ account }: { account: AccountScreenServ
         <SectionHeader icon={<ImageOutlinedIcon />} title="Company Logo" />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <ButtonBase
-            aria-label="Company logo"
-            aria-describedby={describedId}
             onClick={() => void pickLogo()}
             sx={{
               width: 150,
@@ -461,18 +458,17 @@ export function BrandingSettingsScreen({ account }: { account: AccountScreenServ
               overflow: 'hidden',
             }}
           >
-            <DescribedContent id={describedId}>
-              <LogoImage
-                src={logoSource}
-                size={146}
-                fallback={
-                  <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
-                    <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 40 }} />
-                    <Typography variant="body2">No Logo</Typography>
-                  </Box>
-                }
-              />
-            </DescribedContent>
+            <HiddenText>Company logo: </HiddenText>
+            <LogoImage
+              src={logoSource}
+              size={146}
+              fallback={
+                <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
+                  <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 40 }} />
+                  <Typography variant="body2">No Logo</Typography>
+                </Box>
+              }
+            />
           </ButtonBase>
           <Typography variant="body2">Tap to upload logo</Typography>
           <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
@@ -17,7 +16,6 @@ import {
 import { SHORT_WEEKDAYS, shortWeekdayDate } from '../../utils/date_patterns';
 import { cellDots, monthGrid, sameDay } from './calendar_periods';
 import { HeaderRow } from '../../widgets/header_row';
-import { DescribedContent } from '../../widgets/described_content';
 
 const colours = appPalette.schedule;
 
@@ -26,12 +24,9 @@ const entriesOf = (entries: readonly ScheduleEntry[], day: Date) =>
 
 /** One entry: its time, address, client and suburb; a bar down the left while in progress. */
 function EntryCard({ entry, onOpen }: { entry: ScheduleEntry; onOpen: () => void }) {
-  const describedId = useId();
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`${entry.address}, ${timeRange(entry)}`}
-      aria-describedby={describedId}
       sx={{
         width: '100%',
         display: 'block',
@@ -45,34 +40,32 @@ function EntryCard({ entry, onOpen }: { entry: ScheduleEntry; onOpen: () => void
         minHeight: 48,
       }}
     >
-      <DescribedContent id={describedId}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-          <AccessTimeIcon sx={{ fontSize: 16 }} />
-          <Typography variant="body2">{timeRange(entry)}</Typography>
-        </Box>
-        <Typography sx={{ fontWeight: 700, my: 0.5, overflowWrap: 'anywhere' }}>
-          {entry.address}
-        </Typography>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            flexWrap: 'wrap',
-            gap: 0.5,
-            color: 'text.secondary',
-          }}
-        >
-          <PersonOutlineIcon sx={{ fontSize: 16 }} />
-          <Typography variant="body2">{entry.clientName}</Typography>
-          {entry.suburb !== '' && (
-            <>
-              <Typography variant="body2">·</Typography>
-              <PlaceOutlinedIcon sx={{ fontSize: 16 }} />
-              <Typography variant="body2">{entry.suburb}</Typography>
-            </>
-          )}
-        </Box>
-      </DescribedContent>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+        <AccessTimeIcon sx={{ fontSize: 16 }} />
+        <Typography variant="body2">{timeRange(entry)}</Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, my: 0.5, overflowWrap: 'anywhere' }}>
+        {entry.address}
+      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          gap: 0.5,
+          color: 'text.secondary',
+        }}
+      >
+        <PersonOutlineIcon sx={{ fontSize: 16 }} />
+        <Typography variant="body2">{entry.clientName}</Typography>
+        {entry.suburb !== '' && (
+          <>
+            <Typography variant="body2">·</Typography>
+            <PlaceOutlinedIcon sx={{ fontSize: 16 }} />
+            <Typography variant="body2">{entry.suburb}</Typography>
+          </>
+        )}
+      </Box>
     </ButtonBase>
   );
 }

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +12,7 @@ import {
   getTypeInfo,
 } from './client_badges';
 import { formatAmount, type ClientEntry } from './client_entries';
-import { DescribedContent } from '../../widgets/described_content';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const { clients } = appPalette;
 
@@ -34,11 +33,8 @@ interface CardProps {
 
 /** A client in the grid: avatar, name, badges and figures. */
 export function ClientCard({ entry, onOpen }: CardProps) {
-  const describedId = useId();
   return (
     <ButtonBase
-      aria-label={`Client ${entry.name}`}
-      aria-describedby={describedId}
       onClick={() => onOpen(entry)}
       sx={{
         ...surface,
@@ -51,62 +47,55 @@ export function ClientCard({ entry, onOpen }: CardProps) {
         p: 1.5,
       }}
     >
-      <DescribedContent id={describedId}>
-        <ClientAvatar name={entry.name} size={48} />
-        <Typography sx={{ ...ellipsis, fontWeight: 700, width: '100%', textAlign: 'center' }}>
-          {entry.name}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5 }}>
-          <ClientBadge info={getTypeInfo(entry.type)} />
-          <ClientBadge info={getStatusInfo(entry.status)} />
-        </Box>
-        <ClientFigures entry={entry} compact />
-      </DescribedContent>
+      <HiddenText>{`Client ${entry.name} `}</HiddenText>
+      <ClientAvatar name={entry.name} size={48} />
+      <Typography sx={{ ...ellipsis, fontWeight: 700, width: '100%', textAlign: 'center' }}>
+        {entry.name}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5 }}>
+        <ClientBadge info={getTypeInfo(entry.type)} />
+        <ClientBadge info={getStatusInfo(entry.status)} />
+      </Box>
+      <ClientFigures entry={entry} compact />
     </ButtonBase>
   );
 }
 
 /** A client as a row of the list: avatar, name with status, type and e-mail, figures. */
 export function ClientListItem({ entry, onOpen }: CardProps) {
-  const describedId = useId();
   return (
     <ButtonBase
-      aria-label={`Client ${entry.name}`}
-      aria-describedby={describedId}
       onClick={() => onOpen(entry)}
       sx={{ ...surface, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minHeight: 72 }}
     >
-      <DescribedContent id={describedId}>
-        <ClientAvatar name={entry.name} size={44} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography sx={{ ...ellipsis, fontWeight: 700, minWidth: 0 }}>{entry.name}</Typography>
-            <ClientBadge info={getStatusInfo(entry.status)} />
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, minWidth: 0 }}>
-            <ClientBadge info={getTypeInfo(entry.type)} />
-            {entry.email !== '' && (
-              <Typography sx={{ ...ellipsis, fontSize: 13, color: clients.muted, minWidth: 0 }}>
-                {entry.email}
-              </Typography>
-            )}
-          </Box>
+      <HiddenText>{`Client ${entry.name} `}</HiddenText>
+      <ClientAvatar name={entry.name} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Typography sx={{ ...ellipsis, fontWeight: 700, minWidth: 0 }}>{entry.name}</Typography>
+          <ClientBadge info={getStatusInfo(entry.status)} />
         </Box>
-        <Box sx={{ textAlign: 'right', flexShrink: 0, fontSize: 13 }}>
-          <Typography sx={{ fontSize: 13 }}>{`${textForm(entry.jobsCount)} Jobs`}</Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-            {`$${formatAmount(entry.revenue)}`}
-          </Typography>
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.25 }}
-          >
-            {entry.rating !== null && <StarIcon sx={{ fontSize: 14, color: clients.star }} />}
-            <Typography sx={{ fontSize: 13 }}>
-              {entry.rating === null ? '—' : entry.rating.toFixed(1)}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, minWidth: 0 }}>
+          <ClientBadge info={getTypeInfo(entry.type)} />
+          {entry.email !== '' && (
+            <Typography sx={{ ...ellipsis, fontSize: 13, color: clients.muted, minWidth: 0 }}>
+              {entry.email}
             </Typography>
-          </Box>
+          )}
         </Box>
-      </DescribedContent>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0, fontSize: 13 }}>
+        <Typography sx={{ fontSize: 13 }}>{`${textForm(entry.jobsCount)} Jobs`}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
+          {`$${formatAmount(entry.revenue)}`}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.25 }}>
+          {entry.rating !== null && <StarIcon sx={{ fontSize: 14, color: clients.star }} />}
+          <Typography sx={{ fontSize: 13 }}>
+            {entry.rating === null ? '—' : entry.rating.toFixed(1)}
+          </Typography>
+        </Box>
+      </Box>
     </ButtonBase>
   );
 }

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
@@ -10,7 +9,7 @@ import type { TodayEntry } from '../../services/dashboard/dashboard_service';
 import { cardAddress, cardTimeText, statusChip, type StatusTone } from './dashboard_texts';
 import { LabelPill } from '../../widgets/label_pill';
 import { clampLines } from '../../widgets/clamp_lines';
-import { DescribedContent } from '../../widgets/described_content';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const toneColours = (tone: StatusTone) => {
   const { dashboard } = appPalette;
@@ -47,15 +46,12 @@ function TodayCard({
   highlighted: boolean;
   onOpen: () => void;
 }) {
-  const describedId = useId();
   const chip = statusChip(entry.status || 'scheduled');
   const colours = toneColours(chip.tone);
   const address = entry.address || 'Unknown Address';
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`${address}, ${entry.clientName || 'Unknown'}`}
-      aria-describedby={describedId}
       sx={{
         width: 220,
         flexShrink: 0,
@@ -74,36 +70,35 @@ function TodayCard({
         gap: 1,
       }}
     >
-      <DescribedContent id={describedId}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <AccessTimeIcon sx={{ fontSize: 16, color: appPalette.primary.main }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, flex: 1 }}>
-            {cardTimeText(entry.scheduledDate)}
-          </Typography>
-          <LabelPill
-            label={chip.label}
-            colour={colours.text}
-            background={colours.bg}
-            round
-            fontSize={11}
-          />
-        </Box>
-        <Typography
-          sx={{
-            fontSize: 14,
-            fontWeight: 600,
-            ...clampLines(2),
-          }}
-        >
-          {cardAddress(address)}
+      <HiddenText>{`${address}, ${entry.clientName || 'Unknown'} `}</HiddenText>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <AccessTimeIcon sx={{ fontSize: 16, color: appPalette.primary.main }} />
+        <Typography sx={{ fontSize: 13, fontWeight: 600, flex: 1 }}>
+          {cardTimeText(entry.scheduledDate)}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto', minWidth: 0 }}>
-          <PersonIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {entry.clientName || 'Unknown'}
-          </Typography>
-        </Box>
-      </DescribedContent>
+        <LabelPill
+          label={chip.label}
+          colour={colours.text}
+          background={colours.bg}
+          round
+          fontSize={11}
+        />
+      </Box>
+      <Typography
+        sx={{
+          fontSize: 14,
+          fontWeight: 600,
+          ...clampLines(2),
+        }}
+      >
+        {cardAddress(address)}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto', minWidth: 0 }}>
+        <PersonIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {entry.clientName || 'Unknown'}
+        </Typography>
+      </Box>
     </ButtonBase>
   );
 }

@@ -17,13 +17,12 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useId } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { InvoiceStatus } from '../../models/invoice_model';
 import { withAlpha } from '../jobs/stage_palette';
 import { type DocumentsView, type JobDetailsData } from './job_details_model';
 import { SectionCard } from './job_details_sections';
 import { appPalette } from '../../app_theme';
-import { DescribedContent } from '../../widgets/described_content';
 
 const invoiceBadges: Record<InvoiceStatus, { label: string; color: string }> = {
   draft: { label: 'DRAFT', color: appPalette.jobDetails.grey },
@@ -61,7 +60,6 @@ interface Tile {
 }
 
 function DocumentTile({ tile }: { tile: Tile }) {
-  const describedId = useId();
   const tint = tile.available ? tile.color : appPalette.jobDetails.grey;
   const buttons = tile.available ? (tile.buttons ?? []) : [];
   const end = tile.pending ? (
@@ -76,41 +74,37 @@ function DocumentTile({ tile }: { tile: Tile }) {
       <ButtonBase
         disabled={!tile.available || !tile.onTap}
         onClick={tile.onTap}
-        aria-label={tile.title}
-        aria-describedby={describedId}
         sx={{ flex: 1, minWidth: 0, minHeight: 56, justifyContent: 'flex-start', borderRadius: 1 }}
       >
-        <DescribedContent id={describedId}>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: 2,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: withAlpha(tint, 0.12),
-              color: tint,
-              flexShrink: 0,
-              mr: 1.5,
-            }}
-          >
-            {tile.icon}
-          </Box>
-          <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography
-                sx={{ fontWeight: 600, color: tile.available ? 'text.primary' : 'text.disabled' }}
-              >
-                {tile.title}
-              </Typography>
-              {tile.badge}
-            </Box>
-            <Typography variant="body2" color="text.secondary">
-              {tile.subtitle}
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: 2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: withAlpha(tint, 0.12),
+            color: tint,
+            flexShrink: 0,
+            mr: 1.5,
+          }}
+        >
+          {tile.icon}
+        </Box>
+        <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography
+              sx={{ fontWeight: 600, color: tile.available ? 'text.primary' : 'text.disabled' }}
+            >
+              {tile.title}
             </Typography>
+            {tile.badge}
           </Box>
-        </DescribedContent>
+          <Typography variant="body2" color="text.secondary">
+            {tile.subtitle}
+          </Typography>
+        </Box>
       </ButtonBase>
       {!tile.pending &&
         buttons.map((button) => (

@@ -16,7 +16,7 @@ import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Job, JobType } from '../../models/job_model';
 import {
   needsAttention,
@@ -28,7 +28,7 @@ import { JobProgressDots } from './job_progress_dots';
 import { appPalette } from '../../app_theme';
 import { stageColor, withAlpha } from './stage_palette';
 import { clampLines } from '../../widgets/clamp_lines';
-import { DescribedContent } from '../../widgets/described_content';
+import { HiddenText } from '../../widgets/hidden_text';
 
 export interface JobCardProps {
   job: Job;
@@ -124,7 +124,6 @@ export function LiveDot() {
 }
 
 export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCardProps) {
-  const describedId = useId();
   const stage = job.progress.currentStage;
   const color = stageColor(stage);
   const attention = needsAttention(job, now);
@@ -144,115 +143,109 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
           : `1px solid ${appPalette.jobs.lightGrey}`,
       }}
     >
-      <ButtonBase
-        {...press}
-        aria-label={`Job at ${job.propertyAddress}`}
-        aria-describedby={describedId}
-        sx={{ display: 'block', width: '100%', textAlign: 'left' }}
-      >
-        <DescribedContent id={describedId}>
-          {attention && (
-            <Box
-              sx={{
-                bgcolor: banner.color,
-                color: 'common.white',
-                px: 2,
-                py: 0.75,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-              }}
-            >
-              <Typography variant="caption" noWrap sx={{ fontWeight: 700, flex: 1 }}>
-                {banner.text}
-              </Typography>
-              {urgency === 'AWAITING SIGNATURE' ? (
-                <>
-                  <LiveDot />
-                  <Typography sx={{ fontWeight: 700 }} variant="caption">
-                    LIVE
-                  </Typography>
-                </>
-              ) : (
-                <ArrowForwardIcon fontSize="small" />
-              )}
-            </Box>
-          )}
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography
-                  sx={{
-                    fontWeight: 600,
-                    ...clampLines(2),
-                  }}
-                >
-                  {job.propertyAddress}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {`${job.clientName} • ${jobTypeLabels[job.jobType]}`}
-                </Typography>
-              </Box>
-              <Box
-                sx={{
-                  px: 1,
-                  py: 0.25,
-                  borderRadius: 2,
-                  bgcolor: withAlpha(color, 0.12),
-                  color,
-                  flexShrink: 0,
-                }}
-              >
+      <ButtonBase {...press} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
+        <HiddenText>{`Job at ${job.propertyAddress} `}</HiddenText>
+        {attention && (
+          <Box
+            sx={{
+              bgcolor: banner.color,
+              color: 'common.white',
+              px: 2,
+              py: 0.75,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+            }}
+          >
+            <Typography variant="caption" noWrap sx={{ fontWeight: 700, flex: 1 }}>
+              {banner.text}
+            </Typography>
+            {urgency === 'AWAITING SIGNATURE' ? (
+              <>
+                <LiveDot />
                 <Typography sx={{ fontWeight: 700 }} variant="caption">
-                  {p.currentStageLabel}
+                  LIVE
                 </Typography>
-              </Box>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-              <CalendarTodayIcon sx={{ fontSize: 16 }} />
-              <Typography variant="body2">{cardDate(job)}</Typography>
-              <AccessTimeIcon sx={{ fontSize: 16, ml: 1 }} />
-              <Typography variant="body2" sx={{ flex: 1 }}>
-                {job.scheduledTime}
-              </Typography>
-              <Typography sx={{ fontWeight: 700 }} variant="body2" color="text.primary">
-                {`$${Math.round(job.price)}`}
-              </Typography>
-            </Box>
-            <Box>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <Typography variant="caption" color="text.secondary">
-                  Overall Progress
-                </Typography>
-                <Typography sx={{ fontWeight: 700 }} variant="caption">{`${percent}%`}</Typography>
-              </Box>
-              <LinearProgress
-                variant="determinate"
-                value={percent}
-                aria-label="Overall Progress"
-                sx={{
-                  height: 4,
-                  borderRadius: 2,
-                  bgcolor: appPalette.jobs.lightGrey,
-                  '& .MuiLinearProgress-bar': { bgcolor: color },
-                }}
-              />
-            </Box>
-            <JobProgressDots progress={p} />
-            {(p.reportDone || p.invoiced) && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <FolderIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
-                <Typography variant="caption" color="text.secondary">
-                  Docs:{' '}
-                </Typography>
-                {p.reportDone && <DocChip label="Report" color={appPalette.jobs.amber} />}
-                {p.invoiced && <DocChip label="Invoice" color={appPalette.jobs.violet} />}
-                {p.reportSent && <DocChip label="Sent" color={appPalette.jobs.green} />}
-                <TouchAppIcon sx={{ fontSize: 16, ml: 'auto', color: 'text.disabled' }} />
-              </Box>
+              </>
+            ) : (
+              <ArrowForwardIcon fontSize="small" />
             )}
           </Box>
-        </DescribedContent>
+        )}
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                sx={{
+                  fontWeight: 600,
+                  ...clampLines(2),
+                }}
+              >
+                {job.propertyAddress}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {`${job.clientName} • ${jobTypeLabels[job.jobType]}`}
+              </Typography>
+            </Box>
+            <Box
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: 2,
+                bgcolor: withAlpha(color, 0.12),
+                color,
+                flexShrink: 0,
+              }}
+            >
+              <Typography sx={{ fontWeight: 700 }} variant="caption">
+                {p.currentStageLabel}
+              </Typography>
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+            <CalendarTodayIcon sx={{ fontSize: 16 }} />
+            <Typography variant="body2">{cardDate(job)}</Typography>
+            <AccessTimeIcon sx={{ fontSize: 16, ml: 1 }} />
+            <Typography variant="body2" sx={{ flex: 1 }}>
+              {job.scheduledTime}
+            </Typography>
+            <Typography sx={{ fontWeight: 700 }} variant="body2" color="text.primary">
+              {`$${Math.round(job.price)}`}
+            </Typography>
+          </Box>
+          <Box>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Typography variant="caption" color="text.secondary">
+                Overall Progress
+              </Typography>
+              <Typography sx={{ fontWeight: 700 }} variant="caption">{`${percent}%`}</Typography>
+            </Box>
+            <LinearProgress
+              variant="determinate"
+              value={percent}
+              aria-label="Overall Progress"
+              sx={{
+                height: 4,
+                borderRadius: 2,
+                bgcolor: appPalette.jobs.lightGrey,
+                '& .MuiLinearProgress-bar': { bgcolor: color },
+              }}
+            />
+          </Box>
+          <JobProgressDots progress={p} />
+          {(p.reportDone || p.invoiced) && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <FolderIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
+              <Typography variant="caption" color="text.secondary">
+                Docs:{' '}
+              </Typography>
+              {p.reportDone && <DocChip label="Report" color={appPalette.jobs.amber} />}
+              {p.invoiced && <DocChip label="Invoice" color={appPalette.jobs.violet} />}
+              {p.reportSent && <DocChip label="Sent" color={appPalette.jobs.green} />}
+              <TouchAppIcon sx={{ fontSize: 16, ml: 'auto', color: 'text.disabled' }} />
+            </Box>
+          )}
+        </Box>
       </ButtonBase>
       {primaryAction && action && (
         <>

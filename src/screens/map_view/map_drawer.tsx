@@ -10,11 +10,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { Fragment, useRef, useId } from 'react';
+import { Fragment, useRef } from 'react';
 import { appPalette } from '../../app_theme';
 import { isInProgress, timeRange, type ScheduleEntry } from '../../models/schedule_entry';
 import { distanceLine, hasPosition } from './map_stops';
-import { DescribedContent } from '../../widgets/described_content';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const colours = appPalette.schedule;
 
@@ -45,14 +45,11 @@ function StopCard({
   index: number;
   onOpen: () => void;
 }) {
-  const describedId = useId();
   const stop = stops[index];
   const distance = distanceLine(stops, index);
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Stop ${index + 1}: ${stop.address}`}
-      aria-describedby={describedId}
       sx={{
         width: '100%',
         display: 'flex',
@@ -66,39 +63,38 @@ function StopCard({
         minHeight: 48,
       }}
     >
-      <DescribedContent id={describedId}>
-        <Box
-          aria-hidden
-          sx={{
-            flex: 'none',
-            width: 32,
-            height: 32,
-            borderRadius: '50%',
-            bgcolor: badgeColour(stop.status),
-            color: 'common.white',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 700,
-          }}
-        >
-          {index + 1}
+      <HiddenText>{`Stop ${index + 1}: ${stop.address} `}</HiddenText>
+      <Box
+        aria-hidden
+        sx={{
+          flex: 'none',
+          width: 32,
+          height: 32,
+          borderRadius: '50%',
+          bgcolor: badgeColour(stop.status),
+          color: 'common.white',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 700,
+        }}
+      >
+        {index + 1}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Chip size="small" icon={<AccessTimeIcon />} label={stopTime(stop)} sx={{ mb: 0.5 }} />
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{stop.address}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+          <PersonOutlinedIcon sx={{ fontSize: 16 }} />
+          <Typography variant="body2">{clientLine(stop)}</Typography>
         </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Chip size="small" icon={<AccessTimeIcon />} label={stopTime(stop)} sx={{ mb: 0.5 }} />
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{stop.address}</Typography>
+        {distance !== null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <PersonOutlinedIcon sx={{ fontSize: 16 }} />
-            <Typography variant="body2">{clientLine(stop)}</Typography>
+            <PlaceOutlinedIcon sx={{ fontSize: 16 }} />
+            <Typography variant="body2">{distance}</Typography>
           </Box>
-          {distance !== null && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-              <PlaceOutlinedIcon sx={{ fontSize: 16 }} />
-              <Typography variant="body2">{distance}</Typography>
-            </Box>
-          )}
-        </Box>
-      </DescribedContent>
+        )}
+      </Box>
     </ButtonBase>
   );
 }

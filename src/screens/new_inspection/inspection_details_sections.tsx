@@ -26,7 +26,7 @@ import { FieldLabel, FormSection, hiddenPickerInput, LabelledSelect } from './bo
 import { appPalette } from '../../app_theme';
 import { businessPrice } from '../../services/booking/booking_records';
 import type { BookingForm } from './use_booking_form';
-import { DescribedContent } from '../../widgets/described_content';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const NOTES_LIMIT = 500;
 const DAY_MS = 86_400_000;
@@ -44,7 +44,6 @@ function typeSummary(config: ReportTypeConfig, pricing: BookingForm['pricing']):
 }
 
 function ReportTypeCard({ form }: { form: BookingForm }) {
-  const describedId = useId();
   const config = form.values.reportType;
   const error = form.errors.inspectionType;
   const tint = config ? categoryLooks[config.category].colour : appPalette.booking.border;
@@ -52,8 +51,6 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
     <Box>
       <FieldLabel text="Report Type" star="red" />
       <ButtonBase
-        aria-label={config ? `Report type: ${config.displayName}` : 'Select report type'}
-        aria-describedby={describedId}
         onClick={() => void form.openReportTypeSelector()}
         sx={{
           width: '100%',
@@ -68,35 +65,34 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
           bgcolor: config ? `${tint}14` : appPalette.common.white,
         }}
       >
-        <DescribedContent id={describedId}>
-          {config ? (
-            <>
-              <Box aria-hidden sx={{ fontSize: 24, lineHeight: 1 }}>
-                {typeIcons[config.icon]}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="body2" sx={{ fontWeight: 700, color: tint }}>
-                  {config.displayName}
-                </Typography>
-                <Typography
-                  variant="caption"
-                  sx={{ display: 'block', color: appPalette.booking.help }}
-                >
-                  {typeSummary(config, form.pricing)}
-                </Typography>
-              </Box>
-              <SwapHorizIcon aria-hidden sx={{ color: tint }} />
-            </>
-          ) : (
-            <>
-              <DescriptionOutlinedIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
-              <Typography variant="body2" sx={{ flex: 1, color: appPalette.booking.hint }}>
-                Tap to select report type...
+        <HiddenText>{config ? 'Report type: ' : 'Select report type: '}</HiddenText>
+        {config ? (
+          <>
+            <Box aria-hidden sx={{ fontSize: 24, lineHeight: 1 }}>
+              {typeIcons[config.icon]}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="body2" sx={{ fontWeight: 700, color: tint }}>
+                {config.displayName}
               </Typography>
-              <ChevronRightIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
-            </>
-          )}
-        </DescribedContent>
+              <Typography
+                variant="caption"
+                sx={{ display: 'block', color: appPalette.booking.help }}
+              >
+                {typeSummary(config, form.pricing)}
+              </Typography>
+            </Box>
+            <SwapHorizIcon aria-hidden sx={{ color: tint }} />
+          </>
+        ) : (
+          <>
+            <DescriptionOutlinedIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
+            <Typography variant="body2" sx={{ flex: 1, color: appPalette.booking.hint }}>
+              Tap to select report type...
+            </Typography>
+            <ChevronRightIcon aria-hidden sx={{ color: appPalette.booking.hint }} />
+          </>
+        )}
       </ButtonBase>
       {error && (
         <Typography

@@ -137,7 +137,7 @@ export function SettingsScreen({ account }: { account: AccountScreenServices }) 
           />
         </SettingsSection>
         <SettingsSection title="AI Service">
-          <Box sx={{ px: 2, py: 1 }}>
+          <Box component="li" sx={{ px: 2, py: 1 }}>
             <AIStatusIndicator ai={account.ai} />
           </Box>
           <Divider component="li" aria-hidden />
