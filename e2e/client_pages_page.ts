@@ -27,7 +27,11 @@ const NO_CONNECTION = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$
 export class ClientDevice {
   readonly watch: ConsoleWatch;
 
-  constructor(readonly page: Page) {
+  /** `clientPage` false for the inspector's own device, whose screens are not sent as pages. */
+  constructor(
+    readonly page: Page,
+    private readonly clientPage = true,
+  ) {
     this.watch = new ConsoleWatch(page);
   }
 
@@ -56,8 +60,10 @@ export class ClientDevice {
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
       const axe = await axeBlockers(page, name, size);
       expect.soft({ name, size, axe }).toEqual({ name, size, axe: [] });
-      const markup = await invalidMarkup(page);
-      expect.soft({ name, size, markup }).toEqual({ name, size, markup: [] });
+      if (this.clientPage) {
+        const markup = await invalidMarkup(page);
+        expect.soft({ name, size, markup }).toEqual({ name, size, markup: [] });
+      }
       const raw = (await rawValues(page)).filter((text) => !options.byDesign?.test(text));
       expect.soft({ name, size, raw }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);

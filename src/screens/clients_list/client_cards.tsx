@@ -12,7 +12,6 @@ import {
   getTypeInfo,
 } from './client_badges';
 import { formatAmount, type ClientEntry } from './client_entries';
-import { HiddenText } from '../../widgets/hidden_text';
 
 const { clients } = appPalette;
 
@@ -35,6 +34,7 @@ interface CardProps {
 export function ClientCard({ entry, onOpen }: CardProps) {
   return (
     <ButtonBase
+      aria-label={`Client ${entry.name}`}
       onClick={() => onOpen(entry)}
       sx={{
         ...surface,
@@ -47,7 +47,6 @@ export function ClientCard({ entry, onOpen }: CardProps) {
         p: 1.5,
       }}
     >
-      <HiddenText>{`Client ${entry.name} `}</HiddenText>
       <ClientAvatar name={entry.name} size={48} />
       <Typography sx={{ ...ellipsis, fontWeight: 700, width: '100%', textAlign: 'center' }}>
         {entry.name}
@@ -65,10 +64,10 @@ export function ClientCard({ entry, onOpen }: CardProps) {
 export function ClientListItem({ entry, onOpen }: CardProps) {
   return (
     <ButtonBase
+      aria-label={`Client ${entry.name}`}
       onClick={() => onOpen(entry)}
       sx={{ ...surface, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minHeight: 72 }}
     >
-      <HiddenText>{`Client ${entry.name} `}</HiddenText>
       <ClientAvatar name={entry.name} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>

@@ -9,7 +9,6 @@ import type { TodayEntry } from '../../services/dashboard/dashboard_service';
 import { cardAddress, cardTimeText, statusChip, type StatusTone } from './dashboard_texts';
 import { LabelPill } from '../../widgets/label_pill';
 import { clampLines } from '../../widgets/clamp_lines';
-import { HiddenText } from '../../widgets/hidden_text';
 
 const toneColours = (tone: StatusTone) => {
   const { dashboard } = appPalette;
@@ -52,6 +51,7 @@ function TodayCard({
   return (
     <ButtonBase
       onClick={onOpen}
+      aria-label={`${address}, ${entry.clientName || 'Unknown'}`}
       sx={{
         width: 220,
         flexShrink: 0,
@@ -70,7 +70,6 @@ function TodayCard({
         gap: 1,
       }}
     >
-      <HiddenText>{`${address}, ${entry.clientName || 'Unknown'} `}</HiddenText>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <AccessTimeIcon sx={{ fontSize: 16, color: appPalette.primary.main }} />
         <Typography sx={{ fontSize: 13, fontWeight: 600, flex: 1 }}>

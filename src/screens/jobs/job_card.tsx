@@ -28,7 +28,6 @@ import { JobProgressDots } from './job_progress_dots';
 import { appPalette } from '../../app_theme';
 import { stageColor, withAlpha } from './stage_palette';
 import { clampLines } from '../../widgets/clamp_lines';
-import { HiddenText } from '../../widgets/hidden_text';
 
 export interface JobCardProps {
   job: Job;
@@ -143,8 +142,11 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
           : `1px solid ${appPalette.jobs.lightGrey}`,
       }}
     >
-      <ButtonBase {...press} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
-        <HiddenText>{`Job at ${job.propertyAddress} `}</HiddenText>
+      <ButtonBase
+        {...press}
+        aria-label={`Job at ${job.propertyAddress}`}
+        sx={{ display: 'block', width: '100%', textAlign: 'left' }}
+      >
         {attention && (
           <Box
             sx={{

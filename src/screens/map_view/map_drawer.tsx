@@ -14,7 +14,6 @@ import { Fragment, useRef } from 'react';
 import { appPalette } from '../../app_theme';
 import { isInProgress, timeRange, type ScheduleEntry } from '../../models/schedule_entry';
 import { distanceLine, hasPosition } from './map_stops';
-import { HiddenText } from '../../widgets/hidden_text';
 
 const colours = appPalette.schedule;
 
@@ -50,6 +49,7 @@ function StopCard({
   return (
     <ButtonBase
       onClick={onOpen}
+      aria-label={`Stop ${index + 1}: ${stop.address}`}
       sx={{
         width: '100%',
         display: 'flex',
@@ -63,7 +63,6 @@ function StopCard({
         minHeight: 48,
       }}
     >
-      <HiddenText>{`Stop ${index + 1}: ${stop.address} `}</HiddenText>
       <Box
         aria-hidden
         sx={{

@@ -10,7 +10,6 @@ import {
   startTenantData,
   type TenantDataEnv,
 } from '../../services/tenant_data/tenant_data_harness';
-import { nameStarting } from '../../fixtures/accessible_name';
 
 let env: TenantDataEnv | null = null;
 
@@ -78,11 +77,11 @@ async function settled() {
   await waitFor(() => expect(screen.queryByLabelText('Loading clients')).toBeNull());
 }
 
-const card = (name: string) => screen.getByRole('button', { name: nameStarting(`Client ${name}`) });
+const card = (name: string) => screen.getByRole('button', { name: `Client ${name}` });
 const cardNames = () =>
   screen
     .queryAllByRole('button', { name: /^Client( |$)/ })
-    .map((button) => button.querySelector('span')?.textContent?.slice('Client '.length, -1));
+    .map((button) => button.getAttribute('aria-label')?.slice('Client '.length));
 const messages = (overlay: FakeOverlay) =>
   overlay.shownSnackBars.map(({ message, options }) => [
     message,
@@ -183,7 +182,7 @@ describe('the clients directory', () => {
     fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(page, { touches: [{ clientY: 260 }] });
     fireEvent.touchEnd(page);
-    await screen.findByRole('button', { name: nameStarting('Client Harbour Views') });
+    await screen.findByRole('button', { name: 'Client Harbour Views' });
     expect(e.service.getClients).toHaveBeenCalledTimes(2);
     expect(cardNames()).toEqual(['Harbour Homes', 'Harbour Views']);
     expect(screen.getByRole('button', { name: 'List view' }).getAttribute('aria-pressed')).toBe(
@@ -246,7 +245,7 @@ describe('the clients directory', () => {
     expect(screen.getByText(text)).toBeTruthy();
     e.organization.id = 'org-a';
     await user().click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: nameStarting('Client Kept') })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Client Kept' })).toBeTruthy();
   });
 });
 
@@ -376,7 +375,7 @@ describe('adding a client', () => {
       add.click();
     });
     await settled();
-    await screen.findByRole('button', { name: nameStarting('Client Once') });
+    await screen.findByRole('button', { name: 'Client Once' });
     expect(e.service.createClient).toHaveBeenCalledTimes(1);
     expect((await e.rows('clients')).length).toBe(1);
   });

@@ -27,7 +27,6 @@ import { Job } from '../../../src/models/job_model';
 import { unusedPort } from '../../fixtures/unused_port';
 import { FakeClock, systemClock } from '../../../src/utils/clock';
 import { silentLog } from '../../fixtures/silent_log';
-import { nameStarting } from '../../fixtures/accessible_name';
 
 // The sync banner has its own tests and needs the whole store; here it stands aside.
 vi.mock('../../../src/widgets/sync_status_banner', () => ({ SyncStatusBanner: () => null }));
@@ -117,7 +116,7 @@ describe('DashboardScreen', () => {
     expect(figure('INSPECTIONS').getByText('3')).toBeTruthy();
     expect(figure('RATING').getByText('-')).toBeTruthy();
     expect(figure('MTD').getByText('$1000')).toBeTruthy();
-    const card = screen.getByRole('button', { name: nameStarting('1 Main St, Ann') });
+    const card = screen.getByRole('button', { name: '1 Main St, Ann' });
     expect(within(card).getByText('12:00 AM')).toBeTruthy();
     expect(within(card).getByText('In Progress')).toBeTruthy();
   });
@@ -199,7 +198,7 @@ describe("today's cards", () => {
       systemClock,
     );
     const w = world([figures({ todayInspections: [entry(id)] })], job);
-    fireEvent.click(await screen.findByRole('button', { name: nameStarting('9 Bay Rd, Bo') }));
+    fireEvent.click(await screen.findByRole('button', { name: '9 Bay Rd, Bo' }));
     await screen.findByText(route);
     expect(w.pushed).toEqual([
       {

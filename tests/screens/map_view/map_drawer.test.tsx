@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scheduleEntryOf } from '../../../src/models/schedule_entry';
 import { MapDrawer, StopSheet } from '../../../src/screens/map_view/map_drawer';
-import { nameStarting } from '../../fixtures/accessible_name';
 
 afterEach(cleanup);
 
@@ -39,7 +38,7 @@ function Drawer({ error = null as string | null, onRetry = () => {} }) {
 describe('the map drawer', () => {
   it('lists the stops numbered, and opens and shuts by its handle or a drag', async () => {
     render(<Drawer />);
-    expect(screen.getByRole('button', { name: nameStarting('Stop 1: 1 First St') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop 1: 1 First St' })).toBeTruthy();
     expect(screen.getByText('9:00 AM - 10:30 AM')).toBeTruthy();
     // No date text: "Time TBD" alone.
     expect(screen.getByText('Time TBD')).toBeTruthy();

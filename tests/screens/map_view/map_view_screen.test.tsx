@@ -9,7 +9,6 @@ import {
   type TenantDocument,
 } from '../../../src/services/tenant_data/tenant_data_response';
 import { renderPage, scheduleWith } from '../schedule_fixture';
-import { nameStarting } from '../../fixtures/accessible_name';
 
 // Leaflet needs a laid-out page, which jsdom has not: the map stands in as the list of its pins.
 vi.mock('../../../src/screens/map_view/inspection_map', () => ({
@@ -95,7 +94,7 @@ describe('MapViewScreen', () => {
       distanceMetres: 12_345,
     });
     const list = await screen.findByRole('region', { name: "Today's Inspections" });
-    await within(list).findByRole('button', { name: nameStarting('Stop 3: 3 Unmapped St') });
+    await within(list).findByRole('button', { name: 'Stop 3: 3 Unmapped St' });
     expect(within(list).getAllByRole('button', { name: /^Stop / })).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Today (3)' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tomorrow' })).toBeTruthy();
@@ -124,9 +123,7 @@ describe('MapViewScreen', () => {
     ]);
     const list = await screen.findByRole('region', { name: "Today's Inspections" });
     await within(list).findByRole('heading', { name: 'Not scheduled (1)' });
-    expect(
-      within(list).getByRole('button', { name: nameStarting('Stop 2: 9 Undated St') }),
-    ).toBeTruthy();
+    expect(within(list).getByRole('button', { name: 'Stop 2: 9 Undated St' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Today (1)' })).toBeTruthy();
     const panel = screen.getByRole('region', { name: 'Route summary' });
     expect(within(panel).getByText('1 stop')).toBeTruthy();
@@ -146,7 +143,7 @@ describe('MapViewScreen', () => {
       [events(today), TenantDataResponse.error('offline'), events([])],
       null,
     );
-    await screen.findByRole('button', { name: nameStarting('Stop 1: 1 First St') });
+    await screen.findByRole('button', { name: 'Stop 1: 1 First St' });
     await userEvent.click(screen.getByRole('button', { name: 'Tomorrow' }));
     const list = await screen.findByRole('region', { name: "Tomorrow's Inspections" });
     await within(list).findByText(
