@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import {
+  axeBlockers,
   ConsoleWatch,
   faintTexts,
+  invalidMarkup,
   phone,
   rawValues,
   smallControls,
@@ -25,12 +27,17 @@ const NO_CONNECTION = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$
 export class ClientDevice {
   readonly watch: ConsoleWatch;
 
-  constructor(readonly page: Page) {
+  /** `clientPage` false for the inspector's own device, whose screens are not sent as pages. */
+  constructor(
+    readonly page: Page,
+    private readonly clientPage = true,
+  ) {
     this.watch = new ConsoleWatch(page);
   }
 
   /**
-   * At phone and tablet sizes: no control under 48 px, no text below its contrast, no raw date,
+   * At phone and tablet sizes: no control under 48 px, no text below its contrast, nothing
+   * axe-core calls critical or serious, no block in a button nor image without address, no raw date,
    * id or code, nothing wider than the screen, and no console error (on a bad link, none but the
    * refusal; with no connection, none but the failed requests). `byDesign` matches a raw
    * value the screen shows on purpose (a receipt's UTC date, say). Leaves the page at the phone size; every page is looked at before
@@ -51,6 +58,12 @@ export class ClientDevice {
         .soft({ name, size, small: await smallControls(page) })
         .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      const axe = await axeBlockers(page, name, size);
+      expect.soft({ name, size, axe }).toEqual({ name, size, axe: [] });
+      if (this.clientPage) {
+        const markup = await invalidMarkup(page);
+        expect.soft({ name, size, markup }).toEqual({ name, size, markup: [] });
+      }
       const raw = (await rawValues(page)).filter((text) => !options.byDesign?.test(text));
       expect.soft({ name, size, raw }).toEqual({ name, size, raw: [] });
       const width = await page.evaluate(() => document.documentElement.scrollWidth);

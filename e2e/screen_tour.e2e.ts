@@ -7,6 +7,7 @@ import { startApp, type RunningApp } from './harness';
 import { OnboardingPageModel } from './onboarding_page';
 import { fakeMediaArgs, OnSitePageModel } from './on_site_page';
 import {
+  axeBlockers,
   ConsoleWatch,
   faintTexts,
   phone,
@@ -25,6 +26,11 @@ const password = 'a long enough password';
 const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
 const kitchen = 'Kitchen (Ground)';
 const sizes = { phone, tablet };
+/**
+ * Screens whose cards are still named by a short label ("Job at …") that leaves out the rest of
+ * what they show; every other critical or serious finding fails the tour.
+ */
+const namedByLabel = new Set(['dashboard', 'jobs board', 'clients', 'calendar', 'map']);
 
 describe('a new business in Chromium, at phone and tablet sizes', () => {
   let app: RunningApp;
@@ -44,8 +50,8 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
   }
 
   /**
-   * At both sizes: no control under 48 px, no text below its contrast, no raw date or id,
-   * nothing wider than the window.
+   * At both sizes: no control under 48 px, no text below its contrast, nothing axe-core calls
+   * critical or serious, no raw date or id, nothing wider than the window.
    */
   async function checkScreen(name: string, shownIsoDate = false) {
     const { page } = app;
@@ -73,6 +79,10 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         .soft({ name, size, small: await smallControls(page) })
         .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
+      const axe = (await axeBlockers(page, name, size)).filter(
+        (finding) => !(finding.rule === 'label-content-name-mismatch' && namedByLabel.has(name)),
+      );
+      expect.soft({ name, size, axe }).toEqual({ name, size, axe: [] });
       // The booking form shows its date as "yyyy-MM-dd" by design; no other raw value is allowed.
       const raw = (await rawValues(page)).filter(
         (text) => !(shownIsoDate && /^\d{4}-\d{2}-\d{2}$/.test(text)),
@@ -338,7 +348,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
       await checkScreen(name, name === 'booking form' || name === 'report type selector');
       expect.soft({ name, errors: watch.take() }).toEqual({ name, errors: [] });
     }
-  });
+  }, 600_000);
 });
 
 /** Whether the first element's box ends above the second's. */

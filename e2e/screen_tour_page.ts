@@ -1,7 +1,17 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, RunOptions } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    /** axe-core, put in the page by `axeBlockers`. */
+    axe: { run(context: Document, options: RunOptions): Promise<AxeResults> };
+  }
+}
 
 /** A control a finger may find too small: its accessible name (or tag) and its size. */
 export interface SmallControl {
@@ -218,5 +228,69 @@ export function redShare(canvas: Locator): Promise<number> {
       if (data[i] > 180 && data[i + 1] < 90 && data[i + 2] < 90) red++;
     }
     return red / (data.length / 4);
+  });
+}
+
+/** What axe-core finds wrong on a page: one line per rule and impact, with the nodes it names. */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+const axeSource = fs.readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Set to a file to keep every finding of every page (moderate and minor too), a JSON line each. */
+const axeLog = process.env.E2E_AXE_LOG ?? null;
+
+/**
+ * Runs axe-core on the page as it is shown (every frame of it), with its default rules. Every
+ * finding goes to the log; the critical and serious ones are answered, for the test to fail on.
+ */
+export async function axeBlockers(page: Page, name: string, size: string): Promise<AxeFinding[]> {
+  for (const frame of page.frames()) {
+    if (await frame.evaluate(() => 'axe' in window).catch(() => true)) continue;
+    await frame.evaluate(axeSource).catch(() => undefined);
+  }
+  const findings = await page.evaluate(async () => {
+    const results = await window.axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? 'minor',
+      nodes: violation.nodes.map((node) => `${node.target.join(' > ')} ${node.html.slice(0, 160)}`),
+    }));
+  });
+  if (axeLog) {
+    const lines = findings.map((finding) => JSON.stringify({ name, size, ...finding }) + '\n');
+    fs.appendFileSync(axeLog, lines.join(''));
+  }
+  return findings.filter(
+    (finding) => finding.impact === 'critical' || finding.impact === 'serious',
+  );
+}
+
+/**
+ * Markup a browser mends silently and a validator refuses: a block (a paragraph, a division, a
+ * heading, a list) inside a button, where only phrasing content belongs, and an image with an
+ * empty address. Each as the tag, its button's text and where it sits.
+ */
+export function invalidMarkup(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const blocks =
+      'p, div, h1, h2, h3, h4, h5, h6, ul, ol, li, dl, table, section, article, header, footer, nav, aside, main, form, hr, pre, blockquote, figure';
+    const found: string[] = [];
+    for (const button of document.querySelectorAll('button')) {
+      for (const inner of button.querySelectorAll(blocks)) {
+        const text = (button.textContent ?? '').trim().slice(0, 40);
+        found.push(`<${inner.tagName.toLowerCase()}> in button "${text}"`);
+      }
+    }
+    for (const image of document.querySelectorAll('img[src=""], img:not([src])')) {
+      found.push(`<img> "${image.getAttribute('alt') ?? ''}" with no address`);
+    }
+    return [...new Set(found)];
   });
 }

@@ -31,7 +31,7 @@ describe('the screens of a report, from staging to its release, at phone and tab
     const { page } = app;
     const { cloud, organizationId } = business;
     // The inspector's own device, looked at as each client page is.
-    const inspector = new ClientDevice(page);
+    const inspector = new ClientDevice(page, false);
     const inspectionId = await staging.bookWithRooms(business, [['kitchen', 'Kitchen']]);
     await cloud.firestore.doc(`observations/${inspectionId}_0`).set({
       inspectionId,

@@ -2,7 +2,7 @@ import { holdDataFolder } from './data_folder_lock';
 import { registerDraftFrame } from './draft_frame';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAppFiles } from './app_files';
+import { registerAppFiles, registerRobotsTxt } from './app_files';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { openBackEndParts, type BackEndParts } from './back_end_parts';
 import { registerErrorReplies, RouteRefusal } from './error_replies';
@@ -174,6 +174,7 @@ export async function buildServer(
     },
   );
 
+  registerRobotsTxt(app);
   const appFiles = registerAppFiles(app, settings.distDir);
 
   // Client links (portal, invoice, agreement, enquiry) are app routes: answer them with the app.

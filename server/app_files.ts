@@ -107,6 +107,19 @@ function servedPath(distDir: string, file: string): string {
   return ending ? relative.slice(0, -ending.length) : relative;
 }
 
+/** The app and its client pages are private: no crawler is welcome anywhere. */
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n';
+
+/** Answers `/robots.txt` itself, so a crawler is never handed the app's page instead. */
+export function registerRobotsTxt(app: FastifyInstance): void {
+  app.get('/robots.txt', (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(ROBOTS_TXT),
+  );
+}
+
 /**
  * Serves the built app: every file of the build folder at its own path (HEAD as GET), in the
  * compressed copy the browser accepts when the build wrote one, hashed files cached for good.

@@ -85,6 +85,8 @@ export function registerSecurityHeaders(
     const clientPage = isClientPagePath(path);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', clientPage ? 'no-referrer' : 'strict-origin-when-cross-origin');
+    // A client page's address carries its token: no search engine may keep it.
+    if (clientPage) reply.header('x-robots-tag', 'noindex, nofollow');
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }

@@ -1106,6 +1106,14 @@ export const appTheme = createTheme({
       defaultProps: { elevation: 2 },
       styleOverrides: { root: { backgroundColor: palette.base.white, borderRadius: 12 } },
     },
+    // A control reached by the keyboard shows it: MUI's own cue is a faint ripple, or nothing.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': { outline: `2px solid ${palette.accent.main}`, outlineOffset: 2 },
+        },
+      },
+    },
     // Every control a finger taps is at least 48 px each way.
     MuiButton: {
       // Contained buttons take the primary blue with white text from the palette.

@@ -70,7 +70,7 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push(renderFooter(data));
   out.push('</div>');
   out.push('<div class="lightbox" id="lightbox" onclick="closeLightbox()">');
-  out.push('<img id="lightbox-img" src="" alt="Enlarged photo">');
+  // Its picture is put in when a photo is opened: an image never has an empty address.
   out.push(
     '<button type="button" class="lightbox-close" aria-label="Close photo" onclick="closeLightbox()">&times;</button>',
   );

@@ -185,8 +185,14 @@ function loadRrbFromFirestore() { return Promise.resolve(); }
 
 function openLightbox(url) {
   var box = rrbEl('lightbox');
+  if (!box) return;
   var img = rrbEl('lightbox-img');
-  if (!box || !img) return;
+  if (!img) {
+    img = document.createElement('img');
+    img.id = 'lightbox-img';
+    img.alt = 'Enlarged photo';
+    box.insertBefore(img, box.firstChild);
+  }
   img.src = url;
   box.classList.add('active');
   document.body.style.overflow = 'hidden';

@@ -15,8 +15,6 @@ export interface CentredColumnProps {
   role?: string;
   /** As tall as its content, centred across only: not stretched to fill the space left. */
   hug?: boolean;
-  /** The page's main content rather than a part of it. */
-  main?: boolean;
   /** Text colour, for a view drawn on a dark or coloured page or in a muted tone. */
   colour?: string;
   /** What a place adds, such as filling the whole window. */
@@ -33,14 +31,12 @@ export function CentredColumn({
   centreText,
   role,
   hug,
-  main,
   colour,
   sx,
 }: CentredColumnProps) {
   return (
     <Box
       role={role}
-      component={main === true ? 'main' : 'div'}
       sx={withSx(
         {
           flex: hug === true ? undefined : 1,

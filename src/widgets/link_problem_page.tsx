@@ -28,7 +28,7 @@ export function LinkProblemPage(props: LinkProblemPageProps) {
   const Icon = props.offline ? WifiOffIcon : LinkOffIcon;
   return (
     <PageColumn background={appPalette.common.white}>
-      <CentredColumn main centreText px={3} py={4}>
+      <CentredColumn centreText px={3} py={4}>
         {props.icon ?? <Icon aria-hidden sx={{ fontSize: 64, color: appPalette.text.secondary }} />}
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           {title}

@@ -1,10 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { HiddenText } from './hidden_text';
 
 /** A tinted box showing a note, or an invitation to write one; a tap opens the note to edit. */
 export function NoteButton(props: {
-  /** The button's accessible name: whose note, on what. */
+  /** Whose note, on what: the start of the button's accessible name, before what it shows. */
   label: string;
   /** The note as it stands; empty or null for none. */
   note: string | null;
@@ -15,7 +16,6 @@ export function NoteButton(props: {
 }) {
   return (
     <ButtonBase
-      aria-label={props.label}
       onClick={props.onClick}
       sx={{
         mt: 1,
@@ -29,11 +29,19 @@ export function NoteButton(props: {
         textAlign: 'left',
       }}
     >
+      <HiddenText>{`${props.label}: `}</HiddenText>
       {props.icon}
       {props.note ? (
-        <Typography variant="body2">{props.note}</Typography>
+        <Typography variant="body2" component="span">
+          {props.note}
+        </Typography>
       ) : (
-        <Typography variant="body2" color="text.secondary" sx={{ fontStyle: 'italic' }}>
+        <Typography
+          variant="body2"
+          component="span"
+          color="text.secondary"
+          sx={{ fontStyle: 'italic' }}
+        >
           {props.placeholder}
         </Typography>
       )}

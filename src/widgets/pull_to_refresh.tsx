@@ -33,6 +33,8 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
       ref={list}
       role="region"
       aria-label={label}
+      // Reachable by Tab, so the keyboard scrolls it even when it holds no control.
+      tabIndex={0}
       onTouchStart={(event) => {
         start.current = (list.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
       }}

@@ -67,7 +67,6 @@ export function ResponsiveAppShell({
       )}
       <Box
         ref={setMain}
-        role={withSidebar ? 'main' : undefined}
         sx={
           withSidebar
             ? {

@@ -51,6 +51,7 @@ describe('security headers', () => {
       expect(headers['x-frame-options']).toBe('DENY');
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['x-robots-tag']).toBe('noindex, nofollow');
       expect(headers['strict-transport-security']).toBeUndefined();
     },
   );
@@ -64,6 +65,14 @@ describe('security headers', () => {
     expect(policy).toContain("img-src 'self' data: blob:;");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['x-robots-tag']).toBeUndefined();
+  });
+
+  it('answers robots.txt itself, keeping every crawler off the app and its client pages', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    expect(reply.body).toBe('User-agent: *\nDisallow: /\n');
   });
 
   it('frames the draft report from a route of its own, connecting nowhere', async () => {

@@ -60,8 +60,9 @@ export function Navigator({
   const topKey = pages[pages.length - 1]?.key;
   return (
     <NavigatorContext.Provider value={state}>
+      {/* Each page is the document's main content: one is shown, the others are hidden. */}
       {pages.map((page) => (
-        <div
+        <main
           key={page.key}
           hidden={page.key !== topKey}
           aria-hidden={page.key !== topKey}
@@ -70,7 +71,7 @@ export function Navigator({
           <PageContext.Provider value={page}>
             <PageBody page={page} />
           </PageContext.Provider>
-        </div>
+        </main>
       ))}
     </NavigatorContext.Provider>
   );

@@ -48,7 +48,8 @@ export interface AgreementSigningDeps {
   organizationName: (organizationId: string) => Promise<string | null>;
   /** The business name this device knows ("Building Inspections" on a client's). */
   deviceBusinessName: () => string;
-  capture: (strokes: readonly Stroke[]) => string | null;
+  /** The signature's image: the drawn strokes, or the name signed from the keyboard. */
+  capture: (strokes: readonly Stroke[], typedName: string | null) => string | null;
   clock: Clock;
 }
 
@@ -126,6 +127,8 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
   const [current, setCurrent] = useState<PadPoint[]>([]);
   const currentRef = useRef<PadPoint[]>([]);
   const [hasSignature, setHasSignature] = useState(false);
+  // Signed from the keyboard: the client's own name stands for the drawn strokes.
+  const [typedName, setTypedName] = useState<string | null>(null);
   const isShown = useIsShown();
   const sectionRef = useRef<HTMLDivElement | null>(null);
   const holdBack = useCallback(() => undefined, []);
@@ -146,6 +149,7 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
     setStrokes([]);
     currentRef.current = [];
     setCurrent([]);
+    setTypedName(null);
     setHasSignature(false);
   };
 
@@ -160,7 +164,7 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
     }
     setSubmitting(true);
     try {
-      const image = deps.capture(strokes);
+      const image = deps.capture(strokes, typedName);
       if (image === null) throw new Exception('Failed to capture signature');
       // The back end makes the signed agreement's PDF as part of the signing.
       await deps.agreements.signAgreement(agreement.id, token, image);
@@ -194,6 +198,8 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
     const typeLabel = AGREEMENT_TYPE_LABELS[agreement.agreementType];
     const terms = agreementTermsFor(agreement.agreementType);
     const enabled = hasSignature && acknowledged && !submitting;
+    // Until ticked the pad is dimmed; its texts stay legible.
+    const locked = acknowledged ? 1 : 0.45;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
         <Box
@@ -225,21 +231,30 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             <DetailRow label="Inspection Type" value={typeLabel} />
           </Paper>
           <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <ButtonBase
-              onClick={() => setTermsExpanded(!termsExpanded)}
-              aria-expanded={termsExpanded}
-              sx={{ justifyContent: 'space-between', minHeight: 48, width: '100%' }}
-            >
-              <Typography component="h2" sx={{ fontWeight: 700 }}>
-                Terms & Conditions
-              </Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', color: colours.blue }}>
-                <Typography sx={{ fontSize: 14 }}>
-                  {termsExpanded ? 'Show less' : 'Show full terms'}
-                </Typography>
-                {termsExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-              </Box>
-            </ButtonBase>
+            {/* The heading holds the toggle: a button holds no heading. */}
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              <ButtonBase
+                onClick={() => setTermsExpanded(!termsExpanded)}
+                aria-expanded={termsExpanded}
+                sx={{
+                  justifyContent: 'space-between',
+                  minHeight: 48,
+                  width: '100%',
+                  font: 'inherit',
+                }}
+              >
+                <span>Terms & Conditions</span>
+                <Box
+                  component="span"
+                  sx={{ display: 'flex', alignItems: 'center', color: colours.blue }}
+                >
+                  <Typography component="span" sx={{ fontSize: 14 }}>
+                    {termsExpanded ? 'Show less' : 'Show full terms'}
+                  </Typography>
+                  {termsExpanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+                </Box>
+              </ButtonBase>
+            </Typography>
             <Typography
               data-testid="agreement-terms"
               sx={{ whiteSpace: 'pre-line', fontSize: 14, color: colours.text }}
@@ -270,6 +285,7 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             }}
           >
             <Box
+              component="span"
               sx={{
                 width: 24,
                 height: 24,
@@ -285,21 +301,13 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             >
               {acknowledged && <CheckIcon sx={{ fontSize: 18 }} />}
             </Box>
-            <Typography>
+            <Typography component="span">
               {`I, ${agreement.clientName}, acknowledge that I have read and understood the above terms and conditions, and agree to be bound by them.`}
             </Typography>
           </ButtonBase>
-          <Box
-            ref={sectionRef}
-            sx={{
-              opacity: acknowledged ? 1 : 0.45,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-            }}
-          >
+          <Box ref={sectionRef} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
-              <CreateIcon sx={{ color: colours.blue }} />
+              <CreateIcon sx={{ color: colours.blue, opacity: locked }} />
               <Typography component="h2" sx={{ fontWeight: 700, flex: 1, whiteSpace: 'pre' }}>
                 {acknowledged ? 'Your Signature' : 'Your Signature  (tick above to unlock)'}
               </Typography>
@@ -316,27 +324,37 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
             <Typography sx={{ fontSize: 14, color: colours.grey }}>
               Please sign in the box below using your finger or mouse
             </Typography>
-            <SignaturePad
-              enabled={acknowledged}
-              strokes={strokes}
-              current={current}
-              highlighted={hasSignature}
-              onStart={(point) => {
-                currentRef.current = [point];
-                setCurrent(currentRef.current);
-              }}
-              onMove={(point) => {
-                currentRef.current = [...currentRef.current, point];
-                setCurrent(currentRef.current);
-                setHasSignature(true);
-              }}
-              onEnd={() => {
-                const finished = currentRef.current;
-                currentRef.current = [];
-                setCurrent([]);
-                if (finished.length > 0) setStrokes((done) => [...done, finished]);
-              }}
-            />
+            <Box sx={{ opacity: locked }}>
+              <SignaturePad
+                enabled={acknowledged}
+                strokes={strokes}
+                current={current}
+                highlighted={hasSignature}
+                signerName={agreement.clientName}
+                typedName={typedName}
+                onSignByKey={() => {
+                  setStrokes([]);
+                  setTypedName(agreement.clientName);
+                  setHasSignature(true);
+                }}
+                onStart={(point) => {
+                  setTypedName(null);
+                  currentRef.current = [point];
+                  setCurrent(currentRef.current);
+                }}
+                onMove={(point) => {
+                  currentRef.current = [...currentRef.current, point];
+                  setCurrent(currentRef.current);
+                  setHasSignature(true);
+                }}
+                onEnd={() => {
+                  const finished = currentRef.current;
+                  currentRef.current = [];
+                  setCurrent([]);
+                  if (finished.length > 0) setStrokes((done) => [...done, finished]);
+                }}
+              />
+            </Box>
             {!hasSignature && (
               <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: colours.grey }}>
                 <TouchAppIcon fontSize="small" />
@@ -475,17 +493,26 @@ interface SignaturePadProps {
   strokes: readonly Stroke[];
   current: Stroke;
   highlighted: boolean;
+  signerName: string;
+  typedName: string | null;
+  onSignByKey: () => void;
   onStart: (point: PadPoint) => void;
   onMove: (point: PadPoint) => void;
   onEnd: () => void;
 }
 
-/** The finger pad: pointer drags while unlocked, drawn as the image will be. */
+/**
+ * The finger pad: pointer drags while unlocked, drawn as the image will be. Focused from the
+ * keyboard, Enter or Space signs with the client's name instead of a drawing.
+ */
 function SignaturePad({
   enabled,
   strokes,
   current,
   highlighted,
+  signerName,
+  typedName,
+  onSignByKey,
   onStart,
   onMove,
   onEnd,
@@ -504,8 +531,8 @@ function SignaturePad({
     const pen = canvas.getContext?.('2d');
     if (!pen) return;
     pen.setTransform(scale, 0, 0, scale, 0, 0);
-    paintSignaturePad(pen, width, height, strokes, current);
-  }, [strokes, current]);
+    paintSignaturePad(pen, width, height, strokes, current, typedName);
+  }, [strokes, current, typedName]);
 
   const pointOf = (event: ReactPointerEvent<HTMLCanvasElement>): PadPoint => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -520,12 +547,22 @@ function SignaturePad({
         borderRadius: 2,
         overflow: 'hidden',
         border: `2px solid ${highlighted ? colours.blue : colours.border}`,
+        // Inside the box, which clips what lies outside it.
+        '& canvas:focus-visible': { outline: `2px solid ${colours.blue}`, outlineOffset: -4 },
       }}
     >
       <canvas
         ref={canvasRef}
         data-testid="signature-pad"
-        aria-label="Signature pad"
+        role="button"
+        tabIndex={enabled ? 0 : -1}
+        aria-disabled={!enabled}
+        aria-label={`Signature pad: press Enter or Space to sign as ${signerName}`}
+        onKeyDown={(event) => {
+          if (!enabled || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          onSignByKey();
+        }}
         style={{ width: '100%', height: '100%', display: 'block', touchAction: 'none' }}
         onPointerDown={(event) => {
           if (!enabled) return;

@@ -53,6 +53,7 @@ import {
 } from './branding_form';
 import { appSettings } from '../../app_settings';
 import { Failure } from '../../utils/app_error';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const blankFields: BrandingFields = {
   name: '',
@@ -445,7 +446,6 @@ export function BrandingSettingsScreen({ account }: { account: AccountScreenServ
         <SectionHeader icon={<ImageOutlinedIcon />} title="Company Logo" />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <ButtonBase
-            aria-label="Company logo"
             onClick={() => void pickLogo()}
             sx={{
               width: 150,
@@ -458,6 +458,7 @@ export function BrandingSettingsScreen({ account }: { account: AccountScreenServ
               overflow: 'hidden',
             }}
           >
+            <HiddenText>Company logo: </HiddenText>
             <LogoImage
               src={logoSource}
               size={146}

@@ -203,6 +203,7 @@ export function ClientPortalScreen({
                 >
                   {item.icon}
                   <Typography
+                    component="span"
                     sx={{ flex: 1, textAlign: 'left', fontWeight: item.selected ? 600 : 400 }}
                   >
                     {item.label}
@@ -249,7 +250,9 @@ export function ClientPortalScreen({
                   }}
                 >
                   {item.locked ? <LockIcon fontSize="small" /> : item.icon}
-                  <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{item.label}</Typography>
+                  <Typography component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+                    {item.label}
+                  </Typography>
                 </SectionButton>
               ))}
             </Box>

@@ -183,9 +183,7 @@ export function InspectionPortalEntryScreen({
   }
   return (
     <PageColumn background={colours.surface}>
-      <CentredColumn main p={3}>
-        {body}
-      </CentredColumn>
+      <CentredColumn p={3}>{body}</CentredColumn>
       <PoweredByVeltrane padding={16} />
     </PageColumn>
   );

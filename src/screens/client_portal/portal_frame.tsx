@@ -132,7 +132,7 @@ export function UpdateBanner({
   return (
     <Box
       role="status"
-      aria-hidden={!visible}
+      inert={!visible}
       sx={{
         position: 'absolute',
         left: 0,

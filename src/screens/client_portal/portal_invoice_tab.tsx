@@ -251,7 +251,9 @@ export function PortalInvoiceTab({
                 }}
               >
                 {flags.testPanelOpen ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-                <Typography sx={{ fontSize: 14 }}>Developer / UAT test payment options</Typography>
+                <Typography component="span" sx={{ fontSize: 14 }}>
+                  Developer / UAT test payment options
+                </Typography>
               </ButtonBase>
               {flags.testPanelOpen && (
                 <Box

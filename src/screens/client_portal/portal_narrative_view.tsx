@@ -226,7 +226,8 @@ function RoomCard({ room }: { room: DataMap }) {
         '&:before': { display: 'none' },
       }}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56 }}>
+      {/* A block-level toggle: MUI's summary lays its content out in a div. */}
+      <AccordionSummary component="div" expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           {clean ? (
             <CheckCircleIcon sx={{ color: colours.green }} />

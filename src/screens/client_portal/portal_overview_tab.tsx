@@ -225,10 +225,18 @@ function ContactButton({
         border: `1px solid ${colours.border}`,
       }}
     >
-      <Box sx={{ color: colours.blue, display: 'flex' }}>{icon}</Box>
-      <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{label}</Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: colours.grey }}>
+      <Box component="span" sx={{ color: colours.blue, display: 'flex' }}>
+        {icon}
+      </Box>
+      <Box component="span" sx={{ minWidth: 0, textAlign: 'left' }}>
+        <Typography component="span" sx={{ display: 'block', fontWeight: 600, fontSize: 14 }}>
+          {label}
+        </Typography>
+        <Typography
+          component="span"
+          noWrap
+          sx={{ display: 'block', fontSize: 13, color: colours.grey }}
+        >
           {value}
         </Typography>
       </Box>

@@ -126,7 +126,6 @@ export function PublicWebEnquiryScreen({
   if (business.loading && !business.answered) {
     return (
       <Box
-        component="main"
         sx={{
           minHeight: '100dvh',
           display: 'flex',
@@ -152,7 +151,6 @@ export function PublicWebEnquiryScreen({
 
   return (
     <Box
-      component="main"
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',

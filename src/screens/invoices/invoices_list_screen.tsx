@@ -368,7 +368,7 @@ export function InvoicesListScreen({
           </IconChip>
         </MuiToolbar>
       </AppBar>
-      <Box component="main" sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
+      <Box sx={{ p: 2, maxWidth: 900, mx: 'auto', pb: 12 }}>
         <Typography sx={{ color: desk.muted, mb: 2 }}>
           {search === ''
             ? 'Track, filter and manage all client invoices'

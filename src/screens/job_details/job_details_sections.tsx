@@ -375,11 +375,7 @@ function InfoRow({
     </Box>
   );
   return onClick ? (
-    <ButtonBase
-      onClick={onClick}
-      sx={{ width: '100%', borderRadius: 1 }}
-      aria-label={`${label}: ${value}`}
-    >
+    <ButtonBase onClick={onClick} sx={{ width: '100%', borderRadius: 1 }}>
       {content}
     </ButtonBase>
   ) : (

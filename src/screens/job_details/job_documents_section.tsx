@@ -74,7 +74,6 @@ function DocumentTile({ tile }: { tile: Tile }) {
       <ButtonBase
         disabled={!tile.available || !tile.onTap}
         onClick={tile.onTap}
-        aria-label={tile.title}
         sx={{ flex: 1, minWidth: 0, minHeight: 56, justifyContent: 'flex-start', borderRadius: 1 }}
       >
         <Box

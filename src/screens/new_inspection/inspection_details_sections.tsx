@@ -26,6 +26,7 @@ import { FieldLabel, FormSection, hiddenPickerInput, LabelledSelect } from './bo
 import { appPalette } from '../../app_theme';
 import { businessPrice } from '../../services/booking/booking_records';
 import type { BookingForm } from './use_booking_form';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const NOTES_LIMIT = 500;
 const DAY_MS = 86_400_000;
@@ -50,7 +51,6 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
     <Box>
       <FieldLabel text="Report Type" star="red" />
       <ButtonBase
-        aria-label={config ? `Report type: ${config.displayName}` : 'Select report type'}
         onClick={() => void form.openReportTypeSelector()}
         sx={{
           width: '100%',
@@ -65,6 +65,7 @@ function ReportTypeCard({ form }: { form: BookingForm }) {
           bgcolor: config ? `${tint}14` : appPalette.common.white,
         }}
       >
+        <HiddenText>{config ? 'Report type: ' : 'Select report type: '}</HiddenText>
         {config ? (
           <>
             <Box aria-hidden sx={{ fontSize: 24, lineHeight: 1 }}>

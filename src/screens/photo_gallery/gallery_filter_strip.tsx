@@ -97,7 +97,11 @@ export function GalleryFilterStrip(props: FilterStripProps) {
   return (
     <Box sx={{ px: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {props.roomNames.length > 1 && (
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }} aria-label="Rooms">
+        <Box
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+          role="group"
+          aria-label="Rooms"
+        >
           {props.roomNames.map((name) => (
             <RoomChip
               key={name}
@@ -109,7 +113,11 @@ export function GalleryFilterStrip(props: FilterStripProps) {
           ))}
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5 }} aria-label="Status">
+      <Box
+        sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5 }}
+        role="group"
+        aria-label="Status"
+      >
         {STATUS_FILTERS.map(({ key, label }) => {
           const { icon: Icon, colour } = filterLook[key];
           const on = key === filter;
@@ -119,7 +127,6 @@ export function GalleryFilterStrip(props: FilterStripProps) {
               key={key}
               onClick={() => props.onPill(key)}
               aria-pressed={on}
-              aria-label={`${label} ${count}`}
               sx={{
                 minHeight: 48,
                 flexShrink: 0,
@@ -137,8 +144,7 @@ export function GalleryFilterStrip(props: FilterStripProps) {
               }}
             >
               <Icon sx={{ fontSize: 18 }} />
-              <span>{label}</span>
-              <span>{count}</span>
+              <span>{label}</span> <span>{count}</span>
               {on && <CloseIcon sx={{ fontSize: 14 }} />}
             </ButtonBase>
           );

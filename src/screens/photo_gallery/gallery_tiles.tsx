@@ -155,6 +155,7 @@ function StatusBadge({
         fontSize: 12,
         fontWeight: 700,
       }}
+      role={compact ? 'img' : undefined}
       aria-label={compact ? label : undefined}
     >
       <Icon sx={{ fontSize: 16 }} />
@@ -226,6 +227,7 @@ export function PhotoListTile(
             </>
           )}
           <Box
+            role="img"
             aria-label={isSynced(photo) ? 'Synced' : 'Not synced'}
             sx={{
               ml: 'auto',
@@ -316,6 +318,7 @@ export function PhotoGridTile(props: TileProps) {
       {!selectMode && <StatusBadge status={props.status} voice={props.voice} compact />}
       {!selectMode && !isSynced(photo) && (
         <Box
+          role="img"
           aria-label="Not synced"
           sx={{
             position: 'absolute',

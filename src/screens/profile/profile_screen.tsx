@@ -29,6 +29,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
@@ -123,7 +124,16 @@ function StatsCard({ data, onNps }: { data: ProfileData; onNps: () => void }) {
   );
 }
 
-function SectionCard({ title, children }: { title?: string; children: ReactNode }) {
+/** A titled card; `list` when it holds tiles, which are a list's items. */
+function SectionCard({
+  title,
+  list = false,
+  children,
+}: {
+  title?: string;
+  list?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Card sx={{ mb: 2, overflow: 'hidden' }}>
       {title && (
@@ -131,7 +141,7 @@ function SectionCard({ title, children }: { title?: string; children: ReactNode 
           {title}
         </Typography>
       )}
-      {children}
+      {list ? <List disablePadding>{children}</List> : children}
     </Card>
   );
 }
@@ -307,7 +317,7 @@ export function ProfileScreen({ account }: { account: AccountScreenServices }) {
           <InfoRow icon={<EmailOutlinedIcon />} label="Email" value={userEmail} />
           <InfoRow icon={<PhoneOutlinedIcon />} label="Phone" value={userPhone} />
         </SectionCard>
-        <SectionCard title="Notifications">
+        <SectionCard title="Notifications" list>
           <SwitchTile
             icon={<NotificationsOutlinedIcon />}
             title="Push Notifications"
@@ -330,7 +340,7 @@ export function ProfileScreen({ account }: { account: AccountScreenServices }) {
             onChange={toggleDarkMode}
           />
         </SectionCard>
-        <SectionCard title="Team">
+        <SectionCard title="Team" list>
           <SettingsTile
             trailing={chevron}
             icon={<GroupsOutlinedIcon />}
@@ -344,7 +354,7 @@ export function ProfileScreen({ account }: { account: AccountScreenServices }) {
             }
           />
         </SectionCard>
-        <SectionCard title="Account">
+        <SectionCard title="Account" list>
           <SettingsTile
             trailing={chevron}
             icon={<LockOutlinedIcon />}

@@ -282,7 +282,6 @@ export function ReportReleaseScreen(props: ReportReleaseScreenProps) {
         </IconChip>
       </Box>
       <Box
-        component="main"
         sx={{
           p: 2,
           maxWidth: 720,

@@ -125,9 +125,7 @@ export function RevenueAnalyticsScreen({ service }: { service: RevenueAnalyticsS
 
   return (
     <PageColumn background={colours.page}>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       <GlobalBottomNav currentTab="dashboard" />
     </PageColumn>
   );

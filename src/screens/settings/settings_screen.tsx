@@ -96,11 +96,11 @@ export function SettingsScreen({ account }: { account: AccountScreenServices }) 
       <Box sx={{ py: 1, maxWidth: 720, mx: 'auto' }}>
         <SettingsSection title="Profile">
           {inspector.error !== null ? (
-            <ListItem role="alert" sx={{ minHeight: 56, flexWrap: 'wrap', gap: 1 }}>
+            <ListItem sx={{ minHeight: 56, flexWrap: 'wrap', gap: 1 }}>
               <ListItemIcon>
                 <CloudOffIcon color="disabled" />
               </ListItemIcon>
-              <ListItemText primary={PROFILE_LOAD_ERROR} sx={{ flex: '1 1 200px' }} />
+              <ListItemText role="alert" primary={PROFILE_LOAD_ERROR} sx={{ flex: '1 1 200px' }} />
               <Button variant="outlined" onClick={inspector.retry}>
                 Retry
               </Button>
@@ -116,7 +116,7 @@ export function SettingsScreen({ account }: { account: AccountScreenServices }) 
               }
             />
           )}
-          <Divider />
+          <Divider component="li" aria-hidden />
         </SettingsSection>
         <SettingsSection title="Preferences">
           <SwitchTile
@@ -135,10 +135,10 @@ export function SettingsScreen({ account }: { account: AccountScreenServices }) 
           />
         </SettingsSection>
         <SettingsSection title="AI Service">
-          <Box sx={{ px: 2, py: 1 }}>
+          <Box component="li" sx={{ px: 2, py: 1 }}>
             <AIStatusIndicator ai={account.ai} />
           </Box>
-          <Divider />
+          <Divider component="li" aria-hidden />
         </SettingsSection>
         <SettingsSection title="Support">
           <SettingsTile

@@ -3,6 +3,8 @@ import BalconyOutlined from '@mui/icons-material/BalconyOutlined';
 import BathtubOutlined from '@mui/icons-material/BathtubOutlined';
 import BedOutlined from '@mui/icons-material/BedOutlined';
 import CheckIcon from '@mui/icons-material/Check';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import DinnerDiningOutlined from '@mui/icons-material/DinnerDiningOutlined';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
@@ -21,7 +23,7 @@ import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
+import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -127,13 +129,32 @@ export function FloorRow(props: {
   const open = floorsSaved && floor.selected && floor.expanded;
   return (
     <Box sx={{ border: `1px solid ${appPalette.propertySetup.lightGrey}`, borderRadius: 2, mb: 1 }}>
-      <Box
-        role="button"
+      <ButtonBase
         aria-label={floor.label}
+        aria-pressed={floorsSaved ? undefined : floor.selected}
+        aria-expanded={floorsSaved && floor.selected ? floor.expanded : undefined}
         onClick={onTap}
-        sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 1, cursor: 'pointer' }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          textAlign: 'left',
+          alignItems: 'center',
+          minHeight: 48,
+          px: 1,
+          borderRadius: 2,
+        }}
       >
-        <Checkbox checked={floor.selected} tabIndex={-1} disableRipple readOnly />
+        {/* The tick only shows the state the button carries: one control per tile. */}
+        <Box
+          aria-hidden
+          sx={{
+            display: 'flex',
+            p: 1.125,
+            color: floor.selected ? 'primary.main' : 'action.active',
+          }}
+        >
+          {floor.selected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+        </Box>
         <Typography sx={{ flex: 1, fontWeight: 600 }}>{floor.label}</Typography>
         {floorsSaved && floor.selected && (
           <>
@@ -141,7 +162,7 @@ export function FloorRow(props: {
             {floor.expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
           </>
         )}
-      </Box>
+      </ButtonBase>
       {open && (
         <Box sx={{ px: 2, pb: 1 }}>
           <Typography variant="body2" sx={{ color: appPalette.propertySetup.subtitle, mb: 0.5 }}>

@@ -160,6 +160,33 @@ describe('AgreementSigningScreen', () => {
     expect(strokes.map((stroke) => stroke.length)).toEqual([1, 3]);
   });
 
+  it("signs from the keyboard alone with the client's name, once ticked; a drag replaces it", async () => {
+    const { agreements, deps } = setUp(agreementOf('sent'));
+    const pad = await screen.findByRole('button', { name: /^Signature pad: press Enter/ });
+    expect(pad.getAttribute('tabindex')).toBe('-1');
+    await userEvent.tab();
+    while (document.activeElement !== screen.getByRole('checkbox')) await userEvent.tab();
+    await userEvent.keyboard(' ');
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(pad);
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByText('Clear')).toBeTruthy();
+    drag(pad, [
+      [10, 10],
+      [60, 40],
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    pad.focus();
+    await userEvent.keyboard(' ');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Sign Agreement' }));
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByText('Agreement Signed!')).toBeTruthy();
+    expect(agreements.signAgreement).toHaveBeenCalledWith('ag-1', 'tok-1', 'iVBORw0KGgo=');
+    expect(vi.mocked(deps.capture).mock.calls[0]).toEqual([[], agreementOf('sent').clientName]);
+  });
+
   it('a failed signing keeps the strokes for another try', async () => {
     let refuse = true;
     const { overlay } = setUp(agreementOf('sent'), {
@@ -204,5 +231,18 @@ describe('signature image', () => {
     expect(alphaAt(299, 75)).toBe(255);
     const png = canvas.toBuffer('image/png');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 150]);
+  });
+});
+
+describe('signature image signed from the keyboard', () => {
+  it('writes the name in ink on the transparent 300×150 image', () => {
+    const canvas = createCanvas(300, 150);
+    const pen = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    paintSignatureImage(pen, [], 'Sam Seller');
+    const pixels = canvas.getContext('2d').getImageData(0, 0, 300, 150).data;
+    let inked = 0;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) inked++;
+    expect(pixels[3]).toBe(0);
+    expect(inked).toBeGreaterThan(100);
   });
 });

@@ -126,7 +126,8 @@ describe('ClientPortalScreen', () => {
     await userEvent.click(tab('Repairs'));
     expect(screen.getByTestId('tab-slot-4')).toBeTruthy();
     act(() => clock.advance(5000));
-    expect(screen.getByRole('status', { hidden: true }).getAttribute('aria-hidden')).toBe('true');
+    // Hidden again, and out of reach of Tab and of screen readers.
+    expect(screen.getByRole('status', { hidden: true }).hasAttribute('inert')).toBe(true);
   });
 
   it('one report event that publishes and pays shows only the publish message', async () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '../../../src/platform/ui/navigator';
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
+import { nameStarting } from '../../fixtures/accessible_name';
 
 // The gallery is a screen of its own; here only that it is opened, and for which inspection.
 const galleryOpened = vi.hoisted(() => vi.fn(async () => undefined));
@@ -203,7 +204,7 @@ describe('job details actions', () => {
   it('opens the photo gallery of the linked inspection', async () => {
     w = await detailsWorld();
     await showDetails(w, await w.putJob('job-1', { inspectionId: 'insp-1' }));
-    await user().click(screen.getByRole('button', { name: 'Photo Gallery' }));
+    await user().click(screen.getByRole('button', { name: nameStarting('Photo Gallery') }));
     expect(galleryOpened).toHaveBeenCalledWith(
       expect.anything(),
       { inspectionId: 'insp-1', propertyAddress: expect.any(String) },

@@ -9,6 +9,7 @@ import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_
 import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
 import { unusedPort } from '../../fixtures/unused_port';
 import { SyncStatusService } from '../../../src/services/sync/sync_status_service';
+import { nameStarting } from '../../fixtures/accessible_name';
 
 let w: DetailsWorld | null = null;
 
@@ -29,7 +30,7 @@ async function open(fields: Record<string, unknown> = {}, invoice?: Record<strin
 
 const user = () => userEvent.setup();
 const tile = (title: string) =>
-  screen.getByRole('button', { name: title }).parentElement as HTMLElement;
+  screen.getByRole('button', { name: nameStarting(title) }).parentElement as HTMLElement;
 
 const toChase = {
   agreementSent: true,
@@ -118,7 +119,7 @@ describe('JobDetailsScreen', () => {
       progress: { agreementSigned: true, inspected: true, reportDone: true },
     });
     await showDetails(w, job);
-    expect(screen.getByRole('button', { name: 'Photo Gallery' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: nameStarting('Photo Gallery') })).toBeTruthy();
     await user().click(
       within(tile('Client Portal Link')).getByRole('button', { name: 'Copy Link' }),
     );
@@ -159,7 +160,7 @@ describe('JobDetailsScreen', () => {
       { status: 'draft', clientEmail: null, paymentMethod: 'bank_transfer' },
     );
     expect(within(tile('Invoice')).getByText('DRAFT')).toBeTruthy();
-    await user().click(screen.getByRole('button', { name: 'Invoice' }));
+    await user().click(screen.getByRole('button', { name: nameStarting('Invoice') }));
     const sheet = within(await screen.findByLabelText('Invoice', { selector: 'div[aria-label]' }));
     expect(sheet.getByText('PENDING')).toBeTruthy();
     expect(sheet.getByText('GST (10%)')).toBeTruthy();

@@ -12,6 +12,7 @@ import type { NewInspectionArguments } from '../../../src/screens/new_inspection
 import { BookingService } from '../../../src/services/booking/booking_service';
 import { TenantDataResponse } from '../../../src/services/tenant_data/tenant_data_service';
 import { bookingWorld, type BookingWorld } from '../../services/booking/booking_world';
+import { nameStarting } from '../../fixtures/accessible_name';
 
 let world: BookingWorld;
 let overlay: FakeOverlay;
@@ -283,10 +284,14 @@ describe('NewInspectionScreen', () => {
 
   it('sets the duration from a chosen report type, rounded up', async () => {
     void openForm();
-    await user().click(await screen.findByRole('button', { name: 'Select report type' }));
+    await user().click(
+      await screen.findByRole('button', { name: nameStarting('Select report type') }),
+    );
     await user().click(screen.getByTestId('report-type-card-prePurchaseBuilding'));
     expect(
-      screen.getByRole('button', { name: 'Report type: Pre-Purchase Building Inspection' }),
+      screen.getByRole('button', {
+        name: nameStarting('Report type: Pre-Purchase Building Inspection'),
+      }),
     ).toBeTruthy();
     expect(screen.getByRole('combobox', { name: /^Estimated Duration/ }).textContent).toBe(
       '2 hours',

@@ -8,6 +8,7 @@ import type { OverlayController, SnackBarEntry } from '../overlay_controller';
 import { useMainActionClearance } from '../main_action_clearance';
 import { useSubjectValue } from '../use_subject_value';
 import { appPalette } from '../../../app_theme';
+import { NameByHeading } from './name_by_heading';
 
 const defaultSnackBarMs = 4000;
 
@@ -37,7 +38,7 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
         const stacked = { zIndex: (theme: Theme) => theme.zIndex.modal + index };
         return entry.kind === 'dialog' ? (
           <Dialog key={entry.id} open onClose={onClose} fullScreen={entry.fullScreen} sx={stacked}>
-            {entry.content}
+            <NameByHeading>{entry.content}</NameByHeading>
           </Dialog>
         ) : (
           <Drawer
@@ -48,7 +49,7 @@ export function MuiOverlayHost({ controller }: { controller: OverlayController }
             sx={stacked}
             slotProps={{ paper: { sx: entry.transparent ? transparentSheet : roundedSheet } }}
           >
-            {entry.content}
+            <NameByHeading>{entry.content}</NameByHeading>
           </Drawer>
         );
       })}

@@ -19,6 +19,7 @@ import {
   type RepairsTabServices,
 } from '../../../../src/screens/client_portal/repairs/repairs_visit';
 import { FakeClock } from '../../../../src/utils/clock';
+import { nameStarting } from '../../../fixtures/accessible_name';
 
 const clock = new FakeClock(Date.UTC(2026, 2, 5));
 type Repairs = RepairsTabServices['repairs'];
@@ -280,7 +281,9 @@ describe("the agent's repair request builder", () => {
   it('stores a blank buyer note as empty text, and saves the cover note after a pause', async () => {
     const request = requestWith({ items: [{ ...kitchen, buyerNote: 'Before settlement' }] });
     const { repairs, live } = openBuilder(request);
-    await userEvent.click(await screen.findByRole('button', { name: 'Buyer note for Kitchen' }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: nameStarting('Buyer note for Kitchen') }),
+    );
     const note = screen.getByLabelText('Buyer note');
     await userEvent.clear(note);
     await userEvent.type(note, '   ');
