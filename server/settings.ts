@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import tls from 'node:tls';
 import { productNameFrom } from '../common/product_name';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { readLimits, type BackEndLimits } from './limits';
@@ -42,6 +44,45 @@ export interface ServerSettings {
   productName?: string;
   /** A PostgreSQL address ("postgres://…"): documents there, shared by every process using it. */
   databaseUrl?: string;
+  /** A certificate and its key (PEM): the back end then serves https itself. */
+  tls?: TlsSettings;
+}
+
+export interface TlsSettings {
+  cert: Buffer;
+  key: Buffer;
+}
+
+function readPem(setting: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`${setting} names a file that cannot be read (${file}): ${reason}`);
+  }
+}
+
+/** Both files or neither; a pair that TLS cannot use stops the start here, not at a first visit. */
+function readTls(env: NodeJS.ProcessEnv): TlsSettings | undefined {
+  const certFile = env.TLS_CERT_FILE?.trim();
+  const keyFile = env.TLS_KEY_FILE?.trim();
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither');
+  }
+  const settings = {
+    cert: readPem('TLS_CERT_FILE', certFile),
+    key: readPem('TLS_KEY_FILE', keyFile),
+  };
+  try {
+    tls.createSecureContext(settings);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `TLS_CERT_FILE (${certFile}) and TLS_KEY_FILE (${keyFile}) are not a PEM certificate and its key: ${reason}`,
+    );
+  }
+  return settings;
 }
 
 function readDatabaseUrl(text: string | undefined): string | undefined {
@@ -78,5 +119,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     repairShareSecret: env.REPAIR_SHARE_SECRET,
     productName: productNameFrom(env.VITE_PRODUCT_NAME),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    tls: readTls(env),
   };
 }
