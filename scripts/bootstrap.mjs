@@ -103,6 +103,7 @@ if (job === 'start') {
   run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
 } else if (job === 'test') {
   ensurePostgres();
+  run(process.execPath, ['scripts/readme_folders.mjs', '--check']);
   for (const step of ['typecheck', 'lint', 'knip', 'format:check', 'test:unit', 'build']) {
     npmRun(step);
   }
