@@ -16,8 +16,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/built_app_check.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    // Files share the machine, so a long walk takes longer than alone; the steps' own waits
+    // still fail a missing screen within 30 s.
+    testTimeout: 180_000,
+    hookTimeout: 180_000,
     maxWorkers: workers(),
   },
 });
