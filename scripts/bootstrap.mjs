@@ -103,6 +103,11 @@ if (job === 'start') {
   run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
 } else if (job === 'test') {
   ensurePostgres();
+  // The https tests make their certificates with it.
+  if (!commandExists('openssl') && !aptInstall('openssl', 'the https tests')) {
+    console.error('The https tests need openssl (as root: apt-get install openssl).');
+    process.exit(1);
+  }
   run(process.execPath, ['scripts/readme_folders.mjs', '--check']);
   for (const step of ['typecheck', 'lint', 'knip', 'format:check', 'test:unit', 'build']) {
     npmRun(step);
