@@ -47,6 +47,7 @@ function startSqliteWorkerEarly(): Plugin {
         if (!worker) throw new Error('The SQLite worker is missing from the build');
         // A worker that fails before the app listens leaves its error for the app to see.
         const start = `(() => {
+  if (!isSecureContext) return;
   try { if (localStorage.getItem('${keptSessionKey}') === null) return; } catch (error) { return; }
   const worker = new Worker('/${worker}', { type: 'module' });
   worker.addEventListener('error', (event) => { worker.earlyError = event.message || 'unknown'; });

@@ -12,12 +12,36 @@ const files = fs
   .filter((file) => file.endsWith('.bench.ts'))
   .sort();
 
-if (files.length === 0) process.stdout.write('No benchmarks yet.\n');
+// Importing a file runs none of its set-up: that waits until one of its benchmarks is chosen.
+const loaded: [string, BenchFile][] = [];
 for (const file of files) {
-  const module = (await import(pathToFileURL(path.join(dir, file)).href)) as BenchFile;
-  await runFile(module, filter, (result) => {
-    process.stdout.write(formatResult(result) + '\n');
-    // A budget or ratio missed fails the run, once every benchmark has had its turn.
-    if (overBudget(result) || overLimit(result)) process.exitCode = 1;
-  });
+  loaded.push([file, (await import(pathToFileURL(path.join(dir, file)).href)) as BenchFile]);
+}
+const matches = (name: string) => !filter || name.includes(filter);
+
+if (filter === '--help' || filter === '-h') {
+  const lines = [
+    'npm run bench [-- <part of a name>]: runs every benchmark, or those whose name holds the text.',
+    '',
+    ...loaded.flatMap(([file, module]) => [
+      `${file}:`,
+      ...module.benchmarks.map((benchmark) => `  ${benchmark.name}`),
+    ]),
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+} else if (!loaded.some(([, module]) => module.benchmarks.some((b) => matches(b.name)))) {
+  process.stderr.write(
+    files.length === 0
+      ? 'No benchmarks yet.\n'
+      : `No benchmark's name holds "${filter}": "npm run bench -- --help" lists them.\n`,
+  );
+  process.exitCode = 2;
+} else {
+  for (const [, module] of loaded) {
+    await runFile(module, filter, (result) => {
+      process.stdout.write(formatResult(result) + '\n');
+      // A budget or ratio missed fails the run, once every benchmark has had its turn.
+      if (overBudget(result) || overLimit(result)) process.exitCode = 1;
+    });
+  }
 }

@@ -108,7 +108,7 @@ function waitForAddress(server: ChildProcess): Promise<string> {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /open (http:\/\/localhost:\d+)\//.exec(output);
+      const match = /open (https?:\/\/localhost:\d+)\//.exec(output);
       if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
     };
     server.stdout?.on('data', onData);

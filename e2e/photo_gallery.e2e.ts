@@ -77,8 +77,11 @@ describe('the photo gallery in Chromium', () => {
     await gallery.cards().first().click();
     await page.getByText('1 / 3').waitFor();
     await page.getByRole('img', { name: 'Inspection photo' }).waitFor();
-    // The arrow is baked into the stored photo along the line that was drawn, not elsewhere.
-    expect(await gallery.redPixelsNear([0.45, 0.45], 0.03)).toBeGreaterThan(0);
+    // The arrow is baked into the stored photo along the line that was drawn, not elsewhere. The
+    // element shows before its picture has loaded, which on a busy machine takes a while.
+    await expect
+      .poll(() => gallery.redPixelsNear([0.45, 0.45], 0.03), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     expect(await gallery.redPixelsNear([0.45, 0.2], 0.03)).toBe(0);
     await onSite.snap('viewer');
     // Uploaded by now: its link comes from the back end and serves the photo to anyone holding it.

@@ -95,8 +95,20 @@ function ensurePdfTools() {
   }
 }
 
+// Node 20.19 is the first 20 that loads ES-module-only packages through require (the server's
+// static files and test injection need it); Vite asks 22.12 of a 22.
+function ensureNode() {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  if (major > 22 || (major === 22 && minor >= 12) || (major === 20 && minor >= 19)) return;
+  console.error(
+    `Node ${process.versions.node} is too old: use Node 20.19 or later, or 22.12 or later.`,
+  );
+  process.exit(1);
+}
+
 const npmRun = (script) => run('npm', ['run', '--silent', script]);
 const job = process.argv[2];
+ensureNode();
 ensureDependencies();
 
 if (job === 'start') {
@@ -105,6 +117,12 @@ if (job === 'start') {
 } else if (job === 'test') {
   ensurePostgres();
   ensurePdfTools();
+  // The https tests make their certificates with it.
+  if (!commandExists('openssl') && !aptInstall('openssl', 'the https tests')) {
+    console.error('The https tests need openssl (as root: apt-get install openssl).');
+    process.exit(1);
+  }
+  run(process.execPath, ['scripts/readme_folders.mjs', '--check']);
   for (const step of ['typecheck', 'lint', 'knip', 'format:check', 'test:unit', 'build']) {
     npmRun(step);
   }

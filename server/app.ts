@@ -33,6 +33,11 @@ export interface BuildOptions {
   logDestination?: LogDestination;
 }
 
+/** Said at start and on every app page while the app is not built. */
+export function notBuiltMessage(distDir: string): string {
+  return `The app is not built (no index.html in ${distDir}): run "npm run build", or "npm start", which builds it.`;
+}
+
 /**
  * The embedded back end: documents, sign-in, storage, callables, the outbox and the built app.
  * Its parts, given or made, are closed with the server.
@@ -44,6 +49,7 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logDestination),
     bodyLimit: 10 * 1024 * 1024,
+    ...(settings.tls ? { https: settings.tls } : {}),
   });
   registerErrorReplies(app);
   registerSecurityHeaders(
@@ -184,6 +190,12 @@ export async function buildServer(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !backEndPrefixes.some((prefix) => urlPath.startsWith(prefix));
     if (isAppRoute && appFiles) return appFiles.sendIndex(request, reply);
+    if (isAppRoute) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(notBuiltMessage(settings.distDir));
+    }
     throw new RouteRefusal('not-found', `No route ${urlPath}`);
   });
 

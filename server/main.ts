@@ -1,4 +1,6 @@
-import { buildServer } from './app';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer, notBuiltMessage } from './app';
 import { DataFolderHeld } from './data_folder_lock';
 import { readSettings } from './settings';
 
@@ -10,10 +12,20 @@ async function start(): Promise<void> {
   const app = await buildServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
   const port = new URL(address).port;
+  const scheme = settings.tls ? 'https' : 'http';
   // The e2e harness and the quick start read this line.
   process.stdout.write(
-    `Embedded back end listening: open http://localhost:${port}/ (data in ${settings.dataDir})\n`,
+    `Embedded back end listening: open ${scheme}://localhost:${port}/ (data in ${settings.dataDir})\n`,
   );
+  if (!fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+    process.stderr.write(`${notBuiltMessage(settings.distDir)}\n`);
+  }
+  if (!settings.tls && settings.host !== '127.0.0.1' && settings.host !== 'localhost') {
+    // Other devices reach plain http at an address that is not secure, where the app cannot run.
+    process.stdout.write(
+      'Other devices (a phone) need https: set TLS_CERT_FILE and TLS_KEY_FILE, or put a TLS proxy in front (README, "From a phone").\n',
+    );
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       app.log.info(`${signal}: closing`);

@@ -45,7 +45,7 @@ export function publicOriginOf(
     if (loopbackNames.has(given.name) && (port === null || (given.port ?? defaultPort) === port)) {
       return `${protocol}://${host}`;
     }
-    return port === null ? 'http://localhost' : `http://localhost:${port}`;
+    return port === null ? `${protocol}://localhost` : `${protocol}://localhost:${port}`;
   };
 }
 

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import { originOf, type PageSources } from './security_headers';
 import path from 'node:path';
+import tls from 'node:tls';
 import { productNameFrom } from '../common/product_name';
 import { readAiSettings, type AiSettings } from './ai/ai_settings';
 import { readLimits, type BackEndLimits } from './limits';
@@ -45,6 +47,45 @@ export interface ServerSettings {
   databaseUrl?: string;
   /** The outside origins the app's pages load from: the app's own map and forecast settings. */
   pageSources?: PageSources;
+  /** A certificate and its key (PEM): the back end then serves https itself. */
+  tls?: TlsSettings;
+}
+
+export interface TlsSettings {
+  cert: Buffer;
+  key: Buffer;
+}
+
+function readPem(setting: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`${setting} names a file that cannot be read (${file}): ${reason}`);
+  }
+}
+
+/** Both files or neither; a pair that TLS cannot use stops the start here, not at a first visit. */
+function readTls(env: NodeJS.ProcessEnv): TlsSettings | undefined {
+  const certFile = env.TLS_CERT_FILE?.trim();
+  const keyFile = env.TLS_KEY_FILE?.trim();
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together: set both or neither');
+  }
+  const settings = {
+    cert: readPem('TLS_CERT_FILE', certFile),
+    key: readPem('TLS_KEY_FILE', keyFile),
+  };
+  try {
+    tls.createSecureContext(settings);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `TLS_CERT_FILE (${certFile}) and TLS_KEY_FILE (${keyFile}) are not a PEM certificate and its key: ${reason}`,
+    );
+  }
+  return settings;
 }
 
 function readDatabaseUrl(text: string | undefined): string | undefined {
@@ -85,5 +126,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       mapTiles: originOf(env.VITE_MAP_TILE_URL),
       forecast: originOf(env.VITE_FORECAST_HOST),
     },
+    tls: readTls(env),
   };
 }

@@ -10,9 +10,11 @@ export const staticTapKey = 'drav.staticTap';
  * The page's first line: the same decision as `landingComesFirst`, made before anything is drawn,
  * so that a kept session or a deep link never sees the built-in landing, only the start-up
  * screen. A storage the browser refuses counts as no session, as it does for the app. A tap on
- * the built-in landing's buttons is kept for the app, which opens it.
+ * the built-in landing's buttons is kept for the app, which opens it. At an address that is not
+ * secure the app shows only why it cannot start.
  */
 export const firstScreenCheck = `(() => {
+  if (!isSecureContext) return;
   if (location.pathname !== '/' || location.search !== '' || location.hash !== '') return;
   try { if (localStorage.getItem(${JSON.stringify(keptSessionKey)}) !== null) return; } catch (error) {}
   document.documentElement.setAttribute('${landingFirstAttribute}', '');

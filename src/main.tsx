@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { FirstLandingScreen, holdStaticTap, landingComesFirst } from './first_screen';
+import { InsecureAddressScreen } from './screens/insecure_address_screen';
 import { StartupScreen } from './screens/startup_screen';
 import { Failure } from './utils/app_error';
 
@@ -31,7 +32,10 @@ function registerServiceWorker(): void {
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
 }
 
-if (landingComesFirst(location, () => localStorage)) {
+if (!isSecureContext) {
+  // The device's store, the offline copy and the camera need a secure address: say so, start nothing.
+  root.render(<InsecureAddressScreen address={location} />);
+} else if (landingComesFirst(location, () => localStorage)) {
   // A visitor with no session: the page's built-in landing is on the screen already; this small
   // script makes it take taps, and the app (its store, the offline copy) is fetched once that
   // frame is drawn.

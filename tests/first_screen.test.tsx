@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderToString } from 'react-dom/server';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../src/app_root';
 import { FirstLandingScreen, holdStaticTap, landingComesFirst } from '../src/first_screen';
 import { firstScreenCheck, landingFirstAttribute } from '../src/first_screen_page';
@@ -9,8 +9,12 @@ import { keptSessionKey } from '../src/platform/cloud/kept_session';
 import { pageRoute } from '../src/platform/ui/navigator_state';
 import { LandingScreen } from '../src/screens/landing/landing_screen';
 
+// jsdom has no secure-context flag; a browser at localhost or https says true.
+beforeEach(() => vi.stubGlobal('isSecureContext', true));
+
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   document.documentElement.removeAttribute(landingFirstAttribute);
   history.replaceState(null, '', '/');
@@ -28,6 +32,12 @@ const refused = () => {
 };
 
 describe('the first screen', () => {
+  it('at an address that is not secure, leaves the built-in landing hidden', () => {
+    vi.stubGlobal('isSecureContext', false);
+    runPageCheck();
+    expect(document.documentElement.hasAttribute(landingFirstAttribute)).toBe(false);
+  });
+
   it.each([
     ['a kept session', '/', '', kept({ [keptSessionKey]: '{}' }), false],
     ['a payment return', '/', '?payment=success', kept({}), false],

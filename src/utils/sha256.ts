@@ -19,10 +19,10 @@ const INITIAL_STATE = [
 const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
 
 /**
- * The message as SHA-1 and SHA-256 read it: the bytes, the 0x80 marker, zero padding and the
+ * The message as SHA-256 reads it: the bytes, the 0x80 marker, zero padding and the
  * 64-bit big-endian bit length, in whole 64-byte blocks.
  */
-export function paddedBlocks(bytes: Uint8Array): { padded: Uint8Array; view: DataView } {
+function paddedBlocks(bytes: Uint8Array): { padded: Uint8Array; view: DataView } {
   const bitLength = bytes.length * 8;
   const padded = new Uint8Array(Math.ceil((bytes.length + 9) / 64) * 64);
   padded.set(bytes);
@@ -33,7 +33,10 @@ export function paddedBlocks(bytes: Uint8Array): { padded: Uint8Array; view: Dat
   return { padded, view };
 }
 
-/** SHA-256 in plain code, for pages outside a secure context, where Web Crypto is missing. */
+/**
+ * SHA-256 in plain code, for a digest a caller needs at once (a repair request's derived tokens):
+ * Web Crypto answers only asynchronously.
+ */
 export function sha256Bytes(bytes: Uint8Array): Uint8Array {
   const { padded, view } = paddedBlocks(bytes);
 
@@ -73,15 +76,7 @@ export function sha256Bytes(bytes: Uint8Array): Uint8Array {
   return digest;
 }
 
-export const bundledSha256: Sha256 = async (bytes) => sha256Bytes(bytes);
-
-/** The platform's digest; browsers offer it only in a secure context (https or localhost). */
+/** Web Crypto's digest (the app runs only at a secure address, where browsers offer it). */
 export function webCryptoSha256(subtle: SubtleCrypto): Sha256 {
   return async (bytes) => new Uint8Array(await subtle.digest('SHA-256', new Uint8Array(bytes)));
-}
-
-/** Web Crypto where the page has it, else the bundled code; both give the same digest. */
-export function platformSha256(): Sha256 {
-  const subtle = globalThis.crypto?.subtle;
-  return subtle ? webCryptoSha256(subtle) : bundledSha256;
 }

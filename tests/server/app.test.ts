@@ -58,6 +58,29 @@ describe('embedded back end', () => {
   });
 });
 
+describe('a back end with no built app', () => {
+  it('says on an app route that the app is not built', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+    const app = await buildServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: path.join(root, 'data'),
+      distDir: path.join(root, 'dist'),
+      logLevel: 'silent',
+    });
+    try {
+      const page = await app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(503);
+      expect(page.body).toContain('The app is not built');
+      expect(page.body).toContain('npm run build');
+      expect((await app.inject({ method: 'GET', url: '/functions/x' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('settings', () => {
   it('defaults to port 8080 and ./data', () => {
     const settings = readSettings({});

@@ -19,7 +19,6 @@ import {
   type BatchSeverity,
   type CompletedRoom,
 } from '../../services/capture/batch_observation_service';
-import { uuidV4 } from '../../utils/uuid';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
 import type { ReadPhotoFile } from '../photo_viewer/use_photo_image';
 import { BatchPhotoPreview } from './batch_photo_preview';
@@ -66,7 +65,7 @@ export function BatchObservationScreen(props: BatchObservationScreenProps) {
   );
   const [saving, setSaving] = useState(false);
   // One id for the screen: a save tried again after a failure writes over its first attempt.
-  const [observationId] = useState(uuidV4);
+  const [observationId] = useState(() => crypto.randomUUID());
   const isShown = useIsShown();
   const voice = useVoiceNote(props.createRecorder, (message, kind) =>
     overlay.showSnackBar(message, { severity: kind, durationMs: 4000 }),

@@ -4,7 +4,6 @@ import type { AuthPort } from '../../platform/cloud/auth_port';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { uuidV4 } from '../../utils/uuid';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface ParsedEnquiryFields {
@@ -317,7 +316,7 @@ export class EnquiryParserService {
     const user = this.ports.auth.currentUser;
     if (user === null) return null;
     try {
-      const id = uuidV4();
+      const id = crypto.randomUUID();
       const { firestore } = this.ports;
       const stamps = {
         createdAt: FieldValue.serverTimestamp(),

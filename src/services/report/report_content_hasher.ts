@@ -1,6 +1,6 @@
 import type { DateTime } from '../../utils/date_time';
 import { toHex } from '../../utils/hex';
-import { platformSha256, type Sha256 } from '../../utils/sha256';
+import { webCryptoSha256, type Sha256 } from '../../utils/sha256';
 import type { ReportEvidence } from './report_evidence';
 
 /** The layout of the sealed content; a change of keys or encoding needs a new version. */
@@ -50,7 +50,7 @@ export function canonicalJsonEncode(value: unknown): string {
 
 /** Seals evidence: the canonical map of schema version 1 and its SHA-256 digest. */
 export class ReportContentHasher {
-  constructor(private readonly sha256: Sha256 = platformSha256()) {}
+  constructor(private readonly sha256: Sha256 = webCryptoSha256(crypto.subtle)) {}
 
   canonicalise(evidence: ReportEvidence): Record<string, CanonicalValue> {
     return {

@@ -2,7 +2,6 @@ import type { InspectionType } from '../../models/inspection_type';
 import { Exception } from '../../utils/app_error';
 import { DateTime, FormatError } from '../../utils/date_time';
 import { toHex } from '../../utils/hex';
-import { platformSha1 } from '../../utils/sha1';
 
 /** Wording that, inside a positive narrative, points to a defect. */
 const DEFECT_INDICATOR_PHRASES = [
@@ -150,7 +149,9 @@ export function composeSpecialNotes(
  * the name's UTF-8 bytes, grouped 8-4-4-4-12.
  */
 export async function deterministicId(name: string): Promise<string> {
-  const digest = await platformSha1()(new TextEncoder().encode(name));
+  const digest = new Uint8Array(
+    await crypto.subtle.digest('SHA-1', new TextEncoder().encode(name)),
+  );
   const hex = toHex(digest).slice(0, 32);
   return [
     hex.slice(0, 8),

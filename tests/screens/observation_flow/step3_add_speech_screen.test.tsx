@@ -32,7 +32,6 @@ import {
   addRoom,
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
-import { uuidV4 } from '../../../src/utils/uuid';
 import { silentLog } from '../../fixtures/silent_log';
 
 const folders: string[] = [];
@@ -85,7 +84,7 @@ async function world(options: { bakeFails?: boolean } = {}) {
     files: new NodeFiles(folder),
     images,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     store,
     queue: { operationsCommitted: () => undefined },
     location: { captureLocation: async () => null },

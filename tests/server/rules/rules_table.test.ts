@@ -515,21 +515,31 @@ afterAll(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
+/** Documents written since the seeds were last put back; null until they first are. */
+let changedPaths: Set<string> | null = null;
+backEnd.engine.onCommitted((changes) => {
+  for (const change of changes) changedPaths?.add(change.path);
+});
+
+// One set-up for the whole table: each case starts from the seeds, but only the seeded and
+// fresh documents the last case changed are put back (on PostgreSQL a full reseed is a large
+// transaction per case). The back end's own documents (accounts, budgets) are left as they are.
 beforeEach(async () => {
   const seeded = fill(seeds);
-  const touched = new Set([
+  const table = new Set([
     ...Object.keys(seeded),
     ...Object.values(cases).map((c) => fill(c.fresh)),
   ]);
-  await backEnd.engine.admin.commit([
-    ...[...touched].map((p): DocumentWrite => ({ kind: 'delete', path: p })),
-    ...Object.entries(seeded).map(([p, data]): DocumentWrite => ({
-      kind: 'set',
-      path: p,
-      data,
-      merge: false,
-    })),
-  ]);
+  const touched = changedPaths ? [...changedPaths].filter((p) => table.has(p)) : [...table];
+  if (touched.length > 0) {
+    await backEnd.engine.admin.commit(
+      touched.map((p): DocumentWrite => {
+        const data = seeded[p];
+        return data ? { kind: 'set', path: p, data, merge: false } : { kind: 'delete', path: p };
+      }),
+    );
+  }
+  changedPaths = new Set();
 });
 
 async function post(url: string, payload: unknown, kind: Kind): Promise<number> {

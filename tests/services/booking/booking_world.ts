@@ -26,7 +26,6 @@ import { DateTime } from '../../../src/utils/date_time';
 import { member, memoryEnv, type Member } from '../domain_world';
 import { unusedPort } from '../../fixtures/unused_port';
 import type { CloudEnv } from '../../platform/cloud/cloud_harness';
-import { uuidV4 } from '../../../src/utils/uuid';
 import { silentLog } from '../../fixtures/silent_log';
 import { inspectionStoreFileName } from '../../../src/data/inspection_store/inspection_store_schema';
 
@@ -145,7 +144,7 @@ export async function bookingWorld(
     tenant,
     clock: env.clock,
     wait: async () => {},
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     copyText: null,
     ...extra,
   };

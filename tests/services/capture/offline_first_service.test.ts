@@ -42,7 +42,6 @@ import {
   addRoom,
   memoryStore,
 } from '../../data/inspection_store/inspection_store_helpers';
-import { uuidV4 } from '../../../src/utils/uuid';
 import { silentLog } from '../../fixtures/silent_log';
 
 const START = Date.UTC(2026, 2, 4, 1, 30, 15, 250);
@@ -162,7 +161,7 @@ async function setUp(
     files: faultyFiles(new NodeFiles(folder), plan),
     images,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     store: options.store?.(store) ?? faultyStore,
     queue: options.queue?.(store, clock) ?? {
       operationsCommitted: () => {

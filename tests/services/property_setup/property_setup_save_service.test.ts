@@ -12,7 +12,6 @@ import { TenantContext, TenantRequiredException } from '../../../src/services/te
 import { signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memoryEnv } from '../domain_world';
 import { addInspection, memoryStore } from '../../data/inspection_store/inspection_store_helpers';
-import { uuidV4 } from '../../../src/utils/uuid';
 import { silentLog } from '../../fixtures/silent_log';
 
 interface World {
@@ -46,7 +45,7 @@ async function start(tenant: () => TenantContext = () => new TenantContext('insp
     firestore: db,
     rooms,
     requireTenant: tenant,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
   });
   world = { env, store, save };
   return world;

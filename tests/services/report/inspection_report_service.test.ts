@@ -11,7 +11,6 @@ import {
   SEAL_OVERRIDE_EVENTS,
 } from '../../../src/services/report/report_event_writers';
 import { DateTime } from '../../../src/utils/date_time';
-import { uuidV4 } from '../../../src/utils/uuid';
 import {
   addInspection,
   addObservation,
@@ -214,7 +213,7 @@ describe('a report created offline', () => {
       hasher: new ReportContentHasher(),
       tenantData: { invalidateReportsCache: async () => undefined },
       assembledDraft: (report) => restarted.assembleDraftTextFromFirestore(report.inspectionId),
-      newUuid: uuidV4,
+      newUuid: () => crypto.randomUUID(),
       queue: null,
     });
     await write(restarted, report.id);

@@ -11,7 +11,7 @@ import {
 } from '../../../src/services/report/report_evidence';
 import { DateTime } from '../../../src/utils/date_time';
 import { toHex } from '../../../src/utils/hex';
-import { bundledSha256, sha256Bytes, webCryptoSha256 } from '../../../src/utils/sha256';
+import { sha256Bytes } from '../../../src/utils/sha256';
 import {
   addInspection,
   addObservation,
@@ -48,16 +48,12 @@ const EXAMPLE_HASH = '5b434b944af73b606faae721d49655275422372d5c6a6dc07cf184be3b
 const hasher = new ReportContentHasher();
 
 describe('ReportContentHasher', () => {
-  it.each([
-    ['Web Crypto', webCryptoSha256(globalThis.crypto.subtle)],
-    ['the bundled digest', bundledSha256],
-  ])('seals the worked example with %s', async (_name, sha256) => {
-    const sealer = new ReportContentHasher(sha256);
-    expect(canonicalJsonEncode(sealer.canonicalise(example))).toBe(EXAMPLE_TEXT);
-    expect(await sealer.hash(example)).toBe(EXAMPLE_HASH);
+  it('seals the worked example', async () => {
+    expect(canonicalJsonEncode(hasher.canonicalise(example))).toBe(EXAMPLE_TEXT);
+    expect(await hasher.hash(example)).toBe(EXAMPLE_HASH);
   });
 
-  it('gives the bundled digest the platform gives, across block boundaries', async () => {
+  it('gives the synchronous digest the platform gives, across block boundaries', async () => {
     for (const length of [0, 1, 55, 56, 63, 64, 65, 119, 1000]) {
       const bytes = Uint8Array.from({ length }, (_, i) => (i * 31 + 7) % 256);
       const platform = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));

@@ -12,7 +12,6 @@ import {
 } from '../../../src/services/report/inspection_report_service';
 import { ReportContentHasher } from '../../../src/services/report/report_content_hasher';
 import { FakeClock } from '../../../src/utils/clock';
-import { uuidV4 } from '../../../src/utils/uuid';
 import { memoryHarness, signedInClient, type CloudEnv } from '../../platform/cloud/cloud_harness';
 import { memoryStore } from '../../data/inspection_store/inspection_store_helpers';
 
@@ -62,7 +61,7 @@ export async function reportWorld(
     hasher: new ReportContentHasher(),
     tenantData: { invalidateReportsCache: async () => undefined },
     assembledDraft: (report) => service.assembleDraftTextFromFirestore(report.inspectionId),
-    newUuid: uuidV4,
+    newUuid: () => crypto.randomUUID(),
     queue: null,
     ...ports,
   });

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   containsDefectIndicator,
+  deterministicId,
   deterministicInspectionId,
   humanTier,
   inferInspectionType,
@@ -61,5 +63,12 @@ describe('historical seed rules', () => {
     ['', false],
   ])('finds a defect phrase in %j: %s', (narrative, found) => {
     expect(containsDefectIndicator(narrative)).toBe(found);
+  });
+
+  it('gives a name the grouped first 32 hex digits of its SHA-1, the same each time', async () => {
+    const hex = createHash('sha1').update('Kitchen/observation').digest('hex');
+    const expected = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+    expect(await deterministicId('Kitchen/observation')).toBe(expected);
+    expect(await deterministicId('Kitchen/observation')).toBe(expected);
   });
 });
