@@ -77,6 +77,16 @@ export const appIndexShapes: readonly IndexShape[] = [
   changedSince('observations'),
   { collection: 'observations', equal: ['roomId'] },
   byOrganization('invoices'),
+  // The dashboard: invoices awaiting payment counted, this year's paid ones read, and the
+  // newest written one listened to; the reviews' stars counted and the newest listened to.
+  byOrganization('invoices', 'status'),
+  ...['paidDate', 'paidAt', 'createdAt'].map((field): IndexShape => ({
+    ...byOrganization('invoices', 'status'),
+    order: [{ field, direction: 'asc' }],
+  })),
+  { ...byOrganization('invoices'), order: [{ field: 'updatedAt', direction: 'desc' }] },
+  byOrganization('reviews', 'rating'),
+  newestFirst('reviews'),
   { collection: 'invoices', equal: ['jobId'] },
   byOrganization('agreements'),
   { collection: 'agreements', equal: ['inspectionId'] },
