@@ -45,6 +45,8 @@ export const appIndexShapes: readonly IndexShape[] = [
     equal: ['organizationId'],
     order: [{ field: 'scheduledDate', direction: 'desc' }],
   },
+  // The dashboard recounts the inspections when the last written one changes.
+  { ...byOrganization('inspections'), order: [{ field: 'updatedAt', direction: 'desc' }] },
   byOrganization('jobs', 'inspectionId'),
   // The jobs board: newest first, of all stages or of a tab's stages, and its chips' counts.
   newestFirst('jobs'),

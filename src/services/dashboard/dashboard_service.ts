@@ -273,9 +273,9 @@ export class DashboardService {
   constructor(private readonly ports: DashboardServicePorts) {}
 
   /**
-   * Figures for one organisation, each collection's counted again when it changes: the jobs,
-   * invoices and reviews when their newest stamped document does, the inspections when today's
-   * do or a job is written (a booking writes both). Only counts, this year's paid invoices and
+   * Figures for one organisation, each collection's counted again when it changes: when its
+   * newest stamped document does, and the inspections also when today's do or a job is written
+   * (a booking writes both). Only counts, this year's paid invoices and
    * today's inspections come down, never a whole collection. Shared among its listeners; the
    * queries open with the first and close with the last. A failing query leaves its own figures
    * at their last value and the others live; the stream ends with an error only once every
@@ -300,9 +300,11 @@ export class DashboardService {
         map((snapshots) => todayEntries(snapshots.flatMap(documentsOf), clock.now())),
         share(),
       );
-      const inspectionCounts = merge(todays, jobChanges.pipe(catchError(() => EMPTY))).pipe(
-        switchMap(() => from(countInspections(inspections, clock.now()))),
-      );
+      const inspectionCounts = merge(
+        todays,
+        newestBy(inspections, 'updatedAt'),
+        jobChanges.pipe(catchError(() => EMPTY)),
+      ).pipe(switchMap(() => from(countInspections(inspections, clock.now()))));
       const sources: Record<Figured, Observable<Figures>> = {
         jobs: jobChanges.pipe(switchMap(() => from(countJobs(jobs)))),
         invoices: newestBy(invoices, 'updatedAt').pipe(
