@@ -28,15 +28,8 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push('<meta charset="UTF-8">');
   out.push('<meta name="viewport" content="width=device-width, initial-scale=1.0">');
   out.push(`<title>${esc(data.reportTitle)} — ${esc(data.propertyAddress)}</title>`);
-  out.push('<style>');
-  out.push(css(data.primaryColor, data.secondaryColor));
-  if (isEditMode) out.push(editModeCss());
-  out.push('</style>');
-  // Before the report, not after it: after a script at the end of a long page the browser may
-  // lay the whole page out before it ends parsing, a second or more on a phone.
-  out.push('<script>');
-  out.push(pageScripts(data.branding));
-  out.push('</script>');
+  const style = css(data.primaryColor, data.secondaryColor);
+  out.push('<style>', style.first, '</style>');
   out.push('</head>');
   const attributes: [string, string][] = [
     ['data-report-id', isEditMode ? '' : data.reportId],
@@ -75,6 +68,10 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
     '<button type="button" class="lightbox-close" aria-label="Close photo" onclick="closeLightbox()">&times;</button>',
   );
   out.push('</div>');
+  // The rest of the style and the scripts come once the report is read: the first frame waits
+  // for neither, and the handlers they hang on the document find every element there.
+  out.push('<style>', style.later, isEditMode ? editModeCss() : '', '</style>');
+  out.push('<script>', pageScripts(data.branding), '</script>');
   if (isEditMode) out.push('<script>', editModeScript(), '</script>');
   out.push('</body>');
   out.push('</html>');
