@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { composeApp } from './composition/app';
 import { createMain } from './app_main';
@@ -15,7 +16,11 @@ export async function startApp(root: Root, start: AppStart): Promise<void> {
   const platform = browserPlatform(appSettings);
   start.reportUiErrors((error, stack) => platform.uncaughtErrors.reportUiError(error, stack));
   const composition = composeApp(platform);
-  const main = createMain(composition, { show: (app) => root.render(app) });
+  // The app's tree is drawn as a transition: React builds it in slices between which taps and
+  // frames get their turn, keeping what is drawn until the new tree is ready.
+  const main = createMain(composition, {
+    show: (app) => startTransition(() => root.render(app)),
+  });
   await main();
   // The first screen is up: the screens' code follows while it is read, a screen at a time
   // when the page is idle, so that it never holds up a tap.
