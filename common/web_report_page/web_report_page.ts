@@ -30,6 +30,10 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push(`<title>${esc(data.reportTitle)} — ${esc(data.propertyAddress)}</title>`);
   const style = css(data.primaryColor, data.secondaryColor);
   out.push('<style>', style.first, '</style>');
+  // Before the report, not after it: after a script at the end of a long page the browser lays
+  // the whole page out before it ends parsing (the bench's interactive time nearly doubles). It
+  // only defines its functions there; what needs the report's elements waits for them.
+  out.push('<script>', pageScripts(data.branding), '</script>');
   out.push('</head>');
   const attributes: [string, string][] = [
     ['data-report-id', isEditMode ? '' : data.reportId],
@@ -68,10 +72,8 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
     '<button type="button" class="lightbox-close" aria-label="Close photo" onclick="closeLightbox()">&times;</button>',
   );
   out.push('</div>');
-  // The rest of the style and the scripts come once the report is read: the first frame waits
-  // for neither, and the handlers they hang on the document find every element there.
+  // The rest of the style comes once the report is read: the first frame does not wait for it.
   out.push('<style>', style.later, isEditMode ? editModeCss() : '', '</style>');
-  out.push('<script>', pageScripts(data.branding), '</script>');
   if (isEditMode) out.push('<script>', editModeScript(), '</script>');
   out.push('</body>');
   out.push('</html>');

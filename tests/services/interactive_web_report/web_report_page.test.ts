@@ -435,7 +435,7 @@ describe('web report page: edit mode', () => {
     const frames = doc.querySelectorAll('#part-a .photo-thumb, #part-b .tf-photo-thumb');
     expect(frames.length).toBe(6);
     for (const frame of frames) expect(frame.querySelector('.drav-del-photo')).not.toBeNull();
-    expect(doc.querySelector('body > script:last-of-type')?.textContent).toContain('DravEditAck');
+    expect(doc.querySelector('body > script')?.textContent).toContain('DravEditAck');
   });
 
   it('has none of it in the published page, with the report id on the body', () => {
@@ -448,16 +448,16 @@ describe('web report page: edit mode', () => {
     ).toBe(0);
     expect(html).not.toContain('DravEditAck');
     expect(html).not.toContain('drav-pulse');
-    // The head holds only the first screen's style; the rest of it and the one script come
-    // after the report, so the first frame waits for neither.
+    // The head holds the first screen's style and the one script; the rest of the style comes
+    // after the report, so the first frame does not wait for it.
     const head = doc.head.querySelector('style')?.textContent ?? '';
     expect(head).toContain('.report-header');
     expect(head).not.toContain('.trade-finding');
-    expect(doc.head.querySelector('script')).toBeNull();
-    expect(
-      [...doc.body.children].slice(-2).map((element) => element.tagName.toLowerCase()),
-    ).toEqual(['style', 'script']);
-    expect(doc.body.lastElementChild?.textContent).toContain('function whenParsed');
+    expect(doc.body.lastElementChild?.tagName.toLowerCase()).toBe('style');
+    expect(doc.body.lastElementChild?.textContent).toContain('.trade-finding');
+    expect([...doc.querySelectorAll('script')].map((s) => s.parentElement?.tagName)).toEqual([
+      'HEAD',
+    ]);
     expect(doc.body.getAttribute('data-report-id')).toBe('rep-9');
     expect(doc.body.getAttribute('data-invoice-paid')).toBe('true');
     expect(doc.body.getAttribute('data-firebase-project')).toBe('');
