@@ -212,7 +212,7 @@ async function countInspections(inspections: Query, nowMillis: number): Promise<
 }
 
 /** Today's entries among the documents, by their scheduled time. */
-export function todayEntries(inspections: Documents, nowMillis: number): TodayEntry[] {
+function todayEntries(inspections: Documents, nowMillis: number): TodayEntry[] {
   const today = datePrefixes(DateTime.fromMillis(nowMillis).toIsoString());
   const entries: TodayEntry[] = [];
   for (const { id, data } of inspections) {
