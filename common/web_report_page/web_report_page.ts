@@ -28,12 +28,15 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push('<meta charset="UTF-8">');
   out.push('<meta name="viewport" content="width=device-width, initial-scale=1.0">');
   out.push(`<title>${esc(data.reportTitle)} — ${esc(data.propertyAddress)}</title>`);
-  const style = css(data.primaryColor, data.secondaryColor);
-  out.push('<style>', style.first, '</style>');
-  // Before the report, not after it: after a script at the end of a long page the browser lays
-  // the whole page out before it ends parsing (the bench's interactive time nearly doubles). It
-  // only defines its functions there; what needs the report's elements waits for them.
-  out.push('<script>', pageScripts(data.branding), '</script>');
+  out.push('<style>');
+  out.push(css(data.primaryColor, data.secondaryColor));
+  if (isEditMode) out.push(editModeCss());
+  out.push('</style>');
+  // Before the report, not after it: after a script at the end of a long page the browser may
+  // lay the whole page out before it ends parsing, a second or more on a phone.
+  out.push('<script>');
+  out.push(pageScripts(data.branding));
+  out.push('</script>');
   out.push('</head>');
   const attributes: [string, string][] = [
     ['data-report-id', isEditMode ? '' : data.reportId],
@@ -72,8 +75,6 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
     '<button type="button" class="lightbox-close" aria-label="Close photo" onclick="closeLightbox()">&times;</button>',
   );
   out.push('</div>');
-  // The rest of the style comes once the report is read: the first frame does not wait for it.
-  out.push('<style>', style.later, isEditMode ? editModeCss() : '', '</style>');
   if (isEditMode) out.push('<script>', editModeScript(), '</script>');
   out.push('</body>');
   out.push('</html>');

@@ -1,19 +1,11 @@
 import { darken, safeHex } from '../hex_colour';
 
-/**
- * The page's style sheet in the business's colours, in two parts: what the first screen needs
- * (the header, the summary cards, the navigation and the sections' frame), read before the
- * report, and the rest, read after it, so that the first frame waits for few rules. A colour
- * that is not valid hex falls back.
- */
-export function css(
-  primaryColor: string,
-  secondaryColor: string,
-): { first: string; later: string } {
+/** The page's style sheet in the business's colours; a colour that is not valid hex falls back. */
+export function css(primaryColor: string, secondaryColor: string): string {
   const primary = safeHex(primaryColor, '#0F4C81');
   const secondary = safeHex(secondaryColor, '#1A1A2E');
   const primaryDark = darken(primary);
-  const first = `
+  return `
 * { box-sizing: border-box; }
 html { scroll-behavior: smooth; scroll-padding-top: 70px; }
 body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; line-height: 1.6; color: ${secondary}; background: #f8f9fc; overflow-wrap: anywhere; }
@@ -46,13 +38,6 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
 .section { max-width: 900px; margin: 24px auto; padding: 24px; background: #fff; border-radius: 12px; box-shadow: 0 1px 3px rgba(0,0,0,0.06); }
 .section-title { margin: 8px 0 4px; font-size: 24px; }
 .section-subtitle { margin: 0 0 16px; color: #666; }
-@media (max-width: 640px) {
-  .header-title { font-size: 22px; }
-  .summary-cards, .summary-cards:has(.card-pest) { grid-template-columns: repeat(2, 1fr); }
-  .header-meta, .conversation-box { flex-direction: column; gap: 8px; }
-  .section { margin: 12px 8px; padding: 16px; }
-}`;
-  const later = `
 .part-badge { display: inline-block; padding: 3px 10px; border-radius: 6px; font-size: 12px; font-weight: 700; letter-spacing: 0.05em; background: ${primary}; color: #fff; }
 .badge-part-a { background: #047857; }
 .badge-part-b { background: #F59E0B; color: #1F2937; }
@@ -172,6 +157,10 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
   body { font-size: 12px; }
 }
 @media (max-width: 640px) {
+  .header-title { font-size: 22px; }
+  .summary-cards, .summary-cards:has(.card-pest) { grid-template-columns: repeat(2, 1fr); }
+  .header-meta, .conversation-box { flex-direction: column; gap: 8px; }
+  .section { margin: 12px 8px; padding: 16px; }
   .priority-table { font-size: 12px; }
   .rrb-item { flex-wrap: wrap; gap: 4px 10px; }
   .rrb-item-text { order: 3; flex: 1 1 100%; }
@@ -186,9 +175,7 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
   .priority-table td:nth-child(4) { grid-area: trade; color: #555; }
   .priority-table td:nth-child(5) { grid-area: time; color: #555; }
   .priority-table td:nth-child(6) { grid-area: add; align-self: center; }
-
 }`;
-  return { first, later };
 }
 
 /** Added to the style sheet in edit mode only. */

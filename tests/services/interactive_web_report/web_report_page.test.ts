@@ -448,13 +448,7 @@ describe('web report page: edit mode', () => {
     ).toBe(0);
     expect(html).not.toContain('DravEditAck');
     expect(html).not.toContain('drav-pulse');
-    // The head holds the first screen's style and the one script; the rest of the style comes
-    // after the report, so the first frame does not wait for it.
-    const head = doc.head.querySelector('style')?.textContent ?? '';
-    expect(head).toContain('.report-header');
-    expect(head).not.toContain('.trade-finding');
-    expect(doc.body.lastElementChild?.tagName.toLowerCase()).toBe('style');
-    expect(doc.body.lastElementChild?.textContent).toContain('.trade-finding');
+    // Its one script runs from the head: none is left to hold up the end of a long report.
     expect([...doc.querySelectorAll('script')].map((s) => s.parentElement?.tagName)).toEqual([
       'HEAD',
     ]);
