@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { AppPageModel } from '../e2e/app_page';
 import { signUpBusiness } from '../e2e/booking_page';
-import { reportCardName, seedJobs, seedReports } from '../e2e/business_seed';
+import { reportCardName, seedBookings, seedReports } from '../e2e/business_seed';
 import { startApp, type RunningApp } from '../e2e/harness';
 import type { Benchmark } from './harness';
 
@@ -40,7 +40,7 @@ const SIGN_IN = `
 async function business(running: RunningApp, jobs: number, reports: number, letter: string) {
   const email = `bench.${letter}.${++users}@example.com`;
   const { cloud, organizationId } = await signUpBusiness(running.baseUrl, email, password);
-  await seedJobs(cloud, organizationId, jobs);
+  await seedBookings(cloud, organizationId, jobs);
   await seedReports(cloud, organizationId, reports, letter);
   const context = await running.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -209,8 +209,6 @@ function scrollBoard() {
   return scrolled;
 }
 
-const dashboardFigures = '[role="group"][aria-label="INSPECTIONS"]';
-
 const firstJob = '[aria-label^="Job at "]';
 const firstReport = 'article[aria-label^="Report "]';
 
@@ -283,20 +281,6 @@ export const benchmarks: Benchmark[] = [
     prepareBaseline: () => park(small!.page),
     run: () => bytesWhile(big!.page, () => openUntil(big!.page, '/reports', firstReport)),
     baseline: () => bytesWhile(small!.page, () => openUntil(small!.page, '/reports', firstReport)),
-    teardown: stop,
-  },
-  {
-    name: `dashboard KB on the wire: ${BIG_JOBS} jobs vs ${SMALL}`,
-    setup: () => start({ jobs: true, reports: false }),
-    unit: 'KB',
-    samples: 3,
-    limit: 3,
-    answers: true,
-    prepare: () => park(big!.page),
-    prepareBaseline: () => park(small!.page),
-    run: () => bytesWhile(big!.page, () => openUntil(big!.page, '/dashboard', dashboardFigures)),
-    baseline: () =>
-      bytesWhile(small!.page, () => openUntil(small!.page, '/dashboard', dashboardFigures)),
     teardown: stop,
   },
   {

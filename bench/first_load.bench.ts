@@ -215,6 +215,7 @@ export const benchmarks: Benchmark[] = [
     name: 'landing takes taps on a slow phone vs a trivial React page',
     samples: 5,
     answers: true,
+    limit: 1.3,
     setup: ensureRunning,
     run: async () => (await openUntilDrawn('/', LANDING, LANDING_READY)).readyMs,
     baseline: async () => (await openUntilDrawn('/trivial.html', TRIVIAL)).drawnMs,

@@ -57,19 +57,26 @@ async function withGallery(count: number, what: (open: Open) => Promise<number>)
 
 const firstThumbnail = (count: number) => withGallery(count, async (open) => open.firstThumbnailMs);
 
-const longestScrollFrame = (count: number) =>
-  withGallery(count, ({ page }) =>
-    page.evaluate(() =>
-      (window as unknown as { galleryProbe: { scroll(): Promise<number> } }).galleryProbe.scroll(),
-    ),
+/** Every frame's length while the gallery scrolls for two seconds, in ms. */
+const scrollFrames = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { galleryProbe: { scroll(): Promise<number[]> } }).galleryProbe.scroll(),
   );
+
+const longestScrollFrame = (count: number) =>
+  withGallery(count, async ({ page }) => Math.max(...(await scrollFrames(page))));
+
+/** The frame that 95 in 100 of the scroll's frames are no longer than. */
+const p95ScrollFrame = (count: number) =>
+  withGallery(count, async ({ page }) => {
+    const frames = [...(await scrollFrames(page))].sort((a, b) => a - b);
+    return frames[Math.min(frames.length - 1, Math.ceil(frames.length * 0.95) - 1)];
+  });
 
 /** The page's script heap after a collection, with the gallery open and scrolled, in MB. */
 const heapMb = (count: number) =>
   withGallery(count, async ({ page }) => {
-    await page.evaluate(() =>
-      (window as unknown as { galleryProbe: { scroll(): Promise<number> } }).galleryProbe.scroll(),
-    );
+    await scrollFrames(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -115,6 +122,14 @@ export const benchmarks: Benchmark[] = [
     answers: true,
     run: () => longestScrollFrame(MANY),
     baseline: () => longestScrollFrame(FEW),
+  },
+  {
+    name: `gallery: 95th-percentile frame scrolling 2 s, ${MANY} photos vs ${FEW}`,
+    samples: 5,
+    budget: 50,
+    answers: true,
+    run: () => p95ScrollFrame(MANY),
+    baseline: () => p95ScrollFrame(FEW),
   },
   {
     name: `gallery: script heap, ${MANY} photos vs ${FEW}`,

@@ -83,11 +83,15 @@ async function wireKb(path: string): Promise<number> {
   return response.rawPayload.length / 1024;
 }
 
-/**
- * Opens the page on a slow phone's profile and answers when, from the navigation's start, its
- * document was parsed and its scripts had run (the page answers taps from then on).
- */
-async function interactiveMs(path: string): Promise<number> {
+interface Opened {
+  /** The first frame with the report's content in it. */
+  firstRenderMs: number;
+  /** The document parsed, its style sheets read and its scripts run: it answers taps. */
+  interactiveMs: number;
+}
+
+/** Opens the page on a slow phone's profile and answers its times from the navigation's start. */
+async function open(path: string): Promise<Opened> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -95,13 +99,16 @@ async function interactiveMs(path: string): Promise<number> {
     // first DOMContentLoaded listener, else just after the event: a listener of the bench's own on
     // both sides counts them on both, whether or not the page listens itself.
     await page.addInitScript("document.addEventListener('DOMContentLoaded', function () {})");
-    const cdp = await asSlowPhone(context, page);
+    await asSlowPhone(context, page);
     await page.goto(`${address}${path}`, { waitUntil: 'domcontentloaded' });
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: "performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd",
-      returnByValue: true,
+    const painted = await page.waitForFunction(() => {
+      const [paint] = performance.getEntriesByName('first-contentful-paint');
+      const [navigation] = performance.getEntriesByType('navigation');
+      return paint && navigation instanceof PerformanceNavigationTiming
+        ? { firstRenderMs: paint.startTime, interactiveMs: navigation.domContentLoadedEventEnd }
+        : null;
     });
-    return Number(result.value);
+    return (await painted.jsonValue()) as Opened;
   } finally {
     await context.close();
   }
@@ -118,13 +125,22 @@ export const benchmarks: Benchmark[] = [
     baseline: () => Buffer.byteLength(html) / 1024,
   },
   {
+    name: `web report of ${FINDINGS} findings: first render on a slow phone vs a bare template`,
+    samples: 15,
+    warmup: 1,
+    answers: true,
+    limit: 1.2,
+    run: async () => (await open('/report')).firstRenderMs,
+    baseline: async () => (await open('/bare')).firstRenderMs,
+  },
+  {
     name: `web report of ${FINDINGS} findings: interactive on a slow phone vs a bare template`,
     // One load on a throttled CPU varies by a tenth either way on a shared machine.
     samples: 15,
     warmup: 1,
     answers: true,
     limit: 1.1,
-    run: () => interactiveMs('/report'),
-    baseline: () => interactiveMs('/bare'),
+    run: async () => (await open('/report')).interactiveMs,
+    baseline: async () => (await open('/bare')).interactiveMs,
   },
 ];

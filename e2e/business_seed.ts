@@ -1,6 +1,8 @@
 import { Timestamp } from '../common/timestamp';
 import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
-import { JobProgress } from '../src/models/job_model';
+import { Inspection } from '../src/models/inspection_model';
+import { Job, JobProgress } from '../src/models/job_model';
+import { DateTime } from '../src/utils/date_time';
 
 type Cloud = ReturnType<typeof createEmbeddedCloud>;
 
@@ -77,6 +79,78 @@ export async function seedJobs(cloud: Cloud, organizationId: string, count: numb
         currentStage: progress.currentStage,
       },
     ]);
+  }
+  await commitAll(cloud, writes);
+}
+
+/** How far apart the seeded bookings are: eight a day, the newest a little after now. */
+const BOOKING_GAP_MS = 3 * 3_600_000;
+
+/**
+ * `count` bookings of the organisation as the app writes one: the inspection and its job
+ * together, the job naming the inspection. They run up to a few hours from `nowMillis`, so
+ * today, this week and this month each hold some; their jobs go round the stages, and the
+ * addresses and the oldest's are those of `seedJobs`.
+ */
+export async function seedBookings(
+  cloud: Cloud,
+  organizationId: string,
+  count: number,
+  nowMillis = Date.now(),
+) {
+  const inspectorId = cloud.auth.currentUser?.uid ?? '';
+  const writes: [string, Record<string, unknown>][] = [];
+  for (let i = 0; i < count; i++) {
+    const inspectionId = `${organizationId}-insp-${i}`;
+    const scheduled = DateTime.fromMillis(nowMillis - (count - 4 - i) * BOOKING_GAP_MS);
+    const made = DateTime.fromMillis(FIRST + i * 60_000);
+    const propertyAddress =
+      i === 0 ? OLDEST_JOB_ADDRESS : `${i + 1} ${streets[i % streets.length]}, Brisbane QLD 4000`;
+    const client = {
+      clientName: `Client ${i}`,
+      clientEmail: `client${i}@example.com`,
+      clientPhone: '0400111222',
+    };
+    const inspection = new Inspection({
+      id: inspectionId,
+      propertyAddress,
+      ...client,
+      type: 'building',
+      scheduledDate: scheduled,
+      specialNotes: '',
+      status: 'scheduled',
+      propertyType: 'house',
+      inspectorId,
+      organizationId,
+    });
+    writes.push([
+      `inspections/${inspectionId}`,
+      {
+        ...inspection.toFirestore(),
+        createdAt: made.toTimestamp(),
+        updatedAt: made.toTimestamp(),
+      },
+    ]);
+    const job = new Job({
+      id: `${organizationId}-job-${i}`,
+      clientId: inspectionId,
+      ...client,
+      propertyAddress,
+      propertyState: 'QLD',
+      jobType: 'building',
+      scheduledDate: scheduled,
+      scheduledTime: '9:00 AM',
+      duration: 120,
+      price: 450,
+      notes: '',
+      createdAt: made,
+      updatedAt: made,
+      inspectorId,
+      organizationId,
+      progress: JobProgress.fromMap(progressions[i % progressions.length]),
+      inspectionId,
+    });
+    writes.push([`jobs/${job.id}`, job.toFirestore()]);
   }
   await commitAll(cloud, writes);
 }

@@ -1,13 +1,12 @@
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { composeApp } from './composition/app';
 import { createMain } from './app_main';
 import { appSettings } from './app_settings';
 import { browserPlatform } from './browser_platform';
-import { preloadLazyScreens, preloadLazyScreensNow } from './widgets/lazy_screen';
+import { preloadLazyScreens } from './widgets/lazy_screen';
 
 export interface AppStart {
-  /** The landing was drawn before the app: a visitor with no session, in no hurry for screens. */
-  landingDrawn: boolean;
   /** Where errors React could not handle go from now on. */
   reportUiErrors(report: (error: unknown, componentStack: string | undefined) => void): void;
 }
@@ -17,12 +16,16 @@ export async function startApp(root: Root, start: AppStart): Promise<void> {
   const platform = browserPlatform(appSettings);
   start.reportUiErrors((error, stack) => platform.uncaughtErrors.reportUiError(error, stack));
   const composition = composeApp(platform);
-  const main = createMain(composition, { show: (app) => root.render(app) });
+  // The app's tree is drawn as a transition: React builds it in slices between which taps and
+  // frames get their turn, keeping what is drawn until the new tree is ready.
+  const main = createMain(composition, {
+    show: (app) => startTransition(() => root.render(app)),
+  });
   await main();
-  // The first screen is up: the screens' code follows while it is read.
+  // The first screen is up: the screens' code follows while it is read, a screen at a time
+  // when the page is idle, so that it never holds up a tap.
   try {
-    const preload = start.landingDrawn ? preloadLazyScreens() : preloadLazyScreensNow();
-    await Promise.all([composition.screenServices(), preload]);
+    await Promise.all([composition.screenServices(), preloadLazyScreens()]);
   } catch {
     // Not fetched (offline before they were kept): the first screen that needs them tries again.
   }

@@ -21,9 +21,9 @@ const root = createRoot(container, {
   onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
 });
 
-const start = (landingDrawn: boolean) =>
+const start = () =>
   import('./app_start')
-    .then(({ startApp }) => startApp(root, { landingDrawn, reportUiErrors }))
+    .then(({ startApp }) => startApp(root, { reportUiErrors }))
     .catch((error: unknown) => reportUiError(error, undefined));
 
 /** The offline copy of the app; a failure leaves it to the next start. */
@@ -42,12 +42,12 @@ if (!isSecureContext) {
   holdStaticTap();
   const startAfterLanding = () => {
     registerServiceWorker();
-    void start(true);
+    void start();
   };
   root.render(<FirstLandingScreen onShown={startAfterLanding} />);
 } else {
   // Drawn at once: the start-up below waits for the store, and a page is never left blank meanwhile.
   root.render(<StartupScreen />);
   addEventListener('load', registerServiceWorker, { once: true });
-  void start(false);
+  void start();
 }

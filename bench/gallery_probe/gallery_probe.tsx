@@ -22,7 +22,7 @@ interface GalleryProbe {
   ready: boolean;
   firstThumbnailMs: number;
   error: string | null;
-  scroll(): Promise<number>;
+  scroll(): Promise<number[]>;
 }
 
 const probe: GalleryProbe = {
@@ -79,18 +79,18 @@ async function setUp(): Promise<void> {
   }
 }
 
-/** Scrolls the page steadily for two seconds and answers the longest frame, in ms. */
-function scroll(): Promise<number> {
+/** Scrolls the page steadily for two seconds and answers every frame's length, in ms. */
+function scroll(): Promise<number[]> {
   return new Promise((resolve) => {
     let last = performance.now();
     const end = last + 2000;
-    let longest = 0;
+    const frames: number[] = [];
     const frame = (now: number) => {
-      longest = Math.max(longest, now - last);
+      frames.push(now - last);
       last = now;
       window.scrollBy(0, 60);
       if (now < end) requestAnimationFrame(frame);
-      else resolve(longest);
+      else resolve(frames);
     };
     requestAnimationFrame(frame);
   });

@@ -45,6 +45,8 @@ export const appIndexShapes: readonly IndexShape[] = [
     equal: ['organizationId'],
     order: [{ field: 'scheduledDate', direction: 'desc' }],
   },
+  // The dashboard recounts the inspections when the last written one changes.
+  { ...byOrganization('inspections'), order: [{ field: 'updatedAt', direction: 'desc' }] },
   byOrganization('jobs', 'inspectionId'),
   // The jobs board: newest first, of all stages or of a tab's stages, and its chips' counts.
   newestFirst('jobs'),
@@ -79,6 +81,16 @@ export const appIndexShapes: readonly IndexShape[] = [
   changedSince('observations'),
   { collection: 'observations', equal: ['roomId'] },
   byOrganization('invoices'),
+  // The dashboard: invoices awaiting payment counted, this year's paid ones read, and the
+  // newest written one listened to; the reviews' stars counted and the newest listened to.
+  byOrganization('invoices', 'status'),
+  ...['paidDate', 'paidAt', 'createdAt'].map((field): IndexShape => ({
+    ...byOrganization('invoices', 'status'),
+    order: [{ field, direction: 'asc' }],
+  })),
+  { ...byOrganization('invoices'), order: [{ field: 'updatedAt', direction: 'desc' }] },
+  byOrganization('reviews', 'rating'),
+  newestFirst('reviews'),
   { collection: 'invoices', equal: ['jobId'] },
   byOrganization('agreements'),
   { collection: 'agreements', equal: ['inspectionId'] },

@@ -36,25 +36,20 @@ function pageIdle(): Promise<void> {
 
 /**
  * Fetches the code of every lazy screen, once the first screen is up: a connection lost before
- * the app's copy was kept (the first visit) then still leaves every screen able to open. It
- * starts once the page is idle, and only a few are fetched at a time, so that the screen the
- * person is using keeps most of the network and the main thread.
+ * the app's copy was kept (the first visit) then still leaves every screen able to open. Each
+ * screen starts only once the page is idle, and only a few are fetched at a time, so that the
+ * screen the person is using keeps most of the network and the main thread, and no screen's
+ * code runs in the same task as another's or as a tap.
  */
 export async function preloadLazyScreens(idle: () => Promise<void> = pageIdle): Promise<void> {
-  await idle();
   const waiting = [...loaders];
   const fetchInTurn = async () => {
-    for (let load = waiting.shift(); load; load = waiting.shift()) await load();
+    for (let load = waiting.shift(); load; load = waiting.shift()) {
+      await idle();
+      await load();
+    }
   };
   await Promise.all(Array.from({ length: PRELOADED_AT_ONCE }, fetchInTurn));
-}
-
-/**
- * Fetches every lazy screen's code at once: for a signed-in start, whose person may lose the
- * connection any moment, before the offline copy of a first visit has taken over the page.
- */
-export async function preloadLazyScreensNow(): Promise<void> {
-  await Promise.all(loaders.map((load) => load()));
 }
 
 /** What every lazy screen waits for besides its own code: the services only screens use. */

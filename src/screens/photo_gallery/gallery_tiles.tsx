@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import { useRef, type PointerEvent } from 'react';
+import { memo, useRef, type PointerEvent } from 'react';
 import {
   formatCaptureTime,
   photoImageSource,
@@ -78,6 +78,22 @@ function usePress(onTap: () => void, onLongPress: () => void) {
 }
 
 const roomOf = (photo: PhotoRow, fallback: string) => rowText(photo, 'room_name') || fallback;
+
+/**
+ * Whether a tile shows the same: the same values, whatever its handlers (the screen's handlers
+ * act on the photo of the tile's id, as the screen is at the time).
+ */
+function showsTheSame<P extends object>(before: P, after: P): boolean {
+  const keys = Object.keys(after) as (keyof P)[];
+  return (
+    keys.length === Object.keys(before).length &&
+    keys.every(
+      (key) =>
+        (typeof after[key] === 'function' && typeof before[key] === 'function') ||
+        Object.is(before[key], after[key]),
+    )
+  );
+}
 
 function CheckMark({ selected, onClick }: { selected: boolean; onClick?: () => void }) {
   return (
@@ -175,9 +191,10 @@ function StatusBadge({
   );
 }
 
-export function PhotoListTile(
-  props: TileProps & { onAnnotate(): void; onDescribe(): void; onDelete(): void },
-) {
+type ListTileProps = TileProps & { onAnnotate(): void; onDescribe(): void; onDelete(): void };
+
+/** A card of the list view; drawn again only when what it shows changes. */
+export const PhotoListTile = memo(function PhotoListTile(props: ListTileProps) {
   const { photo, selectMode, selected } = props;
   const press = usePress(props.onTap, () => {
     if (!selectMode) props.onLongPress();
@@ -281,9 +298,10 @@ export function PhotoListTile(
       )}
     </Card>
   );
-}
+}, showsTheSame);
 
-export function PhotoGridTile(props: TileProps) {
+/** A square of the grid view; drawn again only when what it shows changes. */
+export const PhotoGridTile = memo(function PhotoGridTile(props: TileProps) {
   const { photo, selectMode, selected } = props;
   const press = usePress(props.onTap, props.onLongPress);
   const room = roomOf(photo, 'Unknown');
@@ -351,4 +369,4 @@ export function PhotoGridTile(props: TileProps) {
       </PhotoCaption>
     </Box>
   );
-}
+}, showsTheSame);

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Theme } from '@mui/material/styles';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { PhotoGalleryService } from '../../services/photos/photo_gallery_service';
 import { rowText, type PhotoRow } from '../photo_viewer/photo_row';
@@ -163,6 +163,33 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
 
   const chosen = () => visible.filter((photo) => selected.includes(idOf(photo)));
 
+  // A tile is drawn again only when what it shows changes, not on every frame of a scroll: its
+  // handlers reach the screen's latest ones through here, and find the photo by its id.
+  const latest = useRef({ openViewer, enterSelectMode, flows, visible });
+  useLayoutEffect(() => {
+    latest.current = { openViewer, enterSelectMode, flows, visible };
+  });
+  const tileActions = useMemo(() => {
+    const photoWith = (id: string) => latest.current.visible.find((photo) => idOf(photo) === id);
+    const withPhoto = (id: string, act: (photo: PhotoRow) => void) => () => {
+      const photo = photoWith(id);
+      if (photo !== undefined) act(photo);
+    };
+    return {
+      onTap: (id: string) => () => {
+        const index = latest.current.visible.findIndex((photo) => idOf(photo) === id);
+        if (index >= 0) latest.current.openViewer(index);
+      },
+      onLongPress: (id: string) => () => latest.current.enterSelectMode(id),
+      onAnnotate: (id: string) =>
+        withPhoto(id, (photo) => void latest.current.flows.openArrowAnnotation(photo)),
+      onDescribe: (id: string) =>
+        withPhoto(id, (photo) => void latest.current.flows.openBatchObservation([photo])),
+      onDelete: (id: string) =>
+        withPhoto(id, (photo) => void latest.current.flows.deletePhoto(photo)),
+    };
+  }, []);
+
   const content = () => {
     if (data.loading)
       return (
@@ -195,7 +222,7 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
           <Typography color="text.secondary">Photos will appear here after capture</Typography>
         </CentredState>
       );
-    const tileProps = (photo: PhotoRow, index: number) => {
+    const tileProps = (photo: PhotoRow) => {
       const id = idOf(photo);
       return {
         photo,
@@ -204,7 +231,8 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
         selectMode,
         selected: selected.includes(id),
         readFile: readThumbnail,
-        onTap: () => openViewer(index),
+        onTap: tileActions.onTap(id),
+        onLongPress: tileActions.onLongPress(id),
       };
     };
     // Only the rows in view are in the page; the rest are made as they scroll in.
@@ -219,21 +247,16 @@ export function PhotoGalleryScreen(props: PhotoGalleryScreenProps) {
           gap={gap}
           estimateRowHeight={grid ? tileWidth / 0.85 : LIST_TILE_HEIGHT}
           keyOf={idOf}
-          renderTile={(photo, index) =>
+          renderTile={(photo) =>
             grid ? (
-              <PhotoGridTile
-                key={idOf(photo)}
-                {...tileProps(photo, index)}
-                onLongPress={() => enterSelectMode(idOf(photo))}
-              />
+              <PhotoGridTile key={idOf(photo)} {...tileProps(photo)} />
             ) : (
               <PhotoListTile
                 key={idOf(photo)}
-                {...tileProps(photo, index)}
-                onLongPress={() => enterSelectMode(idOf(photo))}
-                onAnnotate={() => void flows.openArrowAnnotation(photo)}
-                onDescribe={() => void flows.openBatchObservation([photo])}
-                onDelete={() => void flows.deletePhoto(photo)}
+                {...tileProps(photo)}
+                onAnnotate={tileActions.onAnnotate(idOf(photo))}
+                onDescribe={tileActions.onDescribe(idOf(photo))}
+                onDelete={tileActions.onDelete(idOf(photo))}
               />
             )
           }

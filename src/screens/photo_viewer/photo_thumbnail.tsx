@@ -23,6 +23,8 @@ export function PhotoThumbnail({
         src={image.url}
         alt={alt}
         onError={() => setBroken(image.url)}
+        // Decoded off the main thread, so a tile scrolled into view never holds up a frame.
+        decoding="async"
         draggable={false}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
