@@ -79,7 +79,8 @@ describe('the calendar and the map in Chromium', () => {
   beforeAll(async () => {
     tiles = await startTileServer();
     distDir = await buildWithTiles(tiles.url);
-    app = await startApp({ distDir });
+    // The back end's page policy lets the app load tiles from the host it was built with.
+    app = await startApp({ distDir, env: { VITE_MAP_TILE_URL: tiles.url } });
     app.page.on('console', (message) => {
       if (message.text().startsWith('📅 [CALENDAR] Loaded')) calendarLoads.push(message.text());
     });

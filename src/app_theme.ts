@@ -367,7 +367,7 @@ const roles = {
   reportStatus: {
     finalized: { colour: palette.info.main, background: palette.info.tint },
     published: { colour: palette.success.main, background: palette.success.chip },
-    delivered: { colour: palette.success.main, background: palette.success.delivered },
+    delivered: { colour: palette.success.text, background: palette.success.delivered },
     draft: { colour: palette.warning.text, background: palette.warning.tint },
   },
   reportsList: {

@@ -66,9 +66,7 @@ export interface InvoiceFigures {
   pendingInvoices: number;
 }
 
-/** The stored statuses of an invoice still to be paid, as the app writes them. */
-export const AWAITING_PAYMENT_STATUSES = ['pending', 'overdue', 'unpaid', 'sent'] as const;
-const AWAITING_PAYMENT = new Set<string>(AWAITING_PAYMENT_STATUSES);
+const AWAITING_PAYMENT = new Set(['pending', 'overdue', 'unpaid', 'sent']);
 
 function statusOf(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';

@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   applyLiveStats,
   INITIAL_FIGURES,
@@ -12,10 +12,7 @@ import { useLoad } from '../../widgets/use_load';
  * live figures of the organisation the load named, until the next load or the screen closes.
  */
 export function useDashboardFigures(services: DashboardScreenServices) {
-  const answer = useLoad(() => services.loader.load(), [services]);
-  // The answer fills the whole screen: it is drawn in slices, between which a tap is answered,
-  // while the screen as it was stays.
-  const load = useDeferredValue(answer);
+  const load = useLoad(() => services.loader.load(), [services]);
   const [figures, setFigures] = useState<DashboardFigures>(INITIAL_FIGURES);
   const outcome = load.data;
   // Each load's figures are applied once, when its outcome first shows.
@@ -30,8 +27,7 @@ export function useDashboardFigures(services: DashboardScreenServices) {
     const organizationId = outcome.liveFor;
     if (organizationId === null) return;
     const subscription = services.stats.statsStreamForOrg(organizationId).subscribe({
-      // Drawn in slices, as the load's answer is, so that no update of the figures holds a tap.
-      next: (stats) => startTransition(() => setFigures((before) => applyLiveStats(before, stats))),
+      next: (stats) => setFigures((before) => applyLiveStats(before, stats)),
       // A failing live query leaves the figures as they are.
       error: () => undefined,
     });
