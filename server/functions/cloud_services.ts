@@ -125,7 +125,7 @@ export function createCloudServices(
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
     pdfs: options.pdfs ?? new PdfRunner(),
     onPdfError: (what, error) => options.log?.error({ err: error }, `${what} not made`),
-    onPdfNotes: (what, notes) => options.log?.warn({ notes }, `${what}: ${notes.join('; ')}`),
+    onPdfNotes: (what, notes) => options.log?.warn(`${what}: ${notes.join('; ')}`),
     repairShareSecret: options.repairShareSecret ?? DEVELOPMENT_REPAIR_SHARE_SECRET,
     allowTestPaymentOverride: options.payments?.allowTestOverride === true,
     portalFiles,
@@ -137,7 +137,7 @@ export function createCloudServices(
 /** Services over an in-process back end (see `createMemoryBackEnd`): objects in memory, every message queued, the test checkout on. */
 export function createMemoryCloudServices(
   parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets' | 'fileSigningKey' | 'clock'>,
-  /** The back end's own clock unless a test moves the services' time apart; PDFs as the app makes them. */
+  /** The back end's own clock unless a test moves the services' time apart. */
   options: { clock?: Clock; pdfs?: Pick<PdfRunner, 'run'> } = {},
 ): CloudServices {
   return createCloudServices(parts, {
