@@ -87,6 +87,7 @@ export async function buildServer(
     ai: settings.ai,
     log: app.log,
     clock: backEnd.clock,
+    pdfs,
     limits: backEnd.limits,
     payments: settings.payments,
     repairShareSecret: settings.repairShareSecret,

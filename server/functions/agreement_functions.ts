@@ -17,9 +17,9 @@ import { Timestamp } from '../../common/timestamp';
 import type { QueryInput } from '../store/document_engine';
 import type { StoredDocument } from '../store/document_storage';
 import { jobPathOf } from '../payments/payment_recording';
-import { signedAgreementPdf, type AgreementPdfContent } from '../report_pdf/agreement_pdf_document';
+import type { AgreementPdfContent } from '../report_pdf/agreement_pdf_document';
 import { inspectorNameOf } from '../report_pdf/inspector_name';
-import type { MissingCharacters } from '../report_pdf/pdf_text';
+import { madePdf, type PdfMakingDeps } from '../report_pdf/pdf_runner';
 import { jobFlagsWrite } from './job_progress_writes';
 import { isPortalToken, portalLinkOpen } from '../rules/field_checks';
 import { CallableError } from './callable_error';
@@ -27,7 +27,8 @@ import { requireMap, requireText, type FunctionRegistry } from './function_regis
 import type { TaskBoard } from './task_board';
 import { TEXT_BOUNDS } from './text_bounds';
 
-export interface AgreementFunctionsDeps {
+/** The signed agreement's PDF is made by `pdfs`, off the thread that answers requests. */
+export interface AgreementFunctionsDeps extends PdfMakingDeps {
   readDocument(path: string): Promise<DocumentData | null>;
   queryDocuments(input: QueryInput): Promise<StoredDocument[]>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
@@ -39,13 +40,11 @@ export interface AgreementFunctionsDeps {
     organizationId: string,
   ): Promise<string>;
   clock: Clock;
-  /** Hears a signed agreement whose PDF could not be made. */
-  onPdfError?(error: unknown): void;
-  /** Hears how many characters a signed agreement's PDF drew as the replacement. */
-  onMissingCharacters?: MissingCharacters;
   /** The outside task board for sent agreements' cards; none: no card is made. */
   taskBoard?: TaskBoard | null;
 }
+
+const AGREEMENT_PDF = 'Signed agreement PDF';
 
 /** The signature pad's picture: a PNG of exactly this size. */
 const SIGNATURE_WIDTH = 300;
@@ -157,7 +156,8 @@ async function agreementPdfContent(
     clientPhone: text(agreement, 'clientPhone'),
     propertyAddress: text(agreement, 'propertyAddress'),
     terms: agreementTermsFor(type),
-    signature: signaturePng(text(agreement, 'signatureData')),
+    // A copy of its own: a small Buffer is a view into a shared pool, which would cross whole.
+    signature: Uint8Array.from(signaturePng(text(agreement, 'signatureData'))),
     signedAt: storedTimeInWords(agreement.signedAt, zone),
     signerIpAddress: text(agreement, 'signerIpAddress'),
     signerUserAgent: text(agreement, 'signerUserAgent'),
@@ -179,10 +179,10 @@ async function savedSignedPdf(
   const organizationId = text(agreement, 'organizationId');
   if (!isDocumentId(organizationId)) return null;
   try {
-    const bytes = await signedAgreementPdf(
-      await agreementPdfContent(deps, agreement, seal),
-      deps.onMissingCharacters,
-    );
+    const bytes = await madePdf(deps, AGREEMENT_PDF, {
+      kind: 'agreement',
+      input: await agreementPdfContent(deps, agreement, seal),
+    });
     const saved = await deps.saveFile(
       `agreements/${organizationId}/${agreementId}/signed.pdf`,
       bytes,
@@ -191,7 +191,7 @@ async function savedSignedPdf(
     );
     return origin + saved;
   } catch (error) {
-    deps.onPdfError?.(error);
+    deps.onPdfError?.(AGREEMENT_PDF, error);
     return null;
   }
 }

@@ -29,6 +29,7 @@ import { productNameFrom } from '../../common/product_name';
 import { tradeQuotePage } from './trade_quote_page';
 import { PortalFileGrants, portalFileRoutes } from '../storage/portal_file_routes';
 import { raiseEngagement } from './client_engagement';
+import { PdfRunner } from '../report_pdf/pdf_runner';
 
 /** File storage, message delivery and the callables, built on one back end's documents and accounts. */
 export interface CloudServices {
@@ -47,6 +48,11 @@ export interface CloudServicesOptions {
   /** Without a provider address the AI callables answer "not configured". */
   ai?: AiSettings;
   clock: Clock;
+  /**
+   * The process's PDF queue, where the signed agreement's and the invoice's PDFs are made; a
+   * runner of the services' own when absent (it holds no worker between jobs).
+   */
+  pdfs?: Pick<PdfRunner, 'run'>;
   /** What an organisation may send and a share may ask for; the defaults when absent. */
   limits?: Partial<BackEndLimits>;
   /** Hears failed deliveries and AI provider calls, which callables answer without the reason. */
@@ -117,9 +123,9 @@ export function createCloudServices(
     onDeliveryError: (name, error) => options.log?.warn({ err: error }, `${name}: delivery failed`),
     onAiError: (name, error) => options.log?.warn({ err: error }, `${name}: AI provider failed`),
     onPreparationError: (name, error) => options.log?.error({ err: error }, `${name} failed`),
-    onPdfError: (error) => options.log?.error({ err: error }, 'Signed agreement PDF not made'),
-    onMissingCharacters: (count) =>
-      options.log?.warn(`Signed agreement PDF: ${count} characters no font has`),
+    pdfs: options.pdfs ?? new PdfRunner(),
+    onPdfError: (what, error) => options.log?.error({ err: error }, `${what} not made`),
+    onPdfNotes: (what, notes) => options.log?.warn(`${what}: ${notes.join('; ')}`),
     repairShareSecret: options.repairShareSecret ?? DEVELOPMENT_REPAIR_SHARE_SECRET,
     allowTestPaymentOverride: options.payments?.allowTestOverride === true,
     portalFiles,
@@ -132,10 +138,11 @@ export function createCloudServices(
 export function createMemoryCloudServices(
   parts: Pick<BackEndParts, 'engine' | 'accounts' | 'budgets' | 'fileSigningKey' | 'clock'>,
   /** The back end's own clock unless a test moves the services' time apart. */
-  options: { clock?: Clock } = {},
+  options: { clock?: Clock; pdfs?: Pick<PdfRunner, 'run'> } = {},
 ): CloudServices {
   return createCloudServices(parts, {
     objects: new MemoryObjectStore(),
+    pdfs: options.pdfs,
     messaging: readMessagingSettings({}),
     clock: options.clock ?? parts.clock,
     payments: { stripeSecretKey: null, stripeWebhookSecret: null, testCheckout: true },

@@ -10,7 +10,7 @@ import { messageBudgetOf, spendMessage } from './message_budget_check';
 import { businessReplyTo, businessSender, subjectFrom } from '../messaging/reply_to';
 import type { EmailAttachment, MessageDelivery } from '../messaging/message_delivery';
 import { invoicePdfContent } from '../report_pdf/invoice_pdf_content';
-import { invoicePdf } from '../report_pdf/invoice_pdf_document';
+import { madePdf, type PdfMakingDeps } from '../report_pdf/pdf_runner';
 import { isDocumentId } from '../../common/document_path';
 import { CallableError } from './callable_error';
 import {
@@ -27,7 +27,8 @@ import { isOwnClientPage } from '../messaging/short_link_targets';
 import { registerReleaseMessageFunctions, signOff } from './release_messages';
 import { invoiceEmailOf, invoiceMessageFacts, invoiceSmsText } from './invoice_messages';
 
-export interface MessagingFunctionsDeps extends ClientContactsDeps {
+/** The invoice's PDF is made by `pdfs`, off the thread that answers requests. */
+export interface MessagingFunctionsDeps extends ClientContactsDeps, PdfMakingDeps {
   delivery: MessageDelivery;
   readDocument(path: string): Promise<Record<string, unknown> | null>;
   writeDocuments(writes: DocumentWrite[]): Promise<void>;
@@ -36,6 +37,7 @@ export interface MessagingFunctionsDeps extends ClientContactsDeps {
   messageBudget?: MessageBudget;
 }
 
+const INVOICE_PDF = 'Invoice PDF';
 const SHORT_URL_COLLECTION = 'short_urls';
 /** Where the back end answers a short link with its long address. */
 export const SHORT_URL_PATH = '/s/';
@@ -322,7 +324,11 @@ export function registerMessagingFunctions(
     return {
       request,
       facts: invoiceMessageFacts(invoice, { paymentUrl, invoiceLink }, organization),
-      pdf: () => invoicePdf(invoicePdfContent(invoice, organization, { paymentUrl, invoiceLink })),
+      pdf: () =>
+        madePdf(deps, INVOICE_PDF, {
+          kind: 'invoice',
+          input: invoicePdfContent(invoice, organization, { paymentUrl, invoiceLink }),
+        }),
     };
   };
 
@@ -348,11 +354,18 @@ export function registerMessagingFunctions(
     await requireContact(caller, 'email', to);
     const number = facts.invoiceNumber.replace(/[\r\n]+/g, ' ');
     const subject = `Invoice ${number}${facts.businessName === '' ? '' : ` - ${facts.businessName}`}`;
-    // The mail says the invoice is attached, so it is: made from the stored invoice.
+    // The mail says the invoice is attached, so it is: made from the stored invoice, or no mail.
+    const content = await pdf().catch((error: unknown) => {
+      deps.onPdfError?.(INVOICE_PDF, error);
+      throw new CallableError(
+        'unavailable',
+        "The invoice's PDF could not be made, so the invoice was not sent. Please try again.",
+      );
+    });
     const attachment: EmailAttachment = {
       filename: `Invoice-${number.replace(/[^A-Za-z0-9._-]+/g, '-') || 'invoice'}.pdf`,
       contentType: 'application/pdf',
-      content: await pdf(),
+      content,
     };
     return sendEmail(caller, to, subject.replace(/[\r\n]+/g, ' '), invoiceEmailOf(facts), [
       attachment,

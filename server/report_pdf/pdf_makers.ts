@@ -1,4 +1,7 @@
 import { isRecord } from '../../common/is_record';
+import { signedAgreementPdf, type AgreementPdfContent } from './agreement_pdf_document';
+import { invoicePdf, type InvoicePdfContent } from './invoice_pdf_document';
+import { missingCharactersNote } from './pdf_text';
 import { reportPdf, type ReportPdfContent } from './report_pdf_document';
 
 /**
@@ -8,6 +11,8 @@ import { reportPdf, type ReportPdfContent } from './report_pdf_document';
  */
 export interface PdfJobInputs {
   report: ReportPdfContent;
+  agreement: AgreementPdfContent;
+  invoice: InvoicePdfContent;
 }
 
 export type PdfKind = keyof PdfJobInputs;
@@ -29,6 +34,9 @@ export type PdfMaker<Input> = (
 /** Each kind's maker. Run only in the worker. */
 const PDF_MAKERS: { [K in PdfKind]: PdfMaker<PdfJobInputs[K]> } = {
   report: reportPdf,
+  agreement: (input, note) =>
+    signedAgreementPdf(input, (count) => note(missingCharactersNote(count))),
+  invoice: (input, note) => invoicePdf(input, (count) => note(missingCharactersNote(count))),
 };
 
 /** Runs the job's own maker. */

@@ -151,3 +151,19 @@ function answerError(answer: unknown): string {
     ? answer.error
     : 'The PDF worker gave no PDF';
 }
+
+/** What a callable needs to have a PDF made: the process's runner, and who hears how it went. */
+export interface PdfMakingDeps {
+  pdfs: Pick<PdfRunner, 'run'>;
+  /** Hears the remarks of a made PDF (characters no font has), named by what was made. */
+  onPdfNotes?(what: string, notes: readonly string[]): void;
+  /** Hears a PDF that could not be made, named by what it was. */
+  onPdfError?(what: string, error: unknown): void;
+}
+
+/** The job's PDF from the runner, its remarks told to `onPdfNotes`. */
+export async function madePdf(deps: PdfMakingDeps, what: string, job: PdfJob): Promise<Uint8Array> {
+  const made = await deps.pdfs.run(job);
+  if (made.notes.length > 0) deps.onPdfNotes?.(what, made.notes);
+  return made.bytes;
+}

@@ -8,6 +8,11 @@ export const REPLACEMENT = '\ufffd';
 /** Hears how many characters a made PDF drew as the replacement; not called when none. */
 export type MissingCharacters = (count: number) => void;
 
+/** The remark a made PDF's record keeps of characters drawn as the replacement. */
+export function missingCharactersNote(count: number): string {
+  return `${count} characters no embedded font has were drawn as a replacement`;
+}
+
 interface TextRun {
   text: string;
   font: PDFFont;

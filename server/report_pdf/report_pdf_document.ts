@@ -1,6 +1,7 @@
 import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
 import { embedPdfFaces } from './pdf_fonts';
 import { A4, GREY, PdfPages, type TextStyle } from './pdf_pages';
+import { missingCharactersNote } from './pdf_text';
 import { drawPicturePlaceholder, PictureEmbedder, type PdfPicture } from './pdf_pictures';
 
 export type { PdfPicture } from './pdf_pictures';
@@ -172,7 +173,5 @@ export async function reportPdf(
 
   const hash = content.contentHash === '' ? 'not recorded' : content.contentHash;
   pages.finish(`Content hash (SHA-256): ${hash}`);
-  return pages.save((count) =>
-    note(`${count} characters no embedded font has were drawn as a replacement`),
-  );
+  return pages.save((count) => note(missingCharactersNote(count)));
 }

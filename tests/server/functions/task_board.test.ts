@@ -9,6 +9,7 @@ import {
   type TaskCard,
 } from '../../../server/functions/task_board';
 import { readMessagingSettings } from '../../../server/messaging/messaging_settings';
+import { PdfRunner } from '../../../server/report_pdf/pdf_runner';
 
 const caller = { uid: 'u1', email: null, organizationId: 'org-a', role: 'owner' };
 const request = {
@@ -25,6 +26,7 @@ function callWith(taskBoard: TaskBoard | null) {
     queryDocuments: async () => [],
     writeDocuments: async () => undefined,
     saveFile: async () => '',
+    pdfs: new PdfRunner(),
     taskBoard,
     clock: new FakeClock(),
   });

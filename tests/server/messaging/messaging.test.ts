@@ -13,6 +13,7 @@ import type { OutboxEntry, OutboxStore } from '../../../server/messaging/outbox'
 import { RoutedDelivery } from '../../../server/messaging/routed_delivery';
 import { accountMailSender, SmtpEmailSender } from '../../../server/messaging/smtp_email_sender';
 import { FakeClock } from '../../../src/utils/clock';
+import { PdfRunner } from '../../../server/report_pdf/pdf_runner';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -270,6 +271,7 @@ describe('configured channels', () => {
       writeDocuments: async () => undefined,
       // The recipient is the organisation's client.
       queryDocuments: async () => [{ path: 'clients/c1', id: 'c1', data: {} }],
+      pdfs: new PdfRunner(),
     });
     const caller = { uid: 'u1', email: null, organizationId: 'org-1', role: 'inspector' };
     const answer = await registry.call(
@@ -596,6 +598,7 @@ describe('the agreement link as delivered', () => {
       },
       queryDocuments: async () => [],
       writeDocuments: async () => undefined,
+      pdfs: new PdfRunner(),
     });
     const answer = await registry.call(
       'sendAgreementLink',
@@ -635,6 +638,7 @@ describe('the agreement link as delivered', () => {
       },
       queryDocuments: async () => [],
       writeDocuments: async () => undefined,
+      pdfs: new PdfRunner(),
     });
     await registry.call(
       'sendAgreementLink',

@@ -18,6 +18,7 @@ import { LISTEN_PATH } from '../../../server/store/document_routes';
 import { FakeAiProvider } from '../ai/fake_ai_provider';
 import { signaturePngBase64 } from '../../fixtures/signature_png';
 import { rulesTableBackEnd } from './rules_table_back_end';
+import { PdfRunner } from '../../../server/report_pdf/pdf_runner';
 
 /**
  * Who attacks: the owner of organisation A (whose documents every case aims at), the owner of
@@ -821,6 +822,7 @@ describe('callables over HTTP', () => {
       inspectionOrganizationId: async () => null,
       mayReadObject: async () => null,
       saveFile: async () => '',
+      pdfs: new PdfRunner(),
       repairShareSecret: 'test-secret',
       payments: {
         isTestMode: true,
