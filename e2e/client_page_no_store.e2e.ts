@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPageModel } from './app_page';
+import { snapClient } from './client_link_page';
 import { BookingPageModel, signUpBusiness } from './booking_page';
 import { startApp, type RunningApp } from './harness';
 import { seedPaidSellerReport } from './portal_repairs_page';
@@ -90,6 +91,7 @@ describe('a client page beside the app, in Chromium', () => {
     expect(workers).toEqual([]);
     expect(lines.filter((line) => /database|sqlite/i.test(line))).toEqual([]);
     expect(watch.take()).toEqual([]);
+    await snapClient(tab, 'portal-second-tab');
     await tab.close();
   }, 180_000);
 });
