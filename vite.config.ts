@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { CLIENT_LINK_PAGES } from './common/client_link_pages';
 import { compressAppFiles } from './server/app_files';
 import { firstScreenCheck } from './src/first_screen_page';
 import { keptSessionKey } from './src/platform/cloud/kept_session';
@@ -31,7 +32,7 @@ function compressedCopies(): Plugin {
  * For a kept session, the app's page starts the SQLite worker (and so its wasm) with its first
  * line, beside the app's script rather than after it; the app takes that worker over
  * (`sqlite_worker_start.ts`). A visitor with no session gets the landing first, and the worker
- * only once the app needs its store.
+ * only once the app needs its store; a client's page, which opens no store, gets none.
  */
 function startSqliteWorkerEarly(): Plugin {
   return {
@@ -48,6 +49,7 @@ function startSqliteWorkerEarly(): Plugin {
         // A worker that fails before the app listens leaves its error for the app to see.
         const start = `(() => {
   if (!isSecureContext) return;
+  if (${JSON.stringify(CLIENT_LINK_PAGES.map((page) => page.prefix))}.some((prefix) => location.pathname.startsWith(prefix))) return;
   try { if (localStorage.getItem('${keptSessionKey}') === null) return; } catch (error) { return; }
   const worker = new Worker('/${worker}', { type: 'module' });
   worker.addEventListener('error', (event) => { worker.earlyError = event.message || 'unknown'; });

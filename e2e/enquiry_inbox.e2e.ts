@@ -54,6 +54,22 @@ describe('a client re-inspection request taken on from the inbox, in Chromium', 
     await PortalRepairsPageModel.addFindings(agent, ['Kitchen', 'Deck']);
     await agent.context().close();
     await repairs.requestReInspection(2);
+    // A later report of the same inspection, whose Repairs tab the seller opens too: it starts an
+    // empty request of its own, newer than the one the agent built.
+    const { cloud } = business;
+    const { repairRequestId: _named, ...first } =
+      (await cloud.firestore.doc(`reports/${job.reportId}`).get()).data() ?? {};
+    await cloud.firestore.doc('reports/rep-2').set(first);
+    await new PortalRepairsPageModel(seller, app.baseUrl, {
+      ...job,
+      reportId: 'rep-2',
+    }).openRepairs();
+    const requests = cloud.firestore
+      .collection('repair_requests')
+      .where('inspectionId', '==', job.inspectionId);
+    await expect
+      .poll(async () => (await requests.get()).docs.map((doc) => doc.data().items).length)
+      .toBe(2);
     await seller.context().close();
 
     const { page } = app;

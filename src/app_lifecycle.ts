@@ -4,6 +4,7 @@ import {
   appLifecycleStateText,
   type AppLifecycleState,
 } from './platform/device/app_lifecycle_port';
+import type { StartupValues } from './startup_values';
 import { errorText, stackTraceOf } from './utils/error_text';
 
 type LifecycleServices = Pick<
@@ -47,10 +48,15 @@ export function disposeAllServices(services: LifecycleServices): void {
   }
 }
 
-function onLifecycleChange(services: LifecycleServices, state: AppLifecycleState): void {
+function onLifecycleChange(
+  services: LifecycleServices,
+  state: AppLifecycleState,
+  clientPage: boolean,
+): void {
   const { logger } = services;
   logger.info(`App lifecycle state changed: ${appLifecycleStateText(state)}`, 'LIFECYCLE');
-  if (state === 'resumed') void syncOnResume(services);
+  // A client's page has no queue of its own: a run would open the device's store.
+  if (state === 'resumed' && !clientPage) void syncOnResume(services);
   else if (state === 'detached') {
     logger.warn('App detached - disposing all services', 'LIFECYCLE');
     disposeAllServices(services);
@@ -61,10 +67,14 @@ function onLifecycleChange(services: LifecycleServices, state: AppLifecycleState
  * The root's life-cycle observer: follows the app's state from mount, opens a link that came
  * before the navigator once the first frame is up, and disposes the services on unmount.
  */
-export function useAppLifecycle(services: LifecycleServices, deepLinksReady: boolean): void {
+export function useAppLifecycle(
+  services: LifecycleServices,
+  startup: Pick<StartupValues, 'deepLinksReady' | 'clientPage'>,
+): void {
+  const { deepLinksReady, clientPage } = startup;
   useEffect(() => {
     const subscription = services.lifecycle.changes$.subscribe((state) =>
-      onLifecycleChange(services, state),
+      onLifecycleChange(services, state, clientPage),
     );
     services.logger.info('App lifecycle observer registered', 'LIFECYCLE');
     // Effects run after the navigator below has attached itself to the links' key.
@@ -74,5 +84,5 @@ export function useAppLifecycle(services: LifecycleServices, deepLinksReady: boo
       subscription.unsubscribe();
       disposeAllServices(services);
     };
-  }, [services, deepLinksReady]);
+  }, [services, deepLinksReady, clientPage]);
 }

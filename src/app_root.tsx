@@ -65,7 +65,7 @@ function NormalApp({ startup, services }: DRAVAppProps) {
       identity: services.identity,
     }),
   );
-  useAppLifecycle(services, startup.deepLinksReady);
+  useAppLifecycle(services, startup);
   return (
     <AppRoot
       generator={generator}

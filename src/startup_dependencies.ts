@@ -21,6 +21,8 @@ export interface StartupTenantCache {
 /** Everything the start-up sequence brings up, in the order of its steps. */
 export interface StartupDependencies {
   logger: DebugLoggerService;
+  /** The address (path and query) the page was opened at. */
+  pagePath(): string;
   cloudApp: CloudAppPort;
   crashReporting: { initialize(): Promise<void> };
   performance: { initialize(): Promise<void> };

@@ -1,3 +1,4 @@
+import { isClientPagePath } from '../common/client_link_pages';
 import { FUNCTIONS_REGION } from './platform/cloud/cloud_app_port';
 import type { StartupDependencies } from './startup_dependencies';
 import type { StartupValues } from './startup_values';
@@ -7,9 +8,18 @@ import { Failure } from './utils/app_error';
 const nonCritical = '(non-critical): ';
 
 /**
+ * Whether start-up opens the device's stores for a page opened at `path`. A client's page needs
+ * none of them, and in a browser whose app holds them in another tab they would not open.
+ */
+export function opensDeviceStores(path: string): boolean {
+  return !isClientPagePath(path);
+}
+
+/**
  * Steps 1 to 8 of start-up, each awaited before the next and each logged under its tag. Only the
  * back end and the store record a failure in `values`; every later step logs a warning and the
- * sequence goes on. Starting the root (step 9) is the caller's.
+ * sequence goes on. A client's page skips the store and every step that works on the device's
+ * stores. Starting the root (step 9) is the caller's.
  */
 export async function runStartupSequence(
   deps: StartupDependencies,
@@ -27,6 +37,7 @@ export async function runStartupSequence(
   };
 
   logger.info('App starting...', 'MAIN');
+  values.clientPage = !opensDeviceStores(deps.pagePath());
 
   try {
     logger.info('Initializing Firebase...', 'FIREBASE');
@@ -54,15 +65,18 @@ export async function runStartupSequence(
     logger.error('Firebase init error', 'FIREBASE', { error, stackTrace: stackTraceOf(error) });
   }
 
-  try {
-    logger.info('Initializing SQLite database...', 'DATABASE');
-    await deps.store.database;
-    values.databaseReady = true;
-    logger.info('Database initialized successfully', 'DATABASE');
-  } catch (error) {
-    const text = `Database initialization failed: ${errorText(error)}`;
-    values.startupError = values.startupError === null ? text : `${values.startupError}\n\n${text}`;
-    logger.error('Database init error', 'DATABASE', { error, stackTrace: stackTraceOf(error) });
+  if (!values.clientPage) {
+    try {
+      logger.info('Initializing SQLite database...', 'DATABASE');
+      await deps.store.database;
+      values.databaseReady = true;
+      logger.info('Database initialized successfully', 'DATABASE');
+    } catch (error) {
+      const text = `Database initialization failed: ${errorText(error)}`;
+      values.startupError =
+        values.startupError === null ? text : `${values.startupError}\n\n${text}`;
+      logger.error('Database init error', 'DATABASE', { error, stackTrace: stackTraceOf(error) });
+    }
   }
 
   if (values.databaseReady) {
@@ -104,7 +118,7 @@ export async function runStartupSequence(
     });
   }
 
-  if (values.firebaseReady) {
+  if (values.firebaseReady && !values.clientPage) {
     await optional('TENANT', 'TenantDataService init error', async () => {
       logger.info('Initializing TenantDataService...', 'TENANT');
       await deps.tenantCache.initialize();

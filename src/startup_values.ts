@@ -9,6 +9,8 @@ export class StartupValues {
   databaseReady = false;
   deepLinksReady = false;
   crashReportingReady = false;
+  /** A client's page: the device's stores were left closed, and nothing may open them. */
+  clientPage = false;
 
   /** The back end did not start: the whole app is the initialization error screen. */
   get showsErrorApp(): boolean {

@@ -15,8 +15,13 @@ afterEach(() => {
   platform = null;
 });
 
-async function startRoot(options: { initialLink?: string; deepLinksFail?: boolean } = {}) {
-  platform = memoryPlatform({ initialLink: options.initialLink ?? null });
+async function startRoot(
+  options: { initialLink?: string; deepLinksFail?: boolean; initialRoute?: string } = {},
+) {
+  platform = memoryPlatform({
+    initialLink: options.initialLink ?? null,
+    initialRoute: options.initialRoute,
+  });
   const calls: string[] = [];
   const app = composeApp(platform, {
     uploadQueue: {
@@ -68,6 +73,14 @@ describe("the root's life cycle", () => {
       'info [LIFECYCLE] App lifecycle state changed: AppLifecycleState.resumed',
     ]);
     expect(calls).toEqual(['queue.process']);
+  });
+
+  it("on a client's page, resuming starts no queue run", async () => {
+    const { platform, calls, lines } = await startRoot({ initialRoute: '/portal/r1/token' });
+    await act(async () => platform.lifecycle.moveTo('paused'));
+    await act(async () => platform.lifecycle.moveTo('resumed'));
+    expect(lines()).not.toContain('info [SYNC] App resumed online — triggering queue processing');
+    expect(calls).toEqual([]);
   });
 
   it('on detach disposes the queue, then the tenant cache, then closes the log', async () => {

@@ -11,6 +11,8 @@ import { StartupValues } from '../src/startup_values';
 import { FakeClock } from '../src/utils/clock';
 
 interface Options {
+  /** The page's address; the app's own first page when absent. */
+  path?: string;
   cloud?: FakeCloudAppFailures;
   crash?: Error;
   performance?: Error;
@@ -39,6 +41,7 @@ async function run(options: Options = {}) {
   const repair = called('repair', options.repair ?? (() => Promise.resolve(0)));
   const deps: StartupDependencies = {
     logger,
+    pagePath: () => options.path ?? '/',
     cloudApp: new FakeCloudApp(options.cloud),
     crashReporting: { initialize: called('crash', failing(options.crash)) },
     performance: { initialize: called('performance', failing(options.performance)) },
@@ -108,6 +111,32 @@ describe('start-up sequence', () => {
       deepLinksReady: true,
       crashReportingReady: true,
     });
+  });
+
+  it.each([
+    ['/portal/r1/token', false],
+    ['/portal-agent/r1/token?tab=repairs', false],
+    ['/invoice/i1/token', false],
+    ['/agreement/a1/token', false],
+    ['/rrb/q1/token', false],
+    ['/report/r1', false],
+    ['/enquire/gold-coast', false],
+    ['/', true],
+    ['/dashboard', true],
+    ['/job-details?id=portal', true],
+    ['/portals', true],
+  ])('at %s opens the device stores: %s', async (path, opens) => {
+    const { values, calls, tags } = await run({ path });
+    const storeSteps = ['store', 'repair', 'health', 'uploadQueue', 'tenantCache'];
+    expect(calls).toEqual(['crash', 'performance', ...(opens ? storeSteps : []), 'deepLinks']);
+    expect(values).toMatchObject({
+      clientPage: !opens,
+      databaseReady: opens,
+      firebaseReady: true,
+      deepLinksReady: true,
+      startupError: null,
+    });
+    if (!opens) expect(tags).not.toContain('DATABASE');
   });
 
   it('when the back end cannot start, skips everything that needs it but still opens the store', async () => {

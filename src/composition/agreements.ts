@@ -1,3 +1,4 @@
+import { businessTimeZone } from '../../common/business_time';
 import type { AppPlatform } from '../app_platform';
 import { portalBaseAddress } from '../config/portal_links';
 import type { AgreementSigningDeps } from '../screens/agreement_signing/agreement_signing_screen';
@@ -52,8 +53,12 @@ export function composeAgreementServices(platform: AppPlatform, log: DebugLog): 
     },
     signing: {
       agreements,
-      organizationName: async (id) =>
-        (await OrganizationService.instance.getOrganization(id))?.name ?? null,
+      organization: async (id) => {
+        const organization = await OrganizationService.instance.getOrganization(id);
+        return organization === null
+          ? null
+          : { name: organization.name, timeZone: businessTimeZone(organization) };
+      },
       deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
       capture: captureSignature,
       clock,

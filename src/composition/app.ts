@@ -329,6 +329,7 @@ export function composeApp(
     screenServices,
     startup: {
       logger,
+      pagePath: () => platform.history.location().name,
       cloudApp: platform.cloudApp,
       crashReporting,
       performance,

@@ -30,7 +30,9 @@ import { useBackHandler } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import type { AgreementService } from '../../services/agreements/agreement_service';
 import type { Clock } from '../../utils/clock';
-import { dayMonthNameYear } from '../../utils/date_patterns';
+import type { DateTime } from '../../utils/date_time';
+import { businessTimeZone } from '../../../common/business_time';
+import { dayMonthYear } from '../client_portal/portal_tab_parts';
 import { FirestoreError } from '../../platform/cloud/firestore_port';
 import { LinkProblemPage } from '../../widgets/link_problem_page';
 import { paintSignaturePad, type PadPoint, type Stroke } from './signature_image';
@@ -44,8 +46,8 @@ const COLLAPSED_TERMS = 300;
 
 export interface AgreementSigningDeps {
   agreements: Pick<AgreementService, 'getAgreementByToken' | 'markAsViewed' | 'signAgreement'>;
-  /** The organisation's own name, or null when it cannot be read. */
-  organizationName: (organizationId: string) => Promise<string | null>;
+  /** The organisation's own name and time zone, or null when it cannot be read. */
+  organization: (organizationId: string) => Promise<{ name: string; timeZone: string } | null>;
   /** The business name this device knows ("Building Inspections" on a client's). */
   deviceBusinessName: () => string;
   /** The signature's image: the drawn strokes, or the name signed from the keyboard. */
@@ -61,7 +63,7 @@ export interface AgreementSigningScreenProps {
 type Phase =
   | { kind: 'loading' }
   | { kind: 'error'; text: string }
-  | { kind: 'signed'; signedBefore: Date | null }
+  | { kind: 'signed'; signedBefore: DateTime | null }
   | { kind: 'open' };
 
 const LINK_EXPIRED =
@@ -83,8 +85,7 @@ async function openAgreement(deps: AgreementSigningDeps, token: string): Promise
   }
   // A signed agreement stays signed, whatever its link's age.
   if (found.status === 'signed') {
-    const signedAt = found.signedAt === null ? null : new Date(found.signedAt.epochMillis);
-    return { phase: { kind: 'signed', signedBefore: signedAt }, agreement: found };
+    return { phase: { kind: 'signed', signedBefore: found.signedAt }, agreement: found };
   }
   if (found.isExpired(deps.clock)) {
     return { phase: { kind: 'error', text: LINK_EXPIRED }, agreement: found };
@@ -111,12 +112,13 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
   const opened = useLoad(() => openAgreement(deps, token), [deps, token]);
   const agreement = opened.data?.agreement ?? null;
   const organizationId = agreement?.organizationId ?? '';
-  const ownName = useLoad(
-    async () => (organizationId === '' ? null : deps.organizationName(organizationId)),
+  const business = useLoad(
+    async () => (organizationId === '' ? null : deps.organization(organizationId)),
     [deps, organizationId],
   );
   const [deviceBusinessName] = useState(() => deps.deviceBusinessName());
-  const businessName = ownName.data || deviceBusinessName;
+  const businessName = business.data?.name || deviceBusinessName;
+  const timeZone = business.data?.timeZone ?? businessTimeZone(null);
   const phase: Phase = opened.loading
     ? { kind: 'loading' }
     : (opened.data?.phase ?? failedPhase(opened.error));
@@ -193,7 +195,13 @@ export function AgreementSigningScreen({ token, deps }: AgreementSigningScreenPr
   } else if (phase.kind === 'error') {
     return <LinkProblemPage clientPage title="Agreement Not Available" message={phase.text} />;
   } else if (phase.kind === 'signed') {
-    body = <SuccessView businessName={businessName} signedBefore={phase.signedBefore} />;
+    body = (
+      <SuccessView
+        businessName={businessName}
+        signedBefore={phase.signedBefore}
+        timeZone={timeZone}
+      />
+    );
   } else if (agreement) {
     const typeLabel = AGREEMENT_TYPE_LABELS[agreement.agreementType];
     const terms = agreementTermsFor(agreement.agreementType);
@@ -420,9 +428,12 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 function SuccessView({
   businessName,
   signedBefore,
+  timeZone,
 }: {
   businessName: string;
-  signedBefore: Date | null;
+  signedBefore: DateTime | null;
+  /** The business's zone, whose calendar day the signing is told in. */
+  timeZone: string;
 }) {
   const [grown, setGrown] = useState(false);
   useEffect(() => {
@@ -461,7 +472,7 @@ function SuccessView({
         </>
       ) : (
         <Typography sx={{ textAlign: 'center' }}>
-          {`This agreement was signed on ${dayMonthNameYear(signedBefore)}.`}
+          {`This agreement was signed on ${dayMonthYear(signedBefore, timeZone)}.`}
         </Typography>
       )}
       <Paper variant="outlined" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>

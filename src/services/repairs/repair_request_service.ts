@@ -273,14 +273,18 @@ export class RepairRequestService {
       .pipe(map((snapshot) => (snapshot.exists ? this.read(snapshot) : null)));
   }
 
-  /** The newest request of an inspection, as the inspector's organisation reads it. */
+  /**
+   * The request of an inspection a re-inspection books, as the inspector's organisation reads it:
+   * the newest that holds items, else the newest. Each report of the inspection has a request of
+   * its own, and a seller who opens Repairs on a later one starts an empty one there.
+   */
   findByInspectionId(inspectionId: string): Promise<RemoteRead<RepairRequest>> {
     if (inspectionId === '') return Promise.resolve({ kind: 'missing' });
     return remoteRead(async () => {
       const result = await this.requests.where('inspectionId', '==', inspectionId).get();
       const requests = result.docs.map((doc) => this.read(doc));
       requests.sort((a, b) => b.updatedAt.epochMillis - a.updatedAt.epochMillis);
-      return requests[0] ?? null;
+      return requests.find((request) => request.items.length > 0) ?? requests[0] ?? null;
     });
   }
 

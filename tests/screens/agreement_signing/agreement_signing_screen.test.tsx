@@ -42,6 +42,7 @@ const agreementOf = (status: AgreementStatus, expiresAt: number | null = null) =
 function setUp(
   found: Agreement | null,
   overrides: Partial<AgreementSigningDeps['agreements']> = {},
+  timeZone = 'Australia/Brisbane',
 ) {
   const agreements = {
     getAgreementByToken: vi.fn(async () => found),
@@ -51,7 +52,7 @@ function setUp(
   };
   const deps: AgreementSigningDeps = {
     agreements,
-    organizationName: vi.fn(async () => 'Coastal Inspections'),
+    organization: vi.fn(async () => ({ name: 'Coastal Inspections', timeZone })),
     deviceBusinessName: () => 'Building Inspections',
     capture: vi.fn(() => 'iVBORw0KGgo='),
     clock: new FakeClock(NOW),
@@ -108,6 +109,15 @@ describe('AgreementSigningScreen', () => {
     expect(screen.queryByText('Thank you for signing the inspection agreement.')).toBeNull();
     expect(await screen.findByText('Coastal Inspections')).toBeTruthy();
     expect(agreements.markAsViewed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // 5 Jan 2026 01:00 UTC: still the 4th in Honolulu, the 5th in Brisbane and Perth.
+    ['Australia/Brisbane', 'This agreement was signed on 5 January 2026.'],
+    ['Pacific/Honolulu', 'This agreement was signed on 4 January 2026.'],
+  ])('tells the signing day on the business clock of %s', async (timeZone, text) => {
+    setUp(agreementOf('signed'), {}, timeZone);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('a failed read shows its text', async () => {

@@ -332,6 +332,38 @@ describe('a read of the request says why it found nothing', () => {
     },
   );
 
+  it("books the inspection's request that holds items, not a newer empty one of another report", async () => {
+    const stored = (reportId: string, items: RepairRequestItem[], updatedSeconds: number) => ({
+      reportId,
+      inspectionId: 'insp1',
+      organizationId: 'org-a',
+      items: items.map((entry) => entry.toMap()),
+      updatedAt: new Timestamp(updatedSeconds, 0),
+    });
+    const docs = (answer: Record<string, unknown>[]) =>
+      answer.map((data, index) => ({ id: `rr${index + 1}`, data: () => data }));
+    const inspector = (answer: Record<string, unknown>[]) => {
+      const query = { where: () => query, get: async () => ({ docs: docs(answer) }) };
+      return new RepairRequestService({
+        firestore: { collection: () => query } as unknown as FirestorePort,
+        functions: { httpsCallable: () => async () => ({ data: {} }) } as unknown as FunctionsPort,
+        linkToken: () => null,
+        portalBase: () => BASE,
+        clock: env.clock,
+        console: silentConsole,
+        publicName: appSettings.productName,
+        clipboard: null,
+      });
+    };
+    const withItems = stored('r1', [item('i1'), item('i2')], 100);
+    const laterEmpty = stored('r2', [], 200);
+    const found = await inspector([withItems, laterEmpty]).findByInspectionId('insp1');
+    expect(valueOf(found)?.items.map((entry) => entry.id)).toEqual(['i1', 'i2']);
+    // With none holding items, the newest still answers: the booking then says it has none.
+    const empty = await inspector([stored('r1', [], 100), laterEmpty]).findByInspectionId('insp1');
+    expect(valueOf(empty)?.reportId).toBe('r2');
+  });
+
   it('a wrongly stored request reaches the caller', async () => {
     const firestore = {
       collection: () => {

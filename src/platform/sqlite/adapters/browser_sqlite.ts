@@ -75,10 +75,16 @@ function isRunResult(value: SqliteReplyValue): value is SqlRunResult {
  * time, so a second factory (or a second tab) fails every request with "SQLite could not start".
  */
 export class BrowserSqliteFactory implements SqliteFactory {
-  private readonly client: WorkerClient;
+  private started: WorkerClient | null;
 
-  constructor(channel: SqliteChannel = startSqliteWorker()) {
-    this.client = new WorkerClient(channel);
+  /** Without `channel` the worker starts with the first request: a page that opens no file starts none. */
+  constructor(channel?: SqliteChannel) {
+    this.started = channel ? new WorkerClient(channel) : null;
+  }
+
+  private get client(): WorkerClient {
+    this.started ??= new WorkerClient(startSqliteWorker());
+    return this.started;
   }
 
   async openDatabase(name: string, options: OpenOptions): Promise<Database> {
