@@ -147,6 +147,20 @@ describe('a client named in Vietnamese and Chinese, mailed through a mail server
       severity: 'major',
       description: PLACEHOLDER,
     });
+    // Enough more that the report runs over several pages, each with its number and seal.
+    for (let index = 1; index <= 24; index += 1) {
+      await cloud.firestore.doc(`observations/${inspectionId}_${index}`).set({
+        inspectionId,
+        organizationId,
+        inspectorId: cloud.auth.currentUser?.uid ?? '',
+        roomId: `${inspectionId}_kitchen`,
+        roomName: 'Kitchen',
+        floor: 'Ground Floor',
+        type: 'defect',
+        severity: 'minor',
+        description: `Loose cabinet hinge ${index}: the door drops and rubs the frame when closed.`,
+      });
+    }
     await job.update({ 'progress.inspectionStarted': true });
     await staging.booking.openRoute('/jobs');
     const card = page.getByRole('button', { name: `Job at ${address}`, exact: true });
@@ -193,9 +207,9 @@ describe('a client named in Vietnamese and Chinese, mailed through a mail server
     await expect.poll(() => download.isEnabled(), { timeout: 60_000 }).toBe(true);
     const reportPdf = await openedFile(client, () => download.click());
     const report = (await cloud.firestore.collection('reports').doc(reportId).get()).data();
-    const reportText = checkedPdf(folder, 'report', reportPdf, String(report?.contentHash)).join(
-      ' ',
-    );
+    const reportPages = checkedPdf(folder, 'report', reportPdf, String(report?.contentHash));
+    expect(reportPages.length).toBeGreaterThan(1);
+    const reportText = reportPages.join(' ');
     for (const name of [BUSINESS, CLIENT, FINDING]) expect(reportText).toContain(name);
 
     // The signed agreement's PDF, from the portal's Agreement tab.
