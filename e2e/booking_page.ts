@@ -113,15 +113,18 @@ export class BookingPageModel {
     await this.page.getByRole('option', { name: option, exact: true }).click();
   }
 
-  /** Fills every required field; the report type by its id. */
-  async fillBooking(reportTypeId = 'prePurchaseBuildingAndPest'): Promise<void> {
+  /** Fills every required field; the report type by its id, the client as typed. */
+  async fillBooking(
+    reportTypeId = 'prePurchaseBuildingAndPest',
+    client = { name: 'Sam Seller', email: 'sam@example.com' },
+  ): Promise<void> {
     await this.field('Street Address').fill('15 Ocean View Drive');
     await this.field('Suburb / City').fill('Mermaid Beach');
     await this.choose(/^State/, 'QLD - Queensland');
     await this.field('Postcode').fill('4218');
     await this.choose(/^Property Type/, 'Residential');
-    await this.field('Client Name').fill('Sam Seller');
-    await this.field('Client Email').fill('sam@example.com');
+    await this.field('Client Name').fill(client.name);
+    await this.field('Client Email').fill(client.email);
     await this.field('Client Phone').fill('0412 345 678');
     await this.page.getByRole('button', { name: 'Select report type' }).click();
     await this.page.getByTestId(`report-type-card-${reportTypeId}`).click();

@@ -4,6 +4,8 @@ import net from 'node:net';
 export interface ReceivedMail {
   to: string[];
   text: string;
+  /** The message as sent, for a real mail parser. */
+  raw: string;
 }
 
 function decodeQuotedPrintable(text: string): string {
@@ -34,7 +36,8 @@ export async function startFakeSmtp(): Promise<{
         if (inData) {
           const end = buffer.indexOf('\r\n.\r\n');
           if (end < 0) return;
-          mails.push({ to, text: decodeQuotedPrintable(buffer.slice(0, end)) });
+          const raw = buffer.slice(0, end).replace(/\r\n\.\./g, '\r\n.');
+          mails.push({ to, text: decodeQuotedPrintable(raw), raw });
           buffer = buffer.slice(end + 5);
           inData = false;
           to = [];

@@ -279,9 +279,14 @@ export class ReportStagingPageModel {
 
   /**
    * From the jobs board: resumes the job at `address`, photographs and completes its one room,
-   * prepares and finalizes the draft, then approves and sends the invoice.
+   * prepares the draft, edits it as `inDraft` does, finalizes it, then approves and sends the
+   * invoice.
    */
-  async finalizeAndInvoiceFromBoard(address: string, roomName: string): Promise<void> {
+  async finalizeAndInvoiceFromBoard(
+    address: string,
+    roomName: string,
+    inDraft: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
     const { page } = this;
     const job = page.locator('.MuiCard-root').filter({
       has: page.getByRole('button', { name: `Job at ${address}`, exact: true }),
@@ -305,6 +310,7 @@ export class ReportStagingPageModel {
       .frameLocator('iframe[title="Draft report"]')
       .locator('[data-field="executiveSummary"]')
       .waitFor({ timeout: 120_000 });
+    await inDraft();
     await page.getByRole('button', { name: 'Looks Good — Finalize' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
     await page.getByRole('heading', { name: 'Send Invoice' }).waitFor({ timeout: 90_000 });

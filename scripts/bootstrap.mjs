@@ -82,11 +82,13 @@ function ensurePostgres() {
   process.exit(1);
 }
 
-// The PDF tests read what the back end makes with tools nobody here wrote: qpdf and poppler.
+// The PDF and mail tests read what the back end makes with tools nobody here wrote: qpdf,
+// poppler and Python's mail parser.
 function ensurePdfTools() {
   for (const [tool, pkg] of [
     ['qpdf', 'qpdf'],
     ['pdftotext', 'poppler-utils'],
+    ['python3', 'python3'],
   ]) {
     if (commandExists(tool)) continue;
     if (aptInstall(pkg, 'the PDF tests')) continue;

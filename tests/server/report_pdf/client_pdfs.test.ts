@@ -1,5 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -16,7 +16,7 @@ import { DocumentOutbox } from '../../../server/messaging/document_outbox';
 import { ReportPdfMaker } from '../../../server/report_pdf/report_pdf_maker';
 import { FakeClock } from '../../../src/utils/clock';
 import { flatPhoto } from '../../fixtures/photo_pixels';
-import { pdfPages } from '../../fixtures/pdf_text';
+import { checkedPdf } from '../../fixtures/pdf_checks';
 import { signaturePngBase64 } from '../../fixtures/signature_png';
 import { PdfRunner } from '../../../server/report_pdf/pdf_runner';
 
@@ -112,28 +112,8 @@ async function stored(address: unknown): Promise<Uint8Array> {
   return object?.bytes ?? new Uint8Array();
 }
 
-/** What tools nobody here wrote say of a PDF: its pages' text, after the checks every PDF passes. */
 function checked(name: string, bytes: Uint8Array, seal: string): string[] {
-  const file = join(folder, `${name}.pdf`);
-  writeFileSync(file, bytes);
-  const check = spawnSync('qpdf', ['--check', file], { encoding: 'utf8' });
-  expect(check.status, check.stdout + check.stderr).toBe(0);
-  expect(check.stdout).toContain('No syntax or stream encoding errors');
-  const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8' }).trim().split('\n').slice(2);
-  expect(fonts.length).toBeGreaterThan(0);
-  // Columns: name, type, encoding, then "emb" and "sub": every font embedded, as a subset.
-  for (const row of fonts) expect(row, row).toMatch(/\s+yes\s+yes\s+yes\s+\d+\s+\d+$/);
-  const pages = pdfPages(bytes);
-  for (const [index, page] of pages.entries()) {
-    expect(page).toContain(`Page ${index + 1} of ${pages.length}`);
-    expect(page).toContain(seal);
-  }
-  const text = pages.join(' ');
-  expect(text).not.toContain('?');
-  expect(text).not.toContain('\ufffd');
-  // No stored time printed as the store keeps it.
-  expect(text).not.toMatch(/\d{4}-\d\d-\d\dT\d\d:\d\d/);
-  return pages;
+  return checkedPdf(folder, name, bytes, seal);
 }
 
 describe('what a client is handed, for names in Vietnamese and Chinese', () => {
