@@ -113,7 +113,6 @@ import { AppConsole } from '../services/app_console';
 import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import type { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
-import { uuidV4 } from '../utils/uuid';
 import type { DebugLog } from '../services/swallowed_failure';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
 import {
@@ -502,7 +501,7 @@ function configureCapture(
     tenant: requireTenant,
     images,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     // Looked up when a save runs: the store and the queue are configured after capture.
     get store() {
       return DatabaseService.instance;
@@ -527,7 +526,7 @@ function configureCapture(
     watermark: photos.watermark,
     currentTenant: tenant,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     // Looked up at each capture: the store and the queue are configured after capture.
     get store() {
       return DatabaseService.instance;
@@ -540,7 +539,7 @@ function configureCapture(
     files: platform.files,
     picker,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     get offlineFirst() {
       return OfflineFirstService.instance;
     },
@@ -691,7 +690,7 @@ function configureBooking(
     firestore,
     tenant: requireTenant,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     wait: waitOn(clock),
     copyText: (text) => platform.clipboard.setText(text),
     // Looked up when a booking runs, so each is the one configured at that time.
