@@ -65,9 +65,9 @@ import { BrandLogoService } from '../services/onboarding/brand_logo_service';
 import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
 import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { logoPngOf } from '../services/onboarding/logo_png';
-import { ConnectivityMonitor } from '../services/connectivity_monitor';
+import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
-import { DebugLoggerService } from '../services/debug_logger_service';
+import type { DebugLoggerService } from '../services/debug_logger_service';
 import { AuthHelper } from '../services/auth_helper';
 import type { RemoteDatabase } from '../data/datasources/remote_database';
 import { InspectionService } from '../services/inspection_service';
@@ -169,15 +169,16 @@ export interface ScreenServices {
   recordingDevice: RecordingDevice;
 }
 
-/**
- * The services only the screens and the upload queue's handlers use, on the platform's ports.
- * Loaded after the first page (its code is a chunk of its own) and configured once.
- */
 const tenant = () => TenantContext.current;
 const requireTenant = () => TenantContext.require();
 const canManageWith = (log: DebugLog) => () =>
   currentUserCanManage({ tenant, organizations: () => OrganizationService.instance, log });
 
+/**
+ * The services only the screens and the upload queue's handlers use, on the platform's ports and
+ * the shared services `composeApp` built. Loaded after the first page (its code is a chunk of its
+ * own) and run once; each service built here is made once and handed to those that use it.
+ */
 export function composeScreenServices(
   platform: AppPlatform,
   {
@@ -368,13 +369,17 @@ export function composeScreenServices(
       repairs.requests.getByReportAndAgentToken(token, reportId),
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  configureBooking(platform, { enquiries, agreements, store, queue, local, tenantData }, logger);
-  configureCapture(platform, { photos, store, queue, ai }, logger);
+  configureBooking(
+    platform,
+    { enquiries, agreements, store, queue, local, tenantData, connectivity },
+    logger,
+  );
+  configureCapture(platform, { photos, store, queue, ai, connectivity }, logger);
   const transcripts = new TranscriptCleanupCoordinator({
     db: () => new DatabaseServiceAdapter(store),
     polisher: () => TranscriptCleanupService.instance,
     glossary: () => TenantGlossaryService.instance,
-    log: () => DebugLoggerService.instance,
+    log: () => logger,
   });
   configureReportServices(
     platform,
@@ -484,7 +489,7 @@ export function composeScreenServices(
         inspectorData: entry.inspectorData,
         organizations: entry.organizations,
         onboarding: entry.onboarding,
-        // Looked up at each load: the repositories and services as configured by then.
+        // Looked up at each load: the services as configured by then.
         deviceInspections: () => repositories.inspections,
         inspections: () => InspectionService.instance,
         nps: () => nps,
@@ -517,11 +522,13 @@ function configureCapture(
     store,
     queue,
     ai,
+    connectivity,
   }: {
     photos: PhotoServices;
     store: DatabaseService;
     queue: UploadQueueService;
     ai: SecureAIService;
+    connectivity: ConnectivityMonitor;
   },
   logger: DebugLoggerService,
 ): void {
@@ -538,9 +545,7 @@ function configureCapture(
     location,
     watermark: photos.watermark,
     baker: photos.baker,
-    get logger() {
-      return DebugLoggerService.instance;
-    },
+    logger,
   });
   const picker = lazyPicker(images);
   QuickCaptureService.configure({
@@ -562,13 +567,11 @@ function configureCapture(
     get offlineFirst() {
       return OfflineFirstService.instance;
     },
-    get logger() {
-      return DebugLoggerService.instance;
-    },
+    logger,
     database: () => store.database,
     rooms: () => RoomService.create(),
     currentUser: () => AuthHelper.instance.currentUser,
-    isOnline: () => ConnectivityMonitor.instance.isOnline,
+    isOnline: () => connectivity.isOnline,
   });
   AudioRecordingService.configure({
     createRecorder: platform.createAudioRecorder,
@@ -588,9 +591,7 @@ function configureCapture(
     },
     store,
     ai,
-    get connectivity() {
-      return ConnectivityMonitor.instance;
-    },
+    connectivity,
   });
 }
 
@@ -654,7 +655,7 @@ function configureSyncAndDiagnostics(
   });
   DebugConsole.configure({
     clipboard: platform.clipboard,
-    logger: () => DebugLoggerService.instance,
+    logger: () => logger,
     canUpload: canManageWith(logger),
   });
   return seeder;
@@ -670,6 +671,7 @@ function configureBooking(
     queue,
     local,
     tenantData,
+    connectivity,
   }: {
     enquiries: EnquiryServices;
     agreements: AgreementServices;
@@ -677,6 +679,7 @@ function configureBooking(
     queue: UploadQueueService;
     local: LocalDatabase;
     tenantData: TenantDataService;
+    connectivity: ConnectivityMonitor;
   },
   log: DebugLog,
 ): void {
@@ -728,9 +731,7 @@ function configureBooking(
     agreements,
     enquiries: enquiries.inbox,
     tenantData,
-    get connectivity() {
-      return ConnectivityMonitor.instance;
-    },
+    connectivity,
   });
 }
 
