@@ -215,9 +215,18 @@ export function composeScreenServices(
   const repositories = composeRepositories(platform, { local, remote, logger });
   const canManage = canManageWith(logger);
   const delivery = composeClientDelivery(platform);
-  const invoicing = composeInvoiceServices(platform, delivery, logger);
+  const workflow = new WorkflowService({
+    log: logger,
+    firestore,
+    tenant,
+    notifier: {
+      notifyAgreementSigned: (clientName, inspectionId) =>
+        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
+    },
+  });
+  const invoicing = composeInvoiceServices(platform, delivery, workflow, logger);
   const enquiries = composeEnquiryServices(platform, logger);
-  const agreements = composeAgreementServices(platform, logger);
+  const agreements = composeAgreementServices(platform, workflow, logger);
   const repairs = composeRepairServices(platform);
   const reviews = new ClientReviewService({ firestore, tenant, clock, log: logger });
   const photos = composePhotoServices(platform, logger);
@@ -371,7 +380,7 @@ export function composeScreenServices(
   });
   configureBooking(
     platform,
-    { enquiries, agreements, store, queue, local, tenantData, connectivity },
+    { enquiries, agreements, store, queue, local, tenantData, connectivity, workflow },
     logger,
   );
   configureCapture(platform, { photos, store, queue, ai, connectivity }, logger);
@@ -672,6 +681,7 @@ function configureBooking(
     local,
     tenantData,
     connectivity,
+    workflow,
   }: {
     enquiries: EnquiryServices;
     agreements: AgreementServices;
@@ -680,20 +690,12 @@ function configureBooking(
     local: LocalDatabase;
     tenantData: TenantDataService;
     connectivity: ConnectivityMonitor;
+    workflow: WorkflowService;
   },
   log: DebugLog,
 ): void {
   const { auth, firestore } = platform.cloud;
   const { clock } = platform;
-  WorkflowService.configure({
-    log,
-    firestore,
-    tenant,
-    notifier: {
-      notifyAgreementSigned: (clientName, inspectionId) =>
-        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
-    },
-  });
   JobService.configure({ auth, firestore, clock, tenant: requireTenant, log });
   InspectionService.configure({
     log,
@@ -705,9 +707,7 @@ function configureBooking(
     get jobs() {
       return JobService.instance;
     },
-    get workflow() {
-      return WorkflowService.instance;
-    },
+    workflow,
     store,
     localJobs: local,
   });
