@@ -10,7 +10,6 @@ import { OfflineFirstService } from '../src/services/capture/offline_first_servi
 import { PhotoWatermarkService } from '../src/services/photos/photo_watermark_service';
 import { TenantContext } from '../src/services/tenant_context';
 import { systemClock } from '../src/utils/clock';
-import { uuidV4 } from '../src/utils/uuid';
 import { insertInspection, texturedPhoto } from './device_fixtures';
 import type { Benchmark } from './harness';
 
@@ -63,7 +62,7 @@ async function saveAll(): Promise<void> {
       logger: quiet,
       tenant: () => new TenantContext('inspector-1', 'org-1', 'Sam Carter'),
       clock: systemClock,
-      newId: uuidV4,
+      newId: () => crypto.randomUUID(),
     });
     for (const [index, photoBytes] of captured.entries()) {
       const result = await save.saveObservationOfflineFirst({

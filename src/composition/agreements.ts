@@ -11,7 +11,7 @@ import { JobDetailsService } from '../services/job_details/job_details_service';
 import { OrganizationService } from '../services/organization_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
 import { TenantContext } from '../services/tenant_context';
-import { WorkflowService } from '../services/workflow_service';
+import type { WorkflowService } from '../services/workflow_service';
 import type { DebugLog } from '../services/swallowed_failure';
 
 /** The agreement services and what the send and signing screens call, each built once. */
@@ -22,7 +22,11 @@ export interface AgreementServices {
   signing: AgreementSigningDeps;
 }
 
-export function composeAgreementServices(platform: AppPlatform, log: DebugLog): AgreementServices {
+export function composeAgreementServices(
+  platform: AppPlatform,
+  workflow: WorkflowService,
+  log: DebugLog,
+): AgreementServices {
   const { firestore, functions } = platform.cloud;
   const { clock } = platform;
   const agreements = new AgreementService({
@@ -33,10 +37,7 @@ export function composeAgreementServices(platform: AppPlatform, log: DebugLog): 
     portalBase: () => portalBaseAddress(platform.deepLinks),
     tokens: PortalTokenService.instance,
     clock,
-    // Looked up when an agreement is sent or signed: the workflow is configured with the bookings.
-    get workflow() {
-      return WorkflowService.instance;
-    },
+    workflow,
   });
   const trello = new TrelloService({ functions, log });
   return {
@@ -45,9 +46,7 @@ export function composeAgreementServices(platform: AppPlatform, log: DebugLog): 
     sendAgreement: {
       agreements,
       trello,
-      get workflow() {
-        return WorkflowService.instance;
-      },
+      workflow,
       copy: (text) => JobDetailsService.instance.copy(text),
       newInspectionToken: () => generatePortalToken(),
     },

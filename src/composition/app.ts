@@ -293,7 +293,17 @@ export function composeApp(
   // (or the queue's first run), not with the first page.
   const screenServices = once(async () => {
     const screens = await import('./screens');
-    return screens.composeScreenServices(platform, { logger, connectivity, entry, accountState });
+    // Called after the whole of this function has run: every shared service is configured.
+    return screens.composeScreenServices(platform, {
+      logger,
+      connectivity,
+      entry,
+      accountState,
+      store: DatabaseService.instance,
+      queue: UploadQueueService.instance,
+      tenantData: TenantDataService.instance,
+      remote: RemoteDatabase.instance,
+    });
   });
   prepareScreensWith(screenServices);
   UploadQueueService.configure({

@@ -14,7 +14,6 @@ import { UnifiedCaptureService } from '../services/capture/unified_capture_servi
 import { QuickCaptureService } from '../services/capture/quick_capture_service';
 import { RoomSummaryService } from '../services/room_summary/room_summary_service';
 import { AudioRecordingService } from '../services/voice/audio_recording_service';
-import { uuidV4 } from '../utils/uuid';
 import type { DebugLog } from '../services/swallowed_failure';
 
 /** What the booking form, the property setup and the progress map work with. */
@@ -43,7 +42,7 @@ export function composeInspectionSetup(
         firestore: platform.cloud.firestore,
         rooms,
         requireTenant: () => TenantContext.require(),
-        newId: uuidV4,
+        newId: () => crypto.randomUUID(),
       }),
       store,
       checkConnectivity: () => connectivity.checkConnectivity(),

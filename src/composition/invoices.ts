@@ -20,7 +20,7 @@ import { PricingService } from '../services/invoicing/pricing_service';
 import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
 import { StripeService } from '../services/invoicing/stripe_service';
 import { TenantContext } from '../services/tenant_context';
-import { WorkflowService } from '../services/workflow_service';
+import type { WorkflowService } from '../services/workflow_service';
 import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
 import { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { BrowserShare } from '../platform/device/adapters/browser_share';
@@ -38,6 +38,7 @@ export interface InvoiceServices {
 export function composeInvoiceServices(
   platform: AppPlatform,
   clientDelivery: ClientDeliveryService,
+  inspectionWorkflow: WorkflowService,
   log: DebugLog,
 ): InvoiceServices {
   const { cloud, clock } = platform;
@@ -66,7 +67,7 @@ export function composeInvoiceServices(
     auth: cloud.auth,
     tenant,
     invoices: () => invoices,
-    workflow: () => WorkflowService.instance,
+    workflow: () => inspectionWorkflow,
     clock,
   });
   const delivery = new InvoiceDeliveryService({

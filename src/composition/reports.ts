@@ -18,7 +18,6 @@ import { InspectionService } from '../services/inspection_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import { JobService } from '../services/jobs/job_service';
 import { ReportContentHasher } from '../services/report/report_content_hasher';
-import { uuidV4 } from '../utils/uuid';
 import { silentConsole } from '../utils/console_sink';
 import { TenantContext } from '../services/tenant_context';
 import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
@@ -73,7 +72,7 @@ export function configureReportServices(
     currentOrganizationId: async () => tenant()?.organizationId ?? null,
     assembledDraft: (report) =>
       InspectionReportService.instance.assembleDraftTextFromFirestore(report.inspectionId),
-    newUuid: uuidV4,
+    newUuid: () => crypto.randomUUID(),
   });
   ReportPreparationService.configure({
     store,

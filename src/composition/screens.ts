@@ -65,11 +65,11 @@ import { BrandLogoService } from '../services/onboarding/brand_logo_service';
 import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
 import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { logoPngOf } from '../services/onboarding/logo_png';
-import { ConnectivityMonitor } from '../services/connectivity_monitor';
-import { DatabaseService } from '../services/database_service';
-import { DebugLoggerService } from '../services/debug_logger_service';
+import type { ConnectivityMonitor } from '../services/connectivity_monitor';
+import type { DatabaseService } from '../services/database_service';
+import type { DebugLoggerService } from '../services/debug_logger_service';
 import { AuthHelper } from '../services/auth_helper';
-import { RemoteDatabase } from '../data/datasources/remote_database';
+import type { RemoteDatabase } from '../data/datasources/remote_database';
 import { InspectionService } from '../services/inspection_service';
 import { InspectorDataService } from '../services/inspector_data_service';
 import { JobDetailsService } from '../services/job_details/job_details_service';
@@ -102,9 +102,9 @@ import type { RepositoryPorts } from '../data/repositories/repository_support';
 import { RoomRepository } from '../data/repositories/room_repository';
 import { SecureAIService } from '../services/secure_ai_service';
 import { StorageService } from '../services/storage_service';
-import { TenantDataService } from '../services/tenant_data/tenant_data_service';
+import type { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import { createOperationHandlers } from '../services/upload_queue/upload_queue_handlers';
-import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import type { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 import { currentUserCanManage } from '../services/account/manager_access';
 import { ScheduleService } from '../services/schedule_service';
 import { DashboardService } from '../services/dashboard/dashboard_service';
@@ -113,7 +113,6 @@ import { AppConsole } from '../services/app_console';
 import type { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import type { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
-import { uuidV4 } from '../utils/uuid';
 import type { DebugLog } from '../services/swallowed_failure';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
 import {
@@ -170,15 +169,16 @@ export interface ScreenServices {
   recordingDevice: RecordingDevice;
 }
 
-/**
- * The services only the screens and the upload queue's handlers use, on the platform's ports.
- * Loaded after the first page (its code is a chunk of its own) and configured once.
- */
 const tenant = () => TenantContext.current;
 const requireTenant = () => TenantContext.require();
 const canManageWith = (log: DebugLog) => () =>
   currentUserCanManage({ tenant, organizations: () => OrganizationService.instance, log });
 
+/**
+ * The services only the screens and the upload queue's handlers use, on the platform's ports and
+ * the shared services `composeApp` built. Loaded after the first page (its code is a chunk of its
+ * own) and run once; each service built here is made once and handed to those that use it.
+ */
 export function composeScreenServices(
   platform: AppPlatform,
   {
@@ -186,22 +186,47 @@ export function composeScreenServices(
     connectivity,
     entry,
     accountState,
+    store,
+    queue,
+    tenantData,
+    remote,
   }: {
     logger: DebugLoggerService;
     connectivity: ConnectivityMonitor;
     entry: EntryServices;
     accountState: AccountState;
+    store: DatabaseService;
+    queue: UploadQueueService;
+    tenantData: TenantDataService;
+    remote: RemoteDatabase;
   },
 ): ScreenServices {
   const { cloud, clock } = platform;
   const { firestore, auth, functions } = cloud;
-  const store = DatabaseService.instance;
   const database = () => store.database;
+  const storage = new StorageService({ storage: cloud.storage, files: platform.files, clock });
+  const ai = new SecureAIService({
+    functions: cloud.functions,
+    auth: cloud.auth,
+    log: logger,
+    clock,
+  });
+  const local = new LocalDatabase({ clock, store });
+  const repositories = composeRepositories(platform, { local, remote, logger });
   const canManage = canManageWith(logger);
   const delivery = composeClientDelivery(platform);
-  const invoicing = composeInvoiceServices(platform, delivery, logger);
+  const workflow = new WorkflowService({
+    log: logger,
+    firestore,
+    tenant,
+    notifier: {
+      notifyAgreementSigned: (clientName, inspectionId) =>
+        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
+    },
+  });
+  const invoicing = composeInvoiceServices(platform, delivery, workflow, logger);
   const enquiries = composeEnquiryServices(platform, logger);
-  const agreements = composeAgreementServices(platform, logger);
+  const agreements = composeAgreementServices(platform, workflow, logger);
   const repairs = composeRepairServices(platform);
   const reviews = new ClientReviewService({ firestore, tenant, clock, log: logger });
   const photos = composePhotoServices(platform, logger);
@@ -223,11 +248,9 @@ export function composeScreenServices(
     get organizations() {
       return OrganizationService.instance;
     },
-    get store() {
-      return DatabaseService.instance;
-    },
+    store,
   });
-  JobsBoardService.configure({
+  const jobsBoard = new JobsBoardService({
     log: logger,
     auth,
     firestore,
@@ -265,9 +288,9 @@ export function composeScreenServices(
     portalBase: () => portalBaseAddress(platform.deepLinks),
   };
   PropertyDetailsService.configure({ firestore, clock });
-  ScheduleService.configure({
+  const schedule = new ScheduleService({
     log: logger,
-    tenantData: () => TenantDataService.instance,
+    tenantData: () => tenantData,
     jobs: () => JobService.instance,
     tenant,
     functions,
@@ -276,7 +299,7 @@ export function composeScreenServices(
     directionsHost: appSettings.directionsHost,
     clock,
   });
-  NpsService.configure({
+  const nps = new NpsService({
     log: logger,
     firestore,
     clock,
@@ -301,19 +324,18 @@ export function composeScreenServices(
     },
     clock,
   };
-  ReportsListService.configure({
+  const reportsList = new ReportsListService({
     log: logger,
     auth,
     firestore,
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     reports: () => InspectionReportService.instance,
-    tenantData: () => TenantDataService.instance,
+    tenantData: () => tenantData,
     clock,
   });
 
-  StorageService.configure({ storage: cloud.storage, files: platform.files, clock });
   ServerWebReportService.configure({
-    storage: StorageService.instance,
+    storage,
     inspectorData: () => InspectorDataService.instance.cachedData,
     branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
     // The page is private: the back end serves it to members, and to the client once paid.
@@ -323,14 +345,13 @@ export function composeScreenServices(
       : null,
     clock,
   });
-  SecureAIService.configure({ functions: cloud.functions, auth: cloud.auth, log: logger, clock });
   const handlers = createOperationHandlers({
     database,
     tenant,
     files: platform.files,
     images: platform.images,
-    storage: StorageService.instance,
-    ai: SecureAIService.instance,
+    storage,
+    ai,
     firestore: cloud.firestore,
     inspectorState: () => InspectorDataService.instance.cachedData.state,
     delivery,
@@ -349,27 +370,42 @@ export function composeScreenServices(
     },
   });
 
-  configureBooking(platform, enquiries, agreements, repairs, logger);
-  configureRepositories(platform);
-  configureCapture(platform, photos, logger);
-  TranscriptCleanupCoordinator.configure({
-    db: () => new DatabaseServiceAdapter(DatabaseService.instance),
+  // No repair request is reachable by an agent's token until repair requests are shared.
+  const portalAccess = new PortalAccessService({
+    firestore,
+    clock,
+    repairRequestForAgent: (reportId, token) =>
+      repairs.requests.getByReportAndAgentToken(token, reportId),
+    agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
+  });
+  configureBooking(
+    platform,
+    { enquiries, agreements, store, queue, local, tenantData, connectivity, workflow },
+    logger,
+  );
+  configureCapture(platform, { photos, store, queue, ai, connectivity }, logger);
+  const transcripts = new TranscriptCleanupCoordinator({
+    db: () => new DatabaseServiceAdapter(store),
     polisher: () => TranscriptCleanupService.instance,
     glossary: () => TenantGlossaryService.instance,
-    log: () => DebugLoggerService.instance,
+    log: () => logger,
   });
   configureReportServices(
     platform,
     store,
     logger,
     {
-      runForInspection: (inspectionId) =>
-        TranscriptCleanupCoordinator.instance.runForInspection(inspectionId),
+      runForInspection: (inspectionId) => transcripts.runForInspection(inspectionId),
     },
     connectivity,
     reportService,
   );
-  configureSyncAndDiagnostics(platform, store, logger, connectivity);
+  const seeder = configureSyncAndDiagnostics(
+    platform,
+    { store, storage, repositories, remote },
+    logger,
+    connectivity,
+  );
   const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
     platform,
     invoicing,
@@ -387,21 +423,27 @@ export function composeScreenServices(
     logger,
   );
   const stagingViews = composeReview(platform, delivery, {
+    store,
+    queue,
     release: invoicesList.release,
     invoiceReview,
     log: logger,
   });
-  const draftPreview = composeDraftPreview(platform, invoiceReview, logger);
+  const draftPreview = composeDraftPreview(platform, invoiceReview, ai, logger);
   const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
     enquiries,
   });
   configureRevenueAndReferrals(platform, invoicing.invoices);
-  configureDashboard(platform, invoicing, reportService, logger);
+  const dashboard = composeDashboard(
+    platform,
+    { invoicing, reports: reportService, tenantData, repositories },
+    logger,
+  );
   accountState.add(
     { name: 'JobService', clear: () => JobService.instance.clearCache() },
-    { name: 'WeatherService', clear: () => WeatherService.instance.clearCache() },
+    { name: 'WeatherService', clear: () => dashboard.weather.clearCache() },
   );
   return {
     handlers,
@@ -411,7 +453,7 @@ export function composeScreenServices(
     invoicesList,
     invoiceEditing,
     agreements,
-    jobsBoard: JobsBoardService.instance,
+    jobsBoard,
     resend: release.resend,
     repairs,
     reviews,
@@ -423,27 +465,23 @@ export function composeScreenServices(
     recordingDevice: AudioRecordingService.recordingDevice,
     portalRoute: {
       portal: {
-        service: PortalAccessService.instance,
+        service: portalAccess,
         organizationName: async (id) =>
           (await OrganizationService.instance.getOrganization(id))?.name ?? null,
         deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
         links: typeof window === 'undefined' ? null : pageLinks,
         clock,
       },
-      // Looked up when a portal uses them: both are configured with the other screens' services.
+      // Looked up when a portal uses it: it is configured with the invoice screens.
       get actions() {
         return PortalActionsService.instance;
       },
-      get nps() {
-        return NpsService.instance;
-      },
+      nps,
       clock,
       portalBase: () => portalBaseAddress(platform.deepLinks),
     },
     dashboard: {
-      loader: DashboardLoader.instance,
-      stats: DashboardService.instance,
-      weather: WeatherService.instance,
+      ...dashboard,
       enquiries: enquiries.inbox,
       jobs: JobService.instance,
       syncStatus: entry.syncStatus,
@@ -460,64 +498,63 @@ export function composeScreenServices(
         inspectorData: entry.inspectorData,
         organizations: entry.organizations,
         onboarding: entry.onboarding,
-        // Looked up at each load: the repositories and services as configured by then.
-        deviceInspections: () => InspectionRepository.instance,
+        // Looked up at each load: the services as configured by then.
+        deviceInspections: () => repositories.inspections,
         inspections: () => InspectionService.instance,
-        nps: () => NpsService.instance,
+        nps: () => nps,
         clock,
         log: logger,
       },
       onboarding: { onboarding: entry.onboarding, logos: BrandLogoService.instance },
       bugReports: BugReportService.instance,
       notifications: PushNotificationService.instance,
-      seeder: SeedHistoricalReportsService.instance,
-      ai: SecureAIService.instance,
+      seeder,
+      ai,
       canManage,
     },
-    reportsList: ReportsListService.instance,
-    tenantData: TenantDataService.instance,
-    schedule: ScheduleService.instance,
+    reportsList,
+    tenantData,
+    schedule,
     jobDetails: JobDetailsService.instance,
     portalPreview,
     revenue: RevenueAnalyticsService.instance,
     referralPartners: ReferralPartnerService.instance,
-    portalAccess: PortalAccessService.instance,
+    portalAccess,
   };
 }
 
-/**
- * The position fix, the offline-first save and the sync banner, on the composed photo stampers.
- * The save and the banner find the store, the queue and the monitor as shared services when they
- * run.
- */
+/** The position fix, the offline-first and quick saves, the recorder and the room summaries. */
 function configureCapture(
   platform: AppPlatform,
-  photos: PhotoServices,
+  {
+    photos,
+    store,
+    queue,
+    ai,
+    connectivity,
+  }: {
+    photos: PhotoServices;
+    store: DatabaseService;
+    queue: UploadQueueService;
+    ai: SecureAIService;
+    connectivity: ConnectivityMonitor;
+  },
   logger: DebugLoggerService,
 ): void {
   const { clock, images } = platform;
-  LocationCaptureService.configure({ position: platform.position });
+  const location = new LocationCaptureService({ position: platform.position });
   OfflineFirstService.configure({
     files: platform.files,
     tenant: requireTenant,
     images,
     clock,
-    newId: uuidV4,
-    // Looked up when a save runs: the store and the queue are configured after capture.
-    get store() {
-      return DatabaseService.instance;
-    },
-    get queue() {
-      return UploadQueueService.instance;
-    },
-    get location() {
-      return LocationCaptureService.instance;
-    },
+    newId: () => crypto.randomUUID(),
+    store,
+    queue,
+    location,
     watermark: photos.watermark,
     baker: photos.baker,
-    get logger() {
-      return DebugLoggerService.instance;
-    },
+    logger,
   });
   const picker = lazyPicker(images);
   QuickCaptureService.configure({
@@ -527,30 +564,23 @@ function configureCapture(
     watermark: photos.watermark,
     currentTenant: tenant,
     clock,
-    newId: uuidV4,
-    // Looked up at each capture: the store and the queue are configured after capture.
-    get store() {
-      return DatabaseService.instance;
-    },
-    get queue() {
-      return UploadQueueService.instance;
-    },
+    newId: () => crypto.randomUUID(),
+    store,
+    queue,
   });
   UnifiedCaptureService.configure({
     files: platform.files,
     picker,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     get offlineFirst() {
       return OfflineFirstService.instance;
     },
-    get logger() {
-      return DebugLoggerService.instance;
-    },
-    database: () => DatabaseService.instance.database,
+    logger,
+    database: () => store.database,
     rooms: () => RoomService.create(),
     currentUser: () => AuthHelper.instance.currentUser,
-    isOnline: () => ConnectivityMonitor.instance.isOnline,
+    isOnline: () => connectivity.isOnline,
   });
   AudioRecordingService.configure({
     createRecorder: platform.createAudioRecorder,
@@ -564,29 +594,36 @@ function configureCapture(
     firestore: platform.cloud.firestore,
     files: platform.files,
     clock,
-    // Looked up when a summary is made: each is configured by the time a screen opens.
+    // Looked up when a summary is made.
     get organizations() {
       return OrganizationService.instance;
     },
-    get store() {
-      return DatabaseService.instance;
-    },
-    get ai() {
-      return SecureAIService.instance;
-    },
-    get connectivity() {
-      return ConnectivityMonitor.instance;
-    },
+    store,
+    ai,
+    connectivity,
   });
 }
 
-/** Inspection sync, the batch upload, the problem report, the debug console and the seeder. */
+/**
+ * Inspection sync, the batch upload, the problem report and the debug console; answers the
+ * seeder.
+ */
 function configureSyncAndDiagnostics(
   platform: AppPlatform,
-  store: DatabaseService,
+  {
+    store,
+    storage,
+    repositories,
+    remote,
+  }: {
+    store: DatabaseService;
+    storage: StorageService;
+    repositories: Repositories;
+    remote: RemoteDatabase;
+  },
   logger: DebugLoggerService,
   connectivity: ConnectivityMonitor,
-): void {
+): SeedHistoricalReportsService {
   const { cloud, clock } = platform;
   BidirectionalSyncService.configure({
     store,
@@ -599,7 +636,7 @@ function configureSyncAndDiagnostics(
     log: logger,
     store,
     tenant,
-    storage: StorageService.instance,
+    storage,
     files: platform.files,
     functions: cloud.functions,
     firestore: cloud.firestore,
@@ -615,83 +652,71 @@ function configureSyncAndDiagnostics(
     clock,
     supportEmail: appSettings.supportEmail,
   });
-  SeedHistoricalReportsService.configure({
+  const seeder = new SeedHistoricalReportsService({
     log: logger,
     assets: platform.assets,
     canManage: canManageWith(logger),
     clock,
     contact: { email: appSettings.seedContactEmail, phone: appSettings.seedContactPhone },
-    get inspections() {
-      return InspectionRepository.instance;
-    },
-    get rooms() {
-      return RoomRepository.instance;
-    },
-    get remote() {
-      return RemoteDatabase.instance;
-    },
+    inspections: repositories.inspections,
+    rooms: repositories.rooms,
+    remote,
   });
   DebugConsole.configure({
     clipboard: platform.clipboard,
-    logger: () => DebugLoggerService.instance,
+    logger: () => logger,
     canUpload: canManageWith(logger),
   });
+  return seeder;
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */
 function configureBooking(
   platform: AppPlatform,
-  enquiries: EnquiryServices,
-  { agreements }: AgreementServices,
-  repairs: RepairServices,
+  {
+    enquiries,
+    agreements: { agreements },
+    store,
+    queue,
+    local,
+    tenantData,
+    connectivity,
+    workflow,
+  }: {
+    enquiries: EnquiryServices;
+    agreements: AgreementServices;
+    store: DatabaseService;
+    queue: UploadQueueService;
+    local: LocalDatabase;
+    tenantData: TenantDataService;
+    connectivity: ConnectivityMonitor;
+    workflow: WorkflowService;
+  },
   log: DebugLog,
 ): void {
   const { auth, firestore } = platform.cloud;
   const { clock } = platform;
-  WorkflowService.configure({
-    log,
-    firestore,
-    tenant,
-    notifier: {
-      notifyAgreementSigned: (clientName, inspectionId) =>
-        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
-    },
-  });
   JobService.configure({ auth, firestore, clock, tenant: requireTenant, log });
   InspectionService.configure({
     log,
     auth,
     tenant: requireTenant,
     firestore,
-    tenantCache: TenantDataService.instance,
+    tenantCache: tenantData,
     clock,
     get jobs() {
       return JobService.instance;
     },
-    get workflow() {
-      return WorkflowService.instance;
-    },
-    get store() {
-      return DatabaseService.instance;
-    },
-    get localJobs() {
-      return LocalDatabase.instance;
-    },
-  });
-  // No repair request is reachable by an agent's token until repair requests are shared.
-  PortalAccessService.configure({
-    firestore,
-    clock,
-    repairRequestForAgent: (reportId, token) =>
-      repairs.requests.getByReportAndAgentToken(token, reportId),
-    agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
+    workflow,
+    store,
+    localJobs: local,
   });
   BookingService.configure({
     log,
     firestore,
     tenant: requireTenant,
     clock,
-    newId: uuidV4,
+    newId: () => crypto.randomUUID(),
     wait: waitOn(clock),
     copyText: (text) => platform.clipboard.setText(text),
     // Looked up when a booking runs, so each is the one configured at that time.
@@ -701,47 +726,36 @@ function configureBooking(
     get jobs() {
       return JobService.instance;
     },
-    get uploadQueue() {
-      return UploadQueueService.instance;
-    },
-    get localInspections() {
-      return LocalDatabase.instance;
-    },
+    uploadQueue: queue,
+    localInspections: local,
     agreements,
     enquiries: enquiries.inbox,
-    get tenantData() {
-      return TenantDataService.instance;
-    },
-    get connectivity() {
-      return ConnectivityMonitor.instance;
-    },
-  });
-  LocalDatabase.configure({
-    clock,
-    get store() {
-      return DatabaseService.instance;
-    },
+    tenantData,
+    connectivity,
   });
 }
 
 /** The dashboard's loading, its live figures and its weather forecast. */
-function configureDashboard(
+function composeDashboard(
   platform: AppPlatform,
-  { invoices }: InvoiceServices,
-  reports: ReportService,
+  {
+    invoicing: { invoices },
+    reports,
+    tenantData,
+    repositories,
+  }: {
+    invoicing: InvoiceServices;
+    reports: ReportService;
+    tenantData: TenantDataService;
+    repositories: Repositories;
+  },
   log: DebugLog,
-): void {
+): { loader: DashboardLoader; stats: DashboardService; weather: WeatherService } {
   const { clock } = platform;
-  DashboardLoader.configure({
+  const loader = new DashboardLoader({
     signedIn: () => AuthHelper.instance.currentUser !== null,
-    // Looked up at each load, as each is configured by then.
-    tenantData: { getDashboardData: () => TenantDataService.instance.getDashboardData() },
-    repositories: {
-      inspections: { getAll: () => InspectionRepository.instance.getAll() },
-      jobs: { getAll: () => JobRepository.instance.getAll() },
-      invoices: { getAll: () => InvoiceRepository.instance.getAll() },
-      clients: { getAll: () => ClientRepository.instance.getAll() },
-    },
+    tenantData,
+    repositories,
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     inspections: { getInspections: () => InspectionService.instance.getInspections() },
     invoices: {
@@ -753,12 +767,12 @@ function configureDashboard(
     console: { print: (line) => AppConsole.print(line) },
     clock,
   });
-  DashboardService.configure({
+  const stats = new DashboardService({
     firestore: platform.cloud.firestore,
     organizationId: () => TenantContext.current?.organizationId ?? null,
     clock,
   });
-  WeatherService.configure({
+  const weather = new WeatherService({
     log,
     position: platform.position,
     http: platform.http,
@@ -773,35 +787,37 @@ function configureDashboard(
         : businessTown(organization.city ?? '', organization.address);
     },
   });
+  return { loader, stats, weather };
 }
 
-/** The device-first repositories, over the shared store and cloud. */
-function configureRepositories({ clock }: AppPlatform): void {
-  // Looked up when a repository is built.
-  const sources: RepositoryPorts = {
-    get local() {
-      return LocalDatabase.instance;
-    },
-    get remote() {
-      return RemoteDatabase.instance;
-    },
-    get logger() {
-      return DebugLoggerService.instance;
-    },
-    clock,
-    newId: () => crypto.randomUUID(),
+interface Repositories {
+  inspections: InspectionRepository;
+  jobs: JobRepository;
+  invoices: InvoiceRepository;
+  clients: ClientRepository;
+  rooms: RoomRepository;
+}
+
+/** The device-first repositories, over the device's store and the cloud. */
+function composeRepositories(
+  { clock }: AppPlatform,
+  ports: Pick<RepositoryPorts, 'local' | 'remote' | 'logger'>,
+): Repositories {
+  const sources: RepositoryPorts = { ...ports, clock, newId: () => crypto.randomUUID() };
+  return {
+    inspections: new InspectionRepository(sources),
+    jobs: new JobRepository(sources),
+    invoices: new InvoiceRepository(sources),
+    clients: new ClientRepository(sources),
+    rooms: new RoomRepository(sources),
   };
-  InspectionRepository.configure(sources);
-  JobRepository.configure(sources);
-  InvoiceRepository.configure(sources);
-  ClientRepository.configure(sources);
-  RoomRepository.configure(sources);
 }
 
 /** What the draft preview's renderer and views call. */
 function composeDraftPreview(
   platform: AppPlatform,
   invoiceReview: InvoiceReviewServices,
+  ai: SecureAIService,
   log: DebugLog,
 ): DraftPreviewServices {
   const voice = new VoiceReplayService({
@@ -812,7 +828,7 @@ function composeDraftPreview(
     reportData: (inspectionId) =>
       ReportDataService.instance.getReportDataFromFirestore(inspectionId),
     inspectorData: () => InspectorDataService.instance.cachedData,
-    aiConfigured: () => SecureAIService.instance.isProviderConfigured(),
+    aiConfigured: () => ai.isProviderConfigured(),
     voiceEntries: (inspectionId, defects, roomName) =>
       voice.loadEntries(inspectionId, defects, roomName),
     // Looked up at each edit: the edit service is configured with the report services.
@@ -839,17 +855,24 @@ function composeReview(
   platform: AppPlatform,
   delivery: ClientDeliveryService,
   {
+    store,
+    queue,
     release,
     invoiceReview,
     log,
-  }: { release: ReportReleaseServices; invoiceReview: InvoiceReviewServices; log: DebugLog },
+  }: {
+    store: DatabaseService;
+    queue: UploadQueueService;
+    release: ReportReleaseServices;
+    invoiceReview: InvoiceReviewServices;
+    log: DebugLog;
+  },
 ): ReviewServices {
   return {
     photoFigures: async (inspectionId) =>
-      photoFiguresOf(await DatabaseService.instance.getAllPhotosForInspection(inspectionId)),
-    // Looked up when a view opens: the queue is configured once the store is.
+      photoFiguresOf(await store.getAllPhotosForInspection(inspectionId)),
     get queueChanges() {
-      return UploadQueueService.instance.statusStream;
+      return queue.statusStream;
     },
     inspection: async (inspectionId) => {
       try {

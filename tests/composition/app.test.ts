@@ -8,7 +8,6 @@ import { BugReportService } from '../../src/services/diagnostics/bug_report_serv
 import { DatabaseService } from '../../src/services/database_service';
 import { OnboardingService } from '../../src/services/onboarding/onboarding_service';
 import { OrganizationService } from '../../src/services/organization_service';
-import { ReportsListService } from '../../src/services/report/reports_list_service';
 import { RouteGuardService } from '../../src/services/route_guard_service';
 import { TenantContext } from '../../src/services/tenant_context';
 import { TenantDataService } from '../../src/services/tenant_data/tenant_data_service';
@@ -56,8 +55,9 @@ async function startAsOwner() {
 describe('the composed app on the memory platform', () => {
   it('hands out the problem-report and seeding services it configured', async () => {
     await startAsOwner();
-    expect(BugReportService.instance).toBeInstanceOf(BugReportService);
-    expect(SeedHistoricalReportsService.instance).toBeInstanceOf(SeedHistoricalReportsService);
+    const { account } = await app.screenServices();
+    expect(account.bugReports).toBeInstanceOf(BugReportService);
+    expect(account.seeder).toBeInstanceOf(SeedHistoricalReportsService);
   });
 
   it("leaves the adapters' swallowed failures in the app log", () => {
@@ -116,7 +116,7 @@ describe('the composed app on the memory platform', () => {
       createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 5)),
     });
     await platform.backEnd.engine.admin.set('reports/theirs', { organizationId: 'other' });
-    const reports = ReportsListService.instance;
+    const { reportsList: reports } = await app.screenServices();
     expect(await reports.currentOrganizationId()).toBe(organizationId);
     const page = await reports.reportsPage(organizationId, null);
     expect(page.docs.map((doc) => doc.id)).toEqual(['report_1']);
