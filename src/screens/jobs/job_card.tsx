@@ -28,6 +28,7 @@ import { JobProgressDots } from './job_progress_dots';
 import { appPalette } from '../../app_theme';
 import { stageColor, withAlpha } from './stage_palette';
 import { clampLines } from '../../widgets/clamp_lines';
+import { HiddenText } from '../../widgets/hidden_text';
 
 export interface JobCardProps {
   job: Job;
@@ -142,11 +143,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
           : `1px solid ${appPalette.jobs.lightGrey}`,
       }}
     >
-      <ButtonBase
-        {...press}
-        aria-label={`Job at ${job.propertyAddress}`}
-        sx={{ display: 'block', width: '100%', textAlign: 'left' }}
-      >
+      <ButtonBase {...press} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
         {attention && (
           <Box
             sx={{
@@ -183,7 +180,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
                   ...clampLines(2),
                 }}
               >
-                {job.propertyAddress}
+                <HiddenText>Job at</HiddenText> {job.propertyAddress}
               </Typography>
               <Typography variant="body2" color="text.secondary">
                 {`${job.clientName} • ${jobTypeLabels[job.jobType]}`}
