@@ -227,7 +227,9 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         async () => {
           await page.getByTestId('popular-chip-prePurchaseBuildingAndPest').click();
           await booking.openRoute('/jobs');
-          await page.getByRole('button', { name: 'Start Inspection' }).click({ timeout: 30_000 });
+          await page
+            .getByRole('button', { name: 'Start Inspection', exact: true })
+            .click({ timeout: 30_000 });
         },
         () => page.getByText('Tick all floors that exist in this property'),
       ],

@@ -125,9 +125,9 @@ describe('the screens of a report, from staging to its release, at phone and tab
     );
     await staging.booking.openRoute('/jobs');
     const job = page.locator('.MuiCard-root').filter({
-      has: page.getByRole('button', { name: `Job at ${secondAddress}`, exact: true }),
+      has: page.getByRole('button', { name: `Job at ${secondAddress}` }),
     });
-    await job.getByRole('button', { name: 'Write Report' }).click({ timeout: 30_000 });
+    await job.getByRole('button', { name: 'Write Report', exact: true }).click({ timeout: 30_000 });
     await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
     await page
       .frameLocator('iframe[title="Draft report"]')
