@@ -180,6 +180,11 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
     const screens: [string, (page: Page) => Promise<unknown>, () => Locator][] = [
       ['dashboard', route('/dashboard'), () => heading('Dashboard')],
       ['jobs board', route('/jobs'), () => page.getByRole('button', { name: `Job at ${address}` })],
+      [
+        'jobs board, billing',
+        () => page.getByRole('tab', { name: /^Billing/ }).click(),
+        () => page.getByRole('button', { name: 'All Billing', pressed: true }),
+      ],
       ['reports', route('/reports'), () => heading('Reports')],
       ['settings', route('/settings'), () => heading('Settings')],
       ['clients', route('/clients'), () => heading('Clients')],

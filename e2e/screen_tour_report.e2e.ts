@@ -44,6 +44,18 @@ describe('the screens of a report, from staging to its release, at phone and tab
       severity: 'major',
       description: 'Water damage under the sink cabinet.',
     });
+    // A minor one too, so the summary shows its "Minor" tile.
+    await cloud.firestore.doc(`observations/${inspectionId}_1`).set({
+      inspectionId,
+      organizationId,
+      inspectorId: cloud.auth.currentUser?.uid ?? '',
+      roomId: `${inspectionId}_kitchen`,
+      roomName: 'Kitchen',
+      floor: 'Ground Floor',
+      type: 'defect',
+      severity: 'minor',
+      description: 'Cracked tile beside the sink.',
+    });
     await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
 
     // Report staging, step by step (its offline step comes last, on a job of its own).

@@ -19,7 +19,7 @@ describe('legible text colours', () => {
   it.each([
     // What the screens showed: the staging "Minor" tile, the "Good" band, "All Billing",
     // the review page's hints.
-    ['Minor on its tint', '#FFA000', 0.1, '#FFFFFF', 1.9],
+    ['Minor on its tint', '#FFA000', 0.1, '#F5F5F7', 1.75],
     ['Good on its tint', '#F59E0B', 0x1f / 255, '#FFFFFF', 1.96],
     ['All Billing on its tint', '#8B5CF6', 0.15, '#F5F5F7', 3.25],
     ['a hint on the page', '#757575', 0, '#F5F5F7', 4.23],

@@ -91,8 +91,9 @@ export function SubFilterChips<T extends string>({
               borderRadius: 6,
               px: 1.5,
               textTransform: 'none',
+              // Read against the darker of the pages it sits on, the tablet shell's.
               color: on
-                ? legibleOnTint(spec.color, 0.15, appPalette.background.default)
+                ? legibleOnTint(spec.color, 0.15, appPalette.shell.content)
                 : 'text.secondary',
               fontWeight: on ? 700 : 500,
               bgcolor: on ? withAlpha(spec.color, 0.15) : 'action.hover',

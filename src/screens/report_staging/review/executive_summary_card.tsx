@@ -43,7 +43,8 @@ function MetricTile({
         py: 1,
         borderRadius: 2,
         bgcolor: `${colour}1A`,
-        color: legibleOnTint(colour, 0.1, appPalette.common.white),
+        // Read against the darker of the pages it sits on, the tablet shell's.
+        color: legibleOnTint(colour, 0.1, appPalette.shell.content),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
