@@ -52,7 +52,7 @@ describe('a client signs the agreement from the link they were sent', () => {
     await booking.signInToOrganization(inspector, email, password, organizationId);
     await booking.bookThroughForm();
     await booking.openRoute('/jobs');
-    const card = page.getByRole('button', { name: /^Job at / });
+    const card = page.getByRole('button', { name: /Job at / });
     await card.first().waitFor({ timeout: 30_000 });
     await shoot(page, 'jobs-before');
     await page.setViewportSize({ width: 1024, height: 768 });

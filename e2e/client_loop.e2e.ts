@@ -113,7 +113,7 @@ describe('the whole loop, from booking to a client who has what they paid for', 
       .poll(async () => (await job.get()).data()?.currentStage, { timeout: 30_000 })
       .toBe('TO_INSPECT');
     await staging.booking.openRoute('/jobs');
-    const card = page.getByRole('button', { name: `Job at ${address}`, exact: true });
+    const card = page.getByRole('button', { name: `Job at ${address}` });
     await expect
       .poll(async () => (await card.textContent()) ?? '', { timeout: 30_000 })
       .not.toContain('Awaiting Signature');

@@ -100,7 +100,9 @@ describe('the dashboard in Chromium, tried as a new owner would', () => {
       .getByText('Dashboard')
       .click();
     await dashboard.heading().waitFor();
-    const card = page.getByRole('button', { name: `${address}, Sam Seller` });
+    const card = page
+      .getByRole('list', { name: "Today's inspections" })
+      .getByRole('button', { name: /Sam Seller/ });
     await card.waitFor({ timeout: 30_000 });
     await expect.poll(() => dashboard.figure('INSPECTIONS').innerText()).toContain('1');
     // The booking reached the back end as it was made: nothing waits to sync.

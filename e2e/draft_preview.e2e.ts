@@ -203,7 +203,10 @@ describe('the draft preview, reached from the jobs board, in Chromium', () => {
     );
     // As the confirmation's "View All Jobs" would, once the invoice can be sent.
     await staging.booking.openRoute('/jobs');
-    await page.getByRole('button', { name: 'Write Report' }).first().click({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: 'Write Report', exact: true })
+      .first()
+      .click({ timeout: 30_000 });
 
     await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
     await page

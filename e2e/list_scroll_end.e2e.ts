@@ -58,7 +58,7 @@ describe('long lists scroll to their oldest record, in Chromium', () => {
   const lists = [
     {
       route: '/jobs',
-      first: (page: Page) => page.getByRole('button', { name: /^Job at / }),
+      first: (page: Page) => page.getByRole('button', { name: /Job at / }),
       oldest: (page: Page) => page.getByRole('button', { name: `Job at ${OLDEST_JOB_ADDRESS}` }),
     },
     {

@@ -60,7 +60,9 @@ export class OnSitePageModel {
       .get();
     await jobs.docs[0].ref.update({ 'progress.agreementSigned': true });
     // The card's action strip, beside the card's own button.
-    await page.getByRole('button', { name: 'Start Inspection' }).click({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: 'Start Inspection', exact: true })
+      .click({ timeout: 30_000 });
     await page
       .getByText('Tick all floors that exist in this property')
       .waitFor({ timeout: 30_000 });

@@ -289,7 +289,7 @@ export class ReportStagingPageModel {
   ): Promise<void> {
     const { page } = this;
     const job = page.locator('.MuiCard-root').filter({
-      has: page.getByRole('button', { name: `Job at ${address}`, exact: true }),
+      has: page.getByRole('button', { name: `Job at ${address}` }),
     });
     await job.waitFor({ timeout: 30_000 });
     await job.getByRole('button', { name: /^(Start|Resume) Inspection$/ }).click();

@@ -193,8 +193,8 @@ describe('the calendar and the map in Chromium', () => {
       )
       .toBe(2);
     const list = page.getByRole('region', { name: "Tomorrow's Inspections" });
-    await list.getByRole('button', { name: /^Stop 1: / }).waitFor();
-    expect(await list.getByRole('button', { name: /^Stop \d: / }).count()).toBe(2);
+    await list.getByRole('button', { name: /Stop 1: / }).waitFor();
+    expect(await list.getByRole('button', { name: /Stop \d: / }).count()).toBe(2);
     expect(await page.getByRole('button', { name: 'Tomorrow (2)' }).count()).toBe(1);
     expect(tiles.asked.length).toBeGreaterThan(0);
 
@@ -240,7 +240,7 @@ describe('the calendar and the map in Chromium', () => {
     await page.getByRole('button', { name: /^Tomorrow/ }).click();
     await page
       .getByRole('region', { name: "Tomorrow's Inspections" })
-      .getByRole('button', { name: /^Stop 2: / })
+      .getByRole('button', { name: /Stop 2: / })
       .waitFor();
     await expect.poll(() => pins.count()).toBe(2);
     await shoot(page, 'map-offline-1024');

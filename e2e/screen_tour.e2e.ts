@@ -26,11 +26,6 @@ const password = 'a long enough password';
 const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
 const kitchen = 'Kitchen (Ground)';
 const sizes = { phone, tablet };
-/**
- * Screens whose cards are still named by a short label ("Job at …") that leaves out the rest of
- * what they show; every other critical or serious finding fails the tour.
- */
-const namedByLabel = new Set(['dashboard', 'jobs board', 'clients', 'calendar', 'map']);
 
 describe('a new business in Chromium, at phone and tablet sizes', () => {
   let app: RunningApp;
@@ -79,9 +74,7 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         .soft({ name, size, small: await smallControls(page) })
         .toEqual({ name, size, small: [] });
       expect.soft({ name, size, faint: await faintTexts(page) }).toEqual({ name, size, faint: [] });
-      const axe = (await axeBlockers(page, name, size)).filter(
-        (finding) => !(finding.rule === 'label-content-name-mismatch' && namedByLabel.has(name)),
-      );
+      const axe = await axeBlockers(page, name, size);
       expect.soft({ name, size, axe }).toEqual({ name, size, axe: [] });
       // The booking form shows its date as "yyyy-MM-dd" by design; no other raw value is allowed.
       const raw = (await rawValues(page)).filter(
@@ -187,6 +180,11 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
     const screens: [string, (page: Page) => Promise<unknown>, () => Locator][] = [
       ['dashboard', route('/dashboard'), () => heading('Dashboard')],
       ['jobs board', route('/jobs'), () => page.getByRole('button', { name: `Job at ${address}` })],
+      [
+        'jobs board, billing',
+        () => page.getByRole('tab', { name: /^Billing/ }).click(),
+        () => page.getByRole('button', { name: 'All Billing', pressed: true }),
+      ],
       ['reports', route('/reports'), () => heading('Reports')],
       ['settings', route('/settings'), () => heading('Settings')],
       ['clients', route('/clients'), () => heading('Clients')],
@@ -234,7 +232,9 @@ describe('a new business in Chromium, at phone and tablet sizes', () => {
         async () => {
           await page.getByTestId('popular-chip-prePurchaseBuildingAndPest').click();
           await booking.openRoute('/jobs');
-          await page.getByRole('button', { name: 'Start Inspection' }).click({ timeout: 30_000 });
+          await page
+            .getByRole('button', { name: 'Start Inspection', exact: true })
+            .click({ timeout: 30_000 });
         },
         () => page.getByText('Tick all floors that exist in this property'),
       ],

@@ -44,6 +44,18 @@ describe('the screens of a report, from staging to its release, at phone and tab
       severity: 'major',
       description: 'Water damage under the sink cabinet.',
     });
+    // A minor one too, so the summary shows its "Minor" tile.
+    await cloud.firestore.doc(`observations/${inspectionId}_1`).set({
+      inspectionId,
+      organizationId,
+      inspectorId: cloud.auth.currentUser?.uid ?? '',
+      roomId: `${inspectionId}_kitchen`,
+      roomName: 'Kitchen',
+      floor: 'Ground Floor',
+      type: 'defect',
+      severity: 'minor',
+      description: 'Cracked tile beside the sink.',
+    });
     await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
 
     // Report staging, step by step (its offline step comes last, on a job of its own).
@@ -125,9 +137,9 @@ describe('the screens of a report, from staging to its release, at phone and tab
     );
     await staging.booking.openRoute('/jobs');
     const job = page.locator('.MuiCard-root').filter({
-      has: page.getByRole('button', { name: `Job at ${secondAddress}`, exact: true }),
+      has: page.getByRole('button', { name: `Job at ${secondAddress}` }),
     });
-    await job.getByRole('button', { name: 'Write Report' }).click({ timeout: 30_000 });
+    await job.getByRole('button', { name: 'Write Report', exact: true }).click({ timeout: 30_000 });
     await page.waitForURL((url) => url.pathname === '/draft-report-preview', { timeout: 30_000 });
     await page
       .frameLocator('iframe[title="Draft report"]')

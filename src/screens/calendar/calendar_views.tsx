@@ -27,7 +27,6 @@ function EntryCard({ entry, onOpen }: { entry: ScheduleEntry; onOpen: () => void
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`${entry.address}, ${timeRange(entry)}`}
       sx={{
         width: '100%',
         display: 'block',

@@ -23,6 +23,7 @@ import {
   signedChange,
 } from './satisfaction_format';
 import { countText } from '../../../common/count_text';
+import { legibleOnTint } from '../../theme/legible';
 
 const colours = appPalette.satisfaction;
 
@@ -97,7 +98,7 @@ export function NpsCard({ data }: { data: ClientSatisfactionData }) {
               sx={{
                 fontSize: 12,
                 fontWeight: 700,
-                color: colour,
+                color: legibleOnTint(colour, 0x1f / 255, colours.panel),
                 backgroundColor: `${colour}1F`,
                 borderRadius: 2,
                 px: 1,

@@ -12,6 +12,7 @@ import {
   getTypeInfo,
 } from './client_badges';
 import { formatAmount, type ClientEntry } from './client_entries';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const { clients } = appPalette;
 
@@ -34,7 +35,6 @@ interface CardProps {
 export function ClientCard({ entry, onOpen }: CardProps) {
   return (
     <ButtonBase
-      aria-label={`Client ${entry.name}`}
       onClick={() => onOpen(entry)}
       sx={{
         ...surface,
@@ -49,7 +49,7 @@ export function ClientCard({ entry, onOpen }: CardProps) {
     >
       <ClientAvatar name={entry.name} size={48} />
       <Typography sx={{ ...ellipsis, fontWeight: 700, width: '100%', textAlign: 'center' }}>
-        {entry.name}
+        <HiddenText>Client</HiddenText> {entry.name}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5 }}>
         <ClientBadge info={getTypeInfo(entry.type)} />
@@ -64,14 +64,15 @@ export function ClientCard({ entry, onOpen }: CardProps) {
 export function ClientListItem({ entry, onOpen }: CardProps) {
   return (
     <ButtonBase
-      aria-label={`Client ${entry.name}`}
       onClick={() => onOpen(entry)}
       sx={{ ...surface, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minHeight: 72 }}
     >
       <ClientAvatar name={entry.name} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography sx={{ ...ellipsis, fontWeight: 700, minWidth: 0 }}>{entry.name}</Typography>
+          <Typography sx={{ ...ellipsis, fontWeight: 700, minWidth: 0 }}>
+            <HiddenText>Client</HiddenText> {entry.name}
+          </Typography>
           <ClientBadge info={getStatusInfo(entry.status)} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, minWidth: 0 }}>

@@ -51,7 +51,6 @@ function TodayCard({
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`${address}, ${entry.clientName || 'Unknown'}`}
       sx={{
         width: 220,
         flexShrink: 0,

@@ -28,6 +28,8 @@ import { JobProgressDots } from './job_progress_dots';
 import { appPalette } from '../../app_theme';
 import { stageColor, withAlpha } from './stage_palette';
 import { clampLines } from '../../widgets/clamp_lines';
+import { HiddenText } from '../../widgets/hidden_text';
+import { legibleOnTint } from '../../theme/legible';
 
 export interface JobCardProps {
   job: Job;
@@ -142,11 +144,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
           : `1px solid ${appPalette.jobs.lightGrey}`,
       }}
     >
-      <ButtonBase
-        {...press}
-        aria-label={`Job at ${job.propertyAddress}`}
-        sx={{ display: 'block', width: '100%', textAlign: 'left' }}
-      >
+      <ButtonBase {...press} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
         {attention && (
           <Box
             sx={{
@@ -183,7 +181,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
                   ...clampLines(2),
                 }}
               >
-                {job.propertyAddress}
+                <HiddenText>Job at</HiddenText> {job.propertyAddress}
               </Typography>
               <Typography variant="body2" color="text.secondary">
                 {`${job.clientName} • ${jobTypeLabels[job.jobType]}`}
@@ -195,7 +193,7 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
                 py: 0.25,
                 borderRadius: 2,
                 bgcolor: withAlpha(color, 0.12),
-                color,
+                color: legibleOnTint(color, 0.12, appPalette.common.white),
                 flexShrink: 0,
               }}
             >
@@ -270,7 +268,14 @@ export function JobCard({ job, now, onTap, onLongPress, primaryAction }: JobCard
 
 export function DocChip({ label, color }: { label: string; color: string }) {
   return (
-    <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: withAlpha(color, 0.12), color }}>
+    <Box
+      sx={{
+        px: 0.75,
+        borderRadius: 1,
+        bgcolor: withAlpha(color, 0.12),
+        color: legibleOnTint(color, 0.12, appPalette.common.white),
+      }}
+    >
       <Typography sx={{ fontWeight: 700 }} variant="caption">
         {label}
       </Typography>

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { JobFilter, SubFilterSpec } from './job_filters';
 import { appPalette } from '../../app_theme';
 import { withAlpha } from './stage_palette';
+import { legibleOn, legibleOnTint } from '../../theme/legible';
 
 export function SearchBand({
   query,
@@ -90,7 +91,10 @@ export function SubFilterChips<T extends string>({
               borderRadius: 6,
               px: 1.5,
               textTransform: 'none',
-              color: on ? spec.color : 'text.secondary',
+              // Read against the darker of the pages it sits on, the tablet shell's.
+              color: on
+                ? legibleOnTint(spec.color, 0.15, appPalette.shell.content)
+                : 'text.secondary',
               fontWeight: on ? 700 : 500,
               bgcolor: on ? withAlpha(spec.color, 0.15) : 'action.hover',
               transition: 'all 200ms',
@@ -104,7 +108,7 @@ export function SubFilterChips<T extends string>({
                 sx={{
                   px: 0.75,
                   borderRadius: 2,
-                  bgcolor: spec.color,
+                  bgcolor: legibleOn(spec.color, appPalette.common.white),
                   color: 'common.white',
                   fontSize: 11,
                 }}

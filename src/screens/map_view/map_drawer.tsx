@@ -14,6 +14,7 @@ import { Fragment, useRef } from 'react';
 import { appPalette } from '../../app_theme';
 import { isInProgress, timeRange, type ScheduleEntry } from '../../models/schedule_entry';
 import { distanceLine, hasPosition } from './map_stops';
+import { HiddenText } from '../../widgets/hidden_text';
 
 const colours = appPalette.schedule;
 
@@ -49,7 +50,6 @@ function StopCard({
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Stop ${index + 1}: ${stop.address}`}
       sx={{
         width: '100%',
         display: 'flex',
@@ -82,7 +82,9 @@ function StopCard({
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Chip size="small" icon={<AccessTimeIcon />} label={stopTime(stop)} sx={{ mb: 0.5 }} />
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{stop.address}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <HiddenText>{`Stop ${index + 1}:`}</HiddenText> {stop.address}
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
           <PersonOutlinedIcon sx={{ fontSize: 16 }} />
           <Typography variant="body2">{clientLine(stop)}</Typography>

@@ -1,5 +1,6 @@
 import { appPalette } from '../../app_theme';
 import type { StatusBucket } from './report_rows';
+import { legibleOn } from '../../theme/legible';
 
 export interface StatusLook {
   label: string;
@@ -9,12 +10,18 @@ export interface StatusLook {
 
 /** The status colours, shown wherever a report's status is. */
 const { reportStatus } = appPalette;
+/** A status's label in its colour, darkened where it is too light to read on its background. */
+const look = (label: string, { colour, background }: { colour: string; background: string }) => ({
+  label,
+  colour: legibleOn(colour, background),
+  background,
+});
 const LOOKS: Readonly<Record<string, StatusLook>> = {
-  finalized: { label: 'Finalized', ...reportStatus.finalized },
-  published: { label: 'Published', ...reportStatus.published },
-  delivered: { label: 'Delivered', ...reportStatus.delivered },
+  finalized: look('Finalized', reportStatus.finalized),
+  published: look('Published', reportStatus.published),
+  delivered: look('Delivered', reportStatus.delivered),
 };
-const DRAFT_LOOK: StatusLook = { label: 'Draft', ...reportStatus.draft };
+const DRAFT_LOOK: StatusLook = look('Draft', reportStatus.draft);
 
 export function statusLook(bucket: StatusBucket | string): StatusLook {
   const key = bucket.toLowerCase();

@@ -20,8 +20,11 @@ import type { ClientReviewService } from '../../services/reviews/client_review_s
 import { useIsShown } from '../../utils/use_is_shown';
 import { CentredPage } from '../../widgets/centred_page';
 import { StarRow } from '../../widgets/star_row';
+import { legibleOn } from '../../theme/legible';
 
 const colours = appPalette.clientReview;
+/** The hints' grey, dark enough to read on the page's grey. */
+const hint = legibleOn(colours.hint, appPalette.background.default);
 const MAX_COMMENT = 500;
 
 /** The word for each number of stars, and its colour. */
@@ -155,7 +158,7 @@ export function ReviewSubmissionScreen({
           How was your experience?
         </Typography>
         {propertyAddress !== null && (
-          <Typography variant="body2" sx={{ color: colours.hint, textAlign: 'center' }}>
+          <Typography variant="body2" sx={{ color: hint, textAlign: 'center' }}>
             {propertyAddress}
           </Typography>
         )}
@@ -185,7 +188,7 @@ export function ReviewSubmissionScreen({
         </Box>
         <Box sx={{ minHeight: 32, display: 'flex', alignItems: 'center' }}>
           {word === undefined ? (
-            <Typography sx={{ color: colours.hint }}>Tap a star to rate</Typography>
+            <Typography sx={{ color: hint }}>Tap a star to rate</Typography>
           ) : (
             <Typography
               key={rating}
@@ -263,9 +266,7 @@ function ThankYouView({ rating, onClose }: { rating: number; onClose: () => void
       <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
         Thank You!
       </Typography>
-      <Typography sx={{ color: colours.hint }}>
-        Your feedback helps us improve our service.
-      </Typography>
+      <Typography sx={{ color: hint }}>Your feedback helps us improve our service.</Typography>
       {rating >= 1 && (
         <StarRow
           filled={rating}

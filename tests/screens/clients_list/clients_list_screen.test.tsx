@@ -10,6 +10,7 @@ import {
   startTenantData,
   type TenantDataEnv,
 } from '../../services/tenant_data/tenant_data_harness';
+import { nameStarting, lineLedBy } from '../../fixtures/accessible_name';
 
 let env: TenantDataEnv | null = null;
 
@@ -77,11 +78,11 @@ async function settled() {
   await waitFor(() => expect(screen.queryByLabelText('Loading clients')).toBeNull());
 }
 
-const card = (name: string) => screen.getByRole('button', { name: `Client ${name}` });
+const card = (name: string) => screen.getByRole('button', { name: nameStarting(`Client ${name}`) });
 const cardNames = () =>
   screen
     .queryAllByRole('button', { name: /^Client( |$)/ })
-    .map((button) => button.getAttribute('aria-label')?.slice('Client '.length));
+    .map((button) => lineLedBy(button, 'Client')?.slice('Client '.length));
 const messages = (overlay: FakeOverlay) =>
   overlay.shownSnackBars.map(({ message, options }) => [
     message,
@@ -182,7 +183,7 @@ describe('the clients directory', () => {
     fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(page, { touches: [{ clientY: 260 }] });
     fireEvent.touchEnd(page);
-    await screen.findByRole('button', { name: 'Client Harbour Views' });
+    await screen.findByRole('button', { name: nameStarting('Client Harbour Views') });
     expect(e.service.getClients).toHaveBeenCalledTimes(2);
     expect(cardNames()).toEqual(['Harbour Homes', 'Harbour Views']);
     expect(screen.getByRole('button', { name: 'List view' }).getAttribute('aria-pressed')).toBe(
@@ -245,7 +246,7 @@ describe('the clients directory', () => {
     expect(screen.getByText(text)).toBeTruthy();
     e.organization.id = 'org-a';
     await user().click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: 'Client Kept' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: nameStarting('Client Kept') })).toBeTruthy();
   });
 });
 
@@ -375,7 +376,7 @@ describe('adding a client', () => {
       add.click();
     });
     await settled();
-    await screen.findByRole('button', { name: 'Client Once' });
+    await screen.findByRole('button', { name: nameStarting('Client Once') });
     expect(e.service.createClient).toHaveBeenCalledTimes(1);
     expect((await e.rows('clients')).length).toBe(1);
   });

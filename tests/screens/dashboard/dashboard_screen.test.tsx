@@ -116,7 +116,7 @@ describe('DashboardScreen', () => {
     expect(figure('INSPECTIONS').getByText('3')).toBeTruthy();
     expect(figure('RATING').getByText('-')).toBeTruthy();
     expect(figure('MTD').getByText('$1000')).toBeTruthy();
-    const card = screen.getByRole('button', { name: '1 Main St, Ann' });
+    const card = screen.getByRole('button', { name: /1 Main St Ann$/ });
     expect(within(card).getByText('12:00 AM')).toBeTruthy();
     expect(within(card).getByText('In Progress')).toBeTruthy();
   });
@@ -198,7 +198,7 @@ describe("today's cards", () => {
       systemClock,
     );
     const w = world([figures({ todayInspections: [entry(id)] })], job);
-    fireEvent.click(await screen.findByRole('button', { name: '9 Bay Rd, Bo' }));
+    fireEvent.click(await screen.findByRole('button', { name: /9 Bay Rd Bo$/ }));
     await screen.findByText(route);
     expect(w.pushed).toEqual([
       {

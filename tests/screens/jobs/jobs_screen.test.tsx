@@ -5,6 +5,7 @@ import { isRecord } from '../../../common/is_record';
 import type * as JobCardModule from '../../../src/screens/jobs/job_card';
 import { at, boardWorld, ORG, showBoard, type BoardWorld } from './jobs_board_world';
 import { scrollPageTo } from '../window_scroll';
+import { nameHolding, lineLedBy } from '../../fixtures/accessible_name';
 
 /** Each time a job card is drawn, by the address of its job. */
 const drawn = vi.hoisted(() => [] as string[]);
@@ -45,7 +46,9 @@ async function openBoard(seed: (b: BoardWorld) => Promise<void>) {
 }
 
 const card = (address: string) =>
-  screen.getByRole('button', { name: `Job at ${address}` }).closest('.MuiCard-root') as HTMLElement;
+  screen
+    .getByRole('button', { name: nameHolding(`Job at ${address}`) })
+    .closest('.MuiCard-root') as HTMLElement;
 
 describe('JobsScreen', () => {
   it('sorts jobs into five tabs with badges and shows where each job stands', async () => {
@@ -71,16 +74,16 @@ describe('JobsScreen', () => {
 
     const unlinked = within(card('1 Unlinked Rd'));
     expect(unlinked.getByText('ACTION NEEDED — Send Agreement')).toBeTruthy();
-    expect(unlinked.getByRole('button', { name: /Send Agreement/ })).toBeTruthy();
+    expect(unlinked.getByRole('button', { name: 'Send Agreement' })).toBeTruthy();
 
     const linked = within(card('2 Linked Rd'));
     expect(linked.queryByText('ACTION NEEDED — Send Agreement')).toBeNull();
-    expect(linked.getByRole('button', { name: /Start Inspection/ })).toBeTruthy();
+    expect(linked.getByRole('button', { name: 'Start Inspection' })).toBeTruthy();
 
     const billing = within(card('3 Billing Rd'));
     expect(billing.getByText('3/6')).toBeTruthy();
     expect(billing.getByText('50%')).toBeTruthy();
-    expect(billing.getByRole('button', { name: /Create Invoice/ })).toBeTruthy();
+    expect(billing.getByRole('button', { name: 'Create Invoice' })).toBeTruthy();
 
     await userEvent.click(screen.getByRole('tab', { name: /Complete/ }));
     // Another tab is read from the store.
@@ -102,8 +105,8 @@ describe('JobsScreen', () => {
     expect(await screen.findByText(line)).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Loading more jobs')).toBeNull());
     const shown = screen
-      .queryAllByRole('button', { name: /^Job at / })
-      .map((b) => b.getAttribute('aria-label'));
+      .queryAllByRole('button', { name: /Job at / })
+      .map((b) => lineLedBy(b, 'Job at'));
     // The board keeps the query's order, which the test does not fix.
     expect(shown.sort()).toEqual(listed.map((address) => `Job at ${address}`).sort());
     if (listed.length === 0) expect(screen.getByText(`No results for "${query}"`)).toBeTruthy();
@@ -114,22 +117,22 @@ describe('JobsScreen', () => {
       for (let i = 1; i <= 70; i++) await b.putJob(`job-${i}`, { propertyAddress: `${i} Long Rd` });
     });
     await waitFor(() => expect(screen.getAllByRole('tab')[0].textContent).toBe('All70'));
-    expect(screen.queryByRole('button', { name: 'Job at 1 Long Rd' })).toBeNull();
+    expect(screen.queryByRole('button', { name: nameHolding('Job at 1 Long Rd') })).toBeNull();
     // Scrolling to the end, page after page, reaches the oldest job.
     await waitFor(
       () => {
         scrollPageTo(1e6);
-        expect(screen.getByRole('button', { name: 'Job at 1 Long Rd' })).toBeTruthy();
+        expect(screen.getByRole('button', { name: nameHolding('Job at 1 Long Rd') })).toBeTruthy();
       },
       { timeout: 10_000 },
     );
     // Only the rows in view are drawn.
-    expect(screen.getAllByRole('button', { name: /^Job at / }).length).toBeLessThan(20);
+    expect(screen.getAllByRole('button', { name: /Job at / }).length).toBeLessThan(20);
     scrollPageTo(0);
 
     await userEvent.type(screen.getByRole('textbox', { name: 'Search jobs' }), '1 long');
     expect(await screen.findByText('7 jobs match "1 long"')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Job at 1 Long Rd' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: nameHolding('Job at 1 Long Rd') })).toBeTruthy();
   });
 
   it('patches the rows a change elsewhere names, recounting once 400 ms after a burst', async () => {
@@ -160,8 +163,8 @@ describe('JobsScreen', () => {
     await waitFor(() => expect(screen.getAllByRole('tab')[0].textContent).toBe('All3'));
     expect(within(card('1 A St')).getByText('Awaiting Signature')).toBeTruthy();
     const shown = screen
-      .getAllByRole('button', { name: /^Job at / })
-      .map((button) => button.getAttribute('aria-label'));
+      .getAllByRole('button', { name: /Job at / })
+      .map((button) => lineLedBy(button, 'Job at'));
     expect(shown).toEqual(['Job at 3 New Rd', 'Job at 2 B St', 'Job at 1 A St']);
     expect(card('2 B St')).toBe(before);
     // Only the changed and the new card were drawn again.
@@ -181,7 +184,7 @@ describe('JobsScreen', () => {
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const messages = () => b.overlay.shownSnackBars.map((s) => s.message);
-    fireEvent.click(screen.getByRole('button', { name: 'Job at 4 Sent St' }));
+    fireEvent.click(screen.getByRole('button', { name: nameHolding('Job at 4 Sent St') }));
     expect(messages()[0]).toMatch(/^Waiting for client signature\nAgreement sent to Sam Seller\./);
     await act(() => vi.advanceTimersByTimeAsync(599));
     expect(messages()).toHaveLength(1);
@@ -195,7 +198,7 @@ describe('JobsScreen', () => {
       await w.putJob('bare', { propertyAddress: '5 Bare St', clientEmail: '', clientPhone: '' });
     });
     await userEvent.click(
-      within(card('5 Bare St')).getByRole('button', { name: /Send Agreement/ }),
+      within(card('5 Bare St')).getByRole('button', { name: 'Send Agreement' }),
     );
     await waitFor(() =>
       expect(b.overlay.shownSnackBars.map((s) => s.message)).toContain(
@@ -212,7 +215,7 @@ describe('JobsScreen', () => {
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText(/^Failed to load jobs: .*store offline/)).toBeTruthy();
     await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: 'Job at 1 A St' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: nameHolding('Job at 1 A St') })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -230,7 +233,7 @@ describe('JobsScreen', () => {
       await w.world.putCloudDoc('rooms/r3', { ...room, name: 'Bath', status: 'not_started' });
     });
     await userEvent.click(
-      within(card('2 Linked Rd')).getByRole('button', { name: /Start Inspection/ }),
+      within(card('2 Linked Rd')).getByRole('button', { name: 'Start Inspection' }),
     );
     expect(await screen.findByText('Resume Inspection?')).toBeTruthy();
     expect(screen.getByText('1/3')).toBeTruthy();
@@ -252,7 +255,7 @@ describe('JobsScreen', () => {
       });
     });
     await userEvent.click(
-      within(card('8 Chase St')).getByRole('button', { name: /Chase Payment/ }),
+      within(card('8 Chase St')).getByRole('button', { name: 'Chase Payment' }),
     );
     expect(await screen.findByText('Mark "8 Chase St" as paid?')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Mark Paid' }));
@@ -266,7 +269,7 @@ describe('JobsScreen', () => {
 
 describe('quick actions sheet', () => {
   const longPress = (address: string) =>
-    fireEvent.contextMenu(screen.getByRole('button', { name: `Job at ${address}` }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: nameHolding(`Job at ${address}`) }));
 
   it('lists the agreement stage entries and hands the dialler an encoded number', async () => {
     const b = await openBoard(async (w) => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scheduleEntryOf } from '../../../src/models/schedule_entry';
 import { MapDrawer, StopSheet } from '../../../src/screens/map_view/map_drawer';
+import { nameHolding } from '../../fixtures/accessible_name';
 
 afterEach(cleanup);
 
@@ -38,7 +39,7 @@ function Drawer({ error = null as string | null, onRetry = () => {} }) {
 describe('the map drawer', () => {
   it('lists the stops numbered, and opens and shuts by its handle or a drag', async () => {
     render(<Drawer />);
-    expect(screen.getByRole('button', { name: 'Stop 1: 1 First St' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: nameHolding('Stop 1: 1 First St') })).toBeTruthy();
     expect(screen.getByText('9:00 AM - 10:30 AM')).toBeTruthy();
     // No date text: "Time TBD" alone.
     expect(screen.getByText('Time TBD')).toBeTruthy();
@@ -53,7 +54,7 @@ describe('the map drawer', () => {
     expect(screen.getByRole('button', { name: 'Expand list' })).toBeTruthy();
     fireEvent.pointerMove(handle, { clientY: 280 });
     expect(screen.getByRole('button', { name: 'Collapse list' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Stop / })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /Stop \d+: / })).toHaveLength(2);
   });
 
   it('shows a failed load with Retry', async () => {

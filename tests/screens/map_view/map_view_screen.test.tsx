@@ -9,6 +9,7 @@ import {
   type TenantDocument,
 } from '../../../src/services/tenant_data/tenant_data_response';
 import { renderPage, scheduleWith } from '../schedule_fixture';
+import { nameHolding } from '../../fixtures/accessible_name';
 
 // Leaflet needs a laid-out page, which jsdom has not: the map stands in as the list of its pins.
 vi.mock('../../../src/screens/map_view/inspection_map', () => ({
@@ -94,8 +95,8 @@ describe('MapViewScreen', () => {
       distanceMetres: 12_345,
     });
     const list = await screen.findByRole('region', { name: "Today's Inspections" });
-    await within(list).findByRole('button', { name: 'Stop 3: 3 Unmapped St' });
-    expect(within(list).getAllByRole('button', { name: /^Stop / })).toHaveLength(3);
+    await within(list).findByRole('button', { name: nameHolding('Stop 3: 3 Unmapped St') });
+    expect(within(list).getAllByRole('button', { name: /Stop \d+: / })).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Today (3)' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tomorrow' })).toBeTruthy();
     const pins = screen.getByRole('list', { name: 'Pins' });
@@ -123,7 +124,9 @@ describe('MapViewScreen', () => {
     ]);
     const list = await screen.findByRole('region', { name: "Today's Inspections" });
     await within(list).findByRole('heading', { name: 'Not scheduled (1)' });
-    expect(within(list).getByRole('button', { name: 'Stop 2: 9 Undated St' })).toBeTruthy();
+    expect(
+      within(list).getByRole('button', { name: nameHolding('Stop 2: 9 Undated St') }),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Today (1)' })).toBeTruthy();
     const panel = screen.getByRole('region', { name: 'Route summary' });
     expect(within(panel).getByText('1 stop')).toBeTruthy();
@@ -143,7 +146,7 @@ describe('MapViewScreen', () => {
       [events(today), TenantDataResponse.error('offline'), events([])],
       null,
     );
-    await screen.findByRole('button', { name: 'Stop 1: 1 First St' });
+    await screen.findByRole('button', { name: nameHolding('Stop 1: 1 First St') });
     await userEvent.click(screen.getByRole('button', { name: 'Tomorrow' }));
     const list = await screen.findByRole('region', { name: "Tomorrow's Inspections" });
     await within(list).findByText(

@@ -19,6 +19,7 @@ import type { ReactNode } from 'react';
 import type { ExecutiveSummary } from '../../../services/report/draft_text_codec';
 import type { PhotoFigures } from './review_services';
 import { appPalette } from '../../../app_theme';
+import { legibleOnTint } from '../../../theme/legible';
 
 /** One figure: icon, value and label in the tile's colour on a light tint of it. */
 function MetricTile({
@@ -42,7 +43,8 @@ function MetricTile({
         py: 1,
         borderRadius: 2,
         bgcolor: `${colour}1A`,
-        color: colour,
+        // Read against the darker of the pages it sits on, the tablet shell's.
+        color: legibleOnTint(colour, 0.1, appPalette.shell.content),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
