@@ -23,7 +23,13 @@ import { madePdf, type PdfMakingDeps } from '../report_pdf/pdf_runner';
 import { jobFlagsWrite } from './job_progress_writes';
 import { isPortalToken, portalLinkOpen } from '../rules/field_checks';
 import { CallableError } from './callable_error';
-import { requireMap, requireText, type FunctionRegistry } from './function_registry';
+import {
+  requireMap,
+  requireText,
+  type CallableContext,
+  type FunctionRegistry,
+} from './function_registry';
+import { StaleReadError } from '../store/store_error';
 import type { TaskBoard } from './task_board';
 import { TEXT_BOUNDS } from './text_bounds';
 
@@ -52,6 +58,8 @@ const SIGNATURE_HEIGHT = 150;
 /** Far above what a drawn 300×150 signature compresses to, far below a document's limit. */
 const MAX_SIGNATURE_BASE64 = 256 * 1024;
 const MAX_USER_AGENT = 500;
+/** Signings of one request, when the agreement changed under the first. */
+const SIGN_ATTEMPTS = 3;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const text = (data: Record<string, unknown>, key: string) =>
@@ -243,6 +251,18 @@ export function registerAgreementFunctions(
   // it is sent or viewed and unexpired. The back end records every detail of the signature
   // itself, from the request as it arrived, and raises the job's flag and the inspector's notice.
   registry.register('signAgreement', 'public', async (data, context) => {
+    // The agreement written meanwhile (its opening marks it viewed while the PDF is made): the
+    // signing is made again from a fresh read, where a second signing finds it signed.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await signOnce(data, context);
+      } catch (error) {
+        if (!(error instanceof StaleReadError) || attempt >= SIGN_ATTEMPTS) throw error;
+      }
+    }
+  });
+
+  const signOnce = async (data: unknown, context: CallableContext) => {
     const request = requireMap(data);
     const agreementId = requireText(request, 'agreementId');
     const token = requireText(request, 'portalToken');
@@ -332,7 +352,7 @@ export function registerAgreementFunctions(
     });
     await deps.writeDocuments(writes);
     return { success: true, signedAt: signedAt.toDate().toISOString() };
-  });
+  };
 
   // Made once, only for a signed agreement of the caller's organisation whose seal still holds.
   registry.register('generateSignedAgreementPdf', 'member', async (data, { caller, origin }) => {

@@ -40,7 +40,7 @@ import {
   type ListenObserver,
 } from './listeners';
 import { requireIndex } from './index_shapes';
-import { asStoreError, permissionDenied, StoreError } from './store_error';
+import { asStoreError, permissionDenied, StaleReadError, StoreError } from './store_error';
 import { resolveWrite, type DocumentWrite } from './write_resolver';
 
 type RuleLookups = Pick<RuleRequest, 'get' | 'getAfter'>;
@@ -625,7 +625,7 @@ export class DocumentEngine {
           throw permissionDenied();
         }
         if (!sameDocument(before, write.data)) {
-          throw new StoreError('failed-precondition', `${write.path} changed since it was read`);
+          throw new StaleReadError(write.path);
         }
         continue;
       }

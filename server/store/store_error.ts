@@ -16,6 +16,13 @@ export class StoreError extends AppError {
   }
 }
 
+/** A batch's check found its document changed since the caller read it: read again and redo. */
+export class StaleReadError extends StoreError {
+  constructor(path: string) {
+    super('failed-precondition', `${path} changed since it was read`);
+  }
+}
+
 export function permissionDenied(): StoreError {
   return new StoreError('permission-denied', 'Missing or insufficient permissions.');
 }

@@ -97,6 +97,41 @@ describe('a PDF that cannot be made loses nothing and holds up no other request'
     });
   });
 
+  it('an agreement opened (marked viewed) while its PDF is made is still signed, once', async () => {
+    const runner = new PdfRunner();
+    runners.push(runner);
+    let marked = false;
+    const { admin, call } = await world({
+      run: async (job: PdfJob) => {
+        if (!marked) {
+          marked = true;
+          await admin.update('agreements/ag2', { status: 'viewed' });
+        }
+        return runner.run(job);
+      },
+    });
+    await admin.set('agreements/ag2', {
+      organizationId: ORG,
+      clientName: 'Sam Seller',
+      propertyAddress: '15 Ocean View Drive',
+      agreementType: 'combined',
+      status: 'sent',
+      portalToken: TOKEN,
+      portalTokens: [TOKEN],
+      expiresAt: Timestamp.fromMillis(clock.now() + 7 * 86_400_000),
+    });
+    const sign = () =>
+      call(
+        'signAgreement',
+        { agreementId: 'ag2', portalToken: TOKEN, signatureData: signaturePngBase64() },
+        false,
+      );
+    expect((await sign()).body).toMatchObject({ result: { success: true } });
+    expect(await admin.get('agreements/ag2')).toMatchObject({ status: 'signed' });
+    // A second signing finds it signed.
+    expect((await sign()).body).toMatchObject({ error: { code: 'failed-precondition' } });
+  });
+
   it('an invoice whose PDF overruns: the mail is refused with a clear error, none is kept', async () => {
     const runner = new PdfRunner({ timeLimitMs: 1 });
     runners.push(runner);
