@@ -66,7 +66,9 @@ describe('paying the invoice of a finalized report by card, in Chromium', () => 
     await pay.click();
     await paymentReturned(page);
 
-    await staging.booking.openRoute('/jobs');
+    // A client page starts without the device's stores: the inspector comes back to the app
+    // with a page of its own, as from another tab.
+    await page.goto(`${app.baseUrl}/jobs`);
     const card = page.getByRole('button', { name: /^Job at / });
     await card.first().waitFor({ timeout: 30_000 });
     // A hold on the card offers its details whatever step the job is at.
