@@ -5,7 +5,12 @@ import { signUpBusiness } from './booking_page';
 import { drawSignature, invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
 import { startApp, type RunningApp } from './harness';
 import { PortalRepairsPageModel } from './portal_repairs_page';
-import { ReportStagingPageModel, roomAsSetUp, type SignedUpBusiness } from './report_staging_page';
+import {
+  ReportStagingPageModel,
+  roomAsSetUp,
+  type SignedUpBusiness,
+  capturedDefect,
+} from './report_staging_page';
 
 const email = 'loop.inspector@example.com';
 const business = 'Gold Coast Inspections';
@@ -129,16 +134,11 @@ describe('the whole loop, from booking to a client who has what they paid for', 
       await roomAsSetUp(signedUp, inspectionId, id, name, id === 'laundry', 'defect');
     }
     for (const [index, [roomId, roomName, severity, description]] of FINDINGS.entries()) {
-      await cloud.firestore.doc(`observations/${inspectionId}_${index}`).set({
-        inspectionId,
-        organizationId,
-        inspectorId: cloud.auth.currentUser?.uid ?? '',
-        roomId: `${inspectionId}_${roomId}`,
-        roomName,
-        floor: 'Ground Floor',
-        type: 'defect',
-        severity,
-        description,
+      await capturedDefect({ cloud, organizationId }, inspectionId, index, {
+        roomId: roomId,
+        roomName: roomName,
+        severity: severity,
+        description: description,
       });
     }
     await job.update({ 'progress.inspectionStarted': true });

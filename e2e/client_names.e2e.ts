@@ -10,7 +10,12 @@ import { startFakeSmtp } from './fake_smtp';
 import { startApp, type RunningApp } from './harness';
 import { parseMail, type ParsedMail } from './mail_parts';
 import { OnboardingPageModel } from './onboarding_page';
-import { ReportStagingPageModel, roomAsSetUp, type SignedUpBusiness } from './report_staging_page';
+import {
+  ReportStagingPageModel,
+  roomAsSetUp,
+  type SignedUpBusiness,
+  capturedDefect,
+} from './report_staging_page';
 
 // Names as Australian businesses and their clients often have them, typed into the app's screens.
 const BUSINESS = 'Kiểm Định Nguyễn Văn An 王伟';
@@ -136,34 +141,24 @@ describe('a client named in Vietnamese and Chinese, mailed through a mail server
 
     // On site: one room and one finding as the capture leaves them; its words typed in the draft.
     await roomAsSetUp(signedUp, inspectionId, 'kitchen', 'Kitchen', false, 'defect');
-    await cloud.firestore.doc(`observations/${inspectionId}_0`).set({
-      inspectionId,
-      organizationId,
-      inspectorId: cloud.auth.currentUser?.uid ?? '',
-      roomId: `${inspectionId}_kitchen`,
+    await capturedDefect({ cloud, organizationId }, inspectionId, 0, {
+      roomId: 'kitchen',
       roomName: 'Kitchen',
-      floor: 'Ground Floor',
-      type: 'defect',
       severity: 'major',
       description: PLACEHOLDER,
     });
     // Enough more that the report runs over several pages, each with its number and seal.
     for (let index = 1; index <= 24; index += 1) {
-      await cloud.firestore.doc(`observations/${inspectionId}_${index}`).set({
-        inspectionId,
-        organizationId,
-        inspectorId: cloud.auth.currentUser?.uid ?? '',
-        roomId: `${inspectionId}_kitchen`,
+      await capturedDefect({ cloud, organizationId }, inspectionId, index, {
+        roomId: 'kitchen',
         roomName: 'Kitchen',
-        floor: 'Ground Floor',
-        type: 'defect',
         severity: 'minor',
         description: `Loose cabinet hinge ${index}: the door drops and rubs the frame when closed.`,
       });
     }
     await job.update({ 'progress.inspectionStarted': true });
     await staging.booking.openRoute('/jobs');
-    const card = page.getByRole('button', { name: `Job at ${address}`, exact: true });
+    const card = page.getByRole('button', { name: `Job at ${address}` }).first();
     await expect
       .poll(async () => (await card.textContent()) ?? '', { timeout: 30_000 })
       .not.toContain('Awaiting Signature');

@@ -16,6 +16,7 @@ import {
   TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
+  capturedDefect,
 } from './report_staging_page';
 import { phone } from './screen_tour_page';
 
@@ -81,14 +82,9 @@ describe("the client's pages, as the client, the agent and the trade meet them",
     await seller.check('agreement signed');
 
     // On site: one finding in the kitchen, then the report is finalized and invoiced.
-    await cloud.firestore.doc(`observations/${inspectionId}_0`).set({
-      inspectionId,
-      organizationId,
-      inspectorId: cloud.auth.currentUser?.uid ?? '',
-      roomId: `${inspectionId}_kitchen`,
+    await capturedDefect({ cloud, organizationId }, inspectionId, 0, {
+      roomId: 'kitchen',
       roomName: 'Kitchen',
-      floor: 'Ground Floor',
-      type: 'defect',
       severity: 'major',
       description: 'Water damage under the sink cabinet.',
     });

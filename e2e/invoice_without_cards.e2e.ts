@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpBusiness } from './booking_page';
 import { drawSignature, invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
 import { startApp, type RunningApp } from './harness';
-import { ReportStagingPageModel, roomAsSetUp, type SignedUpBusiness } from './report_staging_page';
+import {
+  ReportStagingPageModel,
+  roomAsSetUp,
+  type SignedUpBusiness,
+  capturedDefect,
+} from './report_staging_page';
 
 const email = 'nocards.inspector@example.com';
 const password = 'a long enough password';
@@ -66,16 +71,11 @@ describe('an invoice where card payment is not set up', () => {
       await roomAsSetUp(signedUp, inspectionId, id, name, id === 'laundry', 'defect');
     }
     for (const [index, [roomId, roomName, severity, description]] of FINDINGS.entries()) {
-      await cloud.firestore.doc(`observations/${inspectionId}_${index}`).set({
-        inspectionId,
-        organizationId,
-        inspectorId: cloud.auth.currentUser?.uid ?? '',
-        roomId: `${inspectionId}_${roomId}`,
-        roomName,
-        floor: 'Ground Floor',
-        type: 'defect',
-        severity,
-        description,
+      await capturedDefect({ cloud, organizationId }, inspectionId, index, {
+        roomId: roomId,
+        roomName: roomName,
+        severity: severity,
+        description: description,
       });
     }
     await job.update({ 'progress.inspectionStarted': true });

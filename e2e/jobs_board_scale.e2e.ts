@@ -15,6 +15,23 @@ const password = 'a long enough password';
 const booked = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
 const JOBS = 5000;
 
+/**
+ * The job cards shown, in order, each by the name its address line gives it ("Job at …", the
+ * lead-in hidden), and whether it was marked; `mark` marks them, so a card drawn afresh shows.
+ */
+function jobCardsScript(mark: boolean): string {
+  return `Array.from(document.querySelectorAll('p, span'))
+    .filter((lead) => lead.childElementCount === 0 && lead.textContent === 'Job at')
+    .map((lead) => {
+      const card = lead.closest('[role="button"], button');
+      if (${mark} && card) card.setAttribute('data-seen', 'yes');
+      return {
+        label: (lead.parentElement?.textContent ?? '').replace(/\\s+/g, ' ').trim(),
+        seen: card?.getAttribute('data-seen') ?? null,
+      };
+    })`;
+}
+
 describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
   let app: RunningApp;
   let organizationId = '';
@@ -66,11 +83,7 @@ describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
     await cards.first().waitFor();
 
     // Marks the cards now shown: a reload would draw them afresh, without the mark.
-    const marked = await page.evaluate(() => {
-      const shown = Array.from(document.querySelectorAll('[aria-label^="Job at "]'));
-      for (const card of shown) card.setAttribute('data-seen', 'yes');
-      return shown.map((card) => card.getAttribute('aria-label'));
-    });
+    const marked = (await page.evaluate(jobCardsScript(true))).map((card) => card.label);
 
     const other = await app.browser.newContext();
     try {
@@ -85,12 +98,7 @@ describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
     await expect
       .poll(() => page.getByRole('tab', { name: /^All/ }).textContent(), { timeout: 10_000 })
       .toBe(`All${JOBS + 1}`);
-    const after = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[aria-label^="Job at "]')).map((card) => ({
-        label: card.getAttribute('aria-label'),
-        seen: card.getAttribute('data-seen'),
-      })),
-    );
+    const after = await page.evaluate(jobCardsScript(false));
     expect(after[0].label).toBe(`Job at ${booked}`);
     // The jobs shown before are still their own cards, in their order, none drawn afresh
     // (the last may have slid out of view below).

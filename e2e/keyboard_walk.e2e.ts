@@ -9,6 +9,7 @@ import {
   TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
+  capturedDefect,
 } from './report_staging_page';
 import { phone } from './screen_tour_page';
 
@@ -97,14 +98,9 @@ describe('a client with only a keyboard, in Chromium', () => {
     expect(agreements.docs.map((doc) => doc.data().status)).toEqual(['signed']);
 
     // The inspector writes the report up and sends its invoice.
-    await cloud.firestore.doc(`observations/${inspectionId}_0`).set({
-      inspectionId,
-      organizationId,
-      inspectorId: cloud.auth.currentUser?.uid ?? '',
-      roomId: `${inspectionId}_kitchen`,
+    await capturedDefect({ cloud, organizationId }, inspectionId, 0, {
+      roomId: 'kitchen',
       roomName: 'Kitchen',
-      floor: 'Ground Floor',
-      type: 'defect',
       severity: 'major',
       description: 'Water damage under the sink cabinet.',
     });

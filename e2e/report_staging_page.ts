@@ -85,6 +85,27 @@ export async function roomAsSetUp(
   });
 }
 
+/** A defect as the on-site capture leaves it: observation `index` of the inspection, on the ground floor. */
+export async function capturedDefect(
+  business: Pick<SignedUpBusiness, 'cloud' | 'organizationId'>,
+  inspectionId: string,
+  index: number,
+  finding: { roomId: string; roomName: string; severity: string; description: string },
+): Promise<void> {
+  const { cloud, organizationId } = business;
+  await cloud.firestore.doc(`observations/${inspectionId}_${index}`).set({
+    inspectionId,
+    organizationId,
+    inspectorId: cloud.auth.currentUser?.uid ?? '',
+    roomId: `${inspectionId}_${finding.roomId}`,
+    roomName: finding.roomName,
+    floor: 'Ground Floor',
+    type: 'defect',
+    severity: finding.severity,
+    description: finding.description,
+  });
+}
+
 /** The server setting that turns the back end's test checkout on. */
 export const TEST_CHECKOUT = { PAYMENT_TEST_CHECKOUT: 'true' };
 

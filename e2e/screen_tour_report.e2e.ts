@@ -8,6 +8,7 @@ import {
   TEST_CHECKOUT,
   type ReportStagingPageModel,
   type SignedUpBusiness,
+  capturedDefect,
 } from './report_staging_page';
 
 const email = 'report.tour.inspector@example.com';
@@ -33,26 +34,16 @@ describe('the screens of a report, from staging to its release, at phone and tab
     // The inspector's own device, looked at as each client page is.
     const inspector = new ClientDevice(page, false);
     const inspectionId = await staging.bookWithRooms(business, [['kitchen', 'Kitchen']]);
-    await cloud.firestore.doc(`observations/${inspectionId}_0`).set({
-      inspectionId,
-      organizationId,
-      inspectorId: cloud.auth.currentUser?.uid ?? '',
-      roomId: `${inspectionId}_kitchen`,
+    await capturedDefect({ cloud, organizationId }, inspectionId, 0, {
+      roomId: 'kitchen',
       roomName: 'Kitchen',
-      floor: 'Ground Floor',
-      type: 'defect',
       severity: 'major',
       description: 'Water damage under the sink cabinet.',
     });
     // A minor one too, so the summary shows its "Minor" tile.
-    await cloud.firestore.doc(`observations/${inspectionId}_1`).set({
-      inspectionId,
-      organizationId,
-      inspectorId: cloud.auth.currentUser?.uid ?? '',
-      roomId: `${inspectionId}_kitchen`,
+    await capturedDefect({ cloud, organizationId }, inspectionId, 1, {
+      roomId: 'kitchen',
       roomName: 'Kitchen',
-      floor: 'Ground Floor',
-      type: 'defect',
       severity: 'minor',
       description: 'Cracked tile beside the sink.',
     });
