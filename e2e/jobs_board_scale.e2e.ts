@@ -15,6 +15,11 @@ const password = 'a long enough password';
 const booked = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
 const JOBS = 5000;
 
+interface ShownCard {
+  label: string;
+  seen: string | null;
+}
+
 /**
  * The job cards shown, in order, each by the name its address line gives it ("Job at …", the
  * lead-in hidden), and whether it was marked; `mark` marks them, so a card drawn afresh shows.
@@ -83,7 +88,9 @@ describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
     await cards.first().waitFor();
 
     // Marks the cards now shown: a reload would draw them afresh, without the mark.
-    const marked = (await page.evaluate(jobCardsScript(true))).map((card) => card.label);
+    const marked = (
+      await page.evaluate<ShownCard[], undefined>(jobCardsScript(true), undefined)
+    ).map((card) => card.label);
 
     const other = await app.browser.newContext();
     try {
@@ -98,7 +105,7 @@ describe('the jobs board of a business with 5,000 jobs, in Chromium', () => {
     await expect
       .poll(() => page.getByRole('tab', { name: /^All/ }).textContent(), { timeout: 10_000 })
       .toBe(`All${JOBS + 1}`);
-    const after = await page.evaluate(jobCardsScript(false));
+    const after = await page.evaluate<ShownCard[], undefined>(jobCardsScript(false), undefined);
     expect(after[0].label).toBe(`Job at ${booked}`);
     // The jobs shown before are still their own cards, in their order, none drawn afresh
     // (the last may have slid out of view below).
