@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { AppPageModel } from './app_page';
+import type { AppPageModel } from './app_page';
 import { drawSignature } from './client_link_page';
-import { BookingPageModel, signUpBusiness } from './booking_page';
-import { startApp, type RunningApp } from './harness';
+import { startBookingApp, type BookingPageModel, type signUpBusiness } from './booking_page';
+import type { RunningApp } from './harness';
 
 const email = 'signing.inspector@example.com';
 const password = 'a long enough password';
@@ -34,10 +34,13 @@ describe('a client signs the agreement from the link they were sent', () => {
   let cloud: Awaited<ReturnType<typeof signUpBusiness>>['cloud'];
 
   beforeAll(async () => {
-    app = await startApp();
-    inspector = new AppPageModel(app.page, app.baseUrl);
-    booking = new BookingPageModel(app.page);
-    ({ organizationId, cloud } = await signUpBusiness(app.baseUrl, email, password));
+    ({
+      app,
+      visitor: inspector,
+      booking,
+      organizationId,
+      cloud,
+    } = await startBookingApp(email, password));
     client = await app.browser.newContext();
   });
 

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
 import { OrganizationService } from '../src/services/organization_service';
-import type { AppPageModel } from './app_page';
+import { AppPageModel } from './app_page';
+import { startApp } from './harness';
 import { systemClock } from '../src/utils/clock';
 import { silentLog } from '../tests/fixtures/silent_log';
 
@@ -28,6 +29,15 @@ export async function signUpBusiness(baseUrl: string, email: string, password: s
     licenseNumber: null,
   });
   return { cloud, organizationId: organization.id };
+}
+
+/** Starts the app for a newly signed-up business, with the page models a booking test uses. */
+export async function startBookingApp(email: string, password: string) {
+  const app = await startApp();
+  const visitor = new AppPageModel(app.page, app.baseUrl);
+  const booking = new BookingPageModel(app.page);
+  const { cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password);
+  return { app, visitor, booking, cloud, organizationId };
 }
 
 /** A new inspector signing in and booking through the form, as a person uses it. */

@@ -20,6 +20,22 @@ export function invoiceLinkOf(messages: OutboxMessage[]): string {
   return link.replaceAll('&amp;', '&');
 }
 
+/** Opens the agreement mailed to the seller in `phone`, ticks its box and signs it. */
+export async function signMailedAgreement(phone: Page, baseUrl: string): Promise<void> {
+  const mail = (await outboxMessages(baseUrl)).find(
+    (m) => m.to === 'sam@example.com' && m.text.includes('/inspection/'),
+  );
+  const link = new URL(
+    /https?:\/\/[^\s"'<>]+\/inspection\/[^\s"'<>]+/.exec(mail?.text ?? '')?.[0] ?? '',
+  );
+  await phone.goto(`${baseUrl}${link.pathname}`);
+  await phone.getByRole('heading', { name: 'Inspection Agreement' }).waitFor({ timeout: 30_000 });
+  await phone.getByRole('checkbox').click();
+  await drawSignature(phone);
+  await phone.getByRole('button', { name: 'Sign Agreement' }).click();
+  await phone.getByText('Agreement Signed!').waitFor({ timeout: 30_000 });
+}
+
 /** Keeps screenshots of a client page at phone and tablet sizes in E2E_SCREENSHOT_DIR. */
 export async function snapClient(page: Page, name: string) {
   const folder = process.env.E2E_SCREENSHOT_DIR;

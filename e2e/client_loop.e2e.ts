@@ -2,15 +2,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../tests/fixtures/pdf_text';
 import { signUpBusiness } from './booking_page';
-import { drawSignature, invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
+import { invoiceLinkOf, outboxMessages, signMailedAgreement, snapClient } from './client_link_page';
 import { startApp, type RunningApp } from './harness';
 import { PortalRepairsPageModel } from './portal_repairs_page';
-import {
-  ReportStagingPageModel,
-  roomAsSetUp,
-  type SignedUpBusiness,
-  capturedDefect,
-} from './report_staging_page';
+import { ReportStagingPageModel, type SignedUpBusiness } from './report_staging_page';
 
 const email = 'loop.inspector@example.com';
 const business = 'Gold Coast Inspections';
@@ -88,29 +83,12 @@ describe('the whole loop, from booking to a client who has what they paid for', 
   it('books, signs, captures, invoices, pays, and delivers the report at 390 x 844', async () => {
     const { page } = app;
     const { cloud, organizationId } = signedUp;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await staging.booking.signInToOrganization(staging.visitor, email, password, organizationId);
-    await staging.booking.bookThroughForm();
-    const jobs = cloud.firestore.collection('jobs').where('organizationId', '==', organizationId);
-    await expect.poll(async () => (await jobs.get()).docs.length, { timeout: 30_000 }).toBe(1);
-    const job = (await jobs.get()).docs[0].ref;
-    const inspectionId = String((await job.get()).data()?.inspectionId);
+    const { job, inspectionId } = await staging.bookOne(signedUp);
 
     // The client signs through the link in the mail the booking sent.
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await client.newPage();
-    const agreementMail = (await outboxMessages(app.baseUrl)).find(
-      (m) => m.to === 'sam@example.com' && m.text.includes('/inspection/'),
-    );
-    const signingLink = new URL(
-      /https?:\/\/[^\s"'<>]+\/inspection\/[^\s"'<>]+/.exec(agreementMail?.text ?? '')?.[0] ?? '',
-    );
-    await phone.goto(`${app.baseUrl}${signingLink.pathname}`);
-    await phone.getByRole('heading', { name: 'Inspection Agreement' }).waitFor({ timeout: 30_000 });
-    await phone.getByRole('checkbox').click();
-    await drawSignature(phone);
-    await phone.getByRole('button', { name: 'Sign Agreement' }).click();
-    await phone.getByText('Agreement Signed!').waitFor({ timeout: 30_000 });
+    await signMailedAgreement(phone, app.baseUrl);
     await fitsTheScreen(phone);
 
     // The board files the job by the stage the signing stored.
@@ -127,20 +105,7 @@ describe('the whole loop, from booking to a client who has what they paid for', 
     await staging.snapBoth('loop-board-signed');
 
     // On site: the rooms and the findings as the capture leaves them in the cloud.
-    for (const [id, name] of [
-      ['kitchen', 'Kitchen'],
-      ['laundry', 'Laundry'],
-    ] as const) {
-      await roomAsSetUp(signedUp, inspectionId, id, name, id === 'laundry', 'defect');
-    }
-    for (const [index, [roomId, roomName, severity, description]] of FINDINGS.entries()) {
-      await capturedDefect({ cloud, organizationId }, inspectionId, index, {
-        roomId: roomId,
-        roomName: roomName,
-        severity: severity,
-        description: description,
-      });
-    }
+    await staging.capturedFindings(signedUp, inspectionId, FINDINGS);
     await job.update({ 'progress.inspectionStarted': true });
     await staging.finalizeAndInvoiceFromBoard(address, 'Kitchen');
 

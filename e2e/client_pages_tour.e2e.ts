@@ -63,7 +63,7 @@ describe("the client's pages, as the client, the agent and the trade meet them",
   });
 
   it('opens every page from its link at phone and tablet sizes, legible, reachable and within the screen', async () => {
-    const { page, baseUrl } = app;
+    const { baseUrl } = app;
     const { cloud, organizationId } = business;
     const inspectionId = await staging.bookWithRooms(business, [['kitchen', 'Kitchen']]);
 
@@ -89,20 +89,8 @@ describe("the client's pages, as the client, the agent and the trade meet them",
       description: 'Water damage under the sink cabinet.',
     });
     await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
-    await staging.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
-    await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
-    const finalize = page.getByRole('button', { name: 'Finalize Report' });
-    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
-    await finalize.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
-    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
-    const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
-    await send.waitFor({ timeout: 30_000 });
-    await send.click();
-    await page
-      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
-      .waitFor({ timeout: 60_000 });
+    await staging.finalizeInStaging(inspectionId);
+    await staging.sendInvoice();
 
     // The invoice link opens the portal at its invoice; the card payment comes back to it.
     const invoiceLink = invoiceLinkOf(await outboxMessages(baseUrl));

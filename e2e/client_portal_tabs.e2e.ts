@@ -26,15 +26,8 @@ describe('the client portal from the invoice message, in Chromium', () => {
   });
 
   it('pays by card, opens the report live, downloads the PDF and rates the visit', async () => {
-    const { page } = app;
     const inspectionId = await staging.finalizedReport(business);
-    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
-    const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
-    await send.waitFor({ timeout: 30_000 });
-    await send.click();
-    await page
-      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
-      .waitFor({ timeout: 60_000 });
+    await staging.sendInvoice();
 
     // The back end made the report's PDF when the report was finalized.
     const { cloud, organizationId } = business;

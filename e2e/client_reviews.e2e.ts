@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPageModel } from './app_page';
-import { BookingPageModel, signUpBusiness } from './booking_page';
-import { startApp, type RunningApp } from './harness';
+import type { AppPageModel } from './app_page';
+import type { BookingPageModel } from './booking_page';
+import { startBookingApp } from './booking_page';
+import { type RunningApp } from './harness';
 
 const email = 'review.owner@example.com';
 const password = 'a long enough password';
@@ -32,10 +33,7 @@ describe('client reviews in Chromium as a new owner would', () => {
   let organizationId = '';
 
   beforeAll(async () => {
-    app = await startApp();
-    visitor = new AppPageModel(app.page, app.baseUrl);
-    booking = new BookingPageModel(app.page);
-    ({ organizationId } = await signUpBusiness(app.baseUrl, email, password));
+    ({ app, visitor, booking, organizationId } = await startBookingApp(email, password));
   });
 
   afterAll(async () => {

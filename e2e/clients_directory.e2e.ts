@@ -2,9 +2,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
-import { AppPageModel } from './app_page';
-import { BookingPageModel, signUpBusiness } from './booking_page';
-import { startApp, type RunningApp } from './harness';
+import type { AppPageModel } from './app_page';
+import type { BookingPageModel } from './booking_page';
+import { startBookingApp } from './booking_page';
+import { type RunningApp } from './harness';
 
 const email = 'clients.directory@example.com';
 const password = 'a long enough password';
@@ -49,10 +50,7 @@ describe('the clients directory in Chromium, offline and back', () => {
   let cloud: ReturnType<typeof createEmbeddedCloud>;
 
   beforeAll(async () => {
-    app = await startApp();
-    visitor = new AppPageModel(app.page, app.baseUrl);
-    booking = new BookingPageModel(app.page);
-    ({ cloud, organizationId } = await signUpBusiness(app.baseUrl, email, password));
+    ({ app, visitor, booking, cloud, organizationId } = await startBookingApp(email, password));
   });
 
   afterAll(async () => {

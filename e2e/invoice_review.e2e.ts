@@ -27,16 +27,11 @@ describe('sending the invoice of a finalized report, and the client paying it, i
   it('approves and sends the invoice, and the client pays from the link in the e-mail', async () => {
     const { page } = app;
     const inspectionId = await staging.finalizedReport(business);
-    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
-    const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
-    await send.waitFor({ timeout: 30_000 });
-    expect((await send.boundingBox())?.height).toBeGreaterThanOrEqual(48);
-    await page.getByText('Invoice for Sam Seller').waitFor();
-    await staging.snapBoth('invoice-card');
-    await send.click();
-    await page
-      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
-      .waitFor({ timeout: 60_000 });
+    await staging.sendInvoice(async (send) => {
+      expect((await send.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+      await page.getByText('Invoice for Sam Seller').waitFor();
+      await staging.snapBoth('invoice-card');
+    });
     await staging.snapBoth('invoice-sent');
 
     const { cloud, organizationId } = business;

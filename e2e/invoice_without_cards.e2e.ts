@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpBusiness } from './booking_page';
-import { drawSignature, invoiceLinkOf, outboxMessages, snapClient } from './client_link_page';
+import { invoiceLinkOf, outboxMessages, signMailedAgreement, snapClient } from './client_link_page';
 import { startApp, type RunningApp } from './harness';
-import {
-  ReportStagingPageModel,
-  roomAsSetUp,
-  type SignedUpBusiness,
-  capturedDefect,
-} from './report_staging_page';
+import { ReportStagingPageModel, type SignedUpBusiness } from './report_staging_page';
 
 const email = 'nocards.inspector@example.com';
 const password = 'a long enough password';
@@ -34,29 +29,11 @@ describe('an invoice where card payment is not set up', () => {
 
   it('reaches the client by the mailed link, and its Pay says card payment is not set up', async () => {
     const { page } = app;
-    const { cloud, organizationId } = signedUp;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await staging.booking.signInToOrganization(staging.visitor, email, password, organizationId);
-    await staging.booking.bookThroughForm();
-    const jobs = cloud.firestore.collection('jobs').where('organizationId', '==', organizationId);
-    await expect.poll(async () => (await jobs.get()).docs.length, { timeout: 30_000 }).toBe(1);
-    const job = (await jobs.get()).docs[0].ref;
-    const inspectionId = String((await job.get()).data()?.inspectionId);
+    const { job, inspectionId } = await staging.bookOne(signedUp);
 
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const phone = await client.newPage();
-    const agreementMail = (await outboxMessages(app.baseUrl)).find(
-      (m) => m.to === 'sam@example.com' && m.text.includes('/inspection/'),
-    );
-    const signingLink = new URL(
-      /https?:\/\/[^\s"'<>]+\/inspection\/[^\s"'<>]+/.exec(agreementMail?.text ?? '')?.[0] ?? '',
-    );
-    await phone.goto(`${app.baseUrl}${signingLink.pathname}`);
-    await phone.getByRole('heading', { name: 'Inspection Agreement' }).waitFor({ timeout: 30_000 });
-    await phone.getByRole('checkbox').click();
-    await drawSignature(phone);
-    await phone.getByRole('button', { name: 'Sign Agreement' }).click();
-    await phone.getByText('Agreement Signed!').waitFor({ timeout: 30_000 });
+    await signMailedAgreement(phone, app.baseUrl);
     await expect
       .poll(async () => (await job.get()).data()?.currentStage, { timeout: 30_000 })
       .toBe('TO_INSPECT');
@@ -64,20 +41,7 @@ describe('an invoice where card payment is not set up', () => {
     await page.getByRole('tab', { name: /^In Progress/ }).click();
 
     // On site: the rooms and the findings as the capture leaves them in the cloud.
-    for (const [id, name] of [
-      ['kitchen', 'Kitchen'],
-      ['laundry', 'Laundry'],
-    ] as const) {
-      await roomAsSetUp(signedUp, inspectionId, id, name, id === 'laundry', 'defect');
-    }
-    for (const [index, [roomId, roomName, severity, description]] of FINDINGS.entries()) {
-      await capturedDefect({ cloud, organizationId }, inspectionId, index, {
-        roomId: roomId,
-        roomName: roomName,
-        severity: severity,
-        description: description,
-      });
-    }
+    await staging.capturedFindings(signedUp, inspectionId, FINDINGS);
     await job.update({ 'progress.inspectionStarted': true });
     await staging.finalizeAndInvoiceFromBoard(address, 'Kitchen');
 

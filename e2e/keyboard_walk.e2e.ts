@@ -58,7 +58,7 @@ describe('a client with only a keyboard, in Chromium', () => {
   });
 
   it('signs the agreement and pays the invoice with Tab, Space and Enter alone', async () => {
-    const { page, baseUrl } = app;
+    const { baseUrl } = app;
     const { cloud, organizationId } = business;
     const inspectionId = await staging.bookWithRooms(business, [['kitchen', 'Kitchen']]);
     const client = await context.newPage();
@@ -105,18 +105,8 @@ describe('a client with only a keyboard, in Chromium', () => {
       description: 'Water damage under the sink cabinet.',
     });
     await staging.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
-    await staging.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
-    await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
-    const finalize = page.getByRole('button', { name: 'Finalize Report' });
-    await expect.poll(() => finalize.isEnabled(), { timeout: 30_000 }).toBe(true);
-    await finalize.click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
-    await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: /Approve & Send Invoice/ }).click({ timeout: 30_000 });
-    await page
-      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
-      .waitFor({ timeout: 60_000 });
+    await staging.finalizeInStaging(inspectionId);
+    await staging.sendInvoice();
 
     // The invoice link: Tab to Pay, Enter; the checkout: Tab to its Pay, Enter.
     const invoiceLink = invoiceLinkOf(await outboxMessages(baseUrl));

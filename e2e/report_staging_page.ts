@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { expect } from 'vitest';
 import type { createEmbeddedCloud } from '../src/platform/cloud/adapters/embedded_cloud';
@@ -184,6 +184,69 @@ export class ReportStagingPageModel {
       .waitFor({ timeout: 30_000 });
   }
 
+  /** Signs in at phone size and books one inspection through the form; answers its job and its id. */
+  async bookOne(business: SignedUpBusiness) {
+    const { cloud, organizationId } = business;
+    await this.page.setViewportSize({ width: 390, height: 844 });
+    await this.booking.signInToOrganization(
+      this.visitor,
+      business.email,
+      business.password,
+      organizationId,
+    );
+    await this.booking.bookThroughForm();
+    const jobs = cloud.firestore.collection('jobs').where('organizationId', '==', organizationId);
+    await expect.poll(async () => (await jobs.get()).docs.length, { timeout: 30_000 }).toBe(1);
+    const job = (await jobs.get()).docs[0].ref;
+    return { job, inspectionId: String((await job.get()).data()?.inspectionId) };
+  }
+
+  /**
+   * Writes the kitchen and the laundry as the property set-up leaves them, and `findings` as the
+   * capture leaves them, into the inspection in the cloud.
+   */
+  async capturedFindings(
+    business: SignedUpBusiness,
+    inspectionId: string,
+    findings: readonly (readonly [
+      roomId: string,
+      roomName: string,
+      severity: string,
+      text: string,
+    ])[],
+  ): Promise<void> {
+    for (const [id, name] of [
+      ['kitchen', 'Kitchen'],
+      ['laundry', 'Laundry'],
+    ] as const) {
+      await roomAsSetUp(business, inspectionId, id, name, id === 'laundry', 'defect');
+    }
+    for (const [index, [roomId, roomName, severity, description]] of findings.entries()) {
+      await capturedDefect(business, inspectionId, index, {
+        roomId,
+        roomName,
+        severity,
+        description,
+      });
+    }
+  }
+
+  /**
+   * From a finalized report: "Request Payment via SMS", then approves and sends the invoice;
+   * `onCard` sees the review card before it is sent.
+   */
+  async sendInvoice(onCard: (send: Locator) => Promise<void> = async () => undefined) {
+    const { page } = this;
+    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
+    const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
+    await send.waitFor({ timeout: 30_000 });
+    await onCard(send);
+    await send.click();
+    await page
+      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
+      .waitFor({ timeout: 60_000 });
+  }
+
   /**
    * Signs in from the landing page, books an inspection through the form and writes its rooms as
    * the property set-up leaves them in the cloud, then opens its progress map; answers its id.
@@ -222,9 +285,15 @@ export class ReportStagingPageModel {
 
   /** Books a job with one photographed room and finalizes its report in report staging. */
   async finalizedReport(business: SignedUpBusiness): Promise<string> {
-    const { page } = this;
     const inspectionId = await this.bookWithRooms(business, [['kitchen', 'Kitchen']]);
     await this.capturePhotos('Kitchen', [cameraShot('#8d6e63')]);
+    await this.finalizeInStaging(inspectionId);
+    return inspectionId;
+  }
+
+  /** Prepares the inspection's draft in report staging and finalizes it. */
+  async finalizeInStaging(inspectionId: string): Promise<void> {
+    const { page } = this;
     await this.openRoute('/report-staging', { inspectionId, prepareFromInspection: true });
     await page.getByText('DRAFT READY').waitFor({ timeout: 90_000 });
     const finalize = page.getByRole('button', { name: 'Finalize Report' });
@@ -232,7 +301,6 @@ export class ReportStagingPageModel {
     await finalize.click();
     await page.getByRole('dialog').getByRole('button', { name: 'Finalize', exact: true }).click();
     await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
-    return inspectionId;
   }
 
   /**

@@ -61,14 +61,7 @@ describe('the screens of a report, from staging to its release, at phone and tab
     await inspector.check('staging, finalize confirmation');
     await confirm.click();
     await page.getByText('Report finalized successfully').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Request Payment via SMS' }).click({ timeout: 30_000 });
-    const send = page.getByRole('button', { name: /Approve & Send Invoice/ });
-    await send.waitFor({ timeout: 30_000 });
-    await inspector.check('staging, invoice review card');
-    await send.click();
-    await page
-      .getByText(/^Invoice INV-\S+ queued for the client, not sent yet$/)
-      .waitFor({ timeout: 60_000 });
+    await staging.sendInvoice(() => inspector.check('staging, invoice review card'));
     await inspector.check('staging, invoice sent');
 
     // The reports list with the finalized report, its details, and the report opened again.
