@@ -88,8 +88,7 @@ export class BookingPageModel {
   /** Books through the form while online, which opens the new job's details. */
   async bookThroughForm(): Promise<void> {
     const { page } = this;
-    await this.openRoute('/new-inspection');
-    await page.getByRole('heading', { name: 'New Inspection' }).waitFor();
+    await this.openScreen('/new-inspection', 'New Inspection');
     await this.fillBooking();
     await page.getByRole('button', { name: 'Next: Property Setup' }).click();
     await page.waitForURL((url) => url.pathname === '/job-details', { timeout: 30_000 });
@@ -105,6 +104,19 @@ export class BookingPageModel {
       history.pushState(state, '', routeName);
       dispatchEvent(new PopStateEvent('popstate', { state }));
     }, name);
+  }
+
+  /**
+   * Opens a route and waits for its heading. Just after a sign-in the app's own first routing
+   * can overtake the push, so a push that left no trace is made again.
+   */
+  async openScreen(route: string, heading: string): Promise<void> {
+    const shown = this.page.getByRole('heading', { name: heading });
+    for (let attempt = 0; attempt < 3 && !(await shown.isVisible()); attempt += 1) {
+      if (attempt === 0 || new URL(this.page.url()).pathname !== route) await this.openRoute(route);
+      await shown.waitFor({ timeout: 10_000 }).catch(() => undefined);
+    }
+    await shown.waitFor({ timeout: 30_000 });
   }
 
   /** The dashboard, then one of its shortcuts, the way an inspector reaches an area. */
