@@ -20,12 +20,6 @@ interface Engine {
   name: string;
   /** Only the smallest and largest stores: filling PostgreSQL's takes long. */
   sizes: readonly number[];
-  /**
-   * The query shapes measured. PostgreSQL guesses few rows hold a list value and sorts the
-   * organisation's matches rather than walk its ordered index, so only the plain query is held
-   * to a figure there.
-   */
-  shapes: number;
   fill(docs: { path: string; data: DocumentData }[]): Promise<AnyDocumentStorage>;
 }
 
@@ -36,7 +30,6 @@ const engines: Engine[] = [
   {
     name: 'SQLite',
     sizes: SIZES,
-    shapes: 2,
     async fill(docs) {
       const storage = new SqliteDocumentStorage(freshFile());
       for (let start = 0; start < docs.length; start += FILL_BATCH) {
@@ -48,7 +41,6 @@ const engines: Engine[] = [
   {
     name: 'PostgreSQL',
     sizes: [SIZES[0], SIZES[2]],
-    shapes: 1,
     async fill(docs) {
       server ??= await startPgServer();
       const url = await server.createDatabase();
@@ -139,7 +131,7 @@ const count = (engine: Engine, size: number) => async () => {
 // keeps its time, and a count reads only the index entries of what it counts, however many
 // others the store holds.
 export const benchmarks: Benchmark[] = engines.flatMap((engine) => [
-  ...shapes.slice(0, engine.shapes).flatMap(([name, queryShape]) =>
+  ...shapes.flatMap(([name, queryShape]) =>
     engine.sizes.slice(1).map((size): Benchmark => ({
       name: `${engine.name} queries: ${name}, ${size / 1000}k vs 1k docs`,
       samples: 31,

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoiceLinkOf, outboxMessages, snapClient, paymentReturned } from './client_link_page';
 import type { RunningApp } from './harness';
@@ -48,6 +48,11 @@ describe('the client portal from the invoice message, in Chromium', () => {
     await cloud.firestore
       .doc(`inspections/${inspectionId}`)
       .set({ propertyAddress: `12 ${'Longroomname'.repeat(25)} St` }, { merge: true });
+    // And a business name with one, in the portal's header.
+    const businessName = `Pty ${'Inspections'.repeat(8)} Ltd`;
+    await cloud.firestore
+      .doc(`organizations/${organizationId}`)
+      .set({ name: businessName }, { merge: true });
 
     // The client opens the link on their own phone, signed in to nothing.
     const client = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -57,6 +62,7 @@ describe('the client portal from the invoice message, in Chromium', () => {
     const pay = phone.getByRole('button', { name: /^Pay \$\d+\.\d\d Now$/ });
     await pay.waitFor({ timeout: 30_000 });
     expect((await pay.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await expectWholeName(phone.getByRole('heading', { level: 1, name: businessName }));
     await snapClient(phone, 'portal-invoice-tab');
     const [checkout] = await Promise.all([client.waitForEvent('page'), pay.click()]);
     await checkout.getByText('TEST PAYMENT').waitFor({ timeout: 15_000 });
@@ -99,6 +105,17 @@ describe('the client portal from the invoice message, in Chromium', () => {
     await client.close();
   }, 300_000);
 });
+
+/** A heading shown whole: wrapped within the screen, nothing cut off or hidden. */
+async function expectWholeName(heading: Locator) {
+  await heading.waitFor({ timeout: 30_000 });
+  const { clipped, right } = await heading.evaluate((element) => ({
+    clipped: element.scrollWidth > element.clientWidth,
+    right: element.getBoundingClientRect().right,
+  }));
+  expect(clipped).toBe(false);
+  expect(right).toBeLessThanOrEqual(390);
+}
 
 /** Every section of the portal in sight and nothing wider than the phone's 390 px. */
 async function expectFitsThePhone(phone: Page) {

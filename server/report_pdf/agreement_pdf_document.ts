@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { embedPdfFaces } from './pdf_fonts';
-import { GREY, PdfPages } from './pdf_pages';
+import { GREY, PdfPages, type MadePdf } from './pdf_pages';
 import type { MissingCharacters } from './pdf_text';
 
 /** The signature pad's picture as the PDF prints it. */
@@ -34,7 +34,7 @@ export interface AgreementPdfContent {
 export async function signedAgreementPdf(
   content: AgreementPdfContent,
   onMissing?: MissingCharacters,
-): Promise<Uint8Array> {
+): Promise<MadePdf> {
   const pdf = await PDFDocument.create();
   const title = `${content.typeLabel} Agreement`;
   pdf.setTitle(`${title} - ${content.propertyAddress}`);

@@ -1,6 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { embedPdfFaces } from './pdf_fonts';
-import { A4, GREY, PdfPages, type TextStyle } from './pdf_pages';
+import { A4, GREY, PdfPages, type MadePdf, type TextStyle } from './pdf_pages';
 import type { MissingCharacters } from './pdf_text';
 
 /** Everything the invoice's PDF prints, read from the stored invoice and its business. */
@@ -28,7 +28,7 @@ export interface InvoicePdfContent {
 export async function invoicePdf(
   content: InvoicePdfContent,
   onMissing?: MissingCharacters,
-): Promise<Uint8Array> {
+): Promise<MadePdf> {
   const pdf = await PDFDocument.create();
   const title = `Invoice ${content.invoiceNumber}`;
   pdf.setTitle(`${title} - ${content.business.name}`);

@@ -1,6 +1,7 @@
 import { isRecord } from '../../common/is_record';
 import { signedAgreementPdf, type AgreementPdfContent } from './agreement_pdf_document';
 import { invoicePdf, type InvoicePdfContent } from './invoice_pdf_document';
+import type { MadePdf } from './pdf_pages';
 import { missingCharactersNote } from './pdf_text';
 import { reportPdf, type ReportPdfContent } from './report_pdf_document';
 
@@ -23,13 +24,11 @@ export type PdfJob<K extends PdfKind = PdfKind> = {
 }[K];
 
 /**
- * A maker: a pure function of its input to the PDF's bytes. `note` keeps a remark for the
- * record that made no failure (a photo shown as a placeholder); a maker may ignore it.
+ * A maker: a pure function of its input to the PDF's bytes and page count. `note` keeps a
+ * remark for the record that made no failure (a photo shown as a placeholder); a maker may
+ * ignore it.
  */
-export type PdfMaker<Input> = (
-  input: Input,
-  note: (message: string) => void,
-) => Promise<Uint8Array>;
+export type PdfMaker<Input> = (input: Input, note: (message: string) => void) => Promise<MadePdf>;
 
 /** Each kind's maker. Run only in the worker. */
 const PDF_MAKERS: { [K in PdfKind]: PdfMaker<PdfJobInputs[K]> } = {
@@ -43,7 +42,7 @@ const PDF_MAKERS: { [K in PdfKind]: PdfMaker<PdfJobInputs[K]> } = {
 export function makePdf<K extends PdfKind>(
   job: PdfJob<K>,
   note: (message: string) => void,
-): Promise<Uint8Array> {
+): Promise<MadePdf> {
   const maker: PdfMaker<PdfJobInputs[K]> = PDF_MAKERS[job.kind];
   return maker(job.input, note);
 }

@@ -11,6 +11,12 @@ const LEADING = 4;
 
 export const GREY = rgb(0.35, 0.35, 0.35);
 
+/** A finished PDF and its number of pages, counted as it was made. */
+export interface MadePdf {
+  bytes: Uint8Array;
+  pages: number;
+}
+
 export interface TextStyle {
   size?: number;
   bold?: boolean;
@@ -87,9 +93,9 @@ export class PdfPages {
   }
 
   /** The document's bytes, after telling `onMissing` of any character drawn as the replacement. */
-  async save(onMissing?: MissingCharacters): Promise<Uint8Array> {
+  async save(onMissing?: MissingCharacters): Promise<MadePdf> {
     if (this.typeset.missing > 0) onMissing?.(this.typeset.missing);
-    return this.pdf.save();
+    return { bytes: await this.pdf.save(), pages: this.pdf.getPageCount() };
   }
 
   /**

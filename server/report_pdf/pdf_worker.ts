@@ -1,5 +1,4 @@
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { PDFDocument } from 'pdf-lib';
 import { isPdfJob, makePdf, type PdfJob } from './pdf_makers';
 
 /** What the worker answers: the PDF's bytes, or why there are none. */
@@ -11,9 +10,8 @@ async function answer(job: PdfJob): Promise<void> {
   let reply: PdfWorkerAnswer;
   try {
     const notes: string[] = [];
-    const bytes = await makePdf(job, (message) => notes.push(message));
-    // Counted here, off the thread that answers requests: the reports list shows it.
-    const pages = (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount();
+    // The page count, which the reports list shows, comes with the bytes.
+    const { bytes, pages } = await makePdf(job, (message) => notes.push(message));
     reply = { bytes, notes, pages };
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };

@@ -1,6 +1,6 @@
 import { PDFDocument, rgb, type PDFImage } from 'pdf-lib';
 import { embedPdfFaces } from './pdf_fonts';
-import { A4, GREY, PdfPages, type TextStyle } from './pdf_pages';
+import { A4, GREY, PdfPages, type MadePdf, type TextStyle } from './pdf_pages';
 import { missingCharactersNote } from './pdf_text';
 import { drawPicturePlaceholder, PictureEmbedder, type PdfPicture } from './pdf_pictures';
 
@@ -60,7 +60,7 @@ function colourOf(hex: string) {
 export async function reportPdf(
   content: ReportPdfContent,
   note: (message: string) => void = () => undefined,
-): Promise<Uint8Array> {
+): Promise<MadePdf> {
   const pdf = await PDFDocument.create();
   const pictures = new PictureEmbedder(pdf, note);
   pdf.setTitle(`${content.reportTitle} - ${content.propertyAddress}`);

@@ -118,42 +118,58 @@ describe('the declared indexes on PostgreSQL', () => {
     expect(text).toContain(own);
   });
 
-  it('read the newest of an organisation’s documents from its ordered index, about as many rows as asked', async () => {
-    await openWith(shapes);
-    const rows = Array.from({ length: 5000 }, (_, i) =>
-      JSON.stringify({
-        organizationId: `o${i % 2}`,
-        createdAt: { __type: 'timestamp', seconds: 1_700_000_000 + i, nanoseconds: 0 },
-      }),
-    );
-    await client.query(
-      "INSERT INTO documents SELECT 'reports', 'r' || n, d FROM unnest($1::jsonb[]) WITH ORDINALITY AS t (d, n)",
-      [rows],
-    );
-    await client.query('ANALYZE documents');
-    const select = selectSql({
-      collection: 'reports',
-      filters: [{ field: 'organizationId', op: '==', value: 'o1' }],
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-      limit: 20,
-    });
-    await client.query('BEGIN; SET LOCAL enable_seqscan = off');
-    const plan = await client.query<{ 'QUERY PLAN': unknown }>(
-      `EXPLAIN (ANALYZE, FORMAT JSON) ${select.text}`,
-      select.params,
-    );
-    await client.query('COMMIT');
-    const scans: { 'Node Type': string; 'Index Name'?: string; 'Actual Rows': number }[] = [];
-    const walk = (node: { Plans?: unknown[] } & Record<string, unknown>) => {
-      if (String(node['Node Type']).includes('Scan')) scans.push(node as never);
-      for (const child of node.Plans ?? []) walk(child as never);
-    };
-    walk((plan.rows[0]['QUERY PLAN'] as { Plan: never }[])[0].Plan);
-    expect(scans).toHaveLength(1);
-    expect(scans[0]['Index Name']).toMatch(/^documents_shape_/);
-    expect(scans[0]['Actual Rows']).toBeLessThanOrEqual(21);
-    expect(JSON.stringify(plan.rows[0])).not.toContain('"Sort"');
-  });
+  it.each<[string, QueryShape['filters'], number]>([
+    ['', [], 0],
+    // Half of them hold the value: about as many again are read and passed over. Knowing
+    // nothing of lists, the planner guesses one in a hundred does: with thousands of the
+    // organisation's, it walks the index rather than sort them all.
+    [' holding a value in a list', [{ field: 'tags', op: 'array-contains', value: 'pest' }], 40],
+  ])(
+    'read the newest of an organisation’s documents%s from its ordered index, about as many rows as asked',
+    async (_, filters, passedOver) => {
+      await openWith(shapes);
+      const rows = Array.from({ length: 20_000 }, (_, i) =>
+        JSON.stringify({
+          organizationId: `o${i % 2}`,
+          createdAt: { __type: 'timestamp', seconds: 1_700_000_000 + i, nanoseconds: 0 },
+          tags: Math.floor(i / 2) % 2 === 0 ? ['building', 'pest'] : ['building'],
+        }),
+      );
+      await client.query(
+        "INSERT INTO documents SELECT 'reports', 'r' || n, d FROM unnest($1::jsonb[]) WITH ORDINALITY AS t (d, n) ON CONFLICT DO NOTHING",
+        [rows],
+      );
+      await client.query('ANALYZE documents');
+      const select = selectSql({
+        collection: 'reports',
+        filters: [{ field: 'organizationId', op: '==', value: 'o1' }, ...filters],
+        orderBy: [{ field: 'createdAt', direction: 'desc' }],
+        limit: 20,
+      });
+      await client.query('BEGIN; SET LOCAL enable_seqscan = off');
+      const plan = await client.query<{ 'QUERY PLAN': unknown }>(
+        `EXPLAIN (ANALYZE, FORMAT JSON) ${select.text}`,
+        select.params,
+      );
+      await client.query('COMMIT');
+      const scans: {
+        'Node Type': string;
+        'Index Name'?: string;
+        'Actual Rows': number;
+        'Rows Removed by Filter'?: number;
+      }[] = [];
+      const walk = (node: { Plans?: unknown[] } & Record<string, unknown>) => {
+        if (String(node['Node Type']).includes('Scan')) scans.push(node as never);
+        for (const child of node.Plans ?? []) walk(child as never);
+      };
+      walk((plan.rows[0]['QUERY PLAN'] as { Plan: never }[])[0].Plan);
+      expect(scans).toHaveLength(1);
+      expect(scans[0]['Index Name']).toMatch(/^documents_shape_/);
+      expect(scans[0]['Actual Rows']).toBeLessThanOrEqual(21);
+      expect(scans[0]['Rows Removed by Filter'] ?? 0).toBeLessThanOrEqual(passedOver);
+      expect(JSON.stringify(plan.rows[0])).not.toContain('"Sort"');
+    },
+  );
 
   // A commit's statement that read the documents other than by path would lock far more than
   // it reads, and writers of other documents would abort; one that opened other collections'

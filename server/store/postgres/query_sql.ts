@@ -195,13 +195,15 @@ function filterTerm(terms: Terms, filter: QueryFilter): void {
     case 'array-contains-any': {
       // JSONB containment is the query model's equality for plain values; a map in a list
       // would contain a map of some of its keys, so those are left to the in-memory pass.
+      // Only a list contains a list, so no test of the field's type is needed; with one, the
+      // planner guessed a handful of matches and sorted all of them rather than walk an index.
       const values = filter.op === 'array-contains' ? [filter.value] : filter.value;
       if (!Array.isArray(values) || !values.every(plainValue)) return terms.loose();
       if (values.length === 0) return terms.add('false');
       const each = values.map(
         (value) => `${field.json} @> ${terms.param(JSON.stringify([value]))}::jsonb`,
       );
-      terms.add(`(jsonb_typeof(${field.json}) = 'array' AND (${each.join(' OR ')}))`);
+      terms.add(`(${each.join(' OR ')})`);
       return;
     }
     default:

@@ -79,7 +79,11 @@ export function Header({
           <HomeWorkIcon />
         </Mark>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 17 }}>
+          {/* The whole name, however long: a client checks whose portal this is. */}
+          <Typography
+            component="h1"
+            sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+          >
             {businessName}
           </Typography>
           <Typography sx={{ fontSize: 13, color: colours.grey }}>Client Portal</Typography>

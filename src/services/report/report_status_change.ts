@@ -76,7 +76,9 @@ export class ReportStatusChange {
     if (target === 'finalized') {
       finalizedAt = DateTime.now(this.ports.clock);
       seal = await this.seal(report, finalizedAt);
-      Object.assign(update, { finalizedAt: finalizedAt.toIsoString(), ...seal });
+      // The instant in UTC: zone-less text is read in the business's zone, which need not be
+      // the device's. The seal covers the same UTC second either way.
+      Object.assign(update, { finalizedAt: finalizedAt.toUtc().toIsoString(), ...seal });
     } else if (target === 'published') {
       update.publishedAt = DateTime.now(this.ports.clock).toIsoString();
     }

@@ -278,7 +278,7 @@ export function CustomerPortalPreviewModal({
             <HomeIcon />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap>
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
               {business.companyName}
             </Typography>
             <Typography variant="body2" sx={{ color: c.grey }}>

@@ -58,9 +58,11 @@ describe("the report's pages", () => {
       counts: { defects: 12, safety: 0, major: 0, minor: 12 },
       findings,
     };
-    const bytes = await reportPdf(content);
+    const { bytes, pages: counted } = await reportPdf(content);
     const pages = pdfText(bytes).split('\f').slice(0, -1);
     expect(pages.length).toBeGreaterThan(3);
+    // Counted while made, as the file's own reader counts it.
+    expect(counted).toBe(pages.length);
     const headings = pages.map(
       (page) => (page.match(/^\d+\. Finding \d+ heading$/gm) ?? []).length,
     );

@@ -150,7 +150,11 @@ async function finalizeWithoutWaiting(): Promise<DocumentData> {
   return (await admin().get('reports/r1')) ?? {};
 }
 
-async function storedPdf(report: DocumentData, hash = HASH): Promise<string> {
+/** The stored PDF's text, each page checked for its number and seal. */
+async function storedPdf(
+  report: DocumentData,
+  hash = HASH,
+): Promise<{ text: string; pages: number }> {
   const url = new URL(String(report.pdfUrl));
   const path = decodeURIComponent(url.pathname.slice('/storage/download/'.length));
   const object = await services.storage.openDownload(path, url.searchParams.get('token') ?? '');
@@ -160,7 +164,7 @@ async function storedPdf(report: DocumentData, hash = HASH): Promise<string> {
   const text = pdfText(bytes);
   for (let page = 1; page <= pages; page += 1) expect(text).toContain(`Page ${page} of ${pages}`);
   expect(text.split(hash).length - 1).toBe(pages);
-  return text;
+  return { text, pages };
 }
 
 describe('the report PDF made when a report is sealed', () => {
@@ -189,10 +193,10 @@ describe('the report PDF made when a report is sealed', () => {
         .flatMap((floor) => floor.rooms as DocumentData[])
         .flatMap((room) => room.defectCards as DocumentData[]);
       expect(cards).toHaveLength(count);
-      const text = await storedPdf(report);
+      const { text, pages } = await storedPdf(report);
       // The page count the reports list shows is the stored file's own.
-      expect(Number.isInteger(report.pageCount)).toBe(true);
-      expect(report.pageCount).toBeGreaterThanOrEqual(count === 0 ? 1 : 10);
+      expect(report.pageCount).toBe(pages);
+      expect(pages).toBeGreaterThanOrEqual(count === 0 ? 1 : 10);
       expect(text).toContain('Harbour Inspections');
       expect(text).toContain(`${count} findings: ${safety} safety, ${major} major, ${minor} minor`);
       if (count === 0) expect(text).toContain('No findings were recorded in this inspection.');
@@ -305,7 +309,7 @@ describe('the report PDF made when a report is sealed', () => {
     };
     const report = await finalize();
     expect(report).toMatchObject({ contentHash: NEW, pdfContentHash: NEW, pdfError: null });
-    const text = await storedPdf(report, NEW);
+    const { text } = await storedPdf(report, NEW);
     expect(text).not.toContain(HASH);
   });
 });

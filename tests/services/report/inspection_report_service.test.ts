@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { storedTimeInWords } from '../../../common/business_time';
 import { Timestamp } from '../../../common/timestamp';
 import { InspectionReport } from '../../../src/models/inspection_report';
 import { InspectionReportService } from '../../../src/services/report/inspection_report_service';
 import { InspectionReportException } from '../../../src/services/report/inspection_report_exception';
 import { countDraftDefects } from '../../../src/services/report/draft_text_codec';
 import { ReportContentHasher } from '../../../src/services/report/report_content_hasher';
+import { gatherReportEvidence } from '../../../src/services/report/report_evidence';
 import {
   READY_FOR_AI_EVENTS,
   SEAL_EVENTS,
@@ -418,6 +420,36 @@ describe('finalizing', () => {
         eventType: 'ready_for_ai',
       },
     ]);
+  });
+
+  it('stores the finalisation as an instant the back end and any device read alike', async () => {
+    const deviceZone = process.env.TZ;
+    // A device on New York time finalizes for a Brisbane business: 4:15 am there, 7:15 pm here.
+    process.env.TZ = 'America/New_York';
+    try {
+      world = await reportWorld();
+      await capture();
+      const { id } = await reportAt('finalized');
+      const cloud = await world.cloudReport(id);
+      expect(cloud?.finalizedAt).toBe('2025-03-04T09:15:02.123Z');
+      expect(storedTimeInWords(cloud?.finalizedAt, 'Australia/Brisbane')).toBe(
+        '4 Mar 2025, 7:15 pm AEST',
+      );
+
+      // Read back on a device in another zone, the stored text still verifies the seal.
+      process.env.TZ = 'Australia/Perth';
+      const sealed = await world.service.getById(id);
+      const finalizedAt = sealed?.finalizedAt;
+      if (!finalizedAt) throw new Error('no finalisation time');
+      const evidence = await gatherReportEvidence(world.store, {
+        inspectionId: 'insp-1',
+        inspectorId: 'user-1',
+        finalizedAt,
+      });
+      expect(await new ReportContentHasher().hash(evidence)).toBe(sealed?.contentHash);
+    } finally {
+      process.env.TZ = deviceZone;
+    }
   });
 
   it('finalizes without a seal it cannot compute, without a receipt, with the event', async () => {
