@@ -4,12 +4,12 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { RemoteDatabase } from '../data/datasources/remote_database';
 import type { AppLifecyclePort } from '../platform/device/app_lifecycle_port';
 import type { HapticsPort } from '../platform/device/haptics_port';
-import { documentsFolder, temporaryFolder, type FilesPort } from '../platform/device/files_port';
 import type { HistoryPort } from '../platform/ui/history_port';
 import type { NavigatorKey } from '../platform/ui/navigator_key';
 import { removeAll } from '../platform/ui/navigator_state';
 import { EntrySession } from '../services/account/entry_session';
 import { AccountState, type UnsentWork } from '../services/account/account_state';
+import { AccountHold, emptyFileFolders } from '../services/account/account_hold';
 import type { EntryServices } from '../services/account/entry_services';
 import { AppConsole } from '../services/app_console';
 import { AuthHelper } from '../services/auth_helper';
@@ -262,7 +262,15 @@ export function composeApp(
       await UploadQueueService.instance.processQueue();
       await TenantDataService.instance.syncPendingOperations();
     },
+    recount: () => UploadQueueService.instance.operationsCommitted(),
   };
+  const hold = new AccountHold({
+    files: platform.files,
+    stores: [
+      { name: 'inspections', database: () => DatabaseService.instance.database },
+      { name: 'tenant_data', database: () => TenantDataService.instance.accountDatabase() },
+    ],
+  });
 
   const entry: EntryServices = {
     auth: AuthHelper.instance,
@@ -285,6 +293,7 @@ export function composeApp(
       console: platform.console,
       accountState,
       unsent,
+      hold,
     }),
   };
 
@@ -380,10 +389,14 @@ function followSignedInTenant(
   session: EntrySession,
   log: DebugLog,
 ): void {
-  let signedIn = false;
+  let signedIn: string | null = null;
   auth.authStateChanges().subscribe((user) => {
     if (user) {
-      signedIn = true;
+      signedIn = user.uid;
+      session.resumeHeldWork(user.uid).catch((error: unknown) => {
+        // Held still: the next sign-in of the account puts it back again.
+        noteSwallowed(log, 'ACCOUNT', 'Held work not put back at sign-in', error);
+      });
       if (TenantContext.current) {
         session.loadInspectorDetails();
       } else {
@@ -396,9 +409,10 @@ function followSignedInTenant(
       }
       return;
     }
-    if (!signedIn) return;
-    signedIn = false;
-    session.forgetSignedInTenant().catch((error: unknown) => {
+    if (signedIn === null) return;
+    const uid = signedIn;
+    signedIn = null;
+    session.forgetSignedInTenant(uid).catch((error: unknown) => {
       // What could not be cleared is cleared again at the next sign-out; the log says what.
       noteSwallowed(log, 'ACCOUNT', 'Account state not cleared at sign-out', error);
     });
@@ -432,12 +446,4 @@ function deferredHandlers(load: () => Promise<OperationHandlers>): OperationHand
       },
     ]),
   );
-}
-
-/** Removes everything inside the app's two file folders, keeping the folders themselves. */
-async function emptyFileFolders(files: FilesPort): Promise<void> {
-  for (const folder of [documentsFolder, temporaryFolder]) {
-    if (!(await files.exists(folder))) continue;
-    for (const entry of await files.list(folder)) await files.delete(entry.path);
-  }
 }

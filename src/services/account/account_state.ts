@@ -16,6 +16,8 @@ export interface UnsentWork {
   count(): Promise<number>;
   /** One push of everything waiting (it may send only part when the connection is poor). */
   send(): Promise<void>;
+  /** Reads the counts afresh after the stores were emptied or filled beneath the queue. */
+  recount(): void;
 }
 
 /**

@@ -8,6 +8,7 @@ import type { OrganizationService } from '../organization_service';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { TenantContext } from '../tenant_context';
 import { Failure } from '../../utils/app_error';
+import type { AccountHold } from './account_hold';
 import type { AccountState, UnsentWork } from './account_state';
 
 /** The sign-out's refusal while work waits to be sent. */
@@ -25,6 +26,8 @@ export interface EntrySessionPorts {
   /** Everything that holds the signed-in account's state, cleared at sign-out. */
   accountState: Pick<AccountState, 'clearAll'>;
   unsent: UnsentWork;
+  /** Where an account forced out with work unsent keeps its device state until it is back. */
+  hold: Pick<AccountHold, 'hold' | 'restore'>;
   onboarding: Pick<OnboardingService, 'clearCache' | 'seedWizard'>;
   console: ConsoleSink;
 }
@@ -97,30 +100,75 @@ export class EntrySession {
   async signOut(): Promise<void> {
     const unsent = await this.ports.unsent.count();
     if (unsent > 0) throw new Failure('not-allowed', unsentText(unsent));
+    const uid = this.ports.auth.userIdOrNull;
     await this.ports.auth.signOut();
-    await this.forgetSignedInTenant();
+    await this.forgetSignedInTenant(uid);
   }
 
   /**
-   * Drops the tenant and everything held of the account, in memory and on the device; once
-   * signed out, however that came about. A sign-out the back end forced while work was still
-   * waiting keeps the device's stores, so that work is sent when the account signs in again.
+   * Drops the tenant and everything held of the account `uid`, in memory and on the device;
+   * once signed out, however that came about. A sign-out the back end forced while work was
+   * still waiting first puts the account's device state aside under its uid, to be put back and
+   * sent when it signs in again; where that cannot be done the device's stores are kept as they
+   * are, as losing the work would be worse.
    */
-  forgetSignedInTenant(): Promise<void> {
-    this.forgetting ??= this.forget().finally(() => (this.forgetting = null));
+  forgetSignedInTenant(uid: string | null): Promise<void> {
+    this.forgetting ??= this.oneAtATime(() => this.forget(uid)).finally(
+      () => (this.forgetting = null),
+    );
     return this.forgetting;
   }
 
-  private forgetting: Promise<void> | null = null;
+  /**
+   * After `uid` signs in: puts back what was held of it at a forced sign-out and sends it.
+   * Raises when that fails; what could not be put back stays held for the next sign-in.
+   */
+  async resumeHeldWork(uid: string): Promise<void> {
+    const restored = await this.oneAtATime(async () => {
+      // Another sign-in came first: the held work waits for its own account.
+      if (this.ports.auth.userIdOrNull !== uid) return false;
+      const back = await this.ports.hold.restore(uid);
+      if (back) this.ports.unsent.recount();
+      return back;
+    });
+    if (!restored) return;
+    this.ports.log.debug('Work held at a forced sign-out put back', 'ACCOUNT');
+    await TenantContext.initialize();
+    await this.ports.unsent.send();
+  }
 
-  private async forget(): Promise<void> {
+  private forgetting: Promise<void> | null = null;
+  /** The last hold, clear or restore: each starts when the one before has ended. */
+  private accountWork: Promise<unknown> = Promise.resolve();
+
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.accountWork.then(work, work);
+    this.accountWork = run.catch(() => undefined);
+    return run;
+  }
+
+  private async forget(uid: string | null): Promise<void> {
     if (TenantContext.current) TenantContext.clear();
     const unsent = await this.ports.unsent.count().catch((error: unknown) => {
       // Unknown counts as waiting: nothing is thrown away on a guess.
       noteSwallowed(this.ports.log, 'ACCOUNT', 'Unsent work not counted at sign-out', error);
       return 1;
     });
-    await this.ports.accountState.clearAll({ keepDevice: unsent > 0 });
+    const keepDevice = unsent > 0 && !(await this.held(uid));
+    await this.ports.accountState.clearAll({ keepDevice });
+    this.ports.unsent.recount();
+  }
+
+  /** Puts the account's device state aside; false when it could not. */
+  private async held(uid: string | null): Promise<boolean> {
+    if (uid === null) return false;
+    try {
+      await this.ports.hold.hold(uid);
+      return true;
+    } catch (error) {
+      noteSwallowed(this.ports.log, 'ACCOUNT', 'Unsent work not put aside at sign-out', error);
+      return false;
+    }
   }
 
   /**
