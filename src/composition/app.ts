@@ -381,7 +381,7 @@ export function composeApp(
 /**
  * A signed-in user, also one kept from before, gets a tenant context without waiting for a screen.
  * A sign-out, also one the back end forced (a revoked session, a removed member), forgets the
- * tenant and leaves whatever screen is open for "/".
+ * account and leaves whatever screen is open for "/".
  */
 function followSignedInTenant(
   auth: AuthPort,
@@ -412,6 +412,8 @@ function followSignedInTenant(
     if (signedIn === null) return;
     const uid = signedIn;
     signedIn = null;
+    // Left at once, the only leave of a sign-out: a second one after the clearing below would
+    // decide "/" again with the next account signed in and its business not yet made.
     session.forgetSignedInTenant(uid).catch((error: unknown) => {
       // What could not be cleared is cleared again at the next sign-out; the log says what.
       noteSwallowed(log, 'ACCOUNT', 'Account state not cleared at sign-out', error);

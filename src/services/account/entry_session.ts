@@ -46,6 +46,9 @@ export class EntrySession {
     options: { announce?: boolean } = {},
   ): Promise<void> {
     const { console } = this.ports;
+    // The last account's clearing may still run (its sign-out left the screen at once): the new
+    // tenant's caches are filled after it, not emptied by it.
+    await this.accountWork;
     try {
       await TenantContext.initialize();
     } catch (error) {
