@@ -58,6 +58,9 @@ import type {
 import { Failure } from '../utils/app_error';
 import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
 
+/** The device preference naming the account whose rows the device's shared stores hold. */
+const storesOwnerKey = 'device_stores_account';
+
 /** What the application root works with once start-up has run. */
 export interface RootServices {
   logger: DebugLoggerService;
@@ -294,6 +297,13 @@ export function composeApp(
       accountState,
       unsent,
       hold,
+      owner: {
+        get: () => platform.preferences.getString(storesOwnerKey),
+        set: (uid) =>
+          uid === null
+            ? platform.preferences.remove(storesOwnerKey)
+            : platform.preferences.setString(storesOwnerKey, uid),
+      },
     }),
   };
 
@@ -393,7 +403,7 @@ function followSignedInTenant(
   auth.authStateChanges().subscribe((user) => {
     if (user) {
       signedIn = user.uid;
-      session.resumeHeldWork(user.uid).catch((error: unknown) => {
+      session.takeDevice(user.uid).catch((error: unknown) => {
         // Held still: the next sign-in of the account puts it back again.
         noteSwallowed(log, 'ACCOUNT', 'Held work not put back at sign-in', error);
       });
@@ -409,7 +419,13 @@ function followSignedInTenant(
       }
       return;
     }
-    if (signedIn === null) return;
+    if (signedIn === null) {
+      session.takeDevice(null).catch((error: unknown) => {
+        // Cleared again at the next start or sign-in; the log says what.
+        noteSwallowed(log, 'ACCOUNT', 'Last account not cleared at start', error);
+      });
+      return;
+    }
     const uid = signedIn;
     signedIn = null;
     // Left at once, the only leave of a sign-out: a second one after the clearing below would

@@ -302,7 +302,7 @@ describe('a sign-out the back end forces while work waits to be sent', () => {
   async function signInAgain(uid: string, email: string) {
     await platform.cloud.auth.signInWithEmailAndPassword(email, password);
     // Waits for the putting back the sign-in started.
-    await app.entry.session.resumeHeldWork(uid);
+    await app.entry.session.takeDevice(uid);
   }
 
   async function cloudClients(organizationId: string) {

@@ -9,7 +9,7 @@ import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { TenantContext } from '../tenant_context';
 import { Failure } from '../../utils/app_error';
 import type { AccountHold } from './account_hold';
-import type { AccountState, UnsentWork } from './account_state';
+import type { AccountState, StoresOwner, UnsentWork } from './account_state';
 
 /** The sign-out's refusal while work waits to be sent. */
 export function unsentText(count: number): string {
@@ -24,7 +24,8 @@ export interface EntrySessionPorts {
   inspectorData: Pick<InspectorDataService, 'preload'>;
   organizations: Pick<OrganizationService, 'clearCache'>;
   /** Everything that holds the signed-in account's state, cleared at sign-out. */
-  accountState: Pick<AccountState, 'clearAll'>;
+  accountState: Pick<AccountState, 'clear'>;
+  owner: StoresOwner;
   unsent: UnsentWork;
   /** Where an account forced out with work unsent keeps its device state until it is back. */
   hold: Pick<AccountHold, 'hold' | 'restore'>;
@@ -123,13 +124,20 @@ export class EntrySession {
   }
 
   /**
-   * After `uid` signs in: puts back what was held of it at a forced sign-out and sends it.
-   * Raises when that fails; what could not be put back stays held for the next sign-in.
+   * At each start and sign-in (`uid` the account signed in, or null): makes the device's stores
+   * this account's. A sign-out whose clearing the page's closing cut short left another
+   * account's rows there: that clearing is finished first (nothing of it is in memory any
+   * more), its unsent work held as at a forced sign-out. Then what was held of `uid` is put back
+   * and sent. Raises when that fails; what could not be put back stays held for the next sign-in.
    */
-  async resumeHeldWork(uid: string): Promise<void> {
+  async takeDevice(uid: string | null): Promise<void> {
     const restored = await this.oneAtATime(async () => {
-      // Another sign-in came first: the held work waits for its own account.
+      // Another sign-in or a sign-out came first: its own call follows.
       if (this.ports.auth.userIdOrNull !== uid) return false;
+      const owner = await this.ports.owner.get();
+      const free = owner === null || (owner !== uid && (await this.clearAccount(owner, false)));
+      if (uid === null) return false;
+      if (free) await this.ports.owner.set(uid);
       const back = await this.ports.hold.restore(uid);
       if (back) this.ports.unsent.recount();
       return back;
@@ -152,14 +160,25 @@ export class EntrySession {
 
   private async forget(uid: string | null): Promise<void> {
     if (TenantContext.current) TenantContext.clear();
+    await this.clearAccount(uid, true);
+  }
+
+  /**
+   * Clears what is held of the account `uid` (in memory too with `memory`), its unsent work put
+   * aside first; answers whether the device's stores were cleared, which they are not when that
+   * work could not be put aside.
+   */
+  private async clearAccount(uid: string | null, memory: boolean): Promise<boolean> {
     const unsent = await this.ports.unsent.count().catch((error: unknown) => {
       // Unknown counts as waiting: nothing is thrown away on a guess.
       noteSwallowed(this.ports.log, 'ACCOUNT', 'Unsent work not counted at sign-out', error);
       return 1;
     });
-    const keepDevice = unsent > 0 && !(await this.held(uid));
-    await this.ports.accountState.clearAll({ keepDevice });
+    const device = unsent === 0 || (await this.held(uid));
+    await this.ports.accountState.clear({ memory, device });
     this.ports.unsent.recount();
+    if (device) await this.ports.owner.set(null);
+    return device;
   }
 
   /** Puts the account's device state aside; false when it could not. */
