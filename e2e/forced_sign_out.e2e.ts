@@ -81,6 +81,8 @@ describe('a sign-out the back end forces on a shared tablet with captures unsent
     for (const route of ['/dashboard', '/jobs', '/schedule', '/reports']) {
       await booking.openRoute(route);
       await page.waitForLoadState('networkidle');
+      // The board has read B's jobs: an empty board, not one still loading.
+      if (route === '/jobs') await page.getByText('No jobs yet.').waitFor({ timeout: 30_000 });
       const shown = await page.evaluate(() => document.body.innerText);
       expect({
         route,

@@ -123,7 +123,17 @@ describe('one tablet, two businesses in turn, in Chromium', () => {
       await booking.openRoute(route);
       await page.waitForLoadState('networkidle');
       if (route === '/settings') await page.getByText('Bob Bravo').first().waitFor();
-      if (shots) await page.screenshot({ path: `${shots}/b${route.replace('/', '-')}.png` });
+      if (shots) {
+        // B's screens at the phone's and the tablet's width.
+        for (const [width, height] of [
+          [390, 844],
+          [1024, 768],
+        ]) {
+          await page.setViewportSize({ width, height });
+          await page.screenshot({ path: `${shots}/b${route.replace('/', '-')}-${width}.png` });
+        }
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
       seen[route] = await page.evaluate(() => document.body.innerText);
     }
     await page.getByText('Bob Bravo').first().click();
