@@ -2,6 +2,7 @@
 // Functions handed to page.evaluate run in the page, so the browser types apply to them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPageModel } from './app_page';
+import { deviceStoresText } from './device_stores';
 import { BookingPageModel } from './booking_page';
 import { EntryPageModel } from './entry_page';
 import { startApp, type RunningApp } from './harness';
@@ -43,51 +44,6 @@ const wizard = (business: string, domain: string, own: Partial<WizardAnswers>): 
   ...own,
 });
 
-/**
- * Every file in the origin's private file system and every record of its IndexedDB databases,
- * as text: the device's SQLite pool, its files and the document cache.
- */
-function deviceStoresText(): Promise<string> {
-  const decoder = new TextDecoder('utf-8', { fatal: false });
-  const walk = async (dir: FileSystemDirectoryHandle, parts: string[]): Promise<void> => {
-    // The handle's async iteration is not in the DOM types this project builds with.
-    const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const entry of entries) {
-      if (entry instanceof FileSystemFileHandle) {
-        try {
-          parts.push(decoder.decode(await (await entry.getFile()).arrayBuffer()));
-        } catch {
-          // Held open by the running app's SQLite worker: read once the app is closed.
-        }
-      } else if (entry instanceof FileSystemDirectoryHandle) {
-        await walk(entry, parts);
-      }
-    }
-  };
-  const records = async (name: string, parts: string[]): Promise<void> => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    for (const store of Array.from(db.objectStoreNames)) {
-      const all = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      parts.push(JSON.stringify(all));
-    }
-    db.close();
-  };
-  return (async () => {
-    const parts: string[] = [];
-    await walk(await navigator.storage.getDirectory(), parts);
-    for (const { name } of await indexedDB.databases()) if (name) await records(name, parts);
-    return parts.join('\n');
-  })();
-}
-
 describe('one tablet, two businesses in turn, in Chromium', () => {
   let app: RunningApp;
 
@@ -116,15 +72,6 @@ describe('one tablet, two businesses in turn, in Chromium', () => {
         'Company Name': business,
       });
       const wizardOpen = onboarding.heading("G'day!");
-      // Known fault, left open: a sign-up right after another account's sign-out in the same
-      // tab is now and then routed back to the landing before its organisation is read. The
-      // account is made; signing in goes on to the wizard.
-      const landing = page.getByRole('button', { name: 'Create an Account' });
-      await wizardOpen.or(landing).first().waitFor({ timeout: 30_000 });
-      if (!(await wizardOpen.isVisible())) {
-        await entry.openSignIn();
-        await entry.signIn(password, email);
-      }
       await wizardOpen.waitFor({ timeout: 30_000 });
     };
     const dashboard = page.getByRole('heading', { name: 'Dashboard', level: 1 });
@@ -143,9 +90,7 @@ describe('one tablet, two businesses in turn, in Chromium', () => {
     await dashboard.waitFor({ timeout: 30_000 });
     await booking.bookThroughForm();
     // The booking reached the device's stores: the check below has something to find gone.
-    await expect
-      .poll(() => page.evaluate(deviceStoresText), { timeout: 30_000 })
-      .toContain('Sam Seller');
+    await expect.poll(() => deviceStoresText(page), { timeout: 30_000 }).toContain('Sam Seller');
 
     // A signs out from the settings.
     await booking.openRoute('/settings');
@@ -178,7 +123,17 @@ describe('one tablet, two businesses in turn, in Chromium', () => {
       await booking.openRoute(route);
       await page.waitForLoadState('networkidle');
       if (route === '/settings') await page.getByText('Bob Bravo').first().waitFor();
-      if (shots) await page.screenshot({ path: `${shots}/b${route.replace('/', '-')}.png` });
+      if (shots) {
+        // B's screens at the phone's and the tablet's width.
+        for (const [width, height] of [
+          [390, 844],
+          [1024, 768],
+        ]) {
+          await page.setViewportSize({ width, height });
+          await page.screenshot({ path: `${shots}/b${route.replace('/', '-')}-${width}.png` });
+        }
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
       seen[route] = await page.evaluate(() => document.body.innerText);
     }
     await page.getByText('Bob Bravo').first().click();
@@ -197,7 +152,7 @@ describe('one tablet, two businesses in turn, in Chromium', () => {
 
     // The device's stores, read with the app closed (its worker holds the SQLite files open).
     await page.goto(`${app.baseUrl}/health`);
-    const stores = await page.evaluate(deviceStoresText);
+    const stores = await deviceStoresText(page);
     expect(stores).toContain('Bravo Ridge Inspections');
     expect(alphaTexts.filter((alpha) => stores.includes(alpha))).toEqual([]);
   }, 240_000);

@@ -4,12 +4,12 @@ import type { AuthPort } from '../platform/cloud/auth_port';
 import { RemoteDatabase } from '../data/datasources/remote_database';
 import type { AppLifecyclePort } from '../platform/device/app_lifecycle_port';
 import type { HapticsPort } from '../platform/device/haptics_port';
-import { documentsFolder, temporaryFolder, type FilesPort } from '../platform/device/files_port';
 import type { HistoryPort } from '../platform/ui/history_port';
 import type { NavigatorKey } from '../platform/ui/navigator_key';
 import { removeAll } from '../platform/ui/navigator_state';
 import { EntrySession } from '../services/account/entry_session';
 import { AccountState, type UnsentWork } from '../services/account/account_state';
+import { AccountHold, emptyFileFolders } from '../services/account/account_hold';
 import type { EntryServices } from '../services/account/entry_services';
 import { AppConsole } from '../services/app_console';
 import { AuthHelper } from '../services/auth_helper';
@@ -57,6 +57,9 @@ import type {
 } from '../services/upload_queue/upload_queue_handlers';
 import { Failure } from '../utils/app_error';
 import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
+
+/** The device preference naming the account whose rows the device's shared stores hold. */
+const storesOwnerKey = 'device_stores_account';
 
 /** What the application root works with once start-up has run. */
 export interface RootServices {
@@ -262,7 +265,15 @@ export function composeApp(
       await UploadQueueService.instance.processQueue();
       await TenantDataService.instance.syncPendingOperations();
     },
+    recount: () => UploadQueueService.instance.operationsCommitted(),
   };
+  const hold = new AccountHold({
+    files: platform.files,
+    stores: [
+      { name: 'inspections', database: () => DatabaseService.instance.database },
+      { name: 'tenant_data', database: () => TenantDataService.instance.accountDatabase() },
+    ],
+  });
 
   const entry: EntryServices = {
     auth: AuthHelper.instance,
@@ -285,6 +296,14 @@ export function composeApp(
       console: platform.console,
       accountState,
       unsent,
+      hold,
+      owner: {
+        get: () => platform.preferences.getString(storesOwnerKey),
+        set: (uid) =>
+          uid === null
+            ? platform.preferences.remove(storesOwnerKey)
+            : platform.preferences.setString(storesOwnerKey, uid),
+      },
     }),
   };
 
@@ -372,7 +391,7 @@ export function composeApp(
 /**
  * A signed-in user, also one kept from before, gets a tenant context without waiting for a screen.
  * A sign-out, also one the back end forced (a revoked session, a removed member), forgets the
- * tenant and leaves whatever screen is open for "/".
+ * account and leaves whatever screen is open for "/".
  */
 function followSignedInTenant(
   auth: AuthPort,
@@ -380,10 +399,14 @@ function followSignedInTenant(
   session: EntrySession,
   log: DebugLog,
 ): void {
-  let signedIn = false;
+  let signedIn: string | null = null;
   auth.authStateChanges().subscribe((user) => {
     if (user) {
-      signedIn = true;
+      signedIn = user.uid;
+      session.takeDevice(user.uid).catch((error: unknown) => {
+        // Held still: the next sign-in of the account puts it back again.
+        noteSwallowed(log, 'ACCOUNT', 'Held work not put back at sign-in', error);
+      });
       if (TenantContext.current) {
         session.loadInspectorDetails();
       } else {
@@ -396,9 +419,18 @@ function followSignedInTenant(
       }
       return;
     }
-    if (!signedIn) return;
-    signedIn = false;
-    session.forgetSignedInTenant().catch((error: unknown) => {
+    if (signedIn === null) {
+      session.takeDevice(null).catch((error: unknown) => {
+        // Cleared again at the next start or sign-in; the log says what.
+        noteSwallowed(log, 'ACCOUNT', 'Last account not cleared at start', error);
+      });
+      return;
+    }
+    const uid = signedIn;
+    signedIn = null;
+    // Left at once, the only leave of a sign-out: a second one after the clearing below would
+    // decide "/" again with the next account signed in and its business not yet made.
+    session.forgetSignedInTenant(uid).catch((error: unknown) => {
       // What could not be cleared is cleared again at the next sign-out; the log says what.
       noteSwallowed(log, 'ACCOUNT', 'Account state not cleared at sign-out', error);
     });
@@ -432,12 +464,4 @@ function deferredHandlers(load: () => Promise<OperationHandlers>): OperationHand
       },
     ]),
   );
-}
-
-/** Removes everything inside the app's two file folders, keeping the folders themselves. */
-async function emptyFileFolders(files: FilesPort): Promise<void> {
-  for (const folder of [documentsFolder, temporaryFolder]) {
-    if (!(await files.exists(folder))) continue;
-    for (const entry of await files.list(folder)) await files.delete(entry.path);
-  }
 }

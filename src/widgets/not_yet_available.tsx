@@ -25,7 +25,7 @@ export function NotYetAvailable({
       <Typography sx={{ color: appPalette.text.secondary, maxWidth: 360 }}>
         This part of the app is not available yet.
       </Typography>
-      <SignOutButton destination="/auth" session={session} />
+      <SignOutButton session={session} />
     </CentredPage>
   );
 }

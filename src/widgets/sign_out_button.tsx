@@ -1,8 +1,6 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { useNavigator } from '../platform/ui/navigator';
-import { removeAll, type NavigatorState } from '../platform/ui/navigator_state';
 import { useOverlay } from '../platform/ui/overlay_context';
 import type { OverlayPort } from '../platform/ui/overlay_port';
 import { unsentText, type EntrySession } from '../services/account/entry_session';
@@ -63,36 +61,17 @@ export async function askToSignOut(
 }
 
 /**
- * Signs out, forgets the account, and leaves `destination` as the only page, so back returns to
- * nothing of the account. Raises when signing out fails or work still waits to be sent.
+ * Signs out and forgets the account. The composition leaves for "/" at every sign-out, this one
+ * too, with "/" the only page, so back returns to nothing of the account.
  */
-export async function signOutAndLeave(
-  navigator: NavigatorState,
-  destination: string,
-  session: Pick<EntrySession, 'signOut'>,
-): Promise<void> {
-  await session.signOut();
-  void navigator.pushNamedAndRemoveUntil(destination, removeAll);
-}
-
-/** Signs out and leaves `destination` as the only page, so back returns to nothing of the account. */
-export function SignOutButton({
-  destination,
-  session,
-  colour,
-}: {
-  destination: string;
-  session: SignOutSession;
-  colour?: 'error';
-}) {
-  const navigator = useNavigator();
+export function SignOutButton({ session, colour }: { session: SignOutSession; colour?: 'error' }) {
   const overlay = useOverlay();
   const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
     setSigningOut(true);
     try {
       const go = await askToSignOut(overlay, session, null);
-      if (go) await signOutAndLeave(navigator, destination, session);
+      if (go) await session.signOut();
     } catch (error) {
       overlay.showSnackBar(`Failed to sign out: ${errorText(error)}`, { severity: 'error' });
     } finally {

@@ -240,3 +240,134 @@ describe('a sign-out on a device another account uses next', () => {
     expect(await UploadQueueService.instance.getPendingOperations()).toHaveLength(1);
   });
 });
+
+describe('a sign-out the back end forces while work waits to be sent', () => {
+  const password = 'a long password';
+
+  async function signUp(email: string, business: string) {
+    const { user } = await platform.cloud.auth.createUserWithEmailAndPassword(email, password);
+    const organization = await OrganizationService.instance.createOrganization({
+      name: business,
+      abn: '12345678901',
+      address: '1 Quay St',
+      phone: '0400000000',
+      email,
+      licenseNumber: null,
+    });
+    await TenantContext.initialize();
+    return { uid: user.uid, organizationId: organization.id };
+  }
+
+  /** A photo and a client captured offline: a queued upload with its row and file, a cached write. */
+  async function captureOffline(uid: string, organizationId: string) {
+    // The inspection reached the cloud before: its photos may be stored.
+    await platform.backEnd.engine.admin.set('inspections/insp-a', { organizationId });
+    platform.network.report(false);
+    const db = await DatabaseService.instance.database;
+    await addInspection(db, 'insp-a', { organizationId, inspectorId: uid, clientName: 'Pat Held' });
+    await addRoom(db, 'kitchen', 'insp-a');
+    await platform.files.writeBytes('documents/photos/held.jpg', new Uint8Array([0xff, 0xd8, 7]));
+    await db.insert('room_photos', {
+      id: 'p-held',
+      inspection_id: 'insp-a',
+      organizationId,
+      room_id: 'kitchen',
+      local_path: 'documents/photos/held.jpg',
+    });
+    await UploadQueueService.instance.addToQueue(
+      QueuedOperationFactory.createPhotoUpload(
+        {
+          description: 'Upload photo for Kitchen',
+          inspectionId: 'insp-a',
+          localPath: 'documents/photos/held.jpg',
+          photoId: 'p-held',
+          roomId: 'kitchen',
+        },
+        systemClock,
+      ),
+    );
+    await TenantDataService.instance.createClient({ name: 'Pat Held-Client' });
+    expect(await app.entry.session.unsentCount()).toBe(2);
+  }
+
+  /** The back end revokes the account's sessions; the next token refresh ends the sign-in. */
+  async function revoke(uid: string) {
+    await platform.backEnd.accounts.revokeTokens(uid, { sessions: true });
+    await expect(platform.cloud.auth.currentUser?.getIdToken(true)).rejects.toThrow();
+    expect(platform.cloud.auth.currentUser).toBeNull();
+    // The sign-out's clearing is under way: this waits for it.
+    await app.entry.session.forgetSignedInTenant(null);
+  }
+
+  async function signInAgain(uid: string, email: string) {
+    await platform.cloud.auth.signInWithEmailAndPassword(email, password);
+    // Waits for the putting back the sign-in started.
+    await app.entry.session.takeDevice(uid);
+  }
+
+  async function cloudClients(organizationId: string) {
+    const docs = await platform.backEnd.engine.admin.query({ collection: 'clients' });
+    return docs.filter((doc) => doc.data.organizationId === organizationId);
+  }
+
+  it.each([
+    { order: 'another account signs in and out meanwhile', between: true },
+    { order: 'the same account signs in next', between: false },
+  ])(
+    'keeps it for that account alone and sends it once at its return: $order',
+    async ({ between }) => {
+      await runStartupSequence(app.startup, new StartupValues());
+      await app.screenServices();
+      const alpha = await signUp('alpha@example.com', 'Alpha Inspections');
+      await captureOffline(alpha.uid, alpha.organizationId);
+
+      await revoke(alpha.uid);
+      const db = await DatabaseService.instance.database;
+      expect(await db.query('room_photos')).toEqual([]);
+      expect(await db.query('queued_operations')).toEqual([]);
+      expect(
+        await (await TenantDataService.instance.accountDatabase()).query('sync_queue'),
+      ).toEqual([]);
+      expect(await platform.files.exists('documents/photos')).toBe(false);
+
+      if (between) {
+        await signUp('bravo@example.com', 'Bravo Inspections');
+        expect(await app.entry.session.unsentCount()).toBe(0);
+        expect(await db.query('inspections')).toEqual([]);
+        expect(
+          JSON.stringify((await TenantDataService.instance.getClients()).data ?? []),
+        ).not.toContain('Held');
+        await app.entry.session.signOut();
+      }
+
+      await signInAgain(alpha.uid, 'alpha@example.com');
+      expect(await app.entry.session.unsentCount()).toBe(2);
+      const [photo] = await db.query('room_photos');
+      expect(photo.local_path).toBe('documents/photos/held.jpg');
+      expect(await platform.files.readBytes('documents/photos/held.jpg')).toEqual(
+        new Uint8Array([0xff, 0xd8, 7]),
+      );
+
+      const queue = UploadQueueService.instance;
+      const drained = firstValueFrom(
+        queue.statusStream.pipe(filter((s) => !s.isProcessing && s.pendingCount === 0)),
+      );
+      platform.network.report(true);
+      await drained;
+      await TenantDataService.instance.syncPendingOperations();
+      expect(await app.entry.session.unsentCount()).toBe(0);
+      const [sent] = await db.query('room_photos', { where: 'id = ?', whereArgs: ['p-held'] });
+      expect(sent.upload_status).toBe('uploaded');
+      expect((await cloudClients(alpha.organizationId)).map((doc) => doc.data.name)).toEqual([
+        'Pat Held-Client',
+      ]);
+
+      // Nothing is held any more: a later return puts nothing back and sends nothing again.
+      await app.entry.session.signOut();
+      await signInAgain(alpha.uid, 'alpha@example.com');
+      expect(await app.entry.session.unsentCount()).toBe(0);
+      expect(await db.query('room_photos')).toEqual([]);
+      expect(await cloudClients(alpha.organizationId)).toHaveLength(1);
+    },
+  );
+});

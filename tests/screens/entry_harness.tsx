@@ -5,7 +5,7 @@ import { createRouteGenerator } from '../../src/app_route_generator';
 import { appRouteTable } from '../../src/app_routes';
 import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
 import { FakeOverlay } from '../../src/platform/ui/adapters/fake_overlay';
-import { NavigatorKey } from '../../src/platform/ui/navigator_key';
+import type { NavigatorKey } from '../../src/platform/ui/navigator_key';
 import { TenantContext } from '../../src/services/tenant_context';
 import { runStartupSequence } from '../../src/startup_sequence';
 import { StartupValues } from '../../src/startup_values';
@@ -44,7 +44,8 @@ export async function entryWorld(): Promise<EntryWorld> {
   await runStartupSequence(app.startup, new StartupValues());
   await platform.preferences.setBool('app_initialized', true);
   const overlay = new FakeOverlay();
-  const key = new NavigatorKey();
+  // The app's own key: its sign-out leaves for "/" through it, as in the app.
+  const key = app.root.deepLinks.navigatorKey;
   const { backEnd } = platform;
   return {
     platform,

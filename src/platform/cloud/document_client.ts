@@ -225,6 +225,8 @@ class QueryImpl implements Query {
   snapshots(): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) => {
       let previous: TransportDocument[] | null = null;
+      // A listener that lives on past a sign-out passes its answers on without caching them.
+      const epoch = this.client.cacheEpoch;
       return this.client.transport.listen(
         { kind: 'query', spec: this.spec },
         {
@@ -238,7 +240,7 @@ class QueryImpl implements Query {
             });
           },
           next: (docs) => {
-            this.client.remember(docs);
+            this.client.remember(docs, epoch);
             const snapshot = querySnapshot(this.client, docs, previous ?? [], false);
             // Removed may mean deleted elsewhere: a stale copy must not come back from the cache.
             for (const change of snapshot.docChanges) {
@@ -325,6 +327,7 @@ class DocumentImpl implements DocumentReference {
   snapshots(): Observable<DocumentSnapshot> {
     return new Observable<DocumentSnapshot>((subscriber) => {
       let previous: DocumentData | null | undefined;
+      const epoch = this.client.cacheEpoch;
       return this.client.transport.listen(
         { kind: 'document', path: this.path },
         {
@@ -338,7 +341,7 @@ class DocumentImpl implements DocumentReference {
           },
           next: (docs) => {
             const data = docs[0]?.data ?? null;
-            this.client.rememberDocument(this.path, data);
+            this.client.rememberDocument(this.path, data, epoch);
             const unchanged =
               previous !== undefined &&
               (previous === null || data === null
@@ -471,10 +474,18 @@ export class DocumentClient implements FirestorePort {
   }
 
   private cleared = false;
+  /** How many times the cache was cleared: what was asked before a clearing is not cached after it. */
+  private clearings = 0;
+
+  /** Marks a read's start: its answer is cached only while no clearing came between. */
+  get cacheEpoch(): number {
+    return this.clearings;
+  }
 
   /** Forgets every cached document, on the device too (at sign-out). */
   clearCache(): void {
     this.cleared = true;
+    this.clearings += 1;
     this.cache.clear();
     this.kept?.clear();
   }
@@ -522,7 +533,12 @@ export class DocumentClient implements FirestorePort {
     for (const write of writes) this.forget(write.path);
   }
 
-  rememberDocument(path: string, data: DocumentData | null): void {
+  /**
+   * Caches an answer of a read begun at `epoch`. One asked before the last clearing (in flight
+   * at a sign-out) belongs to the account signed out: it is passed on, never kept.
+   */
+  rememberDocument(path: string, data: DocumentData | null, epoch: number): void {
+    if (epoch !== this.clearings) return;
     this.cache.set(path, data ? cloneValue(data) : null);
     this.kept?.put(path, data);
   }
@@ -532,8 +548,8 @@ export class DocumentClient implements FirestorePort {
     this.kept?.remove(path);
   }
 
-  remember(docs: TransportDocument[]): void {
-    for (const doc of docs) this.rememberDocument(doc.path, doc.data);
+  remember(docs: TransportDocument[], epoch: number): void {
+    for (const doc of docs) this.rememberDocument(doc.path, doc.data, epoch);
   }
 
   async readDocument(
@@ -542,9 +558,10 @@ export class DocumentClient implements FirestorePort {
   ): Promise<{ data: DocumentData | null; fromCache: boolean }> {
     await this.restored;
     if (source === 'cache') return { data: this.fromCache(path), fromCache: true };
+    const epoch = this.clearings;
     try {
       const doc = await this.transport.get(path);
-      this.rememberDocument(path, doc?.data ?? null);
+      this.rememberDocument(path, doc?.data ?? null, epoch);
       return { data: doc?.data ?? null, fromCache: false };
     } catch (error) {
       const failure = toFirestoreError(error);
@@ -561,9 +578,10 @@ export class DocumentClient implements FirestorePort {
   ): Promise<{ docs: TransportDocument[]; fromCache: boolean }> {
     await this.restored;
     if (source === 'cache') return { docs: this.queryCache(spec), fromCache: true };
+    const epoch = this.clearings;
     try {
       const docs = await this.transport.query(spec);
-      this.remember(docs);
+      this.remember(docs, epoch);
       return { docs, fromCache: false };
     } catch (error) {
       const failure = toFirestoreError(error);

@@ -38,7 +38,7 @@ import { pageRoute } from '../../platform/ui/navigator_state';
 import { useOverlay } from '../../platform/ui/overlay_context';
 import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
-import { askToSignOut, signOutAndLeave } from '../../widgets/sign_out_button';
+import { askToSignOut } from '../../widgets/sign_out_button';
 import { useLoad } from '../../widgets/use_load';
 import { BrandingSettingsScreen } from '../branding/branding_settings_screen';
 import { appVersionText, type AccountScreenServices } from '../settings/account_services';
@@ -277,7 +277,8 @@ export function ProfileScreen({ account }: { account: AccountScreenServices }) {
         action: 'Log Out',
       });
       if (!yes) return;
-      await signOutAndLeave(navigator, '/', account.entry.session);
+      // The composition leaves for "/" once signed out.
+      await account.entry.session.signOut();
     } catch (error) {
       if (isShown()) failureSnack(overlay, `Logout failed: ${errorText(error)}`);
     }

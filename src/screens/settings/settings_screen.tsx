@@ -27,7 +27,7 @@ import { errorText } from '../../utils/error_text';
 import { useIsShown } from '../../utils/use_is_shown';
 import { AIStatusIndicator } from '../../widgets/ai_status_indicator';
 import { showBugReportDialog } from '../../widgets/bug_report_dialog';
-import { askToSignOut, signOutAndLeave } from '../../widgets/sign_out_button';
+import { askToSignOut } from '../../widgets/sign_out_button';
 import { useLoad } from '../../widgets/use_load';
 import { SeedLoaderScreen } from '../admin/seed_loader_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -82,7 +82,8 @@ export function SettingsScreen({ account }: { account: AccountScreenServices }) 
         action: 'Sign Out',
       });
       if (!yes || !isShown()) return;
-      await signOutAndLeave(navigator, '/', entry.session);
+      // The composition leaves for "/" once signed out.
+      await entry.session.signOut();
     } catch (error) {
       if (isShown()) {
         overlay.showSnackBar(`Failed to sign out: ${errorText(error)}`, { severity: 'error' });

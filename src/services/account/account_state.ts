@@ -16,6 +16,8 @@ export interface UnsentWork {
   count(): Promise<number>;
   /** One push of everything waiting (it may send only part when the connection is poor). */
   send(): Promise<void>;
+  /** Reads the counts afresh after the stores were emptied or filled beneath the queue. */
+  recount(): void;
 }
 
 /**
@@ -33,11 +35,11 @@ export class AccountState {
   }
 
   /**
-   * Clears every holder (those on the device too unless `keepDevice`), each even when another
-   * fails; raises the first failure afterwards, when all the others have been cleared.
+   * Clears the holders in memory, on the device, or both, each even when another fails; raises
+   * the first failure afterwards, when all the others have been cleared.
    */
-  async clearAll({ keepDevice }: { keepDevice: boolean }): Promise<void> {
-    const holders = this.holders.filter((holder) => !(keepDevice && holder.onDevice === true));
+  async clear({ memory, device }: { memory: boolean; device: boolean }): Promise<void> {
+    const holders = this.holders.filter((holder) => (holder.onDevice === true ? device : memory));
     const results = await Promise.allSettled(holders.map(async (holder) => holder.clear()));
     const failures = results.flatMap((result, at) => {
       if (result.status === 'fulfilled') return [];
@@ -46,4 +48,11 @@ export class AccountState {
     });
     if (failures.length > 0) throw failures[0];
   }
+}
+
+/** The account whose rows and files the device's shared stores hold, kept on the device. */
+export interface StoresOwner {
+  get(): Promise<string | null>;
+  /** Null once the stores are cleared. */
+  set(uid: string | null): Promise<void>;
 }

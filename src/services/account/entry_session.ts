@@ -8,7 +8,8 @@ import type { OrganizationService } from '../organization_service';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { TenantContext } from '../tenant_context';
 import { Failure } from '../../utils/app_error';
-import type { AccountState, UnsentWork } from './account_state';
+import type { AccountHold } from './account_hold';
+import type { AccountState, StoresOwner, UnsentWork } from './account_state';
 
 /** The sign-out's refusal while work waits to be sent. */
 export function unsentText(count: number): string {
@@ -23,8 +24,11 @@ export interface EntrySessionPorts {
   inspectorData: Pick<InspectorDataService, 'preload'>;
   organizations: Pick<OrganizationService, 'clearCache'>;
   /** Everything that holds the signed-in account's state, cleared at sign-out. */
-  accountState: Pick<AccountState, 'clearAll'>;
+  accountState: Pick<AccountState, 'clear'>;
+  owner: StoresOwner;
   unsent: UnsentWork;
+  /** Where an account forced out with work unsent keeps its device state until it is back. */
+  hold: Pick<AccountHold, 'hold' | 'restore'>;
   onboarding: Pick<OnboardingService, 'clearCache' | 'seedWizard'>;
   console: ConsoleSink;
 }
@@ -43,6 +47,9 @@ export class EntrySession {
     options: { announce?: boolean } = {},
   ): Promise<void> {
     const { console } = this.ports;
+    // The last account's clearing may still run (its sign-out left the screen at once): the new
+    // tenant's caches are filled after it, not emptied by it.
+    await this.accountWork;
     try {
       await TenantContext.initialize();
     } catch (error) {
@@ -97,30 +104,93 @@ export class EntrySession {
   async signOut(): Promise<void> {
     const unsent = await this.ports.unsent.count();
     if (unsent > 0) throw new Failure('not-allowed', unsentText(unsent));
+    const uid = this.ports.auth.userIdOrNull;
     await this.ports.auth.signOut();
-    await this.forgetSignedInTenant();
+    await this.forgetSignedInTenant(uid);
   }
 
   /**
-   * Drops the tenant and everything held of the account, in memory and on the device; once
-   * signed out, however that came about. A sign-out the back end forced while work was still
-   * waiting keeps the device's stores, so that work is sent when the account signs in again.
+   * Drops the tenant and everything held of the account `uid`, in memory and on the device;
+   * once signed out, however that came about. A sign-out the back end forced while work was
+   * still waiting first puts the account's device state aside under its uid, to be put back and
+   * sent when it signs in again; where that cannot be done the device's stores are kept as they
+   * are, as losing the work would be worse.
    */
-  forgetSignedInTenant(): Promise<void> {
-    this.forgetting ??= this.forget().finally(() => (this.forgetting = null));
+  forgetSignedInTenant(uid: string | null): Promise<void> {
+    this.forgetting ??= this.oneAtATime(() => this.forget(uid)).finally(
+      () => (this.forgetting = null),
+    );
     return this.forgetting;
   }
 
-  private forgetting: Promise<void> | null = null;
+  /**
+   * At each start and sign-in (`uid` the account signed in, or null): makes the device's stores
+   * this account's. A sign-out whose clearing the page's closing cut short left another
+   * account's rows there: that clearing is finished first (nothing of it is in memory any
+   * more), its unsent work held as at a forced sign-out. Then what was held of `uid` is put back
+   * and sent. Raises when that fails; what could not be put back stays held for the next sign-in.
+   */
+  async takeDevice(uid: string | null): Promise<void> {
+    const restored = await this.oneAtATime(async () => {
+      // Another sign-in or a sign-out came first: its own call follows.
+      if (this.ports.auth.userIdOrNull !== uid) return false;
+      const owner = await this.ports.owner.get();
+      const free = owner === null || (owner !== uid && (await this.clearAccount(owner, false)));
+      if (uid === null) return false;
+      if (free) await this.ports.owner.set(uid);
+      const back = await this.ports.hold.restore(uid);
+      if (back) this.ports.unsent.recount();
+      return back;
+    });
+    if (!restored) return;
+    this.ports.log.debug('Work held at a forced sign-out put back', 'ACCOUNT');
+    await TenantContext.initialize();
+    await this.ports.unsent.send();
+  }
 
-  private async forget(): Promise<void> {
+  private forgetting: Promise<void> | null = null;
+  /** The last hold, clear or restore: each starts when the one before has ended. */
+  private accountWork: Promise<unknown> = Promise.resolve();
+
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.accountWork.then(work, work);
+    this.accountWork = run.catch(() => undefined);
+    return run;
+  }
+
+  private async forget(uid: string | null): Promise<void> {
     if (TenantContext.current) TenantContext.clear();
+    await this.clearAccount(uid, true);
+  }
+
+  /**
+   * Clears what is held of the account `uid` (in memory too with `memory`), its unsent work put
+   * aside first; answers whether the device's stores were cleared, which they are not when that
+   * work could not be put aside.
+   */
+  private async clearAccount(uid: string | null, memory: boolean): Promise<boolean> {
     const unsent = await this.ports.unsent.count().catch((error: unknown) => {
       // Unknown counts as waiting: nothing is thrown away on a guess.
       noteSwallowed(this.ports.log, 'ACCOUNT', 'Unsent work not counted at sign-out', error);
       return 1;
     });
-    await this.ports.accountState.clearAll({ keepDevice: unsent > 0 });
+    const device = unsent === 0 || (await this.held(uid));
+    await this.ports.accountState.clear({ memory, device });
+    this.ports.unsent.recount();
+    if (device) await this.ports.owner.set(null);
+    return device;
+  }
+
+  /** Puts the account's device state aside; false when it could not. */
+  private async held(uid: string | null): Promise<boolean> {
+    if (uid === null) return false;
+    try {
+      await this.ports.hold.hold(uid);
+      return true;
+    } catch (error) {
+      noteSwallowed(this.ports.log, 'ACCOUNT', 'Unsent work not put aside at sign-out', error);
+      return false;
+    }
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';
+import type { Database } from '../../platform/sqlite/sqlite_port';
 import {
   getClientSatisfactionData,
   readReviews,
@@ -60,6 +61,11 @@ export class TenantDataService {
   /** Empties the device copy at sign-out; the next organisation's reads start from the cloud. */
   async clearAccountData(): Promise<void> {
     await this.core.clearAccountData();
+  }
+
+  /** The device copy's database, opened when needed: what a held account's rows move in and out of. Raises. */
+  accountDatabase(): Promise<Database> {
+    return this.core.openDatabase();
   }
 
   /** pending, synced or error as the write queue is saved to and pushed; no current value. */

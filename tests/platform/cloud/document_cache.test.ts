@@ -133,4 +133,46 @@ describe('the documents cache kept on the device', () => {
       code: 'unavailable',
     });
   });
+
+  it('keeps nothing of a read that answers after the sign-out, in memory or on the device', async () => {
+    // The answer to the read is held back until the sign-out has cleared the cache.
+    let started = () => {};
+    const reading = new Promise<void>((resolve) => (started = resolve));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const fetch = async (url: string, init: RequestInit) => {
+      const answer = await globalThis.fetch(url, init);
+      if (holding) {
+        started();
+        await released;
+      }
+      return answer;
+    };
+    const options = { baseUrl: env.baseUrl, clock: env.clock, persistence: null, fetch };
+    const auth = new EmbeddedAuth(options);
+    const { user } = await auth.createUserWithEmailAndPassword('late@example.com', 'secret-pass');
+    await env.parts.accounts.setCustomClaims(user.uid, { organizationId: 'org-l' });
+    await user.getIdToken(true);
+    await env.parts.engine.admin.set('jobs/l1', { organizationId: 'org-l', clientName: 'Cy' });
+    const cache = new MemoryDocumentCacheStore();
+    const firestore = new EmbeddedFirestore({
+      log: silentLog,
+      baseUrl: env.baseUrl,
+      tokens: auth,
+      fetch,
+      cache,
+    });
+
+    holding = true;
+    const read = firestore.doc('jobs/l1').get();
+    await reading;
+    firestore.clearCache();
+    release();
+    expect((await read).get('clientName')).toBe('Cy');
+    expect(cache.entries.size).toBe(0);
+    await expect(firestore.doc('jobs/l1').get({ source: 'cache' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
 });
