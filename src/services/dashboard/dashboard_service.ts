@@ -8,6 +8,7 @@ import {
   Observable,
   of,
   share,
+  shareReplay,
   switchMap,
 } from 'rxjs';
 import { MAX_RATING, MIN_RATING } from '../../../common/client_review';
@@ -24,7 +25,7 @@ import type {
   QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
 import { MILESTONE_FLAGS } from '../../models/job_model';
-import type { Clock } from '../../utils/clock';
+import type { TimerClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -79,7 +80,8 @@ export interface DashboardServicePorts {
   firestore: FirestorePort;
   /** The current tenant's organisation id, or null without a tenant context. */
   organizationId: () => string | null;
-  clock: Clock;
+  /** Also wakes the figures at each local midnight, so that today's move on with the day. */
+  clock: TimerClock;
 }
 
 const DAY_MS = 86_400_000;
@@ -110,7 +112,12 @@ function storedLocalTime(value: unknown): DateTime | null {
   return null;
 }
 
-/** The local starts of the present day, the next day, this month, the next month and this year. */
+type Calendar = ReturnType<typeof calendarOf>;
+
+/**
+ * The local starts of the present day, the next day, this month, the next month, this year and
+ * the last day of the year before.
+ */
 function calendarOf(nowMillis: number) {
   const now = new Date(nowMillis);
   const [year, month, day] = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
@@ -120,7 +127,27 @@ function calendarOf(nowMillis: number) {
     month: DateTime.local(year, month, 1),
     nextMonth: DateTime.local(year, month + 1, 1),
     year: DateTime.local(year, 1, 1),
+    yearEve: DateTime.local(year, 1, 0),
   };
+}
+
+/** The present day's calendar, and again at each local midnight for as long as it is heard. */
+function calendarDays(clock: TimerClock): Observable<Calendar> {
+  return new Observable<Calendar>((subscriber) => {
+    let day: number | null = null;
+    let cancel = () => {};
+    const wake = () => {
+      const calendar = calendarOf(clock.now());
+      // A timer that wakes a moment early finds the same day and waits the rest.
+      if (calendar.day.epochMillis !== day) {
+        day = calendar.day.epochMillis;
+        subscriber.next(calendar);
+      }
+      cancel = clock.after(calendar.nextDay.epochMillis - clock.now(), wake);
+    };
+    wake();
+    return () => cancel();
+  });
 }
 
 type Bound = ['>' | '>=' | '<' | '<=', DateTime];
@@ -167,7 +194,9 @@ async function figureInvoices(invoices: Query, nowMillis: number): Promise<Figur
   const [pendingInvoices, ...answers] = await Promise.all([
     invoices.where('status', 'in', [...AWAITING_PAYMENT_STATUSES]).count(),
     ...['paidDate', 'paidAt', 'createdAt']
-      .flatMap((field) => inEachForm(paid, field, ['>=', calendar.year]))
+      // A day early: a time kept as text in another zone's form may sort before the year's
+      // local start; the figures themselves go by the local date.
+      .flatMap((field) => inEachForm(paid, field, ['>=', calendar.yearEve]))
       .map((query) => query.get()),
   ]);
   const byId = new Map<string, DocumentData>();
@@ -275,11 +304,12 @@ export class DashboardService {
   /**
    * Figures for one organisation, each collection's counted again when it changes: the jobs,
    * invoices and reviews when their newest stamped document does, the inspections when today's
-   * do or a job is written (a booking writes both). Only counts, this year's paid invoices and
-   * today's inspections come down, never a whole collection. Shared among its listeners; the
-   * queries open with the first and close with the last. A failing query leaves its own figures
-   * at their last value and the others live; the stream ends with an error only once every
-   * collection's figures have failed.
+   * do or the newest stamped inspection or job does (a booking writes both); today's, the
+   * takings and the inspections' counts again at each local midnight. Only counts, this year's
+   * paid invoices and today's inspections come down, never a whole collection. Shared among its
+   * listeners; the queries open with the first and close with the last. A failing query leaves
+   * its own figures at their last value and the others live; the stream ends with an error only
+   * once every collection's figures have failed.
    */
   statsStreamForOrg(organizationId: string): Observable<Figures> {
     const { firestore, clock } = this.ports;
@@ -291,21 +321,34 @@ export class DashboardService {
       const inspections = ofOrganization('inspections');
       const reviews = ofOrganization('reviews');
       const jobChanges = newestBy(jobs, 'updatedAt').pipe(share());
-      const calendar = calendarOf(clock.now());
-      const todays = combineLatest(
-        inEachForm(inspections, 'scheduledDate', ['>=', calendar.day], ['<', calendar.nextDay]).map(
-          (query) => query.snapshots(),
+      // Heard by today's entries and the invoices alike; the day is had at once.
+      const days = calendarDays(clock).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      const todays = days.pipe(
+        switchMap((calendar) =>
+          combineLatest(
+            inEachForm(
+              inspections,
+              'scheduledDate',
+              ['>=', calendar.day],
+              ['<', calendar.nextDay],
+            ).map((query) => query.snapshots()),
+          ).pipe(
+            map((snapshots) =>
+              todayEntries(snapshots.flatMap(documentsOf), calendar.day.epochMillis),
+            ),
+          ),
         ),
-      ).pipe(
-        map((snapshots) => todayEntries(snapshots.flatMap(documentsOf), clock.now())),
         share(),
       );
-      const inspectionCounts = merge(todays, jobChanges.pipe(catchError(() => EMPTY))).pipe(
-        switchMap(() => from(countInspections(inspections, clock.now()))),
-      );
+      const inspectionCounts = merge(
+        todays,
+        newestBy(inspections, 'updatedAt').pipe(catchError(() => EMPTY)),
+        jobChanges.pipe(catchError(() => EMPTY)),
+      ).pipe(switchMap(() => from(countInspections(inspections, clock.now()))));
       const sources: Record<Figured, Observable<Figures>> = {
         jobs: jobChanges.pipe(switchMap(() => from(countJobs(jobs)))),
-        invoices: newestBy(invoices, 'updatedAt').pipe(
+        // Counted again on a new day too: a new month or year starts its takings at nothing.
+        invoices: combineLatest([days, newestBy(invoices, 'updatedAt')]).pipe(
           switchMap(() => from(figureInvoices(invoices, clock.now()))),
         ),
         inspections: combineLatest([todays, inspectionCounts]).pipe(

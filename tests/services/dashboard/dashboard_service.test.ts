@@ -73,6 +73,7 @@ describe('live dashboard figures on the embedded back end', () => {
         { scheduledDate: at(-1), clientName: 'Ann', status: 'inProgress' },
       ],
       ['inspections', 'last-fortnight', { scheduledDate: at(-24 * 8) }],
+      ['inspections', 'tomorrow', { scheduledDate: at(24), propertyAddress: '9 Next St' }],
       ['inspections', 'undated', {}],
       ['reviews', 'r1', { rating: 5 }],
       ['reviews', 'r2', { rating: 4 }],
@@ -81,10 +82,11 @@ describe('live dashboard figures on the embedded back end', () => {
     for (const [collection, id, data] of rows) await seed(org, collection, id, data);
     await seed('org-other', 'jobs', 'theirs', {});
 
+    const clock = new FakeClock(NOW.epochMillis);
     const service = new DashboardService({
       firestore: member.db,
       organizationId: () => org,
-      clock: new FakeClock(NOW.epochMillis),
+      clock,
     });
     const live = record(service.statsStreamForOrg(org));
     // The four first snapshots come one by one: wait for the figures with all of them in.
@@ -104,8 +106,8 @@ describe('live dashboard figures on the embedded back end', () => {
       monthRevenue: 300,
       ytdRevenue: 345,
       pendingInvoices: 2,
-      totalInspections: 4,
-      thisMonthInspections: 3,
+      totalInspections: 5,
+      thisMonthInspections: 4,
       thisWeekInspections: 2,
       averageRating: 4.5,
       ratingCount: 2,
@@ -142,6 +144,16 @@ describe('live dashboard figures on the embedded back end', () => {
     await seed(org, 'jobs', 'draft', { progress: allDone, updatedAt: at(0) });
     const jobDone = await firstMatching(live, (stats) => stats.draftReportsCount === 0);
     expect(jobDone).toMatchObject({ totalJobs: 3, activeJobs: 1 });
+
+    // Past midnight, today's entries are the new day's, with nothing written.
+    clock.set(DateTime.local(2026, 6, 11, 0, 0, 1).epochMillis);
+    const nextDay = await firstMatching(live, (stats) => stats.todayInspections?.length === 1);
+    expect(nextDay.todayInspections?.map((entry) => entry.id)).toEqual(['tomorrow']);
+
+    // An inspection booked for later with no job beside it is counted.
+    await seed(org, 'inspections', 'later', { scheduledDate: at(24 * 3), updatedAt: at(0) });
+    const added = await firstMatching(live, (stats) => stats.totalInspections === 6);
+    expect(added).toMatchObject({ thisMonthInspections: 5, thisWeekInspections: 3 });
     live.stop();
   });
 
