@@ -55,7 +55,10 @@ const PIXEL = Buffer.from(
 export async function setup(): Promise<void> {
   html = reportPage();
   // The same content with neither its scripts nor its handlers.
-  const bare = html.replace(/<script>[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '');
+  const bare = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/ on\w+="[^"]*"/g, '');
+  if (/<script\b/.test(bare)) throw new Error('The bare copy still has a script');
   server = Fastify();
   for (const [path, body] of [
     ['/report', html],

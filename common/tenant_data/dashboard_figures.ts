@@ -66,7 +66,9 @@ export interface InvoiceFigures {
   pendingInvoices: number;
 }
 
-const AWAITING_PAYMENT = new Set(['pending', 'overdue', 'unpaid', 'sent']);
+/** The stored statuses of an invoice still to be paid, as the app writes them. */
+export const AWAITING_PAYMENT_STATUSES = ['pending', 'overdue', 'unpaid', 'sent'] as const;
+const AWAITING_PAYMENT = new Set<string>(AWAITING_PAYMENT_STATUSES);
 
 function statusOf(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';

@@ -12,7 +12,7 @@ import {
   severityBadge,
   shownAsMinor,
 } from './web_report_markup';
-import { editModeScript, pageScripts } from './web_report_scripts';
+import { editModeScript, PAGE_SCRIPT_ID, pageFirstScript, pageScripts } from './web_report_scripts';
 import { css, editModeCss } from './web_report_style';
 import { clientDraftLine, esc, initials, paragraphs, truncate } from './web_report_text';
 
@@ -32,11 +32,6 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push(css(data.primaryColor, data.secondaryColor));
   if (isEditMode) out.push(editModeCss());
   out.push('</style>');
-  // Before the report, not after it: after a script at the end of a long page the browser may
-  // lay the whole page out before it ends parsing, a second or more on a phone.
-  out.push('<script>');
-  out.push(pageScripts(data.branding));
-  out.push('</script>');
   out.push('</head>');
   const attributes: [string, string][] = [
     ['data-report-id', isEditMode ? '' : data.reportId],
@@ -50,6 +45,13 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   ];
   if (isEditMode) attributes.push(['data-edit-mode', 'true'], ['class', 'drav-edit-mode']);
   out.push(`<body ${attributes.map(([name, value]) => `${name}="${esc(value)}"`).join(' ')}>`);
+  // As the body opens, its main script only as text, run once the parser first lets go: a script
+  // run before the first frame holds it back (in the head, any script at all), and one after a
+  // long report may have the browser lay the whole page out before it ends parsing.
+  out.push(`<script type="text/plain" id="${PAGE_SCRIPT_ID}">`);
+  out.push(pageScripts(data.branding));
+  out.push('</script>');
+  out.push('<script>', pageFirstScript(), '</script>');
   if (isEditMode) {
     out.push(
       `<div id="drav-edit-banner"><span class="drav-edit-banner-dot"></span>${esc(EDIT_BANNER_TEXT)}</div>`,

@@ -21,11 +21,16 @@ var rrbItems = [];
 var rrbRequestId = null;
 var rrbSaveTimer = null;
 
-// The page runs this from its head, before the report is parsed: its handlers hang on the
-// document, and what needs the report's elements waits for them.
+// The page runs this while the report is parsed, or after: its handlers hang on the document,
+// and what needs the report's elements waits for them.
 function whenParsed(run) {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
   else run();
+}
+
+// Work nobody waits for, kept out of the way of the first frame and of the page's readiness.
+function afterParsed(run) {
+  whenParsed(function () { setTimeout(run, 0); });
 }
 
 function rrbEl(id) { return document.getElementById(id); }
@@ -209,32 +214,11 @@ document.addEventListener('keydown', function (event) {
 });
 
 // One handler for every photo of the page: a tap opens it (the whole photo, where the frame
-// shows its small copy), a failed load marks its frame.
-var PHOTO_FRAMES = '.photo-thumb, .tf-photo-thumb';
-function framedPhoto(target) {
-  return target && target.tagName === 'IMG' && target.parentElement &&
-    target.parentElement.matches(PHOTO_FRAMES) ? target : null;
-}
+// shows its small copy); a failed load is heard from the page's first script.
 document.addEventListener('click', function (event) {
   var img = framedPhoto(event.target);
   if (img) openLightbox(img.getAttribute('data-full') || img.currentSrc || img.src);
 });
-// A small copy that cannot be had gives way to the whole photo; only a photo that fails
-// itself is marked.
-function photoFailed(img) {
-  var full = img.getAttribute('data-full');
-  if (full && full !== img.getAttribute('src')) {
-    img.removeAttribute('data-full');
-    img.setAttribute('src', full);
-  } else {
-    img.parentElement.classList.add('photo-error');
-  }
-}
-// Load errors do not bubble: heard while they go down, from before the first photo is parsed.
-document.addEventListener('error', function (event) {
-  var img = framedPhoto(event.target);
-  if (img) photoFailed(img);
-}, true);
 
 function ringElement(el, ms) {
   el.style.boxShadow = '0 0 0 3px #3B82F6';
@@ -293,6 +277,43 @@ loadRrbFromFirestore();
 `;
 }
 
+/** Where the page keeps its main script, as text, until it is run. */
+export const PAGE_SCRIPT_ID = 'report-script';
+
+/**
+ * The page's first script, as its body opens: it hears the photos that fail to load from the
+ * first one parsed, and runs the main script once the parser first lets go, so that the report's
+ * first frame waits for none of it.
+ */
+const earlyScript = String.raw`
+var PHOTO_FRAMES = '.photo-thumb, .tf-photo-thumb';
+function framedPhoto(target) {
+  return target && target.tagName === 'IMG' && target.parentElement &&
+    target.parentElement.matches(PHOTO_FRAMES) ? target : null;
+}
+// A small copy that cannot be had gives way to the whole photo; only a photo that fails
+// itself is marked.
+function photoFailed(img) {
+  var full = img.getAttribute('data-full');
+  if (full && full !== img.getAttribute('src')) {
+    img.removeAttribute('data-full');
+    img.setAttribute('src', full);
+  } else {
+    img.parentElement.classList.add('photo-error');
+  }
+}
+// Load errors do not bubble: heard while they go down.
+document.addEventListener('error', function (event) {
+  var img = framedPhoto(event.target);
+  if (img) photoFailed(img);
+}, true);
+setTimeout(function () {
+  var script = document.createElement('script');
+  script.textContent = document.getElementById('${PAGE_SCRIPT_ID}').textContent;
+  document.head.appendChild(script);
+}, 0);
+`;
+
 /**
  * How the visitor reads the report, kept in the browser's session. There is no endpoint, so
  * events never leave the page; the address kept drops any query and fragment (a link's token).
@@ -342,13 +363,17 @@ const analyticsScript = String.raw`
     return out;
   }
 
-  var width = window.innerWidth;
-  trackEvent('report_opened', {
-    referrer: document.referrer ? withoutQuery(document.referrer) : 'direct',
-    screen_width: width,
-    screen_height: window.innerHeight,
-    device_type: width < 768 ? 'mobile' : width < 1024 ? 'tablet' : 'desktop',
-    url: withoutQuery(window.location.href)
+  // The window's size asks for a layout, and the session's storage for a wait: not before the
+  // report is shown.
+  afterParsed(function () {
+    var width = window.innerWidth;
+    trackEvent('report_opened', {
+      referrer: document.referrer ? withoutQuery(document.referrer) : 'direct',
+      screen_width: width,
+      screen_height: window.innerHeight,
+      device_type: width < 768 ? 'mobile' : width < 1024 ? 'tablet' : 'desktop',
+      url: withoutQuery(window.location.href)
+    });
   });
 
   if ('IntersectionObserver' in window) {
@@ -531,6 +556,11 @@ const editBridgeScript = String.raw`
 /** The builder and analytics scripts, in the order the page runs them. */
 export function pageScripts(branding: WebReportBranding): string {
   return repairRequestScript(branding) + analyticsScript;
+}
+
+/** The page's first script: see `earlyScript`. */
+export function pageFirstScript(): string {
+  return earlyScript;
 }
 
 export function editModeScript(): string {

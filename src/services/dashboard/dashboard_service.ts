@@ -1,5 +1,22 @@
-import { from, Observable, of, share, switchMap } from 'rxjs';
-import { invoiceFigures, datePrefixes } from '../../../common/tenant_data/dashboard_figures';
+import {
+  catchError,
+  combineLatest,
+  EMPTY,
+  from,
+  map,
+  merge,
+  Observable,
+  of,
+  share,
+  shareReplay,
+  switchMap,
+} from 'rxjs';
+import { MAX_RATING, MIN_RATING } from '../../../common/client_review';
+import {
+  AWAITING_PAYMENT_STATUSES,
+  datePrefixes,
+  invoiceFigures,
+} from '../../../common/tenant_data/dashboard_figures';
 import { Timestamp } from '../../../common/timestamp';
 import type {
   DocumentData,
@@ -8,7 +25,7 @@ import type {
   QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
 import { MILESTONE_FLAGS } from '../../models/job_model';
-import type { Clock } from '../../utils/clock';
+import type { TimerClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { SharedInstance } from '../../utils/shared_instance';
 
@@ -63,13 +80,15 @@ export interface DashboardServicePorts {
   firestore: FirestorePort;
   /** The current tenant's organisation id, or null without a tenant context. */
   organizationId: () => string | null;
-  clock: Clock;
+  /** Also wakes the figures at each local midnight, so that today's move on with the day. */
+  clock: TimerClock;
 }
 
 const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;
 
 type Documents = readonly { id: string; data: DocumentData }[];
+type Figures = Partial<DashboardStats>;
 
 /** The jobs' figures, counted by the back end. */
 export interface JobCounts {
@@ -78,15 +97,8 @@ export interface JobCounts {
   draftReportsCount: number;
 }
 
-interface Latest {
-  jobs: JobCounts | null;
-  invoices: Documents | null;
-  inspections: Documents | null;
-  reviews: Documents | null;
-}
-
-const LISTENED = ['invoices', 'inspections', 'reviews'] as const;
-const FIGURED = ['jobs', ...LISTENED] as const;
+const FIGURED = ['jobs', 'invoices', 'inspections', 'reviews'] as const;
+type Figured = (typeof FIGURED)[number];
 
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' ? value : fallback;
@@ -100,19 +112,58 @@ function storedLocalTime(value: unknown): DateTime | null {
   return null;
 }
 
+type Calendar = ReturnType<typeof calendarOf>;
+
 /**
- * The figures of every collection whose snapshot has arrived: a listener that has not answered,
- * or has failed, leaves its own figures out, and the others are still given.
+ * The local starts of the present day, the next day, this month, the next month, this year and
+ * the last day of the year before.
  */
-export function computeDashboardStats(latest: Latest, nowMillis: number): Partial<DashboardStats> {
-  const { jobs, invoices, inspections, reviews } = latest;
+function calendarOf(nowMillis: number) {
+  const now = new Date(nowMillis);
+  const [year, month, day] = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
   return {
-    ...(jobs ?? {}),
-    ...(invoices === null ? {} : invoiceStats(invoices, nowMillis)),
-    ...(inspections === null ? {} : inspectionStats(inspections, nowMillis)),
-    ...(reviews === null ? {} : reviewStats(reviews)),
+    day: DateTime.local(year, month, day),
+    nextDay: DateTime.local(year, month, day + 1),
+    month: DateTime.local(year, month, 1),
+    nextMonth: DateTime.local(year, month + 1, 1),
+    year: DateTime.local(year, 1, 1),
+    yearEve: DateTime.local(year, 1, 0),
   };
 }
+
+/** The present day's calendar, and again at each local midnight for as long as it is heard. */
+function calendarDays(clock: TimerClock): Observable<Calendar> {
+  return new Observable<Calendar>((subscriber) => {
+    let day: number | null = null;
+    let cancel = () => {};
+    const wake = () => {
+      const calendar = calendarOf(clock.now());
+      // A timer that wakes a moment early finds the same day and waits the rest.
+      if (calendar.day.epochMillis !== day) {
+        day = calendar.day.epochMillis;
+        subscriber.next(calendar);
+      }
+      cancel = clock.after(calendar.nextDay.epochMillis - clock.now(), wake);
+    };
+    wake();
+    return () => cancel();
+  });
+}
+
+type Bound = ['>' | '>=' | '<' | '<=', DateTime];
+
+/**
+ * A range of a stored time, once for each form the app stores times in: a cloud timestamp, and
+ * local ISO text (which sorts as the time does).
+ */
+function inEachForm(query: Query, field: string, ...bounds: Bound[]): Query[] {
+  return [(time: DateTime) => time.toTimestamp(), (time: DateTime) => time.toIsoString()].map(
+    (form) => bounds.reduce((q, [op, time]) => q.where(field, op, form(time)), query),
+  );
+}
+
+const countAll = async (queries: Query[]) =>
+  (await Promise.all(queries.map((query) => query.count()))).reduce((sum, n) => sum + n, 0);
 
 /**
  * The jobs' figures from counts the back end answers from its indexes, not from every job: a
@@ -132,70 +183,102 @@ export async function countJobs(jobs: Query): Promise<JobCounts> {
   return { totalJobs, activeJobs: totalJobs - finished, draftReportsCount: done - donePaid };
 }
 
-function invoiceStats(invoices: Documents, nowMillis: number) {
-  const today = datePrefixes(DateTime.fromMillis(nowMillis).toIsoString());
+/**
+ * The invoices awaiting payment, counted; the takings from the paid invoices of this year alone:
+ * those paid this year by either paid field, and those created this year (an invoice without a
+ * paid date counts for its creation year).
+ */
+async function figureInvoices(invoices: Query, nowMillis: number): Promise<Figures> {
+  const calendar = calendarOf(nowMillis);
+  const paid = invoices.where('status', '==', 'paid');
+  const [pendingInvoices, ...answers] = await Promise.all([
+    invoices.where('status', 'in', [...AWAITING_PAYMENT_STATUSES]).count(),
+    ...['paidDate', 'paidAt', 'createdAt']
+      // A day early: a time kept as text in another zone's form may sort before the year's
+      // local start; the figures themselves go by the local date.
+      .flatMap((field) => inEachForm(paid, field, ['>=', calendar.yearEve]))
+      .map((query) => query.get()),
+  ]);
+  const byId = new Map<string, DocumentData>();
+  for (const answer of answers) for (const doc of answer.docs) byId.set(doc.id, doc.data());
   const money = invoiceFigures(
-    invoices.map(({ data }) => ({
+    [...byId.values()].map((data) => ({
       status: data.status,
       total: numberOr(data.total, 0),
       paidDate: data.paidDate ?? data.paidAt,
       createdAt: data.createdAt,
     })),
-    today,
+    datePrefixes(DateTime.fromMillis(nowMillis).toIsoString()),
   );
   return {
     monthRevenue: money.monthRevenue,
     ytdRevenue: money.ytdRevenue,
-    pendingInvoices: money.pendingInvoices,
+    pendingInvoices,
   };
 }
 
-function inspectionStats(inspections: Documents, nowMillis: number) {
+/**
+ * The inspections of this month and of the week round today, counted: a week's inspection is
+ * from 0 to 7 whole days back, so scheduled after eight days ago and before a day from now.
+ */
+async function countInspections(inspections: Query, nowMillis: number): Promise<Figures> {
+  const calendar = calendarOf(nowMillis);
+  const [totalInspections, thisMonthInspections, thisWeekInspections] = await Promise.all([
+    inspections.count(),
+    countAll(
+      inEachForm(inspections, 'scheduledDate', ['>=', calendar.month], ['<', calendar.nextMonth]),
+    ),
+    countAll(
+      inEachForm(
+        inspections,
+        'scheduledDate',
+        ['>', DateTime.fromMillis(nowMillis - (WEEK_DAYS + 1) * DAY_MS)],
+        ['<', DateTime.fromMillis(nowMillis + DAY_MS)],
+      ),
+    ),
+  ]);
+  return { totalInspections, thisMonthInspections, thisWeekInspections };
+}
+
+/** Today's entries among the documents, by their scheduled time. */
+export function todayEntries(inspections: Documents, nowMillis: number): TodayEntry[] {
   const today = datePrefixes(DateTime.fromMillis(nowMillis).toIsoString());
-  let thisMonthInspections = 0;
-  let thisWeekInspections = 0;
-  const todayInspections: TodayEntry[] = [];
+  const entries: TodayEntry[] = [];
   for (const { id, data } of inspections) {
     const scheduled = storedLocalTime(data.scheduledDate);
     if (scheduled === null) continue;
     const text = scheduled.toIsoString();
-    if (text.startsWith(today.month)) thisMonthInspections += 1;
-    const daysAgo = Math.trunc((nowMillis - scheduled.epochMillis) / DAY_MS);
-    if (daysAgo >= 0 && daysAgo <= WEEK_DAYS) thisWeekInspections += 1;
-    if (text.startsWith(today.day)) {
-      todayInspections.push({
-        id,
-        address: textOr(data.propertyAddress, 'Unknown Address'),
-        clientName: textOr(data.clientName, 'Unknown Client'),
-        scheduledDate: text,
-        status: textOr(data.status, 'scheduled'),
-        type: textOr(data.type, 'building'),
-      });
-    }
+    if (!text.startsWith(today.day)) continue;
+    entries.push({
+      id,
+      address: textOr(data.propertyAddress, 'Unknown Address'),
+      clientName: textOr(data.clientName, 'Unknown Client'),
+      scheduledDate: text,
+      status: textOr(data.status, 'scheduled'),
+      type: textOr(data.type, 'building'),
+    });
   }
-  todayInspections.sort((a, b) =>
+  return entries.sort((a, b) =>
     a.scheduledDate < b.scheduledDate ? -1 : a.scheduledDate > b.scheduledDate ? 1 : 0,
   );
-  return {
-    totalInspections: inspections.length,
-    thisMonthInspections,
-    thisWeekInspections,
-    todayInspections,
-  };
 }
 
-function reviewStats(reviews: Documents) {
-  const ratings = reviews
-    .map(({ data }) => numberOr(data.rating, 0))
-    .filter((rating) => rating > 0);
-  const averageRating =
-    ratings.length === 0 ? 0 : ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length;
-
-  return { averageRating, ratingCount: ratings.length };
+/** Ratings are whole stars, so a count of each gives their mean without reading a review. */
+async function countRatings(reviews: Query): Promise<Figures> {
+  const stars = Array.from({ length: MAX_RATING - MIN_RATING + 1 }, (_, i) => MIN_RATING + i);
+  const counts = await Promise.all(
+    stars.map((star) => reviews.where('rating', '==', star).count()),
+  );
+  const ratingCount = counts.reduce((sum, n) => sum + n, 0);
+  const sum = counts.reduce((total, n, i) => total + n * stars[i], 0);
+  return { averageRating: ratingCount === 0 ? 0 : sum / ratingCount, ratingCount };
 }
 
 const documentsOf = (snapshot: QuerySnapshot): Documents =>
   snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+
+/** The one most recently stamped document, live: it changes with every write that stamps it. */
+const newestBy = (query: Query, field: string) => query.orderBy(field, 'desc').limit(1).snapshots();
 
 /** Keeps the dashboard's figures current from live queries of the organisation's documents. */
 export class DashboardService {
@@ -219,53 +302,73 @@ export class DashboardService {
   constructor(private readonly ports: DashboardServicePorts) {}
 
   /**
-   * Figures for one organisation after every change of its jobs (counted again when its newest
-   * job changes), invoices, inspections or reviews, each time those of every collection heard
-   * from so far. Shared among its listeners;
-   * the queries open with the first and close with the last. A failing query leaves its own
-   * figures at their last value and the others live; the stream ends with an error only once
-   * every query has failed.
+   * Figures for one organisation, each collection's counted again when it changes: the jobs,
+   * invoices and reviews when their newest stamped document does, the inspections when today's
+   * do or the newest stamped inspection or job does (a booking writes both); today's, the
+   * takings and the inspections' counts again at each local midnight. Only counts, this year's
+   * paid invoices and today's inspections come down, never a whole collection. Shared among its
+   * listeners; the queries open with the first and close with the last. A failing query leaves
+   * its own figures at their last value and the others live; the stream ends with an error only
+   * once every collection's figures have failed.
    */
-  statsStreamForOrg(organizationId: string): Observable<Partial<DashboardStats>> {
+  statsStreamForOrg(organizationId: string): Observable<Figures> {
     const { firestore, clock } = this.ports;
     const ofOrganization = (collection: string) =>
       firestore.collection(collection).where('organizationId', '==', organizationId);
-    return new Observable<Partial<DashboardStats>>((subscriber) => {
-      const latest: Latest = { jobs: null, invoices: null, inspections: null, reviews: null };
-      const failed = new Set<string>();
-      const observer = <T>(collection: (typeof FIGURED)[number], take: (value: T) => void) => ({
-        next: (value: T) => {
-          take(value);
-          subscriber.next(computeDashboardStats(latest, clock.now()));
-        },
-        error: (error: unknown) => {
-          failed.add(collection);
-          if (failed.size === FIGURED.length) subscriber.error(error);
-        },
-      });
-      const subscriptions = LISTENED.map((collection) =>
-        ofOrganization(collection)
-          .snapshots()
-          .subscribe(
-            observer(collection, (snapshot: QuerySnapshot) => {
-              latest[collection] = documentsOf(snapshot);
-            }),
-          ),
-      );
-      // Every job write stamps updatedAt, so the newest job alone tells when to count again;
-      // the jobs themselves never come down.
+    return new Observable<Figures>((subscriber) => {
       const jobs = ofOrganization('jobs');
-      subscriptions.push(
-        jobs
-          .orderBy('updatedAt', 'desc')
-          .limit(1)
-          .snapshots()
-          .pipe(switchMap(() => from(countJobs(jobs))))
-          .subscribe(
-            observer('jobs', (counts: JobCounts) => {
-              latest.jobs = counts;
-            }),
+      const invoices = ofOrganization('invoices');
+      const inspections = ofOrganization('inspections');
+      const reviews = ofOrganization('reviews');
+      const jobChanges = newestBy(jobs, 'updatedAt').pipe(share());
+      // Heard by today's entries and the invoices alike; the day is had at once.
+      const days = calendarDays(clock).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      const todays = days.pipe(
+        switchMap((calendar) =>
+          combineLatest(
+            inEachForm(
+              inspections,
+              'scheduledDate',
+              ['>=', calendar.day],
+              ['<', calendar.nextDay],
+            ).map((query) => query.snapshots()),
+          ).pipe(
+            map((snapshots) =>
+              todayEntries(snapshots.flatMap(documentsOf), calendar.day.epochMillis),
+            ),
           ),
+        ),
+        share(),
+      );
+      const inspectionCounts = merge(
+        todays,
+        newestBy(inspections, 'updatedAt').pipe(catchError(() => EMPTY)),
+        jobChanges.pipe(catchError(() => EMPTY)),
+      ).pipe(switchMap(() => from(countInspections(inspections, clock.now()))));
+      const sources: Record<Figured, Observable<Figures>> = {
+        jobs: jobChanges.pipe(switchMap(() => from(countJobs(jobs)))),
+        // Counted again on a new day too: a new month or year starts its takings at nothing.
+        invoices: combineLatest([days, newestBy(invoices, 'updatedAt')]).pipe(
+          switchMap(() => from(figureInvoices(invoices, clock.now()))),
+        ),
+        inspections: combineLatest([todays, inspectionCounts]).pipe(
+          map(([todayInspections, counts]) => ({ ...counts, todayInspections })),
+        ),
+        reviews: newestBy(reviews, 'createdAt').pipe(switchMap(() => from(countRatings(reviews)))),
+      };
+      const latest: Partial<Record<Figured, Figures>> = {};
+      const failed = new Set<Figured>();
+      const subscriptions = FIGURED.map((collection) =>
+        sources[collection].subscribe({
+          next: (figures) => {
+            latest[collection] = figures;
+            subscriber.next(Object.assign({}, ...FIGURED.map((name) => latest[name] ?? {})));
+          },
+          error: (error: unknown) => {
+            failed.add(collection);
+            if (failed.size === FIGURED.length) subscriber.error(error);
+          },
+        }),
       );
       return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
     }).pipe(share());

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp';
 import { Subject } from 'rxjs';
 import type { FirestorePort } from '../../../src/platform/cloud/firestore_port';
+import type { DocumentValue } from '../../../common/document_value';
+import { matchesQuery, type FilterOperator, type QueryShape } from '../../../common/query_model';
+import type { DocumentData } from '../../../src/platform/cloud/firestore_port';
 import {
-  computeDashboardStats,
   DashboardService,
   EMPTY_DASHBOARD_STATS,
   type DashboardStats,
@@ -71,6 +73,7 @@ describe('live dashboard figures on the embedded back end', () => {
         { scheduledDate: at(-1), clientName: 'Ann', status: 'inProgress' },
       ],
       ['inspections', 'last-fortnight', { scheduledDate: at(-24 * 8) }],
+      ['inspections', 'tomorrow', { scheduledDate: at(24), propertyAddress: '9 Next St' }],
       ['inspections', 'undated', {}],
       ['reviews', 'r1', { rating: 5 }],
       ['reviews', 'r2', { rating: 4 }],
@@ -79,10 +82,11 @@ describe('live dashboard figures on the embedded back end', () => {
     for (const [collection, id, data] of rows) await seed(org, collection, id, data);
     await seed('org-other', 'jobs', 'theirs', {});
 
+    const clock = new FakeClock(NOW.epochMillis);
     const service = new DashboardService({
       firestore: member.db,
       organizationId: () => org,
-      clock: new FakeClock(NOW.epochMillis),
+      clock,
     });
     const live = record(service.statsStreamForOrg(org));
     // The four first snapshots come one by one: wait for the figures with all of them in.
@@ -102,8 +106,8 @@ describe('live dashboard figures on the embedded back end', () => {
       monthRevenue: 300,
       ytdRevenue: 345,
       pendingInvoices: 2,
-      totalInspections: 4,
-      thisMonthInspections: 3,
+      totalInspections: 5,
+      thisMonthInspections: 4,
       thisWeekInspections: 2,
       averageRating: 4.5,
       ratingCount: 2,
@@ -127,13 +131,29 @@ describe('live dashboard figures on the embedded back end', () => {
       },
     ]);
 
-    await seed(org, 'invoices', 'overdue', { status: 'paid', total: 1, paidDate: at(-1) });
+    // The app stamps every invoice and job it writes; the newest stamp is what is listened to.
+    await seed(org, 'invoices', 'overdue', {
+      status: 'paid',
+      total: 1,
+      paidDate: at(-1),
+      updatedAt: at(0),
+    });
     const changed = await firstMatching(live, (stats) => stats.pendingInvoices === 1);
     expect(changed).toMatchObject({ monthRevenue: 301, ytdRevenue: 346, pendingInvoices: 1 });
 
     await seed(org, 'jobs', 'draft', { progress: allDone, updatedAt: at(0) });
     const jobDone = await firstMatching(live, (stats) => stats.draftReportsCount === 0);
     expect(jobDone).toMatchObject({ totalJobs: 3, activeJobs: 1 });
+
+    // Past midnight, today's entries are the new day's, with nothing written.
+    clock.set(DateTime.local(2026, 6, 11, 0, 0, 1).epochMillis);
+    const nextDay = await firstMatching(live, (stats) => stats.todayInspections?.length === 1);
+    expect(nextDay.todayInspections?.map((entry) => entry.id)).toEqual(['tomorrow']);
+
+    // An inspection booked for later with no job beside it is counted.
+    await seed(org, 'inspections', 'later', { scheduledDate: at(24 * 3), updatedAt: at(0) });
+    const added = await firstMatching(live, (stats) => stats.totalInspections === 6);
+    expect(added).toMatchObject({ thisMonthInspections: 5, thisWeekInspections: 3 });
     live.stop();
   });
 
@@ -154,93 +174,53 @@ describe('live dashboard figures on the embedded back end', () => {
   });
 });
 
-describe('dashboard figures from the latest snapshots', () => {
-  const docs = (...data: object[]) => data.map((d, i) => ({ id: `d${i}`, data: { ...d } }));
-
-  it('gives the figures of each collection that has answered, and only those', () => {
-    const onlyReviews = {
-      jobs: null,
-      invoices: null,
-      inspections: null,
-      reviews: docs({ rating: 5 }),
-    };
-    expect(computeDashboardStats(onlyReviews, NOW.epochMillis)).toEqual({
-      averageRating: 5,
-      ratingCount: 1,
-    });
-    const jobs = { totalJobs: 1, activeJobs: 0, draftReportsCount: 0 };
-    const noInspections = { jobs, invoices: docs(), inspections: null, reviews: null };
-    const stats = computeDashboardStats(noInspections, NOW.epochMillis);
-    expect(stats).toMatchObject({ totalJobs: 1, activeJobs: 0, pendingInvoices: 0 });
-    expect(stats).not.toHaveProperty('totalInspections');
-    expect(stats).not.toHaveProperty('averageRating');
-  });
-
-  it('rates 0 with no positive rating, and without a reviews snapshot', () => {
-    const base = { jobs: null, invoices: docs(), inspections: docs() };
-    expect(
-      computeDashboardStats({ ...base, reviews: docs({ rating: 0 }, {}) }, NOW.epochMillis),
-    ).toMatchObject({ averageRating: 0, ratingCount: 0 });
-    expect(computeDashboardStats({ ...base, reviews: null }, NOW.epochMillis)).not.toHaveProperty(
-      'averageRating',
-    );
-  });
-});
-
 describe('live dashboard figures when a listener fails', () => {
   type Listened = 'jobs' | 'invoices' | 'inspections' | 'reviews';
-  type Snapshot = { docs: { data: () => object }[] };
+  type Snapshot = { docs: { id: string; data: () => DocumentData }[] };
   const snapshot = (...data: object[]): Snapshot => ({
-    docs: data.map((d, i) => ({ id: `d${i}`, data: () => ({ ...d }) })),
+    docs: data.map((d, i) => ({ id: `d${i}`, data: () => ({ organizationId: 'org', ...d }) })),
   });
   /**
-   * A cloud whose listeners are driven by hand, one subject per collection; its counts count
-   * the collection's last snapshot by the query's equalities.
+   * A cloud whose listeners are driven by hand, one subject per collection that every live
+   * query of it hears; its counts and reads run the query over the collection's last snapshot.
    */
   function handDriven() {
     const subjects = new Map<string, Subject<Snapshot>>();
-    const last = new Map<string, object[]>();
-    const valueAt = (data: object, path: string) =>
-      path
-        .split('.')
-        .reduce<unknown>(
-          (value, key) => (value as Record<string, unknown> | undefined)?.[key],
-          data,
-        );
-    const query = (name: string, equal: [string, unknown][]): unknown => ({
-      where: (field: string, _op: string, value: unknown) =>
-        query(name, [...equal, [field, value]]),
-      orderBy: () => query(name, equal),
-      limit: () => query(name, equal),
-      count: async () =>
-        (last.get(name) ?? []).filter((data) =>
-          equal.every(
-            ([field, value]) => field === 'organizationId' || valueAt(data, field) === value,
-          ),
-        ).length,
-      snapshots: () => {
-        const subject = new Subject<Snapshot>();
+    const last = new Map<string, Snapshot['docs']>();
+    const subjectOf = (name: string) => {
+      let subject = subjects.get(name);
+      if (subject === undefined) {
+        subject = new Subject<Snapshot>();
         subjects.set(name, subject);
-        subject.subscribe({
-          next: (s) =>
-            last.set(
-              name,
-              s.docs.map((doc) => doc.data()),
-            ),
-          error: () => {},
-        });
-        return subject;
-      },
-    });
+        subject.subscribe({ next: (s) => last.set(name, s.docs), error: () => {} });
+      }
+      return subject;
+    };
+    const query = (spec: QueryShape): unknown => {
+      const matching = () =>
+        (last.get(spec.collection) ?? []).filter((doc) =>
+          matchesQuery(spec, { id: doc.id, data: doc.data() }),
+        );
+      return {
+        where: (field: string, op: FilterOperator, value: DocumentValue) =>
+          query({ ...spec, filters: [...spec.filters, { field, op, value }] }),
+        orderBy: () => query(spec),
+        limit: () => query(spec),
+        count: async () => matching().length,
+        get: async () => ({ docs: matching() }),
+        snapshots: () => subjectOf(spec.collection),
+      };
+    };
     const firestore = {
-      collection: (name: string) => query(name, []),
+      collection: (name: string) =>
+        query({ collection: name, filters: [], orderBy: [], limit: null }),
     } as unknown as FirestorePort;
     const service = new DashboardService({
       firestore,
       organizationId: () => 'org',
       clock: new FakeClock(NOW.epochMillis),
     });
-    return { service, listener: (name: Listened) => subjects.get(name)! };
+    return { service, listener: subjectOf };
   }
   /** Lets the counts asked after a snapshot answer. */
   const counted = () => new Promise((resolve) => setImmediate(resolve));
@@ -286,6 +266,18 @@ describe('live dashboard figures when a listener fails', () => {
       }
     },
   );
+
+  it.each([
+    ['only the reviews have answered', [{ rating: 5 }], { averageRating: 5, ratingCount: 1 }],
+    ['no rating is positive', [{ rating: 0 }, {}], { averageRating: 0, ratingCount: 0 }],
+  ])('gives the figures of the collections that answered: %s', async (_, reviews, figures) => {
+    const { service, listener } = handDriven();
+    const seen: Partial<DashboardStats>[] = [];
+    service.statsStreamForOrg('org').subscribe({ next: (stats) => seen.push(stats) });
+    listener('reviews').next(snapshot(...reviews));
+    await counted();
+    expect(seen.at(-1)).toEqual(figures);
+  });
 
   it('ends only once every listener has failed', () => {
     const { service, listener } = handDriven();

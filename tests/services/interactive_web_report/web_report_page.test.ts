@@ -10,6 +10,7 @@ import {
   threeRoomHouse,
   type PageInput,
 } from './web_report_world';
+import { openPage } from './web_report_window';
 
 /** The page as a document, its scripts not run. */
 function parse(input: PageInput = {}): Document {
@@ -201,7 +202,7 @@ describe('web report page: findings sections', () => {
     // Once in the room gallery and once in the trade sheet, never in a handler.
     expect(html.split('https://p/1.jpg?token=t1').length - 1).toBe(2);
     expect(html).not.toMatch(/<img[^>]* on(click|error)=/);
-    const { window } = new JSDOM(html, { runScripts: 'dangerously' });
+    const { window } = openPage(html);
     const doc = window.document;
     const [first, second] = [...doc.querySelectorAll<HTMLImageElement>('.room-photo-grid img')];
     first.dispatchEvent(new window.MouseEvent('click', { bubbles: true }));
@@ -222,7 +223,7 @@ describe('web report page: findings sections', () => {
         defect({ id: 'b', photoUrls: [older], observationCategory: 'timber_pest' }),
       ],
     });
-    const { window } = new JSDOM(html, { runScripts: 'dangerously' });
+    const { window } = openPage(html);
     const doc = window.document;
     const framed = [
       ...doc.querySelectorAll<HTMLImageElement>('.photo-thumb img, .tf-photo-thumb img'),
@@ -248,7 +249,7 @@ describe('web report page: findings sections', () => {
     const html = page({
       defects: [defect({ id: 'a', photoUrls: [full], thumbnailUrls: new Map([[full, small]]) })],
     });
-    const { window } = new JSDOM(html, { runScripts: 'dangerously' });
+    const { window } = openPage(html);
     const img = window.document.querySelector<HTMLImageElement>('.room-photo-grid img')!;
     img.dispatchEvent(new window.Event('error'));
     expect([img.getAttribute('src'), img.parentElement?.classList.contains('photo-error')]).toEqual(
@@ -435,7 +436,7 @@ describe('web report page: edit mode', () => {
     const frames = doc.querySelectorAll('#part-a .photo-thumb, #part-b .tf-photo-thumb');
     expect(frames.length).toBe(6);
     for (const frame of frames) expect(frame.querySelector('.drav-del-photo')).not.toBeNull();
-    expect(doc.querySelector('body > script')?.textContent).toContain('DravEditAck');
+    expect([...doc.querySelectorAll('body > script')].at(-1)?.textContent).toContain('DravEditAck');
   });
 
   it('has none of it in the published page, with the report id on the body', () => {
@@ -448,10 +449,15 @@ describe('web report page: edit mode', () => {
     ).toBe(0);
     expect(html).not.toContain('DravEditAck');
     expect(html).not.toContain('drav-pulse');
-    // Its one script runs from the head: none is left to hold up the end of a long report.
-    expect([...doc.querySelectorAll('script')].map((s) => s.parentElement?.tagName)).toEqual([
-      'HEAD',
+    // Its scripts open the body, the main one as text: none is run before the first frame or
+    // left to hold up the end of a long report.
+    expect(
+      [...doc.querySelectorAll('script')].map((s) => [s.parentElement?.tagName, s.type]),
+    ).toEqual([
+      ['BODY', 'text/plain'],
+      ['BODY', ''],
     ]);
+    expect(doc.querySelector('script + #report-content')).not.toBeNull();
     expect(doc.body.getAttribute('data-report-id')).toBe('rep-9');
     expect(doc.body.getAttribute('data-invoice-paid')).toBe('true');
     expect(doc.body.getAttribute('data-firebase-project')).toBe('');

@@ -265,12 +265,15 @@ describe('page navigation and photo viewer', () => {
       url: 'https://reports.example/r/1?token=secret#part-a',
       referrer: 'https://mail.example/inbox?id=7',
     });
+    // Kept once the report is parsed, out of the way of its first frame.
+    expect(p.events('report_opened')).toEqual([]);
+    // The script runs before the report is parsed; the jump finds its section once it is.
+    await p.settle();
+    p.timers.advance(0);
     expect(p.events('report_opened')[0]?.data).toMatchObject({
       url: 'https://reports.example/r/1',
       referrer: 'https://mail.example/inbox',
     });
-    // The script runs before the report is parsed; the jump finds its section once it is.
-    await p.settle();
     const partA = $(p, '#part-a');
     p.timers.advance(499);
     expect(ring(partA)).toBe('');
@@ -280,8 +283,10 @@ describe('page navigation and photo viewer', () => {
     expect(ring(partA)).toBe('');
   });
 
-  it('ignores a fragment that is not a selector and still runs the scripts after it', () => {
+  it('ignores a fragment that is not a selector and still runs the scripts after it', async () => {
     const p = publishedPage({ url: 'https://reports.example/r/1#1-not-a-selector' });
+    await p.settle();
+    p.timers.advance(0);
     expect(p.errors).toEqual([]);
     expect(p.events('report_opened')).toHaveLength(1);
   });

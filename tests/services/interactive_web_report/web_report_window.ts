@@ -100,6 +100,8 @@ export function openPage(
     },
   });
   const window = dom.window;
+  // The parser has let go: the page's main script runs.
+  timers.advance(0);
   return {
     window,
     document: window.document,

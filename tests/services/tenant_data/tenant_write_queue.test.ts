@@ -118,6 +118,16 @@ describe('saving on the device', () => {
       paidDate: '2026-03-07T11:15:00.000',
       organizationId: ORG,
     });
+
+    // Pushed with a fresh stamp, which is what the dashboard's figures listen for.
+    expect(await pushRun(env, () => env.network.report(true))).toBe('synced');
+    const cloud = await cloudDoc('invoices/v1');
+    expect(cloud).toMatchObject({
+      status: 'paid',
+      total: 550,
+      paidDate: '2026-03-07T11:15:00.000',
+    });
+    expect(cloud?.updatedAt).toBeInstanceOf(Timestamp);
   });
 
   it('writes nothing without an organisation', async () => {
