@@ -1,7 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { FirstLandingScreen, holdStaticTap, landingComesFirst } from './first_screen';
-import { InsecureAddressScreen } from './screens/insecure_address_screen';
-import { StartupScreen } from './screens/startup_screen';
+import {
+  BuiltInLanding,
+  BuiltInStartupScreen,
+  builtInScreens,
+  holdStaticTap,
+  landingComesFirst,
+} from './first_screen_copy';
 import { Failure } from './utils/app_error';
 
 const container = document.getElementById('root');
@@ -32,22 +36,40 @@ function registerServiceWorker(): void {
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
 }
 
+// The screens drawn before the app has come are the page's own markup (see `first_screen_copy`);
+// a page without (the dev server) draws them from their components.
+const screens = builtInScreens(document);
+
 if (!isSecureContext) {
   // The device's store, the offline copy and the camera need a secure address: say so, start nothing.
-  root.render(<InsecureAddressScreen address={location} />);
+  void import('./screens/insecure_address_screen').then(({ InsecureAddressScreen }) =>
+    root.render(<InsecureAddressScreen address={location} />),
+  );
 } else if (landingComesFirst(location, () => localStorage)) {
   // A visitor with no session: the page's built-in landing is on the screen already; this small
   // script makes it take taps, and the app (its store, the offline copy) is fetched once that
   // frame is drawn.
-  holdStaticTap();
+  const held = holdStaticTap();
   const startAfterLanding = () => {
     registerServiceWorker();
     void start();
   };
-  root.render(<FirstLandingScreen onShown={startAfterLanding} />);
+  if (screens !== null) {
+    root.render(<BuiltInLanding screens={screens} held={held} onShown={startAfterLanding} />);
+  } else {
+    void import('./first_screen').then(({ FirstLandingScreen }) =>
+      root.render(<FirstLandingScreen onShown={startAfterLanding} />),
+    );
+  }
 } else {
   // Drawn at once: the start-up below waits for the store, and a page is never left blank meanwhile.
-  root.render(<StartupScreen />);
   addEventListener('load', registerServiceWorker, { once: true });
-  void start();
+  if (screens !== null) {
+    root.render(<BuiltInStartupScreen screens={screens} />);
+    void start();
+  } else {
+    void import('./screens/startup_screen')
+      .then(({ StartupScreen }) => root.render(<StartupScreen />))
+      .finally(() => void start());
+  }
 }
