@@ -225,7 +225,18 @@ export default defineConfig(({ mode }) => ({
     }),
     compressedCopies(),
   ],
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: {
+      // The app's start fetches its chunks side by side. A screen's chunks are left to the
+      // import itself: preloading them appends a link per chunk, dozens for a screen, which is a
+      // long task on a slow phone each time a screen's code is fetched ahead while the first
+      // screen is read.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /(^|\/)app_start-[\w-]+\.js$/.test(file) ? deps : [],
+    },
+  },
   worker: { format: 'es' },
   // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

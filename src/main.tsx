@@ -7,6 +7,7 @@ import {
   landingComesFirst,
 } from './first_screen_copy';
 import { Failure } from './utils/app_error';
+import { nextTask } from './utils/next_task';
 
 const container = document.getElementById('root');
 if (!container) throw new Failure('not-wired', 'The page has no #root element');
@@ -25,10 +26,17 @@ const root = createRoot(container, {
   onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
 });
 
-const start = () =>
-  import('./app_start')
-    .then(({ startApp }) => startApp(root, { reportUiErrors }))
+const start = () => {
+  // The styling library and the theme evaluate in a task of their own as soon as they are here,
+  // the rest of the app's code in the next, and its start after that: shorter tasks than one.
+  import('./app_theme').catch(() => undefined);
+  return import('./app_start')
+    .then(async ({ startApp }) => {
+      await nextTask();
+      await startApp(root, { reportUiErrors });
+    })
     .catch((error: unknown) => reportUiError(error, undefined));
+};
 
 /** The offline copy of the app; a failure leaves it to the next start. */
 function registerServiceWorker(): void {
