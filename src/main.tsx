@@ -26,17 +26,17 @@ const root = createRoot(container, {
   onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
 });
 
-const start = () => {
-  // The styling library and the theme evaluate in a task of their own as soon as they are here,
-  // the rest of the app's code in the next, and its start after that: shorter tasks than one.
-  import('./app_theme').catch(() => undefined);
-  return import('./app_start')
+// The app's code evaluates in turns, each a long task of its own on a slow phone rather than one
+// longer: the styling library and the theme, then the rest, then the app's start.
+const start = () =>
+  import('./app_theme')
+    .then(nextTask)
+    .then(() => import('./app_start'))
     .then(async ({ startApp }) => {
       await nextTask();
       await startApp(root, { reportUiErrors });
     })
     .catch((error: unknown) => reportUiError(error, undefined));
-};
 
 /** The offline copy of the app; a failure leaves it to the next start. */
 function registerServiceWorker(): void {
