@@ -26,10 +26,12 @@ const root = createRoot(container, {
   onUncaughtError: (error, info) => reportUiError(error, info.componentStack),
 });
 
-// The app's code evaluates in turns, each a long task of its own on a slow phone rather than one
-// longer: the styling library and the theme, then the rest, then the app's start.
+// The app's code evaluates in turns, each a task of its own on a slow phone rather than one
+// long one: the theme, the styling library's components, then the rest; then the app starts.
 const start = () =>
   import('./app_theme')
+    .then(nextTask)
+    .then(() => import('./widgets/entry_waiting_page'))
     .then(nextTask)
     .then(() => import('./app_start'))
     .then(async ({ startApp }) => {
