@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
 import { CLIENT_LINK_PAGES } from './common/client_link_pages';
 import { compressAppFiles } from './server/app_files';
-import { firstScreenCheck } from './src/first_screen_page';
+import { firstScreenCheck, startupCopyId } from './src/first_screen_page';
 import { keptSessionKey } from './src/platform/cloud/kept_session';
 
 /** Paths the embedded back end answers itself; the service worker never serves the app for them. */
@@ -68,52 +68,64 @@ const firstScreenEnd = 'first-screen-end';
 
 const run = promisify(execFile);
 
-/** The landing's markup, rendered by the app's own components (`scripts/render_first_screen.mjs`). */
-async function renderFirstScreen(root: string, mode: string): Promise<string> {
+/** The built-in screens' markup, rendered by the app's own components (`scripts/render_first_screen.mjs`). */
+async function renderFirstScreens(root: string, mode: string) {
   const { stdout } = await run(process.execPath, ['scripts/render_first_screen.mjs', mode], {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'production' },
     maxBuffer: 4 * 1024 * 1024,
   });
-  if (!stdout.includes('data-first-screen')) {
-    throw new Error('The first screen did not render to markup');
+  const rendered: unknown = JSON.parse(stdout);
+  if (
+    typeof rendered !== 'object' ||
+    rendered === null ||
+    !('landing' in rendered) ||
+    !('startup' in rendered) ||
+    typeof rendered.landing !== 'string' ||
+    typeof rendered.startup !== 'string' ||
+    !rendered.landing.includes('data-first-screen') ||
+    !rendered.startup.includes('data-startup-screen')
+  ) {
+    throw new Error('The first screens did not render to markup');
   }
-  return stdout;
+  return { landing: rendered.landing, startup: rendered.startup };
 }
 
 /**
- * The markup without the style elements the renderer puts before each element, and their rules
- * gathered by emotion key: one style sheet in the head is styled and laid out once, where one
- * per element costs a slow phone a style pass each while the page is read. The app's emotion
- * takes the gathered sheets over by their `data-emotion` names, as it does a server's; a global
- * style keeps a sheet of its own, which is how emotion finds it again.
+ * The markups without the style elements the renderer puts before each element, and their rules
+ * gathered by emotion key, each rule once: one style sheet in the head is styled and laid out
+ * once, where one per element costs a slow phone a style pass each while the page is read. The
+ * app's emotion takes the gathered sheets over by their `data-emotion` names, as it does a
+ * server's; a global style keeps a sheet of its own, which is how emotion finds it again.
  */
-function stylesApart(rendered: string) {
-  const byKey = new Map<string, { names: string[]; css: string[] }>();
-  const markup = rendered.replace(
-    /<style data-emotion="([\w-]+) ([^"]*)">([^<]*)<\/style>/g,
-    (_, key: string, names: string, css: string) => {
-      const sheetKey = key.endsWith('-global') ? `${key} ${names}` : key;
-      const sheet = byKey.get(sheetKey) ?? { names: [], css: [] };
-      sheet.names.push(names);
-      sheet.css.push(css);
-      byKey.set(sheetKey, sheet);
-      return '';
-    },
+function stylesApart(rendered: string[]) {
+  const byKey = new Map<string, Map<string, string>>();
+  const markups = rendered.map((markup) =>
+    markup.replace(
+      /<style data-emotion="([\w-]+) ([^"]*)">([^<]*)<\/style>/g,
+      (_, key: string, names: string, css: string) => {
+        const sheetKey = key.endsWith('-global') ? `${key} ${names}` : key;
+        const sheet = byKey.get(sheetKey) ?? new Map<string, string>();
+        sheet.set(names, css);
+        byKey.set(sheetKey, sheet);
+        return '';
+      },
+    ),
   );
-  if (markup.includes('<style'))
+  if (markups.some((markup) => markup.includes('<style')))
     throw new Error('The first screen has a style the build cannot gather');
-  const styles = [...byKey].map(([sheetKey, { names, css }]) => ({
-    emotion: `${sheetKey.split(' ')[0]} ${names.join(' ')}`,
-    css: css.join(''),
+  const styles = [...byKey].map(([sheetKey, sheet]) => ({
+    emotion: `${sheetKey.split(' ')[0]} ${[...sheet.keys()].join(' ')}`,
+    css: [...sheet.values()].join(''),
   }));
-  return { markup, styles };
+  return { markups, styles };
 }
 
 /**
  * A visitor with no session sees the landing from the page itself, before any script has come:
  * its markup, rendered at build time from the same components, sits in the page, and the page's
- * first line shows it only where the app would open on it (else the start-up screen shows).
+ * first line shows it only where the app would open on it (else the start-up screen shows). The
+ * start-up screen's markup sits beside it, unshown, for the page's script to draw.
  */
 function landingInThePage(mode: string): Plugin {
   let root = '';
@@ -128,11 +140,17 @@ function landingInThePage(mode: string): Plugin {
       async handler(html, context) {
         if (context.path !== '/index.html') return;
         if (!html.includes(firstScreenSlot)) throw new Error('index.html has no first-screen slot');
-        const { markup, styles } = stylesApart(await renderFirstScreen(root, mode));
+        const { landing, startup } = await renderFirstScreens(root, mode);
+        const {
+          markups: [landingMarkup, startupMarkup],
+          styles,
+        } = stylesApart([landing, startup]);
         return {
           html: html.replace(
             firstScreenSlot,
-            () => `<div class="first-static">${markup}</div><i id="${firstScreenEnd}"></i>`,
+            () =>
+              `<div class="first-static">${landingMarkup}</div><i id="${firstScreenEnd}"></i>` +
+              `<template id="${startupCopyId}">${startupMarkup}</template>`,
           ),
           tags: [
             { tag: 'script', children: firstScreenCheck, injectTo: 'head' },
@@ -207,7 +225,18 @@ export default defineConfig(({ mode }) => ({
     }),
     compressedCopies(),
   ],
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: {
+      // The app's start fetches its chunks side by side. A screen's chunks are left to the
+      // import itself: preloading them appends a link per chunk, dozens for a screen, which is a
+      // long task on a slow phone each time a screen's code is fetched ahead while the first
+      // screen is read.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /(^|\/)app_start-[\w-]+\.js$/.test(file) ? deps : [],
+    },
+  },
   worker: { format: 'es' },
   // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,7 @@
-// Writes the first screen's markup, rendered by the app's own components, to standard output.
-// The build runs it in a process of its own, so that the React it loads is the production one
-// whatever the building process has loaded already.
+// Writes the markup of the screens the page carries built in, rendered by the app's own
+// components, to standard output as JSON: the landing, and the start-up screen. The build runs
+// it in a process of its own, so that the React it loads is the production one whatever the
+// building process has loaded already.
 import react from '@vitejs/plugin-react';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -18,10 +19,16 @@ const server = await createServer({
 });
 try {
   const { FirstLandingScreen } = await server.ssrLoadModule('/src/first_screen.tsx');
-  if (typeof FirstLandingScreen !== 'function') {
-    throw new Error('src/first_screen.tsx exports no FirstLandingScreen');
+  const { StartupScreen } = await server.ssrLoadModule('/src/screens/startup_screen.tsx');
+  if (typeof FirstLandingScreen !== 'function' || typeof StartupScreen !== 'function') {
+    throw new Error('The first screens are not exported where the build looks for them');
   }
-  process.stdout.write(renderToString(createElement(FirstLandingScreen)));
+  process.stdout.write(
+    JSON.stringify({
+      landing: renderToString(createElement(FirstLandingScreen)),
+      startup: renderToString(createElement(StartupScreen)),
+    }),
+  );
 } finally {
   await server.close();
 }

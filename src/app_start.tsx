@@ -4,6 +4,7 @@ import { composeApp } from './composition/app';
 import { createMain } from './app_main';
 import { appSettings } from './app_settings';
 import { browserPlatform } from './browser_platform';
+import { nextTask } from './utils/next_task';
 import { preloadLazyScreens } from './widgets/lazy_screen';
 
 export interface AppStart {
@@ -15,6 +16,8 @@ export interface AppStart {
 export async function startApp(root: Root, start: AppStart): Promise<void> {
   const platform = browserPlatform(appSettings);
   start.reportUiErrors((error, stack) => platform.uncaughtErrors.reportUiError(error, stack));
+  // The platform's adapters and the app's services are each a task's work on a slow phone.
+  await nextTask();
   const composition = composeApp(platform);
   // The app's tree is drawn as a transition: React builds it in slices between which taps and
   // frames get their turn, keeping what is drawn until the new tree is ready.

@@ -23,3 +23,6 @@ export const firstScreenCheck = `(() => {
     if (button) self[Symbol.for('${staticTapKey}')] = button.getAttribute('data-destination');
   }, true);
 })();`;
+
+/** The id of the template in the page holding the start-up screen's markup, for its script to draw. */
+export const startupCopyId = 'startup-static';

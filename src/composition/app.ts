@@ -57,6 +57,7 @@ import type {
 } from '../services/upload_queue/upload_queue_handlers';
 import { Failure } from '../utils/app_error';
 import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
+import { nextTask } from '../utils/next_task';
 
 /** The device preference naming the account whose rows the device's shared stores hold. */
 const storesOwnerKey = 'device_stores_account';
@@ -312,6 +313,8 @@ export function composeApp(
   // (or the queue's first run), not with the first page.
   const screenServices = once(async () => {
     const screens = await import('./screens');
+    // Their code's evaluation and their making are each a long task on a slow phone.
+    await nextTask();
     // Called after the whole of this function has run: every shared service is configured.
     return screens.composeScreenServices(platform, {
       logger,

@@ -1,7 +1,15 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect } from 'react';
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { appPalette } from '../../app_theme';
 import { useBackHandler, useNavigator } from '../../platform/ui/navigator';
 import { useOverlay } from '../../platform/ui/overlay_context';
@@ -50,7 +58,6 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
   const dashboard = useDashboardFigures(services);
   const enquiries = usePendingEnquiries(services);
   const weather = useLoad(() => services.weather.getCurrentWeather(), [services]);
-  const { figures } = dashboard;
 
   // Closing the booking form reloads the figures, and the enquiries restart their count;
   // the other screens change nothing here (the live figures keep up on their own).
@@ -74,52 +81,97 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
     else await open('booking', bookingArguments(entry));
   };
 
-  let body;
-  if (dashboard.waiting) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading dashboard" />
-      </Box>
-    );
-  } else if (dashboard.error !== null) {
-    body = (
-      <ErrorRetryView
-        icon={<CloudOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />}
-        title="Couldn't load dashboard"
-        message={dashboard.error}
-        onRetry={dashboard.retry}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={dashboard.reload} label="Dashboard">
+  // The body is drawn from values that trail the screen's as transitions: React builds it in
+  // slices between which taps are answered, keeping what is on the screen until it is ready.
+  // Its handlers reach the screen's latest ones through here, so that an update the body does
+  // not show (a load answering, a figure heard) redraws nothing of it at once.
+  const latest = useRef({ open, openEntry, dashboard, weather });
+  useLayoutEffect(() => {
+    latest.current = { open, openEntry, dashboard, weather };
+  });
+  // A retry's wait shows at once.
+  const waiting = useDeferredValue(dashboard.waiting) || dashboard.waiting;
+  const error = useDeferredValue(dashboard.error);
+  const figures = useDeferredValue(dashboard.figures);
+  const enquiryCount = useDeferredValue(enquiries.count);
+  const enquiryCountFailed = useDeferredValue(enquiries.failed);
+  const weatherLoading = useDeferredValue(weather.loading);
+  const weatherNow = useDeferredValue(weather.data);
+
+  // What a phone shows first is drawn first, the rest in a transition after it: two commits,
+  // each a shorter task than the whole body's.
+  const [restShown, setRestShown] = useState(false);
+  const bodyShown = !waiting && error === null;
+  useEffect(() => {
+    if (bodyShown && !restShown) startTransition(() => setRestShown(true));
+  }, [bodyShown, restShown]);
+
+  const body = useMemo(() => {
+    const open = (key: DashboardScreenKey) => void latest.current.open(key);
+    if (waiting) {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading dashboard" />
+        </Box>
+      );
+    }
+    if (error !== null) {
+      return (
+        <ErrorRetryView
+          icon={<CloudOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />}
+          title="Couldn't load dashboard"
+          message={error}
+          onRetry={() => latest.current.dashboard.retry()}
+        />
+      );
+    }
+    return (
+      <PullToRefresh onRefresh={() => latest.current.dashboard.reload()} label="Dashboard">
         <SyncStatusBanner service={services.syncStatus} />
         <DashboardHeader
-          onNotifications={() => void open('notifications')}
-          onSettings={() => void open('settings')}
+          onNotifications={() => open('notifications')}
+          onSettings={() => open('settings')}
           clock={services.clock}
         />
         <DashboardStatsBar figures={figures} />
-        <WeatherCard loading={weather.loading} current={weather.data} onRefresh={weather.retry} />
-        <TodaySectionHeader onViewAll={() => void open('schedule')} />
-        <TodayInspectionsStrip
-          entries={figures.todayInspections}
-          onOpen={(e) => void openEntry(e)}
+        <WeatherCard
+          loading={weatherLoading}
+          current={weatherNow}
+          onRefresh={() => latest.current.weather.retry()}
         />
-        <ShortcutGrid
-          badges={{
-            activeJobs: figures.activeJobs,
-            pendingInvoices: figures.pendingInvoices,
-            pendingEnquiries: enquiries.count,
-            enquiryCountFailed: enquiries.failed,
-            draftReports: figures.draftReports,
-          }}
-          open={(key) => void open(key)}
-        />
-        <Box sx={{ height: 100 }} />
+        {restShown && (
+          <>
+            <TodaySectionHeader onViewAll={() => open('schedule')} />
+            <TodayInspectionsStrip
+              entries={figures.todayInspections}
+              onOpen={(e) => void latest.current.openEntry(e)}
+            />
+            <ShortcutGrid
+              badges={{
+                activeJobs: figures.activeJobs,
+                pendingInvoices: figures.pendingInvoices,
+                pendingEnquiries: enquiryCount,
+                enquiryCountFailed,
+                draftReports: figures.draftReports,
+              }}
+              open={open}
+            />
+            <Box sx={{ height: 100 }} />
+          </>
+        )}
       </PullToRefresh>
     );
-  }
+  }, [
+    services,
+    waiting,
+    error,
+    figures,
+    enquiryCount,
+    enquiryCountFailed,
+    weatherLoading,
+    weatherNow,
+    restShown,
+  ]);
 
   return (
     <PageColumn fit background={appPalette.dashboard.page} sx={{ pt: 'env(safe-area-inset-top)' }}>

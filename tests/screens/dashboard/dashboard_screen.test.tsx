@@ -95,7 +95,8 @@ describe('DashboardScreen', () => {
     expect(figure('RATING').getByText('4.8')).toBeTruthy();
     expect(figure('YTD').getByText('$12.3k')).toBeTruthy();
     expect(figure('MTD').getByText('$1000')).toBeTruthy();
-    expect(screen.getByText('No inspections scheduled for today')).toBeTruthy();
+    // The part below the first screen follows a moment later.
+    expect(await screen.findByText('No inspections scheduled for today')).toBeTruthy();
     act(() =>
       w.stats.next({
         ...EMPTY_DASHBOARD_STATS,

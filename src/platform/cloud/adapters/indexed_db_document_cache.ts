@@ -10,6 +10,24 @@ interface KeptEntry {
   data: ReturnType<typeof encodeData> | null;
 }
 
+/** Entries read at a time at the start. */
+const PAGE = 200;
+
+/** The kept entries after `after` in path order (from the first when null), at most a page; none on a failure. */
+function readPage(db: IDBDatabase, after: string | null): Promise<KeptEntry[]> {
+  return new Promise((resolve) => {
+    try {
+      const range = after === null ? null : IDBKeyRange.lowerBound(after, true);
+      const request = db.transaction(STORE, 'readonly').objectStore(STORE).getAll(range, PAGE);
+      request.onsuccess = () => resolve(request.result as KeptEntry[]);
+      request.onerror = () => resolve([]);
+    } catch {
+      // A database closed meanwhile: what was read is kept.
+      resolve([]);
+    }
+  });
+}
+
 /** The documents cache kept in the browser's IndexedDB. A failure only loses the kept copy. */
 export class IndexedDbDocumentCache implements DocumentCacheStore {
   private readonly opened: Promise<IDBDatabase | null>;
@@ -27,20 +45,22 @@ export class IndexedDbDocumentCache implements DocumentCacheStore {
   async load(): Promise<Array<[string, DocumentData | null]>> {
     const db = await this.opened;
     if (!db) return [];
-    const kept = await new Promise<KeptEntry[]>((resolve) => {
-      const request = db.transaction(STORE, 'readonly').objectStore(STORE).getAll();
-      request.onsuccess = () => resolve(request.result as KeptEntry[]);
-      request.onerror = () => resolve([]);
-    });
     const entries: Array<[string, DocumentData | null]> = [];
-    for (const entry of kept) {
-      try {
-        entries.push([entry.path, entry.data === null ? null : decodeData(entry.data)]);
-      } catch {
-        // A damaged entry is read again from the back end.
+    // A page at a time: each is read and decoded in a short task, between which the page's
+    // taps and frames get their turn, where a business's thousands at once block them.
+    for (let after: string | null = null; ;) {
+      const page = await readPage(db, after);
+      for (const entry of page) {
+        try {
+          entries.push([entry.path, entry.data === null ? null : decodeData(entry.data)]);
+        } catch {
+          // A damaged entry is read again from the back end.
+        }
       }
+      const last = page.at(-1);
+      if (page.length < PAGE || last === undefined) return entries;
+      after = last.path;
     }
-    return entries;
   }
 
   put(path: string, data: DocumentData | null): void {
