@@ -104,8 +104,9 @@ export function invoiceFigures(
   return figures;
 }
 
-const RECENT_INSPECTIONS = 10;
-const PENDING_INVOICES_SHOWN = 5;
+/** How many of the first inspections, and of the invoices awaiting payment, the map holds. */
+export const RECENT_INSPECTIONS = 10;
+export const PENDING_INVOICES_SHOWN = 5;
 
 function scheduledWithin(inspection: TenantDocument, prefix: string): boolean {
   const scheduled = inspection.scheduledDate;
@@ -124,6 +125,25 @@ function invoiceAmount(invoice: TenantDocument): number {
     return value;
   }
   return 0;
+}
+
+/** The takings of the paid invoices among `invoices`: in all, this month and this year. */
+export function paidTakings(
+  invoices: readonly TenantDocument[],
+  today: { day: string; month: string },
+): { totalRevenue: number; monthRevenue: number; ytdRevenue: number } {
+  const paid = invoices.filter((invoice) => statusOf(invoice.status) === 'paid');
+  const totalRevenue = paid.reduce((total, invoice) => total + invoiceAmount(invoice), 0);
+  const { monthRevenue, ytdRevenue } = invoiceFigures(
+    paid.map((invoice) => ({
+      status: invoice.status,
+      total: invoiceAmount(invoice),
+      paidDate: invoice.paidDate ?? invoice.paidAt,
+      createdAt: invoice.createdAt,
+    })),
+    today,
+  );
+  return { totalRevenue, monthRevenue, ytdRevenue };
 }
 
 /** The mean of the reviews' ratings (a rating that is not a number counts 0); none without reviews. */
@@ -148,24 +168,14 @@ export function dashboardFigures(
   const { inspections, invoices } = sources;
   const todays = inspections.filter((inspection) => scheduledWithin(inspection, today.day));
   const thisMonth = inspections.filter((inspection) => scheduledWithin(inspection, today.month));
-  const paid = invoices.filter((invoice) => statusOf(invoice.status) === 'paid');
-  const revenue = paid.reduce((total, invoice) => total + invoiceAmount(invoice), 0);
   const pending = invoices.filter((invoice) => awaitsPayment(invoice.status));
-  const { monthRevenue, ytdRevenue } = invoiceFigures(
-    paid.map((invoice) => ({
-      status: invoice.status,
-      total: invoiceAmount(invoice),
-      paidDate: invoice.paidDate ?? invoice.paidAt,
-      createdAt: invoice.createdAt,
-    })),
-    today,
-  );
+  const { totalRevenue, monthRevenue, ytdRevenue } = paidTakings(invoices, today);
   return {
     stats: {
       totalInspections: inspections.length,
       todayInspections: todays.length,
       thisMonthInspections: thisMonth.length,
-      totalRevenue: revenue,
+      totalRevenue,
       monthRevenue,
       ytdRevenue,
       pendingInvoices: pending.length,

@@ -101,6 +101,7 @@ export function createCloudServices(
     payments,
     readDocument: (path) => documents.get(path),
     queryDocuments: (input) => documents.query(input),
+    countDocuments: (input) => documents.count(input),
     writeDocuments: (writes) => documents.commit(writes),
     clock,
     setCustomClaims: (uid, claims) => parts.accounts.setCustomClaims(uid, claims),

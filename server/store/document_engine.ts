@@ -113,6 +113,8 @@ export interface AdminDocuments {
   update(path: string, data: WriteData): Promise<void>;
   delete(path: string): Promise<void>;
   query(spec: QueryInput): Promise<StoredDocument[]>;
+  /** The number of documents a query matches, counted without reading them. */
+  count(spec: QueryInput): Promise<number>;
   /** Atomic, like a client batch. */
   commit(writes: DocumentWrite[]): Promise<void>;
   /**
@@ -753,6 +755,12 @@ export class DocumentEngine {
           const spec = toQueryShape(input);
           requireIndex(this.storage.indexes, spec);
           return this.reads().query(spec);
+        }),
+      count: (input) =>
+        this.reading(() => {
+          const spec = toQueryShape(input);
+          requireIndex(this.storage.indexes, spec, { count: true });
+          return this.reads().count(spec);
         }),
       commit: run,
       claim: (spec, lease) => this.claim(spec, lease),

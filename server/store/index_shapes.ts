@@ -45,6 +45,8 @@ export const appIndexShapes: readonly IndexShape[] = [
     equal: ['organizationId'],
     order: [{ field: 'scheduledDate', direction: 'desc' }],
   },
+  // The dashboard's first inspections, in document order.
+  byOrganization('inspections'),
   // The dashboard recounts the inspections when the last written one changes.
   { ...byOrganization('inspections'), order: [{ field: 'updatedAt', direction: 'desc' }] },
   byOrganization('jobs', 'inspectionId'),

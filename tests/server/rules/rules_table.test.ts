@@ -812,6 +812,7 @@ describe('callables over HTTP', () => {
       clock: new FakeClock(),
       readDocument: async () => null,
       queryDocuments: async () => [],
+      countDocuments: async () => 0,
       writeDocuments: async () => undefined,
       setCustomClaims: async () => undefined,
       delivery: {
