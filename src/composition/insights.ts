@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../app_platform';
-import { InspectionService } from '../services/inspection_service';
+import type { InspectionService } from '../services/inspection_service';
 import type { InvoiceService } from '../services/invoicing/invoice_service';
-import { JobService } from '../services/jobs/job_service';
+import type { JobService } from '../services/jobs/job_service';
 import { OrganizationService } from '../services/organization_service';
 import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
 import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
@@ -11,14 +11,15 @@ import { TenantContext } from '../services/tenant_context';
 export function configureRevenueAndReferrals(
   platform: AppPlatform,
   invoices: InvoiceService,
+  { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
 ): void {
   const { cloud, clock } = platform;
   // Each service is looked up when a load runs, so it is the one start-up configured.
   RevenueAnalyticsService.configure({
     organizationId: () => TenantContext.current?.organizationId ?? null,
     invoices: () => invoices,
-    inspections: () => InspectionService.instance.getInspections(),
-    forecast: (organizationId) => JobService.instance.getForecastValue(organizationId),
+    inspections: () => inspections.getInspections(),
+    forecast: (organizationId) => jobs.getForecastValue(organizationId),
     clock,
   });
   ReferralPartnerService.configure({

@@ -1,10 +1,10 @@
 import type { AppPlatform } from '../app_platform';
 import type { PropertySetupDeps } from '../screens/property_config/property_config_state';
 import type { ProgressMapServices } from '../screens/property_progress_map/property_progress_map_loader';
-import { BookingService } from '../services/booking/booking_service';
+import type { BookingService } from '../services/booking/booking_service';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
-import { InspectionService } from '../services/inspection_service';
+import type { InspectionService } from '../services/inspection_service';
 import { OrganizationService } from '../services/organization_service';
 import { PropertySetupSaveService } from '../services/property_setup/property_setup_save_service';
 import { RoomService } from '../services/room_service';
@@ -29,12 +29,20 @@ export function composeInspectionSetup(
   {
     store,
     connectivity,
+    booking,
+    inspections,
     log,
-  }: { store: DatabaseService; connectivity: ConnectivityMonitor; log: DebugLog },
+  }: {
+    store: DatabaseService;
+    connectivity: ConnectivityMonitor;
+    booking: BookingService;
+    inspections: InspectionService;
+    log: DebugLog;
+  },
 ): InspectionSetupServices {
   const rooms = RoomService.create();
   return {
-    booking: BookingService.instance,
+    booking,
     propertySetup: {
       save: new PropertySetupSaveService({
         log,
@@ -49,7 +57,7 @@ export function composeInspectionSetup(
     },
     progressMap: {
       store,
-      inspections: InspectionService.instance,
+      inspections,
       organizations: OrganizationService.instance,
       connectivity,
       rooms,

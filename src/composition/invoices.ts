@@ -4,8 +4,8 @@ import { appSettings } from '../app_settings';
 import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
 import { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
-import { InspectionService } from '../services/inspection_service';
-import { JobService } from '../services/jobs/job_service';
+import type { InspectionService } from '../services/inspection_service';
+import type { JobService } from '../services/jobs/job_service';
 import { PortalTokenService } from '../services/portal_token_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
@@ -101,6 +101,7 @@ export function configureInvoiceScreens(
   platform: AppPlatform,
   invoicing: InvoiceServices,
   reports: ReportService,
+  booking: { jobs: JobService; inspections: InspectionService },
   log: DebugLog,
 ): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
   const { cloud } = platform;
@@ -114,8 +115,8 @@ export function configureInvoiceScreens(
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
   return {
-    editing: composeInvoiceEditing(platform, invoicing.invoices, reports, log),
-    review: composeInvoiceReview(platform, invoicing, log),
+    editing: composeInvoiceEditing(platform, invoicing.invoices, reports, booking.jobs, log),
+    review: composeInvoiceReview(platform, invoicing, booking, log),
   };
 }
 
@@ -124,6 +125,7 @@ function composeInvoiceEditing(
   platform: AppPlatform,
   invoices: InvoiceService,
   reports: ReportService,
+  jobs: JobService,
   log: DebugLog,
 ): InvoiceEditingServices {
   const { cloud, clock } = platform;
@@ -143,7 +145,7 @@ function composeInvoiceEditing(
     },
     create: {
       jobOf: (jobId) =>
-        JobService.instance.getOwnJob(jobId).catch((error: unknown) => {
+        jobs.getOwnJob(jobId).catch((error: unknown) => {
           // The form opens empty and the inspector fills it in.
           noteSwallowed(log, 'INVOICE', 'Job for the new invoice unreadable', error);
           return null;
@@ -169,13 +171,14 @@ function composeInvoiceEditing(
 function composeInvoiceReview(
   platform: AppPlatform,
   { pricing, workflow }: InvoiceServices,
+  { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
   log: DebugLog,
 ): InvoiceReviewServices {
   const { cloud, clock } = platform;
   const portalBase = () => portalBaseAddress(platform.deepLinks);
   const payments = composePayments(platform, log);
   return {
-    inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
+    inspection: (inspectionId) => inspections.getInspectionById(inspectionId),
     organizationFee: (reportTypeId) => pricing.getBaseFeeForType(reportTypeId),
     generate: (request) => workflow.executeCompleteWorkflow(request),
     approve: (customerEmail, invoiceId) =>
@@ -197,7 +200,7 @@ function composeInvoiceReview(
       InspectionReportService.instance.writeInvoiceFieldsToFirestore(fields),
     sendInvoiceEmail: (args) => NotificationService.instance.deliverInvoiceEmail(args),
     sendInvoiceSms: (args) => NotificationService.instance.deliverInvoiceSms(args),
-    markInvoiced: (inspectionId) => JobService.instance.markInvoicedForInspection(inspectionId),
+    markInvoiced: (inspectionId) => jobs.markInvoicedForInspection(inspectionId),
     clipboard: platform.clipboard,
     clock,
     log,

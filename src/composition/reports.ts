@@ -14,9 +14,9 @@ import { ReportPreparationService } from '../services/report/report_preparation_
 import { ReportService } from '../services/report/report_service';
 import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
-import { InspectionService } from '../services/inspection_service';
+import type { InspectionService } from '../services/inspection_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
-import { JobService } from '../services/jobs/job_service';
+import type { JobService } from '../services/jobs/job_service';
 import { ReportContentHasher } from '../services/report/report_content_hasher';
 import { silentConsole } from '../utils/console_sink';
 import { TenantContext } from '../services/tenant_context';
@@ -55,6 +55,7 @@ export function configureReportServices(
   connectivity: ConnectivityMonitor,
   /** What publishes a staged report. */
   publisher: ReportService,
+  { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
 ): void {
   const { cloud, clock } = platform;
   const tenant = () => TenantContext.current;
@@ -137,11 +138,7 @@ export function configureReportServices(
     get webReport() {
       return ServerWebReportService.instance;
     },
-    get jobs() {
-      return JobService.instance;
-    },
-    get inspections() {
-      return InspectionService.instance;
-    },
+    jobs,
+    inspections,
   });
 }

@@ -228,6 +228,11 @@ export function composeScreenServices(
   const enquiries = composeEnquiryServices(platform, logger);
   const agreements = composeAgreementServices(platform, workflow, logger);
   const repairs = composeRepairServices(platform);
+  const booking = composeBooking(
+    platform,
+    { enquiries, agreements, store, queue, local, tenantData, connectivity, workflow },
+    logger,
+  );
   const reviews = new ClientReviewService({ firestore, tenant, clock, log: logger });
   const photos = composePhotoServices(platform, logger);
   const reportService = composeReportService(platform, logger);
@@ -254,8 +259,8 @@ export function composeScreenServices(
     log: logger,
     auth,
     firestore,
-    jobs: () => JobService.instance,
-    inspections: () => InspectionService.instance,
+    jobs: () => booking.jobs,
+    inspections: () => booking.inspections,
     inspectorData: () => InspectorDataService.instance,
     rooms: () => RoomService.create(),
     links: platform.externalLinks ?? null,
@@ -265,7 +270,7 @@ export function composeScreenServices(
     log: logger,
     auth,
     firestore,
-    jobs: () => JobService.instance,
+    jobs: () => booking.jobs,
     inspectorData: () => InspectorDataService.instance,
     agreements: () => agreements.agreements,
     organizations: () => OrganizationService.instance,
@@ -291,7 +296,7 @@ export function composeScreenServices(
   const schedule = new ScheduleService({
     log: logger,
     tenantData: () => tenantData,
-    jobs: () => JobService.instance,
+    jobs: () => booking.jobs,
     tenant,
     functions,
     position: platform.position,
@@ -378,11 +383,6 @@ export function composeScreenServices(
       repairs.requests.getByReportAndAgentToken(token, reportId),
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  configureBooking(
-    platform,
-    { enquiries, agreements, store, queue, local, tenantData, connectivity, workflow },
-    logger,
-  );
   configureCapture(platform, { photos, store, queue, ai, connectivity }, logger);
   const transcripts = new TranscriptCleanupCoordinator({
     db: () => new DatabaseServiceAdapter(store),
@@ -399,6 +399,7 @@ export function composeScreenServices(
     },
     connectivity,
     reportService,
+    booking,
   );
   const seeder = configureSyncAndDiagnostics(
     platform,
@@ -410,6 +411,7 @@ export function composeScreenServices(
     platform,
     invoicing,
     reportService,
+    booking,
     logger,
   );
   const invoicesList = composeInvoicesList(
@@ -427,6 +429,7 @@ export function composeScreenServices(
     queue,
     release: invoicesList.release,
     invoiceReview,
+    inspections: booking.inspections,
     log: logger,
   });
   const draftPreview = composeDraftPreview(platform, invoiceReview, ai, logger);
@@ -435,14 +438,14 @@ export function composeScreenServices(
     pricing: invoicing.pricing,
     enquiries,
   });
-  configureRevenueAndReferrals(platform, invoicing.invoices);
+  configureRevenueAndReferrals(platform, invoicing.invoices, booking);
   const dashboard = composeDashboard(
     platform,
-    { invoicing, reports: reportService, tenantData, repositories },
+    { invoicing, reports: reportService, tenantData, repositories, booking },
     logger,
   );
   accountState.add(
-    { name: 'JobService', clear: () => JobService.instance.clearCache() },
+    { name: 'JobService', clear: () => booking.jobs.clearCache() },
     { name: 'WeatherService', clear: () => dashboard.weather.clearCache() },
   );
   return {
@@ -458,7 +461,13 @@ export function composeScreenServices(
     repairs,
     reviews,
     photos,
-    inspectionSetup: composeInspectionSetup(platform, { store, connectivity, log: logger }),
+    inspectionSetup: composeInspectionSetup(platform, {
+      store,
+      connectivity,
+      booking: booking.booking,
+      inspections: booking.inspections,
+      log: logger,
+    }),
     staging: ReportStagingComposition.services,
     stagingViews,
     draftPreview,
@@ -483,7 +492,7 @@ export function composeScreenServices(
     dashboard: {
       ...dashboard,
       enquiries: enquiries.inbox,
-      jobs: JobService.instance,
+      jobs: booking.jobs,
       syncStatus: entry.syncStatus,
       clock,
       log: logger,
@@ -500,7 +509,7 @@ export function composeScreenServices(
         onboarding: entry.onboarding,
         // Looked up at each load: the services as configured by then.
         deviceInspections: () => repositories.inspections,
-        inspections: () => InspectionService.instance,
+        inspections: () => booking.inspections,
         nps: () => nps,
         clock,
         log: logger,
@@ -670,8 +679,15 @@ function configureSyncAndDiagnostics(
   return seeder;
 }
 
+/** The jobs, the inspections and the booking that writes both, online and offline. */
+interface Booking {
+  jobs: JobService;
+  inspections: InspectionService;
+  booking: BookingService;
+}
+
 /** The services a booking goes through, online and offline, over the shared tenant cache. */
-function configureBooking(
+function composeBooking(
   platform: AppPlatform,
   {
     enquiries,
@@ -693,25 +709,23 @@ function configureBooking(
     workflow: WorkflowService;
   },
   log: DebugLog,
-): void {
+): Booking {
   const { auth, firestore } = platform.cloud;
   const { clock } = platform;
-  JobService.configure({ auth, firestore, clock, tenant: requireTenant, log });
-  InspectionService.configure({
+  const jobs = new JobService({ auth, firestore, clock, tenant: requireTenant, log });
+  const inspections = new InspectionService({
     log,
     auth,
     tenant: requireTenant,
     firestore,
     tenantCache: tenantData,
     clock,
-    get jobs() {
-      return JobService.instance;
-    },
+    jobs,
     workflow,
     store,
     localJobs: local,
   });
-  BookingService.configure({
+  const booking = new BookingService({
     log,
     firestore,
     tenant: requireTenant,
@@ -719,13 +733,8 @@ function configureBooking(
     newId: () => crypto.randomUUID(),
     wait: waitOn(clock),
     copyText: (text) => platform.clipboard.setText(text),
-    // Looked up when a booking runs, so each is the one configured at that time.
-    get inspections() {
-      return InspectionService.instance;
-    },
-    get jobs() {
-      return JobService.instance;
-    },
+    inspections,
+    jobs,
     uploadQueue: queue,
     localInspections: local,
     agreements,
@@ -733,6 +742,7 @@ function configureBooking(
     tenantData,
     connectivity,
   });
+  return { jobs, inspections, booking };
 }
 
 /** The dashboard's loading, its live figures and its weather forecast. */
@@ -743,11 +753,13 @@ function composeDashboard(
     reports,
     tenantData,
     repositories,
+    booking: { jobs, inspections },
   }: {
     invoicing: InvoiceServices;
     reports: ReportService;
     tenantData: TenantDataService;
     repositories: Repositories;
+    booking: Booking;
   },
   log: DebugLog,
 ): { loader: DashboardLoader; stats: DashboardService; weather: WeatherService } {
@@ -757,11 +769,11 @@ function composeDashboard(
     tenantData,
     repositories,
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-    inspections: { getInspections: () => InspectionService.instance.getInspections() },
+    inspections: { getInspections: () => inspections.getInspections() },
     invoices: {
       getInvoicesByOrganization: (id) => invoices.getInvoicesByOrganization(id),
     },
-    jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
+    jobs: { getJobsByOrganization: (id) => jobs.getJobsByOrganization(id) },
     reports: () => reports,
     firestore: platform.cloud.firestore,
     console: { print: (line) => AppConsole.print(line) },
@@ -859,10 +871,12 @@ function composeReview(
     queue,
     release,
     invoiceReview,
+    inspections,
     log,
   }: {
     store: DatabaseService;
     queue: UploadQueueService;
+    inspections: InspectionService;
     release: ReportReleaseServices;
     invoiceReview: InvoiceReviewServices;
     log: DebugLog;
@@ -876,7 +890,7 @@ function composeReview(
     },
     inspection: async (inspectionId) => {
       try {
-        return await InspectionService.instance.getInspectionById(inspectionId);
+        return await inspections.getInspectionById(inspectionId);
       } catch {
         // The view opens with what the job itself holds.
         return null;
