@@ -7,14 +7,11 @@ import type { DatabaseService } from '../services/database_service';
 import type { InspectionService } from '../services/inspection_service';
 import { OrganizationService } from '../services/organization_service';
 import { PropertySetupSaveService } from '../services/property_setup/property_setup_save_service';
-import { RoomService } from '../services/room_service';
+import type { RoomService } from '../services/room_service';
 import { TenantContext } from '../services/tenant_context';
-import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
-import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
-import { QuickCaptureService } from '../services/capture/quick_capture_service';
-import { RoomSummaryService } from '../services/room_summary/room_summary_service';
-import { AudioRecordingService } from '../services/voice/audio_recording_service';
+import type { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 import type { DebugLog } from '../services/swallowed_failure';
+import type { Capture } from './capture';
 
 /** What the booking form, the property setup and the progress map work with. */
 export interface InspectionSetupServices {
@@ -23,24 +20,29 @@ export interface InspectionSetupServices {
   progressMap: ProgressMapServices;
 }
 
-/** Built once the booking, room, inspection, capture and summary services are configured. */
+/** On the booking, room, inspection, capture and summary services. */
 export function composeInspectionSetup(
   platform: AppPlatform,
   {
     store,
+    queue,
     connectivity,
     booking,
     inspections,
+    rooms,
+    capture,
     log,
   }: {
     store: DatabaseService;
+    queue: UploadQueueService;
     connectivity: ConnectivityMonitor;
     booking: BookingService;
     inspections: InspectionService;
+    rooms: RoomService;
+    capture: Capture;
     log: DebugLog;
   },
 ): InspectionSetupServices {
-  const rooms = RoomService.create();
   return {
     booking,
     propertySetup: {
@@ -64,20 +66,11 @@ export function composeInspectionSetup(
       actions: {
         rooms,
         store,
-        queue: UploadQueueService.instance,
+        queue,
         log,
-        capture: {
-          capture: UnifiedCaptureService.create(),
-          recorder: () => AudioRecordingService.create(),
-        },
-        quickCapture: {
-          capture: QuickCaptureService.create(),
-          picker: QuickCaptureService.picker,
-        },
-        roomSummary: {
-          summary: RoomSummaryService.create(),
-          recorder: () => AudioRecordingService.create(),
-        },
+        capture: { capture: capture.unified, recorder: capture.newRecorder },
+        quickCapture: { capture: capture.quick, picker: capture.picker },
+        roomSummary: { summary: capture.summary, recorder: capture.newRecorder },
       },
       clock: platform.clock,
       log,

@@ -36,7 +36,8 @@ import { DebugConsole } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
 import { composeAgreementServices, type AgreementServices } from './agreements';
 import { composeRepairServices, type RepairServices } from './repairs';
-import { composePhotoServices, type PhotoServices } from './photos';
+import { composePhotoServices, composePhotoStamps, type PhotoServices } from './photos';
+import { composeCapture } from './capture';
 import { linkTokenOfPath } from '../platform/cloud/link_token';
 import { PortalAccessService } from '../services/client_portal/portal_access_service';
 import { BookingService } from '../services/booking/booking_service';
@@ -45,10 +46,7 @@ import type { DashboardScreenServices } from '../services/dashboard/dashboard_sc
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
-import {
-  AudioRecordingService,
-  type RecordingDevice,
-} from '../services/voice/audio_recording_service';
+import type { RecordingDevice } from '../services/voice/audio_recording_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
@@ -78,15 +76,10 @@ import { ReportsListService } from '../services/report/reports_list_service';
 import { photoFiguresOf } from '../services/photos/photo_figures';
 import type { ReviewServices } from '../screens/report_staging/review/review_services';
 import type { ReportReleaseServices } from '../screens/report_release/report_release_services';
-import { LocationCaptureService } from '../services/capture/location_capture_service';
-import { OfflineFirstService } from '../services/capture/offline_first_service';
-import { QuickCaptureService } from '../services/capture/quick_capture_service';
-import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
 import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
 import { OrganizationService } from '../services/organization_service';
 import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
-import { RoomSummaryService } from '../services/room_summary/room_summary_service';
 import { composeReportService, configureReportServices } from './reports';
 import {
   DatabaseServiceAdapter,
@@ -234,7 +227,41 @@ export function composeScreenServices(
     logger,
   );
   const reviews = new ClientReviewService({ firestore, tenant, clock, log: logger });
-  const photos = composePhotoServices(platform, logger);
+  const stamps = composePhotoStamps(platform, logger);
+  const rooms = new RoomService({
+    firestore,
+    auth,
+    clock,
+    organizations: entry.organizations,
+    store,
+  });
+  const capture = composeCapture(
+    platform,
+    {
+      stamps,
+      store,
+      queue,
+      ai,
+      connectivity,
+      rooms,
+      organizations: entry.organizations,
+      auth: entry.auth,
+    },
+    logger,
+  );
+  const photos = composePhotoServices(
+    platform,
+    stamps,
+    {
+      store,
+      queue,
+      save: capture.offlineFirst,
+      recorder: capture.newRecorder,
+      auth: entry.auth,
+      connectivity,
+    },
+    logger,
+  );
   const reportService = composeReportService(platform, logger);
   const release = composeReleaseServices(
     platform,
@@ -246,15 +273,6 @@ export function composeScreenServices(
     },
     logger,
   );
-  RoomService.configure({
-    firestore,
-    auth,
-    clock,
-    get organizations() {
-      return OrganizationService.instance;
-    },
-    store,
-  });
   const jobsBoard = new JobsBoardService({
     log: logger,
     auth,
@@ -262,7 +280,7 @@ export function composeScreenServices(
     jobs: () => booking.jobs,
     inspections: () => booking.inspections,
     inspectorData: () => InspectorDataService.instance,
-    rooms: () => RoomService.create(),
+    rooms: () => rooms,
     links: platform.externalLinks ?? null,
     clock,
   });
@@ -274,7 +292,7 @@ export function composeScreenServices(
     inspectorData: () => InspectorDataService.instance,
     agreements: () => agreements.agreements,
     organizations: () => OrganizationService.instance,
-    rooms: () => RoomService.create(),
+    rooms: () => rooms,
     delivery: () => delivery,
     invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
@@ -383,7 +401,6 @@ export function composeScreenServices(
       repairs.requests.getByReportAndAgentToken(token, reportId),
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  configureCapture(platform, { photos, store, queue, ai, connectivity }, logger);
   const transcripts = new TranscriptCleanupCoordinator({
     db: () => new DatabaseServiceAdapter(store),
     polisher: () => TranscriptCleanupService.instance,
@@ -464,14 +481,17 @@ export function composeScreenServices(
     inspectionSetup: composeInspectionSetup(platform, {
       store,
       connectivity,
+      queue,
       booking: booking.booking,
       inspections: booking.inspections,
+      rooms,
+      capture,
       log: logger,
     }),
     staging: ReportStagingComposition.services,
     stagingViews,
     draftPreview,
-    recordingDevice: AudioRecordingService.recordingDevice,
+    recordingDevice: capture.recordingDevice,
     portalRoute: {
       portal: {
         service: portalAccess,
@@ -530,87 +550,6 @@ export function composeScreenServices(
     referralPartners: ReferralPartnerService.instance,
     portalAccess,
   };
-}
-
-/** The position fix, the offline-first and quick saves, the recorder and the room summaries. */
-function configureCapture(
-  platform: AppPlatform,
-  {
-    photos,
-    store,
-    queue,
-    ai,
-    connectivity,
-  }: {
-    photos: PhotoServices;
-    store: DatabaseService;
-    queue: UploadQueueService;
-    ai: SecureAIService;
-    connectivity: ConnectivityMonitor;
-  },
-  logger: DebugLoggerService,
-): void {
-  const { clock, images } = platform;
-  const location = new LocationCaptureService({ position: platform.position });
-  OfflineFirstService.configure({
-    files: platform.files,
-    tenant: requireTenant,
-    images,
-    clock,
-    newId: () => crypto.randomUUID(),
-    store,
-    queue,
-    location,
-    watermark: photos.watermark,
-    baker: photos.baker,
-    logger,
-  });
-  const picker = lazyPicker(images);
-  QuickCaptureService.configure({
-    files: platform.files,
-    picker,
-    images,
-    watermark: photos.watermark,
-    currentTenant: tenant,
-    clock,
-    newId: () => crypto.randomUUID(),
-    store,
-    queue,
-  });
-  UnifiedCaptureService.configure({
-    files: platform.files,
-    picker,
-    clock,
-    newId: () => crypto.randomUUID(),
-    get offlineFirst() {
-      return OfflineFirstService.instance;
-    },
-    logger,
-    database: () => store.database,
-    rooms: () => RoomService.create(),
-    currentUser: () => AuthHelper.instance.currentUser,
-    isOnline: () => connectivity.isOnline,
-  });
-  AudioRecordingService.configure({
-    createRecorder: platform.createAudioRecorder,
-    permissions: platform.permissions,
-    files: platform.files,
-    clock,
-    console: platform.console,
-  });
-  RoomSummaryService.configure({
-    log: logger,
-    firestore: platform.cloud.firestore,
-    files: platform.files,
-    clock,
-    // Looked up when a summary is made.
-    get organizations() {
-      return OrganizationService.instance;
-    },
-    store,
-    ai,
-    connectivity,
-  });
 }
 
 /**
