@@ -12,7 +12,7 @@ import { ReportDataService } from '../services/report/report_data_service';
 import { ReportDraftStatusService } from '../services/report/report_draft_status_service';
 import { ReportPreparationService } from '../services/report/report_preparation_service';
 import { ReportService } from '../services/report/report_service';
-import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
+import type { BatchUploadService } from '../services/batch_upload/batch_upload_service';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { InspectionService } from '../services/inspection_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
@@ -56,6 +56,7 @@ export function configureReportServices(
   /** What publishes a staged report. */
   publisher: ReportService,
   { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
+  batchUpload: BatchUploadService,
 ): void {
   const { cloud, clock } = platform;
   const tenant = () => TenantContext.current;
@@ -126,9 +127,7 @@ export function configureReportServices(
     get preparation() {
       return ReportPreparationService.instance;
     },
-    get batchUpload() {
-      return BatchUploadService.instance;
-    },
+    batchUpload,
     get reportData() {
       return ReportDataService.instance;
     },

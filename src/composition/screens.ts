@@ -32,7 +32,7 @@ import { BugReportService } from '../services/diagnostics/bug_report_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
 import { ReportPreparationService } from '../services/report/report_preparation_service';
 import { SeedHistoricalReportsService } from '../services/seeding/seed_historical_reports_service';
-import { DebugConsole } from '../widgets/debug_console_widget';
+import type { DebugConsolePorts } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
 import { composeAgreementServices, type AgreementServices } from './agreements';
 import { composeRepairServices, type RepairServices } from './repairs';
@@ -207,6 +207,12 @@ export function composeScreenServices(
   const local = new LocalDatabase({ clock, store });
   const repositories = composeRepositories(platform, { local, remote, logger });
   const canManage = canManageWith(logger);
+  const diagnostics = composeSyncAndDiagnostics(
+    platform,
+    { store, storage, repositories, remote },
+    logger,
+    connectivity,
+  );
   const delivery = composeClientDelivery(platform);
   const workflow = new WorkflowService({
     log: logger,
@@ -417,12 +423,7 @@ export function composeScreenServices(
     connectivity,
     reportService,
     booking,
-  );
-  const seeder = configureSyncAndDiagnostics(
-    platform,
-    { store, storage, repositories, remote },
-    logger,
-    connectivity,
+    diagnostics.batchUpload,
   );
   const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
     platform,
@@ -514,11 +515,11 @@ export function composeScreenServices(
       enquiries: enquiries.inbox,
       jobs: booking.jobs,
       syncStatus: entry.syncStatus,
+      debugConsole: diagnostics.debugConsole,
       clock,
       log: logger,
     },
-    syncInspection: (inspectionId) =>
-      BidirectionalSyncService.instance.syncInspection(inspectionId),
+    syncInspection: (inspectionId) => diagnostics.sync.syncInspection(inspectionId),
     account: {
       ...accountLinks,
       entry,
@@ -535,9 +536,9 @@ export function composeScreenServices(
         log: logger,
       },
       onboarding: { onboarding: entry.onboarding, logos: BrandLogoService.instance },
-      bugReports: BugReportService.instance,
+      bugReports: diagnostics.bugReports,
       notifications: PushNotificationService.instance,
-      seeder,
+      seeder: diagnostics.seeder,
       ai,
       canManage,
     },
@@ -552,11 +553,16 @@ export function composeScreenServices(
   };
 }
 
-/**
- * Inspection sync, the batch upload, the problem report and the debug console; answers the
- * seeder.
- */
-function configureSyncAndDiagnostics(
+/** Inspection sync, the batch upload, the problem report, the seeder and the debug console. */
+interface SyncAndDiagnostics {
+  sync: BidirectionalSyncService;
+  batchUpload: BatchUploadService;
+  bugReports: BugReportService;
+  seeder: SeedHistoricalReportsService;
+  debugConsole: DebugConsolePorts;
+}
+
+function composeSyncAndDiagnostics(
   platform: AppPlatform,
   {
     store,
@@ -571,16 +577,16 @@ function configureSyncAndDiagnostics(
   },
   logger: DebugLoggerService,
   connectivity: ConnectivityMonitor,
-): SeedHistoricalReportsService {
+): SyncAndDiagnostics {
   const { cloud, clock } = platform;
-  BidirectionalSyncService.configure({
+  const sync = new BidirectionalSyncService({
     store,
     firestore: cloud.firestore,
     connectivity,
     clock,
     tenant: requireTenant,
   });
-  BatchUploadService.configure({
+  const batchUpload = new BatchUploadService({
     log: logger,
     store,
     tenant,
@@ -591,7 +597,7 @@ function configureSyncAndDiagnostics(
     connectivity,
     clock,
   });
-  BugReportService.configure({
+  const bugReports = new BugReportService({
     firestore: cloud.firestore,
     tenant,
     auth: cloud.auth,
@@ -610,12 +616,12 @@ function configureSyncAndDiagnostics(
     rooms: repositories.rooms,
     remote,
   });
-  DebugConsole.configure({
+  const debugConsole: DebugConsolePorts = {
     clipboard: platform.clipboard,
     logger: () => logger,
     canUpload: canManageWith(logger),
-  });
-  return seeder;
+  };
+  return { sync, batchUpload, bugReports, seeder, debugConsole };
 }
 
 /** The jobs, the inspections and the booking that writes both, online and offline. */

@@ -98,6 +98,7 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
           onNotifications={() => void open('notifications')}
           onSettings={() => void open('settings')}
           clock={services.clock}
+          debugConsole={services.debugConsole}
         />
         <DashboardStatsBar figures={figures} />
         <WeatherCard loading={weather.loading} current={weather.data} onRefresh={weather.retry} />
