@@ -7,7 +7,7 @@ import type { SendAgreementDeps } from '../screens/send_agreement/use_send_agree
 import { AgreementService } from '../services/agreements/agreement_service';
 import { TrelloService } from '../services/agreements/trello_service';
 import { InspectorDataService } from '../services/inspector_data_service';
-import { JobDetailsService } from '../services/job_details/job_details_service';
+import { copyOnClipboard } from '../services/job_details/job_details_service';
 import { OrganizationService } from '../services/organization_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
 import { TenantContext } from '../services/tenant_context';
@@ -47,7 +47,7 @@ export function composeAgreementServices(
       agreements,
       trello,
       workflow,
-      copy: (text) => JobDetailsService.instance.copy(text),
+      copy: (text) => copyOnClipboard(platform.clipboard, log, text),
       newInspectionToken: () => generatePortalToken(),
     },
     signing: {

@@ -15,7 +15,7 @@ import { ReportService } from '../services/report/report_service';
 import type { BatchUploadService } from '../services/batch_upload/batch_upload_service';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { InspectionService } from '../services/inspection_service';
-import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
+import type { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import type { JobService } from '../services/jobs/job_service';
 import { ReportContentHasher } from '../services/report/report_content_hasher';
 import { silentConsole } from '../utils/console_sink';
@@ -56,7 +56,10 @@ export function configureReportServices(
   /** What publishes a staged report. */
   publisher: ReportService,
   { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
-  batchUpload: BatchUploadService,
+  {
+    batchUpload,
+    webReport,
+  }: { batchUpload: BatchUploadService; webReport: ServerWebReportService },
 ): void {
   const { cloud, clock } = platform;
   const tenant = () => TenantContext.current;
@@ -134,9 +137,7 @@ export function configureReportServices(
     get draftStatus() {
       return ReportDraftStatusService.instance;
     },
-    get webReport() {
-      return ServerWebReportService.instance;
-    },
+    webReport,
     jobs,
     inspections,
   });

@@ -78,7 +78,6 @@ import type { ReviewServices } from '../screens/report_staging/review/review_ser
 import type { ReportReleaseServices } from '../screens/report_release/report_release_services';
 import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
 import { OrganizationService } from '../services/organization_service';
-import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
 import { composeReportService, configureReportServices } from './reports';
 import {
@@ -290,7 +289,7 @@ export function composeScreenServices(
     links: platform.externalLinks ?? null,
     clock,
   });
-  JobDetailsService.configure({
+  const jobDetails = new JobDetailsService({
     log: logger,
     auth,
     firestore,
@@ -316,7 +315,6 @@ export function composeScreenServices(
     links: platform.externalLinks ?? null,
     portalBase: () => portalBaseAddress(platform.deepLinks),
   };
-  PropertyDetailsService.configure({ firestore, clock });
   const schedule = new ScheduleService({
     log: logger,
     tenantData: () => tenantData,
@@ -363,7 +361,7 @@ export function composeScreenServices(
     clock,
   });
 
-  ServerWebReportService.configure({
+  const webReport = new ServerWebReportService({
     storage,
     inspectorData: () => InspectorDataService.instance.cachedData,
     branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
@@ -423,7 +421,7 @@ export function composeScreenServices(
     connectivity,
     reportService,
     booking,
-    diagnostics.batchUpload,
+    { batchUpload: diagnostics.batchUpload, webReport },
   );
   const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
     platform,
@@ -545,7 +543,7 @@ export function composeScreenServices(
     reportsList,
     tenantData,
     schedule,
-    jobDetails: JobDetailsService.instance,
+    jobDetails,
     portalPreview,
     revenue: RevenueAnalyticsService.instance,
     referralPartners: ReferralPartnerService.instance,
