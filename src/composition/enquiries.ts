@@ -10,7 +10,7 @@ import { EnquiryParserService } from '../services/enquiries/enquiry_parser_servi
 import { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
 import { OrganizationService } from '../services/organization_service';
 import type { PricingService } from '../services/invoicing/pricing_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import { TenantContext } from '../services/tenant_context';
 import type { RepairServices } from './repairs';
 import type { DebugLog } from '../services/swallowed_failure';
@@ -57,10 +57,12 @@ export function composeEnquiryScreens(
     repairs,
     pricing,
     enquiries: { inbox, kit, parser },
+    records,
   }: {
     repairs: RepairServices;
     pricing: PricingService;
     enquiries: EnquiryServices;
+    records: InspectionReportService;
   },
 ): EnquiryScreenServices {
   const openExternal = async (address: string) =>
@@ -79,8 +81,7 @@ export function composeEnquiryScreens(
     findReInspectionByRepairRequest: (id) => repairs.reInspections.findByRepairRequest(id),
     createReInspection: (inspectorId, fee, request, at) =>
       repairs.reInspections.createFromRepairRequest(inspectorId, fee, request, at),
-    reportTypeOf: async (reportId) =>
-      (await InspectionReportService.instance.getById(reportId))?.reportTypeId ?? null,
+    reportTypeOf: async (reportId) => (await records.getById(reportId))?.reportTypeId ?? null,
     baseFeeForType: (typeId) => pricing.getBaseFeeForType(typeId),
     openExternal,
     copyText: (text) => platform.clipboard.setText(text),

@@ -7,7 +7,7 @@ import { PortalActionsService } from '../services/client_portal/portal_actions_s
 import type { InspectionService } from '../services/inspection_service';
 import type { JobService } from '../services/jobs/job_service';
 import { PortalTokenService } from '../services/portal_token_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments } from './report_release';
@@ -102,6 +102,7 @@ export function configureInvoiceScreens(
   invoicing: InvoiceServices,
   reports: ReportService,
   booking: { jobs: JobService; inspections: InspectionService },
+  records: InspectionReportService,
   log: DebugLog,
 ): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
   const { cloud } = platform;
@@ -116,7 +117,7 @@ export function configureInvoiceScreens(
   });
   return {
     editing: composeInvoiceEditing(platform, invoicing.invoices, reports, booking.jobs, log),
-    review: composeInvoiceReview(platform, invoicing, booking, log),
+    review: composeInvoiceReview(platform, invoicing, booking, records, log),
   };
 }
 
@@ -172,6 +173,7 @@ function composeInvoiceReview(
   platform: AppPlatform,
   { pricing, workflow }: InvoiceServices,
   { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
+  records: InspectionReportService,
   log: DebugLog,
 ): InvoiceReviewServices {
   const { cloud, clock } = platform;
@@ -196,8 +198,7 @@ function composeInvoiceReview(
       return token;
     },
     portalBase,
-    writeInvoiceFields: (fields) =>
-      InspectionReportService.instance.writeInvoiceFieldsToFirestore(fields),
+    writeInvoiceFields: (fields) => records.writeInvoiceFieldsToFirestore(fields),
     sendInvoiceEmail: (args) => NotificationService.instance.deliverInvoiceEmail(args),
     sendInvoiceSms: (args) => NotificationService.instance.deliverInvoiceSms(args),
     markInvoiced: (inspectionId) => jobs.markInvoicedForInspection(inspectionId),

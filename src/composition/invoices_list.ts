@@ -14,7 +14,7 @@ import { InspectorDataService } from '../services/inspector_data_service';
 import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
 import { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import { DateTime } from '../utils/date_time';
@@ -61,11 +61,13 @@ export function composeInvoicesList(
     invoiceDelivery,
     release,
     reports,
+    records,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     release: ReleaseServices;
     reports: ReportService;
+    records: InspectionReportService;
   },
   log: DebugLog,
 ): InvoicesListScreenServices {
@@ -92,7 +94,7 @@ export function composeInvoicesList(
       reports.updatePaymentStatus(reportId, at, method, amount),
     release: (invoiceId, reportId) => release.autoRelease.checkAndAutoRelease(invoiceId, reportId),
     reportLinks: async (reportId) => {
-      const report = await InspectionReportService.instance.getById(reportId);
+      const report = await records.getById(reportId);
       return { portalUrl: report?.portalUrl ?? null, pdfUrl: report?.pdfUrl ?? null };
     },
     receiptLink: async (inspectionOrJobId, reportId) => {

@@ -6,7 +6,7 @@ import type { InvoiceDeliveryService } from '../services/invoicing/invoice_deliv
 import { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
 import { AutoReleaseService } from '../services/report_release/auto_release_service';
 import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
@@ -47,11 +47,13 @@ export function composeReleaseServices(
     invoiceDelivery,
     agreements,
     reports,
+    records,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     agreements: AgreementService;
     reports: ReportService;
+    records: InspectionReportService;
   },
   log: DebugLog,
 ): ReleaseServices {
@@ -59,7 +61,7 @@ export function composeReleaseServices(
   const autoRelease = new AutoReleaseService({
     firestore,
     functions,
-    localReport: (reportId) => InspectionReportService.instance.getById(reportId),
+    localReport: (reportId) => records.getById(reportId),
     reports: () => reports,
     payments: composePayments(platform, log),
     notifications: new NotificationService({ functions }),

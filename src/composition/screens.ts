@@ -15,8 +15,6 @@ import {
 import { configureRevenueAndReferrals } from './insights';
 import type { DraftPreviewServices } from '../screens/web_view_draft_preview/draft_preview_services';
 import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
-import { DraftEditService } from '../services/report/draft_edit_service';
-import { ReportDataService } from '../services/report/report_data_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import type { DocumentResendServices } from '../services/report_release/document_resend_services';
@@ -29,8 +27,6 @@ import type { OperationHandlers } from '../services/upload_queue/upload_queue_ha
 import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
 import { BidirectionalSyncService } from '../services/sync/bidirectional_sync_service';
 import { BugReportService } from '../services/diagnostics/bug_report_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
-import { ReportPreparationService } from '../services/report/report_preparation_service';
 import { SeedHistoricalReportsService } from '../services/seeding/seed_historical_reports_service';
 import type { DebugConsolePorts } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
@@ -79,7 +75,12 @@ import type { ReportReleaseServices } from '../screens/report_release/report_rel
 import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
 import { OrganizationService } from '../services/organization_service';
 import { RoomService } from '../services/room_service';
-import { composeReportService, configureReportServices } from './reports';
+import {
+  composeReportRecords,
+  composeReportService,
+  composeReportStaging,
+  type ReportRecords,
+} from './reports';
 import {
   DatabaseServiceAdapter,
   TranscriptCleanupCoordinator,
@@ -107,10 +108,7 @@ import type { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 import type { DebugLog } from '../services/swallowed_failure';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
-import {
-  ReportStagingComposition,
-  type StagingScreenServices,
-} from '../blocs/report_staging/staging_composition';
+import type { StagingScreenServices } from '../blocs/report_staging/staging_composition';
 import { waitOn } from '../utils/clock_wait';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
@@ -267,11 +265,17 @@ export function composeScreenServices(
     },
     logger,
   );
-  const reportService = composeReportService(platform, logger);
+  const reportRecords = composeReportRecords(
+    platform,
+    { store, queue, tenantData, inspectorData: entry.inspectorData },
+    logger,
+  );
+  const reportService = composeReportService(platform, reportRecords.records, logger);
   const release = composeReleaseServices(
     platform,
     {
       reports: reportService,
+      records: reportRecords.records,
       delivery,
       invoiceDelivery: invoicing.delivery,
       agreements: agreements.agreements,
@@ -356,7 +360,7 @@ export function composeScreenServices(
     auth,
     firestore,
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-    reports: () => InspectionReportService.instance,
+    reports: () => reportRecords.records,
     tenantData: () => tenantData,
     clock,
   });
@@ -384,17 +388,9 @@ export function composeScreenServices(
     delivery,
     log: logger,
     clock,
-    // The report services are configured below; they are looked up when a draft runs.
-    preparation: {
-      prepareReport: (inspectionId) =>
-        ReportPreparationService.instance.prepareReport(inspectionId),
-    },
-    reports: {
-      updateDraftText: (args) => InspectionReportService.instance.updateDraftText(args),
-    },
-    reportCopies: {
-      ensureCloudCopy: (reportId) => InspectionReportService.instance.ensureCloudCopy(reportId),
-    },
+    preparation: reportRecords.preparation,
+    reports: reportRecords.records,
+    reportCopies: reportRecords.records,
   });
 
   // No repair request is reachable by an agent's token until repair requests are shared.
@@ -411,23 +407,30 @@ export function composeScreenServices(
     glossary: () => TenantGlossaryService.instance,
     log: () => logger,
   });
-  configureReportServices(
+  const staging = composeReportStaging(
     platform,
-    store,
-    logger,
     {
-      runForInspection: (inspectionId) => transcripts.runForInspection(inspectionId),
+      store,
+      queue,
+      reports: reportRecords,
+      transcripts: {
+        runForInspection: (inspectionId) => transcripts.runForInspection(inspectionId),
+      },
+      connectivity,
+      publisher: reportService,
+      jobs: booking.jobs,
+      inspections: booking.inspections,
+      batchUpload: diagnostics.batchUpload,
+      webReport,
     },
-    connectivity,
-    reportService,
-    booking,
-    { batchUpload: diagnostics.batchUpload, webReport },
+    logger,
   );
   const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
     platform,
     invoicing,
     reportService,
     booking,
+    reportRecords.records,
     logger,
   );
   const invoicesList = composeInvoicesList(
@@ -437,6 +440,7 @@ export function composeScreenServices(
       invoiceDelivery: invoicing.delivery,
       release,
       reports: reportService,
+      records: reportRecords.records,
     },
     logger,
   );
@@ -448,11 +452,12 @@ export function composeScreenServices(
     inspections: booking.inspections,
     log: logger,
   });
-  const draftPreview = composeDraftPreview(platform, invoiceReview, ai, logger);
+  const draftPreview = composeDraftPreview(platform, invoiceReview, ai, reportRecords, logger);
   const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
     enquiries,
+    records: reportRecords.records,
   });
   configureRevenueAndReferrals(platform, invoicing.invoices, booking);
   const dashboard = composeDashboard(
@@ -487,7 +492,7 @@ export function composeScreenServices(
       capture,
       log: logger,
     }),
-    staging: ReportStagingComposition.services,
+    staging,
     stagingViews,
     draftPreview,
     recordingDevice: capture.recordingDevice,
@@ -773,6 +778,7 @@ function composeDraftPreview(
   platform: AppPlatform,
   invoiceReview: InvoiceReviewServices,
   ai: SecureAIService,
+  { data, edits }: ReportRecords,
   log: DebugLog,
 ): DraftPreviewServices {
   const voice = new VoiceReplayService({
@@ -780,21 +786,12 @@ function composeDraftPreview(
     organizations: OrganizationService.instance,
   });
   return {
-    reportData: (inspectionId) =>
-      ReportDataService.instance.getReportDataFromFirestore(inspectionId),
+    reportData: (inspectionId) => data.getReportDataFromFirestore(inspectionId),
     inspectorData: () => InspectorDataService.instance.cachedData,
     aiConfigured: () => ai.isProviderConfigured(),
     voiceEntries: (inspectionId, defects, roomName) =>
       voice.loadEntries(inspectionId, defects, roomName),
-    // Looked up at each edit: the edit service is configured with the report services.
-    edits: {
-      updateObservationText: (...args) => DraftEditService.instance.updateObservationText(...args),
-      updateExecutiveSummary: (...args) =>
-        DraftEditService.instance.updateExecutiveSummary(...args),
-      removePhotoFromObservation: (...args) =>
-        DraftEditService.instance.removePhotoFromObservation(...args),
-      softDeleteObservation: (...args) => DraftEditService.instance.softDeleteObservation(...args),
-    },
+    edits,
     inspectorId: () => TenantContext.current?.inspectorId ?? '',
     branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
     clipboard: platform.clipboard,
